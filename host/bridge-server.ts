@@ -1,0 +1,179 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { PlatformError } from '../src/platform/errors';
+import type { Disposable } from '../src/platform/events';
+import { memberKind, type FacilityDescriptor } from '../src/platform/facility';
+import {
+  BRIDGE_PROTOCOL_PREFIX,
+  decodeFrame,
+  encodeFrame,
+  Frame,
+  type HostFrame,
+  type WireError,
+} from '../src/platform/bridge/protocol';
+import { callContext } from './call-context';
+
+/** One facility as the bridge serves it: its descriptor and its implementation. */
+export interface ServedFacility {
+  readonly descriptor: FacilityDescriptor<never>;
+  readonly implementation: object;
+}
+
+export interface BridgeServerOptions {
+  readonly secret: string;
+  /** Origins allowed to open the socket, e.g. "http://127.0.0.1:5173". */
+  readonly allowedOrigins: () => readonly string[];
+  readonly facilities: readonly ServedFacility[];
+  /** Called when a connection goes away, so facilities can release what it held. */
+  readonly onConnectionClosed?: (owner: string) => void;
+  readonly log?: (line: string) => void;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function wireError(error: unknown): WireError {
+  if (error instanceof PlatformError) return { code: error.code, message: error.message };
+  return { code: 'INTERNAL', message: error instanceof Error ? error.message : String(error) };
+}
+
+function bytesOf(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return data;
+}
+
+/** The host's end of the bridge: checks who connects, then dispatches frames to facilities. */
+export class BridgeServer {
+  private readonly sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024 * 1024,
+    handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith(BRIDGE_PROTOCOL_PREFIX)) ?? false,
+  });
+  private readonly facilities = new Map<string, ServedFacility>();
+  private readonly inFlight = new Set<Promise<unknown>>();
+  private nextConnection = 1;
+  private closing = false;
+
+  constructor(private readonly options: BridgeServerOptions) {
+    for (const facility of options.facilities) this.facilities.set(facility.descriptor.name, facility);
+  }
+
+  /** Decides on an HTTP upgrade; refused requests get 403 and no socket. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const refusal = this.refusal(request);
+    if (refusal) {
+      this.options.log?.(`bridge: refused a connection (${refusal})`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.sockets.handleUpgrade(request, socket, head, (ws) => this.serve(ws));
+  }
+
+  /** Stops taking calls, lets those in flight finish (up to `graceMs`), then closes every socket. */
+  async close(graceMs = 2_000): Promise<void> {
+    this.closing = true;
+    const drained = Promise.allSettled([...this.inFlight]);
+    await Promise.race([drained, new Promise((resolve) => setTimeout(resolve, graceMs).unref())]);
+    for (const ws of this.sockets.clients) ws.close(1001, 'host shutting down');
+    await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
+  }
+
+  private refusal(request: IncomingMessage): string | undefined {
+    if (this.closing) return 'shutting down';
+    const origin = request.headers.origin;
+    if (!origin || !this.options.allowedOrigins().includes(origin)) return 'foreign origin';
+    const offered = (request.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    const token = offered.find((p) => p.startsWith(BRIDGE_PROTOCOL_PREFIX));
+    if (!token || !sameSecret(token.slice(BRIDGE_PROTOCOL_PREFIX.length), this.options.secret)) return 'wrong secret';
+    return undefined;
+  }
+
+  private serve(ws: WebSocket): void {
+    const owner = `bridge-${this.nextConnection++}`;
+    const streams = new Map<number, Disposable>();
+    const send = (frame: HostFrame) => {
+      if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame));
+    };
+    ws.on('message', (data) => {
+      let frame: unknown;
+      try {
+        frame = decodeFrame(bytesOf(data));
+      } catch {
+        ws.close(1003, 'malformed frame');
+        return;
+      }
+      if (!Array.isArray(frame) || typeof frame[1] !== 'number') {
+        ws.close(1003, 'malformed frame');
+        return;
+      }
+      const [tag, id, facility, member, args] = frame as [number, number, unknown, unknown, unknown];
+      switch (tag) {
+        case Frame.Call:
+          this.call(owner, id, facility, member, args, send);
+          return;
+        case Frame.Subscribe:
+          this.subscribe(owner, id, facility, member, streams, send);
+          return;
+        case Frame.Unsubscribe:
+          streams.get(id)?.dispose();
+          streams.delete(id);
+          return;
+        default:
+          ws.close(1003, 'unknown frame');
+      }
+    });
+    ws.on('close', () => {
+      for (const stream of streams.values()) stream.dispose();
+      streams.clear();
+      this.options.onConnectionClosed?.(owner);
+    });
+  }
+
+  private member(facility: unknown, member: unknown, expected: 'call' | 'stream'): (...args: unknown[]) => unknown {
+    const served = typeof facility === 'string' ? this.facilities.get(facility) : undefined;
+    const kind = served && typeof member === 'string' ? memberKind(served.descriptor, member) : undefined;
+    if (!served || !kind || (expected === 'stream') !== (kind === 'stream')) {
+      throw new PlatformError('UNKNOWN_METHOD', `bridge: no ${expected} ${String(facility)}.${String(member)}`);
+    }
+    const implementation = served.implementation as Record<string, (...args: unknown[]) => unknown>;
+    const fn = implementation[member as string];
+    if (typeof fn !== 'function') throw new PlatformError('UNKNOWN_METHOD', `bridge: ${String(facility)}.${String(member)} is not served`);
+    return fn.bind(implementation);
+  }
+
+  private call(owner: string, id: number, facility: unknown, member: unknown, args: unknown, send: (frame: HostFrame) => void): void {
+    const running = (async () => {
+      if (this.closing) throw new PlatformError('CLOSED', 'bridge: host is shutting down');
+      const fn = this.member(facility, member, 'call');
+      return callContext.run({ owner }, () => fn(...(Array.isArray(args) ? args : [])));
+    })();
+    this.inFlight.add(running);
+    running.then(
+      (value) => send([Frame.Result, id, value]),
+      (error: unknown) => send([Frame.Error, id, wireError(error)]),
+    ).finally(() => this.inFlight.delete(running));
+  }
+
+  private subscribe(
+    owner: string,
+    id: number,
+    facility: unknown,
+    member: unknown,
+    streams: Map<number, Disposable>,
+    send: (frame: HostFrame) => void,
+  ): void {
+    try {
+      const fn = this.member(facility, member, 'stream');
+      const subscription = callContext.run({ owner }, () => fn((event: unknown) => send([Frame.Event, id, event]))) as Disposable;
+      streams.set(id, subscription);
+    } catch (error) {
+      send([Frame.End, id, wireError(error)]);
+    }
+  }
+}

@@ -1,0 +1,76 @@
+import { join } from 'node:path';
+import type { HostFacilities } from '../../src/platform';
+import { HostConnectivity } from './connectivity';
+import { HostDeviceInfo, type DeviceSettings } from './device-info';
+import { HostFiles } from './files';
+import { HostPreferences } from './preferences';
+import { HostAnalytics, HostCrashReporter } from './reporting';
+import { HostSecureStore } from './secure-store';
+import { HostSqlite } from './sqlite';
+
+export interface HostFacilityOptions {
+  /** The folder that holds all of the app's data on this machine. */
+  readonly dataDir: string;
+  readonly device?: Partial<DeviceSettings>;
+  /** Where the host's own diagnostics go (never secrets). */
+  readonly log?: (line: string) => void;
+}
+
+/** The concrete facilities, with the host-only controls tests and the host use. */
+export interface HostFacilitySet extends HostFacilities {
+  connectivity: HostConnectivity;
+  sqlite: HostSqlite;
+  /** Releases what one caller held (its open transactions). */
+  releaseOwner(owner: string): void;
+  close(): void;
+}
+
+export const DEFAULT_DEVICE: DeviceSettings = {
+  model: 'Kestrune Host',
+  manufacturer: 'Kestrune',
+  apiLevel: 34,
+  packageName: 'app.ostrel.kestrune',
+  appVersion: '0.1.0',
+  buildNumber: 1,
+  locale: 'ko-KR',
+  webViewUserAgent:
+    'Mozilla/5.0 (Linux; Android 14; Kestrune Host) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+};
+
+/** Folder layout under the data folder. */
+export function hostPaths(dataDir: string) {
+  return {
+    documents: join(dataDir, 'documents'),
+    temporary: join(dataDir, 'temporary'),
+    secure: join(dataDir, 'secure'),
+    keyFile: join(dataDir, 'keys', 'secure-store.key'),
+    preferences: join(dataDir, 'preferences.json'),
+    databases: join(dataDir, 'databases'),
+    deviceId: join(dataDir, 'device-id'),
+    logs: join(dataDir, 'logs'),
+  };
+}
+
+export function createHostFacilities(options: HostFacilityOptions): HostFacilitySet {
+  const paths = hostPaths(options.dataDir);
+  const sqlite = new HostSqlite(paths.databases);
+  const connectivity = new HostConnectivity();
+  return {
+    files: new HostFiles({ documents: paths.documents, temporary: paths.temporary }),
+    secureStore: new HostSecureStore(paths.secure, paths.keyFile),
+    preferences: new HostPreferences(paths.preferences, (movedTo) =>
+      options.log?.(`preferences: damaged file moved to ${movedTo}`),
+    ),
+    sqlite,
+    connectivity,
+    deviceInfo: new HostDeviceInfo(paths.deviceId, { ...DEFAULT_DEVICE, ...options.device }),
+    crashReporter: new HostCrashReporter(join(paths.logs, 'crashes.jsonl')),
+    analytics: new HostAnalytics(join(paths.logs, 'analytics.jsonl')),
+    diagnostics: { echo: async (payload) => payload },
+    releaseOwner: (owner) => sqlite.releaseOwner(owner),
+    close: () => {
+      connectivity.stop();
+      sqlite.closeAll();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { Packr } from 'msgpackr';
+import type { PlatformErrorCode } from '../errors';
+
+/** Frame tags of the page ↔ host bridge. */
+export const Frame = {
+  Call: 1,
+  Subscribe: 2,
+  Unsubscribe: 3,
+  Result: 11,
+  Error: 12,
+  Event: 13,
+  End: 14,
+} as const;
+
+type Tag<K extends keyof typeof Frame> = (typeof Frame)[K];
+
+export interface WireError {
+  readonly code: PlatformErrorCode;
+  readonly message: string;
+}
+
+export type PageFrame =
+  | [Tag<'Call'>, number, string, string, unknown[]]
+  | [Tag<'Subscribe'>, number, string, string, unknown[]]
+  | [Tag<'Unsubscribe'>, number];
+
+export type HostFrame =
+  | [Tag<'Result'>, number, unknown]
+  | [Tag<'Error'>, number, WireError]
+  | [Tag<'Event'>, number, unknown]
+  | [Tag<'End'>, number, WireError | null];
+
+/** The WebSocket path the host serves the bridge on. */
+export const BRIDGE_PATH = '/bridge';
+/** Sub-protocol prefix that carries the launch secret during the handshake. */
+export const BRIDGE_PROTOCOL_PREFIX = 'kestrune.';
+
+// MessagePack keeps bigint (64-bit and wider) and byte arrays distinct from
+// numbers and arrays, which JSON cannot.
+const packr = new Packr({
+  useRecords: false,
+  mapsAsObjects: true,
+  int64AsType: 'bigint',
+  useBigIntExtension: true,
+  moreTypes: false,
+});
+
+export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
+  return packr.pack(frame);
+}
+
+export function decodeFrame(bytes: Uint8Array): unknown {
+  return packr.unpack(bytes);
+}

@@ -1,0 +1,55 @@
+import { defineFacility } from './facility';
+import type { EventStream } from './events';
+
+export interface ConnectivityState {
+  readonly online: boolean;
+  /** The kind of link, as far as the platform can tell. */
+  readonly kind: 'wifi' | 'mobile' | 'ethernet' | 'none' | 'other';
+}
+
+/** Whether the device can reach networks, and when that changes. */
+export interface ConnectivityFacility {
+  current(): Promise<ConnectivityState>;
+  onChange: EventStream<ConnectivityState>;
+}
+
+export const connectivityFacility = defineFacility<ConnectivityFacility>('connectivity', {
+  current: 'read',
+  onChange: 'stream',
+});
+
+/** The app's lifecycle as the platform reports it. */
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface LifecycleFacility {
+  current(): Promise<LifecycleState>;
+  onChange: EventStream<LifecycleState>;
+}
+
+export const lifecycleFacility = defineFacility<LifecycleFacility>('lifecycle', {
+  current: 'read',
+  onChange: 'stream',
+});
+
+export interface DeviceInfo {
+  readonly model: string;
+  readonly manufacturer: string;
+  readonly osVersion: string;
+  readonly apiLevel: number;
+  /** Stable for this installation. */
+  readonly deviceId: string;
+  readonly packageName: string;
+  readonly appVersion: string;
+  readonly buildNumber: number;
+  /** BCP 47 tag of the device's locale, e.g. "ko-KR". */
+  readonly locale: string;
+  readonly webViewUserAgent: string;
+}
+
+export interface DeviceInfoFacility {
+  get(): Promise<DeviceInfo>;
+}
+
+export const deviceInfoFacility = defineFacility<DeviceInfoFacility>('deviceInfo', {
+  get: 'read',
+});

@@ -1,0 +1,28 @@
+/** Reasons a facility call can fail; they survive the bridge unchanged. */
+export type PlatformErrorCode =
+  | 'INVALID_ARGUMENT'
+  | 'PATH_OUTSIDE_APP'
+  | 'NOT_FOUND'
+  | 'TAMPERED'
+  | 'SQLITE'
+  | 'TIMEOUT'
+  | 'CLOSED'
+  | 'UNKNOWN_METHOD'
+  | 'UNAVAILABLE'
+  | 'INTERNAL';
+
+/** A failed facility call, raised the same way in-process and across the bridge. */
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+
+  constructor(
+    readonly code: PlatformErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isPlatformError(error: unknown, code?: PlatformErrorCode): error is PlatformError {
+  return error instanceof PlatformError && (code === undefined || error.code === code);
+}

@@ -1,0 +1,60 @@
+import { filesFacility, type FilesFacility } from './files';
+import { secureStoreFacility, type SecureStoreFacility } from './secure-store';
+import { preferencesFacility, type PreferencesFacility } from './preferences';
+import { sqliteFacility, type SqliteFacility } from './sqlite';
+import {
+  connectivityFacility,
+  deviceInfoFacility,
+  type ConnectivityFacility,
+  type DeviceInfoFacility,
+  type LifecycleFacility,
+} from './device';
+import {
+  analyticsFacility,
+  crashReporterFacility,
+  type AnalyticsFacility,
+  type CrashReporterFacility,
+} from './reporting';
+import { diagnosticsFacility, type DiagnosticsFacility } from './diagnostics';
+import type { FacilityDescriptor } from './facility';
+
+export * from './events';
+export * from './errors';
+export * from './facility';
+export * from './files';
+export * from './secure-store';
+export * from './preferences';
+export * from './sqlite';
+export * from './device';
+export * from './reporting';
+export * from './diagnostics';
+
+/** The facilities the host serves; the page reaches each through the bridge. */
+export interface HostFacilities {
+  files: FilesFacility;
+  secureStore: SecureStoreFacility;
+  preferences: PreferencesFacility;
+  sqlite: SqliteFacility;
+  connectivity: ConnectivityFacility;
+  deviceInfo: DeviceInfoFacility;
+  crashReporter: CrashReporterFacility;
+  analytics: AnalyticsFacility;
+  diagnostics: DiagnosticsFacility;
+}
+
+export const hostFacilityDescriptors = {
+  files: filesFacility,
+  secureStore: secureStoreFacility,
+  preferences: preferencesFacility,
+  sqlite: sqliteFacility,
+  connectivity: connectivityFacility,
+  deviceInfo: deviceInfoFacility,
+  crashReporter: crashReporterFacility,
+  analytics: analyticsFacility,
+  diagnostics: diagnosticsFacility,
+} as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
+
+/** Everything the app uses of the platform, wherever each facility runs. */
+export interface Platform extends HostFacilities {
+  lifecycle: LifecycleFacility;
+}

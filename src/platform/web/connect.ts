@@ -1,0 +1,60 @@
+import { BridgeClient, facilityProxy, type BridgeSocket } from '../bridge/client';
+import { BRIDGE_PATH, BRIDGE_PROTOCOL_PREFIX } from '../bridge/protocol';
+import { PlatformError } from '../errors';
+import { hostFacilityDescriptors, type HostFacilities, type Platform } from '../index';
+import { pageConnectivity } from './connectivity';
+import { pageLifecycle } from './lifecycle';
+
+const SECRET_KEY = 'kestrune.bridge';
+
+/**
+ * Takes the launch secret out of the address fragment (so it is not left in
+ * the address bar or history) and keeps it for reloads of this tab.
+ */
+export function takeLaunchSecret(win: Window = window): string | undefined {
+  const match = /(?:^#|&)k=([\w-]+)/.exec(win.location.hash);
+  if (match?.[1]) {
+    win.sessionStorage.setItem(SECRET_KEY, match[1]);
+    win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
+    return match[1];
+  }
+  return win.sessionStorage.getItem(SECRET_KEY) ?? undefined;
+}
+
+function openSocket(url: string, secret: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, [BRIDGE_PROTOCOL_PREFIX + secret]);
+    socket.binaryType = 'arraybuffer';
+    socket.addEventListener('open', () => resolve(socket), { once: true });
+    socket.addEventListener('error', () => reject(new PlatformError('UNAVAILABLE', 'bridge: the host refused the connection')), {
+      once: true,
+    });
+  });
+}
+
+/** Builds the page-side proxies of every host facility over one client. */
+export function hostFacilitiesOver(client: BridgeClient): HostFacilities {
+  const out: Record<string, unknown> = {};
+  for (const [name, descriptor] of Object.entries(hostFacilityDescriptors)) {
+    out[name] = facilityProxy(client, descriptor as never);
+  }
+  return out as unknown as HostFacilities;
+}
+
+/** Connects the page to its host and returns the platform the app runs on. */
+export async function connectPlatform(win: Window = window): Promise<{ platform: Platform; client: BridgeClient }> {
+  const secret = takeLaunchSecret(win);
+  if (!secret) throw new PlatformError('UNAVAILABLE', 'bridge: this page was not opened by its host');
+  const scheme = win.location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const socket = await openSocket(`${scheme}//${win.location.host}${BRIDGE_PATH}`, secret);
+  const client = new BridgeClient(socket as unknown as BridgeSocket);
+  const host = hostFacilitiesOver(client);
+  return {
+    client,
+    platform: {
+      ...host,
+      connectivity: pageConnectivity(host.connectivity, win),
+      lifecycle: pageLifecycle(win),
+    },
+  };
+}
