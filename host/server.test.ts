@@ -6,10 +6,10 @@ import { BridgeClient, type BridgeSocket } from '../src/platform/bridge/client';
 import { BRIDGE_PROTOCOL_PREFIX } from '../src/platform/bridge/protocol';
 import { isPlatformError } from '../src/platform/errors';
 import { hostFacilitiesOver } from '../src/platform/web/connect';
-import { useTempDir } from '../test/temp-dir';
+import { tempDirPerTest } from '../test/temp-dir';
 import { startHost, type RunningHost } from './server';
 
-const tempDir = useTempDir();
+const tempDir = tempDirPerTest();
 const running: RunningHost[] = [];
 const sockets: WebSocket[] = [];
 

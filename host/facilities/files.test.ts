@@ -2,10 +2,10 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isPlatformError } from '../../src/platform/errors';
-import { useTempDir } from '../../test/temp-dir';
+import { tempDirPerTest } from '../../test/temp-dir';
 import { HostFiles } from './files';
 
-const tempDir = useTempDir();
+const tempDir = tempDirPerTest();
 
 async function setUp() {
   const dir = await tempDir();

@@ -2,10 +2,10 @@ import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { PreferenceValue } from '../../src/platform/preferences';
-import { useTempDir } from '../../test/temp-dir';
+import { tempDirPerTest } from '../../test/temp-dir';
 import { HostPreferences } from './preferences';
 
-const tempDir = useTempDir();
+const tempDir = tempDirPerTest();
 
 const values: [string, PreferenceValue][] = [
   ['u.flag', true],

@@ -2,10 +2,10 @@ import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isPlatformError } from '../../src/platform/errors';
-import { useTempDir } from '../../test/temp-dir';
+import { tempDirPerTest } from '../../test/temp-dir';
 import { HostSecureStore } from './secure-store';
 
-const tempDir = useTempDir();
+const tempDir = tempDirPerTest();
 const plaintext = new TextEncoder().encode('access-key:AKIA-session-secret-value');
 
 async function setUp() {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { isPlatformError } from '../../src/platform/errors';
-import { useTempDir } from '../../test/temp-dir';
+import { tempDirPerTest } from '../../test/temp-dir';
 import { callContext } from '../call-context';
 import { HostSqlite } from './sqlite';
 
-const tempDir = useTempDir();
+const tempDir = tempDirPerTest();
 
 async function openTable() {
   const sqlite = new HostSqlite(await tempDir());
