@@ -10,6 +10,7 @@ import {
   withKoreanParticle,
   type KoreanParticleOptions,
 } from './text';
+import { ReviewKind } from '../schema';
 
 const zwj = '\u200D';
 
@@ -101,7 +102,7 @@ describe('web addresses', () => {
 });
 
 describe('defaultContentKindLabel', () => {
-  const [noReview, simple, normal, shortForm, research, contents] = [0, 1, 2, 3, 4, 5];
+  const { NO_REVIEW: noReview, SIMPLE: simple, NORMAL: normal, SHORT_FORM: shortForm, RESEARCH: research, CONTENTS: contents } = ReviewKind;
   it.each([
     [contents, 3, '콘텐츠'],
     [normal, 1, '블로그'],
@@ -122,7 +123,7 @@ describe('defaultContentKindLabel', () => {
     [simple, 14, '후기'],
     [simple, 16, '구매평'],
     [simple, 1, '리뷰'],
-    [99, 1, ''],
+    [99 as ReviewKind, 1, ''],
   ])('kind %d on channel %d is %s', (kind, networkId, expected) => {
     expect(defaultContentKindLabel(kind, networkId)).toBe(expected);
   });

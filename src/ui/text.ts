@@ -3,6 +3,7 @@
  * that keeps Korean words whole, cutting text, and checking web addresses.
  * Lengths and cuts count UTF-16 code units.
  */
+import { ReviewKind } from '../schema';
 
 /** Any code unit from U+3131 to U+D79D (Hangul, and the CJK blocks inside that range). */
 export const hangulPattern = /[\u3131-\uD79D]/;
@@ -97,9 +98,6 @@ export function isValidWebUrl(text: string): boolean {
   return validHostPattern.test(url.hostname);
 }
 
-/** The wire's review kinds, by value. */
-const reviewKinds = { NO_REVIEW: 0, SIMPLE: 1, NORMAL: 2, SHORT_FORM: 3, RESEARCH: 4, CONTENTS: 5 } as const;
-
 function normalReviewLabel(networkId: number): string {
   switch (networkId) {
     case 1:
@@ -128,20 +126,20 @@ function normalReviewLabel(networkId: number): string {
   }
 }
 
-/** The default noun for what a mission of this review kind (a wire `ReviewKind`) on this channel kind produces. */
-export function defaultContentKindLabel(kind: number, networkId: number): string {
+/** The default noun for what a mission of this review kind on this channel kind produces. */
+export function defaultContentKindLabel(kind: ReviewKind, networkId: number): string {
   switch (kind) {
-    case reviewKinds.CONTENTS:
+    case ReviewKind.CONTENTS:
       return '콘텐츠';
-    case reviewKinds.NORMAL:
+    case ReviewKind.NORMAL:
       return normalReviewLabel(networkId);
-    case reviewKinds.NO_REVIEW:
+    case ReviewKind.NO_REVIEW:
       return networkId === 9 ? '다운로드' : '구매';
-    case reviewKinds.RESEARCH:
+    case ReviewKind.RESEARCH:
       return '리서치';
-    case reviewKinds.SHORT_FORM:
+    case ReviewKind.SHORT_FORM:
       return networkId === 3 ? '쇼츠' : networkId === 2 ? '릴스' : '숏폼';
-    case reviewKinds.SIMPLE:
+    case ReviewKind.SIMPLE:
       return networkId === 14 ? '후기' : networkId === 16 ? '구매평' : '리뷰';
     default:
       return '';
