@@ -1,0 +1,61 @@
+/**
+ * The page's side of a paged list's scroll controller: the scrollable
+ * elements a list renders, seen as scroll positions.
+ */
+import type { PagingScrollController, PagingScrollPosition } from './paging';
+
+function positionOf(element: HTMLElement): PagingScrollPosition {
+  return {
+    pixels: element.scrollTop,
+    minScrollExtent: 0,
+    maxScrollExtent: Math.max(0, element.scrollHeight - element.clientHeight),
+    jumpTo(pixels) {
+      element.scrollTop = pixels;
+    },
+  };
+}
+
+export class ElementScrollController implements PagingScrollController {
+  private readonly elements: HTMLElement[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly notify = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  get positions(): PagingScrollPosition[] {
+    return this.elements.map(positionOf);
+  }
+
+  /** Ref callback for the scrollable element; React calls the returned cleanup when it goes away. */
+  readonly ref = (element: HTMLElement | null): (() => void) | undefined => {
+    if (!element) return undefined;
+    this.attach(element);
+    return () => this.detach(element);
+  };
+
+  attach(element: HTMLElement): void {
+    if (this.elements.includes(element)) return;
+    this.elements.push(element);
+    element.addEventListener('scroll', this.notify, { passive: true });
+  }
+
+  detach(element: HTMLElement): void {
+    const index = this.elements.indexOf(element);
+    if (index < 0) return;
+    this.elements.splice(index, 1);
+    element.removeEventListener('scroll', this.notify);
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    for (const element of [...this.elements]) this.detach(element);
+    this.listeners.clear();
+  }
+}
