@@ -1,0 +1,120 @@
+export type SnackBehavior = 'floating' | 'fixed';
+
+/** The button of a snack bar. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
+export interface SnackBarData {
+  readonly message: string;
+  readonly behavior: SnackBehavior;
+  readonly action?: SnackAction;
+  /** How long the snack bar stays, in milliseconds. */
+  readonly duration: number;
+}
+
+export interface ShownSnack {
+  readonly id: number;
+  readonly data: SnackBarData;
+  /** A hiding snack bar plays its closing animation and then leaves. */
+  readonly hiding: boolean;
+}
+
+export interface SnackTimers {
+  setTimeout(callback: () => void, milliseconds: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: SnackTimers = {
+  setTimeout: (callback, milliseconds) => globalThis.setTimeout(callback, milliseconds),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** How long a snack bar takes to leave. */
+export const snackExitMillis = 250;
+
+/**
+ * The snack bars of one host: one is shown at a time, the others wait in
+ * order; a new one is shown once the one before it has left.
+ */
+export class SnackHost {
+  private shown: ShownSnack | undefined;
+  private readonly queue: SnackBarData[] = [];
+  private readonly listeners = new Set<() => void>();
+  private timer: unknown;
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly timers: SnackTimers = realTimers) {}
+
+  get current(): ShownSnack | undefined {
+    return this.shown;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  show(data: SnackBarData): void {
+    if (this.closed) return;
+    this.queue.push(data);
+    if (this.shown === undefined) this.presentNext();
+  }
+
+  /** Starts the closing animation of the snack bar shown now, if any. */
+  hideCurrent(): void {
+    const shown = this.shown;
+    if (shown === undefined || shown.hiding) return;
+    this.clearTimer();
+    this.shown = { ...shown, hiding: true };
+    this.changed();
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = undefined;
+      this.shown = undefined;
+      this.changed();
+      this.presentNext();
+    }, snackExitMillis);
+  }
+
+  /** Runs the shown snack bar's action and lets it leave. */
+  pressAction(id: number): void {
+    const shown = this.shown;
+    if (shown === undefined || shown.id !== id || shown.hiding) return;
+    this.hideCurrent();
+    shown.data.action?.onPressed();
+  }
+
+  /** Releases the pending timer; a closed host shows nothing more. */
+  close(): void {
+    this.closed = true;
+    this.clearTimer();
+    this.queue.length = 0;
+    this.shown = undefined;
+    this.changed();
+  }
+
+  private presentNext(): void {
+    const data = this.queue.shift();
+    if (data === undefined || this.closed) return;
+    const shown: ShownSnack = { id: this.nextId++, data, hiding: false };
+    this.shown = shown;
+    this.changed();
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = undefined;
+      if (this.shown?.id === shown.id) this.hideCurrent();
+    }, data.duration);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

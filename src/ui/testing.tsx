@@ -1,0 +1,49 @@
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { useBuildContext, type BuildContext } from './buildContext';
+import { UiKit } from './kit/uiKit';
+import { Navigator } from './navigation/Navigator';
+import type { NavigatorState } from './navigation/navigatorState';
+import { pageRoute } from './navigation/route';
+import { UiRoot, type UiRootProps } from './UiRoot';
+
+export interface KitHarness {
+  readonly view: RenderResult;
+  /** The build context of the first screen. */
+  readonly context: () => BuildContext;
+  readonly navigator: () => NavigatorState;
+}
+
+/**
+ * Renders `screen` as the first route ("/" unless named) of a root navigator
+ * under the kit, for component tests of screens and kit parts.
+ */
+export function renderWithKit(
+  screen: ReactNode = null,
+  options: { routeName?: string } & Omit<UiRootProps, 'uiKit' | 'children'> = {},
+): KitHarness {
+  let captured: BuildContext | undefined;
+  function Screen(): ReactNode {
+    captured = useBuildContext();
+    return screen;
+  }
+  const { routeName, ...rootProps } = options;
+  const view = render(
+    <UiRoot uiKit={new UiKit()} {...rootProps}>
+      <Navigator handleBrowserBack={false} initialRouteBuilder={() => pageRoute({ name: routeName ?? '/' }, () => <Screen />)} />
+    </UiRoot>,
+  );
+  const context = (): BuildContext => {
+    if (captured === undefined) throw new Error('The screen has not been drawn');
+    return captured;
+  };
+  return { view, context, navigator: () => context().navigator! };
+}
+
+/** Runs `body` inside act() and lets the resulting renders settle. */
+export async function settle(body: () => void): Promise<void> {
+  await act(async () => {
+    body();
+    await Promise.resolve();
+  });
+}
