@@ -3,6 +3,7 @@ import type { HostFacilities } from '../../src/platform';
 import { HostConnectivity } from './connectivity';
 import { HostDeviceInfo, type DeviceSettings } from './device-info';
 import { HostFiles } from './files';
+import { HostGrpc } from './grpc';
 import { HostPreferences } from './preferences';
 import { HostAnalytics, HostCrashReporter } from './reporting';
 import { HostSecureStore } from './secure-store';
@@ -20,6 +21,7 @@ export interface HostFacilityOptions {
 export interface HostFacilitySet extends HostFacilities {
   connectivity: HostConnectivity;
   sqlite: HostSqlite;
+  grpc: HostGrpc;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -55,6 +57,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   const paths = hostPaths(options.dataDir);
   const sqlite = new HostSqlite(paths.databases);
   const connectivity = new HostConnectivity();
+  const grpc = new HostGrpc();
   return {
     files: new HostFiles({ documents: paths.documents, temporary: paths.temporary }),
     secureStore: new HostSecureStore(paths.secure, paths.keyFile),
@@ -67,10 +70,15 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     crashReporter: new HostCrashReporter(join(paths.logs, 'crashes.jsonl')),
     analytics: new HostAnalytics(join(paths.logs, 'analytics.jsonl')),
     diagnostics: { echo: async (payload) => payload },
-    releaseOwner: (owner) => sqlite.releaseOwner(owner),
+    grpc,
+    releaseOwner: (owner) => {
+      sqlite.releaseOwner(owner);
+      grpc.releaseOwner(owner);
+    },
     close: () => {
       connectivity.stop();
       sqlite.closeAll();
+      grpc.closeAll();
     },
   };
 }

@@ -16,6 +16,7 @@ import {
   type CrashReporterFacility,
 } from './reporting';
 import { diagnosticsFacility, type DiagnosticsFacility } from './diagnostics';
+import { grpcFacility, type GrpcFacility } from './grpc';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -28,6 +29,8 @@ export * from './sqlite';
 export * from './device';
 export * from './reporting';
 export * from './diagnostics';
+export * from './grpc';
+export * from './assets';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -40,6 +43,7 @@ export interface HostFacilities {
   crashReporter: CrashReporterFacility;
   analytics: AnalyticsFacility;
   diagnostics: DiagnosticsFacility;
+  grpc: GrpcFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -52,6 +56,7 @@ export const hostFacilityDescriptors = {
   crashReporter: crashReporterFacility,
   analytics: analyticsFacility,
   diagnostics: diagnosticsFacility,
+  grpc: grpcFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

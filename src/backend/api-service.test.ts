@@ -1,0 +1,109 @@
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthPayloadSchema, CredentialsSchema, PatSchema } from '../schema';
+import { languageCodeOf } from './api-service';
+import { base64ToBytes } from './base64';
+import { resetNonceForTests } from './request-signer';
+import { TEST_CERTIFICATE, testApi } from './testing/api';
+
+const credentials = create(CredentialsSchema, {
+  accessKey: new TextEncoder().encode('access-key'),
+  secretKey: new TextEncoder().encode('secret-key'),
+});
+
+function readPat(pat: string) {
+  const token = fromBinary(PatSchema, base64ToBytes(pat));
+  const expected = hmac(sha256, credentials.secretKey, token.payload);
+  return { payload: fromBinary(AuthPayloadSchema, token.payload), verified: Buffer.from(expected).equals(Buffer.from(token.signature)) };
+}
+
+beforeEach(() => resetNonceForTests());
+
+describe('ApiService', () => {
+  it.each([
+    ['ko_KR', 'ko'],
+    ['en', 'en'],
+    ['zh_Hant_TW', 'zh'],
+  ])('takes the language code of locale %s as %s', (locale, code) => {
+    expect(languageCodeOf(locale)).toBe(code);
+    expect(testApi(undefined, { locale }).api.languageCode).toBe(code);
+  });
+
+  it('makes a channel with the pinned certificate deciphered and the version in the user agent', async () => {
+    const { api, grpc } = testApi();
+    await api.ensureChannel();
+    await api.ensureChannel();
+    expect(grpc.channels).toHaveLength(1);
+    expect(grpc.channels[0]).toMatchObject({ host: 'backend.test', port: 8499, userAgent: 'tolva/2.3.4' });
+    expect(grpc.channels[0]!.trustedRoot).toEqual(TEST_CERTIFICATE);
+  });
+
+  it('says version 1.0.0 when the package information cannot be read', async () => {
+    const { api, grpc } = testApi(undefined, { appVersion: () => Promise.reject(new Error('no package info')) });
+    await api.ensureChannel();
+    expect(grpc.channels[0]!.userAgent).toBe('tolva/1.0.0');
+  });
+
+  it('joins a channel creation already under way', async () => {
+    const { api, grpc } = testApi();
+    const [a, b] = await Promise.all([api.ensureChannel(), api.ensureChannel()]);
+    expect(a).toBe(b);
+    expect(grpc.channels).toHaveLength(1);
+  });
+
+  it('signs each call with a fresh nonce that continues across channels', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-21T12:00:00Z'), toFake: ['Date'] });
+    try {
+      const { api, grpc } = testApi(undefined, { credentials: () => credentials });
+      const channel = await api.ensureChannel();
+      await channel.auth.getChats({});
+      await channel.mix.getHome({});
+      await api.dropChannel();
+      await (await api.ensureChannel()).reviewer.deleteAddress({ value: 1n });
+      const nonces = grpc.calls.map((call) => readPat(call.metadata.pat!));
+      const epoch = Math.floor(Date.parse('2026-12-21T12:00:00Z') / 1000);
+      expect(nonces.map((n) => n.payload.nonce)).toEqual([epoch + 1, epoch + 2, epoch + 3]);
+      expect(nonces.every((n) => n.verified)).toBe(true);
+      expect(nonces[0]!.payload.accessKey).toEqual(credentials.accessKey);
+      expect(grpc.calls.map((call) => call.metadata.lang)).toEqual(['ko', 'ko', 'ko']);
+      expect(grpc.calls.map((call) => call.timeoutMs)).toEqual([10_000, 10_000, 10_000]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends "lang" and no "pat" without credentials, and never "pat" on Pub calls', async () => {
+    let signedIn = false;
+    const { api, grpc } = testApi(undefined, { credentials: () => (signedIn ? credentials : undefined) });
+    const channel = await api.ensureChannel();
+    await channel.auth.getChats({});
+    signedIn = true;
+    await channel.pub.getNotices({});
+    expect(grpc.calls.map((call) => [call.path, call.metadata])).toEqual([
+      ['/ostrel.Auth/GetChats', { lang: 'ko' }],
+      ['/ostrel.Pub/GetNotices', { lang: 'ko' }],
+    ]);
+  });
+
+  it('keeps the Pub language of the channel and reads the signed language at each call', async () => {
+    const { api, grpc } = testApi();
+    const channel = await api.ensureChannel();
+    api.languageCode = 'en';
+    await channel.pub.getNotices({});
+    await channel.auth.getChats({});
+    expect(grpc.calls.map((call) => call.metadata.lang)).toEqual(['ko', 'en']);
+  });
+
+  it('gives the request bytes of the generated encoding and decodes the answer', async () => {
+    const { api, grpc } = testApi(() => ({
+      status: 0,
+      message: '',
+      response: toBinary(AuthPayloadSchema, create(AuthPayloadSchema, { nonce: 7 })),
+    }));
+    const answer = await (await api.ensureChannel()).pub.getStories({ values: [3, 4] });
+    expect(grpc.calls[0]!.request.length).toBeGreaterThan(0);
+    expect(answer.$typeName).toBe('ostrel.Stories');
+  });
+});

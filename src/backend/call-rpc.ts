@@ -1,0 +1,81 @@
+import { ConnectError } from '@connectrpc/connect';
+import type { ApiService, AuthClient, MixClient, PubClient, ReviewerClient } from './api-service';
+
+/** Waits before the retries, in milliseconds; its length is also the limit on attempts. */
+export const RETRY_WAITS_MS = [500, 1000, 2000, 5000, 10000] as const;
+
+/** A failed gRPC call as the wrapper sees it: a status code and the server's message. */
+export function isGrpcError(error: unknown): error is ConnectError {
+  return error instanceof ConnectError;
+}
+
+/** The status message as the server sent it (without the code prefix of the error text). */
+export function grpcMessage(error: ConnectError): string {
+  return error.rawMessage;
+}
+
+/** Whether a failure is worth another attempt on a new channel. */
+export function isRetried(code: number, message: string): boolean {
+  switch (code) {
+    case 2:
+    case 4:
+    case 14:
+      return true;
+    case 16:
+      return message === 'nonce';
+    case 13:
+      return message === 'stale';
+    default:
+      return false;
+  }
+}
+
+export interface RpcFunctions<T> {
+  readonly auth?: (client: AuthClient) => Promise<T>;
+  readonly mix?: (client: MixClient) => Promise<T>;
+  readonly reviewer?: (client: ReviewerClient) => Promise<T>;
+  readonly pub?: (client: PubClient) => Promise<T>;
+}
+
+export type Sleep = (ms: number) => Promise<void>;
+const sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs one unary call with the retry rule: transient failures are retried
+ * on a new channel after 500 ms, 1 s, 2 s and 5 s, at most five attempts in all.
+ * The caller's function runs again from the start on every attempt.
+ */
+export async function callRpc<T>(api: ApiService, functions: RpcFunctions<T>, wait: Sleep = sleep): Promise<T> {
+  let attempt = 0;
+  for (;;) {
+    try {
+      const channel = await api.ensureChannel();
+      if (functions.auth) return await functions.auth(channel.auth);
+      if (functions.mix) return await functions.mix(channel.mix);
+      if (!functions.reviewer && functions.pub) return await functions.pub(channel.pub);
+      if (functions.reviewer) return await functions.reviewer(channel.reviewer);
+      throw new Error('callRpc needs a function to call');
+    } catch (error) {
+      api.logger.severe(`e=${String(error)} st=${(error as Error)?.stack ?? ''}`);
+      if (!isGrpcError(error)) throw error;
+      const n = attempt + 1;
+      const message = grpcMessage(error);
+      api.logger.severe(`retry=(${n}/${RETRY_WAITS_MS.length}), code=${error.code} message=${message}`);
+      if (!isRetried(error.code, message)) throw error;
+      await api.dropChannel();
+      if (n >= RETRY_WAITS_MS.length) throw error;
+      await wait(RETRY_WAITS_MS[n - 1]!);
+      attempt = n;
+    }
+  }
+}
+
+/** The four typed entries of the wrapper, bound to one `ApiService`. */
+export function rpcEntries(api: ApiService, wait?: Sleep) {
+  return {
+    callAuthRpc: <T>(fn: (client: AuthClient) => Promise<T>) => callRpc(api, { auth: fn }, wait),
+    callMixRpc: <T>(fn: (client: MixClient) => Promise<T>) => callRpc(api, { mix: fn }, wait),
+    callReviewerRpc: <T>(fn: (client: ReviewerClient) => Promise<T>) => callRpc(api, { reviewer: fn }, wait),
+    callPubRpc: <T>(fn: (client: PubClient) => Promise<T>) => callRpc(api, { pub: fn }, wait),
+  };
+}

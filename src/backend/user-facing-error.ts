@@ -1,0 +1,22 @@
+/** The failure of an operation that has something to tell the member. */
+export class UserFacingError extends Error {
+  override readonly name = 'UserFacingError';
+  /** Always true: the message is meant to be shown as it is. */
+  readonly userFacing = true as const;
+
+  constructor(message: string) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `UserFacingError{message: ${this.message}}`;
+  }
+}
+
+export function userFacingError(message: string): UserFacingError {
+  return new UserFacingError(message);
+}
+
+export function isUserFacingError(value: unknown): value is UserFacingError {
+  return value instanceof UserFacingError;
+}
