@@ -2,3 +2,20 @@
 // helpers written over them. Code outside this folder imports from here.
 export * from './gen/ostrel/ostrel_pb';
 export * from './gen/ostrel/services_pb';
+
+// The runtime operations on messages, so that callers need one import. Field
+// clearing by tag number is this folder's `clearField`.
+export { clone, create, equals, fromBinary, isFieldSet, mergeFromBinary, toBinary } from '@bufbuild/protobuf';
+export type { MessageInitShape, MessageShape } from '@bufbuild/protobuf';
+
+export * from './assets';
+export * from './calendar';
+export * from './chat';
+export * from './enums';
+export * from './factories';
+export * from './files';
+export * from './messages';
+export * from './office-hours';
+export * from './oneofs';
+export * from './payments';
+export * from './requests';

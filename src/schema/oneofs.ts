@@ -1,0 +1,113 @@
+import { EntityType } from './gen/ostrel/ostrel_pb';
+import type { Campaign, CampaignResource, TypedActivity, TypedMessage } from './gen/ostrel/ostrel_pb';
+
+// Case enums of the schema's oneofs: a member per member field, standing for
+// its tag number, and notSet for none. `Campaign_Asset[value]` gives the
+// member's name for the text form "Campaign_Asset.place".
+
+export enum TypedActivity_Type {
+  notSet = 0,
+  user = 3,
+  campaign = 4,
+  collection = 5,
+  category = 6,
+  bank = 7,
+  payout = 8,
+  payment = 9,
+  brand = 10,
+  company = 11,
+  place = 12,
+  task = 13,
+  profile = 14,
+  review = 15,
+  dispute = 16,
+  delivery = 17,
+  schedule = 18,
+  post = 19,
+  resource = 20,
+  submission = 21,
+}
+
+export enum Campaign_Asset {
+  notSet = 0,
+  place = 60,
+  product = 61,
+  app = 62,
+}
+
+export enum CampaignResource_Resource {
+  notSet = 0,
+  media = 50,
+  options = 51,
+  request = 52,
+  questions = 53,
+  url = 54,
+  contact = 55,
+  demoOfficeHours = 57,
+  files = 58,
+}
+
+export enum TypedMessage_Type {
+  notSet = 0,
+  campaign = 51,
+  task = 52,
+  submission = 53,
+  schedule = 54,
+  delivery = 55,
+  post = 56,
+  dispute = 57,
+}
+
+/** Text form of a case: the enum's name, a dot and the member's name. */
+export function caseText(enumName: string, cases: Readonly<Record<number, string>>, value: number): string {
+  return `${enumName}.${cases[value] ?? String(value)}`;
+}
+
+export function campaignAssetCase(campaign: Campaign): Campaign_Asset {
+  const set = campaign.asset.case;
+  return set === undefined ? Campaign_Asset.notSet : Campaign_Asset[set];
+}
+
+export function typedActivityTypeCase(activity: TypedActivity): TypedActivity_Type {
+  const set = activity.type.case;
+  return set === undefined ? TypedActivity_Type.notSet : TypedActivity_Type[set];
+}
+
+export function campaignResourceCase(resource: CampaignResource): CampaignResource_Resource {
+  const set = resource.resource.case;
+  return set === undefined ? CampaignResource_Resource.notSet : CampaignResource_Resource[set];
+}
+
+export function typedMessageTypeCase(message: TypedMessage): TypedMessage_Type {
+  const set = message.type.case;
+  return set === undefined ? TypedMessage_Type.notSet : TypedMessage_Type[set];
+}
+
+// Each case of a typed activity names the entity type of the same name.
+const kindOfCase: Readonly<Record<NonNullable<TypedActivity['type']['case']>, EntityType>> = {
+  user: EntityType.USER,
+  campaign: EntityType.CAMPAIGN,
+  collection: EntityType.COLLECTION,
+  category: EntityType.CATEGORY,
+  bank: EntityType.BANK,
+  payout: EntityType.PAYOUT,
+  payment: EntityType.PAYMENT,
+  brand: EntityType.BRAND,
+  company: EntityType.COMPANY,
+  place: EntityType.PLACE,
+  task: EntityType.TASK,
+  profile: EntityType.PROFILE,
+  review: EntityType.REVIEW,
+  dispute: EntityType.DISPUTE,
+  delivery: EntityType.DELIVERY,
+  schedule: EntityType.SCHEDULE,
+  post: EntityType.POST,
+  resource: EntityType.RESOURCE,
+  submission: EntityType.SUBMISSION,
+};
+
+/** The kind of record a typed activity carries, or undefined when it carries none. */
+export function typedActivityKind(activity: TypedActivity): EntityType | undefined {
+  const set = activity.type.case;
+  return set === undefined ? undefined : kindOfCase[set];
+}
