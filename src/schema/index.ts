@@ -14,6 +14,7 @@ export * from './chat';
 export * from './enums';
 export * from './factories';
 export * from './files';
+export * from './members';
 export * from './messages';
 export * from './office-hours';
 export * from './oneofs';

@@ -16,6 +16,9 @@ import {
   TypedMessageSchema,
   WeekDay,
   WeekDaysSchema,
+  StoryType,
+  SuspensionSchema,
+  UserProfileField,
   WestUnionSchema,
 } from './gen/ostrel/ostrel_pb';
 import type { DayHours } from './office-hours';
@@ -23,6 +26,7 @@ import { decodeDayHours, decodeHoursPeriod, encodeDayHours, encodeHoursPeriod, h
 import { bankAccountOf, paymentRecordOf, paymentVerificationOf, setPaymentRecord, walletAddressText, westUnionOf } from './payments';
 import { linkTypedMessages } from './chat';
 import { describeFile } from './files';
+import { isPermanentSuspension, storyProfileField } from './members';
 
 const at = (hour: number, minute = 0): number => hour * 60 + minute;
 
@@ -171,5 +175,19 @@ describe('describing a file', () => {
   it('describes an empty file as zero bytes with the digest of nothing', async () => {
     const metadata = await describeFile([]);
     expect([metadata.length, metadata.md5]).toEqual([0n, 'd41d8cd98f00b204e9800998ecf8427e']);
+  });
+});
+
+describe('member records', () => {
+  it('tells a permanent suspension by its largest-int32 end', () => {
+    expect(isPermanentSuspension(create(SuspensionSchema, { expires: 2147483647 }))).toBe(true);
+    expect(isPermanentSuspension(create(SuspensionSchema, { expires: 1_700_000_000 }))).toBe(false);
+  });
+
+  it('edits the stories of a type under 50 plus its number', () => {
+    expect([StoryType.REVIEW_STYLE, StoryType.RUNKER_SKILLS].map(storyProfileField)).toEqual([
+      UserProfileField.STORIES,
+      UserProfileField.STORIES_RUNKER_SKILLS,
+    ]);
   });
 });
