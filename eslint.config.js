@@ -6,6 +6,8 @@ const features = [
   'calendar', 'chat', 'activities', 'points', 'profile', 'home',
 ];
 
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
+
 // Files allowed to reach into another feature's internals. This list may only shrink.
 const boundaryExceptions = [];
 
@@ -33,13 +35,18 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: boundaryExceptions,
+    ignores: [...testFiles, ...boundaryExceptions],
     rules: { 'no-restricted-imports': ['error', { patterns: [hostImport, featureDeepImport] }] },
+  },
+  {
+    // Node tests run the client over the host's own facility implementations.
+    files: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [featureDeepImport] }] },
   },
   {
     // Plain TypeScript: blocs, services, stores, schema and the platform's interfaces.
     files: ['src/**/*.ts'],
-    ignores: ['src/ui/**', 'src/platform/web/**', 'src/**/use*.ts', 'src/**/*-hook.ts', 'src/**/*.test.ts', ...boundaryExceptions],
+    ignores: ['src/ui/**', 'src/platform/web/**', 'src/**/use*.ts', 'src/**/*-hook.ts', ...testFiles, ...boundaryExceptions],
     rules: {
       'no-restricted-imports': ['error', { patterns: [hostImport, featureDeepImport, reactImport] }],
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'sessionStorage'],

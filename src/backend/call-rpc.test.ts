@@ -86,8 +86,8 @@ describe('callRpc', () => {
 
   it('picks the client by precedence: Auth, Mix, Pub unless Reviewer is given', async () => {
     const { api, grpc } = scripted([]);
-    await callRpc(api, { mix: (c) => c.getHome({}), pub: (c) => c.getNotices({}) });
-    await callRpc(api, { reviewer: (c) => c.deleteAddress({ value: 1n }), pub: (c) => c.getNotices({}) });
+    await callRpc<unknown>(api, { mix: (c) => c.getHome({}), pub: (c) => c.getNotices({}) });
+    await callRpc<unknown>(api, { reviewer: (c) => c.deleteAddress({ value: 1n }), pub: (c) => c.getNotices({}) });
     await callRpc(api, { pub: (c) => c.getNotices({}) });
     expect(grpc.calls.map((call) => call.path)).toEqual(['/ostrel.Mix/GetHome', '/ostrel.Reviewer/DeleteAddress', '/ostrel.Pub/GetNotices']);
   });

@@ -17,6 +17,11 @@ import {
 } from './reporting';
 import { diagnosticsFacility, type DiagnosticsFacility } from './diagnostics';
 import { grpcFacility, type GrpcFacility } from './grpc';
+import { mapSdkFacility, type MapSdkFacility } from './map-sdk';
+import { kakaoSdkFacility, type KakaoSdkFacility } from './kakao-sdk';
+import { firebaseFacility, type FirebaseFacility } from './firebase';
+import { notificationsFacility, type NotificationsFacility } from './notifications';
+import { appLinksFacility, type AppLinksFacility } from './app-links';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -31,6 +36,12 @@ export * from './reporting';
 export * from './diagnostics';
 export * from './grpc';
 export * from './assets';
+export * from './map-sdk';
+export * from './kakao-sdk';
+export * from './firebase';
+export * from './notifications';
+export * from './app-links';
+export * from './sql-database';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -44,6 +55,11 @@ export interface HostFacilities {
   analytics: AnalyticsFacility;
   diagnostics: DiagnosticsFacility;
   grpc: GrpcFacility;
+  mapSdk: MapSdkFacility;
+  kakaoSdk: KakaoSdkFacility;
+  firebase: FirebaseFacility;
+  notifications: NotificationsFacility;
+  appLinks: AppLinksFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -57,6 +73,11 @@ export const hostFacilityDescriptors = {
   analytics: analyticsFacility,
   diagnostics: diagnosticsFacility,
   grpc: grpcFacility,
+  mapSdk: mapSdkFacility,
+  kakaoSdk: kakaoSdkFacility,
+  firebase: firebaseFacility,
+  notifications: notificationsFacility,
+  appLinks: appLinksFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

@@ -1,0 +1,99 @@
+import { create, toBinary } from '@bufbuild/protobuf';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../../test/logs';
+import { StoriesSchema, StorySchema } from '../../schema';
+import { testDatabase } from '../testing/database';
+import { DATABASE_NAME, STORIES_ASSET } from './app-database';
+import { DatabaseAction, DatabaseEvent } from './database-event';
+
+const logs = captureLogs();
+const open: Awaited<ReturnType<typeof testDatabase>>[] = [];
+afterEach(async () => Promise.all(open.splice(0).map((db) => db.close())));
+
+const stories = toBinary(
+  StoriesSchema,
+  create(StoriesSchema, { values: [create(StorySchema, { id: 1, content: '여행을 좋아해요' }), create(StorySchema, { id: 2, content: '맛집 탐방' })] }),
+);
+
+async function fresh(assets: Record<string, Uint8Array> = { [STORIES_ASSET]: stories }) {
+  const db = await testDatabase(assets);
+  open.push(db);
+  return db;
+}
+
+async function schema(db: Awaited<ReturnType<typeof fresh>>) {
+  const handle = await db.database.getDatabase();
+  return handle.query("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY type, name");
+}
+
+describe('AppDatabase', () => {
+  it('creates the seven tables, the two indexes and the seeded stories on a fresh installation', async () => {
+    const db = await fresh();
+    expect((await schema(db)).map((row) => `${row.type}:${row.name}`)).toEqual([
+      'index:idx_chat_id_updated',
+      'index:idx_updated',
+      'table:activity',
+      'table:aggregations',
+      'table:brand',
+      'table:chat',
+      'table:message',
+      'table:story',
+      'table:user',
+    ]);
+    const handle = await db.database.getDatabase();
+    expect(await handle.query('SELECT id, content FROM story ORDER BY id')).toEqual([
+      { id: 1n, content: '여행을 좋아해요' },
+      { id: 2n, content: '맛집 탐방' },
+    ]);
+    expect(await handle.query('PRAGMA user_version')).toEqual([{ user_version: 2n }]);
+  });
+
+  it('runs no creation step when the file already exists', async () => {
+    const db = await fresh();
+    await (await db.database.getDatabase()).execute('DELETE FROM story');
+    db.sqlite.closeAll();
+    const again = await db.reopen().getDatabase();
+    expect(await again.query('SELECT COUNT(*) AS c FROM story')).toEqual([{ c: 0n }]);
+  });
+
+  it('starts with an empty story table and one SEVERE line when the packaged stories are missing', async () => {
+    const db = await fresh({});
+    const handle = await db.database.getDatabase();
+    expect(await handle.query('SELECT COUNT(*) AS c FROM story')).toEqual([{ c: 0n }]);
+    expect(logs.lines.filter((line) => line.startsWith('SEVERE db: Failed to load name=stories.in error='))).toHaveLength(1);
+  });
+
+  it('empties the member tables but keeps aggregations, and takes inserts at once', async () => {
+    const db = await fresh();
+    const handle = await db.database.getDatabase();
+    await handle.execute("INSERT INTO aggregations (uid, type, stype) VALUES ('a', 1, 1)");
+    await handle.execute("INSERT INTO brand (id, name) VALUES (1, '브랜드')");
+    await db.database.clearDatabase();
+    expect(await handle.query('SELECT (SELECT COUNT(*) FROM brand) AS b, (SELECT COUNT(*) FROM story) AS s, (SELECT COUNT(*) FROM aggregations) AS a')).toEqual([
+      { b: 0n, s: 0n, a: 1n },
+    ]);
+    await handle.execute("INSERT INTO brand (id, name) VALUES (2, '새 브랜드')");
+  });
+
+  it('replaces a version-1 database with the version-2 schema', async () => {
+    const db = await fresh();
+    const { handle } = await db.sqlite.open(DATABASE_NAME);
+    await db.sqlite.execute(handle, { sql: 'CREATE TABLE chat (id INTEGER PRIMARY KEY, name TEXT)' });
+    await db.sqlite.execute(handle, { sql: "INSERT INTO chat VALUES (1, 'old')" });
+    await db.sqlite.execute(handle, { sql: 'PRAGMA user_version = 1' });
+    await db.sqlite.close(handle);
+    const upgraded = await db.database.getDatabase();
+    expect((await schema(db)).map((row) => row.name)).toContain('idx_updated');
+    expect(await upgraded.query('SELECT COUNT(*) AS c FROM chat')).toEqual([{ c: 0n }]);
+    expect(await upgraded.query('SELECT COUNT(*) AS c FROM story')).toEqual([{ c: 2n }]);
+  });
+
+  it('prints change events in their text form', () => {
+    expect(String(new DatabaseEvent(DatabaseAction.update, undefined, { read: 1 }))).toBe(
+      'DatabaseEvent{action: DatabaseAction.update, key: null, value: {read: 1}}',
+    );
+    expect(String(new DatabaseEvent(DatabaseAction.delete, new Uint8Array([1, 2])))).toBe(
+      'DatabaseEvent{action: DatabaseAction.delete, key: [1, 2], value: null}',
+    );
+  });
+});
