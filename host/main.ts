@@ -18,6 +18,7 @@ async function main(): Promise<void> {
       data: { type: 'string' },
       page: { type: 'string' },
       'no-window': { type: 'boolean', default: false },
+      link: { type: 'string' },
     },
     allowPositionals: true,
     strict: false,
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     pageDir,
     port: Number(values.port ?? process.env.KESTRUNE_HOST_PORT ?? 0),
     log: (line) => console.error(line),
+    ...(typeof values.link === 'string' ? { initialLink: values.link } : {}),
   });
   console.log(`케스트룬 is running. Open the app at:\n  ${host.appUrl}`);
   const chromium = findChromium();

@@ -6,6 +6,11 @@ import { HostFiles } from './files';
 import { HostGrpc } from './grpc';
 import { HostPreferences } from './preferences';
 import { HostAnalytics, HostCrashReporter } from './reporting';
+import { HostMapSdk } from './map-sdk';
+import { HostKakaoSdk } from './kakao-sdk';
+import { HostFirebase } from './firebase';
+import { HostNotifications } from './notifications';
+import { HostAppLinks } from './app-links';
 import { HostSecureStore } from './secure-store';
 import { HostSqlite } from './sqlite';
 
@@ -15,6 +20,8 @@ export interface HostFacilityOptions {
   readonly device?: Partial<DeviceSettings>;
   /** Where the host's own diagnostics go (never secrets). */
   readonly log?: (line: string) => void;
+  /** The link the app is launched with (`--link`), handed to the page on request. */
+  readonly initialLink?: string;
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -22,6 +29,11 @@ export interface HostFacilitySet extends HostFacilities {
   connectivity: HostConnectivity;
   sqlite: HostSqlite;
   grpc: HostGrpc;
+  mapSdk: HostMapSdk;
+  kakaoSdk: HostKakaoSdk;
+  firebase: HostFirebase;
+  notifications: HostNotifications;
+  appLinks: HostAppLinks;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -50,6 +62,7 @@ export function hostPaths(dataDir: string) {
     databases: join(dataDir, 'databases'),
     deviceId: join(dataDir, 'device-id'),
     logs: join(dataDir, 'logs'),
+    notificationChannels: join(dataDir, 'notification-channels.json'),
   };
 }
 
@@ -71,6 +84,11 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     analytics: new HostAnalytics(join(paths.logs, 'analytics.jsonl')),
     diagnostics: { echo: async (payload) => payload },
     grpc,
+    mapSdk: new HostMapSdk(),
+    kakaoSdk: new HostKakaoSdk(),
+    firebase: new HostFirebase(),
+    notifications: new HostNotifications(paths.notificationChannels),
+    appLinks: new HostAppLinks(options.initialLink ?? null),
     releaseOwner: (owner) => {
       sqlite.releaseOwner(owner);
       grpc.releaseOwner(owner);

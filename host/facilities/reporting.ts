@@ -69,4 +69,8 @@ export class HostAnalytics implements AnalyticsFacility {
   async setUserId(userId: string | null): Promise<void> {
     this.userId = userId;
   }
+
+  setUserProperty(name: string, value: string): Promise<void> {
+    return this.lines.append({ kind: 'user_property', userId: this.userId, name, value });
+  }
 }

@@ -29,10 +29,12 @@ export interface AnalyticsFacility {
   logEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;
   logScreenView(screenName: string): Promise<void>;
   setUserId(userId: string | null): Promise<void>;
+  setUserProperty(name: string, value: string): Promise<void>;
 }
 
 export const analyticsFacility = defineFacility<AnalyticsFacility>('analytics', {
   logEvent: 'write',
   logScreenView: 'write',
   setUserId: 'write',
+  setUserProperty: 'write',
 });

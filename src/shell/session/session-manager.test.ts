@@ -1,0 +1,179 @@
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { HostPreferences } from '../../../host/facilities/preferences';
+import { HostSecureStore } from '../../../host/facilities/secure-store';
+import { tempDirPerTest } from '../../../test/temp-dir';
+import {
+  AuthenticationSchema,
+  CampaignActionSchema,
+  CampaignEntrySchema,
+  CampaignPickedSchema,
+  CampaignProfileSchema,
+  CampaignSchema,
+  CredentialsSchema,
+  EntryState,
+  PatSchema,
+  ScheduleSchema,
+  UserSchema,
+  type Campaign,
+} from '../../schema';
+import { Session, SESSION_FILE, SessionManager } from './session-manager';
+
+const tempDir = tempDirPerTest();
+
+const credentials = create(CredentialsSchema, { accessKey: new Uint8Array([1, 2, 3]), secretKey: new Uint8Array([9, 8, 7]) });
+const payload = toBinary(CredentialsSchema, credentials);
+const signedToken = (signature = hmac(sha256, credentials.secretKey, payload)) => create(PatSchema, { payload, signature });
+
+function authentication(userId: bigint, status = 1) {
+  return create(AuthenticationSchema, {
+    accessToken: signedToken(),
+    refreshToken: new Uint8Array([5, 5]),
+    expires: 1_900_000_000,
+    points: 1200,
+    cash: 30,
+    user: create(UserSchema, { id: userId, status, username: '케스트', gender: 1 }),
+  });
+}
+
+async function setUp() {
+  const dir = await tempDir();
+  const secureStore = new HostSecureStore(join(dir, 'secure'), join(dir, 'keys', 'k'));
+  const preferences = new HostPreferences(join(dir, 'preferences.json'));
+  const calls: string[] = [];
+  const make = () =>
+    new SessionManager({
+      secureStore,
+      preferences,
+      analytics: {
+        logEvent: async () => {},
+        logScreenView: async () => {},
+        setUserId: async (id) => void calls.push(`analytics.user=${id}`),
+        setUserProperty: async (name, value) => void calls.push(`property ${name}=${value}`),
+      },
+      crashReporter: { recordError: async () => {}, log: async () => {}, setUserId: async (id) => void calls.push(`crash.user=${id}`) },
+      clearDatabase: async () => void calls.push('clearDatabase'),
+      putCampaignsInStore: (campaigns) => campaigns,
+    });
+  return { secureStore, preferences, calls, make, manager: make() };
+}
+
+describe('SessionManager', () => {
+  it('starts anonymous without a session file', async () => {
+    const { manager } = await setUp();
+    expect(await manager.loadSession()).toBeUndefined();
+    expect({ loaded: manager.loaded, status: manager.sessionStatus, id: manager.currentUserId, picked: manager.sessionPickedCampaigns }).toEqual({
+      loaded: true,
+      status: Session.anonymous,
+      id: -1n,
+      picked: [],
+    });
+  });
+
+  it('writes only the tokens and expiry, and loads them back with verified credentials', async () => {
+    const { manager, make, secureStore } = await setUp();
+    await manager.loadSession();
+    expect(await manager.loginSession(authentication(42n), true)).toBe(true);
+    const stored = fromBinary(AuthenticationSchema, (await secureStore.read(SESSION_FILE))!);
+    expect({ user: stored.user, points: stored.points, hasToken: stored.accessToken !== undefined, expires: stored.expires }).toEqual({
+      user: undefined,
+      points: 0,
+      hasToken: true,
+      expires: 1_900_000_000,
+    });
+    const next = make();
+    await next.loadSession();
+    expect(next.credentials?.accessKey).toEqual(credentials.accessKey);
+    expect(next.sessionStatus).toBe(Session.profile);
+  });
+
+  it.each([
+    ['one byte changed', (s: Uint8Array) => s.map((b, i) => (i === 0 ? b ^ 1 : b))],
+    ['a shorter signature', (s: Uint8Array) => s.subarray(0, 31)],
+  ])('treats a session whose signature has %s as anonymous', async (_case, damage) => {
+    const { secureStore, manager } = await setUp();
+    const token = signedToken();
+    token.signature = damage(token.signature);
+    await secureStore.write(SESSION_FILE, toBinary(AuthenticationSchema, create(AuthenticationSchema, { accessToken: token })));
+    expect(await manager.loadSession()).toBeUndefined();
+    expect(manager.sessionStatus).toBe(Session.anonymous);
+    expect(manager.credentials).toBeUndefined();
+  });
+
+  it('returns the error of a session file that is not a message and stays unloaded', async () => {
+    const { secureStore, manager } = await setUp();
+    await secureStore.write(SESSION_FILE, new Uint8Array([0xff, 0xff, 0xff]));
+    expect(await manager.loadSession()).toBeInstanceOf(Error);
+    expect(manager.loaded).toBe(false);
+  });
+
+  it('tells a member with an unfinished profile apart from a finished one', async () => {
+    const { manager } = await setUp();
+    await manager.loadSession();
+    await manager.loginSession(authentication(42n, 0), false);
+    expect([manager.sessionStatus, manager.isSessionAuthenticated]).toEqual([Session.profile, false]);
+    await manager.loginSession(create(AuthenticationSchema, { user: create(UserSchema, { status: 1 }) }), false);
+    expect([manager.sessionStatus, manager.isSessionAuthenticated]).toEqual([Session.authenticated, true]);
+  });
+
+  it('resets preferences and the database for a new member, not for the same one', async () => {
+    const { manager, preferences, calls } = await setUp();
+    await manager.loadSession();
+    await preferences.set('r.searches', ['카페']);
+    await manager.loginSession(authentication(42n), true);
+    expect(calls).toContain('clearDatabase');
+    expect(await preferences.get('r.searches')).toBeUndefined();
+    await expect.poll(() => preferences.get('settings')).toBe(0x80n);
+    calls.length = 0;
+    await preferences.set('u.logined', 42n);
+    await preferences.set('r.searches', ['카페']);
+    await manager.persistSession(authentication(42n));
+    expect(calls).not.toContain('clearDatabase');
+    expect(await preferences.get('r.searches')).toEqual(['카페']);
+  });
+
+  it('records the member for analytics and crash reports at sign-in', async () => {
+    const { manager, calls, preferences } = await setUp();
+    await manager.loadSession();
+    await manager.loginSession(authentication(42n), false);
+    expect(calls).toEqual(['analytics.user=42', 'property gender=F', 'property birth_date=', 'crash.user=42']);
+    await expect.poll(() => preferences.get('u.points')).toBe(1200n);
+  });
+
+  it('sets only the first counter given, on the profile given', async () => {
+    const { manager } = await setUp();
+    await manager.loadSession();
+    await manager.loginSession(authentication(42n), false);
+    const heard: string[] = [];
+    manager.campaignListeners.push(() => heard.push('campaign'));
+    manager.updateCampaignProfile({ entering: 3, likes: 9 });
+    expect(manager.sessionCampaignProfile).toMatchObject({ entering: 3, likes: 0 });
+    const held = manager.sessionCampaignProfile;
+    manager.updateCampaignProfile({ profile: create(CampaignProfileSchema, { reviewed: 4, entering: 1 }), likes: 7 });
+    expect(manager.sessionCampaignProfile).toBe(held);
+    expect(manager.sessionCampaignProfile).toMatchObject({ reviewed: 4, entering: 1, likes: 7 });
+    manager.updateCampaignProfile({ likes: 2 ** 40 });
+    expect(manager.sessionCampaignProfile).toMatchObject({ likes: 0, entering: 0 });
+    expect(heard).toEqual(['campaign', 'campaign', 'campaign']);
+  });
+
+  it('orders picked campaigns by schedule start, entry submit end, then their own submit end', async () => {
+    const { manager } = await setUp();
+    const picked = (id: bigint, start: number, submitEnd: number): Campaign =>
+      create(CampaignSchema, {
+        id,
+        action: create(CampaignActionSchema, {
+          entry: create(CampaignEntrySchema, {
+            state: EntryState.PICKED,
+            picked: create(CampaignPickedSchema, { submitEnd, schedules: start ? [create(ScheduleSchema, { start })] : [] }),
+          }),
+        }),
+      });
+    const campaigns = [picked(1n, 100, 0), picked(2n, 0, 50), create(CampaignSchema, { id: 3n, submitEnd: 70 })];
+    manager.sortPickedCampaigns(campaigns);
+    expect(campaigns.map((c) => c.id)).toEqual([2n, 3n, 1n]);
+  });
+});
