@@ -23,9 +23,10 @@ export function useScreenState<S>(initial: S | (() => S)): [S, ScreenState<S>] {
     [],
   );
   useEffect(() => {
-    live.current.mounted = true;
+    const current = live.current;
+    current.mounted = true;
     return () => {
-      live.current.mounted = false;
+      current.mounted = false;
     };
   }, []);
   return [value, screen];
