@@ -5,7 +5,6 @@ export {
   CampaignState,
   FilterChanged,
   isRequestChanged,
-  messageText,
   nextCampaignState,
   type FilterChange,
 } from './campaign-state';
