@@ -29,7 +29,7 @@ export interface UiRootProps {
  */
 export function UiRoot(props: UiRootProps): ReactNode {
   const [snackHost] = useState(() => new SnackHost());
-  useEffect(() => () => snackHost.close(), [snackHost]);
+  useEffect(() => () => snackHost.clear(), [snackHost]);
   let tree = (
     <UiKitContext.Provider value={props.uiKit}>
       <SnackHostContext.Provider value={snackHost}>

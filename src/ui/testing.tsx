@@ -1,5 +1,5 @@
 import { act, render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from './buildContext';
 import { UiKit } from './kit/uiKit';
 import { Navigator } from './navigation/Navigator';
@@ -28,10 +28,13 @@ export function renderWithKit(
     return screen;
   }
   const { routeName, ...rootProps } = options;
+  // Strict mode runs effects twice, as development builds do, so that set-ups that do not survive it show.
   const view = render(
-    <UiRoot uiKit={new UiKit()} {...rootProps}>
-      <Navigator handleBrowserBack={false} initialRouteBuilder={() => pageRoute({ name: routeName ?? '/' }, () => <Screen />)} />
-    </UiRoot>,
+    <StrictMode>
+      <UiRoot uiKit={new UiKit()} {...rootProps}>
+        <Navigator handleBrowserBack={false} initialRouteBuilder={() => pageRoute({ name: routeName ?? '/' }, () => <Screen />)} />
+      </UiRoot>
+    </StrictMode>,
   );
   const context = (): BuildContext => {
     if (captured === undefined) throw new Error('The screen has not been drawn');

@@ -84,7 +84,11 @@ function AppBottomSheetPage(props: { content: ReactNode; options: AppBottomSheet
   const context = useBuildContext();
   const { options } = props;
   const [bloc] = useState(() => (options.actionLabel === undefined ? null : new SheetActionBloc()));
-  useEffect(() => () => bloc?.close(), [bloc]);
+  const route = context.route;
+  // The bloc lives as long as its sheet: it closes when the sheet's route is gone.
+  useEffect(() => {
+    if (bloc !== null) void route?.popped.then(() => bloc.close());
+  }, [bloc, route]);
   // A refused drag-to-close has already slid the drawer away; a new key brings it back.
   const [generation, setGeneration] = useState(0);
   const back = (): void => {

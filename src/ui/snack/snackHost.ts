@@ -44,7 +44,6 @@ export class SnackHost {
   private readonly listeners = new Set<() => void>();
   private timer: unknown;
   private nextId = 1;
-  private closed = false;
 
   constructor(private readonly timers: SnackTimers = realTimers) {}
 
@@ -60,7 +59,6 @@ export class SnackHost {
   }
 
   show(data: SnackBarData): void {
-    if (this.closed) return;
     this.queue.push(data);
     if (this.shown === undefined) this.presentNext();
   }
@@ -88,9 +86,8 @@ export class SnackHost {
     shown.data.action?.onPressed();
   }
 
-  /** Releases the pending timer; a closed host shows nothing more. */
-  close(): void {
-    this.closed = true;
+  /** Drops the shown and waiting snack bars and releases the pending timer. */
+  clear(): void {
     this.clearTimer();
     this.queue.length = 0;
     this.shown = undefined;
@@ -99,7 +96,7 @@ export class SnackHost {
 
   private presentNext(): void {
     const data = this.queue.shift();
-    if (data === undefined || this.closed) return;
+    if (data === undefined) return;
     const shown: ShownSnack = { id: this.nextId++, data, hiding: false };
     this.shown = shown;
     this.changed();
