@@ -103,6 +103,7 @@ const RouteLayer = memo(function RouteLayer(props: { route: Route; hidden: boole
     <div
       className="kt-route"
       data-route={route.name ?? ''}
+      data-kind={route.opaque ? (route.fullscreenDialog ? 'fullscreen-dialog' : 'page') : 'modal'}
       style={hidden ? { visibility: 'hidden' } : undefined}
       inert={covered}
       aria-hidden={hidden || undefined}

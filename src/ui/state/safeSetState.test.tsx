@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../logCapture';
-import { safeSetState, type ScreenState } from './safeSetState';
+import { postFrameIfMounted, safeSetState, type ScreenState } from './safeSetState';
 import { useScreenState } from './useScreenState';
 
 function Counter(props: { expose: (screen: ScreenState<number>) => void }): ReactNode {
@@ -51,5 +51,19 @@ describe('safeSetState', () => {
     expect(shown()).toBe('0');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Logger: Failed to set state:Error: broken\n\s+at /);
+  });
+});
+
+describe('postFrameIfMounted', () => {
+  it('runs the callback after the next frame only while the screen is shown', async () => {
+    const shown = { mounted: true };
+    const closed = { mounted: true };
+    const ran: string[] = [];
+    postFrameIfMounted(shown, () => ran.push('shown'));
+    postFrameIfMounted(closed, () => ran.push('closed'));
+    closed.mounted = false;
+    expect(ran).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ran).toEqual(['shown']);
   });
 });
