@@ -1,0 +1,18 @@
+import type { DescService } from '@bufbuild/protobuf';
+import type { ServiceImpl } from '@connectrpc/connect';
+import type { PipelineHub } from './pipeline';
+import type { BackendDatabase } from './store';
+
+/** What method implementations work with. */
+export interface BackendContext {
+  readonly db: BackendDatabase;
+  readonly pipeline: PipelineHub;
+  /** The current time in whole seconds since the epoch (the wire's time unit). */
+  readonly now: () => number;
+}
+
+/**
+ * The methods of one service that are implemented so far, keyed by the
+ * generated method names (`getCampaigns`); the others answer UNIMPLEMENTED.
+ */
+export type ServiceMethods<S extends DescService> = (backend: BackendContext) => Partial<ServiceImpl<S>>;

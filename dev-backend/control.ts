@@ -1,0 +1,149 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Fault, Faults } from './faults';
+import type { PipelineHub } from './pipeline';
+
+/**
+ * The control endpoint: fault injection and Pipeline pushes for tests that
+ * run the backend in another process. Plain HTTP on the loopback interface
+ * only; it answers loopback peers that name it by a loopback host, and takes
+ * bodies only as JSON, so a web page in a browser on this machine cannot
+ * drive it (its cross-origin requests are neither simple nor same-host).
+ *
+ *   GET    /faults                    the queued faults
+ *   POST   /faults                    {method, times?, delayMs?, code?, message?, drop?}
+ *   DELETE /faults[?method=M]         forget the faults of one method or all
+ *   GET    /pipeline                  the open Pipeline streams
+ *   POST   /pipeline/frames           {frame: base64, deviceId?}: push one frame
+ */
+export interface ControlEndpoint {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const maxBody = 64 * 1024;
+
+class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+function isLoopbackHost(hostHeader: string | undefined, port: number): boolean {
+  return ['127.0.0.1', 'localhost', '[::1]'].some((name) => hostHeader === `${name}:${port}`);
+}
+
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+    throw new RequestError(415, 'the body must be sent as application/json');
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > maxBody) throw new RequestError(413, `the body is larger than ${maxBody} bytes`);
+    chunks.push(chunk as Buffer);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new RequestError(400, 'the body is not JSON');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new RequestError(400, 'the body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+function optionalNumber(body: Record<string, unknown>, name: string): number | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number') throw new RequestError(400, `${name} must be a number`);
+  return value;
+}
+
+function faultOf(body: Record<string, unknown>): Fault {
+  const { message, drop } = body;
+  if (message !== undefined && typeof message !== 'string') throw new RequestError(400, 'message must be a text');
+  if (drop !== undefined && typeof drop !== 'boolean') throw new RequestError(400, 'drop must be true or false');
+  return { delayMs: optionalNumber(body, 'delayMs'), code: optionalNumber(body, 'code'), message, drop };
+}
+
+function frameOf(body: Record<string, unknown>): Uint8Array {
+  const { frame } = body;
+  if (typeof frame !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(frame)) throw new RequestError(400, 'frame must be a Base64 text');
+  return new Uint8Array(Buffer.from(frame, 'base64'));
+}
+
+async function route(request: IncomingMessage, faults: Faults, pipeline: PipelineHub): Promise<unknown> {
+  const url = new URL(request.url ?? '/', 'http://control');
+  const key = `${request.method} ${url.pathname}`;
+  switch (key) {
+    case 'GET /faults':
+      return { faults: faults.pending() };
+    case 'POST /faults': {
+      const body = await readJson(request);
+      if (typeof body.method !== 'string') throw new RequestError(400, 'method must name a method, e.g. "Mix/GetCampaigns"');
+      faults.inject(body.method, faultOf(body), optionalNumber(body, 'times') ?? 1);
+      return { faults: faults.pending() };
+    }
+    case 'DELETE /faults':
+      faults.clear(url.searchParams.get('method') ?? undefined);
+      return { faults: faults.pending() };
+    case 'GET /pipeline':
+      return { clients: pipeline.clients().map(({ id, deviceId, received }) => ({ id, deviceId, received: received.length })) };
+    case 'POST /pipeline/frames': {
+      const body = await readJson(request);
+      const { deviceId } = body;
+      if (deviceId !== undefined && typeof deviceId !== 'string') throw new RequestError(400, 'deviceId must be a text');
+      return { reached: pipeline.push(frameOf(body), deviceId) };
+    }
+    default:
+      throw new RequestError(404, `no ${key}`);
+  }
+}
+
+function reply(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(JSON.stringify(body));
+}
+
+export function startControlEndpoint(port: number, faults: Faults, pipeline: PipelineHub): Promise<ControlEndpoint> {
+  const server: Server = createServer((request, response) => {
+    const own = (server.address() as AddressInfo).port;
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host, own)) {
+      reply(response, 403, { error: 'the control endpoint answers loopback requests only' });
+      return;
+    }
+    route(request, faults, pipeline).then(
+      (body) => reply(response, 200, body),
+      (error: unknown) => {
+        const status = error instanceof RequestError ? error.status : error instanceof RangeError || error instanceof TypeError ? 400 : 500;
+        reply(response, status, { error: error instanceof Error ? error.message : String(error) });
+      },
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(`dev-backend: the control port ${port} is in use`) : error),
+    );
+    server.listen(port, '127.0.0.1', () => {
+      resolve({
+        port: (server.address() as AddressInfo).port,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,204 @@
+import { createSecureServer, type Http2ServerRequest } from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { TLSSocket } from 'node:tls';
+import { Code, ConnectError, createContextKey, createContextValues, type Interceptor } from '@connectrpc/connect';
+import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { ensureIdentity } from './certificate';
+import type { BackendContext } from './context';
+import { startControlEndpoint, type ControlEndpoint } from './control';
+import { Faults, type Fault } from './faults';
+import { withSpecGrpcMessages } from './grpc-message';
+import { readAssetSettings, writePinnedAsset } from './pinned-asset';
+import { PipelineHub, type PipelineClient } from './pipeline';
+import { seedDatabase } from './seed';
+import { registerServices, services } from './services';
+import { defaultDataDir, repositoryRoot } from './setup';
+import { openDatabase, type BackendDatabase } from './store';
+
+export interface DevBackendOptions {
+  /** The gRPC port; 8499 by default, 0 for any free port. */
+  readonly port?: number;
+  /** The address to listen on; 127.0.0.1 by default. */
+  readonly host?: string;
+  /** Where the certificate, its key and the database are kept; `.data/dev-backend/` of the repository by default. */
+  readonly dataDir?: string;
+  /** The control endpoint's port on 127.0.0.1 (0 for any free port, the default), or false for none. */
+  readonly controlPort?: number | false;
+  /**
+   * Where the page's pinned copy of the certificate is written (`public/certs/`
+   * under this folder), or false for nowhere. By default the repository, but
+   * only for the default data folder: a backend on a scratch folder must not
+   * replace the certificate the page was built to trust.
+   */
+  readonly assetRoot?: string | false;
+  readonly log?: (line: string) => void;
+}
+
+export interface DevBackend {
+  /** The gRPC port it listens on. */
+  readonly port: number;
+  /** The control endpoint's port, or undefined without one. */
+  readonly controlPort: number | undefined;
+  /** The certificate it presents, in PEM form: what a client trusts. */
+  readonly certificatePem: string;
+  readonly faults: Faults;
+  /** Sends one frame (a `BytesValue`'s value) on the open Pipeline streams, or on those of one device; returns how many it reached. */
+  pushPipelineFrame(frame: Uint8Array, deviceId?: string): number;
+  /** The open Pipeline streams, and a wait for the first one. */
+  readonly pipeline: Pick<PipelineHub, 'clients' | 'waitForClient'>;
+  readonly db: BackendDatabase;
+  close(): Promise<void>;
+}
+
+export const defaultPort = 8499;
+const defaultHost = '127.0.0.1';
+
+const nodeRequest = createContextKey<Http2ServerRequest | undefined>(undefined, { description: 'the HTTP/2 request of a call' });
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((done, fail) => {
+    if (signal.aborted) {
+      fail(signal.reason);
+      return;
+    }
+    const stop = () => {
+      clearTimeout(timer);
+      fail(signal.reason);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', stop);
+      done();
+    }, ms);
+    signal.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/** The TLS connections by their peer's address and port, so a call can reach the socket under its HTTP/2 session. */
+class Connections {
+  private readonly sockets = new Map<string, TLSSocket>();
+
+  add(socket: TLSSocket): void {
+    const key = `${socket.remoteAddress}:${socket.remotePort}`;
+    this.sockets.set(key, socket);
+    socket.once('close', () => this.sockets.delete(key));
+  }
+
+  /** Cuts the connection a request came on, as a failing network would: no GOAWAY, no reset, just gone. */
+  drop(request: Http2ServerRequest | undefined): void {
+    if (!request) return;
+    this.sockets.get(`${request.socket.remoteAddress}:${request.socket.remotePort}`)?.destroy();
+  }
+
+  dropAll(): void {
+    for (const socket of this.sockets.values()) socket.destroy();
+  }
+}
+
+async function applyFault(fault: Fault, signal: AbortSignal, request: Http2ServerRequest | undefined, connections: Connections): Promise<void> {
+  if (fault.delayMs) await sleep(fault.delayMs, signal);
+  if (fault.drop) {
+    connections.drop(request);
+    throw new ConnectError('the connection was dropped by an injected fault', Code.Unavailable);
+  }
+  if (fault.code !== undefined) throw new ConnectError(fault.message ?? '', fault.code as Code);
+}
+
+/** Runs the fault queued for a method, if any, before the call reaches the method. */
+function faultInterceptor(faults: Faults, connections: Connections): Interceptor {
+  return (next) => async (request) => {
+    const fault = faults.take(`/${request.service.typeName}/${request.method.name}`);
+    if (fault) await applyFault(fault, request.signal, request.contextValues.get(nodeRequest), connections);
+    return next(request);
+  };
+}
+
+function listen(server: ReturnType<typeof createSecureServer>, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const failed = (error: NodeJS.ErrnoException) => {
+      fail(error.code === 'EADDRINUSE' ? new Error(`dev-backend: ${host}:${port} is in use (is another backend running?)`) : error);
+    };
+    server.once('error', failed);
+    server.listen(port, host, () => {
+      server.off('error', failed);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/**
+ * Starts the development backend: makes or reuses its certificate, opens and
+ * (on first start) seeds its database, and serves every method of the five
+ * services over gRPC with TLS.
+ */
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const log = options.log ?? (() => {});
+  const dataDir = resolve(options.dataDir ?? defaultDataDir);
+  const assetRoot = options.assetRoot ?? (dataDir === defaultDataDir ? repositoryRoot : false);
+  const settings = readAssetSettings(assetRoot || repositoryRoot);
+  const identity = await ensureIdentity(dataDir, settings.backendHost, log);
+  if (assetRoot) await writePinnedAsset(assetRoot, identity.certificatePem, settings);
+
+  const db = openDatabase(dataDir);
+  const now = () => Math.floor(Date.now() / 1000);
+  if (seedDatabase(db, now())) log(`dev-backend: seeded the demo data in ${dataDir}`);
+
+  const faults = new Faults(services);
+  const pipeline = new PipelineHub();
+  const backend: BackendContext = { db, pipeline, now };
+  const shutdown = new AbortController();
+  const connections = new Connections();
+  const handler = connectNodeAdapter({
+    routes: (router) => registerServices(router, backend),
+    grpc: true,
+    grpcWeb: false,
+    connect: false,
+    interceptors: [faultInterceptor(faults, connections)],
+    shutdownSignal: shutdown.signal,
+    contextValues: (request) => createContextValues().set(nodeRequest, request as Http2ServerRequest),
+  });
+  const server = createSecureServer(
+    { key: identity.privateKeyPem, cert: identity.certificatePem, allowHTTP1: false },
+    withSpecGrpcMessages(handler as Parameters<typeof withSpecGrpcMessages>[0]),
+  );
+  server.on('secureConnection', (socket: TLSSocket) => connections.add(socket));
+
+  let control: ControlEndpoint | undefined;
+  let port: number;
+  try {
+    port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
+    const controlPort = options.controlPort ?? 0;
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline);
+  } catch (error) {
+    server.close();
+    db.close();
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      pipeline.endAll();
+      shutdown.abort();
+      const stopped = new Promise<void>((done) => server.close(() => done()));
+      connections.dropAll();
+      await Promise.all([stopped, control?.close()]);
+      db.close();
+    })();
+    return closing;
+  };
+
+  return {
+    port,
+    controlPort: control?.port,
+    certificatePem: identity.certificatePem,
+    faults,
+    pushPipelineFrame: (frame, deviceId) => pipeline.push(frame, deviceId),
+    pipeline: {
+      clients: (): PipelineClient[] => pipeline.clients(),
+      waitForClient: (timeoutMs?: number) => pipeline.waitForClient(timeoutMs),
+    },
+    db,
+    close,
+  };
+}

@@ -1,0 +1,54 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as grpc from '@grpc/grpc-js';
+import { createGrpcTransport } from '@connectrpc/connect-node';
+import { afterAll, beforeAll } from 'vitest';
+import { startDevBackend, type DevBackend, type DevBackendOptions } from './server';
+
+/** A scratch folder for a whole test file, removed after its last test. */
+export function tempDirForFile(): () => string {
+  let dir = '';
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'kestrune-backend-'));
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+  });
+  return () => dir;
+}
+
+/** A backend on a free port over a scratch folder, that writes no page asset. */
+export function startTestBackend(dataDir: string, options: DevBackendOptions = {}): Promise<DevBackend> {
+  return startDevBackend({ port: 0, dataDir, assetRoot: false, controlPort: false, ...options });
+}
+
+/** A Connect client transport that trusts only `certificatePem`. */
+export function connectTransport(port: number, certificatePem: string) {
+  return createGrpcTransport({ baseUrl: `https://localhost:${port}`, nodeOptions: { ca: certificatePem } });
+}
+
+export interface RawResult {
+  readonly code: number;
+  readonly details: string;
+}
+
+/** One unary call with the app's own client library, raw bytes in and out. */
+export function rawUnary(client: grpc.Client, path: string, request = new Uint8Array(), timeoutMs?: number): Promise<RawResult> {
+  const options = timeoutMs ? { deadline: Date.now() + timeoutMs } : {};
+  return new Promise((resolve) => {
+    client.makeUnaryRequest(
+      path,
+      (bytes: Uint8Array) => Buffer.from(bytes),
+      (bytes: Buffer) => bytes,
+      request,
+      new grpc.Metadata(),
+      options,
+      (error) => resolve(error ? { code: error.code, details: error.details } : { code: 0, details: '' }),
+    );
+  });
+}
+
+export function rawClient(port: number, certificatePem: string): grpc.Client {
+  return new grpc.Client(`localhost:${port}`, grpc.credentials.createSsl(Buffer.from(certificatePem)));
+}
