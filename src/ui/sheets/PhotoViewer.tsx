@@ -1,3 +1,4 @@
+import * as Dialog from '@radix-ui/react-dialog';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useBuildContext, type BuildContext } from '../buildContext';
@@ -146,12 +147,27 @@ export function showImageViewer(context: BuildContext, address: string): void {
 
 function ViewerSheet(props: { children: ReactNode }): ReactNode {
   const context = useBuildContext();
+  const back = (): void => {
+    void context.navigator?.maybePop();
+  };
   return (
-    <div className="kt-viewer-sheet">
-      <div className="kt-barrier" style={{ background: cssColor(0x8a000000) }} onClick={() => void context.navigator?.maybePop()} aria-hidden />
-      <div className="kt-viewer-sheet-page" role="dialog" aria-modal="true" aria-label="사진">
-        {props.children}
+    <Dialog.Root open modal>
+      <div className="kt-viewer-sheet">
+        <div className="kt-barrier" style={{ background: cssColor(0x8a000000) }} onClick={back} aria-hidden />
+        <Dialog.Content
+          className="kt-viewer-sheet-page"
+          aria-describedby={undefined}
+          onEscapeKeyDown={(event) => {
+            event.preventDefault();
+            back();
+          }}
+          onPointerDownOutside={(event) => event.preventDefault()}
+          onInteractOutside={(event) => event.preventDefault()}
+        >
+          <Dialog.Title className="kt-visually-hidden">사진</Dialog.Title>
+          {props.children}
+        </Dialog.Content>
       </div>
-    </div>
+    </Dialog.Root>
   );
 }
