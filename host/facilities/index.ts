@@ -11,6 +11,12 @@ import { HostKakaoSdk } from './kakao-sdk';
 import { HostFirebase } from './firebase';
 import { HostNotifications } from './notifications';
 import { HostAppLinks } from './app-links';
+import { HostImages } from './images';
+import { HostPageFetch } from './page-fetch';
+import { HostLauncher } from './launcher';
+import { HostPermissions } from './permissions';
+import { HostLocation } from './location';
+import { HostCloudStorage } from './storage';
 import { HostSecureStore } from './secure-store';
 import { HostSqlite } from './sqlite';
 
@@ -22,6 +28,8 @@ export interface HostFacilityOptions {
   readonly log?: (line: string) => void;
   /** The link the app is launched with (`--link`), handed to the page on request. */
   readonly initialLink?: string;
+  /** Fixture sites that page fetching may reach although they are not public (tests, development). */
+  readonly pageFetchAllowedOrigins?: readonly string[];
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -34,6 +42,12 @@ export interface HostFacilitySet extends HostFacilities {
   firebase: HostFirebase;
   notifications: HostNotifications;
   appLinks: HostAppLinks;
+  images: HostImages;
+  pageFetch: HostPageFetch;
+  launcher: HostLauncher;
+  permissions: HostPermissions;
+  location: HostLocation;
+  storage: HostCloudStorage;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -71,8 +85,11 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   const sqlite = new HostSqlite(paths.databases);
   const connectivity = new HostConnectivity();
   const grpc = new HostGrpc();
+  const files = new HostFiles({ documents: paths.documents, temporary: paths.temporary });
+  const location = new HostLocation();
+  const storage = new HostCloudStorage(files);
   return {
-    files: new HostFiles({ documents: paths.documents, temporary: paths.temporary }),
+    files,
     secureStore: new HostSecureStore(paths.secure, paths.keyFile),
     preferences: new HostPreferences(paths.preferences, (movedTo) =>
       options.log?.(`preferences: damaged file moved to ${movedTo}`),
@@ -89,12 +106,23 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     firebase: new HostFirebase(),
     notifications: new HostNotifications(paths.notificationChannels),
     appLinks: new HostAppLinks(options.initialLink ?? null),
+    images: new HostImages(files),
+    pageFetch: new HostPageFetch({
+      userAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
+      allowedOrigins: options.pageFetchAllowedOrigins ?? [],
+    }),
+    launcher: new HostLauncher(),
+    permissions: new HostPermissions(),
+    location,
+    storage,
     releaseOwner: (owner) => {
       sqlite.releaseOwner(owner);
       grpc.releaseOwner(owner);
     },
     close: () => {
       connectivity.stop();
+      location.close();
+      storage.close();
       sqlite.closeAll();
       grpc.closeAll();
     },

@@ -22,6 +22,12 @@ import { kakaoSdkFacility, type KakaoSdkFacility } from './kakao-sdk';
 import { firebaseFacility, type FirebaseFacility } from './firebase';
 import { notificationsFacility, type NotificationsFacility } from './notifications';
 import { appLinksFacility, type AppLinksFacility } from './app-links';
+import { imagesFacility, type ImagesFacility } from './images';
+import { pageFetchFacility, type PageFetchFacility } from './page-fetch';
+import { launcherFacility, type LauncherFacility } from './launcher';
+import { permissionsFacility, type PermissionsFacility } from './permissions';
+import { locationFacility, type LocationFacility } from './location';
+import { cloudStorageFacility, type CloudStorageFacility } from './storage';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -41,6 +47,12 @@ export * from './kakao-sdk';
 export * from './firebase';
 export * from './notifications';
 export * from './app-links';
+export * from './images';
+export * from './page-fetch';
+export * from './launcher';
+export * from './permissions';
+export * from './location';
+export * from './storage';
 export * from './sql-database';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
@@ -60,6 +72,12 @@ export interface HostFacilities {
   firebase: FirebaseFacility;
   notifications: NotificationsFacility;
   appLinks: AppLinksFacility;
+  images: ImagesFacility;
+  pageFetch: PageFetchFacility;
+  launcher: LauncherFacility;
+  permissions: PermissionsFacility;
+  location: LocationFacility;
+  storage: CloudStorageFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -78,6 +96,12 @@ export const hostFacilityDescriptors = {
   firebase: firebaseFacility,
   notifications: notificationsFacility,
   appLinks: appLinksFacility,
+  images: imagesFacility,
+  pageFetch: pageFetchFacility,
+  launcher: launcherFacility,
+  permissions: permissionsFacility,
+  location: locationFacility,
+  storage: cloudStorageFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

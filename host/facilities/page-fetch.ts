@@ -1,0 +1,202 @@
+import { lookup as dnsLookup } from 'node:dns/promises';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import type { Readable } from 'node:stream';
+import ipaddr from 'ipaddr.js';
+import { PlatformError } from '../../src/platform/errors';
+import type { PageFetchFacility, PageFetchKind, PageFetchRequest, PageFetchResponse } from '../../src/platform/page-fetch';
+
+export interface PageFetchSettings {
+  /** Sent as "User-Agent" with every request: a real browser's. */
+  readonly userAgent: string;
+  /**
+   * Origins ("http://127.0.0.1:4100") fetched although their address is not
+   * public: the fixture sites of tests and development. Empty in production.
+   */
+  readonly allowedOrigins?: readonly string[];
+  /** Resolves a host name to its addresses (the system resolver unless given). */
+  readonly resolve?: (hostname: string) => Promise<readonly { address: string; family: number }[]>;
+  /** Largest body taken, by kind, in bytes (after decompression). */
+  readonly maxBytes?: Partial<Record<PageFetchKind, number>>;
+  /** The whole answer must have arrived within this long. */
+  readonly bodyTimeoutMs?: number;
+}
+
+const defaultMaxBytes: Record<PageFetchKind, number> = { page: 2 * 1024 * 1024, image: 1024 * 1024 };
+
+const accept: Record<PageFetchKind, string> = {
+  page: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+  image: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
+};
+
+const systemResolve = (hostname: string) => dnsLookup(hostname, { all: true, verbatim: true });
+
+function refused(message: string): PlatformError {
+  return new PlatformError('INVALID_ARGUMENT', `pageFetch: ${message}`);
+}
+
+/** Addresses of the public internet: everything ipaddr.js calls plain unicast. */
+export function isPublicAddress(address: string): boolean {
+  if (!ipaddr.isValid(address)) return false;
+  return ipaddr.process(address).range() === 'unicast';
+}
+
+function hostnameOf(url: URL): string {
+  // URL keeps IPv6 literals in brackets.
+  return url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
+}
+
+function checkedUrl(text: unknown): URL {
+  if (typeof text !== 'string') throw refused('the address must be text');
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw refused(`"${text}" is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused(`only http and https are fetched, not ${url.protocol}`);
+  if (url.username !== '' || url.password !== '') throw refused('addresses with credentials are not fetched');
+  return url;
+}
+
+function headersOf(message: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (value === undefined) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function decoded(message: IncomingMessage): Readable {
+  switch ((message.headers['content-encoding'] ?? '').trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return message.pipe(createGunzip());
+    case 'deflate':
+      return message.pipe(createInflate());
+    case 'br':
+      return message.pipe(createBrotliDecompress());
+    default:
+      return message;
+  }
+}
+
+async function readCapped(stream: Readable, cap: number): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream) {
+    size += (chunk as Buffer).length;
+    if (size > cap) {
+      stream.destroy();
+      throw refused(`the answer is larger than ${cap} bytes`);
+    }
+    chunks.push(chunk as Buffer);
+  }
+  const body = Buffer.concat(chunks);
+  return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+}
+
+/**
+ * Fetches pages and pictures of other sites for the app. Each request is
+ * checked on its own, so every hop of a redirect chain (which the caller
+ * follows) is checked again: only public addresses, and the address that was
+ * checked is the one connected to, so a name cannot resolve differently
+ * between the check and the connection.
+ */
+export class HostPageFetch implements PageFetchFacility {
+  private readonly allowed: Set<string>;
+  private readonly resolveName: NonNullable<PageFetchSettings['resolve']>;
+  private readonly maxBytes: Record<PageFetchKind, number>;
+
+  constructor(private readonly settings: PageFetchSettings) {
+    this.allowed = new Set(settings.allowedOrigins ?? []);
+    this.resolveName = settings.resolve ?? systemResolve;
+    this.maxBytes = { ...defaultMaxBytes, ...settings.maxBytes };
+  }
+
+  /** Lets a fixture site of tests or development be fetched although it is not public. */
+  allowOrigin(origin: string): void {
+    this.allowed.add(new URL(origin).origin);
+  }
+
+  /** The address to connect to: public, or the fixture origin itself. */
+  private async addressFor(url: URL): Promise<{ address: string; family: number }> {
+    const hostname = hostnameOf(url);
+    const fixture = this.allowed.has(url.origin);
+    if (ipaddr.isValid(hostname)) {
+      if (!fixture && !isPublicAddress(hostname)) throw refused(`${hostname} is not a public address`);
+      return { address: hostname, family: ipaddr.parse(hostname).kind() === 'ipv6' ? 6 : 4 };
+    }
+    let addresses: readonly { address: string; family: number }[];
+    try {
+      addresses = await this.resolveName(hostname);
+    } catch {
+      throw new PlatformError('UNAVAILABLE', `pageFetch: ${hostname} could not be resolved`);
+    }
+    if (addresses.length === 0) throw new PlatformError('UNAVAILABLE', `pageFetch: ${hostname} has no address`);
+    // One private address among public ones is enough to refuse: the name is not a plain public site.
+    if (!fixture && addresses.some(({ address }) => !isPublicAddress(address))) {
+      throw refused(`${hostname} resolves to an address that is not public`);
+    }
+    return addresses[0]!;
+  }
+
+  async fetch(request: PageFetchRequest): Promise<PageFetchResponse> {
+    const url = checkedUrl(request?.url);
+    const kind: PageFetchKind = request.kind === 'image' ? 'image' : 'page';
+    const timeoutMs = typeof request.timeoutMs === 'number' && request.timeoutMs > 0 ? Math.min(request.timeoutMs, 60_000) : 7_000;
+    const target = await this.addressFor(url);
+    const pinned: LookupFunction = (_hostname, options, callback) => {
+      if ((options as { all?: boolean }).all) callback(null, [target]);
+      else callback(null, target.address, target.family);
+    };
+    const cap = this.maxBytes[kind];
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+
+    return new Promise<PageFetchResponse>((resolve, reject) => {
+      let settled = false;
+      const fail = (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(headTimer);
+        clearTimeout(bodyTimer);
+        outgoing.destroy();
+        reject(error instanceof PlatformError ? error : new PlatformError('UNAVAILABLE', `pageFetch: ${(error as Error)?.message ?? String(error)}`));
+      };
+      const outgoing = send(url, {
+        method: 'GET',
+        lookup: pinned,
+        headers: {
+          'User-Agent': this.settings.userAgent,
+          Accept: accept[kind],
+          'Accept-Encoding': 'gzip, deflate, br',
+          'Accept-Language': 'ko-KR,ko;q=0.9',
+        },
+      });
+      const headTimer = setTimeout(() => fail(new PlatformError('TIMEOUT', `pageFetch: no answer from ${url.host} within ${timeoutMs} ms`)), timeoutMs);
+      const bodyTimer = setTimeout(
+        () => fail(new PlatformError('TIMEOUT', `pageFetch: the answer of ${url.host} took too long`)),
+        this.settings.bodyTimeoutMs ?? 20_000,
+      );
+      outgoing.on('error', fail);
+      outgoing.on('response', (message) => {
+        clearTimeout(headTimer);
+        const declared = Number(message.headers['content-length']);
+        if (Number.isFinite(declared) && declared > cap) {
+          fail(refused(`the answer is larger than ${cap} bytes`));
+          return;
+        }
+        readCapped(decoded(message), cap).then((body) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(bodyTimer);
+          resolve({ status: message.statusCode ?? 0, headers: headersOf(message), body });
+        }, fail);
+      });
+      outgoing.end();
+    });
+  }
+}
