@@ -1,37 +1,36 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { connectPlatform } from './platform/web/connect';
 import type { Platform } from './platform';
-import { RootPlaceholder } from './shell/RootPlaceholder';
+import { startInPage, type ShellHandle } from './shell/page-startup';
 
 declare global {
   interface Window {
-    /** The connected platform, exposed for browser tests when the page is opened with ?debug=1. */
-    kestrune?: { platform: Platform };
+    /** The connected platform and the shell, exposed for browser tests when the page is opened with ?debug=1. */
+    kestrune?: { platform: Platform; shell?: ShellHandle };
   }
 }
 
 const galleries = import.meta.glob<{ mountGallery(element: HTMLElement): void }>('./ui/dev/mountGallery.tsx');
 
-async function start(): Promise<void> {
+async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   const params = new URLSearchParams(window.location.search);
   // The component gallery exists only in development builds.
   const gallery = galleries['./ui/dev/mountGallery.tsx'];
   const devPages = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1';
-  if (devPages && gallery && params.get('route') === '/dev/ui') {
+  if (devPages && gallery && (params.get('route') === '/dev/ui' || window.location.pathname === '/dev/ui')) {
     (await gallery()).mountGallery(root);
     document.getElementById('launch')?.remove();
     return;
   }
   const { platform } = await connectPlatform();
-  if (params.get('debug') === '1') window.kestrune = { platform };
-  createRoot(root).render(
-    <StrictMode>
-      <RootPlaceholder />
-    </StrictMode>,
-  );
-  document.getElementById('launch')?.remove();
+  const debug = params.get('debug') === '1';
+  if (debug) window.kestrune = { platform };
+  await startInPage({
+    platform,
+    window,
+    root,
+    ...(debug ? { onShell: (shell: ShellHandle) => (window.kestrune = { platform, shell }) } : {}),
+  });
 }
 
-void start();
+void main();

@@ -1,0 +1,54 @@
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import type { UiKit } from '../ui/kit/uiKit';
+import { Navigator } from '../ui/navigation/Navigator';
+import { UiRoot } from '../ui/UiRoot';
+import { appTitle } from './localization';
+import { Localizations, useLocalizationScope } from './Localizations';
+import { AppBlocsProvider } from './providers';
+import type { RootAppState } from './root-app-state';
+import { AppRoutes } from './route-names';
+import { createRouteTable, type ScreenBuilders } from './route-table';
+
+export interface RootAppProps {
+  /** Created once for the process, before the app is drawn. */
+  readonly state: RootAppState;
+  readonly uiKit: UiKit;
+  readonly screens: ScreenBuilders;
+  readonly deviceLocales: readonly string[];
+  /** Where the task-switcher title goes (the document's title). */
+  readonly setTitle?: (title: string) => void;
+}
+
+function AppTitle(props: { setTitle: ((title: string) => void) | undefined }): null {
+  const scope = useLocalizationScope();
+  const { setTitle } = props;
+  useLayoutEffect(() => {
+    const title = appTitle(scope);
+    setTitle?.(title);
+  }, [scope, setTitle]);
+  return null;
+}
+
+/**
+ * The root component: the app's blocs and the UI kit for every screen, the
+ * Korean texts, and the one navigator starting at "/" with the route table.
+ */
+export function RootApp(props: RootAppProps): ReactNode {
+  const { state, screens } = props;
+  const routeTable = useMemo(() => createRouteTable(screens, () => state.routeBloc.routeNames), [screens, state]);
+  return (
+    <AppBlocsProvider appBloc={state.appBloc} tabBloc={state.tabBloc} routeBloc={state.routeBloc}>
+      <UiRoot uiKit={props.uiKit} routeNames={state.routeBloc}>
+        <Localizations deviceLocales={props.deviceLocales}>
+          <AppTitle setTitle={props.setTitle} />
+          <Navigator
+            initialRoute={AppRoutes.splash}
+            onGenerateRoute={routeTable}
+            observers={state.navigatorObservers}
+            navigatorRef={state.navigatorKey}
+          />
+        </Localizations>
+      </UiRoot>
+    </AppBlocsProvider>
+  );
+}

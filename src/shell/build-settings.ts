@@ -1,0 +1,41 @@
+import type { FirebaseOptions } from '../platform/firebase';
+
+declare global {
+  interface ImportMetaEnv {
+    /** The map SDK's client id: 10 lower-case letters and digits. */
+    readonly VITE_MAP_CLIENT_ID?: string;
+    /** The Kakao SDK's native app key: 32 hexadecimal digits. */
+    readonly VITE_KAKAO_NATIVE_APP_KEY?: string;
+    readonly VITE_FIREBASE_API_KEY?: string;
+    readonly VITE_FIREBASE_APP_ID?: string;
+    readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+    readonly VITE_FIREBASE_PROJECT_ID?: string;
+    readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+    /** The product's web domain; the app's web links and short links live under it. */
+    readonly VITE_LINK_DOMAIN?: string;
+  }
+}
+
+/** The shell's values of the build: SDK ids and keys, and the app's link domain. */
+export interface ShellSettings {
+  readonly mapClientId: string;
+  readonly kakaoNativeAppKey: string;
+  readonly firebase: FirebaseOptions;
+  readonly linkDomain: string;
+}
+
+/** The settings this build was made with; the fallbacks are the development build's. */
+export function buildShellSettings(env: ImportMetaEnv = import.meta.env): ShellSettings {
+  return {
+    mapClientId: env.VITE_MAP_CLIENT_ID ?? 'kstrndev01',
+    kakaoNativeAppKey: env.VITE_KAKAO_NATIVE_APP_KEY ?? '00000000000000000000000000000000',
+    firebase: {
+      apiKey: env.VITE_FIREBASE_API_KEY ?? 'development',
+      appId: env.VITE_FIREBASE_APP_ID ?? '1:000000000000:android:0000000000000000',
+      messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '000000000000',
+      projectId: env.VITE_FIREBASE_PROJECT_ID ?? 'kestrune-dev',
+      storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? 'kestrune-dev.appspot.com',
+    },
+    linkDomain: env.VITE_LINK_DOMAIN ?? 'kestrune.app',
+  };
+}

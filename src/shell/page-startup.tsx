@@ -1,0 +1,136 @@
+import { StrictMode } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { fromEvent, map } from 'rxjs';
+import type { Platform } from '../platform';
+import { UiKit } from '../ui/kit/uiKit';
+import { buildShellSettings, type ShellSettings } from './build-settings';
+import { appLinkSource, pageLink } from './deep-links';
+import { placeholderScreens } from './placeholder-screens';
+import { RootApp } from './RootApp';
+import { RootAppState } from './root-app-state';
+import { pushLinkedRoute, type ScreenBuilders } from './route-table';
+import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
+import { ToastOverlay } from './toast/ToastOverlay';
+import { toastHost } from './toast/toast-host';
+
+/** What a page opened with ?debug=1 exposes to browser tests. */
+export interface ShellHandle {
+  readonly state: RootAppState;
+  readonly setup: PlatformSetup;
+}
+
+export interface PageStartOptions {
+  readonly platform: Platform;
+  readonly window: Window;
+  readonly root: HTMLElement;
+  readonly settings?: ShellSettings;
+  readonly screens?: ScreenBuilders;
+  /** Called with the shell once the root app's state exists. */
+  readonly onShell?: (shell: ShellHandle) => void;
+}
+
+/**
+ * Takes the link out of the page's address (so a reload does not open it
+ * again), keeping the page's own parameters.
+ */
+function takePageLink(win: Window, linkDomain: string): string | undefined {
+  const link = pageLink(win.location, linkDomain);
+  if (link === undefined) return undefined;
+  const params = new URLSearchParams(win.location.search);
+  params.delete('link');
+  const kept = new URLSearchParams();
+  for (const name of ['debug']) {
+    const value = params.get(name);
+    if (value !== null) kept.set(name, value);
+  }
+  const query = kept.toString();
+  win.history.replaceState(win.history.state, '', `/${query === '' ? '' : `?${query}`}`);
+  return link;
+}
+
+function afterNextPaint(win: Window): Promise<void> {
+  return new Promise((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
+}
+
+/** Runs start-up in the page: the launch overlay, the page's error hooks and the root app. */
+export function startInPage(options: PageStartOptions): Promise<void> {
+  const { platform, window: win, root } = options;
+  const settings = options.settings ?? buildShellSettings();
+  const setup = new PlatformSetup(platform, settings);
+  const initialLink = takePageLink(win, settings.linkDomain);
+  let recordRenderError: ((caught: CaughtError) => void) | undefined;
+  const renderError = (error: unknown, info: ErrorInfo) => {
+    if (recordRenderError) recordRenderError({ error, ...(info.componentStack ? { context: info.componentStack } : {}) });
+    else console.error(error, info.componentStack);
+  };
+
+  const page: StartupPage = {
+    holdFirstFrame: () => {
+      // The launch overlay of the document stays until the first route stands.
+    },
+    useSystemPhotoPicker: () => {
+      // The page's file chooser already is the system's photo picker.
+    },
+    routeRenderErrors: (record) => {
+      recordRenderError = record;
+    },
+    routeUnhandledRejections: (record) => {
+      win.addEventListener('unhandledrejection', (event) => {
+        event.preventDefault();
+        record({ error: event.reason });
+      });
+    },
+    startRootApp: async () => {
+      const state = new RootAppState({
+        analytics: platform.analytics,
+        links: appLinkSource(platform.appLinks, initialLink),
+        lifecycle: platform.lifecycle,
+        localeChanges: fromEvent(win, 'languagechange').pipe(map(() => [...win.navigator.languages])),
+        linkDomain: settings.linkDomain,
+        kakaoNativeAppKey: settings.kakaoNativeAppKey,
+        pushLinkedRoute,
+      });
+      options.onShell?.({ state, setup });
+      createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
+        <StrictMode>
+          <ToastOverlay host={toastHost()}>
+            <RootApp
+              state={state}
+              uiKit={new UiKit()}
+              screens={options.screens ?? placeholderScreens}
+              deviceLocales={[...win.navigator.languages]}
+              setTitle={(title) => {
+                win.document.title = title;
+              }}
+            />
+          </ToastOverlay>
+        </StrictMode>,
+      );
+      await new Promise<void>((resolve) => {
+        const ready = () => state.routeBloc.routeNames.length > 0;
+        if (ready()) return resolve();
+        const stop = state.routeBloc.subscribe(() => {
+          if (!ready()) return;
+          stop();
+          resolve();
+        });
+      });
+      await afterNextPaint(win);
+    },
+    listenToPageErrors: (record) => {
+      win.addEventListener('error', (event) => {
+        void record({ error: event.error ?? event.message, context: `${event.filename}:${event.lineno}:${event.colno}` });
+      });
+    },
+    releaseFirstFrame: () => {
+      win.document.getElementById('launch')?.remove();
+    },
+  };
+
+  return runStartup(setup, page).catch((error: unknown) => {
+    // The launch screen stays: the app cannot run without what failed.
+    console.error('Start-up failed', error);
+    void setup.recordFatal({ error, context: 'start-up' }, 'startup');
+    throw error;
+  });
+}

@@ -1,0 +1,73 @@
+/** One toast on screen. */
+export interface ShownToast {
+  readonly id: number;
+  readonly text: string;
+}
+
+export interface ToastTimers {
+  setTimeout(callback: () => void, milliseconds: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: ToastTimers = {
+  setTimeout: (callback, milliseconds) => globalThis.setTimeout(callback, milliseconds),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export const defaultToastMillis = 2000;
+
+/** The app's one toast: a new toast takes the place of the one shown. */
+export class ToastHost {
+  private shown: ShownToast | undefined;
+  private timer: unknown;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly timers: ToastTimers = realTimers) {}
+
+  get current(): ShownToast | undefined {
+    return this.shown;
+  }
+
+  show(text: string, durationMillis = defaultToastMillis): void {
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    const toast = { id: this.nextId++, text };
+    this.shown = toast;
+    this.timer = this.timers.setTimeout(() => {
+      if (this.shown === toast) this.hide();
+    }, durationMillis);
+    this.changed();
+  }
+
+  hide(): void {
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.shown === undefined) return;
+    this.shown = undefined;
+    this.changed();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let instance: ToastHost | undefined;
+
+/** The global toast overlay's host. */
+export function toastHost(): ToastHost {
+  instance ??= new ToastHost();
+  return instance;
+}
+
+/** Shows a toast over every screen for 2 s unless told otherwise. */
+export function showToast(text: string, durationMillis = defaultToastMillis): void {
+  toastHost().show(text, durationMillis);
+}
