@@ -24,6 +24,7 @@ function check(label, command, args, options) {
 
 // Steps that later checks need; a failure here is one failed check.
 if (pkg.scripts?.gen) check('generate the wire schema', 'npm', ['run', '--silent', 'gen']);
+check('prepare the development certificate', 'npm', ['run', '--silent', 'dev-backend:setup']);
 check('build the page', 'npx', ['vite', 'build', '--logLevel', 'warn'], { env: { VITE_DEV_PAGES: '1' } });
 check('lint', 'npx', ['eslint', '.']);
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
