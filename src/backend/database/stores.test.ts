@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ActivitySchema, BrandSchema, CoordinateSchema, PeerRelationSchema, UserSchema, type User } from '../../schema';
+import { ActivitySchema, BrandSchema, CoordinateSchema, PeerRelationSchema, UserSchema, type MessageInitShape, type User } from '../../schema';
 import { pushIdTimestamp } from '../../ui/formatting';
 import { testDatabase } from '../testing/database';
 import { ActivityStore, aggregatesText, parseAggregates } from './activity-store';
@@ -87,7 +87,7 @@ describe('ActivityStore', () => {
 });
 
 describe('UserStore and BrandStore', () => {
-  const user = (fields: Partial<User> = {}) =>
+  const user = (fields: Omit<MessageInitShape<typeof UserSchema>, '$typeName'> = {}) =>
     create(UserSchema, { id: 42n, username: '케스트', gender: 1, birthDate: '1990-01-01', country: 'KR', language: 'ko', ...fields });
 
   it('writes a user without a coordinate as NULL and reads it back without one', async () => {
@@ -122,7 +122,7 @@ describe('UserStore and BrandStore', () => {
 
   it('reads a gender number the enum lacks as UNSPECIFIED, and keeps peer participations', async () => {
     const { users, cache } = await stores();
-    await users.insertUser(user({ gender: 9, peerRelation: create(PeerRelationSchema, { status: 3, memo: '단골', participations: { '7': 1, '300': 2 } }) }));
+    await users.insertUser(user({ gender: 9 as never, peerRelation: create(PeerRelationSchema, { status: 3, memo: '단골', participations: { '7': 1, '300': 2 } }) }));
     cache.clear();
     const back = await users.getUser(42n);
     expect(back?.gender).toBe(2);
