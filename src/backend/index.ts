@@ -16,6 +16,13 @@ export * from './database/database-event';
 export * from './database/bytes';
 export * from './database/activity-store';
 export * from './database/user-store';
+export * from './database/message-store';
+export * from './database/chat-store';
+export * from './database/story-store';
+export * from './activity-list';
+export * from './scheduler';
+export * from './pipeline/frames';
+export * from './pipeline/pipeline';
 
 let api: ApiService | undefined;
 
