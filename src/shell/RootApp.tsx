@@ -1,5 +1,8 @@
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { UnreadMessagesContext } from '../ui/components/UnreadBackButton';
 import type { UiKit } from '../ui/kit/uiKit';
+import { AppLifecycleContext } from '../ui/sheets/appLifecycle';
+import { unreadMessagesSource } from './app-bloc';
 import { Navigator } from '../ui/navigation/Navigator';
 import { UiRoot } from '../ui/UiRoot';
 import { appTitle } from './localization';
@@ -36,19 +39,24 @@ function AppTitle(props: { setTitle: ((title: string) => void) | undefined }): n
 export function RootApp(props: RootAppProps): ReactNode {
   const { state, screens } = props;
   const routeTable = useMemo(() => createRouteTable(screens, () => state.routeBloc.routeNames), [screens, state]);
+  const unread = useMemo(() => unreadMessagesSource(state.appBloc), [state]);
   return (
     <AppBlocsProvider appBloc={state.appBloc} tabBloc={state.tabBloc} routeBloc={state.routeBloc}>
-      <UiRoot uiKit={props.uiKit} routeNames={state.routeBloc}>
-        <Localizations deviceLocales={props.deviceLocales}>
-          <AppTitle setTitle={props.setTitle} />
-          <Navigator
-            initialRoute={AppRoutes.splash}
-            onGenerateRoute={routeTable}
-            observers={state.navigatorObservers}
-            navigatorRef={state.navigatorKey}
-          />
-        </Localizations>
-      </UiRoot>
+      <AppLifecycleContext.Provider value={state.lifecycle}>
+        <UnreadMessagesContext.Provider value={unread}>
+          <UiRoot uiKit={props.uiKit} routeNames={state.routeBloc}>
+            <Localizations deviceLocales={props.deviceLocales}>
+              <AppTitle setTitle={props.setTitle} />
+              <Navigator
+                initialRoute={AppRoutes.splash}
+                onGenerateRoute={routeTable}
+                observers={state.navigatorObservers}
+                navigatorRef={state.navigatorKey}
+              />
+            </Localizations>
+          </UiRoot>
+        </UnreadMessagesContext.Provider>
+      </AppLifecycleContext.Provider>
     </AppBlocsProvider>
   );
 }

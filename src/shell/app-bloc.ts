@@ -23,7 +23,7 @@ import {
   type AppEvent,
   type FcmState,
 } from './app-events';
-import { AppLoading, type AppState } from './app-state';
+import { AppLoaded, AppLoading, type AppState } from './app-state';
 import type { RouteBloc } from './route-bloc';
 import type { LocalTimestamp } from './timestamp';
 
@@ -190,4 +190,15 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.context.clearEventSink(this);
     super.close();
   }
+}
+
+/** The number of unread chat messages of the app state (0 outside the loaded state), for the chat screens' back button. */
+export function unreadMessagesSource(bloc: AppBloc): { readonly current: number; subscribe(listener: () => void): () => void } {
+  return {
+    get current() {
+      const state = bloc.state;
+      return state instanceof AppLoaded ? state.unreadMessages : 0;
+    },
+    subscribe: bloc.subscribe,
+  };
 }

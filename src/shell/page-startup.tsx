@@ -2,8 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { fromEvent, map } from 'rxjs';
 import type { Platform } from '../platform';
+import { buildBackendSettings, configureRpcErrors } from '../backend';
 import { UiKit } from '../ui/kit/uiKit';
+import { PointsChanged, RestartApp } from './app-events';
+import { postAppEvent } from './app-context';
 import { buildShellSettings, type ShellSettings } from './build-settings';
+import { ConnectivityMonitor, connectivityStateOf } from './connectivity';
 import { appLinkSource, pageLink } from './deep-links';
 import { placeholderScreens } from './placeholder-screens';
 import { RootApp } from './RootApp';
@@ -17,6 +21,7 @@ import { toastHost } from './toast/toast-host';
 export interface ShellHandle {
   readonly state: RootAppState;
   readonly setup: PlatformSetup;
+  readonly connectivity: ConnectivityMonitor;
 }
 
 export interface PageStartOptions {
@@ -57,6 +62,15 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   const { platform, window: win, root } = options;
   const settings = options.settings ?? buildShellSettings();
   const setup = new PlatformSetup(platform, settings);
+  const connectivity = new ConnectivityMonitor(platform.connectivity);
+  // The error texts of the backend link read the held connectivity and send app events.
+  configureRpcErrors({
+    heldConnectivity: () => connectivityStateOf(connectivity.value),
+    queryConnectivity: () => platform.connectivity.current(),
+    pointsChanged: (points) => postAppEvent(new PointsChanged(Number(points))),
+    restartApp: () => postAppEvent(new RestartApp()),
+    developmentHost: buildBackendSettings().developmentHost,
+  });
   const initialLink = takePageLink(win, settings.linkDomain);
   let recordRenderError: ((caught: CaughtError) => void) | undefined;
   const renderError = (error: unknown, info: ErrorInfo) => {
@@ -90,7 +104,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
         kakaoNativeAppKey: settings.kakaoNativeAppKey,
         pushLinkedRoute,
       });
-      options.onShell?.({ state, setup });
+      options.onShell?.({ state, setup, connectivity });
       createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
         <StrictMode>
           <ToastOverlay host={toastHost()}>

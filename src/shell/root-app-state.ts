@@ -41,6 +41,8 @@ export class RootAppState {
   readonly deepLinks: DeepLinkHandler;
   /** The navigator's observers, in order: analytics screen views, then the route bloc's. */
   readonly navigatorObservers: readonly [AnalyticsRouteObserver, RouteObserver];
+  /** The app's lifecycle, as screens follow it. */
+  readonly lifecycle: LifecycleFacility;
   private readonly linkSubscription: Subscription;
   private readonly observerSubscriptions: (Disposable | Subscription)[] = [];
   private readonly context: AppContext;
@@ -48,6 +50,7 @@ export class RootAppState {
 
   constructor(deps: RootAppDependencies) {
     this.context = deps.appContext ?? appContext();
+    this.lifecycle = deps.lifecycle;
     this.routeBloc = new RouteBloc();
     this.appBloc = new AppBloc({
       navigatorKey: this.navigatorKey,
