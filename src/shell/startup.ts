@@ -131,6 +131,9 @@ export class PlatformSetup {
     this.channelReady = true;
   }
 
+  /** The listener of the page's uncaught errors: each is recorded as fatal, and the recording awaited. */
+  readonly recordIsolateError = (caught: CaughtError): Promise<void> => this.recordFatal(caught, 'page');
+
   /** Records a failure as fatal, with its context and a stack (the recording point's when it has none). */
   recordFatal(caught: CaughtError, source: string): Promise<void> {
     const context = caught.context === undefined || caught.context === '' ? '' : `\n${caught.context}`;
@@ -159,6 +162,6 @@ export async function runStartup(setup: PlatformSetup, page: StartupPage): Promi
   });
   page.routeUnhandledRejections((caught) => void setup.recordFatal(caught, 'promise'));
   await page.startRootApp();
-  page.listenToPageErrors((caught) => setup.recordFatal(caught, 'page'));
+  page.listenToPageErrors(setup.recordIsolateError);
   page.releaseFirstFrame();
 }
