@@ -1,0 +1,156 @@
+import type { SqlParameter } from '../platform/sqlite';
+import { toJsonString } from '@bufbuild/protobuf';
+import { create, ChatSchema, ChatsRequestSchema, ChatState, type Chat, type Message, type User } from '../schema';
+import {
+  brandColumns,
+  brandRow,
+  chatColumns,
+  chatFromJoinedRow,
+  messageFromRow,
+  userColumns,
+  userRow,
+  type AppDatabase,
+  type AuthClient,
+  type ChatStore,
+  type MessageEventSink,
+  type MessageStore,
+} from '../backend';
+import { getLogger } from '../ui/logging';
+import { MessageStatus } from './message-rules';
+
+export interface ChatTablesDependencies {
+  readonly database: AppDatabase;
+  readonly chats: ChatStore;
+  readonly messages: MessageStore;
+  readonly callAuthRpc: <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
+  readonly currentUserId: () => bigint;
+  /** The app context's cache of users, kept in step with the user rows written here. */
+  readonly userCache: Map<bigint, User>;
+  /** Records whose chats the local tables hold (the preference "chat.synced"). */
+  readonly writeSyncedMember: (memberId: bigint) => Promise<void>;
+}
+
+function insertOrReplace(table: string, row: Record<string, SqlParameter>) {
+  const columns = Object.keys(row);
+  return { sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, parameters: Object.values(row) };
+}
+
+/** The chat list's reads and the chat tables' bulk writes. */
+export class ChatTables {
+  private readonly chatsLogger = getLogger('chats');
+  private readonly appBlocLogger = getLogger('app-bloc');
+
+  constructor(private readonly deps: ChatTablesDependencies) {}
+
+  /** Every listed chat (state 0 or more) with its peer and brand, newest first; a missing user or brand row leaves only its id. */
+  async queryChatList(): Promise<Chat[]> {
+    const query =
+      `SELECT ${chatColumns}, ${userColumns}, ${brandColumns} FROM chat c` +
+      ' LEFT OUTER JOIN user u ON u.id = c.user_id LEFT OUTER JOIN brand b ON b.id = c.brand_id' +
+      ' WHERE c.state >= 0 ORDER BY c.updated DESC';
+    this.chatsLogger.fine(`query=${query}`);
+    const db = await this.deps.database.getDatabase();
+    const rows = await db.query(query);
+    this.chatsLogger.fine(`result=${rows.length}`);
+    return rows.map(chatFromJoinedRow);
+  }
+
+  /**
+   * Writes chats that came from the backend. Hidden chats lose their rows
+   * and messages; the others get their brand and peer rows, then a new chat
+   * row or the update of version, state, status and read positions. No
+   * change events: the caller shows the answer itself. Answers the kept chats.
+   */
+  async storeFetchedChats(chats: readonly Chat[]): Promise<Chat[]> {
+    const kept: Chat[] = [];
+    const statements: { sql: string; parameters: SqlParameter[] }[] = [];
+    for (const chat of chats) {
+      this.appBlocLogger.fine(`new chat=${toJsonString(ChatSchema, chat)}`);
+      if (chat.state === ChatState.HIDDEN) {
+        statements.push({ sql: 'DELETE FROM message WHERE chat_id = ?', parameters: [chat.id] });
+        statements.push({ sql: 'DELETE FROM chat WHERE id = ?', parameters: [chat.id] });
+        continue;
+      }
+      if (chat.brand) statements.push(insertOrReplace('brand', brandRow(chat.brand)));
+      if (chat.peer) statements.push(insertOrReplace('user', userRow(chat.peer)));
+      kept.push(chat);
+    }
+    const db = await this.deps.database.getDatabase();
+    await db.batch(statements);
+    for (const chat of kept) if (chat.peer) this.deps.userCache.set(chat.peer.id, chat.peer);
+    for (const chat of kept) {
+      const stored = await this.deps.chats.loadChat(chat.id);
+      if (!stored) {
+        await this.deps.chats.insertChat(chat, false);
+        continue;
+      }
+      await this.deps.chats.updateChat(chat.id, {
+        version: Math.max(stored.version, chat.version),
+        state: chat.state,
+        ...(chat.status !== stored.status ? { status: chat.status } : {}),
+        ...(chat.seen > stored.seen ? { read: chat.seen } : {}),
+        ...(chat.peerSeen > stored.peerSeen ? { peerRead: chat.peerSeen } : {}),
+        notify: false,
+      });
+    }
+    return kept;
+  }
+
+  /** After a sign-in of another member: replaces the local chats with the backend's. */
+  async resyncChats(previousMemberId?: bigint): Promise<void> {
+    if (previousMemberId !== undefined) {
+      await this.deps.messages.deleteMessages();
+      const db = await this.deps.database.getDatabase();
+      await db.execute('DELETE FROM chat');
+    }
+    const answer = await this.deps.callAuthRpc((client) => client.getChats(create(ChatsRequestSchema)));
+    if (answer.values.length > 0) {
+      const kept = await this.storeFetchedChats(answer.values);
+      this.appBlocLogger.fine(`[${kept.map((chat) => chat.id).join(', ')}] chats inserted`);
+    }
+    await this.deps.writeSyncedMember(this.deps.currentUserId());
+  }
+
+  /** The unread total over all chats. */
+  async countUnreadMessages(): Promise<number> {
+    const db = await this.deps.database.getDatabase();
+    const rows = await db.query('SELECT SUM(unread) AS total FROM chat WHERE unread > 0');
+    const total = rows[0]?.total;
+    return total === null || total === undefined ? 0 : Number(total);
+  }
+
+  /** The member's messages still being sent (of one chat, or of all) can no longer be: they become failed. */
+  async failPendingMessages(chatId?: bigint): Promise<number> {
+    const db = await this.deps.database.getDatabase();
+    const where = chatId === undefined ? 'status = ? AND user_id = ?' : 'chat_id = ? AND status = ? AND user_id = ?';
+    const args: SqlParameter[] = [BigInt(MessageStatus.pending), this.deps.currentUserId()];
+    if (chatId !== undefined) args.unshift(chatId);
+    const result = await db.execute(`UPDATE message SET status = ? WHERE ${where}`, [BigInt(MessageStatus.failed), ...args]);
+    return Number(result.changes);
+  }
+
+  /** Message rows newest first; the clause's values are bound, never written into it. */
+  async queryMessages(where: string, whereArgs: readonly SqlParameter[], limit?: number): Promise<Message[]> {
+    const db = await this.deps.database.getDatabase();
+    const rows = await db.query(
+      `SELECT * FROM message WHERE ${where} ORDER BY sent DESC${limit === undefined ? '' : ' LIMIT ?'}`,
+      limit === undefined ? whereArgs : [...whereArgs, BigInt(limit)],
+    );
+    return rows.map(messageFromRow);
+  }
+}
+
+/** A chat room listens to its chat's message events from when it opens. */
+export function addMessageListener(store: MessageStore, chatId: bigint, sink: MessageEventSink): MessageEventSink {
+  const sinks = store.listeners.get(chatId) ?? [];
+  store.listeners.set(chatId, sinks);
+  sinks.push(sink);
+  return sink;
+}
+
+export function removeMessageListener(store: MessageStore, chatId: bigint, sink: MessageEventSink): void {
+  const sinks = store.listeners.get(chatId);
+  if (!sinks) return;
+  const index = sinks.indexOf(sink);
+  if (index >= 0) sinks.splice(index, 1);
+}
