@@ -1,0 +1,63 @@
+export { browserImagePicker, pickedExtension } from './browser-picker';
+export { pageImageCropper, type CropperDeps } from './CropImagePage';
+export {
+  allCropPresets,
+  cropPresetLabels,
+  cropRequest,
+  cropUiSettings,
+  presetAspect,
+  type CropPreset,
+  type CropRequest,
+  type CropUiSettings,
+} from './crop-settings';
+export { dominantColorOf, fetchFaviconUrl, loadFaviconAndColor, type ChannelEditor, type FaviconDeps } from './favicon';
+export { appDocumentsFile, LocalFile, temporaryFile, webpOutputFile } from './local-file';
+export {
+  galleryPermission,
+  MediaServicesContext,
+  useMediaServices,
+  type ImageCropper,
+  type ImagePicker,
+  type MediaServices,
+} from './media-services';
+export { ImageTuple, imageInfoText, mediaTexts, MinImageSizeRule, PickedImageResult, unknownErrorText } from './picked-image';
+export {
+  cropAndCompressImage,
+  isStorageUrl,
+  multiPickLimit,
+  parseExifDate,
+  pickAndCompressImages,
+  pickAndCropImage,
+  resolveImageInfo,
+  type PickAndCompressOptions,
+  type PickAndCropOptions,
+  type PickedPicture,
+} from './pick-images';
+export {
+  attachScreenshot,
+  campaignTasksOf,
+  makeUploadMetadata,
+  pickMissionScreenshot,
+  screenshotAccent,
+  screenshotCount,
+  type DownloadMissionState,
+  type MissionScreenshotScreen,
+  type ScreenshotScreen,
+  type TaskStage,
+} from './screenshots';
+export {
+  fileBaseName,
+  isMd5Hex,
+  storageDirectory,
+  StorageService,
+  StorageType,
+  storageTypeText,
+  storedFileMatches,
+  UploadException,
+  UploadTask,
+  uploadCacheControl,
+  type StorageServiceDeps,
+  type UploadOptions,
+  type UploadSnapshot,
+} from './storage';
+export { probeVideoSize, type VideoProbePlayer, type VideoSize } from './video-probe';
