@@ -1,11 +1,11 @@
-import { Subject, type Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { SqlParameter } from '../platform/sqlite';
 import { toJsonString } from '@bufbuild/protobuf';
 import { ActivitySchema, type Activity } from '../schema';
 import { getLogger, type Logger } from '../ui/logging';
 import { pagingScrollPosition, type PagingScrollController } from '../ui/paging';
 import { RpcState } from '../ui/paging-state';
-import { activityFromRow, type ActivityStore } from './database/activity-store';
+import { activityFromRow } from './database/activity-store';
 import type { AppDatabase } from './database/app-database';
 import { compareBytes, sameBytes } from './database/bytes';
 import { DatabaseAction, type DatabaseEvent } from './database/database-event';
@@ -57,7 +57,8 @@ export function removeHeldDuplicates(held: Activity[], fetched: readonly Activit
 }
 
 export interface ActivityListDependencies {
-  readonly store: ActivityStore;
+  /** The change events of the activity table (`ActivityStore.events`). */
+  readonly storeEvents: Observable<DatabaseEvent>;
   readonly scroll: PagingScrollController;
   /** Loads the older page (`syncMessages` with newer = false). */
   readonly loadOlder: () => void;
@@ -196,7 +197,7 @@ export class ActivityListModel {
   /** Follows the store's events; made once, while the screen is shown. */
   subscribeToStore(): void {
     if (this.storeSubscription || this.closed) return;
-    this.storeSubscription = this.deps.store.events.subscribe((event) => this.onStoreEvent(event));
+    this.storeSubscription = this.deps.storeEvents.subscribe((event) => this.onStoreEvent(event));
   }
 
   addLoadMoreWatcher(): void {

@@ -1,0 +1,3 @@
+// Activities and push notifications: what other parts of the app use of the inbox.
+export * from './activity-sync';
+export * from './sync-messages';
