@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, rm } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import type { SecureStoreFacility } from '../../src/platform/secure-store';
@@ -86,5 +86,16 @@ export class HostSecureStore implements SecureStoreFacility {
 
   async delete(name: string): Promise<void> {
     await rm(await resolveInside(this.root, name), { force: true });
+  }
+
+  async setAside(name: string): Promise<string | undefined> {
+    const aside = `${normalisedName(name)}.damaged-${Date.now()}`;
+    try {
+      await rename(await resolveInside(this.root, name), await resolveInside(this.root, aside));
+      return aside;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
   }
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test/logs';
+import { create } from '@bufbuild/protobuf';
+import { CredentialsSchema } from '../schema';
+import { bytesToBase64 } from './base64';
 import { callRpc, rpcEntries } from './call-rpc';
 import { testApi } from './testing/api';
 import { fail, ok } from './testing/fake-grpc';
@@ -67,6 +70,20 @@ describe('callRpc', () => {
     }
   });
 
+  it.each([
+    ['status 2', fail(2, 'x'), false],
+    ['status 4', fail(4), false],
+    ['status 14', fail(14), true],
+    ['status 16 "nonce"', fail(16, 'nonce'), true],
+    ['status 13 "stale"', fail(13, 'stale'), true],
+  ])('a call that changes state is repeated after %s: %s', async (_case, failure, retried) => {
+    const { grpc, entries } = scripted([failure, ok()]);
+    const call = entries.callAuthRpc((client) => client.newPayout({}));
+    if (retried) await expect(call).resolves.toBeDefined();
+    else await expect(call).rejects.toMatchObject({ code: failure.status });
+    expect(grpc.calls).toHaveLength(retried ? 2 : 1);
+  });
+
   it('passes an error that is not a gRPC error on at once, after one line', async () => {
     const { api, grpc } = scripted([]);
     const failure = new Error('my own failure');
@@ -90,5 +107,17 @@ describe('callRpc', () => {
     await callRpc<unknown>(api, { reviewer: (c) => c.deleteAddress({ value: 1n }), pub: (c) => c.getNotices({}) });
     await callRpc(api, { pub: (c) => c.getNotices({}) });
     expect(grpc.calls.map((call) => call.path)).toEqual(['/ostrel.Mix/GetHome', '/ostrel.Reviewer/DeleteAddress', '/ostrel.Pub/GetNotices']);
+  });
+
+  it('never writes a token or key into the log of a signed call', async () => {
+    const credentials = create(CredentialsSchema, { accessKey: new Uint8Array([11, 22, 33]), secretKey: new Uint8Array([44, 55, 66]) });
+    const results = [fail(14, 'down'), fail(3, 'bad')];
+    const { api, grpc } = testApi(() => results.shift() ?? ok(), { credentials: () => credentials });
+    await callRpc(api, { auth: (client) => client.getChats({}) }, async () => {}).catch(() => {});
+    const secrets = [...grpc.calls.map((call) => call.metadata.pat!), bytesToBase64(credentials.secretKey), bytesToBase64(credentials.accessKey)];
+    expect(grpc.calls.every((call) => call.metadata.pat)).toBe(true);
+    const output = logs.lines.join('\n');
+    expect(output).toContain('retry=(1/5)');
+    for (const secret of secrets) expect(output).not.toContain(secret);
   });
 });

@@ -1,4 +1,6 @@
+import type { DescService } from '@bufbuild/protobuf';
 import { ConnectError } from '@connectrpc/connect';
+import { Auth, methodKind, Mix, Pub, Reviewer, type MethodKind } from '../schema';
 import type { ApiService, AuthClient, MixClient, PubClient, ReviewerClient } from './api-service';
 
 /** Waits before the retries, in milliseconds; its length is also the limit on attempts. */
@@ -14,11 +16,16 @@ export function grpcMessage(error: ConnectError): string {
   return error.rawMessage;
 }
 
-/** Whether a failure is worth another attempt on a new channel. */
-export function isRetried(code: number, message: string): boolean {
+/**
+ * Whether a failure is worth another attempt on a new channel. An unknown
+ * error or a missed deadline may hide a call the backend did carry out, so
+ * those are repeated only for methods that merely read.
+ */
+export function isRetried(code: number, message: string, kind: MethodKind = 'read'): boolean {
   switch (code) {
     case 2:
     case 4:
+      return kind === 'read';
     case 14:
       return true;
     case 16:
@@ -38,6 +45,20 @@ export interface RpcFunctions<T> {
 }
 
 export type Sleep = (ms: number) => Promise<void>;
+
+/**
+ * The client handed to the caller's function, noting which methods the
+ * function calls, so the retry rule knows whether the attempt changed state.
+ */
+function recordingClient<C extends object>(client: C, service: DescService, called: Set<MethodKind>): C {
+  return new Proxy(client, {
+    get(target, property, receiver) {
+      const method = typeof property === 'string' ? service.methods.find((m) => m.localName === property) : undefined;
+      if (method) called.add(methodKind(`/${service.typeName}/${method.name}`));
+      return Reflect.get(target, property, receiver);
+    },
+  });
+}
 const sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -48,12 +69,13 @@ const sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function callRpc<T>(api: ApiService, functions: RpcFunctions<T>, wait: Sleep = sleep): Promise<T> {
   let attempt = 0;
   for (;;) {
+    const called = new Set<MethodKind>();
     try {
       const channel = await api.ensureChannel();
-      if (functions.auth) return await functions.auth(channel.auth);
-      if (functions.mix) return await functions.mix(channel.mix);
-      if (!functions.reviewer && functions.pub) return await functions.pub(channel.pub);
-      if (functions.reviewer) return await functions.reviewer(channel.reviewer);
+      if (functions.auth) return await functions.auth(recordingClient(channel.auth, Auth, called));
+      if (functions.mix) return await functions.mix(recordingClient(channel.mix, Mix, called));
+      if (!functions.reviewer && functions.pub) return await functions.pub(recordingClient(channel.pub, Pub, called));
+      if (functions.reviewer) return await functions.reviewer(recordingClient(channel.reviewer, Reviewer, called));
       throw new Error('callRpc needs a function to call');
     } catch (error) {
       api.logger.severe(`e=${String(error)} st=${(error as Error)?.stack ?? ''}`);
@@ -61,7 +83,7 @@ export async function callRpc<T>(api: ApiService, functions: RpcFunctions<T>, wa
       const n = attempt + 1;
       const message = grpcMessage(error);
       api.logger.severe(`retry=(${n}/${RETRY_WAITS_MS.length}), code=${error.code} message=${message}`);
-      if (!isRetried(error.code, message)) throw error;
+      if (!isRetried(error.code, message, called.has('write') ? 'write' : 'read')) throw error;
       await api.dropChannel();
       if (n >= RETRY_WAITS_MS.length) throw error;
       await wait(RETRY_WAITS_MS[n - 1]!);

@@ -20,3 +20,4 @@ export * from './office-hours';
 export * from './oneofs';
 export * from './payments';
 export * from './requests';
+export * from './method-kinds';

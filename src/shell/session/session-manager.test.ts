@@ -103,11 +103,29 @@ describe('SessionManager', () => {
     expect(manager.credentials).toBeUndefined();
   });
 
-  it('returns the error of a session file that is not a message and stays unloaded', async () => {
+  it.each([
+    ['not a message', new Uint8Array([0xff, 0xff, 0xff])],
+    ['a token whose payload is not credentials', toBinary(AuthenticationSchema, create(AuthenticationSchema, { accessToken: create(PatSchema, { payload: new Uint8Array([0xff, 0xff]) }) }))],
+  ])('sets a session file that is %s aside and goes on as a visitor', async (_case, bytes) => {
     const { secureStore, manager } = await setUp();
-    await secureStore.write(SESSION_FILE, new Uint8Array([0xff, 0xff, 0xff]));
-    expect(await manager.loadSession()).toBeInstanceOf(Error);
-    expect(manager.loaded).toBe(false);
+    await secureStore.write(SESSION_FILE, bytes);
+    expect(await manager.loadSession()).toBeUndefined();
+    expect([manager.loaded, manager.sessionStatus]).toEqual([true, Session.anonymous]);
+    expect(await secureStore.read(SESSION_FILE)).toBeUndefined();
+  });
+
+  it('replaces the held lists when a second full Authentication arrives', async () => {
+    const { manager } = await setUp();
+    await manager.loadSession();
+    const withCampaigns = () => {
+      const a = authentication(42n);
+      a.pickedCampaigns.push(create(CampaignSchema, { id: 1n }), create(CampaignSchema, { id: 2n }));
+      return a;
+    };
+    await manager.loginSession(withCampaigns(), false);
+    await manager.loginSession(withCampaigns(), false);
+    expect(manager.sessionPickedCampaigns.map((c) => c.id)).toEqual([1n, 2n]);
+    expect(manager.currentUserId).toBe(42n);
   });
 
   it('tells a member with an unfinished profile apart from a finished one', async () => {

@@ -76,6 +76,21 @@ function pickedSortKey(campaign: Campaign): number {
   return campaign.submitEnd;
 }
 
+/**
+ * Takes a fresh Authentication over a held one: every field the fresh one
+ * sets replaces the held value, and its lists replace the held lists. A plain
+ * protocol-buffer merge would append the lists, so a second authentication
+ * (a retried stage) would double every picked campaign, channel and address.
+ */
+export function mergeAuthentication(held: Authentication, fresh: Authentication): void {
+  for (const field of AuthenticationSchema.fields) {
+    const key = field.localName as keyof Authentication;
+    if (field.fieldKind === 'list' || field.fieldKind === 'map' || isFieldSet(fresh, field)) {
+      (held as unknown as Record<string, unknown>)[key] = fresh[key];
+    }
+  }
+}
+
 /** The one holder of the signed-in member's session for the whole run. */
 export class SessionManager {
   readonly logger = getLogger('session-manager');
@@ -149,21 +164,24 @@ export class SessionManager {
     return this.session?.events ?? [];
   }
 
-  /** Reads the session file; resolves with the error it met instead of throwing. */
+  /**
+   * Reads the session file. A file that cannot be read or parsed is set
+   * aside and the app goes on as a visitor, so a damaged file never locks the
+   * member out; only an error of setting it aside is returned.
+   */
   async loadSession(): Promise<unknown> {
     try {
-      const bytes = await this.deps.secureStore.read(SESSION_FILE);
-      if (bytes) {
-        const authentication = fromBinary(AuthenticationSchema, bytes);
-        const token = authentication.accessToken;
-        if (!token) {
-          this.authentication = undefined;
-        } else {
-          const credentials = fromBinary(CredentialsSchema, token.payload);
-          const verified = sameBytes(hmac(sha256, credentials.secretKey, token.payload), token.signature);
-          this.logger.fine(`session accessToken verified=${verified}`);
-          this.authentication = verified ? authentication : undefined;
-          this.credentials = verified ? credentials : undefined;
+      const authentication = await this.readSessionFile();
+      const token = authentication?.accessToken;
+      this.authentication = undefined;
+      this.credentials = undefined;
+      if (authentication && token) {
+        const credentials = fromBinary(CredentialsSchema, token.payload);
+        const verified = sameBytes(hmac(sha256, credentials.secretKey, token.payload), token.signature);
+        this.logger.fine(`session accessToken verified=${verified}`);
+        if (verified) {
+          this.authentication = authentication;
+          this.credentials = credentials;
         }
       }
       this.loaded = true;
@@ -175,10 +193,24 @@ export class SessionManager {
     }
   }
 
+  private async readSessionFile(): Promise<Authentication | undefined> {
+    try {
+      const bytes = await this.deps.secureStore.read(SESSION_FILE);
+      if (!bytes) return undefined;
+      const authentication = fromBinary(AuthenticationSchema, bytes);
+      if (authentication.accessToken) fromBinary(CredentialsSchema, authentication.accessToken.payload);
+      return authentication;
+    } catch (error) {
+      const aside = await this.deps.secureStore.setAside(SESSION_FILE);
+      this.logger.severe(`session file unreadable, set aside as ${aside ?? '(nothing)'}`, error);
+      return undefined;
+    }
+  }
+
   /** Takes over a fresh Authentication; with `persist`, also writes the session file. */
   async loginSession(authentication: Authentication, persist: boolean): Promise<boolean> {
     if (!this.authentication) this.authentication = authentication;
-    else mergeFromBinary(AuthenticationSchema, this.authentication, toBinary(AuthenticationSchema, authentication));
+    else mergeAuthentication(this.authentication, authentication);
     const session = this.authentication;
     if (session.pickedCampaigns.length > 0) {
       const cached = this.deps.putCampaignsInStore(session.pickedCampaigns);
