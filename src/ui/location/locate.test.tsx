@@ -60,13 +60,13 @@ describe('locateMember', () => {
   });
 
   it.each([
-    ['a refused permission', (fake: FakeLocation) => void (fake.permission = 'denied'), locateTexts.permission],
-    ['a limited permission', (fake: FakeLocation) => void (fake.permission = 'limited'), locateTexts.permission],
-    ['a restricted permission', (fake: FakeLocation) => void (fake.permission = 'restricted'), locateTexts.permission],
-    ['a permanently denied permission', (fake: FakeLocation) => void (fake.permission = 'permanentlyDenied'), locateTexts.permission],
-    ['a mocked position', (fake: FakeLocation) => void (fake.fix = { serviceEnabled: true, mocked: true }), locateTexts.mocked],
-    ['a disabled location service', (fake: FakeLocation) => void (fake.fix = { serviceEnabled: false, mocked: false }), locateTexts.failed],
-    ['a position that takes longer than the limit', (fake: FakeLocation) => void (fake.reading = undefined), locateTexts.failed],
+    ['a refused permission', (fake: FakeLocation): void => void (fake.permission = 'denied'), locateTexts.permission],
+    ['a limited permission', (fake: FakeLocation): void => void (fake.permission = 'limited'), locateTexts.permission],
+    ['a restricted permission', (fake: FakeLocation): void => void (fake.permission = 'restricted'), locateTexts.permission],
+    ['a permanently denied permission', (fake: FakeLocation): void => void (fake.permission = 'permanentlyDenied'), locateTexts.permission],
+    ['a mocked position', (fake: FakeLocation): void => void (fake.fix = { serviceEnabled: true, mocked: true }), locateTexts.mocked],
+    ['a disabled location service', (fake: FakeLocation): void => void (fake.fix = { serviceEnabled: false, mocked: false }), locateTexts.failed],
+    ['a position that takes longer than the limit', (fake: FakeLocation): void => void (fake.reading = undefined), locateTexts.failed],
   ])('refuses %s with its snack bar and clears the busy state', async (_case, arrange, text) => {
     const fake = fakeLocation();
     fake.user!.status = 0x1001;
