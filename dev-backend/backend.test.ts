@@ -5,6 +5,8 @@ import type * as grpc from '@grpc/grpc-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Auth, Mix, Pub, Reviewer, Str } from '../src/schema';
 import { createIdentity } from './certificate';
+import type { BackendContext } from './context';
+import { implementedMethodPaths } from './services';
 import type { DevBackend } from './server';
 import { connectTransport, rawClient, rawUnary, startTestBackend, tempDirForFile } from './test-support';
 
@@ -47,13 +49,16 @@ describe('the protocol', () => {
   });
 
   it('answers every unimplemented method with status 12 naming the method', async () => {
+    // Method factories only build closures, so a context that cannot serve anything is enough to list them.
+    const implemented = implementedMethodPaths({ db: backend.db, pipeline: { method: () => undefined }, now: () => 0 } as unknown as BackendContext);
+    const unimplemented = unary.filter(({ service, method }) => !implemented.has(`/${service.typeName}/${method.name}`));
     const answers = await Promise.all(
-      unary.map(async ({ service, method }) => {
+      unimplemented.map(async ({ service, method }) => {
         const error = await callError(unaryCall(service, method));
         return `${error?.code} ${error?.rawMessage}`;
       }),
     );
-    expect(answers).toEqual(unary.map(({ service, method }) => `${Code.Unimplemented} /${service.typeName}/${method.name} is not implemented by the development backend`));
+    expect(answers).toEqual(unimplemented.map(({ service, method }) => `${Code.Unimplemented} /${service.typeName}/${method.name} is not implemented by the development backend`));
   });
 
   it('answers the app client library on raw bytes the same way', async () => {
@@ -124,7 +129,7 @@ describe('fault injection', () => {
     const call = unaryCall(Mix, Mix.method.getCampaigns);
     const first = await callError(call);
     expect([first?.code, first?.rawMessage]).toEqual([Code.Unavailable, 'UNAVAILABLE: 1/2']);
-    expect((await callError(call))?.code).toBe(Code.Unimplemented);
+    expect(await callError(call)).toBeUndefined();
   });
 
   it('refuses faults it cannot apply', () => {

@@ -82,6 +82,21 @@ const migrations: readonly string[] = [
   );
   CREATE TABLE members (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, record BLOB NOT NULL);
   `,
+  `
+  CREATE TABLE member_keys (
+    access_key BLOB PRIMARY KEY,
+    secret_key BLOB NOT NULL,
+    member_id INTEGER NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE campaign_likes (
+    member_id INTEGER NOT NULL,
+    campaign_id INTEGER NOT NULL REFERENCES campaigns (id) ON DELETE CASCADE,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (member_id, campaign_id)
+  );
+  CREATE INDEX campaign_likes_by_member ON campaign_likes (member_id, created);
+  `,
 ];
 
 export const databaseFile = 'backend.db';

@@ -44,6 +44,16 @@ function unimplemented(service: DescService, method: DescMethod): unknown {
   };
 }
 
+/** The paths of the methods that have an implementation (the others answer UNIMPLEMENTED). */
+export function implementedMethodPaths(backend: BackendContext): Set<string> {
+  return new Set(
+    catalogue.flatMap(({ service, methods }) => {
+      const implemented = methods(backend);
+      return service.methods.filter((method) => implemented[method.localName] !== undefined).map((method) => methodPath(service, method));
+    }),
+  );
+}
+
 /** Registers every method of every service: its implementation, or an UNIMPLEMENTED answer. */
 export function registerServices(router: ConnectRouter, backend: BackendContext): void {
   for (const { service, methods } of catalogue) {

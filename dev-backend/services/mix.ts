@@ -1,5 +1,8 @@
 import type { Mix } from '../../src/schema';
 import type { ServiceMethods } from '../context';
+import { campaignListMethods } from './campaign-lists';
 
 /** The implemented methods of `Mix`. */
-export const mixMethods: ServiceMethods<typeof Mix> = () => ({});
+export const mixMethods: ServiceMethods<typeof Mix> = (backend) => ({
+  ...campaignListMethods(backend),
+});

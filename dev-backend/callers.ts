@@ -1,0 +1,55 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { create, fromBinary } from '@bufbuild/protobuf';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { AuthPayloadSchema, CredentialsSchema, PatSchema, type Credentials } from '../src/schema';
+import type { BackendDatabase } from './store';
+
+/** Who made a call: a visitor, or a member whose "pat" verified. */
+export type Caller = { readonly kind: 'visitor' } | { readonly kind: 'member'; readonly memberId: bigint };
+
+export const visitor: Caller = Object.freeze({ kind: 'visitor' });
+
+/**
+ * Issues a new pair of keys for a member: what a sign-in hands the app inside
+ * `Authentication.accessToken`. Signed calls made with it identify the member.
+ */
+export function issueMemberCredentials(db: BackendDatabase, memberId: bigint, now: number): Credentials {
+  const credentials = create(CredentialsSchema, { accessKey: randomBytes(16), secretKey: randomBytes(32) });
+  db.prepare('INSERT INTO member_keys (access_key, secret_key, member_id, created) VALUES (?, ?, ?, ?)').run(
+    Buffer.from(credentials.accessKey),
+    Buffer.from(credentials.secretKey),
+    memberId,
+    now,
+  );
+  return credentials;
+}
+
+function decodePat(text: string): { accessKey: Uint8Array; payload: Uint8Array; signature: Uint8Array } | undefined {
+  try {
+    const pat = fromBinary(PatSchema, Buffer.from(text, 'base64'));
+    const payload = fromBinary(AuthPayloadSchema, pat.payload);
+    return { accessKey: payload.accessKey, payload: pat.payload, signature: pat.signature };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The caller named by a call's "pat": a member when the token was signed with
+ * the secret key of a pair issued to that member, else a visitor. A token
+ * that does not decode or verify counts as no token.
+ */
+export function callerOf(db: BackendDatabase, pat: string | null): Caller {
+  if (pat === null || pat === '') return visitor;
+  const token = decodePat(pat);
+  if (token === undefined || token.accessKey.length === 0) return visitor;
+  const row = db.prepare('SELECT secret_key, member_id FROM member_keys WHERE access_key = ?').get(Buffer.from(token.accessKey)) as
+    | { secret_key: Buffer; member_id: bigint }
+    | undefined;
+  if (row === undefined) return visitor;
+  const expected = hmac(sha256, new Uint8Array(row.secret_key), token.payload);
+  const given = token.signature;
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return visitor;
+  return { kind: 'member', memberId: row.member_id };
+}

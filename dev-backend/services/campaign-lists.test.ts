@@ -1,0 +1,219 @@
+// The campaign lists, search and likes of the development backend, called the
+// way the app calls them: through the host's gRPC facility over TLS.
+import { create } from '@bufbuild/protobuf';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HostGrpc } from '../../host/facilities/grpc';
+import { ApiService, type RpcChannel } from '../../src/backend';
+import { encipheredCertificate, TEST_SETTINGS } from '../../src/backend/testing/api';
+import { memoryAssets } from '../../src/platform/assets';
+import {
+  CampaignsOrder,
+  CampaignsRequestSchema,
+  CampaignType,
+  CredentialsSchema,
+  MyCampaignsState,
+  PaginationType,
+  placeRegion,
+  type Campaign,
+  type CampaignsRequest,
+  type Credentials,
+  type MessageInitShape,
+} from '../../src/schema';
+import { issueMemberCredentials } from '../callers';
+import { demoMemberId } from '../seed/content';
+import type { DevBackend } from '../server';
+import { startTestBackend, tempDirForFile } from '../test-support';
+import { campaignPageSize, distanceMetres } from './campaign-lists';
+
+const dataDir = tempDirForFile();
+const grpc = new HostGrpc();
+let backend: DevBackend;
+let visitor: RpcChannel;
+let member: RpcChannel;
+let memberCredentials: Credentials;
+
+function channelFor(credentials: Credentials | undefined): Promise<RpcChannel> {
+  const settings = { ...TEST_SETTINGS, host: 'localhost', port: backend.port };
+  return new ApiService({
+    grpc,
+    assets: memoryAssets({ 'certs/localhost.crt': encipheredCertificate(settings, new TextEncoder().encode(backend.certificatePem)) }),
+    settings,
+    appVersion: async () => '1.0.0',
+    platformLocale: 'ko_KR',
+    credentials: () => credentials,
+  }).ensureChannel();
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend(dataDir());
+  memberCredentials = issueMemberCredentials(backend.db, demoMemberId, Math.floor(Date.now() / 1000));
+  [visitor, member] = await Promise.all([channelFor(undefined), channelFor(memberCredentials)]);
+});
+
+afterAll(async () => {
+  grpc.closeAll();
+  await backend?.close();
+});
+
+type RequestInit = Exclude<MessageInitShape<typeof CampaignsRequestSchema>, CampaignsRequest>;
+const request = (init: RequestInit) => create(CampaignsRequestSchema, init);
+
+/** Every page of a list, following the cursor of the last campaign held, as the app does. */
+async function allPages(init: RequestInit, channel = visitor): Promise<{ campaigns: Campaign[]; pages: number[]; total: number }> {
+  const campaigns: Campaign[] = [];
+  const pages: number[] = [];
+  let total = 0;
+  for (let cursor = -1n; ; ) {
+    const page = await channel.mix.getCampaigns(request({ ...init, pagination: { type: PaginationType.BEFORE, paging: cursor } }));
+    campaigns.push(...page.values);
+    pages.push(page.values.length);
+    total = page.total;
+    if (page.values.length < campaignPageSize) return { campaigns, pages, total };
+    cursor = page.values[page.values.length - 1]!.id;
+  }
+}
+
+const categoryOf = (campaign: Campaign) => campaign.asset.value?.category ?? 0;
+
+describe('Mix/GetCampaigns', () => {
+  it('pages through a collection to its end, each campaign once, in the order asked for', async () => {
+    const { campaigns, pages, total } = await allPages({ collectionId: 2 });
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    expect(pages.slice(0, -1).every((size) => size === campaignPageSize)).toBe(true);
+    expect(campaigns).toHaveLength(total);
+    expect(new Set(campaigns.map((campaign) => campaign.id)).size).toBe(total);
+    expect(new Set(campaigns.map((campaign) => campaign.type))).toEqual(new Set([CampaignType.VISIT]));
+    const likes = campaigns.map((campaign) => campaign.likes);
+    expect(likes).toEqual([...likes].sort((a, b) => b - a));
+    const now = Date.now() / 1000;
+    expect(campaigns.filter((campaign) => campaign.enterEnd < now || (campaign.status & 0x800) !== 0)).toEqual([]);
+  });
+
+  it.each<[string, CampaignsOrder, (campaign: Campaign) => number, 'up' | 'down']>([
+    ['latest', CampaignsOrder.LATEST, (campaign) => campaign.created, 'down'],
+    ['ending soon', CampaignsOrder.ENDING_SOON, (campaign) => campaign.enterEnd, 'up'],
+    ['low entries', CampaignsOrder.LOW_ENTRIES, (campaign) => campaign.entries / campaign.allocations, 'up'],
+  ])('orders by %s across pages', async (_name, order, key, direction) => {
+    const { campaigns } = await allPages({ collectionId: 1, order });
+    const keys = campaigns.map(key);
+    expect(keys).toEqual([...keys].sort((a, b) => (direction === 'up' ? a - b : b - a)));
+    expect(new Set(campaigns.map((campaign) => campaign.type))).toEqual(new Set([CampaignType.DELIVER, CampaignType.PURCHASE]));
+  });
+
+  it('filters by category, channel and region, reading 0 as no filter', async () => {
+    const all = await allPages({ collectionId: 2 });
+    const cafes = await allPages({ collectionId: 2, categories: [2] });
+    const everyCategory = await allPages({ collectionId: 2, categories: [0] });
+    const places = await allPages({ collectionId: 2, networks: [8] });
+    const gangnam = await allPages({ collectionId: 2, locationFilter: { province: 1, districts: [1] } });
+    const seoul = await allPages({ collectionId: 2, locationFilter: { province: 1 } });
+    expect(cafes.total).toBeGreaterThan(0);
+    expect(cafes.campaigns.every((campaign) => categoryOf(campaign) === 2)).toBe(true);
+    expect(everyCategory.total).toBe(all.total);
+    expect(places.campaigns.every((campaign) => campaign.networkReviews.some((review) => review.network === 8))).toBe(true);
+    const regions = (list: Campaign[]) =>
+      new Set(list.map((campaign) => (campaign.asset.case === 'place' ? `${placeRegion(campaign.asset.value.code).province}/${placeRegion(campaign.asset.value.code).district}` : '')));
+    expect(regions(gangnam.campaigns)).toEqual(new Set(['1/1']));
+    expect([...regions(seoul.campaigns)].every((region) => region.startsWith('1/'))).toBe(true);
+    expect(seoul.total).toBeGreaterThan(gangnam.total);
+    expect(all.total).toBeGreaterThan(seoul.total);
+  });
+
+  it('keeps the campaigns within the distance of a position, 5 km when none is given', async () => {
+    const yeoksam = { latitude: 3_750_060, longitude: 12_703_660 };
+    const within = async (distance: number) => {
+      const { campaigns } = await allPages({ collectionId: 2, locationFilter: { coordinate: yeoksam, distance } });
+      return campaigns.map((campaign) => (campaign.asset.case === 'place' ? distanceMetres(yeoksam, campaign.asset.value.coordinate!) : Infinity));
+    };
+    const [one, ten, unset] = await Promise.all([within(1000), within(10_000), within(0)]);
+    expect(one.length).toBeGreaterThan(0);
+    expect(Math.max(...one)).toBeLessThanOrEqual(1000);
+    expect(Math.max(...ten)).toBeLessThanOrEqual(10_000);
+    expect(ten.length).toBeGreaterThan(one.length);
+    expect(Math.max(...unset)).toBeLessThanOrEqual(5000);
+  });
+
+  it('answers a refresh with the campaigns ahead of the cursor, and nothing ahead of the first', async () => {
+    const first = await visitor.mix.getCampaigns(request({ collectionId: 2, pagination: { type: PaginationType.BEFORE, paging: -1n } }));
+    const anchor = first.values[10]!;
+    const ahead = await visitor.mix.getCampaigns(request({ collectionId: 2, pagination: { type: PaginationType.AFTER, paging: anchor.id } }));
+    const top = await visitor.mix.getCampaigns(request({ collectionId: 2, pagination: { type: PaginationType.AFTER, paging: first.values[0]!.id } }));
+    const unknown = await visitor.mix.getCampaigns(request({ collectionId: 2, pagination: { type: PaginationType.BEFORE, paging: 1n } }));
+    expect(ahead.values.map((campaign) => campaign.id)).toEqual(first.values.slice(0, 10).map((campaign) => campaign.id));
+    expect([top.values.length, unknown.values.length]).toEqual([0, 0]);
+  });
+
+  it('lists nothing for a collection the configuration does not have', async () => {
+    const answer = await visitor.mix.getCampaigns(request({ collectionId: 99 }));
+    expect([answer.values.length, answer.total]).toEqual([0, 0]);
+  });
+});
+
+describe('Mix/SearchCampaigns', () => {
+  it('finds campaigns by their texts, open ones unless finished ones are asked for', async () => {
+    const open = await visitor.mix.searchCampaigns(request({ query: ' 카페 ', order: CampaignsOrder.LATEST, pagination: { type: PaginationType.BEFORE, paging: -1n } }));
+    const withFinished = await visitor.mix.searchCampaigns(request({ query: '카페', includeFinished: true }));
+    expect(open.total).toBeGreaterThan(0);
+    expect(withFinished.total).toBeGreaterThan(open.total);
+    const text = (campaign: Campaign) => [campaign.title, campaign.description, campaign.asset.value?.name, campaign.asset.value?.brand?.name, campaign.reward?.item].join(' ');
+    expect(open.values.every((campaign) => text(campaign).includes('카페'))).toBe(true);
+    const created = open.values.map((campaign) => campaign.created);
+    expect(created).toEqual([...created].sort((a, b) => b - a));
+  });
+
+  it('refuses an empty query', async () => {
+    await expect(visitor.mix.searchCampaigns(request({ query: '   ' }))).rejects.toMatchObject({ code: 3 });
+  });
+});
+
+describe('Auth/LikeCampaign and Auth/GetMyCampaigns', () => {
+  const liked = (campaign: Campaign | undefined) => ((campaign?.action?.status ?? 0) & 0x2) !== 0;
+
+  it('records a member like once, shows it on the lists and takes it back', async () => {
+    const [target] = (await member.mix.getCampaigns(request({ collectionId: 3 }))).values;
+    expect(liked(target)).toBe(false);
+    const first = await member.auth.likeCampaign({ id: target!.id, like: true });
+    const again = await member.auth.likeCampaign({ id: target!.id, like: true });
+    expect([first.likes, first.status, first.campaignProfileLikes]).toEqual([target!.likes + 1, 0x2, 1]);
+    expect([again.likes, again.campaignProfileLikes]).toEqual([target!.likes + 1, 1]);
+
+    const listed = (await member.mix.getCampaigns(request({ collectionId: 3, order: CampaignsOrder.LATEST }))).values;
+    expect(listed.filter(liked).map((campaign) => campaign.id)).toEqual([target!.id]);
+    const mine = await member.auth.getMyCampaigns({ state: MyCampaignsState.LIKED, includeFinished: true });
+    expect(mine.values.map((campaign) => [campaign.id, liked(campaign)])).toEqual([[target!.id, true]]);
+    // A visitor sees the count but no member relation.
+    const seen = (await visitor.mix.getCampaigns(request({ collectionId: 3, order: CampaignsOrder.LATEST }))).values.find((campaign) => campaign.id === target!.id);
+    expect([seen?.likes, seen?.action]).toEqual([target!.likes + 1, undefined]);
+
+    const undone = await member.auth.likeCampaign({ id: target!.id, like: false });
+    expect([undone.likes, undone.status, undone.campaignProfileLikes]).toEqual([target!.likes, 0, 0]);
+    expect((await member.auth.getMyCampaigns({ state: MyCampaignsState.LIKED })).values).toEqual([]);
+  });
+
+  it('pages the liked campaigns newest like first', async () => {
+    const { campaigns } = await allPages({ collectionId: 1, order: CampaignsOrder.LATEST });
+    const picked = campaigns.slice(0, campaignPageSize + 4);
+    for (const campaign of picked) await member.auth.likeCampaign({ id: campaign.id, like: true });
+    const firstPage = await member.auth.getMyCampaigns({ state: MyCampaignsState.LIKED, includeFinished: true, pagination: { type: PaginationType.BEFORE, paging: 0n } });
+    const lastId = firstPage.values[firstPage.values.length - 1]!.id;
+    const secondPage = await member.auth.getMyCampaigns({ state: MyCampaignsState.LIKED, includeFinished: true, pagination: { type: PaginationType.BEFORE, paging: lastId } });
+    expect([firstPage.values.length, secondPage.values.length, firstPage.total]).toEqual([campaignPageSize, 4, picked.length]);
+    // Liked in one second, the later id counts as the later like.
+    const ids = [...firstPage.values, ...secondPage.values].map((campaign) => campaign.id);
+    expect(new Set(ids)).toEqual(new Set(picked.map((campaign) => campaign.id)));
+    for (const campaign of picked) await member.auth.likeCampaign({ id: campaign.id, like: false });
+  });
+
+  it('treats a call without a verified pat as a visitor', async () => {
+    const forged = await channelFor(create(CredentialsSchema, { accessKey: memberCredentials.accessKey, secretKey: new Uint8Array(32) }));
+    await expect(visitor.auth.likeCampaign({ id: 10001n, like: true })).rejects.toMatchObject({ code: 16 });
+    await expect(forged.auth.likeCampaign({ id: 10001n, like: true })).rejects.toMatchObject({ code: 16 });
+    await expect(forged.auth.getMyCampaigns({ state: MyCampaignsState.LIKED })).rejects.toMatchObject({ code: 16 });
+    const page = await forged.mix.getCampaigns(request({ collectionId: 2 }));
+    expect(page.values.every((campaign) => campaign.action === undefined)).toBe(true);
+  });
+
+  it('answers a like of an unknown campaign with status 5', async () => {
+    await expect(member.auth.likeCampaign({ id: 1n, like: true })).rejects.toMatchObject({ code: 5 });
+  });
+});
