@@ -24,7 +24,21 @@ interface Transaction {
 interface OpenDatabase {
   readonly name: string;
   readonly db: Database.Database;
+  /** Prepared statements by their text: the app runs the same few statements again and again. */
+  readonly statements: Map<string, Database.Statement>;
   transaction: Transaction | undefined;
+}
+
+const STATEMENT_CACHE_SIZE = 200;
+
+function prepared(open: OpenDatabase, sql: string): Database.Statement {
+  let statement = open.statements.get(sql);
+  if (!statement) {
+    statement = open.db.prepare(sql);
+    if (open.statements.size >= STATEMENT_CACHE_SIZE) open.statements.delete(open.statements.keys().next().value!);
+    open.statements.set(sql, statement);
+  }
+  return statement;
 }
 
 const NAME = /^[\w][\w.-]*$/;
@@ -43,7 +57,8 @@ function bind(parameter: SqlParameter): unknown {
 }
 
 function readValue(value: unknown): SqlValue {
-  if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+  // better-sqlite3 hands out a fresh Buffer per value; a plain view of it is enough.
+  if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   return value as SqlValue;
 }
 
@@ -85,7 +100,7 @@ export class HostSqlite implements SqliteFacility {
     }
     const version = Number(db.pragma('user_version', { simple: true }));
     const handle = this.nextHandle++;
-    this.databases.set(handle, { name, db, transaction: undefined });
+    this.databases.set(handle, { name, db, statements: new Map(), transaction: undefined });
     return { handle, version };
   }
 
@@ -114,9 +129,9 @@ export class HostSqlite implements SqliteFacility {
   async query(handle: number, statement: SqlStatement, transaction?: number): Promise<SqlRow[]> {
     const open = await this.ready(handle, transaction);
     try {
-      const prepared = open.db.prepare(statement.sql);
-      if (!prepared.reader) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: query needs a statement that returns rows');
-      return (prepared.all(...(statement.parameters ?? []).map(bind)) as Record<string, unknown>[]).map(readRow);
+      const query = prepared(open, statement.sql);
+      if (!query.reader) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: query needs a statement that returns rows');
+      return (query.all(...(statement.parameters ?? []).map(bind)) as Record<string, unknown>[]).map(readRow);
     } catch (error) {
       sqliteError(error);
     }
@@ -169,7 +184,7 @@ export class HostSqlite implements SqliteFacility {
 
   private run(open: OpenDatabase, statement: SqlStatement): SqlRunResult {
     try {
-      const result = open.db.prepare(statement.sql).run(...(statement.parameters ?? []).map(bind));
+      const result = prepared(open, statement.sql).run(...(statement.parameters ?? []).map(bind));
       return { changes: BigInt(result.changes), lastInsertRowid: BigInt(result.lastInsertRowid) };
     } catch (error) {
       sqliteError(error);
