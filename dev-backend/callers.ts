@@ -53,3 +53,39 @@ export function callerOf(db: BackendDatabase, pat: string | null): Caller {
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return visitor;
   return { kind: 'member', memberId: row.member_id };
 }
+
+/**
+ * The nonces each access key has used lately. A signed call whose nonce was
+ * used before, or is older than every nonce of the window, is refused: a
+ * captured token cannot be sent again.
+ */
+export class NonceLedger {
+  private readonly seen = new Map<string, { nonces: Set<number>; order: number[] }>();
+
+  constructor(private readonly window = 1024) {}
+
+  /** Records the nonce; false when it is a replay or too old. */
+  accept(accessKey: Uint8Array, nonce: number): boolean {
+    const key = Buffer.from(accessKey).toString('hex');
+    let entry = this.seen.get(key);
+    if (!entry) {
+      entry = { nonces: new Set(), order: [] };
+      this.seen.set(key, entry);
+    }
+    if (entry.nonces.has(nonce)) return false;
+    if (entry.order.length >= this.window && nonce < entry.order[0]!) return false;
+    entry.nonces.add(nonce);
+    entry.order.push(nonce);
+    entry.order.sort((a, b) => a - b);
+    while (entry.order.length > this.window) entry.nonces.delete(entry.order.shift()!);
+    return true;
+  }
+}
+
+/** The access key and nonce of a "pat" that verifies against a member's keys; none otherwise. */
+export function verifiedNonce(db: BackendDatabase, pat: string | null): { accessKey: Uint8Array; nonce: number } | undefined {
+  if (pat === null || pat === '' || callerOf(db, pat).kind !== 'member') return undefined;
+  const token = fromBinary(PatSchema, Buffer.from(pat, 'base64'));
+  const payload = fromBinary(AuthPayloadSchema, token.payload);
+  return { accessKey: payload.accessKey, nonce: payload.nonce };
+}

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { Code, ConnectError, createContextKey, createContextValues, type Interceptor } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { NonceLedger, verifiedNonce } from './callers';
 import { ensureIdentity } from './certificate';
 import type { BackendContext } from './context';
 import { startControlEndpoint, type ControlEndpoint } from './control';
@@ -104,6 +105,15 @@ async function applyFault(fault: Fault, signal: AbortSignal, request: Http2Serve
   if (fault.code !== undefined) throw new ConnectError(fault.message ?? '', fault.code as Code);
 }
 
+/** Refuses a signed call whose nonce was seen before, as the real backend does: status 16 "nonce". */
+function nonceInterceptor(db: BackendDatabase, ledger: NonceLedger): Interceptor {
+  return (next) => async (request) => {
+    const signed = verifiedNonce(db, request.header.get('pat'));
+    if (signed && !ledger.accept(signed.accessKey, signed.nonce)) throw new ConnectError('nonce', Code.Unauthenticated);
+    return next(request);
+  };
+}
+
 /** Runs the fault queued for a method, if any, before the call reaches the method. */
 function faultInterceptor(faults: Faults, connections: Connections): Interceptor {
   return (next) => async (request) => {
@@ -153,7 +163,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     grpc: true,
     grpcWeb: false,
     connect: false,
-    interceptors: [faultInterceptor(faults, connections)],
+    interceptors: [faultInterceptor(faults, connections), nonceInterceptor(db, new NonceLedger())],
     shutdownSignal: shutdown.signal,
     contextValues: (request) => createContextValues().set(nodeRequest, request as Http2ServerRequest),
   });

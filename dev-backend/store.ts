@@ -97,6 +97,11 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX campaign_likes_by_member ON campaign_likes (member_id, created);
   `,
+  `
+  CREATE TABLE member_emails (email TEXT PRIMARY KEY, member_id INTEGER NOT NULL);
+  CREATE TABLE email_codes (email TEXT PRIMARY KEY, code TEXT NOT NULL, expires INTEGER NOT NULL);
+  INSERT INTO member_emails (email, member_id) VALUES ('demo@kestrune.app', 9007199254740993);
+  `,
 ];
 
 export const databaseFile = 'backend.db';

@@ -1,5 +1,8 @@
 import type { Pub } from '../../src/schema';
 import type { ServiceMethods } from '../context';
+import { signInMethods } from './sign-in';
 
 /** The implemented methods of `Pub`. */
-export const pubMethods: ServiceMethods<typeof Pub> = () => ({});
+export const pubMethods: ServiceMethods<typeof Pub> = (backend) => ({
+  ...signInMethods(backend),
+});
