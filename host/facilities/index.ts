@@ -17,8 +17,11 @@ import { HostLauncher } from './launcher';
 import { HostPermissions } from './permissions';
 import { HostLocation } from './location';
 import { HostCloudStorage } from './storage';
+import { HostImageCache } from './image-cache';
 import { HostSecureStore } from './secure-store';
 import { HostSqlite } from './sqlite';
+import { HostPush } from './push';
+import { HostPlayServices } from './play-services';
 
 export interface HostFacilityOptions {
   /** The folder that holds all of the app's data on this machine. */
@@ -30,6 +33,8 @@ export interface HostFacilityOptions {
   readonly initialLink?: string;
   /** Fixture sites that page fetching may reach although they are not public (tests, development). */
   readonly pageFetchAllowedOrigins?: readonly string[];
+  /** The development backend's messaging address, whose pushes the host receives. */
+  readonly messagingUrl?: string;
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -48,6 +53,9 @@ export interface HostFacilitySet extends HostFacilities {
   permissions: HostPermissions;
   location: HostLocation;
   storage: HostCloudStorage;
+  imageCache: HostImageCache;
+  push: HostPush;
+  playServices: HostPlayServices;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -77,6 +85,8 @@ export function hostPaths(dataDir: string) {
     deviceId: join(dataDir, 'device-id'),
     logs: join(dataDir, 'logs'),
     notificationChannels: join(dataDir, 'notification-channels.json'),
+    pushToken: join(dataDir, 'push-token'),
+    imageCache: join(dataDir, 'image-cache'),
   };
 }
 
@@ -88,6 +98,15 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   const files = new HostFiles({ documents: paths.documents, temporary: paths.temporary });
   const location = new HostLocation();
   const storage = new HostCloudStorage(files);
+  const permissions = new HostPermissions();
+  const push = new HostPush({
+    tokenFile: paths.pushToken,
+    permissions,
+    ...(options.messagingUrl === undefined ? {} : { messagingUrl: options.messagingUrl }),
+    ...(options.log === undefined ? {} : { log: options.log }),
+  });
+  push.connectMessaging();
+  const imageCache = new HostImageCache({ dir: paths.imageCache, allowedOrigins: options.pageFetchAllowedOrigins ?? [] });
   return {
     files,
     secureStore: new HostSecureStore(paths.secure, paths.keyFile),
@@ -112,9 +131,12 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       allowedOrigins: options.pageFetchAllowedOrigins ?? [],
     }),
     launcher: new HostLauncher(),
-    permissions: new HostPermissions(),
+    permissions,
     location,
     storage,
+    imageCache,
+    push,
+    playServices: new HostPlayServices(),
     releaseOwner: (owner) => {
       sqlite.releaseOwner(owner);
       grpc.releaseOwner(owner);
@@ -123,6 +145,8 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       connectivity.stop();
       location.close();
       storage.close();
+      push.close();
+      imageCache.close();
       sqlite.closeAll();
       grpc.closeAll();
     },

@@ -28,6 +28,9 @@ import { launcherFacility, type LauncherFacility } from './launcher';
 import { permissionsFacility, type PermissionsFacility } from './permissions';
 import { locationFacility, type LocationFacility } from './location';
 import { cloudStorageFacility, type CloudStorageFacility } from './storage';
+import { pushFacility, type PushFacility } from './push';
+import { playServicesFacility, type PlayServicesFacility } from './play-services';
+import { imageCacheFacility, type ImageCacheFacility } from './image-cache';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -53,7 +56,10 @@ export * from './launcher';
 export * from './permissions';
 export * from './location';
 export * from './storage';
+export * from './image-cache';
 export * from './sql-database';
+export * from './push';
+export * from './play-services';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -78,6 +84,9 @@ export interface HostFacilities {
   permissions: PermissionsFacility;
   location: LocationFacility;
   storage: CloudStorageFacility;
+  imageCache: ImageCacheFacility;
+  push: PushFacility;
+  playServices: PlayServicesFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -102,6 +111,9 @@ export const hostFacilityDescriptors = {
   permissions: permissionsFacility,
   location: locationFacility,
   storage: cloudStorageFacility,
+  imageCache: imageCacheFacility,
+  push: pushFacility,
+  playServices: playServicesFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */
