@@ -213,6 +213,8 @@ describe('the Pipeline', () => {
       expect(connected.deviceId).toBe('device-1');
       expect(backend.pushPipelineFrame(new Uint8Array([2, 9]), 'other-device')).toBe(0);
       expect(backend.pushPipelineFrame(new Uint8Array([2, 9]), 'device-1')).toBe(1);
+      // Every stream opens with a heartbeat, so the app knows it is connected.
+      expect((await stream.next()).value?.value).toEqual(new Uint8Array([0]));
       const answer = await stream.next();
       expect(answer.value?.value).toEqual(new Uint8Array([2, 9]));
       expect(backend.pipeline.clients().map((open) => open.received)).toEqual([[new Uint8Array([1, 7])]]);

@@ -13,6 +13,8 @@ import {
   type Campaign,
 } from '../src/schema';
 
+import { inboxSchema } from './inbox-store';
+
 export type BackendDatabase = Database.Database;
 type Column = number | bigint | string | null;
 
@@ -102,6 +104,7 @@ const migrations: readonly string[] = [
   CREATE TABLE email_codes (email TEXT PRIMARY KEY, code TEXT NOT NULL, expires INTEGER NOT NULL);
   INSERT INTO member_emails (email, member_id) VALUES ('demo@kestrune.app', 9007199254740993);
   `,
+  inboxSchema,
 ];
 
 export const databaseFile = 'backend.db';

@@ -15,6 +15,7 @@ import {
 } from '../store';
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
+import { seedInbox } from './inbox';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
 export const seededKey = 'seeded';
@@ -40,6 +41,7 @@ export function seedDatabase(db: BackendDatabase, now: number): boolean {
     saveAll(db, banners, buildBanners(now, generated.campaigns));
     saveAll(db, members, memberRecords);
     saveAll(db, posts, buildPosts(now, generated.campaigns, memberRecords));
+    seedInbox(db, now, generated.brands);
     writeMeta(db, seededKey, String(now));
   })();
   return true;

@@ -1,8 +1,12 @@
 import type { Auth } from '../../src/schema';
 import type { ServiceMethods } from '../context';
+import { activityMethods } from './activities';
 import { memberCampaignMethods } from './campaign-lists';
+import { chatMethods } from './chats';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...memberCampaignMethods(backend),
+  ...chatMethods(backend),
+  ...activityMethods(backend),
 });

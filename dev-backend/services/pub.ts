@@ -1,8 +1,10 @@
 import type { Pub } from '../../src/schema';
 import type { ServiceMethods } from '../context';
 import { signInMethods } from './sign-in';
+import { storyMethods } from './stories';
 
 /** The implemented methods of `Pub`. */
 export const pubMethods: ServiceMethods<typeof Pub> = (backend) => ({
   ...signInMethods(backend),
+  ...storyMethods(backend),
 });

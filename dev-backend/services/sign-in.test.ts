@@ -82,6 +82,6 @@ describe('e-mail code sign-in', () => {
     const first = await grpc.unary(channel, '/ostrel.Auth/GetChats', new Uint8Array(), { pat });
     const replay = await grpc.unary(channel, '/ostrel.Auth/GetChats', new Uint8Array(), { pat });
     const fresh = await grpc.unary(channel, '/ostrel.Auth/GetChats', new Uint8Array(), { pat: makePat(credentials) });
-    expect([first.status, replay.status, replay.message, fresh.status]).toEqual([12, 16, 'nonce', 12]);
+    expect([first.status, replay.status, replay.message, fresh.status]).toEqual([0, 16, 'nonce', 0]);
   });
 });

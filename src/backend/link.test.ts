@@ -64,10 +64,11 @@ describe('the backend link over TLS', () => {
 
   it('retries an unavailable answer on a new channel and carries the next answer', async () => {
     backend.faults.fail('/ostrel.Auth/GetChats', 14, 'try again');
+    // Without a signed-in member the second attempt is refused, and that is passed on at once.
     const api = apiTrusting(backend.certificatePem);
     const waits: number[] = [];
     const error = await callRpc(api, { auth: (client) => client.getChats({}) }, async (ms) => void waits.push(ms)).catch((e: unknown) => e);
-    expect(error).toMatchObject({ code: 12 });
+    expect(error).toMatchObject({ code: 16, rawMessage: 'signin' });
     expect(waits).toEqual([500]);
   });
 });

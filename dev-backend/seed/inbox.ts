@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { create } from '@bufbuild/protobuf';
+import { parseStories, storiesSource } from '../../scripts/gen-stories';
+import { generatePushId } from '../../src/chat/push-id';
+import {
+  ActivityAction,
+  ActivitySchema,
+  ChatSchema,
+  ChatState,
+  EntityType,
+  MessageSchema,
+  MessageType,
+  StorySchema,
+  StoryType,
+  UserSchema,
+  type Brand,
+  type Story,
+} from '../../src/schema';
+import { addMessage, saveActivity, saveChat, saveStory } from '../inbox-store';
+import type { BackendDatabase } from '../store';
+import { demoMemberId } from './content';
+import { day, hour, placeholderImage } from './tools';
+
+/** Stories the app does not ship, so that profiles naming them make the app fetch their texts. */
+const extraStories: readonly [number, StoryType, string][] = [
+  [33, StoryType.REVIEW_STYLE, '체험 과정을 순서대로 보여줘요'],
+  [34, StoryType.REVIEW_DETAILS, '실제 사용량과 남은 양을 적어요'],
+  [35, StoryType.RUNKER_CHARACTERISTICS, '주말마다 새로운 동네를 걸어요'],
+  [36, StoryType.RUNKER_SKILLS, '야간 사진도 밝게 찍어요'],
+  [37, StoryType.REVIEW_STYLE, '질문에 댓글로 끝까지 답해요'],
+  [38, StoryType.RUNKER_SKILLS, '릴스 자막을 깔끔하게 넣어요'],
+];
+
+/** The story catalogue: the texts the app ships and a few it does not. */
+export function buildStories(): Story[] {
+  const packaged = parseStories(readFileSync(storiesSource, 'utf8')).values;
+  const extra = extraStories.map(([id, type, content], index) => create(StorySchema, { id, type, position: 20 + index, content }));
+  return [...packaged, ...extra];
+}
+
+const chatLines: readonly (readonly [boolean, string])[][] = [
+  [
+    [false, '안녕하세요! 체험단 선정을 축하드립니다.'],
+    [true, '감사합니다. 방문 가능한 날짜를 여쭤봐도 될까요?'],
+    [false, '평일 오후 2시부터 6시 사이에 편하게 오시면 됩니다.'],
+  ],
+  [
+    [false, '제품은 내일 발송될 예정입니다.'],
+    [true, '네, 받으면 바로 사용해 볼게요!'],
+  ],
+  [
+    [true, '리뷰 작성 기한이 언제까지인가요?'],
+    [false, '수령 후 7일 이내에 부탁드립니다.'],
+    [false, '궁금한 점은 언제든 남겨 주세요.'],
+  ],
+];
+
+/** The first chat id of the demo member's chats. */
+export const demoChatIdBase = 70_001n;
+
+/** The demo member's chats with three brands, their messages, and a few inbox activities. */
+export function seedInbox(db: BackendDatabase, now: number, brands: readonly Brand[]): void {
+  for (const story of buildStories()) saveStory(db, story);
+  const startMillis = BigInt(now - 3 * day) * 1000n;
+  for (const [index, lines] of chatLines.entries()) {
+    const brand = brands[index];
+    if (!brand) break;
+    const chatId = demoChatIdBase + BigInt(index);
+    const peer = create(UserSchema, {
+      id: 80_001n + BigInt(index),
+      username: `${brand.name} 담당자`,
+      thumbnailUrl: placeholderImage(brand.name.slice(0, 2), 30 + index * 90, 1),
+      status: 0x1,
+    });
+    saveChat(db, demoMemberId, create(ChatSchema, { id: chatId, state: ChatState.AVAILABLE, brand, peer, participants: 2 }));
+    for (const [line, [mine, content]] of lines.entries()) {
+      const sent = startMillis + BigInt(index * day + line * hour) * 1000n;
+      const message = create(MessageSchema, {
+        uid: generatePushId(sent),
+        chatId,
+        userId: mine ? demoMemberId : peer.id,
+        sent,
+        type: MessageType.TEXT,
+        status: 1,
+        content,
+      });
+      addMessage(db, demoMemberId, message);
+    }
+  }
+  const activities = [
+    { type: EntityType.NOTICE, typeId: 1n, action: ActivityAction.VIEW, content: '케스트룬 이용 안내가 새로 올라왔어요.' },
+    { type: EntityType.ME, typeId: demoMemberId, action: ActivityAction.LEVEL_UP, content: '2' },
+    { type: EntityType.ME, typeId: demoMemberId, action: ActivityAction.REFILL, content: '3000' },
+  ];
+  for (const [index, fields] of activities.entries()) {
+    const created = BigInt(now - (activities.length - index) * day) * 1000n;
+    saveActivity(db, demoMemberId, create(ActivitySchema, { uid: generatePushId(created), created, ...fields }));
+  }
+}
