@@ -16,6 +16,7 @@ import { seedDatabase } from './seed';
 import { registerServices, services } from './services';
 import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
+import { DevStorage, withStorage } from './storage';
 
 export interface DevBackendOptions {
   /** The gRPC port; 8499 by default, 0 for any free port. */
@@ -167,9 +168,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     shutdownSignal: shutdown.signal,
     contextValues: (request) => createContextValues().set(nodeRequest, request as Http2ServerRequest),
   });
+  // The storage service shares the port; its REST clients may speak HTTP/1.1.
+  const storage = new DevStorage({ dataDir, db, now });
   const server = createSecureServer(
-    { key: identity.privateKeyPem, cert: identity.certificatePem, allowHTTP1: false },
-    withSpecGrpcMessages(handler as Parameters<typeof withSpecGrpcMessages>[0]),
+    { key: identity.privateKeyPem, cert: identity.certificatePem, allowHTTP1: true },
+    withStorage(storage, withSpecGrpcMessages(handler as Parameters<typeof withSpecGrpcMessages>[0])),
   );
   server.on('secureConnection', (socket: TLSSocket) => connections.add(socket));
 

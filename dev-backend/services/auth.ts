@@ -3,10 +3,12 @@ import type { ServiceMethods } from '../context';
 import { activityMethods } from './activities';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
+import { storageAccountMethods } from './storage-account';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...memberCampaignMethods(backend),
   ...chatMethods(backend),
   ...activityMethods(backend),
+  ...storageAccountMethods(backend),
 });
