@@ -216,12 +216,13 @@ export function acknowledgePipelineItem(db: BackendDatabase, memberId: bigint, u
   return db.prepare('UPDATE pipeline_items SET acknowledged = ? WHERE member_id = ? AND uid = ? AND acknowledged IS NULL').run(now, memberId, blob(uid)).changes > 0;
 }
 
-/** The member's frames not acknowledged yet, in the order they were queued. */
-export function unacknowledgedFrames(db: BackendDatabase, memberId: bigint): Uint8Array[] {
-  const rows = db.prepare('SELECT frame FROM pipeline_items WHERE member_id = ? AND acknowledged IS NULL ORDER BY queued, rowid').all(memberId) as {
+/** The member's items not acknowledged yet, in the order they were queued. */
+export function unacknowledgedFrames(db: BackendDatabase, memberId: bigint): { uid: Uint8Array; frame: Uint8Array }[] {
+  const rows = db.prepare('SELECT uid, frame FROM pipeline_items WHERE member_id = ? AND acknowledged IS NULL ORDER BY queued, rowid').all(memberId) as {
+    uid: Buffer;
     frame: Buffer;
   }[];
-  return rows.map((row) => new Uint8Array(row.frame));
+  return rows.map((row) => ({ uid: new Uint8Array(row.uid), frame: new Uint8Array(row.frame) }));
 }
 
 function typedFrame(type: number, body: Uint8Array): Uint8Array {

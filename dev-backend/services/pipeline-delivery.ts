@@ -23,9 +23,17 @@ import type { BackendDatabase } from '../store';
  * everything not acknowledged sent again when the app asks to synchronize.
  * The streams themselves are the hub's.
  */
+/** One open stream of a member: the uids of the items it has carried, so a synchronize does not send them twice. */
+interface MemberStream {
+  readonly device: string;
+  readonly sent: Set<string>;
+}
+
+const uidKey = (uid: Uint8Array) => Buffer.from(uid).toString('hex');
+
 export class PipelineDelivery {
-  /** The devices of each member's open streams, with how many streams each has open. */
-  private readonly devices = new Map<bigint, Map<string, number>>();
+  /** The open streams of each member. */
+  private readonly streams = new Map<bigint, Set<MemberStream>>();
 
   constructor(
     private readonly db: BackendDatabase,
@@ -38,10 +46,12 @@ export class PipelineDelivery {
     return (requests, context) => this.serve(requests, context);
   }
 
-  /** Sends a frame on the member's open streams; answers how many it reached. */
-  pushToMember(memberId: bigint, frame: Uint8Array): number {
+  /** Sends an item's frame on the member's open streams; answers how many it reached. */
+  pushToMember(memberId: bigint, uid: Uint8Array, frame: Uint8Array): number {
+    const open = [...(this.streams.get(memberId) ?? [])];
+    for (const stream of open) stream.sent.add(uidKey(uid));
     let reached = 0;
-    for (const device of this.devices.get(memberId)?.keys() ?? []) reached += this.hub.push(frame, device);
+    for (const device of new Set(open.map((stream) => stream.device))) reached += this.hub.push(frame, device);
     return reached;
   }
 
@@ -49,39 +59,48 @@ export class PipelineDelivery {
     const caller = callerOf(this.db, context.requestHeader.get('pat'));
     const device = context.requestHeader.get('did') ?? '';
     const memberId = caller.kind === 'member' ? caller.memberId : undefined;
-    if (memberId !== undefined) this.opened(memberId, device);
+    const stream: MemberStream = { device, sent: new Set() };
+    if (memberId !== undefined) this.opened(memberId, stream);
     try {
       yield create(BytesValueSchema, { value: Uint8Array.of(frameType.heartbeat) });
-      yield* this.hub.method()(this.watch(requests, memberId, device), context);
+      yield* this.hub.method()(this.watch(requests, memberId, stream), context);
     } finally {
-      if (memberId !== undefined) this.closed(memberId, device);
+      if (memberId !== undefined) this.closed(memberId, stream);
     }
   }
 
   /** Passes the app's frames on to the hub, acting on acknowledgements and synchronize on the way. */
-  private async *watch(requests: AsyncIterable<BytesValue>, memberId: bigint | undefined, device: string): AsyncGenerator<BytesValue> {
+  private async *watch(requests: AsyncIterable<BytesValue>, memberId: bigint | undefined, stream: MemberStream): AsyncGenerator<BytesValue> {
     for await (const request of requests) {
       const frame = request.value;
       if (memberId !== undefined && frame[0] === frameType.synchronize) {
-        if (frame.length === 1) for (const item of unacknowledgedFrames(this.db, memberId)) this.hub.push(item, device);
+        if (frame.length === 1) this.resend(memberId, stream);
         else acknowledgePipelineItem(this.db, memberId, frame.subarray(1), this.now());
       }
       yield request;
     }
   }
 
-  private opened(memberId: bigint, device: string): void {
-    const devices = this.devices.get(memberId) ?? new Map<string, number>();
-    devices.set(device, (devices.get(device) ?? 0) + 1);
-    this.devices.set(memberId, devices);
+  /** What the member has not acknowledged, except what this stream already carried. */
+  private resend(memberId: bigint, stream: MemberStream): void {
+    for (const item of unacknowledgedFrames(this.db, memberId)) {
+      const key = uidKey(item.uid);
+      if (stream.sent.has(key)) continue;
+      stream.sent.add(key);
+      this.hub.push(item.frame, stream.device);
+    }
   }
 
-  private closed(memberId: bigint, device: string): void {
-    const devices = this.devices.get(memberId);
-    const open = (devices?.get(device) ?? 1) - 1;
-    if (open > 0) devices!.set(device, open);
-    else devices?.delete(device);
-    if (devices?.size === 0) this.devices.delete(memberId);
+  private opened(memberId: bigint, stream: MemberStream): void {
+    const open = this.streams.get(memberId) ?? new Set<MemberStream>();
+    open.add(stream);
+    this.streams.set(memberId, open);
+  }
+
+  private closed(memberId: bigint, stream: MemberStream): void {
+    const open = this.streams.get(memberId);
+    open?.delete(stream);
+    if (open?.size === 0) this.streams.delete(memberId);
   }
 }
 
@@ -110,7 +129,7 @@ export function deliverActivity(db: BackendDatabase, memberId: bigint, activity:
     saveActivity(db, memberId, activity);
     queuePipelineItem(db, memberId, activity.uid, frame, now);
   })();
-  return deliveries.get(db)?.pushToMember(memberId, frame) ?? 0;
+  return deliveries.get(db)?.pushToMember(memberId, activity.uid, frame) ?? 0;
 }
 
 /**
@@ -123,5 +142,5 @@ export function deliverChatMessage(db: BackendDatabase, memberId: bigint, messag
     addMessage(db, memberId, message);
     if (message.type !== MessageType.READ) queuePipelineItem(db, memberId, message.uid, frame, now);
   })();
-  return deliveries.get(db)?.pushToMember(memberId, frame) ?? 0;
+  return deliveries.get(db)?.pushToMember(memberId, message.uid, frame) ?? 0;
 }

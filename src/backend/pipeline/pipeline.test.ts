@@ -198,6 +198,26 @@ describe('Pipeline', () => {
     expect(h.sent()).toEqual([[1, ...uid], [1], [5, 0, 0, 0, 0, 0, 0, 0, 42], [4, 1]]);
   });
 
+  it('queues one synchronize and the latest open chat however many connects fail in a row', async () => {
+    const h = await connected();
+    h.end(14);
+    await settle();
+    h.app.openChatId = 1n;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      void h.pipeline.connectPipeline();
+      await settle();
+      h.end(14);
+      await settle();
+    }
+    h.app.openChatId = 2n;
+    const outcome = h.pipeline.connectPipeline();
+    await settle();
+    h.respond([0]);
+    await outcome;
+    await settle();
+    expect(h.sent()).toEqual([[1], [5, 0, 0, 0, 0, 0, 0, 0, 2]]);
+  });
+
   it('sends no open-chat frame after an error when no chat room is open', async () => {
     const h = await connected();
     h.end(13, 'internal');

@@ -121,6 +121,8 @@ class PipelineCall {
   }
 }
 
+const isSynchronizeFrame = (frame: Uint8Array) => frame.length === 1 && frame[0] === PipelineMessageType.SYNCHRONIZE;
+
 function isOffline(report: ConnectivityState): boolean {
   return !report.online || report.kind === 'none';
 }
@@ -272,6 +274,8 @@ export class Pipeline {
       return call.outcome;
     }
     if (this.lastError) {
+      // Connects that failed one after another queue one synchronize and the open chat of now, not one per attempt.
+      this.pending = this.pending.filter((frame) => !isSynchronizeFrame(frame) && frame[0] !== PipelineMessageType.READ_CHAT);
       this.pending.push(synchronizeFrame());
       const openChatId = this.deps.openChatId();
       if (openChatId !== this.lastOpenChatId) this.pending.push(makeOpenChatFrame(openChatId));
