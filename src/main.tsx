@@ -1,6 +1,9 @@
 import { connectPlatform } from './platform/web/connect';
 import type { Platform } from './platform';
 import { startInPage, type ShellHandle } from './shell/page-startup';
+import { ConnectivityMonitor } from './shell/connectivity';
+import { createImageServices } from './shell/image-services';
+import type { ListLabServices } from './ui/dev/mountListLab';
 
 declare global {
   interface Window {
@@ -10,6 +13,12 @@ declare global {
 }
 
 const galleries = import.meta.glob<{ mountGallery(element: HTMLElement): void }>('./ui/dev/mountGallery.tsx');
+const listLabs = import.meta.glob<{ mountListLab(element: HTMLElement, services: ListLabServices, params: URLSearchParams): void }>(
+  './ui/dev/mountListLab.tsx',
+);
+const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
+  './ui/dev/mountMediaLab.tsx',
+);
 
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
@@ -23,6 +32,19 @@ async function main(): Promise<void> {
     return;
   }
   const { platform } = await connectPlatform();
+  const listLab = listLabs['./ui/dev/mountListLab.tsx'];
+  if (devPages && listLab && params.get('route') === '/dev/list') {
+    const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
+    (await listLab()).mountListLab(root, { platform, imageServices }, params);
+    document.getElementById('launch')?.remove();
+    return;
+  }
+  const mediaLab = mediaLabs['./ui/dev/mountMediaLab.tsx'];
+  if (devPages && mediaLab && params.get('route') === '/dev/media') {
+    (await mediaLab()).mountMediaLab(root, platform, params);
+    document.getElementById('launch')?.remove();
+    return;
+  }
   const debug = params.get('debug') === '1';
   if (debug) window.kestrune = { platform };
   await startInPage({

@@ -1,5 +1,7 @@
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { UnreadMessagesContext } from '../ui/components/UnreadBackButton';
+import { ImageServicesContext } from '../ui/image/context';
+import type { ImageServices } from '../ui/image/services';
 import type { UiKit } from '../ui/kit/uiKit';
 import { AppLifecycleContext } from '../ui/sheets/appLifecycle';
 import { unreadMessagesSource } from './app-bloc';
@@ -16,6 +18,8 @@ export interface RootAppProps {
   /** Created once for the process, before the app is drawn. */
   readonly state: RootAppState;
   readonly uiKit: UiKit;
+  /** What network images load through; made once for the process. */
+  readonly imageServices?: ImageServices;
   readonly screens: ScreenBuilders;
   readonly deviceLocales: readonly string[];
   /** Where the task-switcher title goes (the document's title). */
@@ -45,15 +49,17 @@ export function RootApp(props: RootAppProps): ReactNode {
       <AppLifecycleContext.Provider value={state.lifecycle}>
         <UnreadMessagesContext.Provider value={unread}>
           <UiRoot uiKit={props.uiKit} routeNames={state.routeBloc}>
-            <Localizations deviceLocales={props.deviceLocales}>
-              <AppTitle setTitle={props.setTitle} />
-              <Navigator
-                initialRoute={AppRoutes.splash}
-                onGenerateRoute={routeTable}
-                observers={state.navigatorObservers}
-                navigatorRef={state.navigatorKey}
-              />
-            </Localizations>
+            <ImageServicesContext.Provider value={props.imageServices}>
+              <Localizations deviceLocales={props.deviceLocales}>
+                <AppTitle setTitle={props.setTitle} />
+                <Navigator
+                  initialRoute={AppRoutes.splash}
+                  onGenerateRoute={routeTable}
+                  observers={state.navigatorObservers}
+                  navigatorRef={state.navigatorKey}
+                />
+              </Localizations>
+            </ImageServicesContext.Provider>
           </UiRoot>
         </UnreadMessagesContext.Provider>
       </AppLifecycleContext.Provider>

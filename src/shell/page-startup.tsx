@@ -9,6 +9,7 @@ import { postAppEvent } from './app-context';
 import { buildShellSettings, type ShellSettings } from './build-settings';
 import { ConnectivityMonitor, connectivityStateOf } from './connectivity';
 import { appLinkSource, pageLink } from './deep-links';
+import { createImageServices } from './image-services';
 import { placeholderScreens } from './placeholder-screens';
 import { RootApp } from './RootApp';
 import { RootAppState } from './root-app-state';
@@ -105,12 +106,14 @@ export function startInPage(options: PageStartOptions): Promise<void> {
         pushLinkedRoute,
       });
       options.onShell?.({ state, setup, connectivity });
+      const imageServices = await createImageServices({ platform, connectivity });
       createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
         <StrictMode>
           <ToastOverlay host={toastHost()}>
             <RootApp
               state={state}
               uiKit={new UiKit()}
+              imageServices={imageServices}
               screens={options.screens ?? placeholderScreens}
               deviceLocales={[...win.navigator.languages]}
               setTitle={(title) => {
