@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Fault, Faults } from './faults';
 import type { PipelineHub } from './pipeline';
+import { injectActivity, injectChatMessage } from './services/inbox-control';
+import type { BackendDatabase } from './store';
 
 /**
  * The control endpoint: fault injection and Pipeline pushes for tests that
@@ -15,6 +17,10 @@ import type { PipelineHub } from './pipeline';
  *   DELETE /faults[?method=M]         forget the faults of one method or all
  *   GET    /pipeline                  the open Pipeline streams
  *   POST   /pipeline/frames           {frame: base64, deviceId?}: push one frame
+ *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, action?}: a new inbox activity, delivered
+ *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered
+ *
+ * Ids of members and chats are decimal texts (they are 64-bit).
  */
 export interface ControlEndpoint {
   readonly port: number;
@@ -83,7 +89,7 @@ function frameOf(body: Record<string, unknown>): Uint8Array {
   return new Uint8Array(Buffer.from(frame, 'base64'));
 }
 
-async function route(request: IncomingMessage, faults: Faults, pipeline: PipelineHub): Promise<unknown> {
+async function route(request: IncomingMessage, faults: Faults, pipeline: PipelineHub, db: BackendDatabase): Promise<unknown> {
   const url = new URL(request.url ?? '/', 'http://control');
   const key = `${request.method} ${url.pathname}`;
   switch (key) {
@@ -106,6 +112,10 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       if (deviceId !== undefined && typeof deviceId !== 'string') throw new RequestError(400, 'deviceId must be a text');
       return { reached: pipeline.push(frameOf(body), deviceId) };
     }
+    case 'POST /pipeline/activities':
+      return injectActivity(db, await readJson(request));
+    case 'POST /pipeline/messages':
+      return injectChatMessage(db, await readJson(request));
     default:
       throw new RequestError(404, `no ${key}`);
   }
@@ -116,14 +126,14 @@ function reply(response: ServerResponse, status: number, body: unknown): void {
   response.end(JSON.stringify(body));
 }
 
-export function startControlEndpoint(port: number, faults: Faults, pipeline: PipelineHub): Promise<ControlEndpoint> {
+export function startControlEndpoint(port: number, faults: Faults, pipeline: PipelineHub, db: BackendDatabase): Promise<ControlEndpoint> {
   const server: Server = createServer((request, response) => {
     const own = (server.address() as AddressInfo).port;
     if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host, own)) {
       reply(response, 403, { error: 'the control endpoint answers loopback requests only' });
       return;
     }
-    route(request, faults, pipeline).then(
+    route(request, faults, pipeline, db).then(
       (body) => reply(response, 200, body),
       (error: unknown) => {
         const status = error instanceof RequestError ? error.status : error instanceof RangeError || error instanceof TypeError ? 400 : 500;

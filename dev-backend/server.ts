@@ -181,7 +181,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   try {
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db);
   } catch (error) {
     server.close();
     db.close();
