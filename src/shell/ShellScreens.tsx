@@ -1,0 +1,83 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { AnalyticsFacility, DeviceInfoFacility, LauncherFacility, NotificationsFacility } from '../platform';
+import type { PushFacility } from '../platform/push';
+import type { BuildContext } from '../ui/buildContext';
+import type { AppPreferences } from './app-preferences';
+import { PreferenceKeys } from './app-preferences';
+import { HomeScreen } from './home/HomeScreen';
+import { placeholderHomePages, type HomePageBuilders } from './home/HomePages';
+import { openUserNetworksStandIn, requireSignInStandIn, showPushPermissionDialogStandIn } from './home/stand-ins';
+import type { ScreenBuilders } from './route-table';
+import type { PipelineControl, SessionView, ShellScreenServices } from './screen-services';
+import { SplashScreen } from './splash/SplashScreen';
+import { ShellServicesContext } from './useShellServices';
+
+// The onboarding is seen once per installation, so it is not part of the first screen's code.
+const OnboardingScreen = lazy(() => import('./onboarding/OnboardingScreen'));
+
+/** The concrete services the composition root has; the screens' services are made from them. */
+export interface ShellScreenWiring {
+  readonly platform: {
+    readonly launcher: Pick<LauncherFacility, 'launch'>;
+    readonly notifications: Pick<NotificationsFacility, 'createChannel' | 'setForegroundPresentation'>;
+    readonly deviceInfo: DeviceInfoFacility;
+    readonly analytics: Pick<AnalyticsFacility, 'logEvent'>;
+    readonly push: Pick<PushFacility, 'requestPermission'>;
+  };
+  readonly preferences: Pick<AppPreferences, 'write'>;
+  readonly session: SessionView;
+  /** The backend link: its "lang" metadata follows the app's language. */
+  readonly api: { languageCode: string };
+  readonly pipeline: PipelineControl;
+  readonly campaigns: { clearCampaignCache(): void };
+  readonly logout: () => Promise<boolean>;
+  readonly firebaseProjectId: string;
+  readonly linkDomain: string;
+  /** The parts later subsystems build; stand-ins until then. */
+  readonly requireSignIn?: ShellScreenServices['requireSignIn'];
+  readonly openUserNetworks?: (context: BuildContext) => void;
+  readonly showPushPermissionDialog?: (context: BuildContext) => Promise<unknown>;
+}
+
+export function shellScreenServices(wiring: ShellScreenWiring): ShellScreenServices {
+  const { platform, session } = wiring;
+  return {
+    launcher: platform.launcher,
+    notifications: platform.notifications,
+    deviceInfo: platform.deviceInfo,
+    analytics: platform.analytics,
+    push: platform.push,
+    writeIgnoredVersion: (version) => wiring.preferences.write(PreferenceKeys.ignoredVersion, version),
+    session,
+    pipeline: wiring.pipeline,
+    clearCampaignCache: () => wiring.campaigns.clearCampaignCache(),
+    setBackendLanguage: (languageCode) => {
+      wiring.api.languageCode = languageCode;
+    },
+    logout: wiring.logout,
+    requireSignIn: wiring.requireSignIn ?? requireSignInStandIn(() => session.isSessionAuthenticated),
+    openUserNetworks: wiring.openUserNetworks ?? openUserNetworksStandIn,
+    showPushPermissionDialog: wiring.showPushPermissionDialog ?? showPushPermissionDialogStandIn,
+    firebaseProjectId: wiring.firebaseProjectId,
+    linkDomain: wiring.linkDomain,
+  };
+}
+
+/** The splash, home and onboarding screens of the route table, over `services`. */
+export function shellScreens(
+  services: ShellScreenServices,
+  pages: Partial<HomePageBuilders> = {},
+): Pick<ScreenBuilders, 'splash' | 'home' | 'onboarding'> {
+  const homePages: HomePageBuilders = { ...placeholderHomePages, ...pages };
+  const provide = (screen: ReactNode) => <ShellServicesContext.Provider value={services}>{screen}</ShellServicesContext.Provider>;
+  return {
+    splash: (pending) => provide(<SplashScreen pendingRouteSettings={pending} />),
+    home: (argument) => provide(<HomeScreen argument={argument} pages={homePages} />),
+    onboarding: () =>
+      provide(
+        <Suspense fallback={<div className="kt-page" data-loading="OnboardingScreen" />}>
+          <OnboardingScreen />
+        </Suspense>,
+      ),
+  };
+}

@@ -1,0 +1,218 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { koreanSharedTexts, sharedTexts } from '../../backend/shared-texts';
+import type { LauncherFacility } from '../../platform/launcher';
+import { useBuildContext, type BuildContext } from '../../ui/buildContext';
+import { LogoWordmark } from '../../ui/components/LogoWordmark';
+import { getLogger } from '../../ui/logging';
+import type { RouteSettings } from '../../ui/navigation/route';
+import { postFrameIfMounted } from '../../ui/state/safeSetState';
+import { LogoMark } from '../../ui/views/LogoMark';
+import type { AppBloc } from '../app-bloc';
+import { LoadApp } from '../app-events';
+import { AppLoaded, LoadingFailed, Module, needsOnboarding, sessionText, UpdateAvailable, type AppState } from '../app-state';
+import { languageCodeOf } from '../localization';
+import { useLocalizationScope } from '../Localizations';
+import { useAppBloc, useRouteBloc } from '../providers';
+import { AppRoutes } from '../route-names';
+import type { ShellScreenServices } from '../screen-services';
+import { fieldText } from '../text-forms';
+import { useBlocState } from '../useBloc';
+import { useShellServices } from '../useShellServices';
+import { failureReaction, loadingFailedMessage } from './loading-failure';
+import { createNotificationChannels } from './notification-channels';
+import { processValues } from './process-values';
+import {
+  showAccountNotice,
+  showLoadingFailedDialog,
+  showPlayServicesDialog,
+  showSessionExpired,
+  showUpdateDialog,
+} from './splash-dialogs';
+import './splash.css';
+
+const logger = getLogger('splash');
+
+export const brandColor = 0xff304ffe;
+/** The store listing of this app. */
+export const appPackageId = 'app.kestrune';
+
+/** Opens the store page of a package; answers whether something opened it. */
+export async function openStorePage(launcher: Pick<LauncherFacility, 'launch'>, packageId: string): Promise<boolean> {
+  try {
+    return await launcher.launch(`market://details?id=${packageId}`, 'platformDefault');
+  } catch (error) {
+    logger.warning(`the store page of ${packageId} did not open`, error);
+    return false;
+  }
+}
+
+export function openStorePageForApp(launcher: Pick<LauncherFacility, 'launch'>): Promise<boolean> {
+  return openStorePage(launcher, appPackageId);
+}
+
+/** The parts of the splash the reactions to the app bloc's states use. */
+interface SplashReactor {
+  readonly appBloc: AppBloc;
+  readonly services: ShellScreenServices;
+  readonly context: BuildContext;
+  readonly routeNames: () => readonly string[];
+  readonly pendingRouteSettings: RouteSettings | undefined;
+  /** Set once the way to "/home" has been taken. */
+  navigated: boolean;
+}
+
+/** Puts `name` in place of the splash, handing on the settings the app was started with. */
+function replaceSplash(reactor: SplashReactor, name: string): void {
+  const { context } = reactor;
+  const navigator = context.navigator;
+  const route = context.route;
+  if (navigator === null || route === null || !route.isActive) return;
+  void navigator.replace(route, navigator.routeFor({ name, arguments: reactor.pendingRouteSettings }));
+}
+
+function onAppLoaded(reactor: SplashReactor, state: AppLoaded): void {
+  logger.fine(`appLoaded ${sessionText(state.status)} ${reactor.navigated} ${fieldText(reactor.routeNames())}`);
+  if (needsOnboarding(state)) {
+    replaceSplash(reactor, AppRoutes.onboarding);
+    return;
+  }
+  if (reactor.navigated) return;
+  reactor.navigated = true;
+  createNotificationChannels(reactor.services.notifications).catch((error: unknown) =>
+    logger.warning('the notification channels were not created', error),
+  );
+  postFrameIfMounted(reactor.context, () => replaceSplash(reactor, AppRoutes.home));
+}
+
+function onUpdateAvailable(reactor: SplashReactor, state: UpdateAvailable): void {
+  const { appBloc, services } = reactor;
+  void showUpdateDialog(reactor.context, {
+    force: state.force,
+    onUpdate: () => void openStorePageForApp(services.launcher),
+    onIgnore: () => {
+      services.writeIgnoredVersion(state.version).catch((error: unknown) => logger.warning('"ignored" was not written', error));
+      appBloc.add(new LoadApp(Module.fcm));
+    },
+  });
+}
+
+async function onLoadingFailed(reactor: SplashReactor, state: LoadingFailed): Promise<void> {
+  const { appBloc, services, context } = reactor;
+  logger.fine(`showLoadingFailed state=${state.toString()}`);
+  const reaction = failureReaction(state);
+  switch (reaction.kind) {
+    case 'accountNotice':
+      await showAccountNotice(context, reaction.text);
+      return;
+    case 'logout':
+      await services.logout();
+      appBloc.add(new LoadApp(Module.auth));
+      return;
+    case 'activation':
+      void context.rootNavigator?.pushNamedAndRemoveUntil('/activation', () => false);
+      return;
+    case 'sessionExpired':
+      if ((await showSessionExpired(context)) === true) {
+        await services.logout();
+        appBloc.add(new LoadApp(Module.auth));
+      }
+      return;
+    case 'playServices':
+      await showPlayServicesDialog(context, reaction.result);
+      appBloc.add(new LoadApp(Module.googlePlay));
+      return;
+    case 'retry': {
+      const message = await loadingFailedMessage(state);
+      if ((await showLoadingFailedDialog(context, message)) === true) appBloc.add(new LoadApp(reaction.module));
+      return;
+    }
+  }
+}
+
+function react(reactor: SplashReactor, state: AppState): void {
+  if (state instanceof UpdateAvailable) onUpdateAvailable(reactor, state);
+  else if (state instanceof LoadingFailed) {
+    onLoadingFailed(reactor, state).catch((error: unknown) => logger.severe('the loading failure was not shown', error));
+  } else if (state instanceof AppLoaded) onAppLoaded(reactor, state);
+}
+
+/**
+ * The first screen of every start: it records the values other screens
+ * read, starts the loading stages once it stands, answers their failures
+ * and update decisions, and gives way to the onboarding or the home screen.
+ */
+export function SplashScreen(props: { pendingRouteSettings?: RouteSettings | undefined }): ReactNode {
+  const appBloc = useAppBloc();
+  const routeBloc = useRouteBloc();
+  const services = useShellServices();
+  const context = useBuildContext();
+  const scope = useLocalizationScope();
+  const state = useBlocState(appBloc);
+  const reactor = useRef<SplashReactor | null>(null);
+  reactor.current ??= {
+    appBloc,
+    services,
+    context,
+    routeNames: () => routeBloc.routeNames,
+    pendingRouteSettings: props.pendingRouteSettings,
+    navigated: false,
+  };
+  const initialised = useRef(false);
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    if (scope.ostrelLocalizations !== undefined) sharedTexts.set(koreanSharedTexts);
+    if (scope.appLocalizations !== undefined) processValues.recordAppTexts(scope.appLocalizations);
+    processValues.recordScreen({
+      width: window.innerWidth,
+      height: window.innerHeight,
+      devicePixelRatio: window.devicePixelRatio,
+      textScaler: 1,
+    });
+    appBloc.themeBrightness = context.brightness;
+  });
+
+  useEffect(() => {
+    const subscription = appBloc.stream.subscribe((next) => react(reactor.current!, next));
+    return () => subscription.unsubscribe();
+  }, [appBloc]);
+
+  useEffect(() => {
+    // Once per splash, also when a development build runs the effect twice.
+    if (initialised.current) return;
+    initialised.current = true;
+    services.analytics.logEvent('app_open').catch(() => {});
+    services.deviceInfo.get().then(
+      (info) => processValues.recordAndroidApiLevel(info.apiLevel),
+      (error: unknown) => logger.warning('no device information', error),
+    );
+  }, [services]);
+
+  useEffect(() => {
+    if (started.current) return undefined;
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      if (cancelled || started.current) return;
+      started.current = true;
+      services.setBackendLanguage(languageCodeOf(scope.appLocalizations?.localeName ?? 'ko'));
+      appBloc.add(new LoadApp(Module.basic));
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [appBloc, services, scope]);
+
+  const shimmering = !(state instanceof LoadingFailed);
+  return (
+    <div className="kt-splash" data-screen="SplashScreen" style={{ background: '#304ffe' }}>
+      <h1 className="kt-visually-hidden">{scope.appLocalizations?.appName}</h1>
+      <div className="kt-splash-logo" style={{ width: 140, height: 140 }}>
+        <LogoMark frame={1} size={140} color="#ffffff" />
+      </div>
+      <div className={shimmering ? 'kt-splash-wordmark kt-splash-shimmer' : 'kt-splash-wordmark'} style={{ marginTop: 172 }}>
+        <LogoWordmark size={48} color={0xffffffff} />
+      </div>
+    </div>
+  );
+}
