@@ -161,7 +161,9 @@ export function createFacilityTransport(grpc: GrpcFacility, channel: number, def
       const router = routerFor(grpc);
       const stream = await grpc.openStream(channel, path, metadata, timeoutMs ?? defaults.timeoutMs);
       const cancel = () => void grpc.cancelStream(stream).catch(() => {});
-      signal?.addEventListener('abort', cancel, { once: true });
+      // A cancel that came while the stream was being opened still ends it.
+      if (signal?.aborted) cancel();
+      else signal?.addEventListener('abort', cancel, { once: true });
       void (async () => {
         try {
           for await (const message of input) await grpc.send(stream, toBinary(method.input, create(method.input, message)));
