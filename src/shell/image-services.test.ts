@@ -1,8 +1,11 @@
 // The image services over the host's own files, preferences and image cache.
 import { createServer, type Server } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../dev-backend/test-support';
+import { issueStorageToken } from '../../dev-backend/storage-tokens';
 import { HostFiles } from '../../host/facilities/files';
 import { HostImageCache } from '../../host/facilities/image-cache';
 import { HostPreferences } from '../../host/facilities/preferences';
@@ -12,7 +15,7 @@ import { Emitter } from '../platform/events';
 import { imageSourceFor } from '../ui/image/addresses';
 import { ImageMemoryCache, ImageUnavailableError, loadImageBytes, type ObjectUrls } from '../ui/image/services';
 import { ConnectivityMonitor } from './connectivity';
-import { buildStorageConfig, createImageServices, imageConnectivity } from './image-services';
+import { buildStorageConfig, createImageServices, imageConnectivity, storageEndpointOf } from './image-services';
 
 const newDir = tempDirPerTest();
 const servers: Server[] = [];
@@ -42,6 +45,22 @@ async function storageService() {
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, userAgents };
+}
+
+/** Puts an object into the development backend's storage the way an upload does. */
+function upload(port: number, certificatePem: string, token: string, name: string, bytes: Uint8Array): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpsRequest(
+      `https://localhost:${port}/v0/b/qmb-tv.appspot.com/o?uploadType=media&name=${encodeURIComponent(name)}`,
+      { method: 'POST', ca: certificatePem, headers: { Authorization: `Firebase ${token}`, 'Content-Type': 'image/png' } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(bytes);
+  });
 }
 
 async function services(preferences: Record<string, unknown> = {}) {
@@ -112,6 +131,47 @@ describe('the image services of the app', () => {
     expect(
       buildStorageConfig({ VITE_STORAGE_DOWNLOAD_ENDPOINT: 'https://storage.example/', VITE_STORAGE_BUCKET_SUFFIX: '.firebasestorage.app' } as ImportMetaEnv),
     ).toEqual({ downloadEndpoint: 'https://storage.example', bucketDomainSuffix: '.firebasestorage.app' });
+  });
+});
+
+describe('pictures of the development backend', () => {
+  it('are downloaded from its storage over TLS, trusted by the pinned certificate of the backend link', async () => {
+    const dir = await newDir();
+    const backend = await startTestBackend(join(dir, 'backend'));
+    try {
+      const token = issueStorageToken(backend.db, 'id', '77', Math.floor(Date.now() / 1000));
+      expect(await upload(backend.port, backend.certificatePem, token, 'p/77/p/photo', picture)).toBe(200);
+      const files = new HostFiles({ documents: join(dir, 'documents'), temporary: join(dir, 'temporary') });
+      const made = await createImageServices({
+        platform: { files, imageCache: new HostImageCache({ dir: join(dir, 'image-cache') }), preferences: new HostPreferences(join(dir, 'p.json')) },
+        connectivity: new ConnectivityMonitor(connectivityPlatform().facility),
+        storage: { downloadEndpoint: `https://localhost:${backend.port}`, bucketDomainSuffix: '.appspot.com' },
+        backend: {
+          settings: { host: 'localhost', port: backend.port },
+          loadRpcCertificate: async () => new TextEncoder().encode(backend.certificatePem),
+        },
+        memoryCache: new ImageMemoryCache(10, objectUrls),
+      });
+      const load = (address: string) => loadImageBytes(imageSourceFor(address, made), made, new AbortController().signal);
+      expect(await load('gs://qmb-tv/p/77/p/photo')).toEqual(picture);
+      await expect(load('p/77/p/missing')).rejects.toBeInstanceOf(ImageUnavailableError);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('storageEndpointOf', () => {
+  it('trusts the pinned certificate only for storage on the backend\'s own origin', async () => {
+    const pem = new TextEncoder().encode('-----BEGIN CERTIFICATE-----');
+    const backend = { settings: { host: 'localhost', port: 8499 }, loadRpcCertificate: async () => pem };
+    const storage = (downloadEndpoint: string) => ({ downloadEndpoint, bucketDomainSuffix: '.appspot.com' });
+    expect(await storageEndpointOf(storage('https://localhost:8499'), backend)()).toEqual({ endpoint: 'https://localhost:8499', trustedRoot: pem });
+    expect(await storageEndpointOf(storage('https://localhost:8500'), backend)()).toEqual({ endpoint: 'https://localhost:8500' });
+    expect(await storageEndpointOf(storage('https://firebasestorage.googleapis.com'), backend)()).toEqual({
+      endpoint: 'https://firebasestorage.googleapis.com',
+    });
+    expect(await storageEndpointOf(storage('https://localhost:8499'))()).toEqual({ endpoint: 'https://localhost:8499' });
   });
 });
 

@@ -108,6 +108,31 @@ export function hostImageFetcher(cache: ImageCacheFacility, storageEndpoint: () 
   };
 }
 
+/** What the storage trust needs of the backend link (the app's `ApiService`). */
+export interface PinnedBackend {
+  readonly settings: { readonly host: string; readonly port: number };
+  loadRpcCertificate(): Promise<Uint8Array>;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The storage service as the host reaches it. The development backend serves
+ * storage on its own TLS port, whose certificate is the pinned one; storage
+ * anywhere else is trusted by the system's roots.
+ */
+export function storageEndpointOf(storage: StorageConfig, backend?: PinnedBackend): () => Promise<StorageEndpoint> {
+  const endpoint = storage.downloadEndpoint;
+  const pinned = backend !== undefined && originOf(endpoint) === originOf(`https://${backend.settings.host}:${backend.settings.port}`);
+  return async () => (pinned ? { endpoint, trustedRoot: await backend.loadRpcCertificate() } : { endpoint });
+}
+
 export interface ImageServiceDependencies {
   readonly platform: {
     readonly files: Pick<FilesFacility, 'read' | 'resolve'>;
@@ -116,8 +141,8 @@ export interface ImageServiceDependencies {
   };
   readonly connectivity: ConnectivityMonitor;
   readonly storage?: StorageConfig;
-  /** The storage service as the host reaches it; the download endpoint with the system's roots unless given. */
-  readonly storageEndpoint?: () => Promise<StorageEndpoint>;
+  /** The backend link, whose pinned certificate the development backend's storage presents. */
+  readonly backend?: PinnedBackend;
   readonly memoryCache?: ImageMemoryCache;
 }
 
@@ -137,7 +162,7 @@ export async function createImageServices(dependencies: ImageServiceDependencies
       return undefined;
     }),
   ]);
-  const fetcher = hostImageFetcher(platform.imageCache, dependencies.storageEndpoint ?? (async () => ({ endpoint: storage.downloadEndpoint })));
+  const fetcher = hostImageFetcher(platform.imageCache, storageEndpointOf(storage, dependencies.backend));
   return {
     storage,
     appFolders,
