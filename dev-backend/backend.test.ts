@@ -62,7 +62,7 @@ describe('the protocol', () => {
   });
 
   it('answers the app client library on raw bytes the same way', async () => {
-    expect(await rawUnary(raw, '/ostrel.Pub/Init')).toEqual({ code: 12, details: '/ostrel.Pub/Init is not implemented by the development backend' });
+    expect(await rawUnary(raw, '/ostrel.Pub/Init')).toEqual({ code: 0, details: '' });
   });
 
   it('refuses in TLS a client that trusts another certificate, and still serves the right one', async () => {
@@ -78,13 +78,13 @@ describe('the protocol', () => {
     } finally {
       wrongTrust.close();
     }
-    expect((await callError(unaryCall(Pub, Pub.method.init)))?.code).toBe(Code.Unimplemented);
+    expect(await callError(unaryCall(Pub, Pub.method.init))).toBeUndefined();
   });
 });
 
 describe('fault injection', () => {
   const init = '/ostrel.Pub/Init';
-  const reached = { code: 12, details: `${init} is not implemented by the development backend` };
+  const reached = { code: 0, details: '' };
 
   it.each([
     ['a status and message', { code: 14, message: '서버에 연결할 수 없습니다' }, { code: 14, details: '서버에 연결할 수 없습니다' }],

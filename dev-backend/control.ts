@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Fault, Faults } from './faults';
+import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
 import { injectActivity, injectChatMessage } from './services/inbox-control';
 import type { BackendDatabase } from './store';
@@ -19,6 +20,7 @@ import type { BackendDatabase } from './store';
  *   POST   /pipeline/frames           {frame: base64, deviceId?}: push one frame
  *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, action?}: a new inbox activity, delivered
  *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered
+ *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
  */
@@ -126,13 +128,20 @@ function reply(response: ServerResponse, status: number, body: unknown): void {
   response.end(JSON.stringify(body));
 }
 
-export function startControlEndpoint(port: number, faults: Faults, pipeline: PipelineHub, db: BackendDatabase): Promise<ControlEndpoint> {
+export function startControlEndpoint(
+  port: number,
+  faults: Faults,
+  pipeline: PipelineHub,
+  db: BackendDatabase,
+  extraRoutes?: ExtraControlRoutes,
+): Promise<ControlEndpoint> {
   const server: Server = createServer((request, response) => {
     const own = (server.address() as AddressInfo).port;
     if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host, own)) {
       reply(response, 403, { error: 'the control endpoint answers loopback requests only' });
       return;
     }
+    if (extraRoutes?.(request, response, readJson)) return;
     route(request, faults, pipeline, db).then(
       (body) => reply(response, 200, body),
       (error: unknown) => {

@@ -9,6 +9,7 @@ import { ensureIdentity } from './certificate';
 import type { BackendContext } from './context';
 import { startControlEndpoint, type ControlEndpoint } from './control';
 import { Faults, type Fault } from './faults';
+import { MessagingHub, startupControlRoutes, type OutgoingPush, type PushTarget } from './messaging';
 import { withSpecGrpcMessages } from './grpc-message';
 import { readAssetSettings, writePinnedAsset } from './pinned-asset';
 import { PipelineHub, type PipelineClient } from './pipeline';
@@ -50,6 +51,9 @@ export interface DevBackend {
   /** The open Pipeline streams, and a wait for the first one. */
   readonly pipeline: Pick<PipelineHub, 'clients' | 'waitForClient'>;
   readonly db: BackendDatabase;
+  /** Sends a push through the messaging stand-in to the devices of the target (every connected one by default); answers how many it reached. */
+  sendPush(push: Omit<OutgoingPush, 'messageId'> & { readonly messageId?: string }, target?: PushTarget): number;
+  readonly messaging: Pick<MessagingHub, 'connected' | 'memberTokens'>;
   close(): Promise<void>;
 }
 
@@ -156,6 +160,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   const faults = new Faults(services);
   const pipeline = new PipelineHub();
+  const messaging = new MessagingHub(db);
   const backend: BackendContext = { db, pipeline, now };
   const shutdown = new AbortController();
   const connections = new Connections();
@@ -181,7 +186,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   try {
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db));
   } catch (error) {
     server.close();
     db.close();
@@ -192,6 +197,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const close = () => {
     closing ??= (async () => {
       pipeline.endAll();
+      messaging.close();
       shutdown.abort();
       const stopped = new Promise<void>((done) => server.close(() => done()));
       connections.dropAll();
@@ -212,6 +218,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       waitForClient: (timeoutMs?: number) => pipeline.waitForClient(timeoutMs),
     },
     db,
+    sendPush: (push, target) => messaging.send(push, target),
+    messaging,
     close,
   };
 }

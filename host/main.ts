@@ -11,6 +11,16 @@ async function openAppWindow(chromium: string, url: string, profile: string): Pr
   spawn(chromium, args, { stdio: 'ignore', detached: true }).unref();
 }
 
+/** The development backend's messaging address (its control endpoint), whose pushes the host receives. */
+function messagingOption(value: unknown): { messagingUrl?: string } {
+  if (typeof value !== 'string' || value === '') return {};
+  const url = new URL(value);
+  if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
+    throw new Error(`--messaging must be an http address on this machine, not "${value}"`);
+  }
+  return { messagingUrl: url.origin };
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -19,6 +29,7 @@ async function main(): Promise<void> {
       page: { type: 'string' },
       'no-window': { type: 'boolean', default: false },
       link: { type: 'string' },
+      messaging: { type: 'string' },
     },
     allowPositionals: true,
     strict: false,
@@ -31,6 +42,7 @@ async function main(): Promise<void> {
     port: Number(values.port ?? process.env.KESTRUNE_HOST_PORT ?? 0),
     log: (line) => console.error(line),
     ...(typeof values.link === 'string' ? { initialLink: values.link } : {}),
+    ...messagingOption(values.messaging ?? process.env.KESTRUNE_MESSAGING_URL),
   });
   console.log(`케스트룬 is running. Open the app at:\n  ${host.appUrl}`);
   const chromium = findChromium();

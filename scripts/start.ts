@@ -66,7 +66,8 @@ async function main(): Promise<void> {
     });
   };
   if (!other) run('development backend', ['dev-backend/main.ts', '--port', env.VITE_BACKEND_PORT ?? envFile().VITE_BACKEND_PORT ?? '8499']);
-  run('host', ['host/main.ts', ...process.argv.slice(2)]);
+  // The host receives the development backend's pushes through its control endpoint.
+  run('host', ['host/main.ts', ...(other ? [] : ['--messaging', 'http://127.0.0.1:8498']), ...process.argv.slice(2)]);
   // Ctrl-C reaches the children as well (one process group), so they stop on their own;
   // only the ones that have not stopped after a moment are asked again.
   process.on('SIGINT', () => {

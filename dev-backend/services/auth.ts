@@ -1,5 +1,6 @@
 import type { Auth } from '../../src/schema';
 import type { ServiceMethods } from '../context';
+import { startupAuthMethods } from './startup';
 import { activityMethods } from './activities';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
@@ -7,6 +8,7 @@ import { storageAccountMethods } from './storage-account';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
+  ...startupAuthMethods(backend),
   ...memberCampaignMethods(backend),
   ...chatMethods(backend),
   ...activityMethods(backend),

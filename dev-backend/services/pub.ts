@@ -1,10 +1,12 @@
 import type { Pub } from '../../src/schema';
 import type { ServiceMethods } from '../context';
+import { startupPubMethods } from './startup';
 import { signInMethods } from './sign-in';
 import { storyMethods } from './stories';
 
 /** The implemented methods of `Pub`. */
 export const pubMethods: ServiceMethods<typeof Pub> = (backend) => ({
+  ...startupPubMethods(backend),
   ...signInMethods(backend),
   ...storyMethods(backend),
 });

@@ -1,4 +1,4 @@
-import type { Activity, AppConfig, CampaignsRequest, Message } from '../schema';
+import type { Activity, AppConfig, CampaignsRequest, Message, ProfileScope } from '../schema';
 import type { LifecycleState } from '../platform/device';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
 import { getLogger } from '../ui/logging';
@@ -43,7 +43,8 @@ export interface ChatBannerRecord {
 /** A subscription the app bloc holds: an RxJS one or a platform stream's. */
 export type HeldSubscription = { unsubscribe(): void } | { dispose(): void };
 
-function release(subscription: HeldSubscription | undefined): void {
+/** Ends a held subscription of either kind; none is fine. */
+export function releaseSubscription(subscription: HeldSubscription | undefined): void {
   if (subscription === undefined) return;
   if ('unsubscribe' in subscription) subscription.unsubscribe();
   else subscription.dispose();
@@ -71,6 +72,10 @@ export interface AppBlocHandlers {
   onCollectionTabChanged?: AppEventHandler<CollectionTabChanged>;
   /** The app's lifecycle observer. */
   onAppLifecycleChanged?: (state: LifecycleState, bloc: AppBloc) => void;
+  /** Writes the configuration to its file; `saveAppConfig` starts it without waiting. */
+  writeAppConfig?: (config: AppConfig) => Promise<void>;
+  /** Refreshes the parts of the session that `scope` covers from the backend. */
+  syncMyProfile?: (scope: ProfileScope, bloc: AppBloc) => Promise<void>;
 }
 
 export interface AppBlocOptions {
@@ -169,6 +174,22 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.heldCollectionRequests = requests;
   }
 
+  /**
+   * Tells the configuration's listeners, in registration order, then starts
+   * writing the whole configuration to its file (not waited for; a failed
+   * write is only logged).
+   */
+  saveAppConfig(): void {
+    const config = this.appConfig;
+    for (const listener of [...this.appConfigListeners]) listener();
+    this.handlers.writeAppConfig?.(config).catch((error: unknown) => this.logger.severe('failed to save appConfig', error));
+  }
+
+  /** Refreshes the session piece by piece; without a session it does nothing. Call errors reach the caller. */
+  syncMyProfile(scope: ProfileScope): Promise<void> {
+    return this.handlers.syncMyProfile?.(scope, this) ?? Promise.resolve();
+  }
+
   /** The locale observer: the device's locales changed. */
   didChangeLocales(locales: readonly string[]): void {
     this.logger.fine(`didChangeLocales [${locales.map((locale) => locale.replace(/-/g, '_')).join(', ')}]`);
@@ -183,9 +204,13 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     if (this.isClosed) return;
     this.pendingPush = undefined;
     this.pushState = undefined;
-    release(this.pushTokenSubscription);
+    releaseSubscription(this.pushTokenSubscription);
     this.pushTokenSubscription = undefined;
-    release(this.chatTableSubscription);
+    releaseSubscription(this.foregroundPushSubscription);
+    this.foregroundPushSubscription = undefined;
+    releaseSubscription(this.openedPushSubscription);
+    this.openedPushSubscription = undefined;
+    releaseSubscription(this.chatTableSubscription);
     this.chatTableSubscription = undefined;
     this.context.clearEventSink(this);
     super.close();

@@ -13,6 +13,8 @@ declare global {
     readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
     /** The product's web domain; the app's web links and short links live under it. */
     readonly VITE_LINK_DOMAIN?: string;
+    /** The IP-geolocation service: an HTTP GET answers a JSON object with the country code. */
+    readonly VITE_IP_INFO_URL?: string;
   }
 }
 
@@ -22,6 +24,8 @@ export interface ShellSettings {
   readonly kakaoNativeAppKey: string;
   readonly firebase: FirebaseOptions;
   readonly linkDomain: string;
+  /** The IP-geolocation service the country lookup asks when the configuration names none. */
+  readonly ipInfoUrl: string;
 }
 
 /** The settings this build was made with; the fallbacks are the development build's. */
@@ -37,5 +41,7 @@ export function buildShellSettings(env: ImportMetaEnv = import.meta.env): ShellS
       storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? 'kestrune-dev.appspot.com',
     },
     linkDomain: env.VITE_LINK_DOMAIN ?? 'kestrune.app',
+    // The development backend answers the lookup beside its control endpoint.
+    ipInfoUrl: env.VITE_IP_INFO_URL ?? 'http://127.0.0.1:8498/ipinfo',
   };
 }

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { fromEvent, map } from 'rxjs';
-import type { Platform } from '../platform';
+import { pageAssets, type AssetBundle, type Platform } from '../platform';
 import { buildBackendSettings, configureRpcErrors } from '../backend';
 import { UiKit } from '../ui/kit/uiKit';
 import { PointsChanged, RestartApp } from './app-events';
@@ -15,6 +15,7 @@ import { RootApp } from './RootApp';
 import { RootAppState } from './root-app-state';
 import { pushLinkedRoute, type ScreenBuilders } from './route-table';
 import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
+import { AppServices, setAppServices } from './app-services';
 import { ToastOverlay } from './toast/ToastOverlay';
 import { toastHost } from './toast/toast-host';
 
@@ -23,6 +24,8 @@ export interface ShellHandle {
   readonly state: RootAppState;
   readonly setup: PlatformSetup;
   readonly connectivity: ConnectivityMonitor;
+  /** The backend link, the session, the local database and the app bloc's work. */
+  readonly services: AppServices;
 }
 
 export interface PageStartOptions {
@@ -31,6 +34,8 @@ export interface PageStartOptions {
   readonly root: HTMLElement;
   readonly settings?: ShellSettings;
   readonly screens?: ScreenBuilders;
+  /** The files shipped with the page; its own origin's by default. */
+  readonly assets?: AssetBundle;
   /** Called with the shell once the root app's state exists. */
   readonly onShell?: (shell: ShellHandle) => void;
 }
@@ -64,13 +69,27 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   const settings = options.settings ?? buildShellSettings();
   const setup = new PlatformSetup(platform, settings);
   const connectivity = new ConnectivityMonitor(platform.connectivity);
+  const backend = buildBackendSettings();
+  const services = new AppServices({
+    platform,
+    assets: options.assets ?? pageAssets(),
+    backend,
+    connectivity,
+    platformLocale: (win.navigator.language || 'ko-KR').replace(/-/g, '_'),
+    ipInfoUrl: settings.ipInfoUrl,
+    httpGet: async (url) => {
+      const response = await win.fetch(url);
+      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    },
+  });
+  setAppServices(services);
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({
     heldConnectivity: () => connectivityStateOf(connectivity.value),
     queryConnectivity: () => platform.connectivity.current(),
     pointsChanged: (points) => postAppEvent(new PointsChanged(Number(points))),
     restartApp: () => postAppEvent(new RestartApp()),
-    developmentHost: buildBackendSettings().developmentHost,
+    developmentHost: backend.developmentHost,
   });
   const initialLink = takePageLink(win, settings.linkDomain);
   let recordRenderError: ((caught: CaughtError) => void) | undefined;
@@ -104,8 +123,10 @@ export function startInPage(options: PageStartOptions): Promise<void> {
         linkDomain: settings.linkDomain,
         kakaoNativeAppKey: settings.kakaoNativeAppKey,
         pushLinkedRoute,
+        appBlocHandlers: services.appBlocHandlers(),
       });
-      options.onShell?.({ state, setup, connectivity });
+      services.attach(state.appBloc);
+      options.onShell?.({ state, setup, connectivity, services });
       const imageServices = await createImageServices({ platform, connectivity });
       createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
         <StrictMode>

@@ -1,0 +1,210 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { loadRecord, members, readMeta, writeMeta, type BackendDatabase } from './store';
+
+/** A push as this backend hands it to the messaging service. */
+export interface OutgoingPush {
+  readonly messageId: string;
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title: string; readonly body: string };
+}
+
+/** Who a push goes to: one registration token, the devices of one member, or every connected device. */
+export interface PushTarget {
+  readonly token?: string;
+  readonly memberId?: bigint;
+}
+
+/**
+ * Stands in for the messaging service between this backend and the devices:
+ * a device (the host) holds a stream open under its registration token, and
+ * each push is written to the streams of the tokens it is for.
+ */
+export class MessagingHub {
+  private readonly devices = new Map<string, Set<ServerResponse>>();
+
+  constructor(private readonly db: BackendDatabase) {}
+
+  /** The registration tokens of the devices a member signed in from. */
+  memberTokens(memberId: bigint): string[] {
+    const member = loadRecord(this.db, members, memberId);
+    return (member?.devices ?? []).map((device) => device.token).filter((token) => token !== '');
+  }
+
+  /** Sends a push; answers how many device streams it reached. */
+  send(push: Omit<OutgoingPush, 'messageId'> & { readonly messageId?: string }, target: PushTarget = {}): number {
+    const message: OutgoingPush = { messageId: push.messageId ?? randomUUID(), data: { ...push.data }, ...(push.notification ? { notification: push.notification } : {}) };
+    const tokens =
+      target.token !== undefined ? [target.token] : target.memberId !== undefined ? this.memberTokens(target.memberId) : [...this.devices.keys()];
+    const line = `${JSON.stringify(message)}\n`;
+    let reached = 0;
+    for (const token of new Set(tokens)) {
+      for (const stream of this.devices.get(token) ?? []) {
+        stream.write(line);
+        reached += 1;
+      }
+    }
+    return reached;
+  }
+
+  /** The tokens of the devices connected now. */
+  connected(): string[] {
+    return [...this.devices.keys()];
+  }
+
+  /** Holds a device's stream open until it goes away. */
+  attach(token: string, response: ServerResponse): void {
+    const streams = this.devices.get(token) ?? new Set<ServerResponse>();
+    streams.add(response);
+    this.devices.set(token, streams);
+    response.once('close', () => {
+      streams.delete(response);
+      if (streams.size === 0 && this.devices.get(token) === streams) this.devices.delete(token);
+    });
+  }
+
+  close(): void {
+    for (const streams of this.devices.values()) for (const stream of streams) stream.end();
+    this.devices.clear();
+  }
+}
+
+/** Routes of the control endpoint beyond its own; answers true for a request it took. */
+export type ExtraControlRoutes = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  readJson: (request: IncomingMessage) => Promise<Record<string, unknown>>,
+) => boolean;
+
+/** The app versions the Init call answers; a test or a demo moves them to offer an update. */
+export interface AppVersions {
+  readonly minimumVersion: number;
+  readonly currentVersion: number;
+}
+
+/** The development page's version (0.1.0) as a version code. */
+export const defaultAppVersions: AppVersions = { minimumVersion: 1000, currentVersion: 1000 };
+
+const versionKeys = { minimumVersion: 'app.minimum_version', currentVersion: 'app.current_version' } as const;
+
+export function readAppVersions(db: BackendDatabase): AppVersions {
+  const read = (key: keyof AppVersions) => {
+    const stored = readMeta(db, versionKeys[key]);
+    return stored === undefined ? defaultAppVersions[key] : Number(stored);
+  };
+  return { minimumVersion: read('minimumVersion'), currentVersion: read('currentVersion') };
+}
+
+export function writeAppVersions(db: BackendDatabase, versions: Partial<AppVersions>): AppVersions {
+  for (const key of Object.keys(versionKeys) as (keyof AppVersions)[]) {
+    const value = versions[key];
+    if (value === undefined) continue;
+    if (!Number.isInteger(value) || value < 0 || value > 0x7fffffff) throw new RangeError(`${key} must be a version code, not ${String(value)}`);
+    writeMeta(db, versionKeys[key], String(value));
+  }
+  return readAppVersions(db);
+}
+
+/** What the development backend's geolocation lookup answers. */
+export const ipInfoAnswer = { country_code: 'KR', country: 'South Korea' } as const;
+
+function json(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers });
+  response.end(JSON.stringify(body));
+}
+
+function memberIdOf(value: unknown): bigint | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^\d{1,19}$/.test(value)) throw new RangeError('memberId must be a decimal text');
+  return BigInt(value);
+}
+
+function textMap(value: unknown, name: string): Record<string, string> {
+  if (value === undefined) return {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${name} must be an object of texts`);
+  const out: Record<string, string> = {};
+  for (const [key, text] of Object.entries(value)) {
+    if (typeof text !== 'string') throw new TypeError(`${name}.${key} must be a text`);
+    out[key] = text;
+  }
+  return out;
+}
+
+function optionalVersion(value: unknown, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`${name} must be a number`);
+  return value;
+}
+
+/**
+ * The control endpoint's routes of the start-up: the device's messaging
+ * stream and pushes, the geolocation lookup the development page asks, and
+ * the app versions of the Init call. Answers true for a request it took.
+ *
+ *   GET  /messaging/stream?token=T       a device's stream of pushes (one JSON object a line)
+ *   POST /messaging/send                 {data, notification?, token?, memberId?}: send a push
+ *   GET  /ipinfo                         the country of the caller's address (readable by any page)
+ *   GET  /app-versions                   the versions the Init call answers
+ *   POST /app-versions                   {minimumVersion?, currentVersion?}
+ */
+export function startupControlRoutes(hub: MessagingHub, db: BackendDatabase): ExtraControlRoutes {
+  return (request, response, readJson) => {
+    const url = new URL(request.url ?? '/', 'http://control');
+    const key = `${request.method} ${url.pathname}`;
+    const fail = (error: unknown) => {
+      const given = (error as { status?: unknown }).status;
+      const status = typeof given === 'number' ? given : error instanceof RangeError || error instanceof TypeError ? 400 : 500;
+      json(response, status, { error: error instanceof Error ? error.message : String(error) });
+    };
+    switch (key) {
+      case 'GET /messaging/stream': {
+        const token = url.searchParams.get('token') ?? '';
+        if (!/^[A-Za-z0-9_:-]{1,200}$/.test(token)) {
+          json(response, 400, { error: 'token must be a registration token' });
+          return true;
+        }
+        response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
+        response.flushHeaders();
+        hub.attach(token, response);
+        return true;
+      }
+      case 'POST /messaging/send':
+        readJson(request)
+          .then((body) => {
+            const { token, notification } = body;
+            if (token !== undefined && typeof token !== 'string') throw new TypeError('token must be a text');
+            const shown = notification === undefined ? undefined : textMap(notification, 'notification');
+            const reached = hub.send(
+              { data: textMap(body.data, 'data'), ...(shown ? { notification: { title: shown.title ?? '', body: shown.body ?? '' } } : {}) },
+              { ...(token === undefined ? {} : { token }), ...(body.memberId === undefined ? {} : { memberId: memberIdOf(body.memberId) }) },
+            );
+            json(response, 200, { reached });
+          })
+          .catch(fail);
+        return true;
+      case 'GET /ipinfo':
+        // A lookup of the caller's own country: nothing to protect, so any page may read it.
+        json(response, 200, ipInfoAnswer, { 'access-control-allow-origin': '*' });
+        return true;
+      case 'GET /app-versions':
+        json(response, 200, readAppVersions(db));
+        return true;
+      case 'POST /app-versions':
+        readJson(request)
+          .then((body) =>
+            json(
+              response,
+              200,
+              writeAppVersions(db, {
+                ...(body.minimumVersion === undefined ? {} : { minimumVersion: optionalVersion(body.minimumVersion, 'minimumVersion') }),
+                ...(body.currentVersion === undefined ? {} : { currentVersion: optionalVersion(body.currentVersion, 'currentVersion') }),
+              }),
+            ),
+          )
+          .catch(fail);
+        return true;
+      default:
+        return false;
+    }
+  };
+}

@@ -1,0 +1,54 @@
+import { create } from '@bufbuild/protobuf';
+import {
+  CampaignProviderSchema,
+  LogisticsSchema,
+  NetworkSchema,
+  type CampaignProvider,
+  type Logistics,
+  type Network,
+} from '../../src/schema';
+
+/**
+ * The versioned public lists of the demo configuration. A list's version
+ * moves whenever its content changes, so that a client that holds the same
+ * version is not sent it again.
+ */
+export const configurationVersions = { categories: 1, collections: 1, networks: 1, logistics: 1, providers: 1 } as const;
+
+const networkKinds: readonly [number, string, number][] = [
+  [1, '네이버 블로그', 0xff03c75a],
+  [2, '인스타그램', 0xffe1306c],
+  [3, '유튜브', 0xffff0000],
+  [4, '페이스북', 0xff1877f2],
+  [5, '틱톡', 0xff000000],
+  [6, '쓰레드', 0xff101010],
+  [7, '카페', 0xff03c75a],
+  [8, '네이버 플레이스', 0xff03c75a],
+  [9, '플레이 스토어', 0xff01875f],
+  [10, '앱스토어', 0xff0d96f6],
+  [12, '스마트 스토어', 0xff03c75a],
+  [13, '쿠팡', 0xffe52528],
+  [14, '카카오톡 쇼핑', 0xfffee500],
+  [15, '오늘의집', 0xff35c5f0],
+  [16, '쇼핑몰', 0xff607d8b],
+];
+
+/** The channel kinds campaigns ask for; colours are ARGB in a signed 32-bit field. */
+export function demoNetworks(): Network[] {
+  return networkKinds.map(([id, name, color], order) => create(NetworkSchema, { id, name, color: color | 0, order, updated: 1 }));
+}
+
+/** The carriers of deliveries. */
+export function demoLogistics(): Logistics[] {
+  return ['CJ대한통운', '우체국택배', '한진택배', '롯데택배', '로젠택배'].map((name, index) =>
+    create(LogisticsSchema, { id: index + 1, name, sort: index }),
+  );
+}
+
+/** The campaign services a member can keep schedules of. */
+export function demoProviders(): CampaignProvider[] {
+  return [
+    create(CampaignProviderSchema, { id: 1, name: '케스트룬', order: 0, updated: 1 }),
+    create(CampaignProviderSchema, { id: 2, name: '직접 입력', order: 1, updated: 1 }),
+  ];
+}

@@ -1,0 +1,244 @@
+import { toJsonString } from '@bufbuild/protobuf';
+import type { PlayServicesFacility } from '../../platform/play-services';
+import type { PushFacility, PushMessage } from '../../platform/push';
+import type { AuthClient, PubClient } from '../../backend';
+import { grpcMessage, isGrpcError } from '../../backend';
+import {
+  AuthRequestSchema,
+  clearField,
+  clone,
+  CustomEntityVersionsSchema,
+  create,
+  DeviceSchema,
+  parseVersionCode,
+  type AppConfig,
+  type Authentication,
+  type AuthRequest,
+  type CampaignsRequest,
+  type Collection,
+  type Device,
+} from '../../schema';
+import { releaseSubscription, type AppBloc, type AppEventHandler } from '../app-bloc';
+import { LoggedIn, type LoadApp } from '../app-events';
+import { buildInitRequest, heldAppConfig, mergeInitAnswer } from '../app-config';
+import { PreferenceKeys, type AppPreferences } from '../app-preferences';
+import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, AppLoading, type AppState } from '../app-state';
+import type { ConnectivityResult } from '../connectivity';
+import { fieldText } from '../text-forms';
+
+/** How the push handlers of the inbox take the messaging service's messages. */
+export interface PushHandlers {
+  onForegroundPush(message: PushMessage, bloc: AppBloc): void;
+  onPushOpened(message: PushMessage, bloc: AppBloc): void;
+  onInitialPush(message: PushMessage, bloc: AppBloc): Promise<void>;
+  onTokenRefresh(token: string, bloc: AppBloc): void;
+}
+
+type PubCall = <T>(call: (client: PubClient) => Promise<T>) => Promise<T>;
+type AuthCall = <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
+
+export interface LoadingStagesDependencies {
+  /** Installs the console printer once and sets the root level to SEVERE. */
+  readonly setUpLogging: () => void;
+  /** Reads the session file; resolves with the error it met instead of throwing. */
+  readonly loadSession: () => Promise<unknown>;
+  /** Whether the session manager holds an `Authentication`. */
+  readonly hasAuthentication: () => boolean;
+  /** Asks the platform once and keeps the effective result in the connectivity monitor. */
+  readonly checkConnectivity: () => Promise<ConnectivityResult>;
+  /** Makes sure the storage service exists. */
+  readonly ensureStorageService: () => void;
+  readonly readAppConfigFile: () => Promise<AppConfig | undefined>;
+  /** The saved filter of every collection (a fresh request for one without), by collection id; read together. */
+  readonly loadCollectionRequests: (collections: readonly Collection[]) => Promise<Map<number, CampaignsRequest>>;
+  readonly callPubRpc: PubCall;
+  readonly callAuthRpc: AuthCall;
+  /** The installed app's version text ("1.2.3"). */
+  readonly appVersion: () => Promise<string>;
+  readonly preferences: Pick<AppPreferences, 'read' | 'readSettings' | 'readCollectionTab'>;
+  readonly push: PushFacility;
+  readonly pushHandlers: PushHandlers;
+  readonly playServices: PlayServicesFacility;
+  /** Whether the operating system lets the app show notifications. */
+  readonly notificationPermissionGranted: () => Promise<boolean>;
+  readonly buildDevice: () => Promise<Device>;
+  /** The sign-in handler, run to its end by the auth stage. */
+  readonly onLoggedIn: AppEventHandler<LoggedIn>;
+}
+
+/** Bit of `Device.status` that tells the backend notifications are not permitted. */
+export const NOTIFICATIONS_DENIED_BIT = 0x1;
+
+/** Whether a stage runs in a run that starts at `start`. */
+function runs(stage: Module, start: Module): boolean {
+  return start.index <= stage.index;
+}
+
+/** The status error of the backend refusing this client: not found, or a failed handshake. */
+export function isClientRefused(error: unknown): boolean {
+  if (!isGrpcError(error)) return false;
+  return error.code === 5 || (error.code === 14 && grpcMessage(error).includes('Handshake'));
+}
+
+/** The update decision of the Init stage; none when the run goes on. */
+export async function updateDecision(
+  versionCode: number,
+  config: AppConfig,
+  readIgnored: () => Promise<number>,
+): Promise<UpdateAvailable | undefined> {
+  if (versionCode < config.minimumVersion) return new UpdateAvailable(true, config.currentVersion);
+  if (versionCode >= config.currentVersion) return undefined;
+  if ((await readIgnored()) >= config.currentVersion) return undefined;
+  return new UpdateAvailable(false, config.currentVersion);
+}
+
+/** The authentication request: the device and the versions of the member's own lists in the configuration. */
+export function buildAuthRequest(device: Device, config: AppConfig | undefined): AuthRequest {
+  const versions = create(CustomEntityVersionsSchema);
+  const networks = config?.networks?.mine ?? [];
+  const providers = config?.providers?.mine ?? [];
+  if (networks.length > 0) versions.networkVersion = networks[networks.length - 1]!.updated;
+  if (providers.length > 0) versions.providerVersion = providers[providers.length - 1]!.updated;
+  return create(AuthRequestSchema, { device, versions });
+}
+
+/** The request as a log line: the device's push token stays out of it. */
+function authRequestText(request: AuthRequest): string {
+  const shown = clone(AuthRequestSchema, request);
+  if (shown.device) clearField(DeviceSchema, shown.device, DEVICE_TOKEN_TAG);
+  return toJsonString(AuthRequestSchema, shown);
+}
+
+const DEVICE_TOKEN_TAG = 6;
+
+
+/**
+ * The loading stages behind `LoadApp`: logging, session, connectivity, the
+ * Init call with its update decision, push, Play services and
+ * authentication. A run starts at the event's stage and runs every later
+ * one; it ends in `UpdateAvailable`, `LoadingFailed` or `AppLoaded`.
+ */
+export class LoadingStages {
+  constructor(private readonly deps: LoadingStagesDependencies) {}
+
+  readonly onLoadApp: AppEventHandler<LoadApp> = async (event, bloc, emit) => {
+    const start = event.module;
+    if (!(bloc.state instanceof AppLoading)) emit(new AppLoading());
+    if (start === Module.basic) {
+      try {
+        this.deps.setUpLogging();
+      } catch (error) {
+        emit(new LoadingFailed(Module.basic, error));
+        return;
+      }
+    }
+    if (runs(Module.sessionManager, start)) {
+      const error = await this.deps.loadSession();
+      if (error !== undefined) {
+        emit(new LoadingFailed(Module.sessionManager, error));
+        return;
+      }
+    }
+    if (runs(Module.network, start)) {
+      const result = await this.deps.checkConnectivity().catch((error: unknown) => error);
+      bloc.logger.fine(`connectivity=${String(result)}`);
+      if (result === 'none' || typeof result !== 'string') {
+        emit(new LoadingFailed(Module.network, result));
+        return;
+      }
+      this.deps.ensureStorageService();
+    }
+    if (runs(Module.grpc, start)) {
+      const stopped = await this.initStage(bloc);
+      if (stopped) {
+        emit(stopped);
+        return;
+      }
+    }
+    if (runs(Module.fcm, start)) {
+      try {
+        this.pushStage(bloc);
+      } catch (error) {
+        emit(new LoadingFailed(Module.fcm, error));
+        return;
+      }
+    }
+    if (runs(Module.googlePlay, start)) {
+      const result = await this.deps.playServices.checkAvailability(true).then(
+        (answer) => (typeof answer === 'number' ? answer : 7),
+        () => 7,
+      );
+      if (result !== 0) {
+        emit(new LoadingFailed(Module.googlePlay, result));
+        return;
+      }
+    }
+    await this.authStage(bloc, emit);
+  };
+
+  /** The Init call and the configuration; answers the state that stops the run, or none. */
+  private async initStage(bloc: AppBloc): Promise<AppState | undefined> {
+    try {
+      const config = heldAppConfig(await this.deps.readAppConfigFile());
+      const request = buildInitRequest(config);
+      bloc.logger.fine(`initRequest=${fieldText(request)}`);
+      const answer = await this.deps.callPubRpc((client) => client.init(request));
+      bloc.logger.fine(`initResponse=${answer.minimumVersion}`);
+      mergeInitAnswer(config, answer);
+      bloc.appConfig = config;
+      bloc.logger.fine(`app=${fieldText(config.collections)}`);
+      bloc.collectionRequests = await this.deps.loadCollectionRequests(config.collections?.values ?? []);
+      const versionCode = parseVersionCode(await this.deps.appVersion());
+      bloc.versionCode = BigInt(versionCode);
+      bloc.reviewing = config.currentVersion < versionCode;
+      bloc.logger.fine(`buildNumber=${versionCode} reviewing=${bloc.reviewing}`);
+      return await updateDecision(versionCode, config, () => this.deps.preferences.read(PreferenceKeys.ignoredVersion));
+    } catch (error) {
+      bloc.logger.severe('Failed to init', error, (error as Error)?.stack);
+      if (isClientRefused(error)) return new UpdateAvailable(true, 1);
+      return new LoadingFailed(Module.grpc, error);
+    }
+  }
+
+  /** Subscriptions are replaced, never added: a retried stage leaves one of each. */
+  private pushStage(bloc: AppBloc): void {
+    const { push, pushHandlers } = this.deps;
+    releaseSubscription(bloc.foregroundPushSubscription);
+    bloc.foregroundPushSubscription = push.onMessage((message) => pushHandlers.onForegroundPush(message, bloc));
+    releaseSubscription(bloc.openedPushSubscription);
+    bloc.openedPushSubscription = push.onMessageOpenedApp((message) => pushHandlers.onPushOpened(message, bloc));
+    void push
+      .getInitialMessage()
+      .then((message) => (message ? pushHandlers.onInitialPush(message, bloc) : undefined))
+      .catch((error: unknown) => bloc.logger.severe('Failed to handle the initial push', error, (error as Error)?.stack));
+    bloc.logger.fine('configure fcm');
+    releaseSubscription(bloc.pushTokenSubscription);
+    bloc.pushTokenSubscription = push.onTokenRefresh((token) => pushHandlers.onTokenRefresh(token, bloc));
+  }
+
+  private async authStage(bloc: AppBloc, emit: (state: AppState) => void): Promise<void> {
+    const anonymous = !this.deps.hasAuthentication();
+    bloc.logger.fine(`isAnonymous ${anonymous}`);
+    if (anonymous) {
+      const settings = await this.deps.preferences.readSettings().catch(() => 0);
+      const collectionTab = await this.deps.preferences.readCollectionTab().catch(() => 0);
+      emit(makeAppLoaded('anonymous', { settings, collectionTab }));
+      bloc.saveAppConfig();
+      return;
+    }
+    try {
+      const device = await this.deps.buildDevice();
+      if (!(await this.deps.notificationPermissionGranted())) device.status |= NOTIFICATIONS_DENIED_BIT;
+      bloc.logger.fine(`status=${device.status} lang=${device.lang}`);
+      const request = buildAuthRequest(device, bloc.hasAppConfig ? bloc.appConfig : undefined);
+      bloc.logger.fine(`AuthRequest=${authRequestText(request)} isAnonymous=false`);
+      const answer: Authentication = await this.deps.callAuthRpc((client) => client.auth(request));
+      bloc.logger.fine(`myNetworks=${fieldText(answer.networks)}`);
+      await this.deps.onLoggedIn(new LoggedIn(answer, device.token), bloc, emit);
+      bloc.saveAppConfig();
+    } catch (error) {
+      bloc.logger.severe('Failed to auth', error, (error as Error)?.stack);
+      emit(new LoadingFailed(Module.auth, error));
+    }
+  }
+}

@@ -1,0 +1,212 @@
+import {
+  AlarmSchema,
+  AuthenticationSchema,
+  CampaignEventSchema,
+  CampaignProfileSchema,
+  CampaignSchema,
+  createWith,
+  messageDigest,
+  MyProfileRequestSchema,
+  ProfileScope,
+  UserSchema,
+  create,
+  type Authentication,
+  type Campaign,
+  type MyProfileRequest,
+} from '../schema';
+import type { AuthClient } from '../backend';
+import { appLog } from '../ui/logging';
+import type { AppBloc } from './app-bloc';
+import { CashChanged, FcmStatusChanged, PointsChanged } from './app-events';
+import { AppLoaded } from './app-state';
+
+type AuthCall = <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
+
+/** `UserNetwork.status` bit of a deleted channel; deleted channels stay out of the digest. */
+const DELETED_CHANNEL_BIT = 0x80;
+/** `Address.status` bit of a deleted address. */
+const DELETED_ADDRESS_BIT = 0x20;
+
+const coversProfile = (scope: ProfileScope) => scope === ProfileScope.ALL || scope === ProfileScope.PROFILE;
+const coversSchedules = (scope: ProfileScope) => scope === ProfileScope.ALL || scope === ProfileScope.SCHEDULES;
+
+/** The digest of an `Authentication` that holds exactly the given part. */
+function partDigest(part: object): Uint8Array {
+  return messageDigest(AuthenticationSchema, createWith(AuthenticationSchema, part));
+}
+
+const atLeastOne = (value: number) => (value >= 1 ? value : undefined);
+const byId = <T extends { readonly id: bigint }>(a: T, b: T) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+export function userHash(session: Authentication): Uint8Array {
+  return partDigest({ user: session.user ?? create(UserSchema) });
+}
+
+export function campaignProfileHash(session: Authentication): Uint8Array {
+  const profile = session.campaignProfile;
+  return partDigest({
+    campaignProfile: createWith(CampaignProfileSchema, {
+      id: profile?.id ?? 0n,
+      role: profile?.role ?? 0,
+      version: atLeastOne(profile?.version ?? 0),
+      updated: atLeastOne(profile?.updated ?? 0),
+    }),
+  });
+}
+
+export function numbersHash(session: Authentication): Uint8Array {
+  return partDigest({
+    expires: 1,
+    points: atLeastOne(session.points),
+    cash: atLeastOne(session.cash),
+    alarm: session.alarm ?? create(AlarmSchema),
+  });
+}
+
+export function authHash(session: Authentication): Uint8Array {
+  return partDigest({
+    linked: session.linked,
+    userNetworks: session.userNetworks.filter((network) => (network.status & DELETED_CHANNEL_BIT) === 0),
+    addresses: session.addresses.filter((address) => (address.status & DELETED_ADDRESS_BIT) === 0),
+    devices: session.devices,
+  });
+}
+
+export function pickedHash(session: Authentication): Uint8Array {
+  const picked = session.pickedCampaigns
+    .map((campaign) => createWith(CampaignSchema, { id: campaign.id, updated: atLeastOne(campaign.action?.entry?.picked?.version ?? 0) }))
+    .sort(byId);
+  return partDigest({ pickedCampaigns: picked });
+}
+
+export function eventsHash(session: Authentication): Uint8Array {
+  console.debug(`events=${session.events.length}`);
+  const events = session.events
+    .map((event) =>
+      createWith(CampaignEventSchema, {
+        id: event.id,
+        finished: atLeastOne(event.finished),
+        finishedTasks: atLeastOne(event.finishedTasks),
+        version: atLeastOne(event.version),
+      }),
+    )
+    .sort(byId);
+  return partDigest({ events });
+}
+
+/** The request of the parts the scope covers, each with the digest of what the session holds. */
+export function makeMyProfileRequest(session: Authentication, scope: ProfileScope): MyProfileRequest {
+  const request = create(MyProfileRequestSchema);
+  if (coversProfile(scope)) {
+    request.userHash = userHash(session);
+    request.campaignProfileHash = campaignProfileHash(session);
+    request.authHash = authHash(session);
+    request.numbersHash = numbersHash(session);
+  }
+  if (coversSchedules(scope)) {
+    request.pickedHash = pickedHash(session);
+    request.eventsHash = eventsHash(session);
+  }
+  return request;
+}
+
+/** An answer list whose first element has id 0 says the part did not change; an empty list is an empty part. */
+function unchanged(list: readonly { readonly id: bigint }[]): boolean {
+  return list.length > 0 && list[0]!.id === 0n;
+}
+
+function refill<T>(list: T[], fresh: readonly T[]): void {
+  list.splice(0, list.length, ...fresh);
+}
+
+/** Merges an answer into the session in place, part by part. */
+export function mergeAuthentication(
+  session: Authentication,
+  answer: Authentication,
+  scope: ProfileScope,
+  putCampaignsInStore: (campaigns: readonly Campaign[]) => Campaign[],
+): void {
+  if (coversProfile(scope)) {
+    if (answer.user) {
+      session.user = answer.user;
+      appLog('user updated');
+    }
+    if (answer.campaignProfile) {
+      session.campaignProfile = answer.campaignProfile;
+      appLog('campaignProfile updated');
+    }
+    if (answer.alarm) {
+      session.alarm = answer.alarm;
+      session.cash = answer.cash;
+      session.points = answer.points;
+      appLog('alarms, points, cash updated');
+    }
+    if (!unchanged(answer.userNetworks)) {
+      refill(session.linked, answer.linked);
+      refill(session.userNetworks, answer.userNetworks);
+      refill(session.addresses, answer.addresses);
+      refill(session.devices, answer.devices);
+      appLog('auth related updated');
+    }
+  }
+  if (coversSchedules(scope)) {
+    const pickedMatched = unchanged(answer.pickedCampaigns);
+    console.debug(`pickedCampaignsHashMatched = ${pickedMatched}`);
+    if (!pickedMatched) {
+      refill(session.pickedCampaigns, putCampaignsInStore(answer.pickedCampaigns));
+      appLog('picked campaigns updated');
+    }
+    const eventsMatched = unchanged(answer.events);
+    console.debug(`eventsHashMatched = ${eventsMatched}`);
+    if (!eventsMatched) {
+      refill(session.events, answer.events);
+      appLog('events updated');
+    }
+  }
+}
+
+/** What the profile sync needs of the session manager. */
+export interface ProfileSyncSession {
+  readonly authentication: Authentication | undefined;
+  readonly userListeners: readonly (() => void)[];
+  readonly campaignListeners: readonly (() => void)[];
+  readonly eventListeners: readonly (() => void)[];
+  notify(listeners: readonly (() => void)[]): void;
+}
+
+export interface ProfileSyncDependencies {
+  readonly session: ProfileSyncSession;
+  readonly callAuthRpc: AuthCall;
+  readonly putCampaignsInStore: (campaigns: readonly Campaign[]) => Campaign[];
+}
+
+/** Refreshes the member's session from the backend, sending only digests of what it holds. */
+export class ProfileSync {
+  constructor(private readonly deps: ProfileSyncDependencies) {}
+
+  /** Without a session it does nothing; a failed call leaves the session as it was and reaches the caller. */
+  readonly syncMyProfile = async (scope: ProfileScope, bloc: AppBloc): Promise<void> => {
+    const { session } = this.deps;
+    // A sign-out while the call runs leaves the merge in the object held when it started.
+    const held = session.authentication;
+    if (!held) return;
+    const request = makeMyProfileRequest(held, scope);
+    const answer = await this.deps.callAuthRpc((client) => client.getMyProfile(request));
+    mergeAuthentication(held, answer, scope, this.deps.putCampaignsInStore);
+    if (coversProfile(scope)) {
+      if (answer.expires === 1) {
+        const state = bloc.state;
+        const loaded = state instanceof AppLoaded ? state : undefined;
+        if (answer.points !== (loaded?.points ?? 0)) bloc.add(new PointsChanged(answer.points));
+        if (answer.cash !== (loaded?.cash ?? 0)) bloc.add(new CashChanged(answer.cash));
+        const fcmStatus = answer.alarm?.status ?? 0;
+        if (fcmStatus !== (loaded?.fcmStatus ?? 0)) bloc.add(new FcmStatusChanged(fcmStatus));
+      }
+      session.notify(session.userListeners);
+    }
+    if (coversSchedules(scope)) {
+      session.notify(session.campaignListeners);
+      if (!unchanged(answer.events)) session.notify(session.eventListeners);
+    }
+  };
+}
