@@ -1,5 +1,6 @@
 // Campaign discovery: the collection filters and their saved copies, the
-// region tables and the app category labels.
+// region tables, the app category labels, the campaign cards, likes, the
+// collections page, search and the member's own campaign lists.
 export {
   applyFilterChanged,
   CampaignState,
@@ -25,3 +26,64 @@ export {
 } from './saved-filters';
 export { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from './app-categories';
 export * from './regions/index';
+
+// The campaign cards and their display rules.
+export {
+  campaignBrand,
+  campaignChannelMarks,
+  campaignCountsLine,
+  campaignRewardLine,
+  campaignStatusChipText,
+  campaignStoreName,
+  campaignTypeLabel,
+  channelMarkSpec,
+  daysLeftToApply,
+  distanceToPlaceMeters,
+  formatDistanceKm,
+  isStatusChipHighlighted,
+  networkGradient,
+  requiresReservation,
+  type ChannelGlyph,
+  type ChannelMarkSpec,
+  type RadialGradientSpec,
+  type ViewerPosition,
+} from './card-rules';
+export {
+  campaignProvidedValue,
+  lowestDiscountTierName,
+  productPayAmount,
+  providedItemName,
+  rewardValueText,
+  tierRewardApplies,
+  tierRewardLabel,
+  tierRewardPoints,
+} from './tier-reward-texts';
+export { campaignImage } from './CampaignImage';
+export { CampaignCard, CampaignListCard, CampaignTypeRow, PointsBadge, campaignChannelRow, newCampaignCard, type CampaignCardOptions, type CampaignListCardProps } from './CampaignCards';
+
+// Likes, the collection lists and the screens.
+export { applyCampaignLiked, LikeToggle, onCampaignLiked, type LikeCache, type LikeSession, type LikeToggleDependencies } from './likes';
+export { CollectionCampaignsModel, followCampaignCache, type CampaignCacheStreams, type CollectionListDependencies } from './campaign-lists';
+export { gridColumnCount, gridRows } from './grid';
+export * from './filter-choices';
+export { maxRecentSearches, recentSearchSavingOff, toggledSearchSaving, withRecentSearch } from './recent-searches';
+export { CampaignSearchModel, emptyQueryText, searchPageSize, type SearchDependencies } from './search-model';
+export { MyCampaignsListModel, myCampaignsStateLabel, myCampaignsTabs, type MyCampaignsDependencies } from './my-campaigns';
+export {
+  DiscoveryServicesProvider,
+  discoveryServices,
+  useDiscoveryServices,
+  type DiscoveryServices,
+  type DiscoveryServicesSetup,
+  type DiscoverySession,
+} from './discovery-services';
+export { CampaignBlocProvider, useCampaignBloc, useCampaignState } from './campaign-bloc-context';
+export { CampaignsTab, campaignsTabIndex, type TabReselections } from './CampaignsTab';
+export { CollectionCampaignsPage, sliderCategories, type CollectionPageHandle } from './CollectionCampaignsPage';
+export { CategoriesSlider, CategoryChip } from './CategoriesSlider';
+export { CollectionFilterRow, isStatusBit15Set } from './CollectionFilterRow';
+export { NearButton } from './NearButton';
+export { CampaignGrid } from './CampaignGrid';
+export { CampaignSearchScreen } from './CampaignSearchScreen';
+export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
+export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen, PickedCampaignsSection } from './MyCampaignsScreens';

@@ -1,0 +1,70 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { callAuthRpc, callMixRpc, rpcErrorMessage, type UserFacingError } from '../backend';
+import type { Campaign, CampaignLiked, Campaigns, CampaignsRequest, LikeCampaignRequest, MyCampaignsRequest, User, UserNetwork } from '../schema';
+import { campaignService, type CampaignService } from '../shell/campaign-service';
+import { openCampaign } from '../shell/open-campaign';
+import type { SessionListener } from '../shell/session/session-manager';
+import type { BuildContext } from '../ui/buildContext';
+import type { LikeSession } from './likes';
+import type { AppProtoFiles } from './saved-filters';
+
+/** What the discovery screens read of the session manager. */
+export interface DiscoverySession extends LikeSession {
+  readonly currentUser: User | undefined;
+  readonly sessionUserNetworks: readonly UserNetwork[];
+  readonly sessionPickedCampaigns: readonly Campaign[];
+  /** The first of the session manager's listener lists: called after a login or session change. */
+  readonly userListeners: SessionListener[];
+}
+
+/** Everything the discovery screens use beyond the blocs the root app provides. */
+export interface DiscoveryServices {
+  readonly campaigns: CampaignService;
+  readonly session: DiscoverySession;
+  getCampaigns(request: CampaignsRequest): Promise<Campaigns>;
+  searchCampaigns(request: CampaignsRequest): Promise<Campaigns>;
+  likeCampaign(request: LikeCampaignRequest): Promise<CampaignLiked>;
+  getMyCampaigns(request: MyCampaignsRequest): Promise<Campaigns>;
+  /** The member-facing text of a failure (`rpcErrorMessage`). */
+  describeError(error: unknown): Promise<UserFacingError>;
+  /** Runs `action` for a signed-in member; a visitor gets the sign-in sheet first. */
+  requireSignIn(context: BuildContext, action: () => void, from?: string): void;
+  /** Where the collection filters are saved. */
+  readonly files: AppProtoFiles;
+  readRecentSearches(): Promise<string[]>;
+  writeRecentSearches(searches: readonly string[]): Promise<unknown>;
+  openCampaign(context: BuildContext, campaignId: bigint, source: string, campaign?: Campaign): Promise<boolean | undefined>;
+}
+
+/** The parts the composition root supplies; the backend calls, the cache and `openCampaign` are the process-wide ones. */
+export type DiscoveryServicesSetup = Pick<
+  DiscoveryServices,
+  'session' | 'requireSignIn' | 'files' | 'readRecentSearches' | 'writeRecentSearches'
+> &
+  Partial<DiscoveryServices>;
+
+export function discoveryServices(setup: DiscoveryServicesSetup): DiscoveryServices {
+  return {
+    campaigns: campaignService(),
+    getCampaigns: (request) => callMixRpc((client) => client.getCampaigns(request)),
+    searchCampaigns: (request) => callMixRpc((client) => client.searchCampaigns(request)),
+    likeCampaign: (request) => callAuthRpc((client) => client.likeCampaign(request)),
+    getMyCampaigns: (request) => callAuthRpc((client) => client.getMyCampaigns(request)),
+    describeError: (error) => rpcErrorMessage(error),
+    openCampaign: (context, campaignId, source, campaign) => openCampaign(context, campaignId, source, campaign),
+    ...setup,
+  };
+}
+
+const DiscoveryServicesContext = createContext<DiscoveryServices | null>(null);
+
+/** Hands the discovery screens their services; the composition root puts it above the navigator. */
+export function DiscoveryServicesProvider(props: { services: DiscoveryServices; children?: ReactNode }): ReactNode {
+  return <DiscoveryServicesContext.Provider value={props.services}>{props.children}</DiscoveryServicesContext.Provider>;
+}
+
+export function useDiscoveryServices(): DiscoveryServices {
+  const services = useContext(DiscoveryServicesContext);
+  if (services === null) throw new Error('No DiscoveryServices above this screen');
+  return services;
+}

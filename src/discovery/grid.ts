@@ -1,0 +1,18 @@
+// The rows of a campaign grid.
+
+/** The width one grid card takes at least, in logical pixels. */
+export const gridCellWidth = 150;
+
+/** Cards per row for a screen width; at least one, so a narrow screen still shows its campaigns. */
+export function gridColumnCount(width: number): number {
+  const columns = Math.trunc(width / gridCellWidth);
+  return Number.isFinite(columns) && columns >= 1 ? columns : 1;
+}
+
+/** The items in rows of `columns`, in list order; the last row may be shorter. */
+export function gridRows<T>(items: readonly T[], columns: number): T[][] {
+  const size = Math.max(1, Math.trunc(columns));
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += size) rows.push(items.slice(start, start + size));
+  return rows;
+}

@@ -1,0 +1,108 @@
+// The member's own campaign lists (liked, entered, picked ...), paged through
+// Auth/GetMyCampaigns and kept in step with the campaign cache.
+import { create } from '@bufbuild/protobuf';
+import { MyCampaignsRequestSchema, MyCampaignsState, type Campaign, type Campaigns, type MyCampaignsRequest } from '../schema';
+import { getLogger } from '../ui/logging';
+import { PaginationController, type PagingScrollController } from '../ui/paging';
+import { onCampaignPageError, storeCampaigns, type ErrorDescriber } from '../ui/paging-campaigns';
+import { followCampaignCache, type CampaignCacheStreams } from './campaign-lists';
+
+export const myCampaignsPageSize = 36;
+
+const stateLabels: Partial<Record<MyCampaignsState, string>> = {
+  [MyCampaignsState.ENTERED]: '신청',
+  [MyCampaignsState.PICKED]: '선정',
+  [MyCampaignsState.SUBMITTED]: '제출',
+  [MyCampaignsState.FINISHED]: '완료',
+  [MyCampaignsState.CANCELLED]: '취소',
+};
+
+/** The tab label of a list state. */
+export function myCampaignsStateLabel(state: MyCampaignsState): string {
+  return stateLabels[state] ?? '';
+}
+
+/** The tabs of the member's campaigns, in their order. */
+export const myCampaignsTabs: readonly MyCampaignsState[] = [
+  MyCampaignsState.ENTERED,
+  MyCampaignsState.PICKED,
+  MyCampaignsState.SUBMITTED,
+  MyCampaignsState.FINISHED,
+  MyCampaignsState.CANCELLED,
+];
+
+export interface MyCampaignsDependencies {
+  /** "/ostrel.Auth/GetMyCampaigns" through the call wrapper. */
+  getMyCampaigns(request: MyCampaignsRequest): Promise<Campaigns>;
+  readonly cache: CampaignCacheStreams & { readonly campaignsById: ReadonlyMap<bigint, Campaign> };
+  /** Whether the signed-in member likes the campaign. */
+  isLiked(campaign: Campaign): boolean;
+  readonly describeError: ErrorDescriber;
+  showSnack(text: string): void;
+  readonly scrollController?: PagingScrollController;
+}
+
+const firstCampaignId = (items: readonly Campaign[] | undefined): bigint => items?.[0]?.id ?? 0n;
+const lastCampaignId = (items: readonly Campaign[] | undefined): bigint => items?.[items.length - 1]?.id ?? 0n;
+
+/**
+ * One state's list of the member's campaigns. The liked list also follows
+ * likes made elsewhere: a campaign liked on another screen joins it at the
+ * top, one whose like was taken back leaves it.
+ */
+export class MyCampaignsListModel {
+  readonly logger = getLogger('pagination');
+  readonly controller: PaginationController<Campaigns, Campaign>;
+  private stopFollowing: (() => void) | undefined;
+
+  constructor(
+    readonly state: MyCampaignsState,
+    private readonly deps: MyCampaignsDependencies,
+  ) {
+    this.controller = new PaginationController<Campaigns, Campaign>(
+      {
+        requestPage: (pagination) =>
+          deps.getMyCampaigns(create(MyCampaignsRequestSchema, { state, includeFinished: state === MyCampaignsState.LIKED, pagination })),
+        itemsOfPage: (page) => storeCampaigns(deps.cache, page.values),
+        newestCursor: firstCampaignId,
+        oldestCursor: lastCampaignId,
+        sameItem: (a, b) => a.id === b.id,
+        pageSize: myCampaignsPageSize,
+        pullToRefresh: true,
+        itemTypeName: 'Campaign',
+        onPageError: (error, controller) => onCampaignPageError(controller, error, deps),
+      },
+      { logger: this.logger, ...(deps.scrollController ? { scrollController: deps.scrollController } : {}) },
+    );
+  }
+
+  get disposed(): boolean {
+    return this.controller.disposed;
+  }
+
+  start(): void {
+    if (this.stopFollowing !== undefined || this.disposed) return;
+    this.stopFollowing = followCampaignCache(this.controller, this.deps.cache, getLogger('CampaignStateMixin'), (ids) => {
+      if (this.state === MyCampaignsState.LIKED) this.followLikes(ids);
+    });
+    void this.controller.fetchPage();
+  }
+
+  private followLikes(ids: readonly bigint[]): void {
+    const items = this.controller.items;
+    // Before the first page the backend's answer is still to come, and it will hold every like.
+    if (items === undefined) return;
+    const held = new Set(items.map((campaign) => campaign.id));
+    const joined = ids
+      .filter((id) => !held.has(id))
+      .map((id) => this.deps.cache.campaignsById.get(id))
+      .filter((campaign): campaign is Campaign => campaign !== undefined && this.deps.isLiked(campaign));
+    const kept = items.filter((campaign) => !ids.includes(campaign.id) || this.deps.isLiked(campaign));
+    if (joined.length > 0 || kept.length !== items.length) this.controller.update({ items: [...joined, ...kept] });
+  }
+
+  dispose(): void {
+    this.stopFollowing?.();
+    this.controller.dispose();
+  }
+}

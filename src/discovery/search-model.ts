@@ -1,0 +1,222 @@
+// The search screen's state below the view: the query shown, the only-open
+// check box, the recent searches and the result pages.
+import { create } from '@bufbuild/protobuf';
+import { CampaignsOrder, CampaignsRequestSchema, type Campaign, type Campaigns, type CampaignsRequest } from '../schema';
+import { disposeTextInputHandle, type TextInputHandle } from '../ui/components/textInput';
+import { getLogger } from '../ui/logging';
+import { PaginationController } from '../ui/paging';
+import { newestCampaignId, oldestCampaignId, storeCampaigns } from '../ui/paging-campaigns';
+import { inProgressRpcState, newPaginationState, rpcStateClearError } from '../ui/paging-state';
+import { followCampaignCache, type CampaignCacheStreams } from './campaign-lists';
+import { recentSearchSavingOff, withRecentSearch } from './recent-searches';
+
+export const searchPageSize = 36;
+export const emptyQueryText = '검색어를 입력해 주세요.';
+
+export interface SearchDependencies {
+  /** "/ostrel.Mix/SearchCampaigns" through the call wrapper. */
+  searchCampaigns(request: CampaignsRequest): Promise<Campaigns>;
+  readonly cache: CampaignCacheStreams;
+  /** The settings bits of the app state (0 unless the app is loaded). */
+  settings(): number;
+  readRecentSearches(): Promise<string[]>;
+  writeRecentSearches(searches: readonly string[]): Promise<unknown>;
+  showSnack(text: string): void;
+}
+
+/** What the view draws besides the result list. */
+export interface SearchViewState {
+  /** The query of the results shown; "" shows the recent searches. */
+  readonly lastQuery: string;
+  readonly onlyOpen: boolean;
+  readonly recentSearches: readonly string[];
+}
+
+/**
+ * A search runs when the member submits a query. A new query (or a change of
+ * the check box) starts a new first page; an answer still on its way for an
+ * earlier one is dropped, so the results are always those of the query shown.
+ */
+export class CampaignSearchModel {
+  readonly logger = getLogger('campaign-mixin');
+  readonly controller: PaginationController<Campaigns, Campaign>;
+  readonly field: TextInputHandle;
+  private view: SearchViewState = { lastQuery: '', onlyOpen: true, recentSearches: [] };
+  /** The check box value of the last successful fetch. */
+  private committedOnlyOpen = true;
+  private readonly listeners = new Set<() => void>();
+  private stopFollowing: (() => void) | undefined;
+  private fetches = 0;
+  private closed = false;
+
+  constructor(
+    private readonly deps: SearchDependencies,
+    field: TextInputHandle,
+  ) {
+    this.field = field;
+    this.controller = new PaginationController<Campaigns, Campaign>(
+      {
+        requestPage: (pagination) => deps.searchCampaigns(this.pageRequest(pagination)),
+        itemsOfPage: (page) => storeCampaigns(deps.cache, page.values),
+        newestCursor: newestCampaignId,
+        oldestCursor: oldestCampaignId,
+        sameItem: (a, b) => a.id === b.id,
+        pageSize: searchPageSize,
+        pullToRefresh: true,
+        itemTypeName: 'Campaign',
+        onPageError: (error, controller) => {
+          controller.onFetchFinished({ refresh: false, error });
+          this.restoreOnlyOpen();
+        },
+      },
+      { logger: this.logger },
+    );
+  }
+
+  get state(): SearchViewState {
+    return this.view;
+  }
+
+  get disposed(): boolean {
+    return this.closed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private setView(change: Partial<SearchViewState>): void {
+    if (this.closed) return;
+    this.view = { ...this.view, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Follows the cache and reads the recent searches; no search runs until a query is submitted. */
+  start(): void {
+    if (this.stopFollowing !== undefined || this.closed) return;
+    this.stopFollowing = followCampaignCache(this.controller, this.deps.cache, getLogger('CampaignStateMixin'));
+    void this.loadRecentSearches();
+  }
+
+  async loadRecentSearches(): Promise<void> {
+    try {
+      const stored = await this.deps.readRecentSearches();
+      if (stored.length > 0) this.setView({ recentSearches: [...stored] });
+    } catch (error) {
+      this.logger.severe('failed to read the recent searches', error);
+    }
+  }
+
+  /** The request of one result page: the query as the field holds it, trimmed, newest first. */
+  pageRequest(pagination: CampaignsRequest['pagination']): CampaignsRequest {
+    return create(CampaignsRequestSchema, {
+      query: this.field.controller.text.trim(),
+      includeFinished: !this.view.onlyOpen,
+      order: CampaignsOrder.LATEST,
+      ...(pagination === undefined ? {} : { pagination }),
+    });
+  }
+
+  /** Runs a search for the query (the field's text on the search key, or a tapped recent search). */
+  submitSearch(text: string): void {
+    const query = text.trim();
+    const { focusNode, controller } = this.field;
+    if (query === '') {
+      focusNode.requestFocus();
+      this.deps.showSnack(emptyQueryText);
+      return;
+    }
+    if (controller.text !== query) controller.text = query;
+    focusNode.unfocus();
+    if (query === this.view.lastQuery) return;
+    const saving = !recentSearchSavingOff(this.deps.settings());
+    if (saving) this.setView({ recentSearches: withRecentSearch(this.view.recentSearches, query) });
+    this.resetSearch(query);
+    void this.fetchSearchResultsPage({ scrollToTop: true, reset: true });
+    if (saving) void this.writeRecentSearches(this.view.recentSearches);
+  }
+
+  /** Prepares a new first page: a new query drops the results shown, a check-box change keeps them under the progress bar. */
+  resetSearch(query: string, clear = true): void {
+    if (this.closed) return;
+    this.controller.update({
+      ...(clear ? { items: undefined } : {}),
+      rpcState: inProgressRpcState,
+      pagination: newPaginationState({ loadingMore: false, showRefreshIndicator: !clear, refreshedAt: 0, endOfList: false }),
+    });
+    this.setView({ lastQuery: query });
+  }
+
+  async fetchSearchResultsPage(options: { refresh?: boolean; scrollToTop?: boolean; reset?: boolean } = {}): Promise<void> {
+    const fetch = ++this.fetches;
+    await this.controller.fetchPage(options);
+    // Only the latest fetch decides the check box; an earlier one's outcome no longer stands for what is shown.
+    if (fetch === this.fetches && this.controller.rpcState.error === undefined && this.controller.rpcState.result !== undefined) this.commitOnlyOpen();
+  }
+
+  onRefresh(): Promise<void> {
+    this.logger.fine('onRefresh');
+    return this.fetchSearchResultsPage({ refresh: true });
+  }
+
+  /** The check box "모집중인 체험단만 보기". */
+  setOnlyOpen(value: boolean): void {
+    this.setView({ onlyOpen: value });
+    this.resetSearch(this.view.lastQuery, false);
+    void this.fetchSearchResultsPage({ reset: true });
+  }
+
+  commitOnlyOpen(): void {
+    this.committedOnlyOpen = this.view.onlyOpen;
+  }
+
+  restoreOnlyOpen(): void {
+    this.setView({ onlyOpen: this.committedOnlyOpen });
+  }
+
+  /** The field's text changed: the results stay only while it still reads the query shown. */
+  onQueryEdited(text: string): void {
+    if (text !== this.view.lastQuery) this.setView({ lastQuery: '' });
+    else this.setView({});
+  }
+
+  /** The clear button: back to the recent searches, the keyboard kept. */
+  clearQuery(): void {
+    this.field.controller.text = '';
+    this.setView({ lastQuery: '' });
+    this.field.focusNode.requestFocus();
+  }
+
+  /** The retry of a failed first page. */
+  retry(): Promise<void> {
+    this.controller.update({ rpcState: rpcStateClearError(this.controller.rpcState) });
+    return this.fetchSearchResultsPage({ refresh: true });
+  }
+
+  removeRecentSearch(query: string): void {
+    this.setView({ recentSearches: this.view.recentSearches.filter((search) => search !== query) });
+  }
+
+  clearRecentSearches(): void {
+    this.setView({ recentSearches: [] });
+  }
+
+  writeRecentSearches(searches: readonly string[]): Promise<void> {
+    return this.deps.writeRecentSearches(searches).then(
+      () => undefined,
+      (error: unknown) => this.logger.severe('failed to save the recent searches', error),
+    );
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopFollowing?.();
+    this.listeners.clear();
+    this.controller.dispose();
+    disposeTextInputHandle(this.field);
+  }
+}
