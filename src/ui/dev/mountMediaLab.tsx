@@ -81,6 +81,9 @@ export function mountMediaLab(element: HTMLElement, platform: Platform, params: 
     maps: pageMapServices(platform),
     ...(storage ? { storage } : {}),
   };
+  // The lab fills the window, as the app's root does.
+  element.style.position = 'fixed';
+  element.style.inset = '0';
   createRoot(element).render(
     <StrictMode>
       <UiRoot uiKit={new UiKit()}>
