@@ -95,3 +95,8 @@ export * from './formatting';
 export * from './text';
 export * from './paging';
 export * from './image';
+
+export * from './members';
+export * from './media';
+export * from './location';
+export * from './map';
