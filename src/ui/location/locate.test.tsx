@@ -81,6 +81,30 @@ describe('locateMember', () => {
     expect(fake.settingsOpened).toBe(1);
   });
 
+  it('lets the caller end the flow with an earlier result, and clear its busy flag right after the position', async () => {
+    const fake = fakeLocation();
+    fake.user!.status = 0x1001;
+    const harness = renderWithKit();
+    const busy: boolean[] = [];
+    const seenBusy: boolean[] = [];
+    const options = (earlier: boolean) => ({
+      busy: { isBusy: () => busy.at(-1) === true, setBusy: (value: boolean) => void busy.push(value) },
+      timeLimitMs: 1000,
+      logger: getLogger('near-button'),
+      earlierResult: () => earlier,
+      releaseBusyAfterPosition: true,
+      onLocated: () => void seenBusy.push(busy.at(-1) === true),
+    });
+    await act(async () => {
+      await locateMember(harness.context(), fake.services, options(true));
+    });
+    expect([fake.permissionRequests, busy]).toEqual([[], []]);
+    await act(async () => {
+      await locateMember(harness.context(), fake.services, options(false));
+    });
+    expect([busy, seenBusy]).toEqual([[true, false], [false]]);
+  });
+
   it('ignores a second tap while the first runs', async () => {
     const fake = fakeLocation();
     fake.user!.status = 0x1001;
