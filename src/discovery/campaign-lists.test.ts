@@ -1,0 +1,150 @@
+import { create } from '@bufbuild/protobuf';
+import { describe, expect, it } from 'vitest';
+import { CampaignActionSchema, CampaignsRequestSchema, CollectionSchema, MyCampaignsState, PaginationType, type Campaigns, type CampaignsRequest, type MyCampaignsRequest } from '../schema';
+import { CampaignService } from '../shell/campaign-service';
+import { FrameQueue } from '../ui/paging-fixtures';
+import { CampaignBloc, CollectionCampaignsModel, FilterChanged, MyCampaignsListModel } from './index';
+import { campaignsPage, FakeSession, flushPromises, memoryProtoFiles, openCampaign, ScriptedMethod } from './testing/fakes';
+
+function collectionList() {
+  const cache = new CampaignService();
+  const bloc = new CampaignBloc(create(CollectionSchema, { id: 2 }), create(CampaignsRequestSchema, { collectionId: 2 }), { files: memoryProtoFiles() });
+  const getCampaigns = new ScriptedMethod<CampaignsRequest, Campaigns>();
+  const snacks: string[] = [];
+  const model = new CollectionCampaignsModel(bloc, {
+    getCampaigns: getCampaigns.call,
+    cache,
+    describeError: async () => ({ message: '실패' }),
+    showSnack: (text) => snacks.push(text),
+    scheduleFrame: new FrameQueue().schedule,
+  });
+  return { cache, bloc, getCampaigns, model, snacks };
+}
+
+const pagingOf = (request: CampaignsRequest) => [request.pagination?.type, request.pagination?.paging];
+const ids = (model: CollectionCampaignsModel) => model.controller.items?.map((campaign) => Number(campaign.id));
+
+describe('a collection list', () => {
+  it('fetches the first page before any campaign, and starts over for a changed filter', async () => {
+    const { bloc, getCampaigns, model } = collectionList();
+    model.start();
+    expect(pagingOf(getCampaigns.last.request)).toEqual([PaginationType.BEFORE, -1n]);
+    getCampaigns.last.resolve(campaignsPage([openCampaign(3), openCampaign(2)]));
+    await flushPromises();
+    bloc.add(new FilterChanged({ category: 5 }));
+    expect([model.controller.pagination.showRefreshIndicator, getCampaigns.last.request.categories, pagingOf(getCampaigns.last.request)]).toEqual([
+      true,
+      [5],
+      [PaginationType.AFTER, 0n],
+    ]);
+    getCampaigns.last.resolve(campaignsPage([openCampaign(9)]));
+    await flushPromises();
+    expect(ids(model)).toEqual([9]);
+    model.dispose();
+  });
+
+  it('fetches only newer campaigns when the same filter is chosen again', async () => {
+    const { bloc, getCampaigns, model } = collectionList();
+    model.start();
+    getCampaigns.last.resolve(campaignsPage([openCampaign(3), openCampaign(2)]));
+    await flushPromises();
+    bloc.add(new FilterChanged({ category: 0 }));
+    expect([model.controller.pagination.showRefreshIndicator, pagingOf(getCampaigns.last.request), getCampaigns.last.request.categories]).toEqual([
+      false,
+      [PaginationType.AFTER, 3n],
+      [],
+    ]);
+    getCampaigns.last.resolve(campaignsPage([openCampaign(4)]));
+    await flushPromises();
+    expect(ids(model)).toEqual([4, 3, 2]);
+    model.dispose();
+  });
+
+  it('drops the answer of an earlier filter that arrives after the current one', async () => {
+    const { bloc, getCampaigns, model, cache } = collectionList();
+    model.start();
+    getCampaigns.last.resolve(campaignsPage([openCampaign(1)]));
+    await flushPromises();
+    bloc.add(new FilterChanged({ category: 1 }));
+    const earlier = getCampaigns.last;
+    bloc.add(new FilterChanged({ category: 2 }));
+    const current = getCampaigns.last;
+    current.resolve(campaignsPage([openCampaign(20), openCampaign(21)]));
+    await flushPromises();
+    earlier.resolve(campaignsPage([openCampaign(10)]));
+    await flushPromises();
+    expect([ids(model), cache.campaignsById.has(10n), model.controller.pagination.showRefreshIndicator]).toEqual([[20, 21], false, false]);
+    // A failure of the earlier filter says nothing either.
+    bloc.add(new FilterChanged({ category: 3 }));
+    const failing = getCampaigns.last;
+    bloc.add(new FilterChanged({ category: 4 }));
+    failing.reject(new Error('late'));
+    getCampaigns.last.resolve(campaignsPage([openCampaign(40)]));
+    await flushPromises();
+    expect([ids(model), model.controller.rpcState.error]).toEqual([[40], undefined]);
+    model.dispose();
+  });
+
+  it('follows the cache: a change redraws, a hidden campaign leaves the list', async () => {
+    const { cache, getCampaigns, model } = collectionList();
+    model.start();
+    getCampaigns.last.resolve(campaignsPage([openCampaign(3), openCampaign(2)]));
+    await flushPromises();
+    let redraws = 0;
+    model.controller.subscribe(() => (redraws += 1));
+    cache.notifyCampaignsChanged([2n]);
+    cache.notifyCampaignsChanged([99n]);
+    cache.announceHiddenCampaign(3n);
+    expect([redraws, ids(model)]).toEqual([2, [2]]);
+    model.dispose();
+    cache.announceHiddenCampaign(2n);
+    expect(ids(model)).toEqual([2]);
+  });
+
+  it('shows a failed later page as a snack bar and keeps the list', async () => {
+    const { getCampaigns, model, snacks } = collectionList();
+    model.start();
+    getCampaigns.last.reject(new Error('first'));
+    await flushPromises();
+    expect([model.controller.items, snacks]).toEqual([undefined, []]);
+    void model.controller.retry({ refresh: true });
+    getCampaigns.last.resolve(campaignsPage([openCampaign(1)]));
+    await flushPromises();
+    void model.controller.fetchPage();
+    getCampaigns.last.reject(new Error('later'));
+    await flushPromises();
+    expect([ids(model), snacks]).toEqual([[1], ['실패']]);
+    model.dispose();
+  });
+});
+
+describe('the liked list', () => {
+  it('takes in campaigns liked elsewhere and lets go of those whose like was taken back', async () => {
+    const cache = new CampaignService();
+    const session = new FakeSession();
+    const getMyCampaigns = new ScriptedMethod<MyCampaignsRequest, Campaigns>();
+    const model = new MyCampaignsListModel(MyCampaignsState.LIKED, {
+      getMyCampaigns: getMyCampaigns.call,
+      cache,
+      isLiked: (campaign) => session.isAuthenticatedWithBit2(campaign.action),
+      describeError: async () => ({ message: '' }),
+      showSnack: () => undefined,
+    });
+    model.start();
+    expect([getMyCampaigns.last.request.state, getMyCampaigns.last.request.includeFinished, [getMyCampaigns.last.request.pagination?.type, getMyCampaigns.last.request.pagination?.paging]]).toEqual([
+      MyCampaignsState.LIKED,
+      true,
+      [PaginationType.BEFORE, 0n],
+    ]);
+    getMyCampaigns.last.resolve(campaignsPage([openCampaign(5, { action: { status: 0x2 } })]));
+    await flushPromises();
+    const [elsewhere] = cache.putCampaigns([openCampaign(8)]);
+    elsewhere!.action = create(CampaignActionSchema, { status: 0x2 });
+    cache.notifyCampaignsChanged([8n]);
+    const held = cache.cachedCampaign(5n);
+    held.action!.status = 0;
+    cache.notifyCampaignsChanged([5n]);
+    expect(model.controller.items?.map((campaign) => Number(campaign.id))).toEqual([8]);
+    model.dispose();
+  });
+});
