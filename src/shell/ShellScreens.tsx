@@ -1,8 +1,12 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import type { AnalyticsFacility, DeviceInfoFacility, LauncherFacility, NotificationsFacility } from '../platform';
+import type { AnalyticsFacility, DeviceInfoFacility, LauncherFacility, NotificationsFacility, Platform } from '../platform';
 import type { PushFacility } from '../platform/push';
 import type { BuildContext } from '../ui/buildContext';
 import type { AppPreferences } from './app-preferences';
+import type { AppServices } from './app-services';
+import type { ShellSettings } from './build-settings';
+import { SESSION_FILE } from './session/session-manager';
+import { logout } from './splash/logout';
 import { PreferenceKeys } from './app-preferences';
 import { HomeScreen } from './home/HomeScreen';
 import { placeholderHomePages, type HomePageBuilders } from './home/HomePages';
@@ -80,4 +84,39 @@ export function shellScreens(
         </Suspense>,
       ),
   };
+}
+
+/**
+ * The shell's screens over the composition root's services: what the root
+ * hands the route table for "/", "/home" and "/onboarding".
+ */
+export function shellScreensFor(
+  app: AppServices,
+  platform: Platform,
+  settings: ShellSettings,
+  pages: Partial<HomePageBuilders> = {},
+): Pick<ScreenBuilders, 'splash' | 'home' | 'onboarding'> {
+  const services = shellScreenServices({
+    platform,
+    preferences: app.preferences,
+    session: app.session,
+    api: app.api,
+    pipeline: app.pipeline,
+    campaigns: app.campaigns,
+    logout: () =>
+      logout({
+        session: app.session,
+        writeLastMemberId: (memberId) => app.preferences.writeLastMemberId(memberId),
+        clearMemberMessages: async () => {
+          const db = await app.database.getDatabase();
+          await db.batch([{ sql: 'DELETE FROM message' }, { sql: 'DELETE FROM chat' }]);
+          await app.activityStore.deleteActivities();
+        },
+        deleteAppConfig: () => app.appConfigFile.delete(),
+        deleteSessionFile: () => platform.secureStore.delete(SESSION_FILE),
+      }),
+    firebaseProjectId: settings.firebase.projectId,
+    linkDomain: settings.linkDomain,
+  });
+  return shellScreens(services, pages);
 }

@@ -199,13 +199,12 @@ describe('HomeScreen and the session', () => {
     }
   });
 
-  it('takes the member\'s actions off the cached campaigns when the member leaves', async () => {
+  it('takes the member\'s actions off the cached campaigns for the unauthenticated status', async () => {
     const app = await atHome(makeAppLoaded('authenticated', onboarded));
     await app.emit(makeAppLoaded('authenticated', { ...onboarded, points: 5 }));
-    expect(app.services.clearCampaignCache).not.toHaveBeenCalled();
     await app.emit(makeAppLoaded('anonymous', onboarded));
-    expect(app.services.clearCampaignCache).toHaveBeenCalledTimes(1);
+    expect(app.services.clearCampaignCache).not.toHaveBeenCalled();
     await app.emit(makeAppLoaded('unauthenticated', onboarded));
-    expect(app.services.clearCampaignCache).toHaveBeenCalledTimes(2);
+    expect(app.services.clearCampaignCache).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,7 +14,7 @@ import { SelectTab, type TabBloc } from '../tab-bloc';
 import { useBlocState } from '../useBloc';
 import { useSessionState } from '../useSessionState';
 import { useShellServices } from '../useShellServices';
-import { channelNeedingReRegistration, homeArgumentRoute, isStatusBit15Set, pendingPushTarget, SessionStatusWatcher } from './home-rules';
+import { channelNeedingReRegistration, homeArgumentRoute, isStatusBit15Set, pendingPushTarget, reportedSessionStatus } from './home-rules';
 import type { HomePageBuilders } from './HomePages';
 import { PushPermissionFlow } from './push-permission-flow';
 import { TabIcon } from './TabIcon';
@@ -210,20 +210,20 @@ export function HomeScreen(props: { argument?: unknown; pages: HomePageBuilders 
   }, [services]);
 
   useEffect(() => {
-    const watcher = new SessionStatusWatcher(appBloc.state);
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const subscription = appBloc.stream.subscribe((state) => {
-      const change = watcher.next(state);
-      if (change.clearCampaignCache) services.clearCampaignCache();
-      if (change.reported === undefined) return;
-      logger.fine(`onAuthenticatedChanged session=${sessionText(change.reported)}`);
-      if (change.reported === 'authenticated') {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          runFlow();
-        }, permissionRetryDelayMs);
-        timers.add(timer);
+      const status = reportedSessionStatus(state);
+      if (status === undefined) return;
+      logger.fine(`onAuthenticatedChanged session=${sessionText(status)}`);
+      if (status === 'unauthenticated') {
+        services.clearCampaignCache();
+        return;
       }
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        runFlow();
+      }, permissionRetryDelayMs);
+      timers.add(timer);
     });
     return () => {
       subscription.unsubscribe();

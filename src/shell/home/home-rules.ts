@@ -43,35 +43,14 @@ export function pendingPushTarget(pending: unknown): { readonly kind: 'activity'
   return { kind: 'message' };
 }
 
-const signedIn: ReadonlySet<SessionStatus> = new Set(['authenticated', 'profile']);
-
-/** What one app state means for the home screen's reaction to sign-ins and sign-outs. */
-export interface SessionStatusChange {
-  /** A loaded state with the status authenticated or unauthenticated: the screen reacts to each one. */
-  readonly reported: SessionStatus | undefined;
-  /** The member's actions leave the campaign cache. */
-  readonly clearCampaignCache: boolean;
-}
-
 /**
- * Follows the session status of the loaded states. Besides the status
- * unauthenticated, every change from a signed-in status to one without a
- * member (a visitor included) clears the member's actions from the cached
- * campaigns, so that the next visitor or member sees none of them.
+ * The status of a loaded state whose session the home screen reacts to:
+ * authenticated or unauthenticated, each time, not only on a change. (The
+ * member's actions leave the campaign cache on every sign-out through the
+ * app's own follower of the session; the home screen adds the clearing for
+ * the unauthenticated status.)
  */
-export class SessionStatusWatcher {
-  private last: SessionStatus | undefined;
-
-  constructor(initial: AppState) {
-    this.last = initial instanceof AppLoaded ? initial.status : undefined;
-  }
-
-  next(state: AppState): SessionStatusChange {
-    if (!(state instanceof AppLoaded)) return { reported: undefined, clearCampaignCache: false };
-    const previous = this.last;
-    this.last = state.status;
-    const reported = state.status === 'authenticated' || state.status === 'unauthenticated' ? state.status : undefined;
-    const signedOut = previous !== undefined && signedIn.has(previous) && !signedIn.has(state.status);
-    return { reported, clearCampaignCache: state.status === 'unauthenticated' || signedOut };
-  }
+export function reportedSessionStatus(state: AppState): SessionStatus | undefined {
+  if (!(state instanceof AppLoaded)) return undefined;
+  return state.status === 'authenticated' || state.status === 'unauthenticated' ? state.status : undefined;
 }
