@@ -1,0 +1,165 @@
+import { Code, ConnectError } from '@connectrpc/connect';
+import { describe, expect, it } from 'vitest';
+import { Emitter, type PushFacility, type PushMessage } from '../../platform';
+import { AppConfigSchema, create, DeviceSchema, type AppConfig, type InitRequest } from '../../schema';
+import { AppBloc } from '../app-bloc';
+import { AppContext } from '../app-context';
+import { LoadApp } from '../app-events';
+import { LoadingFailed, Module, UpdateAvailable, type AppState } from '../app-state';
+import { RouteBloc } from '../route-bloc';
+import { buildAuthRequest, LoadingStages, updateDecision, type LoadingStagesDependencies } from './loading-stages';
+
+function fakePush() {
+  const messages = new Emitter<PushMessage>();
+  const opened = new Emitter<PushMessage>();
+  const tokens = new Emitter<string>();
+  const push: PushFacility = {
+    requestPermission: async () => 'authorized',
+    authorizationStatus: async () => 'authorized',
+    getToken: async () => 'token',
+    getInitialMessage: async () => null,
+    onMessage: messages.subscribe,
+    onMessageOpenedApp: opened.subscribe,
+    onTokenRefresh: tokens.subscribe,
+  };
+  return { push, listeners: () => [messages.size, opened.size, tokens.size] };
+}
+
+/** Stages over scripted dependencies: an anonymous visitor whose Init answers `answer`. */
+function stages(answer: () => Promise<AppConfig>, overrides: Partial<LoadingStagesDependencies> = {}) {
+  const push = fakePush();
+  const requests: InitRequest[] = [];
+  const deps: LoadingStagesDependencies = {
+    setUpLogging: () => {},
+    loadSession: async () => undefined,
+    hasAuthentication: () => false,
+    checkConnectivity: async () => 'wifi',
+    ensureStorageService: () => {},
+    readAppConfigFile: async () => undefined,
+    loadCollectionRequests: async () => new Map(),
+    callPubRpc: (call) =>
+      call({
+        init: async (request: InitRequest) => {
+          requests.push(request);
+          return answer();
+        },
+      } as never),
+    callAuthRpc: () => Promise.reject(new Error('no session')),
+    appVersion: async () => '1.2.3',
+    preferences: { read: async () => 0, readSettings: async () => 0x80, readCollectionTab: async () => 0 } as never,
+    push: push.push,
+    pushHandlers: { onForegroundPush: () => {}, onPushOpened: () => {}, onInitialPush: async () => {}, onTokenRefresh: () => {} },
+    playServices: { checkAvailability: async () => 0 },
+    notificationPermissionGranted: async () => true,
+    buildDevice: async () => create(DeviceSchema),
+    onLoggedIn: async () => {},
+    ...overrides,
+  };
+  const bloc = new AppBloc({ navigatorKey: { current: null }, routeBloc: new RouteBloc(), handlers: { onLoadApp: new LoadingStages(deps).onLoadApp }, appContext: new AppContext() });
+  const run = (module: Module = Module.basic) =>
+    new Promise<AppState>((resolve) => {
+      const subscription = bloc.stream.subscribe((state) => {
+        if (state.constructor.name === 'AppLoading') return;
+        subscription.unsubscribe();
+        resolve(state);
+      });
+      bloc.add(new LoadApp(module));
+    });
+  return { bloc, run, requests, push };
+}
+
+const versions = (minimumVersion: number, currentVersion: number) => create(AppConfigSchema, { minimumVersion, currentVersion });
+
+describe('the update decision', () => {
+  // The installed 1.2.3 is version code 102030.
+  it.each([
+    ['below the minimum', versions(102031, 102050), 0, new UpdateAvailable(true, 102050)],
+    ['older than the current version', versions(102030, 102040), 0, new UpdateAvailable(false, 102040)],
+    ['older, the offer ignored', versions(102030, 102040), 102040, undefined],
+    ['older, an earlier offer ignored', versions(102030, 102040), 102035, new UpdateAvailable(false, 102040)],
+    ['current', versions(102030, 102030), 0, undefined],
+    ['newer than the store', versions(1, 102000), 0, undefined],
+  ])('%s', async (_, config, ignored, expected) => {
+    expect(await updateDecision(102030, config, async () => ignored)).toEqual(expected);
+  });
+});
+
+describe('the Init stage', () => {
+  it('asks with version 0 of every list on a first start, and takes the answer alone', async () => {
+    const answer = create(AppConfigSchema, { currentVersion: 1, collections: { values: [{ id: 2 }], version: 3 } });
+    const { bloc, run, requests } = stages(async () => answer);
+    expect(await run()).toMatchObject({ status: 'anonymous', settings: 0x80 });
+    expect(requests[0]).toMatchObject({ collectionsVersion: 0, categoriesVersion: 0, networksVersion: 0, logisticsVersion: 0 });
+    expect(bloc.appConfig.collections).toMatchObject({ values: [{ id: 2 }], version: 3 });
+  });
+
+  it.each([
+    ['status 5', new ConnectError('unknown client', Code.NotFound), new UpdateAvailable(true, 1)],
+    ['status 14 naming the handshake', new ConnectError('Handshake failed', Code.Unavailable), new UpdateAvailable(true, 1)],
+  ])('takes %s for a client the backend no longer accepts', async (_, error, expected) => {
+    const { run } = stages(() => Promise.reject(error));
+    expect(await run()).toEqual(expected);
+  });
+
+  it('fails the stage on status 14 without a handshake, and on any other error', async () => {
+    for (const error of [new ConnectError('down', Code.Unavailable), new Error('disk')]) {
+      const state = await stages(() => Promise.reject(error)).run();
+      expect(state).toBeInstanceOf(LoadingFailed);
+      expect(state).toMatchObject({ module: Module.grpc, error });
+    }
+  });
+});
+
+describe('the push stage', () => {
+  it('replaces its subscriptions on a retry instead of adding to them', async () => {
+    const { run, push } = stages(async () => versions(0, 1));
+    await run();
+    await run(Module.fcm);
+    expect(push.listeners()).toEqual([1, 1, 1]);
+  });
+
+  it('hands the message that launched the app to its handler', async () => {
+    const launched: PushMessage = { messageId: 'm1', data: { n: 'AA==' }, sentTime: 1 };
+    const handled: string[] = [];
+    const { push } = fakePush();
+    const { run } = stages(async () => versions(0, 1), {
+      push: { ...push, getInitialMessage: async () => launched },
+      pushHandlers: { onForegroundPush: () => {}, onPushOpened: () => {}, onInitialPush: async (message) => void handled.push(message.messageId), onTokenRefresh: () => {} },
+    });
+    await run();
+    expect(handled).toEqual(['m1']);
+  });
+});
+
+describe('the Play-services stage', () => {
+  it('counts a failed query as result 7', async () => {
+    const { run } = stages(async () => versions(0, 1), { playServices: { checkAvailability: () => Promise.reject(new Error('no service')) } });
+    expect(await run()).toMatchObject({ module: Module.googlePlay, error: 7 });
+  });
+});
+
+describe('the authentication request', () => {
+  it('names the newest held entry of the member own lists, and leaves a version out for an empty list', () => {
+    const config = create(AppConfigSchema, { networks: { mine: [{ id: 1, updated: 10 }, { id: 2, updated: 25 }] }, providers: { mine: [] } });
+    const request = buildAuthRequest(create(DeviceSchema), config);
+    expect(request.versions?.networkVersion).toBe(25);
+    expect(request.versions && Object.hasOwn(request.versions, 'providerVersion')).toBe(false);
+  });
+
+  it('sets bit 0x1 of the device status when notifications are not allowed', async () => {
+    const sent: number[] = [];
+    const { run } = stages(async () => versions(0, 1), {
+      hasAuthentication: () => true,
+      notificationPermissionGranted: async () => false,
+      callAuthRpc: (call) =>
+        call({
+          auth: async (request: { device?: { status: number } }) => {
+            sent.push(request.device?.status ?? -1);
+            throw new ConnectError('stop here', Code.PermissionDenied);
+          },
+        } as never),
+    });
+    expect(await run()).toMatchObject({ module: Module.auth, error: { code: Code.PermissionDenied } });
+    expect(sent).toEqual([0x1]);
+  });
+});
