@@ -35,7 +35,10 @@ import { ProfileScope } from '../schema';
 import { ProfileSync } from './profile-sync';
 import { SessionManager } from './session/session-manager';
 import { showToast } from './toast/toast-host';
+import type { StorageConfig } from '../ui/image/addresses';
 import { setUpLogging, getLogger } from '../ui/logging';
+import { StorageService } from '../ui/media/storage';
+import { buildStorageConfig, storageEndpointOf } from './image-services';
 
 export interface AppServicesOptions {
   readonly platform: Platform;
@@ -51,8 +54,8 @@ export interface AppServicesOptions {
   readonly httpGet: (url: string) => Promise<HttpAnswer>;
   /** The inbox's push handlers; until they exist, pushes are only logged. */
   readonly pushHandlers?: Partial<PushHandlers>;
-  /** Makes sure the storage service exists (the network stage asks for it). */
-  readonly ensureStorageService?: () => void;
+  /** The cloud storage of the build; the development backend's by default. */
+  readonly storage?: StorageConfig;
 }
 
 const pushLogger = getLogger('app-bloc');
@@ -105,6 +108,7 @@ export class AppServices {
   readonly loadingStages: LoadingStages;
   readonly eventHandlers: AppBlocEventHandlers;
   private bloc: AppBloc | undefined;
+  private storage: StorageService | undefined;
   private readonly followers: Subscription[] = [];
 
   constructor(private readonly options: AppServicesOptions) {
@@ -219,7 +223,7 @@ export class AppServices {
       loadSession: () => this.session.loadSession(),
       hasAuthentication: () => this.session.authentication !== undefined,
       checkConnectivity: () => options.connectivity.checkConnectivity(),
-      ensureStorageService: options.ensureStorageService ?? (() => {}),
+      ensureStorageService: () => void this.storageService(),
       readAppConfigFile: () => this.appConfigFile.read(),
       loadCollectionRequests: (collections) => loadCollectionRequests(this.protoFiles, collections),
       callPubRpc,
@@ -233,6 +237,23 @@ export class AppServices {
       buildDevice: () => this.deviceRecord.buildDevice(),
       onLoggedIn: this.eventHandlers.onLoggedIn,
     });
+  }
+
+  /** The one storage service of the process, made at its first use (the network stage makes sure it exists). */
+  storageService(): StorageService {
+    if (this.storage) return this.storage;
+    const { platform } = this.options;
+    const config = this.options.storage ?? buildStorageConfig();
+    this.storage = new StorageService({
+      storage: platform.storage,
+      files: platform.files,
+      endpoint: storageEndpointOf(config, this.api),
+      config,
+      currentUserId: () => this.session.currentUserId,
+      fetchCustomToken: async () => (await this.rpc.callAuthRpc((client) => client.getFirebaseToken({}))).value,
+      putCachedImage: (url, bytes, entityTag) => platform.imageCache.put(url, bytes, { entityTag }),
+    });
+    return this.storage;
   }
 
   /** The handler slots of the app bloc: the loading stages, the event handlers, the file and the profile sync. */
