@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../host/chromium';
-import { startHost, type RunningHost } from '../host/server';
+import { startHost, type HostOptions, type RunningHost } from '../host/server';
+import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
@@ -17,17 +18,54 @@ export async function launchBrowser(): Promise<Browser> {
 export interface AppUnderTest {
   readonly host: RunningHost;
   readonly page: Page;
+  /** The host's data folder: the installation the app ran in. */
+  readonly dataDir: string;
   close(): Promise<void>;
 }
 
+/** A development backend the app is to talk to instead of the one its build names. */
+export interface TestBackendEndpoint {
+  readonly port: number;
+  /** The certificate it presents (PEM): the page is handed it as its pinned certificate. */
+  readonly certificatePem: string;
+}
+
+export interface OpenAppOptions {
+  readonly query?: string;
+  readonly colorScheme?: 'light' | 'dark';
+  /**
+   * The backend for this app: the host connects its gRPC channels to it, and
+   * the page's pinned-certificate asset is answered with its certificate,
+   * enciphered the way the build's own asset is.
+   */
+  readonly backend?: TestBackendEndpoint;
+  /** An installation to start in again (kept after close); a fresh one otherwise. */
+  readonly dataDir?: string;
+  /** More host options (the device, the launch link). */
+  readonly host?: Partial<Omit<HostOptions, 'dataDir' | 'pageDir'>>;
+}
+
 /** Starts a host over the built page with a fresh data folder and opens the app in a phone-sized page. */
-export async function openApp(
-  browser: Browser,
-  options: { query?: string; colorScheme?: 'light' | 'dark' } = {},
-): Promise<AppUnderTest> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-e2e-'));
-  const host = await startHost({ dataDir, pageDir: resolve('dist/page') });
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppUnderTest> {
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'kestrune-e2e-')));
+  const { backend } = options;
+  const host = await startHost({
+    ...options.host,
+    dataDir,
+    pageDir: resolve('dist/page'),
+    ...(backend === undefined ? {} : { grpcEndpoint: { host: 'localhost', port: backend.port } }),
+  });
+  // A test's backend runs on this machine; the machine's own links do not decide whether the app is online.
+  if (backend !== undefined) host.facilities.connectivity.override({ online: true, kind: 'wifi' });
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: options.colorScheme ?? 'light' });
+  if (backend !== undefined) {
+    const settings = readAssetSettings(resolve('.'));
+    const asset = Buffer.from(salsa20Asset(new TextEncoder().encode(backend.certificatePem), settings));
+    await context.route(`**/certs/${settings.backendHost}.crt`, (route) =>
+      route.fulfill({ status: 200, body: asset, contentType: 'application/octet-stream' }),
+    );
+  }
   const page = await context.newPage();
   const url = new URL(host.appUrl);
   url.search = options.query ?? '';
@@ -35,10 +73,11 @@ export async function openApp(
   return {
     host,
     page,
+    dataDir,
     async close() {
       await context.close();
       await host.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -10,6 +10,12 @@ import type {
 } from '../../src/platform/grpc';
 import { currentOwner } from '../call-context';
 
+/** A backend's address. */
+export interface GrpcEndpoint {
+  readonly host: string;
+  readonly port: number;
+}
+
 interface Channel {
   readonly client: grpc.Client;
   readonly calls: Set<grpc.ClientUnaryCall | grpc.ClientDuplexStream<Buffer, Buffer>>;
@@ -65,6 +71,13 @@ export class HostGrpc implements GrpcFacility {
 
   readonly onStreamEvent = this.events.subscribe;
 
+  /**
+   * @param endpoint where every channel connects instead of the endpoint the
+   * page was built for: a development backend on a port of its own (tests).
+   * The page's pinned certificate is still the only one trusted.
+   */
+  constructor(private readonly endpoint?: GrpcEndpoint) {}
+
   async createChannel(settings: GrpcChannelSettings): Promise<number> {
     if (!(settings.trustedRoot instanceof Uint8Array) || settings.trustedRoot.length === 0) {
       throw new PlatformError('INVALID_ARGUMENT', 'grpc: a trusted root certificate is required');
@@ -75,7 +88,8 @@ export class HostGrpc implements GrpcFacility {
     } catch (error) {
       throw new PlatformError('INVALID_ARGUMENT', `grpc: the trusted root is not a certificate (${String(error)})`);
     }
-    const client = new grpc.Client(`${settings.host}:${settings.port}`, credentials, {
+    const target = this.endpoint ?? settings;
+    const client = new grpc.Client(`${target.host}:${target.port}`, credentials, {
       'grpc.primary_user_agent': settings.userAgent,
     });
     const id = this.nextChannel++;

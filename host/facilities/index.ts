@@ -3,7 +3,7 @@ import type { HostFacilities } from '../../src/platform';
 import { HostConnectivity } from './connectivity';
 import { HostDeviceInfo, type DeviceSettings } from './device-info';
 import { HostFiles } from './files';
-import { HostGrpc } from './grpc';
+import { HostGrpc, type GrpcEndpoint } from './grpc';
 import { HostPreferences } from './preferences';
 import { HostAnalytics, HostCrashReporter } from './reporting';
 import { HostMapSdk } from './map-sdk';
@@ -31,6 +31,8 @@ export interface HostFacilityOptions {
   readonly log?: (line: string) => void;
   /** The link the app is launched with (`--link`), handed to the page on request. */
   readonly initialLink?: string;
+  /** Where gRPC channels connect instead of the page's built-in endpoint (a test's backend on a free port). */
+  readonly grpcEndpoint?: GrpcEndpoint;
   /** Fixture sites that page fetching may reach although they are not public (tests, development). */
   readonly pageFetchAllowedOrigins?: readonly string[];
   /** The development backend's messaging address, whose pushes the host receives. */
@@ -94,7 +96,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   const paths = hostPaths(options.dataDir);
   const sqlite = new HostSqlite(paths.databases);
   const connectivity = new HostConnectivity();
-  const grpc = new HostGrpc();
+  const grpc = new HostGrpc(options.grpcEndpoint);
   const files = new HostFiles({ documents: paths.documents, temporary: paths.temporary });
   const location = new HostLocation();
   const storage = new HostCloudStorage(files);
