@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseAction, DatabaseEvent, type ChatEvent } from '../backend';
 import type { LifecycleState, PreferenceValue } from '../platform';
-import { AppConfigSchema, AuthenticationSchema, create, Gender, MessageSchema, type Authentication } from '../schema';
+import { AppConfigSchema, AuthenticationSchema, create, Gender, MessageSchema, NetworkSchema, type Authentication } from '../schema';
 import { AppBloc } from './app-bloc';
 import { AppContext } from './app-context';
 import {
@@ -16,7 +16,7 @@ import {
   SessionChanged,
   SettingsChanged,
 } from './app-events';
-import { AppBlocEventHandlers, clearCampaignActionsOnSignOut, dismissChatBanner, isCallOrDiscoveryOpen, rememberChatBanner, type HandlerSession } from './app-bloc-handlers';
+import { AppBlocEventHandlers, followSignOut, dismissChatBanner, isCallOrDiscoveryOpen, rememberChatBanner, type HandlerSession } from './app-bloc-handlers';
 import { AppPreferences } from './app-preferences';
 import { AppLoaded, AppLoading, AuthFailed, makeAppLoaded, type SessionStatus } from './app-state';
 import { RouteBloc } from './route-bloc';
@@ -187,6 +187,20 @@ describe('a sign-in', () => {
     expect(h.bloc.loginTime).toBeInstanceOf(LocalTimestamp);
   });
 
+  it('starts the member own lists anew on a fresh sign-in, and merges into them on the start of a held session', async () => {
+    const fresh = harness();
+    fresh.bloc.add(signIn(Gender.MALE));
+    await expect.poll(() => fresh.bloc.state instanceof AppLoaded).toBe(true);
+    const held = harness();
+    held.bloc.appConfig.networks!.mine.push(create(NetworkSchema, { id: 9 }));
+    Object.assign(held.session, { authentication: create(AuthenticationSchema) });
+    held.bloc.add(signIn(Gender.MALE));
+    await expect.poll(() => held.bloc.state instanceof AppLoaded).toBe(true);
+    // The earlier member's entry 1 "old" is gone after the fresh sign-in.
+    expect(fresh.bloc.appConfig.networks?.mine.map((network) => `${network.id}${network.name}`)).toEqual(['1new', '3new']);
+    expect(held.bloc.appConfig.networks?.mine.map((network) => `${network.id}${network.name}`)).toEqual(['1new', '9', '3new']);
+  });
+
   it('runs the full chat sync when the local chats are of another member', async () => {
     const h = harness();
     h.store.values.set('chat.synced', 99n);
@@ -270,17 +284,17 @@ describe('the campaign cache after a sign-out', () => {
   it('loses the member actions on every change from a signed-in status to another, and when another member signs in', () => {
     const h = harness();
     let member = 7n;
-    let cleared = 0;
-    const subscription = clearCampaignActionsOnSignOut(h.bloc, () => member, () => (cleared += 1));
+    const signedOut: boolean[] = [];
+    const subscription = followSignOut(h.bloc, () => member, (memberNow) => signedOut.push(memberNow));
     h.load({ status: 'authenticated' });
     h.load({ status: 'authenticated', points: 5 });
-    expect(cleared).toBe(0);
+    expect(signedOut).toEqual([]);
     h.load({ status: 'anonymous' });
-    expect(cleared).toBe(1);
+    expect(signedOut).toEqual([false]);
     h.load({ status: 'profile' });
     member = 8n;
     h.load({ status: 'authenticated' });
-    expect(cleared).toBe(2);
+    expect(signedOut).toEqual([false, true]);
     subscription.unsubscribe();
   });
 });

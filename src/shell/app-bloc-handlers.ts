@@ -26,7 +26,7 @@ import {
   SettingsChanged,
   UnreadMessagesChanged,
 } from './app-events';
-import { sameId, upsertAllById } from './app-config';
+import { clearMemberLists, sameId, upsertAllById } from './app-config';
 import type { AppPreferences } from './app-preferences';
 import { AppLoaded, AppLoading, AuthFailed, copyAppLoaded, makeAppLoaded, SettingsBits, type SessionStatus } from './app-state';
 import { AppRoutes } from './route-names';
@@ -120,21 +120,17 @@ function isSignedIn(status: SessionStatus): boolean {
 }
 
 /**
- * The member's own campaign actions (likes, entries, participation) leave the
- * campaign cache whenever the app leaves a signed-in status for any other
- * (a visitor included), and when another member takes over; the campaigns
- * themselves stay cached.
+ * Calls `signedOut` whenever the app leaves a signed-in status for any other
+ * (a visitor included), and when another member takes over; it is told
+ * whether a member is signed in now. The member's own campaign actions
+ * (likes, entries, participation) then leave the campaign cache.
  */
-export function clearCampaignActionsOnSignOut(
-  bloc: AppBloc,
-  currentUserId: () => bigint,
-  clearCampaignCache: () => void,
-): Subscription {
+export function followSignOut(bloc: AppBloc, currentUserId: () => bigint, signedOut: (memberNow: boolean) => void): Subscription {
   let signedIn: bigint | undefined;
   return bloc.stream.subscribe((state) => {
     if (!(state instanceof AppLoaded)) return;
     const member = isSignedIn(state.status) ? currentUserId() : undefined;
-    if (signedIn !== undefined && member !== signedIn) clearCampaignCache();
+    if (signedIn !== undefined && member !== signedIn) signedOut(member !== undefined);
     signedIn = member;
   });
 }
@@ -209,6 +205,8 @@ export class AppBlocEventHandlers {
       }),
     );
     this.watchChatTable(bloc);
+    // After a sign-out the own lists held in memory may be another member's: a fresh sign-in starts them anew.
+    if (!heldBefore && bloc.hasAppConfig) clearMemberLists(bloc.appConfig);
     if (authentication.networks.length > 0) {
       const mine = bloc.appConfig.networks!.mine;
       upsertAllById(sameId, authentication.networks, mine);
@@ -292,9 +290,7 @@ export class AppBlocEventHandlers {
 
   readonly onRestartApp: AppEventHandler<RestartApp> = (_event, bloc) => {
     if (!bloc.hasAppConfig) return;
-    const config = bloc.appConfig;
-    config.networks?.mine.splice(0);
-    config.providers?.mine.splice(0);
+    clearMemberLists(bloc.appConfig);
     void bloc.navigatorKey.current?.pushNamedAndRemoveUntil(AppRoutes.splash, () => false);
   };
 

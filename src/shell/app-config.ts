@@ -166,6 +166,12 @@ export function mergeInitAnswer(held: AppConfig, answer: AppConfig): AppConfig {
   return held;
 }
 
+/** Forgets the member's own channel kinds and providers, in memory only. */
+export function clearMemberLists(config: AppConfig): void {
+  config.networks?.mine.splice(0);
+  config.providers?.mine.splice(0);
+}
+
 /** The page after the member's newest held entry: type AFTER, paging the largest `updated` (0 without entries). */
 export function mineCursor(mine: readonly { readonly updated: number }[]): Pagination {
   const newest = mine.reduce((largest, entry) => Math.max(largest, entry.updated), 0);

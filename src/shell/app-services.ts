@@ -21,8 +21,8 @@ import { loadCollectionRequests } from '../discovery';
 import { ActivityReceived, ChatMessageReceived } from './app-events';
 import { postAppEvent, appContext } from './app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from './app-bloc';
-import { AppBlocEventHandlers, clearCampaignActionsOnSignOut } from './app-bloc-handlers';
-import { AppConfigFile, ProtoFiles } from './app-config';
+import { AppBlocEventHandlers, followSignOut } from './app-bloc-handlers';
+import { AppConfigFile, clearMemberLists, ProtoFiles } from './app-config';
 import { AppPreferences } from './app-preferences';
 import { AppLoaded } from './app-state';
 import { campaignService, putCampaignsInStore, type CampaignService } from './campaign-service';
@@ -274,10 +274,14 @@ export class AppServices {
     this.detach();
     this.bloc = bloc;
     this.followers.push(
-      clearCampaignActionsOnSignOut(
+      followSignOut(
         bloc,
         () => this.session.currentUserId,
-        () => this.campaigns.clearCampaignCache(),
+        (memberNow) => {
+          this.campaigns.clearCampaignCache();
+          // A visitor's run writes the configuration again: without the member's own lists.
+          if (!memberNow && bloc.hasAppConfig) clearMemberLists(bloc.appConfig);
+        },
       ),
     );
   }
