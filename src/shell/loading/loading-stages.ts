@@ -102,15 +102,14 @@ export function buildAuthRequest(device: Device, config: AppConfig | undefined):
   return create(AuthRequestSchema, { device, versions });
 }
 
+const DEVICE_TOKEN_TAG = 6;
+
 /** The request as a log line: the device's push token stays out of it. */
 function authRequestText(request: AuthRequest): string {
   const shown = clone(AuthRequestSchema, request);
   if (shown.device) clearField(DeviceSchema, shown.device, DEVICE_TOKEN_TAG);
   return toJsonString(AuthRequestSchema, shown);
 }
-
-const DEVICE_TOKEN_TAG = 6;
-
 
 /**
  * The loading stages behind `LoadApp`: logging, session, connectivity, the
