@@ -16,6 +16,7 @@ const galleries = import.meta.glob<{ mountGallery(element: HTMLElement): void }>
 const listLabs = import.meta.glob<{ mountListLab(element: HTMLElement, services: ListLabServices, params: URLSearchParams): void }>(
   './ui/dev/mountListLab.tsx',
 );
+const discoveryLabs = import.meta.glob<typeof import('./discovery/dev/mountDiscoveryLab')>('./discovery/dev/mountDiscoveryLab.tsx');
 const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
   './ui/dev/mountMediaLab.tsx',
 );
@@ -36,6 +37,13 @@ async function main(): Promise<void> {
   if (devPages && listLab && params.get('route') === '/dev/list') {
     const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
     (await listLab()).mountListLab(root, { platform, imageServices }, params);
+    document.getElementById('launch')?.remove();
+    return;
+  }
+  const discoveryLab = discoveryLabs['./discovery/dev/mountDiscoveryLab.tsx'];
+  if (devPages && discoveryLab && params.get('route') === '/dev/discovery') {
+    const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
+    await (await discoveryLab()).mountDiscoveryLab(root, { platform, imageServices }, params);
     document.getElementById('launch')?.remove();
     return;
   }

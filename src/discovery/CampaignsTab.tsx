@@ -22,9 +22,10 @@ export const campaignsTabIndex = 1;
 
 const logger = getLogger('collections-page');
 
-/** Tells which home tab was tapped again while it was already shown. */
+/** The home screen's re-selection notifier: `value` is the home tab tapped again while it was shown. */
 export interface TabReselections {
-  subscribe(listener: (tabIndex: number) => void): () => void;
+  readonly value: number;
+  subscribe(listener: () => void): () => void;
 }
 
 /** The configuration's collections, in their order (none before the configuration is loaded). */
@@ -114,8 +115,9 @@ export function CampaignsTab(props: {
 
   useEffect(() => {
     const subscription = tabBloc.stream.pipe(distinctUntilChanged()).subscribe(() => logger.fine('onTabSelected'));
-    const stopReselections = props.reselections?.subscribe((tabIndex) => {
-      if (tabIndex !== campaignsTabIndex) return;
+    const reselections = props.reselections;
+    const stopReselections = reselections?.subscribe(() => {
+      if (reselections.value !== campaignsTabIndex) return;
       handles.current.get(selectedRef.current)?.scrollToTopOrRefresh();
     });
     return () => {

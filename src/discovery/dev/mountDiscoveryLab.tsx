@@ -1,0 +1,162 @@
+// The campaigns tab, search and the liked list on a development page, over
+// the host's platform and the backend the host is connected to, with the
+// app's own backend link, preferences and files. Browser tests drive it.
+import { create, fromBinary } from '@bufbuild/protobuf';
+import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiService, buildBackendSettings, base64ToBytes, rpcEntries, rpcErrorMessage } from '../../backend';
+import { pageAssets, type Platform } from '../../platform';
+import { CredentialsSchema, DeviceOs, makeUser, type CampaignAction, type Campaign, type UserNetwork } from '../../schema';
+import { AppBloc } from '../../shell/app-bloc';
+import { LoadApp } from '../../shell/app-events';
+import { copyAppLoaded, makeAppLoaded, Module, AppLoaded } from '../../shell/app-state';
+import { ProtoFiles } from '../../shell/app-config';
+import { AppPreferences } from '../../shell/app-preferences';
+import { CampaignService } from '../../shell/campaign-service';
+import { requireSignInStandIn } from '../../shell/home/stand-ins';
+import { AppBlocsProvider } from '../../shell/providers';
+import { RouteBloc } from '../../shell/route-bloc';
+import { TabBloc } from '../../shell/tab-bloc';
+import { homeTabs } from '../../shell/home-tabs';
+import type { SessionListener } from '../../shell/session/session-manager';
+import { AppBar, Page } from '../../ui/components/Page';
+import { ImageServicesContext, type ImageServices } from '../../ui/image';
+import { UiKit } from '../../ui/kit/uiKit';
+import { LocationServicesContext } from '../../ui/location';
+import { pageLocationServices } from '../../ui/location/page-services';
+import { Navigator } from '../../ui/navigation/Navigator';
+import { pageRoute } from '../../ui/navigation/route';
+import { UiRoot } from '../../ui/UiRoot';
+import { loadCollectionRequests } from '../saved-filters';
+import { CampaignsTab } from '../CampaignsTab';
+import { CampaignSearchScreen } from '../CampaignSearchScreen';
+import { DiscoveryServicesProvider, type DiscoveryServices, type DiscoverySession } from '../discovery-services';
+import { LikedCampaignsScreen } from '../MyCampaignsScreens';
+
+/** The lab's member: signed in with the keys the page was given, else a visitor. */
+class LabSession implements DiscoverySession {
+  readonly userListeners: SessionListener[] = [];
+  readonly sessionUserNetworks: UserNetwork[] = [];
+  readonly sessionPickedCampaigns: Campaign[] = [];
+  readonly currentUser;
+
+  constructor(readonly signedIn: boolean) {
+    // The location terms count as accepted, so the near-me filter goes straight to the position.
+    this.currentUser = signedIn ? makeUser({ id: 1n, status: 0x1001 }) : undefined;
+  }
+
+  isAuthenticatedWithBit2(action: CampaignAction | undefined): boolean {
+    return this.signedIn && ((action?.status ?? 0) & 0x2) !== 0;
+  }
+
+  updateCampaignProfile(update: { likes: number }): void {
+    document.body.dataset.profileLikes = String(update.likes);
+  }
+}
+
+function CampaignsPage(): ReactNode {
+  return (
+    <Page>
+      <CampaignsTab />
+    </Page>
+  );
+}
+
+/**
+ * Shows the lab in `element`. "credentials" (a member's keys in base64) signs
+ * the lab in as that member; without it the lab is a visitor's.
+ */
+export async function mountDiscoveryLab(element: HTMLElement, services: { platform: Platform; imageServices: ImageServices }, params: URLSearchParams): Promise<void> {
+  const { platform } = services;
+  const credentialsText = params.get('credentials');
+  const credentials = credentialsText === null ? undefined : fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
+  const api = new ApiService({
+    grpc: platform.grpc,
+    assets: pageAssets(),
+    settings: buildBackendSettings(),
+    appVersion: async () => (await platform.deviceInfo.get()).appVersion,
+    platformLocale: 'ko_KR',
+    credentials: () => credentials,
+  });
+  const rpc = rpcEntries(api);
+  const preferences = new AppPreferences(platform.preferences);
+  const protoFiles = new ProtoFiles(platform.files);
+  const session = new LabSession(credentials !== undefined);
+
+  const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
+  const [settings, collectionTab] = await Promise.all([preferences.readSettings(), preferences.readCollectionTab()]);
+  const routeBloc = new RouteBloc();
+  const appBloc = new AppBloc({
+    navigatorKey: { current: null },
+    routeBloc,
+    handlers: {
+      onLoadApp: (_event, _bloc, emit) => emit(makeAppLoaded(session.signedIn ? 'authenticated' : 'anonymous', { settings, collectionTab })),
+      onCollectionTabChanged: (event, bloc, emit) => {
+        if (!(bloc.state instanceof AppLoaded)) return;
+        emit(copyAppLoaded(bloc.state, { collectionTab: event.collectionTab }));
+        void preferences.writeCollectionTab(event.collectionTab);
+      },
+      onSettingsChanged: (event, bloc, emit) => {
+        if (!(bloc.state instanceof AppLoaded)) return;
+        emit(copyAppLoaded(bloc.state, { settings: event.settings }));
+        void preferences.writeSettings(event.settings);
+      },
+    },
+  });
+  appBloc.appConfig = config;
+  appBloc.collectionRequests = await loadCollectionRequests(protoFiles, config.collections?.values ?? []);
+  appBloc.add(new LoadApp(Module.auth));
+
+  const requireSignIn = requireSignInStandIn(() => session.signedIn);
+  const discovery: DiscoveryServices = {
+    campaigns: new CampaignService(),
+    session,
+    getCampaigns: (request) => rpc.callMixRpc((client) => client.getCampaigns(request)),
+    searchCampaigns: (request) => rpc.callMixRpc((client) => client.searchCampaigns(request)),
+    likeCampaign: (request) => rpc.callAuthRpc((client) => client.likeCampaign(request)),
+    getMyCampaigns: (request) => rpc.callAuthRpc((client) => client.getMyCampaigns(request)),
+    describeError: (error) => rpcErrorMessage(error),
+    requireSignIn,
+    files: protoFiles,
+    readRecentSearches: () => preferences.readRecentSearches(),
+    writeRecentSearches: (searches) => preferences.writeRecentSearches(searches),
+    openCampaign: (context, campaignId) => context.navigator!.pushNamed<boolean>(`/campaign/${campaignId}`),
+  };
+  const location = pageLocationServices(platform, {
+    currentUser: () => session.currentUser,
+    editUserStatus: async () => create(Int32ValueSchema, { value: 0x1001 }),
+    errorText: async (error) => (await rpcErrorMessage(error)).message,
+    loadTermsPage: async () => '<html><body><h1>위치기반서비스 이용약관</h1></body></html>',
+    requireSignIn,
+  });
+
+  // The page's root has no height of its own; the tab fills the window.
+  element.style.height = '100%';
+  createRoot(element).render(
+    <StrictMode>
+      <AppBlocsProvider appBloc={appBloc} tabBloc={new TabBloc(homeTabs)} routeBloc={routeBloc}>
+        <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
+          <ImageServicesContext.Provider value={services.imageServices}>
+            <LocationServicesContext.Provider value={location}>
+              <DiscoveryServicesProvider services={discovery}>
+                <Navigator
+                  initialRouteBuilder={() => pageRoute({ name: '/' }, () => <CampaignsPage />)}
+                  onGenerateRoute={(route) => {
+                    if (route.name === '/search') return pageRoute(route, () => <CampaignSearchScreen />);
+                    if (route.name === '/campaigns/liked') return pageRoute(route, () => <LikedCampaignsScreen />);
+                    return pageRoute(route, () => (
+                      <Page appBar={<AppBar title="체험단" />}>
+                        <p data-detail={route.name}>{route.name}</p>
+                      </Page>
+                    ));
+                  }}
+                />
+              </DiscoveryServicesProvider>
+            </LocationServicesContext.Provider>
+          </ImageServicesContext.Provider>
+        </UiRoot>
+      </AppBlocsProvider>
+    </StrictMode>,
+  );
+}
