@@ -16,6 +16,7 @@ import { RootAppState } from './root-app-state';
 import { pushLinkedRoute, type ScreenBuilders } from './route-table';
 import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
 import { AppServices, setAppServices } from './app-services';
+import { shellScreensFor } from './ShellScreens';
 import { ToastOverlay } from './toast/ToastOverlay';
 import { toastHost } from './toast/toast-host';
 
@@ -83,6 +84,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     },
   });
   setAppServices(services);
+  const screens = options.screens ?? { ...placeholderScreens, ...shellScreensFor(services, platform, settings) };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({
     heldConnectivity: () => connectivityStateOf(connectivity.value),
@@ -135,7 +137,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
               state={state}
               uiKit={new UiKit()}
               imageServices={imageServices}
-              screens={options.screens ?? placeholderScreens}
+              screens={screens}
               deviceLocales={[...win.navigator.languages]}
               setTitle={(title) => {
                 win.document.title = title;
