@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { AppLoaded } from '../shell/app-state';
 import { CampaignsOrder, PaginationType } from '../schema';
+import { TabReselectNotifier } from '../shell/home/tab-reselect';
 import { CampaignsTab } from './index';
 import { campaignsPage, flushPromises, likeAnswer, openCampaign } from './testing/fakes';
 import { renderDiscovery, stubListLayout } from './testing/harness';
@@ -101,6 +102,30 @@ describe('the campaigns tab', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: /쿠팡/ }));
     await settle();
     expect(harness.backend.getCampaigns.last.request.networks).toEqual([13]);
+  });
+
+  it('scrolls back to the top when the tab is tapped again, and refreshes once it is there', async () => {
+    const reselections = new TabReselectNotifier();
+    const harness = renderDiscovery(<CampaignsTab reselections={reselections} />);
+    await settle();
+    await act(async () => harness.backend.getCampaigns.last.resolve(campaignsPage([openCampaign(3), openCampaign(2)])));
+    await settle();
+    const scroller = screen.getByRole('list', { name: '지역' });
+    const scrolls: unknown[] = [];
+    scroller.scrollTo = ((options: ScrollToOptions) => {
+      scrolls.push(options);
+      scroller.scrollTop = options.top ?? 0;
+    }) as typeof scroller.scrollTo;
+    scroller.scrollTop = 400;
+    const asked = harness.backend.getCampaigns.calls.length;
+    await act(async () => reselections.reselect(1));
+    expect([scrolls, harness.backend.getCampaigns.calls.length]).toEqual([[{ top: 0, behavior: 'smooth' }], asked]);
+    // Another home tab tapped again leaves this one alone.
+    await act(async () => reselections.reselect(3));
+    expect(harness.backend.getCampaigns.calls.length).toBe(asked);
+    await act(async () => reselections.reselect(1));
+    const refresh = harness.backend.getCampaigns.last.request.pagination;
+    expect([refresh?.type, refresh?.paging, scroller.querySelector('[role="progressbar"]') !== null]).toEqual([PaginationType.AFTER, 3n, true]);
   });
 
   describe('near me', () => {

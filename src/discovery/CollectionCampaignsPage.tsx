@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { coordinateLatitude, coordinateLongitude, create, CategorySchema, type Campaign, type Category, type Collection } from '../schema';
 import { AppLoaded } from '../shell/app-state';
-import { useAppBloc } from '../shell/providers';
+import { useAppBloc, useTabBloc } from '../shell/providers';
 import { useBlocState } from '../shell/useBloc';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { indicatorsOf } from '../ui/kit/uiKit';
@@ -25,6 +25,9 @@ export interface CollectionPageHandle {
   /** The answer to a tap on the campaigns tab while it is shown. */
   scrollToTopOrRefresh(): void;
 }
+
+// The campaigns tab's place among the home tabs.
+const campaignsHomeTab = 1;
 
 export const emptyCollectionTitle = '진행중인 체험단이 없습니다.';
 export const emptyCollectionText = '룬커님이 좋아하실만한 체험단을 얼른 등록할게요.';
@@ -84,6 +87,7 @@ export function CollectionCampaignsPage(props: {
   const services = useDiscoveryServices();
   const appBloc = useAppBloc();
   const appState = useBlocState(appBloc);
+  const homeTab = useBlocState(useTabBloc());
   const context = useBuildContext();
   const theme = useThemeScope();
   const scroller = useRef<HTMLElement | null>(null);
@@ -166,7 +170,7 @@ export function CollectionCampaignsPage(props: {
     } else if (items === undefined) {
       content = <div className="kt-empty-content">{indicatorsOf(context).loadingIndicator()}</div>;
     } else {
-      const playing = props.shown && appState instanceof AppLoaded && appState.collectionTab === index;
+      const playing = props.shown && homeTab === campaignsHomeTab && appState instanceof AppLoaded && appState.collectionTab === index;
       content = <EmptyContent playing={playing} />;
     }
   }

@@ -18,6 +18,11 @@ export interface CampaignCacheStreams extends CampaignCache {
   readonly hiddenCampaigns: Observable<bigint>;
 }
 
+/** The campaign lists a screen holds, for following the cache: its paged items (none before the first page). */
+export function campaignListsOf(screen: { readonly items: readonly Campaign[] | undefined }): (readonly Campaign[])[] {
+  return [screen.items ?? []];
+}
+
 /**
  * Follows the cache for a list of cached campaigns: a change of a held
  * campaign redraws the list (the held object already carries the change), a
@@ -32,8 +37,7 @@ export function followCampaignCache(
   const subscriptions: Subscription[] = [
     cache.campaignChanges.subscribe((ids) => {
       if (onChanges) onChanges(ids);
-      const items = controller.items;
-      if (items !== undefined && items.some((campaign) => ids.includes(campaign.id))) controller.update({});
+      if (campaignListsOf(controller).some((list) => list.some((campaign) => ids.includes(campaign.id)))) controller.update({});
     }),
     cache.hiddenCampaigns.subscribe((id) => {
       const index = controller.items?.findIndex((campaign) => campaign.id === id) ?? -1;

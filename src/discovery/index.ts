@@ -63,7 +63,7 @@ export { CampaignCard, CampaignListCard, CampaignTypeRow, PointsBadge, campaignC
 
 // Likes, the collection lists and the screens.
 export { applyCampaignLiked, LikeToggle, onCampaignLiked, type LikeCache, type LikeSession, type LikeToggleDependencies } from './likes';
-export { CollectionCampaignsModel, followCampaignCache, type CampaignCacheStreams, type CollectionListDependencies } from './campaign-lists';
+export { campaignListsOf, CollectionCampaignsModel, followCampaignCache, type CampaignCacheStreams, type CollectionListDependencies } from './campaign-lists';
 export { gridColumnCount, gridRows } from './grid';
 export * from './filter-choices';
 export { maxRecentSearches, recentSearchSavingOff, toggledSearchSaving, withRecentSearch } from './recent-searches';
@@ -87,3 +87,4 @@ export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
 export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen, PickedCampaignsSection } from './MyCampaignsScreens';
+export { discoveryScreens, discoveryServicesOf, likedCampaignsRoute } from './screens';

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import type { AppServices } from '../shell/app-services';
+import type { HomePageProps } from '../shell/home/HomePages';
+import type { BuildContext } from '../ui/buildContext';
+import { CampaignSearchScreen } from './CampaignSearchScreen';
+import { CampaignsTab } from './CampaignsTab';
+import { discoveryServices, DiscoveryServicesProvider, type DiscoveryServices } from './discovery-services';
+import { LikedCampaignsScreen, MyCampaignsScreen } from './MyCampaignsScreens';
+
+/** The route name of the liked campaigns. */
+export const likedCampaignsRoute = '/campaigns/liked';
+
+/** The discovery services over the composition root's services and its sign-in gate. */
+export function discoveryServicesOf(
+  app: Pick<AppServices, 'session' | 'campaigns' | 'preferences' | 'protoFiles'>,
+  requireSignIn: (context: BuildContext, action: () => void, from?: string) => void,
+): DiscoveryServices {
+  return discoveryServices({
+    session: app.session,
+    campaigns: app.campaigns,
+    requireSignIn,
+    files: app.protoFiles,
+    readRecentSearches: () => app.preferences.readRecentSearches(),
+    writeRecentSearches: (searches) => app.preferences.writeRecentSearches(searches),
+  });
+}
+
+/**
+ * The screens of discovery for the route table and the home screen, each
+ * under the discovery services. The location services (for the near-me
+ * filter) come from above, where the app provides them for every screen.
+ */
+export function discoveryScreens(services: DiscoveryServices): {
+  /** "/search". */
+  campaignSearch(): ReactNode;
+  /** "/campaigns/liked". */
+  likedCampaigns(): ReactNode;
+  /** The member's campaigns by state. */
+  myCampaigns(): ReactNode;
+  /** The campaigns tab (index 1) of the home screen. */
+  campaignsTab(props: Pick<HomePageProps, 'reselect'>): ReactNode;
+} {
+  const provide = (screen: ReactNode) => <DiscoveryServicesProvider services={services}>{screen}</DiscoveryServicesProvider>;
+  return {
+    campaignSearch: () => provide(<CampaignSearchScreen />),
+    likedCampaigns: () => provide(<LikedCampaignsScreen />),
+    myCampaigns: () => provide(<MyCampaignsScreen />),
+    campaignsTab: (props) => provide(<CampaignsTab reselections={props.reselect} />),
+  };
+}
