@@ -97,6 +97,9 @@ describe('the splash on a cold start against the development backend', () => {
     // The channels of the loaded app, after the one start-up creates.
     expect((await second.host.facilities.notifications.channels()).map((channel) => channel.id).sort()).toEqual(['call', 'chat', 'default']);
     await second.page.getByText('케스트룬 로그인').waitFor();
+    // The campaigns tab is discovery's collections page, loaded when it is first shown.
+    await second.page.locator('.kt-home-tab[data-tab="talks"]').click();
+    await second.page.locator('.kt-home-page:not([hidden]) .kt-collections-page .kt-collection-tab').first().waitFor();
   });
 
   it('shows a failed stage\'s message, and "재시도" goes on from that stage', async () => {

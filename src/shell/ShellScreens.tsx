@@ -9,7 +9,7 @@ import { SESSION_FILE } from './session/session-manager';
 import { logout } from './splash/logout';
 import { PreferenceKeys } from './app-preferences';
 import { HomeScreen } from './home/HomeScreen';
-import { placeholderHomePages, type HomePageBuilders } from './home/HomePages';
+import { lazyHomePage, placeholderHomePages, type HomePageBuilders } from './home/HomePages';
 import { openUserNetworksStandIn, requireSignInStandIn, showPushPermissionDialogStandIn } from './home/stand-ins';
 import type { ScreenBuilders } from './route-table';
 import type { PipelineControl, SessionView, ShellScreenServices } from './screen-services';
@@ -118,5 +118,6 @@ export function shellScreensFor(
     firebaseProjectId: settings.firebase.projectId,
     linkDomain: settings.linkDomain,
   });
-  return shellScreens(services, pages);
+  const campaigns = lazyHomePage(async () => (await import('./home/campaigns-page')).campaignsPage(app, services));
+  return shellScreens(services, { talks: campaigns, ...pages });
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { HomeTab } from '../home-tabs';
 import type { TabReselectNotifier } from './tab-reselect';
 
@@ -42,3 +42,19 @@ export const placeholderHomePages: HomePageBuilders = {
   chats: (props) => <PlaceholderHomePage {...props} />,
   more: (props) => <PlaceholderHomePage {...props} />,
 };
+
+/**
+ * A page whose code is loaded when its tab is first shown, so that the
+ * pages behind other tabs stay out of the first screen's code.
+ */
+export function lazyHomePage(load: () => Promise<(props: HomePageProps) => ReactNode>): (props: HomePageProps) => ReactNode {
+  const Loaded = lazy(async () => {
+    const build = await load();
+    return { default: (props: HomePageProps) => build(props) };
+  });
+  return (props) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+}
