@@ -6,6 +6,11 @@ import type { Browser, Page } from 'playwright-core';
 import type { DevBackend } from '../dev-backend';
 import { writeAppVersions } from '../dev-backend/messaging';
 import { startTestBackend } from '../dev-backend/test-support';
+import { demoMemberId } from '../dev-backend/seed/content';
+import { signedInAuthentication } from '../dev-backend/services/sign-in';
+import { loadRecord, members } from '../dev-backend/store';
+import { AuthenticationSchema, create, toBinary } from '../src/schema';
+import { SESSION_FILE } from '../src/shell/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest, type OpenAppOptions } from './support';
 
 let browser: Browser;
@@ -100,6 +105,25 @@ describe('the splash on a cold start against the development backend', () => {
     // The campaigns tab is discovery's collections page, loaded when it is first shown.
     await second.page.locator('.kt-home-tab[data-tab="talks"]').click();
     await second.page.locator('.kt-home-page:not([hidden]) .kt-collections-page .kt-collection-tab').first().waitFor();
+  });
+
+  it('authenticates a member who signed in before, and opens the home screen without the sign-in button', async () => {
+    const server = await backend();
+    const app = await open(server, {
+      beforeOpen: async (host) => {
+        const member = loadRecord(server.db, members, demoMemberId)!;
+        const signedIn = signedInAuthentication({ db: server.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
+        // What the app keeps of a sign-in: the tokens, not the member's record.
+        const stored = create(AuthenticationSchema, { accessToken: signedIn.accessToken, refreshToken: signedIn.refreshToken, expires: signedIn.expires });
+        await host.facilities.secureStore.write(SESSION_FILE, toBinary(AuthenticationSchema, stored));
+        await host.facilities.preferences.set('u.logined', demoMemberId);
+        await host.facilities.preferences.set('settings', 0x80n);
+      },
+    });
+    await homeStands(app.page);
+    await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'));
+    expect(await app.page.getByText('케스트룬 로그인').count()).toBe(0);
+    expect(await routes(app.page)).toContain('/home');
   });
 
   it('shows a failed stage\'s message, and "재시도" goes on from that stage', async () => {

@@ -43,6 +43,8 @@ export interface OpenAppOptions {
   readonly dataDir?: string;
   /** More host options (the device, the launch link). */
   readonly host?: Partial<Omit<HostOptions, 'dataDir' | 'pageDir'>>;
+  /** Prepares the installation on the host before the page opens (a stored session, preferences). */
+  readonly beforeOpen?: (host: RunningHost) => Promise<void>;
 }
 
 /** Starts a host over the built page with a fresh data folder and opens the app in a phone-sized page. */
@@ -58,6 +60,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   });
   // A test's backend runs on this machine; the machine's own links do not decide whether the app is online.
   if (backend !== undefined) host.facilities.connectivity.override({ online: true, kind: 'wifi' });
+  await options.beforeOpen?.(host);
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: options.colorScheme ?? 'light' });
   if (backend !== undefined) {
     const settings = readAssetSettings(resolve('.'));
