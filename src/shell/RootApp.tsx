@@ -5,6 +5,7 @@ import type { ImageServices } from '../ui/image/services';
 import type { UiKit } from '../ui/kit/uiKit';
 import { AppLifecycleContext } from '../ui/sheets/appLifecycle';
 import { unreadMessagesSource } from './app-bloc';
+import { FeatureServicesProvider, type FeatureServices } from './feature-services';
 import { Navigator } from '../ui/navigation/Navigator';
 import { UiRoot } from '../ui/UiRoot';
 import { appTitle } from './localization';
@@ -20,6 +21,8 @@ export interface RootAppProps {
   readonly uiKit: UiKit;
   /** What network images load through; made once for the process. */
   readonly imageServices?: ImageServices;
+  /** Media, location and map services for every screen; made once for the process. */
+  readonly featureServices?: FeatureServices;
   readonly screens: ScreenBuilders;
   readonly deviceLocales: readonly string[];
   /** Where the task-switcher title goes (the document's title). */
@@ -50,15 +53,17 @@ export function RootApp(props: RootAppProps): ReactNode {
         <UnreadMessagesContext.Provider value={unread}>
           <UiRoot uiKit={props.uiKit} routeNames={state.routeBloc}>
             <ImageServicesContext.Provider value={props.imageServices}>
-              <Localizations deviceLocales={props.deviceLocales}>
-                <AppTitle setTitle={props.setTitle} />
-                <Navigator
-                  initialRoute={AppRoutes.splash}
-                  onGenerateRoute={routeTable}
-                  observers={state.navigatorObservers}
-                  navigatorRef={state.navigatorKey}
-                />
-              </Localizations>
+              <FeatureServicesProvider services={props.featureServices}>
+                <Localizations deviceLocales={props.deviceLocales}>
+                  <AppTitle setTitle={props.setTitle} />
+                  <Navigator
+                    initialRoute={AppRoutes.splash}
+                    onGenerateRoute={routeTable}
+                    observers={state.navigatorObservers}
+                    navigatorRef={state.navigatorKey}
+                  />
+                </Localizations>
+              </FeatureServicesProvider>
             </ImageServicesContext.Provider>
           </UiRoot>
         </UnreadMessagesContext.Provider>

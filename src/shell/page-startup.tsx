@@ -9,6 +9,7 @@ import { postAppEvent } from './app-context';
 import { buildShellSettings, type ShellSettings } from './build-settings';
 import { ConnectivityMonitor, connectivityStateOf } from './connectivity';
 import { appLinkSource, pageLink } from './deep-links';
+import { createFeatureServices, lazySearchScreen } from './feature-services';
 import { createImageServices } from './image-services';
 import { placeholderScreens } from './placeholder-screens';
 import { RootApp } from './RootApp';
@@ -84,7 +85,11 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     },
   });
   setAppServices(services);
-  const screens = options.screens ?? { ...placeholderScreens, ...shellScreensFor(services, platform, settings) };
+  const screens = options.screens ?? {
+    ...placeholderScreens,
+    ...shellScreensFor(services, platform, settings),
+    campaignSearch: lazySearchScreen(services),
+  };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({
     heldConnectivity: () => connectivityStateOf(connectivity.value),
@@ -129,7 +134,8 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       });
       services.attach(state.appBloc);
       options.onShell?.({ state, setup, connectivity, services });
-      const imageServices = await createImageServices({ platform, connectivity });
+      const imageServices = await createImageServices({ platform, connectivity, backend: services.api });
+      const featureServices = createFeatureServices(services, platform, settings, imageServices.storage);
       createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
         <StrictMode>
           <ToastOverlay host={toastHost()}>
@@ -137,6 +143,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
               state={state}
               uiKit={new UiKit()}
               imageServices={imageServices}
+              featureServices={featureServices}
               screens={screens}
               deviceLocales={[...win.navigator.languages]}
               setTitle={(title) => {
