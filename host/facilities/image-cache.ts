@@ -1,16 +1,14 @@
 import { createHash } from 'node:crypto';
-import { lookup as dnsLookup } from 'node:dns/promises';
 import { mkdir, readdir, readFile, rm, stat, utimes } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { join } from 'node:path';
-import ipaddr from 'ipaddr.js';
 import { PlatformError } from '../../src/platform/errors';
 import type { CachedImage, ImageCacheFacility, ImageDownload, ImagePut } from '../../src/platform/image-cache';
 import type { StorageEndpoint } from '../../src/platform/storage';
 import { writeFileAtomic } from '../fs-util';
-import { isPublicAddress } from './page-fetch';
+import { checkedUrl as checkedAddress, connectAddress, refused as refusal, systemResolve } from '../outbound';
 
 export interface ImageCacheSettings {
   /** The cache's own folder. */
@@ -54,28 +52,10 @@ const trimEveryMs = 60_000;
 const entrySuffix = '.img';
 const accept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
-const systemResolve = (hostname: string) => dnsLookup(hostname, { all: true, verbatim: true });
+const refused = (message: string): PlatformError => refusal('imageCache', message);
+const checkedUrl = (text: unknown): URL => checkedAddress('imageCache', text);
 
-function refused(message: string): PlatformError {
-  return new PlatformError('INVALID_ARGUMENT', `imageCache: ${message}`);
-}
 
-function checkedUrl(text: unknown): URL {
-  if (typeof text !== 'string') throw refused('the address must be text');
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw refused(`"${text}" is not an address`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused(`only http and https pictures are kept, not ${url.protocol}`);
-  if (url.username !== '' || url.password !== '') throw refused('addresses with credentials are not downloaded');
-  return url;
-}
-
-function hostnameOf(url: URL): string {
-  return url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
-}
 
 /**
  * One entry is one file: a 4-byte length, the JSON of its metadata, then the
@@ -247,21 +227,9 @@ export class HostImageCache implements ImageCacheFacility {
   /** Where to connect: nothing to check for the storage service and fixture sites, else a public address. */
   private async addressFor(url: URL): Promise<{ address: string; family: number } | undefined> {
     if (this.storage?.origin === url.origin || this.allowed.has(url.origin)) return undefined;
-    const hostname = hostnameOf(url);
-    if (ipaddr.isValid(hostname)) {
-      if (!isPublicAddress(hostname)) throw refused(`${hostname} is not a public address`);
-      return { address: hostname, family: ipaddr.parse(hostname).kind() === 'ipv6' ? 6 : 4 };
-    }
-    let addresses: readonly { address: string; family: number }[];
-    try {
-      addresses = await this.resolveName(hostname);
-    } catch {
-      throw new PlatformError('UNAVAILABLE', `imageCache: ${hostname} could not be resolved`);
-    }
-    if (addresses.length === 0) throw new PlatformError('UNAVAILABLE', `imageCache: ${hostname} has no address`);
-    if (addresses.some(({ address }) => !isPublicAddress(address))) throw refused(`${hostname} resolves to an address that is not public`);
-    return addresses[0]!;
+    return connectAddress('imageCache', url, this.resolveName, false);
   }
+
 
   private async download(url: URL, userAgent: string | undefined, hops: number): Promise<CachedImage> {
     const target = await this.addressFor(url);

@@ -1,11 +1,12 @@
-import { lookup as dnsLookup } from 'node:dns/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { Readable } from 'node:stream';
-import ipaddr from 'ipaddr.js';
 import { PlatformError } from '../../src/platform/errors';
+import { checkedUrl, connectAddress, refused, systemResolve } from '../outbound';
+
+export { isPublicAddress } from '../outbound';
 import type { PageFetchFacility, PageFetchKind, PageFetchRequest, PageFetchResponse } from '../../src/platform/page-fetch';
 
 export interface PageFetchSettings {
@@ -31,35 +32,9 @@ const accept: Record<PageFetchKind, string> = {
   image: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
 };
 
-const systemResolve = (hostname: string) => dnsLookup(hostname, { all: true, verbatim: true });
 
-function refused(message: string): PlatformError {
-  return new PlatformError('INVALID_ARGUMENT', `pageFetch: ${message}`);
-}
 
-/** Addresses of the public internet: everything ipaddr.js calls plain unicast. */
-export function isPublicAddress(address: string): boolean {
-  if (!ipaddr.isValid(address)) return false;
-  return ipaddr.process(address).range() === 'unicast';
-}
 
-function hostnameOf(url: URL): string {
-  // URL keeps IPv6 literals in brackets.
-  return url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
-}
-
-function checkedUrl(text: unknown): URL {
-  if (typeof text !== 'string') throw refused('the address must be text');
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw refused(`"${text}" is not an address`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused(`only http and https are fetched, not ${url.protocol}`);
-  if (url.username !== '' || url.password !== '') throw refused('addresses with credentials are not fetched');
-  return url;
-}
 
 function headersOf(message: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
@@ -91,7 +66,7 @@ async function readCapped(stream: Readable, cap: number): Promise<Uint8Array> {
     size += (chunk as Buffer).length;
     if (size > cap) {
       stream.destroy();
-      throw refused(`the answer is larger than ${cap} bytes`);
+      throw refused('pageFetch', `the answer is larger than ${cap} bytes`);
     }
     chunks.push(chunk as Buffer);
   }
@@ -123,29 +98,13 @@ export class HostPageFetch implements PageFetchFacility {
   }
 
   /** The address to connect to: public, or the fixture origin itself. */
-  private async addressFor(url: URL): Promise<{ address: string; family: number }> {
-    const hostname = hostnameOf(url);
-    const fixture = this.allowed.has(url.origin);
-    if (ipaddr.isValid(hostname)) {
-      if (!fixture && !isPublicAddress(hostname)) throw refused(`${hostname} is not a public address`);
-      return { address: hostname, family: ipaddr.parse(hostname).kind() === 'ipv6' ? 6 : 4 };
-    }
-    let addresses: readonly { address: string; family: number }[];
-    try {
-      addresses = await this.resolveName(hostname);
-    } catch {
-      throw new PlatformError('UNAVAILABLE', `pageFetch: ${hostname} could not be resolved`);
-    }
-    if (addresses.length === 0) throw new PlatformError('UNAVAILABLE', `pageFetch: ${hostname} has no address`);
-    // One private address among public ones is enough to refuse: the name is not a plain public site.
-    if (!fixture && addresses.some(({ address }) => !isPublicAddress(address))) {
-      throw refused(`${hostname} resolves to an address that is not public`);
-    }
-    return addresses[0]!;
+  private addressFor(url: URL): Promise<{ address: string; family: number }> {
+    return connectAddress('pageFetch', url, this.resolveName, this.allowed.has(url.origin));
   }
 
+
   async fetch(request: PageFetchRequest): Promise<PageFetchResponse> {
-    const url = checkedUrl(request?.url);
+    const url = checkedUrl('pageFetch', request?.url);
     const kind: PageFetchKind = request.kind === 'image' ? 'image' : 'page';
     const timeoutMs = typeof request.timeoutMs === 'number' && request.timeoutMs > 0 ? Math.min(request.timeoutMs, 60_000) : 7_000;
     const target = await this.addressFor(url);
@@ -186,7 +145,7 @@ export class HostPageFetch implements PageFetchFacility {
         clearTimeout(headTimer);
         const declared = Number(message.headers['content-length']);
         if (Number.isFinite(declared) && declared > cap) {
-          fail(refused(`the answer is larger than ${cap} bytes`));
+          fail(refused('pageFetch', `the answer is larger than ${cap} bytes`));
           return;
         }
         readCapped(decoded(message), cap).then((body) => {
