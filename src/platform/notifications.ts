@@ -20,6 +20,24 @@ export interface NotificationChannel {
   readonly groupId: string | null;
 }
 
+/** A channel with the platform's usual settings: sound, vibration and badge on, no lights, notification audio. */
+export function notificationChannel(id: string, name: string, description: string, importance: number): NotificationChannel {
+  return {
+    id,
+    name,
+    description,
+    importance,
+    playSound: true,
+    enableVibration: true,
+    vibrationPattern: null,
+    enableLights: false,
+    ledColor: null,
+    showBadge: true,
+    audioUsage: 5,
+    groupId: null,
+  };
+}
+
 export interface ForegroundPresentation {
   readonly alert: boolean;
   readonly badge: boolean;

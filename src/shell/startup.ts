@@ -3,7 +3,7 @@ import type { Disposable } from '../platform/events';
 import type { FirebaseFacility } from '../platform/firebase';
 import type { KakaoSdkFacility } from '../platform/kakao-sdk';
 import type { MapAuthFailure, MapSdkFacility } from '../platform/map-sdk';
-import type { NotificationChannel, NotificationsFacility } from '../platform/notifications';
+import { notificationChannel, type NotificationChannel, type NotificationsFacility } from '../platform/notifications';
 import type { CrashReporterFacility } from '../platform/reporting';
 import type { ShellSettings } from './build-settings';
 
@@ -43,20 +43,12 @@ export interface StartupPage {
 }
 
 /** The notification channel start-up creates. */
-export const defaultNotificationChannel: NotificationChannel = {
-  id: 'default',
-  name: '케스트룬 알림 채널',
-  description: '푸시 알림을 받을 수 있는 채널입니다.',
-  importance: 4,
-  playSound: true,
-  enableVibration: true,
-  vibrationPattern: null,
-  enableLights: false,
-  ledColor: null,
-  showBadge: true,
-  audioUsage: 5,
-  groupId: null,
-};
+export const defaultNotificationChannel: NotificationChannel = notificationChannel(
+  'default',
+  '케스트룬 알림 채널',
+  '푸시 알림을 받을 수 있는 채널입니다.',
+  4,
+);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

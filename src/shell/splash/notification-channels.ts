@@ -1,24 +1,9 @@
-import type { NotificationChannel, NotificationsFacility } from '../../platform/notifications';
+import { notificationChannel, type NotificationChannel, type NotificationsFacility } from '../../platform/notifications';
 
 const highImportance = 4;
 const maxImportance = 5;
 
-function channel(id: string, name: string, description: string, importance: number): NotificationChannel {
-  return {
-    id,
-    name,
-    description,
-    importance,
-    playSound: true,
-    enableVibration: true,
-    vibrationPattern: null,
-    enableLights: false,
-    ledColor: null,
-    showBadge: true,
-    audioUsage: 5,
-    groupId: null,
-  };
-}
+const channel = notificationChannel;
 
 /** The channels of the loaded app: general pushes, calls and chats. */
 export const appNotificationChannels: readonly NotificationChannel[] = Object.freeze([
