@@ -13,7 +13,7 @@ import { CampaignBloc } from './campaign-bloc';
 import { CampaignBlocProvider } from './campaign-bloc-context';
 import { CollectionCampaignsPage, type CollectionPageHandle } from './CollectionCampaignsPage';
 import { useDiscoveryServices } from './discovery-services';
-import type { AppProtoFiles } from './saved-filters';
+import type { AppProtoFiles } from '../shell/saved-filters';
 import { useOwned } from './useOwned';
 import './discovery.css';
 

@@ -10,7 +10,7 @@ import {
 } from '../schema';
 import { getLogger } from '../ui/logging';
 import { applyFilterChanged, CampaignState, messageText, nextCampaignState, type FilterChanged } from './campaign-state';
-import { saveCollectionRequest, type AppProtoFiles } from './saved-filters';
+import { saveCollectionRequest, type AppProtoFiles } from '../shell/saved-filters';
 
 /** A remembered near-me position is reused while it is younger than this many whole minutes. */
 export const nearCoordinateReuseMinutes = 10;

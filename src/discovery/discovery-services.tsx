@@ -6,7 +6,7 @@ import { openCampaign } from '../shell/open-campaign';
 import type { SessionListener } from '../shell/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
 import type { LikeSession } from './likes';
-import type { AppProtoFiles } from './saved-filters';
+import type { AppProtoFiles } from '../shell/saved-filters';
 
 /** What the discovery screens read of the session manager. */
 export interface DiscoverySession extends LikeSession {

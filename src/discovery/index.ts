@@ -23,7 +23,7 @@ export {
   loadCollectionRequests,
   saveCollectionRequest,
   type AppProtoFiles,
-} from './saved-filters';
+} from '../shell/saved-filters';
 export { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from './app-categories';
 export * from './regions/index';
 

@@ -17,7 +17,6 @@ import {
 } from '../backend';
 import { ActivitySync } from '../activities';
 import { ChatTables, MessageSync } from '../chat';
-import { loadCollectionRequests } from '../discovery';
 import { ActivityReceived, ChatMessageReceived } from './app-events';
 import { postAppEvent, appContext } from './app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from './app-bloc';
@@ -39,6 +38,7 @@ import type { StorageConfig } from '../ui/image/addresses';
 import { setUpLogging, getLogger } from '../ui/logging';
 import { StorageService } from '../ui/media/storage';
 import { buildStorageConfig, storageEndpointOf } from './image-services';
+import { loadCollectionRequests } from './saved-filters';
 
 export interface AppServicesOptions {
   readonly platform: Platform;

@@ -28,7 +28,7 @@ import { pageLocationServices } from '../../ui/location/page-services';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
-import { loadCollectionRequests } from '../saved-filters';
+import { loadCollectionRequests } from '../../shell/saved-filters';
 import { CampaignsTab } from '../CampaignsTab';
 import { CampaignSearchScreen } from '../CampaignSearchScreen';
 import { DiscoveryServicesProvider, type DiscoveryServices, type DiscoverySession } from '../discovery-services';

@@ -17,7 +17,7 @@ import {
 import type { SessionListener } from '../../shell/session/session-manager';
 import { deferred } from '../../ui/paging-fixtures';
 import type { DiscoverySession } from '../discovery-services';
-import type { AppProtoFiles } from '../saved-filters';
+import type { AppProtoFiles } from '../../shell/saved-filters';
 
 type CampaignInit = Exclude<MessageInitShape<typeof CampaignSchema>, Campaign>;
 
