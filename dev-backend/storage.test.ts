@@ -9,9 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostFiles } from '../host/facilities/files';
 import { HostGrpc } from '../host/facilities/grpc';
 import { HostCloudStorage } from '../host/facilities/storage';
-import { ApiService, type RpcChannel } from '../src/backend/api-service';
-import { encipheredCertificate, TEST_SETTINGS } from '../src/backend/testing/api';
-import { memoryAssets } from '../src/platform/assets';
+import type { RpcChannel } from '../src/backend/api-service';
+import { apiForBackend } from '../src/backend/testing/api';
 import { isPlatformError } from '../src/platform/errors';
 import { StatusRequestSchema, type Credentials } from '../src/schema';
 import { storageDownloadUrl } from '../src/ui/image/addresses';
@@ -33,15 +32,7 @@ let files: HostFiles;
 const config = { downloadEndpoint: '', bucketDomainSuffix: '.appspot.com' };
 
 function channelFor(credentials: Credentials | undefined): Promise<RpcChannel> {
-  const settings = { ...TEST_SETTINGS, host: 'localhost', port: backend.port };
-  return new ApiService({
-    grpc,
-    assets: memoryAssets({ 'certs/localhost.crt': encipheredCertificate(settings, new TextEncoder().encode(backend.certificatePem)) }),
-    settings,
-    appVersion: async () => '1.0.0',
-    platformLocale: 'ko_KR',
-    credentials: () => credentials,
-  }).ensureChannel();
+  return apiForBackend(grpc, backend, { credentials: () => credentials }).ensureChannel();
 }
 
 beforeAll(async () => {

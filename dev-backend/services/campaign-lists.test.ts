@@ -3,9 +3,8 @@
 import { create } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
-import { ApiService, type RpcChannel } from '../../src/backend';
-import { encipheredCertificate, TEST_SETTINGS } from '../../src/backend/testing/api';
-import { memoryAssets } from '../../src/platform/assets';
+import type { RpcChannel } from '../../src/backend';
+import { apiForBackend } from '../../src/backend/testing/api';
 import {
   CampaignsOrder,
   CampaignsRequestSchema,
@@ -33,15 +32,7 @@ let member: RpcChannel;
 let memberCredentials: Credentials;
 
 function channelFor(credentials: Credentials | undefined): Promise<RpcChannel> {
-  const settings = { ...TEST_SETTINGS, host: 'localhost', port: backend.port };
-  return new ApiService({
-    grpc,
-    assets: memoryAssets({ 'certs/localhost.crt': encipheredCertificate(settings, new TextEncoder().encode(backend.certificatePem)) }),
-    settings,
-    appVersion: async () => '1.0.0',
-    platformLocale: 'ko_KR',
-    credentials: () => credentials,
-  }).ensureChannel();
+  return apiForBackend(grpc, backend, { credentials: () => credentials }).ensureChannel();
 }
 
 beforeAll(async () => {

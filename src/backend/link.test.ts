@@ -4,10 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, tempDirForFile } from '../../dev-backend/test-support';
 import type { DevBackend } from '../../dev-backend';
 import { HostGrpc } from '../../host/facilities/grpc';
-import { memoryAssets } from '../platform/assets';
-import { ApiService } from './api-service';
 import { callRpc } from './call-rpc';
-import { encipheredCertificate, TEST_SETTINGS } from './testing/api';
+import { apiForBackend } from './testing/api';
 
 const dataDir = tempDirForFile();
 let backend: DevBackend;
@@ -23,15 +21,7 @@ afterAll(async () => {
 });
 
 function apiTrusting(pem: string) {
-  const settings = { ...TEST_SETTINGS, host: 'localhost', port: backend.port };
-  return new ApiService({
-    grpc,
-    assets: memoryAssets({ 'certs/localhost.crt': encipheredCertificate(settings, new TextEncoder().encode(pem)) }),
-    settings,
-    appVersion: async () => '1.2.3',
-    platformLocale: 'ko_KR',
-    credentials: () => undefined,
-  });
+  return apiForBackend(grpc, backend, { certificatePem: pem, appVersion: '1.2.3' });
 }
 
 describe('the backend link over TLS', () => {

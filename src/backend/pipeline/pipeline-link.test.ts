@@ -15,9 +15,7 @@ import { HostGrpc } from '../../../host/facilities/grpc';
 import { ActivitySync } from '../../activities';
 import { generatePushId, MessageSync } from '../../chat';
 import type { LifecycleState } from '../../platform/device';
-import { memoryAssets } from '../../platform/assets';
 import { ActivitySchema, EntityType, MessageSchema, MessageType, type Activity, type Credentials, type Message } from '../../schema';
-import { ApiService } from '../api-service';
 import { rpcEntries } from '../call-rpc';
 import { ActivityStore } from '../database/activity-store';
 import { ChatStore } from '../database/chat-store';
@@ -25,7 +23,7 @@ import { MessageStore } from '../database/message-store';
 import { StoryStore } from '../database/story-store';
 import { BrandStore, UserStore } from '../database/user-store';
 import { userFacingError } from '../user-facing-error';
-import { encipheredCertificate, TEST_SETTINGS } from '../testing/api';
+import { apiForBackend } from '../testing/api';
 import { testDatabase } from '../testing/database';
 import { FakeScheduler } from '../testing/fake-scheduler';
 import { FakeConnectivity, offline, wifi } from '../testing/pipeline-harness';
@@ -72,15 +70,7 @@ let devices = 0;
 /** The app's side, signed in as the demo member: its local database, the sync of chats and activities, and the Pipeline. */
 async function signedInApp(options: { callTimeoutMs?: number } = {}) {
   const db = await testDatabase({ 'data/stories.in': stories });
-  const settings = { ...TEST_SETTINGS, host: 'localhost', port };
-  const api = new ApiService({
-    grpc,
-    assets: memoryAssets({ 'certs/localhost.crt': encipheredCertificate(settings, new TextEncoder().encode(backend.certificatePem)) }),
-    settings,
-    appVersion: async () => '1.2.3',
-    platformLocale: 'ko_KR',
-    credentials: () => credentials,
-  });
+  const api = apiForBackend(grpc, { port, certificatePem: backend.certificatePem }, { credentials: () => credentials, appVersion: '1.2.3' });
   const { callAuthRpc, callPubRpc } = rpcEntries(api, async () => {});
   const activities = new ActivityStore(db.database);
   const chats = new ChatStore(db.database);

@@ -4,7 +4,7 @@ import type { Credentials } from '../../schema';
 import { ApiService, fixedLengthKey } from '../api-service';
 import type { BackendSettings } from '../settings';
 import { FakeGrpc, ok, type RecordedCall } from './fake-grpc';
-import type { GrpcUnaryResult } from '../../platform/grpc';
+import type { GrpcFacility, GrpcUnaryResult } from '../../platform/grpc';
 
 export const TEST_SETTINGS: BackendSettings = {
   host: 'backend.test',
@@ -36,4 +36,25 @@ export function testApi(
     credentials: options.credentials ?? (() => undefined),
   });
   return { api, grpc };
+}
+
+/**
+ * An ApiService of the app against a backend on this machine, trusting
+ * `certificatePem` (the backend's own, unless a test wants another).
+ */
+export function apiForBackend(
+  grpc: GrpcFacility,
+  backend: { readonly port: number; readonly certificatePem: string },
+  options: { credentials?: () => Credentials | undefined; certificatePem?: string; appVersion?: string } = {},
+): ApiService {
+  const settings = { ...TEST_SETTINGS, host: 'localhost', port: backend.port };
+  const pem = new TextEncoder().encode(options.certificatePem ?? backend.certificatePem);
+  return new ApiService({
+    grpc,
+    assets: memoryAssets({ 'certs/localhost.crt': encipheredCertificate(settings, pem) }),
+    settings,
+    appVersion: async () => options.appVersion ?? '1.0.0',
+    platformLocale: 'ko_KR',
+    credentials: options.credentials ?? (() => undefined),
+  });
 }
