@@ -2,9 +2,9 @@
 // the time of a rebuild once the code is warm.
 // Run: npx tsx bench/regions.bench.ts
 import { performance } from 'node:perf_hooks';
-import { regionData } from '../src/discovery/regions/region-data';
-import { buildRegionTables, regionTables } from '../src/discovery/regions/region-tables';
-import { regionName } from '../src/discovery/regions/region-names';
+import { regionData } from '../src/core/campaign/regions/region-data';
+import { buildRegionTables, regionTables } from '../src/core/campaign/regions/region-tables';
+import { regionName } from '../src/core/campaign/regions/region-names';
 import { median, report } from './stats';
 
 const SAMPLES = 200;

@@ -10,7 +10,7 @@ import { demoMemberId } from '../dev-backend/seed/content';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { loadRecord, members } from '../dev-backend/store';
 import { AuthenticationSchema, create, toBinary } from '../src/schema';
-import { SESSION_FILE } from '../src/shell/session/session-manager';
+import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest, type OpenAppOptions } from './support';
 
 let browser: Browser;

@@ -1,4 +1,4 @@
-// Writes src/discovery/regions/region-data.ts from the region list (areas.tsv:
+// Writes src/core/campaign/regions/region-data.ts from the region list (areas.tsv:
 // province_no, district_no, area_no, province, district, area).
 // Run: npx tsx scripts/gen-regions.ts [path/to/areas.tsv]
 //
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const source = process.argv[2] ?? join(root, '..', 'shared', 'data', 'regions', 'areas.tsv');
-const target = join(root, 'src', 'discovery', 'regions', 'region-data.ts');
+const target = join(root, 'src', 'core', 'campaign', 'regions', 'region-data.ts');
 
 const provinceOrder = [
   '서울', '부산', '대구', '인천', '광주', '대전', '울산', '세종', '경기',

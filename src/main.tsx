@@ -1,9 +1,9 @@
 import { connectPlatform } from './platform/web/connect';
 import type { Platform } from './platform';
-import { startInPage, type ShellHandle } from './shell/page-startup';
-import { ConnectivityMonitor } from './shell/connectivity';
-import { createImageServices } from './shell/image-services';
-import type { ListLabServices } from './ui/dev/mountListLab';
+import { startInPage, type ShellHandle } from './app/page-startup';
+import { ConnectivityMonitor } from './core/connectivity';
+import { createImageServices } from './app/image-services';
+import type { ListLabServices } from './app/dev/mountListLab';
 
 declare global {
   interface Window {
@@ -14,11 +14,11 @@ declare global {
 
 const galleries = import.meta.glob<{ mountGallery(element: HTMLElement): void }>('./ui/dev/mountGallery.tsx');
 const listLabs = import.meta.glob<{ mountListLab(element: HTMLElement, services: ListLabServices, params: URLSearchParams): void }>(
-  './ui/dev/mountListLab.tsx',
+  './app/dev/mountListLab.tsx',
 );
 const discoveryLabs = import.meta.glob<typeof import('./discovery/dev/mountDiscoveryLab')>('./discovery/dev/mountDiscoveryLab.tsx');
 const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
-  './ui/dev/mountMediaLab.tsx',
+  './app/dev/mountMediaLab.tsx',
 );
 
 async function main(): Promise<void> {
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     return;
   }
   const { platform } = await connectPlatform();
-  const listLab = listLabs['./ui/dev/mountListLab.tsx'];
+  const listLab = listLabs['./app/dev/mountListLab.tsx'];
   if (devPages && listLab && params.get('route') === '/dev/list') {
     const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
     (await listLab()).mountListLab(root, { platform, imageServices }, params);
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     document.getElementById('launch')?.remove();
     return;
   }
-  const mediaLab = mediaLabs['./ui/dev/mountMediaLab.tsx'];
+  const mediaLab = mediaLabs['./app/dev/mountMediaLab.tsx'];
   if (devPages && mediaLab && params.get('route') === '/dev/media') {
     (await mediaLab()).mountMediaLab(root, platform, params);
     document.getElementById('launch')?.remove();

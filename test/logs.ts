@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { Level, Logger, type LogRecord } from '../src/ui/logging';
+import { Level, Logger, type LogRecord } from '../src/core/logging';
 
 /** Collects every log record of a test, at every level, as "LEVEL name: message" lines. */
 export function captureLogs(): { lines: string[]; records: LogRecord[] } {

@@ -26,7 +26,7 @@ import {
   type Message,
   type MessageInitShape,
 } from '../schema';
-import { pushIdTimestamp } from '../ui/formatting';
+import { pushIdTimestamp } from '../core/formatting';
 import { ActivitySync, groupTypedActivities } from './activity-sync';
 
 const logs = captureLogs();

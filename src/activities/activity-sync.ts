@@ -22,8 +22,8 @@ import {
   type TypedActivity,
   type User,
 } from '../schema';
-import { pushIdTimestamp } from '../ui/formatting';
-import { getLogger } from '../ui/logging';
+import { pushIdTimestamp } from '../core/formatting';
+import { getLogger } from '../core/logging';
 
 /** A page of the inbox from the backend: whether no older activities remain, and the activities newly stored. */
 export interface ActivitiesPage {

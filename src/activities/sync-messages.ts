@@ -1,5 +1,5 @@
 import { ACTIVITY_PAGE_SIZE, queryActivityPage, type ActivityListModel, type AppDatabase } from '../backend';
-import { RpcState } from '../ui/paging-state';
+import { RpcState } from '../core/paging/paging-state';
 import type { Activity } from '../schema';
 import type { ActivitiesPage } from './activity-sync';
 

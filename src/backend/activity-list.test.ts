@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { ActivitySchema, type Activity } from '../schema';
-import { RpcState } from '../ui/paging-state';
+import { RpcState } from '../core/paging/paging-state';
 import { ActivityListModel, insertActivities, removeHeldDuplicates } from './activity-list';
 import { DatabaseAction, DatabaseEvent } from './database/database-event';
 import { FakeScrollController } from './testing/fake-scroll';

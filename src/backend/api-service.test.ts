@@ -4,7 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthPayloadSchema, CredentialsSchema, PatSchema } from '../schema';
 import { languageCodeOf } from './api-service';
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../core/base64';
 import { resetNonceForTests } from './request-signer';
 import { TEST_CERTIFICATE, testApi } from './testing/api';
 

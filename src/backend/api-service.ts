@@ -3,7 +3,7 @@ import { salsa20 } from '@noble/ciphers/salsa.js';
 import type { AssetBundle } from '../platform/assets';
 import type { GrpcFacility, GrpcMetadata } from '../platform/grpc';
 import { Auth, Mix, Pub, Reviewer, Str, type Credentials } from '../schema';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { createFacilityTransport, type CallDefaults } from './grpc-transport';
 import { RequestSigner } from './request-signer';
 import type { BackendSettings } from './settings';

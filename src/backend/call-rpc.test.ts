@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test/logs';
 import { create } from '@bufbuild/protobuf';
 import { CredentialsSchema } from '../schema';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../core/base64';
 import { callRpc, rpcEntries } from './call-rpc';
 import { testApi } from './testing/api';
 import { fail, ok } from './testing/fake-grpc';

@@ -3,7 +3,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AuthPayloadSchema, PatSchema, type Credentials } from '../schema';
 import type { GrpcMetadata } from '../platform/grpc';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../core/base64';
 
 // One counter for the whole process, shared by every signer and channel, so
 // no two tokens of a run carry the same nonce.

@@ -2,10 +2,10 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConnectivityState } from '../platform/device';
 import { PlatformError } from '../platform/errors';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../core/base64';
 import { configureRpcErrors, parseBackendInteger, rpcErrorMessage } from './rpc-error-message';
 import { koreanSharedTexts as t, sharedTexts } from './shared-texts';
-import { userFacingError } from './user-facing-error';
+import { userFacingError } from '../core/user-facing-error';
 
 const online: ConnectivityState = { online: true, kind: 'wifi' };
 const offline: ConnectivityState = { online: false, kind: 'none' };

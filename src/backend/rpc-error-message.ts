@@ -1,9 +1,9 @@
 import type { ConnectivityState } from '../platform/device';
 import { PlatformError } from '../platform/errors';
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../core/base64';
 import { grpcMessage, isGrpcError } from './call-rpc';
 import { sharedTexts } from './shared-texts';
-import { userFacingError, type UserFacingError } from './user-facing-error';
+import { userFacingError, type UserFacingError } from '../core/user-facing-error';
 import type { ConnectError } from '@connectrpc/connect';
 
 /** What the error texts need of the rest of the app. */

@@ -1,33 +1,3 @@
-// The campaign rules every campaign screen applies: tier discounts, entry
-// states, display titles and pictures, entry answers and refresh stamps.
-export {
-  campaignTierLevel,
-  checkTierDiscount,
-  decodeTierDiscount,
-  isTierEligible,
-  TierDiscount,
-  tierBucket,
-  tierDiscountFor,
-  type TierDiscountForLevel,
-} from './tier-discount';
-export { allowsReentry, campaignEntryState, isEntered, isEnteredOrPicked, isInstantPick, isPicked } from './entry-state';
-export {
-  appKindLabel,
-  appStoreIds,
-  appStoreMark,
-  appStoreNetworkId,
-  campaignDisplayTitle,
-  campaignMediaUrl,
-  campaignThumbHash,
-  campaignThumbnailUrl,
-  isCallableContact,
-  playStoreNetworkId,
-  type AppStoreMark,
-} from './campaign-display';
-export { applyCampaignEntered, applyUserNetworkLocks, comparePickedCampaigns, pickedSortKey } from './campaign-updates';
-export {
-  campaignActionHash,
-  campaignStatsHash,
-  campaignUpdatedStamp,
-  makeCampaignRequest,
-} from './change-stamps';
+// The campaign screens: opening a campaign's detail. The campaign rules and
+// the campaign cache live in the core (`core/campaign`), below every feature.
+export { openCampaign } from './open-campaign';

@@ -15,7 +15,7 @@ import {
   type MessageEventSink,
   type MessageStore,
 } from '../backend';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { MessageStatus } from './message-rules';
 
 export interface ChatTablesDependencies {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageType } from '../schema';
-import { pushIdTimestamp } from '../ui/formatting';
+import { pushIdTimestamp } from '../core/formatting';
 import { messagePreviewText, messageSentTime } from './message-rules';
 import { PushIdGenerator } from './push-id';
 import { MEMBER, message, uid } from './testing/chat-fixture';

@@ -1,5 +1,5 @@
 import { create, ChatRequestSchema, MessagesRequestSchema, MessageType, type ChatRequest, type Message, type MessagesRequest } from '../schema';
-import { pushIdTimestamp } from '../ui/formatting';
+import { pushIdTimestamp } from '../core/formatting';
 
 /** The `status` of a stored chat message. */
 export const MessageStatus = {

@@ -11,7 +11,7 @@ import {
   type User,
 } from '../schema';
 import type { AuthClient, BrandStore, ChatStore, ChatSyncBounds, MessageStore, MessagesPage, UserStore } from '../backend';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { makeChatRequest, makeMessagesRequest, messagePreviewText, messageSentTime, MessageStatus } from './message-rules';
 
 /** What storing and fetching chat messages needs of the rest of the app. */

@@ -1,4 +1,4 @@
-import { pushIdAlphabet } from '../ui/formatting';
+import { pushIdAlphabet } from '../core/formatting';
 
 /** Milliseconds since the epoch, rounded down. */
 export const nowMillis = (time: number = Date.now()): bigint => BigInt(Math.floor(time));

@@ -1,9 +1,9 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { campaignDisplayTitle, isInstantPick } from '../campaign';
+import { campaignDisplayTitle, isInstantPick } from '../core/campaign';
 import type { Campaign, UserNetwork } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { CampaignChannelRow, type CampaignChannelMark } from '../ui/components/CampaignChannelRow';
-import { dateTimeFromSeconds, DateFormat, formatDecimal } from '../ui/formatting';
+import { dateTimeFromSeconds, DateFormat, formatDecimal } from '../core/formatting';
 import {
   campaignChannelMarks,
   campaignCountsLine,
@@ -17,10 +17,10 @@ import {
   type ChannelGlyph,
   type ChannelMarkSpec,
   type ViewerPosition,
-} from './card-rules';
+} from '../core/campaign/card-rules';
 import { campaignImage } from './CampaignImage';
 import { useDiscoveryServices } from './discovery-services';
-import { tierRewardApplies, tierRewardPoints } from './tier-reward-texts';
+import { tierRewardApplies, tierRewardPoints } from '../core/campaign/tier-reward-texts';
 import './discovery.css';
 
 const glyphs: Readonly<Record<ChannelGlyph, string>> = {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Campaign } from '../schema';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { VirtualList } from '../ui/VirtualList';
-import type { ViewerPosition } from './card-rules';
+import type { ViewerPosition } from '../core/campaign/card-rules';
 import { CampaignListCard } from './CampaignCards';
 import { gridColumnCount, gridRows } from './grid';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appStoreIds, appStoreMark, appStoreNetworkId, campaignEntryState, campaignMediaUrl, campaignThumbHash, campaignThumbnailUrl, playStoreNetworkId } from '../campaign';
+import { appStoreIds, appStoreMark, appStoreNetworkId, campaignEntryState, campaignMediaUrl, campaignThumbHash, campaignThumbnailUrl, playStoreNetworkId } from '../core/campaign';
 import { EntryState, type Campaign } from '../schema';
 import { networkImageOrFallback } from '../ui/image';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppLoaded } from '../shell/app-state';
+import { AppLoaded } from '../core/app-state';
 import { CampaignSearchScreen, maxRecentSearches } from './index';
 import { campaignsPage, flushPromises, openCampaign } from './testing/fakes';
 import { renderDiscovery } from './testing/harness';

@@ -1,12 +1,12 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { AppLoaded } from '../shell/app-state';
+import { AppLoaded } from '../core/app-state';
 import { useAppBloc } from '../shell/providers';
 import { useBuildContext } from '../ui/buildContext';
 import { newTextInputHandle } from '../ui/components/textInput';
 import { AppBar, Page } from '../ui/components/Page';
 import { indicatorsOf } from '../ui/kit/uiKit';
 import { showSnack } from '../ui/snack/showSnack';
-import { keepWordsTogether } from '../ui/text';
+import { keepWordsTogether } from '../core/text';
 import { PersistentHeader, ThinProgressBar } from '../ui/views/headers';
 import { RetryView } from '../ui/views/RetryView';
 import type { Campaign } from '../schema';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppLoaded } from '../shell/app-state';
+import { AppLoaded } from '../core/app-state';
 import { CampaignsOrder, PaginationType } from '../schema';
 import { TabReselectNotifier } from '../shell/home/tab-reselect';
 import { CampaignsTab } from './index';

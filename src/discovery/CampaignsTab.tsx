@@ -3,17 +3,17 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { distinctUntilChanged } from 'rxjs';
 import { CampaignsRequestSchema, type Collection } from '../schema';
 import type { AppBloc } from '../shell/app-bloc';
-import { CollectionTabChanged } from '../shell/app-events';
-import { AppLoaded } from '../shell/app-state';
+import { CollectionTabChanged } from '../core/app-events';
+import { AppLoaded } from '../core/app-state';
 import { useAppBloc, useTabBloc } from '../shell/providers';
 import { useBlocState } from '../shell/useBloc';
 import { useBuildContext } from '../ui/buildContext';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { CampaignBloc } from './campaign-bloc';
 import { CampaignBlocProvider } from './campaign-bloc-context';
 import { CollectionCampaignsPage, type CollectionPageHandle } from './CollectionCampaignsPage';
 import { useDiscoveryServices } from './discovery-services';
-import type { AppProtoFiles } from '../shell/saved-filters';
+import type { AppProtoFiles } from '../core/campaign/saved-filters';
 import { useOwned } from './useOwned';
 import './discovery.css';
 

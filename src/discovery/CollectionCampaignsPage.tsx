@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { coordinateLatitude, coordinateLongitude, create, CategorySchema, type Campaign, type Category, type Collection } from '../schema';
-import { AppLoaded } from '../shell/app-state';
+import { AppLoaded } from '../core/app-state';
 import { useAppBloc, useTabBloc } from '../shell/providers';
 import { useBlocState } from '../shell/useBloc';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';

@@ -3,7 +3,7 @@ import { requestLocationFilter, type Networks } from '../schema';
 import type { AppBloc } from '../shell/app-bloc';
 import { useAppBloc } from '../shell/providers';
 import { useBuildContext } from '../ui/buildContext';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { showSnack } from '../ui/snack/showSnack';
 import type { Brightness } from '../ui/theme/themes';
 import type { CampaignBloc } from './campaign-bloc';
@@ -38,7 +38,7 @@ import {
 import { FilterPopup } from './FilterPopup';
 import { NearButton } from './NearButton';
 import { NetworkIcon } from './NetworkIcon';
-import { provinceName } from './regions';
+import { provinceName } from '../core/campaign/regions';
 
 const logger = getLogger('collection-filter-row');
 const provinceCount = 17;

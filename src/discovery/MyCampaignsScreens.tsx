@@ -3,7 +3,7 @@ import { MyCampaignsState, type Campaign } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { indicatorsOf } from '../ui/kit/uiKit';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { ElementScrollController } from '../ui/paging-scroll';
 import { showSnack } from '../ui/snack/showSnack';
 import { EmptyStateView } from '../ui/views/EmptyStateView';

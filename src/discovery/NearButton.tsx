@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useBuildContext } from '../ui/buildContext';
 import { locateMember, useLocationServices } from '../ui/location';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { safeSetState } from '../ui/state/safeSetState';
 import { useScreenState } from '../ui/state/useScreenState';
 import { ThreeDotSpinner } from '../ui/views/spinners';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ReviewKind, type Networks } from '../schema';
 import { cssColor } from '../ui/theme/colors';
-import { ensureHttpsScheme } from '../ui/text';
-import { channelMarkSpec } from './card-rules';
+import { ensureHttpsScheme } from '../core/text';
+import { channelMarkSpec } from '../core/campaign/card-rules';
 
 const genericColor = 0xff607d8b;
 const builtInKinds = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 255]);

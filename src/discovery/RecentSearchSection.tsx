@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { SettingsChanged } from '../shell/app-events';
-import { AppLoaded } from '../shell/app-state';
+import { SettingsChanged } from '../core/app-events';
+import { AppLoaded } from '../core/app-state';
 import { useAppBloc } from '../shell/providers';
 import { useBlocState } from '../shell/useBloc';
 import { useBuildContext } from '../ui/buildContext';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { recentSearchSavingOff, toggledSearchSaving } from './recent-searches';
 
 /** The menu's actions, in their order. */

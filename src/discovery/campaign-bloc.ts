@@ -8,9 +8,9 @@ import {
   type Collection,
   type Coordinate,
 } from '../schema';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import { applyFilterChanged, CampaignState, messageText, nextCampaignState, type FilterChanged } from './campaign-state';
-import { saveCollectionRequest, type AppProtoFiles } from '../shell/saved-filters';
+import { saveCollectionRequest, type AppProtoFiles } from '../core/campaign/saved-filters';
 
 /** A remembered near-me position is reused while it is younger than this many whole minutes. */
 export const nearCoordinateReuseMinutes = 10;

@@ -1,8 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { CampaignActionSchema, CampaignsRequestSchema, CollectionSchema, MyCampaignsState, PaginationType, type Campaigns, type CampaignsRequest, type MyCampaignsRequest } from '../schema';
-import { CampaignService } from '../shell/campaign-service';
-import { FrameQueue } from '../ui/paging-fixtures';
+import { CampaignService } from '../core/campaign/campaign-service';
+import { FrameQueue } from '../core/paging/testing/paging-fixtures';
 import { CampaignBloc, CollectionCampaignsModel, FilterChanged, MyCampaignsListModel } from './index';
 import { campaignsPage, FakeSession, flushPromises, memoryProtoFiles, openCampaign, ScriptedMethod } from './testing/fakes';
 

@@ -4,9 +4,9 @@
 import { clone } from '@bufbuild/protobuf';
 import { skip, type Observable, type Subscription } from 'rxjs';
 import { CampaignsRequestSchema, type Campaign, type Campaigns, type CampaignsRequest } from '../schema';
-import { getLogger, type Logger } from '../ui/logging';
-import { PaginationController, type FrameScheduler, type PagingScrollController } from '../ui/paging';
-import { campaignPagingHooks, type CampaignCache, type ErrorDescriber } from '../ui/paging-campaigns';
+import { getLogger, type Logger } from '../core/logging';
+import { PaginationController, type FrameScheduler, type PagingScrollController } from '../core/paging/paging';
+import { campaignPagingHooks, type CampaignCache, type ErrorDescriber } from '../core/campaign/paging-campaigns';
 import type { CampaignBloc } from './campaign-bloc';
 import { isRequestChanged, type CampaignState } from './campaign-state';
 

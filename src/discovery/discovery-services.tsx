@@ -1,12 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { callAuthRpc, callMixRpc, rpcErrorMessage, type UserFacingError } from '../backend';
 import type { Campaign, CampaignLiked, Campaigns, CampaignsRequest, LikeCampaignRequest, MyCampaignsRequest, User, UserNetwork } from '../schema';
-import { campaignService, type CampaignService } from '../shell/campaign-service';
-import { openCampaign } from '../shell/open-campaign';
-import type { SessionListener } from '../shell/session/session-manager';
+import { campaignService, type CampaignService } from '../core/campaign/campaign-service';
+import { openCampaign } from '../campaign';
+import type { SessionListener } from '../core/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
 import type { LikeSession } from './likes';
-import type { AppProtoFiles } from '../shell/saved-filters';
+import type { AppProtoFiles } from '../core/campaign/saved-filters';
 
 /** What the discovery screens read of the session manager. */
 export interface DiscoverySession extends LikeSession {

@@ -23,9 +23,9 @@ export {
   loadCollectionRequests,
   saveCollectionRequest,
   type AppProtoFiles,
-} from '../shell/saved-filters';
-export { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from './app-categories';
-export * from './regions/index';
+} from '../core/campaign/saved-filters';
+export { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from '../core/campaign/app-categories';
+export * from '../core/campaign/regions/index';
 
 // The campaign cards and their display rules.
 export {
@@ -47,7 +47,7 @@ export {
   type ChannelMarkSpec,
   type RadialGradientSpec,
   type ViewerPosition,
-} from './card-rules';
+} from '../core/campaign/card-rules';
 export {
   campaignProvidedValue,
   lowestDiscountTierName,
@@ -57,7 +57,7 @@ export {
   tierRewardApplies,
   tierRewardLabel,
   tierRewardPoints,
-} from './tier-reward-texts';
+} from '../core/campaign/tier-reward-texts';
 export { campaignImage } from './CampaignImage';
 export { CampaignCard, CampaignListCard, CampaignTypeRow, PointsBadge, campaignChannelRow, newCampaignCard, type CampaignCardOptions, type CampaignListCardProps } from './CampaignCards';
 

@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { CampaignLikedSchema, type CampaignLiked, type LikeCampaignRequest } from '../schema';
-import { CampaignService } from '../shell/campaign-service';
+import { CampaignService } from '../core/campaign/campaign-service';
 import { LikeToggle } from './index';
 import { FakeSession, flushPromises, openCampaign, ScriptedMethod } from './testing/fakes';
 

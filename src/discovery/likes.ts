@@ -3,8 +3,8 @@
 // every list that holds the campaign shows the new heart.
 import { create } from '@bufbuild/protobuf';
 import { CampaignActionSchema, LikeCampaignRequestSchema, type Campaign, type CampaignAction, type CampaignLiked, type LikeCampaignRequest } from '../schema';
-import { getLogger, type Logger } from '../ui/logging';
-import { copyRpcState, idleRpcState, newRpcState, type RpcState } from '../ui/paging-state';
+import { getLogger, type Logger } from '../core/logging';
+import { copyRpcState, idleRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
 
 /** What the likes need of the session. */
 export interface LikeSession {

@@ -2,9 +2,9 @@
 // Auth/GetMyCampaigns and kept in step with the campaign cache.
 import { create } from '@bufbuild/protobuf';
 import { MyCampaignsRequestSchema, MyCampaignsState, type Campaign, type Campaigns, type MyCampaignsRequest } from '../schema';
-import { getLogger } from '../ui/logging';
-import { PaginationController, type PagingScrollController } from '../ui/paging';
-import { onCampaignPageError, storeCampaigns, type ErrorDescriber } from '../ui/paging-campaigns';
+import { getLogger } from '../core/logging';
+import { PaginationController, type PagingScrollController } from '../core/paging/paging';
+import { onCampaignPageError, storeCampaigns, type ErrorDescriber } from '../core/campaign/paging-campaigns';
 import { followCampaignCache, type CampaignCacheStreams } from './campaign-lists';
 
 export const myCampaignsPageSize = 36;

@@ -1,5 +1,5 @@
 // The recent searches kept on the device under "r.searches", newest first.
-import { SettingsBits } from '../shell/app-state';
+import { SettingsBits } from '../core/app-state';
 
 /** How many recent searches are kept. */
 export const maxRecentSearches = 20;

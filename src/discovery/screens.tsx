@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppServices } from '../shell/app-services';
+import type { AppServices } from '../app/app-services';
 import type { HomePageProps } from '../shell/home/HomePages';
 import type { BuildContext } from '../ui/buildContext';
 import { CampaignSearchScreen } from './CampaignSearchScreen';

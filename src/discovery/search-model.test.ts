@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Campaigns, CampaignsRequest } from '../schema';
-import { CampaignService } from '../shell/campaign-service';
+import { CampaignService } from '../core/campaign/campaign-service';
 import { newTextInputHandle } from '../ui/components/textInput';
 import { CampaignSearchModel, emptyQueryText, maxRecentSearches } from './index';
 import { campaignsPage, flushPromises, openCampaign, ScriptedMethod } from './testing/fakes';

@@ -3,10 +3,10 @@
 import { create } from '@bufbuild/protobuf';
 import { CampaignsOrder, CampaignsRequestSchema, type Campaign, type Campaigns, type CampaignsRequest } from '../schema';
 import { disposeTextInputHandle, type TextInputHandle } from '../ui/components/textInput';
-import { getLogger } from '../ui/logging';
-import { PaginationController } from '../ui/paging';
-import { newestCampaignId, oldestCampaignId, storeCampaigns } from '../ui/paging-campaigns';
-import { inProgressRpcState, newPaginationState, rpcStateClearError } from '../ui/paging-state';
+import { getLogger } from '../core/logging';
+import { PaginationController } from '../core/paging/paging';
+import { newestCampaignId, oldestCampaignId, storeCampaigns } from '../core/campaign/paging-campaigns';
+import { inProgressRpcState, newPaginationState, rpcStateClearError } from '../core/paging/paging-state';
 import { followCampaignCache, type CampaignCacheStreams } from './campaign-lists';
 import { recentSearchSavingOff, withRecentSearch } from './recent-searches';
 

@@ -1,5 +1,5 @@
 import type { AnalyticsFacility } from '../platform/reporting';
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import type { NavigatorObserver } from '../ui/navigation/navigatorState';
 import type { Route } from '../ui/navigation/route';
 

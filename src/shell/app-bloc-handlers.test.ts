@@ -4,7 +4,7 @@ import { DatabaseAction, DatabaseEvent, type ChatEvent } from '../backend';
 import type { LifecycleState, PreferenceValue } from '../platform';
 import { AppConfigSchema, AuthenticationSchema, create, Gender, MessageSchema, NetworkSchema, type Authentication } from '../schema';
 import { AppBloc } from './app-bloc';
-import { AppContext } from './app-context';
+import { AppContext } from '../core/app-context';
 import {
   CashChanged,
   CollectionTabChanged,
@@ -15,12 +15,12 @@ import {
   RestartApp,
   SessionChanged,
   SettingsChanged,
-} from './app-events';
+} from '../core/app-events';
 import { AppBlocEventHandlers, followSignOut, dismissChatBanner, isCallOrDiscoveryOpen, rememberChatBanner, type HandlerSession } from './app-bloc-handlers';
-import { AppPreferences } from './app-preferences';
-import { AppLoaded, AppLoading, AuthFailed, makeAppLoaded, type SessionStatus } from './app-state';
+import { AppPreferences } from '../core/app-preferences';
+import { AppLoaded, AppLoading, AuthFailed, makeAppLoaded, type SessionStatus } from '../core/app-state';
 import { RouteBloc } from './route-bloc';
-import { LocalTimestamp } from './timestamp';
+import { LocalTimestamp } from '../core/timestamp';
 
 class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();

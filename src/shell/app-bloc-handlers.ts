@@ -25,13 +25,13 @@ import {
   SessionChanged,
   SettingsChanged,
   UnreadMessagesChanged,
-} from './app-events';
+} from '../core/app-events';
 import { clearMemberLists, sameId, upsertAllById } from './app-config';
-import type { AppPreferences } from './app-preferences';
-import { AppLoaded, AppLoading, AuthFailed, copyAppLoaded, makeAppLoaded, SettingsBits, type SessionStatus } from './app-state';
-import { AppRoutes } from './route-names';
-import { fieldText } from './text-forms';
-import { nowTimestamp } from './timestamp';
+import type { AppPreferences } from '../core/app-preferences';
+import { AppLoaded, AppLoading, AuthFailed, copyAppLoaded, makeAppLoaded, SettingsBits, type SessionStatus } from '../core/app-state';
+import { AppRoutes } from '../core/routes/route-names';
+import { fieldText } from '../core/text-forms';
+import { nowTimestamp } from '../core/timestamp';
 
 type AuthCall = <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
 

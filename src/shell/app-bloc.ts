@@ -1,9 +1,9 @@
 import type { Activity, AppConfig, CampaignsRequest, Message, ProfileScope } from '../schema';
 import type { LifecycleState } from '../platform/device';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
-import { getLogger } from '../ui/logging';
-import { Bloc, type EventKind } from './bloc';
-import { appContext, type AppContext } from './app-context';
+import { getLogger } from '../core/logging';
+import { Bloc, type EventKind } from '../core/bloc';
+import { appContext, type AppContext } from '../core/app-context';
 import {
   ActivityReceived,
   AppReset,
@@ -22,10 +22,10 @@ import {
   UnreadMessagesChanged,
   type AppEvent,
   type FcmState,
-} from './app-events';
-import { AppLoaded, AppLoading, type AppState } from './app-state';
+} from '../core/app-events';
+import { AppLoaded, AppLoading, type AppState } from '../core/app-state';
 import type { RouteBloc } from './route-bloc';
-import type { LocalTimestamp } from './timestamp';
+import type { LocalTimestamp } from '../core/timestamp';
 
 /** The root navigator's key: its state once the navigator stands. */
 export interface NavigatorKey {

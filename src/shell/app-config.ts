@@ -28,7 +28,7 @@ import {
   type Pagination,
   type VersionedPaginationRequest,
 } from '../schema';
-import { getLogger, type Logger } from '../ui/logging';
+import { getLogger, type Logger } from '../core/logging';
 
 /** The persisted configuration, under the app's documents. */
 export const APP_CONFIG_PATH = '/protos/app_v1.pb';

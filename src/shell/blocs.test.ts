@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBloc } from './app-bloc';
-import { AppContext, postAppEvent } from './app-context';
-import { CollectionTabChanged, FcmState, PointsChanged, SettingsChanged } from './app-events';
-import { AppLoaded, copyAppLoaded, makeAppLoaded, type AppState } from './app-state';
-import { Bloc } from './bloc';
+import { AppContext, postAppEvent } from '../core/app-context';
+import { CollectionTabChanged, FcmState, PointsChanged, SettingsChanged } from '../core/app-events';
+import { AppLoaded, copyAppLoaded, makeAppLoaded, type AppState } from '../core/app-state';
+import { Bloc } from '../core/bloc';
 import { homeTabs } from './home-tabs';
 import { RouteBloc } from './route-bloc';
 import { SelectTab, TabBloc } from './tab-bloc';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../platform/events';
 import type { AppLinksFacility } from '../platform/app-links';
 import { appLinkSource, deepLinkRouteName, DeepLinkHandler, pageLink } from './deep-links';
-import { isLinkableRoute } from './route-names';
+import { isLinkableRoute } from '../core/routes/route-names';
 
 const domain = 'kestrune.app';
 const kakaoKey = '0123456789abcdef0123456789abcdef';

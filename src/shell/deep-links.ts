@@ -1,9 +1,9 @@
 import { Observable } from 'rxjs';
 import type { AppLinksFacility } from '../platform/app-links';
-import { getLogger, type Logger } from '../ui/logging';
+import { getLogger, type Logger } from '../core/logging';
 import type { NavigatorKey } from './app-bloc';
-import { AppRoutes } from './route-names';
-import { fieldText } from './text-forms';
+import { AppRoutes } from '../core/routes/route-names';
+import { fieldText } from '../core/text-forms';
 
 /** The app scheme "ksrn": a link "ksrn://campaign/5" carries the route name "/campaign/5". */
 const appScheme = 'ksrn';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfigSchema, create } from '../schema';
-import { captureLogs } from '../ui/logCapture';
-import { getLogger } from '../ui/logging';
+import { captureLogs } from '../core/testing/log-capture';
+import { getLogger } from '../core/logging';
 import { DeviceLocale, type HttpAnswer } from './device-locale';
 
 function locale(text: string | undefined, answer: () => Promise<HttpAnswer> = async () => ({ status: 200, body: new Uint8Array() })) {

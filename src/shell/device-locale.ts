@@ -1,5 +1,5 @@
 import type { AppConfig } from '../schema';
-import { appLog, type Logger } from '../ui/logging';
+import { appLog, type Logger } from '../core/logging';
 
 /** The JSON key of the country code when the configuration names none. */
 export const DEFAULT_COUNTRY_KEY = 'country_code';

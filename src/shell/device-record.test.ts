@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceInfo, PreferenceValue } from '../platform';
-import { AppPreferences } from './app-preferences';
+import { AppPreferences } from '../core/app-preferences';
 import { deviceLanguage, DeviceRecordSource } from './device-record';
 
 const info: DeviceInfo = {

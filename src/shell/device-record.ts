@@ -1,8 +1,8 @@
 import type { DeviceInfoFacility } from '../platform/device';
 import type { PushFacility } from '../platform/push';
 import { create, DeviceOs, DeviceSchema, parseVersionCode, type Device } from '../schema';
-import type { AppPreferences } from './app-preferences';
-import { PreferenceKeys } from './app-preferences';
+import type { AppPreferences } from '../core/app-preferences';
+import { PreferenceKeys } from '../core/app-preferences';
 
 /** How long the push token may take before a device record goes without one. */
 export const PUSH_TOKEN_WAIT_MS = 30_000;

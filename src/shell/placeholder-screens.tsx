@@ -3,8 +3,8 @@ import { PointType } from '../schema';
 import type { RouteSettings } from '../ui/navigation/route';
 import { AppBar, Page } from '../ui/components/Page';
 import { useRoute } from '../ui/navigation/Navigator';
-import type { ScreenBuilders } from './route-table';
-import { fieldText } from './text-forms';
+import type { ScreenBuilders } from '../app/route-table';
+import { fieldText } from '../core/text-forms';
 import { useLocalizationScope } from './Localizations';
 import { appLocalizationsOf } from './localization';
 

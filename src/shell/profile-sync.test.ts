@@ -12,8 +12,8 @@ import {
   type MyProfileRequest,
 } from '../schema';
 import { AppBloc } from './app-bloc';
-import { AppContext } from './app-context';
-import { AppLoaded, makeAppLoaded } from './app-state';
+import { AppContext } from '../core/app-context';
+import { AppLoaded, makeAppLoaded } from '../core/app-state';
 import { makeMyProfileRequest, mergeAuthentication, pickedHash, ProfileSync } from './profile-sync';
 import { RouteBloc } from './route-bloc';
 

@@ -15,10 +15,10 @@ import {
   type MyProfileRequest,
 } from '../schema';
 import type { AuthClient } from '../backend';
-import { appLog } from '../ui/logging';
+import { appLog } from '../core/logging';
 import type { AppBloc } from './app-bloc';
-import { CashChanged, FcmStatusChanged, PointsChanged } from './app-events';
-import { AppLoaded } from './app-state';
+import { CashChanged, FcmStatusChanged, PointsChanged } from '../core/app-events';
+import { AppLoaded } from '../core/app-state';
 
 type AuthCall = <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { Level, Logger, type LogRecord } from '../ui/logging';
+import { Level, Logger, type LogRecord } from '../core/logging';
 import { NavigatorState } from '../ui/navigation/navigatorState';
 import { pageRoute, type Route } from '../ui/navigation/route';
 import { RouteBloc, RouteObserver } from './route-bloc';

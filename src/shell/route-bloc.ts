@@ -1,9 +1,9 @@
-import { getLogger } from '../ui/logging';
+import { getLogger } from '../core/logging';
 import type { NavigatorObserver } from '../ui/navigation/navigatorState';
 import type { Route } from '../ui/navigation/route';
 import { listedRouteName, type RouteNames } from '../ui/navigation/routeNames';
-import { Bloc } from './bloc';
-import { fieldText } from './text-forms';
+import { Bloc } from '../core/bloc';
+import { fieldText } from '../core/text-forms';
 
 /** The names of the routes on the app's navigator, oldest first. */
 export class RouteState {

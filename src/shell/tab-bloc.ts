@@ -1,4 +1,4 @@
-import { Bloc } from './bloc';
+import { Bloc } from '../core/bloc';
 import type { HomeTab } from './home-tabs';
 
 /** The page shown by the home screen's paged view; the view follows `subscribe`. */

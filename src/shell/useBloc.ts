@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Campaign } from '../schema';
-import type { CampaignService } from './campaign-service';
+import type { CampaignService } from '../core/campaign/campaign-service';
 
 /** What `useBlocState` follows: a bloc, or any store of one current value. */
 export interface StateSource<S> {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Pagination, PaginationType } from '../schema';
-import { RecordingLogger } from './paging-fixtures';
-import type { PagingHooks } from './paging';
+import { RecordingLogger } from '../core/paging/testing/paging-fixtures';
+import type { PagingHooks } from '../core/paging/paging';
 import { usePagination } from './paging-hook';
 import { VirtualList } from './VirtualList';
 

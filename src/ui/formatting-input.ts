@@ -3,7 +3,7 @@
  * hands each filter the value before and after the keystroke and shows what
  * the filter returns.
  */
-import { formatDecimal } from './formatting';
+import { formatDecimal } from '../core/formatting';
 
 /** A selection by where it started (base) and where it ends now (extent). */
 export interface TextSelectionRange {

@@ -1,7 +1,7 @@
 // The shared UI kit: what screens of every subsystem use for navigation,
 // themes, dialogs, sheets, snack bars, placeholders and small components.
 
-export * from './logging';
+export * from '../core/logging';
 
 export { Route, pageRoute, modalRoute, type RouteSettings, type RouteOptions, type WillPopCheck } from './navigation/route';
 export { NavigatorState, withName, type NavigatorObserver, type RouteFactory, type RoutePredicate } from './navigation/navigatorState';
@@ -91,9 +91,9 @@ export { CustomPaint, TicketCard } from './painters/CustomPaint';
 export { scrollFieldIntoView, type FieldScrollOptions } from './scroll/scrollFieldIntoView';
 export { visualViewportKeyboard, type KeyboardVisibility } from './scroll/keyboard';
 
-export * from './formatting';
-export * from './text';
-export * from './paging';
+export * from '../core/formatting';
+export * from '../core/text';
+export * from '../core/paging/paging';
 export * from './image';
 
 export * from './members';

@@ -4,7 +4,7 @@
  * element that pages on scroll.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { PaginationController, type PagingHooks, type PagingLogger, type PagingSnapshot } from './paging';
+import { PaginationController, type PagingHooks, type PagingLogger, type PagingSnapshot } from '../core/paging/paging';
 import { ElementScrollController } from './paging-scroll';
 
 export interface UsePaginationOptions {

@@ -2,7 +2,7 @@
  * The page's side of a paged list's scroll controller: the scrollable
  * elements a list renders, seen as scroll positions.
  */
-import type { PagingScrollController, PagingScrollPosition } from './paging';
+import type { PagingScrollController, PagingScrollPosition } from '../core/paging/paging';
 
 function positionOf(element: HTMLElement): PagingScrollPosition {
   return {

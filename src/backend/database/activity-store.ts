@@ -2,8 +2,8 @@ import { create } from '@bufbuild/protobuf';
 import { Subject } from 'rxjs';
 import type { SqlParameter, SqlRow, SqlValue } from '../../platform/sqlite';
 import { ActivitySchema, type Activity } from '../../schema';
-import { pushIdTimestamp } from '../../ui/formatting';
-import { getLogger } from '../../ui/logging';
+import { pushIdTimestamp } from '../../core/formatting';
+import { getLogger } from '../../core/logging';
 import type { AppDatabase } from './app-database';
 import { DatabaseAction, DatabaseEvent } from './database-event';
 

@@ -3,7 +3,7 @@ import type { AssetBundle } from '../../platform/assets';
 import { SqlDatabase, type SqlExecutor } from '../../platform/sql-database';
 import type { SqliteFacility } from '../../platform/sqlite';
 import { StoriesSchema } from '../../schema';
-import { getLogger } from '../../ui/logging';
+import { getLogger } from '../../core/logging';
 
 export const DATABASE_NAME = 'app.db';
 export const DATABASE_VERSION = 2;

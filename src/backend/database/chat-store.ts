@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import type { SqlParameter, SqlRow, SqlValue } from '../../platform/sqlite';
 import type { SqlExecutor } from '../../platform/sql-database';
 import { chatStateValueOf, create, BrandSchema, ChatSchema, UserSchema, type Chat, type ChatState, type Message } from '../../schema';
-import { getLogger } from '../../ui/logging';
+import { getLogger } from '../../core/logging';
 import type { AppDatabase } from './app-database';
 import { DatabaseAction, DatabaseEvent } from './database-event';
 import { isAfterUid, isBeforeUid } from './message-store';

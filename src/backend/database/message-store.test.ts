@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageSchema, type Message, type MessageInitShape } from '../../schema';
-import { pushIdTimestamp } from '../../ui/formatting';
+import { pushIdTimestamp } from '../../core/formatting';
 import { testDatabase } from '../testing/database';
 import { DatabaseAction } from './database-event';
 import { insertMessages, MessageStore, type MessageEvent } from './message-store';

@@ -1,8 +1,8 @@
 import type { SqlParameter, SqlRow, SqlValue } from '../../platform/sqlite';
 import type { SqlExecutor } from '../../platform/sql-database';
 import { makeMessage, type Message } from '../../schema';
-import { pushIdTimestamp } from '../../ui/formatting';
-import { getLogger } from '../../ui/logging';
+import { pushIdTimestamp } from '../../core/formatting';
+import { getLogger } from '../../core/logging';
 import type { AppDatabase } from './app-database';
 import { compareBytes } from './bytes';
 import { DatabaseAction, DatabaseEvent } from './database-event';

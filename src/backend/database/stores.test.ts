@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActivitySchema, BrandSchema, CoordinateSchema, PeerRelationSchema, UserSchema, type MessageInitShape, type User } from '../../schema';
-import { pushIdTimestamp } from '../../ui/formatting';
+import { pushIdTimestamp } from '../../core/formatting';
 import { testDatabase } from '../testing/database';
 import { ActivityStore, aggregatesText, parseAggregates } from './activity-store';
 import { compareBytes } from './bytes';

@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
 import { create, StorySchema, IntsSchema, type Story } from '../../schema';
-import { getLogger } from '../../ui/logging';
+import { getLogger } from '../../core/logging';
 import type { PubClient } from '../api-service';
-import type { UserFacingError } from '../user-facing-error';
+import type { UserFacingError } from '../../core/user-facing-error';
 import type { AppDatabase } from './app-database';
 
 /** `count` of a placeholder whose text could not be loaded. */

@@ -9,7 +9,7 @@ import {
   type Brand,
   type User,
 } from '../../schema';
-import { getLogger } from '../../ui/logging';
+import { getLogger } from '../../core/logging';
 import type { AppDatabase } from './app-database';
 
 /** Latitude or longitude of a user without a coordinate. */

@@ -22,7 +22,7 @@ import { ChatStore } from '../database/chat-store';
 import { MessageStore } from '../database/message-store';
 import { StoryStore } from '../database/story-store';
 import { BrandStore, UserStore } from '../database/user-store';
-import { userFacingError } from '../user-facing-error';
+import { userFacingError } from '../../core/user-facing-error';
 import { apiForBackend } from '../testing/api';
 import { testDatabase } from '../testing/database';
 import { FakeScheduler } from '../testing/fake-scheduler';

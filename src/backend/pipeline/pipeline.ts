@@ -2,7 +2,7 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { ConnectivityFacility, ConnectivityState, LifecycleState } from '../../platform/device';
 import type { Disposable } from '../../platform/events';
 import { MessageType, type Activity, type Message } from '../../schema';
-import { getLogger } from '../../ui/logging';
+import { getLogger } from '../../core/logging';
 import type { StrClient } from '../api-service';
 import { isGrpcError } from '../call-rpc';
 import { systemScheduler, type Scheduler, type TimerHandle } from '../scheduler';

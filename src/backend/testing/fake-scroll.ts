@@ -1,4 +1,4 @@
-import type { PagingScrollController, PagingScrollPosition } from '../../ui/paging';
+import type { PagingScrollController, PagingScrollPosition } from '../../core/paging/paging';
 
 /** A scroll controller with one list whose extent and offset a test sets. */
 export class FakeScrollController implements PagingScrollController {

@@ -3,7 +3,7 @@
 import { create } from '@bufbuild/protobuf';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { userFacingError } from '../../backend/user-facing-error';
+import { userFacingError } from '../../core/user-facing-error';
 import {
   AppConfigSchema,
   CampaignSchema,
@@ -15,9 +15,9 @@ import {
   type Campaigns,
 } from '../../schema';
 import { AppBloc } from '../../shell/app-bloc';
-import { LoadApp } from '../../shell/app-events';
-import { makeAppLoaded, Module } from '../../shell/app-state';
-import { CampaignService } from '../../shell/campaign-service';
+import { LoadApp } from '../../core/app-events';
+import { makeAppLoaded, Module } from '../../core/app-state';
+import { CampaignService } from '../../core/campaign/campaign-service';
 import { homeTabs } from '../../shell/home-tabs';
 import { AppBlocsProvider } from '../../shell/providers';
 import { RouteBloc } from '../../shell/route-bloc';

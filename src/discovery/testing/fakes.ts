@@ -14,10 +14,10 @@ import {
   type User,
   type UserNetwork,
 } from '../../schema';
-import type { SessionListener } from '../../shell/session/session-manager';
-import { deferred } from '../../ui/paging-fixtures';
+import type { SessionListener } from '../../core/session/session-manager';
+import { deferred } from '../../core/paging/testing/paging-fixtures';
 import type { DiscoverySession } from '../discovery-services';
-import type { AppProtoFiles } from '../../shell/saved-filters';
+import type { AppProtoFiles } from '../../core/campaign/saved-filters';
 
 type CampaignInit = Exclude<MessageInitShape<typeof CampaignSchema>, Campaign>;
 

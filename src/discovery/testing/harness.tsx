@@ -5,9 +5,9 @@ import { StrictMode, type ReactNode } from 'react';
 import { afterAll, beforeAll } from 'vitest';
 import { AppConfigSchema, CollectionSchema, type AppConfig, type CampaignsRequest, type Collection } from '../../schema';
 import { AppBloc } from '../../shell/app-bloc';
-import { LoadApp } from '../../shell/app-events';
-import { copyAppLoaded, makeAppLoaded, Module, AppLoaded, type SessionStatus } from '../../shell/app-state';
-import { CampaignService } from '../../shell/campaign-service';
+import { LoadApp } from '../../core/app-events';
+import { copyAppLoaded, makeAppLoaded, Module, AppLoaded, type SessionStatus } from '../../core/app-state';
+import { CampaignService } from '../../core/campaign/campaign-service';
 import { AppBlocsProvider } from '../../shell/providers';
 import { RouteBloc } from '../../shell/route-bloc';
 import { TabBloc } from '../../shell/tab-bloc';
@@ -114,7 +114,7 @@ export function renderDiscovery(screen: ReactNode, options: DiscoveryHarnessOpti
     likeCampaign: backend.likeCampaign.call,
     getMyCampaigns: backend.getMyCampaigns.call,
     describeError: async (error) => {
-      const { userFacingError } = await import('../../backend/user-facing-error');
+      const { userFacingError } = await import('../../core/user-facing-error');
       return userFacingError(error instanceof Error ? error.message : '');
     },
     requireSignIn: (_context, action, from) => {

@@ -1,14 +1,14 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
-import { getLogger } from '../../ui/logging';
+import { getLogger } from '../../core/logging';
 import { postFrameIfMounted } from '../../ui/state/safeSetState';
 import type { AppBloc } from '../app-bloc';
-import { AppLoaded, sessionText } from '../app-state';
+import { AppLoaded, sessionText } from '../../core/app-state';
 import type { HomeTab } from '../home-tabs';
 import { useAppBloc, useTabBloc } from '../providers';
-import { AppRoutes } from '../route-names';
-import { pushLinkedRoute } from '../route-table';
+import { AppRoutes } from '../../core/routes/route-names';
+import { pushLinkedRoute } from '../../app/route-table';
 import type { ShellScreenServices } from '../screen-services';
 import { SelectTab, type TabBloc } from '../tab-bloc';
 import { useBlocState } from '../useBloc';

@@ -1,7 +1,7 @@
 import { isMessage } from '@bufbuild/protobuf';
 import type { RouteSettings } from '../../ui/navigation/route';
 import { ActivitySchema, type Activity, type User, type UserNetwork } from '../../schema';
-import { AppLoaded, type AppState, type SessionStatus } from '../app-state';
+import { AppLoaded, type AppState, type SessionStatus } from '../../core/app-state';
 import { deepLinkRouteName } from '../deep-links';
 
 /** A channel deleted by the member (0x80) is never asked about again. */

@@ -1,5 +1,5 @@
 import type { PushFacility, PushPermissionOptions } from '../../platform/push';
-import { getLogger } from '../../ui/logging';
+import { getLogger } from '../../core/logging';
 import type { SessionView } from '../screen-services';
 
 /** What the home screen asks the messaging service for. */

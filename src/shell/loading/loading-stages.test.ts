@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { Emitter, type PushFacility, type PushMessage } from '../../platform';
 import { AppConfigSchema, create, DeviceSchema, type AppConfig, type InitRequest } from '../../schema';
 import { AppBloc } from '../app-bloc';
-import { AppContext } from '../app-context';
-import { LoadApp } from '../app-events';
-import { LoadingFailed, Module, UpdateAvailable, type AppState } from '../app-state';
+import { AppContext } from '../../core/app-context';
+import { LoadApp } from '../../core/app-events';
+import { LoadingFailed, Module, UpdateAvailable, type AppState } from '../../core/app-state';
 import { RouteBloc } from '../route-bloc';
 import { buildAuthRequest, LoadingStages, updateDecision, type LoadingStagesDependencies } from './loading-stages';
 

@@ -19,12 +19,12 @@ import {
   type Device,
 } from '../../schema';
 import { releaseSubscription, type AppBloc, type AppEventHandler } from '../app-bloc';
-import { LoggedIn, type LoadApp } from '../app-events';
+import { LoggedIn, type LoadApp } from '../../core/app-events';
 import { buildInitRequest, heldAppConfig, mergeInitAnswer } from '../app-config';
-import { PreferenceKeys, type AppPreferences } from '../app-preferences';
-import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, AppLoading, type AppState } from '../app-state';
-import type { ConnectivityResult } from '../connectivity';
-import { fieldText } from '../text-forms';
+import { PreferenceKeys, type AppPreferences } from '../../core/app-preferences';
+import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, AppLoading, type AppState } from '../../core/app-state';
+import type { ConnectivityResult } from '../../core/connectivity';
+import { fieldText } from '../../core/text-forms';
 
 /** How the push handlers of the inbox take the messaging service's messages. */
 export interface PushHandlers {

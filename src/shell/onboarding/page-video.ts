@@ -1,5 +1,5 @@
 import type { LifecycleState } from '../../platform/device';
-import { getLogger, type Logger } from '../../ui/logging';
+import { getLogger, type Logger } from '../../core/logging';
 
 /** The player of short animations with transparency, drawn over a page's picture. */
 export interface AnimationVideoPlayer {

@@ -2,7 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureRpcErrors, koreanSharedTexts, sharedTexts } from '../../backend';
-import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, type AppState } from '../app-state';
+import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, type AppState } from '../../core/app-state';
 import { pass, startShell } from '../testing/shell-screens';
 import { resetNotificationChannelsForTests } from './notification-channels';
 

@@ -2,7 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { withTimeZone } from '../../../test/timezone';
 import { configureRpcErrors, koreanSharedTexts, sharedTexts } from '../../backend';
-import { LoadingFailed, Module } from '../app-state';
+import { LoadingFailed, Module } from '../../core/app-state';
 import { accountNoticeText, accountNoticeWhen, failureReaction, loadingFailedMessage, playServicesDialogTexts } from './loading-failure';
 
 const statusError = (code: number, message = '') => new ConnectError(message, code as Code);

@@ -1,6 +1,6 @@
 import { grpcMessage, isGrpcError, parseBackendInteger, rpcErrorMessage } from '../../backend';
-import { getLogger } from '../../ui/logging';
-import { Module, type LoadingFailed } from '../app-state';
+import { getLogger } from '../../core/logging';
+import { Module, type LoadingFailed } from '../../core/app-state';
 
 /** How the splash answers a failed loading run. */
 export type FailureReaction =

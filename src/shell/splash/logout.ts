@@ -1,4 +1,4 @@
-import { getLogger } from '../../ui/logging';
+import { getLogger } from '../../core/logging';
 
 /** What signing out touches; each step is the owner's own operation. */
 export interface LogoutDependencies {

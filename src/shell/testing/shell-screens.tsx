@@ -11,15 +11,15 @@ import type { Campaign, CampaignEvent, User, UserNetwork } from '../../schema';
 import { UiKit } from '../../ui/kit/uiKit';
 import type { NavigatorState } from '../../ui/navigation/navigatorState';
 import type { AppBlocHandlers } from '../app-bloc';
-import { AppContext } from '../app-context';
-import type { LoadApp } from '../app-events';
-import type { AppState, Module } from '../app-state';
+import { AppContext } from '../../core/app-context';
+import type { LoadApp } from '../../core/app-events';
+import type { AppState, Module } from '../../core/app-state';
 import { placeholderScreens } from '../placeholder-screens';
-import { RootApp } from '../RootApp';
+import { RootApp } from '../../app/RootApp';
 import { RootAppState } from '../root-app-state';
-import { pushLinkedRoute, type ScreenBuilders } from '../route-table';
+import { pushLinkedRoute, type ScreenBuilders } from '../../app/route-table';
 import type { ShellScreenServices } from '../screen-services';
-import { shellScreens } from '../ShellScreens';
+import { shellScreens } from '../../app/ShellScreens';
 
 /** A session the test changes as it goes. */
 export interface FakeSession {

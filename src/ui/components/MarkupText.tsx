@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { keepWordsTogether } from '../text';
+import { keepWordsTogether } from '../../core/text';
 import { cssTextStyle, type TextStyle } from './textStyle';
 
 export interface MarkupSpan {

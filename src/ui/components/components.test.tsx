@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { keepWordsTogether } from '../text';
+import { keepWordsTogether } from '../../core/text';
 import { BulletText, bulletPrefixStyle } from './BulletText';
 import { markupSpans } from './MarkupText';
 import { stepMarkerPlacement } from './StepProgressRow';

@@ -4,12 +4,12 @@
  * backend. Browser tests drive it; it is not part of the app.
  */
 import { type FormEvent, type ReactNode, useMemo, useState } from 'react';
-import { base64ToBytes } from '../../backend/base64';
+import { base64ToBytes } from '../../core/base64';
 import { type Campaign, type Campaigns, type CampaignsRequest, CampaignsRequestSchema, PaginationType } from '../../schema';
 import { create } from '@bufbuild/protobuf';
 import { NetworkImageOrFallback } from '../image/NetworkImage';
-import { getLogger } from '../logging';
-import { campaignPagingHooks } from '../paging-campaigns';
+import { getLogger } from '../../core/logging';
+import { campaignPagingHooks } from '../../core/campaign/paging-campaigns';
 import { usePagination } from '../paging-hook';
 import { VirtualList } from '../VirtualList';
 

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../logCapture';
+import { captureLogs } from '../../core/testing/log-capture';
 import { renderWithKit, settle } from '../testing';
 import { showAppDialog } from './AppDialog';
 import { pushClearRoute, showProgressRoute } from './busyRoutes';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../buildContext';
-import { appLog, getLogger } from '../logging';
+import { appLog, getLogger } from '../../core/logging';
 import { indicatorsOf } from '../kit/uiKit';
 import { PopScope } from '../navigation/Navigator';
 import type { NavigatorState } from '../navigation/navigatorState';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { rgbaToThumbHash } from 'thumbhash';
 import { describe, expect, it, vi } from 'vitest';
 import { Gender } from '../../schema';
-import { deferred } from '../paging-fixtures';
+import { deferred } from '../../core/paging/testing/paging-fixtures';
 import { ImageServicesContext } from './context';
 import { NetworkImageOrFallback, type NetworkImageOptions } from './NetworkImage';
 import { ImageMemoryCache, ImageUnavailableError, type ImageConnectivity, type ImageServices } from './services';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { getLogger } from '../logging';
+import { getLogger } from '../../core/logging';
 import { renderWithKit, settle } from '../testing';
-import { keepWordsTogether } from '../text';
+import { keepWordsTogether } from '../../core/text';
 import { termsDocument } from './LocationAgreementDialog';
 import { locateMember, locateTexts } from './locate';
 import type { Position } from './position';

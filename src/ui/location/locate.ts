@@ -1,5 +1,5 @@
 import type { BuildContext } from '../buildContext';
-import type { Logger } from '../logging';
+import type { Logger } from '../../core/logging';
 import { showSnack } from '../snack/showSnack';
 import { ensureLocationAgreement } from './LocationAgreementDialog';
 import { openAppSettings, requestPermission } from './permission';

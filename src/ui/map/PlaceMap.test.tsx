@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeLocation, seoulStation } from '../location/testing';
 import { settle } from '../testing';
-import { keepWordsTogether } from '../text';
+import { keepWordsTogether } from '../../core/text';
 import { mapAppUrl } from './map-apps';
 import { PlaceMapScreen } from './PlaceMapScreen';
 import { PlaceMapView } from './PlaceMapView';

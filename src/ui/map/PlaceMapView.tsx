@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { Place } from '../../schema';
 import { useBuildContext, type BuildContext } from '../buildContext';
 import { networkImageOrFallback } from '../image';
-import { getLogger } from '../logging';
+import { getLogger } from '../../core/logging';
 import { pageRoute } from '../navigation/route';
 import { MapAppButtons } from './MapAppButtons';
 import type { MapController } from './map-controller';

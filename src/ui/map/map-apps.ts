@@ -1,7 +1,7 @@
 import type { LauncherFacility } from '../../platform/launcher';
 import type { BuildContext } from '../buildContext';
 import { showSnack } from '../snack/showSnack';
-import { withKoreanParticle } from '../text';
+import { withKoreanParticle } from '../../core/text';
 
 /** A latitude and longitude in degrees. */
 export interface LatLng {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../../platform/errors';
 import type { PageFetchFacility, PageFetchRequest, PageFetchResponse } from '../../platform/page-fetch';
 import { create, NetworkSchema } from '../../schema';
-import { getLogger } from '../logging';
-import { newRpcState, type RpcState } from '../paging-state';
+import { getLogger } from '../../core/logging';
+import { newRpcState, type RpcState } from '../../core/paging/paging-state';
 import { dominantColorOf, fetchFaviconUrl, loadFaviconAndColor, type ChannelEditor, type FaviconDeps } from './favicon';
 
 type Page = { status: number; html?: string; location?: string; bytes?: Uint8Array };

@@ -8,10 +8,10 @@ import { parse, type HTMLElement } from 'node-html-parser';
 import type { ImagesFacility } from '../../platform/images';
 import type { PageFetchFacility } from '../../platform/page-fetch';
 import type { Network } from '../../schema';
-import type { Logger } from '../logging';
-import { getLogger } from '../logging';
-import { newRpcState, type RpcState } from '../paging-state';
-import { ensureHttpsScheme, isValidWebUrl } from '../text';
+import type { Logger } from '../../core/logging';
+import { getLogger } from '../../core/logging';
+import { newRpcState, type RpcState } from '../../core/paging/paging-state';
+import { ensureHttpsScheme, isValidWebUrl } from '../../core/text';
 
 export interface FaviconDeps {
   readonly pageFetch: PageFetchFacility;

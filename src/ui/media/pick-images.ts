@@ -6,7 +6,7 @@
  */
 import type { ImageInfo, WebpOptions } from '../../platform/images';
 import type { BuildContext } from '../buildContext';
-import { appLog } from '../logging';
+import { appLog } from '../../core/logging';
 import type { Color } from '../theme/colors';
 import { parseGsUrl } from '../image/addresses';
 import { cropRequest, type CropPreset } from './crop-settings';

@@ -4,7 +4,7 @@
  */
 import { AttachmentFileSchema, create, type AttachmentFile, type Campaign, type CampaignTask } from '../../schema';
 import type { BuildContext } from '../buildContext';
-import { logError } from '../logging';
+import { logError } from '../../core/logging';
 import type { Color } from '../theme/colors';
 import { galleryPermission, type MediaServices } from './media-services';
 import type { LocalFile } from './local-file';

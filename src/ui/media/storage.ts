@@ -10,7 +10,7 @@ import type { CloudStorageFacility, StorageEndpoint, StorageObjectMetadata, Stor
 import { FileMetadataSchema, FileType, type FileMetadata } from '../../schema';
 import { createWith } from '../../schema/messages';
 import { appBucketName, storageDownloadUrl, type StorageConfig } from '../image/addresses';
-import { getLogger } from '../logging';
+import { getLogger } from '../../core/logging';
 import type { LocalFile } from './local-file';
 
 /** What a file is uploaded for; it decides the object's folder. */

@@ -1,4 +1,4 @@
-import { logError } from '../logging';
+import { logError } from '../../core/logging';
 
 /** A video player made for one file or address. */
 export interface VideoProbePlayer {

@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
-import { getLogger } from '../logging';
+import { getLogger } from '../../core/logging';
 
 /** The state of an action sheet's button. */
 export interface SheetActionState {

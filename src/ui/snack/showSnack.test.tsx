@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../logCapture';
-import { keepWordsTogether } from '../text';
+import { captureLogs } from '../../core/testing/log-capture';
+import { keepWordsTogether } from '../../core/text';
 import { renderWithKit } from '../testing';
 import { showSnack } from './showSnack';
 import { snackExitMillis } from './snackHost';

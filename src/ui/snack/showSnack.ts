@@ -1,6 +1,6 @@
 import type { BuildContext } from '../buildContext';
-import { appLog } from '../logging';
-import { keepWordsTogether } from '../text';
+import { appLog } from '../../core/logging';
+import { keepWordsTogether } from '../../core/text';
 import type { SnackAction, SnackBehavior } from './snackHost';
 
 export interface SnackOptions {

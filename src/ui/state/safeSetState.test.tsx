@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../logCapture';
+import { captureLogs } from '../../core/testing/log-capture';
 import { postFrameIfMounted, safeSetState, type ScreenState } from './safeSetState';
 import { useScreenState } from './useScreenState';
 

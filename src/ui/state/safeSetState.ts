@@ -1,4 +1,4 @@
-import { appLog } from '../logging';
+import { appLog } from '../../core/logging';
 
 /** A screen's state as the guarded helpers see it. */
 export interface ScreenState<S> {

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import type { UserFacingError } from '../../backend/user-facing-error';
+import type { UserFacingError } from '../../core/user-facing-error';
 import { themeVar } from '../theme/themes';
 import { ErrorMessageContext, type ErrorHandler } from './errorMessage';
 

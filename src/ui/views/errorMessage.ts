@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import { rpcErrorMessage } from '../../backend/rpc-error-message';
-import { userFacingError, type UserFacingError } from '../../backend/user-facing-error';
+import { userFacingError, type UserFacingError } from '../../core/user-facing-error';
 
 /** Words failures that are not call status errors; no answer leaves the general wording. */
 export type ErrorHandler = (error: unknown) => Promise<UserFacingError | undefined>;

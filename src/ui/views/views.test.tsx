@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userFacingError } from '../../backend/user-facing-error';
+import { userFacingError } from '../../core/user-facing-error';
 import { ErrorMessageContext, type ErrorMessageResolver } from './errorMessage';
 import { EmptyStateView } from './EmptyStateView';
 import { LoadMoreFooter, PersistentHeader } from './headers';

@@ -1,0 +1,123 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { AnalyticsFacility, DeviceInfoFacility, LauncherFacility, NotificationsFacility, Platform } from '../platform';
+import type { PushFacility } from '../platform/push';
+import type { BuildContext } from '../ui/buildContext';
+import type { AppPreferences } from '../core/app-preferences';
+import type { AppServices } from './app-services';
+import type { ShellSettings } from './build-settings';
+import { SESSION_FILE } from '../core/session/session-manager';
+import { logout } from '../shell/splash/logout';
+import { PreferenceKeys } from '../core/app-preferences';
+import { HomeScreen } from '../shell/home/HomeScreen';
+import { lazyHomePage, placeholderHomePages, type HomePageBuilders } from '../shell/home/HomePages';
+import { openUserNetworksStandIn, requireSignInStandIn, showPushPermissionDialogStandIn } from '../shell/home/stand-ins';
+import type { ScreenBuilders } from './route-table';
+import type { PipelineControl, SessionView, ShellScreenServices } from '../shell/screen-services';
+import { SplashScreen } from '../shell/splash/SplashScreen';
+import { ShellServicesContext } from '../shell/useShellServices';
+
+// The onboarding is seen once per installation, so it is not part of the first screen's code.
+const OnboardingScreen = lazy(() => import('../shell/onboarding/OnboardingScreen'));
+
+/** The concrete services the composition root has; the screens' services are made from them. */
+export interface ShellScreenWiring {
+  readonly platform: {
+    readonly launcher: Pick<LauncherFacility, 'launch'>;
+    readonly notifications: Pick<NotificationsFacility, 'createChannel' | 'setForegroundPresentation'>;
+    readonly deviceInfo: DeviceInfoFacility;
+    readonly analytics: Pick<AnalyticsFacility, 'logEvent'>;
+    readonly push: Pick<PushFacility, 'requestPermission'>;
+  };
+  readonly preferences: Pick<AppPreferences, 'write'>;
+  readonly session: SessionView;
+  /** The backend link: its "lang" metadata follows the app's language. */
+  readonly api: { languageCode: string };
+  readonly pipeline: PipelineControl;
+  readonly campaigns: { clearCampaignCache(): void };
+  readonly logout: () => Promise<boolean>;
+  readonly firebaseProjectId: string;
+  readonly linkDomain: string;
+  /** The parts later subsystems build; stand-ins until then. */
+  readonly requireSignIn?: ShellScreenServices['requireSignIn'];
+  readonly openUserNetworks?: (context: BuildContext) => void;
+  readonly showPushPermissionDialog?: (context: BuildContext) => Promise<unknown>;
+}
+
+export function shellScreenServices(wiring: ShellScreenWiring): ShellScreenServices {
+  const { platform, session } = wiring;
+  return {
+    launcher: platform.launcher,
+    notifications: platform.notifications,
+    deviceInfo: platform.deviceInfo,
+    analytics: platform.analytics,
+    push: platform.push,
+    writeIgnoredVersion: (version) => wiring.preferences.write(PreferenceKeys.ignoredVersion, version),
+    session,
+    pipeline: wiring.pipeline,
+    clearCampaignCache: () => wiring.campaigns.clearCampaignCache(),
+    setBackendLanguage: (languageCode) => {
+      wiring.api.languageCode = languageCode;
+    },
+    logout: wiring.logout,
+    requireSignIn: wiring.requireSignIn ?? requireSignInStandIn(() => session.isSessionAuthenticated),
+    openUserNetworks: wiring.openUserNetworks ?? openUserNetworksStandIn,
+    showPushPermissionDialog: wiring.showPushPermissionDialog ?? showPushPermissionDialogStandIn,
+    firebaseProjectId: wiring.firebaseProjectId,
+    linkDomain: wiring.linkDomain,
+  };
+}
+
+/** The splash, home and onboarding screens of the route table, over `services`. */
+export function shellScreens(
+  services: ShellScreenServices,
+  pages: Partial<HomePageBuilders> = {},
+): Pick<ScreenBuilders, 'splash' | 'home' | 'onboarding'> {
+  const homePages: HomePageBuilders = { ...placeholderHomePages, ...pages };
+  const provide = (screen: ReactNode) => <ShellServicesContext.Provider value={services}>{screen}</ShellServicesContext.Provider>;
+  return {
+    splash: (pending) => provide(<SplashScreen pendingRouteSettings={pending} />),
+    home: (argument) => provide(<HomeScreen argument={argument} pages={homePages} />),
+    onboarding: () =>
+      provide(
+        <Suspense fallback={<div className="kt-page" data-loading="OnboardingScreen" />}>
+          <OnboardingScreen />
+        </Suspense>,
+      ),
+  };
+}
+
+/**
+ * The shell's screens over the composition root's services: what the root
+ * hands the route table for "/", "/home" and "/onboarding".
+ */
+export function shellScreensFor(
+  app: AppServices,
+  platform: Platform,
+  settings: ShellSettings,
+  pages: Partial<HomePageBuilders> = {},
+): Pick<ScreenBuilders, 'splash' | 'home' | 'onboarding'> {
+  const services = shellScreenServices({
+    platform,
+    preferences: app.preferences,
+    session: app.session,
+    api: app.api,
+    pipeline: app.pipeline,
+    campaigns: app.campaigns,
+    logout: () =>
+      logout({
+        session: app.session,
+        writeLastMemberId: (memberId) => app.preferences.writeLastMemberId(memberId),
+        clearMemberMessages: async () => {
+          const db = await app.database.getDatabase();
+          await db.batch([{ sql: 'DELETE FROM message' }, { sql: 'DELETE FROM chat' }]);
+          await app.activityStore.deleteActivities();
+        },
+        deleteAppConfig: () => app.appConfigFile.delete(),
+        deleteSessionFile: () => platform.secureStore.delete(SESSION_FILE),
+      }),
+    firebaseProjectId: settings.firebase.projectId,
+    linkDomain: settings.linkDomain,
+  });
+  const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
+  return shellScreens(services, { talks: campaigns, ...pages });
+}

@@ -1,0 +1,307 @@
+import { filter, type Subscription } from 'rxjs';
+import type { AssetBundle, Platform } from '../platform';
+import {
+  ActivityStore,
+  ApiService,
+  AppDatabase,
+  BrandStore,
+  ChatStore,
+  MessageStore,
+  Pipeline,
+  rpcEntries,
+  rpcErrorMessage,
+  setApiService,
+  StoryStore,
+  UserStore,
+  type BackendSettings,
+} from '../backend';
+import { ActivitySync } from '../activities';
+import { ChatTables, MessageSync } from '../chat';
+import { ActivityReceived, ChatMessageReceived } from '../core/app-events';
+import { postAppEvent, appContext } from '../core/app-context';
+import { releaseSubscription, type AppBloc, type AppBlocHandlers } from '../shell/app-bloc';
+import { AppBlocEventHandlers, followSignOut } from '../shell/app-bloc-handlers';
+import { AppConfigFile, clearMemberLists, ProtoFiles } from '../shell/app-config';
+import { AppPreferences } from '../core/app-preferences';
+import { AppLoaded } from '../core/app-state';
+import { campaignService, putCampaignsInStore, type CampaignService } from '../core/campaign/campaign-service';
+import type { ConnectivityMonitor } from '../core/connectivity';
+import { DeviceLocale, type HttpAnswer } from '../shell/device-locale';
+import { DeviceRecordSource } from '../shell/device-record';
+import { LoadingStages, type PushHandlers } from '../shell/loading/loading-stages';
+import { LocalizationContext } from '../shell/localization';
+import { ProfileScope } from '../schema';
+import { ProfileSync } from '../shell/profile-sync';
+import { SessionManager } from '../core/session/session-manager';
+import { showToast } from '../shell/toast/toast-host';
+import type { StorageConfig } from '../ui/image/addresses';
+import { setUpLogging, getLogger } from '../core/logging';
+import { StorageService } from '../ui/media/storage';
+import { buildStorageConfig, storageEndpointOf } from './image-services';
+import { loadCollectionRequests } from '../core/campaign/saved-filters';
+
+export interface AppServicesOptions {
+  readonly platform: Platform;
+  /** The files shipped with the app (the pinned certificate, the story seed). */
+  readonly assets: AssetBundle;
+  readonly backend: BackendSettings;
+  readonly connectivity: ConnectivityMonitor;
+  /** The platform's locale name ("ko_KR"), for the backend's language code until the splash sets it. */
+  readonly platformLocale: string;
+  /** The IP-geolocation service of the build. */
+  readonly ipInfoUrl: string;
+  /** One GET through the app's shared HTTP client. */
+  readonly httpGet: (url: string) => Promise<HttpAnswer>;
+  /** The inbox's push handlers; until they exist, pushes are only logged. */
+  readonly pushHandlers?: Partial<PushHandlers>;
+  /** The cloud storage of the build; the development backend's by default. */
+  readonly storage?: StorageConfig;
+}
+
+const pushLogger = getLogger('app-bloc');
+
+/** The inbox's handlers stand in for the push dispatcher; without them a push is only logged. */
+function withDefaultPushHandlers(given: Partial<PushHandlers> = {}): PushHandlers {
+  return {
+    onForegroundPush: given.onForegroundPush ?? ((message) => pushLogger.fine(`onMessage id=${message.messageId}`)),
+    onPushOpened: given.onPushOpened ?? ((message) => pushLogger.fine(`onMessageOpenedApp id=${message.messageId}`)),
+    onInitialPush: given.onInitialPush ?? (async (message) => pushLogger.fine(`initialMessage id=${message.messageId}`)),
+    onTokenRefresh: given.onTokenRefresh ?? (() => pushLogger.fine('onTokenRefresh')),
+  };
+}
+
+function localizationReady(): boolean {
+  try {
+    void LocalizationContext.current;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The process-wide services over the platform: the backend link, the
+ * session, the local database with its stores, the Pipeline, and the app
+ * bloc's loading stages and handlers. Made once by the composition root.
+ */
+export class AppServices {
+  readonly preferences: AppPreferences;
+  readonly campaigns: CampaignService;
+  readonly session: SessionManager;
+  readonly api: ApiService;
+  readonly rpc: ReturnType<typeof rpcEntries>;
+  readonly database: AppDatabase;
+  readonly activityStore: ActivityStore;
+  readonly messageStore: MessageStore;
+  readonly chatStore: ChatStore;
+  readonly userStore: UserStore;
+  readonly brandStore: BrandStore;
+  readonly storyStore: StoryStore;
+  readonly chatTables: ChatTables;
+  readonly messageSync: MessageSync;
+  readonly activitySync: ActivitySync;
+  readonly pipeline: Pipeline;
+  readonly protoFiles: ProtoFiles;
+  readonly appConfigFile: AppConfigFile;
+  readonly deviceRecord: DeviceRecordSource;
+  readonly deviceLocale: DeviceLocale;
+  readonly loadingStages: LoadingStages;
+  readonly eventHandlers: AppBlocEventHandlers;
+  private bloc: AppBloc | undefined;
+  private storage: StorageService | undefined;
+  private readonly followers: Subscription[] = [];
+
+  constructor(private readonly options: AppServicesOptions) {
+    const { platform } = options;
+    const context = appContext();
+    this.preferences = new AppPreferences(platform.preferences);
+    this.campaigns = campaignService();
+    this.database = new AppDatabase({ sqlite: platform.sqlite, assets: options.assets });
+    this.session = new SessionManager({
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+      analytics: platform.analytics,
+      crashReporter: platform.crashReporter,
+      clearDatabase: () => this.database.clearDatabase(),
+      putCampaignsInStore,
+    });
+    this.api = new ApiService({
+      grpc: platform.grpc,
+      assets: options.assets,
+      settings: options.backend,
+      appVersion: async () => (await platform.deviceInfo.get()).appVersion,
+      platformLocale: options.platformLocale,
+      credentials: () => this.session.credentials,
+      localizationReady,
+    });
+    setApiService(this.api);
+    this.rpc = rpcEntries(this.api);
+    const { callAuthRpc, callPubRpc } = this.rpc;
+    this.activityStore = new ActivityStore(this.database);
+    this.messageStore = new MessageStore(this.database);
+    this.chatStore = new ChatStore(this.database);
+    this.userStore = new UserStore(this.database, context.users);
+    this.brandStore = new BrandStore(this.database);
+    this.storyStore = new StoryStore({
+      database: this.database,
+      callPubRpc,
+      errorMessage: (error) => rpcErrorMessage(error),
+      showToast: (message, durationMs) => showToast(message, durationMs),
+    });
+    const currentUserId = () => this.session.currentUserId;
+    this.chatTables = new ChatTables({
+      database: this.database,
+      chats: this.chatStore,
+      messages: this.messageStore,
+      callAuthRpc,
+      currentUserId,
+      userCache: context.users,
+      writeSyncedMember: async (memberId) => void (await this.preferences.writeChatSynced(memberId)),
+    });
+    this.messageSync = new MessageSync({
+      chats: this.chatStore,
+      messages: this.messageStore,
+      users: this.userStore,
+      brands: this.brandStore,
+      callAuthRpc,
+      currentUserId,
+      openChatId: () => context.openChatId,
+      isResumed: () => (this.bloc?.lifecycleState ?? 'resumed') === 'resumed',
+    });
+    this.activitySync = new ActivitySync({
+      store: this.activityStore,
+      callAuthRpc,
+      storeEnded: async () => void (await this.preferences.writeActivitiesEnd()),
+      loginTime: () => (this.bloc?.loginTime === undefined ? undefined : this.bloc.loginTime.micros / 1000n),
+      pickedCampaigns: () => this.session.sessionPickedCampaigns,
+      // The participation states of campaign steps belong to the participation screens, not built yet.
+      pickedStateForStep: () => undefined,
+      syncMyProfile: () => this.bloc?.syncMyProfile(ProfileScope.ALL) ?? Promise.resolve(),
+      currentUser: () => this.session.currentUser,
+      notifyUserChanged: () => this.session.notify(this.session.userListeners),
+      lastPush: () => this.bloc?.lastPush,
+      storeChatMessage: (message) => this.messageSync.storeChatMessage(message),
+    });
+    this.protoFiles = new ProtoFiles(platform.files);
+    this.appConfigFile = new AppConfigFile(platform.secureStore);
+    this.deviceRecord = new DeviceRecordSource({ deviceInfo: platform.deviceInfo, push: platform.push, preferences: this.preferences });
+    this.deviceLocale = new DeviceLocale({
+      localeText: async () => (await platform.deviceInfo.get()).locale || undefined,
+      httpGet: options.httpGet,
+      defaultServiceUrl: options.ipInfoUrl,
+    });
+    this.pipeline = new Pipeline({
+      strClient: () => this.api.getStrClient(),
+      connectivity: platform.connectivity,
+      isSignedIn: () => this.session.authentication !== undefined && this.session.currentUser !== undefined,
+      signedInStates: () =>
+        this.bloc?.stream.pipe(filter((state) => state instanceof AppLoaded && state.status === 'authenticated')),
+      lifecycleState: () => this.bloc?.lifecycleState ?? 'resumed',
+      openChatId: () => context.openChatId,
+      sink: {
+        activityReceived: (activity) => postAppEvent(new ActivityReceived(undefined, activity)),
+        chatMessageReceived: (message) => postAppEvent(new ChatMessageReceived(undefined, message)),
+      },
+      stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
+    });
+    this.eventHandlers = new AppBlocEventHandlers({
+      preferences: this.preferences,
+      session: this.session,
+      handleLoginUnreads: (unreads) => this.activitySync.handleLoginUnreads(unreads),
+      countUnreadMessages: () => this.chatTables.countUnreadMessages(),
+      failPendingMessages: () => this.chatTables.failPendingMessages(),
+      resyncChats: (previous) => this.chatTables.resyncChats(previous),
+      chatEvents: this.chatStore.events,
+      clearChatUnread: (chatId) => this.chatStore.updateChat(chatId, { unread: 0 }),
+      sendLifecycleFrame: (state) => this.pipeline.sendLifecycleFrame(state),
+      watchChat: (chatId) => this.pipeline.watchChat(chatId),
+      openChatId: () => context.openChatId,
+      callAuthRpc,
+    });
+    this.loadingStages = new LoadingStages({
+      setUpLogging,
+      loadSession: () => this.session.loadSession(),
+      hasAuthentication: () => this.session.authentication !== undefined,
+      checkConnectivity: () => options.connectivity.checkConnectivity(),
+      ensureStorageService: () => void this.storageService(),
+      readAppConfigFile: () => this.appConfigFile.read(),
+      loadCollectionRequests: (collections) => loadCollectionRequests(this.protoFiles, collections),
+      callPubRpc,
+      callAuthRpc,
+      appVersion: async () => (await platform.deviceInfo.get()).appVersion,
+      preferences: this.preferences,
+      push: platform.push,
+      pushHandlers: withDefaultPushHandlers(options.pushHandlers),
+      playServices: platform.playServices,
+      notificationPermissionGranted: async () => (await platform.permissions.status('notification')) === 'granted',
+      buildDevice: () => this.deviceRecord.buildDevice(),
+      onLoggedIn: this.eventHandlers.onLoggedIn,
+    });
+  }
+
+  /** The one storage service of the process, made at its first use (the network stage makes sure it exists). */
+  storageService(): StorageService {
+    if (this.storage) return this.storage;
+    const { platform } = this.options;
+    const config = this.options.storage ?? buildStorageConfig();
+    this.storage = new StorageService({
+      storage: platform.storage,
+      files: platform.files,
+      endpoint: storageEndpointOf(config, this.api),
+      config,
+      currentUserId: () => this.session.currentUserId,
+      fetchCustomToken: async () => (await this.rpc.callAuthRpc((client) => client.getFirebaseToken({}))).value,
+      putCachedImage: (url, bytes, entityTag) => platform.imageCache.put(url, bytes, { entityTag }),
+    });
+    return this.storage;
+  }
+
+  /** The handler slots of the app bloc: the loading stages, the event handlers, the file and the profile sync. */
+  appBlocHandlers(): AppBlocHandlers {
+    const { callAuthRpc } = this.rpc;
+    const profileSync = new ProfileSync({ session: this.session, callAuthRpc, putCampaignsInStore });
+    return {
+      ...this.eventHandlers.handlers(),
+      onLoadApp: this.loadingStages.onLoadApp,
+      writeAppConfig: (config) => this.appConfigFile.write(config),
+      syncMyProfile: profileSync.syncMyProfile,
+    };
+  }
+
+  /** Binds the services that follow the app bloc to the one the root app made. */
+  attach(bloc: AppBloc): void {
+    if (this.bloc === bloc) return;
+    this.detach();
+    this.bloc = bloc;
+    this.followers.push(
+      followSignOut(
+        bloc,
+        () => this.session.currentUserId,
+        (memberNow) => {
+          this.campaigns.clearCampaignCache();
+          // A visitor's run writes the configuration again: without the member's own lists.
+          if (!memberNow && bloc.hasAppConfig) clearMemberLists(bloc.appConfig);
+        },
+      ),
+    );
+  }
+
+  detach(): void {
+    for (const follower of this.followers.splice(0)) releaseSubscription(follower);
+    this.bloc = undefined;
+  }
+}
+
+let services: AppServices | undefined;
+
+/** Installs the app's one `AppServices` (the composition root does this at start-up, once). */
+export function setAppServices(created: AppServices): void {
+  if (services !== undefined && services !== created) throw new Error('AppServices are made once per process');
+  services = created;
+}
+
+/** The app's services; using them before start-up made them is a programming error. */
+export function appServices(): AppServices {
+  if (!services) throw new Error('AppServices are used before the app made them');
+  return services;
+}

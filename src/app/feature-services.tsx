@@ -1,0 +1,63 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { callAuthRpc, rpcErrorMessage } from '../backend';
+import type { Platform } from '../platform';
+import type { StorageConfig } from '../ui/image/addresses';
+import { LocationServicesContext, type LocationServices } from '../ui/location/services';
+import { pageLocationServices, termsPageLoader } from '../ui/location/page-services';
+import { MapServicesContext, type MapServices } from '../ui/map/services';
+import { pageMapServices } from '../ui/map/page-services';
+import { MediaServicesContext, type MediaServices } from '../ui/media/media-services';
+import { pageMediaServices } from '../ui/media/page-services';
+import type { AppServices } from './app-services';
+import { requireSignInStandIn } from '../shell/home/stand-ins';
+import type { ShellSettings } from './build-settings';
+
+/** The media, location and map services every screen may use, made once for the process. */
+export interface FeatureServices {
+  readonly media: MediaServices;
+  readonly location: LocationServices;
+  readonly map: MapServices;
+}
+
+export function createFeatureServices(app: AppServices, platform: Platform, settings: ShellSettings, storage: StorageConfig): FeatureServices {
+  const apiLevel = { value: 34 };
+  void platform.deviceInfo.get().then((info) => (apiLevel.value = info.apiLevel), () => {});
+  return {
+    media: pageMediaServices(platform, { storage, sdkLevel: () => apiLevel.value }),
+    location: pageLocationServices(platform, {
+      currentUser: () => app.session.currentUser,
+      editUserStatus: (request) => callAuthRpc((client) => client.editUserStatus(request)),
+      errorText: async (error) => (await rpcErrorMessage(error)).message,
+      loadTermsPage: termsPageLoader(platform.pageFetch, `https://${settings.linkDomain}`),
+      requireSignIn: requireSignInStandIn(() => app.session.isSessionAuthenticated),
+    }),
+    map: pageMapServices(platform),
+  };
+}
+
+/** Provides the feature services to the screens below. */
+export function FeatureServicesProvider(props: { services: FeatureServices | undefined; children: ReactNode }): ReactNode {
+  const { services, children } = props;
+  if (!services) return children;
+  return (
+    <MediaServicesContext.Provider value={services.media}>
+      <LocationServicesContext.Provider value={services.location}>
+        <MapServicesContext.Provider value={services.map}>{children}</MapServicesContext.Provider>
+      </LocationServicesContext.Provider>
+    </MediaServicesContext.Provider>
+  );
+}
+
+/** The search screen, loaded when it is first opened so it stays off the first screen's code. */
+export function lazySearchScreen(app: AppServices): () => ReactNode {
+  const Search = lazy(async () => {
+    const { discoveryScreens, discoveryServicesOf } = await import('../discovery');
+    const screens = discoveryScreens(discoveryServicesOf(app, requireSignInStandIn(() => app.session.isSessionAuthenticated)));
+    return { default: () => screens.campaignSearch() };
+  });
+  return () => (
+    <Suspense fallback={<div className="kt-page" data-loading="CampaignSearchScreen" />}>
+      <Search />
+    </Suspense>
+  );
+}

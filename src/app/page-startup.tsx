@@ -1,0 +1,183 @@
+import { StrictMode } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { fromEvent, map } from 'rxjs';
+import { pageAssets, type AssetBundle, type Platform } from '../platform';
+import { buildBackendSettings, configureRpcErrors } from '../backend';
+import { UiKit } from '../ui/kit/uiKit';
+import { PointsChanged, RestartApp } from '../core/app-events';
+import { postAppEvent } from '../core/app-context';
+import { buildShellSettings, type ShellSettings } from './build-settings';
+import { ConnectivityMonitor, connectivityStateOf } from '../core/connectivity';
+import { appLinkSource, pageLink } from '../shell/deep-links';
+import { createFeatureServices, lazySearchScreen } from './feature-services';
+import { createImageServices } from './image-services';
+import { placeholderScreens } from '../shell/placeholder-screens';
+import { RootApp } from './RootApp';
+import { RootAppState } from '../shell/root-app-state';
+import { pushLinkedRoute, type ScreenBuilders } from './route-table';
+import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
+import { AppServices, setAppServices } from './app-services';
+import { shellScreensFor } from './ShellScreens';
+import { ToastOverlay } from '../shell/toast/ToastOverlay';
+import { toastHost } from '../shell/toast/toast-host';
+
+/** What a page opened with ?debug=1 exposes to browser tests. */
+export interface ShellHandle {
+  readonly state: RootAppState;
+  readonly setup: PlatformSetup;
+  readonly connectivity: ConnectivityMonitor;
+  /** The backend link, the session, the local database and the app bloc's work. */
+  readonly services: AppServices;
+}
+
+export interface PageStartOptions {
+  readonly platform: Platform;
+  readonly window: Window;
+  readonly root: HTMLElement;
+  readonly settings?: ShellSettings;
+  readonly screens?: ScreenBuilders;
+  /** The files shipped with the page; its own origin's by default. */
+  readonly assets?: AssetBundle;
+  /** Called with the shell once the root app's state exists. */
+  readonly onShell?: (shell: ShellHandle) => void;
+}
+
+/**
+ * Takes the link out of the page's address (so a reload does not open it
+ * again), keeping the page's own parameters.
+ */
+function takePageLink(win: Window, linkDomain: string): string | undefined {
+  const link = pageLink(win.location, linkDomain);
+  if (link === undefined) return undefined;
+  const params = new URLSearchParams(win.location.search);
+  params.delete('link');
+  const kept = new URLSearchParams();
+  for (const name of ['debug']) {
+    const value = params.get(name);
+    if (value !== null) kept.set(name, value);
+  }
+  const query = kept.toString();
+  win.history.replaceState(win.history.state, '', `/${query === '' ? '' : `?${query}`}`);
+  return link;
+}
+
+function afterNextPaint(win: Window): Promise<void> {
+  return new Promise((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
+}
+
+/** Runs start-up in the page: the launch overlay, the page's error hooks and the root app. */
+export function startInPage(options: PageStartOptions): Promise<void> {
+  const { platform, window: win, root } = options;
+  const settings = options.settings ?? buildShellSettings();
+  const setup = new PlatformSetup(platform, settings);
+  const connectivity = new ConnectivityMonitor(platform.connectivity);
+  const backend = buildBackendSettings();
+  const services = new AppServices({
+    platform,
+    assets: options.assets ?? pageAssets(),
+    backend,
+    connectivity,
+    platformLocale: (win.navigator.language || 'ko-KR').replace(/-/g, '_'),
+    ipInfoUrl: settings.ipInfoUrl,
+    httpGet: async (url) => {
+      const response = await win.fetch(url);
+      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    },
+  });
+  setAppServices(services);
+  const screens = options.screens ?? {
+    ...placeholderScreens,
+    ...shellScreensFor(services, platform, settings),
+    campaignSearch: lazySearchScreen(services),
+  };
+  // The error texts of the backend link read the held connectivity and send app events.
+  configureRpcErrors({
+    heldConnectivity: () => connectivityStateOf(connectivity.value),
+    queryConnectivity: () => platform.connectivity.current(),
+    pointsChanged: (points) => postAppEvent(new PointsChanged(Number(points))),
+    restartApp: () => postAppEvent(new RestartApp()),
+    developmentHost: backend.developmentHost,
+  });
+  const initialLink = takePageLink(win, settings.linkDomain);
+  let recordRenderError: ((caught: CaughtError) => void) | undefined;
+  const renderError = (error: unknown, info: ErrorInfo) => {
+    if (recordRenderError) recordRenderError({ error, ...(info.componentStack ? { context: info.componentStack } : {}) });
+    else console.error(error, info.componentStack);
+  };
+
+  const page: StartupPage = {
+    holdFirstFrame: () => {
+      // The launch overlay of the document stays until the first route stands.
+    },
+    useSystemPhotoPicker: () => {
+      // The page's file chooser already is the system's photo picker.
+    },
+    routeRenderErrors: (record) => {
+      recordRenderError = record;
+    },
+    routeUnhandledRejections: (record) => {
+      win.addEventListener('unhandledrejection', (event) => {
+        event.preventDefault();
+        record({ error: event.reason });
+      });
+    },
+    startRootApp: async () => {
+      const state = new RootAppState({
+        analytics: platform.analytics,
+        links: appLinkSource(platform.appLinks, initialLink),
+        lifecycle: platform.lifecycle,
+        localeChanges: fromEvent(win, 'languagechange').pipe(map(() => [...win.navigator.languages])),
+        linkDomain: settings.linkDomain,
+        kakaoNativeAppKey: settings.kakaoNativeAppKey,
+        pushLinkedRoute,
+        appBlocHandlers: services.appBlocHandlers(),
+      });
+      services.attach(state.appBloc);
+      options.onShell?.({ state, setup, connectivity, services });
+      const imageServices = await createImageServices({ platform, connectivity, backend: services.api });
+      const featureServices = createFeatureServices(services, platform, settings, imageServices.storage);
+      createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
+        <StrictMode>
+          <ToastOverlay host={toastHost()}>
+            <RootApp
+              state={state}
+              uiKit={new UiKit()}
+              imageServices={imageServices}
+              featureServices={featureServices}
+              screens={screens}
+              deviceLocales={[...win.navigator.languages]}
+              setTitle={(title) => {
+                win.document.title = title;
+              }}
+            />
+          </ToastOverlay>
+        </StrictMode>,
+      );
+      await new Promise<void>((resolve) => {
+        const ready = () => state.routeBloc.routeNames.length > 0;
+        if (ready()) return resolve();
+        const stop = state.routeBloc.subscribe(() => {
+          if (!ready()) return;
+          stop();
+          resolve();
+        });
+      });
+      await afterNextPaint(win);
+    },
+    listenToPageErrors: (record) => {
+      win.addEventListener('error', (event) => {
+        void record({ error: event.error ?? event.message, context: `${event.filename}:${event.lineno}:${event.colno}` });
+      });
+    },
+    releaseFirstFrame: () => {
+      win.document.getElementById('launch')?.remove();
+    },
+  };
+
+  return runStartup(setup, page).catch((error: unknown) => {
+    // The launch screen stays: the app cannot run without what failed.
+    console.error('Start-up failed', error);
+    void setup.recordFatal({ error, context: 'start-up' }, 'startup');
+    throw error;
+  });
+}

@@ -1,0 +1,147 @@
+// The app's services over the host's own facilities and the development
+// backend over TLS: what the loading stages see in the running app, in Node.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHostFacilities, type HostFacilitySet } from '../../../host/facilities';
+import { startTestBackend } from '../../../dev-backend/test-support';
+import { demoMemberId } from '../../../dev-backend/seed/content';
+import { signedInAuthentication } from '../../../dev-backend/services/sign-in';
+import { loadRecord, members } from '../../../dev-backend/store';
+import type { DevBackend } from '../../../dev-backend';
+import { configureRpcErrors, koreanSharedTexts, sharedTexts } from '../../backend';
+import { encipheredCertificate, TEST_SETTINGS } from '../../backend/testing/api';
+import { Emitter, memoryAssets, type LifecycleState, type Platform } from '../../platform';
+import { AppBloc, type NavigatorKey } from '../../shell/app-bloc';
+import { AppContext } from '../../core/app-context';
+import { LoadApp, PointsChanged, RestartApp } from '../../core/app-events';
+import { AppLoading, type AppState, type Module } from '../../core/app-state';
+import { AppServices } from '../app-services';
+import { ConnectivityMonitor, connectivityStateOf } from '../../core/connectivity';
+import { appTitle } from '../../shell/localization';
+import { RouteBloc } from '../../shell/route-bloc';
+import type { NavigatorState } from '../../ui/navigation/navigatorState';
+
+/** A lifecycle facility whose changes a test makes. */
+export function testLifecycle() {
+  const changes = new Emitter<LifecycleState>();
+  let state: LifecycleState = 'resumed';
+  return {
+    current: async () => state,
+    onChange: changes.subscribe,
+    move(next: LifecycleState) {
+      state = next;
+      changes.emit(next);
+    },
+  };
+}
+
+export interface LiveApp {
+  readonly backend: DevBackend;
+  readonly facilities: HostFacilitySet;
+  readonly services: AppServices;
+  readonly bloc: AppBloc;
+  readonly context: AppContext;
+  /** The routes the app bloc's navigator was sent to, newest last. */
+  readonly navigations: string[];
+  /** Sends `LoadApp` and waits for the state its run ends in. */
+  loadApp(module: Module): Promise<AppState>;
+  /** The next state that ends a loading run (or a sign-in). */
+  nextEnd(): Promise<AppState>;
+  /** Stores a session of the demo member, as a sign-in on this device would have. */
+  signInDemoMember(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function endsRun(state: AppState): boolean {
+  return !(state instanceof AppLoading);
+}
+
+/**
+ * A fresh installation (its own data folder) against a fresh development
+ * backend. `onRestart` stands for the splash: the screen that a navigation
+ * to "/" brings up and that starts a new loading run.
+ */
+export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void } = {}): Promise<LiveApp> {
+  const dir = await mkdtemp(join(tmpdir(), 'kestrune-live-'));
+  const backend = await startTestBackend(join(dir, 'backend'));
+  const facilities = createHostFacilities({ dataDir: join(dir, 'host') });
+  facilities.connectivity.override({ online: true, kind: 'wifi' });
+  const lifecycle = testLifecycle();
+  const platform: Platform = { ...facilities, lifecycle };
+  const connectivity = new ConnectivityMonitor(facilities.connectivity);
+  const settings = { ...TEST_SETTINGS, host: 'localhost', port: backend.port };
+  // Channels are made once the root app has its localisation; the texts once the splash stood.
+  appTitle({ appLocalizations: undefined, ostrelLocalizations: undefined });
+  sharedTexts.set(koreanSharedTexts);
+  const services = new AppServices({
+    platform,
+    assets: memoryAssets({
+      'certs/localhost.crt': encipheredCertificate(settings, new TextEncoder().encode(backend.certificatePem)),
+      'data/stories.in': new Uint8Array(),
+    }),
+    backend: settings,
+    connectivity,
+    platformLocale: 'ko_KR',
+    ipInfoUrl: 'http://127.0.0.1:1/ipinfo',
+    httpGet: async () => ({ status: 200, body: new TextEncoder().encode('{"country_code":"KR"}') }),
+  });
+  const navigations: string[] = [];
+  const context = new AppContext();
+  const navigator = {
+    pushNamedAndRemoveUntil: async (name: string) => {
+      navigations.push(name);
+      if (name === '/') options.onRestart?.(app);
+      return undefined;
+    },
+  } as unknown as NavigatorState;
+  const navigatorKey: NavigatorKey = { current: navigator };
+  const bloc = new AppBloc({ navigatorKey, routeBloc: new RouteBloc(), handlers: services.appBlocHandlers(), appContext: context });
+  context.eventSink = bloc;
+  services.attach(bloc);
+  configureRpcErrors({
+    heldConnectivity: () => connectivityStateOf(connectivity.value),
+    queryConnectivity: () => facilities.connectivity.current(),
+    pointsChanged: (points) => bloc.add(new PointsChanged(Number(points))),
+    restartApp: () => bloc.add(new RestartApp()),
+    developmentHost: '',
+  });
+  const nextEnd = () =>
+    new Promise<AppState>((resolve) => {
+      const subscription = bloc.stream.subscribe((state) => {
+        if (!endsRun(state)) return;
+        subscription.unsubscribe();
+        resolve(state);
+      });
+    });
+  const app: LiveApp = {
+    backend,
+    facilities,
+    services,
+    bloc,
+    context,
+    navigations,
+    nextEnd,
+    loadApp(module) {
+      const end = nextEnd();
+      bloc.add(new LoadApp(module));
+      return end;
+    },
+    async signInDemoMember() {
+      const member = loadRecord(backend.db, members, demoMemberId)!;
+      const answer = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
+      await services.preferences.writeLastMemberId(demoMemberId);
+      if (!(await services.session.persistSession(answer))) throw new Error('the session file was not written');
+    },
+    async close() {
+      services.detach();
+      bloc.close();
+      connectivity.dispose();
+      await services.pipeline.closePipeline().catch(() => {});
+      facilities.close();
+      await backend.close();
+      await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    },
+  };
+  return app;
+}

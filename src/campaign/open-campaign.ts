@@ -1,0 +1,25 @@
+import type { Campaign } from '../schema';
+import type { NavigatorState } from '../ui/navigation/navigatorState';
+import { campaignService, type CampaignService } from '../core/campaign/campaign-service';
+import { CampaignRouteArgs } from '../core/routes/route-args';
+
+/**
+ * The one way to open a campaign's detail: with the given campaign, or the
+ * cached one, handed to the screen so it shows at once. Completes with what
+ * the detail route completes with.
+ */
+export function openCampaign(
+  context: { readonly navigator: NavigatorState | null },
+  campaignId: bigint,
+  source: string,
+  campaign?: Campaign,
+  cache: CampaignService = campaignService(),
+): Promise<boolean | undefined> {
+  const navigator = context.navigator;
+  if (navigator === null) throw new Error('openCampaign needs a navigator above the screen');
+  const shown = campaign ?? cache.cachedCampaign(campaignId);
+  return navigator.pushNamed<boolean>(
+    `/campaign/${campaignId}`,
+    new CampaignRouteArgs(campaignId, shown.id === 0n ? undefined : shown, source),
+  );
+}

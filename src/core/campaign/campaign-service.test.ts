@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CampaignActionSchema,
+  CampaignEntrySchema,
+  CampaignPickedSchema,
+  CampaignSchema,
+  CampaignSubmissionSchema,
+  CampaignTaskSchema,
+  NetworkReviewSchema,
+  PlaceSchema,
+  ScheduleSchema,
+  SubmissionSchema,
+  create,
+  type Campaign,
+} from '../../schema';
+import { CampaignService } from './campaign-service';
+
+function campaign(init: Parameters<typeof create<typeof CampaignSchema>>[1]): Campaign {
+  return create(CampaignSchema, init);
+}
+
+function tasks(...names: string[]) {
+  return names.map((name, sort) => create(CampaignTaskSchema, { sort, name }));
+}
+
+function pickedCampaign(id: bigint, scheduleIds: bigint[], submissionKeys: number[] = []): Campaign {
+  return campaign({
+    id,
+    action: create(CampaignActionSchema, {
+      entry: create(CampaignEntrySchema, {
+        picked: create(CampaignPickedSchema, {
+          schedules: scheduleIds.map((scheduleId) => create(ScheduleSchema, { id: scheduleId })),
+          submission: create(CampaignSubmissionSchema, {
+            submissions: Object.fromEntries(submissionKeys.map((key) => [key, create(SubmissionSchema, { id: BigInt(key) })])),
+          }),
+        }),
+      }),
+    }),
+  });
+}
+
+function watched() {
+  const service = new CampaignService();
+  const announced: bigint[][] = [];
+  service.campaignChanges.subscribe((ids) => announced.push(ids));
+  return { service, announced };
+}
+
+describe('CampaignService', () => {
+  it('stores an unknown campaign as it is; putCampaign announces nothing, putCampaigns announces its id', () => {
+    const { service, announced } = watched();
+    const fresh = campaign({ id: 5n, title: '강남 맛집' });
+    expect(service.putCampaign(fresh)).toBe(fresh);
+    expect(announced).toEqual([]);
+    const other = campaign({ id: 6n });
+    expect(service.putCampaigns([other])).toEqual([other]);
+    expect(announced).toEqual([[6n]]);
+  });
+
+  it('leaves the cached campaign alone for an equal copy', () => {
+    const { service, announced } = watched();
+    const held = service.putCampaign(campaign({ id: 5n, title: '강남 맛집', tasks: tasks('방문') }));
+    const revision = service.revisionOf(5n);
+    expect(service.putCampaign(campaign({ id: 5n, title: '강남 맛집', tasks: tasks('방문') }))).toBe(held);
+    expect([announced, service.revisionOf(5n)]).toEqual([[], revision]);
+  });
+
+  it('merges an update into the cached object and announces its id', () => {
+    const { service, announced } = watched();
+    const held = service.putCampaign(campaign({ id: 5n, title: '강남 맛집', likes: 3, tasks: tasks('방문', '리뷰') }));
+    const revision = service.revisionOf(5n);
+    expect(service.putCampaign(campaign({ id: 5n, likes: 0, tasks: tasks('리뷰') }))).toBe(held);
+    expect([held.title, held.likes, held.tasks.map((task) => task.name)]).toEqual(['강남 맛집', 0, ['리뷰']]);
+    expect(announced).toEqual([[5n]]);
+    expect(service.revisionOf(5n)).toBeGreaterThan(revision);
+  });
+
+  it('keeps lists and the asset an update leaves out, and replaces those it carries', () => {
+    const { service } = watched();
+    const held = service.putCampaign(
+      campaign({ id: 5n, tasks: tasks('방문', '리뷰'), asset: { case: 'place', value: create(PlaceSchema, { id: 1n, name: '본점' }) } }),
+    );
+    service.putCampaign(campaign({ id: 5n, title: '새 제목' }));
+    expect([held.tasks.length, held.asset.case === 'place' && held.asset.value.name]).toEqual([2, '본점']);
+    service.putCampaign(campaign({ id: 5n, asset: { case: 'place', value: create(PlaceSchema, { id: 2n }) } }));
+    // The place was replaced, not merged: the old name is gone.
+    expect(held.asset.case === 'place' && [held.asset.value.id, held.asset.value.name]).toEqual([2n, '']);
+  });
+
+  it('replaces the schedules and submissions of a picked campaign that the update carries', () => {
+    const { service } = watched();
+    const held = service.putCampaign(pickedCampaign(5n, [1n, 2n, 3n], [0, 1]));
+    service.putCampaign(pickedCampaign(5n, [4n], [2]));
+    const picked = held.action!.entry!.picked!;
+    expect([picked.schedules.map((schedule) => schedule.id), Object.keys(picked.submission!.submissions)]).toEqual([[4n], ['2']]);
+    service.putCampaign(pickedCampaign(5n, []));
+    expect(picked.schedules.map((schedule) => schedule.id)).toEqual([4n]);
+  });
+
+  it('orders the reviews by channel rank', () => {
+    const { service } = watched();
+    const held = service.putCampaign(
+      campaign({ id: 5n, networkReviews: [3, 12, 20, 9].map((network) => create(NetworkReviewSchema, { network })) }),
+    );
+    expect(held.networkReviews.map((review) => review.network)).toEqual([20, 12, 9, 3]);
+  });
+
+  it('gives a new empty campaign for an unknown id each time, without storing it', () => {
+    const service = new CampaignService();
+    const first = service.cachedCampaign(9n);
+    expect([first.id, service.cachedCampaign(9n) === first, service.campaignsById.size]).toEqual([0n, false, 0]);
+  });
+
+  it('clears the member actions but keeps the campaigns, announcing nothing', () => {
+    const { service, announced } = watched();
+    service.putCampaigns([pickedCampaign(5n, [1n]), campaign({ id: 6n })]);
+    announced.splice(0);
+    const redraws: number[] = [];
+    service.subscribeToRevisions(() => redraws.push(service.revisionOf(5n)));
+    service.clearCampaignCache();
+    expect([service.cachedCampaign(5n).action, service.campaignsById.size, announced, redraws.length]).toEqual([undefined, 2, [], 1]);
+  });
+});

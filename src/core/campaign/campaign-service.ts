@@ -1,0 +1,193 @@
+import { Subject, type Observable } from 'rxjs';
+import {
+  CampaignSchema,
+  create,
+  equals,
+  mergeFromBinary,
+  toBinary,
+  type Campaign,
+  type CampaignPicked,
+  type NetworkReview,
+} from '../../schema';
+import { getLogger } from '../logging';
+
+/** The colours taken from a post's first picture: a background and a text colour that reads on it. */
+export interface PostColours {
+  readonly background: number;
+  readonly text: number;
+}
+
+/** The order of a channel kind among a campaign's reviews (lower first). */
+export function networkRank(network: number): number {
+  if (network >= 1 && network <= 7) return 9;
+  if (network === 8) return 8;
+  if (network === 9 || network === 10) return 5;
+  if (network >= 12 && network <= 16) return 1;
+  return 0;
+}
+
+function sortNetworkReviews(reviews: NetworkReview[]): void {
+  if (reviews.length > 1) reviews.sort((a, b) => networkRank(a.network) - networkRank(b.network));
+}
+
+function clearList(list: unknown[]): void {
+  list.splice(0);
+}
+
+function bothFilled(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length > 0 && b.length > 0;
+}
+
+function mergePicked(cached: CampaignPicked, incoming: CampaignPicked): void {
+  if (bothFilled(cached.deliveries, incoming.deliveries)) clearList(cached.deliveries);
+  if (bothFilled(cached.schedules, incoming.schedules)) clearList(cached.schedules);
+  if (bothFilled(cached.disputes, incoming.disputes)) clearList(cached.disputes);
+  const held = cached.submission?.submissions;
+  const fresh = incoming.submission?.submissions;
+  if (held !== undefined && fresh !== undefined && Object.keys(held).length > 0 && Object.keys(fresh).length > 0) {
+    for (const key of Object.keys(held)) delete held[Number(key)];
+  }
+}
+
+/**
+ * Merges `incoming` into `cached` in place. A list, map or asset that the
+ * update carries replaces the cached one; one that it leaves empty or absent
+ * keeps the cached content; set fields overwrite and records merge.
+ */
+export function mergeCampaign(cached: Campaign, incoming: Campaign): void {
+  if (bothFilled(cached.networkReviews, incoming.networkReviews)) clearList(cached.networkReviews);
+  if (bothFilled(cached.resources, incoming.resources)) clearList(cached.resources);
+  if (bothFilled(cached.tasks, incoming.tasks)) clearList(cached.tasks);
+  if (cached.asset.case !== undefined && cached.asset.case === incoming.asset.case) cached.asset = { case: undefined };
+  const heldEntry = cached.action?.entry;
+  const freshEntry = incoming.action?.entry;
+  if (heldEntry !== undefined && freshEntry !== undefined) {
+    if (bothFilled(heldEntry.userNetworks, freshEntry.userNetworks)) clearList(heldEntry.userNetworks);
+    if (heldEntry.picked !== undefined && freshEntry.picked !== undefined) mergePicked(heldEntry.picked, freshEntry.picked);
+  }
+  // The wire merge is the protocol's own: scalars overwrite, records merge, lists append.
+  mergeFromBinary(CampaignSchema, cached, toBinary(CampaignSchema, incoming));
+}
+
+/**
+ * One object per campaign id for the whole app. Updates merge into the held
+ * object, so every screen holding it sees the new state; changed ids are
+ * announced on `campaignChanges`. Screens redraw on `revisionOf` (see
+ * `subscribeToRevisions`), which moves on every change, announced or not.
+ */
+export class CampaignService {
+  readonly campaignsById = new Map<bigint, Campaign>();
+  readonly postColours = new Map<bigint, PostColours>();
+  readonly logger = getLogger('campaign-service');
+  private readonly changed = new Subject<bigint[]>();
+  private readonly hiddenCampaignIds = new Subject<bigint>();
+  private readonly hiddenPostIds = new Subject<bigint>();
+  private readonly revisions = new Map<bigint, number>();
+  private readonly revisionListeners = new Set<() => void>();
+
+  /** Ids of campaigns whose cached object changed or was put. */
+  get campaignChanges(): Observable<bigint[]> {
+    return this.changed.asObservable();
+  }
+
+  /** Ids of campaigns the member hid. */
+  get hiddenCampaigns(): Observable<bigint> {
+    return this.hiddenCampaignIds.asObservable();
+  }
+
+  /** Ids of posts the member hid. */
+  get hiddenPosts(): Observable<bigint> {
+    return this.hiddenPostIds.asObservable();
+  }
+
+  /** Caches or merges one campaign and returns the cached instance (which may be `campaign` itself). */
+  putCampaign(campaign: Campaign, notify = true): Campaign {
+    sortNetworkReviews(campaign.networkReviews);
+    const id = campaign.id;
+    const cached = this.campaignsById.get(id);
+    if (cached === undefined) {
+      this.campaignsById.set(id, campaign);
+      this.logger.fine(`put campaign: ${id}`);
+      this.bump([id]);
+      return campaign;
+    }
+    if (cached === campaign || equals(CampaignSchema, cached, campaign)) return cached;
+    mergeCampaign(cached, campaign);
+    this.logger.fine(`update campaign: ${id}`);
+    this.bump([id]);
+    if (notify) this.changed.next([id]);
+    return cached;
+  }
+
+  /** Puts each campaign, then announces all their ids in one list (also when none changed). */
+  putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
+    const cached = campaigns.map((campaign) => this.putCampaign(campaign, false));
+    this.notifyCampaignsChanged(campaigns.map((campaign) => campaign.id));
+    return cached;
+  }
+
+  notifyCampaignsChanged(ids: bigint[]): void {
+    this.bump(ids);
+    this.changed.next(ids);
+  }
+
+  /** The cached campaign, or a new empty one (not stored) when the id is not cached. */
+  cachedCampaign(id: bigint): Campaign {
+    return this.campaignsById.get(id) ?? create(CampaignSchema);
+  }
+
+  announceHiddenCampaign(id: bigint): void {
+    this.hiddenCampaignIds.next(id);
+  }
+
+  announceHiddenPost(id: bigint): void {
+    this.hiddenPostIds.next(id);
+  }
+
+  /** Removes the member's own relation (`action`) from every cached campaign; nothing is announced. */
+  clearCampaignCache(): void {
+    const cleared: bigint[] = [];
+    for (const [id, campaign] of this.campaignsById) {
+      if (campaign.action === undefined) continue;
+      campaign.action = undefined;
+      cleared.push(id);
+    }
+    if (cleared.length > 0) this.bump(cleared);
+  }
+
+  /** A number that moves whenever the cached object of `id` changes; screens redraw on it. */
+  revisionOf(id: bigint): number {
+    return this.revisions.get(id) ?? 0;
+  }
+
+  /** Calls `listener` after any cached campaign changed; the returned function stops it. */
+  readonly subscribeToRevisions = (listener: () => void): (() => void) => {
+    this.revisionListeners.add(listener);
+    return () => {
+      this.revisionListeners.delete(listener);
+    };
+  };
+
+  private bump(ids: readonly bigint[]): void {
+    for (const id of ids) this.revisions.set(id, this.revisionOf(id) + 1);
+    for (const listener of [...this.revisionListeners]) listener();
+  }
+}
+
+let instance: CampaignService | undefined;
+
+/** The process-wide campaign cache, created at first use. */
+export function campaignService(): CampaignService {
+  instance ??= new CampaignService();
+  return instance;
+}
+
+/** Puts campaigns into the process-wide cache and returns the cached instances. */
+export function putCampaignsInStore(campaigns: readonly Campaign[]): Campaign[] {
+  return campaignService().putCampaigns(campaigns);
+}
+
+/** The process-wide cache's campaign of `id`, or a new empty one. */
+export function cachedCampaign(id: bigint): Campaign {
+  return campaignService().cachedCampaign(id);
+}

@@ -1,0 +1,68 @@
+import { clone, merge } from '@bufbuild/protobuf';
+import {
+  CampaignActionSchema,
+  EntryState,
+  type Campaign,
+  type CampaignEntered,
+  type UserNetwork,
+} from '../../schema';
+import { campaignEntryState } from './entry-state';
+
+// A channel with this status bit is held by a running entry.
+const lockedChannelBit = 0x8;
+
+/**
+ * Folds an entry answer into the cached campaign: the new entry count, and
+ * the member's new action merged into the held one. The answer's entry
+ * replaces the held entry as a whole, so that its lists (channels, answers,
+ * schedules) are not appended to the old ones.
+ */
+export function applyCampaignEntered(campaign: Campaign, entered: CampaignEntered): void {
+  campaign.entries = entered.entries;
+  if (entered.action === undefined) return;
+  const answer = clone(CampaignActionSchema, entered.action);
+  if (campaign.action === undefined) {
+    campaign.action = answer;
+    return;
+  }
+  // A shared read-only default must not be written through.
+  const held = Object.isFrozen(campaign.action) ? clone(CampaignActionSchema, campaign.action) : campaign.action;
+  const entry = answer.entry;
+  answer.entry = undefined;
+  merge(CampaignActionSchema, held, answer);
+  if (entry !== undefined) held.entry = entry;
+  campaign.action = held;
+}
+
+/**
+ * Sets or clears the lock bit of the member's channels (the session's live
+ * records) from an entry answer's map of channel id to locked; ids of no
+ * channel are skipped.
+ */
+export function applyUserNetworkLocks(userNetworks: readonly UserNetwork[], locks: Readonly<Record<string, boolean>>): void {
+  for (const [key, locked] of Object.entries(locks)) {
+    const channel = userNetworks.find((candidate) => String(candidate.id) === key);
+    if (channel === undefined) continue;
+    channel.status = locked ? channel.status | lockedChannelBit : channel.status & ~lockedChannelBit;
+  }
+}
+
+/**
+ * The date a picked campaign is sorted by: the first visit, else the
+ * member's own submission deadline, else the campaign's.
+ */
+export function pickedSortKey(campaign: Campaign): number {
+  if (campaignEntryState(campaign.action) === EntryState.PICKED) {
+    const picked = campaign.action?.entry?.picked;
+    const start = picked?.schedules[0]?.start ?? 0;
+    if (start > 0) return start;
+    const submitEnd = picked?.submitEnd ?? 0;
+    if (submitEnd > 0) return submitEnd;
+  }
+  return campaign.submitEnd;
+}
+
+/** The order of the member's picked campaigns: soonest first. */
+export function comparePickedCampaigns(a: Campaign, b: Campaign): number {
+  return pickedSortKey(a) - pickedSortKey(b);
+}

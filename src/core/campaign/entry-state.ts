@@ -1,0 +1,25 @@
+import { EntryState, type Campaign, type CampaignAction } from '../../schema';
+
+// Bits of `Campaign.status`.
+const instantPickBit = 0x1;
+const reentryAllowedBit = 0x20;
+
+/** The member's entry state in a campaign; NOT_ENTERED before any entry. */
+export function campaignEntryState(action: CampaignAction | undefined): EntryState {
+  return action?.entry?.state ?? EntryState.NOT_ENTERED;
+}
+
+export const isEntered = (action: CampaignAction | undefined): boolean => campaignEntryState(action) === EntryState.ENTERED;
+export const isPicked = (action: CampaignAction | undefined): boolean => campaignEntryState(action) === EntryState.PICKED;
+export const isEnteredOrPicked = (action: CampaignAction | undefined): boolean => isEntered(action) || isPicked(action);
+
+/** Whether a member whose entry was cancelled may enter again. */
+export const allowsReentry = (campaign: Campaign): boolean => (campaign.status & reentryAllowedBit) !== 0;
+
+/**
+ * Whether members are picked on entry ("바로 선정"). Every campaign with tier
+ * discounts is, whatever its status says.
+ */
+export function isInstantPick(campaign: Campaign): boolean {
+  return (campaign.reward?.tiers ?? 0) !== 0 || (campaign.status & instantPickBit) !== 0;
+}

@@ -1,0 +1,80 @@
+import { PointType } from '../../schema';
+
+/** The route names of the table that take no id. */
+export const AppRoutes = {
+  splash: '/',
+  home: '/home',
+  onboarding: '/onboarding',
+  oauth: '/oauth',
+  setupProfile: '/profile/setup',
+  search: '/search',
+  editProfile: '/profile/edit',
+  chat: '/chat',
+  activities: '/activities',
+  settings: '/settings',
+} as const;
+
+export type NamedRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
+
+export const pointLogsPrefix = '/logs/';
+
+/** The kinds of record a route name can carry the id of. */
+export type IdRouteKind = 'campaign' | 'post' | 'event' | 'notice' | 'banner';
+
+const idRoutePattern = /^\/(campaign|post|event|notice|banner)\/(\d+)$/;
+const int64Max = 2n ** 63n - 1n;
+
+/** What a route name stands for, before its arguments are looked at. */
+export type RouteTarget =
+  | { readonly kind: 'pointLogs'; readonly pointType: PointType }
+  | { readonly kind: IdRouteKind; readonly id: bigint }
+  | { readonly kind: 'named'; readonly name: NamedRoute }
+  | { readonly kind: 'unknown' };
+
+const namedRoutes = new Set<string>(Object.values(AppRoutes));
+
+/**
+ * Reads a route name. An id must fit a 64-bit id (leading zeros are fine):
+ * a longer number is no record's id, so the name is unknown rather than
+ * wrapped into the id of another record.
+ */
+export function routeTarget(name: string | undefined): RouteTarget {
+  if (name === undefined) return { kind: 'unknown' };
+  if (name.startsWith(pointLogsPrefix)) {
+    return { kind: 'pointLogs', pointType: name.slice(pointLogsPrefix.length) === 'cash' ? PointType.CASH : PointType.POINTS };
+  }
+  const match = idRoutePattern.exec(name);
+  if (match) {
+    const id = BigInt(match[2]!);
+    if (id > int64Max) return { kind: 'unknown' };
+    // Notice ids are native numbers; one that a number cannot hold exactly is no notice.
+    if (match[1] === 'notice' && id > BigInt(Number.MAX_SAFE_INTEGER)) return { kind: 'unknown' };
+    return { kind: match[1] as IdRouteKind, id };
+  }
+  if (namedRoutes.has(name)) return { kind: 'named', name: name as NamedRoute };
+  return { kind: 'unknown' };
+}
+
+// A link is outside input: it may open what needs no arguments, and not the
+// app's own stages (a second splash or home screen would run them again).
+const linkableNames = new Set<string>([
+  AppRoutes.onboarding,
+  AppRoutes.oauth,
+  AppRoutes.search,
+  AppRoutes.editProfile,
+  AppRoutes.activities,
+  AppRoutes.settings,
+]);
+
+/** Whether a link may open this route name; any other name opens the unknown-route page. */
+export function isLinkableRoute(name: string): boolean {
+  const target = routeTarget(name);
+  switch (target.kind) {
+    case 'unknown':
+      return false;
+    case 'named':
+      return linkableNames.has(target.name);
+    default:
+      return true;
+  }
+}

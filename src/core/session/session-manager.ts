@@ -1,0 +1,309 @@
+import { clearField, clone, create, fromBinary, isFieldSet, mergeFromBinary, toBinary } from '@bufbuild/protobuf';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { PreferencesFacility } from '../../platform/preferences';
+import type { AnalyticsFacility, CrashReporterFacility } from '../../platform/reporting';
+import type { SecureStoreFacility } from '../../platform/secure-store';
+import {
+  AuthenticationSchema,
+  CampaignProfileSchema,
+  CredentialsSchema,
+  EntryState,
+  PatSchema,
+  Gender,
+  type Authentication,
+  type Campaign,
+  type CampaignAction,
+  type CampaignEvent,
+  type CampaignProfile,
+  type Credentials,
+  type User,
+} from '../../schema';
+import { getLogger } from '../logging';
+
+/** The session's status as the rest of the app reads it. */
+export enum Session {
+  anonymous = 'anonymous',
+  profile = 'profile',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+export const SESSION_FILE = '/secure/session_v1.bin';
+/** Only the onboarding-done bit: what a new member's settings start from. */
+const FRESH_SETTINGS = 0x80n;
+
+export type SessionListener = () => void;
+
+export interface SessionManagerDependencies {
+  readonly secureStore: SecureStoreFacility;
+  readonly preferences: PreferencesFacility;
+  readonly analytics: AnalyticsFacility;
+  readonly crashReporter: CrashReporterFacility;
+  /** Empties every member table of the local database. */
+  readonly clearDatabase: () => Promise<void>;
+  /** Puts campaigns into the app's campaign cache and returns the cached instances. */
+  readonly putCampaignsInStore: (campaigns: Campaign[]) => Campaign[];
+  /** The calendar's order of events (in place). */
+  readonly sortCampaignEvents?: (events: CampaignEvent[]) => void;
+}
+
+export interface CampaignProfileUpdate {
+  readonly profile?: CampaignProfile;
+  readonly entering?: number;
+  readonly likes?: number;
+  readonly reviewed?: number;
+  readonly submitting?: number;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+function isInt32(value: number): boolean {
+  return Number.isInteger(value) && value >= -0x80000000 && value <= 0x7fffffff;
+}
+
+/** The sort key of a picked campaign: its first schedule, then the entry's submit end, then its own. */
+function pickedSortKey(campaign: Campaign): number {
+  const entry = campaign.action?.entry;
+  if (entry?.state === EntryState.PICKED) {
+    const picked = entry.picked;
+    const start = picked?.schedules[0]?.start ?? 0;
+    if (start > 0) return start;
+    if ((picked?.submitEnd ?? 0) > 0) return picked!.submitEnd;
+  }
+  return campaign.submitEnd;
+}
+
+/**
+ * Takes a fresh Authentication over a held one: every field the fresh one
+ * sets replaces the held value, and its lists replace the held lists. A plain
+ * protocol-buffer merge would append the lists, so a second authentication
+ * (a retried stage) would double every picked campaign, channel and address.
+ */
+export function mergeAuthentication(held: Authentication, fresh: Authentication): void {
+  for (const field of AuthenticationSchema.fields) {
+    const key = field.localName as keyof Authentication;
+    if (field.fieldKind === 'list' || field.fieldKind === 'map' || isFieldSet(fresh, field)) {
+      (held as unknown as Record<string, unknown>)[key] = fresh[key];
+    }
+  }
+}
+
+/** The one holder of the signed-in member's session for the whole run. */
+export class SessionManager {
+  readonly logger = getLogger('session-manager');
+  loaded = false;
+  authentication: Authentication | undefined;
+  credentials: Credentials | undefined;
+  readonly userListeners: SessionListener[] = [];
+  readonly campaignListeners: SessionListener[] = [];
+  readonly eventListeners: SessionListener[] = [];
+
+  constructor(private readonly deps: SessionManagerDependencies) {}
+
+  private get session(): Authentication | undefined {
+    return this.loaded ? this.authentication : undefined;
+  }
+
+  get currentAuthentication(): Authentication | undefined {
+    return this.session;
+  }
+
+  get currentUser(): User | undefined {
+    return this.session?.user;
+  }
+
+  /** The member's id, or -1 without a session. */
+  get currentUserId(): bigint {
+    return this.session ? (this.session.user?.id ?? 0n) : -1n;
+  }
+
+  get sessionStatus(): Session {
+    const authentication = this.authentication;
+    if (!authentication) return Session.anonymous;
+    if (!this.loaded) return Session.profile;
+    return this.isUserActive(authentication.user) ? Session.authenticated : Session.profile;
+  }
+
+  isUserActive(user: User | undefined): boolean {
+    return ((user?.status ?? 0) & 1) !== 0;
+  }
+
+  get isSessionAuthenticated(): boolean {
+    return this.sessionStatus === Session.authenticated && this.isUserActive(this.currentUser);
+  }
+
+  /** Whether the signed-in member has liked the campaign of this action. */
+  isAuthenticatedWithBit2(action: CampaignAction | undefined): boolean {
+    return this.isSessionAuthenticated && ((action?.status ?? 0) & 2) !== 0;
+  }
+
+  get sessionPickedCampaigns(): Campaign[] {
+    return this.session?.pickedCampaigns ?? [];
+  }
+
+  get sessionCampaignProfile(): CampaignProfile | undefined {
+    return this.session?.campaignProfile;
+  }
+
+  get sessionUserNetworks() {
+    return this.authentication?.userNetworks ?? [];
+  }
+
+  get sessionPoints(): bigint {
+    return BigInt(this.authentication?.points ?? 0);
+  }
+
+  get sessionCash(): bigint {
+    return BigInt(this.authentication?.cash ?? 0);
+  }
+
+  get sessionCampaignEvents(): CampaignEvent[] {
+    return this.session?.events ?? [];
+  }
+
+  /**
+   * Reads the session file. A file that cannot be read or parsed is set
+   * aside and the app goes on as a visitor, so a damaged file never locks the
+   * member out; only an error of setting it aside is returned.
+   */
+  async loadSession(): Promise<unknown> {
+    try {
+      const authentication = await this.readSessionFile();
+      const token = authentication?.accessToken;
+      this.authentication = undefined;
+      this.credentials = undefined;
+      if (authentication && token) {
+        const credentials = fromBinary(CredentialsSchema, token.payload);
+        const verified = sameBytes(hmac(sha256, credentials.secretKey, token.payload), token.signature);
+        this.logger.fine(`session accessToken verified=${verified}`);
+        if (verified) {
+          this.authentication = authentication;
+          this.credentials = credentials;
+        }
+      }
+      this.loaded = true;
+      return undefined;
+    } catch (error) {
+      this.loaded = false;
+      console.debug(`error caught: ${String(error)}`);
+      return error;
+    }
+  }
+
+  private async readSessionFile(): Promise<Authentication | undefined> {
+    try {
+      const bytes = await this.deps.secureStore.read(SESSION_FILE);
+      if (!bytes) return undefined;
+      const authentication = fromBinary(AuthenticationSchema, bytes);
+      if (authentication.accessToken) fromBinary(CredentialsSchema, authentication.accessToken.payload);
+      return authentication;
+    } catch (error) {
+      const aside = await this.deps.secureStore.setAside(SESSION_FILE);
+      this.logger.severe(`session file unreadable, set aside as ${aside ?? '(nothing)'}`, error);
+      return undefined;
+    }
+  }
+
+  /** Takes over a fresh Authentication; with `persist`, also writes the session file. */
+  async loginSession(authentication: Authentication, persist: boolean): Promise<boolean> {
+    if (!this.authentication) this.authentication = authentication;
+    else mergeAuthentication(this.authentication, authentication);
+    const session = this.authentication;
+    if (session.pickedCampaigns.length > 0) {
+      const cached = this.deps.putCampaignsInStore(session.pickedCampaigns);
+      session.pickedCampaigns.splice(0, session.pickedCampaigns.length, ...cached);
+      this.sortPickedCampaigns(session.pickedCampaigns);
+    }
+    if (session.events.length > 0) this.deps.sortCampaignEvents?.(session.events);
+    if (!this.credentials && authentication.accessToken) {
+      this.credentials = fromBinary(CredentialsSchema, authentication.accessToken.payload);
+    }
+    const user = authentication.user;
+    const userId = (user?.id ?? 0n).toString();
+    void this.deps.analytics.setUserId(userId).catch(() => {});
+    void this.deps.preferences.set('u.points', BigInt(authentication.points)).catch(() => {});
+    void this.deps.preferences.set('u.cash', BigInt(authentication.cash)).catch(() => {});
+    if (user && user.username !== '') {
+      void this.deps.analytics.setUserProperty('gender', user.gender === Gender.MALE ? 'M' : 'F').catch(() => {});
+      void this.deps.analytics.setUserProperty('birth_date', user.birthDate).catch(() => {});
+    }
+    void this.deps.crashReporter.setUserId(userId).catch(() => {});
+    this.notify(this.campaignListeners);
+    this.notify(this.userListeners);
+    this.notify(this.eventListeners);
+    return persist ? this.persistSession(authentication) : true;
+  }
+
+  /** Writes the session file; true when it exists afterwards. */
+  async persistSession(authentication: Authentication): Promise<boolean> {
+    try {
+      const lastMember = await this.deps.preferences.get('u.logined');
+      const lastId = typeof lastMember === 'bigint' ? lastMember : 0n;
+      if (lastId !== (authentication.user?.id ?? 0n)) {
+        // Another member's data never stays behind for the next one.
+        await this.deps.preferences.clear();
+        await this.deps.clearDatabase();
+        void this.deps.preferences.set('settings', FRESH_SETTINGS).catch(() => {});
+      }
+      const stored = create(AuthenticationSchema);
+      if (authentication.accessToken) stored.accessToken = clone(PatSchema, authentication.accessToken);
+      if (isFieldSet(authentication, AuthenticationSchema.field.refreshToken)) stored.refreshToken = authentication.refreshToken;
+      if (isFieldSet(authentication, AuthenticationSchema.field.expires)) stored.expires = authentication.expires;
+      const bytes = toBinary(AuthenticationSchema, stored);
+      await this.deps.secureStore.write(SESSION_FILE, bytes);
+      this.logger.fine(`session file size=${bytes.length}`);
+      this.loaded = true;
+      return (await this.deps.secureStore.read(SESSION_FILE)) !== undefined;
+    } catch (error) {
+      getLogger('Logger').severe(`failed to persist error=${String(error)}`);
+      return false;
+    }
+  }
+
+  updateCampaignProfile(update: CampaignProfileUpdate): void {
+    const session = this.authentication;
+    if (!session) return;
+    session.campaignProfile ??= create(CampaignProfileSchema);
+    if (update.profile) {
+      // The same object stays in the session, so every holder of it sees the new profile.
+      const profile = session.campaignProfile;
+      for (const field of CampaignProfileSchema.fields) clearField(profile, field);
+      mergeFromBinary(CampaignProfileSchema, profile, toBinary(CampaignProfileSchema, update.profile));
+    }
+    const counter = (['entering', 'likes', 'reviewed', 'submitting'] as const).find((name) => update[name] !== undefined);
+    if (counter) {
+      const value = update[counter]!;
+      try {
+        if (!isInt32(value) || Object.isFrozen(session.campaignProfile)) throw new RangeError(`${counter}=${value} does not fit`);
+        session.campaignProfile[counter] = value;
+      } catch (error) {
+        this.logger.severe('failed to set campaignProfile', error, (error as Error)?.stack);
+        session.campaignProfile = create(CampaignProfileSchema, {
+          ...(update.submitting !== undefined && isInt32(update.submitting) ? { submitting: update.submitting } : {}),
+          ...(update.reviewed !== undefined && isInt32(update.reviewed) ? { reviewed: update.reviewed } : {}),
+          ...(update.likes !== undefined && isInt32(update.likes) ? { likes: update.likes } : {}),
+          ...(update.entering !== undefined && isInt32(update.entering) ? { entering: update.entering } : {}),
+        });
+      }
+    }
+    this.notify(this.campaignListeners);
+  }
+
+  /** Orders picked campaigns by their next date, in place. */
+  sortPickedCampaigns(campaigns: Campaign[]): void {
+    campaigns.sort((a, b) => pickedSortKey(a) - pickedSortKey(b));
+  }
+
+  /** Forgets the session in memory (the sign-out does the rest). */
+  dropSession(): void {
+    this.credentials = undefined;
+    this.authentication = undefined;
+  }
+
+  notify(listeners: readonly SessionListener[]): void {
+    for (const listener of [...listeners]) listener();
+  }
+}
