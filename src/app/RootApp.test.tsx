@@ -11,12 +11,13 @@ import { AppContext } from '../core/app-context';
 import { CampaignService } from '../core/campaign/campaign-service';
 import { LocalizationContext } from '../shell/localization';
 import { openCampaign } from '../campaign';
-import { placeholderScreens } from '../shell/placeholder-screens';
 import { useAppBloc, useRouteBloc, useTabBloc } from '../shell/providers';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
 import { CampaignRouteArgs, ChatRouteArgs, PostRouteArgs } from '../core/routes/route-args';
-import { generateRoute, pushLinkedRoute, type ScreenBuilders } from './route-table';
+import { appRoutes, generateRoute, placeholderScreens, RouteTable, type ScreenBuilders } from './route-table';
+import { pushLinkedRoute, routeEntry, screenRoute } from '../ui/navigation/screen-route';
+import { parseRoute, type RouteTarget } from '../core/routes/route-names';
 import { useCachedCampaign } from '../shell/useBloc';
 
 function startApp(screens: ScreenBuilders = placeholderScreens) {
@@ -182,7 +183,7 @@ describe('deep links in the running app', () => {
   it('holds a link until the home screen stands, then pushes links at once', async () => {
     const app = startApp();
     act(() => app.links.next('ksrn://campaign/5'));
-    expect([app.state.appBloc.pendingRoute, topScreen().screen]).toEqual(['/campaign/5', 'SplashScreen']);
+    expect([app.state.appBloc.pendingRoute?.name, topScreen().screen]).toEqual(['/campaign/5', 'SplashScreen']);
     await act(async () => void app.navigator().pushReplacementNamed('/home'));
     act(() => app.links.next('ksrn://campaign/6'));
     expect(topScreen()).toEqual({ screen: 'CampaignDetailScreen', args: ['campaignId: 6', 'source: deep-link', 'campaign: null'] });
@@ -210,5 +211,25 @@ describe('useCachedCampaign', () => {
     await act(async () => void cache.putCampaign(create(CampaignSchema, { id: 3n, title: '바뀜' })));
     expect(screen.getByText('바뀜')).toBeTruthy();
     expect(cache.cachedCampaign(3n)).toBe(held);
+  });
+});
+
+describe('the route table', () => {
+  it('takes the target of a link as it was read, without reading the name again', () => {
+    const seen: RouteTarget[] = [];
+    const entries = appRoutes(placeholderScreens).filter((entry) => entry.serves !== 'campaign');
+    entries.push(routeEntry('campaign', (target, settings) => (seen.push(target), screenRoute(settings.name, () => null))));
+    const table = new RouteTable(placeholderScreens, entries);
+    const link = parseRoute('/campaign/5');
+    const pushed: unknown[] = [];
+    const navigator = { push: (route: unknown) => pushed.push(route), routeFor: (settings: object) => table.route(settings, ['/home']) };
+    pushLinkedRoute(navigator as never, link);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBe(link.target);
+  });
+
+  it('refuses two features serving one route', () => {
+    const entries = appRoutes(placeholderScreens);
+    expect(() => new RouteTable(placeholderScreens, [...entries, entries[0]!])).toThrow('Two routes serve "/"');
   });
 });

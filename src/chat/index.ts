@@ -3,3 +3,4 @@ export * from './push-id';
 export * from './message-rules';
 export * from './message-sync';
 export * from './chat-tables';
+export * from './routes';

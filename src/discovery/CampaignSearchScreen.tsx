@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLoaded } from '../core/app-state';
-import { useAppBloc } from '../shell/providers';
+import { useAppBloc } from '../shell';
 import { useBuildContext } from '../ui/buildContext';
 import { newTextInputHandle } from '../ui/components/textInput';
 import { AppBar, Page } from '../ui/components/Page';

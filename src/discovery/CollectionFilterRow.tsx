@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { requestLocationFilter, type Networks } from '../schema';
-import type { AppBloc } from '../shell/app-bloc';
-import { useAppBloc } from '../shell/providers';
+import type { AppBloc } from '../shell';
+import { useAppBloc } from '../shell';
 import { useBuildContext } from '../ui/buildContext';
 import { getLogger } from '../core/logging';
 import { showSnack } from '../ui/snack/showSnack';

@@ -17,47 +17,6 @@ export {
   type CampaignBlocOptions,
   type GeoPosition,
 } from './campaign-bloc';
-export {
-  collectionRequestPath,
-  loadCollectionRequest,
-  loadCollectionRequests,
-  saveCollectionRequest,
-  type AppProtoFiles,
-} from '../core/campaign/saved-filters';
-export { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from '../core/campaign/app-categories';
-export * from '../core/campaign/regions/index';
-
-// The campaign cards and their display rules.
-export {
-  campaignBrand,
-  campaignChannelMarks,
-  campaignCountsLine,
-  campaignRewardLine,
-  campaignStatusChipText,
-  campaignStoreName,
-  campaignTypeLabel,
-  channelMarkSpec,
-  daysLeftToApply,
-  distanceToPlaceMeters,
-  formatDistanceKm,
-  isStatusChipHighlighted,
-  networkGradient,
-  requiresReservation,
-  type ChannelGlyph,
-  type ChannelMarkSpec,
-  type RadialGradientSpec,
-  type ViewerPosition,
-} from '../core/campaign/card-rules';
-export {
-  campaignProvidedValue,
-  lowestDiscountTierName,
-  productPayAmount,
-  providedItemName,
-  rewardValueText,
-  tierRewardApplies,
-  tierRewardLabel,
-  tierRewardPoints,
-} from '../core/campaign/tier-reward-texts';
 export { campaignImage } from './CampaignImage';
 export { CampaignCard, CampaignListCard, CampaignTypeRow, PointsBadge, campaignChannelRow, newCampaignCard, type CampaignCardOptions, type CampaignListCardProps } from './CampaignCards';
 
@@ -87,4 +46,6 @@ export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
 export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen, PickedCampaignsSection } from './MyCampaignsScreens';
-export { discoveryScreens, discoveryServicesOf, likedCampaignsRoute } from './screens';
+export { discoveryScreens, discoveryServicesOf, likedCampaignsRoute, type DiscoveryAppServices } from './screens';
+export { campaignsPage } from './campaigns-page';
+export { discoveryPlaceholders, discoveryRoutes, type DiscoveryRouteScreens } from './routes';

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import type { AppServices } from '../app/app-services';
-import type { HomePageProps } from '../shell/home/HomePages';
+import type { AppPreferences } from '../core/app-preferences';
+import type { CampaignService, AppProtoFiles } from '../core/campaign';
+import type { SessionManager } from '../core/session/session-manager';
+import type { HomePageProps } from '../shell';
 import type { BuildContext } from '../ui/buildContext';
 import { CampaignSearchScreen } from './CampaignSearchScreen';
 import { CampaignsTab } from './CampaignsTab';
@@ -10,9 +12,17 @@ import { LikedCampaignsScreen, MyCampaignsScreen } from './MyCampaignsScreens';
 /** The route name of the liked campaigns. */
 export const likedCampaignsRoute = '/campaigns/liked';
 
+/** What discovery takes of the app's process-wide services. */
+export interface DiscoveryAppServices {
+  readonly session: SessionManager;
+  readonly campaigns: CampaignService;
+  readonly preferences: Pick<AppPreferences, 'readRecentSearches' | 'writeRecentSearches'>;
+  readonly protoFiles: AppProtoFiles;
+}
+
 /** The discovery services over the composition root's services and its sign-in gate. */
 export function discoveryServicesOf(
-  app: Pick<AppServices, 'session' | 'campaigns' | 'preferences' | 'protoFiles'>,
+  app: DiscoveryAppServices,
   requireSignIn: (context: BuildContext, action: () => void, from?: string) => void,
 ): DiscoveryServices {
   return discoveryServices({

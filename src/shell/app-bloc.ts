@@ -1,3 +1,4 @@
+import type { ParsedRoute } from '../core/routes/route-names';
 import type { Activity, AppConfig, CampaignsRequest, Message, ProfileScope } from '../schema';
 import type { LifecycleState } from '../platform/device';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
@@ -101,7 +102,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   /** Told each time the configuration is saved. */
   readonly appConfigListeners: (() => void)[] = [];
   /** A link that arrived before the home screen stood. */
-  pendingRoute: string | undefined;
+  pendingRoute: ParsedRoute | undefined;
   pushState: FcmState | undefined;
   /** The push item that launched the app. */
   pendingPush: Activity | Message | undefined;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../platform/events';
 import type { AppLinksFacility } from '../platform/app-links';
 import { appLinkSource, deepLinkRouteName, DeepLinkHandler, pageLink } from './deep-links';
-import { isLinkableRoute } from '../core/routes/route-names';
+import { isLinkableRoute, type ParsedRoute } from '../core/routes/route-names';
 
 const domain = 'kestrune.app';
 const kakaoKey = '0123456789abcdef0123456789abcdef';
@@ -23,18 +23,22 @@ describe('deepLinkRouteName', () => {
 });
 
 function handler(routes: string[]) {
-  const appBloc = { pendingRoute: undefined as string | undefined };
+  const appBloc = { pendingRoute: undefined as ParsedRoute | undefined };
   const navigator = {};
   const pushed: string[] = [];
-  const links = new DeepLinkHandler({
+  const links: ParsedRoute[] = [];
+  const handlerOf = new DeepLinkHandler({
     appBloc,
     routeBloc: { routeNames: routes },
     navigatorKey: { current: navigator as never },
-    pushLinkedRoute: (_navigator, name) => pushed.push(name),
+    pushLinkedRoute: (_navigator, link) => {
+      links.push(link);
+      pushed.push(link.name);
+    },
     linkDomain: domain,
     kakaoNativeAppKey: kakaoKey,
   });
-  return { appBloc, pushed, onDeepLink: links.onDeepLink };
+  return { appBloc, pushed, links, onDeepLink: handlerOf.onDeepLink };
 }
 
 describe('onDeepLink', () => {
@@ -42,7 +46,7 @@ describe('onDeepLink', () => {
     const { appBloc, pushed, onDeepLink } = handler(['/']);
     onDeepLink('ksrn://campaign/5');
     onDeepLink('ksrn://notice/3');
-    expect([appBloc.pendingRoute, pushed]).toEqual(['/notice/3', []]);
+    expect([appBloc.pendingRoute, pushed]).toEqual([{ name: '/notice/3', target: { kind: 'notice', id: 3n } }, []]);
   });
 
   it('pushes each link once the home screen stands, the same link twice if it comes twice', () => {
@@ -51,6 +55,18 @@ describe('onDeepLink', () => {
     onDeepLink('ksrn://campaign/5');
     onDeepLink('https://example.com/x');
     expect([appBloc.pendingRoute, pushed]).toEqual([undefined, ['/campaign/5', '/campaign/5', 'https://example.com/x']]);
+  });
+
+  it('reads each link once and hands on what it stands for', () => {
+    const { links, onDeepLink } = handler(['/home']);
+    onDeepLink('ksrn://campaign/5');
+    onDeepLink('ksrn://search');
+    onDeepLink('ksrn://campaign/x');
+    expect(links.map((link) => link.target)).toEqual([
+      { kind: 'campaign', id: 5n },
+      { kind: 'named', name: '/search' },
+      { kind: 'unknown' },
+    ]);
   });
 
   it('ignores an empty route name and the Kakao login redirect', () => {

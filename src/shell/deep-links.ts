@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 import type { AppLinksFacility } from '../platform/app-links';
 import { getLogger, type Logger } from '../core/logging';
 import type { NavigatorKey } from './app-bloc';
-import { AppRoutes } from '../core/routes/route-names';
+import { AppRoutes, parseRoute, type ParsedRoute } from '../core/routes/route-names';
 import { fieldText } from '../core/text-forms';
 
 /** The app scheme "ksrn": a link "ksrn://campaign/5" carries the route name "/campaign/5". */
@@ -22,11 +22,11 @@ export function deepLinkRouteName(uri: string, linkDomain: string): string {
 /** What the deep-link handler needs of the app. */
 export interface DeepLinkDependencies {
   /** Holds a link until the home screen stands. */
-  readonly appBloc: { pendingRoute: string | undefined };
+  readonly appBloc: { pendingRoute: ParsedRoute | undefined };
   readonly routeBloc: { readonly routeNames: readonly string[] };
   readonly navigatorKey: NavigatorKey;
   /** Pushes the route of a link (a name a link may not open shows the unknown-route page). */
-  readonly pushLinkedRoute: (navigator: NonNullable<NavigatorKey['current']>, routeName: string) => void;
+  readonly pushLinkedRoute: (navigator: NonNullable<NavigatorKey['current']>, link: ParsedRoute) => void;
   readonly linkDomain: string;
   readonly kakaoNativeAppKey: string;
   /** The root app's logger ("app"). */
@@ -56,13 +56,15 @@ export class DeepLinkHandler {
     const routes = deps.routeBloc.routeNames;
     this.logger.fine(`uri=${uri} routeName=${routeName} routes=${fieldText(routes)}`);
     if (routeName === '') return;
+    // Read once here; the navigator's route table takes the target as it is.
+    const link = parseRoute(routeName);
     if (routes.length > 0 && routes.includes(AppRoutes.home)) {
       this.logger.fine(`push routeName=${routeName}`);
       const navigator = deps.navigatorKey.current;
-      if (navigator !== null) deps.pushLinkedRoute(navigator, routeName);
+      if (navigator !== null) deps.pushLinkedRoute(navigator, link);
       return;
     }
-    deps.appBloc.pendingRoute = routeName;
+    deps.appBloc.pendingRoute = link;
     this.logger.fine(`pendingRoute=${routeName}`);
   };
 }

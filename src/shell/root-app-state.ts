@@ -1,3 +1,4 @@
+import type { ParsedRoute } from '../core/routes/route-names';
 import type { Observable, Subscription } from 'rxjs';
 import type { LifecycleFacility } from '../platform/device';
 import type { Disposable } from '../platform/events';
@@ -22,7 +23,7 @@ export interface RootAppDependencies {
   readonly linkDomain: string;
   readonly kakaoNativeAppKey: string;
   /** Pushes the route of a link through the route table. */
-  readonly pushLinkedRoute: (navigator: NavigatorState, routeName: string) => void;
+  readonly pushLinkedRoute: (navigator: NavigatorState, link: ParsedRoute) => void;
   readonly appBlocHandlers?: AppBlocHandlers;
   readonly appContext?: AppContext;
 }

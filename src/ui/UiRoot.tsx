@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
 import './theme/kit.css';
-import { KeyboardVisibilityContext, SnackHostContext, UiKitContext } from './kit/contexts';
+import { KeyboardVisibilityContext, SnackHostContext, UiKitContext } from './buildContext';
 import type { UiKit } from './kit/uiKit';
 import { RouteNamesProvider } from './navigation/Navigator';
 import type { RouteNames } from './navigation/routeNames';

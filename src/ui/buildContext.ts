@@ -1,14 +1,40 @@
-import { useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { useMaybeNavigator, useRoute, useRouteNames } from './navigation/Navigator';
 import type { NavigatorState } from './navigation/navigatorState';
 import type { Route } from './navigation/route';
 import type { RouteNames } from './navigation/routeNames';
-import { KeyboardVisibilityContext, SnackHostContext, UiKitContext } from './kit/contexts';
-import type { UiKit } from './kit/uiKit';
+import type { AppDialogBuildOptions } from './dialogs/dialog-options';
+import type { SmoothRectangleShape } from './kit/shape';
 import type { SnackHost } from './snack/snackHost';
 import { visualViewportKeyboard, type KeyboardVisibility } from './scroll/keyboard';
 import { useThemeScope } from './theme/ThemeScope';
 import type { Brightness } from './theme/themes';
+
+/**
+ * The shared factories provided above every screen: the root app's `UiKit`
+ * (from `kit/uiKit`), or a test's own.
+ */
+export interface UiKitFactories {
+  readonly dialogs: {
+    /** The shape of the app dialog and of many custom dialogs and sheets. */
+    dialogShape(): SmoothRectangleShape;
+    buildAppDialog(context: BuildContext, confirmLabel: string | undefined, message: string | undefined, options?: AppDialogBuildOptions): ReactNode;
+  };
+  readonly indicators: {
+    loadingIndicator(options?: { size?: number }): ReactNode;
+  };
+}
+
+export const UiKitContext = createContext<UiKitFactories | null>(null);
+export const SnackHostContext = createContext<SnackHost | null>(null);
+export const KeyboardVisibilityContext = createContext<KeyboardVisibility | null>(null);
+
+/** The kit provided above `context`; fails when there is none. */
+export function uiKitOf(context: BuildContext): UiKitFactories {
+  const kit = context.uiKit;
+  if (kit === null) throw new Error('No UiKit above this component');
+  return kit;
+}
 
 /**
  * A component's place in the tree, kept for use after an await: the
@@ -23,7 +49,7 @@ export interface BuildContext {
   readonly rootNavigator: NavigatorState | null;
   /** The route the component is drawn in. */
   readonly route: Route | null;
-  readonly uiKit: UiKit | null;
+  readonly uiKit: UiKitFactories | null;
   readonly routeNames: RouteNames;
   readonly snackHost: SnackHost | null;
   readonly brightness: Brightness;
@@ -37,7 +63,7 @@ interface ContextFields {
   mounted: boolean;
   navigator: NavigatorState | null;
   route: Route | null;
-  uiKit: UiKit | null;
+  uiKit: UiKitFactories | null;
   routeNames: RouteNames;
   snackHost: SnackHost | null;
   brightness: Brightness;
@@ -62,7 +88,7 @@ class LiveBuildContext implements BuildContext {
   get route(): Route | null {
     return this.fields.route;
   }
-  get uiKit(): UiKit | null {
+  get uiKit(): UiKitFactories | null {
     return this.fields.uiKit;
   }
   get routeNames(): RouteNames {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppCategory } from '../../schema';
-import { appCategoryLabel, appCategoryOf } from '../../discovery/index';
+import { appCategoryLabel, appCategoryOf } from './index';
 
 describe('app categories', () => {
   it('look a category up by its number', () => {

@@ -1,4 +1,5 @@
-import { appCategoryLabel, appCategoryOf, placeRegionLabel, unknownAppCategoryLabel } from '../../discovery';
+import { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from './app-categories';
+import { placeRegionLabel } from './regions';
 import { ContactType, EntryState, type Application, type Campaign, type Contact } from '../../schema';
 import { campaignEntryState } from './entry-state';
 

@@ -15,7 +15,7 @@ import {
   isStatusChipHighlighted,
   networkGradient,
   requiresReservation,
-} from '../../discovery/index';
+} from './index';
 
 type CampaignInit = Exclude<MessageInitShape<typeof CampaignSchema>, Campaign>;
 const campaign = (init: CampaignInit = {}) => create(CampaignSchema, init);

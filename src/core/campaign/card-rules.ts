@@ -1,6 +1,6 @@
 // What the campaign cards show, computed from the campaign in memory: no I/O,
 // so that long lists can build cards for every visible row.
-import { campaignEntryState } from '.';
+import { campaignEntryState } from './entry-state';
 import { BrandSchema, CampaignType, create, EntryState, ReviewKind, type Brand, type Campaign, type UserNetwork } from '../../schema';
 import { formatDecimal } from '../formatting';
 import { defaultContentKindLabel } from '../text';

@@ -1,5 +1,8 @@
-// The campaign rules every campaign screen applies: tier discounts, entry
-// states, display titles and pictures, entry answers and refresh stamps.
+// The campaign kernel every feature may use: the campaign cache, the rules
+// every campaign screen applies (tier discounts, entry states, display titles
+// and pictures, entry answers, refresh stamps, card texts), the app
+// categories, the region tables, the saved collection filters and the paging
+// of campaign lists.
 export {
   campaignTierLevel,
   checkTierDiscount,
@@ -31,3 +34,65 @@ export {
   campaignUpdatedStamp,
   makeCampaignRequest,
 } from './change-stamps';
+
+export {
+  collectionRequestPath,
+  loadCollectionRequest,
+  loadCollectionRequests,
+  saveCollectionRequest,
+  type AppProtoFiles,
+} from './saved-filters';
+export { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from './app-categories';
+export * from './regions';
+
+// The campaign cards and their display rules.
+export {
+  campaignBrand,
+  campaignChannelMarks,
+  campaignCountsLine,
+  campaignRewardLine,
+  campaignStatusChipText,
+  campaignStoreName,
+  campaignTypeLabel,
+  channelMarkSpec,
+  daysLeftToApply,
+  distanceToPlaceMeters,
+  formatDistanceKm,
+  isStatusChipHighlighted,
+  networkGradient,
+  requiresReservation,
+  type ChannelGlyph,
+  type ChannelMarkSpec,
+  type RadialGradientSpec,
+  type ViewerPosition,
+} from './card-rules';
+export {
+  campaignProvidedValue,
+  lowestDiscountTierName,
+  productPayAmount,
+  providedItemName,
+  rewardValueText,
+  tierRewardApplies,
+  tierRewardLabel,
+  tierRewardPoints,
+} from './tier-reward-texts';
+export {
+  cachedCampaign,
+  campaignService,
+  CampaignService,
+  mergeCampaign,
+  networkRank,
+  putCampaignsInStore,
+  type PostColours,
+} from './campaign-service';
+export {
+  campaignPagingHooks,
+  campaignsPageRequest,
+  newestCampaignId,
+  oldestCampaignId,
+  onCampaignPageError,
+  storeCampaigns,
+  type CampaignCache,
+  type CampaignPagingDependencies,
+  type ErrorDescriber,
+} from './paging-campaigns';

@@ -1,7 +1,7 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { CampaignSchema, CampaignType, UserNetworkSchema, type Campaign } from '../../schema';
-import { lowestDiscountTierName, rewardValueText, tierRewardApplies, tierRewardLabel, tierRewardPoints } from '../../discovery/index';
+import { lowestDiscountTierName, rewardValueText, tierRewardApplies, tierRewardLabel, tierRewardPoints } from './index';
 
 type CampaignInit = Exclude<MessageInitShape<typeof CampaignSchema>, Campaign>;
 // Discounts 5, 10, 15, 20, 25, 30 by tier position.

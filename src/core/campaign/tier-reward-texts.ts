@@ -2,7 +2,7 @@
 // as the campaign cards show them. Pure functions of the campaign and the
 // member's channels (the tier level comes from the channel of the campaign's
 // network).
-import { campaignTierLevel, decodeTierDiscount, tierDiscountFor } from '.';
+import { campaignTierLevel, decodeTierDiscount, tierDiscountFor } from './tier-discount';
 import { CampaignType, type Campaign, type Product, type Reward, type UserNetwork } from '../../schema';
 import { formatDecimal } from '../formatting';
 

@@ -66,9 +66,8 @@ const linkableNames = new Set<string>([
   AppRoutes.settings,
 ]);
 
-/** Whether a link may open this route name; any other name opens the unknown-route page. */
-export function isLinkableRoute(name: string): boolean {
-  const target = routeTarget(name);
+/** Whether a link may open what this route name stands for; anything else opens the unknown-route page. */
+export function isLinkable(target: RouteTarget): boolean {
   switch (target.kind) {
     case 'unknown':
       return false;
@@ -76,5 +75,42 @@ export function isLinkableRoute(name: string): boolean {
       return linkableNames.has(target.name);
     default:
       return true;
+  }
+}
+
+/** Whether a link may open this route name; any other name opens the unknown-route page. */
+export function isLinkableRoute(name: string): boolean {
+  return isLinkable(routeTarget(name));
+}
+
+/** A route name read once, with what it stands for: how a link travels from its arrival to the navigator. */
+export interface ParsedRoute {
+  readonly name: string;
+  readonly target: RouteTarget;
+}
+
+export function parseRoute(name: string): ParsedRoute {
+  return { name, target: routeTarget(name) };
+}
+
+/** What a route of the table serves: a named route ("/search") or the kind of an id route ("campaign" for "/campaign/5"). */
+export type RouteKey = NamedRoute | IdRouteKind | 'pointLogs';
+
+/** The target a route of `key` is built from. */
+export type TargetOf<K extends RouteKey> = K extends NamedRoute
+  ? { readonly kind: 'named'; readonly name: K }
+  : K extends 'pointLogs'
+    ? Extract<RouteTarget, { readonly kind: 'pointLogs' }>
+    : { readonly kind: K; readonly id: bigint };
+
+/** The key of the table's route for `target`; an unknown name has none. */
+export function routeKeyOf(target: RouteTarget): RouteKey | undefined {
+  switch (target.kind) {
+    case 'unknown':
+      return undefined;
+    case 'named':
+      return target.name;
+    default:
+      return target.kind;
   }
 }

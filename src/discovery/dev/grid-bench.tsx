@@ -14,14 +14,14 @@ import {
   type CampaignAction,
   type Campaigns,
 } from '../../schema';
-import { AppBloc } from '../../shell/app-bloc';
+import { AppBloc } from '../../shell';
 import { LoadApp } from '../../core/app-events';
 import { makeAppLoaded, Module } from '../../core/app-state';
 import { CampaignService } from '../../core/campaign/campaign-service';
-import { homeTabs } from '../../shell/home-tabs';
-import { AppBlocsProvider } from '../../shell/providers';
-import { RouteBloc } from '../../shell/route-bloc';
-import { TabBloc } from '../../shell/tab-bloc';
+import { homeTabs } from '../../shell';
+import { AppBlocsProvider } from '../../shell';
+import { RouteBloc } from '../../shell';
+import { TabBloc } from '../../shell';
 import { Page } from '../../ui/components/Page';
 import { ImageMemoryCache, ImageServicesContext, type ImageServices } from '../../ui/image';
 import { UiKit } from '../../ui/kit/uiKit';

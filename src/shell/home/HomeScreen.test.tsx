@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivitySchema, CampaignSchema, create, MessageSchema, UserNetworkSchema } from '../../schema';
 import { copyAppLoaded, makeAppLoaded, Module, type AppLoaded } from '../../core/app-state';
 import { FcmState } from '../../core/app-events';
-import { fakeServices, pass, startShell } from '../testing/shell-screens';
+import { parseRoute } from '../../core/routes/route-names';
+import { fakeServices, pass, startShell } from '../../app/testing/shell-screens';
 import { resetNotificationChannelsForTests } from '../splash/notification-channels';
 import { reRegistrationTexts } from './HomeScreen';
 import { PlaceholderHomePage, type HomePageProps } from './HomePages';
@@ -93,7 +94,7 @@ describe('HomeScreen arrival', () => {
 
   it('opens the link that came before it stood, once, and forgets it', async () => {
     const app = await atHome(undefined, (shell) => {
-      shell.state.appBloc.pendingRoute = '/campaign/5';
+      shell.state.appBloc.pendingRoute = parseRoute('/campaign/5');
     });
     expect(app.routes()).toEqual(['/home', '/campaign/5']);
     expect(app.state.appBloc.pendingRoute).toBeUndefined();

@@ -7,8 +7,8 @@ import type { AppBloc } from '../app-bloc';
 import { AppLoaded, sessionText } from '../../core/app-state';
 import type { HomeTab } from '../home-tabs';
 import { useAppBloc, useTabBloc } from '../providers';
-import { AppRoutes } from '../../core/routes/route-names';
-import { pushLinkedRoute } from '../../app/route-table';
+import { AppRoutes, parseRoute, type ParsedRoute } from '../../core/routes/route-names';
+import { pushLinkedRoute } from '../../ui/navigation/screen-route';
 import type { ShellScreenServices } from '../screen-services';
 import { SelectTab, type TabBloc } from '../tab-bloc';
 import { useBlocState } from '../useBloc';
@@ -58,10 +58,10 @@ function consumePendingPush(appBloc: AppBloc, context: BuildContext): void {
 
 /** Opens the link that arrived before the home screen stood, or else the route the splash handed on. */
 function handleHomeArguments(appBloc: AppBloc, context: BuildContext, argument: unknown, linkDomain: string): void {
-  const open = (name: string) =>
+  const open = (link: ParsedRoute) =>
     postFrameIfMounted(context, () => {
       const navigator = appBloc.navigatorKey.current ?? context.navigator;
-      if (navigator !== null) pushLinkedRoute(navigator, name);
+      if (navigator !== null) pushLinkedRoute(navigator, link);
     });
   const pending = appBloc.pendingRoute;
   if (pending !== undefined) {
@@ -72,7 +72,7 @@ function handleHomeArguments(appBloc: AppBloc, context: BuildContext, argument: 
   const route = homeArgumentRoute(argument, linkDomain);
   if (route === '') return;
   console.log(`homeScreen has argument ${route}`);
-  open(route);
+  open(parseRoute(route));
 }
 
 function showChannelReRegistration(services: ShellScreenServices, context: BuildContext): void {

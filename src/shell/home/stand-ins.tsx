@@ -3,7 +3,7 @@ import type { BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 import { pageRoute } from '../../ui/navigation/route';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
-import { PlaceholderScreen } from '../placeholder-screens';
+import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 
 // Stand-ins for what later parts of the app build (the permission dialog,
 // the sign-in gate, the channel list); each names what it stands for.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OnboardingCompleted } from '../../core/app-events';
 import { makeAppLoaded, Module } from '../../core/app-state';
-import { pass, startShell } from '../testing/shell-screens';
+import { pass, startShell } from '../../app/testing/shell-screens';
 import { onboardingPages } from './onboarding-pages';
 import type { FrameClock } from './onboarding-pager';
 import { OnboardingScreen } from './OnboardingScreen';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureRpcErrors, koreanSharedTexts, sharedTexts } from '../../backend';
 import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, type AppState } from '../../core/app-state';
-import { pass, startShell } from '../testing/shell-screens';
+import { pass, startShell } from '../../app/testing/shell-screens';
 import { resetNotificationChannelsForTests } from './notification-channels';
 
 const statusError = (code: number, message = '') => new ConnectError(message, code as Code);

@@ -1,9 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { useBuildContext, type BuildContext } from '../buildContext';
+import { uiKitOf, useBuildContext, type BuildContext } from '../buildContext';
 import { cssInsets, insets, type Insets } from '../kit/insets';
 import { SmoothSurface } from '../kit/SmoothSurface';
-import { dialogFactoryOf, uiKitOf } from '../kit/uiKit';
+import type { AppDialogBuildOptions } from './dialog-options';
 import { PopScope } from '../navigation/Navigator';
 import { modalRoute, type RouteSettings } from '../navigation/route';
 import { cssColor, type Color } from '../theme/colors';
@@ -12,14 +12,8 @@ import { ThemeScope } from '../theme/ThemeScope';
 export const defaultDialogContentPadding: Insets = insets(24, 20, 24, 24);
 export const defaultDialogInsetPadding: Insets = insets(40, 24, 40, 24);
 
-export interface AppDialogBuildOptions {
-  readonly title?: string;
-  readonly content?: ReactNode;
-  readonly cancelLabel?: string;
-  readonly confirmColor?: Color;
-  readonly contentPadding?: Insets;
-  readonly insetPadding?: Insets;
-}
+
+export type { AppDialogBuildOptions } from './dialog-options';
 
 export interface AppDialogOptions extends AppDialogBuildOptions {
   /** Body text, shown only when `content` is absent. */
@@ -59,7 +53,7 @@ export function buildAppDialog(
   const hasActions = cancel !== '' || confirm !== '';
   return (
     <div className="kt-dialog-frame" style={{ padding: cssInsets(insetPadding) }}>
-      <SmoothSurface shape={dialogFactoryOf(context).dialogShape()} elevation={16} className="kt-dialog">
+      <SmoothSurface shape={uiKitOf(context).dialogs.dialogShape()} elevation={16} className="kt-dialog">
         {options.title !== undefined ? (
           <Dialog.Title className="kt-dialog-title">{options.title}</Dialog.Title>
         ) : (

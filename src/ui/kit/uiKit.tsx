@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../buildContext';
-import { buildAppDialog, type AppDialogBuildOptions } from '../dialogs/AppDialog';
+import { uiKitOf, type BuildContext, type UiKitFactories } from '../buildContext';
+import { buildAppDialog } from '../dialogs/AppDialog';
+import type { AppDialogBuildOptions } from '../dialogs/dialog-options';
 import { LoadingIndicator } from '../views/LoadingIndicator';
 import type { SmoothRectangleShape } from './shape';
 
@@ -26,22 +27,17 @@ export class IndicatorFactory {
 }
 
 /** The shared factories, created once by the root app and provided above every screen. */
-export class UiKit {
+export class UiKit implements UiKitFactories {
   readonly dialogs = new DialogFactory();
   readonly indicators = new IndicatorFactory();
 }
 
-/** The `UiKit` provided above `context`; fails when there is none. */
-export function uiKitOf(context: BuildContext): UiKit {
-  const kit = context.uiKit;
-  if (kit === null) throw new Error('No UiKit above this component');
-  return kit;
-}
+export { uiKitOf };
 
-export function dialogFactoryOf(context: BuildContext): DialogFactory {
+export function dialogFactoryOf(context: BuildContext): UiKitFactories['dialogs'] {
   return uiKitOf(context).dialogs;
 }
 
-export function indicatorsOf(context: BuildContext): IndicatorFactory {
+export function indicatorsOf(context: BuildContext): UiKitFactories['indicators'] {
   return uiKitOf(context).indicators;
 }

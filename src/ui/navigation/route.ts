@@ -1,10 +1,12 @@
+import type { RouteTarget } from '../../core/routes/route-names';
 import type { ReactNode } from 'react';
-import type { NavigatorState } from './navigatorState';
 
 /** What a route carries besides its content: its name (the app's address of the screen) and arguments. */
 export interface RouteSettings {
   readonly name?: string;
   readonly arguments?: unknown;
+  /** What `name` stands for, when it was read already (a link's): the route table does not read the name again. */
+  readonly target?: RouteTarget;
 }
 
 export interface RouteOptions {
@@ -24,6 +26,11 @@ export type WillPopCheck = () => boolean | Promise<boolean>;
  * One entry of a navigator's stack. Its `popped` promise completes with the
  * result it was popped with, or with nothing when it left the stack otherwise.
  */
+/** What a route knows of the navigator that holds it: the stack it is on. */
+export interface RouteHolder {
+  readonly routes: readonly Route[];
+}
+
 export class Route<T = unknown> {
   readonly settings: RouteSettings;
   readonly opaque: boolean;
@@ -31,7 +38,7 @@ export class Route<T = unknown> {
   readonly build: () => ReactNode;
   readonly popped: Promise<T | undefined>;
   /** The navigator that holds the route; set on push, kept after removal. */
-  navigator: NavigatorState | undefined;
+  navigator: RouteHolder | undefined;
   // Kept loosely typed so that a Route<string> may stand where a Route<unknown> is expected.
   private complete!: (result: unknown) => void;
   private completed = false;

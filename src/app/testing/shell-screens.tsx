@@ -10,16 +10,16 @@ import type { PushAuthorizationStatus } from '../../platform/push';
 import type { Campaign, CampaignEvent, User, UserNetwork } from '../../schema';
 import { UiKit } from '../../ui/kit/uiKit';
 import type { NavigatorState } from '../../ui/navigation/navigatorState';
-import type { AppBlocHandlers } from '../app-bloc';
+import type { AppBlocHandlers } from '../../shell/app-bloc';
 import { AppContext } from '../../core/app-context';
 import type { LoadApp } from '../../core/app-events';
 import type { AppState, Module } from '../../core/app-state';
-import { placeholderScreens } from '../placeholder-screens';
-import { RootApp } from '../../app/RootApp';
-import { RootAppState } from '../root-app-state';
-import { pushLinkedRoute, type ScreenBuilders } from '../../app/route-table';
-import type { ShellScreenServices } from '../screen-services';
-import { shellScreens } from '../../app/ShellScreens';
+import { RootApp } from '../RootApp';
+import { RootAppState } from '../../shell/root-app-state';
+import { placeholderScreens, type ScreenBuilders } from '../route-table';
+import { pushLinkedRoute } from '../../ui/navigation/screen-route';
+import type { ShellScreenServices } from '../../shell/screen-services';
+import { shellScreens } from '../ShellScreens';
 
 /** A session the test changes as it goes. */
 export interface FakeSession {

@@ -1,0 +1,143 @@
+// The layers of the client and who may import whom: the one table of them.
+// `npm run lint` checks it with dependency-cruiser (type-only and dynamic
+// imports included); `test/layers/layers.test.ts` plants wrong imports in
+// fixture trees and checks that each one is caught.
+//
+// Bottom to top:
+//   src/platform   facility interfaces and the page's side of the bridge  -> nothing of ours
+//   src/schema     the wire schema and its helpers                          -> platform
+//   src/core       plain-TypeScript kernel (logging, formatting, paging,
+//                  app events and state, session, campaign cache and rules,
+//                  route names and targets)                                  -> schema, platform
+//   src/ui         the UI kit                                                -> core, schema, platform, assets
+//   src/backend    the backend link and the local database                   -> core, schema, platform
+//   src/<feature>  screens, blocs, services and stores of one feature        -> the above, plus other features' index.ts
+//   src/app        the composition root (and src/main.tsx, the page entry)   -> anything in src
+//   host/          the Node host                                             -> src/platform, src/schema
+//   dev-backend/   the development backend                                   -> src/schema
+// No import cycles anywhere. Plain TypeScript (core, backend, schema, and the
+// stores and services of features) imports neither React nor Node's modules;
+// nothing in src imports Node's modules or Node-only packages.
+
+const features = [
+  'shell', 'discovery', 'campaign', 'account', 'participation', 'submission', 'channels', 'webflows',
+  'calendar', 'chat', 'activities', 'points', 'profile', 'home',
+];
+const feature = `(${features.join('|')})`;
+
+/** Tests and their helpers: they may also reach the host, the development backend and the shared test helpers. */
+const tests = '(\\.test\\.tsx?$|/testing/)';
+const testSupport = ['^host/', '^dev-backend/', '^test/', '/testing/'];
+
+/** Packages that only run under Node; the client runs in a browser page. */
+const nodeOnlyPackages = [
+  'better-sqlite3', 'sharp', 'ws', 'playwright-core', '@grpc/grpc-js', '@connectrpc/connect-node', 'selfsigned',
+  'node-html-parser', 'msgpackr', 'tsx', 'vite', 'vitest',
+];
+
+/** Our own code, wherever it lives. */
+const ours = '^(src|host|dev-backend|scripts|bench|e2e|test)/';
+
+/**
+ * Each layer and what it may import besides itself. A file outside every
+ * listed layer (tooling: scripts/, bench/, e2e/, test/) is not held to the table.
+ */
+const layers = [
+  { name: 'platform', path: '^src/platform/', may: ['^src/platform/'] },
+  { name: 'schema', path: '^src/schema/', may: ['^src/schema/', '^src/platform/'] },
+  { name: 'core', path: '^src/core/', may: ['^src/core/', '^src/schema/', '^src/platform/'] },
+  { name: 'ui', path: '^src/ui/', may: ['^src/ui/', '^src/core/', '^src/schema/', '^src/platform/', '^src/assets/'] },
+  { name: 'backend', path: '^src/backend/', may: ['^src/backend/', '^src/core/', '^src/schema/', '^src/platform/'] },
+  {
+    name: 'feature',
+    path: `^src/${feature}/`,
+    may: [
+      '^src/$1/',
+      `^src/${feature}/index\\.tsx?$`,
+      '^src/(ui|backend|core|schema|platform|assets)/',
+    ],
+  },
+  { name: 'app', path: '^src/(app/|main\\.tsx$|vite-env\\.d\\.ts$)', may: ['^src/'] },
+  { name: 'host', path: '^host/', may: ['^host/', '^src/platform/', '^src/schema/'] },
+  { name: 'dev-backend', path: '^dev-backend/', may: ['^dev-backend/', '^src/schema/'] },
+];
+
+/**
+ * Imports the table does not allow yet, each with its reason. This list may
+ * only shrink.
+ */
+const exceptions = [];
+
+const layerRules = layers.flatMap((layer) => [
+  {
+    name: `${layer.name}-imports`,
+    comment: `${layer.name} imports only what the layer table allows it`,
+    severity: 'error',
+    from: { path: layer.path, pathNot: [tests, ...exceptions] },
+    to: { path: ours, pathNot: layer.may },
+  },
+  {
+    name: `${layer.name}-test-imports`,
+    comment: `a test of ${layer.name} imports what ${layer.name} may, plus the host, the development backend and test helpers`,
+    severity: 'error',
+    from: { path: [`${layer.path}.*${tests}`] },
+    to: { path: ours, pathNot: [...layer.may, ...testSupport] },
+  },
+]);
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    ...layerRules,
+    {
+      name: 'no-cycles',
+      comment: 'no import cycles, type-only imports included',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-node-in-src',
+      comment: "the client runs in a browser page: no Node modules and no Node-only packages outside its tests",
+      severity: 'error',
+      from: { path: '^src/', pathNot: tests },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'no-node-packages-in-src',
+      comment: 'the client runs in a browser page: no Node-only packages outside its tests',
+      severity: 'error',
+      from: { path: '^src/', pathNot: tests },
+      to: { path: `node_modules/(${nodeOnlyPackages.join('|').replace(/[.]/g, '\\.')})/` },
+    },
+    {
+      name: 'no-react-in-plain-code',
+      comment: 'plain TypeScript below the screens (platform, schema, core, backend, stores) never imports React',
+      severity: 'error',
+      from: {
+        path: ['^src/(platform|schema|core|backend)/', `^src/${feature}/.*(store|service|sync)[^/]*\\.ts$`],
+        pathNot: ['^src/platform/web/', tests],
+      },
+      to: { path: 'node_modules/(react|react-dom)/' },
+    },
+    {
+      name: 'no-unresolved',
+      comment: 'every import of ours resolves to a file',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['^src/schema/gen/', '^test/layers/fixtures/', '^dist/', 'node_modules'] },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.d.ts'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { AppRoutes } from '../core/routes/route-names';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+
+/** The activity inbox. */
+export interface ActivitiesScreens {
+  activities(activityUid: Uint8Array | undefined): ReactNode;
+}
+
+export const activitiesPlaceholders: ActivitiesScreens = {
+  activities: (uid) => <PlaceholderScreen screen="ActivitiesScreen" args={[['activityUid', uid]]} />,
+};
+
+/** "/activities", with the uid of the activity to show, or nothing. */
+export function activitiesRoutes(screens: ActivitiesScreens): RouteEntry[] {
+  return [
+    routeEntry(AppRoutes.activities, (target, { arguments: args }) => {
+      if (args !== undefined && !(args instanceof Uint8Array)) throw wrongArguments(target.name, 'the uid of an activity', args);
+      return screenRoute(target.name, () => screens.activities(args), { fullscreenDialog: true });
+    }),
+  ];
+}

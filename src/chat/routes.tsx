@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { ChatRouteArgs } from '../core/routes/route-args';
+import { AppRoutes } from '../core/routes/route-names';
+import type { Chat } from '../schema';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+
+/** The chat with a brand. */
+export interface ChatScreens {
+  chat(args: { chatId: bigint; chat: Chat | undefined }): ReactNode;
+}
+
+export const chatPlaceholders: ChatScreens = {
+  chat: ({ chatId, chat }) => (
+    <PlaceholderScreen
+      screen="ChatScreen"
+      args={[
+        ['chatId', chatId],
+        ['chat', chat?.id],
+      ]}
+    />
+  ),
+};
+
+/** "/chat", which takes `ChatRouteArgs`; its route is named "/chat/<id>". */
+export function chatRoutes(screens: ChatScreens): RouteEntry[] {
+  return [
+    routeEntry(AppRoutes.chat, (target, { arguments: args }) => {
+      if (!(args instanceof ChatRouteArgs)) throw wrongArguments(target.name, 'ChatRouteArgs', args);
+      return screenRoute(`${AppRoutes.chat}/${args.chatId}`, () => screens.chat({ chatId: args.chatId, chat: args.chat }), {
+        key: `chat-${args.chatId}`,
+      });
+    }),
+  ];
+}

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { AppRoutes } from '../core/routes/route-names';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { routeEntry, screenRoute, type RouteEntry } from '../ui/navigation/screen-route';
+
+/** The discovery screens the route table opens. */
+export interface DiscoveryRouteScreens {
+  campaignSearch(): ReactNode;
+}
+
+export const discoveryPlaceholders: DiscoveryRouteScreens = {
+  campaignSearch: () => <PlaceholderScreen screen="CampaignSearchScreen" />,
+};
+
+/** "/search". */
+export function discoveryRoutes(screens: DiscoveryRouteScreens): RouteEntry[] {
+  return [routeEntry(AppRoutes.search, (target) => screenRoute(target.name, () => screens.campaignSearch(), { fullscreenDialog: false }))];
+}

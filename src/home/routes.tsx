@@ -1,0 +1,47 @@
+import { isMessage } from '@bufbuild/protobuf';
+import type { ReactNode } from 'react';
+import { BannerSchema, NoticeSchema, type Banner, type Notice } from '../schema';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+
+/** The home tab's notices and banners. */
+export interface HomeScreens {
+  notice(args: { noticeId: number; notice: Notice | undefined }): ReactNode;
+  banner(args: { bannerId: bigint; banner: Banner | undefined }): ReactNode;
+}
+
+export const homePlaceholders: HomeScreens = {
+  notice: ({ noticeId, notice }) => (
+    <PlaceholderScreen
+      screen="NoticeScreen"
+      args={[
+        ['noticeId', noticeId],
+        ['notice', notice?.title],
+      ]}
+    />
+  ),
+  banner: ({ bannerId, banner }) => (
+    <PlaceholderScreen
+      screen="BannerScreen"
+      args={[
+        ['bannerId', bannerId],
+        ['banner', banner?.title],
+      ]}
+    />
+  ),
+};
+
+/** "/notice/<id>" and "/banner/<id>". */
+export function homeRoutes(screens: HomeScreens): RouteEntry[] {
+  return [
+    routeEntry('notice', (target, { name, arguments: args }) => {
+      if (args !== undefined && !isMessage(args, NoticeSchema)) throw wrongArguments(name!, 'a Notice', args);
+      const noticeId = Number(target.id);
+      return screenRoute(name, () => screens.notice({ noticeId, notice: args }), { key: `notice-${noticeId}` });
+    }),
+    routeEntry('banner', (target, { name, arguments: args }) => {
+      if (args !== undefined && !isMessage(args, BannerSchema)) throw wrongArguments(name!, 'a Banner', args);
+      return screenRoute(name, () => screens.banner({ bannerId: target.id, banner: args }), { key: `banner-${target.id}` });
+    }),
+  ];
+}

@@ -1,0 +1,18 @@
+// The shell: the app bloc and its handlers, the route and tab blocs and
+// their providers, the splash with its loading stages, the home shell,
+// onboarding and deep links. What other features use of it:
+export { AppBloc } from './app-bloc';
+export { AppBlocsProvider, useAppBloc, useTabBloc } from './providers';
+export { useBlocState } from './useBloc';
+export { RouteBloc } from './route-bloc';
+export { TabBloc } from './tab-bloc';
+export { homeTabs } from './home-tabs';
+export { ProtoFiles } from './app-config';
+export { requireSignInStandIn } from './home/stand-ins';
+export { TabReselectNotifier } from './home/tab-reselect';
+export type { HomePageProps } from './home/HomePages';
+export type { ShellScreenServices } from './screen-services';
+
+// Its routes and its screens' placeholders.
+export { shellRoutes, startRoute, type ShellScreenBuilders } from './routes';
+export { shellPlaceholders } from './placeholder-screens';
