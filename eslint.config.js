@@ -1,28 +1,13 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-const features = [
-  'discovery', 'campaign', 'account', 'participation', 'submission', 'channels', 'webflows',
-  'calendar', 'chat', 'activities', 'points', 'profile', 'home',
-];
-
+// Who may import whom (layers, features, cycles, React and Node in plain
+// code) is the layer table's: layers.config.mjs, checked by dependency-cruiser
+// in `npm run lint`. ESLint checks what an import graph cannot show.
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
 
-// Files allowed to reach into another feature's internals. This list may only shrink.
-const boundaryExceptions = [];
-
-const featureDeepImport = {
-  regex: `^(\\.\\./)+(${features.join('|')})/(?!index$).+`,
-  message: "Reach another feature only through its index.ts.",
-};
-const hostImport = { group: ['**/host', '**/host/**'], message: 'The client never imports the host.' };
-const reactImport = {
-  group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
-  message: 'Plain TypeScript below the screens does not import React.',
-};
-
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/schema/gen/**', 'test-results/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'src/schema/gen/**', 'test-results/**', '.data/**', 'test/layers/fixtures/**'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
@@ -34,21 +19,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...testFiles, ...boundaryExceptions],
-    rules: { 'no-restricted-imports': ['error', { patterns: [hostImport, featureDeepImport] }] },
-  },
-  {
-    // Node tests run the client over the host's own facility implementations.
-    files: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [featureDeepImport] }] },
-  },
-  {
     // Plain TypeScript: blocs, services, stores, schema and the platform's interfaces.
     files: ['src/**/*.ts'],
-    ignores: ['src/ui/**', 'src/platform/web/**', 'src/**/use*.ts', 'src/**/*-hook.ts', ...testFiles, ...boundaryExceptions],
+    // The page's globals are out of reach of code that also runs under Node.
+    ignores: ['src/ui/**', 'src/platform/web/**', 'src/**/use*.ts', 'src/**/*-hook.ts', ...testFiles],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [hostImport, featureDeepImport, reactImport] }],
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'sessionStorage'],
     },
   },

@@ -27,12 +27,14 @@ const feature = `(${features.join('|')})`;
 
 /** Tests and their helpers: they may also reach the host, the development backend and the shared test helpers. */
 const tests = '(\\.test\\.tsx?$|/testing/)';
+/** The same, read from just after a layer's folder. */
+const testsInLayer = ['(testing/|.*/testing/)', '.*\\.test\\.tsx?$'];
 const testSupport = ['^host/', '^dev-backend/', '^test/', '/testing/'];
 
 /** Packages that only run under Node; the client runs in a browser page. */
 const nodeOnlyPackages = [
-  'better-sqlite3', 'sharp', 'ws', 'playwright-core', '@grpc/grpc-js', '@connectrpc/connect-node', 'selfsigned',
-  'node-html-parser', 'msgpackr', 'tsx', 'vite', 'vitest',
+  'better-sqlite3', 'sharp', 'ws', 'playwright-core', '@grpc/grpc-js', '@connectrpc/connect-node', 'selfsigned', 'tsx',
+  'vitest',
 ];
 
 /** Our own code, wherever it lives. */
@@ -59,7 +61,13 @@ const layers = [
   },
   { name: 'app', path: '^src/(app/|main\\.tsx$|vite-env\\.d\\.ts$)', may: ['^src/'] },
   { name: 'host', path: '^host/', may: ['^host/', '^src/platform/', '^src/schema/'] },
-  { name: 'dev-backend', path: '^dev-backend/', may: ['^dev-backend/', '^src/schema/'] },
+  {
+    name: 'dev-backend',
+    path: '^dev-backend/',
+    may: ['^dev-backend/', '^src/schema/'],
+    // Its tests drive the client's own backend link against it.
+    testsMay: ['^src/'],
+  },
 ];
 
 /**
@@ -80,8 +88,8 @@ const layerRules = layers.flatMap((layer) => [
     name: `${layer.name}-test-imports`,
     comment: `a test of ${layer.name} imports what ${layer.name} may, plus the host, the development backend and test helpers`,
     severity: 'error',
-    from: { path: [`${layer.path}.*${tests}`] },
-    to: { path: ours, pathNot: [...layer.may, ...testSupport] },
+    from: { path: testsInLayer.map((test) => `${layer.path}${test}`) },
+    to: { path: ours, pathNot: [...layer.may, ...testSupport, ...(layer.testsMay ?? [])] },
   },
 ]);
 
@@ -112,12 +120,11 @@ export default {
     },
     {
       name: 'no-react-in-plain-code',
-      comment: 'plain TypeScript below the screens (platform, schema, core, backend, stores) never imports React',
+      comment:
+        'plain TypeScript (every .ts file outside ui/ and the page side of the platform, hooks aside) never imports React; ' +
+        'blocs, stores, services and the core run under Node',
       severity: 'error',
-      from: {
-        path: ['^src/(platform|schema|core|backend)/', `^src/${feature}/.*(store|service|sync)[^/]*\\.ts$`],
-        pathNot: ['^src/platform/web/', tests],
-      },
+      from: { path: '^src/.+\\.ts$', pathNot: ['^src/ui/', '^src/platform/web/', '/use[A-Z][^/]*\\.ts$', '-hook\\.ts$', tests] },
       to: { path: 'node_modules/(react|react-dom)/' },
     },
     {
@@ -130,7 +137,7 @@ export default {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['^src/schema/gen/', '^test/layers/fixtures/', '^dist/', 'node_modules'] },
+    exclude: { path: ['^src/schema/gen/', '^test/layers/fixtures/', '^dist/'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

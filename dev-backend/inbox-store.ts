@@ -1,4 +1,5 @@
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
+import type Database from 'better-sqlite3';
 import {
   ActivitySchema,
   ChatSchema,
@@ -10,7 +11,9 @@ import {
   type Message,
   type Story,
 } from '../src/schema';
-import type { BackendDatabase } from './store';
+
+// store.ts opens the database with this file's schema, so the type is named here rather than imported from it.
+type BackendDatabase = Database.Database;
 
 /**
  * The members' chats, messages, inbox activities, the story catalogue, and

@@ -27,6 +27,7 @@ if (pkg.scripts?.gen) check('generate the wire schema', 'npm', ['run', '--silent
 check('prepare the development certificate', 'npm', ['run', '--silent', 'dev-backend:setup']);
 check('build the page', 'npx', ['vite', 'build', '--logLevel', 'warn'], { env: { VITE_DEV_PAGES: '1' } });
 check('lint', 'npx', ['eslint', '.']);
+check('layers', 'npm', ['run', '--silent', 'lint:layers']);
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 
 const report = 'test-results/vitest.json';

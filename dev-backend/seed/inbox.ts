@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { create } from '@bufbuild/protobuf';
-import { parseStories, storiesSource } from '../../scripts/gen-stories';
-import { generatePushId } from '../../src/chat/push-id';
+import { parseStories, storiesSource } from './stories';
+import { generatePushId } from '../../src/schema/push-id';
 import {
   ActivityAction,
   ActivitySchema,

@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { generatePushId } from '../../src/chat/push-id';
+import { generatePushId } from '../../src/schema/push-id';
 import { ActivitySchema, EntityType, MessageSchema, MessageType } from '../../src/schema';
 import { loadChat } from '../inbox-store';
 import { demoMemberId } from '../seed/content';

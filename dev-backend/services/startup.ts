@@ -26,7 +26,7 @@ import {
   type MyProfileRequest,
   type Pub,
 } from '../../src/schema';
-import { authHash, campaignProfileHash, eventsHash, numbersHash, pickedHash, userHash } from '../../src/shell/profile-sync';
+import { authHash, campaignProfileHash, eventsHash, numbersHash, pickedHash, userHash } from '../../src/schema';
 import type { BackendContext, ServiceMethods } from '../context';
 import { readAppVersions } from '../messaging';
 import { demoCollections } from '../seed/collections';

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { backendErrorMessage } from '../backend';
 import { UnreadMessagesContext } from '../ui/components/UnreadBackButton';
 import { ImageServicesContext } from '../ui/image/context';
 import type { ImageServices } from '../ui/image/services';
@@ -51,7 +52,7 @@ export function RootApp(props: RootAppProps): ReactNode {
     <AppBlocsProvider appBloc={state.appBloc} tabBloc={state.tabBloc} routeBloc={state.routeBloc}>
       <AppLifecycleContext.Provider value={state.lifecycle}>
         <UnreadMessagesContext.Provider value={unread}>
-          <UiRoot uiKit={props.uiKit} routeNames={state.routeBloc}>
+          <UiRoot uiKit={props.uiKit} routeNames={state.routeBloc} errorMessage={backendErrorMessage}>
             <ImageServicesContext.Provider value={props.imageServices}>
               <FeatureServicesProvider services={props.featureServices}>
                 <Localizations deviceLocales={props.deviceLocales}>

@@ -3,7 +3,7 @@ import { PlatformError } from '../platform/errors';
 import { base64ToBytes } from '../core/base64';
 import { grpcMessage, isGrpcError } from './call-rpc';
 import { sharedTexts } from './shared-texts';
-import { userFacingError, type UserFacingError } from '../core/user-facing-error';
+import { unknownProblemText, userFacingError, type UserFacingError } from '../core/user-facing-error';
 import type { ConnectError } from '@connectrpc/connect';
 
 /** What the error texts need of the rest of the app. */
@@ -102,4 +102,12 @@ export async function rpcErrorMessage(error: unknown, handlers: RpcErrorHandlers
     default:
       return (await handlers.onStatus?.(error)) ?? userFacingError(texts().generic);
   }
+}
+
+/**
+ * The backend link's wording of any failure, for the screens' error views;
+ * a failure while wording (an app not yet configured) gives the general text.
+ */
+export function backendErrorMessage(error: unknown, errorHandler?: (error: unknown) => Promise<UserFacingError | undefined>): Promise<UserFacingError> {
+  return rpcErrorMessage(error, errorHandler === undefined ? {} : { onError: errorHandler }).catch(() => userFacingError(unknownProblemText));
 }

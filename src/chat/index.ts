@@ -1,5 +1,4 @@
 // Chat and reports: what other parts of the app use of the chat.
-export * from './push-id';
 export * from './message-rules';
 export * from './message-sync';
 export * from './chat-tables';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MessageType } from '../schema';
 import { pushIdTimestamp } from '../core/formatting';
 import { messagePreviewText, messageSentTime } from './message-rules';
-import { PushIdGenerator } from './push-id';
+import { PushIdGenerator } from '../schema/push-id';
 import { MEMBER, message, uid } from './testing/chat-fixture';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

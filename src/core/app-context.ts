@@ -1,7 +1,5 @@
 import type { User } from '../schema';
-import type { BuildContext } from '../ui/buildContext';
 import { appLog } from './logging';
-import { showSnack } from '../ui/snack/showSnack';
 import type { AppEvent } from './app-events';
 
 /** Whatever takes app events: the app bloc, once the root app has registered it. */
@@ -38,22 +36,4 @@ export function appContext(): AppContext {
 export function postAppEvent(event: AppEvent, context: AppContext = appContext()): void {
   appLog(`add event=${event.toString()}`);
   context.eventSink?.add(event);
-}
-
-/** A screen as `showStateSnack` sees it: its build context. */
-export interface ScreenWithContext {
-  readonly context: BuildContext | null | undefined;
-}
-
-/** Shows the shared snack bar in the screen's context, with an action when a label is given. */
-export function showStateSnack(
-  screen: ScreenWithContext,
-  message: string,
-  action?: { readonly label: string; readonly onPressed?: () => void },
-): void {
-  showSnack(
-    screen.context,
-    message,
-    action === undefined ? {} : { action: { label: action.label, onPressed: action.onPressed ?? (() => {}) } },
-  );
 }

@@ -236,21 +236,4 @@ export function toInt64(value: number | bigint): bigint {
   return typeof value === 'bigint' ? BigInt.asIntN(64, value) : BigInt.asIntN(64, BigInt(Math.trunc(value)));
 }
 
-const pushIdCharacters = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-
-/** The 64 characters of push ids as bytes, value 0 ("-") to value 63 ("z"). */
-export const pushIdAlphabet: Uint8Array = new TextEncoder().encode(pushIdCharacters);
-
-/**
- * The creation time in epoch milliseconds held in the first 8 characters of
- * a push id; a character outside the alphabet counts as -1 and makes the
- * result negative.
- */
-export function pushIdTimestamp(pushId: string | Uint8Array): bigint {
-  const codes = typeof pushId === 'string' ? Array.from(pushId.slice(0, 8), (char) => char.charCodeAt(0)) : Array.from(pushId.subarray(0, 8));
-  let result = 0n;
-  for (const code of codes) {
-    result = (result << 6n) | BigInt(pushIdAlphabet.indexOf(code));
-  }
-  return result;
-}
+export { pushIdAlphabet, pushIdTimestamp } from '../schema/push-id';

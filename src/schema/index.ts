@@ -21,3 +21,5 @@ export * from './oneofs';
 export * from './payments';
 export * from './requests';
 export * from './method-kinds';
+export * from './push-id';
+export * from './profile-hashes';

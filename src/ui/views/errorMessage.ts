@@ -1,6 +1,7 @@
 import { createContext } from 'react';
-import { rpcErrorMessage } from '../../backend/rpc-error-message';
-import { userFacingError, type UserFacingError } from '../../core/user-facing-error';
+import { unknownProblemText, userFacingError, type UserFacingError } from '../../core/user-facing-error';
+
+export { unknownProblemText };
 
 /** Words failures that are not call status errors; no answer leaves the general wording. */
 export type ErrorHandler = (error: unknown) => Promise<UserFacingError | undefined>;
@@ -8,10 +9,7 @@ export type ErrorHandler = (error: unknown) => Promise<UserFacingError | undefin
 /** Works out the user-facing text of a failure; never fails. */
 export type ErrorMessageResolver = (error: unknown, errorHandler?: ErrorHandler) => Promise<UserFacingError>;
 
-export const unknownProblemText = '알 수 없는 문제가 발생하였습니다.';
-
-/** The backend link's wording; a failure while wording (an app not yet configured) gives the general text. */
-export const defaultErrorMessage: ErrorMessageResolver = (error, errorHandler) =>
-  rpcErrorMessage(error, errorHandler === undefined ? {} : { onError: errorHandler }).catch(() => userFacingError(unknownProblemText));
+/** The general wording; the root app provides the backend link's wording above every screen. */
+export const defaultErrorMessage: ErrorMessageResolver = async () => userFacingError(unknownProblemText);
 
 export const ErrorMessageContext = createContext<ErrorMessageResolver>(defaultErrorMessage);
