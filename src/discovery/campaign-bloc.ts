@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { defer, startWith, type Observable } from 'rxjs';
 import { clone } from '@bufbuild/protobuf';
 import {
   CampaignsRequestSchema,
@@ -8,8 +8,9 @@ import {
   type Collection,
   type Coordinate,
 } from '../schema';
+import { Bloc } from '../core/bloc';
 import { getLogger } from '../core/logging';
-import { applyFilterChanged, CampaignState, messageText, nextCampaignState, type FilterChanged } from './campaign-state';
+import { applyFilterChanged, CampaignState, FilterChanged, messageText, nextCampaignState } from './campaign-state';
 import { saveCollectionRequest, type AppProtoFiles } from '../core/campaign/saved-filters';
 
 /** A remembered near-me position is reused while it is younger than this many whole minutes. */
@@ -47,14 +48,12 @@ export interface CampaignBlocOptions {
  * the bloc rewrites the request, emits the next state and saves the request
  * for the next start. It makes no call to the backend.
  */
-export class CampaignBloc {
+export class CampaignBloc extends Bloc<FilterChanged, CampaignState> {
   private readonly logger = getLogger('campaign-bloc');
-  private readonly subject: BehaviorSubject<CampaignState>;
   private readonly files: AppProtoFiles;
   private readonly now: () => Date;
   private readonly queue: FilterChanged[] = [];
   private handling = false;
-  private closed = false;
   // Writes run one after another, so the file ends with the last handled request.
   private saving: Promise<void> = Promise.resolve();
   private near: { coordinate: Coordinate; at: Date } | undefined;
@@ -62,23 +61,16 @@ export class CampaignBloc {
   readonly collectionId: number;
 
   constructor(collection: Collection, request: CampaignsRequest, options: CampaignBlocOptions) {
+    super(new CampaignState(collection, request, 0));
     this.collectionId = collection.id;
     this.files = options.files;
     this.now = options.now ?? (() => new Date());
-    this.subject = new BehaviorSubject(new CampaignState(collection, request, 0));
-  }
-
-  get state(): CampaignState {
-    return this.subject.value;
+    this.on(FilterChanged, (event, emit) => this.onFilterChanged(event, emit));
   }
 
   /** The current state, then every new one. */
   get states(): Observable<CampaignState> {
-    return this.subject.asObservable();
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
+    return defer(() => this.stream.pipe(startWith(this.state)));
   }
 
   /** The position of the last fresh near-me lookup. */
@@ -91,8 +83,8 @@ export class CampaignBloc {
     return this.near?.at;
   }
 
-  add(event: FilterChanged): void {
-    if (this.closed) {
+  override add(event: FilterChanged): void {
+    if (this.isClosed) {
       this.logger.fine(`closed; dropped ${event.toString()}`);
       return;
     }
@@ -102,7 +94,7 @@ export class CampaignBloc {
     this.handling = true;
     try {
       for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
-        this.onFilterChanged(next);
+        super.add(next);
       }
     } finally {
       this.handling = false;
@@ -110,12 +102,11 @@ export class CampaignBloc {
     }
   }
 
-  private onFilterChanged(event: FilterChanged): void {
-    if (this.closed) return;
+  private onFilterChanged(event: FilterChanged, emit: (state: CampaignState) => void): void {
     this.logger.fine(`onFilterChanged ${event.toString()}`);
     const request = applyFilterChanged(this.state.request, event);
     this.logger.fine(`newRequest=${messageText(CampaignsRequestSchema, request)}`);
-    this.subject.next(nextCampaignState(this.state, request));
+    emit(nextCampaignState(this.state, request));
     this.saving = this.saving
       .then(() => saveCollectionRequest(this.files, this.collectionId, request))
       .catch((error: unknown) => {
@@ -135,9 +126,8 @@ export class CampaignBloc {
   }
 
   /** Ends the bloc; the promise settles once the filter writes already started are done. */
-  close(): Promise<void> {
-    this.closed = true;
-    this.subject.complete();
+  override close(): Promise<void> {
+    super.close();
     return this.saving;
   }
 }

@@ -1,4 +1,5 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { defer, startWith, type Observable } from 'rxjs';
+import { Bloc } from '../../core/bloc';
 import { getLogger } from '../../core/logging';
 
 /** The state of an action sheet's button. */
@@ -11,12 +12,23 @@ export interface SheetActionState {
   readonly at: number;
 }
 
-export type SheetActionEvent = { readonly type: 'SheetActionPressed' } | { readonly type: 'SheetActionBusyChanged'; readonly busy: boolean };
+/** The sheet's button was pressed. */
+export class SheetActionPressed {
+  readonly type = 'SheetActionPressed';
+}
 
-export const sheetActionPressed: SheetActionEvent = { type: 'SheetActionPressed' };
+/** The content's action started or ended. */
+export class SheetActionBusyChanged {
+  readonly type = 'SheetActionBusyChanged';
+  constructor(readonly busy: boolean) {}
+}
+
+export type SheetActionEvent = SheetActionPressed | SheetActionBusyChanged;
+
+export const sheetActionPressed: SheetActionEvent = new SheetActionPressed();
 
 export function sheetActionBusyChanged(busy: boolean): SheetActionEvent {
-  return { type: 'SheetActionBusyChanged', busy };
+  return new SheetActionBusyChanged(busy);
 }
 
 export function sameSheetActionState(a: SheetActionState, b: SheetActionState): boolean {
@@ -43,35 +55,28 @@ export function nextSheetActionState(state: SheetActionState, event: SheetAction
  * `SheetActionPressed`, the content follows requested states and reports
  * its work with `SheetActionBusyChanged`.
  */
-export class SheetActionBloc {
+export class SheetActionBloc extends Bloc<SheetActionEvent, SheetActionState> {
   private readonly logger = getLogger('action-bloc');
-  private readonly subject: BehaviorSubject<SheetActionState>;
   private lastAt: number;
 
   constructor(private readonly clock: () => number = preciseNow) {
-    this.lastAt = clock();
-    this.subject = new BehaviorSubject<SheetActionState>({ requested: false, busy: false, at: this.lastAt });
-  }
-
-  get state(): SheetActionState {
-    return this.subject.value;
-  }
-
-  get states(): Observable<SheetActionState> {
-    return this.subject.pipe(distinctUntilChanged(sameSheetActionState));
-  }
-
-  add(event: SheetActionEvent): void {
-    if (this.subject.closed) return;
-    // A clock that has not moved on would make a repeated press equal to the state before it.
-    const at = Math.max(this.clock(), this.lastAt + 0.001);
+    const at = clock();
+    super({ requested: false, busy: false, at });
     this.lastAt = at;
-    const next = nextSheetActionState(this.subject.value, event, at);
-    this.logger.fine(`${event.type} requested=${next.requested} busy=${next.busy}`);
-    this.subject.next(next);
+    const step = (event: SheetActionEvent, emit: (state: SheetActionState) => void) => {
+      // A clock that has not moved on would make a repeated press equal to the state before it.
+      const at = Math.max(this.clock(), this.lastAt + 0.001);
+      this.lastAt = at;
+      const next = nextSheetActionState(this.state, event, at);
+      this.logger.fine(`${event.type} requested=${next.requested} busy=${next.busy}`);
+      emit(next);
+    };
+    this.on(SheetActionPressed, step);
+    this.on(SheetActionBusyChanged, step);
   }
 
-  close(): void {
-    this.subject.complete();
+  /** The current state, then every new one. */
+  get states(): Observable<SheetActionState> {
+    return defer(() => this.stream.pipe(startWith(this.state)));
   }
 }
