@@ -105,6 +105,15 @@ export default {
       to: { circular: true },
     },
     {
+      name: 'root-set-up-from-the-root',
+      comment:
+        'a "*.root.ts" file sets up what a module-level accessor reads (the error texts of the backend link): ' +
+        'only the app root, tests and the accessor next to it import it, so nothing else can change it',
+      severity: 'error',
+      from: { path: '^(src/[^/]+)/', pathNot: ['^src/app/', tests] },
+      to: { path: '\\.root\\.tsx?$', pathNot: '^$1/' },
+    },
+    {
       name: 'no-node-in-src',
       comment: "the client runs in a browser page: no Node modules and no Node-only packages outside its tests",
       severity: 'error',

@@ -10,7 +10,6 @@ import {
   Pipeline,
   rpcEntries,
   rpcErrorMessage,
-  setApiService,
   StoryStore,
   UserStore,
   type BackendSettings,
@@ -18,13 +17,13 @@ import {
 import { ActivitySync } from '../activities';
 import { ChatTables, MessageSync } from '../chat';
 import { ActivityReceived, ChatMessageReceived } from '../core/app-events';
-import { postAppEvent, appContext } from '../core/app-context';
+import { AppContext, postAppEvent } from '../core/app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from '../shell/app-bloc';
 import { AppBlocEventHandlers, followSignOut } from '../shell/app-bloc-handlers';
 import { AppConfigFile, clearMemberLists, ProtoFiles } from '../shell/app-config';
 import { AppPreferences } from '../core/app-preferences';
 import { AppLoaded } from '../core/app-state';
-import { campaignService, putCampaignsInStore, type CampaignService } from '../core/campaign/campaign-service';
+import { CampaignService } from '../core/campaign/campaign-service';
 import type { ConnectivityMonitor } from '../core/connectivity';
 import { DeviceLocale, type HttpAnswer } from '../shell/device-locale';
 import { DeviceRecordSource } from '../shell/device-record';
@@ -33,7 +32,7 @@ import { LocalizationContext } from '../shell/localization';
 import { ProfileScope } from '../schema';
 import { ProfileSync } from '../shell/profile-sync';
 import { SessionManager } from '../core/session/session-manager';
-import { showToast } from '../shell/toast/toast-host';
+import { ToastHost } from '../shell/toast/toast-host';
 import type { StorageConfig } from '../ui/image/addresses';
 import { setUpLogging, getLogger } from '../core/logging';
 import { StorageService } from '../ui/media/storage';
@@ -56,6 +55,8 @@ export interface AppServicesOptions {
   readonly pushHandlers?: Partial<PushHandlers>;
   /** The cloud storage of the build; the development backend's by default. */
   readonly storage?: StorageConfig;
+  /** The process-wide facts the services share with the app bloc; a new one unless given. */
+  readonly appContext?: AppContext;
 }
 
 const pushLogger = getLogger('app-bloc');
@@ -85,6 +86,10 @@ function localizationReady(): boolean {
  * bloc's loading stages and handlers. Made once by the composition root.
  */
 export class AppServices {
+  /** The users' cache, the open chat and the sink of app events, shared with the app bloc. */
+  readonly context: AppContext;
+  /** The toast shown over every screen. */
+  readonly toasts = new ToastHost();
   readonly preferences: AppPreferences;
   readonly campaigns: CampaignService;
   readonly session: SessionManager;
@@ -113,9 +118,10 @@ export class AppServices {
 
   constructor(private readonly options: AppServicesOptions) {
     const { platform } = options;
-    const context = appContext();
+    const context = options.appContext ?? new AppContext();
+    this.context = context;
     this.preferences = new AppPreferences(platform.preferences);
-    this.campaigns = campaignService();
+    this.campaigns = new CampaignService();
     this.database = new AppDatabase({ sqlite: platform.sqlite, assets: options.assets });
     this.session = new SessionManager({
       secureStore: platform.secureStore,
@@ -123,7 +129,7 @@ export class AppServices {
       analytics: platform.analytics,
       crashReporter: platform.crashReporter,
       clearDatabase: () => this.database.clearDatabase(),
-      putCampaignsInStore,
+      putCampaignsInStore: (campaigns) => this.campaigns.putCampaigns(campaigns),
     });
     this.api = new ApiService({
       grpc: platform.grpc,
@@ -134,7 +140,6 @@ export class AppServices {
       credentials: () => this.session.credentials,
       localizationReady,
     });
-    setApiService(this.api);
     this.rpc = rpcEntries(this.api);
     const { callAuthRpc, callPubRpc } = this.rpc;
     this.activityStore = new ActivityStore(this.database);
@@ -146,7 +151,7 @@ export class AppServices {
       database: this.database,
       callPubRpc,
       errorMessage: (error) => rpcErrorMessage(error),
-      showToast: (message, durationMs) => showToast(message, durationMs),
+      showToast: (message, durationMs) => this.toasts.show(message, durationMs),
     });
     const currentUserId = () => this.session.currentUserId;
     this.chatTables = new ChatTables({
@@ -199,8 +204,8 @@ export class AppServices {
       lifecycleState: () => this.bloc?.lifecycleState ?? 'resumed',
       openChatId: () => context.openChatId,
       sink: {
-        activityReceived: (activity) => postAppEvent(new ActivityReceived(undefined, activity)),
-        chatMessageReceived: (message) => postAppEvent(new ChatMessageReceived(undefined, message)),
+        activityReceived: (activity) => postAppEvent(new ActivityReceived(undefined, activity), context),
+        chatMessageReceived: (message) => postAppEvent(new ChatMessageReceived(undefined, message), context),
       },
       stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
     });
@@ -259,7 +264,11 @@ export class AppServices {
   /** The handler slots of the app bloc: the loading stages, the event handlers, the file and the profile sync. */
   appBlocHandlers(): AppBlocHandlers {
     const { callAuthRpc } = this.rpc;
-    const profileSync = new ProfileSync({ session: this.session, callAuthRpc, putCampaignsInStore });
+    const profileSync = new ProfileSync({
+      session: this.session,
+      callAuthRpc,
+      putCampaignsInStore: (campaigns) => this.campaigns.putCampaigns(campaigns),
+    });
     return {
       ...this.eventHandlers.handlers(),
       onLoadApp: this.loadingStages.onLoadApp,
@@ -290,18 +299,4 @@ export class AppServices {
     for (const follower of this.followers.splice(0)) releaseSubscription(follower);
     this.bloc = undefined;
   }
-}
-
-let services: AppServices | undefined;
-
-/** Installs the app's one `AppServices` (the composition root does this at start-up, once). */
-export function setAppServices(created: AppServices): void {
-  if (services !== undefined && services !== created) throw new Error('AppServices are made once per process');
-  services = created;
-}
-
-/** The app's services; using them before start-up made them is a programming error. */
-export function appServices(): AppServices {
-  if (!services) throw new Error('AppServices are used before the app made them');
-  return services;
 }

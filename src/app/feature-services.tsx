@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { callAuthRpc, rpcErrorMessage } from '../backend';
+import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import type { StorageConfig } from '../ui/image/addresses';
 import { LocationServicesContext, type LocationServices } from '../ui/location/services';
@@ -26,7 +26,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
     media: pageMediaServices(platform, { storage, sdkLevel: () => apiLevel.value }),
     location: pageLocationServices(platform, {
       currentUser: () => app.session.currentUser,
-      editUserStatus: (request) => callAuthRpc((client) => client.editUserStatus(request)),
+      editUserStatus: (request) => app.rpc.callAuthRpc((client) => client.editUserStatus(request)),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
       loadTermsPage: termsPageLoader(platform.pageFetch, `https://${settings.linkDomain}`),
       requireSignIn: requireSignInStandIn(() => app.session.isSessionAuthenticated),

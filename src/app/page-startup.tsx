@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { fromEvent, map } from 'rxjs';
 import { pageAssets, type AssetBundle, type Platform } from '../platform';
-import { buildBackendSettings, configureRpcErrors } from '../backend';
+import { buildBackendSettings } from '../backend';
+import { configureRpcErrors } from '../backend/rpc-errors.root';
 import { UiKit } from '../ui/kit/uiKit';
 import { PointsChanged, RestartApp } from '../core/app-events';
 import { postAppEvent } from '../core/app-context';
@@ -16,10 +17,9 @@ import { RootAppState } from '../shell/root-app-state';
 import { placeholderScreens, type ScreenBuilders } from './route-table';
 import { pushLinkedRoute } from '../ui/navigation/screen-route';
 import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
-import { AppServices, setAppServices } from './app-services';
+import { AppServices } from './app-services';
 import { shellScreensFor } from './ShellScreens';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
-import { toastHost } from '../shell/toast/toast-host';
 
 /** What a page opened with ?debug=1 exposes to browser tests. */
 export interface ShellHandle {
@@ -84,7 +84,6 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
     },
   });
-  setAppServices(services);
   const screens = options.screens ?? {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings),
@@ -94,8 +93,8 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   configureRpcErrors({
     heldConnectivity: () => connectivityStateOf(connectivity.value),
     queryConnectivity: () => platform.connectivity.current(),
-    pointsChanged: (points) => postAppEvent(new PointsChanged(Number(points))),
-    restartApp: () => postAppEvent(new RestartApp()),
+    pointsChanged: (points) => postAppEvent(new PointsChanged(Number(points)), services.context),
+    restartApp: () => postAppEvent(new RestartApp(), services.context),
     developmentHost: backend.developmentHost,
   });
   const initialLink = takePageLink(win, settings.linkDomain);
@@ -130,6 +129,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
         linkDomain: settings.linkDomain,
         kakaoNativeAppKey: settings.kakaoNativeAppKey,
         pushLinkedRoute,
+        appContext: services.context,
         appBlocHandlers: services.appBlocHandlers(),
       });
       services.attach(state.appBloc);
@@ -138,7 +138,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       const featureServices = createFeatureServices(services, platform, settings, imageServices.storage);
       createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
         <StrictMode>
-          <ToastOverlay host={toastHost()}>
+          <ToastOverlay host={services.toasts}>
             <RootApp
               state={state}
               uiKit={new UiKit()}

@@ -93,6 +93,9 @@ export async function callRpc<T>(api: ApiService, functions: RpcFunctions<T>, wa
 }
 
 /** The four typed entries of the wrapper, bound to one `ApiService`. */
+/** The calls of the four services over `api`, with the retry rule of `callRpc`. */
+export type RpcEntries = ReturnType<typeof rpcEntries>;
+
 export function rpcEntries(api: ApiService, wait?: Sleep) {
   return {
     callAuthRpc: <T>(fn: (client: AuthClient) => Promise<T>) => callRpc(api, { auth: fn }, wait),

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConnectivityState } from '../platform/device';
 import { PlatformError } from '../platform/errors';
 import { bytesToBase64 } from '../core/base64';
-import { configureRpcErrors, parseBackendInteger, rpcErrorMessage } from './rpc-error-message';
+import { parseBackendInteger, rpcErrorMessage } from './rpc-error-message';
+import { configureRpcErrors } from './rpc-errors.root';
 import { koreanSharedTexts as t, sharedTexts } from './shared-texts';
 import { userFacingError } from '../core/user-facing-error';
 

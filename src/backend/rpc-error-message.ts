@@ -5,31 +5,9 @@ import { grpcMessage, isGrpcError } from './call-rpc';
 import { sharedTexts } from './shared-texts';
 import { unknownProblemText, userFacingError, type UserFacingError } from '../core/user-facing-error';
 import type { ConnectError } from '@connectrpc/connect';
+import { rpcErrorEnvironment } from './rpc-errors.root';
 
-/** What the error texts need of the rest of the app. */
-export interface RpcErrorEnvironment {
-  /** The connectivity the app's monitor holds now. */
-  readonly heldConnectivity: () => ConnectivityState | undefined;
-  /** A fresh query of the platform's connectivity. */
-  readonly queryConnectivity: () => Promise<ConnectivityState>;
-  /** The backend reported the member's point balance. */
-  readonly pointsChanged: (points: bigint) => void;
-  /** The login expired: the app restarts through its loading stages. */
-  readonly restartApp: () => void;
-  /** The development endpoint's host name; empty when the build has none. */
-  readonly developmentHost: string;
-}
-
-let environment: RpcErrorEnvironment | undefined;
-
-export function configureRpcErrors(env: RpcErrorEnvironment): void {
-  environment = env;
-}
-
-function env(): RpcErrorEnvironment {
-  if (!environment) throw new Error('rpcErrorMessage is used before the app configured it');
-  return environment;
-}
+export type { RpcErrorEnvironment } from './rpc-errors.root';
 
 export interface RpcErrorHandlers {
   readonly onError?: (error: unknown) => Promise<UserFacingError | undefined>;
@@ -69,7 +47,7 @@ export function isSocketError(error: unknown): boolean {
 
 /** The one text a failed call shows the member. */
 export async function rpcErrorMessage(error: unknown, handlers: RpcErrorHandlers = {}): Promise<UserFacingError> {
-  const e = env();
+  const e = rpcErrorEnvironment();
   if (!isGrpcError(error)) {
     const handled = await handlers.onError?.(error);
     if (handled) return handled;

@@ -1,6 +1,6 @@
 import type { Campaign } from '../schema';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
-import { campaignService, type CampaignService } from '../core/campaign/campaign-service';
+import type { CampaignService } from '../core/campaign/campaign-service';
 import { CampaignRouteArgs } from '../core/routes/route-args';
 
 /**
@@ -12,8 +12,8 @@ export function openCampaign(
   context: { readonly navigator: NavigatorState | null },
   campaignId: bigint,
   source: string,
-  campaign?: Campaign,
-  cache: CampaignService = campaignService(),
+  campaign: Campaign | undefined,
+  cache: CampaignService,
 ): Promise<boolean | undefined> {
   const navigator = context.navigator;
   if (navigator === null) throw new Error('openCampaign needs a navigator above the screen');

@@ -24,16 +24,8 @@ export class AppContext {
   }
 }
 
-let instance: AppContext | undefined;
-
-/** The one `AppContext` of the process, created at first use. */
-export function appContext(): AppContext {
-  instance ??= new AppContext();
-  return instance;
-}
-
 /** Sends an app event to the app bloc; before the root app registered it, the event is lost. */
-export function postAppEvent(event: AppEvent, context: AppContext = appContext()): void {
+export function postAppEvent(event: AppEvent, context: AppContext): void {
   appLog(`add event=${event.toString()}`);
   context.eventSink?.add(event);
 }

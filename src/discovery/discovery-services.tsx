@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { callAuthRpc, callMixRpc, rpcErrorMessage, type UserFacingError } from '../backend';
+import { rpcErrorMessage, type RpcEntries, type UserFacingError } from '../backend';
 import type { Campaign, CampaignLiked, Campaigns, CampaignsRequest, LikeCampaignRequest, MyCampaignsRequest, User, UserNetwork } from '../schema';
-import { campaignService, type CampaignService } from '../core/campaign/campaign-service';
+import type { CampaignService } from '../core/campaign/campaign-service';
 import { openCampaign } from '../campaign';
 import type { SessionListener } from '../core/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
@@ -36,23 +36,25 @@ export interface DiscoveryServices {
   openCampaign(context: BuildContext, campaignId: bigint, source: string, campaign?: Campaign): Promise<boolean | undefined>;
 }
 
-/** The parts the composition root supplies; the backend calls, the cache and `openCampaign` are the process-wide ones. */
+/** The parts the composition root supplies: the process-wide cache and backend calls among them. */
 export type DiscoveryServicesSetup = Pick<
   DiscoveryServices,
-  'session' | 'requireSignIn' | 'files' | 'readRecentSearches' | 'writeRecentSearches'
+  'campaigns' | 'session' | 'requireSignIn' | 'files' | 'readRecentSearches' | 'writeRecentSearches'
 > &
-  Partial<DiscoveryServices>;
+  Partial<DiscoveryServices> & {
+    readonly rpc: Pick<RpcEntries, 'callAuthRpc' | 'callMixRpc'>;
+  };
 
 export function discoveryServices(setup: DiscoveryServicesSetup): DiscoveryServices {
+  const { rpc, ...given } = setup;
   return {
-    campaigns: campaignService(),
-    getCampaigns: (request) => callMixRpc((client) => client.getCampaigns(request)),
-    searchCampaigns: (request) => callMixRpc((client) => client.searchCampaigns(request)),
-    likeCampaign: (request) => callAuthRpc((client) => client.likeCampaign(request)),
-    getMyCampaigns: (request) => callAuthRpc((client) => client.getMyCampaigns(request)),
+    getCampaigns: (request) => rpc.callMixRpc((client) => client.getCampaigns(request)),
+    searchCampaigns: (request) => rpc.callMixRpc((client) => client.searchCampaigns(request)),
+    likeCampaign: (request) => rpc.callAuthRpc((client) => client.likeCampaign(request)),
+    getMyCampaigns: (request) => rpc.callAuthRpc((client) => client.getMyCampaigns(request)),
     describeError: (error) => rpcErrorMessage(error),
-    openCampaign: (context, campaignId, source, campaign) => openCampaign(context, campaignId, source, campaign),
-    ...setup,
+    openCampaign: (context, campaignId, source, campaign) => openCampaign(context, campaignId, source, campaign, setup.campaigns),
+    ...given,
   };
 }
 

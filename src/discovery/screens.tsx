@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppPreferences } from '../core/app-preferences';
+import type { RpcEntries } from '../backend';
 import type { CampaignService, AppProtoFiles } from '../core/campaign';
 import type { SessionManager } from '../core/session/session-manager';
 import type { HomePageProps } from '../shell';
@@ -18,6 +19,7 @@ export interface DiscoveryAppServices {
   readonly campaigns: CampaignService;
   readonly preferences: Pick<AppPreferences, 'readRecentSearches' | 'writeRecentSearches'>;
   readonly protoFiles: AppProtoFiles;
+  readonly rpc: Pick<RpcEntries, 'callAuthRpc' | 'callMixRpc'>;
 }
 
 /** The discovery services over the composition root's services and its sign-in gate. */
@@ -30,6 +32,7 @@ export function discoveryServicesOf(
     campaigns: app.campaigns,
     requireSignIn,
     files: app.protoFiles,
+    rpc: app.rpc,
     readRecentSearches: () => app.preferences.readRecentSearches(),
     writeRecentSearches: (searches) => app.preferences.writeRecentSearches(searches),
   });

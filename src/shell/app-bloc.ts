@@ -4,7 +4,7 @@ import type { LifecycleState } from '../platform/device';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
 import { getLogger } from '../core/logging';
 import { Bloc, type EventKind } from '../core/bloc';
-import { appContext, type AppContext } from '../core/app-context';
+import { AppContext } from '../core/app-context';
 import {
   ActivityReceived,
   AppReset,
@@ -83,6 +83,7 @@ export interface AppBlocOptions {
   readonly navigatorKey: NavigatorKey;
   readonly routeBloc: RouteBloc;
   readonly handlers?: AppBlocHandlers;
+  /** The app root's process-wide facts; a context of its own when none is given (tests). */
   readonly appContext?: AppContext;
 }
 
@@ -122,7 +123,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.navigatorKey = options.navigatorKey;
     this.routeBloc = options.routeBloc;
     this.handlers = options.handlers ?? {};
-    this.context = options.appContext ?? appContext();
+    this.context = options.appContext ?? new AppContext();
     const h = this.handlers;
     this.handle(LoadApp, h.onLoadApp);
     this.handle(SessionChanged, h.onSessionChanged);

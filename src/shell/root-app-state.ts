@@ -7,7 +7,7 @@ import { getLogger } from '../core/logging';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
 import { AnalyticsRouteObserver } from './analytics-observer';
 import { AppBloc, type AppBlocHandlers, type NavigatorKey } from './app-bloc';
-import { appContext, type AppContext } from '../core/app-context';
+import { AppContext } from '../core/app-context';
 import { DeepLinkHandler } from './deep-links';
 import { homeTabs } from './home-tabs';
 import { RouteBloc, RouteObserver } from './route-bloc';
@@ -25,6 +25,7 @@ export interface RootAppDependencies {
   /** Pushes the route of a link through the route table. */
   readonly pushLinkedRoute: (navigator: NavigatorState, link: ParsedRoute) => void;
   readonly appBlocHandlers?: AppBlocHandlers;
+  /** The app root's process-wide facts; a context of its own when none is given (tests). */
   readonly appContext?: AppContext;
 }
 
@@ -50,7 +51,7 @@ export class RootAppState {
   private disposed = false;
 
   constructor(deps: RootAppDependencies) {
-    this.context = deps.appContext ?? appContext();
+    this.context = deps.appContext ?? new AppContext();
     this.lifecycle = deps.lifecycle;
     this.routeBloc = new RouteBloc();
     this.appBloc = new AppBloc({

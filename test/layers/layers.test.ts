@@ -45,6 +45,8 @@ describe('the layer table', () => {
         // A feature reaches another only through its index, and never the app root above it.
         'feature-imports: src/discovery/imports-feature-internals.ts -> src/shell/screen.ts',
         'feature-imports: src/shell/imports-app.ts -> src/app/root.ts',
+        // Only the app root sets up what a module-level accessor reads.
+        'root-set-up-from-the-root: src/shell/imports-root-set-up.ts -> src/backend/value.root.ts',
         // The host and the development backend reach only the platform and the schema.
         'host-imports: host/imports-core.ts -> src/core/logging.ts',
         'dev-backend-imports: dev-backend/imports-feature.ts -> src/shell/screen.ts',

@@ -173,21 +173,3 @@ export class CampaignService {
     for (const listener of [...this.revisionListeners]) listener();
   }
 }
-
-let instance: CampaignService | undefined;
-
-/** The process-wide campaign cache, created at first use. */
-export function campaignService(): CampaignService {
-  instance ??= new CampaignService();
-  return instance;
-}
-
-/** Puts campaigns into the process-wide cache and returns the cached instances. */
-export function putCampaignsInStore(campaigns: readonly Campaign[]): Campaign[] {
-  return campaignService().putCampaigns(campaigns);
-}
-
-/** The process-wide cache's campaign of `id`, or a new empty one. */
-export function cachedCampaign(id: bigint): Campaign {
-  return campaignService().cachedCampaign(id);
-}

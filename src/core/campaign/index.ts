@@ -77,12 +77,9 @@ export {
   tierRewardPoints,
 } from './tier-reward-texts';
 export {
-  cachedCampaign,
-  campaignService,
   CampaignService,
   mergeCampaign,
   networkRank,
-  putCampaignsInStore,
   type PostColours,
 } from './campaign-service';
 export {

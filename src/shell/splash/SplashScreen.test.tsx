@@ -1,7 +1,8 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureRpcErrors, koreanSharedTexts, sharedTexts } from '../../backend';
+import { koreanSharedTexts, sharedTexts } from '../../backend';
+import { configureRpcErrors } from '../../backend/rpc-errors.root';
 import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, type AppState } from '../../core/app-state';
 import { pass, startShell } from '../../app/testing/shell-screens';
 import { resetNotificationChannelsForTests } from './notification-channels';

@@ -1,7 +1,8 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { withTimeZone } from '../../../test/timezone';
-import { configureRpcErrors, koreanSharedTexts, sharedTexts } from '../../backend';
+import { koreanSharedTexts, sharedTexts } from '../../backend';
+import { configureRpcErrors } from '../../backend/rpc-errors.root';
 import { LoadingFailed, Module } from '../../core/app-state';
 import { accountNoticeText, accountNoticeWhen, failureReaction, loadingFailedMessage, playServicesDialogTexts } from './loading-failure';
 

@@ -58,16 +58,3 @@ export class ToastHost {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-let instance: ToastHost | undefined;
-
-/** The global toast overlay's host. */
-export function toastHost(): ToastHost {
-  instance ??= new ToastHost();
-  return instance;
-}
-
-/** Shows a toast over every screen for 2 s unless told otherwise. */
-export function showToast(text: string, durationMillis = defaultToastMillis): void {
-  toastHost().show(text, durationMillis);
-}
