@@ -119,6 +119,8 @@ function runPlan(plan, env) {
  * is there, else the one line that names the packages still to install.
  */
 export function setUpSystem({ env = process.env, log = console.log } = {}) {
+  // A Chromium named by hand is not replaced by an installed one.
+  if (env.KESTRUNE_CHROMIUM && !existsSync(env.KESTRUNE_CHROMIUM)) return `set-up: KESTRUNE_CHROMIUM names ${env.KESTRUNE_CHROMIUM}, which does not exist`;
   const missing = missingSystemNeeds(env);
   if (missing.length === 0) return null;
   const plan = systemInstallPlan(missing, {
