@@ -132,7 +132,7 @@ describe('the test runner', () => {
         ? `set-up: apt-get could not install ${packages}; install them, then run again`
         : `set-up: this machine lacks Chromium, CJK fonts, a colour emoji font; install ${packages} (installing them needs root or sudo without a password), then run again`;
     expect(lines).toContain(`✗ ${refusal}`);
-    expect(lines).toContain('  e2e/browser.test.mjs failed (1 tests did not run): Chromium was not found on PATH');
+    expect(lines).toContain('  e2e/browser.test.mjs failed (1 test did not run): Chromium was not found on PATH');
     expect(closing(lines)).toEqual({ passed: 6, failed: 2, skipped: 2 });
     if (process.getuid?.() === 0) expect(await bare.asked()).toEqual(['apt-get update -qq', `apt-get install -y -qq ${packages}`]);
   }, 60_000);
