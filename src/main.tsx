@@ -1,9 +1,7 @@
 import { connectPlatform } from './platform/web/connect';
 import type { Platform } from './platform';
+import { mountGalleryPage, mountLabPage } from './app/dev-pages';
 import { startInPage, type ShellHandle } from './app/page-startup';
-import { ConnectivityMonitor } from './core/connectivity';
-import { createImageServices } from './app/image-services';
-import type { ListLabServices } from './app/dev/mountListLab';
 
 declare global {
   interface Window {
@@ -12,44 +10,15 @@ declare global {
   }
 }
 
-const galleries = import.meta.glob<{ mountGallery(element: HTMLElement): void }>('./ui/dev/mountGallery.tsx');
-const listLabs = import.meta.glob<{ mountListLab(element: HTMLElement, services: ListLabServices, params: URLSearchParams): void }>(
-  './app/dev/mountListLab.tsx',
-);
-const discoveryLabs = import.meta.glob<typeof import('./discovery/dev/mountDiscoveryLab')>('./discovery/dev/mountDiscoveryLab.tsx');
-const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
-  './app/dev/mountMediaLab.tsx',
-);
-
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   const params = new URLSearchParams(window.location.search);
-  // The component gallery exists only in development builds.
-  const gallery = galleries['./ui/dev/mountGallery.tsx'];
-  const devPages = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1';
-  if (devPages && gallery && (params.get('route') === '/dev/ui' || window.location.pathname === '/dev/ui')) {
-    (await gallery()).mountGallery(root);
+  if (await mountGalleryPage(root, params, window.location.pathname)) {
     document.getElementById('launch')?.remove();
     return;
   }
   const { platform } = await connectPlatform();
-  const listLab = listLabs['./app/dev/mountListLab.tsx'];
-  if (devPages && listLab && params.get('route') === '/dev/list') {
-    const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
-    (await listLab()).mountListLab(root, { platform, imageServices }, params);
-    document.getElementById('launch')?.remove();
-    return;
-  }
-  const discoveryLab = discoveryLabs['./discovery/dev/mountDiscoveryLab.tsx'];
-  if (devPages && discoveryLab && params.get('route') === '/dev/discovery') {
-    const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
-    await (await discoveryLab()).mountDiscoveryLab(root, { platform, imageServices }, params);
-    document.getElementById('launch')?.remove();
-    return;
-  }
-  const mediaLab = mediaLabs['./app/dev/mountMediaLab.tsx'];
-  if (devPages && mediaLab && params.get('route') === '/dev/media') {
-    (await mediaLab()).mountMediaLab(root, platform, params);
+  if (await mountLabPage(root, platform, params)) {
     document.getElementById('launch')?.remove();
     return;
   }

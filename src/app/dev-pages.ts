@@ -1,0 +1,51 @@
+// The development pages: the component gallery and the list, discovery and
+// media labs. They exist only in development builds (`import.meta.env.DEV`
+// or VITE_DEV_PAGES=1), each loaded when its route is opened.
+import type { Platform } from '../platform';
+import { ConnectivityMonitor } from '../core/connectivity';
+import { createImageServices } from './image-services';
+import type { ListLabServices } from './dev/mountListLab';
+
+const galleries = import.meta.glob<{ mountGallery(element: HTMLElement): void }>('../ui/dev/mountGallery.tsx');
+const listLabs = import.meta.glob<{ mountListLab(element: HTMLElement, services: ListLabServices, params: URLSearchParams): void }>(
+  './dev/mountListLab.tsx',
+);
+const discoveryLabs = import.meta.glob<typeof import('../discovery/dev/mountDiscoveryLab')>('../discovery/dev/mountDiscoveryLab.tsx');
+const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
+  './dev/mountMediaLab.tsx',
+);
+
+/** Whether this build has the development pages. */
+export const hasDevPages = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1';
+
+/** Mounts the component gallery when the page asks for it ("/dev/ui"); it needs no platform. */
+export async function mountGalleryPage(root: HTMLElement, params: URLSearchParams, pathname: string): Promise<boolean> {
+  const gallery = galleries['../ui/dev/mountGallery.tsx'];
+  if (!hasDevPages || !gallery || (params.get('route') !== '/dev/ui' && pathname !== '/dev/ui')) return false;
+  (await gallery()).mountGallery(root);
+  return true;
+}
+
+/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media"), if any. */
+export async function mountLabPage(root: HTMLElement, platform: Platform, params: URLSearchParams): Promise<boolean> {
+  if (!hasDevPages) return false;
+  const route = params.get('route');
+  const listLab = listLabs['./dev/mountListLab.tsx'];
+  if (listLab && route === '/dev/list') {
+    const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
+    (await listLab()).mountListLab(root, { platform, imageServices }, params);
+    return true;
+  }
+  const discoveryLab = discoveryLabs['../discovery/dev/mountDiscoveryLab.tsx'];
+  if (discoveryLab && route === '/dev/discovery') {
+    const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
+    await (await discoveryLab()).mountDiscoveryLab(root, { platform, imageServices }, params);
+    return true;
+  }
+  const mediaLab = mediaLabs['./dev/mountMediaLab.tsx'];
+  if (mediaLab && route === '/dev/media') {
+    (await mediaLab()).mountMediaLab(root, platform, params);
+    return true;
+  }
+  return false;
+}
