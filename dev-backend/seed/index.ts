@@ -16,32 +16,55 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
 import { seedInbox } from './inbox';
+import { PictureBook, storePictures, type PictureStore } from './pictures';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
 export const seededKey = 'seeded';
+
+export interface SeedOptions {
+  /** Where the demo's pictures are stored: the backend's storage service. */
+  readonly store: PictureStore;
+  /** The folder of encoded pictures shared by every data folder. */
+  readonly pictureCacheDir: string;
+}
 
 function saveAll<S extends DescMessage>(db: BackendDatabase, table: RecordTable<S>, records: readonly MessageShape<S>[]): void {
   for (const record of records) saveRecord(db, table, record);
 }
 
+/** Every record of the demo, its pictures named in `pictures`. */
+function buildDemo(now: number, pictures: PictureBook) {
+  const generated = generateCampaigns(now, pictures);
+  const memberRecords = buildMembers(now, pictures);
+  return {
+    generated,
+    members: memberRecords,
+    banners: buildBanners(now, generated.campaigns, pictures),
+    posts: buildPosts(now, generated.campaigns, memberRecords, pictures),
+  };
+}
+
 /**
- * Writes the demo data into a database that has none yet; a seeded database
- * is left as it is, so whatever tests and demos changed stays. Returns
- * whether it seeded.
+ * Writes the demo data into a database that has none yet, after its
+ * pictures are in the storage; a seeded database is left as it is, so
+ * whatever tests and demos changed stays. Returns whether it seeded.
  */
-export function seedDatabase(db: BackendDatabase, now: number): boolean {
+export async function seedDatabase(db: BackendDatabase, now: number, options: SeedOptions): Promise<boolean> {
   if (readMeta(db, seededKey) !== undefined) return false;
-  const generated = generateCampaigns(now);
-  const memberRecords = buildMembers(now);
+  // A first build names the pictures; once they are drawn, a second one carries their ThumbHashes.
+  const plan = new PictureBook();
+  buildDemo(now, plan);
+  const thumbHashes = await storePictures(plan.requested, options.store, options.pictureCacheDir);
+  const demo = buildDemo(now, new PictureBook(thumbHashes));
   db.transaction(() => {
     saveAll(db, categories, buildCategories());
-    saveAll(db, brands, generated.brands);
-    saveAll(db, campaigns, generated.campaigns);
+    saveAll(db, brands, demo.generated.brands);
+    saveAll(db, campaigns, demo.generated.campaigns);
     saveAll(db, notices, buildNotices(now));
-    saveAll(db, banners, buildBanners(now, generated.campaigns));
-    saveAll(db, members, memberRecords);
-    saveAll(db, posts, buildPosts(now, generated.campaigns, memberRecords));
-    seedInbox(db, now, generated.brands);
+    saveAll(db, banners, demo.banners);
+    saveAll(db, members, demo.members);
+    saveAll(db, posts, demo.posts);
+    seedInbox(db, now, demo.generated.brands);
     writeMeta(db, seededKey, String(now));
   })();
   return true;
