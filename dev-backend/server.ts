@@ -1,6 +1,6 @@
 import { createSecureServer, type Http2ServerRequest } from 'node:http2';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { Code, ConnectError, createContextKey, createContextValues, type Interceptor } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
@@ -13,7 +13,7 @@ import { MessagingHub, startupControlRoutes, type OutgoingPush, type PushTarget 
 import { withSpecGrpcMessages } from './grpc-message';
 import { readAssetSettings, writePinnedAsset } from './pinned-asset';
 import { PipelineHub, type PipelineClient } from './pipeline';
-import { seedDatabase } from './seed';
+import { defaultPictureCacheDir, seedDatabase } from './seed';
 import { registerServices, services } from './services';
 import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
@@ -160,7 +160,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const now = () => Math.floor(Date.now() / 1000);
   const storage = new DevStorage({ dataDir, db, now });
   try {
-    const pictureCacheDir = options.pictureCacheDir ?? join(repositoryRoot, '.data', 'pictures');
+    const pictureCacheDir = options.pictureCacheDir ?? defaultPictureCacheDir(repositoryRoot);
     if (await seedDatabase(db, now(), { store: storage, pictureCacheDir })) log(`dev-backend: seeded the demo data in ${dataDir}`);
   } catch (error) {
     db.close();

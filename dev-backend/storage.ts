@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import { join } from 'node:path';
@@ -215,6 +215,22 @@ export class DevStorage {
     await mkdir(this.dir, { recursive: true });
     const partial = join(this.dir, `${this.key(name)}.${randomBytes(6).toString('hex')}.part`);
     await writeFile(partial, bytes);
+    const md5Hash = createHash('md5').update(bytes).digest('base64');
+    return this.commit(name, partial, { size: bytes.length, md5Hash, contentType, cacheControl });
+  }
+
+  /**
+   * Stores an object whose bytes are already in `file` (the seed's picture
+   * cache): the file is linked in, or copied where it cannot be.
+   */
+  async putObjectFile(name: string, file: string, bytes: Uint8Array, contentType: string, cacheControl = ''): Promise<StoredObject> {
+    await mkdir(this.dir, { recursive: true });
+    const partial = join(this.dir, `${this.key(name)}.${randomBytes(6).toString('hex')}.part`);
+    try {
+      await link(file, partial);
+    } catch {
+      await copyFile(file, partial);
+    }
     const md5Hash = createHash('md5').update(bytes).digest('base64');
     return this.commit(name, partial, { size: bytes.length, md5Hash, contentType, cacheControl });
   }

@@ -154,11 +154,15 @@ export const placePictureVariants = 4;
 
 const placeScenes: Readonly<Record<number, SceneKind>> = { 1: 'dish', 2: 'cafe', 3: 'beauty', 4: 'stay', 5: 'leisure', 6: 'studio' };
 
-/** One of the pictures of a kind of place (by its sub-category): photos in 4:3 and 1:1. */
-export function placePicture(pictures: PictureBook, subCategory: number, variant: number): PictureRef {
+/**
+ * One of the pictures of a kind of place (by its sub-category): photos in
+ * 4:3 and 1:1. A campaign keeps its copy under its own folder, as a brand
+ * uploads it; without `campaignId` it is the shared one posts show.
+ */
+export function placePicture(pictures: PictureBook, subCategory: number, variant: number, campaignId?: bigint): PictureRef {
   const square = variant % 2 === 1;
   return pictures.picture({
-    path: `c/place-${subCategory}-${variant + 1}.webp`,
+    path: campaignId === undefined ? `c/place-${subCategory}-${variant + 1}.webp` : `c/${campaignId}/photo.webp`,
     form: 'gs',
     format: 'webp',
     kind: placeScenes[Math.floor(subCategory / 100)] ?? 'leisure',
@@ -236,7 +240,7 @@ function visitCampaign(builder: Builder, locality: Locality): void {
   const brand = brandNamed(builder, name, hue);
   const reservation = kind.category !== 1 || dice.chance(0.4);
   const variant = builder.campaigns.filter((campaign) => campaign.asset.case === 'place' && campaign.asset.value.subCategory === kind.subCategory).length;
-  const image = pictureFields(placePicture(builder.pictures, kind.subCategory, variant % placePictureVariants));
+  const image = pictureFields(placePicture(builder.pictures, kind.subCategory, variant % placePictureVariants, builder.nextCampaignId));
   const latitude = Math.round((locality.latitude + (dice.next() - 0.5) * 0.006) * 100000);
   const longitude = Math.round((locality.longitude + (dice.next() - 0.5) * 0.006) * 100000);
   const number = dice.int(1, 320);
@@ -298,7 +302,7 @@ function productAsset(builder: Builder, data: ProductData, hue: number) {
   const brand = brandNamed(builder, data.brand, hue);
   const productNo = String(1000000 + builder.dice.int(0, 8999999));
   const index = products.indexOf(data);
-  const image = pictureFields(squarePicture(builder.pictures, `c/product-${data.store}-${index + 1}.webp`, 'product', index + 1, (index * 53 + 17) % 360));
+  const image = pictureFields(squarePicture(builder.pictures, `c/${builder.nextCampaignId}/product.webp`, 'product', index + 1, (index * 53 + 17) % 360));
   return {
     id: builder.nextAssetId++,
     version: 1,
@@ -386,7 +390,7 @@ function purchaseCampaign(builder: Builder, data: ProductData): void {
 function appAsset(builder: Builder, data: AppData) {
   const hue = builder.dice.int(0, 359);
   const index = apps.indexOf(data);
-  const image = pictureFields(squarePicture(builder.pictures, `c/app-${data.packageName}.webp`, 'app', index + 1, (index * 67 + 200) % 360, 512));
+  const image = pictureFields(squarePicture(builder.pictures, `c/${builder.nextCampaignId}/app.webp`, 'app', index + 1, (index * 67 + 200) % 360, 512));
   return {
     id: builder.nextAssetId++,
     version: 1,
@@ -463,7 +467,7 @@ function writingCampaign(builder: Builder, topic: string, data: ProductData): vo
 function topicPicture(builder: Builder, kind: 'writing' | 'survey', index: number, hue: number) {
   const square = kind === 'survey';
   const picture = builder.pictures.picture({
-    path: `c/${kind}-${index + 1}-${hue}.webp`,
+    path: `c/${builder.nextCampaignId}/${kind}.webp`,
     form: 'gs',
     format: 'webp',
     kind,

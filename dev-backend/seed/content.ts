@@ -248,9 +248,8 @@ function postMedia(campaign: Campaign, count: number, pictures: PictureBook) {
   const own = { url: campaign.mediaUrl, thumbnailUrl: campaign.thumbnailUrl, thumbHash: campaign.thumbHash };
   const refs = [own];
   if (asset.case === 'place') {
-    const first = Number(/-(\d+)\.webp$/.exec(campaign.mediaUrl)?.[1] ?? '1') - 1;
     for (let step = 1; step < count; step++) {
-      const picture = placePicture(pictures, asset.value.subCategory, (first + step) % placePictureVariants);
+      const picture = placePicture(pictures, asset.value.subCategory, (Number(campaign.id) + step) % placePictureVariants);
       refs.push({ url: picture.address, thumbnailUrl: picture.thumbnailAddress, thumbHash: picture.thumbHash });
     }
   }

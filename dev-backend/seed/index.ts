@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import {
   banners,
@@ -16,7 +17,7 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
 import { seedInbox } from './inbox';
-import { PictureBook, storePictures, type PictureStore } from './pictures';
+import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
 export const seededKey = 'seeded';
@@ -42,6 +43,23 @@ function buildDemo(now: number, pictures: PictureBook) {
     banners: buildBanners(now, generated.campaigns, pictures),
     posts: buildPosts(now, generated.campaigns, memberRecords, pictures),
   };
+}
+
+/** The default folder of encoded demo pictures, shared by every data folder of the repository. */
+export function defaultPictureCacheDir(repositoryRoot: string): string {
+  return join(repositoryRoot, '.data', 'pictures');
+}
+
+/**
+ * Draws every picture of the demo into the cache folder that is not there
+ * yet (set-up does this, so that a fresh data folder only copies them);
+ * answers how many were drawn.
+ */
+export async function drawDemoPictures(pictureCacheDir: string): Promise<number> {
+  const plan = new PictureBook();
+  // Which pictures the demo has does not depend on the time it is seeded at.
+  buildDemo(0, plan);
+  return drawPictures(plan.requested, pictureCacheDir);
 }
 
 /**

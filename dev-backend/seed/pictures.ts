@@ -11,7 +11,7 @@
  * seeded.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { rgbaToThumbHash } from 'thumbhash';
@@ -84,6 +84,12 @@ export interface EncodedPicture {
   readonly thumbHash: Uint8Array;
 }
 
+/** An encoded picture in the cache folder, with the files that hold it. */
+export interface CachedPicture extends EncodedPicture {
+  readonly mainFile: string;
+  readonly smallFile: string;
+}
+
 async function encode(request: PictureRequest): Promise<EncodedPicture> {
   const drawn = await sharp(Buffer.from(sceneSvg(request))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const picture = () => sharp(drawn.data, { raw: drawn.info });
@@ -108,28 +114,48 @@ async function writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
   await rename(partial, path);
 }
 
+function isCached(request: PictureRequest, cacheDir: string): Promise<boolean> {
+  return stat(`${join(cacheDir, cacheKey(request))}.hash`).then(
+    (info) => info.size > 0,
+    () => false,
+  );
+}
+
+/** Draws the pictures that the cache folder does not hold yet; answers how many it drew. */
+export async function drawPictures(requests: readonly PictureRequest[], cacheDir: string): Promise<number> {
+  let drawn = 0;
+  await eachLimited(requests, 8, async (request) => {
+    if (await isCached(request, cacheDir)) return;
+    await cachedPicture(request, cacheDir);
+    drawn += 1;
+  });
+  return drawn;
+}
+
 /** The encoded picture from the cache folder, drawn and kept there first when it is not. */
-export async function cachedPicture(request: PictureRequest, cacheDir: string): Promise<EncodedPicture> {
+export async function cachedPicture(request: PictureRequest, cacheDir: string): Promise<CachedPicture> {
   const base = join(cacheDir, cacheKey(request));
+  const files = { mainFile: `${base}.main`, smallFile: `${base}.small` };
   const contentType = request.format === 'webp' ? 'image/webp' : 'image/jpeg';
   try {
-    const [main, small, thumbHash] = await Promise.all([readFile(`${base}.main`), readFile(`${base}.small`), readFile(`${base}.hash`)]);
-    if (main.length > 0 && small.length > 0 && thumbHash.length > 0) return { contentType, main, small, thumbHash: new Uint8Array(thumbHash) };
+    const [main, small, thumbHash] = await Promise.all([readFile(files.mainFile), readFile(files.smallFile), readFile(`${base}.hash`)]);
+    if (main.length > 0 && small.length > 0 && thumbHash.length > 0) return { contentType, main, small, thumbHash: new Uint8Array(thumbHash), ...files };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const encoded = await encode(request);
   await mkdir(cacheDir, { recursive: true });
   // The hash is written last: a picture counts as cached only once all three files are there.
-  await writeAtomic(`${base}.main`, encoded.main);
-  await writeAtomic(`${base}.small`, encoded.small);
+  await writeAtomic(files.mainFile, encoded.main);
+  await writeAtomic(files.smallFile, encoded.small);
   await writeAtomic(`${base}.hash`, encoded.thumbHash);
-  return encoded;
+  return { ...encoded, ...files };
 }
 
 /** Where seeded pictures are written: the storage service's object store. */
 export interface PictureStore {
-  putObject(name: string, bytes: Uint8Array, contentType: string, cacheControl?: string): Promise<unknown>;
+  /** Stores `bytes`, which `file` holds, under `name`. */
+  putObjectFile(name: string, file: string, bytes: Uint8Array, contentType: string, cacheControl?: string): Promise<unknown>;
 }
 
 /** Runs `work` over `items`, at most `limit` at a time. */
@@ -147,10 +173,12 @@ async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T
  */
 export async function storePictures(requests: readonly PictureRequest[], store: PictureStore, cacheDir: string): Promise<Map<string, Uint8Array>> {
   const hashes = new Map<string, Uint8Array>();
-  await eachLimited(requests, 8, async (request) => {
+  await eachLimited(requests, 16, async (request) => {
     const picture = await cachedPicture(request, cacheDir);
-    await store.putObject(request.path, picture.main, picture.contentType, cacheControl);
-    await store.putObject(`${request.path}-t`, picture.small, picture.contentType, cacheControl);
+    await Promise.all([
+      store.putObjectFile(request.path, picture.mainFile, picture.main, picture.contentType, cacheControl),
+      store.putObjectFile(`${request.path}-t`, picture.smallFile, picture.small, picture.contentType, cacheControl),
+    ]);
     hashes.set(request.path, picture.thumbHash);
   });
   return hashes;
