@@ -8,6 +8,7 @@ import {
   members,
   notices,
   posts,
+  loadRecord,
   readMeta,
   saveRecord,
   writeMeta,
@@ -21,6 +22,8 @@ import { drawPictures, PictureBook, storePictures, type PictureStore } from './p
 
 /** The meta key that records when the demo data was written (epoch seconds). */
 export const seededKey = 'seeded';
+/** The meta key set once the demo's pictures are stored files rather than data addresses. */
+export const picturesKey = 'pictures';
 
 export interface SeedOptions {
   /** Where the demo's pictures are stored: the backend's storage service. */
@@ -68,12 +71,12 @@ export async function drawDemoPictures(pictureCacheDir: string): Promise<number>
  * whatever tests and demos changed stays. Returns whether it seeded.
  */
 export async function seedDatabase(db: BackendDatabase, now: number, options: SeedOptions): Promise<boolean> {
-  if (readMeta(db, seededKey) !== undefined) return false;
-  // A first build names the pictures; once they are drawn, a second one carries their ThumbHashes.
-  const plan = new PictureBook();
-  buildDemo(now, plan);
-  const thumbHashes = await storePictures(plan.requested, options.store, options.pictureCacheDir);
-  const demo = buildDemo(now, new PictureBook(thumbHashes));
+  const seeded = readMeta(db, seededKey);
+  if (seeded !== undefined) {
+    if (readMeta(db, picturesKey) === undefined) await upgradeSeed(db, Number(seeded), options);
+    return false;
+  }
+  const demo = await buildStoredDemo(now, options);
   db.transaction(() => {
     saveAll(db, categories, buildCategories());
     saveAll(db, brands, demo.generated.brands);
@@ -84,6 +87,79 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     saveAll(db, posts, demo.posts);
     seedInbox(db, now, demo.generated.brands);
     writeMeta(db, seededKey, String(now));
+    writeMeta(db, picturesKey, '1');
   })();
   return true;
+}
+
+/** The demo's records after its pictures are stored. */
+async function buildStoredDemo(now: number, options: SeedOptions) {
+  // A first build names the pictures; once they are stored, a second one carries their ThumbHashes.
+  const plan = new PictureBook();
+  buildDemo(now, plan);
+  const thumbHashes = await storePictures(plan.requested, options.store, options.pictureCacheDir);
+  return buildDemo(now, new PictureBook(thumbHashes));
+}
+
+const isDataAddress = (address: string) => address.startsWith('data:');
+const eitherParticle = /을\(를\)/;
+
+/**
+ * Brings a data folder seeded before the demo had stored pictures up to
+ * date: the seed is rebuilt for the time it was seeded at, and only what is
+ * still as the old seed wrote it is replaced (data-address pictures, empty
+ * category icons, either-or particles), so changes made since stay.
+ */
+async function upgradeSeed(db: BackendDatabase, seededAt: number, options: SeedOptions): Promise<void> {
+  const demo = await buildStoredDemo(seededAt, options);
+  const replace = <S extends DescMessage>(table: RecordTable<S>, records: readonly MessageShape<S>[], update: (stored: MessageShape<S>, fresh: MessageShape<S>) => boolean) => {
+    for (const fresh of records) {
+      const stored = loadRecord(db, table, table.id(fresh));
+      if (stored !== undefined && update(stored, fresh)) saveRecord(db, table, stored);
+    }
+  };
+  db.transaction(() => {
+    replace(categories, buildCategories(), (stored, fresh) => {
+      if (stored.icon !== '') return false;
+      stored.icon = fresh.icon;
+      return true;
+    });
+    replace(brands, demo.generated.brands, (stored, fresh) => {
+      if (!isDataAddress(stored.thumbnailUrl)) return false;
+      Object.assign(stored, { thumbnailUrl: fresh.thumbnailUrl, mediaUrl: fresh.mediaUrl });
+      return true;
+    });
+    replace(campaigns, demo.generated.campaigns, (stored, fresh) => {
+      let changed = false;
+      if (isDataAddress(stored.thumbnailUrl) || isDataAddress(stored.mediaUrl)) {
+        Object.assign(stored, { thumbnailUrl: fresh.thumbnailUrl, mediaUrl: fresh.mediaUrl, thumbHash: fresh.thumbHash });
+        if (stored.asset.value !== undefined && fresh.asset.value !== undefined && stored.asset.case === fresh.asset.case) {
+          const { thumbnailUrl, mediaUrl, thumbHash, brand } = fresh.asset.value;
+          Object.assign(stored.asset.value, { thumbnailUrl, mediaUrl, thumbHash, brand });
+        }
+        changed = true;
+      }
+      if (eitherParticle.test(stored.description)) {
+        stored.description = fresh.description;
+        changed = true;
+      }
+      return changed;
+    });
+    replace(banners, demo.banners, (stored, fresh) => {
+      if (!isDataAddress(stored.thumbnailUrl)) return false;
+      Object.assign(stored, { thumbnailUrl: fresh.thumbnailUrl, thumbHash: fresh.thumbHash });
+      return true;
+    });
+    replace(members, demo.members, (stored, fresh) => {
+      if (stored.user === undefined || fresh.user === undefined || !isDataAddress(stored.user.thumbnailUrl)) return false;
+      Object.assign(stored.user, { thumbnailUrl: fresh.user.thumbnailUrl, thumbHash: fresh.user.thumbHash });
+      return true;
+    });
+    replace(posts, demo.posts, (stored, fresh) => {
+      if (!stored.media.some((media) => isDataAddress(media.url))) return false;
+      Object.assign(stored, { media: fresh.media, campaign: fresh.campaign });
+      return true;
+    });
+    writeMeta(db, picturesKey, '1');
+  })();
 }
