@@ -15,6 +15,8 @@ export interface SetupOptions {
   readonly rootDir?: string;
   readonly env?: NodeJS.ProcessEnv;
   readonly log?: (line: string) => void;
+  /** Where the demo's pictures are drawn; `.data/pictures/` of the repository by default. */
+  readonly pictureCacheDir?: string;
 }
 
 export interface SetupResult extends TlsIdentity {
@@ -35,7 +37,7 @@ export async function setupDevBackend(options: SetupOptions = {}): Promise<Setup
   const settings = readAssetSettings(rootDir, options.env);
   const identity = await ensureIdentity(options.dataDir ?? defaultDataDir, settings.backendHost, options.log);
   const assetPath = await writePinnedAsset(rootDir, identity.certificatePem, settings);
-  const drawn = await drawDemoPictures(defaultPictureCacheDir(rootDir));
+  const drawn = await drawDemoPictures(options.pictureCacheDir ?? defaultPictureCacheDir(repositoryRoot));
   if (drawn > 0) options.log?.(`dev-backend: drew ${drawn} demo pictures`);
   return { ...identity, assetPath, backendHost: settings.backendHost };
 }

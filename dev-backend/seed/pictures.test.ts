@@ -63,19 +63,23 @@ describe('the seeded pictures', () => {
     expect(mains.filter((address) => objectPath(address) === undefined)).toEqual([]);
 
     const problems: string[] = [];
-    for (const address of new Set(mains)) {
+    const check = async (address: string) => {
       const path = objectPath(address)!;
       const [main, small] = await Promise.all([download(path), download(`${path}-t`)]);
       if (main.status !== 200 || small.status !== 200) {
         problems.push(`${address}: ${main.status} / ${small.status}`);
-        continue;
+        return;
       }
       const [big, little] = await Promise.all([sharp(main.body).metadata(), sharp(small.body).metadata()]);
       const format = main.contentType === 'image/webp' ? 'webp' : main.contentType === 'image/jpeg' ? 'jpeg' : main.contentType;
       if (big.format !== format || little.format !== format || little.width! >= big.width!) problems.push(`${address}: ${format} ${big.width} / ${little.width}`);
-    }
-    expect(problems).toEqual([]);
-  });
+    };
+    const queue = [...new Set(mains)];
+    await Promise.all(Array.from({ length: 16 }, async () => {
+      for (let address = queue.pop(); address !== undefined; address = queue.pop()) await check(address);
+    }));
+    expect(problems.sort()).toEqual([]);
+  }, 60_000);
 
   it('carry ThumbHashes of the pictures they name where the records have room for one', () => {
     const missing = [
