@@ -2,11 +2,13 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseAction, DatabaseEvent, type ChatEvent } from '../backend';
 import type { LifecycleState, PreferenceValue } from '../platform';
-import { AppConfigSchema, AuthenticationSchema, create, Gender, MessageSchema, NetworkSchema, type Authentication } from '../schema';
+import { ActivitySchema, AppConfigSchema, AuthenticationSchema, create, Gender, MessageSchema, NetworkSchema, type Authentication } from '../schema';
 import { AppBloc } from './app-bloc';
 import { AppContext } from './app-context';
 import {
+  ActivityReceived,
   CashChanged,
+  ChatMessageReceived,
   CollectionTabChanged,
   LoggedIn,
   NotificationsRead,
@@ -57,7 +59,9 @@ function fakeSession(status: SessionStatus = 'authenticated') {
   return session;
 }
 
-function harness(options: { status?: SessionStatus; unread?: () => number } = {}) {
+type StoreOutcome = 'stored' | 'failed' | 'throws';
+
+function harness(options: { status?: SessionStatus; unread?: () => number; store?: () => StoreOutcome } = {}) {
   const store = new MemoryPreferences();
   const preferences = new AppPreferences(store as never);
   const session = fakeSession(options.status);
@@ -83,7 +87,15 @@ function harness(options: { status?: SessionStatus; unread?: () => number } = {}
     watchChat: async (chatId) => void frames.push(`watch ${chatId}`),
     openChatId: () => context.openChatId,
     callAuthRpc: () => Promise.reject(new Error('offline')),
+    storeArrivedActivity: async (activity) => storeOutcome(`store activity ${activity.content}`),
+    storeArrivedMessage: async (message) => storeOutcome(`store message ${message.content}`),
   });
+  function storeOutcome(step: string): boolean {
+    frames.push(step);
+    const outcome = options.store?.() ?? 'stored';
+    if (outcome === 'throws') throw new Error('disk full');
+    return outcome === 'stored';
+  }
   const navigator = { pushNamedAndRemoveUntil: async (name: string) => void navigations.push(name) };
   const bloc = new AppBloc({
     navigatorKey: { current: navigator as never },
@@ -266,6 +278,21 @@ describe('the lifecycle', () => {
     h.bloc.didChangeAppLifecycleState('resumed');
     await settle();
     expect(h.frames).toEqual(['lifecycle paused', 'lifecycle resumed', 'watch 42', 'unread0 42']);
+  });
+});
+
+describe('items arriving on the Pipeline', () => {
+  it.each<[StoreOutcome, string[]]>([
+    ['stored', ['store activity 새 알림', 'ack activity', 'store message 안녕하세요', 'ack message']],
+    ['failed', ['store activity 새 알림', 'store message 안녕하세요']],
+    ['throws', ['store activity 새 알림', 'store message 안녕하세요']],
+  ])('are acknowledged only after they were stored (%s)', async (outcome, steps) => {
+    const h = harness({ store: () => outcome });
+    h.bloc.add(new ActivityReceived(undefined, create(ActivitySchema, { content: '새 알림' }), () => h.frames.push('ack activity')));
+    await settle();
+    h.bloc.add(new ChatMessageReceived(undefined, create(MessageSchema, { content: '안녕하세요' }), () => h.frames.push('ack message')));
+    await settle();
+    expect(h.frames).toEqual(steps);
   });
 });
 

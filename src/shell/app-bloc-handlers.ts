@@ -5,6 +5,7 @@ import {
   create,
   EditDeviceRequestSchema,
   Gender,
+  type Activity,
   type Authentication,
   type Message,
   type User,
@@ -13,8 +14,10 @@ import type { AuthClient, ChatEvent } from '../backend';
 import { DatabaseAction } from '../backend';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers, type AppEventHandler, type ChatBannerRecord } from './app-bloc';
 import {
+  ActivityReceived,
   AppReset,
   CashChanged,
+  ChatMessageReceived,
   CollectionTabChanged,
   FcmStatusChanged,
   LoggedIn,
@@ -65,6 +68,10 @@ export interface AppBlocHandlerDependencies {
   /** The app context's open chat. */
   readonly openChatId: () => bigint | undefined;
   readonly callAuthRpc: AuthCall;
+  /** Stores an activity that arrived on the Pipeline; true once it is in the local database. */
+  readonly storeArrivedActivity: (activity: Activity) => Promise<boolean>;
+  /** Stores a chat message that arrived on the Pipeline with its chat; true once both are in the local database. */
+  readonly storeArrivedMessage: (message: Message) => Promise<boolean>;
 }
 
 /** The query that finds the newest stored activity. */
@@ -154,6 +161,8 @@ export class AppBlocEventHandlers {
       onFcmStatusChanged: this.onFcmStatusChanged,
       onOnboardingCompleted: this.onOnboardingCompleted,
       onCollectionTabChanged: this.onCollectionTabChanged,
+      onActivityReceived: this.onActivityReceived,
+      onChatMessageReceived: this.onChatMessageReceived,
       onAppLifecycleChanged: this.onAppLifecycleChanged,
     };
   }
@@ -313,6 +322,26 @@ export class AppBlocEventHandlers {
     this.startWrite(bloc, this.deps.preferences.writeCollectionTab(event.collectionTab));
     emit(copyAppLoaded(state, { collectionTab: event.collectionTab }));
   };
+
+  // Until the inbox and the chat screens take these events over, an arriving
+  // item is only stored, and acknowledged once it is: an item whose store
+  // failed stays unacknowledged, so the backend sends it again.
+  readonly onActivityReceived: AppEventHandler<ActivityReceived> = async (event, bloc) => {
+    if (await this.stored(bloc, () => this.deps.storeArrivedActivity(event.notification))) event.acknowledge?.();
+  };
+
+  readonly onChatMessageReceived: AppEventHandler<ChatMessageReceived> = async (event, bloc) => {
+    if (await this.stored(bloc, () => this.deps.storeArrivedMessage(event.message))) event.acknowledge?.();
+  };
+
+  private async stored(bloc: AppBloc, store: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await store();
+    } catch (error) {
+      bloc.logger.severe('Failed to handle notification', error, (error as Error)?.stack);
+      return false;
+    }
+  }
 
   readonly onAppLifecycleChanged = (state: LifecycleState, bloc: AppBloc): void => {
     if (state === bloc.lifecycleState) return;

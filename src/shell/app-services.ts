@@ -18,7 +18,7 @@ import {
 import { ActivitySync } from '../activities';
 import { ChatTables, MessageSync } from '../chat';
 import { ActivityReceived, ChatMessageReceived } from './app-events';
-import { postAppEvent, appContext } from './app-context';
+import { postAppEvent, appContext, type AppContext } from './app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from './app-bloc';
 import { AppBlocEventHandlers, followSignOut } from './app-bloc-handlers';
 import { AppConfigFile, clearMemberLists, ProtoFiles } from './app-config';
@@ -56,6 +56,8 @@ export interface AppServicesOptions {
   readonly pushHandlers?: Partial<PushHandlers>;
   /** The cloud storage of the build; the development backend's by default. */
   readonly storage?: StorageConfig;
+  /** The app context the app bloc is registered with; the process-wide one by default. */
+  readonly appContext?: AppContext;
 }
 
 const pushLogger = getLogger('app-bloc');
@@ -113,7 +115,7 @@ export class AppServices {
 
   constructor(private readonly options: AppServicesOptions) {
     const { platform } = options;
-    const context = appContext();
+    const context = options.appContext ?? appContext();
     this.preferences = new AppPreferences(platform.preferences);
     this.campaigns = campaignService();
     this.database = new AppDatabase({ sqlite: platform.sqlite, assets: options.assets });
@@ -199,8 +201,8 @@ export class AppServices {
       lifecycleState: () => this.bloc?.lifecycleState ?? 'resumed',
       openChatId: () => context.openChatId,
       sink: {
-        activityReceived: (activity) => postAppEvent(new ActivityReceived(undefined, activity)),
-        chatMessageReceived: (message) => postAppEvent(new ChatMessageReceived(undefined, message)),
+        activityReceived: (activity, acknowledge) => postAppEvent(new ActivityReceived(undefined, activity, acknowledge), context),
+        chatMessageReceived: (message, acknowledge) => postAppEvent(new ChatMessageReceived(undefined, message, acknowledge), context),
       },
       stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
     });
@@ -217,6 +219,8 @@ export class AppServices {
       watchChat: (chatId) => this.pipeline.watchChat(chatId),
       openChatId: () => context.openChatId,
       callAuthRpc,
+      storeArrivedActivity: (activity) => this.activitySync.storeArrivedActivity(activity),
+      storeArrivedMessage: (message) => this.messageSync.storeArrivedMessage(message),
     });
     this.loadingStages = new LoadingStages({
       setUpLogging,
@@ -278,6 +282,8 @@ export class AppServices {
         bloc,
         () => this.session.currentUserId,
         (memberNow) => {
+          // Nothing more of the previous member is received or acknowledged; the next one gets a stream of their own.
+          void this.pipeline.resetForNextMember().catch((error: unknown) => getLogger('pipeline-client').severe('failed to reset the Pipeline', error));
           this.campaigns.clearCampaignCache();
           // A visitor's run writes the configuration again: without the member's own lists.
           if (!memberNow && bloc.hasAppConfig) clearMemberLists(bloc.appConfig);
