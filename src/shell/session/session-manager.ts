@@ -188,7 +188,7 @@ export class SessionManager {
       return undefined;
     } catch (error) {
       this.loaded = false;
-      console.debug(`error caught: ${String(error)}`);
+      getLogger('Logger').fine(`error caught: ${String(error)}`);
       return error;
     }
   }
