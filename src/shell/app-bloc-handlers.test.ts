@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseAction, DatabaseEvent, type ChatEvent } from '../backend';
 import type { LifecycleState, PreferenceValue } from '../platform';
-import { ActivitySchema, AppConfigSchema, AuthenticationSchema, create, Gender, MessageSchema, NetworkSchema, type Authentication } from '../schema';
+import { ActivitySchema, AppConfigSchema, AuthenticationSchema, ChatSchema, create, Gender, MessageSchema, NetworkSchema, type Authentication } from '../schema';
 import { AppBloc } from './app-bloc';
 import { AppContext } from './app-context';
 import {
@@ -18,7 +18,16 @@ import {
   SessionChanged,
   SettingsChanged,
 } from './app-events';
-import { AppBlocEventHandlers, followSignOut, dismissChatBanner, isCallOrDiscoveryOpen, rememberChatBanner, type HandlerSession } from './app-bloc-handlers';
+import {
+  AppBlocEventHandlers,
+  buildActivityBanner,
+  buildChatBanner,
+  followSignOut,
+  dismissChatBanner,
+  isCallOrDiscoveryOpen,
+  rememberChatBanner,
+  type HandlerSession,
+} from './app-bloc-handlers';
 import { AppPreferences } from './app-preferences';
 import { AppLoaded, AppLoading, AuthFailed, makeAppLoaded, type SessionStatus } from './app-state';
 import { RouteBloc } from './route-bloc';
@@ -344,6 +353,24 @@ describe('banners and routes', () => {
     const late = new LocalTimestamp(record.shown.micros + 2_500_000_000n);
     expect(dismissChatBanner(record, message, late)).toBe(false);
     expect(dismissChatBanner(record, message)).toBe(true);
+    expect(dismissed).toEqual(['x']);
+  });
+});
+
+describe('banners', () => {
+  it('keys an activity banner by the lowercase hexadecimal uid', () => {
+    const activity = create(ActivitySchema, { uid: Uint8Array.of(0x0a, 0xff, 0x2d), content: '선정되었어요' });
+    expect(buildActivityBanner(activity)).toEqual({ key: '0aff2d', activity });
+  });
+
+  it('keeps a chat banner as the bloc chat banner and shows the preview, keyed by the sent time', () => {
+    const h = harness();
+    const chat = create(ChatSchema, { id: 12n });
+    const dismissed: string[] = [];
+    const photo = create(MessageSchema, { chatId: 12n, sent: 1_714_521_787_042n, type: 4, userId: 7n });
+    expect(buildChatBanner(h.bloc, photo, chat, 42n, () => dismissed.push('x'))).toEqual({ key: '1714521787042', chatId: 12n, chat, preview: '사진을 받았습니다.' });
+    expect(h.bloc.chatBanner?.key).toBe('121714521787042');
+    expect(dismissChatBanner(h.bloc.chatBanner!, photo)).toBe(true);
     expect(dismissed).toEqual(['x']);
   });
 });

@@ -7,11 +7,13 @@ import {
   Gender,
   type Activity,
   type Authentication,
+  type Chat,
   type Message,
   type User,
 } from '../schema';
 import type { AuthClient, ChatEvent } from '../backend';
 import { DatabaseAction } from '../backend';
+import { messagePreviewText } from '../chat';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers, type AppEventHandler, type ChatBannerRecord } from './app-bloc';
 import {
   ActivityReceived,
@@ -107,6 +109,36 @@ export function rememberChatBanner(bloc: AppBloc, message: Message, dismiss: () 
   const record: ChatBannerRecord = { key: chatBannerKey(message), shown: nowTimestamp(), dismiss };
   bloc.chatBanner = record;
   return record;
+}
+
+/** What the in-app banner of an activity shows, keyed by the lowercase hexadecimal text of the activity's uid. */
+export interface ActivityBanner {
+  readonly key: string;
+  readonly activity: Activity;
+}
+
+/** What the in-app banner of a chat message shows: the chat and the message's one-line preview, keyed by its sent time. */
+export interface ChatBanner {
+  readonly key: string;
+  readonly chatId: bigint;
+  readonly chat: Chat;
+  readonly preview: string;
+}
+
+const hexText = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/** The banner of an activity. */
+export function buildActivityBanner(activity: Activity): ActivityBanner {
+  return { key: hexText(activity.uid), activity };
+}
+
+/**
+ * The banner of a chat message; it becomes the app bloc's chat banner, which
+ * `dismiss` (the overlay entry's own) takes away again.
+ */
+export function buildChatBanner(bloc: AppBloc, message: Message, chat: Chat, currentUserId: bigint, dismiss: () => void): ChatBanner {
+  rememberChatBanner(bloc, message, dismiss);
+  return { key: message.sent.toString(), chatId: message.chatId, chat, preview: messagePreviewText(message, currentUserId) };
 }
 
 /** A banner older than this (2,500 seconds) is left alone by a later delete. */
