@@ -26,7 +26,8 @@ import { AppPreferences } from './app-preferences';
 import { AppLoaded } from './app-state';
 import { campaignService, putCampaignsInStore, type CampaignService } from './campaign-service';
 import type { ConnectivityMonitor } from './connectivity';
-import { DeviceLocale, type HttpAnswer } from './device-locale';
+import { DeviceLocale } from './device-locale';
+import type { AppHttpClient } from './app-http-client';
 import { DeviceRecordSource } from './device-record';
 import { LoadingStages, type PushHandlers } from './loading/loading-stages';
 import { LocalizationContext } from './localization';
@@ -50,8 +51,8 @@ export interface AppServicesOptions {
   readonly platformLocale: string;
   /** The IP-geolocation service of the build. */
   readonly ipInfoUrl: string;
-  /** One GET through the app's shared HTTP client. */
-  readonly httpGet: (url: string) => Promise<HttpAnswer>;
+  /** The app's shared HTTP client (`appHttpClient`). */
+  readonly httpClient: AppHttpClient;
   /** The inbox's push handlers; until they exist, pushes are only logged. */
   readonly pushHandlers?: Partial<PushHandlers>;
   /** The cloud storage of the build; the development backend's by default. */
@@ -109,6 +110,8 @@ export class AppServices {
   readonly deviceLocale: DeviceLocale;
   readonly loadingStages: LoadingStages;
   readonly eventHandlers: AppBlocEventHandlers;
+  /** The app's shared HTTP client. */
+  readonly httpClient: AppHttpClient;
   private bloc: AppBloc | undefined;
   private storage: StorageService | undefined;
   private readonly followers: Subscription[] = [];
@@ -117,6 +120,7 @@ export class AppServices {
     const { platform } = options;
     const context = options.appContext ?? appContext();
     this.preferences = new AppPreferences(platform.preferences);
+    this.httpClient = options.httpClient;
     this.campaigns = campaignService();
     this.database = new AppDatabase({ sqlite: platform.sqlite, assets: options.assets });
     this.session = new SessionManager({
@@ -189,7 +193,7 @@ export class AppServices {
     this.deviceRecord = new DeviceRecordSource({ deviceInfo: platform.deviceInfo, push: platform.push, preferences: this.preferences });
     this.deviceLocale = new DeviceLocale({
       localeText: async () => (await platform.deviceInfo.get()).locale || undefined,
-      httpGet: options.httpGet,
+      httpGet: (url) => options.httpClient.get(url),
       defaultServiceUrl: options.ipInfoUrl,
     });
     this.pipeline = new Pipeline({

@@ -95,7 +95,7 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
     connectivity,
     platformLocale: 'ko_KR',
     ipInfoUrl: 'http://127.0.0.1:1/ipinfo',
-    httpGet: async () => ({ status: 200, body: new TextEncoder().encode('{"country_code":"KR"}') }),
+    httpClient: { get: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode('{"country_code":"KR"}') }) },
   });
   const navigations: string[] = [];
   const navigator = {
