@@ -7,7 +7,7 @@ import { FcmState } from '../app-events';
 import { fakeServices, pass, startShell } from '../testing/shell-screens';
 import { resetNotificationChannelsForTests } from '../splash/notification-channels';
 import { reRegistrationTexts } from './HomeScreen';
-import { captureLogs } from '../../../test/logs';
+import { Level, Logger } from '../../ui/logging';
 import { PlaceholderHomePage, type HomePageProps } from './HomePages';
 
 beforeEach(() => resetNotificationChannelsForTests());
@@ -37,7 +37,6 @@ async function tap(element: Element): Promise<void> {
   await act(async () => void fireEvent.click(element));
 }
 
-const logs = captureLogs();
 
 describe('HomeScreen tabs', () => {
   it('shows the first page, switches pages by tab, and tells the pages of a tap on the selected tab', async () => {
@@ -104,10 +103,19 @@ describe('HomeScreen arrival', () => {
 
   it('opens the route named by its argument, an app link included', async () => {
     const app = await atHome();
-    await act(async () => void app.navigator().pushReplacementNamed('/home', { name: 'ksrn://campaign/5' }));
-    await pass(30);
+    const lines: string[] = [];
+    const level = Logger.root.level;
+    Logger.root.level = Level.ALL;
+    const stop = Logger.root.onRecord((record) => void lines.push(`${record.loggerName}: ${record.message}`));
+    try {
+      await act(async () => void app.navigator().pushReplacementNamed('/home', { name: 'ksrn://campaign/5' }));
+      await pass(30);
+    } finally {
+      stop();
+      Logger.root.level = level;
+    }
     expect(app.routes()).toEqual(['/home', '/campaign/5']);
-    expect(logs.lines).toContain('FINE Logger: homeScreen has argument /campaign/5');
+    expect(lines).toContain('Logger: homeScreen has argument /campaign/5');
   });
 
   it('opens the inbox at the activity whose push launched the app, and only clears a chat message', async () => {
