@@ -11,6 +11,9 @@ import { newRpcState, type RpcState } from '../paging-state';
 import { safeSetState } from '../state/safeSetState';
 import { useScreenState } from '../state/useScreenState';
 import { accentBlue, cssColor, grey } from '../theme/colors';
+import { userFacingError } from '../../backend/user-facing-error';
+import type { Brightness } from '../theme/themes';
+import { RetryView } from '../views/RetryView';
 import { CircularProgress, LinearProgress } from '../views/spinners';
 import { acceptLocationAgreement } from './agreement';
 import type { LocationServices } from './services';
@@ -27,12 +30,28 @@ interface DialogState {
   /** Load progress of the terms page, 0 to 100; undefined before the first report. */
   readonly progress: number | undefined;
   readonly termsHtml: string | undefined;
+  /** Why the terms page did not load; the box then offers a retry. */
+  readonly loadError: unknown;
+  /** Counts the loads of the terms page: a retry starts the next one. */
+  readonly attempt: number;
 }
 
-/** The terms page without its first heading: the dialog carries its own title. */
-export function termsDocument(html: string): string {
+/** Said in the terms box when its page did not load. */
+export const termsLoadFailedText = '약관을 불러오지 못했습니다. 다시 시도해 주세요.';
+const wordTermsFailure = () => Promise.resolve(userFacingError(termsLoadFailedText));
+
+/**
+ * The terms page without its first heading (the dialog carries its own
+ * title), in the colours of the app's theme: the page lies on the dialog's
+ * surface, so its text must be light on the dark one.
+ */
+export function termsDocument(html: string, brightness: Brightness = 'light'): string {
   const document = parse(html);
   document.querySelector('h1')?.remove();
+  const scheme = `<style>:root { color-scheme: ${brightness}; } html, body { background: transparent; }</style>`;
+  const head = document.querySelector('head');
+  if (head !== null) head.insertAdjacentHTML('afterbegin', scheme);
+  else document.insertAdjacentHTML('afterbegin', scheme);
   return document.toString();
 }
 
@@ -40,17 +59,26 @@ function LocationAgreementDialog(props: { services: LocationServices }): ReactNo
   const { services } = props;
   const context = useBuildContext();
   const checkId = useId();
-  const [state, screen] = useScreenState<DialogState>({ checked: false, callState: newRpcState(), progress: undefined, termsHtml: undefined });
+  const [state, screen] = useScreenState<DialogState>({
+    checked: false,
+    callState: newRpcState(),
+    progress: undefined,
+    termsHtml: undefined,
+    loadError: undefined,
+    attempt: 0,
+  });
+  const brightness = context.brightness;
 
   useEffect(() => {
     services.loadTermsPage().then(
-      (html) => safeSetState(screen, (previous) => ({ ...previous, termsHtml: termsDocument(html), progress: 100 })),
+      (html) => safeSetState(screen, (previous) => ({ ...previous, termsHtml: termsDocument(html, brightness), progress: 100 })),
       (error: unknown) => {
         logger.severe('failed to load the terms page', error);
-        safeSetState(screen, (previous) => ({ ...previous, progress: 100 }));
+        safeSetState(screen, (previous) => ({ ...previous, progress: 100, loadError: error ?? new Error('the terms page did not load') }));
       },
     );
-  }, [services, screen]);
+  }, [services, screen, brightness, state.attempt]);
+  const reload = () => screen.setState((previous) => ({ ...previous, progress: undefined, loadError: undefined, attempt: previous.attempt + 1 }));
 
   const agree = () =>
     acceptLocationAgreement(
@@ -79,6 +107,7 @@ function LocationAgreementDialog(props: { services: LocationServices }): ReactNo
           <input
             id={checkId}
             type="checkbox"
+            className="kt-checkbox"
             checked={state.checked}
             onClick={(event) => event.stopPropagation()}
             onChange={(event) => toggle(event.target.checked)}
@@ -88,6 +117,11 @@ function LocationAgreementDialog(props: { services: LocationServices }): ReactNo
           </label>
         </div>
         <div style={{ position: 'relative', height: 200, width: '100%', border: `1px solid ${cssColor(grey(300))}`, borderRadius: 8, overflow: 'hidden' }}>
+          {state.loadError !== undefined && (
+            <div className="kt-terms-failure" role="alert">
+              <RetryView key={state.attempt} error={state.loadError} errorHandler={wordTermsFailure} textHeight={72} onRetry={reload} />
+            </div>
+          )}
           {state.termsHtml !== undefined && (
             // Shown from the fetched text, sandboxed: the page runs no script and cannot reach the app.
             <iframe title={locationTermsTitle} sandbox="" srcDoc={state.termsHtml} style={{ width: '100%', height: '100%', border: 0, background: 'transparent' }} />
