@@ -93,7 +93,9 @@ describe('the campaigns tab under a finger', () => {
     const { page } = app;
     try {
       const region = panel(page, '지역');
-      await firstCards(region);
+      const card = await firstCards(region);
+      // The counts line is drawn from two parts and keeps the blank between them.
+      expect(await card.locator('.kt-counts-line').innerText()).toMatch(/^(신청|선정) \d+명 \/ (모집 \d+명|상시 모집)$/);
       const first = await selectedTab(page);
       const startUrl = page.url();
       const historyLength = await page.evaluate(() => history.length);
