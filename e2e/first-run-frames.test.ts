@@ -68,7 +68,9 @@ describe('the first run', () => {
     const app = await openApp(browser, {
       query: '?debug=1',
       backend,
-      beforeNavigate: (page) => page.addInitScript(watchFrames),
+      beforeNavigate: async (page) => {
+        await page.addInitScript(watchFrames);
+      },
     });
     try {
       await app.page.waitForFunction(() => (window.drawnFrames ?? []).filter((kind) => kind === 'onboarding').length >= 60, undefined, { timeout: 30_000 });

@@ -11,9 +11,8 @@ import { newRpcState, type RpcState } from '../paging-state';
 import { safeSetState } from '../state/safeSetState';
 import { useScreenState } from '../state/useScreenState';
 import { accentBlue, cssColor, grey } from '../theme/colors';
-import { userFacingError } from '../../backend/user-facing-error';
-import type { Brightness } from '../theme/themes';
-import { RetryView } from '../views/RetryView';
+import { themeVar, type Brightness } from '../theme/themes';
+import { sentencesOnLines } from '../views/RetryView';
 import { CircularProgress, LinearProgress } from '../views/spinners';
 import { acceptLocationAgreement } from './agreement';
 import type { LocationServices } from './services';
@@ -38,16 +37,20 @@ interface DialogState {
 
 /** Said in the terms box when its page did not load. */
 export const termsLoadFailedText = '약관을 불러오지 못했습니다. 다시 시도해 주세요.';
-const wordTermsFailure = () => Promise.resolve(userFacingError(termsLoadFailedText));
 
-/**
- * The terms page without its first heading (the dialog carries its own
- * title), in the colours of the app's theme: the page lies on the dialog's
- * surface, so its text must be light on the dark one.
- */
-export function termsDocument(html: string, brightness: Brightness = 'light'): string {
+/** The terms page without its first heading: the dialog carries its own title. */
+export function termsDocument(html: string): string {
   const document = parse(html);
   document.querySelector('h1')?.remove();
+  return document.toString();
+}
+
+/**
+ * The terms page in the colours of the app's theme: the page lies on the
+ * dialog's surface, so its text must be light on the dark one.
+ */
+export function inColorScheme(html: string, brightness: Brightness): string {
+  const document = parse(html);
   const scheme = `<style>:root { color-scheme: ${brightness}; } html, body { background: transparent; }</style>`;
   const head = document.querySelector('head');
   if (head !== null) head.insertAdjacentHTML('afterbegin', scheme);
@@ -70,13 +73,20 @@ function LocationAgreementDialog(props: { services: LocationServices }): ReactNo
   const brightness = context.brightness;
 
   useEffect(() => {
+    // A load that a newer one replaced (a retry, a change of brightness) lands nowhere.
+    let current = true;
     services.loadTermsPage().then(
-      (html) => safeSetState(screen, (previous) => ({ ...previous, termsHtml: termsDocument(html, brightness), progress: 100 })),
+      (html) => {
+        if (current) safeSetState(screen, (previous) => ({ ...previous, termsHtml: inColorScheme(termsDocument(html), brightness), progress: 100 }));
+      },
       (error: unknown) => {
         logger.severe('failed to load the terms page', error);
-        safeSetState(screen, (previous) => ({ ...previous, progress: 100, loadError: error ?? new Error('the terms page did not load') }));
+        if (current) safeSetState(screen, (previous) => ({ ...previous, progress: 100, loadError: error ?? new Error('the terms page did not load') }));
       },
     );
+    return () => {
+      current = false;
+    };
   }, [services, screen, brightness, state.attempt]);
   const reload = () => screen.setState((previous) => ({ ...previous, progress: undefined, loadError: undefined, attempt: previous.attempt + 1 }));
 
@@ -119,7 +129,12 @@ function LocationAgreementDialog(props: { services: LocationServices }): ReactNo
         <div style={{ position: 'relative', height: 200, width: '100%', border: `1px solid ${cssColor(grey(300))}`, borderRadius: 8, overflow: 'hidden' }}>
           {state.loadError !== undefined && (
             <div className="kt-terms-failure" role="alert">
-              <RetryView key={state.attempt} error={state.loadError} errorHandler={wordTermsFailure} textHeight={72} onRetry={reload} />
+              <div className="kt-retry-text" style={{ color: themeVar('headlineSmall') }}>
+                {sentencesOnLines(termsLoadFailedText)}
+              </div>
+              <button type="button" className="kt-text-button kt-retry-button" style={{ color: themeVar('secondary') }} onClick={reload}>
+                재시도
+              </button>
             </div>
           )}
           {state.termsHtml !== undefined && (
