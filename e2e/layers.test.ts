@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { toBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { issueMemberCredentials } from '../dev-backend/callers';
@@ -53,7 +54,22 @@ async function openNearMe(page: Page): Promise<void> {
   await tapOn(page.getByRole('button', { name: '내 주변' }));
 }
 
-/** The colour the page paints at a point, as the screenshot has it. */
+/**
+ * Takes the screenshot `name` and answers how bright (0 to 255) it is in the
+ * middle of the pinned filter row's free stretch: under a backdrop it is dimmed.
+ */
+async function shootAndMeasureFilterRow(page: Page, name: string): Promise<number> {
+  const row = (await regionPage(page).locator('.kt-filter-gap').boundingBox())!;
+  const file = join(shots, name);
+  await page.screenshot({ path: file });
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+  const x = Math.round(row.x + row.width / 2);
+  const y = Math.round(row.y + row.height / 2);
+  const at = (y * info.width + x) * info.channels;
+  return Math.round((data[at]! + data[at + 1]! + data[at + 2]!) / 3);
+}
+
+/** The colour an element paints behind its content. */
 async function backgroundAt(page: Page, selector: string): Promise<string> {
   return page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor);
 }
@@ -67,7 +83,9 @@ describe.each(['light', 'dark'] as const)('the layers in the %s theme', (scheme)
       const sheet = page.locator('.kt-sheet');
       await sheet.waitFor();
       await page.waitForTimeout(500);
-      await page.screenshot({ path: join(shots, `${scheme}-sheet.png`) });
+      const underSheet = await shootAndMeasureFilterRow(page, `${scheme}-sheet.png`);
+      // The light page's white filter row lies under the sheet's dark backdrop like the rest of the page.
+      if (scheme === 'light') expect(underSheet).toBeLessThan(160);
       expect(await isTopmost(page.locator('.kt-sheet-content'))).toBe(true);
       expect(await isTopmost(regionPage(page).locator('.kt-filter-row'))).toBe(false);
       expect(await isTopmost(page.locator('.kt-filter-popup'))).toBe(false);
@@ -86,7 +104,8 @@ describe.each(['light', 'dark'] as const)('the layers in the %s theme', (scheme)
       const dialog = page.locator('.kt-dialog', { hasText: '위치기반서비스 이용약관' });
       await dialog.waitFor();
       await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots, `${scheme}-dialog-over-popup.png`) });
+      const underDialog = await shootAndMeasureFilterRow(page, `${scheme}-dialog-over-popup.png`);
+      if (scheme === 'light') expect(underDialog).toBeLessThan(160);
       const checkBox = dialog.locator('input[type="checkbox"]');
       expect(await isTopmost(checkBox)).toBe(true);
       expect(await isTopmost(dialog.locator('.kt-dialog-title'))).toBe(true);
