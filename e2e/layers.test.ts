@@ -116,6 +116,16 @@ describe.each(['light', 'dark'] as const)('the layers in the %s theme', (scheme)
       await page.waitForTimeout(200);
       expect(await checkBox.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
 
+      // A ring marks keyboard focus only, in the theme's colour; the tap left none on the check box.
+      const ring = () =>
+        page.evaluate(() => {
+          const focused = document.activeElement as HTMLElement | null;
+          return focused === null ? 'nothing' : `${focused.tagName} ${getComputedStyle(focused).outlineStyle} ${getComputedStyle(focused).outlineColor}`;
+        });
+      expect(await ring()).toMatch(/^INPUT none /);
+      await page.keyboard.press('Tab');
+      expect(await ring()).toMatch(/^BUTTON solid rgb\((?!0, 0, 0\))/);
+
       // Without the browser's permission the flow ends with a snack bar over the grid.
       await tapOn(dialog.getByRole('button', { name: '동의' }));
       const snack = page.locator('.kt-snack');
