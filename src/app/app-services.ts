@@ -25,7 +25,8 @@ import { AppPreferences } from '../core/app-preferences';
 import { AppLoaded } from '../core/app-state';
 import { CampaignService } from '../core/campaign/campaign-service';
 import type { ConnectivityMonitor } from '../core/connectivity';
-import { DeviceLocale, type HttpAnswer } from '../shell/device-locale';
+import { DeviceLocale } from '../shell/device-locale';
+import type { AppHttpClient } from '../shell/app-http-client';
 import { DeviceRecordSource } from '../shell/device-record';
 import { LoadingStages, type PushHandlers } from '../shell/loading/loading-stages';
 import { LocalizationContext } from '../shell/localization';
@@ -49,8 +50,8 @@ export interface AppServicesOptions {
   readonly platformLocale: string;
   /** The IP-geolocation service of the build. */
   readonly ipInfoUrl: string;
-  /** One GET through the app's shared HTTP client. */
-  readonly httpGet: (url: string) => Promise<HttpAnswer>;
+  /** The app's shared HTTP client (`appHttpClient`). */
+  readonly httpClient: AppHttpClient;
   /** The inbox's push handlers; until they exist, pushes are only logged. */
   readonly pushHandlers?: Partial<PushHandlers>;
   /** The cloud storage of the build; the development backend's by default. */
@@ -112,6 +113,8 @@ export class AppServices {
   readonly deviceLocale: DeviceLocale;
   readonly loadingStages: LoadingStages;
   readonly eventHandlers: AppBlocEventHandlers;
+  /** The app's shared HTTP client. */
+  readonly httpClient: AppHttpClient;
   private bloc: AppBloc | undefined;
   private storage: StorageService | undefined;
   private readonly followers: Subscription[] = [];
@@ -121,6 +124,7 @@ export class AppServices {
     const context = options.appContext ?? new AppContext();
     this.context = context;
     this.preferences = new AppPreferences(platform.preferences);
+    this.httpClient = options.httpClient;
     this.campaigns = new CampaignService();
     this.database = new AppDatabase({ sqlite: platform.sqlite, assets: options.assets });
     this.session = new SessionManager({
@@ -192,7 +196,7 @@ export class AppServices {
     this.deviceRecord = new DeviceRecordSource({ deviceInfo: platform.deviceInfo, push: platform.push, preferences: this.preferences });
     this.deviceLocale = new DeviceLocale({
       localeText: async () => (await platform.deviceInfo.get()).locale || undefined,
-      httpGet: options.httpGet,
+      httpGet: (url) => options.httpClient.get(url),
       defaultServiceUrl: options.ipInfoUrl,
     });
     this.pipeline = new Pipeline({
@@ -204,8 +208,8 @@ export class AppServices {
       lifecycleState: () => this.bloc?.lifecycleState ?? 'resumed',
       openChatId: () => context.openChatId,
       sink: {
-        activityReceived: (activity) => postAppEvent(new ActivityReceived(undefined, activity), context),
-        chatMessageReceived: (message) => postAppEvent(new ChatMessageReceived(undefined, message), context),
+        activityReceived: (activity, acknowledge) => postAppEvent(new ActivityReceived(undefined, activity, acknowledge), context),
+        chatMessageReceived: (message, acknowledge) => postAppEvent(new ChatMessageReceived(undefined, message, acknowledge), context),
       },
       stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
     });
@@ -222,6 +226,8 @@ export class AppServices {
       watchChat: (chatId) => this.pipeline.watchChat(chatId),
       openChatId: () => context.openChatId,
       callAuthRpc,
+      storeArrivedActivity: (activity) => this.activitySync.storeArrivedActivity(activity),
+      storeArrivedMessage: (message) => this.messageSync.storeArrivedMessage(message),
     });
     this.loadingStages = new LoadingStages({
       setUpLogging,
@@ -287,6 +293,8 @@ export class AppServices {
         bloc,
         () => this.session.currentUserId,
         (memberNow) => {
+          // Nothing more of the previous member is received or acknowledged; the next one gets a stream of their own.
+          void this.pipeline.resetForNextMember().catch((error: unknown) => getLogger('pipeline-client').severe('failed to reset the Pipeline', error));
           this.campaigns.clearCampaignCache();
           // A visitor's run writes the configuration again: without the member's own lists.
           if (!memberNow && bloc.hasAppConfig) clearMemberLists(bloc.appConfig);

@@ -18,6 +18,8 @@ import { placeholderScreens, type ScreenBuilders } from './route-table';
 import { pushLinkedRoute } from '../ui/navigation/screen-route';
 import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
 import { AppServices } from './app-services';
+import { appHttpClient, networkEngineClient, standardClient } from '../shell/app-http-client';
+import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 
@@ -79,10 +81,11 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     connectivity,
     platformLocale: (win.navigator.language || 'ko-KR').replace(/-/g, '_'),
     ipInfoUrl: settings.ipInfoUrl,
-    httpGet: async (url) => {
-      const response = await win.fetch(url);
-      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-    },
+    httpClient: appHttpClient({
+      apiLevel: async () => processValues.recordedAndroidApiLevel ?? (await platform.deviceInfo.get()).apiLevel,
+      networkEngine: () => networkEngineClient(win.fetch.bind(win)),
+      standard: () => standardClient(platform.pageFetch),
+    }),
   });
   const screens = options.screens ?? {
     ...placeholderScreens,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { HomePageProps, ShellScreenServices } from '../shell';
+import { ActivitiesBell, type HomePageProps, type ShellScreenServices } from '../shell';
 import { discoveryScreens, discoveryServicesOf, type DiscoveryAppServices } from './screens';
 
 /** The campaigns tab of the home screen: discovery's collections page over the app's services. */
 export function campaignsPage(app: DiscoveryAppServices, services: Pick<ShellScreenServices, 'requireSignIn'>): (props: HomePageProps) => ReactNode {
   const screens = discoveryScreens(discoveryServicesOf(app, services.requireSignIn));
-  return (props) => screens.campaignsTab(props);
+  return (props) => screens.campaignsTab({ ...props, bell: <ActivitiesBell /> });
 }

@@ -63,7 +63,6 @@ export function pickedHash(session: Authentication): Uint8Array {
 }
 
 export function eventsHash(session: Authentication): Uint8Array {
-  console.debug(`events=${session.events.length}`);
   const events = session.events
     .map((event) =>
       createWith(CampaignEventSchema, {

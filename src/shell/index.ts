@@ -4,12 +4,13 @@
 export { AppBloc } from './app-bloc';
 export { AppBlocsProvider, useAppBloc, useTabBloc } from './providers';
 export { useBlocState } from './useBloc';
-export { RouteBloc } from './route-bloc';
+export { RouteBloc, RouteObserver } from './route-bloc';
 export { TabBloc } from './tab-bloc';
 export { homeTabs } from './home-tabs';
 export { ProtoFiles } from './app-config';
 export { requireSignInStandIn } from './home/stand-ins';
 export { TabReselectNotifier } from './home/tab-reselect';
+export { ActivitiesBell } from './home/ActivitiesBell';
 export type { HomePageProps } from './home/HomePages';
 export type { ShellScreenServices } from './screen-services';
 
