@@ -64,7 +64,7 @@ describe('the app shell in the browser', () => {
       await page.goto(url.toString());
       await page.locator('[data-screen="SplashScreen"]').waitFor();
       await page.waitForFunction(() => window.kestrune?.shell?.state.appBloc.pendingRoute !== undefined);
-      expect(await page.evaluate(() => window.kestrune!.shell!.state.appBloc.pendingRoute)).toBe('/campaign/5');
+      expect(await page.evaluate(() => window.kestrune!.shell!.state.appBloc.pendingRoute?.name)).toBe('/campaign/5');
       expect(await page.locator('[data-screen="CampaignDetailScreen"]').count()).toBe(0);
     } finally {
       await context.close();
@@ -77,7 +77,7 @@ describe('the app shell in the browser', () => {
     const app = await openApp(browser, { query: '?debug=1&link=ksrn%3A%2F%2Fnotice%2F3' });
     try {
       await app.page.waitForFunction(() => window.kestrune?.shell?.state.appBloc.pendingRoute !== undefined);
-      expect(await app.page.evaluate(() => window.kestrune!.shell!.state.appBloc.pendingRoute)).toBe('/notice/3');
+      expect(await app.page.evaluate(() => window.kestrune!.shell!.state.appBloc.pendingRoute?.name)).toBe('/notice/3');
       expect(new URL(app.page.url()).search).toBe('?debug=1');
     } finally {
       await app.close();
