@@ -1,5 +1,6 @@
 import { AuthenticationSchema, equals, type Activity, type Authentication, type Message } from '../schema';
 import type { Module } from './app-state';
+import type { ParsedRoute } from './routes/route-names';
 import { enumOf, valueText } from './text-forms';
 
 /** How a push reached the app. */
@@ -166,6 +167,24 @@ export class FcmStatusChanged extends AppEvent {
 export class OnboardingCompleted extends AppEvent {
   toString(): string {
     return 'OnboardingCompleted{}';
+  }
+}
+
+/** A link arrived before the home screen stood; the app bloc holds it until then. */
+export class LinkHeld extends AppEvent {
+  constructor(readonly link: ParsedRoute) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('LinkHeld', [['link', this.link.name]]);
+  }
+}
+
+/** The home screen opened the held link; the app bloc lets go of it. */
+export class HeldLinkOpened extends AppEvent {
+  toString(): string {
+    return 'HeldLinkOpened{}';
   }
 }
 

@@ -11,6 +11,8 @@ import {
   CashChanged,
   ChatMessageReceived,
   CollectionTabChanged,
+  HeldLinkOpened,
+  LinkHeld,
   FcmStatusChanged,
   LoadApp,
   LoggedIn,
@@ -102,8 +104,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   private heldCollectionRequests: Map<number, CampaignsRequest> | undefined;
   /** Told each time the configuration is saved. */
   readonly appConfigListeners: (() => void)[] = [];
-  /** A link that arrived before the home screen stood. */
-  pendingRoute: ParsedRoute | undefined;
+  // Changed only through LinkHeld and HeldLinkOpened.
+  private heldLink: ParsedRoute | undefined;
   pushState: FcmState | undefined;
   /** The push item that launched the app. */
   pendingPush: Activity | Message | undefined;
@@ -140,6 +142,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.handle(FcmStatusChanged, h.onFcmStatusChanged);
     this.handle(OnboardingCompleted, h.onOnboardingCompleted);
     this.handle(CollectionTabChanged, h.onCollectionTabChanged);
+    this.on(LinkHeld, (event) => void (this.heldLink = event.link));
+    this.on(HeldLinkOpened, () => void (this.heldLink = undefined));
   }
 
   private handle<E extends AppEvent>(kind: EventKind<E>, handler: AppEventHandler<E> | undefined): void {
@@ -150,6 +154,11 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       }
       return handler(event, this, emit);
     });
+  }
+
+  /** A link that arrived before the home screen stood. */
+  get pendingRoute(): ParsedRoute | undefined {
+    return this.heldLink;
   }
 
   /** The merged backend configuration; reading it before the Init stage saved one is a programming error. */

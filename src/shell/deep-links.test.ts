@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../platform/events';
 import type { AppLinksFacility } from '../platform/app-links';
 import { appLinkSource, deepLinkRouteName, DeepLinkHandler, pageLink } from './deep-links';
+import { LinkHeld } from '../core/app-events';
 import { isLinkableRoute, type ParsedRoute } from '../core/routes/route-names';
 
 const domain = 'kestrune.app';
@@ -23,7 +24,10 @@ describe('deepLinkRouteName', () => {
 });
 
 function handler(routes: string[]) {
-  const appBloc = { pendingRoute: undefined as ParsedRoute | undefined };
+  const appBloc = {
+    pendingRoute: undefined as ParsedRoute | undefined,
+    add: (event: LinkHeld) => void (appBloc.pendingRoute = event.link),
+  };
   const navigator = {};
   const pushed: string[] = [];
   const links: ParsedRoute[] = [];

@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 import type { AppLinksFacility } from '../platform/app-links';
 import { getLogger, type Logger } from '../core/logging';
 import type { NavigatorKey } from './app-bloc';
+import { LinkHeld } from '../core/app-events';
 import { AppRoutes, parseRoute, type ParsedRoute } from '../core/routes/route-names';
 import { fieldText } from '../core/text-forms';
 
@@ -22,7 +23,7 @@ export function deepLinkRouteName(uri: string, linkDomain: string): string {
 /** What the deep-link handler needs of the app. */
 export interface DeepLinkDependencies {
   /** Holds a link until the home screen stands. */
-  readonly appBloc: { pendingRoute: ParsedRoute | undefined };
+  readonly appBloc: { add(event: LinkHeld): void };
   readonly routeBloc: { readonly routeNames: readonly string[] };
   readonly navigatorKey: NavigatorKey;
   /** Pushes the route of a link (a name a link may not open shows the unknown-route page). */
@@ -64,7 +65,7 @@ export class DeepLinkHandler {
       if (navigator !== null) deps.pushLinkedRoute(navigator, link);
       return;
     }
-    deps.appBloc.pendingRoute = link;
+    deps.appBloc.add(new LinkHeld(link));
     this.logger.fine(`pendingRoute=${routeName}`);
   };
 }

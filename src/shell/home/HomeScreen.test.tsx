@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivitySchema, CampaignSchema, create, MessageSchema, UserNetworkSchema } from '../../schema';
 import { copyAppLoaded, makeAppLoaded, Module, type AppLoaded } from '../../core/app-state';
-import { FcmState } from '../../core/app-events';
+import { FcmState, LinkHeld } from '../../core/app-events';
 import { parseRoute } from '../../core/routes/route-names';
 import { fakeServices, pass, startShell } from '../../app/testing/shell-screens';
 import { resetNotificationChannelsForTests } from '../splash/notification-channels';
@@ -96,7 +96,7 @@ describe('HomeScreen arrival', () => {
 
   it('opens the link that came before it stood, once, and forgets it', async () => {
     const app = await atHome(undefined, (shell) => {
-      shell.state.appBloc.pendingRoute = parseRoute('/campaign/5');
+      shell.state.appBloc.add(new LinkHeld(parseRoute('/campaign/5')));
     });
     expect(app.routes()).toEqual(['/home', '/campaign/5']);
     expect(app.state.appBloc.pendingRoute).toBeUndefined();

@@ -4,6 +4,7 @@ import { showAppDialog } from '../../ui/dialogs/AppDialog';
 import { getLogger } from '../../core/logging';
 import { postFrameIfMounted } from '../../ui/state/safeSetState';
 import type { AppBloc } from '../app-bloc';
+import { HeldLinkOpened } from '../../core/app-events';
 import { AppLoaded, sessionText } from '../../core/app-state';
 import type { HomeTab } from '../home-tabs';
 import { useAppBloc, useTabBloc } from '../providers';
@@ -65,7 +66,7 @@ function handleHomeArguments(appBloc: AppBloc, context: BuildContext, argument: 
     });
   const pending = appBloc.pendingRoute;
   if (pending !== undefined) {
-    appBloc.pendingRoute = undefined;
+    appBloc.add(new HeldLinkOpened());
     open(pending);
     return;
   }
