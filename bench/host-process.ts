@@ -5,7 +5,6 @@
 // Commands arrive as IPC messages { id, command, args } and are answered { id, result | error }.
 import Database from 'better-sqlite3';
 import { createServer } from 'node:http';
-import { Session } from 'node:inspector/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -27,8 +26,6 @@ const echoHttp = createServer();
 const echo = new WebSocketServer({ server: echoHttp });
 echo.on('connection', (socket) => socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })));
 await new Promise<void>((done) => echoHttp.listen(0, '127.0.0.1', done));
-
-const profiler = new Session();
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -93,27 +90,6 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     await grpc.shutdown(channel);
     grpc.closeAll();
     return median(times);
-  },
-
-  /** Starts a CPU profile of the host's process (for looking into a figure by hand). */
-  async profileStart() {
-    profiler.connect();
-    await profiler.post('Profiler.enable');
-    await profiler.post('Profiler.start');
-  },
-
-  /** Stops the profile: self time by function, largest first. */
-  async profileStop(top: number) {
-    const { profile } = await profiler.post('Profiler.stop');
-    profiler.disconnect();
-    const self = new Map<string, number>();
-    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-    profile.samples!.forEach((sample, i) => {
-      const frame = nodes.get(sample)!.callFrame;
-      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').slice(-2).join('/')}:${frame.lineNumber + 1}`;
-      self.set(key, (self.get(key) ?? 0) + profile.timeDeltas![i]! / 1000);
-    });
-    return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
   },
 
   async close() {

@@ -63,10 +63,14 @@ function bind(parameter: SqlParameter): unknown {
   return parameter;
 }
 
-function bindAll(parameters: readonly SqlParameter[] | undefined): unknown[] {
+function bindAll(parameters: readonly SqlParameter[] | undefined): readonly unknown[] {
   if (parameters === undefined) return [];
   if (!Array.isArray(parameters)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameters must be a list');
-  return parameters.map(bind);
+  // Rows off the bridge already hold Buffers; most need no copy at all.
+  for (const parameter of parameters) {
+    if (typeof parameter === 'boolean' || (parameter instanceof Uint8Array && !Buffer.isBuffer(parameter))) return parameters.map(bind);
+  }
+  return parameters;
 }
 
 const narrow = (id: bigint | number): number | bigint =>

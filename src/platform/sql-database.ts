@@ -31,7 +31,13 @@ const REMEMBERED_STATEMENTS = 256;
  * after another without waiting, inside one transaction, so the host runs one
  * part while the next is still being encoded, and no frame grows large.
  */
-export const BATCH_CHUNK_ROWS = 1_000;
+export const BATCH_CHUNK_ROWS = 250;
+/**
+ * Parts of a long batch in flight at once: enough that the host always has
+ * the next one at hand, few enough that the page's event loop gets a turn
+ * between them to move the bytes it has already sent.
+ */
+const PARTS_IN_FLIGHT = 4;
 
 /** Consecutive statements of the same text become one step with many parameter rows. */
 function groupStatements(statements: readonly SqlStatement[]): { sql: string; rows: (readonly SqlParameter[])[] }[] {
@@ -100,26 +106,41 @@ export class SqlDatabase implements SqlExecutor {
         const ids = await Promise.all(groups.map((group) => this.statementId(group.sql)));
         const steps: SqlBatchStep[] = groups.map((group, index) => ({ statement: ids[index]!, rows: group.rows }));
         if (total <= BATCH_CHUNK_ROWS) return (await this.sqlite.batch(this.handle, steps)).flatMap(runResultsOf);
-        return await this.transaction(async (tx) => {
-          const parts: Promise<SqlRunResult[]>[] = [];
-          for (const step of steps) {
-            for (let from = 0; from < step.rows.length; from += BATCH_CHUNK_ROWS) {
-              const rows = step.rows.slice(from, from + BATCH_CHUNK_ROWS);
-              parts.push(this.sqlite.run(this.handle, step.statement, rows, tx.id).then(runResultsOf));
-            }
-          }
-          // Wait for every part, so none is still running when the transaction ends.
-          const settled = await Promise.allSettled(parts);
-          const failed = settled.find((part) => part.status === 'rejected');
-          if (failed) throw failed.reason;
-          return settled.flatMap((part) => (part as PromiseFulfilledResult<SqlRunResult[]>).value);
-        });
+        return await this.transaction((tx) => this.runInParts(tx.id, steps));
       } catch (error) {
         if (attempt > 0 || !isPlatformError(error, 'NOT_FOUND')) throw error;
         // The host let one of the statements go: prepare them again, once.
         for (const group of groups) this.statementIds.delete(group.sql);
       }
     }
+  }
+
+  /** Runs the steps' rows in parts of `BATCH_CHUNK_ROWS`, in order, inside transaction `transaction`. */
+  private async runInParts(transaction: string, steps: readonly SqlBatchStep[]): Promise<SqlRunResult[]> {
+    const parts: { statement: number; rows: (readonly SqlParameter[])[] }[] = [];
+    for (const step of steps) {
+      for (let from = 0; from < step.rows.length; from += BATCH_CHUNK_ROWS) {
+        parts.push({ statement: step.statement, rows: step.rows.slice(from, from + BATCH_CHUNK_ROWS) });
+      }
+    }
+    const results: SqlRunResult[][] = new Array(parts.length);
+    let next = 0;
+    let failure: { error: unknown } | undefined;
+    // Each lane sends its next part once its last one is answered, so the parts reach the host in order.
+    const lane = async () => {
+      while (next < parts.length && !failure) {
+        const index = next++;
+        const part = parts[index]!;
+        try {
+          results[index] = runResultsOf(await this.sqlite.run(this.handle, part.statement, part.rows, transaction));
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARTS_IN_FLIGHT, parts.length) }, lane));
+    if (failure) throw failure.error;
+    return results.flat();
   }
 
   /** Runs `body` in a transaction: committed when it completes, rolled back when it throws. */
