@@ -106,6 +106,7 @@ export function shellScreensFor(
     logout: () =>
       logout({
         session: app.session,
+        closePipeline: () => app.pipeline.resetForNextMember(),
         writeLastMemberId: (memberId) => app.preferences.writeLastMemberId(memberId),
         clearMemberMessages: async () => {
           const db = await app.database.getDatabase();

@@ -36,7 +36,7 @@ import { LikedCampaignsScreen } from '../MyCampaignsScreens';
 
 /** The lab's member: signed in with the keys the page was given, else a visitor. */
 class LabSession implements DiscoverySession {
-  readonly userListeners: SessionListener[] = [];
+  readonly campaignListeners: SessionListener[] = [];
   readonly sessionUserNetworks: UserNetwork[] = [];
   readonly sessionPickedCampaigns: Campaign[] = [];
   readonly currentUser;
