@@ -27,9 +27,9 @@ export interface OpenDatabaseOptions {
 /** Statement ids this side remembers; the host keeps its own, smaller set and says when one is gone. */
 const REMEMBERED_STATEMENTS = 256;
 /**
- * Parameter rows per call of a long batch. The calls of one batch go out one
- * after another without waiting, inside one transaction, so the host runs one
- * part while the next is still being encoded, and no frame grows large.
+ * Parameter rows per call of a long batch. A long batch runs in parts inside
+ * one transaction, so the host runs one part while the page encodes the next,
+ * and no frame grows large.
  */
 export const BATCH_CHUNK_ROWS = 250;
 /**
