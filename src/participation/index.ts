@@ -1,0 +1,29 @@
+// Participation: office hours and booking slots, the reservation sheet, the
+// payment calculator and the visit confirmation. The rules that read a
+// participation record are the core's (`core/campaign`), shared with every
+// campaign screen.
+export {
+  addMinutesWrapped,
+  bookingOfficeHours,
+  buildOfficeHoursPlan,
+  campaignOfficeHours,
+  clockTime,
+  clockTimeFromPacked,
+  clockTimeText,
+  compareClockTimes,
+  DaySchedule,
+  decodeBookingPeriod,
+  decodeDaySchedule,
+  encodeDaySchedule,
+  freeVisitTimes,
+  isScheduleChanged,
+  isVisitTimeFull,
+  packBookingPeriod,
+  placeUsesNaverBooking,
+  subtractMinutesWrapped,
+  weekDayOf,
+  weekDayOfDate,
+  type ClockTime,
+  type FreeVisitTimes,
+  type OfficeHoursPlan,
+} from './office-hours';
