@@ -27,3 +27,14 @@ export {
   type FreeVisitTimes,
   type OfficeHoursPlan,
 } from './office-hours';
+export {
+  calculatorDiscount,
+  calculatorPayment,
+  CurrencyInputFormatter,
+  digitsOnly,
+  koreanAmountWords,
+  maxTypedAmount,
+  type CalculatorTerms,
+  type VisitAmounts,
+} from './payment-calculator';
+export { openPaymentCalculator, PaymentCalculatorSheet } from './PaymentCalculatorSheet';
