@@ -2,7 +2,7 @@ import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import type { FileEntry, FileFolder, FilesFacility } from '../../src/platform/files';
-import { resolveInside, writeFileAtomic } from '../fs-util';
+import { isAtomicTemporary, resolveInside, writeFileAtomic } from '../fs-util';
 
 function notFound(error: unknown, path: string): never {
   const code = (error as NodeJS.ErrnoException).code;
@@ -66,7 +66,8 @@ export class HostFiles implements FilesFacility {
     const directory = await this.resolve(folder, path);
     let names: string[];
     try {
-      names = (await readdir(directory)).sort();
+      // An atomic write's temporary sibling is not a file of the app's yet.
+      names = (await readdir(directory)).filter((name) => !isAtomicTemporary(name)).sort();
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
