@@ -34,6 +34,11 @@ export type HostFrame =
 export const BRIDGE_PATH = '/bridge';
 /** Sub-protocol prefix that carries the launch secret during the handshake. */
 export const BRIDGE_PROTOCOL_PREFIX = 'kestrune.';
+/**
+ * The largest frame either end sends or takes. Contents larger than this
+ * (picked files, file reads and writes) move in parts of their own.
+ */
+export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
 // MessagePack keeps bigint (64-bit and wider) and byte arrays distinct from
 // numbers and arrays, which JSON cannot.

@@ -46,8 +46,12 @@ export async function connectPlatform(win: Window = window): Promise<{ platform:
   const secret = takeLaunchSecret(win);
   if (!secret) throw new PlatformError('UNAVAILABLE', 'bridge: this page was not opened by its host');
   const scheme = win.location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const socket = await openSocket(`${scheme}//${win.location.host}${BRIDGE_PATH}`, secret);
-  const client = new BridgeClient(socket as unknown as BridgeSocket);
+  const url = `${scheme}//${win.location.host}${BRIDGE_PATH}`;
+  const socket = await openSocket(url, secret);
+  // The host closes a connection over a frame it will not take; the page opens a new one and goes on.
+  const client = new BridgeClient(socket as unknown as BridgeSocket, {
+    reconnect: async () => (await openSocket(url, secret)) as unknown as BridgeSocket,
+  });
   const host = hostFacilitiesOver(client);
   return {
     client,
