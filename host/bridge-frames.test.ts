@@ -129,6 +129,14 @@ describe('the bridge against frames it will not take', () => {
     expect(new Uint8Array(await facilities.diagnostics.echo(new Uint8Array([9]))).join()).toBe('9');
   });
 
+  it('moves a file larger than a frame in parts, both ways', async () => {
+    const { host } = await launch();
+    const facilities = hostFacilitiesOver(new BridgeClient((await open(host)) as unknown as BridgeSocket, { callTimeoutMs: 10_000 }));
+    const contents = new Uint8Array(3 * MAX_FRAME_BYTES + 5).map((_, i) => (i * 7) & 0xff);
+    await facilities.files.write('temporary', '/picked/large.bin', contents);
+    expect(Buffer.from(await facilities.files.read('temporary', '/picked/large.bin')).equals(Buffer.from(contents))).toBe(true);
+  });
+
   it('opens the connection again after the host closed it, keeping its subscriptions', async () => {
     const { host } = await launch();
     let current: WebSocket | undefined;

@@ -149,6 +149,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     push,
     playServices: new HostPlayServices(),
     releaseOwner: (owner) => {
+      void files.releaseOwner(owner);
       sqlite.releaseOwner(owner);
       grpc.releaseOwner(owner);
     },

@@ -1,6 +1,7 @@
 import { BridgeClient, facilityProxy, type BridgeSocket } from '../bridge/client';
 import { BRIDGE_PATH, BRIDGE_PROTOCOL_PREFIX } from '../bridge/protocol';
 import { PlatformError } from '../errors';
+import { filesInParts } from '../file-parts';
 import { hostFacilityDescriptors, type HostFacilities, type Platform } from '../index';
 import { pageConnectivity } from './connectivity';
 import { pageLifecycle } from './lifecycle';
@@ -38,7 +39,8 @@ export function hostFacilitiesOver(client: BridgeClient): HostFacilities {
   for (const [name, descriptor] of Object.entries(hostFacilityDescriptors)) {
     out[name] = facilityProxy(client, descriptor as never);
   }
-  return out as unknown as HostFacilities;
+  const host = out as unknown as HostFacilities;
+  return { ...host, files: filesInParts(host.files) };
 }
 
 /** Connects the page to its host and returns the platform the app runs on. */
