@@ -26,9 +26,13 @@ export interface HostOptions extends HostFacilityOptions {
 export interface RunningHost {
   readonly origin: string;
   readonly port: number;
-  /** The address that opens the app, with the launch secret in its fragment. */
+  /** The address that opens the app, with the launch secret in its fragment (for opening it by hand). */
   readonly appUrl: string;
+  /** The launch secret, for handing to the app window the host opens. */
+  readonly secret: string;
   readonly facilities: HostFacilitySet;
+  /** Bridge connections open now (each one opened with the secret). */
+  bridgeConnections(): number;
   close(): Promise<void>;
 }
 
@@ -144,7 +148,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin,
     port,
     appUrl: `${origin}/#k=${secret}`,
+    secret,
     facilities,
+    bridgeConnections: () => bridge.connections,
     async close() {
       await bridge.close();
       await new Promise<void>((resolvePromise) => server.close(() => resolvePromise()));
