@@ -78,6 +78,8 @@ export class BridgeServer {
   private readonly sockets: WebSocketServer;
   private readonly limits: BridgeLimits;
   private readonly facilities = new Map<string, ServedFacility>();
+  /** Members already looked up, by "facility.member" and kind. */
+  private readonly members = new Map<string, (...args: unknown[]) => unknown>();
   private readonly inFlight = new Set<Promise<unknown>>();
   private nextConnection = 1;
   private closing = false;
@@ -139,6 +141,13 @@ export class BridgeServer {
       log?.(`bridge: closed ${owner} (${reason})`);
       ws.close(code, reason);
     };
+    // Answers that finish in the same turn of the event loop leave in one write.
+    const transport = (ws as unknown as { _socket?: Duplex })._socket;
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      transport?.uncork();
+    };
     const send = (frame: HostFrame) => {
       if (ws.readyState !== ws.OPEN) return;
       const failed = (error: WireError) =>
@@ -155,6 +164,11 @@ export class BridgeServer {
       if (ws.bufferedAmount + bytes.length > limits.maxUnsentBytes) {
         refuse(CLOSE_POLICY, 'answers are not being read');
         return;
+      }
+      if (!corked && transport) {
+        corked = true;
+        transport.cork();
+        process.nextTick(uncork);
       }
       ws.send(bytes);
     };
@@ -213,6 +227,9 @@ export class BridgeServer {
   }
 
   private member(facility: unknown, member: unknown, expected: 'call' | 'stream'): (...args: unknown[]) => unknown {
+    const key = `${expected}:${String(facility)}.${String(member)}`;
+    const known = this.members.get(key);
+    if (known) return known;
     const served = typeof facility === 'string' ? this.facilities.get(facility) : undefined;
     const kind = served && typeof member === 'string' ? memberKind(served.descriptor, member) : undefined;
     if (!served || !kind || (expected === 'stream') !== (kind === 'stream')) {
@@ -221,7 +238,9 @@ export class BridgeServer {
     const implementation = served.implementation as Record<string, (...args: unknown[]) => unknown>;
     const fn = implementation[member as string];
     if (typeof fn !== 'function') throw new PlatformError('UNKNOWN_METHOD', `bridge: ${String(facility)}.${String(member)} is not served`);
-    return fn.bind(implementation);
+    const bound = fn.bind(implementation);
+    this.members.set(key, bound);
+    return bound;
   }
 
   private call(owner: string, id: number, facility: unknown, member: unknown, args: unknown, send: (frame: HostFrame) => void): Promise<void> {

@@ -31,7 +31,9 @@ export interface BridgeClientOptions {
 interface PendingCall {
   resolve(value: unknown): void;
   reject(error: unknown): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** `Date.now()` past which the call has timed out. */
+  readonly deadline: number;
+  readonly label: string;
 }
 
 interface Stream {
@@ -84,6 +86,12 @@ export class BridgeClient {
   private closed = false;
   private readonly callTimeoutMs: number;
   private readonly maxFrameBytes: number;
+  /**
+   * One timer for every call in flight, set for the oldest one: every call
+   * has the same time limit, so calls expire in the order they were made, and
+   * a timer per call would cost more than the call itself.
+   */
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     socket: BridgeSocket,
@@ -105,12 +113,8 @@ export class BridgeClient {
       return Promise.reject(error);
     }
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.calls.delete(id);
-        this.waiting.delete(id);
-        reject(new PlatformError('TIMEOUT', `bridge: ${facility}.${member} timed out`));
-      }, this.callTimeoutMs);
-      this.calls.set(id, { resolve, reject, timer });
+      this.calls.set(id, { resolve, reject, deadline: Date.now() + this.callTimeoutMs, label: `${facility}.${member}` });
+      this.expiryTimer ??= setTimeout(this.expire, this.callTimeoutMs);
       if (this.reconnecting) this.waiting.set(id, bytes);
       else this.sendCall(id, bytes);
     });
@@ -178,7 +182,6 @@ export class BridgeClient {
   private failCall(id: number, code: PlatformErrorCode, message: string): void {
     const pending = this.calls.get(id);
     if (pending) {
-      clearTimeout(pending.timer);
       this.calls.delete(id);
       pending.reject(new PlatformError(code, message));
     }
@@ -194,7 +197,6 @@ export class BridgeClient {
         const pending = this.calls.get(id);
         if (!pending) return;
         this.calls.delete(id);
-        clearTimeout(pending.timer);
         if (tag === Frame.Result) pending.resolve(frame[2]);
         else pending.reject(toError(frame[2]));
         return;
@@ -207,6 +209,21 @@ export class BridgeClient {
         return;
     }
   }
+
+  /** Rejects the calls past their time limit and sets the timer for the oldest one left. */
+  private readonly expire = (): void => {
+    this.expiryTimer = undefined;
+    const now = Date.now();
+    for (const [id, pending] of this.calls) {
+      if (pending.deadline > now) {
+        this.expiryTimer = setTimeout(this.expire, pending.deadline - now);
+        return;
+      }
+      this.calls.delete(id);
+      this.waiting.delete(id);
+      pending.reject(new PlatformError('TIMEOUT', `bridge: ${pending.label} timed out`));
+    }
+  };
 
   private lost(): void {
     if (this.closed) return;
@@ -251,8 +268,9 @@ export class BridgeClient {
     if (this.closed) return;
     this.closed = true;
     if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    clearTimeout(this.expiryTimer);
+    this.expiryTimer = undefined;
     for (const pending of this.calls.values()) {
-      clearTimeout(pending.timer);
       pending.reject(new PlatformError(code, message));
     }
     this.calls.clear();
