@@ -38,3 +38,19 @@ export {
   type VisitAmounts,
 } from './payment-calculator';
 export { openPaymentCalculator, PaymentCalculatorSheet } from './PaymentCalculatorSheet';
+export {
+  applyReservationAnswer,
+  buildMonthDays,
+  hasBookableMonths,
+  openReservationState,
+  pageOfDate,
+  reservationMonths,
+  reservationRequest,
+  reservationStart,
+  ReservationSheet,
+  withPicked,
+  type ReservationDay,
+  type ReservationDependencies,
+  type ReservationState,
+  type SubmitOutcome,
+} from './reservation';

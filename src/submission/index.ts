@@ -1,0 +1,2 @@
+// Result submission: applying the participation a submission answers with.
+export { mergePickedUpdate } from './merge-picked';
