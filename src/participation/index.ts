@@ -54,3 +54,20 @@ export {
   type ReservationState,
   type SubmitOutcome,
 } from './reservation';
+export {
+  campaignPickedRequest,
+  completedVisitAmounts,
+  confirmVisitErrorText,
+  confirmVisitInputError,
+  confirmVisitRequest,
+  formatVisitDateTime,
+  isVisitCompleted,
+  placeReviewRequired,
+  reservationInfoText,
+  VisitConfirmation,
+  visitPayment,
+  type ConfirmVisitDependencies,
+  type ConfirmVisitFailure,
+  type ConfirmVisitInputs,
+  type ConfirmVisitOutcome,
+} from './confirm-visit';
