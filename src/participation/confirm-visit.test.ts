@@ -9,7 +9,9 @@ import {
   create,
   messageDigest,
   PickedState,
+  CampaignSubmissionSchema,
   ScheduleSchema,
+  type Schedule,
   ScheduleState,
   SubmissionEditedSchema,
   SubmissionSchema,
@@ -28,7 +30,7 @@ import {
 } from './confirm-visit';
 
 const visitTask = create(CampaignTaskSchema, { sort: 2, task: TaskType.VISIT });
-function campaign(picked: MessageInitShape<typeof CampaignPickedSchema> = {}): Campaign {
+function campaign(picked: { schedules?: Schedule[]; submission?: MessageInitShape<typeof CampaignSubmissionSchema> } = {}): Campaign {
   return create(CampaignSchema, {
     id: 42n,
     tasks: [visitTask],
@@ -126,7 +128,7 @@ describe('VisitConfirmation', () => {
 
   it('resyncs a stale record once, naming the held record by its digest', async () => {
     const submit = vi.fn<ConfirmVisitDependencies['submit']>(async () => Promise.reject(new Refused(11)));
-    const getCampaignPicked = vi.fn(async () => create(CampaignPickedSchema, { id: 1n, state: PickedState.ADVERTISER_CONFIRMED, submission: { updated: 66 } }));
+    const getCampaignPicked = vi.fn<ConfirmVisitDependencies['getCampaignPicked']>(async () => create(CampaignPickedSchema, { id: 1n, state: PickedState.ADVERTISER_CONFIRMED, submission: { updated: 66 } }));
     const held = campaign();
     const visit = new VisitConfirmation(held, visitTask, undefined, dependencies({ submit, getCampaignPicked }));
     const outcome = await visit.submitConfirmVisit({ amounts, code: '1234' });
