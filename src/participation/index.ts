@@ -71,3 +71,4 @@ export {
   type ConfirmVisitInputs,
   type ConfirmVisitOutcome,
 } from './confirm-visit';
+export { ReservationDatePicker, type ReservationDatePickerProps } from './ReservationDatePicker';
