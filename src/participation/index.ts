@@ -72,3 +72,4 @@ export {
   type ConfirmVisitOutcome,
 } from './confirm-visit';
 export { ReservationDatePicker, type ReservationDatePickerProps } from './ReservationDatePicker';
+export { addVisitToDeviceCalendar, visitCalendarEvent, visitCalendarText } from './visit-calendar';
