@@ -73,3 +73,5 @@ export {
 } from './confirm-visit';
 export { ReservationDatePicker, type ReservationDatePickerProps } from './ReservationDatePicker';
 export { addVisitToDeviceCalendar, visitCalendarEvent, visitCalendarText } from './visit-calendar';
+export { ReservationBottomSheet, type ReservationBottomSheetProps } from './ReservationBottomSheet';
+export { koreanClockText, reservationSummaryRows, type SummaryRow } from './reservation-summary';
