@@ -7,6 +7,7 @@ import { collapsedEditValue } from '../ui/formatting-input';
 import { useNavigator } from '../ui/navigation/Navigator';
 import { showAppBottomSheet } from '../ui/sheets/AppBottomSheet';
 import { themeVar } from '../ui/theme/themes';
+import { FilledActionButton } from './FilledActionButton';
 import {
   amountHintLine,
   calculatorDiscountLabel,
@@ -112,24 +113,8 @@ export function PaymentCalculatorSheet(props: { total: number; terms: Calculator
         </div>
       </div>
       <div style={{ height: 36 }} />
-      <button
-        type="button"
-        onClick={complete}
-        style={{
-          display: 'block',
-          width: 'calc(100% - 32px)',
-          margin: '0 16px 16px',
-          padding: '12px 0',
-          border: 'none',
-          borderRadius: 8,
-          background: themeVar('primary'),
-          color: '#ffffff',
-          fontWeight: 700,
-          fontSize: 16,
-        }}
-      >
-        입력 완료
-      </button>
+      <FilledActionButton label="입력 완료" onPress={complete} />
+      <div style={{ height: 16 }} />
     </div>
   );
 }

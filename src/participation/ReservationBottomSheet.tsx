@@ -2,8 +2,8 @@
 // a plan, see the held reservation and add it to the calendar.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Campaign, CampaignPicked, Schedule } from '../schema';
-import { ThreeDotSpinner } from '../ui/views/spinners';
 import { themeVar } from '../ui/theme/themes';
+import { FilledActionButton } from './FilledActionButton';
 import { ReservationDatePicker } from './ReservationDatePicker';
 import { clockTimeText, compareClockTimes, type OfficeHoursPlan } from './office-hours';
 import { ReservationSheet, type ReservationDependencies } from './reservation';
@@ -32,29 +32,6 @@ const chipStyle = (selected: boolean) => ({
   background: selected ? themeVar('primary') : 'transparent',
   color: selected ? '#ffffff' : 'inherit',
 });
-
-function ActionButton(props: { label: string; busy: boolean; onPress: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      onClick={props.onPress}
-      style={{
-        display: 'block',
-        width: 'calc(100% - 32px)',
-        margin: '0 16px',
-        padding: '12px 0',
-        border: 'none',
-        borderRadius: 8,
-        background: themeVar('primary'),
-        color: '#ffffff',
-        fontWeight: 700,
-        fontSize: 16,
-      }}
-    >
-      {props.busy ? <ThreeDotSpinner size={16} color="#ffffff" /> : props.label}
-    </button>
-  );
-}
 
 export function ReservationBottomSheet(props: ReservationBottomSheetProps): ReactNode {
   const { campaign, plan, schedule, deps, onClose } = props;
@@ -88,7 +65,7 @@ export function ReservationBottomSheet(props: ReservationBottomSheetProps): Reac
           ))
         )}
         <div style={{ height: 16 }} />
-        <ActionButton
+        <FilledActionButton
           label="달력 추가"
           busy={calendarBusy}
           onPress={() => {
@@ -152,7 +129,7 @@ export function ReservationBottomSheet(props: ReservationBottomSheetProps): Reac
       <div style={{ height: 16 }} />
       {free()}
       <div style={{ height: 16 }} />
-      <ActionButton
+      <FilledActionButton
         label="예약 하기"
         busy={state.submit.inProgress}
         onPress={() => {
