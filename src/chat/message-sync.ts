@@ -74,7 +74,7 @@ export class MessageSync {
     }
     if (chat.peerSeen < sent) chat.peerSeen = sent;
     const openChatId = this.deps.openChatId();
-    this.appLogger.fine(`checkIfChatIsShowing=${checkIfChatIsShowing} appCache.chatId=${openChatId ?? null} message.chatId=${message.chatId}`);
+    this.appLogger.fine(() => `checkIfChatIsShowing=${checkIfChatIsShowing} appCache.chatId=${openChatId ?? null} message.chatId=${message.chatId}`);
     const raisesUnread = message.type !== MessageType.DELETE && chat.seen < sent;
     if (checkIfChatIsShowing) {
       const showing = openChatId === message.chatId;
@@ -89,9 +89,9 @@ export class MessageSync {
   /** Fetches a page of a chat's history between the bounds, stores it and records how far the local copy reaches. */
   async fetchChatMessages(chatId: bigint, after?: Uint8Array, before?: Uint8Array): Promise<MessagesPage> {
     const request = makeMessagesRequest(chatId, { after, before });
-    this.logger.fine(`request=${toJsonString(MessagesRequestSchema, request)}`);
+    this.logger.fine(() => `request=${toJsonString(MessagesRequestSchema, request)}`);
     const answer = await this.deps.callAuthRpc((client) => client.getMessages(request));
-    this.logger.fine(`startedAsAfter=${answer.startedAsAfter} messages=${answer.messages.length}`);
+    this.logger.fine(() => `startedAsAfter=${answer.startedAsAfter} messages=${answer.messages.length}`);
     if (answer.messages.length === 0) return { bounds: { after, before }, messages: [] };
     linkTypedMessages(answer);
     const page: Message[] = [];
@@ -111,7 +111,7 @@ export class MessageSync {
     } else {
       syncedAfter = after ?? page.at(-1)!.uid;
     }
-    this.logger.fine(`syncedBefore=${uidText(syncedBefore)} syncedAfter=${uidText(syncedAfter)}`);
+    this.logger.fine(() => `syncedBefore=${uidText(syncedBefore)} syncedAfter=${uidText(syncedAfter)}`);
     void this.deps.chats.syncChatBounds(chatId, { last: syncedBefore });
     if (syncedAfter) void this.deps.chats.syncChatBounds(chatId, { first: syncedAfter });
     const bounds: ChatSyncBounds = { after: syncedAfter, before: syncedBefore };
@@ -124,7 +124,7 @@ export class MessageSync {
    * someone else and became the newest of a chat that was stored already.
    */
   async storeChatMessage(message: Message, checkIfChatIsShowing = false, notify = true): Promise<StoredChatMessage | undefined> {
-    this.logger.fine(`current chatId=${this.deps.openChatId() ?? null} message chatId=${message.chatId}`);
+    this.logger.fine(() => `current chatId=${this.deps.openChatId() ?? null} message chatId=${message.chatId}`);
     const own = message.userId === this.deps.currentUserId();
     if (message.type === MessageType.READ) {
       if (!own) {
@@ -141,8 +141,9 @@ export class MessageSync {
     let oldUnread = 0;
     let peer: User | undefined;
     if (!chat) {
-      chat = await this.fetchChat(message.chatId);
-      this.logger.fine(`fetched chat=${toJsonString(ChatSchema, chat)}`);
+      const fetched = await this.fetchChat(message.chatId);
+      chat = fetched;
+      this.logger.fine(() => `fetched chat=${toJsonString(ChatSchema, fetched)}`);
       this.applyMessageToChat(chat, message, checkIfChatIsShowing);
       await this.storeChatRows(chat);
       await this.deps.chats.insertChat(chat);
@@ -151,7 +152,7 @@ export class MessageSync {
       oldUnread = chat.unread;
       showing = this.applyMessageToChat(chat, message, checkIfChatIsShowing && this.deps.isResumed());
       latest = chat.updated === message.sent;
-      this.logger.fine(`oldUnread=${oldUnread} latestMessage=${latest}`);
+      this.logger.fine(() => `oldUnread=${oldUnread} latestMessage=${latest}`);
       if (chat.peer?.id === message.userId) {
         peer = await this.findPeer(chat, message.userId);
         chat.peer = peer;
@@ -163,7 +164,7 @@ export class MessageSync {
         ? await this.deps.messages.markMessageDeleted(message.chatId, message.userId, message.sent)
         : await this.deps.messages.insertMessage(message, notify);
     const result = await this.afterMessagePersisted(persisted, { chat, message, isNew, own, oldUnread, latest });
-    this.logger.fine(`persisted=${result} peer=${peer?.id ?? null} showing=${showing} latestMessage=${latest}`);
+    this.logger.fine(() => `persisted=${result} peer=${peer?.id ?? null} showing=${showing} latestMessage=${latest}`);
     return !isNew && latest && !own ? { chat, showing } : undefined;
   }
 

@@ -140,7 +140,7 @@ export class LoadingStages {
     }
     if (runs(Module.network, start)) {
       const result = await this.deps.checkConnectivity().catch((error: unknown) => error);
-      bloc.logger.fine(`connectivity=${String(result)}`);
+      bloc.logger.fine(() => `connectivity=${String(result)}`);
       if (result === 'none' || typeof result !== 'string') {
         emit(new LoadingFailed(Module.network, result));
         return;
@@ -180,17 +180,17 @@ export class LoadingStages {
     try {
       const config = heldAppConfig(await this.deps.readAppConfigFile());
       const request = buildInitRequest(config);
-      bloc.logger.fine(`initRequest=${fieldText(request)}`);
+      bloc.logger.fine(() => `initRequest=${fieldText(request)}`);
       const answer = await this.deps.callPubRpc((client) => client.init(request));
-      bloc.logger.fine(`initResponse=${answer.minimumVersion}`);
+      bloc.logger.fine(() => `initResponse=${answer.minimumVersion}`);
       mergeInitAnswer(config, answer);
       bloc.appConfig = config;
-      bloc.logger.fine(`app=${fieldText(config.collections)}`);
+      bloc.logger.fine(() => `app=${fieldText(config.collections)}`);
       bloc.collectionRequests = await this.deps.loadCollectionRequests(config.collections?.values ?? []);
       const versionCode = parseVersionCode(await this.deps.appVersion());
       bloc.versionCode = BigInt(versionCode);
       bloc.reviewing = config.currentVersion < versionCode;
-      bloc.logger.fine(`buildNumber=${versionCode} reviewing=${bloc.reviewing}`);
+      bloc.logger.fine(() => `buildNumber=${versionCode} reviewing=${bloc.reviewing}`);
       return await updateDecision(versionCode, config, () => this.deps.preferences.read(PreferenceKeys.ignoredVersion));
     } catch (error) {
       bloc.logger.severe('Failed to init', error, (error as Error)?.stack);
@@ -217,7 +217,7 @@ export class LoadingStages {
 
   private async authStage(bloc: AppBloc, emit: (state: AppState) => void): Promise<void> {
     const anonymous = !this.deps.hasAuthentication();
-    bloc.logger.fine(`isAnonymous ${anonymous}`);
+    bloc.logger.fine(() => `isAnonymous ${anonymous}`);
     if (anonymous) {
       const settings = await this.deps.preferences.readSettings().catch(() => 0);
       const collectionTab = await this.deps.preferences.readCollectionTab().catch(() => 0);
@@ -228,11 +228,11 @@ export class LoadingStages {
     try {
       const device = await this.deps.buildDevice();
       if (!(await this.deps.notificationPermissionGranted())) device.status |= NOTIFICATIONS_DENIED_BIT;
-      bloc.logger.fine(`status=${device.status} lang=${device.lang}`);
+      bloc.logger.fine(() => `status=${device.status} lang=${device.lang}`);
       const request = buildAuthRequest(device, bloc.hasAppConfig ? bloc.appConfig : undefined);
-      bloc.logger.fine(`AuthRequest=${authRequestText(request)} isAnonymous=false`);
+      bloc.logger.fine(() => `AuthRequest=${authRequestText(request)} isAnonymous=false`);
       const answer: Authentication = await this.deps.callAuthRpc((client) => client.auth(request));
-      bloc.logger.fine(`myNetworks=${fieldText(answer.networks)}`);
+      bloc.logger.fine(() => `myNetworks=${fieldText(answer.networks)}`);
       await this.deps.onLoggedIn(new LoggedIn(answer, device.token), bloc, emit);
       bloc.saveAppConfig();
     } catch (error) {
