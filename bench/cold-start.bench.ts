@@ -11,16 +11,23 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { startHost } from '../host/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support';
 import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
+import { decodeFrame, Frame } from '../src/platform/bridge/protocol';
 import { median, percentile, report } from './stats';
 
 const RUNS = 7;
-const TARGET_MS = 1500;
-const TARGET_JS_KB = 300;
+const TARGET_MS = 250;
+const TARGET_JS_KB = 220;
 
 interface Run {
   readonly ms: number;
   readonly jsBytes: number;
   readonly scripts: number;
+  /** The bridge calls the page made before the first tab was drawn. */
+  readonly calls: number;
+  /** The most calls in flight at once: calls that run together overlap. */
+  readonly callsInFlight: number;
+  /** The lines of each call: "start–end facility.method" in milliseconds since navigation. */
+  readonly timeline: string[];
 }
 
 async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buffer, certificatePath: string): Promise<Run> {
@@ -28,6 +35,20 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
   try {
     await context.route(`**/${certificatePath}`, (route) => route.fulfill({ status: 200, body: certificateAsset }));
     const page = await context.newPage();
+    const navigated = Date.now();
+    const calls = new Map<number, { name: string; start: number; end?: number }>();
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) => {
+        const frame = typeof payload === 'string' ? undefined : decodeFrame(payload);
+        if (Array.isArray(frame) && frame[0] === Frame.Call) calls.set(frame[1] as number, { name: `${frame[2]}.${frame[3]}`, start: Date.now() - navigated });
+      });
+      socket.on('framereceived', ({ payload }) => {
+        const frame = typeof payload === 'string' ? undefined : decodeFrame(payload);
+        if (!Array.isArray(frame) || (frame[0] !== Frame.Result && frame[0] !== Frame.Error)) return;
+        const call = calls.get(frame[1] as number);
+        if (call !== undefined && call.end === undefined) call.end = Date.now() - navigated;
+      });
+    });
     const scripts: Promise<number>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
@@ -43,8 +64,29 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
       undefined,
       { polling: 'raf', timeout: 30_000 },
     );
+    const drawnMs = (await ms.jsonValue()) as number;
+    if (process.env.KESTRUNE_BENCH_TIMELINE === '1') {
+      console.log(await page.evaluate(() => JSON.stringify([
+        ...performance.getEntriesByType('navigation').map((e) => ['nav', Math.round((e as PerformanceNavigationTiming).responseEnd), Math.round((e as PerformanceNavigationTiming).domInteractive)]),
+        ...performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
+        ...performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]),
+      ])));
+    }
     const sizes = await Promise.all(scripts);
-    return { ms: (await ms.jsonValue()) as number, jsBytes: sizes.reduce((sum, size) => sum + size, 0), scripts: sizes.length };
+    const before = [...calls.values()].filter((call) => call.start <= drawnMs);
+    let callsInFlight = 0;
+    for (const call of before) {
+      const overlapping = before.filter((other) => other.start <= call.start && (other.end ?? Number.POSITIVE_INFINITY) > call.start).length;
+      callsInFlight = Math.max(callsInFlight, overlapping);
+    }
+    return {
+      ms: drawnMs,
+      jsBytes: sizes.reduce((sum, size) => sum + size, 0),
+      scripts: sizes.length,
+      calls: before.length,
+      callsInFlight,
+      timeline: before.map((call) => `${call.start}–${call.end ?? '…'} ${call.name}`),
+    };
   } finally {
     await context.close();
   }
@@ -79,10 +121,13 @@ async function main(): Promise<void> {
         min_ms: Math.min(...times),
         js_gzip_kb: jsKb,
         scripts: runs[0]!.scripts,
+        bridge_calls: median(runs.map((run) => run.calls)),
+        calls_in_flight: median(runs.map((run) => run.callsInFlight)),
         runs: RUNS,
       },
-      { time: medianMs <= TARGET_MS, js: jsKb <= TARGET_JS_KB },
+      { 'time<=250ms': medianMs <= TARGET_MS, 'js<=220KB': jsKb <= TARGET_JS_KB },
     );
+    if (process.env.KESTRUNE_BENCH_TIMELINE === '1') console.log(runs.at(-1)!.timeline.join('\n'));
   } finally {
     await browser.close();
     await host.close();
