@@ -2,7 +2,7 @@
 // drawn, against the development backend on loopback, in headless Chromium;
 // and the compressed size of the JavaScript that path loads.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -92,11 +92,25 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
   }
 }
 
+/** The reference: a blank page from the same host drawn in a fresh context, in milliseconds since its navigation. */
+async function blankPage(browser: Browser, address: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(address);
+    const drawn = await page.waitForFunction(() => (document.body !== null ? performance.now() : false), undefined, { polling: 'raf' });
+    return (await drawn.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'kestrune-cold-start-'));
   const pageDir = join(dir, 'page');
   // The page as a release build makes it, from the code as it stands.
   execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  await writeFile(join(pageDir, 'blank.html'), '<!doctype html><html lang="ko"><body></body></html>');
   const backend = await startTestBackend(join(dir, 'backend'));
   const host = await startHost({ dataDir: join(dir, 'host'), pageDir, grpcEndpoint: { host: 'localhost', port: backend.port } });
   host.facilities.connectivity.override({ online: true, kind: 'wifi' });
@@ -109,7 +123,13 @@ async function main(): Promise<void> {
     // One start first, so the backend and the host have warmed up as on a phone that has run before.
     await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`);
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`));
+    const blank: number[] = [];
+    const blankAddress = new URL('/blank.html', host.appUrl).toString();
+    // The app and the blank page take turns, so both meet the same moments of the machine.
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`));
+      blank.push(await blankPage(browser, blankAddress));
+    }
     const times = runs.map((run) => run.ms);
     const jsKb = Math.max(...runs.map((run) => run.jsBytes)) / 1024;
     const medianMs = median(times);
@@ -119,6 +139,8 @@ async function main(): Promise<void> {
         median_ms: medianMs,
         p90_ms: percentile(times, 90),
         min_ms: Math.min(...times),
+        blank_page_ms: median(blank),
+        vs_blank_page: medianMs / median(blank),
         js_gzip_kb: jsKb,
         scripts: runs[0]!.scripts,
         bridge_calls: median(runs.map((run) => run.calls)),
