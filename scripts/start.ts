@@ -1,5 +1,6 @@
-// `npm start`: pins the development certificate, builds the page, then runs
-// the development backend and the host together until Ctrl-C or until either stops.
+// `npm start`, once scripts/setup.mjs has set the clone up: pins the development
+// certificate, builds the page, then runs the development backend and the host
+// together until Ctrl-C or until either stops.
 //
 // KESTRUNE_BACKEND=host[:port] names another backend instead: no development
 // backend is started, and the page is built for that endpoint (its pinned
@@ -27,7 +28,9 @@ function otherBackend(): { host: string; port?: string } | undefined {
 }
 
 function build(env: NodeJS.ProcessEnv): void {
-  const result = spawnSync('npm', ['run', '--silent', 'build:dev'], { stdio: 'inherit', env, cwd: repositoryRoot });
+  // Only errors: the build's size advice is for `npm test`, whose build step shows it.
+  console.error('start: building the page');
+  const result = spawnSync('npm', ['run', '--silent', 'build:dev', '--', '--logLevel', 'error'], { stdio: 'inherit', env, cwd: repositoryRoot });
   if (result.status !== 0) throw new Error('the page did not build');
 }
 

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -22,7 +23,16 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function hostPush(options: { messagingUrl?: string; permissions?: HostPermissions } = {}) {
+/** A port nothing listens on (just now). */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function hostPush(options: { messagingUrl?: string; permissions?: HostPermissions; log?: (line: string) => void } = {}) {
   const push = new HostPush({ tokenFile: join(dir, 'push-token'), permissions: options.permissions ?? new HostPermissions(), ...options });
   opened.push(push);
   return push;
@@ -91,6 +101,22 @@ describe('the messaging service stand-in', () => {
       expect(backend.sendPush({ data: { n: 'AAE=' }, notification: { title: '케스트룬', body: '새 소식' } }, { token })).toBe(1);
       expect(await received).toMatchObject({ data: { n: 'AAE=' }, notification: { title: '케스트룬', body: '새 소식' } });
       expect(backend.sendPush({ data: {} }, { token: 'someone-else' })).toBe(0);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('waits quietly for a development backend that starts after the host', async () => {
+    const port = await freePort();
+    const logged: string[] = [];
+    const push = hostPush({ messagingUrl: `http://127.0.0.1:${port}`, log: (line) => logged.push(line) });
+    push.connectMessaging();
+    const token = await push.getToken();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const backend = await startTestBackend(join(dir, 'backend'), { controlPort: port });
+    try {
+      await expect.poll(() => backend.messaging.connected()).toEqual([token]);
+      expect(logged).toEqual([]);
     } finally {
       await backend.close();
     }

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { PlatformError } from '../../src/platform/errors';
 import { Emitter } from '../../src/platform/events';
 import type { PermissionStatus } from '../../src/platform/permissions';
@@ -29,6 +30,10 @@ export interface HostPushOptions {
 
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const reconnectMs = 1000;
+/** How often the first connection looks whether the messaging endpoint listens yet. */
+const listenPollMs = 200;
+/** How long the first connection waits quietly before it says what it waits for. */
+const quietWaitMs = 30_000;
 
 function checkedText(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new PlatformError('INVALID_ARGUMENT', `push: ${name} must be a text`);
@@ -172,7 +177,37 @@ export class HostPush implements PushFacility {
     this.connectMessaging();
   }
 
+  /**
+   * Resolves once something accepts connections at `base`. The development
+   * backend starts beside the host, so a first attempt before it listens would
+   * only fail; the wait is said once when it grows long.
+   */
+  private async untilListening(base: string, signal: AbortSignal): Promise<void> {
+    const url = new URL(base);
+    const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    const port = Number(url.port || 80);
+    const started = Date.now();
+    let told = false;
+    while (!signal.aborted) {
+      const listening = await new Promise<boolean>((resolve) => {
+        const socket = connect({ host, port });
+        socket.once('connect', () => {
+          socket.destroy();
+          resolve(true);
+        });
+        socket.once('error', () => resolve(false));
+      });
+      if (listening) return;
+      if (!told && Date.now() - started >= quietWaitMs) {
+        told = true;
+        this.options.log?.(`push: waiting for the messaging endpoint at ${base} to listen`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, listenPollMs));
+    }
+  }
+
   private async receive(base: string, signal: AbortSignal): Promise<void> {
+    await this.untilListening(base, signal);
     while (!signal.aborted) {
       try {
         const token = await this.getToken();
