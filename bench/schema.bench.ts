@@ -2,7 +2,7 @@
 // a list screen receives it: with the platform's UTF-8 coder, with the app's
 // short-text codec, and with protobufjs on the same bytes as a reference.
 // Run: npx tsx bench/schema.bench.ts
-import { create, toBinary } from '@bufbuild/protobuf';
+import { clone, create, toBinary } from '@bufbuild/protobuf';
 import { generateCampaigns } from '../dev-backend/seed/campaigns';
 import { CampaignSchema, CampaignsSchema } from '../src/schema/gen/ostrel/ostrel_pb';
 import { populated } from '../src/schema/sample';
@@ -12,14 +12,31 @@ import { report } from './stats';
 const PAGE_SIZE = 100;
 const TARGET_MS = 1.5;
 
+/** Puts a storage address in place of every inline picture of `value`. */
+function nameStoredPictures(value: unknown, address: () => string): void {
+  if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const member = record[key];
+    if (typeof member === 'string' && member.startsWith('data:image/')) record[key] = address();
+    else nameStoredPictures(member, address);
+  }
+}
+
 function pages(): Record<string, number[]> {
   // Every field of each campaign and of its records set, as the round-trip tests fill them.
   const filled = create(CampaignsSchema, {
     values: Array.from({ length: PAGE_SIZE }, (_, index) => populated(CampaignSchema, 2, index * 100)),
     total: 12345,
   });
-  // A page as the grid receives it: demo campaigns of every kind, with their Korean texts.
-  const demo = generateCampaigns(Math.floor(Date.UTC(2026, 11, 1) / 1000)).campaigns;
+  // A page as the grid receives it: demo campaigns of every kind, with their Korean texts. The demo
+  // data draws its pictures inline; a served page names them in storage, as these addresses do.
+  const demo = generateCampaigns(Math.floor(Date.UTC(2026, 11, 1) / 1000)).campaigns.map((campaign) => {
+    const copy = clone(CampaignSchema, campaign);
+    let picture = 0;
+    nameStoredPictures(copy, () => `gs://kestrune-campaigns/campaigns/${campaign.id}/${picture++}.webp`);
+    return copy;
+  });
   const stride = Math.max(1, Math.floor(demo.length / PAGE_SIZE));
   const grid = create(CampaignsSchema, {
     values: Array.from({ length: PAGE_SIZE }, (_, index) => demo[(index * stride) % demo.length]!),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHORT_TEXT_BYTES, SHORT_TEXT_UNITS, shortTextCoding } from './utf8';
+import { SHORT_ASCII_BYTES, SHORT_TEXT_BYTES, SHORT_TEXT_UNITS, shortTextCoding } from './utf8';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -20,6 +20,8 @@ const texts: [string, string][] = [
   ['the longest text for the loop', '가'.repeat(SHORT_TEXT_UNITS)],
   ['one unit past the loop', '가'.repeat(SHORT_TEXT_UNITS + 1)],
   ['a long mixed text', '캠페인 설명 😀 abc\uD800 '.repeat(40)],
+  ['an address past the ASCII limit', `gs://kestrune-campaigns/${'a'.repeat(SHORT_ASCII_BYTES)}.webp`],
+  ['ASCII ends around Korean', `a${'가'.repeat(SHORT_ASCII_BYTES)}z`],
 ];
 
 describe('encoding UTF-8', () => {
@@ -50,6 +52,7 @@ describe('decoding UTF-8', () => {
     ['a byte never used', [0x61, 0xff]],
     ['a truncated emoji at the end', [0xea, 0xb0, 0x80, 0xf0, 0x9f, 0x98]],
     ['an ill-formed byte past the loop', [...encoder.encode('가'.repeat(SHORT_TEXT_BYTES / 3)), 0xff]],
+    ['an ill-formed byte inside long ASCII', [...encoder.encode('a'.repeat(SHORT_ASCII_BYTES)), 0xc3, ...encoder.encode('a'.repeat(SHORT_ASCII_BYTES))]],
   ];
 
   it.each(illFormed)('replaces %s as the platform does, or refuses it when strict', (_name, values) => {

@@ -14,8 +14,14 @@ import { configureTextEncoding } from '@bufbuild/protobuf/wire';
 // loops a few nanoseconds a unit, and they meet at about these lengths.
 /** Strings of at most this many UTF-16 units are encoded by the loop. */
 export const SHORT_TEXT_UNITS = 200;
-/** Byte runs of at most this length are decoded by the loop. */
+/** Byte runs of at most this length are decoded by the loop... */
 export const SHORT_TEXT_BYTES = 384;
+/**
+ * ...unless they are longer than this and look like plain ASCII: the
+ * platform decodes ASCII at a fraction of the cost of other text, so for
+ * addresses and codes it wins sooner.
+ */
+export const SHORT_ASCII_BYTES = 48;
 
 const encoder = new TextEncoder();
 // A leading U+FEFF in a wire string is text, not a byte-order mark.
@@ -107,6 +113,12 @@ function decodeShort(bytes: Uint8Array): string | undefined {
   return String.fromCharCode.apply(null, units);
 }
 
+/** Whether a run past the ASCII limit has ASCII at its start, middle and end (three reads, no scan). */
+function looksAscii(bytes: Uint8Array): boolean {
+  const length = bytes.length;
+  return length > SHORT_ASCII_BYTES && bytes[0]! < 0x80 && bytes[length >> 1]! < 0x80 && bytes[length - 1]! < 0x80;
+}
+
 /** The UTF-8 conversions the wire schema's encoder and decoder call. */
 export interface TextCoding {
   encodeUtf8(text: string): Uint8Array<ArrayBuffer>;
@@ -141,7 +153,7 @@ export const shortTextCoding: TextCoding = {
     return { written: encodeShortInto(text, dest) };
   },
   decodeUtf8(bytes, strict = false) {
-    if (bytes.length <= SHORT_TEXT_BYTES) {
+    if (bytes.length <= SHORT_TEXT_BYTES && !looksAscii(bytes)) {
       const text = decodeShort(bytes);
       if (text !== undefined) return text;
     }
