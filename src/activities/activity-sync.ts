@@ -158,6 +158,21 @@ export class ActivitySync {
     return true;
   }
 
+  /**
+   * Stores an activity that arrived on the Pipeline. True once it is in the
+   * local database, stored now or before, so that it may be acknowledged; a
+   * failed write answers false and the backend sends the activity again.
+   */
+  async storeArrivedActivity(activity: Activity): Promise<boolean> {
+    try {
+      await this.syncActivities(activity, true);
+    } catch (error) {
+      // A failure after the row was written (the profile sync it may start) still leaves the activity stored.
+      this.logger.severe('Failed to handle notification', error, (error as Error)?.stack);
+    }
+    return this.deps.store.activityExists(activity.uid);
+  }
+
   /** Replays the unread items of a fresh sign-in; true when an activity was newly stored. */
   async handleLoginUnreads(unreads: readonly Uint8Array[]): Promise<boolean> {
     this.logger.fine(() => `unreads=${unreads.length}`);

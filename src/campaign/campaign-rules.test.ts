@@ -31,6 +31,8 @@ import {
   isEnteredOrPicked,
   isInstantPick,
   makeCampaignRequest,
+  refreshPickedCard,
+  type PickedCard,
 } from './index';
 
 type CampaignInit = Exclude<MessageInitShape<typeof CampaignSchema>, Campaign>;
@@ -167,6 +169,28 @@ describe('entry answers', () => {
       picked(5n, 400, { schedules: [{ start: 0 }] }),
     ];
     expect(campaigns.sort(comparePickedCampaigns).map((each) => each.id)).toEqual([3n, 4n, 2n, 5n, 1n]);
+  });
+});
+
+describe('refreshPickedCard', () => {
+  const held = campaign({ id: 5n, title: '브런치 체험단' });
+  function card(label: string, shown = held) {
+    const updates: { label: string; campaign: Campaign }[] = [];
+    const picked: PickedCard<string> = { label, campaign: shown, update: (next) => void updates.push(next) };
+    return { picked, updates };
+  }
+  const progress = (campaign: Campaign) => (campaignEntryState(campaign.action) === EntryState.PICKED ? '선정' : '신청');
+
+  it.each<[string, string, Campaign[], Campaign, { label: string; title: string }[]]>([
+    ['same label, no session copy: unchanged', '신청', [], held, []],
+    ['same label, equal session copy: unchanged', '신청', [campaign({ id: 5n, title: '브런치 체험단' })], held, []],
+    ['same label, changed session copy: takes the copy', '신청', [campaign({ id: 5n, title: '새 제목' })], held, [{ label: '신청', title: '새 제목' }]],
+    ['new label, no session copy: keeps the campaign given', '신청', [], campaign({ id: 5n, title: '선정됨', ...withEntry(EntryState.PICKED) }), [{ label: '선정', title: '선정됨' }]],
+    ['the first copy of the same id counts', '선정', [campaign({ id: 4n }), campaign({ id: 5n, title: '첫째' }), campaign({ id: 5n, title: '둘째' })], held, [{ label: '신청', title: '첫째' }]],
+  ])('%s', (_name, label, pickedCampaigns, given, expected) => {
+    const { picked, updates } = card(label);
+    refreshPickedCard(picked, given, { progressLabel: progress, pickedCampaigns });
+    expect(updates.map((update) => ({ label: update.label, title: update.campaign.title }))).toEqual(expected);
   });
 });
 

@@ -1,6 +1,7 @@
-import { clone, merge } from '@bufbuild/protobuf';
+import { clone, equals, merge } from '@bufbuild/protobuf';
 import {
   CampaignActionSchema,
+  CampaignSchema,
   EntryState,
   type Campaign,
   type CampaignEntered,
@@ -65,4 +66,30 @@ export function pickedSortKey(campaign: Campaign): number {
 /** The order of the member's picked campaigns: soonest first. */
 export function comparePickedCampaigns(a: Campaign, b: Campaign): number {
   return pickedSortKey(a) - pickedSortKey(b);
+}
+
+/** A picked-campaign card as the refresh sees it: what it shows, and its state update. */
+export interface PickedCard<Label> {
+  readonly label: Label;
+  readonly campaign: Campaign;
+  update(next: { readonly label: Label; readonly campaign: Campaign }): void;
+}
+
+export interface PickedCardRules<Label> {
+  /** The member's progress label of a campaign. */
+  progressLabel(campaign: Campaign): Label;
+  /** The session's picked campaigns. */
+  readonly pickedCampaigns: readonly Campaign[];
+}
+
+/**
+ * A picked-campaign card given a campaign: it takes the new progress label and
+ * the session's own copy of the campaign, unless both are what it shows
+ * already. Without a copy in the session the card keeps the campaign given.
+ */
+export function refreshPickedCard<Label>(card: PickedCard<Label>, campaign: Campaign, rules: PickedCardRules<Label>): void {
+  const label = rules.progressLabel(campaign);
+  const found = rules.pickedCampaigns.find((picked) => picked.id === campaign.id);
+  if (Object.is(label, card.label) && (found === undefined || equals(CampaignSchema, found, card.campaign))) return;
+  card.update({ label, campaign: found ?? campaign });
 }

@@ -24,7 +24,8 @@ export {
   playStoreNetworkId,
   type AppStoreMark,
 } from './campaign-display';
-export { applyCampaignEntered, applyUserNetworkLocks, comparePickedCampaigns, pickedSortKey } from './campaign-updates';
+export { applyCampaignEntered, applyUserNetworkLocks, comparePickedCampaigns, pickedSortKey, refreshPickedCard } from './campaign-updates';
+export type { PickedCard, PickedCardRules } from './campaign-updates';
 export {
   campaignActionHash,
   campaignStatsHash,

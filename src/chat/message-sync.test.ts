@@ -191,3 +191,22 @@ describe('storeChatMessage', () => {
     expect(await f.sql.query('SELECT * FROM message')).toEqual([]);
   });
 });
+
+describe('storeArrivedMessage', () => {
+  it('answers true once the message is stored, and counts a message delivered again only once', async () => {
+    const f = await fixture();
+    await f.chats.insertChat(chat({ unread: 0 }), false);
+    const arrived = message({ uid: uid('-Nb'), sent: 2_000n });
+    expect(await f.sync.storeArrivedMessage(arrived)).toBe(true);
+    expect(await f.sync.storeArrivedMessage(message({ uid: uid('-Nb'), sent: 2_000n }))).toBe(true);
+    expect(await f.sql.query('SELECT count(*) AS n FROM message')).toEqual([{ n: 1n }]);
+    expect(await chatRow(f)).toMatchObject({ unread: 1n });
+  });
+
+  it('answers false when the message could not be written', async () => {
+    const f = await fixture();
+    await f.chats.insertChat(chat(), false);
+    await f.sql.execute('DROP TABLE message');
+    expect(await f.sync.storeArrivedMessage(message({ uid: uid('-Nb'), sent: 2_000n }))).toBe(false);
+  });
+});

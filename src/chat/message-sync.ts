@@ -124,6 +124,23 @@ export class MessageSync {
    * someone else and became the newest of a chat that was stored already.
    */
   async storeChatMessage(message: Message, checkIfChatIsShowing = false, notify = true): Promise<StoredChatMessage | undefined> {
+    return (await this.writeChatMessage(message, checkIfChatIsShowing, notify)).banner;
+  }
+
+  /**
+   * Stores a message that arrived on the Pipeline. True once it is in the
+   * local tables, stored now or before (a message delivered again is not
+   * counted twice), so that it may be acknowledged; false when a write
+   * failed, and the backend then sends it again. Errors of the chat fetch
+   * reach the caller.
+   */
+  async storeArrivedMessage(message: Message): Promise<boolean> {
+    const kept = message.type !== MessageType.READ && message.type !== MessageType.DELETE;
+    if (kept && (await this.deps.messages.getMessageByUid(message.uid)) !== undefined) return true;
+    return (await this.writeChatMessage(message, true, true)).written;
+  }
+
+  private async writeChatMessage(message: Message, checkIfChatIsShowing: boolean, notify: boolean): Promise<{ readonly written: boolean; readonly banner?: StoredChatMessage }> {
     this.logger.fine(() => `current chatId=${this.deps.openChatId() ?? null} message chatId=${message.chatId}`);
     const own = message.userId === this.deps.currentUserId();
     if (message.type === MessageType.READ) {
@@ -132,7 +149,7 @@ export class MessageSync {
         void this.deps.chats.updateChat(message.chatId, { peerRead: sent, notify: false });
         this.deps.messages.notifyMessageUpdated(message.chatId, sent);
       }
-      return undefined;
+      return { written: true };
     }
     let chat = await this.deps.chats.loadChat(message.chatId, true);
     let isNew = false;
@@ -140,13 +157,14 @@ export class MessageSync {
     let latest = true;
     let oldUnread = 0;
     let peer: User | undefined;
+    let chatWritten = true;
     if (!chat) {
       const fetched = await this.fetchChat(message.chatId);
       chat = fetched;
       this.logger.fine(() => `fetched chat=${toJsonString(ChatSchema, fetched)}`);
       this.applyMessageToChat(chat, message, checkIfChatIsShowing);
       await this.storeChatRows(chat);
-      await this.deps.chats.insertChat(chat);
+      chatWritten = (await this.deps.chats.insertChat(chat)) >= 1;
       isNew = true;
     } else {
       oldUnread = chat.unread;
@@ -165,7 +183,10 @@ export class MessageSync {
         : await this.deps.messages.insertMessage(message, notify);
     const result = await this.afterMessagePersisted(persisted, { chat, message, isNew, own, oldUnread, latest });
     this.logger.fine(() => `persisted=${result} peer=${peer?.id ?? null} showing=${showing} latestMessage=${latest}`);
-    return !isNew && latest && !own ? { chat, showing } : undefined;
+    // A delete of a message that is not stored here changes no row and is no failure.
+    const messageWritten = message.type === MessageType.DELETE ? persisted >= 0 : persisted >= 1;
+    const written = chatWritten && messageWritten && (isNew || persisted < 1 || result >= 0);
+    return { written, banner: !isNew && latest && !own ? { chat, showing } : undefined };
   }
 
   /** Brings the chat row in step with a message that has been written. */

@@ -66,15 +66,16 @@ describe('my campaigns', () => {
 });
 
 describe('the picked campaigns section', () => {
-  it('follows the session while shown and leaves no listener behind', async () => {
+  it('follows the campaign listeners, which a schedules-only sync notifies, and leaves none behind', async () => {
     const harness = renderDiscovery(<PickedCampaignsSection onBrowse={() => undefined} />);
     await settle();
     expect(screen.getByText('선정된 체험단이 없어요.')).toBeTruthy();
-    expect(harness.session.userListeners).toHaveLength(1);
+    expect(harness.session.campaignListeners).toHaveLength(1);
     harness.session.sessionPickedCampaigns = harness.cache.putCampaigns([openCampaign(4, { title: '선정 체험단' })]);
-    await act(async () => harness.session.userListeners.forEach((listener) => listener()));
+    // A schedules sync tells the campaign listeners only, never the user listeners.
+    await act(async () => harness.session.campaignListeners.forEach((listener) => listener()));
     expect(screen.getByText('선정 체험단')).toBeTruthy();
     harness.view.unmount();
-    expect(harness.session.userListeners).toHaveLength(0);
+    expect(harness.session.campaignListeners).toHaveLength(0);
   });
 });

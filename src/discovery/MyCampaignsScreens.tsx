@@ -131,7 +131,7 @@ export function PickedCampaignsSection(props: { onBrowse: () => void }): ReactNo
       pickedLogger.fine('onSessionChanged');
       redraw((value) => value + 1);
     };
-    session.userListeners.push(onSessionChanged);
+    session.campaignListeners.push(onSessionChanged);
     const held = () => new Set(session.sessionPickedCampaigns.map((campaign) => campaign.id));
     const changes = campaigns.campaignChanges.subscribe((ids) => {
       const ours = held();
@@ -143,8 +143,8 @@ export function PickedCampaignsSection(props: { onBrowse: () => void }): ReactNo
       if (index >= 0) redraw((value) => value + 1);
     });
     return () => {
-      const index = session.userListeners.indexOf(onSessionChanged);
-      if (index >= 0) session.userListeners.splice(index, 1);
+      const index = session.campaignListeners.indexOf(onSessionChanged);
+      if (index >= 0) session.campaignListeners.splice(index, 1);
       changes.unsubscribe();
       hidden.unsubscribe();
     };

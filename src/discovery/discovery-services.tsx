@@ -13,8 +13,8 @@ export interface DiscoverySession extends LikeSession {
   readonly currentUser: User | undefined;
   readonly sessionUserNetworks: readonly UserNetwork[];
   readonly sessionPickedCampaigns: readonly Campaign[];
-  /** The first of the session manager's listener lists: called after a login or session change. */
-  readonly userListeners: SessionListener[];
+  /** The session manager's campaign listeners: called when the picked campaigns may have changed (a sign-in, a sign-out, a schedules sync). */
+  readonly campaignListeners: SessionListener[];
 }
 
 /** Everything the discovery screens use beyond the blocs the root app provides. */

@@ -38,13 +38,14 @@ export function discoveryScreens(services: DiscoveryServices): {
   /** The member's campaigns by state. */
   myCampaigns(): ReactNode;
   /** The campaigns tab (index 1) of the home screen. */
-  campaignsTab(props: Pick<HomePageProps, 'reselect'>): ReactNode;
+  /** The campaigns tab; `bell` is the activities bell of its app bar. */
+  campaignsTab(props: Pick<HomePageProps, 'reselect'> & { readonly bell?: ReactNode }): ReactNode;
 } {
   const provide = (screen: ReactNode) => <DiscoveryServicesProvider services={services}>{screen}</DiscoveryServicesProvider>;
   return {
     campaignSearch: () => provide(<CampaignSearchScreen />),
     likedCampaigns: () => provide(<LikedCampaignsScreen />),
     myCampaigns: () => provide(<MyCampaignsScreen />),
-    campaignsTab: (props) => provide(<CampaignsTab reselections={props.reselect} />),
+    campaignsTab: (props) => provide(<CampaignsTab reselections={props.reselect} bell={props.bell} />),
   };
 }

@@ -33,7 +33,7 @@ import {
   makeUser,
   requestLocationFilter,
 } from './factories';
-import { clearField, defaultInstance, messageDigest, setField, whichOneof } from './messages';
+import { clearField, defaultInstance, messageDigest, pbIsInt4Set, setField, whichOneof } from './messages';
 import { Campaign_Asset, TypedMessage_Type, campaignAssetCase, caseText, typedActivityKind, typedMessageTypeCase } from './oneofs';
 
 describe('setField and clearField', () => {
@@ -149,6 +149,13 @@ describe('named-field factories', () => {
     expect(submission.files).toHaveLength(1);
     const withMap = createCampaignSubmissionWith({ updated: 10, submissions: { 2: submission } });
     expect(Object.keys(withMap.submissions)).toEqual(['2']);
+  });
+});
+
+describe('pbIsInt4Set', () => {
+  it('tests the integer field at index 4, and refuses a type whose fifth field is no integer', () => {
+    expect([0, 0x1, -1].map((status) => pbIsInt4Set(CampaignSchema, create(CampaignSchema, { status, id: 9n })))).toEqual([false, true, true]);
+    expect(() => pbIsInt4Set(CoordinateSchema, create(CoordinateSchema))).toThrow(TypeError);
   });
 });
 

@@ -1,4 +1,4 @@
-import { create, toBinary } from '@bufbuild/protobuf';
+import { create, ScalarType, toBinary } from '@bufbuild/protobuf';
 import type { DescField, DescMessage, DescOneof, MessageShape } from '@bufbuild/protobuf';
 import { reflect } from '@bufbuild/protobuf/reflect';
 import { md5 } from '@noble/hashes/legacy.js';
@@ -87,6 +87,33 @@ export function whichOneof<Desc extends DescMessage>(schema: Desc, message: Mess
   }
   const setCase = reflect(schema, message).oneofCase(oneof);
   return setCase === undefined ? 0 : setCase.number;
+}
+
+const integerScalars = new Set<ScalarType>([
+  ScalarType.INT32,
+  ScalarType.INT64,
+  ScalarType.UINT32,
+  ScalarType.UINT64,
+  ScalarType.SINT32,
+  ScalarType.SINT64,
+  ScalarType.FIXED32,
+  ScalarType.FIXED64,
+  ScalarType.SFIXED32,
+  ScalarType.SFIXED64,
+]);
+
+/**
+ * Whether the integer field at index 4 (the fifth in declaration order, for
+ * example `status` of `Campaign`) is not 0. A message type whose field at
+ * that index is not a single integer is refused.
+ */
+export function pbIsInt4Set<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): boolean {
+  const field = schema.fields[4];
+  if (field?.fieldKind !== 'scalar' || !integerScalars.has(field.scalar)) {
+    throw new TypeError(`${schema.typeName} has no integer field at index 4`);
+  }
+  const value = reflect(schema, message).get(field);
+  return value !== 0 && value !== 0n;
 }
 
 /** The MD5 digest (16 raw bytes) of the message's wire encoding. */

@@ -2,11 +2,13 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseAction, DatabaseEvent, type ChatEvent } from '../backend';
 import type { LifecycleState, PreferenceValue } from '../platform';
-import { AppConfigSchema, AuthenticationSchema, create, Gender, MessageSchema, NetworkSchema, type Authentication } from '../schema';
+import { ActivitySchema, AppConfigSchema, AuthenticationSchema, ChatSchema, create, Gender, MessageSchema, NetworkSchema, type Authentication } from '../schema';
 import { AppBloc } from './app-bloc';
 import { AppContext } from './app-context';
 import {
+  ActivityReceived,
   CashChanged,
+  ChatMessageReceived,
   CollectionTabChanged,
   LoggedIn,
   NotificationsRead,
@@ -16,7 +18,16 @@ import {
   SessionChanged,
   SettingsChanged,
 } from './app-events';
-import { AppBlocEventHandlers, followSignOut, dismissChatBanner, isCallOrDiscoveryOpen, rememberChatBanner, type HandlerSession } from './app-bloc-handlers';
+import {
+  AppBlocEventHandlers,
+  buildActivityBanner,
+  buildChatBanner,
+  followSignOut,
+  dismissChatBanner,
+  isCallOrDiscoveryOpen,
+  rememberChatBanner,
+  type HandlerSession,
+} from './app-bloc-handlers';
 import { AppPreferences } from './app-preferences';
 import { AppLoaded, AppLoading, AuthFailed, makeAppLoaded, type SessionStatus } from './app-state';
 import { RouteBloc } from './route-bloc';
@@ -57,7 +68,9 @@ function fakeSession(status: SessionStatus = 'authenticated') {
   return session;
 }
 
-function harness(options: { status?: SessionStatus; unread?: () => number } = {}) {
+type StoreOutcome = 'stored' | 'failed' | 'throws';
+
+function harness(options: { status?: SessionStatus; unread?: () => number; store?: () => StoreOutcome } = {}) {
   const store = new MemoryPreferences();
   const preferences = new AppPreferences(store as never);
   const session = fakeSession(options.status);
@@ -83,7 +96,15 @@ function harness(options: { status?: SessionStatus; unread?: () => number } = {}
     watchChat: async (chatId) => void frames.push(`watch ${chatId}`),
     openChatId: () => context.openChatId,
     callAuthRpc: () => Promise.reject(new Error('offline')),
+    storeArrivedActivity: async (activity) => storeOutcome(`store activity ${activity.content}`),
+    storeArrivedMessage: async (message) => storeOutcome(`store message ${message.content}`),
   });
+  function storeOutcome(step: string): boolean {
+    frames.push(step);
+    const outcome = options.store?.() ?? 'stored';
+    if (outcome === 'throws') throw new Error('disk full');
+    return outcome === 'stored';
+  }
   const navigator = { pushNamedAndRemoveUntil: async (name: string) => void navigations.push(name) };
   const bloc = new AppBloc({
     navigatorKey: { current: navigator as never },
@@ -269,6 +290,21 @@ describe('the lifecycle', () => {
   });
 });
 
+describe('items arriving on the Pipeline', () => {
+  it.each<[StoreOutcome, string[]]>([
+    ['stored', ['store activity 새 알림', 'ack activity', 'store message 안녕하세요', 'ack message']],
+    ['failed', ['store activity 새 알림', 'store message 안녕하세요']],
+    ['throws', ['store activity 새 알림', 'store message 안녕하세요']],
+  ])('are acknowledged only after they were stored (%s)', async (outcome, steps) => {
+    const h = harness({ store: () => outcome });
+    h.bloc.add(new ActivityReceived(undefined, create(ActivitySchema, { content: '새 알림' }), () => h.frames.push('ack activity')));
+    await settle();
+    h.bloc.add(new ChatMessageReceived(undefined, create(MessageSchema, { content: '안녕하세요' }), () => h.frames.push('ack message')));
+    await settle();
+    expect(h.frames).toEqual(steps);
+  });
+});
+
 describe('a restart', () => {
   it('drops the member lists in memory and brings the splash back; without a configuration it does nothing', () => {
     const h = harness();
@@ -317,6 +353,24 @@ describe('banners and routes', () => {
     const late = new LocalTimestamp(record.shown.micros + 2_500_000_000n);
     expect(dismissChatBanner(record, message, late)).toBe(false);
     expect(dismissChatBanner(record, message)).toBe(true);
+    expect(dismissed).toEqual(['x']);
+  });
+});
+
+describe('banners', () => {
+  it('keys an activity banner by the lowercase hexadecimal uid', () => {
+    const activity = create(ActivitySchema, { uid: Uint8Array.of(0x0a, 0xff, 0x2d), content: '선정되었어요' });
+    expect(buildActivityBanner(activity)).toEqual({ key: '0aff2d', activity });
+  });
+
+  it('keeps a chat banner as the bloc chat banner and shows the preview, keyed by the sent time', () => {
+    const h = harness();
+    const chat = create(ChatSchema, { id: 12n });
+    const dismissed: string[] = [];
+    const photo = create(MessageSchema, { chatId: 12n, sent: 1_714_521_787_042n, type: 4, userId: 7n });
+    expect(buildChatBanner(h.bloc, photo, chat, 42n, () => dismissed.push('x'))).toEqual({ key: '1714521787042', chatId: 12n, chat, preview: '사진을 받았습니다.' });
+    expect(h.bloc.chatBanner?.key).toBe('121714521787042');
+    expect(dismissChatBanner(h.bloc.chatBanner!, photo)).toBe(true);
     expect(dismissed).toEqual(['x']);
   });
 });

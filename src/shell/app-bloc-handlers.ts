@@ -5,16 +5,21 @@ import {
   create,
   EditDeviceRequestSchema,
   Gender,
+  type Activity,
   type Authentication,
+  type Chat,
   type Message,
   type User,
 } from '../schema';
 import type { AuthClient, ChatEvent } from '../backend';
 import { DatabaseAction } from '../backend';
+import { messagePreviewText } from '../chat';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers, type AppEventHandler, type ChatBannerRecord } from './app-bloc';
 import {
+  ActivityReceived,
   AppReset,
   CashChanged,
+  ChatMessageReceived,
   CollectionTabChanged,
   FcmStatusChanged,
   LoggedIn,
@@ -65,6 +70,10 @@ export interface AppBlocHandlerDependencies {
   /** The app context's open chat. */
   readonly openChatId: () => bigint | undefined;
   readonly callAuthRpc: AuthCall;
+  /** Stores an activity that arrived on the Pipeline; true once it is in the local database. */
+  readonly storeArrivedActivity: (activity: Activity) => Promise<boolean>;
+  /** Stores a chat message that arrived on the Pipeline with its chat; true once both are in the local database. */
+  readonly storeArrivedMessage: (message: Message) => Promise<boolean>;
 }
 
 /** The query that finds the newest stored activity. */
@@ -100,6 +109,36 @@ export function rememberChatBanner(bloc: AppBloc, message: Message, dismiss: () 
   const record: ChatBannerRecord = { key: chatBannerKey(message), shown: nowTimestamp(), dismiss };
   bloc.chatBanner = record;
   return record;
+}
+
+/** What the in-app banner of an activity shows, keyed by the lowercase hexadecimal text of the activity's uid. */
+export interface ActivityBanner {
+  readonly key: string;
+  readonly activity: Activity;
+}
+
+/** What the in-app banner of a chat message shows: the chat and the message's one-line preview, keyed by its sent time. */
+export interface ChatBanner {
+  readonly key: string;
+  readonly chatId: bigint;
+  readonly chat: Chat;
+  readonly preview: string;
+}
+
+const hexText = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/** The banner of an activity. */
+export function buildActivityBanner(activity: Activity): ActivityBanner {
+  return { key: hexText(activity.uid), activity };
+}
+
+/**
+ * The banner of a chat message; it becomes the app bloc's chat banner, which
+ * `dismiss` (the overlay entry's own) takes away again.
+ */
+export function buildChatBanner(bloc: AppBloc, message: Message, chat: Chat, currentUserId: bigint, dismiss: () => void): ChatBanner {
+  rememberChatBanner(bloc, message, dismiss);
+  return { key: message.sent.toString(), chatId: message.chatId, chat, preview: messagePreviewText(message, currentUserId) };
 }
 
 /** A banner older than this (2,500 seconds) is left alone by a later delete. */
@@ -154,6 +193,8 @@ export class AppBlocEventHandlers {
       onFcmStatusChanged: this.onFcmStatusChanged,
       onOnboardingCompleted: this.onOnboardingCompleted,
       onCollectionTabChanged: this.onCollectionTabChanged,
+      onActivityReceived: this.onActivityReceived,
+      onChatMessageReceived: this.onChatMessageReceived,
       onAppLifecycleChanged: this.onAppLifecycleChanged,
     };
   }
@@ -313,6 +354,26 @@ export class AppBlocEventHandlers {
     this.startWrite(bloc, this.deps.preferences.writeCollectionTab(event.collectionTab));
     emit(copyAppLoaded(state, { collectionTab: event.collectionTab }));
   };
+
+  // Until the inbox and the chat screens take these events over, an arriving
+  // item is only stored, and acknowledged once it is: an item whose store
+  // failed stays unacknowledged, so the backend sends it again.
+  readonly onActivityReceived: AppEventHandler<ActivityReceived> = async (event, bloc) => {
+    if (await this.stored(bloc, () => this.deps.storeArrivedActivity(event.notification))) event.acknowledge?.();
+  };
+
+  readonly onChatMessageReceived: AppEventHandler<ChatMessageReceived> = async (event, bloc) => {
+    if (await this.stored(bloc, () => this.deps.storeArrivedMessage(event.message))) event.acknowledge?.();
+  };
+
+  private async stored(bloc: AppBloc, store: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await store();
+    } catch (error) {
+      bloc.logger.severe('Failed to handle notification', error, (error as Error)?.stack);
+      return false;
+    }
+  }
 
   readonly onAppLifecycleChanged = (state: LifecycleState, bloc: AppBloc): void => {
     if (state === bloc.lifecycleState) return;

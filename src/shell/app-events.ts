@@ -83,6 +83,8 @@ export class ChatMessageReceived extends AppEvent {
   constructor(
     readonly state: FcmState | undefined,
     readonly message: Message,
+    /** Tells the Pipeline that the message is kept; called only once it is stored. None for a push. */
+    readonly acknowledge?: () => void,
   ) {
     super();
   }
@@ -99,6 +101,8 @@ export class ActivityReceived extends AppEvent {
   constructor(
     readonly state: FcmState | undefined,
     readonly notification: Activity,
+    /** Tells the Pipeline that the activity is kept; called only once it is stored. None for a push. */
+    readonly acknowledge?: () => void,
   ) {
     super();
   }

@@ -18,7 +18,7 @@ import {
 import { ActivitySync } from '../activities';
 import { ChatTables, MessageSync } from '../chat';
 import { ActivityReceived, ChatMessageReceived } from './app-events';
-import { postAppEvent, appContext } from './app-context';
+import { postAppEvent, appContext, type AppContext } from './app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from './app-bloc';
 import { AppBlocEventHandlers, followSignOut } from './app-bloc-handlers';
 import { AppConfigFile, clearMemberLists, ProtoFiles } from './app-config';
@@ -26,7 +26,8 @@ import { AppPreferences } from './app-preferences';
 import { AppLoaded } from './app-state';
 import { campaignService, putCampaignsInStore, type CampaignService } from './campaign-service';
 import type { ConnectivityMonitor } from './connectivity';
-import { DeviceLocale, type HttpAnswer } from './device-locale';
+import { DeviceLocale } from './device-locale';
+import type { AppHttpClient } from './app-http-client';
 import { DeviceRecordSource } from './device-record';
 import { LoadingStages, type PushHandlers } from './loading/loading-stages';
 import { LocalizationContext } from './localization';
@@ -50,12 +51,14 @@ export interface AppServicesOptions {
   readonly platformLocale: string;
   /** The IP-geolocation service of the build. */
   readonly ipInfoUrl: string;
-  /** One GET through the app's shared HTTP client. */
-  readonly httpGet: (url: string) => Promise<HttpAnswer>;
+  /** The app's shared HTTP client (`appHttpClient`). */
+  readonly httpClient: AppHttpClient;
   /** The inbox's push handlers; until they exist, pushes are only logged. */
   readonly pushHandlers?: Partial<PushHandlers>;
   /** The cloud storage of the build; the development backend's by default. */
   readonly storage?: StorageConfig;
+  /** The app context the app bloc is registered with; the process-wide one by default. */
+  readonly appContext?: AppContext;
 }
 
 const pushLogger = getLogger('app-bloc');
@@ -107,14 +110,17 @@ export class AppServices {
   readonly deviceLocale: DeviceLocale;
   readonly loadingStages: LoadingStages;
   readonly eventHandlers: AppBlocEventHandlers;
+  /** The app's shared HTTP client. */
+  readonly httpClient: AppHttpClient;
   private bloc: AppBloc | undefined;
   private storage: StorageService | undefined;
   private readonly followers: Subscription[] = [];
 
   constructor(private readonly options: AppServicesOptions) {
     const { platform } = options;
-    const context = appContext();
+    const context = options.appContext ?? appContext();
     this.preferences = new AppPreferences(platform.preferences);
+    this.httpClient = options.httpClient;
     this.campaigns = campaignService();
     this.database = new AppDatabase({ sqlite: platform.sqlite, assets: options.assets });
     this.session = new SessionManager({
@@ -187,7 +193,7 @@ export class AppServices {
     this.deviceRecord = new DeviceRecordSource({ deviceInfo: platform.deviceInfo, push: platform.push, preferences: this.preferences });
     this.deviceLocale = new DeviceLocale({
       localeText: async () => (await platform.deviceInfo.get()).locale || undefined,
-      httpGet: options.httpGet,
+      httpGet: (url) => options.httpClient.get(url),
       defaultServiceUrl: options.ipInfoUrl,
     });
     this.pipeline = new Pipeline({
@@ -199,8 +205,8 @@ export class AppServices {
       lifecycleState: () => this.bloc?.lifecycleState ?? 'resumed',
       openChatId: () => context.openChatId,
       sink: {
-        activityReceived: (activity) => postAppEvent(new ActivityReceived(undefined, activity)),
-        chatMessageReceived: (message) => postAppEvent(new ChatMessageReceived(undefined, message)),
+        activityReceived: (activity, acknowledge) => postAppEvent(new ActivityReceived(undefined, activity, acknowledge), context),
+        chatMessageReceived: (message, acknowledge) => postAppEvent(new ChatMessageReceived(undefined, message, acknowledge), context),
       },
       stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
     });
@@ -217,6 +223,8 @@ export class AppServices {
       watchChat: (chatId) => this.pipeline.watchChat(chatId),
       openChatId: () => context.openChatId,
       callAuthRpc,
+      storeArrivedActivity: (activity) => this.activitySync.storeArrivedActivity(activity),
+      storeArrivedMessage: (message) => this.messageSync.storeArrivedMessage(message),
     });
     this.loadingStages = new LoadingStages({
       setUpLogging,
@@ -278,6 +286,8 @@ export class AppServices {
         bloc,
         () => this.session.currentUserId,
         (memberNow) => {
+          // Nothing more of the previous member is received or acknowledged; the next one gets a stream of their own.
+          void this.pipeline.resetForNextMember().catch((error: unknown) => getLogger('pipeline-client').severe('failed to reset the Pipeline', error));
           this.campaigns.clearCampaignCache();
           // A visitor's run writes the configuration again: without the member's own lists.
           if (!memberNow && bloc.hasAppConfig) clearMemberLists(bloc.appConfig);

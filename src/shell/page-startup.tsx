@@ -18,6 +18,8 @@ import { RootAppState } from './root-app-state';
 import { pushLinkedRoute, type ScreenBuilders } from './route-table';
 import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
 import { AppServices, setAppServices } from './app-services';
+import { appHttpClient, networkEngineClient, standardClient } from './app-http-client';
+import { processValues } from './splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { ToastOverlay } from './toast/ToastOverlay';
 import { toastHost } from './toast/toast-host';
@@ -81,10 +83,11 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     connectivity,
     platformLocale: (win.navigator.language || 'ko-KR').replace(/-/g, '_'),
     ipInfoUrl: settings.ipInfoUrl,
-    httpGet: async (url) => {
-      const response = await win.fetch(url);
-      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-    },
+    httpClient: appHttpClient({
+      apiLevel: async () => processValues.recordedAndroidApiLevel ?? (await platform.deviceInfo.get()).apiLevel,
+      networkEngine: () => networkEngineClient(win.fetch.bind(win)),
+      standard: () => standardClient(platform.pageFetch),
+    }),
   });
   setAppServices(services);
   const screens = options.screens ?? {

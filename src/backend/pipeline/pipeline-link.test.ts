@@ -105,7 +105,7 @@ async function signedInApp(options: { callTimeoutMs?: number } = {}) {
   const connectivity = new FakeConnectivity();
   const signedInStates = new Subject<void>();
   const device = `device-${++devices}`;
-  // What the app bloc does with the items: post them, then store them.
+  // What the app bloc does with the items: store them, then acknowledge them.
   const pipeline = new Pipeline({
     strClient: () => api.getStrClient(),
     connectivity,
@@ -114,13 +114,13 @@ async function signedInApp(options: { callTimeoutMs?: number } = {}) {
     lifecycleState: () => state.lifecycle,
     openChatId: () => state.openChatId,
     sink: {
-      activityReceived: (activity) => {
+      activityReceived: (activity, acknowledge) => {
         posted.push(activity);
-        void activitySync.syncActivities(activity, true);
+        void activitySync.storeArrivedActivity(activity).then((stored) => stored && acknowledge());
       },
-      chatMessageReceived: (message) => {
+      chatMessageReceived: (message, acknowledge) => {
         posted.push(message);
-        void messageSync.storeChatMessage(message, true);
+        void messageSync.storeArrivedMessage(message).then((stored) => stored && acknowledge());
       },
     },
     stickyDeviceId: async () => device,

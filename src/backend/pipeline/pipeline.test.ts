@@ -116,6 +116,52 @@ describe('Pipeline', () => {
     ]);
   });
 
+  it('acknowledges an item only once it is stored, once at most, and never after a sign-out', async () => {
+    const h = await connected();
+    h.app.storesAtOnce = false;
+    const [a, m, late] = [uidOf('-NaaaaaD'), uidOf('-NaaaaaE'), uidOf('-NaaaaaF')];
+    h.respond(activityFrame(a));
+    h.respond(messageFrame(m, MessageType.TEXT));
+    await settle();
+    expect(h.received).toHaveLength(2);
+    expect(h.sent()).toEqual([]);
+    // The message was stored first; the activity's store failed and is never acknowledged.
+    h.held[1]!();
+    h.held[1]!();
+    await settle();
+    expect(h.sent()).toEqual([[1, ...m]]);
+
+    h.respond(activityFrame(late));
+    await settle();
+    const stream = h.lastStream();
+    h.app.signedIn = false;
+    await h.pipeline.resetPipeline();
+    h.held[2]!();
+    await settle();
+    expect(h.sent(stream)).toEqual([[1, ...m]]);
+    expect(h.grpc.streams).toHaveLength(1);
+  });
+
+  it('after a sign-out opens a fresh stream at the next sign-in only when it was in use', async () => {
+    const h = await connected();
+    h.app.signedIn = false;
+    await h.pipeline.resetForNextMember();
+    expect(h.pipeline.connected).toBe(false);
+    expect(h.signedInStates.observed).toBe(true);
+    h.app.signedIn = true;
+    h.signedInStates.next();
+    await settle();
+    expect(h.grpc.streams).toHaveLength(2);
+    h.respond([0]);
+    await settle();
+    expect(h.pipeline.connected).toBe(true);
+
+    await h.pipeline.closePipeline();
+    await h.pipeline.resetForNextMember();
+    expect(h.signedInStates.observed).toBe(false);
+    expect(h.grpc.streams).toHaveLength(2);
+  });
+
   it('logs and ignores an empty or unreadable frame and keeps handling the stream', async () => {
     const h = await connected();
     h.respond([]);

@@ -24,10 +24,16 @@ export const HEARTBEAT_INTERVAL_MS = 60_000;
 /** Connectivity reports within this time of the last one that passed are dropped. */
 export const RECONNECT_THROTTLE_MS = 1_000;
 
-/** Where items pushed on the stream go: the app bloc, as `ActivityReceived` and `ChatMessageReceived` without a push state. */
+/**
+ * Where items pushed on the stream go: the app bloc, as `ActivityReceived`
+ * and `ChatMessageReceived` without a push state. Each item comes with its
+ * acknowledgement, to be called once the item is stored: an item never
+ * acknowledged is sent again by the backend, so nothing acknowledged is lost.
+ * An acknowledgement of a member who has signed out since sends nothing.
+ */
 export interface PipelineSink {
-  activityReceived(activity: Activity): void;
-  chatMessageReceived(message: Message): void;
+  activityReceived(activity: Activity, acknowledge: () => void): void;
+  chatMessageReceived(message: Message, acknowledge: () => void): void;
 }
 
 /** What the Pipeline needs of the rest of the app; the composition root wires it. */
@@ -155,6 +161,8 @@ export class Pipeline {
   private heartbeatTimer: TimerHandle | undefined;
   /** The chat id of the last open-chat frame handed over by `watchChat`; none after a stream error. */
   lastOpenChatId: bigint | undefined;
+  /** Moves on at each sign-out, so that acknowledgements handed out before it send nothing. */
+  private member = 0;
 
   constructor(private readonly deps: PipelineDependencies) {
     this.scheduler = deps.scheduler ?? systemScheduler;
@@ -202,11 +210,23 @@ export class Pipeline {
    * received or acknowledged any more.
    */
   async resetPipeline(): Promise<void> {
+    this.member += 1;
     await this.closePipeline();
     this.stopHeartbeat();
     this.pending = [];
     this.lastError = undefined;
     this.lastOpenChatId = undefined;
+  }
+
+  /**
+   * Sign-out while the app holds the Pipeline open: resets it, then opens a
+   * fresh stream for whoever signs in next (at once when another member is
+   * signed in already). A Pipeline nobody holds open stays closed.
+   */
+  async resetForNextMember(): Promise<void> {
+    const inUse = this.call !== undefined || this.connecting !== undefined || this.appStateSubscription !== undefined || this.connectivitySubscription !== undefined;
+    await this.resetPipeline();
+    if (inUse) await this.connectPipeline();
   }
 
   /** Sends a frame, connecting first when needed; without a connection it waits in pending (wait) or is dropped. */
@@ -321,12 +341,22 @@ export class Pipeline {
     this.logger.fine(() => `response type=${response.type} data=${responseMessageText(response.message)} connected=${this.connected}`);
     const message = response.message;
     if (response.type === PipelineMessageType.NOTIFICATION && message?.$typeName === 'ostrel.Activity') {
-      this.deps.sink.activityReceived(message);
-      void this.sendPipelineAck(message.uid);
+      this.deps.sink.activityReceived(message, this.acknowledgement(message.uid));
     } else if (response.type === PipelineMessageType.CHAT_MESSAGE && message?.$typeName === 'ostrel.Message') {
-      this.deps.sink.chatMessageReceived(message);
-      if (message.type !== MessageType.READ) void this.sendPipelineAck(message.uid);
+      // Read receipts are not kept by the backend, so they are never acknowledged.
+      this.deps.sink.chatMessageReceived(message, message.type === MessageType.READ ? () => {} : this.acknowledgement(message.uid));
     }
+  }
+
+  /** The acknowledgement of one item: sent once at most, and never after the member who received it signed out. */
+  private acknowledgement(uid: Uint8Array): () => void {
+    const member = this.member;
+    let sent = false;
+    return () => {
+      if (sent || member !== this.member) return;
+      sent = true;
+      this.sendPipelineAck(uid).catch((error: unknown) => this.appLogger.severe(`pipeline error=${String(error)}`));
+    };
   }
 
   private onPipelineError(call: PipelineCall, error: unknown): void {

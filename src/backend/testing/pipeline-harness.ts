@@ -43,8 +43,12 @@ export function pipelineHarness(overrides: Partial<PipelineDependencies> = {}) {
   const connectivity = new FakeConnectivity();
   const signedInStates = new Subject<void>();
   const received: (Activity | Message)[] = [];
+  /** The acknowledgements of items the app has not stored yet (when it does not store at once). */
+  const held: (() => void)[] = [];
   const app = {
     signedIn: true,
+    /** The app stores each item as it arrives and acknowledges it at once. */
+    storesAtOnce: true,
     lifecycle: 'resumed' as LifecycleState,
     openChatId: undefined as bigint | undefined,
     appBlocRegistered: true,
@@ -56,7 +60,18 @@ export function pipelineHarness(overrides: Partial<PipelineDependencies> = {}) {
     signedInStates: () => (app.appBlocRegistered ? signedInStates : undefined),
     lifecycleState: () => app.lifecycle,
     openChatId: () => app.openChatId,
-    sink: { activityReceived: (activity) => received.push(activity), chatMessageReceived: (message) => received.push(message) },
+    sink: {
+      activityReceived: (activity, acknowledge) => {
+        received.push(activity);
+        if (app.storesAtOnce) acknowledge();
+        else held.push(acknowledge);
+      },
+      chatMessageReceived: (message, acknowledge) => {
+        received.push(message);
+        if (app.storesAtOnce) acknowledge();
+        else held.push(acknowledge);
+      },
+    },
     stickyDeviceId: async () => 'device-sticky-id',
     scheduler,
     ...overrides,
@@ -69,6 +84,7 @@ export function pipelineHarness(overrides: Partial<PipelineDependencies> = {}) {
     connectivity,
     signedInStates,
     received,
+    held,
     app,
     pipeline,
     lastStream,

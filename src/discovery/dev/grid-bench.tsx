@@ -142,7 +142,7 @@ function mount(element: HTMLElement): void {
       currentUser: undefined,
       sessionUserNetworks: [],
       sessionPickedCampaigns: [],
-      userListeners: [],
+      campaignListeners: [],
       isAuthenticatedWithBit2: (_action: CampaignAction | undefined) => false,
       updateCampaignProfile: () => undefined,
     },

@@ -75,7 +75,7 @@ export class FakeSession implements DiscoverySession {
   currentUser: User | undefined = undefined;
   sessionUserNetworks: UserNetwork[] = [];
   sessionPickedCampaigns: Campaign[] = [];
-  readonly userListeners: SessionListener[] = [];
+  readonly campaignListeners: SessionListener[] = [];
   readonly profileLikes: number[] = [];
 
   isAuthenticatedWithBit2(action: CampaignAction | undefined): boolean {

@@ -7,6 +7,7 @@ import { FcmState } from '../app-events';
 import { fakeServices, pass, startShell } from '../testing/shell-screens';
 import { resetNotificationChannelsForTests } from '../splash/notification-channels';
 import { reRegistrationTexts } from './HomeScreen';
+import { Level, Logger } from '../../ui/logging';
 import { PlaceholderHomePage, type HomePageProps } from './HomePages';
 
 beforeEach(() => resetNotificationChannelsForTests());
@@ -35,6 +36,7 @@ function tab(name: string): HTMLElement {
 async function tap(element: Element): Promise<void> {
   await act(async () => void fireEvent.click(element));
 }
+
 
 describe('HomeScreen tabs', () => {
   it('shows the first page, switches pages by tab, and tells the pages of a tap on the selected tab', async () => {
@@ -101,12 +103,19 @@ describe('HomeScreen arrival', () => {
 
   it('opens the route named by its argument, an app link included', async () => {
     const app = await atHome();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await act(async () => void app.navigator().pushReplacementNamed('/home', { name: 'ksrn://campaign/5' }));
-    await pass(30);
+    const lines: string[] = [];
+    const level = Logger.root.level;
+    Logger.root.level = Level.ALL;
+    const stop = Logger.root.onRecord((record) => void lines.push(`${record.loggerName}: ${record.message}`));
+    try {
+      await act(async () => void app.navigator().pushReplacementNamed('/home', { name: 'ksrn://campaign/5' }));
+      await pass(30);
+    } finally {
+      stop();
+      Logger.root.level = level;
+    }
     expect(app.routes()).toEqual(['/home', '/campaign/5']);
-    expect(log).toHaveBeenCalledWith('homeScreen has argument /campaign/5');
-    log.mockRestore();
+    expect(lines).toContain('Logger: homeScreen has argument /campaign/5');
   });
 
   it('opens the inbox at the activity whose push launched the app, and only clears a chat message', async () => {

@@ -71,7 +71,7 @@ function handleHomeArguments(appBloc: AppBloc, context: BuildContext, argument: 
   }
   const route = homeArgumentRoute(argument, linkDomain);
   if (route === '') return;
-  console.log(`homeScreen has argument ${route}`);
+  getLogger('Logger').fine(() => `homeScreen has argument ${route}`);
   open(route);
 }
 

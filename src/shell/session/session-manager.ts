@@ -10,7 +10,6 @@ import {
   CredentialsSchema,
   EntryState,
   PatSchema,
-  Gender,
   type Authentication,
   type Campaign,
   type CampaignAction,
@@ -20,6 +19,7 @@ import {
   type User,
 } from '../../schema';
 import { getLogger } from '../../ui/logging';
+import { AnalyticsService } from '../analytics-service';
 
 /** The session's status as the rest of the app reads it. */
 export enum Session {
@@ -101,7 +101,11 @@ export class SessionManager {
   readonly campaignListeners: SessionListener[] = [];
   readonly eventListeners: SessionListener[] = [];
 
-  constructor(private readonly deps: SessionManagerDependencies) {}
+  private readonly analytics: AnalyticsService;
+
+  constructor(private readonly deps: SessionManagerDependencies) {
+    this.analytics = new AnalyticsService(deps.analytics, deps.crashReporter);
+  }
 
   private get session(): Authentication | undefined {
     return this.loaded ? this.authentication : undefined;
@@ -188,7 +192,7 @@ export class SessionManager {
       return undefined;
     } catch (error) {
       this.loaded = false;
-      console.debug(`error caught: ${String(error)}`);
+      getLogger('Logger').fine(() => `error caught: ${String(error)}`);
       return error;
     }
   }
@@ -223,12 +227,11 @@ export class SessionManager {
     }
     const user = authentication.user;
     const userId = (user?.id ?? 0n).toString();
-    void this.deps.analytics.setUserId(userId).catch(() => {});
+    this.analytics.setAnalyticsUserId(user);
     void this.deps.preferences.set('u.points', BigInt(authentication.points)).catch(() => {});
     void this.deps.preferences.set('u.cash', BigInt(authentication.cash)).catch(() => {});
     if (user && user.username !== '') {
-      void this.deps.analytics.setUserProperty('gender', user.gender === Gender.MALE ? 'M' : 'F').catch(() => {});
-      void this.deps.analytics.setUserProperty('birth_date', user.birthDate).catch(() => {});
+      this.analytics.setAnalyticsUserProperties(user);
     }
     void this.deps.crashReporter.setUserId(userId).catch(() => {});
     this.notify(this.campaignListeners);

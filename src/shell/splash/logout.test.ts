@@ -16,6 +16,7 @@ describe('logout', () => {
     };
     const done = await logout({
       session,
+      closePipeline: async () => void steps.push('close Pipeline'),
       writeLastMemberId: async (id) => void steps.push(`u.logined ${id}`),
       clearMemberMessages: async () => void steps.push('clear messages'),
       deleteAppConfig: async () => void steps.push('delete configuration'),
@@ -27,6 +28,7 @@ describe('logout', () => {
     expect(done).toBe(true);
     expect(steps).toEqual([
       'drop session',
+      'close Pipeline',
       'u.logined 42',
       'clear messages',
       'user listener',

@@ -9,6 +9,8 @@ export interface LogoutDependencies {
     dropSession(): void;
     notify(listeners: readonly (() => void)[]): void;
   };
+  /** Closes the member's Pipeline stream, so that nothing more of theirs is received or acknowledged. */
+  closePipeline?(): Promise<void>;
   /** The preference "u.logined": who signed out last, for the per-member reset. */
   writeLastMemberId(memberId: bigint): Promise<unknown>;
   /** Removes the member's chat messages, chats and activities from the local database. */
@@ -30,7 +32,10 @@ export async function logout(deps: LogoutDependencies): Promise<boolean> {
   const { session } = deps;
   const memberId = session.currentUserId;
   session.dropSession();
+  // Started in the same turn as the drop: no item of the member is acknowledged after it.
+  const pipelineClosed = deps.closePipeline?.().catch((error: unknown) => logger.warning('the Pipeline did not close', error));
   deps.writeLastMemberId(memberId).catch((error: unknown) => logger.warning('"u.logined" was not written', error));
+  await pipelineClosed;
   await deps.clearMemberMessages();
   await deps.clearWebCookies?.();
   session.notify(session.userListeners);

@@ -57,6 +57,10 @@ export const processValues = {
   get androidApiLevel(): number {
     return required(apiLevel, 'androidApiLevel');
   },
+  /** The recorded Android API level, or none before the splash recorded it. */
+  get recordedAndroidApiLevel(): number | undefined {
+    return apiLevel;
+  },
   /** For tests: forgets every value. */
   reset(): void {
     metrics = undefined;

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contrastTextColor, gsUrlToDownloadUrl, type ImageAddressContext, imageSourceFor, parseGsUrl, storageDownloadUrl } from './addresses';
+import { captureLogs } from '../../../test/logs';
+
+const logs = captureLogs();
 
 const storage = { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' };
 const context: ImageAddressContext = {
@@ -56,9 +59,8 @@ describe('imageSourceFor', () => {
   });
 
   it('prints where an empty address came from and falls back to the bucket root', () => {
-    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(imageSourceFor('', context)).toMatchObject({ kind: 'web', url: download('qmb-tv.bucket.test', '') });
-    expect(print.mock.calls[0]?.[0]).toMatch(/^stackTrace=/);
+    expect(logs.lines.filter((line) => line.startsWith('FINE Logger: stackTrace='))).toHaveLength(1);
   });
 });
 

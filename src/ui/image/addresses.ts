@@ -5,6 +5,7 @@
  * path is read from disk only when it names a file inside the app's own
  * folders; anything else is never a file of this machine.
  */
+import { getLogger } from '../logging';
 import { type Color, grey } from '../theme/colors';
 
 /** Build configuration of the cloud storage service. */
@@ -107,7 +108,7 @@ export function imageSourceFor(address: string, context: ImageAddressContext, op
     return webSource(storageDownloadUrl(context.storage, objectPath), context);
   }
   if (!webUrlPattern.test(a)) {
-    if (a === '') console.log(`stackTrace=${new Error().stack ?? ''}`);
+    if (a === '') getLogger('Logger').fine(() => `stackTrace=${new Error().stack ?? ''}`);
     return webSource(gsUrlToDownloadUrl(context.storage, a) ?? storageDownloadUrl(context.storage, a), context);
   }
   return webSource(a, context);

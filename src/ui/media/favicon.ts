@@ -48,7 +48,7 @@ function refreshUrl(content: string): string | undefined {
 
 /** The address of the site's icon: the first icon link of the page, following redirects of every kind. */
 export async function fetchFaviconUrl(deps: FaviconDeps, url: string): Promise<string | undefined> {
-  const print = deps.print ?? ((line: string) => console.log(line));
+  const print = deps.print ?? ((line: string) => logger.fine(line));
   let current = url;
   try {
     for (let attempt = 0; attempt < maxRequests; attempt++) {
@@ -111,7 +111,7 @@ function scriptTarget(document: HTMLElement): string | undefined {
 
 /** The dominant colour (ARGB) of the icon: the most populous colour of its 16-colour palette. */
 export async function dominantColorOf(deps: FaviconDeps, iconUrl: string): Promise<number | undefined> {
-  const print = deps.print ?? ((line: string) => console.log(line));
+  const print = deps.print ?? ((line: string) => logger.fine(line));
   try {
     const response = await deps.pageFetch.fetch({ url: iconUrl, kind: 'image', timeoutMs: pageTimeoutMs });
     if (response.status !== 200) {

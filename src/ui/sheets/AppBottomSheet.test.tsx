@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithKit, settle } from '../testing';
 import { showAppBottomSheet, useSheetAction, ValueNotifier, type AppBottomSheetOptions } from './AppBottomSheet';
 import { sheetActionBusyChanged } from './sheetActionBloc';
+import { captureLogs } from '../../../test/logs';
+
+const logs = captureLogs();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -53,6 +56,7 @@ describe('showAppBottomSheet', () => {
     await settle(() => fireEvent.click(barrier()));
     expect(tapTime.value).toBeGreaterThan(0);
     expect(recording.harness.navigator().routes).toHaveLength(2);
+    expect(logs.lines.filter((line) => line.startsWith('FINE Logger:'))).toEqual(['FINE Logger: onTap', 'FINE Logger: onTap', `FINE Logger: value=${tapTime.value}`]);
   });
 
   it('ignores a second press of the action button while the content is busy', async () => {

@@ -2,11 +2,14 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { Drawer } from 'vaul';
 import { useBuildContext, type BuildContext } from '../buildContext';
 import { carryTheme } from '../dialogs/AppDialog';
+import { getLogger } from '../logging';
 import { modalRoute, type RouteSettings } from '../navigation/route';
 import { accentBlue, cssColor } from '../theme/colors';
 import { ThreeDotSpinner } from '../views/spinners';
 import { handleColor } from '../views/themeHelpers';
 import { SheetActionBloc, sheetActionPressed, type SheetActionState } from './sheetActionBloc';
+
+const appLogger = getLogger('Logger');
 
 /** A value that the sheet page writes and its owner reads (the time of the last outside tap). */
 export class ValueNotifier<T> {
@@ -98,14 +101,14 @@ function AppBottomSheetPage(props: { content: ReactNode; options: AppBottomSheet
   };
   const outsideTap = (): void => {
     if (!options.dismissOnOutsideTap) return;
-    console.log('onTap');
+    appLogger.fine('onTap');
     if (options.outsideTapTime === undefined) {
       void context.navigator?.maybePop();
       return;
     }
     const now = Date.now();
     options.outsideTapTime.value = now;
-    console.log(`value=${now}`);
+    appLogger.fine(() => `value=${now}`);
   };
   const content = bloc === null ? props.content : <SheetActionContext.Provider value={bloc}>{props.content}</SheetActionContext.Provider>;
   return (

@@ -7,6 +7,7 @@ import { LoadMoreFooter, PersistentHeader } from './headers';
 import { LoadingIndicator } from './LoadingIndicator';
 import { RetryView, sentencesOnLines } from './RetryView';
 import { greyShade } from './themeHelpers';
+import { HtmlContentView, loadingProgressAt } from './HtmlContentView';
 import type { BuildContext } from '../buildContext';
 
 afterEach(() => {
@@ -61,6 +62,33 @@ describe('LoadingIndicator', () => {
     expect(frame()).toBe('2');
     act(() => vi.advanceTimersByTime(60));
     expect(frame()).toBe('1');
+  });
+});
+
+describe('HtmlContentView', () => {
+  it('reports the progress as the page loads, then 100, and stops once loaded or closed', () => {
+    vi.useFakeTimers();
+    const view = render(<HtmlContentView address="about:blank" screenHeight={782} />);
+    const bar = () => view.container.querySelector<HTMLElement>('.kt-html-progress')!;
+    expect((view.container.firstChild as HTMLElement).style.height).toBe('600px');
+    expect(bar().dataset.progress).toBe('');
+    const reported: string[] = [];
+    for (const ms of [100, 400, 1500]) {
+      act(() => vi.advanceTimersByTime(ms));
+      reported.push(bar().dataset.progress!);
+    }
+    expect(reported).toEqual([String(loadingProgressAt(100)), String(loadingProgressAt(500)), String(loadingProgressAt(2000))]);
+    expect(new Set(reported).size).toBe(3);
+    expect(bar().style.opacity).toBe('1');
+    act(() => fireEvent.load(view.container.querySelector('iframe')!));
+    expect([bar().dataset.progress, bar().style.opacity]).toEqual(['100', '0']);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(bar().dataset.progress).toBe('100');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('climbs quickly at first and never reaches 90 before the load ends', () => {
+    expect([0, 100, 1500, 5000, 60_000].map(loadingProgressAt)).toEqual([10, 15, 60, 87, 90]);
   });
 });
 

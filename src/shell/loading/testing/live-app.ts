@@ -50,6 +50,8 @@ export interface LiveApp {
   nextEnd(): Promise<AppState>;
   /** Stores a session of the demo member, as a sign-in on this device would have. */
   signInDemoMember(): Promise<void>;
+  /** Ends the app's services, as a closed page does, and leaves its data folder and the backend for `reuse`. */
+  closeApp(): Promise<LiveAppReuse>;
   close(): Promise<void>;
 }
 
@@ -57,14 +59,21 @@ function endsRun(state: AppState): boolean {
   return !(state instanceof AppLoading);
 }
 
+/** The installation and the backend of an app that ran before, for the same app made again. */
+export interface LiveAppReuse {
+  readonly dir: string;
+  readonly backend: DevBackend;
+}
+
 /**
  * A fresh installation (its own data folder) against a fresh development
- * backend. `onRestart` stands for the splash: the screen that a navigation
- * to "/" brings up and that starts a new loading run.
+ * backend, or, with `reuse`, the installation and the backend of an app that
+ * was closed with `closeApp`. `onRestart` stands for the splash: the screen
+ * that a navigation to "/" brings up and that starts a new loading run.
  */
-export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void } = {}): Promise<LiveApp> {
-  const dir = await mkdtemp(join(tmpdir(), 'kestrune-live-'));
-  const backend = await startTestBackend(join(dir, 'backend'));
+export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void; reuse?: LiveAppReuse } = {}): Promise<LiveApp> {
+  const dir = options.reuse?.dir ?? (await mkdtemp(join(tmpdir(), 'kestrune-live-')));
+  const backend = options.reuse?.backend ?? (await startTestBackend(join(dir, 'backend')));
   const facilities = createHostFacilities({ dataDir: join(dir, 'host') });
   facilities.connectivity.override({ online: true, kind: 'wifi' });
   const lifecycle = testLifecycle();
@@ -74,7 +83,9 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
   // Channels are made once the root app has its localisation; the texts once the splash stood.
   appTitle({ appLocalizations: undefined, ostrelLocalizations: undefined });
   sharedTexts.set(koreanSharedTexts);
+  const context = new AppContext();
   const services = new AppServices({
+    appContext: context,
     platform,
     assets: memoryAssets({
       'certs/localhost.crt': encipheredCertificate(settings, new TextEncoder().encode(backend.certificatePem)),
@@ -84,10 +95,9 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
     connectivity,
     platformLocale: 'ko_KR',
     ipInfoUrl: 'http://127.0.0.1:1/ipinfo',
-    httpGet: async () => ({ status: 200, body: new TextEncoder().encode('{"country_code":"KR"}') }),
+    httpClient: { get: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode('{"country_code":"KR"}') }) },
   });
   const navigations: string[] = [];
-  const context = new AppContext();
   const navigator = {
     pushNamedAndRemoveUntil: async (name: string) => {
       navigations.push(name);
@@ -133,12 +143,16 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
       await services.preferences.writeLastMemberId(demoMemberId);
       if (!(await services.session.persistSession(answer))) throw new Error('the session file was not written');
     },
-    async close() {
+    async closeApp() {
       services.detach();
       bloc.close();
       connectivity.dispose();
-      await services.pipeline.closePipeline().catch(() => {});
+      await services.pipeline.resetPipeline().catch(() => {});
       facilities.close();
+      return { dir, backend };
+    },
+    async close() {
+      await app.closeApp();
       await backend.close();
       await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
