@@ -75,3 +75,4 @@ export { ReservationDatePicker, type ReservationDatePickerProps } from './Reserv
 export { addVisitToDeviceCalendar, visitCalendarEvent, visitCalendarText } from './visit-calendar';
 export { ReservationBottomSheet, type ReservationBottomSheetProps } from './ReservationBottomSheet';
 export { koreanClockText, reservationSummaryRows, type SummaryRow } from './reservation-summary';
+export { ConfirmVisitScreen, visitCalculatorTerms, type ConfirmVisitScreenProps } from './ConfirmVisitScreen';
