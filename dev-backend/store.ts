@@ -13,7 +13,7 @@ import {
   type Campaign,
 } from '../src/schema';
 
-import { inboxSchema } from './inbox-store';
+import { chatViewsSchema, inboxSchema } from './inbox-store';
 
 export type BackendDatabase = Database.Database;
 type Column = number | bigint | string | null;
@@ -105,6 +105,7 @@ const migrations: readonly string[] = [
   INSERT INTO member_emails (email, member_id) VALUES ('demo@kestrune.app', 9007199254740993);
   `,
   inboxSchema,
+  chatViewsSchema,
 ];
 
 export const databaseFile = 'backend.db';

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { create } from '@bufbuild/protobuf';
 import { parseStories, storiesSource } from '../../scripts/gen-stories';
-import { generatePushId } from '../../src/chat/push-id';
 import {
   ActivityAction,
   ActivitySchema,
+  AuthenticationSchema,
   ChatSchema,
   ChatState,
   EntityType,
@@ -15,9 +15,11 @@ import {
   UserSchema,
   type Brand,
   type Story,
+  type User,
 } from '../../src/schema';
 import { addMessage, saveActivity, saveChat, saveStory } from '../inbox-store';
-import type { BackendDatabase } from '../store';
+import { newPushId as generatePushId } from '../push-ids';
+import { loadRecord, members, saveRecord, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
 import { day, hour, placeholderImage } from './tools';
 
@@ -58,6 +60,18 @@ const chatLines: readonly (readonly [boolean, string])[][] = [
 /** The first chat id of the demo member's chats. */
 export const demoChatIdBase = 70_001n;
 
+/** A member of the business kind: a brand's staff, who answers the brand's chats. */
+export const businessMemberStatus = 0x21;
+
+/** The e-mail address the staff member of the demo chat `index` signs in with. */
+export const brandStaffEmail = (index: number) => `brand${index + 1}@kestrune.app`;
+
+/** A brand's staff member: a member of their own, who signs in by e-mail code. */
+function saveBrandStaff(db: BackendDatabase, user: User, index: number): void {
+  saveRecord(db, members, create(AuthenticationSchema, { user }));
+  db.prepare('INSERT OR REPLACE INTO member_emails (email, member_id) VALUES (?, ?)').run(brandStaffEmail(index), user.id);
+}
+
 /** The demo member's chats with three brands, their messages, and a few inbox activities. */
 export function seedInbox(db: BackendDatabase, now: number, brands: readonly Brand[]): void {
   for (const story of buildStories()) saveStory(db, story);
@@ -70,9 +84,14 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
       id: 80_001n + BigInt(index),
       username: `${brand.name} 담당자`,
       thumbnailUrl: placeholderImage(brand.name.slice(0, 2), 30 + index * 90, 1),
-      status: 0x1,
+      status: businessMemberStatus,
+      language: 'ko',
+      country: 'KR',
     });
+    saveBrandStaff(db, peer, index);
+    const demo = loadRecord(db, members, demoMemberId)?.user ?? create(UserSchema, { id: demoMemberId });
     saveChat(db, demoMemberId, create(ChatSchema, { id: chatId, state: ChatState.AVAILABLE, brand, peer, participants: 2 }));
+    saveChat(db, peer.id, create(ChatSchema, { id: chatId, state: ChatState.AVAILABLE, brand, peer: demo, participants: 2 }));
     for (const [line, [mine, content]] of lines.entries()) {
       const sent = startMillis + BigInt(index * day + line * hour) * 1000n;
       const message = create(MessageSchema, {
