@@ -21,7 +21,7 @@ import { addMessage, saveActivity, saveChat, saveStory } from '../inbox-store';
 import { newPushId as generatePushId } from '../push-ids';
 import { loadRecord, members, saveRecord, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
-import { day, hour, placeholderImage } from './tools';
+import { day, hour } from './tools';
 
 /** Stories the app does not ship, so that profiles naming them make the app fetch their texts. */
 const extraStories: readonly [number, StoryType, string][] = [
@@ -83,10 +83,16 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
     const peer = create(UserSchema, {
       id: 80_001n + BigInt(index),
       username: `${brand.name} 담당자`,
+<<<<<<< HEAD
       thumbnailUrl: placeholderImage(brand.name.slice(0, 2), 30 + index * 90, 1),
       status: businessMemberStatus,
       language: 'ko',
       country: 'KR',
+=======
+      // The brand's staff speak under the brand's logo.
+      thumbnailUrl: brand.mediaUrl,
+      status: 0x1,
+>>>>>>> main
     });
     saveBrandStaff(db, peer, index);
     const demo = loadRecord(db, members, demoMemberId)?.user ?? create(UserSchema, { id: demoMemberId });
