@@ -83,16 +83,11 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
     const peer = create(UserSchema, {
       id: 80_001n + BigInt(index),
       username: `${brand.name} 담당자`,
-<<<<<<< HEAD
-      thumbnailUrl: placeholderImage(brand.name.slice(0, 2), 30 + index * 90, 1),
+      // The brand's staff speak under the brand's logo.
+      thumbnailUrl: brand.mediaUrl,
       status: businessMemberStatus,
       language: 'ko',
       country: 'KR',
-=======
-      // The brand's staff speak under the brand's logo.
-      thumbnailUrl: brand.mediaUrl,
-      status: 0x1,
->>>>>>> main
     });
     saveBrandStaff(db, peer, index);
     const demo = loadRecord(db, members, demoMemberId)?.user ?? create(UserSchema, { id: demoMemberId });
