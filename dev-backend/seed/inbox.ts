@@ -13,13 +13,14 @@ import {
   StorySchema,
   StoryType,
   UserSchema,
+  type Authentication,
   type Brand,
   type Story,
-  type User,
 } from '../../src/schema';
 import { addMessage, saveActivity, saveChat, saveStory } from '../inbox-store';
 import { newPushId as generatePushId } from '../push-ids';
-import { loadRecord, members, saveRecord, type BackendDatabase } from '../store';
+import type { PictureBook } from './pictures';
+import { loadRecord, members, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
 import { day, hour } from './tools';
 
@@ -66,10 +67,27 @@ export const businessMemberStatus = 0x21;
 /** The e-mail address the staff member of the demo chat `index` signs in with. */
 export const brandStaffEmail = (index: number) => `brand${index + 1}@kestrune.app`;
 
-/** A brand's staff member: a member of their own, who signs in by e-mail code. */
-function saveBrandStaff(db: BackendDatabase, user: User, index: number): void {
-  saveRecord(db, members, create(AuthenticationSchema, { user }));
-  db.prepare('INSERT OR REPLACE INTO member_emails (email, member_id) VALUES (?, ?)').run(brandStaffEmail(index), user.id);
+/** The id of the staff member who answers the demo chat `index`. */
+const staffMemberId = (index: number) => 80_001n + BigInt(index);
+
+/**
+ * The staff of the brands of the demo chats: members of their own, of the
+ * business kind, who speak under the brand's logo and sign in by e-mail code.
+ */
+export function buildBrandStaff(brands: readonly Brand[], pictures: PictureBook): Authentication[] {
+  return brands.slice(0, chatLines.length).map((brand, index) =>
+    create(AuthenticationSchema, {
+      user: {
+        id: staffMemberId(index),
+        username: `${brand.name} 담당자`,
+        thumbnailUrl: brand.mediaUrl,
+        thumbHash: pictures.thumbHashAt(brand.mediaUrl),
+        status: businessMemberStatus,
+        language: 'ko',
+        country: 'KR',
+      },
+    }),
+  );
 }
 
 /** The demo member's chats with three brands, their messages, and a few inbox activities. */
@@ -80,16 +98,8 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
     const brand = brands[index];
     if (!brand) break;
     const chatId = demoChatIdBase + BigInt(index);
-    const peer = create(UserSchema, {
-      id: 80_001n + BigInt(index),
-      username: `${brand.name} 담당자`,
-      // The brand's staff speak under the brand's logo.
-      thumbnailUrl: brand.mediaUrl,
-      status: businessMemberStatus,
-      language: 'ko',
-      country: 'KR',
-    });
-    saveBrandStaff(db, peer, index);
+    const peer = loadRecord(db, members, staffMemberId(index))?.user ?? create(UserSchema, { id: staffMemberId(index), username: `${brand.name} 담당자` });
+    db.prepare('INSERT OR REPLACE INTO member_emails (email, member_id) VALUES (?, ?)').run(brandStaffEmail(index), peer.id);
     const demo = loadRecord(db, members, demoMemberId)?.user ?? create(UserSchema, { id: demoMemberId });
     saveChat(db, demoMemberId, create(ChatSchema, { id: chatId, state: ChatState.AVAILABLE, brand, peer, participants: 2 }));
     saveChat(db, peer.id, create(ChatSchema, { id: chatId, state: ChatState.AVAILABLE, brand, peer: demo, participants: 2 }));
