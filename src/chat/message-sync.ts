@@ -13,6 +13,7 @@ import {
 import type { AuthClient, BrandStore, ChatStore, ChatSyncBounds, MessageStore, MessagesPage, UserStore } from '../backend';
 import { getLogger } from '../ui/logging';
 import { makeChatRequest, makeMessagesRequest, messagePreviewText, messageSentTime, MessageStatus } from './message-rules';
+import { markMessageArrived } from './outgoing';
 
 /** What storing and fetching chat messages needs of the rest of the app. */
 export interface MessageSyncDependencies {
@@ -97,7 +98,7 @@ export class MessageSync {
     const page: Message[] = [];
     for (const message of answer.messages) {
       messageSentTime(message);
-      message.status = MessageStatus.sent;
+      markMessageArrived(message);
       await this.storeChatMessage(message, false, false);
       page.push(message);
     }
@@ -175,7 +176,7 @@ export class MessageSync {
         chat.peer = peer;
       }
     }
-    if (message.status !== MessageStatus.sent) message.status = MessageStatus.sent;
+    if (message.status !== MessageStatus.sent) markMessageArrived(message);
     const persisted =
       message.type === MessageType.DELETE
         ? await this.deps.messages.markMessageDeleted(message.chatId, message.userId, message.sent)
