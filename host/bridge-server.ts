@@ -56,6 +56,8 @@ export class BridgeServer {
     handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith(BRIDGE_PROTOCOL_PREFIX)) ?? false,
   });
   private readonly facilities = new Map<string, ServedFacility>();
+  /** Members already looked up, by "facility.member" and kind. */
+  private readonly members = new Map<string, (...args: unknown[]) => unknown>();
   private readonly inFlight = new Set<Promise<unknown>>();
   private nextConnection = 1;
   private closing = false;
@@ -97,8 +99,21 @@ export class BridgeServer {
   private serve(ws: WebSocket): void {
     const owner = `bridge-${this.nextConnection++}`;
     const streams = new Map<number, Disposable>();
+    // Answers that finish in the same turn of the event loop leave in one write.
+    const transport = (ws as unknown as { _socket?: Duplex })._socket;
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      transport?.uncork();
+    };
     const send = (frame: HostFrame) => {
-      if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame));
+      if (ws.readyState !== ws.OPEN) return;
+      if (!corked && transport) {
+        corked = true;
+        transport.cork();
+        process.nextTick(uncork);
+      }
+      ws.send(encodeFrame(frame));
     };
     ws.on('message', (data) => {
       let frame: unknown;
@@ -136,6 +151,9 @@ export class BridgeServer {
   }
 
   private member(facility: unknown, member: unknown, expected: 'call' | 'stream'): (...args: unknown[]) => unknown {
+    const key = `${expected}:${String(facility)}.${String(member)}`;
+    const known = this.members.get(key);
+    if (known) return known;
     const served = typeof facility === 'string' ? this.facilities.get(facility) : undefined;
     const kind = served && typeof member === 'string' ? memberKind(served.descriptor, member) : undefined;
     if (!served || !kind || (expected === 'stream') !== (kind === 'stream')) {
@@ -144,7 +162,9 @@ export class BridgeServer {
     const implementation = served.implementation as Record<string, (...args: unknown[]) => unknown>;
     const fn = implementation[member as string];
     if (typeof fn !== 'function') throw new PlatformError('UNKNOWN_METHOD', `bridge: ${String(facility)}.${String(member)} is not served`);
-    return fn.bind(implementation);
+    const bound = fn.bind(implementation);
+    this.members.set(key, bound);
+    return bound;
   }
 
   private call(owner: string, id: number, facility: unknown, member: unknown, args: unknown, send: (frame: HostFrame) => void): void {

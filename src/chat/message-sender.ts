@@ -15,7 +15,7 @@ import {
 } from '../schema';
 import { compareBytes, type AuthClient, type ChatStore, type MessageStore } from '../backend';
 import type { ChatRoom, ChatRoomSync } from './chat-room';
-import type { ChatTables } from './chat-tables';
+import { ALL_ROWS, type ChatTables } from './chat-tables';
 import { messagePreviewText, MessageStatus } from './message-rules';
 import { makeOutgoingMessage, markMessageFailed, markMessageSent, messagesInFlight, type MessagesInFlight } from './outgoing';
 
@@ -215,7 +215,7 @@ export class MessageSender {
       room.chatId,
       this.deps.currentUserId(),
       BigInt(MessageStatus.failed),
-    ]);
+    ], ALL_ROWS);
     this.logger.fine(`${failed.length} messages sent failure`);
     for (const row of failed.reverse()) {
       if (this.inFlight.has(row.uid)) continue;

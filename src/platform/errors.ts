@@ -2,6 +2,7 @@
 export type PlatformErrorCode =
   | 'INVALID_ARGUMENT'
   | 'PATH_OUTSIDE_APP'
+  | 'NOT_ALLOWED'
   | 'NOT_FOUND'
   | 'TAMPERED'
   | 'SQLITE'

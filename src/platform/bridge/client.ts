@@ -21,7 +21,9 @@ export interface BridgeClientOptions {
 interface PendingCall {
   resolve(value: unknown): void;
   reject(error: unknown): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** `Date.now()` past which the call has timed out. */
+  readonly deadline: number;
+  readonly label: string;
 }
 
 const OPEN = 1;
@@ -56,6 +58,12 @@ export class BridgeClient {
   private readonly streams = new Map<number, Listener<unknown>>();
   private closed = false;
   private readonly callTimeoutMs: number;
+  /**
+   * One timer for every call in flight, set for the oldest one: every call
+   * has the same time limit, so calls expire in the order they were made, and
+   * a timer per call would cost more than the call itself.
+   */
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly socket: BridgeSocket,
@@ -79,11 +87,8 @@ export class BridgeClient {
     if (this.closed) return Promise.reject(new PlatformError('CLOSED', 'bridge: connection closed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.calls.delete(id);
-        reject(new PlatformError('TIMEOUT', `bridge: ${facility}.${member} timed out`));
-      }, this.callTimeoutMs);
-      this.calls.set(id, { resolve, reject, timer });
+      this.calls.set(id, { resolve, reject, deadline: Date.now() + this.callTimeoutMs, label: `${facility}.${member}` });
+      this.expiryTimer ??= setTimeout(this.expire, this.callTimeoutMs);
       this.send([Frame.Call, id, facility, member, args]);
     });
   }
@@ -121,7 +126,6 @@ export class BridgeClient {
   private failFrame(frame: PageFrame, code: PlatformErrorCode, message: string): void {
     const pending = this.calls.get(frame[1]);
     if (pending) {
-      clearTimeout(pending.timer);
       this.calls.delete(frame[1]);
       pending.reject(new PlatformError(code, message));
     }
@@ -137,7 +141,6 @@ export class BridgeClient {
         const pending = this.calls.get(id);
         if (!pending) return;
         this.calls.delete(id);
-        clearTimeout(pending.timer);
         if (tag === Frame.Result) pending.resolve(frame[2]);
         else pending.reject(toError(frame[2]));
         return;
@@ -151,11 +154,26 @@ export class BridgeClient {
     }
   }
 
+  /** Rejects the calls past their time limit and sets the timer for the oldest one left. */
+  private readonly expire = (): void => {
+    this.expiryTimer = undefined;
+    const now = Date.now();
+    for (const [id, pending] of this.calls) {
+      if (pending.deadline > now) {
+        this.expiryTimer = setTimeout(this.expire, pending.deadline - now);
+        return;
+      }
+      this.calls.delete(id);
+      pending.reject(new PlatformError('TIMEOUT', `bridge: ${pending.label} timed out`));
+    }
+  };
+
   private shutDown(code: PlatformErrorCode, message: string): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.expiryTimer);
+    this.expiryTimer = undefined;
     for (const pending of this.calls.values()) {
-      clearTimeout(pending.timer);
       pending.reject(new PlatformError(code, message));
     }
     this.calls.clear();
