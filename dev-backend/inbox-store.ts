@@ -151,8 +151,11 @@ export function addMessage(db: BackendDatabase, memberId: bigint, message: Messa
           chat.message = previewFor(message, participant);
           chat.last = message.uid;
         }
-        if (message.userId === participant) chat.seen = message.sent;
-        else if (message.sent > chat.seen && message.type !== MessageType.DELETE) chat.unread += 1;
+        if (message.userId === participant) {
+          // Who writes has read what came before.
+          chat.seen = message.sent;
+          chat.unread = 0;
+        } else if (message.sent > chat.seen && message.type !== MessageType.DELETE) chat.unread += 1;
       }
       chat.version = nextVersion(db, participant);
       saveChat(db, participant, chat);
