@@ -1,10 +1,10 @@
-import { create, toBinary } from '@bufbuild/protobuf';
+import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcChannel } from '../../src/backend/api-service';
 import { apiForBackend } from '../../src/backend/testing/api';
 import { HostGrpc } from '../../host/facilities/grpc';
-import { ChatSchema, MediaMetadataSchema, MessageType, SendMessageRequestSchema, type SendMessageRequest } from '../../src/schema';
+import { ChatSchema, MediaMetadataSchema, MessageType, SendMessageRequestSchema } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { chatParticipants, loadChat, unacknowledgedFrames } from '../inbox-store';
 import { demoMemberId } from '../seed/content';
@@ -35,7 +35,7 @@ afterAll(async () => {
 
 const messageCount = () => Number((backend.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: bigint }).n);
 const photo = (url: string) => toBinary(MediaMetadataSchema, create(MediaMetadataSchema, { url, ratio: 100000, size: 10n }));
-const send = (fields: Partial<SendMessageRequest>) => create(SendMessageRequestSchema, { chatId: demoChatIdBase, type: MessageType.TEXT, content: '안녕하세요', ...fields });
+const send = (fields: MessageInitShape<typeof SendMessageRequestSchema>) => create(SendMessageRequestSchema, { chatId: demoChatIdBase, type: MessageType.TEXT, content: '안녕하세요', ...fields });
 
 function post(path: string, body: unknown) {
   return fetch(`http://127.0.0.1:${backend.controlPort}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
