@@ -175,6 +175,7 @@ export class AppServices {
       currentUserId,
       openChatId: () => context.openChatId,
       isResumed: () => (this.bloc?.lifecycleState ?? 'resumed') === 'resumed',
+      deleteLocalChat: (chatId) => this.chatTables.deleteLocalChat(chatId),
     });
     this.chat = new ChatServices({
       tables: this.chatTables,
