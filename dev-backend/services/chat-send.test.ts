@@ -4,12 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcChannel } from '../../src/backend/api-service';
 import { apiForBackend } from '../../src/backend/testing/api';
 import { HostGrpc } from '../../host/facilities/grpc';
-import { ChatSchema, MediaMetadataSchema, MessageType, SendMessageRequestSchema } from '../../src/schema';
+import { ChatSchema, DeviceSchema, MediaMetadataSchema, MessageType, SendMessageRequestSchema } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { chatParticipants, loadChat, unacknowledgedFrames } from '../inbox-store';
 import { demoMemberId } from '../seed/content';
 import { brandStaffEmail, demoChatIdBase } from '../seed/inbox';
 import type { DevBackend } from '../server';
+import { loadRecord, members, saveRecord } from '../store';
 import { startTestBackend, tempDirForFile } from '../test-support';
 import { pushIdMillis } from '../push-ids';
 
@@ -89,6 +90,32 @@ describe('Auth/Send of the development backend', () => {
     const before = messageCount();
     await expect(demo.auth.send(send({ chatId }))).rejects.toSatisfy((error) => error instanceof ConnectError && error.code === Code.PermissionDenied);
     expect(messageCount()).toBe(before);
+  });
+});
+
+describe('a send to a peer without an open stream', () => {
+  it('pushes the chat message payload to the peer’s devices through the messaging stand-in', async () => {
+    const record = loadRecord(backend.db, members, staffId)!;
+    record.devices = [create(DeviceSchema, { deviceId: 'staff-phone', token: 'staff-token' })];
+    saveRecord(backend.db, members, record);
+    const controller = new AbortController();
+    const stream = await fetch(`http://127.0.0.1:${backend.controlPort}/messaging/stream?token=staff-token`, { signal: controller.signal });
+    const reader = stream.body!.getReader();
+    await expect.poll(() => backend.messaging.connected()).toContain('staff-token');
+    const answer = await demo.auth.send(send({ content: '푸시로 가는 메시지' }));
+    const { value } = await reader.read();
+    controller.abort();
+    expect(JSON.parse(new TextDecoder().decode(value)).data).toEqual({
+      type: 'm',
+      uid: new TextDecoder().decode(answer.uid),
+      m_id: String(demoChatIdBase),
+      u_id: String(demoMemberId),
+      m_type: '0',
+      m_t_id: '0',
+      ttl: '0',
+      cntnt: '푸시로 가는 메시지',
+      meta: '',
+    });
   });
 });
 
