@@ -250,15 +250,16 @@ export class ChatRoomSync {
 
   /**
    * Opens the room: it becomes the app's open chat, the Pipeline is told,
-   * the member's interrupted sends become failed, and the first load runs.
+   * the member's interrupted sends become failed, the first load runs, and
+   * then the failed sends go again (the load does not wait for them).
    */
   async startRoom(room: ChatRoom, resendFailedMessages?: (room: ChatRoom) => Promise<void>): Promise<void> {
     this.deps.openChat.set(room.chatId);
     await this.deps.watchChat(room.chatId, false).catch((error: unknown) => this.logger.severe('failed to send the open chat', error));
-    if (resendFailedMessages) await resendFailedMessages(room);
-    else await this.deps.tables.failPendingMessages(room.chatId);
+    await this.deps.tables.failPendingMessages(room.chatId);
     await this.syncChatMessages(room);
     void this.fetchChat(room);
+    if (resendFailedMessages && room.open) await resendFailedMessages(room);
   }
 
   /** Closes the room: it stops listening, and stops being the open chat unless another room took over. */
