@@ -22,6 +22,7 @@ import { HostSecureStore } from './secure-store';
 import { HostSqlite } from './sqlite';
 import { HostPush } from './push';
 import { HostPlayServices } from './play-services';
+import { HostWebView } from './web-view';
 
 export interface HostFacilityOptions {
   /** The folder that holds all of the app's data on this machine. */
@@ -58,6 +59,7 @@ export interface HostFacilitySet extends HostFacilities {
   imageCache: HostImageCache;
   push: HostPush;
   playServices: HostPlayServices;
+  webView: HostWebView;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -89,6 +91,7 @@ export function hostPaths(dataDir: string) {
     notificationChannels: join(dataDir, 'notification-channels.json'),
     pushToken: join(dataDir, 'push-token'),
     imageCache: join(dataDir, 'image-cache'),
+    webViewProfile: join(dataDir, 'web-view'),
   };
 }
 
@@ -108,6 +111,13 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     ...(options.log === undefined ? {} : { log: options.log }),
   });
   push.connectMessaging();
+  const webView = new HostWebView({
+    profileDir: paths.webViewProfile,
+    defaultUserAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
+    trustedOrigins: options.pageFetchAllowedOrigins ?? [],
+    chooserRoots: [paths.documents, paths.temporary],
+    ...(options.log === undefined ? {} : { log: options.log }),
+  });
   const imageCache = new HostImageCache({ dir: paths.imageCache, allowedOrigins: options.pageFetchAllowedOrigins ?? [] });
   return {
     files,
@@ -139,7 +149,9 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     imageCache,
     push,
     playServices: new HostPlayServices(),
+    webView,
     releaseOwner: (owner) => {
+      webView.releaseOwner(owner);
       sqlite.releaseOwner(owner);
       grpc.releaseOwner(owner);
     },
@@ -151,6 +163,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       imageCache.close();
       sqlite.closeAll();
       grpc.closeAll();
+      void webView.shutdown();
     },
   };
 }
