@@ -45,6 +45,10 @@ export interface OpenAppOptions {
   readonly host?: Partial<Omit<HostOptions, 'dataDir' | 'pageDir'>>;
   /** Prepares the installation on the host before the page opens (a stored session, preferences). */
   readonly beforeOpen?: (host: RunningHost) => Promise<void>;
+  /** A Korean phone's touch screen: taps and swipes come as touch events. */
+  readonly hasTouch?: boolean;
+  /** Prepares the page before it loads the app (scripts that watch it from its first frame). */
+  readonly beforeNavigate?: (page: Page) => Promise<void>;
 }
 
 /** Starts a host over the built page with a fresh data folder and opens the app in a phone-sized page. */
@@ -61,7 +65,11 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   // A test's backend runs on this machine; the machine's own links do not decide whether the app is online.
   if (backend !== undefined) host.facilities.connectivity.override({ online: true, kind: 'wifi' });
   await options.beforeOpen?.(host);
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: options.colorScheme ?? 'light' });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    colorScheme: options.colorScheme ?? 'light',
+    ...(options.hasTouch === true ? { hasTouch: true, isMobile: true, locale: 'ko-KR' } : {}),
+  });
   if (backend !== undefined) {
     const settings = readAssetSettings(resolve('.'));
     const asset = Buffer.from(salsa20Asset(new TextEncoder().encode(backend.certificatePem), settings));
@@ -70,6 +78,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     );
   }
   const page = await context.newPage();
+  await options.beforeNavigate?.(page);
   const url = new URL(host.appUrl);
   url.search = options.query ?? '';
   await page.goto(url.toString());

@@ -2,6 +2,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { campaignDisplayTitle, isInstantPick } from '../campaign';
 import type { Campaign, UserNetwork } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
+import { isTapOnInnerControl } from '../ui/gestures/taps';
 import { CampaignChannelRow, type CampaignChannelMark } from '../ui/components/CampaignChannelRow';
 import { dateTimeFromSeconds, DateFormat, formatDecimal } from '../ui/formatting';
 import {
@@ -190,7 +191,9 @@ export const CampaignListCard = memo(function CampaignListCard(props: CampaignLi
     <article
       className={gridLayout ? 'kt-list-card kt-list-card-grid' : 'kt-list-card kt-list-card-row'}
       data-campaign-id={String(campaign.id)}
-      onClick={() => props.onTap(campaign)}
+      onClick={(event) => {
+        if (!isTapOnInnerControl(event)) props.onTap(campaign);
+      }}
     >
       <PictureBlock {...props} now={now} />
       <div className="kt-list-card-texts">
@@ -232,7 +235,9 @@ export function CampaignCard(props: CampaignCardOptions): ReactNode {
       role="button"
       tabIndex={0}
       data-campaign-id={String(campaign.id)}
-      onClick={() => void services.openCampaign(context, campaign.id, `${source}:part`, campaign)}
+      onClick={(event) => {
+        if (!isTapOnInnerControl(event)) void services.openCampaign(context, campaign.id, `${source}:part`, campaign);
+      }}
       style={{ padding: padded ? '0 16px' : 0 }}
     >
       <div className="kt-campaign-card-row" style={{ height: flush ? thumbnailSize : thumbnailSize + 4 }}>

@@ -14,6 +14,7 @@ import { CampaignBlocProvider } from './campaign-bloc-context';
 import { CollectionCampaignsPage, type CollectionPageHandle } from './CollectionCampaignsPage';
 import { useDiscoveryServices } from './discovery-services';
 import type { AppProtoFiles } from '../shell/saved-filters';
+import { useHorizontalSwipe } from '../ui/gestures/useHorizontalSwipe';
 import { useOwned } from './useOwned';
 import './discovery.css';
 
@@ -105,7 +106,6 @@ export function CampaignsTab(props: {
   const handles = useRef(new Map<number, CollectionPageHandle>());
   const signedIn = appState instanceof AppLoaded && appState.status === 'authenticated';
   const lastSignedIn = useRef(signedIn);
-  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
 
   useEffect(() => {
     if (lastSignedIn.current === signedIn) return;
@@ -141,6 +141,8 @@ export function CampaignsTab(props: {
     else handles.current.set(index, handle);
   }, []);
 
+  const swipeHandlers = useHorizontalSwipe((direction) => select(selectedRef.current + direction));
+
   const openSearch = () => void context.navigator?.pushNamed('/search');
 
   return (
@@ -165,20 +167,7 @@ export function CampaignsTab(props: {
         </button>
         {props.bell}
       </div>
-      <div
-        className="kt-collection-pages"
-        onPointerDown={(event) => {
-          swipe.current = { x: event.clientX, y: event.clientY };
-        }}
-        onPointerUp={(event) => {
-          const start = swipe.current;
-          swipe.current = undefined;
-          if (start === undefined) return;
-          const dx = event.clientX - start.x;
-          // A swipe settles on the next or previous collection; a mostly vertical drag scrolls the list.
-          if (Math.abs(dx) > 80 && Math.abs(dx) > 2 * Math.abs(event.clientY - start.y)) select(selectedRef.current + (dx < 0 ? 1 : -1));
-        }}
-      >
+      <div className="kt-collection-pages" {...swipeHandlers}>
         {collections.map((collection, index) => {
           const bloc = blocs.blocs.get(collection.id);
           if (!built.has(index) || bloc === undefined || blocs.disposed) return null;

@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { accentBlue, cssColor } from '../ui/theme/colors';
-import { ThreeDotSpinner } from '../ui/views/spinners';
+import { TickSpinner } from '../ui/views/spinners';
 
 /** How far the list must be pulled down at its top to refresh, in logical pixels. */
 export const refreshTriggerDistance = 100;
 /** The height of the indicator while the refresh runs. */
 export const refreshIndicatorExtent = 60;
+/** The radius of the refresh spinner. */
+const refreshSpinnerRadius = 14;
 
 interface Drag {
   startY: number;
@@ -79,10 +80,11 @@ export function usePullToRefresh(options: { onRefresh: () => Promise<void>; enab
   }, []);
 
   const height = running ? refreshIndicatorExtent : pulled * 0.6;
+  // While pulled the spinner shows a tick for each eighth of the way to the trigger; while refreshing it turns.
   const indicator =
     height > 0 ? (
       <div className="kt-pull-indicator" style={{ height }} role="progressbar" aria-label="새로고침" data-running={running}>
-        <ThreeDotSpinner size={16} color={cssColor(accentBlue)} />
+        <TickSpinner radius={refreshSpinnerRadius} revealed={running ? undefined : pulled / refreshTriggerDistance} />
       </div>
     ) : null;
   return { attach, indicator };

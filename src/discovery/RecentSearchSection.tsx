@@ -107,7 +107,7 @@ export function RecentSearchSection(props: {
             {menuOpen && (
               <>
                 <div className="kt-filter-popup-barrier" onClick={() => setMenuOpen(false)} aria-hidden />
-                <div className="kt-recent-menu-list" role="menu" style={{ zIndex: 21 }}>
+                <div className="kt-recent-menu-list" role="menu">
                   <button type="button" role="menuitem" className="kt-recent-menu-entry" disabled={!editable} onClick={() => choose(RecentSearchAction.delete)}>
                     {recentSearchTexts.delete}
                   </button>

@@ -15,6 +15,7 @@ import type { ScreenBuilders } from './route-table';
 import type { PipelineControl, SessionView, ShellScreenServices } from './screen-services';
 import { SplashScreen } from './splash/SplashScreen';
 import { ShellServicesContext } from './useShellServices';
+import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 
 // The onboarding is seen once per installation, so it is not part of the first screen's code.
 const OnboardingScreen = lazy(() => import('./onboarding/OnboardingScreen'));
@@ -79,7 +80,7 @@ export function shellScreens(
     home: (argument) => provide(<HomeScreen argument={argument} pages={homePages} />),
     onboarding: () =>
       provide(
-        <Suspense fallback={<div className="kt-page" data-loading="OnboardingScreen" />}>
+        <Suspense fallback={<LoadingScreenPlaceholder screen="OnboardingScreen" />}>
           <OnboardingScreen />
         </Suspense>,
       ),

@@ -11,6 +11,7 @@ import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
 import { requireSignInStandIn } from './home/stand-ins';
 import type { ShellSettings } from './build-settings';
+import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
@@ -56,7 +57,7 @@ export function lazySearchScreen(app: AppServices): () => ReactNode {
     return { default: () => screens.campaignSearch() };
   });
   return () => (
-    <Suspense fallback={<div className="kt-page" data-loading="CampaignSearchScreen" />}>
+    <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignSearchScreen" />}>
       <Search />
     </Suspense>
   );

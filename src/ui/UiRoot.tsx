@@ -3,6 +3,7 @@ import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
 import './theme/kit.css';
 import { KeyboardVisibilityContext, SnackHostContext, UiKitContext } from './kit/contexts';
 import type { UiKit } from './kit/uiKit';
+import { LaunchCover, LaunchCoverContext, LaunchCoverView } from './navigation/launchCover';
 import { RouteNamesProvider } from './navigation/Navigator';
 import type { RouteNames } from './navigation/routeNames';
 import type { KeyboardVisibility } from './scroll/keyboard';
@@ -25,19 +26,24 @@ export interface UiRootProps {
 
 /**
  * Everything the kit needs above the app's navigator: the themes, the font,
- * the `UiKit`, the snack-bar host and the services the shared views use.
+ * the `UiKit`, the snack-bar host, the launch cover and the services the
+ * shared views use.
  */
 export function UiRoot(props: UiRootProps): ReactNode {
   const [snackHost] = useState(() => new SnackHost());
+  const [launchCover] = useState(() => new LaunchCover());
   useEffect(() => () => snackHost.clear(), [snackHost]);
   let tree = (
     <UiKitContext.Provider value={props.uiKit}>
       <SnackHostContext.Provider value={snackHost}>
-        <style>{themeStyles}</style>
-        <div className="kt-app">
-          {props.children}
-          <SnackHostView host={snackHost} />
-        </div>
+        <LaunchCoverContext.Provider value={launchCover}>
+          <style>{themeStyles}</style>
+          <div className="kt-app">
+            {props.children}
+            <SnackHostView host={snackHost} />
+            <LaunchCoverView cover={launchCover} />
+          </div>
+        </LaunchCoverContext.Provider>
       </SnackHostContext.Provider>
     </UiKitContext.Provider>
   );

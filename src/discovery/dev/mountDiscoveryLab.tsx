@@ -16,7 +16,7 @@ import { AppPreferences } from '../../shell/app-preferences';
 import { CampaignService } from '../../shell/campaign-service';
 import { requireSignInStandIn } from '../../shell/home/stand-ins';
 import { AppBlocsProvider } from '../../shell/providers';
-import { RouteBloc } from '../../shell/route-bloc';
+import { RouteBloc, RouteObserver } from '../../shell/route-bloc';
 import { TabBloc } from '../../shell/tab-bloc';
 import { homeTabs } from '../../shell/home-tabs';
 import type { SessionListener } from '../../shell/session/session-manager';
@@ -41,9 +41,12 @@ class LabSession implements DiscoverySession {
   readonly sessionPickedCampaigns: Campaign[] = [];
   readonly currentUser;
 
-  constructor(readonly signedIn: boolean) {
-    // The location terms count as accepted, so the near-me filter goes straight to the position.
-    this.currentUser = signedIn ? makeUser({ id: 1n, status: 0x1001 }) : undefined;
+  constructor(
+    readonly signedIn: boolean,
+    termsAccepted = true,
+  ) {
+    // With the location terms accepted the near-me filter goes straight to the position; else the terms dialog comes first.
+    this.currentUser = signedIn ? makeUser({ id: 1n, status: termsAccepted ? 0x1001 : 0x1 }) : undefined;
   }
 
   isAuthenticatedWithBit2(action: CampaignAction | undefined): boolean {
@@ -82,7 +85,7 @@ export async function mountDiscoveryLab(element: HTMLElement, services: { platfo
   const rpc = rpcEntries(api);
   const preferences = new AppPreferences(platform.preferences);
   const protoFiles = new ProtoFiles(platform.files);
-  const session = new LabSession(credentials !== undefined);
+  const session = new LabSession(credentials !== undefined, params.get('locationTerms') !== 'pending');
 
   const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
   const [settings, collectionTab] = await Promise.all([preferences.readSettings(), preferences.readCollectionTab()]);
@@ -141,6 +144,7 @@ export async function mountDiscoveryLab(element: HTMLElement, services: { platfo
             <LocationServicesContext.Provider value={location}>
               <DiscoveryServicesProvider services={discovery}>
                 <Navigator
+                  observers={[new RouteObserver(routeBloc)]}
                   initialRouteBuilder={() => pageRoute({ name: '/' }, () => <CampaignsPage />)}
                   onGenerateRoute={(route) => {
                     if (route.name === '/search') return pageRoute(route, () => <CampaignSearchScreen />);

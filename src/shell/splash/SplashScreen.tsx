@@ -4,6 +4,7 @@ import type { LauncherFacility } from '../../platform/launcher';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { LogoWordmark } from '../../ui/components/LogoWordmark';
 import { getLogger } from '../../ui/logging';
+import { useLaunchCover, type LaunchCover } from '../../ui/navigation/launchCover';
 import type { RouteSettings } from '../../ui/navigation/route';
 import { postFrameIfMounted } from '../../ui/state/safeSetState';
 import { LogoMark } from '../../ui/views/LogoMark';
@@ -57,6 +58,8 @@ interface SplashReactor {
   readonly context: BuildContext;
   readonly routeNames: () => readonly string[];
   readonly pendingRouteSettings: RouteSettings | undefined;
+  /** Keeps the splash's picture up until the route that replaces it is drawn. */
+  readonly launchCover: LaunchCover | null;
   /** Set once the way to "/home" has been taken. */
   navigated: boolean;
 }
@@ -67,6 +70,8 @@ function replaceSplash(reactor: SplashReactor, name: string): void {
   const navigator = context.navigator;
   const route = context.route;
   if (navigator === null || route === null || !route.isActive) return;
+  // The next screen may still load its code: the splash's picture stays until it is drawn, so no empty frame shows.
+  void reactor.launchCover?.holdUntilRoutesDrawn(<SplashArt shimmering cover />);
   void navigator.replace(route, navigator.routeFor({ name, arguments: reactor.pendingRouteSettings }));
 }
 
@@ -148,8 +153,10 @@ export function SplashScreen(props: { pendingRouteSettings?: RouteSettings | und
   const context = useBuildContext();
   const scope = useLocalizationScope();
   const state = useBlocState(appBloc);
+  const launchCover = useLaunchCover();
   const reactor = useRef<SplashReactor | null>(null);
   reactor.current ??= {
+    launchCover,
     appBloc,
     services,
     context,
@@ -203,14 +210,18 @@ export function SplashScreen(props: { pendingRouteSettings?: RouteSettings | und
     };
   }, [appBloc, services, scope]);
 
-  const shimmering = !(state instanceof LoadingFailed);
+  return <SplashArt shimmering={!(state instanceof LoadingFailed)} title={scope.appLocalizations?.appName} />;
+}
+
+/** What the splash draws: the logo and the wordmark on the brand colour. */
+function SplashArt(props: { shimmering: boolean; title?: string | undefined; cover?: boolean }): ReactNode {
   return (
-    <div className="kt-splash" data-screen="SplashScreen" style={{ background: '#304ffe' }}>
-      <h1 className="kt-visually-hidden">{scope.appLocalizations?.appName}</h1>
+    <div className="kt-splash" data-screen={props.cover === true ? undefined : 'SplashScreen'} style={{ background: '#304ffe' }}>
+      {props.title !== undefined && <h1 className="kt-visually-hidden">{props.title}</h1>}
       <div className="kt-splash-logo" style={{ width: 140, height: 140 }}>
         <LogoMark frame={1} size={140} color="#ffffff" />
       </div>
-      <div className={shimmering ? 'kt-splash-wordmark kt-splash-shimmer' : 'kt-splash-wordmark'} style={{ marginTop: 172 }}>
+      <div className={props.shimmering ? 'kt-splash-wordmark kt-splash-shimmer' : 'kt-splash-wordmark'} style={{ marginTop: 172 }}>
         <LogoWordmark size={48} color={0xffffffff} />
       </div>
     </div>

@@ -43,14 +43,18 @@ export interface NetworkImageOptions {
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' };
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
-function boxStyle(options: NetworkImageOptions, shaped: boolean, background?: Color): CSSProperties {
+/** The placeholder's colours follow the theme (a near-white box would glare in the dark one). */
+const placeholderBackground = 'var(--kt-placeholder)';
+const placeholderMark = 'var(--kt-placeholder-mark)';
+
+function boxStyle(options: NetworkImageOptions, shaped: boolean, background?: Color | string): CSSProperties {
   return {
     ...centred,
     position: 'relative',
     width: options.width ?? '100%',
     height: options.height ?? '100%',
     borderRadius: shaped && (options.shape ?? 'circle') === 'circle' ? '50%' : undefined,
-    background: background === undefined ? undefined : cssColor(background),
+    background: background === undefined ? undefined : typeof background === 'string' ? background : cssColor(background),
   };
 }
 
@@ -64,11 +68,11 @@ export function thumbHashDataUrl(bytes: Uint8Array): string | undefined {
 }
 
 /** The app logo in one colour. */
-export function LogoImage(props: { color: Color; height?: number }): ReactNode {
+export function LogoImage(props: { color: Color | string; height?: number }): ReactNode {
   const size = props.height ?? 40;
   return (
     <div style={{ ...centred, height: props.height }} data-logo>
-      <LogoMark frame={1} size={size} color={cssColor(props.color)} />
+      <LogoMark frame={1} size={size} color={typeof props.color === 'string' ? props.color : cssColor(props.color)} />
     </div>
   );
 }
@@ -105,8 +109,8 @@ export function NetworkImageOrFallback(props: { address?: string | undefined } &
   }
   if (props.fallback !== undefined) return props.fallback;
   return (
-    <div style={boxStyle(props, false, grey(50))} data-fallback="logo">
-      <LogoImage color={grey(500)} />
+    <div style={boxStyle(props, false, placeholderBackground)} data-fallback="logo">
+      <LogoImage color={placeholderMark} />
     </div>
   );
 }
@@ -143,9 +147,9 @@ function AddressedImage(props: { address: string } & NetworkImageOptions): React
     );
   } else if (!props.noPlaceholder) {
     backdrop = (
-      <div style={{ ...layer, ...centred, background: cssColor(grey(50)), opacity: 1 }} data-placeholder="picture">
+      <div style={{ ...layer, ...centred, background: placeholderBackground, opacity: 1 }} data-placeholder="picture">
         <div style={{ opacity: 0.3 }}>
-          <LogoMark frame={1} size={Math.min(props.width ?? 48, props.height ?? 48, 48)} color={cssColor(grey(500))} />
+          <LogoMark frame={1} size={Math.min(props.width ?? 48, props.height ?? 48, 48)} color={placeholderMark} />
         </div>
       </div>
     );

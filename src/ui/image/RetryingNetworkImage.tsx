@@ -179,7 +179,11 @@ function retryButton(size: { width: number; height: number }, onPress: () => voi
       <button
         type="button"
         aria-label="다시 불러오기"
-        onClick={onPress}
+        onClick={(event) => {
+        // The retry is the tap's whole effect: a card around the picture does not open.
+        event.stopPropagation();
+        onPress();
+      }}
         style={{
           width: 0.4 * shorter,
           height: 0.4 * shorter,
@@ -201,7 +205,10 @@ function retryButton(size: { width: number; height: number }, onPress: () => voi
   return (
     <button
       type="button"
-      onClick={onPress}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
       style={{
         padding: '8px 16px',
         border: 'none',

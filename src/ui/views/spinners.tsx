@@ -93,3 +93,48 @@ export function LinearProgress(props: { color: string; value?: number | undefine
     </div>
   );
 }
+
+/** Ticks round the centre of `TickSpinner`, and how strong each is from the leading one on. */
+const tickCount = 8;
+const tickAlphas = [0.58, 0.51, 0.45, 0.38, 0.32, 0.25, 0.18, 0.18];
+
+/**
+ * The spinner of the pull-to-refresh control: eight rounded ticks round a
+ * centre, the strongest stepping round once a second. With `revealed` (0..1)
+ * it stands still and shows that share of its ticks, clockwise from the top,
+ * as the list is pulled towards the refresh.
+ */
+export function TickSpinner(props: { radius: number; revealed?: number | undefined; color?: string }): ReactNode {
+  const { radius } = props;
+  const revealed = props.revealed === undefined ? tickCount : Math.max(0, Math.min(tickCount, Math.ceil(props.revealed * tickCount)));
+  const spinning = props.revealed === undefined;
+  const width = radius / 5;
+  const ticks = [];
+  for (let index = 0; index < revealed; index++) {
+    ticks.push(
+      <rect
+        key={index}
+        x={-width / 2}
+        y={-radius}
+        width={width}
+        height={radius / 2}
+        rx={width / 2}
+        fill={props.color ?? 'var(--kt-activity-tick)'}
+        opacity={spinning ? tickAlphas[index] : tickAlphas[0]}
+        transform={`rotate(${(360 / tickCount) * (spinning ? -index : index)})`}
+      />,
+    );
+  }
+  return (
+    <svg
+      className={spinning ? 'kt-tick-spinner kt-tick-spinner-spinning' : 'kt-tick-spinner'}
+      width={radius * 2}
+      height={radius * 2}
+      viewBox={`${-radius} ${-radius} ${radius * 2} ${radius * 2}`}
+      role="progressbar"
+      aria-label="진행 중"
+    >
+      <g className="kt-tick-spinner-wheel">{ticks}</g>
+    </svg>
+  );
+}
