@@ -143,6 +143,12 @@ export class HostWebView implements WebViewFacility {
       await cdp.send('Page.enable');
       await cdp.send('Emulation.setUserAgentOverride', { userAgent: options.userAgent ?? this.settings.defaultUserAgent, acceptLanguage: 'ko-KR,ko' });
       await this.applyViewport(view, viewport);
+      if (options.background !== undefined) {
+        const colors = { white: { r: 255, g: 255, b: 255, a: 1 }, black: { r: 0, g: 0, b: 0, a: 1 }, transparent: { r: 0, g: 0, b: 0, a: 0 } };
+        const color = colors[options.background];
+        if (color === undefined) throw new PlatformError('INVALID_ARGUMENT', 'webView: unknown background');
+        await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+      }
       await this.installChannel(view);
       if (options.initScript !== undefined) await page.addInitScript({ content: `if (window.top === window) {${options.initScript}\n}` });
       await this.grantGeolocation(context, options.geolocationOrigins ?? []);

@@ -25,6 +25,8 @@ export interface WebViewOptions {
    * it every web address loads and other schemes are dropped.
    */
   readonly decidesNavigation?: boolean;
+  /** The colour behind the page's own: opaque white, opaque black or none. */
+  readonly background?: 'white' | 'black' | 'transparent';
   /** A script run at document start in every main-frame document (the page's own world). */
   readonly initScript?: string;
 }
