@@ -4,7 +4,7 @@ import { CampaignPhase, CampaignSchema, CampaignType, type Campaign } from '../s
 import { tempDirPerTest } from '../test/temp-dir';
 import { generateCampaigns } from './seed/campaigns';
 import { demoMemberId } from './seed/content';
-import { campaigns, countRecords, decodeRecord, loadRecord, members, notices, readMeta, saveRecord } from './store';
+import { categories, campaigns, countRecords, decodeRecord, loadRecord, members, notices, readMeta, saveRecord } from './store';
 import { startTestBackend } from './test-support';
 
 const tempDir = tempDirPerTest();
@@ -80,6 +80,40 @@ describe('the database', () => {
       expect(loadRecord(second.db, campaigns, 10001n)?.title).toBe('바뀐 제목');
       expect(second.db.prepare('SELECT likes, title FROM campaigns WHERE id = ?').get(10001n)).toEqual({ likes: 999n, title: '바뀐 제목' });
       expect(second.certificatePem).toBe(certificate);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('brings a folder seeded with data-address pictures up to date and keeps what was changed since', async () => {
+    const dataDir = await tempDir();
+    const first = await startTestBackend(dataDir);
+    const oldPicture = 'data:image/svg+xml;base64,PHN2Zy8+';
+    const stale = loadRecord(first.db, campaigns, 10001n)!;
+    const expected = { thumbnailUrl: stale.thumbnailUrl, description: stale.description };
+    Object.assign(stale, { thumbnailUrl: oldPicture, mediaUrl: oldPicture, thumbHash: new Uint8Array(), description: '2인 식사 체험권을(를) 제공해 드립니다.' });
+    saveRecord(first.db, campaigns, stale);
+    const edited = loadRecord(first.db, campaigns, 10002n)!;
+    Object.assign(edited, { title: '바뀐 제목', thumbnailUrl: 'gs://qmb-tv/c/own.webp' });
+    saveRecord(first.db, campaigns, edited);
+    const category = loadRecord(first.db, categories, 1)!;
+    category.icon = '';
+    saveRecord(first.db, categories, category);
+    first.db.prepare("DELETE FROM meta WHERE key = 'pictures'").run();
+    // A search table from before its rows existed is filled again on open.
+    first.db.prepare('DELETE FROM campaign_search').run();
+    await first.close();
+
+    const second = await startTestBackend(dataDir);
+    try {
+      const upgraded = loadRecord(second.db, campaigns, 10001n)!;
+      expect({ thumbnailUrl: upgraded.thumbnailUrl, description: upgraded.description, hash: upgraded.thumbHash.length > 0 }).toEqual({ ...expected, hash: true });
+      expect(expected.description.includes('을(를)')).toBe(false);
+      const kept = loadRecord(second.db, campaigns, 10002n)!;
+      expect([kept.title, kept.thumbnailUrl]).toEqual(['바뀐 제목', 'gs://qmb-tv/c/own.webp']);
+      expect(loadRecord(second.db, categories, 1)?.icon).not.toBe('');
+      expect(readMeta(second.db, 'pictures')).toBe('1');
+      expect(Number((second.db.prepare('SELECT count(*) AS n FROM campaign_search').get() as { n: bigint }).n)).toBe(countRecords(second.db, campaigns));
     } finally {
       await second.close();
     }

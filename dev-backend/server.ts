@@ -13,7 +13,7 @@ import { MessagingHub, startupControlRoutes, type OutgoingPush, type PushTarget 
 import { withSpecGrpcMessages } from './grpc-message';
 import { readAssetSettings, writePinnedAsset } from './pinned-asset';
 import { PipelineHub, type PipelineClient } from './pipeline';
-import { seedDatabase } from './seed';
+import { defaultPictureCacheDir, seedDatabase } from './seed';
 import { registerServices, services } from './services';
 import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
@@ -35,6 +35,8 @@ export interface DevBackendOptions {
    * replace the certificate the page was built to trust.
    */
   readonly assetRoot?: string | false;
+  /** Where the demo's encoded pictures are kept for every data folder; `.data/pictures/` of the repository by default. */
+  readonly pictureCacheDir?: string;
   readonly log?: (line: string) => void;
 }
 
@@ -156,7 +158,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   const db = openDatabase(dataDir);
   const now = () => Math.floor(Date.now() / 1000);
-  if (seedDatabase(db, now())) log(`dev-backend: seeded the demo data in ${dataDir}`);
+  const storage = new DevStorage({ dataDir, db, now });
+  try {
+    const pictureCacheDir = options.pictureCacheDir ?? defaultPictureCacheDir(repositoryRoot);
+    if (await seedDatabase(db, now(), { store: storage, pictureCacheDir })) log(`dev-backend: seeded the demo data in ${dataDir}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const faults = new Faults(services);
   const pipeline = new PipelineHub();
@@ -174,7 +183,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     contextValues: (request) => createContextValues().set(nodeRequest, request as Http2ServerRequest),
   });
   // The storage service shares the port; its REST clients may speak HTTP/1.1.
-  const storage = new DevStorage({ dataDir, db, now });
   const server = createSecureServer(
     { key: identity.privateKeyPem, cert: identity.certificatePem, allowHTTP1: true },
     withStorage(storage, withSpecGrpcMessages(handler as Parameters<typeof withSpecGrpcMessages>[0])),

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureIdentity, type TlsIdentity } from './certificate';
 import { readAssetSettings, writePinnedAsset } from './pinned-asset';
+import { defaultPictureCacheDir, drawDemoPictures } from './seed';
 
 /** The repository's root folder: where `.env` and `public/` are. */
 export const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -14,6 +15,8 @@ export interface SetupOptions {
   readonly rootDir?: string;
   readonly env?: NodeJS.ProcessEnv;
   readonly log?: (line: string) => void;
+  /** Where the demo's pictures are drawn; `.data/pictures/` of the repository by default. */
+  readonly pictureCacheDir?: string;
 }
 
 export interface SetupResult extends TlsIdentity {
@@ -24,14 +27,18 @@ export interface SetupResult extends TlsIdentity {
 }
 
 /**
- * Makes sure the certificate exists and writes the page's pinned copy of it.
- * Safe to run any number of times; the certificate is kept while it fits.
+ * Makes sure the certificate exists, writes the page's pinned copy of it and
+ * draws the demo's pictures into the picture cache. Safe to run any number
+ * of times; the certificate is kept while it fits, pictures already drawn
+ * are kept.
  */
 export async function setupDevBackend(options: SetupOptions = {}): Promise<SetupResult> {
   const rootDir = options.rootDir ?? repositoryRoot;
   const settings = readAssetSettings(rootDir, options.env);
   const identity = await ensureIdentity(options.dataDir ?? defaultDataDir, settings.backendHost, options.log);
   const assetPath = await writePinnedAsset(rootDir, identity.certificatePem, settings);
+  const drawn = await drawDemoPictures(options.pictureCacheDir ?? defaultPictureCacheDir(repositoryRoot));
+  if (drawn > 0) options.log?.(`dev-backend: drew ${drawn} demo pictures`);
   return { ...identity, assetPath, backendHost: settings.backendHost };
 }
 

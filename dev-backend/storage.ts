@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import { join } from 'node:path';
@@ -204,16 +204,53 @@ export class DevStorage {
       await rm(partial, { force: true });
       throw error;
     }
+    const contentType = typeof request.headers['content-type'] === 'string' ? request.headers['content-type'] : 'application/octet-stream';
+    const cacheControl = request.headers['cache-control'];
+    const stored = await this.commit(name, partial, { size, md5Hash: digest.digest('base64'), contentType, cacheControl: typeof cacheControl === 'string' ? cacheControl : '' });
+    send(response, 200, stored);
+  }
+
+  /** Stores an object as an upload would, without a member: the seed's pictures. */
+  async putObject(name: string, bytes: Uint8Array, contentType: string, cacheControl = ''): Promise<StoredObject> {
+    await mkdir(this.dir, { recursive: true });
+    const partial = join(this.dir, `${this.key(name)}.${randomBytes(6).toString('hex')}.part`);
+    await writeFile(partial, bytes);
+    const md5Hash = createHash('md5').update(bytes).digest('base64');
+    return this.commit(name, partial, { size: bytes.length, md5Hash, contentType, cacheControl });
+  }
+
+  /**
+   * Stores an object whose bytes are already in `file` (the seed's picture
+   * cache): the file is linked in, or copied where it cannot be.
+   */
+  async putObjectFile(name: string, file: string, bytes: Uint8Array, contentType: string, cacheControl = ''): Promise<StoredObject> {
+    await mkdir(this.dir, { recursive: true });
+    const partial = join(this.dir, `${this.key(name)}.${randomBytes(6).toString('hex')}.part`);
+    try {
+      await link(file, partial);
+    } catch {
+      await copyFile(file, partial);
+    }
+    const md5Hash = createHash('md5').update(bytes).digest('base64');
+    return this.commit(name, partial, { size: bytes.length, md5Hash, contentType, cacheControl });
+  }
+
+  /** Moves a fully written object file into place and writes its metadata beside it. */
+  private async commit(
+    name: string,
+    partial: string,
+    object: { size: number; md5Hash: string; contentType: string; cacheControl: string },
+  ): Promise<StoredObject> {
+    const key = this.key(name);
     const previous = await this.metadata(name);
     const now = new Date(this.options.now() * 1000).toISOString();
-    const cacheControl = request.headers['cache-control'];
     const stored: StoredObject = {
       bucket: this.bucket,
       name,
-      size: String(size),
-      md5Hash: digest.digest('base64'),
-      contentType: typeof request.headers['content-type'] === 'string' ? request.headers['content-type'] : 'application/octet-stream',
-      ...(typeof cacheControl === 'string' && cacheControl !== '' ? { cacheControl } : {}),
+      size: String(object.size),
+      md5Hash: object.md5Hash,
+      contentType: object.contentType,
+      ...(object.cacheControl !== '' ? { cacheControl: object.cacheControl } : {}),
       timeCreated: previous?.timeCreated ?? now,
       updated: now,
     };
@@ -221,7 +258,7 @@ export class DevStorage {
     const metadataPartial = `${partial}.json`;
     await writeFile(metadataPartial, JSON.stringify(stored));
     await rename(metadataPartial, join(this.dir, `${key}.json`));
-    send(response, 200, stored);
+    return stored;
   }
 
   private async download(response: Response, name: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
   type Campaign,
 } from '../src/schema';
 
+import { campaignSearchText, indexCampaign } from './campaign-search';
 import { inboxSchema } from './inbox-store';
 
 export type BackendDatabase = Database.Database;
@@ -105,6 +106,12 @@ const migrations: readonly string[] = [
   INSERT INTO member_emails (email, member_id) VALUES ('demo@kestrune.app', 9007199254740993);
   `,
   inboxSchema,
+  `
+  CREATE TABLE campaign_search (
+    campaign_id INTEGER PRIMARY KEY REFERENCES campaigns (id) ON DELETE CASCADE,
+    body TEXT NOT NULL
+  );
+  `,
 ];
 
 export const databaseFile = 'backend.db';
@@ -119,6 +126,7 @@ export function openDatabase(dataDir: string): BackendDatabase {
     // Ids are 64-bit: read every integer as a bigint so none loses precision.
     db.defaultSafeIntegers(true);
     migrate(db);
+    indexUnsearchableCampaigns(db);
     return db;
   } catch (error) {
     db.close();
@@ -134,6 +142,16 @@ function migrate(db: BackendDatabase): void {
   db.transaction(() => {
     for (let step = version; step < migrations.length; step++) db.exec(migrations[step]!);
     db.pragma(`user_version = ${migrations.length}`);
+  })();
+}
+
+/** Gives every campaign saved before the search table existed its row there. */
+function indexUnsearchableCampaigns(db: BackendDatabase): void {
+  const rows = db.prepare('SELECT id, record FROM campaigns WHERE id NOT IN (SELECT campaign_id FROM campaign_search)').all() as { id: bigint; record: Buffer }[];
+  if (rows.length === 0) return;
+  const insert = db.prepare('INSERT INTO campaign_search (campaign_id, body) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const row of rows) insert.run(row.id, campaignSearchText(decodeRecord(campaigns, row.record)));
   })();
 }
 
@@ -224,6 +242,7 @@ export const campaigns: RecordTable<typeof CampaignSchema> = {
     db.prepare('DELETE FROM campaign_networks WHERE campaign_id = ?').run(campaign.id);
     const insert = db.prepare('INSERT OR REPLACE INTO campaign_networks (campaign_id, network, review) VALUES (?, ?, ?)');
     for (const { network, review } of campaign.networkReviews) insert.run(campaign.id, network, review);
+    indexCampaign(db, campaign);
   },
 };
 

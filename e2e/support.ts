@@ -41,6 +41,8 @@ export interface OpenAppOptions {
   readonly backend?: TestBackendEndpoint;
   /** An installation to start in again (kept after close); a fresh one otherwise. */
   readonly dataDir?: string;
+  /** The built page to serve; `dist/page` by default. */
+  readonly pageDir?: string;
   /** More host options (the device, the launch link). */
   readonly host?: Partial<Omit<HostOptions, 'dataDir' | 'pageDir'>>;
   /** Prepares the installation on the host before the page opens (a stored session, preferences). */
@@ -59,7 +61,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const host = await startHost({
     ...options.host,
     dataDir,
-    pageDir: resolve('dist/page'),
+    pageDir: options.pageDir ?? resolve('dist/page'),
     ...(backend === undefined ? {} : { grpcEndpoint: { host: 'localhost', port: backend.port } }),
   });
   // A test's backend runs on this machine; the machine's own links do not decide whether the app is online.

@@ -12,8 +12,11 @@ import {
   type Campaign,
 } from '../../src/schema';
 import { appCategoryId, apps, namePrefixes, placeKinds, products, surveyTopics, writingTopics, type AppData, type ProductData } from './catalogue';
+import { objectParticle, withKoreanParticle } from './korean';
+import { PictureBook, type PictureRef } from './pictures';
 import { localities, regionCode, type Locality } from './regions';
-import { Dice, day, hour, placeholderImage, seoulDayStart } from './tools';
+import type { SceneKind } from './scenes';
+import { Dice, day, hour, seoulDayStart } from './tools';
 
 /** The plain-object form of a message's initialiser. */
 type Init<S extends DescMessage> = Exclude<MessageInitShape<S>, MessageShape<S>>;
@@ -143,23 +146,66 @@ interface Builder {
   nextAssetId: bigint;
   nextCampaignId: bigint;
   readonly campaigns: Campaign[];
+  readonly pictures: PictureBook;
+}
+
+/** How many pictures each kind of place has; campaigns of one kind take turns with them. */
+export const placePictureVariants = 4;
+
+const placeScenes: Readonly<Record<number, SceneKind>> = { 1: 'dish', 2: 'cafe', 3: 'beauty', 4: 'stay', 5: 'leisure', 6: 'studio' };
+
+/**
+ * One of the pictures of a kind of place (by its sub-category): photos in
+ * 4:3 and 1:1. A campaign keeps its copy under its own folder, as a brand
+ * uploads it; without `campaignId` it is the shared one posts show.
+ */
+export function placePicture(pictures: PictureBook, subCategory: number, variant: number, campaignId?: bigint): PictureRef {
+  const square = variant % 2 === 1;
+  return pictures.picture({
+    path: campaignId === undefined ? `c/place-${subCategory}-${variant + 1}.webp` : `c/${campaignId}/photo.webp`,
+    form: 'gs',
+    format: 'webp',
+    kind: placeScenes[Math.floor(subCategory / 100)] ?? 'leisure',
+    seed: subCategory * 10 + variant,
+    hue: (subCategory * 47 + variant * 71) % 360,
+    width: square ? 800 : 960,
+    height: square ? 800 : 720,
+    thumbnailWidth: 360,
+  });
+}
+
+/** The picture fields of a campaign or an asset. */
+function pictureFields(picture: PictureRef) {
+  return { thumbnailUrl: picture.thumbnailAddress, mediaUrl: picture.address, thumbHash: picture.thumbHash };
+}
+
+function squarePicture(pictures: PictureBook, path: string, kind: SceneKind, seed: number, hue: number, size = 800): PictureRef {
+  return pictures.picture({ path, form: 'gs', format: 'webp', kind, seed, hue, width: size, height: size, thumbnailWidth: 360 });
 }
 
 function brandNamed(builder: Builder, name: string, hue: number): Brand {
   const known = builder.brands.get(name);
   if (known) return known;
+  const id = builder.nextBrandId++;
   const brand = create(BrandSchema, {
-    id: builder.nextBrandId++,
+    id,
     version: 1,
     created: builder.now - builder.dice.int(60, 400) * day,
     name,
     description: `${name} 공식 브랜드`,
-    thumbnailUrl: placeholderImage(name.slice(0, 2), hue),
+    ...brandLogo(builder.pictures, id, name, hue),
     color: hslToRgb(hue),
     sort: builder.brands.size + 1,
   });
   builder.brands.set(name, brand);
   return brand;
+}
+
+/** A brand's logo: its first syllables on its colour, as a bare object path. */
+function brandLogo(pictures: PictureBook, id: bigint, name: string, hue: number) {
+  const label = [...(name.split(' ')[0] ?? name)].slice(0, 2).join('');
+  const logo = pictures.picture({ path: `b/${id}/logo.webp`, form: 'path', format: 'webp', kind: 'logo', seed: Number(id), hue, width: 256, height: 256, label, thumbnailWidth: 96 });
+  return { thumbnailUrl: logo.thumbnailAddress, mediaUrl: logo.address };
 }
 
 function hslToRgb(hue: number): number {
@@ -193,7 +239,8 @@ function visitCampaign(builder: Builder, locality: Locality): void {
   const hue = dice.int(0, 359);
   const brand = brandNamed(builder, name, hue);
   const reservation = kind.category !== 1 || dice.chance(0.4);
-  const image = placeholderImage(name, hue);
+  const variant = builder.campaigns.filter((campaign) => campaign.asset.case === 'place' && campaign.asset.value.subCategory === kind.subCategory).length;
+  const image = pictureFields(placePicture(builder.pictures, kind.subCategory, variant % placePictureVariants, builder.nextCampaignId));
   const latitude = Math.round((locality.latitude + (dice.next() - 0.5) * 0.006) * 100000);
   const longitude = Math.round((locality.longitude + (dice.next() - 0.5) * 0.006) * 100000);
   const number = dice.int(1, 320);
@@ -205,8 +252,7 @@ function visitCampaign(builder: Builder, locality: Locality): void {
     subCategory: kind.subCategory,
     status: reservation ? placeStatusReservation : 0,
     name,
-    thumbnailUrl: image,
-    mediaUrl: image,
+    ...image,
     code: regionCode(locality),
     coordinate: { latitude, longitude },
     address: `${locality.prefix} ${locality.street} ${number}`,
@@ -229,9 +275,8 @@ function visitCampaign(builder: Builder, locality: Locality): void {
     status,
     networkReviews: [{ network: channel, review }],
     title: name,
-    description: `${kind.rewardItem}을(를) 제공해 드립니다. 방문 후 솔직한 후기를 남겨 주세요.`,
-    thumbnailUrl: image,
-    mediaUrl: image,
+    description: `${withKoreanParticle(kind.rewardItem, objectParticle)} 제공해 드립니다. 방문 후 솔직한 후기를 남겨 주세요.`,
+    ...image,
     reward: { item: kind.rewardItem, value: kind.rewardValue, metadata: { description: '제공 내역 외 추가 주문은 본인 부담입니다.' } },
     requirements: reservation
       ? '• 방문 전 반드시 예약해 주세요.\n• 방문 후 7일 이내에 후기를 등록해 주세요.'
@@ -256,7 +301,8 @@ function visitCampaign(builder: Builder, locality: Locality): void {
 function productAsset(builder: Builder, data: ProductData, hue: number) {
   const brand = brandNamed(builder, data.brand, hue);
   const productNo = String(1000000 + builder.dice.int(0, 8999999));
-  const image = placeholderImage(data.name.split(' ')[0]!, hue);
+  const index = products.indexOf(data);
+  const image = pictureFields(squarePicture(builder.pictures, `c/${builder.nextCampaignId}/product.webp`, 'product', index + 1, (index * 53 + 17) % 360));
   return {
     id: builder.nextAssetId++,
     version: 1,
@@ -264,8 +310,7 @@ function productAsset(builder: Builder, data: ProductData, hue: number) {
     category: Math.floor(data.subCategory / 100),
     subCategory: data.subCategory,
     name: data.name,
-    thumbnailUrl: image,
-    mediaUrl: image,
+    ...image,
     uid: `ss/kestrune-demo-${data.store}/${productNo}`,
     description: `${data.brand}의 ${data.name}`,
     url: `https://shop.example.com/${data.store}/products/${productNo}`,
@@ -298,9 +343,10 @@ function deliveryCampaign(builder: Builder, data: ProductData): void {
     status: (dice.chance(0.3) ? statusIndividualDeadline : 0) | (dice.chance(0.1) ? statusFirstComeFirstServe : 0),
     networkReviews: [{ network: channel, review }],
     title: data.name,
-    description: `${data.name}을(를) 보내 드립니다. 받아 보신 뒤 사용 후기를 남겨 주세요.`,
+    description: `${withKoreanParticle(data.name, objectParticle)} 보내 드립니다. 받아 보신 뒤 사용 후기를 남겨 주세요.`,
     thumbnailUrl: product.thumbnailUrl,
     mediaUrl: product.mediaUrl,
+    thumbHash: product.thumbHash,
     reward: { item: data.name, value: 0 },
     requirements: '• 선정 후 배송지를 확인해 주세요.\n• 제품을 받은 날부터 10일 이내에 후기를 등록해 주세요.',
     tasks: [
@@ -322,6 +368,7 @@ function purchaseCampaign(builder: Builder, data: ProductData): void {
     description: '안내된 링크에서 구매하고 구매평을 남겨 주시면 결제 금액을 포인트로 돌려 드립니다.',
     thumbnailUrl: product.thumbnailUrl,
     mediaUrl: product.mediaUrl,
+    thumbHash: product.thumbHash,
     reward: { item: '구매 금액 포인트 환급', value: 0, points: data.price + data.shippingFee },
     requirements: '• 반드시 안내된 링크로 구매해 주세요.\n• 구매 확정 후 포토 리뷰를 남겨 주세요.',
     tasks: [
@@ -342,7 +389,8 @@ function purchaseCampaign(builder: Builder, data: ProductData): void {
 
 function appAsset(builder: Builder, data: AppData) {
   const hue = builder.dice.int(0, 359);
-  const image = placeholderImage(data.name.split(' ')[0]!, hue);
+  const index = apps.indexOf(data);
+  const image = pictureFields(squarePicture(builder.pictures, `c/${builder.nextCampaignId}/app.webp`, 'app', index + 1, (index * 67 + 200) % 360, 512));
   return {
     id: builder.nextAssetId++,
     version: 1,
@@ -351,8 +399,7 @@ function appAsset(builder: Builder, data: AppData) {
     subCategory: data.storeCategory,
     status: 0x2,
     name: data.name,
-    thumbnailUrl: image,
-    mediaUrl: image,
+    ...image,
     packageName: data.packageName,
     description: `${data.name} 앱을 설치하고 사용해 보세요.`,
     url: `https://play.google.com/store/apps/details?id=${data.packageName}`,
@@ -373,6 +420,7 @@ function downloadCampaign(builder: Builder, data: AppData, tester: boolean): voi
       : '스토어에서 키워드로 검색해 앱을 설치하고 리뷰를 남겨 주세요.',
     thumbnailUrl: app.thumbnailUrl,
     mediaUrl: app.mediaUrl,
+    thumbHash: app.thumbHash,
     reward: { item: tester ? '테스트 참여 포인트' : '앱 설치 포인트', value: 0, points },
     requirements: '• 안드로이드 휴대폰에서만 참여할 수 있어요.\n• 이미 설치한 적이 있으면 참여할 수 없어요.',
     tasks: [
@@ -406,13 +454,30 @@ function writingCampaign(builder: Builder, topic: string, data: ProductData): vo
     networkReviews: [{ network: network.blog, review: ReviewKind.CONTENTS }],
     title: `${topic} 포스팅`,
     description: `${data.brand}의 제품을 소개하는 정보성 글을 써 주세요. 제품은 보내 드리지 않습니다.`,
-    thumbnailUrl: placeholderImage(topic.split(' ')[0]!, dice.int(0, 359)),
+    ...topicPicture(builder, 'writing', writingTopics.indexOf(topic), dice.int(0, 359)),
     reward: { item: '원고료', value: dice.int(2, 6) * 10000 },
     requirements: '• 브랜드가 제공하는 가이드를 참고해 주세요.',
-    tasks: [writeTask(1, network.blog, ReviewKind.CONTENTS, data.keywords, { guideline: { title: '작성 가이드', value: `${topic}을(를) 주제로 제품의 장점을 자연스럽게 소개해 주세요.` } })],
+    tasks: [writeTask(1, network.blog, ReviewKind.CONTENTS, data.keywords, { guideline: { title: '작성 가이드', value: `${withKoreanParticle(topic, objectParticle)} 주제로 제품의 장점을 자연스럽게 소개해 주세요.` } })],
     resources: [{ id: 1n, sort: 1, resource: { case: 'request', value: { value: '제품 사진은 브랜드 제공 이미지를 써도 됩니다.' } } }],
     asset: { case: 'product', value: product },
   });
+}
+
+/** The picture of a writing or survey campaign: one per topic, in 4:3 for writings and 1:1 for surveys. */
+function topicPicture(builder: Builder, kind: 'writing' | 'survey', index: number, hue: number) {
+  const square = kind === 'survey';
+  const picture = builder.pictures.picture({
+    path: `c/${builder.nextCampaignId}/${kind}.webp`,
+    form: 'gs',
+    format: 'webp',
+    kind,
+    seed: index + 1,
+    hue,
+    width: square ? 600 : 960,
+    height: square ? 600 : 720,
+    thumbnailWidth: 360,
+  });
+  return pictureFields(picture);
 }
 
 function surveyCampaign(builder: Builder, topic: string): void {
@@ -422,7 +487,7 @@ function surveyCampaign(builder: Builder, topic: string): void {
     status: statusFirstComeFirstServe,
     title: topic,
     description: '5분이면 끝나는 설문에 참여하고 포인트를 받아 가세요.',
-    thumbnailUrl: placeholderImage('설문', dice.int(0, 359)),
+    ...topicPicture(builder, 'survey', surveyTopics.indexOf(topic), dice.int(0, 359)),
     reward: { item: '설문 참여 포인트', value: 0, points: dice.int(1, 4) * 500 },
     tasks: [
       {
@@ -440,8 +505,11 @@ export interface GeneratedCampaigns {
   readonly campaigns: Campaign[];
 }
 
-/** Every demo campaign with the brands they name. The same `now` and `seed` give the same records. */
-export function generateCampaigns(now: number, seed = 20240501): GeneratedCampaigns {
+/**
+ * Every demo campaign with the brands they name. The same `now` and `seed`
+ * give the same records; their pictures are named in `pictures`.
+ */
+export function generateCampaigns(now: number, pictures = new PictureBook(), seed = 20240501): GeneratedCampaigns {
   const builder: Builder = {
     dice: new Dice(seed),
     now,
@@ -450,6 +518,7 @@ export function generateCampaigns(now: number, seed = 20240501): GeneratedCampai
     nextAssetId: firstAssetId,
     nextCampaignId: firstCampaignId,
     campaigns: [],
+    pictures,
   };
   const { dice } = builder;
   for (let round = 0; round < counts.visitsPerLocality; round++) {

@@ -7,26 +7,28 @@
 export interface CategoryData {
   readonly id: number;
   readonly name: string;
+  /** The emoji the category chips show. */
+  readonly icon: string;
   /** Sub-category ids are the category id x 100 + their position. */
   readonly subCategories: readonly string[];
 }
 
 export const categoryData: readonly CategoryData[] = [
-  { id: 1, name: '맛집', subCategories: ['한식', '양식', '일식', '중식', '고기/구이', '분식'] },
-  { id: 2, name: '카페', subCategories: ['커피', '베이커리', '디저트'] },
-  { id: 3, name: '뷰티', subCategories: ['헤어', '네일', '피부관리'] },
-  { id: 4, name: '숙박', subCategories: ['호텔', '펜션', '글램핑'] },
-  { id: 5, name: '여가/체험', subCategories: ['공방', '전시', '액티비티'] },
-  { id: 6, name: '생활서비스', subCategories: ['사진관', '세차'] },
-  { id: 7, name: '식품', subCategories: ['간편식', '건강식품', '음료/차'] },
-  { id: 8, name: '화장품', subCategories: ['스킨케어', '메이크업', '바디/헤어'] },
-  { id: 9, name: '생활용품', subCategories: ['주방', '욕실', '인테리어'] },
-  { id: 10, name: '디지털', subCategories: ['액세서리', '소형가전'] },
-  { id: 11, name: '유아동', subCategories: ['육아용품', '완구'] },
-  { id: 12, name: '반려동물', subCategories: ['사료/간식', '용품'] },
-  { id: 13, name: '패션', subCategories: ['의류', '잡화'] },
+  { id: 1, name: '맛집', icon: '🍽️', subCategories: ['한식', '양식', '일식', '중식', '고기/구이', '분식'] },
+  { id: 2, name: '카페', icon: '☕', subCategories: ['커피', '베이커리', '디저트'] },
+  { id: 3, name: '뷰티', icon: '💇', subCategories: ['헤어', '네일', '피부관리'] },
+  { id: 4, name: '숙박', icon: '🏨', subCategories: ['호텔', '펜션', '글램핑'] },
+  { id: 5, name: '여가/체험', icon: '🎨', subCategories: ['공방', '전시', '액티비티'] },
+  { id: 6, name: '생활서비스', icon: '📷', subCategories: ['사진관', '세차'] },
+  { id: 7, name: '식품', icon: '🥗', subCategories: ['간편식', '건강식품', '음료/차'] },
+  { id: 8, name: '화장품', icon: '💄', subCategories: ['스킨케어', '메이크업', '바디/헤어'] },
+  { id: 9, name: '생활용품', icon: '🏠', subCategories: ['주방', '욕실', '인테리어'] },
+  { id: 10, name: '디지털', icon: '🎧', subCategories: ['액세서리', '소형가전'] },
+  { id: 11, name: '유아동', icon: '🧸', subCategories: ['육아용품', '완구'] },
+  { id: 12, name: '반려동물', icon: '🐶', subCategories: ['사료/간식', '용품'] },
+  { id: 13, name: '패션', icon: '👕', subCategories: ['의류', '잡화'] },
   // The sub-category of an app is its store category (`AppCategory`).
-  { id: 14, name: '앱/서비스', subCategories: [] },
+  { id: 14, name: '앱/서비스', icon: '📱', subCategories: [] },
 ];
 
 export const appCategoryId = 14;

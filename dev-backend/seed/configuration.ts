@@ -13,7 +13,7 @@ import {
  * moves whenever its content changes, so that a client that holds the same
  * version is not sent it again.
  */
-export const configurationVersions = { categories: 1, collections: 1, networks: 1, logistics: 1, providers: 1 } as const;
+export const configurationVersions = { categories: 2, collections: 1, networks: 1, logistics: 1, providers: 1 } as const;
 
 const networkKinds: readonly [number, string, number][] = [
   [1, '네이버 블로그', 0xff03c75a],

@@ -21,8 +21,10 @@ import {
   type Notice,
   type User,
 } from '../../src/schema';
+import { placePicture, placePictureVariants } from './campaigns';
 import { categoryData } from './catalogue';
-import { Dice, day, placeholderImage } from './tools';
+import type { PictureBook, PictureRef } from './pictures';
+import { Dice, day } from './tools';
 
 /**
  * The demo member's id lies above 2^53 on purpose: a client that reads ids
@@ -35,6 +37,7 @@ export function buildCategories(): Category[] {
     create(CategorySchema, {
       id: category.id,
       name: category.name,
+      icon: category.icon,
       sort: index + 1,
       subCategories: category.subCategories.map((name, position) => ({
         id: category.id * 100 + position + 1,
@@ -125,7 +128,7 @@ export function buildNotices(now: number): Notice[] {
 const bannerRatio = 300000; // 3 : 1
 
 /** Banners that lead to a notice or to one of the first campaigns. */
-export function buildBanners(now: number, campaigns: readonly Campaign[]): Banner[] {
+export function buildBanners(now: number, campaigns: readonly Campaign[], pictures: PictureBook): Banner[] {
   const live = campaigns.filter((campaign) => campaign.state === CampaignPhase.LIVE);
   const items: { title: string; uri: string; hue: number }[] = [
     { title: '첫 후기 이벤트, 1,000 포인트 드려요', uri: '/notice/3', hue: 20 },
@@ -133,11 +136,23 @@ export function buildBanners(now: number, campaigns: readonly Campaign[]): Banne
     { title: '친구 초대하고 포인트 받기', uri: '/notice/8', hue: 300 },
     ...live.slice(0, 2).map((campaign, index) => ({ title: `지금 신청할 수 있어요: ${campaign.title}`, uri: `/campaign/${campaign.id}`, hue: 120 + index * 40 })),
   ];
-  return items.map((item, index) =>
-    create(BannerSchema, {
+  return items.map((item, index) => {
+    const picture = pictures.picture({
+      path: `banners/${index + 1}-${item.hue}.jpg`,
+      form: 'gs',
+      format: 'jpeg',
+      kind: 'banner',
+      seed: index + 1,
+      hue: item.hue,
+      width: 1080,
+      height: 360,
+      thumbnailWidth: 540,
+    });
+    return create(BannerSchema, {
       id: BigInt(index + 1),
       version: 1,
-      thumbnailUrl: placeholderImage(item.title, item.hue, bannerRatio / 100000),
+      thumbnailUrl: picture.address,
+      thumbHash: picture.thumbHash,
       title: item.title,
       uri: item.uri,
       lang: 'ko',
@@ -145,23 +160,31 @@ export function buildBanners(now: number, campaigns: readonly Campaign[]): Banne
       expires: now + 60 * day,
       ratio: bannerRatio,
       views: 0,
-    }),
-  );
+    });
+  });
+}
+
+/** A member's photo as the profile screen uploads it: p/{uid}/p/{name}, with its "-t" variant. */
+export function memberPhoto(pictures: PictureBook, id: bigint, hue: number): PictureRef {
+  return pictures.picture({ path: `p/${id}/p/photo.webp`, form: 'path', format: 'webp', kind: 'avatar', seed: Number(id % 100000n), hue, width: 320, height: 320, thumbnailWidth: 96 });
 }
 
 const reviewerNames = ['맛집탐험가', '하루기록', '빵순이일기', '주말여행자', '살림요정', '댕댕이아빠', '뷰티노트', '캠핑하는곰'];
 
-function reviewer(index: number, now: number): User {
+function reviewer(index: number, now: number, pictures: PictureBook): User {
   const name = reviewerNames[index]!;
+  const id = BigInt(3001 + index);
+  const photo = memberPhoto(pictures, id, index * 45);
   return create(UserSchema, {
-    id: BigInt(3001 + index),
+    id,
     version: 1,
     status: 0x1,
     created: now - (200 + index * 17) * day,
     username: name,
     language: 'ko',
     country: 'KR',
-    thumbnailUrl: placeholderImage(name.slice(0, 1), index * 45),
+    thumbnailUrl: photo.address,
+    thumbHash: photo.thumbHash,
     bio: `${name}의 솔직한 체험 기록`,
     gender: Gender.UNSPECIFIED,
     followers: 120 + index * 53,
@@ -169,7 +192,8 @@ function reviewer(index: number, now: number): User {
   });
 }
 
-export function buildMembers(now: number): Authentication[] {
+export function buildMembers(now: number, pictures: PictureBook): Authentication[] {
+  const photo = memberPhoto(pictures, demoMemberId, 160);
   const demo = create(AuthenticationSchema, {
     user: {
       id: demoMemberId,
@@ -180,7 +204,8 @@ export function buildMembers(now: number): Authentication[] {
       username: '케스트데모',
       language: 'ko',
       country: 'KR',
-      thumbnailUrl: placeholderImage('데모', 160),
+      thumbnailUrl: photo.address,
+      thumbHash: photo.thumbHash,
       bio: '케스트룬 데모 회원입니다.',
       gender: Gender.UNSPECIFIED,
       birthDate: '1995-05-05',
@@ -203,7 +228,7 @@ export function buildMembers(now: number): Authentication[] {
       },
     ],
   });
-  return [demo, ...reviewerNames.map((_, index) => create(AuthenticationSchema, { user: reviewer(index, now) }))];
+  return [demo, ...reviewerNames.map((_, index) => create(AuthenticationSchema, { user: reviewer(index, now, pictures) }))];
 }
 
 const postLines = [
@@ -214,15 +239,31 @@ const postLines = [
   '꼼꼼하게 써 보고 솔직하게 정리해 봤습니다.',
 ];
 
+/**
+ * The photos of a post: a place's photos are the pictures of its kind of
+ * place, starting with the campaign's own; other campaigns have one picture.
+ */
+function postMedia(campaign: Campaign, count: number, pictures: PictureBook) {
+  const asset = campaign.asset;
+  const own = { url: campaign.mediaUrl, thumbnailUrl: campaign.thumbnailUrl, thumbHash: campaign.thumbHash };
+  const refs = [own];
+  if (asset.case === 'place') {
+    for (let step = 1; step < count; step++) {
+      const picture = placePicture(pictures, asset.value.subCategory, (Number(campaign.id) + step) % placePictureVariants);
+      refs.push({ url: picture.address, thumbnailUrl: picture.thumbnailAddress, thumbHash: picture.thumbHash });
+    }
+  }
+  return refs.map((ref) => ({ ...ref, ratio: pictures.ratio(ref.url) }));
+}
+
 /** Posts of the reviewers about campaigns that have reached their submission period. */
-export function buildPosts(now: number, campaigns: readonly Campaign[], members: readonly Authentication[]): CampaignPost[] {
+export function buildPosts(now: number, campaigns: readonly Campaign[], members: readonly Authentication[], pictures: PictureBook): CampaignPost[] {
   const dice = new Dice(11);
   const authors = members.map((member) => member.user!).filter((user) => user.id !== demoMemberId);
   const reviewed = campaigns.filter((campaign) => campaign.state !== CampaignPhase.LIVE && campaign.networkReviews.length > 0).slice(0, 36);
   return reviewed.map((campaign, index) => {
     const { network, review } = campaign.networkReviews[0]!;
     const author = authors[index % authors.length]!;
-    const hue = dice.int(0, 359);
     return create(CampaignPostSchema, {
       id: BigInt(index + 1),
       network,
@@ -231,16 +272,13 @@ export function buildPosts(now: number, campaigns: readonly Campaign[], members:
       created: Math.min(now - dice.int(1, 48) * 3600, campaign.pick + dice.int(1, 10) * day),
       user: author,
       // The post carries a short form of its campaign, as lists show it.
-      campaign: create(CampaignSchema, { id: campaign.id, title: campaign.title, type: campaign.type, thumbnailUrl: campaign.thumbnailUrl }),
+      campaign: create(CampaignSchema, { id: campaign.id, title: campaign.title, type: campaign.type, thumbnailUrl: campaign.thumbnailUrl, thumbHash: campaign.thumbHash }),
       content: `${campaign.title} 후기. ${dice.pick(postLines)}`,
       uid: review === ReviewKind.SHORT_FORM ? `demo${index + 1}` : `${author.id}/${220000000000 + index * 7919}`,
       views: dice.int(50, 3000),
       likes: dice.int(0, 200),
       comments: dice.int(0, 30),
-      media: Array.from({ length: dice.int(1, 3) }, (_, position) => ({
-        url: placeholderImage(`${campaign.title.split(' ')[0]} ${position + 1}`, hue + position * 25),
-        ratio: 0,
-      })),
+      media: postMedia(campaign, dice.int(1, 3), pictures),
       version: 1,
     });
   });

@@ -19,7 +19,7 @@ import {
 import { addMessage, saveActivity, saveChat, saveStory } from '../inbox-store';
 import type { BackendDatabase } from '../store';
 import { demoMemberId } from './content';
-import { day, hour, placeholderImage } from './tools';
+import { day, hour } from './tools';
 
 /** Stories the app does not ship, so that profiles naming them make the app fetch their texts. */
 const extraStories: readonly [number, StoryType, string][] = [
@@ -69,7 +69,8 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
     const peer = create(UserSchema, {
       id: 80_001n + BigInt(index),
       username: `${brand.name} 담당자`,
-      thumbnailUrl: placeholderImage(brand.name.slice(0, 2), 30 + index * 90, 1),
+      // The brand's staff speak under the brand's logo.
+      thumbnailUrl: brand.mediaUrl,
       status: 0x1,
     });
     saveChat(db, demoMemberId, create(ChatSchema, { id: chatId, state: ChatState.AVAILABLE, brand, peer, participants: 2 }));

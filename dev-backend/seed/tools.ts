@@ -40,25 +40,3 @@ export class Dice {
     return this.next() < probability;
   }
 }
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
-/**
- * A picture that needs no network: a gradient with a label, as an SVG data
- * address. `ratio` is width ÷ height.
- */
-export function placeholderImage(label: string, hue: number, ratio = 1): string {
-  const width = 600;
-  const height = Math.round(width / ratio);
-  const fontSize = Math.min(64, Math.floor((width * 0.8) / Math.max(1, [...label].length)));
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="hsl(${hue % 360},70%,72%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,52%)"/>` +
-    `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>` +
-    `<text x="50%" y="50%" fill="#fff" font-family="Pretendard, sans-serif" font-size="${fontSize}" font-weight="700" ` +
-    `text-anchor="middle" dominant-baseline="central">${escapeXml(label)}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`;
-}

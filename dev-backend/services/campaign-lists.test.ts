@@ -140,16 +140,68 @@ describe('Mix/GetCampaigns', () => {
   });
 });
 
+/** Every page of a search, following the cursor of the last campaign held. */
+async function allSearchPages(init: RequestInit): Promise<Campaign[]> {
+  const campaigns: Campaign[] = [];
+  for (let cursor = -1n; ; ) {
+    const page = await visitor.mix.searchCampaigns(request({ ...init, pagination: { type: PaginationType.BEFORE, paging: cursor } }));
+    campaigns.push(...page.values);
+    if (page.values.length < campaignPageSize) return campaigns;
+    cursor = page.values[page.values.length - 1]!.id;
+  }
+}
+
+const addressOf = (campaign: Campaign) => (campaign.asset.case === 'place' ? campaign.asset.value.address : '');
+const brandOf = (campaign: Campaign) => campaign.asset.value?.brand?.name ?? '';
+const keywordsOf = (campaign: Campaign) => [
+  ...(campaign.asset.case === 'product' ? campaign.asset.value.keywords : []),
+  ...campaign.tasks.flatMap((task) => [...(task.criteria?.hashtags?.hashtags ?? []), ...(task.criteria?.download?.keywords ?? [])]),
+];
+const isRestaurant = (campaign: Campaign) => categoryOf(campaign) === 1;
+const hasKeyword = (campaign: Campaign, word: string) => keywordsOf(campaign).some((keyword) => keyword.includes(word));
+
 describe('Mix/SearchCampaigns', () => {
   it('finds campaigns by their texts, open ones unless finished ones are asked for', async () => {
     const open = await visitor.mix.searchCampaigns(request({ query: ' 카페 ', order: CampaignsOrder.LATEST, pagination: { type: PaginationType.BEFORE, paging: -1n } }));
     const withFinished = await visitor.mix.searchCampaigns(request({ query: '카페', includeFinished: true }));
     expect(open.total).toBeGreaterThan(0);
     expect(withFinished.total).toBeGreaterThan(open.total);
-    const text = (campaign: Campaign) => [campaign.title, campaign.description, campaign.asset.value?.name, campaign.asset.value?.brand?.name, campaign.reward?.item].join(' ');
-    expect(open.values.every((campaign) => text(campaign).includes('카페'))).toBe(true);
     const created = open.values.map((campaign) => campaign.created);
     expect(created).toEqual([...created].sort((a, b) => b - a));
+  });
+
+  // What members type: every campaign of `finds` must come back, and nothing that `allows` does not.
+  const cases: { query: string; finds: (campaign: Campaign) => boolean; allows?: (campaign: Campaign) => boolean }[] = [
+    { query: '맛집', finds: isRestaurant, allows: (campaign) => isRestaurant(campaign) || hasKeyword(campaign, '맛집') },
+    {
+      query: '강남 맛집',
+      finds: (campaign) => isRestaurant(campaign) && addressOf(campaign).startsWith('서울특별시 강남구'),
+      allows: (campaign) => addressOf(campaign).startsWith('서울특별시 강남구') && (isRestaurant(campaign) || hasKeyword(campaign, '맛집')),
+    },
+    { query: '해운대', finds: (campaign) => addressOf(campaign).startsWith('부산광역시 해운대구') },
+    { query: '부산', finds: (campaign) => addressOf(campaign).startsWith('부산광역시') },
+    { query: '맑은결', finds: (campaign) => brandOf(campaign) === '맑은결' },
+    { query: '그래놀라', finds: (campaign) => (campaign.asset.value?.name ?? '').includes('그래놀라') },
+    { query: '베이커리', finds: (campaign) => campaign.asset.value?.subCategory === 202 },
+    { query: '#홈카페', finds: (campaign) => hasKeyword(campaign, '홈카페'), allows: (campaign) => hasKeyword(campaign, '홈카페') || campaign.title.includes('홈카페') },
+  ];
+
+  it('matches titles, brands, items, categories, regions, districts and keywords', async () => {
+    const everything = (await allPages({ includeFinished: true })).campaigns;
+    const ids = (campaigns: readonly Campaign[]) => campaigns.map((campaign) => String(campaign.id)).sort();
+    const outcomes = await Promise.all(
+      cases.map(async ({ query, finds, allows = finds }) => {
+        const found = await allSearchPages({ query, includeFinished: true });
+        return { query, missing: ids(everything.filter(finds).filter((campaign) => !found.some((hit) => hit.id === campaign.id))), stray: ids(found.filter((campaign) => !allows(campaign))), found: found.length > 0 };
+      }),
+    );
+    expect(outcomes).toEqual(cases.map(({ query }) => ({ query, missing: [], stray: [], found: true })));
+  });
+
+  it('takes quotes, wildcards and SQL in a query as the letters they are', async () => {
+    const totals = await Promise.all(["' OR 1=1 --", '%', '_', '맛집"); DROP TABLE campaigns; --'].map(async (query) => (await visitor.mix.searchCampaigns(request({ query, includeFinished: true }))).total));
+    expect(totals).toEqual([0, 0, 0, 0]);
+    expect((await visitor.mix.searchCampaigns(request({ query: '맛집', includeFinished: true }))).total).toBeGreaterThan(0);
   });
 
   it('refuses an empty query', async () => {

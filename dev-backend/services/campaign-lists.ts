@@ -19,6 +19,7 @@ import {
   type Pagination,
 } from '../../src/schema';
 import { callerOf, type Caller } from '../callers';
+import { queryWords, searchClause } from '../campaign-search';
 import type { BackendContext, ServiceMethods } from '../context';
 import { demoCollections } from '../seed/collections';
 import { campaigns as campaignTable, decodeRecord, loadRecord, saveRecord, type BackendDatabase } from '../store';
@@ -55,6 +56,8 @@ interface CampaignFilter {
   readonly districts: readonly number[];
   readonly areas: readonly number[];
   readonly includeFinished: boolean;
+  /** Words that must all occur in a campaign's searchable text; none for a plain list. */
+  readonly words: readonly string[];
 }
 
 /**
@@ -64,7 +67,7 @@ interface CampaignFilter {
  */
 function selectCampaigns(db: BackendDatabase, filter: CampaignFilter, now: number): Campaign[] {
   const clauses: string[] = [];
-  const values: (number | bigint)[] = [];
+  const values: (number | bigint | string)[] = [];
   const among = (column: string, list: readonly number[]) => {
     clauses.push(`${column} IN (${list.map(() => '?').join(', ')})`);
     values.push(...list);
@@ -96,6 +99,11 @@ function selectCampaigns(db: BackendDatabase, filter: CampaignFilter, now: numbe
     clauses.push(`id IN (SELECT campaign_id FROM campaign_networks WHERE review IN (${filter.reviews.map(() => '?').join(', ')}))`);
     values.push(...filter.reviews);
   }
+  if (filter.words.length > 0) {
+    const search = searchClause(filter.words);
+    clauses.push(search.sql);
+    values.push(...search.values);
+  }
   const rows = db.prepare(`SELECT record FROM campaigns WHERE ${clauses.join(' AND ')}`).all(...values) as { record: Buffer }[];
   return rows.map((row) => decodeRecord(campaignTable, row.record));
 }
@@ -107,11 +115,6 @@ export function distanceMetres(a: { latitude: number; longitude: number }, b: { 
   const dLon = radians(b.longitude - a.longitude);
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return Math.trunc(2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h))));
-}
-
-function textOf(campaign: Campaign): string {
-  const asset = campaign.asset.value;
-  return [campaign.title, campaign.description, asset?.name ?? '', asset?.brand?.name ?? '', campaign.reward?.item ?? ''].join('\n').toLowerCase();
 }
 
 function entryRatio(campaign: Campaign): number {
@@ -169,7 +172,7 @@ function withMemberActions(db: BackendDatabase, caller: Caller, page: Campaign[]
   return page;
 }
 
-function filterOf(request: CampaignsRequest, types: readonly number[]): CampaignFilter {
+function filterOf(request: CampaignsRequest, types: readonly number[], words: readonly string[]): CampaignFilter {
   const location = request.locationFilter;
   for (const [name, list] of [
     ['categories', request.categories],
@@ -195,15 +198,15 @@ function filterOf(request: CampaignsRequest, types: readonly number[]): Campaign
     districts: nonZero(location?.districts ?? []),
     areas: nonZero(location?.areas ?? []),
     includeFinished: request.includeFinished,
+    words,
   };
 }
 
 /** A campaign list: the filters of the request, its order and the page its cursor names. */
-function listCampaigns(backend: BackendContext, caller: Caller, request: CampaignsRequest, types: readonly number[], query: string): Campaigns {
+function listCampaigns(backend: BackendContext, caller: Caller, request: CampaignsRequest, types: readonly number[], words: readonly string[]): Campaigns {
   const { db } = backend;
   if (types.length === 0 && request.collectionId !== 0) return create(CampaignsSchema, { values: [], total: 0 });
-  let listed = selectCampaigns(db, filterOf(request, types), backend.now());
-  if (query !== '') listed = listed.filter((campaign) => textOf(campaign).includes(query));
+  let listed = selectCampaigns(db, filterOf(request, types, words), backend.now());
   const coordinate = request.locationFilter?.coordinate;
   if (coordinate !== undefined) {
     const radius = (request.locationFilter?.distance ?? 0) > 0 ? request.locationFilter!.distance : defaultNearDistance;
@@ -235,15 +238,20 @@ function collectionTypes(collectionId: number): readonly number[] | undefined {
 /** `Mix/GetCampaigns`: a collection's campaigns, or every kind for collection 0. */
 export function getCampaigns(backend: BackendContext, request: CampaignsRequest, context: HandlerContext): Campaigns {
   const types = request.collectionId === 0 ? [] : (collectionTypes(request.collectionId) ?? []);
-  return listCampaigns(backend, callerOfContext(backend, context), request, types, '');
+  return listCampaigns(backend, callerOfContext(backend, context), request, types, []);
 }
 
-/** `Mix/SearchCampaigns`: campaigns whose title, description, asset, brand or reward holds the query. */
+/**
+ * `Mix/SearchCampaigns`: campaigns that hold every word of the query in their
+ * title, description, brand, asset, reward, category names, region and
+ * address, keywords or hashtags.
+ */
 export function searchCampaigns(backend: BackendContext, request: CampaignsRequest, context: HandlerContext): Campaigns {
-  const query = request.query.trim().toLowerCase();
-  if (query === '' || query.length > maxQueryLength) throw invalid('query');
+  const query = request.query.trim();
+  const words = queryWords(query);
+  if (words.length === 0 || query.length > maxQueryLength) throw invalid('query');
   const types = request.collectionId === 0 ? [] : (collectionTypes(request.collectionId) ?? []);
-  return listCampaigns(backend, callerOfContext(backend, context), request, types, query);
+  return listCampaigns(backend, callerOfContext(backend, context), request, types, words);
 }
 
 function likeCount(db: BackendDatabase, memberId: bigint): number {

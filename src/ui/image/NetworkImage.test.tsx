@@ -120,6 +120,24 @@ describe('NetworkImageOrFallback with an address', () => {
     expect([state(), fetches.length]).toEqual(['loading', 0]);
   });
 
+  it('two views of one address loading at once both keep a picture that is not revoked', async () => {
+    const { services: fake, fetches } = fakeServices();
+    const revoked: string[] = [];
+    let urls = 0;
+    const services = { ...fake, memoryCache: new ImageMemoryCache(10, { create: () => `blob:shared-${++urls}`, revoke: (url) => void revoked.push(url) }) };
+    render(
+      <>
+        {show(services, { address: 'https://cdn.test/same.png' })}
+        {show(services, { address: 'https://cdn.test/same.png' })}
+      </>,
+    );
+    expect(fetches).toHaveLength(2);
+    await answer(fetches[0], new Uint8Array([1]));
+    await answer(fetches[1], new Uint8Array([1]));
+    const sources = [...document.querySelectorAll('img')].map((picture) => picture.getAttribute('src'));
+    expect([sources, revoked]).toEqual([['blob:shared-1', 'blob:shared-1'], []]);
+  });
+
   it.each([
     [100, 100, { side: '40px', icon: '20' }],
     [300, 200, { label: 'retry' }],

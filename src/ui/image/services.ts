@@ -91,8 +91,14 @@ export class ImageMemoryCache {
     return url;
   }
 
+  /**
+   * Holds the decoded bytes of [key] and answers their URL. A key already
+   * held keeps its URL: another view may be showing it, and revoking it would
+   * break that view's picture.
+   */
   put(key: string, bytes: Uint8Array): string {
-    this.evict(key);
+    const held = this.get(key);
+    if (held !== undefined) return held;
     const url = this.urls.create(bytes);
     this.entries.set(key, url);
     while (this.entries.size > this.capacity) {
