@@ -45,3 +45,8 @@ export {
   sharedFolderBookmarksBody,
   type NaverPlaceBookmark,
 } from './naver-readers';
+export { pageWebViewServices, type WebViewScreenServices } from './web-view-services';
+export { useWebViewServices, WebViewServicesContext } from './useWebViewServices';
+export { GenericWebView, openWebView, webViewRoutePrefix } from './GenericWebView';
+export { WebContentView } from './WebContentView';
+export { WebViewSurface } from './WebViewSurface';
