@@ -20,6 +20,7 @@ const discoveryLabs = import.meta.glob<typeof import('./discovery/dev/mountDisco
 const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
   './ui/dev/mountMediaLab.tsx',
 );
+const webViewLabs = import.meta.glob<typeof import('./webflows/dev/mountWebViewLab')>('./webflows/dev/mountWebViewLab.tsx');
 
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
@@ -50,6 +51,12 @@ async function main(): Promise<void> {
   const mediaLab = mediaLabs['./ui/dev/mountMediaLab.tsx'];
   if (devPages && mediaLab && params.get('route') === '/dev/media') {
     (await mediaLab()).mountMediaLab(root, platform, params);
+    document.getElementById('launch')?.remove();
+    return;
+  }
+  const webViewLab = webViewLabs['./webflows/dev/mountWebViewLab.tsx'];
+  if (devPages && webViewLab && params.get('route') === '/dev/webview') {
+    (await webViewLab()).mountWebViewLab(root, platform, params);
     document.getElementById('launch')?.remove();
     return;
   }

@@ -29,6 +29,7 @@ export interface WebViewSettings {
 
 const defaultViewport: WebViewViewport = { width: 412, height: 915, deviceScaleFactor: 2 };
 const maxRedirects = 20;
+const screencastSettings = { format: 'jpeg', quality: 80, everyNthFrame: 1 } as const;
 
 interface PendingFrame {
   readonly data: Uint8Array;
@@ -159,7 +160,9 @@ export class HostWebView implements WebViewFacility {
           void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
           this.offerFrame(view, { data: bytesOfBase64(frame.data), width: frame.metadata.deviceWidth, height: frame.metadata.deviceHeight });
         });
-        await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 80, everyNthFrame: 1 });
+        // Chromium paints only the page in front; a visible view is the one the member looks at.
+        await page.bringToFront();
+        await cdp.send('Page.startScreencast', screencastSettings);
       }
     } catch (error) {
       this.views.delete(id);
@@ -203,8 +206,8 @@ export class HostWebView implements WebViewFacility {
   }
 
   async canGoBack(viewId: string): Promise<boolean> {
-    const { currentIndex } = await this.history(this.view(viewId));
-    return currentIndex > 0;
+    const { currentIndex, entries } = await this.history(this.view(viewId));
+    return this.earlier(entries, currentIndex) !== undefined;
   }
 
   async canGoForward(viewId: string): Promise<boolean> {
@@ -247,6 +250,7 @@ export class HostWebView implements WebViewFacility {
     } catch (error) {
       throw new PlatformError('INVALID_ARGUMENT', (error as Error).message);
     }
+    if (view.options.visible === true && input.kind !== 'mouse') await view.page.bringToFront();
     await view.cdp.send(call.method as 'Input.insertText', call.params as never);
   }
 
@@ -334,6 +338,9 @@ export class HostWebView implements WebViewFacility {
     for (const answer of view.navigations.values()) answer(false);
     view.navigations.clear();
     await view.page.close().catch(() => undefined);
+    // The newest visible view left comes to the front, so it paints again.
+    const front = [...this.views.values()].reverse().find((other) => other.options.visible === true);
+    await front?.page.bringToFront().catch(() => undefined);
   }
 
   private async applyViewport(view: View, viewport: WebViewViewport): Promise<void> {
@@ -374,10 +381,13 @@ export class HostWebView implements WebViewFacility {
       if (event.frame.parentId !== undefined || !isMain(event.frame.id)) return;
       const url = event.frame.url + (event.frame.urlFragment ?? '');
       this.emit(view, { type: 'pageStarted', view: view.id, url });
+      this.ensureFrame(view);
       this.emit(view, { type: 'progress', view: view.id, progress: 10 });
     });
     cdp.on('Page.domContentEventFired', () => this.emit(view, { type: 'progress', view: view.id, progress: 70 }));
     cdp.on('Page.loadEventFired', () => {
+      // A page that finished loading behind another paints nothing; the newest visible view is in front.
+      this.ensureFrame(view);
       this.emit(view, { type: 'progress', view: view.id, progress: 100 });
       this.emit(view, { type: 'pageFinished', view: view.id, url: page.url() });
     });
@@ -537,6 +547,24 @@ export class HostWebView implements WebViewFacility {
     throw new PlatformError('INVALID_ARGUMENT', 'webView: chosen files must come from the app\'s own folders');
   }
 
+  // The screencast can stay silent after a page changed renderer or came back
+  // from the history cache; a page that sent no frame soon after is captured once.
+  private ensureFrame(view: View): void {
+    if (view.options.visible !== true) return;
+    const sequence = view.frameSequence;
+    setTimeout(() => {
+      if (!this.views.has(view.id) || view.frameSequence !== sequence || view.frameInFlight || view.pendingFrame !== undefined) return;
+      void view.cdp
+        .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
+        .then(async ({ data }) => {
+          const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
+          if (view.frameSequence !== sequence) return;
+          this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
+        })
+        .catch(() => undefined);
+    }, 250).unref();
+  }
+
   private offerFrame(view: View, frame: PendingFrame): void {
     if (view.frameInFlight) {
       view.pendingFrame = frame; // newest wins
@@ -547,13 +575,19 @@ export class HostWebView implements WebViewFacility {
     this.emit(view, { type: 'frame', view: view.id, sequence: view.frameSequence, ...frame });
   }
 
-  private async history(view: View): Promise<{ currentIndex: number; entries: { id: number }[] }> {
-    return (await view.cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: { id: number }[] };
+  private async history(view: View): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {
+    return (await view.cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: { id: number; url: string }[] };
+  }
+
+  // The blank document a new page starts with is no page of the member's history.
+  private earlier(entries: { id: number; url: string }[], currentIndex: number): { id: number } | undefined {
+    const entry = entries[currentIndex - 1];
+    return entry === undefined || (currentIndex - 1 === 0 && entry.url === 'about:blank') ? undefined : entry;
   }
 
   private async step(view: View, delta: number): Promise<void> {
     const { currentIndex, entries } = await this.history(view);
-    const entry = entries[currentIndex + delta];
+    const entry = delta < 0 ? this.earlier(entries, currentIndex) : entries[currentIndex + delta];
     if (entry !== undefined) await view.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 }

@@ -38,8 +38,8 @@ export function WebViewSurface(props: { controller: WebViewController | undefine
     const subscription = controller.onFrame((frame) => {
       drawing = drawing.then(async () => {
         const target = canvas.current;
-        if (!live || target === null) return;
         try {
+          if (!live || target === null) return;
           const picture = await createImageBitmap(new Blob([frame.data as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
           if (target.width !== picture.width || target.height !== picture.height) {
             target.width = picture.width;
@@ -106,6 +106,7 @@ export function WebViewSurface(props: { controller: WebViewController | undefine
       <canvas
         ref={canvas}
         aria-label={props.label ?? '웹 페이지'}
+        data-view={controller?.id}
         style={{ width: '100%', height: '100%', display: 'block', touchAction: 'none' }}
         onPointerDown={onPointer('down')}
         onPointerMove={onPointer('move')}
