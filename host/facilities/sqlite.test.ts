@@ -1,17 +1,31 @@
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isPlatformError } from '../../src/platform/errors';
+import { rowsOf, runResultsOf, type SqlParameter } from '../../src/platform/sqlite';
 import { tempDirPerTest } from '../../test/temp-dir';
 import { callContext } from '../call-context';
-import { HostSqlite } from './sqlite';
+import { HostSqlite, STATEMENT_CACHE_SIZE } from './sqlite';
 
 const tempDir = tempDirPerTest();
 
-async function openTable() {
-  const sqlite = new HostSqlite(await tempDir());
+async function exec(sqlite: HostSqlite, handle: number, sql: string, parameters: SqlParameter[] = [], transaction?: string) {
+  const id = await sqlite.prepare(handle, sql);
+  return runResultsOf(await sqlite.run(handle, id, [parameters], transaction))[0]!;
+}
+
+async function select(sqlite: HostSqlite, handle: number, sql: string, parameters: SqlParameter[] = [], transaction?: string) {
+  return rowsOf(await sqlite.read(handle, await sqlite.prepare(handle, sql), parameters, transaction));
+}
+
+async function openTable(folder?: string) {
+  const sqlite = new HostSqlite(folder ?? (await tempDir()));
   const { handle, version } = await sqlite.open('app.db');
-  await sqlite.execute(handle, { sql: 'CREATE TABLE item (id INTEGER PRIMARY KEY, n INTEGER, r REAL, t TEXT, b BLOB)' });
+  await exec(sqlite, handle, 'CREATE TABLE item (id INTEGER PRIMARY KEY, n INTEGER, r REAL, t TEXT, b BLOB)');
   return { sqlite, handle, version };
 }
+
+const refused = (e: unknown) => isPlatformError(e, 'NOT_ALLOWED');
 
 describe('HostSqlite', () => {
   it('round-trips integers beyond 2^53, reals, text and blobs', async () => {
@@ -19,61 +33,197 @@ describe('HostSqlite', () => {
     expect(version).toBe(0);
     const big = 2n ** 62n + 1n;
     const blob = new Uint8Array([0, 1, 254, 255]);
-    await sqlite.execute(handle, {
-      sql: 'INSERT INTO item (id, n, r, t, b) VALUES (?, ?, ?, ?, ?)',
-      parameters: [big, -(2n ** 63n), 1.5, '한글', blob],
-    });
-    await sqlite.execute(handle, { sql: 'INSERT INTO item (id, n) VALUES (?, ?)', parameters: [2n, true] });
-    const rows = await sqlite.query(handle, { sql: 'SELECT * FROM item ORDER BY id' });
+    await exec(sqlite, handle, 'INSERT INTO item (id, n, r, t, b) VALUES (?, ?, ?, ?, ?)', [big, -(2n ** 63n), 1.5, '한글', blob]);
+    await exec(sqlite, handle, 'INSERT INTO item (id, n, r) VALUES (?, ?, ?)', [2n, true, 2]);
+    const rows = await select(sqlite, handle, 'SELECT * FROM item ORDER BY id');
     expect(rows).toEqual([
-      { id: 2n, n: 1n, r: null, t: null, b: null },
+      { id: 2n, n: 1n, r: 2, t: null, b: null },
       { id: big, n: -(2n ** 63n), r: 1.5, t: '한글', b: blob },
     ]);
     expect(rows[1]!.b).toBeInstanceOf(Uint8Array);
   });
 
-  it('rolls a batch back when one statement fails', async () => {
+  it('sends column names once and small integers as numbers, which read back as bigint', async () => {
     const { sqlite, handle } = await openTable();
+    const id = await sqlite.prepare(handle, 'INSERT INTO item (id, n, r, t) VALUES (?, ?, ?, ?)');
+    await sqlite.run(handle, id, [
+      [1n, 5n, 0.5, 'a'],
+      [2n ** 60n, null, 1, 'b'],
+    ]);
+    const set = await sqlite.read(handle, await sqlite.prepare(handle, 'SELECT n, id, r, t FROM item ORDER BY id'), []);
+    // n fits in 53 bits; id does not; r is REAL and stays as it is.
+    expect(set).toEqual({ columns: ['n', 'id', 'r', 't'], narrowed: [0], values: [5, 1n, 0.5, 'a', null, 2n ** 60n, 1, 'b'] });
+    expect(rowsOf(set)).toEqual([
+      { n: 5n, id: 1n, r: 0.5, t: 'a' },
+      { n: null, id: 2n ** 60n, r: 1, t: 'b' },
+    ]);
+  });
+
+  it('runs one statement over many parameter rows, all or none', async () => {
+    const { sqlite, handle } = await openTable();
+    const insert = await sqlite.prepare(handle, 'INSERT INTO item (id, t) VALUES (?, ?)');
+    expect(runResultsOf(await sqlite.run(handle, insert, [[1n, 'a'], [2n, 'b']]))).toEqual([
+      { changes: 1n, lastInsertRowid: 1n },
+      { changes: 1n, lastInsertRowid: 2n },
+    ]);
+    await expect(sqlite.run(handle, insert, [[3n, 'c'], [1n, 'again']])).rejects.toSatisfy((e) => isPlatformError(e, 'SQLITE'));
+    expect(await select(sqlite, handle, 'SELECT count(*) AS c FROM item')).toEqual([{ c: 2n }]);
+  });
+
+  it('rolls a batch back when one step fails', async () => {
+    const { sqlite, handle } = await openTable();
+    const insert = await sqlite.prepare(handle, 'INSERT INTO item (id) VALUES (?)');
+    const clear = await sqlite.prepare(handle, 'DELETE FROM item');
     await expect(
       sqlite.batch(handle, [
-        { sql: 'INSERT INTO item (id) VALUES (1)' },
-        { sql: 'INSERT INTO item (id) VALUES (1)' },
+        { statement: clear, rows: [[]] },
+        { statement: insert, rows: [[1n], [1n]] },
       ]),
     ).rejects.toSatisfy((e) => isPlatformError(e, 'SQLITE'));
-    expect(await sqlite.query(handle, { sql: 'SELECT count(*) AS c FROM item' })).toEqual([{ c: 0n }]);
+    expect(await select(sqlite, handle, 'SELECT count(*) AS c FROM item')).toEqual([{ c: 0n }]);
+    // A step naming no statement changes nothing either.
+    await expect(sqlite.batch(handle, [{ statement: insert, rows: [[5n]] }, { statement: 9999, rows: [[]] }])).rejects.toSatisfy((e) =>
+      isPlatformError(e, 'NOT_FOUND'),
+    );
+    expect(await select(sqlite, handle, 'SELECT count(*) AS c FROM item')).toEqual([{ c: 0n }]);
+  });
+
+  it('keeps a bounded number of statements and gives the same text the same id', async () => {
+    const { sqlite, handle } = await openTable();
+    const first = await sqlite.prepare(handle, 'SELECT 0 AS v');
+    expect(await sqlite.prepare(handle, 'SELECT 0 AS v')).toBe(first);
+    for (let i = 1; i <= STATEMENT_CACHE_SIZE; i++) await sqlite.prepare(handle, `SELECT ${i} AS v`);
+    await expect(sqlite.read(handle, first, [])).rejects.toSatisfy((e) => isPlatformError(e, 'NOT_FOUND'));
+    const again = await sqlite.prepare(handle, 'SELECT 0 AS v');
+    expect(rowsOf(await sqlite.read(handle, again, []))).toEqual([{ v: 0n }]);
   });
 
   it('rolls a transaction back on rollback and keeps others waiting until it ends', async () => {
     const { sqlite, handle } = await openTable();
     const tx = await sqlite.begin(handle);
-    await sqlite.execute(handle, { sql: 'INSERT INTO item (id) VALUES (1)' }, tx);
+    await exec(sqlite, handle, 'INSERT INTO item (id) VALUES (1)', [], tx);
     let outsideDone = false;
-    const outside = sqlite.execute(handle, { sql: 'INSERT INTO item (id) VALUES (2)' }).then(() => (outsideDone = true));
+    const outside = exec(sqlite, handle, 'INSERT INTO item (id) VALUES (2)').then(() => (outsideDone = true));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(outsideDone).toBe(false);
     await sqlite.rollback(handle, tx);
     await outside;
-    expect(await sqlite.query(handle, { sql: 'SELECT id FROM item' })).toEqual([{ id: 2n }]);
+    expect(await select(sqlite, handle, 'SELECT id FROM item')).toEqual([{ id: 2n }]);
   });
 
   it('rolls back the transactions of a caller that went away', async () => {
     const { sqlite, handle } = await openTable();
     const tx = await callContext.run({ owner: 'bridge-7' }, () => sqlite.begin(handle));
-    await sqlite.execute(handle, { sql: 'INSERT INTO item (id) VALUES (1)' }, tx);
+    await callContext.run({ owner: 'bridge-7' }, () => exec(sqlite, handle, 'INSERT INTO item (id) VALUES (1)', [], tx));
     sqlite.releaseOwner('bridge-7');
-    expect(await sqlite.query(handle, { sql: 'SELECT count(*) AS c FROM item' })).toEqual([{ c: 0n }]);
-    await expect(sqlite.commit(handle, tx)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+    expect(await select(sqlite, handle, 'SELECT count(*) AS c FROM item')).toEqual([{ c: 0n }]);
+    await expect(callContext.run({ owner: 'bridge-7' }, () => sqlite.commit(handle, tx))).rejects.toSatisfy((e) =>
+      isPlatformError(e, 'INVALID_ARGUMENT'),
+    );
+  });
+
+  it("refuses another connection's use of a transaction, and hands out ids nobody can guess", async () => {
+    const { sqlite, handle } = await openTable();
+    const asOwner = <T>(owner: string, call: () => Promise<T>) => callContext.run({ owner }, call);
+    const tx = await asOwner('bridge-1', () => sqlite.begin(handle));
+    expect(tx).toMatch(/^[\w-]{22}$/);
+    const insert = await sqlite.prepare(handle, 'INSERT INTO item (id) VALUES (?)');
+    const read = await sqlite.prepare(handle, 'SELECT id FROM item');
+    const foreign: (() => Promise<unknown>)[] = [
+      () => sqlite.run(handle, insert, [[9n]], tx),
+      () => sqlite.read(handle, read, [], tx),
+      () => sqlite.commit(handle, tx),
+      () => sqlite.rollback(handle, tx),
+    ];
+    for (const call of foreign) {
+      await expect(asOwner('bridge-2', call)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+    }
+    await asOwner('bridge-1', () => sqlite.run(handle, insert, [[1n]], tx));
+    await asOwner('bridge-1', () => sqlite.commit(handle, tx));
+    expect(await select(sqlite, handle, 'SELECT id FROM item')).toEqual([{ id: 1n }]);
+    const ids = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      const next = await sqlite.begin(handle);
+      ids.add(next);
+      await sqlite.rollback(handle, next);
+    }
+    expect(ids.size).toBe(20);
   });
 
   it('keeps the version and refuses unsafe names', async () => {
     const dir = await tempDir();
     const sqlite = new HostSqlite(dir);
     const { handle } = await sqlite.open('app.db');
-    await sqlite.execute(handle, { sql: 'PRAGMA user_version = 2' });
+    await exec(sqlite, handle, 'PRAGMA user_version = 2');
     await sqlite.close(handle);
     expect((await sqlite.open('app.db')).version).toBe(2);
     for (const name of ['../app.db', '/etc/passwd', 'a/b.db', '..']) {
       await expect(sqlite.open(name)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
     }
+  });
+});
+
+describe('SQL that would reach outside the database', () => {
+  const outside = (dir: string) => join(dir, 'outside', 'other.db');
+
+  it.each([
+    ["ATTACH DATABASE '%' AS other"],
+    ["attach '%' as other"],
+    ["/* note */ ATTACH '%' AS other"],
+    ["-- note\n  ATTACH '%' AS other"],
+    ["EXPLAIN ATTACH '%' AS other"],
+    ['DETACH DATABASE main'],
+    ["VACUUM INTO '%'"],
+    ["VACUUM main INTO '%'"],
+    ["vacuum\n/*x*/into '%'"],
+    ["SELECT load_extension('%')"],
+    ['SELECT 1; ATTACH \'%\' AS other'],
+    ["PRAGMA journal_mode = DELETE"],
+    ["PRAGMA main.journal_mode = OFF"],
+    ['PRAGMA synchronous = OFF'],
+    ['PRAGMA locking_mode = EXCLUSIVE'],
+    ["PRAGMA temp_store_directory = '%'"],
+    ["PRAGMA data_store_directory = '%'"],
+    ['PRAGMA writable_schema = ON'],
+    ['PRAGMA mmap_size = 1000000'],
+    ['PRAGMA page_size = 512'],
+    ['PRAGMA auto_vacuum = FULL'],
+    ['PRAGMA secure_delete = OFF'],
+    ['PRAGMA journal_size_limit = 0'],
+    ['PRAGMA wal_checkpoint(TRUNCATE)'],
+  ])('refuses %s', async (template) => {
+    const dir = await tempDir();
+    await mkdir(join(dir, 'outside'));
+    const { sqlite, handle } = await openTable(join(dir, 'databases'));
+    const sql = template.replace('%', outside(dir));
+    await expect(sqlite.prepare(handle, sql)).rejects.toSatisfy(refused);
+    expect(await readdir(join(dir, 'outside'))).toEqual([]);
+    expect(await select(sqlite, handle, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  });
+
+  it('refuses an extension even where the function would reach SQLite', async () => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'ext.so'), 'not a library');
+    const { sqlite, handle } = await openTable(join(dir, 'databases'));
+    // Not through the guard's reading of the text: SQLite's own setting keeps the function off.
+    const id = await sqlite.prepare(handle, `SELECT "load_extension"('${join(dir, 'ext.so')}') AS x`);
+    await expect(sqlite.read(handle, id, [])).rejects.toThrow(/not authorized/);
+  });
+
+  it.each([
+    ["SELECT 'ATTACH DATABASE x' AS t"],
+    ['SELECT 1 AS "vacuum into"'],
+    ['-- ATTACH here is a comment\nSELECT 1 AS t'],
+    ['PRAGMA user_version = 3'],
+    ['PRAGMA foreign_keys = ON'],
+    ['PRAGMA table_info(item)'],
+    ['PRAGMA journal_mode'],
+    ['PRAGMA integrity_check'],
+    ['VACUUM'],
+    ['CREATE INDEX IF NOT EXISTS idx_item_n ON item (n)'],
+    ['CREATE TABLE attach_log (id INTEGER PRIMARY KEY, into_text TEXT)'],
+  ])('lets through %s', async (sql) => {
+    const { sqlite, handle } = await openTable();
+    await expect(sqlite.prepare(handle, sql)).resolves.toBeTypeOf('number');
   });
 });

@@ -1,47 +1,52 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import type {
   OpenedDatabase,
+  SqlBatchStep,
   SqliteFacility,
   SqlParameter,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-  SqlValue,
+  SqlResultSet,
+  SqlRunResults,
 } from '../../src/platform/sqlite';
 import { currentOwner } from '../call-context';
+import { checkSql } from './sql-guard';
 
 interface Transaction {
-  readonly id: number;
+  readonly id: string;
   readonly owner: string;
   readonly done: Promise<void>;
   finish(): void;
 }
 
+interface Prepared {
+  readonly id: number;
+  readonly sql: string;
+  readonly statement: Database.Statement;
+}
+
 interface OpenDatabase {
   readonly name: string;
   readonly db: Database.Database;
-  /** Prepared statements by their text: the app runs the same few statements again and again. */
-  readonly statements: Map<string, Database.Statement>;
+  /** Prepared statements by id and by text, least recently used first. */
+  readonly byId: Map<number, Prepared>;
+  readonly byText: Map<string, Prepared>;
+  nextStatement: number;
   transaction: Transaction | undefined;
 }
 
-const STATEMENT_CACHE_SIZE = 200;
-
-function prepared(open: OpenDatabase, sql: string): Database.Statement {
-  let statement = open.statements.get(sql);
-  if (!statement) {
-    statement = open.db.prepare(sql);
-    if (open.statements.size >= STATEMENT_CACHE_SIZE) open.statements.delete(open.statements.keys().next().value!);
-    open.statements.set(sql, statement);
-  }
-  return statement;
-}
+/**
+ * Prepared statements kept per database. The app runs a few dozen statements
+ * again and again; the bound keeps one-off texts from piling up.
+ */
+export const STATEMENT_CACHE_SIZE = 128;
 
 const NAME = /^[\w][\w.-]*$/;
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE = -MAX_SAFE;
 
 function checkName(name: string): string {
   if (typeof name !== 'string' || !NAME.test(name) || name.includes('..')) {
@@ -52,20 +57,57 @@ function checkName(name: string): string {
 
 function bind(parameter: SqlParameter): unknown {
   if (typeof parameter === 'boolean') return parameter ? 1n : 0n;
-  if (parameter instanceof Uint8Array) return Buffer.from(parameter.buffer, parameter.byteOffset, parameter.byteLength);
+  if (parameter instanceof Uint8Array && !Buffer.isBuffer(parameter)) {
+    return Buffer.from(parameter.buffer, parameter.byteOffset, parameter.byteLength);
+  }
   return parameter;
 }
 
-function readValue(value: unknown): SqlValue {
-  // better-sqlite3 hands out a fresh Buffer per value; a plain view of it is enough.
-  if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  return value as SqlValue;
+function bindAll(parameters: readonly SqlParameter[] | undefined): readonly unknown[] {
+  if (parameters === undefined) return [];
+  if (!Array.isArray(parameters)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameters must be a list');
+  // Rows off the bridge already hold Buffers; most need no copy at all.
+  for (const parameter of parameters) {
+    if (typeof parameter === 'boolean' || (parameter instanceof Uint8Array && !Buffer.isBuffer(parameter))) return parameters.map(bind);
+  }
+  return parameters;
 }
 
-function readRow(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const key of Object.keys(row)) out[key] = readValue(row[key]);
-  return out;
+const narrow = (id: bigint | number): number | bigint =>
+  typeof id === 'bigint' && id <= MAX_SAFE && id >= MIN_SAFE ? Number(id) : id;
+
+/** The rows of a raw read, flattened; integer columns whose values all fit in 53 bits travel as numbers. */
+function resultSet(columns: readonly string[], rows: readonly unknown[][]): SqlResultSet {
+  const width = columns.length;
+  const values: unknown[] = new Array(rows.length * width);
+  const wide = new Array<boolean>(width).fill(false);
+  const integer = new Array<boolean>(width).fill(false);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    for (let c = 0; c < width; c++) {
+      let value = row[c];
+      if (typeof value === 'bigint') {
+        integer[c] = true;
+        if (value > MAX_SAFE || value < MIN_SAFE) wide[c] = true;
+      } else if (value !== null) {
+        // A column holding other kinds too keeps every value as it is.
+        wide[c] = true;
+        // better-sqlite3 hands out a fresh Buffer per value; a plain view of it is enough.
+        if (Buffer.isBuffer(value)) value = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      }
+      values[r * width + c] = value;
+    }
+  }
+  const narrowed: number[] = [];
+  for (let c = 0; c < width; c++) {
+    if (!integer[c] || wide[c]) continue;
+    narrowed.push(c);
+    for (let r = 0; r < rows.length; r++) {
+      const at = r * width + c;
+      if (values[at] !== null) values[at] = Number(values[at] as bigint);
+    }
+  }
+  return { columns, narrowed, values };
 }
 
 function sqliteError(error: unknown): never {
@@ -77,12 +119,12 @@ function sqliteError(error: unknown): never {
 /**
  * SQLite through better-sqlite3. INTEGER columns always come back as bigint.
  * An open transaction belongs to the caller that began it; everyone else's
- * calls on that database wait for it to end.
+ * calls on that database wait for it to end, and its id, a random token,
+ * works only for that caller.
  */
 export class HostSqlite implements SqliteFacility {
   private readonly databases = new Map<number, OpenDatabase>();
   private nextHandle = 1;
-  private nextTransaction = 1;
 
   constructor(private readonly folder: string) {}
 
@@ -100,7 +142,7 @@ export class HostSqlite implements SqliteFacility {
     }
     const version = Number(db.pragma('user_version', { simple: true }));
     const handle = this.nextHandle++;
-    this.databases.set(handle, { name, db, statements: new Map(), transaction: undefined });
+    this.databases.set(handle, { name, db, byId: new Map(), byText: new Map(), nextStatement: 1, transaction: undefined });
     return { handle, version };
   }
 
@@ -109,6 +151,8 @@ export class HostSqlite implements SqliteFacility {
     if (!open) return;
     if (open.transaction) this.endTransaction(open, 'ROLLBACK');
     this.databases.delete(handle);
+    open.byId.clear();
+    open.byText.clear();
     open.db.close();
   }
 
@@ -121,42 +165,81 @@ export class HostSqlite implements SqliteFacility {
     await Promise.all(['', '-wal', '-shm', '-journal'].map((suffix) => rm(file + suffix, { force: true })));
   }
 
-  async execute(handle: number, statement: SqlStatement, transaction?: number): Promise<SqlRunResult> {
-    const open = await this.ready(handle, transaction);
-    return this.run(open, statement);
+  async prepare(handle: number, sql: string): Promise<number> {
+    const open = this.database(handle);
+    if (typeof sql !== 'string') throw new PlatformError('INVALID_ARGUMENT', 'sqlite: a statement is text');
+    const known = open.byText.get(sql);
+    if (known) {
+      this.touch(open, known);
+      return known.id;
+    }
+    checkSql(sql);
+    let statement: Database.Statement;
+    try {
+      statement = open.db.prepare(sql);
+    } catch (error) {
+      sqliteError(error);
+    }
+    const prepared: Prepared = { id: open.nextStatement++, sql, statement };
+    if (open.byId.size >= STATEMENT_CACHE_SIZE) {
+      const oldest = open.byId.values().next().value!;
+      open.byId.delete(oldest.id);
+      open.byText.delete(oldest.sql);
+    }
+    open.byId.set(prepared.id, prepared);
+    open.byText.set(sql, prepared);
+    return prepared.id;
   }
 
-  async query(handle: number, statement: SqlStatement, transaction?: number): Promise<SqlRow[]> {
+  async run(handle: number, statement: number, rows: readonly (readonly SqlParameter[])[], transaction?: string): Promise<SqlRunResults> {
     const open = await this.ready(handle, transaction);
+    const prepared = this.statement(open, statement);
+    if (!Array.isArray(rows)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameter rows must be a list');
     try {
-      const query = prepared(open, statement.sql);
-      if (!query.reader) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: query needs a statement that returns rows');
-      return (query.all(...(statement.parameters ?? []).map(bind)) as Record<string, unknown>[]).map(readRow);
+      if (rows.length <= 1 || open.db.inTransaction) return this.runRows(prepared, rows);
+      return open.db.transaction(() => this.runRows(prepared, rows))();
     } catch (error) {
       sqliteError(error);
     }
   }
 
-  async batch(handle: number, statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+  async read(handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Promise<SqlResultSet> {
+    const open = await this.ready(handle, transaction);
+    const prepared = this.statement(open, statement);
+    if (!prepared.statement.reader) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: read needs a statement that returns rows');
+    try {
+      // Read each time: a schema change may have changed what `*` stands for.
+      const columns = prepared.statement.columns().map((column) => column.name);
+      const rows = prepared.statement.raw(true).all(...bindAll(parameters)) as unknown[][];
+      return resultSet(columns, rows);
+    } catch (error) {
+      sqliteError(error);
+    }
+  }
+
+  async batch(handle: number, steps: readonly SqlBatchStep[]): Promise<SqlRunResults[]> {
     const open = await this.ready(handle, undefined);
+    if (!Array.isArray(steps)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: batch steps must be a list');
+    // Every statement is looked up before anything runs, so a missing one changes nothing.
+    const prepared = steps.map((step) => this.statement(open, step.statement));
     try {
-      return open.db.transaction(() => statements.map((statement) => this.run(open, statement)))();
+      return open.db.transaction(() => steps.map((step, index) => this.runRows(prepared[index]!, step.rows)))();
     } catch (error) {
       sqliteError(error);
     }
   }
 
-  async begin(handle: number): Promise<number> {
+  async begin(handle: number): Promise<string> {
     const open = await this.ready(handle, undefined);
     open.db.exec('BEGIN');
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
-    const id = this.nextTransaction++;
+    const id = randomBytes(16).toString('base64url');
     open.transaction = { id, owner: currentOwner(), done, finish };
     return id;
   }
 
-  async commit(handle: number, transaction: number): Promise<void> {
+  async commit(handle: number, transaction: string): Promise<void> {
     const open = this.owned(handle, transaction);
     try {
       this.endTransaction(open, 'COMMIT');
@@ -167,7 +250,7 @@ export class HostSqlite implements SqliteFacility {
     }
   }
 
-  async rollback(handle: number, transaction: number): Promise<void> {
+  async rollback(handle: number, transaction: string): Promise<void> {
     this.endTransaction(this.owned(handle, transaction), 'ROLLBACK');
   }
 
@@ -182,13 +265,29 @@ export class HostSqlite implements SqliteFacility {
     for (const handle of [...this.databases.keys()]) void this.close(handle);
   }
 
-  private run(open: OpenDatabase, statement: SqlStatement): SqlRunResult {
-    try {
-      const result = prepared(open, statement.sql).run(...(statement.parameters ?? []).map(bind));
-      return { changes: BigInt(result.changes), lastInsertRowid: BigInt(result.lastInsertRowid) };
-    } catch (error) {
-      sqliteError(error);
+  private runRows(prepared: Prepared, rows: readonly (readonly SqlParameter[])[]): SqlRunResults {
+    const changes: number[] = new Array(rows.length);
+    const lastInsertRowids: (number | bigint)[] = new Array(rows.length);
+    const statement = prepared.statement;
+    for (let i = 0; i < rows.length; i++) {
+      const result = statement.run(...bindAll(rows[i]));
+      changes[i] = result.changes;
+      lastInsertRowids[i] = narrow(result.lastInsertRowid);
     }
+    return { changes, lastInsertRowids };
+  }
+
+  private statement(open: OpenDatabase, id: number): Prepared {
+    const prepared = open.byId.get(id);
+    if (!prepared) throw new PlatformError('NOT_FOUND', `sqlite: statement ${String(id)} is not prepared`);
+    this.touch(open, prepared);
+    return prepared;
+  }
+
+  /** Moves a statement to the most recently used end. */
+  private touch(open: OpenDatabase, prepared: Prepared): void {
+    open.byId.delete(prepared.id);
+    open.byId.set(prepared.id, prepared);
   }
 
   private database(handle: number): OpenDatabase {
@@ -197,18 +296,20 @@ export class HostSqlite implements SqliteFacility {
     return open;
   }
 
-  private owned(handle: number, transaction: number): OpenDatabase {
+  private owned(handle: number, transaction: string): OpenDatabase {
     const open = this.database(handle);
-    if (open.transaction?.id !== transaction) {
-      throw new PlatformError('INVALID_ARGUMENT', `sqlite: transaction ${transaction} is not open`);
+    const current = open.transaction;
+    // The same answer for an unknown id and another caller's, so ids cannot be probed.
+    if (typeof transaction !== 'string' || current?.id !== transaction || current.owner !== currentOwner()) {
+      throw new PlatformError('INVALID_ARGUMENT', 'sqlite: that transaction is not open for this caller');
     }
     return open;
   }
 
-  private async ready(handle: number, transaction: number | undefined): Promise<OpenDatabase> {
+  private async ready(handle: number, transaction: string | undefined): Promise<OpenDatabase> {
     for (;;) {
       const open = this.database(handle);
-      if (transaction !== undefined) return this.owned(handle, transaction);
+      if (transaction !== undefined && transaction !== null) return this.owned(handle, transaction);
       if (!open.transaction) return open;
       await open.transaction.done;
     }

@@ -5,13 +5,12 @@ import { ActivitySchema, type Activity } from '../schema';
 import { getLogger, type Logger } from '../ui/logging';
 import { pagingScrollPosition, type PagingScrollController } from '../ui/paging';
 import { RpcState } from '../ui/paging-state';
-import { activityFromRow } from './database/activity-store';
+import { activityKeysetCondition, ACTIVITY_PAGE_SIZE, queryActivityRows } from './database/activity-store';
 import type { AppDatabase } from './database/app-database';
 import { compareBytes, sameBytes } from './database/bytes';
 import { DatabaseAction, type DatabaseEvent } from './database/database-event';
 
-/** Rows of one local page of the inbox. */
-export const ACTIVITY_PAGE_SIZE = 64;
+export { ACTIVITY_PAGE_SIZE };
 /** The older page loads once the list is scrolled this close to its end (logical pixels). */
 export const LOAD_MORE_EXTENT = 100;
 
@@ -24,12 +23,14 @@ export interface PagingCondition {
 const uidKey = (uid: Uint8Array) => uid.join(',');
 const activityText = (activity: Activity) => toJsonString(ActivitySchema, activity);
 
+/** The row ids of activities read from the local table: where the next page starts. */
+const rowids = new WeakMap<Activity, bigint>();
+
 /** One local page of the inbox, newest first. */
 export async function queryActivityPage(database: AppDatabase, condition: PagingCondition | undefined, limit = ACTIVITY_PAGE_SIZE): Promise<Activity[]> {
-  const db = await database.getDatabase();
-  const where = condition ? ` WHERE ${condition.where}` : '';
-  const rows = await db.query(`SELECT * FROM activity${where} ORDER BY created DESC LIMIT ?`, [...(condition?.whereArgs ?? []), BigInt(limit)]);
-  return rows.map(activityFromRow);
+  const entries = await queryActivityRows(database, condition?.where, condition?.whereArgs, limit);
+  for (const entry of entries) rowids.set(entry.activity, entry.rowid);
+  return entries.map((entry) => entry.activity);
 }
 
 /**
@@ -105,6 +106,9 @@ export class ActivityListModel {
     const held = this.activities;
     const anchor = newer ? held?.[0] : held?.at(-1);
     if (!anchor) return undefined;
+    // Read from the table, the anchor's row id breaks ties; an activity that came by event has none yet.
+    const rowid = rowids.get(anchor);
+    if (rowid !== undefined) return activityKeysetCondition({ created: anchor.created, rowid }, newer);
     return { where: newer ? 'created > ?' : 'created < ?', whereArgs: [anchor.created] };
   }
 

@@ -35,6 +35,10 @@ function insertOrReplace(table: string, row: Record<string, SqlParameter>) {
   return { sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, parameters: Object.values(row) };
 }
 
+/** Rows of one read of the chat list, and of one read of a room's messages. */
+export const CHAT_PAGE_SIZE = 200;
+export const MESSAGE_PAGE_SIZE = 100;
+
 /** The chat list's reads and the chat tables' bulk writes. */
 export class ChatTables {
   private readonly chatsLogger = getLogger('chats');
@@ -42,15 +46,18 @@ export class ChatTables {
 
   constructor(private readonly deps: ChatTablesDependencies) {}
 
-  /** Every listed chat (state 0 or more) with its peer and brand, newest first; a missing user or brand row leaves only its id. */
-  async queryChatList(): Promise<Chat[]> {
+  /**
+   * The listed chats (state 0 or more) with their peer and brand, newest
+   * first, one page of at most `limit`; a missing user or brand row leaves only its id.
+   */
+  async queryChatList(limit = CHAT_PAGE_SIZE): Promise<Chat[]> {
     const query =
       `SELECT ${chatColumns}, ${userColumns}, ${brandColumns} FROM chat c` +
       ' LEFT OUTER JOIN user u ON u.id = c.user_id LEFT OUTER JOIN brand b ON b.id = c.brand_id' +
-      ' WHERE c.state >= 0 ORDER BY c.updated DESC';
+      ' WHERE c.state >= 0 ORDER BY c.updated DESC, c.rowid DESC LIMIT ?';
     this.chatsLogger.fine(`query=${query}`);
     const db = await this.deps.database.getDatabase();
-    const rows = await db.query(query);
+    const rows = await db.query(query, [BigInt(limit)]);
     this.chatsLogger.fine(`result=${rows.length}`);
     return rows.map(chatFromJoinedRow);
   }
@@ -129,13 +136,10 @@ export class ChatTables {
     return Number(result.changes);
   }
 
-  /** Message rows newest first; the clause's values are bound, never written into it. */
-  async queryMessages(where: string, whereArgs: readonly SqlParameter[], limit?: number): Promise<Message[]> {
+  /** One page of message rows newest first; the clause's values are bound, never written into it. */
+  async queryMessages(where: string, whereArgs: readonly SqlParameter[], limit = MESSAGE_PAGE_SIZE): Promise<Message[]> {
     const db = await this.deps.database.getDatabase();
-    const rows = await db.query(
-      `SELECT * FROM message WHERE ${where} ORDER BY sent DESC${limit === undefined ? '' : ' LIMIT ?'}`,
-      limit === undefined ? whereArgs : [...whereArgs, BigInt(limit)],
-    );
+    const rows = await db.query(`SELECT * FROM message WHERE ${where} ORDER BY sent DESC, rowid DESC LIMIT ?`, [...whereArgs, BigInt(limit)]);
     return rows.map(messageFromRow);
   }
 }

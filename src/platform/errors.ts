@@ -2,6 +2,7 @@
 export type PlatformErrorCode =
   | 'INVALID_ARGUMENT'
   | 'PATH_OUTSIDE_APP'
+  | 'NOT_ALLOWED'
   | 'NOT_FOUND'
   | 'TAMPERED'
   | 'SQLITE'
@@ -9,6 +10,7 @@ export type PlatformErrorCode =
   | 'CLOSED'
   | 'UNKNOWN_METHOD'
   | 'UNAVAILABLE'
+  | 'TOO_LARGE'
   | 'INTERNAL';
 
 /** A failed facility call, raised the same way in-process and across the bridge. */

@@ -1,4 +1,14 @@
-import type { SqliteFacility, SqlParameter, SqlRow, SqlRunResult, SqlStatement } from './sqlite';
+import { isPlatformError } from './errors';
+import {
+  rowsOf,
+  runResultsOf,
+  type SqlBatchStep,
+  type SqliteFacility,
+  type SqlParameter,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+} from './sqlite';
 
 /** Runs statements on one database, inside or outside a transaction. */
 export interface SqlExecutor {
@@ -14,8 +24,38 @@ export interface OpenDatabaseOptions {
   readonly onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
+/** Statement ids this side remembers; the host keeps its own, smaller set and says when one is gone. */
+const REMEMBERED_STATEMENTS = 256;
+/**
+ * Parameter rows per call of a long batch. A long batch runs in parts inside
+ * one transaction, so the host runs one part while the page encodes the next,
+ * and no frame grows large.
+ */
+export const BATCH_CHUNK_ROWS = 250;
+/**
+ * Parts of a long batch in flight at once: enough that the host always has
+ * the next one at hand, few enough that the page's event loop gets a turn
+ * between them to move the bytes it has already sent.
+ */
+const PARTS_IN_FLIGHT = 4;
+
+/** Consecutive statements of the same text become one step with many parameter rows. */
+function groupStatements(statements: readonly SqlStatement[]): { sql: string; rows: (readonly SqlParameter[])[] }[] {
+  const groups: { sql: string; rows: (readonly SqlParameter[])[] }[] = [];
+  for (const statement of statements) {
+    const last = groups.at(-1);
+    const parameters = statement.parameters ?? [];
+    if (last?.sql === statement.sql) last.rows.push(parameters);
+    else groups.push({ sql: statement.sql, rows: [parameters] });
+  }
+  return groups;
+}
+
 /** One open SQLite database of the app, over the platform's SQLite facility. */
 export class SqlDatabase implements SqlExecutor {
+  /** Statement ids by text, least recently used first. */
+  private readonly statementIds = new Map<string, Promise<number>>();
+
   private constructor(
     private readonly sqlite: SqliteFacility,
     readonly handle: number,
@@ -47,24 +87,69 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   execute(sql: string, parameters: readonly SqlParameter[] = []): Promise<SqlRunResult> {
-    return this.sqlite.execute(this.handle, { sql, parameters });
+    return this.executeIn(undefined, sql, parameters);
   }
 
   query(sql: string, parameters: readonly SqlParameter[] = []): Promise<SqlRow[]> {
-    return this.sqlite.query(this.handle, { sql, parameters });
+    return this.queryIn(undefined, sql, parameters);
   }
 
-  /** Every statement in one transaction. */
-  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.sqlite.batch(this.handle, statements);
+  /**
+   * Every statement in one transaction. Runs of the same statement one after
+   * another cross as that statement once with all their parameter rows.
+   */
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const groups = groupStatements(statements);
+    const total = statements.length;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const ids = await Promise.all(groups.map((group) => this.statementId(group.sql)));
+        const steps: SqlBatchStep[] = groups.map((group, index) => ({ statement: ids[index]!, rows: group.rows }));
+        if (total <= BATCH_CHUNK_ROWS) return (await this.sqlite.batch(this.handle, steps)).flatMap(runResultsOf);
+        return await this.transaction((tx) => this.runInParts(tx.id, steps));
+      } catch (error) {
+        if (attempt > 0 || !isPlatformError(error, 'NOT_FOUND')) throw error;
+        // The host let one of the statements go: prepare them again, once.
+        for (const group of groups) this.statementIds.delete(group.sql);
+      }
+    }
+  }
+
+  /** Runs the steps' rows in parts of `BATCH_CHUNK_ROWS`, in order, inside transaction `transaction`. */
+  private async runInParts(transaction: string, steps: readonly SqlBatchStep[]): Promise<SqlRunResult[]> {
+    const parts: { statement: number; rows: (readonly SqlParameter[])[] }[] = [];
+    for (const step of steps) {
+      for (let from = 0; from < step.rows.length; from += BATCH_CHUNK_ROWS) {
+        parts.push({ statement: step.statement, rows: step.rows.slice(from, from + BATCH_CHUNK_ROWS) });
+      }
+    }
+    const results: SqlRunResult[][] = new Array(parts.length);
+    let next = 0;
+    let failure: { error: unknown } | undefined;
+    // Each lane sends its next part once its last one is answered, so the parts reach the host in order.
+    const lane = async () => {
+      while (next < parts.length && !failure) {
+        const index = next++;
+        const part = parts[index]!;
+        try {
+          results[index] = runResultsOf(await this.sqlite.run(this.handle, part.statement, part.rows, transaction));
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARTS_IN_FLIGHT, parts.length) }, lane));
+    if (failure) throw failure.error;
+    return results.flat();
   }
 
   /** Runs `body` in a transaction: committed when it completes, rolled back when it throws. */
-  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(body: (tx: SqlExecutor & { readonly id: string }) => Promise<T>): Promise<T> {
     const id = await this.sqlite.begin(this.handle);
-    const tx: SqlExecutor = {
-      execute: (sql, parameters = []) => this.sqlite.execute(this.handle, { sql, parameters }, id),
-      query: (sql, parameters = []) => this.sqlite.query(this.handle, { sql, parameters }, id),
+    const tx = {
+      id,
+      execute: (sql: string, parameters: readonly SqlParameter[] = []) => this.executeIn(id, sql, parameters),
+      query: (sql: string, parameters: readonly SqlParameter[] = []) => this.queryIn(id, sql, parameters),
     };
     let result: T;
     try {
@@ -78,6 +163,45 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   close(): Promise<void> {
+    this.statementIds.clear();
     return this.sqlite.close(this.handle);
+  }
+
+  private async executeIn(transaction: string | undefined, sql: string, parameters: readonly SqlParameter[]): Promise<SqlRunResult> {
+    const results = await this.withStatement(sql, (id) => this.sqlite.run(this.handle, id, [parameters], transaction));
+    return runResultsOf(results)[0]!;
+  }
+
+  private async queryIn(transaction: string | undefined, sql: string, parameters: readonly SqlParameter[]): Promise<SqlRow[]> {
+    return rowsOf(await this.withStatement(sql, (id) => this.sqlite.read(this.handle, id, parameters, transaction)));
+  }
+
+  /** Runs `call` with the statement's id; prepares it again once if the host has let it go. */
+  private async withStatement<T>(sql: string, call: (id: number) => Promise<T>): Promise<T> {
+    try {
+      return await call(await this.statementId(sql));
+    } catch (error) {
+      if (!isPlatformError(error, 'NOT_FOUND')) throw error;
+      this.statementIds.delete(sql);
+      return call(await this.statementId(sql));
+    }
+  }
+
+  private statementId(sql: string): Promise<number> {
+    let id = this.statementIds.get(sql);
+    if (id) {
+      this.statementIds.delete(sql);
+      this.statementIds.set(sql, id);
+      return id;
+    }
+    id = this.sqlite.prepare(this.handle, sql);
+    this.statementIds.set(sql, id);
+    if (this.statementIds.size > REMEMBERED_STATEMENTS) this.statementIds.delete(this.statementIds.keys().next().value!);
+    const prepared = id;
+    // A statement that failed to prepare is tried afresh next time.
+    id.catch(() => {
+      if (this.statementIds.get(sql) === prepared) this.statementIds.delete(sql);
+    });
+    return id;
   }
 }

@@ -26,32 +26,97 @@ export interface OpenedDatabase {
 }
 
 /**
+ * Rows as they cross the bridge: the column names once, then every value row
+ * after row. Integers of the columns listed in `narrowed` travel as plain
+ * numbers (they all fit in 53 bits) and read back as `bigint`.
+ */
+export interface SqlResultSet {
+  readonly columns: readonly string[];
+  readonly narrowed: readonly number[];
+  readonly values: readonly unknown[];
+}
+
+/**
+ * What running a statement over parameter rows did, one entry per row.
+ * Row ids that fit in 53 bits travel as numbers and read back as `bigint`.
+ */
+export interface SqlRunResults {
+  readonly changes: readonly number[];
+  readonly lastInsertRowids: readonly (number | bigint)[];
+}
+
+/** One statement of a batch and its parameter rows (one run per row). */
+export interface SqlBatchStep {
+  readonly statement: number;
+  readonly rows: readonly (readonly SqlParameter[])[];
+}
+
+/**
  * SQLite databases in the app's documents folder. A transaction opened with
- * `begin` holds the database: calls without its id wait until it ends, and a
- * transaction whose owner goes away is rolled back.
+ * `begin` holds the database: calls without its id wait until it ends, only
+ * the connection that began it may use it, and a transaction whose owner goes
+ * away is rolled back.
+ *
+ * Statements are prepared once and named by id afterwards, so their text
+ * crosses the bridge once. The host keeps a bounded number of them: a call
+ * naming one it has let go fails with `NOT_FOUND`, and the caller prepares it
+ * again. Statements that would reach files outside the app's databases
+ * (attaching, `VACUUM INTO`, extensions, file pragmas) fail with `NOT_ALLOWED`.
  */
 export interface SqliteFacility {
   open(name: string): Promise<OpenedDatabase>;
   close(handle: number): Promise<void>;
   /** Deletes a closed database file and its journals. */
   deleteDatabase(name: string): Promise<void>;
-  execute(handle: number, statement: SqlStatement, transaction?: number): Promise<SqlRunResult>;
-  query(handle: number, statement: SqlStatement, transaction?: number): Promise<SqlRow[]>;
-  /** Runs every statement in one transaction: all of them take effect, or none. */
-  batch(handle: number, statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
-  begin(handle: number): Promise<number>;
-  commit(handle: number, transaction: number): Promise<void>;
-  rollback(handle: number, transaction: number): Promise<void>;
+  /** The id of a prepared statement; the same text gets the same id while it is kept. */
+  prepare(handle: number, sql: string): Promise<number>;
+  /** Runs a statement once per parameter row (all rows in one transaction unless inside one already). */
+  run(handle: number, statement: number, rows: readonly (readonly SqlParameter[])[], transaction?: string): Promise<SqlRunResults>;
+  /** The rows a statement returns. */
+  read(handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Promise<SqlResultSet>;
+  /** Runs every step in one transaction: all of them take effect, or none. */
+  batch(handle: number, steps: readonly SqlBatchStep[]): Promise<SqlRunResults[]>;
+  begin(handle: number): Promise<string>;
+  commit(handle: number, transaction: string): Promise<void>;
+  rollback(handle: number, transaction: string): Promise<void>;
 }
 
 export const sqliteFacility = defineFacility<SqliteFacility>('sqlite', {
   open: 'write',
   close: 'write',
   deleteDatabase: 'write',
-  execute: 'write',
-  query: 'read',
+  prepare: 'read',
+  run: 'write',
+  read: 'read',
   batch: 'write',
   begin: 'write',
   commit: 'write',
   rollback: 'write',
 });
+
+/** The rows of a result set as objects, integers as `bigint`. */
+export function rowsOf(set: SqlResultSet): SqlRow[] {
+  const { columns, narrowed, values } = set;
+  const width = columns.length;
+  const isNarrowed = columns.map((_, index) => narrowed.includes(index));
+  const rows: SqlRow[] = [];
+  if (width === 0) return rows;
+  for (let offset = 0; offset < values.length; offset += width) {
+    const row: SqlRow = {};
+    for (let column = 0; column < width; column++) {
+      const value = values[offset + column] as SqlValue;
+      row[columns[column]!] = isNarrowed[column] && typeof value === 'number' ? BigInt(value) : value;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** Run results as the caller reads them, counts and row ids as `bigint`. */
+export function runResultsOf(results: SqlRunResults): SqlRunResult[] {
+  const out: SqlRunResult[] = new Array(results.changes.length);
+  for (let i = 0; i < results.changes.length; i++) {
+    out[i] = { changes: BigInt(results.changes[i]!), lastInsertRowid: BigInt(results.lastInsertRowids[i]!) };
+  }
+  return out;
+}

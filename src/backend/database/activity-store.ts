@@ -36,6 +36,26 @@ function required(row: SqlRow, column: string): SqlValue {
 const text = (value: SqlValue | undefined) => (typeof value === 'string' ? value : '');
 const integer = (value: SqlValue | undefined) => (typeof value === 'bigint' ? value : value == null ? undefined : BigInt(value as number));
 
+/** Rows of one local page of the inbox. */
+export const ACTIVITY_PAGE_SIZE = 64;
+/**
+ * The order of every activity page: newest first, and among equal creation
+ * times the later row first, so a page ends at one exact row and the next
+ * page, asked for after that row, skips none of its ties.
+ */
+export const ACTIVITY_ORDER = 'ORDER BY created DESC, rowid DESC';
+
+/** The row a page of activities continues after. */
+export interface ActivityPageAnchor {
+  readonly created: bigint;
+  readonly rowid: bigint;
+}
+
+/** The keyset condition of the page after (older) or before (newer) an anchor row. */
+export function activityKeysetCondition(anchor: ActivityPageAnchor, newer: boolean): { where: string; whereArgs: SqlParameter[] } {
+  return { where: newer ? '(created, rowid) > (?, ?)' : '(created, rowid) < (?, ?)', whereArgs: [anchor.created, anchor.rowid] };
+}
+
 /** The row of an activity; a `created` of 0 is taken from the uid and written back into the activity. */
 export function activityRow(activity: Activity): Record<string, SqlParameter> {
   if (activity.created === 0n) activity.created = pushIdTimestamp(activity.uid);
@@ -78,6 +98,22 @@ export function activityFromRow(row: SqlRow): Activity {
   const aggregates = text(row.aggregates);
   if (aggregates !== '') Object.assign(activity.aggregates, parseAggregates(aggregates));
   return activity;
+}
+
+/** A page of activities, newest first, with each activity's row id (the anchor of the next page). */
+export async function queryActivityRows(
+  database: AppDatabase,
+  where?: string,
+  whereArgs: readonly SqlParameter[] = [],
+  limit = ACTIVITY_PAGE_SIZE,
+): Promise<{ activity: Activity; rowid: bigint }[]> {
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`activity page size must be a positive integer, not ${limit}`);
+  const db = await database.getDatabase();
+  const rows = await db.query(`SELECT rowid AS row_id, * FROM activity${where ? ` WHERE ${where}` : ''} ${ACTIVITY_ORDER} LIMIT ?`, [
+    ...whereArgs,
+    BigInt(limit),
+  ]);
+  return rows.map((row) => ({ activity: activityFromRow(row), rowid: row.row_id as bigint }));
 }
 
 /** An enum member by its number, or none when the number is not declared. */
@@ -125,10 +161,9 @@ export class ActivityStore {
     return ((rows[0]?.count as bigint | undefined) ?? 0n) >= 1n;
   }
 
-  async queryActivities(where?: string, whereArgs: readonly SqlParameter[] = []): Promise<Activity[]> {
-    const db = await this.database.getDatabase();
-    const rows = await db.query(`SELECT * FROM activity${where ? ` WHERE ${where}` : ''} ORDER BY created DESC`, whereArgs);
-    return rows.map(activityFromRow);
+  /** One page of activities, newest first: `limit` rows at most, never the whole table. */
+  async queryActivities(where?: string, whereArgs: readonly SqlParameter[] = [], limit = ACTIVITY_PAGE_SIZE): Promise<Activity[]> {
+    return (await queryActivityRows(this.database, where, whereArgs, limit)).map((entry) => entry.activity);
   }
 
   async deleteActivities(uid?: Uint8Array): Promise<number> {

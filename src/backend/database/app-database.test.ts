@@ -27,9 +27,10 @@ async function schema(db: Awaited<ReturnType<typeof fresh>>) {
 }
 
 describe('AppDatabase', () => {
-  it('creates the seven tables, the two indexes and the seeded stories on a fresh installation', async () => {
+  it('creates the seven tables, their indexes and the seeded stories on a fresh installation', async () => {
     const db = await fresh();
     expect((await schema(db)).map((row) => `${row.type}:${row.name}`)).toEqual([
+      'index:idx_activity_created',
       'index:idx_chat_id_updated',
       'index:idx_updated',
       'table:activity',
@@ -56,6 +57,21 @@ describe('AppDatabase', () => {
     expect(await again.query('SELECT COUNT(*) AS c FROM story')).toEqual([{ c: 0n }]);
   });
 
+  it('adds the page indexes to a database made before them, leaving its rows as they were', async () => {
+    const db = await fresh();
+    const handle = await db.database.getDatabase();
+    await handle.execute("INSERT INTO activity (uid, type, stype, created) VALUES (x'01', 1, 1, 5)");
+    await handle.execute('DROP INDEX idx_activity_created');
+    db.sqlite.closeAll();
+    const reopened = db.reopen();
+    const again = await reopened.getDatabase();
+    expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'idx_activity_created'")).toEqual([{ name: 'idx_activity_created' }]);
+    expect(await again.query('SELECT created FROM activity')).toEqual([{ created: 5n }]);
+    const plan = await again.query('EXPLAIN QUERY PLAN SELECT * FROM activity ORDER BY created DESC, rowid DESC LIMIT 64');
+    expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING INDEX idx_activity_created/);
+    expect(plan.map((row) => row.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
+  });
+
   it('starts with an empty story table and one SEVERE line when the packaged stories are missing', async () => {
     const db = await fresh({});
     const handle = await db.database.getDatabase();
@@ -78,9 +94,9 @@ describe('AppDatabase', () => {
   it('replaces a version-1 database with the version-2 schema', async () => {
     const db = await fresh();
     const { handle } = await db.sqlite.open(DATABASE_NAME);
-    await db.sqlite.execute(handle, { sql: 'CREATE TABLE chat (id INTEGER PRIMARY KEY, name TEXT)' });
-    await db.sqlite.execute(handle, { sql: "INSERT INTO chat VALUES (1, 'old')" });
-    await db.sqlite.execute(handle, { sql: 'PRAGMA user_version = 1' });
+    for (const sql of ['CREATE TABLE chat (id INTEGER PRIMARY KEY, name TEXT)', "INSERT INTO chat VALUES (1, 'old')", 'PRAGMA user_version = 1']) {
+      await db.sqlite.run(handle, await db.sqlite.prepare(handle, sql), [[]]);
+    }
     await db.sqlite.close(handle);
     const upgraded = await db.database.getDatabase();
     expect((await schema(db)).map((row) => row.name)).toContain('idx_updated');

@@ -12,6 +12,11 @@ export const STORIES_ASSET = 'data/stories.in';
 
 export const chatIndexStatement = 'CREATE INDEX idx_chat_id_updated ON\n  message (chat_id, sent)';
 export const chatListIndexStatement = 'CREATE INDEX idx_updated ON\n  chat (updated)';
+/**
+ * Indexes of the columns an ordered page reads, beyond the two above. Made
+ * on every opening, so databases made before them get them too.
+ */
+export const pageIndexStatements: readonly string[] = ['CREATE INDEX IF NOT EXISTS idx_activity_created ON activity (created)'];
 
 /** The schema of version 2, in the order it is created. */
 export const createTableStatements: readonly string[] = [
@@ -46,12 +51,19 @@ export class AppDatabase {
     return this.database;
   }
 
-  openAppDatabase(): Promise<SqlDatabase> {
-    return SqlDatabase.open(this.deps.sqlite, DATABASE_NAME, {
+  async openAppDatabase(): Promise<SqlDatabase> {
+    const db = await SqlDatabase.open(this.deps.sqlite, DATABASE_NAME, {
       version: DATABASE_VERSION,
-      onCreate: (db, version) => this.createSchema(db, version),
-      onUpgrade: (db, oldVersion, newVersion) => this.upgradeAppDatabase(db, oldVersion, newVersion),
+      onCreate: (tx, version) => this.createSchema(tx, version),
+      onUpgrade: (tx, oldVersion, newVersion) => this.upgradeAppDatabase(tx, oldVersion, newVersion),
     });
+    try {
+      await db.batch(pageIndexStatements.map((sql) => ({ sql })));
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
   }
 
   async createSchema(db: SqlExecutor, _version: number): Promise<void> {
@@ -59,6 +71,7 @@ export class AppDatabase {
     // Already inside the opening's transaction: both indexes land together with the tables.
     await db.execute(chatIndexStatement);
     await db.execute(chatListIndexStatement);
+    for (const statement of pageIndexStatements) await db.execute(statement);
     const rows = await db.query('SELECT COUNT(*) AS count FROM story');
     const count = rows[0]?.count ?? 0n;
     this.logger.fine(`stories=${String(count)}`);

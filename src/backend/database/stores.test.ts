@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ActivitySchema, BrandSchema, CoordinateSchema, PeerRelationSchema, UserSchema, type MessageInitShape, type User } from '../../schema';
 import { pushIdTimestamp } from '../../ui/formatting';
 import { testDatabase } from '../testing/database';
-import { ActivityStore, aggregatesText, parseAggregates } from './activity-store';
+import { activityKeysetCondition, ActivityStore, aggregatesText, parseAggregates, queryActivityRows } from './activity-store';
 import { compareBytes } from './bytes';
 import { DatabaseAction, type DatabaseEvent } from './database-event';
 import { BrandStore, decodeParticipations, encodeParticipations, UserStore } from './user-store';
@@ -65,6 +65,24 @@ describe('ActivityStore', () => {
     expect(newest!.aggregates).toEqual({});
     expect(oldest!.aggregates).toEqual({ '5': 'a', '-7': '둘' });
     expect(await activities.queryActivities('created < ?', [5n])).toHaveLength(1);
+  });
+
+  it('reads pages of a bounded size and continues after the last row without skipping equal creation times', async () => {
+    const { db, activities } = await stores();
+    const created = [9n, 7n, 7n, 7n, 7n, 7n, 3n];
+    await (await db.database.getDatabase()).batch(
+      created.map((time, i) => ({ sql: 'INSERT INTO activity (uid, type, type_id, stype, stype_id, created) VALUES (?, 1, 0, 1, 0, ?)', parameters: [pushId(`k${i}`), time] })),
+    );
+    const seen: bigint[] = [];
+    let page = await queryActivityRows(db.database, undefined, [], 2);
+    while (page.length > 0) {
+      seen.push(...page.map((entry) => entry.activity.created));
+      const last = page.at(-1)!;
+      const next = activityKeysetCondition({ created: last.activity.created, rowid: last.rowid }, false);
+      page = await queryActivityRows(db.database, next.where, next.whereArgs, 2);
+    }
+    expect(seen).toEqual(created);
+    expect(await activities.queryActivities(undefined, [], 3)).toHaveLength(3);
   });
 
   it.each([

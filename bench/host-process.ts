@@ -1,0 +1,118 @@
+// The host of the page benchmarks, in a process of its own as on a phone:
+// the bench driver (and its browser automation) stays out of its figures.
+// The raw references that belong to the host's side (better-sqlite3 on the
+// same statements, a gRPC call made from Node) run here too.
+// Commands arrive as IPC messages { id, command, args } and are answered { id, result | error }.
+import Database from 'better-sqlite3';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { WebSocketServer } from 'ws';
+import { HostGrpc } from '../host/facilities/grpc';
+import { startHost } from '../host/server';
+import { createTableStatements, pageIndexStatements } from '../src/backend/database/app-database';
+import { activityParameterRows, INSERT_ACTIVITY, NEWEST_ACTIVITIES } from './activity-rows';
+
+interface Command {
+  readonly id: number;
+  readonly command: string;
+  readonly args: readonly unknown[];
+}
+
+const [dataDir, pageDir] = process.argv.slice(2) as [string, string];
+const host = await startHost({ dataDir, pageDir });
+const echoHttp = createServer();
+const echo = new WebSocketServer({ server: echoHttp });
+echo.on('connection', (socket) => socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })));
+await new Promise<void>((done) => echoHttp.listen(0, '127.0.0.1', done));
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+const commands: Record<string, (...args: never[]) => unknown> = {
+  async rss(collect: boolean) {
+    if (collect) {
+      for (let i = 0; i < 3; i++) {
+        (globalThis as { gc?: () => void }).gc?.();
+        await settle();
+      }
+    }
+    return process.memoryUsage().rss;
+  },
+
+  /** The same activities written by better-sqlite3 itself, in one transaction; the milliseconds of each run. */
+  rawInsert(count: number, runs: number) {
+    const db = new Database(join(dataDir, 'raw-reference.db'));
+    db.defaultSafeIntegers(true);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    for (const sql of createTableStatements) db.exec(sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+    for (const sql of pageIndexStatements) db.exec(sql);
+    const rows = activityParameterRows(0, count).map((row) => row.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value)));
+    const insert = db.prepare(INSERT_ACTIVITY);
+    const insertAll = db.transaction(() => {
+      for (const row of rows) insert.run(...row);
+    });
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      db.exec('DELETE FROM activity');
+      const start = performance.now();
+      insertAll();
+      times.push(performance.now() - start);
+    }
+    const read = db.prepare(NEWEST_ACTIVITIES);
+    const reads: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const start = performance.now();
+      read.all(64n);
+      reads.push(performance.now() - start);
+    }
+    db.close();
+    return { insertMs: times, readMs: median(reads) };
+  },
+
+  /** A unary call made from Node on the host's own gRPC facility: the milliseconds of one call. */
+  async directUnary(port: number, pem: string, rounds: number, perRound: number) {
+    const grpc = new HostGrpc();
+    const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
+    const call = () => grpc.unary(channel, '/ostrel.Pub/GetNotices', new Uint8Array(), { lang: 'ko' }, 10_000);
+    for (let i = 0; i < perRound * 2; i++) await call();
+    const times: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const start = performance.now();
+      for (let i = 0; i < perRound; i++) await call();
+      times.push((performance.now() - start) / perRound);
+    }
+    await grpc.shutdown(channel);
+    grpc.closeAll();
+    return median(times);
+  },
+
+  async close() {
+    for (const client of echo.clients) client.terminate();
+    await new Promise<void>((done) => echo.close(() => done()));
+    await new Promise<void>((done) => echoHttp.close(() => done()));
+    await host.close();
+    setImmediate(() => process.exit(0));
+  },
+};
+
+process.on('message', (message: Command) => {
+  void (async () => {
+    try {
+      const result = await commands[message.command]!(...(message.args as never[]));
+      process.send!({ id: message.id, result });
+    } catch (error) {
+      process.send!({ id: message.id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
+    }
+  })();
+});
+
+process.send!({ ready: { appUrl: host.appUrl, echoUrl: `ws://127.0.0.1:${(echoHttp.address() as AddressInfo).port}` } });
+
+// The bench driver went away (or failed): nothing is left running.
+process.on('disconnect', () => process.exit(0));

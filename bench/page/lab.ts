@@ -1,0 +1,192 @@
+// The page end of the host benchmarks: the same calls the app makes, timed
+// where the app makes them, beside a raw WebSocket to the same host process.
+import { queryActivityRows } from '../../src/backend/database/activity-store';
+import { AppDatabase } from '../../src/backend/database/app-database';
+import { memoryAssets } from '../../src/platform/assets';
+import type { Platform } from '../../src/platform';
+import type { SqlDatabase } from '../../src/platform/sql-database';
+import { connectPlatform } from '../../src/platform/web/connect';
+import { activityParameterRows, INSERT_ACTIVITY, NEWEST_ACTIVITIES } from '../activity-rows';
+
+let platform: Platform | undefined;
+let database: AppDatabase | undefined;
+let db: SqlDatabase | undefined;
+
+const connected = () => {
+  if (!platform) throw new Error('lab: not connected');
+  return platform;
+};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The time of one call: `perRound` calls one after another, per round, the median over rounds (the page's clock is coarse). */
+async function perCall(call: () => Promise<unknown>, rounds: number, perRound: number): Promise<number> {
+  for (let i = 0; i < Math.min(perRound, 100); i++) await call();
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    for (let i = 0; i < perRound; i++) await call();
+    times.push((performance.now() - start) / perRound);
+  }
+  return median(times);
+}
+
+/** Calls per second with `window` calls kept in flight. */
+async function perSecond(call: () => Promise<unknown>, ms: number, window: number): Promise<number> {
+  let done = 0;
+  const started = performance.now();
+  const deadline = started + ms;
+  await Promise.all(
+    Array.from({ length: window }, async () => {
+      while (performance.now() < deadline) {
+        await call();
+        done += 1;
+      }
+    }),
+  );
+  return done / ((performance.now() - started) / 1000);
+}
+
+/** A WebSocket to an echo server: each call sends one message and waits for its answer (answers come in order). */
+async function rawEcho(url: string): Promise<{ call: (payload: Uint8Array) => Promise<unknown>; close(): void }> {
+  const socket = new WebSocket(url);
+  socket.binaryType = 'arraybuffer';
+  await new Promise((resolve, reject) => {
+    socket.addEventListener('open', resolve, { once: true });
+    socket.addEventListener('error', reject, { once: true });
+  });
+  const waiting: ((data: unknown) => void)[] = [];
+  socket.addEventListener('message', (event) => waiting.shift()?.(event.data));
+  return {
+    call: (payload) =>
+      new Promise((resolve) => {
+        waiting.push(resolve);
+        socket.send(payload);
+      }),
+    close: () => socket.close(),
+  };
+}
+
+function payload(size: number): Uint8Array {
+  return new Uint8Array(size).map((_, i) => i & 0xff);
+}
+
+const lab = {
+  async connect(): Promise<void> {
+    platform = (await connectPlatform(window)).platform;
+  },
+
+  /**
+   * A bridge echo call against a raw WebSocket round trip of the same bytes,
+   * in alternating rounds so that a busy moment of the machine falls on both;
+   * the medians, and the median of the rounds' ratios.
+   */
+  async compareRoundTrips(url: string, size: number, rounds: number, perRound: number) {
+    const echo = await rawEcho(url);
+    const bytes = payload(size);
+    const bridge = () => connected().diagnostics.echo(bytes);
+    const raw = () => echo.call(bytes);
+    try {
+      const rawTimes: number[] = [];
+      const bridgeTimes: number[] = [];
+      const ratios: number[] = [];
+      for (let r = 0; r < rounds; r++) {
+        const rawMs = await perCall(raw, 1, perRound);
+        const bridgeMs = await perCall(bridge, 1, perRound);
+        rawTimes.push(rawMs);
+        bridgeTimes.push(bridgeMs);
+        ratios.push(bridgeMs / rawMs);
+      }
+      return { rawMs: median(rawTimes), bridgeMs: median(bridgeTimes), ratio: median(ratios) };
+    } finally {
+      echo.close();
+    }
+  },
+
+  /** Calls per second with `window` in flight, bridge against raw, in alternating slices. */
+  async compareThroughput(url: string, size: number, sliceMs: number, slices: number, window: number) {
+    const echo = await rawEcho(url);
+    const bytes = payload(size);
+    const bridge = () => connected().diagnostics.echo(bytes);
+    const raw = () => echo.call(bytes);
+    try {
+      const rawRates: number[] = [];
+      const bridgeRates: number[] = [];
+      const ratios: number[] = [];
+      for (let i = 0; i < slices; i++) {
+        const rawRate = await perSecond(raw, sliceMs, window);
+        const bridgeRate = await perSecond(bridge, sliceMs, window);
+        rawRates.push(rawRate);
+        bridgeRates.push(bridgeRate);
+        ratios.push(bridgeRate / rawRate);
+      }
+      return { rawPerSecond: median(rawRates), bridgePerSecond: median(bridgeRates), ratio: median(ratios) };
+    } finally {
+      echo.close();
+    }
+  },
+
+  async grpcUnary(port: number, pem: string, rounds: number, perRound: number): Promise<number> {
+    const grpc = connected().grpc;
+    const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
+    try {
+      return await perCall(() => grpc.unary(channel, '/ostrel.Pub/GetNotices', new Uint8Array(), { lang: 'ko' }, 10_000), rounds, perRound);
+    } finally {
+      await grpc.shutdown(channel);
+    }
+  },
+
+  async openDatabase(): Promise<void> {
+    database = new AppDatabase({ sqlite: connected().sqlite, assets: memoryAssets({}) });
+    db = await database.getDatabase();
+  },
+
+  /** Stores activities `from` … `from + count - 1` in one batch; the milliseconds it took. */
+  async insertActivities(from: number, count: number): Promise<number> {
+    const statements = activityParameterRows(from, count).map((parameters) => ({ sql: INSERT_ACTIVITY, parameters }));
+    const start = performance.now();
+    await db!.batch(statements);
+    return performance.now() - start;
+  },
+
+  /** The milliseconds of one read of the 64 newest activities, as the inbox reads them. */
+  async readNewest(rounds: number, perRound: number): Promise<number> {
+    return perCall(() => queryActivityRows(database!, undefined, [], 64), rounds, perRound);
+  },
+
+  /** The same read as rows, without making activities of them. */
+  async readNewestRows(rounds: number, perRound: number): Promise<number> {
+    return perCall(() => db!.query(NEWEST_ACTIVITIES, [64n]), rounds, perRound);
+  },
+
+  /** Reads the whole table page after page, as scrolling to its end would; the rows read. */
+  async readEveryPage(pageSize: number): Promise<number> {
+    let read = 0;
+    let page = await queryActivityRows(database!, undefined, [], pageSize);
+    while (page.length > 0) {
+      read += page.length;
+      const last = page.at(-1)!;
+      page = await queryActivityRows(database!, '(created, rowid) < (?, ?)', [last.activity.created, last.rowid], pageSize);
+    }
+    return read;
+  },
+
+  async clearActivities(): Promise<void> {
+    await db!.execute('DELETE FROM activity');
+  },
+
+  async closeAndDeleteDatabase(): Promise<void> {
+    await db!.close();
+    await connected().sqlite.deleteDatabase('app.db');
+    db = undefined;
+    database = undefined;
+  },
+};
+
+declare global {
+  interface Window {
+    lab?: typeof lab;
+  }
+}
+
+window.lab = lab;

@@ -1,0 +1,57 @@
+// The activity table as the inbox uses it, from the Chromium page through the
+// bridge to the host's SQLite: 10,000 activities stored in one batch, and the
+// 64 newest read at 10,000 and at 100,000 rows; beside better-sqlite3 running
+// the same statements on the same rows in the host's process, in the same run.
+import { openPageLab } from './page-lab';
+import { report } from './stats';
+
+const COUNT = 10_000;
+const LARGE = 100_000;
+const RUNS = 7;
+
+const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main() {
+  const lab = await openPageLab();
+  try {
+    const { page } = lab;
+    await page.evaluate(() => window.lab!.openDatabase());
+    const pageInserts: number[] = [];
+    const rawInserts: number[] = [];
+    // Alternated, so a busy moment of the shared machine falls on both.
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate(() => window.lab!.clearActivities());
+      pageInserts.push(await page.evaluate((count) => window.lab!.insertActivities(0, count), COUNT));
+      rawInserts.push(...(await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1)).insertMs);
+    }
+    const raw = await lab.host<{ readMs: number }>('rawInsert', COUNT, 1);
+    const read10k = await page.evaluate(() => window.lab!.readNewest(20, 50));
+    const rows10k = await page.evaluate(() => window.lab!.readNewestRows(20, 50));
+    for (let from = COUNT; from < LARGE; from += COUNT) await page.evaluate(([start, count]) => window.lab!.insertActivities(start, count), [from, COUNT] as const);
+    const read100k = await page.evaluate(() => window.lab!.readNewest(20, 50));
+    const insertMs = mid(pageInserts);
+    const rawMs = mid(rawInserts);
+    report(
+      'activity table from the page',
+      {
+        insert10000Ms: insertMs,
+        rawInsert10000Ms: rawMs,
+        insertRatio: insertMs / rawMs,
+        newest64At10kMs: read10k,
+        newest64RowsAt10kMs: rows10k,
+        newest64At100kMs: read100k,
+        rawNewest64Ms: raw.readMs,
+      },
+      {
+        'insert<=1.5x raw': insertMs / rawMs <= 1.5,
+        'insert<=60ms': insertMs <= 60,
+        'newest64@10k<=1ms': read10k <= 1,
+        'newest64@100k<=1ms': read100k <= 1,
+      },
+    );
+  } finally {
+    await lab.close();
+  }
+}
+
+await main();
