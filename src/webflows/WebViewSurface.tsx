@@ -48,6 +48,7 @@ export function WebViewSurface(props: { controller: WebViewController | undefine
           target.getContext('2d')?.drawImage(picture, 0, 0);
           picture.close();
           target.dataset.frame = String(frame.sequence);
+          target.dataset.drawnAt = String(performance.timeOrigin + performance.now());
         } finally {
           controller.frameShown(frame.sequence);
         }
