@@ -218,6 +218,38 @@ describe('HostWebView', () => {
     events.dispose();
   }, 30_000);
 
+  it('keeps cookies across a restart of the browser', async () => {
+    const profileDir = join(dataDir, 'restart');
+    const settings = { profileDir, defaultUserAgent: 'ua', trustedOrigins: [origin], chooserRoots: [] };
+    const first = new HostWebView(settings);
+    try {
+      const view = await as('app', () => first.create({}));
+      const loaded = new Promise<void>((resolve) => {
+        const subscription = callContext.run({ owner: 'app' }, () =>
+          first.onEvent((event) => event.type === 'pageFinished' && (subscription.dispose(), resolve())),
+        );
+      });
+      await as('app', () => first.load(view, `${origin}/cookie`));
+      await loaded;
+    } finally {
+      await first.shutdown();
+    }
+    const second = new HostWebView(settings);
+    try {
+      const view = await as('app', () => second.create({}));
+      const loaded = new Promise<void>((resolve) => {
+        const subscription = callContext.run({ owner: 'app' }, () =>
+          second.onEvent((event) => event.type === 'pageFinished' && (subscription.dispose(), resolve())),
+        );
+      });
+      await as('app', () => second.load(view, `${origin}/second`));
+      await loaded;
+      expect(await as('app', () => second.evaluate(view, 'document.cookie'))).toBe('"member=kim"');
+    } finally {
+      await second.shutdown();
+    }
+  }, 30_000);
+
   it('gives the position to listed origins only', async () => {
     const events = recorder();
     const listed = await as('app', () => webView.create({ geolocationOrigins: [origin] }));
