@@ -1,5 +1,6 @@
 import { connectPlatform } from './platform/web/connect';
 import type { Platform } from './platform';
+import { installTextCoding } from './platform/utf8';
 import { startInPage, type ShellHandle } from './shell/page-startup';
 import { ConnectivityMonitor } from './shell/connectivity';
 import { createImageServices } from './shell/image-services';
@@ -23,6 +24,7 @@ const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platfor
 const webViewLabs = import.meta.glob<typeof import('./webflows/dev/mountWebViewLab')>('./webflows/dev/mountWebViewLab.tsx');
 
 async function main(): Promise<void> {
+  installTextCoding();
   const root = document.getElementById('root')!;
   const params = new URLSearchParams(window.location.search);
   // The component gallery exists only in development builds.

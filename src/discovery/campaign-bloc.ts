@@ -93,7 +93,7 @@ export class CampaignBloc {
 
   add(event: FilterChanged): void {
     if (this.closed) {
-      this.logger.fine(`closed; dropped ${event.toString()}`);
+      this.logger.fine(() => `closed; dropped ${event.toString()}`);
       return;
     }
     this.queue.push(event);
@@ -112,9 +112,9 @@ export class CampaignBloc {
 
   private onFilterChanged(event: FilterChanged): void {
     if (this.closed) return;
-    this.logger.fine(`onFilterChanged ${event.toString()}`);
+    this.logger.fine(() => `onFilterChanged ${event.toString()}`);
     const request = applyFilterChanged(this.state.request, event);
-    this.logger.fine(`newRequest=${messageText(CampaignsRequestSchema, request)}`);
+    this.logger.fine(() => `newRequest=${messageText(CampaignsRequestSchema, request)}`);
     this.subject.next(nextCampaignState(this.state, request));
     this.saving = this.saving
       .then(() => saveCollectionRequest(this.files, this.collectionId, request))

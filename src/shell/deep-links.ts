@@ -54,16 +54,16 @@ export class DeepLinkHandler {
       return;
     }
     const routes = deps.routeBloc.routeNames;
-    this.logger.fine(`uri=${uri} routeName=${routeName} routes=${fieldText(routes)}`);
+    this.logger.fine(() => `uri=${uri} routeName=${routeName} routes=${fieldText(routes)}`);
     if (routeName === '') return;
     if (routes.length > 0 && routes.includes(AppRoutes.home)) {
-      this.logger.fine(`push routeName=${routeName}`);
+      this.logger.fine(() => `push routeName=${routeName}`);
       const navigator = deps.navigatorKey.current;
       if (navigator !== null) deps.pushLinkedRoute(navigator, routeName);
       return;
     }
     deps.appBloc.pendingRoute = routeName;
-    this.logger.fine(`pendingRoute=${routeName}`);
+    this.logger.fine(() => `pendingRoute=${routeName}`);
   };
 }
 

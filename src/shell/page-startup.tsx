@@ -9,6 +9,7 @@ import { postAppEvent } from './app-context';
 import { buildShellSettings, type ShellSettings } from './build-settings';
 import { ConnectivityMonitor, connectivityStateOf } from './connectivity';
 import { appLinkSource, pageLink } from './deep-links';
+import { sharedDeviceInfo } from './device-record';
 import { createFeatureServices, lazySearchScreen } from './feature-services';
 import { createImageServices } from './image-services';
 import { placeholderScreens } from './placeholder-screens';
@@ -69,7 +70,8 @@ function afterNextPaint(win: Window): Promise<void> {
 
 /** Runs start-up in the page: the launch overlay, the page's error hooks and the root app. */
 export function startInPage(options: PageStartOptions): Promise<void> {
-  const { platform, window: win, root } = options;
+  const { window: win, root } = options;
+  const platform: Platform = { ...options.platform, deviceInfo: sharedDeviceInfo(options.platform.deviceInfo) };
   const settings = options.settings ?? buildShellSettings();
   const setup = new PlatformSetup(platform, settings);
   const connectivity = new ConnectivityMonitor(platform.connectivity);

@@ -80,7 +80,7 @@ export function pickedHash(session: Authentication): Uint8Array {
 }
 
 export function eventsHash(session: Authentication): Uint8Array {
-  appLog(`events=${session.events.length}`);
+  appLog(() => `events=${session.events.length}`);
   const events = session.events
     .map((event) =>
       createWith(CampaignEventSchema, {
@@ -151,13 +151,13 @@ export function mergeAuthentication(
   }
   if (coversSchedules(scope)) {
     const pickedMatched = unchanged(answer.pickedCampaigns);
-    appLog(`pickedCampaignsHashMatched = ${pickedMatched}`);
+    appLog(() => `pickedCampaignsHashMatched = ${pickedMatched}`);
     if (!pickedMatched) {
       refill(session.pickedCampaigns, putCampaignsInStore(answer.pickedCampaigns));
       appLog('picked campaigns updated');
     }
     const eventsMatched = unchanged(answer.events);
-    appLog(`eventsHashMatched = ${eventsMatched}`);
+    appLog(() => `eventsHashMatched = ${eventsMatched}`);
     if (!eventsMatched) {
       refill(session.events, answer.events);
       appLog('events updated');

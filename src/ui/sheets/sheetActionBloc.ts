@@ -67,7 +67,7 @@ export class SheetActionBloc {
     const at = Math.max(this.clock(), this.lastAt + 0.001);
     this.lastAt = at;
     const next = nextSheetActionState(this.subject.value, event, at);
-    this.logger.fine(`${event.type} requested=${next.requested} busy=${next.busy}`);
+    this.logger.fine(() => `${event.type} requested=${next.requested} busy=${next.busy}`);
     this.subject.next(next);
   }
 
