@@ -3,3 +3,8 @@ export * from './push-id';
 export * from './message-rules';
 export * from './message-sync';
 export * from './chat-tables';
+export * from './outgoing';
+export * from './chat-room';
+export * from './chat-list';
+export * from './message-sender';
+export * from './chat-services';

@@ -16,7 +16,7 @@ import {
   type BackendSettings,
 } from '../backend';
 import { ActivitySync } from '../activities';
-import { ChatTables, MessageSync } from '../chat';
+import { ChatServices, ChatTables, MessageSync } from '../chat';
 import { ActivityReceived, ChatMessageReceived } from './app-events';
 import { postAppEvent, appContext, type AppContext } from './app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from './app-bloc';
@@ -102,6 +102,8 @@ export class AppServices {
   readonly storyStore: StoryStore;
   readonly chatTables: ChatTables;
   readonly messageSync: MessageSync;
+  /** The chat rooms, their sending and the chat list. */
+  readonly chat: ChatServices;
   readonly activitySync: ActivitySync;
   readonly pipeline: Pipeline;
   readonly protoFiles: ProtoFiles;
@@ -173,6 +175,34 @@ export class AppServices {
       currentUserId,
       openChatId: () => context.openChatId,
       isResumed: () => (this.bloc?.lifecycleState ?? 'resumed') === 'resumed',
+      deleteLocalChat: (chatId) => this.chatTables.deleteLocalChat(chatId),
+    });
+    this.chat = new ChatServices({
+      tables: this.chatTables,
+      sync: this.messageSync,
+      chats: this.chatStore,
+      messages: this.messageStore,
+      users: this.userStore,
+      brands: this.brandStore,
+      callAuthRpc,
+      currentUserId,
+      isAuthenticated: () => this.session.isSessionAuthenticated,
+      watchChat: (chatId, force) => this.pipeline.watchChat(chatId, force),
+      openChat: {
+        get: () => context.openChatId,
+        set: (chatId) => void (context.openChatId = chatId),
+      },
+      stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
+      storage: () => {
+        const storage = this.storageService();
+        return {
+          bucket: storage.bucket,
+          uploadChatPhoto: (file, chatId) => storage.uploadToStorage(file, 'chat', { chatId }),
+          ensureStorageUser: () => storage.ensureStorageUser(),
+          deleteObject: (bucket, path) => options.platform.storage.deleteObject(bucket, path),
+        };
+      },
+      isOnline: async () => (await options.connectivity.checkConnectivity()) !== 'none',
     });
     this.activitySync = new ActivitySync({
       store: this.activityStore,
