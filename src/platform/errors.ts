@@ -10,6 +10,7 @@ export type PlatformErrorCode =
   | 'CLOSED'
   | 'UNKNOWN_METHOD'
   | 'UNAVAILABLE'
+  | 'TOO_LARGE'
   | 'INTERNAL';
 
 /** A failed facility call, raised the same way in-process and across the bridge. */
