@@ -374,8 +374,15 @@ export class CampaignDetailModel {
     if (confirmed === true) await this.leaveCampaign();
   }
 
+  /** Cancels an instant pick within its minutes; later ones go through a cancellation request. */
+  cancelInstantPick(): Promise<void> {
+    return this.leaveCampaign((code) =>
+      code === 7 ? userFacingError('시간이 경과하여 선정 취소가 불가합니다. 취소 요청을 해주세요.') : code === 9 ? userFacingError('선정 취소 가능한 체험단이 아닙니다.') : undefined,
+    );
+  }
+
   /** Cancels the member's entry; a second tap while one runs sends nothing. */
-  async leaveCampaign(): Promise<void> {
+  async leaveCampaign(onStatus?: (code: number, message: string) => UserFacingError | undefined): Promise<void> {
     if (this.leavingNow) return;
     this.leavingNow = true;
     const release = this.port?.busy();
@@ -388,7 +395,7 @@ export class CampaignDetailModel {
     } catch (error) {
       release?.();
       this.update({ leaving: false });
-      this.snack((await this.deps.describeError(error)).message);
+      this.snack((await this.deps.describeError(error, onStatus)).message);
       return;
     } finally {
       this.leavingNow = false;
