@@ -12,7 +12,8 @@ import type { AppServices } from './app-services';
 import { requireSignInStandIn } from '../shell/home/stand-ins';
 import type { ShellSettings } from './build-settings';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
-import type { CampaignDetailServices } from '../campaign';
+// The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
+import type { CampaignDetailServices } from '../campaign/detail/CampaignDetailScreen';
 import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
 import type { ScreenBuilders } from './route-table';

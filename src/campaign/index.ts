@@ -2,4 +2,3 @@
 // the campaign cache live in the core (`core/campaign`), below every feature.
 export { openCampaign } from './open-campaign';
 export { campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
-export type { CampaignDetailServices, DetailFooterProps } from './detail/CampaignDetailScreen';

@@ -202,7 +202,9 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       pendingTab.current = -1;
       scrollTo(next[pending]!, true);
     }
-  }, [model, scrollTo]);
+    // A page short enough to show the applicants without scrolling loads them now.
+    if (scroller !== null) model.maybeLoadMoreEntries({ pixels: scroller.scrollTop, maxScrollExtent: scroller.scrollHeight - scroller.clientHeight }, next[2], viewportHeight);
+  }, [model, scrollTo, scroller, viewportHeight]);
   useEffect(() => {
     if (loading) return;
     let frame = requestAnimationFrame(measure);
