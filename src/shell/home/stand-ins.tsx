@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 import { pageRoute } from '../../ui/navigation/route';
-import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 
 // Stand-ins for what later parts of the app build (the permission dialog,
@@ -35,7 +34,8 @@ export function requireSignInStandIn(isAuthenticated: () => boolean) {
       action();
       return;
     }
-    void showAppBottomSheet(context, <SignInSheet from={from} />, undefined);
+    // The sheet and its drawer library load on the first visitor's tap: the first screen never draws them.
+    void import('../../ui/sheets/AppBottomSheet').then(({ showAppBottomSheet }) => showAppBottomSheet(context, <SignInSheet from={from} />, undefined));
   };
 }
 
