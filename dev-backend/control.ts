@@ -4,7 +4,7 @@ import type { Fault, Faults } from './faults';
 import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
 import { deleteCampaign } from './services/campaign-detail';
-import { injectActivity, injectChatMessage } from './services/inbox-control';
+import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage } from './services/inbox-control';
 import type { BackendDatabase } from './store';
 
 /**
@@ -22,6 +22,8 @@ import type { BackendDatabase } from './store';
  *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, action?}: a new inbox activity, delivered
  *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered
  *   POST   /campaigns/delete          {id}: delete one campaign
+ *   POST   /chats                     {memberId, peerId}: a new chat between two members
+ *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
@@ -122,6 +124,10 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return injectChatMessage(db, await readJson(request));
     case 'POST /campaigns/delete':
       return deleteCampaign(db, await readJson(request));
+    case 'POST /chats':
+      return createMemberChat(db, await readJson(request));
+    case 'POST /chats/messages':
+      return injectBulkMessages(db, await readJson(request));
     default:
       throw new RequestError(404, `no ${key}`);
   }

@@ -18,7 +18,7 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
 import { seedEntries } from './entries';
-import { seedInbox } from './inbox';
+import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
@@ -43,7 +43,7 @@ function buildDemo(now: number, pictures: PictureBook) {
   const memberRecords = buildMembers(now, pictures);
   return {
     generated,
-    members: memberRecords,
+    members: [...memberRecords, ...buildBrandStaff(generated.brands, pictures)],
     banners: buildBanners(now, generated.campaigns, pictures),
     posts: buildPosts(now, generated.campaigns, memberRecords, pictures),
   };
