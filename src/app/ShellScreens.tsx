@@ -114,6 +114,7 @@ export function shellScreensFor(
           await db.batch([{ sql: 'DELETE FROM message' }, { sql: 'DELETE FROM chat' }]);
           await app.activityStore.deleteActivities();
         },
+        clearWebCookies: () => platform.webView.clearCookies(),
         deleteAppConfig: () => app.appConfigFile.delete(),
         deleteSessionFile: () => platform.secureStore.delete(SESSION_FILE),
       }),
