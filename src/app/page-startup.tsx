@@ -90,7 +90,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   const screens = options.screens ?? {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings),
-    campaignSearch: lazySearchScreen(services),
+    campaignSearch: lazySearchScreen(services, platform),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

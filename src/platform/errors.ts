@@ -10,7 +10,9 @@ export type PlatformErrorCode =
   | 'CLOSED'
   | 'UNKNOWN_METHOD'
   | 'UNAVAILABLE'
-  | 'INTERNAL';
+  | 'INTERNAL'
+  // The member cancelled a login of an outside account.
+  | 'CANCELED';
 
 /** A failed facility call, raised the same way in-process and across the bridge. */
 export class PlatformError extends Error {

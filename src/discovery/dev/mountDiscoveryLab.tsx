@@ -14,7 +14,6 @@ import { copyAppLoaded, makeAppLoaded, Module, AppLoaded } from '../../core/app-
 import { ProtoFiles } from '../../shell';
 import { AppPreferences } from '../../core/app-preferences';
 import { CampaignService } from '../../core/campaign/campaign-service';
-import { requireSignInStandIn } from '../../shell';
 import { AppBlocsProvider } from '../../shell';
 import { RouteBloc, RouteObserver } from '../../shell';
 import { TabBloc } from '../../shell';
@@ -111,7 +110,10 @@ export async function mountDiscoveryLab(element: HTMLElement, services: { platfo
   appBloc.collectionRequests = await loadCollectionRequests(protoFiles, config.collections?.values ?? []);
   appBloc.add(new LoadApp(Module.auth));
 
-  const requireSignIn = requireSignInStandIn(() => session.signedIn);
+  // The lab has no sign-in page: a visitor's member-only action does nothing.
+  const requireSignIn = (_context: unknown, action: () => void) => {
+    if (session.signedIn) action();
+  };
   const discovery: DiscoveryServices = {
     campaigns: new CampaignService(),
     session,
