@@ -16,6 +16,9 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
+          // Tests that start the development backend (TLS, SQLite, seeded pictures) take a few seconds on a busy
+          // machine; speed is the benchmarks' to check, so the time limit only catches a test that hangs.
+          testTimeout: 20_000,
         },
       },
       {

@@ -2,7 +2,7 @@
 // through the real host: a picked photo cropped and compressed by the host
 // and uploaded to the development backend's storage, the locate flow under
 // the host's location settings, and the full-screen place map.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,6 +120,71 @@ describe('a picked photo', () => {
       await app.close();
     }
   });
+});
+
+describe('a picked file over the size limit', () => {
+  it('is refused in Korean before any byte moves, and the app goes on to take the next pick', async () => {
+    const hugePath = join(scratch, 'huge.jpg');
+    await writeFile(hugePath, Buffer.alloc(70_000_000));
+    const photoPath = join(scratch, 'small.jpg');
+    await writeFile(photoPath, await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366cc' } }).jpeg().toBuffer());
+    const app = await openLab();
+    try {
+      const parts: number[] = [];
+      const files = app.host.facilities.files;
+      const writePart = files.writePart.bind(files);
+      files.writePart = (handle, offset, bytes) => {
+        parts.push(bytes.length);
+        return writePart(handle, offset, bytes);
+      };
+      const chooser = app.page.waitForEvent('filechooser');
+      await app.page.getByRole('button', { name: '사진 선택' }).click();
+      await (await chooser).setFiles(hugePath);
+      await expect.poll(() => app.page.getByTestId('picked').textContent(), { timeout: 15_000 }).toBe('파일이 너무 큽니다. 64MB 이하의 파일을 선택해 주세요.');
+      expect(parts).toEqual([]);
+      expect(await app.host.facilities.files.list('temporary', '/picked')).toEqual([]);
+
+      const next = app.page.waitForEvent('filechooser');
+      await app.page.getByRole('button', { name: '사진 선택' }).click();
+      await (await next).setFiles(photoPath);
+      await app.page.locator('[data-testid="cropper"] img').waitFor();
+      expect(app.host.bridgeConnections()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is copied to the host in parts when it is large but allowed (60 MB)', async () => {
+    const side = 4480;
+    const noise = new Uint8Array(side * side * 3);
+    for (let offset = 0; offset < noise.length; offset += 65_536) crypto.getRandomValues(noise.subarray(offset, offset + 65_536));
+    const largePath = join(scratch, 'large.png');
+    const png = await sharp(noise, { raw: { width: side, height: side, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+    expect(png.length).toBeGreaterThan(60_000_000);
+    await writeFile(largePath, png);
+    const app = await openLab();
+    try {
+      const parts: number[] = [];
+      const files = app.host.facilities.files;
+      const writePart = files.writePart.bind(files);
+      files.writePart = (handle, offset, bytes) => {
+        parts.push(bytes.length);
+        return writePart(handle, offset, bytes);
+      };
+      const chooser = app.page.waitForEvent('filechooser');
+      await app.page.getByRole('button', { name: '사진 선택' }).click();
+      await (await chooser).setFiles(largePath);
+      await app.page.locator('[data-testid="cropper"] img').waitFor({ timeout: 45_000 });
+      const [copy] = await app.host.facilities.files.list('temporary', '/picked');
+      expect(copy?.size).toBe(BigInt(png.length));
+      expect((await readFile(join(app.dataDir, 'temporary', 'picked', copy!.name))).equals(png)).toBe(true);
+      expect(parts.length).toBe(Math.ceil(png.length / (1024 * 1024)));
+      expect(Math.max(...parts)).toBeLessThanOrEqual(1024 * 1024);
+      expect(app.host.bridgeConnections()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
 });
 
 async function openPlaceMap(query: Record<string, string> = { terms: '1' }): Promise<AppUnderTest> {

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { launchHandoffScript } from '../host/app-window';
 import { chromiumFlags, findChromium } from '../host/chromium';
 import { startHost, type HostOptions, type RunningHost } from '../host/server';
 import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
@@ -79,9 +80,11 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
       route.fulfill({ status: 200, body: asset, contentType: 'application/octet-stream' }),
     );
   }
+  // The secret reaches the page the way the host's own window gets it, so reloads keep it.
+  await context.addInitScript({ content: launchHandoffScript(host.origin, host.secret) });
   const page = await context.newPage();
   await options.beforeNavigate?.(page);
-  const url = new URL(host.appUrl);
+  const url = new URL(host.origin);
   url.search = options.query ?? '';
   await page.goto(url.toString());
   return {

@@ -10,6 +10,7 @@ import {
   decodeFrame,
   encodeFrame,
   Frame,
+  MAX_FRAME_BYTES,
   type HostFrame,
   type WireError,
 } from '../src/platform/bridge/protocol';
@@ -29,7 +30,31 @@ export interface BridgeServerOptions {
   /** Called when a connection goes away, so facilities can release what it held. */
   readonly onConnectionClosed?: (owner: string) => void;
   readonly log?: (line: string) => void;
+  readonly limits?: Partial<BridgeLimits>;
 }
+
+/** What one connection may make the host hold. */
+export interface BridgeLimits {
+  /** The largest frame taken; a larger one closes its connection (1009). */
+  readonly maxFrameBytes: number;
+  /** Bytes of calls in flight past which the connection is read no further until some finish. */
+  readonly maxHeldBytes: number;
+  /** Calls in flight past which the connection is read no further until some finish. */
+  readonly maxCallsInFlight: number;
+  /** Answers waiting to be sent past which the connection is closed: its page does not read them. */
+  readonly maxUnsentBytes: number;
+}
+
+export const DEFAULT_BRIDGE_LIMITS: BridgeLimits = {
+  maxFrameBytes: MAX_FRAME_BYTES,
+  maxHeldBytes: 4 * MAX_FRAME_BYTES,
+  maxCallsInFlight: 1024,
+  maxUnsentBytes: 8 * MAX_FRAME_BYTES,
+};
+
+/** Close codes the bridge uses besides the protocol's own (1002 protocol error, 1007 bad data, 1009 too big). */
+const CLOSE_UNSUPPORTED = 1003;
+const CLOSE_POLICY = 1008;
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -50,11 +75,8 @@ function bytesOf(data: RawData): Uint8Array {
 
 /** The host's end of the bridge: checks who connects, then dispatches frames to facilities. */
 export class BridgeServer {
-  private readonly sockets = new WebSocketServer({
-    noServer: true,
-    maxPayload: 64 * 1024 * 1024,
-    handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith(BRIDGE_PROTOCOL_PREFIX)) ?? false,
-  });
+  private readonly sockets: WebSocketServer;
+  private readonly limits: BridgeLimits;
   private readonly facilities = new Map<string, ServedFacility>();
   /** Members already looked up, by "facility.member" and kind. */
   private readonly members = new Map<string, (...args: unknown[]) => unknown>();
@@ -63,7 +85,18 @@ export class BridgeServer {
   private closing = false;
 
   constructor(private readonly options: BridgeServerOptions) {
+    this.limits = { ...DEFAULT_BRIDGE_LIMITS, ...options.limits };
+    this.sockets = new WebSocketServer({
+      noServer: true,
+      maxPayload: this.limits.maxFrameBytes,
+      handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith(BRIDGE_PROTOCOL_PREFIX)) ?? false,
+    });
     for (const facility of options.facilities) this.facilities.set(facility.descriptor.name, facility);
+  }
+
+  /** Connections open now. */
+  get connections(): number {
+    return this.sockets.clients.size;
   }
 
   /** Decides on an HTTP upgrade; refused requests get 403 and no socket. */
@@ -99,6 +132,15 @@ export class BridgeServer {
   private serve(ws: WebSocket): void {
     const owner = `bridge-${this.nextConnection++}`;
     const streams = new Map<number, Disposable>();
+    const { log } = this.options;
+    const limits = this.limits;
+    let held = 0;
+    let calls = 0;
+    let paused = false;
+    const refuse = (code: number, reason: string) => {
+      log?.(`bridge: closed ${owner} (${reason})`);
+      ws.close(code, reason);
+    };
     // Answers that finish in the same turn of the event loop leave in one write.
     const transport = (ws as unknown as { _socket?: Duplex })._socket;
     let corked = false;
@@ -108,29 +150,63 @@ export class BridgeServer {
     };
     const send = (frame: HostFrame) => {
       if (ws.readyState !== ws.OPEN) return;
+      const failed = (error: WireError) =>
+        encodeFrame(frame[0] === Frame.Result || frame[0] === Frame.Error ? [Frame.Error, frame[1], error] : [Frame.End, frame[1], error]);
+      let bytes: Uint8Array;
+      try {
+        bytes = encodeFrame(frame);
+      } catch (error) {
+        bytes = failed({ code: 'INTERNAL', message: `bridge: the answer cannot be sent (${String(error)})` });
+      }
+      if (bytes.length > limits.maxFrameBytes) {
+        bytes = failed({ code: 'TOO_LARGE', message: `bridge: an answer of ${bytes.length} bytes is over the frame limit` });
+      }
+      if (ws.bufferedAmount + bytes.length > limits.maxUnsentBytes) {
+        refuse(CLOSE_POLICY, 'answers are not being read');
+        return;
+      }
       if (!corked && transport) {
         corked = true;
         transport.cork();
         process.nextTick(uncork);
       }
-      ws.send(encodeFrame(frame));
+      ws.send(bytes);
     };
-    ws.on('message', (data) => {
+    // Reading stops while the calls in flight hold too much, and goes on once they finish.
+    const account = (bytes: number, started: boolean) => {
+      held += started ? bytes : -bytes;
+      calls += started ? 1 : -1;
+      const over = held > limits.maxHeldBytes || calls > limits.maxCallsInFlight;
+      if (over && !paused) ws.pause();
+      else if (!over && paused) ws.resume();
+      paused = over;
+    };
+    // Protocol errors (bad opcode, reserved bits, unmasked or oversized
+    // frames, bad UTF-8 or close codes) end only this connection: ws has
+    // already started closing it with the matching code.
+    ws.on('error', (error) => log?.(`bridge: closed ${owner} (${error.message})`));
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) {
+        refuse(CLOSE_UNSUPPORTED, 'text frames are not taken');
+        return;
+      }
+      const bytes = bytesOf(data);
       let frame: unknown;
       try {
-        frame = decodeFrame(bytesOf(data));
+        frame = decodeFrame(bytes);
       } catch {
-        ws.close(1003, 'malformed frame');
+        refuse(CLOSE_UNSUPPORTED, 'malformed frame');
         return;
       }
       if (!Array.isArray(frame) || typeof frame[1] !== 'number') {
-        ws.close(1003, 'malformed frame');
+        refuse(CLOSE_UNSUPPORTED, 'malformed frame');
         return;
       }
       const [tag, id, facility, member, args] = frame as [number, number, unknown, unknown, unknown];
       switch (tag) {
         case Frame.Call:
-          this.call(owner, id, facility, member, args, send);
+          account(bytes.length, true);
+          void this.call(owner, id, facility, member, args, send).finally(() => account(bytes.length, false));
           return;
         case Frame.Subscribe:
           this.subscribe(owner, id, facility, member, streams, send);
@@ -140,7 +216,7 @@ export class BridgeServer {
           streams.delete(id);
           return;
         default:
-          ws.close(1003, 'unknown frame');
+          refuse(CLOSE_UNSUPPORTED, 'unknown frame');
       }
     });
     ws.on('close', () => {
@@ -167,17 +243,19 @@ export class BridgeServer {
     return bound;
   }
 
-  private call(owner: string, id: number, facility: unknown, member: unknown, args: unknown, send: (frame: HostFrame) => void): void {
+  private call(owner: string, id: number, facility: unknown, member: unknown, args: unknown, send: (frame: HostFrame) => void): Promise<void> {
     const running = (async () => {
       if (this.closing) throw new PlatformError('CLOSED', 'bridge: host is shutting down');
       const fn = this.member(facility, member, 'call');
       return callContext.run({ owner }, () => fn(...(Array.isArray(args) ? args : [])));
     })();
     this.inFlight.add(running);
-    running.then(
-      (value) => send([Frame.Result, id, value]),
-      (error: unknown) => send([Frame.Error, id, wireError(error)]),
-    ).finally(() => this.inFlight.delete(running));
+    return running
+      .then(
+        (value) => send([Frame.Result, id, value]),
+        (error: unknown) => send([Frame.Error, id, wireError(error)]),
+      )
+      .finally(() => this.inFlight.delete(running));
   }
 
   private subscribe(

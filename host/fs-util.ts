@@ -1,15 +1,63 @@
 import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, open, realpath, rename, rm } from 'node:fs/promises';
-import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { PlatformError } from '../src/platform/errors';
+
+/** Folders of the app's data are the user's alone. */
+export const PRIVATE_FOLDER_MODE = 0o700;
+/** Files of the app's data are the user's alone. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/** The temporary sibling an atomic write fills before renaming it over its target. */
+export function atomicTemporaryOf(path: string): string {
+  return `${path}.${randomBytes(6).toString('hex')}.tmp`;
+}
+
+/** Whether a file name is an atomic write's temporary sibling (a leftover, once no write is running). */
+export function isAtomicTemporary(name: string): boolean {
+  return /\.[0-9a-f]{12}\.tmp$/.test(name);
+}
+
+/** Creates a folder (and its parents) private to the user. */
+export async function mkdirPrivate(path: string): Promise<void> {
+  await mkdir(path, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+}
+
+/**
+ * Makes the data folder private at start: creates it 0700, narrows every
+ * folder and file in it that an older version or the umask left readable
+ * (0700/0600), and removes the temporary files of atomic writes that an
+ * interrupted run left behind. Folders named in `foreign` belong to other
+ * programs (the browser's profile): only their own mode is narrowed.
+ */
+export function preparePrivateDataFolder(dataDir: string, foreign: readonly string[] = []): { removedLeftovers: number } {
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  let removedLeftovers = 0;
+  const visit = (folder: string) => {
+    chmodSync(folder, PRIVATE_FOLDER_MODE);
+    if (foreign.includes(folder)) return;
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (!entry.isFile()) continue;
+      else if (isAtomicTemporary(entry.name)) {
+        rmSync(path, { force: true });
+        removedLeftovers += 1;
+      } else chmodSync(path, PRIVATE_FILE_MODE);
+    }
+  };
+  visit(resolve(dataDir));
+  return { removedLeftovers };
+}
 
 /**
  * Writes a file so that readers see either the old or the new contents:
  * a temporary sibling is written, flushed and renamed over the target.
  */
-export async function writeFileAtomic(path: string, bytes: Uint8Array, mode = 0o644): Promise<void> {
-  await mkdir(dirname(path), { recursive: true });
-  const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+export async function writeFileAtomic(path: string, bytes: Uint8Array, mode = PRIVATE_FILE_MODE): Promise<void> {
+  await mkdirPrivate(dirname(path));
+  const temporary = atomicTemporaryOf(path);
   const handle = await open(temporary, 'w', mode);
   try {
     await handle.writeFile(bytes);
@@ -63,7 +111,7 @@ export async function resolveInside(root: string, appPath: string): Promise<stri
   if (!isInside(root, target)) {
     throw new PlatformError('PATH_OUTSIDE_APP', `files: "${appPath}" is outside the app's folder`);
   }
-  await mkdir(root, { recursive: true });
+  await mkdirPrivate(root);
   const realRoot = await realpath(root);
   const { real, rest } = await realpathOfDeepestExisting(target);
   const resolved = rest ? resolve(real, rest) : real;

@@ -1,15 +1,9 @@
-import { spawn } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromiumFlags, findChromium } from './chromium';
+import { openAppWindow, type AppWindow } from './app-window';
+import { findChromium } from './chromium';
+import { hostPaths } from './facilities';
 import { startHost } from './server';
-
-async function openAppWindow(chromium: string, url: string, profile: string): Promise<void> {
-  await mkdir(profile, { recursive: true });
-  const args = [`--app=${url}`, '--window-size=412,915', `--user-data-dir=${profile}`, ...chromiumFlags()];
-  spawn(chromium, args, { stdio: 'ignore', detached: true }).unref();
-}
 
 /** The development backend's messaging address (its control endpoint), whose pushes the host receives. */
 function messagingOption(value: unknown): { messagingUrl?: string } {
@@ -22,6 +16,8 @@ function messagingOption(value: unknown): { messagingUrl?: string } {
 }
 
 async function main(): Promise<void> {
+  // Whatever the host and its libraries create (databases, logs) is the user's alone.
+  process.umask(0o077);
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
@@ -44,13 +40,17 @@ async function main(): Promise<void> {
     ...(typeof values.link === 'string' ? { initialLink: values.link } : {}),
     ...messagingOption(values.messaging ?? process.env.KESTRUNE_MESSAGING_URL),
   });
+  // The terminal is the user's own: the printed address may carry the secret.
   console.log(`케스트룬 is running. Open the app at:\n  ${host.appUrl}`);
   const chromium = findChromium();
+  let window: AppWindow | undefined;
   if (!values['no-window'] && process.env.DISPLAY && chromium) {
-    await openAppWindow(chromium, host.appUrl, join(dataDir, 'chromium-profile'));
+    window = await openAppWindow({ executablePath: chromium, origin: host.origin, secret: host.secret, profile: hostPaths(dataDir).browserProfile });
   }
   const stop = () => {
-    void host.close().then(() => process.exit(0));
+    void Promise.allSettled([window?.close()])
+      .then(() => host.close())
+      .then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

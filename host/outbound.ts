@@ -16,10 +16,41 @@ export function refused(facility: string, message: string): PlatformError {
   return new PlatformError('INVALID_ARGUMENT', `${facility}: ${message}`);
 }
 
-/** Addresses of the public internet: everything ipaddr.js calls plain unicast. */
+function ipv4Of(parts: readonly number[], from: number): ipaddr.IPv4 {
+  const high = parts[from]!;
+  const low = parts[from + 1]!;
+  return new ipaddr.IPv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
+}
+
+/**
+ * The IPv4 address an IPv6 address carries, in the forms that reach an IPv4
+ * host: mapped (::ffff:a.b.c.d), translated (::ffff:0:a.b.c.d), compatible
+ * (::a.b.c.d), NAT64 (64:ff9b::a.b.c.d) and 6to4 (2002:aabb:ccdd::).
+ */
+export function embeddedIpv4(address: ipaddr.IPv6): ipaddr.IPv4 | undefined {
+  const parts = address.parts;
+  const zeros = (from: number, to: number) => parts.slice(from, to).every((part) => part === 0);
+  if (zeros(0, 5) && parts[5] === 0xffff) return ipv4Of(parts, 6);
+  if (zeros(0, 4) && parts[4] === 0xffff && parts[5] === 0) return ipv4Of(parts, 6);
+  // :: and ::1 are IPv6's own unspecified and loopback addresses, not IPv4 ones.
+  if (zeros(0, 6) && (parts[6] !== 0 || parts[7]! > 1)) return ipv4Of(parts, 6);
+  if (parts[0] === 0x64 && parts[1] === 0xff9b && zeros(2, 6)) return ipv4Of(parts, 6);
+  if (parts[0] === 0x2002) return ipv4Of(parts, 1);
+  return undefined;
+}
+
+/**
+ * Addresses of the public internet: everything ipaddr.js calls plain
+ * unicast. An IPv6 address that carries an IPv4 one is judged by the IPv4
+ * address it reaches.
+ */
 export function isPublicAddress(address: string): boolean {
   if (!ipaddr.isValid(address)) return false;
-  return ipaddr.process(address).range() === 'unicast';
+  const parsed = ipaddr.parse(address);
+  if (parsed.kind() === 'ipv4') return parsed.range() === 'unicast';
+  const embedded = embeddedIpv4(parsed as ipaddr.IPv6);
+  if (embedded !== undefined) return embedded.range() === 'unicast';
+  return parsed.range() === 'unicast';
 }
 
 export function hostnameOf(url: URL): string {

@@ -7,7 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { hostFacilityDescriptors, type HostFacilities } from '../src/platform';
 import type { FacilityDescriptor } from '../src/platform/facility';
 import { BRIDGE_PATH } from '../src/platform/bridge/protocol';
-import { BridgeServer, type ServedFacility } from './bridge-server';
+import { BridgeServer, type BridgeLimits, type ServedFacility } from './bridge-server';
 import { createHostFacilities, type HostFacilityOptions, type HostFacilitySet } from './facilities';
 
 export interface HostOptions extends HostFacilityOptions {
@@ -19,14 +19,20 @@ export interface HostOptions extends HostFacilityOptions {
   readonly secret?: string;
   /** Facilities beyond the built-in ones (later layers add theirs here). */
   readonly extraFacilities?: readonly ServedFacility[];
+  /** What one bridge connection may make the host hold (defaults suit the app). */
+  readonly bridgeLimits?: Partial<BridgeLimits>;
 }
 
 export interface RunningHost {
   readonly origin: string;
   readonly port: number;
-  /** The address that opens the app, with the launch secret in its fragment. */
+  /** The address that opens the app, with the launch secret in its fragment (for opening it by hand). */
   readonly appUrl: string;
+  /** The launch secret, for handing to the app window the host opens. */
+  readonly secret: string;
   readonly facilities: HostFacilitySet;
+  /** Bridge connections open now (each one opened with the secret). */
+  bridgeConnections(): number;
   close(): Promise<void>;
 }
 
@@ -106,6 +112,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     facilities: [...servedFacilities(facilities), ...(options.extraFacilities ?? [])],
     onConnectionClosed: (owner) => facilities.releaseOwner(owner),
     log: options.log,
+    ...(options.bridgeLimits === undefined ? {} : { limits: options.bridgeLimits }),
   });
   // Only our own names are accepted as Host, so a page of another site that
   // rebinds a name to 127.0.0.1 gets nothing.
@@ -122,6 +129,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
   server.on('upgrade', (request, socket, head) => {
+    // The HTTP server stops watching a socket it hands over; a reset before ws takes it must not end the host.
+    socket.on('error', () => socket.destroy());
     const pathname = new URL(request.url ?? '/', 'http://host').pathname;
     if (pathname !== BRIDGE_PATH || !hostAllowed(request)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -139,7 +148,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin,
     port,
     appUrl: `${origin}/#k=${secret}`,
+    secret,
     facilities,
+    bridgeConnections: () => bridge.connections,
     async close() {
       await bridge.close();
       await new Promise<void>((resolvePromise) => server.close(() => resolvePromise()));

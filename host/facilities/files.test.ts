@@ -1,7 +1,10 @@
-import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isPlatformError } from '../../src/platform/errors';
+import { bytesSource, filesInParts, writeInParts } from '../../src/platform/file-parts';
+import { MAX_WHOLE_FILE_BYTES } from '../../src/platform/files';
+import { callContext } from '../call-context';
 import { tempDirPerTest } from '../../test/temp-dir';
 import { HostFiles } from './files';
 
@@ -65,5 +68,60 @@ describe('HostFiles', () => {
     await expect(files.read('documents', 'a\0b')).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
     await expect(files.write('documents', '/', new Uint8Array([1]))).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
     await expect(files.delete('documents', '')).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+  });
+
+  it('writes a large file in parts, out of order, and shows it only once finished', async () => {
+    const { roots, files } = await setUp();
+    const contents = new Uint8Array(2 * MAX_WHOLE_FILE_BYTES + 12_345).map((_, i) => (i * 31) & 0xff);
+    const progress: number[] = [];
+    await writeInParts(files, 'temporary', '/picked/big.png', bytesSource(contents), {
+      partBytes: 700_000,
+      window: 5,
+      onProgress: (written) => progress.push(written),
+    });
+    expect(Buffer.from(await readFile(join(roots.temporary, 'picked', 'big.png'))).equals(Buffer.from(contents))).toBe(true);
+    expect(progress.at(-1)).toBe(contents.length);
+    await expect(files.read('temporary', '/picked/big.png')).rejects.toSatisfy((e) => isPlatformError(e, 'TOO_LARGE'));
+    expect(Buffer.from(await filesInParts(files).read('temporary', '/picked/big.png')).equals(Buffer.from(contents))).toBe(true);
+
+    const handle = await files.openWrite('temporary', '/picked/half.png');
+    await files.writePart(handle, 3n, new Uint8Array([4, 5]));
+    await files.writePart(handle, 0n, new Uint8Array([1, 2, 3]));
+    expect(await files.exists('temporary', '/picked/half.png')).toBe(false);
+    expect((await files.list('temporary', '/picked')).map((entry) => entry.name)).toEqual(['big.png']);
+    await files.finishWrite(handle);
+    expect(await files.read('temporary', '/picked/half.png')).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+  });
+
+  it('keeps a write to the caller that opened it, and drops it when the caller goes away or aborts', async () => {
+    const { roots, files } = await setUp();
+    const asPage = <T>(owner: string, run: () => Promise<T>) => callContext.run({ owner }, run);
+    const handle = await asPage('bridge-1', () => files.openWrite('documents', '/a.bin'));
+    for (const attempt of [
+      () => files.writePart(handle, 0n, new Uint8Array([1])),
+      () => files.finishWrite(handle),
+      () => files.writePart('not-a-handle', 0n, new Uint8Array([1])),
+    ]) {
+      await expect(asPage('bridge-2', attempt)).rejects.toSatisfy((e) => isPlatformError(e, 'NOT_FOUND'));
+    }
+    await asPage('bridge-2', () => files.abortWrite(handle));
+    await asPage('bridge-1', () => files.writePart(handle, 0n, new Uint8Array([1])));
+    await files.releaseOwner('bridge-1');
+    await expect(asPage('bridge-1', () => files.finishWrite(handle))).rejects.toSatisfy((e) => isPlatformError(e, 'NOT_FOUND'));
+    const aborted = await files.openWrite('documents', '/b.bin');
+    await files.writePart(aborted, 0n, new Uint8Array([2]));
+    await files.abortWrite(aborted);
+    expect(await readdir(roots.documents)).toEqual([]);
+  });
+
+  it('refuses parts at a bad offset or of a bad size, and a parted write over the folder', async () => {
+    const { files } = await setUp();
+    const handle = await files.openWrite('documents', '/a.bin');
+    await expect(files.writePart(handle, -1n, new Uint8Array([1]))).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+    await expect(files.writePart(handle, 0n, [1] as never)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+    await expect(files.readPart('documents', '/a.bin', 0n, MAX_WHOLE_FILE_BYTES + 1)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+    await expect(files.readPart('documents', '/none.bin', 0n, 10)).rejects.toSatisfy((e) => isPlatformError(e, 'NOT_FOUND'));
+    await expect(files.openWrite('documents', '/')).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+    await expect(files.openWrite('documents', '../outside/x')).rejects.toSatisfy((e) => isPlatformError(e, 'PATH_OUTSIDE_APP'));
   });
 });

@@ -1,8 +1,24 @@
-import { readdir, readFile, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
-import type { FileEntry, FileFolder, FilesFacility } from '../../src/platform/files';
-import { resolveInside, writeFileAtomic } from '../fs-util';
+import { MAX_WHOLE_FILE_BYTES, type FileEntry, type FileFolder, type FilesFacility } from '../../src/platform/files';
+import { currentOwner } from '../call-context';
+import { atomicTemporaryOf, isAtomicTemporary, mkdirPrivate, PRIVATE_FILE_MODE, resolveInside, writeFileAtomic } from '../fs-util';
+
+/** A file being written in parts: its temporary sibling fills until it is put in place. */
+interface PartedWrite {
+  readonly owner: string;
+  readonly folder: FileFolder;
+  readonly path: string;
+  readonly temporary: string;
+  readonly handle: FileHandle;
+  /** Parts being written now; finishing waits for them. */
+  readonly writing: Set<Promise<unknown>>;
+}
+
+/** Writes one caller may have open at once. */
+const MAX_OPEN_WRITES = 16;
 
 function notFound(error: unknown, path: string): never {
   const code = (error as NodeJS.ErrnoException).code;
@@ -13,6 +29,8 @@ function notFound(error: unknown, path: string): never {
 
 /** The app's documents and temporary folders on the host's disk. */
 export class HostFiles implements FilesFacility {
+  private readonly writes = new Map<string, PartedWrite>();
+
   constructor(private readonly roots: Record<FileFolder, string>) {}
 
   private root(folder: FileFolder): string {
@@ -28,6 +46,10 @@ export class HostFiles implements FilesFacility {
   async read(folder: FileFolder, path: string): Promise<Uint8Array> {
     const file = await this.resolve(folder, path);
     try {
+      const { size } = await stat(file);
+      if (size > MAX_WHOLE_FILE_BYTES) {
+        throw new PlatformError('TOO_LARGE', `files: "${path}" has ${size} bytes, more than one read takes; read it in parts`);
+      }
       const buffer = await readFile(file);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     } catch (error) {
@@ -35,13 +57,113 @@ export class HostFiles implements FilesFacility {
     }
   }
 
-  async write(folder: FileFolder, path: string, bytes: Uint8Array): Promise<void> {
+  async readPart(folder: FileFolder, path: string, offset: bigint, length: number): Promise<Uint8Array> {
+    if (typeof offset !== 'bigint' || offset < 0n || !Number.isSafeInteger(length) || length < 0 || length > MAX_WHOLE_FILE_BYTES) {
+      throw new PlatformError('INVALID_ARGUMENT', `files: a part is read from a bigint offset for at most ${MAX_WHOLE_FILE_BYTES} bytes`);
+    }
+    const file = await this.resolve(folder, path);
+    let handle: FileHandle;
+    try {
+      handle = await open(file, 'r');
+    } catch (error) {
+      notFound(error, path);
+    }
+    try {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, Number(offset));
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
+    } catch (error) {
+      notFound(error, path);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async openWrite(folder: FileFolder, path: string): Promise<string> {
+    const owner = currentOwner();
+    if ([...this.writes.values()].filter((write) => write.owner === owner).length >= MAX_OPEN_WRITES) {
+      throw new PlatformError('TOO_LARGE', `files: ${MAX_OPEN_WRITES} writes are open already`);
+    }
+    const file = await this.writable(folder, path);
+    await mkdirPrivate(dirname(file));
+    const temporary = atomicTemporaryOf(file);
+    const handle = await open(temporary, 'w', PRIVATE_FILE_MODE);
+    const id = randomUUID();
+    this.writes.set(id, { owner, folder, path, temporary, handle, writing: new Set() });
+    return id;
+  }
+
+  async writePart(handle: string, offset: bigint, bytes: Uint8Array): Promise<void> {
+    const write = this.ownWrite(handle);
+    if (typeof offset !== 'bigint' || offset < 0n || offset > BigInt(Number.MAX_SAFE_INTEGER)) {
+      throw new PlatformError('INVALID_ARGUMENT', 'files: a part is written at a bigint offset');
+    }
     if (!(bytes instanceof Uint8Array)) throw new PlatformError('INVALID_ARGUMENT', 'files: contents must be bytes');
+    const writing = write.handle.write(bytes, 0, bytes.length, Number(offset));
+    write.writing.add(writing);
+    try {
+      await writing;
+    } finally {
+      write.writing.delete(writing);
+    }
+  }
+
+  async finishWrite(handle: string): Promise<void> {
+    const write = this.ownWrite(handle);
+    this.writes.delete(handle);
+    try {
+      await Promise.all(write.writing);
+      await write.handle.sync();
+      await write.handle.close();
+      // The path is checked again: a folder on it may have become a link since the write opened.
+      await rename(write.temporary, await this.writable(write.folder, write.path));
+    } catch (error) {
+      await write.handle.close().catch(() => {});
+      await rm(write.temporary, { force: true });
+      throw error;
+    }
+  }
+
+  async abortWrite(handle: string): Promise<void> {
+    const write = this.writes.get(handle);
+    if (write === undefined || write.owner !== currentOwner()) return;
+    this.writes.delete(handle);
+    await Promise.allSettled(write.writing);
+    await write.handle.close().catch(() => {});
+    await rm(write.temporary, { force: true });
+  }
+
+  /** Drops the unfinished writes of a caller that went away. */
+  async releaseOwner(owner: string): Promise<void> {
+    const theirs = [...this.writes].filter(([, write]) => write.owner === owner);
+    for (const [id] of theirs) this.writes.delete(id);
+    await Promise.all(
+      theirs.map(async ([, write]) => {
+        await Promise.allSettled(write.writing);
+        await write.handle.close().catch(() => {});
+        await rm(write.temporary, { force: true });
+      }),
+    );
+  }
+
+  private ownWrite(handle: string): PartedWrite {
+    const write = typeof handle === 'string' ? this.writes.get(handle) : undefined;
+    // Another caller's handle is answered like an unknown one.
+    if (write === undefined || write.owner !== currentOwner()) throw new PlatformError('NOT_FOUND', 'files: no such write is open');
+    return write;
+  }
+
+  private async writable(folder: FileFolder, path: string): Promise<string> {
     const file = await this.resolve(folder, path);
     if (file === (await this.resolve(folder, '/'))) {
       throw new PlatformError('INVALID_ARGUMENT', "files: cannot write over the app's folder");
     }
-    await writeFileAtomic(file, bytes);
+    return file;
+  }
+
+  async write(folder: FileFolder, path: string, bytes: Uint8Array): Promise<void> {
+    if (!(bytes instanceof Uint8Array)) throw new PlatformError('INVALID_ARGUMENT', 'files: contents must be bytes');
+    await writeFileAtomic(await this.writable(folder, path), bytes);
   }
 
   async delete(folder: FileFolder, path: string): Promise<void> {
@@ -66,7 +188,8 @@ export class HostFiles implements FilesFacility {
     const directory = await this.resolve(folder, path);
     let names: string[];
     try {
-      names = (await readdir(directory)).sort();
+      // An atomic write's temporary sibling is not a file of the app's yet.
+      names = (await readdir(directory)).filter((name) => !isAtomicTemporary(name)).sort();
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, rm, stat, utimes } from 'node:fs/promises';
+import { readdir, readFile, rm, stat, utimes } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import type { CachedImage, ImageCacheFacility, ImageDownload, ImagePut } from '../../src/platform/image-cache';
 import type { StorageEndpoint } from '../../src/platform/storage';
-import { writeFileAtomic } from '../fs-util';
+import { mkdirPrivate, writeFileAtomic } from '../fs-util';
 import { checkedUrl as checkedAddress, connectAddress, refused as refusal, systemResolve } from '../outbound';
 
 export interface ImageCacheSettings {
@@ -194,7 +194,7 @@ export class HostImageCache implements ImageCacheFacility {
   }
 
   private async store(key: string, bytes: Uint8Array, meta: Omit<EntryMeta, 'url' | 'storedAt'>): Promise<void> {
-    await mkdir(this.settings.dir, { recursive: true });
+    await mkdirPrivate(this.settings.dir);
     const file = this.fileOf(key);
     const now = this.now();
     await writeFileAtomic(file, encodeEntry({ url: key, storedAt: now, ...meta }, bytes));

@@ -1,4 +1,6 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { preparePrivateDataFolder, PRIVATE_FOLDER_MODE } from '../fs-util';
 import type { HostFacilities } from '../../src/platform';
 import { HostConnectivity } from './connectivity';
 import { HostDeviceInfo, type DeviceSettings } from './device-info';
@@ -91,11 +93,17 @@ export function hostPaths(dataDir: string) {
     notificationChannels: join(dataDir, 'notification-channels.json'),
     pushToken: join(dataDir, 'push-token'),
     imageCache: join(dataDir, 'image-cache'),
+    /** The app window's browser profile: the browser's own files. */
+    browserProfile: join(dataDir, 'chromium-profile'),
   };
 }
 
 export function createHostFacilities(options: HostFacilityOptions): HostFacilitySet {
   const paths = hostPaths(options.dataDir);
+  const { removedLeftovers } = preparePrivateDataFolder(options.dataDir, [resolve(paths.browserProfile)]);
+  if (removedLeftovers > 0) options.log?.(`files: removed ${removedLeftovers} unfinished write(s) of an earlier run`);
+  // Created here so the databases' folder is private before the first database opens in it.
+  mkdirSync(paths.databases, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const sqlite = new HostSqlite(paths.databases);
   const connectivity = new HostConnectivity();
   const grpc = new HostGrpc(options.grpcEndpoint);
@@ -114,9 +122,10 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   return {
     files,
     secureStore: new HostSecureStore(paths.secure, paths.keyFile),
-    preferences: new HostPreferences(paths.preferences, (movedTo) =>
-      options.log?.(`preferences: damaged file moved to ${movedTo}`),
-    ),
+    preferences: new HostPreferences(paths.preferences, {
+      onDamaged: (movedTo) => options.log?.(`preferences: damaged file moved to ${movedTo}`),
+      onUnknownEntry: (key) => options.log?.(`preferences: set aside the entry "${key}" of a kind this version does not know`),
+    }),
     sqlite,
     connectivity,
     deviceInfo: new HostDeviceInfo(paths.deviceId, { ...DEFAULT_DEVICE, ...options.device }),
@@ -145,6 +154,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     push,
     playServices: new HostPlayServices(),
     releaseOwner: (owner) => {
+      void files.releaseOwner(owner);
       sqlite.releaseOwner(owner);
       grpc.releaseOwner(owner);
     },

@@ -1,4 +1,4 @@
-import { readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { PreferenceValue } from '../../src/platform/preferences';
@@ -58,4 +58,35 @@ describe('HostPreferences', () => {
     await Promise.all(Array.from({ length: 20 }, (_, i) => prefs.set('n', BigInt(i))));
     expect(await new HostPreferences(file).get('n')).toBe(19n);
   });
+
+  it.each([
+    ['a kind this version does not know', { t: 'duration', v: 'PT5S' }],
+    ['a known kind with a value of another shape', { t: 'strings', v: 5 }],
+    ['an int that is not decimal', { t: 'int', v: '0x10' }],
+    ['no kind at all', 'plain'],
+  ])('sets aside an entry of %s, keeps it on disk and goes on writing', async (_case, stored) => {
+    const file = join(await tempDir(), 'preferences.json');
+    await writeFile(file, JSON.stringify({ 'x.future': stored, 'u.name': { t: 'string', v: '케스트룬' } }));
+    const setAside: string[] = [];
+    const prefs = new HostPreferences(file, { onUnknownEntry: (key) => setAside.push(key) });
+    expect(await prefs.getAll()).toEqual({ 'u.name': '케스트룬' });
+    await prefs.set('u.flag', true);
+    await prefs.remove('u.name');
+    expect(setAside).toEqual(['x.future']);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ 'x.future': stored, 'u.flag': { t: 'bool', v: true } });
+    expect(await new HostPreferences(file).getAll()).toEqual({ 'u.flag': true });
+  });
+
+  it('changes nothing in memory when the file cannot be written', async () => {
+    const file = join(await tempDir(), 'preferences.json');
+    const prefs = new HostPreferences(file);
+    await prefs.set('u.name', 'before');
+    // A folder in the file's place makes the rename of every write fail.
+    await rm(file);
+    await mkdir(join(file, 'occupied'), { recursive: true });
+    await expect(prefs.set('u.name', 'after')).rejects.toThrow();
+    await expect(prefs.clear()).rejects.toThrow();
+    expect(await prefs.getAll()).toEqual({ 'u.name': 'before' });
+  });
 });
+

@@ -22,72 +22,119 @@ function store(value: PreferenceValue): StoredValue {
   return { t: 'strings', v: [...value] };
 }
 
-function load(stored: StoredValue): PreferenceValue {
-  switch (stored.t) {
+/** The value of a stored entry; undefined when its kind or shape is not one this version writes. */
+function load(stored: unknown): PreferenceValue | undefined {
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const { t, v } = stored as { t?: unknown; v?: unknown };
+  switch (t) {
     case 'bool':
-      return stored.v;
+      return typeof v === 'boolean' ? v : undefined;
     case 'int':
-      return BigInt(stored.v);
+      return typeof v === 'string' && /^-?\d+$/.test(v) ? BigInt(v) : undefined;
     case 'double':
+      return typeof v === 'number' ? v : undefined;
     case 'string':
-      return stored.v;
+      return typeof v === 'string' ? v : undefined;
     case 'strings':
-      return [...stored.v];
+      return Array.isArray(v) && v.every((item) => typeof item === 'string') ? [...(v as string[])] : undefined;
     case 'bytes': {
-      const buffer = Buffer.from(stored.v, 'base64');
+      if (typeof v !== 'string') return undefined;
+      const buffer = Buffer.from(v, 'base64');
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     }
+    default:
+      return undefined;
   }
 }
 
-/** Preferences kept in one JSON file, rewritten atomically on every change. */
+export interface HostPreferencesEvents {
+  /** The file did not parse and was moved aside to `movedTo`. */
+  readonly onDamaged?: (movedTo: string, error: unknown) => void;
+  /** An entry of a kind this version does not know was set aside (kept on disk as it was, not served). */
+  readonly onUnknownEntry?: (key: string) => void;
+}
+
+interface Contents {
+  readonly values: ReadonlyMap<string, PreferenceValue>;
+  /** Entries this version cannot read, written back untouched so a newer version finds them again. */
+  readonly setAside: ReadonlyMap<string, unknown>;
+}
+
+/**
+ * Preferences kept in one JSON file, rewritten atomically on every change.
+ * A change reaches memory only once its file is written, so a failed write
+ * leaves memory as the disk has it.
+ */
 export class HostPreferences implements PreferencesFacility {
-  private values: Promise<Map<string, PreferenceValue>> | undefined;
-  private writing: Promise<void> = Promise.resolve();
+  private contents: Promise<Contents> | undefined;
+  // Changes run one after another, each on the contents the previous one left.
+  private changing: Promise<unknown> = Promise.resolve();
+  private readonly events: HostPreferencesEvents;
 
   constructor(
     private readonly file: string,
-    private readonly onDamaged?: (movedTo: string, error: unknown) => void,
-  ) {}
-
-  private all(): Promise<Map<string, PreferenceValue>> {
-    this.values ??= (async () => {
-      let text: string;
-      try {
-        text = await readFile(this.file, 'utf8');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
-        throw error;
-      }
-      try {
-        const parsed = JSON.parse(text) as Record<string, StoredValue>;
-        return new Map(Object.entries(parsed).map(([key, stored]) => [key, load(stored)]));
-      } catch (error) {
-        // A damaged file is set aside rather than overwritten, so it can be looked at.
-        const aside = `${this.file}.damaged-${Date.now()}`;
-        await rename(this.file, aside);
-        this.onDamaged?.(aside, error);
-        return new Map();
-      }
-    })();
-    return this.values;
+    events: HostPreferencesEvents | HostPreferencesEvents['onDamaged'] = {},
+  ) {
+    this.events = typeof events === 'function' ? { onDamaged: events } : events;
   }
 
-  private persist(values: Map<string, PreferenceValue>): Promise<void> {
-    const snapshot: Record<string, StoredValue> = {};
-    for (const [key, value] of values) snapshot[key] = store(value);
-    const text = JSON.stringify(snapshot);
-    // Writes are chained so an older snapshot never lands after a newer one.
-    this.writing = this.writing.catch(() => {}).then(() => writeFileAtomic(this.file, Buffer.from(text)));
-    return this.writing;
+  private all(): Promise<Contents> {
+    this.contents ??= this.load();
+    return this.contents;
+  }
+
+  private async load(): Promise<Contents> {
+    let text: string;
+    try {
+      text = await readFile(this.file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { values: new Map(), setAside: new Map() };
+      throw error;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object of entries');
+    } catch (error) {
+      // A damaged file is set aside rather than overwritten, so it can be looked at.
+      const aside = `${this.file}.damaged-${Date.now()}`;
+      await rename(this.file, aside);
+      this.events.onDamaged?.(aside, error);
+      return { values: new Map(), setAside: new Map() };
+    }
+    const values = new Map<string, PreferenceValue>();
+    const setAside = new Map<string, unknown>();
+    for (const [key, stored] of Object.entries(parsed as Record<string, unknown>)) {
+      const value = load(stored);
+      if (value === undefined) {
+        setAside.set(key, stored);
+        this.events.onUnknownEntry?.(key);
+      } else values.set(key, value);
+    }
+    return { values, setAside };
+  }
+
+  /** Writes the contents `change` makes of the current ones, then takes them as current. */
+  private change(change: (values: Map<string, PreferenceValue>, setAside: Map<string, unknown>) => boolean): Promise<void> {
+    const run = this.changing.catch(() => {}).then(async () => {
+      const current = await this.all();
+      const values = new Map(current.values);
+      const setAside = new Map(current.setAside);
+      if (!change(values, setAside)) return;
+      const snapshot = Object.fromEntries([...setAside, ...[...values].map(([key, value]) => [key, store(value)] as const)]);
+      await writeFileAtomic(this.file, Buffer.from(JSON.stringify(snapshot)));
+      this.contents = Promise.resolve({ values, setAside });
+    });
+    this.changing = run;
+    return run;
   }
 
   async getAll(): Promise<Record<string, PreferenceValue>> {
-    return Object.fromEntries(await this.all());
+    return Object.fromEntries((await this.all()).values);
   }
 
   async get(key: string): Promise<PreferenceValue | undefined> {
-    return (await this.all()).get(key);
+    return (await this.all()).values.get(key);
   }
 
   async set(key: string, value: PreferenceValue): Promise<void> {
@@ -95,19 +142,26 @@ export class HostPreferences implements PreferencesFacility {
     if (!isPreferenceValue(value)) {
       throw new PlatformError('INVALID_ARGUMENT', `preferences: "${key}" cannot hold a value of this kind`);
     }
-    const values = await this.all();
-    values.set(key, value);
-    await this.persist(values);
+    await this.change((values, setAside) => {
+      values.set(key, value);
+      // A value the app sets now replaces whatever unknown entry had its key.
+      setAside.delete(key);
+      return true;
+    });
   }
 
   async remove(key: string): Promise<void> {
-    const values = await this.all();
-    if (values.delete(key)) await this.persist(values);
+    await this.change((values, setAside) => {
+      const hadUnknown = setAside.delete(key);
+      return values.delete(key) || hadUnknown;
+    });
   }
 
   async clear(): Promise<void> {
-    const values = await this.all();
-    values.clear();
-    await this.persist(values);
+    await this.change((values, setAside) => {
+      values.clear();
+      setAside.clear();
+      return true;
+    });
   }
 }

@@ -1,5 +1,6 @@
-import { appendFile, mkdir } from 'node:fs/promises';
+import { appendFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { mkdirPrivate, PRIVATE_FILE_MODE } from '../fs-util';
 import type {
   AnalyticsFacility,
   AnalyticsParameters,
@@ -20,8 +21,8 @@ class JsonLines {
     this.queue = this.queue
       .catch(() => {})
       .then(async () => {
-        await mkdir(dirname(this.file), { recursive: true });
-        await appendFile(this.file, `${line}\n`);
+        await mkdirPrivate(dirname(this.file));
+        await appendFile(this.file, `${line}\n`, { mode: PRIVATE_FILE_MODE });
       });
     return this.queue;
   }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { coordinateLatitude, coordinateLongitude, create, CategorySchema, type Campaign, type Category, type Collection } from '../schema';
 import { AppLoaded } from '../core/app-state';
-import { useAppBloc, useTabBloc } from '../shell';
-import { useBlocState } from '../shell';
+import { useAppBloc, useTabBloc, useBlocState } from '../shell';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { indicatorsOf } from '../ui/kit/uiKit';
 import { ElementScrollController } from '../ui/paging-scroll';

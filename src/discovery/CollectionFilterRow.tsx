@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { requestLocationFilter, type Networks } from '../schema';
-import type { AppBloc } from '../shell';
-import { useAppBloc } from '../shell';
+import { type AppBloc, useAppBloc } from '../shell';
 import { useBuildContext } from '../ui/buildContext';
 import { getLogger } from '../core/logging';
 import { showSnack } from '../ui/snack/showSnack';

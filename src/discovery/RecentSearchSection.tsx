@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { SettingsChanged } from '../core/app-events';
 import { AppLoaded } from '../core/app-state';
-import { useAppBloc } from '../shell';
-import { useBlocState } from '../shell';
+import { useAppBloc, useBlocState } from '../shell';
 import { useBuildContext } from '../ui/buildContext';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { getLogger } from '../core/logging';

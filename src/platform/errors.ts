@@ -10,6 +10,7 @@ export type PlatformErrorCode =
   | 'CLOSED'
   | 'UNKNOWN_METHOD'
   | 'UNAVAILABLE'
+  | 'TOO_LARGE'
   | 'INTERNAL'
   // The member cancelled a login of an outside account.
   | 'CANCELED';

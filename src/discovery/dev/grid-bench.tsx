@@ -14,14 +14,10 @@ import {
   type CampaignAction,
   type Campaigns,
 } from '../../schema';
-import { AppBloc } from '../../shell';
+import { AppBloc, homeTabs, AppBlocsProvider, RouteBloc, TabBloc } from '../../shell';
 import { LoadApp } from '../../core/app-events';
 import { makeAppLoaded, Module } from '../../core/app-state';
 import { CampaignService } from '../../core/campaign/campaign-service';
-import { homeTabs } from '../../shell';
-import { AppBlocsProvider } from '../../shell';
-import { RouteBloc } from '../../shell';
-import { TabBloc } from '../../shell';
 import { Page } from '../../ui/components/Page';
 import { ImageMemoryCache, ImageServicesContext, type ImageServices } from '../../ui/image';
 import { UiKit } from '../../ui/kit/uiKit';

@@ -1,7 +1,7 @@
 import { PlatformError, type PlatformErrorCode } from '../errors';
 import type { Disposable, Listener } from '../events';
 import type { FacilityDescriptor, MemberKind } from '../facility';
-import { decodeFrame, encodeFrame, Frame, type HostFrame, type PageFrame, type WireError } from './protocol';
+import { decodeFrame, encodeFrame, Frame, MAX_FRAME_BYTES, type HostFrame, type PageFrame, type WireError } from './protocol';
 
 /** The part of a WebSocket the bridge needs; browsers' and `ws`'s both fit. */
 export interface BridgeSocket {
@@ -16,6 +16,16 @@ export interface BridgeSocket {
 export interface BridgeClientOptions {
   /** Time limit of one call, in milliseconds. */
   readonly callTimeoutMs?: number;
+  /**
+   * Opens a fresh socket once the connection is lost (the host closed it,
+   * say, over a frame it would not take). Without it a lost connection ends
+   * the client.
+   */
+  readonly reconnect?: () => Promise<BridgeSocket>;
+  /** Waits between reconnection attempts, in milliseconds: the first, doubling up to the last. */
+  readonly reconnectDelayMs?: readonly [first: number, max: number];
+  /** The largest frame sent; a call that would need a larger one fails with `TOO_LARGE`. */
+  readonly maxFrameBytes?: number;
 }
 
 interface PendingCall {
@@ -24,6 +34,13 @@ interface PendingCall {
   /** `Date.now()` past which the call has timed out. */
   readonly deadline: number;
   readonly label: string;
+}
+
+interface Stream {
+  readonly facility: string;
+  readonly member: string;
+  readonly args: unknown[];
+  readonly listener: Listener<unknown>;
 }
 
 const OPEN = 1;
@@ -51,13 +68,24 @@ async function frameBytes(data: unknown): Promise<Uint8Array> {
   throw new PlatformError('INTERNAL', 'bridge: unexpected frame payload');
 }
 
-/** The page's end of the bridge: numbered calls and subscriptions over one socket. */
+/**
+ * The page's end of the bridge: numbered calls and subscriptions over one
+ * socket. With `reconnect`, a lost connection is opened again: calls in
+ * flight fail with `CLOSED` (the host may or may not have run them), calls
+ * made meanwhile wait for the new connection, and subscriptions carry on.
+ */
 export class BridgeClient {
   private nextId = 1;
   private readonly calls = new Map<number, PendingCall>();
-  private readonly streams = new Map<number, Listener<unknown>>();
+  private readonly streams = new Map<number, Stream>();
+  /** Frames of calls made while the connection is being opened again. */
+  private readonly waiting = new Map<number, Uint8Array>();
+  private socket: BridgeSocket;
+  private reconnecting = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly callTimeoutMs: number;
+  private readonly maxFrameBytes: number;
   /**
    * One timer for every call in flight, set for the oldest one: every call
    * has the same time limit, so calls expire in the order they were made, and
@@ -66,46 +94,45 @@ export class BridgeClient {
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly socket: BridgeSocket,
-    options: BridgeClientOptions = {},
+    socket: BridgeSocket,
+    private readonly options: BridgeClientOptions = {},
   ) {
     this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
-    socket.binaryType = 'arraybuffer';
-    socket.addEventListener('message', (event) => {
-      // Frames are handled in arrival order only if decoding is synchronous,
-      // which it is for ArrayBuffer payloads; Blob payloads are not expected.
-      if (event.data instanceof ArrayBuffer || event.data instanceof Uint8Array) {
-        this.receive(event.data instanceof Uint8Array ? event.data : new Uint8Array(event.data));
-      } else {
-        void frameBytes(event.data).then((bytes) => this.receive(bytes));
-      }
-    });
-    socket.addEventListener('close', () => this.shutDown('CLOSED', 'bridge: connection closed'));
+    this.maxFrameBytes = options.maxFrameBytes ?? MAX_FRAME_BYTES;
+    this.socket = socket;
+    this.attach(socket);
   }
 
   call(facility: string, member: string, args: unknown[]): Promise<unknown> {
     if (this.closed) return Promise.reject(new PlatformError('CLOSED', 'bridge: connection closed'));
     const id = this.nextId++;
+    let bytes: Uint8Array;
+    try {
+      bytes = this.encode([Frame.Call, id, facility, member, args]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return new Promise((resolve, reject) => {
       this.calls.set(id, { resolve, reject, deadline: Date.now() + this.callTimeoutMs, label: `${facility}.${member}` });
       this.expiryTimer ??= setTimeout(this.expire, this.callTimeoutMs);
-      this.send([Frame.Call, id, facility, member, args]);
+      if (this.reconnecting) this.waiting.set(id, bytes);
+      else this.sendCall(id, bytes);
     });
   }
 
   subscribe(facility: string, member: string, args: unknown[], listener: Listener<unknown>): Disposable {
     if (this.closed) return { dispose() {} };
     const id = this.nextId++;
-    this.streams.set(id, listener);
-    this.send([Frame.Subscribe, id, facility, member, args]);
+    this.streams.set(id, { facility, member, args, listener });
+    if (!this.reconnecting) this.sendQuietly([Frame.Subscribe, id, facility, member, args]);
     return {
       dispose: () => {
-        if (this.streams.delete(id) && !this.closed) this.send([Frame.Unsubscribe, id]);
+        if (this.streams.delete(id) && !this.closed && !this.reconnecting) this.sendQuietly([Frame.Unsubscribe, id]);
       },
     };
   }
 
-  /** Rejects every call in flight and ends every subscription. */
+  /** Rejects every call in flight, ends every subscription and stops reconnecting. */
   close(): void {
     this.shutDown('CLOSED', 'bridge: closed');
     this.socket.close(1000, 'closed');
@@ -115,18 +142,47 @@ export class BridgeClient {
     return this.calls.size;
   }
 
-  private send(frame: PageFrame): void {
-    if (this.socket.readyState !== OPEN) {
-      this.failFrame(frame, 'CLOSED', 'bridge: connection is not open');
-      return;
-    }
-    this.socket.send(encodeFrame(frame));
+  private attach(socket: BridgeSocket): void {
+    socket.binaryType = 'arraybuffer';
+    socket.addEventListener('message', (event) => {
+      if (socket !== this.socket) return;
+      // Frames are handled in arrival order only if decoding is synchronous,
+      // which it is for ArrayBuffer payloads; Blob payloads are not expected.
+      if (event.data instanceof ArrayBuffer || event.data instanceof Uint8Array) {
+        this.receive(event.data instanceof Uint8Array ? event.data : new Uint8Array(event.data));
+      } else {
+        void frameBytes(event.data).then((bytes) => this.receive(bytes));
+      }
+    });
+    socket.addEventListener('close', () => {
+      if (socket === this.socket) this.lost();
+    });
   }
 
-  private failFrame(frame: PageFrame, code: PlatformErrorCode, message: string): void {
-    const pending = this.calls.get(frame[1]);
+  private encode(frame: PageFrame): Uint8Array {
+    const bytes = encodeFrame(frame);
+    if (bytes.length > this.maxFrameBytes) {
+      throw new PlatformError('TOO_LARGE', `bridge: a call of ${bytes.length} bytes is over the frame limit of ${this.maxFrameBytes}`);
+    }
+    return bytes;
+  }
+
+  private sendCall(id: number, bytes: Uint8Array): void {
+    if (this.socket.readyState !== OPEN) {
+      this.failCall(id, 'CLOSED', 'bridge: connection is not open');
+      return;
+    }
+    this.socket.send(bytes);
+  }
+
+  private sendQuietly(frame: PageFrame): void {
+    if (this.socket.readyState === OPEN) this.socket.send(encodeFrame(frame));
+  }
+
+  private failCall(id: number, code: PlatformErrorCode, message: string): void {
+    const pending = this.calls.get(id);
     if (pending) {
-      this.calls.delete(frame[1]);
+      this.calls.delete(id);
       pending.reject(new PlatformError(code, message));
     }
   }
@@ -146,7 +202,7 @@ export class BridgeClient {
         return;
       }
       case Frame.Event:
-        this.streams.get(id)?.(frame[2]);
+        this.streams.get(id)?.listener(frame[2]);
         return;
       case Frame.End:
         this.streams.delete(id);
@@ -164,19 +220,61 @@ export class BridgeClient {
         return;
       }
       this.calls.delete(id);
+      this.waiting.delete(id);
       pending.reject(new PlatformError('TIMEOUT', `bridge: ${pending.label} timed out`));
     }
   };
 
+  private lost(): void {
+    if (this.closed) return;
+    if (this.options.reconnect === undefined) {
+      this.shutDown('CLOSED', 'bridge: connection closed');
+      return;
+    }
+    // Calls already sent may or may not have run on the host: their callers decide whether to try again.
+    for (const id of [...this.calls.keys()]) {
+      if (!this.waiting.has(id)) this.failCall(id, 'CLOSED', 'bridge: connection closed');
+    }
+    this.reconnecting = true;
+    this.scheduleReconnect(this.options.reconnectDelayMs?.[0] ?? 100);
+  }
+
+  private scheduleReconnect(delayMs: number): void {
+    const [, maxDelay] = this.options.reconnectDelayMs ?? [100, 5_000];
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.options.reconnect!().then(
+        (socket) => {
+          if (this.closed) {
+            socket.close(1000, 'closed');
+            return;
+          }
+          this.socket = socket;
+          this.attach(socket);
+          this.reconnecting = false;
+          for (const [id, stream] of this.streams) this.sendQuietly([Frame.Subscribe, id, stream.facility, stream.member, stream.args]);
+          const waiting = [...this.waiting];
+          this.waiting.clear();
+          for (const [id, bytes] of waiting) this.sendCall(id, bytes);
+        },
+        () => {
+          if (!this.closed) this.scheduleReconnect(Math.min(delayMs * 2, maxDelay));
+        },
+      );
+    }, delayMs);
+  }
+
   private shutDown(code: PlatformErrorCode, message: string): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     clearTimeout(this.expiryTimer);
     this.expiryTimer = undefined;
     for (const pending of this.calls.values()) {
       pending.reject(new PlatformError(code, message));
     }
     this.calls.clear();
+    this.waiting.clear();
     this.streams.clear();
   }
 }

@@ -34,6 +34,16 @@ export type HostFrame =
 export const BRIDGE_PATH = '/bridge';
 /** Sub-protocol prefix that carries the launch secret during the handshake. */
 export const BRIDGE_PROTOCOL_PREFIX = 'kestrune.';
+/**
+ * The window property through which the host's window driver hands the
+ * launch secret to the page before the page's scripts run.
+ */
+export const LAUNCH_HANDOFF_NAME = '__kestruneLaunch';
+/**
+ * The largest frame either end sends or takes. Contents larger than this
+ * (picked files, file reads and writes) move in parts of their own.
+ */
+export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
 // MessagePack keeps bigint (64-bit and wider) and byte arrays distinct from
 // numbers and arrays, which JSON cannot.

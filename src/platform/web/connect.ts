@@ -1,24 +1,38 @@
 import { BridgeClient, facilityProxy, type BridgeSocket } from '../bridge/client';
-import { BRIDGE_PATH, BRIDGE_PROTOCOL_PREFIX } from '../bridge/protocol';
+import { BRIDGE_PATH, BRIDGE_PROTOCOL_PREFIX, LAUNCH_HANDOFF_NAME } from '../bridge/protocol';
 import { PlatformError } from '../errors';
+import { filesInParts } from '../file-parts';
 import { hostFacilityDescriptors, type HostFacilities, type Platform } from '../index';
 import { pageConnectivity } from './connectivity';
 import { pageLifecycle } from './lifecycle';
 
-const SECRET_KEY = 'kestrune.bridge';
+/** Where older versions kept the secret for reloads (in the browser's session files); removed on sight. */
+const STORED_SECRET_KEY = 'kestrune.bridge';
 
 /**
- * Takes the launch secret out of the address fragment (so it is not left in
- * the address bar or history) and keeps it for reloads of this tab.
+ * The launch secret: handed over by the host's window driver, or taken out
+ * of the address fragment of an address opened by hand (and removed from the
+ * address bar and history). It is kept in memory only, never in storage the
+ * browser writes to disk; a tab opened by hand needs the printed address
+ * again after a reload.
  */
 export function takeLaunchSecret(win: Window = window): string | undefined {
+  try {
+    win.sessionStorage.removeItem(STORED_SECRET_KEY);
+  } catch {
+    // Storage may be switched off; there is nothing to remove then.
+  }
+  const handedOver = (win as unknown as Record<string, unknown>)[LAUNCH_HANDOFF_NAME];
+  if (typeof handedOver === 'string' && handedOver !== '') {
+    delete (win as unknown as Record<string, unknown>)[LAUNCH_HANDOFF_NAME];
+    return handedOver;
+  }
   const match = /(?:^#|&)k=([\w-]+)/.exec(win.location.hash);
   if (match?.[1]) {
-    win.sessionStorage.setItem(SECRET_KEY, match[1]);
     win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
     return match[1];
   }
-  return win.sessionStorage.getItem(SECRET_KEY) ?? undefined;
+  return undefined;
 }
 
 function openSocket(url: string, secret: string): Promise<WebSocket> {
@@ -38,7 +52,8 @@ export function hostFacilitiesOver(client: BridgeClient): HostFacilities {
   for (const [name, descriptor] of Object.entries(hostFacilityDescriptors)) {
     out[name] = facilityProxy(client, descriptor as never);
   }
-  return out as unknown as HostFacilities;
+  const host = out as unknown as HostFacilities;
+  return { ...host, files: filesInParts(host.files) };
 }
 
 /** Connects the page to its host and returns the platform the app runs on. */
@@ -46,8 +61,12 @@ export async function connectPlatform(win: Window = window): Promise<{ platform:
   const secret = takeLaunchSecret(win);
   if (!secret) throw new PlatformError('UNAVAILABLE', 'bridge: this page was not opened by its host');
   const scheme = win.location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const socket = await openSocket(`${scheme}//${win.location.host}${BRIDGE_PATH}`, secret);
-  const client = new BridgeClient(socket as unknown as BridgeSocket);
+  const url = `${scheme}//${win.location.host}${BRIDGE_PATH}`;
+  const socket = await openSocket(url, secret);
+  // The host closes a connection over a frame it will not take; the page opens a new one and goes on.
+  const client = new BridgeClient(socket as unknown as BridgeSocket, {
+    reconnect: async () => (await openSocket(url, secret)) as unknown as BridgeSocket,
+  });
   const host = hostFacilitiesOver(client);
   return {
     client,

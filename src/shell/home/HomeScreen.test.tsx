@@ -147,7 +147,9 @@ describe('HomeScreen arrival', () => {
     const app = startShellWith(fake);
     await waitFor(() => expect(app.loads).toEqual([Module.basic]));
     await app.emit(makeAppLoaded('authenticated', onboarded));
-    await pass(60);
+    // The warning comes a frame after the home screen stands; a loaded machine may take longer than that.
+    if (warned) await waitFor(() => expect(screen.queryByText(reRegistrationTexts.title)).not.toBeNull());
+    else await pass(60);
     expect(screen.queryByText(reRegistrationTexts.title) !== null).toBe(warned);
     if (!warned) return;
     await tap(screen.getByText(reRegistrationTexts.confirm));

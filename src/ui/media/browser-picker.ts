@@ -3,9 +3,11 @@
  * copied byte for byte (metadata kept) into the app's temporary folder, where
  * the host crops, compresses and uploads them.
  */
+import { blobSource, writeInParts } from '../../platform/file-parts';
 import type { FilesFacility } from '../../platform/files';
 import { temporaryFile, type LocalFile } from './local-file';
 import type { ImagePicker } from './media-services';
+import { FileTooLargeError, maxPickedFileBytes } from './picked-image';
 
 const extensionsByType: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -45,24 +47,32 @@ function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
 }
 
 export function browserImagePicker(deps: {
-  readonly files: Pick<FilesFacility, 'write'>;
+  readonly files: Pick<FilesFacility, 'openWrite' | 'writePart' | 'finishWrite' | 'abortWrite'>;
   readonly randomUuid: () => string;
   readonly document?: Document;
 }): ImagePicker {
   const doc = deps.document ?? document;
+  // The copy moves in parts straight from the picked file, so the page never holds it whole.
   const copy = async (file: File): Promise<LocalFile> => {
     const target = temporaryFile(`/picked/${deps.randomUuid()}.${pickedExtension(file.name, file.type)}`);
-    await deps.files.write(target.folder, target.path, new Uint8Array(await file.arrayBuffer()));
+    await writeInParts(deps.files, target.folder, target.path, blobSource(file));
     return target;
+  };
+  const refuseTooLarge = (files: readonly File[]) => {
+    const tooLarge = files.find((file) => file.size > maxPickedFileBytes);
+    if (tooLarge !== undefined) throw new FileTooLargeError(tooLarge.size);
   };
   return {
     async pickImage() {
       const [file] = await chooseFiles(doc, false);
-      return file === undefined ? undefined : copy(file);
+      if (file === undefined) return undefined;
+      refuseTooLarge([file]);
+      return copy(file);
     },
     async pickMultiImage(limit) {
       // The chooser cannot count; pictures past the limit are left out.
       const files = (await chooseFiles(doc, true)).slice(0, limit);
+      refuseTooLarge(files);
       return Promise.all(files.map(copy));
     },
   };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { withTimeZone } from '../../../test/timezone';
 import { allCropPresets } from './crop-settings';
 import { temporaryFile } from './local-file';
-import { MinImageSizeRule } from './picked-image';
+import { FileTooLargeError, MinImageSizeRule } from './picked-image';
 import { cropAndCompressImage, parseExifDate, pickAndCompressImages, pickAndCropImage } from './pick-images';
 import { attachScreenshot, makeUploadMetadata, pickMissionScreenshot, screenshotCount, type MissionScreenshotScreen } from './screenshots';
 import { fakeMedia, picked, testContext } from './testing';
@@ -78,6 +78,19 @@ describe('pickAndCropImage', () => {
       throw new Error('disk full');
     };
     expect((await pickAndCropImage(broken.services, testContext, '사진', green))?.error).toBe('알 수 없는 에러 Error: disk full');
+  });
+
+  it('tells the member a picked file is too large, for one picture and for several', async () => {
+    const fake = fakeMedia();
+    const tooLarge = async (): Promise<never> => {
+      throw new FileTooLargeError(70_000_000);
+    };
+    fake.services.picker.pickImage = tooLarge;
+    fake.services.picker.pickMultiImage = tooLarge;
+    expect((await pickAndCropImage(fake.services, testContext, '사진', green))?.error).toBe('파일이 너무 큽니다. 64MB 이하의 파일을 선택해 주세요.');
+    expect((await pickAndCompressImages(fake.services, testContext, '사진', green, () => undefined)).map((result) => result.error)).toEqual([
+      '파일이 너무 큽니다. 64MB 이하의 파일을 선택해 주세요.',
+    ]);
   });
 });
 

@@ -12,7 +12,7 @@ import { parseGsUrl } from '../image/addresses';
 import { cropRequest, type CropPreset } from './crop-settings';
 import { LocalFile, webpOutputFile } from './local-file';
 import type { MediaServices } from './media-services';
-import { ImageTuple, mediaTexts, MinImageSizeRule, PickedImageResult, unknownErrorText } from './picked-image';
+import { ImageTuple, mediaTexts, MinImageSizeRule, PickedImageResult, pickFailureText, unknownErrorText } from './picked-image';
 
 /** Pictures taken at once from the gallery. */
 export const multiPickLimit = 3;
@@ -106,7 +106,7 @@ export async function pickAndCropImage(
     await services.files.delete(cropped.folder, cropped.path);
     return PickedImageResult.picture(new ImageTuple(output, info));
   } catch (error) {
-    return PickedImageResult.failure(unknownErrorText(error));
+    return PickedImageResult.failure(pickFailureText(error));
   }
 }
 
@@ -163,7 +163,7 @@ export async function pickAndCompressImages(
       }),
     );
   } catch (error) {
-    return [PickedImageResult.failure(unknownErrorText(error))];
+    return [PickedImageResult.failure(pickFailureText(error))];
   }
 }
 
@@ -199,6 +199,6 @@ export async function cropAndCompressImage(
     await services.files.delete(cropped.folder, cropped.path);
     return PickedImageResult.picture(new ImageTuple(output, info));
   } catch (error) {
-    return PickedImageResult.failure(unknownErrorText(error));
+    return PickedImageResult.failure(pickFailureText(error));
   }
 }

@@ -49,8 +49,12 @@ export class MinImageSizeRule {
   }
 }
 
+/** The largest file the gallery takes: larger ones are refused before any byte is copied. */
+export const maxPickedFileBytes = 64 * 1024 * 1024;
+
 export const mediaTexts = {
   compressionFailed: '사진 최적화에 실패하였습니다.',
+  fileTooLarge: '파일이 너무 큽니다. 64MB 이하의 파일을 선택해 주세요.',
   unknownError: '알 수 없는 에러',
   screenshotTitle: '스크린샷 첨부',
 } as const;
@@ -58,4 +62,18 @@ export const mediaTexts = {
 /** The text of an unexpected failure: "알 수 없는 에러" and the error's own text. */
 export function unknownErrorText(error: unknown): string {
   return `${mediaTexts.unknownError} ${String(error)}`;
+}
+
+/** A picked file over `maxPickedFileBytes`. */
+export class FileTooLargeError extends Error {
+  override readonly name = 'FileTooLargeError';
+
+  constructor(readonly size: number) {
+    super(`the picked file has ${size} bytes, more than ${maxPickedFileBytes}`);
+  }
+}
+
+/** The member's text for a failed pick: the size limit's own, else the unexpected failure's. */
+export function pickFailureText(error: unknown): string {
+  return error instanceof FileTooLargeError ? mediaTexts.fileTooLarge : unknownErrorText(error);
 }
