@@ -65,12 +65,15 @@ export class HostKakaoSdk implements KakaoSdkFacility {
   talkInstalled: boolean;
   account: KakaoTestAccount;
   /** Whether the member consented to share the address in this run. */
+  /** Issues the access tokens of logins; none answers every login with a failure. */
+  issueToken: ((account: KakaoTestAccount) => Promise<string>) | undefined;
   private emailConsented = false;
   private signedIn = false;
 
-  constructor(private readonly options: HostKakaoOptions = {}) {
+  constructor(options: HostKakaoOptions = {}) {
     this.talkInstalled = options.talkInstalled ?? false;
     this.account = options.account ?? defaultKakaoAccount;
+    this.issueToken = options.issueToken;
   }
 
   async initialize(settings: KakaoSdkSettings): Promise<void> {
@@ -151,7 +154,7 @@ export class HostKakaoSdk implements KakaoSdkFacility {
       case 'token':
         break;
     }
-    const issue = this.options.issueToken;
+    const issue = this.issueToken;
     if (issue === undefined) throw new PlatformError('UNAVAILABLE', 'kakaoSdk: no provider to issue tokens');
     const accessToken = await issue(this.account);
     this.signedIn = true;

@@ -61,8 +61,12 @@ export function EmailForm(props: { services: AccountServices; onAuthenticated: (
       }),
   );
   const { handle } = props;
-  useEffect(() => handle?.({ back: () => model.back() }), [handle, model]);
-  const onCodeField = useCallback((field: EmailCodeFieldHandle) => (code.current = field), []);
+  useEffect(() => {
+    handle?.({ back: () => model.back() });
+  }, [handle, model]);
+  const onCodeField = useCallback((field: EmailCodeFieldHandle) => {
+    code.current = field;
+  }, []);
   const press = (): void => {
     if (model.inCodeStep) void model.submitEmailLogin(code.current?.text ?? '');
     else void model.requestEmailCode(text);

@@ -102,7 +102,9 @@ export function LoginScreen(props: { services: AccountServices; pendingAction?: 
       lifecycle.dispose();
     };
   }, [bloc, flow, services]);
-  const onForm = useCallback((handle: EmailFormHandle) => (form.current = handle), []);
+  const onForm = useCallback((handle: EmailFormHandle) => {
+    form.current = handle;
+  }, []);
   const emailMode = flow.activeProvider === OAuthProvider.EMAIL;
   const back = (): void => {
     if (form.current?.back() === true) return;
