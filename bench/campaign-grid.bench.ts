@@ -1,58 +1,93 @@
-// The campaigns grid with 1,000 campaigns in headless Chromium: the time from
-// the page's answer to its first cards drawn, then the frame times while the
-// grid is scrolled from top to bottom.
+// The campaigns grid in headless Chromium at 1,000, 10,000 and 100,000
+// campaigns: the time from the page's answer to its first cards drawn, then
+// the frames while the grid is scrolled down, with the main thread's script
+// time per frame as the browser counts it. A list whose render cost does not
+// grow with its length spends the same script per frame at every size.
 // Run: npx tsx bench/campaign-grid.bench.ts
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { chromiumFlags, findChromium } from '../host/chromium';
+import type { Page } from 'playwright-core';
+import { openBenchPage } from './page-bench';
 import { median, percentile, report } from './stats';
 
-const OUT_DIR = resolve('dist/bench-campaign-grid');
 const STEP_PX = 120;
+// The same stretch of the list at every size: the first 300 frames of scrolling.
+const FRAMES = 300;
+const ROUNDS = 3;
+const SIZES = [1_000, 10_000, 100_000] as const;
 const TARGET_FRAME_P95_MS = 16.7;
+const TARGET_SCRIPT_RATIO = 1.2;
+
+interface ScrollRun {
+  readonly frames: number[];
+  readonly work: number[];
+  readonly scriptPerFrameMs: number;
+  readonly answerToFirstCardsMs: number;
+  readonly cardsInPage: number;
+}
+
+async function scriptSeconds(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>): Promise<number> {
+  void page;
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? Number.NaN;
+}
+
+async function scrollRun(page: Page, address: string): Promise<ScrollRun> {
+  await page.goto(address);
+  await page.waitForFunction(() => window.gridBench !== undefined && document.querySelector('.kt-collection-scroll') !== null);
+  const answerToFirstCardsMs = await page.evaluate(() => window.gridBench!.answer());
+  // Let the first rows settle before scrolling.
+  await page.waitForTimeout(300);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const before = await scriptSeconds(page, cdp);
+    const { frames, work } = await page.evaluate(([step, count]) => window.gridBench!.scrollThrough(step, count), [STEP_PX, FRAMES] as const);
+    const after = await scriptSeconds(page, cdp);
+    const cardsInPage = await page.evaluate(() => document.querySelectorAll('article[data-campaign-id]').length);
+    return { frames, work, scriptPerFrameMs: ((after - before) * 1000) / frames.length, answerToFirstCardsMs, cardsInPage };
+  } finally {
+    await cdp.detach();
+  }
+}
 
 async function main(): Promise<void> {
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: OUT_DIR, emptyOutDir: true, sourcemap: false, rollupOptions: { input: resolve('src/discovery/dev/grid-bench.html') } },
-  });
-  const server = await preview({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH (set KESTRUNE_CHROMIUM)');
-  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const bench = await openBenchPage('src/discovery/dev/grid-bench.html', 'bench-campaign-grid');
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const address = new URL('src/discovery/dev/grid-bench.html', server.resolvedUrls!.local[0]!).toString();
-    await page.goto(address);
-    await page.waitForFunction(() => window.gridBench !== undefined && document.querySelector('.kt-collection-scroll') !== null);
-    const answerToFirstCardsMs = await page.evaluate(() => window.gridBench!.answer());
-    // Let the first rows settle before scrolling.
-    await page.waitForTimeout(300);
-    const { frames, work } = await page.evaluate((step) => window.gridBench!.scrollThrough(step), STEP_PX);
-    const drawn = await page.evaluate(() => document.querySelectorAll('article[data-campaign-id]').length);
-    const lastShown = await page.evaluate(() => [...document.querySelectorAll('article[data-campaign-id]')].at(-1)?.getAttribute('data-campaign-id'));
-    // Frame times come in steps of the timer's resolution (0.1 ms).
-    const p95 = Math.round(percentile(frames, 95) * 10) / 10;
-    report(
-      'campaign grid 1000',
-      {
-        frameMedianMs: median(frames),
-        frameP95Ms: p95,
-        frameMaxMs: Math.max(...frames),
-        workMedianMs: median(work),
-        workP95Ms: percentile(work, 95),
-        answerToFirstCardsMs,
-        frames: String(frames.length),
-        cardsInPage: String(drawn),
-        lastCard: String(lastShown),
-      },
-      { 'p95<=16.7ms': p95 <= TARGET_FRAME_P95_MS },
-    );
+    const base = bench.page.url().split('?')[0]!;
+    const runs = new Map<number, ScrollRun[]>(SIZES.map((size) => [size, []]));
+    // Sizes take turns, so a busy moment of the machine does not fall on one size only.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const size of SIZES) runs.get(size)!.push(await scrollRun(bench.page, `${base}?cards=${size}`));
+    }
+    const scriptPerFrame = (size: number) => median(runs.get(size)!.map((run) => run.scriptPerFrameMs));
+    const reference = scriptPerFrame(SIZES[0]);
+    for (const size of SIZES) {
+      const frames = runs.get(size)!.flatMap((run) => run.frames);
+      const work = runs.get(size)!.flatMap((run) => run.work);
+      // Frame times come in steps of the timer's resolution (0.1 ms).
+      const p95 = Math.round(percentile(frames, 95) * 10) / 10;
+      const ratio = scriptPerFrame(size) / reference;
+      report(
+        `campaign grid ${size}`,
+        {
+          scriptPerFrameMs: scriptPerFrame(size),
+          scriptVs1000: ratio,
+          frameMedianMs: median(frames),
+          frameP95Ms: p95,
+          workMedianMs: median(work),
+          workP95Ms: percentile(work, 95),
+          answerToFirstCardsMs: median(runs.get(size)!.map((run) => run.answerToFirstCardsMs)),
+          frames: String(frames.length),
+          cardsInPage: String(runs.get(size)![0]!.cardsInPage),
+        },
+        size === SIZES[0]
+          ? { 'p95<=16.7ms': p95 <= TARGET_FRAME_P95_MS }
+          : size === 10_000
+            ? { 'script<=1.2x1000': ratio <= TARGET_SCRIPT_RATIO }
+            : {},
+      );
+    }
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await bench.close();
   }
 }
 

@@ -2,7 +2,7 @@
 // drawn, against the development backend on loopback, in headless Chromium;
 // and the compressed size of the JavaScript that path loads.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,16 +11,23 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { startHost } from '../host/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support';
 import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
+import { decodeFrame, Frame } from '../src/platform/bridge/protocol';
 import { median, percentile, report } from './stats';
 
 const RUNS = 7;
-const TARGET_MS = 1500;
-const TARGET_JS_KB = 300;
+const TARGET_MS = 250;
+const TARGET_JS_KB = 220;
 
 interface Run {
   readonly ms: number;
   readonly jsBytes: number;
   readonly scripts: number;
+  /** The bridge calls the page made before the first tab was drawn. */
+  readonly calls: number;
+  /** The most calls in flight at once: calls that run together overlap. */
+  readonly callsInFlight: number;
+  /** The lines of each call: "start–end facility.method" in milliseconds since navigation. */
+  readonly timeline: string[];
 }
 
 async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buffer, certificatePath: string): Promise<Run> {
@@ -28,6 +35,20 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
   try {
     await context.route(`**/${certificatePath}`, (route) => route.fulfill({ status: 200, body: certificateAsset }));
     const page = await context.newPage();
+    const navigated = Date.now();
+    const calls = new Map<number, { name: string; start: number; end?: number }>();
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) => {
+        const frame = typeof payload === 'string' ? undefined : decodeFrame(payload);
+        if (Array.isArray(frame) && frame[0] === Frame.Call) calls.set(frame[1] as number, { name: `${frame[2]}.${frame[3]}`, start: Date.now() - navigated });
+      });
+      socket.on('framereceived', ({ payload }) => {
+        const frame = typeof payload === 'string' ? undefined : decodeFrame(payload);
+        if (!Array.isArray(frame) || (frame[0] !== Frame.Result && frame[0] !== Frame.Error)) return;
+        const call = calls.get(frame[1] as number);
+        if (call !== undefined && call.end === undefined) call.end = Date.now() - navigated;
+      });
+    });
     const scripts: Promise<number>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
@@ -43,8 +64,42 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
       undefined,
       { polling: 'raf', timeout: 30_000 },
     );
+    const drawnMs = (await ms.jsonValue()) as number;
+    if (process.env.KESTRUNE_BENCH_TIMELINE === '1') {
+      console.log(await page.evaluate(() => JSON.stringify([
+        ...performance.getEntriesByType('navigation').map((e) => ['nav', Math.round((e as PerformanceNavigationTiming).responseEnd), Math.round((e as PerformanceNavigationTiming).domInteractive)]),
+        ...performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
+        ...performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]),
+      ])));
+    }
     const sizes = await Promise.all(scripts);
-    return { ms: (await ms.jsonValue()) as number, jsBytes: sizes.reduce((sum, size) => sum + size, 0), scripts: sizes.length };
+    const before = [...calls.values()].filter((call) => call.start <= drawnMs);
+    let callsInFlight = 0;
+    for (const call of before) {
+      const overlapping = before.filter((other) => other.start <= call.start && (other.end ?? Number.POSITIVE_INFINITY) > call.start).length;
+      callsInFlight = Math.max(callsInFlight, overlapping);
+    }
+    return {
+      ms: drawnMs,
+      jsBytes: sizes.reduce((sum, size) => sum + size, 0),
+      scripts: sizes.length,
+      calls: before.length,
+      callsInFlight,
+      timeline: before.map((call) => `${call.start}–${call.end ?? '…'} ${call.name}`),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The reference: a blank page from the same host drawn in a fresh context, in milliseconds since its navigation. */
+async function blankPage(browser: Browser, address: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(address);
+    const drawn = await page.waitForFunction(() => (document.body !== null ? performance.now() : false), undefined, { polling: 'raf' });
+    return (await drawn.jsonValue()) as number;
   } finally {
     await context.close();
   }
@@ -55,6 +110,7 @@ async function main(): Promise<void> {
   const pageDir = join(dir, 'page');
   // The page as a release build makes it, from the code as it stands.
   execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  await writeFile(join(pageDir, 'blank.html'), '<!doctype html><html lang="ko"><body></body></html>');
   const backend = await startTestBackend(join(dir, 'backend'));
   const host = await startHost({ dataDir: join(dir, 'host'), pageDir, grpcEndpoint: { host: 'localhost', port: backend.port } });
   host.facilities.connectivity.override({ online: true, kind: 'wifi' });
@@ -67,7 +123,13 @@ async function main(): Promise<void> {
     // One start first, so the backend and the host have warmed up as on a phone that has run before.
     await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`);
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`));
+    const blank: number[] = [];
+    const blankAddress = new URL('/blank.html', host.appUrl).toString();
+    // The app and the blank page take turns, so both meet the same moments of the machine.
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`));
+      blank.push(await blankPage(browser, blankAddress));
+    }
     const times = runs.map((run) => run.ms);
     const jsKb = Math.max(...runs.map((run) => run.jsBytes)) / 1024;
     const medianMs = median(times);
@@ -77,12 +139,17 @@ async function main(): Promise<void> {
         median_ms: medianMs,
         p90_ms: percentile(times, 90),
         min_ms: Math.min(...times),
+        blank_page_ms: median(blank),
+        vs_blank_page: medianMs / median(blank),
         js_gzip_kb: jsKb,
         scripts: runs[0]!.scripts,
+        bridge_calls: median(runs.map((run) => run.calls)),
+        calls_in_flight: median(runs.map((run) => run.callsInFlight)),
         runs: RUNS,
       },
-      { time: medianMs <= TARGET_MS, js: jsKb <= TARGET_JS_KB },
+      { 'time<=250ms': medianMs <= TARGET_MS, 'js<=220KB': jsKb <= TARGET_JS_KB },
     );
+    if (process.env.KESTRUNE_BENCH_TIMELINE === '1') console.log(runs.at(-1)!.timeline.join('\n'));
   } finally {
     await browser.close();
     await host.close();

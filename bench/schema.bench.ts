@@ -1,44 +1,87 @@
-// Encode and decode time of one page of campaigns, as a list screen receives it.
+// Encode and decode time of one page of 100 campaigns in headless Chromium, as
+// a list screen receives it: with the platform's UTF-8 coder, with the app's
+// short-text codec, and with protobufjs on the same bytes as a reference.
 // Run: npx tsx bench/schema.bench.ts
-import { performance } from 'node:perf_hooks';
-import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
+import { clone, create, toBinary } from '@bufbuild/protobuf';
+import { generateCampaigns } from '../dev-backend/seed/campaigns';
 import { CampaignSchema, CampaignsSchema } from '../src/schema/gen/ostrel/ostrel_pb';
 import { populated } from '../src/schema/sample';
-import { median, report } from './stats';
+import { openBenchPage } from './page-bench';
+import { report } from './stats';
 
 const PAGE_SIZE = 100;
-const WARM_UP = 50;
-const SAMPLES = 300;
-const TARGET_MS = 2;
+const TARGET_MS = 1.5;
 
-function time(run: () => unknown): number {
-  for (let i = 0; i < WARM_UP; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+/** Puts a storage address in place of every inline picture of `value`. */
+function nameStoredPictures(value: unknown, address: () => string): void {
+  if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const member = record[key];
+    if (typeof member === 'string' && member.startsWith('data:image/')) record[key] = address();
+    else nameStoredPictures(member, address);
   }
-  return median(samples);
 }
 
-// Depth 2: every field of each campaign set, and every field of its records
-// (reward, tasks, resources, place, brand, action ...). Depth 3 also fills the
-// records of those records (the place's brand and hours, the action's entry ...).
-for (const [name, depth] of [
-  ['schema.campaigns', 2],
-  ['schema.campaigns-deep', 3],
-] as const) {
-  const page = create(CampaignsSchema, {
-    values: Array.from({ length: PAGE_SIZE }, (_, index) => populated(CampaignSchema, depth, index * 100)),
+function pages(): Record<string, number[]> {
+  // Every field of each campaign and of its records set, as the round-trip tests fill them.
+  const filled = create(CampaignsSchema, {
+    values: Array.from({ length: PAGE_SIZE }, (_, index) => populated(CampaignSchema, 2, index * 100)),
     total: 12345,
   });
-  const bytes = toBinary(CampaignsSchema, page);
-  const encodeMs = time(() => toBinary(CampaignsSchema, page));
-  const decodeMs = time(() => fromBinary(CampaignsSchema, bytes));
-  report(
-    name,
-    { campaigns: PAGE_SIZE, bytes: bytes.length, encodeMedianMs: encodeMs, decodeMedianMs: decodeMs },
-    depth === 2 ? { encode: encodeMs < TARGET_MS, decode: decodeMs < TARGET_MS } : {},
-  );
+  // A page as the grid receives it: demo campaigns of every kind, with their Korean texts. The demo
+  // data draws its pictures inline; a served page names them in storage, as these addresses do.
+  const demo = generateCampaigns(Math.floor(Date.UTC(2026, 11, 1) / 1000)).campaigns.map((campaign) => {
+    const copy = clone(CampaignSchema, campaign);
+    let picture = 0;
+    nameStoredPictures(copy, () => `gs://kestrune-campaigns/campaigns/${campaign.id}/${picture++}.webp`);
+    return copy;
+  });
+  const stride = Math.max(1, Math.floor(demo.length / PAGE_SIZE));
+  const grid = create(CampaignsSchema, {
+    values: Array.from({ length: PAGE_SIZE }, (_, index) => demo[(index * stride) % demo.length]!),
+    total: demo.length,
+  });
+  return { populated: [...toBinary(CampaignsSchema, filled)], grid: [...toBinary(CampaignsSchema, grid)] };
 }
+const TARGET_PROTOBUFJS_RATIO = 2.5;
+
+async function main(): Promise<void> {
+  const bench = await openBenchPage('bench/pages/schema.html', 'bench-schema');
+  try {
+    await bench.page.waitForFunction(() => window.schemaBench !== undefined);
+    const results = await bench.page.evaluate((given) => window.schemaBench!.run(given), pages());
+    for (const [name, figures] of Object.entries(results)) {
+      const decodeRatio = figures.decodeMs / figures.protobufjsDecodeMs;
+      const encodeRatio = figures.encodeMs / figures.protobufjsEncodeMs;
+      report(
+        `schema.campaigns-${name} (chromium)`,
+        {
+          campaigns: PAGE_SIZE,
+          bytes: figures.bytes,
+          strings: figures.strings,
+          encodeMs: figures.encodeMs,
+          decodeMs: figures.decodeMs,
+          platformCoderEncodeMs: figures.platformEncodeMs,
+          platformCoderDecodeMs: figures.platformDecodeMs,
+          protobufjsEncodeMs: figures.protobufjsEncodeMs,
+          protobufjsDecodeMs: figures.protobufjsDecodeMs,
+          jsonParseMs: figures.jsonParseMs,
+          encodeVsProtobufjs: encodeRatio,
+          decodeVsProtobufjs: decodeRatio,
+        },
+        {
+          'sameBytes': figures.sameBytes,
+          'encode<=1.5ms': figures.encodeMs <= TARGET_MS,
+          'decode<=1.5ms': figures.decodeMs <= TARGET_MS,
+          'encode<=2.5xProtobufjs': encodeRatio <= TARGET_PROTOBUFJS_RATIO,
+          'decode<=2.5xProtobufjs': decodeRatio <= TARGET_PROTOBUFJS_RATIO,
+        },
+      );
+    }
+  } finally {
+    await bench.close();
+  }
+}
+
+await main();

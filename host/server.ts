@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { hostFacilityDescriptors, type HostFacilities } from '../src/platform';
 import type { FacilityDescriptor } from '../src/platform/facility';
 import { BRIDGE_PATH } from '../src/platform/bridge/protocol';
+import { installTextCoding } from '../src/platform/utf8';
 import { BridgeServer, type BridgeLimits, type ServedFacility } from './bridge-server';
 import { createHostFacilities, type HostFacilityOptions, type HostFacilitySet } from './facilities';
 
@@ -102,6 +103,7 @@ async function servePage(pageDir: string, request: IncomingMessage, response: Se
 
 /** Starts the host on 127.0.0.1: the built page, and the bridge on one WebSocket. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
+  installTextCoding();
   const secret = options.secret ?? randomBytes(24).toString('base64url');
   const facilities = createHostFacilities(options);
   let port = 0;

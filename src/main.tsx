@@ -1,5 +1,6 @@
 import { connectPlatform } from './platform/web/connect';
 import type { Platform } from './platform';
+import { installTextCoding } from './platform/utf8';
 import { mountGalleryPage, mountLabPage } from './app/dev-pages';
 import { startInPage, type ShellHandle } from './app/page-startup';
 
@@ -11,6 +12,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  installTextCoding();
   const root = document.getElementById('root')!;
   const params = new URLSearchParams(window.location.search);
   if (await mountGalleryPage(root, params, window.location.pathname)) {

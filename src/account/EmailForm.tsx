@@ -8,18 +8,9 @@ import { ThreeDotSpinner } from '../ui/views/spinners';
 import type { AccountServices } from './account-services';
 import { EmailCodeField, type EmailCodeFieldHandle } from './EmailCodeField';
 import { emailAddressPattern, EmailFormModel } from './email-form-model';
+import { requiredIconLabel } from './required-icon-label';
 
 const errorColor = '#ff5252';
-
-/** A label row with a small required mark; the address field and the channel forms use it. */
-export function requiredIconLabel(icon: ReactNode): ReactNode {
-  return (
-    <span className="kt-required-label" style={{ display: 'inline-flex', alignItems: 'center', height: 32, gap: 2 }}>
-      {icon}
-      <span aria-hidden style={{ width: 6, height: 6, borderRadius: 3, background: errorColor, alignSelf: 'flex-start', marginTop: 8 }} />
-    </span>
-  );
-}
 
 function MailIcon(props: { faded: boolean }): ReactNode {
   return (

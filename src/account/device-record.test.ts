@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceInfo, PreferenceValue } from '../platform';
 import { AppPreferences } from '../core/app-preferences';
-import { deviceLanguage, DeviceRecordSource } from './device-record';
+import { deviceLanguage, DeviceRecordSource, sharedDeviceInfo } from './device-record';
 
 const info: DeviceInfo = {
   model: 'Pixel',
@@ -60,5 +60,21 @@ describe('the device record', () => {
     ['e', ''],
   ])('takes the language of %s as "%s"', (locale, language) => {
     expect(deviceLanguage(locale)).toBe(language);
+  });
+});
+
+describe('sharedDeviceInfo', () => {
+  it('reads the facts once for every reader, and again after a failed read', async () => {
+    let reads = 0;
+    const shared = sharedDeviceInfo({
+      get: async () => {
+        reads++;
+        if (reads === 1) throw new Error('bridge closed');
+        return { appVersion: '1.2.3' } as DeviceInfo;
+      },
+    });
+    await expect(shared.get()).rejects.toThrow('bridge closed');
+    const answers = await Promise.all([shared.get(), shared.get(), shared.get()]);
+    expect({ reads, versions: answers.map((info) => info.appVersion) }).toEqual({ reads: 2, versions: ['1.2.3', '1.2.3', '1.2.3'] });
   });
 });

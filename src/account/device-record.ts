@@ -1,4 +1,4 @@
-import type { DeviceInfoFacility } from '../platform/device';
+import type { DeviceInfo, DeviceInfoFacility } from '../platform/device';
 import type { PushFacility } from '../platform/push';
 import { create, DeviceOs, DeviceSchema, parseVersionCode, type Device } from '../schema';
 import type { AppPreferences } from '../core/app-preferences';
@@ -22,6 +22,24 @@ function secureRandomBytes(length: number): Uint8Array {
 
 function hex(bytes: Uint8Array): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The device's facts read over the bridge once and shared by every reader
+ * (start-up, the backend link, the device record, the locale); they do not
+ * change while the app runs. A failed read is tried again by the next reader.
+ */
+export function sharedDeviceInfo(facility: DeviceInfoFacility): DeviceInfoFacility {
+  let info: Promise<DeviceInfo> | undefined;
+  return {
+    get() {
+      info ??= facility.get().catch((error: unknown) => {
+        info = undefined;
+        throw error;
+      });
+      return info;
+    },
+  };
 }
 
 /** The language of a device locale text: its first two letters, "ko" when there is none or it is malformed. */

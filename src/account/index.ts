@@ -2,10 +2,9 @@
 export { accountPlaceholders, accountRoutes, type AccountScreens } from './routes';
 export type { AccountServices } from './account-services';
 export { requireSignInOf, type RequireSignIn } from './sign-in-gate';
-export { LoginScreen } from './LoginScreen';
-export { requiredIconLabel } from './EmailForm';
+export { requiredIconLabel } from './required-icon-label';
 export { onAuthenticated } from './on-authenticated';
-export { deviceLanguage, DeviceRecordSource, PUSH_TOKEN_WAIT_MS, type DeviceRecordDependencies } from './device-record';
+export { deviceLanguage, DeviceRecordSource, PUSH_TOKEN_WAIT_MS, sharedDeviceInfo, type DeviceRecordDependencies } from './device-record';
 export { logout, SIGN_OUT_LIMIT_MS, type LogoutDependencies } from './logout';
 export { deleteAllChats } from './member-data';
 export { openSupportChat, sendSupportMail, supportMailUrl, type SupportDependencies, type SupportSettings } from './support';

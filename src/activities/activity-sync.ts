@@ -110,9 +110,9 @@ export class ActivitySync {
     const request = create(ActivitiesRequestSchema);
     if (before) request.before = before;
     if (after) request.after = after;
-    this.logger.fine(`request=${toJsonString(ActivitiesRequestSchema, request)}`);
+    this.logger.fine(() => `request=${toJsonString(ActivitiesRequestSchema, request)}`);
     const answer = await this.deps.callAuthRpc((client) => client.getActivities(request));
-    this.logger.fine(`activities=${answer.activities.length}`);
+    this.logger.fine(() => `activities=${answer.activities.length}`);
     const endReached = before !== undefined && after === undefined && answer.activities.length < ACTIVITIES_PAGE_SIZE;
     if (endReached) await this.deps.storeEnded(true);
     const stored: Activity[] = [];
@@ -133,7 +133,7 @@ export class ActivitySync {
   async syncActivities(activity: Activity, notify = false): Promise<boolean> {
     if (await this.deps.store.activityExists(activity.uid)) return false;
     const stored = (await this.deps.store.insertActivity(activity, notify)) >= 1;
-    this.logger.fine(`activities inserted=${stored}`);
+    this.logger.fine(() => `activities inserted=${stored}`);
     if (!stored) return false;
     if (activity.type === EntityType.CAMPAIGN) {
       const loginTime = this.deps.loginTime();
@@ -143,7 +143,7 @@ export class ActivitySync {
         const picked = this.deps.pickedCampaigns().find((campaign) => campaign.id === activity.typeId);
         const heldState = picked?.action?.entry?.picked?.state;
         if (heldState !== undefined && heldState >= (this.deps.pickedStateForStep(activity.action) ?? 0)) return true;
-        this.logger.fine(`syncMyProfile that new activity and picked State out of activity=${toJsonString(ActivitySchema, activity)}`);
+        this.logger.fine(() => `syncMyProfile that new activity and picked State out of activity=${toJsonString(ActivitySchema, activity)}`);
         await this.deps.syncMyProfile();
       }
     }
@@ -175,13 +175,13 @@ export class ActivitySync {
 
   /** Replays the unread items of a fresh sign-in; true when an activity was newly stored. */
   async handleLoginUnreads(unreads: readonly Uint8Array[]): Promise<boolean> {
-    this.logger.fine(`unreads=${unreads.length}`);
+    this.logger.fine(() => `unreads=${unreads.length}`);
     let activityStored = false;
     for (const item of unreads) {
       try {
         if (item.length === 0) throw new Error('an unread item without a type');
         const type = item[0]!;
-        this.logger.fine(`unread instruction=${type}`);
+        this.logger.fine(() => `unread instruction=${type}`);
         const body = item.subarray(1);
         const lastPush = this.deps.lastPush();
         if (type === PipelineMessageType.CHAT_MESSAGE) {

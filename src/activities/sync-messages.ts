@@ -19,7 +19,7 @@ export async function syncMessages(deps: InboxSyncDependencies, newer = false): 
   const { model } = deps;
   const condition = model.activityPagingCondition(newer);
   const rows = await queryActivityPage(deps.database, condition);
-  model.logger.fine(
+  model.logger.fine(() =>
     `where=${condition?.where ?? null} whereArgs=${condition ? `[${condition.whereArgs.join(', ')}]` : null} persistedMessages=${rows.length}`,
   );
   model.applyRows(rows, newer);

@@ -65,9 +65,9 @@ const pushLogger = getLogger('app-bloc');
 /** The inbox's handlers stand in for the push dispatcher; without them a push is only logged. */
 function withDefaultPushHandlers(given: Partial<PushHandlers> = {}): PushHandlers {
   return {
-    onForegroundPush: given.onForegroundPush ?? ((message) => pushLogger.fine(`onMessage id=${message.messageId}`)),
-    onPushOpened: given.onPushOpened ?? ((message) => pushLogger.fine(`onMessageOpenedApp id=${message.messageId}`)),
-    onInitialPush: given.onInitialPush ?? (async (message) => pushLogger.fine(`initialMessage id=${message.messageId}`)),
+    onForegroundPush: given.onForegroundPush ?? ((message) => pushLogger.fine(() => `onMessage id=${message.messageId}`)),
+    onPushOpened: given.onPushOpened ?? ((message) => pushLogger.fine(() => `onMessageOpenedApp id=${message.messageId}`)),
+    onInitialPush: given.onInitialPush ?? (async (message) => pushLogger.fine(() => `initialMessage id=${message.messageId}`)),
     onTokenRefresh: given.onTokenRefresh ?? (() => pushLogger.fine('onTokenRefresh')),
   };
 }

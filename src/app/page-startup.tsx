@@ -10,6 +10,7 @@ import { postAppEvent } from '../core/app-context';
 import { buildShellSettings, type ShellSettings } from './build-settings';
 import { ConnectivityMonitor, connectivityStateOf } from '../core/connectivity';
 import { appLinkSource, pageLink } from '../shell/deep-links';
+import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazySearchScreen } from './feature-services';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
@@ -69,7 +70,8 @@ function afterNextPaint(win: Window): Promise<void> {
 
 /** Runs start-up in the page: the launch overlay, the page's error hooks and the root app. */
 export function startInPage(options: PageStartOptions): Promise<void> {
-  const { platform, window: win, root } = options;
+  const { window: win, root } = options;
+  const platform: Platform = { ...options.platform, deviceInfo: sharedDeviceInfo(options.platform.deviceInfo) };
   const settings = options.settings ?? buildShellSettings();
   const setup = new PlatformSetup(platform, settings);
   const connectivity = new ConnectivityMonitor(platform.connectivity);

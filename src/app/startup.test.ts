@@ -100,7 +100,9 @@ describe('runStartup', () => {
   it('ends at a failing step: no root app, no hooks, and the launch screen stays', async () => {
     const { steps, page, setup } = recording({ failFirebase: true });
     await expect(runStartup(setup, page)).rejects.toThrow('no firebase');
-    expect(steps.at(-1)).toBe('firebase kestrune-dev');
+    // The SDKs set up together: the others have answered, and nothing after them ran.
+    expect(steps.at(-1)).toBe('foreground {"alert":true,"badge":true,"sound":true}');
+    expect(steps).not.toContain('render errors routed');
     expect(steps).not.toContain('root app started');
     expect(steps).not.toContain('first frame released');
   });

@@ -50,6 +50,13 @@ export const defaultNotificationChannel: NotificationChannel = notificationChann
   4,
 );
 
+/** Waits for every step; throws the failure of the first step in order that failed. */
+async function settledInOrder(steps: readonly Promise<unknown>[]): Promise<void> {
+  for (const outcome of await Promise.allSettled(steps)) {
+    if (outcome.status === 'rejected') throw outcome.reason;
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -136,17 +143,20 @@ export class PlatformSetup {
 }
 
 /**
- * The start-up body, strictly in order; an awaited step that fails ends it
- * there, so the root app is not started and the launch screen stays.
+ * The start-up body. The platform's SDKs are asked in order and set up
+ * together (none needs another's answer); a step that fails ends start-up
+ * once they have answered, so the root app is not started and the launch
+ * screen stays.
  */
 export async function runStartup(setup: PlatformSetup, page: StartupPage): Promise<void> {
   page.holdFirstFrame();
   page.useSystemPhotoPicker();
-  await setup.initMapSdk();
-  await setup.readUserAgentProperties();
+  const mapSdk = setup.initMapSdk();
+  const userAgent = setup.readUserAgentProperties();
   setup.initKakaoSdk((caught) => void setup.recordFatal(caught, 'kakao'));
-  await setup.initFirebase();
-  await setup.setUpNotificationChannel();
+  const firebase = setup.initFirebase();
+  const channel = setup.setUpNotificationChannel();
+  await settledInOrder([mapSdk, userAgent, firebase, channel]);
   page.routeRenderErrors((caught) => {
     // Presented the usual way first, then recorded.
     console.error(caught.error, caught.context ?? '');

@@ -42,7 +42,7 @@ export function insertActivities(held: Activity[], fetched: readonly Activity[],
   if (held.length > 0) {
     const newest = fetched[0]!.uid;
     const index = held.findIndex((activity) => compareBytes(newest, activity.uid) >= 0);
-    logger.fine(`insertActivities index=${index} synchronized=${fetched.length}`);
+    logger.fine(() => `insertActivities index=${index} synchronized=${fetched.length}`);
     if (index >= 0) {
       held.splice(index, 0, ...fetched);
       return;
@@ -174,11 +174,11 @@ export class ActivityListModel {
     const value = values.read;
     const read = typeof value === 'number' || typeof value === 'bigint' ? Number(value) : undefined;
     const resort = 'created' in values;
-    this.logger.fine(`onActivityUpdated status=${read ?? null}`);
+    this.logger.fine(() => `onActivityUpdated status=${read ?? null}`);
     this.update(() => {
       if (read === undefined || read >= 0) {
         for (const activity of concerned) {
-          this.logger.fine(`onActivityUpdated n=${uidKey(activity.uid)} values=${JSON.stringify(values, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v))}`);
+          this.logger.fine(() => `onActivityUpdated n=${uidKey(activity.uid)} values=${JSON.stringify(values, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v))}`);
           activity.read = read === 1;
         }
         if (resort) this.activities?.sort((a, b) => (a.created === b.created ? 0 : a.created > b.created ? -1 : 1));
@@ -193,7 +193,7 @@ export class ActivityListModel {
   onActivityInserted(activity: Activity): void {
     const copy = [...(this.activities ?? [])];
     const index = copy.findIndex((held) => held.created <= activity.created);
-    this.logger.fine(`onActivityInserted activity=${activityText(activity)} index=${index}`);
+    this.logger.fine(() => `onActivityInserted activity=${activityText(activity)} index=${index}`);
     copy.splice(index < 0 ? copy.length : index, 0, activity);
     this.update(() => (this.activities = copy));
   }

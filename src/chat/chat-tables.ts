@@ -55,10 +55,10 @@ export class ChatTables {
       `SELECT ${chatColumns}, ${userColumns}, ${brandColumns} FROM chat c` +
       ' LEFT OUTER JOIN user u ON u.id = c.user_id LEFT OUTER JOIN brand b ON b.id = c.brand_id' +
       ' WHERE c.state >= 0 ORDER BY c.updated DESC, c.rowid DESC LIMIT ?';
-    this.chatsLogger.fine(`query=${query}`);
+    this.chatsLogger.fine(() => `query=${query}`);
     const db = await this.deps.database.getDatabase();
     const rows = await db.query(query, [BigInt(limit)]);
-    this.chatsLogger.fine(`result=${rows.length}`);
+    this.chatsLogger.fine(() => `result=${rows.length}`);
     return rows.map(chatFromJoinedRow);
   }
 
@@ -72,7 +72,7 @@ export class ChatTables {
     const kept: Chat[] = [];
     const statements: { sql: string; parameters: SqlParameter[] }[] = [];
     for (const chat of chats) {
-      this.appBlocLogger.fine(`new chat=${toJsonString(ChatSchema, chat)}`);
+      this.appBlocLogger.fine(() => `new chat=${toJsonString(ChatSchema, chat)}`);
       if (chat.state === ChatState.HIDDEN) {
         statements.push({ sql: 'DELETE FROM message WHERE chat_id = ?', parameters: [chat.id] });
         statements.push({ sql: 'DELETE FROM chat WHERE id = ?', parameters: [chat.id] });
@@ -113,7 +113,7 @@ export class ChatTables {
     const answer = await this.deps.callAuthRpc((client) => client.getChats(create(ChatsRequestSchema)));
     if (answer.values.length > 0) {
       const kept = await this.storeFetchedChats(answer.values);
-      this.appBlocLogger.fine(`[${kept.map((chat) => chat.id).join(', ')}] chats inserted`);
+      this.appBlocLogger.fine(() => `[${kept.map((chat) => chat.id).join(', ')}] chats inserted`);
     }
     await this.deps.writeSyncedMember(this.deps.currentUserId());
   }

@@ -74,7 +74,7 @@ export class MessageSync {
     }
     if (chat.peerSeen < sent) chat.peerSeen = sent;
     const openChatId = this.deps.openChatId();
-    this.appLogger.fine(`checkIfChatIsShowing=${checkIfChatIsShowing} appCache.chatId=${openChatId ?? null} message.chatId=${message.chatId}`);
+    this.appLogger.fine(() => `checkIfChatIsShowing=${checkIfChatIsShowing} appCache.chatId=${openChatId ?? null} message.chatId=${message.chatId}`);
     const raisesUnread = message.type !== MessageType.DELETE && chat.seen < sent;
     if (checkIfChatIsShowing) {
       const showing = openChatId === message.chatId;
@@ -89,9 +89,9 @@ export class MessageSync {
   /** Fetches a page of a chat's history between the bounds, stores it and records how far the local copy reaches. */
   async fetchChatMessages(chatId: bigint, after?: Uint8Array, before?: Uint8Array): Promise<MessagesPage> {
     const request = makeMessagesRequest(chatId, { after, before });
-    this.logger.fine(`request=${toJsonString(MessagesRequestSchema, request)}`);
+    this.logger.fine(() => `request=${toJsonString(MessagesRequestSchema, request)}`);
     const answer = await this.deps.callAuthRpc((client) => client.getMessages(request));
-    this.logger.fine(`startedAsAfter=${answer.startedAsAfter} messages=${answer.messages.length}`);
+    this.logger.fine(() => `startedAsAfter=${answer.startedAsAfter} messages=${answer.messages.length}`);
     if (answer.messages.length === 0) return { bounds: { after, before }, messages: [] };
     linkTypedMessages(answer);
     const page: Message[] = [];
@@ -111,7 +111,7 @@ export class MessageSync {
     } else {
       syncedAfter = after ?? page.at(-1)!.uid;
     }
-    this.logger.fine(`syncedBefore=${uidText(syncedBefore)} syncedAfter=${uidText(syncedAfter)}`);
+    this.logger.fine(() => `syncedBefore=${uidText(syncedBefore)} syncedAfter=${uidText(syncedAfter)}`);
     void this.deps.chats.syncChatBounds(chatId, { last: syncedBefore });
     if (syncedAfter) void this.deps.chats.syncChatBounds(chatId, { first: syncedAfter });
     const bounds: ChatSyncBounds = { after: syncedAfter, before: syncedBefore };
@@ -141,7 +141,7 @@ export class MessageSync {
   }
 
   private async writeChatMessage(message: Message, checkIfChatIsShowing: boolean, notify: boolean): Promise<{ readonly written: boolean; readonly banner?: StoredChatMessage }> {
-    this.logger.fine(`current chatId=${this.deps.openChatId() ?? null} message chatId=${message.chatId}`);
+    this.logger.fine(() => `current chatId=${this.deps.openChatId() ?? null} message chatId=${message.chatId}`);
     const own = message.userId === this.deps.currentUserId();
     if (message.type === MessageType.READ) {
       if (!own) {
@@ -159,8 +159,9 @@ export class MessageSync {
     let peer: User | undefined;
     let chatWritten = true;
     if (!chat) {
-      chat = await this.fetchChat(message.chatId);
-      this.logger.fine(`fetched chat=${toJsonString(ChatSchema, chat)}`);
+      const fetched = await this.fetchChat(message.chatId);
+      chat = fetched;
+      this.logger.fine(() => `fetched chat=${toJsonString(ChatSchema, fetched)}`);
       this.applyMessageToChat(chat, message, checkIfChatIsShowing);
       await this.storeChatRows(chat);
       chatWritten = (await this.deps.chats.insertChat(chat)) >= 1;
@@ -169,7 +170,7 @@ export class MessageSync {
       oldUnread = chat.unread;
       showing = this.applyMessageToChat(chat, message, checkIfChatIsShowing && this.deps.isResumed());
       latest = chat.updated === message.sent;
-      this.logger.fine(`oldUnread=${oldUnread} latestMessage=${latest}`);
+      this.logger.fine(() => `oldUnread=${oldUnread} latestMessage=${latest}`);
       if (chat.peer?.id === message.userId) {
         peer = await this.findPeer(chat, message.userId);
         chat.peer = peer;
@@ -181,7 +182,7 @@ export class MessageSync {
         ? await this.deps.messages.markMessageDeleted(message.chatId, message.userId, message.sent)
         : await this.deps.messages.insertMessage(message, notify);
     const result = await this.afterMessagePersisted(persisted, { chat, message, isNew, own, oldUnread, latest });
-    this.logger.fine(`persisted=${result} peer=${peer?.id ?? null} showing=${showing} latestMessage=${latest}`);
+    this.logger.fine(() => `persisted=${result} peer=${peer?.id ?? null} showing=${showing} latestMessage=${latest}`);
     // A delete of a message that is not stored here changes no row and is no failure.
     const messageWritten = message.type === MessageType.DELETE ? persisted >= 0 : persisted >= 1;
     const written = chatWritten && messageWritten && (isNew || persisted < 1 || result >= 0);

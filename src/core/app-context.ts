@@ -26,6 +26,6 @@ export class AppContext {
 
 /** Sends an app event to the app bloc; before the root app registered it, the event is lost. */
 export function postAppEvent(event: AppEvent, context: AppContext): void {
-  appLog(`add event=${event.toString()}`);
+  appLog(() => `add event=${event.toString()}`);
   context.eventSink?.add(event);
 }

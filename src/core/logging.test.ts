@@ -61,3 +61,27 @@ describe('log line format', () => {
     expect(line).toBe('[db] 2024-01-05 07:08:09.042: m  ');
   });
 });
+
+describe('lazy messages', () => {
+  it('builds a message only when its level is published', () => {
+    const records: string[] = [];
+    const stop = Logger.root.onRecord((record) => records.push(record.message));
+    const logger = getLogger('activities');
+    const build = vi.fn(() => 'onActivityUpdated n=7');
+    try {
+      Logger.root.level = Level.SEVERE;
+      logger.fine(build);
+      logger.warning(build);
+      expect(build).not.toHaveBeenCalled();
+
+      Logger.root.level = Level.FINE;
+      logger.fine(build);
+      logger.severe('plain text');
+      expect(build).toHaveBeenCalledTimes(1);
+      expect(records).toEqual(['onActivityUpdated n=7', 'plain text']);
+    } finally {
+      stop();
+      Logger.root.level = Level.SEVERE;
+    }
+  });
+});

@@ -43,6 +43,13 @@ export interface LogRecord {
 
 export type LogListener = (record: LogRecord) => void;
 
+/**
+ * A record's text, or a function that builds it. Pass a function whenever the
+ * text is assembled from values: it runs only when the level is published, so
+ * a disabled level costs no string building.
+ */
+export type LogMessage = string | (() => string);
+
 /** Reads the clock with sub-millisecond precision where the platform offers it. */
 function now(): { time: Date; microsecond: number } {
   const performanceClock = globalThis.performance;
@@ -121,13 +128,13 @@ export class Logger {
     };
   }
 
-  log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
-    // Filtering comes first so that no record is made for a suppressed level.
+  log(level: Level, message: LogMessage, error?: unknown, stackTrace?: string): void {
+    // Filtering comes first so that no record, and no text, is made for a suppressed level.
     if (!this.isLoggable(level)) return;
     const { time, microsecond } = now();
     const record: LogRecord = {
       level,
-      message,
+      message: typeof message === 'function' ? message() : message,
       loggerName: this.fullName,
       time,
       microsecond,
@@ -137,15 +144,15 @@ export class Logger {
     for (const listener of [...rootListeners]) listener(record);
   }
 
-  fine(message: string, error?: unknown, stackTrace?: string): void {
+  fine(message: LogMessage, error?: unknown, stackTrace?: string): void {
     this.log(Level.FINE, message, error, stackTrace);
   }
 
-  warning(message: string, error?: unknown, stackTrace?: string): void {
+  warning(message: LogMessage, error?: unknown, stackTrace?: string): void {
     this.log(Level.WARNING, message, error, stackTrace);
   }
 
-  severe(message: string, error?: unknown, stackTrace?: string): void {
+  severe(message: LogMessage, error?: unknown, stackTrace?: string): void {
     this.log(Level.SEVERE, message, error, stackTrace);
   }
 }
@@ -197,17 +204,17 @@ export function setUpLogging(): void {
 }
 
 /** Writes a FINE line through the app logger; does nothing before `setUpLogging`. */
-export function appLog(message: string): void {
+export function appLog(message: LogMessage): void {
   appLogger?.fine(message);
 }
 
 /** Writes a WARNING line through the app logger; does nothing before `setUpLogging`. */
-export function logToRootLogger(message: string): void {
+export function logToRootLogger(message: LogMessage): void {
   appLogger?.warning(message);
 }
 
 /** Writes a SEVERE line through the app logger; does nothing before `setUpLogging`. */
-export function logError(message: string, error?: unknown, stackTrace?: string): void {
+export function logError(message: LogMessage, error?: unknown, stackTrace?: string): void {
   appLogger?.severe(message, error, stackTrace);
 }
 

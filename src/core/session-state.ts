@@ -68,7 +68,7 @@ export class SessionStateFollower {
   /** The reaction to a flip: the screen's own work before, the log line and redraw, then its work after. */
   onSessionChanged(authenticated: boolean): void {
     this.extension.before?.(authenticated);
-    this.logger.fine(`onSessionChanged old=${this.flag} new=${authenticated}`);
+    this.logger.fine(() => `onSessionChanged old=${this.flag} new=${authenticated}`);
     this.flag = authenticated;
     this.rebuild(authenticated);
     this.extension.after?.(authenticated);

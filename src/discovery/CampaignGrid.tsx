@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Campaign } from '../schema';
 import { getLogger } from '../core/logging';
 import { VirtualList } from '../ui/VirtualList';
@@ -10,6 +10,8 @@ const logger = getLogger('campaign-mixin');
 // What a card shows under its square picture: type row, two title lines, reward and counts.
 const cardTextHeight = 104;
 const rowGap = 16;
+
+const rowKey = (row: readonly Campaign[]) => String(row[0]?.id ?? '');
 
 /** Follows the width of an element; the window's width until it has one. */
 export function useElementWidth(): [(element: HTMLElement | null) => void, number] {
@@ -51,15 +53,45 @@ export interface CampaignGridProps {
  * (at least one), built lazily as the rows scroll into view.
  */
 export function CampaignGrid(props: CampaignGridProps): ReactNode {
+  const { campaigns, transitionSuffix, viewerPosition, isLiked, revisionOf, onTap, onLike } = props;
   const columns = gridColumnCount(props.width);
-  const rows = gridRows(props.campaigns, columns);
+  // The rows stay the same array while the campaigns and the columns do, so the list lays nothing out again.
+  const rows = useMemo(() => gridRows(campaigns, columns), [campaigns, columns]);
   const cellWidth = Math.max(1, (props.width - 16 - 8 * (columns - 1)) / columns);
-  const position = props.viewerPosition === undefined ? 'null' : `${props.viewerPosition.latitude},${props.viewerPosition.longitude}`;
-  useEffect(() => logger.fine(`sliverChildBuilderDelegate position=${position}`), [position]);
+  const latitude = viewerPosition?.latitude;
+  const longitude = viewerPosition?.longitude;
+  const position = latitude === undefined || longitude === undefined ? 'null' : `${latitude},${longitude}`;
+  useEffect(() => logger.fine(() => `sliverChildBuilderDelegate position=${position}`), [position]);
+  // A caller's new position object with the same place builds no row again.
+  const shownPosition = useMemo(
+    () => (latitude === undefined || longitude === undefined ? undefined : { latitude, longitude }),
+    [latitude, longitude],
+  );
+  const renderRow = useCallback(
+    (row: readonly Campaign[]) => (
+      <div className="kt-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {row.map((campaign) => (
+          <div key={String(campaign.id)} className="kt-grid-cell">
+            <CampaignListCard
+              campaign={campaign}
+              gridLayout
+              transitionSuffix={transitionSuffix}
+              viewerPosition={shownPosition}
+              liked={isLiked(campaign)}
+              revision={revisionOf(campaign)}
+              onTap={onTap}
+              onLike={onLike}
+            />
+          </div>
+        ))}
+      </div>
+    ),
+    [columns, transitionSuffix, shownPosition, isLiked, revisionOf, onTap, onLike],
+  );
   return (
     <VirtualList
       items={rows}
-      itemKey={(row) => String(row[0]?.id ?? '')}
+      itemKey={rowKey}
       estimateItemSize={cellWidth + cardTextHeight + rowGap}
       overscan={2}
       header={props.header}
@@ -67,24 +99,7 @@ export function CampaignGrid(props: CampaignGridProps): ReactNode {
       scrollRef={props.scrollRef}
       className="kt-collection-scroll"
       aria-label={props['aria-label']}
-      renderItem={(row) => (
-        <div className="kt-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-          {row.map((campaign) => (
-            <div key={String(campaign.id)} className="kt-grid-cell">
-              <CampaignListCard
-                campaign={campaign}
-                gridLayout
-                transitionSuffix={props.transitionSuffix}
-                viewerPosition={props.viewerPosition}
-                liked={props.isLiked(campaign)}
-                revision={props.revisionOf(campaign)}
-                onTap={props.onTap}
-                onLike={props.onLike}
-              />
-            </div>
-          ))}
-        </div>
-      )}
+      renderItem={renderRow}
     />
   );
 }

@@ -107,7 +107,7 @@ export function CampaignsTab(props: {
 
   useEffect(() => {
     if (lastSignedIn.current === signedIn) return;
-    logger.fine(`onSessionChanged old=${lastSignedIn.current} new=${signedIn}`);
+    logger.fine(() => `onSessionChanged old=${lastSignedIn.current} new=${signedIn}`);
     lastSignedIn.current = signedIn;
   }, [signedIn]);
 

@@ -142,7 +142,7 @@ export function CollectionFilterRow(props: { brightness: Brightness }): ReactNod
   );
 
   if (chips.region) {
-    logger.fine(`locationFilter.province= ${filter.province} && coordinate=${filter.coordinate !== undefined} ${isAllRegions(filter)}`);
+    logger.fine(() => `locationFilter.province= ${filter.province} && coordinate=${filter.coordinate !== undefined} ${isAllRegions(filter)}`);
   }
   const network = chipNetwork(request);
   const { offered, selected } = districtSelection(filter);

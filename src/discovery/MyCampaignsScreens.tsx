@@ -139,7 +139,7 @@ export function PickedCampaignsSection(props: { onBrowse: () => void }): ReactNo
     });
     const hidden = campaigns.hiddenCampaigns.subscribe((id) => {
       const index = session.sessionPickedCampaigns.findIndex((campaign) => campaign.id === id);
-      pickedMixinLogger.fine(`id=${id}, index=${index}`);
+      pickedMixinLogger.fine(() => `id=${id}, index=${index}`);
       if (index >= 0) redraw((value) => value + 1);
     });
     return () => {

@@ -70,9 +70,9 @@ export function RecentSearchSection(props: {
   };
 
   const tap = (query: string) => {
-    logger.fine(`deleting: ${deleting} query: ${query}`);
+    logger.fine(() => `deleting: ${deleting} query: ${query}`);
     if (deleting) {
-      logger.fine(`deleting: ${query}`);
+      logger.fine(() => `deleting: ${query}`);
       props.onDelete(query);
     } else {
       props.onSelected(query);

@@ -85,7 +85,7 @@ export class CampaignBloc extends Bloc<FilterChanged, CampaignState> {
 
   override add(event: FilterChanged): void {
     if (this.isClosed) {
-      this.logger.fine(`closed; dropped ${event.toString()}`);
+      this.logger.fine(() => `closed; dropped ${event.toString()}`);
       return;
     }
     this.queue.push(event);
@@ -103,9 +103,9 @@ export class CampaignBloc extends Bloc<FilterChanged, CampaignState> {
   }
 
   private onFilterChanged(event: FilterChanged, emit: (state: CampaignState) => void): void {
-    this.logger.fine(`onFilterChanged ${event.toString()}`);
+    this.logger.fine(() => `onFilterChanged ${event.toString()}`);
     const request = applyFilterChanged(this.state.request, event);
-    this.logger.fine(`newRequest=${messageText(CampaignsRequestSchema, request)}`);
+    this.logger.fine(() => `newRequest=${messageText(CampaignsRequestSchema, request)}`);
     emit(nextCampaignState(this.state, request));
     this.saving = this.saving
       .then(() => saveCollectionRequest(this.files, this.collectionId, request))

@@ -41,7 +41,7 @@ export function followCampaignCache(
     }),
     cache.hiddenCampaigns.subscribe((id) => {
       const index = controller.items?.findIndex((campaign) => campaign.id === id) ?? -1;
-      logger.fine(`id=${id}, index=${index}`);
+      logger.fine(() => `id=${id}, index=${index}`);
       if (index >= 0) controller.updateItems((items) => items.filter((campaign) => campaign.id !== id));
     }),
   ];
@@ -115,7 +115,7 @@ export class CollectionCampaignsModel {
   onCampaignStateChanged(state: CampaignState): void {
     if (this.disposed) return;
     const reset = isRequestChanged(this.listedRequest, state.request);
-    this.logger.fine(`reset=${reset} request=${state.toString()}`);
+    this.logger.fine(() => `reset=${reset} request=${state.toString()}`);
     if (reset) {
       this.listedRequest = clone(CampaignsRequestSchema, this.bloc.state.request);
       this.controller.showRefreshIndicator();

@@ -34,7 +34,7 @@ export function applyCampaignLiked(campaign: Campaign, answer: CampaignLiked): v
 
 /** The cache's share of a like answer: the campaign is announced and the member's like counter follows the answer. */
 export function onCampaignLiked(cache: LikeCache, session: LikeSession, campaignId: bigint, answer: CampaignLiked): void {
-  cacheLogger.fine(`onLiked id=${campaignId} liked=${answer.likes}/${answer.status}`);
+  cacheLogger.fine(() => `onLiked id=${campaignId} liked=${answer.likes}/${answer.status}`);
   cache.notifyCampaignsChanged([campaignId]);
   session.updateCampaignProfile({ likes: answer.campaignProfileLikes });
 }
@@ -94,7 +94,7 @@ export class LikeToggle {
     if (this.current.inProgress) return Promise.resolve();
     this.setState(copyRpcState(this.current, { inProgress: true }));
     const request = create(LikeCampaignRequestSchema, { id: campaign.id, like: !this.deps.session.isAuthenticatedWithBit2(campaign.action) });
-    this.logger.fine(`request={id: ${request.id}, like: ${request.like}}`);
+    this.logger.fine(() => `request={id: ${request.id}, like: ${request.like}}`);
     let call: Promise<CampaignLiked>;
     try {
       call = this.deps.likeCampaign(request);
@@ -109,7 +109,7 @@ export class LikeToggle {
   }
 
   private onAnswer(campaign: Campaign, answer: CampaignLiked): void {
-    this.logger.fine(`response={likes: ${answer.likes}, status: ${answer.status}, campaignProfileLikes: ${answer.campaignProfileLikes}}`);
+    this.logger.fine(() => `response={likes: ${answer.likes}, status: ${answer.status}, campaignProfileLikes: ${answer.campaignProfileLikes}}`);
     this.setState(newRpcState({ result: answer }));
     applyCampaignLiked(campaign, answer);
     onCampaignLiked(this.deps.cache, this.deps.session, campaign.id, answer);

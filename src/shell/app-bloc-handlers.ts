@@ -251,7 +251,7 @@ export class AppBlocEventHandlers {
     if (authentication.networks.length > 0) {
       const mine = bloc.appConfig.networks!.mine;
       upsertAllById(sameId, authentication.networks, mine);
-      bloc.logger.fine(`after myNetworks=${fieldText(mine)}`);
+      bloc.logger.fine(() => `after myNetworks=${fieldText(mine)}`);
     }
     if (authentication.providers.length > 0) {
       upsertAllById(sameId, authentication.providers, bloc.appConfig.providers!.mine);
@@ -314,7 +314,7 @@ export class AppBlocEventHandlers {
 
   readonly onCashChanged: AppEventHandler<CashChanged> = (event, bloc, emit) => {
     const state = bloc.state;
-    bloc.logger.fine(`_onCashChanged new=${event.cash} old=${state instanceof AppLoaded ? state.cash : 0}`);
+    bloc.logger.fine(() => `_onCashChanged new=${event.cash} old=${state instanceof AppLoaded ? state.cash : 0}`);
     this.startWrite(bloc, this.deps.preferences.writeCash(event.cash));
     if (state instanceof AppLoaded) emit(copyAppLoaded(state, { cash: event.cash }));
   };
@@ -380,7 +380,7 @@ export class AppBlocEventHandlers {
     bloc.lifecycleState = state;
     if (state === 'paused') {
       bloc.wasPaused = true;
-      bloc.logger.fine(`onPaused  fcmState=${fieldText(bloc.pushState?.toString())}`);
+      bloc.logger.fine(() => `onPaused  fcmState=${fieldText(bloc.pushState?.toString())}`);
       void this.deps.sendLifecycleFrame('paused').catch((error: unknown) => bloc.logger.severe('failed to send the paused frame', error));
     } else if (state === 'resumed' && bloc.wasPaused) {
       bloc.wasPaused = false;
@@ -389,7 +389,7 @@ export class AppBlocEventHandlers {
   };
 
   private async onResumed(bloc: AppBloc): Promise<void> {
-    bloc.logger.fine(`onResumed fcmState=${fieldText(bloc.pushState?.toString())}`);
+    bloc.logger.fine(() => `onResumed fcmState=${fieldText(bloc.pushState?.toString())}`);
     await this.deps.sendLifecycleFrame('resumed');
     const chatId = this.deps.openChatId();
     if (chatId !== undefined) {
@@ -413,6 +413,6 @@ export class AppBlocEventHandlers {
 /** Logs whether a call message carries no content, and answers that: such a call is shown as incoming. */
 export function shouldShowIncomingCall(bloc: AppBloc, message: Message): boolean {
   const empty = message.content === '';
-  bloc.logger.fine(`show incoming call screen ${empty}`);
+  bloc.logger.fine(() => `show incoming call screen ${empty}`);
   return empty;
 }

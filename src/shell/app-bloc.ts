@@ -149,7 +149,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   private handle<E extends AppEvent>(kind: EventKind<E>, handler: AppEventHandler<E> | undefined): void {
     this.on(kind, (event, emit) => {
       if (handler === undefined) {
-        this.logger.fine(`no handler yet for ${event.toString()}`);
+        this.logger.fine(() => `no handler yet for ${event.toString()}`);
         return;
       }
       return handler(event, this, emit);
@@ -203,7 +203,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   /** The locale observer: the device's locales changed. */
   didChangeLocales(locales: readonly string[]): void {
-    this.logger.fine(`didChangeLocales [${locales.map((locale) => locale.replace(/-/g, '_')).join(', ')}]`);
+    this.logger.fine(() => `didChangeLocales [${locales.map((locale) => locale.replace(/-/g, '_')).join(', ')}]`);
   }
 
   /** The lifecycle observer: the app moved to another lifecycle state. */

@@ -28,7 +28,7 @@ import {
   type Pagination,
   type VersionedPaginationRequest,
 } from '../schema';
-import { getLogger, type Logger } from '../core/logging';
+import { getLogger, Level, type Logger } from '../core/logging';
 
 /** The persisted configuration, under the app's documents. */
 export const APP_CONFIG_PATH = '/protos/app_v1.pb';
@@ -57,7 +57,8 @@ export class ProtoFiles {
   /** Writes the message over the file at `path` (its folders are made as needed). */
   async saveProtoToAppFile<S extends DescMessage>(path: string, schema: S, message: MessageShape<S>): Promise<void> {
     const bytes = toBinary(schema, message);
-    this.logger.fine(`saveAppFile to path=${await this.files.resolve('documents', path)}`);
+    // Resolving the path is a bridge call: made only when the line is published.
+    if (this.logger.isLoggable(Level.FINE)) this.logger.fine(`saveAppFile to path=${await this.files.resolve('documents', path)}`);
     await this.files.write('documents', path, bytes);
   }
 }
@@ -84,7 +85,7 @@ export class AppConfigFile {
   }
 
   async write(config: AppConfig): Promise<void> {
-    this.logger.fine(`saveAppFile to path=${APP_CONFIG_PATH}`);
+    this.logger.fine(() => `saveAppFile to path=${APP_CONFIG_PATH}`);
     await this.store.write(APP_CONFIG_PATH, toBinary(AppConfigSchema, config));
   }
 

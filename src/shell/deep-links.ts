@@ -55,18 +55,18 @@ export class DeepLinkHandler {
       return;
     }
     const routes = deps.routeBloc.routeNames;
-    this.logger.fine(`uri=${uri} routeName=${routeName} routes=${fieldText(routes)}`);
+    this.logger.fine(() => `uri=${uri} routeName=${routeName} routes=${fieldText(routes)}`);
     if (routeName === '') return;
     // Read once here; the navigator's route table takes the target as it is.
     const link = parseRoute(routeName);
     if (routes.length > 0 && routes.includes(AppRoutes.home)) {
-      this.logger.fine(`push routeName=${routeName}`);
+      this.logger.fine(() => `push routeName=${routeName}`);
       const navigator = deps.navigatorKey.current;
       if (navigator !== null) deps.pushLinkedRoute(navigator, link);
       return;
     }
     deps.appBloc.add(new LinkHeld(link));
-    this.logger.fine(`pendingRoute=${routeName}`);
+    this.logger.fine(() => `pendingRoute=${routeName}`);
   };
 }
 

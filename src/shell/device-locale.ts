@@ -35,7 +35,7 @@ export class DeviceLocale {
   async isKoreanDevice(): Promise<boolean> {
     try {
       const text = (await this.deps.localeText()) ?? 'null';
-      appLog(`locale=${text}`);
+      appLog(() => `locale=${text}`);
       if (text.includes('null') || text.includes('nil') || !/^[a-zA-Z-_]+$/.test(text)) {
         appLog('locale invalid');
         return true;

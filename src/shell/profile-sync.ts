@@ -38,7 +38,7 @@ export function makeMyProfileRequest(session: Authentication, scope: ProfileScop
   }
   if (coversSchedules(scope)) {
     request.pickedHash = pickedHash(session);
-    appLog(`events=${session.events.length}`);
+    appLog(() => `events=${session.events.length}`);
     request.eventsHash = eventsHash(session);
   }
   return request;
@@ -85,13 +85,13 @@ export function mergeAuthentication(
   }
   if (coversSchedules(scope)) {
     const pickedMatched = unchanged(answer.pickedCampaigns);
-    appLog(`pickedCampaignsHashMatched = ${pickedMatched}`);
+    appLog(() => `pickedCampaignsHashMatched = ${pickedMatched}`);
     if (!pickedMatched) {
       refill(session.pickedCampaigns, putCampaignsInStore(answer.pickedCampaigns));
       appLog('picked campaigns updated');
     }
     const eventsMatched = unchanged(answer.events);
-    appLog(`eventsHashMatched = ${eventsMatched}`);
+    appLog(() => `eventsHashMatched = ${eventsMatched}`);
     if (!eventsMatched) {
       refill(session.events, answer.events);
       appLog('events updated');

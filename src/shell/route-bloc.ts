@@ -70,7 +70,7 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> implements RouteName
       this.entries = [...this.entries, event.route];
       const routes = [...this.state.routes, this.nameOf(event.route)];
       emit(new RouteState(routes));
-      this.logger.fine(`_onRoutePushed=${event.route.toString()} routes=${fieldText(routes)}`);
+      this.logger.fine(() => `_onRoutePushed=${event.route.toString()} routes=${fieldText(routes)}`);
     });
     this.on(RouteReplaced, (event, emit) => {
       const routes = [...this.state.routes];
@@ -90,7 +90,7 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> implements RouteName
       const routes = this.state.routes.slice(0, -1);
       this.entries = this.entries.slice(0, -1);
       emit(new RouteState(routes));
-      this.logger.fine(`_onRoutePopped=${event.route.toString()} routes=${fieldText(routes)}`);
+      this.logger.fine(() => `_onRoutePopped=${event.route.toString()} routes=${fieldText(routes)}`);
     });
     this.on(RouteRemoved, (event, emit) => {
       const index = this.entries.lastIndexOf(event.route);

@@ -69,6 +69,54 @@ describe('VirtualList', () => {
   });
 });
 
+describe('VirtualList renders of an unchanged list', () => {
+  function countingList(items: readonly number[], tag: string, calls: { keys: number; rows: number }) {
+    // New key functions each render, as callers write them inline; one stable row builder.
+    return (
+      <div style={{ height: viewport }}>
+        <VirtualList
+          items={items}
+          itemKey={(item) => {
+            calls.keys++;
+            return item;
+          }}
+          estimateItemSize={rowHeight}
+          renderItem={renderCounted}
+          aria-label={tag}
+        />
+      </div>
+    );
+  }
+  const counted = { rows: 0 };
+  function renderCounted(item: number) {
+    counted.rows++;
+    return <span>row {item}</span>;
+  }
+
+  it.each([1_000, 100_000])('with %i rows reads no key and builds no row again', async (length) => {
+    const items = Array.from({ length }, (_, i) => i);
+    const calls = { keys: 0, rows: 0 };
+    const { rerender } = render(countingList(items, 'same rows', calls));
+    await waitFor(() => expect(screen.getByText('row 0')).toBeTruthy());
+    const shown = screen.getAllByRole('listitem').length;
+    calls.keys = 0;
+    counted.rows = 0;
+
+    rerender(countingList(items, 'same rows', calls));
+    rerender(countingList(items, 'same rows', calls));
+    expect({ keys: calls.keys, rows: counted.rows }).toEqual({ keys: 0, rows: 0 });
+
+    // A new array of rows is read again: every key, and the shown row that changed.
+    const next = [...items];
+    next[1] = -1;
+    rerender(countingList(next, 'same rows', calls));
+    expect(counted.rows).toBe(1);
+    expect(calls.keys).toBeGreaterThanOrEqual(length);
+    expect(screen.getByText('row -1')).toBeTruthy();
+    expect(shown).toBeGreaterThan(1);
+  });
+});
+
 describe('usePagination with a VirtualList', () => {
   /** A backend of `total` items with ids total..1, newest first, paged by cursor. */
   function backend(total: number) {

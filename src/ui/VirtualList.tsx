@@ -4,13 +4,20 @@
  * differ in height: each is measured once it renders.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type Key, type ReactNode, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export interface VirtualListProps<Item> {
+  /** The rows; give a new array when they change, the same one while they do not. */
   items: readonly Item[];
+  /** A row's key; read again only when `items` is a new array. */
   itemKey(item: Item, index: number): Key;
+  /**
+   * Builds a row's content. A row is built again only when its item, its
+   * index or this function changes, so a caller keeps it stable (`useCallback`)
+   * across renders that change no row.
+   */
   renderItem(item: Item, index: number): ReactNode;
-  /** Expected row height in pixels before a row is measured. */
+  /** Expected row height in pixels before a row is measured; keep a function stable. */
   estimateItemSize: number | ((index: number) => number);
   /** Rows kept beyond each edge of the viewport (default 6). */
   overscan?: number;
@@ -26,6 +33,17 @@ export interface VirtualListProps<Item> {
 }
 
 const scrollerStyle: CSSProperties = { overflowY: 'auto', height: '100%' };
+
+interface RowContentProps {
+  item: unknown;
+  index: number;
+  renderItem(item: unknown, index: number): ReactNode;
+}
+
+// A row that scrolls into view renders; the rows already shown keep what they built.
+const RowContent = memo(function RowContent({ item, index, renderItem }: RowContentProps): ReactNode {
+  return renderItem(item, index);
+});
 
 export function VirtualList<Item>(props: VirtualListProps<Item>): ReactNode {
   const { items, itemKey, renderItem, estimateItemSize, overscan = 6, header, footer, scrollRef } = props;
@@ -45,18 +63,40 @@ export function VirtualList<Item>(props: VirtualListProps<Item>): ReactNode {
     [scrollRef],
   );
 
+  // The virtualizer lays out every row again whenever its key function
+  // changes: the function changes only with the items, so a render that
+  // changes no row costs what the rows in view cost, however long the list.
+  const itemKeyRef = useRef(itemKey);
+  itemKeyRef.current = itemKey;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : itemKeyRef.current(item, index);
+    },
+    [items],
+  );
+  const estimateSize = useCallback(
+    (index: number) => (typeof estimateItemSize === 'number' ? estimateItemSize : estimateItemSize(index)),
+    [estimateItemSize],
+  );
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: typeof estimateItemSize === 'number' ? () => estimateItemSize : estimateItemSize,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item, index);
-    },
+    estimateSize,
+    getItemKey,
     overscan,
     // The rows start below the header.
     scrollMargin: rowsOffset,
   });
+
+  // A new estimate (the width changed) applies to the rows not measured yet, and measures the shown ones again.
+  const estimated = useRef(estimateSize);
+  useEffect(() => {
+    if (estimated.current === estimateSize) return;
+    estimated.current = estimateSize;
+    virtualizer.measure();
+  }, [estimateSize, virtualizer]);
 
   // A header that changes height moves every row.
   useLayoutEffect(() => {
@@ -91,7 +131,7 @@ export function VirtualList<Item>(props: VirtualListProps<Item>): ReactNode {
                 transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
               }}
             >
-              {renderItem(item, row.index)}
+              <RowContent item={item} index={row.index} renderItem={renderItem as RowContentProps['renderItem']} />
             </div>
           );
         })}

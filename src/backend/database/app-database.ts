@@ -74,7 +74,7 @@ export class AppDatabase {
     for (const statement of pageIndexStatements) await db.execute(statement);
     const rows = await db.query('SELECT COUNT(*) AS count FROM story');
     const count = rows[0]?.count ?? 0n;
-    this.logger.fine(`stories=${String(count)}`);
+    this.logger.fine(() => `stories=${String(count)}`);
     if (count === 0n) await this.insertStoryRows(db);
   }
 
@@ -84,7 +84,7 @@ export class AppDatabase {
    */
   async upgradeAppDatabase(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
     if (oldVersion !== 1) {
-      this.logger.fine(`onUpgrade oldVersion=${oldVersion} newVersion=${newVersion}`);
+      this.logger.fine(() => `onUpgrade oldVersion=${oldVersion} newVersion=${newVersion}`);
       return;
     }
     for (const table of VERSION_2_TABLES) await db.execute(`DROP TABLE IF EXISTS ${table}`);
@@ -110,7 +110,7 @@ export class AppDatabase {
 
   async insertStoryRows(db: SqlExecutor): Promise<void> {
     const stories = fromBinary(StoriesSchema, await this.seedStories());
-    this.logger.fine(`stories=${stories.values.length}`);
+    this.logger.fine(() => `stories=${stories.values.length}`);
     for (const story of stories.values) {
       await db.execute('INSERT INTO story (id, content) VALUES (?, ?)', [BigInt(story.id), story.content]);
     }

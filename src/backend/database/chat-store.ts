@@ -219,7 +219,7 @@ export class ChatStore {
   /** Records how far the local copy of a chat reaches: `last` only moves forward, `first` only back. */
   async syncChatBounds(chatId: bigint, bounds: { readonly first?: Uint8Array; readonly last?: Uint8Array }): Promise<number> {
     const { first, last } = bounds;
-    this.logger.fine(`sync message id=${chatId} last=${uidText(last)} first=${uidText(first)}`);
+    this.logger.fine(() => `sync message id=${chatId} last=${uidText(last)} first=${uidText(first)}`);
     let changed: number;
     let value: Record<string, Uint8Array>;
     try {

@@ -108,7 +108,7 @@ export class MessageStore {
     if (!(await this.getMessageByUid(oldUid, db))) return -1;
     try {
       const results = await db.batch([{ sql: 'DELETE FROM message WHERE uid = ?', parameters: [oldUid] }, insertMessageStatement(message)]);
-      this.logger.fine(`onMessageSEnt value=[${results[0]!.changes}, ${results[1]!.lastInsertRowid}]`);
+      this.logger.fine(() => `onMessageSEnt value=[${results[0]!.changes}, ${results[1]!.lastInsertRowid}]`);
       return 1;
     } catch (error) {
       this.logger.severe(`failed to replace message error=${String(error)}`);

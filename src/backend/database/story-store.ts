@@ -51,7 +51,7 @@ export class StoryStore {
           subscriber.complete();
           return;
         }
-        this.logger.fine(`missing stories=[${missing.join(', ')}]`);
+        this.logger.fine(() => `missing stories=[${missing.join(', ')}]`);
         try {
           const answer = await this.deps.callPubRpc((client) => client.getStories(create(IntsSchema, { values: missing })));
           emit(answer.values);

@@ -197,7 +197,7 @@ export class UserStore {
   async insertUser(user: User): Promise<number> {
     try {
       const row = userRow(user);
-      this.appLogger.fine(`serializedUser=${JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`);
+      this.appLogger.fine(() => `serializedUser=${JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`);
       const db = await this.database.getDatabase();
       const result = await db.execute(...insertStatement('user', row));
       const id = Number(result.lastInsertRowid);
@@ -223,7 +223,7 @@ export class UserStore {
       }
       this.cache.set(userId, user);
     }
-    this.appLogger.fine(`userId=${userId} user=${user.username}`);
+    this.appLogger.fine(() => `userId=${userId} user=${user.username}`);
     return equals(UserSchema, user, emptyUser) ? undefined : user;
   }
 }

@@ -231,21 +231,21 @@ export class Pipeline {
 
   /** Sends a frame, connecting first when needed; without a connection it waits in pending (wait) or is dropped. */
   async addPipelineRequest(frame: Uint8Array, wait = false, onSent?: () => void): Promise<void> {
-    this.appLogger.fine(`adding request=${frameText(frame)} connected=${this.connected}`);
+    this.appLogger.fine(() => `adding request=${frameText(frame)} connected=${this.connected}`);
     let connected = true;
     if (!this.connected) {
       connected = await this.connectPipeline();
-      this.appLogger.fine(`connected=${connected}`);
+      this.appLogger.fine(() => `connected=${connected}`);
     }
     if (connected) {
-      this.appLogger.fine(`add request=${frameText(frame)}`);
+      this.appLogger.fine(() => `add request=${frameText(frame)}`);
       this.requests.next(frame);
       onSent?.();
     } else if (wait) {
-      this.appLogger.fine(`add pendingRequest=${frameText(frame)}`);
+      this.appLogger.fine(() => `add pendingRequest=${frameText(frame)}`);
       this.pending.push(frame);
     } else {
-      this.appLogger.fine(`failed to add request=${frameText(frame)}`);
+      this.appLogger.fine(() => `failed to add request=${frameText(frame)}`);
     }
   }
 
@@ -323,7 +323,7 @@ export class Pipeline {
       this.call = call;
       call.complete(true);
       for (const frame of this.pending) {
-        this.appLogger.fine(`add pendingRequest=${frameText(frame)}`);
+        this.appLogger.fine(() => `add pendingRequest=${frameText(frame)}`);
         this.requests.next(frame);
       }
       this.pending = [];
@@ -338,7 +338,7 @@ export class Pipeline {
 
   private handleResponse(bytes: Uint8Array): void {
     const response = parsePipelineResponse(bytes);
-    this.logger.fine(`response type=${response.type} data=${responseMessageText(response.message)} connected=${this.connected}`);
+    this.logger.fine(() => `response type=${response.type} data=${responseMessageText(response.message)} connected=${this.connected}`);
     const message = response.message;
     if (response.type === PipelineMessageType.NOTIFICATION && message?.$typeName === 'ostrel.Activity') {
       this.deps.sink.activityReceived(message, this.acknowledgement(message.uid));

@@ -107,13 +107,13 @@ export class CampaignService {
     const cached = this.campaignsById.get(id);
     if (cached === undefined) {
       this.campaignsById.set(id, campaign);
-      this.logger.fine(`put campaign: ${id}`);
+      this.logger.fine(() => `put campaign: ${id}`);
       this.bump([id]);
       return campaign;
     }
     if (cached === campaign || equals(CampaignSchema, cached, campaign)) return cached;
     mergeCampaign(cached, campaign);
-    this.logger.fine(`update campaign: ${id}`);
+    this.logger.fine(() => `update campaign: ${id}`);
     this.bump([id]);
     if (notify) this.changed.next([id]);
     return cached;

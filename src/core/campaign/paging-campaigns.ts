@@ -90,11 +90,11 @@ export function campaignPagingHooks(dependencies: CampaignPagingDependencies): P
   return {
     async requestPage(pagination) {
       const request = campaignsPageRequest(dependencies.currentRequest(), pagination);
-      logger.fine(`request=${describeRequest(request)}`);
+      logger.fine(() => `request=${describeRequest(request)}`);
       return dependencies.getCampaigns(request);
     },
     itemsOfPage(page) {
-      logger.fine(`value=${page.values.length}`);
+      logger.fine(() => `value=${page.values.length}`);
       return storeCampaigns(dependencies.cache, page.values);
     },
     newestCursor: newestCampaignId,

@@ -9,7 +9,7 @@
  */
 import { create } from '@bufbuild/protobuf';
 import { type Pagination, PaginationSchema, PaginationType } from '../../schema';
-import { getLogger } from '../logging';
+import { getLogger, type LogMessage } from '../logging';
 import {
   copyPaginationState,
   finishPaginationState,
@@ -59,8 +59,8 @@ export function pagingScrollPosition(controller: PagingScrollController, index: 
 
 /** The log lines of paging; `Logger` of the logging module fits. */
 export interface PagingLogger {
-  fine(message: string): void;
-  severe(message: string, error?: unknown, stackTrace?: string): void;
+  fine(message: LogMessage): void;
+  severe(message: LogMessage, error?: unknown, stackTrace?: string): void;
 }
 
 /** What a paged screen supplies. */
@@ -209,12 +209,12 @@ export class PaginationController<Page, Item> {
     const generation = this.generation;
     const pagination = create(PaginationSchema, { type: refresh ? PaginationType.AFTER : PaginationType.BEFORE });
     if (!reset) pagination.paging = refresh ? this.hooks.newestCursor(this.items) : this.hooks.oldestCursor(this.items);
-    this.logger.fine(`fetch refresh=${refresh} scrollToTop=${scrollToTop} reset=${reset} paging=${pagination.paging}`);
+    this.logger.fine(() => `fetch refresh=${refresh} scrollToTop=${scrollToTop} reset=${reset} paging=${pagination.paging}`);
 
     try {
       const page = await this.hooks.requestPage(pagination);
       if (generation !== this.generation) {
-        this.logger.fine(`dropped a page of an earlier list paging=${pagination.paging}`);
+        this.logger.fine(() => `dropped a page of an earlier list paging=${pagination.paging}`);
         return;
       }
       const fetched = this.hooks.itemsOfPage(page);
@@ -224,7 +224,7 @@ export class PaginationController<Page, Item> {
         this.logger.fine('check removeDuplicates');
         items = items.filter((held) => !fetched.some((item) => sameItem(item, held)));
       }
-      this.logger.fine(`fetched(${fetched.length})`);
+      this.logger.fine(() => `fetched(${fetched.length})`);
       if (!items || reset) items = [];
       items = refresh ? [...fetched, ...items] : [...items, ...fetched];
       this.update({ rpcState: newRpcState<Page>({ result: page }), items });
@@ -261,7 +261,7 @@ export class PaginationController<Page, Item> {
       });
       return;
     }
-    this.logger.fine(
+    this.logger.fine(() =>
       `onFetchFinished ${this.hooks.itemTypeName} pullToRefresh=${this.hooks.pullToRefresh ?? false} refresh=${refresh} endOfList=${endOfList} error=null`,
     );
     const scrollController = this.scrollController;
@@ -272,7 +272,7 @@ export class PaginationController<Page, Item> {
         // Two pages finishing in one frame must not attach the listener twice.
         scrollController.removeListener(this.onPagingScrolled);
         this.pagingListenerIndex = addListenerWithIndex(scrollController, this.onPagingScrolled);
-        this.logger.fine(`add onPagingScrolled listener index=${this.pagingListenerIndex}`);
+        this.logger.fine(() => `add onPagingScrolled listener index=${this.pagingListenerIndex}`);
       });
     }
     this.update({ pagination: finishPaginationState(this.pagination, refresh, { endOfList }) });
@@ -287,7 +287,7 @@ export class PaginationController<Page, Item> {
     }
     const { loadingMore, showRefreshIndicator } = this.pagination;
     if (loadingMore || showRefreshIndicator) {
-      this.logger.fine(`paging loadingMore=${loadingMore} showRefreshIndicator=${showRefreshIndicator}`);
+      this.logger.fine(() => `paging loadingMore=${loadingMore} showRefreshIndicator=${showRefreshIndicator}`);
       return;
     }
     const position = pagingScrollPosition(scrollController, this.pagingListenerIndex);

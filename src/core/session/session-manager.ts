@@ -182,7 +182,7 @@ export class SessionManager {
       if (authentication && token) {
         const credentials = fromBinary(CredentialsSchema, token.payload);
         const verified = sameBytes(hmac(sha256, credentials.secretKey, token.payload), token.signature);
-        this.logger.fine(`session accessToken verified=${verified}`);
+        this.logger.fine(() => `session accessToken verified=${verified}`);
         if (verified) {
           this.authentication = authentication;
           this.credentials = credentials;
@@ -192,7 +192,7 @@ export class SessionManager {
       return undefined;
     } catch (error) {
       this.loaded = false;
-      getLogger('Logger').fine(`error caught: ${String(error)}`);
+      getLogger('Logger').fine(() => `error caught: ${String(error)}`);
       return error;
     }
   }
@@ -257,7 +257,7 @@ export class SessionManager {
       if (isFieldSet(authentication, AuthenticationSchema.field.expires)) stored.expires = authentication.expires;
       const bytes = toBinary(AuthenticationSchema, stored);
       await this.deps.secureStore.write(SESSION_FILE, bytes);
-      this.logger.fine(`session file size=${bytes.length}`);
+      this.logger.fine(() => `session file size=${bytes.length}`);
       this.loaded = true;
       return (await this.deps.secureStore.read(SESSION_FILE)) !== undefined;
     } catch (error) {

@@ -1,5 +1,6 @@
 // A page for the campaign grid benchmark: the campaigns tab over an answer of
-// 1,000 campaigns that the benchmark releases, with the measurements it reads.
+// `?cards=` campaigns (1,000 unless told) that the benchmark releases, with
+// the measurements it reads.
 import { create } from '@bufbuild/protobuf';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -33,16 +34,17 @@ declare global {
       /** Releases the answer of the first page; resolves with the milliseconds until its first cards were drawn. */
       answer(): Promise<number>;
       /**
-       * Scrolls the grid from top to bottom, `step` pixels a frame; resolves
-       * with each frame's length and the main thread's work in each frame
-       * (from the frame's start to the end of its rendering), in milliseconds.
+       * Scrolls the grid down `step` pixels a frame, to its bottom or for at
+       * most `maxFrames` frames; resolves with each frame's length and the main
+       * thread's work in each frame (from the frame's start to the end of its
+       * rendering), in milliseconds.
        */
-      scrollThrough(step: number): Promise<{ frames: number[]; work: number[] }>;
+      scrollThrough(step: number, maxFrames?: number): Promise<{ frames: number[]; work: number[] }>;
     };
   }
 }
 
-const campaignCount = 1000;
+const campaignCount = Math.max(1, Number(new URLSearchParams(window.location.search).get('cards') ?? 1000) || 1000);
 const now = Math.floor(Date.now() / 1000);
 
 function benchCampaign(index: number): Campaign {
@@ -86,7 +88,7 @@ function firstCardsDrawn(since: number): Promise<number> {
   });
 }
 
-function scrollThrough(step: number): Promise<{ frames: number[]; work: number[] }> {
+function scrollThrough(step: number, maxFrames = Number.POSITIVE_INFINITY): Promise<{ frames: number[]; work: number[] }> {
   const scroller = document.querySelector<HTMLElement>('.kt-collection-page:not([hidden]) .kt-collection-scroll');
   if (scroller === null) return Promise.reject(new Error('no grid'));
   const channel = new MessageChannel();
@@ -102,7 +104,7 @@ function scrollThrough(step: number): Promise<{ frames: number[]; work: number[]
       last = time;
       frameStart = time;
       const end = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= end - 1 && frames.length > 0) {
+      if ((scroller.scrollTop >= end - 1 && frames.length > 0) || frames.length >= maxFrames) {
         channel.port1.close();
         resolve({ frames, work });
         return;

@@ -51,7 +51,7 @@ function consumePendingPush(appBloc: AppBloc, context: BuildContext): void {
   appBloc.pushState = undefined;
   appBloc.pendingPush = undefined;
   if (target.kind === 'message') {
-    logger.fine(`clear appBloc pending = ${String(appBloc.pendingPush ?? null)}`);
+    logger.fine(() => `clear appBloc pending = ${String(appBloc.pendingPush ?? null)}`);
     return;
   }
   postFrameIfMounted(context, () => void appBloc.navigatorKey.current?.pushNamed(AppRoutes.activities, target.activity.uid));
@@ -72,7 +72,7 @@ function handleHomeArguments(appBloc: AppBloc, context: BuildContext, argument: 
   }
   const route = homeArgumentRoute(argument, linkDomain);
   if (route === '') return;
-  getLogger('Logger').fine(`homeScreen has argument ${route}`);
+  getLogger('Logger').fine(() => `homeScreen has argument ${route}`);
   open(parseRoute(route));
 }
 
@@ -196,7 +196,7 @@ export function HomeScreen(props: { argument?: unknown; pages: HomePageBuilders 
     // The one-time work of arrival, also when a development build runs effects twice.
     if (initialised.current) return;
     initialised.current = true;
-    logger.fine(`FirebaseApp: ${services.firebaseProjectId}`);
+    logger.fine(() => `FirebaseApp: ${services.firebaseProjectId}`);
     runFlow();
     consumePendingPush(appBloc, context);
     showChannelReRegistration(services, context);
@@ -215,7 +215,7 @@ export function HomeScreen(props: { argument?: unknown; pages: HomePageBuilders 
     const subscription = appBloc.stream.subscribe((state) => {
       const status = reportedSessionStatus(state);
       if (status === undefined) return;
-      logger.fine(`onAuthenticatedChanged session=${sessionText(status)}`);
+      logger.fine(() => `onAuthenticatedChanged session=${sessionText(status)}`);
       if (status === 'unauthenticated') {
         services.clearCampaignCache();
         return;

@@ -85,6 +85,42 @@ describe('the update decision', () => {
 });
 
 describe('the Init stage', () => {
+  it('reads the held configuration and the version while the session loads, and waits for the session first', async () => {
+    const asked: string[] = [];
+    let finishSession: (() => void) | undefined;
+    const { run } = stages(async () => create(AppConfigSchema, { currentVersion: 1 }), {
+      loadSession: () => {
+        asked.push('session');
+        return new Promise<undefined>((resolve) => (finishSession = () => resolve(undefined)));
+      },
+      readAppConfigFile: async () => void asked.push('config file'),
+      appVersion: async () => {
+        asked.push('version');
+        return '1.2.3';
+      },
+      callPubRpc: async () => {
+        asked.push('init');
+        return create(AppConfigSchema, { currentVersion: 1 }) as never;
+      },
+    });
+    const loaded = run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...asked].sort()).toEqual(['config file', 'session', 'version']);
+    finishSession?.();
+    expect(await loaded).toMatchObject({ status: 'anonymous' });
+    expect(asked.slice(3)).toEqual(['init']);
+  });
+
+  it('stops at a failed session read without an unhandled failure of the early reads', async () => {
+    const { run, requests } = stages(async () => create(AppConfigSchema), {
+      loadSession: async () => new Error('session file unreadable'),
+      readAppConfigFile: () => Promise.reject(new Error('no config file')),
+      appVersion: () => Promise.reject(new Error('no device')),
+    });
+    expect(await run()).toMatchObject({ module: Module.sessionManager });
+    expect(requests).toEqual([]);
+  });
+
   it('asks with version 0 of every list on a first start, and takes the answer alone', async () => {
     const answer = create(AppConfigSchema, { currentVersion: 1, collections: { values: [{ id: 2 }], version: 3 } });
     const { bloc, run, requests } = stages(async () => answer);

@@ -66,6 +66,11 @@ export interface LoadingStagesDependencies {
   readonly onLoggedIn: AppEventHandler<LoggedIn>;
 }
 
+interface InitReads {
+  readonly configFile: Promise<AppConfig | undefined>;
+  readonly versionText: Promise<string>;
+}
+
 /** Bit of `Device.status` that tells the backend notifications are not permitted. */
 export const NOTIFICATIONS_DENIED_BIT = 0x1;
 
@@ -123,6 +128,9 @@ export class LoadingStages {
   readonly onLoadApp: AppEventHandler<LoadApp> = async (event, bloc, emit) => {
     const start = event.module;
     if (!(bloc.state instanceof AppLoading)) emit(new AppLoading());
+    // Reads that no earlier stage changes start now, beside the session and
+    // connectivity stages; the Init stage takes their answers (or errors).
+    const initReads = runs(Module.grpc, start) ? this.startInitReads() : undefined;
     if (start === Module.basic) {
       try {
         this.deps.setUpLogging();
@@ -140,7 +148,7 @@ export class LoadingStages {
     }
     if (runs(Module.network, start)) {
       const result = await this.deps.checkConnectivity().catch((error: unknown) => error);
-      bloc.logger.fine(`connectivity=${String(result)}`);
+      bloc.logger.fine(() => `connectivity=${String(result)}`);
       if (result === 'none' || typeof result !== 'string') {
         emit(new LoadingFailed(Module.network, result));
         return;
@@ -148,7 +156,7 @@ export class LoadingStages {
       this.deps.ensureStorageService();
     }
     if (runs(Module.grpc, start)) {
-      const stopped = await this.initStage(bloc);
+      const stopped = await this.initStage(bloc, initReads ?? this.startInitReads());
       if (stopped) {
         emit(stopped);
         return;
@@ -175,22 +183,32 @@ export class LoadingStages {
     await this.authStage(bloc, emit);
   };
 
+  /** The held configuration and the app's version: neither depends on the other or on the Init answer. */
+  private startInitReads(): InitReads {
+    const reads = { configFile: this.deps.readAppConfigFile(), versionText: this.deps.appVersion() };
+    // A run that stops before the Init stage leaves them unread, not unhandled.
+    reads.configFile.catch(() => undefined);
+    reads.versionText.catch(() => undefined);
+    return reads;
+  }
+
   /** The Init call and the configuration; answers the state that stops the run, or none. */
-  private async initStage(bloc: AppBloc): Promise<AppState | undefined> {
+  private async initStage(bloc: AppBloc, reads: InitReads): Promise<AppState | undefined> {
+    const { versionText } = reads;
     try {
-      const config = heldAppConfig(await this.deps.readAppConfigFile());
+      const config = heldAppConfig(await reads.configFile);
       const request = buildInitRequest(config);
-      bloc.logger.fine(`initRequest=${fieldText(request)}`);
+      bloc.logger.fine(() => `initRequest=${fieldText(request)}`);
       const answer = await this.deps.callPubRpc((client) => client.init(request));
-      bloc.logger.fine(`initResponse=${answer.minimumVersion}`);
+      bloc.logger.fine(() => `initResponse=${answer.minimumVersion}`);
       mergeInitAnswer(config, answer);
       bloc.appConfig = config;
-      bloc.logger.fine(`app=${fieldText(config.collections)}`);
+      bloc.logger.fine(() => `app=${fieldText(config.collections)}`);
       bloc.collectionRequests = await this.deps.loadCollectionRequests(config.collections?.values ?? []);
-      const versionCode = parseVersionCode(await this.deps.appVersion());
+      const versionCode = parseVersionCode(await versionText);
       bloc.versionCode = BigInt(versionCode);
       bloc.reviewing = config.currentVersion < versionCode;
-      bloc.logger.fine(`buildNumber=${versionCode} reviewing=${bloc.reviewing}`);
+      bloc.logger.fine(() => `buildNumber=${versionCode} reviewing=${bloc.reviewing}`);
       return await updateDecision(versionCode, config, () => this.deps.preferences.read(PreferenceKeys.ignoredVersion));
     } catch (error) {
       bloc.logger.severe('Failed to init', error, (error as Error)?.stack);
@@ -217,22 +235,24 @@ export class LoadingStages {
 
   private async authStage(bloc: AppBloc, emit: (state: AppState) => void): Promise<void> {
     const anonymous = !this.deps.hasAuthentication();
-    bloc.logger.fine(`isAnonymous ${anonymous}`);
+    bloc.logger.fine(() => `isAnonymous ${anonymous}`);
     if (anonymous) {
-      const settings = await this.deps.preferences.readSettings().catch(() => 0);
-      const collectionTab = await this.deps.preferences.readCollectionTab().catch(() => 0);
+      const [settings, collectionTab] = await Promise.all([
+        this.deps.preferences.readSettings().catch(() => 0),
+        this.deps.preferences.readCollectionTab().catch(() => 0),
+      ]);
       emit(makeAppLoaded('anonymous', { settings, collectionTab }));
       bloc.saveAppConfig();
       return;
     }
     try {
-      const device = await this.deps.buildDevice();
-      if (!(await this.deps.notificationPermissionGranted())) device.status |= NOTIFICATIONS_DENIED_BIT;
-      bloc.logger.fine(`status=${device.status} lang=${device.lang}`);
+      const [device, permitted] = await Promise.all([this.deps.buildDevice(), this.deps.notificationPermissionGranted()]);
+      if (!permitted) device.status |= NOTIFICATIONS_DENIED_BIT;
+      bloc.logger.fine(() => `status=${device.status} lang=${device.lang}`);
       const request = buildAuthRequest(device, bloc.hasAppConfig ? bloc.appConfig : undefined);
-      bloc.logger.fine(`AuthRequest=${authRequestText(request)} isAnonymous=false`);
+      bloc.logger.fine(() => `AuthRequest=${authRequestText(request)} isAnonymous=false`);
       const answer: Authentication = await this.deps.callAuthRpc((client) => client.auth(request));
-      bloc.logger.fine(`myNetworks=${fieldText(answer.networks)}`);
+      bloc.logger.fine(() => `myNetworks=${fieldText(answer.networks)}`);
       await this.deps.onLoggedIn(new LoggedIn(answer, device.token), bloc, emit);
       bloc.saveAppConfig();
     } catch (error) {

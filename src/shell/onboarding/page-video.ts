@@ -80,7 +80,7 @@ export class PageVideo {
   }
 
   onCurrentPage(page: number): void {
-    this.logger.fine(`position=${this.deps.position} currentPage=${page}`);
+    this.logger.fine(() => `position=${this.deps.position} currentPage=${page}`);
     if (page === this.deps.position) this.start();
     else this.stop();
   }

@@ -42,7 +42,7 @@ export async function openStorePage(launcher: Pick<LauncherFacility, 'launch'>, 
   try {
     return await launcher.launch(`market://details?id=${packageId}`, 'platformDefault');
   } catch (error) {
-    logger.warning(`the store page of ${packageId} did not open`, error);
+    logger.warning(() => `the store page of ${packageId} did not open`, error);
     return false;
   }
 }
@@ -76,7 +76,7 @@ function replaceSplash(reactor: SplashReactor, name: string): void {
 }
 
 function onAppLoaded(reactor: SplashReactor, state: AppLoaded): void {
-  logger.fine(`appLoaded ${sessionText(state.status)} ${reactor.navigated} ${fieldText(reactor.routeNames())}`);
+  logger.fine(() => `appLoaded ${sessionText(state.status)} ${reactor.navigated} ${fieldText(reactor.routeNames())}`);
   if (needsOnboarding(state)) {
     replaceSplash(reactor, AppRoutes.onboarding);
     return;
@@ -103,7 +103,7 @@ function onUpdateAvailable(reactor: SplashReactor, state: UpdateAvailable): void
 
 async function onLoadingFailed(reactor: SplashReactor, state: LoadingFailed): Promise<void> {
   const { appBloc, services, context } = reactor;
-  logger.fine(`showLoadingFailed state=${state.toString()}`);
+  logger.fine(() => `showLoadingFailed state=${state.toString()}`);
   const reaction = failureReaction(state);
   switch (reaction.kind) {
     case 'accountNotice':

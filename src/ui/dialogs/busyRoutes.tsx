@@ -39,7 +39,7 @@ function ClearRoutePage(): ReactNode {
         <div
           className="kt-busy-tap-area"
           data-testid="clear-route"
-          onClick={() => clearLogger.fine(`routes=${routeListText(context.routeNames.routeNames)}`)}
+          onClick={() => clearLogger.fine(() => `routes=${routeListText(context.routeNames.routeNames)}`)}
         />
       </div>
     </PopScope>
@@ -76,13 +76,13 @@ export function pushClearRoute(context: BuildContext): () => void {
   return function popClearRoute(): void {
     const frames = callerFrames();
     const names = context.routeNames.routeNames;
-    if (frames.length < 2) appLog(`clear-pop ${frames.join('\n')}`);
-    else appLog(`clear-pop ${frames[1]} [${routeListText(names)}]`);
+    if (frames.length < 2) appLog(() => `clear-pop ${frames.join('\n')}`);
+    else appLog(() => `clear-pop ${frames[1]} [${routeListText(names)}]`);
     if (topNameEndsWith(context, clearRouteSuffix)) {
       navigator.pop();
       return;
     }
-    appLog(`no need to pop ${routeListText(names)}`);
+    appLog(() => `no need to pop ${routeListText(names)}`);
   };
 }
 

@@ -108,7 +108,7 @@ export function imageSourceFor(address: string, context: ImageAddressContext, op
     return webSource(storageDownloadUrl(context.storage, objectPath), context);
   }
   if (!webUrlPattern.test(a)) {
-    if (a === '') getLogger('Logger').fine(`stackTrace=${new Error().stack ?? ''}`);
+    if (a === '') getLogger('Logger').fine(() => `stackTrace=${new Error().stack ?? ''}`);
     return webSource(gsUrlToDownloadUrl(context.storage, a) ?? storageDownloadUrl(context.storage, a), context);
   }
   return webSource(a, context);

@@ -40,9 +40,9 @@ export async function acceptLocationAgreement(dialog: AgreementDialogHandle, ser
   dialog.setCallState(newRpcState({ inProgress: true }));
   try {
     const request = makeStatusRequest(locationTermsFlag, true);
-    logger.fine(`request=${toJsonString(StatusRequestSchema, request)}`);
+    logger.fine(() => `request=${toJsonString(StatusRequestSchema, request)}`);
     const response = await services.editUserStatus(request);
-    logger.fine(`response=${toJsonString(Int32ValueSchema, response)}`);
+    logger.fine(() => `response=${toJsonString(Int32ValueSchema, response)}`);
     const user = services.currentUser();
     // The answer is the member's whole new status.
     if (user !== undefined) user.status = response.value;

@@ -56,7 +56,7 @@ export async function locateMember(context: BuildContext, services: LocationServ
   logger.fine('getCurrentPosition');
   try {
     position = await withTimeLimit(currentPositionBest(services), options.timeLimitMs);
-    logger.fine(`position=${positionText(position)}`);
+    logger.fine(() => `position=${positionText(position)}`);
   } catch (error) {
     logger.severe(`failed to getCurrentPosition e=${String(error)}`);
   }

@@ -112,7 +112,7 @@ export function PlaceMapScreen(props: { place: Place }): ReactNode {
         )}
         locationPosition={state.position.result}
         onMapReady={onMapReady}
-        onCameraChange={(reason, animated) => logger.fine(`onCameraChange position=${reason} reason=${animated}`)}
+        onCameraChange={(reason, animated) => logger.fine(() => `onCameraChange position=${reason} reason=${animated}`)}
         onCameraIdle={() => logger.fine('onCameraIdle')}
       />
       <div style={{ position: 'absolute', inset: 0, padding: safeArea, pointerEvents: 'none' }}>

@@ -66,7 +66,7 @@ export function PlaceMapView(props: PlaceMapViewProps): ReactNode {
             { scroll: false, zoom: false, tilt: false, rotation: true, stop: true },
           )}
           onMapReady={onMapReady}
-          onCameraChange={(reason, animated) => logger.fine(`onCameraChange position=${reason} reason=${animated}`)}
+          onCameraChange={(reason, animated) => logger.fine(() => `onCameraChange position=${reason} reason=${animated}`)}
           onCameraIdle={() => logger.fine('onCameraIdle')}
         />
       )}

@@ -52,11 +52,11 @@ export async function fetchFaviconUrl(deps: FaviconDeps, url: string): Promise<s
   let current = url;
   try {
     for (let attempt = 0; attempt < maxRequests; attempt++) {
-      logger.fine(`fetchFaviconUrl=${current}`);
+      logger.fine(() => `fetchFaviconUrl=${current}`);
       const response = await deps.pageFetch.fetch({ url: current, kind: 'page', timeoutMs: pageTimeoutMs });
       const isRedirect = redirectStatuses.has(response.status);
-      logger.fine(`url=${current} code=${response.status}`);
-      logger.fine(`isRedirect=${isRedirect} headers=${JSON.stringify(response.headers)}`);
+      logger.fine(() => `url=${current} code=${response.status}`);
+      logger.fine(() => `isRedirect=${isRedirect} headers=${JSON.stringify(response.headers)}`);
       if (response.status === 200) {
         const document = parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
         const href = document.querySelector("link[rel*='icon']")?.getAttribute('href');
@@ -87,7 +87,7 @@ export async function fetchFaviconUrl(deps: FaviconDeps, url: string): Promise<s
           return undefined;
         }
         current = resolved(location, current);
-        logger.fine(`Redirecting to: ${current}`);
+        logger.fine(() => `Redirecting to: ${current}`);
         continue;
       }
       print('Failed to load the URL.');
@@ -146,20 +146,20 @@ export async function loadFaviconAndColor(deps: FaviconDeps, editor: ChannelEdit
   const text = editor.addressText.trim();
   if (editor.callState.inProgress || text === '') return;
   if (!isValidWebUrl(text)) {
-    editor.logger.fine(`invalid url=${text}`);
+    editor.logger.fine(() => `invalid url=${text}`);
     return;
   }
   editor.setCallState(newRpcState({ inProgress: true }));
   try {
     const icon = await fetchFaviconUrl(deps, ensureHttpsScheme(text));
-    editor.logger.fine(`faviconUrl=${icon ?? 'null'}`);
+    editor.logger.fine(() => `faviconUrl=${icon ?? 'null'}`);
     if (icon === undefined) {
       editor.network.icon = '';
       editor.setCallState(newRpcState());
       return;
     }
     const color = await dominantColorOf(deps, icon);
-    editor.logger.fine(`dominantColor=${color === undefined ? 'null' : `0x${color.toString(16)}`}`);
+    editor.logger.fine(() => `dominantColor=${color === undefined ? 'null' : `0x${color.toString(16)}`}`);
     if (color !== undefined) {
       editor.network.icon = icon;
       // The wire field is a signed 32-bit number.

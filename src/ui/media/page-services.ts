@@ -12,9 +12,9 @@ import type { PermissionsFacility } from '../../platform/permissions';
 import { gsUrlToDownloadUrl, type StorageConfig } from '../image/addresses';
 import { requestPermission } from '../location/permission';
 import { browserImagePicker } from './browser-picker';
-import { pageImageCropper } from './CropImagePage';
 import { temporaryFile } from './local-file';
-import type { MediaServices } from './media-services';
+import type { ImageCropper, MediaServices } from './media-services';
+import type { CropperDeps } from './CropImagePage';
 
 export interface PageMediaPlatform {
   readonly files: FilesFacility;
@@ -32,7 +32,7 @@ export function pageMediaServices(
     files: platform.files,
     images: platform.images,
     picker: browserImagePicker({ files: platform.files, randomUuid }),
-    cropper: pageImageCropper({ files: platform.files, images: platform.images, randomUuid }),
+    cropper: lazyCropper({ files: platform.files, images: platform.images, randomUuid }),
     randomUuid,
     async cachedStorageFile(storageUrl) {
       const url = gsUrlToDownloadUrl(options.storage, storageUrl);
@@ -44,5 +44,16 @@ export function pageMediaServices(
     },
     requestPermission: (permission) => requestPermission(platform.permissions, permission),
     sdkLevel: options.sdkLevel,
+  };
+}
+
+/** The crop page with its cropping library loads when a member first crops: the first screen never draws it. */
+function lazyCropper(deps: CropperDeps): ImageCropper {
+  let cropper: Promise<ImageCropper> | undefined;
+  return {
+    async crop(context, source, request) {
+      cropper ??= import('./CropImagePage').then((module) => module.pageImageCropper(deps));
+      return (await cropper).crop(context, source, request);
+    },
   };
 }

@@ -87,9 +87,10 @@ export async function pickAndCropImage(
     let info: ImageInfo | undefined;
     if (onPicked !== undefined || minSizeRule !== undefined) {
       if (keepPhotoDate) await keepCaptureTime(services, picked);
-      info = await resolveImageInfo(services, picked);
-      if (onPicked !== undefined) return await onPicked(picked, info);
-      appLog(`picked image width=${info.width} height=${info.height} `);
+      const resolved = await resolveImageInfo(services, picked);
+      info = resolved;
+      if (onPicked !== undefined) return await onPicked(picked, resolved);
+      appLog(() => `picked image width=${resolved.width} height=${resolved.height} `);
       if (minSizeRule?.refuses(info)) return PickedImageResult.failure(minSizeRule.message);
     }
     const cropped = await services.cropper.crop(context, picked, cropRequest(context, { title, color, initialPreset, squareOnly, quality: 85 }));
@@ -184,7 +185,7 @@ export async function cropAndCompressImage(
     if (source instanceof LocalFile) file = source;
     else if (isStorageUrl(source)) file = await services.cachedStorageFile(source);
     else return PickedImageResult.failure(unknownErrorText(`not a picture of the app: ${source}`));
-    appLog(`realPath=${file.path}`);
+    appLog(() => `realPath=${file.path}`);
     const cropped = await services.cropper.crop(
       context,
       file,

@@ -223,14 +223,14 @@ export class StorageService {
     if (directory === undefined) throw statusError(Code.InvalidArgument, 'type');
     const name = (await this.fileMetadataOf(file)).md5;
     const ref = `${directory}/${name}`;
-    this.logger.fine(`upload to ref=${ref}`);
+    this.logger.fine(() => `upload to ref=${ref}`);
 
     if (!skipExists && (await this.isStored(name, ref))) {
-      this.logger.fine(`ref=${ref} exists`);
+      this.logger.fine(() => `ref=${ref} exists`);
       return this.storageUrl(ref);
     }
 
-    this.logger.fine(`upload type=${storageTypeText(type)} file=${file.path} ref=${ref}`);
+    this.logger.fine(() => `upload type=${storageTypeText(type)} file=${file.path} ref=${ref}`);
     let end: UploadEvent;
     try {
       const task = await this.startUpload(ref, file);
@@ -242,10 +242,10 @@ export class StorageService {
       throw new UploadException(error, file.path);
     }
 
-    this.logger.fine(`storageTaskSnapshot ${ref} ${end.bytesTransferred} ${end.totalBytes} ${end.metadata?.md5Hash ?? 'null'}`);
+    this.logger.fine(() => `storageTaskSnapshot ${ref} ${end.bytesTransferred} ${end.totalBytes} ${end.metadata?.md5Hash ?? 'null'}`);
     if (end.bytesTransferred !== end.totalBytes) throw statusError(Code.FailedPrecondition, 'size');
     const downloadUrl = storageDownloadUrl(this.deps.config, ref);
-    this.logger.fine(`ref=${ref} uploaded cached ${downloadUrl}`);
+    this.logger.fine(() => `ref=${ref} uploaded cached ${downloadUrl}`);
     await this.deps.putCachedImage(downloadUrl, await this.deps.files.read(file.folder, file.path), name);
     return this.storageUrl(ref);
   }

@@ -108,7 +108,7 @@ function AppBottomSheetPage(props: { content: ReactNode; options: AppBottomSheet
     }
     const now = Date.now();
     options.outsideTapTime.value = now;
-    appLogger.fine(`value=${now}`);
+    appLogger.fine(() => `value=${now}`);
   };
   const content = bloc === null ? props.content : <SheetActionContext.Provider value={bloc}>{props.content}</SheetActionContext.Provider>;
   return (

@@ -68,7 +68,7 @@ export class SheetActionBloc extends Bloc<SheetActionEvent, SheetActionState> {
       const at = Math.max(this.clock(), this.lastAt + 0.001);
       this.lastAt = at;
       const next = nextSheetActionState(this.state, event, at);
-      this.logger.fine(`${event.type} requested=${next.requested} busy=${next.busy}`);
+      this.logger.fine(() => `${event.type} requested=${next.requested} busy=${next.busy}`);
       emit(next);
     };
     this.on(SheetActionPressed, step);

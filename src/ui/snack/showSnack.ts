@@ -18,7 +18,7 @@ export const defaultSnackMillis = 2500;
  * has left. Does nothing (beyond its log line) without a shown context or host.
  */
 export function showSnack(context: BuildContext | null | undefined, message: string, options: SnackOptions = {}): void {
-  appLog(`showSnack context=${context == null ? 'null' : context.toString()}`);
+  appLog(() => `showSnack context=${context == null ? 'null' : context.toString()}`);
   if (context == null || !context.mounted) return;
   const host = context.snackHost;
   if (host === null) return;

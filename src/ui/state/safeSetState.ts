@@ -21,7 +21,7 @@ export function safeSetState<S>(screen: ScreenState<S>, update: (previous: S) =>
   try {
     screen.setState(update);
   } catch (error) {
-    appLog(`Failed to set state:${stackText(error)}`);
+    appLog(() => `Failed to set state:${stackText(error)}`);
   }
 }
 

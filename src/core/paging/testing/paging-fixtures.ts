@@ -3,6 +3,7 @@
  * frame queue flushed on demand, and a logger that keeps its lines.
  */
 import type { FrameScheduler, PagingLogger, PagingScrollController, PagingScrollPosition } from '../paging';
+import type { LogMessage } from '../../logging';
 
 export class FakeScrollPosition implements PagingScrollPosition {
   minScrollExtent = 0;
@@ -67,12 +68,12 @@ export class FrameQueue {
 export class RecordingLogger implements PagingLogger {
   lines: string[] = [];
 
-  fine(message: string): void {
-    this.lines.push(message);
+  fine(message: LogMessage): void {
+    this.lines.push(typeof message === 'function' ? message() : message);
   }
 
-  severe(message: string, error?: unknown): void {
-    this.lines.push(`SEVERE ${message} ${String(error)}`);
+  severe(message: LogMessage, error?: unknown): void {
+    this.lines.push(`SEVERE ${typeof message === 'function' ? message() : message} ${String(error)}`);
   }
 }
 

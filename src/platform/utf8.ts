@@ -1,0 +1,173 @@
+/**
+ * UTF-8 for the wire schema, tuned for the short strings our messages carry
+ * (titles, names, labels of a few Korean words). A call into the platform's
+ * `TextEncoder` / `TextDecoder` costs far more than converting ten Korean
+ * syllables by hand, so short strings take a plain loop and long ones the
+ * platform coder. The bytes and the strings are exactly the platform's: a lone
+ * surrogate is written as U+FFFD, and any byte sequence the loop does not
+ * accept as well-formed is handed to the platform decoder, which replaces or
+ * refuses it as it always has.
+ */
+import { configureTextEncoding } from '@bufbuild/protobuf/wire';
+
+// Measured in Chromium: the platform's coders cost about 0.7 µs a call, the
+// loops a few nanoseconds a unit, and they meet at about these lengths.
+/** Strings of at most this many UTF-16 units are encoded by the loop. */
+export const SHORT_TEXT_UNITS = 200;
+/** Byte runs of at most this length are decoded by the loop... */
+export const SHORT_TEXT_BYTES = 384;
+/**
+ * ...unless they are longer than this and look like plain ASCII: the
+ * platform decodes ASCII at a fraction of the cost of other text, so for
+ * addresses and codes it wins sooner.
+ */
+export const SHORT_ASCII_BYTES = 48;
+
+const encoder = new TextEncoder();
+// A leading U+FEFF in a wire string is text, not a byte-order mark.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// A plain array: `String.fromCharCode.apply` reads one faster than a typed array.
+const units: number[] = new Array<number>(SHORT_TEXT_BYTES);
+const scratch = new Uint8Array(SHORT_TEXT_UNITS * 3);
+
+/** Writes `text` as UTF-8 into `dest` (room for three bytes per unit); the count written. */
+function encodeShortInto(text: string, dest: Uint8Array): number {
+  let at = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      dest[at++] = code;
+    } else if (code < 0x800) {
+      dest[at++] = 0xc0 | (code >> 6);
+      dest[at++] = 0x80 | (code & 0x3f);
+    } else if (code >= 0xd800 && code <= 0xdfff) {
+      const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        dest[at++] = 0xf0 | (code >> 18);
+        dest[at++] = 0x80 | ((code >> 12) & 0x3f);
+        dest[at++] = 0x80 | ((code >> 6) & 0x3f);
+        dest[at++] = 0x80 | (code & 0x3f);
+      } else {
+        // A lone surrogate: the platform writes U+FFFD.
+        dest[at++] = 0xef;
+        dest[at++] = 0xbf;
+        dest[at++] = 0xbd;
+      }
+    } else {
+      dest[at++] = 0xe0 | (code >> 12);
+      dest[at++] = 0x80 | ((code >> 6) & 0x3f);
+      dest[at++] = 0x80 | (code & 0x3f);
+    }
+  }
+  return at;
+}
+
+/** The text of well-formed UTF-8 `bytes`, or undefined at the first sequence that is not. */
+function decodeShort(bytes: Uint8Array): string | undefined {
+  const end = bytes.length;
+  let count = 0;
+  let i = 0;
+  while (i < end) {
+    const first = bytes[i]!;
+    if (first < 0x80) {
+      units[count++] = first;
+      i += 1;
+    } else if (first >= 0xc2 && first <= 0xdf) {
+      if (i + 1 >= end) return undefined;
+      const second = bytes[i + 1]!;
+      if ((second & 0xc0) !== 0x80) return undefined;
+      units[count++] = ((first & 0x1f) << 6) | (second & 0x3f);
+      i += 2;
+    } else if (first >= 0xe0 && first <= 0xef) {
+      if (i + 2 >= end) return undefined;
+      const second = bytes[i + 1]!;
+      const third = bytes[i + 2]!;
+      // No overlong forms (E0 80..9F) and no encoded surrogates (ED A0..BF).
+      const low = first === 0xe0 ? 0xa0 : 0x80;
+      const high = first === 0xed ? 0x9f : 0xbf;
+      if (second < low || second > high || (third & 0xc0) !== 0x80) return undefined;
+      units[count++] = ((first & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f);
+      i += 3;
+    } else if (first >= 0xf0 && first <= 0xf4) {
+      if (i + 3 >= end) return undefined;
+      const second = bytes[i + 1]!;
+      const third = bytes[i + 2]!;
+      const fourth = bytes[i + 3]!;
+      // No overlong forms (F0 80..8F) and nothing above U+10FFFF (F4 90..).
+      const low = first === 0xf0 ? 0x90 : 0x80;
+      const high = first === 0xf4 ? 0x8f : 0xbf;
+      if (second < low || second > high || (third & 0xc0) !== 0x80 || (fourth & 0xc0) !== 0x80) return undefined;
+      const code = (((first & 0x07) << 18) | ((second & 0x3f) << 12) | ((third & 0x3f) << 6) | (fourth & 0x3f)) - 0x10000;
+      units[count++] = 0xd800 + (code >> 10);
+      units[count++] = 0xdc00 + (code & 0x3ff);
+      i += 4;
+    } else {
+      return undefined;
+    }
+  }
+  units.length = count;
+  return String.fromCharCode.apply(null, units);
+}
+
+/** Whether a run past the ASCII limit has ASCII at its start, middle and end (three reads, no scan). */
+function looksAscii(bytes: Uint8Array): boolean {
+  const length = bytes.length;
+  return length > SHORT_ASCII_BYTES && bytes[0]! < 0x80 && bytes[length >> 1]! < 0x80 && bytes[length - 1]! < 0x80;
+}
+
+/** The UTF-8 conversions the wire schema's encoder and decoder call. */
+export interface TextCoding {
+  encodeUtf8(text: string): Uint8Array<ArrayBuffer>;
+  /** Writes `text` into `dest`, which has room for three bytes per UTF-16 unit. */
+  encodeUtf8Into(text: string, dest: Uint8Array): { written: number };
+  /** Ill-formed sequences become U+FFFD, or throw a `TypeError` when `strict`. */
+  decodeUtf8(bytes: Uint8Array, strict?: boolean): string;
+  /** Whether `text` has no lone surrogate, so it encodes without replacement. */
+  checkUtf8(text: string): boolean;
+}
+
+function isWellFormed(text: string): boolean {
+  return (text as string & { isWellFormed(): boolean }).isWellFormed();
+}
+
+/** The platform's `TextEncoder` and `TextDecoder` for every string: the library's own default. */
+export const platformTextCoding: TextCoding = {
+  encodeUtf8: (text) => encoder.encode(text),
+  encodeUtf8Into: (text, dest) => ({ written: encoder.encodeInto(text, dest).written }),
+  decodeUtf8: (bytes, strict = false) => (strict ? strictDecoder : decoder).decode(bytes),
+  checkUtf8: isWellFormed,
+};
+
+/** The loops for short strings, the platform's coders for long ones; the same bytes and texts. */
+export const shortTextCoding: TextCoding = {
+  encodeUtf8(text) {
+    if (text.length > SHORT_TEXT_UNITS) return encoder.encode(text);
+    return scratch.slice(0, encodeShortInto(text, scratch));
+  },
+  encodeUtf8Into(text, dest) {
+    if (text.length > SHORT_TEXT_UNITS) return { written: encoder.encodeInto(text, dest).written };
+    return { written: encodeShortInto(text, dest) };
+  },
+  decodeUtf8(bytes, strict = false) {
+    if (bytes.length <= SHORT_TEXT_BYTES && !looksAscii(bytes)) {
+      const text = decodeShort(bytes);
+      if (text !== undefined) return text;
+    }
+    return (strict ? strictDecoder : decoder).decode(bytes);
+  },
+  checkUtf8: isWellFormed,
+};
+
+/**
+ * Makes the wire schema's encoder and decoder use `coding` (the short-text
+ * codec unless told). Each entry point (the page, the host) calls it once
+ * before its first message.
+ */
+export function installTextCoding(coding: TextCoding = shortTextCoding): void {
+  // The library's hook for its UTF-8 conversion: we supply a faster one, not a missing API.
+  configureTextEncoding(coding);
+}
