@@ -10,6 +10,8 @@ import { pageAssets, type Platform } from '../../platform';
 import { CredentialsSchema, DeviceOs, makeUser, type CampaignAction, type Campaign, type UserNetwork } from '../../schema';
 import { AppBloc, ProtoFiles, AppBlocsProvider, RouteBloc, RouteObserver, TabBloc, homeTabs } from '../../shell';
 import { LoadApp } from '../../core/app-events';
+import type { BuildContext } from '../../ui/buildContext';
+import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { copyAppLoaded, makeAppLoaded, Module, AppLoaded } from '../../core/app-state';
 import { AppPreferences } from '../../core/app-preferences';
 import { CampaignService } from '../../core/campaign/campaign-service';
@@ -105,9 +107,14 @@ export async function mountDiscoveryLab(element: HTMLElement, services: { platfo
   appBloc.collectionRequests = await loadCollectionRequests(protoFiles, config.collections?.values ?? []);
   appBloc.add(new LoadApp(Module.auth));
 
-  // The lab has no sign-in page: a visitor's member-only action does nothing.
-  const requireSignIn = (_context: unknown, action: () => void) => {
-    if (session.signedIn) action();
+  // The lab has no sign-in page: a visitor's member-only action shows the sheet's route name instead.
+  const requireSignIn = (context: BuildContext, action: () => void, from?: string) => {
+    if (session.signedIn) {
+      action();
+      return;
+    }
+    const name = from === undefined ? '/signin' : `/signin?from=${from}`;
+    void showAppBottomSheet(context, <p style={{ padding: 16, fontWeight: 700 }}>{name}</p>, { name });
   };
   const discovery: DiscoveryServices = {
     campaigns: new CampaignService(),
