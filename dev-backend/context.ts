@@ -1,5 +1,6 @@
 import type { DescService } from '@bufbuild/protobuf';
 import type { ServiceImpl } from '@connectrpc/connect';
+import type { MessagingHub } from './messaging';
 import type { PipelineHub } from './pipeline';
 import type { BackendDatabase } from './store';
 
@@ -9,6 +10,8 @@ export interface BackendContext {
   readonly pipeline: PipelineHub;
   /** The current time in whole seconds since the epoch (the wire's time unit). */
   readonly now: () => number;
+  /** The messaging stand-in that pushes reach devices through; none in tests that run without it. */
+  readonly messaging?: Pick<MessagingHub, 'send'>;
 }
 
 /**

@@ -62,65 +62,109 @@ const blob = (value: Uint8Array) => Buffer.from(value.buffer, value.byteOffset, 
 
 // ---------------------------------------------------------------------------
 // Chats and messages
+//
+// A chat is shared by its participants; each has a view of it of their own
+// (version, state, status, unread count, read times, preview, time), kept in
+// `chat_views`. The messages are shared.
 
-/** Stores the chat as its member sees it. */
+/** Moves each chat's record into a view of its member; later participants get views of their own. */
+export const chatViewsSchema = `
+  CREATE TABLE chat_views (
+    chat_id INTEGER NOT NULL REFERENCES chats (id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    updated INTEGER NOT NULL,
+    record BLOB NOT NULL,
+    PRIMARY KEY (chat_id, member_id)
+  );
+  CREATE INDEX chat_views_by_member ON chat_views (member_id, version);
+  INSERT INTO chat_views (chat_id, member_id, version, updated, record) SELECT id, member_id, version, updated, record FROM chats;
+`;
+
+/** Stores the chat as one of its participants sees it; the first view of a chat makes the chat. */
 export function saveChat(db: BackendDatabase, memberId: bigint, chat: Chat): void {
+  const record = blob(toBinary(ChatSchema, chat));
+  db.prepare('INSERT OR IGNORE INTO chats (id, member_id, version, updated, record) VALUES (?, ?, ?, ?, ?)').run(chat.id, memberId, chat.version, chat.updated, record);
   db.prepare(
-    `INSERT INTO chats (id, member_id, version, updated, record) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET member_id = excluded.member_id, version = excluded.version, updated = excluded.updated, record = excluded.record`,
-  ).run(chat.id, memberId, chat.version, chat.updated, blob(toBinary(ChatSchema, chat)));
+    `INSERT INTO chat_views (chat_id, member_id, version, updated, record) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (chat_id, member_id) DO UPDATE SET version = excluded.version, updated = excluded.updated, record = excluded.record`,
+  ).run(chat.id, memberId, chat.version, chat.updated, record);
 }
 
-/** The member's chat, or none when it is not theirs. */
+/** The member's view of the chat, or none when they are not in it. */
 export function loadChat(db: BackendDatabase, memberId: bigint, chatId: bigint): Chat | undefined {
-  const row = db.prepare('SELECT record FROM chats WHERE id = ? AND member_id = ?').get(chatId, memberId) as { record: Buffer } | undefined;
+  const row = db.prepare('SELECT record FROM chat_views WHERE chat_id = ? AND member_id = ?').get(chatId, memberId) as { record: Buffer } | undefined;
   return row && fromBinary(ChatSchema, bytes(row.record));
+}
+
+/** The members who have a view of the chat. */
+export function chatParticipants(db: BackendDatabase, chatId: bigint): bigint[] {
+  const rows = db.prepare('SELECT member_id FROM chat_views WHERE chat_id = ? ORDER BY member_id').all(chatId) as { member_id: bigint }[];
+  return rows.map((row) => row.member_id);
 }
 
 /** The member's chats by version: all (newest first), newer than `after`, or the page older than `before`. */
 export function listChats(db: BackendDatabase, memberId: bigint, bounds: { after?: bigint; before?: bigint }, limit: number): Chat[] {
   const rows = (
     bounds.after !== undefined
-      ? db.prepare('SELECT record FROM chats WHERE member_id = ? AND version > ? ORDER BY version DESC LIMIT ?').all(memberId, bounds.after, limit)
+      ? db.prepare('SELECT record FROM chat_views WHERE member_id = ? AND version > ? ORDER BY version DESC LIMIT ?').all(memberId, bounds.after, limit)
       : bounds.before !== undefined
-        ? db.prepare('SELECT record FROM chats WHERE member_id = ? AND version < ? ORDER BY version DESC LIMIT ?').all(memberId, bounds.before, limit)
-        : db.prepare('SELECT record FROM chats WHERE member_id = ? ORDER BY updated DESC LIMIT ?').all(memberId, limit)
+        ? db.prepare('SELECT record FROM chat_views WHERE member_id = ? AND version < ? ORDER BY version DESC LIMIT ?').all(memberId, bounds.before, limit)
+        : db.prepare('SELECT record FROM chat_views WHERE member_id = ? ORDER BY updated DESC LIMIT ?').all(memberId, limit)
   ) as { record: Buffer }[];
   return rows.map((row) => fromBinary(ChatSchema, bytes(row.record)));
 }
 
 const nextVersion = (db: BackendDatabase, memberId: bigint) =>
-  Number((db.prepare('SELECT coalesce(max(version), 0) AS v FROM chats WHERE member_id = ?').get(memberId) as { v: bigint }).v) + 1;
+  Number((db.prepare('SELECT coalesce(max(version), 0) AS v FROM chat_views WHERE member_id = ?').get(memberId) as { v: bigint }).v) + 1;
+
+/** The chat list's one line for a message, as the member `viewer` sees it. */
+export function previewFor(message: Message, viewer: bigint): string {
+  if (message.type === MessageType.PHOTO) return message.userId === viewer ? '사진을 보냈습니다.' : '사진을 받았습니다.';
+  return message.content;
+}
 
 /**
- * Adds a message to the member's chat and brings the chat up to it: its
- * time, preview, newest uid, the first uid of a new history, and the unread
- * count for messages of the peer. A read receipt only moves the peer's read time.
+ * Adds a message to a chat of `memberId` and brings every participant's
+ * view up to it: its time, preview, newest uid, the first uid of a new
+ * history, the sender's read time and the others' unread counts. A read
+ * receipt is not stored: it moves the peer-read time of the other views.
+ * Answers the view of `memberId`.
  */
-export function addMessage(db: BackendDatabase, memberId: bigint, message: Message, preview = message.content): Chat {
+export function addMessage(db: BackendDatabase, memberId: bigint, message: Message): Chat {
   return db.transaction(() => {
-    const chat = loadChat(db, memberId, message.chatId);
-    if (!chat) throw new Error(`dev-backend: chat ${message.chatId} is not a chat of member ${memberId}`);
-    if (message.type === MessageType.READ) {
-      if (message.sent > chat.peerSeen) chat.peerSeen = message.sent;
-    } else {
+    if (!loadChat(db, memberId, message.chatId)) throw new Error(`dev-backend: chat ${message.chatId} is not a chat of member ${memberId}`);
+    if (message.type !== MessageType.READ) {
       db.prepare('INSERT OR REPLACE INTO messages (uid, chat_id, record) VALUES (?, ?, ?)').run(
         blob(message.uid),
         message.chatId,
         blob(toBinary(MessageSchema, message)),
       );
-      if (chat.started.length === 0) chat.started = message.uid;
-      if (message.sent >= chat.updated) {
-        chat.updated = message.sent;
-        chat.message = preview;
-        chat.last = message.uid;
-      }
-      if (message.userId === memberId) chat.seen = message.sent;
-      else if (message.sent > chat.seen && message.type !== MessageType.DELETE) chat.unread += 1;
     }
-    chat.version = nextVersion(db, memberId);
-    saveChat(db, memberId, chat);
-    return chat;
+    let answer: Chat | undefined;
+    for (const participant of chatParticipants(db, message.chatId)) {
+      const chat = loadChat(db, participant, message.chatId)!;
+      if (message.type === MessageType.READ) {
+        if (participant === message.userId) continue;
+        if (message.sent > chat.peerSeen) chat.peerSeen = message.sent;
+      } else {
+        if (chat.started.length === 0) chat.started = message.uid;
+        if (message.sent >= chat.updated) {
+          chat.updated = message.sent;
+          chat.message = previewFor(message, participant);
+          chat.last = message.uid;
+        }
+        if (message.userId === participant) {
+          // Who writes has read what came before.
+          chat.seen = message.sent;
+          chat.unread = 0;
+        } else if (message.sent > chat.seen && message.type !== MessageType.DELETE) chat.unread += 1;
+      }
+      chat.version = nextVersion(db, participant);
+      saveChat(db, participant, chat);
+      if (participant === memberId) answer = chat;
+    }
+    return answer ?? loadChat(db, memberId, message.chatId)!;
   })();
 }
 

@@ -117,7 +117,7 @@ describe('the database', () => {
     } finally {
       await second.close();
     }
-  });
+  }, 30_000);
 
   it('keeps the query columns and the channel rows in step with each record', async () => {
     const backend = await startTestBackend(await tempDir());

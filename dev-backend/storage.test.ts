@@ -148,6 +148,23 @@ describe('the storage service of the development backend', () => {
     expect(await uploadOutcome(storage, `m/x/${demoMemberId}/abc`, photo)).toBe('storage/unauthorized');
   });
 
+  it('deletes an object only in the member’s own folders, and a missing one is NOT_FOUND', async () => {
+    const { storage, service } = appStorage();
+    const url = await service.uploadToStorage(await webp('/chat.webp', '#6d4c41'), 'chat', { chatId: 70_001n });
+    const objectPath = url.slice('gs://qmb-tv.appspot.com/'.length);
+    expect(objectPath.startsWith(`m/70001/${demoMemberId}/`)).toBe(true);
+    const other = await webp('/someone.webp', '#5e35b1');
+    await storage.signInWithCustomToken(issueStorageToken(backend.db, 'custom', '42', Math.floor(Date.now() / 1000)));
+    expect(await uploadOutcome(storage, 'r/42/theirs', other)).toBe('success');
+    await expect(storage.deleteObject('qmb-tv.appspot.com', objectPath)).rejects.toSatisfy((e) => isPlatformError(e, 'UNAVAILABLE'));
+    await storage.signInWithCustomToken(issueStorageToken(backend.db, 'custom', String(demoMemberId), Math.floor(Date.now() / 1000)));
+    await expect(storage.deleteObject('qmb-tv.appspot.com', 'r/42/theirs')).rejects.toSatisfy((e) => isPlatformError(e, 'UNAVAILABLE'));
+    await storage.deleteObject('qmb-tv.appspot.com', objectPath);
+    expect((await download(storageDownloadUrl(config, objectPath))).status).toBe(404);
+    expect((await download(storageDownloadUrl(config, 'r/42/theirs'))).status).toBe(200);
+    await expect(storage.deleteObject('qmb-tv.appspot.com', objectPath)).rejects.toSatisfy((e) => isPlatformError(e, 'NOT_FOUND'));
+  });
+
   it('gives a visitor no storage token', async () => {
     const { service } = appStorage(visitor);
     const failure = await service.uploadToStorage(await webp('/v.webp', '#fdd835'), 'report').catch((error: unknown) => error);

@@ -18,9 +18,10 @@ import type { BackendDatabase } from './store';
  *   POST /v0/b/{bucket}/o?uploadType=media&name={path}   the body becomes the object (ID token needed)
  *   GET  /v0/b/{bucket}/o/{path}                 the object's metadata (ID token needed)
  *   GET  /v0/b/{bucket}/o/{path}?alt=media       the object's bytes, for anyone
+ *   DELETE /v0/b/{bucket}/o/{path}               removes the object (ID token needed)
  *
- * Uploads are allowed only into the signed-in member's own folders: r/{uid}/,
- * p/{uid}/ and m/{chat}/{uid}/.
+ * Uploads and deletes are allowed only in the signed-in member's own
+ * folders: r/{uid}/, p/{uid}/ and m/{chat}/{uid}/.
  */
 export interface StorageOptions {
   readonly dataDir: string;
@@ -133,8 +134,9 @@ export class DevStorage {
       if (method !== 'POST') throw new HttpError(405, 'objects are uploaded with POST');
       return this.upload(request, response, url);
     }
-    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'objects are read with GET');
     const name = decodeURIComponent(match[2]);
+    if (method === 'DELETE') return this.delete(request, response, name);
+    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'objects are read with GET');
     if (url.searchParams.get('alt') === 'media') return this.download(response, name);
     this.signedInUid(request);
     const stored = await this.metadata(name);
@@ -259,6 +261,17 @@ export class DevStorage {
     await writeFile(metadataPartial, JSON.stringify(stored));
     await rename(metadataPartial, join(this.dir, `${key}.json`));
     return stored;
+  }
+
+  private async delete(request: Request, response: Response, name: string): Promise<void> {
+    const uid = this.signedInUid(request);
+    if (!memberMayWrite(uid, name)) throw new HttpError(403, `uid ${uid} may not delete ${name}`);
+    if ((await this.metadata(name)) === undefined) throw new HttpError(404, `no object ${name}`);
+    const key = this.key(name);
+    await rm(join(this.dir, `${key}.json`), { force: true });
+    await rm(join(this.dir, `${key}.bin`), { force: true });
+    (response as ServerResponse).writeHead(204);
+    response.end();
   }
 
   private async download(response: Response, name: string): Promise<void> {

@@ -14,7 +14,7 @@ import {
 } from '../src/schema';
 
 import { campaignSearchText, indexCampaign } from './campaign-search';
-import { inboxSchema } from './inbox-store';
+import { chatViewsSchema, inboxSchema } from './inbox-store';
 
 export type BackendDatabase = Database.Database;
 type Column = number | bigint | string | null;
@@ -112,6 +112,7 @@ const migrations: readonly string[] = [
     body TEXT NOT NULL
   );
   `,
+  chatViewsSchema,
   `
   CREATE TABLE provider_accounts (
     provider INTEGER NOT NULL,

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { create } from '@bufbuild/protobuf';
 import { parseStories, storiesSource } from './stories';
-import { generatePushId } from '../../src/schema/push-id';
 import {
   ActivityAction,
   ActivitySchema,
+  AuthenticationSchema,
   ChatSchema,
   ChatState,
   EntityType,
@@ -13,11 +13,14 @@ import {
   StorySchema,
   StoryType,
   UserSchema,
+  type Authentication,
   type Brand,
   type Story,
 } from '../../src/schema';
 import { addMessage, saveActivity, saveChat, saveStory } from '../inbox-store';
-import type { BackendDatabase } from '../store';
+import { newPushId as generatePushId } from '../push-ids';
+import type { PictureBook } from './pictures';
+import { loadRecord, members, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
 import { day, hour } from './tools';
 
@@ -58,6 +61,35 @@ const chatLines: readonly (readonly [boolean, string])[][] = [
 /** The first chat id of the demo member's chats. */
 export const demoChatIdBase = 70_001n;
 
+/** A member of the business kind: a brand's staff, who answers the brand's chats. */
+export const businessMemberStatus = 0x21;
+
+/** The e-mail address the staff member of the demo chat `index` signs in with. */
+export const brandStaffEmail = (index: number) => `brand${index + 1}@kestrune.app`;
+
+/** The id of the staff member who answers the demo chat `index`. */
+const staffMemberId = (index: number) => 80_001n + BigInt(index);
+
+/**
+ * The staff of the brands of the demo chats: members of their own, of the
+ * business kind, who speak under the brand's logo and sign in by e-mail code.
+ */
+export function buildBrandStaff(brands: readonly Brand[], pictures: PictureBook): Authentication[] {
+  return brands.slice(0, chatLines.length).map((brand, index) =>
+    create(AuthenticationSchema, {
+      user: {
+        id: staffMemberId(index),
+        username: `${brand.name} 담당자`,
+        thumbnailUrl: brand.mediaUrl,
+        thumbHash: pictures.thumbHashAt(brand.mediaUrl),
+        status: businessMemberStatus,
+        language: 'ko',
+        country: 'KR',
+      },
+    }),
+  );
+}
+
 /** The demo member's chats with three brands, their messages, and a few inbox activities. */
 export function seedInbox(db: BackendDatabase, now: number, brands: readonly Brand[]): void {
   for (const story of buildStories()) saveStory(db, story);
@@ -66,14 +98,11 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
     const brand = brands[index];
     if (!brand) break;
     const chatId = demoChatIdBase + BigInt(index);
-    const peer = create(UserSchema, {
-      id: 80_001n + BigInt(index),
-      username: `${brand.name} 담당자`,
-      // The brand's staff speak under the brand's logo.
-      thumbnailUrl: brand.mediaUrl,
-      status: 0x1,
-    });
+    const peer = loadRecord(db, members, staffMemberId(index))?.user ?? create(UserSchema, { id: staffMemberId(index), username: `${brand.name} 담당자` });
+    db.prepare('INSERT OR REPLACE INTO member_emails (email, member_id) VALUES (?, ?)').run(brandStaffEmail(index), peer.id);
+    const demo = loadRecord(db, members, demoMemberId)?.user ?? create(UserSchema, { id: demoMemberId });
     saveChat(db, demoMemberId, create(ChatSchema, { id: chatId, state: ChatState.AVAILABLE, brand, peer, participants: 2 }));
+    saveChat(db, peer.id, create(ChatSchema, { id: chatId, state: ChatState.AVAILABLE, brand, peer: demo, participants: 2 }));
     for (const [line, [mine, content]] of lines.entries()) {
       const sent = startMillis + BigInt(index * day + line * hour) * 1000n;
       const message = create(MessageSchema, {

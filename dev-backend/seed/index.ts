@@ -17,7 +17,7 @@ import {
 } from '../store';
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
-import { seedInbox } from './inbox';
+import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
@@ -42,7 +42,7 @@ function buildDemo(now: number, pictures: PictureBook) {
   const memberRecords = buildMembers(now, pictures);
   return {
     generated,
-    members: memberRecords,
+    members: [...memberRecords, ...buildBrandStaff(generated.brands, pictures)],
     banners: buildBanners(now, generated.campaigns, pictures),
     posts: buildPosts(now, generated.campaigns, memberRecords, pictures),
   };

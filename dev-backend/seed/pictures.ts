@@ -63,6 +63,11 @@ export class PictureBook {
     return { address, thumbnailAddress: `${address}-t`, thumbHash: this.thumbHashes.get(request.path) ?? new Uint8Array() };
   }
 
+  /** The ThumbHash of a picture by its address or its small variant's; empty until it is drawn. */
+  thumbHashAt(address: string): Uint8Array {
+    return this.thumbHashes.get(address.replace(`gs://${pictureBucketId}/`, '').replace(/-t$/, '')) ?? new Uint8Array();
+  }
+
   /** Width ÷ height × 100000 (truncated, 0 for a square) of a picture handed out, by its address or its small variant's. */
   ratio(address: string): number {
     const path = address.replace(`gs://${pictureBucketId}/`, '').replace(/-t$/, '');

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generatePushId } from '../../src/schema/push-id';
+import { newPushId as generatePushId } from '../push-ids';
 import { MessageSchema, MessageType } from '../../src/schema';
 import { addMessage, listMessages, loadChat, unacknowledgedFrames } from '../inbox-store';
 import { demoMemberId } from '../seed/content';

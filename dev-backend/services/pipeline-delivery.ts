@@ -7,6 +7,7 @@ import type { BackendContext } from '../context';
 import {
   acknowledgePipelineItem,
   addMessage,
+  chatParticipants,
   chatMessageFrame,
   frameType,
   notificationFrame,
@@ -27,6 +28,8 @@ import type { BackendDatabase } from '../store';
 interface MemberStream {
   readonly device: string;
   readonly sent: Set<string>;
+  /** The chat of the stream's last open-chat frame; none after a frame without a chat. */
+  openChat?: bigint;
 }
 
 const uidKey = (uid: Uint8Array) => Buffer.from(uid).toString('hex');
@@ -46,14 +49,22 @@ export class PipelineDelivery {
     return (requests, context) => this.serve(requests, context);
   }
 
-  /** Sends an item's frame on the member's open streams; answers how many it reached. */
-  pushToMember(memberId: bigint, uid: Uint8Array, frame: Uint8Array): number {
-    const open = [...(this.streams.get(memberId) ?? [])];
+  /** Sends an item's frame on the member's open streams, except those of `exceptDevice`; answers how many it reached. */
+  pushToMember(memberId: bigint, uid: Uint8Array, frame: Uint8Array, exceptDevice?: string): number {
+    const open = [...(this.streams.get(memberId) ?? [])].filter((stream) => exceptDevice === undefined || stream.device !== exceptDevice);
     for (const stream of open) stream.sent.add(uidKey(uid));
     let reached = 0;
     for (const device of new Set(open.map((stream) => stream.device))) reached += this.hub.push(frame, device);
     return reached;
   }
+
+  /** Whether one of the member's open streams has the chat open. */
+  isChatOpen(memberId: bigint, chatId: bigint): boolean {
+    return [...(this.streams.get(memberId) ?? [])].some((stream) => stream.openChat === chatId);
+  }
+
+  /** Follows what is now opened with `onChatOpened` (the member read the chat). */
+  onChatOpened: ((memberId: bigint, chatId: bigint) => void) | undefined;
 
   private async *serve(requests: AsyncIterable<BytesValue>, context: HandlerContext): AsyncGenerator<BytesValue> {
     const caller = callerOf(this.db, context.requestHeader.get('pat'));
@@ -76,6 +87,10 @@ export class PipelineDelivery {
       if (memberId !== undefined && frame[0] === frameType.synchronize) {
         if (frame.length === 1) this.resend(memberId, stream);
         else acknowledgePipelineItem(this.db, memberId, frame.subarray(1), this.now());
+      }
+      if (memberId !== undefined && frame[0] === frameType.openChat) {
+        stream.openChat = frame.length >= 9 ? Buffer.from(frame.buffer, frame.byteOffset + 1, 8).readBigInt64BE() : undefined;
+        if (stream.openChat !== undefined) this.onChatOpened?.(memberId, stream.openChat);
       }
       yield request;
     }
@@ -118,6 +133,11 @@ export function pipelineDelivery(backend: BackendContext): PipelineDelivery {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/** The running delivery of a backend database, when the backend runs on it. */
+export function runningDelivery(db: BackendDatabase): PipelineDelivery | undefined {
+  return deliveries.get(db);
+}
+
 /**
  * A new activity for the member: stored for `GetActivities`, kept until
  * acknowledged, and pushed on the member's open streams when the backend
@@ -143,4 +163,29 @@ export function deliverChatMessage(db: BackendDatabase, memberId: bigint, messag
     if (message.type !== MessageType.READ) queuePipelineItem(db, memberId, message.uid, frame, now);
   })();
   return deliveries.get(db)?.pushToMember(memberId, message.uid, frame) ?? 0;
+}
+
+/** What became of a message a member sent: whether a peer has the chat open. */
+export interface SentMessageDelivery {
+  readonly read: boolean;
+  /** The peers without an open stream, to be told by a push. */
+  readonly offline: readonly bigint[];
+}
+
+/**
+ * A message a member sent: stored with every participant's view, kept for
+ * each peer until acknowledged and pushed on their open streams, and pushed
+ * to the sender's other devices (the sending one stores it from the answer).
+ */
+export function deliverSentMessage(db: BackendDatabase, senderId: bigint, senderDevice: string, message: Message, now = nowSeconds()): SentMessageDelivery {
+  const frame = chatMessageFrame(message);
+  const peers = chatParticipants(db, message.chatId).filter((member) => member !== senderId);
+  db.transaction(() => {
+    addMessage(db, senderId, message);
+    for (const peer of peers) queuePipelineItem(db, peer, message.uid, frame, now);
+  })();
+  const delivery = deliveries.get(db);
+  const offline = peers.filter((peer) => (delivery?.pushToMember(peer, message.uid, frame) ?? 0) === 0);
+  delivery?.pushToMember(senderId, message.uid, frame, senderDevice);
+  return { read: peers.some((peer) => delivery?.isChatOpen(peer, message.chatId) ?? false), offline };
 }

@@ -171,6 +171,13 @@ export class HostCloudStorage implements CloudStorageFacility {
     return task;
   }
 
+  async deleteObject(bucket: string, objectPath: string): Promise<void> {
+    const url = objectUrl(this.base(), checkName(bucket, 'bucket'), checkName(objectPath, 'object path'));
+    const answer = await this.send('DELETE', url, this.authorization());
+    if (answer.status === 404) throw new PlatformError('NOT_FOUND', `storage: no object ${objectPath}`);
+    if (answer.status !== 200 && answer.status !== 204) throw new PlatformError('UNAVAILABLE', `storage: ${objectPath} could not be deleted (${answer.status})`);
+  }
+
   async cancelUpload(task: number): Promise<void> {
     this.uploads.get(task)?.();
   }

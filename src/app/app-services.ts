@@ -15,7 +15,7 @@ import {
   type BackendSettings,
 } from '../backend';
 import { ActivitySync } from '../activities';
-import { ChatTables, MessageSync } from '../chat';
+import { ChatServices, ChatTables, MessageSync } from '../chat';
 import { ActivityReceived, ChatMessageReceived } from '../core/app-events';
 import { AppContext, postAppEvent } from '../core/app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from '../shell/app-bloc';
@@ -105,6 +105,8 @@ export class AppServices {
   readonly storyStore: StoryStore;
   readonly chatTables: ChatTables;
   readonly messageSync: MessageSync;
+  /** The chat rooms, their sending and the chat list. */
+  readonly chat: ChatServices;
   readonly activitySync: ActivitySync;
   readonly pipeline: Pipeline;
   readonly protoFiles: ProtoFiles;
@@ -176,6 +178,34 @@ export class AppServices {
       currentUserId,
       openChatId: () => context.openChatId,
       isResumed: () => (this.bloc?.lifecycleState ?? 'resumed') === 'resumed',
+      deleteLocalChat: (chatId) => this.chatTables.deleteLocalChat(chatId),
+    });
+    this.chat = new ChatServices({
+      tables: this.chatTables,
+      sync: this.messageSync,
+      chats: this.chatStore,
+      messages: this.messageStore,
+      users: this.userStore,
+      brands: this.brandStore,
+      callAuthRpc,
+      currentUserId,
+      isAuthenticated: () => this.session.isSessionAuthenticated,
+      watchChat: (chatId, force) => this.pipeline.watchChat(chatId, force),
+      openChat: {
+        get: () => context.openChatId,
+        set: (chatId) => void (context.openChatId = chatId),
+      },
+      stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
+      storage: () => {
+        const storage = this.storageService();
+        return {
+          bucket: storage.bucket,
+          uploadChatPhoto: (file, chatId) => storage.uploadToStorage(file, 'chat', { chatId }),
+          ensureStorageUser: () => storage.ensureStorageUser(),
+          deleteObject: (bucket, path) => options.platform.storage.deleteObject(bucket, path),
+        };
+      },
+      isOnline: async () => (await options.connectivity.checkConnectivity()) !== 'none',
     });
     this.activitySync = new ActivitySync({
       store: this.activityStore,

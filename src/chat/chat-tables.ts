@@ -9,6 +9,8 @@ import {
   messageFromRow,
   userColumns,
   userRow,
+  DatabaseAction,
+  DatabaseEvent,
   type AppDatabase,
   type AuthClient,
   type ChatStore,
@@ -17,6 +19,7 @@ import {
 } from '../backend';
 import { getLogger } from '../core/logging';
 import { MessageStatus } from './message-rules';
+import { messagesInFlight, type MessagesInFlight } from './outgoing';
 
 export interface ChatTablesDependencies {
   readonly database: AppDatabase;
@@ -28,6 +31,8 @@ export interface ChatTablesDependencies {
   readonly userCache: Map<bigint, User>;
   /** Records whose chats the local tables hold (the preference "chat.synced"). */
   readonly writeSyncedMember: (memberId: bigint) => Promise<void>;
+  /** The sends running in this process; the process's one set by default. */
+  readonly inFlight?: MessagesInFlight;
 }
 
 function insertOrReplace(table: string, row: Record<string, SqlParameter>) {
@@ -38,6 +43,8 @@ function insertOrReplace(table: string, row: Record<string, SqlParameter>) {
 /** Rows of one read of the chat list, and of one read of a room's messages. */
 export const CHAT_PAGE_SIZE = 200;
 export const MESSAGE_PAGE_SIZE = 100;
+/** A limit that reads every matching row (SQLite takes a negative limit as none). */
+export const ALL_ROWS = -1;
 
 /** The chat list's reads and the chat tables' bulk writes. */
 export class ChatTables {
@@ -126,14 +133,62 @@ export class ChatTables {
     return total === null || total === undefined ? 0 : Number(total);
   }
 
-  /** The member's messages still being sent (of one chat, or of all) can no longer be: they become failed. */
+  /**
+   * The member's pending messages (of one chat, or of all) that no send of
+   * this process is carrying any more become failed; answers how many.
+   */
   async failPendingMessages(chatId?: bigint): Promise<number> {
     const db = await this.deps.database.getDatabase();
-    const where = chatId === undefined ? 'status = ? AND user_id = ?' : 'chat_id = ? AND status = ? AND user_id = ?';
+    const conditions = ['status = ?', 'user_id = ?'];
     const args: SqlParameter[] = [BigInt(MessageStatus.pending), this.deps.currentUserId()];
-    if (chatId !== undefined) args.unshift(chatId);
-    const result = await db.execute(`UPDATE message SET status = ? WHERE ${where}`, [BigInt(MessageStatus.failed), ...args]);
+    if (chatId !== undefined) {
+      conditions.unshift('chat_id = ?');
+      args.unshift(chatId);
+    }
+    const running = (this.deps.inFlight ?? messagesInFlight).list();
+    if (running.length > 0) {
+      conditions.push(`uid NOT IN (${running.map(() => '?').join(', ')})`);
+      args.push(...running);
+    }
+    const result = await db.execute(`UPDATE message SET status = ? WHERE ${conditions.join(' AND ')}`, [BigInt(MessageStatus.failed), ...args]);
     return Number(result.changes);
+  }
+
+  /**
+   * A send of the message failed: its row becomes failed unless it is stored
+   * as sent already (a late answer or another send got through). The room
+   * hears of the change.
+   */
+  async failMessageRow(uid: Uint8Array, chatId: bigint): Promise<number> {
+    let changed: number;
+    try {
+      const db = await this.deps.database.getDatabase();
+      const result = await db.execute('UPDATE message SET status = ? WHERE uid = ? AND chat_id = ? AND status IN (?, ?)', [
+        BigInt(MessageStatus.failed),
+        uid,
+        chatId,
+        BigInt(MessageStatus.pending),
+        BigInt(MessageStatus.failed),
+      ]);
+      changed = Number(result.changes);
+    } catch {
+      return -1;
+    }
+    if (changed > 0) this.deps.messages.emitMessageChange(chatId, new DatabaseEvent(DatabaseAction.update, uid, { status: MessageStatus.failed }));
+    return changed;
+  }
+
+  /**
+   * Removes a chat from the device: its row (with the chat list's delete
+   * event), then its messages (with one delete event without a key, so an
+   * open room empties).
+   */
+  async deleteLocalChat(chatId: bigint): Promise<void> {
+    const db = await this.deps.database.getDatabase();
+    const removed = Number((await db.execute('DELETE FROM chat WHERE id = ?', [chatId])).changes);
+    if (removed > 0) this.deps.chats.events.next(new DatabaseEvent(DatabaseAction.delete, chatId));
+    await this.deps.messages.deleteMessages('chat_id = ?', [chatId]);
+    this.deps.messages.emitMessageChange(chatId, new DatabaseEvent<Uint8Array, unknown>(DatabaseAction.delete, undefined));
   }
 
   /** One page of message rows newest first; the clause's values are bound, never written into it. */

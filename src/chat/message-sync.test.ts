@@ -209,4 +209,28 @@ describe('storeArrivedMessage', () => {
     await f.sql.execute('DROP TABLE message');
     expect(await f.sync.storeArrivedMessage(message({ uid: uid('-Nb'), sent: 2_000n }))).toBe(false);
   });
+
+  it('fills the gap after the chat’s newest stored message before storing an arrival, and goes on when that fails', async () => {
+    const between = message({ uid: uid('-Na'), sent: 1_500n, content: '그 사이의 글' });
+    const f = await fixture({ '/ostrel.Auth/GetMessages': answer(MessagesSchema, { messages: [between] }) });
+    await f.chats.insertChat(chat({ unread: 0, last: uid('-N0') }), false);
+    expect(await f.sync.storeArrivedMessage(message({ uid: uid('-Nb'), sent: 2_000n }))).toBe(true);
+    const asked = fromBinary(MessagesRequestSchema, f.grpc.calls.find((call) => call.path === '/ostrel.Auth/GetMessages')!.request);
+    expect([new TextDecoder().decode(asked.after), new TextDecoder().decode(asked.before)]).toEqual([new TextDecoder().decode(uid('-N0')), new TextDecoder().decode(uid('-Nb'))]);
+    expect((await f.sql.query('SELECT content FROM message ORDER BY sent')).map((row) => row.content)).toEqual(['그 사이의 글', '안녕하세요']);
+
+    const failing = await fixture();
+    await failing.chats.insertChat(chat(), false);
+    expect(await failing.sync.storeArrivedMessage(message({ uid: uid('-Nc'), sent: 2_000n }))).toBe(true);
+    expect(logs.records.some((record) => record.message === 'Failed to sync messages')).toBe(true);
+  });
+
+  it('removes the chat and its messages when the member’s own leave arrives from another device', async () => {
+    const f = await fixture();
+    await f.chats.insertChat(chat(), false);
+    await f.messages.insertMessage(message({ uid: uid('-Na') }), false);
+    expect(await f.sync.storeArrivedMessage(message({ uid: uid('-Nd'), userId: MEMBER, type: MessageType.LEAVE }))).toBe(true);
+    expect([await f.chats.loadChat(11n), await f.sql.query('SELECT uid FROM message'), f.grpc.calls]).toEqual([undefined, [], []]);
+    expect(f.roomEvents.map(String)).toEqual(['DatabaseEvent{action: DatabaseAction.delete, key: null, value: null}']);
+  });
 });

@@ -10,9 +10,10 @@ import {
   type Message,
   type User,
 } from '../schema';
-import type { AuthClient, BrandStore, ChatStore, ChatSyncBounds, MessageStore, MessagesPage, UserStore } from '../backend';
+import { compareBytes, type AuthClient, type BrandStore, type ChatStore, type ChatSyncBounds, type MessageStore, type MessagesPage, type UserStore } from '../backend';
 import { getLogger } from '../core/logging';
 import { makeChatRequest, makeMessagesRequest, messagePreviewText, messageSentTime, MessageStatus } from './message-rules';
+import { markMessageArrived } from './outgoing';
 
 /** What storing and fetching chat messages needs of the rest of the app. */
 export interface MessageSyncDependencies {
@@ -27,6 +28,8 @@ export interface MessageSyncDependencies {
   readonly openChatId: () => bigint | undefined;
   /** Whether the app is in the foreground (the resumed lifecycle state). */
   readonly isResumed: () => boolean;
+  /** Removes a chat and its messages from the device (the member left it on another device). */
+  readonly deleteLocalChat?: (chatId: bigint) => Promise<void>;
 }
 
 /** A stored message from someone else that became its chat's newest: the chat, and whether its room is on screen. */
@@ -97,7 +100,7 @@ export class MessageSync {
     const page: Message[] = [];
     for (const message of answer.messages) {
       messageSentTime(message);
-      message.status = MessageStatus.sent;
+      markMessageArrived(message);
       await this.storeChatMessage(message, false, false);
       page.push(message);
     }
@@ -135,9 +138,29 @@ export class MessageSync {
    * reach the caller.
    */
   async storeArrivedMessage(message: Message): Promise<boolean> {
+    if (message.type === MessageType.LEAVE && message.userId === this.deps.currentUserId()) {
+      this.logger.fine(`leave chatId=${message.chatId} userId=${message.userId}`);
+      await this.deps.deleteLocalChat?.(message.chatId);
+      return true;
+    }
     const kept = message.type !== MessageType.READ && message.type !== MessageType.DELETE;
-    if (kept && (await this.deps.messages.getMessageByUid(message.uid)) !== undefined) return true;
+    if (kept && (await this.deps.messages.getMessageByUid(message.uid)) !== undefined) {
+      this.logger.fine('Already persisted');
+      return true;
+    }
+    if (message.type !== MessageType.READ) await this.fillGapBefore(message);
     return (await this.writeChatMessage(message, true, true)).written;
+  }
+
+  /** What the chat brought between the newest stored message and an arriving one; a failure only logs. */
+  private async fillGapBefore(message: Message): Promise<void> {
+    try {
+      const last = (await this.deps.chats.loadChat(message.chatId))?.last;
+      if (last && last.length === message.uid.length && compareBytes(last, message.uid) === 0) return;
+      await this.fetchChatMessages(message.chatId, last && last.length > 0 ? last : undefined, message.uid);
+    } catch (error) {
+      this.logger.severe('Failed to sync messages', error, (error as Error)?.stack);
+    }
   }
 
   private async writeChatMessage(message: Message, checkIfChatIsShowing: boolean, notify: boolean): Promise<{ readonly written: boolean; readonly banner?: StoredChatMessage }> {
@@ -176,7 +199,7 @@ export class MessageSync {
         chat.peer = peer;
       }
     }
-    if (message.status !== MessageStatus.sent) message.status = MessageStatus.sent;
+    if (message.status !== MessageStatus.sent) markMessageArrived(message);
     const persisted =
       message.type === MessageType.DELETE
         ? await this.deps.messages.markMessageDeleted(message.chatId, message.userId, message.sent)

@@ -70,6 +70,12 @@ export interface CloudStorageFacility {
   /** Starts an upload and answers its task number; its progress and end arrive on `onUploadEvent`. */
   startUpload(bucket: string, objectPath: string, file: AppFileRef, metadata: UploadMetadata): Promise<number>;
   cancelUpload(task: number): Promise<void>;
+  /**
+   * Removes an object of the signed-in user. `NOT_FOUND` when there is no
+   * such object; `UNAVAILABLE` when the service could not be asked or refused
+   * (an object outside the user's own folders).
+   */
+  deleteObject(bucket: string, objectPath: string): Promise<void>;
   onUploadEvent: EventStream<UploadEvent>;
 }
 
@@ -82,5 +88,6 @@ export const cloudStorageFacility = defineFacility<CloudStorageFacility>('storag
   getMetadata: 'read',
   startUpload: 'write',
   cancelUpload: 'write',
+  deleteObject: 'write',
   onUploadEvent: 'stream',
 });

@@ -51,6 +51,8 @@ export interface LiveApp {
   nextEnd(): Promise<AppState>;
   /** Stores a session of the demo member, as a sign-in on this device would have. */
   signInDemoMember(): Promise<void>;
+  /** Stores a session of another member of the backend. */
+  signInMember(memberId: bigint): Promise<void>;
   /** Ends the app's services, as a closed page does, and leaves its data folder and the backend for `reuse`. */
   closeApp(): Promise<LiveAppReuse>;
   close(): Promise<void>;
@@ -97,6 +99,8 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
     platformLocale: 'ko_KR',
     ipInfoUrl: 'http://127.0.0.1:1/ipinfo',
     httpClient: { get: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode('{"country_code":"KR"}') }) },
+    // The backend's own storage service, on its port.
+    storage: { downloadEndpoint: `https://localhost:${backend.port}`, bucketDomainSuffix: '.appspot.com' },
   });
   const navigations: string[] = [];
   const navigator = {
@@ -138,10 +142,14 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
       bloc.add(new LoadApp(module));
       return end;
     },
-    async signInDemoMember() {
-      const member = loadRecord(backend.db, members, demoMemberId)!;
+    signInDemoMember() {
+      return app.signInMember(demoMemberId);
+    },
+    async signInMember(memberId) {
+      const member = loadRecord(backend.db, members, memberId);
+      if (!member) throw new Error(`the backend has no member ${memberId}`);
       const answer = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
-      await services.preferences.writeLastMemberId(demoMemberId);
+      await services.preferences.writeLastMemberId(memberId);
       if (!(await services.session.persistSession(answer))) throw new Error('the session file was not written');
     },
     async closeApp() {

@@ -53,6 +53,7 @@ export async function chatFixture(script: BackendScript = {}) {
     currentUserId: () => MEMBER,
     openChatId: () => app.openChatId,
     isResumed: () => app.resumed,
+    deleteLocalChat: (chatId) => tables.deleteLocalChat(chatId),
   });
   const tables = new ChatTables({
     database: db.database,

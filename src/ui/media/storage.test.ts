@@ -69,6 +69,9 @@ class FakeStorage implements CloudStorageFacility {
     return task;
   }
   async cancelUpload() {}
+  async deleteObject(bucketName: string, objectPath: string) {
+    if (!this.objects.delete(`${bucketName}/${objectPath}`)) throw new Error('not found');
+  }
 }
 
 function setUp(memberId = 7n) {

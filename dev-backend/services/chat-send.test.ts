@@ -1,0 +1,139 @@
+import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
+import { Code, ConnectError } from '@connectrpc/connect';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcChannel } from '../../src/backend/api-service';
+import { apiForBackend } from '../../src/backend/testing/api';
+import { HostGrpc } from '../../host/facilities/grpc';
+import { ChatSchema, DeviceSchema, MediaMetadataSchema, MessageType, SendMessageRequestSchema } from '../../src/schema';
+import { issueMemberCredentials } from '../callers';
+import { chatParticipants, loadChat, unacknowledgedFrames } from '../inbox-store';
+import { demoMemberId } from '../seed/content';
+import { brandStaffEmail, demoChatIdBase } from '../seed/inbox';
+import type { DevBackend } from '../server';
+import { loadRecord, members, saveRecord } from '../store';
+import { startTestBackend, tempDirForFile } from '../test-support';
+import { pushIdMillis } from '../push-ids';
+
+const dataDir = tempDirForFile();
+const grpc = new HostGrpc();
+const staffId = 80_001n;
+let backend: DevBackend;
+let demo: RpcChannel;
+let staff: RpcChannel;
+
+const channelOf = (memberId: bigint) =>
+  apiForBackend(grpc, backend, { credentials: () => issueMemberCredentials(backend.db, memberId, Math.floor(Date.now() / 1000)) }).ensureChannel();
+
+beforeAll(async () => {
+  backend = await startTestBackend(dataDir(), { controlPort: 0 });
+  [demo, staff] = await Promise.all([channelOf(demoMemberId), channelOf(staffId)]);
+});
+
+afterAll(async () => {
+  grpc.closeAll();
+  await backend?.close();
+});
+
+const messageCount = () => Number((backend.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: bigint }).n);
+const photo = (url: string) => toBinary(MediaMetadataSchema, create(MediaMetadataSchema, { url, ratio: 100000, size: 10n }));
+const send = (fields: MessageInitShape<typeof SendMessageRequestSchema>) => create(SendMessageRequestSchema, { chatId: demoChatIdBase, type: MessageType.TEXT, content: '안녕하세요', ...fields });
+
+function post(path: string, body: unknown) {
+  return fetch(`http://127.0.0.1:${backend.controlPort}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+describe('Auth/Send of the development backend', () => {
+  it('stores a message under its own uid and time in both views and keeps it for the peer until acknowledged', async () => {
+    const answer = await demo.auth.send(send({ content: '  내일 방문할게요  ' }));
+    const [mine, theirs] = [loadChat(backend.db, demoMemberId, demoChatIdBase)!, loadChat(backend.db, staffId, demoChatIdBase)!];
+    expect([mine.message, mine.unread, theirs.message, mine.updated, theirs.updated]).toEqual(['내일 방문할게요', 0, '내일 방문할게요', pushIdMillis(answer.uid), pushIdMillis(answer.uid)]);
+    expect(theirs.unread).toBeGreaterThan(0);
+    expect(unacknowledgedFrames(backend.db, staffId).some((item) => Buffer.from(item.uid).equals(Buffer.from(answer.uid)))).toBe(true);
+    expect(answer.read).toBe(false);
+    // The staff member reads the chat: the demo member's view learns how far.
+    await staff.auth.getChat({ id: demoChatIdBase, fetch: true, seen: true });
+    expect([loadChat(backend.db, staffId, demoChatIdBase)!.unread, loadChat(backend.db, demoMemberId, demoChatIdBase)!.peerSeen]).toEqual([0, pushIdMillis(answer.uid)]);
+  });
+
+  it.each([
+    ['a chat the caller is not in', send({ chatId: 999n }), Code.NotFound],
+    ['another type', send({ type: MessageType.CAMPAIGN }), Code.InvalidArgument],
+    ['a text empty after trimming', send({ content: ' \n\t ' }), Code.InvalidArgument],
+    ['a text over 1,000 characters', send({ content: '가'.repeat(1001) }), Code.InvalidArgument],
+    ['a photo outside the sender’s folder', send({ type: MessageType.PHOTO, content: '', metadata: photo(`gs://qmb-tv.appspot.com/m/${demoChatIdBase}/${staffId}/a`) }), Code.InvalidArgument],
+    ['a photo of another chat', send({ type: MessageType.PHOTO, content: '', metadata: photo(`gs://qmb-tv.appspot.com/m/1/${demoMemberId}/a`) }), Code.InvalidArgument],
+    ['a photo that climbs out', send({ type: MessageType.PHOTO, content: '', metadata: photo(`gs://qmb-tv.appspot.com/m/${demoChatIdBase}/${demoMemberId}/../x`) }), Code.InvalidArgument],
+  ])('refuses %s and stores nothing', async (_name, request, code) => {
+    const before = messageCount();
+    await expect(demo.auth.send(request)).rejects.toSatisfy((error) => error instanceof ConnectError && error.code === code);
+    expect(messageCount()).toBe(before);
+  });
+
+  it('accepts exactly 1,000 characters and a photo in the sender’s own folder', async () => {
+    await demo.auth.send(send({ content: '가'.repeat(1000) }));
+    const answer = await demo.auth.send(send({ type: MessageType.PHOTO, content: '', metadata: photo(`gs://qmb-tv.appspot.com/m/${demoChatIdBase}/${demoMemberId}/abc`) }));
+    expect(loadChat(backend.db, staffId, demoChatIdBase)!.message).toBe('사진을 받았습니다.');
+    expect(loadChat(backend.db, demoMemberId, demoChatIdBase)!.message).toBe('사진을 보냈습니다.');
+    expect(answer.uid).toHaveLength(20);
+  });
+
+  it('refuses with status 7 while sending is forbidden', async () => {
+    const created = (await (await post('/chats', { memberId: String(demoMemberId), peerId: String(staffId) })).json()) as { chatId: string };
+    const chatId = BigInt(created.chatId);
+    const view = loadChat(backend.db, demoMemberId, chatId)!;
+    view.status = 1;
+    backend.db.prepare('UPDATE chat_views SET record = ? WHERE chat_id = ? AND member_id = ?').run(
+      Buffer.from(toBinary(ChatSchema, view)),
+      chatId,
+      demoMemberId,
+    );
+    const before = messageCount();
+    await expect(demo.auth.send(send({ chatId }))).rejects.toSatisfy((error) => error instanceof ConnectError && error.code === Code.PermissionDenied);
+    expect(messageCount()).toBe(before);
+  });
+});
+
+describe('a send to a peer without an open stream', () => {
+  it('pushes the chat message payload to the peer’s devices through the messaging stand-in', async () => {
+    const record = loadRecord(backend.db, members, staffId)!;
+    record.devices = [create(DeviceSchema, { deviceId: 'staff-phone', token: 'staff-token' })];
+    saveRecord(backend.db, members, record);
+    const controller = new AbortController();
+    const stream = await fetch(`http://127.0.0.1:${backend.controlPort}/messaging/stream?token=staff-token`, { signal: controller.signal });
+    const reader = stream.body!.getReader();
+    await expect.poll(() => backend.messaging.connected()).toContain('staff-token');
+    const answer = await demo.auth.send(send({ content: '푸시로 가는 메시지' }));
+    const { value } = await reader.read();
+    controller.abort();
+    expect(JSON.parse(new TextDecoder().decode(value)).data).toEqual({
+      type: 'm',
+      uid: new TextDecoder().decode(answer.uid),
+      m_id: String(demoChatIdBase),
+      u_id: String(demoMemberId),
+      m_type: '0',
+      m_t_id: '0',
+      ttl: '0',
+      cntnt: '푸시로 가는 메시지',
+      meta: '',
+    });
+  });
+});
+
+describe('the chat control routes', () => {
+  it('make a chat between two members and fill it with numbered messages for the peer', async () => {
+    const created = (await (await post('/chats', { memberId: String(demoMemberId), peerId: String(staffId) })).json()) as { chatId: string };
+    const chatId = BigInt(created.chatId);
+    expect(chatParticipants(backend.db, chatId)).toEqual([staffId, demoMemberId].sort((a, b) => (a < b ? -1 : 1)));
+    expect(loadChat(backend.db, demoMemberId, chatId)!.peer!.id).toBe(staffId);
+    const bulk = await post('/chats/messages', { chatId: created.chatId, userId: String(staffId), count: 3 });
+    expect(((await bulk.json()) as { uids: string[] }).uids).toHaveLength(3);
+    expect(loadChat(backend.db, demoMemberId, chatId)).toMatchObject({ unread: 3, message: '메시지 3' });
+    expect((await post('/chats', { memberId: String(demoMemberId), peerId: String(demoMemberId) })).status).toBe(400);
+  });
+
+  it('seeds each brand chat’s peer as a business member who signs in by e-mail', () => {
+    const row = backend.db.prepare('SELECT member_id FROM member_emails WHERE email = ?').get(brandStaffEmail(0)) as { member_id: bigint };
+    expect(row.member_id).toBe(staffId);
+    expect(loadChat(backend.db, staffId, demoChatIdBase)!.peer!.id).toBe(demoMemberId);
+  });
+});
