@@ -157,6 +157,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await bridge.close();
       await new Promise<void>((resolvePromise) => server.close(() => resolvePromise()));
       server.closeAllConnections();
+      await facilities.webView.shutdown();
       facilities.close();
     },
   };

@@ -24,6 +24,7 @@ import { HostSecureStore } from './secure-store';
 import { HostSqlite } from './sqlite';
 import { HostPush } from './push';
 import { HostPlayServices } from './play-services';
+import { HostWebView } from './web-view';
 
 export interface HostFacilityOptions {
   /** The folder that holds all of the app's data on this machine. */
@@ -62,6 +63,7 @@ export interface HostFacilitySet extends HostFacilities {
   imageCache: HostImageCache;
   push: HostPush;
   playServices: HostPlayServices;
+  webView: HostWebView;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -95,6 +97,8 @@ export function hostPaths(dataDir: string) {
     imageCache: join(dataDir, 'image-cache'),
     /** The app window's browser profile: the browser's own files. */
     browserProfile: join(dataDir, 'chromium-profile'),
+    /** The web views' browser profile (their shared cookie store). */
+    webViewProfile: join(dataDir, 'web-view'),
   };
 }
 
@@ -118,6 +122,13 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     ...(options.log === undefined ? {} : { log: options.log }),
   });
   push.connectMessaging();
+  const webView = new HostWebView({
+    profileDir: paths.webViewProfile,
+    defaultUserAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
+    trustedOrigins: options.pageFetchAllowedOrigins ?? [],
+    chooserRoots: [paths.documents, paths.temporary],
+    ...(options.log === undefined ? {} : { log: options.log }),
+  });
   const imageCache = new HostImageCache({ dir: paths.imageCache, allowedOrigins: options.pageFetchAllowedOrigins ?? [] });
   return {
     files,
@@ -153,7 +164,9 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     imageCache,
     push,
     playServices: new HostPlayServices(),
+    webView,
     releaseOwner: (owner) => {
+      webView.releaseOwner(owner);
       void files.releaseOwner(owner);
       sqlite.releaseOwner(owner);
       grpc.releaseOwner(owner);
@@ -166,6 +179,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       imageCache.close();
       sqlite.closeAll();
       grpc.closeAll();
+      void webView.shutdown();
     },
   };
 }

@@ -7,7 +7,7 @@ import type { AppServices } from './app-services';
 import { buildSupportSettings } from './build-settings';
 
 /** What signing out touches in the running app, in the order `logout` keeps. */
-export function memberLogoutDependencies(app: AppServices, platform: Pick<Platform, 'secureStore' | 'storage' | 'kakaoSdk'>): LogoutDependencies {
+export function memberLogoutDependencies(app: AppServices, platform: Pick<Platform, 'secureStore' | 'storage' | 'kakaoSdk' | 'webView'>): LogoutDependencies {
   return {
     session: app.session,
     deleteSessionFile: () => platform.secureStore.delete(SESSION_FILE),
@@ -16,6 +16,7 @@ export function memberLogoutDependencies(app: AppServices, platform: Pick<Platfo
       { name: 'messages', run: () => app.messageStore.deleteMessages() },
       { name: 'chats', run: () => deleteAllChats(app.database) },
       { name: 'activities', run: () => app.activityStore.deleteActivities() },
+      { name: 'the web-view cookies', run: () => platform.webView.clearCookies() },
       { name: 'the configuration file', run: () => app.appConfigFile.delete() },
     ],
     closePipeline: () => app.pipeline.resetForNextMember(),

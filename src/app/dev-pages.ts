@@ -14,6 +14,7 @@ const discoveryLabs = import.meta.glob<typeof import('../discovery/dev/mountDisc
 const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
   './dev/mountMediaLab.tsx',
 );
+const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
 
 /** Whether this build has the development pages. */
 export const hasDevPages = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1';
@@ -26,7 +27,7 @@ export async function mountGalleryPage(root: HTMLElement, params: URLSearchParam
   return true;
 }
 
-/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media"), if any. */
+/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media", "/dev/webview"), if any. */
 export async function mountLabPage(root: HTMLElement, platform: Platform, params: URLSearchParams): Promise<boolean> {
   if (!hasDevPages) return false;
   const route = params.get('route');
@@ -45,6 +46,11 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   const mediaLab = mediaLabs['./dev/mountMediaLab.tsx'];
   if (mediaLab && route === '/dev/media') {
     (await mediaLab()).mountMediaLab(root, platform, params);
+    return true;
+  }
+  const webViewLab = webViewLabs['../webflows/dev/mountWebViewLab.tsx'];
+  if (webViewLab && route === '/dev/webview') {
+    (await webViewLab()).mountWebViewLab(root, platform, params);
     return true;
   }
   return false;

@@ -12,19 +12,22 @@ import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
 import type { ShellSettings } from './build-settings';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
+import { buildOutsideEndpoints, buildWebHost, pageWebViewServices, WebViewServicesContext, type WebViewScreenServices } from '../webflows';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
   readonly media: MediaServices;
   readonly location: LocationServices;
   readonly map: MapServices;
+  readonly webView: WebViewScreenServices;
 }
 
 export function createFeatureServices(app: AppServices, platform: Platform, settings: ShellSettings, storage: StorageConfig): FeatureServices {
   const apiLevel = { value: 34 };
+  const media = pageMediaServices(platform, { storage, sdkLevel: () => apiLevel.value });
   void platform.deviceInfo.get().then((info) => (apiLevel.value = info.apiLevel), () => {});
   return {
-    media: pageMediaServices(platform, { storage, sdkLevel: () => apiLevel.value }),
+    media,
     location: pageLocationServices(platform, {
       currentUser: () => app.session.currentUser,
       editUserStatus: (request) => app.rpc.callAuthRpc((client) => client.editUserStatus(request)),
@@ -33,6 +36,13 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),
+    webView: pageWebViewServices(platform, {
+      media,
+      endpoints: buildOutsideEndpoints(),
+      webHost: buildWebHost(),
+      sdkLevel: () => apiLevel.value,
+      brightness: () => (window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'),
+    }),
   };
 }
 
@@ -43,7 +53,9 @@ export function FeatureServicesProvider(props: { services: FeatureServices | und
   return (
     <MediaServicesContext.Provider value={services.media}>
       <LocationServicesContext.Provider value={services.location}>
-        <MapServicesContext.Provider value={services.map}>{children}</MapServicesContext.Provider>
+        <MapServicesContext.Provider value={services.map}>
+          <WebViewServicesContext.Provider value={services.webView}>{children}</WebViewServicesContext.Provider>
+        </MapServicesContext.Provider>
       </LocationServicesContext.Provider>
     </MediaServicesContext.Provider>
   );

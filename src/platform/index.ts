@@ -31,6 +31,7 @@ import { cloudStorageFacility, type CloudStorageFacility } from './storage';
 import { pushFacility, type PushFacility } from './push';
 import { playServicesFacility, type PlayServicesFacility } from './play-services';
 import { imageCacheFacility, type ImageCacheFacility } from './image-cache';
+import { webViewFacility, type WebViewFacility } from './web-view';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -60,6 +61,7 @@ export * from './image-cache';
 export * from './sql-database';
 export * from './push';
 export * from './play-services';
+export * from './web-view';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -87,6 +89,7 @@ export interface HostFacilities {
   imageCache: ImageCacheFacility;
   push: PushFacility;
   playServices: PlayServicesFacility;
+  webView: WebViewFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -114,6 +117,7 @@ export const hostFacilityDescriptors = {
   imageCache: imageCacheFacility,
   push: pushFacility,
   playServices: playServicesFacility,
+  webView: webViewFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

@@ -1,0 +1,154 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callContext } from '../host/call-context';
+import { launchBrowser, openApp, type AppUnderTest } from './support';
+
+// A small outside site: solid colour pages, a link, a text field, a page that
+// closes itself and links to other apps.
+const fill = (color: string, extra = '') =>
+  `<style>html,body{margin:0;height:100%;background:${color}}a{display:block;position:absolute;inset:0}</style>${extra}`;
+const pages: Record<string, string> = {
+  '/red': fill('#ff0000', '<a href="/blue"></a>'),
+  '/blue': fill('#0000ff'),
+  '/ime': fill('#ffffff', '<input id="t" style="position:absolute;top:0;left:0;width:100%;height:200px;font-size:40px">'),
+  '/closing': fill('#00ff00', '<script>setTimeout(() => { location.href = "about:blank"; }, 300);</script>'),
+  '/app-link': fill('#ffff00', '<a href="intent://place/1#Intent;scheme=nmap;package=com.nhn.android.nmap;end"></a>'),
+};
+
+let server: Server;
+let site: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/to-app') return void response.writeHead(302, { location: 'supertoss://send?amount=1' }).end();
+    if (path === '/to-data') return void response.writeHead(302, { location: 'data:text/html,<p>x' }).end();
+    const page = pages[path];
+    if (page === undefined) return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">${page}`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+});
+
+async function openLab(path: string, query: Record<string, string> = {}): Promise<AppUnderTest> {
+  const app = await openApp(browser, {
+    query: `?${new URLSearchParams({ route: '/dev/webview', url: `${site}${path}`, ...query }).toString()}`,
+    host: { pageFetchAllowedOrigins: [site] },
+  });
+  await app.page.getByRole('button', { name: '웹뷰 열기' }).click();
+  return app;
+}
+
+/** The colour of the canvas's middle once the frame shows `expected`. */
+async function waitForColour(page: Page, expected: [number, number, number]): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('.kt-web-view canvas');
+          if (canvas === null || canvas.dataset.frame === undefined) return null;
+          const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+          return [r, g, b].map((v) => Math.round(v! / 32));
+        }),
+      { timeout: 15_000 },
+    )
+    .toEqual(expected.map((v) => Math.round(v / 32)));
+}
+
+async function tapCanvas(page: Page): Promise<void> {
+  const box = (await page.locator('.kt-web-view canvas').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('the in-app browser', () => {
+  it('draws the page, follows a tap, and goes back, forward and closes', async () => {
+    const app = await openLab('/red', { navigation: '1' });
+    try {
+      const { page } = app;
+      await waitForColour(page, [255, 0, 0]);
+      const bar = page.locator('.kt-web-view-progress');
+      await expect.poll(() => bar.getAttribute('data-progress')).toBe('100');
+      await expect.poll(() => bar.evaluate((element) => getComputedStyle(element).opacity), { timeout: 5_000 }).toBe('0');
+      expect(await page.getByRole('button', { name: '이전 페이지' }).count()).toBe(0);
+      await tapCanvas(page);
+      await waitForColour(page, [0, 0, 255]);
+      await expect.poll(() => page.locator('.kt-web-view-address').textContent()).toBe(`${site}/blue`);
+      await page.getByRole('button', { name: '이전 페이지' }).click();
+      await waitForColour(page, [255, 0, 0]);
+      await page.getByRole('button', { name: '다음 페이지' }).click();
+      await waitForColour(page, [0, 0, 255]);
+      await page.getByRole('button', { name: '새로고침' }).click();
+      await waitForColour(page, [0, 0, 255]);
+      // The system back action goes back in the page first, then closes the browser.
+      await page.keyboard.press('Escape');
+      await waitForColour(page, [255, 0, 0]);
+      await expect.poll(() => page.getByRole('button', { name: '이전 페이지' }).count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.evaluate(() => document.body.dataset.webViewResult)).toBe('closed:undefined');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('closes when the page loads about:blank', async () => {
+    const app = await openLab('/closing');
+    try {
+      await expect.poll(() => app.page.evaluate(() => document.body.dataset.webViewResult), { timeout: 15_000 }).toBe('closed:undefined');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('hands app links off by link and by redirect, and never loads them', async () => {
+    const app = await openLab('/app-link');
+    try {
+      const { page, host } = app;
+      await waitForColour(page, [255, 255, 0]);
+      await tapCanvas(page);
+      await expect
+        .poll(() => host.facilities.launcher.records.map((record) => record.url))
+        .toEqual(['nmap://place/1', 'market://details?id=com.nhn.android.nmap']);
+      const view = (await page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
+      const asPage = <T,>(run: () => Promise<T>) => callContext.run({ owner: 'bridge-1' }, run);
+      await asPage(() => host.facilities.webView.load(view, `${site}/to-app`));
+      await expect
+        .poll(() => host.facilities.launcher.records.map((record) => record.url).slice(2))
+        .toEqual(['supertoss://send?amount=1', 'market://details?id=viva.republica.toss']);
+      await asPage(() => host.facilities.webView.load(view, `${site}/to-data`));
+      await expect.poll(() => host.facilities.launcher.records.map((record) => record.url).slice(4)).toEqual(['data:text/html,<p>x', 'data:text/html,<p>x']);
+      expect(await asPage(() => host.facilities.webView.currentUrl(view))).toBe(`${site}/app-link`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('takes a Korean composition once into a field of the page', async () => {
+    const app = await openLab('/ime');
+    try {
+      const { page, host } = app;
+      await waitForColour(page, [255, 255, 255]);
+      const box = (await page.locator('.kt-web-view canvas').boundingBox())!;
+      await page.mouse.click(box.x + 50, box.y + 50);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
+      const cdp = await page.context().newCDPSession(page);
+      for (const text of ['ㅎ', '하', '한']) await cdp.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
+      await cdp.send('Input.insertText', { text: '한' });
+      const view = (await page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
+      await expect
+        .poll(() => callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, "document.getElementById('t').value")))
+        .toBe('"한"');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,337 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WebViewEvent } from '../../src/platform/web-view';
+import { callContext } from '../call-context';
+import { HostWebView } from './web-view';
+import { loggableUrl, protocolInput } from './web-view-input';
+
+// Pages of a small fixture site; the same server answers as two origins.
+const pages: Record<string, string> = {
+  '/': '<title>home</title><a id="next" href="/second" style="display:block;width:400px;height:400px;background:#0a0">next</a>',
+  '/second': '<title>second</title><p>second</p>',
+  '/post': `<script>for (const n of [1, 2, 3]) ksHandler.postMessage('m' + n);</script>`,
+  '/framed': '<iframe src="/inner"></iframe>',
+  '/inner': `<script>window.top === window || (window.ksHandler === undefined && Object.keys(window).filter((k) => k.startsWith('__k')).forEach((k) => window[k]('x', 'from-subframe')));</script>`,
+  '/cookie': '<script>document.cookie = "member=kim; max-age=3600; path=/";</script>',
+  '/geo': `<script>window.geo = new Promise((r) => navigator.geolocation.getCurrentPosition((p) => r([p.coords.latitude, p.coords.longitude]), (e) => r('denied:' + e.code)));</script>`,
+  '/chooser': '<input id="f" type="file" accept="image/*" multiple>',
+  '/applink': '<a id="app" href="intent://open#Intent;scheme=nmap;package=com.nhn.android.nmap;end" style="display:block;width:300px;height:300px">app</a>',
+  '/input': '<input id="t" autofocus>',
+};
+
+let server: Server;
+let origin: string;
+let other: string;
+let dataDir: string;
+let webView: HostWebView;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    const redirects: Record<string, string> = { '/r1': '/r2', '/r2': '/second', '/to-app': 'intent://x#Intent;scheme=nmap;end' };
+    const target = redirects[path];
+    if (target !== undefined) {
+      response.writeHead(302, { location: target }).end();
+      return;
+    }
+    const page = pages[path];
+    if (page === undefined) return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><meta charset="utf-8">${page}`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+  other = `http://localhost:${port}`;
+  dataDir = await mkdtemp(join(tmpdir(), 'kestrune-webview-'));
+  await mkdir(join(dataDir, 'documents'), { recursive: true });
+  webView = new HostWebView({
+    profileDir: join(dataDir, 'web-view'),
+    defaultUserAgent: 'Mozilla/5.0 (Linux; Android 14; Kestrune Host) Mobile Safari/537.36',
+    trustedOrigins: [origin, other],
+    chooserRoots: [join(dataDir, 'documents')],
+    position: { latitude: 37.5, longitude: 127.0 },
+    answerTimeoutMs: 2_000,
+    log: (line) => logs.push(line),
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await webView.shutdown();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const as = <T,>(owner: string, run: () => Promise<T>) => callContext.run({ owner }, run);
+
+/** Collects a connection's events and waits for one that matches. */
+function recorder(owner = 'app') {
+  const events: WebViewEvent[] = [];
+  const waiters: { match: (event: WebViewEvent) => boolean; resolve: (event: WebViewEvent) => void }[] = [];
+  const subscription = callContext.run({ owner }, () =>
+    webView.onEvent((event) => {
+      events.push(event);
+      for (const waiter of [...waiters]) {
+        if (waiter.match(event)) {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          waiter.resolve(event);
+        }
+      }
+    }),
+  );
+  return {
+    events,
+    next<E extends WebViewEvent>(match: (event: WebViewEvent) => event is E, timeoutMs = 10_000): Promise<E> {
+      const seen = events.find(match);
+      if (seen) {
+        events.splice(events.indexOf(seen), 1);
+        return Promise.resolve(seen as E);
+      }
+      return new Promise<E>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no such event')), timeoutMs);
+        waiters.push({
+          match,
+          resolve: (event) => {
+            clearTimeout(timer);
+            events.splice(events.indexOf(event), 1);
+            resolve(event as E);
+          },
+        });
+      });
+    },
+    dispose: () => subscription.dispose(),
+  };
+}
+
+const finished = (url: string) => (event: WebViewEvent): event is Extract<WebViewEvent, { type: 'pageFinished' }> =>
+  event.type === 'pageFinished' && event.url === url;
+
+describe('HostWebView', () => {
+  it('loads a page and answers script values as JSON text', async () => {
+    const events = recorder();
+    const view = await as('app', () => webView.create({}));
+    await as('app', () => webView.load(view, `${origin}/`));
+    await events.next(finished(`${origin}/`));
+    const cases: [string, string][] = [
+      ['document.title', '"home"'],
+      ['null', 'null'],
+      ['undefined', 'undefined'],
+      ['1 === 1', 'true'],
+      ['({ a: [1, "b\\"c"] })', '{"a":[1,"b\\"c"]}'],
+      ['navigator.userAgent', '"Mozilla/5.0 (Linux; Android 14; Kestrune Host) Mobile Safari/537.36"'],
+    ];
+    const answers = await Promise.all(cases.map(([script]) => as('app', () => webView.evaluate(view, script))));
+    expect(answers).toEqual(cases.map(([, answer]) => answer));
+    expect(events.events.filter((e) => e.type === 'progress').map((e) => (e as { progress: number }).progress)).toContain(100);
+    await expect(as('someone-else', () => webView.evaluate(view, '1'))).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    await as('app', () => webView.close(view));
+    events.dispose();
+  }, 30_000);
+
+  it('takes channel messages only from the main frame of a listed origin, in order', async () => {
+    const events = recorder();
+    const view = await as('app', () => webView.create({ channelOrigins: [origin] }));
+    for (const url of [`${origin}/post`, `${other}/post`, `${origin}/framed`]) {
+      await as('app', () => webView.load(view, url));
+      await events.next(finished(url));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const texts = events.events.flatMap((e) => (e.type === 'channelMessage' ? [e.text] : []));
+    expect(texts).toEqual(['m1', 'm2', 'm3']);
+    expect(logs.some((line) => line.includes('not a listed origin'))).toBe(true);
+    expect(logs.some((line) => line.includes('from-subframe'))).toBe(false);
+    await as('app', () => webView.close(view));
+    events.dispose();
+  }, 30_000);
+
+  it('asks for every hop of a redirect chain and never loads other schemes', async () => {
+    const events = recorder();
+    const view = await as('app', () => webView.create({ decidesNavigation: true }));
+    const asked: string[] = [];
+    const answering = callContext.run({ owner: 'app' }, () =>
+      webView.onEvent((event) => {
+        if (event.type !== 'navigationRequest') return;
+        asked.push(event.url);
+        if (event.request !== undefined) void as('app', () => webView.answerNavigation(view, event.request!, !event.url.endsWith('/second?no')));
+      }),
+    );
+    await as('app', () => webView.load(view, `${origin}/r1`));
+    await events.next(finished(`${origin}/second`));
+    expect(asked).toEqual([`${origin}/r1`, `${origin}/r2`, `${origin}/second`]);
+
+    asked.length = 0;
+    await as('app', () => webView.load(view, `${origin}/to-app`));
+    await events.next((e): e is WebViewEvent => e.type === 'navigationRequest' && e.url.startsWith('intent:'));
+    expect(await as('app', () => webView.currentUrl(view))).toBe(`${origin}/second`);
+
+    await as('app', () => webView.load(view, `${origin}/applink`));
+    await events.next(finished(`${origin}/applink`));
+    await as('app', () => webView.input(view, { kind: 'touch', action: 'start', points: [{ x: 50, y: 50, id: 1 }] }));
+    await as('app', () => webView.input(view, { kind: 'touch', action: 'end', points: [] }));
+    const handed = await events.next((e): e is Extract<WebViewEvent, { type: 'navigationRequest' }> => e.type === 'navigationRequest' && e.url.startsWith('intent:'));
+    expect(handed).toMatchObject({ url: 'intent://open#Intent;scheme=nmap;package=com.nhn.android.nmap;end', mainFrame: true });
+    expect(handed.request).toBeUndefined();
+    expect(await as('app', () => webView.currentUrl(view))).toBe(`${origin}/applink`);
+    await expect(as('app', () => webView.load(view, 'data:text/html,<p>x'))).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+    expect(await as('app', () => webView.canGoBack(view))).toBe(true);
+    answering.dispose();
+    await as('app', () => webView.close(view));
+    events.dispose();
+  }, 30_000);
+
+  it('refuses pages on this machine that are not trusted', async () => {
+    const strict = new HostWebView({ profileDir: join(dataDir, 'strict'), defaultUserAgent: 'ua', chooserRoots: [] });
+    try {
+      const events = recorder();
+      events.dispose();
+      const seen: WebViewEvent[] = [];
+      const subscription = callContext.run({ owner: 'app' }, () => strict.onEvent((event) => seen.push(event)));
+      const view = await as('app', () => strict.create({}));
+      await as('app', () => strict.load(view, `${origin}/`));
+      await expect.poll(() => seen.some((e) => e.type === 'resourceError' && e.errorType === 'refused'), { timeout: 10_000 }).toBe(true);
+      expect(await as('app', () => strict.currentUrl(view))).toBeNull();
+      subscription.dispose();
+    } finally {
+      await strict.shutdown();
+    }
+  }, 30_000);
+
+  it('shares cookies between views until they are cleared', async () => {
+    const events = recorder();
+    const first = await as('app', () => webView.create({}));
+    await as('app', () => webView.load(first, `${origin}/cookie`));
+    await events.next(finished(`${origin}/cookie`));
+    const second = await as('app', () => webView.create({}));
+    await as('app', () => webView.load(second, `${origin}/second`));
+    await events.next(finished(`${origin}/second`));
+    expect(await as('app', () => webView.evaluate(second, 'document.cookie'))).toBe('"member=kim"');
+    await as('app', () => webView.clearCookies());
+    await as('app', () => webView.reload(second));
+    await events.next(finished(`${origin}/second`));
+    expect(await as('app', () => webView.evaluate(second, 'document.cookie'))).toBe('""');
+    await as('app', () => webView.close(first));
+    await as('app', () => webView.close(second));
+    events.dispose();
+  }, 30_000);
+
+  it('keeps cookies across a restart of the browser', async () => {
+    const profileDir = join(dataDir, 'restart');
+    const settings = { profileDir, defaultUserAgent: 'ua', trustedOrigins: [origin], chooserRoots: [] };
+    const first = new HostWebView(settings);
+    try {
+      const view = await as('app', () => first.create({}));
+      const loaded = new Promise<void>((resolve) => {
+        const subscription = callContext.run({ owner: 'app' }, () =>
+          first.onEvent((event) => event.type === 'pageFinished' && (subscription.dispose(), resolve())),
+        );
+      });
+      await as('app', () => first.load(view, `${origin}/cookie`));
+      await loaded;
+    } finally {
+      await first.shutdown();
+    }
+    const second = new HostWebView(settings);
+    try {
+      const view = await as('app', () => second.create({}));
+      const loaded = new Promise<void>((resolve) => {
+        const subscription = callContext.run({ owner: 'app' }, () =>
+          second.onEvent((event) => event.type === 'pageFinished' && (subscription.dispose(), resolve())),
+        );
+      });
+      await as('app', () => second.load(view, `${origin}/second`));
+      await loaded;
+      expect(await as('app', () => second.evaluate(view, 'document.cookie'))).toBe('"member=kim"');
+    } finally {
+      await second.shutdown();
+    }
+  }, 30_000);
+
+  it('gives the position to listed origins only', async () => {
+    const events = recorder();
+    const listed = await as('app', () => webView.create({ geolocationOrigins: [origin] }));
+    await as('app', () => webView.load(listed, `${origin}/geo`));
+    await events.next(finished(`${origin}/geo`));
+    expect(await as('app', () => webView.evaluate(listed, 'window.geo'))).toBe('[37.5,127]');
+    const unlisted = await as('app', () => webView.create({}));
+    await as('app', () => webView.load(unlisted, `${other}/geo`));
+    await events.next(finished(`${other}/geo`));
+    expect(await as('app', () => webView.evaluate(unlisted, 'window.geo'))).toBe('"denied:1"');
+    await as('app', () => webView.close(listed));
+    await as('app', () => webView.close(unlisted));
+    events.dispose();
+  }, 30_000);
+
+  it('answers a file chooser with files of the app only', async () => {
+    const events = recorder();
+    const picked = join(dataDir, 'documents', 'receipt.jpg');
+    await writeFile(picked, 'jpeg');
+    const view = await as('app', () => webView.create({}));
+    await as('app', () => webView.load(view, `${origin}/chooser`));
+    await events.next(finished(`${origin}/chooser`));
+    void as('app', () => webView.run(view, "document.getElementById('f').click()"));
+    const chooser = await events.next((e): e is Extract<WebViewEvent, { type: 'fileChooser' }> => e.type === 'fileChooser');
+    expect(chooser).toMatchObject({ accept: ['image/*'], mode: 'openMultiple' });
+    await expect(as('app', () => webView.answerFileChooser(view, chooser.chooser, [join(dataDir, 'web-view', 'Default', 'Cookies')]))).rejects.toMatchObject({
+      code: expect.stringMatching(/INVALID_ARGUMENT|NOT_FOUND/),
+    });
+    await as('app', () => webView.answerFileChooser(view, chooser.chooser, [picked]));
+    expect(await as('app', () => webView.evaluate(view, "[...document.getElementById('f').files].map((f) => f.name)"))).toBe('["receipt.jpg"]');
+    await as('app', () => webView.close(view));
+    events.dispose();
+  }, 30_000);
+
+  it('streams one frame at a time and takes taps and Korean composition', async () => {
+    const events = recorder();
+    const view = await as('app', () => webView.create({ visible: true, viewport: { width: 412, height: 915, deviceScaleFactor: 2 } }));
+    await as('app', () => webView.load(view, `${origin}/`));
+    await events.next(finished(`${origin}/`));
+    const frame = await events.next((e): e is Extract<WebViewEvent, { type: 'frame' }> => e.type === 'frame');
+    expect(frame.data.slice(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+    expect(frame.width).toBe(412);
+    await as('app', () => webView.input(view, { kind: 'mouse', action: 'down', x: 100, y: 100 }));
+    await as('app', () => webView.input(view, { kind: 'mouse', action: 'up', x: 100, y: 100 }));
+    await events.next(finished(`${origin}/second`));
+    // No new frame arrives until the app has shown the one it holds.
+    expect(events.events.filter((e) => e.type === 'frame')).toEqual([]);
+    await as('app', () => webView.frameShown(view, frame.sequence));
+    const newer = await events.next((e): e is Extract<WebViewEvent, { type: 'frame' }> => e.type === 'frame');
+    expect(newer.sequence).toBe(frame.sequence + 1);
+
+    await as('app', () => webView.load(view, `${origin}/input`));
+    await events.next(finished(`${origin}/input`));
+    await as('app', () => webView.run(view, "document.getElementById('t').focus()"));
+    for (const text of ['ㅎ', '하', '한']) {
+      await as('app', () => webView.input(view, { kind: 'composition', text, selectionStart: 1, selectionEnd: 1 }));
+    }
+    await as('app', () => webView.input(view, { kind: 'text', text: '한' }));
+    expect(await as('app', () => webView.evaluate(view, "document.getElementById('t').value"))).toBe('"한"');
+    await as('app', () => webView.close(view));
+    events.dispose();
+  }, 30_000);
+});
+
+describe('web view helpers', () => {
+  it('maps app input to protocol calls and refuses unknown input', () => {
+    expect(protocolInput({ kind: 'key', action: 'down', key: 'Enter' })).toEqual({
+      method: 'Input.dispatchKeyEvent',
+      params: { type: 'keyDown', key: 'Enter', text: '\r', unmodifiedText: '\r', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13, modifiers: 0 },
+    });
+    expect(protocolInput({ kind: 'wheel', x: 1, y: 2, deltaX: 0, deltaY: 30 }).params).toMatchObject({ type: 'mouseWheel', deltaY: 30 });
+    expect(() => protocolInput({ kind: 'mouse', action: 'down', x: Number.NaN, y: 0 })).toThrow(/x must be a number/);
+    expect(() => protocolInput({ kind: 'gesture' } as never)).toThrow(/no input of the form/);
+  });
+
+  it('leaves token values and credentials out of logged addresses', () => {
+    expect(
+      [
+        'https://u:p@m.example.com/a?token=abc&x=1',
+        'https://example.com/?access_token=1#f',
+        'intent://x?token=abc#Intent;end',
+      ].map(loggableUrl),
+    ).toEqual(['https://m.example.com/a?token=%E2%80%A6&x=1', 'https://example.com/?access_token=%E2%80%A6#f', 'intent://x?token=%E2%80%A6#Intent;end']);
+  });
+});

@@ -1,0 +1,593 @@
+import { randomBytes } from 'node:crypto';
+import { realpath } from 'node:fs/promises';
+import { resolve as resolvePath, sep } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type FileChooser, type Page, type Request, type Route } from 'playwright-core';
+import { PlatformError } from '../../src/platform/errors';
+import { Emitter, type EventStream, type Listener } from '../../src/platform/events';
+import type { WebViewEvent, WebViewFacility, WebViewInput, WebViewOptions, WebViewViewport } from '../../src/platform/web-view';
+import { currentOwner } from '../call-context';
+import { chromiumFlags, findChromium } from '../chromium';
+import { connectAddress, systemResolve, type NameResolver } from '../outbound';
+import { isWebAddress, loggableUrl, originOf, protocolInput } from './web-view-input';
+
+export interface WebViewSettings {
+  /** The browser profile (cookies, storage), inside the host's private data folder. */
+  readonly profileDir: string;
+  /** The device's web-view agent, for views that name none. */
+  readonly defaultUserAgent: string;
+  /** Origins pages may reach although their address is not public (the web host, fixture sites). */
+  readonly trustedOrigins?: readonly string[];
+  /** Folders whose files a page's file chooser may get (the app's own). */
+  readonly chooserRoots: readonly string[];
+  /** The device position that listed origins read. */
+  readonly position?: { readonly latitude: number; readonly longitude: number };
+  readonly resolve?: NameResolver;
+  /** How long a navigation waits for the app's answer before it is refused. */
+  readonly answerTimeoutMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+const defaultViewport: WebViewViewport = { width: 412, height: 915, deviceScaleFactor: 2 };
+const maxRedirects = 20;
+const screencastSettings = { format: 'jpeg', quality: 80, everyNthFrame: 1 } as const;
+
+interface PendingFrame {
+  readonly data: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface View {
+  readonly id: string;
+  readonly owner: string;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly options: WebViewOptions;
+  readonly mainFrameId: string;
+  readonly navigations: Map<number, (navigate: boolean) => void>;
+  readonly choosers: Map<number, FileChooser>;
+  /** Requests this view cancelled itself: their failure is no load error. */
+  readonly cancelled: WeakSet<Request>;
+  /** Final addresses of redirect chains already decided, which the browser requests once more. */
+  readonly decided: Set<string>;
+  nextRequest: number;
+  frameSequence: number;
+  frameInFlight: boolean;
+  pendingFrame: PendingFrame | undefined;
+}
+
+function viewportOf(value: WebViewViewport | undefined): WebViewViewport {
+  if (value === undefined) return defaultViewport;
+  const { width, height, deviceScaleFactor } = value;
+  for (const n of [width, height, deviceScaleFactor]) {
+    if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) throw new PlatformError('INVALID_ARGUMENT', 'webView: the viewport needs positive sizes');
+  }
+  return { width: Math.round(width), height: Math.round(height), deviceScaleFactor };
+}
+
+function errorTypeOf(failure: string): { code: number; errorType: string } {
+  if (failure.includes('ERR_UNKNOWN_URL_SCHEME')) return { code: -10, errorType: 'unsupportedScheme' };
+  if (failure.includes('ERR_NAME_NOT_RESOLVED')) return { code: -2, errorType: 'hostLookup' };
+  if (failure.includes('ERR_CONNECTION')) return { code: -6, errorType: 'connect' };
+  if (failure.includes('ERR_BLOCKED_BY_CLIENT')) return { code: -20, errorType: 'refused' };
+  return { code: -1, errorType: 'unknown' };
+}
+
+function bytesOfBase64(text: string): Uint8Array {
+  const buffer = Buffer.from(text, 'base64');
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+// The channel object pages post through. It lives in the main frame only and
+// carries the view's token, so the host can tell its calls from any other.
+function channelScript(binding: string, token: string): string {
+  return `(() => {
+  if (window.top !== window) return;
+  const call = window[${JSON.stringify(binding)}];
+  if (typeof call !== 'function') return;
+  try { delete window[${JSON.stringify(binding)}]; } catch {}
+  const token = ${JSON.stringify(token)};
+  Object.defineProperty(window, 'ksHandler', {
+    value: Object.freeze({ postMessage: (message) => { call(token, String(message)); } }),
+    configurable: false,
+  });
+})();`;
+}
+
+/**
+ * Web views on the machine's Chromium: one persistent browser context (one
+ * cookie store, as on a phone), started on first use; every view is a page of
+ * it, owned by the connection that made it.
+ */
+export class HostWebView implements WebViewFacility {
+  private context: Promise<BrowserContext> | undefined;
+  private readonly views = new Map<string, View>();
+  private readonly events = new Emitter<{ owner: string; event: WebViewEvent }>();
+  private readonly reachable = new Map<string, Promise<boolean>>();
+  private closed = false;
+
+  constructor(private readonly settings: WebViewSettings) {}
+
+  readonly onEvent: EventStream<WebViewEvent> = (listener: Listener<WebViewEvent>) => {
+    const owner = currentOwner();
+    return this.events.subscribe((item) => {
+      if (item.owner === owner) listener(item.event);
+    });
+  };
+
+  async create(options: WebViewOptions): Promise<string> {
+    if (options === null || typeof options !== 'object') throw new PlatformError('INVALID_ARGUMENT', 'webView: options must be an object');
+    const viewport = viewportOf(options.viewport);
+    const context = await this.browser();
+    const page = await context.newPage();
+    const id = `view-${randomBytes(6).toString('hex')}`;
+    const cdp = await context.newCDPSession(page);
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const view: View = {
+      id,
+      owner: currentOwner(),
+      page,
+      cdp,
+      options,
+      mainFrameId: frameTree.frame.id,
+      navigations: new Map(),
+      choosers: new Map(),
+      cancelled: new WeakSet(),
+      decided: new Set(),
+      nextRequest: 1,
+      frameSequence: 0,
+      frameInFlight: false,
+      pendingFrame: undefined,
+    };
+    this.views.set(id, view);
+    try {
+      await cdp.send('Page.enable');
+      await cdp.send('Emulation.setUserAgentOverride', { userAgent: options.userAgent ?? this.settings.defaultUserAgent, acceptLanguage: 'ko-KR,ko' });
+      await this.applyViewport(view, viewport);
+      if (options.background !== undefined) {
+        const colors = { white: { r: 255, g: 255, b: 255, a: 1 }, black: { r: 0, g: 0, b: 0, a: 1 }, transparent: { r: 0, g: 0, b: 0, a: 0 } };
+        const color = colors[options.background];
+        if (color === undefined) throw new PlatformError('INVALID_ARGUMENT', 'webView: unknown background');
+        await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+      }
+      await this.installChannel(view);
+      if (options.initScript !== undefined) await page.addInitScript({ content: `if (window.top === window) {${options.initScript}\n}` });
+      await this.grantGeolocation(context, options.geolocationOrigins ?? []);
+      this.follow(view);
+      await page.route('**/*', (route, request) => this.onRoute(view, route, request));
+      if (options.visible === true) {
+        cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }) => {
+          void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+          this.offerFrame(view, { data: bytesOfBase64(frame.data), width: frame.metadata.deviceWidth, height: frame.metadata.deviceHeight });
+        });
+        // Chromium paints only the page in front; a visible view is the one the member looks at.
+        await page.bringToFront();
+        await cdp.send('Page.startScreencast', screencastSettings);
+      }
+    } catch (error) {
+      this.views.delete(id);
+      await page.close().catch(() => undefined);
+      throw error;
+    }
+    return id;
+  }
+
+  async load(viewId: string, url: string): Promise<void> {
+    const view = this.view(viewId);
+    if (typeof url !== 'string' || !isWebAddress(url)) throw new PlatformError('INVALID_ARGUMENT', 'webView: only http(s) addresses are loaded');
+    // The page's own events report how the load goes; the call only starts it.
+    void view.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
+  }
+
+  async evaluate(viewId: string, script: string): Promise<string> {
+    const view = this.view(viewId);
+    if (typeof script !== 'string') throw new PlatformError('INVALID_ARGUMENT', 'webView: the script must be text');
+    const value: unknown = await view.page.evaluate(script);
+    if (value === undefined) return 'undefined';
+    return JSON.stringify(value) ?? 'null';
+  }
+
+  async run(viewId: string, script: string): Promise<void> {
+    const view = this.view(viewId);
+    if (typeof script !== 'string') throw new PlatformError('INVALID_ARGUMENT', 'webView: the script must be text');
+    void view.page.evaluate(script).catch(() => undefined);
+  }
+
+  async reload(viewId: string): Promise<void> {
+    await this.view(viewId).cdp.send('Page.reload');
+  }
+
+  async goBack(viewId: string): Promise<void> {
+    await this.step(this.view(viewId), -1);
+  }
+
+  async goForward(viewId: string): Promise<void> {
+    await this.step(this.view(viewId), 1);
+  }
+
+  async canGoBack(viewId: string): Promise<boolean> {
+    const { currentIndex, entries } = await this.history(this.view(viewId));
+    return this.earlier(entries, currentIndex) !== undefined;
+  }
+
+  async canGoForward(viewId: string): Promise<boolean> {
+    const { currentIndex, entries } = await this.history(this.view(viewId));
+    return currentIndex < entries.length - 1;
+  }
+
+  async currentUrl(viewId: string): Promise<string | null> {
+    const url = this.view(viewId).page.url();
+    return url === '' || url === 'about:blank' ? null : url;
+  }
+
+  async answerNavigation(viewId: string, request: number, navigate: boolean): Promise<void> {
+    const view = this.view(viewId);
+    const answer = view.navigations.get(request);
+    if (answer === undefined) return; // answered already or timed out
+    view.navigations.delete(request);
+    answer(navigate === true);
+  }
+
+  async answerFileChooser(viewId: string, chooserId: number, paths: readonly string[]): Promise<void> {
+    const view = this.view(viewId);
+    const chooser = view.choosers.get(chooserId);
+    if (chooser === undefined) throw new PlatformError('NOT_FOUND', 'webView: no such file chooser');
+    if (!Array.isArray(paths)) throw new PlatformError('INVALID_ARGUMENT', 'webView: paths must be a list');
+    const files = await Promise.all(paths.map((path) => this.chooserFile(path)));
+    view.choosers.delete(chooserId);
+    await chooser.setFiles(chooser.isMultiple() ? files : files.slice(0, 1));
+  }
+
+  async resize(viewId: string, viewport: WebViewViewport): Promise<void> {
+    await this.applyViewport(this.view(viewId), viewportOf(viewport));
+  }
+
+  async input(viewId: string, input: WebViewInput): Promise<void> {
+    const view = this.view(viewId);
+    let call;
+    try {
+      call = protocolInput(input);
+    } catch (error) {
+      throw new PlatformError('INVALID_ARGUMENT', (error as Error).message);
+    }
+    if (view.options.visible === true && input.kind !== 'mouse') await view.page.bringToFront();
+    await view.cdp.send(call.method as 'Input.insertText', call.params as never);
+  }
+
+  async frameShown(viewId: string, sequence: number): Promise<void> {
+    const view = this.view(viewId);
+    if (sequence !== view.frameSequence) return;
+    view.frameInFlight = false;
+    const pending = view.pendingFrame;
+    view.pendingFrame = undefined;
+    if (pending !== undefined) this.offerFrame(view, pending);
+  }
+
+  async close(viewId: string): Promise<void> {
+    const view = this.view(viewId);
+    await this.dispose(view);
+  }
+
+  async clearCookies(): Promise<void> {
+    const context = await this.browser();
+    await context.clearCookies();
+  }
+
+  /** Closes the views one connection made (its connection went away). */
+  releaseOwner(owner: string): void {
+    for (const view of [...this.views.values()]) if (view.owner === owner) void this.dispose(view);
+  }
+
+  /** Ends every view and the browser. */
+  async shutdown(): Promise<void> {
+    this.closed = true;
+    const context = this.context;
+    this.context = undefined;
+    this.views.clear();
+    this.events.clear();
+    if (context !== undefined) await context.then((c) => c.close()).catch(() => undefined);
+  }
+
+  private browser(): Promise<BrowserContext> {
+    if (this.closed) return Promise.reject(new PlatformError('CLOSED', 'webView: the host is shutting down'));
+    if (this.context === undefined) {
+      const executablePath = findChromium();
+      if (executablePath === undefined) return Promise.reject(new PlatformError('UNAVAILABLE', 'webView: no Chromium on this machine'));
+      const started = chromium.launchPersistentContext(this.settings.profileDir, {
+        executablePath,
+        headless: true,
+        args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required'],
+        viewport: { width: defaultViewport.width, height: defaultViewport.height },
+        deviceScaleFactor: defaultViewport.deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ko-KR',
+        geolocation: this.settings.position ?? { latitude: 37.5666, longitude: 126.9784 },
+        serviceWorkers: 'block',
+      });
+      this.context = started;
+      started.then(
+        (context) => {
+          // The profile opens with a blank page of its own.
+          for (const page of context.pages()) void page.close().catch(() => undefined);
+        },
+        () => {
+          if (this.context === started) this.context = undefined;
+        },
+      );
+    }
+    return this.context;
+  }
+
+  private view(id: string): View {
+    const view = typeof id === 'string' ? this.views.get(id) : undefined;
+    if (view === undefined || view.owner !== currentOwner()) throw new PlatformError('NOT_FOUND', 'webView: no such view');
+    return view;
+  }
+
+  private emit(view: View, event: WebViewEvent): void {
+    this.events.emit({ owner: view.owner, event });
+  }
+
+  private log(line: string): void {
+    this.settings.log?.(`webView: ${line}`);
+  }
+
+  private async dispose(view: View): Promise<void> {
+    if (!this.views.delete(view.id)) return;
+    for (const answer of view.navigations.values()) answer(false);
+    view.navigations.clear();
+    await view.page.close().catch(() => undefined);
+    // The newest visible view left comes to the front, so it paints again.
+    const front = [...this.views.values()].reverse().find((other) => other.options.visible === true);
+    await front?.page.bringToFront().catch(() => undefined);
+  }
+
+  private async applyViewport(view: View, viewport: WebViewViewport): Promise<void> {
+    await view.cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: viewport.width,
+      height: viewport.height,
+      deviceScaleFactor: viewport.deviceScaleFactor,
+      mobile: true,
+    });
+  }
+
+  private async installChannel(view: View): Promise<void> {
+    const binding = `__k${randomBytes(8).toString('hex')}`;
+    const token = randomBytes(16).toString('hex');
+    const allowed = new Set(view.options.channelOrigins ?? []);
+    await view.page.exposeBinding(binding, (source, given: unknown, text: unknown) => {
+      const origin = originOf(source.frame.url());
+      if (source.frame !== view.page.mainFrame()) return this.log(`dropped a channel message from a subframe of ${origin ?? 'no origin'}`);
+      if (given !== token) return this.log(`dropped a channel message without the token from ${origin ?? 'no origin'}`);
+      if (origin === undefined || !allowed.has(origin)) return this.log(`dropped a channel message from ${origin ?? 'no origin'}, not a listed origin`);
+      if (typeof text !== 'string') return;
+      this.emit(view, { type: 'channelMessage', view: view.id, text });
+    });
+    await view.page.addInitScript({ content: channelScript(binding, token) });
+  }
+
+  private async grantGeolocation(context: BrowserContext, origins: readonly string[]): Promise<void> {
+    for (const origin of origins) {
+      if (typeof origin !== 'string' || originOf(origin) !== origin) throw new PlatformError('INVALID_ARGUMENT', `webView: "${origin}" is not an origin`);
+      await context.grantPermissions(['geolocation'], { origin });
+    }
+  }
+
+  private follow(view: View): void {
+    const { page, cdp } = view;
+    const isMain = (frameId: string) => frameId === view.mainFrameId;
+    cdp.on('Page.frameNavigated', (event: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
+      if (event.frame.parentId !== undefined || !isMain(event.frame.id)) return;
+      const url = event.frame.url + (event.frame.urlFragment ?? '');
+      this.emit(view, { type: 'pageStarted', view: view.id, url });
+      this.ensureFrame(view);
+      this.emit(view, { type: 'progress', view: view.id, progress: 10 });
+    });
+    cdp.on('Page.domContentEventFired', () => this.emit(view, { type: 'progress', view: view.id, progress: 70 }));
+    cdp.on('Page.loadEventFired', () => {
+      // A page that finished loading behind another paints nothing; the newest visible view is in front.
+      this.ensureFrame(view);
+      this.emit(view, { type: 'progress', view: view.id, progress: 100 });
+      this.emit(view, { type: 'pageFinished', view: view.id, url: page.url() });
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.emit(view, { type: 'urlChanged', view: view.id, url: frame.url() });
+    });
+    // Addresses of other schemes never reach routing: the renderer asks for them here.
+    cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string }) => {
+      if (isWebAddress(event.url)) return;
+      this.log(`navigation to another scheme: ${loggableUrl(event.url)}`);
+      this.emit(view, { type: 'navigationRequest', view: view.id, url: event.url, mainFrame: isMain(event.frameId) });
+    });
+    page.on('requestfailed', (request) => {
+      if (view.cancelled.has(request) || !request.isNavigationRequest()) return;
+      const failure = request.failure()?.errorText ?? '';
+      const { code, errorType } = errorTypeOf(failure);
+      const mainFrame = this.isMainFrameRequest(view, request);
+      this.log(`load error ${code} ${errorType} ${loggableUrl(request.url())} ${failure} mainFrame=${mainFrame}`);
+      this.emit(view, { type: 'resourceError', view: view.id, url: request.url(), code, errorType, description: failure, mainFrame });
+    });
+    page.on('filechooser', (chooser) => {
+      const id = view.nextRequest++;
+      view.choosers.set(id, chooser);
+      void chooser
+        .element()
+        .getAttribute('accept')
+        .catch(() => null)
+        .then((accept) => {
+          const types = (accept ?? '').split(',').map((type) => type.trim()).filter((type) => type !== '');
+          this.emit(view, { type: 'fileChooser', view: view.id, chooser: id, accept: types, mode: chooser.isMultiple() ? 'openMultiple' : 'open' });
+        });
+    });
+    page.on('close', () => {
+      this.views.delete(view.id);
+      this.emit(view, { type: 'closed', view: view.id });
+    });
+  }
+
+  private isMainFrameRequest(view: View, request: Request): boolean {
+    try {
+      return request.frame() === view.page.mainFrame();
+    } catch {
+      return false;
+    }
+  }
+
+  private async onRoute(view: View, route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    try {
+      if (!request.isNavigationRequest()) {
+        if (isWebAddress(url) && !(await this.mayReach(url))) {
+          this.log(`refused a request to ${loggableUrl(url)}: not a public address`);
+          view.cancelled.add(request);
+          await route.abort('blockedbyclient');
+          return;
+        }
+        await route.continue();
+        return;
+      }
+      await this.navigate(view, route, request);
+    } catch (error) {
+      // A page that closed while its request was routed.
+      if (!view.page.isClosed()) this.log(`routing failed for ${loggableUrl(url)}: ${(error as Error).message}`);
+      await route.abort('failed').catch(() => undefined);
+    }
+  }
+
+  // Every hop of a redirect chain is decided: routing sees only a chain's first
+  // request, so the hops are fetched here one by one.
+  private async navigate(view: View, route: Route, request: Request): Promise<void> {
+    const mainFrame = this.isMainFrameRequest(view, request);
+    const cancel = async () => {
+      view.cancelled.add(request);
+      await route.abort('aborted');
+    };
+    const first = request.url();
+    if (view.decided.delete(first)) {
+      await route.continue();
+      return;
+    }
+    if (!(await this.decide(view, first, mainFrame))) return cancel();
+    let hop = first;
+    for (let hops = 0; ; hops++) {
+      if (!(await this.mayReach(hop))) {
+        this.log(`refused a page at ${loggableUrl(hop)}: not a public address`);
+        this.emit(view, { type: 'resourceError', view: view.id, url: hop, code: -20, errorType: 'refused', description: 'net::ERR_BLOCKED_BY_CLIENT', mainFrame });
+        return cancel();
+      }
+      const response = await route.fetch(hops === 0 ? { maxRedirects: 0 } : { url: hop, method: 'GET', maxRedirects: 0 });
+      const location = response.headers()['location'];
+      if (response.status() < 300 || response.status() >= 400 || location === undefined) {
+        if (hop === first) return route.fulfill({ response });
+        view.decided.add(hop);
+        return route.fulfill({ status: 302, headers: { location: hop } });
+      }
+      const next = new URL(location, hop).toString();
+      if (hops >= maxRedirects) return cancel();
+      if (!isWebAddress(next)) {
+        this.log(`redirect to another scheme: ${loggableUrl(next)}`);
+        this.emit(view, { type: 'navigationRequest', view: view.id, url: next, mainFrame });
+        return cancel();
+      }
+      if (!(await this.decide(view, next, mainFrame))) return cancel();
+      hop = next;
+    }
+  }
+
+  private decide(view: View, url: string, mainFrame: boolean): Promise<boolean> {
+    if (view.options.decidesNavigation !== true) return Promise.resolve(true);
+    const request = view.nextRequest++;
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        view.navigations.delete(request);
+        this.log(`no answer for a navigation to ${loggableUrl(url)}: refused`);
+        resolve(false);
+      }, this.settings.answerTimeoutMs ?? 10_000);
+      timer.unref();
+      view.navigations.set(request, (navigate) => {
+        clearTimeout(timer);
+        resolve(navigate);
+      });
+      this.emit(view, { type: 'navigationRequest', view: view.id, url, mainFrame, request });
+    });
+  }
+
+  // Pages cannot reach this machine or its network, except the trusted origins.
+  private mayReach(url: string): Promise<boolean> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return Promise.resolve(false);
+    }
+    if ((this.settings.trustedOrigins ?? []).includes(parsed.origin)) return Promise.resolve(true);
+    const key = parsed.hostname;
+    let known = this.reachable.get(key);
+    if (known === undefined) {
+      known = connectAddress('webView', parsed, this.settings.resolve ?? systemResolve, false).then(
+        () => true,
+        () => false,
+      );
+      this.reachable.set(key, known);
+      setTimeout(() => this.reachable.delete(key), 60_000).unref();
+    }
+    return known;
+  }
+
+  private async chooserFile(path: unknown): Promise<string> {
+    if (typeof path !== 'string') throw new PlatformError('INVALID_ARGUMENT', 'webView: a chosen file must be a path');
+    const real = await realpath(resolvePath(path)).catch(() => {
+      throw new PlatformError('NOT_FOUND', 'webView: a chosen file does not exist');
+    });
+    for (const root of this.settings.chooserRoots) {
+      const realRoot = await realpath(root).catch(() => resolvePath(root));
+      if (real.startsWith(realRoot + sep)) return real;
+    }
+    throw new PlatformError('INVALID_ARGUMENT', 'webView: chosen files must come from the app\'s own folders');
+  }
+
+  // The screencast can stay silent after a page changed renderer or came back
+  // from the history cache; a page that sent no frame soon after is captured once.
+  private ensureFrame(view: View): void {
+    if (view.options.visible !== true) return;
+    const sequence = view.frameSequence;
+    setTimeout(() => {
+      if (!this.views.has(view.id) || view.frameSequence !== sequence || view.frameInFlight || view.pendingFrame !== undefined) return;
+      void view.cdp
+        .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
+        .then(async ({ data }) => {
+          const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
+          if (view.frameSequence !== sequence) return;
+          this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
+        })
+        .catch(() => undefined);
+    }, 250).unref();
+  }
+
+  private offerFrame(view: View, frame: PendingFrame): void {
+    if (view.frameInFlight) {
+      view.pendingFrame = frame; // newest wins
+      return;
+    }
+    view.frameInFlight = true;
+    view.frameSequence += 1;
+    this.emit(view, { type: 'frame', view: view.id, sequence: view.frameSequence, ...frame });
+  }
+
+  private async history(view: View): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {
+    return (await view.cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: { id: number; url: string }[] };
+  }
+
+  // The blank document a new page starts with is no page of the member's history.
+  private earlier(entries: { id: number; url: string }[], currentIndex: number): { id: number } | undefined {
+    const entry = entries[currentIndex - 1];
+    return entry === undefined || (currentIndex - 1 === 0 && entry.url === 'about:blank') ? undefined : entry;
+  }
+
+  private async step(view: View, delta: number): Promise<void> {
+    const { currentIndex, entries } = await this.history(view);
+    const entry = delta < 0 ? this.earlier(entries, currentIndex) : entries[currentIndex + delta];
+    if (entry !== undefined) await view.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+}

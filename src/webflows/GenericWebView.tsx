@@ -1,0 +1,114 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { AppBar, Page } from '../ui/components/Page';
+import type { NavigatorState } from '../ui/navigation/navigatorState';
+import { useNavigator, useRoute } from '../ui/navigation/Navigator';
+import { pageRoute } from '../ui/navigation/route';
+import { getLogger } from '../core/logging';
+import { useScreenWebViewServices, useWebViewServices } from './useWebViewServices';
+import type { WebViewVariant } from './web-view-behaviour';
+import { useWebViewBehaviour } from './useWebViewBehaviour';
+import { WebViewProgress } from './WebViewProgress';
+import { WebViewSurface } from './WebViewSurface';
+
+/** The route name prefix of the in-app browser. */
+export const webViewRoutePrefix = '/webview?url=';
+
+/** The in-app browser: one page with its address in the app bar, a thin progress bar and optional history buttons. */
+export function GenericWebView(props: { url: string; title?: string; showNavigation?: boolean }): ReactNode {
+  const services = useWebViewServices();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const variant = useMemo<WebViewVariant>(
+    () => ({
+      form: 'full',
+      userAgentStep: 'engineDefault',
+      // The portal's login page posts on the channel; no origin reads the position here.
+      channelOrigins: [`https://${services.endpoints.naverLoginHost}`],
+      geolocationOrigins: [],
+    }),
+    [services],
+  );
+  const screenServices = useScreenWebViewServices(services);
+  const { behaviour, state } = useWebViewBehaviour(screenServices, variant, props.url, props.url);
+  const history = useRef({ canGoBack: state.canGoBack, behaviour });
+  history.current = { canGoBack: state.canGoBack, behaviour };
+
+  // The system back action goes back in the page while it has history.
+  useEffect(
+    () =>
+      route?.addWillPopCheck(() => {
+        const { canGoBack, behaviour: current } = history.current;
+        if (!canGoBack) return true;
+        current?.webViewGoBack();
+        return false;
+      }),
+    [route],
+  );
+
+  const address = (
+    <div className="kt-web-view-address" style={{ fontSize: 12, fontWeight: 400, whiteSpace: 'nowrap', overflowX: 'auto' }}>
+      {state.url}
+    </div>
+  );
+  const title =
+    props.title === undefined ? (
+      address
+    ) : (
+      <div style={{ display: 'flex', flexDirection: 'column', width: '100%', textAlign: 'start' }}>
+        <div style={{ fontSize: 16, fontWeight: 400 }}>{props.title}</div>
+        {address}
+      </div>
+    );
+  const actions =
+    props.showNavigation === true ? (
+      <>
+        {state.canGoBack && (
+          <button type="button" className="kt-icon-button" aria-label="이전 페이지" onClick={() => behaviour?.webViewGoBack()}>
+            ‹
+          </button>
+        )}
+        {state.canGoForward && (
+          <button type="button" className="kt-icon-button" aria-label="다음 페이지" onClick={() => behaviour?.webViewGoForward()}>
+            ›
+          </button>
+        )}
+        <button type="button" className="kt-icon-button" aria-label="새로고침" onClick={() => behaviour?.webViewReload()}>
+          ↻
+        </button>
+      </>
+    ) : undefined;
+  return (
+    <Page
+      appBar={
+        <AppBar
+          leading={
+            <button type="button" className="kt-icon-button" aria-label="닫기" onClick={() => navigator.pop()}>
+              ✕
+            </button>
+          }
+          title={title}
+          actions={actions}
+        />
+      }
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <WebViewSurface controller={state.controller} />
+        <WebViewProgress progress={state.progress} />
+      </div>
+    </Page>
+  );
+}
+
+/**
+ * Opens an address in the in-app browser and completes with the value its
+ * route closes with. Only web addresses open; any other is refused.
+ */
+export async function openWebView(navigator: NavigatorState, url: string, title?: string, showNavigation = false): Promise<unknown> {
+  if (!/^https?:\/\//i.test(url)) {
+    getLogger('webview-mixin').fine(`openWebView refused an address that is not http(s)`);
+    return undefined;
+  }
+  return navigator.push(
+    pageRoute({ name: `${webViewRoutePrefix}${url}` }, () => <GenericWebView url={url} {...(title === undefined ? {} : { title })} showNavigation={showNavigation} />),
+  );
+}

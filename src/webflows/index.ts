@@ -1,0 +1,52 @@
+export { buildOutsideEndpoints, buildWebHost, developmentEndpoints, type OutsideEndpointName, type OutsideEndpoints } from './endpoints';
+export { isAppLink, launchIntentLink, parseIntentLink, paymentAppPackages, storeUrlForIntent, type IntentLink } from './intent-link';
+export { cleanWebViewUserAgent, decideAddress, photoAccessDeniedText, type NavigationDecision } from './web-view-rules';
+export { WebViewController, type WebResourceError, type WebViewCallbacks, type WebViewFrame } from './web-view-controller';
+export {
+  initialWebViewState,
+  WebViewBehaviour,
+  type UserAgentStep,
+  type WebViewLog,
+  type WebViewServices,
+  type WebViewState,
+  type WebViewVariant,
+} from './web-view-behaviour';
+export {
+  nullResultMessage,
+  PageScripts,
+  readApolloState,
+  readNextData,
+  runJsForJson,
+  runJsForString,
+  scriptValueOf,
+  xhrHookScript,
+  type HookForm,
+  type ScriptRunner,
+  type ScriptValue,
+} from './page-scripts';
+export {
+  apolloAccountKey,
+  bookingDetailId,
+  bookingIdForPlace,
+  bookmarkFromJson,
+  bookmarksFromReplies,
+  campaignPlaceId,
+  encryptNaverId,
+  formatRfcDate,
+  hashNaverIdKey,
+  isCampaignPlaceBookmark,
+  isPlacePage,
+  naverUserIdno,
+  openCampaignProductPage,
+  openMyBookings,
+  parseRfcDate,
+  placeFieldsFromJson,
+  placeFromJson,
+  sharedFolderBookmarksBody,
+  type NaverPlaceBookmark,
+} from './naver-readers';
+export { pageWebViewServices, type WebViewScreenServices } from './web-view-services';
+export { useWebViewServices, WebViewServicesContext } from './useWebViewServices';
+export { GenericWebView, openWebView, webViewRoutePrefix } from './GenericWebView';
+export { WebContentView } from './WebContentView';
+export { WebViewSurface } from './WebViewSurface';
