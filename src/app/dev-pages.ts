@@ -1,5 +1,5 @@
-// The development pages: the component gallery and the list, discovery and
-// media labs. They exist only in development builds (`import.meta.env.DEV`
+// The development pages: the component gallery and the list, discovery,
+// media and web view labs. They exist only in development builds (`import.meta.env.DEV`
 // or VITE_DEV_PAGES=1), each loaded when its route is opened.
 import type { Platform } from '../platform';
 import { ConnectivityMonitor } from '../core/connectivity';
