@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { create, fromBinary } from '@bufbuild/protobuf';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AuthPayloadSchema, CredentialsSchema, PatSchema, type Credentials } from '../src/schema';
@@ -88,4 +89,16 @@ export function verifiedNonce(db: BackendDatabase, pat: string | null): { access
   const token = fromBinary(PatSchema, Buffer.from(pat, 'base64'));
   const payload = fromBinary(AuthPayloadSchema, token.payload);
   return { accessKey: payload.accessKey, nonce: payload.nonce };
+}
+
+/** The caller of a request, from its "pat" metadata. */
+export function callerOfRequest(db: BackendDatabase, headers: { get(name: string): string | null }): Caller {
+  return callerOf(db, headers.get('pat'));
+}
+
+/** The signed-in member of a request; a visitor is UNAUTHENTICATED. */
+export function memberOfRequest(db: BackendDatabase, headers: { get(name: string): string | null }): bigint {
+  const caller = callerOfRequest(db, headers);
+  if (caller.kind !== 'member') throw new ConnectError('signin', Code.Unauthenticated);
+  return caller.memberId;
 }

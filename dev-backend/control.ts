@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Fault, Faults } from './faults';
 import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
+import { deleteCampaign } from './services/campaign-detail';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
 import type { BackendDatabase } from './store';
@@ -21,6 +22,7 @@ import type { BackendDatabase } from './store';
  *   POST   /pipeline/frames           {frame: base64, deviceId?}: push one frame
  *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, action?}: a new inbox activity, delivered
  *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered
+ *   POST   /campaigns/delete          {id}: delete one campaign
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
@@ -121,6 +123,8 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return injectActivity(db, await readJson(request));
     case 'POST /pipeline/messages':
       return injectChatMessage(db, await readJson(request));
+    case 'POST /campaigns/delete':
+      return deleteCampaign(db, await readJson(request));
     case 'POST /chats':
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':

@@ -114,6 +114,23 @@ const migrations: readonly string[] = [
   `,
   chatViewsSchema,
   `
+  CREATE TABLE campaign_entries (
+    campaign_id INTEGER NOT NULL REFERENCES campaigns (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    logined INTEGER NOT NULL,
+    entry BLOB NOT NULL,
+    user BLOB NOT NULL,
+    PRIMARY KEY (campaign_id, user_id)
+  );
+  CREATE INDEX campaign_entries_by_login ON campaign_entries (campaign_id, logined);
+  CREATE TABLE hidden_campaigns (
+    member_id INTEGER NOT NULL,
+    campaign_id INTEGER NOT NULL,
+    PRIMARY KEY (member_id, campaign_id)
+  );
+  `,
+  `
   CREATE TABLE provider_accounts (
     provider INTEGER NOT NULL,
     provider_id TEXT NOT NULL,

@@ -17,6 +17,7 @@ import {
 } from '../store';
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
+import { seedEntries } from './entries';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 
@@ -74,6 +75,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   const seeded = readMeta(db, seededKey);
   if (seeded !== undefined) {
     if (readMeta(db, picturesKey) === undefined) await upgradeSeed(db, Number(seeded), options);
+    seedEntries(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -89,6 +91,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     writeMeta(db, seededKey, String(now));
     writeMeta(db, picturesKey, '1');
   })();
+  seedEntries(db, now);
   return true;
 }
 

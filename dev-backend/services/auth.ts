@@ -2,6 +2,7 @@ import type { Auth } from '../../src/schema';
 import type { ServiceMethods } from '../context';
 import { startupAuthMethods } from './startup';
 import { activityMethods } from './activities';
+import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { storageAccountMethods } from './storage-account';
@@ -10,6 +11,7 @@ import { storageAccountMethods } from './storage-account';
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...startupAuthMethods(backend),
   ...memberCampaignMethods(backend),
+  ...campaignDetailAuthMethods(backend),
   ...chatMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),

@@ -18,9 +18,10 @@ import {
   type MyCampaignsRequest,
   type Pagination,
 } from '../../src/schema';
-import { callerOf, type Caller } from '../callers';
+import { callerOfRequest, memberOfRequest, type Caller } from '../callers';
 import { queryWords, searchClause } from '../campaign-search';
 import type { BackendContext, ServiceMethods } from '../context';
+import { hiddenCampaignIds } from './campaign-detail';
 import { demoCollections } from '../seed/collections';
 import { campaigns as campaignTable, decodeRecord, loadRecord, saveRecord, type BackendDatabase } from '../store';
 
@@ -206,7 +207,8 @@ function filterOf(request: CampaignsRequest, types: readonly number[], words: re
 function listCampaigns(backend: BackendContext, caller: Caller, request: CampaignsRequest, types: readonly number[], words: readonly string[]): Campaigns {
   const { db } = backend;
   if (types.length === 0 && request.collectionId !== 0) return create(CampaignsSchema, { values: [], total: 0 });
-  let listed = selectCampaigns(db, filterOf(request, types, words), backend.now());
+  const hidden = hiddenCampaignIds(db, caller);
+  let listed = selectCampaigns(db, filterOf(request, types, words), backend.now()).filter((campaign) => !hidden.has(campaign.id));
   const coordinate = request.locationFilter?.coordinate;
   if (coordinate !== undefined) {
     const radius = (request.locationFilter?.distance ?? 0) > 0 ? request.locationFilter!.distance : defaultNearDistance;
@@ -221,15 +223,8 @@ function listCampaigns(backend: BackendContext, caller: Caller, request: Campaig
   return create(CampaignsSchema, { values: withMemberActions(db, caller, page), total: listed.length });
 }
 
-function callerOfContext(backend: BackendContext, context: HandlerContext): Caller {
-  return callerOf(backend.db, context.requestHeader.get('pat'));
-}
-
-function memberOf(backend: BackendContext, context: HandlerContext): bigint {
-  const caller = callerOfContext(backend, context);
-  if (caller.kind !== 'member') throw new ConnectError('signin', Code.Unauthenticated);
-  return caller.memberId;
-}
+const callerOfContext = (backend: BackendContext, context: HandlerContext): Caller => callerOfRequest(backend.db, context.requestHeader);
+const memberOf = (backend: BackendContext, context: HandlerContext): bigint => memberOfRequest(backend.db, context.requestHeader);
 
 function collectionTypes(collectionId: number): readonly number[] | undefined {
   return demoCollections().find((collection) => collection.id === collectionId)?.types;

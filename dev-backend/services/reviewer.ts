@@ -1,5 +1,8 @@
 import type { Reviewer } from '../../src/schema';
 import type { ServiceMethods } from '../context';
+import { campaignDetailReviewerMethods } from './campaign-detail';
 
 /** The implemented methods of `Reviewer`. */
-export const reviewerMethods: ServiceMethods<typeof Reviewer> = () => ({});
+export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
+  ...campaignDetailReviewerMethods(backend),
+});

@@ -16,6 +16,7 @@ import { HostAppLinks } from './app-links';
 import { HostImages } from './images';
 import { HostPageFetch } from './page-fetch';
 import { HostLauncher } from './launcher';
+import { HostShare } from './share';
 import { HostPermissions } from './permissions';
 import { HostLocation } from './location';
 import { HostCloudStorage } from './storage';
@@ -57,6 +58,7 @@ export interface HostFacilitySet extends HostFacilities {
   images: HostImages;
   pageFetch: HostPageFetch;
   launcher: HostLauncher;
+  share: HostShare;
   permissions: HostPermissions;
   location: HostLocation;
   storage: HostCloudStorage;
@@ -158,6 +160,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       allowedOrigins: options.pageFetchAllowedOrigins ?? [],
     }),
     launcher: new HostLauncher(),
+    share: new HostShare(),
     permissions,
     location,
     storage,

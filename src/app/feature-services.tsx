@@ -12,6 +12,11 @@ import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
 import type { ShellSettings } from './build-settings';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
+// The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
+import type { CampaignDetailServices } from '../campaign/detail/CampaignDetailScreen';
+import { postAppEvent } from '../core/app-context';
+import { PointsChanged } from '../core/app-events';
+import type { ScreenBuilders } from './route-table';
 import { buildOutsideEndpoints, buildWebHost, pageWebViewServices, WebViewServicesContext, type WebViewScreenServices } from '../webflows';
 
 /** The media, location and map services every screen may use, made once for the process. */
@@ -71,6 +76,37 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
   return () => (
     <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignSearchScreen" />}>
       <Search />
+    </Suspense>
+  );
+}
+
+/** A campaign's detail at "/campaign/<id>", loaded when the first one opens. */
+export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
+  const Detail = lazy(async () => {
+    const { CampaignDetailScreen } = await import('../campaign/detail/CampaignDetailScreen');
+    const { rpc } = app;
+    const services: CampaignDetailServices = {
+      cache: app.campaigns,
+      session: app.session,
+      calls: {
+        getCampaign: (request) => rpc.callMixRpc((client) => client.getCampaign(request)),
+        getEntries: (request) => rpc.callMixRpc((client) => client.getEntries(request)),
+        leaveCampaign: (campaignId) => rpc.callReviewerRpc((client) => client.leaveCampaign({ value: campaignId })),
+        hideCampaign: async (campaignId) => void (await rpc.callAuthRpc((client) => client.hideCampaign({ value: campaignId }))),
+        likeCampaign: (request) => rpc.callAuthRpc((client) => client.likeCampaign(request)),
+      },
+      describeError: (error, onStatus) => rpcErrorMessage(error, onStatus === undefined ? {} : { onStatus: async (status) => onStatus(status.code, status.rawMessage) }),
+      pointsChanged: (points) => postAppEvent(new PointsChanged(points), app.context),
+      webHost: `https://${settings.linkDomain}`,
+      requireSignIn: accountWiring(app, platform).requireSignIn,
+      toast: (text) => app.toasts.show(text),
+      share: platform.share,
+    };
+    return { default: (props: Parameters<ScreenBuilders['campaignDetail']>[0]) => <CampaignDetailScreen {...props} services={services} /> };
+  });
+  return (args) => (
+    <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignDetailScreen" />}>
+      <Detail {...args} />
     </Suspense>
   );
 }

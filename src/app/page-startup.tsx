@@ -11,7 +11,7 @@ import { buildShellSettings, type ShellSettings } from './build-settings';
 import { ConnectivityMonitor, connectivityStateOf } from '../core/connectivity';
 import { appLinkSource, pageLink } from '../shell/deep-links';
 import { sharedDeviceInfo } from '../account';
-import { createFeatureServices, lazySearchScreen } from './feature-services';
+import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
@@ -93,6 +93,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings),
     campaignSearch: lazySearchScreen(services, platform),
+    campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

@@ -25,6 +25,7 @@ import { appLinksFacility, type AppLinksFacility } from './app-links';
 import { imagesFacility, type ImagesFacility } from './images';
 import { pageFetchFacility, type PageFetchFacility } from './page-fetch';
 import { launcherFacility, type LauncherFacility } from './launcher';
+import { shareFacility, type ShareFacility } from './share';
 import { permissionsFacility, type PermissionsFacility } from './permissions';
 import { locationFacility, type LocationFacility } from './location';
 import { cloudStorageFacility, type CloudStorageFacility } from './storage';
@@ -54,6 +55,7 @@ export * from './app-links';
 export * from './images';
 export * from './page-fetch';
 export * from './launcher';
+export * from './share';
 export * from './permissions';
 export * from './location';
 export * from './storage';
@@ -83,6 +85,7 @@ export interface HostFacilities {
   images: ImagesFacility;
   pageFetch: PageFetchFacility;
   launcher: LauncherFacility;
+  share: ShareFacility;
   permissions: PermissionsFacility;
   location: LocationFacility;
   storage: CloudStorageFacility;
@@ -111,6 +114,7 @@ export const hostFacilityDescriptors = {
   images: imagesFacility,
   pageFetch: pageFetchFacility,
   launcher: launcherFacility,
+  share: shareFacility,
   permissions: permissionsFacility,
   location: locationFacility,
   storage: cloudStorageFacility,

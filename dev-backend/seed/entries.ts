@@ -1,0 +1,162 @@
+import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
+import {
+  CampaignEntrySchema,
+  CampaignPickedSchema,
+  CampaignResourceSchema,
+  CampaignType,
+  ContactSchema,
+  ContactType,
+  EntryState,
+  OfficeHoursSchema,
+  PickedState,
+  UserSchema,
+  type Campaign,
+  type CampaignEntry,
+  type User,
+} from '../../src/schema';
+import { encodeDayHours } from '../../src/schema/office-hours';
+import { campaigns as campaignTable, decodeRecord, members, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { demoMemberId } from './content';
+
+/** The meta key set once the campaigns carry their applicants, the demo member's entries and store details. */
+export const entriesKey = 'entries';
+
+const instantPickBit = 0x1;
+const reentryBit = 0x20;
+const familyNames = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임'];
+const givenNames = ['하늘', '서연', '민준', '지우', '도윤', '수아', '예준', '하린', '시우', '지안', '유나', '건우'];
+
+/** The demo's campaigns whose details tests rely on, by their place among the visit campaigns. */
+export const detailSeedRoles = {
+  /** More applicants than two pages. */
+  manyApplicants: 0,
+  noApplicants: 1,
+  enteredReentry: 2,
+  enteredOnce: 3,
+  left: 4,
+  instantPick: 5,
+  notPicked: 6,
+} as const;
+
+function applicant(index: number, logined: number): User {
+  const id = 700001n + BigInt(index);
+  return create(UserSchema, {
+    id,
+    version: 1,
+    status: 0x1,
+    created: logined - 90 * 86400,
+    logined,
+    username: `${familyNames[index % familyNames.length]}${givenNames[Math.trunc(index / familyNames.length) % givenNames.length]}${index % 7 === 0 ? '' : index % 97}`,
+    language: 'ko',
+    country: 'KR',
+  });
+}
+
+function insertEntry(db: BackendDatabase, campaignId: bigint, user: User, entry: CampaignEntry): void {
+  db.prepare('INSERT OR REPLACE INTO campaign_entries (campaign_id, user_id, state, logined, entry, user) VALUES (?, ?, ?, ?, ?, ?)').run(
+    campaignId,
+    user.id,
+    entry.state,
+    user.logined,
+    Buffer.from(toBinary(CampaignEntrySchema, entry)),
+    Buffer.from(toBinary(UserSchema, user)),
+  );
+}
+
+const h = (hour: number, minute = 0) => hour * 60 + minute;
+
+/** Hours of a place as the detail shows them: weekdays with a break, a longer Saturday, Sunday closed, a note. */
+function storeHours(variant: number) {
+  const weekday = encodeDayHours({ opening: h(11), closing: h(21), breakStart: h(15), breakEnd: h(17), lastOrder: h(20, 30) });
+  const saturday = encodeDayHours({ opening: h(11), closing: variant % 2 === 0 ? 0 : h(23) });
+  return {
+    schedule: {
+      [String(weekday)]: { values: [1, 2, 3, 4, 5] },
+      [String(saturday)]: { values: [6] },
+    },
+    note: variant % 2 === 0 ? '공휴일은 전화로 확인해 주세요.' : '',
+  };
+}
+
+/**
+ * Gives the demo campaigns what the detail screen shows beyond the lists:
+ * applicants (each with their own last login), the demo member's entries
+ * in every state, store hours with breaks, every kind of contact, detail
+ * pictures and a details link. Runs once per data folder, also on one
+ * seeded before these existed.
+ */
+export function seedEntries(db: BackendDatabase, now: number): boolean {
+  if (readMeta(db, entriesKey) !== undefined) return false;
+  const rows = db.prepare('SELECT record FROM campaigns ORDER BY id').all() as { record: Buffer }[];
+  const all = rows.map((row) => decodeRecord(campaignTable, row.record));
+  const visits = all.filter((campaign) => campaign.type === CampaignType.VISIT);
+  const demo = loadRecord(db, members, demoMemberId)?.user ?? create(UserSchema, { id: demoMemberId, username: '케스트룬', logined: now });
+  let nextApplicant = 0;
+  db.transaction(() => {
+    all.forEach((campaign, index) => {
+      const visitIndex = visits.indexOf(campaign);
+      const count = visitIndex === detailSeedRoles.manyApplicants ? 80 : visitIndex === detailSeedRoles.noApplicants ? 0 : (index * 7) % 23;
+      for (let k = 0; k < count; k++) {
+        const user = applicant(nextApplicant++, now - 300 - nextApplicant * 97);
+        insertEntry(db, campaign.id, user, create(CampaignEntrySchema, { id: BigInt(900000 + nextApplicant), created: user.logined, state: EntryState.ENTERED }));
+      }
+      campaign.entries = count;
+      if (visitIndex >= 0 && visitIndex < 12) decorateVisit(campaign, visitIndex);
+      const role = memberEntryOf(visitIndex, now);
+      if (role !== undefined) {
+        campaign.status = (campaign.status & ~(reentryBit | instantPickBit)) | role.status;
+        const member = create(UserSchema, { ...demo, logined: now - 60 });
+        insertEntry(db, campaign.id, member, role.entry);
+        if (role.entry.state === EntryState.ENTERED || role.entry.state === EntryState.PICKED) campaign.entries += 1;
+      }
+      saveRecord(db, campaignTable, campaign);
+    });
+    writeMeta(db, entriesKey, String(now));
+  })();
+  return true;
+}
+
+function memberEntryOf(visitIndex: number, now: number): { status: number; entry: CampaignEntry } | undefined {
+  const entry = (state: EntryState, extra: MessageInitShape<typeof CampaignEntrySchema> = {}) => create(CampaignEntrySchema, { id: BigInt(800000 + visitIndex), created: now - 86400, state, ...extra });
+  switch (visitIndex) {
+    case detailSeedRoles.enteredReentry:
+      return { status: reentryBit, entry: entry(EntryState.ENTERED) };
+    case detailSeedRoles.enteredOnce:
+      return { status: 0, entry: entry(EntryState.ENTERED) };
+    case detailSeedRoles.left:
+      return { status: 0, entry: entry(EntryState.LEFT) };
+    case detailSeedRoles.instantPick:
+      return {
+        status: instantPickBit,
+        entry: entry(EntryState.PICKED, { created: now - 120, picked: create(CampaignPickedSchema, { id: 810000n, created: now - 120, state: PickedState.PICKED }) }),
+      };
+    case detailSeedRoles.notPicked:
+      return { status: 0, entry: entry(EntryState.NOT_PICKED) };
+    default:
+      return undefined;
+  }
+}
+
+function decorateVisit(campaign: Campaign, visitIndex: number): void {
+  if (campaign.asset.case !== 'place') return;
+  const place = campaign.asset.value;
+  place.officeHours = create(OfficeHoursSchema, storeHours(visitIndex));
+  const phone = place.contacts[0]?.value ?? '02-000-0000';
+  place.contacts = [
+    create(ContactSchema, { value: phone, type: ContactType.PHONE, name: place.name }),
+    create(ContactSchema, { value: '+821012345678', type: ContactType.COMPANY, name: '본사' }),
+    create(ContactSchema, { value: 'store@example.com', type: ContactType.EMAIL }),
+    create(ContactSchema, { value: 'kestrune-store', type: ContactType.KAKAOTALK }),
+  ];
+  if (!campaign.resources.some((resource) => resource.resource.case === 'media')) {
+    const pictures = [campaign.mediaUrl, place.mediaUrl, campaign.thumbnailUrl].filter((url) => url !== '');
+    campaign.resources.push(
+      create(CampaignResourceSchema, {
+        id: 11n,
+        sort: 11,
+        resource: { case: 'media', value: { values: pictures.map((url, index) => ({ url, name: `상세 ${index + 1}`, ratio: 100000 + index * 25000 })) } },
+      }),
+      create(CampaignResourceSchema, { id: 12n, sort: 12, resource: { case: 'url', value: { value: `https://kestrune.example/places/${place.id}`, title: '상세정보' } } }),
+    );
+  }
+}

@@ -1,0 +1,344 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { TaskType, type Campaign, type CampaignTask } from '../../schema';
+import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService } from '../../core/campaign';
+import { getLogger } from '../../core/logging';
+import { keepWordsTogether, withKoreanParticle } from '../../core/text';
+import type { ShareFacility } from '../../platform';
+import { useBuildContext, type BuildContext } from '../../ui/buildContext';
+import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
+import { showAppDialog } from '../../ui/dialogs/AppDialog';
+import { pushClearRoute } from '../../ui/dialogs/busyRoutes';
+import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
+import { pageRoute } from '../../ui/navigation/route';
+import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
+import { showSnack } from '../../ui/snack/showSnack';
+import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
+import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
+import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
+import { ApplicantsSection, DetailsSection, MissionsSection, SummarySection } from './DetailSections';
+import './detail.css';
+
+/** What the detail screen takes of the app's services. */
+export interface CampaignDetailServices {
+  readonly cache: CampaignService;
+  readonly session: DetailSession;
+  readonly calls: DetailCalls;
+  readonly describeError: DescribeError;
+  pointsChanged(points: number): void;
+  /** The product's public web address (the share link's host). */
+  readonly webHost: string;
+  /** The sign-in gate the app root hands down. */
+  requireSignIn(context: BuildContext, action: () => void, from?: string): void;
+  toast(text: string): void;
+  readonly share: Pick<ShareFacility, 'shareText'>;
+  /** The footer of the participation screens; its stand-in offers every action. */
+  readonly footer?: (props: DetailFooterProps) => ReactNode;
+}
+
+/** What the footer of the detail is given. */
+export interface DetailFooterProps {
+  readonly campaign: Campaign | undefined;
+  readonly loading: boolean;
+  onAction(action: CampaignFooterAction): void;
+}
+
+const footerLabels: Readonly<Record<CampaignFooterAction, string>> = {
+  like: '찜하기',
+  enter: '신청하기',
+  cancel: '신청 취소',
+  submit: '제출하기',
+  retry: '다시 시도',
+  viewEntry: '신청 내역',
+  addTier: '채널 추가',
+};
+
+/** Stands in for the participation footer and its picked bar: a button for each footer action. */
+export function DetailFooterStandIn(props: DetailFooterProps): ReactNode {
+  return (
+    <div className="kt-detail-footer" data-stand-in="DetailFooter">
+      {Object.values(CampaignFooterAction).map((action) => (
+        <button key={action} type="button" data-action={action} onClick={() => props.onAction(action)}>
+          {footerLabels[action]}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const pinnedTabBar = 48;
+const toolbarHeight = 56;
+const tabLabels = ['상세 정보', '미션'];
+
+function placeholderRoute(context: BuildContext, name: string, screen: string, fullscreenDialog = false): Promise<unknown> {
+  return context.navigator?.push(pageRoute({ name }, () => <PlaceholderScreen screen={screen} />, { fullscreenDialog })) ?? Promise.resolve(undefined);
+}
+
+function currentRouteName(context: BuildContext): string {
+  const names = context.routeNames.routeNames;
+  return names[names.length - 1] ?? '';
+}
+
+/** The screen's requests of its page: dialogs, sheets, routes, snack bars. */
+function screenPort(context: BuildContext, services: CampaignDetailServices, model: () => CampaignDetailModel, campaignId: bigint): DetailScreenPort {
+  const base = `/campaign/${campaignId}`;
+  return {
+    snack: (text) => showSnack(context, keepWordsTogether(text)),
+    toast: (text) => services.toast(text),
+    close: () => void context.navigator?.maybePop(),
+    requireSignIn: (action, from) => services.requireSignIn(context, action, from),
+    confirm: async (options) => (await showAppDialog<boolean>(context, options)) === true,
+    busy: () => pushClearRoute(context),
+    // The apply screen comes with the apply flow; until then it closes with nothing.
+    openEntry: async () => {
+      await placeholderRoute(context, `${currentRouteName(context)}/enter`, 'EnterCampaignScreen', true);
+      return undefined;
+    },
+    openEntrySheet: () => void showAppBottomSheet(context, <div data-screen="EntryBottomSheet">신청 내역</div>, { name: `${base}/entry` }),
+    openUserNetworks: () => void placeholderRoute(context, '/userNetworks', 'UserNetworksScreen'),
+    openInquiry: () => showAppBottomSheet(context, <div data-screen="SendMessageBottomSheet">문의하기</div>, { name: `${base}/ask` }),
+    openReport: () => void placeholderRoute(context, `${base}/report`, 'ReportScreen'),
+    openCancelInstantPick: (campaign) => void openCancelVaroDialog(context, model(), campaign, base),
+    openDisputes: () => void placeholderRoute(context, `${currentRouteName(context)}/disputes`, 'CampaignDisputesScreen'),
+    share: (text) => services.share.shareText(text),
+  };
+}
+
+/** The instant-pick cancel dialog. */
+async function openCancelVaroDialog(context: BuildContext, model: CampaignDetailModel, campaign: Campaign, base: string): Promise<void> {
+  const reentry = (campaign.status & 0x20) !== 0;
+  const minutes = 10;
+  const explanation = `바로 선정 체험단은 신청 후 ${minutes}분 내에 페널티 없이 취소 가능합니다.\n\n${minutes}분이 지난 경우, 취소 요청을 통해 진행됩니다.${reentry ? '' : '\n\n해당 체험단은 선정 취소 후 재참여가 불가합니다.'}`;
+  const confirmed = await showAppDialog<boolean>(context, {
+    title: '바로 선정 체험단 취소',
+    content: (
+      <div className="kt-cancel-varo">
+        <p>{`${withKoreanParticle(campaignDisplayTitle(campaign))} 선정 취소 하시겠어요?`}</p>
+        <p style={{ fontSize: 12 }}>{keepWordsTogether(explanation)}</p>
+      </div>
+    ),
+    confirmLabel: '선정 취소',
+    cancelLabel: '닫기',
+    routeSettings: { name: `${base}/cancel` },
+  });
+  if (confirmed === true) await model.cancelInstantPick();
+}
+
+function useScreenSize(element: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 360, height: 720 });
+  useLayoutEffect(() => {
+    if (element === null) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+/**
+ * A campaign's detail: the picture header, the summary, the pinned tabs over
+ * the details, the missions and the applicants, and the footer. A campaign
+ * handed in is drawn at once; the answer fills in the rest.
+ */
+export function CampaignDetailScreen(props: { campaignId: bigint; source: string; campaign: Campaign | undefined; services: CampaignDetailServices }): ReactNode {
+  const { campaignId, source, services } = props;
+  const context = useBuildContext();
+  const [model] = useState(
+    () =>
+      new CampaignDetailModel({
+        campaignId,
+        cachedCampaign: props.campaign,
+        cache: services.cache,
+        session: services.session,
+        calls: services.calls,
+        describeError: services.describeError,
+        pointsChanged: (points) => services.pointsChanged(points),
+        webHost: services.webHost,
+      }),
+  );
+  useEffect(() => {
+    model.start(screenPort(context, services, () => model, campaignId));
+    return () => model.dispose();
+    // The model lives as long as the screen; the context object stays the same for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  const campaign = state.campaignRpc.result;
+  const loading = campaign === undefined || state.campaignRpc.inProgress;
+
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { width, height } = useScreenSize(scroller);
+  const viewportHeight = sectionViewportHeight(height, 0, 0);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [tab, setTab] = useState<{ index: number; offset: number }>({ index: 0, offset: 0 });
+  const [fingerPlaying, setFingerPlaying] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const sections = useRef<(HTMLElement | null)[]>([null, null, null]);
+  const offsets = useRef<[number, number, number]>([0, 0, 0]);
+  const pendingTab = useRef(-1);
+
+  const scrollTo = useCallback(
+    (offset: number, smooth: boolean) => {
+      if (scroller === null) return;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      // A guessed offset may lie past the end while the sections are still short.
+      scroller.scrollTo({ top: Math.max(0, Math.min(offset, max)), behavior: smooth ? 'smooth' : 'instant' });
+    },
+    [scroller],
+  );
+
+  // The sections are measured after they are laid out, and again whenever one changes size.
+  const measure = useCallback(() => {
+    const pinned = toolbarHeight + pinnedTabBar;
+    const next = sections.current.map((element) => (element === null || element.offsetHeight === 0 ? 0 : Math.max(1, element.offsetTop - pinned))) as [number, number, number];
+    offsets.current = next;
+    if (next[1] > 0 && model.takeJumpToMissions()) {
+      scrollTo(next[1], false);
+      setTab({ index: 1, offset: 0 });
+    }
+    const pending = pendingTab.current;
+    if (pending > 0 && next[pending]! > 0) {
+      pendingTab.current = -1;
+      scrollTo(next[pending]!, true);
+    }
+    // A page short enough to show the applicants without scrolling loads them now.
+    if (scroller !== null) model.maybeLoadMoreEntries({ pixels: scroller.scrollTop, maxScrollExtent: scroller.scrollHeight - scroller.clientHeight }, next[2], viewportHeight);
+  }, [model, scrollTo, scroller, viewportHeight]);
+  useEffect(() => {
+    if (loading) return;
+    let frame = requestAnimationFrame(measure);
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    });
+    for (const element of sections.current) if (element !== null) observer.observe(element);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+  }, [loading, measure]);
+
+  const onScroll = () => {
+    if (scroller === null) return;
+    const pixels = scroller.scrollTop;
+    setScrollTop(pixels);
+    const maxScrollExtent = scroller.scrollHeight - scroller.clientHeight;
+    const nearEnd = pixels >= maxScrollExtent - 200;
+    if (nearEnd !== fingerPlaying) setFingerPlaying(nearEnd);
+    const position = tabForScroll(pixels, offsets.current[1], offsets.current[2]);
+    setTab('tab' in position ? { index: position.tab, offset: 0 } : { index: position.between, offset: position.offset });
+    model.maybeLoadMoreEntries({ pixels, maxScrollExtent }, offsets.current[2], viewportHeight);
+  };
+
+  const onTabTap = (index: number) => {
+    const known = offsets.current;
+    if (known[0] === 0) {
+      pendingTab.current = index;
+      return;
+    }
+    let offset = known[index]!;
+    if (offset === 0 && scroller !== null) {
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      offset = index === 1 ? max / 2 : max - 64 - toolbarHeight - pinnedTabBar - 200;
+    }
+    scrollTo(offset, true);
+    setTab({ index, offset: 0 });
+    if (scroller !== null) model.maybeLoadMoreEntries({ pixels: offset, maxScrollExtent: scroller.scrollHeight - scroller.clientHeight }, known[2], viewportHeight);
+  };
+
+  const onTaskTap = (task: CampaignTask) => {
+    const base = `/campaign/${campaignId}`;
+    if (task.task === TaskType.DELIVER) void placeholderRoute(context, `${base}/delivery`, 'DeliveryTrackingScreen');
+    else if (task.task === TaskType.VISIT) void placeholderRoute(context, `${base}/book`, 'VisitInfoScreen');
+    else if (task.task === TaskType.WRITE) void placeholderRoute(context, `${base}/submittedTasks`, 'SubmittedTasksScreen');
+  };
+
+  const header = headerGeometry(scrollTop, width, 0);
+  const Footer = services.footer ?? DetailFooterStandIn;
+  const logger = getLogger(`campaign-${campaignId}`);
+  return (
+    <div className="kt-detail-screen" data-screen="CampaignDetailScreen" data-campaign={String(campaignId)}>
+      <div className="kt-detail-scroll" ref={setScroller} onScroll={onScroll}>
+        <div className="kt-detail-picture" style={{ height: width }} data-hero={`${campaignId}:${source}`}>
+          {campaign === undefined ? (
+            <div className="kt-shimmer" style={{ width, height: width }} />
+          ) : (
+            <NetworkImageOrFallback address={campaign.mediaUrl || campaign.thumbnailUrl} thumbHash={campaign.thumbHash} fit="cover" shape="rectangle" />
+          )}
+          {campaign !== undefined && (
+            <div className="kt-detail-badges">
+              {requiresReservation(campaign) && <span>📅  예약 필수</span>}
+              {isInstantPick(campaign) && <span>⚡ 바로 선정</span>}
+            </div>
+          )}
+        </div>
+        <SummarySection campaign={campaign} />
+        <div className="kt-detail-tabs" role="tablist" style={{ top: toolbarHeight }}>
+          {[...tabLabels, applicantsTabLabel(loading ? undefined : campaign)].map((label, index) => (
+            <button key={index} type="button" role="tab" aria-selected={tab.index === index} onClick={() => onTabTap(index)}>
+              {label}
+            </button>
+          ))}
+          <span className="kt-detail-tab-indicator" style={{ left: `calc(${((tab.index + tab.offset) * 100) / 3}% + 8px)` }} />
+        </div>
+        {loading ? (
+          <div className="kt-detail-loading">
+            <LoadingIndicator />
+          </div>
+        ) : (
+          <>
+            <div data-section="details" ref={(element) => void (sections.current[0] = element)}>
+              <DetailsSection campaign={campaign} onHeightChanged={() => requestAnimationFrame(measure)} openWebView={(address) => void placeholderRoute(context, '/webview', `GenericWebView ${address}`)} />
+            </div>
+            <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
+              <MissionsSection campaign={campaign} onTaskTap={onTaskTap} />
+            </div>
+            <div ref={(element) => void (sections.current[2] = element)}>
+              <ApplicantsSection campaign={campaign} entries={state.entries} loadingMore={state.loadingMore} fingerPlaying={fingerPlaying} viewportHeight={viewportHeight} screenWidth={width} />
+            </div>
+            <div style={{ height: 80 }} />
+          </>
+        )}
+      </div>
+      <div className="kt-detail-topbar" style={{ height: toolbarHeight, ['--collapse' as string]: String(header.collapse) }}>
+        <button type="button" className="kt-icon-button" aria-label="뒤로" onClick={() => void context.navigator?.maybePop()}>
+          ←
+        </button>
+        <div className="kt-detail-collapsed-title" style={{ opacity: header.collapse }}>
+          {campaign === undefined ? <span className="kt-shimmer" style={{ width: width * 0.3, height: 16 }} /> : campaignDisplayTitle(campaign)}
+        </div>
+        <button type="button" className="kt-icon-button" aria-label="메뉴" onClick={() => setMenuOpen(true)}>
+          ⋮
+        </button>
+      </div>
+      {menuOpen && <DetailMenu items={model.menu()} onClose={() => setMenuOpen(false)} onSelected={(item) => model.onMenuSelected(item)} />}
+      <div className="kt-status-strip" onClick={() => logger.fine('onTap top bar')} />
+      <Footer campaign={campaign} loading={loading} onAction={(action) => model.onCampaignAction(action)} />
+    </div>
+  );
+}
+
+function DetailMenu(props: { items: readonly CampaignMenuItem[]; onClose: () => void; onSelected: (item: CampaignMenuItem) => void }): ReactNode {
+  return (
+    <div className="kt-detail-menu-barrier" onClick={props.onClose}>
+      <ul className="kt-detail-menu" role="menu">
+        {props.items.map((item) => (
+          <li key={item}>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={(event) => {
+                event.stopPropagation();
+                props.onClose();
+                props.onSelected(item);
+              }}
+            >
+              {campaignMenuLabels[item]}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
