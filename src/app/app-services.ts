@@ -39,6 +39,7 @@ import { setUpLogging, getLogger } from '../core/logging';
 import { StorageService } from '../ui/media/storage';
 import { buildStorageConfig, storageEndpointOf } from './image-services';
 import { loadCollectionRequests } from '../core/campaign/saved-filters';
+import { pickedStateForStep } from '../core/campaign/participation-rules';
 
 export interface AppServicesOptions {
   readonly platform: Platform;
@@ -213,8 +214,7 @@ export class AppServices {
       storeEnded: async () => void (await this.preferences.writeActivitiesEnd()),
       loginTime: () => (this.bloc?.loginTime === undefined ? undefined : this.bloc.loginTime.micros / 1000n),
       pickedCampaigns: () => this.session.sessionPickedCampaigns,
-      // The participation states of campaign steps belong to the participation screens, not built yet.
-      pickedStateForStep: () => undefined,
+      pickedStateForStep,
       syncMyProfile: () => this.bloc?.syncMyProfile(ProfileScope.ALL) ?? Promise.resolve(),
       currentUser: () => this.session.currentUser,
       notifyUserChanged: () => this.session.notify(this.session.userListeners),

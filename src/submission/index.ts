@@ -1,2 +1,4 @@
-// Result submission: the length rules of a task's criteria so far.
+// Result submission: the length rules of a task's criteria, and applying the
+// participation a submission answers with.
 export { decodeLength, optionalLength, type Length, type LengthUnit } from './length';
+export { mergePickedUpdate } from './merge-picked';

@@ -31,6 +31,7 @@ import {
   isEnteredOrPicked,
   isInstantPick,
   makeCampaignRequest,
+  ProgressLabel,
   refreshPickedCard,
   type PickedCard,
 } from './index';
@@ -191,6 +192,17 @@ describe('refreshPickedCard', () => {
     const { picked, updates } = card(label);
     refreshPickedCard(picked, given, { progressLabel: progress, pickedCampaigns });
     expect(updates.map((update) => ({ label: update.label, title: update.campaign.title }))).toEqual(expected);
+  });
+});
+
+describe('refreshPickedCard with progress labels', () => {
+  it('skips a label equal by value', () => {
+    const held = campaign({ id: 5n });
+    const updates: unknown[] = [];
+    const card: PickedCard<ProgressLabel> = { label: new ProgressLabel('예약 대기', 'makeReservation'), campaign: held, update: (next) => void updates.push(next) };
+    refreshPickedCard(card, held, { progressLabel: () => new ProgressLabel('예약 대기', 'makeReservation'), pickedCampaigns: [] });
+    refreshPickedCard(card, held, { progressLabel: () => new ProgressLabel('예약 대기'), pickedCampaigns: [] });
+    expect(updates).toHaveLength(1);
   });
 });
 

@@ -82,6 +82,12 @@ export interface PickedCardRules<Label> {
   readonly pickedCampaigns: readonly Campaign[];
 }
 
+/** Labels with value equality (`equals`) compare by value, others by identity. */
+function sameLabel<Label>(a: Label, b: Label): boolean {
+  const equalsOf = (a as { equals?: unknown } | null)?.equals;
+  return typeof equalsOf === 'function' ? Boolean((equalsOf as (other: Label) => unknown).call(a, b)) : Object.is(a, b);
+}
+
 /**
  * A picked-campaign card given a campaign: it takes the new progress label and
  * the session's own copy of the campaign, unless both are what it shows
@@ -90,6 +96,6 @@ export interface PickedCardRules<Label> {
 export function refreshPickedCard<Label>(card: PickedCard<Label>, campaign: Campaign, rules: PickedCardRules<Label>): void {
   const label = rules.progressLabel(campaign);
   const found = rules.pickedCampaigns.find((picked) => picked.id === campaign.id);
-  if (Object.is(label, card.label) && (found === undefined || equals(CampaignSchema, found, card.campaign))) return;
+  if (sameLabel(label, card.label) && (found === undefined || equals(CampaignSchema, found, card.campaign))) return;
   card.update({ label, campaign: found ?? campaign });
 }

@@ -94,3 +94,22 @@ export {
   type CampaignPagingDependencies,
   type ErrorDescriber,
 } from './paging-campaigns';
+// How a participation is read: states, flags, actions and the progress label.
+export {
+  CampaignPickedAction,
+  findTask,
+  formatScheduleText,
+  hasAnyFlag,
+  hasFlag,
+  isBusinessUser,
+  isReviewable,
+  pickedActionDebugText,
+  pickedActionText,
+  pickedOf,
+  pickedStateForStep,
+  progressLabel,
+  ProgressLabel,
+  reviewWindowMillis,
+  taskTypeLabel,
+  type LabelViewer,
+} from './participation-rules';

@@ -1,0 +1,143 @@
+// The reservation sheet: book a visit (date, people, free time) or, without
+// a plan, see the held reservation and add it to the calendar.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Campaign, CampaignPicked, Schedule } from '../schema';
+import { themeVar } from '../ui/theme/themes';
+import { FilledActionButton } from './FilledActionButton';
+import { ReservationDatePicker } from './ReservationDatePicker';
+import { clockTimeText, compareClockTimes, type OfficeHoursPlan } from './office-hours';
+import { ReservationSheet, type ReservationDependencies } from './reservation';
+import { koreanClockText, reservationSummaryRows } from './reservation-summary';
+
+export interface ReservationBottomSheetProps {
+  readonly campaign: Campaign;
+  /** None to show the held reservation's summary. */
+  readonly plan?: OfficeHoursPlan;
+  /** The reservation being changed, or the one summarised. */
+  readonly schedule?: Schedule;
+  readonly deps: ReservationDependencies;
+  /** Adds the held reservation to the calendar. */
+  readonly addToCalendar: (schedule: Schedule) => Promise<unknown>;
+  /** Closes the sheet with the participation after the booking, or nothing. */
+  readonly onClose: (picked: CampaignPicked | undefined) => void;
+}
+
+const people = Array.from({ length: 20 }, (_, i) => i + 1);
+
+const chipStyle = (selected: boolean) => ({
+  flex: 'none' as const,
+  padding: '6px 12px',
+  borderRadius: 16,
+  border: `1px solid ${selected ? themeVar('primary') : '#e0e0e0'}`,
+  background: selected ? themeVar('primary') : 'transparent',
+  color: selected ? '#ffffff' : 'inherit',
+});
+
+export function ReservationBottomSheet(props: ReservationBottomSheetProps): ReactNode {
+  const { campaign, plan, schedule, deps, onClose } = props;
+  const [sheet] = useState(() => new ReservationSheet(campaign, plan, schedule, deps));
+  const state = useSyncExternalStore(
+    (listener) => sheet.onChange(listener),
+    () => sheet.state,
+  );
+  const [calendarBusy, setCalendarBusy] = useState(false);
+
+  useEffect(() => {
+    if (plan !== undefined) void sheet.fetchReservationSchedules();
+  }, [sheet, plan]);
+  useEffect(() => () => sheet.close(), [sheet]);
+
+  if (plan === undefined) {
+    const rows = schedule === undefined ? undefined : reservationSummaryRows(campaign, schedule);
+    return (
+      <div data-screen="ReservationBottomSheet" style={{ paddingBottom: 16 }}>
+        {rows === undefined ? (
+          <div style={{ height: 100, background: themeVar('shimmerBase') }} />
+        ) : (
+          rows.map((row) => (
+            <div key={row.label} style={{ display: 'flex', gap: 16, padding: '8px 16px' }}>
+              <span style={{ width: 56, color: themeVar('hint') }}>{row.label}</span>
+              <span>
+                {row.value}
+                {row.note !== undefined && <small style={{ marginLeft: 4 }}>{row.note}</small>}
+              </span>
+            </div>
+          ))
+        )}
+        <div style={{ height: 16 }} />
+        <FilledActionButton
+          label="달력 추가"
+          busy={calendarBusy}
+          onPress={() => {
+            if (schedule === undefined || calendarBusy) return;
+            setCalendarBusy(true);
+            void props.addToCalendar(schedule).finally(() => setCalendarBusy(false));
+          }}
+        />
+      </div>
+    );
+  }
+
+  const free = (): ReactNode => {
+    if (state.schedules.inProgress) {
+      return (
+        <div style={{ display: 'flex', gap: 8, padding: '0 16px' }}>
+          {[0, 1, 2, 3].map((i) => (
+            <div key={i} data-role="shimmer-chip" style={{ width: 72, height: 32, borderRadius: 16, background: themeVar('shimmerBase') }} />
+          ))}
+        </div>
+      );
+    }
+    if (state.schedules.error !== undefined) {
+      return (
+        <div style={{ height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button type="button" onClick={() => void sheet.fetchReservationSchedules()}>
+            다시 시도
+          </button>
+        </div>
+      );
+    }
+    if (state.schedules.result === undefined) return null;
+    if (state.selectedDate === undefined) return <div style={{ padding: '0 16px' }}>날짜를 먼저 선택해 주세요.</div>;
+    if (state.sameDayRefused) return <div style={{ padding: '0 16px' }}>당일 예약이 불가한 체험단입니다.</div>;
+    return (
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 16px' }}>
+        {state.freeTimes.map((time) => {
+          const selected = state.selectedTime !== undefined && compareClockTimes(time, state.selectedTime) === 0;
+          return (
+            <button key={clockTimeText(time)} type="button" aria-pressed={selected} onClick={() => sheet.selectTime(time)} style={chipStyle(selected)}>
+              {koreanClockText(time)}
+            </button>
+          );
+        })}
+      </div>
+    );
+  };
+
+  return (
+    <div data-screen="ReservationBottomSheet" style={{ paddingBottom: 16 }}>
+      <ReservationDatePicker plan={plan} selectedDate={state.selectedDate} onDateSelected={(date) => sheet.onVisitDateSelected(date)} />
+      <div style={{ height: 1, background: themeVar('divider') }} />
+      <div style={{ height: 16 }} />
+      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', height: 48, alignItems: 'center', padding: '0 16px' }}>
+        {people.map((count) => (
+          <button key={count} type="button" aria-pressed={state.people === count} onClick={() => sheet.selectPeople(count)} style={chipStyle(state.people === count)}>
+            {`${count}명`}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 16 }} />
+      {free()}
+      <div style={{ height: 16 }} />
+      <FilledActionButton
+        label="예약 하기"
+        busy={state.submit.inProgress}
+        onPress={() => {
+          void sheet.submitReservation().then((outcome) => {
+            if (outcome.kind === 'closed') onClose(outcome.picked);
+          });
+        }}
+      />
+    </div>
+  );
+}
