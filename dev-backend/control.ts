@@ -5,6 +5,7 @@ import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
 import { deleteCampaign } from './services/campaign-detail';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage } from './services/inbox-control';
+import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
 import type { BackendDatabase } from './store';
 
 /**
@@ -128,6 +129,15 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':
       return injectBulkMessages(db, await readJson(request));
+    case 'POST /providers/kakao/tokens':
+      return issueProviderToken(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'GET /emails/code':
+      return latestEmailCode(db, url.searchParams.get('email') ?? '');
+    case 'GET /logins/devices': {
+      const memberId = url.searchParams.get('memberId') ?? '';
+      if (!/^[0-9]{1,20}$/.test(memberId)) throw new RequestError(400, 'memberId must be a decimal text');
+      return { devices: loginDevices(db, BigInt(memberId)).map((device) => ({ deviceId: device.deviceId, appVersion: device.appVersion, lang: device.lang, name: device.name, hasToken: device.token !== '' })) };
+    }
     default:
       throw new RequestError(404, `no ${key}`);
   }

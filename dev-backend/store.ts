@@ -130,6 +130,19 @@ const migrations: readonly string[] = [
     PRIMARY KEY (member_id, campaign_id)
   );
   `,
+  `
+  CREATE TABLE provider_accounts (
+    provider INTEGER NOT NULL,
+    provider_id TEXT NOT NULL,
+    email TEXT NOT NULL,
+    shared INTEGER NOT NULL,
+    verified INTEGER NOT NULL,
+    PRIMARY KEY (provider, provider_id)
+  );
+  CREATE TABLE provider_tokens (token TEXT PRIMARY KEY, provider INTEGER NOT NULL, provider_id TEXT NOT NULL, expires INTEGER NOT NULL);
+  CREATE TABLE member_providers (provider INTEGER NOT NULL, provider_id TEXT NOT NULL, member_id INTEGER NOT NULL, PRIMARY KEY (provider, provider_id));
+  CREATE TABLE login_devices (id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, created INTEGER NOT NULL, record BLOB NOT NULL);
+  `,
 ];
 
 export const databaseFile = 'backend.db';

@@ -82,7 +82,8 @@ describe('the campaign detail for a visitor', () => {
     }
     expect(await rows.count()).toBe(80);
     await detail(page).locator('[data-action="enter"]').click();
-    await page.getByText(`/signin?from=campaign/${id}/enter`).waitFor();
+    await page.locator('[data-screen="LoginScreen"]').waitFor();
+    await expect.poll(() => page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))).toBe(`/signin?from=campaign/${id}/enter`);
   });
 
   it('sends a visitor who hides to sign in first, with the hide as the source', async () => {
@@ -93,7 +94,8 @@ describe('the campaign detail for a visitor', () => {
     await detail(page).locator('.kt-applicants-empty').waitFor();
     await detail(page).getByRole('button', { name: '메뉴' }).click();
     await page.getByRole('menuitem', { name: '숨기기' }).click();
-    await page.getByText(`/signin?from=campaign/${id}/hide`).waitFor();
+    await page.locator('[data-screen="LoginScreen"]').waitFor();
+    await expect.poll(() => page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))).toBe(`/signin?from=campaign/${id}/hide`);
   });
 
   it('closes with one toast for a campaign the brand deleted', async () => {

@@ -5,6 +5,7 @@ import { makePat } from '../../src/backend/request-signer';
 import {
   AuthenticationSchema,
   CredentialsSchema,
+  DeviceSchema,
   EmailLoginRequestSchema,
   fromBinary,
   LoginRequestSchema,
@@ -13,6 +14,7 @@ import {
   type Authentication,
 } from '../../src/schema';
 import { demoMemberId } from '../seed/content';
+import { issueProviderToken, latestEmailCode, loginDevices } from './providers';
 import type { DevBackend } from '../server';
 import { startTestBackend, tempDirForFile } from '../test-support';
 
@@ -83,5 +85,61 @@ describe('e-mail code sign-in', () => {
     const replay = await grpc.unary(channel, '/ostrel.Auth/GetChats', new Uint8Array(), { pat });
     const fresh = await grpc.unary(channel, '/ostrel.Auth/GetChats', new Uint8Array(), { pat: makePat(credentials) });
     expect([first.status, replay.status, replay.message, fresh.status]).toEqual([0, 16, 'nonce', 0]);
+  });
+});
+
+const kakaoLogin = (providerId: string, token: string) =>
+  grpc.unary(
+    channel,
+    '/ostrel.Pub/Login',
+    toBinary(
+      LoginRequestSchema,
+      create(LoginRequestSchema, {
+        auth: create(OAuthSchema, { provider: OAuthProvider.KAKAO, providerId, token }),
+        device: create(DeviceSchema, { deviceId: 'kakao-device', appVersion: 1020 }),
+        role: 0,
+      }),
+    ),
+    {},
+  );
+
+describe('Kakao sign-in over the provider stand-in', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+
+  it('makes a member with its set-up pending for an issued token, finds it again, and keeps each login\'s device record', async () => {
+    const { token } = issueProviderToken(backend.db, { id: '501', email: 'kakao@example.com' }, now());
+    const first = await kakaoLogin('501', token);
+    expect(first.status).toBe(0);
+    const member = fromBinary(AuthenticationSchema, first.response!);
+    expect((member.user?.status ?? 1) & 1).toBe(0);
+    const again = fromBinary(AuthenticationSchema, (await kakaoLogin('501', issueProviderToken(backend.db, { id: '501', email: 'kakao@example.com' }, now()).token)).response!);
+    expect(again.user?.id).toBe(member.user?.id);
+    expect(loginDevices(backend.db, member.user!.id).map((device) => [device.deviceId, device.appVersion])).toEqual([
+      ['kakao-device', 1020],
+      ['kakao-device', 1020],
+    ]);
+  });
+
+  it.each([
+    { name: 'a token of another account', account: { id: '502', email: 'a@example.com' }, as: '503', status: 9, message: 'token' },
+    { name: 'an expired token', account: { id: '504', email: 'b@example.com' }, as: '504', status: 9, message: 'token', expired: true },
+    { name: 'an account sharing no e-mail', account: { id: '505', email: 'c@example.com', shared: false }, as: '505', status: 7 },
+    { name: 'an unverified e-mail', account: { id: '506', email: 'd@example.com', verified: false }, as: '506', status: 9 },
+  ])('refuses $name', async ({ account, as, status, message, expired }) => {
+    const { token } = issueProviderToken(backend.db, account, expired ? now() - 7200 : now());
+    const answer = await kakaoLogin(as, token);
+    expect(answer.status).toBe(status);
+    if (message !== undefined) expect(answer.message).toBe(message);
+    else expect(answer.message).not.toBe('token');
+  });
+
+  it('refuses a token the stand-in never issued', async () => expect((await kakaoLogin('501', 'made-up')).status).toBe(9));
+});
+
+describe('the latest e-mail code', () => {
+  it('is read from the control side, not the console', async () => {
+    await emailLogin('Code@Example.com');
+    expect(latestEmailCode(backend.db, 'code@example.com').code).toBe(codeOf('code@example.com'));
+    expect(latestEmailCode(backend.db, 'nobody@example.com').code).toBeNull();
   });
 });

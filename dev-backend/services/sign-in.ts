@@ -16,6 +16,7 @@ import {
 import { issueMemberCredentials } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
 import { loadRecord, members, saveRecord } from '../store';
+import { memberOfKakao, storeLoginDevice } from './providers';
 
 /** How long an e-mail sign-in code is valid, in seconds. */
 export const EMAIL_CODE_SECONDS = 10 * 60;
@@ -55,29 +56,38 @@ export function signedInAuthentication(backend: BackendContext, member: Authenti
   return answer;
 }
 
-/** E-mail code sign-in. Codes are printed on the backend's console: this backend sends no mail. */
+/**
+ * E-mail code and Kakao sign-in. This backend sends no mail: tests read an
+ * address's code from the control endpoint (`GET /emails/code`).
+ */
 export const signInMethods: ServiceMethods<typeof Pub> = (backend) => ({
   async emailLogin(request) {
     const email = normalisedEmail(request.email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expires = backend.now() + EMAIL_CODE_SECONDS;
     backend.db.prepare('INSERT OR REPLACE INTO email_codes (email, code, expires) VALUES (?, ?, ?)').run(email, code, expires);
-    console.log(`dev-backend: the sign-in code for ${email} is ${code}`);
     return create(EmailLoginResponseSchema, { expires });
   },
 
   async login(request) {
     const auth = request.auth;
-    if (auth?.provider !== OAuthProvider.EMAIL) {
-      throw new ConnectError('this backend signs in by e-mail code only', Code.Unimplemented);
+    const now = backend.now();
+    let member: Authentication;
+    if (auth?.provider === OAuthProvider.KAKAO) {
+      member = memberOfKakao(backend.db, auth, now);
+    } else if (auth?.provider === OAuthProvider.EMAIL) {
+      const email = normalisedEmail(auth.providerId);
+      const row = backend.db.prepare('SELECT code, expires FROM email_codes WHERE email = ?').get(email) as
+        | { code: string; expires: bigint }
+        | undefined;
+      if (!row || row.code !== auth.token) throw new ConnectError('the code does not match', Code.FailedPrecondition);
+      if (Number(row.expires) < now) throw new ConnectError('the code has expired', Code.OutOfRange);
+      backend.db.prepare('DELETE FROM email_codes WHERE email = ?').run(email);
+      member = memberOfEmail(backend, email);
+    } else {
+      throw new ConnectError('this backend signs in by e-mail code and Kakao only', Code.Unimplemented);
     }
-    const email = normalisedEmail(auth.providerId);
-    const row = backend.db.prepare('SELECT code, expires FROM email_codes WHERE email = ?').get(email) as
-      | { code: string; expires: bigint }
-      | undefined;
-    if (!row || row.code !== auth.token) throw new ConnectError('the code does not match', Code.FailedPrecondition);
-    if (Number(row.expires) < backend.now()) throw new ConnectError('the code has expired', Code.OutOfRange);
-    backend.db.prepare('DELETE FROM email_codes WHERE email = ?').run(email);
-    return signedInAuthentication(backend, memberOfEmail(backend, email));
+    storeLoginDevice(backend.db, member.user?.id ?? 0n, request.device, now);
+    return signedInAuthentication(backend, member);
   },
 });

@@ -9,7 +9,7 @@ import { HostGrpc, type GrpcEndpoint } from './grpc';
 import { HostPreferences } from './preferences';
 import { HostAnalytics, HostCrashReporter } from './reporting';
 import { HostMapSdk } from './map-sdk';
-import { HostKakaoSdk } from './kakao-sdk';
+import { HostKakaoSdk, providerTokenIssuer, type HostKakaoOptions } from './kakao-sdk';
 import { HostFirebase } from './firebase';
 import { HostNotifications } from './notifications';
 import { HostAppLinks } from './app-links';
@@ -41,6 +41,8 @@ export interface HostFacilityOptions {
   readonly pageFetchAllowedOrigins?: readonly string[];
   /** The development backend's messaging address, whose pushes the host receives. */
   readonly messagingUrl?: string;
+  /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
+  readonly kakao?: Omit<HostKakaoOptions, 'issueToken'>;
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -145,7 +147,10 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     diagnostics: { echo: async (payload) => payload },
     grpc,
     mapSdk: new HostMapSdk(),
-    kakaoSdk: new HostKakaoSdk(),
+    kakaoSdk: new HostKakaoSdk({
+      ...options.kakao,
+      ...(options.messagingUrl === undefined ? {} : { issueToken: providerTokenIssuer(options.messagingUrl) }),
+    }),
     firebase: new HostFirebase(),
     notifications: new HostNotifications(paths.notificationChannels),
     appLinks: new HostAppLinks(options.initialLink ?? null),

@@ -5,12 +5,11 @@ import type { BuildContext } from '../ui/buildContext';
 import type { AppPreferences } from '../core/app-preferences';
 import type { AppServices } from './app-services';
 import type { ShellSettings } from './build-settings';
-import { SESSION_FILE } from '../core/session/session-manager';
-import { logout } from '../shell/splash/logout';
+import { accountWiring } from './account-wiring';
 import { PreferenceKeys } from '../core/app-preferences';
 import { HomeScreen } from '../shell/home/HomeScreen';
 import { lazyHomePage, placeholderHomePages, type HomePageBuilders } from '../shell/home/HomePages';
-import { openUserNetworksStandIn, requireSignInStandIn, showPushPermissionDialogStandIn } from '../shell/home/stand-ins';
+import { openUserNetworksStandIn, showPushPermissionDialogStandIn } from '../shell/home/stand-ins';
 import type { ScreenBuilders } from './route-table';
 import type { PipelineControl, SessionView, ShellScreenServices } from '../shell/screen-services';
 import { SplashScreen } from '../shell/splash/SplashScreen';
@@ -38,8 +37,8 @@ export interface ShellScreenWiring {
   readonly logout: () => Promise<boolean>;
   readonly firebaseProjectId: string;
   readonly linkDomain: string;
+  readonly requireSignIn: ShellScreenServices['requireSignIn'];
   /** The parts later subsystems build; stand-ins until then. */
-  readonly requireSignIn?: ShellScreenServices['requireSignIn'];
   readonly openUserNetworks?: (context: BuildContext) => void;
   readonly showPushPermissionDialog?: (context: BuildContext) => Promise<unknown>;
 }
@@ -60,7 +59,7 @@ export function shellScreenServices(wiring: ShellScreenWiring): ShellScreenServi
       wiring.api.languageCode = languageCode;
     },
     logout: wiring.logout,
-    requireSignIn: wiring.requireSignIn ?? requireSignInStandIn(() => session.isSessionAuthenticated),
+    requireSignIn: wiring.requireSignIn,
     openUserNetworks: wiring.openUserNetworks ?? openUserNetworksStandIn,
     showPushPermissionDialog: wiring.showPushPermissionDialog ?? showPushPermissionDialogStandIn,
     firebaseProjectId: wiring.firebaseProjectId,
@@ -97,6 +96,7 @@ export function shellScreensFor(
   settings: ShellSettings,
   pages: Partial<HomePageBuilders> = {},
 ): Pick<ScreenBuilders, 'splash' | 'home' | 'onboarding'> {
+  const account = accountWiring(app, platform);
   const services = shellScreenServices({
     platform,
     preferences: app.preferences,
@@ -104,20 +104,8 @@ export function shellScreensFor(
     api: app.api,
     pipeline: app.pipeline,
     campaigns: app.campaigns,
-    logout: () =>
-      logout({
-        session: app.session,
-        closePipeline: () => app.pipeline.resetForNextMember(),
-        writeLastMemberId: (memberId) => app.preferences.writeLastMemberId(memberId),
-        clearMemberMessages: async () => {
-          const db = await app.database.getDatabase();
-          await db.batch([{ sql: 'DELETE FROM message' }, { sql: 'DELETE FROM chat' }]);
-          await app.activityStore.deleteActivities();
-        },
-        clearWebCookies: () => platform.webView.clearCookies(),
-        deleteAppConfig: () => app.appConfigFile.delete(),
-        deleteSessionFile: () => platform.secureStore.delete(SESSION_FILE),
-      }),
+    logout: account.logout,
+    requireSignIn: account.requireSignIn,
     firebaseProjectId: settings.firebase.projectId,
     linkDomain: settings.linkDomain,
   });

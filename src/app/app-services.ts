@@ -27,7 +27,7 @@ import { CampaignService } from '../core/campaign/campaign-service';
 import type { ConnectivityMonitor } from '../core/connectivity';
 import { DeviceLocale } from '../shell/device-locale';
 import type { AppHttpClient } from '../shell/app-http-client';
-import { DeviceRecordSource } from '../shell/device-record';
+import { DeviceRecordSource } from '../account';
 import { LoadingStages, type PushHandlers } from '../shell/loading/loading-stages';
 import { LocalizationContext } from '../shell/localization';
 import { ProfileScope } from '../schema';

@@ -1,3 +1,4 @@
+import type { SupportSettings } from '../account';
 import type { FirebaseOptions } from '../platform/firebase';
 
 declare global {
@@ -15,6 +16,10 @@ declare global {
     readonly VITE_LINK_DOMAIN?: string;
     /** The IP-geolocation service: an HTTP GET answers a JSON object with the country code. */
     readonly VITE_IP_INFO_URL?: string;
+    /** The support desk's mail address. */
+    readonly VITE_SUPPORT_MAIL?: string;
+    /** The support desk's Kakao channel. */
+    readonly VITE_KAKAO_CHANNEL_ID?: string;
   }
 }
 
@@ -43,5 +48,13 @@ export function buildShellSettings(env: ImportMetaEnv = import.meta.env): ShellS
     linkDomain: env.VITE_LINK_DOMAIN ?? 'kestrune.app',
     // The development backend answers the lookup beside its control endpoint.
     ipInfoUrl: env.VITE_IP_INFO_URL ?? 'http://127.0.0.1:8498/ipinfo',
+  };
+}
+
+/** The support desk of this build. */
+export function buildSupportSettings(env: ImportMetaEnv = import.meta.env): SupportSettings {
+  return {
+    mailAddress: env.VITE_SUPPORT_MAIL ?? 'help@kestrune.app',
+    kakaoChannelId: env.VITE_KAKAO_CHANNEL_ID ?? '_kestrune',
   };
 }

@@ -9,7 +9,7 @@ import { pageMapServices } from '../ui/map/page-services';
 import { MediaServicesContext, type MediaServices } from '../ui/media/media-services';
 import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
-import { requireSignInStandIn } from '../shell/home/stand-ins';
+import { accountWiring } from './account-wiring';
 import type { ShellSettings } from './build-settings';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 // The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
@@ -38,7 +38,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       editUserStatus: (request) => app.rpc.callAuthRpc((client) => client.editUserStatus(request)),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
       loadTermsPage: termsPageLoader(platform.pageFetch, `https://${settings.linkDomain}`),
-      requireSignIn: requireSignInStandIn(() => app.session.isSessionAuthenticated),
+      requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),
     webView: pageWebViewServices(platform, {
@@ -67,10 +67,10 @@ export function FeatureServicesProvider(props: { services: FeatureServices | und
 }
 
 /** The search screen, loaded when it is first opened so it stays off the first screen's code. */
-export function lazySearchScreen(app: AppServices): () => ReactNode {
+export function lazySearchScreen(app: AppServices, platform: Platform): () => ReactNode {
   const Search = lazy(async () => {
     const { discoveryScreens, discoveryServicesOf } = await import('../discovery');
-    const screens = discoveryScreens(discoveryServicesOf(app, requireSignInStandIn(() => app.session.isSessionAuthenticated)));
+    const screens = discoveryScreens(discoveryServicesOf(app, accountWiring(app, platform).requireSignIn));
     return { default: () => screens.campaignSearch() };
   });
   return () => (
@@ -98,7 +98,7 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
       describeError: (error, onStatus) => rpcErrorMessage(error, onStatus === undefined ? {} : { onStatus: async (status) => onStatus(status.code, status.rawMessage) }),
       pointsChanged: (points) => postAppEvent(new PointsChanged(points), app.context),
       webHost: `https://${settings.linkDomain}`,
-      requireSignIn: requireSignInStandIn(() => app.session.isSessionAuthenticated),
+      requireSignIn: accountWiring(app, platform).requireSignIn,
       toast: (text) => app.toasts.show(text),
       share: platform.share,
     };

@@ -10,7 +10,7 @@ import { postAppEvent } from '../core/app-context';
 import { buildShellSettings, type ShellSettings } from './build-settings';
 import { ConnectivityMonitor, connectivityStateOf } from '../core/connectivity';
 import { appLinkSource, pageLink } from '../shell/deep-links';
-import { sharedDeviceInfo } from '../shell/device-record';
+import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
@@ -92,7 +92,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   const screens = options.screens ?? {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings),
-    campaignSearch: lazySearchScreen(services),
+    campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
   };
   // The error texts of the backend link read the held connectivity and send app events.

@@ -11,7 +11,7 @@ import type { ShellSettings } from './build-settings';
 export interface StartupPlatform {
   readonly mapSdk: MapSdkFacility;
   readonly deviceInfo: DeviceInfoFacility;
-  readonly kakaoSdk: KakaoSdkFacility;
+  readonly kakaoSdk: Pick<KakaoSdkFacility, 'initialize'>;
   readonly firebase: FirebaseFacility;
   readonly notifications: NotificationsFacility;
   readonly crashReporter: CrashReporterFacility;

@@ -185,7 +185,7 @@ describe('the campaigns tab', () => {
       const results = screen.getByLabelText('검색 결과');
       fireEvent.click(within(results).getByRole('button', { name: '관심 체험단' }));
       const like = harness.backend.likeCampaign.last;
-      expect([like.request.id, like.request.like, harness.signIns]).toEqual([1n, true, ['']]);
+      expect([like.request.id, like.request.like, harness.signIns]).toEqual([1n, true, ['1/like']]);
       await act(async () => like.resolve(likeAnswer(openCampaign(1), like.request, 3)));
       await settle();
       expect(within(results).getByRole('button', { name: '관심 체험단' }).getAttribute('aria-pressed')).toBe('true');
@@ -198,7 +198,7 @@ describe('the campaigns tab', () => {
       await act(async () => harness.backend.getCampaigns.last.resolve(campaignsPage([openCampaign(1)])));
       await settle();
       fireEvent.click(screen.getByRole('button', { name: '관심 체험단' }));
-      expect([harness.signIns, harness.backend.likeCampaign.calls.length]).toEqual([[''], 0]);
+      expect([harness.signIns, harness.backend.likeCampaign.calls.length]).toEqual([['1/like'], 0]);
     });
   });
 });

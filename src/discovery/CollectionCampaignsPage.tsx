@@ -41,7 +41,7 @@ export function sliderCategories(collection: Collection, categories: readonly Ca
 
 /** A like of a list card: a visitor signs in first. */
 export function likeFromCard(services: DiscoveryServices, context: BuildContext, likes: LikeToggle, campaign: Campaign): void {
-  services.requireSignIn(context, () => void likes.toggle(campaign));
+  services.requireSignIn(context, () => void likes.toggle(campaign), `${campaign.id}/like`);
 }
 
 export function useLikeToggle(services: DiscoveryServices, context: BuildContext): LikeToggle {

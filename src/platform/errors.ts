@@ -11,7 +11,9 @@ export type PlatformErrorCode =
   | 'UNKNOWN_METHOD'
   | 'UNAVAILABLE'
   | 'TOO_LARGE'
-  | 'INTERNAL';
+  | 'INTERNAL'
+  // The member cancelled a login of an outside account.
+  | 'CANCELED';
 
 /** A failed facility call, raised the same way in-process and across the bridge. */
 export class PlatformError extends Error {

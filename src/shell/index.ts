@@ -8,7 +8,6 @@ export { RouteBloc, RouteObserver } from './route-bloc';
 export { TabBloc } from './tab-bloc';
 export { homeTabs } from './home-tabs';
 export { ProtoFiles } from './app-config';
-export { requireSignInStandIn } from './home/stand-ins';
 export { TabReselectNotifier } from './home/tab-reselect';
 export { ActivitiesBell } from './home/ActivitiesBell';
 export type { HomePageProps } from './home/HomePages';

@@ -8,8 +8,8 @@ import { injectActivity, injectChatMessage } from '../../dev-backend/services/in
 import { synchronizeFrame } from '../backend';
 import type { Activity } from '../schema';
 import { Module } from '../core/app-state';
+import { logout } from '../account';
 import { SESSION_FILE } from '../core/session/session-manager';
-import { logout } from './splash/logout';
 import { startLiveApp, type LiveApp } from '../app/testing/live-app';
 
 const running: LiveApp[] = [];
@@ -107,11 +107,10 @@ describe('items arriving on the Pipeline', () => {
     const { services } = app;
     await logout({
       session: services.session,
-      closePipeline: () => services.pipeline.resetForNextMember(),
-      writeLastMemberId: (memberId) => services.preferences.writeLastMemberId(memberId),
-      clearMemberMessages: async () => {},
-      deleteAppConfig: () => services.appConfigFile.delete(),
       deleteSessionFile: () => app.facilities.secureStore.delete(SESSION_FILE),
+      writeLastMemberId: (memberId) => services.preferences.writeLastMemberId(memberId),
+      deletions: [{ name: 'the configuration file', run: () => services.appConfigFile.delete() }],
+      closePipeline: () => services.pipeline.resetForNextMember(),
     });
     release();
     expect(await app.loadApp(Module.basic)).toMatchObject({ status: 'anonymous' });

@@ -8,8 +8,10 @@ import { createRoot } from 'react-dom/client';
 import { ApiService, buildBackendSettings, base64ToBytes, rpcEntries, rpcErrorMessage } from '../../backend';
 import { pageAssets, type Platform } from '../../platform';
 import { CredentialsSchema, DeviceOs, makeUser, type CampaignAction, type Campaign, type UserNetwork } from '../../schema';
-import { AppBloc, ProtoFiles, requireSignInStandIn, AppBlocsProvider, RouteBloc, RouteObserver, TabBloc, homeTabs } from '../../shell';
+import { AppBloc, ProtoFiles, AppBlocsProvider, RouteBloc, RouteObserver, TabBloc, homeTabs } from '../../shell';
 import { LoadApp } from '../../core/app-events';
+import type { BuildContext } from '../../ui/buildContext';
+import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { copyAppLoaded, makeAppLoaded, Module, AppLoaded } from '../../core/app-state';
 import { AppPreferences } from '../../core/app-preferences';
 import { CampaignService } from '../../core/campaign/campaign-service';
@@ -105,7 +107,15 @@ export async function mountDiscoveryLab(element: HTMLElement, services: { platfo
   appBloc.collectionRequests = await loadCollectionRequests(protoFiles, config.collections?.values ?? []);
   appBloc.add(new LoadApp(Module.auth));
 
-  const requireSignIn = requireSignInStandIn(() => session.signedIn);
+  // The lab has no sign-in page: a visitor's member-only action shows the sheet's route name instead.
+  const requireSignIn = (context: BuildContext, action: () => void, from?: string) => {
+    if (session.signedIn) {
+      action();
+      return;
+    }
+    const name = from === undefined ? '/signin' : `/signin?from=${from}`;
+    void showAppBottomSheet(context, <p style={{ padding: 16, fontWeight: 700 }}>{name}</p>, { name });
+  };
   const discovery: DiscoveryServices = {
     campaigns: new CampaignService(),
     session,

@@ -3,6 +3,7 @@ import { koreanSharedTexts, sharedTexts } from '../../backend/shared-texts';
 import type { LauncherFacility } from '../../platform/launcher';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { LogoWordmark } from '../../ui/components/LogoWordmark';
+import { showSnack } from '../../ui/snack/showSnack';
 import { getLogger } from '../../core/logging';
 import { useLaunchCover, type LaunchCover } from '../../ui/navigation/launchCover';
 import type { RouteSettings } from '../../ui/navigation/route';
@@ -101,8 +102,19 @@ function onUpdateAvailable(reactor: SplashReactor, state: UpdateAvailable): void
   });
 }
 
+/** Signs out; when the session file cannot be deleted the member sees the general error and nothing restarts. */
+async function signOut(reactor: SplashReactor): Promise<boolean> {
+  try {
+    return await reactor.services.logout();
+  } catch (error) {
+    logger.severe('logout failed', error);
+    showSnack(reactor.context, sharedTexts.get().generic);
+    return false;
+  }
+}
+
 async function onLoadingFailed(reactor: SplashReactor, state: LoadingFailed): Promise<void> {
-  const { appBloc, services, context } = reactor;
+  const { appBloc, context } = reactor;
   logger.fine(() => `showLoadingFailed state=${state.toString()}`);
   const reaction = failureReaction(state);
   switch (reaction.kind) {
@@ -110,17 +122,13 @@ async function onLoadingFailed(reactor: SplashReactor, state: LoadingFailed): Pr
       await showAccountNotice(context, reaction.text);
       return;
     case 'logout':
-      await services.logout();
-      appBloc.add(new LoadApp(Module.auth));
+      if (await signOut(reactor)) appBloc.add(new LoadApp(Module.auth));
       return;
     case 'activation':
       void context.rootNavigator?.pushNamedAndRemoveUntil('/activation', () => false);
       return;
     case 'sessionExpired':
-      if ((await showSessionExpired(context)) === true) {
-        await services.logout();
-        appBloc.add(new LoadApp(Module.auth));
-      }
+      if ((await showSessionExpired(context)) === true && (await signOut(reactor))) appBloc.add(new LoadApp(Module.auth));
       return;
     case 'playServices':
       await showPlayServicesDialog(context, reaction.result);

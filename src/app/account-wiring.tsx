@@ -1,0 +1,68 @@
+import { deleteAllChats, logout, openSupportChat, requireSignInOf, type AccountServices, type LogoutDependencies, type RequireSignIn, type SupportDependencies } from '../account';
+import type { Platform } from '../platform';
+import { SESSION_FILE } from '../core/session/session-manager';
+import type { BuildContext } from '../ui/buildContext';
+import { showSnack } from '../ui/snack/showSnack';
+import type { AppServices } from './app-services';
+import { buildSupportSettings } from './build-settings';
+
+/** What signing out touches in the running app, in the order `logout` keeps. */
+export function memberLogoutDependencies(app: AppServices, platform: Pick<Platform, 'secureStore' | 'storage' | 'kakaoSdk' | 'webView'>): LogoutDependencies {
+  return {
+    session: app.session,
+    deleteSessionFile: () => platform.secureStore.delete(SESSION_FILE),
+    writeLastMemberId: (memberId) => app.preferences.writeLastMemberId(memberId),
+    deletions: [
+      { name: 'messages', run: () => app.messageStore.deleteMessages() },
+      { name: 'chats', run: () => deleteAllChats(app.database) },
+      { name: 'activities', run: () => app.activityStore.deleteActivities() },
+      { name: 'the web-view cookies', run: () => platform.webView.clearCookies() },
+      { name: 'the configuration file', run: () => app.appConfigFile.delete() },
+    ],
+    closePipeline: () => app.pipeline.resetForNextMember(),
+    signOuts: [
+      { name: 'storage', run: () => platform.storage.signOut() },
+      { name: 'kakao', run: () => platform.kakaoSdk.logout() },
+    ],
+  };
+}
+
+function supportDependencies(platform: Platform, context: BuildContext): SupportDependencies {
+  return {
+    settings: buildSupportSettings(),
+    kakao: platform.kakaoSdk,
+    launcher: platform.launcher,
+    showMailFailure: (text, copy) => showSnack(context, text, { action: { label: '복사', onPressed: copy } }),
+    copyText: (text) => navigator.clipboard.writeText(text),
+  };
+}
+
+export interface AccountWiring {
+  readonly requireSignIn: RequireSignIn;
+  readonly logout: () => Promise<boolean>;
+  readonly openSupportChat: (context: BuildContext) => void;
+}
+
+const made = new WeakMap<AppServices, AccountWiring>();
+
+/** The account's process-wide operations, made once per app: one gate for every feature. */
+export function accountWiring(app: AppServices, platform: Platform): AccountWiring {
+  const existing = made.get(app);
+  if (existing) return existing;
+  const openSupport = (context: BuildContext) => void openSupportChat(supportDependencies(platform, context));
+  const services: AccountServices = {
+    session: app.session,
+    callPubRpc: app.rpc.callPubRpc,
+    buildDevice: () => app.deviceRecord.buildDevice(),
+    kakao: platform.kakaoSdk,
+    openSupportChat: openSupport,
+    lifecycle: platform.lifecycle,
+  };
+  const wiring: AccountWiring = {
+    requireSignIn: requireSignInOf(services),
+    logout: () => logout(memberLogoutDependencies(app, platform)),
+    openSupportChat: openSupport,
+  };
+  made.set(app, wiring);
+  return wiring;
+}
