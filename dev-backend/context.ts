@@ -12,6 +12,8 @@ export interface BackendContext {
   readonly now: () => number;
   /** The messaging stand-in that pushes reach devices through; none in tests that run without it. */
   readonly messaging?: Pick<MessagingHub, 'send'>;
+  /** The operator's console: what a person running this backend by hand needs to see. */
+  readonly log?: (line: string) => void;
 }
 
 /**

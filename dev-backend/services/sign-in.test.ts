@@ -20,11 +20,12 @@ import { startTestBackend, tempDirForFile } from '../test-support';
 
 const dataDir = tempDirForFile();
 let backend: DevBackend;
+const consoleLines: string[] = [];
 const grpc = new HostGrpc();
 let channel: number;
 
 beforeAll(async () => {
-  backend = await startTestBackend(dataDir());
+  backend = await startTestBackend(dataDir(), { log: (line) => consoleLines.push(line) });
   channel = await grpc.createChannel({ host: 'localhost', port: backend.port, trustedRoot: new TextEncoder().encode(backend.certificatePem), userAgent: 'tolva/test' });
 });
 
@@ -62,6 +63,11 @@ describe('e-mail code sign-in', () => {
     await emailLogin('demo@kestrune.app');
     const wrong = codeOf('demo@kestrune.app') === '123456' ? '654321' : '123456';
     expect((await login('demo@kestrune.app', wrong)).status).toBe(9);
+  });
+
+  it('prints each code on the console of the person running the backend', async () => {
+    await emailLogin('console@example.com');
+    expect(consoleLines).toContain(`dev-backend: the sign-in code for console@example.com is ${codeOf('console@example.com')}`);
   });
 
   it('refuses an expired code with status 11 and a malformed address with status 3', async () => {

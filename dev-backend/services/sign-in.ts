@@ -58,7 +58,8 @@ export function signedInAuthentication(backend: BackendContext, member: Authenti
 
 /**
  * E-mail code and Kakao sign-in. This backend sends no mail: tests read an
- * address's code from the control endpoint (`GET /emails/code`).
+ * address's code from the control endpoint (`GET /emails/code`), and a person
+ * running the backend by hand reads it on its console.
  */
 export const signInMethods: ServiceMethods<typeof Pub> = (backend) => ({
   async emailLogin(request) {
@@ -66,6 +67,7 @@ export const signInMethods: ServiceMethods<typeof Pub> = (backend) => ({
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expires = backend.now() + EMAIL_CODE_SECONDS;
     backend.db.prepare('INSERT OR REPLACE INTO email_codes (email, code, expires) VALUES (?, ?, ?)').run(email, code, expires);
+    backend.log?.(`dev-backend: the sign-in code for ${email} is ${code}`);
     return create(EmailLoginResponseSchema, { expires });
   },
 
