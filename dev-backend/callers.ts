@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { create, fromBinary } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AuthPayloadSchema, CredentialsSchema, PatSchema, type Credentials } from '../src/schema';
@@ -102,3 +102,11 @@ export function memberOfRequest(db: BackendDatabase, headers: { get(name: string
   if (caller.kind !== 'member') throw new ConnectError('signin', Code.Unauthenticated);
   return caller.memberId;
 }
+
+/** The caller of a method, from its handler context. */
+export const callerOfContext = (backend: { readonly db: BackendDatabase }, context: HandlerContext): Caller =>
+  callerOfRequest(backend.db, context.requestHeader);
+
+/** The member who made a method call; a visitor's call fails with status 16. */
+export const memberOfContext = (backend: { readonly db: BackendDatabase }, context: HandlerContext): bigint =>
+  memberOfRequest(backend.db, context.requestHeader);

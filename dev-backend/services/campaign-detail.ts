@@ -20,7 +20,7 @@ import {
   type Reviewer,
   type Users,
 } from '../../src/schema';
-import { callerOfRequest, memberOfRequest, type Caller } from '../callers';
+import { callerOfContext, memberOfContext, type Caller } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
 import { campaigns as campaignTable, loadRecord, saveRecord, type BackendDatabase } from '../store';
 
@@ -32,8 +32,7 @@ export const instantPickLeaveSeconds = 600;
 const likedBit = 0x2;
 const instantPickBit = 0x1;
 
-const callerOfContext = (backend: BackendContext, context: HandlerContext): Caller => callerOfRequest(backend.db, context.requestHeader);
-const memberOf = (backend: BackendContext, context: HandlerContext): bigint => memberOfRequest(backend.db, context.requestHeader);
+const memberOf = memberOfContext;
 
 function isLiked(db: BackendDatabase, memberId: bigint, campaignId: bigint): boolean {
   return db.prepare('SELECT 1 FROM campaign_likes WHERE member_id = ? AND campaign_id = ?').get(memberId, campaignId) !== undefined;

@@ -18,7 +18,7 @@ import {
   type MyCampaignsRequest,
   type Pagination,
 } from '../../src/schema';
-import { callerOfRequest, memberOfRequest, type Caller } from '../callers';
+import { callerOfContext, memberOfContext, type Caller } from '../callers';
 import { queryWords, searchClause } from '../campaign-search';
 import type { BackendContext, ServiceMethods } from '../context';
 import { hiddenCampaignIds } from './campaign-detail';
@@ -223,8 +223,7 @@ function listCampaigns(backend: BackendContext, caller: Caller, request: Campaig
   return create(CampaignsSchema, { values: withMemberActions(db, caller, page), total: listed.length });
 }
 
-const callerOfContext = (backend: BackendContext, context: HandlerContext): Caller => callerOfRequest(backend.db, context.requestHeader);
-const memberOf = (backend: BackendContext, context: HandlerContext): bigint => memberOfRequest(backend.db, context.requestHeader);
+const memberOf = memberOfContext;
 
 function collectionTypes(collectionId: number): readonly number[] | undefined {
   return demoCollections().find((collection) => collection.id === collectionId)?.types;
