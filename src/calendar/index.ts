@@ -1,0 +1,41 @@
+// Calendar: the event model and its bus, the public holidays, the channel
+// marks, and the calendar screen.
+export {
+  allEventTasksFinished,
+  applyToSessionEvents,
+  CampaignEventFlag,
+  compareCampaignEvents,
+  eventDisplayTitle,
+  eventSchedule,
+  eventSortTime,
+  eventTasks,
+  findProviderById,
+  hasSubmitPeriod,
+  isAllDayEvent,
+  isDeletedEvent,
+  isEventFinished,
+  isEventTaskFinished,
+  pendingVisitTask,
+  placeOwnTitleBit,
+  sessionCampaignEvents,
+  sortCampaignEvents,
+  TimeUnit,
+  TypedAlarm,
+  visitTaskFinished,
+} from './model/event-rules';
+export {
+  calendarItemColour,
+  calendarPalette,
+  campaignEntryColour,
+  describeCalendarItem,
+  holidayRed,
+  paletteColour,
+  redAccent,
+  type ArgbColor,
+  type CalendarItem,
+  type CalendarItemLook,
+} from './model/calendar-item';
+export { busDeletionStatus, CampaignEventBus, eventOfChange, type CampaignEventChange } from './model/event-bus';
+export { HolidayCalendar, holidaysOfYear, type CalendarEntry, type LunarConverter, type YearHolidays } from './model/holidays';
+export { koreanHolidays, SimpleHoliday } from './model/simple-holiday';
+export { koreanLunarConverter } from './model/korean-lunar-converter';
