@@ -14,6 +14,7 @@ import {
 } from '../src/schema';
 
 import { campaignSearchText, indexCampaign } from './campaign-search';
+import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
 
 export type BackendDatabase = Database.Database;
@@ -143,6 +144,7 @@ const migrations: readonly string[] = [
   CREATE TABLE member_providers (provider INTEGER NOT NULL, provider_id TEXT NOT NULL, member_id INTEGER NOT NULL, PRIMARY KEY (provider, provider_id));
   CREATE TABLE login_devices (id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, created INTEGER NOT NULL, record BLOB NOT NULL);
   `,
+  calendarSchema,
 ];
 
 export const databaseFile = 'backend.db';

@@ -17,6 +17,7 @@ import {
 } from '../store';
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
+import { seedCalendar } from './calendar';
 import { seedEntries } from './entries';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
@@ -76,6 +77,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   if (seeded !== undefined) {
     if (readMeta(db, picturesKey) === undefined) await upgradeSeed(db, Number(seeded), options);
     seedEntries(db, now);
+    seedCalendar(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -92,6 +94,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     writeMeta(db, picturesKey, '1');
   })();
   seedEntries(db, now);
+  seedCalendar(db, now);
   return true;
 }
 

@@ -2,6 +2,7 @@ import type { Auth } from '../../src/schema';
 import type { ServiceMethods } from '../context';
 import { startupAuthMethods } from './startup';
 import { activityMethods } from './activities';
+import { calendarMethods } from './calendar';
 import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
@@ -15,4 +16,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...chatMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
+  ...calendarMethods(backend),
 });
