@@ -41,6 +41,7 @@ export function getCalendarEvents(backend: BackendContext, request: CalendarEven
   const [start, end] = [Number(period.start), Number(period.end)];
   if (end <= start) throw new ConnectError('periods: the end is not after the start', Code.InvalidArgument);
   if (end - start > maxCalendarRangeSeconds) throw new ConnectError('periods: the range is longer than two years', Code.InvalidArgument);
+  backend.log?.(`GetCalendarEvents member=${memberId} start=${start} end=${end}`);
   const picked = loadRecord(backend.db, members, memberId)?.pickedCampaigns ?? [];
   const campaigns = picked.filter((campaign) => {
     const period = submitPeriodOf(campaign);

@@ -1,5 +1,6 @@
 import { accountPlaceholders, accountRoutes, type AccountScreens } from '../account';
 import { activitiesPlaceholders, activitiesRoutes, type ActivitiesScreens } from '../activities';
+import { calendarPlaceholders, calendarRoutes, type CalendarScreens } from '../calendar';
 import { campaignPlaceholders, campaignRoutes, type CampaignScreens } from '../campaign';
 import { chatPlaceholders, chatRoutes, type ChatScreens } from '../chat';
 import { routeKeyOf, routeTarget, type RouteKey } from '../core/routes/route-names';
@@ -25,7 +26,8 @@ export type ScreenBuilders = ShellScreenBuilders &
   AccountScreens &
   ProfileScreens &
   ChatScreens &
-  ActivitiesScreens;
+  ActivitiesScreens &
+  CalendarScreens;
 
 /** Every screen as its feature's placeholder. */
 export const placeholderScreens: ScreenBuilders = {
@@ -38,6 +40,7 @@ export const placeholderScreens: ScreenBuilders = {
   ...profilePlaceholders,
   ...chatPlaceholders,
   ...activitiesPlaceholders,
+  ...calendarPlaceholders,
 };
 
 /** The routes the features contribute, over their screens: one line per feature. */
@@ -52,6 +55,7 @@ export function appRoutes(screens: ScreenBuilders): RouteEntry[] {
     ...profileRoutes(screens),
     ...chatRoutes(screens),
     ...activitiesRoutes(screens),
+    ...calendarRoutes(screens),
   ];
 }
 
