@@ -1,53 +1,14 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useHorizontalSwipe } from '../../ui/gestures/useHorizontalSwipe';
-import { isAllDayEvent } from '../model/event-rules';
 import type { CalendarEntry } from '../model/holidays';
 import { addLocalDays, startOfLocalDay } from '../model/local-dates';
 import { timelineHourHeight } from './calendar-screen-model';
-import { dayRange, drawnEnd, type CalendarController, type EntryStore } from './calendar-view-state';
+import { hourLabel, isHeaderEntry, layDay } from './calendar-layout';
+import { dayRange, type CalendarController, type EntryStore } from './calendar-view-state';
 import { MonthEntryTile, TimelineEntryTile } from './entry-tiles';
 import { weekdayLetters, type CalendarViewCallbacks, type HolidayTest } from './MonthView';
 
-const minuteHeight = timelineHourHeight / 60;
 const longPressMillis = 450;
-/** The shortest tile, so that a short or empty entry can still be tapped. */
-const minimumTileHeight = 21;
-
-/** The hour label: the hour padded with a space to two characters, then ":00". */
-export const hourLabel = (hour: number): string => `${String(hour).padStart(2, ' ')}:00`;
-
-/** Whether an entry goes in the header strip: a holiday, an all-day event, or one that leaves its day. */
-function isHeaderEntry(entry: CalendarEntry, day: Date): boolean {
-  if (entry.item.holiday !== undefined) return true;
-  if (entry.item.schedule === undefined && entry.item.event !== undefined && isAllDayEvent(entry.item.event)) return true;
-  if (entry.item.schedule === undefined && entry.item.campaign !== undefined && entry.item.campaign.id !== 0n) return true;
-  return entry.start < day || drawnEnd(entry) > addLocalDays(day, 1);
-}
-
-interface PlacedEntry {
-  readonly entry: CalendarEntry;
-  readonly top: number;
-  readonly height: number;
-  readonly column: number;
-  readonly columns: number;
-}
-
-/** Positions the day's timed entries: 0.7 px a minute, overlapping ones side by side. */
-export function layDay(entries: readonly CalendarEntry[], day: Date): PlacedEntry[] {
-  const placed: { entry: CalendarEntry; top: number; bottom: number; column: number }[] = [];
-  for (const entry of entries) {
-    const top = Math.max(0, (entry.start.getTime() - day.getTime()) / 60000) * minuteHeight;
-    const bottom = Math.max(top + minimumTileHeight, ((drawnEnd(entry).getTime() - day.getTime()) / 60000) * minuteHeight);
-    const taken = new Set(placed.filter((other) => other.top < bottom && other.bottom > top).map((other) => other.column));
-    let column = 0;
-    while (taken.has(column)) column++;
-    placed.push({ entry, top, bottom, column });
-  }
-  return placed.map((tile) => {
-    const columns = 1 + Math.max(...placed.filter((other) => other.top < tile.bottom && other.bottom > tile.top).map((other) => other.column));
-    return { entry: tile.entry, top: tile.top, height: tile.bottom - tile.top, column: tile.column, columns };
-  });
-}
 
 /**
  * The one-day timeline: the day header (weekday and number), the entries that

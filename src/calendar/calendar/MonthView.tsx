@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useHorizontalSwipe } from '../../ui/gestures/useHorizontalSwipe';
 import type { CalendarEntry } from '../model/holidays';
-import { addLocalDays, addLocalMonths, localMidnight, sameLocalDay } from '../model/local-dates';
-import { drawnEnd, monthRange, type CalendarController, type DateRange, type EntryStore } from './calendar-view-state';
+import { addLocalDays, localMidnight, sameLocalDay } from '../model/local-dates';
+import { firstShownDay, layWeek } from './calendar-layout';
+import { monthRange, type CalendarController, type DateRange, type EntryStore } from './calendar-view-state';
 import { MonthEntryTile } from './entry-tiles';
 
 export const weekdayLetters = ['월', '화', '수', '목', '금', '토', '일'] as const;
-/** Lanes of entry tiles a week row shows (the row grows to hold them); more entries show as a count. */
-const laneCount = 8;
 const laneHeight = 19;
 const dayNumberHeight = 22;
 const longPressMillis = 450;
@@ -26,45 +25,6 @@ export type HolidayTest = (date: Date) => boolean;
 
 const monthIndex = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
 const monthOfIndex = (index: number): Date => localMidnight(Math.floor(index / 12), (index % 12) + 1, 1);
-
-/** The first day (a Monday) of the six weeks a month page shows. */
-export function firstShownDay(month: Date): Date {
-  const first = addLocalMonths(month, 0);
-  return addLocalDays(first, -((first.getDay() + 6) % 7));
-}
-
-interface PlacedTile {
-  readonly entry: CalendarEntry;
-  readonly lane: number;
-  readonly from: number;
-  readonly to: number;
-}
-
-/** Lays the week's entries into lanes: each takes the first lane free over its days. */
-export function layWeek(entries: readonly CalendarEntry[], weekStart: Date): { tiles: PlacedTile[]; hidden: number[] } {
-  const lanes: boolean[][] = [];
-  const tiles: PlacedTile[] = [];
-  const hidden = [0, 0, 0, 0, 0, 0, 0];
-  const dayStarts = Array.from({ length: 8 }, (_, index) => addLocalDays(weekStart, index).getTime());
-  for (const entry of entries) {
-    const start = entry.start.getTime();
-    const end = drawnEnd(entry).getTime();
-    if (start >= dayStarts[7]! || end <= dayStarts[0]!) continue;
-    let from = 0;
-    while (from < 6 && dayStarts[from + 1]! <= start) from++;
-    let to = 6;
-    while (to > from && dayStarts[to]! >= end) to--;
-    let lane = lanes.findIndex((taken) => taken.slice(from, to + 1).every((used) => !used));
-    if (lane < 0) {
-      lane = lanes.length;
-      lanes.push([false, false, false, false, false, false, false]);
-    }
-    for (let day = from; day <= to; day++) lanes[lane]![day] = true;
-    if (lane < laneCount) tiles.push({ entry, lane, from, to });
-    else for (let day = from; day <= to; day++) hidden[day]!++;
-  }
-  return { tiles, hidden };
-}
 
 function MonthPage(props: {
   month: Date;
