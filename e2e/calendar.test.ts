@@ -7,6 +7,7 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
+import { calendarSeedIds } from '../dev-backend/seed/calendar';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { members, loadRecord } from '../dev-backend/store';
@@ -134,5 +135,30 @@ describe('the calendar screen', () => {
     await page.getByRole('button', { name: '저장' }).click();
     await page.locator('.kt-cal-body').waitFor();
     await expect.poll(() => page.locator('.kt-cal-month-slot:not([aria-hidden="true"]) .kt-cal-tile', { hasText: '새 일정' }).count()).toBe(1);
+  });
+
+  it('removes both entries of a deleted event, opens the booking of a reservation and reds a Sunday’s timeline header', async () => {
+    const page = await openCalendar();
+    const month = page.locator('.kt-cal-month');
+    await month.locator('.kt-cal-tile', { hasText: '헤어 시술 체험' }).first().waitFor();
+    // Neighbouring pages share their edge weeks: count on the shown page only.
+    expect(await currentPage(page).locator('.kt-cal-tile[data-item="event-reservation"]', { hasText: '살롱 드 봄 방문' }).count()).toBe(1);
+    await page.getByRole('button', { name: '일정 추가' }).click();
+    await page.locator('[data-screen="EventEditorScreen"]').waitFor();
+    await page.getByLabel('삭제할 일정 id').fill(String(calendarSeedIds.firstEvent + 5n));
+    await page.getByRole('button', { name: '삭제' }).click();
+    await page.locator('.kt-cal-body[data-mode="month"]').waitFor();
+    await expect.poll(() => month.locator('.kt-cal-tile', { hasText: '헤어 시술 체험' }).count()).toBe(0);
+    expect(await month.locator('.kt-cal-tile', { hasText: '살롱 드 봄 방문' }).count()).toBe(0);
+    await currentPage(page).locator('.kt-cal-week-tile:has([data-item="reservation"])').first().click();
+    await page.locator('[data-screen="ReservationBottomSheet"]').waitFor();
+    await page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.maybePop());
+    await page.locator('.kt-cal-body[data-mode="day"]').waitFor();
+    await page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.maybePop());
+    await page.locator('.kt-cal-body[data-mode="month"]').waitFor();
+    const sunday = currentPage(page).locator('.kt-cal-week').nth(1).locator('.kt-cal-day').nth(6);
+    await sunday.click();
+    await page.locator('.kt-cal-body[data-mode="day"] .kt-cal-day-header[data-red="true"]').waitFor();
+    expect(await page.locator('.kt-cal-day-header-weekday').innerText()).toBe('일요일');
   });
 });

@@ -6,6 +6,16 @@ import type { CalendarEntry } from '../model/holidays';
 
 export type TileKind = 'normal' | 'selected' | 'ghost';
 
+/** What an entry stands for, as its tile names it. */
+function itemKind(entry: CalendarEntry): string {
+  const { holiday, campaign, schedule, event } = entry.item;
+  if (holiday !== undefined) return 'holiday';
+  if (event !== undefined) return schedule === undefined ? 'event' : 'event-reservation';
+  if (campaign === undefined) return 'unknown';
+  if (schedule !== undefined) return 'reservation';
+  return campaign.id === 0n ? 'drawn' : 'campaign';
+}
+
 /** The finished and open marks of a timeline tile. */
 function FinishedMark(props: { finished: boolean; color: string }): ReactNode {
   return (
@@ -31,6 +41,7 @@ export function MonthEntryTile(props: { entry: CalendarEntry; kind: TileKind; in
     <span
       className="kt-cal-tile"
       data-kind={props.kind}
+      data-item={itemKind(props.entry)}
       data-finished={look.finished === undefined ? 'none' : String(look.finished)}
       style={{ background: cssColor(props.kind === 'ghost' ? withOpacity(background, 100 / 255) : background), color: text }}
     >
@@ -49,6 +60,7 @@ export function TimelineEntryTile(props: { entry: CalendarEntry; kind: TileKind 
     <span
       className="kt-cal-tile kt-cal-timeline-tile"
       data-kind={props.kind}
+      data-item={itemKind(props.entry)}
       data-finished={look.finished === undefined ? 'none' : String(look.finished)}
       style={{ background: cssColor(props.kind === 'ghost' ? withOpacity(colour, 100 / 255) : colour), color: text }}
     >
