@@ -154,7 +154,10 @@ export function seedEntryForms(db: BackendDatabase, now: number): boolean {
       setDeposit(campaign, 5000);
       if (campaign.asset.case === 'place') campaign.asset.value.status |= naverReservationPlaceBit;
     });
-    change(visits[roles.visitInstantPick], (campaign) => (campaign.status |= instantPickBit));
+    change(visits[roles.visitInstantPick], (campaign) => {
+      campaign.status |= instantPickBit;
+      setDeposit(campaign, 0);
+    });
     change(apps[roles.appWithDeposit], (campaign) => setDeposit(campaign, 3000));
     for (const campaign of changed) saveRecord(db, campaignTable, campaign);
     writeMeta(db, entryFormsKey, String(now));
