@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { getLogger } from '../../core/logging';
 import { formatDecimal } from '../../core/formatting';
 import { keepWordsTogether } from '../../core/text';
@@ -29,13 +29,6 @@ export function DepositSection(props: { request: EnterCampaignRequest; readOnly:
     request.deposits = deposit;
     redraw((count) => count + 1);
   };
-
-  // Fewer points than the typed deposit (a payment elsewhere) cut it down as well.
-  useEffect(() => {
-    if (readOnly || request.deposits <= points) return;
-    request.deposits = Math.max(points, 0);
-    setText(formatDecimal(request.deposits));
-  }, [points, readOnly, request]);
 
   return (
     <section className="kt-entry-section" data-section="deposit">

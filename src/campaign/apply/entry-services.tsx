@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLoaded } from '../../core/app-state';
 import type { SessionListener } from '../../core/session/session-manager';
 import type { EntryResource, EntryResourceRequest, Network } from '../../schema';
@@ -29,8 +29,8 @@ export function useEntryServices(): EntryServices {
 /** Redraws the component whenever the session's channels or addresses change. */
 export function useSessionChanges(): EntryServices['session'] {
   const { session } = useEntryServices();
-  useSyncExternalStore(
-    (listener) => {
+  const subscribe = useCallback(
+    (listener: () => void) => {
       const counted = () => {
         versions.set(session, (versions.get(session) ?? 0) + 1);
         listener();
@@ -41,8 +41,9 @@ export function useSessionChanges(): EntryServices['session'] {
         if (index >= 0) session.userListeners.splice(index, 1);
       };
     },
-    () => versions.get(session) ?? 0,
+    [session],
   );
+  useSyncExternalStore(subscribe, () => versions.get(session) ?? 0);
   return session;
 }
 
