@@ -231,6 +231,11 @@ describe('the entry sheet', () => {
       deposit: await sheet.getByLabel('보증금').inputValue(),
       answer: await sheet.locator('[data-question="11"] textarea').inputValue(),
     }).toEqual({ calls: 0, sections: ['userNetwork', 'address', 'deposit', 'options', 'questions', 'note'], deposit: '5,000P', answer: '평소 쓰던 제품과 비교해 보고 싶어요.' });
+    // A read-only option still opens and closes, but a choice changes nothing.
+    const color = sheet.locator('[data-option="1"]');
+    await color.locator('.kt-option-header').click();
+    await color.locator('.kt-option-row', { hasText: '블랙' }).click();
+    expect([await color.locator('.kt-option-row').count(), await color.locator('.kt-option-header').innerText()]).toEqual([1, expect.stringContaining('네이비')]);
   });
 
   it('shows the snack of a failed call and keeps the placeholders', async () => {
