@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
 import type { BuildContext } from '../ui/buildContext';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { routeEntry, screenRoute, type RouteEntry } from '../ui/navigation/screen-route';
+import { routeEntry, screenRoute, type FeatureRoutes, type RouteEntry } from '../ui/navigation/screen-route';
 
 /** The calendar's screens of the route table. */
 export interface CalendarScreens {
@@ -17,6 +17,9 @@ export const calendarPlaceholders: CalendarScreens = {
 export function calendarRoutes(screens: CalendarScreens): RouteEntry[] {
   return [routeEntry(AppRoutes.events, (_target, { name }) => screenRoute(name, () => screens.calendar()))];
 }
+
+/** What this feature adds to the app's route table. */
+export const calendarFeature: FeatureRoutes<CalendarScreens> = { placeholders: calendarPlaceholders, routes: calendarRoutes };
 
 /** Opens the calendar for a signed-in member; anyone else is asked to sign in first. */
 export function openCalendar(context: BuildContext, requireSignIn: (context: BuildContext, action: () => void, from?: string) => void): void {
