@@ -19,6 +19,8 @@ export default defineConfig({
           // Tests that start the development backend (TLS, SQLite, seeded pictures) take a few seconds on a busy
           // machine; speed is the benchmarks' to check, so the time limit only catches a test that hangs.
           testTimeout: 20_000,
+          // The backend starts in a `beforeAll`, so its hooks get the same limit.
+          hookTimeout: 20_000,
         },
       },
       {
