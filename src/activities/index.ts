@@ -6,3 +6,4 @@ export { PushDispatcher, type PushBloc, type PushDispatchDependencies } from './
 export { decodeBase64Strict, parseActivityPush, parseIntOrZero, parseMessagePush, type PushData } from './push/push-payload';
 export { ArrivalHandlers, ACTIVITY_BANNER_MS, CHAT_BANNER_MS, CHAT_BANNER_FRESHNESS_MS, type ArrivalDependencies, type BannerHandle, type InAppNotifications } from './arrival';
 export { BannerHost, windowTimers, type BannerContent, type BannerEntry, type BannerTimers } from './banners/banner-host';
+export { activityIconColors, alarmKind, describeActivity, formatAlarmTime, rewardText, type ActivityImage, type ActivityPresentation, type IconFont } from './activity-texts';
