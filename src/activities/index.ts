@@ -9,3 +9,5 @@ export { BannerHost, windowTimers, type BannerContent, type BannerEntry, type Ba
 export { activityIconColors, alarmKind, describeActivity, formatAlarmTime, rewardText, type ActivityImage, type ActivityPresentation, type IconFont } from './activity-texts';
 export { ActivityPicture, BannerOverlay, chatBannerSender, type BannerTaps } from './banners/BannerOverlay';
 export { bannerTaps, type BannerTapDependencies } from './banners/banner-taps';
+export { indicatedAmount, PointsIndicator } from './PointsIndicator';
+export { activityKey, ActivityTile, NotificationAction } from './ActivityTile';
