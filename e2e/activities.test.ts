@@ -1,0 +1,92 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { DevBackend } from '../dev-backend';
+import { startTestBackend } from '../dev-backend/test-support';
+import { demoMemberId } from '../dev-backend/seed/content';
+import { signedInAuthentication } from '../dev-backend/services/sign-in';
+import { injectActivity } from '../dev-backend/services/inbox-control';
+import { loadRecord, members } from '../dev-backend/store';
+import { AuthenticationSchema, create, toBinary } from '../src/schema';
+import { SESSION_FILE } from '../src/core/session/session-manager';
+import { launchBrowser, openApp, type AppUnderTest } from './support';
+
+let browser: Browser;
+let scratch: string;
+const opened: AppUnderTest[] = [];
+let server: DevBackend | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  scratch = await mkdtemp(join(tmpdir(), 'kestrune-activities-'));
+});
+
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.close();
+  await server?.close();
+  server = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+async function signedIn(backend: DevBackend): Promise<AppUnderTest> {
+  const app = await openApp(browser, {
+    query: '?debug=1',
+    backend,
+    beforeOpen: async (host) => {
+      const member = loadRecord(backend.db, members, demoMemberId)!;
+      const session = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
+      const stored = create(AuthenticationSchema, { accessToken: session.accessToken, refreshToken: session.refreshToken, expires: session.expires });
+      await host.facilities.secureStore.write(SESSION_FILE, toBinary(AuthenticationSchema, stored));
+      await host.facilities.preferences.set('u.logined', demoMemberId);
+      await host.facilities.preferences.set('settings', 0x80n);
+    },
+  });
+  opened.push(app);
+  await app.page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30_000 });
+  await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, {
+    timeout: 30_000,
+  });
+  await app.page.waitForFunction(() => window.kestrune?.shell?.services.pipeline.connected === true, undefined, { timeout: 30_000 });
+  return app;
+}
+
+function storedCount(page: Page, uid: string): Promise<number> {
+  return page.evaluate(async (text) => {
+    const db = await window.kestrune!.shell!.services.database.getDatabase();
+    const rows = await db.query('SELECT count(*) AS n FROM activity WHERE uid = ?', [new TextEncoder().encode(text)]);
+    return Number(rows[0]!.n);
+  }, uid);
+}
+
+const unreadFlag = (page: Page) =>
+  page.evaluate(() => String(window.kestrune!.shell!.state.appBloc.state).includes('_unreadNotifications: true'));
+
+describe('an activity arriving in the foreground', () => {
+  it('shows its banner for 3 s and marks the inbox unread, stored once; the same activity by push is neither stored again nor announced', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const app = await signedIn(server);
+    const content = '새로운 체험단에 선정되었어요';
+    const { uid, reached } = injectActivity(server.db, { content, type: 3, action: 27, name: '<b>이벤트</b> 안내', road: 'pipeline' });
+    expect(reached).toBe(1);
+    const banner = app.page.locator('.kt-banner-card[data-banner="activity"]');
+    await banner.waitFor({ timeout: 10_000 });
+    const shownAt = Date.now();
+    expect(await banner.locator('.kt-banner-text').textContent()).toBe(`📢 공지 사항: <b>이벤트</b> 안내: ${content}`);
+    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+    const shownFor = Date.now() - shownAt;
+    expect(shownFor).toBeGreaterThan(2_000);
+    expect(await unreadFlag(app.page)).toBe(true);
+    expect(await storedCount(app.page, uid)).toBe(1);
+
+    app.host.facilities.push.deliver({ messageId: 'again', data: { type: 'n', uid, n_type: '3', action: '27', cntnt: content } });
+    await app.page.waitForTimeout(1_500);
+    expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
+    expect(await storedCount(app.page, uid)).toBe(1);
+  }, 120_000);
+});
