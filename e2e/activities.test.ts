@@ -9,7 +9,9 @@ import { demoMemberId } from '../dev-backend/seed/content';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { injectActivity } from '../dev-backend/services/inbox-control';
 import { loadRecord, members } from '../dev-backend/store';
-import { AuthenticationSchema, create, toBinary } from '../src/schema';
+import { newPushId } from '../dev-backend/push-ids';
+import { activityPushData } from '../dev-backend/services/push-payloads';
+import { ActivitySchema, AuthenticationSchema, create, toBinary } from '../src/schema';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -88,5 +90,25 @@ describe('an activity arriving in the foreground', () => {
     await app.page.waitForTimeout(1_500);
     expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
     expect(await storedCount(app.page, uid)).toBe(1);
+  }, 120_000);
+
+  it('waits in the tray while the app is in the background, and opening it shows the inbox at the activity', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const app = await signedIn(server);
+    const created = BigInt(Date.now());
+    const activity = create(ActivitySchema, { uid: newPushId(created), created, type: 3, action: 27, name: '점검 안내', content: '오늘 밤 점검이 있어요' });
+    const uid = new TextDecoder().decode(activity.uid);
+    const push = app.host.facilities.push;
+    push.foreground = false;
+    push.deliver({ messageId: 'tray-1', data: activityPushData(activity), notification: { title: '케스트룬', body: activity.content } });
+    expect(push.tray.map((message) => message.messageId)).toEqual(['tray-1']);
+    expect(await storedCount(app.page, uid)).toBe(0);
+    push.foreground = true;
+    expect(push.openFromTray('tray-1')).toBe(true);
+    await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
+    const argument = await app.page.locator('[data-argument="activityUid"]').textContent();
+    expect(argument).toBe(`activityUid: [${[...activity.uid].join(', ')}]`);
+    expect(await storedCount(app.page, uid)).toBe(1);
+    expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
   }, 120_000);
 });
