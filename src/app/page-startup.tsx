@@ -165,6 +165,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
               overlays={
                 <BannerOverlay
                   host={services.banners}
+                  currentUser={() => services.session.currentUser}
                   taps={bannerTaps({
                     activitiesVisible: () => services.context.activitiesVisible,
                     openChatId: () => services.context.openChatId,

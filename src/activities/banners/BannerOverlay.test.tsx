@@ -1,9 +1,10 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ActivityAction, ActivitySchema, BrandSchema, ChatSchema, create, EntityType, UserSchema } from '../../schema';
-import { buildActivityBanner, type ChatBanner } from '../../shell';
+import { AppBloc, AppBlocsProvider, buildActivityBanner, homeTabs, RouteBloc, TabBloc, type ChatBanner } from '../../shell';
+import { VersionChecked } from '../../core/app-events';
 import { BannerHost, type BannerTimers } from './banner-host';
-import { BannerOverlay, chatBannerSender, type BannerTaps } from './BannerOverlay';
+import { BannerOverlay, chatBannerSender, displayRestricted, type BannerTaps } from './BannerOverlay';
 import { bannerTaps } from './banner-taps';
 
 /** Timers the test runs by hand. */
@@ -38,6 +39,17 @@ const chatBanner = (fields: { business: boolean }): ChatBanner => {
   });
   return { key: '1714521787042', chatId: 12n, chat, preview: '<i>안녕하세요</i>' };
 };
+
+function overlay(host: BannerHost, taps: BannerTaps, reviewing = false) {
+  const routeBloc = new RouteBloc();
+  const appBloc = new AppBloc({ navigatorKey: { current: null }, routeBloc });
+  if (reviewing) appBloc.add(new VersionChecked(2000n, true));
+  return render(
+    <AppBlocsProvider appBloc={appBloc} tabBloc={new TabBloc(homeTabs)} routeBloc={routeBloc}>
+      <BannerOverlay host={host} taps={taps} />
+    </AppBlocsProvider>,
+  );
+}
 
 function recordingTaps() {
   const taps: string[] = [];
@@ -77,7 +89,7 @@ describe('the banner overlay', () => {
   it('draws the newest banner on top, the title bold and the texts as text', () => {
     const host = new BannerHost(manualTimers().timers);
     const { recorder } = recordingTaps();
-    render(<BannerOverlay host={host} taps={recorder} />);
+    overlay(host, recorder);
     act(() => {
       host.showActivityBanner(false, activity('<b>맛집</b>'), 3_000);
       host.showChatBanner(false, chatBanner({ business: true }), 2_500);
@@ -95,7 +107,7 @@ describe('the banner overlay', () => {
   it('takes a tapped banner away and hands it to its tap; a swipe only takes it away', () => {
     const host = new BannerHost(manualTimers().timers);
     const { taps, recorder } = recordingTaps();
-    render(<BannerOverlay host={host} taps={recorder} />);
+    overlay(host, recorder);
     act(() => {
       host.showActivityBanner(false, activity('하나'), 3_000);
       host.showChatBanner(false, chatBanner({ business: false }), 2_500);
@@ -128,6 +140,21 @@ describe('banner taps and senders', () => {
     taps.activity(activity('하나'));
     taps.chat(chatBanner({ business: false }));
     expect(names).toEqual(pushed);
+  });
+
+  it.each<[boolean, number, boolean]>([
+    [false, 0x1, false],
+    [true, 0x1, true],
+    [false, 0x8001, true],
+  ])('restricts the display while reviewing is %s with status %i: %s', (reviewing, status, restricted) => {
+    expect(displayRestricted(reviewing, create(UserSchema, { id: 1n, status }))).toBe(restricted);
+  });
+
+  it('draws the chat banner\'s avatar square while the display is restricted', () => {
+    const host = new BannerHost(manualTimers().timers);
+    overlay(host, recordingTaps().recorder, true);
+    act(() => void host.showChatBanner(false, chatBanner({ business: false }), 2_500));
+    expect(document.querySelector('.kt-banner-card .kt-activity-picture')?.getAttribute('data-restricted')).toBe('true');
   });
 
   it('names the brand for a business peer and the peer otherwise', () => {

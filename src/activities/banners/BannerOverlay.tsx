@@ -1,9 +1,10 @@
 import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
-import type { Activity, Chat } from '../../schema';
+import type { Activity, Chat, User } from '../../schema';
+import { networkImageOrFallback } from '../../ui/image';
 import { userAvatar } from '../../ui/members/UserAvatar';
 import { userColor, userDisplayName } from '../../ui/members/names';
 import { cssColor } from '../../ui/theme/colors';
-import type { ActivityBanner, ChatBanner } from '../../shell';
+import { useAppBloc, type ActivityBanner, type ChatBanner } from '../../shell';
 import { describeActivity, type ActivityImage } from '../activity-texts';
 import type { BannerHandle } from '../arrival';
 import type { BannerEntry, BannerHost } from './banner-host';
@@ -56,12 +57,20 @@ function ActivityBannerCard(props: { activity: Activity }): ReactNode {
   );
 }
 
-function ChatBannerCard(props: { banner: ChatBanner }): ReactNode {
+/** A member's display is restricted while the app is held for review or the member's status has bit 0x8000. */
+export function displayRestricted(reviewing: boolean, user: User | undefined): boolean {
+  return reviewing || ((user?.status ?? 0) & 0x8000) !== 0;
+}
+
+function ChatBannerCard(props: { banner: ChatBanner; restricted: boolean }): ReactNode {
   const sender = chatBannerSender(props.banner.chat);
+  const avatar = { size: 40, name: sender.name, colorValue: sender.color, ...(sender.thumbHash ? { thumbHash: sender.thumbHash } : {}) };
   return (
     <>
-      <span className="kt-activity-picture">
-        {userAvatar(sender.picture, 0, true, { size: 40, name: sender.name, colorValue: sender.color, ...(sender.thumbHash ? { thumbHash: sender.thumbHash } : {}) })}
+      <span className="kt-activity-picture" data-restricted={props.restricted}>
+        {props.restricted
+          ? networkImageOrFallback(sender.picture, { shape: 'rectangle', thumbnail: true, width: 40, height: 40, name: sender.name, colorValue: sender.color })
+          : userAvatar(sender.picture, 0, true, avatar)}
       </span>
       <span className="kt-banner-text">
         <b className="kt-banner-title">{sender.name}</b>
@@ -74,7 +83,7 @@ function ChatBannerCard(props: { banner: ChatBanner }): ReactNode {
 /** A horizontal swipe of this far takes a banner away. */
 const swipeDistance = 72;
 
-function BannerCard(props: { entry: BannerEntry; taps: BannerTaps }): ReactNode {
+function BannerCard(props: { entry: BannerEntry; taps: BannerTaps; restricted: boolean }): ReactNode {
   const { entry, taps } = props;
   const start = useRef<number | undefined>(undefined);
   const card = useRef<HTMLDivElement>(null);
@@ -112,20 +121,22 @@ function BannerCard(props: { entry: BannerEntry; taps: BannerTaps }): ReactNode 
         if (card.current !== null) card.current.style.transform = '';
       }}
     >
-      {entry.content.kind === 'activity' ? <ActivityBannerCard activity={entry.content.banner.activity} /> : <ChatBannerCard banner={entry.content.banner} />}
+      {entry.content.kind === 'activity' ? <ActivityBannerCard activity={entry.content.banner.activity} /> : <ChatBannerCard banner={entry.content.banner} restricted={props.restricted} />}
     </div>
   );
 }
 
 /** The banners over every route, the newest on top; each slides down into place. */
-export function BannerOverlay(props: { host: BannerHost; taps: BannerTaps }): ReactNode {
+export function BannerOverlay(props: { host: BannerHost; taps: BannerTaps; currentUser?: () => User | undefined }): ReactNode {
   const entries = useSyncExternalStore(props.host.subscribe, () => props.host.entries);
+  const appBloc = useAppBloc();
   if (entries.length === 0) return null;
+  const restricted = displayRestricted(appBloc.reviewing, props.currentUser?.());
   return (
     <div className="kt-banner-overlay">
       {entries.map((entry, index) => (
         <div key={entry.id} className="kt-banner-slot" style={{ zIndex: index + 1 }}>
-          <BannerCard entry={entry} taps={props.taps} />
+          <BannerCard entry={entry} taps={props.taps} restricted={restricted} />
         </div>
       ))}
     </div>
