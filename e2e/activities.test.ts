@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DevBackend } from '../dev-backend';
 import { startTestBackend } from '../dev-backend/test-support';
 import { demoMemberId } from '../dev-backend/seed/content';
+import { demoChatIdBase } from '../dev-backend/seed/inbox';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { injectActivity } from '../dev-backend/services/inbox-control';
 import { loadRecord, members } from '../dev-backend/store';
@@ -36,16 +37,16 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function signedIn(backend: DevBackend): Promise<AppUnderTest> {
+async function signedIn(backend: DevBackend, memberId = demoMemberId): Promise<AppUnderTest> {
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
     beforeOpen: async (host) => {
-      const member = loadRecord(backend.db, members, demoMemberId)!;
+      const member = loadRecord(backend.db, members, memberId)!;
       const session = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
       const stored = create(AuthenticationSchema, { accessToken: session.accessToken, refreshToken: session.refreshToken, expires: session.expires });
       await host.facilities.secureStore.write(SESSION_FILE, toBinary(AuthenticationSchema, stored));
-      await host.facilities.preferences.set('u.logined', demoMemberId);
+      await host.facilities.preferences.set('u.logined', memberId);
       await host.facilities.preferences.set('settings', 0x80n);
     },
   });
@@ -110,5 +111,35 @@ describe('an activity arriving in the foreground', () => {
     expect(argument).toBe(`activityUid: [${[...activity.uid].join(', ')}]`);
     expect(await storedCount(app.page, uid)).toBe(1);
     expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
+  }, 120_000);
+});
+
+describe('a chat message from another member', () => {
+  it('shows the brand\'s chat banner, which opens the chat', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    // The staff member of the third demo chat answers under the brand.
+    const staffId = 80_003n;
+    const chatId = demoChatIdBase + 2n;
+    const member = await signedIn(server);
+    const staff = await signedIn(server, staffId);
+    const brand = await member.page.evaluate(async (id) => (await window.kestrune!.shell!.services.chatStore.loadChat(BigInt(id), true))?.brand?.name, chatId.toString());
+    expect(brand).toBeTruthy();
+    const content = '예약하신 시간에 뵙겠습니다.';
+    const sent = await staff.page.evaluate(
+      async ([id, text]) => {
+        const { chat, chatTables } = window.kestrune!.shell!.services;
+        const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+        const room = await chat.openRoom(listed);
+        return chat.sender.sendTextMessage(room, text);
+      },
+      [chatId.toString(), content] as const,
+    );
+    expect(sent).toBe(true);
+    const banner = member.page.locator('.kt-banner-card[data-banner="chat"]');
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await banner.locator('.kt-banner-text').textContent()).toBe(`${brand}${content}`);
+    await banner.click();
+    await member.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.some((name: string) => name.startsWith('/chat/')), undefined, { timeout: 10_000 });
+    expect(await member.page.locator('.kt-banner-card').count()).toBe(0);
   }, 120_000);
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ActivityAction, ActivitySchema, BrandSchema, ChatSchema, create, EntityType, UserSchema } from '../../schema';
 import { AppBloc, AppBlocsProvider, buildActivityBanner, homeTabs, RouteBloc, TabBloc, type ChatBanner } from '../../shell';
 import { VersionChecked } from '../../core/app-events';
+import { ChatRouteArgs } from '../../core/routes/route-args';
 import { BannerHost, type BannerTimers } from './banner-host';
 import { BannerOverlay, chatBannerSender, displayRestricted, type BannerTaps } from './BannerOverlay';
 import { bannerTaps } from './banner-taps';
@@ -128,14 +129,17 @@ describe('the banner overlay', () => {
 
 describe('banner taps and senders', () => {
   it.each<[string, { visible: boolean; openChatId?: bigint }, string[]]>([
-    ['open the inbox and the chat', { visible: false }, ['/activities', '/chat']],
+    ['open the inbox at the activity and the chat with the chat route\'s arguments', { visible: false }, ['/activities 24', '/chat ChatRouteArgs 12']],
     ['open nothing already on screen', { visible: true, openChatId: 12n }, []],
   ])('%s', (_case, state, pushed) => {
     const names: string[] = [];
     const taps = bannerTaps({
       activitiesVisible: () => state.visible,
       openChatId: () => state.openChatId,
-      navigator: () => ({ pushNamed: async (name) => void names.push(name) }),
+      navigator: () => ({
+        pushNamed: async (name, args) =>
+          void names.push(args instanceof ChatRouteArgs ? `${name} ChatRouteArgs ${args.chatId}` : `${name} ${args instanceof Uint8Array ? args.length : String(args)}`),
+      }),
     });
     taps.activity(activity('하나'));
     taps.chat(chatBanner({ business: false }));

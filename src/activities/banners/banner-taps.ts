@@ -1,5 +1,5 @@
-import type { ChatRoomArgs } from '../../chat';
 import { getLogger } from '../../core/logging';
+import { ChatRouteArgs } from '../../core/routes/route-args';
 import { AppRoutes } from '../../core/routes/route-names';
 import type { BannerTaps } from './BannerOverlay';
 
@@ -29,8 +29,7 @@ export function bannerTaps(deps: BannerTapDependencies): BannerTaps {
     chat(banner) {
       if (deps.openChatId() === banner.chatId) return;
       logger.fine(() => `chatId=${banner.chatId}`);
-      const args: ChatRoomArgs = { chatId: banner.chatId, chat: banner.chat };
-      void deps.navigator()?.pushNamed(AppRoutes.chat, args);
+      void deps.navigator()?.pushNamed(AppRoutes.chat, new ChatRouteArgs(banner.chatId, banner.chat));
     },
   };
 }
