@@ -81,6 +81,8 @@ describe('an activity arriving in the foreground', () => {
     await banner.waitFor({ timeout: 10_000 });
     const shownAt = Date.now();
     expect(await banner.locator('.kt-banner-text').textContent()).toBe(`📢 공지 사항: <b>이벤트</b> 안내: ${content}`);
+    // The notice's icon is a glyph of the published icon font, which the page can load.
+    expect(await app.page.evaluate(async () => (await document.fonts.load('24px "Material Design Icons"', String.fromCodePoint(0xf00e6))).length)).toBe(1);
     await banner.waitFor({ state: 'detached', timeout: 10_000 });
     const shownFor = Date.now() - shownAt;
     expect(shownFor).toBeGreaterThan(2_000);

@@ -46,4 +46,18 @@ describe('the activity row', () => {
     fireEvent.click(t.row);
     expect(t.taps).toEqual(['tap 강남 맛집', 'delete 강남 맛집']);
   });
+
+  it('draws an icon picture as its code point in the published icon font, declared once', () => {
+    const refill = create(ActivitySchema, { uid: Uint8Array.of(3), type: EntityType.ME, action: ActivityAction.REFILL, content: '500', read: true });
+    renderWithKit(
+      <>
+        <ActivityTile activity={refill} onTapped={() => {}} onAction={() => {}} />
+        <ActivityTile activity={refill} onTapped={() => {}} onAction={() => {}} />
+      </>,
+    );
+    const glyphs = [...document.querySelectorAll('.kt-material-icon')].map((glyph) => glyph.textContent);
+    expect(glyphs).toEqual([String.fromCodePoint(0xe072), String.fromCodePoint(0xe072)]);
+    expect(document.querySelectorAll('style[data-icon-fonts]')).toHaveLength(1);
+    expect(document.querySelector('style[data-icon-fonts]')?.textContent).toContain("font-family: 'Material Icons'");
+  });
 });

@@ -8,6 +8,7 @@ import { useAppBloc, type ActivityBanner, type ChatBanner } from '../../shell';
 import { describeActivity, type ActivityImage } from '../activity-texts';
 import type { BannerHandle } from '../arrival';
 import type { BannerEntry, BannerHost } from './banner-host';
+import { useIconFonts } from '../icon-fonts';
 import './banners.css';
 
 /** What a tap on a banner does, besides taking it away. */
@@ -34,6 +35,7 @@ export function chatBannerSender(chat: Chat): { name: string; color: number; pic
 /** The 40 x 40 picture of an activity row or banner. */
 export function ActivityPicture(props: { image: ActivityImage }): ReactNode {
   const { image } = props;
+  useIconFonts();
   if (image.kind === 'media') return <span className="kt-activity-picture">{userAvatar(image.url, 0, true, { size: 40 })}</span>;
   return (
     <span className="kt-activity-picture kt-activity-icon" style={{ background: cssColor(image.color) }} data-font={image.font} data-code-point={image.codePoint.toString(16)}>
