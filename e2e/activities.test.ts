@@ -12,7 +12,8 @@ import { injectActivity } from '../dev-backend/services/inbox-control';
 import { loadRecord, members } from '../dev-backend/store';
 import { newPushId } from '../dev-backend/push-ids';
 import { activityPushData } from '../dev-backend/services/push-payloads';
-import { ActivitySchema, AuthenticationSchema, create, toBinary } from '../src/schema';
+import { ActivitySchema, AuthenticationSchema, create, MessageSchema, toBinary } from '../src/schema';
+import { chatMessageFrame } from '../dev-backend/inbox-store';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -88,6 +89,9 @@ describe('an activity arriving in the foreground', () => {
     expect(shownFor).toBeGreaterThan(2_000);
     expect(await unreadFlag(app.page)).toBe(true);
     expect(await storedCount(app.page, uid)).toBe(1);
+    // The collections app bar's bell shows its notch and dot.
+    await app.page.locator('.kt-home-tab[data-tab="talks"]').click();
+    await app.page.locator('.kt-activities-bell .kt-bell-dot').waitFor({ timeout: 10_000 });
 
     app.host.facilities.push.deliver({ messageId: 'again', data: { type: 'n', uid, n_type: '3', action: '27', cntnt: content } });
     await app.page.waitForTimeout(1_500);
@@ -143,5 +147,27 @@ describe('a chat message from another member', () => {
     await banner.click();
     await member.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.some((name: string) => name.startsWith('/chat/')), undefined, { timeout: 10_000 });
     expect(await member.page.locator('.kt-banner-card').count()).toBe(0);
+  }, 120_000);
+
+  it('stores and counts a message sent long before it arrives, without a banner', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const member = await signedIn(server);
+    const chatId = demoChatIdBase + 2n;
+    const before = await member.page.evaluate(() => (window.kestrune!.shell!.state.appBloc.state as { unreadMessages?: number }).unreadMessages ?? 0);
+    const sent = BigInt(Date.now() - 60_000);
+    const message = create(MessageSchema, { uid: newPushId(sent), chatId, userId: 80_003n, sent, type: 0, status: 1, content: '일 분 전에 보낸 메시지' });
+    const device = await member.page.evaluate(() => window.kestrune!.shell!.services.deviceRecord.stickyDeviceId());
+    expect(server.pushPipelineFrame(chatMessageFrame(message), device)).toBe(1);
+    await member.page.waitForFunction(
+      (count) => ((window.kestrune!.shell!.state.appBloc.state as { unreadMessages?: number }).unreadMessages ?? 0) > count,
+      before,
+      { timeout: 10_000 },
+    );
+    expect(await member.page.locator('.kt-banner-card').count()).toBe(0);
+    const stored = await member.page.evaluate(
+      async (id) => (await window.kestrune!.shell!.services.chatTables.queryMessages('chat_id = ? AND content = ?', [BigInt(id), '일 분 전에 보낸 메시지'])).length,
+      chatId.toString(),
+    );
+    expect(stored).toBe(1);
   }, 120_000);
 });
