@@ -38,11 +38,12 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function signedIn(backend: DevBackend, memberId = demoMemberId): Promise<AppUnderTest> {
+async function signedIn(backend: DevBackend, memberId = demoMemberId, launchPush?: Record<string, string>): Promise<AppUnderTest> {
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
     beforeOpen: async (host) => {
+      if (launchPush) host.facilities.push.setInitialMessage({ messageId: 'launch', data: launchPush });
       const member = loadRecord(backend.db, members, memberId)!;
       const session = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
       const stored = create(AuthenticationSchema, { accessToken: session.accessToken, refreshToken: session.refreshToken, expires: session.expires });
@@ -52,7 +53,8 @@ async function signedIn(backend: DevBackend, memberId = demoMemberId): Promise<A
     },
   });
   opened.push(app);
-  await app.page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30_000 });
+  // A launch push's inbox may already cover the home screen.
+  await app.page.locator('[data-screen="HomeScreen"]').waitFor({ state: launchPush ? 'attached' : 'visible', timeout: 30_000 });
   await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, {
     timeout: 30_000,
   });
@@ -117,6 +119,8 @@ describe('an activity arriving in the foreground', () => {
     expect(argument).toBe(`activityUid: [${[...activity.uid].join(', ')}]`);
     expect(await storedCount(app.page, uid)).toBe(1);
     expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
+    // The home screen opens the inbox at the activity that launched the app.
+    await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
   }, 120_000);
 });
 
@@ -169,5 +173,21 @@ describe('a chat message from another member', () => {
       chatId.toString(),
     );
     expect(stored).toBe(1);
+  }, 120_000);
+
+  it('stores the activity of the push that launched the app without a banner, marks the inbox unread and opens it at the activity', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const created = BigInt(Date.now());
+    const activity = create(ActivitySchema, { uid: newPushId(created), created, type: 3, action: 27, name: '출시 안내', content: '새 기능이 나왔어요' });
+    const uid = new TextDecoder().decode(activity.uid);
+    const app = await signedIn(server, demoMemberId, activityPushData(activity));
+    await app.page.waitForFunction((text) => window.kestrune!.shell!.state.appBloc.lastPush !== undefined && new TextDecoder().decode(window.kestrune!.shell!.state.appBloc.lastPush.uid) === text, uid, {
+      timeout: 10_000,
+    });
+    await expect.poll(() => storedCount(app.page, uid), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => unreadFlag(app.page), { timeout: 10_000 }).toBe(true);
+    expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
+    // The home screen opens the inbox at the activity that launched the app.
+    await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
   }, 120_000);
 });
