@@ -5,7 +5,6 @@ import { MessageSender, type ChatStorage } from './message-sender';
 
 export interface ChatServicesDependencies extends ChatRoomDependencies {
   readonly isAuthenticated: () => boolean;
-  readonly stickyDeviceId: () => Promise<string>;
   readonly storage: () => ChatStorage;
   readonly isOnline: () => Promise<boolean>;
 }
@@ -28,11 +27,16 @@ export class ChatServices {
     this.sender = new MessageSender({ ...deps, roomSync: this.roomSync, storage });
   }
 
-  /** Opens a room for the chat: it becomes the open chat, resends what failed, and loads. */
+  /** Opens a room for the chat: it becomes the open chat, loads, and resends what failed. */
   async openRoom(chat: Chat): Promise<ChatRoom> {
     const room = new ChatRoom(chat);
-    await this.roomSync.startRoom(room, (opened) => this.sender.resendFailedMessages(opened));
+    await this.startRoom(room);
     return room;
+  }
+
+  /** Starts a room made by its screen; false when the chat is not stored (the screen goes home). */
+  startRoom(room: ChatRoom): Promise<boolean> {
+    return this.roomSync.startRoom(room, (opened) => this.sender.resendFailedMessages(opened));
   }
 
   closeRoom(room: ChatRoom): Promise<void> {
