@@ -91,3 +91,55 @@ describe('a chat between two hosts', () => {
     expect(await storedCount(a.page, chatId, content)).toBe(1);
   }, 120_000);
 });
+
+const chatsTab = (page: Page) => page.locator('.kt-home-tab[data-tab="chats"]');
+const tile = (page: Page, chatId: bigint) => page.locator(`[data-screen="ChatListTab"] .kt-chat-tile[data-chat-id="${chatId}"]`);
+
+async function openRoomFromTab(page: Page, chatId: bigint): Promise<void> {
+  await chatsTab(page).click();
+  await tile(page, chatId).click({ timeout: 20_000 });
+  await page.locator('[data-screen="ChatScreen"] .kt-chat-bubble').first().waitFor({ timeout: 20_000 });
+}
+
+describe('the chat room between two hosts', () => {
+  it('shows B’s message at A’s newest end without a reload, clears A’s unread dot once B reads, and A’s leave reaches B', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const staffId = 80_001n;
+    const chatId = demoChatIdBase;
+    const a = await signedIn(server, demoMemberId);
+    const b = await signedIn(server, staffId);
+    await openRoomFromTab(a.page, chatId);
+    expect(await a.page.locator('[data-screen="ChatScreen"] .kt-chat-title').textContent()).not.toBe('');
+
+    // A writes; B has not opened the chat: A's bubble carries the unread dot.
+    await a.page.locator('.kt-chat-field').fill('내일 방문 가능할까요?');
+    await a.page.locator('.kt-chat-send').click();
+    const own = a.page.locator('.kt-chat-row[data-from="member"]', { hasText: '내일 방문 가능할까요?' });
+    await own.locator('.kt-chat-bubble[data-status="1"]').waitFor({ timeout: 20_000 });
+    expect(await a.page.locator('.kt-chat-field').inputValue()).toBe('');
+
+    // B opens the chat and answers: A's dot goes, and B's answer stands at A's newest end.
+    await openRoomFromTab(b.page, chatId);
+    await b.page.locator('.kt-chat-field').fill('네, 오후 두 시에 뵐게요');
+    await b.page.locator('.kt-chat-field').press('Enter');
+    await a.page.locator('.kt-chat-row[data-from="peer"]', { hasText: '네, 오후 두 시에 뵐게요' }).waitFor({ timeout: 20_000 });
+    const newest = await a.page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[data-screen="ChatScreen"] [role="listitem"]')];
+      const bottom = rows.sort((x, y) => y.getBoundingClientRect().top - x.getBoundingClientRect().top)[0];
+      return bottom?.textContent ?? '';
+    });
+    expect(newest).toContain('네, 오후 두 시에 뵐게요');
+    await a.page.waitForFunction(() => document.querySelectorAll('[data-screen="ChatScreen"] .kt-chat-unread-dot').length === 0, undefined, { timeout: 20_000 });
+
+    // A leaves: home, the chat gone from A's tab, and B's tile shows the leave.
+    await a.page.locator('[data-screen="ChatScreen"] [aria-label="메뉴"]').click();
+    const entries = await a.page.locator('.kt-chat-menu [role="menuitem"]').allTextContents();
+    expect(entries).toEqual(['신고', '나가기']);
+    await a.page.locator('.kt-chat-menu [role="menuitem"]', { hasText: '나가기' }).click();
+    await a.page.getByRole('button', { name: '나가기' }).last().click();
+    await a.page.locator('[data-screen="ChatListTab"]').waitFor({ timeout: 20_000 });
+    await a.page.waitForFunction((id) => !document.querySelector(`.kt-chat-tile[data-chat-id="${id}"]`), chatId.toString(), { timeout: 20_000 });
+    await b.page.locator('[data-screen="ChatScreen"] [aria-label="뒤로"]').click();
+    await b.page.locator(`.kt-chat-tile[data-chat-id="${chatId}"]`, { hasText: '대화를 삭제하였습니다.' }).waitFor({ timeout: 20_000 });
+  }, 180_000);
+});

@@ -110,5 +110,6 @@ export function shellScreensFor(
     linkDomain: settings.linkDomain,
   });
   const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
-  return shellScreens(services, { talks: campaigns, ...pages });
+  const chats = lazyHomePage(async () => (await import('./chats-tab-wiring')).chatsTabPage(app));
+  return shellScreens(services, { talks: campaigns, chats, ...pages });
 }

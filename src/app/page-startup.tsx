@@ -22,6 +22,7 @@ import { AppServices } from './app-services';
 import { appHttpClient, networkEngineClient, standardClient } from '../shell/app-http-client';
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
+import { lazyChatScreen } from './chat-wiring';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 
 /** What a page opened with ?debug=1 exposes to browser tests. */
@@ -94,6 +95,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...shellScreensFor(services, platform, settings),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
+    chat: lazyChatScreen(services, platform),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

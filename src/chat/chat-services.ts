@@ -1,4 +1,4 @@
-import type { Chat } from '../schema';
+import type { Chat, Message } from '../schema';
 import { ChatList } from './chat-list';
 import { ChatRoom, ChatRoomSync, type ChatRoomDependencies } from './chat-room';
 import { MessageSender, type ChatStorage } from './message-sender';
@@ -37,6 +37,11 @@ export class ChatServices {
   /** Starts a room made by its screen; false when the chat is not stored (the screen goes home). */
   startRoom(room: ChatRoom): Promise<boolean> {
     return this.roomSync.startRoom(room, (opened) => this.sender.resendFailedMessages(opened));
+  }
+
+  /** The resend dialog's "삭제": the row goes, and the room drops it from the store's event. */
+  deleteMessage(message: Message): Promise<number> {
+    return this.deps.messages.deleteMessage(message.uid, message.chatId);
   }
 
   closeRoom(room: ChatRoom): Promise<void> {

@@ -145,3 +145,9 @@ describe('paging and sources', () => {
     expect(peerColorPair({ peer: { id: 3n, status: 0x1, color: 0xff000000 } as never, brand })).toEqual({ background: 0xff000000, foreground: 0xffffffff });
   });
 });
+
+describe('colours without alpha', () => {
+  it('draws a brand colour given as 0xRRGGBB opaque', () => {
+    expect(peerColorPair({ peer: { id: 3n, status: 0x21, color: 0 } as never, brand: { id: 1n, color: 0x3366cc } as never }).background).toBe(0xff3366cc);
+  });
+});

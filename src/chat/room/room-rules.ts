@@ -158,9 +158,12 @@ export interface PeerColorPair {
   readonly foreground: Color;
 }
 
+/** A colour given without its alpha (0xRRGGBB) stands for the opaque colour: a surface is never see-through. */
+export const opaque = (color: Color): Color => (color >>> 0 < 0x1000000 ? (color | 0xff000000) >>> 0 : color >>> 0);
+
 /** A brand's colour: its own, else a swatch chosen by its id (as for members). */
 export function brandColor(brand: Pick<Brand, 'id' | 'color'>): Color {
-  return userColor({ id: brand.id, color: brand.color });
+  return opaque(userColor({ id: brand.id, color: brand.color }));
 }
 
 /** Whether a member is a business member (bit 0x20 of the status). */
@@ -169,8 +172,7 @@ export function isBusinessUser(user: Pick<User, 'status'> | undefined): boolean 
 }
 
 export function peerColorPair(chat: Pick<Chat, 'peer' | 'brand'>): PeerColorPair {
-  const background =
-    isBusinessUser(chat.peer) && chat.brand ? brandColor(chat.brand) : chat.peer ? userColor(chat.peer) : memberColorSwatches[0]!;
+  const background = opaque(isBusinessUser(chat.peer) && chat.brand ? brandColor(chat.brand) : chat.peer ? userColor(chat.peer) : memberColorSwatches[0]!);
   return { background, foreground: contrastTextColor(background) };
 }
 

@@ -1,0 +1,86 @@
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { rpcErrorMessage } from '../backend';
+import { AppLoaded } from '../core/app-state';
+import type { Platform } from '../platform';
+import type { ChatScreenServices } from '../chat/room/chat-screen-services';
+import type { PhotoPicking } from '../chat';
+import { showSnack } from '../ui/snack/showSnack';
+import { useAppBloc } from '../shell/providers';
+import { openStorePageForApp } from '../shell/splash/SplashScreen';
+import type { BuildContext } from '../ui/buildContext';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { pickAndCropImage } from '../ui/media/pick-images';
+import { useMediaServices, type MediaServices } from '../ui/media/media-services';
+import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
+import { pageRoute } from '../ui/navigation/route';
+import { accentBlue } from '../ui/theme/colors';
+import type { AppServices } from './app-services';
+import { accountWiring } from './account-wiring';
+import type { ScreenBuilders } from './route-table';
+import type { AppBloc } from '../shell/app-bloc';
+
+/** The settings bits of the loaded app, followed by the chat screens. */
+export function settingsOf(appBloc: AppBloc): ChatScreenServices['settings'] {
+  return {
+    current: () => (appBloc.state instanceof AppLoaded ? appBloc.state.settings : 0),
+    subscribe: (listener) => appBloc.subscribe(listener),
+  };
+}
+
+function photoPicking(media: MediaServices, platform: Platform) {
+  return (context: BuildContext): PhotoPicking => ({
+    apiLevel: async () => media.sdkLevel(),
+    requestPermission: async (permission) => (await media.requestPermission(permission)) === 'granted',
+    pickAndCropImage: (title) => pickAndCropImage(media, context, title, accentBlue, { squareOnly: false, initialPreset: 'original' }),
+    fileLength: async (file) => BigInt((await platform.files.read(file.folder, file.path)).length),
+    showSnack: (text, action) => showSnack(context, text, action ? { action } : {}),
+    openAppSettings: () => platform.permissions.openAppSettings(),
+  });
+}
+
+/** The chat screens' services over the composition root's; made inside the tree, where the app bloc and media are. */
+export function useChatScreenServices(app: AppServices, platform: Platform): ChatScreenServices {
+  const appBloc = useAppBloc();
+  const media = useMediaServices();
+  return useMemo(() => {
+    const picking = photoPicking(media, platform);
+    return {
+      chat: app.chat,
+      currentUserId: () => app.session.currentUserId,
+      currentUser: () => app.session.currentUser,
+      settings: settingsOf(appBloc),
+      photoPicking: picking,
+      copyText: (text) => navigator.clipboard.writeText(text),
+      toast: (text) => app.toasts.show(text),
+      openStorePage: () => void openStorePageForApp(platform.launcher),
+      errorText: async (error) => (await rpcErrorMessage(error)).message,
+      openBrandParticipations: (context, brandId) =>
+        void context.navigator?.push(pageRoute({ name: `/participations/${brandId}` }, () => <PlaceholderScreen screen="BrandParticipationsScreen" args={[['brandId', brandId]]} />)),
+      openChatReport: (context, chat) =>
+        void context.navigator?.push(pageRoute({ name: `/chat/${chat.id}/report` }, () => <PlaceholderScreen screen="ReportScreen" args={[['chat', chat.id]]} />)),
+    };
+  }, [app, platform, appBloc, media]);
+}
+
+/** The chat room at "/chat/<id>", loaded when the first one opens. */
+export function lazyChatScreen(app: AppServices, platform: Platform): ScreenBuilders['chat'] {
+  const Room = lazy(async () => {
+    const [{ ChatScreen }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([import('../chat/room/ChatScreen'), import('../discovery')]);
+    const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
+    function WiredChatScreen(props: Parameters<ScreenBuilders['chat']>[0]): ReactNode {
+      const services = useChatScreenServices(app, platform);
+      return (
+        <DiscoveryServicesProvider services={discovery}>
+          <ChatScreen chatId={props.chatId} chat={props.chat} services={services} />
+        </DiscoveryServicesProvider>
+      );
+    }
+    return { default: WiredChatScreen };
+  });
+  return (args) => (
+    <Suspense fallback={<LoadingScreenPlaceholder screen="ChatScreen" />}>
+      <Room {...args} />
+    </Suspense>
+  );
+}
+
