@@ -143,6 +143,17 @@ const migrations: readonly string[] = [
   CREATE TABLE member_providers (provider INTEGER NOT NULL, provider_id TEXT NOT NULL, member_id INTEGER NOT NULL, PRIMARY KEY (provider, provider_id));
   CREATE TABLE login_devices (id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, created INTEGER NOT NULL, record BLOB NOT NULL);
   `,
+  `
+  CREATE TABLE reports (
+    member_id INTEGER NOT NULL,
+    target_kind TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    reason INTEGER NOT NULL,
+    metadata BLOB NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (member_id, target_kind, target_id)
+  );
+  `,
 ];
 
 export const databaseFile = 'backend.db';

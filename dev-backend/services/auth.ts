@@ -5,6 +5,7 @@ import { activityMethods } from './activities';
 import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
+import { reportMethods } from './reports';
 import { storageAccountMethods } from './storage-account';
 
 /** The implemented methods of `Auth`. */
@@ -13,6 +14,7 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...memberCampaignMethods(backend),
   ...campaignDetailAuthMethods(backend),
   ...chatMethods(backend),
+  ...reportMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
 });

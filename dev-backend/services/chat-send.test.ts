@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcChannel } from '../../src/backend/api-service';
 import { apiForBackend } from '../../src/backend/testing/api';
 import { HostGrpc } from '../../host/facilities/grpc';
-import { ChatSchema, DeviceSchema, MediaMetadataSchema, MessageSchema, MessageType, SendMessageRequestSchema } from '../../src/schema';
+import { ChatSchema, DeviceSchema, MediaMetadataSchema, MessageSchema, MessageType, ReportMetadataSchema, ReportReason, ReportSchema, SendMessageRequestSchema } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { chatParticipants, loadChat, unacknowledgedFrames } from '../inbox-store';
 import { demoMemberId } from '../seed/content';
@@ -175,5 +175,37 @@ describe('Auth/LeaveChat and Auth/ClearChat of the development backend', () => {
 
   it('answers ClearChat for a signed-in member', async () => {
     await expect(demo.auth.clearChat({}, { headers: { did: 'device-a' } })).resolves.toBeDefined();
+  });
+});
+
+describe('the report methods of the development backend', () => {
+  const firstId = (table: string) => (backend.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: bigint }).id;
+  const report = (id: bigint, reason: ReportReason, metadata?: { note?: string; files?: string[] }) =>
+    create(ReportSchema, {
+      id,
+      reason,
+      ...(metadata ? { metadata: { note: metadata.note ?? '', files: (metadata.files ?? []).map((url) => ({ mimeType: 'image/webp', url })) } } : {}),
+    });
+  const own = (name: string) => `gs://qmb-tv.appspot.com/r/${demoMemberId}/${name}`;
+
+  it('keeps one report per member and target, with its note and photos', async () => {
+    await demo.auth.reportChat(report(demoChatIdBase, ReportReason.DIRECT_CONTACT, { note: '외부 연락처를 요구했어요', files: [own('a1')] }));
+    const row = backend.db.prepare('SELECT reason, metadata FROM reports WHERE member_id = ? AND target_kind = ?').get(demoMemberId, 'chat') as { reason: bigint; metadata: Buffer };
+    expect([row.reason, fromBinary(ReportMetadataSchema, new Uint8Array(row.metadata)).files[0]?.url]).toEqual([BigInt(ReportReason.DIRECT_CONTACT), own('a1')]);
+    await expect(demo.auth.reportChat(report(demoChatIdBase, ReportReason.SPAM))).rejects.toSatisfy(refusedWith(Code.AlreadyExists));
+    await demo.auth.reportCampaign(report(firstId('campaigns'), ReportReason.ILLEGAL_ACT));
+    await demo.auth.reportPost(report(firstId('posts'), ReportReason.ETC, { note: '가'.repeat(500) }));
+  });
+
+  it.each([
+    ['an unknown campaign', () => demo.auth.reportCampaign(report(1n, ReportReason.SPAM)), Code.NotFound],
+    ['a chat not the member’s', () => demo.auth.reportChat(report(1n, ReportReason.SPAM)), Code.NotFound],
+    ['a reason not offered for a campaign', () => demo.auth.reportCampaign(report(firstId('campaigns'), ReportReason.DIRECT_CONTACT)), Code.InvalidArgument],
+    ['a note over 500 characters', () => demo.auth.reportPost(report(firstId('posts'), ReportReason.SPAM, { note: '가'.repeat(501) })), Code.InvalidArgument],
+    ['four files', () => demo.auth.reportPost(report(firstId('posts'), ReportReason.SPAM, { files: ['1', '2', '3', '4'].map(own) })), Code.InvalidArgument],
+    ['a file of another member', () => demo.auth.reportPost(report(firstId('posts'), ReportReason.SPAM, { files: [`gs://qmb-tv.appspot.com/r/${staffId}/x`] })), Code.InvalidArgument],
+    ['a file that climbs out', () => demo.auth.reportPost(report(firstId('posts'), ReportReason.SPAM, { files: [own('../x')] })), Code.InvalidArgument],
+  ])('refuses %s', async (_name, call, code) => {
+    await expect(call()).rejects.toSatisfy(refusedWith(code));
   });
 });

@@ -1,7 +1,7 @@
-import { create, ReportMetadataSchema, ReportReason, ReportSchema, type AttachmentFile, type Report } from '../../schema';
+import { create, ReportMetadataSchema, ReportReason, ReportSchema, type AttachmentFile, type Report, type ReportTargetKind } from '../../schema';
 
-/** What is reported: a chat, a campaign or a post. */
-export type ReportTargetKind = 'chat' | 'campaign' | 'post';
+export type { ReportTargetKind } from '../../schema';
+export { reportReasons } from '../../schema';
 
 export interface ReportTarget {
   readonly kind: ReportTargetKind;
@@ -12,36 +12,6 @@ export interface ReportTarget {
 export const maxReportNoteLength = 500;
 /** The most photos a report carries. */
 export const maxReportFiles = 3;
-
-const contentReasons: readonly ReportReason[] = [
-  ReportReason.ILLEGAL_ACT,
-  ReportReason.SPAM,
-  ReportReason.BAD_WORDS,
-  ReportReason.EXPLICIT,
-  ReportReason.UNUSUAL_BEHAVIOR,
-  ReportReason.FRAUD,
-  ReportReason.INTELLECTUAL_PROPERTY,
-  ReportReason.ETC,
-];
-
-/** The reasons offered for each kind of target, in the order they are listed. */
-export const reportReasons: Readonly<Record<ReportTargetKind, readonly ReportReason[]>> = {
-  chat: [
-    ReportReason.DIRECT_CONTACT,
-    ReportReason.BAD_ATTITUDE,
-    ReportReason.ADVERTISEMENT,
-    ReportReason.FAKE_PROFILE,
-    ReportReason.SPAM,
-    ReportReason.BAD_WORDS,
-    ReportReason.EXPLICIT,
-    ReportReason.UNUSUAL_BEHAVIOR,
-    ReportReason.FRAUD,
-    ReportReason.INTELLECTUAL_PROPERTY,
-    ReportReason.ETC,
-  ],
-  campaign: contentReasons,
-  post: contentReasons,
-};
 
 export const reportReasonLabels: Readonly<Partial<Record<ReportReason, string>>> = {
   [ReportReason.DIRECT_CONTACT]: '직접거래 유도',
