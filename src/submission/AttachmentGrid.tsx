@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AttachmentFile } from '../schema';
 import { NetworkImageOrFallback } from '../ui/image/NetworkImage';
+import { appFileAddress } from '../ui/image/addresses';
+import { useImageServices } from '../ui/image/context';
 
 /** What a file tile reports to its screen. */
 export const FileAction = { clear: 'clear', crop: 'crop', addMultiple: 'addMultiple' } as const;
@@ -26,11 +28,14 @@ export interface AttachmentGridProps {
 export function FileTile(props: { file: AttachmentFile; state: FileTileState | undefined; removable: boolean; onAction: AttachmentGridProps['onAction'] }): ReactNode {
   const { file, state } = props;
   const busy = file.url === '' || state?.inProgress === true;
+  const { appFolders } = useImageServices();
+  // A photo not uploaded yet is a file of the temporary folder.
+  const address = file.url.startsWith('/') ? (appFileAddress('temporary', file.url, appFolders) ?? '') : file.url;
   return (
     <div className="kt-file-tile" data-busy={busy} style={{ position: 'relative', aspectRatio: '1', borderRadius: 8, overflow: 'hidden', background: 'rgba(0,0,0,0.06)' }}>
       {file.url === '' ? null : (
         <button type="button" aria-label="사진 자르기" onClick={() => props.onAction(FileAction.crop, file)} style={{ border: 0, padding: 0, width: '100%', height: '100%', display: 'block' }}>
-          <NetworkImageOrFallback address={file.url} fit="cover" />
+          <NetworkImageOrFallback address={address} fit="cover" />
         </button>
       )}
       {busy ? (

@@ -6,7 +6,8 @@ import { CampaignCard } from '../../discovery';
 import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
 import { userDisplayName } from '../../ui/members/names';
 import { cssColor, grey, type Color } from '../../ui/theme/colors';
-import { contrastTextColor } from '../../ui/image/addresses';
+import { appFileAddress, contrastTextColor } from '../../ui/image/addresses';
+import { useImageServices } from '../../ui/image/context';
 import type { Brightness } from '../../ui/theme/themes';
 import { MessageStatus } from '../message-rules';
 import {
@@ -160,9 +161,12 @@ function PhotoContent(props: { message: Message; maxWidth: number; currentUserId
   const height = width / ratio;
   bubbleLogger.fine(() => `width=${width} height=${height}`);
   const source = photoSource(props.message, url, props.currentUserId);
+  const { appFolders } = useImageServices();
+  // A photo still being sent is the picked file in the temporary folder.
+  const address = source?.kind === 'file' ? (appFileAddress('temporary', source.url, appFolders) ?? '') : (source?.url ?? '');
   return (
     <div className="kt-chat-photo" style={{ width, height }} data-photo-source={source?.kind ?? 'none'}>
-      <NetworkImageOrFallback address={source?.url ?? ''} width={width} height={height} fit="cover" />
+      <NetworkImageOrFallback address={address} width={width} height={height} fit="cover" />
     </div>
   );
 }
