@@ -10,7 +10,9 @@ import { demoMemberId } from '../dev-backend/seed/content';
 import { demoChatIdBase } from '../dev-backend/seed/inbox';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { loadRecord, members } from '../dev-backend/store';
-import { AuthenticationSchema, create, fromBinary, ReportMetadataSchema, toBinary } from '../src/schema';
+import { AuthenticationSchema, create, fromBinary, MessageSchema, MessageType, ReportMetadataSchema, toBinary } from '../src/schema';
+import { addMessage } from '../dev-backend/inbox-store';
+import { newPushId } from '../dev-backend/push-ids';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -228,4 +230,58 @@ describe('sending and reporting in the room', () => {
     };
     await expect.poll(reportObjects, { timeout: 20_000 }).toEqual([files[0]!.url.replace(/^gs:\/\/[^/]+\//, '')]);
   }, 180_000);
+});
+
+describe('the room over a long chat and other devices', () => {
+  it('pages older messages in at the top without moving what is shown', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const chatId = demoChatIdBase + 2n;
+    const staffId = 80_003n;
+    const start = BigInt(Date.now()) - 400n * 60_000n;
+    for (let index = 0; index < 200; index++) {
+      const sent = start + BigInt(index) * 60_000n;
+      addMessage(server.db, demoMemberId, create(MessageSchema, { uid: newPushId(sent), chatId, userId: index % 3 === 0 ? demoMemberId : staffId, sent, type: MessageType.TEXT, status: 1, content: `긴 대화 ${index}` }));
+    }
+    const a = await signedIn(server, demoMemberId);
+    await openRoomFromTab(a.page, chatId);
+    const list = a.page.locator('.kt-chat-list');
+    const shownRows = () => a.page.locator('.kt-chat-list [role="listitem"]').count();
+    // The top row drawn is the oldest loaded message once the list stands at its top.
+    const topRow = () => a.page.locator('.kt-chat-list [role="listitem"][data-index="0"] .kt-chat-bubble').textContent();
+    server.faults.delay('Auth/GetMessages', 1500);
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await a.page.waitForTimeout(300);
+    const oldest = (await topRow())!;
+    // The row, not its bubble: the date header above the bubble moves on to the new oldest message.
+    const anchor = a.page.locator('.kt-chat-list [role="listitem"]', { has: a.page.locator('.kt-chat-bubble', { hasText: new RegExp(`^${oldest}$`) }) });
+    const topBefore = (await anchor.boundingBox())!.y;
+    // The older page comes in above it: the list grows upwards and the row stays where it stood.
+    await expect.poll(async () => (await list.evaluate((element) => element.scrollTop)) > 0, { timeout: 20_000 }).toBe(true);
+    await a.page.waitForTimeout(500);
+    expect(Math.abs((await anchor.boundingBox())!.y - topBefore)).toBeLessThanOrEqual(3);
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await a.page.waitForTimeout(300);
+    expect(await topRow()).not.toBe(oldest);
+    expect(await shownRows()).toBeLessThan(80);
+  }, 120_000);
+
+  it('empties the open room when another device of the member leaves the chat, and "확인" goes home', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const chatId = demoChatIdBase + 1n;
+    const first = await signedIn(server, demoMemberId);
+    const second = await signedIn(server, demoMemberId);
+    await openRoomFromTab(first.page, chatId);
+    const left = await second.page.evaluate(async (id) => {
+      const { chat, chatTables } = window.kestrune!.shell!.services;
+      const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+      const room = await chat.openRoom(listed);
+      return chat.roomSync.leaveChat(room);
+    }, chatId.toString());
+    expect(left).toBe(true);
+    await snackShown(first.page, '대화를 나갔습니다.');
+    expect(await first.page.locator('.kt-chat-bubble').count()).toBe(0);
+    await first.page.getByRole('button', { name: '확인' }).click();
+    await first.page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 20_000 });
+    await first.page.waitForFunction((id) => !document.querySelector(`.kt-chat-tile[data-chat-id="${id}"]`), chatId.toString(), { timeout: 20_000 });
+  }, 120_000);
 });

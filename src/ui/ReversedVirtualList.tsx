@@ -61,16 +61,46 @@ export function ReversedVirtualList<Item>(props: ReversedVirtualListProps<Item>)
   const virtualizer = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, getItemKey, overscan });
 
   // Where the view stood before the last change: at the newest end, or a row and its distance from the top.
-  const anchor = useRef<{ atNewest: boolean; key?: Key; delta: number }>({ atNewest: true, delta: 0 });
+  const anchor = useRef<{ atNewest: boolean; key?: string; delta: number }>({ atNewest: true, delta: 0 });
+  // The view as it is drawn now: at the newest end, or the first row on screen and how far below the top it stands.
+  const capture = useCallback((): (typeof anchor)['current'] | undefined => {
+    const element = scroller;
+    if (!element) return undefined;
+    const fromBottom = element.scrollHeight - element.clientHeight - element.scrollTop;
+    if (fromBottom <= newestEndSlack) return { atNewest: true, delta: 0 };
+    const view = element.getBoundingClientRect();
+    let first: { key: string; delta: number } | undefined;
+    for (const child of element.querySelectorAll<HTMLElement>('[role="listitem"][data-key]')) {
+      const box = child.getBoundingClientRect();
+      if (box.bottom <= view.top || box.top >= view.bottom || (first && box.top - view.top >= first.delta)) continue;
+      first = { key: child.dataset.key!, delta: box.top - view.top };
+    }
+    // Rows not drawn yet where the view went: the offset itself holds until they are.
+    return first ? { atNewest: false, ...first } : { atNewest: false, delta: 0 };
+  }, [scroller]);
+
+  // New rows: where the view stood is read from the screen before they are drawn.
+  const shownItems = useRef(items);
+  if (shownItems.current !== items) {
+    shownItems.current = items;
+    const held = capture();
+    if (held) anchor.current = held;
+  }
+
+  // The offset this list scrolled to itself: its scroll event says nothing new of where the member is.
+  const ownScroll = useRef<number | undefined>(undefined);
   const remember = useCallback(() => {
     const element = scroller;
     if (!element) return;
+    if (ownScroll.current !== undefined && Math.abs(element.scrollTop - ownScroll.current) < 1) {
+      ownScroll.current = undefined;
+    } else {
+      const held = capture();
+      if (held) anchor.current = held;
+    }
     const fromBottom = element.scrollHeight - element.clientHeight - element.scrollTop;
-    const top = element.scrollTop;
-    const first = virtualizer.getVirtualItems().find((row) => row.end > top);
-    anchor.current = { atNewest: fromBottom <= newestEndSlack, key: first?.key, delta: first ? first.start - top : 0 };
-    onScroll?.({ offsetFromNewest: Math.max(0, fromBottom), distanceToOldest: Math.max(0, top) });
-  }, [scroller, virtualizer, onScroll]);
+    onScroll?.({ offsetFromNewest: Math.max(0, fromBottom), distanceToOldest: Math.max(0, element.scrollTop) });
+  }, [scroller, capture, onScroll]);
 
   const scrollToNewest = useCallback(() => {
     if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
@@ -79,26 +109,29 @@ export function ReversedVirtualList<Item>(props: ReversedVirtualListProps<Item>)
 
   useImperativeHandle(props.controller, () => ({ jumpToNewest: scrollToNewest }), [scrollToNewest]);
 
-  // After the rows change: back to the newest end when the view was there, else to the row it showed.
+  // This list keeps the view in place itself (below), from the row it showed; the
+  // virtualizer's own correction reads an offset that lags behind programmatic scrolls.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+
+  // After every change of the rows or of their measured sizes: back to the newest end when the
+  // view was there, else the row it showed at the distance from the top it had.
+  const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     if (!scroller) return;
     const held = anchor.current;
     if (held.atNewest) {
-      scroller.scrollTop = scroller.scrollHeight;
+      if (scroller.scrollTop !== scroller.scrollHeight) scroller.scrollTop = scroller.scrollHeight;
       return;
     }
     if (held.key === undefined) return;
-    const index = virtualizer.measurementsCache.findIndex((row) => row.key === held.key);
-    if (index < 0) return;
-    const target = virtualizer.measurementsCache[index]!.start - held.delta;
-    if (Math.abs(scroller.scrollTop - target) >= 1) scroller.scrollTop = target;
-  }, [items, scroller, virtualizer]);
-
-  // Rows measured after the first layout may grow the list: keep to the newest end while there.
-  const totalSize = virtualizer.getTotalSize();
-  useLayoutEffect(() => {
-    if (scroller && anchor.current.atNewest) scroller.scrollTop = scroller.scrollHeight;
-  }, [totalSize, scroller]);
+    // The starts this render drew the rows at: the scroll offset must match what is on screen.
+    const row = virtualizer.measurementsCache.find((entry) => String(entry.key) === held.key);
+    if (!row) return;
+    const target = row.start - held.delta;
+    if (Math.abs(scroller.scrollTop - target) < 1) return;
+    scroller.scrollTop = target;
+    ownScroll.current = scroller.scrollTop;
+  }, [items, totalSize, scroller, virtualizer]);
 
   return (
     <div
@@ -120,6 +153,7 @@ export function ReversedVirtualList<Item>(props: ReversedVirtualListProps<Item>)
                 key={row.key}
                 role="listitem"
                 data-index={row.index}
+                data-key={String(row.key)}
                 ref={virtualizer.measureElement}
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
               >
