@@ -7,6 +7,7 @@ import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { reportMethods } from './reports';
 import { storageAccountMethods } from './storage-account';
+import { entryResourceMethods } from './entry-resources';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -17,4 +18,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...reportMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
+  ...entryResourceMethods(backend),
 });
