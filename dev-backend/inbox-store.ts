@@ -121,6 +121,7 @@ const nextVersion = (db: BackendDatabase, memberId: bigint) =>
 /** The chat list's one line for a message, as the member `viewer` sees it. */
 export function previewFor(message: Message, viewer: bigint): string {
   if (message.type === MessageType.PHOTO) return message.userId === viewer ? '사진을 보냈습니다.' : '사진을 받았습니다.';
+  if (message.type === MessageType.LEAVE) return '대화를 삭제하였습니다.';
   return message.content;
 }
 
@@ -166,6 +167,11 @@ export function addMessage(db: BackendDatabase, memberId: bigint, message: Messa
     }
     return answer ?? loadChat(db, memberId, message.chatId)!;
   })();
+}
+
+/** Removes the member's view of the chat; the chat and its messages stay for the others. */
+export function deleteChatView(db: BackendDatabase, memberId: bigint, chatId: bigint): boolean {
+  return db.prepare('DELETE FROM chat_views WHERE chat_id = ? AND member_id = ?').run(chatId, memberId).changes > 0;
 }
 
 /** The member saw the chat: nothing of it is unread any more. */

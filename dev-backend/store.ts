@@ -155,6 +155,17 @@ const migrations: readonly string[] = [
   );
   `,
   calendarSchema,
+  `
+  CREATE TABLE reports (
+    member_id INTEGER NOT NULL,
+    target_kind TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    reason INTEGER NOT NULL,
+    metadata BLOB NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (member_id, target_kind, target_id)
+  );
+  `,
 ];
 
 export const databaseFile = 'backend.db';

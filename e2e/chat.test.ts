@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import sharp from 'sharp';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +10,9 @@ import { demoMemberId } from '../dev-backend/seed/content';
 import { demoChatIdBase } from '../dev-backend/seed/inbox';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { loadRecord, members } from '../dev-backend/store';
-import { AuthenticationSchema, create, toBinary } from '../src/schema';
+import { AuthenticationSchema, create, fromBinary, MessageSchema, MessageType, ReportMetadataSchema, toBinary } from '../src/schema';
+import { addMessage } from '../dev-backend/inbox-store';
+import { newPushId } from '../dev-backend/push-ids';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -17,6 +20,8 @@ let browser: Browser;
 let scratch: string;
 const opened: AppUnderTest[] = [];
 let server: DevBackend | undefined;
+/** Each test's backend keeps its own data folder. */
+let backends = 0;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -68,7 +73,7 @@ function storedCount(page: Page, chatId: bigint, content: string): Promise<numbe
 
 describe('a chat between two hosts', () => {
   it('brings A’s message to B’s home screen as the chats dot without a reload, stored once', async () => {
-    server = await startTestBackend(join(scratch, 'backend'));
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
     // The staff member of the third demo chat has read it all.
     const staffId = 80_003n;
     const chatId = demoChatIdBase + 2n;
@@ -89,5 +94,194 @@ describe('a chat between two hosts', () => {
     await b.page.waitForFunction(() => document.querySelector('.kt-home-tab[data-tab="chats"] [data-unread-dot]') !== null, undefined, { timeout: 20_000 });
     expect(await storedCount(b.page, chatId, content)).toBe(1);
     expect(await storedCount(a.page, chatId, content)).toBe(1);
+  }, 120_000);
+});
+
+const chatsTab = (page: Page) => page.locator('.kt-home-tab[data-tab="chats"]');
+const tile = (page: Page, chatId: bigint) => page.locator(`[data-screen="ChatListTab"] .kt-chat-tile[data-chat-id="${chatId}"]`);
+
+async function openRoomFromTab(page: Page, chatId: bigint): Promise<void> {
+  await chatsTab(page).click();
+  await tile(page, chatId).click({ timeout: 20_000 });
+  await page.locator('[data-screen="ChatScreen"] .kt-chat-bubble').first().waitFor({ timeout: 20_000 });
+}
+
+describe('the chat room between two hosts', () => {
+  it('shows B’s message at A’s newest end without a reload, clears A’s unread dot once B reads, and A’s leave reaches B', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const staffId = 80_001n;
+    const chatId = demoChatIdBase;
+    const a = await signedIn(server, demoMemberId);
+    const b = await signedIn(server, staffId);
+    await openRoomFromTab(a.page, chatId);
+    expect(await a.page.locator('[data-screen="ChatScreen"] .kt-chat-title').textContent()).not.toBe('');
+
+    // A writes; B has not opened the chat: A's bubble carries the unread dot.
+    await a.page.locator('.kt-chat-field').fill('내일 방문 가능할까요?');
+    await a.page.locator('.kt-chat-send').click();
+    const own = a.page.locator('.kt-chat-row[data-from="member"]', { hasText: '내일 방문 가능할까요?' });
+    await own.locator('.kt-chat-bubble[data-status="1"]').waitFor({ timeout: 20_000 });
+    expect(await a.page.locator('.kt-chat-field').inputValue()).toBe('');
+
+    // B opens the chat and answers: A's dot goes, and B's answer stands at A's newest end.
+    await openRoomFromTab(b.page, chatId);
+    await b.page.locator('.kt-chat-field').fill('네, 오후 두 시에 뵐게요');
+    await b.page.locator('.kt-chat-field').press('Enter');
+    await a.page.locator('.kt-chat-row[data-from="peer"]', { hasText: '네, 오후 두 시에 뵐게요' }).waitFor({ timeout: 20_000 });
+    const newest = await a.page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[data-screen="ChatScreen"] [role="listitem"]')];
+      const bottom = rows.sort((x, y) => y.getBoundingClientRect().top - x.getBoundingClientRect().top)[0];
+      return bottom?.textContent ?? '';
+    });
+    expect(newest).toContain('네, 오후 두 시에 뵐게요');
+    await a.page.waitForFunction(() => document.querySelectorAll('[data-screen="ChatScreen"] .kt-chat-unread-dot').length === 0, undefined, { timeout: 20_000 });
+
+    // A leaves: home, the chat gone from A's tab, and B's tile shows the leave.
+    await a.page.locator('[data-screen="ChatScreen"] [aria-label="메뉴"]').click();
+    const entries = await a.page.locator('.kt-chat-menu [role="menuitem"]').allTextContents();
+    expect(entries).toEqual(['신고', '나가기']);
+    await a.page.locator('.kt-chat-menu [role="menuitem"]', { hasText: '나가기' }).click();
+    await a.page.getByRole('button', { name: '나가기' }).last().click();
+    await a.page.locator('[data-screen="ChatListTab"]').waitFor({ timeout: 20_000 });
+    await a.page.waitForFunction((id) => !document.querySelector(`.kt-chat-tile[data-chat-id="${id}"]`), chatId.toString(), { timeout: 20_000 });
+    await b.page.locator('[data-screen="ChatScreen"] [aria-label="뒤로"]').click();
+    await b.page.locator(`.kt-chat-tile[data-chat-id="${chatId}"]`, { hasText: '대화를 삭제하였습니다.' }).waitFor({ timeout: 20_000 });
+  }, 180_000);
+});
+
+async function snackShown(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => [...document.querySelectorAll('*')].some((element) => element.childElementCount === 0 && element.textContent?.replaceAll('\u200d', '') === text),
+    expected,
+    { timeout: 20_000 },
+  );
+}
+
+describe('sending and reporting in the room', () => {
+  it('keeps a refused send red; "재전송" sends it and "삭제" removes another', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await openRoomFromTab(a.page, demoChatIdBase);
+    server.faults.fail('Auth/Send', 9, 'refused', 2);
+    for (const text of ['첫 번째 메시지', '두 번째 메시지']) {
+      await a.page.locator('.kt-chat-field').fill(text);
+      await a.page.locator('.kt-chat-send').click();
+      await a.page.locator('.kt-chat-row', { hasText: text }).locator('.kt-chat-bubble[data-status="-1"]').waitFor({ timeout: 20_000 });
+    }
+    await a.page.locator('.kt-chat-bubble', { hasText: '첫 번째 메시지' }).click();
+    await a.page.getByRole('button', { name: '재전송' }).click();
+    await a.page.locator('.kt-chat-bubble[data-status="1"]', { hasText: '첫 번째 메시지' }).waitFor({ timeout: 20_000 });
+    await a.page.locator('.kt-chat-bubble', { hasText: '두 번째 메시지' }).click();
+    await a.page.getByRole('button', { name: '삭제' }).click();
+    await a.page.waitForFunction(() => ![...document.querySelectorAll('.kt-chat-bubble')].some((bubble) => bubble.textContent === '두 번째 메시지'), undefined, { timeout: 20_000 });
+    const stored = server.db.prepare('SELECT count(*) AS n FROM messages WHERE chat_id = ?').get(demoChatIdBase) as { n: bigint };
+    expect(stored.n).toBeGreaterThan(0n);
+  }, 120_000);
+
+  it('reports the chat with a reason and a photo, refuses a second report and deletes its new photo, and needs a note for "기타"', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await openRoomFromTab(a.page, demoChatIdBase);
+    const photo = async (name: string, color: string) => {
+      const path = join(scratch, name);
+      await writeFile(path, await sharp({ create: { width: 400, height: 300, channels: 3, background: color } }).jpeg().toBuffer());
+      return path;
+    };
+    const openReport = async () => {
+      await a.page.locator('[data-screen="ChatScreen"] [aria-label="메뉴"]').click();
+      await a.page.locator('.kt-chat-menu [role="menuitem"]', { hasText: '신고' }).click();
+      await a.page.locator('[data-screen="ReportScreen"]').waitFor();
+    };
+    const attach = async (path: string) => {
+      const chooser = a.page.waitForEvent('filechooser');
+      await a.page.getByRole('button', { name: '사진 추가' }).click();
+      await (await chooser).setFiles(path);
+      await a.page.locator('[data-testid="cropper"] img').waitFor({ timeout: 20_000 });
+      await a.page.getByRole('button', { name: '완료' }).click();
+      await a.page.locator('.kt-file-tile[data-busy="false"]').first().waitFor({ timeout: 20_000 });
+    };
+
+    await openReport();
+    expect(await a.page.locator('.kt-app-bar-title').last().textContent()).toBe('대화 신고하기');
+    await a.page.getByRole('radio', { name: '기타' }).click();
+    await a.page.locator('.kt-report-submit').click();
+    await snackShown(a.page, '신고 상세 사유를 적어주세요.');
+    await a.page.getByRole('radio', { name: '직접거래 유도' }).click();
+    await attach(await photo('first.jpg', '#e53935'));
+    await a.page.locator('.kt-report-submit').click();
+    await a.page.locator('[data-screen="ChatScreen"]').waitFor({ timeout: 20_000 });
+    await a.page.waitForFunction(() => !document.querySelector('[data-screen="ReportScreen"]'), undefined, { timeout: 20_000 });
+    const row = server.db.prepare('SELECT reason, metadata FROM reports WHERE member_id = ?').get(demoMemberId) as { reason: bigint; metadata: Buffer };
+    const files = fromBinary(ReportMetadataSchema, new Uint8Array(row.metadata)).files;
+    expect(files.map((file) => file.url)).toEqual([expect.stringMatching(new RegExp(`^gs://[^/]+/r/${demoMemberId}/[0-9a-f]{32}$`))]);
+
+    await openReport();
+    await a.page.getByRole('radio', { name: '스팸' }).click();
+    await attach(await photo('second.jpg', '#1e88e5'));
+    await a.page.locator('.kt-report-submit').click();
+    await snackShown(a.page, '이미 신고한 내용입니다.');
+    // The second report's new photo is deleted; the first report's stays.
+    const reportObjects = async () => {
+      const dir = join(scratch, `backend-${backends}`, 'storage');
+      const names = await Promise.all(
+        (await readdir(dir)).filter((file) => file.endsWith('.json')).map(async (file) => (JSON.parse(await readFile(join(dir, file), 'utf8')) as { name: string }).name),
+      );
+      return names.filter((name) => name.startsWith('r/'));
+    };
+    await expect.poll(reportObjects, { timeout: 20_000 }).toEqual([files[0]!.url.replace(/^gs:\/\/[^/]+\//, '')]);
+  }, 180_000);
+});
+
+describe('the room over a long chat and other devices', () => {
+  it('pages older messages in at the top without moving what is shown', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const chatId = demoChatIdBase + 2n;
+    const staffId = 80_003n;
+    const start = BigInt(Date.now()) - 400n * 60_000n;
+    for (let index = 0; index < 200; index++) {
+      const sent = start + BigInt(index) * 60_000n;
+      addMessage(server.db, demoMemberId, create(MessageSchema, { uid: newPushId(sent), chatId, userId: index % 3 === 0 ? demoMemberId : staffId, sent, type: MessageType.TEXT, status: 1, content: `긴 대화 ${index}` }));
+    }
+    const a = await signedIn(server, demoMemberId);
+    await openRoomFromTab(a.page, chatId);
+    const list = a.page.locator('.kt-chat-list');
+    const shownRows = () => a.page.locator('.kt-chat-list [role="listitem"]').count();
+    // The top row drawn is the oldest loaded message once the list stands at its top.
+    const topRow = () => a.page.locator('.kt-chat-list [role="listitem"][data-index="0"] .kt-chat-bubble').textContent();
+    server.faults.delay('Auth/GetMessages', 1500);
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await a.page.waitForTimeout(300);
+    const oldest = (await topRow())!;
+    // The row, not its bubble: the date header above the bubble moves on to the new oldest message.
+    const anchor = a.page.locator('.kt-chat-list [role="listitem"]', { has: a.page.locator('.kt-chat-bubble', { hasText: new RegExp(`^${oldest}$`) }) });
+    const topBefore = (await anchor.boundingBox())!.y;
+    // The older page comes in above it: the list grows upwards and the row stays where it stood.
+    await expect.poll(async () => (await list.evaluate((element) => element.scrollTop)) > 0, { timeout: 20_000 }).toBe(true);
+    await a.page.waitForTimeout(500);
+    expect(Math.abs((await anchor.boundingBox())!.y - topBefore)).toBeLessThanOrEqual(3);
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await a.page.waitForTimeout(300);
+    expect(await topRow()).not.toBe(oldest);
+    expect(await shownRows()).toBeLessThan(80);
+  }, 120_000);
+
+  it('empties the open room when another device of the member leaves the chat, and "확인" goes home', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const chatId = demoChatIdBase + 1n;
+    const first = await signedIn(server, demoMemberId);
+    const second = await signedIn(server, demoMemberId);
+    await openRoomFromTab(first.page, chatId);
+    const left = await second.page.evaluate(async (id) => {
+      const { chat, chatTables } = window.kestrune!.shell!.services;
+      const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+      const room = await chat.openRoom(listed);
+      return chat.roomSync.leaveChat(room);
+    }, chatId.toString());
+    expect(left).toBe(true);
+    await snackShown(first.page, '대화를 나갔습니다.');
+    expect(await first.page.locator('.kt-chat-bubble').count()).toBe(0);
+    await first.page.getByRole('button', { name: '확인' }).click();
+    await first.page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 20_000 });
+    await first.page.waitForFunction((id) => !document.querySelector(`.kt-chat-tile[data-chat-id="${id}"]`), chatId.toString(), { timeout: 20_000 });
   }, 120_000);
 });

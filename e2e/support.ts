@@ -63,7 +63,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     ...options.host,
     dataDir,
     pageDir: options.pageDir ?? resolve('dist/page'),
-    ...(backend === undefined ? {} : { grpcEndpoint: { host: 'localhost', port: backend.port } }),
+    ...(backend === undefined ? {} : { grpcEndpoint: { host: 'localhost', port: backend.port }, storageEndpoint: { host: 'localhost', port: backend.port } }),
   });
   // A test's backend runs on this machine; the machine's own links do not decide whether the app is online.
   if (backend !== undefined) host.facilities.connectivity.override({ online: true, kind: 'wifi' });

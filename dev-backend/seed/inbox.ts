@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { create } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { parseStories, storiesSource } from './stories';
 import {
   ActivityAction,
   ActivitySchema,
   AuthenticationSchema,
+  CampaignSchema,
+  MediaMetadataSchema,
   ChatSchema,
   ChatState,
   EntityType,
@@ -17,7 +19,7 @@ import {
   type Brand,
   type Story,
 } from '../../src/schema';
-import { addMessage, saveActivity, saveChat, saveStory } from '../inbox-store';
+import { addMessage, loadChat, saveActivity, saveChat, saveStory } from '../inbox-store';
 import { newPushId as generatePushId } from '../push-ids';
 import type { PictureBook } from './pictures';
 import { loadRecord, members, type BackendDatabase } from '../store';
@@ -117,6 +119,7 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
       addMessage(db, demoMemberId, message);
     }
   }
+  seedChatShowcase(db, now, brands);
   const activities = [
     { type: EntityType.NOTICE, typeId: 1n, action: ActivityAction.VIEW, content: '케스트룬 이용 안내가 새로 올라왔어요.' },
     { type: EntityType.ME, typeId: demoMemberId, action: ActivityAction.LEVEL_UP, content: '2' },
@@ -125,5 +128,54 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
   for (const [index, fields] of activities.entries()) {
     const created = BigInt(now - (activities.length - index) * day) * 1000n;
     saveActivity(db, demoMemberId, create(ActivitySchema, { uid: generatePushId(created), created, ...fields }));
+  }
+}
+
+/** Older chats of the demo member beyond the three brand chats, so that the chats tab pages (32 a page). */
+export const extraDemoChats = 36;
+
+/**
+ * What the chat room draws besides text: in the first demo chat a photo, a
+ * campaign card, a system message of every code and one of a kind the app
+ * does not know; the second chat is starred; and older
+ * chats to page through, the newest of which forbids sending.
+ */
+function seedChatShowcase(db: BackendDatabase, now: number, brands: readonly Brand[]): void {
+  const chatId = demoChatIdBase;
+  const staff = staffMemberId(0);
+  const campaignRow = db.prepare("SELECT record FROM campaigns ORDER BY id LIMIT 1").get() as { record: Buffer } | undefined;
+  const campaign = campaignRow ? fromBinary(CampaignSchema, new Uint8Array(campaignRow.record)) : undefined;
+  const photoRow = (db.prepare('SELECT record FROM campaigns ORDER BY id LIMIT 50').all() as { record: Buffer }[])
+    .map((row) => fromBinary(CampaignSchema, new Uint8Array(row.record)).mediaUrl)
+    .find((url) => url.startsWith('gs://'));
+  let sent = BigInt(now - 2 * hour) * 1000n;
+  const add = (fields: Parameters<typeof create<typeof MessageSchema>>[1]) => {
+    sent += 20_000n;
+    addMessage(db, demoMemberId, create(MessageSchema, { uid: generatePushId(sent), chatId, userId: staff, sent, type: MessageType.TEXT, status: 1, ...fields }));
+  };
+  if (photoRow) add({ type: MessageType.PHOTO, metadata: toBinary(MediaMetadataSchema, create(MediaMetadataSchema, { url: photoRow, ratio: 150000, size: 1000n })) });
+  if (campaign) {
+    add({ type: MessageType.CAMPAIGN, typeId: campaign.id, content: `[체험단 안내] ${campaign.title}\n선정되신 체험단을 확인해 주세요.`, metadata: toBinary(CampaignSchema, campaign) });
+  }
+  for (const code of ['r', 's', 'sok', 'sno', 'ul', 'ac', 'zz']) add({ type: MessageType.SYSTEM, content: code });
+  add({ type: MessageType.SYSTEM, userId: demoMemberId, content: 's' });
+  add({ type: 99, content: '' });
+  add({ content: '사진과 체험단 정보를 확인해 주세요.' });
+
+  const starred = loadChat(db, demoMemberId, demoChatIdBase + 1n);
+  if (starred) saveChat(db, demoMemberId, create(ChatSchema, { ...starred, status: starred.status | 0x2 }));
+
+  const older = BigInt(now - 10 * day) * 1000n;
+  for (let index = 0; index < extraDemoChats; index++) {
+    const brand = brands[(chatLines.length + index) % brands.length];
+    if (!brand) break;
+    const id = demoChatIdBase + BigInt(chatLines.length + index);
+    const peer = create(UserSchema, { id: 90_001n + BigInt(index), username: `${brand.name} 매니저`, status: businessMemberStatus });
+    const demo = loadRecord(db, members, demoMemberId)?.user ?? create(UserSchema, { id: demoMemberId });
+    saveChat(db, demoMemberId, create(ChatSchema, { id, state: ChatState.AVAILABLE, brand, peer, participants: 2, status: index === 0 ? 1 : 0 }));
+    saveChat(db, peer.id, create(ChatSchema, { id, state: ChatState.AVAILABLE, brand, peer: demo, participants: 2 }));
+    const at = older - BigInt(index) * BigInt(hour) * 1000n;
+    const content = index === 0 ? '이 대화는 더 이상 메시지를 보낼 수 없어요.' : `${brand.name} 체험단 문의 감사합니다.`;
+    addMessage(db, demoMemberId, create(MessageSchema, { uid: generatePushId(at), chatId: id, userId: peer.id, sent: at, type: MessageType.TEXT, status: 1, content }));
   }
 }

@@ -6,6 +6,7 @@ import { calendarMethods } from './calendar';
 import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
+import { reportMethods } from './reports';
 import { storageAccountMethods } from './storage-account';
 import { entryResourceMethods } from './entry-resources';
 
@@ -15,6 +16,7 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...memberCampaignMethods(backend),
   ...campaignDetailAuthMethods(backend),
   ...chatMethods(backend),
+  ...reportMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
   ...entryResourceMethods(backend),

@@ -1,10 +1,10 @@
-import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcChannel } from '../../src/backend/api-service';
 import { apiForBackend } from '../../src/backend/testing/api';
 import { HostGrpc } from '../../host/facilities/grpc';
-import { ChatSchema, DeviceSchema, MediaMetadataSchema, MessageType, SendMessageRequestSchema } from '../../src/schema';
+import { ChatSchema, DeviceSchema, MediaMetadataSchema, MessageSchema, MessageType, ReportMetadataSchema, ReportReason, ReportSchema, SendMessageRequestSchema } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { chatParticipants, loadChat, unacknowledgedFrames } from '../inbox-store';
 import { demoMemberId } from '../seed/content';
@@ -20,13 +20,17 @@ const staffId = 80_001n;
 let backend: DevBackend;
 let demo: RpcChannel;
 let staff: RpcChannel;
+/** The demo chat the leave tests leave, and its staff member. */
+const leftChatId = demoChatIdBase + 1n;
+const otherStaffId = 80_002n;
+let otherStaff: RpcChannel;
 
 const channelOf = (memberId: bigint) =>
   apiForBackend(grpc, backend, { credentials: () => issueMemberCredentials(backend.db, memberId, Math.floor(Date.now() / 1000)) }).ensureChannel();
 
 beforeAll(async () => {
   backend = await startTestBackend(dataDir(), { controlPort: 0 });
-  [demo, staff] = await Promise.all([channelOf(demoMemberId), channelOf(staffId)]);
+  [demo, staff, otherStaff] = await Promise.all([channelOf(demoMemberId), channelOf(staffId), channelOf(otherStaffId)]);
 });
 
 afterAll(async () => {
@@ -135,5 +139,73 @@ describe('the chat control routes', () => {
     const row = backend.db.prepare('SELECT member_id FROM member_emails WHERE email = ?').get(brandStaffEmail(0)) as { member_id: bigint };
     expect(row.member_id).toBe(staffId);
     expect(loadChat(backend.db, staffId, demoChatIdBase)!.peer!.id).toBe(demoMemberId);
+  });
+});
+
+const refusedWith = (code: Code) => (error: unknown) => error instanceof ConnectError && error.code === code;
+const queuedLeaves = (memberId: bigint) =>
+  unacknowledgedFrames(backend.db, memberId)
+    .map((item) => fromBinary(MessageSchema, item.frame.subarray(1)))
+    .filter((message) => message.type === MessageType.LEAVE && message.chatId === leftChatId);
+
+describe('Auth/LeaveChat and Auth/ClearChat of the development backend', () => {
+  it('takes the chat out of the caller’s lists, tells the peer by a LEAVE message and keeps one for the caller’s other devices', async () => {
+    await demo.auth.leaveChat({ value: leftChatId }, { headers: { did: 'device-a' } });
+    expect(loadChat(backend.db, demoMemberId, leftChatId)).toBeUndefined();
+    expect(chatParticipants(backend.db, leftChatId)).toEqual([otherStaffId]);
+    const mine = await demo.auth.getChats({});
+    expect(mine.values.map((chat) => chat.id)).not.toContain(leftChatId);
+
+    const peerView = loadChat(backend.db, otherStaffId, leftChatId)!;
+    expect(peerView.message).toBe('대화를 삭제하였습니다.');
+    const [toPeer] = queuedLeaves(otherStaffId);
+    expect([toPeer?.userId, toPeer?.uid.length]).toEqual([demoMemberId, 20]);
+    const stored = await otherStaff.auth.getMessages({ chatId: leftChatId });
+    expect(stored.messages[0]?.type).toBe(MessageType.LEAVE);
+    expect(queuedLeaves(demoMemberId).map((message) => message.userId)).toEqual([demoMemberId]);
+  });
+
+  it('refuses a chat that is not the caller’s (any more) with status 5', async () => {
+    await expect(demo.auth.leaveChat({ value: leftChatId })).rejects.toSatisfy(refusedWith(Code.NotFound));
+    await expect(demo.auth.leaveChat({ value: 1n })).rejects.toSatisfy(refusedWith(Code.NotFound));
+    // The peer may still write into the chat: the caller's view is not brought back.
+    await otherStaff.auth.send({ chatId: leftChatId, type: MessageType.TEXT, content: '다시 연락 주세요' });
+    expect(loadChat(backend.db, demoMemberId, leftChatId)).toBeUndefined();
+  });
+
+  it('answers ClearChat for a signed-in member', async () => {
+    await expect(demo.auth.clearChat({}, { headers: { did: 'device-a' } })).resolves.toBeDefined();
+  });
+});
+
+describe('the report methods of the development backend', () => {
+  const firstId = (table: string) => (backend.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: bigint }).id;
+  const report = (id: bigint, reason: ReportReason, metadata?: { note?: string; files?: string[] }) =>
+    create(ReportSchema, {
+      id,
+      reason,
+      ...(metadata ? { metadata: { note: metadata.note ?? '', files: (metadata.files ?? []).map((url) => ({ mimeType: 'image/webp', url })) } } : {}),
+    });
+  const own = (name: string) => `gs://qmb-tv.appspot.com/r/${demoMemberId}/${name}`;
+
+  it('keeps one report per member and target, with its note and photos', async () => {
+    await demo.auth.reportChat(report(demoChatIdBase, ReportReason.DIRECT_CONTACT, { note: '외부 연락처를 요구했어요', files: [own('a1')] }));
+    const row = backend.db.prepare('SELECT reason, metadata FROM reports WHERE member_id = ? AND target_kind = ?').get(demoMemberId, 'chat') as { reason: bigint; metadata: Buffer };
+    expect([row.reason, fromBinary(ReportMetadataSchema, new Uint8Array(row.metadata)).files[0]?.url]).toEqual([BigInt(ReportReason.DIRECT_CONTACT), own('a1')]);
+    await expect(demo.auth.reportChat(report(demoChatIdBase, ReportReason.SPAM))).rejects.toSatisfy(refusedWith(Code.AlreadyExists));
+    await demo.auth.reportCampaign(report(firstId('campaigns'), ReportReason.ILLEGAL_ACT));
+    await demo.auth.reportPost(report(firstId('posts'), ReportReason.ETC, { note: '가'.repeat(500) }));
+  });
+
+  it.each([
+    ['an unknown campaign', () => demo.auth.reportCampaign(report(1n, ReportReason.SPAM)), Code.NotFound],
+    ['a chat not the member’s', () => demo.auth.reportChat(report(1n, ReportReason.SPAM)), Code.NotFound],
+    ['a reason not offered for a campaign', () => demo.auth.reportCampaign(report(firstId('campaigns'), ReportReason.DIRECT_CONTACT)), Code.InvalidArgument],
+    ['a note over 500 characters', () => demo.auth.reportPost(report(firstId('posts'), ReportReason.SPAM, { note: '가'.repeat(501) })), Code.InvalidArgument],
+    ['four files', () => demo.auth.reportPost(report(firstId('posts'), ReportReason.SPAM, { files: ['1', '2', '3', '4'].map(own) })), Code.InvalidArgument],
+    ['a file of another member', () => demo.auth.reportPost(report(firstId('posts'), ReportReason.SPAM, { files: [`gs://qmb-tv.appspot.com/r/${staffId}/x`] })), Code.InvalidArgument],
+    ['a file that climbs out', () => demo.auth.reportPost(report(firstId('posts'), ReportReason.SPAM, { files: [own('../x')] })), Code.InvalidArgument],
+  ])('refuses %s', async (_name, call, code) => {
+    await expect(call()).rejects.toSatisfy(refusedWith(code));
   });
 });

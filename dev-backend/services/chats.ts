@@ -20,7 +20,7 @@ import {
 } from '../../src/schema';
 import { callerOf } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
-import { chatParticipants, inboxPageSize, listChats, listMessages, loadChat, markChatSeen } from '../inbox-store';
+import { chatMessageFrame, chatParticipants, deleteChatView, inboxPageSize, listChats, listMessages, loadChat, markChatSeen, queuePipelineItem } from '../inbox-store';
 import { newPushId, pushIdMillis } from '../push-ids';
 import { defaultBucket } from '../storage';
 import { deliverChatMessage, deliverSentMessage, pipelineDelivery } from './pipeline-delivery';
@@ -145,6 +145,31 @@ export function sendMessage(backend: BackendContext, request: SendMessageRequest
   return create(MessageSentSchema, { uid, read: delivery.read });
 }
 
+/**
+ * `Auth/LeaveChat`: the chat leaves the caller's lists. The others get a
+ * LEAVE message from the caller; the caller's other devices get it too (kept
+ * until acknowledged), so that they remove the chat as well.
+ */
+export function leaveChat(backend: BackendContext, chatId: bigint, context: HandlerContext): void {
+  const memberId = signedInMember(backend, context);
+  if (!loadChat(backend.db, memberId, chatId)) throw new ConnectError('chat', Code.NotFound);
+  const uid = newPushId(BigInt(Date.now()));
+  const leave = create(MessageSchema, { uid, chatId, userId: memberId, sent: pushIdMillis(uid), type: MessageType.LEAVE, status: 1 });
+  const device = context.requestHeader.get('did') ?? '';
+  const delivery = deliverSentMessage(backend.db, memberId, device, leave, backend.now());
+  for (const peer of delivery.offline) backend.messaging?.send({ data: messagePushData(leave) }, { memberId: peer });
+  backend.db.transaction(() => {
+    queuePipelineItem(backend.db, memberId, uid, chatMessageFrame(leave), backend.now());
+    deleteChatView(backend.db, memberId, chatId);
+  })();
+}
+
+/** `Auth/ClearChat`: the calling device (its "did") has no chat open any more. */
+export function clearChat(backend: BackendContext, context: HandlerContext): void {
+  const memberId = signedInMember(backend, context);
+  pipelineDelivery(backend).clearOpenChat(memberId, context.requestHeader.get('did') ?? '');
+}
+
 /** The chat methods of `Auth`. */
 export const chatMethods: ServiceMethods<typeof Auth> = (backend) => {
   pipelineDelivery(backend).onChatOpened = (memberId, chatId) => void readChat(backend, memberId, chatId);
@@ -153,5 +178,13 @@ export const chatMethods: ServiceMethods<typeof Auth> = (backend) => {
     getChat: (request, context) => getChat(backend, request, context),
     getMessages: (request, context) => getMessages(backend, request, context),
     send: (request, context) => sendMessage(backend, request, context),
+    leaveChat: (request, context) => {
+      leaveChat(backend, request.value, context);
+      return {};
+    },
+    clearChat: (_request, context) => {
+      clearChat(backend, context);
+      return {};
+    },
   };
 };

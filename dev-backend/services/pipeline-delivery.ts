@@ -63,6 +63,11 @@ export class PipelineDelivery {
     return [...(this.streams.get(memberId) ?? [])].some((stream) => stream.openChat === chatId);
   }
 
+  /** The member's device says without its stream that it has no chat open. */
+  clearOpenChat(memberId: bigint, device: string): void {
+    for (const stream of this.streams.get(memberId) ?? []) if (stream.device === device) stream.openChat = undefined;
+  }
+
   /** Follows what is now opened with `onChatOpened` (the member read the chat). */
   onChatOpened: ((memberId: bigint, chatId: bigint) => void) | undefined;
 

@@ -37,6 +37,8 @@ export interface HostFacilityOptions {
   readonly initialLink?: string;
   /** Where gRPC channels connect instead of the page's built-in endpoint (a test's backend on a free port). */
   readonly grpcEndpoint?: GrpcEndpoint;
+  /** Where cloud-storage requests go instead of the page's configured endpoint (the same test backend). */
+  readonly storageEndpoint?: GrpcEndpoint;
   /** Fixture sites that page fetching may reach although they are not public (tests, development). */
   readonly pageFetchAllowedOrigins?: readonly string[];
   /** The development backend's messaging address, whose pushes the host receives. */
@@ -115,7 +117,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   const grpc = new HostGrpc(options.grpcEndpoint);
   const files = new HostFiles({ documents: paths.documents, temporary: paths.temporary });
   const location = new HostLocation();
-  const storage = new HostCloudStorage(files);
+  const storage = new HostCloudStorage(files, options.storageEndpoint);
   const permissions = new HostPermissions();
   const push = new HostPush({
     tokenFile: paths.pushToken,

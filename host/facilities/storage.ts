@@ -89,13 +89,18 @@ export class HostCloudStorage implements CloudStorageFacility {
   private readonly uploads = new Map<number, () => void>();
   private nextTask = 1;
 
-  constructor(private readonly files: StorageFileResolver) {}
+  constructor(
+    private readonly files: StorageFileResolver,
+    /** A host and port that replace the configured endpoint's (a test's backend on a free port). */
+    private readonly redirect?: { readonly host: string; readonly port: number },
+  ) {}
 
   readonly onUploadEvent = this.events.subscribe;
 
   async configure(endpoint: StorageEndpoint): Promise<void> {
-    const url = checkName(endpoint?.endpoint, 'endpoint');
+    let url = checkName(endpoint?.endpoint, 'endpoint');
     if (!/^https?:\/\/[^/]+$/.test(url)) throw new PlatformError('INVALID_ARGUMENT', 'storage: the endpoint is a scheme, a host and a port');
+    if (this.redirect) url = `${url.slice(0, url.indexOf('://'))}://${this.redirect.host}:${this.redirect.port}`;
     if (endpoint.trustedRoot !== undefined && !(endpoint.trustedRoot instanceof Uint8Array)) {
       throw new PlatformError('INVALID_ARGUMENT', 'storage: the trusted root must be PEM bytes');
     }

@@ -113,5 +113,6 @@ export function shellScreensFor(
     sharedTexts: app.sharedTexts,
   });
   const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
-  return shellScreens(services, { talks: campaigns, ...pages });
+  const chats = lazyHomePage(async () => (await import('./chats-tab-wiring')).chatsTabPage(app));
+  return shellScreens(services, { talks: campaigns, chats, ...pages });
 }

@@ -199,6 +199,7 @@ export class AppServices {
         set: (chatId) => void (context.openChatId = chatId),
       },
       stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
+      pipelineConnected: () => this.pipeline.connected,
       storage: () => {
         const storage = this.storageService();
         return {

@@ -1,9 +1,10 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Int64ValueSchema } from '@bufbuild/protobuf/wkt';
 import { captureLogs } from '../../test/logs';
-import { ok } from '../backend/testing/fake-grpc';
+import { fail, ok } from '../backend/testing/fake-grpc';
 import { ChatSchema, MessageSentSchema, MessagesRequestSchema, MessagesSchema, MessageType, type Message } from '../schema';
-import { ChatRoom, ChatRoomSync } from './chat-room';
+import { applyMessageEvent, ChatRoom, ChatRoomSync } from './chat-room';
 import { MessageStatus } from './message-rules';
 import { MessageSender } from './message-sender';
 import { makeOutgoingMessage, markMessageFailed, markMessagePending, markMessageSent, MessagesInFlight } from './outgoing';
@@ -25,6 +26,7 @@ async function roomFixture(script: BackendScript = {}, chatFields: Parameters<ty
   f.messages.listeners.delete(11n);
   const frames: { chatId: bigint | undefined; force: boolean }[] = [];
   let openChat: bigint | undefined;
+  const pipeline = { connected: true };
   const roomSync = new ChatRoomSync({
     tables: f.tables,
     sync: f.sync,
@@ -36,6 +38,8 @@ async function roomFixture(script: BackendScript = {}, chatFields: Parameters<ty
     currentUserId: () => MEMBER,
     watchChat: async (chatId, force = true) => void frames.push({ chatId, force }),
     openChat: { get: () => openChat, set: (chatId) => void (openChat = chatId) },
+    pipelineConnected: () => pipeline.connected,
+    stickyDeviceId: async () => 'device-a',
   });
   const stored = chat(chatFields);
   await f.chats.insertChat(stored, false);
@@ -45,7 +49,7 @@ async function roomFixture(script: BackendScript = {}, chatFields: Parameters<ty
       const request = fromBinary(MessagesRequestSchema, call.request);
       return [text(request.after) || null, text(request.before) || null];
     });
-  return { ...f, roomSync, room, frames, asked };
+  return { ...f, roomSync, room, frames, asked, pipeline, openChat: () => openChat, stored };
 }
 
 async function storeRows(f: Awaited<ReturnType<typeof chatFixture>>, count: number, from = 10_000) {
@@ -212,5 +216,141 @@ describe('message status moves', () => {
     const readings = [1_000, 1_003];
     const outgoing = makeOutgoingMessage(11n, MessageType.TEXT, '안녕', PEER, () => readings.shift()!);
     expect([text(outgoing.uid).slice(0, 8), outgoing.sent, outgoing.status, outgoing.userId]).toEqual([text(at(1_000)).slice(0, 8), 1_003n, 0, PEER]);
+  });
+});
+
+describe('a room’s lifecycle', () => {
+  const calls = (f: Awaited<ReturnType<typeof roomFixture>>, path: string) => f.grpc.calls.filter((call) => call.path === path);
+
+  it('goes back home without asking the backend when the chat is not stored', async () => {
+    const f = await roomFixture();
+    await f.sql.execute('DELETE FROM chat');
+    expect(await f.roomSync.startRoom(f.room)).toBe(false);
+    expect(f.grpc.calls).toEqual([]);
+    expect(f.room.messages).toBeUndefined();
+  });
+
+  it('clears the chat’s unread count at once and takes status, star and the peer’s read time from the row', async () => {
+    const f = await roomFixture({ '/ostrel.Auth/GetMessages': answer(MessagesSchema, {}) }, { unread: 4, status: 0x2, peerSeen: 3_000n });
+    const events: unknown[] = [];
+    const subscription = f.chats.events.subscribe((event) => events.push(event.value));
+    f.room.chat.status = 0;
+    expect(await f.roomSync.startRoom(f.room)).toBe(true);
+    subscription.unsubscribe();
+    const row = await f.chats.loadChat(11n);
+    expect([row?.unread, row!.seen > 0n, f.room.starred, f.room.chatStatus, f.room.peerSeen]).toEqual([0, true, true, 2, 3_000n]);
+    expect(events[0]).toMatchObject({ unread: 0 });
+    expect(f.openChat()).toBe(11n);
+  });
+
+  describe('table events', () => {
+    async function loaded(chatFields: Parameters<typeof chat>[0] = {}) {
+      const f = await roomFixture({}, chatFields);
+      const rows = await storeRows(f, 3, 10_000);
+      f.room.chat.started = rows[0]!.uid;
+      f.room.messages = [...rows].reverse();
+      return { f, rows };
+    }
+    const contents = (room: ChatRoom) => room.messages!.map((held) => held.content);
+    const fire = async (f: Awaited<ReturnType<typeof roomFixture>>, change: () => Promise<unknown>) => {
+      f.roomSync['listen'](f.room);
+      await change();
+    };
+
+    it('puts a new message in its place by time (before one of the same time), and one arriving twice once', async () => {
+      const { f } = await loaded();
+      const between = message({ uid: at(10_001), sent: 10_001n, content: '사이' });
+      await fire(f, () => f.messages.insertMessage(between));
+      await f.messages.insertMessage(between);
+      expect(contents(f.room)).toEqual(['2', '사이', '1', '0']);
+    });
+
+    it.each([
+      ['older rows are still to be paged in: left out', true, ['2', '1', '0']],
+      ['the chat’s first message is loaded: at the oldest end', false, ['2', '1', '0', '옛글']],
+    ])('places a message older than everything loaded when %s', async (_name, morePages, expected) => {
+      const { f } = await loaded();
+      if (morePages) f.room.chat.started = at(1);
+      await fire(f, () => f.messages.insertMessage(message({ uid: at(5_000), sent: 5_000n, content: '옛글' })));
+      expect(contents(f.room)).toEqual(expected);
+    });
+
+    it('turns a message the peer deleted into a deleted one in place, and drops a removed one', async () => {
+      const { f, rows } = await loaded();
+      await fire(f, () => f.messages.markMessageDeleted(11n, PEER, rows[1]!.sent));
+      expect(f.room.messages!.map((held) => held.status)).toEqual([1, MessageStatus.deleted, 1]);
+      await f.messages.deleteMessage(rows[2]!.uid, 11n);
+      expect(contents(f.room)).toEqual(['1', '0']);
+    });
+
+    it('sorts again after a changed send time and raises the peer’s read time only forward', async () => {
+      const { f, rows } = await loaded();
+      const { DatabaseEvent, DatabaseAction } = await import('../backend');
+      applyMessageEvent(f.room, new DatabaseEvent(DatabaseAction.update, rows[2]!.uid, { status: 1, sent: 9_000n }));
+      expect(contents(f.room)).toEqual(['1', '0', '2']);
+      f.room.peerSeen = 10_001n;
+      applyMessageEvent(f.room, new DatabaseEvent<Uint8Array>(DatabaseAction.update, undefined, 9_999n));
+      applyMessageEvent(f.room, new DatabaseEvent<Uint8Array>(DatabaseAction.update, undefined, 10_002n));
+      expect(f.room.peerSeen).toBe(10_002n);
+    });
+
+    it('empties the room and stops listening when the chat is removed elsewhere', async () => {
+      const { f } = await loaded();
+      await fire(f, () => f.tables.deleteLocalChat(11n));
+      expect([f.room.messages, f.room.removed, f.room.listener]).toEqual([[], true, undefined]);
+    });
+  });
+
+  it('pages older messages in only near the oldest end, while any are left, one step at a time', async () => {
+    const f = await roomFixture({ '/ostrel.Auth/GetMessages': answer(MessagesSchema, {}) });
+    const rows = await storeRows(f, 70);
+    await f.roomSync.syncChatMessages(f.room, true);
+    expect(f.room.messages).toHaveLength(64);
+    f.roomSync.onListScrolled(f.room, 300, 51);
+    expect(f.room.older.inProgress).toBe(false);
+    f.roomSync.onListScrolled(f.room, 300, 50);
+    f.roomSync.onListScrolled(f.room, 300, 10);
+    expect([f.room.older.inProgress, f.room.atNewestEnd]).toEqual([true, false]);
+    await vi.waitFor(() => expect(f.room.messages).toHaveLength(70));
+    // All down to the chat's first message: no further step.
+    f.room.chat.started = rows[0]!.uid;
+    const asked = f.asked().length;
+    f.roomSync.onListScrolled(f.room, 0, 0);
+    expect([f.room.older.inProgress, f.asked().length, f.room.atNewestEnd]).toEqual([false, asked, true]);
+  });
+
+  describe('leaving', () => {
+    it('leaves on the backend with the device id, then removes the chat here without taking it for another device’s removal', async () => {
+      const f = await roomFixture({ '/ostrel.Auth/LeaveChat': () => ok() });
+      await storeRows(f, 2);
+      await f.roomSync.syncChatMessages(f.room, true);
+      const [first, second] = [f.roomSync.leaveChat(f.room), f.roomSync.leaveChat(f.room)];
+      expect([await first, await second]).toEqual([true, false]);
+      const [call] = calls(f, '/ostrel.Auth/LeaveChat');
+      expect([fromBinary(Int64ValueSchema, call!.request).value, call!.metadata.did]).toEqual([11n, 'device-a']);
+      expect(calls(f, '/ostrel.Auth/LeaveChat')).toHaveLength(1);
+      expect([await f.chats.loadChat(11n), (await f.sql.query('SELECT uid FROM message')).length, f.room.removed]).toEqual([undefined, 0, false]);
+    });
+
+    it('keeps the chat and its messages when the backend cannot be reached', async () => {
+      const f = await roomFixture({ '/ostrel.Auth/LeaveChat': () => fail(14, 'down') });
+      await storeRows(f, 2);
+      await expect(f.roomSync.leaveChat(f.room)).rejects.toThrow();
+      expect([(await f.chats.loadChat(11n))?.id, (await f.sql.query('SELECT uid FROM message')).length, f.room.leaving]).toEqual([11n, 2, false]);
+    });
+  });
+
+  it.each([
+    ['connected: the frame without a chat and no ClearChat', true, 0],
+    ['with the Pipeline down: ClearChat with the device id', false, 1],
+  ])('closes %s', async (_name, connected, clearCalls) => {
+    const f = await roomFixture({ '/ostrel.Auth/GetMessages': answer(MessagesSchema, {}), '/ostrel.Auth/ClearChat': () => ok() }, { peerSeen: 100n });
+    await f.roomSync.startRoom(f.room);
+    f.room.raisePeerSeen(7_000n);
+    f.pipeline.connected = connected;
+    await f.roomSync.closeRoom(f.room);
+    expect(f.frames.at(-1)).toEqual({ chatId: undefined, force: true });
+    expect(calls(f, '/ostrel.Auth/ClearChat').map((call) => call.metadata.did)).toEqual(clearCalls ? ['device-a'] : []);
+    expect([(await f.chats.loadChat(11n))?.peerSeen, f.openChat()]).toEqual([7_000n, undefined]);
   });
 });

@@ -1,6 +1,6 @@
 import { equals, toJsonString } from '@bufbuild/protobuf';
 import type { SqlParameter } from '../platform/sqlite';
-import { BrandSchema, UserSchema, type Chat, type Message } from '../schema';
+import { BrandSchema, clone, MessageSchema, UserSchema, type Chat, type Message } from '../schema';
 import {
   compareBytes,
   DatabaseAction,
@@ -18,6 +18,7 @@ import { getLogger } from '../core/logging';
 import { copyRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
 import { addMessageListener, removeMessageListener, type ChatTables } from './chat-tables';
 import { makeChatRequest } from './message-rules';
+import { isStarredChat, pagingAvailable } from './room/room-rules';
 import type { MessageSync } from './message-sync';
 
 /** Rows a room reads from the table per step. */
@@ -42,6 +43,14 @@ export class ChatRoom {
   seen: bigint | undefined;
   newer: RpcState<Message[]> = newRpcState();
   older: RpcState<Message[]> = newRpcState();
+  /** Bit 0x2 of the stored chat's status. */
+  starred = false;
+  /** The list is scrolled to its newest message. */
+  atNewestEnd = true;
+  /** The chat was removed (left on another device): the room empties and returns home. */
+  removed = false;
+  /** A leave is running; a second one is not started. */
+  leaving = false;
   /** False once the room has closed. */
   open = true;
   /** The room's sink of its chat's message events, while it listens. */
@@ -76,32 +85,54 @@ export class ChatRoom {
   }
 }
 
+/** A change of a held message's columns, as the message store reports it. */
+interface MessageColumns {
+  readonly status?: number;
+  readonly content?: string;
+  readonly sent?: bigint;
+}
+
+const newestFirst = (a: Message, b: Message) => (a.sent === b.sent ? 0 : a.sent > b.sent ? -1 : 1);
+
 /**
- * Applies a change of the message table to the room's list: a new row goes
- * in by its send time (the very object that was written), a status change
- * moves the held message, a removal drops it, and a change without a key
- * (a read receipt) raises the peer-read time or, as a removal, empties the list.
+ * Applies a change of the message table to the room's list (nothing before
+ * the first load): a new row goes in by its send time, a column change
+ * replaces the held message, a removal drops it; without a key an update is
+ * the peer's read time and a removal empties the list (the chat was
+ * removed). Answers whether the chat's messages were all removed.
  */
-export function applyMessageEvent(room: ChatRoom, event: MessageEvent): void {
+export function applyMessageEvent(room: ChatRoom, event: MessageEvent): boolean {
   const list = room.messages;
+  if (list === undefined) return false;
   if (event.key === undefined) {
-    if (event.action === DatabaseAction.delete) room.messages = [];
-    else if (typeof event.value === 'bigint') room.raisePeerSeen(event.value);
-    return;
+    if (event.action === DatabaseAction.delete) {
+      room.messages = [];
+      return true;
+    }
+    if (typeof event.value === 'bigint') room.raisePeerSeen(event.value);
+    return false;
   }
   const key = event.key;
-  const index = list?.findIndex((message) => sameUid(message.uid, key)) ?? -1;
+  const index = list.findIndex((message) => sameUid(message.uid, key));
   if (event.action === DatabaseAction.insert) {
     const message = event.value as Message | undefined;
-    if (!message || index >= 0) return;
-    if (room.messages === undefined) room.messages = [];
-    insertMessages(room.messages, [message]);
+    if (!message || index >= 0) return false;
+    const oldest = list.at(-1);
+    // Older than everything loaded: it belongs at the oldest end, unless older rows are still to be paged in.
+    if (oldest && message.sent < oldest.sent && pagingAvailable(room.chat, list)) return false;
+    insertMessages(list, [message]);
   } else if (event.action === DatabaseAction.update && index >= 0) {
-    const status = (event.value as { status?: number } | undefined)?.status;
-    if (status !== undefined) list![index]!.status = status;
+    const columns = (event.value ?? {}) as MessageColumns;
+    const changed = clone(MessageSchema, list[index]!);
+    if (columns.status !== undefined) changed.status = columns.status;
+    if (columns.content !== undefined) changed.content = columns.content;
+    if (columns.sent !== undefined) changed.sent = columns.sent;
+    list[index] = changed;
+    if (columns.sent !== undefined) list.sort(newestFirst);
   } else if (event.action === DatabaseAction.delete && index >= 0) {
-    list!.splice(index, 1);
+    list.splice(index, 1);
   }
+  return false;
 }
 
 /** What a room's synchronisation needs of the rest of the app. */
@@ -118,7 +149,15 @@ export interface ChatRoomDependencies {
   readonly watchChat: (chatId: bigint | undefined, force?: boolean) => Promise<void>;
   /** The app context's open chat. */
   readonly openChat: { get(): bigint | undefined; set(chatId: bigint | undefined): void };
+  /** Whether the Pipeline has its call and its answers' subscription. */
+  readonly pipelineConnected: () => boolean;
+  /** The device id sent as "did" with the calls that change a chat. */
+  readonly stickyDeviceId: () => Promise<string>;
+  readonly clock?: () => number;
 }
+
+/** How far from the oldest loaded message the list may be scrolled before older ones are paged in. */
+export const olderPageDistance = 50;
 
 /** Keeps a chat room in step with the local tables and the backend. */
 export class ChatRoomSync {
@@ -249,33 +288,120 @@ export class ChatRoomSync {
   }
 
   /**
-   * Opens the room: it becomes the app's open chat, the Pipeline is told,
-   * the member's interrupted sends become failed, the first load runs, and
-   * then the failed sends go again (the load does not wait for them).
+   * Opens the room: it becomes the app's open chat, the stored chat is read
+   * (none: false, the room goes back home), the member has read it, the
+   * member's interrupted sends become failed, the newest messages load while
+   * the chat is refreshed, and then the failed sends go again.
    */
-  async startRoom(room: ChatRoom, resendFailedMessages?: (room: ChatRoom) => Promise<void>): Promise<void> {
+  async startRoom(room: ChatRoom, resendFailedMessages?: (room: ChatRoom) => Promise<void>): Promise<boolean> {
     this.deps.openChat.set(room.chatId);
+    this.logger.fine(`pagingAvailable=${pagingAvailable(room.chat, room.messages)} first=${uidText(room.chat.first)}  started=${uidText(room.chat.started)}`);
+    this.logger.fine(`init chatId=${room.chatId} peer=${room.peerId}`);
+    const row = await this.deps.chats.loadChat(room.chatId, true);
+    if (!row || !room.open) return false;
     await this.deps.watchChat(room.chatId, false).catch((error: unknown) => this.logger.severe('failed to send the open chat', error));
+    this.takeStoredChat(room, row);
+    const now = BigInt((this.deps.clock ?? Date.now)());
+    room.seen = now;
+    await this.deps.chats.updateChat(room.chatId, { read: now, unread: 0 });
+    this.logger.fine(`chatStatus=${room.chatStatus}`);
+    room.redraw();
     await this.deps.tables.failPendingMessages(room.chatId);
-    await this.syncChatMessages(room);
-    void this.fetchChat(room);
+    await Promise.all([this.syncChatMessages(room, true), this.fetchChat(room)]);
     if (resendFailedMessages && room.open) await resendFailedMessages(room);
+    return true;
   }
 
-  /** Closes the room: it stops listening, and stops being the open chat unless another room took over. */
+  /** The stored row's status, bounds and read times; the peer and brand the caller had stay unless the row knows more. */
+  private takeStoredChat(room: ChatRoom, row: Chat): void {
+    const held = room.chat;
+    room.chat = row;
+    if (held.peer && held.peer.username !== '' && (!row.peer || row.peer.username === '')) row.peer = held.peer;
+    if (held.brand && held.brand.name !== '' && (!row.brand || row.brand.name === '')) row.brand = held.brand;
+    room.starred = isStarredChat(row.status);
+    room.chatStatus = row.status;
+    room.peerSeen = timeOrUnset(row.peerSeen);
+  }
+
+  /** The list's scroll: older messages page in near the oldest end; the at-newest-end flag follows the offset. */
+  onListScrolled(room: ChatRoom, offsetFromNewest: number, distanceToOldest: number): void {
+    if (
+      room.messages !== undefined &&
+      room.messages.length > 0 &&
+      pagingAvailable(room.chat, room.messages) &&
+      !room.older.inProgress &&
+      distanceToOldest <= olderPageDistance
+    ) {
+      this.logger.fine(`chat.first=${uidText(room.chat.first)} chat.started=${uidText(room.chat.started)}`);
+      room.older = copyRpcState(room.older, { inProgress: true });
+      room.redraw();
+      void this.syncChatMessages(room, false);
+    }
+    const atNewestEnd = offsetFromNewest <= 0;
+    if (atNewestEnd !== room.atNewestEnd) {
+      room.atNewestEnd = atNewestEnd;
+      room.redraw();
+    }
+  }
+
+  /**
+   * Leaves the chat on the backend, then removes it here: the room stops
+   * listening first, so it does not take its own removal for another
+   * device's. Answers false while a leave runs already; fails with the
+   * call's error, leaving everything as it was.
+   */
+  async leaveChat(room: ChatRoom): Promise<boolean> {
+    if (room.leaving) return false;
+    room.leaving = true;
+    try {
+      const did = await this.deps.stickyDeviceId();
+      await this.deps.callAuthRpc((client) => client.leaveChat({ value: room.chatId }, { headers: { did } }));
+      this.stopListening(room);
+      await this.deps.tables.deleteLocalChat(room.chatId);
+      return true;
+    } catch (error) {
+      this.logger.severe(`failed to leave e=${String(error)}`, error);
+      throw error;
+    } finally {
+      room.leaving = false;
+    }
+  }
+
+  /**
+   * Closes the room: the peer's read time is kept, the room stops being the
+   * open chat (unless another room took over) and the Pipeline hears that
+   * none is open; without a Pipeline the backend is told by a call.
+   */
   async closeRoom(room: ChatRoom): Promise<void> {
     room.open = false;
-    if (room.listener) removeMessageListener(this.deps.messages, room.chatId, room.listener);
-    room.listener = undefined;
+    if (room.peerSeen !== undefined) await this.deps.chats.updateChat(room.chatId, { peerRead: room.peerSeen, notify: false });
+    this.logger.fine(`dispose chatId=${room.chatId}`);
+    this.stopListening(room);
     if (this.deps.openChat.get() !== room.chatId) return;
     this.deps.openChat.set(undefined);
-    await this.deps.watchChat(undefined, false).catch((error: unknown) => this.logger.severe('failed to send the open chat', error));
+    await this.deps.watchChat(undefined, true).catch((error: unknown) => this.logger.severe('failed to send the open chat', error));
+    if (!this.deps.pipelineConnected() && room.seen !== undefined) {
+      try {
+        const did = await this.deps.stickyDeviceId();
+        await this.deps.callAuthRpc((client) => client.clearChat({}, { headers: { did } }));
+      } catch (error) {
+        this.logger.fine(`clearChat failed ${String(error)}`);
+      }
+    }
+  }
+
+  private stopListening(room: ChatRoom): void {
+    if (room.listener) removeMessageListener(this.deps.messages, room.chatId, room.listener);
+    room.listener = undefined;
   }
 
   private listen(room: ChatRoom): void {
     if (room.listener) return;
     room.listener = addMessageListener(this.deps.messages, room.chatId, (event) => {
-      applyMessageEvent(room, event);
+      if (applyMessageEvent(room, event)) {
+        room.removed = true;
+        this.stopListening(room);
+      }
       room.redraw();
     });
   }

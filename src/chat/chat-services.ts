@@ -1,11 +1,10 @@
-import type { Chat } from '../schema';
+import type { Chat, Message } from '../schema';
 import { ChatList } from './chat-list';
 import { ChatRoom, ChatRoomSync, type ChatRoomDependencies } from './chat-room';
 import { MessageSender, type ChatStorage } from './message-sender';
 
 export interface ChatServicesDependencies extends ChatRoomDependencies {
   readonly isAuthenticated: () => boolean;
-  readonly stickyDeviceId: () => Promise<string>;
   readonly storage: () => ChatStorage;
   readonly isOnline: () => Promise<boolean>;
 }
@@ -28,11 +27,21 @@ export class ChatServices {
     this.sender = new MessageSender({ ...deps, roomSync: this.roomSync, storage });
   }
 
-  /** Opens a room for the chat: it becomes the open chat, resends what failed, and loads. */
+  /** Opens a room for the chat: it becomes the open chat, loads, and resends what failed. */
   async openRoom(chat: Chat): Promise<ChatRoom> {
     const room = new ChatRoom(chat);
-    await this.roomSync.startRoom(room, (opened) => this.sender.resendFailedMessages(opened));
+    await this.startRoom(room);
     return room;
+  }
+
+  /** Starts a room made by its screen; false when the chat is not stored (the screen goes home). */
+  startRoom(room: ChatRoom): Promise<boolean> {
+    return this.roomSync.startRoom(room, (opened) => this.sender.resendFailedMessages(opened));
+  }
+
+  /** The resend dialog's "삭제": the row goes, and the room drops it from the store's event. */
+  deleteMessage(message: Message): Promise<number> {
+    return this.deps.messages.deleteMessage(message.uid, message.chatId);
   }
 
   closeRoom(room: ChatRoom): Promise<void> {

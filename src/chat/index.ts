@@ -8,3 +8,6 @@ export * from './chat-list';
 export * from './message-sender';
 export * from './chat-services';
 export * from './routes';
+export { ReportModel, type ReportDependencies, type UploadState } from './report/report-model';
+export * from './report/report-rules';
+export { ReportScreen } from './report/ReportScreen';

@@ -123,12 +123,12 @@ describe('a chat between two members', () => {
     };
     const sent = await photo('/sent.webp', '#1e88e5');
     expect(await a.services.chat.sender.sendMessage(room, sent)).toBe(true);
-    const [stored] = backendMessages(backend).filter((row) => row.type === MessageType.PHOTO);
+    const [stored] = backendMessages(backend).filter((row) => row.type === MessageType.PHOTO && row.userId === demoMemberId);
     const address = fromBinary(MediaMetadataSchema, stored!.metadata).url;
     expect(address).toMatch(new RegExp(`^gs://qmb-tv\\.appspot\\.com/m/${chatId}/${demoMemberId}/[0-9a-f]{32}$`));
     expect(await download(backend, address.slice('gs://qmb-tv.appspot.com/'.length))).toBe(200);
     // The accepted row keeps the storage address, so it does not depend on the temporary file.
-    expect(fromBinary(MediaMetadataSchema, (await rows(a)).find((row) => row.type === MessageType.PHOTO)!.metadata).url).toBe(address);
+    expect(fromBinary(MediaMetadataSchema, (await rows(a)).find((row) => row.type === MessageType.PHOTO && row.userId === demoMemberId)!.metadata).url).toBe(address);
 
     backend.faults.fail('Auth/Send', 7, 'forbidden');
     const refused = await photo('/refused.webp', '#43a047');

@@ -42,6 +42,7 @@ export { CollectionCampaignsPage, sliderCategories, type CollectionPageHandle } 
 export { CategoriesSlider, CategoryChip } from './CategoriesSlider';
 export { CollectionFilterRow, isStatusBit15Set } from './CollectionFilterRow';
 export { NearButton } from './NearButton';
+export { usePullToRefresh } from './PullToRefresh';
 export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';

@@ -23,3 +23,4 @@ export * from './requests';
 export * from './method-kinds';
 export * from './push-id';
 export * from './profile-hashes';
+export * from './reports';

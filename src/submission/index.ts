@@ -2,3 +2,4 @@
 // participation a submission answers with.
 export { decodeLength, optionalLength, type Length, type LengthUnit } from './length';
 export { mergePickedUpdate } from './merge-picked';
+export { AttachmentGrid, FileAction, FileTile, type AttachmentGridProps, type FileTileState } from './AttachmentGrid';

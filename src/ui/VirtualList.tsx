@@ -34,14 +34,14 @@ export interface VirtualListProps<Item> {
 
 const scrollerStyle: CSSProperties = { overflowY: 'auto', height: '100%' };
 
-interface RowContentProps {
+export interface RowContentProps {
   item: unknown;
   index: number;
   renderItem(item: unknown, index: number): ReactNode;
 }
 
 // A row that scrolls into view renders; the rows already shown keep what they built.
-const RowContent = memo(function RowContent({ item, index, renderItem }: RowContentProps): ReactNode {
+export const RowContent = memo(function RowContent({ item, index, renderItem }: RowContentProps): ReactNode {
   return renderItem(item, index);
 });
 

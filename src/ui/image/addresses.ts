@@ -93,6 +93,13 @@ export function appFileOf(address: string, appFolders: readonly AppFolderRoot[])
   return undefined;
 }
 
+/** The image address of one of the app's files (a picked photo in the temporary folder): its absolute path. */
+export function appFileAddress(folder: AppFolderRoot['folder'], path: string, appFolders: readonly AppFolderRoot[]): string | undefined {
+  const root = appFolders.find((entry) => entry.folder === folder)?.root;
+  if (root === undefined || root === '' || !path.startsWith('/')) return undefined;
+  return `${root}${path}`;
+}
+
 /**
  * The image source of a stored address; `thumbnail` picks the small variant
  * ("-t" after the address).

@@ -1,0 +1,28 @@
+import { useMemo, type ReactNode } from 'react';
+import { ChatListTab, type ChatListTabServices } from '../chat/list/ChatListTab';
+import { isAuthenticatedState } from '../core/session-state';
+import { ActivitiesBell } from '../shell/home/ActivitiesBell';
+import type { HomePageProps } from '../shell/home/HomePages';
+import { useAppBloc, useTabBloc } from '../shell/providers';
+import type { AppServices } from './app-services';
+import { settingsOf } from './chat-wiring';
+/** The home screen's chats tab, over the composition root's services; loaded when the tab is first shown. */
+export function chatsTabPage(app: AppServices): (props: HomePageProps) => ReactNode {
+  function WiredChatsTab(): ReactNode {
+    const appBloc = useAppBloc();
+    const tabBloc = useTabBloc();
+    const services = useMemo<ChatListTabServices>(
+      () => ({
+        chatList: () => app.chat.chatList(),
+        chatEvents: app.chatStore.events,
+        authenticated: { current: () => isAuthenticatedState(appBloc.state), subscribe: (listener) => appBloc.subscribe(listener) },
+        selectedTab: { current: () => tabBloc.state, subscribe: (listener) => tabBloc.subscribe(listener) },
+        settings: settingsOf(appBloc),
+        bell: <ActivitiesBell />,
+      }),
+      [appBloc, tabBloc],
+    );
+    return <ChatListTab services={services} />;
+  }
+  return () => <WiredChatsTab />;
+}
