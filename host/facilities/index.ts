@@ -26,6 +26,7 @@ import { HostSqlite } from './sqlite';
 import { HostPush } from './push';
 import { HostPlayServices } from './play-services';
 import { HostWebView } from './web-view';
+import type { FixtureSiteSettings } from '../fixture-sites';
 
 export interface HostFacilityOptions {
   /** The folder that holds all of the app's data on this machine. */
@@ -39,6 +40,8 @@ export interface HostFacilityOptions {
   readonly grpcEndpoint?: GrpcEndpoint;
   /** Fixture sites that page fetching may reach although they are not public (tests, development). */
   readonly pageFetchAllowedOrigins?: readonly string[];
+  /** The development backend's fixture sites, where web views find every `*.fixture.test` page. */
+  readonly fixtureSites?: FixtureSiteSettings;
   /** The development backend's messaging address, whose pushes the host receives. */
   readonly messagingUrl?: string;
   /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
@@ -128,6 +131,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     profileDir: paths.webViewProfile,
     defaultUserAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
     trustedOrigins: options.pageFetchAllowedOrigins ?? [],
+    ...(options.fixtureSites === undefined ? {} : { fixtureSites: options.fixtureSites }),
     chooserRoots: [paths.documents, paths.temporary],
     ...(options.log === undefined ? {} : { log: options.log }),
   });
