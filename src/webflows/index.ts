@@ -49,4 +49,6 @@ export { pageWebViewServices, type WebViewScreenServices } from './web-view-serv
 export { useWebViewServices, WebViewServicesContext } from './useWebViewServices';
 export { GenericWebView, openWebView, webViewRoutePrefix } from './GenericWebView';
 export { WebContentView } from './WebContentView';
+export { loadLocationTerms, locationTermsUrl, removeHeadingScript, type LocationTermsSheet } from './location-terms';
+export { locationTermsPage } from './LocationTermsView';
 export { WebViewSurface } from './WebViewSurface';
