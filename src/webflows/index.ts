@@ -51,4 +51,5 @@ export { GenericWebView, openWebView, webViewRoutePrefix } from './GenericWebVie
 export { WebContentView } from './WebContentView';
 export { loadLocationTerms, locationTermsUrl, removeHeadingScript, type LocationTermsSheet } from './location-terms';
 export { locationTermsPage } from './LocationTermsView';
+export { checkinIntentUrl, naverActions, openNaverCheckin, videoReviewDialog, type CheckinScreen, type NaverAction } from './naver-checkin';
 export { WebViewSurface } from './WebViewSurface';
