@@ -8,3 +8,6 @@ export { deviceLanguage, DeviceRecordSource, PUSH_TOKEN_WAIT_MS, sharedDeviceInf
 export { logout, SIGN_OUT_LIMIT_MS, type LogoutDependencies } from './logout';
 export { deleteAllChats } from './member-data';
 export { openSupportChat, sendSupportMail, supportMailUrl, type SupportDependencies, type SupportSettings } from './support';
+export { bannedNicknameWords, validateNickname, validateReferralCode } from './nickname-rules';
+export { availabilityDelayMs, DisplayNameCheck, type DisplayNameState } from './display-name-check';
+export { displayNameQuestion, showDisplayNameDialog, type DisplayNameServices } from './DisplayNameDialog';
