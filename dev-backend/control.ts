@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Fault, Faults } from './faults';
 import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
+import { setDeletionHold } from './services/account-deletion';
 import { deleteCampaign } from './services/campaign-detail';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
@@ -25,6 +26,7 @@ import type { BackendDatabase } from './store';
  *   POST   /campaigns/delete          {id}: delete one campaign
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
+ *   POST   /members/deletion-hold     {memberId, expires}: a waiting period before the member may leave (0 ends it)
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
@@ -137,6 +139,13 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       const memberId = url.searchParams.get('memberId') ?? '';
       if (!/^[0-9]{1,20}$/.test(memberId)) throw new RequestError(400, 'memberId must be a decimal text');
       return { devices: loginDevices(db, BigInt(memberId)).map((device) => ({ deviceId: device.deviceId, appVersion: device.appVersion, lang: device.lang, name: device.name, hasToken: device.token !== '' })) };
+    }
+    case 'POST /members/deletion-hold': {
+      const body = await readJson(request);
+      if (typeof body.memberId !== 'string' || !/^[0-9]{1,20}$/.test(body.memberId)) throw new RequestError(400, 'memberId must be a decimal text');
+      if (typeof body.expires !== 'number' || !Number.isInteger(body.expires)) throw new RequestError(400, 'expires must be epoch seconds');
+      setDeletionHold(db, BigInt(body.memberId), body.expires);
+      return { held: body.expires > 0 };
     }
     default:
       throw new RequestError(404, `no ${key}`);

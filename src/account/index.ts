@@ -25,3 +25,5 @@ export {
 export { SignUpAgreementsScreen } from './SignUpAgreementsScreen';
 export { showTermsAgreementSheet, type TermsAgreementServices } from './TermsAgreementSheet';
 export { allTermsAccepted, initialTermsAgreement, termsAgreementStart, type TermsAgreementFlags } from './terms-agreement-state';
+export { DeleteAccountScreen, type DeleteAccountServices } from './DeleteAccountScreen';
+export { deletionBlocker, noteCounter, withdrawalRefusal } from './delete-account';

@@ -1,4 +1,21 @@
-import { deleteAllChats, logout, openSupportChat, requireSignInOf, type AccountServices, type LogoutDependencies, type RequireSignIn, type SupportDependencies } from '../account';
+import { lazy, Suspense, type ReactNode } from 'react';
+import {
+  deleteAllChats,
+  logout,
+  openSupportChat,
+  requireSignInOf,
+  type AccountServices,
+  type DeleteAccountServices,
+  type LogoutDependencies,
+  type RequireSignIn,
+  type SupportDependencies,
+} from '../account';
+import { rpcErrorMessage } from '../backend';
+import { AppRoutes } from '../core/routes/route-names';
+import { useBuildContext } from '../ui/buildContext';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
+import { userDisplayName } from '../ui/members/names';
 import type { Platform } from '../platform';
 import { SESSION_FILE } from '../core/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
@@ -65,4 +82,44 @@ export function accountWiring(app: AppServices, platform: Platform): AccountWiri
   };
   made.set(app, wiring);
   return wiring;
+}
+
+/** "/leave": the withdrawal of the signed-in member, loaded when it first opens. */
+export function deleteAccountScreenOf(app: AppServices, platform: Platform): () => ReactNode {
+  const services: DeleteAccountServices = {
+    getStat: () => app.rpc.callAuthRpc((client) => client.getDeleteAccountStat({})),
+    deleteAccount: (request) => app.rpc.callAuthRpc((client) => client.deleteAccount(request)),
+    logout: () => accountWiring(app, platform).logout(),
+    errorText: async (error) => (await rpcErrorMessage(error)).message,
+    displayName: () => {
+      const user = app.session.currentUser;
+      return user === undefined ? '' : userDisplayName(user);
+    },
+    toast: (text) => app.toasts.show(text),
+  };
+  const Screen = lazy(async () => {
+    const { DeleteAccountScreen } = await import('../account/DeleteAccountScreen');
+    return { default: () => <DeleteAccountScreen services={services} /> };
+  });
+  return () => (
+    <Suspense fallback={<LoadingScreenPlaceholder screen="DeleteAccountScreen" />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+/** The settings screen's stand-in until it lands: it offers the withdrawal, behind the sign-in gate. */
+export function settingsPlaceholderOf(app: AppServices, platform: Platform): () => ReactNode {
+  function SettingsPlaceholder(): ReactNode {
+    const context = useBuildContext();
+    const leave = () => accountWiring(app, platform).requireSignIn(context, () => void context.navigator?.pushNamed(AppRoutes.leave), 'deleteAccount');
+    return (
+      <PlaceholderScreen screen="SettingsScreen">
+        <button type="button" className="kt-text-button kt-settings-leave" onClick={leave}>
+          회원 탈퇴
+        </button>
+      </PlaceholderScreen>
+    );
+  }
+  return () => <SettingsPlaceholder />;
 }
