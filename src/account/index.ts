@@ -27,3 +27,5 @@ export { showTermsAgreementSheet, type TermsAgreementServices } from './TermsAgr
 export { allTermsAccepted, initialTermsAgreement, termsAgreementStart, type TermsAgreementFlags } from './terms-agreement-state';
 export { DeleteAccountScreen, type DeleteAccountServices } from './DeleteAccountScreen';
 export { deletionBlocker, noteCounter, withdrawalRefusal } from './delete-account';
+export { SetupProfileScreen, type SetupProfileServices } from './SetupProfileScreen';
+export { checkSetupProfile, completedSetupProfileRequest, newSetupProfileRequest, setupProfileRefusal } from './setup-profile';
