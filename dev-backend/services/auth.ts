@@ -7,6 +7,7 @@ import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { storageAccountMethods } from './storage-account';
 import { accountDeletionMethods } from './account-deletion';
+import { profileSetupMethods } from './profile-setup';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -17,4 +18,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
   ...accountDeletionMethods(backend),
+  ...profileSetupMethods(backend),
 });
