@@ -3,20 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import { makePat } from '../../src/backend/request-signer';
 import {
-  AuthenticationSchema,
-  CredentialsSchema,
   DeleteAccountRequestSchema,
   DeleteAccountStatSchema,
-  EmailLoginRequestSchema,
   EntryState,
   fromBinary,
-  LoginRequestSchema,
-  OAuthProvider,
-  OAuthSchema,
   type Credentials,
 } from '../../src/schema';
 import type { DevBackend } from '../server';
-import { startTestBackend, tempDirForFile } from '../test-support';
+import { signInByEmail, startTestBackend, tempDirForFile } from '../test-support';
 import { setDeletionHold } from './account-deletion';
 
 const dataDir = tempDirForFile();
@@ -34,14 +28,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function signIn(email: string): Promise<{ memberId: bigint; credentials: Credentials }> {
-  await grpc.unary(channel, '/ostrel.Pub/EmailLogin', toBinary(EmailLoginRequestSchema, create(EmailLoginRequestSchema, { email })), {});
-  const { code } = backend.db.prepare('SELECT code FROM email_codes WHERE email = ?').get(email) as { code: string };
-  const auth = create(OAuthSchema, { provider: OAuthProvider.EMAIL, providerId: email, token: code });
-  const answer = await grpc.unary(channel, '/ostrel.Pub/Login', toBinary(LoginRequestSchema, create(LoginRequestSchema, { auth })), {});
-  const member = fromBinary(AuthenticationSchema, answer.response!);
-  return { memberId: member.user!.id, credentials: fromBinary(CredentialsSchema, member.accessToken!.payload) };
-}
+const signIn = (email: string) => signInByEmail(backend, grpc, channel, email);
 
 const statOf = async (credentials: Credentials) => {
   const answer = await grpc.unary(channel, '/ostrel.Auth/GetDeleteAccountStat', new Uint8Array(), { pat: makePat(credentials) });

@@ -4,18 +4,13 @@ import { HostGrpc } from '../../host/facilities/grpc';
 import { makePat } from '../../src/backend/request-signer';
 import {
   AuthenticationSchema,
-  CredentialsSchema,
-  EmailLoginRequestSchema,
   fromBinary,
-  LoginRequestSchema,
-  OAuthProvider,
-  OAuthSchema,
   SetupProfileRequestSchema,
   UserSchema,
   type Credentials,
 } from '../../src/schema';
 import type { DevBackend } from '../server';
-import { startTestBackend, tempDirForFile } from '../test-support';
+import { signInByEmail, startTestBackend, tempDirForFile } from '../test-support';
 import { forgetVerification, recordVerification, VerificationRefused } from './profile-setup';
 
 const dataDir = tempDirForFile();
@@ -33,14 +28,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function signIn(email: string): Promise<{ memberId: bigint; credentials: Credentials }> {
-  await grpc.unary(channel, '/ostrel.Pub/EmailLogin', toBinary(EmailLoginRequestSchema, create(EmailLoginRequestSchema, { email })), {});
-  const { code } = backend.db.prepare('SELECT code FROM email_codes WHERE email = ?').get(email) as { code: string };
-  const auth = create(OAuthSchema, { provider: OAuthProvider.EMAIL, providerId: email, token: code });
-  const answer = await grpc.unary(channel, '/ostrel.Pub/Login', toBinary(LoginRequestSchema, create(LoginRequestSchema, { auth })), {});
-  const member = fromBinary(AuthenticationSchema, answer.response!);
-  return { memberId: member.user!.id, credentials: fromBinary(CredentialsSchema, member.accessToken!.payload) };
-}
+const signIn = (email: string) => signInByEmail(backend, grpc, channel, email);
 
 const setUp = (credentials: Credentials, username: string | undefined, status: number) =>
   grpc.unary(
