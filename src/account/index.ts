@@ -29,3 +29,4 @@ export { DeleteAccountScreen, type DeleteAccountServices } from './DeleteAccount
 export { deletionBlocker, noteCounter, withdrawalRefusal } from './delete-account';
 export { SetupProfileScreen, type SetupProfileServices } from './SetupProfileScreen';
 export { checkSetupProfile, completedSetupProfileRequest, newSetupProfileRequest, setupProfileRefusal } from './setup-profile';
+export { loggableDiMessage, readDiMessage, verificationFailureText, verificationSupportSubject, type DiMessage, type VerificationFailure } from './di-messages';
