@@ -19,6 +19,7 @@ import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
 import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
+import { CertificationControl, certificationRoutes } from './fixture-sites/certification';
 
 export interface DevBackendOptions {
   /** The gRPC port; 8499 by default, 0 for any free port. */
@@ -185,12 +186,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const backend: BackendContext = { db, pipeline, now, messaging, log };
   const shutdown = new AbortController();
   const connections = new Connections();
+  // One ledger for signed calls and the certification page's tokens: a token is good for one of them once.
+  const nonces = new NonceLedger();
+  const certification = new CertificationControl();
   const handler = connectNodeAdapter({
     routes: (router) => registerServices(router, backend),
     grpc: true,
     grpcWeb: false,
     connect: false,
-    interceptors: [faultInterceptor(faults, connections), nonceInterceptor(db, new NonceLedger())],
+    interceptors: [faultInterceptor(faults, connections), nonceInterceptor(db, nonces)],
     shutdownSignal: shutdown.signal,
     contextValues: (request) => createContextValues().set(nodeRequest, request as Http2ServerRequest),
   });
@@ -207,10 +211,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   try {
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
     const fixturePort = options.fixturePort ?? 0;
-    if (fixturePort !== false) fixtures = await startFixtureServer({ identity, port: fixturePort, log });
+    if (fixturePort !== false) fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: certificationRoutes(db, nonces, certification, now) });
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db, fixtureSites));
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db, fixtureSites, certification));
   } catch (error) {
     server.close();
     await fixtures?.close();

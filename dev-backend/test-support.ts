@@ -5,7 +5,6 @@ import * as grpc from '@grpc/grpc-js';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll } from 'vitest';
 import { create, toBinary } from '@bufbuild/protobuf';
-import type { HostGrpc } from '../host/facilities/grpc';
 import {
   AuthenticationSchema,
   CredentialsSchema,
@@ -65,10 +64,15 @@ export function rawClient(port: number, certificatePem: string): grpc.Client {
   return new grpc.Client(`localhost:${port}`, grpc.credentials.createSsl(Buffer.from(certificatePem)));
 }
 
+/** A unary gRPC call as the host's client makes it (tests hand theirs in). */
+export interface UnaryCaller {
+  unary(channel: number, path: string, request: Uint8Array, metadata: Record<string, string>): Promise<{ readonly response?: Uint8Array }>;
+}
+
 /** Signs an address in by its e-mail code over `channel`: the member and the keys of the session. */
 export async function signInByEmail(
   backend: DevBackend,
-  grpcHost: HostGrpc,
+  grpcHost: UnaryCaller,
   channel: number,
   email: string,
 ): Promise<{ memberId: bigint; credentials: Credentials }> {

@@ -82,6 +82,7 @@ export const DEFAULT_DEVICE: DeviceSettings = {
   appVersion: '0.1.0',
   buildNumber: 1,
   locale: 'ko-KR',
+  buildId: 'UP1A.231005.007',
   webViewUserAgent:
     'Mozilla/5.0 (Linux; Android 14; Kestrune Host) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
 };

@@ -8,6 +8,7 @@ import {
   type DeleteAccountServices,
   type LogoutDependencies,
   type RequireSignIn,
+  type SetupProfileServices,
   type SupportDependencies,
 } from '../account';
 import { rpcErrorMessage } from '../backend';
@@ -21,7 +22,11 @@ import { SESSION_FILE } from '../core/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
 import { showSnack } from '../ui/snack/showSnack';
 import type { AppServices } from './app-services';
-import { buildSupportSettings } from './build-settings';
+import { buildCompanyName, buildSupportSettings } from './build-settings';
+import { buildOutsideEndpoints, buildWebHost } from '../webflows';
+import { userFacingError } from '../core/user-facing-error';
+
+const textError = (text: string | undefined) => (text === undefined ? undefined : userFacingError(text));
 
 /** What signing out touches in the running app, in the order `logout` keeps. */
 export function memberLogoutDependencies(app: AppServices, platform: Pick<Platform, 'secureStore' | 'storage' | 'kakaoSdk' | 'webView'>): LogoutDependencies {
@@ -122,4 +127,62 @@ export function settingsPlaceholderOf(app: AppServices, platform: Platform): () 
     );
   }
   return () => <SettingsPlaceholder />;
+}
+
+/** "/profile/setup": the last sign-up step, whose verification row opens "/di" on the web view; loaded when it first opens. */
+export function setupProfileScreenOf(app: AppServices, platform: Platform): (memberType: number) => ReactNode {
+  const webHost = buildWebHost();
+  const Screen = lazy(async () => {
+    const [{ SetupProfileScreen }, { openInAppDiPage }, { LoggedIn }, { onAuthenticated, sendSupportMail }, { makePat }, { useAppBloc }] = await Promise.all([
+      import('../account/SetupProfileScreen'),
+      import('../account/InAppDiPage'),
+      import('../core/app-events'),
+      import('../account'),
+      import('../backend/request-signer'),
+      import('../shell'),
+    ]);
+    const { androidRelease, diUserAgent } = await import('../account/di-page-rules');
+    const diServices = {
+      webView: platform.webView,
+      launcher: platform.launcher,
+      lifecycle: platform.lifecycle,
+      playStoreHost: buildOutsideEndpoints().playStoreHost,
+      webHost,
+      currentPat: () => {
+        const credentials = app.session.credentials;
+        return credentials === undefined ? '' : makePat(credentials);
+      },
+      sendSupportMail: (context: BuildContext, subject: string) => void sendSupportMail(supportDependencies(platform, context), subject),
+    };
+    function SetupProfile(props: { memberType: number }): ReactNode {
+      const bloc = useAppBloc();
+      const services: SetupProfileServices = {
+        setupProfile: (request) => app.rpc.callAuthRpc((client) => client.setupProfile(request)),
+        openVerification: async (context) => {
+          const device = await platform.deviceInfo.get();
+          const agent = diUserAgent({ appVersion: device.appVersion, release: androidRelease(device.apiLevel), model: device.model, buildId: device.buildId ?? 'UNKNOWN' });
+          return openInAppDiPage(context, diServices, agent);
+        },
+        logout: () => accountWiring(app, platform).logout(),
+        errorText: async (error, own) =>
+          (
+            await rpcErrorMessage(error, {
+              onInvalidArgument: (status) => textError(own(3, status.rawMessage)),
+              onStatus: async (status) => textError(own(status.code, status.rawMessage)),
+            })
+          ).message,
+        loggedIn: (authentication) => onAuthenticated(bloc, new LoggedIn(authentication, '')),
+        toast: (text, durationMs) => app.toasts.show(text, durationMs),
+        webHost,
+        companyName: buildCompanyName(),
+      };
+      return <SetupProfileScreen memberType={props.memberType} services={services} />;
+    }
+    return { default: SetupProfile };
+  });
+  return (memberType) => (
+    <Suspense fallback={<LoadingScreenPlaceholder screen="SetupProfileScreen" />}>
+      <Screen memberType={memberType} />
+    </Suspense>
+  );
 }

@@ -53,3 +53,4 @@ export { loadLocationTerms, locationTermsUrl, removeHeadingScript, type Location
 export { locationTermsPage } from './LocationTermsView';
 export { checkinIntentUrl, naverActions, openNaverCheckin, videoReviewDialog, type CheckinScreen, type NaverAction } from './naver-checkin';
 export { WebViewSurface } from './WebViewSurface';
+export { WebViewProgress } from './WebViewProgress';
