@@ -26,7 +26,8 @@ const codeTexts: Readonly<Record<number, string>> = {
 const base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** The message as a log line may show it: the payload (the member's identity) left out. */
-export function loggableDiMessage(text: string): string {
+export function loggableDiMessage(text: unknown): string {
+  if (typeof text !== 'string') return String(text);
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) && 'payload' in parsed) return JSON.stringify({ ...parsed, payload: '…' });
