@@ -71,7 +71,7 @@ function setUp() {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   const outcome = async () => {
-    let value: Di | undefined | 'open' = 'open';
+    let value = 'open' as Di | undefined | 'open';
     await act(async () => {
       value = await Promise.race([result!, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 20))]);
     });
@@ -110,8 +110,8 @@ describe('InAppDiPage', () => {
     await page.resume();
     expect(page.calls.filter((call) => call.startsWith('run'))).toEqual(["run document.getElementById('btnSubmit').click();"]);
     await page.send({ type: 'channelMessage', text: JSON.stringify({ action: 'ok', payload }) });
-    const di = await page.outcome();
-    expect(di !== 'open' && di?.name).toBe('홍길동');
+    const di: Di | undefined | 'open' = await page.outcome();
+    expect(typeof di === 'object' ? di.name : di).toBe('홍길동');
   });
 
   it('explains a failure, offers the support mail, and closes without an identity', async () => {
