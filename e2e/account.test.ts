@@ -105,7 +105,7 @@ describe('the sign-in gate', () => {
       const code = await requestCode(page, 'new.runker@example.com');
       await page.getByLabel('인증 코드').fill(code);
       await page
-        .locator('[data-screen="SetupProfileScreen"]')
+        .locator('.kt-setup-profile')
         .waitFor({ state: 'attached', timeout: 15_000 })
         .catch(async (error: unknown) => {
           throw new Error(`${String(error)}\n${JSON.stringify(await routes(page))}\n${(await page.content()).replace(/<style[\s\S]*?<\/style>|<svg[\s\S]*?<\/svg>/g, '').slice(-3000)}`);
@@ -139,7 +139,7 @@ describe('the sign-in gate', () => {
       expect(tokens).toEqual([]);
 
       await page.getByRole('button', { name: '카카오로 로그인' }).click();
-      await page.locator('[data-screen="SetupProfileScreen"]').waitFor({ state: 'attached', timeout: 15_000 });
+      await page.locator('.kt-setup-profile').waitFor({ state: 'attached', timeout: 15_000 });
       const member = backend.db.prepare('SELECT member_id FROM member_providers WHERE provider_id = ?').get('4100000777') as { member_id: bigint };
       expect(loginDevices(backend.db, member.member_id)).toHaveLength(1);
       expect(loginDevices(backend.db, member.member_id)[0]!.deviceId).not.toBe('');

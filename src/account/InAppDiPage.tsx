@@ -11,6 +11,7 @@ import { pageRoute } from '../ui/navigation/route';
 import { launchIntentLink, parseIntentLink, WebViewController, WebViewProgress, WebViewSurface } from '../webflows';
 import { readDiMessage, loggableDiMessage, verificationFailureText, verificationSupportSubject, type VerificationFailure } from './di-messages';
 import { certificationUrl, diNavigation, withoutToken } from './di-page-rules';
+import './account.css';
 
 /** What the real-name page needs of the platform, the session and the build. */
 export interface DiPageServices {
@@ -138,7 +139,7 @@ function InAppDiPage(props: { services: DiPageServices; userAgent: string }): Re
 
   return (
     <Page
-      className="kt-di-page"
+      className="kt-di-page kt-above-sheet"
       appBar={
         <AppBar
           title="실명 인증"

@@ -225,8 +225,9 @@ export function SetupProfileScreen(props: { memberType: number; services: SetupP
   });
 
   return (
+    // Opened over the sign-in sheet, whose modal layer turns the page's pointer events off beneath it.
     <Page
-      className="kt-setup-profile"
+      className="kt-setup-profile kt-above-sheet"
       appBar={
         <AppBar
           title={`${memberTypeNames[memberType] ?? ''} 회원가입`}
