@@ -11,6 +11,7 @@ import { demoMemberId } from '../dev-backend/seed/content';
 import { issueProviderToken, latestEmailCode, loginDevices } from '../dev-backend/services/providers';
 import { loadRecord, members } from '../dev-backend/store';
 import { callContext } from '../host/call-context';
+import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -195,6 +196,58 @@ describe('signing up', () => {
       await expect.poll(likes, { timeout: 10_000 }).toBe(1);
       // No token of the session reaches a log line.
       expect(lines.some((line) => /token=[A-Za-z0-9%]{16,}/.test(line))).toBe(false);
+    } finally {
+      await app.close();
+    }
+  }, 150_000);
+});
+
+describe('leaving', () => {
+  it('refuses while an entry is open, then deletes the member and starts again as a visitor', async () => {
+    const campaignId = (backend.db.prepare('SELECT id FROM campaigns LIMIT 1').get() as { id: bigint }).id;
+    backend.db
+      .prepare('INSERT OR REPLACE INTO campaign_entries (campaign_id, user_id, state, logined, entry, user) VALUES (?, ?, 1, 0, ?, ?)')
+      .run(campaignId, demoMemberId, Buffer.alloc(0), Buffer.alloc(0));
+    const app = await visitorApp([]);
+    const { page } = app;
+    const sessionStored = () =>
+      app.host.facilities.secureStore.read(SESSION_FILE).then(
+        (bytes) => bytes !== null && bytes !== undefined,
+        () => false,
+      );
+    const openLeave = async () => {
+      await page.evaluate(() => void window.kestrune?.shell?.state.navigatorKey.current?.pushNamed('/settings'));
+      await page.getByRole('button', { name: '회원 탈퇴' }).click();
+    };
+    const fill = async () => {
+      await page.getByRole('button', { name: '유의사항을 모두 확인하였습니다.' }).click();
+      await page.getByText('서비스 퀄리티가 만족스럽지 않아요.').click();
+      await page.locator('.kt-delete-note-field').fill('더 나은 서비스가 되길 바랍니다');
+      await page.locator('.kt-delete-submit').click();
+    };
+    try {
+      await openLeave();
+      await page.getByLabel('인증 코드').fill(await requestCode(page, 'demo@kestrune.app'));
+      await page.locator('.kt-delete-blocker').waitFor({ timeout: 15_000 });
+      expect(await sessionStored()).toBe(true);
+      expect(await page.locator('.kt-delete-blocker').textContent()).toBe('신청한 체험단이 있어 탈퇴가 불가해요.');
+      await fill();
+      await expect.poll(() => page.locator('.kt-snack-text').last().textContent().then((text) => text?.replaceAll('\u200d', '')), { timeout: 10_000 }).toBe('신청한 체험단이 있어 탈퇴가 불가해요.');
+      expect(backend.db.prepare('SELECT 1 FROM member_deletions WHERE member_id = ?').get(demoMemberId)).toBeUndefined();
+
+      backend.db.prepare('UPDATE campaign_entries SET state = -1 WHERE user_id = ? AND state IN (1, 2)').run(demoMemberId);
+      await page.getByRole('button', { name: '다시 생각해 볼래요' }).click();
+      await page.locator('.kt-delete-account').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '회원 탈퇴' }).click();
+      await page.locator('.kt-delete-account').waitFor();
+      await expect.poll(() => page.locator('.kt-usage-value').first().textContent(), { timeout: 10_000 }).toMatch(/일$/);
+      expect(await page.locator('.kt-delete-blocker').count()).toBe(0);
+      await fill();
+      await expect.poll(() => backend.db.prepare('SELECT 1 FROM member_deletions WHERE member_id = ?').get(demoMemberId) !== undefined, { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => routes(page), { timeout: 15_000 }).not.toContain('/leave');
+      const keys = Number((backend.db.prepare('SELECT count(*) AS n FROM member_keys WHERE member_id = ?').get(demoMemberId) as { n: bigint }).n);
+      expect(keys).toBe(0);
+      await expect.poll(() => sessionStored(), { timeout: 10_000 }).toBe(false);
     } finally {
       await app.close();
     }
