@@ -6,6 +6,7 @@ import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { storageAccountMethods } from './storage-account';
+import { entryResourceMethods } from './entry-resources';
 import { accountDeletionMethods } from './account-deletion';
 import { profileSetupMethods } from './profile-setup';
 
@@ -17,6 +18,7 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...chatMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
+  ...entryResourceMethods(backend),
   ...accountDeletionMethods(backend),
   ...profileSetupMethods(backend),
 });
