@@ -214,7 +214,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (fixturePort !== false) fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: certificationRoutes(db, nonces, certification, now) });
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db, fixtureSites, certification));
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db, fixtureSites, certification), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();
