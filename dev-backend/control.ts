@@ -4,6 +4,8 @@ import type { Fault, Faults } from './faults';
 import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
 import { deleteCalendarEventFromControl, putCalendarEventFromControl } from './services/calendar';
+import { setDeletionHold } from './services/account-deletion';
+import { forgetVerification, recordVerification, VerificationRefused } from './services/profile-setup';
 import { deleteCampaign } from './services/campaign-detail';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
@@ -29,6 +31,9 @@ import type { BackendDatabase } from './store';
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
  *   POST   /calendar/events           {event: Base64 CampaignEvent, memberId?}: put an event; /calendar/events/delete {id, memberId?}
+ *   POST   /members/deletion-hold     {memberId, expires}: a waiting period before the member may leave (0 ends it)
+ *   POST   /verifications             {memberId, name, birthDate, phone, female?}: a verification as the certification page records it
+ *   DELETE /verifications?memberId=M  forget a member's verification
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
@@ -145,6 +150,35 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       const memberId = url.searchParams.get('memberId') ?? '';
       if (!/^[0-9]{1,20}$/.test(memberId)) throw new RequestError(400, 'memberId must be a decimal text');
       return { devices: loginDevices(db, BigInt(memberId)).map((device) => ({ deviceId: device.deviceId, appVersion: device.appVersion, lang: device.lang, name: device.name, hasToken: device.token !== '' })) };
+    }
+    case 'POST /verifications': {
+      const body = await readJson(request);
+      if (typeof body.memberId !== 'string' || !/^[0-9]{1,20}$/.test(body.memberId)) throw new RequestError(400, 'memberId must be a decimal text');
+      const text = (name: string) => {
+        const value = body[name];
+        if (typeof value !== 'string') throw new RequestError(400, `${name} must be a text`);
+        return value;
+      };
+      try {
+        const di = recordVerification(db, BigInt(body.memberId), { name: text('name'), birthDate: text('birthDate'), phone: text('phone'), female: body.female === true }, Math.floor(Date.now() / 1000));
+        return { code: 0, di: di.di };
+      } catch (error) {
+        if (error instanceof VerificationRefused) return { code: error.code, ...(error.extra === undefined ? {} : { extra: error.extra }) };
+        throw new RequestError(400, (error as Error).message);
+      }
+    }
+    case 'DELETE /verifications': {
+      const memberId = url.searchParams.get('memberId') ?? '';
+      if (!/^[0-9]{1,20}$/.test(memberId)) throw new RequestError(400, 'memberId must be a decimal text');
+      forgetVerification(db, BigInt(memberId));
+      return { forgotten: true };
+    }
+    case 'POST /members/deletion-hold': {
+      const body = await readJson(request);
+      if (typeof body.memberId !== 'string' || !/^[0-9]{1,20}$/.test(body.memberId)) throw new RequestError(400, 'memberId must be a decimal text');
+      if (typeof body.expires !== 'number' || !Number.isInteger(body.expires)) throw new RequestError(400, 'expires must be epoch seconds');
+      setDeletionHold(db, BigInt(body.memberId), body.expires);
+      return { held: body.expires > 0 };
     }
     default:
       throw new RequestError(404, `no ${key}`);

@@ -146,8 +146,15 @@ function optionalVersion(value: unknown, name: string): number | undefined {
  *   GET  /ipinfo                         the country of the caller's address (readable by any page)
  *   GET  /app-versions                   the versions the Init call answers
  *   POST /app-versions                   {minimumVersion?, currentVersion?}
+ *   GET  /fixtures                       {port, publicKeySha256} of the fixture sites (404 without them)
+ *   POST /cert/fault                     {code?}: the certification page's next submits fail with code (none: they work again)
  */
-export function startupControlRoutes(hub: MessagingHub, db: BackendDatabase): ExtraControlRoutes {
+export function startupControlRoutes(
+  hub: MessagingHub,
+  db: BackendDatabase,
+  fixtures?: { readonly port: number; readonly publicKeySha256: string },
+  certification?: { forcedCode: number | undefined },
+): ExtraControlRoutes {
   return (request, response, readJson) => {
     const url = new URL(request.url ?? '/', 'http://control');
     const key = `${request.method} ${url.pathname}`;
@@ -185,6 +192,19 @@ export function startupControlRoutes(hub: MessagingHub, db: BackendDatabase): Ex
       case 'GET /ipinfo':
         // A lookup of the caller's own country: nothing to protect, so any page may read it.
         json(response, 200, ipInfoAnswer, { 'access-control-allow-origin': '*' });
+        return true;
+      case 'POST /cert/fault':
+        readJson(request)
+          .then((body) => {
+            if (body.code !== undefined && (typeof body.code !== 'number' || !Number.isInteger(body.code))) throw new TypeError('code must be an integer');
+            if (certification !== undefined) certification.forcedCode = body.code as number | undefined;
+            json(response, 200, { forcedCode: body.code ?? null });
+          })
+          .catch(fail);
+        return true;
+      case 'GET /fixtures':
+        if (fixtures === undefined) json(response, 404, { error: 'this backend serves no fixture sites' });
+        else json(response, 200, fixtures);
         return true;
       case 'GET /app-versions':
         json(response, 200, readAppVersions(db));

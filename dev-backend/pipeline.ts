@@ -111,6 +111,17 @@ export class PipelineHub {
   }
 
   /** Ends every open stream (the backend is closing). */
+  /** Ends the open streams of these devices (their member left); answers how many. */
+  endDevices(deviceIds: ReadonlySet<string>): number {
+    let ended = 0;
+    for (const connection of this.connections.values()) {
+      if (connection.deviceId === '' || !deviceIds.has(connection.deviceId)) continue;
+      connection.end();
+      ended += 1;
+    }
+    return ended;
+  }
+
   endAll(): void {
     for (const connection of this.connections.values()) connection.end();
   }

@@ -18,6 +18,8 @@ import { registerServices, services } from './services';
 import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
+import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
+import { CertificationControl, certificationRoutes } from './fixture-sites/certification';
 
 export interface DevBackendOptions {
   /** The gRPC port; 8499 by default, 0 for any free port. */
@@ -37,7 +39,16 @@ export interface DevBackendOptions {
   readonly assetRoot?: string | false;
   /** Where the demo's encoded pictures are kept for every data folder; `.data/pictures/` of the repository by default. */
   readonly pictureCacheDir?: string;
+  /** The fixture sites' HTTPS port on 127.0.0.1 (0 for any free port, the default), or false for none. */
+  readonly fixturePort?: number | false;
   readonly log?: (line: string) => void;
+}
+
+/** Where the fixture sites are served and the key a client trusts them by. */
+export interface FixtureSites {
+  readonly port: number;
+  /** Base64 SHA-256 of the certificate's public key. */
+  readonly publicKeySha256: string;
 }
 
 export interface DevBackend {
@@ -45,6 +56,8 @@ export interface DevBackend {
   readonly port: number;
   /** The control endpoint's port, or undefined without one. */
   readonly controlPort: number | undefined;
+  /** The fixture sites (the web host's pages, the outside sites' stand-ins), or undefined without them. */
+  readonly fixtures: FixtureSites | undefined;
   /** The certificate it presents, in PEM form: what a client trusts. */
   readonly certificatePem: string;
   readonly faults: Faults;
@@ -173,12 +186,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const backend: BackendContext = { db, pipeline, now, messaging, log };
   const shutdown = new AbortController();
   const connections = new Connections();
+  // One ledger for signed calls and the certification page's tokens: a token is good for one of them once.
+  const nonces = new NonceLedger();
+  const certification = new CertificationControl();
   const handler = connectNodeAdapter({
     routes: (router) => registerServices(router, backend),
     grpc: true,
     grpcWeb: false,
     connect: false,
-    interceptors: [faultInterceptor(faults, connections), nonceInterceptor(db, new NonceLedger())],
+    interceptors: [faultInterceptor(faults, connections), nonceInterceptor(db, nonces)],
     shutdownSignal: shutdown.signal,
     contextValues: (request) => createContextValues().set(nodeRequest, request as Http2ServerRequest),
   });
@@ -190,13 +206,18 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   server.on('secureConnection', (socket: TLSSocket) => connections.add(socket));
 
   let control: ControlEndpoint | undefined;
+  let fixtures: FixtureServer | undefined;
   let port: number;
   try {
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
+    const fixturePort = options.fixturePort ?? 0;
+    if (fixturePort !== false) fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: certificationRoutes(db, nonces, certification, now) });
+    const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db, fixtureSites, certification), messaging);
   } catch (error) {
     server.close();
+    await fixtures?.close();
     db.close();
     throw error;
   }
@@ -209,7 +230,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       shutdown.abort();
       const stopped = new Promise<void>((done) => server.close(() => done()));
       connections.dropAll();
-      await Promise.all([stopped, control?.close()]);
+      await Promise.all([stopped, control?.close(), fixtures?.close()]);
       db.close();
     })();
     return closing;
@@ -218,6 +239,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   return {
     port,
     controlPort: control?.port,
+    fixtures: fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 },
     certificatePem: identity.certificatePem,
     faults,
     pushPipelineFrame: (frame, deviceId) => pipeline.push(frame, deviceId),

@@ -166,6 +166,19 @@ const migrations: readonly string[] = [
     PRIMARY KEY (member_id, target_kind, target_id)
   );
   `,
+  `
+  CREATE TABLE deletion_holds (member_id INTEGER PRIMARY KEY, expires INTEGER NOT NULL);
+  CREATE TABLE member_deletions (member_id INTEGER PRIMARY KEY, deleted INTEGER NOT NULL, delete_at INTEGER NOT NULL, reasons INTEGER NOT NULL, note TEXT NOT NULL);
+  CREATE TABLE member_verifications (
+    member_id INTEGER PRIMARY KEY,
+    identity_key TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    birth_date TEXT NOT NULL,
+    female INTEGER NOT NULL,
+    created INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const databaseFile = 'backend.db';

@@ -4,6 +4,17 @@ import { join } from 'node:path';
 import * as grpc from '@grpc/grpc-js';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll } from 'vitest';
+import { create, toBinary } from '@bufbuild/protobuf';
+import {
+  AuthenticationSchema,
+  CredentialsSchema,
+  EmailLoginRequestSchema,
+  fromBinary,
+  LoginRequestSchema,
+  OAuthProvider,
+  OAuthSchema,
+  type Credentials,
+} from '../src/schema';
 import { startDevBackend, type DevBackend, type DevBackendOptions } from './server';
 
 /** A scratch folder for a whole test file, removed after its last test. */
@@ -51,4 +62,24 @@ export function rawUnary(client: grpc.Client, path: string, request = new Uint8A
 
 export function rawClient(port: number, certificatePem: string): grpc.Client {
   return new grpc.Client(`localhost:${port}`, grpc.credentials.createSsl(Buffer.from(certificatePem)));
+}
+
+/** A unary gRPC call as the host's client makes it (tests hand theirs in). */
+export interface UnaryCaller {
+  unary(channel: number, path: string, request: Uint8Array, metadata: Record<string, string>): Promise<{ readonly response?: Uint8Array }>;
+}
+
+/** Signs an address in by its e-mail code over `channel`: the member and the keys of the session. */
+export async function signInByEmail(
+  backend: DevBackend,
+  grpcHost: UnaryCaller,
+  channel: number,
+  email: string,
+): Promise<{ memberId: bigint; credentials: Credentials }> {
+  await grpcHost.unary(channel, '/ostrel.Pub/EmailLogin', toBinary(EmailLoginRequestSchema, create(EmailLoginRequestSchema, { email })), {});
+  const { code } = backend.db.prepare('SELECT code FROM email_codes WHERE email = ?').get(email) as { code: string };
+  const auth = create(OAuthSchema, { provider: OAuthProvider.EMAIL, providerId: email, token: code });
+  const answer = await grpcHost.unary(channel, '/ostrel.Pub/Login', toBinary(LoginRequestSchema, create(LoginRequestSchema, { auth })), {});
+  const member = fromBinary(AuthenticationSchema, answer.response!);
+  return { memberId: member.user!.id, credentials: fromBinary(CredentialsSchema, member.accessToken!.payload) };
 }

@@ -29,6 +29,8 @@ export interface TestBackendEndpoint {
   readonly port: number;
   /** The certificate it presents (PEM): the page is handed it as its pinned certificate. */
   readonly certificatePem: string;
+  /** Its fixture sites, where the app's web views find the web host and the outside sites. */
+  readonly fixtures?: { readonly port: number; readonly publicKeySha256: string } | undefined;
 }
 
 export interface OpenAppOptions {
@@ -64,6 +66,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     dataDir,
     pageDir: options.pageDir ?? resolve('dist/page'),
     ...(backend === undefined ? {} : { grpcEndpoint: { host: 'localhost', port: backend.port }, storageEndpoint: { host: 'localhost', port: backend.port } }),
+    ...(backend?.fixtures === undefined ? {} : { fixtureSites: backend.fixtures }),
   });
   // A test's backend runs on this machine; the machine's own links do not decide whether the app is online.
   if (backend !== undefined) host.facilities.connectivity.override({ online: true, kind: 'wifi' });

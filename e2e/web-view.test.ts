@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createIdentity } from '../dev-backend/certificate';
+import { startFixtureServer } from '../dev-backend/fixture-sites/server';
 import { callContext } from '../host/call-context';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -149,6 +151,44 @@ describe('the in-app browser', () => {
         .toBe('"한"');
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the location terms dialog', () => {
+  it('shows the web host’s terms page from the fixture sites, without its heading', async () => {
+    const fixtures = await startFixtureServer({ identity: await createIdentity('localhost') });
+    const app = await openApp(browser, {
+      query: '?route=/dev/webview',
+      host: { fixtureSites: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
+    });
+    try {
+      const { page, host } = app;
+      await page.getByRole('button', { name: '약관 열기' }).click();
+      const canvas = page.locator('.kt-dialog .kt-web-view canvas');
+      await expect.poll(() => canvas.getAttribute('data-frame'), { timeout: 15_000 }).not.toBeNull();
+      const view = (await canvas.getAttribute('data-view'))!;
+      const inPage = (script: string) => callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, script));
+      await expect.poll(() => inPage('document.readyState'), { timeout: 15_000 }).toBe('"complete"');
+      expect([await inPage('location.href'), await inPage("document.querySelectorAll('h1').length"), await inPage("document.querySelector('h2').textContent")]).toEqual([
+        '"https://web.fixture.test/agreement/location"',
+        '0',
+        '"제1조 (목적)"',
+      ]);
+      await expect.poll(() => page.locator('.kt-dialog .kt-linear-progress').evaluate((bar) => getComputedStyle(bar.parentElement!).opacity)).toBe('0');
+      // The heading was a blue band across the top; the page's top is now its plain background.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const target = document.querySelector<HTMLCanvasElement>('.kt-dialog .kt-web-view canvas')!;
+            const [r, g, b] = target.getContext('2d')!.getImageData(target.width / 2, 20, 1, 1).data;
+            return b! > 200 && r! < 100 && g! < 150 ? 'blue' : 'plain';
+          }),
+        )
+        .toBe('plain');
+    } finally {
+      await app.close();
+      await fixtures.close();
     }
   });
 });

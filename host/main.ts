@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { openAppWindow, type AppWindow } from './app-window';
 import { findChromium } from './chromium';
 import { hostPaths } from './facilities';
+import type { FixtureSiteSettings } from './fixture-sites';
 import { startHost } from './server';
 
 /** The development backend's messaging address (its control endpoint), whose pushes the host receives. */
@@ -13,6 +14,25 @@ function messagingOption(value: unknown): { messagingUrl?: string } {
     throw new Error(`--messaging must be an http address on this machine, not "${value}"`);
   }
   return { messagingUrl: url.origin };
+}
+
+/**
+ * The fixture sites of the development backend whose control endpoint is
+ * `messagingUrl`: web views find every `*.fixture.test` page there. None when
+ * that backend serves none.
+ */
+async function fixtureSitesOf(messagingUrl: string | undefined): Promise<{ fixtureSites?: FixtureSiteSettings }> {
+  if (messagingUrl === undefined) return {};
+  try {
+    const answer = await fetch(`${messagingUrl}/fixtures`, { signal: AbortSignal.timeout(5_000) });
+    if (!answer.ok) return {};
+    const given = (await answer.json()) as { port?: unknown; publicKeySha256?: unknown };
+    if (typeof given.port !== 'number' || typeof given.publicKeySha256 !== 'string') return {};
+    return { fixtureSites: { port: given.port, publicKeySha256: given.publicKeySha256 } };
+  } catch (error) {
+    console.error(`the development backend's fixture sites are unknown: ${String(error)}`);
+    return {};
+  }
 }
 
 async function main(): Promise<void> {
@@ -32,13 +52,15 @@ async function main(): Promise<void> {
   });
   const dataDir = resolve(String(values.data ?? process.env.KESTRUNE_DATA_DIR ?? '.data/host'));
   const pageDir = resolve(String(values.page ?? 'dist/page'));
+  const messaging = messagingOption(values.messaging ?? process.env.KESTRUNE_MESSAGING_URL);
   const host = await startHost({
     dataDir,
     pageDir,
     port: Number(values.port ?? process.env.KESTRUNE_HOST_PORT ?? 0),
     log: (line) => console.error(line),
     ...(typeof values.link === 'string' ? { initialLink: values.link } : {}),
-    ...messagingOption(values.messaging ?? process.env.KESTRUNE_MESSAGING_URL),
+    ...messaging,
+    ...(await fixtureSitesOf(messaging.messagingUrl)),
   });
   // The terminal is the user's own: the printed address may carry the secret.
   console.log(`케스트룬 is running. Open the app at:\n  ${host.appUrl}`);

@@ -9,6 +9,8 @@ import { chatMethods } from './chats';
 import { reportMethods } from './reports';
 import { storageAccountMethods } from './storage-account';
 import { entryResourceMethods } from './entry-resources';
+import { accountDeletionMethods } from './account-deletion';
+import { profileSetupMethods } from './profile-setup';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -21,4 +23,6 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...storageAccountMethods(backend),
   ...entryResourceMethods(backend),
   ...calendarMethods(backend),
+  ...accountDeletionMethods(backend),
+  ...profileSetupMethods(backend),
 });

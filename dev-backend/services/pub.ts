@@ -3,10 +3,12 @@ import type { ServiceMethods } from '../context';
 import { startupPubMethods } from './startup';
 import { signInMethods } from './sign-in';
 import { storyMethods } from './stories';
+import { usernameMethods } from './usernames';
 
 /** The implemented methods of `Pub`. */
 export const pubMethods: ServiceMethods<typeof Pub> = (backend) => ({
   ...startupPubMethods(backend),
   ...signInMethods(backend),
   ...storyMethods(backend),
+  ...usernameMethods(backend),
 });

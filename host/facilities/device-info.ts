@@ -13,6 +13,7 @@ export interface DeviceSettings {
   readonly buildNumber: number;
   readonly locale: string;
   readonly webViewUserAgent: string;
+  readonly buildId?: string;
 }
 
 /** Device facts of this machine, with a random id kept for the installation's life. */

@@ -26,6 +26,7 @@ import { HostSqlite } from './sqlite';
 import { HostPush } from './push';
 import { HostPlayServices } from './play-services';
 import { HostWebView } from './web-view';
+import type { FixtureSiteSettings } from '../fixture-sites';
 
 export interface HostFacilityOptions {
   /** The folder that holds all of the app's data on this machine. */
@@ -41,6 +42,8 @@ export interface HostFacilityOptions {
   readonly storageEndpoint?: GrpcEndpoint;
   /** Fixture sites that page fetching may reach although they are not public (tests, development). */
   readonly pageFetchAllowedOrigins?: readonly string[];
+  /** The development backend's fixture sites, where web views find every `*.fixture.test` page. */
+  readonly fixtureSites?: FixtureSiteSettings;
   /** The development backend's messaging address, whose pushes the host receives. */
   readonly messagingUrl?: string;
   /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
@@ -81,6 +84,7 @@ export const DEFAULT_DEVICE: DeviceSettings = {
   appVersion: '0.1.0',
   buildNumber: 1,
   locale: 'ko-KR',
+  buildId: 'UP1A.231005.007',
   webViewUserAgent:
     'Mozilla/5.0 (Linux; Android 14; Kestrune Host) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
 };
@@ -130,6 +134,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     profileDir: paths.webViewProfile,
     defaultUserAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
     trustedOrigins: options.pageFetchAllowedOrigins ?? [],
+    ...(options.fixtureSites === undefined ? {} : { fixtureSites: options.fixtureSites }),
     chooserRoots: [paths.documents, paths.temporary],
     ...(options.log === undefined ? {} : { log: options.log }),
   });

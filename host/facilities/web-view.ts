@@ -7,6 +7,7 @@ import { Emitter, type EventStream, type Listener } from '../../src/platform/eve
 import type { WebViewEvent, WebViewFacility, WebViewInput, WebViewOptions, WebViewViewport } from '../../src/platform/web-view';
 import { currentOwner } from '../call-context';
 import { chromiumFlags, findChromium } from '../chromium';
+import { fetchFixture, isFixtureAddress, type FixtureSiteSettings } from '../fixture-sites';
 import { connectAddress, systemResolve, type NameResolver } from '../outbound';
 import { isWebAddress, loggableUrl, originOf, protocolInput } from './web-view-input';
 
@@ -17,6 +18,8 @@ export interface WebViewSettings {
   readonly defaultUserAgent: string;
   /** Origins pages may reach although their address is not public (the web host, fixture sites). */
   readonly trustedOrigins?: readonly string[];
+  /** The development backend's fixture sites, which serve every `*.fixture.test` address. */
+  readonly fixtureSites?: FixtureSiteSettings;
   /** Folders whose files a page's file chooser may get (the app's own). */
   readonly chooserRoots: readonly string[];
   /** The device position that listed origins read. */
@@ -444,7 +447,7 @@ export class HostWebView implements WebViewFacility {
           await route.abort('blockedbyclient');
           return;
         }
-        await route.continue();
+        await this.pass(view, route, request);
         return;
       }
       await this.navigate(view, route, request);
@@ -465,7 +468,7 @@ export class HostWebView implements WebViewFacility {
     };
     const first = request.url();
     if (view.decided.delete(first)) {
-      await route.continue();
+      await this.pass(view, route, request);
       return;
     }
     if (!(await this.decide(view, first, mainFrame))) return cancel();
@@ -476,10 +479,10 @@ export class HostWebView implements WebViewFacility {
         this.emit(view, { type: 'resourceError', view: view.id, url: hop, code: -20, errorType: 'refused', description: 'net::ERR_BLOCKED_BY_CLIENT', mainFrame });
         return cancel();
       }
-      const response = await route.fetch(hops === 0 ? { maxRedirects: 0 } : { url: hop, method: 'GET', maxRedirects: 0 });
-      const location = response.headers()['location'];
-      if (response.status() < 300 || response.status() >= 400 || location === undefined) {
-        if (hop === first) return route.fulfill({ response });
+      const response = await this.fetchHop(view, route, request, hop, hops === 0);
+      const { location } = response;
+      if (response.status < 300 || response.status >= 400 || location === undefined) {
+        if (hop === first) return response.fulfill();
         view.decided.add(hop);
         return route.fulfill({ status: 302, headers: { location: hop } });
       }
@@ -493,6 +496,54 @@ export class HostWebView implements WebViewFacility {
       if (!(await this.decide(view, next, mainFrame))) return cancel();
       hop = next;
     }
+  }
+
+  // One hop of a navigation, not followed: fixture sites through their pinned
+  // connection, every other site through the browser context's own client.
+  private async fetchHop(
+    view: View,
+    route: Route,
+    request: Request,
+    hop: string,
+    first: boolean,
+  ): Promise<{ status: number; location: string | undefined; fulfill(): Promise<void> }> {
+    if (this.isFixture(hop)) {
+      const answer = await this.fetchFromFixture(view, request, hop, first);
+      return { status: answer.status, location: answer.headers['location'], fulfill: () => route.fulfill(answer) };
+    }
+    const response = await route.fetch(first ? { maxRedirects: 0 } : { url: hop, method: 'GET', maxRedirects: 0 });
+    return { status: response.status(), location: response.headers()['location'], fulfill: () => route.fulfill({ response }) };
+  }
+
+  // A request the page may make as it is.
+  private async pass(view: View, route: Route, request: Request): Promise<void> {
+    if (!this.isFixture(request.url())) return route.continue();
+    await route.fulfill(await this.fetchFromFixture(view, request, request.url(), true));
+  }
+
+  private isFixture(url: string): boolean {
+    if (this.settings.fixtureSites === undefined) return false;
+    try {
+      return isFixtureAddress(new URL(url));
+    } catch {
+      return false;
+    }
+  }
+
+  private async fetchFromFixture(view: View, request: Request, url: string, first: boolean) {
+    const given = first ? await request.allHeaders() : { 'user-agent': (await request.allHeaders())['user-agent'] ?? '' };
+    const headers: Record<string, string> = {};
+    // Only this address's cookies go with it, from the shared store.
+    for (const [name, value] of Object.entries(given)) if (name !== 'cookie' && !name.startsWith(':')) headers[name] = value;
+    const cookies = await view.page.context().cookies(url);
+    if (cookies.length > 0) headers['cookie'] = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+    const answer = await fetchFixture(this.settings.fixtureSites!, {
+      url,
+      method: first ? request.method() : 'GET',
+      headers,
+      body: first ? request.postDataBuffer() : null,
+    });
+    return { status: answer.status, headers: answer.headers, body: answer.body };
   }
 
   private decide(view: View, url: string, mainFrame: boolean): Promise<boolean> {
@@ -522,6 +573,7 @@ export class HostWebView implements WebViewFacility {
       return Promise.resolve(false);
     }
     if ((this.settings.trustedOrigins ?? []).includes(parsed.origin)) return Promise.resolve(true);
+    if (this.isFixture(url)) return Promise.resolve(true);
     const key = parsed.hostname;
     let known = this.reachable.get(key);
     if (known === undefined) {

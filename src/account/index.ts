@@ -8,3 +8,25 @@ export { deviceLanguage, DeviceRecordSource, PUSH_TOKEN_WAIT_MS, sharedDeviceInf
 export { logout, SIGN_OUT_LIMIT_MS, type LogoutDependencies } from './logout';
 export { deleteAllChats } from './member-data';
 export { openSupportChat, sendSupportMail, supportMailUrl, type SupportDependencies, type SupportSettings } from './support';
+export { bannedNicknameWords, validateNickname, validateReferralCode } from './nickname-rules';
+export { availabilityDelayMs, DisplayNameCheck, type DisplayNameState } from './display-name-check';
+export { displayNameQuestion, showDisplayNameDialog, type DisplayNameServices } from './DisplayNameDialog';
+export {
+  Agreement,
+  agreementTitle,
+  agreementUrl,
+  allSignUpAgreements,
+  hasAgreement,
+  agreementChecked,
+  agreementTapped,
+  signUpAgreementRows,
+  signUpRowTitle,
+} from './agreements';
+export { SignUpAgreementsScreen } from './SignUpAgreementsScreen';
+export { showTermsAgreementSheet, type TermsAgreementServices } from './TermsAgreementSheet';
+export { allTermsAccepted, initialTermsAgreement, termsAgreementStart, type TermsAgreementFlags } from './terms-agreement-state';
+export { DeleteAccountScreen, type DeleteAccountServices } from './DeleteAccountScreen';
+export { deletionBlocker, noteCounter, withdrawalRefusal } from './delete-account';
+export { SetupProfileScreen, type SetupProfileServices } from './SetupProfileScreen';
+export { checkSetupProfile, completedSetupProfileRequest, newSetupProfileRequest, setupProfileRefusal } from './setup-profile';
+export { loggableDiMessage, readDiMessage, verificationFailureText, verificationSupportSubject, type DiMessage, type VerificationFailure } from './di-messages';

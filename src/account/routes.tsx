@@ -8,14 +8,16 @@ import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureR
 export interface AccountScreens {
   oauth(): ReactNode;
   setupProfile(value: number): ReactNode;
+  deleteAccount(): ReactNode;
 }
 
 export const accountPlaceholders: AccountScreens = {
   oauth: () => <PlaceholderScreen screen="OAuthScreen" />,
   setupProfile: (value) => <PlaceholderScreen screen="SetupProfileScreen" args={[['value', value]]} />,
+  deleteAccount: () => <PlaceholderScreen screen="DeleteAccountScreen" />,
 };
 
-/** "/oauth" and "/profile/setup" (which takes an integer and completes with the new authentication). */
+/** "/oauth", "/profile/setup" (which takes an integer and completes with the new authentication) and "/leave". */
 export function accountRoutes(screens: AccountScreens): RouteEntry[] {
   return [
     routeEntry(AppRoutes.oauth, (_target, { name }) => screenRoute(name, () => screens.oauth())),
@@ -23,6 +25,7 @@ export function accountRoutes(screens: AccountScreens): RouteEntry[] {
       if (typeof args !== 'number' || !Number.isInteger(args)) throw wrongArguments(target.name, 'an integer', args);
       return screenRoute<Authentication>(target.name, () => screens.setupProfile(args));
     }),
+    routeEntry(AppRoutes.leave, (target) => screenRoute(target.name, () => screens.deleteAccount())),
   ];
 }
 

@@ -1,10 +1,32 @@
-import { deleteAllChats, logout, openSupportChat, requireSignInOf, type AccountServices, type LogoutDependencies, type RequireSignIn, type SupportDependencies } from '../account';
+import { lazy, Suspense, type ReactNode } from 'react';
+import {
+  deleteAllChats,
+  logout,
+  openSupportChat,
+  requireSignInOf,
+  type AccountServices,
+  type DeleteAccountServices,
+  type LogoutDependencies,
+  type RequireSignIn,
+  type SetupProfileServices,
+  type SupportDependencies,
+} from '../account';
+import { rpcErrorMessage } from '../backend';
+import { AppRoutes } from '../core/routes/route-names';
+import { useBuildContext } from '../ui/buildContext';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
+import { userDisplayName } from '../ui/members/names';
 import type { Platform } from '../platform';
 import { SESSION_FILE } from '../core/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
 import { showSnack } from '../ui/snack/showSnack';
 import type { AppServices } from './app-services';
-import { buildSupportSettings } from './build-settings';
+import { buildCompanyName, buildSupportSettings } from './build-settings';
+import { buildOutsideEndpoints, buildWebHost } from '../webflows';
+import { userFacingError } from '../core/user-facing-error';
+
+const textError = (text: string | undefined) => (text === undefined ? undefined : userFacingError(text));
 
 /** What signing out touches in the running app, in the order `logout` keeps. */
 export function memberLogoutDependencies(app: AppServices, platform: Pick<Platform, 'secureStore' | 'storage' | 'kakaoSdk' | 'webView'>): LogoutDependencies {
@@ -65,4 +87,102 @@ export function accountWiring(app: AppServices, platform: Platform): AccountWiri
   };
   made.set(app, wiring);
   return wiring;
+}
+
+/** "/leave": the withdrawal of the signed-in member, loaded when it first opens. */
+export function deleteAccountScreenOf(app: AppServices, platform: Platform): () => ReactNode {
+  const services: DeleteAccountServices = {
+    getStat: () => app.rpc.callAuthRpc((client) => client.getDeleteAccountStat({})),
+    deleteAccount: (request) => app.rpc.callAuthRpc((client) => client.deleteAccount(request)),
+    logout: () => accountWiring(app, platform).logout(),
+    errorText: async (error) => (await rpcErrorMessage(error)).message,
+    displayName: () => {
+      const user = app.session.currentUser;
+      return user === undefined ? '' : userDisplayName(user);
+    },
+    toast: (text) => app.toasts.show(text),
+  };
+  const Screen = lazy(async () => {
+    const { DeleteAccountScreen } = await import('../account/DeleteAccountScreen');
+    return { default: () => <DeleteAccountScreen services={services} /> };
+  });
+  return () => (
+    <Suspense fallback={<LoadingScreenPlaceholder screen="DeleteAccountScreen" />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+/** The settings screen's stand-in until it lands: it offers the withdrawal, behind the sign-in gate. */
+export function settingsPlaceholderOf(app: AppServices, platform: Platform): () => ReactNode {
+  function SettingsPlaceholder(): ReactNode {
+    const context = useBuildContext();
+    const leave = () => accountWiring(app, platform).requireSignIn(context, () => void context.navigator?.pushNamed(AppRoutes.leave), 'deleteAccount');
+    return (
+      <PlaceholderScreen screen="SettingsScreen">
+        <button type="button" className="kt-text-button kt-settings-leave" onClick={leave}>
+          회원 탈퇴
+        </button>
+      </PlaceholderScreen>
+    );
+  }
+  return () => <SettingsPlaceholder />;
+}
+
+/** "/profile/setup": the last sign-up step, whose verification row opens "/di" on the web view; loaded when it first opens. */
+export function setupProfileScreenOf(app: AppServices, platform: Platform): (memberType: number) => ReactNode {
+  const webHost = buildWebHost();
+  const Screen = lazy(async () => {
+    const [{ SetupProfileScreen }, { openInAppDiPage }, { LoggedIn }, { onAuthenticated, sendSupportMail }, { makePat }, { useAppBloc }] = await Promise.all([
+      import('../account/SetupProfileScreen'),
+      import('../account/InAppDiPage'),
+      import('../core/app-events'),
+      import('../account'),
+      import('../backend/request-signer'),
+      import('../shell'),
+    ]);
+    const { androidRelease, diUserAgent } = await import('../account/di-page-rules');
+    const diServices = {
+      webView: platform.webView,
+      launcher: platform.launcher,
+      lifecycle: platform.lifecycle,
+      playStoreHost: buildOutsideEndpoints().playStoreHost,
+      webHost,
+      currentPat: () => {
+        const credentials = app.session.credentials;
+        return credentials === undefined ? '' : makePat(credentials);
+      },
+      sendSupportMail: (context: BuildContext, subject: string) => void sendSupportMail(supportDependencies(platform, context), subject),
+    };
+    function SetupProfile(props: { memberType: number }): ReactNode {
+      const bloc = useAppBloc();
+      const services: SetupProfileServices = {
+        setupProfile: (request) => app.rpc.callAuthRpc((client) => client.setupProfile(request)),
+        openVerification: async (context) => {
+          const device = await platform.deviceInfo.get();
+          const agent = diUserAgent({ appVersion: device.appVersion, release: androidRelease(device.apiLevel), model: device.model, buildId: device.buildId ?? 'UNKNOWN' });
+          return openInAppDiPage(context, diServices, agent);
+        },
+        logout: () => accountWiring(app, platform).logout(),
+        errorText: async (error, own) =>
+          (
+            await rpcErrorMessage(error, {
+              onInvalidArgument: (status) => textError(own(3, status.rawMessage)),
+              onStatus: async (status) => textError(own(status.code, status.rawMessage)),
+            })
+          ).message,
+        loggedIn: (authentication) => onAuthenticated(bloc, new LoggedIn(authentication, '')),
+        toast: (text, durationMs) => app.toasts.show(text, durationMs),
+        webHost,
+        companyName: buildCompanyName(),
+      };
+      return <SetupProfileScreen memberType={props.memberType} services={services} />;
+    }
+    return { default: SetupProfile };
+  });
+  return (memberType) => (
+    <Suspense fallback={<LoadingScreenPlaceholder screen="SetupProfileScreen" />}>
+      <Screen memberType={memberType} />
+    </Suspense>
+  );
 }

@@ -20,6 +20,8 @@ declare global {
     readonly VITE_SUPPORT_MAIL?: string;
     /** The support desk's Kakao channel. */
     readonly VITE_KAKAO_CHANNEL_ID?: string;
+    /** The operating company's registered name in Korean; no nickname may contain it. */
+    readonly VITE_COMPANY_NAME?: string;
   }
 }
 
@@ -57,4 +59,9 @@ export function buildSupportSettings(env: ImportMetaEnv = import.meta.env): Supp
     mailAddress: env.VITE_SUPPORT_MAIL ?? 'help@kestrune.app',
     kakaoChannelId: env.VITE_KAKAO_CHANNEL_ID ?? '_kestrune',
   };
+}
+
+/** The operating company's registered name in Korean. */
+export function buildCompanyName(env: ImportMetaEnv = import.meta.env): string {
+  return env.VITE_COMPANY_NAME ?? '오스트렐';
 }

@@ -3,7 +3,7 @@ import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import type { StorageConfig } from '../ui/image/addresses';
 import { LocationServicesContext, type LocationServices } from '../ui/location/services';
-import { pageLocationServices, termsPageLoader } from '../ui/location/page-services';
+import { pageLocationServices } from '../ui/location/page-services';
 import { MapServicesContext, type MapServices } from '../ui/map/services';
 import { pageMapServices } from '../ui/map/page-services';
 import { MediaServicesContext, type MediaServices } from '../ui/media/media-services';
@@ -17,7 +17,7 @@ import type { CampaignDetailServices } from '../campaign/detail/CampaignDetailSc
 import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
 import type { ScreenBuilders } from './route-table';
-import { buildOutsideEndpoints, buildWebHost, pageWebViewServices, WebViewServicesContext, type WebViewScreenServices } from '../webflows';
+import { buildOutsideEndpoints, buildWebHost, locationTermsPage, pageWebViewServices, WebViewServicesContext, type WebViewScreenServices } from '../webflows';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
@@ -31,20 +31,21 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
   const apiLevel = { value: 34 };
   const media = pageMediaServices(platform, { storage, sdkLevel: () => apiLevel.value });
   void platform.deviceInfo.get().then((info) => (apiLevel.value = info.apiLevel), () => {});
+  const webHost = buildWebHost();
   return {
     media,
     location: pageLocationServices(platform, {
       currentUser: () => app.session.currentUser,
       editUserStatus: (request) => app.rpc.callAuthRpc((client) => client.editUserStatus(request)),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
-      loadTermsPage: termsPageLoader(platform.pageFetch, `https://${settings.linkDomain}`),
+      termsPage: locationTermsPage(platform.webView, webHost),
       requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),
     webView: pageWebViewServices(platform, {
       media,
       endpoints: buildOutsideEndpoints(),
-      webHost: buildWebHost(),
+      webHost,
       sdkLevel: () => apiLevel.value,
       brightness: () => (window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'),
     }),

@@ -14,6 +14,7 @@ import { ConnectivityMonitor, connectivityStateOf } from '../core/connectivity';
 import { appLinkSource, pageLink } from '../shell/deep-links';
 import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
+import { deleteAccountScreenOf, settingsPlaceholderOf, setupProfileScreenOf } from './account-wiring';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
@@ -104,6 +105,9 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: calendarScreen(services),
     chat: lazyChatScreen(services, platform),
+    deleteAccount: deleteAccountScreenOf(services, platform),
+    setupProfile: setupProfileScreenOf(services, platform),
+    settings: settingsPlaceholderOf(services, platform),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

@@ -44,6 +44,8 @@ export interface DeviceInfo {
   /** BCP 47 tag of the device's locale, e.g. "ko-KR". */
   readonly locale: string;
   readonly webViewUserAgent: string;
+  /** The system's build id ("UP1A.231005.007"); absent where the platform has none. */
+  readonly buildId?: string;
 }
 
 export interface DeviceInfoFacility {

@@ -49,4 +49,8 @@ export { pageWebViewServices, type WebViewScreenServices } from './web-view-serv
 export { useWebViewServices, WebViewServicesContext } from './useWebViewServices';
 export { GenericWebView, openWebView, webViewRoutePrefix } from './GenericWebView';
 export { WebContentView } from './WebContentView';
+export { loadLocationTerms, locationTermsUrl, removeHeadingScript, type LocationTermsSheet } from './location-terms';
+export { locationTermsPage } from './LocationTermsView';
+export { checkinIntentUrl, naverActions, openNaverCheckin, videoReviewDialog, type CheckinScreen, type NaverAction } from './naver-checkin';
 export { WebViewSurface } from './WebViewSurface';
+export { WebViewProgress } from './WebViewProgress';

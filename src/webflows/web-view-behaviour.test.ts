@@ -1,45 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '../platform/events';
 import type { PermissionStatus } from '../platform/permissions';
-import type { WebViewEvent, WebViewFacility, WebViewOptions } from '../platform/web-view';
+import { fakeWebView } from './testing';
 import { WebViewBehaviour, type WebViewServices, type WebViewVariant } from './web-view-behaviour';
 import { cleanWebViewUserAgent, decideAddress, photoAccessDeniedText } from './web-view-rules';
-
-/** A web view that records what it was asked and lets the test send its events. */
-function fakeWebView() {
-  const events = new Emitter<WebViewEvent>();
-  const calls: string[] = [];
-  const answers: [number, boolean][] = [];
-  const chosen: (readonly string[])[] = [];
-  const created: WebViewOptions[] = [];
-  const history = { back: false, forward: false };
-  const webView: WebViewFacility = {
-    create: async (options) => {
-      created.push(options);
-      return 'v1';
-    },
-    load: async (_view, url) => void calls.push(`load ${url}`),
-    evaluate: async () => 'null',
-    run: async () => undefined,
-    reload: async () => void calls.push('reload'),
-    goBack: async () => void calls.push('back'),
-    goForward: async () => void calls.push('forward'),
-    canGoBack: async () => history.back,
-    canGoForward: async () => history.forward,
-    currentUrl: async () => null,
-    answerNavigation: async (_view, request, navigate) => void answers.push([request, navigate]),
-    answerFileChooser: async (_view, _chooser, paths) => void chosen.push(paths),
-    resize: async () => undefined,
-    input: async () => undefined,
-    frameShown: async () => undefined,
-    close: async () => void calls.push('close'),
-    clearCookies: async () => undefined,
-    onEvent: events.subscribe,
-  };
-  type Unnamed<E> = E extends WebViewEvent ? Omit<E, 'view'> : never;
-  const send = (event: Unnamed<WebViewEvent>) => events.emit({ ...event, view: 'v1' } as WebViewEvent);
-  return { webView, events, send, calls, answers, chosen, created, history };
-}
 
 function setUp(options: { stored?: string; sdkLevel?: number; permission?: PermissionStatus; variant?: Partial<WebViewVariant> } = {}) {
   const fake = fakeWebView();

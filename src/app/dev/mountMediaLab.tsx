@@ -15,7 +15,7 @@ import { StorageService } from '../../ui/media/storage';
 import { UiRoot } from '../../ui/UiRoot';
 import { MediaLab } from '../../ui/dev/MediaLab';
 
-const labTerms = '<html><body><h1>위치기반서비스 이용약관</h1><p>제1조 (목적) 이 약관은 위치기반서비스의 이용 조건을 정합니다.</p></body></html>';
+const labTerms = () => <p className="kt-terms-page">제1조 (목적) 이 약관은 위치기반서비스의 이용 조건을 정합니다.</p>;
 
 /**
  * Shows the media lab alone in `element`. With "backendPort", "certificate"
@@ -65,7 +65,7 @@ export function mountMediaLab(element: HTMLElement, platform: Platform, params: 
     editUserStatus: (request) =>
       auth ? auth((client) => client.editUserStatus(request)) : Promise.resolve(create(Int32ValueSchema, { value: user.status | 0x1000 })),
     errorText: async () => '알 수 없는 문제가 발생하였습니다.',
-    loadTermsPage: async () => labTerms,
+    termsPage: labTerms,
     requireSignIn: (_context, action) => {
       if (!visitor) {
         action();

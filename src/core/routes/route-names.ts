@@ -13,6 +13,7 @@ export const AppRoutes = {
   activities: '/activities',
   settings: '/settings',
   events: '/events',
+  leave: '/leave',
 } as const;
 
 export type NamedRoute = (typeof AppRoutes)[keyof typeof AppRoutes];

@@ -134,7 +134,7 @@ export async function mountDiscoveryLab(element: HTMLElement, services: { platfo
     currentUser: () => session.currentUser,
     editUserStatus: async () => create(Int32ValueSchema, { value: 0x1001 }),
     errorText: async (error) => (await rpcErrorMessage(error)).message,
-    loadTermsPage: async () => '<html><body><h1>위치기반서비스 이용약관</h1></body></html>',
+    termsPage: () => <p className="kt-terms-page">위치기반서비스 이용약관</p>,
     requireSignIn,
   });
 

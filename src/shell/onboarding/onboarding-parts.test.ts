@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cubicBezier, OnboardingPager, pageAnimationMs, type FrameClock } from './onboarding-pager';
 import { PageVideo, type AnimationVideoPlayer } from './page-video';
-import { termsAgreementStart, initialTermsAgreement } from './terms-agreement-state';
 
 /** Frames that run when the test says so. */
 function testFrames() {
@@ -128,19 +127,5 @@ describe('PageVideo', () => {
     expect(calls).toEqual(['play onboarding/5.webm', 'stop', 'play onboarding/5.webm']);
     page.dispose();
     expect(calls.at(-1)).toBe('stop');
-  });
-});
-
-describe('the terms sheet state', () => {
-  it('asks the location terms on Korean devices and counts them accepted elsewhere', () => {
-    const cases: [boolean, { locationTerms: boolean; locationItemShown: boolean }][] = [
-      [true, { locationTerms: false, locationItemShown: true }],
-      [false, { locationTerms: true, locationItemShown: false }],
-    ];
-    for (const [korean, expected] of cases) {
-      const start = termsAgreementStart(korean);
-      const flags = start.afterFrame(start.immediate(initialTermsAgreement));
-      expect({ locationTerms: flags.locationTerms, locationItemShown: flags.locationItemShown }).toEqual(expected);
-    }
   });
 });

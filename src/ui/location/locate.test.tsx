@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { getLogger } from '../../core/logging';
 import { renderWithKit, settle } from '../testing';
 import { keepWordsTogether } from '../../core/text';
-import { inColorScheme, termsDocument, termsLoadFailedText } from './LocationAgreementDialog';
 import { locateMember, locateTexts } from './locate';
 import type { Position } from './position';
+import type { TermsPageProps } from './services';
 import { fakeLocation, seoulStation, type FakeLocation } from './testing';
 
 function run(fake: FakeLocation, timeLimitMs = 1000) {
@@ -182,34 +182,21 @@ describe('the location terms dialog', () => {
     expect([terms(), flow.snack(), fake.permissionRequests, fake.statusRequests]).toEqual([null, undefined, [], []]);
   });
 
-  it('drops the terms page’s first heading', () => {
-    expect(termsDocument('<h1>약관</h1><h1>둘째</h1><p>본문</p>')).toBe('<h1>둘째</h1><p>본문</p>');
-  });
-
-  it.each([
-    ['light', '<html><head></head><body><p>본문</p></body></html>', '<html><head><style>:root { color-scheme: light; } html, body { background: transparent; }</style></head><body><p>본문</p></body></html>'],
-    ['dark', '<p>본문</p>', '<style>:root { color-scheme: dark; } html, body { background: transparent; }</style><p>본문</p>'],
-  ] as const)('draws the terms page in the %s scheme of the app', (brightness, page, drawn) => {
-    expect(inColorScheme(page, brightness)).toBe(drawn);
-  });
-
-  it('says when the terms page did not load, and loads it again on "재시도"', async () => {
+  it('shows the terms page it is handed, with a bar that follows the page’s progress', async () => {
     const fake = fakeLocation();
-    let reachable = false;
+    let report: (progress: number) => void = () => undefined;
     Object.assign(fake.services, {
-      loadTermsPage: async () => {
-        if (!reachable) throw new Error('offline');
-        return '<html><body><h1>제목</h1><p>제1조 목적</p></body></html>';
+      termsPage: (props: TermsPageProps) => {
+        report = props.onProgress;
+        return <p className="kt-terms-page">제1조 목적</p>;
       },
     });
     await openDialog(fake);
-    await settle(() => undefined);
-    expect(screen.getByRole('alert').textContent).toBe(`${termsLoadFailedText.replace('. ', '.\n')}재시도`);
-    expect(document.querySelector('.kt-dialog iframe')).toBeNull();
-    reachable = true;
-    await settle(() => fireEvent.click(screen.getByText('재시도')));
-    await settle(() => undefined);
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(document.querySelector('.kt-dialog iframe')?.getAttribute('srcdoc')).toContain('제1조 목적');
+    const bar = () => (document.querySelector('.kt-dialog .kt-terms-page')!.nextElementSibling as HTMLElement).style.opacity;
+    expect([document.querySelector('.kt-dialog .kt-terms-page')?.textContent, bar()]).toEqual(['제1조 목적', '1']);
+    await settle(() => report(70));
+    expect(bar()).toBe('1');
+    await settle(() => report(100));
+    expect(bar()).toBe('0');
   });
 });

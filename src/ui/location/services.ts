@@ -1,10 +1,16 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { LocationFacility } from '../../platform/location';
 import type { PermissionsFacility } from '../../platform/permissions';
 import type { Int32Value } from '@bufbuild/protobuf/wkt';
 import type { StatusRequest, User } from '../../schema';
 import type { BuildContext } from '../buildContext';
 import type { PositionSource } from './position';
+
+/** What the terms page of the agreement dialog is told. */
+export interface TermsPageProps {
+  /** The page's load progress, 0 to 100. */
+  readonly onProgress: (progress: number) => void;
+}
 
 /** What the location gates need of the platform, the session and the backend. */
 export interface LocationServices {
@@ -18,8 +24,12 @@ export interface LocationServices {
   readonly editUserStatus: (request: StatusRequest) => Promise<Int32Value>;
   /** The text of a failure for the member (`rpcErrorMessage`); empty when nothing is to be shown. */
   readonly errorText: (error: unknown) => Promise<string>;
-  /** The terms page ("/agreement/location" of the service's site) as HTML. */
-  readonly loadTermsPage: () => Promise<string>;
+  /**
+   * Shows the terms page ("/agreement/location" of the service's web site)
+   * without its first heading, in the box it is given, for as long as it is
+   * mounted.
+   */
+  readonly termsPage: (props: TermsPageProps) => ReactNode;
   /** The sign-in gate: runs the action at once for a member, else after signing in. */
   readonly requireSignIn: (context: BuildContext, action: () => void, from?: string) => void;
 }

@@ -1,5 +1,6 @@
 /** Scripted location services for tests of the gates and the screens that use them. */
 import { create } from '@bufbuild/protobuf';
+import { createElement } from 'react';
 import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
 import type { LocationFix } from '../../platform/location';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions';
@@ -67,7 +68,7 @@ export function fakeLocation(): FakeLocation {
       return create(Int32ValueSchema, { value: await fake.statusAnswer(request) });
     },
     errorText: async (error) => (error instanceof Error && error.message === 'offline' ? '네트워크 연결을 확인해 주세요.' : '알 수 없는 문제가 발생하였습니다.'),
-    loadTermsPage: async () => '<html><body><h1>위치기반서비스 이용약관</h1><p>제1조 목적</p></body></html>',
+    termsPage: () => createElement('p', { className: 'kt-terms-page' }, '제1조 목적'),
     requireSignIn: (_context, action) => {
       fake.signInGates.push(1);
       if (fake.signedIn) action();

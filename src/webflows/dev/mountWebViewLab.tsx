@@ -1,3 +1,5 @@
+import { create } from '@bufbuild/protobuf';
+import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../../platform';
@@ -7,6 +9,10 @@ import { LocalFile } from '../../ui/media/local-file';
 import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
+import { useBuildContext } from '../../ui/buildContext';
+import { ensureLocationAgreement, type LocationServices } from '../../ui/location';
+import { pageLocationServices } from '../../ui/location/page-services';
+import { locationTermsPage } from '../LocationTermsView';
 import { developmentEndpoints } from '../endpoints';
 import { openWebView } from '../GenericWebView';
 import { WebViewServicesContext } from '../useWebViewServices';
@@ -15,9 +21,18 @@ import { pageWebViewServices } from '../web-view-services';
 // The in-app browser alone on a development page, over the host's web view.
 // Browser tests drive it: "url" is the address the button opens, "title" and
 // "navigation=1" its options; the picker answers one file the lab wrote.
+// "약관 열기" opens the location terms dialog over the web host's page.
 
-function LabPage(props: { url: string; title: string | null; showNavigation: boolean }): ReactNode {
+const labWebHost = 'https://web.fixture.test';
+
+function LabPage(props: { url: string; title: string | null; showNavigation: boolean; location: LocationServices }): ReactNode {
   const navigator = useNavigator();
+  const context = useBuildContext();
+  const openTerms = () => {
+    void ensureLocationAgreement(context, props.location).then((result) => {
+      document.body.dataset.termsResult = String(result);
+    });
+  };
   const open = () => {
     document.body.dataset.webViewResult = 'open';
     void openWebView(navigator, props.url, props.title ?? undefined, props.showNavigation).then((result) => {
@@ -28,6 +43,9 @@ function LabPage(props: { url: string; title: string | null; showNavigation: boo
     <Page appBar={<AppBar title="웹뷰 실험실" />}>
       <button type="button" className="kt-lab-open" onClick={open}>
         웹뷰 열기
+      </button>
+      <button type="button" className="kt-lab-terms" onClick={openTerms}>
+        약관 열기
       </button>
     </Page>
   );
@@ -49,9 +67,17 @@ export function mountWebViewLab(element: HTMLElement, platform: Platform, params
       },
     },
     endpoints: developmentEndpoints,
-    webHost: 'https://web.fixture.test',
+    webHost: labWebHost,
     sdkLevel: () => 34,
     brightness: () => 'light',
+  });
+  // The location terms dialog over the web host's page; agreeing records nothing.
+  const location = pageLocationServices(platform, {
+    currentUser: () => undefined,
+    editUserStatus: async () => create(Int32ValueSchema, { value: 0x1000 }),
+    errorText: async () => '',
+    termsPage: locationTermsPage(platform.webView, labWebHost),
+    requireSignIn: (_context, action) => action(),
   });
   element.style.height = '100%';
   createRoot(element).render(
@@ -61,7 +87,7 @@ export function mountWebViewLab(element: HTMLElement, platform: Platform, params
           <Navigator
             initialRouteBuilder={() =>
               pageRoute({ name: '/' }, () => (
-                <LabPage url={params.get('url') ?? 'about:blank'} title={params.get('title')} showNavigation={params.get('navigation') === '1'} />
+                <LabPage url={params.get('url') ?? 'about:blank'} title={params.get('title')} showNavigation={params.get('navigation') === '1'} location={location} />
               ))
             }
           />

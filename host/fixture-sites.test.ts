@@ -1,0 +1,81 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createIdentity } from '../dev-backend/certificate';
+import { startFixtureServer, type FixtureServer } from '../dev-backend/fixture-sites/server';
+import type { WebViewEvent } from '../src/platform/web-view';
+import { callContext } from './call-context';
+import { fetchFixture } from './fixture-sites';
+import { HostWebView } from './facilities/web-view';
+
+let server: FixtureServer;
+let dataDir: string;
+let webView: HostWebView;
+
+beforeAll(async () => {
+  server = await startFixtureServer({ identity: await createIdentity('localhost') });
+  dataDir = await mkdtemp(join(tmpdir(), 'kestrune-fixtures-'));
+  webView = new HostWebView({
+    profileDir: join(dataDir, 'web-view'),
+    defaultUserAgent: 'Mozilla/5.0 (Linux; Android 14; Kestrune Host) Mobile Safari/537.36',
+    fixtureSites: { port: server.port, publicKeySha256: server.publicKeySha256 },
+    chooserRoots: [],
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await webView?.shutdown();
+  await server?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('the fixture sites', () => {
+  it('answer over a connection that shows the pinned key, and refuse any other key', async () => {
+    const settings = { port: server.port, publicKeySha256: server.publicKeySha256 };
+    const page = await fetchFixture(settings, { url: 'https://web.fixture.test/agreement/terms', method: 'GET', headers: {} });
+    expect([page.status, page.headers['content-type'], page.body.toString('utf8').match(/<h1>(.*)<\/h1>/)?.[1]]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      '서비스 이용약관',
+    ]);
+    const other = { ...settings, publicKeySha256: Buffer.alloc(32, 7).toString('base64') };
+    await expect(fetchFixture(other, { url: 'https://web.fixture.test/agreement/terms', method: 'GET', headers: {} })).rejects.toThrow('another key');
+    await expect(fetchFixture(settings, { url: 'https://example.com/', method: 'GET', headers: {} })).rejects.toThrow('no fixture site');
+  });
+
+  it.each([
+    ['https://web.fixture.test/agreement/location', 200, '위치기반서비스 이용약관'],
+    ['https://web.fixture.test/agreement/3rdPartyPrivacy', 200, '개인정보 제3자 제공'],
+    ['https://web.fixture.test/agreement/nothing', 404, '페이지를 찾을 수 없습니다'],
+    ['https://m.place.naver.fixture.test/my/checkin', 200, '네이버 플레이스'],
+    ['https://unknown.fixture.test/', 404, '페이지를 찾을 수 없습니다'],
+  ])('serve %s', async (url, status, heading) => {
+    const page = await fetchFixture({ port: server.port, publicKeySha256: server.publicKeySha256 }, { url, method: 'GET', headers: {} });
+    expect([page.status, page.body.toString('utf8').match(/<h1>(.*)<\/h1>/)?.[1]]).toEqual([status, heading]);
+  });
+
+  it('are where a web view finds every fixture name, links and cookies included', async () => {
+    await callContext.run({ owner: 'app' }, async () => {
+      const finished: string[] = [];
+      const subscription = webView.onEvent((event: WebViewEvent) => {
+        if (event.type === 'pageFinished') finished.push(event.url);
+      });
+      try {
+        const view = await webView.create({});
+        const waitFor = (url: string) => expect.poll(() => finished.includes(url), { timeout: 15_000 }).toBe(true);
+        await webView.load(view, 'https://web.fixture.test/agreement/');
+        await waitFor('https://web.fixture.test/agreement/');
+        await webView.run(view, 'document.cookie = "seen=1; path=/"; document.querySelector(\'a[href="/agreement/location"]\').click();');
+        await waitFor('https://web.fixture.test/agreement/location');
+        expect(await webView.evaluate(view, "document.querySelector('h1').textContent")).toBe('"위치기반서비스 이용약관"');
+        expect(await webView.evaluate(view, 'document.cookie')).toBe('"seen=1"');
+        await webView.load(view, 'https://nid.naver.fixture.test/user2/help/myInfoV2');
+        await waitFor('https://nid.naver.fixture.test/user2/help/myInfoV2');
+        expect(await webView.evaluate(view, "document.querySelector('div.row_item.name > button.btn_edit') !== null")).toBe('true');
+      } finally {
+        subscription.dispose();
+      }
+    });
+  }, 60_000);
+});

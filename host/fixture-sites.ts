@@ -1,0 +1,103 @@
+import { createHash, X509Certificate } from 'node:crypto';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect, type TLSSocket } from 'node:tls';
+
+/**
+ * The development backend's fixture sites: every `*.fixture.test` name is
+ * served by one HTTPS port on this machine, whose certificate is trusted by
+ * its public key alone (no certificate authority, no host name check, and no
+ * other certificate is accepted anywhere).
+ */
+export interface FixtureSiteSettings {
+  /** The fixture server's port on 127.0.0.1. */
+  readonly port: number;
+  /** Base64 SHA-256 of the server certificate's SubjectPublicKeyInfo. */
+  readonly publicKeySha256: string;
+}
+
+export const fixtureSuffix = '.fixture.test';
+
+export function isFixtureAddress(url: URL): boolean {
+  return url.protocol === 'https:' && url.hostname.endsWith(fixtureSuffix) && url.hostname.length > fixtureSuffix.length;
+}
+
+export interface FixtureAnswer {
+  readonly status: number;
+  /** Header names in lower case; several Set-Cookie values are joined by newlines. */
+  readonly headers: Record<string, string>;
+  readonly body: Buffer;
+}
+
+const answerLimit = 16 * 1024 * 1024;
+const timeLimitMs = 15_000;
+// Headers the connection itself carries; the page's others go as they are.
+const connectionHeaders = new Set(['host', 'connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'te', 'trailer']);
+
+function pinOf(socket: TLSSocket): string | undefined {
+  const raw = socket.getPeerX509Certificate()?.raw;
+  if (raw === undefined) return undefined;
+  const spki = new X509Certificate(raw).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+/** A TLS connection to the fixture server, kept only when the server shows the pinned key. */
+function pinnedConnection(settings: FixtureSiteSettings, servername: string): Promise<TLSSocket> {
+  return new Promise((resolve, reject) => {
+    // The chain is not judged by any authority: the key pin below is the whole trust.
+    const socket = connect({ host: '127.0.0.1', port: settings.port, servername, rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] });
+    socket.setTimeout(timeLimitMs, () => socket.destroy(new Error('the fixture server did not answer in time')));
+    socket.once('error', reject);
+    socket.once('secureConnect', () => {
+      socket.off('error', reject);
+      if (pinOf(socket) !== settings.publicKeySha256) {
+        socket.destroy();
+        reject(new Error('the fixture server showed another key than the pinned one'));
+        return;
+      }
+      resolve(socket);
+    });
+  });
+}
+
+function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || connectionHeaders.has(name)) continue;
+    flat[name] = Array.isArray(value) ? value.join(name === 'set-cookie' ? '\n' : ', ') : value;
+  }
+  return flat;
+}
+
+/** One request to a fixture site, without following redirects. */
+export async function fetchFixture(
+  settings: FixtureSiteSettings,
+  request: { readonly url: string; readonly method: string; readonly headers: Readonly<Record<string, string>>; readonly body?: Buffer | null },
+): Promise<FixtureAnswer> {
+  const url = new URL(request.url);
+  if (!isFixtureAddress(url)) throw new Error(`${url.origin} is no fixture site`);
+  const socket = await pinnedConnection(settings, url.hostname);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) if (!connectionHeaders.has(name.toLowerCase())) headers[name] = value;
+  headers.host = url.host;
+  return new Promise<FixtureAnswer>((resolve, reject) => {
+    const outgoing = httpRequest({ createConnection: () => socket, method: request.method, path: `${url.pathname}${url.search}`, headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      answer.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > answerLimit) answer.destroy(new Error('the fixture answer is too large'));
+        else chunks.push(chunk);
+      });
+      answer.once('error', reject);
+      answer.once('end', () => {
+        socket.end();
+        resolve({ status: answer.statusCode ?? 502, headers: flatHeaders(answer.headers), body: Buffer.concat(chunks) });
+      });
+    });
+    outgoing.once('error', (error) => {
+      socket.destroy();
+      reject(error);
+    });
+    outgoing.end(request.body ?? undefined);
+  });
+}
