@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TaskType, type Campaign, type CampaignTask } from '../../schema';
-import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService } from '../../core/campaign';
+import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService, type ProgressLabel } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
 import type { ShareFacility } from '../../platform';
@@ -13,6 +13,7 @@ import { pageRoute } from '../../ui/navigation/route';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { showSnack } from '../../ui/snack/showSnack';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
+import { openWebView } from '../../webflows';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
 import { ApplicantsSection, DetailsSection, MissionsSection, SummarySection } from './DetailSections';
@@ -39,6 +40,8 @@ export interface CampaignDetailServices {
 export interface DetailFooterProps {
   readonly campaign: Campaign | undefined;
   readonly loading: boolean;
+  /** The member's participation label of the campaign (the picked bar's text and buttons). */
+  readonly progress: ProgressLabel | undefined;
   onAction(action: CampaignFooterAction): void;
 }
 
@@ -55,7 +58,7 @@ const footerLabels: Readonly<Record<CampaignFooterAction, string>> = {
 /** Stands in for the participation footer and its picked bar: a button for each footer action. */
 export function DetailFooterStandIn(props: DetailFooterProps): ReactNode {
   return (
-    <div className="kt-detail-footer" data-stand-in="DetailFooter">
+    <div className="kt-detail-footer" data-stand-in="DetailFooter" data-progress={props.progress?.text}>
       {Object.values(CampaignFooterAction).map((action) => (
         <button key={action} type="button" data-action={action} onClick={() => props.onAction(action)}>
           {footerLabels[action]}
@@ -289,7 +292,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
         ) : (
           <>
             <div data-section="details" ref={(element) => void (sections.current[0] = element)}>
-              <DetailsSection campaign={campaign} onHeightChanged={() => requestAnimationFrame(measure)} openWebView={(address) => void placeholderRoute(context, '/webview', `GenericWebView ${address}`)} />
+              <DetailsSection campaign={campaign} onHeightChanged={() => requestAnimationFrame(measure)} openWebView={(address) => void (context.navigator && openWebView(context.navigator, address))} />
             </div>
             <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
               <MissionsSection campaign={campaign} onTaskTap={onTaskTap} />
@@ -314,7 +317,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       </div>
       {menuOpen && <DetailMenu items={model.menu()} onClose={() => setMenuOpen(false)} onSelected={(item) => model.onMenuSelected(item)} />}
       <div className="kt-status-strip" onClick={() => logger.fine('onTap top bar')} />
-      <Footer campaign={campaign} loading={loading} onAction={(action) => model.onCampaignAction(action)} />
+      <Footer campaign={campaign} loading={loading} progress={state.progress} onAction={(action) => model.onCampaignAction(action)} />
     </div>
   );
 }
