@@ -6,9 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import type { RpcChannel } from '../../src/backend';
 import { apiForBackend } from '../../src/backend/testing/api';
-import { CampaignRequestSchema, CampaignType, EntriesRequestSchema, EntryState, PaginationType, type Campaign, type Credentials } from '../../src/schema';
+import { CampaignRequestSchema, CampaignType, MyProfileRequestSchema, ProfileScope, EntriesRequestSchema, EntryState, PaginationType, type Campaign, type Credentials } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { detailSeedRoles } from '../seed/entries';
+import { tierSeedRoles } from '../seed/tiers';
+import { campaignTierLevel, isTierEligible, tierDiscountFor } from '../../src/core/campaign';
 import { demoMemberId } from '../seed/content';
 import type { DevBackend } from '../server';
 import { campaigns as campaignTable, decodeRecord } from '../store';
@@ -60,6 +62,24 @@ describe('Mix/GetCampaign', () => {
     const id = visits[visits.length - 1]!.id;
     expect(deleteCampaign(backend.db, { id: String(id) })).toEqual({ deleted: true });
     expect(await Promise.all([codeOf(visitor.mix.getCampaign(create(CampaignRequestSchema, { id: 42n }))), codeOf(visitor.mix.getCampaign(create(CampaignRequestSchema, { id })))])).toEqual([5, 5]);
+  });
+});
+
+describe('the seeded tier campaigns', () => {
+  it('meet the demo member with a discount, a refused level and a missing channel', async () => {
+    const profile = await member.auth.getMyProfile(create(MyProfileRequestSchema, { type: ProfileScope.ALL }));
+    const answers = await Promise.all(tierSeedRoles.map((role) => member.mix.getCampaign(create(CampaignRequestSchema, { id: visits[role.visitIndex]!.id }))));
+    const networks = profile.userNetworks;
+    expect(
+      answers.map((campaign) => {
+        const level = campaignTierLevel(campaign, networks);
+        return [level, level === undefined ? undefined : tierDiscountFor(campaign.reward, level)?.discount, isTierEligible(campaign, networks)];
+      }),
+    ).toEqual([
+      [6, 20, true],
+      [2, 0, false],
+      [undefined, undefined, false],
+    ]);
   });
 });
 

@@ -17,6 +17,7 @@ import { openWebView } from '../../webflows';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
 import { ApplicantsSection, DetailsSection, MissionsSection, SummarySection } from './DetailSections';
+import { campaignListTileTheme } from '../list-tile-theme';
 import './detail.css';
 
 /** What the detail screen takes of the app's services. */
@@ -68,6 +69,7 @@ export function DetailFooterStandIn(props: DetailFooterProps): ReactNode {
   );
 }
 
+const listTileTheme = campaignListTileTheme();
 const pinnedTabBar = 48;
 const toolbarHeight = 56;
 const tabLabels = ['상세 정보', '미션'];
@@ -262,7 +264,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   const logger = getLogger(`campaign-${campaignId}`);
   return (
     <div className="kt-detail-screen" data-screen="CampaignDetailScreen" data-campaign={String(campaignId)}>
-      <div className="kt-detail-scroll" ref={setScroller} onScroll={onScroll}>
+      <div className="kt-detail-scroll" ref={setScroller} onScroll={onScroll} style={listTileTheme}>
         <div className="kt-detail-picture" style={{ height: width }} data-hero={`${campaignId}:${source}`}>
           {campaign === undefined ? (
             <div className="kt-shimmer" style={{ width, height: width }} />

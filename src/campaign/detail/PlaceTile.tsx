@@ -12,7 +12,7 @@ const logger = getLogger('place-tile');
 
 /** The heading of a detail section. */
 export function SectionTitle(props: { title: string }): ReactNode {
-  return <h2 className="kt-detail-section-title">{props.title}</h2>;
+  return <h2 className="kt-detail-section-title kt-list-tile-title">{props.title}</h2>;
 }
 
 /** The two-column table of labelled lines; a line without a label is drawn smaller. */
