@@ -182,6 +182,8 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   const sections = useRef<(HTMLElement | null)[]>([null, null, null]);
   const offsets = useRef<[number, number, number]>([0, 0, 0]);
   const pendingTab = useRef(-1);
+  // A tab jump that the page was still too short to complete; finished when the page grows, dropped when the member scrolls.
+  const unfinishedTab = useRef(-1);
 
   const scrollTo = useCallback(
     (offset: number, smooth: boolean) => {
@@ -206,6 +208,11 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     if (pending > 0 && next[pending]! > 0) {
       pendingTab.current = -1;
       scrollTo(next[pending]!, true);
+    }
+    const unfinished = unfinishedTab.current;
+    if (unfinished >= 0 && scroller !== null && next[unfinished]! <= scroller.scrollHeight - scroller.clientHeight) {
+      unfinishedTab.current = -1;
+      scrollTo(next[unfinished]!, true);
     }
     // A page short enough to show the applicants without scrolling loads them now.
     if (scroller !== null) model.maybeLoadMoreEntries({ pixels: scroller.scrollTop, maxScrollExtent: scroller.scrollHeight - scroller.clientHeight }, next[2], viewportHeight);
@@ -236,6 +243,10 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     model.maybeLoadMoreEntries({ pixels, maxScrollExtent }, offsets.current[2], viewportHeight);
   };
 
+  const dropUnfinishedTab = () => {
+    unfinishedTab.current = -1;
+  };
+
   const onTabTap = (index: number) => {
     const known = offsets.current;
     if (known[0] === 0) {
@@ -248,6 +259,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       offset = index === 1 ? max / 2 : max - 64 - toolbarHeight - pinnedTabBar - 200;
     }
     scrollTo(offset, true);
+    unfinishedTab.current = scroller !== null && known[index]! > scroller.scrollHeight - scroller.clientHeight ? index : -1;
     setTab({ index, offset: 0 });
     if (scroller !== null) model.maybeLoadMoreEntries({ pixels: offset, maxScrollExtent: scroller.scrollHeight - scroller.clientHeight }, known[2], viewportHeight);
   };
@@ -264,7 +276,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   const logger = getLogger(`campaign-${campaignId}`);
   return (
     <div className="kt-detail-screen" data-screen="CampaignDetailScreen" data-campaign={String(campaignId)}>
-      <div className="kt-detail-scroll" ref={setScroller} onScroll={onScroll} style={listTileTheme}>
+      <div className="kt-detail-scroll" ref={setScroller} onScroll={onScroll} onWheel={dropUnfinishedTab} onTouchStart={dropUnfinishedTab} style={listTileTheme}>
         <div className="kt-detail-picture" style={{ height: width }} data-hero={`${campaignId}:${source}`}>
           {campaign === undefined ? (
             <div className="kt-shimmer" style={{ width, height: width }} />
