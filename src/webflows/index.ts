@@ -50,3 +50,4 @@ export { useWebViewServices, WebViewServicesContext } from './useWebViewServices
 export { GenericWebView, openWebView, webViewRoutePrefix } from './GenericWebView';
 export { WebContentView } from './WebContentView';
 export { WebViewSurface } from './WebViewSurface';
+export { assetName, formatEpochDate, naverPlaceUrl, submitPeriodText } from './campaign-texts';
