@@ -2,3 +2,5 @@
 // participation a submission answers with.
 export { decodeLength, optionalLength, type Length, type LengthUnit } from './length';
 export { mergePickedUpdate } from './merge-picked';
+export { encodeShortLinkId, shortLinkFor, WeightedKeywordCycle } from './keyword-cycle';
+export { PostElement, postElementLabel } from './post-element';

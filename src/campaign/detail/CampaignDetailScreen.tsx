@@ -13,10 +13,16 @@ import { pageRoute } from '../../ui/navigation/route';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { showSnack } from '../../ui/snack/showSnack';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
+import { useAppBloc } from '../../shell';
+import { shortLinkFor } from '../../submission';
 import { openWebView } from '../../webflows';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
-import { ApplicantsSection, DetailsSection, MissionsSection, SummarySection } from './DetailSections';
+import { CampaignSummarySection } from './CampaignSummarySection';
+import { ApplicantsSection } from './DetailSections';
+import { CampaignDetailsSection } from './InfoSections';
+import { MissionGuide } from './MissionGuide';
+import { CampaignMissionsSection } from './MissionsSection';
 import { campaignListTileTheme } from '../list-tile-theme';
 import './detail.css';
 
@@ -33,6 +39,10 @@ export interface CampaignDetailServices {
   requireSignIn(context: BuildContext, action: () => void, from?: string): void;
   toast(text: string): void;
   readonly share: Pick<ShareFacility, 'shareText'>;
+  /** The portal's mobile place host (a place's page in the mission guides). */
+  readonly placeHost?: string;
+  /** The short-link host's base address, "https://host/" (the sponsor banner links). */
+  readonly shortLinkBase?: string;
   /** The footer of the participation screens; its stand-in offers every action. */
   readonly footer?: (props: DetailFooterProps) => ReactNode;
 }
@@ -271,6 +281,10 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     else if (task.task === TaskType.WRITE) void placeholderRoute(context, `${base}/submittedTasks`, 'SubmittedTasksScreen');
   };
 
+  const appBloc = useAppBloc();
+  const networks = (appBloc.hasAppConfig ? appBloc.appConfig.networks?.values : undefined) ?? [];
+  const shortLinkBase = services.shortLinkBase ?? `${services.webHost}/`;
+  const placeHost = services.placeHost ?? 'm.place.naver.com';
   const header = headerGeometry(scrollTop, width, 0);
   const Footer = services.footer ?? DetailFooterStandIn;
   const logger = getLogger(`campaign-${campaignId}`);
@@ -290,7 +304,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
             </div>
           )}
         </div>
-        <SummarySection campaign={campaign} />
+        <CampaignSummarySection campaign={campaign} userNetworks={services.session.sessionUserNetworks} screenWidth={width} />
         <div className="kt-detail-tabs" role="tablist" style={{ top: toolbarHeight }}>
           {[...tabLabels, applicantsTabLabel(loading ? undefined : campaign)].map((label, index) => (
             <button key={index} type="button" role="tab" aria-selected={tab.index === index} onClick={() => onTabTap(index)}>
@@ -306,10 +320,20 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
         ) : (
           <>
             <div data-section="details" ref={(element) => void (sections.current[0] = element)}>
-              <DetailsSection campaign={campaign} onHeightChanged={() => requestAnimationFrame(measure)} openWebView={(address) => void (context.navigator && openWebView(context.navigator, address))} />
+              <CampaignDetailsSection
+                campaign={campaign}
+                userNetworks={services.session.sessionUserNetworks}
+                onHeightChanged={() => requestAnimationFrame(measure)}
+                openWebView={(address) => void (context.navigator && openWebView(context.navigator, address))}
+              />
             </div>
             <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
-              <MissionsSection campaign={campaign} onTaskTap={onTaskTap} />
+              <CampaignMissionsSection
+                campaign={campaign}
+                networks={networks}
+                onTaskTap={onTaskTap}
+                guideOf={(task) => <MissionGuide campaign={campaign} task={task} options={{ shortLink: shortLinkFor(campaign, services.session.currentUserId, shortLinkBase), placeHost }} />}
+              />
             </div>
             <div ref={(element) => void (sections.current[2] = element)}>
               <ApplicantsSection campaign={campaign} entries={state.entries} loadingMore={state.loadingMore} fingerPlaying={fingerPlaying} viewportHeight={viewportHeight} screenWidth={width} />
