@@ -14,6 +14,7 @@ import { cssColor } from '../../ui/theme/colors';
 import { sectionSeparator } from '../../ui/views/themeHelpers';
 import { isOpenableDetailsLink, DetailImages } from './DetailSections';
 import { PlaceTile, SectionTitle } from './PlaceTile';
+export { LabelValueTable } from './PlaceTile';
 import { providedValue } from './provided-value';
 import { tierBucketOfLevel } from './summary-rules';
 import { openTierDiscounts } from './tier-discounts';
@@ -80,28 +81,6 @@ export function GuideItem(props: { heading: string; content: ReactNode; note?: s
         </div>
       )}
     </div>
-  );
-}
-
-/** Lines "label: value" as two columns; a line without a label shows its value smaller. */
-export function LabelValueTable(props: { lines: readonly string[]; fontSize?: number }): ReactNode {
-  const size = props.fontSize ?? 14;
-  return (
-    <table className="kt-label-values">
-      <tbody>
-        {props.lines.map((line, index) => {
-          const at = line.indexOf(':');
-          const label = at <= 0 ? '' : line.slice(0, at);
-          const value = at < 0 ? line : line.slice(at + 1);
-          return (
-            <tr key={index} style={{ fontSize: label === '' ? size - 2 : size }}>
-              <th>{label}</th>
-              <td>{keepWordsTogether(label === '' ? value.trimStart() : value)}</td>
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>
   );
 }
 

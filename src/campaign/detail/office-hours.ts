@@ -61,9 +61,3 @@ export function officeHoursLines(officeHours: OfficeHours, options: OfficeHoursL
   if (officeHours.note !== '') lines.push(`: ${officeHours.note}`);
   return lines;
 }
-
-/** A line split at its first ": " into the label column and the text column. */
-export function splitOfficeHoursLine(line: string): { label: string; text: string } {
-  const at = line.indexOf(': ');
-  return at < 0 ? { label: '', text: line } : { label: line.slice(0, at), text: line.slice(at + 2) };
-}
