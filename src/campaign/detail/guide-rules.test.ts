@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CampaignSchema, CampaignTaskSchema, CampaignType, create, EntryState, TaskType, type MessageInitShape } from '../../schema';
 import { PostElement } from '../../submission';
 import { criteriaItems, kindGuidance, searchesByKeyword, type GuideOptions } from './guide-rules';
+import { offersPreCheck } from './TaskGuideSheet';
 
 const options: GuideOptions = { shortLink: 'https://s.test/r?h=abc', placeHost: 'm.place.test' };
 const campaign = (init: MessageInitShape<typeof CampaignSchema>) => create(CampaignSchema, init);
@@ -125,5 +126,19 @@ describe('kindGuidance', () => {
     ['a search address', { search: { keywords: ['a'], url: 'https://search.example.com/q' } }, 5, true],
   ])('searches by keyword: %s', (_name, criteria, networkId, expected) => {
     expect(searchesByKeyword(create(CampaignTaskSchema, { criteria }).criteria, networkId)).toBe(expected);
+  });
+});
+
+describe('offersPreCheck', () => {
+  const withContent = create(CampaignTaskSchema, { task: TaskType.WRITE, criteria: { content: {} } });
+  const withoutContent = create(CampaignTaskSchema, { task: TaskType.WRITE, criteria: { title: {} } });
+  it.each([
+    ['the whole guide of a body', { task: withContent }, true],
+    ['the whole guide without a body', { task: withoutContent }, false],
+    ['the body alone', { task: withoutContent, element: PostElement.CONTENT }, true],
+    ['another part alone', { task: withContent, element: PostElement.TITLE }, false],
+    ['hidden', { task: withContent, hidePreCheck: true }, false],
+  ])('%s', (_name, request, offered) => {
+    expect(offersPreCheck(request)).toBe(offered);
   });
 });
