@@ -18,6 +18,7 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
 import { seedEntries } from './entries';
+import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
@@ -78,6 +79,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     if (readMeta(db, picturesKey) === undefined) await upgradeSeed(db, Number(seeded), options);
     seedEntries(db, now);
     seedTiers(db, now);
+    seedShowcase(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -95,6 +97,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   })();
   seedEntries(db, now);
   seedTiers(db, now);
+  seedShowcase(db, now);
   return true;
 }
 
