@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { TaskType, type Campaign, type CampaignTask } from '../../schema';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { TaskType, type Campaign, type CampaignTask, type Network } from '../../schema';
 import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService, type ProgressLabel } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
@@ -80,6 +80,7 @@ export function DetailFooterStandIn(props: DetailFooterProps): ReactNode {
 }
 
 const listTileTheme = campaignListTileTheme();
+const noNetworks: readonly Network[] = [];
 const pinnedTabBar = 48;
 const toolbarHeight = 56;
 const tabLabels = ['상세 정보', '미션'];
@@ -244,12 +245,14 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   const onScroll = () => {
     if (scroller === null) return;
     const pixels = scroller.scrollTop;
-    setScrollTop(pixels);
+    // Past the picture the header no longer changes: the screen is not drawn again for it.
+    setScrollTop(Math.min(pixels, width));
     const maxScrollExtent = scroller.scrollHeight - scroller.clientHeight;
     const nearEnd = pixels >= maxScrollExtent - 200;
     if (nearEnd !== fingerPlaying) setFingerPlaying(nearEnd);
     const position = tabForScroll(pixels, offsets.current[1], offsets.current[2]);
-    setTab('tab' in position ? { index: position.tab, offset: 0 } : { index: position.between, offset: position.offset });
+    const next = 'tab' in position ? { index: position.tab, offset: 0 } : { index: position.between, offset: position.offset };
+    setTab((shown) => (shown.index === next.index && shown.offset === next.offset ? shown : next));
     model.maybeLoadMoreEntries({ pixels, maxScrollExtent }, offsets.current[2], viewportHeight);
   };
 
@@ -274,17 +277,48 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     if (scroller !== null) model.maybeLoadMoreEntries({ pixels: offset, maxScrollExtent: scroller.scrollHeight - scroller.clientHeight }, known[2], viewportHeight);
   };
 
-  const onTaskTap = (task: CampaignTask) => {
-    const base = `/campaign/${campaignId}`;
-    if (task.task === TaskType.DELIVER) void placeholderRoute(context, `${base}/delivery`, 'DeliveryTrackingScreen');
-    else if (task.task === TaskType.VISIT) void placeholderRoute(context, `${base}/book`, 'VisitInfoScreen');
-    else if (task.task === TaskType.WRITE) void placeholderRoute(context, `${base}/submittedTasks`, 'SubmittedTasksScreen');
-  };
+  const onTaskTap = useCallback(
+    (task: CampaignTask) => {
+      const base = `/campaign/${campaignId}`;
+      if (task.task === TaskType.DELIVER) void placeholderRoute(context, `${base}/delivery`, 'DeliveryTrackingScreen');
+      else if (task.task === TaskType.VISIT) void placeholderRoute(context, `${base}/book`, 'VisitInfoScreen');
+      else if (task.task === TaskType.WRITE) void placeholderRoute(context, `${base}/submittedTasks`, 'SubmittedTasksScreen');
+    },
+    [campaignId, context],
+  );
 
   const appBloc = useAppBloc();
-  const networks = (appBloc.hasAppConfig ? appBloc.appConfig.networks?.values : undefined) ?? [];
+  const networks = (appBloc.hasAppConfig ? appBloc.appConfig.networks?.values : undefined) ?? noNetworks;
   const shortLinkBase = services.shortLinkBase ?? `${services.webHost}/`;
   const placeHost = services.placeHost ?? 'm.place.naver.com';
+  const userNetworks = services.session.sessionUserNetworks;
+  // The sections are drawn again only when what they show changed, never for a scroll step.
+  const detailsAndMissions = useMemo(
+    () =>
+      campaign === undefined || loading ? null : (
+        <>
+          <div data-section="details" ref={(element) => void (sections.current[0] = element)}>
+            <CampaignDetailsSection
+              campaign={campaign}
+              userNetworks={userNetworks}
+              onHeightChanged={() => requestAnimationFrame(measure)}
+              openWebView={(address) => void (context.navigator && openWebView(context.navigator, address))}
+            />
+          </div>
+          <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
+            <CampaignMissionsSection
+              campaign={campaign}
+              networks={networks}
+              onTaskTap={onTaskTap}
+              guideOf={(task) => <MissionGuide campaign={campaign} task={task} options={{ shortLink: shortLinkFor(campaign, services.session.currentUserId, shortLinkBase), placeHost }} />}
+            />
+          </div>
+        </>
+      ),
+    // The campaign is changed in place: the revision and the fetch state say when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [campaign, loading, state.revision, state.campaignRpc, userNetworks, networks, measure, onTaskTap, context, shortLinkBase, placeHost],
+  );
   const header = headerGeometry(scrollTop, width, 0);
   const Footer = services.footer ?? DetailFooterStandIn;
   const logger = getLogger(`campaign-${campaignId}`);
@@ -319,22 +353,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
           </div>
         ) : (
           <>
-            <div data-section="details" ref={(element) => void (sections.current[0] = element)}>
-              <CampaignDetailsSection
-                campaign={campaign}
-                userNetworks={services.session.sessionUserNetworks}
-                onHeightChanged={() => requestAnimationFrame(measure)}
-                openWebView={(address) => void (context.navigator && openWebView(context.navigator, address))}
-              />
-            </div>
-            <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
-              <CampaignMissionsSection
-                campaign={campaign}
-                networks={networks}
-                onTaskTap={onTaskTap}
-                guideOf={(task) => <MissionGuide campaign={campaign} task={task} options={{ shortLink: shortLinkFor(campaign, services.session.currentUserId, shortLinkBase), placeHost }} />}
-              />
-            </div>
+            {detailsAndMissions}
             <div ref={(element) => void (sections.current[2] = element)}>
               <ApplicantsSection campaign={campaign} entries={state.entries} loadingMore={state.loadingMore} fingerPlaying={fingerPlaying} viewportHeight={viewportHeight} screenWidth={width} />
             </div>

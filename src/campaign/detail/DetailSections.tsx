@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import type { Campaign, Media, User, Url } from '../../schema';
 import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
 import { UserAvatar } from '../../ui/members/UserAvatar';
@@ -88,7 +88,7 @@ function FingerHint(props: { playing: boolean; width: number }): ReactNode {
 }
 
 /** The applicants header, the applicant rows and the paging and empty items. */
-export function ApplicantsSection(props: {
+export const ApplicantsSection = memo(function ApplicantsSection(props: {
   campaign: Campaign;
   entries: readonly User[] | undefined;
   loadingMore: boolean;
@@ -129,4 +129,4 @@ export function ApplicantsSection(props: {
       {entries !== undefined && entries.length > 0 && <div style={{ height: '70vh' }} />}
     </section>
   );
-}
+});
