@@ -46,13 +46,13 @@ const h = (hour: number) => hour * 60;
 const task = (init: Parameters<typeof create<typeof CampaignTaskSchema>>[1]): CampaignTask => create(CampaignTaskSchema, init);
 
 const everyPart = {
-  title: { keywords: ['강남 떡볶이 맛집'] },
-  content: { keywords: ['떡볶이', '분식', '강남', '데이트', '가성비', '포장'], hashtags: ['강남맛집', '떡볶이'], length: 0, description: '메뉴와 분위기를 솔직하게 적어 주세요.\n사진 설명도 함께 적어 주세요.' },
+  title: { keywords: ['떡볶이 데이트'] },
+  content: { keywords: ['떡볶이', '분식', '데이트', '가성비', '포장', '매운맛'], hashtags: ['분식', '떡볶이'], length: 0, description: '메뉴와 분위기를 솔직하게 적어 주세요.\n사진 설명도 함께 적어 주세요.' },
   photo: { count: 0, description: '음식과 매장 내부 사진을 올려 주세요.' },
   video: { count: 0 },
   map: {},
   link: {},
-  hashtags: { hashtags: ['체험단', '강남맛집'] },
+  hashtags: { hashtags: ['체험단', '떡볶이'] },
   usertags: { usertags: ['kestrune_official'] },
   ftcBanner: {},
 };
@@ -88,8 +88,8 @@ function fullVisit(campaign: Campaign, now: number): void {
 function channelsVisit(campaign: Campaign, now: number): void {
   campaign.tasks = [
     task({ sort: 1, task: TaskType.VISIT, networkId: 8, name: '매장 방문' }),
-    task({ sort: 2, task: TaskType.WRITE, networkId: 2, name: '인스타그램 피드', criteria: { hashtags: { hashtags: ['협찬', '카페'] }, usertags: { usertags: ['kest'] }, link: {} } }),
-    task({ sort: 3, task: TaskType.WRITE, networkId: 3, name: '유튜브 쇼츠', criteria: { hashtags: { hashtags: ['브이로그', '카페'] }, video: {} } }),
+    task({ sort: 2, task: TaskType.WRITE, networkId: 2, name: '인스타그램 피드', criteria: { hashtags: { hashtags: ['협찬', '디저트'] }, usertags: { usertags: ['kest'] }, link: {} } }),
+    task({ sort: 3, task: TaskType.WRITE, networkId: 3, name: '유튜브 쇼츠', criteria: { hashtags: { hashtags: ['브이로그', '디저트'] }, video: {} } }),
   ];
   campaign.networkReviews = [create(NetworkReviewSchema, { network: 2, review: ReviewKind.SIMPLE }), create(NetworkReviewSchema, { network: 3, review: ReviewKind.SHORT_FORM })];
   campaign.resources = [resource(41, { case: 'url', value: { value: 'intent://place#Intent;scheme=nmap;end', title: '지도' } })];

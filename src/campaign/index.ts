@@ -3,4 +3,3 @@
 export { openCampaign } from './open-campaign';
 export { campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
 export { campaignListTileTheme, campaignListTiles, type ListTileTheme } from './list-tile-theme';
-export { openTaskGuide, type TaskGuideRequest } from './detail/TaskGuideSheet';

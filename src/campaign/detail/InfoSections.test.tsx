@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CampaignSchema, create, MessageSchema, toBinary } from '../../schema';
 import { renderDiscovery } from '../../discovery/testing/harness';
-import { MessageCampaignCard } from './InfoSections';
+import { MessageCampaignCard, openWebAddress } from './InfoSections';
 
 describe('MessageCampaignCard', () => {
   const errorText = '체험단 정보를 불러오지 못했습니다.';
@@ -18,5 +18,22 @@ describe('MessageCampaignCard', () => {
     const metadata = toBinary(CampaignSchema, create(CampaignSchema, { id: 5n, title: '동네 빵집 체험' }));
     renderDiscovery(<MessageCampaignCard message={create(MessageSchema, { metadata, uid: new Uint8Array([0x61, 0x62]) })} color={0xff000000} />);
     expect([screen.queryByText(errorText), screen.getByText('동네 빵집 체험') !== null, document.querySelector('[data-transition-tag]')?.getAttribute('data-transition-tag')]).toEqual([null, true, '5:ab:part']);
+  });
+});
+
+describe('openWebAddress', () => {
+  it.each([
+    ['https://brand.example/p/1', true],
+    ['HTTP://brand.example', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['intent://place#Intent;scheme=nmap;end', false],
+    ['file:///etc/passwd', false],
+    ['nmap://place?lat=1', false],
+    ['brand.example/no-scheme', false],
+  ])('%s opens: %s', (address, opens) => {
+    const launched: string[] = [];
+    openWebAddress({ launcher: { canLaunch: async () => true, launch: async (url) => (launched.push(url), true) } }, address);
+    expect(launched).toEqual(opens ? [address] : []);
   });
 });

@@ -58,4 +58,9 @@ describe('officeHoursLines', () => {
   it.each(cases)('%s', (_name, officeHours, options, expected) => {
     expect(officeHoursLines(officeHours, options)).toEqual(expected);
   });
+
+  it('shows only the note for hours that cannot be read', () => {
+    const broken = create(OfficeHoursSchema, { schedule: { '-5': create(WeekDaysSchema, { values: [MONDAY] }) }, note: '전화 문의' });
+    expect(officeHoursLines(broken)).toEqual([': 전화 문의']);
+  });
 });

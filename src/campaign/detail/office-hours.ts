@@ -1,6 +1,9 @@
 import { WeekDay, type OfficeHours } from '../../schema';
 import { formatTimeOfDay } from '../../core/formatting';
-import { buildOfficeHoursPlan, type DaySchedule } from '../../participation';
+import { getLogger } from '../../core/logging';
+import { buildOfficeHoursPlan, type DaySchedule, type OfficeHoursPlan } from '../../participation';
+
+const logger = getLogger('place-tile');
 
 const weekdayNames = ['일', '월', '화', '수', '목', '금', '토'] as const;
 
@@ -34,7 +37,14 @@ const week = [WeekDay.SUNDAY, WeekDay.MONDAY, WeekDay.TUESDAY, WeekDay.WEDNESDAY
  * own line, and the note closes the list with an empty label.
  */
 export function officeHoursLines(officeHours: OfficeHours, options: OfficeHoursLineOptions = {}): string[] {
-  const plan = buildOfficeHoursPlan(officeHours).byWeekday;
+  let plan: OfficeHoursPlan['byWeekday'];
+  try {
+    plan = buildOfficeHoursPlan(officeHours).byWeekday;
+  } catch (error) {
+    // Hours a place sends that cannot be read show no lines rather than break the page.
+    logger.warning('unreadable office hours', error);
+    return officeHours.note === '' ? [] : [`: ${officeHours.note}`];
+  }
   const closedWord = options.closedAsNoVisit ? '방문 불가' : '휴일';
   const lines: string[] = [];
   let run: { first: WeekDay; schedule: DaySchedule } | undefined;
