@@ -18,6 +18,7 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
 import { seedEntries } from './entries';
+import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { buildBrandStaff, seedInbox } from './inbox';
@@ -78,6 +79,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   if (seeded !== undefined) {
     if (readMeta(db, picturesKey) === undefined) await upgradeSeed(db, Number(seeded), options);
     seedEntries(db, now);
+    seedEntryForms(db, now);
     seedTiers(db, now);
     seedShowcase(db, now);
     return false;
@@ -96,6 +98,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     writeMeta(db, picturesKey, '1');
   })();
   seedEntries(db, now);
+  seedEntryForms(db, now);
   seedTiers(db, now);
   seedShowcase(db, now);
   return true;

@@ -32,13 +32,13 @@ export const showcaseRoles = {
   /** Found by keyword on the smart store; tier points (0x2). */
   keywordPurchase: { type: CampaignType.PURCHASE, index: 0 },
   /** A reward graded by tier (0x4). */
-  gradedDelivery: { type: CampaignType.DELIVER, index: 0 },
+  gradedDelivery: { type: CampaignType.DELIVER, index: 5 },
   /** Instant pick, announced at the end of the application. */
-  instantDelivery: { type: CampaignType.DELIVER, index: 1 },
+  instantDelivery: { type: CampaignType.DELIVER, index: 6 },
   /** Always recruiting, announced exactly one day after. */
-  oneDayDelivery: { type: CampaignType.DELIVER, index: 2 },
+  oneDayDelivery: { type: CampaignType.DELIVER, index: 7 },
   /** Announced over a range, one second past a day. */
-  rangeDelivery: { type: CampaignType.DELIVER, index: 3 },
+  rangeDelivery: { type: CampaignType.DELIVER, index: 8 },
 } as const;
 
 const day = 86_400;

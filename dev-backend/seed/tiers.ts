@@ -22,9 +22,9 @@ export const demoChannelLevels = [
  * on, one the member's level is refused on, one the member has no channel for.
  */
 export const tierSeedRoles = [
-  { visitIndex: 7, network: 1, rewardStatus: 0 },
-  { visitIndex: 8, network: 2, rewardStatus: 0x2 },
-  { visitIndex: 9, network: 3, rewardStatus: 0x1 },
+  { visitIndex: 13, network: 1, rewardStatus: 0 },
+  { visitIndex: 14, network: 2, rewardStatus: 0x2 },
+  { visitIndex: 15, network: 3, rewardStatus: 0x1 },
 ] as const;
 
 /** Gives the demo member channels with tier levels and makes a few campaigns reward by tier. Runs once per data folder. */
@@ -36,18 +36,25 @@ export function seedTiers(db: BackendDatabase, now: number): boolean {
   db.transaction(() => {
     const demo = loadRecord(db, members, demoMemberId);
     if (demo !== undefined) {
-      demo.userNetworks = demoChannelLevels.map((channel, index) =>
-        create(UserNetworkSchema, {
-          id: 95001n + BigInt(index),
-          network: networks.find((network) => network.id === channel.network),
-          uid: channel.username,
-          username: channel.username,
-          name: channel.username,
-          followers: 1200n + BigInt(index * 800),
-          level: channel.level,
-          score: channel.level * 100,
-        }),
-      );
+      // The member's first usable channel of each kind gets its level; a kind the member has no channel of gets one.
+      demoChannelLevels.forEach((wanted, index) => {
+        const held = demo.userNetworks.find((channel) => channel.network?.id === wanted.network && (channel.status & 0x80) === 0);
+        if (held !== undefined) held.level = wanted.level;
+        else {
+          demo.userNetworks.push(
+            create(UserNetworkSchema, {
+              id: 95001n + BigInt(index),
+              network: networks.find((network) => network.id === wanted.network),
+              uid: wanted.username,
+              username: wanted.username,
+              name: wanted.username,
+              followers: 1200n + BigInt(index * 800),
+              level: wanted.level,
+              score: wanted.level * 100,
+            }),
+          );
+        }
+      });
       saveRecord(db, members, demo);
     }
     for (const role of tierSeedRoles) {

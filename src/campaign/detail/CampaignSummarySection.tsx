@@ -30,9 +30,9 @@ const rowLabels = ['신청 기간', '룬커 발표', '제출 기간'];
  * three periods with the current one marked. Placeholders hold the place of
  * each block until a campaign is there.
  */
-export function CampaignSummarySection(props: { campaign: Campaign | undefined; userNetworks: readonly UserNetwork[]; screenWidth: number; now?: number }): ReactNode {
+export function CampaignSummarySection(props: { campaign: Campaign | undefined; userNetworks: readonly UserNetwork[]; screenWidth?: number; now?: number }): ReactNode {
   const context = useBuildContext();
-  const { campaign, screenWidth } = props;
+  const { campaign, screenWidth = 360 } = props;
   const period = campaign === undefined ? -1 : currentPeriod(campaign, props.now ?? Math.trunc(Date.now() / 1000));
   const values = campaign === undefined ? undefined : [applicationPeriodText(campaign), announcementText(campaign), submitPeriodText(campaign)];
   const tiers = (campaign?.reward?.tiers ?? 0) !== 0;
