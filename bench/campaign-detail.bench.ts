@@ -1,8 +1,9 @@
 // Opening campaigns' details in headless Chromium, through the host and the
 // development backend: for 50 campaigns opened by link, the time from the
-// campaign's answer reaching the page to its sections drawn; for the cards
-// drawn on the campaigns tab, the time from a tap to the header drawn from the
-// cached campaign. The raw reference is the page's time for a bridge echo.
+// campaign's answer reaching the page to its sections drawn; for 50 cards of
+// the campaigns tab (scrolled into view screen by screen), the time from a tap
+// to the header drawn from the cached campaign. The raw reference is the
+// page's time for a bridge echo.
 // Run: npx tsx bench/campaign-detail.bench.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -68,32 +69,50 @@ async function main(): Promise<void> {
     }
 
     // Taps on the campaigns tab's cards: the header draws from the cached campaign.
+    // The grid draws what is in view, so it is scrolled on until 50 different cards were tapped.
     await page.locator('.kt-home-tab[data-tab="talks"]').click();
     const cards = page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]');
     await cards.first().waitFor({ timeout: 30_000 });
     const headers: number[] = [];
-    const count = Math.min(CAMPAIGNS, await cards.count());
-    for (let index = 0; index < count; index++) {
-      const card = cards.nth(index);
-      await card.scrollIntoViewIfNeeded();
-      const id = await card.getAttribute('data-campaign-id');
-      const ms = await card.evaluate(async (element, campaignId) => {
-        const drawn = new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (document.querySelector(`[data-campaign="${campaignId}"] .kt-detail-title`) !== null) {
-              observer.disconnect();
-              resolve(performance.now());
-            }
+    const tapped = new Set<string>();
+    for (let screen = 0; tapped.size < CAMPAIGNS && screen < 40; screen++) {
+      const shown = await cards.evaluateAll((elements) =>
+        elements
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          })
+          .map((element) => element.getAttribute('data-campaign-id') ?? ''),
+      );
+      for (const id of shown) {
+        if (tapped.size >= CAMPAIGNS || tapped.has(id)) continue;
+        tapped.add(id);
+        const card = page.locator(`.kt-home-page:not([hidden]) article[data-campaign-id="${id}"]`);
+        const ms = await card.evaluate(async (element, campaignId) => {
+          const drawn = new Promise<number>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (document.querySelector(`[data-campaign="${campaignId}"] .kt-detail-title`) !== null) {
+                observer.disconnect();
+                resolve(performance.now());
+              }
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
           });
-          observer.observe(document.body, { childList: true, subtree: true });
-        });
-        const tapped = performance.now();
-        (element as HTMLElement).click();
-        return (await drawn) - tapped;
-      }, id);
-      headers.push(ms);
-      await page.evaluate(() => window.kestrune!.shell!.state.navigatorKey.current!.pop());
-      await page.waitForTimeout(50);
+          const started = performance.now();
+          (element as HTMLElement).click();
+          return (await drawn) - started;
+        }, id);
+        headers.push(ms);
+        await page.evaluate(() => window.kestrune!.shell!.state.navigatorKey.current!.pop());
+        await page.waitForTimeout(50);
+      }
+      // On to the next screenful: the grid's scrolling panel is the nearest scrollable ancestor of a card.
+      await cards.first().evaluate((element) => {
+        let scroller: HTMLElement | null = element.parentElement;
+        while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) scroller = scroller.parentElement;
+        scroller?.scrollBy({ top: window.innerHeight * 0.6, behavior: 'instant' });
+      });
+      await page.waitForTimeout(300);
     }
 
     const echo: number[] = [];

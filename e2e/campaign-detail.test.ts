@@ -14,7 +14,8 @@ import { deleteCampaign } from '../dev-backend/services/campaign-detail';
 import { campaigns as campaignTable, decodeRecord, members, loadRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
-import { AuthenticationSchema, CampaignType, type Campaign } from '../src/schema';
+import { tierSeedRoles } from '../dev-backend/seed/tiers';
+import { AuthenticationSchema, CampaignEntrySchema, CampaignType, EntryState, UserSchema, type Campaign } from '../src/schema';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -39,11 +40,11 @@ afterAll(async () => {
 
 const idOf = (role: keyof typeof detailSeedRoles) => visits[detailSeedRoles[role]]!.id;
 
-/** The app opened on a campaign's link, as a visitor or as the demo member with a stored session. */
-async function openCampaign(campaignId: bigint, options: { member?: boolean } = {}): Promise<AppUnderTest> {
-  const link = encodeURIComponent(`ksrn://campaign/${campaignId}`);
+/** The app opened on a campaign's link (or on the home screen), as a visitor or as the demo member with a stored session. */
+async function openAppAs(options: { member?: boolean; campaignId?: bigint }): Promise<AppUnderTest> {
+  const link = options.campaignId === undefined ? '' : `&link=${encodeURIComponent(`ksrn://campaign/${options.campaignId}`)}`;
   const app = await openApp(browser, {
-    query: `?debug=1&link=${link}`,
+    query: `?debug=1${link}`,
     backend,
     beforeOpen: async (host) => {
       await host.facilities.preferences.set('settings', 0x80n);
@@ -56,8 +57,50 @@ async function openCampaign(campaignId: bigint, options: { member?: boolean } = 
     },
   });
   opened.push(app);
+  return app;
+}
+
+async function openCampaign(campaignId: bigint, options: { member?: boolean } = {}): Promise<AppUnderTest> {
+  const app = await openAppAs({ ...options, campaignId });
   await app.page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${campaignId}"]`).waitFor({ timeout: 30_000 });
   return app;
+}
+
+/** A snack or toast text, drawn with its letters joined or plain. */
+function shownText(page: Page, text: string) {
+  return page.getByText(text, { exact: false }).or(page.getByText(text.replace(/(\S)(?=\S)/gu, '$1\u200d'), { exact: false })).first();
+}
+
+function topRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1));
+}
+
+function popRoute(page: Page): Promise<void> {
+  return page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.pop());
+}
+
+/** The grid of the campaigns tab on the home screen, and the ids of its cards drawn now (none of the campaigns other tests rely on). */
+async function campaignsGrid(page: Page): Promise<{ cards: ReturnType<Page['locator']>; freeIds: () => Promise<string[]> }> {
+  await page.locator('.kt-home-tab[data-tab="talks"]').click();
+  const cards = page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]');
+  await cards.first().waitFor({ timeout: 30_000 });
+  const reserved = new Set([...Object.values(detailSeedRoles), ...tierSeedRoles.map((role) => role.visitIndex)].map((index) => String(visits[index]!.id)));
+  const freeIds = async () => (await cards.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-campaign-id') ?? ''))).filter((id) => !reserved.has(id));
+  return { cards, freeIds };
+}
+
+function card(page: Page, id: string) {
+  return page.locator(`.kt-home-page:not([hidden]) article[data-campaign-id="${id}"]`);
+}
+
+/** Enters the demo member into a campaign behind the app's back, leaving the campaign's counter as it is. */
+function enterDemoMember(campaignId: bigint): void {
+  const now = Math.floor(Date.now() / 1000);
+  const user = create(UserSchema, { id: demoMemberId, username: '케스트데모', logined: now - 60 });
+  const entry = create(CampaignEntrySchema, { id: 880000n + campaignId, created: now - 3600, state: EntryState.ENTERED });
+  backend.db
+    .prepare('INSERT OR REPLACE INTO campaign_entries (campaign_id, user_id, state, logined, entry, user) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(campaignId, demoMemberId, entry.state, user.logined, Buffer.from(toBinary(CampaignEntrySchema, entry)), Buffer.from(toBinary(UserSchema, user)));
 }
 
 function detail(page: Page) {
@@ -98,6 +141,46 @@ describe('the campaign detail for a visitor', () => {
     await expect.poll(() => page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))).toBe(`/signin?from=campaign/${id}/hide`);
   });
 
+  it('keeps the tabs in step with the scroll, reaches each section by a tap, and opens the details link in the in-app browser', async () => {
+    const id = idOf('manyApplicants');
+    const { page } = await openCampaign(id);
+    await sectionsDrawn(page);
+    const scroller = detail(page).locator('.kt-detail-scroll');
+    const selected = () => detail(page).getByRole('tab').evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'));
+    // Where a section starts, measured from the top of the screen: the pinned bars end at 56 + 48.
+    const sectionTop = (name: string) =>
+      detail(page).locator(`[data-section="${name}"]`).first().evaluate((element) => Math.round(element.getBoundingClientRect().top - element.closest('.kt-detail-screen')!.getBoundingClientRect().top));
+    for (const [tab, section] of [[1, 'missions'], [2, 'applicants'], [0, 'details']] as const) {
+      await detail(page).getByRole('tab').nth(tab).click();
+      await expect.poll(() => sectionTop(section), { timeout: 5000 }).toBeGreaterThanOrEqual(103);
+      await expect.poll(() => sectionTop(section), { timeout: 5000 }).toBeLessThanOrEqual(105);
+      await expect.poll(selected).toBe(tab);
+    }
+    for (const [section, tab] of [['missions', 1], ['applicants', 2], ['details', 0]] as const) {
+      const top = await sectionTop(section);
+      await scroller.evaluate((element, by) => element.scrollBy({ top: by, behavior: 'instant' }), top - 104 + 2);
+      await expect.poll(selected).toBe(tab);
+    }
+
+    await detail(page).getByRole('button', { name: /상세 이미지 더보기/ }).click();
+    await detail(page).getByRole('button', { name: /상세정보 더보기/ }).click();
+    await expect.poll(() => topRoute(page)).toMatch(/^\/webview\?url=https:\/\/kestrune\.example\/places\/\d+$/);
+  });
+
+  it('draws the header and summary of a tapped card before the answer arrives', async () => {
+    const { page } = await openAppAs({});
+    await page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30_000 });
+    const { freeIds } = await campaignsGrid(page);
+    const [id] = await freeIds();
+    const title = await card(page, id!).locator('.kt-card-title').innerText();
+    backend.faults.inject('Mix/GetCampaign', { delayMs: 2500 });
+    await card(page, id!).click();
+    const screen = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${id}"]`);
+    await screen.locator('.kt-detail-title').waitFor();
+    expect([await screen.locator('.kt-detail-title').innerText(), await screen.locator('.kt-detail-loading').count(), await screen.locator('[data-section="missions"]').count()]).toEqual([title, 1, 0]);
+    await screen.locator('[data-section="missions"]').waitFor({ timeout: 15_000 });
+  });
+
   it('closes with one toast for a campaign the brand deleted', async () => {
     const id = visits[visits.length - 2]!.id;
     deleteCampaign(backend.db, { id: String(id) });
@@ -131,5 +214,69 @@ describe('the campaign detail for a member', () => {
     await detail(page).getByRole('button', { name: '메뉴' }).click();
     await page.getByRole('menuitem', { name: '공유하기' }).click();
     await expect.poll(() => app.host.facilities.share.shared).toEqual([`지금 바로 케스트룬에서 확인해보세요!\nhttps://kestrune.app/campaign/${id}`]);
+  });
+  it('cancels an entry from a grid card, and the card shows the new count without a reload; also when the answer comes after closing', async () => {
+    const app = await openAppAs({ member: true });
+    const { page } = app;
+    await page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30_000 });
+    const { freeIds } = await campaignsGrid(page);
+    const [now, later] = await freeIds();
+    const count = (id: string) => card(page, id).locator('.kt-counts-line b').innerText();
+    const counted = (text: string) => Number(/(\d+)명/.exec(text)?.[1]);
+
+    enterDemoMember(BigInt(now!));
+    const before = counted(await count(now!));
+    await card(page, now!).click();
+    await sectionsDrawn(page);
+    await detail(page).locator('[data-action="cancel"]').click();
+    await page.getByRole('button', { name: '신청 취소' }).last().click();
+    await shownText(page, '체험단 신청이 취소 되었습니다.').waitFor();
+    await popRoute(page);
+    await expect.poll(async () => counted(await count(now!))).toBe(before - 1);
+
+    // The answer is held back until after the screen closed.
+    enterDemoMember(BigInt(later!));
+    const laterBefore = counted(await count(later!));
+    await card(page, later!).click();
+    await sectionsDrawn(page);
+    backend.faults.inject('Reviewer/LeaveCampaign', { delayMs: 3000 });
+    await detail(page).locator('[data-action="cancel"]').click();
+    await page.getByRole('button', { name: '신청 취소' }).last().click();
+    await expect.poll(() => topRoute(page)).toMatch(/\/clear$/);
+    await popRoute(page);
+    await popRoute(page);
+    await expect.poll(() => detail(page).count()).toBe(0);
+    expect(counted(await count(later!))).toBe(laterBefore);
+    await expect.poll(async () => counted(await count(later!)), { timeout: 10_000 }).toBe(laterBefore - 1);
+  });
+
+  it('hides a campaign, which leaves the grid; a liked one is refused and stays on screen and in the grid', async () => {
+    const { page } = await openAppAs({ member: true });
+    await page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30_000 });
+    const { freeIds } = await campaignsGrid(page);
+    const ids = await freeIds();
+    const [hidden, liked] = [ids[2]!, ids[3]!];
+
+    await card(page, hidden).click();
+    await sectionsDrawn(page);
+    await detail(page).getByRole('button', { name: '메뉴' }).click();
+    await page.getByRole('menuitem', { name: '숨기기' }).click();
+    await page.getByRole('button', { name: '숨기기' }).last().click();
+    await shownText(page, '체험단이 숨겨졌습니다.').waitFor();
+    await expect.poll(() => detail(page).count()).toBe(0);
+    await expect.poll(() => card(page, hidden).count()).toBe(0);
+
+    await card(page, liked).locator('.kt-card-heart').click();
+    await expect.poll(() => card(page, liked).locator('.kt-card-heart').getAttribute('aria-pressed')).toBe('true');
+    await card(page, liked).click();
+    await sectionsDrawn(page);
+    await detail(page).getByRole('button', { name: '메뉴' }).click();
+    await page.getByRole('menuitem', { name: '숨기기' }).click();
+    await page.getByRole('button', { name: '숨기기' }).last().click();
+    await shownText(page, '관심있는 체험단은 숨길 수 없습니다.').waitFor();
+    expect(await detail(page).count()).toBe(1);
+    await popRoute(page);
+    await expect.poll(() => detail(page).count()).toBe(0);
+    expect(await card(page, liked).count()).toBe(1);
   });
 });

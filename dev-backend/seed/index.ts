@@ -20,6 +20,8 @@ import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts }
 import { seedCalendar } from './calendar';
 import { seedEntries } from './entries';
 import { seedEntryForms } from './entry-forms';
+import { seedShowcase } from './showcase';
+import { seedTiers } from './tiers';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 
@@ -80,6 +82,8 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedEntries(db, now);
     seedEntryForms(db, now);
     seedCalendar(db, now);
+    seedTiers(db, now);
+    seedShowcase(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -98,6 +102,8 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedEntries(db, now);
   seedEntryForms(db, now);
   seedCalendar(db, now);
+  seedTiers(db, now);
+  seedShowcase(db, now);
   return true;
 }
 

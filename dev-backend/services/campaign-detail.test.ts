@@ -6,9 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import type { RpcChannel } from '../../src/backend';
 import { apiForBackend } from '../../src/backend/testing/api';
-import { CampaignRequestSchema, CampaignType, EntriesRequestSchema, EntryState, PaginationType, type Campaign, type Credentials } from '../../src/schema';
+import { CampaignRequestSchema, CampaignType, MyProfileRequestSchema, ProfileScope, EntriesRequestSchema, EntryState, PaginationType, type Campaign, type Credentials } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { detailSeedRoles } from '../seed/entries';
+import { tierSeedRoles } from '../seed/tiers';
+import { showcaseRoles } from '../seed/showcase';
+import { demoNetworks } from '../seed/configuration';
+import { announcementText } from '../../src/campaign/detail/summary-rules';
+import { isMissionDone, missionSummaryMarkup } from '../../src/campaign/detail/mission-rules';
+import { campaignTierLevel, isTierEligible, tierDiscountFor } from '../../src/core/campaign';
 import { demoMemberId } from '../seed/content';
 import type { DevBackend } from '../server';
 import { campaigns as campaignTable, decodeRecord } from '../store';
@@ -60,6 +66,62 @@ describe('Mix/GetCampaign', () => {
     const id = visits[visits.length - 1]!.id;
     expect(deleteCampaign(backend.db, { id: String(id) })).toEqual({ deleted: true });
     expect(await Promise.all([codeOf(visitor.mix.getCampaign(create(CampaignRequestSchema, { id: 42n }))), codeOf(visitor.mix.getCampaign(create(CampaignRequestSchema, { id })))])).toEqual([5, 5]);
+  });
+});
+
+describe('the seeded tier campaigns', () => {
+  it('meet the demo member with a discount, a refused level and a missing channel', async () => {
+    const profile = await member.auth.getMyProfile(create(MyProfileRequestSchema, { type: ProfileScope.ALL }));
+    const answers = await Promise.all(tierSeedRoles.map((role) => member.mix.getCampaign(create(CampaignRequestSchema, { id: visits[role.visitIndex]!.id }))));
+    const networks = profile.userNetworks;
+    expect(
+      answers.map((campaign) => {
+        const level = campaignTierLevel(campaign, networks);
+        return [level, level === undefined ? undefined : tierDiscountFor(campaign.reward, level)?.discount, isTierEligible(campaign, networks)];
+      }),
+    ).toEqual([
+      [6, 20, true],
+      [2, 0, false],
+      [undefined, undefined, false],
+    ]);
+  });
+});
+
+describe('the showcase campaigns', () => {
+  const idOfRole = (role: keyof typeof showcaseRoles) => {
+    const { type, index } = showcaseRoles[role];
+    const rows = backend.db.prepare('SELECT id FROM campaigns WHERE type = ? ORDER BY id').all(type) as { id: bigint }[];
+    return rows[index]!.id;
+  };
+  const get = (channel: RpcChannel, role: keyof typeof showcaseRoles) => channel.mix.getCampaign(create(CampaignRequestSchema, { id: idOfRole(role) }));
+
+  it('reach the parts of the detail: every criterion, own hours, deposit, booking, contact, a picked member with a post', async () => {
+    const full = await get(member, 'fullVisit');
+    const place = full.asset.case === 'place' ? full.asset.value : undefined;
+    const write = full.tasks.find((task) => task.sort === 4)!;
+    const criteria = write.criteria!;
+    const kinds = full.resources.map((resource) => resource.resource.case);
+    const picked = full.action?.entry?.picked;
+    expect([
+      [criteria.title, criteria.content, criteria.photo, criteria.video, criteria.map, criteria.link, criteria.hashtags, criteria.usertags, criteria.ftcBanner].every((part) => part !== undefined),
+      kinds,
+      place?.deposit,
+      (place?.status ?? 0) & 0x2,
+      full.action?.entry?.state,
+      full.tasks.map((task) => isMissionDone(task, picked, demoNetworks())),
+    ]).toEqual([true, ['demoOfficeHours', 'media', 'url', 'contact'], 10000, 0x2, EntryState.PICKED, [false, false, true, false]]);
+  });
+
+  it('word their announcements and summaries from the edges of their periods and channels', async () => {
+    const answers = await Promise.all((['instantDelivery', 'oneDayDelivery', 'rangeDelivery'] as const).map((role) => get(visitor, role)));
+    const [purchase, channels] = await Promise.all([get(visitor, 'keywordPurchase'), get(visitor, 'channelsVisit')]);
+    expect([
+      answers[0] && announcementText(answers[0]),
+      answers[1] && announcementText(answers[1]).endsWith(' (상시 모집)'),
+      answers[2] && announcementText(answers[2]).includes(' ~ '),
+      /^<network color='4280602991'>[^<]+<\/network>에서 <b>/.test(missionSummaryMarkup(purchase, demoNetworks())),
+      channels.resources[0]?.resource.case === 'url' && channels.resources[0].resource.value.value.startsWith('intent:'),
+    ]).toEqual(['⚡ 바로 선정', true, true, true, true]);
   });
 });
 

@@ -99,6 +99,8 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
       describeError: (error, onStatus) => rpcErrorMessage(error, onStatus === undefined ? {} : { onStatus: async (status) => onStatus(status.code, status.rawMessage) }),
       pointsChanged: (points) => postAppEvent(new PointsChanged(points), app.context),
       webHost: `https://${settings.linkDomain}`,
+      shortLinkBase: `https://${settings.linkDomain}/`,
+      placeHost: buildOutsideEndpoints().naverPlaceMobileHost,
       requireSignIn: accountWiring(app, platform).requireSignIn,
       toast: (text) => app.toasts.show(text),
       share: platform.share,

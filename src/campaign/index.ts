@@ -2,3 +2,4 @@
 // the campaign cache live in the core (`core/campaign`), below every feature.
 export { openCampaign } from './open-campaign';
 export { campaignFeature, campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
+export { campaignListTileTheme, campaignListTiles, type ListTileTheme } from './list-tile-theme';

@@ -1,3 +1,4 @@
 // Points: the point and cash logs (placeholders until they are built).
 export { pointsFeature, pointsPlaceholders, pointsRoutes, type PointsScreens } from './routes';
+export { TierDiscountCalculator, type TierDiscountCalculatorProps } from './TierDiscountCalculator';
 export { openRatingSheet, ratingSheetTiers, TierGuide, tierRow } from './TierGuide';

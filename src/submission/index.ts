@@ -3,3 +3,5 @@
 export { decodeLength, optionalLength, type Length, type LengthUnit } from './length';
 export { mergePickedUpdate } from './merge-picked';
 export { AttachmentGrid, FileAction, FileTile, type AttachmentGridProps, type FileTileState } from './AttachmentGrid';
+export { encodeShortLinkId, shortLinkFor, WeightedKeywordCycle } from './keyword-cycle';
+export { PostElement, postElementLabel } from './post-element';

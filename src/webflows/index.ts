@@ -54,3 +54,4 @@ export { locationTermsPage } from './LocationTermsView';
 export { checkinIntentUrl, naverActions, openNaverCheckin, videoReviewDialog, type CheckinScreen, type NaverAction } from './naver-checkin';
 export { WebViewSurface } from './WebViewSurface';
 export { WebViewProgress } from './WebViewProgress';
+export { assetName, formatEpochDate, naverPlaceUrl, submitPeriodText } from './campaign-texts';

@@ -9,7 +9,7 @@ import { useRoute } from '../../ui/navigation/Navigator';
 import { showSnack } from '../../ui/snack/showSnack';
 import { ThreeDotSpinner } from '../../ui/views/spinners';
 import { StepProgressRow } from '../../ui/components/StepProgressRow';
-import { SummarySection } from '../detail/DetailSections';
+import { CampaignSummarySection } from '../detail/CampaignSummarySection';
 import { EntryNoteField, EntryOptionsSection, EntryQuestionsSection } from './choice-sections';
 import { DepositSection } from './DepositSection';
 import { createEnterCampaignRequest, createEntryMetadata } from './entry-request';
@@ -56,6 +56,7 @@ function EntryNextButton(props: { page: StagePageProps; label?: string; action?:
 
 function BasicInfoPage(props: StagePageProps): ReactNode {
   const { campaign, request, required, changed } = props;
+  const { session } = useEntryServices();
   const [items] = useState(() => basicItems(campaign, required));
   const select = (channel: UserNetwork) => {
     if (selectUserNetwork(request, channel)) changed();
@@ -69,7 +70,7 @@ function BasicInfoPage(props: StagePageProps): ReactNode {
       {items.map((item) => {
         switch (item) {
           case BasicItem.summary:
-            return <SummarySection key={item} campaign={campaign} />;
+            return <CampaignSummarySection key={item} campaign={campaign} userNetworks={session.sessionUserNetworks} />;
           case BasicItem.networks:
             return <CampaignNetworksSection key={item} request={request} required={required} onSelect={select} />;
           case BasicItem.address:

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { TaskType, type Campaign, type CampaignTask } from '../../schema';
-import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService } from '../../core/campaign';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { TaskType, type Campaign, type CampaignTask, type Network } from '../../schema';
+import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService, type ProgressLabel } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
 import type { ShareFacility } from '../../platform';
@@ -13,9 +13,17 @@ import { pageRoute } from '../../ui/navigation/route';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { showSnack } from '../../ui/snack/showSnack';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
+import { useAppBloc } from '../../shell';
+import { shortLinkFor } from '../../submission';
+import { openWebView } from '../../webflows';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
-import { ApplicantsSection, DetailsSection, MissionsSection, SummarySection } from './DetailSections';
+import { CampaignSummarySection } from './CampaignSummarySection';
+import { ApplicantsSection } from './DetailSections';
+import { CampaignDetailsSection } from './InfoSections';
+import { MissionGuide } from './MissionGuide';
+import { CampaignMissionsSection } from './MissionsSection';
+import { campaignListTileTheme } from '../list-tile-theme';
 import { openEntry, openEntryView } from '../apply/open-entry';
 import type { EntryServices } from '../apply/entry-services';
 import './detail.css';
@@ -33,6 +41,10 @@ export interface CampaignDetailServices {
   requireSignIn(context: BuildContext, action: () => void, from?: string): void;
   toast(text: string): void;
   readonly share: Pick<ShareFacility, 'shareText'>;
+  /** The portal's mobile place host (a place's page in the mission guides). */
+  readonly placeHost?: string;
+  /** The short-link host's base address, "https://host/" (the sponsor banner links). */
+  readonly shortLinkBase?: string;
   /** The footer of the participation screens; its stand-in offers every action. */
   readonly footer?: (props: DetailFooterProps) => ReactNode;
   /** What the apply screen and the entry sheet take of the app. */
@@ -43,6 +55,8 @@ export interface CampaignDetailServices {
 export interface DetailFooterProps {
   readonly campaign: Campaign | undefined;
   readonly loading: boolean;
+  /** The member's participation label of the campaign (the picked bar's text and buttons). */
+  readonly progress: ProgressLabel | undefined;
   onAction(action: CampaignFooterAction): void;
 }
 
@@ -59,7 +73,7 @@ const footerLabels: Readonly<Record<CampaignFooterAction, string>> = {
 /** Stands in for the participation footer and its picked bar: a button for each footer action. */
 export function DetailFooterStandIn(props: DetailFooterProps): ReactNode {
   return (
-    <div className="kt-detail-footer" data-stand-in="DetailFooter">
+    <div className="kt-detail-footer" data-stand-in="DetailFooter" data-progress={props.progress?.text}>
       {Object.values(CampaignFooterAction).map((action) => (
         <button key={action} type="button" data-action={action} onClick={() => props.onAction(action)}>
           {footerLabels[action]}
@@ -69,6 +83,8 @@ export function DetailFooterStandIn(props: DetailFooterProps): ReactNode {
   );
 }
 
+const listTileTheme = campaignListTileTheme();
+const noNetworks: readonly Network[] = [];
 const pinnedTabBar = 48;
 const toolbarHeight = 56;
 const tabLabels = ['상세 정보', '미션'];
@@ -184,6 +200,8 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   const sections = useRef<(HTMLElement | null)[]>([null, null, null]);
   const offsets = useRef<[number, number, number]>([0, 0, 0]);
   const pendingTab = useRef(-1);
+  // A tab jump that the page was still too short to complete; finished when the page grows, dropped when the member scrolls.
+  const unfinishedTab = useRef(-1);
 
   const scrollTo = useCallback(
     (offset: number, smooth: boolean) => {
@@ -209,6 +227,11 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       pendingTab.current = -1;
       scrollTo(next[pending]!, true);
     }
+    const unfinished = unfinishedTab.current;
+    if (unfinished >= 0 && scroller !== null && next[unfinished]! <= scroller.scrollHeight - scroller.clientHeight) {
+      unfinishedTab.current = -1;
+      scrollTo(next[unfinished]!, true);
+    }
     // A page short enough to show the applicants without scrolling loads them now.
     if (scroller !== null) model.maybeLoadMoreEntries({ pixels: scroller.scrollTop, maxScrollExtent: scroller.scrollHeight - scroller.clientHeight }, next[2], viewportHeight);
   }, [model, scrollTo, scroller, viewportHeight]);
@@ -229,13 +252,19 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   const onScroll = () => {
     if (scroller === null) return;
     const pixels = scroller.scrollTop;
-    setScrollTop(pixels);
+    // Past the picture the header no longer changes: the screen is not drawn again for it.
+    setScrollTop(Math.min(pixels, width));
     const maxScrollExtent = scroller.scrollHeight - scroller.clientHeight;
     const nearEnd = pixels >= maxScrollExtent - 200;
     if (nearEnd !== fingerPlaying) setFingerPlaying(nearEnd);
     const position = tabForScroll(pixels, offsets.current[1], offsets.current[2]);
-    setTab('tab' in position ? { index: position.tab, offset: 0 } : { index: position.between, offset: position.offset });
+    const next = 'tab' in position ? { index: position.tab, offset: 0 } : { index: position.between, offset: position.offset };
+    setTab((shown) => (shown.index === next.index && shown.offset === next.offset ? shown : next));
     model.maybeLoadMoreEntries({ pixels, maxScrollExtent }, offsets.current[2], viewportHeight);
+  };
+
+  const dropUnfinishedTab = () => {
+    unfinishedTab.current = -1;
   };
 
   const onTabTap = (index: number) => {
@@ -250,23 +279,59 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       offset = index === 1 ? max / 2 : max - 64 - toolbarHeight - pinnedTabBar - 200;
     }
     scrollTo(offset, true);
+    unfinishedTab.current = scroller !== null && known[index]! > scroller.scrollHeight - scroller.clientHeight ? index : -1;
     setTab({ index, offset: 0 });
     if (scroller !== null) model.maybeLoadMoreEntries({ pixels: offset, maxScrollExtent: scroller.scrollHeight - scroller.clientHeight }, known[2], viewportHeight);
   };
 
-  const onTaskTap = (task: CampaignTask) => {
-    const base = `/campaign/${campaignId}`;
-    if (task.task === TaskType.DELIVER) void placeholderRoute(context, `${base}/delivery`, 'DeliveryTrackingScreen');
-    else if (task.task === TaskType.VISIT) void placeholderRoute(context, `${base}/book`, 'VisitInfoScreen');
-    else if (task.task === TaskType.WRITE) void placeholderRoute(context, `${base}/submittedTasks`, 'SubmittedTasksScreen');
-  };
+  const onTaskTap = useCallback(
+    (task: CampaignTask) => {
+      const base = `/campaign/${campaignId}`;
+      if (task.task === TaskType.DELIVER) void placeholderRoute(context, `${base}/delivery`, 'DeliveryTrackingScreen');
+      else if (task.task === TaskType.VISIT) void placeholderRoute(context, `${base}/book`, 'VisitInfoScreen');
+      else if (task.task === TaskType.WRITE) void placeholderRoute(context, `${base}/submittedTasks`, 'SubmittedTasksScreen');
+    },
+    [campaignId, context],
+  );
 
+  const appBloc = useAppBloc();
+  const networks = (appBloc.hasAppConfig ? appBloc.appConfig.networks?.values : undefined) ?? noNetworks;
+  const shortLinkBase = services.shortLinkBase ?? `${services.webHost}/`;
+  const placeHost = services.placeHost ?? 'm.place.naver.com';
+  const userNetworks = services.session.sessionUserNetworks;
+  // The sections are drawn again only when what they show changed, never for a scroll step.
+  const detailsAndMissions = useMemo(
+    () =>
+      campaign === undefined || loading ? null : (
+        <>
+          <div data-section="details" ref={(element) => void (sections.current[0] = element)}>
+            <CampaignDetailsSection
+              campaign={campaign}
+              userNetworks={userNetworks}
+              onHeightChanged={() => requestAnimationFrame(measure)}
+              openWebView={(address) => void (context.navigator && openWebView(context.navigator, address))}
+            />
+          </div>
+          <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
+            <CampaignMissionsSection
+              campaign={campaign}
+              networks={networks}
+              onTaskTap={onTaskTap}
+              guideOf={(task) => <MissionGuide campaign={campaign} task={task} options={{ shortLink: shortLinkFor(campaign, services.session.currentUserId, shortLinkBase), placeHost }} />}
+            />
+          </div>
+        </>
+      ),
+    // The campaign is changed in place: the revision and the fetch state say when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [campaign, loading, state.revision, state.campaignRpc, userNetworks, networks, measure, onTaskTap, context, shortLinkBase, placeHost],
+  );
   const header = headerGeometry(scrollTop, width, 0);
   const Footer = services.footer ?? DetailFooterStandIn;
   const logger = getLogger(`campaign-${campaignId}`);
   return (
     <div className="kt-detail-screen" data-screen="CampaignDetailScreen" data-campaign={String(campaignId)}>
-      <div className="kt-detail-scroll" ref={setScroller} onScroll={onScroll}>
+      <div className="kt-detail-scroll" ref={setScroller} onScroll={onScroll} onWheel={dropUnfinishedTab} onTouchStart={dropUnfinishedTab} style={listTileTheme}>
         <div className="kt-detail-picture" style={{ height: width }} data-hero={`${campaignId}:${source}`}>
           {campaign === undefined ? (
             <div className="kt-shimmer" style={{ width, height: width }} />
@@ -280,7 +345,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
             </div>
           )}
         </div>
-        <SummarySection campaign={campaign} />
+        <CampaignSummarySection campaign={campaign} userNetworks={services.session.sessionUserNetworks} screenWidth={width} />
         <div className="kt-detail-tabs" role="tablist" style={{ top: toolbarHeight }}>
           {[...tabLabels, applicantsTabLabel(loading ? undefined : campaign)].map((label, index) => (
             <button key={index} type="button" role="tab" aria-selected={tab.index === index} onClick={() => onTabTap(index)}>
@@ -295,12 +360,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
           </div>
         ) : (
           <>
-            <div data-section="details" ref={(element) => void (sections.current[0] = element)}>
-              <DetailsSection campaign={campaign} onHeightChanged={() => requestAnimationFrame(measure)} openWebView={(address) => void placeholderRoute(context, '/webview', `GenericWebView ${address}`)} />
-            </div>
-            <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
-              <MissionsSection campaign={campaign} onTaskTap={onTaskTap} />
-            </div>
+            {detailsAndMissions}
             <div ref={(element) => void (sections.current[2] = element)}>
               <ApplicantsSection campaign={campaign} entries={state.entries} loadingMore={state.loadingMore} fingerPlaying={fingerPlaying} viewportHeight={viewportHeight} screenWidth={width} />
             </div>
@@ -321,7 +381,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       </div>
       {menuOpen && <DetailMenu items={model.menu()} onClose={() => setMenuOpen(false)} onSelected={(item) => model.onMenuSelected(item)} />}
       <div className="kt-status-strip" onClick={() => logger.fine('onTap top bar')} />
-      <Footer campaign={campaign} loading={loading} onAction={(action) => model.onCampaignAction(action)} />
+      <Footer campaign={campaign} loading={loading} progress={state.progress} onAction={(action) => model.onCampaignAction(action)} />
     </div>
   );
 }

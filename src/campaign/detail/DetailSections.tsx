@@ -1,24 +1,10 @@
-import { useState, type ReactNode } from 'react';
-import { CampaignType, type Campaign, type CampaignTask, type Media, type User, type Url } from '../../schema';
-import { campaignDisplayTitle } from '../../core/campaign';
+import { memo, useState, type ReactNode } from 'react';
+import type { Campaign, Media, User, Url } from '../../schema';
 import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
 import { UserAvatar } from '../../ui/members/UserAvatar';
+import { userDisplayName } from '../../ui/members/names';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { applicantsHeader } from './detail-rules';
-import { isTappableTask, postTypeChips } from './post-kinds';
-import { PlaceTile, SectionTitle } from './PlaceTile';
-
-/** The summary block: what the campaign is, drawn from a cached copy before the answer arrives. */
-export function SummarySection(props: { campaign: Campaign | undefined }): ReactNode {
-  const { campaign } = props;
-  if (campaign === undefined) return <div className="kt-detail-summary kt-shimmer" data-section="summary" style={{ height: 96 }} />;
-  return (
-    <div className="kt-detail-summary" data-section="summary">
-      <h1 className="kt-detail-title">{campaignDisplayTitle(campaign)}</h1>
-      {campaign.reward?.item ? <p className="kt-detail-reward">{campaign.reward.item}</p> : null}
-    </div>
-  );
-}
 
 /** Whether an address may be opened in the in-app browser: web addresses only. */
 export function isOpenableDetailsLink(address: string): boolean {
@@ -82,53 +68,13 @@ export function DetailImages(props: { images: readonly Media[]; link: Url | unde
   );
 }
 
-/** The details section: the detail pictures, the description, the store and the notes (more follows with the detail's information sections). */
-export function DetailsSection(props: { campaign: Campaign; onHeightChanged: () => void; openWebView: (address: string) => void }): ReactNode {
-  const { campaign } = props;
-  const images = campaign.resources.flatMap((resource) => (resource.resource.case === 'media' ? resource.resource.value.values : []));
-  const link = campaign.resources.map((resource) => (resource.resource.case === 'url' ? resource.resource.value : undefined)).find((url) => url !== undefined);
+/** One applicant: avatar and name over a divider. */
+export function ApplicantRow(props: { user: User }): ReactNode {
   return (
-    <div className="kt-detail-details">
-      <DetailImages key={`m:${campaign.id}`} images={images} link={link} onHeightChanged={props.onHeightChanged} openWebView={props.openWebView} />
-      {campaign.description !== '' && <p className="kt-detail-text">{campaign.description}</p>}
-      {campaign.type === CampaignType.VISIT && <PlaceTile key={String(campaign.id)} campaign={campaign} />}
-      {campaign.requirements !== '' && (
-        <section className="kt-detail-block">
-          <SectionTitle title="주의 사항" />
-          <p className="kt-detail-text">{campaign.requirements}</p>
-        </section>
-      )}
+    <div className="kt-applicant kt-applicant-row" data-user={String(props.user.id)}>
+      <UserAvatar user={props.user} size={24} />
+      <span>{userDisplayName(props.user)}</span>
     </div>
-  );
-}
-
-/** The missions section: each mission with the kinds its post must hold. */
-export function MissionsSection(props: { campaign: Campaign; onTaskTap: (task: CampaignTask) => void }): ReactNode {
-  return (
-    <section className="kt-detail-block">
-      <SectionTitle title="체험단 미션" />
-      <ol className="kt-detail-missions">
-        {props.campaign.tasks.map((task, index) => {
-          const chips = postTypeChips(task.criteria, task.networkId);
-          const tappable = isTappableTask(task);
-          return (
-            <li key={index} data-tappable={tappable} onClick={tappable ? () => props.onTaskTap(task) : undefined}>
-              <strong>{task.name}</strong>
-              {task.description !== '' && <p>{task.description}</p>}
-              {chips.length > 0 && (
-                <div className="kt-post-kinds">
-                  {chips.map((chip) => (
-                    <span key={chip.kind} className="kt-post-kind" data-kind={chip.kind}>
-                      {chip.label}
-                    </span>
-                  ))}
-                </div>
-              )}
-            </li>
-          );
-        })}
-      </ol>
-    </section>
   );
 }
 
@@ -142,7 +88,7 @@ function FingerHint(props: { playing: boolean; width: number }): ReactNode {
 }
 
 /** The applicants header, the applicant rows and the paging and empty items. */
-export function ApplicantsSection(props: {
+export const ApplicantsSection = memo(function ApplicantsSection(props: {
   campaign: Campaign;
   entries: readonly User[] | undefined;
   loadingMore: boolean;
@@ -162,9 +108,8 @@ export function ApplicantsSection(props: {
       {entries !== undefined && (
         <ul className="kt-applicant-list">
           {entries.map((user) => (
-            <li key={String(user.id)} className="kt-applicant" data-user={String(user.id)}>
-              <UserAvatar user={user} size={24} />
-              <span>{user.username}</span>
+            <li key={String(user.id)}>
+              <ApplicantRow user={user} />
             </li>
           ))}
           {props.loadingMore && (
@@ -184,4 +129,4 @@ export function ApplicantsSection(props: {
       {entries !== undefined && entries.length > 0 && <div style={{ height: '70vh' }} />}
     </section>
   );
-}
+});

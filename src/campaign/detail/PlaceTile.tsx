@@ -6,27 +6,29 @@ import { keepWordsTogether } from '../../core/text';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { initPlaceMapView, useMapServices } from '../../ui/map';
 import { showSnack } from '../../ui/snack/showSnack';
-import { officeHoursLines, splitOfficeHoursLine } from './office-hours';
+import { officeHoursLines } from './office-hours';
 
 const logger = getLogger('place-tile');
 
 /** The heading of a detail section. */
 export function SectionTitle(props: { title: string }): ReactNode {
-  return <h2 className="kt-detail-section-title">{props.title}</h2>;
+  return <h2 className="kt-detail-section-title kt-list-tile-title">{props.title}</h2>;
 }
 
-/** The two-column table of labelled lines; a line without a label is drawn smaller. */
-export function LabelledLines(props: { lines: readonly string[]; fontSize?: number }): ReactNode {
-  const size = props.fontSize ?? 15;
+/** Lines "label: value" as two columns; a line without a label shows its value smaller. */
+export function LabelValueTable(props: { lines: readonly string[]; fontSize?: number }): ReactNode {
+  const size = props.fontSize ?? 14;
   return (
-    <table className="kt-labelled-lines">
+    <table className="kt-label-values">
       <tbody>
         {props.lines.map((line, index) => {
-          const { label, text } = splitOfficeHoursLine(line);
+          const at = line.indexOf(':');
+          const label = at <= 0 ? '' : line.slice(0, at);
+          const value = at < 0 ? line : line.slice(at + 1);
           return (
             <tr key={index} style={{ fontSize: label === '' ? size - 2 : size }}>
               <th>{label}</th>
-              <td>{text}</td>
+              <td>{keepWordsTogether(label === '' ? value.trimStart() : value)}</td>
             </tr>
           );
         })}
@@ -91,7 +93,7 @@ export function PlaceTile(props: { campaign: Campaign }): ReactNode {
         return <StoreInfoRow key={index} label="연락처" value={shown} copyable />;
       })}
       <StoreInfoRow label="주소" value={place.address} copyable />
-      {place.officeHours !== undefined && <StoreInfoRow label="영업시간" value="" component={<LabelledLines lines={officeHoursLines(place.officeHours)} />} />}
+      {place.officeHours !== undefined && <StoreInfoRow label="영업시간" value="" component={<LabelValueTable lines={officeHoursLines(place.officeHours)} fontSize={15} />} />}
     </section>
   );
 }

@@ -190,6 +190,28 @@ describe('CampaignDetailModel', () => {
     expect([model.state.ended, model.state.entries?.length, sent.filter((call) => call === 'getEntries').length]).toEqual([true, 36, 2]);
   });
 
+  it('recomputes the participation label whenever the held campaign changes in place', async () => {
+    const picked = create(CampaignPickedSchema, { state: PickedState.ACTION_PREPARED });
+    const campaign = create(CampaignSchema, { id, type: CampaignType.VISIT, action: entered(EntryState.PICKED, { picked }) });
+    const { model, port, session, settle } = setUp({ campaign });
+    const before = model.state.progress;
+    model.start(port);
+    await settle();
+    const fetched = model.state.progress;
+    model.campaign!.action!.entry!.picked!.state = PickedState.ACTION_FINISHED;
+    session.notify(session.campaignListeners);
+    const changed = model.state.progress;
+    session.notify(session.campaignListeners);
+    expect([before, fetched?.text, fetched?.primary, changed?.text, changed?.primary, model.state.progress === changed]).toEqual([
+      undefined,
+      '예약 대기',
+      'makeReservation',
+      '예약 확인중',
+      'editReservation',
+      true,
+    ]);
+  });
+
   it('chains the visit refresh past the timer limit and fires it only when the visit starts', async () => {
     const start = 1_800_000_000 + 30 * 86400;
     const campaign = create(CampaignSchema, {

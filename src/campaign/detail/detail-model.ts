@@ -26,7 +26,9 @@ import {
   comparePickedCampaigns,
   isTierEligible,
   makeCampaignRequest,
+  progressLabel,
   type CampaignService,
+  type ProgressLabel,
 } from '../../core/campaign';
 import { getLogger, type Logger } from '../../core/logging';
 import { copyRpcState, newRpcState, type RpcState } from '../../core/paging/paging-state';
@@ -110,6 +112,8 @@ export interface DetailState {
   readonly postKinds: readonly PostKindChip[];
   /** Set by a fetch that shows the member picked; the first measurement consumes it. */
   readonly jumpToMissions: boolean;
+  /** The member's participation label of the shown campaign, recomputed on every change (none before a campaign). */
+  readonly progress: ProgressLabel | undefined;
   /** Moves whenever the shown campaign or the session changed in place. */
   readonly revision: number;
 }
@@ -153,8 +157,10 @@ export class CampaignDetailModel {
       leaving: false,
       postKinds: [],
       jumpToMissions: false,
+      progress: undefined,
       revision: 0,
     };
+    this.current = { ...this.current, progress: this.labelOf(shown) };
     this.likes = new LikeToggle({
       likeCampaign: (request) => deps.calls.likeCampaign(request),
       session: deps.session,
@@ -181,9 +187,17 @@ export class CampaignDetailModel {
     };
   };
 
+  /** The participation label of a campaign; the campaign is changed in place, so it is read anew each time. */
+  private labelOf(campaign: Campaign | undefined): ProgressLabel | undefined {
+    return campaign === undefined ? undefined : progressLabel(campaign, { currentUserId: this.deps.session.currentUserId, nowMillis: this.now() });
+  }
+
   private update(change: Partial<DetailState>): void {
     if (this.closed) return;
-    this.current = { ...this.current, ...change };
+    const next = { ...this.current, ...change };
+    const progress = this.labelOf(next.campaignRpc.result);
+    // An equal label keeps its instance, so the footer is not handed a new one for nothing.
+    this.current = { ...next, progress: progress !== undefined && progress.equals(this.current.progress) ? this.current.progress : progress };
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { create, OfficeHoursSchema, WeekDay, WeekDaysSchema } from '../../schema';
 import { encodeDayHours, type DayHours } from '../../schema/office-hours';
-import { officeHoursLines, splitOfficeHoursLine } from './office-hours';
+import { officeHoursLines } from './office-hours';
 
 const h = (hour: number, minute = 0) => hour * 60 + minute;
 const nine18: DayHours = { opening: h(9), closing: h(18) };
@@ -59,10 +59,8 @@ describe('officeHoursLines', () => {
     expect(officeHoursLines(officeHours, options)).toEqual(expected);
   });
 
-  it('splits a line into its label and text; the note has an empty label', () => {
-    expect(['월, 화: 09:00 ~ 18:00 영업', ': 주차 가능'].map(splitOfficeHoursLine)).toEqual([
-      { label: '월, 화', text: '09:00 ~ 18:00 영업' },
-      { label: '', text: '주차 가능' },
-    ]);
+  it('shows only the note for hours that cannot be read', () => {
+    const broken = create(OfficeHoursSchema, { schedule: { '-5': create(WeekDaysSchema, { values: [MONDAY] }) }, note: '전화 문의' });
+    expect(officeHoursLines(broken)).toEqual([': 전화 문의']);
   });
 });

@@ -1,51 +1,9 @@
 import { WeekDay, type OfficeHours } from '../../schema';
-import { weeklyHours, type DayHours } from '../../schema/office-hours';
-import { formatTimeOfDay, type TimeOfDay } from '../../core/formatting';
+import { formatTimeOfDay } from '../../core/formatting';
+import { getLogger } from '../../core/logging';
+import { buildOfficeHoursPlan, type DaySchedule, type OfficeHoursPlan } from '../../participation';
 
-/** The times of one open day, each a time of day. */
-export interface DaySchedule {
-  readonly startTime: TimeOfDay;
-  readonly endTime: TimeOfDay;
-  readonly breakStartTime?: TimeOfDay;
-  readonly breakEndTime?: TimeOfDay;
-  readonly lastOrderTime?: TimeOfDay;
-}
-
-/** The opening plan of a place: the schedule of each open weekday; a weekday without one is closed. */
-export type OfficeHoursPlan = ReadonlyMap<WeekDay, DaySchedule>;
-
-const timeOf = (minutes: number): TimeOfDay => ({ hour: Math.trunc(minutes / 60) % 24, minute: minutes % 60 });
-
-function scheduleOf(hours: DayHours): DaySchedule {
-  return {
-    startTime: timeOf(hours.opening),
-    endTime: timeOf(hours.closing),
-    ...(hours.breakStart !== undefined && hours.breakEnd !== undefined
-      ? { breakStartTime: timeOf(hours.breakStart), breakEndTime: timeOf(hours.breakEnd) }
-      : {}),
-    ...(hours.lastOrder !== undefined ? { lastOrderTime: timeOf(hours.lastOrder) } : {}),
-  };
-}
-
-/** Decodes a place's office hours into the schedule of each open weekday. */
-export function buildOfficeHoursPlan(officeHours: OfficeHours): OfficeHoursPlan {
-  const plan = new Map<WeekDay, DaySchedule>();
-  for (const [day, hours] of weeklyHours(officeHours)) plan.set(day, scheduleOf(hours));
-  return plan;
-}
-
-const sameTime = (a: TimeOfDay | undefined, b: TimeOfDay | undefined): boolean =>
-  a === undefined || b === undefined ? a === b : a.hour === b.hour && a.minute === b.minute;
-
-export function sameDaySchedule(a: DaySchedule, b: DaySchedule): boolean {
-  return (
-    sameTime(a.startTime, b.startTime) &&
-    sameTime(a.endTime, b.endTime) &&
-    sameTime(a.breakStartTime, b.breakStartTime) &&
-    sameTime(a.breakEndTime, b.breakEndTime) &&
-    sameTime(a.lastOrderTime, b.lastOrderTime)
-  );
-}
+const logger = getLogger('place-tile');
 
 const weekdayNames = ['일', '월', '화', '수', '목', '금', '토'] as const;
 
@@ -79,7 +37,14 @@ const week = [WeekDay.SUNDAY, WeekDay.MONDAY, WeekDay.TUESDAY, WeekDay.WEDNESDAY
  * own line, and the note closes the list with an empty label.
  */
 export function officeHoursLines(officeHours: OfficeHours, options: OfficeHoursLineOptions = {}): string[] {
-  const plan = buildOfficeHoursPlan(officeHours);
+  let plan: OfficeHoursPlan['byWeekday'];
+  try {
+    plan = buildOfficeHoursPlan(officeHours).byWeekday;
+  } catch (error) {
+    // Hours a place sends that cannot be read show no lines rather than break the page.
+    logger.warning('unreadable office hours', error);
+    return officeHours.note === '' ? [] : [`: ${officeHours.note}`];
+  }
   const closedWord = options.closedAsNoVisit ? '방문 불가' : '휴일';
   const lines: string[] = [];
   let run: { first: WeekDay; schedule: DaySchedule } | undefined;
@@ -97,7 +62,7 @@ export function officeHoursLines(officeHours: OfficeHours, options: OfficeHoursL
       lines.push(`${weekdayName(day)}: ${closedWord}`);
       continue;
     }
-    if (run === undefined || !sameDaySchedule(run.schedule, schedule)) {
+    if (run === undefined || !run.schedule.equals(schedule)) {
       emit(day - 1);
       run = { first: day, schedule };
     }
@@ -105,10 +70,4 @@ export function officeHoursLines(officeHours: OfficeHours, options: OfficeHoursL
   emit(WeekDay.SATURDAY);
   if (officeHours.note !== '') lines.push(`: ${officeHours.note}`);
   return lines;
-}
-
-/** A line split at its first ": " into the label column and the text column. */
-export function splitOfficeHoursLine(line: string): { label: string; text: string } {
-  const at = line.indexOf(': ');
-  return at < 0 ? { label: '', text: line } : { label: line.slice(0, at), text: line.slice(at + 2) };
 }

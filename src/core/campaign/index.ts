@@ -75,6 +75,7 @@ export {
   rewardValueText,
   tierRewardApplies,
   tierRewardLabel,
+  tierNames,
   tierRewardPoints,
 } from './tier-reward-texts';
 export {

@@ -11,7 +11,8 @@ const fullPaybackBit = 0x1;
 const pointsRewardBit = 0x2;
 const gradedRewardBit = 0x4;
 
-const tierNames = ['새싹', '그린', '로즈', '스타', '다이아'];
+/** The tier names by bucket, lowest first. */
+export const tierNames: readonly string[] = ['새싹', '그린', '로즈', '스타', '다이아'];
 
 function hasBit(reward: Reward | undefined, bit: number): boolean {
   return ((reward?.status ?? 0) & bit) !== 0;

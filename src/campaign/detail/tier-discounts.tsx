@@ -1,0 +1,40 @@
+import { decodeTierDiscount, TierDiscount } from '../../core/campaign';
+import type { Campaign } from '../../schema';
+import { getLogger } from '../../core/logging';
+import { TierDiscountCalculator } from '../../points';
+import type { BuildContext } from '../../ui/buildContext';
+import { showAppDialog } from '../../ui/dialogs/AppDialog';
+
+const logger = getLogger('tier-discounts-dialog');
+const pointsBit = 0x2;
+const gradedBit = 0x4;
+
+/** The discounts of a reward; a packed value the decoder refuses is no discount at all. */
+function discountOf(campaign: Campaign): TierDiscount {
+  try {
+    return decodeTierDiscount(campaign.reward?.tiers ?? 0);
+  } catch (error) {
+    logger.warning(`tiers=${campaign.reward?.tiers}`, error);
+    return new TierDiscount([0, 0, 0, 0, 0, 0]);
+  }
+}
+
+/** The tier discounts of a campaign over the whole app, "/tiers/discounts", the member's bucket marked. */
+export function openTierDiscounts(context: BuildContext, campaign: Campaign, bucket: number | undefined): Promise<unknown> {
+  const status = campaign.reward?.status ?? 0;
+  return showAppDialog(context, {
+    content: (
+      <TierDiscountCalculator
+        bucket={bucket}
+        discount={discountOf(campaign)}
+        campaign={campaign}
+        points={(status & pointsBit) !== 0}
+        graded={(status & gradedBit) !== 0}
+        tierOrder={[4, 3, 2, 1, 0]}
+      />
+    ),
+    confirmLabel: '',
+    cancelLabel: '닫기',
+    routeSettings: { name: '/tiers/discounts' },
+  });
+}
