@@ -5,6 +5,7 @@ import { activityMethods } from './activities';
 import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
+import { participationAuthMethods } from './participation';
 import { storageAccountMethods } from './storage-account';
 
 /** The implemented methods of `Auth`. */
@@ -15,4 +16,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...chatMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
+  ...participationAuthMethods(backend),
 });
