@@ -76,3 +76,5 @@ export { addVisitToDeviceCalendar, visitCalendarEvent, visitCalendarText } from 
 export { ReservationBottomSheet, type ReservationBottomSheetProps } from './ReservationBottomSheet';
 export { koreanClockText, reservationSummaryRows, type SummaryRow } from './reservation-summary';
 export { ConfirmVisitScreen, visitCalculatorTerms, type ConfirmVisitScreenProps } from './ConfirmVisitScreen';
+export { feedOwnerId, loadVisitChannel, pickVisitChannel, showVisitScreenHint, visitChannelRequest, visitScreenHintText } from './visit-channel';
+export { bookingRouteName, noBookableDaysText, openBooking, openVisitConfirmation, type ParticipationServices } from './participation-sheets';
