@@ -212,6 +212,7 @@ export function seedParticipations(db: BackendDatabase, now: number): boolean {
       setMerchantCode(db, campaign.id, seededMerchantCode);
       if (name === 'bookingOpen') seedFullSlot(db, campaign, visitAt(now, h(13)), now);
     }
+    seedEveryPickedState(db, user, channels[0]!, now);
     writeMeta(db, participationKey, String(now));
   })();
   return true;
@@ -255,3 +256,36 @@ function seedFullSlot(db: BackendDatabase, campaign: Campaign, start: number, no
   campaign.entries += 1;
 }
 
+
+/** Every participation state, on campaigns of each type, counted from the last campaign of the type. */
+export const pickedStateSeed = {
+  types: [CampaignType.DELIVER, CampaignType.VISIT, CampaignType.PURCHASE, CampaignType.WRITE, CampaignType.DOWNLOAD],
+  states: Object.values(PickedState).filter((value): value is PickedState => typeof value === 'number'),
+} as const;
+
+function seedEveryPickedState(db: BackendDatabase, user: Uint8Array, channel: UserNetwork, now: number): void {
+  for (const type of pickedStateSeed.types) {
+    const rows = db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id DESC LIMIT ?').all(type, pickedStateSeed.states.length) as { record: Buffer }[];
+    rows.forEach((row, index) => {
+      const campaign = decodeRecord(campaignTable, row.record);
+      const state = pickedStateSeed.states[index]!;
+      const taken = db.prepare('SELECT 1 FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(campaign.id, demoMemberId);
+      if (taken !== undefined) return;
+      const pickedId = 860000n + BigInt(type) * 100n + BigInt(index);
+      const picked = create(CampaignPickedSchema, {
+        id: pickedId,
+        created: now - 10 * day,
+        version: 1,
+        state,
+        submitStart: now - 3 * day,
+        submitEnd: now + 20 * day,
+        submission: { updated: now - day },
+      });
+      const entry = create(CampaignEntrySchema, { id: 870000n + BigInt(type) * 100n + BigInt(index), created: now - 12 * day, state: EntryState.PICKED, userNetworks: [channel.id], picked });
+      saveMemberEntry(db, campaign.id, demoMemberId, user, entry, now - 60);
+      campaign.entries += 1;
+      saveRecord(db, campaignTable, campaign);
+      setMerchantCode(db, campaign.id, seededMerchantCode);
+    });
+  }
+}

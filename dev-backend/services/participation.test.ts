@@ -1,19 +1,21 @@
 // A visit participation on the development backend, through the host's gRPC
 // facility over TLS as the app calls it: bookings, changes, the visit
 // confirmation, reading the record again and the brand's control.
-import { create, toBinary } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import type { RpcChannel } from '../../src/backend';
 import { apiForBackend } from '../../src/backend/testing/api';
 import {
+  CampaignEntrySchema,
   CampaignPickedRequestSchema,
   CampaignPickedSchema,
   CampaignRequestSchema,
   CampaignType,
   EditSubmissionRequestSchema,
   EntryResourceRequestSchema,
+  EntryState,
   PickedState,
   ScheduleState,
   SchedulesRequestSchema,
@@ -23,7 +25,7 @@ import {
 } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { demoMemberId } from '../seed/content';
-import { participationSeedRoles, seededMerchantCode, visitAt } from '../seed/participation';
+import { participationSeedRoles, pickedStateSeed, seededMerchantCode, visitAt } from '../seed/participation';
 import type { DevBackend } from '../server';
 import { campaigns as campaignTable, decodeRecord } from '../store';
 import { startTestBackend, tempDirForFile } from '../test-support';
@@ -192,5 +194,20 @@ describe('reading the participation again', () => {
     const campaign = await member.mix.getCampaign(create(CampaignRequestSchema, { id: idOf('bookingHeld') }));
     const answer = await member.auth.getEntryResource(create(EntryResourceRequestSchema, { networkIds: campaign.action!.entry!.userNetworks }));
     expect(answer.networks.map((channel) => [channel.id, channel.level])).toEqual([[5102n, 5]]);
+  });
+});
+
+describe('the seeded participations', () => {
+  it('hold every participation state on every campaign type, as far as the type has campaigns', () => {
+    const rows = backend.db
+      .prepare('SELECT c.type AS type, e.entry AS entry FROM campaign_entries e JOIN campaigns c ON c.id = e.campaign_id WHERE e.user_id = ? AND e.state = ?')
+      .all(demoMemberId, EntryState.PICKED) as { type: number; entry: Buffer }[];
+    const held = new Set(rows.map((row) => `${row.type}/${fromBinary(CampaignEntrySchema, row.entry).picked?.state}`));
+    const counts = pickedStateSeed.types.map((type) => {
+      const campaigns = Number((backend.db.prepare('SELECT COUNT(*) AS count FROM campaigns WHERE type = ?').get(type) as { count: bigint }).count);
+      const states = pickedStateSeed.states.filter((state) => held.has(`${type}/${state}`)).length;
+      return [type, states, Math.min(campaigns, pickedStateSeed.states.length)];
+    });
+    expect(counts.map(([type, states]) => [type, states])).toEqual(counts.map(([type, , expected]) => [type, expected]));
   });
 });
