@@ -78,3 +78,16 @@ export { koreanClockText, reservationSummaryRows, type SummaryRow } from './rese
 export { ConfirmVisitScreen, visitCalculatorTerms, type ConfirmVisitScreenProps } from './ConfirmVisitScreen';
 export { feedOwnerId, loadVisitChannel, pickVisitChannel, showVisitScreenHint, visitChannelRequest, visitScreenHintText } from './visit-channel';
 export { bookingRouteName, noBookableDaysText, openBooking, openVisitConfirmation, type ParticipationServices } from './participation-sheets';
+export {
+  labelHasAction,
+  MissionActions,
+  missionBar,
+  purchaseAddress,
+  submittableWriteTasks,
+  type MissionActionsState,
+  type MissionBar,
+  type MissionDependencies,
+  type MissionScreens,
+} from './mission-actions';
+export { isWebAddress, portalAddresses, productPageUrl, resourceKind, searchPageUrl, usesKeywordSearch, type PortalAddresses, type ResourceKind } from './mission-addresses';
+export { MissionActionBar, MissionActionButton, PickedCardHeaderRow, type MissionBarForm } from './MissionActionBar';
