@@ -91,3 +91,12 @@ export {
 } from './mission-actions';
 export { isWebAddress, portalAddresses, productPageUrl, resourceKind, searchPageUrl, usesKeywordSearch, type PortalAddresses, type ResourceKind } from './mission-addresses';
 export { MissionActionBar, MissionActionButton, PickedCardHeaderRow, type MissionBarForm } from './MissionActionBar';
+export {
+  ConfirmActionDialog,
+  confirmDialogContent,
+  inquiryPresetOf,
+  openReviewerConfirm,
+  receiptAcknowledgementParts,
+  type InquiryPreset,
+} from './ConfirmActionDialog';
+export { ContentChoiceSheet, openContentChoice, taskNameLine, type MissionLine } from './ContentChoiceSheet';
