@@ -100,3 +100,13 @@ export {
   type InquiryPreset,
 } from './ConfirmActionDialog';
 export { ContentChoiceSheet, openContentChoice, taskNameLine, type MissionLine } from './ContentChoiceSheet';
+export {
+  courierName,
+  deliveryStage,
+  deliveryStatusText,
+  DeliveryTracking,
+  sortedTrackEvents,
+  timelineHeight,
+  trackEventTime,
+} from './delivery-tracking';
+export { TrackDeliveryScreen, type TrackDeliveryScreenProps } from './TrackDeliveryScreen';
