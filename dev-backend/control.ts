@@ -4,7 +4,7 @@ import type { Fault, Faults } from './faults';
 import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
 import { deleteCampaign } from './services/campaign-detail';
-import { controlParticipation } from './services/participation';
+import { controlDelivery, controlParticipation } from './services/participation';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
 import type { BackendDatabase } from './store';
@@ -26,6 +26,7 @@ import type { BackendDatabase } from './store';
  *   POST   /campaigns/delete          {id}: delete one campaign
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?}: the brand moves a participation
+ *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
@@ -129,6 +130,8 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return deleteCampaign(db, await readJson(request));
     case 'POST /participation/picked':
       return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /participation/deliveries':
+      return controlDelivery(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /chats':
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':

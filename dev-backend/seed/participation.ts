@@ -5,6 +5,8 @@ import {
   CampaignSubmissionSchema,
   CampaignResourceSchema,
   CampaignType,
+  DeliverySchema,
+  DeliveryState,
   EntryState,
   OfficeHoursSchema,
   PickedState,
@@ -12,11 +14,14 @@ import {
   ScheduleState,
   SubmissionSchema,
   TaskType,
+  TrackEventSchema,
+  TrackStatus,
   UserNetworkSchema,
   UserSchema,
   WeekDay,
   type Campaign,
   type CampaignEntry,
+  type Delivery,
   type OfficeHours,
   type Schedule,
   type UserNetwork,
@@ -280,6 +285,7 @@ function seedEveryPickedState(db: BackendDatabase, user: Uint8Array, channel: Us
         submitStart: now - 3 * day,
         submitEnd: now + 20 * day,
         submission: { updated: now - day },
+        deliveries: type === CampaignType.DELIVER ? seededDeliveries(state, index, now) : [],
       });
       const entry = create(CampaignEntrySchema, { id: 870000n + BigInt(type) * 100n + BigInt(index), created: now - 12 * day, state: EntryState.PICKED, userNetworks: [channel.id], picked });
       saveMemberEntry(db, campaign.id, demoMemberId, user, entry, now - 60);
@@ -288,4 +294,23 @@ function seedEveryPickedState(db: BackendDatabase, user: Uint8Array, channel: Us
       setMerchantCode(db, campaign.id, seededMerchantCode);
     });
   }
+}
+
+/** The demo's deliveries: none shipped before the shipment, then known and unknown couriers with 0, 1 or several events, stored unsorted. */
+function seededDeliveries(state: PickedState, index: number, now: number): Delivery[] {
+  const id = 880000n + BigInt(index);
+  if (state < PickedState.ACTION_PREPARED) return [];
+  if (state === PickedState.ACTION_PREPARED) return [create(DeliverySchema, { id, state: DeliveryState.NOT_SET })];
+  const event = (hoursAgo: number, title: string, status: TrackStatus, location: string) =>
+    create(TrackEventSchema, { timestamp: now - hoursAgo * 3600, status, title, location: { name: location, country: 'KR' } });
+  const events =
+    state === PickedState.ACTION_IN_PROGRESS
+      ? [event(30, '집화 처리', TrackStatus.AT_PICKUP, '서울 강남'), event(2, '배송 출발', TrackStatus.OUT_FOR_DELIVERY, '서울 역삼'), event(20, '간선 상차', TrackStatus.IN_TRANSIT, '옥천 HUB')]
+      : state === PickedState.ACTION_FINISHED
+        ? [event(5, '배송 완료', TrackStatus.DELIVERED, '서울 역삼')]
+        : [];
+  const deliveryState = state === PickedState.ACTION_IN_PROGRESS ? DeliveryState.OUT_FOR_DELIVERY : state === PickedState.ACTION_FINISHED ? DeliveryState.DELIVERED : DeliveryState.RECEIVED;
+  // Every third participation ships with a courier the configuration does not know.
+  const logisticsId = index % 3 === 2 ? 99 : 1 + (index % 5);
+  return [create(DeliverySchema, { id, state: deliveryState, logisticsId, trackingNumber: `6${String(100000000 + index * 7919)}`, events, updated: now - day })];
 }

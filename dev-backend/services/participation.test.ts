@@ -13,6 +13,7 @@ import {
   CampaignPickedSchema,
   CampaignRequestSchema,
   CampaignType,
+  DeliveryState,
   EditSubmissionRequestSchema,
   EntryResourceRequestSchema,
   EntryState,
@@ -20,6 +21,7 @@ import {
   ScheduleState,
   SchedulesRequestSchema,
   SubmitRequestSchema,
+  TrackRequestSchema,
   type Campaign,
   type CampaignPicked,
 } from '../../src/schema';
@@ -29,7 +31,7 @@ import { participationSeedRoles, pickedStateSeed, seededMerchantCode, visitAt } 
 import type { DevBackend } from '../server';
 import { campaigns as campaignTable, decodeRecord } from '../store';
 import { startTestBackend, tempDirForFile } from '../test-support';
-import { controlParticipation } from './participation';
+import { controlDelivery, controlParticipation } from './participation';
 
 const dataDir = tempDirForFile();
 const grpc = new HostGrpc();
@@ -209,5 +211,45 @@ describe('the seeded participations', () => {
       return [type, states, Math.min(campaigns, pickedStateSeed.states.length)];
     });
     expect(counts.map(([type, states]) => [type, states])).toEqual(counts.map(([type, , expected]) => [type, expected]));
+  });
+});
+
+describe('a delivery', () => {
+  /** The demo member's delivery campaign in a participation state. */
+  function deliveryCampaign(state: PickedState): bigint {
+    const rows = backend.db
+      .prepare('SELECT e.campaign_id AS id, e.entry AS entry FROM campaign_entries e JOIN campaigns c ON c.id = e.campaign_id WHERE e.user_id = ? AND c.type = ?')
+      .all(demoMemberId, CampaignType.DELIVER) as { id: bigint; entry: Buffer }[];
+    return rows.find((row) => fromBinary(CampaignEntrySchema, row.entry).picked?.state === state)!.id;
+  }
+
+  it('answers its events as stored with the states, for a known delivery only', async () => {
+    const id = deliveryCampaign(PickedState.ACTION_IN_PROGRESS);
+    const delivery = (await pickedOf(id)).deliveries[0]!;
+    const answer = await member.auth.track(create(TrackRequestSchema, { id, deliveryId: delivery.id }));
+    expect([answer.values.map((event) => event.title), answer.pickedState, answer.deliveryState]).toEqual([
+      ['집화 처리', '배송 출발', '간선 상차'],
+      PickedState.ACTION_IN_PROGRESS,
+      DeliveryState.OUT_FOR_DELIVERY,
+    ]);
+    expect(await refusal(member.auth.track(create(TrackRequestSchema, { id, deliveryId: 1n })))).toBe('5 deliveryId');
+  });
+
+  it('takes the confirmation only once the parcel shipped, and once', async () => {
+    const id = deliveryCampaign(PickedState.ACTION_PREPARED);
+    const confirm = async () => {
+      const picked = await pickedOf(id);
+      return member.reviewer.submit(
+        create(SubmitRequestSchema, { id, submission: { updated: picked.submission?.updated ?? 0, submissions: { 1: { id: picked.deliveries[0]!.id, flag: true } } } }),
+      );
+    };
+    expect(await refusal(confirm())).toBe('9 delivery');
+    const member_ = String(demoMemberId);
+    controlDelivery(backend.db, { campaignId: String(id), memberId: member_, action: 'ship', logisticsId: 2, trackingNumber: '612345678' }, now());
+    controlDelivery(backend.db, { campaignId: String(id), memberId: member_, action: 'event', title: '간선 하차', location: '대전 HUB' }, now());
+    expect((await pickedOf(id)).state).toBe(PickedState.ACTION_IN_PROGRESS);
+    const done = await confirm();
+    expect([done.picked!.state, done.picked!.deliveries[0]!.state, done.picked!.deliveries[0]!.events.length]).toEqual([PickedState.REVIEWER_CONFIRMED, DeliveryState.RECEIVED, 2]);
+    expect(await refusal(confirm())).toBe('6 submission');
   });
 });

@@ -10,6 +10,8 @@ import {
   CampaignEntrySchema,
   CampaignPickedSchema,
   CampaignSubmissionSchema,
+  DeliverySchema,
+  DeliveryState,
   EntryResourceSchema,
   EntryState,
   PickedState,
@@ -19,6 +21,9 @@ import {
   SubmissionEditedSchema,
   SubmissionSchema,
   TaskType,
+  TrackEventSchema,
+  TrackEventsSchema,
+  TrackStatus,
   WeekDay,
   type Auth,
   type Campaign,
@@ -35,6 +40,9 @@ import {
   type SchedulesRequest,
   type SubmissionEdited,
   type SubmitRequest,
+  type Submission,
+  type TrackEvents,
+  type TrackRequest,
 } from '../../src/schema';
 import { decodeHoursPeriod, hoursPeriodRange, weeklyHours } from '../../src/schema/office-hours';
 import { memberOfContext } from '../callers';
@@ -211,11 +219,15 @@ export function submit(backend: BackendContext, request: SubmitRequest, context:
   return db.transaction(() => {
     const campaign = loadCampaign(db, request.id);
     const { entry, picked } = participation(db, campaign.id, memberId);
-    const sort = visitTaskSort(campaign);
     checkFresh(picked, request.submission?.updated ?? 0);
-    const sent = request.submission?.submissions[sort];
-    if (sent === undefined) throw new ConnectError('submission', Code.InvalidArgument);
+    const [key, first] = Object.entries(request.submission?.submissions ?? {})[0] ?? [];
+    const task = campaign.tasks.find((candidate) => String(candidate.sort) === key);
+    if (task === undefined || first === undefined) throw new ConnectError('submission', Code.InvalidArgument);
     const now = backend.now();
+    if (task.task === TaskType.DELIVER) return confirmDelivery(db, campaign.id, memberId, entry, picked, task.sort, first, now);
+    const sort = visitTaskSort(campaign);
+    if (task.sort !== sort) throw new ConnectError('submission', Code.InvalidArgument);
+    const sent = first;
     const needsReservation = (placeStatus(campaign) & reservationBit) !== 0 || (campaign.status & campaignReservationBit) !== 0;
     const held = picked.schedules.filter(liveSchedule);
     if (needsReservation && sent.id === 0n && held.length === 0) {
@@ -255,6 +267,31 @@ export function submit(backend: BackendContext, request: SubmitRequest, context:
     submission.submissions[sort] = create(SubmissionSchema, { created: now, id: sent.id, number: sent.number });
     return answer(db, campaign.id, memberId, entry, picked);
   })();
+}
+
+/** A delivery confirmation: the member received the shipped parcel. 9 "delivery" before it shipped. */
+function confirmDelivery(db: BackendDatabase, campaignId: bigint, memberId: bigint, entry: CampaignEntry, picked: CampaignPicked, sort: number, sent: Submission, now: number): SubmissionEdited {
+  const delivery = picked.deliveries.find((candidate) => candidate.id === sent.id);
+  if (delivery === undefined) throw new ConnectError('submission.id', Code.NotFound);
+  if (picked.state === PickedState.REVIEWER_CONFIRMED || delivery.state === DeliveryState.RECEIVED) throw new ConnectError('submission', Code.AlreadyExists);
+  if (!sent.flag) throw new ConnectError('submission.flag', Code.InvalidArgument);
+  if (delivery.state === DeliveryState.NOT_SET || delivery.trackingNumber === '') throw new ConnectError('delivery', Code.FailedPrecondition);
+  delivery.state = DeliveryState.RECEIVED;
+  delivery.updated = now;
+  picked.state = PickedState.REVIEWER_CONFIRMED;
+  const submission = touch(picked, now);
+  submission.submissions[sort] = create(SubmissionSchema, { created: now, id: delivery.id, flag: true });
+  return answer(db, campaignId, memberId, entry, picked);
+}
+
+/** `Auth/Track`: a delivery's courier events as stored, with the participation's and the delivery's states. */
+export function track(backend: BackendContext, request: TrackRequest, context: HandlerContext): TrackEvents {
+  const memberId = memberOfContext(backend, context);
+  loadCampaign(backend.db, request.id);
+  const { picked } = participation(backend.db, request.id, memberId);
+  const delivery = picked.deliveries.find((candidate) => candidate.id === request.deliveryId);
+  if (delivery === undefined) throw new ConnectError('deliveryId', Code.NotFound);
+  return create(TrackEventsSchema, { values: delivery.events, pickedState: picked.state, deliveryState: delivery.state });
 }
 
 const timestampField = 11;
@@ -323,6 +360,7 @@ export function getEntryResource(backend: BackendContext, request: EntryResource
 export const participationAuthMethods: ServiceMethods<typeof Auth> = (backend) => ({
   getCampaignPicked: (request, context) => getCampaignPicked(backend, request, context),
   getEntryResource: (request, context) => getEntryResource(backend, request, context),
+  track: (request, context) => track(backend, request, context),
 });
 
 function decimalId(body: Record<string, unknown>, name: string, fallback?: bigint): bigint {
@@ -368,5 +406,48 @@ export function controlParticipation(db: BackendDatabase, body: Record<string, u
     campaign.updated = Math.max(campaign.updated + 1, now);
     saveRecord(db, campaignTable, campaign);
     return { state: picked.state, schedules: live.length };
+  })();
+}
+
+/**
+ * `POST /participation/deliveries` of the control endpoint, acting as the
+ * brand and the courier: {campaignId, memberId, action} where "ship" sends
+ * the first delivery ({logisticsId, trackingNumber}; the participation moves
+ * to ACTION_IN_PROGRESS), "event" adds a courier event ({title, status?,
+ * location?}) and "deliver" marks it delivered (ACTION_FINISHED).
+ */
+export function controlDelivery(db: BackendDatabase, body: Record<string, unknown>, now: number): { state: number; deliveryState: number; events: number } {
+  const campaignId = decimalId(body, 'campaignId');
+  const memberId = decimalId(body, 'memberId');
+  const action = body.action;
+  if (action !== 'ship' && action !== 'event' && action !== 'deliver') throw new TypeError('action must be "ship", "event" or "deliver"');
+  return db.transaction(() => {
+    const { entry, picked } = participation(db, campaignId, memberId);
+    let delivery = picked.deliveries[0];
+    if (delivery === undefined) {
+      delivery = create(DeliverySchema, { id: nextScheduleId(db) });
+      picked.deliveries.push(delivery);
+    }
+    const event = (title: string, status: TrackStatus) => delivery.events.push(create(TrackEventSchema, { timestamp: now, status, title, location: { name: typeof body.location === 'string' ? body.location : '', country: 'KR' } }));
+    if (action === 'ship') {
+      const logisticsId = optionalInteger(body, 'logisticsId') ?? 1;
+      const number = body.trackingNumber;
+      if (typeof number !== 'string' || !/^[0-9-]{1,30}$/.test(number)) throw new TypeError('trackingNumber must be digits in a text');
+      Object.assign(delivery, { logisticsId, trackingNumber: number, state: DeliveryState.SENT, updated: now });
+      event('상품 발송', TrackStatus.INFORMATION_RECEIVED);
+      picked.state = PickedState.ACTION_IN_PROGRESS;
+    } else if (action === 'event') {
+      if (typeof body.title !== 'string' || body.title === '') throw new TypeError('title must be a text');
+      event(body.title, (optionalInteger(body, 'status') ?? TrackStatus.IN_TRANSIT) as TrackStatus);
+      delivery.state = DeliveryState.IN_TRANSIT;
+    } else {
+      delivery.state = DeliveryState.DELIVERED;
+      event('배송 완료', TrackStatus.DELIVERED);
+      picked.state = PickedState.ACTION_FINISHED;
+    }
+    touch(picked, now);
+    entry.picked = picked;
+    saveEntry(db, campaignId, memberId, entry);
+    return { state: picked.state, deliveryState: delivery.state, events: delivery.events.length };
   })();
 }
