@@ -1,6 +1,6 @@
 // Opening the reservation sheet of a campaign bookable for 99 days in headless
 // Chromium, through the host and the development backend: the time from the
-// tap on the booking button to the sheet's month grid drawn. The raw
+// tap on the bar's booking button to the sheet's month grid drawn. The raw
 // reference is the time from a tap to the page's next frame in the same run.
 // Run: npx tsx bench/reservation-sheet.bench.ts
 import { execFileSync } from 'node:child_process';
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     const app = await openApp(browser, { query: `?${query.toString()}`, backend, pageDir });
     const { page } = app;
     await page.locator('[data-role="label"]').waitFor({ timeout: 30_000 });
-    const button = page.getByRole('button', { name: '예약하기' });
+    const button = page.locator('[data-role="mission-bar"]').getByText('예약 하기');
 
     const grid: number[] = [];
     const frame: number[] = [];

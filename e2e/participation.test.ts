@@ -11,7 +11,7 @@ import type { DevBackend } from '../dev-backend';
 import { issueMemberCredentials } from '../dev-backend/callers';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { participationSeedRoles, seededMerchantCode, visitAt } from '../dev-backend/seed/participation';
-import { controlParticipation } from '../dev-backend/services/participation';
+import { controlDelivery, controlParticipation } from '../dev-backend/services/participation';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { CampaignEntrySchema, CampaignType, CredentialsSchema, PickedState, ScheduleState, type Campaign, type CampaignPicked } from '../src/schema';
@@ -67,6 +67,11 @@ async function openLab(campaignId: bigint, app?: AppUnderTest): Promise<AppUnder
 }
 
 const label = (page: Page) => page.locator('[data-role="label"]').innerText();
+const bar = (page: Page) => page.locator('[data-role="mission-bar"]');
+const barTexts = (page: Page) => bar(page).locator('button').allInnerTexts();
+/** Waits for a snack bar with the text (shown with word joiners between its letters). */
+const snack = (page: Page, text: string) =>
+  expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.kt-snack-text')].map((element) => (element.textContent ?? '').replaceAll('\u200d', '')))).toContain(text);
 const sheet = (page: Page) => page.locator('[data-screen="ReservationBottomSheet"]');
 
 /** "YYYY-M-D" of a time in the page's (and this test's) time zone. */
@@ -86,7 +91,7 @@ describe('booking a visit from the participation', () => {
     const id = idOf('bookingOpen');
     const { page } = await openLab(id);
     expect(await label(page)).toBe('예약 대기');
-    await page.getByRole('button', { name: '예약하기' }).click();
+    await bar(page).getByText('예약 하기').click();
     await sheet(page).waitFor();
     const today = new Date();
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
@@ -109,10 +114,11 @@ describe('booking a visit from the participation', () => {
     await sheet(page).getByRole('button', { name: '2명', exact: true }).click();
     await sheet(page).getByRole('button', { name: '예약 하기' }).click();
     await expect.poll(() => label(page)).toBe('예약 확인중');
+    await snack(page, '예약이 신청되었습니다.');
     const booked = storedPicked(id);
     expect([booked.version - before, booked.schedules.length, booked.schedules[0]!.people]).toEqual([1, 1, 2]);
 
-    await page.getByRole('button', { name: '예약 변경' }).click();
+    await bar(page).getByText('예약 변경').click();
     await sheet(page).getByRole('button', { name: '3명', exact: true }).click();
     await sheet(page).getByRole('button', { name: '예약 하기' }).click();
     await sheet(page).waitFor({ state: 'detached' });
@@ -120,7 +126,7 @@ describe('booking a visit from the participation', () => {
     const changed = storedPicked(id);
     expect([changed.version - booked.version, changed.schedules[0]!.start]).toEqual([1, booked.schedules[0]!.start]);
 
-    await page.getByRole('button', { name: '예약 변경' }).click();
+    await bar(page).getByText('예약 변경').click();
     await sheet(page).getByRole('button', { name: '예약 하기' }).click();
     await sheet(page).waitFor({ state: 'detached' });
     expect(storedPicked(id).version).toBe(changed.version);
@@ -135,7 +141,7 @@ describe('the visit ticket', () => {
     const { page } = app;
     expect(await label(page)).toMatch(/^예약 확정 \(.+\)$/);
 
-    await page.getByRole('button', { name: '방문 확인' }).click();
+    await bar(page).getByText('방문 확인').click();
     const ticket = page.locator('[data-screen="ConfirmVisitScreen"]');
     await ticket.locator('[data-role="channel"]').waitFor();
     expect(await ticket.locator('[data-role="channel"]').innerText()).toContain('kestdemo2');
@@ -162,8 +168,78 @@ describe('the visit ticket', () => {
     await ticket.getByRole('button', { name: '확인', exact: true }).click();
     await ticket.waitFor({ state: 'detached' });
     await expect.poll(() => label(page)).toBe('방문 완료');
+    await snack(page, '방문 확인이 완료되었습니다.');
     const done = storedPicked(id);
     expect([done.state, done.schedules[0]!.state, done.spent + done.discount]).toEqual([PickedState.REVIEWER_CONFIRMED, ScheduleState.VISITED, 30000]);
     await expect.poll(() => app.host.facilities.screen.brightness()).toBeUndefined();
+  });
+});
+
+describe('a delivery campaign', () => {
+  /** The demo member's delivery campaign in a participation state. */
+  function deliveryCampaign(state: PickedState): bigint {
+    const rows = backend.db
+      .prepare('SELECT e.campaign_id AS id, e.entry AS entry FROM campaign_entries e JOIN campaigns c ON c.id = e.campaign_id WHERE e.user_id = ? AND c.type = ?')
+      .all(demoMemberId, CampaignType.DELIVER) as { id: bigint; entry: Buffer }[];
+    return rows.find((row) => fromBinary(CampaignEntrySchema, row.entry).picked?.state === state)!.id;
+  }
+
+  it('tracks the events newest first and copies the number', async () => {
+    const { page } = await openLab(deliveryCampaign(PickedState.ACTION_IN_PROGRESS));
+    expect(await barTexts(page)).toEqual(['배송 조회', '수취 확인']);
+    await bar(page).getByText('배송 조회').click();
+    const screen = page.locator('[data-screen="TrackDeliveryScreen"]');
+    await screen.locator('[data-role="track-event"]').first().waitFor();
+    const rows = await screen.locator('[data-role="track-event"]').allInnerTexts();
+    expect(rows.map((row) => row.split(' · ')[0])).toEqual(['배송 출발', '간선 상차', '집화 처리']);
+    const number = await screen.locator('[data-role="tracking-number"]').innerText();
+    await screen.locator('[data-role="tracking-number"]').click();
+    await expect.poll(() => page.evaluate(() => document.body.dataset.clipboard ?? '')).toBe(number.replace('⧉', '').trim());
+  });
+
+  it('confirms the receipt after the shipment only once acknowledged; a failure keeps the label, then one submit moves it', async () => {
+    const id = deliveryCampaign(PickedState.ACTION_PREPARED);
+    const memberId = String(demoMemberId);
+    const app = await openLab(id);
+    expect(await label(app.page)).toBe('택배사로 이동 중');
+    controlDelivery(backend.db, { campaignId: String(id), memberId, action: 'ship', logisticsId: 1, trackingNumber: '612345678' }, now());
+    const { page } = await openLab(id, app);
+    expect(await label(page)).toBe('배송 중');
+    await bar(page).getByText('수취 확인').click();
+    const dialog = page.locator('[data-screen="ConfirmActionDialog"]');
+    await dialog.waitFor();
+    const confirm = dialog.getByRole('button', { name: '수취 확인' });
+    expect(await confirm.isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: '문의' }).click();
+    await page.locator('[data-screen="SendMessageBottomSheet"][data-preset="delivery"]').waitFor();
+    // Open again without the inquiry over the dialog.
+    await openLab(id, app);
+    await bar(page).getByText('수취 확인').click();
+    await dialog.waitFor();
+    const before = storedPicked(id).version;
+    await dialog.getByRole('checkbox').check();
+    backend.faults.inject('Reviewer/Submit', { code: 13, message: 'broken' });
+    await dialog.getByRole('button', { name: '수취 확인' }).click();
+    // The lab words failures with the backend link's texts, which it does not configure: the failure shows no words here.
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => barTexts(page)).toEqual(['배송 조회', '수취 확인']);
+    expect([await label(page), storedPicked(id).version]).toEqual(['배송 중', before]);
+
+    await bar(page).getByText('수취 확인').click();
+    await dialog.waitFor();
+    await dialog.getByRole('checkbox').check();
+    await dialog.getByRole('button', { name: '수취 확인' }).click();
+    await expect.poll(() => label(page)).toBe('수취 확인');
+    expect([storedPicked(id).version - before, storedPicked(id).state]).toEqual([1, PickedState.REVIEWER_CONFIRMED]);
+  });
+
+  it('leaves only the cancel history under a cancel flag, and shows a label without action as a disabled button', async () => {
+    const cancelled = deliveryCampaign(PickedState.ACTION_IN_PROGRESS);
+    controlParticipation(backend.db, { campaignId: String(cancelled), memberId: String(demoMemberId), status: 1 << 4 }, now());
+    const app = await openLab(cancelled);
+    expect(await barTexts(app.page)).toEqual(['취소요청 내역']);
+    const { page } = await openLab(deliveryCampaign(PickedState.ACTION_PREPARING), app);
+    expect(await barTexts(page)).toEqual(['제품 발송 준비 중']);
+    expect(await bar(page).locator('button').isDisabled()).toBe(true);
   });
 });

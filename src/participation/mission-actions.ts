@@ -343,9 +343,9 @@ export class MissionActions {
       if (answer.picked !== undefined) this.applyPicked(answer.picked, { actionBusy: false, actionResult: answer.picked });
       else this.set({ ...this.current, actionBusy: false });
     } catch (error) {
-      const text = await this.deps.errorText(error);
-      if (text !== undefined && text !== '') this.screens.snack(text);
       this.set({ ...this.current, actionBusy: false });
+      const text = await this.deps.errorText(error).catch(() => undefined);
+      if (text !== undefined && text !== '') this.screens.snack(text);
     } finally {
       removeBarrier();
     }

@@ -1,14 +1,14 @@
 // A picked campaign's participation on a development page, over the host's
 // platform and the backend the host is connected to: the progress label and
-// the actions that open the reservation sheet and the visit ticket. Browser
+// the mission action bar with what it opens. Browser
 // tests and benchmarks drive it.
 import { create, fromBinary } from '@bufbuild/protobuf';
-import { StrictMode, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiService, buildBackendSettings, base64ToBytes, grpcMessage, isGrpcError, rpcEntries, rpcErrorMessage } from '../../backend';
-import { progressLabel, findTask, pickedOf } from '../../core/campaign/participation-rules';
+import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries } from '../../backend';
+import { progressLabel, pickedOf } from '../../core/campaign/participation-rules';
 import { pageAssets, type Platform } from '../../platform';
-import { CampaignRequestSchema, CredentialsSchema, TaskType, type Campaign } from '../../schema';
+import { CampaignRequestSchema, CredentialsSchema, DeviceOs, type Campaign } from '../../schema';
 import { RouteBloc, RouteObserver } from '../../shell';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
@@ -16,8 +16,9 @@ import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
-import { bookingOfficeHours, buildOfficeHoursPlan, campaignOfficeHours } from '../office-hours';
-import { openBooking, openVisitConfirmation, type ParticipationServices } from '../participation-sheets';
+import { MissionActions, type MissionDependencies } from '../mission-actions';
+import { MissionActionBar } from '../MissionActionBar';
+import { pageMissionScreens, type MissionPageServices } from '../mission-screens';
 
 /** The campaign the lab shows, with its changes announced to the page. */
 class LabCampaign {
@@ -36,44 +37,28 @@ class LabCampaign {
   }
 }
 
-function LabScreen(props: { held: LabCampaign; services: ParticipationServices; memberId: bigint }): ReactNode {
+function LabScreen(props: { held: LabCampaign; services: MissionPageServices; missions: Omit<MissionDependencies, 'now'>; memberId: bigint }): ReactNode {
   const context = useBuildContext();
+  const [actions] = useState(() => new MissionActions(pageMissionScreens(context, props.services), { ...props.missions, now: () => new Date() }));
+  const missionState = useSyncExternalStore(
+    (listener) => actions.onChange(listener),
+    () => actions.state,
+  );
   const campaign = useSyncExternalStore(
     (listener) => props.held.subscribe(listener),
     () => props.held.campaign,
   );
-  const [result, setResult] = useState('');
-  const label = progressLabel(campaign, { currentUserId: props.memberId });
+  // The lab lives as long as the page: its actions are never closed.
+  useEffect(() => actions.setCampaign(campaign), [actions, campaign]);
   const picked = pickedOf(campaign);
-  const schedule = picked?.schedules[0];
-  const plan = () => {
-    const hours = campaignOfficeHours(campaign);
-    return hours === undefined ? undefined : buildOfficeHoursPlan(bookingOfficeHours(hours, picked?.submitStart ?? 0, picked?.submitEnd ?? 0));
-  };
-  const report = (value: unknown) => setResult(value === undefined ? 'none' : 'picked');
-  const visitTask = findTask(campaign, TaskType.VISIT);
   return (
     <Page>
       <div style={{ padding: 16, display: 'grid', gap: 8 }}>
         <p data-role="label" data-state={picked?.state ?? -1}>
-          {label.text}
+          {missionState.label?.text ?? progressLabel(campaign, { currentUserId: props.memberId }).text}
         </p>
-        <p data-role="result">{result}</p>
-        <button type="button" onClick={() => void openBooking(context, campaign, undefined, plan(), props.services).then(report)}>
-          예약하기
-        </button>
-        <button type="button" onClick={() => void openBooking(context, campaign, schedule, plan(), props.services).then(report)}>
-          예약 변경
-        </button>
-        <button type="button" onClick={() => void openBooking(context, campaign, schedule, undefined, props.services).then(report)}>
-          예약 보기
-        </button>
-        {visitTask !== undefined && (
-          <button type="button" onClick={() => void openVisitConfirmation(context, campaign, schedule, visitTask, props.services).then(report)}>
-            방문 확인
-          </button>
-        )}
       </div>
+      <MissionActionBar state={missionState} form="detail" onAction={(action) => void actions.runPickedAction(action)} />
     </Page>
   );
 }
@@ -98,7 +83,8 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
   });
   const rpc = rpcEntries(api);
   const held = new LabCampaign(await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: campaignId }))));
-  const services: ParticipationServices = {
+  const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
+  const services: MissionPageServices = {
     getSchedules: (request) => rpc.callReviewerRpc((client) => client.getSchedules(request)),
     submit: (request) => rpc.callReviewerRpc((client) => client.submit(request)),
     editSubmission: (request) => rpc.callReviewerRpc((client) => client.editSubmission(request)),
@@ -106,7 +92,7 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
     getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
     campaignChanged: (campaign) => held.set(campaign),
     statusOf: (error) => (isGrpcError(error) ? { code: error.code, field: grpcMessage(error) } : undefined),
-    errorText: async (error) => (await rpcErrorMessage(error)).message,
+    errorText: async (error) => (await backendErrorMessage(error)).message,
     // The lab's toast is the page's "toast" data attribute.
     toast: (text) => {
       document.body.dataset.toast = text;
@@ -116,6 +102,23 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
     sessionUserNetworks: () => [],
     platform,
     now: () => new Date(),
+    track: (request) => rpc.callAuthRpc((client) => client.track(request)),
+    logistics: () => config.logistics?.values ?? [],
+    // The lab's clipboard is the page's "clipboard" data attribute.
+    clipboard: {
+      writeText: async (text) => {
+        document.body.dataset.clipboard = text;
+      },
+    },
+  };
+  const missions: Omit<MissionDependencies, 'now'> = {
+    submit: services.submit,
+    errorText: services.errorText,
+    campaignChanged: services.campaignChanged,
+    cachedCampaign: () => held.campaign,
+    postUrl: async () => '',
+    networkAcceptsPostUrl: (networkId) => ((config.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
+    currentUserId: () => memberId,
   };
   const routeBloc = new RouteBloc();
   element.style.height = '100%';
@@ -126,7 +129,7 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
           observers={[new RouteObserver(routeBloc)]}
           initialRouteBuilder={() =>
             pageRoute({ name: `/campaign/${campaignId}` }, () => (
-              <LabScreen held={held} services={services} memberId={memberId} />
+              <LabScreen held={held} services={services} missions={missions} memberId={memberId} />
             ))
           }
           onGenerateRoute={(route) => pageRoute(route, () => <p>{route.name}</p>)}
