@@ -18,6 +18,7 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
 import { seedEntries } from './entries';
+import { seedEntryForms } from './entry-forms';
 import { seedParticipations } from './participation';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
@@ -77,6 +78,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   if (seeded !== undefined) {
     if (readMeta(db, picturesKey) === undefined) await upgradeSeed(db, Number(seeded), options);
     seedEntries(db, now);
+    seedEntryForms(db, now);
     seedParticipations(db, now);
     return false;
   }
@@ -94,6 +96,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     writeMeta(db, picturesKey, '1');
   })();
   seedEntries(db, now);
+  seedEntryForms(db, now);
   seedParticipations(db, now);
   return true;
 }

@@ -7,6 +7,7 @@ import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { participationAuthMethods } from './participation';
 import { storageAccountMethods } from './storage-account';
+import { entryResourceMethods } from './entry-resources';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -16,5 +17,6 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...chatMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
+  ...entryResourceMethods(backend),
   ...participationAuthMethods(backend),
 });

@@ -12,7 +12,6 @@ import {
   CampaignSubmissionSchema,
   DeliverySchema,
   DeliveryState,
-  EntryResourceSchema,
   EntryState,
   PickedState,
   ScheduleSchema,
@@ -31,8 +30,6 @@ import {
   type CampaignPicked,
   type CampaignPickedRequest,
   type EditSubmissionRequest,
-  type EntryResource,
-  type EntryResourceRequest,
   type OfficeHours,
   type Reviewer,
   type Schedule,
@@ -47,7 +44,7 @@ import {
 import { decodeHoursPeriod, hoursPeriodRange, weeklyHours } from '../../src/schema/office-hours';
 import { memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
-import { campaigns as campaignTable, loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { campaigns as campaignTable, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 
 const reservationBit = 0x1;
 const campaignReservationBit = 0x2;
@@ -345,21 +342,8 @@ export const participationReviewerMethods: ServiceMethods<typeof Reviewer> = (ba
   editSubmission: (request, context) => editSubmission(backend, request, context),
 });
 
-/** `Auth/GetEntryResource`: the member's address and channels among the requested ids. */
-export function getEntryResource(backend: BackendContext, request: EntryResourceRequest, context: HandlerContext): EntryResource {
-  const memberId = memberOfContext(backend, context);
-  const member = loadRecord(backend.db, members, memberId);
-  const wanted = new Set(request.networkIds);
-  const address = request.addressId === 0n ? undefined : member?.addresses.find((candidate) => candidate.id === request.addressId);
-  return create(EntryResourceSchema, {
-    ...(address ? { address } : {}),
-    networks: (member?.userNetworks ?? []).filter((channel) => wanted.has(channel.id)),
-  });
-}
-
 export const participationAuthMethods: ServiceMethods<typeof Auth> = (backend) => ({
   getCampaignPicked: (request, context) => getCampaignPicked(backend, request, context),
-  getEntryResource: (request, context) => getEntryResource(backend, request, context),
   track: (request, context) => track(backend, request, context),
 });
 

@@ -1,4 +1,4 @@
 // Points: the member tiers (the table lives in the core, which every feature
 // reads) and the point and cash logs (placeholders until they are built).
 export { tierInfo, tierOf, type MemberTier } from '../core/member-tiers';
-export { pointsPlaceholders, pointsRoutes, type PointsScreens } from './routes';
+export { pointsFeature, pointsPlaceholders, pointsRoutes, type PointsScreens } from './routes';
