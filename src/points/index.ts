@@ -2,3 +2,4 @@
 // reads) and the point and cash logs (placeholders until they are built).
 export { tierInfo, tierOf, type MemberTier } from '../core/member-tiers';
 export { pointsFeature, pointsPlaceholders, pointsRoutes, type PointsScreens } from './routes';
+export { openRatingSheet, ratingSheetTiers, TierGuide, tierRow } from './TierGuide';
