@@ -7,6 +7,7 @@ import { deleteCalendarEventFromControl, putCalendarEventFromControl } from './s
 import { setDeletionHold } from './services/account-deletion';
 import { forgetVerification, recordVerification, VerificationRefused } from './services/profile-setup';
 import { deleteCampaign } from './services/campaign-detail';
+import { controlDelivery, controlParticipation } from './services/participation';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
 import type { BackendDatabase } from './store';
@@ -29,6 +30,8 @@ import type { BackendDatabase } from './store';
  *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered, else pushed
  *   POST   /campaigns/delete          {id}: delete one campaign
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
+ *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?}: the brand moves a participation
+ *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
  *   POST   /calendar/events           {event: Base64 CampaignEvent, memberId?}: put an event; /calendar/events/delete {id, memberId?}
  *   POST   /members/deletion-hold     {memberId, expires}: a waiting period before the member may leave (0 ends it)
@@ -134,6 +137,10 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return injectChatMessage(db, await readJson(request), messaging);
     case 'POST /campaigns/delete':
       return deleteCampaign(db, await readJson(request));
+    case 'POST /participation/picked':
+      return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /participation/deliveries':
+      return controlDelivery(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /chats':
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':

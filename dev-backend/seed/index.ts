@@ -22,6 +22,7 @@ import { seedEntries } from './entries';
 import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
+import { seedParticipations } from './participation';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 
@@ -84,6 +85,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedCalendar(db, now);
     seedTiers(db, now);
     seedShowcase(db, now);
+    seedParticipations(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -104,6 +106,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedCalendar(db, now);
   seedTiers(db, now);
   seedShowcase(db, now);
+  seedParticipations(db, now);
   return true;
 }
 

@@ -7,6 +7,7 @@ import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { reportMethods } from './reports';
+import { participationAuthMethods } from './participation';
 import { storageAccountMethods } from './storage-account';
 import { entryResourceMethods } from './entry-resources';
 import { accountDeletionMethods } from './account-deletion';
@@ -25,4 +26,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...calendarMethods(backend),
   ...accountDeletionMethods(backend),
   ...profileSetupMethods(backend),
+  ...participationAuthMethods(backend),
 });

@@ -17,6 +17,7 @@ import { HostImages } from './images';
 import { HostPageFetch } from './page-fetch';
 import { HostLauncher } from './launcher';
 import { HostShare } from './share';
+import { HostScreen } from './screen';
 import { HostPermissions } from './permissions';
 import { HostLocation } from './location';
 import { HostCloudStorage } from './storage';
@@ -71,6 +72,7 @@ export interface HostFacilitySet extends HostFacilities {
   push: HostPush;
   playServices: HostPlayServices;
   webView: HostWebView;
+  screen: HostScreen;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -175,6 +177,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     push,
     playServices: new HostPlayServices(),
     webView,
+    screen: new HostScreen(),
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);
       void files.releaseOwner(owner);

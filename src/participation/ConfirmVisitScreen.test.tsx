@@ -11,6 +11,8 @@ import {
   PlaceSchema,
   SubmissionEditedSchema,
   TaskType,
+  UserNetworkSchema,
+  type UserNetwork,
 } from '../schema';
 import type { ConfirmVisitDependencies } from './confirm-visit';
 import { ConfirmVisitScreen } from './ConfirmVisitScreen';
@@ -37,8 +39,8 @@ function deps(): ConfirmVisitDependencies {
 
 describe('ConfirmVisitScreen', () => {
   it('opens the calculator only once the channel is loaded, refuses a missing amount and a bad code, and sends a good one', async () => {
-    let channelLoaded: (id: string) => void = () => undefined;
-    const loadChannel = () => new Promise<string>((resolve) => (channelLoaded = resolve));
+    let channelLoaded: (channel: UserNetwork) => void = () => undefined;
+    const loadChannel = () => new Promise<UserNetwork>((resolve) => (channelLoaded = resolve));
     const openCalculator = vi.fn(async () => ({ total: 30_000, discount: 3_000 }));
     const onClose = vi.fn();
     const dependencies = deps();
@@ -64,7 +66,8 @@ describe('ConfirmVisitScreen', () => {
       await Promise.resolve();
     });
     expect(screen.getByText('이용 금액을 입력해 주세요.')).toBeTruthy();
-    await act(async () => channelLoaded('my_blog'));
+    await act(async () => channelLoaded(create(UserNetworkSchema, { uid: 'my_blog', network: { id: 1, name: '네이버 블로그' } })));
+    expect(screen.getByText('my_blog')).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByText('✎ 총 이용 금액을 입력해 주세요.'));
       await Promise.resolve();
@@ -86,5 +89,36 @@ describe('ConfirmVisitScreen', () => {
     });
     expect(dependencies.submit).toHaveBeenCalledTimes(1);
     expect(onClose.mock.calls[0]?.[0]?.state).toBe(PickedState.REVIEWER_CONFIRMED);
+  });
+
+  it('keeps only the payment while the keyboard is up, and shows the hint once the ticket of an open visit is drawn', async () => {
+    const onFirstFrame = vi.fn();
+    const props = {
+      campaign,
+      visitTask,
+      deps: deps(),
+      userNetworks: [],
+      nickname: '룬커',
+      loadChannel: async () => create(UserNetworkSchema, { uid: 'my_blog' }),
+      openCalculator: async () => ({ total: 30_000, discount: 3_000 }),
+      onClose: () => undefined,
+      onFirstFrame,
+    };
+    const view = render(<ConfirmVisitScreen {...props} keyboardVisible={false} />);
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(onFirstFrame).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.click(screen.getByText('✎ 총 이용 금액을 입력해 주세요.'));
+      await Promise.resolve();
+    });
+    expect(['방문 확인', '총 이용 금액', '결제 금액'].map((text) => screen.queryByText(text) !== null)).toEqual([true, true, true]);
+    view.rerender(<ConfirmVisitScreen {...props} keyboardVisible />);
+    expect(['방문 확인', '총 이용 금액', '결제 금액'].map((text) => screen.queryByText(text) !== null)).toEqual([false, false, true]);
+    const code = screen.getByPlaceholderText('가맹점 코드를 입력해주세요') as HTMLInputElement;
+    fireEvent.change(code, { target: { value: '77' } });
+    fireEvent.click(screen.getByLabelText('지우기'));
+    expect(code.value).toBe('');
   });
 });

@@ -76,3 +76,37 @@ export { addVisitToDeviceCalendar, visitCalendarEvent, visitCalendarText } from 
 export { ReservationBottomSheet, type ReservationBottomSheetProps } from './ReservationBottomSheet';
 export { koreanClockText, reservationSummaryRows, type SummaryRow } from './reservation-summary';
 export { ConfirmVisitScreen, visitCalculatorTerms, type ConfirmVisitScreenProps } from './ConfirmVisitScreen';
+export { feedOwnerId, loadVisitChannel, pickVisitChannel, showVisitScreenHint, visitChannelRequest, visitScreenHintText } from './visit-channel';
+export { bookingRouteName, noBookableDaysText, openBooking, openVisitConfirmation, type ParticipationServices } from './participation-sheets';
+export {
+  labelHasAction,
+  MissionActions,
+  missionBar,
+  purchaseAddress,
+  submittableWriteTasks,
+  type MissionActionsState,
+  type MissionBar,
+  type MissionDependencies,
+  type MissionScreens,
+} from './mission-actions';
+export { isWebAddress, portalAddresses, productPageUrl, resourceKind, searchPageUrl, usesKeywordSearch, type PortalAddresses, type ResourceKind } from './mission-addresses';
+export { MissionActionBar, MissionActionButton, PickedCardHeaderRow, type MissionBarForm } from './MissionActionBar';
+export {
+  ConfirmActionDialog,
+  confirmDialogContent,
+  inquiryPresetOf,
+  openReviewerConfirm,
+  receiptAcknowledgementParts,
+  type InquiryPreset,
+} from './ConfirmActionDialog';
+export { ContentChoiceSheet, openContentChoice, taskNameLine, type MissionLine } from './ContentChoiceSheet';
+export {
+  courierName,
+  deliveryStage,
+  deliveryStatusText,
+  DeliveryTracking,
+  sortedTrackEvents,
+  timelineHeight,
+  trackEventTime,
+} from './delivery-tracking';
+export { TrackDeliveryScreen, type TrackDeliveryScreenProps } from './TrackDeliveryScreen';

@@ -33,6 +33,7 @@ import { pushFacility, type PushFacility } from './push';
 import { playServicesFacility, type PlayServicesFacility } from './play-services';
 import { imageCacheFacility, type ImageCacheFacility } from './image-cache';
 import { webViewFacility, type WebViewFacility } from './web-view';
+import { screenFacility, type ScreenFacility } from './screen';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -56,6 +57,7 @@ export * from './images';
 export * from './page-fetch';
 export * from './launcher';
 export * from './share';
+export * from './screen';
 export * from './permissions';
 export * from './location';
 export * from './storage';
@@ -93,6 +95,7 @@ export interface HostFacilities {
   push: PushFacility;
   playServices: PlayServicesFacility;
   webView: WebViewFacility;
+  screen: ScreenFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -122,6 +125,7 @@ export const hostFacilityDescriptors = {
   push: pushFacility,
   playServices: playServicesFacility,
   webView: webViewFacility,
+  screen: screenFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

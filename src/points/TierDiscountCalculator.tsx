@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Campaign } from '../schema';
-import { tierNames, type TierDiscount } from '../core/campaign';
+import { type TierDiscount } from '../core/campaign';
+import { tierInfo } from '../core/member-tiers';
 
 export interface TierDiscountCalculatorProps {
   /** The member's tier bucket: none without a tier level, -1 for a level outside the tiers. */
@@ -29,7 +30,7 @@ export function TierDiscountCalculator(props: TierDiscountCalculatorProps): Reac
           return (
             <li key={bucket} data-tier={bucket} data-mine={mine} style={{ display: 'flex', justifyContent: 'space-between', padding: '6px 0', fontWeight: mine ? 700 : 400 }}>
               <span>
-                {tierNames[bucket] ?? '??'}
+                {tierInfo(bucket).name}
                 {mine ? ' (내 티어)' : ''}
               </span>
               <span>{`${props.discount.discounts[bucket + 1] ?? 0}%`}</span>

@@ -75,7 +75,6 @@ export {
   rewardValueText,
   tierRewardApplies,
   tierRewardLabel,
-  tierNames,
   tierRewardPoints,
 } from './tier-reward-texts';
 export {

@@ -5,14 +5,12 @@
 import { campaignTierLevel, decodeTierDiscount, tierDiscountFor } from './tier-discount';
 import { CampaignType, type Campaign, type Product, type Reward, type UserNetwork } from '../../schema';
 import { formatDecimal } from '../formatting';
+import { tierInfo } from '../member-tiers';
 
 // Bits of `Reward.status`.
 const fullPaybackBit = 0x1;
 const pointsRewardBit = 0x2;
 const gradedRewardBit = 0x4;
-
-/** The tier names by bucket, lowest first. */
-export const tierNames: readonly string[] = ['새싹', '그린', '로즈', '스타', '다이아'];
 
 function hasBit(reward: Reward | undefined, bit: number): boolean {
   return ((reward?.status ?? 0) & bit) !== 0;
@@ -54,7 +52,7 @@ export function lowestDiscountTierName(reward: Reward | undefined): string {
   }
   const first = discounts.findIndex((discount) => discount > 0);
   if (first < 0) return '??';
-  return tierNames[Math.max(0, first - 1)] ?? '??';
+  return tierInfo(first - 1).name;
 }
 
 /** The member's discount percent on the campaign: undefined without a tier level, -1 for a level outside the tiers. */

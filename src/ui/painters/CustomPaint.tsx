@@ -43,8 +43,11 @@ export function CustomPaint(props: { painter: Painter; width?: number; height?: 
   );
 }
 
-/** A ticket-shaped card: the ticket drawn behind `children`, which sit inside the white panel. */
-export function TicketCard(props: { panelInsets: Insets; frameInsets: Insets; tearLineColor: Color; children?: ReactNode }): ReactNode {
+/**
+ * A ticket-shaped card: the ticket drawn behind `children`, which sit inside
+ * the white panel. Given a height (in `style`), the panel fills it.
+ */
+export function TicketCard(props: { panelInsets: Insets; frameInsets: Insets; tearLineColor: Color; style?: CSSProperties; children?: ReactNode }): ReactNode {
   const painter = useRef<TicketPainter | null>(null);
   const { panelInsets, frameInsets, tearLineColor } = props;
   const current = painter.current;
@@ -52,8 +55,8 @@ export function TicketCard(props: { panelInsets: Insets; frameInsets: Insets; te
     painter.current = new TicketPainter(panelInsets, frameInsets, tearLineColor);
   }
   return (
-    <CustomPaint painter={painter.current!}>
-      <div style={{ position: 'relative', padding: cssInsets(panelInsets) }}>{props.children}</div>
+    <CustomPaint painter={painter.current!} {...(props.style ? { style: props.style } : {})}>
+      <div style={{ position: 'relative', padding: cssInsets(panelInsets), boxSizing: 'border-box', height: '100%' }}>{props.children}</div>
     </CustomPaint>
   );
 }

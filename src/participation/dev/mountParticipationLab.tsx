@@ -1,0 +1,140 @@
+// A picked campaign's participation on a development page, over the host's
+// platform and the backend the host is connected to: the progress label and
+// the mission action bar with what it opens. Browser
+// tests and benchmarks drive it.
+import { create, fromBinary } from '@bufbuild/protobuf';
+import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries } from '../../backend';
+import { progressLabel, pickedOf } from '../../core/campaign/participation-rules';
+import { pageAssets, type Platform } from '../../platform';
+import { CampaignRequestSchema, CredentialsSchema, DeviceOs, type Campaign } from '../../schema';
+import { RouteBloc, RouteObserver } from '../../shell';
+import { useBuildContext } from '../../ui/buildContext';
+import { Page } from '../../ui/components/Page';
+import { UiKit } from '../../ui/kit/uiKit';
+import { Navigator } from '../../ui/navigation/Navigator';
+import { pageRoute } from '../../ui/navigation/route';
+import { UiRoot } from '../../ui/UiRoot';
+import { MissionActions, type MissionDependencies } from '../mission-actions';
+import { MissionActionBar } from '../MissionActionBar';
+import { pageMissionScreens, type MissionPageServices } from '../mission-screens';
+
+/** The campaign the lab shows, with its changes announced to the page. */
+class LabCampaign {
+  private listeners = new Set<() => void>();
+
+  constructor(public campaign: Campaign) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(campaign: Campaign): void {
+    this.campaign = campaign;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function LabScreen(props: { held: LabCampaign; services: MissionPageServices; missions: Omit<MissionDependencies, 'now'>; memberId: bigint }): ReactNode {
+  const context = useBuildContext();
+  const [actions] = useState(() => new MissionActions(pageMissionScreens(context, props.services), { ...props.missions, now: () => new Date() }));
+  const missionState = useSyncExternalStore(
+    (listener) => actions.onChange(listener),
+    () => actions.state,
+  );
+  const campaign = useSyncExternalStore(
+    (listener) => props.held.subscribe(listener),
+    () => props.held.campaign,
+  );
+  // The lab lives as long as the page: its actions are never closed.
+  useEffect(() => actions.setCampaign(campaign), [actions, campaign]);
+  const picked = pickedOf(campaign);
+  return (
+    <Page>
+      <div style={{ padding: 16, display: 'grid', gap: 8 }}>
+        <p data-role="label" data-state={picked?.state ?? -1}>
+          {missionState.label?.text ?? progressLabel(campaign, { currentUserId: props.memberId }).text}
+        </p>
+      </div>
+      <MissionActionBar state={missionState} form="detail" onAction={(action) => void actions.runPickedAction(action)} />
+    </Page>
+  );
+}
+
+/**
+ * Shows the lab in `element` for the campaign "campaign" (an id), signed in
+ * with "credentials" (a member's keys in base64) as the member "member" (an id).
+ */
+export async function mountParticipationLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
+  const credentialsText = params.get('credentials');
+  if (credentialsText === null) throw new Error('the participation lab needs a member: give "credentials"');
+  const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
+  const campaignId = BigInt(params.get('campaign') ?? '0');
+  const memberId = BigInt(params.get('member') ?? '0');
+  const api = new ApiService({
+    grpc: platform.grpc,
+    assets: pageAssets(),
+    settings: buildBackendSettings(),
+    appVersion: async () => (await platform.deviceInfo.get()).appVersion,
+    platformLocale: 'ko_KR',
+    credentials: () => credentials,
+  });
+  const rpc = rpcEntries(api);
+  const held = new LabCampaign(await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: campaignId }))));
+  const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
+  const services: MissionPageServices = {
+    getSchedules: (request) => rpc.callReviewerRpc((client) => client.getSchedules(request)),
+    submit: (request) => rpc.callReviewerRpc((client) => client.submit(request)),
+    editSubmission: (request) => rpc.callReviewerRpc((client) => client.editSubmission(request)),
+    getCampaignPicked: (request) => rpc.callAuthRpc((client) => client.getCampaignPicked(request)),
+    getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
+    campaignChanged: (campaign) => held.set(campaign),
+    statusOf: (error) => (isGrpcError(error) ? { code: error.code, field: grpcMessage(error) } : undefined),
+    errorText: async (error) => (await backendErrorMessage(error)).message,
+    // The lab's toast is the page's "toast" data attribute.
+    toast: (text) => {
+      document.body.dataset.toast = text;
+    },
+    nickname: () => '케스트데모',
+    // A picked entry carries its own tier level; the session's channels are not read for it.
+    sessionUserNetworks: () => [],
+    platform,
+    now: () => new Date(),
+    track: (request) => rpc.callAuthRpc((client) => client.track(request)),
+    logistics: () => config.logistics?.values ?? [],
+    // The lab's clipboard is the page's "clipboard" data attribute.
+    clipboard: {
+      writeText: async (text) => {
+        document.body.dataset.clipboard = text;
+      },
+    },
+  };
+  const missions: Omit<MissionDependencies, 'now'> = {
+    submit: services.submit,
+    errorText: services.errorText,
+    campaignChanged: services.campaignChanged,
+    cachedCampaign: () => held.campaign,
+    postUrl: async () => '',
+    networkAcceptsPostUrl: (networkId) => ((config.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
+    currentUserId: () => memberId,
+  };
+  const routeBloc = new RouteBloc();
+  element.style.height = '100%';
+  createRoot(element).render(
+    <StrictMode>
+      <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
+        <Navigator
+          observers={[new RouteObserver(routeBloc)]}
+          initialRouteBuilder={() =>
+            pageRoute({ name: `/campaign/${campaignId}` }, () => (
+              <LabScreen held={held} services={services} missions={missions} memberId={memberId} />
+            ))
+          }
+          onGenerateRoute={(route) => pageRoute(route, () => <p>{route.name}</p>)}
+        />
+      </UiRoot>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,532 @@
+// The mission actions of a participation: the buttons its progress label
+// offers, and what each button does — check its preconditions, open the page,
+// sheet or dialog that does the work (or send the confirmation itself), tell
+// the member the outcome and work out the label again. Written once for
+// every screen that shows a participation (the detail's bar, the card's row).
+import { toJsonString } from '@bufbuild/protobuf';
+import { getLogger, type Logger } from '../core/logging';
+import {
+  findTask,
+  hasAnyFlag,
+  hasFlag,
+  pickedOf,
+  PickedState,
+  PickedStatusFlag,
+  progressLabel,
+  type CampaignPickedAction,
+  type ProgressLabel,
+} from '../core/campaign/participation-rules';
+import { requiresReservation } from '../core/campaign/card-rules';
+import {
+  CampaignPickedSchema,
+  CampaignType,
+  clone,
+  create,
+  DeliveryState,
+  ScheduleSchema,
+  ScheduleState,
+  SubmitRequestSchema,
+  TaskType,
+  type Campaign,
+  type CampaignPicked,
+  type CampaignPost,
+  type CampaignReview,
+  type CampaignTask,
+  type Delivery,
+  type OfficeHours,
+  type Schedule,
+  type SubmissionEdited,
+  type SubmitRequest,
+} from '../schema';
+import { mergePickedUpdate } from '../submission';
+import { isWebAddress, portalAddresses, productPageUrl, searchPageUrl, usesKeywordSearch, type PortalAddresses } from './mission-addresses';
+import { bookingOfficeHours, buildOfficeHoursPlan, campaignOfficeHours, placeUsesNaverBooking, type OfficeHoursPlan } from './office-hours';
+import { withPicked } from './reservation';
+
+/** What the mission actions open and show; the screen that hosts them provides it. */
+export interface MissionScreens {
+  snack(text: string): void;
+  /** Puts a busy barrier over the screen; the returned call removes it. */
+  busy(): () => void;
+  openDeliveryTracking(campaign: Campaign, delivery: Delivery, onChanged: (delivery: DeliveryState, picked: PickedState) => void): Promise<void>;
+  openBooking(campaign: Campaign, schedule: Schedule | undefined, plan: OfficeHoursPlan | undefined): Promise<CampaignPicked | undefined>;
+  openVisitConfirmation(campaign: Campaign, schedule: Schedule, task: CampaignTask): Promise<unknown>;
+  openMissionWebFlow(campaign: Campaign, task: CampaignTask): Promise<unknown>;
+  /** The receipt dialog; only true confirms. */
+  openReviewerConfirm(action: CampaignPickedAction, campaign: Campaign): Promise<boolean | undefined>;
+  openSubmitScreen(campaign: Campaign, task: CampaignTask): Promise<CampaignPicked | undefined>;
+  /** The file submission sheet: to write (`editing` false), edit, or (`viewing`) see a task's files. */
+  openSubmitFilesSheet(campaign: Campaign, task: CampaignTask, options: { editing: boolean; viewing: boolean }): Promise<CampaignPicked | undefined>;
+  openWebView(address: string, title: string): Promise<unknown>;
+  openPurchase(campaign: Campaign, task: CampaignTask, address: string, keywordSearch: boolean): Promise<unknown>;
+  openAppInstallMission(campaign: Campaign, resubmit: boolean): Promise<CampaignPicked | undefined>;
+  openDisputes(picked: CampaignPicked, onChanged: () => void): Promise<void>;
+  openCampaignReview(campaign: Campaign, reviewed: boolean, review: CampaignReview | undefined): Promise<CampaignReview | undefined>;
+  openWriteTaskGuide(campaign: Campaign, task: CampaignTask): Promise<void>;
+  /** The content choice sheet; none when closed without a choice. */
+  chooseContent(campaign: Campaign, tasks: readonly CampaignTask[], editing: boolean): Promise<CampaignTask | undefined>;
+}
+
+/** What the mission actions need beyond the screens. */
+export interface MissionDependencies {
+  submit(request: SubmitRequest): Promise<SubmissionEdited>;
+  /** The member's wording of a failed call, when it has one. */
+  errorText(error: unknown): Promise<string | undefined>;
+  /** Announces the campaign's change on the campaign cache. */
+  campaignChanged(campaign: Campaign): void;
+  /** The campaign as the cache holds it now. */
+  cachedCampaign(campaignId: bigint): Campaign | undefined;
+  postUrl(post: CampaignPost): Promise<string>;
+  /** Whether the configured network takes posts by their address. */
+  networkAcceptsPostUrl(networkId: number): boolean;
+  currentUserId(): bigint | undefined;
+  readonly addresses?: PortalAddresses;
+  now(): Date;
+}
+
+/** What the host shows: its campaign, the label worked out from it, and the confirmation in flight. */
+export interface MissionActionsState {
+  readonly campaign: Campaign | undefined;
+  readonly label: ProgressLabel | undefined;
+  /** A delivery confirmation is being sent. */
+  readonly actionBusy: boolean;
+  /** The participation last returned by a confirmation. */
+  readonly actionResult?: CampaignPicked;
+}
+
+/** The buttons of the bar for a label: none yet (placeholders), the cancel history, the label's actions, or the disabled label. */
+export type MissionBar =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'buttons'; readonly buttons: readonly { readonly action: CampaignPickedAction; readonly primary: boolean }[] }
+  | { readonly kind: 'disabled'; readonly text: string };
+
+const cancelFlags = [PickedStatusFlag.CANCEL_REQUESTED_REVIEWER, PickedStatusFlag.CANCEL_REQUESTED_ADVERTISER, PickedStatusFlag.IN_DISPUTE];
+
+/** Whether the label offers any action (the card shows its action row only then). */
+export const labelHasAction = (label: ProgressLabel): boolean => label.primary !== undefined || label.secondary !== undefined;
+
+export function missionBar(label: ProgressLabel | undefined, picked: CampaignPicked | undefined): MissionBar {
+  if (label === undefined) return { kind: 'loading' };
+  if (picked !== undefined && hasAnyFlag(picked.status, cancelFlags)) return { kind: 'buttons', buttons: [{ action: 'viewCancel', primary: false }] };
+  const buttons = [
+    ...(label.secondary === undefined ? [] : [{ action: label.secondary, primary: false }]),
+    ...(label.primary === undefined ? [] : [{ action: label.primary, primary: true }]),
+  ];
+  return buttons.length === 0 ? { kind: 'disabled', text: label.text } : { kind: 'buttons', buttons };
+}
+
+/** The `WRITE` tasks that have a submission (or the participation's post) already. */
+export function submittableWriteTasks(campaign: Campaign): CampaignTask[] {
+  const picked = pickedOf(campaign);
+  const post = picked?.submission?.post;
+  return campaign.tasks.filter(
+    (task) => task.task === TaskType.WRITE && (picked?.submission?.submissions[task.sort] !== undefined || (post !== undefined && post.id !== 0n && post.network === task.networkId)),
+  );
+}
+
+const noWriteTask = '제출 미션이 없는 체험단입니다.';
+const noReservation = '예약 정보가 없습니다.';
+const noBookableDays = '예약 가능한 일정이 없습니다.';
+const shoppingNetwork = 12;
+const placeNetwork = 8;
+
+/**
+ * The mission actions of one host. The host hands in its campaign as it
+ * changes and draws from `state`; every action that changes the
+ * participation merges its answer into the held campaign and works out the
+ * label again. After `close`, answers still reach the cache but no longer
+ * the host.
+ */
+export class MissionActions {
+  private current: MissionActionsState = { campaign: undefined, label: undefined, actionBusy: false };
+  private listeners = new Set<(state: MissionActionsState) => void>();
+  private closed = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly screens: MissionScreens,
+    private readonly deps: MissionDependencies,
+    readonly logger: Logger = getLogger('campaign-mixin'),
+  ) {}
+
+  get state(): MissionActionsState {
+    return this.current;
+  }
+
+  onChange(listener: (state: MissionActionsState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(state: MissionActionsState): void {
+    if (this.closed) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  private labelOf(campaign: Campaign): ProgressLabel {
+    return progressLabel(campaign, { currentUserId: this.deps.currentUserId() ?? 0n, nowMillis: this.deps.now().getTime() });
+  }
+
+  /** The host's campaign changed (loaded, reloaded); the label follows. */
+  setCampaign(campaign: Campaign | undefined): void {
+    this.set({ ...this.current, campaign, label: campaign === undefined ? undefined : this.labelOf(campaign) });
+  }
+
+  currentPicked(): CampaignPicked | undefined {
+    return this.current.campaign === undefined ? undefined : pickedOf(this.current.campaign);
+  }
+
+  /** Works the label out again, from the campaign as the cache now holds it. */
+  private relabel(): void {
+    const held = this.current.campaign;
+    if (held === undefined) return;
+    this.setCampaign(this.deps.cachedCampaign(held.id) ?? held);
+  }
+
+  /** Merges a returned participation into the held campaign, announces it and works the label out again. */
+  private applyPicked(update: CampaignPicked, extra: Partial<MissionActionsState> = {}): void {
+    const held = this.current.campaign;
+    if (held === undefined) return;
+    const merged = mergePickedUpdate(pickedOf(held) ?? create(CampaignPickedSchema), update);
+    const campaign = withPicked(held, merged);
+    this.deps.campaignChanged(campaign);
+    this.set({ ...this.current, ...extra, campaign, label: this.labelOf(campaign) });
+  }
+
+  /**
+   * The start step of a visit with a confirmed reservation: the host is
+   * drawn again when the reservation begins (timers are chained past the
+   * longest delay a timer takes).
+   */
+  scheduleUiUpdate(): void {
+    const campaign = this.current.campaign;
+    const picked = this.currentPicked();
+    if (campaign === undefined || picked?.state !== PickedState.ADVERTISER_CONFIRMED) return;
+    const start = picked.schedules[0]?.start ?? 0;
+    if (start <= 0) return;
+    const arm = () => {
+      const left = start * 1000 - this.deps.now().getTime();
+      if (left <= 0) {
+        this.timer = undefined;
+        this.relabel();
+        return;
+      }
+      this.timer = setTimeout(arm, Math.min(left, maxTimerDelay));
+    };
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    arm();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Runs one action; nothing while the host holds no campaign. */
+  async runPickedAction(action: CampaignPickedAction): Promise<void> {
+    const campaign = this.current.campaign;
+    if (campaign === undefined) return;
+    this.logger.fine(`version=${pickedOf(campaign)?.submission?.updated ?? 0}`);
+    switch (action) {
+      case 'track':
+        return this.openDeliveryTracking(campaign);
+      case 'makeReservation':
+        return this.openReservationFlow(campaign, false);
+      case 'editReservation':
+        return this.openReservationFlow(campaign, true);
+      case 'confirmDelivery':
+        return this.runConfirmDelivery(action, campaign);
+      case 'write':
+        return this.runWriteSubmission(campaign, false);
+      case 'edit':
+        return this.runWriteSubmission(campaign, true);
+      case 'writeGuide': {
+        const task = findTask(campaign, TaskType.WRITE);
+        if (task === undefined) return this.screens.snack(noWriteTask);
+        return this.screens.openWriteTaskGuide(campaign, task);
+      }
+      case 'view':
+        return this.runViewSubmission(campaign);
+      case 'confirmVisit':
+        return this.runConfirmVisit(campaign);
+      case 'viewReservation':
+        return this.openReservationView(campaign);
+      case 'viewPurchase':
+        return this.openPurchaseLink(campaign);
+      case 'confirmPurchase':
+        return this.runWebFlowMission(campaign, TaskType.PURCHASE, '구매 미션이 없는 체험단입니다.', () => '구매확정이 완료되었습니다.', true);
+      case 'download':
+        return this.openAppInstallMission(campaign, false);
+      case 'viewCancel':
+        return this.openDisputes();
+      case 'like':
+        return this.runWebFlowMission(campaign, TaskType.LIKE, '저장 미션이 없습니다.', (task) => `${task.networkId === shoppingNetwork ? '찜' : '저장'}이 완료되었습니다.`);
+      case 'subscribe':
+        return this.runWebFlowMission(campaign, TaskType.SUBSCRIBE, '알림 받기 미션이 없습니다.', () => '알림 받기가 완료되었습니다.');
+      case 'writeReview':
+      case 'viewReview':
+        return this.openCampaignReview(campaign);
+    }
+  }
+
+  /** 1: delivery tracking. */
+  private async openDeliveryTracking(campaign: Campaign): Promise<void> {
+    const delivery = pickedOf(campaign)?.deliveries[0];
+    if (delivery === undefined) return this.screens.snack('배송정보가 없습니다.');
+    await this.screens.openDeliveryTracking(campaign, delivery, (deliveryState, pickedState) => {
+      const held = this.current.campaign;
+      const picked = held === undefined ? undefined : pickedOf(held);
+      if (held === undefined || picked === undefined) return;
+      const copy = clone(CampaignPickedSchema, picked);
+      if (deliveryState !== DeliveryState.NOT_SET && copy.deliveries[0] !== undefined) copy.deliveries[0].state = deliveryState;
+      copy.state = pickedState;
+      const changed = withPicked(held, copy);
+      this.set({ ...this.current, campaign: changed, label: this.labelOf(changed) });
+    });
+  }
+
+  /** 2: booking a visit, or changing the booking. */
+  private async openReservationFlow(campaign: Campaign, changing: boolean): Promise<void> {
+    const held = campaignOfficeHours(campaign);
+    this.logger.fine(`officeHours period=${held?.period ?? 0}`);
+    const picked = pickedOf(campaign);
+    if (held === undefined || Object.keys(held.schedule).length === 0) return this.screens.snack(noBookableDays);
+    let officeHours: OfficeHours;
+    try {
+      officeHours = bookingOfficeHours(held, picked?.submitStart ?? 0, picked?.submitEnd ?? 0);
+    } catch (error) {
+      // A window that gives no period (none set, or out of range) offers no day to book.
+      this.logger.warning('no booking period', error);
+      return this.screens.snack(noBookableDays);
+    }
+    const place = campaign.asset.case === 'place' ? campaign.asset.value : undefined;
+    if (placeUsesNaverBooking(place)) {
+      const task = campaign.tasks.find((candidate) => candidate.task === TaskType.VISIT);
+      if (task === undefined) return this.screens.snack('방문 미션이 없습니다.');
+      this.logger.fine(`task=${task.sort}`);
+      const result = await this.screens.openMissionWebFlow(campaign, task);
+      if (result === undefined || result === null) return;
+      this.screens.snack('예약이 완료되었습니다.');
+      return this.relabel();
+    }
+    const schedule = changing && picked !== undefined ? picked.schedules[0] : undefined;
+    this.logger.fine(`officeHours=${officeHours.period} schedule=${schedule?.id ?? 'none'}`);
+    const answer = await this.screens.openBooking(campaign, schedule, buildOfficeHoursPlan(officeHours));
+    if (answer === undefined) return;
+    this.applyPicked(answer);
+    this.screens.snack(this.currentPicked()?.state === PickedState.ACTION_FINISHED ? '예약이 신청되었습니다.' : '예약이 확정되었습니다.');
+    this.logger.fine(`picked=${answer.id}`);
+  }
+
+  /** 3: the delivery confirmation, after the receipt dialog. */
+  private async runConfirmDelivery(action: CampaignPickedAction, campaign: Campaign): Promise<void> {
+    const confirmed = await this.screens.openReviewerConfirm(action, campaign);
+    const picked = this.currentPicked();
+    if (confirmed !== true || picked === undefined) return;
+    const task = campaign.tasks.find((candidate) => candidate.task === TaskType.DELIVER);
+    if (task === undefined) return this.screens.snack('배송 미션이 없는 체험단입니다.');
+    const delivery = picked.deliveries[0];
+    if (delivery === undefined) return this.screens.snack('배송 정보가 없습니다.');
+    const removeBarrier = this.screens.busy();
+    this.set({ ...this.current, actionBusy: true });
+    try {
+      const request = create(SubmitRequestSchema, {
+        id: campaign.id,
+        submission: { updated: picked.submission?.updated ?? 0, submissions: { [task.sort]: { id: delivery.id, flag: true } } },
+      });
+      this.logger.fine(`request=${toJsonString(SubmitRequestSchema, request)}`);
+      const answer = await this.deps.submit(request);
+      this.logger.fine(`response=${answer.picked?.id ?? 0}`);
+      if (answer.picked !== undefined) this.applyPicked(answer.picked, { actionBusy: false, actionResult: answer.picked });
+      else this.set({ ...this.current, actionBusy: false });
+    } catch (error) {
+      this.set({ ...this.current, actionBusy: false });
+      const text = await this.deps.errorText(error).catch(() => undefined);
+      if (text !== undefined && text !== '') this.screens.snack(text);
+    } finally {
+      removeBarrier();
+    }
+  }
+
+  /** 4: writing or editing a submission. */
+  private async runWriteSubmission(campaign: Campaign, editing: boolean): Promise<void> {
+    if (campaign.type === CampaignType.DOWNLOAD) return this.openAppInstallMission(campaign, true);
+    let task: CampaignTask | undefined;
+    if (editing) {
+      const written = submittableWriteTasks(campaign);
+      if (written.length >= 2) {
+        task = await this.screens.chooseContent(campaign, written, true);
+        if (task === undefined) return;
+      } else {
+        task = written[0];
+      }
+    }
+    task ??= findTask(campaign, TaskType.WRITE);
+    if (task === undefined) return this.screens.snack(noWriteTask);
+    this.logger.fine(`onSubmitTask=${task.sort}`);
+    const byAddress = this.deps.networkAcceptsPostUrl(task.networkId) || task.networkId === shoppingNetwork;
+    const answer = byAddress ? await this.screens.openSubmitScreen(campaign, task) : await this.screens.openSubmitFilesSheet(campaign, task, { editing, viewing: false });
+    if (answer === undefined) return;
+    this.logger.fine(`picked=${answer.id}`);
+    this.applyPicked(answer);
+    const finished = answer.state === PickedState.REVIEWER_FINISHED || answer.state === PickedState.REVIEWER_PARTIAL_FINISHED;
+    this.screens.snack(finished ? `${editing ? '수정' : '제출'}이 완료되었습니다.` : '제출을 취소하였습니다.');
+  }
+
+  /** 5: seeing a submission. */
+  private async runViewSubmission(campaign: Campaign): Promise<void> {
+    const written = submittableWriteTasks(campaign);
+    this.logger.fine(`writtenTasks=${written.map((task) => task.sort).join(',')}`);
+    let task: CampaignTask | undefined;
+    if (written.length >= 2) {
+      task = await this.screens.chooseContent(campaign, written, false);
+      if (task === undefined) return;
+    } else {
+      task = written[0];
+    }
+    if (task === undefined) return this.screens.snack(noWriteTask);
+    const chosen = task;
+    if (!campaign.networkReviews.some((review) => review.network === chosen.networkId)) return;
+    const submission = pickedOf(campaign)?.submission?.submissions[chosen.sort];
+    if (submission !== undefined && submission.files.length > 0) {
+      await this.screens.openSubmitFilesSheet(campaign, chosen, { editing: false, viewing: true });
+      return;
+    }
+    const addresses = this.deps.addresses ?? portalAddresses;
+    if (chosen.networkId === shoppingNetwork) {
+      await this.openWebView(addresses.shoppingMyReviewsUrl, '내가 작성한 리뷰', '제출 정보가 없습니다.');
+      return;
+    }
+    if (chosen.networkId === placeNetwork) {
+      const address = submission === undefined ? addresses.placeMyReviewsUrl : `${addresses.placeMyReviewsUrl}/${submission.url}?v=2`;
+      await this.openWebView(address, '내가 작성한 리뷰', '제출 정보가 없습니다.');
+      return;
+    }
+    await this.openSubmittedPost(campaign);
+  }
+
+  /** Opens only web addresses; any other gives the operation's "no address" snack. */
+  private async openWebView(address: string, title: string, missing: string): Promise<void> {
+    if (!isWebAddress(address)) {
+      this.logger.warning(`not a web address: ${address}`);
+      return this.screens.snack(missing);
+    }
+    await this.screens.openWebView(address, title);
+  }
+
+  /** 8: the submitted post. */
+  async openSubmittedPost(campaign: Campaign): Promise<void> {
+    const writes = campaign.tasks.filter((task) => task.task === TaskType.WRITE);
+    const task = writes[writes.length - 1];
+    if (task === undefined) return this.screens.snack(noWriteTask);
+    const picked = pickedOf(campaign);
+    const post = picked?.submission?.post;
+    let address: string;
+    if (post !== undefined && post.id !== 0n) {
+      this.logger.fine(`post network=${post.network}`);
+      address = await this.deps.postUrl(post);
+    } else {
+      const submission = picked?.submission?.submissions[task.sort];
+      if (submission === undefined) return this.screens.snack('제출 정보가 없습니다.');
+      address = submission.url;
+    }
+    if (address === '') return this.screens.snack('제출 정보가 없습니다.');
+    await this.openWebView(address, '작성 확인', '제출 정보가 없습니다.');
+  }
+
+  /** 6: the visit confirmation. */
+  private async runConfirmVisit(campaign: Campaign): Promise<void> {
+    const picked = this.currentPicked();
+    if (picked === undefined) return;
+    const task = campaign.tasks.find((candidate) => candidate.task === TaskType.VISIT);
+    if (task === undefined) return this.screens.snack('방문 미션이 없는 체험단입니다.');
+    let schedule = picked.schedules[0];
+    if (schedule === undefined) {
+      const place = campaign.asset.case === 'place' ? campaign.asset.value : undefined;
+      if (((place?.status ?? 0) & 0x1) !== 0 || requiresReservation(campaign)) return this.screens.snack(noReservation);
+      schedule = create(ScheduleSchema);
+    }
+    const result = await this.screens.openVisitConfirmation(campaign, schedule, task);
+    if (result === undefined || result === null) return;
+    this.screens.snack('방문 확인이 완료되었습니다.');
+    this.relabel();
+  }
+
+  /** 7: the held reservation's summary. */
+  private async openReservationView(campaign: Campaign): Promise<void> {
+    const cached = this.deps.cachedCampaign(campaign.id) ?? campaign;
+    const schedule = pickedOf(cached)?.schedules[0];
+    if (schedule === undefined) return this.screens.snack(noReservation);
+    if (schedule.state === ScheduleState.SCHEDULING) return this.screens.snack('예약을 확인중입니다. 예약 확정 후 확인 가능합니다.');
+    await this.screens.openBooking(cached, schedule, undefined);
+  }
+
+  /** 9: the purchase link. */
+  private async openPurchaseLink(campaign: Campaign): Promise<void> {
+    const task = campaign.tasks.find((candidate) => candidate.task === TaskType.PURCHASE);
+    if (task === undefined) return;
+    const address = purchaseAddress(campaign, task, this.deps.addresses ?? portalAddresses);
+    const keywordSearch = usesKeywordSearch(task.criteria, task.networkId);
+    if (!isWebAddress(address.trim())) {
+      if (address !== '') this.logger.warning(`not a web address: ${address}`);
+      return this.screens.snack('구매 가능한 링크가 준비되지 않았습니다.');
+    }
+    await this.screens.openPurchase(campaign, task, address, keywordSearch);
+  }
+
+  /** 10, 13, 14: a mission carried out in the portal's pages. */
+  private async runWebFlowMission(campaign: Campaign, type: TaskType, missing: string, done: (task: CampaignTask) => string, firstOfType = false): Promise<void> {
+    if (firstOfType && this.currentPicked() === undefined) return;
+    const task = firstOfType ? campaign.tasks.find((candidate) => candidate.task === type) : findTask(campaign, type);
+    if (task === undefined) return this.screens.snack(missing);
+    this.logger.fine(`task=${TaskType[type]}`);
+    const result = await this.screens.openMissionWebFlow(campaign, task);
+    if (result === undefined || result === null) return;
+    this.screens.snack(done(task));
+    this.relabel();
+  }
+
+  /** 11: the app-install mission. */
+  private async openAppInstallMission(campaign: Campaign, resubmit: boolean): Promise<void> {
+    const answer = await this.screens.openAppInstallMission(campaign, resubmit);
+    if (answer !== undefined) this.applyPicked(answer);
+  }
+
+  /** 12: the cancellation and dispute history. */
+  private async openDisputes(): Promise<void> {
+    const picked = this.currentPicked();
+    if (picked === undefined) return;
+    await this.screens.openDisputes(picked, () => this.relabel());
+  }
+
+  /** 15: the campaign review. */
+  private async openCampaignReview(campaign: Campaign, onChanged?: (review: CampaignReview) => void): Promise<void> {
+    const picked = pickedOf(campaign);
+    const own = this.deps.currentUserId() === campaign.userId;
+    const reviewed = hasFlag(picked?.status ?? 0, own ? PickedStatusFlag.ADVERTISER_REVIEWED : PickedStatusFlag.REVIEWER_REVIEWED);
+    const review = await this.screens.openCampaignReview(campaign, reviewed, picked?.review);
+    if (review === undefined) return;
+    onChanged?.(review);
+    this.screens.snack((review.campaign?.id ?? 0n) !== 0n ? `후기 ${reviewed ? '수정' : '작성'}이 완료되었습니다.` : '후기가 삭제되었습니다.');
+    this.relabel();
+  }
+}
+
+/** A timer's longest delay; longer waits are chained. */
+const maxTimerDelay = 2_147_483_647;
+
+/** Where the purchase link goes: the keyword search page, the task's link, the campaign's address, the product page. */
+export function purchaseAddress(campaign: Campaign, task: CampaignTask, addresses: PortalAddresses = portalAddresses): string {
+  const criteria = task.criteria;
+  if (usesKeywordSearch(criteria, task.networkId)) return searchPageUrl(criteria?.search, task.networkId, addresses);
+  const link = criteria?.link?.url?.value ?? '';
+  if (link !== '') return link;
+  for (const resource of campaign.resources) {
+    if (resource.resource.case === 'url') return resource.resource.value.value;
+  }
+  return productPageUrl(campaign.asset.case === 'product' ? campaign.asset.value : undefined, addresses);
+}
+

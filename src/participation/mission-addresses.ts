@@ -1,0 +1,68 @@
+// The addresses the mission actions open: a product's store page, a keyword
+// search page, the portal's own pages. Only web addresses are ever opened.
+import { isValidWebUrl } from '../core/text';
+import type { CampaignResource, Product, Search, TaskCriteria } from '../schema';
+
+/** Addresses of the portal's pages; configuration, fixture pages in development. */
+export interface PortalAddresses {
+  /** Base of the smart-store pages, ending in "/". */
+  readonly smartStoreBaseUrl: string;
+  /** Base of the brand-store pages, ending in "/". */
+  readonly brandStoreBaseUrl: string;
+  readonly portalMobileHomeUrl: string;
+  /** The shopping service's list of the member's reviews ("/my/written-reviews"). */
+  readonly shoppingMyReviewsUrl: string;
+  /** The place service's list of the member's reviews ("/my/review"). */
+  readonly placeMyReviewsUrl: string;
+}
+
+export const portalAddresses: PortalAddresses = {
+  smartStoreBaseUrl: 'https://smartstore.naver.com/',
+  brandStoreBaseUrl: 'https://brand.naver.com/',
+  portalMobileHomeUrl: 'https://m.naver.com',
+  shoppingMyReviewsUrl: 'https://shopping.naver.com/my/written-reviews',
+  placeMyReviewsUrl: 'https://m.place.naver.com/my/review',
+};
+
+const shoppingNetwork = 12;
+
+/** Whether an address may be opened: http(s) only. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A product's store page: its own address, else one built from an "ss/…" or "brand/…" uid of three parts. */
+export function productPageUrl(product: Product | undefined, addresses: PortalAddresses = portalAddresses): string {
+  if (product === undefined) return '';
+  if (product.url !== '') return product.url;
+  if (product.uid === '') return '';
+  const parts = product.uid.split('/');
+  if (parts.length !== 3) return '';
+  const [kind, store, item] = parts as [string, string, string];
+  if (kind === 'ss') return `${addresses.smartStoreBaseUrl}${store}/products/${item}`;
+  if (kind === 'brand') return `${addresses.brandStoreBaseUrl}${store}/products/${item}`;
+  return '';
+}
+
+/** A purchase through a keyword search: keywords that are not all blank, and (but for the shopping network) a valid search address. */
+export function usesKeywordSearch(criteria: TaskCriteria | undefined, networkId: number): boolean {
+  const search = criteria?.search;
+  if (search === undefined || !search.keywords.some((keyword) => keyword.trim() !== '')) return false;
+  return networkId === shoppingNetwork || isValidWebUrl(search.url);
+}
+
+export function searchPageUrl(search: Search | undefined, networkId: number, addresses: PortalAddresses = portalAddresses): string {
+  if (search !== undefined && search.url !== '') return search.url;
+  return networkId === shoppingNetwork ? addresses.portalMobileHomeUrl : '';
+}
+
+export type ResourceKind = 'media' | 'options' | 'request' | 'questions' | 'url' | 'contact' | 'demoOfficeHours' | 'files' | 'notSet';
+
+export function resourceKind(resource: CampaignResource): ResourceKind {
+  return resource.resource.case ?? 'notSet';
+}
