@@ -15,6 +15,7 @@ import { HostNotifications } from './notifications';
 import { HostAppLinks } from './app-links';
 import { HostImages } from './images';
 import { HostPageFetch } from './page-fetch';
+import type { FixtureSites } from './http-exchange';
 import { HostLauncher } from './launcher';
 import { HostShare } from './share';
 import { HostPermissions } from './permissions';
@@ -39,6 +40,8 @@ export interface HostFacilityOptions {
   readonly grpcEndpoint?: GrpcEndpoint;
   /** Fixture sites that page fetching may reach although they are not public (tests, development). */
   readonly pageFetchAllowedOrigins?: readonly string[];
+  /** The development backend's fixture server for the outside sites' development names (none in production). */
+  readonly fixtureSites?: FixtureSites;
   /** The development backend's messaging address, whose pushes the host receives. */
   readonly messagingUrl?: string;
   /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
@@ -158,6 +161,8 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     pageFetch: new HostPageFetch({
       userAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
       allowedOrigins: options.pageFetchAllowedOrigins ?? [],
+      ...(options.fixtureSites === undefined ? {} : { fixtureSites: options.fixtureSites }),
+      ...(options.log === undefined ? {} : { log: options.log }),
     }),
     launcher: new HostLauncher(),
     share: new HostShare(),
