@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformError } from '../platform/errors';
 import type { HttpExchangeRequest, PageFetchFacility } from '../platform';
-import { appHttpClient, headerValue, networkEngineClient, printResponseHeaders, standardClient, type AppHttpClient } from './app-http-client';
+import { appHttpClient, networkEngineClient, printResponseHeaders, standardClient, type AppHttpClient } from './app-http-client';
 
 let server: Server;
 let origin: string;
@@ -70,7 +70,7 @@ describe('the clients', () => {
       await networkEngineClient(fetch, host).send({ url: 'https://a.test/', headers }),
       await standardClient(host).send({ method: 'POST', url: 'https://b.test/', body: 'x=1' }),
     ];
-    expect(answers.map((answer) => headerValue(answer, 'location'))).toEqual(['/next', '/next']);
+    expect(answers.map((answer) => answer.headers)).toEqual([[['Location', '/next']], [['Location', '/next']]]);
     expect(sent).toEqual([
       { method: 'GET', url: 'https://a.test/', headers, timeoutMs: 20_000 },
       { method: 'POST', url: 'https://b.test/', headers: [], body: 'x=1', timeoutMs: 20_000 },

@@ -24,12 +24,6 @@ export interface HttpTextResponse {
   readonly text: string;
 }
 
-/** The first value of a header (names compared without case), or undefined. */
-export function headerValue(response: Pick<HttpTextResponse, 'headers'>, name: string): string | undefined {
-  const wanted = name.toLowerCase();
-  return response.headers.find(([key]) => key.toLowerCase() === wanted)?.[1];
-}
-
 /**
  * The app's plain HTTP (the country lookup, the page readers, the scripted
  * web-flow requests). A caller that needs a browser-like request sets the
