@@ -14,6 +14,9 @@ const discoveryLabs = import.meta.glob<typeof import('../discovery/dev/mountDisc
 const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
   './dev/mountMediaLab.tsx',
 );
+const channelLabs = import.meta.glob<{ mountChannelLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
+  './dev/mountChannelLab.tsx',
+);
 const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
 
 /** Whether this build has the development pages. */
@@ -27,7 +30,7 @@ export async function mountGalleryPage(root: HTMLElement, params: URLSearchParam
   return true;
 }
 
-/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media", "/dev/webview"), if any. */
+/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media", "/dev/channels", "/dev/webview"), if any. */
 export async function mountLabPage(root: HTMLElement, platform: Platform, params: URLSearchParams): Promise<boolean> {
   if (!hasDevPages) return false;
   const route = params.get('route');
@@ -46,6 +49,11 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   const mediaLab = mediaLabs['./dev/mountMediaLab.tsx'];
   if (mediaLab && route === '/dev/media') {
     (await mediaLab()).mountMediaLab(root, platform, params);
+    return true;
+  }
+  const channelLab = channelLabs['./dev/mountChannelLab.tsx'];
+  if (channelLab && route === '/dev/channels') {
+    (await channelLab()).mountChannelLab(root, platform, params);
     return true;
   }
   const webViewLab = webViewLabs['../webflows/dev/mountWebViewLab.tsx'];

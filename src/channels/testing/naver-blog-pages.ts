@@ -11,7 +11,8 @@ export const fixtureHosts = {
   naverVideoApiHost: 'apis.naver.fixture.test',
 } as const;
 
-export const fixtureShortLinkDomain = 'ksrn.link.fixture.test';
+/** The system's own short-link host, as the development build names it. */
+export const fixtureShortLinkDomain = 'kestrune.app';
 
 const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
