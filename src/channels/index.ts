@@ -48,3 +48,5 @@ export {
   type ChannelHosts,
   type ChannelTier,
 } from './channel-rules';
+export { NetworkKindIcon, UserNetworkKindIcon } from './NetworkKindIcon';
+export { cooldownLabel, RefreshCooldownButton, refreshCooldownSeconds, remainingCooldown } from './RefreshCooldownButton';
