@@ -1,7 +1,7 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { toJsonString } from '@bufbuild/protobuf';
-import { feedsText, isFetcherError, NaverBlogPost, type BlogPost, type NetworkServiceRegistry } from '../../channels';
+import { feedsText, isFetcherError, NaverBlogPost, type BlogPost, type NetworkServiceRegistry, type PageHttp } from '../../channels';
 import type { Platform } from '../../platform';
 import { create, PostMediaSchema, UserNetworkSchema } from '../../schema';
 import { standardClient } from '../../shell/app-http-client';
@@ -13,8 +13,9 @@ import { createChannelRegistry } from '../channel-services';
 // id and one of the registry's five operations; the answer's debug text is
 // shown below. Browser tests drive it.
 
-type Operation = 'fetchPost' | 'normalizePostUrl' | 'buildPostUrl' | 'fetchFeeds' | 'fetchProfile';
-const operations: readonly Operation[] = ['fetchPost', 'normalizePostUrl', 'buildPostUrl', 'fetchFeeds', 'fetchProfile'];
+// "exchange" is the plain request alone, the reference the benchmark measures the reader against.
+type Operation = 'fetchPost' | 'normalizePostUrl' | 'buildPostUrl' | 'fetchFeeds' | 'fetchProfile' | 'exchange';
+const operations: readonly Operation[] = ['fetchPost', 'normalizePostUrl', 'buildPostUrl', 'fetchFeeds', 'fetchProfile', 'exchange'];
 
 /** What the page shows of a fetched post besides its debug text. */
 function postSummary(post: BlogPost): Record<string, unknown> {
@@ -29,7 +30,7 @@ function postSummary(post: BlogPost): Record<string, unknown> {
   };
 }
 
-async function run(registry: NetworkServiceRegistry, kind: number, reviewKind: number, input: string, channelUid: string): Promise<{ debug: string; summary?: unknown }> {
+async function run(registry: NetworkServiceRegistry, http: PageHttp, kind: number, reviewKind: number, input: string, channelUid: string): Promise<{ debug: string; summary?: unknown }> {
   const operation = (document.querySelector<HTMLSelectElement>('.kt-channel-operation')?.value ?? 'fetchPost') as Operation;
   switch (operation) {
     case 'fetchPost': {
@@ -42,6 +43,10 @@ async function run(registry: NetworkServiceRegistry, kind: number, reviewKind: n
       return { debug: registry.postUrl({ network: kind, review: reviewKind, uid: input }) };
     case 'fetchFeeds':
       return { debug: feedsText(await registry.fetchFeedsFor(kind, reviewKind, input)) };
+    case 'exchange': {
+      const answer = await http.send({ url: input });
+      return { debug: `${answer.status} ${answer.text.length}`, summary: { status: answer.status, length: answer.text.length } };
+    }
     case 'fetchProfile': {
       const service = registry.serviceForNetwork(kind);
       if (service === undefined) return { debug: `no service for network ${kind}` };
@@ -56,16 +61,18 @@ function errorText(error: unknown): { debug: string; summary: unknown } {
   return { debug: String(error), summary: { error: String(error) } };
 }
 
-function ChannelLab(props: { registry: NetworkServiceRegistry; params: URLSearchParams }): ReactNode {
-  const { registry, params } = props;
+function ChannelLab(props: { registry: NetworkServiceRegistry; http: PageHttp; params: URLSearchParams }): ReactNode {
+  const { registry, http, params } = props;
   const [kind, setKind] = useState(params.get('kind') ?? '1');
   const [reviewKind, setReviewKind] = useState(params.get('review') ?? '2');
   const [input, setInput] = useState(params.get('input') ?? '');
   const [channelUid, setChannelUid] = useState(params.get('uid') ?? '');
-  const [answer, setAnswer] = useState<{ debug: string; summary?: unknown; busy?: boolean }>({ debug: '' });
+  const [answer, setAnswer] = useState<{ debug: string; summary?: unknown; busy?: boolean; elapsedMs?: number }>({ debug: '' });
   const go = () => {
     setAnswer({ debug: '', busy: true });
-    run(registry, Number(kind), Number(reviewKind), input, channelUid).then(setAnswer, (error: unknown) => setAnswer(errorText(error)));
+    const started = performance.now();
+    const done = (shown: { debug: string; summary?: unknown }) => setAnswer({ ...shown, elapsedMs: performance.now() - started });
+    run(registry, http, Number(kind), Number(reviewKind), input, channelUid).then(done, (error: unknown) => done(errorText(error)));
   };
   return (
     <main style={{ padding: 16, display: 'grid', gap: 8, fontSize: 14 }}>
@@ -92,7 +99,12 @@ function ChannelLab(props: { registry: NetworkServiceRegistry; params: URLSearch
       <button type="button" className="kt-channel-run" onClick={go} disabled={answer.busy === true}>
         실행
       </button>
-      <pre className="kt-channel-summary" data-done={answer.busy === true || (answer.debug === '' && answer.summary === undefined) ? undefined : '1'} style={{ whiteSpace: 'pre-wrap' }}>
+      <pre
+        className="kt-channel-summary"
+        data-done={answer.elapsedMs === undefined ? undefined : '1'}
+        data-elapsed-ms={answer.elapsedMs?.toFixed(3)}
+        style={{ whiteSpace: 'pre-wrap' }}
+      >
         {answer.summary === undefined ? '' : JSON.stringify(answer.summary, null, 1)}
       </pre>
       <pre className="kt-channel-debug" style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
@@ -103,15 +115,16 @@ function ChannelLab(props: { registry: NetworkServiceRegistry; params: URLSearch
 }
 
 export function mountChannelLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void {
+  const http = standardClient(platform.pageFetch);
   const registry = createChannelRegistry({
-    http: standardClient(platform.pageFetch),
+    http,
     preferences: platform.preferences,
     endpoints: developmentEndpoints,
     shortLinkDomain: buildShellSettings().linkDomain,
   });
   createRoot(element).render(
     <StrictMode>
-      <ChannelLab registry={registry} params={params} />
+      <ChannelLab registry={registry} http={http} params={params} />
     </StrictMode>,
   );
 }

@@ -55,6 +55,24 @@ function first(scope: Cheerio<AnyNode>, selector: string): Element | undefined {
   return scope.find(selector).get(0);
 }
 
+/**
+ * The first element under `root` (in document order) with that tag name
+ * and/or class: the per-module lookups, done without compiling a selector
+ * for every module of a long post.
+ */
+function firstUnder(root: Element, match: { readonly tag?: string; readonly className?: string }): Element | undefined {
+  const stack: AnyNode[] = [...root.children].reverse();
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue;
+    const element = node as Element;
+    const classes = match.className === undefined ? undefined : (element.attribs.class ?? '').split(/\s+/);
+    if ((match.tag === undefined || element.name === match.tag) && (classes === undefined || classes.includes(match.className!))) return element;
+    for (let index = element.children.length - 1; index >= 0; index -= 1) stack.push(element.children[index]!);
+  }
+  return undefined;
+}
+
 function attribute(element: Element | undefined, name: string): string | undefined {
   return element?.attribs[name];
 }
@@ -144,12 +162,12 @@ export function parseNaverBlogPostPage($: HtmlDocument, blogId: string, logNo: s
 }
 
 function imageModule(
-  module: Cheerio<Element>,
+  module: Element,
   shortLinkDomain: string,
   out: { photos: PostMedia[]; bannerCandidates: PostMedia[]; animatedImages: PostMedia[] },
   $: HtmlDocument,
 ): void {
-  const image = first(module, 'img');
+  const image = firstUnder(module, { tag: 'img' });
   if (image !== undefined) {
     const address = [attribute(image, 'data-lazy-src'), attribute(image, 'src')].find((value) => value !== undefined && value.trim() !== '');
     if (address === undefined) return;
@@ -162,7 +180,7 @@ function imageModule(
     }
     return;
   }
-  const video = first(module, 'video');
+  const video = firstUnder(module, { tag: 'video' });
   if (video === undefined) return;
   const gifUrl = attribute(video, 'data-gif-url') ?? '';
   const parent = video.parent as Element | null;
@@ -185,9 +203,9 @@ function imageModule(
   out.animatedImages.push(create(PostMediaSchema, { url: gifUrl }));
 }
 
-function videoModule(module: Cheerio<Element>, fetchVideoDuration: PostPageContext['fetchVideoDuration']): PostMedia {
+function videoModule(module: Element, fetchVideoDuration: PostPageContext['fetchVideoDuration']): PostMedia {
   try {
-    const data = decodeJsonObject(attribute(first(module, 'script.__se_module_data'), 'data-module') ?? '');
+    const data = decodeJsonObject(attribute(firstUnder(module, { tag: 'script', className: '__se_module_data' }), 'data-module') ?? '');
     requiredText(data, 'id');
     const fields = requiredObject(data, 'data');
     const vid = requiredText(fields, 'vid');
@@ -207,11 +225,11 @@ function videoModule(module: Cheerio<Element>, fetchVideoDuration: PostPageConte
   }
 }
 
-function mapModule(module: Cheerio<Element>, appLog: (line: string) => void): Place {
-  const title = first(module, '.se-map-title');
-  const address = first(module, '.se-map-address');
+function mapModule(module: Element, appLog: (line: string) => void): Place {
+  const title = firstUnder(module, { className: 'se-map-title' });
+  const address = firstUnder(module, { className: 'se-map-address' });
   const place = create(PlaceSchema, { name: title === undefined ? '' : textOf(title), address: address === undefined ? '' : textOf(address) });
-  const link = first(module, 'a');
+  const link = firstUnder(module, { tag: 'a' });
   if (attribute(link, 'data-linktype') === 'map') {
     const data = attribute(link, 'data-linkdata') ?? '';
     try {
@@ -225,10 +243,33 @@ function mapModule(module: Cheerio<Element>, appLog: (line: string) => void): Pl
   return place;
 }
 
+const moduleClasses = ['se-module-image', 'se-module-oglink', 'se-video', 'se-module-map-text', '__se-hash-tag', 'se-module-text'] as const;
+type ModuleClass = (typeof moduleClasses)[number];
+
+/**
+ * The elements under `root` with each module class, in document order, in
+ * one walk (what `.find(".class")` gives for each, without a tree walk per class).
+ */
+function modulesUnder(root: Element): Record<ModuleClass, Element[]> {
+  const found = Object.fromEntries(moduleClasses.map((name) => [name, [] as Element[]])) as Record<ModuleClass, Element[]>;
+  const stack: AnyNode[] = [...root.children].reverse();
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue;
+    const element = node as Element;
+    const classes = element.attribs.class;
+    if (classes !== undefined && classes !== '') {
+      for (const name of new Set(classes.split(/\s+/))) if ((moduleClasses as readonly string[]).includes(name)) found[name as ModuleClass].push(element);
+    }
+    for (let index = element.children.length - 1; index >= 0; index -= 1) stack.push(element.children[index]!);
+  }
+  return found;
+}
+
 /** The cleaned text of the text modules: paragraphs on their own lines, no blank lines. */
-function blogPostText(container: Cheerio<AnyNode>): string {
+function blogPostText(textModules: readonly Element[]): string {
   let text = '';
-  for (const module of container.find('.se-module-text').toArray()) {
+  for (const module of textModules) {
     const stack: AnyNode[] = [...module.children].reverse();
     while (stack.length > 0) {
       const node = stack.pop()!;
@@ -275,28 +316,29 @@ export function parseNaverBlogPost($: HtmlDocument, blogId: string, logNo: strin
   }
 
   const media = { photos: [] as PostMedia[], bannerCandidates: [] as PostMedia[], animatedImages: [] as PostMedia[] };
-  for (const module of postView.find('.se-module-image').toArray()) imageModule($(module), context.shortLinkDomain, media, $);
+  const modules = modulesUnder(postView.get(0) as Element);
+  for (const module of modules['se-module-image']) imageModule(module, context.shortLinkDomain, media, $);
   const photos = media.photos.filter((photo) => photo.url !== '');
 
   const links: string[] = [];
-  for (const card of postView.find('.se-module-oglink').toArray()) {
-    const href = attribute(first($(card), 'a'), 'href') ?? '';
+  for (const card of modules['se-module-oglink']) {
+    const href = attribute(firstUnder(card, { tag: 'a' }), 'href') ?? '';
     if (href === '') continue;
     if (normalizeNaverBlogPostUrl(context.hosts, shortFormReviewKind, href, blogId) !== '') continue;
     links.push(href);
   }
 
-  const videos = postView.find('.se-video').toArray().map((module) => videoModule($(module), context.fetchVideoDuration));
-  const maps = postView.find('.se-module-map-text').toArray().map((module) => mapModule($(module), context.appLog));
+  const videos = modules['se-video'].map((module) => videoModule(module, context.fetchVideoDuration));
+  const maps = modules['se-module-map-text'].map((module) => mapModule(module, context.appLog));
   const hashtags = postView.find('.post_tag ul li span').toArray().map(hashtagText);
-  const inlineHashtags = postView.find('.__se-hash-tag').toArray().map(hashtagText);
+  const inlineHashtags = modules['__se-hash-tag'].map(hashtagText);
 
   let cover: PostMedia | undefined;
   if (ogImage !== '') cover = [...photos, ...videos, ...media.animatedImages].find((item) => adoptMainImage(item, mainKey, ogImage));
 
   return new NaverBlogPost({
     title,
-    text: blogPostText(container),
+    text: blogPostText(modulesUnder(container.get(0) as Element)['se-module-text']),
     ...(cover === undefined ? {} : { cover }),
     photos,
     videos,

@@ -111,3 +111,13 @@ export function completePostPage(): string {
 export function videoPlayInfo(duration: number): string {
   return JSON.stringify({ meta: { subject: '영상 제목' }, videos: { list: [{ duration, encodingOption: { name: '1080p' } }] } });
 }
+
+/** A long post of about `bytes` of markup: the complete post with many more paragraphs and photos. */
+export function largePostPage(bytes: number): string {
+  const base = completePostPage();
+  const paragraph = textModule(`<p>${'케스트룬 체험단으로 다녀온 카페의 분위기와 메뉴를 자세히 적어 봅니다. '.repeat(6)}</p>`);
+  const picture = photo('https://postfiles.pstatic.fixture.test/MjAyNDA3/more.jpg?type=w966', '1080', '1350');
+  const block = paragraph + picture;
+  const count = Math.max(0, Math.ceil((bytes - base.length) / block.length));
+  return base.replace('<div class="se-main-container">', `<div class="se-main-container">${block.repeat(count)}`);
+}
