@@ -143,6 +143,16 @@ const migrations: readonly string[] = [
   CREATE TABLE member_providers (provider INTEGER NOT NULL, provider_id TEXT NOT NULL, member_id INTEGER NOT NULL, PRIMARY KEY (provider, provider_id));
   CREATE TABLE login_devices (id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, created INTEGER NOT NULL, record BLOB NOT NULL);
   `,
+  // Channels and addresses a member removed; entries made with them still name them.
+  `
+  CREATE TABLE removed_member_records (
+    kind INTEGER NOT NULL,
+    id INTEGER NOT NULL,
+    member_id INTEGER NOT NULL,
+    record BLOB NOT NULL,
+    PRIMARY KEY (kind, id)
+  );
+  `,
 ];
 
 export const databaseFile = 'backend.db';

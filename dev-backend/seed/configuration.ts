@@ -13,7 +13,7 @@ import {
  * moves whenever its content changes, so that a client that holds the same
  * version is not sent it again.
  */
-export const configurationVersions = { categories: 2, collections: 1, networks: 1, logistics: 1, providers: 1 } as const;
+export const configurationVersions = { categories: 2, collections: 1, networks: 2, logistics: 1, providers: 1 } as const;
 
 const networkKinds: readonly [number, string, number][] = [
   [1, '네이버 블로그', 0xff03c75a],
@@ -33,9 +33,14 @@ const networkKinds: readonly [number, string, number][] = [
   [16, '쇼핑몰', 0xff607d8b],
 ];
 
+/** Kinds whose campaigns take an entry only with a channel of that kind (`Network.status` bit 0x1). */
+const channelRequiredKinds: ReadonlySet<number> = new Set([1, 2]);
+
 /** The channel kinds campaigns ask for; colours are ARGB in a signed 32-bit field. */
 export function demoNetworks(): Network[] {
-  return networkKinds.map(([id, name, color], order) => create(NetworkSchema, { id, name, color: color | 0, order, updated: 1 }));
+  return networkKinds.map(([id, name, color], order) =>
+    create(NetworkSchema, { id, name, color: color | 0, order, updated: 2, status: channelRequiredKinds.has(id) ? 0x1 : 0 }),
+  );
 }
 
 /** The carriers of deliveries. */

@@ -18,6 +18,7 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
 import { seedEntries } from './entries';
+import { seedEntryForms } from './entry-forms';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 
@@ -76,6 +77,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   if (seeded !== undefined) {
     if (readMeta(db, picturesKey) === undefined) await upgradeSeed(db, Number(seeded), options);
     seedEntries(db, now);
+    seedEntryForms(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -92,6 +94,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     writeMeta(db, picturesKey, '1');
   })();
   seedEntries(db, now);
+  seedEntryForms(db, now);
   return true;
 }
 

@@ -6,6 +6,7 @@ import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { storageAccountMethods } from './storage-account';
+import { entryResourceMethods } from './entry-resources';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -15,4 +16,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...chatMethods(backend),
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
+  ...entryResourceMethods(backend),
 });

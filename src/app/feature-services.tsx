@@ -101,6 +101,11 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
       requireSignIn: accountWiring(app, platform).requireSignIn,
       toast: (text) => app.toasts.show(text),
       share: platform.share,
+      entry: {
+        session: app.session,
+        getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
+        errorText: async (error) => (await rpcErrorMessage(error)).message,
+      },
     };
     return { default: (props: Parameters<ScreenBuilders['campaignDetail']>[0]) => <CampaignDetailScreen {...props} services={services} /> };
   });

@@ -227,7 +227,7 @@ describe('a signed-in start', () => {
     const addresses = session.addresses;
     await app.bloc.syncMyProfile(ProfileScope.ALL);
     expect(session.addresses).toBe(addresses);
-    expect(session.addresses).toHaveLength(1);
+    expect(session.addresses).toHaveLength(2);
     expect(session.user?.id).toBe(demoMemberId);
   });
 

@@ -1,4 +1,4 @@
 // The campaign screens: opening a campaign's detail. The campaign rules and
 // the campaign cache live in the core (`core/campaign`), below every feature.
 export { openCampaign } from './open-campaign';
-export { campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
+export { campaignFeature, campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';

@@ -16,6 +16,8 @@ import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
 import { ApplicantsSection, DetailsSection, MissionsSection, SummarySection } from './DetailSections';
+import { openEntry, openEntryView } from '../apply/open-entry';
+import type { EntryServices } from '../apply/entry-services';
 import './detail.css';
 
 /** What the detail screen takes of the app's services. */
@@ -33,6 +35,8 @@ export interface CampaignDetailServices {
   readonly share: Pick<ShareFacility, 'shareText'>;
   /** The footer of the participation screens; its stand-in offers every action. */
   readonly footer?: (props: DetailFooterProps) => ReactNode;
+  /** What the apply screen and the entry sheet take of the app. */
+  readonly entry?: EntryServices;
 }
 
 /** What the footer of the detail is given. */
@@ -88,12 +92,15 @@ function screenPort(context: BuildContext, services: CampaignDetailServices, mod
     requireSignIn: (action, from) => services.requireSignIn(context, action, from),
     confirm: async (options) => (await showAppDialog<boolean>(context, options)) === true,
     busy: () => pushClearRoute(context),
-    // The apply screen comes with the apply flow; until then it closes with nothing.
-    openEntry: async () => {
+    openEntry: async (campaign) => {
+      if (services.entry !== undefined) return openEntry(context, campaign, services.entry);
       await placeholderRoute(context, `${currentRouteName(context)}/enter`, 'EnterCampaignScreen', true);
       return undefined;
     },
-    openEntrySheet: () => void showAppBottomSheet(context, <div data-screen="EntryBottomSheet">신청 내역</div>, { name: `${base}/entry` }),
+    openEntrySheet: (campaign) => {
+      if (services.entry !== undefined) openEntryView(context, campaign, services.entry);
+      else void showAppBottomSheet(context, <div data-screen="EntryBottomSheet">신청 내역</div>, { name: `${base}/entry` });
+    },
     openUserNetworks: () => void placeholderRoute(context, '/userNetworks', 'UserNetworksScreen'),
     openInquiry: () => showAppBottomSheet(context, <div data-screen="SendMessageBottomSheet">문의하기</div>, { name: `${base}/ask` }),
     openReport: () => void placeholderRoute(context, `${base}/report`, 'ReportScreen'),

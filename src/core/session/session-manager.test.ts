@@ -17,6 +17,8 @@ import {
   EntryState,
   PatSchema,
   ScheduleSchema,
+  AddressSchema,
+  UserNetworkSchema,
   UserSchema,
   type Campaign,
 } from '../../schema';
@@ -193,5 +195,44 @@ describe('SessionManager', () => {
     const campaigns = [picked(1n, 100, 0), picked(2n, 0, 50), create(CampaignSchema, { id: 3n, submitEnd: 70 })];
     manager.sortPickedCampaigns(campaigns);
     expect(campaigns.map((c) => c.id)).toEqual([2n, 3n, 1n]);
+  });
+
+  it('replaces a channel or address with the same id, appends a new one, and tells the user listeners', async () => {
+    const { manager } = await setUp();
+    manager.updateSessionUserNetwork(create(UserNetworkSchema, { id: 1n }));
+    manager.updateSessionAddress(create(AddressSchema, { id: 1n }));
+    expect({ channels: manager.sessionUserNetworks, addresses: manager.sessionAddresses }).toEqual({ channels: [], addresses: [] });
+
+    await manager.loadSession();
+    await manager.loginSession(
+      create(AuthenticationSchema, {
+        ...authentication(42n),
+        userNetworks: [create(UserNetworkSchema, { id: 7n, username: 'old' }), create(UserNetworkSchema, { id: 8n })],
+        addresses: [create(AddressSchema, { id: 3n, name: 'old' })],
+      }),
+      false,
+    );
+    const heard: string[] = [];
+    manager.userListeners.push(() => heard.push('user'));
+    manager.updateSessionUserNetwork(create(UserNetworkSchema, { id: 7n, username: 'new', status: 0x80 }));
+    manager.updateSessionUserNetwork(create(UserNetworkSchema, { id: 9n }));
+    manager.updateSessionAddress(create(AddressSchema, { id: 3n, name: 'new' }));
+    manager.updateSessionAddress(create(AddressSchema, { id: 4n }));
+    expect({
+      channels: manager.sessionUserNetworks.map((channel) => [channel.id, channel.username, channel.status]),
+      addresses: manager.sessionAddresses.map((address) => [address.id, address.name]),
+      heard,
+    }).toEqual({
+      channels: [
+        [7n, 'new', 0x80],
+        [8n, '', 0],
+        [9n, '', 0],
+      ],
+      addresses: [
+        [3n, 'new'],
+        [4n, ''],
+      ],
+      heard: ['user', 'user', 'user', 'user'],
+    });
   });
 });

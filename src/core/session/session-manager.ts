@@ -14,9 +14,11 @@ import {
   type Campaign,
   type CampaignAction,
   type CampaignEvent,
+  type Address,
   type CampaignProfile,
   type Credentials,
   type User,
+  type UserNetwork,
 } from '../../schema';
 import { getLogger } from '../logging';
 import { AnalyticsService } from '../analytics-service';
@@ -91,6 +93,12 @@ export function mergeAuthentication(held: Authentication, fresh: Authentication)
   }
 }
 
+function replaceOrAppend<T extends { id: bigint }>(list: T[], record: T): void {
+  const index = list.findIndex((held) => held.id === record.id);
+  if (index >= 0) list[index] = record;
+  else list.push(record);
+}
+
 /** The one holder of the signed-in member's session for the whole run. */
 export class SessionManager {
   readonly logger = getLogger('session-manager');
@@ -154,6 +162,33 @@ export class SessionManager {
 
   get sessionUserNetworks() {
     return this.authentication?.userNetworks ?? [];
+  }
+
+  /** The member's delivery addresses in their stored order; none without a member. */
+  get sessionAddresses(): Address[] {
+    return this.authentication?.addresses ?? [];
+  }
+
+  /** Replaces the member's channel with the same id, or appends it, and tells the user listeners. */
+  updateSessionUserNetwork(channel: UserNetwork): void {
+    const session = this.authentication;
+    if (!session) {
+      this.logger.fine('updateUserNetwork ignored');
+      return;
+    }
+    replaceOrAppend(session.userNetworks, channel);
+    this.notify(this.userListeners);
+  }
+
+  /** Replaces the member's address with the same id, or appends it, and tells the user listeners. */
+  updateSessionAddress(address: Address): void {
+    const session = this.authentication;
+    if (!session) {
+      this.logger.fine('updateAddress ignored');
+      return;
+    }
+    replaceOrAppend(session.addresses, address);
+    this.notify(this.userListeners);
   }
 
   get sessionPoints(): bigint {

@@ -1,0 +1,62 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { AppLoaded } from '../../core/app-state';
+import type { SessionListener } from '../../core/session/session-manager';
+import type { EntryResource, EntryResourceRequest, Network } from '../../schema';
+import { useAppBloc, useBlocState } from '../../shell';
+import type { EntrySheetSession } from './entry-sheet-model';
+
+/** What the apply screen and the entry sheet take of the app's services. */
+export interface EntryServices {
+  /** The member's channels and addresses, and the listeners told when they change. */
+  readonly session: EntrySheetSession & { readonly userListeners: SessionListener[] };
+  getEntryResource(request: EntryResourceRequest): Promise<EntryResource>;
+  /** The text to show for a failed call, when it has one. */
+  errorText(error: unknown): Promise<string | undefined>;
+}
+
+const EntryServicesContext = createContext<EntryServices | null>(null);
+
+export function EntryServicesProvider(props: { services: EntryServices; children: ReactNode }): ReactNode {
+  return <EntryServicesContext.Provider value={props.services}>{props.children}</EntryServicesContext.Provider>;
+}
+
+export function useEntryServices(): EntryServices {
+  const services = useContext(EntryServicesContext);
+  if (services === null) throw new Error('useEntryServices needs an EntryServicesProvider above it');
+  return services;
+}
+
+/** Redraws the component whenever the session's channels or addresses change. */
+export function useSessionChanges(): EntryServices['session'] {
+  const { session } = useEntryServices();
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const counted = () => {
+        versions.set(session, (versions.get(session) ?? 0) + 1);
+        listener();
+      };
+      session.userListeners.push(counted);
+      return () => {
+        const index = session.userListeners.indexOf(counted);
+        if (index >= 0) session.userListeners.splice(index, 1);
+      };
+    },
+    [session],
+  );
+  useSyncExternalStore(subscribe, () => versions.get(session) ?? 0);
+  return session;
+}
+
+const versions = new WeakMap<object, number>();
+
+/** The member's points in the loaded app, 0 in any other state; redraws on every app state. */
+export function useMemberPoints(): number {
+  const state = useBlocState(useAppBloc());
+  return state instanceof AppLoaded ? state.points : 0;
+}
+
+/** The network kinds of the app configuration; none before it is loaded. */
+export function useConfigNetworks(): readonly Network[] {
+  const bloc = useAppBloc();
+  return bloc.hasAppConfig ? (bloc.appConfig.networks?.values ?? []) : [];
+}
