@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../../test/logs';
-import { setUpLogging } from '../core/logging';
+import { installAppLogging } from '../core/logging.root';
 import { create, NaverPlaceListSchema, toBinary, UserNetworkSchema, type MessageInitShape } from '../schema';
 import {
   formatKoreanCount,
@@ -126,8 +125,6 @@ describe('userNetworkStatsText', () => {
 });
 
 describe('feed items of blog posts', () => {
-  const logs = captureLogs();
-  setUpLogging();
 
   it.each([
     ['Wed, 01 May 2024 09:03:07 +0900', 1714521787],
@@ -160,8 +157,14 @@ describe('feed items of blog posts', () => {
   });
 
   it('logs a link it cannot read', () => {
-    postIdFromLink('https://blog.naver.fixture.test/abc/post', hosts.naverBlogHost);
-    expect(logs.lines).toContain('SEVERE Logger: failed to parse link https://blog.naver.fixture.test/abc/post');
+    const severe: string[] = [];
+    installAppLogging({ fine: () => undefined, warning: () => undefined, severe: (message) => severe.push(String(message)) });
+    try {
+      postIdFromLink('https://blog.naver.fixture.test/abc/post', hosts.naverBlogHost);
+    } finally {
+      installAppLogging(undefined);
+    }
+    expect(severe).toEqual(['failed to parse link https://blog.naver.fixture.test/abc/post']);
   });
 
   it('builds a post score from a feed item', () => {
