@@ -1,4 +1,3 @@
-import type { Cheerio } from 'cheerio/slim';
 import type { AnyNode, Element } from 'domhandler';
 import { create, PlaceSchema, PostMediaSchema, type Place, type PostMedia } from '../../schema';
 import { FetcherError } from '../fetcher-error';
@@ -51,23 +50,30 @@ export function textOf(node: AnyNode): string {
   return text;
 }
 
-function first(scope: Cheerio<AnyNode>, selector: string): Element | undefined {
-  return scope.find(selector).get(0);
-}
-
 /**
- * The first element under `root` (in document order) with that tag name
- * and/or class: the per-module lookups, done without compiling a selector
- * for every module of a long post.
+ * The first element under `root` (in document order) with that tag name,
+ * class, id and attribute value: what `$(selector).first()` gives for such a
+ * simple selector, stopping at the first match instead of collecting every
+ * match of the page.
  */
-function firstUnder(root: Element, match: { readonly tag?: string; readonly className?: string }): Element | undefined {
+function firstUnder(
+  root: { readonly children: AnyNode[] },
+  match: { readonly tag?: string; readonly className?: string; readonly id?: string; readonly attribute?: readonly [string, string] },
+): Element | undefined {
   const stack: AnyNode[] = [...root.children].reverse();
   while (stack.length > 0) {
     const node = stack.pop()!;
     if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue;
     const element = node as Element;
     const classes = match.className === undefined ? undefined : (element.attribs.class ?? '').split(/\s+/);
-    if ((match.tag === undefined || element.name === match.tag) && (classes === undefined || classes.includes(match.className!))) return element;
+    if (
+      (match.tag === undefined || element.name === match.tag) &&
+      (classes === undefined || classes.includes(match.className!)) &&
+      (match.id === undefined || element.attribs.id === match.id) &&
+      (match.attribute === undefined || element.attribs[match.attribute[0]] === match.attribute[1])
+    ) {
+      return element;
+    }
     for (let index = element.children.length - 1; index >= 0; index -= 1) stack.push(element.children[index]!);
   }
   return undefined;
@@ -149,10 +155,11 @@ export function adoptMainImage(item: PostMedia, mainKey: string, ogImage: string
  * version first; only version 4 is read further.
  */
 export function parseNaverBlogPostPage($: HtmlDocument, blogId: string, logNo: string, context: PostPageContext): NaverBlogPost {
-  if ($('div.error_wrap').length > 0) throw new FetcherError(5);
-  const ct = $('#ct').first();
-  if (ct.length === 0) throw new FetcherError(15, '#ct');
-  const version = attribute(first(ct, '#_post_property'), 'editorversion');
+  const document = $.root().get(0)!;
+  if (firstUnder(document, { tag: 'div', className: 'error_wrap' }) !== undefined) throw new FetcherError(5);
+  const ct = firstUnder(document, { id: 'ct' });
+  if (ct === undefined) throw new FetcherError(15, '#ct');
+  const version = attribute(firstUnder(ct, { id: '_post_property' }), 'editorversion');
   if (version === undefined) throw new FetcherError(15, '#_post_property<editorversion>');
   if (version !== '4') {
     context.severe('blog-post', `postEditorVersion=${version}`);
@@ -250,7 +257,7 @@ type ModuleClass = (typeof moduleClasses)[number];
  * The elements under `root` with each module class, in document order, in
  * one walk (what `.find(".class")` gives for each, without a tree walk per class).
  */
-function modulesUnder(root: Element): Record<ModuleClass, Element[]> {
+function modulesUnder(root: { readonly children: AnyNode[] }): Record<ModuleClass, Element[]> {
   const found = Object.fromEntries(moduleClasses.map((name) => [name, [] as Element[]])) as Record<ModuleClass, Element[]>;
   const stack: AnyNode[] = [...root.children].reverse();
   while (stack.length > 0) {
@@ -295,16 +302,17 @@ const hashtagText = (element: Element) => textOf(element).trim().replace(/#/g, '
 
 /** Reads the post of a version-4 page. */
 export function parseNaverBlogPost($: HtmlDocument, blogId: string, logNo: string, context: PostPageContext): NaverBlogPost {
-  const postView = $('div._postView').first();
-  if (postView.length === 0) throw new FetcherError(15, 'div._postView');
-  const titleElement = first(postView, 'div.se-title-text');
+  const document = $.root().get(0)!;
+  const postView = firstUnder(document, { tag: 'div', className: '_postView' });
+  if (postView === undefined) throw new FetcherError(15, 'div._postView');
+  const titleElement = firstUnder(postView, { tag: 'div', className: 'se-title-text' });
   if (titleElement === undefined) throw new FetcherError(15, 'div.se-title-text');
   const title = textOf(titleElement).trim();
-  if (attribute($('#_post_property').get(0) as Element | undefined, 'adddate') === undefined) throw new FetcherError(15, '#_post_property<adddate>');
-  const container = postView.find('.se-main-container').first();
-  if (container.length === 0) throw new FetcherError(15, '.se-main-container');
+  if (attribute(firstUnder(document, { id: '_post_property' }), 'adddate') === undefined) throw new FetcherError(15, '#_post_property<adddate>');
+  const container = firstUnder(postView, { className: 'se-main-container' });
+  if (container === undefined) throw new FetcherError(15, '.se-main-container');
 
-  const ogImage = attribute($('meta[property="og:image"]').get(0) as Element | undefined, 'content') ?? '';
+  const ogImage = attribute(firstUnder(document, { tag: 'meta', attribute: ['property', 'og:image'] }), 'content') ?? '';
   context.appLog(`ogImageUrl=${ogImage}`);
   let mainKey = '';
   if (ogImage !== '') {
@@ -316,7 +324,7 @@ export function parseNaverBlogPost($: HtmlDocument, blogId: string, logNo: strin
   }
 
   const media = { photos: [] as PostMedia[], bannerCandidates: [] as PostMedia[], animatedImages: [] as PostMedia[] };
-  const modules = modulesUnder(postView.get(0) as Element);
+  const modules = modulesUnder(postView);
   for (const module of modules['se-module-image']) imageModule(module, context.shortLinkDomain, media, $);
   const photos = media.photos.filter((photo) => photo.url !== '');
 
@@ -330,7 +338,7 @@ export function parseNaverBlogPost($: HtmlDocument, blogId: string, logNo: strin
 
   const videos = modules['se-video'].map((module) => videoModule(module, context.fetchVideoDuration));
   const maps = modules['se-module-map-text'].map((module) => mapModule(module, context.appLog));
-  const hashtags = postView.find('.post_tag ul li span').toArray().map(hashtagText);
+  const hashtags = $(postView).find('.post_tag ul li span').toArray().map(hashtagText);
   const inlineHashtags = modules['__se-hash-tag'].map(hashtagText);
 
   let cover: PostMedia | undefined;
@@ -338,7 +346,7 @@ export function parseNaverBlogPost($: HtmlDocument, blogId: string, logNo: strin
 
   return new NaverBlogPost({
     title,
-    text: blogPostText(modulesUnder(container.get(0) as Element)['se-module-text']),
+    text: blogPostText(modulesUnder(container)['se-module-text']),
     ...(cover === undefined ? {} : { cover }),
     photos,
     videos,
