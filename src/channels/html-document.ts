@@ -13,7 +13,7 @@ const impliedEnd = new Set([
   'colgroup', 'caption', 'rb', 'rt', 'rp', 'rtc',
 ]);
 const rawText = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
-const tagPattern = /<!--[\s\S]*?(?:-->|$)|<(\/?)([a-zA-Z][^\s/>]*)[^>]*?(\/?)>/g;
+const tagPattern = /<!--[\s\S]*?(?:-->|$)|<(\/?)([a-zA-Z][^\s/>]*)[^>]*>/g;
 
 /**
  * The markup with elements beyond `maxElementDepth` unwrapped (their
@@ -31,7 +31,7 @@ export function limitNesting(html: string, limit = maxElementDepth): string {
   let lower: string | undefined;
   tagPattern.lastIndex = 0;
   for (let match = tagPattern.exec(html); match !== null; match = tagPattern.exec(html)) {
-    const [whole, closing, rawName, selfClosing] = match;
+    const [whole, closing, rawName] = match;
     if (rawName === undefined) continue;
     const name = rawName.toLowerCase();
     if (closing === '' && rawText.has(name)) {
@@ -40,7 +40,7 @@ export function limitNesting(html: string, limit = maxElementDepth): string {
       tagPattern.lastIndex = end < 0 ? html.length : end;
       continue;
     }
-    if (voidElements.has(name) || impliedEnd.has(name) || selfClosing === '/') continue;
+    if (voidElements.has(name) || impliedEnd.has(name) || whole.endsWith('/>')) continue;
     let drop = false;
     if (closing === '') {
       if (open.length >= limit) {
