@@ -15,6 +15,7 @@ import { HostNotifications } from './notifications';
 import { HostAppLinks } from './app-links';
 import { HostImages } from './images';
 import { HostPageFetch } from './page-fetch';
+import type { FixtureSites } from './http-exchange';
 import { HostLauncher } from './launcher';
 import { HostShare } from './share';
 import { HostScreen } from './screen';
@@ -45,6 +46,8 @@ export interface HostFacilityOptions {
   readonly pageFetchAllowedOrigins?: readonly string[];
   /** The development backend's fixture sites, where web views find every `*.fixture.test` page. */
   readonly fixtureSites?: FixtureSiteSettings;
+  /** A fixture server for the outside sites the page readers fetch, under their development names (none in production). */
+  readonly readerFixtureSites?: FixtureSites;
   /** The development backend's messaging address, whose pushes the host receives. */
   readonly messagingUrl?: string;
   /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
@@ -167,6 +170,8 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     pageFetch: new HostPageFetch({
       userAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
       allowedOrigins: options.pageFetchAllowedOrigins ?? [],
+      ...(options.readerFixtureSites === undefined ? {} : { fixtureSites: options.readerFixtureSites }),
+      ...(options.log === undefined ? {} : { log: options.log }),
     }),
     launcher: new HostLauncher(),
     share: new HostShare(),

@@ -5,9 +5,17 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { Readable } from 'node:stream';
 import { PlatformError } from '../../src/platform/errors';
 import { checkedUrl, connectAddress, refused, systemResolve } from '../outbound';
+import { HttpExchange, type FixtureSites } from './http-exchange';
 
 export { isPublicAddress } from '../outbound';
-import type { PageFetchFacility, PageFetchKind, PageFetchRequest, PageFetchResponse } from '../../src/platform/page-fetch';
+import type {
+  HttpExchangeAnswer,
+  HttpExchangeRequest,
+  PageFetchFacility,
+  PageFetchKind,
+  PageFetchRequest,
+  PageFetchResponse,
+} from '../../src/platform/page-fetch';
 
 export interface PageFetchSettings {
   /** Sent as "User-Agent" with every request: a real browser's. */
@@ -23,6 +31,12 @@ export interface PageFetchSettings {
   readonly maxBytes?: Partial<Record<PageFetchKind, number>>;
   /** The whole answer must have arrived within this long. */
   readonly bodyTimeoutMs?: number;
+  /** The development backend's fixture server, for the outside names of a development build (none in production). */
+  readonly fixtureSites?: FixtureSites;
+  /** Largest decoded body a page reader's request takes (4 MiB unless given). */
+  readonly exchangeMaxBytes?: number;
+  /** The host's diagnostics: one line per page reader's request, without header values or queries. */
+  readonly log?: (line: string) => void;
 }
 
 const defaultMaxBytes: Record<PageFetchKind, number> = { page: 2 * 1024 * 1024, image: 1024 * 1024 };
@@ -31,9 +45,6 @@ const accept: Record<PageFetchKind, string> = {
   page: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
   image: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
 };
-
-
-
 
 
 function headersOf(message: IncomingMessage): Record<string, string> {
@@ -85,11 +96,24 @@ export class HostPageFetch implements PageFetchFacility {
   private readonly allowed: Set<string>;
   private readonly resolveName: NonNullable<PageFetchSettings['resolve']>;
   private readonly maxBytes: Record<PageFetchKind, number>;
+  private readonly exchanges: HttpExchange;
 
   constructor(private readonly settings: PageFetchSettings) {
     this.allowed = new Set(settings.allowedOrigins ?? []);
     this.resolveName = settings.resolve ?? systemResolve;
     this.maxBytes = { ...defaultMaxBytes, ...settings.maxBytes };
+    this.exchanges = new HttpExchange({
+      trustedOrigins: () => this.allowed,
+      resolve: this.resolveName,
+      ...(settings.fixtureSites === undefined ? {} : { fixtureSites: settings.fixtureSites }),
+      ...(settings.exchangeMaxBytes === undefined ? {} : { maxBodyBytes: settings.exchangeMaxBytes }),
+      ...(settings.bodyTimeoutMs === undefined ? {} : { answerTimeoutMs: settings.bodyTimeoutMs }),
+      ...(settings.log === undefined ? {} : { log: settings.log }),
+    });
+  }
+
+  exchange(request: HttpExchangeRequest): Promise<HttpExchangeAnswer> {
+    return this.exchanges.exchange(request);
   }
 
   /** Lets a fixture site of tests or development be fetched although it is not public. */

@@ -17,6 +17,9 @@ const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platfor
 const participationLabs = import.meta.glob<typeof import('../participation/dev/mountParticipationLab')>(
   '../participation/dev/mountParticipationLab.tsx',
 );
+const channelLabs = import.meta.glob<{ mountChannelLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
+  './dev/mountChannelLab.tsx',
+);
 const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
 
 /** Whether this build has the development pages. */
@@ -30,7 +33,7 @@ export async function mountGalleryPage(root: HTMLElement, params: URLSearchParam
   return true;
 }
 
-/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media", "/dev/webview", "/dev/participation"), if any. */
+/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media", "/dev/channels", "/dev/webview", "/dev/participation"), if any. */
 export async function mountLabPage(root: HTMLElement, platform: Platform, params: URLSearchParams): Promise<boolean> {
   if (!hasDevPages) return false;
   const route = params.get('route');
@@ -54,6 +57,11 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   const participationLab = participationLabs['../participation/dev/mountParticipationLab.tsx'];
   if (participationLab && route === '/dev/participation') {
     await (await participationLab()).mountParticipationLab(root, platform, params);
+    return true;
+  }
+  const channelLab = channelLabs['./dev/mountChannelLab.tsx'];
+  if (channelLab && route === '/dev/channels') {
+    (await channelLab()).mountChannelLab(root, platform, params);
     return true;
   }
   const webViewLab = webViewLabs['../webflows/dev/mountWebViewLab.tsx'];

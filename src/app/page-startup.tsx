@@ -94,7 +94,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ipInfoUrl: settings.ipInfoUrl,
     httpClient: appHttpClient({
       apiLevel: async () => processValues.recordedAndroidApiLevel ?? (await platform.deviceInfo.get()).apiLevel,
-      networkEngine: () => networkEngineClient(win.fetch.bind(win)),
+      networkEngine: () => networkEngineClient(win.fetch.bind(win), platform.pageFetch),
       standard: () => standardClient(platform.pageFetch),
     }),
   });

@@ -2,6 +2,7 @@
 // the collection's current request each time (the headers keep no state).
 import { CampaignsOrder, requestLocationFilter, type CampaignsRequest, type CampaignsRequest_LocationFilter, type Collection } from '../schema';
 import type { FilterChange } from './campaign-state';
+import { networkKindName } from '../channels';
 import { distinctStrings, districtLabel, mergedDistrictLabels, onDistrictTapped, provinceName } from '../core/campaign/regions';
 
 /** The collection whose lists may be filtered by region and distance. */
@@ -31,28 +32,9 @@ export function orderLabel(order: number): string {
   return orderLabels[order] ?? '알 수 없음';
 }
 
-const networkKindLabels: Readonly<Record<number, string>> = {
-  0: '모든 채널',
-  1: '네이버 블로그',
-  2: '인스타그램',
-  3: '유튜브',
-  4: '페이스북',
-  5: '틱톡',
-  6: '쓰레드',
-  7: '카페',
-  8: '네이버 플레이스',
-  9: '플레이 스토어',
-  10: '앱스토어',
-  12: '스마트 스토어',
-  13: '쿠팡',
-  14: '카카오톡 쇼핑',
-  15: '오늘의집',
-  16: '쇼핑몰',
-};
-
 /** The Korean label of a channel kind id; "기타" for the ones without their own. */
 export function networkKindLabel(id: number): string {
-  return Object.hasOwn(networkKindLabels, id) ? networkKindLabels[id]! : '기타';
+  return networkKindName(id);
 }
 
 /** The id of the selected category chip: the first of the request's categories, 0 ("전체") without one. */

@@ -1,4 +1,4 @@
-import type { PageFetchFacility } from '../platform';
+import type { HttpHeaderList, PageFetchFacility } from '../platform';
 import { appLog } from '../core/logging';
 
 /** The answer of an HTTP GET: its status, its headers (names in lower case) and its body. */
@@ -8,6 +8,22 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** A page reader's request: headers sent as given and in order; redirects are answered, not followed. */
+export interface HttpRequest {
+  readonly method?: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers?: HttpHeaderList;
+  /** The body of a POST. */
+  readonly body?: string;
+}
+
+/** A page reader's answer: the status, every header line in order, and the body as text. */
+export interface HttpTextResponse {
+  readonly status: number;
+  readonly headers: HttpHeaderList;
+  readonly text: string;
+}
+
 /**
  * The app's plain HTTP (the country lookup, the page readers, the scripted
  * web-flow requests). A caller that needs a browser-like request sets the
@@ -15,14 +31,26 @@ export interface HttpResponse {
  */
 export interface AppHttpClient {
   get(url: string, options?: { readonly headers?: Readonly<Record<string, string>> }): Promise<HttpResponse>;
+  /**
+   * One request of the page readers, made by the host on either client: a
+   * browser's network engine would keep Cookie, Referer and User-Agent to
+   * itself and follow redirects, which the readers must see.
+   */
+  send(request: HttpRequest): Promise<HttpTextResponse>;
 }
 
 /** Pages of other sites are given this long to answer through the host. */
 const hostTimeoutMs = 20_000;
 
+function hostSend(pageFetch: Pick<PageFetchFacility, 'exchange'>): AppHttpClient['send'] {
+  return ({ method = 'GET', url, headers = [], body }) =>
+    pageFetch.exchange({ method, url, headers, ...(body === undefined ? {} : { body }), timeoutMs: hostTimeoutMs });
+}
+
 /** The client on the browser's own network engine, with that engine's HTTP cache. */
-export function networkEngineClient(fetchPage: typeof fetch): AppHttpClient {
+export function networkEngineClient(fetchPage: typeof fetch, pageFetch: Pick<PageFetchFacility, 'exchange'>): AppHttpClient {
   return {
+    send: hostSend(pageFetch),
     async get(url, options = {}) {
       const response = await fetchPage(url, { headers: options.headers ?? {} });
       const headers: Record<string, string> = {};
@@ -35,6 +63,7 @@ export function networkEngineClient(fetchPage: typeof fetch): AppHttpClient {
 /** The client on the host's socket-based fetcher (which sends its own browser user agent). */
 export function standardClient(pageFetch: PageFetchFacility): AppHttpClient {
   return {
+    send: hostSend(pageFetch),
     async get(url) {
       const { status, headers, body } = await pageFetch.fetch({ url, kind: 'page', timeoutMs: hostTimeoutMs });
       return { status, headers, body };
@@ -61,7 +90,10 @@ export function appHttpClient(choice: AppHttpClientChoice): AppHttpClient {
       (level) => (level > 31 ? choice.networkEngine() : choice.standard()),
       () => choice.standard(),
     ));
-  return { get: async (url, options) => (await client()).get(url, options) };
+  return {
+    get: async (url, options) => (await client()).get(url, options),
+    send: async (request) => (await client()).send(request),
+  };
 }
 
 /** Prints every header of a response, one line each: the name, ": " and the value. */

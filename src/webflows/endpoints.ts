@@ -18,6 +18,11 @@ export interface OutsideEndpoints {
   readonly naverSmartStoreHost: string;
   readonly naverBrandStoreHost: string;
   readonly playStoreHost: string;
+  readonly naverShortLinkHost: string;
+  readonly naverVideoApiHost: string;
+  readonly naverShoppingHost: string;
+  readonly instagramWebHost: string;
+  readonly youtubeWebHost: string;
 }
 
 export type OutsideEndpointName = keyof OutsideEndpoints;
@@ -36,6 +41,11 @@ export const developmentEndpoints: OutsideEndpoints = {
   naverSmartStoreHost: 'smartstore.naver.fixture.test',
   naverBrandStoreHost: 'brand.naver.fixture.test',
   playStoreHost: 'play.google.fixture.test',
+  naverShortLinkHost: 'naver.me.fixture.test',
+  naverVideoApiHost: 'apis.naver.fixture.test',
+  naverShoppingHost: 'shopping.naver.fixture.test',
+  instagramWebHost: 'www.instagram.fixture.test',
+  youtubeWebHost: 'www.youtube.fixture.test',
 };
 
 declare global {

@@ -104,7 +104,10 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
     connectivity,
     platformLocale: 'ko_KR',
     ipInfoUrl: 'http://127.0.0.1:1/ipinfo',
-    httpClient: { get: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode('{"country_code":"KR"}') }) },
+    httpClient: {
+      get: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode('{"country_code":"KR"}') }),
+      send: (request) => platform.pageFetch.exchange({ method: request.method ?? 'GET', url: request.url, headers: request.headers ?? [], timeoutMs: 5000 }),
+    },
     // The backend's own storage service, on its port.
     storage: { downloadEndpoint: `https://localhost:${backend.port}`, bucketDomainSuffix: '.appspot.com' },
   });

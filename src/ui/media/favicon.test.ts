@@ -22,6 +22,7 @@ function site(pages: Record<string, Page>, color: number | null = 0xff43a047) {
         body: page.bytes ?? new TextEncoder().encode(page.html ?? ''),
       };
     },
+    exchange: () => Promise.reject(new PlatformError('UNAVAILABLE', 'favicons are fetched whole')),
   };
   const deps: FaviconDeps = { pageFetch, images: { dominantColor: async () => color }, print: (line) => lines.push(line) };
   return { deps, requests, lines };

@@ -1,0 +1,52 @@
+// Channels: the readers of the members' channels on other networks (one
+// service per network kind, looked up in the registry), the records they
+// answer, and the rules every screen applies to a member's channels.
+export { FetcherCode, FetcherError, isFetcherError } from './fetcher-error';
+export { stripQueryParams } from './strip-query';
+export { parseHtml, type HtmlDocument } from './html-document';
+export { headerValue, type PageHttp, type PageHttpRequest, type PageHttpResponse } from './page-http';
+export {
+  BlogPost,
+  emptyFeeds,
+  feedsText,
+  formatRssDate,
+  InstagramPost,
+  isSmartStoreFeedItem,
+  NaverBlogPost,
+  NaverPlaceReview,
+  SmartStoreReview,
+  YoutubePost,
+  type FeedItem,
+  type RecordHosts,
+  type SmartStoreFeedItem,
+  type UniversalFeeds,
+} from './records';
+export { NetworkServiceRegistry, NoNetworkServiceError, type NetworkService, type NetworkServiceFactories } from './network-service';
+export { fetchSmartStoreReview, isOrderReviewsCursor, type OrderReviewsCursor, type SmartStoreReviewLookup } from './smartstore-review';
+export { NaverBlogService, type NaverBlogServiceDeps, type NaverBlogServiceHosts } from './naver-blog/naver-blog-service';
+export { normalizeNaverBlogPostUrl, type NaverBlogHosts } from './naver-blog/addresses';
+export { adoptMainImage, naverImageKey, parseNaverBlogPost, parseNaverBlogPostPage } from './naver-blog/post-page';
+export { browserPlatforms, defaultMobileUserAgent, randomBrowserUserAgent } from './naver-blog/user-agent';
+export {
+  formatKoreanCount,
+  isUserNetworkDisabled,
+  isUserNetworkLocked,
+  memberTiers,
+  naverBlogGradeLabel,
+  naverBlogPostScoreFromFeedItem,
+  needsReRegistration,
+  NetworkKind,
+  networkKindName,
+  postIdFromLink,
+  rssItemEpochSeconds,
+  tierForLevel,
+  userNetworkDisplayName,
+  userNetworkDisplayUrl,
+  userNetworkStatsText,
+  userNetworkTier,
+  userNetworkTierName,
+  type ChannelHosts,
+  type ChannelTier,
+} from './channel-rules';
+export { NetworkKindIcon, UserNetworkKindIcon } from './NetworkKindIcon';
+export { cooldownLabel, RefreshCooldownButton, refreshCooldownSeconds, remainingCooldown } from './RefreshCooldownButton';
