@@ -4,6 +4,7 @@ import type { Fault, Faults } from './faults';
 import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
 import { deleteCampaign } from './services/campaign-detail';
+import { setMemberSuspension } from './services/enter-campaign';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
 import type { BackendDatabase } from './store';
@@ -23,6 +24,7 @@ import type { BackendDatabase } from './store';
  *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, action?}: a new inbox activity, delivered
  *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered
  *   POST   /campaigns/delete          {id}: delete one campaign
+ *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
@@ -125,6 +127,8 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return injectChatMessage(db, await readJson(request));
     case 'POST /campaigns/delete':
       return deleteCampaign(db, await readJson(request));
+    case 'POST /members/suspension':
+      return setMemberSuspension(db, await readJson(request));
     case 'POST /chats':
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':

@@ -1,8 +1,10 @@
 import type { Reviewer } from '../../src/schema';
 import type { ServiceMethods } from '../context';
 import { campaignDetailReviewerMethods } from './campaign-detail';
+import { enterCampaignMethods } from './enter-campaign';
 
 /** The implemented methods of `Reviewer`. */
 export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
   ...campaignDetailReviewerMethods(backend),
+  ...enterCampaignMethods(backend),
 });
