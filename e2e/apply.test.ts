@@ -15,7 +15,8 @@ import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { campaigns as campaignTable, decodeRecord, members, loadRecord, saveRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
-import { AuthenticationSchema, CampaignEntrySchema, CampaignType, EntryState, type Campaign } from '../src/schema';
+import { AuthenticationSchema, CampaignEntrySchema, CampaignType, EntryState, StringsSchema, type Campaign } from '../src/schema';
+import { keepWordsTogether as keepTogether } from '../src/core/text';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -390,6 +391,8 @@ describe('the entry sheet', () => {
       deposit: await sheet.getByLabel('보증금').inputValue(),
       answer: await sheet.locator('[data-question="11"] textarea').inputValue(),
     }).toEqual({ calls: 0, sections: ['userNetwork', 'address', 'deposit', 'options', 'questions', 'note'], deposit: '5,000P', answer: '평소 쓰던 제품과 비교해 보고 싶어요.' });
+    // The note shows read-only, without the link to the phrases.
+    expect([await sheet.locator('[data-section="note"] textarea').getAttribute('readonly'), await sheet.locator('[data-strategies-link]').count()]).toEqual(['', 0]);
     // A read-only option still opens and closes, but a choice changes nothing.
     const color = sheet.locator('[data-option="1"]');
     await color.locator('.kt-option-header').click();
@@ -404,5 +407,95 @@ describe('the entry sheet', () => {
     await page.locator('.kt-snack').first().waitFor();
     const sheet = page.locator('[data-screen="EntryBottomSheet"]');
     expect([await sheet.locator('[data-address]').count(), await sheet.locator('[data-channel]').count(), await sheet.locator('.kt-shimmer-box').count()]).toEqual([0, 0, 2]);
+  });
+});
+
+describe('strategy phrases', () => {
+  const editor = (page: Page) => page.locator('[data-screen="StrategyEditor"]');
+  const strategiesScreen = (page: Page) => page.locator('[data-screen="StrategiesScreen"]');
+  const phrases = async (page: Page) => (await strategiesScreen(page).locator('.kt-strategy-text').allInnerTexts()).map(plain);
+  const outsideTap = (page: Page) => page.mouse.click(6, 6);
+  const stored = async (app: AppUnderTest) => fromBinary(StringsSchema, await app.host.facilities.files.read('documents', '/strategies.pb')).values;
+
+  async function addPhrase(page: Page, text: string): Promise<void> {
+    await strategiesScreen(page).getByRole('button', { name: '새로운 전략 추가' }).click();
+    await editor(page).locator('[data-key="strategy"]').fill(text);
+    await editor(page).getByRole('button', { name: '추가' }).click();
+    await editor(page).waitFor({ state: 'detached' });
+  }
+
+  it('adds, edits, deletes and picks phrases, the picked one replacing the note', async () => {
+    const page = await openCampaign(visit('visitWithDeposit'), { member: true });
+    const app = opened.at(-1)!;
+    await openApply(page);
+    await screen(page).getByLabel('보증금').fill('5000');
+    expect(await next(page)).toBe('stage tasks');
+    const note = screen(page).locator('[data-section="note"] textarea');
+    await note.fill('처음 쓴 전략');
+    await screen(page).locator('[data-strategies-link]').click();
+    await strategiesScreen(page).waitFor();
+    expect(await topRoute(page)).toBe(`/campaign/${visit('visitWithDeposit')}/enter/strategies`);
+    await strategiesScreen(page).getByText(keepTogether('자주 사용하는 전략 문구를 추가해 주세요.')).waitFor();
+
+    // The editor of a new phrase: save only with text, and an outside tap asks once something is typed.
+    await strategiesScreen(page).getByRole('button', { name: '새로운 전략 추가' }).click();
+    expect(await editor(page).locator('.kt-dialog-title').innerText()).toBe('전략 추가');
+    const add = editor(page).getByRole('button', { name: '추가' });
+    expect(await add.isDisabled()).toBe(true);
+    await editor(page).locator('[data-key="strategy"]').fill('a');
+    expect(await add.isDisabled()).toBe(false);
+    await outsideTap(page);
+    await page.getByText('저장되지 않은 내용이 있습니다. 정말 닫으시겠습니까?').waitFor();
+    await page.getByRole('button', { name: '닫기' }).click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    await addPhrase(page, '사진 열 장과 함께 꼼꼼히 씁니다.');
+    await addPhrase(page, '영상 리뷰도 함께 올립니다.');
+    expect(await phrases(page)).toEqual(['사진 열 장과 함께 꼼꼼히 씁니다.', '영상 리뷰도 함께 올립니다.']);
+    await expect.poll(() => stored(app)).toEqual(['사진 열 장과 함께 꼼꼼히 씁니다.', '영상 리뷰도 함께 올립니다.']);
+
+    // Editing: unchanged, an outside tap closes at once; a pasted long text keeps 250 characters.
+    const card = (index: number) => strategiesScreen(page).locator('[data-strategy]').nth(index);
+    await card(0).getByRole('button', { name: '전략 수정' }).click();
+    expect(await editor(page).locator('.kt-dialog-title').innerText()).toBe('전략 수정');
+    await outsideTap(page);
+    await editor(page).waitFor({ state: 'detached' });
+    await card(0).getByRole('button', { name: '전략 수정' }).click();
+    await editor(page).locator('[data-key="strategy"]').fill('가'.repeat(300));
+    expect(await editor(page).locator('.kt-strategy-counter').innerText()).toBe('250/250');
+    await editor(page).locator('[data-key="strategy"]').fill('고친 전략');
+    await editor(page).getByRole('button', { name: '수정' }).click();
+    await editor(page).waitFor({ state: 'detached' });
+
+    // Deleting asks first; declining keeps the editor open.
+    await card(1).getByRole('button', { name: '전략 수정' }).click();
+    await editor(page).getByRole('button', { name: '삭제' }).click();
+    await page.getByText('해당 전략을 삭제하시겠어요?').waitFor();
+    await page.getByRole('button', { name: '취소' }).last().click();
+    expect(await editor(page).locator('[data-key="strategy"]').inputValue()).toBe('영상 리뷰도 함께 올립니다.');
+    await editor(page).getByRole('button', { name: '삭제' }).click();
+    await page.locator('.kt-dialog-confirm', { hasText: '삭제' }).last().click();
+    await editor(page).waitFor({ state: 'detached' });
+    expect(await phrases(page)).toEqual(['고친 전략']);
+    await expect.poll(() => stored(app)).toEqual(['고친 전략']);
+
+    // Picking puts the phrase in place of the note.
+    await card(0).locator('.kt-strategy-phrase').click();
+    await strategiesScreen(page).waitFor({ state: 'detached' });
+    expect(await note.inputValue()).toBe('고친 전략');
+  });
+
+  it('keeps a damaged file as ".bak" and starts with an empty list', async () => {
+    const page = await openCampaign(visit('visitWithDeposit'), { member: true });
+    const { files } = opened.at(-1)!.host.facilities;
+    const damaged = new Uint8Array([0x0a, 0xff, 0xff, 0xff, 0xff, 0x0f]);
+    await files.write('documents', '/strategies.pb', damaged);
+    await openApply(page);
+    await screen(page).getByLabel('보증금').fill('5000');
+    expect(await next(page)).toBe('stage tasks');
+    await screen(page).locator('[data-strategies-link]').click();
+    await strategiesScreen(page).getByText(keepTogether('자주 사용하는 전략 문구를 추가해 주세요.')).waitFor();
+    expect(await files.read('documents', '/strategies.pb.bak')).toEqual(damaged);
+    expect(await files.exists('documents', '/strategies.pb')).toBe(false);
   });
 });

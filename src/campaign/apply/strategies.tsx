@@ -6,12 +6,13 @@ import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
 import { dialogWithDismissArea, DialogRouteFrame, showAppDialog } from '../../ui/dialogs/AppDialog';
 import { modalRoute, pageRoute } from '../../ui/navigation/route';
+import { CustomPaint } from '../../ui/painters/CustomPaint';
 import { EmptyStateView } from '../../ui/views/EmptyStateView';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { AnswerBox } from './choice-sections';
 import { EntryServicesProvider, useEntryServices, type EntryServices } from './entry-services';
 import { StrategiesStore } from './strategies-store';
-import { applyStrategyEdit, clampStrategyText, linedPaperLines, outsideTapNeedsConfirmation, paperStyle, strategyEditorVerb, strategyMaxLength } from './strategy-rules';
+import { applyStrategyEdit, clampStrategyText, LinedPaperPainter, outsideTapNeedsConfirmation, strategyEditorVerb, strategyMaxLength } from './strategy-rules';
 
 const noteHint = '미션을 참고하여 룬커님만의 체험단 전략을 어필해주세요.\n\n자세한 전략을 적을 경우, 선정 확률이 올라갑니다.';
 const redAccent = 0xffff5252;
@@ -72,44 +73,15 @@ export function EntryNoteSection(props: { request: EnterCampaignRequest; onChang
   );
 }
 
-/** Lined paper behind a phrase: red margin lines, then blue ruled lines every 20. */
-export function LinedPaper(): ReactNode {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const element = canvas.current;
-    if (element === null) return;
-    const paint = () => {
-      const { width, height } = element.getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
-      element.width = Math.round(width * ratio);
-      element.height = Math.round(height * ratio);
-      const context = element.getContext('2d');
-      if (context === null) return;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      for (const line of linedPaperLines(width, height)) {
-        const style = paperStyle[line.kind];
-        context.strokeStyle = style.color;
-        context.lineWidth = style.width;
-        context.beginPath();
-        context.moveTo(...line.from);
-        context.lineTo(...line.to);
-        context.stroke();
-      }
-    };
-    paint();
-    const observer = new ResizeObserver(paint);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return <canvas ref={canvas} className="kt-lined-paper" aria-hidden />;
-}
+const linedPaper = new LinedPaperPainter();
 
 export function StrategyCard(props: { phrase: string; onPick(): void; onEdit(): void }): ReactNode {
   return (
     <div className="kt-strategy-card" data-strategy>
       <button type="button" className="kt-strategy-phrase" onClick={props.onPick}>
-        <LinedPaper />
-        <span>{keepWordsTogether(props.phrase)}</span>
+        <CustomPaint painter={linedPaper}>
+          <span className="kt-strategy-text">{keepWordsTogether(props.phrase)}</span>
+        </CustomPaint>
       </button>
       <button type="button" className="kt-strategy-edit" onClick={props.onEdit}>
         전략 수정

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyStrategyEdit, clampStrategyText, linedPaperLines, outsideTapNeedsConfirmation, strategyEditorVerb } from './strategy-rules';
+import type { PaintCanvas } from '../../ui/painters/paintPath';
+import { applyStrategyEdit, clampStrategyText, LinedPaperPainter, linedPaperLines, outsideTapNeedsConfirmation, strategyEditorVerb } from './strategy-rules';
 
 describe('the strategy editor rules', () => {
   it('keeps the first 250 characters of a pasted text, never half an emoji', () => {
@@ -47,5 +48,28 @@ describe('linedPaperLines', () => {
   it('draws a line at 0 for any height above 0 and none at the height itself', () => {
     expect(linedPaperLines(10, 20).filter((line) => line.kind === 'ruled')).toHaveLength(1);
     expect(linedPaperLines(10, 0).filter((line) => line.kind === 'ruled')).toHaveLength(0);
+  });
+});
+
+describe('LinedPaperPainter', () => {
+  it('strokes the margins in red 100 as hairlines, then the ruled lines in blue 100 at 0.3', () => {
+    const strokes: string[] = [];
+    let from = '';
+    const canvas = {
+      strokeStyle: '',
+      lineWidth: 0,
+      beginPath: () => undefined,
+      moveTo(x: number, y: number) {
+        from = `${x},${y}`;
+      },
+      lineTo(x: number, y: number) {
+        from += `-${x},${y}`;
+      },
+      stroke() {
+        strokes.push(`${this.strokeStyle} ${this.lineWidth} ${from}`);
+      },
+    };
+    new LinedPaperPainter().paint(canvas as unknown as PaintCanvas, { width: 300, height: 50 });
+    expect(strokes).toEqual(['#ffcdd2 1 12,0-12,50', '#ffcdd2 1 10,0-10,50', '#bbdefb 0.3 0,0-600,0', '#bbdefb 0.3 0,20-600,20', '#bbdefb 0.3 0,40-600,40']);
   });
 });

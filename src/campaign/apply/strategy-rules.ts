@@ -1,3 +1,5 @@
+import type { PaintCanvas, Painter, Size } from '../../ui/painters/paintPath';
+
 /** The longest strategy phrase or note, in characters as the text field counts them. */
 export const strategyMaxLength = 250;
 
@@ -60,4 +62,19 @@ export function linedPaperLines(width: number, height: number): PaperLine[] {
   ];
   for (let y = 0; y < height; y += 20) lines.push({ kind: 'ruled', from: [0, y], to: [width * 2, y] });
   return lines;
+}
+
+/** Lined paper behind a strategy phrase; what it draws depends only on the painted size. */
+export class LinedPaperPainter implements Painter {
+  paint(canvas: PaintCanvas, size: Size): void {
+    for (const line of linedPaperLines(size.width, size.height)) {
+      const style = paperStyle[line.kind];
+      canvas.strokeStyle = style.color;
+      canvas.lineWidth = style.width;
+      canvas.beginPath();
+      canvas.moveTo(...line.from);
+      canvas.lineTo(...line.to);
+      canvas.stroke();
+    }
+  }
 }
