@@ -2,3 +2,7 @@
 // the campaign cache live in the core (`core/campaign`), below every feature.
 export { openCampaign } from './open-campaign';
 export { campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
+// Confirming a step of a participation, for the mission actions.
+export { openReviewerConfirm, type ReviewerConfirmKind } from './apply/reviewer-confirm';
+// The refusal texts of campaign actions and the precautions, for the detail screen and the mission actions.
+export { campaignActionErrorText, deadlineText, entryPrecautions, campaignTaskNetworkName } from './apply/agreement-rules';
