@@ -17,8 +17,10 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           // Tests that start the development backend (TLS, SQLite, seeded pictures) take a few seconds on a busy
-          // machine; speed is the benchmarks' to check, so the time limit only catches a test that hangs.
+          // machine, in a test or in a set-up hook; speed is the benchmarks' to check, so the time limits only
+          // catch a test that hangs.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
 import type { Authentication } from '../schema';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** Sign-in and the first profile set-up. */
 export interface AccountScreens {
@@ -25,3 +25,6 @@ export function accountRoutes(screens: AccountScreens): RouteEntry[] {
     }),
   ];
 }
+
+/** What this feature adds to the app's route table. */
+export const accountFeature: FeatureRoutes<AccountScreens> = { placeholders: accountPlaceholders, routes: accountRoutes };

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The activity inbox. */
 export interface ActivitiesScreens {
@@ -21,3 +21,6 @@ export function activitiesRoutes(screens: ActivitiesScreens): RouteEntry[] {
     }),
   ];
 }
+
+/** What this feature adds to the app's route table. */
+export const activitiesFeature: FeatureRoutes<ActivitiesScreens> = { placeholders: activitiesPlaceholders, routes: activitiesRoutes };

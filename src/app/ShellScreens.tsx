@@ -37,6 +37,7 @@ export interface ShellScreenWiring {
   readonly logout: () => Promise<boolean>;
   readonly firebaseProjectId: string;
   readonly linkDomain: string;
+  readonly sharedTexts: ShellScreenServices['sharedTexts'];
   readonly requireSignIn: ShellScreenServices['requireSignIn'];
   /** The parts later subsystems build; stand-ins until then. */
   readonly openUserNetworks?: (context: BuildContext) => void;
@@ -64,6 +65,7 @@ export function shellScreenServices(wiring: ShellScreenWiring): ShellScreenServi
     showPushPermissionDialog: wiring.showPushPermissionDialog ?? showPushPermissionDialogStandIn,
     firebaseProjectId: wiring.firebaseProjectId,
     linkDomain: wiring.linkDomain,
+    sharedTexts: wiring.sharedTexts,
   };
 }
 
@@ -108,6 +110,7 @@ export function shellScreensFor(
     requireSignIn: account.requireSignIn,
     firebaseProjectId: settings.firebase.projectId,
     linkDomain: settings.linkDomain,
+    sharedTexts: app.sharedTexts,
   });
   const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
   return shellScreens(services, { talks: campaigns, ...pages });

@@ -10,6 +10,7 @@ import {
   Pipeline,
   rpcEntries,
   rpcErrorMessage,
+  SharedTextsSlot,
   StoryStore,
   UserStore,
   type BackendSettings,
@@ -35,7 +36,7 @@ import { ProfileSync } from '../shell/profile-sync';
 import { SessionManager } from '../core/session/session-manager';
 import { ToastHost } from '../shell/toast/toast-host';
 import type { StorageConfig } from '../ui/image/addresses';
-import { setUpLogging, getLogger } from '../core/logging';
+import { getLogger, type AppLogging } from '../core/logging';
 import { StorageService } from '../ui/media/storage';
 import { buildStorageConfig, storageEndpointOf } from './image-services';
 import { loadCollectionRequests } from '../core/campaign/saved-filters';
@@ -59,6 +60,8 @@ export interface AppServicesOptions {
   readonly storage?: StorageConfig;
   /** The process-wide facts the services share with the app bloc; a new one unless given. */
   readonly appContext?: AppContext;
+  /** The page's console logging; the first loading stage sets it up. */
+  readonly logging: AppLogging;
 }
 
 const pushLogger = getLogger('app-bloc');
@@ -92,6 +95,8 @@ export class AppServices {
   readonly context: AppContext;
   /** The toast shown over every screen. */
   readonly toasts = new ToastHost();
+  /** The texts of the error wording, filled by the splash screen. */
+  readonly sharedTexts = new SharedTextsSlot();
   readonly preferences: AppPreferences;
   readonly campaigns: CampaignService;
   readonly session: SessionManager;
@@ -260,7 +265,7 @@ export class AppServices {
       storeArrivedMessage: (message) => this.messageSync.storeArrivedMessage(message),
     });
     this.loadingStages = new LoadingStages({
-      setUpLogging,
+      setUpLogging: () => options.logging.setUp(),
       loadSession: () => this.session.loadSession(),
       hasAuthentication: () => this.session.authentication !== undefined,
       checkConnectivity: () => options.connectivity.checkConnectivity(),

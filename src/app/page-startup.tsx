@@ -4,6 +4,8 @@ import { fromEvent, map } from 'rxjs';
 import { pageAssets, type AssetBundle, type Platform } from '../platform';
 import { buildBackendSettings } from '../backend';
 import { configureRpcErrors } from '../backend/rpc-errors.root';
+import { AppLogging } from '../core/logging';
+import { installAppLogging } from '../core/logging.root';
 import { UiKit } from '../ui/kit/uiKit';
 import { PointsChanged, RestartApp } from '../core/app-events';
 import { postAppEvent } from '../core/app-context';
@@ -76,7 +78,10 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   const setup = new PlatformSetup(platform, settings);
   const connectivity = new ConnectivityMonitor(platform.connectivity);
   const backend = buildBackendSettings();
+  const logging = new AppLogging();
+  installAppLogging(logging);
   const services = new AppServices({
+    logging,
     platform,
     assets: options.assets ?? pageAssets(),
     backend,
@@ -102,6 +107,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     pointsChanged: (points) => postAppEvent(new PointsChanged(Number(points)), services.context),
     restartApp: () => postAppEvent(new RestartApp(), services.context),
     developmentHost: backend.developmentHost,
+    sharedTexts: services.sharedTexts,
   });
   const initialLink = takePageLink(win, settings.linkDomain);
   let recordRenderError: ((caught: CaughtError) => void) | undefined;

@@ -1,58 +1,46 @@
-import { accountPlaceholders, accountRoutes, type AccountScreens } from '../account';
-import { activitiesPlaceholders, activitiesRoutes, type ActivitiesScreens } from '../activities';
-import { campaignPlaceholders, campaignRoutes, type CampaignScreens } from '../campaign';
-import { chatPlaceholders, chatRoutes, type ChatScreens } from '../chat';
+import { accountFeature } from '../account';
+import { activitiesFeature } from '../activities';
+import { campaignFeature } from '../campaign';
+import { chatFeature } from '../chat';
 import { routeKeyOf, routeTarget, type RouteKey } from '../core/routes/route-names';
-import { discoveryPlaceholders, discoveryRoutes, type DiscoveryRouteScreens } from '../discovery/routes';
-import { homePlaceholders, homeRoutes, type HomeScreens } from '../home';
-import { pointsPlaceholders, pointsRoutes, type PointsScreens } from '../points';
-import { profilePlaceholders, profileRoutes, type ProfileScreens } from '../profile';
-import { shellPlaceholders, shellRoutes, startRoute, type ShellScreenBuilders } from '../shell';
+import { discoveryFeature } from '../discovery/routes';
+import { homeFeature } from '../home';
+import { pointsFeature } from '../points';
+import { profileFeature } from '../profile';
+import { shellFeature, startRoute } from '../shell';
 import type { RouteFactory } from '../ui/navigation/navigatorState';
 import type { Route, RouteSettings } from '../ui/navigation/route';
-import { unknownRoute, type RouteEntry } from '../ui/navigation/screen-route';
+import { unknownRoute, type FeatureRoutes, type RouteEntry } from '../ui/navigation/screen-route';
+
+/** Every feature's routes and placeholders: a new feature is one more entry. */
+const features = [
+  shellFeature,
+  discoveryFeature,
+  campaignFeature,
+  homeFeature,
+  pointsFeature,
+  accountFeature,
+  profileFeature,
+  chatFeature,
+  activitiesFeature,
+] as const;
+
+type ScreensOf<F> = F extends FeatureRoutes<infer Screens> ? Screens : never;
+type Intersection<U> = (U extends unknown ? (value: U) => void : never) extends (value: infer I) => void ? I : never;
 
 /**
- * Every screen of the route table, by feature. The composition root fills
- * it; a screen of a later part of the app is its feature's placeholder until
- * that part lands.
+ * Every screen of the route table: all the features' screens together. The
+ * composition root fills it; a screen of a later part of the app is its
+ * feature's placeholder until that part lands.
  */
-export type ScreenBuilders = ShellScreenBuilders &
-  DiscoveryRouteScreens &
-  CampaignScreens &
-  HomeScreens &
-  PointsScreens &
-  AccountScreens &
-  ProfileScreens &
-  ChatScreens &
-  ActivitiesScreens;
+export type ScreenBuilders = Intersection<ScreensOf<(typeof features)[number]>>;
 
 /** Every screen as its feature's placeholder. */
-export const placeholderScreens: ScreenBuilders = {
-  ...shellPlaceholders,
-  ...discoveryPlaceholders,
-  ...campaignPlaceholders,
-  ...homePlaceholders,
-  ...pointsPlaceholders,
-  ...accountPlaceholders,
-  ...profilePlaceholders,
-  ...chatPlaceholders,
-  ...activitiesPlaceholders,
-};
+export const placeholderScreens: ScreenBuilders = Object.assign({}, ...features.map((feature) => feature.placeholders));
 
-/** The routes the features contribute, over their screens: one line per feature. */
+/** The routes the features contribute, over their screens. */
 export function appRoutes(screens: ScreenBuilders): RouteEntry[] {
-  return [
-    ...shellRoutes(screens),
-    ...discoveryRoutes(screens),
-    ...campaignRoutes(screens),
-    ...homeRoutes(screens),
-    ...pointsRoutes(screens),
-    ...accountRoutes(screens),
-    ...profileRoutes(screens),
-    ...chatRoutes(screens),
-    ...activitiesRoutes(screens),
-  ];
+  return features.flatMap((feature) => feature.routes(screens));
 }
 
 /** The features' routes by what they serve; two features serving one route is a programming error. */

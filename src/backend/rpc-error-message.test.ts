@@ -5,7 +5,7 @@ import { PlatformError } from '../platform/errors';
 import { bytesToBase64 } from '../core/base64';
 import { parseBackendInteger, rpcErrorMessage } from './rpc-error-message';
 import { configureRpcErrors } from './rpc-errors.root';
-import { koreanSharedTexts as t, sharedTexts } from './shared-texts';
+import { koreanSharedTexts as t, SharedTextsSlot } from './shared-texts';
 import { userFacingError } from '../core/user-facing-error';
 
 const online: ConnectivityState = { online: true, kind: 'wifi' };
@@ -13,11 +13,13 @@ const offline: ConnectivityState = { online: false, kind: 'none' };
 let held: ConnectivityState = online;
 let queried: ConnectivityState = online;
 let posted: string[] = [];
+let sharedTexts = new SharedTextsSlot();
 
 beforeEach(() => {
   held = online;
   queried = online;
   posted = [];
+  sharedTexts = new SharedTextsSlot();
   sharedTexts.set(t);
   configureRpcErrors({
     heldConnectivity: () => held,
@@ -25,6 +27,7 @@ beforeEach(() => {
     pointsChanged: (points) => posted.push(`PointsChanged(${points})`),
     restartApp: () => posted.push('RestartApp'),
     developmentHost: 'localhost',
+    sharedTexts,
   });
 });
 
@@ -76,7 +79,14 @@ describe('rpcErrorMessage', () => {
   });
 
   it('fails before the shared texts are filled', async () => {
-    sharedTexts.reset();
+    configureRpcErrors({
+      heldConnectivity: () => held,
+      queryConnectivity: async () => queried,
+      pointsChanged: () => {},
+      restartApp: () => {},
+      developmentHost: 'localhost',
+      sharedTexts: new SharedTextsSlot(),
+    });
     await expect(rpcErrorMessage(grpcError(13))).rejects.toThrow(/sharedTexts/);
   });
 

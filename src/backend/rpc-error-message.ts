@@ -2,7 +2,6 @@ import type { ConnectivityState } from '../platform/device';
 import { PlatformError } from '../platform/errors';
 import { base64ToBytes } from '../core/base64';
 import { grpcMessage, isGrpcError } from './call-rpc';
-import { sharedTexts } from './shared-texts';
 import { unknownProblemText, userFacingError, type UserFacingError } from '../core/user-facing-error';
 import type { ConnectError } from '@connectrpc/connect';
 import { rpcErrorEnvironment } from './rpc-errors.root';
@@ -51,11 +50,11 @@ export async function rpcErrorMessage(error: unknown, handlers: RpcErrorHandlers
   if (!isGrpcError(error)) {
     const handled = await handlers.onError?.(error);
     if (handled) return handled;
-    if (isSocketError(error) && offline(e.heldConnectivity())) return userFacingError(sharedTexts.get().network);
-    return userFacingError(sharedTexts.get().generic);
+    if (isSocketError(error) && offline(e.heldConnectivity())) return userFacingError(e.sharedTexts.get().network);
+    return userFacingError(e.sharedTexts.get().generic);
   }
   const message = grpcMessage(error);
-  const texts = () => sharedTexts.get();
+  const texts = () => e.sharedTexts.get();
   switch (error.code as number) {
     case 3:
       return handlers.onInvalidArgument?.(error) ?? userFacingError(texts().invalidRequest);

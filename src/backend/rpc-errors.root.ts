@@ -2,6 +2,7 @@
 // (and tests) may import this file, so nothing else can change what
 // `rpcErrorMessage` reads (layers.config.mjs holds the rule).
 import type { ConnectivityState } from '../platform/device';
+import type { SharedTextsSlot } from './shared-texts';
 
 /** What the error texts need of the rest of the app. */
 export interface RpcErrorEnvironment {
@@ -15,6 +16,8 @@ export interface RpcErrorEnvironment {
   readonly restartApp: () => void;
   /** The development endpoint's host name; empty when the build has none. */
   readonly developmentHost: string;
+  /** The texts the error wording is made of, once the splash filled them. */
+  readonly sharedTexts: SharedTextsSlot;
 }
 
 let environment: RpcErrorEnvironment | undefined;

@@ -21,19 +21,20 @@ export const koreanSharedTexts: SharedTexts = {
   generic: '알 수 없는 문제가 발생하였습니다.',
 };
 
-let slot: SharedTexts | undefined;
+/**
+ * The shared texts of the app's localisation: the splash screen fills the
+ * slot once it has been built, and every error text reads it. The app root
+ * makes one and hands it to both.
+ */
+export class SharedTextsSlot {
+  private texts: SharedTexts | undefined;
 
-/** Filled once the splash screen has been built; read by every error text. */
-export const sharedTexts = {
   set(texts: SharedTexts): void {
-    slot = texts;
-  },
+    this.texts = texts;
+  }
+
   get(): SharedTexts {
-    if (!slot) throw new Error('sharedTexts is read before the splash screen filled it');
-    return slot;
-  },
-  /** For tests: empties the slot again. */
-  reset(): void {
-    slot = undefined;
-  },
-};
+    if (!this.texts) throw new Error('sharedTexts is read before the splash screen filled it');
+    return this.texts;
+  }
+}

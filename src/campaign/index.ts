@@ -1,7 +1,7 @@
 // The campaign screens: opening a campaign's detail. The campaign rules and
 // the campaign cache live in the core (`core/campaign`), below every feature.
 export { openCampaign } from './open-campaign';
-export { campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
+export { campaignFeature, campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
 // Confirming a step of a participation, for the mission actions.
 export { openReviewerConfirm, type ReviewerConfirmKind } from './apply/reviewer-confirm';
 // The refusal texts of campaign actions and the precautions, for the detail screen and the mission actions.

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { CampaignRouteArgs, PostRouteArgs } from '../core/routes/route-args';
 import { CampaignEventSchema, type Campaign, type CampaignEvent, type CampaignPost } from '../schema';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The campaign screens: a campaign's detail, a post and an event. */
 export interface CampaignScreens {
@@ -67,3 +67,6 @@ export function campaignRoutes(screens: CampaignScreens): RouteEntry[] {
     }),
   ];
 }
+
+/** What this feature adds to the app's route table. */
+export const campaignFeature: FeatureRoutes<CampaignScreens> = { placeholders: campaignPlaceholders, routes: campaignRoutes };

@@ -3,7 +3,7 @@ import { ChatRouteArgs } from '../core/routes/route-args';
 import { AppRoutes } from '../core/routes/route-names';
 import type { Chat } from '../schema';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The chat with a brand. */
 export interface ChatScreens {
@@ -33,3 +33,6 @@ export function chatRoutes(screens: ChatScreens): RouteEntry[] {
     }),
   ];
 }
+
+/** What this feature adds to the app's route table. */
+export const chatFeature: FeatureRoutes<ChatScreens> = { placeholders: chatPlaceholders, routes: chatRoutes };

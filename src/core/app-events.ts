@@ -1,7 +1,9 @@
-import { AuthenticationSchema, equals, type Activity, type Authentication, type Message } from '../schema';
+import { AuthenticationSchema, equals, type Activity, type AppConfig, type Authentication, type CampaignsRequest, type Message } from '../schema';
+import type { LifecycleState } from '../platform/device';
 import type { Module } from './app-state';
 import type { ParsedRoute } from './routes/route-names';
 import { enumOf, valueText } from './text-forms';
+import type { LocalTimestamp } from './timestamp';
 
 /** How a push reached the app. */
 export const FcmState = enumOf('FcmState', ['onLaunch', 'onMessage', 'onResume']);
@@ -195,5 +197,183 @@ export class CollectionTabChanged extends AppEvent {
 
   toString(): string {
     return valueText('CollectionTabChanged', [['collectionTab', this.collectionTab]]);
+  }
+}
+
+// The app bloc's own records below change only through these events; the
+// loading stages, the handlers and the screens send them.
+
+/** The splash laid out the app with this theme brightness. */
+export class ThemeBrightnessChanged extends AppEvent {
+  constructor(readonly brightness: 'light' | 'dark') {
+    super();
+  }
+
+  toString(): string {
+    return valueText('ThemeBrightnessChanged', [['brightness', this.brightness]]);
+  }
+}
+
+/** The Init stage merged the backend's answer into the configuration. */
+export class AppConfigLoaded extends AppEvent {
+  constructor(readonly config: AppConfig) {
+    super();
+  }
+
+  toString(): string {
+    return 'AppConfigLoaded{}';
+  }
+}
+
+/** The Init stage read the saved filter request of every collection. */
+export class CollectionRequestsLoaded extends AppEvent {
+  constructor(readonly requests: Map<number, CampaignsRequest>) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('CollectionRequestsLoaded', [['collections', this.requests.size]]);
+  }
+}
+
+/** The Init stage compared the installed version with the store's. */
+export class VersionChecked extends AppEvent {
+  constructor(
+    readonly versionCode: bigint,
+    /** The installed app is newer than the store's current version. */
+    readonly reviewing: boolean,
+  ) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('VersionChecked', [
+      ['versionCode', this.versionCode],
+      ['reviewing', this.reviewing],
+    ]);
+  }
+}
+
+/** Whether the app is held for a store review changed (a sign-in lowers it). */
+export class ReviewingChanged extends AppEvent {
+  constructor(readonly reviewing: boolean) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('ReviewingChanged', [['reviewing', this.reviewing]]);
+  }
+}
+
+/** The lifecycle observer reported a state. */
+export class AppLifecycleChanged extends AppEvent {
+  constructor(readonly state: LifecycleState) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('AppLifecycleChanged', [['state', this.state]]);
+  }
+}
+
+/** A `LoggedIn` event began to be handled at this time. */
+export class LoginStarted extends AppEvent {
+  constructor(readonly time: LocalTimestamp) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('LoginStarted', [['time', this.time.toString()]]);
+  }
+}
+
+/** A push was read into its item: it becomes the last push, and its road the push state. */
+export class PushReceived extends AppEvent {
+  constructor(
+    readonly state: FcmState,
+    readonly item: Activity | Message,
+  ) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('PushReceived', [
+      ['state', String(this.state)],
+      ['item', this.item],
+    ]);
+  }
+}
+
+/** The push that launched the app was not seen before: the home screen opens it. */
+export class LaunchPushHeld extends AppEvent {
+  constructor(readonly item: Activity | Message) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('LaunchPushHeld', [['item', this.item]]);
+  }
+}
+
+/** The home screen took the push that launched the app; the push state goes with it. */
+export class PendingPushOpened extends AppEvent {
+  toString(): string {
+    return 'PendingPushOpened{}';
+  }
+}
+
+/** The app resumed: how the last push came no longer matters. */
+export class PushStateCleared extends AppEvent {
+  toString(): string {
+    return 'PushStateCleared{}';
+  }
+}
+
+/** The chat banner on screen. */
+export interface ChatBannerRecord {
+  /** The message's chat id followed directly by its sent time, both in decimal. */
+  readonly key: string;
+  readonly shown: LocalTimestamp;
+  readonly dismiss: () => void;
+}
+
+/** A chat banner was shown; it replaces the record of any earlier one. */
+export class ChatBannerShown extends AppEvent {
+  constructor(readonly record: ChatBannerRecord) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('ChatBannerShown', [['key', this.record.key]]);
+  }
+}
+
+/** The recorded chat banner is no longer followed. */
+export class ChatBannerForgotten extends AppEvent {
+  toString(): string {
+    return 'ChatBannerForgotten{}';
+  }
+}
+
+/** A subscription the app bloc holds: an RxJS one or a platform stream's. */
+export type HeldSubscription = { unsubscribe(): void } | { dispose(): void };
+
+/** The streams the app bloc follows, one subscription each. */
+export type SubscriptionSlot = 'pushToken' | 'foregroundPush' | 'openedPush' | 'chatTable';
+
+/**
+ * A subscription for the app bloc to hold in its slot until it is replaced or
+ * the bloc closes; the slot's earlier one ends.
+ */
+export class SubscriptionHeld extends AppEvent {
+  constructor(
+    readonly slot: SubscriptionSlot,
+    readonly subscription: HeldSubscription,
+  ) {
+    super();
+  }
+
+  toString(): string {
+    return valueText('SubscriptionHeld', [['slot', this.slot]]);
   }
 }

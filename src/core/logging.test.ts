@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Level, Logger, appLog, formatLogLine, formatLogTime, getLogger, logError, setUpLogging } from './logging';
+import { AppLogging, Level, Logger, appLog, formatLogLine, formatLogTime, getLogger, logError } from './logging';
+import { installAppLogging } from './logging.root';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -8,15 +9,19 @@ afterEach(() => {
 describe('logging set-up', () => {
   it('logs nothing through the app logger before the set-up', () => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    logError('nothing installed');
+    installAppLogging(new AppLogging());
+    logError('installed, not set up');
     expect(Logger.exists('Logger')).toBe(false);
-    logError('too early');
     expect(print).not.toHaveBeenCalled();
   });
 
-  it('prints each severe record once even after a repeated set-up, and no fine record', () => {
+  it('prints each severe record once even after a repeated set-up, no fine record, and nothing once closed', () => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => {});
-    setUpLogging();
-    setUpLogging();
+    const logging = new AppLogging();
+    installAppLogging(logging);
+    logging.setUp();
+    logging.setUp();
     expect(Logger.root.level).toBe(Level.SEVERE);
 
     getLogger('storages').severe('failed to upload file=a.webp', new Error('quota'), 'at upload (storages.ts:1)');
@@ -28,6 +33,12 @@ describe('logging set-up', () => {
     const first = String(print.mock.calls[0]?.[0]);
     expect(first).toMatch(/^\[storages\] \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?: failed to upload file=a\.webp Error: quota at upload \(storages\.ts:1\)$/);
     expect(String(print.mock.calls[1]?.[0])).toMatch(/^\[Logger\] .*: failed to pick image  $/);
+
+    logging.close();
+    getLogger('storages').severe('after the page closed');
+    logError('nor this');
+    expect(print).toHaveBeenCalledTimes(2);
+    installAppLogging(undefined);
   });
 
   it('refuses a level on a logger other than the root', () => {

@@ -1,3 +1,4 @@
+import { installedAppLogging, type AppLogLines, type AppLogMessage } from './logging.root';
 /**
  * Hierarchical named loggers and the app's console output.
  *
@@ -48,7 +49,7 @@ export type LogListener = (record: LogRecord) => void;
  * text is assembled from values: it runs only when the level is published, so
  * a disabled level costs no string building.
  */
-export type LogMessage = string | (() => string);
+export type LogMessage = AppLogMessage;
 
 /** Reads the clock with sub-millisecond precision where the platform offers it. */
 function now(): { time: Date; microsecond: number } {
@@ -189,32 +190,59 @@ export function rootLogListener(record: LogRecord): void {
 }
 
 const appLoggerName = 'Logger';
-let appLogger: Logger | undefined;
 
 /**
- * The first loading stage. Attaches the console listener once (a retried
- * stage must not double the output) and publishes only severe records.
+ * The app's console logging and its app logger ("Logger"). The app root makes
+ * one for the page, hands its set-up to the first loading stage, and installs
+ * it for `appLog`, `logToRootLogger` and `logError`.
  */
-export function setUpLogging(): void {
-  if (appLogger === undefined) {
-    Logger.root.onRecord(rootLogListener);
-    appLogger = getLogger(appLoggerName);
+export class AppLogging implements AppLogLines {
+  private appLogger: Logger | undefined;
+  private stopPrinting: (() => void) | undefined;
+
+  /**
+   * The first loading stage. Attaches the console listener once (a retried
+   * stage must not double the output) and publishes only severe records.
+   */
+  setUp(): void {
+    if (this.appLogger === undefined) {
+      this.stopPrinting = Logger.root.onRecord(rootLogListener);
+      this.appLogger = getLogger(appLoggerName);
+    }
+    Logger.root.level = Level.SEVERE;
   }
-  Logger.root.level = Level.SEVERE;
+
+  fine(message: LogMessage): void {
+    this.appLogger?.fine(message);
+  }
+
+  warning(message: LogMessage): void {
+    this.appLogger?.warning(message);
+  }
+
+  severe(message: LogMessage, error?: unknown, stackTrace?: string): void {
+    this.appLogger?.severe(message, error, stackTrace);
+  }
+
+  /** Stops printing; the app logger writes nothing until the next set-up. */
+  close(): void {
+    this.stopPrinting?.();
+    this.stopPrinting = undefined;
+    this.appLogger = undefined;
+  }
 }
 
-/** Writes a FINE line through the app logger; does nothing before `setUpLogging`. */
+/** Writes a FINE line through the app logger; does nothing before its set-up. */
 export function appLog(message: LogMessage): void {
-  appLogger?.fine(message);
+  installedAppLogging()?.fine(message);
 }
 
-/** Writes a WARNING line through the app logger; does nothing before `setUpLogging`. */
+/** Writes a WARNING line through the app logger; does nothing before its set-up. */
 export function logToRootLogger(message: LogMessage): void {
-  appLogger?.warning(message);
+  installedAppLogging()?.warning(message);
 }
 
-/** Writes a SEVERE line through the app logger; does nothing before `setUpLogging`. */
+/** Writes a SEVERE line through the app logger; does nothing before its set-up. */
 export function logError(message: LogMessage, error?: unknown, stackTrace?: string): void {
-  appLogger?.severe(message, error, stackTrace);
+  installedAppLogging()?.severe(message, error, stackTrace);
 }
-

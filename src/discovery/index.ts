@@ -48,4 +48,4 @@ export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
 export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen, PickedCampaignsSection } from './MyCampaignsScreens';
 export { discoveryScreens, discoveryServicesOf, likedCampaignsRoute, type DiscoveryAppServices } from './screens';
 export { campaignsPage } from './campaigns-page';
-export { discoveryPlaceholders, discoveryRoutes, type DiscoveryRouteScreens } from './routes';
+export { discoveryFeature, discoveryPlaceholders, discoveryRoutes, type DiscoveryRouteScreens } from './routes';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { routeEntry, screenRoute, type RouteEntry } from '../ui/navigation/screen-route';
+import { routeEntry, screenRoute, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The discovery screens the route table opens. */
 export interface DiscoveryRouteScreens {
@@ -16,3 +16,6 @@ export const discoveryPlaceholders: DiscoveryRouteScreens = {
 export function discoveryRoutes(screens: DiscoveryRouteScreens): RouteEntry[] {
   return [routeEntry(AppRoutes.search, (target) => screenRoute(target.name, () => screens.campaignSearch(), { fullscreenDialog: false }))];
 }
+
+/** What this feature adds to the app's route table. */
+export const discoveryFeature: FeatureRoutes<DiscoveryRouteScreens> = { placeholders: discoveryPlaceholders, routes: discoveryRoutes };

@@ -2,7 +2,7 @@ import { isMessage } from '@bufbuild/protobuf';
 import type { ReactNode } from 'react';
 import { BannerSchema, NoticeSchema, type Banner, type Notice } from '../schema';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The home tab's notices and banners. */
 export interface HomeScreens {
@@ -45,3 +45,6 @@ export function homeRoutes(screens: HomeScreens): RouteEntry[] {
     }),
   ];
 }
+
+/** What this feature adds to the app's route table. */
+export const homeFeature: FeatureRoutes<HomeScreens> = { placeholders: homePlaceholders, routes: homeRoutes };

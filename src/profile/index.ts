@@ -1,2 +1,2 @@
 // The profile and settings screens (placeholders until they are built).
-export { profilePlaceholders, profileRoutes, type ProfileScreens } from './routes';
+export { profileFeature, profilePlaceholders, profileRoutes, type ProfileScreens } from './routes';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { routeEntry, screenRoute, wrongArguments, type RouteEntry } from '../ui/navigation/screen-route';
+import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The member's profile and the settings. */
 export interface ProfileScreens {
@@ -25,3 +25,6 @@ export function profileRoutes(screens: ProfileScreens): RouteEntry[] {
     routeEntry(AppRoutes.settings, (target) => screenRoute(target.name, () => screens.settings())),
   ];
 }
+
+/** What this feature adds to the app's route table. */
+export const profileFeature: FeatureRoutes<ProfileScreens> = { placeholders: profilePlaceholders, routes: profileRoutes };

@@ -7,6 +7,7 @@ import { AppBloc } from './app-bloc';
 import { AppContext } from '../core/app-context';
 import {
   ActivityReceived,
+  AppConfigLoaded,
   CashChanged,
   ChatMessageReceived,
   CollectionTabChanged,
@@ -15,6 +16,7 @@ import {
   OnboardingCompleted,
   PointsChanged,
   RestartApp,
+  ReviewingChanged,
   SessionChanged,
   SettingsChanged,
 } from '../core/app-events';
@@ -112,7 +114,7 @@ function harness(options: { status?: SessionStatus; unread?: () => number; store
     handlers: handlers.handlers(),
     appContext: context,
   });
-  bloc.appConfig = create(AppConfigSchema, { networks: { mine: [{ id: 1, name: 'old' }] }, providers: { mine: [] } });
+  bloc.add(new AppConfigLoaded(create(AppConfigSchema, { networks: { mine: [{ id: 1, name: 'old' }] }, providers: { mine: [] } })));
   /** Puts the bloc in a loaded state directly, as a finished loading run leaves it. */
   const load = (fields: Partial<ConstructorParameters<typeof AppLoaded>[0]> = {}) =>
     (bloc as unknown as { emit(state: unknown): void }).emit(new AppLoaded({ ...makeAppLoaded('authenticated'), ...fields }));
@@ -242,7 +244,7 @@ describe('a sign-in', () => {
     [Gender.UNSPECIFIED, true],
   ])('keeps reviewing for gender %s: %s', async (gender, kept) => {
     const h = harness();
-    h.bloc.reviewing = true;
+    h.bloc.add(new ReviewingChanged(true));
     h.bloc.add(signIn(gender));
     await expect.poll(() => h.bloc.state instanceof AppLoaded).toBe(true);
     expect(h.bloc.reviewing).toBe(kept);
@@ -282,7 +284,6 @@ describe('the lifecycle', () => {
   it('tells the backend about the open chat on resume and zeroes its unread count', async () => {
     const h = harness();
     h.context.openChatId = 42n;
-    h.bloc.pushState = undefined;
     h.bloc.didChangeAppLifecycleState('paused');
     h.bloc.didChangeAppLifecycleState('resumed');
     await settle();

@@ -14,21 +14,26 @@ import {
 import type { AuthClient, ChatEvent } from '../backend';
 import { DatabaseAction } from '../backend';
 import { messagePreviewText } from '../chat';
-import { releaseSubscription, type AppBloc, type AppBlocHandlers, type AppEventHandler, type ChatBannerRecord } from './app-bloc';
+import type { AppBloc, AppBlocHandlers, AppEventHandler, ChatBannerRecord } from './app-bloc';
 import {
   ActivityReceived,
   AppReset,
   CashChanged,
+  ChatBannerShown,
   ChatMessageReceived,
   CollectionTabChanged,
   FcmStatusChanged,
   LoggedIn,
+  LoginStarted,
   NotificationsRead,
   OnboardingCompleted,
   PointsChanged,
+  PushStateCleared,
   RestartApp,
+  ReviewingChanged,
   SessionChanged,
   SettingsChanged,
+  SubscriptionHeld,
   UnreadMessagesChanged,
 } from '../core/app-events';
 import { clearMemberLists, sameId, upsertAllById } from './app-config';
@@ -107,7 +112,7 @@ export function chatBannerKey(message: Message): string {
 /** Keeps the chat banner now on screen, replacing any earlier one. */
 export function rememberChatBanner(bloc: AppBloc, message: Message, dismiss: () => void): ChatBannerRecord {
   const record: ChatBannerRecord = { key: chatBannerKey(message), shown: nowTimestamp(), dismiss };
-  bloc.chatBanner = record;
+  bloc.add(new ChatBannerShown(record));
   return record;
 }
 
@@ -195,7 +200,8 @@ export class AppBlocEventHandlers {
       onCollectionTabChanged: this.onCollectionTabChanged,
       onActivityReceived: this.onActivityReceived,
       onChatMessageReceived: this.onChatMessageReceived,
-      onAppLifecycleChanged: this.onAppLifecycleChanged,
+      onAppPaused: this.onAppPaused,
+      onAppResumed: this.onAppResumed,
     };
   }
 
@@ -206,7 +212,7 @@ export class AppBlocEventHandlers {
   readonly onLoggedIn: AppEventHandler<LoggedIn> = async (event, bloc, emit) => {
     const { preferences, session } = this.deps;
     const { authentication, token } = event;
-    bloc.loginTime = nowTimestamp();
+    bloc.add(new LoginStarted(nowTimestamp()));
     if (token !== '') {
       const stored = await preferences.readFcmToken();
       if (stored !== token) this.startWrite(bloc, preferences.writeFcmToken(token));
@@ -216,7 +222,7 @@ export class AppBlocEventHandlers {
       emit(new AuthFailed(undefined, nowTimestamp()));
       return;
     }
-    if (bloc.reviewing) bloc.reviewing = (session.currentUser?.gender ?? Gender.MALE) === Gender.UNSPECIFIED;
+    if (bloc.reviewing) bloc.add(new ReviewingChanged((session.currentUser?.gender ?? Gender.MALE) === Gender.UNSPECIFIED));
     let unreadNotifications = await preferences.readUnreadNotifications();
     if (authentication.unreads.length > 0) {
       const newActivity = await this.deps.handleLoginUnreads(authentication.unreads);
@@ -260,8 +266,7 @@ export class AppBlocEventHandlers {
 
   /** One chat-table subscription per app bloc: a later sign-in replaces the earlier one. */
   private watchChatTable(bloc: AppBloc): void {
-    releaseSubscription(bloc.chatTableSubscription);
-    bloc.chatTableSubscription = this.deps.chatEvents.subscribe((event) => this.onChatTableChanged(bloc, event));
+    bloc.add(new SubscriptionHeld('chatTable', this.deps.chatEvents.subscribe((event) => this.onChatTableChanged(bloc, event))));
   }
 
   /** Recounts the unread messages when a change of the chat table may have moved the total. */
@@ -375,17 +380,13 @@ export class AppBlocEventHandlers {
     }
   }
 
-  readonly onAppLifecycleChanged = (state: LifecycleState, bloc: AppBloc): void => {
-    if (state === bloc.lifecycleState) return;
-    bloc.lifecycleState = state;
-    if (state === 'paused') {
-      bloc.wasPaused = true;
-      bloc.logger.fine(() => `onPaused  fcmState=${fieldText(bloc.pushState?.toString())}`);
-      void this.deps.sendLifecycleFrame('paused').catch((error: unknown) => bloc.logger.severe('failed to send the paused frame', error));
-    } else if (state === 'resumed' && bloc.wasPaused) {
-      bloc.wasPaused = false;
-      void this.onResumed(bloc).catch((error: unknown) => bloc.logger.severe('failed to resume', error));
-    }
+  readonly onAppPaused = (bloc: AppBloc): void => {
+    bloc.logger.fine(() => `onPaused  fcmState=${fieldText(bloc.pushState?.toString())}`);
+    void this.deps.sendLifecycleFrame('paused').catch((error: unknown) => bloc.logger.severe('failed to send the paused frame', error));
+  };
+
+  readonly onAppResumed = (bloc: AppBloc): void => {
+    void this.onResumed(bloc).catch((error: unknown) => bloc.logger.severe('failed to resume', error));
   };
 
   private async onResumed(bloc: AppBloc): Promise<void> {
@@ -396,7 +397,7 @@ export class AppBlocEventHandlers {
       await this.deps.watchChat(chatId);
       void this.deps.clearChatUnread(chatId).catch((error: unknown) => bloc.logger.severe('failed to clear unread', error));
     }
-    bloc.pushState = undefined;
+    bloc.add(new PushStateCleared());
   }
 
   /** Tells the backend that every item of the member is read. */

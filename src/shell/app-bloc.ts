@@ -7,24 +7,41 @@ import { Bloc, type EventKind } from '../core/bloc';
 import { AppContext } from '../core/app-context';
 import {
   ActivityReceived,
+  AppConfigLoaded,
+  AppLifecycleChanged,
   AppReset,
   CashChanged,
+  ChatBannerForgotten,
+  ChatBannerShown,
   ChatMessageReceived,
+  CollectionRequestsLoaded,
   CollectionTabChanged,
   HeldLinkOpened,
+  LaunchPushHeld,
   LinkHeld,
   FcmStatusChanged,
   LoadApp,
   LoggedIn,
+  LoginStarted,
   NotificationsRead,
   OnboardingCompleted,
+  PendingPushOpened,
   PointsChanged,
+  PushReceived,
+  PushStateCleared,
   RestartApp,
+  ReviewingChanged,
   SessionChanged,
   SettingsChanged,
+  SubscriptionHeld,
+  ThemeBrightnessChanged,
   UnreadMessagesChanged,
+  VersionChecked,
   type AppEvent,
+  type ChatBannerRecord,
   type FcmState,
+  type HeldSubscription,
+  type SubscriptionSlot,
 } from '../core/app-events';
 import { AppLoaded, AppLoading, type AppState } from '../core/app-state';
 import type { RouteBloc } from './route-bloc';
@@ -35,16 +52,7 @@ export interface NavigatorKey {
   current: NavigatorState | null;
 }
 
-/** The chat banner on screen. */
-export interface ChatBannerRecord {
-  /** The message's chat id followed directly by its sent time, both in decimal. */
-  readonly key: string;
-  readonly shown: LocalTimestamp;
-  readonly dismiss: () => void;
-}
-
-/** A subscription the app bloc holds: an RxJS one or a platform stream's. */
-export type HeldSubscription = { unsubscribe(): void } | { dispose(): void };
+export type { ChatBannerRecord, HeldSubscription, SubscriptionSlot } from '../core/app-events';
 
 /** Ends a held subscription of either kind; none is fine. */
 export function releaseSubscription(subscription: HeldSubscription | undefined): void {
@@ -73,12 +81,33 @@ export interface AppBlocHandlers {
   onFcmStatusChanged?: AppEventHandler<FcmStatusChanged>;
   onOnboardingCompleted?: AppEventHandler<OnboardingCompleted>;
   onCollectionTabChanged?: AppEventHandler<CollectionTabChanged>;
-  /** The app's lifecycle observer. */
-  onAppLifecycleChanged?: (state: LifecycleState, bloc: AppBloc) => void;
+  /** The app moved to the background. */
+  onAppPaused?: (bloc: AppBloc) => void;
+  /** The app came back to the foreground after a pause. */
+  onAppResumed?: (bloc: AppBloc) => void;
   /** Writes the configuration to its file; `saveAppConfig` starts it without waiting. */
   writeAppConfig?: (config: AppConfig) => Promise<void>;
   /** Refreshes the parts of the session that `scope` covers from the backend. */
   syncMyProfile?: (scope: ProfileScope, bloc: AppBloc) => Promise<void>;
+}
+
+/** What the lifecycle observer last saw. */
+export interface LifecycleRecord {
+  readonly state: LifecycleState;
+  /** The app was paused and has not resumed since. */
+  readonly wasPaused: boolean;
+}
+
+/**
+ * The record after the observer reported `next`, and the step it makes: a
+ * pause, a resume after a pause, or neither (a repeated state, an inactive
+ * step, a resume without a pause).
+ */
+export function nextLifecycle(held: LifecycleRecord, next: LifecycleState): { record: LifecycleRecord; step: 'paused' | 'resumed' | undefined } {
+  if (next === held.state) return { record: held, step: undefined };
+  if (next === 'paused') return { record: { state: next, wasPaused: true }, step: 'paused' };
+  if (next === 'resumed' && held.wasPaused) return { record: { state: next, wasPaused: false }, step: 'resumed' };
+  return { record: { state: next, wasPaused: held.wasPaused }, step: undefined };
 }
 
 export interface AppBlocOptions {
@@ -89,34 +118,40 @@ export interface AppBlocOptions {
   readonly appContext?: AppContext;
 }
 
-/** The app-wide state: loading, update, failures, and the signed-in app with its counts and settings. */
+/**
+ * The app-wide state: loading, update, failures, and the signed-in app with
+ * its counts and settings. Its other records are read-only; each changes only
+ * through the event named beside it.
+ */
 export class AppBloc extends Bloc<AppEvent, AppState> {
   readonly logger = getLogger('app-bloc');
   readonly navigatorKey: NavigatorKey;
   readonly routeBloc: RouteBloc;
-  /** The installed app is newer than the store's current version. */
-  reviewing = false;
-  themeBrightness: 'light' | 'dark' = 'light';
-  versionCode = 0n;
-  lifecycleState: LifecycleState = 'resumed';
-  wasPaused = false;
-  private heldAppConfig: AppConfig | undefined;
-  private heldCollectionRequests: Map<number, CampaignsRequest> | undefined;
   /** Told each time the configuration is saved. */
   readonly appConfigListeners: (() => void)[] = [];
-  // Changed only through LinkHeld and HeldLinkOpened.
+  // ReviewingChanged, VersionChecked
+  private heldReviewing = false;
+  // ThemeBrightnessChanged
+  private heldBrightness: 'light' | 'dark' = 'light';
+  // VersionChecked
+  private heldVersionCode = 0n;
+  // AppLifecycleChanged
+  private lifecycle: LifecycleRecord = { state: 'resumed', wasPaused: false };
+  // AppConfigLoaded, CollectionRequestsLoaded
+  private heldAppConfig: AppConfig | undefined;
+  private heldCollectionRequests: Map<number, CampaignsRequest> | undefined;
+  // LinkHeld, HeldLinkOpened
   private heldLink: ParsedRoute | undefined;
-  pushState: FcmState | undefined;
-  /** The push item that launched the app. */
-  pendingPush: Activity | Message | undefined;
-  /** The last push item handled. */
-  lastPush: Activity | Message | undefined;
-  loginTime: LocalTimestamp | undefined;
-  chatBanner: ChatBannerRecord | undefined;
-  pushTokenSubscription: HeldSubscription | undefined;
-  foregroundPushSubscription: HeldSubscription | undefined;
-  openedPushSubscription: HeldSubscription | undefined;
-  chatTableSubscription: HeldSubscription | undefined;
+  // PushReceived, LaunchPushHeld, PendingPushOpened, PushStateCleared
+  private heldPushState: FcmState | undefined;
+  private heldPendingPush: Activity | Message | undefined;
+  private heldLastPush: Activity | Message | undefined;
+  // LoginStarted
+  private heldLoginTime: LocalTimestamp | undefined;
+  // ChatBannerShown, ChatBannerForgotten
+  private heldChatBanner: ChatBannerRecord | undefined;
+  // SubscriptionHeld
+  private readonly subscriptions = new Map<SubscriptionSlot, HeldSubscription>();
   private readonly handlers: AppBlocHandlers;
   private readonly context: AppContext;
 
@@ -144,6 +179,45 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.handle(CollectionTabChanged, h.onCollectionTabChanged);
     this.on(LinkHeld, (event) => void (this.heldLink = event.link));
     this.on(HeldLinkOpened, () => void (this.heldLink = undefined));
+    this.on(ThemeBrightnessChanged, (event) => void (this.heldBrightness = event.brightness));
+    this.on(AppConfigLoaded, (event) => void (this.heldAppConfig = event.config));
+    this.on(CollectionRequestsLoaded, (event) => void (this.heldCollectionRequests = event.requests));
+    this.on(VersionChecked, (event) => {
+      this.heldVersionCode = event.versionCode;
+      this.heldReviewing = event.reviewing;
+    });
+    this.on(ReviewingChanged, (event) => void (this.heldReviewing = event.reviewing));
+    this.on(AppLifecycleChanged, (event) => this.onLifecycle(event.state));
+    this.on(LoginStarted, (event) => void (this.heldLoginTime = event.time));
+    this.on(PushReceived, (event) => {
+      this.heldPushState = event.state;
+      this.heldLastPush = event.item;
+    });
+    this.on(LaunchPushHeld, (event) => void (this.heldPendingPush = event.item));
+    this.on(PendingPushOpened, () => {
+      this.heldPushState = undefined;
+      this.heldPendingPush = undefined;
+    });
+    this.on(PushStateCleared, () => void (this.heldPushState = undefined));
+    this.on(ChatBannerShown, (event) => void (this.heldChatBanner = event.record));
+    this.on(ChatBannerForgotten, () => void (this.heldChatBanner = undefined));
+    this.on(SubscriptionHeld, (event) => {
+      releaseSubscription(this.subscriptions.get(event.slot));
+      this.subscriptions.set(event.slot, event.subscription);
+    });
+  }
+
+  /** A subscription handed to a closed bloc ends at once instead of running on unheld. */
+  override add(event: AppEvent): void {
+    if (this.isClosed && event instanceof SubscriptionHeld) releaseSubscription(event.subscription);
+    super.add(event);
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    const { record, step } = nextLifecycle(this.lifecycle, state);
+    this.lifecycle = record;
+    if (step === 'paused') this.handlers.onAppPaused?.(this);
+    else if (step === 'resumed') this.handlers.onAppResumed?.(this);
   }
 
   private handle<E extends AppEvent>(kind: EventKind<E>, handler: AppEventHandler<E> | undefined): void {
@@ -161,14 +235,75 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     return this.heldLink;
   }
 
+  /** The installed app is newer than the store's current version. */
+  get reviewing(): boolean {
+    return this.heldReviewing;
+  }
+
+  /** The brightness of the app theme, as the splash recorded it. */
+  get themeBrightness(): 'light' | 'dark' {
+    return this.heldBrightness;
+  }
+
+  /** The installed app's version as a comparable number; 0 before the Init stage. */
+  get versionCode(): bigint {
+    return this.heldVersionCode;
+  }
+
+  /** The lifecycle state the observer last reported. */
+  get lifecycleState(): LifecycleState {
+    return this.lifecycle.state;
+  }
+
+  get wasPaused(): boolean {
+    return this.lifecycle.wasPaused;
+  }
+
+  /** How the last push reached the app; none again once the app resumed or the home screen took the launch push. */
+  get pushState(): FcmState | undefined {
+    return this.heldPushState;
+  }
+
+  /** The push item that launched the app, until the home screen opens it. */
+  get pendingPush(): Activity | Message | undefined {
+    return this.heldPendingPush;
+  }
+
+  /** The last push item handled. */
+  get lastPush(): Activity | Message | undefined {
+    return this.heldLastPush;
+  }
+
+  /** When the last `LoggedIn` of this run began; none before the first. */
+  get loginTime(): LocalTimestamp | undefined {
+    return this.heldLoginTime;
+  }
+
+  /** The chat banner on screen. */
+  get chatBanner(): ChatBannerRecord | undefined {
+    return this.heldChatBanner;
+  }
+
+  get pushTokenSubscription(): HeldSubscription | undefined {
+    return this.subscriptions.get('pushToken');
+  }
+
+  get foregroundPushSubscription(): HeldSubscription | undefined {
+    return this.subscriptions.get('foregroundPush');
+  }
+
+  get openedPushSubscription(): HeldSubscription | undefined {
+    return this.subscriptions.get('openedPush');
+  }
+
+  get chatTableSubscription(): HeldSubscription | undefined {
+    return this.subscriptions.get('chatTable');
+  }
+
   /** The merged backend configuration; reading it before the Init stage saved one is a programming error. */
   get appConfig(): AppConfig {
     if (this.heldAppConfig === undefined) throw new Error('appConfig is read before the Init stage completed');
     return this.heldAppConfig;
-  }
-
-  set appConfig(config: AppConfig) {
-    this.heldAppConfig = config;
   }
 
   get hasAppConfig(): boolean {
@@ -179,10 +314,6 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   get collectionRequests(): Map<number, CampaignsRequest> {
     if (this.heldCollectionRequests === undefined) throw new Error('collectionRequests are read before the Init stage completed');
     return this.heldCollectionRequests;
-  }
-
-  set collectionRequests(requests: Map<number, CampaignsRequest>) {
-    this.heldCollectionRequests = requests;
   }
 
   /**
@@ -208,21 +339,15 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   /** The lifecycle observer: the app moved to another lifecycle state. */
   didChangeAppLifecycleState(state: LifecycleState): void {
-    this.handlers.onAppLifecycleChanged?.(state, this);
+    this.add(new AppLifecycleChanged(state));
   }
 
   override close(): void {
     if (this.isClosed) return;
-    this.pendingPush = undefined;
-    this.pushState = undefined;
-    releaseSubscription(this.pushTokenSubscription);
-    this.pushTokenSubscription = undefined;
-    releaseSubscription(this.foregroundPushSubscription);
-    this.foregroundPushSubscription = undefined;
-    releaseSubscription(this.openedPushSubscription);
-    this.openedPushSubscription = undefined;
-    releaseSubscription(this.chatTableSubscription);
-    this.chatTableSubscription = undefined;
+    this.heldPendingPush = undefined;
+    this.heldPushState = undefined;
+    for (const subscription of this.subscriptions.values()) releaseSubscription(subscription);
+    this.subscriptions.clear();
     this.context.clearEventSink(this);
     super.close();
   }

@@ -1,7 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBloc } from './app-bloc';
 import { AppContext, postAppEvent } from '../core/app-context';
-import { CollectionTabChanged, FcmState, PointsChanged, SettingsChanged } from '../core/app-events';
+import { ActivitySchema, AppConfigSchema, create, MessageSchema } from '../schema';
+import {
+  AppConfigLoaded,
+  ChatBannerForgotten,
+  ChatBannerShown,
+  CollectionRequestsLoaded,
+  CollectionTabChanged,
+  FcmState,
+  LaunchPushHeld,
+  LoginStarted,
+  PendingPushOpened,
+  PointsChanged,
+  PushReceived,
+  PushStateCleared,
+  ReviewingChanged,
+  SettingsChanged,
+  SubscriptionHeld,
+  ThemeBrightnessChanged,
+  VersionChecked,
+  type AppEvent,
+} from '../core/app-events';
+import { nowTimestamp } from '../core/timestamp';
 import { AppLoaded, copyAppLoaded, makeAppLoaded, type AppState } from '../core/app-state';
 import { Bloc } from '../core/bloc';
 import { homeTabs } from './home-tabs';
@@ -57,6 +78,64 @@ describe('AppBloc', () => {
     expect(() => bloc.appConfig).toThrow('appConfig is read before the Init stage completed');
   });
 
+  it('changes each of its records through its own event, and only that record', () => {
+    const activity = create(ActivitySchema, { content: '선정' });
+    const message = create(MessageSchema, { chatId: 4n });
+    const config = create(AppConfigSchema, { currentVersion: 3 });
+    const requests = new Map();
+    const time = nowTimestamp();
+    const banner = { key: '41', shown: time, dismiss: () => {} };
+    const read = (bloc: AppBloc) => ({
+      reviewing: bloc.reviewing,
+      themeBrightness: bloc.themeBrightness,
+      versionCode: bloc.versionCode,
+      config: bloc.hasAppConfig ? bloc.appConfig : undefined,
+      pushState: bloc.pushState,
+      pendingPush: bloc.pendingPush,
+      lastPush: bloc.lastPush,
+      loginTime: bloc.loginTime,
+      chatBanner: bloc.chatBanner,
+    });
+    const cases: [string, AppEvent[], Partial<ReturnType<typeof read>>][] = [
+      ['theme', [new ThemeBrightnessChanged('dark')], { themeBrightness: 'dark' }],
+      ['configuration', [new AppConfigLoaded(config)], { config }],
+      ['version', [new VersionChecked(1000n, true)], { versionCode: 1000n, reviewing: true }],
+      ['review lowered at sign-in', [new VersionChecked(1000n, true), new ReviewingChanged(false)], { versionCode: 1000n }],
+      ['login', [new LoginStarted(time)], { loginTime: time }],
+      ['a push in the foreground', [new PushReceived(FcmState.onMessage, message)], { pushState: FcmState.onMessage, lastPush: message }],
+      [
+        'the launch push, then opened',
+        [new PushReceived(FcmState.onLaunch, activity), new LaunchPushHeld(activity), new PendingPushOpened()],
+        { lastPush: activity },
+      ],
+      ['the push state on resume', [new PushReceived(FcmState.onResume, activity), new PushStateCleared()], { lastPush: activity }],
+      ['a chat banner', [new ChatBannerShown(banner)], { chatBanner: banner }],
+      ['a chat banner forgotten', [new ChatBannerShown(banner), new ChatBannerForgotten()], {}],
+    ];
+    const initial = read(newAppBloc());
+    for (const [name, events, changed] of cases) {
+      const bloc = newAppBloc();
+      for (const event of events) bloc.add(event);
+      expect({ name, ...read(bloc) }).toEqual({ name, ...initial, ...changed });
+    }
+    const bloc = newAppBloc();
+    bloc.add(new CollectionRequestsLoaded(requests));
+    expect(bloc.collectionRequests).toBe(requests);
+  });
+
+  it('ends the subscription it held in a slot when the slot gets another, and one handed to it after close', () => {
+    const bloc = newAppBloc();
+    const first = { unsubscribe: vi.fn() };
+    const second = { dispose: vi.fn() };
+    bloc.add(new SubscriptionHeld('foregroundPush', first));
+    bloc.add(new SubscriptionHeld('foregroundPush', second));
+    expect([first.unsubscribe.mock.calls.length, second.dispose.mock.calls.length, bloc.foregroundPushSubscription]).toEqual([1, 0, second]);
+    bloc.close();
+    const late = { unsubscribe: vi.fn() };
+    bloc.add(new SubscriptionHeld('pushToken', late));
+    expect([second.dispose.mock.calls.length, late.unsubscribe.mock.calls.length, bloc.pushTokenSubscription]).toEqual([1, 1, undefined]);
+  });
+
   it('lets a waiting handler run alongside others', async () => {
     let release!: () => void;
     const order: string[] = [];
@@ -95,9 +174,10 @@ describe('AppBloc', () => {
     context.eventSink = bloc;
     const pushToken = { unsubscribe: vi.fn() };
     const chatTable = { dispose: vi.fn() };
-    bloc.pushTokenSubscription = pushToken;
-    bloc.chatTableSubscription = chatTable;
-    bloc.pushState = FcmState.onLaunch;
+    bloc.add(new SubscriptionHeld('pushToken', pushToken));
+    bloc.add(new SubscriptionHeld('chatTable', chatTable));
+    bloc.add(new PushReceived(FcmState.onLaunch, create(ActivitySchema, {})));
+    bloc.add(new LaunchPushHeld(create(ActivitySchema, {})));
     bloc.close();
     expect([bloc.pushState, bloc.pendingPush, context.eventSink, bloc.isClosed]).toEqual([undefined, undefined, undefined, true]);
     expect(pushToken.unsubscribe).toHaveBeenCalledOnce();

@@ -16,3 +16,4 @@ export type { ShellScreenServices } from './screen-services';
 // Its routes and its screens' placeholders.
 export { shellRoutes, startRoute, type ShellScreenBuilders } from './routes';
 export { shellPlaceholders } from './placeholder-screens';
+export { shellFeature } from './feature';

@@ -1,6 +1,7 @@
 import type { AnalyticsFacility, DeviceInfoFacility, LauncherFacility, NotificationsFacility } from '../platform';
 import type { PushFacility } from '../platform/push';
 import type { Campaign, CampaignEvent, User, UserNetwork } from '../schema';
+import type { SharedTextsSlot } from '../backend';
 import type { BuildContext } from '../ui/buildContext';
 
 /** What the shell's screens read of the session manager. */
@@ -49,4 +50,6 @@ export interface ShellScreenServices {
   readonly firebaseProjectId: string;
   /** The app's web domain for links. */
   readonly linkDomain: string;
+  /** The texts of the error wording; the splash fills them once it stands. */
+  readonly sharedTexts: SharedTextsSlot;
 }

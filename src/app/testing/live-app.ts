@@ -9,7 +9,7 @@ import { demoMemberId } from '../../../dev-backend/seed/content';
 import { signedInAuthentication } from '../../../dev-backend/services/sign-in';
 import { loadRecord, members } from '../../../dev-backend/store';
 import type { DevBackend } from '../../../dev-backend';
-import { koreanSharedTexts, sharedTexts } from '../../backend';
+import { koreanSharedTexts } from '../../backend';
 import { configureRpcErrors } from '../../backend/rpc-errors.root';
 import { encipheredCertificate, TEST_SETTINGS } from '../../backend/testing/api';
 import { Emitter, memoryAssets, type LifecycleState, type Platform } from '../../platform';
@@ -18,10 +18,15 @@ import { AppContext } from '../../core/app-context';
 import { LoadApp, PointsChanged, RestartApp } from '../../core/app-events';
 import { AppLoading, type AppState, type Module } from '../../core/app-state';
 import { AppServices } from '../app-services';
+import { AppLogging } from '../../core/logging';
+import { installAppLogging } from '../../core/logging.root';
 import { ConnectivityMonitor, connectivityStateOf } from '../../core/connectivity';
 import { appTitle } from '../../shell/localization';
 import { RouteBloc } from '../../shell/route-bloc';
 import type { NavigatorState } from '../../ui/navigation/navigatorState';
+
+// One console logging for every live app of a test file, as a page has one.
+const liveAppLogging = new AppLogging();
 
 /** A lifecycle facility whose changes a test makes. */
 export function testLifecycle() {
@@ -85,9 +90,10 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
   const settings = { ...TEST_SETTINGS, host: 'localhost', port: backend.port };
   // Channels are made once the root app has its localisation; the texts once the splash stood.
   appTitle({ appLocalizations: undefined, ostrelLocalizations: undefined });
-  sharedTexts.set(koreanSharedTexts);
   const context = new AppContext();
+  installAppLogging(liveAppLogging);
   const services = new AppServices({
+    logging: liveAppLogging,
     appContext: context,
     platform,
     assets: memoryAssets({
@@ -113,6 +119,7 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
   const navigatorKey: NavigatorKey = { current: navigator };
   const bloc = new AppBloc({ navigatorKey, routeBloc: new RouteBloc(), handlers: services.appBlocHandlers(), appContext: context });
   context.eventSink = bloc;
+  services.sharedTexts.set(koreanSharedTexts);
   services.attach(bloc);
   configureRpcErrors({
     heldConnectivity: () => connectivityStateOf(connectivity.value),
@@ -120,6 +127,7 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
     pointsChanged: (points) => bloc.add(new PointsChanged(Number(points))),
     restartApp: () => bloc.add(new RestartApp()),
     developmentHost: '',
+    sharedTexts: services.sharedTexts,
   });
   const nextEnd = () =>
     new Promise<AppState>((resolve) => {

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
+import { SharedTextsSlot } from '../../backend';
 import { Emitter } from '../../platform/events';
 import type { LifecycleState } from '../../platform/device';
 import type { NotificationChannel } from '../../platform/notifications';
@@ -30,7 +31,7 @@ export interface FakeSession {
   sessionUserNetworks: UserNetwork[];
 }
 
-export function fakeServices() {
+export function fakeServices(options: { sharedTexts?: SharedTextsSlot } = {}) {
   const session: FakeSession = {
     isSessionAuthenticated: false,
     currentUser: undefined,
@@ -71,6 +72,7 @@ export function fakeServices() {
     showPushPermissionDialog: vi.fn(() => new Promise<unknown>(() => {})),
     firebaseProjectId: 'kestrune-test',
     linkDomain: 'kestrune.app',
+    sharedTexts: options.sharedTexts ?? new SharedTextsSlot(),
   } satisfies ShellScreenServices;
   return {
     services,

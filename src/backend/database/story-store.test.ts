@@ -6,23 +6,26 @@ import { IntsSchema, StoriesSchema, StorySchema, type Story } from '../../schema
 import { rpcEntries } from '../call-rpc';
 import { rpcErrorMessage } from '../rpc-error-message';
 import { configureRpcErrors } from '../rpc-errors.root';
-import { koreanSharedTexts, sharedTexts } from '../shared-texts';
+import { koreanSharedTexts, SharedTextsSlot } from '../shared-texts';
 import { testApi } from '../testing/api';
 import { testDatabase } from '../testing/database';
 import { fail, ok, type RecordedCall } from '../testing/fake-grpc';
 import { StoryStore } from './story-store';
 
+const filledTexts = new SharedTextsSlot();
+filledTexts.set(koreanSharedTexts);
+
 const logs = captureLogs();
 const open: Awaited<ReturnType<typeof testDatabase>>[] = [];
 afterEach(async () => Promise.all(open.splice(0).map((db) => db.close())));
 beforeAll(() => {
-  sharedTexts.set(koreanSharedTexts);
   configureRpcErrors({
     heldConnectivity: () => ({ online: true, kind: 'wifi' }),
     queryConnectivity: async () => ({ online: true, kind: 'wifi' }),
     pointsChanged: () => {},
     restartApp: () => {},
     developmentHost: '',
+    sharedTexts: filledTexts,
   });
 });
 

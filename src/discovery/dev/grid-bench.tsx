@@ -16,7 +16,7 @@ import {
   type Campaigns,
 } from '../../schema';
 import { AppBloc, homeTabs, AppBlocsProvider, RouteBloc, TabBloc } from '../../shell';
-import { LoadApp } from '../../core/app-events';
+import { AppConfigLoaded, CollectionRequestsLoaded, LoadApp } from '../../core/app-events';
 import { makeAppLoaded, Module } from '../../core/app-state';
 import { CampaignService } from '../../core/campaign/campaign-service';
 import { Page } from '../../ui/components/Page';
@@ -129,8 +129,8 @@ function mount(element: HTMLElement): void {
     routeBloc,
     handlers: { onLoadApp: (_event, _bloc, emit) => emit(makeAppLoaded('anonymous')) },
   });
-  appBloc.appConfig = create(AppConfigSchema, { collections: { values: [{ id: 2, name: '지역', icon: '📍', networks: [1, 2, 3] }] } });
-  appBloc.collectionRequests = new Map();
+  appBloc.add(new AppConfigLoaded(create(AppConfigSchema, { collections: { values: [{ id: 2, name: '지역', icon: '📍', networks: [1, 2, 3] }] } })));
+  appBloc.add(new CollectionRequestsLoaded(new Map()));
   appBloc.add(new LoadApp(Module.auth));
   const services: DiscoveryServices = {
     campaigns: new CampaignService(),

@@ -9,7 +9,7 @@ import { ApiService, buildBackendSettings, base64ToBytes, rpcEntries, rpcErrorMe
 import { pageAssets, type Platform } from '../../platform';
 import { CredentialsSchema, DeviceOs, makeUser, type CampaignAction, type Campaign, type UserNetwork } from '../../schema';
 import { AppBloc, ProtoFiles, AppBlocsProvider, RouteBloc, RouteObserver, TabBloc, homeTabs } from '../../shell';
-import { LoadApp } from '../../core/app-events';
+import { AppConfigLoaded, CollectionRequestsLoaded, LoadApp } from '../../core/app-events';
 import type { BuildContext } from '../../ui/buildContext';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { copyAppLoaded, makeAppLoaded, Module, AppLoaded } from '../../core/app-state';
@@ -103,8 +103,8 @@ export async function mountDiscoveryLab(element: HTMLElement, services: { platfo
       },
     },
   });
-  appBloc.appConfig = config;
-  appBloc.collectionRequests = await loadCollectionRequests(protoFiles, config.collections?.values ?? []);
+  appBloc.add(new AppConfigLoaded(config));
+  appBloc.add(new CollectionRequestsLoaded(await loadCollectionRequests(protoFiles, config.collections?.values ?? [])));
   appBloc.add(new LoadApp(Module.auth));
 
   // The lab has no sign-in page: a visitor's member-only action shows the sheet's route name instead.

@@ -5,7 +5,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { afterAll, beforeAll } from 'vitest';
 import { AppConfigSchema, CollectionSchema, type AppConfig, type CampaignsRequest, type Collection } from '../../schema';
 import { AppBloc, AppBlocsProvider, RouteBloc, TabBloc, homeTabs } from '../../shell';
-import { LoadApp } from '../../core/app-events';
+import { AppConfigLoaded, CollectionRequestsLoaded, LoadApp, ReviewingChanged } from '../../core/app-events';
 import { copyAppLoaded, makeAppLoaded, Module, AppLoaded, type SessionStatus } from '../../core/app-state';
 import { CampaignService } from '../../core/campaign/campaign-service';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
@@ -91,14 +91,14 @@ export function renderDiscovery(screen: ReactNode, options: DiscoveryHarnessOpti
       onCollectionTabChanged: (event, bloc, emit) => emit(copyAppLoaded(bloc.state as AppLoaded, { collectionTab: event.collectionTab })),
     },
   });
-  appBloc.appConfig = create(AppConfigSchema, {
+  appBloc.add(new AppConfigLoaded(create(AppConfigSchema, {
     collections: { values: testCollections },
     categories: { values: [{ id: 1, name: '맛집', icon: '🍚' }, { id: 2, name: '카페', icon: '☕' }, { id: 7, name: '식품', icon: '🥫' }] },
     networks: { values: [{ id: 1, name: '블로그' }, { id: 2, name: '인스타그램' }, { id: 8, name: '플레이스' }, { id: 13, name: '쿠팡' }] },
     ...options.config,
-  });
-  appBloc.collectionRequests = options.collectionRequests ?? new Map();
-  appBloc.reviewing = options.reviewing ?? false;
+  })));
+  appBloc.add(new CollectionRequestsLoaded(options.collectionRequests ?? new Map()));
+  appBloc.add(new ReviewingChanged(options.reviewing ?? false));
   appBloc.add(new LoadApp(Module.auth));
   const tabBloc = new TabBloc(homeTabs);
   const files = memoryProtoFiles();

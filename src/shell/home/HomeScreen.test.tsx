@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivitySchema, CampaignSchema, create, MessageSchema, UserNetworkSchema } from '../../schema';
 import { copyAppLoaded, makeAppLoaded, Module, type AppLoaded } from '../../core/app-state';
-import { FcmState, LinkHeld } from '../../core/app-events';
+import { FcmState, LaunchPushHeld, LinkHeld, PushReceived } from '../../core/app-events';
 import { parseRoute } from '../../core/routes/route-names';
 import { fakeServices, pass, startShell } from '../../app/testing/shell-screens';
 import { resetNotificationChannelsForTests } from '../splash/notification-channels';
@@ -122,15 +122,15 @@ describe('HomeScreen arrival', () => {
   it('opens the inbox at the activity whose push launched the app, and only clears a chat message', async () => {
     const uid = new Uint8Array([1, 2, 3]);
     const app = await atHome(undefined, (shell) => {
-      shell.state.appBloc.pendingPush = create(ActivitySchema, { uid });
-      shell.state.appBloc.pushState = FcmState.onLaunch;
+      shell.state.appBloc.add(new PushReceived(FcmState.onLaunch, create(ActivitySchema, { uid })));
+      shell.state.appBloc.add(new LaunchPushHeld(create(ActivitySchema, { uid })));
     });
     expect(app.routes()).toEqual(['/home', '/activities']);
     expect([app.state.appBloc.pendingPush, app.state.appBloc.pushState]).toEqual([undefined, undefined]);
     expect(document.querySelector('[data-argument="activityUid"]')?.textContent).toBe('activityUid: [1, 2, 3]');
 
     const second = await atHome(undefined, (shell) => {
-      shell.state.appBloc.pendingPush = create(MessageSchema, { chatId: 4n });
+      shell.state.appBloc.add(new LaunchPushHeld(create(MessageSchema, { chatId: 4n })));
     });
     expect(second.routes()).toEqual(['/home']);
     expect(second.state.appBloc.pendingPush).toBeUndefined();

@@ -4,7 +4,7 @@ import { showAppDialog } from '../../ui/dialogs/AppDialog';
 import { getLogger } from '../../core/logging';
 import { postFrameIfMounted } from '../../ui/state/safeSetState';
 import type { AppBloc } from '../app-bloc';
-import { HeldLinkOpened } from '../../core/app-events';
+import { HeldLinkOpened, PendingPushOpened } from '../../core/app-events';
 import { AppLoaded, sessionText } from '../../core/app-state';
 import type { HomeTab } from '../home-tabs';
 import { useAppBloc, useTabBloc } from '../providers';
@@ -48,8 +48,7 @@ export const permissionRetryDelayMs = 1000;
 function consumePendingPush(appBloc: AppBloc, context: BuildContext): void {
   const target = pendingPushTarget(appBloc.pendingPush);
   if (target === undefined) return;
-  appBloc.pushState = undefined;
-  appBloc.pendingPush = undefined;
+  appBloc.add(new PendingPushOpened());
   if (target.kind === 'message') {
     logger.fine(() => `clear appBloc pending = ${String(appBloc.pendingPush ?? null)}`);
     return;

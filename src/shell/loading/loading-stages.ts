@@ -18,8 +18,8 @@ import {
   type Collection,
   type Device,
 } from '../../schema';
-import { releaseSubscription, type AppBloc, type AppEventHandler } from '../app-bloc';
-import { LoggedIn, type LoadApp } from '../../core/app-events';
+import type { AppBloc, AppEventHandler } from '../app-bloc';
+import { AppConfigLoaded, CollectionRequestsLoaded, LoggedIn, SubscriptionHeld, VersionChecked, type LoadApp } from '../../core/app-events';
 import { buildInitRequest, heldAppConfig, mergeInitAnswer } from '../app-config';
 import { PreferenceKeys, type AppPreferences } from '../../core/app-preferences';
 import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, AppLoading, type AppState } from '../../core/app-state';
@@ -202,12 +202,11 @@ export class LoadingStages {
       const answer = await this.deps.callPubRpc((client) => client.init(request));
       bloc.logger.fine(() => `initResponse=${answer.minimumVersion}`);
       mergeInitAnswer(config, answer);
-      bloc.appConfig = config;
+      bloc.add(new AppConfigLoaded(config));
       bloc.logger.fine(() => `app=${fieldText(config.collections)}`);
-      bloc.collectionRequests = await this.deps.loadCollectionRequests(config.collections?.values ?? []);
+      bloc.add(new CollectionRequestsLoaded(await this.deps.loadCollectionRequests(config.collections?.values ?? [])));
       const versionCode = parseVersionCode(await versionText);
-      bloc.versionCode = BigInt(versionCode);
-      bloc.reviewing = config.currentVersion < versionCode;
+      bloc.add(new VersionChecked(BigInt(versionCode), config.currentVersion < versionCode));
       bloc.logger.fine(() => `buildNumber=${versionCode} reviewing=${bloc.reviewing}`);
       return await updateDecision(versionCode, config, () => this.deps.preferences.read(PreferenceKeys.ignoredVersion));
     } catch (error) {
@@ -220,17 +219,15 @@ export class LoadingStages {
   /** Subscriptions are replaced, never added: a retried stage leaves one of each. */
   private pushStage(bloc: AppBloc): void {
     const { push, pushHandlers } = this.deps;
-    releaseSubscription(bloc.foregroundPushSubscription);
-    bloc.foregroundPushSubscription = push.onMessage((message) => pushHandlers.onForegroundPush(message, bloc));
-    releaseSubscription(bloc.openedPushSubscription);
-    bloc.openedPushSubscription = push.onMessageOpenedApp((message) => pushHandlers.onPushOpened(message, bloc));
+    // A stream that cannot be followed fails the stage.
+    bloc.add(new SubscriptionHeld('foregroundPush', push.onMessage((message) => pushHandlers.onForegroundPush(message, bloc))));
+    bloc.add(new SubscriptionHeld('openedPush', push.onMessageOpenedApp((message) => pushHandlers.onPushOpened(message, bloc))));
     void push
       .getInitialMessage()
       .then((message) => (message ? pushHandlers.onInitialPush(message, bloc) : undefined))
       .catch((error: unknown) => bloc.logger.severe('Failed to handle the initial push', error, (error as Error)?.stack));
     bloc.logger.fine('configure fcm');
-    releaseSubscription(bloc.pushTokenSubscription);
-    bloc.pushTokenSubscription = push.onTokenRefresh((token) => pushHandlers.onTokenRefresh(token, bloc));
+    bloc.add(new SubscriptionHeld('pushToken', push.onTokenRefresh((token) => pushHandlers.onTokenRefresh(token, bloc))));
   }
 
   private async authStage(bloc: AppBloc, emit: (state: AppState) => void): Promise<void> {

@@ -1,16 +1,22 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { koreanSharedTexts, sharedTexts } from '../../backend';
+import { koreanSharedTexts, SharedTextsSlot } from '../../backend';
 import { configureRpcErrors } from '../../backend/rpc-errors.root';
 import { LoadingFailed, makeAppLoaded, Module, UpdateAvailable, type AppState } from '../../core/app-state';
-import { pass, startShell } from '../../app/testing/shell-screens';
+import { fakeServices, pass, startShell } from '../../app/testing/shell-screens';
 import { resetNotificationChannelsForTests } from './notification-channels';
 
 const statusError = (code: number, message = '') => new ConnectError(message, code as Code);
 
+let texts = new SharedTextsSlot();
+
 beforeAll(() => {
   configureRpcErrors({
+    // The slot the splash of each test fills.
+    get sharedTexts() {
+      return texts;
+    },
     heldConnectivity: () => ({ online: true, kind: 'wifi' }),
     queryConnectivity: async () => ({ online: true, kind: 'wifi' }),
     pointsChanged: () => {},
@@ -20,13 +26,13 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  sharedTexts.reset();
+  texts = new SharedTextsSlot();
   resetNotificationChannelsForTests();
 });
 
 /** The shell at its splash, once the splash has started the loading stages. */
 async function atSplash() {
-  const app = startShell();
+  const app = startShell({ services: fakeServices({ sharedTexts: texts }) });
   await waitFor(() => expect(app.loads).toEqual([Module.basic]));
   return app;
 }
@@ -51,7 +57,7 @@ describe('SplashScreen start', () => {
     await pass(50);
     expect(app.loads).toEqual([Module.basic]);
     expect(app.services.setBackendLanguage.mock.calls).toEqual([['ko']]);
-    expect(sharedTexts.get()).toBe(koreanSharedTexts);
+    expect(texts.get()).toBe(koreanSharedTexts);
     expect(app.services.analytics.logEvent.mock.calls).toEqual([['app_open']]);
     expect(document.querySelector('[data-screen="SplashScreen"]')).not.toBeNull();
     expect(app.state.appBloc.themeBrightness).toBe('light');

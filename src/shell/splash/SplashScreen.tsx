@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { koreanSharedTexts, sharedTexts } from '../../backend/shared-texts';
+import { koreanSharedTexts } from '../../backend/shared-texts';
 import type { LauncherFacility } from '../../platform/launcher';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { LogoWordmark } from '../../ui/components/LogoWordmark';
@@ -10,7 +10,7 @@ import type { RouteSettings } from '../../ui/navigation/route';
 import { postFrameIfMounted } from '../../ui/state/safeSetState';
 import { LogoMark } from '../../ui/views/LogoMark';
 import type { AppBloc } from '../app-bloc';
-import { LoadApp } from '../../core/app-events';
+import { LoadApp, ThemeBrightnessChanged } from '../../core/app-events';
 import { AppLoaded, LoadingFailed, Module, needsOnboarding, sessionText, UpdateAvailable, type AppState } from '../../core/app-state';
 import { languageCodeOf } from '../localization';
 import { useLocalizationScope } from '../Localizations';
@@ -108,7 +108,7 @@ async function signOut(reactor: SplashReactor): Promise<boolean> {
     return await reactor.services.logout();
   } catch (error) {
     logger.severe('logout failed', error);
-    showSnack(reactor.context, sharedTexts.get().generic);
+    showSnack(reactor.context, reactor.services.sharedTexts.get().generic);
     return false;
   }
 }
@@ -176,7 +176,7 @@ export function SplashScreen(props: { pendingRouteSettings?: RouteSettings | und
   const started = useRef(false);
 
   useLayoutEffect(() => {
-    if (scope.ostrelLocalizations !== undefined) sharedTexts.set(koreanSharedTexts);
+    if (scope.ostrelLocalizations !== undefined) services.sharedTexts.set(koreanSharedTexts);
     if (scope.appLocalizations !== undefined) processValues.recordAppTexts(scope.appLocalizations);
     processValues.recordScreen({
       width: window.innerWidth,
@@ -184,7 +184,7 @@ export function SplashScreen(props: { pendingRouteSettings?: RouteSettings | und
       devicePixelRatio: window.devicePixelRatio,
       textScaler: 1,
     });
-    appBloc.themeBrightness = context.brightness;
+    appBloc.add(new ThemeBrightnessChanged(context.brightness));
   });
 
   useEffect(() => {

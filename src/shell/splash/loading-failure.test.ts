@@ -1,21 +1,24 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { withTimeZone } from '../../../test/timezone';
-import { koreanSharedTexts, sharedTexts } from '../../backend';
+import { koreanSharedTexts, SharedTextsSlot } from '../../backend';
 import { configureRpcErrors } from '../../backend/rpc-errors.root';
 import { LoadingFailed, Module } from '../../core/app-state';
 import { accountNoticeText, accountNoticeWhen, failureReaction, loadingFailedMessage, playServicesDialogTexts } from './loading-failure';
 
+const filledTexts = new SharedTextsSlot();
+filledTexts.set(koreanSharedTexts);
+
 const statusError = (code: number, message = '') => new ConnectError(message, code as Code);
 
 beforeAll(() => {
-  sharedTexts.set(koreanSharedTexts);
   configureRpcErrors({
     heldConnectivity: () => ({ online: true, kind: 'wifi' }),
     queryConnectivity: async () => ({ online: true, kind: 'wifi' }),
     pointsChanged: () => {},
     restartApp: () => {},
     developmentHost: 'localhost',
+    sharedTexts: filledTexts,
   });
 });
 

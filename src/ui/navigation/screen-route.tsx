@@ -69,6 +69,16 @@ export interface RouteEntry {
   route(target: RouteTarget, settings: RouteSettings): Route;
 }
 
+/**
+ * What a feature adds to the app's route table: the placeholders of its
+ * screens (until they are built) and its routes over the screens the app
+ * root gives it.
+ */
+export interface FeatureRoutes<Screens> {
+  readonly placeholders: Screens;
+  routes(screens: Screens): RouteEntry[];
+}
+
 /** A route entry for `serves`, whose builder sees the target of that kind. */
 export function routeEntry<K extends RouteKey>(serves: K, route: (target: TargetOf<K>, settings: RouteSettings) => Route): RouteEntry {
   return { serves, route: (target, settings) => route(target as TargetOf<K>, settings) };
