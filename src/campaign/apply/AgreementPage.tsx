@@ -88,8 +88,18 @@ export function AgreementPage(props: { campaign: Campaign; onNext(): void; nextB
     // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the lifecycle for the page's whole life
   }, [permissions, services.lifecycle]);
 
+  /** The current status; a failed read counts as not granted. */
+  const currentStatus = async (): Promise<PermissionStatus> => {
+    try {
+      return await permissions.status('notification');
+    } catch (error) {
+      logger.severe('status', error);
+      return 'denied';
+    }
+  };
+
   const onPushRowTap = async () => {
-    const status = await permissions.status('notification');
+    const status = await currentStatus();
     if (status === 'granted') {
       if (held.current.status !== 'granted') store({ loading: false, status });
       return;
@@ -108,7 +118,7 @@ export function AgreementPage(props: { campaign: Campaign; onNext(): void; nextB
   };
 
   const onApplyTap = async () => {
-    const status = await permissions.status('notification');
+    const status = await currentStatus();
     if (status !== 'granted') {
       showPushPermissionRequired(context, permissions);
       return;
