@@ -5,7 +5,7 @@ import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
 import { deleteCampaign } from './services/campaign-detail';
 import { setMemberSuspension } from './services/enter-campaign';
-import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage } from './services/inbox-control';
+import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
 import type { BackendDatabase } from './store';
 
@@ -21,8 +21,10 @@ import type { BackendDatabase } from './store';
  *   DELETE /faults[?method=M]         forget the faults of one method or all
  *   GET    /pipeline                  the open Pipeline streams
  *   POST   /pipeline/frames           {frame: base64, deviceId?}: push one frame
- *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, action?}: a new inbox activity, delivered
- *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered
+ *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, subType?, subTypeId?, action?, name?, mediaUrl?,
+ *                                      metadata? (Base64), road? ("pipeline", "push" or "both")}: a new inbox activity,
+ *                                      delivered on the member's streams, else (or as `road` says) as a push
+ *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered, else pushed
  *   POST   /campaigns/delete          {id}: delete one campaign
  *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
@@ -98,7 +100,7 @@ function frameOf(body: Record<string, unknown>): Uint8Array {
   return new Uint8Array(Buffer.from(frame, 'base64'));
 }
 
-async function route(request: IncomingMessage, faults: Faults, pipeline: PipelineHub, db: BackendDatabase): Promise<unknown> {
+async function route(request: IncomingMessage, faults: Faults, pipeline: PipelineHub, db: BackendDatabase, messaging?: PushSender): Promise<unknown> {
   const url = new URL(request.url ?? '/', 'http://control');
   const key = `${request.method} ${url.pathname}`;
   switch (key) {
@@ -122,9 +124,9 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return { reached: pipeline.push(frameOf(body), deviceId) };
     }
     case 'POST /pipeline/activities':
-      return injectActivity(db, await readJson(request));
+      return injectActivity(db, await readJson(request), messaging);
     case 'POST /pipeline/messages':
-      return injectChatMessage(db, await readJson(request));
+      return injectChatMessage(db, await readJson(request), messaging);
     case 'POST /campaigns/delete':
       return deleteCampaign(db, await readJson(request));
     case 'POST /members/suspension':
@@ -158,6 +160,7 @@ export function startControlEndpoint(
   pipeline: PipelineHub,
   db: BackendDatabase,
   extraRoutes?: ExtraControlRoutes,
+  messaging?: PushSender,
 ): Promise<ControlEndpoint> {
   const server: Server = createServer((request, response) => {
     const own = (server.address() as AddressInfo).port;
@@ -166,7 +169,7 @@ export function startControlEndpoint(
       return;
     }
     if (extraRoutes?.(request, response, readJson)) return;
-    route(request, faults, pipeline, db).then(
+    route(request, faults, pipeline, db, messaging).then(
       (body) => reply(response, 200, body),
       (error: unknown) => {
         const status = error instanceof RequestError ? error.status : error instanceof RangeError || error instanceof TypeError ? 400 : 500;

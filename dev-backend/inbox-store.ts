@@ -263,6 +263,18 @@ export function acknowledgePipelineItem(db: BackendDatabase, memberId: bigint, u
   return db.prepare('UPDATE pipeline_items SET acknowledged = ? WHERE member_id = ? AND uid = ? AND acknowledged IS NULL').run(now, memberId, blob(uid)).changes > 0;
 }
 
+/** The member's chat messages and activities not received yet, as their frames (type byte and record). */
+export function unreadFrames(db: BackendDatabase, memberId: bigint): Uint8Array[] {
+  return unacknowledgedFrames(db, memberId)
+    .map((item) => item.frame)
+    .filter((frame) => frame[0] === frameType.chatMessage || frame[0] === frameType.notification);
+}
+
+/** `Auth/Read`: every item of the member counts as received. */
+export function markItemsRead(db: BackendDatabase, memberId: bigint, now: number): number {
+  return db.prepare('UPDATE pipeline_items SET acknowledged = ? WHERE member_id = ? AND acknowledged IS NULL').run(now, memberId).changes;
+}
+
 /** The member's items not acknowledged yet, in the order they were queued. */
 export function unacknowledgedFrames(db: BackendDatabase, memberId: bigint): { uid: Uint8Array; frame: Uint8Array }[] {
   const rows = db.prepare('SELECT uid, frame FROM pipeline_items WHERE member_id = ? AND acknowledged IS NULL ORDER BY queued, rowid').all(memberId) as {

@@ -194,7 +194,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   try {
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db));
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db), messaging);
   } catch (error) {
     server.close();
     db.close();

@@ -13,7 +13,6 @@ import {
   type ChatRequest,
   type Chats,
   type ChatsRequest,
-  type Message,
   type MessageSent,
   type Messages,
   type MessagesRequest,
@@ -25,6 +24,7 @@ import { chatParticipants, inboxPageSize, listChats, listMessages, loadChat, mar
 import { newPushId, pushIdMillis } from '../push-ids';
 import { defaultBucket } from '../storage';
 import { deliverChatMessage, deliverSentMessage, pipelineDelivery } from './pipeline-delivery';
+import { messagePushData } from './push-payloads';
 
 /** Chats per page of a paged chat list; a shorter page ends the list. */
 export const chatPageSize = 32;
@@ -117,20 +117,6 @@ function checkedContent(request: SendMessageRequest, memberId: bigint): string {
 }
 
 /** The push of a chat message to the devices of a member without an open stream. */
-function messagePushData(message: Message): Record<string, string> {
-  return {
-    type: 'm',
-    uid: new TextDecoder().decode(message.uid),
-    m_id: message.chatId.toString(),
-    u_id: message.userId.toString(),
-    m_type: String(message.type),
-    m_t_id: message.typeId.toString(),
-    ttl: String(message.timeToLive),
-    cntnt: message.content,
-    meta: Buffer.from(message.metadata).toString('base64'),
-  };
-}
-
 /**
  * `Auth/Send`: a text or photo of the member in one of their chats, stored
  * under this backend's uid and time and delivered to the other participants;

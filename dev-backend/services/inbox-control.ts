@@ -5,7 +5,9 @@ import { newPushId as generatePushId } from '../push-ids';
 import { loadRecord, members } from '../store';
 import { demoMemberId } from '../seed/content';
 import type { BackendDatabase } from '../store';
+import type { MessagingHub } from '../messaging';
 import { deliverActivity, deliverChatMessage } from './pipeline-delivery';
+import { activityPushData, activityTrayText, messagePushData } from './push-payloads';
 
 const maxContent = 1000;
 
@@ -30,29 +32,69 @@ function content(body: Record<string, unknown>): string {
 
 const uidText = (uid: Uint8Array) => new TextDecoder().decode(uid);
 
+/** Which road a control route's item takes: the Pipeline, a push, or both; by default the Pipeline, else a push. */
+export type DeliveryRoad = 'pipeline' | 'push' | 'both';
+
+function roadOf(body: Record<string, unknown>): DeliveryRoad | undefined {
+  const road = body.road;
+  if (road === undefined) return undefined;
+  if (road !== 'pipeline' && road !== 'push' && road !== 'both') throw new TypeError('road must be "pipeline", "push" or "both"');
+  return road;
+}
+
+function optionalText(body: Record<string, unknown>, name: string): string {
+  const value = body[name] ?? '';
+  if (typeof value !== 'string' || value.length > maxContent) throw new TypeError(`${name} must be a text of at most ${maxContent} characters`);
+  return value;
+}
+
+function metadataOf(body: Record<string, unknown>): Uint8Array {
+  const value = body.metadata ?? '';
+  if (typeof value !== 'string' || !/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(value)) {
+    throw new TypeError('metadata must be a padded standard Base64 text');
+  }
+  return new Uint8Array(Buffer.from(value, 'base64'));
+}
+
+/** Where a push of the control routes goes: the messaging stand-in. */
+export type PushSender = Pick<MessagingHub, 'send'>;
+
 /**
  * `POST /pipeline/activities` of the control endpoint: a new inbox activity
  * for a member (the demo member unless `memberId` names one), stored and
- * delivered like any other. Body: {content, memberId?, type?, typeId?, action?}.
+ * kept until acknowledged like any other. It goes on the member's open
+ * streams, and as a push to the member's devices when no stream took it
+ * (`road` picks one road or both). Body: {content, memberId?, type?, typeId?,
+ * subType?, subTypeId?, action?, name?, mediaUrl?, metadata? (Base64), road?}.
  */
-export function injectActivity(db: BackendDatabase, body: Record<string, unknown>): { uid: string; reached: number } {
+export function injectActivity(db: BackendDatabase, body: Record<string, unknown>, messaging?: PushSender): { uid: string; reached: number; pushed: number } {
   const created = BigInt(Date.now());
+  const road = roadOf(body);
   const activity = create(ActivitySchema, {
     uid: generatePushId(created),
     created,
     type: smallNumber(body, 'type', EntityType.NOTICE),
     typeId: id(body, 'typeId', 0n),
+    subType: smallNumber(body, 'subType', 0),
+    subTypeId: id(body, 'subTypeId', 0n),
     action: smallNumber(body, 'action', 0),
     content: content(body),
+    name: optionalText(body, 'name'),
+    mediaUrl: optionalText(body, 'mediaUrl'),
+    metadata: metadataOf(body),
   });
-  return { uid: uidText(activity.uid), reached: deliverActivity(db, id(body, 'memberId', demoMemberId), activity) };
+  const memberId = id(body, 'memberId', demoMemberId);
+  const reached = deliverActivity(db, memberId, activity, { streams: road !== 'push' });
+  const push = road === 'push' || road === 'both' || (road === undefined && reached === 0);
+  const pushed = push ? (messaging?.send({ data: activityPushData(activity), notification: activityTrayText(activity) }, { memberId }) ?? 0) : 0;
+  return { uid: uidText(activity.uid), reached, pushed };
 }
 
 /**
  * `POST /pipeline/messages`: a text message in one of a member's chats, from
  * the chat's peer unless `userId` names the sender. Body: {chatId, content, memberId?, userId?}.
  */
-export function injectChatMessage(db: BackendDatabase, body: Record<string, unknown>): { uid: string; reached: number } {
+export function injectChatMessage(db: BackendDatabase, body: Record<string, unknown>, messaging?: PushSender): { uid: string; reached: number; pushed: number } {
   const memberId = id(body, 'memberId', demoMemberId);
   const chat = loadChat(db, memberId, id(body, 'chatId'));
   if (!chat) throw new RangeError('chatId names no chat of the member');
@@ -66,7 +108,10 @@ export function injectChatMessage(db: BackendDatabase, body: Record<string, unkn
     status: 1,
     content: content(body),
   });
-  return { uid: uidText(message.uid), reached: deliverChatMessage(db, memberId, message) };
+  const reached = deliverChatMessage(db, memberId, message);
+  // A member without an open stream hears of it by a push.
+  const pushed = reached === 0 ? (messaging?.send({ data: messagePushData(message), notification: { title: chat.brand?.name || '케스트룬', body: message.content } }, { memberId }) ?? 0) : 0;
+  return { uid: uidText(message.uid), reached, pushed };
 }
 
 /** Control ids of new member chats start here, apart from the seeded ones. */

@@ -2,7 +2,8 @@ import { create } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPushId as generatePushId } from '../push-ids';
 import { MessageSchema, MessageType } from '../../src/schema';
-import { addMessage, listMessages, loadChat, unacknowledgedFrames } from '../inbox-store';
+import { addMessage, listMessages, loadChat, markItemsRead, unacknowledgedFrames, unreadFrames } from '../inbox-store';
+import { injectActivity } from './inbox-control';
 import { demoMemberId } from '../seed/content';
 import { demoChatIdBase } from '../seed/inbox';
 import type { DevBackend } from '../server';
@@ -70,5 +71,54 @@ describe('the inbox of the development backend', () => {
     const all = listMessages(backend.db, chatId, {}, 100);
     expect(all.reachesStart).toBe(true);
     expect(all.messages.at(-1)!.uid).toEqual(loadChat(backend.db, demoMemberId, chatId)!.started);
+  });
+});
+
+describe('the roads of an injected item', () => {
+  function recordingMessaging() {
+    const sent: { data: Record<string, string>; notification?: { title: string; body: string }; memberId?: bigint }[] = [];
+    return {
+      sent,
+      send: (push: { data: Readonly<Record<string, string>>; notification?: { title: string; body: string } }, target: { memberId?: bigint } = {}) => {
+        sent.push({ data: { ...push.data }, ...(push.notification ? { notification: push.notification } : {}), ...(target.memberId === undefined ? {} : { memberId: target.memberId }) });
+        return 1;
+      },
+    };
+  }
+
+  it.each<[string, string | undefined, number]>([
+    ['goes as a push when no stream takes it', undefined, 1],
+    ['stays on the Pipeline when asked', 'pipeline', 0],
+    ['goes as a push when asked', 'push', 1],
+    ['goes both ways when asked', 'both', 1],
+  ])('an activity %s', (_case, road, pushes) => {
+    const messaging = recordingMessaging();
+    const metadata = Buffer.from(Uint8Array.of(8, 1)).toString('base64');
+    const body = { content: '배송이 시작되었어요', type: 12, typeId: '77', subType: 18, subTypeId: '5', action: 102, name: '그래놀라', mediaUrl: 'gs://b/c/77/photo.webp', metadata, ...(road ? { road } : {}) };
+    const { uid, pushed } = injectActivity(backend.db, body, messaging);
+    expect(pushed).toBe(pushes);
+    expect(unacknowledgedFrames(backend.db, demoMemberId).some((item) => new TextDecoder().decode(item.uid) === uid)).toBe(true);
+    if (pushes === 0) return;
+    expect(messaging.sent).toEqual([
+      {
+        data: { type: 'n', uid, action: '102', n_type: '12', t_id: '77', n_stype: '18', st_id: '5', cntnt: '배송이 시작되었어요', d_name: '그래놀라', p_url: 'gs://b/c/77/photo.webp', meta: metadata },
+        notification: { title: '케스트룬', body: '배송이 시작되었어요' },
+        memberId: demoMemberId,
+      },
+    ]);
+  });
+
+  it.each([[{ content: '알림', road: 'fax' }], [{ content: '알림', metadata: 'AQ' }], [{ content: '알림', name: 5 }]])('refuses %j and stores nothing', (body) => {
+    const before = unacknowledgedFrames(backend.db, demoMemberId).length;
+    expect(() => injectActivity(backend.db, body, recordingMessaging())).toThrow(TypeError);
+    expect(unacknowledgedFrames(backend.db, demoMemberId)).toHaveLength(before);
+  });
+
+  it('answers the unread items at sign-in, and none once they are read', () => {
+    const { uid } = injectActivity(backend.db, { content: '읽지 않은 알림', road: 'pipeline' });
+    const frames = unreadFrames(backend.db, demoMemberId);
+    expect(frames.some((frame) => frame[0] === 3 && new TextDecoder().decode(frame.subarray(1)).includes(uid))).toBe(true);
+    markItemsRead(backend.db, demoMemberId, 1);
+    expect(unreadFrames(backend.db, demoMemberId)).toEqual([]);
   });
 });

@@ -143,12 +143,13 @@ export function runningDelivery(db: BackendDatabase): PipelineDelivery | undefin
  * acknowledged, and pushed on the member's open streams when the backend
  * runs on this database. Answers how many streams it reached.
  */
-export function deliverActivity(db: BackendDatabase, memberId: bigint, activity: Activity, now = nowSeconds()): number {
+export function deliverActivity(db: BackendDatabase, memberId: bigint, activity: Activity, options: { streams?: boolean; now?: number } = {}): number {
   const frame = notificationFrame(activity);
   db.transaction(() => {
     saveActivity(db, memberId, activity);
-    queuePipelineItem(db, memberId, activity.uid, frame, now);
+    queuePipelineItem(db, memberId, activity.uid, frame, options.now ?? nowSeconds());
   })();
+  if (options.streams === false) return 0;
   return deliveries.get(db)?.pushToMember(memberId, activity.uid, frame) ?? 0;
 }
 

@@ -29,6 +29,7 @@ import {
 import { authHash, campaignProfileHash, eventsHash, numbersHash, pickedHash, userHash } from '../../src/schema';
 import type { BackendContext, ServiceMethods } from '../context';
 import { readAppVersions } from '../messaging';
+import { markItemsRead, unreadFrames } from '../inbox-store';
 import { demoCollections } from '../seed/collections';
 import { configurationVersions, demoLogistics, demoNetworks, demoProviders } from '../seed/configuration';
 import { decodeRecord, categories as categoryTable, loadRecord, members, saveRecord } from '../store';
@@ -97,6 +98,8 @@ export function authenticate(backend: BackendContext, request: AuthRequest, cont
   const providerVersion = request.versions?.providerVersion ?? 0;
   answer.networks = answer.networks.filter((network) => network.updated > networkVersion);
   answer.providers = answer.providers.filter((provider) => provider.updated > providerVersion);
+  // What the member has not received yet: each item its type byte and its record, as on the Pipeline.
+  answer.unreads = unreadFrames(backend.db, signedInMember(backend, context));
   return answer;
 }
 
@@ -153,7 +156,7 @@ export const startupAuthMethods: ServiceMethods<typeof Auth> = (backend) => ({
   getMyProfile: (request, context) => getMyProfile(backend, request, context),
   editDevice: (request, context) => editDevice(backend, request, context),
   read: (_request, context) => {
-    signedInMember(backend, context);
+    markItemsRead(backend.db, signedInMember(backend, context), backend.now());
     return create(EmptySchema);
   },
 });

@@ -1,7 +1,7 @@
 import { fromBinary, toBinary, toJsonString } from '@bufbuild/protobuf';
 import { StringValueSchema } from '@bufbuild/protobuf/wkt';
 import { create } from '@bufbuild/protobuf';
-import { PipelineMessageType, type ActivityStore, type AuthClient } from '../backend';
+import { PipelineMessageType, type ActivityStore, type AppDatabase, type AuthClient } from '../backend';
 import {
   ActivitiesRequestSchema,
   ActivityAction,
@@ -70,6 +70,35 @@ export function groupTypedActivities(typedActivities: readonly TypedActivity[]):
     if (record) records.set(record[0], record[1]);
   }
   return index;
+}
+
+/** The tables the arrival handlers read. */
+export type ArrivalTables = Pick<AppDatabase, 'getDatabase'>;
+
+const bytesOf = (value: unknown): Uint8Array | undefined => (value instanceof Uint8Array ? value : undefined);
+
+/** The uid of the newest stored activity; none when the table is empty. */
+export async function newestActivityUid(tables: ArrivalTables): Promise<Uint8Array | undefined> {
+  const rows = await (await tables.getDatabase()).query('SELECT uid FROM activity ORDER BY uid DESC LIMIT 1');
+  return bytesOf(rows[0]?.uid);
+}
+
+/** Whether the message table holds a row with the uid; a failed query answers false. */
+export async function messageExists(tables: ArrivalTables, uid: Uint8Array): Promise<boolean> {
+  try {
+    const rows = await (await tables.getDatabase()).query('SELECT uid FROM message WHERE uid = ?', [uid]);
+    return rows.length > 0;
+  } catch (error) {
+    getLogger('app-bloc').severe('failed to look up a message', error);
+    return false;
+  }
+}
+
+/** The `last` column of the chat's row; none without a row, or while nothing of the chat is synced. */
+export async function chatLastMessageUid(tables: ArrivalTables, chatId: bigint): Promise<Uint8Array | undefined> {
+  const rows = await (await tables.getDatabase()).query('SELECT last FROM chat WHERE id = ?', [chatId]);
+  const last = bytesOf(rows[0]?.last);
+  return last !== undefined && last.length > 0 ? last : undefined;
 }
 
 /** Campaign-step actions (PICK to FINISH) that change the member's participation. */

@@ -2,3 +2,12 @@
 export * from './activity-sync';
 export * from './sync-messages';
 export * from './routes';
+export { PushDispatcher, type PushBloc, type PushDispatchDependencies } from './push/push-dispatch';
+export { decodeBase64Strict, parseActivityPush, parseIntOrZero, parseMessagePush, type PushData } from './push/push-payload';
+export { ArrivalHandlers, ACTIVITY_BANNER_MS, CHAT_BANNER_MS, CHAT_BANNER_FRESHNESS_MS, type ArrivalDependencies, type BannerHandle, type InAppNotifications } from './arrival';
+export { BannerHost, windowTimers, type BannerContent, type BannerEntry, type BannerTimers } from './banners/banner-host';
+export { activityIconColors, alarmKind, describeActivity, formatAlarmTime, rewardText, type ActivityImage, type ActivityPresentation, type IconFont } from './activity-texts';
+export { ActivityPicture, BannerOverlay, chatBannerSender, type BannerTaps } from './banners/BannerOverlay';
+export { bannerTaps, type BannerTapDependencies } from './banners/banner-taps';
+export { indicatedAmount, PointsIndicator } from './PointsIndicator';
+export { activityKey, ActivityTile, NotificationAction } from './ActivityTile';

@@ -28,6 +28,8 @@ export interface RootAppProps {
   readonly deviceLocales: readonly string[];
   /** Where the task-switcher title goes (the document's title). */
   readonly setTitle?: (title: string) => void;
+  /** Drawn above every route, inside the app's contexts (the in-app banners). */
+  readonly overlays?: ReactNode;
 }
 
 function AppTitle(props: { setTitle: ((title: string) => void) | undefined }): null {
@@ -63,6 +65,7 @@ export function RootApp(props: RootAppProps): ReactNode {
                     observers={state.navigatorObservers}
                     navigatorRef={state.navigatorKey}
                   />
+                  {props.overlays}
                 </Localizations>
               </FeatureServicesProvider>
             </ImageServicesContext.Provider>

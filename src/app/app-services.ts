@@ -15,14 +15,14 @@ import {
   UserStore,
   type BackendSettings,
 } from '../backend';
-import { ActivitySync } from '../activities';
+import { ActivitySync, ArrivalHandlers, BannerHost, chatLastMessageUid, messageExists, newestActivityUid, PushDispatcher } from '../activities';
 import { ChatServices, ChatTables, MessageSync } from '../chat';
 import { ActivityReceived, ChatMessageReceived } from '../core/app-events';
 import { AppContext, postAppEvent } from '../core/app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from '../shell/app-bloc';
 import { AppBlocEventHandlers, followSignOut } from '../shell/app-bloc-handlers';
 import { AppConfigFile, clearMemberLists, ProtoFiles } from '../shell/app-config';
-import { AppPreferences } from '../core/app-preferences';
+import { AppPreferences, PreferenceKeys } from '../core/app-preferences';
 import { AppLoaded } from '../core/app-state';
 import { CampaignService } from '../core/campaign/campaign-service';
 import type { ConnectivityMonitor } from '../core/connectivity';
@@ -54,7 +54,7 @@ export interface AppServicesOptions {
   readonly ipInfoUrl: string;
   /** The app's shared HTTP client (`appHttpClient`). */
   readonly httpClient: AppHttpClient;
-  /** The inbox's push handlers; until they exist, pushes are only logged. */
+  /** Handlers of the messaging service's messages in place of the push road's (tests). */
   readonly pushHandlers?: Partial<PushHandlers>;
   /** The cloud storage of the build; the development backend's by default. */
   readonly storage?: StorageConfig;
@@ -64,17 +64,6 @@ export interface AppServicesOptions {
   readonly logging: AppLogging;
 }
 
-const pushLogger = getLogger('app-bloc');
-
-/** The inbox's handlers stand in for the push dispatcher; without them a push is only logged. */
-function withDefaultPushHandlers(given: Partial<PushHandlers> = {}): PushHandlers {
-  return {
-    onForegroundPush: given.onForegroundPush ?? ((message) => pushLogger.fine(() => `onMessage id=${message.messageId}`)),
-    onPushOpened: given.onPushOpened ?? ((message) => pushLogger.fine(() => `onMessageOpenedApp id=${message.messageId}`)),
-    onInitialPush: given.onInitialPush ?? (async (message) => pushLogger.fine(() => `initialMessage id=${message.messageId}`)),
-    onTokenRefresh: given.onTokenRefresh ?? (() => pushLogger.fine('onTokenRefresh')),
-  };
-}
 
 function localizationReady(): boolean {
   try {
@@ -95,6 +84,10 @@ export class AppServices {
   readonly context: AppContext;
   /** The toast shown over every screen. */
   readonly toasts = new ToastHost();
+  /** The in-app banners over every screen. */
+  readonly banners = new BannerHost();
+  /** The app bloc's handlers of arriving activities and chat messages. */
+  readonly arrival: ArrivalHandlers;
   /** The texts of the error wording, filled by the splash screen. */
   readonly sharedTexts = new SharedTextsSlot();
   readonly preferences: AppPreferences;
@@ -261,8 +254,24 @@ export class AppServices {
       watchChat: (chatId) => this.pipeline.watchChat(chatId),
       openChatId: () => context.openChatId,
       callAuthRpc,
-      storeArrivedActivity: (activity) => this.activitySync.storeArrivedActivity(activity),
-      storeArrivedMessage: (message) => this.messageSync.storeArrivedMessage(message),
+    });
+    this.arrival = new ArrivalHandlers({
+      fetchActivities: (after, before) => this.activitySync.fetchActivities(after, before),
+      syncActivities: (activity, notify) => this.activitySync.syncActivities(activity, notify),
+      activityExists: (uid) => this.activityStore.activityExists(uid),
+      newestActivityUid: () => newestActivityUid(this.database),
+      messageExists: (uid) => messageExists(this.database, uid),
+      chatLastMessageUid: (chatId) => chatLastMessageUid(this.database, chatId),
+      fetchChatMessages: (chatId, after, before) => this.messageSync.fetchChatMessages(chatId, after, before),
+      storeLiveMessage: (message) => this.messageSync.storeLiveMessage(message),
+      deleteLocalChat: (chatId) => this.chatTables.deleteLocalChat(chatId),
+      countUnreadMessages: () => this.chatTables.countUnreadMessages(),
+      currentUserId,
+      activitiesVisible: () => context.activitiesVisible,
+      openChatId: () => context.openChatId,
+      writeUnreadNotifications: (unread) => this.preferences.writeUnreadNotifications(unread),
+      notifications: this.banners,
+      now: () => Date.now(),
     });
     this.loadingStages = new LoadingStages({
       setUpLogging: () => options.logging.setUp(),
@@ -277,12 +286,33 @@ export class AppServices {
       appVersion: async () => (await platform.deviceInfo.get()).appVersion,
       preferences: this.preferences,
       push: platform.push,
-      pushHandlers: withDefaultPushHandlers(options.pushHandlers),
+      pushHandlers: { ...this.pushHandlers(), ...options.pushHandlers },
       playServices: platform.playServices,
       notificationPermissionGranted: async () => (await platform.permissions.status('notification')) === 'granted',
       buildDevice: () => this.deviceRecord.buildDevice(),
       onLoggedIn: this.eventHandlers.onLoggedIn,
     });
+  }
+
+  /** The push road: the messaging service's messages become arrival events of the app bloc. */
+  private pushHandlers(): PushHandlers {
+    const dispatcher = new PushDispatcher({
+      readLastPushId: () => this.preferences.read(PreferenceKeys.lastPushId),
+      writeLastPushId: (id) => this.preferences.write(PreferenceKeys.lastPushId, id),
+      readPushToken: () => this.preferences.readFcmToken(),
+      writePushToken: (token) => this.preferences.writeFcmToken(token),
+      hasAuthentication: () => this.session.authentication !== undefined,
+      currentUser: () => this.session.currentUser,
+      stickyDeviceId: () => this.deviceRecord.stickyDeviceId(),
+      callAuthRpc: this.rpc.callAuthRpc,
+      sendHeartbeat: () => this.pipeline.sendHeartbeat(),
+    });
+    return {
+      onInitialPush: dispatcher.onInitialPush,
+      onForegroundPush: dispatcher.onForegroundPush,
+      onPushOpened: dispatcher.onPushOpened,
+      onTokenRefresh: dispatcher.onTokenRefresh,
+    };
   }
 
   /** The one storage service of the process, made at its first use (the network stage makes sure it exists). */
@@ -312,6 +342,7 @@ export class AppServices {
     });
     return {
       ...this.eventHandlers.handlers(),
+      ...this.arrival.handlers(),
       onLoadApp: this.loadingStages.onLoadApp,
       writeAppConfig: (config) => this.appConfigFile.write(config),
       syncMyProfile: profileSync.syncMyProfile,

@@ -25,6 +25,7 @@ import { appHttpClient, networkEngineClient, standardClient } from '../shell/app
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
+import { BannerOverlay, bannerTaps } from '../activities';
 
 /** What a page opened with ?debug=1 exposes to browser tests. */
 export interface ShellHandle {
@@ -161,6 +162,17 @@ export function startInPage(options: PageStartOptions): Promise<void> {
               setTitle={(title) => {
                 win.document.title = title;
               }}
+              overlays={
+                <BannerOverlay
+                  host={services.banners}
+                  currentUser={() => services.session.currentUser}
+                  taps={bannerTaps({
+                    activitiesVisible: () => services.context.activitiesVisible,
+                    openChatId: () => services.context.openChatId,
+                    navigator: () => state.navigatorKey.current,
+                  })}
+                />
+              }
             />
           </ToastOverlay>
         </StrictMode>,

@@ -163,6 +163,15 @@ export class MessageSync {
     }
   }
 
+  /**
+   * Stores a message as it arrives live (the open chat counts, and the
+   * store announces it): whether it was written, and for someone else's
+   * message that became its chat's newest, the chat and whether it is on screen.
+   */
+  storeLiveMessage(message: Message): Promise<{ readonly written: boolean; readonly banner?: StoredChatMessage }> {
+    return this.writeChatMessage(message, true, true);
+  }
+
   private async writeChatMessage(message: Message, checkIfChatIsShowing: boolean, notify: boolean): Promise<{ readonly written: boolean; readonly banner?: StoredChatMessage }> {
     this.logger.fine(() => `current chatId=${this.deps.openChatId() ?? null} message chatId=${message.chatId}`);
     const own = message.userId === this.deps.currentUserId();

@@ -5,5 +5,5 @@ import { discoveryScreens, discoveryServicesOf, type DiscoveryAppServices } from
 /** The campaigns tab of the home screen: discovery's collections page over the app's services. */
 export function campaignsPage(app: DiscoveryAppServices, services: Pick<ShellScreenServices, 'requireSignIn'>): (props: HomePageProps) => ReactNode {
   const screens = discoveryScreens(discoveryServicesOf(app, services.requireSignIn));
-  return (props) => screens.campaignsTab({ ...props, bell: <ActivitiesBell /> });
+  return (props) => screens.campaignsTab({ ...props, bell: <ActivitiesBell requireSignIn={services.requireSignIn} /> });
 }

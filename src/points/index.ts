@@ -1,3 +1,3 @@
 // Points: the point and cash logs (placeholders until they are built).
 export { pointsFeature, pointsPlaceholders, pointsRoutes, type PointsScreens } from './routes';
-export { tierInfo, tierOf, type TierInfo } from './tiers';
+export { openRatingSheet, ratingSheetTiers, TierGuide, tierRow } from './TierGuide';

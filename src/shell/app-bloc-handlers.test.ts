@@ -6,10 +6,8 @@ import { ActivitySchema, AppConfigSchema, AuthenticationSchema, ChatSchema, crea
 import { AppBloc } from './app-bloc';
 import { AppContext } from '../core/app-context';
 import {
-  ActivityReceived,
   AppConfigLoaded,
   CashChanged,
-  ChatMessageReceived,
   CollectionTabChanged,
   LoggedIn,
   NotificationsRead,
@@ -70,9 +68,7 @@ function fakeSession(status: SessionStatus = 'authenticated') {
   return session;
 }
 
-type StoreOutcome = 'stored' | 'failed' | 'throws';
-
-function harness(options: { status?: SessionStatus; unread?: () => number; store?: () => StoreOutcome } = {}) {
+function harness(options: { status?: SessionStatus; unread?: () => number } = {}) {
   const store = new MemoryPreferences();
   const preferences = new AppPreferences(store as never);
   const session = fakeSession(options.status);
@@ -98,15 +94,7 @@ function harness(options: { status?: SessionStatus; unread?: () => number; store
     watchChat: async (chatId) => void frames.push(`watch ${chatId}`),
     openChatId: () => context.openChatId,
     callAuthRpc: () => Promise.reject(new Error('offline')),
-    storeArrivedActivity: async (activity) => storeOutcome(`store activity ${activity.content}`),
-    storeArrivedMessage: async (message) => storeOutcome(`store message ${message.content}`),
   });
-  function storeOutcome(step: string): boolean {
-    frames.push(step);
-    const outcome = options.store?.() ?? 'stored';
-    if (outcome === 'throws') throw new Error('disk full');
-    return outcome === 'stored';
-  }
   const navigator = { pushNamedAndRemoveUntil: async (name: string) => void navigations.push(name) };
   const bloc = new AppBloc({
     navigatorKey: { current: navigator as never },
@@ -288,21 +276,6 @@ describe('the lifecycle', () => {
     h.bloc.didChangeAppLifecycleState('resumed');
     await settle();
     expect(h.frames).toEqual(['lifecycle paused', 'lifecycle resumed', 'watch 42', 'unread0 42']);
-  });
-});
-
-describe('items arriving on the Pipeline', () => {
-  it.each<[StoreOutcome, string[]]>([
-    ['stored', ['store activity 새 알림', 'ack activity', 'store message 안녕하세요', 'ack message']],
-    ['failed', ['store activity 새 알림', 'store message 안녕하세요']],
-    ['throws', ['store activity 새 알림', 'store message 안녕하세요']],
-  ])('are acknowledged only after they were stored (%s)', async (outcome, steps) => {
-    const h = harness({ store: () => outcome });
-    h.bloc.add(new ActivityReceived(undefined, create(ActivitySchema, { content: '새 알림' }), () => h.frames.push('ack activity')));
-    await settle();
-    h.bloc.add(new ChatMessageReceived(undefined, create(MessageSchema, { content: '안녕하세요' }), () => h.frames.push('ack message')));
-    await settle();
-    expect(h.frames).toEqual(steps);
   });
 });
 

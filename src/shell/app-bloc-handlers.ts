@@ -16,11 +16,9 @@ import { DatabaseAction } from '../backend';
 import { messagePreviewText } from '../chat';
 import type { AppBloc, AppBlocHandlers, AppEventHandler, ChatBannerRecord } from './app-bloc';
 import {
-  ActivityReceived,
   AppReset,
   CashChanged,
   ChatBannerShown,
-  ChatMessageReceived,
   CollectionTabChanged,
   FcmStatusChanged,
   LoggedIn,
@@ -75,10 +73,6 @@ export interface AppBlocHandlerDependencies {
   /** The app context's open chat. */
   readonly openChatId: () => bigint | undefined;
   readonly callAuthRpc: AuthCall;
-  /** Stores an activity that arrived on the Pipeline; true once it is in the local database. */
-  readonly storeArrivedActivity: (activity: Activity) => Promise<boolean>;
-  /** Stores a chat message that arrived on the Pipeline with its chat; true once both are in the local database. */
-  readonly storeArrivedMessage: (message: Message) => Promise<boolean>;
 }
 
 /** The query that finds the newest stored activity. */
@@ -198,8 +192,6 @@ export class AppBlocEventHandlers {
       onFcmStatusChanged: this.onFcmStatusChanged,
       onOnboardingCompleted: this.onOnboardingCompleted,
       onCollectionTabChanged: this.onCollectionTabChanged,
-      onActivityReceived: this.onActivityReceived,
-      onChatMessageReceived: this.onChatMessageReceived,
       onAppPaused: this.onAppPaused,
       onAppResumed: this.onAppResumed,
     };
@@ -359,26 +351,6 @@ export class AppBlocEventHandlers {
     this.startWrite(bloc, this.deps.preferences.writeCollectionTab(event.collectionTab));
     emit(copyAppLoaded(state, { collectionTab: event.collectionTab }));
   };
-
-  // Until the inbox and the chat screens take these events over, an arriving
-  // item is only stored, and acknowledged once it is: an item whose store
-  // failed stays unacknowledged, so the backend sends it again.
-  readonly onActivityReceived: AppEventHandler<ActivityReceived> = async (event, bloc) => {
-    if (await this.stored(bloc, () => this.deps.storeArrivedActivity(event.notification))) event.acknowledge?.();
-  };
-
-  readonly onChatMessageReceived: AppEventHandler<ChatMessageReceived> = async (event, bloc) => {
-    if (await this.stored(bloc, () => this.deps.storeArrivedMessage(event.message))) event.acknowledge?.();
-  };
-
-  private async stored(bloc: AppBloc, store: () => Promise<boolean>): Promise<boolean> {
-    try {
-      return await store();
-    } catch (error) {
-      bloc.logger.severe('Failed to handle notification', error, (error as Error)?.stack);
-      return false;
-    }
-  }
 
   readonly onAppPaused = (bloc: AppBloc): void => {
     bloc.logger.fine(() => `onPaused  fcmState=${fieldText(bloc.pushState?.toString())}`);

@@ -1,7 +1,18 @@
 // The shell: the app bloc and its handlers, the route and tab blocs and
 // their providers, the splash with its loading stages, the home shell,
 // onboarding and deep links. What other features use of it:
-export { AppBloc } from './app-bloc';
+export { AppBloc, type AppBlocHandlers, type AppEventHandler, type ChatBannerRecord } from './app-bloc';
+export {
+  buildActivityBanner,
+  buildChatBanner,
+  chatBannerKey,
+  dismissChatBanner,
+  isCallOrDiscoveryOpen,
+  overlayMuted,
+  rememberChatBanner,
+  type ActivityBanner,
+  type ChatBanner,
+} from './app-bloc-handlers';
 export { AppBlocsProvider, useAppBloc, useTabBloc } from './providers';
 export { useBlocState } from './useBloc';
 export { RouteBloc, RouteObserver } from './route-bloc';

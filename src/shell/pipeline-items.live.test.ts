@@ -51,13 +51,14 @@ describe('items arriving on the Pipeline', () => {
   it('are stored before they are acknowledged, and are there exactly once when the app is made again', async () => {
     const first = await signedInApp();
     await connect(first);
-    // The first activity's write fails: it must stay unacknowledged for the backend to send it again.
+    // The first activity's writes fail on this device, also when a later arrival fills the gap before
+    // it: it must stay unacknowledged for the backend to send it again.
     const { activityStore } = first.services;
     const insert = activityStore.insertActivity.bind(activityStore);
-    let failures = 1;
-    activityStore.insertActivity = async (activity: Activity, notify: boolean) => (failures-- > 0 ? -1 : insert(activity, notify));
+    const unwritable = '저장되지 못한 알림';
+    activityStore.insertActivity = async (activity: Activity, notify: boolean) => (activity.content === unwritable ? -1 : insert(activity, notify));
 
-    const failed = injectActivity(first.backend.db, { content: '저장되지 못한 알림' });
+    const failed = injectActivity(first.backend.db, { content: unwritable });
     const activity = injectActivity(first.backend.db, { content: '체험단에 선정되었어요' });
     const message = injectChatMessage(first.backend.db, { chatId: String(demoChatIdBase), content: '방문 일정을 알려주세요' });
     expect([failed.reached, activity.reached, message.reached]).toEqual([1, 1, 1]);
@@ -92,14 +93,14 @@ describe('items arriving on the Pipeline', () => {
 
     // The activity is still being stored when the member signs out.
     const { activitySync } = app.services;
-    const store = activitySync.storeArrivedActivity.bind(activitySync);
+    const store = activitySync.syncActivities.bind(activitySync);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let storing = false;
-    activitySync.storeArrivedActivity = async (activity) => {
+    activitySync.syncActivities = async (activity, notify) => {
       storing = true;
       await held;
-      return store(activity);
+      return store(activity, notify);
     };
     const late = injectActivity(app.backend.db, { content: '로그아웃 직전의 알림' });
     await vi.waitFor(() => expect(storing).toBe(true));
@@ -119,7 +120,7 @@ describe('items arriving on the Pipeline', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(acknowledged(app, late.uid)).toBe(false);
 
-    activitySync.storeArrivedActivity = store;
+    activitySync.syncActivities = store;
     await app.signInDemoMember();
     expect(await app.loadApp(Module.basic)).toMatchObject({ status: 'authenticated' });
     await vi.waitFor(() => expect(streamsOfDevice().map((open) => open.id > before[0]!)).toEqual([true]), { timeout: 20_000 });

@@ -1,7 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { campaignTierLevel, isInstantPick, requiresReservation } from '../../core/campaign';
 import { defaultContentKindLabel, withKoreanParticle } from '../../core/text';
-import { tierInfo, tierOf } from '../../points';
+import { tierInfo, tierOf } from '../../core/member-tiers';
 import { CampaignType, PERMANENT_SUSPENSION_EXPIRES, TaskType, type Campaign, type Suspension, type User, type UserNetwork } from '../../schema';
 
 /** The sections of the agreement page, in display order. */
@@ -197,7 +197,7 @@ export function campaignActionErrorText(code: number, message: string, member: U
       if (Object.hasOwn(refusalTexts, message)) return refusalTexts[message];
       if (message.startsWith(instantLimitPrefix)) {
         const running = message.slice(instantLimitPrefix.length);
-        return `이미 선정된 바로 선정 체험단 ${running}개를 완료 후 신청해 주세요.\n바로 선정 체험단 동시 진행 가능 개수: ${tierOf(member).instantPicks}개`;
+        return `이미 선정된 바로 선정 체험단 ${running}개를 완료 후 신청해 주세요.\n바로 선정 체험단 동시 진행 가능 개수: ${(member === undefined ? tierInfo(0) : tierOf(member)).concurrentInstantCampaigns}개`;
       }
       return undefined;
     }

@@ -8,19 +8,19 @@ import { AppBlocsProvider } from '../providers';
 import { RouteBloc } from '../route-bloc';
 import { TabBloc } from '../tab-bloc';
 import { homeTabs } from '../home-tabs';
-import { ActivitiesBell } from './ActivitiesBell';
+import { ActivitiesBell, bellNotchPath } from './ActivitiesBell';
 
-function bell() {
+function bell(requireSignIn?: Parameters<typeof ActivitiesBell>[0]['requireSignIn']) {
   const routeBloc = new RouteBloc();
   const appBloc = new AppBloc({ navigatorKey: { current: null }, routeBloc, appContext: new AppContext() });
   const harness = renderWithKit(
     <AppBlocsProvider appBloc={appBloc} tabBloc={new TabBloc(homeTabs)} routeBloc={routeBloc}>
-      <ActivitiesBell />
+      <ActivitiesBell {...(requireSignIn ? { requireSignIn } : {})} />
     </AppBlocsProvider>,
     { routeName: '/home' },
   );
   const emit = (state: AppState) => act(() => (appBloc as unknown as { emit(state: AppState): void }).emit(state));
-  return { harness, emit, dot: () => document.querySelector('.kt-activities-bell canvas') !== null };
+  return { harness, emit, dot: () => document.querySelector('.kt-activities-bell .kt-bell-dot') !== null && document.querySelector('.kt-activities-bell clipPath') !== null };
 }
 
 describe('ActivitiesBell', () => {
@@ -31,6 +31,22 @@ describe('ActivitiesBell', () => {
     expect([b.dot(), screen.getByRole('button').getAttribute('aria-label')]).toEqual([true, '알림, 읽지 않은 알림 있음']);
     b.emit(new AppLoading());
     expect(b.dot()).toBe(false);
+  });
+
+  it('asks a visitor to sign in from "activities" before it opens the inbox', async () => {
+    const asked: (string | undefined)[] = [];
+    const b = bell((_context, action, from) => {
+      asked.push(from);
+      action();
+    });
+    const opened: (string | undefined)[] = [];
+    b.harness.navigator().pushNamed = async (name) => void opened.push(name);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '알림' })));
+    expect([asked, opened]).toEqual([['activities'], ['/activities']]);
+  });
+
+  it('cuts the notch at the right edge, half way down less one, as an even-odd hole', () => {
+    expect(bellNotchPath(24)).toBe('M0 0H24V24H0Z M14 11a6 6 0 1 0 12 0a6 6 0 1 0 -12 0Z');
   });
 
   it('opens the activity inbox', async () => {

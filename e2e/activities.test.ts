@@ -1,0 +1,193 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { DevBackend } from '../dev-backend';
+import { startTestBackend } from '../dev-backend/test-support';
+import { demoMemberId } from '../dev-backend/seed/content';
+import { demoChatIdBase } from '../dev-backend/seed/inbox';
+import { signedInAuthentication } from '../dev-backend/services/sign-in';
+import { injectActivity } from '../dev-backend/services/inbox-control';
+import { loadRecord, members } from '../dev-backend/store';
+import { newPushId } from '../dev-backend/push-ids';
+import { activityPushData } from '../dev-backend/services/push-payloads';
+import { ActivitySchema, AuthenticationSchema, create, MessageSchema, toBinary } from '../src/schema';
+import { chatMessageFrame } from '../dev-backend/inbox-store';
+import { SESSION_FILE } from '../src/core/session/session-manager';
+import { launchBrowser, openApp, type AppUnderTest } from './support';
+
+let browser: Browser;
+let scratch: string;
+const opened: AppUnderTest[] = [];
+let server: DevBackend | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  scratch = await mkdtemp(join(tmpdir(), 'kestrune-activities-'));
+});
+
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.close();
+  await server?.close();
+  server = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+async function signedIn(backend: DevBackend, memberId = demoMemberId, launchPush?: Record<string, string>): Promise<AppUnderTest> {
+  const app = await openApp(browser, {
+    query: '?debug=1',
+    backend,
+    beforeOpen: async (host) => {
+      if (launchPush) host.facilities.push.setInitialMessage({ messageId: 'launch', data: launchPush });
+      const member = loadRecord(backend.db, members, memberId)!;
+      const session = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
+      const stored = create(AuthenticationSchema, { accessToken: session.accessToken, refreshToken: session.refreshToken, expires: session.expires });
+      await host.facilities.secureStore.write(SESSION_FILE, toBinary(AuthenticationSchema, stored));
+      await host.facilities.preferences.set('u.logined', memberId);
+      await host.facilities.preferences.set('settings', 0x80n);
+    },
+  });
+  opened.push(app);
+  // A launch push's inbox may already cover the home screen.
+  await app.page.locator('[data-screen="HomeScreen"]').waitFor({ state: launchPush ? 'attached' : 'visible', timeout: 30_000 });
+  await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, {
+    timeout: 30_000,
+  });
+  await app.page.waitForFunction(() => window.kestrune?.shell?.services.pipeline.connected === true, undefined, { timeout: 30_000 });
+  return app;
+}
+
+function storedCount(page: Page, uid: string): Promise<number> {
+  return page.evaluate(async (text) => {
+    const db = await window.kestrune!.shell!.services.database.getDatabase();
+    const rows = await db.query('SELECT count(*) AS n FROM activity WHERE uid = ?', [new TextEncoder().encode(text)]);
+    return Number(rows[0]!.n);
+  }, uid);
+}
+
+const unreadFlag = (page: Page) =>
+  page.evaluate(() => String(window.kestrune!.shell!.state.appBloc.state).includes('_unreadNotifications: true'));
+
+describe('an activity arriving in the foreground', () => {
+  it('shows its banner for 3 s and marks the inbox unread, stored once; the same activity by push is neither stored again nor announced', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const app = await signedIn(server);
+    const content = '새로운 체험단에 선정되었어요';
+    const { uid, reached } = injectActivity(server.db, { content, type: 3, action: 27, name: '<b>이벤트</b> 안내', road: 'pipeline' });
+    expect(reached).toBe(1);
+    const banner = app.page.locator('.kt-banner-card[data-banner="activity"]');
+    await banner.waitFor({ timeout: 10_000 });
+    const shownAt = Date.now();
+    expect(await banner.locator('.kt-banner-text').textContent()).toBe(`📢 공지 사항: <b>이벤트</b> 안내: ${content}`);
+    // The notice's icon is a glyph of the published icon font, which the page can load.
+    expect(await app.page.evaluate(async () => (await document.fonts.load('24px "Material Design Icons"', String.fromCodePoint(0xf00e6))).length)).toBe(1);
+    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+    const shownFor = Date.now() - shownAt;
+    expect(shownFor).toBeGreaterThan(2_000);
+    expect(await unreadFlag(app.page)).toBe(true);
+    expect(await storedCount(app.page, uid)).toBe(1);
+    // The collections app bar's bell shows its notch and dot.
+    await app.page.locator('.kt-home-tab[data-tab="talks"]').click();
+    await app.page.locator('.kt-activities-bell .kt-bell-dot').waitFor({ timeout: 10_000 });
+
+    app.host.facilities.push.deliver({ messageId: 'again', data: { type: 'n', uid, n_type: '3', action: '27', cntnt: content } });
+    await app.page.waitForTimeout(1_500);
+    expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
+    expect(await storedCount(app.page, uid)).toBe(1);
+  }, 120_000);
+
+  it('waits in the tray while the app is in the background, and opening it shows the inbox at the activity', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const app = await signedIn(server);
+    const created = BigInt(Date.now());
+    const activity = create(ActivitySchema, { uid: newPushId(created), created, type: 3, action: 27, name: '점검 안내', content: '오늘 밤 점검이 있어요' });
+    const uid = new TextDecoder().decode(activity.uid);
+    const push = app.host.facilities.push;
+    push.foreground = false;
+    push.deliver({ messageId: 'tray-1', data: activityPushData(activity), notification: { title: '케스트룬', body: activity.content } });
+    expect(push.tray.map((message) => message.messageId)).toEqual(['tray-1']);
+    expect(await storedCount(app.page, uid)).toBe(0);
+    push.foreground = true;
+    expect(push.openFromTray('tray-1')).toBe(true);
+    await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
+    const argument = await app.page.locator('[data-argument="activityUid"]').textContent();
+    expect(argument).toBe(`activityUid: [${[...activity.uid].join(', ')}]`);
+    expect(await storedCount(app.page, uid)).toBe(1);
+    expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
+    // The home screen opens the inbox at the activity that launched the app.
+    await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
+  }, 120_000);
+});
+
+describe('a chat message from another member', () => {
+  it('shows the brand\'s chat banner, which opens the chat', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    // The staff member of the third demo chat answers under the brand.
+    const staffId = 80_003n;
+    const chatId = demoChatIdBase + 2n;
+    const member = await signedIn(server);
+    const staff = await signedIn(server, staffId);
+    const brand = await member.page.evaluate(async (id) => (await window.kestrune!.shell!.services.chatStore.loadChat(BigInt(id), true))?.brand?.name, chatId.toString());
+    expect(brand).toBeTruthy();
+    const content = '예약하신 시간에 뵙겠습니다.';
+    const sent = await staff.page.evaluate(
+      async ([id, text]) => {
+        const { chat, chatTables } = window.kestrune!.shell!.services;
+        const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+        const room = await chat.openRoom(listed);
+        return chat.sender.sendTextMessage(room, text);
+      },
+      [chatId.toString(), content] as const,
+    );
+    expect(sent).toBe(true);
+    const banner = member.page.locator('.kt-banner-card[data-banner="chat"]');
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await banner.locator('.kt-banner-text').textContent()).toBe(`${brand}${content}`);
+    await banner.click();
+    await member.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.some((name: string) => name.startsWith('/chat/')), undefined, { timeout: 10_000 });
+    expect(await member.page.locator('.kt-banner-card').count()).toBe(0);
+  }, 120_000);
+
+  it('stores and counts a message sent long before it arrives, without a banner', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const member = await signedIn(server);
+    const chatId = demoChatIdBase + 2n;
+    const before = await member.page.evaluate(() => (window.kestrune!.shell!.state.appBloc.state as { unreadMessages?: number }).unreadMessages ?? 0);
+    const sent = BigInt(Date.now() - 60_000);
+    const message = create(MessageSchema, { uid: newPushId(sent), chatId, userId: 80_003n, sent, type: 0, status: 1, content: '일 분 전에 보낸 메시지' });
+    const device = await member.page.evaluate(() => window.kestrune!.shell!.services.deviceRecord.stickyDeviceId());
+    expect(server.pushPipelineFrame(chatMessageFrame(message), device)).toBe(1);
+    await member.page.waitForFunction(
+      (count) => ((window.kestrune!.shell!.state.appBloc.state as { unreadMessages?: number }).unreadMessages ?? 0) > count,
+      before,
+      { timeout: 10_000 },
+    );
+    expect(await member.page.locator('.kt-banner-card').count()).toBe(0);
+    const stored = await member.page.evaluate(
+      async (id) => (await window.kestrune!.shell!.services.chatTables.queryMessages('chat_id = ? AND content = ?', [BigInt(id), '일 분 전에 보낸 메시지'])).length,
+      chatId.toString(),
+    );
+    expect(stored).toBe(1);
+  }, 120_000);
+
+  it('stores the activity of the push that launched the app without a banner, marks the inbox unread and opens it at the activity', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const created = BigInt(Date.now());
+    const activity = create(ActivitySchema, { uid: newPushId(created), created, type: 3, action: 27, name: '출시 안내', content: '새 기능이 나왔어요' });
+    const uid = new TextDecoder().decode(activity.uid);
+    const app = await signedIn(server, demoMemberId, activityPushData(activity));
+    await app.page.waitForFunction((text) => window.kestrune!.shell!.state.appBloc.lastPush !== undefined && new TextDecoder().decode(window.kestrune!.shell!.state.appBloc.lastPush.uid) === text, uid, {
+      timeout: 10_000,
+    });
+    await expect.poll(() => storedCount(app.page, uid), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => unreadFlag(app.page), { timeout: 10_000 }).toBe(true);
+    expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
+    // The home screen opens the inbox at the activity that launched the app.
+    await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
+  }, 120_000);
+});
