@@ -8,6 +8,7 @@ import { setDeletionHold } from './services/account-deletion';
 import { forgetVerification, recordVerification, VerificationRefused } from './services/profile-setup';
 import { deleteCampaign } from './services/campaign-detail';
 import { controlDelivery, controlParticipation } from './services/participation';
+import { setMemberSuspension } from './services/enter-campaign';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
 import type { BackendDatabase } from './store';
@@ -29,6 +30,7 @@ import type { BackendDatabase } from './store';
  *                                      delivered on the member's streams, else (or as `road` says) as a push
  *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered, else pushed
  *   POST   /campaigns/delete          {id}: delete one campaign
+ *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?}: the brand moves a participation
  *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
@@ -141,6 +143,8 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /participation/deliveries':
       return controlDelivery(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /members/suspension':
+      return setMemberSuspension(db, await readJson(request));
     case 'POST /chats':
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':

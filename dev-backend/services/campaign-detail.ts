@@ -38,7 +38,7 @@ function isLiked(db: BackendDatabase, memberId: bigint, campaignId: bigint): boo
   return db.prepare('SELECT 1 FROM campaign_likes WHERE member_id = ? AND campaign_id = ?').get(memberId, campaignId) !== undefined;
 }
 
-function memberEntry(db: BackendDatabase, memberId: bigint, campaignId: bigint): CampaignEntry | undefined {
+export function memberEntry(db: BackendDatabase, memberId: bigint, campaignId: bigint): CampaignEntry | undefined {
   const row = db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(campaignId, memberId) as { entry: Buffer } | undefined;
   return row && fromBinary(CampaignEntrySchema, row.entry);
 }
@@ -54,7 +54,7 @@ export function hiddenCampaignIds(db: BackendDatabase, caller: Caller): Set<bigi
   return new Set(rows.map((row) => row.campaign_id));
 }
 
-function actionOf(db: BackendDatabase, memberId: bigint, campaignId: bigint) {
+export function actionOf(db: BackendDatabase, memberId: bigint, campaignId: bigint) {
   const entry = memberEntry(db, memberId, campaignId);
   return create(CampaignActionSchema, { userId: memberId, status: isLiked(db, memberId, campaignId) ? likedBit : 0, ...(entry ? { entry } : {}) });
 }

@@ -2,9 +2,11 @@ import type { Reviewer } from '../../src/schema';
 import type { ServiceMethods } from '../context';
 import { campaignDetailReviewerMethods } from './campaign-detail';
 import { participationReviewerMethods } from './participation';
+import { enterCampaignMethods } from './enter-campaign';
 
 /** The implemented methods of `Reviewer`. */
 export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
   ...campaignDetailReviewerMethods(backend),
   ...participationReviewerMethods(backend),
+  ...enterCampaignMethods(backend),
 });

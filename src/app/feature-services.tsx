@@ -16,6 +16,7 @@ import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import type { CampaignDetailServices } from '../campaign/detail/CampaignDetailScreen';
 import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
+import { userFacingError } from '../core/user-facing-error';
 import type { ScreenBuilders } from './route-table';
 import { buildOutsideEndpoints, buildWebHost, locationTermsPage, pageWebViewServices, WebViewServicesContext, type WebViewScreenServices } from '../webflows';
 
@@ -107,7 +108,17 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
       entry: {
         session: app.session,
         getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
-        errorText: async (error) => (await rpcErrorMessage(error)).message,
+        enterCampaign: (request) => rpc.callReviewerRpc((client) => client.enterCampaign(request)),
+        errorText: async (error, onStatus) => {
+          const word = (code: number, message: string) => {
+            const text = onStatus?.(code, message);
+            return text === undefined ? undefined : userFacingError(text);
+          };
+          return (await rpcErrorMessage(error, { onStatus: async (status) => word(status.code, status.rawMessage) })).message;
+        },
+        permissions: platform.permissions,
+        lifecycle: platform.lifecycle,
+        files: platform.files,
       },
     };
     return { default: (props: Parameters<ScreenBuilders['campaignDetail']>[0]) => <CampaignDetailScreen {...props} services={services} /> };

@@ -3,3 +3,7 @@
 export { openCampaign } from './open-campaign';
 export { campaignFeature, campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
 export { campaignListTileTheme, campaignListTiles, type ListTileTheme } from './list-tile-theme';
+// Confirming a step of a participation, for the mission actions.
+export { openReviewerConfirm, type ReviewerConfirmKind } from './apply/reviewer-confirm';
+// The refusal texts of campaign actions and the precautions, for the detail screen and the mission actions.
+export { campaignActionErrorText, deadlineText, entryPrecautions, campaignTaskNetworkName } from './apply/agreement-rules';

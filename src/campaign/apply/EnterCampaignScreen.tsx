@@ -10,7 +10,8 @@ import { showSnack } from '../../ui/snack/showSnack';
 import { ThreeDotSpinner } from '../../ui/views/spinners';
 import { StepProgressRow } from '../../ui/components/StepProgressRow';
 import { CampaignSummarySection } from '../detail/CampaignSummarySection';
-import { EntryNoteField, EntryOptionsSection, EntryQuestionsSection } from './choice-sections';
+import { EntryOptionsSection, EntryQuestionsSection } from './choice-sections';
+import { EntryNoteSection } from './strategies';
 import { DepositSection } from './DepositSection';
 import { createEnterCampaignRequest, createEntryMetadata } from './entry-request';
 import {
@@ -32,6 +33,10 @@ import {
 import { useConfigNetworks, useEntryServices } from './entry-services';
 import { isInstantPick } from '../../core/campaign';
 import { CampaignNetworksSection, EntryAddressSection } from './member-sections';
+import { AgreementPage } from './AgreementPage';
+import { campaignActionErrorText } from './agreement-rules';
+import { submitEntry } from './submit-entry';
+import { pushClearRoute } from '../../ui/dialogs/busyRoutes';
 import './apply.css';
 
 /** What every stage page is given by the screen. */
@@ -117,21 +122,12 @@ function TasksPage(props: StagePageProps): ReactNode {
           <MissionRow key={index} name={task.name} description={task.description} />
         ))}
       </ol>
-      {!isInstantPick(campaign) && <EntryNoteField request={request} readOnly={false} />}
+      {!isInstantPick(campaign) && <EntryNoteSection request={request} onChanged={() => undefined} />}
       <EntryNextButton page={props} />
     </div>
   );
 }
 
-/** Stands in for the agreement stage until it is built: names itself. */
-function AgreementPageStandIn(props: StagePageProps): ReactNode {
-  return (
-    <div className="kt-entry-page" data-stage="agreement" data-stand-in="AgreementPage">
-      <p className="kt-placeholder">AgreementPage</p>
-      <EntryNextButton page={props} label="신청" />
-    </div>
-  );
-}
 
 /** The height of the on-screen keyboard over the page, 0 while it is closed. */
 function useKeyboardInset(): number {
@@ -192,14 +188,33 @@ export function EnterCampaignScreen(props: { campaign: Campaign }): ReactNode {
     [route],
   );
 
+  const sendingRef = useRef(false);
+  const [sending, setSending] = useState(false);
+  const send = () =>
+    submitEntry(request, {
+      logger,
+      sending: sendingRef,
+      sendingChanged: (now) => {
+        if (route?.isActive !== false) setSending(now);
+      },
+      pushBarrier: () => pushClearRoute(context),
+      suspension: () => services.session.currentAuthentication?.suspension,
+      enterCampaign: (copy) => services.enterCampaign(copy),
+      session: services.session,
+      close: (answer) => context.navigator?.pop(answer),
+      errorText: (error) => services.errorText(error, (code, message) => campaignActionErrorText(code, message, services.session.currentUser)),
+      snack: (text, millis) => showSnack(context, keepWordsTogether(text), { duration: millis }),
+    });
+
   const onNext = () => {
     const member = { channels: services.session.sessionUserNetworks, addresses: services.session.sessionAddresses };
     const outcome = validateEntryForm(stage, campaign, request, required, member, (line) => logger.fine(line));
     if (outcome.kind === 'refused') showSnack(context, keepWordsTogether(outcome.message));
     else if (outcome.kind === 'forward') changeStage(true);
+    else void send();
   };
 
-  const page: StagePageProps = { campaign, request, required, sending: false, onNext, changed: () => redraw((count) => count + 1) };
+  const page: StagePageProps = { campaign, request, required, sending, onNext, changed: () => redraw((count) => count + 1) };
   const leading =
     stage === EnterStage.basic ? (
       <button type="button" className="kt-icon-button" aria-label="닫기" onClick={() => void context.navigator?.maybePop()}>
@@ -219,7 +234,9 @@ export function EnterCampaignScreen(props: { campaign: Campaign }): ReactNode {
           {stage === EnterStage.basic && <BasicInfoPage {...page} />}
           {stage === EnterStage.entry && <EntryChoicesPage {...page} />}
           {stage === EnterStage.tasks && <TasksPage {...page} />}
-          {stage === EnterStage.agreement && <AgreementPageStandIn {...page} />}
+          {stage === EnterStage.agreement && (
+            <AgreementPage campaign={campaign} onNext={onNext} nextButton={(label, action) => <EntryNextButton page={page} label={label} action={action} />} />
+          )}
         </div>
         {keyboardInset > 0 && stage !== EnterStage.agreement && (
           <button type="button" className="kt-hide-keyboard" aria-label="키보드 숨기기" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>

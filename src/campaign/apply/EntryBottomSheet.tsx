@@ -4,7 +4,8 @@ import { keepWordsTogether } from '../../core/text';
 import { useBuildContext } from '../../ui/buildContext';
 import type { SheetScrollController } from '../../ui/sheets/DraggableSheet';
 import { showSnack } from '../../ui/snack/showSnack';
-import { EntryNoteField, EntryOptionsSection, EntryQuestionsSection } from './choice-sections';
+import { EntryOptionsSection, EntryQuestionsSection } from './choice-sections';
+import { EntryNoteSection } from './strategies';
 import { DepositSection } from './DepositSection';
 import { buildEnterCampaignRequest, buildEntryMetadata } from './entry-request';
 import { campaignItemOptions, campaignQuestions, requiredNetworkIds } from './entry-rules';
@@ -55,7 +56,7 @@ export function EntryBottomSheet(props: { campaign: Campaign; scroll: SheetScrol
           />
         );
       case EntrySection.note:
-        return <EntryNoteField request={buildEnterCampaignRequest({ note: entry.note })} readOnly />;
+        return <EntryNoteSection request={buildEnterCampaignRequest({ note: entry.note })} />;
     }
   };
   return (

@@ -136,26 +136,3 @@ export function AnswerBox(props: {
     </div>
   );
 }
-
-/** The strategy note; the strategies list comes with it later. */
-export function EntryNoteField(props: { request: EnterCampaignRequest; readOnly: boolean }): ReactNode {
-  const { request, readOnly } = props;
-  const [text, setText] = useState(request.note);
-  return (
-    <section className="kt-entry-section" data-section="note">
-      <h3 className="kt-entry-title">
-        전략<span className="kt-entry-optional"> (선택)</span>
-      </h3>
-      <AnswerBox
-        text={text}
-        hint={'미션을 참고하여 룬커님만의 체험단 전략을 어필해주세요.\n\n자세한 전략을 적을 경우, 선정 확률이 올라갑니다.'}
-        readOnly={readOnly}
-        enterKeyHint="done"
-        onChange={(value) => {
-          setText(value);
-          request.note = value;
-        }}
-      />
-    </section>
-  );
-}

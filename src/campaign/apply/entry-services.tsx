@@ -1,17 +1,35 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLoaded } from '../../core/app-state';
 import type { SessionListener } from '../../core/session/session-manager';
-import type { EntryResource, EntryResourceRequest, Network } from '../../schema';
+import type { LifecycleFacility } from '../../platform/device';
+import type { PermissionsFacility } from '../../platform/permissions';
+import type { Authentication, CampaignEntered, EnterCampaignRequest, EntryResource, EntryResourceRequest, Network, User } from '../../schema';
 import { useAppBloc, useBlocState } from '../../shell';
 import type { EntrySheetSession } from './entry-sheet-model';
+import type { StrategyFiles } from './strategies-store';
 
 /** What the apply screen and the entry sheet take of the app's services. */
 export interface EntryServices {
   /** The member's channels and addresses, and the listeners told when they change. */
-  readonly session: EntrySheetSession & { readonly userListeners: SessionListener[] };
+  readonly session: EntrySheetSession & {
+    readonly userListeners: SessionListener[];
+    readonly currentUser: User | undefined;
+    /** The signed-in member's session (its suspension), none for a visitor. */
+    readonly currentAuthentication: Authentication | undefined;
+    updateCampaignProfile(update: { entering?: number; submitting?: number }): void;
+  };
   getEntryResource(request: EntryResourceRequest): Promise<EntryResource>;
-  /** The text to show for a failed call, when it has one. */
-  errorText(error: unknown): Promise<string | undefined>;
+  enterCampaign(request: EnterCampaignRequest): Promise<CampaignEntered>;
+  /**
+   * The text to show for a failed call, when it has one; `onStatus` words
+   * the status codes the backend link has no text of its own for.
+   */
+  errorText(error: unknown, onStatus?: (code: number, message: string) => string | undefined): Promise<string | undefined>;
+  /** The operating system's notification permission and the app's page of the system settings. */
+  readonly permissions: Pick<PermissionsFacility, 'status' | 'request' | 'openAppSettings'>;
+  readonly lifecycle: Pick<LifecycleFacility, 'onChange'>;
+  /** The app's own files: the strategy phrases live there. */
+  readonly files: StrategyFiles;
 }
 
 const EntryServicesContext = createContext<EntryServices | null>(null);
