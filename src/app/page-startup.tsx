@@ -24,6 +24,7 @@ import { AppServices } from './app-services';
 import { appHttpClient, networkEngineClient, standardClient } from '../shell/app-http-client';
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
+import { activitiesScreensFor } from './activities-wiring';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerOverlay, bannerTaps } from '../activities';
 
@@ -98,6 +99,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   const screens = options.screens ?? {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings),
+    ...activitiesScreensFor(services),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
   };
