@@ -63,6 +63,8 @@ export class ActivityInbox {
     const model = new ActivityListModel({ storeEvents: this.deps.store.events, scroll: this.scroll, loadOlder: () => void this.sync(false), ended, logger });
     this.model = model;
     model.changes.subscribe(() => this.notify());
+    // Follow the table from the start: an activity stored while the first page loads shows too.
+    model.subscribeToStore();
     this.notify();
     await this.sync(true);
     this.openRouteActivity();
