@@ -14,3 +14,5 @@ export { activityKey, ActivityTile, NotificationAction } from './ActivityTile';
 export { ActivitiesScreen, confirmDeleteActivities, openActivityTarget, type InboxServices } from './inbox/ActivitiesScreen';
 export { ActivityInbox, type InboxDependencies } from './inbox/activity-inbox';
 export { activitySource, activityTarget, InboxActions, InboxMenuItem, inboxMenuLabels, inboxTexts, type ActivityTarget, type InboxActionDependencies } from './inbox/inbox-actions';
+export { PushPermissionDialog, showPushPermissionDialog, type PushPermissionServices } from './permission/PushPermissionDialog';
+export { PushPermissionPrompt, pushPermissionTexts } from './permission/push-permission-prompt';
