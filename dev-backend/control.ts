@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Fault, Faults } from './faults';
 import type { ExtraControlRoutes } from './messaging';
 import type { PipelineHub } from './pipeline';
+import { deleteCalendarEventFromControl, putCalendarEventFromControl } from './services/calendar';
 import { deleteCampaign } from './services/campaign-detail';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
@@ -27,6 +28,7 @@ import type { BackendDatabase } from './store';
  *   POST   /campaigns/delete          {id}: delete one campaign
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
+ *   POST   /calendar/events           {event: Base64 CampaignEvent, memberId?}: put an event; /calendar/events/delete {id, memberId?}
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
@@ -131,6 +133,10 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':
       return injectBulkMessages(db, await readJson(request));
+    case 'POST /calendar/events':
+      return putCalendarEventFromControl(db, await readJson(request));
+    case 'POST /calendar/events/delete':
+      return deleteCalendarEventFromControl(db, await readJson(request));
     case 'POST /providers/kakao/tokens':
       return issueProviderToken(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'GET /emails/code':

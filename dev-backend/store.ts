@@ -14,6 +14,7 @@ import {
 } from '../src/schema';
 
 import { campaignSearchText, indexCampaign } from './campaign-search';
+import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
 
 export type BackendDatabase = Database.Database;
@@ -153,6 +154,7 @@ const migrations: readonly string[] = [
     PRIMARY KEY (kind, id)
   );
   `,
+  calendarSchema,
 ];
 
 export const databaseFile = 'backend.db';

@@ -17,6 +17,7 @@ import {
 } from '../store';
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
+import { seedCalendar } from './calendar';
 import { seedEntries } from './entries';
 import { seedEntryForms } from './entry-forms';
 import { buildBrandStaff, seedInbox } from './inbox';
@@ -78,6 +79,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     if (readMeta(db, picturesKey) === undefined) await upgradeSeed(db, Number(seeded), options);
     seedEntries(db, now);
     seedEntryForms(db, now);
+    seedCalendar(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -95,6 +97,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   })();
   seedEntries(db, now);
   seedEntryForms(db, now);
+  seedCalendar(db, now);
   return true;
 }
 

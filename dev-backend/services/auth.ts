@@ -2,6 +2,7 @@ import type { Auth } from '../../src/schema';
 import type { ServiceMethods } from '../context';
 import { startupAuthMethods } from './startup';
 import { activityMethods } from './activities';
+import { calendarMethods } from './calendar';
 import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
@@ -17,4 +18,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...activityMethods(backend),
   ...storageAccountMethods(backend),
   ...entryResourceMethods(backend),
+  ...calendarMethods(backend),
 });

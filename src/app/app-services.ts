@@ -34,6 +34,7 @@ import { LocalizationContext } from '../shell/localization';
 import { ProfileScope } from '../schema';
 import { ProfileSync } from '../shell/profile-sync';
 import { SessionManager } from '../core/session/session-manager';
+import { CampaignEventBus, sortCampaignEvents } from '../calendar';
 import { ToastHost } from '../shell/toast/toast-host';
 import type { StorageConfig } from '../ui/image/addresses';
 import { getLogger, type AppLogging } from '../core/logging';
@@ -93,6 +94,8 @@ export class AppServices {
   readonly preferences: AppPreferences;
   readonly campaigns: CampaignService;
   readonly session: SessionManager;
+  /** Carries calendar event changes between the screens that make and show them. */
+  readonly campaignEvents = new CampaignEventBus();
   readonly api: ApiService;
   readonly rpc: ReturnType<typeof rpcEntries>;
   readonly database: AppDatabase;
@@ -135,6 +138,7 @@ export class AppServices {
       crashReporter: platform.crashReporter,
       clearDatabase: () => this.database.clearDatabase(),
       putCampaignsInStore: (campaigns) => this.campaigns.putCampaigns(campaigns),
+      sortCampaignEvents,
     });
     this.api = new ApiService({
       grpc: platform.grpc,

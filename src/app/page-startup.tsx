@@ -25,6 +25,7 @@ import { appHttpClient, networkEngineClient, standardClient } from '../shell/app
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { activitiesScreensFor } from './activities-wiring';
+import { calendarScreen } from './calendar-wiring';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerOverlay, bannerTaps } from '../activities';
 
@@ -102,6 +103,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...activitiesScreensFor(services),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
+    calendar: calendarScreen(services),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

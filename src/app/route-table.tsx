@@ -1,5 +1,6 @@
 import { accountFeature } from '../account';
 import { activitiesFeature } from '../activities';
+import { calendarFeature } from '../calendar';
 import { campaignFeature } from '../campaign';
 import { chatFeature } from '../chat';
 import { routeKeyOf, routeTarget, type RouteKey } from '../core/routes/route-names';
@@ -23,6 +24,7 @@ const features = [
   profileFeature,
   chatFeature,
   activitiesFeature,
+  calendarFeature,
 ] as const;
 
 type ScreensOf<F> = F extends FeatureRoutes<infer Screens> ? Screens : never;

@@ -98,7 +98,7 @@ describe('the campaigns tab', () => {
     const panel = screen.getByRole('tabpanel', { name: '제품' });
     expect(within(panel).queryByRole('button', { name: '지역 필터' })).toBeNull();
     fireEvent.click(within(panel).getByRole('button', { name: '채널 필터' }));
-    expect(screen.getAllByRole('menuitem').map((entry) => entry.textContent)).toEqual(['●모든 채널', 'b네이버 블로그', '◎인스타그램', 'C쿠팡']);
+    expect(screen.getAllByRole('menuitem').map((entry) => entry.textContent)).toEqual(['●모든 채널', '네이버 블로그', '\u{F02FE}인스타그램', '쿠팡']);
     fireEvent.click(screen.getByRole('menuitem', { name: /쿠팡/ }));
     await settle();
     expect(harness.backend.getCampaigns.last.request.networks).toEqual([13]);

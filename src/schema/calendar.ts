@@ -1,6 +1,6 @@
-import { AlarmOffset, AlarmSchema } from './gen/ostrel/ostrel_pb';
+import { AlarmOffset, AlarmOffsetSchema, AlarmSchema } from './gen/ostrel/ostrel_pb';
 import type { Alarm } from './gen/ostrel/ostrel_pb';
-import { bitSetOf, bitsOf } from './enums';
+import { bitSetOf, bitsOf, enumValueOf } from './enums';
 import { createWith } from './messages';
 
 // Task word of `CampaignEvent.finishedTasks` and
@@ -100,6 +100,32 @@ export function encodeEventAlarm(parts: EventAlarm): bigint {
     ((BigInt(parts.eventOffsets) & offsetBits) << eventShift) |
     ((BigInt(parts.scheduleOffsets) & offsetBits) << scheduleShift)
   );
+}
+
+/**
+ * The mask of an offset list: 2 to the power of each member's value, summed
+ * (a list holds each member once, so this is their union). Kept in `bigint`
+ * so that a member numbered 31 or above never meets a 32-bit operator.
+ */
+export function alarmOffsetsMask(offsets: Iterable<AlarmOffset>): bigint {
+  let mask = 0n;
+  for (const offset of offsets) {
+    if (!Number.isInteger(offset) || offset < 0) throw new RangeError(`alarm offset ${offset} has no bit`);
+    mask |= 1n << BigInt(offset);
+  }
+  return mask;
+}
+
+/** The offsets of a mask, lowest bit first; a bit that names no offset is skipped. */
+export function alarmOffsetsFromMask(mask: bigint | number): AlarmOffset[] {
+  const offsets: AlarmOffset[] = [];
+  let rest = BigInt.asUintN(64, BigInt(mask));
+  for (let bit = 0; rest !== 0n; bit++, rest >>= 1n) {
+    if ((rest & 1n) === 0n) continue;
+    const offset = enumValueOf(AlarmOffsetSchema, bit);
+    if (offset !== undefined) offsets.push(offset);
+  }
+  return offsets;
 }
 
 /** The alarm with the event's offsets replaced; the schedule's offsets and the time stay. */

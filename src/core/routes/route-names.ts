@@ -12,6 +12,7 @@ export const AppRoutes = {
   chat: '/chat',
   activities: '/activities',
   settings: '/settings',
+  events: '/events',
 } as const;
 
 export type NamedRoute = (typeof AppRoutes)[keyof typeof AppRoutes];

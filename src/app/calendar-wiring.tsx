@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { rpcErrorMessage } from '../backend';
+import { CalendarScreen, CalendarScreenModel, EventEditorPlaceholder, HolidayCalendar, koreanLunarConverter, type CalendarScreenPort } from '../calendar';
+import { openCampaign } from '../campaign';
+import type { CampaignEvent } from '../schema';
+import type { BuildContext } from '../ui/buildContext';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { screenRoute } from '../ui/navigation/screen-route';
+import { showSnack } from '../ui/snack/showSnack';
+import type { AppServices } from './app-services';
+
+function navigatorOf(context: BuildContext) {
+  const navigator = context.navigator;
+  if (navigator === null) throw new Error('the calendar needs a navigator above it');
+  return navigator;
+}
+
+/** The calendar screen over the app's services; one lunar table for the process. */
+export function calendarScreen(app: AppServices): () => ReactNode {
+  const converter = koreanLunarConverter();
+  let lastNewId = 0n;
+  // Until the editor saves through the backend, new events take ids the backend never hands out.
+  const nextId = () => (lastNewId = BigInt(Date.now()) * 1000n > lastNewId ? BigInt(Date.now()) * 1000n : lastNewId + 1n);
+  const model = (context: BuildContext): CalendarScreenModel => {
+    const port: CalendarScreenPort = {
+      getCalendarEvents: (request) => app.rpc.callAuthRpc((client) => client.getCalendarEvents(request)),
+      errorText: async (error) => (await rpcErrorMessage(error)).message,
+      showSnack: (text) => showSnack(context, text),
+      openEvent: (event) => navigatorOf(context).pushNamed(`/event/${event.id}`, event),
+      openCampaign: (campaign) => openCampaign(context, campaign.id, 'calendar', campaign, app.campaigns),
+      openBooking: (campaign, schedule) => {
+        const name = `/campaign/${campaign.id}/schedule/${schedule.id}`;
+        return navigatorOf(context).push(screenRoute(name, () => <PlaceholderScreen screen="ReservationBottomSheet" args={[['campaign', campaign.id], ['schedule', schedule.id]]} />));
+      },
+      openEventEditor: (initialEnd) =>
+        navigatorOf(context).push(screenRoute<CampaignEvent>('/event/new', () => <EventEditorPlaceholder date={initialEnd} bus={app.campaignEvents} nextId={nextId} />)),
+      wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
+      afterFrame: (run) => void requestAnimationFrame(() => run()),
+    };
+    return new CalendarScreenModel(port, app.campaignEvents, new HolidayCalendar(converter));
+  };
+  return () => <CalendarScreen model={model} />;
+}

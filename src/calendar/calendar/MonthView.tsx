@@ -1,0 +1,194 @@
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useHorizontalSwipe } from '../../ui/gestures/useHorizontalSwipe';
+import type { CalendarEntry } from '../model/holidays';
+import { addLocalDays, localMidnight, sameLocalDay } from '../model/local-dates';
+import { firstShownDay, layWeek } from './calendar-layout';
+import { monthRange, type CalendarController, type DateRange, type EntryStore } from './calendar-view-state';
+import { MonthEntryTile } from './entry-tiles';
+
+export const weekdayLetters = ['월', '화', '수', '목', '금', '토', '일'] as const;
+const laneHeight = 19;
+const dayNumberHeight = 22;
+const longPressMillis = 450;
+
+export interface CalendarViewCallbacks {
+  onDateTapped(date: Date): void;
+  onEntryTapped(entry: CalendarEntry): void;
+  /** The member starts drawing a range; answers the entry shown while drawing. */
+  onDrawStarted(range: DateRange): CalendarEntry;
+  onDrawFinished(entry: CalendarEntry): void;
+  onPageChanged(range: DateRange): void;
+}
+
+/** Whether a local date is red: a Sunday or a holiday of its year. */
+export type HolidayTest = (date: Date) => boolean;
+
+const monthIndex = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
+const monthOfIndex = (index: number): Date => localMidnight(Math.floor(index / 12), (index % 12) + 1, 1);
+
+function MonthPage(props: {
+  month: Date;
+  today: Date;
+  entries: EntryStore;
+  isHoliday: HolidayTest;
+  callbacks: CalendarViewCallbacks;
+  drawing: { start(date: Date): void; move(date: Date): void; consumeClick(): boolean };
+}): ReactNode {
+  const { month, today, entries, isHoliday, callbacks } = props;
+  const first = firstShownDay(month);
+  const centreMonth = month.getMonth();
+  const press = useRef<number | undefined>(undefined);
+  const weeks = Array.from({ length: 6 }, (_, week) => addLocalDays(first, week * 7));
+  const all = entries.meeting({ start: first, end: addLocalDays(first, 42) });
+  const drawn = entries.drawn;
+  const cancelPress = () => {
+    if (press.current !== undefined) window.clearTimeout(press.current);
+    press.current = undefined;
+  };
+  return (
+    <div className="kt-cal-month-page" data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}>
+      <div className="kt-cal-weekdays">
+        {weekdayLetters.map((letter, index) => (
+          <span key={letter} className="kt-cal-weekday" data-red={index === 6}>
+            {letter}
+          </span>
+        ))}
+      </div>
+      {weeks.map((weekStart) => {
+        const { tiles, hidden } = layWeek(all, weekStart);
+        const lanes = tiles.reduce((most, tile) => Math.max(most, tile.lane + 1), 0);
+        return (
+          <div key={weekStart.getTime()} className="kt-cal-week" style={{ minHeight: Math.max(84, dayNumberHeight + lanes * laneHeight + 6) }}>
+            {Array.from({ length: 7 }, (_, index) => {
+              const date = addLocalDays(weekStart, index);
+              const red = date.getDay() === 0 || isHoliday(date);
+              return (
+                <button
+                  type="button"
+                  key={index}
+                  className="kt-cal-day"
+                  data-date={date.getTime()}
+                  data-red={red}
+                  data-faded={date.getMonth() !== centreMonth}
+                  data-today={sameLocalDay(date, today)}
+                  onClick={() => {
+                    if (!props.drawing.consumeClick()) callbacks.onDateTapped(date);
+                  }}
+                  onPointerDown={() => {
+                    cancelPress();
+                    press.current = window.setTimeout(() => {
+                      press.current = undefined;
+                      props.drawing.start(date);
+                    }, longPressMillis);
+                  }}
+                  onPointerUp={cancelPress}
+                  onPointerLeave={cancelPress}
+                  onContextMenu={(event) => event.preventDefault()}
+                >
+                  <span className="kt-cal-day-number">{date.getDate()}</span>
+                  {hidden[index]! > 0 ? <span className="kt-cal-more">+{hidden[index]}</span> : null}
+                </button>
+              );
+            })}
+            {tiles.map((tile) => (
+              <button
+                type="button"
+                key={`${tile.entry.start.getTime()}-${tile.lane}-${tile.from}`}
+                className="kt-cal-week-tile"
+                style={{ left: `${(tile.from / 7) * 100}%`, width: `${((tile.to - tile.from + 1) / 7) * 100}%`, top: dayNumberHeight + tile.lane * laneHeight }}
+                onClick={() => callbacks.onEntryTapped(tile.entry)}
+              >
+                <MonthEntryTile entry={tile.entry} kind={tile.entry === drawn ? 'ghost' : 'normal'} />
+              </button>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * The month view: one month per page under a weekday header, Monday first,
+ * six week rows; pages swipe sideways within the navigable range, and only
+ * the shown page and its neighbours are built. A long press on a day starts
+ * drawing a range, a drag stretches it.
+ */
+export function MonthView(props: { controller: CalendarController; entries: EntryStore; isHoliday: HolidayTest; today: Date; callbacks: CalendarViewCallbacks }): ReactNode {
+  const { controller, entries, callbacks } = props;
+  const [index, setIndex] = useState(() => monthIndex(controller.initialDate));
+  const [, setVersion] = useState(entries.version);
+  const drawingFrom = useRef<Date | undefined>(undefined);
+  const drawnEntry = useRef<CalendarEntry | undefined>(undefined);
+  // The click that ends a long press belongs to the drawing, not to the day under it.
+  const drew = useRef(false);
+  const bounds = useMemo(() => ({ first: monthIndex(controller.navigable.start), last: monthIndex(addLocalDays(controller.navigable.end, -1)) }), [controller]);
+  useEffect(() => entries.listen(() => setVersion(entries.version)), [entries]);
+  useEffect(() => {
+    const range = monthRange(monthOfIndex(index));
+    controller.setVisibleRange(range);
+    callbacks.onPageChanged(range);
+    // The page's range is reported once per page shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [index, controller]);
+  const swipe = useHorizontalSwipe((direction) => {
+    if (drawingFrom.current !== undefined) return;
+    setIndex((current) => Math.min(bounds.last, Math.max(bounds.first, current + direction)));
+  });
+  const drawing = {
+    consumeClick() {
+      const consumed = drew.current;
+      drew.current = false;
+      return consumed;
+    },
+    start(date: Date) {
+      drew.current = true;
+      drawingFrom.current = date;
+      drawnEntry.current = callbacks.onDrawStarted({ start: date, end: addLocalDays(date, 1) });
+    },
+    move(date: Date) {
+      const from = drawingFrom.current;
+      if (from === undefined) return;
+      const [start, last] = date < from ? [date, from] : [from, date];
+      drawnEntry.current = callbacks.onDrawStarted({ start, end: addLocalDays(last, 1) });
+    },
+  };
+  const dateUnder = (event: PointerEvent<HTMLElement>): Date | undefined => {
+    const cell = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-date]');
+    const time = cell?.getAttribute('data-date');
+    return time == null ? undefined : new Date(Number(time));
+  };
+  const pages = [index - 1, index, index + 1].filter((page) => page >= bounds.first && page <= bounds.last);
+  return (
+    <div
+      className="kt-cal-month"
+      {...swipe}
+      onPointerMove={(event) => {
+        if (drawingFrom.current !== undefined) {
+          const date = dateUnder(event);
+          if (date !== undefined) drawing.move(date);
+          return;
+        }
+        swipe.onPointerMove(event);
+      }}
+      onPointerUp={(event) => {
+        const drawn = drawnEntry.current;
+        if (drawingFrom.current !== undefined && drawn !== undefined) {
+          drawingFrom.current = undefined;
+          drawnEntry.current = undefined;
+          callbacks.onDrawFinished(drawn);
+          return;
+        }
+        swipe.onPointerUp(event);
+      }}
+    >
+      <div className="kt-cal-month-strip">
+        {pages.map((page) => (
+          <div key={page} className="kt-cal-month-slot" style={{ transform: `translateX(${(page - index) * 100}%)` }} aria-hidden={page !== index}>
+            <MonthPage month={monthOfIndex(page)} today={props.today} entries={entries} isHoliday={props.isHoliday} callbacks={callbacks} drawing={drawing} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import type { CalendarEntry } from '../model/holidays';
+import { addLocalDays, addLocalMonths, localMidnight, startOfLocalDay } from '../model/local-dates';
+
+/** A local date-time range, start inclusive, end exclusive. */
+export interface DateRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+export const rangeText = (range: DateRange): string => `DateTimeRange{start: ${range.start.toISOString()}, end: ${range.end.toISOString()}}`;
+
+/**
+ * The next range to load, every bound day 1 of a month at 00:00: the first
+ * load takes the previous, the current and the next month; forward, the
+ * three months from `end`; backward, the three months before `start`.
+ */
+export function calendarFetchRange(today: Date, given: { start?: Date; end?: Date } = {}): DateRange {
+  if (given.end !== undefined) return { start: given.end, end: addLocalMonths(given.end, 3) };
+  if (given.start !== undefined) return { start: addLocalMonths(given.start, -3), end: given.start };
+  return { start: addLocalMonths(today, -1), end: addLocalMonths(today, 2) };
+}
+
+/** The end an entry is drawn to: one whose end is not after its start stands on its start's moment. */
+export const drawnEnd = (entry: Pick<CalendarEntry, 'start' | 'end'>): Date => (entry.end.getTime() > entry.start.getTime() ? entry.end : new Date(entry.start.getTime() + 1));
+
+export type EntryListener = () => void;
+
+/**
+ * The entries on the calendar, ordered by start, then end (a batch keeps its
+ * own order among equals), and the entry being drawn by the member.
+ */
+export class EntryStore {
+  private list: CalendarEntry[] = [];
+  private drawnEntry: CalendarEntry | undefined;
+  private readonly listeners = new Set<EntryListener>();
+  /** Grows with every change, for views that redraw on it. */
+  version = 0;
+
+  get entries(): readonly CalendarEntry[] {
+    return this.list;
+  }
+
+  get drawn(): CalendarEntry | undefined {
+    return this.drawnEntry;
+  }
+
+  addBatch(batch: readonly CalendarEntry[]): void {
+    if (batch.length === 0) return;
+    const merged = [...this.list, ...batch];
+    merged.sort((a, b) => a.start.getTime() - b.start.getTime() || drawnEnd(a).getTime() - drawnEnd(b).getTime());
+    this.list = merged;
+    this.changed();
+  }
+
+  /** Removes the entries that pass the test; answers how many. */
+  removeWhere(test: (entry: CalendarEntry) => boolean): number {
+    const kept = this.list.filter((entry) => !test(entry));
+    const removed = this.list.length - kept.length;
+    if (removed > 0) {
+      this.list = kept;
+      this.changed();
+    }
+    return removed;
+  }
+
+  setDrawn(entry: CalendarEntry | undefined): void {
+    this.drawnEntry = entry;
+    this.changed();
+  }
+
+  clearDrawn(): void {
+    if (this.drawnEntry === undefined) return;
+    this.setDrawn(undefined);
+  }
+
+  /** The entries meeting a range, the drawn one last. */
+  meeting(range: DateRange): CalendarEntry[] {
+    const found = this.list.filter((entry) => entry.start < range.end && drawnEnd(entry) > range.start);
+    if (this.drawnEntry !== undefined && this.drawnEntry.start < range.end && drawnEnd(this.drawnEntry) > range.start) found.push(this.drawnEntry);
+    return found;
+  }
+
+  listen(listener: EntryListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export type ControllerListener = () => void;
+
+/**
+ * What the month view and the timeline share with the screen: the navigable
+ * range, the initial date, and the visible range of the attached view.
+ */
+export class CalendarController {
+  private visible: DateRange | undefined;
+  private readonly listeners = new Set<ControllerListener>();
+  private released = false;
+
+  constructor(
+    readonly navigable: DateRange,
+    readonly initialDate: Date,
+  ) {}
+
+  get visibleRange(): DateRange | undefined {
+    return this.visible;
+  }
+
+  /** The visible range's start plus half its length in whole days. */
+  get centre(): Date | undefined {
+    const range = this.visible;
+    if (range === undefined) return undefined;
+    const days = Math.floor(Math.round((range.end.getTime() - range.start.getTime()) / 86400000) / 2);
+    return addLocalDays(range.start, days);
+  }
+
+  /** Called by the attached view when it shows another page. */
+  setVisibleRange(range: DateRange): void {
+    if (this.released) return;
+    if (this.visible !== undefined && this.visible.start.getTime() === range.start.getTime() && this.visible.end.getTime() === range.end.getTime()) return;
+    this.visible = range;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: ControllerListener): void {
+    if (!this.released) this.listeners.add(listener);
+  }
+
+  removeListener(listener: ControllerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  release(): void {
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  toString(): string {
+    return `CalendarController{initialDate: ${this.initialDate.toISOString()}, visible: ${this.visible === undefined ? 'null' : rangeText(this.visible)}}`;
+  }
+}
+
+/** The navigable range: 1 March 2024 to 1 January of the year after next. */
+export function navigableRange(today: Date): DateRange {
+  return { start: localMidnight(2024, 3, 1), end: localMidnight(today.getFullYear() + 2, 1, 1) };
+}
+
+/** The range of a month page: its day 1 to the next month's day 1. */
+export const monthRange = (date: Date): DateRange => ({ start: addLocalMonths(date, 0), end: addLocalMonths(date, 1) });
+
+/** The range of a timeline page: one day. */
+export const dayRange = (date: Date): DateRange => {
+  const start = startOfLocalDay(date);
+  return { start, end: addLocalDays(start, 1) };
+};

@@ -1,0 +1,48 @@
+// Calendar: the event model and its bus, the public holidays, the channel
+// marks, and the calendar screen.
+export {
+  allEventTasksFinished,
+  applyToSessionEvents,
+  CampaignEventFlag,
+  compareCampaignEvents,
+  eventDisplayTitle,
+  eventSchedule,
+  eventSortTime,
+  eventTasks,
+  findProviderById,
+  hasSubmitPeriod,
+  isAllDayEvent,
+  isDeletedEvent,
+  isEventFinished,
+  isEventTaskFinished,
+  pendingVisitTask,
+  placeOwnTitleBit,
+  sessionCampaignEvents,
+  sortCampaignEvents,
+  TimeUnit,
+  TypedAlarm,
+  visitTaskFinished,
+} from './model/event-rules';
+export {
+  calendarItemColour,
+  calendarPalette,
+  campaignEntryColour,
+  describeCalendarItem,
+  holidayRed,
+  paletteColour,
+  redAccent,
+  type ArgbColor,
+  type CalendarItem,
+  type CalendarItemLook,
+} from './model/calendar-item';
+export { busDeletionStatus, CampaignEventBus, eventOfChange, type CampaignEventChange } from './model/event-bus';
+export { HolidayCalendar, holidaysOfYear, type CalendarEntry, type LunarConverter, type YearHolidays } from './model/holidays';
+export { koreanHolidays, SimpleHoliday } from './model/simple-holiday';
+export { koreanLunarConverter } from './model/korean-lunar-converter';
+export { calendarFeature, calendarPlaceholders, calendarRoutes, openCalendar, type CalendarScreens } from './routes';
+export { CalendarScreen } from './calendar/CalendarScreen';
+export { CalendarScreenModel, openedEntryDelay, timelineHourHeight, type CalendarScreenPort, type CalendarScreenState, type SeenIds } from './calendar/calendar-screen-model';
+export { calendarFetchRange, CalendarController, EntryStore, monthRange, dayRange, navigableRange, type DateRange } from './calendar/calendar-view-state';
+export { EventEditorPlaceholder } from './calendar/EventEditorPlaceholder';
+export { dedupeWords, findNetworkById, networkColor, networkKindDecoration, networkMarks, networkPalette, reviewKindLabel, type MarkFont, type NetworkMark } from './lists/network-marks';
+export { NetworkChip, networkIcon } from './lists/NetworkChip';
