@@ -242,6 +242,32 @@ export function listActivities(db: BackendDatabase, memberId: bigint, bounds: { 
   return rows.map((row) => fromBinary(ActivitySchema, bytes(row.record)));
 }
 
+/** Marks one of the member's activities (by uid) or all of them read; another member's uid matches nothing. */
+export function markActivitiesRead(db: BackendDatabase, memberId: bigint, uid?: Uint8Array): number {
+  const rows = (
+    uid && uid.length > 0
+      ? db.prepare('SELECT uid, record FROM activities WHERE member_id = ? AND uid = ?').all(memberId, blob(uid))
+      : db.prepare('SELECT uid, record FROM activities WHERE member_id = ?').all(memberId)
+  ) as { uid: Buffer; record: Buffer }[];
+  const update = db.prepare('UPDATE activities SET record = ? WHERE uid = ?');
+  for (const row of rows) {
+    const activity = fromBinary(ActivitySchema, bytes(row.record));
+    if (activity.read) continue;
+    activity.read = true;
+    update.run(blob(toBinary(ActivitySchema, activity)), row.uid);
+  }
+  return rows.length;
+}
+
+/** Deletes one of the member's activities (by uid) or all of them; another member's uid matches nothing. */
+export function deleteActivities(db: BackendDatabase, memberId: bigint, uid?: Uint8Array): number {
+  const result =
+    uid && uid.length > 0
+      ? db.prepare('DELETE FROM activities WHERE member_id = ? AND uid = ?').run(memberId, blob(uid))
+      : db.prepare('DELETE FROM activities WHERE member_id = ?').run(memberId);
+  return Number(result.changes);
+}
+
 export function saveStory(db: BackendDatabase, story: Story): void {
   db.prepare('INSERT OR REPLACE INTO stories (id, record) VALUES (?, ?)').run(story.id, blob(toBinary(StorySchema, story)));
 }

@@ -13,7 +13,7 @@ import { loadRecord, members } from '../dev-backend/store';
 import { newPushId } from '../dev-backend/push-ids';
 import { activityPushData } from '../dev-backend/services/push-payloads';
 import { ActivitySchema, AuthenticationSchema, create, MessageSchema, toBinary } from '../src/schema';
-import { chatMessageFrame } from '../dev-backend/inbox-store';
+import { chatMessageFrame, listActivities } from '../dev-backend/inbox-store';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -115,12 +115,38 @@ describe('an activity arriving in the foreground', () => {
     push.foreground = true;
     expect(push.openFromTray('tray-1')).toBe(true);
     await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
-    const argument = await app.page.locator('[data-argument="activityUid"]').textContent();
-    expect(argument).toBe(`activityUid: [${[...activity.uid].join(', ')}]`);
+    await app.page.locator('.kt-activity-message', { hasText: activity.content }).waitFor({ state: 'attached', timeout: 10_000 });
     expect(await storedCount(app.page, uid)).toBe(1);
     expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
     // The home screen opens the inbox at the activity that launched the app.
     await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
+  }, 120_000);
+});
+
+describe('the inbox', () => {
+  it('shows an activity arriving while it is open in place without a banner, and empties at once on "전체 삭제"', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const app = await signedIn(server);
+    await app.page.locator('.kt-home-tab[data-tab="talks"]').click();
+    await app.page.locator('.kt-activities-bell').first().click();
+    await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
+    await app.page.locator('.kt-app-bar', { hasText: '알림' }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => app.page.evaluate(() => window.kestrune!.shell!.services.context.activitiesVisible), { timeout: 10_000 }).toBe(true);
+    const content = '받은편지함을 연 채로 도착한 알림';
+    const { reached } = injectActivity(server.db, { content, type: 3, action: 27, name: '안내', road: 'pipeline' });
+    expect(reached).toBe(1);
+    await app.page.locator('.kt-activity-message', { hasText: content }).waitFor({ timeout: 10_000 });
+    expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
+    expect(await unreadFlag(app.page)).toBe(false);
+
+    await app.page.getByLabel('메뉴').click();
+    await app.page.getByRole('menuitem', { name: '전체 삭제' }).click();
+    await app.page.getByText('알림을 전부 삭제하시겠습니까?').waitFor({ timeout: 10_000 });
+    await app.page.getByRole('button', { name: '삭제' }).click();
+    await app.page.getByText('새로운 알림이 없습니다.').waitFor({ timeout: 10_000 });
+    await app.page.locator('.kt-snack-text').waitFor({ timeout: 10_000 });
+    expect((await app.page.locator('.kt-snack-text').textContent())?.replaceAll('\u200d', '')).toBe('전체 알림이 삭제되었습니다.');
+    expect(listActivities(server.db, demoMemberId, {}, 64)).toEqual([]);
   }, 120_000);
 });
 
@@ -185,9 +211,10 @@ describe('a chat message from another member', () => {
       timeout: 10_000,
     });
     await expect.poll(() => storedCount(app.page, uid), { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => unreadFlag(app.page), { timeout: 10_000 }).toBe(true);
     expect(await app.page.locator('.kt-banner-card').count()).toBe(0);
-    // The home screen opens the inbox at the activity that launched the app.
+    // The home screen opens the inbox at the activity that launched the app; the open inbox clears the unread flag.
     await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
+    await app.page.locator('.kt-activity-message', { hasText: activity.content }).waitFor({ state: 'attached', timeout: 10_000 });
+    await expect.poll(() => unreadFlag(app.page), { timeout: 10_000 }).toBe(false);
   }, 120_000);
 });

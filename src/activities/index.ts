@@ -11,3 +11,8 @@ export { ActivityPicture, BannerOverlay, chatBannerSender, type BannerTaps } fro
 export { bannerTaps, type BannerTapDependencies } from './banners/banner-taps';
 export { indicatedAmount, PointsIndicator } from './PointsIndicator';
 export { activityKey, ActivityTile, NotificationAction } from './ActivityTile';
+export { ActivitiesScreen, confirmDeleteActivities, openActivityTarget, type InboxServices } from './inbox/ActivitiesScreen';
+export { ActivityInbox, type InboxDependencies } from './inbox/activity-inbox';
+export { activitySource, activityTarget, InboxActions, InboxMenuItem, inboxMenuLabels, inboxTexts, type ActivityTarget, type InboxActionDependencies } from './inbox/inbox-actions';
+export { PushPermissionDialog, showPushPermissionDialog, type PushPermissionServices } from './permission/PushPermissionDialog';
+export { PushPermissionPrompt, pushPermissionTexts } from './permission/push-permission-prompt';

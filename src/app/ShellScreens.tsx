@@ -6,6 +6,7 @@ import type { AppPreferences } from '../core/app-preferences';
 import type { AppServices } from './app-services';
 import type { ShellSettings } from './build-settings';
 import { accountWiring } from './account-wiring';
+import { showPushPermissionDialog } from '../activities';
 import { PreferenceKeys } from '../core/app-preferences';
 import { HomeScreen } from '../shell/home/HomeScreen';
 import { lazyHomePage, placeholderHomePages, type HomePageBuilders } from '../shell/home/HomePages';
@@ -111,6 +112,14 @@ export function shellScreensFor(
     firebaseProjectId: settings.firebase.projectId,
     linkDomain: settings.linkDomain,
     sharedTexts: app.sharedTexts,
+    showPushPermissionDialog: (context) =>
+      showPushPermissionDialog(context, {
+        permissionStatus: () => platform.permissions.status('notification'),
+        openAppSettings: () => platform.permissions.openAppSettings(),
+        lifecycleChanges: platform.lifecycle.onChange,
+        // The host has no haptics facility yet.
+        lightImpact: () => {},
+      }),
   });
   const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
   const chats = lazyHomePage(async () => (await import('./chats-tab-wiring')).chatsTabPage(app));

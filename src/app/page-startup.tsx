@@ -25,6 +25,7 @@ import { AppServices } from './app-services';
 import { appHttpClient, networkEngineClient, standardClient } from '../shell/app-http-client';
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
+import { activitiesScreensFor } from './activities-wiring';
 import { calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
@@ -101,6 +102,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   const screens = options.screens ?? {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings),
+    ...activitiesScreensFor(services),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: calendarScreen(services),
