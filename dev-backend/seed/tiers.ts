@@ -20,11 +20,12 @@ export const demoChannelLevels = [
  * The visit campaigns (by their place among the visit campaigns) that reward
  * by tier, and the channel each asks for: one the member reaches a discount
  * on, one the member's level is refused on, one the member has no channel for.
+ * They lie past the visit campaigns the entry and participation seeds change.
  */
 export const tierSeedRoles = [
-  { visitIndex: 13, network: 1, rewardStatus: 0 },
-  { visitIndex: 14, network: 2, rewardStatus: 0x2 },
-  { visitIndex: 15, network: 3, rewardStatus: 0x1 },
+  { visitIndex: 20, network: 1, rewardStatus: 0 },
+  { visitIndex: 21, network: 2, rewardStatus: 0x2 },
+  { visitIndex: 22, network: 3, rewardStatus: 0x1 },
 ] as const;
 
 /** Gives the demo member channels with tier levels and makes a few campaigns reward by tier. Runs once per data folder. */
