@@ -306,10 +306,11 @@ describe('the agreement page', () => {
     expect(await next(page)).toBe('stage tasks');
     expect(await next(page)).toBe('stage agreement');
     await giveAllConsents(page);
-    // The seeded running instant pick fills the demo member's tier.
-    expect(await next(page)).toBe('이미 선정된 바로 선정 체험단 1개를 완료 후 신청해 주세요.\n바로 선정 체험단 동시 진행 가능 개수: 1개');
+    // The seeded running instant picks (the participation seed adds some of its own) fill the demo member's tier.
+    const refusal = await next(page);
+    expect(refusal).toMatch(/^이미 선정된 바로 선정 체험단 [1-9]\d*개를 완료 후 신청해 주세요\.\n바로 선정 체험단 동시 진행 가능 개수: 1개$/);
     await page.waitForTimeout(5000);
-    expect(await snackTexts(page)).toContain('이미 선정된 바로 선정 체험단 1개를 완료 후 신청해 주세요.\n바로 선정 체험단 동시 진행 가능 개수: 1개');
+    expect(await snackTexts(page)).toContain(refusal);
     expect(await stageOf(page)).toBe('agreement');
     backend.faults.fail('Reviewer/EnterCampaign', 9, 'end');
     await page.waitForTimeout(2500);

@@ -259,6 +259,8 @@ describe('the room over a long chat and other devices', () => {
     await expect.poll(async () => (await list.evaluate((element) => element.scrollTop)) > 0, { timeout: 20_000 }).toBe(true);
     await a.page.waitForTimeout(500);
     expect(Math.abs((await anchor.boundingBox())!.y - topBefore)).toBeLessThanOrEqual(3);
+    // Hold the next older page back, so the top row read below is the one the first page brought.
+    server.faults.delay('Auth/GetMessages', 5000);
     await list.evaluate((element) => (element.scrollTop = 0));
     await a.page.waitForTimeout(300);
     expect(await topRow()).not.toBe(oldest);
