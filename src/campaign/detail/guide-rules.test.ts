@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CampaignSchema, CampaignTaskSchema, CampaignType, create, EntryState, TaskType, type MessageInitShape } from '../../schema';
 import { PostElement } from '../../submission';
-import { criteriaItems, kindGuidance, searchesByKeyword, type GuideOptions } from './guide-rules';
+import { usesKeywordSearch } from '../../participation';
+import { criteriaItems, kindGuidance, type GuideOptions } from './guide-rules';
 import { offersPreCheck } from './TaskGuideSheet';
 
 const options: GuideOptions = { shortLink: 'https://s.test/r?h=abc', placeHost: 'm.place.test' };
@@ -125,7 +126,7 @@ describe('kindGuidance', () => {
     ['a "www" host alone', { search: { keywords: ['a'], url: 'www' } }, 5, false],
     ['a search address', { search: { keywords: ['a'], url: 'https://search.example.com/q' } }, 5, true],
   ])('searches by keyword: %s', (_name, criteria, networkId, expected) => {
-    expect(searchesByKeyword(create(CampaignTaskSchema, { criteria }).criteria, networkId)).toBe(expected);
+    expect(usesKeywordSearch(create(CampaignTaskSchema, { criteria }).criteria, networkId)).toBe(expected);
   });
 });
 

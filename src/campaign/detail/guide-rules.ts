@@ -4,7 +4,7 @@ import { CampaignType, EntryState, TaskType, type Campaign, type CampaignTask, t
 import { campaignEntryState, requiresReservation } from '../../core/campaign';
 import { formatDecimal } from '../../core/formatting';
 import { withKoreanParticle } from '../../core/text';
-import { placeUsesNaverBooking } from '../../participation';
+import { placeUsesNaverBooking, usesKeywordSearch } from '../../participation';
 import { decodeLength, PostElement, WeightedKeywordCycle } from '../../submission';
 import { escapeMarkup } from '../../ui/components/styled-text';
 import { assetName, naverPlaceUrl } from '../../webflows';
@@ -54,20 +54,6 @@ const purchaseConfirmedState = 60;
 /** A product's store page: its own address (the store pages built from its id come with the purchase actions). */
 function productPage(campaign: Campaign): string {
   return campaign.asset.case === 'product' ? campaign.asset.value.url : '';
-}
-
-/** Whether a purchase is found by searching keywords: search keywords, and a search address except on the smart store. */
-export function searchesByKeyword(criteria: TaskCriteria | undefined, networkId: number): boolean {
-  const search = criteria?.search;
-  if (search === undefined || !search.keywords.some((keyword) => keyword.trim() !== '')) return false;
-  if (networkId === 12) return true;
-  const address = /^http/i.test(search.url) ? search.url : `https://${search.url}`;
-  try {
-    const host = new URL(address).hostname;
-    return search.url !== '' && /^(?!www\.?$)([a-zA-Z0-9-]{1,63}\.)+[a-zA-Z]{2,}$/.test(host);
-  } catch {
-    return false;
-  }
 }
 
 function ownVisitHours(campaign: Campaign): OfficeHours | undefined {
@@ -140,7 +126,7 @@ export function kindGuidance(campaign: Campaign, task: CampaignTask, options: Gu
       if (description !== '') parts.push({ kind: 'markdown', text: description });
       return parts;
     case TaskType.PURCHASE: {
-      const byKeyword = searchesByKeyword(task.criteria, task.networkId);
+      const byKeyword = usesKeywordSearch(task.criteria, task.networkId);
       const productName = campaign.asset.case === 'product' ? campaign.asset.value.name : '';
       const asset = assetName(campaign);
       if (!byKeyword || !picked) {
