@@ -216,5 +216,7 @@ describe('a chat message from another member', () => {
     await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
     await app.page.locator('.kt-activity-message', { hasText: activity.content }).waitFor({ state: 'attached', timeout: 10_000 });
     await expect.poll(() => unreadFlag(app.page), { timeout: 10_000 }).toBe(false);
+    // The stored flag follows, so the next start shows no dot.
+    await expect.poll(() => app.host.facilities.preferences.get('unread.noti'), { timeout: 10_000 }).toBe(false);
   }, 120_000);
 });
