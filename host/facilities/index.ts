@@ -19,6 +19,7 @@ import type { FixtureSites } from './http-exchange';
 import { HostLauncher } from './launcher';
 import { HostShare } from './share';
 import { HostScreen } from './screen';
+import { HostHaptics } from './haptics';
 import { HostPermissions } from './permissions';
 import { HostLocation } from './location';
 import { HostCloudStorage } from './storage';
@@ -76,6 +77,7 @@ export interface HostFacilitySet extends HostFacilities {
   playServices: HostPlayServices;
   webView: HostWebView;
   screen: HostScreen;
+  haptics: HostHaptics;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -90,6 +92,7 @@ export const DEFAULT_DEVICE: DeviceSettings = {
   buildNumber: 1,
   locale: 'ko-KR',
   buildId: 'UP1A.231005.007',
+  codename: 'REL',
   webViewUserAgent:
     'Mozilla/5.0 (Linux; Android 14; Kestrune Host) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
 };
@@ -183,6 +186,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     playServices: new HostPlayServices(),
     webView,
     screen: new HostScreen(),
+    haptics: new HostHaptics(),
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);
       void files.releaseOwner(owner);
