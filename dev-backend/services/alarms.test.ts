@@ -1,10 +1,10 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import type { RpcChannel } from '../../src/backend/api-service';
 import { apiForBackend } from '../../src/backend/testing/api';
-import { AlarmSchema, AuthRequestSchema, EditAlarmRequestSchema, StatusRequestSchema, type Alarm, type AlarmInitShape } from '../../src/schema';
+import { AlarmSchema, AuthRequestSchema, EditAlarmRequestSchema, StatusRequestSchema, type Alarm } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { demoMemberId } from '../seed/content';
 import type { DevBackend } from '../server';
@@ -28,7 +28,7 @@ afterAll(async () => {
 
 const fields = (alarm: Alarm | undefined) => ({ status: alarm?.status, campaign: alarm?.campaign, schedule: alarm?.schedule, event: alarm?.event, dDayTime: alarm?.dDayTime });
 const stored = async () => fields((await member.auth.auth(create(AuthRequestSchema, {}))).alarm);
-const edit = (alarm: AlarmInitShape<typeof AlarmSchema>, updatedFields: number[]) => member.auth.editAlarm(create(EditAlarmRequestSchema, { alarm, updatedFields }));
+const edit = (alarm: MessageInitShape<typeof AlarmSchema>, updatedFields: number[]) => member.auth.editAlarm(create(EditAlarmRequestSchema, { alarm, updatedFields }));
 const refused = (error: unknown) => error instanceof ConnectError && error.code === Code.InvalidArgument;
 
 describe('the alarm record of the development backend', () => {
@@ -44,7 +44,7 @@ describe('the alarm record of the development backend', () => {
     expect(await stored()).toEqual({ status: 0, campaign: 0x1080, schedule: 0x401, event: 0x1080, dDayTime: 1290 });
   });
 
-  it.each<[string, AlarmInitShape<typeof AlarmSchema>, number[]]>([
+  it.each<[string, MessageInitShape<typeof AlarmSchema>, number[]]>([
     ['an unknown field number', { campaign: 1 }, [9]],
     ['the push categories, which have their own call', { status: 0x10 }, [1]],
     ['an offset beyond the last', { campaign: 1 << 13 }, [2]],
