@@ -53,6 +53,8 @@ export interface HostFacilityOptions {
   readonly messagingUrl?: string;
   /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
   readonly kakao?: Omit<HostKakaoOptions, 'issueToken'>;
+  /** Address schemes an installed app takes ("mailto" for a mail app); none unless given. */
+  readonly installedSchemes?: readonly string[];
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -146,6 +148,8 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     chooserRoots: [paths.documents, paths.temporary],
     ...(options.log === undefined ? {} : { log: options.log }),
   });
+  const launcher = new HostLauncher();
+  for (const scheme of options.installedSchemes ?? []) launcher.setInstalled(scheme, true);
   const imageCache = new HostImageCache({ dir: paths.imageCache, allowedOrigins: options.pageFetchAllowedOrigins ?? [] });
   return {
     files,
@@ -176,7 +180,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       ...(options.readerFixtureSites === undefined ? {} : { fixtureSites: options.readerFixtureSites }),
       ...(options.log === undefined ? {} : { log: options.log }),
     }),
-    launcher: new HostLauncher(),
+    launcher,
     share: new HostShare(),
     permissions,
     location,

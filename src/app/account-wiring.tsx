@@ -4,6 +4,7 @@ import {
   logout,
   openSupportChat,
   requireSignInOf,
+  supportAppName,
   type AccountServices,
   type DeleteAccountServices,
   type LogoutDependencies,
@@ -49,12 +50,22 @@ export function memberLogoutDependencies(app: AppServices, platform: Pick<Platfo
   };
 }
 
-function supportDependencies(platform: Platform, context: BuildContext): SupportDependencies {
+/** The support desk's mail and chat over the running app, its snacks in `context`. */
+export function supportDependencies(app: AppServices, platform: Platform, context: BuildContext): SupportDependencies {
   return {
     settings: buildSupportSettings(),
     kakao: platform.kakaoSdk,
     launcher: platform.launcher,
-    showMailFailure: (text, copy) => showSnack(context, text, { action: { label: '복사', onPressed: copy } }),
+    mailFacts: async () => {
+      const device = await platform.deviceInfo.get();
+      const user = app.session.currentUser;
+      return {
+        ...(user === undefined ? {} : { member: { displayName: userDisplayName(user), id: user.id } }),
+        appName: supportAppName,
+        device: { ...device, buildNumber: String(device.buildNumber) },
+      };
+    },
+    showSnack: (text, action) => showSnack(context, text, action === undefined ? {} : { action }),
     copyText: (text) => navigator.clipboard.writeText(text),
   };
 }
@@ -71,7 +82,7 @@ const made = new WeakMap<AppServices, AccountWiring>();
 export function accountWiring(app: AppServices, platform: Platform): AccountWiring {
   const existing = made.get(app);
   if (existing) return existing;
-  const openSupport = (context: BuildContext) => void openSupportChat(supportDependencies(platform, context));
+  const openSupport = (context: BuildContext) => void openSupportChat(supportDependencies(app, platform, context));
   const services: AccountServices = {
     session: app.session,
     callPubRpc: app.rpc.callPubRpc,
@@ -152,7 +163,7 @@ export function setupProfileScreenOf(app: AppServices, platform: Platform): (mem
         const credentials = app.session.credentials;
         return credentials === undefined ? '' : makePat(credentials);
       },
-      sendSupportMail: (context: BuildContext, subject: string) => void sendSupportMail(supportDependencies(platform, context), subject),
+      sendSupportMail: (context: BuildContext, subject: string) => void sendSupportMail(supportDependencies(app, platform, context), subject),
     };
     function SetupProfile(props: { memberType: number }): ReactNode {
       const bloc = useAppBloc();
