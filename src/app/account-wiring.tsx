@@ -13,9 +13,6 @@ import {
   type SupportDependencies,
 } from '../account';
 import { rpcErrorMessage } from '../backend';
-import { AppRoutes } from '../core/routes/route-names';
-import { useBuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { userDisplayName } from '../ui/members/names';
 import type { Platform } from '../platform';
@@ -122,22 +119,6 @@ export function deleteAccountScreenOf(app: AppServices, platform: Platform): () 
       <Screen />
     </Suspense>
   );
-}
-
-/** The settings screen's stand-in until it lands: it offers the withdrawal, behind the sign-in gate. */
-export function settingsPlaceholderOf(app: AppServices, platform: Platform): () => ReactNode {
-  function SettingsPlaceholder(): ReactNode {
-    const context = useBuildContext();
-    const leave = () => accountWiring(app, platform).requireSignIn(context, () => void context.navigator?.pushNamed(AppRoutes.leave), 'deleteAccount');
-    return (
-      <PlaceholderScreen screen="SettingsScreen">
-        <button type="button" className="kt-text-button kt-settings-leave" onClick={leave}>
-          회원 탈퇴
-        </button>
-      </PlaceholderScreen>
-    );
-  }
-  return () => <SettingsPlaceholder />;
 }
 
 /** "/profile/setup": the last sign-up step, whose verification row opens "/di" on the web view; loaded when it first opens. */

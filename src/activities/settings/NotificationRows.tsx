@@ -53,6 +53,7 @@ export function NotificationRow(props: { item: SettingItem; environment: Notific
         item={item}
         label={notificationTexts.push}
         busy={busy}
+        valueIsControl
         value={<SettingSwitch label={notificationTexts.push} on={on} onChanged={(value) => environment.onSwitchChanged(item, value)} />}
         onTap={() => void settings.openAppSettings()}
       />
@@ -75,6 +76,7 @@ export function NotificationRow(props: { item: SettingItem; environment: Notific
         item={item}
         label={kindRow.label}
         busy={busy}
+        valueIsControl
         value={
           <AlarmOffsetEditor
             menuRef={menu}
@@ -115,6 +117,7 @@ export function NotificationRow(props: { item: SettingItem; environment: Notific
       item={item}
       label={category.label}
       busy={busy}
+      valueIsControl
       value={<SettingSwitch label={category.label} on={on} onChanged={(value) => environment.onSwitchChanged(item, value)} />}
       onTap={() => environment.onSwitchChanged(item, !on)}
     />

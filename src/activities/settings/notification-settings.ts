@@ -127,11 +127,16 @@ const logger = getLogger('settings');
 export class NotificationSettings {
   busyRow: SettingItem | undefined = SettingItem.pushNotifications;
   permissionStatus: PermissionStatus | undefined;
-  private closed = false;
+  private disposed = false;
   private lifecycle: { dispose(): void } | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: NotificationSettingsDependencies) {}
+
+  /** Whether the owner has let it go; a remounted screen makes a fresh one. */
+  get closed(): boolean {
+    return this.disposed;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -147,7 +152,7 @@ export class NotificationSettings {
   }
 
   dispose(): void {
-    this.closed = true;
+    this.disposed = true;
     this.lifecycle?.dispose();
     this.listeners.clear();
   }
@@ -223,7 +228,9 @@ export class NotificationSettings {
       logger.fine(() => `response=${toJsonString(AlarmSchema, answer)}`);
       const authentication = this.deps.authentication();
       if (authentication !== undefined) authentication.alarm = answer;
-      this.setBusy(undefined);
+      // The rows show the new record whether or not one of them was busy.
+      this.busyRow = undefined;
+      if (!this.disposed) this.notify();
       this.deps.showSnack({ text: changedText, durationMs: ALARM_SNACK_MS });
     } catch (error) {
       logger.severe('failed to update alarm', error, (error as Error)?.stack);
@@ -241,7 +248,7 @@ export class NotificationSettings {
       logger.warning('the notification permission could not be read', error);
       return;
     }
-    if (this.closed) return;
+    if (this.disposed) return;
     appLog(`status=${status}`);
     if (this.busyRow === SettingItem.pushNotifications) this.busyRow = undefined;
     this.permissionStatus = status;
@@ -251,7 +258,7 @@ export class NotificationSettings {
   private setBusy(row: SettingItem | undefined): void {
     if (this.busyRow === row) return;
     this.busyRow = row;
-    if (!this.closed) this.notify();
+    if (!this.disposed) this.notify();
   }
 
   private notify(): void {
