@@ -222,6 +222,24 @@ describe('a chat message from another member', () => {
   }, 120_000);
 });
 
+describe('a campaign activity', () => {
+  it('opens the inbox from its banner, which opens its campaign and marks it read on the backend', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const db = server.db;
+    const campaignId = (db.prepare('SELECT id FROM campaigns LIMIT 1').get() as { id: bigint }).id;
+    const app = await signedIn(server);
+    const { uid, reached } = injectActivity(db, { content: '체험단에 선정되었어요', type: 12, typeId: String(campaignId), action: 100, name: '선정 안내', road: 'pipeline' });
+    expect(reached).toBe(1);
+    const readOnBackend = () => listActivities(db, demoMemberId, {}, 64).find((activity) => new TextDecoder().decode(activity.uid) === uid)?.read;
+    expect(readOnBackend()).toBe(false);
+    await app.page.locator('.kt-banner-card[data-banner="activity"]').click({ timeout: 10_000 });
+    await expect
+      .poll(() => app.page.evaluate(() => [...window.kestrune!.shell!.state.routeBloc.routeNames]), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(['/activities', `/campaign/${campaignId}`]));
+    await expect.poll(readOnBackend, { timeout: 10_000 }).toBe(true);
+  }, 120_000);
+});
+
 describe('the push permission dialog', () => {
   it('asks a member with picked campaigns whom the host denies: a tap outside only says why, and two quick presses open the settings once', async () => {
     server = await startTestBackend(join(scratch, 'backend'));
