@@ -25,6 +25,7 @@ import { seedTiers } from './tiers';
 import { seedParticipations } from './participation';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
+import { seedHome } from './home';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
 export const seededKey = 'seeded';
@@ -86,6 +87,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedTiers(db, now);
     seedShowcase(db, now);
     seedParticipations(db, now);
+    await seedHome(db, now, options.store, options.pictureCacheDir);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -107,6 +109,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedTiers(db, now);
   seedShowcase(db, now);
   seedParticipations(db, now);
+  await seedHome(db, now, options.store, options.pictureCacheDir);
   return true;
 }
 

@@ -5,7 +5,7 @@ import { BannerCarouselModel, bannerAdvanceMillis, type CarouselTimers } from '.
 import { bannerAspectRatio, bannerCounterText, bannerIndexOfPage, bannerTarget } from './banner-rules';
 import { BannerScreenModel } from './banner-screen-model';
 
-const banner = (id: number, fields: Partial<Banner> = {}): Banner => create(BannerSchema, { id: BigInt(id), thumbnailUrl: `gs://qmb-tv/b/${id}.jpg`, ...fields });
+const banner = (id: number, fields: { contentUrl?: string; ratio?: number } = {}): Banner => create(BannerSchema, { id: BigInt(id), thumbnailUrl: `gs://qmb-tv/b/${id}.jpg`, ...fields });
 
 describe('banner rules', () => {
   it.each([
@@ -61,14 +61,13 @@ function carousel(count: number, files: Record<string, Uint8Array | Error> = {})
   const timers = new ManualTimers();
   const slides: number[] = [];
   const banners = Array.from({ length: count }, (_, index) => banner(index + 1));
-  let model: BannerCarouselModel;
   // The pager reports where it lands, as the view does once a slide ends.
   const slideToPage = (page: number) => {
     slides.push(page);
     model.onBannerPageScrolled(page, false);
     return true;
   };
-  model = new BannerCarouselModel(banners, {
+  const model: BannerCarouselModel = new BannerCarouselModel(banners, {
     timers,
     slideToPage,
     getFile: async (address) => {

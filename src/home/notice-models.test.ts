@@ -5,7 +5,7 @@ import { contentFailureText, NoticeModel } from './notice-model';
 import { noticeTileDate, noticeTypeLabel } from './notice-rules';
 import { NoticesModel } from './notices-model';
 
-const notice = (id: number, fields: Partial<Notice> = {}): Notice => create(NoticeSchema, { id, title: `공지 ${id}`, ...fields });
+const notice = (id: number, fields: Omit<Partial<Notice>, '$typeName' | '$unknown'> = {}): Notice => create(NoticeSchema, { id, title: `공지 ${id}`, ...fields });
 const page = (...list: number[]): Notices => create(NoticesSchema, { values: list.map((id) => notice(id)) });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => from - index);
 
