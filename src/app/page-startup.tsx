@@ -28,6 +28,7 @@ import { shellScreensFor } from './ShellScreens';
 import { activitiesScreensFor } from './activities-wiring';
 import { calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
+import { homeScreensFor } from './home-wiring';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerOverlay, bannerTaps } from '../activities';
 
@@ -107,6 +108,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: calendarScreen(services),
     chat: lazyChatScreen(services, platform),
+    ...homeScreensFor(services, platform),
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
     settings: settingsPlaceholderOf(services, platform),

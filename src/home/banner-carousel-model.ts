@@ -76,7 +76,15 @@ export class BannerCarouselModel {
     for (const listener of [...this.listeners]) listener();
   }
 
+  get disposed(): boolean {
+    return this.closed;
+  }
+
   /** Opening: every picture at once, then the advance when there is a pager. */
+  start(): void {
+    this.open();
+  }
+
   open(): void {
     this.precacheBannerImages();
     if (this.hasPager) this.startBannerAutoPlay();

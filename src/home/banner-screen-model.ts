@@ -53,6 +53,14 @@ export class BannerScreenModel {
     for (const listener of [...this.listeners]) listener();
   }
 
+  get disposed(): boolean {
+    return this.closed;
+  }
+
+  start(): void {
+    void this.open();
+  }
+
   /** Opening: the banner handed over needs no call. */
   open(): Promise<void> {
     return this.given === undefined ? this.fetchBanner(true) : this.loadBannerContent(this.given);

@@ -80,6 +80,15 @@ export class NoticeModel {
     for (const listener of [...this.listeners]) listener();
   }
 
+  get disposed(): boolean {
+    return this.closed;
+  }
+
+  /** Opening: the notice handed over shows at once while the call runs. */
+  start(): void {
+    void this.fetchNotice();
+  }
+
   async fetchNotice(): Promise<void> {
     const request = makeNotice(this.id);
     if (this.given !== undefined) request.version = this.given.version + 1;

@@ -80,6 +80,10 @@ export class NoticesModel {
     return this.deps.getNotices(makeNoticesRequest({ audience: this.current.audience, type: this.current.type, pagination }));
   }
 
+  get disposed(): boolean {
+    return this.controller.disposed;
+  }
+
   /** Opening: the first page. */
   start(): Promise<void> {
     return this.controller.fetchPage({ refresh: true });
