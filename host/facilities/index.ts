@@ -143,7 +143,11 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     chooserRoots: [paths.documents, paths.temporary],
     ...(options.log === undefined ? {} : { log: options.log }),
   });
-  const imageCache = new HostImageCache({ dir: paths.imageCache, allowedOrigins: options.pageFetchAllowedOrigins ?? [] });
+  const imageCache = new HostImageCache({
+    dir: paths.imageCache,
+    allowedOrigins: options.pageFetchAllowedOrigins ?? [],
+    ...(options.storageEndpoint === undefined ? {} : { storageConnect: options.storageEndpoint }),
+  });
   return {
     files,
     secureStore: new HostSecureStore(paths.secure, paths.keyFile),

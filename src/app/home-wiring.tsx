@@ -114,7 +114,7 @@ function WiredHomePage(props: { app: AppServices; platform: Platform; page: Home
   const HomeTab = useMemo(() => lazyHome(), []);
   return (
     <Suspense fallback={null}>
-      <HomeTab services={services} reselect={props.page.reselect} selectedTab={selectedTab} bell={<ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} />} />
+      <HomeTab services={services} app={props.app} platform={props.platform} reselect={props.page.reselect} selectedTab={selectedTab} bell={<ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} />} />
     </Suspense>
   );
 }
@@ -127,11 +127,13 @@ function lazyHome() {
 
 function makeLazyHome() {
   return lazy(async () => {
-    const { homeScreens } = await loadScreens();
-    function HomeTab(props: { services: HomeServices } & Parameters<ReturnType<typeof homeScreens>['homePage']>[0]): ReactNode {
-      const { services, ...page } = props;
+    const [{ homeScreens }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([loadScreens(), import('../discovery')]);
+    function HomeTab(props: { services: HomeServices; app: AppServices; platform: Platform } & Parameters<ReturnType<typeof homeScreens>['homePage']>[0]): ReactNode {
+      const { services, app, platform, ...page } = props;
       const screens = useMemo(() => homeScreens(services), [services]);
-      return screens.homePage(page);
+      // The campaign cards read the member's channels through discovery's services.
+      const discovery = useMemo(() => discoveryServicesOf(app, accountWiring(app, platform).requireSignIn), [app, platform]);
+      return <DiscoveryServicesProvider services={discovery}>{screens.homePage(page)}</DiscoveryServicesProvider>;
     }
     return { default: HomeTab };
   });

@@ -181,7 +181,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       event?.preventDefault?.();
       moveTo(dragStart.current - dx / width, true);
     },
-    { filterTaps: true, axis: 'x', pointer: { touch: true } },
+    { filterTaps: true, axis: 'x' },
   );
 
   const files = useObjectUrls(state.imageStates.map((entry) => entry.result));
@@ -225,7 +225,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
   return (
     <div
       ref={box}
-      className="kt-carousel-carousel"
+      className="kt-carousel"
       data-banners={count}
       style={{ aspectRatio: String(bannerAspectRatio(banners[0]!)) }}
       {...bind()}

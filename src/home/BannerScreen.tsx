@@ -42,7 +42,7 @@ export function BannerScreen(props: { bannerId: bigint; banner: Banner | undefin
   const title = banner.inProgress ? shimmerBox(context, 20, 160) : <span className="kt-document-title">{held?.title ?? '로딩 실패'}</span>;
   let child: ReactNode;
   let shown: string;
-  if (banner.inProgress || content.inProgress) {
+  if (banner.inProgress || (banner.error === undefined && content.inProgress)) {
     shown = 'loading';
     child = <div className="kt-home-centre">{indicatorsOf(context).loadingIndicator()}</div>;
   } else if (banner.error !== undefined || content.error !== undefined) {
