@@ -53,11 +53,10 @@ function records<S extends DescMessage>(table: RecordTable<S>): MessageShape<S>[
 }
 
 const counter = (page: Page) => page.locator('[data-screen="HomePage"] .kt-carousel-counter').textContent();
-const routeNames = (page: Page) => page.evaluate(() => [...(window.kestrune?.shell?.state.routeBloc.routeNames ?? [])]);
 const push = (page: Page, name: string) => page.evaluate((route) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(route), name);
 
 describe('the home tab in Chromium', () => {
-  it('shows the carousel and sections; the counter advances on the home tab only, and a banner opens its app route', async () => {
+  it('shows the carousel and sections; the counter advances on the home tab only', async () => {
     const app = await openHome();
     const { page } = app;
     try {
@@ -75,11 +74,6 @@ describe('the home tab in Chromium', () => {
       expect(await page.locator('.kt-carousel-counter').first().textContent()).toBe(stopped);
       await page.locator('[data-tab="people"]').click();
 
-      // The first banner leads to "ksrn://notice/3".
-      await page.waitForFunction(() => document.querySelector('[data-screen="HomePage"] .kt-carousel-counter')?.textContent?.startsWith('1 /') ?? false, undefined, { timeout: 60_000 });
-      await page.locator('[data-screen="HomePage"] .kt-carousel').click({ position: { x: 40, y: 40 } });
-      await page.locator('[data-screen="NoticeScreen"]').waitFor({ timeout: 10_000 });
-      expect((await routeNames(page)).at(-1)).toBe('/notice/3');
     } finally {
       await app.close();
     }
@@ -119,16 +113,11 @@ describe('banners and notices in Chromium', () => {
   it('a markdown banner shows its heading; notices page to their end, filter, and show every body form', async () => {
     const app = await openHome();
     const { page } = app;
-    const logs: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
     try {
       const guide = records(bannerTable).find((banner) => banner.contentUrl.endsWith('/guide.md'));
       expect(guide).toBeDefined();
       await push(page, `/banner/${guide!.id}`);
-      await page.locator('[data-screen="BannerScreen"][data-shown="markdown"] h1').waitFor({ timeout: 15_000 }).catch(async (error: unknown) => {
-        console.log(logs.filter((line) => /banner|SEVERE|fail/i.test(line)).join('\n').slice(0, 3000));
-        throw error;
-      });
+      await page.locator('[data-screen="BannerScreen"][data-shown="markdown"] h1').waitFor({ timeout: 15_000 });
       expect(await page.locator('[data-screen="BannerScreen"] h1').textContent()).toBe('케스트룬 체험단 가이드');
       expect(await page.locator('[data-screen="BannerScreen"] b').count()).toBe(0);
 

@@ -88,6 +88,8 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
   const attached = useRef(false);
   const dragStart = useRef(0);
   const dragging = useRef(false);
+  /** A drag ends with a click on the page under the finger, which is no tap. */
+  const dragged = useRef(false);
   const getFile = props.getFile;
 
   const modelRef = useRef<BannerCarouselModel | undefined>(undefined);
@@ -153,10 +155,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
 
   const bind = useDrag(
     ({ first, last, tap, movement: [dx], event }) => {
-      if (!model.hasPager) {
-        if (last && tap) props.onTap(banners[0]!);
-        return;
-      }
+      if (!model.hasPager) return;
       const width = box.current?.clientWidth ?? 1;
       if (first) {
         if (animation.current !== undefined) cancelAnimationFrame(animation.current);
@@ -168,10 +167,10 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       if (last) {
         dragging.current = false;
         if (tap) {
-          props.onTap(banners[bannerIndexOfPage(Math.round(position.current), count)]!);
           model.startBannerAutoPlay();
           return;
         }
+        dragged.current = true;
         const moved = -dx / width;
         const target = dragStart.current + (moved > 0.2 ? 1 : moved < -0.2 ? -1 : 0);
         animateTo(target, settleMillis, slideEase);
@@ -229,6 +228,14 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       data-banners={count}
       style={{ aspectRatio: String(bannerAspectRatio(banners[0]!)) }}
       {...bind()}
+      onClick={() => {
+        if (dragged.current) {
+          dragged.current = false;
+          return;
+        }
+        // The page the counter names is the one under the finger.
+        props.onTap(banners[model.hasPager ? bannerIndexOfPage(model.state.currentPage, count) : 0]!);
+      }}
     >
       {pages}
       {model.hasPager && (
