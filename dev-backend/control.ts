@@ -7,6 +7,7 @@ import { deleteCalendarEventFromControl, putCalendarEventFromControl } from './s
 import { setDeletionHold } from './services/account-deletion';
 import { forgetVerification, recordVerification, VerificationRefused } from './services/profile-setup';
 import { deleteCampaign } from './services/campaign-detail';
+import { deleteHomeRecordFromControl, openCampaignTodayFromControl, putBannerFromControl, putNoticeFromControl } from './services/home-control';
 import { controlDelivery, controlParticipation } from './services/participation';
 import { setMemberSuspension } from './services/enter-campaign';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
@@ -30,6 +31,9 @@ import type { BackendDatabase } from './store';
  *                                      delivered on the member's streams, else (or as `road` says) as a push
  *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered, else pushed
  *   POST   /campaigns/delete          {id}: delete one campaign
+ *   POST   /campaigns/open-today      {id}: a live campaign's entry opens now (it leads today's openings)
+ *   POST   /banners, /notices         {banner} or {notice}: a record in Base64 to put
+ *   POST   /home/delete               {kind: "banner" | "notice", id}: remove one
  *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?}: the brand moves a participation
@@ -139,6 +143,14 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return injectChatMessage(db, await readJson(request), messaging);
     case 'POST /campaigns/delete':
       return deleteCampaign(db, await readJson(request));
+    case 'POST /campaigns/open-today':
+      return openCampaignTodayFromControl(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /banners':
+      return putBannerFromControl(db, await readJson(request));
+    case 'POST /notices':
+      return putNoticeFromControl(db, await readJson(request));
+    case 'POST /home/delete':
+      return deleteHomeRecordFromControl(db, await readJson(request));
     case 'POST /participation/picked':
       return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /participation/deliveries':

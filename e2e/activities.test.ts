@@ -94,7 +94,7 @@ describe('an activity arriving in the foreground', () => {
     expect(await storedCount(app.page, uid)).toBe(1);
     // The collections app bar's bell shows its notch and dot.
     await app.page.locator('.kt-home-tab[data-tab="talks"]').click();
-    await app.page.locator('.kt-activities-bell .kt-bell-dot').waitFor({ timeout: 10_000 });
+    await app.page.locator('.kt-home-page:not([hidden]) .kt-activities-bell .kt-bell-dot').waitFor({ timeout: 10_000 });
 
     app.host.facilities.push.deliver({ messageId: 'again', data: { type: 'n', uid, n_type: '3', action: '27', cntnt: content } });
     await app.page.waitForTimeout(1_500);
@@ -129,7 +129,7 @@ describe('the inbox', () => {
     server = await startTestBackend(join(scratch, 'backend'));
     const app = await signedIn(server);
     await app.page.locator('.kt-home-tab[data-tab="talks"]').click();
-    await app.page.locator('.kt-activities-bell').first().click();
+    await app.page.locator('.kt-home-page:not([hidden]) .kt-activities-bell').click();
     await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
     await app.page.locator('.kt-app-bar', { hasText: '알림' }).waitFor({ timeout: 10_000 });
     await expect.poll(() => app.page.evaluate(() => window.kestrune!.shell!.services.context.activitiesVisible), { timeout: 10_000 }).toBe(true);

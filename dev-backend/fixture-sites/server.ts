@@ -6,6 +6,7 @@ import type { TlsIdentity } from '../certificate';
 import { agreementPage } from './agreements';
 import { outsidePage } from './outside-sites';
 import { htmlPage, notFoundPage, type FixturePage } from './pages';
+import { noticePage } from './notices';
 
 /** The name the service's own web site has in development (the app's web-host setting). */
 export const fixtureWebHost = 'web.fixture.test';
@@ -43,7 +44,8 @@ function fixturePage(host: string, url: URL): FixturePage {
   if (host === fixtureWebHost) {
     if (url.pathname === '/') return { body: htmlPage('케스트룬', '<h1>케스트룬</h1><p>체험단 캠페인</p><a href="/agreement/">약관 및 정책</a>') };
     const agreement = url.pathname.startsWith('/agreement/') ? agreementPage(decodeURIComponent(url.pathname.slice('/agreement/'.length))) : undefined;
-    return agreement ?? notFoundPage(url.pathname);
+    const notice = /^\/notice\/\d+$/.test(url.pathname) ? noticePage(url.pathname.slice('/notice/'.length)) : undefined;
+    return agreement ?? notice ?? notFoundPage(url.pathname);
   }
   return outsidePage(host, url.pathname) ?? notFoundPage(url.pathname);
 }

@@ -26,6 +26,7 @@ import { seedParticipations } from './participation';
 import { seedReaderPages } from './reader-pages';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
+import { seedHome } from './home';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
 export const seededKey = 'seeded';
@@ -88,6 +89,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedShowcase(db, now);
     seedParticipations(db, now);
     seedReaderPages(db);
+    await seedHome(db, now, options.store, options.pictureCacheDir);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -110,6 +112,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedShowcase(db, now);
   seedParticipations(db, now);
   seedReaderPages(db);
+  await seedHome(db, now, options.store, options.pictureCacheDir);
   return true;
 }
 

@@ -57,7 +57,8 @@ describe('the seeded pictures', () => {
       if (campaign.asset.value) addresses.add(campaign.asset.value.mediaUrl).add(campaign.asset.value.thumbnailUrl);
     }
     for (const brand of records(brands)) addresses.add(brand.mediaUrl).add(brand.thumbnailUrl);
-    for (const banner of records(banners)) addresses.add(banner.thumbnailUrl);
+    // A banner may show a widget document (".rfw") instead of a picture.
+    for (const banner of records(banners)) if (!banner.thumbnailUrl.endsWith('.rfw')) addresses.add(banner.thumbnailUrl);
     for (const member of records(members)) addresses.add(member.user!.thumbnailUrl);
     const mains = [...addresses].map((address) => address.replace(/-t$/, ''));
     expect(mains.filter((address) => objectPath(address) === undefined)).toEqual([]);
@@ -84,7 +85,7 @@ describe('the seeded pictures', () => {
   it('carry ThumbHashes of the pictures they name where the records have room for one', () => {
     const missing = [
       ...records(campaigns).filter((campaign) => campaign.thumbHash.length === 0 || (campaign.asset.value?.thumbHash.length ?? 1) === 0).map((campaign) => `campaign ${campaign.id}`),
-      ...records(banners).filter((banner) => banner.thumbHash.length === 0).map((banner) => `banner ${banner.id}`),
+      ...records(banners).filter((banner) => banner.thumbHash.length === 0 && !banner.thumbnailUrl.endsWith('.rfw')).map((banner) => `banner ${banner.id}`),
       ...records(members).filter((member) => member.user!.thumbHash.length === 0).map((member) => `member ${member.user!.id}`),
     ];
     expect(missing).toEqual([]);

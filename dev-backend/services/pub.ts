@@ -4,6 +4,7 @@ import { startupPubMethods } from './startup';
 import { signInMethods } from './sign-in';
 import { storyMethods } from './stories';
 import { usernameMethods } from './usernames';
+import { homePubMethods } from './home';
 
 /** The implemented methods of `Pub`. */
 export const pubMethods: ServiceMethods<typeof Pub> = (backend) => ({
@@ -11,4 +12,5 @@ export const pubMethods: ServiceMethods<typeof Pub> = (backend) => ({
   ...signInMethods(backend),
   ...storyMethods(backend),
   ...usernameMethods(backend),
+  ...homePubMethods(backend),
 });

@@ -26,6 +26,11 @@ export interface ImageCacheSettings {
   /** The whole download must have arrived within this long (below the bridge's call limit). */
   readonly timeoutMs?: number;
   readonly now?: () => number;
+  /**
+   * Where the storage service's downloads really connect (a test's backend
+   * on a port of its own); its origin stays the address the app names.
+   */
+  readonly storageConnect?: { readonly host: string; readonly port: number };
 }
 
 interface EntryMeta {
@@ -255,8 +260,11 @@ export class HostImageCache implements ImageCacheFacility {
           else callback(null, target.address, target.family);
         }
       : undefined;
-    const trustedRoot = this.storage?.origin === url.origin ? this.storage.trustedRoot : undefined;
+    const ofStorage = this.storage?.origin === url.origin;
+    const trustedRoot = ofStorage ? this.storage?.trustedRoot : undefined;
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const redirected = ofStorage ? this.settings.storageConnect : undefined;
+    const connectUrl = redirected === undefined ? url : Object.assign(new URL(url), { hostname: redirected.host, port: String(redirected.port) });
     return new Promise((resolve, reject) => {
       let settled = false;
       const finish = (error: unknown, value?: { status: number; location?: string; contentType: string; body: Uint8Array }) => {
@@ -270,7 +278,7 @@ export class HostImageCache implements ImageCacheFacility {
           reject(error instanceof PlatformError ? error : new PlatformError('UNAVAILABLE', `imageCache: ${(error as Error)?.message ?? String(error)}`));
         }
       };
-      const outgoing = send(url, {
+      const outgoing = send(connectUrl, {
         method: 'GET',
         ...(pinned ? { lookup: pinned } : {}),
         ...(trustedRoot ? { ca: trustedRoot } : {}),

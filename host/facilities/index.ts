@@ -150,7 +150,11 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   });
   const launcher = new HostLauncher();
   for (const scheme of options.installedSchemes ?? []) launcher.setInstalled(scheme, true);
-  const imageCache = new HostImageCache({ dir: paths.imageCache, allowedOrigins: options.pageFetchAllowedOrigins ?? [] });
+  const imageCache = new HostImageCache({
+    dir: paths.imageCache,
+    allowedOrigins: options.pageFetchAllowedOrigins ?? [],
+    ...(options.storageEndpoint === undefined ? {} : { storageConnect: options.storageEndpoint }),
+  });
   return {
     files,
     secureStore: new HostSecureStore(paths.secure, paths.keyFile),

@@ -6,6 +6,7 @@ import type { AppPreferences } from '../core/app-preferences';
 import type { AppServices } from './app-services';
 import type { ShellSettings } from './build-settings';
 import { accountWiring } from './account-wiring';
+import { homeTabPage } from './home-wiring';
 import { showPushPermissionDialog } from '../activities';
 import { PreferenceKeys } from '../core/app-preferences';
 import { HomeScreen } from '../shell/home/HomeScreen';
@@ -122,5 +123,5 @@ export function shellScreensFor(
   });
   const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
   const chats = lazyHomePage(async () => (await import('./chats-tab-wiring')).chatsTabPage(app));
-  return shellScreens(services, { talks: campaigns, chats, ...pages });
+  return shellScreens(services, { people: homeTabPage(app, platform), talks: campaigns, chats, ...pages });
 }

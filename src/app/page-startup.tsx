@@ -29,6 +29,7 @@ import { shellScreensFor } from './ShellScreens';
 import { activitiesScreensFor } from './activities-wiring';
 import { calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
+import { homeScreensFor } from './home-wiring';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerOverlay, bannerTaps } from '../activities';
 
@@ -108,6 +109,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: calendarScreen(services),
     chat: lazyChatScreen(services, platform),
+    ...homeScreensFor(services, platform),
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
     settings: settingsScreenOf(services, platform),

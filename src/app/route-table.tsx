@@ -5,7 +5,7 @@ import { campaignFeature } from '../campaign';
 import { chatFeature } from '../chat';
 import { routeKeyOf, routeTarget, type RouteKey } from '../core/routes/route-names';
 import { discoveryFeature } from '../discovery/routes';
-import { homeFeature } from '../home';
+import { homeFeature } from '../home/routes';
 import { pointsFeature } from '../points';
 import { profileFeature } from '../profile';
 import { shellFeature, startRoute } from '../shell';

@@ -28,7 +28,9 @@ describe('the backend link over TLS', () => {
   it('reaches the backend through the pinned certificate and passes its status on', async () => {
     const api = apiTrusting(backend.certificatePem);
     const channel = await api.ensureChannel();
-    await expect(channel.pub.getNotices({})).rejects.toMatchObject({ code: 12 });
+    backend.faults.fail('/ostrel.Pub/GetNotices', 9, 'not now');
+    await expect(channel.pub.getNotices({})).rejects.toMatchObject({ code: 9 });
+    backend.faults.clear();
   });
 
   it('refuses a server whose certificate does not verify, naming the handshake', async () => {

@@ -1,6 +1,7 @@
 import { isMessage } from '@bufbuild/protobuf';
 import type { ReactNode } from 'react';
 import { BannerSchema, NoticeSchema, type Banner, type Notice } from '../schema';
+import { AppRoutes } from '../core/routes/route-names';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
@@ -8,6 +9,7 @@ import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureR
 export interface HomeScreens {
   notice(args: { noticeId: number; notice: Notice | undefined }): ReactNode;
   banner(args: { bannerId: bigint; banner: Banner | undefined }): ReactNode;
+  notices(): ReactNode;
 }
 
 export const homePlaceholders: HomeScreens = {
@@ -29,9 +31,10 @@ export const homePlaceholders: HomeScreens = {
       ]}
     />
   ),
+  notices: () => <PlaceholderScreen screen="NoticesScreen" />,
 };
 
-/** "/notice/<id>" and "/banner/<id>". */
+/** "/notice/<id>", "/banner/<id>" and "/notices". */
 export function homeRoutes(screens: HomeScreens): RouteEntry[] {
   return [
     routeEntry('notice', (target, { name, arguments: args }) => {
@@ -43,6 +46,7 @@ export function homeRoutes(screens: HomeScreens): RouteEntry[] {
       if (args !== undefined && !isMessage(args, BannerSchema)) throw wrongArguments(name!, 'a Banner', args);
       return screenRoute(name, () => screens.banner({ bannerId: target.id, banner: args }), { key: `banner-${target.id}` });
     }),
+    routeEntry(AppRoutes.notices, (target) => screenRoute(target.name, () => screens.notices())),
   ];
 }
 

@@ -21,7 +21,9 @@ export interface ImagePut {
 }
 
 /**
- * Downloaded pictures, kept on the host's disk by their address across runs.
+ * Downloaded pictures and documents (the markdown, text and widget files of
+ * banners and notices are fetched through it too, whatever their content
+ * type), kept on the host's disk by their address across runs.
  * Only public addresses are downloaded, and the storage service's download
  * origin once `configure` has named it; anything else is refused with
  * `INVALID_ARGUMENT`, as is a picture over the host's size limit. A picture

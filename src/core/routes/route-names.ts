@@ -14,6 +14,7 @@ export const AppRoutes = {
   settings: '/settings',
   events: '/events',
   leave: '/leave',
+  notices: '/notices',
 } as const;
 
 export type NamedRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
@@ -66,6 +67,7 @@ const linkableNames = new Set<string>([
   AppRoutes.editProfile,
   AppRoutes.activities,
   AppRoutes.settings,
+  AppRoutes.notices,
 ]);
 
 /** Whether a link may open what this route name stands for; anything else opens the unknown-route page. */

@@ -1,0 +1,148 @@
+// The home tab, its banners and the notices in Chromium, through the real host
+// and the development backend, as a visitor meets them.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevBackend } from '../dev-backend';
+import { startFixtureServer } from '../dev-backend/fixture-sites/server';
+import { createIdentity } from '../dev-backend/certificate';
+import { openCampaignTodayFromControl } from '../dev-backend/services/home-control';
+import { todayOpenedCampaigns } from '../dev-backend/services/home';
+import { startTestBackend } from '../dev-backend/test-support';
+import { banners as bannerTable, decodeRecord, notices as noticeTable, type RecordTable } from '../dev-backend/store';
+import type { DescMessage } from '@bufbuild/protobuf';
+import { NoticeContentType, type MessageShape } from '../src/schema';
+import { launchBrowser, openApp, type AppUnderTest } from './support';
+
+let browser: Browser;
+let backend: DevBackend;
+let scratch: string;
+let fixtures: Awaited<ReturnType<typeof startFixtureServer>>;
+
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-home-'));
+  [browser, backend, fixtures] = await Promise.all([
+    launchBrowser(),
+    startTestBackend(join(scratch, 'backend')),
+    createIdentity('localhost').then((identity) => startFixtureServer({ identity })),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+  await fixtures?.close();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+async function openHome(): Promise<AppUnderTest> {
+  const app = await openApp(browser, {
+    query: '?debug=1',
+    backend: { ...backend, fixtures: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
+    host: { fixtureSites: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
+  });
+  await app.page.getByText('건너뛰기').click({ timeout: 30_000 });
+  await app.page.locator('[data-screen="HomePage"] .kt-home-section-header').first().waitFor({ timeout: 30_000 });
+  return app;
+}
+
+function records<S extends DescMessage>(table: RecordTable<S>): MessageShape<S>[] {
+  return (backend.db.prepare(`SELECT record FROM ${table.name} ORDER BY id`).all() as { record: Buffer }[]).map((row) => decodeRecord(table, row.record));
+}
+
+const counter = (page: Page) => page.locator('[data-screen="HomePage"] .kt-carousel-counter').textContent();
+const push = (page: Page, name: string) => page.evaluate((route) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(route), name);
+
+describe('the home tab in Chromium', () => {
+  it('shows the carousel and sections; the counter advances on the home tab only', async () => {
+    const app = await openHome();
+    const { page } = app;
+    try {
+      await page.getByText('오늘 오픈 체험단').waitFor();
+      await page.getByText('인기 체험단').waitFor();
+      const count = Number((await counter(page))!.split(' / ')[1]);
+      expect(count).toBeGreaterThanOrEqual(5);
+      expect(await counter(page)).toBe(`1 / ${count}`);
+      await page.waitForFunction(() => document.querySelector('[data-screen="HomePage"] .kt-carousel-counter')?.textContent?.startsWith('2 /'), undefined, { timeout: 9000 });
+
+      // Another tab stops the advance.
+      await page.locator('[data-tab="talks"]').click();
+      const stopped = await page.locator('.kt-carousel-counter').first().textContent();
+      await page.waitForTimeout(6000);
+      expect(await page.locator('.kt-carousel-counter').first().textContent()).toBe(stopped);
+      await page.locator('[data-tab="people"]').click();
+
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+
+  it('a visitor heart asks to sign in; a re-tap at the top brings a campaign opened since, first and once', async () => {
+    const app = await openHome();
+    const { page } = app;
+    try {
+      const heart = page.locator('[data-screen="HomePage"] .kt-home-row [aria-pressed]').first();
+      await heart.click();
+      await page.waitForFunction(() => (window.kestrune?.shell?.state.routeBloc.routeNames ?? []).some((name) => /^\/signin\?from=campaign\/\d+\/like$/.test(name)), undefined, { timeout: 10_000 });
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !(window.kestrune?.shell?.state.routeBloc.routeNames ?? []).some((name) => name.startsWith('/signin')), undefined, { timeout: 10_000 });
+
+      const now = Math.floor(Date.now() / 1000);
+      const shown = todayOpenedCampaigns(backend.db, now, new Set(), 0n).map((campaign) => campaign.id);
+      const trending = await page.evaluate(() => [...document.querySelectorAll('[data-row="tr"] [data-transition-tag]')].map((card) => card.getAttribute('data-transition-tag')!.split(':')[0]!));
+      const opened = trending.map(BigInt).find((id) => !shown.includes(id))!;
+      openCampaignTodayFromControl(backend.db, { id: String(opened) }, now);
+      await page.locator('[data-tab="people"]').click();
+      await page.waitForFunction(
+        (id) => document.querySelector('[data-row="op"] [data-transition-tag]')?.getAttribute('data-transition-tag')?.startsWith(`${id}:`) ?? false,
+        String(opened),
+        { timeout: 15_000 },
+      );
+      const todayIds = await page.evaluate(() => [...document.querySelectorAll('[data-row="op"] [data-transition-tag]')].map((card) => card.getAttribute('data-transition-tag')!.split(':')[0]));
+      expect(todayIds.filter((id) => id === String(opened))).toHaveLength(1);
+      expect(new Set(todayIds).size).toBe(todayIds.length);
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+});
+
+describe('banners and notices in Chromium', () => {
+  it('a markdown banner shows its heading; notices page to their end, filter, and show every body form', async () => {
+    const app = await openHome();
+    const { page } = app;
+    try {
+      const guide = records(bannerTable).find((banner) => banner.contentUrl.endsWith('/guide.md'));
+      expect(guide).toBeDefined();
+      await push(page, `/banner/${guide!.id}`);
+      await page.locator('[data-screen="BannerScreen"][data-shown="markdown"] h1').waitFor({ timeout: 15_000 });
+      expect(await page.locator('[data-screen="BannerScreen"] h1').textContent()).toBe('케스트룬 체험단 가이드');
+      expect(await page.locator('[data-screen="BannerScreen"] b').count()).toBe(0);
+
+      await push(page, '/notices');
+      const list = page.locator('[data-screen="NoticesScreen"]');
+      await list.locator('.kt-notice-tile').first().waitFor({ timeout: 15_000 });
+      const total = Number((backend.db.prepare('SELECT count(*) AS n FROM notices').get() as { n: bigint }).n);
+      for (let step = 0; step < 10 && (await list.locator('.kt-notice-tile').count()) < total; step++) {
+        await list.locator('.kt-home-scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        await page.waitForTimeout(400);
+      }
+      expect(await list.locator('.kt-notice-tile').count()).toBe(total);
+
+      await list.locator('.kt-notice-chip').click();
+      await page.getByRole('menuitem', { name: '점검' }).click();
+      await page.waitForFunction(() => {
+        const tiles = [...document.querySelectorAll('[data-screen="NoticesScreen"] .kt-notice-type')];
+        return tiles.length > 0 && tiles.every((tile) => tile.textContent === '점검');
+      }, undefined, { timeout: 15_000 });
+
+      const html = records(noticeTable).find((notice) => notice.contentType === NoticeContentType.HTML)!;
+      await push(page, `/notice/${html.id}`);
+      await page.locator('[data-screen="NoticeScreen"][data-body="html"] .kt-web-content').waitFor({ timeout: 15_000 });
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+});

@@ -1,0 +1,139 @@
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { rpcErrorMessage } from '../backend';
+import type { Platform } from '../platform';
+import { openCampaign } from '../campaign';
+import { parseRoute } from '../core/routes/route-names';
+import { openExternalUrl } from '../core/text';
+import type { HomeServices } from '../home/home-services';
+import type { HomeSession } from '../home/home-model';
+import { ActivitiesBell } from '../shell/home/ActivitiesBell';
+import type { HomePageProps } from '../shell/home/HomePages';
+import { useTabBloc } from '../shell/providers';
+import { processValues } from '../shell/splash/process-values';
+import { useImageServices } from '../ui/image/context';
+import { imageSourceFor } from '../ui/image/addresses';
+import { loadImageBytes } from '../ui/image/services';
+import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
+import { pushLinkedRoute } from '../ui/navigation/screen-route';
+import { accountWiring, supportDependencies } from './account-wiring';
+import type { AppServices } from './app-services';
+import type { ScreenBuilders } from './route-table';
+
+/** Cards in a home row: the shell's recorded value, at least one; the window's until the splash recorded the screen. */
+function cardsPerRow(): number {
+  let recorded: number;
+  try {
+    recorded = processValues.cardsPerRow;
+  } catch {
+    recorded = Math.trunc((globalThis.innerWidth ?? 0) / 150);
+  }
+  return Math.max(1, recorded);
+}
+
+function homeSession(app: AppServices): HomeSession {
+  const session = app.session;
+  return {
+    get isSessionAuthenticated() {
+      return session.isSessionAuthenticated;
+    },
+    get homeRole() {
+      return session.sessionCampaignProfile?.role ?? 0;
+    },
+    isAuthenticatedWithBit2: (action) => session.isAuthenticatedWithBit2(action),
+    updateCampaignProfile: (update) => session.updateCampaignProfile(update),
+  };
+}
+
+/** The home services of one mounted screen: the file cache comes from the image services the root provides. */
+function useHomeServicesOf(app: AppServices, platform: Platform): HomeServices {
+  const images = useImageServices();
+  return useMemo<HomeServices>(() => {
+    const { rpc } = app;
+    const account = accountWiring(app, platform);
+    return {
+      getHome: (request) => rpc.callMixRpc((client) => client.getHome(request)),
+      likeCampaign: (request) => rpc.callAuthRpc((client) => client.likeCampaign(request)),
+      getBanner: (request) => rpc.callPubRpc((client) => client.getBanner(request)),
+      getNotices: (request) => rpc.callPubRpc((client) => client.getNotices(request)),
+      getNotice: (request) => rpc.callPubRpc((client) => client.getNotice(request)),
+      // Documents share the pictures' disk cache, with its address checks and size limits.
+      getFile: (address) => loadImageBytes(imageSourceFor(address, images), images, new AbortController().signal),
+      session: homeSession(app),
+      cache: app.campaigns,
+      describeError: (error) => rpcErrorMessage(error),
+      requireSignIn: account.requireSignIn,
+      openCampaign: (context, id, source, campaign) => openCampaign(context, id, source, campaign, app.campaigns),
+      sendSupportMail: (context, subject) => {
+        void import('../account').then(({ sendSupportMail }) => sendSupportMail(supportDependencies(app, platform, context), subject));
+      },
+      openExternalUrl: (url) => void openExternalUrl((address, mode) => platform.launcher.launch(address, mode), url).catch(() => {}),
+      openAppRoute: (context, name) => {
+        if (context.navigator !== null) pushLinkedRoute(context.navigator, parseRoute(name));
+      },
+      lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
+      cardsPerRow,
+    };
+  }, [app, platform, images]);
+}
+
+const loadScreens = () => import('../home/screens');
+
+/** The route table's home screens, each loaded when it first opens. */
+export function homeScreensFor(app: AppServices, platform: Platform): Pick<ScreenBuilders, 'notice' | 'banner' | 'notices'> {
+  const Wired = lazy(async () => {
+    const { homeScreens } = await loadScreens();
+    function WiredScreen(props: { build: (screens: ReturnType<typeof homeScreens>) => ReactNode }): ReactNode {
+      const services = useHomeServicesOf(app, platform);
+      const screens = useMemo(() => homeScreens(services), [services]);
+      return props.build(screens);
+    }
+    return { default: WiredScreen };
+  });
+  const wrap = (screen: string, build: (screens: Awaited<ReturnType<typeof loadScreens>>['homeScreens'] extends (...args: never[]) => infer S ? S : never) => ReactNode) => (
+    <Suspense fallback={<LoadingScreenPlaceholder screen={screen} />}>
+      <Wired build={build} />
+    </Suspense>
+  );
+  return {
+    notice: (args) => wrap('NoticeScreen', (screens) => screens.notice(args)),
+    banner: (args) => wrap('BannerScreen', (screens) => screens.banner(args)),
+    notices: () => wrap('NoticesScreen', (screens) => screens.notices()),
+  };
+}
+
+/** The home tab's page of the home screen. */
+export function homeTabPage(app: AppServices, platform: Platform): (props: HomePageProps) => ReactNode {
+  return (props) => <WiredHomePage app={app} platform={platform} page={props} />;
+}
+
+function WiredHomePage(props: { app: AppServices; platform: Platform; page: HomePageProps }): ReactNode {
+  const services = useHomeServicesOf(props.app, props.platform);
+  const tabBloc = useTabBloc();
+  const selectedTab = useMemo(() => ({ current: () => tabBloc.state, subscribe: (listener: () => void) => tabBloc.subscribe(listener) }), [tabBloc]);
+  const HomeTab = useMemo(() => lazyHome(), []);
+  return (
+    <Suspense fallback={null}>
+      <HomeTab services={services} app={props.app} platform={props.platform} reselect={props.page.reselect} selectedTab={selectedTab} bell={<ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} />} />
+    </Suspense>
+  );
+}
+
+let homeTabComponent: ReturnType<typeof makeLazyHome> | undefined;
+function lazyHome() {
+  homeTabComponent ??= makeLazyHome();
+  return homeTabComponent;
+}
+
+function makeLazyHome() {
+  return lazy(async () => {
+    const [{ homeScreens }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([loadScreens(), import('../discovery')]);
+    function HomeTab(props: { services: HomeServices; app: AppServices; platform: Platform } & Parameters<ReturnType<typeof homeScreens>['homePage']>[0]): ReactNode {
+      const { services, app, platform, ...page } = props;
+      const screens = useMemo(() => homeScreens(services), [services]);
+      // The campaign cards read the member's channels through discovery's services.
+      const discovery = useMemo(() => discoveryServicesOf(app, accountWiring(app, platform).requireSignIn), [app, platform]);
+      return <DiscoveryServicesProvider services={discovery}>{screens.homePage(page)}</DiscoveryServicesProvider>;
+    }
+    return { default: HomeTab };
+  });
+}
