@@ -33,3 +33,39 @@ export {
 } from './validation';
 export { collapseWhitespace, keywordMatches, validateContent, validatePost, type KeywordMatchResult, type PostCheckOptions } from './post-rules';
 export { leadingChars, lettersAndDigitsOnly, levenshteinDistance, stripWhitespace, textSimilarity } from './text-compare';
+export { mergePickedPlainly } from './merge-picked';
+export {
+  callDeleteSubmissionRpc,
+  callEditSubmissionRpc,
+  callSubmitRpc,
+  createSubmitRequestWith,
+  deleteSubmissionRequest,
+  editSubmissionRequest,
+  networkAcceptsPostUrl,
+  newSubmissionRequest,
+  runSubmissionCall,
+  storePicked,
+  submissionCalls,
+  submissionDoneText,
+  submittableWriteTasks,
+  type SubmissionAnswerServices,
+  type SubmissionCallHost,
+  type SubmissionCallOptions,
+  type SubmissionCalls,
+} from './submission-calls';
+export {
+  openSubmitFilesSheet,
+  openSubmitScreen,
+  openSubmittedPost,
+  openTaskGuide,
+  openWebView,
+  openWriteTaskGuide,
+  SubmissionScreensContext,
+  taskGuideInitialSize,
+  type SubmissionScreens,
+  type SubmitFilesSheetProps,
+  type SubmitScreenProps,
+  type SubmittedPostHost,
+  type TaskGuideSheetProps,
+} from './submission-routes';
+export { getEntryResource, sessionUserNetworkOfKind, SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
