@@ -61,7 +61,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
 const TaskGuideSheet = lazy(async () => ({ default: (await import('../campaign/detail/TaskGuideSheet')).TaskGuideSheet }));
 
 /** The screens the submission routes show that other features draw: the task guide is the campaign detail's sheet. */
-function submissionScreens(app: AppServices, shortLinks: ShortLinkSettings): SubmissionScreens {
+export function submissionScreens(app: { readonly session: { readonly currentUserId: bigint } }, shortLinks: ShortLinkSettings = buildShortLinkSettings()): SubmissionScreens {
   const placeHost = buildOutsideEndpoints().naverPlaceMobileHost;
   return {
     taskGuideSheet: (props) => (
