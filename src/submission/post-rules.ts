@@ -1,7 +1,7 @@
 // The check of a member's post against the criteria of the task it is
 // submitted for: element by element, into the records of `validation.ts`.
 // Pure apart from one wait: a Naver blog post's tag list loads after the post.
-import { BlogPost, InstagramPost, NaverBlogPost } from '../channels';
+import type { BlogPost, InstagramPost, NaverBlogPost } from '../channels';
 import { formatDecimal } from '../core/formatting';
 import type { Logger } from '../core/logging';
 import { create, FtcBannerSchema, PlaceSchema, UrlSchema, type Campaign, type CampaignTask, type Place, type PostMedia, type TaskCriteria } from '../schema';
@@ -9,6 +9,11 @@ import { decodeLength, optionalLength, type Length } from './length';
 import { PostElement, ValidationSpec } from './post-element';
 import { stripWhitespace, textSimilarity } from './text-compare';
 import { GroupedValidation, int, LabelledList, MarkedText, media, PostValidation, text, Validation, type ValidationValue } from './validation';
+
+// The kinds of post are told apart by their own members, so that the rules
+// need no code of the channel readers.
+const isNaverBlogPost = (post: BlogPost): post is NaverBlogPost => 'bannerCandidates' in post && 'asyncTags' in post;
+const isInstagramPost = (post: BlogPost): post is InstagramPost => 'usertags' in post && 'code' in post;
 
 /** The keywords found in a text, and the text's length once its whitespace is collapsed. */
 export interface KeywordMatchResult {
@@ -202,11 +207,11 @@ function mapGroup(post: BlogPost, expected: Place, logger: Logger | undefined): 
 
 async function hashtagGroup(post: BlogPost, criteria: NonNullable<TaskCriteria['hashtags']>): Promise<GroupedValidation> {
   const required = criteria.hashtags;
-  const instagram = post instanceof InstagramPost;
+  const instagram = isInstagramPost(post);
   // The sponsor tag goes first into the criterion's own list: the campaign the app holds keeps it afterwards.
   if (instagram && required[0] !== sponsorTag) required.unshift(sponsorTag);
   let tags: readonly string[];
-  if (post instanceof NaverBlogPost) tags = (criteria.status & 0x1) !== 0 ? post.inlineHashtags : await post.asyncTags;
+  if (isNaverBlogPost(post)) tags = (criteria.status & 0x1) !== 0 ? post.inlineHashtags : await post.asyncTags;
   else tags = post.hashtags;
   const matched = tags.filter((tag) => required.includes(tag));
   const validated = matched.length === required.length && (!instagram || (matched.length > 0 && matched[0] === sponsorTag));
@@ -278,7 +283,7 @@ export async function validatePost(campaign: Campaign, post: BlogPost, task: Cam
   }
   if (criteria.video !== undefined) {
     const length = optionalLength(criteria.video.count, 'video') ?? decodeLength(networkId, 0, 'video');
-    const videos = post instanceof NaverBlogPost && (criteria.status & 0x2) !== 0 ? [...post.animatedImages, ...post.videos] : post.videos;
+    const videos = isNaverBlogPost(post) && (criteria.status & 0x2) !== 0 ? [...post.animatedImages, ...post.videos] : post.videos;
     groups.push(step('video', () => countGroup(PostElement.VIDEO, videos, length, '개', { kind: 'mediaList', value: videos })));
   }
   if (criteria.link !== undefined) {
@@ -294,10 +299,10 @@ export async function validatePost(campaign: Campaign, post: BlogPost, task: Cam
     groups.push(await hashtagGroup(post, criteria.hashtags));
     logger?.fine('validate hashtag finished');
   }
-  if (criteria.usertags !== undefined && post instanceof InstagramPost) {
+  if (criteria.usertags !== undefined && isInstagramPost(post)) {
     groups.push(step('usertag', () => usertagGroup(post, criteria.usertags!.usertags), false));
   }
-  if (criteria.ftcBanner !== undefined && post instanceof NaverBlogPost) {
+  if (criteria.ftcBanner !== undefined && isNaverBlogPost(post)) {
     const required = criteria.ftcBanner.url !== '' ? criteria.ftcBanner.url : options.shortLink;
     groups.push(step('banner', () => bannerGroup(post, required), false));
   }
