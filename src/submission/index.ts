@@ -24,6 +24,7 @@ export {
   MarkedText,
   naverReviewValidatedText,
   PostValidation,
+  submissionErrorText,
   Validation,
   ValidationError,
   validationValueText,
@@ -69,3 +70,4 @@ export {
   type TaskGuideSheetProps,
 } from './submission-routes';
 export { getEntryResource, sessionUserNetworkOfKind, SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
+export { channelPortOf, fixtureChannelPort, type ChannelFixtures, type ChannelPort } from './channel-port';

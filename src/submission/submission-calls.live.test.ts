@@ -21,6 +21,9 @@ import {
   type SubmissionAnswerServices,
   type SubmissionCallHost,
 } from './submission-calls';
+import { SubmitMixin } from './submit-mixin';
+import { submissionChannels } from '../../dev-backend/seed/submissions';
+import type { UserNetwork } from '../schema';
 
 const dataDir = tempDirForFile();
 const grpc = new HostGrpc();
@@ -123,5 +126,43 @@ describe('written-review submissions on the development backend', () => {
     expect(await refusal(calls.editSubmission(editSubmissionRequest(fresh, first!, { url: 'x' }, [99])))).toBe('3 updatedFields');
     const stale = editSubmissionRequest(campaign, first!, { url: 'x' }, [6]);
     expect(await refusal(calls.editSubmission(stale))).toBe('11 submission.updated');
+  });
+});
+
+describe('the channel of a submission on the development backend', () => {
+  it('fetches an entry channel the session lacks once, naming every entry channel, and stores it', async () => {
+    const campaign = await load(writeCampaignId('missingChannel'));
+    const channels: UserNetwork[] = [submissionChannels.blog];
+    const asked: bigint[][] = [];
+    let told = 0;
+    const mixin = new SubmitMixin(
+      { campaign: () => campaign, channelKind: 3, logger: getLogger('submit-mixin-live'), changed: () => {} },
+      {
+        session: {
+          sessionUserNetworks: channels,
+          updateSessionUserNetwork: (channel) => {
+            const index = channels.findIndex((held) => held.id === channel.id);
+            if (index >= 0) channels[index] = channel;
+            else channels.push(channel);
+            told += 1;
+          },
+          updateSessionAddress: () => {},
+        },
+        getEntryResource: (request) => {
+          asked.push([...request.networkIds]);
+          return rpc.callAuthRpc((client) => client.getEntryResource(request));
+        },
+      },
+    );
+    mixin.initUserNetworks();
+    await mixin.fetchUserNetworks();
+    await expect.poll(() => mixin.fetching).toBe(false);
+    expect([asked, told, channels.map((channel) => channel.id), mixin.userNetwork?.id, ((mixin.userNetwork?.status ?? 0) & 0x80) !== 0]).toEqual([
+      [[submissionChannels.blog.id, submissionChannels.removedYoutube.id]],
+      2,
+      [submissionChannels.blog.id, submissionChannels.removedYoutube.id],
+      submissionChannels.removedYoutube.id,
+      true,
+    ]);
   });
 });

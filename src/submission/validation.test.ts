@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { create, PostMediaSchema } from '../schema';
 import { Length } from './length';
 import { PostElement, postElementLabel, specLabel, ValidationSpec } from './post-element';
-import { DownloadValidation, GroupedValidation, LabelledList, PostValidation, Validation, ValidationError } from './validation';
+import { DownloadValidation, GroupedValidation, LabelledList, PostValidation, submissionErrorText, Validation, ValidationError } from './validation';
 
 const check = (validated: boolean) =>
   new Validation({
@@ -40,5 +40,12 @@ describe('validation records', () => {
 
   it('labels elements and checks', () => {
     expect([postElementLabel(PostElement.FTC_BANNER), postElementLabel('OTHER' as PostElement), specLabel(ValidationSpec.INSERT), specLabel('OTHER' as ValidationSpec)]).toEqual(['스폰서 배너', '', '추가', 'OTHER']);
+  });
+});
+
+describe('submissionErrorText', () => {
+  it('gives a validation error its own message and any other error the general wording', async () => {
+    const general = async () => '알 수 없는 문제가 발생하였습니다.';
+    expect([await submissionErrorText(new ValidationError('다른 체험단의 리뷰입니다.'), general), await submissionErrorText(new Error('x'), general)]).toEqual(['다른 체험단의 리뷰입니다.', '알 수 없는 문제가 발생하였습니다.']);
   });
 });

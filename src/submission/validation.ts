@@ -188,3 +188,9 @@ export function isValidationError(error: unknown): error is ValidationError {
 export type NaverReviewValidated = 'validated' | 'invalidAuthor' | 'pastReview' | 'notMatched';
 
 export const naverReviewValidatedText = (value: NaverReviewValidated): string => `NaverReviewValidated.${value}`;
+
+/** The member's text of a failure: a `ValidationError` its own message, any other error the general wording's. */
+export async function submissionErrorText(error: unknown, describe: (error: unknown) => Promise<string | undefined>): Promise<string | undefined> {
+  if (isValidationError(error)) return error.message;
+  return describe(error);
+}

@@ -12,7 +12,7 @@ import { pageMissionScreens, type MissionPageServices } from '../../participatio
 import { pageAssets, type Platform } from '../../platform';
 import { CampaignRequestSchema, CredentialsSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
 import { RouteBloc, RouteObserver } from '../../shell';
-import { networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls } from '../../submission';
+import { channelPortOf, networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls } from '../../submission';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
 import { UiKit } from '../../ui/kit/uiKit';
@@ -82,7 +82,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
   const listeners = new Set<() => void>();
   const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
   const calls = submissionCalls(rpc);
-  const registry = createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: developmentEndpoints, shortLinkDomain: buildShellSettings().linkDomain });
+  const channels = channelPortOf(createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: developmentEndpoints, shortLinkDomain: buildShellSettings().linkDomain }));
   const services: MissionPageServices = {
     getSchedules: (request) => rpc.callReviewerRpc((client) => client.getSchedules(request)),
     submit: calls.submit,
@@ -109,7 +109,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
     errorText: services.errorText,
     campaignChanged: services.campaignChanged,
     cachedCampaign: () => campaign,
-    postUrl: async (post) => registry.postUrl(post),
+    postUrl: async (post) => channels.postUrl(post),
     networkAcceptsPostUrl: (networkId) => networkAcceptsPostUrl(networkId, { hasAppConfig: true, appConfig: config }),
     currentUserId: () => memberId,
     now: () => new Date(),
