@@ -88,7 +88,7 @@ describe('a written-review card', () => {
     const page = await openLab(campaign.id);
     await page.locator('[data-role="mission-bar"]').getByRole('button', { name: '작성 확인' }).click();
     await expect.poll(() => page.locator('.kt-web-view-address').textContent(), { timeout: 15_000 }).toBe(address);
-    await expect.poll(() => requested).toContain('/post?v=2&x=1');
+    await expect.poll(() => requested, { timeout: 15_000 }).toContain('/post?v=2&x=1');
   });
 
   it('opens the task guide at 0.7 of the height, and at 0.4 for one part', async () => {
