@@ -182,7 +182,8 @@ describe('the campaign detail for a visitor', () => {
 
     await detail(page).getByRole('button', { name: /상세 이미지 더보기/ }).click();
     await detail(page).getByRole('button', { name: /상세정보 더보기/ }).click();
-    await expect.poll(() => topRoute(page)).toMatch(/^\/webview\?url=https:\/\/kestrune\.example\/places\/\d+$/);
+    // The route name carries the address encoded whole.
+    await expect.poll(() => topRoute(page)).toMatch(/^\/webview\?url=https%3A%2F%2Fkestrune\.example%2Fplaces%2F\d+$/);
   });
 
   it('draws the header and summary of a tapped card before the answer arrives', async () => {

@@ -37,11 +37,13 @@ const networkKinds: readonly [number, string, number][] = [
 const channelRequiredKinds: ReadonlySet<number> = new Set([1, 2]);
 /** Kinds on which a mission counts as done as soon as its post is submitted (`Network.status` bit 0x2). */
 const postCountingKinds: ReadonlySet<number> = new Set([2]);
+/** Kinds whose posts are submitted by their address (`Network.status` bit 0x8); the others by files. */
+const postAddressKinds: ReadonlySet<number> = new Set([1, 2, 3]);
 
 /** The channel kinds campaigns ask for; colours are ARGB in a signed 32-bit field. */
 export function demoNetworks(): Network[] {
   return networkKinds.map(([id, name, color], order) =>
-    create(NetworkSchema, { id, name, color: color | 0, order, updated: 3, status: (channelRequiredKinds.has(id) ? 0x1 : 0) | (postCountingKinds.has(id) ? 0x2 : 0) }),
+    create(NetworkSchema, { id, name, color: color | 0, order, updated: 3, status: (channelRequiredKinds.has(id) ? 0x1 : 0) | (postCountingKinds.has(id) ? 0x2 : 0) | (postAddressKinds.has(id) ? 0x8 : 0) }),
   );
 }
 

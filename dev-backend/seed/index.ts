@@ -23,6 +23,7 @@ import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { seedParticipations } from './participation';
+import { seedWriteSubmissions } from './submissions';
 import { seedReaderPages } from './reader-pages';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
@@ -88,6 +89,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedTiers(db, now);
     seedShowcase(db, now);
     seedParticipations(db, now);
+    seedWriteSubmissions(db, now);
     seedReaderPages(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     return false;
@@ -111,6 +113,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedTiers(db, now);
   seedShowcase(db, now);
   seedParticipations(db, now);
+  seedWriteSubmissions(db, now);
   seedReaderPages(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   return true;

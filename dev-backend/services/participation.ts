@@ -90,14 +90,14 @@ export function saveEntry(db: BackendDatabase, campaignId: bigint, memberId: big
   );
 }
 
-function loadCampaign(db: BackendDatabase, campaignId: bigint): Campaign {
+export function loadCampaign(db: BackendDatabase, campaignId: bigint): Campaign {
   const campaign = loadRecord(db, campaignTable, campaignId);
   if (campaign === undefined) throw new ConnectError('campaign', Code.NotFound);
   return campaign;
 }
 
 /** The member's running participation, or FAILED_PRECONDITION "picked". */
-function participation(db: BackendDatabase, campaignId: bigint, memberId: bigint): { entry: CampaignEntry; picked: CampaignPicked } {
+export function participation(db: BackendDatabase, campaignId: bigint, memberId: bigint): { entry: CampaignEntry; picked: CampaignPicked } {
   const entry = memberEntry(db, campaignId, memberId);
   if (entry === undefined || entry.state !== EntryState.PICKED || entry.picked === undefined) throw new ConnectError('picked', Code.FailedPrecondition);
   return { entry, picked: entry.picked };
@@ -174,11 +174,11 @@ function nextScheduleId(db: BackendDatabase): bigint {
   return next;
 }
 
-function checkFresh(picked: CampaignPicked, updated: number): void {
+export function checkFresh(picked: CampaignPicked, updated: number): void {
   if (updated !== (picked.submission?.updated ?? 0)) throw new ConnectError('submission.updated', outOfRange);
 }
 
-function touch(picked: CampaignPicked, now: number): CampaignSubmission {
+export function touch(picked: CampaignPicked, now: number): CampaignSubmission {
   const submission = picked.submission ?? create(CampaignSubmissionSchema);
   // A second change within the same second still names a newer record.
   submission.updated = Math.max(now, submission.updated + 1);

@@ -3,10 +3,13 @@ import type { ServiceMethods } from '../context';
 import { campaignDetailReviewerMethods } from './campaign-detail';
 import { participationReviewerMethods } from './participation';
 import { enterCampaignMethods } from './enter-campaign';
+import { writeSubmissionMethods } from './write-submissions';
 
 /** The implemented methods of `Reviewer`. */
 export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
   ...campaignDetailReviewerMethods(backend),
   ...participationReviewerMethods(backend),
   ...enterCampaignMethods(backend),
+  // Written-review submissions first; the rest fall through to the participation's handlers.
+  ...writeSubmissionMethods(backend),
 });

@@ -1,5 +1,6 @@
 import type { SupportSettings } from '../account';
 import type { FirebaseOptions } from '../platform/firebase';
+import { developmentShortLinkAlphabet, isShortLinkAlphabet, type ShortLinkSettings } from '../submission/short-link';
 
 declare global {
   interface ImportMetaEnv {
@@ -22,6 +23,10 @@ declare global {
     readonly VITE_KAKAO_CHANNEL_ID?: string;
     /** The operating company's registered name in Korean; no nickname may contain it. */
     readonly VITE_COMPANY_NAME?: string;
+    /** The short-link service's host (members' personal campaign links); the link domain when unset. */
+    readonly VITE_SHORT_LINK_HOST?: string;
+    /** The short-link service's 62-character alphabet: each ASCII digit and letter once. */
+    readonly VITE_SHORT_LINK_ALPHABET?: string;
   }
 }
 
@@ -64,4 +69,11 @@ export function buildSupportSettings(env: ImportMetaEnv = import.meta.env): Supp
 /** The operating company's registered name in Korean. */
 export function buildCompanyName(env: ImportMetaEnv = import.meta.env): string {
   return env.VITE_COMPANY_NAME ?? '오스트렐';
+}
+
+/** The short-link service this build shares its links with; an alphabet that is not 62 distinct digits and letters is refused. */
+export function buildShortLinkSettings(env: ImportMetaEnv = import.meta.env): ShortLinkSettings {
+  const alphabet = env.VITE_SHORT_LINK_ALPHABET ?? developmentShortLinkAlphabet;
+  if (!isShortLinkAlphabet(alphabet)) throw new Error('VITE_SHORT_LINK_ALPHABET must hold each ASCII digit and letter exactly once');
+  return { baseAddress: `https://${env.VITE_SHORT_LINK_HOST ?? env.VITE_LINK_DOMAIN ?? 'kestrune.app'}/`, alphabet };
 }

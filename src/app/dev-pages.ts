@@ -20,6 +20,7 @@ const participationLabs = import.meta.glob<typeof import('../participation/dev/m
 const channelLabs = import.meta.glob<{ mountChannelLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
   './dev/mountChannelLab.tsx',
 );
+const submissionLabs = import.meta.glob<typeof import('./dev/mountSubmissionLab')>('./dev/mountSubmissionLab.tsx');
 const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
 
 /** Whether this build has the development pages. */
@@ -33,7 +34,7 @@ export async function mountGalleryPage(root: HTMLElement, params: URLSearchParam
   return true;
 }
 
-/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media", "/dev/channels", "/dev/webview", "/dev/participation"), if any. */
+/** Mounts the lab the page's "route" names ("/dev/list", "/dev/discovery", "/dev/media", "/dev/channels", "/dev/webview", "/dev/participation", "/dev/submission"), if any. */
 export async function mountLabPage(root: HTMLElement, platform: Platform, params: URLSearchParams): Promise<boolean> {
   if (!hasDevPages) return false;
   const route = params.get('route');
@@ -62,6 +63,11 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   const channelLab = channelLabs['./dev/mountChannelLab.tsx'];
   if (channelLab && route === '/dev/channels') {
     (await channelLab()).mountChannelLab(root, platform, params);
+    return true;
+  }
+  const submissionLab = submissionLabs['./dev/mountSubmissionLab.tsx'];
+  if (submissionLab && route === '/dev/submission') {
+    await (await submissionLab()).mountSubmissionLab(root, platform, params);
     return true;
   }
   const webViewLab = webViewLabs['../webflows/dev/mountWebViewLab.tsx'];

@@ -10,7 +10,9 @@ import { MediaServicesContext, type MediaServices } from '../ui/media/media-serv
 import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
-import type { ShellSettings } from './build-settings';
+import { buildShortLinkSettings, type ShellSettings } from './build-settings';
+import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
+import { shortLinkFor, type ShortLinkSettings } from '../submission/short-link';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 // The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
 import type { CampaignDetailServices } from '../campaign/detail/CampaignDetailScreen';
@@ -26,6 +28,7 @@ export interface FeatureServices {
   readonly location: LocationServices;
   readonly map: MapServices;
   readonly webView: WebViewScreenServices;
+  readonly submission: SubmissionScreens;
 }
 
 export function createFeatureServices(app: AppServices, platform: Platform, settings: ShellSettings, storage: StorageConfig): FeatureServices {
@@ -43,6 +46,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),
+    submission: submissionScreens(app, buildShortLinkSettings()),
     webView: pageWebViewServices(platform, {
       media,
       endpoints: buildOutsideEndpoints(),
@@ -50,6 +54,31 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       sdkLevel: () => apiLevel.value,
       brightness: () => (window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'),
     }),
+  };
+}
+
+/** The campaign detail's guide sheet, loaded with the detail's code when it is first opened. */
+const TaskGuideSheet = lazy(async () => ({ default: (await import('../campaign/detail/TaskGuideSheet')).TaskGuideSheet }));
+
+/** The screens the submission routes show that other features draw: the task guide is the campaign detail's sheet. */
+export function submissionScreens(app: { readonly session: { readonly currentUserId: bigint } }, shortLinks: ShortLinkSettings = buildShortLinkSettings()): SubmissionScreens {
+  const placeHost = buildOutsideEndpoints().naverPlaceMobileHost;
+  return {
+    taskGuideSheet: (props) => (
+      <div ref={props.scroll.ref} style={{ height: '100%', overflowY: 'auto' }}>
+        <Suspense fallback={null}>
+          <TaskGuideSheet
+            request={{
+              campaign: props.campaign,
+              task: props.task,
+              ...(props.element === undefined ? {} : { element: props.element }),
+              hidePreCheck: props.fromPreCheck,
+              options: { shortLink: shortLinkFor(props.campaign, app.session.currentUserId, shortLinks), placeHost },
+            }}
+          />
+        </Suspense>
+      </div>
+    ),
   };
 }
 
@@ -61,7 +90,9 @@ export function FeatureServicesProvider(props: { services: FeatureServices | und
     <MediaServicesContext.Provider value={services.media}>
       <LocationServicesContext.Provider value={services.location}>
         <MapServicesContext.Provider value={services.map}>
-          <WebViewServicesContext.Provider value={services.webView}>{children}</WebViewServicesContext.Provider>
+          <WebViewServicesContext.Provider value={services.webView}>
+            <SubmissionScreensContext.Provider value={services.submission}>{children}</SubmissionScreensContext.Provider>
+          </WebViewServicesContext.Provider>
         </MapServicesContext.Provider>
       </LocationServicesContext.Provider>
     </MediaServicesContext.Provider>
@@ -100,7 +131,7 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
       describeError: (error, onStatus) => rpcErrorMessage(error, onStatus === undefined ? {} : { onStatus: async (status) => onStatus(status.code, status.rawMessage) }),
       pointsChanged: (points) => postAppEvent(new PointsChanged(points), app.context),
       webHost: `https://${settings.linkDomain}`,
-      shortLinkBase: `https://${settings.linkDomain}/`,
+      shortLinkBase: buildShortLinkSettings(),
       placeHost: buildOutsideEndpoints().naverPlaceMobileHost,
       requireSignIn: accountWiring(app, platform).requireSignIn,
       toast: (text) => app.toasts.show(text),

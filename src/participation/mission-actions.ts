@@ -38,7 +38,9 @@ import {
   type SubmissionEdited,
   type SubmitRequest,
 } from '../schema';
-import { mergePickedUpdate } from '../submission';
+import { mergePickedUpdate, openSubmittedPost, submissionDoneText, submittableWriteTasks } from '../submission';
+
+export { submittableWriteTasks };
 import { isWebAddress, portalAddresses, productPageUrl, searchPageUrl, usesKeywordSearch, type PortalAddresses } from './mission-addresses';
 import { bookingOfficeHours, buildOfficeHoursPlan, campaignOfficeHours, placeUsesNaverBooking, type OfficeHoursPlan } from './office-hours';
 import { withPicked } from './reservation';
@@ -57,7 +59,7 @@ export interface MissionScreens {
   openSubmitScreen(campaign: Campaign, task: CampaignTask): Promise<CampaignPicked | undefined>;
   /** The file submission sheet: to write (`editing` false), edit, or (`viewing`) see a task's files. */
   openSubmitFilesSheet(campaign: Campaign, task: CampaignTask, options: { editing: boolean; viewing: boolean }): Promise<CampaignPicked | undefined>;
-  openWebView(address: string, title: string): Promise<unknown>;
+  openWebView(address: string, title: string, showNavigation?: boolean): Promise<unknown>;
   openPurchase(campaign: Campaign, task: CampaignTask, address: string, keywordSearch: boolean): Promise<unknown>;
   openAppInstallMission(campaign: Campaign, resubmit: boolean): Promise<CampaignPicked | undefined>;
   openDisputes(picked: CampaignPicked, onChanged: () => void): Promise<void>;
@@ -113,15 +115,6 @@ export function missionBar(label: ProgressLabel | undefined, picked: CampaignPic
     ...(label.primary === undefined ? [] : [{ action: label.primary, primary: true }]),
   ];
   return buttons.length === 0 ? { kind: 'disabled', text: label.text } : { kind: 'buttons', buttons };
-}
-
-/** The `WRITE` tasks that have a submission (or the participation's post) already. */
-export function submittableWriteTasks(campaign: Campaign): CampaignTask[] {
-  const picked = pickedOf(campaign);
-  const post = picked?.submission?.post;
-  return campaign.tasks.filter(
-    (task) => task.task === TaskType.WRITE && (picked?.submission?.submissions[task.sort] !== undefined || (post !== undefined && post.id !== 0n && post.network === task.networkId)),
-  );
 }
 
 const noWriteTask = '제출 미션이 없는 체험단입니다.';
@@ -372,8 +365,7 @@ export class MissionActions {
     if (answer === undefined) return;
     this.logger.fine(`picked=${answer.id}`);
     this.applyPicked(answer);
-    const finished = answer.state === PickedState.REVIEWER_FINISHED || answer.state === PickedState.REVIEWER_PARTIAL_FINISHED;
-    this.screens.snack(finished ? `${editing ? '수정' : '제출'}이 완료되었습니다.` : '제출을 취소하였습니다.');
+    this.screens.snack(submissionDoneText(answer, editing));
   }
 
   /** 5: seeing a submission. */
@@ -419,22 +411,8 @@ export class MissionActions {
 
   /** 8: the submitted post. */
   async openSubmittedPost(campaign: Campaign): Promise<void> {
-    const writes = campaign.tasks.filter((task) => task.task === TaskType.WRITE);
-    const task = writes[writes.length - 1];
-    if (task === undefined) return this.screens.snack(noWriteTask);
-    const picked = pickedOf(campaign);
-    const post = picked?.submission?.post;
-    let address: string;
-    if (post !== undefined && post.id !== 0n) {
-      this.logger.fine(`post network=${post.network}`);
-      address = await this.deps.postUrl(post);
-    } else {
-      const submission = picked?.submission?.submissions[task.sort];
-      if (submission === undefined) return this.screens.snack('제출 정보가 없습니다.');
-      address = submission.url;
-    }
-    if (address === '') return this.screens.snack('제출 정보가 없습니다.');
-    await this.openWebView(address, '작성 확인', '제출 정보가 없습니다.');
+    const host = { logger: this.logger, snack: (text: string) => this.screens.snack(text), openWebView: (address: string, title: string, navigation: boolean) => this.screens.openWebView(address, title, navigation) };
+    await openSubmittedPost(host, campaign, (post) => this.deps.postUrl(post));
   }
 
   /** 6: the visit confirmation. */

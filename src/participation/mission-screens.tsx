@@ -11,6 +11,7 @@ import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showAppBottomSheet } from '../ui/sheets/AppBottomSheet';
 import { showSnack } from '../ui/snack/showSnack';
+import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, openWebView } from '../submission';
 import { openReviewerConfirm, type InquiryPreset } from './ConfirmActionDialog';
 import { openContentChoice, type MissionLine } from './ContentChoiceSheet';
 import type { MissionScreens } from './mission-actions';
@@ -80,9 +81,9 @@ export function pageMissionScreens(context: BuildContext, services: MissionPageS
     openVisitConfirmation: (campaign, schedule, task) => openVisitConfirmation(context, campaign, schedule, task, services),
     openMissionWebFlow: (campaign) => placeholder(context, `${base(campaign)}/naver/submit`, 'NaverMissionWebView', true),
     openReviewerConfirm: (action, campaign) => openReviewerConfirm(context, currentRouteName(context), action, campaign, (preset) => void inquiry(campaign, preset)),
-    openSubmitScreen: (campaign) => placeholder(context, `${base(campaign)}/submit/post`, 'SubmitScreen', heldPicked(campaign)),
-    openSubmitFilesSheet: (campaign) => placeholder(context, `${base(campaign)}/submit/files`, 'SubmitFilesSheet', heldPicked(campaign)),
-    openWebView: (address) => placeholder(context, `/webview?url=${encodeURIComponent(address)}`, 'WebViewScreen', true),
+    openSubmitScreen: (campaign, task) => openSubmitScreen(context, campaign, task.networkId, task),
+    openSubmitFilesSheet: (campaign, task, options) => openSubmitFilesSheet(context, campaign, options.editing, task, options.viewing),
+    openWebView: (address, title, showNavigation) => openWebView(context, address, title, showNavigation),
     openPurchase: async (campaign) => void (await placeholder(context, `${base(campaign)}/purchase`, 'PurchaseWebView', true)),
     openAppInstallMission: (campaign) => placeholder(context, `${base(campaign)}/submit`, 'DownloadMissionScreen', heldPicked(campaign)),
     openDisputes: async (picked, onChanged) => {
@@ -90,7 +91,7 @@ export function pageMissionScreens(context: BuildContext, services: MissionPageS
       onChanged();
     },
     openCampaignReview: (campaign, _reviewed, review) => placeholder(context, `${currentRouteName(context)}/review`, 'CampaignReviewScreen', review),
-    openWriteTaskGuide: async (campaign: Campaign, _task: CampaignTask) => void (await placeholder(context, `${base(campaign)}/guide`, 'WriteTaskGuide', true)),
+    openWriteTaskGuide: async (campaign: Campaign, task: CampaignTask) => openTaskGuide(campaign, context, task),
     chooseContent: (campaign, tasks, editing) => openContentChoice(context, campaign, tasks, editing, services.missionLine),
   };
 }

@@ -1,7 +1,73 @@
-// Result submission: the length rules of a task's criteria, and applying the
+// Result submission: the records and rules of a post check, the length rules
+// of a task's criteria, the member's short links, and applying the
 // participation a submission answers with.
-export { decodeLength, optionalLength, type Length, type LengthUnit } from './length';
+export {
+  decodeLength,
+  Length,
+  lengthRangeText,
+  lengthUnits,
+  lengthValueText,
+  optionalLength,
+  packedLength,
+  type LengthUnit,
+} from './length';
 export { mergePickedUpdate } from './merge-picked';
 export { AttachmentGrid, FileAction, FileTile, type AttachmentGridProps, type FileTileState } from './AttachmentGrid';
-export { encodeShortLinkId, shortLinkFor, WeightedKeywordCycle } from './keyword-cycle';
-export { PostElement, postElementLabel } from './post-element';
+export { WeightedKeywordCycle } from './keyword-cycle';
+export { developmentShortLinkAlphabet, encodeShortLinkId, isShortLinkAlphabet, shortLinkFor, type ShortLinkSettings } from './short-link';
+export { PostElement, postElementLabel, specLabel, ValidationSpec } from './post-element';
+export {
+  DownloadValidation,
+  GroupedValidation,
+  isValidationError,
+  LabelledList,
+  MarkedText,
+  naverReviewValidatedText,
+  PostValidation,
+  submissionErrorText,
+  Validation,
+  ValidationError,
+  validationValueText,
+  type NaverReviewValidated,
+  type ValidationFields,
+  type ValidationValue,
+} from './validation';
+export { collapseWhitespace, keywordMatches, validateContent, validatePost, type KeywordMatchResult, type PostCheckOptions } from './post-rules';
+export { leadingChars, lettersAndDigitsOnly, levenshteinDistance, stripWhitespace, textSimilarity } from './text-compare';
+export { mergePickedPlainly } from './merge-picked';
+export {
+  callDeleteSubmissionRpc,
+  callEditSubmissionRpc,
+  callSubmitRpc,
+  createSubmitRequestWith,
+  deleteSubmissionRequest,
+  editSubmissionRequest,
+  networkAcceptsPostUrl,
+  newSubmissionRequest,
+  runSubmissionCall,
+  storePicked,
+  submissionCalls,
+  submissionDoneText,
+  submittableWriteTasks,
+  type SubmissionAnswerServices,
+  type SubmissionCallHost,
+  type SubmissionCallOptions,
+  type SubmissionCalls,
+} from './submission-calls';
+export {
+  openSubmitFilesSheet,
+  openSubmitScreen,
+  openSubmittedPost,
+  openTaskGuide,
+  openWebView,
+  openWriteTaskGuide,
+  SubmissionScreensContext,
+  taskGuideInitialSize,
+  type SubmissionScreens,
+  type SubmitFilesSheetProps,
+  type SubmitScreenProps,
+  type SubmittedPostHost,
+  type TaskGuideSheetProps,
+} from './submission-routes';
+export { getEntryResource, sessionUserNetworkOfKind, SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
+export { channelPortOf, fixtureChannelPort, type ChannelFixtures, type ChannelPort } from './channel-port';

@@ -1,14 +1,23 @@
 // Length rules of a task's criteria: a packed value max x 10000 + min, with a
 // per-channel default minimum when the campaign sets none.
+import { formatDecimal } from '../core/formatting';
 
-/** What a length counts. */
-export type LengthUnit = 'character' | 'photo' | 'video' | 'second' | 'none';
+/** What a length counts, in the order of its members. */
+export type LengthUnit = 'none' | 'character' | 'second' | 'photo' | 'video';
 
-/** A range; 0 for a bound that is not set. */
-export interface Length {
-  readonly min: number;
-  readonly max: number;
-  readonly unit: LengthUnit;
+export const lengthUnits: readonly LengthUnit[] = ['none', 'character', 'second', 'photo', 'video'];
+
+/** A required size range; 0 for a bound that is not set. */
+export class Length {
+  constructor(
+    readonly min: number,
+    readonly max: number,
+    readonly unit: LengthUnit,
+  ) {}
+
+  toString(): string {
+    return `Length{min: ${this.min}, max: ${this.max}, unit: LengthUnit.${this.unit}}`;
+  }
 }
 
 const defaultMinimums: Readonly<Record<number, Readonly<Record<LengthUnit, number>>>> = {
@@ -21,18 +30,39 @@ const defaultMinimums: Readonly<Record<number, Readonly<Record<LengthUnit, numbe
   13: { character: 200, photo: 200, video: 200, second: 200, none: 200 },
 };
 
+/** The minimum is the non-negative remainder by 10000, the maximum the truncated quotient. */
 function unpack(packed: number, unit: LengthUnit): Length {
-  return { min: ((packed % 10000) + 10000) % 10000, max: Math.trunc(packed / 10000) || 0, unit };
+  return new Length(((packed % 10000) + 10000) % 10000, Math.trunc(packed / 10000) || 0, unit);
 }
 
 /** The range of a packed value; when it sets neither bound, the channel's default minimum. */
 export function decodeLength(networkId: number, packed: number, unit: LengthUnit): Length {
   const length = unpack(packed, unit);
-  if (length.min === 0 && length.max === 0) return { min: defaultMinimums[networkId]?.[unit] ?? 0, max: 0, unit };
+  if (length.min === 0 && length.max === 0) return new Length(defaultMinimums[networkId]?.[unit] ?? 0, 0, unit);
   return length;
 }
 
 /** The range of a packed value, or nothing for 0. */
 export function optionalLength(packed: number, unit: LengthUnit): Length | undefined {
   return packed === 0 ? undefined : unpack(packed, unit);
+}
+
+/** The packed form of a range: max x 10000 + min. */
+export function packedLength(length: Pick<Length, 'min' | 'max'>): number {
+  return length.max * 10000 + length.min;
+}
+
+const unitLabels: Readonly<Record<LengthUnit, string>> = { none: '', character: '자', second: '초', photo: '장', video: '개' };
+
+/** A number in the range's unit: "1,500자"; seconds from 60 on in whole minutes ("1분"). */
+export function lengthValueText(length: Pick<Length, 'unit'>, value: number): string {
+  if (length.unit === 'second' && value >= 60) return `${formatDecimal(Math.trunc(value / 60))}분`;
+  return `${formatDecimal(value)}${unitLabels[length.unit]}`;
+}
+
+/** The range in words: "10자 ~ 30자", "1,000자 이상", "30자 이하". */
+export function lengthRangeText(length: Length): string {
+  if (length.min >= 1 && length.max >= 1) return `${lengthValueText(length, length.min)} ~ ${lengthValueText(length, length.max)}`;
+  if (length.min >= 1) return `${lengthValueText(length, length.min)} 이상`;
+  return `${lengthValueText(length, length.max)} 이하`;
 }

@@ -2,27 +2,42 @@
 export enum PostElement {
   TITLE = 'TITLE',
   CONTENT = 'CONTENT',
-  HASHTAG = 'HASHTAG',
-  USERTAG = 'USERTAG',
   PHOTO = 'PHOTO',
   VIDEO = 'VIDEO',
+  HASHTAG = 'HASHTAG',
+  USERTAG = 'USERTAG',
   LINK = 'LINK',
   MAP = 'MAP',
   FTC_BANNER = 'FTC_BANNER',
 }
 
+/** The kinds of one check of a post element. */
+export enum ValidationSpec {
+  LENGTH = 'LENGTH',
+  KEYWORD = 'KEYWORD',
+  COUNT = 'COUNT',
+  TAG = 'TAG',
+  INSERT = 'INSERT',
+}
+
 const labels: Readonly<Record<PostElement, string>> = {
   TITLE: '제목',
   CONTENT: '본문',
-  HASHTAG: '해시태그',
-  USERTAG: '사람태그',
   PHOTO: '사진',
   VIDEO: '동영상',
+  HASHTAG: '해시태그',
+  USERTAG: '사람태그',
   LINK: '링크',
   MAP: '장소',
   FTC_BANNER: '스폰서 배너',
 };
 
+const specLabels: Readonly<Record<ValidationSpec, string>> = { LENGTH: '길이', KEYWORD: '키워드', COUNT: '개수', TAG: '해시태그', INSERT: '추가' };
+
 export function postElementLabel(element: PostElement): string {
-  return labels[element];
+  return labels[element] ?? '';
+}
+
+export function specLabel(spec: ValidationSpec): string {
+  return specLabels[spec] ?? String(spec);
 }

@@ -10,8 +10,24 @@ import { useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
 
-/** The route name prefix of the in-app browser. */
+/** The route name prefix of the in-app browser; the address follows it encoded. */
 export const webViewRoutePrefix = '/webview?url=';
+
+/** The in-app browser's route name of an address: the address encoded whole, so its own "?" and "&" stay in it. */
+export function webViewRouteName(url: string): string {
+  return `${webViewRoutePrefix}${encodeURIComponent(url)}`;
+}
+
+/** The address a route name of the in-app browser carries, read back whole; none for any other name. */
+export function webViewAddressOf(routeName: string): string | undefined {
+  if (!routeName.startsWith(webViewRoutePrefix)) return undefined;
+  try {
+    return decodeURIComponent(routeName.slice(webViewRoutePrefix.length));
+  } catch {
+    // A name with a broken escape carries no address.
+    return undefined;
+  }
+}
 
 /** The in-app browser: one page with its address in the app bar, a thin progress bar and optional history buttons. */
 export function GenericWebView(props: { url: string; title?: string; showNavigation?: boolean }): ReactNode {
@@ -109,6 +125,6 @@ export async function openWebView(navigator: NavigatorState, url: string, title?
     return undefined;
   }
   return navigator.push(
-    pageRoute({ name: `${webViewRoutePrefix}${url}` }, () => <GenericWebView url={url} {...(title === undefined ? {} : { title })} showNavigation={showNavigation} />),
+    pageRoute({ name: webViewRouteName(url) }, () => <GenericWebView url={url} {...(title === undefined ? {} : { title })} showNavigation={showNavigation} />),
   );
 }

@@ -47,7 +47,7 @@ export {
 } from './naver-readers';
 export { pageWebViewServices, type WebViewScreenServices } from './web-view-services';
 export { useWebViewServices, WebViewServicesContext } from './useWebViewServices';
-export { GenericWebView, openWebView, webViewRoutePrefix } from './GenericWebView';
+export { GenericWebView, openWebView, webViewAddressOf, webViewRouteName, webViewRoutePrefix } from './GenericWebView';
 export { WebContentView } from './WebContentView';
 export { loadLocationTerms, locationTermsUrl, removeHeadingScript, type LocationTermsSheet } from './location-terms';
 export { locationTermsPage } from './LocationTermsView';

@@ -14,7 +14,7 @@ import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { showSnack } from '../../ui/snack/showSnack';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { useAppBloc } from '../../shell';
-import { shortLinkFor } from '../../submission';
+import { shortLinkFor, type ShortLinkSettings } from '../../submission';
 import { openWebView } from '../../webflows';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
@@ -44,7 +44,8 @@ export interface CampaignDetailServices {
   /** The portal's mobile place host (a place's page in the mission guides). */
   readonly placeHost?: string;
   /** The short-link host's base address, "https://host/" (the sponsor banner links). */
-  readonly shortLinkBase?: string;
+  /** The short-link service's base address, or its settings with the alphabet. */
+  readonly shortLinkBase?: string | ShortLinkSettings;
   /** The footer of the participation screens; its stand-in offers every action. */
   readonly footer?: (props: DetailFooterProps) => ReactNode;
   /** What the apply screen and the entry sheet take of the app. */

@@ -38,7 +38,8 @@ function bothFilled(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length > 0 && b.length > 0;
 }
 
-function mergePicked(cached: CampaignPicked, incoming: CampaignPicked): void {
+/** The list rule of a participation update: a list or submissions map both sides carry is emptied on the held side first. */
+export function mergePicked(cached: CampaignPicked, incoming: CampaignPicked): void {
   if (bothFilled(cached.deliveries, incoming.deliveries)) clearList(cached.deliveries);
   if (bothFilled(cached.schedules, incoming.schedules)) clearList(cached.schedules);
   if (bothFilled(cached.disputes, incoming.disputes)) clearList(cached.disputes);

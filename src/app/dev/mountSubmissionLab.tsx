@@ -1,0 +1,157 @@
+// A picked campaign's card on a development page, over the host's platform
+// and the backend it is connected to: the progress label, the card's mission
+// buttons with the routes they open (the in-app browser included), and the
+// task guide opened whole or for the body. Browser tests drive it.
+import { create, fromBinary } from '@bufbuild/protobuf';
+import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries } from '../../backend';
+import { pickedOf, progressLabel } from '../../core/campaign/participation-rules';
+import { MissionActionBar, MissionActions } from '../../participation';
+import { pageMissionScreens, type MissionPageServices } from '../../participation/mission-screens';
+import { pageAssets, type Platform } from '../../platform';
+import { CampaignRequestSchema, CredentialsSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
+import { RouteBloc, RouteObserver } from '../../shell';
+import { channelPortOf, networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls } from '../../submission';
+import { useBuildContext } from '../../ui/buildContext';
+import { Page } from '../../ui/components/Page';
+import { UiKit } from '../../ui/kit/uiKit';
+import { Navigator } from '../../ui/navigation/Navigator';
+import { pageRoute } from '../../ui/navigation/route';
+import { UiRoot } from '../../ui/UiRoot';
+import { MapServicesContext } from '../../ui/map/services';
+import { pageMapServices } from '../../ui/map/page-services';
+import { developmentEndpoints, pageWebViewServices, WebViewServicesContext } from '../../webflows';
+import { createChannelRegistry } from '../channel-services';
+import { buildShellSettings } from '../build-settings';
+import { submissionScreens } from '../feature-services';
+import { standardClient } from '../../shell/app-http-client';
+
+function LabCard(props: { campaign: () => Campaign; subscribe: (listener: () => void) => () => void; services: MissionPageServices; missions: ConstructorParameters<typeof MissionActions>[1]; memberId: bigint }): ReactNode {
+  const context = useBuildContext();
+  const [actions] = useState(() => new MissionActions(pageMissionScreens(context, props.services), props.missions));
+  const state = useSyncExternalStore(
+    (listener) => actions.onChange(listener),
+    () => actions.state,
+  );
+  const campaign = useSyncExternalStore(props.subscribe, props.campaign);
+  // The lab lives as long as the page: its actions are never closed.
+  useEffect(() => actions.setCampaign(campaign), [actions, campaign]);
+  const task = campaign.tasks.find((candidate) => candidate.task === TaskType.WRITE);
+  return (
+    <Page>
+      <div style={{ padding: 16, display: 'grid', gap: 8 }}>
+        <p data-role="label" data-state={pickedOf(campaign)?.state ?? -1}>
+          {state.label?.text ?? progressLabel(campaign, { currentUserId: props.memberId }).text}
+        </p>
+        <MissionActionBar state={state} form="card" onAction={(action) => void actions.runPickedAction(action)} />
+        {task !== undefined && (
+          <>
+            <button type="button" data-role="guide" onClick={() => openTaskGuide(campaign, context, task)}>
+              가이드
+            </button>
+            <button type="button" data-role="content-guide" onClick={() => openTaskGuide(campaign, context, task, PostElement.CONTENT)}>
+              본문 가이드
+            </button>
+          </>
+        )}
+      </div>
+    </Page>
+  );
+}
+
+/**
+ * Shows the card in `element` for the campaign "campaign" (an id), signed in
+ * with "credentials" (a member's keys in base64) as the member "member" (an id).
+ */
+export async function mountSubmissionLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
+  const credentialsText = params.get('credentials');
+  if (credentialsText === null) throw new Error('the submission lab needs a member: give "credentials"');
+  const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
+  const memberId = BigInt(params.get('member') ?? '0');
+  const api = new ApiService({
+    grpc: platform.grpc,
+    assets: pageAssets(),
+    settings: buildBackendSettings(),
+    appVersion: async () => (await platform.deviceInfo.get()).appVersion,
+    platformLocale: 'ko_KR',
+    credentials: () => credentials,
+  });
+  const rpc = rpcEntries(api);
+  let campaign = await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: BigInt(params.get('campaign') ?? '0') })));
+  const listeners = new Set<() => void>();
+  const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
+  const calls = submissionCalls(rpc);
+  const channels = channelPortOf(createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: developmentEndpoints, shortLinkDomain: buildShellSettings().linkDomain }));
+  const services: MissionPageServices = {
+    getSchedules: (request) => rpc.callReviewerRpc((client) => client.getSchedules(request)),
+    submit: calls.submit,
+    editSubmission: calls.editSubmission,
+    getCampaignPicked: (request) => rpc.callAuthRpc((client) => client.getCampaignPicked(request)),
+    getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
+    campaignChanged: (changed) => {
+      campaign = changed;
+      for (const listener of [...listeners]) listener();
+    },
+    statusOf: (error) => (isGrpcError(error) ? { code: error.code, field: grpcMessage(error) } : undefined),
+    errorText: async (error) => (await backendErrorMessage(error)).message,
+    toast: (text) => void (document.body.dataset.toast = text),
+    nickname: () => '제출데모',
+    sessionUserNetworks: () => [],
+    platform,
+    now: () => new Date(),
+    track: (request) => rpc.callAuthRpc((client) => client.track(request)),
+    logistics: () => config.logistics?.values ?? [],
+    clipboard: { writeText: async (text) => void (document.body.dataset.clipboard = text) },
+  };
+  const missions: ConstructorParameters<typeof MissionActions>[1] = {
+    submit: services.submit,
+    errorText: services.errorText,
+    campaignChanged: services.campaignChanged,
+    cachedCampaign: () => campaign,
+    postUrl: async (post) => channels.postUrl(post),
+    networkAcceptsPostUrl: (networkId) => networkAcceptsPostUrl(networkId, { hasAppConfig: true, appConfig: config }),
+    currentUserId: () => memberId,
+    now: () => new Date(),
+  };
+  const webView = pageWebViewServices(platform, {
+    media: { picker: { pickImage: async () => undefined, pickMultiImage: async () => [] } },
+    endpoints: developmentEndpoints,
+    webHost: `https://${buildShellSettings().linkDomain}`,
+    sdkLevel: () => 34,
+    brightness: () => 'light',
+  });
+  const session = { currentUserId: memberId };
+  const routeBloc = new RouteBloc();
+  element.style.height = '100%';
+  createRoot(element).render(
+    <StrictMode>
+      <MapServicesContext.Provider value={pageMapServices(platform)}>
+      <WebViewServicesContext.Provider value={webView}>
+        <SubmissionScreensContext.Provider value={submissionScreens({ session })}>
+          <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
+            <Navigator
+              observers={[new RouteObserver(routeBloc)]}
+              initialRouteBuilder={() =>
+                pageRoute({ name: `/campaign/${campaign.id}` }, () => (
+                  <LabCard
+                    campaign={() => campaign}
+                    subscribe={(listener) => {
+                      listeners.add(listener);
+                      return () => listeners.delete(listener);
+                    }}
+                    services={services}
+                    missions={missions}
+                    memberId={memberId}
+                  />
+                ))
+              }
+              onGenerateRoute={(route) => pageRoute(route, () => <p>{route.name}</p>)}
+            />
+          </UiRoot>
+        </SubmissionScreensContext.Provider>
+      </WebViewServicesContext.Provider>
+      </MapServicesContext.Provider>
+    </StrictMode>,
+  );
+}
