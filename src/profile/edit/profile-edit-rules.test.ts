@@ -1,9 +1,9 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { CoordinateSchema, EditUserProfileRequestSchema, UserProfileSchema, UserSchema, type EditUserProfileRequest, type UserProfile } from '../../schema';
 import { encodeCategories, initialCategoriesState, placeholderWidths, resetCategories, sampleWatermarkText, tapCategory, type CategoriesState } from './categories-model';
 import { capIntro, introAcceptable, introCounter } from './intro-rules';
-import { EditProfileItem, ProfileItemChanges, profileRowView, profileTexts, restrictionText, type ProfileItemChange, type Scheduler } from './profile-items';
+import { EditProfileItem, ProfileItemChanges, profileRowView, restrictionText, type ProfileItemChange, type Scheduler } from './profile-items';
 import { normaliseProvinceName, regionText, regionTexts, updateRegionFromPosition, type RegionDependencies } from './region';
 
 /** A scheduler the test runs by hand. */
@@ -98,8 +98,8 @@ describe('updateProfileItem', () => {
 });
 
 describe('profile rows', () => {
-  const inputs = (fields: Partial<Parameters<typeof create<typeof UserSchema>>[1]> = {}, unsavedIntro?: string) => ({
-    user: create(UserSchema, { username: '', ...fields }),
+  const inputs = (fields: MessageInitShape<typeof UserSchema> = {}, unsavedIntro?: string) => ({
+    user: create(UserSchema, { ...fields }),
     authentication: { name: '홍길동', phoneNumber: '+821012345678' },
     displayName: fields.username || '룬커1234',
     unsavedIntro,

@@ -69,7 +69,10 @@ export interface UpdateProfileItemOptions {
   readonly request: EditUserProfileRequest;
   /** Writes the accepted change into the session's member. */
   readonly onSuccess: (user: User | undefined, answer: UserProfile) => void;
-  readonly onError?: (error: unknown) => void;
+  /** Called after the row took the failure's text (empty when there is none). */
+  readonly onError?: (error: unknown, text: string) => void | Promise<void>;
+  /** The failure's text for this item, in place of the screen's (`rpcErrorMessage` with the item's handlers). */
+  readonly errorText?: (error: unknown) => Promise<string>;
 }
 
 const logger = getLogger('edit-profile');
@@ -126,12 +129,12 @@ export class ProfileItemChanges {
       this.removeLater(item, failureShownMs);
       let text = '';
       try {
-        text = await this.deps.errorText(error);
+        text = await (options.errorText ?? this.deps.errorText)(error);
       } catch {
         // The row then shows no text; the change still ends.
       }
       if (text !== '') this.patch(item, { message: text });
-      options.onError?.(error);
+      await options.onError?.(error, text);
       return false;
     }
     options.onSuccess(this.deps.currentUser(), answer);
