@@ -64,7 +64,7 @@ describe('updateProfileItem', () => {
       () => Promise.reject(failure),
       async () => '알 수 없는 문제가 발생하였습니다.',
     );
-    const ok = await changes.updateProfileItem({ item: EditProfileItem.introduction, newValue: 'x', request: bioRequest, onSuccess: () => {}, onError: (error) => errors.push(error) });
+    const ok = await changes.updateProfileItem({ item: EditProfileItem.introduction, newValue: 'x', request: bioRequest, onSuccess: () => {}, onError: (error) => void errors.push(error) });
     expect(ok).toBe(false);
     expect(changes.changeOf(EditProfileItem.introduction)?.message).toBe('알 수 없는 문제가 발생하였습니다.');
     expect(errors).toEqual([failure]);
