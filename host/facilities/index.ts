@@ -28,6 +28,7 @@ import { HostSqlite } from './sqlite';
 import { HostPush } from './push';
 import { HostPlayServices } from './play-services';
 import { HostWebView } from './web-view';
+import { HostGeocoder } from './geocoder';
 import type { FixtureSiteSettings } from '../fixture-sites';
 
 export interface HostFacilityOptions {
@@ -52,6 +53,8 @@ export interface HostFacilityOptions {
   readonly messagingUrl?: string;
   /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
   readonly kakao?: Omit<HostKakaoOptions, 'issueToken'>;
+  /** The geocoding service (the development backend's control address by default); none leaves lookups failing. */
+  readonly geocodingUrl?: string;
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -76,6 +79,7 @@ export interface HostFacilitySet extends HostFacilities {
   playServices: HostPlayServices;
   webView: HostWebView;
   screen: HostScreen;
+  geocoder: HostGeocoder;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -183,6 +187,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     playServices: new HostPlayServices(),
     webView,
     screen: new HostScreen(),
+    geocoder: new HostGeocoder(options.geocodingUrl ?? options.messagingUrl),
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);
       void files.releaseOwner(owner);

@@ -95,7 +95,7 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
   const restrictionEnd = services.restrictionEnd ?? 0;
   const restricted = () => restrictionInForce(restrictionEnd, Math.floor((services.nowSeconds?.() ?? Date.now() / 1000)));
 
-  const [changes] = useState(
+  const [changes] = useState<ProfileItemChanges>(
     () =>
       new ProfileItemChanges(
         {
@@ -121,8 +121,8 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
     mixin.initMemberStoryIds(session.currentUser);
     return () => {
       mounted.current = false;
+      // Row state after the close is dropped by `mounted`; answers still reach the session.
       mixin.close();
-      changes.close();
       const index = session.userListeners.indexOf(listener);
       if (index >= 0) session.userListeners.splice(index, 1);
     };
