@@ -74,7 +74,8 @@ function PhotoTile(props: { services: EditProfileServices; preview: string | und
   return (
     <div style={{ height: 128, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <button type="button" className="kt-profile-photo" aria-label="프로필 사진 변경" onClick={props.onTap} style={{ borderRadius: 12, overflow: 'hidden', boxShadow: '0 2px 6px rgba(0,0,0,0.2)', border: 0, padding: 0, width: 112, height: 112, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'var(--kt-card)' }}>
-        {picture}
+        {/* The picture is only shown: a tap anywhere on the tile changes it. */}
+        <span style={{ pointerEvents: 'none', display: 'contents' }}>{picture}</span>
       </button>
     </div>
   );
@@ -220,7 +221,7 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
   };
 
   const changePhoto = () =>
-    void updateProfilePhoto(
+    updateProfilePhoto(
       {
         ...services.photo,
         restricted,
@@ -238,7 +239,7 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
         showProgressRoute: () => showProgressRoute(context),
       },
       changes,
-    );
+    ).catch((error: unknown) => logger.severe('failed to change the profile picture', error));
 
   const rowView = (item: EditProfileItem) =>
     profileRowView(item, { user: user ?? create(UserSchema, {}), authentication, displayName: user === undefined ? '' : userDisplayName(user), unsavedIntro }, changeOf(item));
