@@ -9,9 +9,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { DevBackend } from '../dev-backend';
 import { startTestBackend } from '../dev-backend/test-support';
-import { demoMemberId } from '../dev-backend/seed/content';
+import { demoMemberId, noNicknameMemberId } from '../dev-backend/seed/content';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
-import { loadRecord, members, saveRecord } from '../dev-backend/store';
+import { loadRecord, members } from '../dev-backend/store';
 import { AuthenticationSchema, create, toBinary } from '../src/schema';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
@@ -262,11 +262,7 @@ describe('the profile editor', () => {
   }, 150_000);
 
   it('lets a member without a nickname set one, and shows a taken one on the row', async () => {
-    const reviewerId = BigInt((server.db.prepare('SELECT id FROM members WHERE id != ? LIMIT 1').get(demoMemberId) as { id: bigint }).id);
-    const reviewer = loadRecord(server.db, members, reviewerId)!;
-    reviewer.user!.username = '';
-    reviewer.user!.status |= 1;
-    saveRecord(server.db, members, reviewer);
+    const reviewerId = noNicknameMemberId;
     const app = await editProfile(reviewerId);
     const { page } = app;
     expect(plain(await subtitle(page, 'displayName').textContent())).toBe('닉네임을 설정해 주세요.');

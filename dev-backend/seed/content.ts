@@ -192,6 +192,29 @@ function reviewer(index: number, now: number, pictures: PictureBook): User {
   });
 }
 
+/** A signed-up member who has not chosen a nickname yet (the profile editor lets him set one). */
+export const noNicknameMemberId = 3101n;
+
+export function buildMemberWithoutNickname(now: number, pictures: PictureBook): Authentication {
+  const photo = memberPhoto(pictures, noNicknameMemberId, 300);
+  return create(AuthenticationSchema, {
+    user: {
+      id: noNicknameMemberId,
+      version: 1,
+      status: 0x1,
+      created: now - 3 * day,
+      logined: now - day,
+      username: '',
+      language: 'ko',
+      country: 'KR',
+      thumbnailUrl: photo.address,
+      thumbHash: photo.thumbHash,
+    },
+    name: '이새봄',
+    phoneNumber: '010-0000-3101',
+  });
+}
+
 export function buildMembers(now: number, pictures: PictureBook): Authentication[] {
   const photo = memberPhoto(pictures, demoMemberId, 160);
   const demo = create(AuthenticationSchema, {

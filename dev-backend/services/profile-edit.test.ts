@@ -18,7 +18,9 @@ import {
 } from '../../src/schema';
 import { reverseGeocode, searchAddresses, seededAddresses } from '../geocoding';
 import type { DevBackend } from '../server';
-import { loadRecord, members, saveRecord } from '../store';
+import { issueMemberCredentials } from '../callers';
+import { noNicknameMemberId } from '../seed/content';
+import { loadRecord, members } from '../store';
 import { signInByEmail, startTestBackend, tempDirForFile } from '../test-support';
 import { setProfileBan } from './profile-edit';
 
@@ -89,10 +91,9 @@ describe('Auth/EditUserProfile', () => {
   });
 
   it('sets a nickname only while there is none, and refuses a taken one with 6', async () => {
-    const { memberId, credentials } = await signIn('nickname@example.com');
-    const member = loadRecord(backend.db, members, memberId)!;
-    member.user!.username = '';
-    saveRecord(backend.db, members, member);
+    const memberId = noNicknameMemberId;
+    const credentials = issueMemberCredentials(backend.db, memberId, Math.floor(Date.now() / 1000));
+    expect(held(memberId).username).toBe('');
     expect(await edit(credentials, { field: UserProfileField.USERNAME, user: user({ username: '케스트데모' }) })).toBe(6);
     expect(await edit(credentials, { field: UserProfileField.USERNAME, user: user({ username: 'ㄱ!' }) })).toBe(3);
     const answer = await edit(credentials, { field: UserProfileField.USERNAME, user: user({ username: '새닉네임' }) });
