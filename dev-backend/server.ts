@@ -19,17 +19,16 @@ import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
 import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
+import { startReaderSites, type FixtureSites as ReaderFixtureSites, type RunningFixtureSites } from './reader-sites/server';
 import { GeocodingControl, geocodingControlRoutes } from './geocoding';
 import { profileControlRoutes } from './services/profile-edit';
 import type { ExtraControlRoutes } from './messaging';
+import { CertificationControl, certificationRoutes } from './fixture-sites/certification';
 
 /** The first of the route sets that serves a request. */
 function anyOfRoutes(...sets: ExtraControlRoutes[]): ExtraControlRoutes {
   return (request, response, readJson) => sets.some((routes) => routes(request, response, readJson));
 }
-import { startReaderSites, type RunningFixtureSites } from './reader-sites/server';
-import type { FixtureSites as ReaderFixtureSites } from '../host/facilities/http-exchange';
-import { CertificationControl, certificationRoutes } from './fixture-sites/certification';
 
 export interface DevBackendOptions {
   /** The gRPC port; 8499 by default, 0 for any free port. */
