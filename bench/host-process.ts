@@ -4,6 +4,8 @@
 // same statements, a gRPC call made from Node) run here too.
 // Commands arrive as IPC messages { id, command, args } and are answered { id, result | error }.
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { rgbaToThumbHash } from 'thumbhash';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -34,6 +36,29 @@ function settle(): Promise<void> {
 }
 
 const commands: Record<string, (...args: never[]) => unknown> = {
+  /** Writes a photo of `side` × `side` into the host's temporary folder; its path there. */
+  async writePhoto(side: number): Promise<string> {
+    const pixels = Buffer.alloc(side * side * 3);
+    for (let i = 0; i < pixels.length; i += 3) pixels.set([(i / 3) % 251, ((i / 3) / side) % 241, 160], i);
+    const bytes = await sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+    await host.facilities.files.write('temporary', '/bench-photo.jpg', new Uint8Array(bytes));
+    return '/bench-photo.jpg';
+  },
+
+  /** The same thumbnail made by sharp and ThumbHash in this process, without the bridge; the milliseconds of each run. */
+  async rawThumbnails(path: string, runs: number): Promise<number[]> {
+    const file = await host.facilities.files.resolve('temporary', path);
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const start = performance.now();
+      const webp = await sharp(file).resize(100, 100, { fit: 'inside' }).webp({ quality: 85 }).toBuffer();
+      const { data, info } = await sharp(webp).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      rgbaToThumbHash(info.width, info.height, data);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+
   async rss(collect: boolean) {
     if (collect) {
       for (let i = 0; i < 3; i++) {

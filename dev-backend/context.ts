@@ -14,6 +14,8 @@ export interface BackendContext {
   readonly messaging?: Pick<MessagingHub, 'send'>;
   /** The operator's console: what a person running this backend by hand needs to see. */
   readonly log?: (line: string) => void;
+  /** The storage service's objects, for methods that take references to them. */
+  readonly storage?: { hasObject(name: string): Promise<boolean> };
 }
 
 /**

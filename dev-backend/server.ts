@@ -20,7 +20,15 @@ import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
 import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
 import { startReaderSites, type FixtureSites as ReaderFixtureSites, type RunningFixtureSites } from './reader-sites/server';
+import { GeocodingControl, geocodingControlRoutes } from './geocoding';
+import { profileControlRoutes } from './services/profile-edit';
+import type { ExtraControlRoutes } from './messaging';
 import { CertificationControl, certificationRoutes } from './fixture-sites/certification';
+
+/** The first of the route sets that serves a request. */
+function anyOfRoutes(...sets: ExtraControlRoutes[]): ExtraControlRoutes {
+  return (request, response, readJson) => sets.some((routes) => routes(request, response, readJson));
+}
 
 export interface DevBackendOptions {
   /** The gRPC port; 8499 by default, 0 for any free port. */
@@ -72,6 +80,10 @@ export interface DevBackend {
   /** Sends a push through the messaging stand-in to the devices of the target (every connected one by default); answers how many it reached. */
   sendPush(push: Omit<OutgoingPush, 'messageId'> & { readonly messageId?: string }, target?: PushTarget): number;
   readonly messaging: Pick<MessagingHub, 'connected' | 'memberTokens'>;
+  /** The storage service's objects. */
+  readonly storage: Pick<DevStorage, 'putObjectFile' | 'hasObject'>;
+  /** What the next geocoding lookup answers instead of the address table. */
+  readonly geocoding: Pick<GeocodingControl, 'next'>;
   close(): Promise<void>;
 }
 
@@ -186,7 +198,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const faults = new Faults(services);
   const pipeline = new PipelineHub();
   const messaging = new MessagingHub(db);
-  const backend: BackendContext = { db, pipeline, now, messaging, log };
+  const backend: BackendContext = { db, pipeline, now, messaging, log, storage };
+  const geocoding = new GeocodingControl();
   const shutdown = new AbortController();
   const connections = new Connections();
   // One ledger for signed calls and the certification page's tokens: a token is good for one of them once.
@@ -221,7 +234,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db, fixtureSites, certification), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db)), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();
@@ -238,6 +251,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       shutdown.abort();
       const stopped = new Promise<void>((done) => server.close(() => done()));
       connections.dropAll();
+      geocoding.close();
       await Promise.all([stopped, control?.close(), fixtures?.close(), readers?.close()]);
       db.close();
     })();
@@ -259,6 +273,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     db,
     sendPush: (push, target) => messaging.send(push, target),
     messaging,
+    storage,
+    geocoding,
     close,
   };
 }

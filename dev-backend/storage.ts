@@ -166,6 +166,11 @@ export class DevStorage {
     return uid;
   }
 
+  /** Whether an object of that name is stored. */
+  async hasObject(name: string): Promise<boolean> {
+    return (await this.metadata(name)) !== undefined;
+  }
+
   private key(name: string): string {
     return createHash('sha256').update(`${this.bucket}/${name}`).digest('hex');
   }

@@ -16,6 +16,7 @@ import {
 import { campaignSearchText, indexCampaign } from './campaign-search';
 import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
+import { geocodingSchema } from './geocoding-schema';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
@@ -181,6 +182,7 @@ const migrations: readonly string[] = [
   );
   `,
   readerPagesSchema,
+  geocodingSchema,
 ];
 
 export const databaseFile = 'backend.db';

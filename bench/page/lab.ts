@@ -6,6 +6,8 @@ import { memoryAssets } from '../../src/platform/assets';
 import type { Platform } from '../../src/platform';
 import type { SqlDatabase } from '../../src/platform/sql-database';
 import { connectPlatform } from '../../src/platform/web/connect';
+import { makeProfileThumbnail } from '../../src/profile/edit/profile-photo';
+import { temporaryFile } from '../../src/ui/media/local-file';
 import { activityParameterRows, INSERT_ACTIVITY, NEWEST_ACTIVITIES } from '../activity-rows';
 import { closeInbox, mountInboxHost, openInbox } from './inbox';
 
@@ -181,6 +183,19 @@ const lab = {
   openInbox: () => openInbox(),
 
   closeInbox: () => closeInbox(),
+
+  /** The profile thumbnail of a photo in the temporary folder, as the profile editor makes it; the milliseconds of each run. */
+  async profileThumbnails(path: string, runs: number): Promise<number[]> {
+    const times: number[] = [];
+    let uuid = 0;
+    for (let run = 0; run < runs; run++) {
+      const start = performance.now();
+      const thumbnail = await makeProfileThumbnail({ images: connected().images, randomUuid: () => `00000000-0000-4000-8000-${String(uuid++).padStart(12, '0')}` }, temporaryFile(path));
+      times.push(performance.now() - start);
+      if (thumbnail === undefined || thumbnail.thumbHash.length === 0) throw new Error('lab: no thumbnail');
+    }
+    return times;
+  },
 
   async clearActivities(): Promise<void> {
     await db!.execute('DELETE FROM activity');

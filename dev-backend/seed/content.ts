@@ -192,6 +192,29 @@ function reviewer(index: number, now: number, pictures: PictureBook): User {
   });
 }
 
+/** A signed-up member who has not chosen a nickname yet (the profile editor lets him set one). */
+export const noNicknameMemberId = 3101n;
+
+export function buildMemberWithoutNickname(now: number, pictures: PictureBook): Authentication {
+  const photo = memberPhoto(pictures, noNicknameMemberId, 300);
+  return create(AuthenticationSchema, {
+    user: {
+      id: noNicknameMemberId,
+      version: 1,
+      status: 0x1,
+      created: now - 3 * day,
+      logined: now - day,
+      username: '',
+      language: 'ko',
+      country: 'KR',
+      thumbnailUrl: photo.address,
+      thumbHash: photo.thumbHash,
+    },
+    name: '이새봄',
+    phoneNumber: '010-0000-3101',
+  });
+}
+
 export function buildMembers(now: number, pictures: PictureBook): Authentication[] {
   const photo = memberPhoto(pictures, demoMemberId, 160);
   const demo = create(AuthenticationSchema, {
@@ -205,11 +228,22 @@ export function buildMembers(now: number, pictures: PictureBook): Authentication
       language: 'ko',
       country: 'KR',
       thumbnailUrl: photo.address,
+      mediaUrl: photo.address,
       thumbHash: photo.thumbHash,
       bio: '케스트룬 데모 회원입니다.',
       gender: Gender.UNSPECIFIED,
       birthDate: '1995-05-05',
-      categories: [1, 2, 8],
+      // Category 2 is a specialty (negated, first).
+      categories: [-2, 1, 8],
+      address: '서울 강남구',
+      coordinate: { latitude: 3750061, longitude: 12703669 },
+      // One group names an id the catalogue lacks (999), as a withdrawn item would.
+      stories: {
+        0: { values: [40, 15, 5] },
+        1: { values: [83, 33] },
+        2: { values: [81, 18, 999] },
+        3: { values: [42] },
+      },
     },
     points: 12800,
     cash: 0,

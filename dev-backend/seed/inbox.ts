@@ -26,20 +26,70 @@ import { loadRecord, members, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
 import { day, hour } from './tools';
 
-/** Stories the app does not ship, so that profiles naming them make the app fetch their texts. */
+/**
+ * The built-in stories the app does not ship (33 to 85), so that profiles
+ * naming them make the app fetch their texts; each in its group.
+ */
 const extraStories: readonly [number, StoryType, string][] = [
-  [33, StoryType.REVIEW_STYLE, '체험 과정을 순서대로 보여줘요'],
-  [34, StoryType.REVIEW_DETAILS, '실제 사용량과 남은 양을 적어요'],
-  [35, StoryType.RUNKER_CHARACTERISTICS, '주말마다 새로운 동네를 걸어요'],
-  [36, StoryType.RUNKER_SKILLS, '야간 사진도 밝게 찍어요'],
-  [37, StoryType.REVIEW_STYLE, '질문에 댓글로 끝까지 답해요'],
-  [38, StoryType.RUNKER_SKILLS, '릴스 자막을 깔끔하게 넣어요'],
+  [33, StoryType.REVIEW_DETAILS, '체험 과정을 순서대로 보여줘요'],
+  [34, StoryType.RUNKER_SKILLS, '카드뉴스를 만들 수 있어요'],
+  [35, StoryType.REVIEW_STYLE, '전문 용어를 쉽게 풀어 써요'],
+  [36, StoryType.REVIEW_DETAILS, '배송 기간을 기록해요'],
+  [37, StoryType.RUNKER_CHARACTERISTICS, '주말마다 새로운 동네를 걸어요'],
+  [38, StoryType.RUNKER_CHARACTERISTICS, '반려견과 함께 살아요'],
+  [39, StoryType.REVIEW_DETAILS, '메뉴판과 가격을 함께 찍어요'],
+  [40, StoryType.REVIEW_STYLE, '맛집탐방'],
+  [41, StoryType.RUNKER_CHARACTERISTICS, '약속 시간을 잘 지켜요'],
+  [42, StoryType.RUNKER_SKILLS, '블로그를 꾸준히 운영해요'],
+  [43, StoryType.REVIEW_DETAILS, '매장 분위기를 사진으로 담아요'],
+  [44, StoryType.RUNKER_SKILLS, '음성 내레이션을 녹음해요'],
+  [45, StoryType.REVIEW_DETAILS, '성분과 원산지를 확인해 적어요'],
+  [46, StoryType.REVIEW_DETAILS, '크기와 무게를 재서 알려드려요'],
+  [47, StoryType.RUNKER_SKILLS, '제품 사진을 깔끔하게 찍어요'],
+  [48, StoryType.RUNKER_CHARACTERISTICS, '운동과 건강식을 챙겨요'],
+  [49, StoryType.RUNKER_SKILLS, '해시태그를 잘 골라요'],
+  [50, StoryType.REVIEW_STYLE, '일기처럼 편안한 말투로 써요'],
+  [51, StoryType.REVIEW_DETAILS, '양과 구성을 사진으로 보여줘요'],
+  [52, StoryType.RUNKER_SKILLS, '짧은 영상 편집이 능숙해요'],
+  [53, StoryType.REVIEW_DETAILS, '직원 응대까지 꼼꼼히 적어요'],
+  [54, StoryType.RUNKER_SKILLS, '마감 기한을 꼭 지켜요'],
+  [55, StoryType.RUNKER_CHARACTERISTICS, '육아 중인 엄마예요'],
+  [56, StoryType.REVIEW_STYLE, '소제목으로 나눠 읽기 쉽게 써요'],
+  [57, StoryType.REVIEW_STYLE, '첫인상부터 차근차근 적어요'],
+  [58, StoryType.RUNKER_CHARACTERISTICS, '새로운 앱을 먼저 써봐요'],
+  [59, StoryType.RUNKER_SKILLS, '일러스트를 직접 그려요'],
+  [60, StoryType.REVIEW_DETAILS, '포장 상태까지 자세히 보여줘요'],
+  [61, StoryType.RUNKER_SKILLS, '릴스 자막을 깔끔하게 넣어요'],
+  [62, StoryType.REVIEW_DETAILS, '대기 시간을 기록해요'],
+  [63, StoryType.RUNKER_SKILLS, '음식 사진을 맛있게 찍어요'],
+  [64, StoryType.REVIEW_STYLE, '질문에 댓글로 끝까지 답해요'],
+  [65, StoryType.REVIEW_DETAILS, '재구매 의사를 솔직히 밝혀요'],
+  [66, StoryType.REVIEW_STYLE, '지도와 동선을 함께 올려요'],
+  [67, StoryType.REVIEW_DETAILS, '세척과 관리 방법을 알려드려요'],
+  [68, StoryType.RUNKER_SKILLS, '통계로 결과를 정리해요'],
+  [69, StoryType.RUNKER_SKILLS, '야간 사진도 밝게 찍어요'],
+  [70, StoryType.REVIEW_STYLE, '별점으로 한눈에 보여줘요'],
+  [71, StoryType.RUNKER_SKILLS, '드론 촬영을 할 수 있어요'],
+  [72, StoryType.REVIEW_DETAILS, '영업시간과 예약 방법을 적어요'],
+  [73, StoryType.RUNKER_CHARACTERISTICS, '캠핑과 여행을 즐겨요'],
+  [74, StoryType.REVIEW_STYLE, '가격과 구성을 꼼꼼히 정리해요'],
+  [75, StoryType.RUNKER_CHARACTERISTICS, '가성비를 중요하게 여겨요'],
+  [76, StoryType.RUNKER_SKILLS, '영어 리뷰도 쓸 수 있어요'],
+  [77, StoryType.REVIEW_DETAILS, '단점도 숨기지 않고 적어요'],
+  [78, StoryType.RUNKER_CHARACTERISTICS, '빵을 정말 좋아해요'],
+  [79, StoryType.RUNKER_CHARACTERISTICS, '요리를 자주 해요'],
+  [80, StoryType.REVIEW_DETAILS, '소음과 진동까지 확인해요'],
+  [81, StoryType.RUNKER_CHARACTERISTICS, '맛집 탐방을 좋아해요'],
+  [82, StoryType.RUNKER_CHARACTERISTICS, '친구 추천을 잘해요'],
+  [83, StoryType.REVIEW_DETAILS, '실제 사용량과 남은 양을 적어요'],
+  [84, StoryType.REVIEW_STYLE, '재방문 의사를 꼭 밝혀요'],
+  [85, StoryType.RUNKER_SKILLS, '라이브 방송을 해봤어요'],
 ];
 
 /** The story catalogue: the texts the app ships and a few it does not. */
 export function buildStories(): Story[] {
   const packaged = parseStories(readFileSync(storiesSource, 'utf8')).values;
-  const extra = extraStories.map(([id, type, content], index) => create(StorySchema, { id, type, position: 20 + index, content }));
+  const extra = extraStories.map(([id, type, content], index) => create(StorySchema, { id, type, position: 100 + index, content }));
   return [...packaged, ...extra];
 }
 

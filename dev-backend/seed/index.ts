@@ -16,7 +16,7 @@ import {
   type RecordTable,
 } from '../store';
 import { generateCampaigns } from './campaigns';
-import { buildBanners, buildCategories, buildMembers, buildNotices, buildPosts } from './content';
+import { buildBanners, buildCategories, buildMembers, buildMemberWithoutNickname, buildNotices, buildPosts } from './content';
 import { seedCalendar } from './calendar';
 import { seedEntries } from './entries';
 import { seedEntryForms } from './entry-forms';
@@ -51,7 +51,8 @@ function buildDemo(now: number, pictures: PictureBook) {
   const memberRecords = buildMembers(now, pictures);
   return {
     generated,
-    members: [...memberRecords, ...buildBrandStaff(generated.brands, pictures)],
+    // The member without a nickname writes no posts: he is kept out of the reviewers.
+    members: [...memberRecords, buildMemberWithoutNickname(now, pictures), ...buildBrandStaff(generated.brands, pictures)],
     banners: buildBanners(now, generated.campaigns, pictures),
     posts: buildPosts(now, generated.campaigns, memberRecords, pictures),
   };

@@ -13,6 +13,7 @@ import { storageAccountMethods } from './storage-account';
 import { entryResourceMethods } from './entry-resources';
 import { accountDeletionMethods } from './account-deletion';
 import { profileSetupMethods } from './profile-setup';
+import { profileEditMethods } from './profile-edit';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -29,4 +30,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...accountDeletionMethods(backend),
   ...profileSetupMethods(backend),
   ...participationAuthMethods(backend),
+  ...profileEditMethods(backend),
 });

@@ -12,6 +12,7 @@ import type {
   ImageInfo,
   ImagesFacility,
   PaletteOptions,
+  RgbaPixels,
   PixelRect,
   WebpOptions,
 } from '../../src/platform/images';
@@ -129,6 +130,9 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   });
 }
 
+/** The largest side whose pixels are handed out raw (a thumbnail's). */
+const maxPixelSide = 100;
+
 /** Pictures in the app's folders, through sharp (libvips); EXIF through exifr. */
 export class HostImages implements ImagesFacility {
   constructor(private readonly files: AppFileResolver) {}
@@ -220,6 +224,19 @@ export class HostImages implements ImagesFacility {
     if (typeof millis !== 'number' || !Number.isFinite(millis)) throw new PlatformError('INVALID_ARGUMENT', 'images: the time must be a number');
     try {
       await utimes(path, new Date(), new Date(millis));
+    } catch (error) {
+      missing(error, file);
+    }
+  }
+
+  async rgbaPixels(file: AppFileRef): Promise<RgbaPixels> {
+    const path = await this.path(file);
+    try {
+      const { data, info } = await sharp(path, { limitInputPixels: maxInputPixels }).autoOrient().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      if (info.width > maxPixelSide || info.height > maxPixelSide) {
+        throw new PlatformError('INVALID_ARGUMENT', `images: ${info.width}x${info.height} is above ${maxPixelSide}x${maxPixelSide}`);
+      }
+      return { width: info.width, height: info.height, rgba: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
     } catch (error) {
       missing(error, file);
     }

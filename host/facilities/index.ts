@@ -29,6 +29,7 @@ import { HostSqlite } from './sqlite';
 import { HostPush } from './push';
 import { HostPlayServices } from './play-services';
 import { HostWebView } from './web-view';
+import { HostGeocoder } from './geocoder';
 import type { FixtureSiteSettings } from '../fixture-sites';
 
 export interface HostFacilityOptions {
@@ -55,6 +56,8 @@ export interface HostFacilityOptions {
   readonly kakao?: Omit<HostKakaoOptions, 'issueToken'>;
   /** Address schemes an installed app takes ("mailto" for a mail app); none unless given. */
   readonly installedSchemes?: readonly string[];
+  /** The geocoding service (the development backend's control address by default); none leaves lookups failing. */
+  readonly geocodingUrl?: string;
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -80,6 +83,7 @@ export interface HostFacilitySet extends HostFacilities {
   webView: HostWebView;
   screen: HostScreen;
   haptics: HostHaptics;
+  geocoder: HostGeocoder;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -195,6 +199,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     webView,
     screen: new HostScreen(),
     haptics: new HostHaptics(),
+    geocoder: new HostGeocoder(options.geocodingUrl ?? options.messagingUrl),
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);
       void files.releaseOwner(owner);

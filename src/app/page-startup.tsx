@@ -15,6 +15,7 @@ import { appLinkSource, pageLink } from '../shell/deep-links';
 import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
 import { deleteAccountScreenOf, setupProfileScreenOf } from './account-wiring';
+import { editProfileScreenOf } from './profile-wiring';
 import { settingsScreenOf } from './settings-wiring';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
@@ -113,6 +114,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
     settings: settingsScreenOf(services, platform),
+    editProfile: editProfileScreenOf(services, platform),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

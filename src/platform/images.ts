@@ -46,6 +46,13 @@ export interface WebpOptions {
   readonly attempts: number;
 }
 
+/** A decoded picture's pixels, four bytes (red, green, blue, alpha) each, row by row. */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
+}
+
 export interface PaletteOptions {
   /** Colours of the quantised palette. */
   readonly maxColors: number;
@@ -69,6 +76,8 @@ export interface ImagesFacility {
   exifDateTimeOriginal(file: AppFileRef): Promise<string | null>;
   /** Sets the file's last-modified time, milliseconds since the epoch. */
   setLastModified(file: AppFileRef, millis: number): Promise<void>;
+  /** The upright picture's pixels; `INVALID_ARGUMENT` for one above 100 × 100 (read small pictures only). */
+  rgbaPixels(file: AppFileRef): Promise<RgbaPixels>;
   /** The most populous colour of the picture's quantised palette as ARGB, or null when it has none. */
   dominantColor(bytes: Uint8Array, options: PaletteOptions): Promise<number | null>;
 }
@@ -80,4 +89,5 @@ export const imagesFacility = defineFacility<ImagesFacility>('images', {
   exifDateTimeOriginal: 'read',
   setLastModified: 'write',
   dominantColor: 'read',
+  rgbaPixels: 'read',
 });

@@ -35,6 +35,7 @@ import { imageCacheFacility, type ImageCacheFacility } from './image-cache';
 import { webViewFacility, type WebViewFacility } from './web-view';
 import { screenFacility, type ScreenFacility } from './screen';
 import { hapticsFacility, type HapticsFacility } from './haptics';
+import { geocoderFacility, type GeocoderFacility } from './geocoder';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -68,6 +69,7 @@ export * from './sql-database';
 export * from './push';
 export * from './play-services';
 export * from './web-view';
+export * from './geocoder';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -99,6 +101,7 @@ export interface HostFacilities {
   webView: WebViewFacility;
   screen: ScreenFacility;
   haptics: HapticsFacility;
+  geocoder: GeocoderFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -130,6 +133,7 @@ export const hostFacilityDescriptors = {
   webView: webViewFacility,
   screen: screenFacility,
   haptics: hapticsFacility,
+  geocoder: geocoderFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

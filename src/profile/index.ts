@@ -1,2 +1,15 @@
 // The profile and settings screens (placeholders until they are built).
 export { profileFeature, profilePlaceholders, profileRoutes, type ProfileScreens } from './routes';
+// The profile editor's services and photo helpers, for the app root.
+export type { EditProfileServices } from './edit/EditProfileScreen';
+export { makeProfileThumbnail, photoRefusalText, photoTexts } from './edit/profile-photo';
+export { EditProfileItem, ProfileItemChanges, type ProfileItemChange } from './edit/profile-items';
+export { normaliseProvinceName, regionText } from './edit/region';
+export { SampleWatermarkText } from './edit/SampleWatermarkText';
+// The story pieces the member profile screens show.
+export { StoryChip, TraitsView, CategoryTag, CategoryTagList, CategoryTagPlaceholder } from './stories/ProfileChips';
+export { UserNetworkBadge, userNetworkBadgeLabel, userNetworkBadgeValue } from './stories/UserNetworkBadge';
+export { StoriesMixin, memberStoryIds, memberStoryIdsOf, type StorySource } from './stories/stories-mixin';
+export { storyTypeTitle, storyTypeSubtitle, storyTypes, builtInStoryIds, storiesRouteName } from './stories/story-types';
+export { storyPlaceholderWidth } from './stories/story-chip-rules';
+export { openStoriesScreen, StoriesScreen, type StoriesScreenServices, type StoriesResult } from './stories/StoriesScreen';

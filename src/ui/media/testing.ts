@@ -62,6 +62,10 @@ export function fakeMedia(): FakeMedia {
     exifDateTimeOriginal: async (file) => fake.exifDates.get(file.path) ?? null,
     setLastModified: async (file, millis) => void fake.modified.set(file.path, millis),
     dominantColor: async () => null,
+    rgbaPixels: async (file) => {
+      const { width, height } = await info(file);
+      return { width, height, rgba: new Uint8Array(width * height * 4).fill(128) };
+    },
   };
   (fake as { services: MediaServices }).services = {
     files: { delete: async (_folder, path) => void fake.deleted.push(path) },
