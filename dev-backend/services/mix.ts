@@ -1,5 +1,6 @@
 import type { Mix } from '../../src/schema';
 import type { ServiceMethods } from '../context';
+import { calendarMixMethods } from './calendar';
 import { campaignDetailMixMethods } from './campaign-detail';
 import { campaignListMethods } from './campaign-lists';
 
@@ -7,4 +8,5 @@ import { campaignListMethods } from './campaign-lists';
 export const mixMethods: ServiceMethods<typeof Mix> = (backend) => ({
   ...campaignListMethods(backend),
   ...campaignDetailMixMethods(backend),
+  ...calendarMixMethods(backend),
 });
