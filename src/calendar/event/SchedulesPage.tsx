@@ -215,13 +215,15 @@ export function SchedulesPage(props: { reselect: TabReselections; authenticated:
   }, [services, context, props.authenticated]);
   const pull = services.usePullToRefresh({ onRefresh: refreshSchedules, enabled: !retapRefresh });
   const detach = useRef<(() => void) | undefined>(undefined);
+  // The pull's own attach is stable; attaching again on every draw would drop a drag under way.
+  const attachPull = pull.attach;
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       detach.current?.();
       scroller.current = element;
-      detach.current = pull.attach(element);
+      detach.current = attachPull(element);
     },
-    [pull],
+    [attachPull],
   );
   useEffect(() => {
     const { reselect } = props;
