@@ -32,7 +32,7 @@ function fixture(answers: (CampaignEvent | Error)[], passed?: CampaignEvent) {
   return { model, requests, closed, toasts, snacks, updates, settle };
 }
 
-const shown = (init: Partial<CampaignEvent> = {}) => create(CampaignEventSchema, { id: 41n, title: '브런치 체험', ...init });
+const shown = (init: { title?: string } = {}) => create(CampaignEventSchema, { id: 41n, title: '브런치 체험', ...init });
 
 describe('the event screen', () => {
   it('shows an event handed over without asking for it', () => {
