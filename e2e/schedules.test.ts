@@ -139,9 +139,11 @@ describe('the schedules tab and the event screen for a member', () => {
     await expect.poll(async () => (await sessionIds(page)).length, { timeout: 15_000 }).toBeGreaterThan(5);
     expect(await tileIds(page)).toEqual(await sessionIds(page));
     const seven = tile(eventDetailIds.sevenMissions);
-    // An open visit with a reservation counts to the reservation, three days ahead: orange.
+    // An open visit with a reservation counts to the reservation, two or three days ahead (by the time of day): orange.
+    const reservation = memberCalendarEvent(backend.db, demoMemberId, eventDetailIds.sevenMissions)!.metadata!.schedule!.start;
+    const days = Math.trunc((reservation - Math.floor(Date.now() / 1000)) / 86400);
     expect(plain(await seven.locator('.kt-event-deadline-text').textContent())).toMatch(/^방문 /);
-    expect(await seven.locator('.kt-event-dday').textContent()).toBe('D - 3');
+    expect(await seven.locator('.kt-event-dday').textContent()).toBe(`D - ${days}`);
     expect(await seven.locator('.kt-event-dday').getAttribute('data-urgency')).toBe('soon');
     const nextYear = tile(eventDetailIds.noMissions);
     expect(await nextYear.locator('.kt-event-dday').getAttribute('data-urgency')).toBe('neutral');

@@ -181,7 +181,9 @@ export const eventDetailIds = { sevenMissions: 7000000101n, threeMissions: 70000
 const minutes = (hour: number, minute = 0) => hour * 60 + minute;
 
 /**
- * Open events with everything the event screen shows: 7, 3, 1 and no
+ * Open events with everything the event screen shows (from the day after
+ * tomorrow, so that tomorrow's cell of the month keeps room for the month
+ * seed's entries): 7, 3, 1 and no
  * missions (a visit with a reservation, one event all done), contacts,
  * a place on the map and one at 0/0, each form of reward, extra items, an
  * address without scheme, money spent, and a deadline in another year.
@@ -203,7 +205,7 @@ function detailedEvents(now: number): CampaignEvent[] {
       ...base,
       id: eventDetailIds.sevenMissions,
       status: allDay | period,
-      start: today - 2 * day,
+      start: today + 2 * day,
       end: today + 9 * day,
       title: '성수 브런치 레스토랑 체험',
       category: 1,
@@ -245,7 +247,7 @@ function detailedEvents(now: number): CampaignEvent[] {
       ...base,
       id: eventDetailIds.threeMissions,
       status: period,
-      start: today + 1 * day + 10 * 3600,
+      start: today + 2 * day + 10 * 3600,
       end: today + 6 * day + 18 * 3600,
       title: '두피 클리닉 체험',
       category: 3,
@@ -265,8 +267,8 @@ function detailedEvents(now: number): CampaignEvent[] {
       id: eventDetailIds.oneMission,
       type: CampaignType.TESTER,
       status: allDay,
-      start: today + 1 * day,
-      end: today + 2 * day,
+      start: today + 2 * day,
+      end: today + 3 * day,
       title: '앱 사용성 테스트 참여',
       category: 10,
       providerId: 1,

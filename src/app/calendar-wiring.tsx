@@ -1,35 +1,11 @@
-import { useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
-import {
-  CalendarEventServicesContext,
-  CalendarScreen,
-  CalendarScreenModel,
-  CampaignEventScreen,
-  EventCheckOffQueue,
-  EventEditorPlaceholder,
-  HolidayCalendar,
-  koreanLunarConverter,
-  SampleEventHolder,
-  SchedulesPage,
-  sessionCampaignEvents,
-  type CalendarEventServices,
-  type CalendarScreenPort,
-  type FollowedFlag,
-  type HapticImpact,
-} from '../calendar';
+import { CalendarScreen, CalendarScreenModel, EventEditorPlaceholder, HolidayCalendar, koreanLunarConverter, newEventIds, type CalendarScreenPort } from '../calendar';
 import { openCampaign } from '../campaign';
-import { isAuthenticatedState } from '../core/session-state';
-import { userFacingError } from '../core/user-facing-error';
-import { DiscoveryServicesProvider, discoveryServicesOf, PickedCampaignsSection, usePullToRefresh } from '../discovery';
 import type { Platform } from '../platform';
-import { ProfileScope, type CampaignEvent } from '../schema';
-import type { AppBloc } from '../shell';
-import { ActivitiesBell } from '../shell/home/ActivitiesBell';
-import type { HomePageProps } from '../shell/home/HomePages';
-import { useAppBloc, useTabBloc } from '../shell/providers';
-import { SelectTab } from '../shell/tab-bloc';
-import { openWebView } from '../webflows';
-import { accountWiring } from './account-wiring';
+import type { CampaignEvent } from '../schema';
+import { lazyHomePage, type HomePageProps } from '../shell/home/HomePages';
+import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import type { ScreenBuilders } from './route-table';
 import type { BuildContext } from '../ui/buildContext';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
@@ -44,12 +20,6 @@ function navigatorOf(context: BuildContext) {
 }
 
 /** The calendar screen over the app's services; one lunar table for the process. */
-/** Ids for events the editor stand-in makes: until the editor saves through the backend, ids the backend never hands out. */
-function newEventIds(): () => bigint {
-  let lastNewId = 0n;
-  return () => (lastNewId = BigInt(Date.now()) * 1000n > lastNewId ? BigInt(Date.now()) * 1000n : lastNewId + 1n);
-}
-
 export function calendarScreen(app: AppServices): () => ReactNode {
   const converter = koreanLunarConverter();
   const nextId = newEventIds();
@@ -74,103 +44,29 @@ export function calendarScreen(app: AppServices): () => ReactNode {
   return () => <CalendarScreen model={model} />;
 }
 
-/** The services of the event screen, the missions sheet and the schedules tab; one set per app bloc. */
-function eventServices(app: AppServices, platform: Platform, appBloc: AppBloc, checkOffs: EventCheckOffQueue, sample: SampleEventHolder): CalendarEventServices {
-  const account = accountWiring(app, platform);
-  const nextId = newEventIds();
-  // The host has no haptics facility yet; the impacts are felt once it has one.
-  const haptic = (_impact: HapticImpact) => {};
+/** The event screen's builder for the route table and the schedules tab's page for the home screen. */
+export interface CalendarEventScreens {
+  readonly campaignEvent: ScreenBuilders['campaignEvent'];
+  readonly schedulesPage: (props: HomePageProps) => ReactNode;
+}
+
+/**
+ * The event screen at "/event/<id>" and the schedules tab, loaded when the
+ * first of them shows; they share one check-off queue and one sample event.
+ */
+export function calendarEventScreens(app: AppServices, platform: Platform): CalendarEventScreens {
+  let loading: Promise<CalendarEventScreens> | undefined;
+  const load = () => (loading ??= import('./calendar-event-wiring').then((module) => module.calendarEventScreens(app, platform)));
+  const EventScreen = lazy(async () => {
+    const { campaignEvent } = await load();
+    return { default: (props: Parameters<ScreenBuilders['campaignEvent']>[0]) => campaignEvent(props) };
+  });
   return {
-    bus: app.campaignEvents,
-    tasks: {
-      calls: {
-        checkCampaignEvent: (request) => app.rpc.callAuthRpc((client) => client.checkCampaignEvent(request)),
-        checkCampaignEventTask: (request) => app.rpc.callAuthRpc((client) => client.checkCampaignEventTask(request)),
-      },
-      bus: app.campaignEvents,
-      sessionEvents: () => sessionCampaignEvents(app.session.currentAuthentication),
-      haptic,
-      errorText: async (error) => (await rpcErrorMessage(error)).message,
-      checkOffs,
-    },
-    session: {
-      get isSessionAuthenticated() {
-        return app.session.isSessionAuthenticated;
-      },
-      events: () => sessionCampaignEvents(app.session.currentAuthentication),
-      eventListeners: app.session.eventListeners,
-      realName: () => app.session.currentAuthentication?.name ?? '',
-    },
-    appConfig: () => (appBloc.hasAppConfig ? appBloc.appConfig : undefined),
-    getCampaignEvent: (request) => app.rpc.callMixRpc((client) => client.getCampaignEvent(request)),
-    errorText: async (error, onStatus) =>
-      (
-        await rpcErrorMessage(error, {
-          onStatus: async (status) => {
-            const text = onStatus?.(status.code);
-            return text === undefined ? undefined : userFacingError(text);
-          },
-        })
-      ).message,
-    requireSignIn: account.requireSignIn,
-    toast: (text, milliseconds) => app.toasts.show(text, milliseconds),
-    launch: (address) => platform.launcher.launch(address, 'platformDefault'),
-    copyText: (text) => navigator.clipboard.writeText(text),
-    openWebView: (navigatorState, address) => openWebView(navigatorState, address, undefined, true),
-    haptic,
-    syncSchedules: () => appBloc.syncMyProfile(ProfileScope.SCHEDULES),
-    openEventEditor: (context, routeName, event, date) =>
-      navigatorOf(context).push(
-        screenRoute<CampaignEvent>(routeName, () => <EventEditorPlaceholder date={date ?? new Date()} bus={app.campaignEvents} nextId={nextId} {...(event === undefined ? {} : { event })} />),
-      ),
-    pickedCampaigns: (onBrowse) => (
-      <DiscoveryServicesProvider services={discoveryServicesOf(app, account.requireSignIn)}>
-        <PickedCampaignsSection onBrowse={onBrowse} />
-      </DiscoveryServicesProvider>
+    campaignEvent: (args) => (
+      <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignEventScreen" />}>
+        <EventScreen {...args} />
+      </Suspense>
     ),
-    sampleEvent: sample,
-    usePullToRefresh,
-    bell: () => <ActivitiesBell requireSignIn={account.requireSignIn} />,
-  };
-}
-
-/** Provides the event services below, made once for the app bloc above. */
-function useEventServices(app: AppServices, platform: Platform, checkOffs: EventCheckOffQueue, sample: SampleEventHolder): CalendarEventServices {
-  const appBloc = useAppBloc();
-  return useMemo(() => eventServices(app, platform, appBloc, checkOffs, sample), [app, platform, appBloc, checkOffs, sample]);
-}
-
-/** The event screen at "/event/<id>" and the schedules tab, sharing one check-off queue and one sample event. */
-export function calendarEventScreens(app: AppServices, platform: Platform): {
-  campaignEvent: ScreenBuilders['campaignEvent'];
-  schedulesPage: (props: HomePageProps) => ReactNode;
-} {
-  const checkOffs = new EventCheckOffQueue();
-  const sample = new SampleEventHolder();
-  function WiredEventScreen(props: { eventId: bigint; event: CampaignEvent | undefined }): ReactNode {
-    const services = useEventServices(app, platform, checkOffs, sample);
-    return (
-      <CalendarEventServicesContext.Provider value={services}>
-        <CampaignEventScreen eventId={props.eventId} event={props.event} />
-      </CalendarEventServicesContext.Provider>
-    );
-  }
-  function WiredSchedulesPage(props: HomePageProps): ReactNode {
-    const services = useEventServices(app, platform, checkOffs, sample);
-    const appBloc = useAppBloc();
-    const tabBloc = useTabBloc();
-    const authenticated = useMemo<FollowedFlag>(
-      () => ({ current: () => isAuthenticatedState(appBloc.state) && app.session.isSessionAuthenticated, subscribe: (listener) => appBloc.subscribe(listener) }),
-      [appBloc],
-    );
-    return (
-      <CalendarEventServicesContext.Provider value={services}>
-        <SchedulesPage reselect={props.reselect} authenticated={authenticated} onBrowse={() => tabBloc.add(new SelectTab(1))} />
-      </CalendarEventServicesContext.Provider>
-    );
-  }
-  return {
-    campaignEvent: (args) => <WiredEventScreen {...args} />,
-    schedulesPage: (props) => <WiredSchedulesPage {...props} />,
+    schedulesPage: lazyHomePage(async () => (await load()).schedulesPage),
   };
 }

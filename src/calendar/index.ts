@@ -43,7 +43,7 @@ export { calendarFeature, calendarPlaceholders, calendarRoutes, openCalendar, ty
 export { CalendarScreen } from './calendar/CalendarScreen';
 export { CalendarScreenModel, openedEntryDelay, timelineHourHeight, type CalendarScreenPort, type CalendarScreenState, type SeenIds } from './calendar/calendar-screen-model';
 export { calendarFetchRange, CalendarController, EntryStore, monthRange, dayRange, navigableRange, type DateRange } from './calendar/calendar-view-state';
-export { EventEditorPlaceholder } from './calendar/EventEditorPlaceholder';
+export { EventEditorPlaceholder, newEventIds } from './calendar/EventEditorPlaceholder';
 export { dedupeWords, findNetworkById, networkColor, networkKindDecoration, networkMarks, networkPalette, reviewKindLabel, type MarkFont, type NetworkMark } from './lists/network-marks';
 export { NetworkChip, networkIcon } from './lists/NetworkChip';
 // The events outside the calendar: tiles, the event screen with its missions, and the schedules tab.

@@ -66,3 +66,9 @@ export function EventEditorPlaceholder(props: { date: Date; bus: CampaignEventBu
     </Page>
   );
 }
+
+/** Ids for the events the stand-in makes: until the editor saves through the backend, ids the backend never hands out. */
+export function newEventIds(): () => bigint {
+  let lastNewId = 0n;
+  return () => (lastNewId = BigInt(Date.now()) * 1000n > lastNewId ? BigInt(Date.now()) * 1000n : lastNewId + 1n);
+}

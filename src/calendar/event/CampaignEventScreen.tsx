@@ -82,7 +82,7 @@ export function CampaignEventScreen(props: { eventId: bigint; event: CampaignEve
         />
       }
     >
-      <div className="kt-event-screen" data-loading={state.inProgress}>
+      <div className="kt-event-screen" data-screen="CampaignEventScreen" data-event={String(props.eventId)} data-loading={state.inProgress}>
         {state.error !== undefined ? (
           <RetryView key={String(state.changedAt?.getTime() ?? 0)} error={state.error} onRetry={() => model.retry()} />
         ) : (
