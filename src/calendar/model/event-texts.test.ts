@@ -11,6 +11,7 @@ import {
   type MessageInitShape,
 } from '../../schema';
 import {
+  dDayColour,
   dDayLabel,
   eventCategoryName,
   eventDeadline,
@@ -54,6 +55,16 @@ describe('the deadline line and its D-day label', () => {
   ])('%s', (_name, end, text, urgency) => {
     const deadline = eventDeadline(event({ end, status: 2 }), now);
     expect(dDayLabel(deadline.days, deadline.passed)).toEqual({ text, urgency });
+  });
+
+  it.each([
+    ['neutral', true, undefined],
+    ['soon', true, '#FF6D00'],
+    ['soon', false, '#FFAB40'],
+    ['passed', true, '#D50000'],
+    ['passed', false, '#FF5252'],
+  ] as const)('colours %s in the %s light theme as %s', (urgency, light, colour) => {
+    expect(dDayColour(urgency, light)).toBe(colour);
   });
 
   it.each([
