@@ -143,7 +143,8 @@ describe('the schedules tab and the event screen for a member', () => {
     const reservation = memberCalendarEvent(backend.db, demoMemberId, eventDetailIds.sevenMissions)!.metadata!.schedule!.start;
     const days = Math.trunc((reservation - Math.floor(Date.now() / 1000)) / 86400);
     expect(plain(await seven.locator('.kt-event-deadline-text').textContent())).toMatch(/^방문 /);
-    expect(await seven.locator('.kt-event-dday').textContent()).toBe(`D - ${days}`);
+    // The tile was drawn a moment before this reading: it may still count one more day.
+    expect([`D - ${days}`, `D - ${days + 1}`]).toContain(await seven.locator('.kt-event-dday').textContent());
     expect(await seven.locator('.kt-event-dday').getAttribute('data-urgency')).toBe('soon');
     const nextYear = tile(eventDetailIds.noMissions);
     expect(await nextYear.locator('.kt-event-dday').getAttribute('data-urgency')).toBe('neutral');

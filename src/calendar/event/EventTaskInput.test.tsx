@@ -72,7 +72,8 @@ describe('the event tile and its chips', () => {
     type: CampaignType.TESTER,
     category: 9,
     providerId: 1,
-    end: Math.floor(Date.now() / 1000) + 86400 * 2,
+    // Two and a half days ahead: "D - 2" however long the test takes to get there.
+    end: Math.floor(Date.now() / 1000) + 86400 * 2 + 43200,
     title: '앱 테스트',
     networkReviews: [{ network: 1, review: ReviewKind.NORMAL }, { network: 77, review: ReviewKind.NORMAL }],
   });
