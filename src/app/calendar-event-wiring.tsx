@@ -42,8 +42,7 @@ function navigatorOf(context: BuildContext) {
 function eventServices(app: AppServices, platform: Platform, appBloc: AppBloc, checkOffs: EventCheckOffQueue, sample: SampleEventHolder): CalendarEventServices {
   const account = accountWiring(app, platform);
   const nextId = newEventIds();
-  // The host has no haptics facility yet; the impacts are felt once it has one.
-  const haptic = (_impact: HapticImpact) => {};
+  const haptic = (impact: HapticImpact) => void platform.haptics.impact(impact).catch(() => {});
   return {
     bus: app.campaignEvents,
     tasks: {
