@@ -68,3 +68,9 @@ export function unfinishedCalendarEvents(db: BackendDatabase, memberId: bigint):
 export function lastCalendarEventId(db: BackendDatabase): bigint {
   return (db.prepare('SELECT coalesce(max(id), 0) AS id FROM calendar_events').get() as { id: bigint }).id;
 }
+
+/** The member's event of an id, unless deleted; another member's event is none. */
+export function memberCalendarEvent(db: BackendDatabase, memberId: bigint, id: bigint): CampaignEvent | undefined {
+  const row = db.prepare('SELECT record FROM calendar_events WHERE id = ? AND member_id = ? AND deleted = 0').get(id, memberId) as { record: Buffer } | undefined;
+  return row === undefined ? undefined : fromBinary(CampaignEventSchema, row.record);
+}

@@ -14,6 +14,7 @@ import {
   type Campaign,
   type CampaignEvent,
 } from '../../src/schema';
+import { encodeDayHours } from '../../src/schema/office-hours';
 import { putCalendarEvent } from '../calendar-store';
 import { syncSessionEvents } from '../services/calendar';
 import { campaigns as campaignTable, decodeRecord, loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
@@ -146,7 +147,7 @@ function calendarEvent(plan: EventPlan, index: number, now: number): CampaignEve
  * per data folder.
  */
 export function seedCalendar(db: BackendDatabase, now: number): boolean {
-  if (readMeta(db, calendarKey) !== undefined) return false;
+  if (readMeta(db, calendarKey) !== undefined) return seedEventDetails(db, now);
   const member = loadRecord(db, members, demoMemberId);
   if (member === undefined) return false;
   const rows = db.prepare('SELECT record FROM campaigns ORDER BY id DESC').all() as { record: Buffer }[];
@@ -166,6 +167,140 @@ export function seedCalendar(db: BackendDatabase, now: number): boolean {
     eventPlans(now).forEach((plan, index) => putCalendarEvent(db, demoMemberId, calendarEvent(plan, index, now)));
     syncSessionEvents(db, demoMemberId);
     writeMeta(db, calendarKey, String(now));
+  })();
+  seedEventDetails(db, now);
+  return true;
+}
+
+/** The meta key set once the demo member's detailed events are seeded. */
+export const eventDetailsKey = 'calendar-event-details';
+
+/** Ids of the detailed events: 7, 3, 1 (all done) and 0 missions. */
+export const eventDetailIds = { sevenMissions: 7000000101n, threeMissions: 7000000102n, oneMission: 7000000103n, noMissions: 7000000104n } as const;
+
+const minutes = (hour: number, minute = 0) => hour * 60 + minute;
+
+/**
+ * Open events with everything the event screen shows (from the day after
+ * tomorrow, so that tomorrow's cell of the month keeps room for the month
+ * seed's entries): 7, 3, 1 and no
+ * missions (a visit with a reservation, one event all done), contacts,
+ * a place on the map and one at 0/0, each form of reward, extra items, an
+ * address without scheme, money spent, and a deadline in another year.
+ */
+function detailedEvents(now: number): CampaignEvent[] {
+  const today = kstMidnight(now);
+  const mission = (sort: number, task: TaskType, name = '', networkId = 0, review = 0) => create(CampaignTaskSchema, { sort, task, name, networkId, review });
+  const nextYear = new Date((today + 9 * 3600) * 1000).getUTCFullYear() + 1;
+  const nextYearDeadline = Date.UTC(nextYear, 0, 16) / 1000 - 9 * 3600;
+  const hours = {
+    schedule: {
+      [String(encodeDayHours({ opening: minutes(11), closing: minutes(22), breakStart: minutes(15), breakEnd: minutes(17), lastOrder: minutes(21) }))]: { values: [1, 2, 3, 4, 5] },
+      [String(encodeDayHours({ opening: minutes(10), closing: minutes(22) }))]: { values: [6, 0] },
+    },
+  };
+  const base = { created: now - 3 * day, version: 1, type: CampaignType.VISIT } as const;
+  return [
+    create(CampaignEventSchema, {
+      ...base,
+      id: eventDetailIds.sevenMissions,
+      status: allDay | period,
+      start: today + 2 * day,
+      end: today + 9 * day,
+      title: '성수 브런치 레스토랑 체험',
+      category: 1,
+      providerId: 1,
+      color: argb(0xffef5350),
+      finishedTasks: 7,
+      networkReviews: [{ network: 1, review: 2 }, { network: 2, review: 3 }],
+      reward: { value: 50000, points: 500 },
+      url: 'blog.naver.com/kestrune-brunch',
+      description: '창가 자리로 예약했어요. 메뉴 사진은 자연광에서 찍기.',
+      spent: 12000,
+      metadata: {
+        tasks: [
+          mission(0, TaskType.VISIT, '매장 방문하기'),
+          mission(1, TaskType.TASK, '대표 메뉴 사진 10장 촬영'),
+          mission(2, TaskType.WRITE, '', 1, 2),
+          mission(3, TaskType.WRITE, '', 2, 3),
+          mission(4, TaskType.TASK, '영수증 리뷰 남기기'),
+          mission(5, TaskType.TASK, '지도 앱 저장'),
+          mission(6, TaskType.TASK, '사장님께 후기 링크 보내기'),
+        ],
+        contacts: [{ value: '02-462-1234', name: '매장' }],
+        attributes: [
+          { emoji: '🅿️', value: '주차 2시간 무료' },
+          { emoji: '🍳', value: '브런치 세트 2인' },
+          { emoji: '', value: '' },
+        ],
+        place: {
+          id: 9100001n,
+          name: '브런치 온 성수',
+          address: '서울 성동구 연무장길 41 1층',
+          coordinate: { latitude: 3754420, longitude: 12705580 },
+          officeHours: hours,
+        },
+        schedule: { start: today + 3 * day + 19 * 3600 + 1800, end: today + 3 * day + 21 * 3600, people: 2 },
+      },
+    }),
+    create(CampaignEventSchema, {
+      ...base,
+      id: eventDetailIds.threeMissions,
+      status: period,
+      start: today + 2 * day + 10 * 3600,
+      end: today + 6 * day + 18 * 3600,
+      title: '두피 클리닉 체험',
+      category: 3,
+      providerId: 2,
+      color: argb(0xff5c6bc0),
+      finishedTasks: 1 * 8 + 3,
+      networkReviews: [{ network: 1, review: 2 }],
+      reward: { item: '두피 스케일링 1회' },
+      metadata: {
+        tasks: [mission(0, TaskType.TASK, '사전 상담 예약'), mission(1, TaskType.VISIT, '매장 방문'), mission(2, TaskType.WRITE, '', 1, 2)],
+        contacts: [{ value: '010-2345-6789' }, { value: '@scalp_clinic', type: 3 }],
+        place: { id: 9100002n, name: '헤어랩 두피센터', address: '서울 마포구 양화로 45', coordinate: { latitude: 0, longitude: 0 } },
+      },
+    }),
+    create(CampaignEventSchema, {
+      ...base,
+      id: eventDetailIds.oneMission,
+      type: CampaignType.TESTER,
+      status: allDay,
+      start: today + 2 * day,
+      end: today + 3 * day,
+      title: '앱 사용성 테스트 참여',
+      category: 10,
+      providerId: 1,
+      color: argb(0xff26a69a),
+      finishedTasks: 1 * 8 + 1,
+      reward: { points: 3000 },
+      metadata: { tasks: [mission(0, TaskType.TASK, '설문 제출')] },
+    }),
+    create(CampaignEventSchema, {
+      ...base,
+      id: eventDetailIds.noMissions,
+      type: CampaignType.DELIVER,
+      status: allDay | period,
+      start: nextYearDeadline - 20 * day,
+      end: nextYearDeadline,
+      title: '스킨케어 세트 배송 체험',
+      category: 8,
+      providerId: 99,
+      color: argb(0xffffca28),
+      reward: { value: 20000, item: '스킨케어 세트' },
+      spent: 3500,
+    }),
+  ];
+}
+
+/** Adds the detailed events once per data folder, also to one seeded before they existed. */
+export function seedEventDetails(db: BackendDatabase, now: number): boolean {
+  if (readMeta(db, eventDetailsKey) !== undefined || readMeta(db, calendarKey) === undefined) return false;
+  db.transaction(() => {
+    for (const event of detailedEvents(now)) putCalendarEvent(db, demoMemberId, event);
+    syncSessionEvents(db, demoMemberId);
+    writeMeta(db, eventDetailsKey, String(now));
   })();
   return true;
 }

@@ -5,10 +5,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import type { RpcChannel } from '../../src/backend';
 import { apiForBackend } from '../../src/backend/testing/api';
-import { CalendarEventsRequestSchema, CampaignEventSchema, ScheduleState, packCalendarPeriod, type CalendarEvents, type Credentials } from '../../src/schema';
+import {
+  CalendarEventsRequestSchema,
+  CampaignEventSchema,
+  CheckCampaignEventRequestSchema,
+  CheckCampaignEventTaskRequestSchema,
+  ScheduleState,
+  packCalendarPeriod,
+  type CalendarEvents,
+  type Credentials,
+} from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { demoMemberId } from '../seed/content';
-import { calendarSeedIds } from '../seed/calendar';
+import { calendarSeedIds, eventDetailIds } from '../seed/calendar';
 import type { DevBackend } from '../server';
 import { loadRecord, members } from '../store';
 import { startTestBackend, tempDirForFile } from '../test-support';
@@ -19,6 +28,7 @@ const grpc = new HostGrpc();
 let backend: DevBackend;
 let visitor: RpcChannel;
 let member: RpcChannel;
+let other: RpcChannel;
 
 function channelFor(credentials: Credentials | undefined): Promise<RpcChannel> {
   return apiForBackend(grpc, backend, { credentials: () => credentials }).ensureChannel();
@@ -27,7 +37,9 @@ function channelFor(credentials: Credentials | undefined): Promise<RpcChannel> {
 beforeAll(async () => {
   backend = await startTestBackend(dataDir());
   const credentials = issueMemberCredentials(backend.db, demoMemberId, Math.floor(Date.now() / 1000));
-  [visitor, member] = await Promise.all([channelFor(undefined), channelFor(credentials)]);
+  const otherMember = (backend.db.prepare('SELECT id FROM members WHERE id <> ? ORDER BY id LIMIT 1').get(demoMemberId) as { id: bigint }).id;
+  const otherCredentials = issueMemberCredentials(backend.db, otherMember, Math.floor(Date.now() / 1000));
+  [visitor, member, other] = await Promise.all([channelFor(undefined), channelFor(credentials), channelFor(otherCredentials)]);
 });
 
 afterAll(async () => {
@@ -40,10 +52,12 @@ const day = 86400 * 1000;
 const today = new Date((Math.floor((Date.now() / 1000 + 9 * 3600) / 86400) * 86400 - 9 * 3600) * 1000);
 const range = (fromDays: number, toDays: number) => create(CalendarEventsRequestSchema, { periods: packCalendarPeriod(new Date(today.getTime() + fromDays * day), new Date(today.getTime() + toDays * day)) });
 const codeOf = (call: Promise<unknown>) => call.then(() => 0, (error: { code?: number }) => error.code);
+const detailIds = new Set<bigint>(Object.values(eventDetailIds));
 const idsOf = (answer: CalendarEvents) => ({
   campaigns: answer.campaigns.map((campaign) => campaign.action?.entry?.picked?.id),
   schedules: answer.schedules.map((schedule) => schedule.id),
-  events: answer.events.map((event) => event.id - calendarSeedIds.firstEvent),
+  // The events of the month seed (the detailed events of the event screen have ids of their own).
+  events: answer.events.filter((event) => !detailIds.has(event.id)).map((event) => event.id - calendarSeedIds.firstEvent),
 });
 
 describe('Auth/GetCalendarEvents', () => {
@@ -87,5 +101,59 @@ describe('Auth/GetCalendarEvents', () => {
     expect(idsOf(await member.auth.getCalendarEvents(range(-31, 31))).events).not.toContain(id - calendarSeedIds.firstEvent);
     expect(sessionIds()).not.toContain(id);
     expect(() => putCalendarEventFromControl(backend.db, { event: '***' })).toThrow(TypeError);
+  });
+});
+
+describe('one event: Mix/GetCampaignEvent and the check-offs', () => {
+  const ask = (id: bigint) => create(CampaignEventSchema, { id });
+  const sessionEvent = (id: bigint) => loadRecord(backend.db, members, demoMemberId)!.events.find((held) => held.id === id);
+
+  it('answers the member\'s own event with everything the event screen shows', async () => {
+    const event = await member.mix.getCampaignEvent(ask(eventDetailIds.sevenMissions));
+    expect(event.metadata?.tasks).toHaveLength(7);
+    expect(event.metadata?.contacts[0]?.value).toBe('02-462-1234');
+    expect(event.metadata?.schedule?.start).toBeGreaterThan(0);
+    expect([event.url, event.spent, event.reward?.value, event.reward?.points]).toEqual(['blog.naver.com/kestrune-brunch', 12000, 50000, 500]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['to a visitor', () => visitor.mix.getCampaignEvent(ask(eventDetailIds.sevenMissions))],
+    ['to another member', () => other.mix.getCampaignEvent(ask(eventDetailIds.sevenMissions))],
+    ['for an unknown id', () => member.mix.getCampaignEvent(ask(123n))],
+  ])('is NOT_FOUND %s', async (_name, call) => {
+    expect(await codeOf(call())).toBe(5);
+  });
+
+  it('checks missions off one word at a time, and finishes with the last', async () => {
+    const id = eventDetailIds.threeMissions;
+    const checked = await member.auth.checkCampaignEventTask(create(CheckCampaignEventTaskRequestSchema, { id, finishedTasks: 3 * 8 + 3 }));
+    expect([checked.finishedTasks, checked.finished]).toEqual([27, 0]);
+    expect(sessionEvent(id)?.finishedTasks).toBe(27);
+    const done = await member.auth.checkCampaignEventTask(create(CheckCampaignEventTaskRequestSchema, { id, finishedTasks: 7 * 8 + 3, finish: true }));
+    expect(done.finished).toBeGreaterThan(0);
+    expect(sessionEvent(id)).toBeUndefined();
+    const reopened = await member.auth.checkCampaignEvent(create(CheckCampaignEventRequestSchema, { id, finish: false }));
+    expect([reopened.finished, reopened.finishedTasks, sessionEvent(id)?.id]).toEqual([0, 59, id]);
+    const finished = await member.auth.checkCampaignEvent(create(CheckCampaignEventRequestSchema, { id, finish: true }));
+    expect(finished.finished).toBeGreaterThan(0);
+    await member.auth.checkCampaignEvent(create(CheckCampaignEventRequestSchema, { id, finish: false }));
+  });
+
+  it.each<[string, number, boolean, number]>([
+    ['another mission count', 1 * 8 + 2, false, 3],
+    ['a mission beyond the count', 9 * 8 + 3, false, 3],
+    ['a negative word', -5, false, 3],
+    ['finish with missions open', 1 * 8 + 3, true, 3],
+  ])('refuses %s and keeps the event', async (_name, finishedTasks, finish, code) => {
+    const id = eventDetailIds.sevenMissions;
+    expect(await codeOf(member.auth.checkCampaignEventTask(create(CheckCampaignEventTaskRequestSchema, { id, finishedTasks, finish })))).toBe(code);
+    expect((await member.mix.getCampaignEvent(ask(id))).finishedTasks).toBe(7);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['another member\'s event', () => other.auth.checkCampaignEvent(create(CheckCampaignEventRequestSchema, { id: eventDetailIds.oneMission, finish: true })), 5],
+    ['a visitor', () => visitor.auth.checkCampaignEventTask(create(CheckCampaignEventTaskRequestSchema, { id: eventDetailIds.oneMission, finishedTasks: 9 })), 16],
+  ])('refuses a check-off of %s', async (_name, call, code) => {
+    expect(await codeOf(call())).toBe(code);
   });
 });

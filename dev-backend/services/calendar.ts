@@ -1,17 +1,24 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import {
+  allTasksFinished,
   CalendarEventsSchema,
   CampaignEventSchema,
   EntryState,
+  taskWordCount,
+  taskWordFinished,
   unpackCalendarPeriod,
   type Auth,
   type CalendarEvents,
   type CalendarEventsRequest,
   type Campaign,
+  type CampaignEvent,
+  type CheckCampaignEventRequest,
+  type CheckCampaignEventTaskRequest,
+  type Mix,
 } from '../../src/schema';
-import { calendarEventsMeeting, deleteCalendarEvent, putCalendarEvent, unfinishedCalendarEvents } from '../calendar-store';
-import { memberOfContext } from '../callers';
+import { calendarEventsMeeting, deleteCalendarEvent, memberCalendarEvent, putCalendarEvent, unfinishedCalendarEvents } from '../calendar-store';
+import { callerOfContext, memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
 import { demoMemberId } from '../seed/content';
 import { loadRecord, members, saveRecord, type BackendDatabase } from '../store';
@@ -91,6 +98,67 @@ export function deleteCalendarEventFromControl(db: BackendDatabase, body: Record
   })();
 }
 
+/**
+ * `Mix/GetCampaignEvent`: the caller's own event. No event is public: an
+ * unknown or deleted one, another member's and any asked by a visitor are
+ * all NOT_FOUND.
+ */
+export function getCampaignEvent(backend: BackendContext, request: CampaignEvent, context: HandlerContext): CampaignEvent {
+  const caller = callerOfContext(backend, context);
+  const event = caller.kind === 'member' ? memberCalendarEvent(backend.db, caller.memberId, request.id) : undefined;
+  backend.log?.(`GetCampaignEvent id=${request.id} found=${event !== undefined}`);
+  if (event === undefined) throw new ConnectError('event', Code.NotFound);
+  return event;
+}
+
+function ownEvent(backend: BackendContext, memberId: bigint, id: bigint): CampaignEvent {
+  const event = memberCalendarEvent(backend.db, memberId, id);
+  if (event === undefined) throw new ConnectError('event', Code.NotFound);
+  return event;
+}
+
+function storeChecked(backend: BackendContext, memberId: bigint, event: CampaignEvent): CampaignEvent {
+  backend.db.transaction(() => {
+    putCalendarEvent(backend.db, memberId, event);
+    syncSessionEvents(backend.db, memberId);
+  })();
+  return event;
+}
+
+/** `Auth/CheckCampaignEvent`: finishes the member's event now, or reopens it. */
+export function checkCampaignEvent(backend: BackendContext, request: CheckCampaignEventRequest, context: HandlerContext): CampaignEvent {
+  const memberId = memberOfContext(backend, context);
+  const event = ownEvent(backend, memberId, request.id);
+  event.finished = request.finish ? backend.now() : 0;
+  backend.log?.(`CheckCampaignEvent id=${request.id} finish=${request.finish}`);
+  return storeChecked(backend, memberId, event);
+}
+
+/**
+ * `Auth/CheckCampaignEventTask`: the event's new mission word. It must keep
+ * the event's mission count and name no mission beyond it; `finish` (only
+ * with every mission done) finishes the event.
+ */
+export function checkCampaignEventTask(backend: BackendContext, request: CheckCampaignEventTaskRequest, context: HandlerContext): CampaignEvent {
+  const memberId = memberOfContext(backend, context);
+  const event = ownEvent(backend, memberId, request.id);
+  const word = request.finishedTasks;
+  const count = taskWordCount(event.finishedTasks);
+  if (word < 0 || taskWordCount(word) !== count) throw new ConnectError('finishedTasks: the mission count differs', Code.InvalidArgument);
+  if (taskWordFinished(word) >> count !== 0) throw new ConnectError('finishedTasks: a mission beyond the count', Code.InvalidArgument);
+  if (request.finish && !allTasksFinished(word)) throw new ConnectError('finish: missions are open', Code.InvalidArgument);
+  event.finishedTasks = word;
+  if (request.finish) event.finished = backend.now();
+  backend.log?.(`CheckCampaignEventTask id=${request.id} finishedTasks=${word} finish=${request.finish}`);
+  return storeChecked(backend, memberId, event);
+}
+
 export const calendarMethods: ServiceMethods<typeof Auth> = (backend) => ({
   getCalendarEvents: (request, context) => getCalendarEvents(backend, request, context),
+  checkCampaignEvent: (request, context) => checkCampaignEvent(backend, request, context),
+  checkCampaignEventTask: (request, context) => checkCampaignEventTask(backend, request, context),
+});
+
+export const calendarMixMethods: ServiceMethods<typeof Mix> = (backend) => ({
+  getCampaignEvent: (request, context) => getCampaignEvent(backend, request, context),
 });

@@ -1,5 +1,6 @@
 import type { Mix } from '../../src/schema';
 import type { ServiceMethods } from '../context';
+import { calendarMixMethods } from './calendar';
 import { campaignDetailMixMethods } from './campaign-detail';
 import { campaignListMethods } from './campaign-lists';
 import { homeMixMethods } from './home';
@@ -9,4 +10,5 @@ export const mixMethods: ServiceMethods<typeof Mix> = (backend) => ({
   ...campaignListMethods(backend),
   ...campaignDetailMixMethods(backend),
   ...homeMixMethods(backend),
+  ...calendarMixMethods(backend),
 });

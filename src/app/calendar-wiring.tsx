@@ -1,8 +1,12 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
-import { CalendarScreen, CalendarScreenModel, EventEditorPlaceholder, HolidayCalendar, koreanLunarConverter, type CalendarScreenPort } from '../calendar';
+import { CalendarScreen, CalendarScreenModel, EventEditorPlaceholder, HolidayCalendar, koreanLunarConverter, newEventIds, type CalendarScreenPort } from '../calendar';
 import { openCampaign } from '../campaign';
+import type { Platform } from '../platform';
 import type { CampaignEvent } from '../schema';
+import { lazyHomePage, type HomePageProps } from '../shell/home/HomePages';
+import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
+import type { ScreenBuilders } from './route-table';
 import type { BuildContext } from '../ui/buildContext';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { screenRoute } from '../ui/navigation/screen-route';
@@ -18,9 +22,7 @@ function navigatorOf(context: BuildContext) {
 /** The calendar screen over the app's services; one lunar table for the process. */
 export function calendarScreen(app: AppServices): () => ReactNode {
   const converter = koreanLunarConverter();
-  let lastNewId = 0n;
-  // Until the editor saves through the backend, new events take ids the backend never hands out.
-  const nextId = () => (lastNewId = BigInt(Date.now()) * 1000n > lastNewId ? BigInt(Date.now()) * 1000n : lastNewId + 1n);
+  const nextId = newEventIds();
   const model = (context: BuildContext): CalendarScreenModel => {
     const port: CalendarScreenPort = {
       getCalendarEvents: (request) => app.rpc.callAuthRpc((client) => client.getCalendarEvents(request)),
@@ -40,4 +42,31 @@ export function calendarScreen(app: AppServices): () => ReactNode {
     return new CalendarScreenModel(port, app.campaignEvents, new HolidayCalendar(converter));
   };
   return () => <CalendarScreen model={model} />;
+}
+
+/** The event screen's builder for the route table and the schedules tab's page for the home screen. */
+export interface CalendarEventScreens {
+  readonly campaignEvent: ScreenBuilders['campaignEvent'];
+  readonly schedulesPage: (props: HomePageProps) => ReactNode;
+}
+
+/**
+ * The event screen at "/event/<id>" and the schedules tab, loaded when the
+ * first of them shows; they share one check-off queue and one sample event.
+ */
+export function calendarEventScreens(app: AppServices, platform: Platform): CalendarEventScreens {
+  let loading: Promise<CalendarEventScreens> | undefined;
+  const load = () => (loading ??= import('./calendar-event-wiring').then((module) => module.calendarEventScreens(app, platform)));
+  const EventScreen = lazy(async () => {
+    const { campaignEvent } = await load();
+    return { default: (props: Parameters<ScreenBuilders['campaignEvent']>[0]) => campaignEvent(props) };
+  });
+  return {
+    campaignEvent: (args) => (
+      <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignEventScreen" />}>
+        <EventScreen {...args} />
+      </Suspense>
+    ),
+    schedulesPage: lazyHomePage(async () => (await load()).schedulesPage),
+  };
 }

@@ -28,7 +28,7 @@ import { appHttpClient, networkEngineClient, standardClient } from '../shell/app
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { activitiesScreensFor } from './activities-wiring';
-import { calendarScreen } from './calendar-wiring';
+import { calendarEventScreens, calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
 import { homeScreensFor } from './home-wiring';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
@@ -102,13 +102,15 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       standard: () => standardClient(platform.pageFetch),
     }),
   });
+  const eventScreens = calendarEventScreens(services, platform);
   const screens = options.screens ?? {
     ...placeholderScreens,
-    ...shellScreensFor(services, platform, settings),
+    ...shellScreensFor(services, platform, settings, { notifications: eventScreens.schedulesPage }),
     ...activitiesScreensFor(services),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: calendarScreen(services),
+    campaignEvent: eventScreens.campaignEvent,
     chat: lazyChatScreen(services, platform),
     ...homeScreensFor(services, platform),
     deleteAccount: deleteAccountScreenOf(services, platform),

@@ -43,6 +43,17 @@ export { calendarFeature, calendarPlaceholders, calendarRoutes, openCalendar, ty
 export { CalendarScreen } from './calendar/CalendarScreen';
 export { CalendarScreenModel, openedEntryDelay, timelineHourHeight, type CalendarScreenPort, type CalendarScreenState, type SeenIds } from './calendar/calendar-screen-model';
 export { calendarFetchRange, CalendarController, EntryStore, monthRange, dayRange, navigableRange, type DateRange } from './calendar/calendar-view-state';
-export { EventEditorPlaceholder } from './calendar/EventEditorPlaceholder';
+export { EventEditorPlaceholder, newEventIds } from './calendar/EventEditorPlaceholder';
 export { dedupeWords, findNetworkById, networkColor, networkKindDecoration, networkMarks, networkPalette, reviewKindLabel, type MarkFont, type NetworkMark } from './lists/network-marks';
 export { NetworkChip, networkIcon } from './lists/NetworkChip';
+// The events outside the calendar: tiles, the event screen with its missions, and the schedules tab.
+export { daysUntil, dDayLabel, eventDeadline, eventProgress, eventTaskLabel, reservationMessage } from './model/event-texts';
+export { CampaignEventAction, EventChipRow, EventTile } from './event/EventTile';
+export { EventTaskInput } from './event/EventTaskInput';
+export { EventCheckOffQueue, EventTaskAction, EventTasksController, type EventCheckCalls, type EventTasksServices, type HapticImpact } from './event/event-tasks';
+export { CalendarEventServicesContext, type CalendarEventServices, type EventSession } from './event/event-services';
+export { CampaignEventScreen } from './event/CampaignEventScreen';
+export { EventTasksScreen, openEventTasks } from './event/EventMissions';
+export { SchedulesPage, NotFinishedEventsSection, type FollowedFlag, type TabReselections } from './event/SchedulesPage';
+export { SampleEventHolder, makeSampleEvent } from './event/sample-event';
+export { EventAttributeInput, RewardItemInput, editorRowLabel, blurOnOutsideTap } from './editor/row-inputs';

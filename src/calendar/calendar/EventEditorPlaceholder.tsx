@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { clone, create } from '@bufbuild/protobuf';
 import { useState, type ReactNode } from 'react';
 import { CampaignEventSchema, type CampaignEvent } from '../../schema';
 import { useBuildContext } from '../../ui/buildContext';
@@ -9,15 +9,26 @@ import { addLocalDays } from '../model/local-dates';
 const seconds = (date: Date): number => Math.floor(date.getTime() / 1000);
 
 /**
- * Stands for the event editor at "/event/new" until it is built: it closes
+ * Stands for the event editor until it is built: for a new event it closes
  * with a saved all-day event due at `date`, with a deleted marker for the id
- * typed in, or with nothing, and tells the bus as the editor would.
+ * typed in, or with nothing; for an existing `event` it closes with an
+ * edited copy (its title marked) or its deleted marker. It tells the bus as
+ * the editor would.
  */
-export function EventEditorPlaceholder(props: { date: Date; bus: CampaignEventBus; nextId: () => bigint }): ReactNode {
+export function EventEditorPlaceholder(props: { date: Date; bus: CampaignEventBus; nextId: () => bigint; event?: CampaignEvent }): ReactNode {
   const context = useBuildContext();
   const [deleteId, setDeleteId] = useState('');
   const close = (result: CampaignEvent | undefined) => void context.navigator?.pop(result);
+  const { event: editing } = props;
   const save = () => {
+    if (editing !== undefined) {
+      const edited = clone(CampaignEventSchema, editing);
+      edited.title = `${editing.title} (수정)`;
+      edited.version += 1;
+      props.bus.update(edited);
+      close(edited);
+      return;
+    }
     const event = create(CampaignEventSchema, {
       id: props.nextId(),
       status: 0x1,
@@ -30,8 +41,8 @@ export function EventEditorPlaceholder(props: { date: Date; bus: CampaignEventBu
     close(event);
   };
   const remove = () => {
-    if (!/^\d{1,19}$/.test(deleteId)) return;
-    const id = BigInt(deleteId);
+    if (editing === undefined && !/^\d{1,19}$/.test(deleteId)) return;
+    const id = editing?.id ?? BigInt(deleteId);
     props.bus.remove(id);
     close(create(CampaignEventSchema, { id, status: -1 }));
   };
@@ -44,7 +55,7 @@ export function EventEditorPlaceholder(props: { date: Date; bus: CampaignEventBu
         <button type="button" className="kt-text-button" onClick={save}>
           저장
         </button>
-        <input aria-label="삭제할 일정 id" value={deleteId} onChange={(event) => setDeleteId(event.target.value.trim())} />
+        {editing === undefined ? <input aria-label="삭제할 일정 id" value={deleteId} onChange={(event) => setDeleteId(event.target.value.trim())} /> : null}
         <button type="button" className="kt-text-button" onClick={remove}>
           삭제
         </button>
@@ -54,4 +65,10 @@ export function EventEditorPlaceholder(props: { date: Date; bus: CampaignEventBu
       </div>
     </Page>
   );
+}
+
+/** Ids for the events the stand-in makes: until the editor saves through the backend, ids the backend never hands out. */
+export function newEventIds(): () => bigint {
+  let lastNewId = 0n;
+  return () => (lastNewId = BigInt(Date.now()) * 1000n > lastNewId ? BigInt(Date.now()) * 1000n : lastNewId + 1n);
 }

@@ -1,5 +1,5 @@
 import { defaultContentKindLabel } from '../../core/text';
-import type { AppConfig, Network, ReviewKind } from '../../schema';
+import type { Network, ReviewKind } from '../../schema';
 
 /** Shade 500 of the 18 Material primary colours, in the palette's order: channels without a colour of their own. */
 export const networkPalette: readonly number[] = [
@@ -69,22 +69,4 @@ export function reviewKindLabel(kind: ReviewKind, network: Pick<Network, 'id' | 
   return own !== undefined && own !== '' ? own : defaultContentKindLabel(kind, network.id);
 }
 
-/** The channel of an id in the configuration: the member's own above 255, the offered ones otherwise. */
-export function findNetworkById(config: AppConfig | undefined, id: number): Network | undefined {
-  const networks = config?.networks;
-  return (id > 255 ? networks?.mine : networks?.values)?.find((network) => network.id === id);
-}
-
-/** The words of a text with every repeat of a space-separated word left out. */
-export function dedupeWords(text: string): string {
-  const seen = new Set<string>();
-  return text
-    .split(' ')
-    .filter((word) => {
-      if (word === '') return true;
-      if (seen.has(word)) return false;
-      seen.add(word);
-      return true;
-    })
-    .join(' ');
-}
+export { dedupeWords, findNetworkById } from '../model/network-lookup';

@@ -31,8 +31,12 @@ const typeLabels: Partial<Record<CampaignType, string>> = {
   [CampaignType.TESTER]: '테스터',
 };
 
-/** The short label of a campaign type; "기타" for any other. */
-export function campaignTypeLabel(type: CampaignType): string {
+/**
+ * The short label of a campaign type; "기타" for any other. A TESTER campaign
+ * reads "행동" in the action wording and "유형" in the type wording.
+ */
+export function campaignTypeLabel(type: CampaignType, wording?: 'action' | 'type'): string {
+  if (type === CampaignType.TESTER && wording !== undefined) return wording === 'action' ? '행동' : '유형';
   return typeLabels[type] ?? '기타';
 }
 
