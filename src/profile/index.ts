@@ -1,2 +1,12 @@
-// The profile and settings screens (placeholders until they are built).
+// The member's profile: my page (the fifth tab of the home screen), and the
+// profile and settings screens (placeholders until they are built).
 export { profileFeature, profilePlaceholders, profileRoutes, type ProfileScreens } from './routes';
+export { MorePage } from './mypage/MorePage';
+export {
+  MyPageServicesProvider,
+  myPagePlaceholders,
+  type MyPageScreens,
+  type MyPageServices,
+  type MyPageSession,
+  type UserProfileArgs,
+} from './mypage/my-page-services';

@@ -13,7 +13,7 @@ export {
   type ActivityBanner,
   type ChatBanner,
 } from './app-bloc-handlers';
-export { AppBlocsProvider, useAppBloc, useTabBloc } from './providers';
+export { AppBlocsProvider, useAppBloc, useRouteBloc, useTabBloc } from './providers';
 export { useBlocState } from './useBloc';
 export { RouteBloc, RouteObserver } from './route-bloc';
 export { TabBloc } from './tab-bloc';
@@ -21,6 +21,7 @@ export { homeTabs } from './home-tabs';
 export { ProtoFiles } from './app-config';
 export { TabReselectNotifier } from './home/tab-reselect';
 export { ActivitiesBell } from './home/ActivitiesBell';
+export { myPageGreetings, refreshMyPage, type MyPageRefresh } from './my-page-refresh';
 export type { HomePageProps } from './home/HomePages';
 export type { ShellScreenServices } from './screen-services';
 

@@ -1,0 +1,67 @@
+import { useMemo, type ReactNode } from 'react';
+import { userNetworkDisplayUrl } from '../channels';
+import { isAuthenticatedState } from '../core/session-state';
+import { getLogger } from '../core/logging';
+import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf, myCampaignsTabs } from '../discovery';
+import type { Platform } from '../platform';
+import { openRatingSheet } from '../points';
+import { MorePage, MyPageServicesProvider, myPagePlaceholders, type MyPageScreens, type MyPageServices } from '../profile';
+import { refreshMyPage, useAppBloc, type HomePageProps } from '../shell';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { pageRoute } from '../ui/navigation/route';
+import { buildOutsideEndpoints, openWebView } from '../webflows';
+import { accountWiring } from './account-wiring';
+import type { AppServices } from './app-services';
+
+const myPageLogger = getLogger('more-page');
+
+/** The screens my page opens that other parts of the app already build; the rest stay placeholders. */
+export function myPageScreensOf(app: AppServices, platform: Platform, more: Partial<MyPageScreens> = {}): MyPageScreens {
+  const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
+  const provide = (screen: ReactNode) => <DiscoveryServicesProvider services={discovery}>{screen}</DiscoveryServicesProvider>;
+  return {
+    ...myPagePlaceholders,
+    likedCampaigns: () => provide(<LikedCampaignsScreen />),
+    myCampaigns: (state) => provide(<MyCampaignsScreen initialIndex={Math.max(0, myCampaignsTabs.indexOf(state))} />),
+    ...more,
+  };
+}
+
+/** My page's services over the composition root's; `appBloc` is the running app's. */
+export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: ReturnType<typeof useAppBloc>, screens: MyPageScreens): MyPageServices {
+  const account = accountWiring(app, platform);
+  const endpoints = buildOutsideEndpoints();
+  return {
+    session: app.session,
+    requireSignIn: account.requireSignIn,
+    refresh: (context) => refreshMyPage({ bloc: appBloc, context, logger: myPageLogger }),
+    openSupportChat: account.openSupportChat,
+    openUserNetworks: (context, networkId) =>
+      void context.navigator?.push(
+        pageRoute({ name: '/userNetworks' }, () => <PlaceholderScreen screen="UserNetworksScreen" args={networkId === undefined ? [] : [['networkId', networkId]]} />),
+      ),
+    openWebView: (context, url) => {
+      if (context.navigator !== null) void openWebView(context.navigator, url, undefined, true);
+    },
+    openRatingSheet: (context) => void openRatingSheet(context, { authenticated: isAuthenticatedState(appBloc.state), currentUser: app.session.currentUser }),
+    refillPiggyBank: (context) => void context.navigator?.push(pageRoute({ name: '/refill' }, () => <PlaceholderScreen screen="PiggyBankOfferwall" />)),
+    channelDisplayUrl: (network) => userNetworkDisplayUrl(network, endpoints),
+    // The host has no haptics facility yet.
+    lightImpact: () => {},
+    screens,
+  };
+}
+
+/** The home screen's fifth tab, my page, over the composition root's services. */
+export function myPage(app: AppServices, platform: Platform, screens: MyPageScreens = myPageScreensOf(app, platform)): (props: HomePageProps) => ReactNode {
+  function WiredMorePage(props: HomePageProps): ReactNode {
+    const appBloc = useAppBloc();
+    const services = useMemo(() => myPageServicesOf(app, platform, appBloc, screens), [appBloc]);
+    return (
+      <MyPageServicesProvider value={services}>
+        <MorePage reselect={props.reselect} />
+      </MyPageServicesProvider>
+    );
+  }
+  return (props) => <WiredMorePage {...props} />;
+}
