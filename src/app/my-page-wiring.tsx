@@ -11,6 +11,7 @@ import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pageRoute } from '../ui/navigation/route';
 import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
+import { discoveryPageOf } from './posts-wiring';
 import type { AppServices } from './app-services';
 
 const myPageLogger = getLogger('more-page');
@@ -23,6 +24,7 @@ export function myPageScreensOf(app: AppServices, platform: Platform, more: Part
     ...myPagePlaceholders,
     likedCampaigns: () => provide(<LikedCampaignsScreen />),
     myCampaigns: (state) => provide(<MyCampaignsScreen initialIndex={Math.max(0, myCampaignsTabs.indexOf(state))} />),
+    posts: discoveryPageOf(app),
     ...more,
   };
 }

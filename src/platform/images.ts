@@ -53,6 +53,14 @@ export interface PaletteOptions {
   readonly decodeTimeoutMs: number;
 }
 
+/** Colours of a picture's quantised palette, each ARGB, or null when the picture has none that fits. */
+export interface ImagePalette {
+  /** The most populous colour. */
+  readonly dominant: number | null;
+  /** The colour nearest a vibrant target: strongly saturated, of middle lightness. */
+  readonly vibrant: number | null;
+}
+
 /**
  * Decoding, cropping and re-encoding pictures that live in the app's
  * folders, and the colours of pictures the app downloaded. Target files are
@@ -71,6 +79,8 @@ export interface ImagesFacility {
   setLastModified(file: AppFileRef, millis: number): Promise<void>;
   /** The most populous colour of the picture's quantised palette as ARGB, or null when it has none. */
   dominantColor(bytes: Uint8Array, options: PaletteOptions): Promise<number | null>;
+  /** The picture's dominant and vibrant colours. */
+  palette(bytes: Uint8Array, options: PaletteOptions): Promise<ImagePalette>;
 }
 
 export const imagesFacility = defineFacility<ImagesFacility>('images', {
@@ -80,4 +90,5 @@ export const imagesFacility = defineFacility<ImagesFacility>('images', {
   exifDateTimeOriginal: 'read',
   setLastModified: 'write',
   dominantColor: 'read',
+  palette: 'read',
 });

@@ -10,3 +10,7 @@ export {
   type MyPageSession,
   type UserProfileArgs,
 } from './mypage/my-page-services';
+export { DiscoveryPage } from './posts/DiscoveryPage';
+export { PostsTab, PostTile, PostGridTile, openPost, type PostsServices } from './posts/PostsTab';
+export { CampaignPostScreen, type PostScreenServices } from './posts/CampaignPostScreen';
+export { mediaAspectRatio, mediaThumbnailUrl, postHeroTag, postsPageSize, PostsFeed, type AuthenticatedSource } from './posts/posts-feed';

@@ -15,8 +15,8 @@ export {
 } from './app-bloc-handlers';
 export { AppBlocsProvider, useAppBloc, useRouteBloc, useTabBloc } from './providers';
 export { useBlocState } from './useBloc';
-export { RouteBloc, RouteObserver } from './route-bloc';
-export { TabBloc } from './tab-bloc';
+export { RouteBloc, RouteObserver, RoutePushed } from './route-bloc';
+export { SelectTab, TabBloc } from './tab-bloc';
 export { homeTabs } from './home-tabs';
 export { ProtoFiles } from './app-config';
 export { TabReselectNotifier } from './home/tab-reselect';

@@ -62,6 +62,7 @@ export function fakeMedia(): FakeMedia {
     exifDateTimeOriginal: async (file) => fake.exifDates.get(file.path) ?? null,
     setLastModified: async (file, millis) => void fake.modified.set(file.path, millis),
     dominantColor: async () => null,
+    palette: async () => ({ dominant: null, vibrant: null }),
   };
   (fake as { services: MediaServices }).services = {
     files: { delete: async (_folder, path) => void fake.deleted.push(path) },
