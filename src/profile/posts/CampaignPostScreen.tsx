@@ -93,11 +93,15 @@ export function CampaignPostScreen(props: { postId: bigint; post: CampaignPost |
   const [colours, setColours] = useState<PostColours | undefined>(() => services.postColours.get(postId));
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
+  const fetched = useRef(false);
   const contextRef = useRef(context);
   contextRef.current = context;
 
   useEffect(() => {
     mounted.current = true;
+    // The post is asked for once per screen, also when a development build mounts it twice.
+    if (fetched.current) return () => void (mounted.current = false);
+    fetched.current = true;
     const colourDeps: PostColourDependencies = { ...services, pictureBytes: props.pictureBytes };
     const applyColours = (post: CampaignPost | undefined) =>
       void loadPostColours(colourDeps, postId, post).then((found) => {
@@ -147,7 +151,7 @@ export function CampaignPostScreen(props: { postId: bigint; post: CampaignPost |
       await services.hidePost(postId);
       services.announceHiddenPost(postId);
       await closeProgress();
-      showSnack(contextRef.current, keepWordsTogether('오르벨이 숨겨졌습니다.'));
+      showSnack(contextRef.current, '오르벨이 숨겨졌습니다.');
       withViewTransition(() => void context.navigator?.maybePop(true));
     } catch (error) {
       logger.severe('Failed to hide campaign', error, error instanceof Error ? error.stack : undefined);
@@ -215,7 +219,7 @@ export function CampaignPostScreen(props: { postId: bigint; post: CampaignPost |
           type="button"
           className="kt-post-more-button"
           style={{
-            background: colours === undefined ? 'var(--kt-primary)' : cssColor(colours.background >>> 0),
+            backgroundColor: colours === undefined ? 'var(--kt-primary)' : cssColor(colours.background >>> 0),
             color: colours === undefined ? 'rgba(255, 255, 255, 0.7)' : cssColor(colours.text >>> 0),
           }}
           data-coloured={colours !== undefined}

@@ -1,6 +1,6 @@
 import { clone, create } from '@bufbuild/protobuf';
 import type { Observable, Subscription } from 'rxjs';
-import { PaginationController, type PagingScrollController, type PagingSnapshot } from '../../core/paging/paging';
+import { PaginationController, type FrameScheduler, type PagingScrollController, type PagingSnapshot } from '../../core/paging/paging';
 import { getLogger } from '../../core/logging';
 import { CampaignPostSchema, CampaignPostsSchema, PostsRequestSchema, type CampaignPost, type CampaignPosts, type Pagination, type PostMedia, type PostsRequest, type User } from '../../schema';
 
@@ -42,6 +42,8 @@ export interface PostsFeedDependencies {
   /** One member's posts; everyone's without it. */
   readonly userId?: bigint;
   readonly scrollController?: PagingScrollController;
+  /** When the paging scroll listener is attached again after a page; after the next frame unless given. */
+  readonly scheduleFrame?: FrameScheduler;
 }
 
 const logger = getLogger('posts-tab');
@@ -79,7 +81,11 @@ export class PostsFeed {
           logger.severe('Failed to fetch posts', error, error instanceof Error ? error.stack : undefined);
         },
       },
-      { logger, ...(deps.scrollController ? { scrollController: deps.scrollController } : {}) },
+      {
+        logger,
+        ...(deps.scrollController ? { scrollController: deps.scrollController } : {}),
+        ...(deps.scheduleFrame ? { scheduleFrame: deps.scheduleFrame } : {}),
+      },
     );
   }
 
