@@ -5,28 +5,55 @@ import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf, myCampaignsTabs } from '../discovery';
 import type { Platform } from '../platform';
 import { openRatingSheet } from '../points';
-import { MorePage, MyPageServicesProvider, myPagePlaceholders, type MyPageScreens, type MyPageServices } from '../profile';
+import { MorePage, MyPageServicesProvider, myPagePlaceholders, UserProfileScreen, type MyPageScreens, type MyPageServices, type UserProfileArgs, type UserProfileServices } from '../profile';
+import { isStatusBit15Set } from '../core/session/status-bits';
+import { MyCampaignsState } from '../schema';
+import { measureTextSize } from '../ui/text-measure';
 import { refreshMyPage, useAppBloc, type HomePageProps } from '../shell';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pageRoute } from '../ui/navigation/route';
 import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
-import { discoveryPageOf } from './posts-wiring';
+import { discoveryPageOf, postsServicesOf } from './posts-wiring';
 import type { AppServices } from './app-services';
 
 const myPageLogger = getLogger('more-page');
+
+/** The profile screen's services over the composition root's; `appBloc` is the running app's. */
+export function userProfileServicesOf(app: AppServices, appBloc: ReturnType<typeof useAppBloc>, screens: Pick<MyPageScreens, 'reviews' | 'myCampaigns'>): UserProfileServices {
+  const config = () => (appBloc.hasAppConfig ? appBloc.appConfig : undefined);
+  return {
+    session: app.session,
+    getUserProfile: (request) => app.rpc.callAuthRpc((client) => client.getUserProfile(request)),
+    insertUser: (user) => app.userStore.insertUser(user),
+    watchStories: (ids) => app.storyStore.watchStories(ids),
+    configuredNetworks: () => config()?.networks?.values ?? [],
+    configuredCategories: () => config()?.categories?.values ?? [],
+    heldBack: () => isStatusBit15Set(appBloc.reviewing, app.session.currentUser),
+    measureBio: (text, width) => measureTextSize(text, { fontSize: 14 }, { maxWidth: width, maxLines: 20 }).height,
+    posts: postsServicesOf(app, appBloc),
+    screens: { reviews: () => screens.reviews(), finishedCampaigns: () => screens.myCampaigns(MyCampaignsState.FINISHED) },
+  };
+}
 
 /** The screens my page opens that other parts of the app already build; the rest stay placeholders. */
 export function myPageScreensOf(app: AppServices, platform: Platform, more: Partial<MyPageScreens> = {}): MyPageScreens {
   const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
   const provide = (screen: ReactNode) => <DiscoveryServicesProvider services={discovery}>{screen}</DiscoveryServicesProvider>;
-  return {
+  const screens: MyPageScreens = {
     ...myPagePlaceholders,
     likedCampaigns: () => provide(<LikedCampaignsScreen />),
     myCampaigns: (state) => provide(<MyCampaignsScreen initialIndex={Math.max(0, myCampaignsTabs.indexOf(state))} />),
     posts: discoveryPageOf(app),
+    userProfile: (args) => <WiredUserProfile {...args} />,
     ...more,
   };
+  function WiredUserProfile(args: UserProfileArgs): ReactNode {
+    const appBloc = useAppBloc();
+    const services = useMemo(() => userProfileServicesOf(app, appBloc, screens), [appBloc]);
+    return <UserProfileScreen key={String(args.id)} id={args.id} campaignProfile={args.campaignProfile} source={args.source} services={services} />;
+  }
+  return screens;
 }
 
 /** My page's services over the composition root's; `appBloc` is the running app's. */

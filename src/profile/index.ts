@@ -14,3 +14,6 @@ export { DiscoveryPage } from './posts/DiscoveryPage';
 export { PostsTab, PostTile, PostGridTile, openPost, type PostsServices } from './posts/PostsTab';
 export { CampaignPostScreen, type PostScreenServices } from './posts/CampaignPostScreen';
 export { mediaAspectRatio, mediaThumbnailUrl, postHeroTag, postsPageSize, PostsFeed, type AuthenticatedSource } from './posts/posts-feed';
+export { UserProfileScreen, ownProfile, type UserProfileServices } from './profile-screen/UserProfileScreen';
+export { CategoryTag, StoryChip, TraitsView, UserNetworkBadge } from './profile-screen/ProfileChips';
+export { abbreviateCount, categoryOf, splitCategories, storyTypeTitle } from './profile-screen/profile-rules';
