@@ -23,7 +23,7 @@ describe('UsageSummarySection', () => {
   });
 
   it('shows the figures with their units and the join date', () => {
-    show(new RpcState(false, undefined, create(DeleteAccountStatSchema, { created: now - 36 * 3600, totalRewardValue: 486000n, totalPoints: 12800n })));
+    show(new RpcState(false, undefined, create(DeleteAccountStatSchema, { created: now - 36 * 3600, totalRewardValue: 486000, totalPoints: 12800 })));
     expect(values()).toEqual(['1일', '486,000원', '12,800P']);
     expect(document.querySelector('[data-figure="created"] .kt-usage-joined')!.textContent).toBe('(2026-12-26 가입)');
     expect(screen.queryByText('재시도')).toBeNull();
