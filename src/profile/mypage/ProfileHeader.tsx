@@ -88,9 +88,19 @@ export function ProfileHeader(): ReactNode {
   const name = userDisplayName(user);
   return (
     <div className="kt-profile-header">
-      <button type="button" className="kt-profile-header-avatar" aria-label="내 프로필" onClick={() => openMyProfile(context, services)}>
+      {/* The picture may hold a retry button of its own, so the avatar is no button itself; it hears the tap first. */}
+      <div
+        role="button"
+        tabIndex={0}
+        className="kt-profile-header-avatar"
+        aria-label="내 프로필"
+        onClickCapture={() => openMyProfile(context, services)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') openMyProfile(context, services);
+        }}
+      >
         {userAvatar(user.thumbnailUrl, 0, true, { name, colorValue: userColor(user), size: 36 })}
-      </button>
+      </div>
       <div className="kt-profile-header-texts">
         <div className="kt-profile-header-greeting">
           <b>{name}</b>님의

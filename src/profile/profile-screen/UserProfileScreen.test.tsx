@@ -183,7 +183,7 @@ describe('UserProfileScreen for another member', () => {
     const other = create(UserSchema, { id: 12n, username: '이웃', mediaUrl: 'https://cdn.test/12.jpg' });
     const p = open({ id: 12n, profile: async () => create(UserProfileSchema, { user: other }) });
     await waitFor(() => expect(screen.getByText('이웃')).not.toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: '프로필 사진' }));
+    fireEvent.click(screen.getByLabelText('프로필 사진'));
     expect(document.body.textContent).toContain(keepWordsTogether('다른 사용자의 프로필 사진을 크게 보려면 프로필 사진을 설정 해주세요.'));
     fireEvent.click(screen.getByText('사진 설정'));
     expect(p.named).toEqual(['/profile/edit']);

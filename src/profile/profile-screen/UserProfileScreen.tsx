@@ -216,17 +216,17 @@ export function UserProfileScreen(props: { id: bigint; campaignProfile: Campaign
     user === undefined ? (
       shimmerBox(context, 60, 60, { radius: 30 })
     ) : (
-      <button
-        type="button"
+      <div
+        role={user.mediaUrl === '' ? undefined : 'button'}
+        tabIndex={user.mediaUrl === '' ? undefined : 0}
         className={`kt-user-profile-photo${services.heldBack() ? '' : ' kt-ringed'}`}
         data-hero={`u:${user.id}:pic${props.source}`}
         style={{ viewTransitionName: `u-${user.id}-pic${props.source}` }}
-        disabled={user.mediaUrl === ''}
         aria-label="프로필 사진"
-        onClick={showPhotoRule}
+        onClickCapture={user.mediaUrl === '' ? undefined : showPhotoRule}
       >
         {userAvatar(user.mediaUrl, 0, false, { name: userDisplayName(user), colorValue: userColor(user), thumbHash: user.thumbHash, gender: user.gender, size: 60, fontSize: 24, fontWeight: 500 })}
-      </button>
+      </div>
     );
   return (
     <Page className="kt-user-profile-screen" appBar={<AppBar title={title} actions={actions} />}>
