@@ -28,7 +28,7 @@ import { shellScreensFor } from './ShellScreens';
 import { activitiesScreensFor } from './activities-wiring';
 import { calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
-import { campaignPostScreenOf } from './posts-wiring';
+import { lazyCampaignPostScreen } from './post-screen-loader';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerOverlay, bannerTaps } from '../activities';
 
@@ -111,7 +111,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
     settings: settingsPlaceholderOf(services, platform),
-    campaignPost: campaignPostScreenOf(services, platform),
+    campaignPost: lazyCampaignPostScreen(services, platform),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

@@ -189,6 +189,15 @@ describe('UserProfileScreen for another member', () => {
     expect(p.named).toEqual(['/profile/edit']);
   });
 
+  it('does not react to a photo with an empty address', async () => {
+    const other = create(UserSchema, { id: 12n, username: '이웃', mediaUrl: '' });
+    open({ id: 12n, profile: async () => create(UserProfileSchema, { user: other }) });
+    await waitFor(() => expect(screen.getByText('이웃')).not.toBeNull());
+    fireEvent.click(screen.getByLabelText('프로필 사진'));
+    expect(document.body.textContent).not.toContain(keepWordsTogether('사진 설정'));
+    expect(screen.queryByText('사진 설정')).toBeNull();
+  });
+
   it('keeps its loading look when the call fails', async () => {
     const p = open({ id: 12n, profile: () => Promise.reject(new Error('down')) });
     await act(async () => {});
