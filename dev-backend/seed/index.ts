@@ -23,6 +23,7 @@ import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { seedParticipations } from './participation';
+import { seedReaderPages } from './reader-pages';
 import { seedPosts } from './posts';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
@@ -87,6 +88,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedTiers(db, now);
     seedShowcase(db, now);
     seedParticipations(db, now);
+    seedReaderPages(db);
     seedPosts(db, now);
     return false;
   }
@@ -109,6 +111,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedTiers(db, now);
   seedShowcase(db, now);
   seedParticipations(db, now);
+  seedReaderPages(db);
   seedPosts(db, now);
   return true;
 }
