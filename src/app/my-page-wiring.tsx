@@ -75,8 +75,7 @@ export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: 
     openRatingSheet: (context) => void openRatingSheet(context, { authenticated: isAuthenticatedState(appBloc.state), currentUser: app.session.currentUser }),
     refillPiggyBank: (context) => void context.navigator?.push(pageRoute({ name: '/refill' }, () => <PlaceholderScreen screen="PiggyBankOfferwall" />)),
     channelDisplayUrl: (network) => userNetworkDisplayUrl(network, endpoints),
-    // The host has no haptics facility yet.
-    lightImpact: () => {},
+    lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
     screens,
   };
 }

@@ -15,6 +15,7 @@ export {
 } from './app-bloc-handlers';
 export { AppBlocsProvider, useAppBloc, useRouteBloc, useTabBloc } from './providers';
 export { useBlocState } from './useBloc';
+export { useSessionState } from './useSessionState';
 export { RouteBloc, RouteObserver, RoutePushed } from './route-bloc';
 export { SelectTab, TabBloc } from './tab-bloc';
 export { homeTabs } from './home-tabs';
