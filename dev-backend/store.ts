@@ -183,6 +183,14 @@ const migrations: readonly string[] = [
   `,
   readerPagesSchema,
   geocodingSchema,
+  // Posts a member chose not to see again.
+  `
+  CREATE TABLE hidden_posts (
+    member_id INTEGER NOT NULL,
+    post_id INTEGER NOT NULL,
+    PRIMARY KEY (member_id, post_id)
+  );
+  `,
 ];
 
 export const databaseFile = 'backend.db';

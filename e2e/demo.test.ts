@@ -3,7 +3,6 @@
 // storage endpoints are the backend's), opened fresh on the campaigns tab.
 // Every card in view must show its picture, fetched from the backend's
 // storage through the host's image cache, over its ThumbHash placeholder.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,26 +10,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { startTestBackend } from '../dev-backend/test-support';
-import { launchBrowser, openApp } from './support';
+import { buildPageFor, launchBrowser, openApp } from './support';
 
 let browser: Browser;
 let backend: DevBackend;
 let scratch: string;
 let pageDir: string;
-
-/** Builds the page for a backend on this machine's `port`, as `npm start` does for its own. */
-function buildPageFor(port: number, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      env: { ...process.env, VITE_BACKEND_PORT: String(port), VITE_STORAGE_DOWNLOAD_ENDPOINT: `https://localhost:${port}` },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the page did not build (exit code ${code}):\n${errors}`))));
-  });
-}
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-demo-'));

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -100,4 +101,18 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
       if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Builds the page for a backend on this machine's `port`, as `npm start` does for its own. */
+export function buildPageFor(port: number, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      env: { ...process.env, VITE_BACKEND_PORT: String(port), VITE_STORAGE_DOWNLOAD_ENDPOINT: `https://localhost:${port}` },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the page did not build (exit code ${code}):\n${errors}`))));
+  });
 }

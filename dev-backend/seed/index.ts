@@ -25,6 +25,7 @@ import { seedTiers } from './tiers';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
 import { seedReaderPages } from './reader-pages';
+import { seedPosts } from './posts';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 import { seedHome } from './home';
@@ -93,6 +94,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedWriteSubmissions(db, now);
     seedReaderPages(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
+    seedPosts(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -117,6 +119,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedWriteSubmissions(db, now);
   seedReaderPages(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
+  seedPosts(db, now);
   return true;
 }
 

@@ -14,6 +14,7 @@ import { entryResourceMethods } from './entry-resources';
 import { accountDeletionMethods } from './account-deletion';
 import { profileSetupMethods } from './profile-setup';
 import { profileEditMethods } from './profile-edit';
+import { postAuthMethods } from './posts';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -31,4 +32,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...profileSetupMethods(backend),
   ...participationAuthMethods(backend),
   ...profileEditMethods(backend),
+  ...postAuthMethods(backend),
 });

@@ -4,6 +4,7 @@ import { calendarMixMethods } from './calendar';
 import { campaignDetailMixMethods } from './campaign-detail';
 import { campaignListMethods } from './campaign-lists';
 import { homeMixMethods } from './home';
+import { postMixMethods } from './posts';
 
 /** The implemented methods of `Mix`. */
 export const mixMethods: ServiceMethods<typeof Mix> = (backend) => ({
@@ -11,4 +12,5 @@ export const mixMethods: ServiceMethods<typeof Mix> = (backend) => ({
   ...campaignDetailMixMethods(backend),
   ...homeMixMethods(backend),
   ...calendarMixMethods(backend),
+  ...postMixMethods(backend),
 });

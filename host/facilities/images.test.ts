@@ -134,3 +134,28 @@ describe('dominant colour', () => {
   });
 });
 
+
+describe('palette', () => {
+  const options = { maxColors: 16, decodeTimeoutMs: 3000 };
+  const channels = (color: number) => [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
+
+  it('gives the most populous colour, and as vibrant the saturated mid-light one even when it is the smaller part', async () => {
+    const { images } = await setUp();
+    const mostlyGrey = await picture(40, 40, '#7a7a7a')
+      .composite([{ input: await picture(12, 40, '#e53935').png().toBuffer(), left: 0, top: 0 }])
+      .png()
+      .toBuffer();
+    const palette = await images.palette(new Uint8Array(mostlyGrey), options);
+    const [r, g, b] = channels(palette.dominant!);
+    expect(Math.max(r!, g!, b!) - Math.min(r!, g!, b!)).toBeLessThan(16);
+    const [vr, vg] = channels(palette.vibrant!);
+    expect([vr! > 180, vg! < 90]).toEqual([true, true]);
+  });
+
+  it('has no vibrant colour in a grey picture, nothing in a white one, and fails for bytes that are no picture', async () => {
+    const { images } = await setUp();
+    expect((await images.palette(new Uint8Array(await picture(8, 8, '#808080').png().toBuffer()), options)).vibrant).toBeNull();
+    expect(await images.palette(new Uint8Array(await picture(8, 8, '#ffffff').png().toBuffer()), options)).toEqual({ dominant: null, vibrant: null });
+    await expect(images.palette(new TextEncoder().encode('<html>'), options)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+  });
+});

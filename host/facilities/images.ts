@@ -10,6 +10,7 @@ import type {
   AppFileRef,
   CropOptions,
   ImageInfo,
+  ImagePalette,
   ImagesFacility,
   PaletteOptions,
   RgbaPixels,
@@ -61,7 +62,7 @@ export function scaledToMinimum(width: number, height: number, minWidth: number,
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
 
-interface RawPicture {
+export interface RawPicture {
   readonly data: Uint8Array;
   readonly width: number;
   readonly height: number;
@@ -98,6 +99,60 @@ async function decodePicture(bytes: Uint8Array): Promise<RawPicture> {
 
 /** The palette extractor's default filter: transparent and near-white pixels do not count. */
 const defaultFilter = (r: number, g: number, b: number, a: number): boolean => a >= 125 && !(r > 250 && g > 250 && b > 250);
+
+interface PaletteSwatch {
+  readonly rgb: readonly [number, number, number];
+  readonly population: number;
+}
+
+/** The quantised palette of a picture's counted pixels; empty when none count. */
+function paletteSwatches(picture: RawPicture, maxColors: number): PaletteSwatch[] {
+  const pixels = new Uint8ClampedArray(picture.data);
+  applyFilters({ data: pixels, width: picture.width, height: picture.height }, [defaultFilter]);
+  let counted = 0;
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) counted += 1;
+  if (counted === 0) return [];
+  return MMCQ(pixels, { colorCount: maxColors }).map((swatch) => ({
+    rgb: swatch.rgb.map((channel) => Math.max(0, Math.min(255, Math.round(channel)))) as unknown as readonly [number, number, number],
+    population: swatch.population,
+  }));
+}
+
+const argb = ([r, g, b]: readonly [number, number, number]) => 0xff000000 + ((r << 16) | (g << 8) | b);
+
+function saturationAndLightness([r, g, b]: readonly [number, number, number]): { saturation: number; lightness: number } {
+  const max = Math.max(r, g, b) / 255;
+  const min = Math.min(r, g, b) / 255;
+  const lightness = (max + min) / 2;
+  const saturation = max === min ? 0 : (max - min) / (1 - Math.abs(2 * lightness - 1));
+  return { saturation, lightness };
+}
+
+/**
+ * The swatch nearest the vibrant target (saturation 1, at least 0.35;
+ * lightness 0.5, within 0.3 to 0.7), weighing saturation, lightness and
+ * population as 0.24, 0.52 and 0.24.
+ */
+export function vibrantSwatch(swatches: readonly PaletteSwatch[]): PaletteSwatch | undefined {
+  const most = Math.max(1, ...swatches.map((swatch) => swatch.population));
+  let best: { swatch: PaletteSwatch; score: number } | undefined;
+  for (const swatch of swatches) {
+    const { saturation, lightness } = saturationAndLightness(swatch.rgb);
+    if (saturation < 0.35 || lightness < 0.3 || lightness > 0.7) continue;
+    const score = 0.24 * (1 - Math.abs(saturation - 1)) + 0.52 * (1 - Math.abs(lightness - 0.5)) + 0.24 * (swatch.population / most);
+    if (best === undefined || score > best.score) best = { swatch, score };
+  }
+  return best?.swatch;
+}
+
+/** The dominant and vibrant colours of a decoded picture. */
+export function paletteOfPixels(picture: RawPicture, maxColors: number): ImagePalette {
+  const swatches = paletteSwatches(picture, maxColors);
+  let dominant: PaletteSwatch | undefined;
+  for (const swatch of swatches) if (!dominant || swatch.population > dominant.population) dominant = swatch;
+  const vibrant = vibrantSwatch(swatches);
+  return { dominant: dominant ? argb(dominant.rgb) : null, vibrant: vibrant ? argb(vibrant.rgb) : null };
+}
 
 /** The most populous swatch of the quantised palette, as ARGB. */
 export function dominantColorOfPixels(picture: RawPicture, maxColors: number): number | null {
@@ -248,5 +303,13 @@ export class HostImages implements ImagesFacility {
     const timeout = checkInteger(options.decodeTimeoutMs, 'decodeTimeoutMs', 1, 60_000);
     const picture = await withTimeout(decodePicture(bytes), timeout, 'decoding the picture');
     return dominantColorOfPixels(picture, maxColors);
+  }
+
+  async palette(bytes: Uint8Array, options: PaletteOptions): Promise<ImagePalette> {
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw new PlatformError('INVALID_ARGUMENT', 'images: no picture bytes');
+    const maxColors = checkInteger(options?.maxColors, 'maxColors', 2, 256);
+    const timeout = checkInteger(options.decodeTimeoutMs, 'decodeTimeoutMs', 1, 60_000);
+    const picture = await withTimeout(decodePicture(bytes), timeout, 'decoding the picture');
+    return paletteOfPixels(picture, maxColors);
   }
 }

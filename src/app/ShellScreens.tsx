@@ -123,5 +123,6 @@ export function shellScreensFor(
   });
   const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
   const chats = lazyHomePage(async () => (await import('./chats-tab-wiring')).chatsTabPage(app));
-  return shellScreens(services, { people: homeTabPage(app, platform), talks: campaigns, chats, ...pages });
+  const more = lazyHomePage(async () => (await import('./my-page-wiring')).myPage(app, platform));
+  return shellScreens(services, { people: homeTabPage(app, platform), talks: campaigns, chats, more, ...pages });
 }

@@ -153,7 +153,8 @@ export function openReportScreen(app: AppServices, platform: Platform, context: 
   );
 }
 
-function WiredReportScreen(props: { app: AppServices; platform: Platform; target: ReportTarget }): ReactNode {
+/** The report screen for `target` over the app's services. */
+export function WiredReportScreen(props: { app: AppServices; platform: Platform; target: ReportTarget }): ReactNode {
   const media = useMediaServices();
   const context = useBuildContext();
   const contextRef = useRef(context);

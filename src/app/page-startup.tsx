@@ -31,6 +31,7 @@ import { activitiesScreensFor } from './activities-wiring';
 import { calendarEventScreens, calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
 import { homeScreensFor } from './home-wiring';
+import { lazyCampaignPostScreen } from './post-screen-loader';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerOverlay, bannerTaps } from '../activities';
 
@@ -117,6 +118,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     setupProfile: setupProfileScreenOf(services, platform),
     settings: settingsScreenOf(services, platform),
     editProfile: editProfileScreenOf(services, platform),
+    campaignPost: lazyCampaignPostScreen(services, platform),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

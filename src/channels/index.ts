@@ -50,3 +50,4 @@ export {
 } from './channel-rules';
 export { NetworkKindIcon, UserNetworkKindIcon } from './NetworkKindIcon';
 export { cooldownLabel, RefreshCooldownButton, refreshCooldownSeconds, remainingCooldown } from './RefreshCooldownButton';
+export { buildPostUrl, postUrl, type PostUrlHosts } from './post-urls';

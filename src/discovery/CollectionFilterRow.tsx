@@ -3,6 +3,7 @@ import { requestLocationFilter, type Networks } from '../schema';
 import { type AppBloc, useAppBloc } from '../shell';
 import { useBuildContext } from '../ui/buildContext';
 import { getLogger } from '../core/logging';
+import { isStatusBit15Set } from '../core/session/status-bits';
 import { showSnack } from '../ui/snack/showSnack';
 import type { Brightness } from '../ui/theme/themes';
 import type { CampaignBloc } from './campaign-bloc';
@@ -41,11 +42,10 @@ import { provinceName } from '../core/campaign/regions';
 
 const logger = getLogger('collection-filter-row');
 const provinceCount = 17;
-const reviewingMemberBit = 0x8000;
 
 /** While the app is under store review, or for members marked so, the app-store channels are not offered. */
-export function isStatusBit15Set(appBloc: AppBloc, session: Pick<DiscoverySession, 'currentUser'>): boolean {
-  return appBloc.reviewing || ((session.currentUser?.status ?? 0) & reviewingMemberBit) !== 0;
+export function appStoreChannelsHeldBack(appBloc: AppBloc, session: Pick<DiscoverySession, 'currentUser'>): boolean {
+  return isStatusBit15Set(appBloc.reviewing, session.currentUser);
 }
 
 function configNetworks(appBloc: AppBloc): Networks | undefined {
@@ -194,7 +194,7 @@ export function CollectionFilterRow(props: { brightness: Brightness }): ReactNod
       )}
       <span className="kt-filter-gap" />
       {chip('channel', '채널 필터', network === undefined ? ' 모든 채널 ' : <NetworkIcon id={network} networks={networks} />, () =>
-        channelChoices(collection, isStatusBit15Set(appBloc, services.session)).map((id) => (
+        channelChoices(collection, appStoreChannelsHeldBack(appBloc, services.session)).map((id) => (
           <Entry key={id} bold={isChannelChoiceBold(id, request)} onChoose={() => send(channelChoiceEvent(id, request))}>
             <NetworkIcon id={id} networks={networks} />
             <span style={{ marginLeft: 4 }}>{networkKindLabel(id)}</span>

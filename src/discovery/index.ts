@@ -40,7 +40,7 @@ export { CampaignBlocProvider, useCampaignBloc, useCampaignState } from './campa
 export { CampaignsTab, campaignsTabIndex, type TabReselections } from './CampaignsTab';
 export { CollectionCampaignsPage, sliderCategories, type CollectionPageHandle } from './CollectionCampaignsPage';
 export { CategoriesSlider, CategoryChip } from './CategoriesSlider';
-export { CollectionFilterRow, isStatusBit15Set } from './CollectionFilterRow';
+export { CollectionFilterRow } from './CollectionFilterRow';
 export { NearButton } from './NearButton';
 export { usePullToRefresh } from './PullToRefresh';
 export { useOwned, type Owned } from './useOwned';

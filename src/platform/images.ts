@@ -60,6 +60,14 @@ export interface PaletteOptions {
   readonly decodeTimeoutMs: number;
 }
 
+/** Colours of a picture's quantised palette, each ARGB, or null when the picture has none that fits. */
+export interface ImagePalette {
+  /** The most populous colour. */
+  readonly dominant: number | null;
+  /** The colour nearest a vibrant target: strongly saturated, of middle lightness. */
+  readonly vibrant: number | null;
+}
+
 /**
  * Decoding, cropping and re-encoding pictures that live in the app's
  * folders, and the colours of pictures the app downloaded. Target files are
@@ -80,6 +88,8 @@ export interface ImagesFacility {
   rgbaPixels(file: AppFileRef): Promise<RgbaPixels>;
   /** The most populous colour of the picture's quantised palette as ARGB, or null when it has none. */
   dominantColor(bytes: Uint8Array, options: PaletteOptions): Promise<number | null>;
+  /** The picture's dominant and vibrant colours. */
+  palette(bytes: Uint8Array, options: PaletteOptions): Promise<ImagePalette>;
 }
 
 export const imagesFacility = defineFacility<ImagesFacility>('images', {
@@ -90,4 +100,5 @@ export const imagesFacility = defineFacility<ImagesFacility>('images', {
   setLastModified: 'write',
   dominantColor: 'read',
   rgbaPixels: 'read',
+  palette: 'read',
 });

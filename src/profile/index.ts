@@ -1,4 +1,5 @@
-// The profile and settings screens (placeholders until they are built).
+// The member's profile: my page (the fifth tab of the home screen), and the
+// profile and settings screens (placeholders until they are built).
 export { profileFeature, profilePlaceholders, profileRoutes, type ProfileScreens } from './routes';
 // The profile editor's services and photo helpers, for the app root.
 export type { EditProfileServices } from './edit/EditProfileScreen';
@@ -13,3 +14,18 @@ export { StoriesMixin, memberStoryIds, memberStoryIdsOf, type StorySource } from
 export { storyTypeTitle, storyTypeSubtitle, storyTypes, builtInStoryIds, storiesRouteName } from './stories/story-types';
 export { storyPlaceholderWidth } from './stories/story-chip-rules';
 export { openStoriesScreen, StoriesScreen, type StoriesScreenServices, type StoriesResult } from './stories/StoriesScreen';
+export { MorePage } from './mypage/MorePage';
+export {
+  MyPageServicesProvider,
+  myPagePlaceholders,
+  type MyPageScreens,
+  type MyPageServices,
+  type MyPageSession,
+  type UserProfileArgs,
+} from './mypage/my-page-services';
+export { DiscoveryPage } from './posts/DiscoveryPage';
+export { PostsTab, PostTile, PostGridTile, openPost, type PostsServices } from './posts/PostsTab';
+export { CampaignPostScreen, type PostScreenServices } from './posts/CampaignPostScreen';
+export { mediaAspectRatio, mediaThumbnailUrl, postHeroTag, postsPageSize, PostsFeed, type AuthenticatedSource } from './posts/posts-feed';
+export { UserProfileScreen, ownProfile, type UserProfileServices } from './profile-screen/UserProfileScreen';
+export { abbreviateCount, categoryOf, splitCategories } from './profile-screen/profile-rules';

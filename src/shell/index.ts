@@ -13,15 +13,16 @@ export {
   type ActivityBanner,
   type ChatBanner,
 } from './app-bloc-handlers';
-export { AppBlocsProvider, useAppBloc, useTabBloc } from './providers';
+export { AppBlocsProvider, useAppBloc, useRouteBloc, useTabBloc } from './providers';
 export { useBlocState } from './useBloc';
 export { useSessionState } from './useSessionState';
-export { RouteBloc, RouteObserver } from './route-bloc';
-export { TabBloc } from './tab-bloc';
+export { RouteBloc, RouteObserver, RoutePushed } from './route-bloc';
+export { SelectTab, TabBloc } from './tab-bloc';
 export { homeTabs } from './home-tabs';
 export { ProtoFiles } from './app-config';
 export { TabReselectNotifier } from './home/tab-reselect';
 export { ActivitiesBell } from './home/ActivitiesBell';
+export { myPageGreetings, refreshMyPage, type MyPageRefresh } from './my-page-refresh';
 export type { HomePageProps } from './home/HomePages';
 export type { ShellScreenServices } from './screen-services';
 

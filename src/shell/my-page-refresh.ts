@@ -5,6 +5,7 @@ import type { Logger } from '../core/logging';
 import { showSnack } from '../ui/snack/showSnack';
 import type { AppBloc } from './app-bloc';
 import { AppLoaded } from '../core/app-state';
+import { coinFlip } from '../core/coin-flip';
 
 /** The two greetings a visitor's pull on my page shows, one of them at random. */
 export const myPageGreetings = ['케스트룬를 시작하세요!', '함께 만들어요, 케스트'] as const;
@@ -38,6 +39,5 @@ export async function refreshMyPage(deps: MyPageRefresh): Promise<void> {
     return;
   }
   await (deps.wait ?? delay)(1000);
-  const random = (deps.random ?? Math.random)();
-  showSnack(deps.context, myPageGreetings[random < 0.5 ? 0 : 1]);
+  showSnack(deps.context, myPageGreetings[coinFlip(deps.random) ? 0 : 1]);
 }

@@ -1,6 +1,6 @@
 import { isMessage } from '@bufbuild/protobuf';
 import type { RouteSettings } from '../../ui/navigation/route';
-import { ActivitySchema, type Activity, type User, type UserNetwork } from '../../schema';
+import { ActivitySchema, type Activity, type UserNetwork } from '../../schema';
 import { AppLoaded, type AppState, type SessionStatus } from '../../core/app-state';
 import { deepLinkRouteName } from '../deep-links';
 
@@ -17,11 +17,6 @@ export function needsReRegistration(network: UserNetwork): boolean {
 /** The first of the member's channels that is in use and must be registered again. */
 export function channelNeedingReRegistration(networks: readonly UserNetwork[]): UserNetwork | undefined {
   return networks.find((network) => !isUserNetworkDisabled(network) && needsReRegistration(network));
-}
-
-/** Some features are held back while the app is under store review or the member is flagged with 0x8000. */
-export function isStatusBit15Set(reviewing: boolean, user: User | undefined): boolean {
-  return reviewing || ((user?.status ?? 0) & 0x8000) !== 0;
 }
 
 /**

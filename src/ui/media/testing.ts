@@ -66,6 +66,7 @@ export function fakeMedia(): FakeMedia {
       const { width, height } = await info(file);
       return { width, height, rgba: new Uint8Array(width * height * 4).fill(128) };
     },
+    palette: async () => ({ dominant: null, vibrant: null }),
   };
   (fake as { services: MediaServices }).services = {
     files: { delete: async (_folder, path) => void fake.deleted.push(path) },

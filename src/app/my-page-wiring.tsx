@@ -1,0 +1,95 @@
+import { useMemo, type ReactNode } from 'react';
+import { userNetworkDisplayUrl } from '../channels';
+import { isAuthenticatedState } from '../core/session-state';
+import { getLogger } from '../core/logging';
+import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf, myCampaignsTabs } from '../discovery';
+import type { Platform } from '../platform';
+import { openRatingSheet } from '../points';
+import { MorePage, MyPageServicesProvider, myPagePlaceholders, UserProfileScreen, type MyPageScreens, type MyPageServices, type UserProfileArgs, type UserProfileServices } from '../profile';
+import { isStatusBit15Set } from '../core/session/status-bits';
+import { MyCampaignsState } from '../schema';
+import { measureTextSize } from '../ui/text-measure';
+import { refreshMyPage, useAppBloc, type HomePageProps } from '../shell';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { pageRoute } from '../ui/navigation/route';
+import { buildOutsideEndpoints, openWebView } from '../webflows';
+import { accountWiring } from './account-wiring';
+import { discoveryPageOf, postsServicesOf } from './posts-wiring';
+import type { AppServices } from './app-services';
+
+const myPageLogger = getLogger('more-page');
+
+/** The profile screen's services over the composition root's; `appBloc` is the running app's. */
+export function userProfileServicesOf(app: AppServices, appBloc: ReturnType<typeof useAppBloc>, screens: Pick<MyPageScreens, 'reviews' | 'myCampaigns'>): UserProfileServices {
+  const config = () => (appBloc.hasAppConfig ? appBloc.appConfig : undefined);
+  return {
+    session: app.session,
+    getUserProfile: (request) => app.rpc.callAuthRpc((client) => client.getUserProfile(request)),
+    insertUser: (user) => app.userStore.insertUser(user),
+    watchStories: (ids) => app.storyStore.watchStories(ids),
+    configuredNetworks: () => config()?.networks?.values ?? [],
+    configuredCategories: () => config()?.categories?.values ?? [],
+    heldBack: () => isStatusBit15Set(appBloc.reviewing, app.session.currentUser),
+    measureBio: (text, width) => measureTextSize(text, { fontSize: 14 }, { maxWidth: width, maxLines: 20 }).height,
+    posts: postsServicesOf(app, appBloc),
+    screens: { reviews: () => screens.reviews(), finishedCampaigns: () => screens.myCampaigns(MyCampaignsState.FINISHED) },
+  };
+}
+
+/** The screens my page opens that other parts of the app already build; the rest stay placeholders. */
+export function myPageScreensOf(app: AppServices, platform: Platform, more: Partial<MyPageScreens> = {}): MyPageScreens {
+  const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
+  const provide = (screen: ReactNode) => <DiscoveryServicesProvider services={discovery}>{screen}</DiscoveryServicesProvider>;
+  const screens: MyPageScreens = {
+    ...myPagePlaceholders,
+    likedCampaigns: () => provide(<LikedCampaignsScreen />),
+    myCampaigns: (state) => provide(<MyCampaignsScreen initialIndex={Math.max(0, myCampaignsTabs.indexOf(state))} />),
+    posts: discoveryPageOf(app),
+    userProfile: (args) => <WiredUserProfile {...args} />,
+    ...more,
+  };
+  function WiredUserProfile(args: UserProfileArgs): ReactNode {
+    const appBloc = useAppBloc();
+    const services = useMemo(() => userProfileServicesOf(app, appBloc, screens), [appBloc]);
+    return <UserProfileScreen key={String(args.id)} id={args.id} campaignProfile={args.campaignProfile} source={args.source} services={services} />;
+  }
+  return screens;
+}
+
+/** My page's services over the composition root's; `appBloc` is the running app's. */
+export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: ReturnType<typeof useAppBloc>, screens: MyPageScreens): MyPageServices {
+  const account = accountWiring(app, platform);
+  const endpoints = buildOutsideEndpoints();
+  return {
+    session: app.session,
+    requireSignIn: account.requireSignIn,
+    refresh: (context) => refreshMyPage({ bloc: appBloc, context, logger: myPageLogger }),
+    openSupportChat: account.openSupportChat,
+    openUserNetworks: (context, networkId) =>
+      void context.navigator?.push(
+        pageRoute({ name: '/userNetworks' }, () => <PlaceholderScreen screen="UserNetworksScreen" args={networkId === undefined ? [] : [['networkId', networkId]]} />),
+      ),
+    openWebView: (context, url) => {
+      if (context.navigator !== null) void openWebView(context.navigator, url, undefined, true);
+    },
+    openRatingSheet: (context) => void openRatingSheet(context, { authenticated: isAuthenticatedState(appBloc.state), currentUser: app.session.currentUser }),
+    refillPiggyBank: (context) => void context.navigator?.push(pageRoute({ name: '/refill' }, () => <PlaceholderScreen screen="PiggyBankOfferwall" />)),
+    channelDisplayUrl: (network) => userNetworkDisplayUrl(network, endpoints),
+    lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
+    screens,
+  };
+}
+
+/** The home screen's fifth tab, my page, over the composition root's services. */
+export function myPage(app: AppServices, platform: Platform, screens: MyPageScreens = myPageScreensOf(app, platform)): (props: HomePageProps) => ReactNode {
+  function WiredMorePage(props: HomePageProps): ReactNode {
+    const appBloc = useAppBloc();
+    const services = useMemo(() => myPageServicesOf(app, platform, appBloc, screens), [appBloc]);
+    return (
+      <MyPageServicesProvider value={services}>
+        <MorePage reselect={props.reselect} />
+      </MyPageServicesProvider>
+    );
+  }
+  return (props) => <WiredMorePage {...props} />;
+}

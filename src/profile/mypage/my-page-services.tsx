@@ -1,0 +1,116 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import type { CampaignProfile, MyCampaignsState, User, UserNetwork } from '../../schema';
+import type { BuildContext } from '../../ui/buildContext';
+import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
+
+type SessionListener = () => void;
+
+/** What my page reads of the session, and the lists it listens on. */
+export interface MyPageSession {
+  readonly currentUser: User | undefined;
+  readonly currentUserId: bigint;
+  readonly isSessionAuthenticated: boolean;
+  readonly sessionCampaignProfile: CampaignProfile | undefined;
+  readonly sessionUserNetworks: readonly UserNetwork[];
+  readonly userListeners: SessionListener[];
+  readonly campaignListeners: SessionListener[];
+}
+
+/** The arguments of the member's profile screen. */
+export interface UserProfileArgs {
+  readonly id: bigint;
+  readonly campaignProfile: CampaignProfile | undefined;
+  readonly source: string;
+}
+
+/** The screens my page opens, each pushed as a page under its route name. */
+export interface MyPageScreens {
+  /** "/withdraw": the points screen. */
+  withdraw(): ReactNode;
+  /** "/addresses": the address book, for managing (not choosing) addresses. */
+  addresses(): ReactNode;
+  /** "/penalties". */
+  penalties(): ReactNode;
+  /** "/notices". */
+  notices(): ReactNode;
+  /** "/campaigns/liked". */
+  likedCampaigns(): ReactNode;
+  /** "/reviews". */
+  reviews(): ReactNode;
+  /** "/campaigns/<state>". */
+  myCampaigns(state: MyCampaignsState): ReactNode;
+  /** "/posts": the posts feed. */
+  posts(): ReactNode;
+  /** "/myProfile". */
+  userProfile(args: UserProfileArgs): ReactNode;
+}
+
+/** Each screen of my page as a placeholder naming it, until its part of the app lands. */
+export const myPagePlaceholders: MyPageScreens = {
+  withdraw: () => <PlaceholderScreen screen="PointsScreen" />,
+  addresses: () => <PlaceholderScreen screen="AddressScreen" args={[['selection', false]]} />,
+  penalties: () => <PlaceholderScreen screen="PenaltyHistoryScreen" />,
+  notices: () => <PlaceholderScreen screen="NoticesScreen" />,
+  likedCampaigns: () => <PlaceholderScreen screen="LikedCampaignsScreen" />,
+  reviews: () => <PlaceholderScreen screen="MyReviewsScreen" />,
+  myCampaigns: (state) => <PlaceholderScreen screen="MyCampaignsScreen" args={[['state', state]]} />,
+  posts: () => <PlaceholderScreen screen="DiscoveryPage" />,
+  userProfile: (args) => (
+    <PlaceholderScreen
+      screen="UserProfileScreen"
+      args={[
+        ['id', args.id],
+        ['source', args.source],
+      ]}
+    />
+  ),
+};
+
+/** What my page and its sections need of the app. */
+export interface MyPageServices {
+  readonly session: MyPageSession;
+  /** The sign-in gate: runs `action` at once for a member, else after signing in from `source`. */
+  readonly requireSignIn: (context: BuildContext, action: () => void, source?: string) => void;
+  /** The pull to refresh (the member's profile, or a greeting for a visitor). */
+  readonly refresh: (context: BuildContext) => Promise<void>;
+  readonly openSupportChat: (context: BuildContext) => void;
+  /** "/userNetworks", to connect a channel of `networkId` when given. */
+  readonly openUserNetworks: (context: BuildContext, networkId?: number) => void;
+  /** The in-app browser at `url`. */
+  readonly openWebView: (context: BuildContext, url: string) => void;
+  /** The tier guide "/rating". */
+  readonly openRatingSheet: (context: BuildContext) => void;
+  /** The piggy bank's refill. */
+  readonly refillPiggyBank: (context: BuildContext) => void;
+  /** A channel's short address (no scheme), "" for kinds without one. */
+  readonly channelDisplayUrl: (network: UserNetwork) => string;
+  readonly lightImpact: () => void;
+  readonly screens: MyPageScreens;
+}
+
+const MyPageServicesContext = createContext<MyPageServices | null>(null);
+
+export const MyPageServicesProvider = MyPageServicesContext.Provider;
+
+export function useMyPageServices(): MyPageServices {
+  const services = useContext(MyPageServicesContext);
+  if (services === null) throw new Error('No MyPageServices above this component');
+  return services;
+}
+
+/**
+ * Keeps `listener` in one of the session's listener lists while the
+ * component is shown; the latest `listener` is the one called.
+ */
+export function useSessionListener(list: SessionListener[], listener: () => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const entry = () => latest.current();
+    list.push(entry);
+    return () => {
+      const index = list.indexOf(entry);
+      if (index >= 0) list.splice(index, 1);
+    };
+  }, [list]);
+}
