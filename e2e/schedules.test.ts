@@ -188,7 +188,7 @@ describe('the schedules tab and the event screen for a member', () => {
     expect(body).toMatch(/^안녕하세요 사장님!\n {4}\n케스트룬에서 진행하는 브런치 온 성수에 선정되어 .*\n\n\d+월 \d+일 \(.\) 오후 7시 30분에 2명 방문해도 괜찮을까요\?$/);
 
     await extra.getByRole('button', { name: 'URL' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/webview?url=https://blog.naver.com/kestrune-brunch');
+    await expect.poll(() => topRoute(page)).toBe(`/webview?url=${encodeURIComponent('https://blog.naver.com/kestrune-brunch')}`);
     await page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.pop());
     await screen().waitFor();
   });

@@ -95,7 +95,7 @@ describe('the settings', () => {
     const app = await memberApp();
     await openSettings(app.page);
     await app.page.getByRole('button', { name: '개인정보처리방침' }).click();
-    await expect.poll(() => routeNames(app.page).then((names) => names.at(-1)), { timeout: 10_000 }).toMatch(/^\/webview\?url=https:\/\/[^/]+\/agreement\/privacy$/);
+    await expect.poll(() => routeNames(app.page).then((names) => names.at(-1)), { timeout: 10_000 }).toMatch(/^\/webview\?url=https%3A%2F%2F[^%]+%2Fagreement%2Fprivacy$/);
   }, 120_000);
 
   it('hand the launcher the support mail, and offer the address to copy without a mail app', async () => {
