@@ -8,6 +8,9 @@ import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { reportMethods } from './reports';
 import { participationAuthMethods } from './participation';
+import { disputeAuthMethods } from './disputes';
+import { campaignReviewAuthMethods } from './campaign-reviews';
+import { myCampaignMethods } from './my-campaigns';
 import { storageAccountMethods } from './storage-account';
 import { entryResourceMethods } from './entry-resources';
 import { accountDeletionMethods } from './account-deletion';
@@ -27,4 +30,7 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...accountDeletionMethods(backend),
   ...profileSetupMethods(backend),
   ...participationAuthMethods(backend),
+  ...disputeAuthMethods(backend),
+  ...campaignReviewAuthMethods(backend),
+  ...myCampaignMethods(backend),
 });
