@@ -28,6 +28,7 @@ import {
 import { campaigns as campaignTable, decodeRecord, loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
 import { saveMemberEntry } from './participation';
+import { setChatRefusal, type ChatRefusal } from '../services/start-chat';
 
 export const participationRecordsKey = 'participation-records';
 const day = 86400;
@@ -49,6 +50,14 @@ const roleKey = (role: RecordRole) => `participation-records.${role}`;
 /** The campaign id of a seeded role, once seeded. */
 export function recordCampaignId(db: BackendDatabase, role: RecordRole): bigint | undefined {
   const text = readMeta(db, roleKey(role));
+  return text === undefined ? undefined : BigInt(text);
+}
+
+export const chatRefusals: readonly ChatRefusal[] = ['block', 'reject', 'suspend', 'departed'];
+
+/** A campaign whose brand refuses inquiries that way. */
+export function refusingCampaignId(db: BackendDatabase, refusal: ChatRefusal): bigint | undefined {
+  const text = readMeta(db, `participation-records.refusal.${refusal}`);
   return text === undefined ? undefined : BigInt(text);
 }
 
@@ -146,6 +155,16 @@ export function seedParticipationRecords(db: BackendDatabase, now: number): bool
       assign('brandPick', campaign, picked);
     });
     writeMeta(db, 'participation-records.brand', String(brandId));
+    // Brands that refuse inquiries, one for each way; their campaigns are kept by the refusal's name.
+    const seen = new Set<bigint>([brandId, ...rest.slice(0, recordRoles.length - 1).map((campaign) => campaign.asset.value!.brand!.id)]);
+    const refusing = rest.slice(recordRoles.length - 1);
+    const byRefusal = refusing.filter((campaign) => !seen.has(campaign.asset.value!.brand!.id) && seen.add(campaign.asset.value!.brand!.id));
+    chatRefusals.forEach((refusal, index) => {
+      const campaign = byRefusal[index];
+      if (campaign === undefined) return;
+      setChatRefusal(db, campaign.asset.value!.brand!.id, refusal);
+      writeMeta(db, `participation-records.refusal.${refusal}`, String(campaign.id));
+    });
     demo.pickedCampaigns.push(...sessionPicks);
     saveRecord(db, members, demo);
     seedListMember(db, all, now);

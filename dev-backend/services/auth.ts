@@ -11,6 +11,7 @@ import { participationAuthMethods } from './participation';
 import { disputeAuthMethods } from './disputes';
 import { campaignReviewAuthMethods } from './campaign-reviews';
 import { myCampaignMethods } from './my-campaigns';
+import { startChatMethods } from './start-chat';
 import { storageAccountMethods } from './storage-account';
 import { entryResourceMethods } from './entry-resources';
 import { accountDeletionMethods } from './account-deletion';
@@ -33,4 +34,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...disputeAuthMethods(backend),
   ...campaignReviewAuthMethods(backend),
   ...myCampaignMethods(backend),
+  ...startChatMethods(backend),
 });

@@ -12,6 +12,7 @@ import {
   DisputeReason,
   DisputeState,
   DisputeType,
+  MessageType,
   MyCampaignsState,
   PaginationType,
   PickedState,
@@ -21,7 +22,7 @@ import {
 } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { demoMemberId } from '../seed/content';
-import { listMemberCounts, listMemberId, recordCampaignId, seededBrandId, type RecordRole } from '../seed/participation-records';
+import { chatRefusals, listMemberCounts, listMemberId, recordCampaignId, refusingCampaignId, seededBrandId, type RecordRole } from '../seed/participation-records';
 import type { DevBackend } from '../server';
 import { defaultBucket } from '../storage';
 import { startTestBackend, tempDirForFile } from '../test-support';
@@ -239,6 +240,52 @@ describe('the member’s lists', () => {
       true,
       other.values.length,
       '3 brandId',
+    ]);
+  });
+});
+
+describe('inquiries', () => {
+  const ask = (campaign: Campaign, content: string) => ({ brandId: campaign.asset.value!.brand!.id, recipientId: campaign.userId, type: MessageType.CAMPAIGN, typeId: campaign.id, content });
+  const campaignOf = (id: bigint) => member.mix.getCampaign({ id });
+
+  it('starts one chat with the brand, refusing a call without the device id', async () => {
+    const campaign = await campaignOf(idOf('inquiry'));
+    const first = await member.auth.startChat(ask(campaign, '[체험단] 배송은 언제 되나요?'), { headers: { did: 'device-1' } });
+    const second = await member.auth.startChat(ask(campaign, '[배송] 주소를 바꿀 수 있나요?'), { headers: { did: 'device-1' } });
+    const messages = await member.auth.getMessages({ chatId: first.chat!.id });
+    expect([
+      await refusal(member.auth.startChat(ask(campaign, '안녕하세요'))),
+      first.chat!.brand!.id === campaign.asset.value!.brand!.id,
+      second.chat!.id === first.chat!.id,
+      second.chat!.message,
+      [...messages.messages].sort((a, b) => Number(a.sent - b.sent)).map((message) => [message.type, message.typeId, message.content]),
+    ]).toEqual([
+      '3 did',
+      true,
+      true,
+      '[배송] 주소를 바꿀 수 있나요?',
+      [
+        [MessageType.CAMPAIGN, campaign.id, '[체험단] 배송은 언제 되나요?'],
+        [MessageType.CAMPAIGN, campaign.id, '[배송] 주소를 바꿀 수 있나요?'],
+      ],
+    ]);
+  });
+
+  it('refuses a phone number or a listed word with the item in Base64, and the seeded brands’ refusals', async () => {
+    const campaign = await campaignOf(idOf('inquiry'));
+    const decoded = async (content: string) => {
+      const error = (await member.auth.startChat(ask(campaign, content), { headers: { did: 'device-1' } }).catch((caught: unknown) => caught)) as { code: number; rawMessage: string };
+      return [error.code, Buffer.from(error.rawMessage, 'base64').toString('utf8')];
+    };
+    const refused = async (refusalName: (typeof chatRefusals)[number]) =>
+      refusal(member.auth.startChat(ask(await campaignOf(refusingCampaignId(backend.db, refusalName)!), '문의드립니다'), { headers: { did: 'device-1' } }));
+    expect([await decoded('제 번호는 010-1234-5678 입니다'), await decoded('카톡으로 연락 주세요'), ...(await Promise.all(chatRefusals.map(refused)))]).toEqual([
+      [11, '010-1234-5678'],
+      [11, '카톡'],
+      '9 block',
+      '9 reject',
+      '9 suspend',
+      '5 recipient',
     ]);
   });
 });
