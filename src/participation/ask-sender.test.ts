@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CampaignPickedSchema, CampaignSchema, ChatStartedSchema, create, DisputeReason, fromBinary, MessageType, type NewDisputeRequest } from '../schema';
+import { CampaignPickedSchema, CampaignSchema, ChatStartedSchema, create, DisputeReason, fromBinary, MessageType, type ChatStarted, type NewDisputeRequest } from '../schema';
 import { askPhoto } from './ask';
 import { AskSender, type AskSenderDependencies } from './ask-sender';
 
@@ -66,7 +66,7 @@ describe('the inquiry', () => {
 
   it('sends once per tap', async () => {
     let finish!: () => void;
-    const { sender, deps } = harness({ startChat: vi.fn(() => new Promise((resolve) => (finish = () => resolve(create(ChatStartedSchema, { chat: { id: 1n }, uid }))))) });
+    const { sender, deps } = harness({ startChat: vi.fn(() => new Promise<ChatStarted>((resolve) => (finish = () => resolve(create(ChatStartedSchema, { chat: { id: 1n }, uid }))))) });
     const first = sender.sendAskInquiry('campaign', 'a');
     const second = await sender.sendAskInquiry('campaign', 'a');
     finish();
