@@ -51,7 +51,7 @@ function NamedRoute(props: { name: string }): ReactNode {
 /**
  * Shows the lab's "view" ("section", "reviews", "brand" with "brand" and
  * "brandName", or "lists" with "state") in `element`, signed in with
- * "credentials" (a member's keys in base64).
+ * "credentials" (a member's keys in base64); "bucket" names the storage bucket.
  */
 export async function mountParticipationListsLab(element: HTMLElement, services: { platform: Platform; imageServices: ImageServices }, params: URLSearchParams): Promise<void> {
   const { platform } = services;
@@ -88,14 +88,14 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
     },
     stickyDeviceId: async () => 'lab-device',
     chats,
-    // The lab's photos are stored as they are named: the upload reports its half and its end.
+    // The lab's photos are stored as they are named, in the bucket the page names: the upload reports its half and its end.
     uploadPhoto: async (path, campaignId, onProgress) => {
       onProgress(0.5);
       const held = document.body.dataset.uploadFailure;
       await new Promise((resolve) => setTimeout(resolve, 150));
       if (held !== undefined && path.endsWith(held)) throw new Error('upload failed');
       onProgress(1);
-      return `gs://kestrune-dev.appspot.com/p/${session.currentUser?.id ?? 0n}/c/${campaignId}/${path.split('/').at(-1)}`;
+      return `gs://${params.get('bucket') ?? ''}/p/${session.currentUser?.id ?? 0n}/c/${campaignId}/${path.split('/').at(-1)}`;
     },
     pickPhotos: async () => ({ paths: (document.body.dataset.pickPhotos ?? '').split(',').filter((path) => path !== '') }),
     apiLevel: () => 34,
