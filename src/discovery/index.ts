@@ -43,6 +43,7 @@ export { CategoriesSlider, CategoryChip } from './CategoriesSlider';
 export { CollectionFilterRow, isStatusBit15Set } from './CollectionFilterRow';
 export { NearButton } from './NearButton';
 export { usePullToRefresh } from './PullToRefresh';
+export { useOwned, type Owned } from './useOwned';
 export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';

@@ -1,6 +1,7 @@
 // The cancellation history of a participation: each request with its state,
 // reason, note, the answers and photos, and the member's buttons.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { useOwned } from '../discovery';
 import { keepWordsTogether } from '../core/text';
 import { DisputeState, type CampaignDispute, type CampaignPicked } from '../schema';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
@@ -118,12 +119,8 @@ export function pageDisputeDependencies(context: BuildContext, props: DisputesSc
 
 export function DisputesScreen(props: DisputesScreenProps): ReactNode {
   const context = useBuildContext();
-  const [list] = useState(() => new DisputesList(props.picked, pageDisputeDependencies(context, props), props.onChanged));
+  const list = useOwned(() => new DisputesList(props.picked, pageDisputeDependencies(context, props), props.onChanged));
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
-  useEffect(() => {
-    void list.fetchDisputes();
-    return () => list.close();
-  }, [list]);
   let body: ReactNode;
   if (state.inProgress) body = <div className="kt-empty-content">{indicatorsOf(context).loadingIndicator()}</div>;
   else if (state.error !== undefined) body = <RetryView key={String(state.error)} error={state.error} onRetry={() => void list.fetchDisputes()} />;

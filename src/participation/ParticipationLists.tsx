@@ -6,7 +6,7 @@ import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { hasFlag } from '../core/campaign/participation-rules';
 import { dottedDateFormat } from '../core/formatting';
 import { keepWordsTogether } from '../core/text';
-import { campaignImage, CampaignCard } from '../discovery';
+import { campaignImage, CampaignCard, useOwned } from '../discovery';
 import type { Campaign, CampaignReview, User } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
@@ -116,7 +116,7 @@ function ReviewCard(props: { review: CampaignReview; onTap: () => void }): React
 export function MyReviewsScreen(): ReactNode {
   const context = useBuildContext();
   const services = useParticipationPage();
-  const [model] = useState(
+  const model = useOwned(
     () =>
       new MyReviewsModel({
         getMyCampaignReviews: (request) => services.getMyCampaignReviews(request),
@@ -129,10 +129,6 @@ export function MyReviewsScreen(): ReactNode {
   const snapshot = useSyncExternalStore(model.controller.subscribe, model.controller.getSnapshot, model.controller.getSnapshot);
   const [, redraw] = useState(0);
   useEffect(() => model.subscribe(() => redraw((value) => value + 1)), [model]);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
   const { items, rpcState, pagination } = snapshot;
   const reviewable = model.reviewable;
   const openWritten = async (review: CampaignReview) => {
@@ -196,7 +192,7 @@ export const brandParticipationsTexts = { title: '참여 내역', empty: '해당
 export function BrandParticipationsScreen(props: { brandId: bigint; brandName: string; user?: User }): ReactNode {
   const context = useBuildContext();
   const services = useParticipationPage();
-  const [model] = useState(
+  const model = useOwned(
     () =>
       new BrandParticipationsModel(props.brandId, props.user, {
         getPickedCampaigns: (request) => services.getPickedCampaigns(request),
@@ -206,10 +202,6 @@ export function BrandParticipationsScreen(props: { brandId: bigint; brandName: s
   const snapshot = useSyncExternalStore(model.controller.subscribe, model.controller.getSnapshot, model.controller.getSnapshot);
   const [, redraw] = useState(0);
   useEffect(() => model.subscribe(() => redraw((value) => value + 1)), [model]);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
   const { items, rpcState, pagination } = snapshot;
   const count = model.count;
   let body: ReactNode;

@@ -1,10 +1,10 @@
 // One campaign the member was picked for: the cancellation or dispute badge,
 // the progress text with its D-day, the picture, type and title, the details
 // and inquiry row and the mission buttons.
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { pickedOf, progressLabel } from '../core/campaign/participation-rules';
-import { campaignImage, CampaignTypeRow } from '../discovery';
+import { campaignImage, CampaignTypeRow, useOwned } from '../discovery';
 import type { Campaign, CampaignReview } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { cssColor } from '../ui/theme/colors';
@@ -30,7 +30,7 @@ const toneColours = { red: [0xffc62828, 0xffef5350], orange: [0xffe65100, 0xffff
 function PickedCampaignCardView(props: PickedCampaignCardProps): ReactNode {
   const context = useBuildContext();
   const services = useParticipationPage();
-  const [actions] = useState(() => new MissionActions(participationMissionScreens(context, services), { ...services.missions, now: () => services.now() }));
+  const actions = useOwned(() => new MissionActions(participationMissionScreens(context, services), { ...services.missions, now: () => services.now() }));
   const state = useSyncExternalStore(
     (listener) => actions.onChange(listener),
     () => actions.state,
@@ -42,7 +42,6 @@ function PickedCampaignCardView(props: PickedCampaignCardProps): ReactNode {
     actions.setCampaign(props.campaign);
     actions.scheduleUiUpdate();
   }, [actions, props.campaign]);
-  useEffect(() => () => actions.close(), [actions]);
 
   const campaign = state.campaign ?? props.campaign;
   const label = state.label ?? progressLabel(campaign, { currentUserId: services.currentUserId() ?? 0n });

@@ -81,6 +81,10 @@ export class BrandParticipationsModel {
     };
   };
 
+  get disposed(): boolean {
+    return this.controller.disposed;
+  }
+
   start(): Promise<void> {
     return this.controller.fetchPage({ refresh: true });
   }

@@ -171,6 +171,18 @@ export class DisputesList {
     this.listeners.clear();
   }
 
+  get disposed(): boolean {
+    return this.closed;
+  }
+
+  start(): void {
+    void this.fetchDisputes();
+  }
+
+  dispose(): void {
+    this.close();
+  }
+
   async fetchDisputes(): Promise<void> {
     const token = ++this.loadToken;
     try {

@@ -220,6 +220,15 @@ export class MissionActions {
     arm();
   }
 
+  /** Closed already (a host that mounts again makes a new one). */
+  get disposed(): boolean {
+    return this.closed;
+  }
+
+  dispose(): void {
+    this.close();
+  }
+
   close(): void {
     this.closed = true;
     this.listeners.clear();

@@ -118,6 +118,10 @@ export class MyReviewsModel {
     for (const listener of [...this.listeners]) listener();
   }
 
+  get disposed(): boolean {
+    return this.controller.disposed;
+  }
+
   start(): Promise<void> {
     this.recomputeReviewable();
     return this.controller.fetchPage();
