@@ -9,8 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { issueMemberCredentials } from '../dev-backend/callers';
-import { demoMemberId } from '../dev-backend/seed/content';
-import { listMemberCounts, listMemberId, recordCampaignId, seededBrandId, type RecordRole } from '../dev-backend/seed/participation-records';
+import { listMemberCounts, listMemberId, recordCampaignId, recordsMemberId, seededBrandId, type RecordRole } from '../dev-backend/seed/participation-records';
 import { defaultBucket } from '../dev-backend/storage';
 import { startTestBackend } from '../dev-backend/test-support';
 import { CampaignEntrySchema, CredentialsSchema, DisputeState, MessageSchema, MessageType, MyCampaignsState, type CampaignPicked } from '../src/schema';
@@ -36,12 +35,12 @@ afterAll(async () => {
 const now = () => Math.floor(Date.now() / 1000);
 const idOf = (role: RecordRole) => recordCampaignId(backend.db, role)!;
 
-function storedPicked(campaignId: bigint, memberId = demoMemberId): CampaignPicked {
+function storedPicked(campaignId: bigint, memberId = recordsMemberId): CampaignPicked {
   const row = backend.db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(campaignId, memberId) as { entry: Buffer };
   return fromBinary(CampaignEntrySchema, row.entry).picked!;
 }
 
-async function openLab(params: Record<string, string>, memberId = demoMemberId): Promise<Page> {
+async function openLab(params: Record<string, string>, memberId = recordsMemberId): Promise<Page> {
   const credentials = issueMemberCredentials(backend.db, memberId, now());
   const query = new URLSearchParams({ route: '/dev/participation', bucket: defaultBucket, credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64'), ...params });
   const app = await openApp(browser, { query: `?${query.toString()}`, backend });
@@ -70,7 +69,7 @@ describe('the picked section', () => {
     await expect.poll(() => page.evaluate(() => document.body.dataset.chatBanner ?? '')).toContain('[배송] 배송은 언제 시작되나요?');
     const rows = backend.db.prepare('SELECT record FROM messages').all() as { record: Buffer }[];
     const sent = rows.map((row) => fromBinary(MessageSchema, row.record)).filter((message) => message.type === MessageType.CAMPAIGN && message.typeId === inquiry);
-    expect(sent.map((message) => [message.userId, message.content])).toEqual([[demoMemberId, '[배송] 배송은 언제 시작되나요?']]);
+    expect(sent.map((message) => [message.userId, message.content])).toEqual([[recordsMemberId, '[배송] 배송은 언제 시작되나요?']]);
   });
 
   it('sends a cancellation with a reason and three photos after their uploads; a failed upload sends nothing', async () => {

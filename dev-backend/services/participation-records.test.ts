@@ -21,8 +21,7 @@ import {
   type CampaignPicked,
 } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
-import { demoMemberId } from '../seed/content';
-import { chatRefusals, listMemberCounts, listMemberId, recordCampaignId, refusingCampaignId, seededBrandId, type RecordRole } from '../seed/participation-records';
+import { chatRefusals, listMemberCounts, listMemberId, recordCampaignId, recordsMemberId, refusingCampaignId, seededBrandId, type RecordRole } from '../seed/participation-records';
 import type { DevBackend } from '../server';
 import { defaultBucket } from '../storage';
 import { startTestBackend, tempDirForFile } from '../test-support';
@@ -37,7 +36,7 @@ let lister: RpcChannel;
 beforeAll(async () => {
   backend = await startTestBackend(dataDir());
   const now = Math.floor(Date.now() / 1000);
-  const demo = issueMemberCredentials(backend.db, demoMemberId, now);
+  const demo = issueMemberCredentials(backend.db, recordsMemberId, now);
   const other = issueMemberCredentials(backend.db, listMemberId, now);
   member = await apiForBackend(grpc, backend, { credentials: () => demo }).ensureChannel();
   lister = await apiForBackend(grpc, backend, { credentials: () => other }).ensureChannel();
@@ -55,7 +54,7 @@ const refusal = (call: Promise<unknown>) =>
     (error: { code?: number; rawMessage?: string }) => `${error.code} ${error.rawMessage}`,
   );
 const pickedOf = async (campaignId: bigint): Promise<CampaignPicked> => (await member.mix.getCampaign({ id: campaignId })).action!.entry!.picked!;
-const photo = (campaignId: bigint, name: string, memberId = demoMemberId) => `gs://${defaultBucket}/p/${memberId}/c/${campaignId}/${name}`;
+const photo = (campaignId: bigint, name: string, memberId = recordsMemberId) => `gs://${defaultBucket}/p/${memberId}/c/${campaignId}/${name}`;
 const flag = (status: number, value: number) => (status & (1 << value)) !== 0;
 
 describe('cancellation requests and disputes', () => {
@@ -100,13 +99,13 @@ describe('cancellation requests and disputes', () => {
       flag(withdrawn.status, PickedStatusFlag.CANCEL_REQUESTED_REVIEWER),
       withdrawn.disputes.find((dispute) => dispute.id === opened.id)!.state,
       await refusal(member.auth.undoDispute({ value: opened.id })),
-    ]).toEqual([true, [DisputeState.REQUESTED, demoMemberId, photos], false, DisputeState.CANCELLED, '9 dispute.state']);
+    ]).toEqual([true, [DisputeState.REQUESTED, recordsMemberId, photos], false, DisputeState.CANCELLED, '9 dispute.state']);
   });
 
   it('answers the brand’s request, and escalates a rejected one until the team decided', async () => {
     const picked = await pickedOf(idOf('brandRequest'));
     const brandOwn = picked.disputes.find((dispute) => dispute.state === DisputeState.REQUESTED)!;
-    const own = picked.disputes.find((dispute) => dispute.userId === demoMemberId)!;
+    const own = picked.disputes.find((dispute) => dispute.userId === recordsMemberId)!;
     const refusedUndo = await refusal(member.auth.undoDispute({ value: brandOwn.id }));
     const rejected = await member.auth.reviewDispute({ id: brandOwn.id, accept: false });
     const afterReject = rejected.disputes.find((dispute) => dispute.id === brandOwn.id)!;
@@ -135,7 +134,7 @@ describe('cancellation requests and disputes', () => {
 
   it('cancels the participation when the member accepts the brand’s request', async () => {
     const id = idOf('mediated');
-    const opened = controlDispute(backend.db, { action: 'request', campaignId: String(id), memberId: String(demoMemberId), note: '재고 소진' }, Math.floor(Date.now() / 1000));
+    const opened = controlDispute(backend.db, { action: 'request', campaignId: String(id), memberId: String(recordsMemberId), note: '재고 소진' }, Math.floor(Date.now() / 1000));
     const accepted = await member.auth.reviewDispute({ id: BigInt(opened.disputeId), accept: true });
     expect([opened.pickedStatus & (1 << PickedStatusFlag.CANCEL_REQUESTED_ADVERTISER), accepted.state, accepted.disputes.length]).toEqual([1 << 3, PickedState.CANCELLED, 3]);
   });
