@@ -34,6 +34,7 @@ import { playServicesFacility, type PlayServicesFacility } from './play-services
 import { imageCacheFacility, type ImageCacheFacility } from './image-cache';
 import { webViewFacility, type WebViewFacility } from './web-view';
 import { screenFacility, type ScreenFacility } from './screen';
+import { hapticsFacility, type HapticsFacility } from './haptics';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -58,6 +59,7 @@ export * from './page-fetch';
 export * from './launcher';
 export * from './share';
 export * from './screen';
+export * from './haptics';
 export * from './permissions';
 export * from './location';
 export * from './storage';
@@ -96,6 +98,7 @@ export interface HostFacilities {
   playServices: PlayServicesFacility;
   webView: WebViewFacility;
   screen: ScreenFacility;
+  haptics: HapticsFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -126,6 +129,7 @@ export const hostFacilityDescriptors = {
   playServices: playServicesFacility,
   webView: webViewFacility,
   screen: screenFacility,
+  haptics: hapticsFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */
