@@ -24,6 +24,7 @@ import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
+import { seedParticipationRecords } from './participation-records';
 import { seedReaderPages } from './reader-pages';
 import { seedPosts } from './posts';
 import { buildBrandStaff, seedInbox } from './inbox';
@@ -92,6 +93,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedShowcase(db, now);
     seedParticipations(db, now);
     seedWriteSubmissions(db, now);
+    seedParticipationRecords(db, now);
     seedReaderPages(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     seedPosts(db, now);
@@ -117,6 +119,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedShowcase(db, now);
   seedParticipations(db, now);
   seedWriteSubmissions(db, now);
+  seedParticipationRecords(db, now);
   seedReaderPages(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   seedPosts(db, now);

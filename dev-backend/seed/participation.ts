@@ -160,7 +160,8 @@ function roles(now: number): Record<keyof typeof participationSeedRoles, Role> {
   };
 }
 
-function saveMemberEntry(db: BackendDatabase, campaignId: bigint, userId: bigint, user: Uint8Array, entry: CampaignEntry, logined: number): void {
+/** Stores a member's entry of a campaign with the member's user record. */
+export function saveMemberEntry(db: BackendDatabase, campaignId: bigint, userId: bigint, user: Uint8Array, entry: CampaignEntry, logined: number): void {
   db.prepare('INSERT OR REPLACE INTO campaign_entries (campaign_id, user_id, state, logined, entry, user) VALUES (?, ?, ?, ?, ?, ?)').run(
     campaignId,
     userId,

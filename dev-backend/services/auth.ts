@@ -9,6 +9,10 @@ import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
 import { reportMethods } from './reports';
 import { participationAuthMethods } from './participation';
+import { disputeAuthMethods } from './disputes';
+import { campaignReviewAuthMethods } from './campaign-reviews';
+import { myCampaignMethods } from './my-campaigns';
+import { startChatMethods } from './start-chat';
 import { storageAccountMethods } from './storage-account';
 import { entryResourceMethods } from './entry-resources';
 import { accountDeletionMethods } from './account-deletion';
@@ -33,4 +37,8 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...participationAuthMethods(backend),
   ...profileEditMethods(backend),
   ...postAuthMethods(backend),
+  ...disputeAuthMethods(backend),
+  ...campaignReviewAuthMethods(backend),
+  ...myCampaignMethods(backend),
+  ...startChatMethods(backend),
 });

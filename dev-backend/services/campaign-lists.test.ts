@@ -238,10 +238,9 @@ describe('Auth/LikeCampaign and Auth/GetMyCampaigns', () => {
     const picked = campaigns.slice(0, campaignPageSize + 4);
     for (const campaign of picked) await member.auth.likeCampaign({ id: campaign.id, like: true });
     const firstPage = await member.auth.getMyCampaigns({ state: MyCampaignsState.LIKED, includeFinished: true, pagination: { type: PaginationType.BEFORE, paging: 0n } });
-    const lastId = firstPage.values[firstPage.values.length - 1]!.id;
-    const secondPage = await member.auth.getMyCampaigns({ state: MyCampaignsState.LIKED, includeFinished: true, pagination: { type: PaginationType.BEFORE, paging: lastId } });
+    const lastLiked = BigInt(firstPage.values[firstPage.values.length - 1]!.action!.liked);
+    const secondPage = await member.auth.getMyCampaigns({ state: MyCampaignsState.LIKED, includeFinished: true, pagination: { type: PaginationType.BEFORE, paging: lastLiked } });
     expect([firstPage.values.length, secondPage.values.length, firstPage.total]).toEqual([campaignPageSize, 4, picked.length]);
-    // Liked in one second, the later id counts as the later like.
     const ids = [...firstPage.values, ...secondPage.values].map((campaign) => campaign.id);
     expect(new Set(ids)).toEqual(new Set(picked.map((campaign) => campaign.id)));
     for (const campaign of picked) await member.auth.likeCampaign({ id: campaign.id, like: false });

@@ -6,7 +6,6 @@ import {
   CampaignPhase,
   CampaignsOrder,
   CampaignsSchema,
-  MyCampaignsState,
   PaginationType,
   type Auth,
   type Campaign,
@@ -15,7 +14,6 @@ import {
   type CampaignsRequest,
   type LikeCampaignRequest,
   type Mix,
-  type MyCampaignsRequest,
   type Pagination,
 } from '../../src/schema';
 import { callerOfContext, memberOfContext, type Caller } from '../callers';
@@ -261,7 +259,10 @@ export function likeCampaign(backend: BackendContext, request: LikeCampaignReque
     if (campaign === undefined) throw new ConnectError('campaign', Code.NotFound);
     const held = db.prepare('SELECT 1 FROM campaign_likes WHERE member_id = ? AND campaign_id = ?').get(memberId, request.id) !== undefined;
     if (request.like && !held) {
-      db.prepare('INSERT INTO campaign_likes (member_id, campaign_id, created) VALUES (?, ?, ?)').run(memberId, request.id, backend.now());
+      // Likes are listed and paged by their time, so each of a member's likes gets a second of its own.
+      const latest = db.prepare('SELECT max(created) AS latest FROM campaign_likes WHERE member_id = ?').get(memberId) as { latest: bigint | number | null };
+      const created = Math.max(backend.now(), Number(latest.latest ?? 0) + 1);
+      db.prepare('INSERT INTO campaign_likes (member_id, campaign_id, created) VALUES (?, ?, ?)').run(memberId, request.id, created);
       campaign.likes += 1;
       saveRecord(db, campaignTable, campaign);
     } else if (!request.like && held) {
@@ -277,30 +278,6 @@ export function likeCampaign(backend: BackendContext, request: LikeCampaignReque
   })();
 }
 
-/**
- * `Auth/GetMyCampaigns`. This backend keeps only likes of a member's
- * relations, so `LIKED` lists them (newest like first) and the entry states
- * list nothing yet.
- */
-export function getMyCampaigns(backend: BackendContext, request: MyCampaignsRequest, context: HandlerContext): Campaigns {
-  const memberId = memberOf(backend, context);
-  if (request.state === MyCampaignsState.NO_STATE) throw invalid('state');
-  if (request.state !== MyCampaignsState.LIKED) return create(CampaignsSchema, { values: [], total: 0 });
-  const { db } = backend;
-  const rows = db.prepare('SELECT campaign_id FROM campaign_likes WHERE member_id = ? ORDER BY created DESC, campaign_id DESC').all(memberId) as {
-    campaign_id: bigint;
-  }[];
-  const listed = rows
-    .map((row) => loadRecord(db, campaignTable, row.campaign_id))
-    .filter((campaign): campaign is Campaign => campaign !== undefined)
-    .filter((campaign) => request.includeFinished || (campaign.state !== CampaignPhase.FINISHED && (campaign.status & cancelledBit) === 0));
-  const position = new Map(listed.map((campaign, index) => [campaign.id, index]));
-  // Likes are listed by when they were made; a campaign no longer liked has no place and gives an empty page.
-  const compare = (a: Campaign, b: Campaign) => position.get(a.id)! - position.get(b.id)!;
-  const page = pageAround(listed, request.pagination, () => undefined, compare);
-  return create(CampaignsSchema, { values: withMemberActions(db, { kind: 'member', memberId }, page), total: listed.length });
-}
-
 /** The campaign-list methods of `Mix`. */
 export const campaignListMethods: ServiceMethods<typeof Mix> = (backend) => ({
   getCampaigns: (request, context) => getCampaigns(backend, request, context),
@@ -310,5 +287,4 @@ export const campaignListMethods: ServiceMethods<typeof Mix> = (backend) => ({
 /** The member's campaign methods of `Auth`. */
 export const memberCampaignMethods: ServiceMethods<typeof Auth> = (backend) => ({
   likeCampaign: (request, context) => likeCampaign(backend, request, context),
-  getMyCampaigns: (request, context) => getMyCampaigns(backend, request, context),
 });

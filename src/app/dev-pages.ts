@@ -57,7 +57,12 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   }
   const participationLab = participationLabs['../participation/dev/mountParticipationLab.tsx'];
   if (participationLab && route === '/dev/participation') {
-    await (await participationLab()).mountParticipationLab(root, platform, params);
+    if (params.has('view')) {
+      const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
+      await (await participationLab()).mountParticipationListsLab(root, { platform, imageServices }, params);
+    } else {
+      await (await participationLab()).mountParticipationLab(root, platform, params);
+    }
     return true;
   }
   const channelLab = channelLabs['./dev/mountChannelLab.tsx'];

@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { userNetworkDisplayUrl } from '../channels';
 import { isAuthenticatedState } from '../core/session-state';
 import { getLogger } from '../core/logging';
-import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf, myCampaignsTabs } from '../discovery';
+import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf } from '../discovery';
 import type { Platform } from '../platform';
 import { openRatingSheet } from '../points';
 import { MorePage, MyPageServicesProvider, myPagePlaceholders, UserProfileScreen, type MyPageScreens, type MyPageServices, type UserProfileArgs, type UserProfileServices } from '../profile';
@@ -43,7 +43,7 @@ export function myPageScreensOf(app: AppServices, platform: Platform, more: Part
   const screens: MyPageScreens = {
     ...myPagePlaceholders,
     likedCampaigns: () => provide(<LikedCampaignsScreen />),
-    myCampaigns: (state) => provide(<MyCampaignsScreen initialIndex={Math.max(0, myCampaignsTabs.indexOf(state))} />),
+    myCampaigns: (state) => provide(<MyCampaignsScreen state={state} />),
     posts: discoveryPageOf(app),
     userProfile: (args) => <WiredUserProfile {...args} />,
     ...more,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MyCampaignsState } from '../schema';
-import { LikedCampaignsScreen, MyCampaignsScreen, PickedCampaignsSection } from './index';
+import { LikedCampaignsScreen, MyCampaignsScreen } from './index';
 import { campaignsPage, flushPromises, likeAnswer, openCampaign } from './testing/fakes';
 import { renderDiscovery } from './testing/harness';
 
@@ -21,7 +21,7 @@ describe('the liked campaigns', () => {
     expect(harness.backend.getMyCampaigns.last.request.state).toBe(MyCampaignsState.LIKED);
     await act(async () => harness.backend.getMyCampaigns.last.resolve(campaignsPage([])));
     await settle();
-    expect(screen.getByText('체험단이 없어요.')).toBeTruthy();
+    expect(screen.getByText('관심 있는 체험단이 없어요.')).toBeTruthy();
   });
 
   it('takes in a campaign liked on another list, through the cache', async () => {
@@ -65,17 +65,24 @@ describe('my campaigns', () => {
   });
 });
 
-describe('the picked campaigns section', () => {
-  it('follows the campaign listeners, which a schedules-only sync notifies, and leaves none behind', async () => {
-    const harness = renderDiscovery(<PickedCampaignsSection onBrowse={() => undefined} />);
+describe('the lists of the member’s campaigns', () => {
+  it('opens on the tab of its state', async () => {
+    const rows: (string | null)[] = [];
+    for (const state of [MyCampaignsState.ENTERED, MyCampaignsState.FINISHED, MyCampaignsState.CANCELLED]) {
+      const harness = renderDiscovery(<MyCampaignsScreen state={state} />);
+      await settle();
+      rows.push(screen.getByRole('tab', { selected: true }).textContent);
+      harness.view.unmount();
+    }
+    expect(rows).toEqual(['신청', '완료', '취소']);
+  });
+
+  it('words the empty list by its state and pages by the state’s own key', async () => {
+    const harness = renderDiscovery(<MyCampaignsScreen state={MyCampaignsState.PICKED} />);
     await settle();
-    expect(screen.getByText('선정된 체험단이 없어요.')).toBeTruthy();
-    expect(harness.session.campaignListeners).toHaveLength(1);
-    harness.session.sessionPickedCampaigns = harness.cache.putCampaigns([openCampaign(4, { title: '선정 체험단' })]);
-    // A schedules sync tells the campaign listeners only, never the user listeners.
-    await act(async () => harness.session.campaignListeners.forEach((listener) => listener()));
-    expect(screen.getByText('선정 체험단')).toBeTruthy();
-    harness.view.unmount();
-    expect(harness.session.campaignListeners).toHaveLength(0);
+    const first = harness.backend.getMyCampaigns.last;
+    await act(async () => first.resolve(campaignsPage([])));
+    await settle();
+    expect([first.request.includeFinished, screen.getByText('선정된 체험단이 없어요.') !== null]).toEqual([false, true]);
   });
 });

@@ -1,9 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MyCampaignsState, type Campaign } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { indicatorsOf } from '../ui/kit/uiKit';
-import { getLogger } from '../core/logging';
 import { ElementScrollController } from '../ui/paging-scroll';
 import { showSnack } from '../ui/snack/showSnack';
 import { EmptyStateView } from '../ui/views/EmptyStateView';
@@ -11,12 +10,13 @@ import { LoadMoreFooter, PersistentHeader } from '../ui/views/headers';
 import { RetryView } from '../ui/views/RetryView';
 import { CampaignCard } from './CampaignCards';
 import { useDiscoveryServices } from './discovery-services';
-import { MyCampaignsListModel, myCampaignsStateLabel, myCampaignsTabs } from './my-campaigns';
+import { themeVar } from '../ui/theme/themes';
+import { MyCampaignsListModel, myCampaignsEmptyText, myCampaignsStateLabel, myCampaignsTabs } from './my-campaigns';
+import { usePullToRefresh } from './PullToRefresh';
 import { useOwned } from './useOwned';
 import './discovery.css';
 
 export const likedCampaignsTitle = '관심 있는 체험단';
-export const noCampaignsText = '체험단이 없어요.';
 
 /** One state's list of the member's campaigns as compact cards; it loads, refreshes and pages by itself. */
 export function MyCampaignsList(props: { state: MyCampaignsState }): ReactNode {
@@ -37,6 +37,9 @@ export function MyCampaignsList(props: { state: MyCampaignsState }): ReactNode {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const scrollController = controller.scrollController;
   const { items, rpcState, pagination } = snapshot;
+  // Pull-to-refresh is offered once a first page arrived, even an empty one.
+  const pull = usePullToRefresh({ onRefresh: () => controller.onRefresh(), enabled: items !== undefined && !pagination.showRefreshIndicator });
+  const elementRef = scrollController instanceof ElementScrollController ? scrollController.ref : undefined;
 
   let content: ReactNode;
   if (items === undefined) {
@@ -47,17 +50,32 @@ export function MyCampaignsList(props: { state: MyCampaignsState }): ReactNode {
         <div className="kt-empty-content">{indicatorsOf(context).loadingIndicator()}</div>
       );
   } else if (items.length === 0) {
-    content = <EmptyStateView message={noCampaignsText} />;
+    content = <EmptyStateView message={myCampaignsEmptyText(props.state)} />;
   } else {
-    content = items.map((campaign) => <CampaignCard key={String(campaign.id)} campaign={campaign} source={`my-${props.state}`} />);
+    content = items.map((campaign, index) => (
+      <div key={String(campaign.id)} style={{ padding: '0 16px' }}>
+        {index > 0 && <div style={{ height: 1, background: themeVar('divider') }} />}
+        <div style={{ padding: '8px 0' }}>
+          <CampaignCard campaign={campaign} source={`my-${props.state}`} flush hidePickDate />
+        </div>
+      </div>
+    ));
   }
   return (
     <div
       className="kt-my-list"
       style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
-      ref={scrollController instanceof ElementScrollController ? scrollController.ref : undefined}
+      ref={(element) => {
+        const detachScroll = elementRef?.(element);
+        const detachPull = pull.attach(element);
+        return () => {
+          detachScroll?.();
+          detachPull?.();
+        };
+      }}
       data-state={props.state}
     >
+      {pagination.showRefreshIndicator ? <div data-role="thin-progress" style={{ height: 2, background: themeVar('primary') }} /> : pull.indicator}
       {content}
       {pagination.loadingMore && (
         <PersistentHeader delegate={new LoadMoreFooter({ loading: true, error: rpcState.error, onRetry: () => void controller.retry({ refresh: false }) })} />
@@ -75,10 +93,10 @@ export function LikedCampaignsScreen(): ReactNode {
   );
 }
 
-/** The member's campaigns by state, one tab each. */
-export function MyCampaignsScreen(props: { states?: readonly MyCampaignsState[]; initialIndex?: number }): ReactNode {
-  const states = props.states ?? myCampaignsTabs;
-  const [selected, setSelected] = useState(Math.max(0, Math.min(props.initialIndex ?? 0, states.length - 1)));
+/** The member's campaigns by state, one tab each; it opens on the tab of the state given. */
+export function MyCampaignsScreen(props: { state?: MyCampaignsState }): ReactNode {
+  const states = myCampaignsTabs;
+  const [selected, setSelected] = useState(() => Math.max(0, props.state === undefined ? 0 : states.indexOf(props.state)));
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
   const select = (index: number) => {
     setSelected(index);
@@ -105,71 +123,5 @@ export function MyCampaignsScreen(props: { states?: readonly MyCampaignsState[];
         )}
       </div>
     </Page>
-  );
-}
-
-const pickedLogger = getLogger('picked-campaigns-section');
-const pickedMixinLogger = getLogger('CampaignStateMixin');
-
-export const pickedSectionTexts = {
-  header: '선정된 체험단',
-  empty: '선정된 체험단이 없어요.',
-  browse: ' 체험단 둘러보기',
-} as const;
-
-/**
- * The member's picked campaigns, from the session: it follows the session's
- * changes and the campaign cache while shown, and leaves nothing behind when
- * it is removed.
- */
-export function PickedCampaignsSection(props: { onBrowse: () => void }): ReactNode {
-  const services = useDiscoveryServices();
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    const { session, campaigns } = services;
-    const onSessionChanged = () => {
-      pickedLogger.fine('onSessionChanged');
-      redraw((value) => value + 1);
-    };
-    session.campaignListeners.push(onSessionChanged);
-    const held = () => new Set(session.sessionPickedCampaigns.map((campaign) => campaign.id));
-    const changes = campaigns.campaignChanges.subscribe((ids) => {
-      const ours = held();
-      if (ids.some((id) => ours.has(id))) redraw((value) => value + 1);
-    });
-    const hidden = campaigns.hiddenCampaigns.subscribe((id) => {
-      const index = session.sessionPickedCampaigns.findIndex((campaign) => campaign.id === id);
-      pickedMixinLogger.fine(() => `id=${id}, index=${index}`);
-      if (index >= 0) redraw((value) => value + 1);
-    });
-    return () => {
-      const index = session.campaignListeners.indexOf(onSessionChanged);
-      if (index >= 0) session.campaignListeners.splice(index, 1);
-      changes.unsubscribe();
-      hidden.unsubscribe();
-    };
-  }, [services]);
-
-  const picked = services.session.sessionPickedCampaigns;
-  return (
-    <section className="kt-picked-section" aria-label={pickedSectionTexts.header}>
-      <div className="kt-picked-header">{pickedSectionTexts.header}</div>
-      {picked.length === 0 ? (
-        <div className="kt-empty-content" style={{ padding: 24 }}>
-          <div>{pickedSectionTexts.empty}</div>
-          <button type="button" className="kt-text-button" onClick={props.onBrowse}>
-            <span aria-hidden>🔍</span>
-            {pickedSectionTexts.browse}
-          </button>
-        </div>
-      ) : (
-        <div className="kt-my-list">
-          {picked.map((campaign) => (
-            <CampaignCard key={String(campaign.id)} campaign={campaign} source="picked" />
-          ))}
-          <div style={{ height: 24 }} />
-        </div>
-      )}
-    </section>
   );
 }

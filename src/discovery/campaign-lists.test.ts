@@ -1,9 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
-import { CampaignActionSchema, CampaignsRequestSchema, CollectionSchema, MyCampaignsState, PaginationType, type Campaigns, type CampaignsRequest, type MyCampaignsRequest } from '../schema';
+import { CampaignActionSchema, CampaignSchema, CampaignsRequestSchema, CollectionSchema, MyCampaignsState, PaginationType, type Campaigns, type CampaignsRequest, type MyCampaignsRequest } from '../schema';
 import { CampaignService } from '../core/campaign/campaign-service';
 import { FrameQueue } from '../core/paging/testing/paging-fixtures';
-import { CampaignBloc, CollectionCampaignsModel, FilterChanged, MyCampaignsListModel } from './index';
+import { CampaignBloc, CollectionCampaignsModel, FilterChanged, myCampaignsCursorKey, myCampaignsEmptyText, MyCampaignsListModel } from './index';
 import { campaignsPage, FakeSession, flushPromises, memoryProtoFiles, openCampaign, ScriptedMethod } from './testing/fakes';
 
 function collectionList() {
@@ -118,6 +118,24 @@ describe('a collection list', () => {
   });
 });
 
+describe('the cursor keys of the member’s lists', () => {
+  it('reads each list’s own record, 0 without one', () => {
+    const campaign = create(CampaignSchema, { id: 9n, action: { liked: 30, viewed: 40, entry: { created: 10, picked: { id: 77n, submission: { updated: 20 } } } } });
+    const states = [MyCampaignsState.ENTERED, MyCampaignsState.PICKED, MyCampaignsState.CANCELLED, MyCampaignsState.SUBMITTED, MyCampaignsState.FINISHED, MyCampaignsState.VIEWED, MyCampaignsState.LIKED, MyCampaignsState.NOT_FINISHED];
+    expect([states.map((state) => myCampaignsCursorKey(state, campaign)), myCampaignsCursorKey(MyCampaignsState.PICKED, create(CampaignSchema, { id: 9n })), myCampaignsCursorKey(MyCampaignsState.LIKED, undefined)]).toEqual([
+      [10n, 77n, 77n, 20n, 20n, 40n, 30n, 0n],
+      0n,
+      0n,
+    ]);
+    expect([MyCampaignsState.ENTERED, MyCampaignsState.PICKED, MyCampaignsState.LIKED, MyCampaignsState.CANCELLED].map(myCampaignsEmptyText)).toEqual([
+      '신청한 체험단이 없어요.',
+      '선정된 체험단이 없어요.',
+      '관심 있는 체험단이 없어요.',
+      '취소한 체험단이 없어요.',
+    ]);
+  });
+});
+
 describe('the liked list', () => {
   it('takes in campaigns liked elsewhere and lets go of those whose like was taken back', async () => {
     const cache = new CampaignService();
@@ -133,7 +151,7 @@ describe('the liked list', () => {
     model.start();
     expect([getMyCampaigns.last.request.state, getMyCampaigns.last.request.includeFinished, [getMyCampaigns.last.request.pagination?.type, getMyCampaigns.last.request.pagination?.paging]]).toEqual([
       MyCampaignsState.LIKED,
-      true,
+      false,
       [PaginationType.BEFORE, 0n],
     ]);
     getMyCampaigns.last.resolve(campaignsPage([openCampaign(5, { action: { status: 0x2 } })]));

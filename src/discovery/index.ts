@@ -27,7 +27,7 @@ export { gridColumnCount, gridRows } from './grid';
 export * from './filter-choices';
 export { maxRecentSearches, recentSearchSavingOff, toggledSearchSaving, withRecentSearch } from './recent-searches';
 export { CampaignSearchModel, emptyQueryText, searchPageSize, type SearchDependencies } from './search-model';
-export { MyCampaignsListModel, myCampaignsStateLabel, myCampaignsTabs, type MyCampaignsDependencies } from './my-campaigns';
+export { MyCampaignsListModel, myCampaignsCursorKey, myCampaignsEmptyText, myCampaignsStateLabel, myCampaignsTabs, type MyCampaignsDependencies } from './my-campaigns';
 export {
   DiscoveryServicesProvider,
   discoveryServices,
@@ -47,7 +47,8 @@ export { useOwned, type Owned } from './useOwned';
 export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
-export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen, PickedCampaignsSection } from './MyCampaignsScreens';
+export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen } from './MyCampaignsScreens';
+export { PickedCampaignsSection } from './PickedCampaignsSection';
 export { discoveryScreens, discoveryServicesOf, likedCampaignsRoute, type DiscoveryAppServices } from './screens';
 export { campaignsPage } from './campaigns-page';
 export { discoveryFeature, discoveryPlaceholders, discoveryRoutes, type DiscoveryRouteScreens } from './routes';

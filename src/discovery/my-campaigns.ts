@@ -15,6 +15,7 @@ const stateLabels: Partial<Record<MyCampaignsState, string>> = {
   [MyCampaignsState.SUBMITTED]: '제출',
   [MyCampaignsState.FINISHED]: '완료',
   [MyCampaignsState.CANCELLED]: '취소',
+  [MyCampaignsState.LIKED]: '관심 있는',
 };
 
 /** The tab label of a list state. */
@@ -42,8 +43,39 @@ export interface MyCampaignsDependencies {
   readonly scrollController?: PagingScrollController;
 }
 
-const firstCampaignId = (items: readonly Campaign[] | undefined): bigint => items?.[0]?.id ?? 0n;
-const lastCampaignId = (items: readonly Campaign[] | undefined): bigint => items?.[items.length - 1]?.id ?? 0n;
+/** The cursor key of a campaign in a list: the member's record the list is ordered by. */
+export function myCampaignsCursorKey(state: MyCampaignsState, campaign: Campaign | undefined): bigint {
+  const action = campaign?.action;
+  switch (state) {
+    case MyCampaignsState.ENTERED:
+      return BigInt(action?.entry?.created ?? 0);
+    case MyCampaignsState.PICKED:
+    case MyCampaignsState.CANCELLED:
+      return action?.entry?.picked?.id ?? 0n;
+    case MyCampaignsState.SUBMITTED:
+    case MyCampaignsState.FINISHED:
+      return BigInt(action?.entry?.picked?.submission?.updated ?? 0);
+    case MyCampaignsState.VIEWED:
+      return BigInt(action?.viewed ?? 0);
+    case MyCampaignsState.LIKED:
+      return BigInt(action?.liked ?? 0);
+    default:
+      return 0n;
+  }
+}
+
+const suffixes: Partial<Record<MyCampaignsState, string>> = {
+  [MyCampaignsState.ENTERED]: '한',
+  [MyCampaignsState.SUBMITTED]: '한',
+  [MyCampaignsState.FINISHED]: '한',
+  [MyCampaignsState.CANCELLED]: '한',
+  [MyCampaignsState.PICKED]: '된',
+};
+
+/** The empty list's text: "선정된 체험단이 없어요.", "관심 있는 체험단이 없어요." */
+export function myCampaignsEmptyText(state: MyCampaignsState): string {
+  return `${myCampaignsStateLabel(state)}${suffixes[state] ?? ''} 체험단이 없어요.`;
+}
 
 /**
  * One state's list of the member's campaigns. The liked list also follows
@@ -62,10 +94,10 @@ export class MyCampaignsListModel {
     this.controller = new PaginationController<Campaigns, Campaign>(
       {
         requestPage: (pagination) =>
-          deps.getMyCampaigns(create(MyCampaignsRequestSchema, { state, includeFinished: state === MyCampaignsState.LIKED, pagination })),
+          deps.getMyCampaigns(create(MyCampaignsRequestSchema, { state, pagination })),
         itemsOfPage: (page) => storeCampaigns(deps.cache, page.values),
-        newestCursor: firstCampaignId,
-        oldestCursor: lastCampaignId,
+        newestCursor: (items) => myCampaignsCursorKey(state, items?.[0]),
+        oldestCursor: (items) => myCampaignsCursorKey(state, items?.[items.length - 1]),
         sameItem: (a, b) => a.id === b.id,
         pageSize: myCampaignsPageSize,
         pullToRefresh: true,

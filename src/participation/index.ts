@@ -110,3 +110,28 @@ export {
   trackEventTime,
 } from './delivery-tracking';
 export { TrackDeliveryScreen, type TrackDeliveryScreenProps } from './TrackDeliveryScreen';
+export {
+  availableDisputeActions,
+  DisputeAction,
+  disputeActionTexts,
+  disputeReasonLabel,
+  disputeReasonOf,
+  DisputesList,
+  disputeStateLabel,
+  type DisputeCalls,
+  type DisputesDependencies,
+} from './disputes';
+export { DisputesScreen, openDisputes, type DisputesScreenProps } from './DisputesScreen';
+export { AskType, askTypeLabel, askTypesFor, buildCampaignAskRequest, buildCancelDispute, buildNewDisputeRequest, cancelReasons, type AskMode } from './ask';
+export { AskSender, inquiryMessage, type AskSenderDependencies, type InquiryChatRecords } from './ask-sender';
+export { openCampaignInquiry, SendMessageBottomSheet, type AskPhotoPick, type AskSheetServices, type ChatRouteArgs } from './SendMessageBottomSheet';
+export { campaignReviewRef, copyUpdatedReviewFields, makeEditCampaignReviewRequest, mergeCampaignReview, reviewThoughtLabel, updatedReviewFields, withFlag } from './review';
+export { CampaignReviewForm, type CampaignReviewDependencies, type ReviewCalls } from './campaign-review';
+export { CampaignReviewScreen, openCampaignReview, RatingSelector, type CampaignReviewScreenProps } from './CampaignReviewScreen';
+export { computeReviewableHash, MyReviewsModel, reviewableCampaigns } from './my-reviews';
+export { cancelDisputeBadgeText, daysUntil, ddayOf, participationDeadline } from './picked-card';
+export { PickedCampaignCard, type PickedCampaignCardProps } from './PickedCampaignCard';
+export { BrandParticipationsModel, participationCount, withParticipationCount } from './brand-participations';
+export { BrandParticipationsScreen, MyReviewsScreen, PickedCampaignsSection } from './ParticipationLists';
+export { openInquiry, ParticipationPageProvider, participationMissionScreens, useParticipationPage, type ParticipationPageServices } from './participation-page';
+export { memoryChatRecords, participationPageServices, type ParticipationPageSetup } from './page-services';

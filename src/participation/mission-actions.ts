@@ -135,6 +135,8 @@ export class MissionActions {
   private listeners = new Set<(state: MissionActionsState) => void>();
   private closed = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Told of a review written, edited or deleted from the host (the review list moves its card). */
+  onReviewChanged: ((review: CampaignReview) => void) | undefined;
 
   constructor(
     private readonly screens: MissionScreens,
@@ -171,7 +173,7 @@ export class MissionActions {
   }
 
   /** Works the label out again, from the campaign as the cache now holds it. */
-  private relabel(): void {
+  relabel(): void {
     const held = this.current.campaign;
     if (held === undefined) return;
     this.setCampaign(this.deps.cachedCampaign(held.id) ?? held);
@@ -209,6 +211,15 @@ export class MissionActions {
     };
     if (this.timer !== undefined) clearTimeout(this.timer);
     arm();
+  }
+
+  /** Closed already (a host that mounts again makes a new one). */
+  get disposed(): boolean {
+    return this.closed;
+  }
+
+  dispose(): void {
+    this.close();
   }
 
   close(): void {
@@ -261,7 +272,7 @@ export class MissionActions {
         return this.runWebFlowMission(campaign, TaskType.SUBSCRIBE, '알림 받기 미션이 없습니다.', () => '알림 받기가 완료되었습니다.');
       case 'writeReview':
       case 'viewReview':
-        return this.openCampaignReview(campaign);
+        return this.openCampaignReview(campaign, this.onReviewChanged);
     }
   }
 

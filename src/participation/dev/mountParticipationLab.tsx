@@ -20,6 +20,8 @@ import { MissionActions, type MissionDependencies } from '../mission-actions';
 import { MissionActionBar } from '../MissionActionBar';
 import { pageMissionScreens, type MissionPageServices } from '../mission-screens';
 
+export { mountParticipationListsLab } from './mountParticipationListsLab';
+
 /** The campaign the lab shows, with its changes announced to the page. */
 class LabCampaign {
   private listeners = new Set<() => void>();
