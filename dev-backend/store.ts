@@ -16,6 +16,7 @@ import {
 import { campaignSearchText, indexCampaign } from './campaign-search';
 import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
+import { pointsSchema } from './points-store';
 
 export type BackendDatabase = Database.Database;
 type Column = number | bigint | string | null;
@@ -179,6 +180,7 @@ const migrations: readonly string[] = [
     created INTEGER NOT NULL
   );
   `,
+  pointsSchema,
 ];
 
 export const databaseFile = 'backend.db';

@@ -22,6 +22,7 @@ import { seedEntries } from './entries';
 import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
+import { seedPoints } from './points';
 import { seedParticipations } from './participation';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
@@ -86,6 +87,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedTiers(db, now);
     seedShowcase(db, now);
     seedParticipations(db, now);
+    seedPoints(db, now);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -107,6 +109,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedTiers(db, now);
   seedShowcase(db, now);
   seedParticipations(db, now);
+  seedPoints(db, now);
   return true;
 }
 

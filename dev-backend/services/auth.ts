@@ -12,6 +12,7 @@ import { storageAccountMethods } from './storage-account';
 import { entryResourceMethods } from './entry-resources';
 import { accountDeletionMethods } from './account-deletion';
 import { profileSetupMethods } from './profile-setup';
+import { pointsMethods } from './points';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -27,4 +28,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...accountDeletionMethods(backend),
   ...profileSetupMethods(backend),
   ...participationAuthMethods(backend),
+  ...pointsMethods(backend),
 });
