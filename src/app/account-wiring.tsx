@@ -49,7 +49,7 @@ export function memberLogoutDependencies(app: AppServices, platform: Pick<Platfo
   };
 }
 
-function supportDependencies(platform: Platform, context: BuildContext): SupportDependencies {
+export function supportDependencies(platform: Platform, context: BuildContext): SupportDependencies {
   return {
     settings: buildSupportSettings(),
     kakao: platform.kakaoSdk,

@@ -26,6 +26,7 @@ import { appHttpClient, networkEngineClient, standardClient } from '../shell/app
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { activitiesScreensFor } from './activities-wiring';
+import { pointsScreensFor } from './points-wiring';
 import { calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
@@ -103,6 +104,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings),
     ...activitiesScreensFor(services),
+    ...pointsScreensFor(services, platform),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: calendarScreen(services),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addPaymentVerdict,
   checkRegistrationNumber,
   editRegistrationNumber,
   filterAccountNumber,
@@ -103,5 +104,18 @@ describe('payee names and account numbers', () => {
 
   it('keeps digits and dashes as the account number is typed', () => {
     expect(filterAccountNumber('110-12a34 5')).toBe('110-12345');
+  });
+});
+
+describe('sending the add-payment form', () => {
+  const complete = { nameConfirmed: true, hasBankAccount: true, name: '김철수', registrationNumber: '000000-0000001', termsAgreed: true };
+  it.each<[string, Partial<typeof complete>, ReturnType<typeof addPaymentVerdict>]>([
+    ['everything filled and agreed', {}, { kind: 'send' }],
+    ['a failing number comes first', { registrationNumber: '000000-0000000', hasBankAccount: false }, { kind: 'refuse', snack: '주민등록번호를 확인해 주세요.' }],
+    ['then the missing account', { hasBankAccount: false, nameConfirmed: false }, { kind: 'refuse', snack: '계좌정보를 확인해 주세요.' }],
+    ['an unconfirmed name alone says nothing', { nameConfirmed: false }, { kind: 'refuse' }],
+    ['without consent: the snack and the scroll', { termsAgreed: false }, { kind: 'refuse', snack: '지급 수단을 추가하기 전에 약관에 동의해 주세요.', scroll: true }],
+  ])('%s', (_case, change, verdict) => {
+    expect(addPaymentVerdict({ ...complete, ...change })).toEqual(verdict);
   });
 });

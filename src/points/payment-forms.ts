@@ -67,3 +67,35 @@ export function validateAccountNumber(text: string): string | undefined {
 export function filterAccountNumber(text: string): string {
   return text.replace(/[^-0-9]/g, '');
 }
+
+/** What the add-payment form holds when "지급 수단 추가" is pressed. */
+export interface AddPaymentForm {
+  readonly nameConfirmed: boolean;
+  readonly hasBankAccount: boolean;
+  readonly name: string;
+  readonly registrationNumber: string;
+  readonly termsAgreed: boolean;
+}
+
+export const addPaymentTexts = {
+  checkRegistrationNumber: '주민등록번호를 확인해 주세요.',
+  checkAccount: '계좌정보를 확인해 주세요.',
+  agreeFirst: '지급 수단을 추가하기 전에 약관에 동의해 주세요.',
+} as const;
+
+/**
+ * Whether the form may be sent: "send", or the snack bar that refuses it
+ * (with `scroll` when the form is to show its consent box), or nothing to
+ * say while the name is not confirmed.
+ */
+export function addPaymentVerdict(form: AddPaymentForm): { kind: 'send' } | { kind: 'refuse'; snack?: string; scroll?: boolean } {
+  const registrationValid = checkRegistrationNumber(form.registrationNumber);
+  const complete = form.nameConfirmed && form.hasBankAccount && validatePayeeName(form.name) === undefined && registrationValid;
+  if (!complete) {
+    if (!registrationValid) return { kind: 'refuse', snack: addPaymentTexts.checkRegistrationNumber };
+    if (!form.hasBankAccount) return { kind: 'refuse', snack: addPaymentTexts.checkAccount };
+    return { kind: 'refuse' };
+  }
+  if (!form.termsAgreed) return { kind: 'refuse', snack: addPaymentTexts.agreeFirst, scroll: true };
+  return { kind: 'send' };
+}

@@ -14,6 +14,7 @@ export const AppRoutes = {
   settings: '/settings',
   events: '/events',
   leave: '/leave',
+  withdraw: '/withdraw',
 } as const;
 
 export type NamedRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
