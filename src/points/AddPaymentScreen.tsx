@@ -69,10 +69,10 @@ function Section(props: { name: string; label: string; children: ReactNode; onTa
   );
 }
 
-/** Puts the caret after the last character once the field shows its new text. */
-function caretToEnd(field: HTMLInputElement | null): void {
-  if (field === null) return;
-  requestAnimationFrame(() => field.setSelectionRange(field.value.length, field.value.length));
+/** Shows `text` in the field at once, the caret after its last character. */
+function showAtEnd(field: HTMLInputElement, text: string): void {
+  field.value = text;
+  field.setSelectionRange(text.length, text.length);
 }
 
 /**
@@ -203,13 +203,15 @@ export function AddPaymentScreen(props: { services: Pick<PointsServices, 'callAu
                 onFocus={() => setNameFocused(true)}
                 onBlur={() => setNameFocused(false)}
                 onChange={(event) => {
-                  const typed = event.target.value;
-                  const trimmed = typed.trim();
+                  const trimmed = event.target.value.trim();
+                  if (trimmed !== event.target.value) showAtEnd(event.target, trimmed);
                   setName(trimmed);
-                  if (trimmed !== typed) caretToEnd(event.target);
                 }}
                 onKeyDown={(event) => {
                   if (event.key !== 'Enter') return;
+              event.preventDefault();
+                // The key's press must not reach a dialog this opens.
+                event.preventDefault();
                   const error = validatePayeeName(name);
                   setNameError(error);
                   if (error === undefined) void confirmPayeeName();
@@ -245,11 +247,15 @@ export function AddPaymentScreen(props: { services: Pick<PointsServices, 'callAu
               aria-label={addPaymentScreenTexts.registrationNumber}
               style={{ fontSize: 15 }}
               onChange={(event) => {
-                setRegistrationNumber(editRegistrationNumber(registrationNumber, shownRegistrationNumber, event.target.value));
-                caretToEnd(event.target);
+                const value = editRegistrationNumber(registrationNumber, shownRegistrationNumber, event.target.value);
+                showAtEnd(event.target, registrationNumberDisplay(value));
+                setRegistrationNumber(value);
               }}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter') return;
+              event.preventDefault();
+                // The key's press must not reach a dialog this opens.
+                event.preventDefault();
                 const error = checkRegistrationNumber(registrationNumber) ? undefined : addPaymentScreenTexts.invalidRegistrationNumber;
                 setRegistrationError(error);
                 if (error !== undefined) registrationField.current?.focus();

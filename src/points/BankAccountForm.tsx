@@ -125,16 +125,18 @@ export function BankAccountForm(props: { services: Pick<PointsServices, 'callAut
             aria-label={bankAccountTexts.account}
             style={{ fontSize: 14 }}
             onChange={(event) => {
-              const typed = event.target.value;
-              const kept = filterAccountNumber(typed);
-              setAccountNumber(kept);
-              if (kept !== typed) {
-                const field = event.target;
-                requestAnimationFrame(() => field.setSelectionRange(kept.length, kept.length));
+              const field = event.target;
+              const kept = filterAccountNumber(field.value);
+              if (kept !== field.value) {
+                // The field shows the kept text at once, the caret after its last character.
+                field.value = kept;
+                field.setSelectionRange(kept.length, kept.length);
               }
+              setAccountNumber(kept);
             }}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
+              event.preventDefault();
               const error = validateAccountNumber(accountNumber);
               setAccountError(error);
               if (error !== undefined) accountField.current?.focus();

@@ -8,7 +8,7 @@ import './points.css';
 /** The dated row of the payouts list and the point history: the date column, a title and an amount. */
 export function LogTile(props: { created: number; title: string; amount: string; amountColor: number }): ReactNode {
   return (
-    <div className="kt-log-tile" role="listitem">
+    <div className="kt-log-tile">
       <span className="kt-log-tile-date">{logDateText(props.created)}</span>
       <span className="kt-log-tile-title">{props.title}</span>
       <span className="kt-log-tile-amount kt-points-logo" style={{ color: cssColor(props.amountColor) }}>

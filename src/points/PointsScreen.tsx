@@ -84,7 +84,7 @@ function PayoutsChildren(props: { model: PointsScreenModel }): ReactNode {
   const payouts = snapshot.items ?? [];
   if (payouts.length > 0) {
     return (
-      <div role="list" aria-label="출금 요청 기록">
+      <div className="kt-payouts" aria-label="출금 요청 기록">
         {payouts.map((payout) => (
           <PayoutTile key={String(payout.id)} payout={payout} />
         ))}
