@@ -28,6 +28,7 @@ import { HostSqlite } from './sqlite';
 import { HostPush } from './push';
 import { HostPlayServices } from './play-services';
 import { HostWebView } from './web-view';
+import { HostOfferwall } from './offerwall';
 import type { FixtureSiteSettings } from '../fixture-sites';
 
 export interface HostFacilityOptions {
@@ -76,6 +77,7 @@ export interface HostFacilitySet extends HostFacilities {
   playServices: HostPlayServices;
   webView: HostWebView;
   screen: HostScreen;
+  offerwall: HostOfferwall;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -183,6 +185,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     playServices: new HostPlayServices(),
     webView,
     screen: new HostScreen(),
+    offerwall: new HostOfferwall(options.messagingUrl === undefined ? {} : { creditUrl: options.messagingUrl }),
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);
       void files.releaseOwner(owner);

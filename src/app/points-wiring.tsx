@@ -1,9 +1,12 @@
+import type { ReactNode } from 'react';
 import type { Platform } from '../platform';
 import { grpcMessage, rpcErrorMessage, userFacingError } from '../backend';
 import { sendSupportMail } from '../account';
 import { deadlineText, requireNoActiveSuspension } from '../campaign';
-import { pointsScreens, type PointsScreens, type PointsServices } from '../points';
-import { supportDependencies } from './account-wiring';
+import { PointsSummaryCard, pointsScreens, refillPiggyBank, type PointsScreens, type PointsServices } from '../points';
+import { AppRoutes } from '../core/routes/route-names';
+import { useBuildContext } from '../ui/buildContext';
+import { accountWiring, supportDependencies } from './account-wiring';
 import type { AppServices } from './app-services';
 
 /** What the points screens use of the running app. */
@@ -35,4 +38,23 @@ export function pointsServicesOf(app: AppServices, platform: Platform): PointsSe
 /** The points screens ("/withdraw", "/logs/…") over the running app. */
 export function pointsScreensFor(app: AppServices, platform: Platform): PointsScreens {
   return pointsScreens(pointsServicesOf(app, platform));
+}
+
+/**
+ * The my page's points card over the running app: "저금통" opens the piggy
+ * bank and "출금 신청" the points screen, each through the sign-in gate.
+ */
+export function pointsSummaryCardOf(app: AppServices, platform: Platform): () => ReactNode {
+  function Card(): ReactNode {
+    const context = useBuildContext();
+    const { requireSignIn } = accountWiring(app, platform);
+    return (
+      <PointsSummaryCard
+        currentUser={() => app.session.currentUser}
+        onPiggyBank={() => requireSignIn(context, () => void refillPiggyBank(platform.offerwall, app.session.currentUserId), 'refill')}
+        onWithdraw={() => requireSignIn(context, () => void context.navigator?.pushNamed(AppRoutes.withdraw), 'withdraw')}
+      />
+    );
+  }
+  return () => <Card />;
 }

@@ -34,6 +34,7 @@ import { playServicesFacility, type PlayServicesFacility } from './play-services
 import { imageCacheFacility, type ImageCacheFacility } from './image-cache';
 import { webViewFacility, type WebViewFacility } from './web-view';
 import { screenFacility, type ScreenFacility } from './screen';
+import { offerwallFacility, type OfferwallFacility } from './offerwall';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -66,6 +67,7 @@ export * from './sql-database';
 export * from './push';
 export * from './play-services';
 export * from './web-view';
+export * from './offerwall';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -96,6 +98,7 @@ export interface HostFacilities {
   playServices: PlayServicesFacility;
   webView: WebViewFacility;
   screen: ScreenFacility;
+  offerwall: OfferwallFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -126,6 +129,7 @@ export const hostFacilityDescriptors = {
   playServices: playServicesFacility,
   webView: webViewFacility,
   screen: screenFacility,
+  offerwall: offerwallFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */
