@@ -162,6 +162,24 @@ describe('the campaign detail for a visitor', () => {
       await expect.poll(selected).toBe(tab);
     }
 
+    // Expanding and collapsing the pictures moves the later sections; a tab tap still lands on a section's start.
+    const landsOn = async (tab: number, section: string) => {
+      await detail(page).getByRole('tab').nth(tab).click();
+      await expect.poll(() => sectionTop(section), { timeout: 5000 }).toBeGreaterThanOrEqual(103);
+      await expect.poll(() => sectionTop(section), { timeout: 5000 }).toBeLessThanOrEqual(105);
+      await expect.poll(selected).toBe(tab);
+    };
+    const missionsBefore = await detail(page).locator('[data-section="missions"]').first().evaluate((element) => (element as HTMLElement).offsetTop);
+    await detail(page).getByRole('button', { name: /상세 이미지 더보기/ }).click();
+    await expect.poll(() => detail(page).locator('[data-section="missions"]').first().evaluate((element) => (element as HTMLElement).offsetTop)).toBeGreaterThan(missionsBefore + 100);
+    await landsOn(1, 'missions');
+    await landsOn(2, 'applicants');
+    await landsOn(0, 'details');
+    await detail(page).getByRole('button', { name: /접기/ }).click();
+    await landsOn(2, 'applicants');
+    await landsOn(1, 'missions');
+    await landsOn(0, 'details');
+
     await detail(page).getByRole('button', { name: /상세 이미지 더보기/ }).click();
     await detail(page).getByRole('button', { name: /상세정보 더보기/ }).click();
     await expect.poll(() => topRoute(page)).toMatch(/^\/webview\?url=https:\/\/kestrune\.example\/places\/\d+$/);

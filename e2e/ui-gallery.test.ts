@@ -102,4 +102,21 @@ describe.each(['light', 'dark'] as const)('UI gallery in the %s scheme', (scheme
     await page.locator('.kt-busy-progress').waitFor({ state: 'detached', timeout: 5000 });
     await close();
   });
+
+  it('closes only the top route when Escape is pressed over a sheet opened from a dialog', async () => {
+    const { page, close } = await openGallery(scheme);
+    const column = darkColumn(page);
+    await column.getByRole('button', { name: '시트 얹기' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '시트 열기' }).click();
+    await page.locator('.kt-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => column.locator('.kt-gallery-result').textContent()).toBe('stacked sheet: undefined');
+    await page.locator('.kt-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.kt-dialog-route').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => column.locator('.kt-gallery-result').textContent()).toBe('stacked: undefined');
+    await close();
+  });
 });

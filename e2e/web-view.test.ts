@@ -89,7 +89,19 @@ describe('the in-app browser', () => {
       await waitForColour(page, [255, 0, 0]);
       await page.getByRole('button', { name: '다음 페이지' }).click();
       await waitForColour(page, [0, 0, 255]);
+      // The reload must have finished before the back step, or the reload's own navigation wins over it.
+      await bar.evaluate((element) => {
+        const seen: string[] = [];
+        (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+        new MutationObserver(() => seen.push(element.getAttribute('data-progress') ?? '')).observe(element, { attributes: true, attributeFilter: ['data-progress'] });
+      });
       await page.getByRole('button', { name: '새로고침' }).click();
+      await expect
+        .poll(() => page.evaluate(() => {
+          const seen = (window as unknown as { progressSeen: string[] }).progressSeen;
+          return seen.some((value) => value !== '100') && seen.at(-1) === '100';
+        }))
+        .toBe(true);
       await waitForColour(page, [0, 0, 255]);
       // The system back action goes back in the page first, then closes the browser.
       await page.keyboard.press('Escape');

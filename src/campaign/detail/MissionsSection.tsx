@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { EntryState, type Campaign, type CampaignPicked, type CampaignTask, type Network } from '../../schema';
 import { campaignEntryState, channelMarkSpec, networkGradient } from '../../core/campaign';
 import { keepWordsTogether } from '../../core/text';
@@ -25,15 +25,36 @@ const summaryTags: Readonly<Record<string, StyledTag>> = {
 
 const glyphs: Readonly<Record<string, string>> = { blog: 'b', instagram: '◎', youtube: '▶', facebook: 'f', genericA: '●', genericB: '◆', place: 'N', googlePlay: '▶', apple: '', shop: 'S', coupang: 'C', house: '⌂', shop2: 'M' };
 
-/** The coloured square of a mission's channel: its logo (Play store, Coupang) or its glyph on its colour or gradient. */
-export function ChannelBadge(props: { networkId: number; padding?: number }): ReactNode {
-  const { networkId } = props;
+/** The face of one channel: its logo (Play store, Coupang) or its glyph on its colour or gradient. */
+function channelBadgeFace(networkId: number, padding: number, style: CSSProperties = {}, className = 'kt-channel-badge'): ReactNode {
   const gradient = networkGradient(networkId);
   const logo = marketLogoImage(networkId);
   const background = gradient === undefined ? cssColor(networkKindColor(networkId)) : `linear-gradient(45deg, ${gradient.colors.map((color) => cssColor(color)).join(', ')})`;
   return (
-    <span className="kt-channel-badge" data-network={networkId} style={{ padding: props.padding ?? 8, background }}>
+    <span className={className} data-network={networkId} style={{ padding, background, ...style }}>
       {logo === 'play' ? <span style={{ color: '#01875f' }}>▶</span> : logo === 'coupang' ? 'C' : glyphs[channelMarkSpec(networkId, 0).glyph] ?? '●'}
+    </span>
+  );
+}
+
+/**
+ * The coloured square of a mission's channel. A second channel's square lies
+ * to its left, on top and overlapping it by a tenth of the padding, outlined
+ * by its own shadow.
+ */
+export function ChannelBadge(props: { networkId: number; second?: { networkId: number }; padding?: number }): ReactNode {
+  const padding = props.padding ?? 8;
+  const face = channelBadgeFace(props.networkId, padding);
+  if (props.second === undefined) return face;
+  return (
+    <span className="kt-channel-badges">
+      {channelBadgeFace(
+        props.second.networkId,
+        padding,
+        { position: 'relative', zIndex: 1, marginRight: -padding / 10, filter: 'drop-shadow(1px 0 1px rgba(0, 0, 0, 0.3))' },
+        'kt-channel-badge kt-channel-badge-second',
+      )}
+      {face}
     </span>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ContactType, type Campaign, type Place } from '../../schema';
 import { formatKoreanPhoneNumber } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
@@ -78,15 +78,52 @@ export function placeOfShownCampaign(campaign: Campaign | undefined): Place | un
   return campaign?.asset.case === 'place' ? campaign.asset.value : undefined;
 }
 
+/** Where a stored picture of a campaign's map lies in the documents folder. */
+export function mapPicturePath(campaignId: bigint): string {
+  return `/maps/${campaignId}.png`;
+}
+
+/**
+ * The stored map picture of a campaign as an address the page can show, once
+ * it is found; none when there is no file or it cannot be read.
+ */
+function useMapPicture(campaignId: bigint): string | undefined {
+  const { files } = useMapServices();
+  const [picture, setPicture] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (files === undefined) return;
+    let live = true;
+    let address: string | undefined;
+    const path = mapPicturePath(campaignId);
+    void (async () => {
+      try {
+        if (!(await files.exists('documents', path))) return;
+        const bytes = await files.read('documents', path);
+        if (!live) return;
+        address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+        setPicture(address);
+      } catch (error) {
+        logger.warning(() => `map picture ${path} not read`, error);
+      }
+    })();
+    return () => {
+      live = false;
+      if (address !== undefined) URL.revokeObjectURL(address);
+    };
+  }, [files, campaignId]);
+  return picture;
+}
+
 /** "매장 정보": the map, the name, the phone numbers, the address and the opening hours of a campaign's place. */
 export function PlaceTile(props: { campaign: Campaign }): ReactNode {
   const place = placeOfShownCampaign(props.campaign);
+  const picture = useMapPicture(props.campaign.id);
   if (place === undefined) return null;
   const phones = place.contacts.filter((contact) => contact.type === ContactType.PHONE || contact.type === ContactType.COMPANY);
   return (
     <section className="kt-place-tile" data-section="store">
       <SectionTitle title="매장 정보" />
-      <div className="kt-place-map">{initPlaceMapView(place.id, place, 1.2)}</div>
+      <div className="kt-place-map">{initPlaceMapView(place.id, place, 1.2, picture)}</div>
       <StoreInfoRow label="상호명" value={place.name} />
       {phones.map((contact, index) => {
         const shown = formatKoreanPhoneNumber(contact.value);

@@ -139,6 +139,17 @@ function DialogsSection(props: { context: BuildContext; report: (text: string) =
           onClick={() => void show('not dismissible', () => showAppDialog(context, { title: '업데이트', message: '새 버전이 있습니다.', dismissible: false, confirmLabel: '업데이트', confirmColor: accentBlue }))}
         />
         <Button
+          label="시트 얹기"
+          onClick={() =>
+            void show('stacked', () =>
+              showAppDialog(context, {
+                title: '안내',
+                content: <Button label="시트 열기" onClick={() => void showAppBottomSheet<string>(context, <p>대화 상자 위의 시트</p>, { name: '/dev/ui/stacked' }).then((result) => report(`stacked sheet: ${String(result)}`))} />,
+              }),
+            )
+          }
+        />
+        <Button
           label="맞춤 내용"
           onClick={() =>
             void show('content', () =>

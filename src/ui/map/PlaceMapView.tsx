@@ -23,6 +23,8 @@ export interface PlaceMapViewProps {
   readonly place: Place;
   /** Width over height; 1.2 unless given. */
   readonly aspectRatio?: number;
+  /** A stored picture of the map (an object or file address); shown in place of the live map. */
+  readonly picture?: string;
 }
 
 /** The small map of a place: a tap anywhere opens the full-screen map; the map itself never moves. */
@@ -54,7 +56,9 @@ export function PlaceMapView(props: PlaceMapViewProps): ReactNode {
 
   return (
     <div style={{ position: 'relative', width: '100%', aspectRatio: String(props.aspectRatio ?? 1.2), overflow: 'hidden' }} data-testid="place-map-view">
-      {place.mapImageUrl !== '' ? (
+      {props.picture !== undefined ? (
+        <img src={props.picture} alt="" data-map-picture style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : place.mapImageUrl !== '' ? (
         <div style={{ position: 'absolute', inset: 0 }} data-map-image>
           {networkImageOrFallback(place.mapImageUrl, { shape: 'rectangle' })}
         </div>
@@ -86,6 +90,6 @@ export function PlaceMapView(props: PlaceMapViewProps): ReactNode {
 }
 
 /** The small map of a place, for other subsystems' screens (the booking screen gives 2.0). */
-export function initPlaceMapView(key: string | number | bigint, place: Place, aspectRatio = 1.2): ReactNode {
-  return <PlaceMapView key={String(key)} place={place} aspectRatio={aspectRatio} />;
+export function initPlaceMapView(key: string | number | bigint, place: Place, aspectRatio = 1.2, picture?: string): ReactNode {
+  return <PlaceMapView key={String(key)} place={place} aspectRatio={aspectRatio} picture={picture} />;
 }
