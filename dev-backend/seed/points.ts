@@ -115,13 +115,25 @@ export function seedPoints(db: BackendDatabase, now: number): boolean {
   db.transaction(() => {
     seededBanks.forEach((bank, index) => saveBank(db, bank, index));
     const bank = seededBanks[0]!;
+    // The points demo's members wear a stored photo of the demo's, as every member of the seed has one.
+    const photo = loadRecord(db, members, demoMemberId)?.user;
     for (const member of Object.values(pointsMembers)) {
       if (loadRecord(db, members, member.id) !== undefined) continue;
       saveRecord(
         db,
         members,
         create(AuthenticationSchema, {
-          user: { id: member.id, version: 1, status: member.status, created: now - 90 * 86_400, username: member.username, language: 'ko', country: 'KR' },
+          user: {
+            id: member.id,
+            version: 1,
+            status: member.status,
+            created: now - 90 * 86_400,
+            username: member.username,
+            language: 'ko',
+            country: 'KR',
+            thumbnailUrl: photo?.thumbnailUrl ?? '',
+            thumbHash: photo?.thumbHash ?? new Uint8Array(),
+          },
           points: member.points,
           cash: member.cash,
           alarm: { status: 0 },
