@@ -45,14 +45,19 @@ export function identityProblem(identity: TlsIdentity, host: string, now = Date.
 }
 
 /** A new self-signed certificate for the loopback names and `host`. */
-export async function createIdentity(host: string, now = Date.now()): Promise<TlsIdentity> {
+export function createIdentity(host: string, now = Date.now()): Promise<TlsIdentity> {
   const names = certificateNames(host);
-  const pems = await generate([{ name: 'commonName', value: names.includes(host) ? host : 'localhost' }], {
+  return createIdentityNaming(names, names.includes(host) ? host : 'localhost', now, validity);
+}
+
+/** A new self-signed certificate naming exactly `names` (host names or addresses), valid for `lifetime` from a day ago. */
+export async function createIdentityNaming(names: readonly string[], commonName = names[0] ?? 'localhost', now = Date.now(), lifetime = day): Promise<TlsIdentity> {
+  const pems = await generate([{ name: 'commonName', value: commonName }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
     notBeforeDate: new Date(now - day),
-    notAfterDate: new Date(now + validity),
+    notAfterDate: new Date(now + lifetime),
     extensions: [
       { name: 'basicConstraints', cA: false, critical: true },
       { name: 'keyUsage', digitalSignature: true, critical: true },

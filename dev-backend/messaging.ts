@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FixtureSites as ReaderFixtureSites } from '../host/facilities/http-exchange';
 import { loadRecord, members, readMeta, writeMeta, type BackendDatabase } from './store';
 
 /** A push as this backend hands it to the messaging service. */
@@ -146,13 +147,14 @@ function optionalVersion(value: unknown, name: string): number | undefined {
  *   GET  /ipinfo                         the country of the caller's address (readable by any page)
  *   GET  /app-versions                   the versions the Init call answers
  *   POST /app-versions                   {minimumVersion?, currentVersion?}
- *   GET  /fixtures                       {port, publicKeySha256} of the fixture sites (404 without them)
+ *   GET  /fixtures                       {port, publicKeySha256, readers} of the fixture sites (404 without them);
+ *                                        readers: {origins, address, certificatePem} of the page readers' sites
  *   POST /cert/fault                     {code?}: the certification page's next submits fail with code (none: they work again)
  */
 export function startupControlRoutes(
   hub: MessagingHub,
   db: BackendDatabase,
-  fixtures?: { readonly port: number; readonly publicKeySha256: string },
+  fixtures?: { readonly port: number; readonly publicKeySha256: string; readonly readers?: ReaderFixtureSites },
   certification?: { forcedCode: number | undefined },
 ): ExtraControlRoutes {
   return (request, response, readJson) => {

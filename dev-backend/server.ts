@@ -19,6 +19,8 @@ import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
 import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
+import { startReaderSites, type RunningFixtureSites } from './reader-sites/server';
+import type { FixtureSites as ReaderFixtureSites } from '../host/facilities/http-exchange';
 import { CertificationControl, certificationRoutes } from './fixture-sites/certification';
 
 export interface DevBackendOptions {
@@ -58,6 +60,8 @@ export interface DevBackend {
   readonly controlPort: number | undefined;
   /** The fixture sites (the web host's pages, the outside sites' stand-ins), or undefined without them. */
   readonly fixtures: FixtureSites | undefined;
+  /** The page readers' sites (the stored reader pages, under a certificate naming their hosts), with the fixture sites. */
+  readonly readerSites: (ReaderFixtureSites & { readonly seen: RunningFixtureSites['seen'] }) | undefined;
   /** The certificate it presents, in PEM form: what a client trusts. */
   readonly certificatePem: string;
   readonly faults: Faults;
@@ -207,17 +211,22 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   let control: ControlEndpoint | undefined;
   let fixtures: FixtureServer | undefined;
+  let readers: RunningFixtureSites | undefined;
   let port: number;
   try {
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
     const fixturePort = options.fixturePort ?? 0;
-    if (fixturePort !== false) fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: certificationRoutes(db, nonces, certification, now) });
-    const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 };
+    if (fixturePort !== false) {
+      fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: certificationRoutes(db, nonces, certification, now) });
+      readers = await startReaderSites(db);
+    }
+    const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
     if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, startupControlRoutes(messaging, db, fixtureSites, certification), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();
+    await readers?.close();
     db.close();
     throw error;
   }
@@ -230,7 +239,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       shutdown.abort();
       const stopped = new Promise<void>((done) => server.close(() => done()));
       connections.dropAll();
-      await Promise.all([stopped, control?.close(), fixtures?.close()]);
+      await Promise.all([stopped, control?.close(), fixtures?.close(), readers?.close()]);
       db.close();
     })();
     return closing;
@@ -240,6 +249,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     port,
     controlPort: control?.port,
     fixtures: fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 },
+    readerSites: readers === undefined ? undefined : { ...readers.sites, seen: readers.seen },
     certificatePem: identity.certificatePem,
     faults,
     pushPipelineFrame: (frame, deviceId) => pipeline.push(frame, deviceId),

@@ -17,6 +17,7 @@ import { campaignSearchText, indexCampaign } from './campaign-search';
 import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
 import { pointsSchema } from './points-store';
+import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
 type Column = number | bigint | string | null;
@@ -180,6 +181,7 @@ const migrations: readonly string[] = [
     created INTEGER NOT NULL
   );
   `,
+  readerPagesSchema,
   pointsSchema,
 ];
 

@@ -1,33 +1,34 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { completePostPage, fixtureHosts, postPage, videoPlayInfo } from '../src/channels/testing/naver-blog-pages';
-import { startFixtureSites, type RunningFixtureSites } from '../test/fixture-sites';
+import type { DevBackend } from '../dev-backend';
+import { startTestBackend } from '../dev-backend/test-support';
+import { fixtureHosts } from '../src/channels/testing/naver-blog-pages';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
-const { naverBlogMobileHost: mobile, naverBlogHost: desktop, naverShortLinkHost: short, naverVideoApiHost: videoApi } = fixtureHosts;
+const { naverBlogMobileHost: mobile } = fixtureHosts;
 
 let browser: Browser;
-let sites: RunningFixtureSites;
+let backend: DevBackend;
+let scratch: string;
 
+// The readers fetch the development backend's stored pages of the outside sites.
 beforeAll(async () => {
-  sites = await startFixtureSites([desktop, mobile, short, videoApi], (request, response) => {
-    const path = request.path.split('?')[0];
-    const html = (body: string) => response.writeHead(200, { 'Content-Type': 'text/html; charset=UTF-8' }).end(body);
-    if (request.host === mobile && path === '/writer01/223') return html(completePostPage());
-    if (request.host === mobile && path === '/writer01/404') return html(postPage({ error: true }));
-    if (request.host === videoApi) return response.writeHead(200, { 'Content-Type': 'application/json' }).end(videoPlayInfo(61));
-    response.writeHead(404).end();
-  });
-  browser = await launchBrowser();
+  scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-channels-'));
+  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await sites?.close();
+  await backend?.close();
+  await rm(scratch, { recursive: true, force: true });
 });
 
 async function openLab(): Promise<AppUnderTest> {
-  return openApp(browser, { query: '?route=/dev/channels', host: { readerFixtureSites: sites.sites } });
+  const { origins, address, certificatePem } = backend.readerSites!;
+  return openApp(browser, { query: '?route=/dev/channels', backend, host: { readerFixtureSites: { origins, address, certificatePem } } });
 }
 
 async function runOperation(app: AppUnderTest, input: string): Promise<unknown> {
@@ -55,7 +56,7 @@ describe('the channel lab over the host', () => {
         logNo: '223',
       });
       expect(await runOperation(app, `https://${mobile}/writer01/404`)).toEqual({ fetcherCode: 5, message: null });
-      const pages = sites.seen.filter((request) => request.host === mobile);
+      const pages = backend.readerSites!.seen.filter((request) => request.host === mobile);
       expect(pages.length).toBeGreaterThanOrEqual(2);
       expect(pages.flatMap((request) => request.headers.filter(([name]) => name.toLowerCase() === 'cookie'))).toEqual([]);
     } finally {

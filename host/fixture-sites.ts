@@ -1,6 +1,7 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect, type TLSSocket } from 'node:tls';
+import type { FixtureSites } from './facilities/http-exchange';
 
 /**
  * The development backend's fixture sites: every `*.fixture.test` name is
@@ -100,4 +101,18 @@ export async function fetchFixture(
     });
     outgoing.end(request.body ?? undefined);
   });
+}
+
+/**
+ * The page readers' sites as the development backend gives them, or
+ * undefined when they are not of the expected shape. Only fixture names on
+ * the loopback interface are taken, so no real site is ever dialled there.
+ */
+export function readerSitesOf(given: unknown): FixtureSites | undefined {
+  if (given === null || typeof given !== 'object') return undefined;
+  const { origins, address, certificatePem } = given as { origins?: unknown; address?: { host?: unknown; port?: unknown }; certificatePem?: unknown };
+  if (!Array.isArray(origins) || !origins.every((origin) => typeof origin === 'string' && /^https:\/\/([a-z0-9-]+\.)+fixture\.test$/.test(origin))) return undefined;
+  if (address?.host !== '127.0.0.1' || typeof address.port !== 'number' || !Number.isInteger(address.port) || address.port <= 0 || address.port > 65_535) return undefined;
+  if (typeof certificatePem !== 'string' || !certificatePem.startsWith('-----BEGIN CERTIFICATE-----')) return undefined;
+  return { origins: origins as string[], address: { host: address.host, port: address.port }, certificatePem };
 }

@@ -3,7 +3,8 @@ import { parseArgs } from 'node:util';
 import { openAppWindow, type AppWindow } from './app-window';
 import { findChromium } from './chromium';
 import { hostPaths } from './facilities';
-import type { FixtureSiteSettings } from './fixture-sites';
+import { readerSitesOf, type FixtureSiteSettings } from './fixture-sites';
+import type { FixtureSites } from './facilities/http-exchange';
 import { startHost } from './server';
 
 /** The development backend's messaging address (its control endpoint), whose pushes the host receives. */
@@ -18,17 +19,20 @@ function messagingOption(value: unknown): { messagingUrl?: string } {
 
 /**
  * The fixture sites of the development backend whose control endpoint is
- * `messagingUrl`: web views find every `*.fixture.test` page there. None when
- * that backend serves none.
+ * `messagingUrl`: web views find every `*.fixture.test` page there, and page
+ * readers the stored pages of the outside sites. None when that backend
+ * serves none.
  */
-async function fixtureSitesOf(messagingUrl: string | undefined): Promise<{ fixtureSites?: FixtureSiteSettings }> {
+async function fixtureSitesOf(messagingUrl: string | undefined): Promise<{ fixtureSites?: FixtureSiteSettings; readerFixtureSites?: FixtureSites }> {
   if (messagingUrl === undefined) return {};
   try {
     const answer = await fetch(`${messagingUrl}/fixtures`, { signal: AbortSignal.timeout(5_000) });
     if (!answer.ok) return {};
-    const given = (await answer.json()) as { port?: unknown; publicKeySha256?: unknown };
+    const given = (await answer.json()) as { port?: unknown; publicKeySha256?: unknown; readers?: unknown };
     if (typeof given.port !== 'number' || typeof given.publicKeySha256 !== 'string') return {};
-    return { fixtureSites: { port: given.port, publicKeySha256: given.publicKeySha256 } };
+    const readers = readerSitesOf(given.readers);
+    if (given.readers !== undefined && readers === undefined) console.error("the development backend's reader sites are not of the expected shape; page readers go without them");
+    return { fixtureSites: { port: given.port, publicKeySha256: given.publicKeySha256 }, ...(readers === undefined ? {} : { readerFixtureSites: readers }) };
   } catch (error) {
     console.error(`the development backend's fixture sites are unknown: ${String(error)}`);
     return {};

@@ -24,6 +24,7 @@ import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { seedPoints } from './points';
 import { seedParticipations } from './participation';
+import { seedReaderPages } from './reader-pages';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 
@@ -88,6 +89,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedShowcase(db, now);
     seedParticipations(db, now);
     seedPoints(db, now);
+    seedReaderPages(db);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -110,6 +112,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedShowcase(db, now);
   seedParticipations(db, now);
   seedPoints(db, now);
+  seedReaderPages(db);
   return true;
 }
 

@@ -252,6 +252,8 @@ function mapModule(module: Element, appLog: (line: string) => void): Place {
 
 const moduleClasses = ['se-module-image', 'se-module-oglink', 'se-video', 'se-module-map-text', '__se-hash-tag', 'se-module-text'] as const;
 type ModuleClass = (typeof moduleClasses)[number];
+const moduleClassSet: ReadonlySet<string> = new Set(moduleClasses);
+const whitespace = /\s+/;
 
 /**
  * The elements under `root` with each module class, in document order, in
@@ -265,8 +267,13 @@ function modulesUnder(root: { readonly children: AnyNode[] }): Record<ModuleClas
     if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue;
     const element = node as Element;
     const classes = element.attribs.class;
-    if (classes !== undefined && classes !== '') {
-      for (const name of new Set(classes.split(/\s+/))) if ((moduleClasses as readonly string[]).includes(name)) found[name as ModuleClass].push(element);
+    // Every module class holds "se-"; most elements' classes are read no further.
+    if (classes !== undefined && classes.includes('se-')) {
+      for (const name of classes.split(whitespace)) {
+        if (!moduleClassSet.has(name)) continue;
+        const list = found[name as ModuleClass];
+        if (list[list.length - 1] !== element) list.push(element);
+      }
     }
     for (let index = element.children.length - 1; index >= 0; index -= 1) stack.push(element.children[index]!);
   }
@@ -275,20 +282,21 @@ function modulesUnder(root: { readonly children: AnyNode[] }): Record<ModuleClas
 
 /** The cleaned text of the text modules: paragraphs on their own lines, no blank lines. */
 function blogPostText(textModules: readonly Element[]): string {
-  let text = '';
+  const parts: string[] = [];
   for (const module of textModules) {
     const stack: AnyNode[] = [...module.children].reverse();
     while (stack.length > 0) {
       const node = stack.pop()!;
-      if (node.type === 'text') text += (node as unknown as { data: string }).data.trim();
+      if (node.type === 'text') parts.push((node as unknown as { data: string }).data.trim());
       else if (node.type === 'tag' || node.type === 'script' || node.type === 'style') {
         const element = node as Element;
-        if (element.name === 'p') text += `${textOf(element).trim()}\n`;
+        if (element.name === 'p') parts.push(`${textOf(element).trim()}\n`);
         else for (let index = element.children.length - 1; index >= 0; index -= 1) stack.push(element.children[index]!);
       }
     }
   }
-  return text
+  return parts
+    .join('')
     .trim()
     .replace(/\u200b/g, ' ')
     .replace(/\n\s*\n/g, '\n')

@@ -1,0 +1,92 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { createIdentityNaming } from '../certificate';
+import type { FixtureSites } from '../../host/facilities/http-exchange';
+import { developmentEndpoints } from '../../src/webflows/endpoints';
+import type { BackendDatabase } from '../store';
+import { readerHosts, readerPageFor } from './pages';
+
+/** One request as the fixture server saw it: the host it was for, and its header lines in order. */
+export interface SeenRequest {
+  readonly method: string;
+  readonly host: string;
+  readonly path: string;
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: string;
+}
+
+export type FixtureHandler = (request: SeenRequest, response: ServerResponse) => void;
+
+export interface RunningFixtureSites {
+  /** What the host is given to dial these sites. */
+  readonly sites: FixtureSites;
+  readonly seen: SeenRequest[];
+  close(): Promise<void>;
+}
+
+/**
+ * A TLS fixture server on 127.0.0.1 answering for the given outside host
+ * names, with a certificate of its own that names them. It keeps the last
+ * `keepSeen` requests (all of them unless given).
+ */
+export async function startFixtureSites(hosts: readonly string[], handler: FixtureHandler, keepSeen = Infinity): Promise<RunningFixtureSites> {
+  const { certificatePem: cert, privateKeyPem: key } = await createIdentityNaming(hosts);
+  const seen: SeenRequest[] = [];
+  const server = createServer({ cert, key }, (incoming: IncomingMessage, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const raw = incoming.rawHeaders;
+      const headers: [string, string][] = [];
+      for (let index = 0; index + 1 < raw.length; index += 2) headers.push([raw[index]!, raw[index + 1]!]);
+      const request: SeenRequest = {
+        method: incoming.method ?? '',
+        host: (incoming.headers.host ?? '').replace(/:\d+$/, ''),
+        path: incoming.url ?? '',
+        headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(request);
+      if (seen.length > keepSeen) seen.splice(0, seen.length - keepSeen);
+      try {
+        handler(request, response);
+      } catch (error) {
+        response.writeHead(500).end(String(error));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    sites: { origins: hosts.map((host) => `https://${host}`), address: { host: '127.0.0.1', port }, certificatePem: cert },
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * The development backend's reader sites: every outside host of the
+ * development endpoints and of the stored pages, answered from the
+ * `reader_pages` table; a path with no page is a 404.
+ */
+export function startReaderSites(db: BackendDatabase): Promise<RunningFixtureSites> {
+  const hosts = [...new Set([...Object.values(developmentEndpoints), ...readerHosts(db)])];
+  return startFixtureSites(
+    hosts,
+    (request, response) => {
+      const page = readerPageFor(db, request.host, request.path);
+      if (page === undefined) {
+        response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>404</title><p>Not Found</p>');
+        return;
+      }
+      response.writeHead(page.status, page.headers.flat()).end(page.body);
+    },
+    // A long `npm start` keeps only the recent requests.
+    200,
+  );
+}
