@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FixtureSites as ReaderFixtureSites } from '../host/facilities/http-exchange';
+import type { FixtureSites as ReaderFixtureSites } from './reader-sites/server';
 import { loadRecord, members, readMeta, writeMeta, type BackendDatabase } from './store';
 
 /** A push as this backend hands it to the messaging service. */

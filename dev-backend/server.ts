@@ -19,8 +19,7 @@ import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
 import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
-import { startReaderSites, type RunningFixtureSites } from './reader-sites/server';
-import type { FixtureSites as ReaderFixtureSites } from '../host/facilities/http-exchange';
+import { startReaderSites, type FixtureSites as ReaderFixtureSites, type RunningFixtureSites } from './reader-sites/server';
 import { CertificationControl, certificationRoutes } from './fixture-sites/certification';
 
 export interface DevBackendOptions {

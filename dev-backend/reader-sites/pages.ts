@@ -1,4 +1,4 @@
-import { completePostPage, fixtureHosts, largePostPage, postPage, textModule, photo, tagList, videoPlayInfo } from '../../src/channels/testing/naver-blog-pages';
+import { completePostPage, fixtureHosts, largePostPage, postPage, textModule, photo, tagList, videoPlayInfo } from './naver-blog-pages';
 import type Database from 'better-sqlite3';
 
 type BackendDatabase = Database.Database;

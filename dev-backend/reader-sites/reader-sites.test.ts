@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpExchange } from '../../host/facilities/http-exchange';
 import { readerSitesOf } from '../../host/fixture-sites';
-import { fixtureHosts } from '../../src/channels/testing/naver-blog-pages';
+import { fixtureHosts } from './naver-blog-pages';
 import { startTestBackend, tempDirForFile } from '../test-support';
 import { putReaderPage } from './pages';
 
@@ -16,7 +16,7 @@ describe("the development backend's reader sites", () => {
     const backend = await startTestBackend(scratch());
     try {
       const sites = backend.readerSites!;
-      expect(sites.origins).toEqual(expect.arrayContaining([`https://${mobile}`, `https://${desktop}`, `https://${short}`, `https://${videoApi}`, 'https://www.instagram.fixture.test']));
+      expect(sites.origins).toEqual(expect.arrayContaining([`https://${mobile}`, `https://${desktop}`, `https://${short}`, `https://${videoApi}`, ]));
       // What the control endpoint answers is what the host takes.
       const { origins, address, certificatePem } = sites;
       expect(readerSitesOf(JSON.parse(JSON.stringify({ origins, address, certificatePem })))).toEqual({ origins, address, certificatePem });
@@ -33,7 +33,7 @@ describe("the development backend's reader sites", () => {
         [`https://${short}/shown`, 200, (answer) => answer.text.includes('og:url'), true],
         [`https://${short}/gone`, 404, () => undefined, undefined],
         [`https://${videoApi}/rmcnmv/rmcnmv/vod/play/v2.0/VID-1?key=KEY-1&sid=2`, 200, (answer) => JSON.parse(answer.text).videos.list[0].duration, 61],
-        ['https://www.instagram.fixture.test/p/none', 404, () => undefined, undefined],
+        [`https://${mobile}/nobody/1`, 404, () => undefined, undefined],
       ];
       for (const [url, status, pick, expected] of cases) {
         const answer = await exchange.exchange(get(url));

@@ -2,10 +2,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { createIdentityNaming } from '../certificate';
-import type { FixtureSites } from '../../host/facilities/http-exchange';
-import { developmentEndpoints } from '../../src/webflows/endpoints';
 import type { BackendDatabase } from '../store';
 import { readerHosts, readerPageFor } from './pages';
+
+/**
+ * What a client is given to dial these sites: the origins, the loopback
+ * address they are served at, and the certificate (PEM) naming their hosts.
+ */
+export interface FixtureSites {
+  readonly origins: readonly string[];
+  readonly address: { readonly host: string; readonly port: number };
+  readonly certificatePem: string;
+}
 
 /** One request as the fixture server saw it: the host it was for, and its header lines in order. */
 export interface SeenRequest {
@@ -70,12 +78,13 @@ export async function startFixtureSites(hosts: readonly string[], handler: Fixtu
 }
 
 /**
- * The development backend's reader sites: every outside host of the
- * development endpoints and of the stored pages, answered from the
- * `reader_pages` table; a path with no page is a 404.
+ * The development backend's reader sites: every host some stored page
+ * answers for (as the database holds them at the start), answered from the
+ * `reader_pages` table; a path with no page is a 404. None without pages.
  */
-export function startReaderSites(db: BackendDatabase): Promise<RunningFixtureSites> {
-  const hosts = [...new Set([...Object.values(developmentEndpoints), ...readerHosts(db)])];
+export async function startReaderSites(db: BackendDatabase): Promise<RunningFixtureSites | undefined> {
+  const hosts = readerHosts(db);
+  if (hosts.length === 0) return undefined;
   return startFixtureSites(
     hosts,
     (request, response) => {
