@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { licencesPlugin } from './scripts/licences-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licencesPlugin()],
   build: {
     outDir: 'dist/page',
     emptyOutDir: true,

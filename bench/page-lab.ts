@@ -37,6 +37,8 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
     configFile: false,
     root: resolve('bench/page'),
     logLevel: 'error',
+    // The inbox page renders the app's own screens.
+    esbuild: { jsx: 'automatic' },
     build: { outDir: pageDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
   });
   const child: ChildProcess = fork(resolve('bench/host-process.ts'), [join(dir, 'data'), pageDir], {

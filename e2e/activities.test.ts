@@ -38,11 +38,12 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function signedIn(backend: DevBackend, memberId = demoMemberId, launchPush?: Record<string, string>): Promise<AppUnderTest> {
+async function signedIn(backend: DevBackend, memberId = demoMemberId, launchPush?: Record<string, string>, notifications: 'granted' | 'denied' = 'granted'): Promise<AppUnderTest> {
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
     beforeOpen: async (host) => {
+      if (notifications) host.facilities.permissions.setAnswer('notification', notifications);
       if (launchPush) host.facilities.push.setInitialMessage({ messageId: 'launch', data: launchPush });
       const member = loadRecord(backend.db, members, memberId)!;
       const session = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
@@ -216,5 +217,45 @@ describe('a chat message from another member', () => {
     await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
     await app.page.locator('.kt-activity-message', { hasText: activity.content }).waitFor({ state: 'attached', timeout: 10_000 });
     await expect.poll(() => unreadFlag(app.page), { timeout: 10_000 }).toBe(false);
+    // The stored flag follows, so the next start shows no dot.
+    await expect.poll(() => app.host.facilities.preferences.get('unread.noti'), { timeout: 10_000 }).toBe(false);
+  }, 120_000);
+});
+
+describe('a campaign activity', () => {
+  it('opens the inbox from its banner, which opens its campaign and marks it read on the backend', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const db = server.db;
+    const campaignId = (db.prepare('SELECT id FROM campaigns LIMIT 1').get() as { id: bigint }).id;
+    const app = await signedIn(server);
+    const { uid, reached } = injectActivity(db, { content: '체험단에 선정되었어요', type: 12, typeId: String(campaignId), action: 100, name: '선정 안내', road: 'pipeline' });
+    expect(reached).toBe(1);
+    const readOnBackend = () => listActivities(db, demoMemberId, {}, 64).find((activity) => new TextDecoder().decode(activity.uid) === uid)?.read;
+    expect(readOnBackend()).toBe(false);
+    await app.page.locator('.kt-banner-card[data-banner="activity"]').click({ timeout: 10_000 });
+    await expect
+      .poll(() => app.page.evaluate(() => [...window.kestrune!.shell!.state.routeBloc.routeNames]), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(['/activities', `/campaign/${campaignId}`]));
+    await expect.poll(readOnBackend, { timeout: 10_000 }).toBe(true);
+  }, 120_000);
+});
+
+describe('the push permission dialog', () => {
+  it('asks a member with picked campaigns whom the host denies: a tap outside only says why, and two quick presses open the settings once', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    expect(loadRecord(server.db, members, demoMemberId)!.pickedCampaigns.length).toBeGreaterThan(0);
+    const app = await signedIn(server, demoMemberId, undefined, 'denied');
+    const dialog = app.page.locator('.kt-push-permission');
+    await dialog.waitFor({ timeout: 15_000 });
+    await app.page.locator('.kt-dismiss-area').click({ position: { x: 10, y: 10 } });
+    await expect
+      .poll(() => app.page.locator('.kt-snack-text').last().textContent().then((text) => text?.replaceAll('\u200d', '')), { timeout: 10_000 })
+      .toBe('푸시 알림 권한을 반드시 허용해 주세요.');
+    expect(app.host.facilities.haptics.impacts.map((impact) => impact.strength)).toEqual(['light']);
+    expect(await dialog.isVisible()).toBe(true);
+    const allow = dialog.getByRole('button', { name: '알림 허용' });
+    await allow.dblclick();
+    await expect.poll(() => app.host.facilities.permissions.settingsOpened, { timeout: 10_000 }).toBe(1);
+    expect(await dialog.getByRole('button').getAttribute('aria-busy')).toBe('true');
   }, 120_000);
 });

@@ -50,6 +50,8 @@ async function main(): Promise<void> {
       'no-window': { type: 'boolean', default: false },
       link: { type: 'string' },
       messaging: { type: 'string' },
+      // A mail app on this machine's stand-in device takes the support mail.
+      'mail-app': { type: 'boolean', default: false },
     },
     allowPositionals: true,
     strict: false,
@@ -63,6 +65,7 @@ async function main(): Promise<void> {
     port: Number(values.port ?? process.env.KESTRUNE_HOST_PORT ?? 0),
     log: (line) => console.error(line),
     ...(typeof values.link === 'string' ? { initialLink: values.link } : {}),
+    ...(values['mail-app'] === true || process.env.KESTRUNE_MAIL_APP === '1' ? { installedSchemes: ['mailto'] } : {}),
     ...messaging,
     ...(await fixtureSitesOf(messaging.messagingUrl)),
   });

@@ -7,6 +7,7 @@ import type { Platform } from '../../src/platform';
 import type { SqlDatabase } from '../../src/platform/sql-database';
 import { connectPlatform } from '../../src/platform/web/connect';
 import { activityParameterRows, INSERT_ACTIVITY, NEWEST_ACTIVITIES } from '../activity-rows';
+import { closeInbox, mountInboxHost, openInbox } from './inbox';
 
 let platform: Platform | undefined;
 let database: AppDatabase | undefined;
@@ -170,6 +171,16 @@ const lab = {
     }
     return read;
   },
+
+  /** Mounts the app's navigator over the lab's database, ready for the inbox. */
+  mountInbox(): void {
+    mountInboxHost(database!);
+  },
+
+  /** The milliseconds from the route push of the inbox to its first rows on screen. */
+  openInbox: () => openInbox(),
+
+  closeInbox: () => closeInbox(),
 
   async clearActivities(): Promise<void> {
     await db!.execute('DELETE FROM activity');

@@ -2,6 +2,7 @@ import type { Auth } from '../../src/schema';
 import type { ServiceMethods } from '../context';
 import { startupAuthMethods } from './startup';
 import { activityMethods } from './activities';
+import { alarmMethods } from './alarms';
 import { calendarMethods } from './calendar';
 import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
@@ -22,6 +23,7 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...chatMethods(backend),
   ...reportMethods(backend),
   ...activityMethods(backend),
+  ...alarmMethods(backend),
   ...storageAccountMethods(backend),
   ...entryResourceMethods(backend),
   ...calendarMethods(backend),

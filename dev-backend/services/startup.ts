@@ -2,7 +2,6 @@ import { create } from '@bufbuild/protobuf';
 import { EmptySchema, type Empty } from '@bufbuild/protobuf/wkt';
 import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import {
-  AlarmSchema,
   AppConfigSchema,
   AuthenticationSchema,
   CampaignEventSchema,
@@ -34,9 +33,7 @@ import { demoCollections } from '../seed/collections';
 import { configurationVersions, demoLogistics, demoNetworks, demoProviders } from '../seed/configuration';
 import { decodeRecord, categories as categoryTable, loadRecord, members, saveRecord } from '../store';
 import { signedInMember } from './chats';
-
-/** The alarm switches of a member who never changed them: every push on. */
-const defaultAlarm = () => create(AlarmSchema, { status: 0x7fff });
+import { memberAlarm } from './alarms';
 
 function storedCategories(backend: BackendContext): Category[] {
   const rows = backend.db.prepare('SELECT record FROM categories ORDER BY sort, id').all() as { record: Buffer }[];
@@ -84,7 +81,7 @@ function rememberDevice(backend: BackendContext, member: Authentication, given: 
 /** The member's whole record as a session answer: no tokens (the session keeps its own). */
 function sessionAnswer(member: Authentication): Authentication {
   const answer = create(AuthenticationSchema, member);
-  answer.alarm ??= defaultAlarm();
+  answer.alarm = memberAlarm(member);
   return answer;
 }
 

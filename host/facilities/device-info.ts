@@ -14,6 +14,7 @@ export interface DeviceSettings {
   readonly locale: string;
   readonly webViewUserAgent: string;
   readonly buildId?: string;
+  readonly codename?: string;
 }
 
 /** Device facts of this machine, with a random id kept for the installation's life. */

@@ -19,6 +19,7 @@ import type { FixtureSites } from './http-exchange';
 import { HostLauncher } from './launcher';
 import { HostShare } from './share';
 import { HostScreen } from './screen';
+import { HostHaptics } from './haptics';
 import { HostPermissions } from './permissions';
 import { HostLocation } from './location';
 import { HostCloudStorage } from './storage';
@@ -53,6 +54,8 @@ export interface HostFacilityOptions {
   readonly messagingUrl?: string;
   /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
   readonly kakao?: Omit<HostKakaoOptions, 'issueToken'>;
+  /** Address schemes an installed app takes ("mailto" for a mail app); none unless given. */
+  readonly installedSchemes?: readonly string[];
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -78,6 +81,7 @@ export interface HostFacilitySet extends HostFacilities {
   webView: HostWebView;
   screen: HostScreen;
   offerwall: HostOfferwall;
+  haptics: HostHaptics;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -92,6 +96,7 @@ export const DEFAULT_DEVICE: DeviceSettings = {
   buildNumber: 1,
   locale: 'ko-KR',
   buildId: 'UP1A.231005.007',
+  codename: 'REL',
   webViewUserAgent:
     'Mozilla/5.0 (Linux; Android 14; Kestrune Host) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
 };
@@ -145,6 +150,8 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     chooserRoots: [paths.documents, paths.temporary],
     ...(options.log === undefined ? {} : { log: options.log }),
   });
+  const launcher = new HostLauncher();
+  for (const scheme of options.installedSchemes ?? []) launcher.setInstalled(scheme, true);
   const imageCache = new HostImageCache({ dir: paths.imageCache, allowedOrigins: options.pageFetchAllowedOrigins ?? [] });
   return {
     files,
@@ -175,7 +182,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       ...(options.readerFixtureSites === undefined ? {} : { fixtureSites: options.readerFixtureSites }),
       ...(options.log === undefined ? {} : { log: options.log }),
     }),
-    launcher: new HostLauncher(),
+    launcher,
     share: new HostShare(),
     permissions,
     location,
@@ -186,6 +193,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     webView,
     screen: new HostScreen(),
     offerwall: new HostOfferwall(options.messagingUrl === undefined ? {} : { creditUrl: options.messagingUrl }),
+    haptics: new HostHaptics(),
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);
       void files.releaseOwner(owner);

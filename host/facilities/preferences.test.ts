@@ -59,6 +59,14 @@ describe('HostPreferences', () => {
     expect(await new HostPreferences(file).get('n')).toBe(19n);
   });
 
+  it('answers a read with the writes asked for before it, not yet on disk', async () => {
+    const prefs = new HostPreferences(join(await tempDir(), 'p.json'));
+    await prefs.set('unread.noti', false);
+    const write = prefs.set('unread.noti', true);
+    const [read, all] = await Promise.all([prefs.get('unread.noti'), prefs.getAll(), write]);
+    expect([read, all['unread.noti']]).toEqual([true, true]);
+  });
+
   it.each([
     ['a kind this version does not know', { t: 'duration', v: 'PT5S' }],
     ['a known kind with a value of another shape', { t: 'strings', v: 5 }],

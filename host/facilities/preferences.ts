@@ -83,6 +83,11 @@ export class HostPreferences implements PreferencesFacility {
     return this.contents;
   }
 
+  /** The contents once every change asked for before this call has landed or failed: a read sees the writes before it. */
+  private settled(): Promise<Contents> {
+    return this.changing.catch(() => {}).then(() => this.all());
+  }
+
   private async load(): Promise<Contents> {
     let text: string;
     try {
@@ -130,11 +135,11 @@ export class HostPreferences implements PreferencesFacility {
   }
 
   async getAll(): Promise<Record<string, PreferenceValue>> {
-    return Object.fromEntries((await this.all()).values);
+    return Object.fromEntries((await this.settled()).values);
   }
 
   async get(key: string): Promise<PreferenceValue | undefined> {
-    return (await this.all()).values.get(key);
+    return (await this.settled()).values.get(key);
   }
 
   async set(key: string, value: PreferenceValue): Promise<void> {

@@ -7,7 +7,19 @@ export { onAuthenticated } from './on-authenticated';
 export { deviceLanguage, DeviceRecordSource, PUSH_TOKEN_WAIT_MS, sharedDeviceInfo, type DeviceRecordDependencies } from './device-record';
 export { logout, SIGN_OUT_LIMIT_MS, type LogoutDependencies } from './logout';
 export { deleteAllChats } from './member-data';
-export { openSupportChat, sendSupportMail, supportMailUrl, type SupportDependencies, type SupportSettings } from './support';
+export {
+  buildSupportMailBody,
+  openSupportChat,
+  sendSupportMail,
+  supportAppName,
+  supportChatFallbackSubject,
+  supportMailSubject,
+  supportMailUrl,
+  supportRecipient,
+  type SupportDependencies,
+  type SupportMailFacts,
+  type SupportSettings,
+} from './support';
 export { bannedNicknameWords, validateNickname, validateReferralCode } from './nickname-rules';
 export { availabilityDelayMs, DisplayNameCheck, type DisplayNameState } from './display-name-check';
 export { displayNameQuestion, showDisplayNameDialog, type DisplayNameServices } from './DisplayNameDialog';

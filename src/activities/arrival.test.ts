@@ -17,6 +17,8 @@ type StoreOutcome = 'stored' | 'stored before' | 'failed' | 'throws';
 interface Options {
   store?: StoreOutcome;
   visible?: boolean;
+  /** The inbox flag read at each look, where it changes during a test. */
+  isVisible?: () => boolean;
   openChatId?: bigint;
   routes?: string[];
   lifecycle?: LifecycleState;
@@ -26,6 +28,10 @@ interface Options {
   last?: Uint8Array;
   banner?: 'newest' | 'showing' | 'none';
   written?: boolean;
+  /** No loaded state yet (the app is still loading). */
+  loading?: boolean;
+  /** Holds the "unread.noti" write until the gate opens. */
+  writeGate?: Promise<void>;
 }
 
 function harness(options: Options = {}) {
@@ -59,9 +65,12 @@ function harness(options: Options = {}) {
     deleteLocalChat: async (chatId) => void steps.push(`delete chat ${chatId}`),
     countUnreadMessages: async () => 5,
     currentUserId: () => 42n,
-    activitiesVisible: () => options.visible ?? false,
+    activitiesVisible: () => options.isVisible?.() ?? options.visible ?? false,
     openChatId: () => options.openChatId,
-    writeUnreadNotifications: async (unread) => void steps.push(`unread.noti ${unread}`),
+    writeUnreadNotifications: async (unread) => {
+      await options.writeGate;
+      steps.push(`unread.noti ${unread}`);
+    },
     notifications: {
       showActivityBanner: (inCall, banner, durationMs) => {
         if (inCall) return undefined;
@@ -86,11 +95,14 @@ function harness(options: Options = {}) {
     handlers: arrival.handlers(),
   });
   if (options.lifecycle !== undefined && options.lifecycle !== 'resumed') bloc.add(new AppLifecycleChanged(options.lifecycle));
-  (bloc as unknown as { emit(state: unknown): void }).emit(
-    new AppLoaded({ ...makeAppLoaded('authenticated'), settings: options.settings ?? 0, unreadNotifications: options.unread ?? false, unreadMessages: 1 }),
-  );
+  /** Puts the bloc in a loaded state directly, as a finished loading run leaves it. */
+  const load = (unreadNotifications = options.unread ?? false) =>
+    (bloc as unknown as { emit(state: unknown): void }).emit(
+      new AppLoaded({ ...makeAppLoaded('authenticated'), settings: options.settings ?? 0, unreadNotifications, unreadMessages: 1 }),
+    );
+  if (options.loading !== true) load();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { bloc, steps, activityBanners, chatBanners, dismissed, navigations, settle };
+  return { bloc, steps, activityBanners, chatBanners, dismissed, navigations, settle, load };
 }
 
 describe('an arriving activity', () => {
@@ -140,6 +152,31 @@ describe('an arriving activity', () => {
     h.bloc.add(new ActivityReceived(state, activity()));
     await h.settle();
     expect([h.navigations.includes('/activities'), h.activityBanners, h.steps.filter((step) => step.startsWith('unread'))]).toEqual([inbox, [], []]);
+  });
+
+  it('of the launch push, while the app still loads, shows the stored flag in the loaded state that read the preference before the write', async () => {
+    let open!: () => void;
+    const h = harness({ loading: true, writeGate: new Promise<void>((resolve) => (open = resolve)) });
+    h.bloc.add(new ActivityReceived(FcmState.onLaunch, activity()));
+    await h.settle();
+    // The loading run read "unread.noti" before the write landed.
+    h.load(false);
+    open();
+    await h.settle();
+    expect([h.steps.at(-1), (h.bloc.state as AppLoaded).unreadNotifications]).toEqual(['unread.noti true', true]);
+  });
+
+  it('of the launch push, while the app still loads, leaves the flag clear when the inbox opened meanwhile', async () => {
+    let open!: () => void;
+    let visible = false;
+    const h = harness({ loading: true, isVisible: () => visible, writeGate: new Promise<void>((resolve) => (open = resolve)) });
+    h.bloc.add(new ActivityReceived(FcmState.onLaunch, activity()));
+    await h.settle();
+    h.load(false);
+    visible = true;
+    open();
+    await h.settle();
+    expect((h.bloc.state as AppLoaded).unreadNotifications).toBe(false);
   });
 });
 

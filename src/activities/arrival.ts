@@ -115,8 +115,17 @@ export class ArrivalHandlers {
     }
     const current = bloc.state;
     if (visible || (current instanceof AppLoaded && current.unreadNotifications)) return;
-    void deps.writeUnreadNotifications(true).catch((error: unknown) => bloc.logger.severe('failed to write a preference', error));
     if (current instanceof AppLoaded) emit(copyAppLoaded(current, { unreadNotifications: true }));
+    // Awaited, so that the inbox's clearing, asked for later, always lands after it.
+    try {
+      await deps.writeUnreadNotifications(true);
+    } catch (error) {
+      bloc.logger.severe('failed to write a preference', error);
+    }
+    if (current instanceof AppLoaded) return;
+    // The app finished loading while the flag was written, from a preference read before it: show the flag now.
+    const loaded = bloc.state;
+    if (loaded instanceof AppLoaded && !loaded.unreadNotifications && !deps.activitiesVisible()) emit(copyAppLoaded(loaded, { unreadNotifications: true }));
   };
 
   readonly onChatMessageReceived: AppEventHandler<ChatMessageReceived> = async (event, bloc, emit) => {

@@ -16,3 +16,19 @@ export { ActivityInbox, type InboxDependencies } from './inbox/activity-inbox';
 export { activitySource, activityTarget, InboxActions, InboxMenuItem, inboxMenuLabels, inboxTexts, type ActivityTarget, type InboxActionDependencies } from './inbox/inbox-actions';
 export { PushPermissionDialog, showPushPermissionDialog, type PushPermissionServices } from './permission/PushPermissionDialog';
 export { PushPermissionPrompt, pushPermissionTexts } from './permission/push-permission-prompt';
+export { SettingItem, settingItemText } from './settings/setting-item';
+export { alarmOffsetLabel, alarmOffsetsInOrder, dayTimeOf, offsetUnitText, toggledAlarmOffsets, typedAlarmTitle } from './settings/alarm-offsets';
+export {
+  alarmKindRows,
+  alarmOffsetsOf,
+  categoryEnabled,
+  categoryRows,
+  NotificationSettings,
+  notificationTexts,
+  sessionAlarm,
+  type NotificationSettingsDependencies,
+  type SnackRequest,
+} from './settings/notification-settings';
+export { AlarmOffsetEditor, type AlarmOffsetEditorHandle } from './settings/AlarmOffsetEditor';
+export { isNotificationRow, NotificationRow, useAlarmMenus, type NotificationRowEnvironment } from './settings/NotificationRows';
+export { SettingSwitch, SettingTile } from './settings/SettingTile';

@@ -117,8 +117,7 @@ export function shellScreensFor(
         permissionStatus: () => platform.permissions.status('notification'),
         openAppSettings: () => platform.permissions.openAppSettings(),
         lifecycleChanges: platform.lifecycle.onChange,
-        // The host has no haptics facility yet.
-        lightImpact: () => {},
+        lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
       }),
   });
   const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));

@@ -4,6 +4,7 @@ import {
   logout,
   openSupportChat,
   requireSignInOf,
+  supportAppName,
   type AccountServices,
   type DeleteAccountServices,
   type LogoutDependencies,
@@ -12,9 +13,6 @@ import {
   type SupportDependencies,
 } from '../account';
 import { rpcErrorMessage } from '../backend';
-import { AppRoutes } from '../core/routes/route-names';
-import { useBuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { userDisplayName } from '../ui/members/names';
 import type { Platform } from '../platform';
@@ -49,12 +47,22 @@ export function memberLogoutDependencies(app: AppServices, platform: Pick<Platfo
   };
 }
 
-export function supportDependencies(platform: Platform, context: BuildContext): SupportDependencies {
+/** The support desk's mail and chat over the running app, its snacks in `context`. */
+export function supportDependencies(app: AppServices, platform: Platform, context: BuildContext): SupportDependencies {
   return {
     settings: buildSupportSettings(),
     kakao: platform.kakaoSdk,
     launcher: platform.launcher,
-    showMailFailure: (text, copy) => showSnack(context, text, { action: { label: '복사', onPressed: copy } }),
+    mailFacts: async () => {
+      const device = await platform.deviceInfo.get();
+      const user = app.session.currentUser;
+      return {
+        ...(user === undefined ? {} : { member: { displayName: userDisplayName(user), id: user.id } }),
+        appName: supportAppName,
+        device: { ...device, buildNumber: String(device.buildNumber) },
+      };
+    },
+    showSnack: (text, action) => showSnack(context, text, action === undefined ? {} : { action }),
     copyText: (text) => navigator.clipboard.writeText(text),
   };
 }
@@ -71,7 +79,7 @@ const made = new WeakMap<AppServices, AccountWiring>();
 export function accountWiring(app: AppServices, platform: Platform): AccountWiring {
   const existing = made.get(app);
   if (existing) return existing;
-  const openSupport = (context: BuildContext) => void openSupportChat(supportDependencies(platform, context));
+  const openSupport = (context: BuildContext) => void openSupportChat(supportDependencies(app, platform, context));
   const services: AccountServices = {
     session: app.session,
     callPubRpc: app.rpc.callPubRpc,
@@ -113,22 +121,6 @@ export function deleteAccountScreenOf(app: AppServices, platform: Platform): () 
   );
 }
 
-/** The settings screen's stand-in until it lands: it offers the withdrawal, behind the sign-in gate. */
-export function settingsPlaceholderOf(app: AppServices, platform: Platform): () => ReactNode {
-  function SettingsPlaceholder(): ReactNode {
-    const context = useBuildContext();
-    const leave = () => accountWiring(app, platform).requireSignIn(context, () => void context.navigator?.pushNamed(AppRoutes.leave), 'deleteAccount');
-    return (
-      <PlaceholderScreen screen="SettingsScreen">
-        <button type="button" className="kt-text-button kt-settings-leave" onClick={leave}>
-          회원 탈퇴
-        </button>
-      </PlaceholderScreen>
-    );
-  }
-  return () => <SettingsPlaceholder />;
-}
-
 /** "/profile/setup": the last sign-up step, whose verification row opens "/di" on the web view; loaded when it first opens. */
 export function setupProfileScreenOf(app: AppServices, platform: Platform): (memberType: number) => ReactNode {
   const webHost = buildWebHost();
@@ -152,7 +144,7 @@ export function setupProfileScreenOf(app: AppServices, platform: Platform): (mem
         const credentials = app.session.credentials;
         return credentials === undefined ? '' : makePat(credentials);
       },
-      sendSupportMail: (context: BuildContext, subject: string) => void sendSupportMail(supportDependencies(platform, context), subject),
+      sendSupportMail: (context: BuildContext, subject: string) => void sendSupportMail(supportDependencies(app, platform, context), subject),
     };
     function SetupProfile(props: { memberType: number }): ReactNode {
       const bloc = useAppBloc();

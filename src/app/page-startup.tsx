@@ -14,7 +14,8 @@ import { ConnectivityMonitor, connectivityStateOf } from '../core/connectivity';
 import { appLinkSource, pageLink } from '../shell/deep-links';
 import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
-import { deleteAccountScreenOf, settingsPlaceholderOf, setupProfileScreenOf } from './account-wiring';
+import { deleteAccountScreenOf, setupProfileScreenOf } from './account-wiring';
+import { settingsScreenOf } from './settings-wiring';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
@@ -111,7 +112,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     chat: lazyChatScreen(services, platform),
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
-    settings: settingsPlaceholderOf(services, platform),
+    settings: settingsScreenOf(services, platform),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

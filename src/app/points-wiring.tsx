@@ -31,7 +31,7 @@ export function pointsServicesOf(app: AppServices, platform: Platform): PointsSe
     deadlineText,
     toast: (text, durationMs) => app.toasts.show(text, durationMs),
     currentUser: () => app.session.currentUser,
-    sendSupportMail: (context, subject) => void sendSupportMail(supportDependencies(platform, context), subject),
+    sendSupportMail: (context, subject) => void sendSupportMail(supportDependencies(app, platform, context), subject),
   };
 }
 

@@ -46,6 +46,8 @@ export interface DeviceInfo {
   readonly webViewUserAgent: string;
   /** The system's build id ("UP1A.231005.007"); absent where the platform has none. */
   readonly buildId?: string;
+  /** The codename of the system's build ("REL" for a release); absent where the platform has none. */
+  readonly codename?: string;
 }
 
 export interface DeviceInfoFacility {

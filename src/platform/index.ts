@@ -35,6 +35,7 @@ import { imageCacheFacility, type ImageCacheFacility } from './image-cache';
 import { webViewFacility, type WebViewFacility } from './web-view';
 import { screenFacility, type ScreenFacility } from './screen';
 import { offerwallFacility, type OfferwallFacility } from './offerwall';
+import { hapticsFacility, type HapticsFacility } from './haptics';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -59,6 +60,7 @@ export * from './page-fetch';
 export * from './launcher';
 export * from './share';
 export * from './screen';
+export * from './haptics';
 export * from './permissions';
 export * from './location';
 export * from './storage';
@@ -99,6 +101,7 @@ export interface HostFacilities {
   webView: WebViewFacility;
   screen: ScreenFacility;
   offerwall: OfferwallFacility;
+  haptics: HapticsFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -130,6 +133,7 @@ export const hostFacilityDescriptors = {
   webView: webViewFacility,
   screen: screenFacility,
   offerwall: offerwallFacility,
+  haptics: hapticsFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

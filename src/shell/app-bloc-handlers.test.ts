@@ -163,6 +163,15 @@ describe('events that change counts, flags and settings', () => {
     expect(h.bloc.state).toMatchObject({ unreadNotifications: false });
   });
 
+  it('clears a stored unread flag that the loaded state missed, when the inbox opens', async () => {
+    const h = harness();
+    h.store.values.set('unread.noti', true);
+    h.load({ unreadNotifications: false });
+    h.bloc.add(new NotificationsRead());
+    await settle();
+    expect([h.store.values.get('unread.noti'), h.bloc.state]).toMatchObject([false, { unreadNotifications: false }]);
+  });
+
   it('makes a loaded state from the session when the session changes outside one', () => {
     const h = harness({ status: 'profile' });
     h.bloc.add(new SessionChanged());

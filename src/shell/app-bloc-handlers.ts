@@ -291,11 +291,23 @@ export class AppBlocEventHandlers {
     else emit(makeAppLoaded(session.sessionStatus, { points: Number(session.sessionPoints), cash: Number(session.sessionCash) }));
   };
 
-  readonly onNotificationsRead: AppEventHandler<NotificationsRead> = (_event, bloc, emit) => {
+  readonly onNotificationsRead: AppEventHandler<NotificationsRead> = async (_event, bloc, emit) => {
+    const { preferences } = this.deps;
     const state = bloc.state;
-    if (!(state instanceof AppLoaded) || !state.unreadNotifications) return;
-    this.startWrite(bloc, this.deps.preferences.writeUnreadNotifications(false));
-    emit(copyAppLoaded(state, { unreadNotifications: false }));
+    try {
+      if (state instanceof AppLoaded && state.unreadNotifications) {
+        const written = preferences.writeUnreadNotifications(false);
+        emit(copyAppLoaded(state, { unreadNotifications: false }));
+        await written;
+        return;
+      }
+      // The stored flag can be set while the state says read: an activity that arrived while the app was
+      // loading is written after the loaded state read the preference. It is cleared too, or the next start
+      // would show the dot again.
+      if (await preferences.readUnreadNotifications()) await preferences.writeUnreadNotifications(false);
+    } catch (error) {
+      bloc.logger.severe('failed to write a preference', error);
+    }
   };
 
   readonly onUnreadMessagesChanged: AppEventHandler<UnreadMessagesChanged> = (event, bloc, emit) => {

@@ -15,6 +15,7 @@ export {
 } from './app-bloc-handlers';
 export { AppBlocsProvider, useAppBloc, useTabBloc } from './providers';
 export { useBlocState } from './useBloc';
+export { useSessionState } from './useSessionState';
 export { RouteBloc, RouteObserver } from './route-bloc';
 export { TabBloc } from './tab-bloc';
 export { homeTabs } from './home-tabs';

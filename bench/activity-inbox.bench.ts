@@ -1,0 +1,45 @@
+// The activity inbox opened over 10,000 stored activities in headless Chromium,
+// through the bridge to the host's SQLite: the route push of "/activities" to
+// the frame that shows its first rows, and the read of the 64 newest rows that
+// the first page makes; beside better-sqlite3 reading the same rows in the
+// host's process, in the same run.
+import { openPageLab } from './page-lab';
+import { median, report } from './stats';
+
+const COUNT = 10_000;
+const ROUNDS = 9;
+const TARGET_FIRST_ROWS_MEDIAN_MS = 100;
+const TARGET_NEWEST_READ_MS = 1;
+
+async function main(): Promise<void> {
+  const lab = await openPageLab();
+  try {
+    const { page } = lab;
+    await page.evaluate(() => window.lab!.openDatabase());
+    await page.evaluate(() => window.lab!.clearActivities());
+    await page.evaluate((count) => window.lab!.insertActivities(0, count), COUNT);
+    await page.evaluate(() => window.lab!.mountInbox());
+    const opened: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      opened.push(await page.evaluate(() => window.lab!.openInbox()));
+      await page.evaluate(() => window.lab!.closeInbox());
+    }
+    const read = await page.evaluate(() => window.lab!.readNewest(20, 50));
+    const raw = await lab.host<{ readMs: number }>('rawInsert', COUNT, 1);
+    report(
+      'activity inbox over 10,000 activities',
+      {
+        push_to_first_rows_median_ms: median(opened),
+        push_to_first_rows_max_ms: Math.max(...opened),
+        newest64_read_ms: read,
+        raw_newest64_read_ms: raw.readMs,
+        activities: String(COUNT),
+      },
+      { first_rows_median: median(opened) <= TARGET_FIRST_ROWS_MEDIAN_MS, newest64_read: read <= TARGET_NEWEST_READ_MS },
+    );
+  } finally {
+    await lab.close();
+  }
+}
+
+await main();

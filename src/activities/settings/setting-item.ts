@@ -1,0 +1,43 @@
+// The rows of the settings screen. The notification rows (push permission,
+// alarms, push categories) are this folder's; the screen lays out all of them.
+
+/** One entry of the settings list; its log text is "SettingItem." and the member name. */
+export enum SettingItem {
+  divider = 'divider',
+  groupDivider = 'groupDivider',
+  headerChat = 'headerChat',
+  headerNotifications = 'headerNotifications',
+  headerApp = 'headerApp',
+  headerAccount = 'headerAccount',
+  subHeaderAlarm = 'subHeaderAlarm',
+  subHeaderCampaigns = 'subHeaderCampaigns',
+  subHeaderChats = 'subHeaderChats',
+  subHeaderService = 'subHeaderService',
+  subHeaderCommunity = 'subHeaderCommunity',
+  subHeaderEvent = 'subHeaderEvent',
+  pushNotifications = 'pushNotifications',
+  pushNotificationsDetails = 'pushNotificationsDetails',
+  pickedCampaignAlarm = 'pickedCampaignAlarm',
+  scheduleAlarm = 'scheduleAlarm',
+  eventAlarm = 'eventAlarm',
+  dDayTime = 'dDayTime',
+  campaignAlarm = 'campaignAlarm',
+  trendingCampaigns = 'trendingCampaigns',
+  chatNotifications = 'chatNotifications',
+  serviceNotifications = 'serviceNotifications',
+  communityNotifications = 'communityNotifications',
+  eventNotifications = 'eventNotifications',
+  enterToSend = 'enterToSend',
+  hideWarning = 'hideWarning',
+  postReaction = 'postReaction',
+  blocked = 'blocked',
+  appVersion = 'appVersion',
+  tos = 'tos',
+  privacy = 'privacy',
+  location = 'location',
+  askQuestion = 'askQuestion',
+  pointLogs = 'pointLogs',
+  deleteAccount = 'deleteAccount',
+}
+
+export const settingItemText = (item: SettingItem): string => `SettingItem.${item}`;
