@@ -11,6 +11,7 @@ import { deleteHomeRecordFromControl, openCampaignTodayFromControl, putBannerFro
 import { controlDelivery, controlParticipation } from './services/participation';
 import { controlDispute } from './services/disputes';
 import { setMemberSuspension } from './services/enter-campaign';
+import { creditPoints, movePaymentFirst, setPaymentVerification, setPayoutResult } from './services/points';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
 import type { BackendDatabase } from './store';
@@ -45,6 +46,10 @@ import type { BackendDatabase } from './store';
  *   POST   /members/deletion-hold     {memberId, expires}: a waiting period before the member may leave (0 ends it)
  *   POST   /verifications             {memberId, name, birthDate, phone, female?}: a verification as the certification page records it
  *   DELETE /verifications?memberId=M  forget a member's verification
+ *   POST   /payouts/result            {payoutId, result, note?}: a payout processed ("1" paid, "-1" refused, a reason; "" pending)
+ *   POST   /payments/verification     {paymentId, result}: the review's answer on a payment method
+ *   POST   /payments/first            {memberId, paymentId}: that method of the member's is shown first
+ *   POST   /points/credit             {memberId, points, content?, type?}: points (or cash) earned, with its log
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
@@ -200,6 +205,14 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       forgetVerification(db, BigInt(memberId));
       return { forgotten: true };
     }
+    case 'POST /payouts/result':
+      return setPayoutResult(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /payments/verification':
+      return setPaymentVerification(db, await readJson(request));
+    case 'POST /payments/first':
+      return movePaymentFirst(db, await readJson(request));
+    case 'POST /points/credit':
+      return creditPoints(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /members/deletion-hold': {
       const body = await readJson(request);
       if (typeof body.memberId !== 'string' || !/^[0-9]{1,20}$/.test(body.memberId)) throw new RequestError(400, 'memberId must be a decimal text');

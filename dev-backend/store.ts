@@ -17,6 +17,7 @@ import { campaignSearchText, indexCampaign } from './campaign-search';
 import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
 import { geocodingSchema } from './geocoding-schema';
+import { pointsSchema } from './points-store';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
@@ -191,6 +192,7 @@ const migrations: readonly string[] = [
     PRIMARY KEY (member_id, post_id)
   );
   `,
+  pointsSchema,
 ];
 
 export const databaseFile = 'backend.db';

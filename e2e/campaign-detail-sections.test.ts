@@ -153,8 +153,8 @@ describe('the detail sections for a visitor', () => {
     await back(page);
     const tiered = await show(page, visits[tierSeedRoles[0].visitIndex]!.id);
     await tiered.locator('.kt-summary-reward-line[data-tiers="true"]').click();
-    await page.locator('[data-stand-in="TierDiscountCalculator"]').waitFor();
-    expect(await page.locator('[data-stand-in="TierDiscountCalculator"]').getAttribute('data-bucket')).toBe('');
+    await page.locator('.kt-tier-discounts').waitFor();
+    expect(await page.locator('.kt-tier-discounts').getAttribute('data-bucket')).toBe('');
   });
 });
 
@@ -192,7 +192,7 @@ describe('the detail sections for a picked member', () => {
     const { page } = await openAs(true);
     const screen = await show(page, visits[tierSeedRoles[0].visitIndex]!.id);
     await screen.locator('.kt-summary-reward-line[data-tiers="true"]').click();
-    await page.locator('[data-stand-in="TierDiscountCalculator"]').waitFor();
-    expect([await page.locator('[data-stand-in="TierDiscountCalculator"]').getAttribute('data-bucket'), await page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))]).toEqual(['2', '/tiers/discounts']);
+    await page.locator('.kt-tier-discounts').waitFor();
+    expect([await page.locator('.kt-tier-discounts').getAttribute('data-bucket'), await page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))]).toEqual(['2', '/tiers/discounts']);
   });
 });

@@ -6,7 +6,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { launchHandoffScript } from '../host/app-window';
 import { chromiumFlags, findChromium } from '../host/chromium';
 import { startHost, type HostOptions, type RunningHost } from '../host/server';
+import { create, toBinary } from '@bufbuild/protobuf';
 import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
+import { signedInAuthentication } from '../dev-backend/services/sign-in';
+import { loadRecord, members, type BackendDatabase } from '../dev-backend/store';
+import { SESSION_FILE } from '../src/core/session/session-manager';
+import { AuthenticationSchema } from '../src/schema';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
@@ -115,4 +120,14 @@ export function buildPageFor(port: number, outDir: string): Promise<void> {
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the page did not build (exit code ${code}):\n${errors}`))));
   });
+}
+
+/** Stores a signed-in session of the development backend's member on the host, as a returning member's app holds it. */
+export async function storeMemberSession(host: RunningHost, db: BackendDatabase, memberId: bigint): Promise<void> {
+  const member = loadRecord(db, members, memberId);
+  if (member === undefined) throw new Error(`no member ${memberId} in the backend`);
+  const signedIn = signedInAuthentication({ db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
+  const stored = create(AuthenticationSchema, { accessToken: signedIn.accessToken, refreshToken: signedIn.refreshToken, expires: signedIn.expires });
+  await host.facilities.secureStore.write(SESSION_FILE, toBinary(AuthenticationSchema, stored));
+  await host.facilities.preferences.set('u.logined', memberId);
 }

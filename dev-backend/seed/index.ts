@@ -22,6 +22,7 @@ import { seedEntries } from './entries';
 import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
+import { seedPoints } from './points';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
 import { seedParticipationRecords } from './participation-records';
@@ -94,6 +95,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedParticipations(db, now);
     seedWriteSubmissions(db, now);
     seedParticipationRecords(db, now);
+    seedPoints(db, now);
     seedReaderPages(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     seedPosts(db, now);
@@ -120,6 +122,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedParticipations(db, now);
   seedWriteSubmissions(db, now);
   seedParticipationRecords(db, now);
+  seedPoints(db, now);
   seedReaderPages(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   seedPosts(db, now);

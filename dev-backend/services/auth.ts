@@ -19,6 +19,7 @@ import { accountDeletionMethods } from './account-deletion';
 import { profileSetupMethods } from './profile-setup';
 import { profileEditMethods } from './profile-edit';
 import { postAuthMethods } from './posts';
+import { pointsMethods } from './points';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -41,4 +42,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...campaignReviewAuthMethods(backend),
   ...myCampaignMethods(backend),
   ...startChatMethods(backend),
+  ...pointsMethods(backend),
 });

@@ -30,6 +30,7 @@ import { HostPush } from './push';
 import { HostPlayServices } from './play-services';
 import { HostWebView } from './web-view';
 import { HostGeocoder } from './geocoder';
+import { HostOfferwall } from './offerwall';
 import type { FixtureSiteSettings } from '../fixture-sites';
 
 export interface HostFacilityOptions {
@@ -82,6 +83,7 @@ export interface HostFacilitySet extends HostFacilities {
   playServices: HostPlayServices;
   webView: HostWebView;
   screen: HostScreen;
+  offerwall: HostOfferwall;
   haptics: HostHaptics;
   geocoder: HostGeocoder;
   /** Releases what one caller held (its open transactions). */
@@ -198,6 +200,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     playServices: new HostPlayServices(),
     webView,
     screen: new HostScreen(),
+    offerwall: new HostOfferwall(options.messagingUrl === undefined ? {} : { creditUrl: options.messagingUrl }),
     haptics: new HostHaptics(),
     geocoder: new HostGeocoder(options.geocodingUrl ?? options.messagingUrl),
     releaseOwner: (owner) => {

@@ -28,6 +28,7 @@ import { appHttpClient, networkEngineClient, standardClient } from '../shell/app
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { activitiesScreensFor } from './activities-wiring';
+import { pointsScreensFor } from './points-wiring';
 import { calendarEventScreens, calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
 import { homeScreensFor } from './home-wiring';
@@ -108,6 +109,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings, { notifications: eventScreens.schedulesPage }),
     ...activitiesScreensFor(services),
+    ...pointsScreensFor(services, platform),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: calendarScreen(services),

@@ -8,4 +8,4 @@ export { officeHoursLines } from './detail/office-hours';
 // Confirming a step of a participation, for the mission actions.
 export { openReviewerConfirm, type ReviewerConfirmKind } from './apply/reviewer-confirm';
 // The refusal texts of campaign actions and the precautions, for the detail screen and the mission actions.
-export { campaignActionErrorText, deadlineText, entryPrecautions, campaignTaskNetworkName } from './apply/agreement-rules';
+export { campaignActionErrorText, deadlineText, entryPrecautions, campaignTaskNetworkName, requireNoActiveSuspension } from './apply/agreement-rules';

@@ -34,6 +34,7 @@ import { playServicesFacility, type PlayServicesFacility } from './play-services
 import { imageCacheFacility, type ImageCacheFacility } from './image-cache';
 import { webViewFacility, type WebViewFacility } from './web-view';
 import { screenFacility, type ScreenFacility } from './screen';
+import { offerwallFacility, type OfferwallFacility } from './offerwall';
 import { hapticsFacility, type HapticsFacility } from './haptics';
 import { geocoderFacility, type GeocoderFacility } from './geocoder';
 import type { FacilityDescriptor } from './facility';
@@ -70,6 +71,7 @@ export * from './push';
 export * from './play-services';
 export * from './web-view';
 export * from './geocoder';
+export * from './offerwall';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -100,6 +102,7 @@ export interface HostFacilities {
   playServices: PlayServicesFacility;
   webView: WebViewFacility;
   screen: ScreenFacility;
+  offerwall: OfferwallFacility;
   haptics: HapticsFacility;
   geocoder: GeocoderFacility;
 }
@@ -132,6 +135,7 @@ export const hostFacilityDescriptors = {
   playServices: playServicesFacility,
   webView: webViewFacility,
   screen: screenFacility,
+  offerwall: offerwallFacility,
   haptics: hapticsFacility,
   geocoder: geocoderFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };

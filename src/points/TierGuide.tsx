@@ -17,7 +17,7 @@ export const tierTooltipMs = 10_000;
 export const ratingSheetTiers = [4, 3, 2, 1, 0] as const;
 
 /** Our own still of each tier's animation, shown where the animation would stand. */
-const tierStills: Record<string, string> = { plant: '🌱', clover: '🍀', rose: '🌹', star: '⭐', gem: '💎' };
+export const tierStills: Readonly<Record<string, string>> = { plant: '🌱', clover: '🍀', rose: '🌹', star: '⭐', gem: '💎' };
 
 /** What a tier row reads: its texts, whether it is the member's own, and how opaque it is. */
 export function tierRow(index: number, session: { authenticated: boolean; user: User | undefined }): {

@@ -1,6 +1,18 @@
 // Points: the member tiers (the table lives in the core, which every feature
-// reads) and the point and cash logs (placeholders until they are built).
+// reads), the points screen with its payouts and payment methods, and the
+// point and cash history.
 export { tierInfo, tierOf, type MemberTier } from '../core/member-tiers';
-export { pointsFeature, pointsPlaceholders, pointsRoutes, type PointsScreens } from './routes';
+export { pointsFeature, pointsPlaceholders, pointsRoutes, pointsScreens, type PointsScreens } from './routes';
+export type { PointsServices } from './points-services';
+export { PointsScreen, openAddPayment } from './PointsScreen';
+export { PointLogsPage } from './PointLogsPage';
+export { AddPaymentScreen } from './AddPaymentScreen';
+export { BankAccountForm, openBankAccountForm, pickBank } from './BankAccountForm';
+export { PaymentMethodDetails, showPaymentMethodDetails } from './PaymentMethodDetails';
+export { LogTile, PayoutTile, PointLogTile } from './LogTile';
+export { payoutStatusText, pointLogContentLabel, withdrawOptions } from './point-texts';
 export { TierDiscountCalculator, type TierDiscountCalculatorProps } from './TierDiscountCalculator';
 export { openRatingSheet, ratingSheetTiers, TierGuide, tierRow } from './TierGuide';
+export { PointsSummaryCard, pointsCardBalance, pointsCardTexts } from './PointsSummaryCard';
+export { openPiggyBank, refillPiggyBank } from './piggy-bank';
+export { disclaimerHeightShare } from './AddPaymentScreen';

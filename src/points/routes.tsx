@@ -1,21 +1,39 @@
 import type { ReactNode } from 'react';
 import { PointType } from '../schema';
+import { AppRoutes } from '../core/routes/route-names';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
+import { AddPaymentScreen } from './AddPaymentScreen';
+import { PointLogsPage } from './PointLogsPage';
+import { PointsScreen } from './PointsScreen';
+import type { PointsServices } from './points-services';
 
 /** The member's points. */
 export interface PointsScreens {
   pointLogs(pointType: PointType): ReactNode;
+  withdraw(): ReactNode;
 }
 
 export const pointsPlaceholders: PointsScreens = {
   pointLogs: (pointType) => <PlaceholderScreen screen="PointLogsPage" args={[['pointType', PointType[pointType]]]} />,
+  withdraw: () => <PlaceholderScreen screen="PointsScreen" />,
 };
 
-/** "/logs/<points|cash>". */
+/** "/logs/<points|cash>" and "/withdraw". */
 export function pointsRoutes(screens: PointsScreens): RouteEntry[] {
-  return [routeEntry('pointLogs', (target, { name }) => screenRoute(name, () => screens.pointLogs(target.pointType)))];
+  return [
+    routeEntry('pointLogs', (target, { name }) => screenRoute(name, () => screens.pointLogs(target.pointType))),
+    routeEntry(AppRoutes.withdraw, (target) => screenRoute(target.name, () => screens.withdraw())),
+  ];
 }
 
 /** What this feature adds to the app's route table. */
 export const pointsFeature: FeatureRoutes<PointsScreens> = { placeholders: pointsPlaceholders, routes: pointsRoutes };
+
+/** The points screens over the app's services. */
+export function pointsScreens(services: PointsServices): PointsScreens {
+  return {
+    pointLogs: (pointType) => <PointLogsPage services={services} type={pointType} />,
+    withdraw: () => <PointsScreen services={services} addPaymentScreen={() => <AddPaymentScreen services={services} />} />,
+  };
+}

@@ -1,6 +1,8 @@
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
 import {
   BankAccountSchema,
+  CryptoExchange,
+  CryptoNetwork,
   CryptoExchangeAccountSchema,
   CryptoWalletSchema,
   PaymentType,
@@ -90,4 +92,47 @@ export function paymentVerificationOf(payment: Payment): PaymentVerification | s
 /** A wallet address as shown: "0x" and two lower-case hexadecimal digits per byte. */
 export function walletAddressText(wallet: CryptoWallet): string {
   return `0x${Array.from(wallet.address, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
+
+const verificationLabels: Readonly<Record<number, string>> = {
+  [PaymentVerification.REVIEWING]: '알 수 없음',
+  [PaymentVerification.VERIFIED]: '인증되었습니다.',
+  [PaymentVerification.METADATA_NOT_EXIST]: '데이터가 존재하지 않습니다.',
+  [PaymentVerification.NAME_NOT_MATCH]: '이름이 일치하지 않습니다.',
+  [PaymentVerification.INVALID_INFORMATION]: '잘못된 정보가 입력되었습니다.',
+  [PaymentVerification.INVALID_ATTACHMENT]: '첨부한 사진에 문제가 있습니다.',
+  [PaymentVerification.TOS_VIOLATION]: '약관 위반으로 거절되었습니다.',
+  [PaymentVerification.PAYMENT_ERROR_UNKNOWN]: '알 수 없음',
+};
+
+/** The member's text of a verification result; REVIEWING has none of its own ("알 수 없음"). */
+export function verificationLabel(verification: PaymentVerification): string {
+  return verificationLabels[verification] ?? '알 수 없음';
+}
+
+/**
+ * The status line of a payment method: "심사중입니다." while unreviewed (an
+ * empty result), the label of a known verification number, else the result
+ * as the backend wrote it.
+ */
+export function paymentStatusText(payment: Payment): string {
+  if (payment.result === '') return '심사중입니다.';
+  const verification = paymentVerificationOf(payment);
+  return typeof verification === 'string' ? verification : verificationLabel(verification);
+}
+
+const cryptoNetworkLabels: Readonly<Record<number, string>> = {
+  [CryptoNetwork.ETH]: '이더리움 (ERC20)',
+  [CryptoNetwork.BSC]: '바이낸스 스마트 체인 (BEP20)',
+  [CryptoNetwork.MATIC]: '폴리곤',
+};
+
+/** The name of a crypto network; an empty text for a value without one. */
+export function cryptoNetworkLabel(network: CryptoNetwork): string {
+  return cryptoNetworkLabels[network] ?? '';
+}
+
+/** The name of a crypto exchange; an empty text for a value without one. */
+export function cryptoExchangeLabel(exchange: CryptoExchange): string {
+  return exchange === CryptoExchange.BINANCE ? '바이낸스' : '';
 }

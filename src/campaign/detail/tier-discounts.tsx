@@ -34,7 +34,8 @@ export function openTierDiscounts(context: BuildContext, campaign: Campaign, buc
       />
     ),
     confirmLabel: '',
-    cancelLabel: '닫기',
+    cancelLabel: '',
+    contentPadding: { left: 0, top: 0, right: 0, bottom: 0 },
     routeSettings: { name: '/tiers/discounts' },
   });
 }

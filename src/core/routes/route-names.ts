@@ -15,6 +15,7 @@ export const AppRoutes = {
   events: '/events',
   leave: '/leave',
   notices: '/notices',
+  withdraw: '/withdraw',
 } as const;
 
 export type NamedRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
