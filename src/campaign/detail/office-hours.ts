@@ -1,7 +1,7 @@
 import { WeekDay, type OfficeHours } from '../../schema';
 import { formatTimeOfDay } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
-import { buildOfficeHoursPlan, type DaySchedule, type OfficeHoursPlan } from '../../participation';
+import { buildOfficeHoursPlan, type DaySchedule, type OfficeHoursPlan } from '../../core/office-hours';
 
 const logger = getLogger('place-tile');
 
