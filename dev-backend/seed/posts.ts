@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { CampaignPhase, CampaignPostSchema, CampaignSchema, IntsSchema, ReviewKind, type Campaign, type CampaignPost, type PostMedia, type User } from '../../src/schema';
+import { CampaignPhase, CampaignPostSchema, CampaignSchema, ReviewKind, type Campaign, type CampaignPost, type PostMedia, type User } from '../../src/schema';
 import { campaigns as campaignTable, decodeRecord, loadRecord, members, posts, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
 
@@ -108,12 +108,7 @@ export function seedPosts(db: BackendDatabase, now: number): boolean {
     user.bio = demoBio;
     // Specialties first, as negated ids; then interests, one of them unknown to the configuration.
     user.categories = [-3, -5, 1, 2, 8, unknownCategoryId];
-    user.stories = {
-      0: create(IntsSchema, { values: [1, 3] }),
-      1: create(IntsSchema, { values: [9] }),
-      2: create(IntsSchema, { values: [17, 18, 20] }),
-      3: create(IntsSchema, { values: [25, 27] }),
-    };
+    // The stories stay those of the member's own seed.
     if (demo.campaignProfile) demo.campaignProfile.posts = Number(ownCount);
     saveRecord(db, members, demo);
     writeMeta(db, postsKey, '1');
