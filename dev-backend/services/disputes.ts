@@ -6,6 +6,7 @@ import { clone, create, fromBinary } from '@bufbuild/protobuf';
 import type { Int64Value } from '@bufbuild/protobuf/wkt';
 import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import {
+  CampaignActionSchema,
   CampaignDisputeSchema,
   CampaignDisputesSchema,
   CampaignEntrySchema,
@@ -29,7 +30,7 @@ import { memberOfContext } from '../callers';
 import { saveEntry } from './participation';
 import type { BackendContext, ServiceMethods } from '../context';
 import { defaultBucket } from '../storage';
-import { readMeta, writeMeta, type BackendDatabase } from '../store';
+import { loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 
 /** Set on a dispute that went the rejection way: only mediation is left. */
 export const escalationBit = 0x1;
@@ -51,6 +52,21 @@ export interface HeldParticipation {
 export function saveParticipation(db: BackendDatabase, held: HeldParticipation): void {
   held.entry.picked = held.picked;
   saveEntry(db, held.campaignId, held.memberId, held.entry);
+  refreshSessionPick(db, held);
+}
+
+/**
+ * The member's profile answer holds copies of the picked campaigns: the one
+ * of this participation takes the stored entry, so a profile fetched after a
+ * review or a dispute carries the participation as it is now.
+ */
+function refreshSessionPick(db: BackendDatabase, held: HeldParticipation): void {
+  const member = loadRecord(db, members, held.memberId);
+  const session = member?.pickedCampaigns.find((campaign) => campaign.id === held.campaignId);
+  if (member === undefined || session === undefined) return;
+  session.action ??= create(CampaignActionSchema, { userId: held.memberId });
+  session.action.entry = clone(CampaignEntrySchema, held.entry);
+  saveRecord(db, members, member);
 }
 
 /** The member's participation with that id; none for another member's. */

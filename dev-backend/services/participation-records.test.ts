@@ -17,6 +17,7 @@ import {
   PaginationType,
   PickedState,
   PickedStatusFlag,
+  ProfileScope,
   type Campaign,
   type CampaignPicked,
 } from '../../src/schema';
@@ -164,6 +165,12 @@ describe('reviews', () => {
       await refusal(member.auth.newCampaignReview({ ...sent, campaign: campaignRef(1n) })),
       await refusal(member.auth.newCampaignReview({ ...sent, campaign: campaignRef(idOf('pastWindow')), rating: 0 })),
     ]).toEqual([[5, id, true, 2], '6 review', '9 deadline', '9 state', '5 campaign', '9 deadline']);
+  });
+
+  it('gives the profile’s picked campaigns the participation as a review left it', async () => {
+    const profile = await member.auth.getMyProfile({ type: ProfileScope.SCHEDULES });
+    const held = profile.pickedCampaigns.find((campaign) => campaign.id === idOf('reviewable'))!.action!.entry!.picked!;
+    expect([flag(held.status, PickedStatusFlag.REVIEWER_REVIEWED), held.review?.rating]).toEqual([true, 5]);
   });
 
   it('edits only the named parts, keeps the rating, and deletes for good', async () => {

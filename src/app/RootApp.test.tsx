@@ -15,6 +15,7 @@ import { useAppBloc, useRouteBloc, useTabBloc } from '../shell/providers';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
 import { CampaignRouteArgs, ChatRouteArgs, PostRouteArgs } from '../core/routes/route-args';
+import { BrandParticipationsArgs } from '../participation/participation-routes';
 import { appRoutes, generateRoute, placeholderScreens, RouteTable, type ScreenBuilders } from './route-table';
 import { pushLinkedRoute, routeEntry, screenRoute } from '../ui/navigation/screen-route';
 import { parseRoute, type RouteTarget } from '../core/routes/route-names';
@@ -172,6 +173,7 @@ describe('generateRoute', () => {
       ['/post/1', new CampaignRouteArgs(1n, undefined, 'x')],
       ['/event/1', create(NoticeSchema)],
       ['/activities', 'uid'],
+      ['/participations/8', '카페 솔'],
     ];
     for (const [name, args] of cases) {
       expect(() => generateRoute({ name, arguments: args }, ['/'], placeholderScreens), name).toThrow(TypeError);
@@ -226,6 +228,20 @@ describe('the route table', () => {
     pushLinkedRoute(navigator as never, link);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toBe(link.target);
+  });
+
+  it('names a brand’s participations by the brand and hands its name on', () => {
+    const shown = vi.fn((_args: { brandId: bigint; brandName: string }) => null);
+    const screens = { ...placeholderScreens, brandParticipations: shown };
+    const routes = [generateRoute({ name: '/participations/8', arguments: new BrandParticipationsArgs('카페 솔') }, ['/home'], screens), generateRoute({ name: '/participations/9' }, ['/home'], screens)];
+    for (const route of routes) render(<>{route.build()}</>);
+    expect([routes.map((route) => route.name), shown.mock.calls.map(([args]) => args)]).toEqual([
+      ['/participations/8', '/participations/9'],
+      [
+        { brandId: 8n, brandName: '카페 솔' },
+        { brandId: 9n, brandName: '' },
+      ],
+    ]);
   });
 
   it('refuses two features serving one route', () => {

@@ -15,7 +15,8 @@ import {
 } from '../calendar';
 import { isAuthenticatedState } from '../core/session-state';
 import { userFacingError } from '../core/user-facing-error';
-import { DiscoveryServicesProvider, discoveryServicesOf, PickedCampaignsSection, usePullToRefresh } from '../discovery';
+import { DiscoveryServicesProvider, discoveryServicesOf, usePullToRefresh } from '../discovery';
+import { PickedCampaignsSection } from '../participation';
 import type { Platform } from '../platform';
 import { ProfileScope, type CampaignEvent } from '../schema';
 import type { AppBloc } from '../shell';

@@ -8,7 +8,6 @@ import { showSnack } from '../ui/snack/showSnack';
 import { useAppBloc } from '../shell/providers';
 import { openStorePageForApp } from '../shell/splash/SplashScreen';
 import type { BuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { cropAndCompressImage, pickAndCompressImages, pickAndCropImage } from '../ui/media/pick-images';
 import { PickedImageResult } from '../ui/media/picked-image';
 import { temporaryFile } from '../ui/media/local-file';
@@ -59,8 +58,7 @@ export function useChatScreenServices(app: AppServices, platform: Platform): Cha
       toast: (text) => app.toasts.show(text),
       openStorePage: () => void openStorePageForApp(platform.launcher),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
-      openBrandParticipations: (context, brandId) =>
-        void context.navigator?.push(pageRoute({ name: `/participations/${brandId}` }, () => <PlaceholderScreen screen="BrandParticipationsScreen" args={[['brandId', brandId]]} />)),
+      openBrandParticipations: (context, brandId) => void context.navigator?.pushNamed(`/participations/${brandId}`),
       openChatReport: (context, chat) => openReportScreen(app, platform, context, { kind: 'chat', id: chat.id }),
     };
   }, [app, platform, appBloc, media]);

@@ -10,6 +10,7 @@ import { MediaServicesContext, type MediaServices } from '../ui/media/media-serv
 import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
+import { ParticipationServicesProvider } from './participation-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
 import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
 import { shortLinkFor, type ShortLinkSettings } from '../submission/short-link';
@@ -29,6 +30,8 @@ export interface FeatureServices {
   readonly map: MapServices;
   readonly webView: WebViewScreenServices;
   readonly submission: SubmissionScreens;
+  /** The running app the participation's page services are made over. */
+  readonly participation?: { readonly app: AppServices; readonly platform: Platform };
 }
 
 export function createFeatureServices(app: AppServices, platform: Platform, settings: ShellSettings, storage: StorageConfig): FeatureServices {
@@ -47,6 +50,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
     }),
     map: pageMapServices(platform),
     submission: submissionScreens(app, buildShortLinkSettings()),
+    participation: { app, platform },
     webView: pageWebViewServices(platform, {
       media,
       endpoints: buildOutsideEndpoints(),
@@ -91,7 +95,15 @@ export function FeatureServicesProvider(props: { services: FeatureServices | und
       <LocationServicesContext.Provider value={services.location}>
         <MapServicesContext.Provider value={services.map}>
           <WebViewServicesContext.Provider value={services.webView}>
-            <SubmissionScreensContext.Provider value={services.submission}>{children}</SubmissionScreensContext.Provider>
+            <SubmissionScreensContext.Provider value={services.submission}>
+              {services.participation === undefined ? (
+                children
+              ) : (
+                <ParticipationServicesProvider app={services.participation.app} platform={services.participation.platform}>
+                  {children}
+                </ParticipationServicesProvider>
+              )}
+            </SubmissionScreensContext.Provider>
           </WebViewServicesContext.Provider>
         </MapServicesContext.Provider>
       </LocationServicesContext.Provider>

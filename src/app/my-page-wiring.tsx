@@ -14,6 +14,7 @@ import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pageRoute } from '../ui/navigation/route';
 import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
+import { participationScreensFor } from './participation-wiring';
 import { discoveryPageOf, postsServicesOf } from './posts-wiring';
 import type { AppServices } from './app-services';
 
@@ -40,8 +41,10 @@ export function userProfileServicesOf(app: AppServices, appBloc: ReturnType<type
 export function myPageScreensOf(app: AppServices, platform: Platform, more: Partial<MyPageScreens> = {}): MyPageScreens {
   const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
   const provide = (screen: ReactNode) => <DiscoveryServicesProvider services={discovery}>{screen}</DiscoveryServicesProvider>;
+  const participation = participationScreensFor();
   const screens: MyPageScreens = {
     ...myPagePlaceholders,
+    reviews: () => participation.myReviews(),
     likedCampaigns: () => provide(<LikedCampaignsScreen />),
     myCampaigns: (state) => provide(<MyCampaignsScreen state={state} />),
     posts: discoveryPageOf(app),

@@ -31,6 +31,7 @@ import { activitiesScreensFor } from './activities-wiring';
 import { pointsScreensFor } from './points-wiring';
 import { calendarEventScreens, calendarScreen } from './calendar-wiring';
 import { lazyChatScreen } from './chat-wiring';
+import { participationScreensFor } from './participation-wiring';
 import { homeScreensFor } from './home-wiring';
 import { lazyCampaignPostScreen } from './post-screen-loader';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
@@ -121,6 +122,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     settings: settingsScreenOf(services, platform),
     editProfile: editProfileScreenOf(services, platform),
     campaignPost: lazyCampaignPostScreen(services, platform),
+    ...participationScreensFor(),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

@@ -6,6 +6,7 @@ import { chatFeature } from '../chat';
 import { routeKeyOf, routeTarget, type RouteKey } from '../core/routes/route-names';
 import { discoveryFeature } from '../discovery/routes';
 import { homeFeature } from '../home/routes';
+import { participationFeature } from '../participation/participation-routes';
 import { pointsFeature } from '../points';
 import { profileFeature } from '../profile';
 import { shellFeature, startRoute } from '../shell';
@@ -25,6 +26,7 @@ const features = [
   chatFeature,
   activitiesFeature,
   calendarFeature,
+  participationFeature,
 ] as const;
 
 type ScreensOf<F> = F extends FeatureRoutes<infer Screens> ? Screens : never;

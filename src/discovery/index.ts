@@ -48,7 +48,6 @@ export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
 export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen } from './MyCampaignsScreens';
-export { PickedCampaignsSection } from './PickedCampaignsSection';
 export { discoveryScreens, discoveryServicesOf, likedCampaignsRoute, type DiscoveryAppServices } from './screens';
 export { campaignsPage } from './campaigns-page';
 export { discoveryFeature, discoveryPlaceholders, discoveryRoutes, type DiscoveryRouteScreens } from './routes';

@@ -45,7 +45,8 @@ export type AskPhotoPick = { readonly paths: readonly string[] } | { readonly de
 
 export interface AskSheetServices extends AskSenderDependencies {
   isBusiness(): boolean;
-  pickPhotos(): Promise<AskPhotoPick>;
+  /** Picks a photo over the sheet's page (the crop page is pushed there). */
+  pickPhotos(context: BuildContext): Promise<AskPhotoPick>;
   /** The platform's API level, which names the photo permission. */
   apiLevel(): number;
   openAppSettings(): void;
@@ -117,7 +118,7 @@ export function SendMessageBottomSheet(props: { campaign: Campaign; preset?: Ask
   const pickPhoto = async () => {
     const placeholder = askPhoto('');
     setPhotos((held) => [...held, placeholder]);
-    const result = await services.pickPhotos().catch((error: unknown) => ({ error: String((error as Error)?.message ?? error) }));
+    const result = await services.pickPhotos(context).catch((error: unknown) => ({ error: String((error as Error)?.message ?? error) }));
     setPhotos((held) => held.filter((photo) => photo !== placeholder));
     if ('denied' in result) {
       showSnack(context, keepWordsTogether(`사진 첨부를 위해 ${services.apiLevel() < 33 ? '저장 공간' : '사진 접근'} 권한을 반드시 허용해 주세요.`), {

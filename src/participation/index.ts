@@ -133,5 +133,6 @@ export { cancelDisputeBadgeText, daysUntil, ddayOf, participationDeadline } from
 export { PickedCampaignCard, type PickedCampaignCardProps } from './PickedCampaignCard';
 export { BrandParticipationsModel, participationCount, withParticipationCount } from './brand-participations';
 export { BrandParticipationsScreen, MyReviewsScreen, PickedCampaignsSection } from './ParticipationLists';
-export { openInquiry, ParticipationPageProvider, participationMissionScreens, useParticipationPage, type ParticipationPageServices } from './participation-page';
+export { openInquiry, ParticipationPageProvider, participationMissionScreens, useParticipationPage, useParticipationPageIfAny, type ParticipationPageServices } from './participation-page';
 export { memoryChatRecords, participationPageServices, type ParticipationPageSetup } from './page-services';
+export { BrandParticipationsArgs, participationFeature, participationPlaceholders, participationRoutes, type ParticipationScreens } from './participation-routes';

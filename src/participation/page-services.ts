@@ -25,7 +25,7 @@ export interface ParticipationPageSetup {
   stickyDeviceId(): Promise<string>;
   readonly chats: InquiryChatRecords;
   uploadPhoto(path: string, campaignId: bigint, onProgress: (fraction: number) => void): Promise<string>;
-  pickPhotos(): Promise<AskPhotoPick>;
+  pickPhotos(context: BuildContext): Promise<AskPhotoPick>;
   apiLevel(): number;
   openAppSettings(): void;
   showChatBanner(args: ChatRouteArgs, text: string): void;
@@ -106,7 +106,7 @@ export function participationPageServices(setup: ParticipationPageSetup): Partic
       errorText: (error) => setup.errorText(error),
       toast: (text) => setup.toast(text),
       isBusiness: () => isBusinessUser(setup.currentUser()),
-      pickPhotos: () => setup.pickPhotos(),
+      pickPhotos: (context) => setup.pickPhotos(context),
       apiLevel: () => setup.apiLevel(),
       openAppSettings: () => setup.openAppSettings(),
       showChatBanner: (args, text) => setup.showChatBanner(args, text),

@@ -47,6 +47,11 @@ export function useParticipationPage(): ParticipationPageServices {
   return services;
 }
 
+/** The page's participation services where a page provides them (the app does; a bare test page may not). */
+export function useParticipationPageIfAny(): ParticipationPageServices | undefined {
+  return useContext(ParticipationPageContext) ?? undefined;
+}
+
 /** Opens the inquiry sheet for the campaign, preset to a topic. */
 export function openInquiry(context: BuildContext, services: ParticipationPageServices, campaign: Campaign, preset?: AskType) {
   return openCampaignInquiry(context, campaign, services.ask, preset);

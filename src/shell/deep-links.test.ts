@@ -97,6 +97,8 @@ describe('links a link may open', () => {
       ['/settings', true],
       ['/activities', true],
       ['/chat', false],
+      ['/reviews', false],
+      ['/participations/8', false],
       ['/profile/setup', false],
       ['/', false],
       ['/home', false],

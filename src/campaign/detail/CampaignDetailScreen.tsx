@@ -26,6 +26,7 @@ import { CampaignMissionsSection } from './MissionsSection';
 import { campaignListTileTheme } from '../list-tile-theme';
 import { openEntry, openEntryView } from '../apply/open-entry';
 import type { EntryServices } from '../apply/entry-services';
+import { openDisputes, openInquiry, useParticipationPageIfAny, type ParticipationPageServices } from '../../participation';
 import './detail.css';
 
 /** What the detail screen takes of the app's services. */
@@ -100,7 +101,13 @@ function currentRouteName(context: BuildContext): string {
 }
 
 /** The screen's requests of its page: dialogs, sheets, routes, snack bars. */
-function screenPort(context: BuildContext, services: CampaignDetailServices, model: () => CampaignDetailModel, campaignId: bigint): DetailScreenPort {
+function screenPort(
+  context: BuildContext,
+  services: CampaignDetailServices,
+  model: () => CampaignDetailModel,
+  campaignId: bigint,
+  participation: ParticipationPageServices | undefined,
+): DetailScreenPort {
   const base = `/campaign/${campaignId}`;
   return {
     snack: (text) => showSnack(context, keepWordsTogether(text)),
@@ -119,10 +126,23 @@ function screenPort(context: BuildContext, services: CampaignDetailServices, mod
       else void showAppBottomSheet(context, <div data-screen="EntryBottomSheet">신청 내역</div>, { name: `${base}/entry` });
     },
     openUserNetworks: () => void placeholderRoute(context, '/userNetworks', 'UserNetworksScreen'),
-    openInquiry: () => showAppBottomSheet(context, <div data-screen="SendMessageBottomSheet">문의하기</div>, { name: `${base}/ask` }),
+    openInquiry: (campaign) =>
+      participation === undefined
+        ? showAppBottomSheet(context, <div data-screen="SendMessageBottomSheet">문의하기</div>, { name: `${base}/ask` })
+        : openInquiry(context, participation, campaign),
     openReport: () => void placeholderRoute(context, `${base}/report`, 'ReportScreen'),
     openCancelInstantPick: (campaign) => void openCancelVaroDialog(context, model(), campaign, base),
-    openDisputes: () => void placeholderRoute(context, `${currentRouteName(context)}/disputes`, 'CampaignDisputesScreen'),
+    openDisputes: (campaign) => {
+      const picked = campaign.action?.entry?.picked;
+      if (participation === undefined || picked === undefined) return void placeholderRoute(context, `${currentRouteName(context)}/disputes`, 'CampaignDisputesScreen');
+      void openDisputes(context, {
+        picked,
+        onChanged: () => participation.missions.campaignChanged(campaign),
+        calls: participation.disputes,
+        currentUserId: () => participation.currentUserId(),
+        errorText: (error) => participation.errorText(error),
+      });
+    },
     share: (text) => services.share.shareText(text),
   };
 }
@@ -168,6 +188,7 @@ function useScreenSize(element: HTMLElement | null): { width: number; height: nu
 export function CampaignDetailScreen(props: { campaignId: bigint; source: string; campaign: Campaign | undefined; services: CampaignDetailServices }): ReactNode {
   const { campaignId, source, services } = props;
   const context = useBuildContext();
+  const participation = useParticipationPageIfAny();
   const [model] = useState(
     () =>
       new CampaignDetailModel({
@@ -182,7 +203,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       }),
   );
   useEffect(() => {
-    model.start(screenPort(context, services, () => model, campaignId));
+    model.start(screenPort(context, services, () => model, campaignId, participation));
     return () => model.dispose();
     // The model lives as long as the screen; the context object stays the same for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

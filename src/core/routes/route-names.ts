@@ -16,6 +16,7 @@ export const AppRoutes = {
   leave: '/leave',
   notices: '/notices',
   withdraw: '/withdraw',
+  reviews: '/reviews',
 } as const;
 
 export type NamedRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
@@ -23,9 +24,9 @@ export type NamedRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
 export const pointLogsPrefix = '/logs/';
 
 /** The kinds of record a route name can carry the id of. */
-export type IdRouteKind = 'campaign' | 'post' | 'event' | 'notice' | 'banner';
+export type IdRouteKind = 'campaign' | 'post' | 'event' | 'notice' | 'banner' | 'participations';
 
-const idRoutePattern = /^\/(campaign|post|event|notice|banner)\/(\d+)$/;
+const idRoutePattern = /^\/(campaign|post|event|notice|banner|participations)\/(\d+)$/;
 const int64Max = 2n ** 63n - 1n;
 
 /** What a route name stands for, before its arguments are looked at. */
@@ -78,6 +79,9 @@ export function isLinkable(target: RouteTarget): boolean {
       return false;
     case 'named':
       return linkableNames.has(target.name);
+    // A brand's participations are the signed-in member's own list, opened from a chat.
+    case 'participations':
+      return false;
     default:
       return true;
   }

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { AppRoutes } from '../core/routes/route-names';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { routeEntry, screenRoute, wrongArguments, type FeatureRoutes, type RouteEntry } from '../ui/navigation/screen-route';
+
+/** What "/participations/<brandId>" may carry: the brand's name for its header. */
+export class BrandParticipationsArgs {
+  constructor(readonly brandName: string) {}
+}
+
+/** The member's reviews and one brand's participations. */
+export interface ParticipationScreens {
+  myReviews(): ReactNode;
+  brandParticipations(args: { brandId: bigint; brandName: string }): ReactNode;
+}
+
+export const participationPlaceholders: ParticipationScreens = {
+  myReviews: () => <PlaceholderScreen screen="MyReviewsScreen" />,
+  brandParticipations: ({ brandId }) => <PlaceholderScreen screen="BrandParticipationsScreen" args={[['brandId', brandId]]} />,
+};
+
+/** "/reviews", and "/participations/<brandId>" with `BrandParticipationsArgs` or nothing. */
+export function participationRoutes(screens: ParticipationScreens): RouteEntry[] {
+  return [
+    routeEntry(AppRoutes.reviews, (target) => screenRoute(target.name, () => screens.myReviews())),
+    routeEntry('participations', (target, { name, arguments: args }) => {
+      if (args !== undefined && args !== null && !(args instanceof BrandParticipationsArgs)) throw wrongArguments(name ?? '', 'BrandParticipationsArgs', args);
+      const brandName = args instanceof BrandParticipationsArgs ? args.brandName : '';
+      return screenRoute(`/participations/${target.id}`, () => screens.brandParticipations({ brandId: target.id, brandName }), { key: `participations-${target.id}` });
+    }),
+  ];
+}
+
+/** What this feature adds to the app's route table. */
+export const participationFeature: FeatureRoutes<ParticipationScreens> = { placeholders: participationPlaceholders, routes: participationRoutes };
