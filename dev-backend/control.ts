@@ -10,6 +10,7 @@ import { deleteCampaign } from './services/campaign-detail';
 import { deleteHomeRecordFromControl, openCampaignTodayFromControl, putBannerFromControl, putNoticeFromControl } from './services/home-control';
 import { controlDelivery, controlParticipation } from './services/participation';
 import { controlDispute } from './services/disputes';
+import { refuseNextInquiry } from './services/start-chat';
 import { setMemberSuspension } from './services/enter-campaign';
 import { creditPoints, movePaymentFirst, setPaymentVerification, setPayoutResult } from './services/points';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
@@ -41,6 +42,7 @@ import type { BackendDatabase } from './store';
  *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?}: the brand moves a participation
  *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /participation/disputes    {action: request|reject|mediate, …}: the brand asks for or rejects a cancellation, the team closes a mediation
+ *   POST   /participation/inquiry-refusal {message}: the next inquiry is refused with code 11 and that message as it stands
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
  *   POST   /calendar/events           {event: Base64 CampaignEvent, memberId?}: put an event; /calendar/events/delete {id, memberId?}
  *   POST   /members/deletion-hold     {memberId, expires}: a waiting period before the member may leave (0 ends it)
@@ -164,6 +166,8 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return controlDelivery(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /participation/disputes':
       return controlDispute(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /participation/inquiry-refusal':
+      return refuseNextInquiry(db, await readJson(request));
     case 'POST /members/suspension':
       return setMemberSuspension(db, await readJson(request));
     case 'POST /chats':

@@ -228,8 +228,8 @@ describe('the campaign detail for a member', () => {
     const app = await openCampaign(id, { member: true });
     const { page } = app;
     await sectionsDrawn(page);
-    await detail(page).locator('[data-action="enter"]').click();
-    await page.getByText('재신청이 어려워요', { exact: false }).or(page.getByText('재신청이 어려워요'.replace(/(\S)(?=\S)/gu, '$1\u200d'), { exact: false })).first().waitFor();
+    const enter = detail(page).locator('[data-screen="CampaignActionFooter"] [data-action="enter"]');
+    await expect.poll(async () => [await enter.isDisabled(), (await enter.innerText()).replaceAll('\u200d', '')]).toEqual([true, '취소 후 재참여가 불가해요.']);
     await detail(page).getByRole('button', { name: '메뉴' }).click();
     await page.getByRole('menuitem', { name: '공유하기' }).click();
     await expect.poll(() => app.host.facilities.share.shared).toEqual([`지금 바로 케스트룬에서 확인해보세요!\nhttps://kestrune.app/campaign/${id}`]);

@@ -108,6 +108,11 @@ export function seedEntries(db: BackendDatabase, now: number): boolean {
         const member = create(UserSchema, { ...demo, logined: now - 60 });
         insertEntry(db, campaign.id, member, role.entry);
         if (role.entry.state === EntryState.ENTERED || role.entry.state === EntryState.PICKED) campaign.entries += 1;
+        // An applicant's and a leaver's campaigns still take entries, as the footer's rules for them need.
+        if ((role.entry.state === EntryState.ENTERED || role.entry.state === EntryState.LEFT) && (campaign.enterEnd <= now || campaign.enterStart > now)) {
+          campaign.enterStart = Math.min(campaign.enterStart, now - 86400);
+          campaign.enterEnd = now + 7 * 86400;
+        }
       }
       saveRecord(db, campaignTable, campaign);
     });

@@ -110,6 +110,9 @@ export function seedEntryForms(db: BackendDatabase, now: number): boolean {
   const changed = new Set<Campaign>();
   const change = (campaign: Campaign | undefined, edit: (campaign: Campaign) => void) => {
     if (campaign === undefined) return;
+    // These campaigns are there to be applied to: their entry window is open.
+    if (campaign.enterEnd !== 0 && campaign.enterEnd <= now) campaign.enterEnd = now + 7 * 86_400;
+    if (campaign.enterStart > now) campaign.enterStart = now - 86_400;
     edit(campaign);
     changed.add(campaign);
   };

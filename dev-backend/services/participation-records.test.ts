@@ -27,6 +27,7 @@ import type { DevBackend } from '../server';
 import { defaultBucket } from '../storage';
 import { startTestBackend, tempDirForFile } from '../test-support';
 import { controlDispute } from './disputes';
+import { refuseNextInquiry } from './start-chat';
 
 const dataDir = tempDirForFile();
 const grpc = new HostGrpc();
@@ -293,5 +294,12 @@ describe('inquiries', () => {
       '9 suspend',
       '5 recipient',
     ]);
+  });
+
+  it('refuses the next inquiry, once, with a message that is not Base64 when the control route asks', async () => {
+    const campaign = await campaignOf(idOf('inquiry'));
+    refuseNextInquiry(backend.db, { message: '%%not-base64%%' });
+    const send = () => refusal(member.auth.startChat(ask(campaign, '문의드립니다'), { headers: { did: 'device-1' } }));
+    expect([await send(), await send()]).toEqual(['11 %%not-base64%%', 'ok']);
   });
 });

@@ -40,6 +40,16 @@ export function chatRefusalOf(db: BackendDatabase, brandId: bigint): ChatRefusal
   return readMeta(db, refusalKey(brandId)) as ChatRefusal | undefined;
 }
 
+const nextRefusalKey = 'start-chat.next-refusal';
+
+/** Makes the next inquiry answer code 11 with `message` as it stands (a test of refusals that are not Base64 of UTF-8). */
+export function refuseNextInquiry(db: BackendDatabase, body: Record<string, unknown>): { message: string } {
+  const message = typeof body.message === 'string' ? body.message : '';
+  if (message === '') throw new Error('"message" is needed');
+  writeMeta(db, nextRefusalKey, message);
+  return { message };
+}
+
 /** The refused part of a text: a phone number or a listed word. */
 export function refusedChatItem(text: string): string | undefined {
   const number = phoneNumber.exec(text)?.[0];
@@ -71,6 +81,11 @@ export function startChat(backend: BackendContext, request: StartChatRequest, co
   if (request.recipientId !== campaign.userId) throw new ConnectError('recipientId', Code.InvalidArgument);
   const length = [...request.content].length;
   if (request.content.trim() === '' || length > maxMessageLength) throw new ConnectError('content', Code.InvalidArgument);
+  const forced = readMeta(db, nextRefusalKey);
+  if (forced !== undefined && forced !== '') {
+    writeMeta(db, nextRefusalKey, '');
+    throw new ConnectError(forced, Code.OutOfRange);
+  }
   const item = refusedChatItem(request.content);
   if (item !== undefined) throw new ConnectError(Buffer.from(item, 'utf8').toString('base64'), Code.OutOfRange);
   const refusal = chatRefusalOf(db, brand.id);

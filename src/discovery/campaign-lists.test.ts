@@ -137,7 +137,7 @@ describe('the cursor keys of the member’s lists', () => {
 });
 
 describe('the liked list', () => {
-  it('takes in campaigns liked elsewhere and lets go of those whose like was taken back', async () => {
+  function likedList() {
     const cache = new CampaignService();
     const session = new FakeSession();
     const getMyCampaigns = new ScriptedMethod<MyCampaignsRequest, Campaigns>();
@@ -148,6 +148,11 @@ describe('the liked list', () => {
       describeError: async () => ({ message: '' }),
       showSnack: () => undefined,
     });
+    return { cache, getMyCampaigns, model };
+  }
+
+  it('takes in campaigns liked elsewhere and lets go of those whose like was taken back', async () => {
+    const { cache, getMyCampaigns, model } = likedList();
     model.start();
     expect([getMyCampaigns.last.request.state, getMyCampaigns.last.request.includeFinished, [getMyCampaigns.last.request.pagination?.type, getMyCampaigns.last.request.pagination?.paging]]).toEqual([
       MyCampaignsState.LIKED,
@@ -163,6 +168,24 @@ describe('the liked list', () => {
     held.action!.status = 0;
     cache.notifyCampaignsChanged([5n]);
     expect(model.controller.items?.map((campaign) => Number(campaign.id))).toEqual([8]);
+    model.dispose();
+  });
+
+  it('lists a campaign announced twice once, the last announced on top, nothing before the first page, and no merely loaded one', async () => {
+    const { cache, getMyCampaigns, model } = likedList();
+    model.start();
+    const liked = (id: number) => cache.putCampaigns([openCampaign(id, { action: { status: 0x2 } })]);
+    liked(3);
+    cache.notifyCampaignsChanged([3n]);
+    const early = model.controller.items;
+    getMyCampaigns.last.resolve(campaignsPage([openCampaign(5, { action: { status: 0x2 } })]));
+    await flushPromises();
+    liked(8);
+    liked(9);
+    cache.putCampaigns([openCampaign(10)]);
+    cache.notifyCampaignsChanged([8n, 9n, 8n, 10n]);
+    cache.notifyCampaignsChanged([9n]);
+    expect([early, model.controller.items?.map((campaign) => Number(campaign.id))]).toEqual([undefined, [9, 8, 5]]);
     model.dispose();
   });
 });

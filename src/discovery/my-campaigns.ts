@@ -120,17 +120,27 @@ export class MyCampaignsListModel {
     void this.controller.fetchPage();
   }
 
+  /**
+   * Keeps the liked list in step with the announced ids, one at a time in
+   * their order: a listed campaign that is no longer liked leaves, a cached
+   * one that is liked and not listed yet goes to the top (so an id announced
+   * twice is listed once).
+   */
   private followLikes(ids: readonly bigint[]): void {
-    const items = this.controller.items;
+    const before = this.controller.items;
     // Before the first page the backend's answer is still to come, and it will hold every like.
-    if (items === undefined) return;
-    const held = new Set(items.map((campaign) => campaign.id));
-    const joined = ids
-      .filter((id) => !held.has(id))
-      .map((id) => this.deps.cache.campaignsById.get(id))
-      .filter((campaign): campaign is Campaign => campaign !== undefined && this.deps.isLiked(campaign));
-    const kept = items.filter((campaign) => !ids.includes(campaign.id) || this.deps.isLiked(campaign));
-    if (joined.length > 0 || kept.length !== items.length) this.controller.update({ items: [...joined, ...kept] });
+    if (before === undefined) return;
+    let items = before;
+    for (const id of ids) {
+      const index = items.findIndex((campaign) => campaign.id === id);
+      if (index >= 0) {
+        if (!this.deps.isLiked(items[index]!)) items = items.filter((_, at) => at !== index);
+        continue;
+      }
+      const cached = this.deps.cache.campaignsById.get(id);
+      if (cached !== undefined && cached.id === id && this.deps.isLiked(cached)) items = [cached, ...items];
+    }
+    if (items !== before) this.controller.update({ items });
   }
 
   dispose(): void {

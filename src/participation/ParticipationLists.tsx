@@ -3,7 +3,6 @@
 // ("/participations/<brandId>").
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
-import { hasFlag } from '../core/campaign/participation-rules';
 import { dottedDateFormat } from '../core/formatting';
 import { keepWordsTogether } from '../core/text';
 import { campaignImage, CampaignCard, useOwned } from '../discovery';
@@ -21,7 +20,7 @@ import { MyReviewsModel, myReviewsTexts } from './my-reviews';
 import { openCampaignReview, RatingFace } from './CampaignReviewScreen';
 import { reviewScreenServices, useParticipationPage } from './participation-page';
 import { PickedCampaignCard } from './PickedCampaignCard';
-import { isGoodRating, ratingText, reviewThoughts, reviewThoughtLabel } from './review';
+import { isGoodRating, ratingText, reviewThoughtLabel, thoughtsOfCriteria } from './review';
 
 export const pickedSectionTexts = { header: '선정된 체험단', empty: '선정된 체험단이 없어요.\n\n', browse: ' 체험단 둘러보기' } as const;
 
@@ -76,7 +75,7 @@ function ReviewCard(props: { review: CampaignReview; onTap: () => void }): React
   const { review } = props;
   const campaign = review.campaign;
   const liked = isGoodRating(review.rating);
-  const chosen = reviewThoughts.filter((thought) => hasFlag(review.criteria, thought)).map((thought) => reviewThoughtLabel(thought, review.toUser, liked)).filter((label) => label !== '');
+  const chosen = thoughtsOfCriteria(review).map((thought) => reviewThoughtLabel(thought, review.toUser, liked)).filter((label) => label !== '');
   const text = review.content !== '' ? review.content : review.thoughts;
   return (
     <button type="button" data-role="review-card" data-campaign={String(campaign?.id ?? 0n)} onClick={props.onTap} style={{ display: 'block', width: 'calc(100% - 32px)', margin: '8px 16px', textAlign: 'left', border: `1px solid ${themeVar('divider')}`, borderRadius: 8, padding: 12, background: 'transparent', color: 'inherit' }}>

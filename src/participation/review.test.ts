@@ -7,6 +7,7 @@ import {
   reviewSendRefusalText,
   reviewThoughtLabel,
   setReviewRating,
+  thoughtsOfCriteria,
   toggleReviewThought,
   updatedReviewFields,
   withFlag,
@@ -36,6 +37,17 @@ describe('review diffs', () => {
     const target = review({ rating: 4, criteria: 2, content: 'old', status: 0 });
     mergeCampaignReview(target, review({ rating: 4, criteria: 6, content: 'new', thoughts: 't', feedback: '', status: 3 }));
     expect([target.criteria, target.content, target.thoughts, target.status]).toEqual([6, 'new', 't', 3]);
+  });
+});
+
+describe('thoughtsOfCriteria', () => {
+  it.each([
+    ['bits 1 and 3', 0b1010, [ReviewThought.GUIDELINE, ReviewThought.WRITING]],
+    ['bit 31 alone, a negative 32-bit value', -0x80000000, [ReviewThought.ETC]],
+    ['bits without a point are skipped', (1 << 12) | (1 << 20) | 1, [ReviewThought.NO_EXPLANATION]],
+    ['none', 0, []],
+  ])('%s', (_name, criteria, thoughts) => {
+    expect(thoughtsOfCriteria({ criteria })).toEqual(thoughts);
   });
 });
 

@@ -80,6 +80,11 @@ export function withFlag(bits: number, value: number, on: boolean): number {
   return Number(BigInt.asIntN(32, on ? wide | mask : wide & ~mask));
 }
 
+/** The points whose bits are set in the review's criteria, from bit 0 up (bit 31 is ETC, a negative criteria). */
+export function thoughtsOfCriteria(review: Pick<CampaignReview, 'criteria'>): ReviewThought[] {
+  return reviewThoughts.filter((thought) => hasFlag(review.criteria, thought));
+}
+
 export const maxReviewThoughts = 4;
 
 /** How many of the chosen bits name a thought. */

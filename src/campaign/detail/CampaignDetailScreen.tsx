@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { TaskType, type Campaign, type CampaignTask, type Network } from '../../schema';
+import { EntryState, TaskType, type Campaign, type CampaignTask, type Network } from '../../schema';
 import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService, type ProgressLabel } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
@@ -9,6 +9,7 @@ import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../../ui/dialogs/busyRoutes';
 import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
+import { useNavigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { showSnack } from '../../ui/snack/showSnack';
@@ -18,7 +19,9 @@ import { shortLinkFor, type ShortLinkSettings } from '../../submission';
 import { openWebView } from '../../webflows';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
+import { CampaignActionFooter } from './CampaignActionFooter';
 import { CampaignSummarySection } from './CampaignSummarySection';
+import { PrecautionsSection } from './PrecautionsSection';
 import { ApplicantsSection } from './DetailSections';
 import { CampaignDetailsSection } from './InfoSections';
 import { MissionGuide } from './MissionGuide';
@@ -147,24 +150,47 @@ function screenPort(
   };
 }
 
+/** The dialog's buttons: "선정 취소" leaves the pick and closes only once it is left; a refusal keeps the dialog open. */
+function CancelVaroActions(props: { model: CampaignDetailModel }): ReactNode {
+  const { model } = props;
+  const navigator = useNavigator();
+  const leaving = useSyncExternalStore(model.subscribe, () => model.state.leaving);
+  return (
+    <div className="kt-dialog-actions">
+      <button type="button" className="kt-text-button kt-dialog-cancel" onClick={() => navigator.pop(false)}>
+        닫기
+      </button>
+      <button
+        type="button"
+        className="kt-text-button kt-dialog-confirm"
+        data-role="cancel-pick"
+        disabled={leaving}
+        onClick={() => void model.cancelInstantPick().then((left) => left && navigator.pop(true))}
+      >
+        {leaving ? <LoadingIndicator /> : '선정 취소'}
+      </button>
+    </div>
+  );
+}
+
 /** The instant-pick cancel dialog. */
 async function openCancelVaroDialog(context: BuildContext, model: CampaignDetailModel, campaign: Campaign, base: string): Promise<void> {
   const reentry = (campaign.status & 0x20) !== 0;
   const minutes = 10;
   const explanation = `바로 선정 체험단은 신청 후 ${minutes}분 내에 페널티 없이 취소 가능합니다.\n\n${minutes}분이 지난 경우, 취소 요청을 통해 진행됩니다.${reentry ? '' : '\n\n해당 체험단은 선정 취소 후 재참여가 불가합니다.'}`;
-  const confirmed = await showAppDialog<boolean>(context, {
+  await showAppDialog<boolean>(context, {
     title: '바로 선정 체험단 취소',
     content: (
       <div className="kt-cancel-varo">
         <p>{`${withKoreanParticle(campaignDisplayTitle(campaign))} 선정 취소 하시겠어요?`}</p>
         <p style={{ fontSize: 12 }}>{keepWordsTogether(explanation)}</p>
+        <CancelVaroActions model={model} />
       </div>
     ),
-    confirmLabel: '선정 취소',
-    cancelLabel: '닫기',
+    confirmLabel: '',
+    cancelLabel: '',
     routeSettings: { name: `${base}/cancel` },
   });
-  if (confirmed === true) await model.cancelInstantPick();
 }
 
 function useScreenSize(element: HTMLElement | null): { width: number; height: number } {
@@ -209,6 +235,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   const state = useSyncExternalStore(model.subscribe, () => model.state);
+  const liking = useSyncExternalStore(model.likes.subscribe, () => model.likes.likeState.inProgress);
   const campaign = state.campaignRpc.result;
   const loading = campaign === undefined || state.campaignRpc.inProgress;
 
@@ -340,6 +367,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
               networks={networks}
               onTaskTap={onTaskTap}
               guideOf={(task) => <MissionGuide campaign={campaign} task={task} options={{ shortLink: shortLinkFor(campaign, services.session.currentUserId, shortLinkBase), placeHost }} />}
+              cautions={<PrecautionsSection campaign={campaign} userNetworks={userNetworks} />}
             />
           </div>
         </>
@@ -350,6 +378,8 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   );
   const header = headerGeometry(scrollTop, width, 0);
   const Footer = services.footer ?? DetailFooterStandIn;
+  // A signed-in member on the missions (picked, or while the campaign loads) gets the mission bar; everyone else the action footer.
+  const onMissions = services.session.isSessionAuthenticated && (loading || campaign?.action?.entry?.state === EntryState.PICKED);
   const logger = getLogger(`campaign-${campaignId}`);
   return (
     <div className="kt-detail-screen" data-screen="CampaignDetailScreen" data-campaign={String(campaignId)}>
@@ -403,7 +433,19 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       </div>
       {menuOpen && <DetailMenu items={model.menu()} onClose={() => setMenuOpen(false)} onSelected={(item) => model.onMenuSelected(item)} />}
       <div className="kt-status-strip" onClick={() => logger.fine('onTap top bar')} />
-      <Footer campaign={campaign} loading={loading} progress={state.progress} onAction={(action) => model.onCampaignAction(action)} />
+      {services.footer !== undefined || onMissions ? (
+        <Footer campaign={campaign} loading={loading} progress={state.progress} onAction={(action) => model.onCampaignAction(action)} />
+      ) : (
+        <CampaignActionFooter
+          campaign={campaign}
+          failed={state.campaignRpc.error !== undefined}
+          session={services.session}
+          liking={liking}
+          cancelling={state.leaving}
+          nowMillis={Date.now()}
+          onCampaignAction={(action) => model.onCampaignAction(action)}
+        />
+      )}
     </div>
   );
 }

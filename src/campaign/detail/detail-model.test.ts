@@ -136,6 +136,23 @@ describe('CampaignDetailModel', () => {
     expect(events).toContain('points 300');
   });
 
+  it.each([
+    ['in time: left, the cache announced', undefined, true, ['busy', 'idle'], EntryState.LEFT],
+    ['too late', Code.PermissionDenied, false, ['busy', 'idle', 'snack 시간이 경과하여 선정 취소가 불가합니다. 취소 요청을 해주세요.'], EntryState.PICKED],
+    ['not an instant pick', Code.FailedPrecondition, false, ['busy', 'idle', 'snack 선정 취소 가능한 체험단이 아닙니다.'], EntryState.PICKED],
+    ['another refusal: the general text', Code.Internal, false, ['busy', 'idle', 'snack general 13'], EntryState.PICKED],
+  ] as const)('cancels an instant pick %s', async (_name, code, left, shown, state) => {
+    const campaign = create(CampaignSchema, { id, entries: 2, action: entered(EntryState.PICKED) });
+    const refused = code === undefined ? {} : { leaveCampaign: () => Promise.reject(new ConnectError('refused', code)) };
+    const { model, port, cache, events, settle } = setUp({ campaign, calls: refused });
+    model.start(port);
+    await settle();
+    events.length = 0;
+    expect(await model.cancelInstantPick()).toBe(left);
+    await settle();
+    expect([events.filter((event) => !event.startsWith('profile') && !event.startsWith('toast') && !event.startsWith('snack 체험단')), cache.cachedCampaign(id).action?.entry?.state, model.state.leaving]).toEqual([shown, state, false]);
+  });
+
   it('sends one leave for two taps in a frame, and one like', async () => {
     const campaign = create(CampaignSchema, { id, action: entered(EntryState.ENTERED) });
     const { model, port, sent, settle } = setUp({ campaign });

@@ -40,6 +40,8 @@ import { campaignPostKinds, type PostKindChip } from './post-kinds';
 /** What the detail needs of the session. */
 export interface DetailSession extends LikeSession {
   readonly currentUserId: bigint;
+  /** The signed-in member (the footer reads the brands the member took part with). */
+  readonly currentUser?: User | undefined;
   readonly isSessionAuthenticated: boolean;
   readonly sessionPickedCampaigns: Campaign[];
   readonly sessionUserNetworks: readonly UserNetwork[];
@@ -389,15 +391,16 @@ export class CampaignDetailModel {
   }
 
   /** Cancels an instant pick within its minutes; later ones go through a cancellation request. */
-  cancelInstantPick(): Promise<void> {
+  /** Leaves an instant pick inside its free time; true once left (the dialog then closes), false when refused. */
+  cancelInstantPick(): Promise<boolean> {
     return this.leaveCampaign((code) =>
       code === 7 ? userFacingError('시간이 경과하여 선정 취소가 불가합니다. 취소 요청을 해주세요.') : code === 9 ? userFacingError('선정 취소 가능한 체험단이 아닙니다.') : undefined,
     );
   }
 
-  /** Cancels the member's entry; a second tap while one runs sends nothing. */
-  async leaveCampaign(onStatus?: (code: number, message: string) => UserFacingError | undefined): Promise<void> {
-    if (this.leavingNow) return;
+  /** Cancels the member's entry; a second tap while one runs sends nothing. True once left. */
+  async leaveCampaign(onStatus?: (code: number, message: string) => UserFacingError | undefined): Promise<boolean> {
+    if (this.leavingNow) return false;
     this.leavingNow = true;
     const release = this.port?.busy();
     this.update({ leaving: true });
@@ -407,15 +410,17 @@ export class CampaignDetailModel {
       this.logger.fine(`response={entries: ${answer.entries}}`);
       this.onCampaignEntered(answer);
     } catch (error) {
+      this.logger.severe('failed to cancel varo campaign status', error, (error as Error)?.stack);
       release?.();
       this.update({ leaving: false });
       this.snack((await this.deps.describeError(error, onStatus)).message);
-      return;
+      return false;
     } finally {
       this.leavingNow = false;
     }
     release?.();
     this.update({ leaving: false });
+    return true;
   }
 
   /**
