@@ -299,3 +299,74 @@ describe('the campaign detail for a member', () => {
     expect(await card(page, liked).count()).toBe(1);
   });
 });
+
+describe('the action footer, the precautions and the instant-pick cancel', () => {
+  const footer = (page: Page) => detail(page).locator('[data-screen="CampaignActionFooter"]');
+  const joinless = (text: string) => text.replaceAll('\u200d', '');
+  const mainLabels = async (page: Page) => (await footer(page).locator('.kt-footer-main').allInnerTexts()).map(joinless);
+  const precautions = async (page: Page) => (await detail(page).locator('[data-section="cautions"] p').allInnerTexts()).map(joinless);
+
+  /** Writes the demo member's entry of a campaign as given, behind the app's back. */
+  function setDemoEntry(campaignId: bigint, fields: Parameters<typeof create<typeof CampaignEntrySchema>>[1]): void {
+    const now = Math.floor(Date.now() / 1000);
+    const user = create(UserSchema, { id: demoMemberId, username: '케스트데모', logined: now - 60 });
+    const entry = create(CampaignEntrySchema, { id: 870000n + campaignId, created: now - 3600, ...fields });
+    backend.db
+      .prepare('INSERT OR REPLACE INTO campaign_entries (campaign_id, user_id, state, logined, entry, user) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(campaignId, demoMemberId, entry.state, user.logined, Buffer.from(toBinary(CampaignEntrySchema, entry)), Buffer.from(toBinary(UserSchema, user)));
+  }
+
+  it('gives each entry state its control: the entry pair, not picked, the tier button and the instant apply', async () => {
+    const labelsOf = async (campaignId: bigint) => {
+      const { page } = await openCampaign(campaignId, { member: true });
+      await sectionsDrawn(page);
+      await expect.poll(() => mainLabels(page)).not.toEqual([]);
+      return { page, labels: await mainLabels(page) };
+    };
+    const youtube = visits[tierSeedRoles[2].visitIndex]!.id;
+    const blog = visits[tierSeedRoles[0].visitIndex]!.id;
+    const entered = await labelsOf(idOf('enteredOnce'));
+    const notPicked = await labelsOf(idOf('notPicked'));
+    const eligible = await labelsOf(blog);
+    const tier = await labelsOf(youtube);
+    expect([entered.labels, notPicked.labels, eligible.labels, tier.labels]).toEqual([['신청 내역', '신청 취소'], ['선정되지 않았습니다.'], ['신청 후 바로 선정'], ['유튜브 [그린] 이상 참여']]);
+    await footer(tier.page).locator('[data-action="addTier"]').click();
+    await expect.poll(() => topRoute(tier.page)).toBe('/userNetworks');
+  });
+
+  it('words the precautions for the application until the member is picked', async () => {
+    const blog = visits[tierSeedRoles[0].visitIndex]!.id;
+    const before = await openCampaign(blog, { member: true });
+    await sectionsDrawn(before.page);
+    const applying = await precautions(before.page);
+    setDemoEntry(blog, { state: EntryState.PICKED, tierLevel: 6, picked: { id: 870500n, created: Math.floor(Date.now() / 1000) - 60 } });
+    const after = await openCampaign(blog, { member: true });
+    await sectionsDrawn(after.page);
+    await expect.poll(async () => (await precautions(after.page))[0]).toBe('선정 당시 티어인 로즈로 할인이 적용됩니다.');
+    expect(applying[0]).toBe('바로 선정 체험단 신청 시 현재 블로그 티어인 로즈로 할인이 적용됩니다.');
+  });
+
+  it('keeps the dialog open with the refusal for a late instant-pick cancel, and closes it once left in time', async () => {
+    const id = idOf('instantPick');
+    const now = Math.floor(Date.now() / 1000);
+    setDemoEntry(id, { state: EntryState.PICKED, picked: { id: 870900n, created: now - 700 } });
+    const { page } = await openCampaign(id, { member: true });
+    await sectionsDrawn(page);
+    const openDialog = async () => {
+      await detail(page).getByRole('button', { name: '메뉴' }).click();
+      await page.getByRole('menuitem', { name: '취소하기' }).click();
+      await page.locator('.kt-cancel-varo').waitFor();
+    };
+    await openDialog();
+    await page.locator('[data-role="cancel-pick"]').click();
+    await shownText(page, '시간이 경과하여 선정 취소가 불가합니다. 취소 요청을 해주세요.').waitFor();
+    expect([await page.locator('.kt-cancel-varo').count(), await topRoute(page)]).toEqual([1, `/campaign/${id}/cancel`]);
+    await page.getByRole('button', { name: '닫기' }).click();
+    setDemoEntry(id, { state: EntryState.PICKED, picked: { id: 870900n, created: now - 60 } });
+    await openDialog();
+    await page.locator('[data-role="cancel-pick"]').click();
+    await expect.poll(() => page.locator('.kt-cancel-varo').count()).toBe(0);
+    const state = backend.db.prepare('SELECT state FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(id, demoMemberId) as { state: bigint };
+    expect(Number(state.state)).toBe(EntryState.LEFT);
+  });
+});
