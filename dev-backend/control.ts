@@ -11,6 +11,7 @@ import { deleteHomeRecordFromControl, openCampaignTodayFromControl, putBannerFro
 import { controlDelivery, controlParticipation } from './services/participation';
 import { controlDispute } from './services/disputes';
 import { setMemberSuspension } from './services/enter-campaign';
+import { addPenaltyFromControl, setPenaltyCountersFromControl } from './services/penalties';
 import { creditPoints, movePaymentFirst, setPaymentVerification, setPayoutResult } from './services/points';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
@@ -50,6 +51,9 @@ import type { BackendDatabase } from './store';
  *   POST   /payments/verification     {paymentId, result}: the review's answer on a payment method
  *   POST   /payments/first            {memberId, paymentId}: that method of the member's is shown first
  *   POST   /points/credit             {memberId, points, content?, type?}: points (or cash) earned, with its log
+ *   POST   /penalties                 {memberId, flag?, points?, expires?, status?, created?, active?, penalties?}: a warning or
+ *                                      suspension in the member's history (`active`: also the one in force)
+ *   POST   /penalties/counters        {memberId, penalty?, cancelled?, lateFinished?, notFinished?}: the member's counters
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
@@ -166,6 +170,10 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return controlDispute(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /members/suspension':
       return setMemberSuspension(db, await readJson(request));
+    case 'POST /penalties':
+      return addPenaltyFromControl(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /penalties/counters':
+      return setPenaltyCountersFromControl(db, await readJson(request));
     case 'POST /chats':
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':

@@ -23,6 +23,7 @@ import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { seedPoints } from './points';
+import { seedPenalties } from './penalties';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
 import { seedParticipationRecords } from './participation-records';
@@ -96,6 +97,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedWriteSubmissions(db, now);
     seedParticipationRecords(db, now);
     seedPoints(db, now);
+    seedPenalties(db, now);
     seedReaderPages(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     seedPosts(db, now);
@@ -123,6 +125,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedWriteSubmissions(db, now);
   seedParticipationRecords(db, now);
   seedPoints(db, now);
+  seedPenalties(db, now);
   seedReaderPages(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   seedPosts(db, now);

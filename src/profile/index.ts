@@ -29,3 +29,6 @@ export { CampaignPostScreen, type PostScreenServices } from './posts/CampaignPos
 export { mediaAspectRatio, mediaThumbnailUrl, postHeroTag, postsPageSize, PostsFeed, type AuthenticatedSource } from './posts/posts-feed';
 export { UserProfileScreen, ownProfile, type UserProfileServices } from './profile-screen/UserProfileScreen';
 export { abbreviateCount, categoryOf, splitCategories } from './profile-screen/profile-rules';
+// The penalty history and its policy.
+export { PenaltyHistoryScreen } from './penalties/PenaltyHistoryScreen';
+export type { PenaltyServices } from './penalties/penalty-history';
