@@ -15,6 +15,7 @@ import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pageRoute } from '../ui/navigation/route';
 import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
+import { addressBookOf } from './address-wiring';
 import { discoveryPageOf, postsServicesOf } from './posts-wiring';
 import type { AppServices } from './app-services';
 
@@ -63,6 +64,7 @@ export function myPageScreensOf(app: AppServices, platform: Platform, more: Part
     posts: discoveryPageOf(app),
     userProfile: (args) => <WiredUserProfile {...args} />,
     penalties: () => <PenaltyHistoryScreen services={penaltyServicesOf(app)} />,
+    addresses: () => addressBookOf(app, platform, false),
     ...more,
   };
   function WiredUserProfile(args: UserProfileArgs): ReactNode {
