@@ -24,6 +24,7 @@ import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { seedPoints } from './points';
 import { seedPenalties } from './penalties';
+import { seedAddresses } from './addresses';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
 import { seedParticipationRecords } from './participation-records';
@@ -98,6 +99,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedParticipationRecords(db, now);
     seedPoints(db, now);
     seedPenalties(db, now);
+    seedAddresses(db);
     seedReaderPages(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     seedPosts(db, now);
@@ -126,6 +128,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedParticipationRecords(db, now);
   seedPoints(db, now);
   seedPenalties(db, now);
+  seedAddresses(db);
   seedReaderPages(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   seedPosts(db, now);
