@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { clone, create } from '@bufbuild/protobuf';
 import { EmptySchema, type Int64Value } from '@bufbuild/protobuf/wkt';
 import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import { AddressSchema, type Address, type EditAddressRequest, type Reviewer } from '../../src/schema';
@@ -143,7 +143,7 @@ export function editAddress(backend: BackendContext, request: EditAddressRequest
     const fields = new Set(request.updatedFields);
     for (const field of fields) if (!editableFields.has(field)) throw invalid(`updatedFields ${field}`);
     if ((stored.status & lockedBit) !== 0 && [...fields].some((field) => placeFields.has(field))) throw new ConnectError('locked', Code.FailedPrecondition);
-    const edited = create(AddressSchema, stored);
+    const edited = clone(AddressSchema, stored);
     if (fields.has(2)) {
       // Only the default and verified bits are the member's to change.
       const own = defaultBit | verifiedBit;
