@@ -22,7 +22,7 @@ const opened: AppUnderTest[] = [];
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-addresses-'));
-  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
+  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'), { controlPort: 0 })]);
 });
 
 afterEach(async () => {
@@ -42,6 +42,7 @@ async function openBook(): Promise<AppUnderTest> {
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
+    host: { geocodingUrl: `http://127.0.0.1:${backend.controlPort}` },
     beforeOpen: async (host) => {
       await host.facilities.preferences.set('settings', 0x80n);
       await storeMemberSession(host, backend.db, demoMemberId);
@@ -94,8 +95,10 @@ describe('the address book', () => {
     await page.context().setGeolocation({ latitude: place.latitude + 0.0005, longitude: place.longitude });
     await form.locator('[data-row="verified"]').click();
     await page.getByRole('button', { name: '인증' }).click();
-    const agree = page.getByRole('button', { name: '동의' });
-    if (await agree.isVisible({ timeout: 3_000 }).catch(() => false)) await agree.click();
+    // The member accepts the location terms once, on the way.
+    await page.getByText('해당 기능 이용을 위해 약관에 동의해 주세요.').waitFor({ timeout: 10_000 });
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: '동의' }).click();
     await expect.poll(() => form.locator('[data-row="verified"]').innerText(), { timeout: 20_000 }).toContain('주소 인증이 완료되었습니다.');
 
     await page.getByRole('button', { name: '저장하기' }).click();
