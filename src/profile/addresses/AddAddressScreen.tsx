@@ -395,6 +395,10 @@ export function AddAddressScreen(props: { services: AddressServices; address?: A
     }
   };
 
+  // While a field has the keyboard, a small button closes it; the buttons below wait until it is closed.
+  const [typing, setTyping] = useReducer((_: boolean, next: boolean) => next, false);
+  const fieldFocus = { onFocusCapture: () => setTyping(true), onBlurCapture: () => setTyping(false) };
+
   const title = !form.formReady ? addressFormTexts.searching : form.stored !== undefined ? addressFormTexts.editTitle : addressFormTexts.newTitle;
   const isDefault = isDefaultAddress(form.working);
   const storedDefault = form.stored !== undefined && isDefaultAddress(form.stored);
@@ -402,7 +406,7 @@ export function AddAddressScreen(props: { services: AddressServices; address?: A
   return (
     <Page appBar={<AppBar title={title} />}>
       {form.formReady && (
-        <div className="kt-address-form">
+        <div className="kt-address-form" {...fieldFocus}>
           <div className="kt-address-form-row" data-row="primary" onClick={toggleDefault}>
             <RowIcon glyph="★" present={isDefault} />
             <span className={`kt-address-chip${isDefault ? ' kt-on' : ''}`} title={addressFormTexts.defaultTooltip}>
@@ -532,7 +536,18 @@ export function AddAddressScreen(props: { services: AddressServices; address?: A
             <div className="kt-address-warning-text">{keepWordsTogether(addressWarningText(authentication?.name ?? '', authentication?.phoneNumber ?? ''))}</div>
             <div className="kt-address-warning-lost">{keepWordsTogether(addressFormTexts.lostWarning)}</div>
           </div>
-          <div className="kt-address-form-buttons">
+          {typing && (
+            <button
+              type="button"
+              className="kt-keyboard-button"
+              aria-label="키보드 닫기"
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+            >
+              ⌨
+            </button>
+          )}
+          <div className="kt-address-form-buttons" hidden={typing}>
             {form.stored !== undefined && !storedDefault && (
               <button type="button" className="kt-text-button kt-address-delete" onClick={() => void remove()}>
                 {form.deleting ? <ThreeDotSpinner size={16} color="currentColor" /> : addressFormTexts.delete}
