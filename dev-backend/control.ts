@@ -12,6 +12,8 @@ import { controlDelivery, controlParticipation } from './services/participation'
 import { controlDispute } from './services/disputes';
 import { refuseNextInquiry } from './services/start-chat';
 import { setMemberSuspension } from './services/enter-campaign';
+import { addPenaltyFromControl, setPenaltyCountersFromControl } from './services/penalties';
+import { setAddressStatusFromControl } from './services/addresses';
 import { creditPoints, movePaymentFirst, setPaymentVerification, setPayoutResult } from './services/points';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
 import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
@@ -52,6 +54,11 @@ import type { BackendDatabase } from './store';
  *   POST   /payments/verification     {paymentId, result}: the review's answer on a payment method
  *   POST   /payments/first            {memberId, paymentId}: that method of the member's is shown first
  *   POST   /points/credit             {memberId, points, content?, type?}: points (or cash) earned, with its log
+ *   POST   /penalties                 {memberId, flag?, points?, expires?, status?, created?, active?, penalties?}: a warning or
+ *                                      suspension in the member's history (`active`: also the one in force)
+ *   POST   /addresses/status          {memberId, addressId, set?, clear?}: marks an address delivered (0x4) or locked (0x10)
+ *   POST   /zip/mode                  {mode}: what the web host's "/zip" page posts ("normal", "malformed", "missingKey")
+ *   POST   /penalties/counters        {memberId, penalty?, cancelled?, lateFinished?, notFinished?}: the member's counters
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
@@ -170,6 +177,12 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return refuseNextInquiry(db, await readJson(request));
     case 'POST /members/suspension':
       return setMemberSuspension(db, await readJson(request));
+    case 'POST /penalties':
+      return addPenaltyFromControl(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /addresses/status':
+      return setAddressStatusFromControl(db, await readJson(request));
+    case 'POST /penalties/counters':
+      return setPenaltyCountersFromControl(db, await readJson(request));
     case 'POST /chats':
       return createMemberChat(db, await readJson(request));
     case 'POST /chats/messages':

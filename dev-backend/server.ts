@@ -24,6 +24,16 @@ import { GeocodingControl, geocodingControlRoutes } from './geocoding';
 import { profileControlRoutes } from './services/profile-edit';
 import type { ExtraControlRoutes } from './messaging';
 import { CertificationControl, certificationRoutes } from './fixture-sites/certification';
+import { PostalSearchControl, postalSearchControlRoutes, postalSearchRoutes } from './fixture-sites/postal-search';
+import type { FixtureRoutes } from './fixture-sites/server';
+
+/** The first of the web host's route sets that serves a request. */
+function anyOfPages(...sets: FixtureRoutes[]): FixtureRoutes {
+  return async (request, response, url) => {
+    for (const routes of sets) if (await routes(request, response, url)) return true;
+    return false;
+  };
+}
 
 /** The first of the route sets that serves a request. */
 function anyOfRoutes(...sets: ExtraControlRoutes[]): ExtraControlRoutes {
@@ -205,6 +215,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   // One ledger for signed calls and the certification page's tokens: a token is good for one of them once.
   const nonces = new NonceLedger();
   const certification = new CertificationControl();
+  const postalSearch = new PostalSearchControl();
   const handler = connectNodeAdapter({
     routes: (router) => registerServices(router, backend),
     grpc: true,
@@ -229,12 +240,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
     const fixturePort = options.fixturePort ?? 0;
     if (fixturePort !== false) {
-      fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: certificationRoutes(db, nonces, certification, now) });
+      fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: anyOfPages(certificationRoutes(db, nonces, certification, now), postalSearchRoutes(db, postalSearch)) });
       readers = await startReaderSites(db);
     }
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db)), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch)), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();

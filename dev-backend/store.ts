@@ -18,6 +18,7 @@ import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
 import { geocodingSchema } from './geocoding-schema';
 import { pointsSchema } from './points-store';
+import { penaltiesSchema } from './penalties-store';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
@@ -193,6 +194,7 @@ const migrations: readonly string[] = [
   );
   `,
   pointsSchema,
+  penaltiesSchema,
 ];
 
 export const databaseFile = 'backend.db';

@@ -23,6 +23,8 @@ import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
 import { seedPoints } from './points';
+import { seedPenalties } from './penalties';
+import { seedAddresses } from './addresses';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
 import { seedParticipationRecords } from './participation-records';
@@ -96,6 +98,8 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedWriteSubmissions(db, now);
     seedParticipationRecords(db, now);
     seedPoints(db, now);
+    seedPenalties(db, now);
+    seedAddresses(db);
     seedReaderPages(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     seedPosts(db, now);
@@ -123,6 +127,8 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedWriteSubmissions(db, now);
   seedParticipationRecords(db, now);
   seedPoints(db, now);
+  seedPenalties(db, now);
+  seedAddresses(db);
   seedReaderPages(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   seedPosts(db, now);

@@ -20,6 +20,7 @@ import { profileSetupMethods } from './profile-setup';
 import { profileEditMethods } from './profile-edit';
 import { postAuthMethods } from './posts';
 import { pointsMethods } from './points';
+import { penaltiesMethods } from './penalties';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -43,4 +44,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...myCampaignMethods(backend),
   ...startChatMethods(backend),
   ...pointsMethods(backend),
+  ...penaltiesMethods(backend),
 });

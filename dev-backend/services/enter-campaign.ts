@@ -65,7 +65,7 @@ function checkEntry(db: BackendDatabase, now: number, member: Authentication, ca
     const channel = member.userNetworks.find((candidate) => candidate.id === id);
     if (channel === undefined || (channel.status & channelDisabledBit) !== 0) throw refused('networks');
   }
-  if (request.addressId !== 0n ? !member.addresses.some((address) => address.id === request.addressId) : campaign.type === CampaignType.DELIVER) throw refused('address');
+  if (request.addressId !== 0n ? !member.addresses.some((address) => address.id === request.addressId && (address.status & 0x20) === 0) : campaign.type === CampaignType.DELIVER) throw refused('address');
   if (request.deposits < 0 || request.deposits > member.points) throw refused('deposit');
   if (isInstantPick(campaign)) {
     if (campaign.allocations > 0 && pickedCount(db, campaign.id) >= campaign.allocations) throw refused('allocations');

@@ -4,12 +4,14 @@ import { campaignDetailReviewerMethods } from './campaign-detail';
 import { participationReviewerMethods } from './participation';
 import { enterCampaignMethods } from './enter-campaign';
 import { writeSubmissionMethods } from './write-submissions';
+import { addressMethods } from './addresses';
 
 /** The implemented methods of `Reviewer`. */
 export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
   ...campaignDetailReviewerMethods(backend),
   ...participationReviewerMethods(backend),
   ...enterCampaignMethods(backend),
+  ...addressMethods(backend),
   // Written-review submissions first; the rest fall through to the participation's handlers.
   ...writeSubmissionMethods(backend),
 });

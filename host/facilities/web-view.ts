@@ -83,18 +83,32 @@ function bytesOfBase64(text: string): Uint8Array {
 
 // The channel object pages post through. It lives in the main frame only and
 // carries the view's token, so the host can tell its calls from any other.
-function channelScript(binding: string, token: string): string {
+function channelScript(binding: string, token: string, names: readonly string[]): string {
   return `(() => {
   if (window.top !== window) return;
   const call = window[${JSON.stringify(binding)}];
   if (typeof call !== 'function') return;
   try { delete window[${JSON.stringify(binding)}]; } catch {}
   const token = ${JSON.stringify(token)};
-  Object.defineProperty(window, 'ksHandler', {
-    value: Object.freeze({ postMessage: (message) => { call(token, String(message)); } }),
-    configurable: false,
-  });
+  for (const name of ${JSON.stringify(names)}) {
+    Object.defineProperty(window, name, {
+      value: Object.freeze({ postMessage: (message) => { call(token, String(message), name); } }),
+      configurable: false,
+    });
+  }
 })();`;
+}
+
+const defaultChannels: readonly string[] = ['ksHandler'];
+
+/** The view's channel names; each must be a plain script identifier. */
+function channelNamesOf(options: WebViewOptions): readonly string[] {
+  const names = options.channels ?? defaultChannels;
+  if (!Array.isArray(names) || names.length === 0) throw new PlatformError('INVALID_ARGUMENT', 'webView: channels must be a non-empty list of names');
+  for (const name of names) {
+    if (typeof name !== 'string' || !/^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/.test(name)) throw new PlatformError('INVALID_ARGUMENT', `webView: "${String(name)}" is not a channel name`);
+  }
+  return names;
 }
 
 /**
@@ -359,15 +373,16 @@ export class HostWebView implements WebViewFacility {
     const binding = `__k${randomBytes(8).toString('hex')}`;
     const token = randomBytes(16).toString('hex');
     const allowed = new Set(view.options.channelOrigins ?? []);
-    await view.page.exposeBinding(binding, (source, given: unknown, text: unknown) => {
+    const names = channelNamesOf(view.options);
+    await view.page.exposeBinding(binding, (source, given: unknown, text: unknown, channel: unknown) => {
       const origin = originOf(source.frame.url());
       if (source.frame !== view.page.mainFrame()) return this.log(`dropped a channel message from a subframe of ${origin ?? 'no origin'}`);
       if (given !== token) return this.log(`dropped a channel message without the token from ${origin ?? 'no origin'}`);
       if (origin === undefined || !allowed.has(origin)) return this.log(`dropped a channel message from ${origin ?? 'no origin'}, not a listed origin`);
-      if (typeof text !== 'string') return;
-      this.emit(view, { type: 'channelMessage', view: view.id, text });
+      if (typeof text !== 'string' || typeof channel !== 'string' || !names.includes(channel)) return;
+      this.emit(view, { type: 'channelMessage', view: view.id, text, ...(channel === 'ksHandler' ? {} : { channel }) });
     });
-    await view.page.addInitScript({ content: channelScript(binding, token) });
+    await view.page.addInitScript({ content: channelScript(binding, token, names) });
   }
 
   private async grantGeolocation(context: BrowserContext, origins: readonly string[]): Promise<void> {

@@ -11,6 +11,7 @@ import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
 import { ParticipationServicesProvider } from './participation-wiring';
+import { addressBookOf } from './address-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
 import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
 import { shortLinkFor, type ShortLinkSettings } from '../submission/short-link';
@@ -162,6 +163,7 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
         permissions: platform.permissions,
         lifecycle: platform.lifecycle,
         files: platform.files,
+        addressBook: () => addressBookOf(app, platform, true),
       },
     };
     return { default: (props: Parameters<ScreenBuilders['campaignDetail']>[0]) => <CampaignDetailScreen {...props} services={services} /> };

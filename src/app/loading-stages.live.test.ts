@@ -227,7 +227,9 @@ describe('a signed-in start', () => {
     const addresses = session.addresses;
     await app.bloc.syncMyProfile(ProfileScope.ALL);
     expect(session.addresses).toBe(addresses);
-    expect(session.addresses).toHaveLength(2);
+    // The whole book, the deleted address too: the book leaves it out, entries made with it still show it.
+    expect(session.addresses.map((address) => address.id)).toEqual(loadRecord(app.backend.db, members, demoMemberId)!.addresses.map((address) => address.id));
+    expect(session.addresses).toHaveLength(4);
     expect(session.user?.id).toBe(demoMemberId);
   });
 

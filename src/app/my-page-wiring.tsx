@@ -5,7 +5,8 @@ import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf } from '../discovery';
 import type { Platform } from '../platform';
 import { openRatingSheet } from '../points';
-import { MorePage, MyPageServicesProvider, myPagePlaceholders, UserProfileScreen, type MyPageScreens, type MyPageServices, type UserProfileArgs, type UserProfileServices } from '../profile';
+import { MorePage, MyPageServicesProvider, myPagePlaceholders, PenaltyHistoryScreen, UserProfileScreen, type MyPageScreens, type MyPageServices, type PenaltyServices, type UserProfileArgs, type UserProfileServices } from '../profile';
+import { deadlineText } from '../campaign';
 import { isStatusBit15Set } from '../core/session/status-bits';
 import { MyCampaignsState } from '../schema';
 import { measureTextSize } from '../ui/text-measure';
@@ -15,6 +16,7 @@ import { pageRoute } from '../ui/navigation/route';
 import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
 import { participationScreensFor } from './participation-wiring';
+import { addressBookOf } from './address-wiring';
 import { discoveryPageOf, postsServicesOf } from './posts-wiring';
 import type { AppServices } from './app-services';
 
@@ -37,6 +39,21 @@ export function userProfileServicesOf(app: AppServices, appBloc: ReturnType<type
   };
 }
 
+/** The penalty history's services over the composition root's. */
+export function penaltyServicesOf(app: AppServices): PenaltyServices {
+  return {
+    session: app.session,
+    getSuspensions: (request) => app.rpc.callAuthRpc((client) => client.getSuspensions(request)),
+    putCampaigns: (campaigns) => void app.campaigns.putCampaigns(campaigns),
+    cachedCampaign: (id) => {
+      // The cache answers an empty campaign for an id it does not hold.
+      const campaign = app.campaigns.cachedCampaign(id);
+      return campaign.id === id ? campaign : undefined;
+    },
+    deadlineText: (end) => deadlineText(end),
+  };
+}
+
 /** The screens my page opens that other parts of the app already build; the rest stay placeholders. */
 export function myPageScreensOf(app: AppServices, platform: Platform, more: Partial<MyPageScreens> = {}): MyPageScreens {
   const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
@@ -49,6 +66,8 @@ export function myPageScreensOf(app: AppServices, platform: Platform, more: Part
     myCampaigns: (state) => provide(<MyCampaignsScreen state={state} />),
     posts: discoveryPageOf(app),
     userProfile: (args) => <WiredUserProfile {...args} />,
+    penalties: () => <PenaltyHistoryScreen services={penaltyServicesOf(app)} />,
+    addresses: () => addressBookOf(app, platform, false),
     ...more,
   };
   function WiredUserProfile(args: UserProfileArgs): ReactNode {

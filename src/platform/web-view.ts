@@ -16,8 +16,10 @@ export interface WebViewOptions {
   /** Visible views stream frames of their page; hidden ones serve headless runs. */
   readonly visible?: boolean;
   readonly viewport?: WebViewViewport;
-  /** Origins ("https://m.example.com") whose main-frame page may post on the `ksHandler` channel. */
+  /** Origins ("https://m.example.com") whose main-frame page may post on the view's channels. */
   readonly channelOrigins?: readonly string[];
+  /** The names of the channel objects pages post on (script identifiers); `["ksHandler"]` unless given. */
+  readonly channels?: readonly string[];
   /** Origins that may read the device position; every other origin is refused. */
   readonly geolocationOrigins?: readonly string[];
   /**
@@ -87,7 +89,8 @@ export type WebViewEvent =
    * reports so the app can hand it off.
    */
   | { readonly type: 'navigationRequest'; readonly view: string; readonly url: string; readonly mainFrame: boolean; readonly request?: number }
-  | { readonly type: 'channelMessage'; readonly view: string; readonly text: string }
+  /** `channel` names the channel object posted on; absent: "ksHandler". */
+  | { readonly type: 'channelMessage'; readonly view: string; readonly text: string; readonly channel?: string }
   | { readonly type: 'fileChooser'; readonly view: string; readonly chooser: number; readonly accept: readonly string[]; readonly mode: FileChooserMode }
   | {
       readonly type: 'frame';

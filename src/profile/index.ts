@@ -29,3 +29,9 @@ export { CampaignPostScreen, type PostScreenServices } from './posts/CampaignPos
 export { mediaAspectRatio, mediaThumbnailUrl, postHeroTag, postsPageSize, PostsFeed, type AuthenticatedSource } from './posts/posts-feed';
 export { UserProfileScreen, ownProfile, type UserProfileServices } from './profile-screen/UserProfileScreen';
 export { abbreviateCount, categoryOf, splitCategories } from './profile-screen/profile-rules';
+// The address book, its form and the postal search.
+export { AddressScreen, addressBookRouteName } from './addresses/AddressScreen';
+export type { AddressServices } from './addresses/address-services';
+// The penalty history and its policy.
+export { PenaltyHistoryScreen } from './penalties/PenaltyHistoryScreen';
+export type { PenaltyServices } from './penalties/penalty-history';

@@ -20,7 +20,8 @@ export interface WebViewCallbacks {
   /** Decides a navigation; addresses of other schemes come here too and never load. */
   onNavigationRequest?(url: string, mainFrame: boolean): Promise<NavigationDecision> | NavigationDecision;
   onUrlChange?(url: string): void;
-  onChannelMessage?(text: string): void;
+  /** A page's post on one of the view's channels ("ksHandler" unless the view names others). */
+  onChannelMessage?(text: string, channel: string): void;
   /** Answers the page's file chooser with "file:" addresses; empty: nothing chosen. */
   showFileSelector?(accept: readonly string[], mode: FileChooserMode): Promise<readonly string[]>;
   onClosed?(): void;
@@ -153,7 +154,7 @@ export class WebViewController {
       case 'resourceError':
         return callbacks.onWebResourceError?.(event);
       case 'channelMessage':
-        return callbacks.onChannelMessage?.(event.text);
+        return callbacks.onChannelMessage?.(event.text, event.channel ?? 'ksHandler');
       case 'navigationRequest': {
         const request = event.request;
         const deciding = Promise.resolve(callbacks.onNavigationRequest?.(event.url, event.mainFrame) ?? 'navigate').catch(() => 'prevent' as const);

@@ -30,6 +30,8 @@ export interface EntryServices {
   readonly lifecycle: Pick<LifecycleFacility, 'onChange'>;
   /** The app's own files: the strategy phrases live there. */
   readonly files: StrategyFiles;
+  /** The address book in its choosing mode: it pops with the address chosen. */
+  addressBook?(): ReactNode;
 }
 
 const EntryServicesContext = createContext<EntryServices | null>(null);

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { Address, EnterCampaignRequest, UserNetwork } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
-import { AppBar, Page } from '../../ui/components/Page';
+import { DeliveryAddressTile } from '../../ui/members/DeliveryAddressTile';
 import { pageRoute } from '../../ui/navigation/route';
 import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 import { shimmerBox } from '../../ui/views/themeHelpers';
 import { isUserNetworkDisabled, networkKindName } from './entry-rules';
-import { EntryServicesProvider, useEntryServices, useSessionChanges, type EntryServices } from './entry-services';
+import { useEntryServices, useSessionChanges, type EntryServices } from './entry-services';
 
 const reRegisterBit = 0x100;
 
@@ -94,41 +94,10 @@ function ChannelTile(props: { channel: UserNetwork; selected: boolean; onTap?: (
   );
 }
 
-/** One address of the book: name, phone and address lines. */
-export function DeliveryAddressTile(props: { address: Address; onTap?: (() => void) | undefined }): ReactNode {
-  const { address, onTap } = props;
-  return (
-    <button type="button" className="kt-address-tile" data-address={String(address.id)} onClick={onTap} disabled={onTap === undefined}>
-      <strong>{address.name}</strong>
-      <span>{address.phoneNumber}</span>
-      <span>{`${address.zipCode === '' ? '' : `(${address.zipCode}) `}${address.address} ${address.detailAddress}`.trim()}</span>
-    </button>
-  );
-}
-
-/** Opens the address book in its picking mode; completes with the address tapped, or nothing. */
+/** Opens the address book in its choosing mode; completes with the address chosen, or nothing. */
 export function pickAddress(context: BuildContext, services: EntryServices): Promise<Address | undefined> {
-  const route = pageRoute<Address>({ name: '/addresses' }, () => (
-    <EntryServicesProvider services={services}>
-      <AddressBookStandIn />
-    </EntryServicesProvider>
-  ));
+  const route = pageRoute<Address>({ name: '/addresses' }, () => services.addressBook?.() ?? <PlaceholderScreen screen="AddressScreen" args={[['selection', true]]} />);
   return context.navigator?.push(route) ?? Promise.resolve(undefined);
-}
-
-/** Stands in for the address book: the session's addresses, a tap returns one. */
-function AddressBookStandIn(): ReactNode {
-  const context = useBuildContext();
-  const session = useSessionChanges();
-  return (
-    <Page appBar={<AppBar title="AddressScreen" />}>
-      <div data-screen="AddressScreen" data-stand-in="AddressScreen" className="kt-address-book">
-        {session.sessionAddresses.map((address) => (
-          <DeliveryAddressTile key={String(address.id)} address={address} onTap={() => void context.navigator?.pop(address)} />
-        ))}
-      </div>
-    </Page>
-  );
 }
 
 /** The request's delivery address; with `onPicked`, the member can pick another from the address book. */
@@ -149,7 +118,7 @@ export function EntryAddressSection(props: { request: EnterCampaignRequest; onPi
         주소 <AlertIcon size={12} />
       </h3>
       {shown !== undefined ? (
-        <DeliveryAddressTile address={shown} onTap={onPicked === undefined ? undefined : () => void pick()} />
+        <DeliveryAddressTile address={shown} compact onTap={onPicked === undefined ? undefined : () => void pick()} />
       ) : onPicked === undefined ? (
         shimmerBox(context, 72, 280, { radius: 8 })
       ) : (

@@ -184,7 +184,7 @@ export class SessionManager {
   updateSessionAddress(address: Address): void {
     const session = this.authentication;
     if (!session) {
-      this.logger.fine('updateAddress ignored');
+      this.logger.warning('updateAddress ignored');
       return;
     }
     replaceOrAppend(session.addresses, address);
