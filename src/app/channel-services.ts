@@ -1,6 +1,7 @@
+import { channelLookupKey } from '../core/app-preferences';
 import { appLog } from '../core/logging';
-import { InstagramService, NaverBlogService, NaverPlaceService, NetworkServiceRegistry, YoutubeService, type PageHttp } from '../channels';
-import type { PreferencesFacility } from '../platform';
+import { InstagramService, NaverBlogService, NaverPlaceService, NetworkServiceRegistry, videoDurationProbe, YoutubeService, type PageHttp } from '../channels';
+import type { PageFetchFacility, PreferencesFacility } from '../platform';
 import { placeFromJson, type OutsideEndpoints } from '../webflows';
 import { storedWebViewUserAgent } from './image-services';
 
@@ -10,8 +11,8 @@ export interface ChannelServiceOptions {
   readonly endpoints: OutsideEndpoints;
   /** The system's own short-link host. */
   readonly shortLinkDomain: string;
-  /** A video's length in whole seconds from its address, read by the host; -1 when it cannot. */
-  readonly probeVideoDuration?: (address: string) => Promise<number>;
+  /** The host's reader of video headers, for the lengths of Instagram videos. */
+  readonly videos?: Pick<PageFetchFacility, 'videoDuration'>;
 }
 
 /** The process-wide channel service registry, with the networks the app can read. */
@@ -32,9 +33,12 @@ export function createChannelRegistry(options: ChannelServiceOptions): NetworkSe
       new InstagramService({
         hosts: endpoints,
         http,
-        storePreference: (key, value) => options.preferences.set(key, value),
+        rememberUserId: (userName, id) => {
+          const key = channelLookupKey(userName);
+          return options.preferences.set(key.key, key.write(id));
+        },
         appLog,
-        ...(options.probeVideoDuration === undefined ? {} : { probeVideoDuration: options.probeVideoDuration }),
+        ...(options.videos === undefined ? {} : { probeVideoDuration: videoDurationProbe(options.videos) }),
       }),
     3: () => new YoutubeService({ hosts: endpoints, http }),
     8: () => new NaverPlaceService({ hosts: endpoints, http, resolveShortLink: (url) => blogService().resolveNaverShortLink(url), placeFromJson }),

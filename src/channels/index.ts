@@ -26,7 +26,7 @@ export { fetchSmartStoreReview, isOrderReviewsCursor, type OrderReviewsCursor, t
 export { NaverBlogService, type NaverBlogServiceDeps, type NaverBlogServiceHosts } from './naver-blog/naver-blog-service';
 export { blogClipToFeedItem, blogListPostToFeedItem } from './naver-blog/blog-lists';
 export { InstagramService, type InstagramServiceDeps } from './instagram/instagram-service';
-export { InstagramUser, instagramPostFromJson, instagramUserFromJson } from './instagram/instagram-records';
+export { InstagramUser, instagramPostFromJson, instagramUserFromJson, videoDurationProbe } from './instagram/instagram-records';
 export { YoutubeService, type YoutubeServiceDeps } from './youtube/youtube-service';
 export { YoutubeChannel, parseCompactCount, parseYoutubeDuration } from './youtube/youtube-pages';
 export { NaverPlaceService, naverPlaceReviewFromPage, type NaverPlaceServiceDeps } from './naver-place/naver-place-service';

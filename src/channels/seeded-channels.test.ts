@@ -23,7 +23,7 @@ beforeAll(async () => {
   const blog = new NaverBlogService({ hosts: developmentEndpoints, shortLinkDomain: 'kestrune.app', http, storedWebViewUserAgent: async () => undefined, appLog: () => undefined });
   services = {
     1: blog,
-    2: new InstagramService({ hosts: developmentEndpoints, http, storePreference: async () => undefined, appLog: () => undefined }),
+    2: new InstagramService({ hosts: developmentEndpoints, http, rememberUserId: async () => undefined, appLog: () => undefined }),
     3: new YoutubeService({ hosts: developmentEndpoints, http }),
     8: new NaverPlaceService({ hosts: developmentEndpoints, http, resolveShortLink: (url) => blog.resolveNaverShortLink(url), placeFromJson }),
   };

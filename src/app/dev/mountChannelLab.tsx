@@ -139,6 +139,7 @@ export function mountChannelLab(element: HTMLElement, platform: Platform, params
   const registry = createChannelRegistry({
     http,
     preferences: platform.preferences,
+    videos: platform.pageFetch,
     endpoints: developmentEndpoints,
     shortLinkDomain: buildShellSettings().linkDomain,
   });

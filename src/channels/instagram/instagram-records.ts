@@ -1,4 +1,6 @@
 import { create } from '@bufbuild/protobuf';
+import { logError } from '../../core/logging';
+import type { PageFetchFacility } from '../../platform';
 import { PlaceSchema, PostMediaSchema, UsertagSchema, type Place, type PostMedia } from '../../schema';
 import {
   decodeJson,
@@ -165,4 +167,19 @@ export function instagramPostFromJson(media: JsonObject, fromTimeline = false, p
     maps: fromTimeline && location !== undefined ? [location] : [],
     cover: photos[0] ?? videos[0],
   });
+}
+
+/**
+ * The duration probe over the host's video header reader: whole seconds,
+ * or -1 (logged) when the video cannot be read.
+ */
+export function videoDurationProbe(videos: Pick<PageFetchFacility, 'videoDuration'>, log: (line: string, error: unknown) => void = (line, error) => logError(line, error)): DurationProbe {
+  return async (address) => {
+    try {
+      return await videos.videoDuration({ url: address, timeoutMs: 10_000 });
+    } catch (error) {
+      log(`Error while fetching duration: ${address}`, error);
+      return -1;
+    }
+  };
 }

@@ -15,7 +15,7 @@ import {
 import { startFixtureSites, type RunningFixtureSites } from '../../../test/fixture-sites';
 import { answerFromTable, failureOf, fetcherFailure, fixturePageHttp, type FixtureAnswer } from '../../../test/page-readers';
 import { PlaceSchema, PostMediaSchema, UserNetworkSchema } from '../../schema';
-import { instagramHashtags, instagramPostFromJson, instagramUserFromJson } from './instagram-records';
+import { instagramHashtags, instagramPostFromJson, instagramUserFromJson, videoDurationProbe } from './instagram-records';
 import { InstagramService } from './instagram-service';
 
 const web = `https://${instagramHost}`;
@@ -66,7 +66,7 @@ function service() {
   return new InstagramService({
     hosts: { instagramWebHost: instagramHost },
     http: fixturePageHttp(sites.sites),
-    storePreference: async (key, value) => void stored.set(key, value),
+    rememberUserId: async (name, id) => void stored.set(`inst@${name}`, id),
     appLog: (line) => appLines.push(line),
     probeVideoDuration: async (address) => {
       probed.push(address);
@@ -233,5 +233,15 @@ describe('Instagram records and addresses', () => {
     expect(node({ name: '가게', address_json: 'null' }).maps.map((place) => toJson(PlaceSchema, place))).toEqual([{ name: '가게' }]);
     expect(node({ name: null }).maps.map((place) => toJson(PlaceSchema, place))).toEqual([{}]);
     expect(node(null).maps).toEqual([]);
+  });
+});
+
+describe('Instagram video durations', () => {
+  it('answers the host’s seconds, or -1 with its log line when the video cannot be read', async () => {
+    const lines: string[] = [];
+    const log = (line: string, error: unknown) => lines.push(`${line} ${String(error)}`);
+    expect(await videoDurationProbe({ videoDuration: async () => 21 }, log)('https://v.test/a.mp4')).toBe(21);
+    expect(await videoDurationProbe({ videoDuration: () => Promise.reject(new Error('no movie header')) }, log)('https://v.test/b.mp4')).toBe(-1);
+    expect(lines).toEqual(['Error while fetching duration: https://v.test/b.mp4 Error: no movie header']);
   });
 });

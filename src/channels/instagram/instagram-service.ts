@@ -12,8 +12,8 @@ import { instagramPostFromJson, instagramUserFromJson, type DurationProbe, type 
 export interface InstagramServiceDeps {
   readonly hosts: { readonly instagramWebHost: string };
   readonly http: PageHttp;
-  /** Stores a preference (the user id under "inst@" + user name). */
-  readonly storePreference: (key: string, value: string) => Promise<void>;
+  /** Keeps the user id of a user name (the preference "inst@" + user name). */
+  readonly rememberUserId: (userName: string, id: string) => Promise<void>;
   /** The app's debug output (`appLog`). */
   readonly appLog: (line: string) => void;
   /** Reads a video's length in whole seconds from its address; -1 when it cannot. */
@@ -145,7 +145,7 @@ export class InstagramService implements NetworkService {
     if (object === undefined) return undefined;
     if (!isJsonObject(object)) throw new TypeError('"user" must be an object');
     const user = instagramUserFromJson(object);
-    await this.deps.storePreference(`inst@${userName}`, user.id);
+    await this.deps.rememberUserId(userName, user.id);
     return user;
   }
 
