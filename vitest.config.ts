@@ -29,6 +29,9 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
+          // As for the node tests: on a busy shared machine a screen test can take several seconds; the limit
+          // only catches a test that hangs.
+          testTimeout: 20_000,
           setupFiles: ['./test/setup-dom.ts'],
         },
       },

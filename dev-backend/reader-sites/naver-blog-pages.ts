@@ -9,6 +9,8 @@ export const fixtureHosts = {
   naverBlogMobileHost: 'm.blog.naver.fixture.test',
   naverShortLinkHost: 'naver.me.fixture.test',
   naverVideoApiHost: 'apis.naver.fixture.test',
+  naverBlogRssHost: 'rss.blog.naver.fixture.test',
+  naverBlogMomentApiHost: 'moment.blog.naver.fixture.test',
 } as const;
 
 /** The system's own short-link host, as the development build names it. */

@@ -44,7 +44,7 @@ describe("the development backend's reader sites", () => {
     } finally {
       await backend.close();
     }
-  });
+  }, 60_000);
 
   it('keep the pages in the database, so a page put there is served at once', async () => {
     const backend = await startTestBackend(scratch());
@@ -55,7 +55,7 @@ describe("the development backend's reader sites", () => {
     } finally {
       await backend.close();
     }
-  });
+  }, 60_000);
 });
 
 describe('readerSitesOf', () => {

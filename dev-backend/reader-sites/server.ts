@@ -3,6 +3,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { createIdentityNaming } from '../certificate';
 import type { BackendDatabase } from '../store';
+import { cursorOfBody, postedCursorPath } from './channel-pages';
 import { readerHosts, readerPageFor } from './pages';
 
 /**
@@ -88,7 +89,9 @@ export async function startReaderSites(db: BackendDatabase): Promise<RunningFixt
   return startFixtureSites(
     hosts,
     (request, response) => {
-      const page = readerPageFor(db, request.host, request.path);
+      // A later page of a GraphQL feed is asked for by the cursor in the POST body.
+      const cursor = request.method === 'POST' ? cursorOfBody(request.body) : undefined;
+      const page = (cursor === undefined ? undefined : readerPageFor(db, request.host, postedCursorPath(request.path, cursor))) ?? readerPageFor(db, request.host, request.path);
       if (page === undefined) {
         response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>404</title><p>Not Found</p>');
         return;

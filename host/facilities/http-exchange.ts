@@ -100,6 +100,13 @@ export function decodeBody(body: Buffer, contentType: string | undefined): strin
  * approved (or the fixture server for a listed fixture origin), sends the
  * caller's headers as given, keeps no cookies and follows no redirects.
  */
+/** An answer with its body as bytes. */
+export interface HttpBytesAnswer {
+  readonly status: number;
+  readonly headers: [string, string][];
+  readonly body: Buffer;
+}
+
 export class HttpExchange {
   private readonly fixtures: ReadonlySet<string>;
   private readonly resolveName: NameResolver;
@@ -112,6 +119,12 @@ export class HttpExchange {
   }
 
   async exchange(request: HttpExchangeRequest): Promise<HttpExchangeAnswer> {
+    const answer = await this.exchangeBytes(request);
+    return { status: answer.status, headers: answer.headers, text: decodeBody(answer.body, headerOf(answer.headers, 'content-type')) };
+  }
+
+  /** The same exchange, answering the body's bytes (a video's header, say) instead of its text. */
+  async exchangeBytes(request: HttpExchangeRequest): Promise<HttpBytesAnswer> {
     const url = checkedUrl('pageFetch', request?.url);
     const method = request.method;
     if (method !== 'GET' && method !== 'POST') throw refused('pageFetch', 'only GET and POST are sent');
@@ -171,10 +184,10 @@ export class HttpExchange {
     headers: string[],
     body: string | undefined,
     headTimeoutMs: number,
-  ): Promise<HttpExchangeAnswer> {
+  ): Promise<HttpBytesAnswer> {
     const cap = this.maxBodyBytes;
     const answerTimeoutMs = this.settings.answerTimeoutMs ?? defaultAnswerTimeoutMs;
-    return new Promise<HttpExchangeAnswer>((resolve, reject) => {
+    return new Promise<HttpBytesAnswer>((resolve, reject) => {
       let settled = false;
       let abort: ((reason: Error) => void) | undefined;
       let status = 0;
@@ -182,7 +195,7 @@ export class HttpExchange {
       let decoded: PassThrough | Transform | undefined;
       const chunks: Buffer[] = [];
       let size = 0;
-      const finish = (error: unknown, answer?: HttpExchangeAnswer) => {
+      const finish = (error: unknown, answer?: HttpBytesAnswer) => {
         if (settled) return;
         settled = true;
         clearTimeout(headTimer);
@@ -229,8 +242,7 @@ export class HttpExchange {
           decoded.on('error', (error) => finish(new PlatformError('UNAVAILABLE', `pageFetch: the answer of ${url.host} cannot be decompressed (${error.message})`)));
           decoded.on('end', () => {
             if (settled) return;
-            const text = decodeBody(Buffer.concat(chunks), headerOf(answerHeaders, 'content-type'));
-            finish(undefined, { status, headers: answerHeaders, text });
+            finish(undefined, { status, headers: answerHeaders, body: Buffer.concat(chunks) });
           });
           return true;
         },

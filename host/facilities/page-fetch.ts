@@ -15,7 +15,9 @@ import type {
   PageFetchKind,
   PageFetchRequest,
   PageFetchResponse,
+  VideoDurationRequest,
 } from '../../src/platform/page-fetch';
+import { readMp4Duration } from './video-duration';
 
 export interface PageFetchSettings {
   /** Sent as "User-Agent" with every request: a real browser's. */
@@ -114,6 +116,12 @@ export class HostPageFetch implements PageFetchFacility {
 
   exchange(request: HttpExchangeRequest): Promise<HttpExchangeAnswer> {
     return this.exchanges.exchange(request);
+  }
+
+  videoDuration(request: VideoDurationRequest): Promise<number> {
+    const url = checkedUrl('pageFetch', request?.url).href;
+    const timeoutMs = typeof request.timeoutMs === 'number' && request.timeoutMs > 0 ? request.timeoutMs : 10_000;
+    return readMp4Duration((start, end) => this.exchanges.exchangeBytes({ method: 'GET', url, headers: [['Range', `bytes=${start}-${end}`]], timeoutMs }));
   }
 
   /** Lets a fixture site of tests or development be fetched although it is not public. */

@@ -24,6 +24,15 @@ export {
 export { NetworkServiceRegistry, NoNetworkServiceError, type NetworkService, type NetworkServiceFactories } from './network-service';
 export { fetchSmartStoreReview, isOrderReviewsCursor, type OrderReviewsCursor, type SmartStoreReviewLookup } from './smartstore-review';
 export { NaverBlogService, type NaverBlogServiceDeps, type NaverBlogServiceHosts } from './naver-blog/naver-blog-service';
+export { blogClipToFeedItem, blogListPostToFeedItem } from './naver-blog/blog-lists';
+export { InstagramService, type InstagramServiceDeps } from './instagram/instagram-service';
+export { InstagramUser, instagramPostFromJson, instagramUserFromJson, videoDurationProbe } from './instagram/instagram-records';
+export { YoutubeService, type YoutubeServiceDeps } from './youtube/youtube-service';
+export { YoutubeChannel, parseCompactCount, parseYoutubeDuration } from './youtube/youtube-pages';
+export { NaverPlaceService, naverPlaceReviewFromPage, type NaverPlaceServiceDeps } from './naver-place/naver-place-service';
+export { buildPlaceReviewFeedsQuery, firstPathSegment, isPlaceFeedCursor, parseIntOrZero, placeReviewFeedsFromResponse, type PlaceFeedCursor } from './naver-place/place-review-feeds';
+export { randomNnbId } from './nnb';
+export { parseRss, type RssFeed } from './rss-feed';
 export { normalizeNaverBlogPostUrl, type NaverBlogHosts } from './naver-blog/addresses';
 export { adoptMainImage, naverImageKey, parseNaverBlogPost, parseNaverBlogPostPage } from './naver-blog/post-page';
 export { browserPlatforms, defaultMobileUserAgent, randomBrowserUserAgent } from './naver-blog/user-agent';

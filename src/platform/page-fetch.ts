@@ -63,10 +63,24 @@ export interface PageFetchFacility {
    * refusal is a `PlatformError`.
    */
   exchange(request: HttpExchangeRequest): Promise<HttpExchangeAnswer>;
+  /**
+   * The length in whole seconds of the MP4 video at the address, read from
+   * its header by ranged GETs under the same checks (at most 1 MiB read); a
+   * video that cannot be read is a `PlatformError`.
+   */
+  videoDuration(request: VideoDurationRequest): Promise<number>;
+}
+
+export interface VideoDurationRequest {
+  /** An absolute http or https address. */
+  readonly url: string;
+  /** Each ranged answer's head must arrive within this long. */
+  readonly timeoutMs: number;
 }
 
 export const pageFetchFacility = defineFacility<PageFetchFacility>('pageFetch', {
   fetch: 'read',
   // A POST may change the other site's state, so it is never retried blindly.
   exchange: 'write',
+  videoDuration: 'read',
 });

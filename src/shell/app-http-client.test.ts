@@ -48,7 +48,7 @@ describe('appHttpClient', () => {
     const made: string[] = [];
     const client = appHttpClient({ apiLevel: () => Promise.reject(new Error('no device info')), networkEngine: labelled('network engine', made), standard: labelled('standard', made) });
     expect((await client.get('https://a.test/')).headers.via).toBe('standard');
-    const refusing = standardClient({ fetch: () => Promise.reject(new PlatformError('INVALID_ARGUMENT', 'pageFetch: 10.0.0.1 is not a public address')) , exchange: () => Promise.reject(new Error('not used')) } as PageFetchFacility);
+    const refusing = standardClient({ fetch: () => Promise.reject(new PlatformError('INVALID_ARGUMENT', 'pageFetch: 10.0.0.1 is not a public address')) , exchange: () => Promise.reject(new Error('not used')), videoDuration: () => Promise.reject(new Error('not used')) } as PageFetchFacility);
     await expect(refusing.get('http://10.0.0.1/')).rejects.toThrow('not a public address');
   });
 });
@@ -64,6 +64,7 @@ describe('the clients', () => {
         sent.push(request);
         return { status: 307, headers: [['Location', '/next']] as const, text: '' };
       },
+      videoDuration: () => Promise.reject(new Error('not used')),
     } satisfies PageFetchFacility;
     const headers = [['Cookie', 'a=1'], ['User-Agent', 'Mozilla/5.0']] as const;
     const answers = [

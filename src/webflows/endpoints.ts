@@ -23,6 +23,9 @@ export interface OutsideEndpoints {
   readonly naverShoppingHost: string;
   readonly instagramWebHost: string;
   readonly youtubeWebHost: string;
+  readonly youtubeShortHost: string;
+  readonly naverBlogRssHost: string;
+  readonly naverBlogMomentApiHost: string;
 }
 
 export type OutsideEndpointName = keyof OutsideEndpoints;
@@ -46,6 +49,9 @@ export const developmentEndpoints: OutsideEndpoints = {
   naverShoppingHost: 'shopping.naver.fixture.test',
   instagramWebHost: 'www.instagram.fixture.test',
   youtubeWebHost: 'www.youtube.fixture.test',
+  youtubeShortHost: 'youtu.be.fixture.test',
+  naverBlogRssHost: 'rss.blog.naver.fixture.test',
+  naverBlogMomentApiHost: 'moment.blog.naver.fixture.test',
 };
 
 declare global {

@@ -1,7 +1,7 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { toJsonString } from '@bufbuild/protobuf';
-import { feedsText, isFetcherError, NaverBlogPost, type BlogPost, type NetworkServiceRegistry, type PageHttp } from '../../channels';
+import { feedsText, isFetcherError, NaverBlogPost, type BlogPost, type NetworkServiceRegistry, type PageHttp, type UniversalFeeds } from '../../channels';
 import type { Platform } from '../../platform';
 import { create, PostMediaSchema, UserNetworkSchema } from '../../schema';
 import { standardClient } from '../../shell/app-http-client';
@@ -30,7 +30,19 @@ function postSummary(post: BlogPost): Record<string, unknown> {
   };
 }
 
-async function run(registry: NetworkServiceRegistry, http: PageHttp, kind: number, reviewKind: number, input: string, channelUid: string): Promise<{ debug: string; summary?: unknown }> {
+/** What the page shows of a feed page besides its debug text. */
+function feedsSummary(feeds: UniversalFeeds): Record<string, unknown> {
+  return {
+    items: feeds.items.length,
+    page: feeds.page,
+    totalPages: feeds.totalPages,
+    size: feeds.size,
+    after: feeds.after ?? null,
+    first: feeds.items.slice(0, 2).map((item) => ({ guid: item.guid ?? null, title: item.title ?? null, link: item.link ?? null })),
+  };
+}
+
+async function run(registry: NetworkServiceRegistry, http: PageHttp, kind: number, reviewKind: number, input: string, channelUid: string, extra: string): Promise<{ debug: string; summary?: unknown }> {
   const operation = (document.querySelector<HTMLSelectElement>('.kt-channel-operation')?.value ?? 'fetchPost') as Operation;
   switch (operation) {
     case 'fetchPost': {
@@ -41,8 +53,11 @@ async function run(registry: NetworkServiceRegistry, http: PageHttp, kind: numbe
       return { debug: registry.normalizePostUrlFor(kind, reviewKind, input, channelUid) };
     case 'buildPostUrl':
       return { debug: registry.postUrl({ network: kind, review: reviewKind, uid: input }) };
-    case 'fetchFeeds':
-      return { debug: feedsText(await registry.fetchFeedsFor(kind, reviewKind, input)) };
+    case 'fetchFeeds': {
+      // The cursor of a paged feed, as JSON ({"page":2,"after":"…"}).
+      const feeds = await registry.fetchFeedsFor(kind, reviewKind, input, extra === '' ? undefined : (JSON.parse(extra) as unknown));
+      return { debug: feedsText(feeds), summary: feedsSummary(feeds) };
+    }
     case 'exchange': {
       const answer = await http.send({ url: input });
       return { debug: `${answer.status} ${answer.text.length}`, summary: { status: answer.status, length: answer.text.length } };
@@ -50,8 +65,9 @@ async function run(registry: NetworkServiceRegistry, http: PageHttp, kind: numbe
     case 'fetchProfile': {
       const service = registry.serviceForNetwork(kind);
       if (service === undefined) return { debug: `no service for network ${kind}` };
-      const profile = await service.fetchProfile(create(UserNetworkSchema, { network: { id: kind }, uid: input }));
-      return { debug: toJsonString(UserNetworkSchema, profile) };
+      // Instagram reads the user name, the others the uid.
+      const profile = await service.fetchProfile(create(UserNetworkSchema, { network: { id: kind }, uid: input, username: input }));
+      return { debug: toJsonString(UserNetworkSchema, profile), summary: JSON.parse(toJsonString(UserNetworkSchema, profile)) };
     }
   }
 }
@@ -67,12 +83,13 @@ function ChannelLab(props: { registry: NetworkServiceRegistry; http: PageHttp; p
   const [reviewKind, setReviewKind] = useState(params.get('review') ?? '2');
   const [input, setInput] = useState(params.get('input') ?? '');
   const [channelUid, setChannelUid] = useState(params.get('uid') ?? '');
+  const [extra, setExtra] = useState(params.get('extra') ?? '');
   const [answer, setAnswer] = useState<{ debug: string; summary?: unknown; busy?: boolean; elapsedMs?: number }>({ debug: '' });
   const go = () => {
     setAnswer({ debug: '', busy: true });
     const started = performance.now();
     const done = (shown: { debug: string; summary?: unknown }) => setAnswer({ ...shown, elapsedMs: performance.now() - started });
-    run(registry, http, Number(kind), Number(reviewKind), input, channelUid).then(done, (error: unknown) => done(errorText(error)));
+    run(registry, http, Number(kind), Number(reviewKind), input, channelUid, extra).then(done, (error: unknown) => done(errorText(error)));
   };
   return (
     <main style={{ padding: 16, display: 'grid', gap: 8, fontSize: 14 }}>
@@ -88,6 +105,9 @@ function ChannelLab(props: { registry: NetworkServiceRegistry; http: PageHttp; p
       </label>
       <label>
         채널 아이디 <input className="kt-channel-uid" value={channelUid} onChange={(event) => setChannelUid(event.target.value)} />
+      </label>
+      <label>
+        커서 <input className="kt-channel-extra" value={extra} onChange={(event) => setExtra(event.target.value)} />
       </label>
       <select className="kt-channel-operation" defaultValue={params.get('operation') ?? 'fetchPost'}>
         {operations.map((operation) => (
@@ -119,6 +139,7 @@ export function mountChannelLab(element: HTMLElement, platform: Platform, params
   const registry = createChannelRegistry({
     http,
     preferences: platform.preferences,
+    videos: platform.pageFetch,
     endpoints: developmentEndpoints,
     shortLinkDomain: buildShellSettings().linkDomain,
   });

@@ -10,8 +10,11 @@ import { isNaverShortLink, matchPostAddress, mobilePostPage, normalizeNaverBlogP
 import { parseHtml, type HtmlDocument } from '../html-document';
 import { parseNaverBlogPostPage } from './post-page';
 import { defaultMobileUserAgent, randomBrowserUserAgent } from './user-agent';
+import { fetchNaverBlogFeeds, fetchNaverBlogProfile, fetchNaverBlogRss, fetchNaverBlogVisitors, type BlogFeedDeps, type BlogFeedHosts } from './blog-feeds';
+import { randomNnbId } from '../nnb';
+import type { RssFeed } from '../rss-feed';
 
-export interface NaverBlogServiceHosts extends NaverBlogHosts {
+export interface NaverBlogServiceHosts extends NaverBlogHosts, BlogFeedHosts {
   readonly naverVideoApiHost: string;
 }
 
@@ -27,6 +30,8 @@ export interface NaverBlogServiceDeps {
   readonly appLog: (line: string) => void;
   readonly random?: () => number;
   readonly randomUuid?: () => string;
+  /** The "NNB" browser id of a list request. */
+  readonly nnbId?: () => string;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
 }
@@ -47,12 +52,38 @@ export class NaverBlogService implements NetworkService {
     this.now = deps.now ?? Date.now;
   }
 
-  fetchProfile(_channel: UserNetwork): Promise<UserNetwork> {
-    return Promise.reject(new Error('reading a blog’s profile is not supported yet'));
+  fetchProfile(channel: UserNetwork): Promise<UserNetwork> {
+    return this.fetchNaverBlogProfile(channel);
   }
 
-  fetchFeeds(_reviewKind: number, _uid: string): Promise<UniversalFeeds | undefined> {
-    return Promise.reject(new Error('reading a blog’s post list is not supported yet'));
+  fetchFeeds(reviewKind: number, uid: string): Promise<UniversalFeeds> {
+    return this.fetchNaverBlogFeeds(reviewKind, uid);
+  }
+
+  private get feedDeps(): BlogFeedDeps {
+    return {
+      hosts: this.deps.hosts,
+      http: this.deps.http,
+      browserAgent: () => this.browserAgent(),
+      nnbId: this.deps.nnbId ?? (() => randomNnbId(this.random)),
+    };
+  }
+
+  /** The first page of the blog's posts, or of its clips for short-form reviews. */
+  fetchNaverBlogFeeds(reviewKind: number, blogId: string, _extra?: unknown): Promise<UniversalFeeds> {
+    return fetchNaverBlogFeeds(this.feedDeps, reviewKind, blogId);
+  }
+
+  fetchNaverBlogRss(blogId: string): Promise<RssFeed> {
+    return fetchNaverBlogRss(this.feedDeps, blogId);
+  }
+
+  fetchNaverBlogVisitors(blogId: string): Promise<number> {
+    return fetchNaverBlogVisitors(this.feedDeps, blogId);
+  }
+
+  fetchNaverBlogProfile(channel: UserNetwork): Promise<UserNetwork> {
+    return fetchNaverBlogProfile(this.feedDeps, channel);
   }
 
   normalizePostUrl(reviewKind: number, url: string, channelUid: string): string {

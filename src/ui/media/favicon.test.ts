@@ -23,6 +23,7 @@ function site(pages: Record<string, Page>, color: number | null = 0xff43a047) {
       };
     },
     exchange: () => Promise.reject(new PlatformError('UNAVAILABLE', 'favicons are fetched whole')),
+    videoDuration: () => Promise.reject(new PlatformError('UNAVAILABLE', 'favicons read no videos')),
   };
   const deps: FaviconDeps = { pageFetch, images: { dominantColor: async () => color }, print: (line) => lines.push(line) };
   return { deps, requests, lines };
