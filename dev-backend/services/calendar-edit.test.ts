@@ -1,6 +1,6 @@
 // Creating, editing and deleting the member's own calendar events through the
 // host's gRPC facility over TLS, as the app calls them.
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { Int64ValueSchema } from '@bufbuild/protobuf/wkt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
@@ -14,6 +14,7 @@ import {
   EditCampaignEventRequestSchema,
   PlaceSchema,
   RewardSchema,
+  TaskType,
   type CampaignEvent,
   type Credentials,
 } from '../../src/schema';
@@ -53,8 +54,8 @@ afterAll(async () => {
 
 const codeOf = (call: Promise<unknown>) => call.then(() => 0, (error: { code?: number; rawMessage?: string }) => `${error.code}:${error.rawMessage}`);
 const start = Math.floor(Date.now() / 1000) + 3 * 86400;
-const task = (sort: number) => create(CampaignTaskSchema, { sort, task: 5, name: `미션 ${sort}` });
-const newEvent = (fields: Partial<CampaignEvent> = {}) => create(CampaignEventSchema, { title: '새 일정', type: 1, category: 1, providerId: 1, start, end: start + 86400, status: 1, ...fields });
+const task = (sort: number) => create(CampaignTaskSchema, { sort, task: TaskType.TASK, name: `미션 ${sort}` });
+const newEvent = (fields: Omit<MessageInitShape<typeof CampaignEventSchema>, '$typeName'> = {}) => create(CampaignEventSchema, { title: '새 일정', type: 1, category: 1, providerId: 1, start, end: start + 86400, status: 1, ...fields });
 const sessionIds = (memberId = demoMemberId) => loadRecord(backend.db, members, memberId)!.events.map((event) => event.id);
 
 describe('Auth/NewCampaignEvent', () => {

@@ -12,11 +12,11 @@ import {
   type CampaignEvent,
   type EditCampaignEventRequest,
 } from '../../src/schema';
-import { deleteCalendarEvent, lastCalendarEventId, memberCalendarEvent, putCalendarEvent } from '../calendar-store';
+import { deleteCalendarEvent, lastCalendarEventId, memberCalendarEvent } from '../calendar-store';
 import { memberOfContext } from '../callers';
 import type { BackendContext } from '../context';
 import { loadRecord, members } from '../store';
-import { syncSessionEvents } from './calendar';
+import { storeChecked, syncSessionEvents } from './calendar';
 
 /** The most missions one event holds. */
 const maxEventTasks = 7;
@@ -49,14 +49,6 @@ function refuseWhileSuspended(backend: BackendContext, memberId: bigint): void {
   if (suspension !== undefined && suspension.id !== 0n && suspension.expires > backend.now()) throw new ConnectError(String(suspension.expires), Code.PermissionDenied);
 }
 
-function store(backend: BackendContext, memberId: bigint, event: CampaignEvent): CampaignEvent {
-  backend.db.transaction(() => {
-    putCalendarEvent(backend.db, memberId, event);
-    syncSessionEvents(backend.db, memberId);
-  })();
-  return event;
-}
-
 /**
  * `Auth/NewCampaignEvent`: the event as stored, with its id, its creation
  * time and version 1. Refused with 7 while the member is suspended and with 3
@@ -74,7 +66,7 @@ export function newCampaignEvent(backend: BackendContext, request: CampaignEvent
     event.finished = 0;
     event.version = 1;
     backend.log?.(`NewCampaignEvent id=${event.id} member=${memberId}`);
-    return store(backend, memberId, event);
+    return storeChecked(backend, memberId, event);
   })();
 }
 
@@ -126,7 +118,7 @@ export function editCampaignEvent(backend: BackendContext, request: EditCampaign
     checkEvent(stored);
     stored.version += 1;
     backend.log?.(`EditCampaignEvent id=${stored.id} fields=${request.updatedFields.join(',')}`);
-    return store(backend, memberId, stored);
+    return storeChecked(backend, memberId, stored);
   })();
 }
 
