@@ -10,11 +10,12 @@ import {
   taskWordCount,
   taskWordFinished,
   type CampaignEvent,
+  type Auth,
   type EditCampaignEventRequest,
 } from '../../src/schema';
 import { deleteCalendarEvent, lastCalendarEventId, memberCalendarEvent } from '../calendar-store';
 import { memberOfContext } from '../callers';
-import type { BackendContext } from '../context';
+import type { BackendContext, ServiceMethods } from '../context';
 import { loadRecord, members } from '../store';
 import { storeChecked, syncSessionEvents } from './calendar';
 
@@ -132,3 +133,9 @@ export function deleteCampaignEvent(backend: BackendContext, request: Int64Value
   backend.log?.(`DeleteCampaignEvent id=${request.value}`);
   return create(EmptySchema);
 }
+
+export const calendarEditMethods: ServiceMethods<typeof Auth> = (backend) => ({
+  newCampaignEvent: (request, context) => newCampaignEvent(backend, request, context),
+  editCampaignEvent: (request, context) => editCampaignEvent(backend, request, context),
+  deleteCampaignEvent: (request, context) => deleteCampaignEvent(backend, request, context),
+});

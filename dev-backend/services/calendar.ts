@@ -22,7 +22,6 @@ import { callerOfContext, memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
 import { demoMemberId } from '../seed/content';
 import { loadRecord, members, saveRecord, type BackendDatabase } from '../store';
-import { deleteCampaignEvent, editCampaignEvent, newCampaignEvent } from './calendar-edit';
 
 /** The longest range one call may ask for: two years of days, a leap day included. */
 export const maxCalendarRangeSeconds = 731 * 86400;
@@ -159,9 +158,6 @@ export const calendarMethods: ServiceMethods<typeof Auth> = (backend) => ({
   getCalendarEvents: (request, context) => getCalendarEvents(backend, request, context),
   checkCampaignEvent: (request, context) => checkCampaignEvent(backend, request, context),
   checkCampaignEventTask: (request, context) => checkCampaignEventTask(backend, request, context),
-  newCampaignEvent: (request, context) => newCampaignEvent(backend, request, context),
-  editCampaignEvent: (request, context) => editCampaignEvent(backend, request, context),
-  deleteCampaignEvent: (request, context) => deleteCampaignEvent(backend, request, context),
 });
 
 export const calendarMixMethods: ServiceMethods<typeof Mix> = (backend) => ({

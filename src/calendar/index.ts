@@ -57,3 +57,16 @@ export { EventTasksScreen, openEventTasks } from './event/EventMissions';
 export { SchedulesPage, NotFinishedEventsSection, type FollowedFlag, type TabReselections } from './event/SchedulesPage';
 export { SampleEventHolder, makeSampleEvent } from './event/sample-event';
 export { EventAttributeInput, RewardItemInput, editorRowLabel, blurOnOutsideTap } from './editor/row-inputs';
+// The alarm offsets of events, reservations and campaigns, shared with the notification settings.
+export {
+  alarmOffsetLabel,
+  alarmOffsetMoment,
+  alarmOffsetsInOrder,
+  dayTimeOf,
+  MAX_ALARM_OFFSETS,
+  offsetUnitText,
+  toggledAlarmOffsets,
+  tooManyAlarmsText,
+  typedAlarmTitle,
+} from './editor/alarm-offsets';
+export { AlarmOffsetEditor, type AlarmOffsetEditorHandle, type AlarmOffsetEditorProps } from './editor/AlarmOffsetEditor';
