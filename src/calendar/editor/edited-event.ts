@@ -115,6 +115,13 @@ export function packedMissions(event: CampaignEvent, config: AppConfig | undefin
   return tasks.length === 0 ? { tasks } : { tasks, finishedTasks: mask * 8 + tasks.length };
 }
 
+/**
+ * The stored extra items as the editor would send them again: an item left
+ * without text is never sent, so one the backend holds is no change.
+ */
+const keptAttributes = (attributes: readonly EmojiAttribute[]): EmojiAttribute[] =>
+  attributes.filter((attribute) => attribute.value.trim() !== '').map((attribute) => create(EmojiAttributeSchema, { emoji: attribute.emoji, value: attribute.value.trim() }));
+
 /** The contacts of a new event: one bare contact with the typed value, when there is one. */
 const typedContacts = (value: string | undefined): Contact[] => (value === undefined || value === '' ? [] : [create(ContactSchema, { value })]);
 
@@ -237,7 +244,7 @@ export function buildEditedEvent(event: CampaignEvent, config: AppConfig | undef
   if (!sameMessage(ScheduleSchema, sentReservation, was?.schedule)) changed(EventField.schedule, () => (metadata.schedule = sentReservation));
   const place = values.place ?? create(PlaceSchema);
   if (!sameMessage(PlaceSchema, place, was?.place)) changed(EventField.place, () => (metadata.place = place));
-  if (!sameList(EmojiAttributeSchema, values.attributes, was?.attributes ?? [])) changed(EventField.attributes, () => (metadata.attributes = values.attributes));
+  if (!sameList(EmojiAttributeSchema, values.attributes, keptAttributes(was?.attributes ?? []))) changed(EventField.attributes, () => (metadata.attributes = values.attributes));
   const contacts = editedContacts(opened, values.firstContact);
   if (!sameList(ContactSchema, contacts, was?.contacts ?? [])) changed(EventField.contacts, () => (metadata.contacts = contacts));
   if (fields.length > metadataStart) sent.metadata = metadata;

@@ -167,7 +167,7 @@ export class EventEditorController {
   private readonly releaseConfig: () => void;
 
   constructor(
-    private readonly services: EventEditorServices,
+    readonly services: EventEditorServices,
     private readonly view: EventEditorView,
     opened: CampaignEvent | undefined,
     date?: Date,

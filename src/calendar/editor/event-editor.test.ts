@@ -179,7 +179,7 @@ function fullEvent(): CampaignEvent {
     metadata: create(CampaignEventMetadataSchema, {
       tasks: [create(CampaignTaskSchema, { sort: 1, task: TaskType.VISIT }), create(CampaignTaskSchema, { sort: 2, name: '사진 10장' }), create(CampaignTaskSchema, { sort: 3, name: '리뷰' })],
       contacts: [create(ContactSchema, { value: '02-462-1234', name: '매장', type: 0 }), create(ContactSchema, { value: 'brunch@example.com', type: 1 })],
-      attributes: [create(EmojiAttributeSchema, { emoji: '🅿️', value: '주차 2시간' })],
+      attributes: [create(EmojiAttributeSchema, { emoji: '🅿️', value: '주차 2시간' }), create(EmojiAttributeSchema, { emoji: '', value: '' })],
       place: create(PlaceSchema, { name: '성수 브런치', address: '서울 성동구' }),
       schedule: create(ScheduleSchema, { start: at('2025-05-05T14:00:00+09:00'), end: at('2025-05-05T16:00:00+09:00'), people: 2 }),
     }),
@@ -232,7 +232,7 @@ describe('rows', () => {
     [
       'every optional value',
       fullEvent(),
-      ['extraHeader', 'rewardItem', 'place', 'schedule', 'rewardValue', 'rewardPoints', 'spent', 'url', 'contacts', 'alarm', 'attr:🅿️', 'tasksHeader', 'tasks', 'note', 'delete'],
+      ['extraHeader', 'rewardItem', 'place', 'schedule', 'rewardValue', 'rewardPoints', 'spent', 'url', 'contacts', 'alarm', 'attr:🅿️', 'attr:', 'tasksHeader', 'tasks', 'note', 'delete'],
     ],
   ])('of an existing event with %s', (_name, event, tail) => {
     expect(names(initialEditorRows(event, true))).toEqual(['campaignHeader', 'typeCategoryProvider', 'title', 'period', 'networkReviews', ...tail]);
