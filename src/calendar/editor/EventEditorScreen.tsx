@@ -164,7 +164,9 @@ export function EventEditorScreen(props: EventEditorScreenProps): ReactNode {
   const [keyboard, setKeyboard] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const [controller] = useState(() => {
-    const focus = (input: 'title' | 'url') => (input === 'title' ? built.inputs.title : built.inputs.url).focusNode.requestFocus();
+    // After a dialog closes it hands the focus back to what opened it: the field takes it two frames later.
+    const focus = (input: 'title' | 'url') =>
+      requestAnimationFrame(() => requestAnimationFrame(() => (input === 'title' ? built.inputs.title : built.inputs.url).focusNode.requestFocus()));
     const built: EventEditorController = new EventEditorController(props.services, screenView(() => latest.current, props.services, setMenu, focus), props.event, props.date);
     return built;
   });
