@@ -51,8 +51,9 @@ async function openMember(settings = 0x80n): Promise<Page> {
   });
   opened.push(app);
   const { page } = app;
+  page.setDefaultTimeout(15_000);
   await page.waitForFunction(() => window.kestrune?.shell?.state.navigatorKey.current != null, undefined, { timeout: 30_000 });
-  await page.locator('.kt-tab-bar').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
+  await page.locator('.kt-home, [data-screen="HomeScreen"], .kt-tab-bar').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
   return page;
 }
 
@@ -90,7 +91,6 @@ describe('a new event', () => {
     expect(await page.locator('[data-row="place"]').count()).toBe(1);
     expect(await page.locator('[data-mission]').count()).toBe(1);
     await page.getByRole('menu', { name: '체험단 카테고리' }).waitFor();
-    await page.keyboard.press('Escape');
     await page.locator('.kt-editor-menu-barrier').click({ position: { x: 5, y: 5 } });
     await page.locator('[data-chip="type"]').click();
     await page.getByRole('menuitem', { name: '구매' }).click();
@@ -106,7 +106,7 @@ describe('a new event', () => {
     await page.locator('.kt-editor-menu-barrier').click({ position: { x: 5, y: 5 } });
     await page.getByRole('button', { name: '추가', exact: true }).click();
     expect(await snackText(page)).toBe('체험단 유형을 선택해 주세요.');
-    await page.getByRole('button', { name: '선택' }).click();
+    await page.getByRole('button', { name: '선택', exact: true }).click();
     const before = backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length;
     await newEventThroughGuidedSteps(page, '에디터 새 일정');
     await page.locator('.kt-cal-body').waitFor();
@@ -139,15 +139,20 @@ describe('editing a seeded event', () => {
     await back(page);
     await page.locator('[data-screen="CampaignEventScreen"]').waitFor();
     await page.getByRole('button', { name: '편집' }).click();
-    const title = page.getByRole('textbox', { name: '제목' });
-    await title.fill('바뀐 제목');
+    // The place titles this event: the memo takes the change.
+    const memo = page.locator('[data-row="note"] textarea');
+    await memo.fill('바뀐 메모');
     void back(page);
     await page.getByText('변경된 항목이 있습니다. 그대로 나가시겠어요?').waitFor();
     await page.getByRole('button', { name: '취소' }).last().click();
-    backend.faults.fail('Auth/EditCampaignEvent', 14, '');
-    await page.getByRole('button', { name: '수정', exact: true }).click();
-    await snackText(page);
-    expect(await title.inputValue()).toBe('바뀐 제목');
+    backend.faults.fail('Auth/EditCampaignEvent', 13, 'injected');
+    try {
+      await page.getByRole('button', { name: '수정', exact: true }).click();
+      await snackText(page);
+    } finally {
+      backend.faults.clear('Auth/EditCampaignEvent');
+    }
+    expect(await memo.inputValue()).toBe('바뀐 메모');
     expect(await page.getByRole('button', { name: '수정', exact: true }).isEnabled()).toBe(true);
     const alarm = page.locator('[data-row="alarm"] .kt-alarm-face');
     const chips = await page.locator('[data-row="alarm"] .kt-alarm-chip').count();

@@ -473,7 +473,7 @@ function SortableTask(props: { id: string; index: number; task: CampaignTask; co
   return (
     <div
       ref={sortable.setNodeRef}
-      data-mission={props.index}
+      data-sortable={props.index}
       style={{ transform: CSS.Transform.toString(sortable.transform), transition: sortable.transition, zIndex: sortable.isDragging ? 2 : undefined }}
       {...sortable.attributes}
       {...sortable.listeners}

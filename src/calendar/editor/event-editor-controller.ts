@@ -530,15 +530,15 @@ export class EventEditorController {
     this.log(`request=${JSON.stringify(request, (_key, value: unknown) => (typeof value === 'bigint' ? String(value) : value))}`);
     // Set before the first await: a second tap in the same frame sends nothing.
     this.saveState = { busy: true };
-    const closeProgress = this.view.showProgress();
+    const calls = this.services.calls;
+    const edit = opened === undefined ? undefined : (request as EditCampaignEventRequest);
+    // An edit that changes nothing makes no call, so nothing shows progress.
+    const closeProgress = edit !== undefined && edit.updatedFields.length === 0 ? () => {} : this.view.showProgress();
     this.rebuild();
     try {
       let answer: CampaignEvent;
-      if (opened === undefined) answer = await this.services.calls.newCampaignEvent(request as CampaignEvent);
-      else {
-        const edit = request as EditCampaignEventRequest;
-        answer = edit.updatedFields.length === 0 ? opened : await this.services.calls.editCampaignEvent(edit);
-      }
+      if (opened === undefined || edit === undefined) answer = await calls.newCampaignEvent(request as CampaignEvent);
+      else answer = edit.updatedFields.length === 0 ? opened : await calls.editCampaignEvent(edit);
       this.log(`response=${answer.id}`);
       closeProgress();
       if (opened === undefined) this.services.bus.insert(answer);
