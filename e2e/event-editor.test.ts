@@ -160,7 +160,7 @@ describe('editing a seeded event', () => {
       await alarm.click();
       await page.getByRole('menuitemcheckbox', { name: label }).click();
     }
-    expect(await snackText(page)).toBe('최대 2개의 알람을 설정할 수 있어요.');
+    await expect.poll(() => snackText(page), { timeout: 10_000 }).toBe('최대 2개의 알람을 설정할 수 있어요.');
     expect(await page.locator('[data-row="alarm"] .kt-alarm-chip').count()).toBe(2);
   });
 
