@@ -14,6 +14,7 @@ import { members, loadRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { AuthenticationSchema } from '../src/schema';
+import { newEventThroughGuidedSteps } from './event-editor-steps';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -129,12 +130,12 @@ describe('the calendar screen', () => {
     await page.mouse.move(last.x + last.width / 2, last.y + 8, { steps: 4 });
     await page.mouse.up();
     await page.locator('[data-screen="EventEditorScreen"]').waitFor();
-    const date = await page.locator('[data-argument="date"]').innerText();
-    const expected = new Date(now.getFullYear(), now.getMonth(), 12);
-    expect(date).toBe(`date: ${expected.toISOString()}`);
-    await page.getByRole('button', { name: '저장' }).click();
+    // The drawn range ends on the 12th: an all-day event due the 11th.
+    expect(await page.locator('[data-row="end"] [data-box="date"]').innerText()).toBe(`${now.getMonth() + 1}월 11일`);
+    await newEventThroughGuidedSteps(page, '새 일정');
     await page.locator('.kt-cal-body').waitFor();
     await expect.poll(() => page.locator('.kt-cal-month-slot:not([aria-hidden="true"]) .kt-cal-tile', { hasText: '새 일정' }).count()).toBe(1);
+    expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent'))).toHaveLength(1);
   });
 
   it('removes both entries of a deleted event, opens the booking of a reservation and reds a Sunday’s timeline header', async () => {
@@ -143,11 +144,13 @@ describe('the calendar screen', () => {
     await month.locator('.kt-cal-tile', { hasText: '헤어 시술 체험' }).first().waitFor();
     // Neighbouring pages share their edge weeks: count on the shown page only.
     expect(await currentPage(page).locator('.kt-cal-tile[data-item="event-reservation"]', { hasText: '살롱 드 봄 방문' }).count()).toBe(1);
-    await page.getByRole('button', { name: '일정 추가' }).click();
-    await page.locator('[data-screen="EventEditorScreen"]').waitFor();
-    await page.getByLabel('삭제할 일정 id').fill(String(calendarSeedIds.firstEvent + 5n));
-    await page.getByRole('button', { name: '삭제' }).click();
+    await page.evaluate((id) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(`/event/${id}`), String(calendarSeedIds.firstEvent + 5n));
+    await page.locator('[data-screen="CampaignEventScreen"]').waitFor();
+    await page.getByRole('button', { name: '편집' }).click();
+    await page.getByRole('button', { name: '삭제하기' }).click();
+    await page.locator('.kt-dialog-confirm', { hasText: '삭제' }).last().click();
     await page.locator('.kt-cal-body[data-mode="month"]').waitFor();
+    expect(backendLog.filter((line) => line.startsWith('DeleteCampaignEvent'))).toEqual([`DeleteCampaignEvent id=${calendarSeedIds.firstEvent + 5n}`]);
     await expect.poll(() => month.locator('.kt-cal-tile', { hasText: '헤어 시술 체험' }).count()).toBe(0);
     expect(await month.locator('.kt-cal-tile', { hasText: '살롱 드 봄 방문' }).count()).toBe(0);
     await currentPage(page).locator('.kt-cal-week-tile:has([data-item="reservation"])').first().click();

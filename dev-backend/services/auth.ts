@@ -4,6 +4,7 @@ import { startupAuthMethods } from './startup';
 import { activityMethods } from './activities';
 import { alarmMethods } from './alarms';
 import { calendarMethods } from './calendar';
+import { calendarEditMethods } from './calendar-edit';
 import { campaignDetailAuthMethods } from './campaign-detail';
 import { memberCampaignMethods } from './campaign-lists';
 import { chatMethods } from './chats';
@@ -34,6 +35,7 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...storageAccountMethods(backend),
   ...entryResourceMethods(backend),
   ...calendarMethods(backend),
+  ...calendarEditMethods(backend),
   ...accountDeletionMethods(backend),
   ...profileSetupMethods(backend),
   ...participationAuthMethods(backend),

@@ -117,7 +117,8 @@ function ownEvent(backend: BackendContext, memberId: bigint, id: bigint): Campai
   return event;
 }
 
-function storeChecked(backend: BackendContext, memberId: bigint, event: CampaignEvent): CampaignEvent {
+/** Stores the member's event and keeps the session's events in step. */
+export function storeChecked(backend: BackendContext, memberId: bigint, event: CampaignEvent): CampaignEvent {
   backend.db.transaction(() => {
     putCalendarEvent(backend.db, memberId, event);
     syncSessionEvents(backend.db, memberId);

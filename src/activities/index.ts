@@ -17,7 +17,7 @@ export { activitySource, activityTarget, InboxActions, InboxMenuItem, inboxMenuL
 export { PushPermissionDialog, showPushPermissionDialog, type PushPermissionServices } from './permission/PushPermissionDialog';
 export { PushPermissionPrompt, pushPermissionTexts } from './permission/push-permission-prompt';
 export { SettingItem, settingItemText } from './settings/setting-item';
-export { alarmOffsetLabel, alarmOffsetsInOrder, dayTimeOf, offsetUnitText, toggledAlarmOffsets, typedAlarmTitle } from './settings/alarm-offsets';
+export { alarmOffsetLabel, alarmOffsetsInOrder, dayTimeOf, offsetUnitText, toggledAlarmOffsets, typedAlarmTitle } from '../calendar';
 export {
   alarmKindRows,
   alarmOffsetsOf,
@@ -29,6 +29,6 @@ export {
   type NotificationSettingsDependencies,
   type SnackRequest,
 } from './settings/notification-settings';
-export { AlarmOffsetEditor, type AlarmOffsetEditorHandle } from './settings/AlarmOffsetEditor';
+export { AlarmOffsetEditor, type AlarmOffsetEditorHandle } from '../calendar';
 export { isNotificationRow, NotificationRow, useAlarmMenus, type NotificationRowEnvironment } from './settings/NotificationRows';
 export { SettingSwitch, SettingTile } from './settings/SettingTile';

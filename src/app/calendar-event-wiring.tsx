@@ -4,8 +4,6 @@ import {
   CalendarEventServicesContext,
   CampaignEventScreen,
   EventCheckOffQueue,
-  EventEditorPlaceholder,
-  newEventIds,
   SampleEventHolder,
   SchedulesPage,
   sessionCampaignEvents,
@@ -24,25 +22,17 @@ import { ActivitiesBell } from '../shell/home/ActivitiesBell';
 import type { HomePageProps } from '../shell/home/HomePages';
 import { useAppBloc, useTabBloc } from '../shell/providers';
 import { SelectTab } from '../shell/tab-bloc';
-import type { BuildContext } from '../ui/buildContext';
-import { screenRoute } from '../ui/navigation/screen-route';
 import { openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
 import type { AppServices } from './app-services';
+import { openEventEditor } from './event-editor-wiring';
 import type { ScreenBuilders } from './route-table';
 
 // The event screen and the schedules tab over the app's services; loaded when the first of them shows.
 
-function navigatorOf(context: BuildContext) {
-  const navigator = context.navigator;
-  if (navigator === null) throw new Error('the event screens need a navigator above them');
-  return navigator;
-}
-
 /** The services of the event screen, the missions sheet and the schedules tab; one set per app bloc. */
 function eventServices(app: AppServices, platform: Platform, appBloc: AppBloc, checkOffs: EventCheckOffQueue, sample: SampleEventHolder): CalendarEventServices {
   const account = accountWiring(app, platform);
-  const nextId = newEventIds();
   const haptic = (impact: HapticImpact) => void platform.haptics.impact(impact).catch(() => {});
   return {
     bus: app.campaignEvents,
@@ -83,10 +73,7 @@ function eventServices(app: AppServices, platform: Platform, appBloc: AppBloc, c
     openWebView: (navigatorState, address) => openWebView(navigatorState, address, undefined, true),
     haptic,
     syncSchedules: () => appBloc.syncMyProfile(ProfileScope.SCHEDULES),
-    openEventEditor: (context, routeName, event, date) =>
-      navigatorOf(context).push(
-        screenRoute<CampaignEvent>(routeName, () => <EventEditorPlaceholder date={date ?? new Date()} bus={app.campaignEvents} nextId={nextId} {...(event === undefined ? {} : { event })} />),
-      ),
+    openEventEditor: (context, routeName, event, date) => openEventEditor(app, () => haptic('light'), context, routeName, event, date),
     pickedCampaigns: (onBrowse) => (
       <DiscoveryServicesProvider services={discoveryServicesOf(app, account.requireSignIn)}>
         <PickedCampaignsSection onBrowse={onBrowse} />

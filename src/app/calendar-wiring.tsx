@@ -1,9 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
-import { CalendarScreen, CalendarScreenModel, EventEditorPlaceholder, HolidayCalendar, koreanLunarConverter, newEventIds, type CalendarScreenPort } from '../calendar';
+import { CalendarScreen, CalendarScreenModel, HolidayCalendar, koreanLunarConverter, type CalendarScreenPort } from '../calendar';
 import { openCampaign } from '../campaign';
 import type { Platform } from '../platform';
-import type { CampaignEvent } from '../schema';
 import { lazyHomePage, type HomePageProps } from '../shell/home/HomePages';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import type { ScreenBuilders } from './route-table';
@@ -12,6 +11,7 @@ import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { screenRoute } from '../ui/navigation/screen-route';
 import { showSnack } from '../ui/snack/showSnack';
 import type { AppServices } from './app-services';
+import { openEventEditor } from './event-editor-wiring';
 
 function navigatorOf(context: BuildContext) {
   const navigator = context.navigator;
@@ -20,9 +20,9 @@ function navigatorOf(context: BuildContext) {
 }
 
 /** The calendar screen over the app's services; one lunar table for the process. */
-export function calendarScreen(app: AppServices): () => ReactNode {
+export function calendarScreen(app: AppServices, platform: Platform): () => ReactNode {
+  const haptic = () => void platform.haptics.impact('light').catch(() => {});
   const converter = koreanLunarConverter();
-  const nextId = newEventIds();
   const model = (context: BuildContext): CalendarScreenModel => {
     const port: CalendarScreenPort = {
       getCalendarEvents: (request) => app.rpc.callAuthRpc((client) => client.getCalendarEvents(request)),
@@ -34,8 +34,7 @@ export function calendarScreen(app: AppServices): () => ReactNode {
         const name = `/campaign/${campaign.id}/schedule/${schedule.id}`;
         return navigatorOf(context).push(screenRoute(name, () => <PlaceholderScreen screen="ReservationBottomSheet" args={[['campaign', campaign.id], ['schedule', schedule.id]]} />));
       },
-      openEventEditor: (initialEnd) =>
-        navigatorOf(context).push(screenRoute<CampaignEvent>('/event/new', () => <EventEditorPlaceholder date={initialEnd} bus={app.campaignEvents} nextId={nextId} />)),
+      openEventEditor: (initialEnd) => openEventEditor(app, haptic, context, '/event/new', undefined, initialEnd),
       wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
       afterFrame: (run) => void requestAnimationFrame(() => run()),
     };

@@ -113,7 +113,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...pointsScreensFor(services, platform),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
-    calendar: calendarScreen(services),
+    calendar: calendarScreen(services, platform),
     campaignEvent: eventScreens.campaignEvent,
     chat: lazyChatScreen(services, platform),
     ...homeScreensFor(services, platform),

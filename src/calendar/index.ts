@@ -43,7 +43,6 @@ export { calendarFeature, calendarPlaceholders, calendarRoutes, openCalendar, ty
 export { CalendarScreen } from './calendar/CalendarScreen';
 export { CalendarScreenModel, openedEntryDelay, timelineHourHeight, type CalendarScreenPort, type CalendarScreenState, type SeenIds } from './calendar/calendar-screen-model';
 export { calendarFetchRange, CalendarController, EntryStore, monthRange, dayRange, navigableRange, type DateRange } from './calendar/calendar-view-state';
-export { EventEditorPlaceholder, newEventIds } from './calendar/EventEditorPlaceholder';
 export { dedupeWords, findNetworkById, networkColor, networkKindDecoration, networkMarks, networkPalette, reviewKindLabel, type MarkFont, type NetworkMark } from './lists/network-marks';
 export { NetworkChip, networkIcon } from './lists/NetworkChip';
 // The events outside the calendar: tiles, the event screen with its missions, and the schedules tab.
@@ -57,3 +56,23 @@ export { EventTasksScreen, openEventTasks } from './event/EventMissions';
 export { SchedulesPage, NotFinishedEventsSection, type FollowedFlag, type TabReselections } from './event/SchedulesPage';
 export { SampleEventHolder, makeSampleEvent } from './event/sample-event';
 export { EventAttributeInput, RewardItemInput, editorRowLabel, blurOnOutsideTap } from './editor/row-inputs';
+// The alarm offsets of events, reservations and campaigns, shared with the notification settings.
+export {
+  alarmOffsetLabel,
+  alarmOffsetMoment,
+  alarmOffsetsInOrder,
+  dayTimeOf,
+  MAX_ALARM_OFFSETS,
+  offsetUnitText,
+  toggledAlarmOffsets,
+  tooManyAlarmsText,
+  typedAlarmTitle,
+} from './editor/alarm-offsets';
+export { AlarmOffsetEditor, type AlarmOffsetEditorHandle, type AlarmOffsetEditorProps } from './editor/AlarmOffsetEditor';
+// The event editor.
+export { EventEditorScreen, type EventEditorScreenProps } from './editor/EventEditorScreen';
+export { EventEditorController, type EventEditorServices, type EventEditorView, type EventEditorCalls } from './editor/event-editor-controller';
+export { ColorPickerSheet } from './editor/ColorPickerSheet';
+export { colourPalette } from './editor/colour-palette';
+export { buildEditedEvent } from './editor/edited-event';
+export { EventItem, makeCampaignTask, makeEmojiAttribute, providerColor } from './editor/editor-rows';

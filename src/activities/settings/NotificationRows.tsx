@@ -1,12 +1,10 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { appLog } from '../../core/logging';
 import { formatTimeOfDay } from '../../core/formatting';
-import type { TypedAlarm } from '../../calendar';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { pickTimeOfDay } from '../../ui/dialogs/TimeOfDayDialog';
 import { roundedGreyBox } from '../../ui/views/themeHelpers';
-import { AlarmOffsetEditor, type AlarmOffsetEditorHandle } from './AlarmOffsetEditor';
-import { dayTimeOf } from './alarm-offsets';
+import { AlarmOffsetEditor, dayTimeOf, type AlarmOffsetEditorHandle, type TypedAlarm } from '../../calendar';
 import { alarmKindRows, alarmOffsetsOf, categoryEnabled, categoryRows, notificationTexts, type NotificationSettings } from './notification-settings';
 import { SettingItem } from './setting-item';
 import { SettingSwitch, SettingTile } from './SettingTile';

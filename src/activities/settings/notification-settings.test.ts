@@ -5,7 +5,7 @@ import type { LifecycleState } from '../../platform/device';
 import type { PermissionStatus } from '../../platform/permissions';
 import { AlarmOffset, AlarmSchema, AlarmStatusFlag, AuthenticationSchema, create, type Authentication, type EditAlarmRequest, type StatusRequest } from '../../schema';
 import { TypedAlarm } from '../../calendar';
-import { alarmOffsetLabel, dayTimeOf, toggledAlarmOffsets, typedAlarmTitle } from './alarm-offsets';
+import { alarmOffsetLabel, dayTimeOf, toggledAlarmOffsets, typedAlarmTitle } from '../../calendar';
 import { alarmKindRows, alarmOffsetsOf, categoryRows, NotificationSettings, sessionAlarm, type SnackRequest } from './notification-settings';
 import { SettingItem } from './setting-item';
 

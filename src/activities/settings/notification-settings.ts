@@ -21,8 +21,7 @@ import {
   type EditAlarmRequest,
 } from '../../schema';
 import type { AuthClient } from '../../backend';
-import { TypedAlarm } from '../../calendar';
-import { dayTimeOf } from './alarm-offsets';
+import { dayTimeOf, TypedAlarm } from '../../calendar';
 import { SettingItem, settingItemText } from './setting-item';
 
 /** One kind of the member's alarms: its settings row, its texts and its field of `Alarm`. */

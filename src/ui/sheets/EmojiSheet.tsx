@@ -22,6 +22,11 @@ export function withRecentEmoji(recents: readonly RecentEmoji[], chosen: RecentE
 // The recents of this run, shared by every emoji sheet.
 let recentEmojis: readonly RecentEmoji[] = [];
 
+/** The recently chosen emoji texts, most recent first. */
+export function recentEmojiTexts(): string[] {
+  return recentEmojis.map((recent) => recent.emoji);
+}
+
 /** For tests: the recents the next sheet starts with. */
 export function setRecentEmojis(recents: readonly RecentEmoji[]): void {
   recentEmojis = recents;

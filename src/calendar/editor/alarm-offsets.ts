@@ -1,7 +1,7 @@
 // The texts of alarm offsets: the kind's title and each offset's label.
 import { formatTimeOfDay, type TimeOfDay } from '../../core/formatting';
 import { AlarmOffset } from '../../schema';
-import { TimeUnit, TypedAlarm } from '../../calendar';
+import { TimeUnit, TypedAlarm } from '../model/event-rules';
 
 /** The most offsets one kind of alarm holds. */
 export const MAX_ALARM_OFFSETS = 2;
@@ -84,3 +84,33 @@ export function toggledAlarmOffsets(offsets: readonly AlarmOffset[], offset: Ala
 }
 
 export const tooManyAlarmsText = '최대 2개의 알람을 설정할 수 있어요.';
+
+/** How many seconds before its moment each offset rings (D_DAY has a time of day instead). */
+const offsetSeconds: Partial<Record<AlarmOffset, number>> = {
+  [AlarmOffset.ON_TIME]: 0,
+  [AlarmOffset.TEN_MINUTES]: 600,
+  [AlarmOffset.THIRTY_MINUTES]: 1800,
+  [AlarmOffset.HOUR]: 3600,
+  [AlarmOffset.TWO_HOURS]: 7200,
+  [AlarmOffset.THREE_HOURS]: 10800,
+  [AlarmOffset.SIX_HOURS]: 21600,
+  [AlarmOffset.ONE_DAY]: 86400,
+  [AlarmOffset.TWO_DAYS]: 172800,
+  [AlarmOffset.THREE_DAYS]: 259200,
+  [AlarmOffset.FIVE_DAYS]: 432000,
+  [AlarmOffset.WEEK]: 604800,
+};
+
+/**
+ * When an offset's alarm rings for a moment (epoch seconds): the moment less
+ * the offset; a D-day alarm on the moment's local day at its time of day,
+ * never after the moment itself.
+ */
+export function alarmOffsetMoment(offset: AlarmOffset, reference: number, dayTime: TimeOfDay): number {
+  if (offset === AlarmOffset.D_DAY) {
+    const day = new Date(reference * 1000);
+    const ringing = Math.floor(new Date(day.getFullYear(), day.getMonth(), day.getDate(), dayTime.hour, dayTime.minute).getTime() / 1000);
+    return Math.min(ringing, reference);
+  }
+  return reference - (offsetSeconds[offset] ?? 0);
+}

@@ -1,11 +1,11 @@
 import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import type { AlarmOffset } from '../../schema';
-import type { TypedAlarm } from '../../calendar';
+import type { TypedAlarm } from '../model/event-rules';
 import { useBuildContext } from '../../ui/buildContext';
 import { showSnack } from '../../ui/snack/showSnack';
 import { roundedGreyBox } from '../../ui/views/themeHelpers';
-import { alarmOffsetLabel, alarmOffsetsInOrder, dayTimeOf, toggledAlarmOffsets, tooManyAlarmsText, typedAlarmTitle } from './alarm-offsets';
-import './settings.css';
+import { alarmOffsetLabel, alarmOffsetMoment, alarmOffsetsInOrder, dayTimeOf, toggledAlarmOffsets, tooManyAlarmsText, typedAlarmTitle } from './alarm-offsets';
+import './alarm-offset-editor.css';
 
 /** What the owner of an editor can ask of it. */
 export interface AlarmOffsetEditorHandle {
@@ -22,6 +22,10 @@ export interface AlarmOffsetEditorProps {
   /** Minutes after midnight of the D-day alarm. */
   readonly dayTime: number;
   readonly padding?: string;
+  /** The moment (epoch seconds) the alarms refer to: a chip whose alarm time has passed is dimmed. */
+  readonly referenceMoment?: number;
+  /** The current epoch second (the clock, unless a test sets it). */
+  readonly now?: () => number;
   /** The new list after each accepted choice. */
   readonly onAlarmOffsetsChanged: (kind: TypedAlarm, offsets: AlarmOffset[]) => void;
 }
@@ -35,6 +39,9 @@ export function AlarmOffsetEditor(props: AlarmOffsetEditorProps): ReactNode {
   const [open, setOpen] = useState(false);
   useImperativeHandle(props.menuRef, () => ({ openMenu: () => setOpen(true) }), []);
   const time = dayTimeOf(props.dayTime);
+  const now = props.now ?? (() => Math.floor(Date.now() / 1000));
+  const reference = props.referenceMoment;
+  const passed = (offset: AlarmOffset) => reference !== undefined && now() >= alarmOffsetMoment(offset, reference, time);
   const choose = (offset: AlarmOffset): void => {
     setOpen(false);
     const next = toggledAlarmOffsets(props.offsets, offset);
@@ -61,7 +68,7 @@ export function AlarmOffsetEditor(props: AlarmOffsetEditorProps): ReactNode {
           <span className="kt-alarm-none">알람 없음</span>
         ) : (
           props.offsets.map((offset) => (
-            <span key={offset} className="kt-alarm-chip">
+            <span key={offset} className="kt-alarm-chip" data-passed={passed(offset) || undefined} style={passed(offset) ? { opacity: 0.4 } : undefined}>
               {roundedGreyBox(context, alarmOffsetLabel(offset, time))}
             </span>
           ))

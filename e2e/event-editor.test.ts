@@ -1,0 +1,176 @@
+// The event editor in Chromium over the development backend: a member's new
+// events, edits of seeded events field by field, leaving, deleting, failures.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { create, toBinary } from '@bufbuild/protobuf';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevBackend } from '../dev-backend';
+import { memberCalendarEvent } from '../dev-backend/calendar-store';
+import { eventDetailIds } from '../dev-backend/seed/calendar';
+import { demoMemberId } from '../dev-backend/seed/content';
+import { signedInAuthentication } from '../dev-backend/services/sign-in';
+import { loadRecord, members } from '../dev-backend/store';
+import { startTestBackend } from '../dev-backend/test-support';
+import { SESSION_FILE } from '../src/core/session/session-manager';
+import { AuthenticationSchema } from '../src/schema';
+import { newEventThroughGuidedSteps } from './event-editor-steps';
+import { launchBrowser, openApp, type AppUnderTest } from './support';
+
+let browser: Browser;
+let backend: DevBackend;
+let scratch: string;
+const backendLog: string[] = [];
+const opened: AppUnderTest[] = [];
+
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-editor-'));
+  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'), { log: (line) => backendLog.push(line) })]);
+});
+
+afterAll(async () => {
+  for (const app of opened) await app.close();
+  await browser?.close();
+  await backend?.close();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+async function openMember(settings = 0x80n): Promise<Page> {
+  const app = await openApp(browser, {
+    query: '?debug=1',
+    backend,
+    beforeOpen: async (host) => {
+      await host.facilities.preferences.set('settings', settings);
+      const member = loadRecord(backend.db, members, demoMemberId)!;
+      const signedIn = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
+      const stored = create(AuthenticationSchema, { accessToken: signedIn.accessToken, refreshToken: signedIn.refreshToken, expires: signedIn.expires });
+      await host.facilities.secureStore.write(SESSION_FILE, toBinary(AuthenticationSchema, stored));
+      await host.facilities.preferences.set('u.logined', demoMemberId);
+    },
+  });
+  opened.push(app);
+  const { page } = app;
+  page.setDefaultTimeout(15_000);
+  await page.waitForFunction(() => window.kestrune?.shell?.state.navigatorKey.current != null, undefined, { timeout: 30_000 });
+  await page.locator('.kt-home, [data-screen="HomeScreen"], .kt-tab-bar').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
+  return page;
+}
+
+const push = (page: Page, name: string) => page.evaluate((route) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(route), name);
+const back = (page: Page) => page.evaluate(() => window.kestrune!.shell!.state.navigatorKey.current!.maybePop());
+const snackText = async (page: Page) => {
+  await page.locator('.kt-snack-text').last().waitFor();
+  return (await page.locator('.kt-snack-text').last().textContent())?.replaceAll('\u200d', '');
+};
+const edits = () => backendLog.filter((line) => line.startsWith('EditCampaignEvent'));
+
+async function openEditor(page: Page, id: bigint): Promise<void> {
+  await push(page, `/event/${id}`);
+  await page.locator('[data-screen="CampaignEventScreen"]').waitFor();
+  await page.getByRole('button', { name: '편집' }).click();
+  await page.locator('[data-screen="EventEditorScreen"]').waitFor();
+}
+
+describe('a new event', () => {
+  it.each<[string, bigint, boolean]>([
+    ['all-day by default', 0x80n, true],
+    ['timed under the settings bit 0x200', 0x280n, false],
+  ])('opens %s with the type menu, and a visit brings its rows and mission that another type takes away', async (_name, settings, allDay) => {
+    const page = await openMember(settings);
+    await push(page, '/events');
+    await page.getByRole('button', { name: '일정 추가' }).click();
+    await page.locator('[data-screen="EventEditorScreen"]').waitFor();
+    expect(await page.locator('.kt-app-bar-title').last().innerText()).toBe('새로운 체험단 일정');
+    expect(await page.getByRole('switch', { name: '하루종일' }).isChecked()).toBe(allDay);
+    expect(await page.locator('[data-row="end"] [data-box="time"]').count()).toBe(allDay ? 0 : 1);
+    expect(await page.locator('[data-row="delete"], .kt-editor-delete').count()).toBe(0);
+    await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
+    await page.getByRole('menuitem', { name: '방문' }).click();
+    await page.locator('[data-row="schedule"]').waitFor();
+    expect(await page.locator('[data-row="place"]').count()).toBe(1);
+    expect(await page.locator('[data-mission]').count()).toBe(1);
+    await page.getByRole('menu', { name: '체험단 카테고리' }).waitFor();
+    await page.locator('.kt-editor-menu-barrier').click({ position: { x: 5, y: 5 } });
+    await page.locator('[data-chip="type"]').click();
+    await page.getByRole('menuitem', { name: '구매' }).click();
+    await expect.poll(() => page.locator('[data-row="schedule"]').count()).toBe(0);
+    expect(await page.locator('[data-mission]').count()).toBe(0);
+  });
+
+  it('shows each broken rule as its snack, and a valid event is sent once and shown on the calendar', async () => {
+    const page = await openMember();
+    await push(page, '/events');
+    await page.getByRole('button', { name: '일정 추가' }).click();
+    await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
+    await page.locator('.kt-editor-menu-barrier').click({ position: { x: 5, y: 5 } });
+    await page.getByRole('button', { name: '추가', exact: true }).click();
+    expect(await snackText(page)).toBe('체험단 유형을 선택해 주세요.');
+    await page.getByRole('button', { name: '선택', exact: true }).click();
+    const before = backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length;
+    await newEventThroughGuidedSteps(page, '에디터 새 일정');
+    await page.locator('.kt-cal-body').waitFor();
+    await expect.poll(() => page.locator('.kt-cal-month-slot:not([aria-hidden="true"]) .kt-cal-tile', { hasText: '에디터 새 일정' }).count()).toBe(1);
+    expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before + 1);
+  });
+});
+
+describe('editing a seeded event', () => {
+  it('sends nothing for no change, exactly the changed number for one change, and keeps the backend\'s contacts', async () => {
+    const page = await openMember();
+    const id = eventDetailIds.sevenMissions;
+    await openEditor(page, id);
+    const before = edits().length;
+    await page.getByRole('button', { name: '수정', exact: true }).click();
+    await page.locator('[data-screen="CampaignEventScreen"]').waitFor();
+    expect(edits().length).toBe(before);
+    await page.getByRole('button', { name: '편집' }).click();
+    await page.locator('[data-row="url"] input').fill('blog.naver.com/kestrune-brunch-2');
+    await page.getByRole('button', { name: '수정', exact: true }).click();
+    await page.locator('[data-screen="CampaignEventScreen"]').waitFor();
+    await expect.poll(() => edits().at(-1)).toBe(`EditCampaignEvent id=${id} fields=20`);
+    const stored = memberCalendarEvent(backend.db, demoMemberId, id)!;
+    expect([stored.url, stored.metadata?.contacts.map((contact) => [contact.value, contact.name])]).toEqual(['blog.naver.com/kestrune-brunch-2', [['02-462-1234', '매장']]]);
+  });
+
+  it('asks before leaving with a change, not without; a failed save keeps the inputs; a third alarm is refused', async () => {
+    const page = await openMember();
+    await openEditor(page, eventDetailIds.threeMissions);
+    await back(page);
+    await page.locator('[data-screen="CampaignEventScreen"]').waitFor();
+    await page.getByRole('button', { name: '편집' }).click();
+    // The place titles this event: the memo takes the change.
+    const memo = page.locator('[data-row="note"] textarea');
+    await memo.fill('바뀐 메모');
+    void back(page);
+    await page.getByText('변경된 항목이 있습니다. 그대로 나가시겠어요?').waitFor();
+    await page.getByRole('button', { name: '취소' }).last().click();
+    backend.faults.fail('Auth/EditCampaignEvent', 13, 'injected');
+    try {
+      await page.getByRole('button', { name: '수정', exact: true }).click();
+      await snackText(page);
+    } finally {
+      backend.faults.clear('Auth/EditCampaignEvent');
+    }
+    expect(await memo.inputValue()).toBe('바뀐 메모');
+    expect(await page.getByRole('button', { name: '수정', exact: true }).isEnabled()).toBe(true);
+    const alarm = page.locator('[data-row="alarm"] .kt-alarm-face');
+    const chips = await page.locator('[data-row="alarm"] .kt-alarm-chip').count();
+    for (const label of ['10분 전', '30분 전', '1시간 전'].slice(0, 3 - chips)) {
+      await alarm.click();
+      await page.getByRole('menuitemcheckbox', { name: label }).click();
+    }
+    await expect.poll(() => snackText(page), { timeout: 10_000 }).toBe('최대 2개의 알람을 설정할 수 있어요.');
+    expect(await page.locator('[data-row="alarm"] .kt-alarm-chip').count()).toBe(2);
+  });
+
+  it('deletes after asking, once, and closes the event screen', async () => {
+    const page = await openMember();
+    await openEditor(page, eventDetailIds.noMissions);
+    await page.getByRole('button', { name: '삭제하기' }).click();
+    await page.locator('.kt-dialog-confirm', { hasText: '삭제' }).last().click();
+    await page.locator('[data-screen="CampaignEventScreen"]').waitFor({ state: 'detached' });
+    expect(backendLog.filter((line) => line === `DeleteCampaignEvent id=${eventDetailIds.noMissions}`)).toHaveLength(1);
+    expect(memberCalendarEvent(backend.db, demoMemberId, eventDetailIds.noMissions)).toBeUndefined();
+  });
+});
