@@ -190,8 +190,8 @@ describe('a delivery campaign', () => {
     await bar(page).getByText('배송 조회').click();
     const screen = page.locator('[data-screen="TrackDeliveryScreen"]');
     await screen.locator('[data-role="track-event"]').first().waitFor();
-    const rows = await screen.locator('[data-role="track-event"]').allInnerTexts();
-    expect(rows.map((row) => row.split(' · ')[0])).toEqual(['배송 출발', '간선 상차', '집화 처리']);
+    const rows = await screen.locator('[data-role="track-title"]').allInnerTexts();
+    expect(rows).toEqual(['배송 출발', '간선 상차', '집화 처리']);
     const number = await screen.locator('[data-role="tracking-number"]').innerText();
     await screen.locator('[data-role="tracking-number"]').click();
     await expect.poll(() => page.evaluate(() => document.body.dataset.clipboard ?? '')).toBe(number.replace('⧉', '').trim());
