@@ -19,6 +19,7 @@ import type {
   UserNetwork,
 } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
+import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { useNavigator } from '../ui/navigation/Navigator';
 import { showAppBottomSheet } from '../ui/sheets/AppBottomSheet';
 import { showDraggableSheet } from '../ui/sheets/DraggableSheet';
@@ -102,6 +103,7 @@ export function openBooking(
     campaignChanged: (changed) => services.campaignChanged(changed),
     showMessage: (text) => void showSnack(context, keepWordsTogether(text)),
     errorText: () => described,
+    busy: () => pushClearRoute(context),
     now: () => services.now(),
   };
   return showAppBottomSheet<CampaignPicked>(
