@@ -160,7 +160,8 @@ describe('the visit ticket', () => {
     await code.fill('1111');
     await ticket.getByRole('button', { name: '확인', exact: true }).click();
     await ticket.getByText('가맹점 코드가 올바르지 않습니다.').waitFor();
-    expect(await code.inputValue()).toBe('');
+    // The refused code stays for the member to mend, its field focused.
+    expect([await code.inputValue(), await code.evaluate((field) => field === document.activeElement)]).toEqual(['1111', true]);
 
     // The brand touches the record meanwhile: the held copy is stale, read again once and sent again.
     controlParticipation(backend.db, { campaignId: String(id), memberId: String(demoMemberId) }, now());
