@@ -43,6 +43,7 @@ import {
 } from '../../src/schema';
 import { decodeHoursPeriod, hoursPeriodRange, weeklyHours } from '../../src/schema/office-hours';
 import { memberOfContext } from '../callers';
+import { checkVisitAllowed } from './visit-refusals';
 import type { BackendContext, ServiceMethods } from '../context';
 import { campaigns as campaignTable, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 
@@ -251,6 +252,7 @@ export function submit(backend: BackendContext, request: SubmitRequest, context:
     }
     if (picked.state === PickedState.REVIEWER_CONFIRMED || schedule?.state === ScheduleState.VISITED) throw new ConnectError('submission', Code.AlreadyExists);
     if (picked.state !== PickedState.ADVERTISER_CONFIRMED) throw new ConnectError('state', Code.FailedPrecondition);
+    checkVisitAllowed(db, campaign, memberId, entry, picked, now);
     const code = merchantCodeOf(db, campaign.id);
     if (code === undefined || sent.number !== code) throw new ConnectError('number', Code.FailedPrecondition);
     if (schedule !== undefined) {
