@@ -38,7 +38,7 @@ import type { BackendDatabase } from './store';
  *   POST   /home/delete               {kind: "banner" | "notice", id}: remove one
  *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
- *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?}: the brand moves a participation
+ *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?, scheduleStartIn?}: the brand moves a participation
  *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /participation/disputes    {action: request|reject|mediate, …}: the brand asks for or rejects a cancellation, the team closes a mediation
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered

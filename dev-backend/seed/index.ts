@@ -25,6 +25,7 @@ import { seedTiers } from './tiers';
 import { seedPoints } from './points';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
+import { seedSubmittedViews } from './submitted-views';
 import { seedParticipationRecords } from './participation-records';
 import { seedReaderPages } from './reader-pages';
 import { seedPosts } from './posts';
@@ -94,6 +95,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedShowcase(db, now);
     seedParticipations(db, now);
     seedWriteSubmissions(db, now);
+    seedSubmittedViews(db, now);
     seedParticipationRecords(db, now);
     seedPoints(db, now);
     seedReaderPages(db);
@@ -121,6 +123,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedShowcase(db, now);
   seedParticipations(db, now);
   seedWriteSubmissions(db, now);
+  seedSubmittedViews(db, now);
   seedParticipationRecords(db, now);
   seedPoints(db, now);
   seedReaderPages(db);
