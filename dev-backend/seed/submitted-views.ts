@@ -18,7 +18,8 @@ import {
   type Submission,
   type UserNetwork,
 } from '../../src/schema';
-import { campaigns as campaignTable, decodeRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { campaigns as campaignTable, decodeRecord, loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { demoMemberId } from './content';
 import { submissionSeedRoles, writeSubmissionKey } from './submissions';
 
 export const submittedViewsKey = 'submitted-views';
@@ -33,7 +34,9 @@ export const seededPlaceReviewId = 'kestview-7788';
 const day = 86_400;
 
 function saveMember(db: BackendDatabase, id: bigint, username: string, name: string, channels: UserNetwork[], now: number): Uint8Array {
-  const user = create(UserSchema, { id, version: 1, status: 0x1, created: now - 90 * day, logined: now - 60, username, language: 'ko', country: 'KR' });
+  // The members wear the demo member's stored picture.
+  const picture = loadRecord(db, members, demoMemberId)?.user;
+  const user = create(UserSchema, { thumbnailUrl: picture?.thumbnailUrl ?? '', thumbHash: picture?.thumbHash ?? new Uint8Array(), id, version: 1, status: 0x1, created: now - 90 * day, logined: now - 60, username, language: 'ko', country: 'KR' });
   saveRecord(db, members, create(AuthenticationSchema, { user, name, campaignProfile: { id, version: 1, campaigns: 2, submitting: 0 }, userNetworks: channels }));
   return toBinary(UserSchema, user);
 }

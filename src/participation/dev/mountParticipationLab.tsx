@@ -12,6 +12,7 @@ import { CampaignRequestSchema, CredentialsSchema, DeviceOs, type Campaign } fro
 import { RouteBloc, RouteObserver } from '../../shell';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
+import { ImageServicesContext, type ImageServices } from '../../ui/image';
 import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
@@ -76,7 +77,7 @@ function LabScreen(props: { held: LabCampaign; services: MissionPageServices; mi
  * Shows the lab in `element` for the campaign "campaign" (an id), signed in
  * with "credentials" (a member's keys in base64) as the member "member" (an id).
  */
-export async function mountParticipationLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
+export async function mountParticipationLab(element: HTMLElement, platform: Platform, params: URLSearchParams, imageServices?: ImageServices): Promise<void> {
   const credentialsText = params.get('credentials');
   if (credentialsText === null) throw new Error('the participation lab needs a member: give "credentials"');
   const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
@@ -143,6 +144,7 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
   element.style.height = '100%';
   createRoot(element).render(
     <StrictMode>
+      <ImageServicesContext.Provider value={imageServices}>
       <WebViewServicesContext.Provider value={webView}>
       <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
         <Navigator
@@ -156,6 +158,7 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
         />
       </UiRoot>
       </WebViewServicesContext.Provider>
+      </ImageServicesContext.Provider>
     </StrictMode>,
   );
 }
