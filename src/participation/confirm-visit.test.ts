@@ -21,6 +21,7 @@ import {
 import {
   completedVisitAmounts,
   confirmVisitErrorText,
+  confirmVisitRequest,
   formatVisitDateTime,
   isVisitCompleted,
   reservationInfoText,
@@ -153,5 +154,18 @@ describe('VisitConfirmation', () => {
       kind: 'failed',
       inputs: { code: '1', codeError: '가맹점 코드가 올바르지 않습니다.' },
     });
+  });
+});
+
+describe('the visit confirmation request', () => {
+  it.each([
+    ['a booked schedule, something to pay', create(ScheduleSchema, { id: 9n }), { total: 30_000, discount: 3_000 }, { id: 9n, discount: 3_000, spent: 27_000 }],
+    ['a schedule id 0', create(ScheduleSchema, { id: 0n }), { total: 30_000, discount: 3_000 }, { id: 0n, discount: 3_000, spent: 27_000 }],
+    ['no schedule, the discount covering it all', undefined, { total: 3_000, discount: 3_000 }, { id: 0n, discount: 3_000, spent: undefined }],
+  ])('with %s', (_name, schedule, amounts, expected) => {
+    const request = confirmVisitRequest(campaign(), visitTask, schedule, '20261225', amounts, 1_000);
+    const submission = request.submission!.submissions[visitTask.sort]!;
+    expect({ id: submission.id, discount: request.discount, spent: request.spent === 0 ? undefined : request.spent }).toEqual(expected);
+    expect([submission.number, submission.created, request.submission!.updated, request.id]).toEqual([20_261_225n, 1_000, 55, 42n]);
   });
 });
