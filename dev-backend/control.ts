@@ -41,7 +41,7 @@ import type { BackendDatabase } from './store';
  *   POST   /home/delete               {kind: "banner" | "notice", id}: remove one
  *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
- *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?}: the brand moves a participation
+ *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?, scheduleStartIn?}: the brand moves a participation
  *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /participation/disputes    {action: request|reject|mediate, …}: the brand asks for or rejects a cancellation, the team closes a mediation
  *   POST   /participation/inquiry-refusal {message}: the next inquiry is refused with code 11 and that message as it stands

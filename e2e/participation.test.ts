@@ -160,7 +160,8 @@ describe('the visit ticket', () => {
     await code.fill('1111');
     await ticket.getByRole('button', { name: '확인', exact: true }).click();
     await ticket.getByText('가맹점 코드가 올바르지 않습니다.').waitFor();
-    expect(await code.inputValue()).toBe('');
+    // The refused code stays for the member to mend, its field focused.
+    expect([await code.inputValue(), await code.evaluate((field) => field === document.activeElement)]).toEqual(['1111', true]);
 
     // The brand touches the record meanwhile: the held copy is stale, read again once and sent again.
     controlParticipation(backend.db, { campaignId: String(id), memberId: String(demoMemberId) }, now());
@@ -190,8 +191,8 @@ describe('a delivery campaign', () => {
     await bar(page).getByText('배송 조회').click();
     const screen = page.locator('[data-screen="TrackDeliveryScreen"]');
     await screen.locator('[data-role="track-event"]').first().waitFor();
-    const rows = await screen.locator('[data-role="track-event"]').allInnerTexts();
-    expect(rows.map((row) => row.split(' · ')[0])).toEqual(['배송 출발', '간선 상차', '집화 처리']);
+    const rows = await screen.locator('[data-role="track-title"]').allInnerTexts();
+    expect(rows).toEqual(['배송 출발', '간선 상차', '집화 처리']);
     const number = await screen.locator('[data-role="tracking-number"]').innerText();
     await screen.locator('[data-role="tracking-number"]').click();
     await expect.poll(() => page.evaluate(() => document.body.dataset.clipboard ?? '')).toBe(number.replace('⧉', '').trim());

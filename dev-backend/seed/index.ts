@@ -27,6 +27,7 @@ import { seedPenalties } from './penalties';
 import { seedAddresses } from './addresses';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
+import { seedSubmittedViews } from './submitted-views';
 import { seedParticipationRecords } from './participation-records';
 import { seedReaderPages } from './reader-pages';
 import { seedPosts } from './posts';
@@ -96,6 +97,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedShowcase(db, now);
     seedParticipations(db, now);
     seedWriteSubmissions(db, now);
+    seedSubmittedViews(db, now);
     seedParticipationRecords(db, now);
     seedPoints(db, now);
     seedPenalties(db, now);
@@ -125,6 +127,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedShowcase(db, now);
   seedParticipations(db, now);
   seedWriteSubmissions(db, now);
+  seedSubmittedViews(db, now);
   seedParticipationRecords(db, now);
   seedPoints(db, now);
   seedPenalties(db, now);

@@ -23,15 +23,16 @@ import {
   SubmitRequestSchema,
   TrackRequestSchema,
   type Campaign,
+  type CampaignEntry,
   type CampaignPicked,
 } from '../../src/schema';
 import { issueMemberCredentials } from '../callers';
 import { demoMemberId } from '../seed/content';
 import { participationSeedRoles, pickedStateSeed, seededMerchantCode, visitAt } from '../seed/participation';
 import type { DevBackend } from '../server';
-import { campaigns as campaignTable, decodeRecord } from '../store';
+import { campaigns as campaignTable, decodeRecord, saveRecord } from '../store';
 import { startTestBackend, tempDirForFile } from '../test-support';
-import { controlDelivery, controlParticipation } from './participation';
+import { controlDelivery, controlParticipation, saveEntry } from './participation';
 
 const dataDir = tempDirForFile();
 const grpc = new HostGrpc();
@@ -145,6 +146,55 @@ describe('booking a visit', () => {
     controlParticipation(backend.db, { campaignId: String(id), memberId: String(demoMemberId), state: PickedState.ADVERTISER_CONFIRMED, scheduleState: ScheduleState.SCHEDULE_FIXED }, now());
     const confirmed = await pickedOf(id);
     expect([confirmed.state, confirmed.schedules[0]!.state]).toEqual([PickedState.ADVERTISER_CONFIRMED, ScheduleState.SCHEDULE_FIXED]);
+  });
+});
+
+describe('the rules a visit confirmation passes', () => {
+  const rawEntry = (id: bigint) =>
+    (backend.db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(id, demoMemberId) as { entry: Buffer }).entry;
+  const rawCampaign = (id: bigint) => (backend.db.prepare('SELECT record FROM campaigns WHERE id = ?').get(id) as { record: Buffer }).record;
+  const restore = (id: bigint, entry: Buffer, record: Buffer) => {
+    backend.db.prepare('UPDATE campaign_entries SET entry = ? WHERE campaign_id = ? AND user_id = ?').run(entry, id, demoMemberId);
+    backend.db.prepare('UPDATE campaigns SET record = ? WHERE id = ?').run(record, id);
+  };
+
+  it.each([
+    ['an entry without a channel', 'userNetworks', (entry: CampaignEntry) => void (entry.userNetworks = [])],
+    ['a window not yet open', 'submit.start', (entry: CampaignEntry) => void (entry.picked!.submitStart = now() + 3600)],
+    ['a window closed', 'submit.end', (entry: CampaignEntry) => void (entry.picked!.submitEnd = now() - 3600)],
+  ])('refuses %s with 9 %s', async (_name, field, change) => {
+    const id = idOf('visitWithoutReservation');
+    const [entryBytes, record] = [rawEntry(id), rawCampaign(id)];
+    try {
+      const entry = fromBinary(CampaignEntrySchema, entryBytes);
+      change(entry);
+      saveEntry(backend.db, id, demoMemberId, entry);
+      const picked = await pickedOf(id);
+      const request = create(SubmitRequestSchema, { id, submission: { updated: picked.submission?.updated ?? 0, submissions: { 1: { created: now(), number: seededMerchantCode } } } });
+      expect(await refusal(member.reviewer.submit(request))).toBe(`9 ${field}`);
+    } finally {
+      restore(id, entryBytes, record);
+    }
+  });
+
+  it.each([
+    ['the same store', 'assetParticipations', (own: Campaign, other: Campaign) => void (other.asset.value!.id = own.asset.value!.id)],
+    ['the same brand', 'brandParticipations', (own: Campaign, other: Campaign) => void (other.asset.value!.brand = own.asset.value!.brand)],
+  ])('refuses a second visit to %s with 9 %s', async (_name, field, share) => {
+    const id = idOf('visitWithoutReservation');
+    const otherId = idOf('visitCompleted');
+    const saved = [rawEntry(otherId), rawCampaign(otherId)] as const;
+    try {
+      const own = decodeRecord(campaignTable, rawCampaign(id));
+      const other = decodeRecord(campaignTable, saved[1]);
+      share(own, other);
+      saveRecord(backend.db, campaignTable, other);
+      const picked = await pickedOf(id);
+      const request = create(SubmitRequestSchema, { id, submission: { updated: picked.submission?.updated ?? 0, submissions: { 1: { created: now(), number: seededMerchantCode } } } });
+      expect(await refusal(member.reviewer.submit(request))).toBe(`9 ${field}`);
+    } finally {
+      restore(otherId, saved[0], saved[1]);
+    }
   });
 });
 

@@ -43,6 +43,7 @@ import {
 } from '../../src/schema';
 import { decodeHoursPeriod, hoursPeriodRange, weeklyHours } from '../../src/schema/office-hours';
 import { memberOfContext } from '../callers';
+import { checkVisitAllowed } from './visit-refusals';
 import type { BackendContext, ServiceMethods } from '../context';
 import { campaigns as campaignTable, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 
@@ -251,6 +252,7 @@ export function submit(backend: BackendContext, request: SubmitRequest, context:
     }
     if (picked.state === PickedState.REVIEWER_CONFIRMED || schedule?.state === ScheduleState.VISITED) throw new ConnectError('submission', Code.AlreadyExists);
     if (picked.state !== PickedState.ADVERTISER_CONFIRMED) throw new ConnectError('state', Code.FailedPrecondition);
+    checkVisitAllowed(db, campaign, memberId, entry, picked, now);
     const code = merchantCodeOf(db, campaign.id);
     if (code === undefined || sent.number !== code) throw new ConnectError('number', Code.FailedPrecondition);
     if (schedule !== undefined) {
@@ -363,9 +365,9 @@ function optionalInteger(body: Record<string, unknown>, name: string): number | 
 
 /**
  * `POST /participation/picked` of the control endpoint, acting as the brand:
- * {campaignId, memberId, state?, status?, scheduleState?} sets the
+ * {campaignId, memberId, state?, status?, scheduleState?, scheduleStartIn?} sets the
  * participation's state, its status bits and the state of its live
- * schedules (confirming a booking is state 50 with schedule state 2).
+ * schedules (confirming a booking is state 50 with schedule state 2), and moves the first one to start `scheduleStartIn` seconds from now.
  */
 export function controlParticipation(db: BackendDatabase, body: Record<string, unknown>, now: number): { state: number; schedules: number } {
   const campaignId = decimalId(body, 'campaignId');
@@ -373,6 +375,8 @@ export function controlParticipation(db: BackendDatabase, body: Record<string, u
   const state = optionalInteger(body, 'state');
   const status = optionalInteger(body, 'status');
   const scheduleState = optionalInteger(body, 'scheduleState');
+  // Moves the first live schedule to start this many seconds from now (and keeps its length).
+  const scheduleStartIn = optionalInteger(body, 'scheduleStartIn');
   if (state !== undefined && !(state in PickedState)) throw new RangeError(`no participation state ${state}`);
   if (scheduleState !== undefined && !(scheduleState in ScheduleState)) throw new RangeError(`no schedule state ${scheduleState}`);
   return db.transaction(() => {
@@ -382,6 +386,11 @@ export function controlParticipation(db: BackendDatabase, body: Record<string, u
     const live = picked.schedules.filter(liveSchedule);
     if (scheduleState !== undefined) {
       for (const schedule of live) Object.assign(schedule, { state: scheduleState, updated: now });
+    }
+    const first = live[0];
+    if (scheduleStartIn !== undefined && first !== undefined) {
+      const length = Math.max(0, first.end - first.start);
+      Object.assign(first, { start: now + scheduleStartIn, end: now + scheduleStartIn + length, updated: now });
     }
     touch(picked, now);
     entry.picked = picked;

@@ -1,5 +1,6 @@
 import type { SupportSettings } from '../account';
 import type { FirebaseOptions } from '../platform/firebase';
+import { portalAddressesWith, type PortalAddresses } from '../participation/mission-addresses';
 import { developmentShortLinkAlphabet, isShortLinkAlphabet, type ShortLinkSettings } from '../submission/short-link';
 
 declare global {
@@ -27,6 +28,12 @@ declare global {
     readonly VITE_SHORT_LINK_HOST?: string;
     /** The short-link service's 62-character alphabet: each ASCII digit and letter once. */
     readonly VITE_SHORT_LINK_ALPHABET?: string;
+    /** The portal's pages the mission actions open (each the real portal's when unset). */
+    readonly VITE_PORTAL_SHOPPING_MY_REVIEWS_URL?: string;
+    readonly VITE_PORTAL_PLACE_MY_REVIEWS_URL?: string;
+    readonly VITE_PORTAL_SMART_STORE_BASE_URL?: string;
+    readonly VITE_PORTAL_BRAND_STORE_BASE_URL?: string;
+    readonly VITE_PORTAL_MOBILE_HOME_URL?: string;
   }
 }
 
@@ -76,4 +83,15 @@ export function buildShortLinkSettings(env: ImportMetaEnv = import.meta.env): Sh
   const alphabet = env.VITE_SHORT_LINK_ALPHABET ?? developmentShortLinkAlphabet;
   if (!isShortLinkAlphabet(alphabet)) throw new Error('VITE_SHORT_LINK_ALPHABET must hold each ASCII digit and letter exactly once');
   return { baseAddress: `https://${env.VITE_SHORT_LINK_HOST ?? env.VITE_LINK_DOMAIN ?? 'kestrune.app'}/`, alphabet };
+}
+
+/** The portal's pages of the build: the member's reviews, store pages and the mobile home. */
+export function buildPortalAddresses(env: ImportMetaEnv = import.meta.env): PortalAddresses {
+  return portalAddressesWith({
+    shoppingMyReviewsUrl: env.VITE_PORTAL_SHOPPING_MY_REVIEWS_URL,
+    placeMyReviewsUrl: env.VITE_PORTAL_PLACE_MY_REVIEWS_URL,
+    smartStoreBaseUrl: env.VITE_PORTAL_SMART_STORE_BASE_URL,
+    brandStoreBaseUrl: env.VITE_PORTAL_BRAND_STORE_BASE_URL,
+    portalMobileHomeUrl: env.VITE_PORTAL_MOBILE_HOME_URL,
+  });
 }

@@ -57,11 +57,11 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   }
   const participationLab = participationLabs['../participation/dev/mountParticipationLab.tsx'];
   if (participationLab && route === '/dev/participation') {
+    const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
     if (params.has('view')) {
-      const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
       await (await participationLab()).mountParticipationListsLab(root, { platform, imageServices }, params);
     } else {
-      await (await participationLab()).mountParticipationLab(root, platform, params);
+      await (await participationLab()).mountParticipationLab(root, platform, params, imageServices);
     }
     return true;
   }

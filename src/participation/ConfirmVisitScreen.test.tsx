@@ -81,7 +81,7 @@ describe('ConfirmVisitScreen', () => {
       await Promise.resolve();
     });
     expect(screen.getByText('가맹점 코드를 확인해주세요.')).toBeTruthy();
-    expect(code.value).toBe('');
+    expect([code.value, document.activeElement === code]).toEqual(['0', true]);
     fireEvent.change(code, { target: { value: '1234' } });
     await act(async () => {
       fireEvent.click(screen.getByText('확인'));
@@ -104,7 +104,8 @@ describe('ConfirmVisitScreen', () => {
       onClose: () => undefined,
       onFirstFrame,
     };
-    const view = render(<ConfirmVisitScreen {...props} keyboardVisible={false} />);
+    const onLeave = vi.fn();
+    const view = render(<ConfirmVisitScreen {...props} onLeave={onLeave} keyboardVisible={false} />);
     await act(async () => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     });
@@ -114,11 +115,13 @@ describe('ConfirmVisitScreen', () => {
       await Promise.resolve();
     });
     expect(['방문 확인', '총 이용 금액', '결제 금액'].map((text) => screen.queryByText(text) !== null)).toEqual([true, true, true]);
-    view.rerender(<ConfirmVisitScreen {...props} keyboardVisible />);
+    view.rerender(<ConfirmVisitScreen {...props} onLeave={onLeave} keyboardVisible />);
     expect(['방문 확인', '총 이용 금액', '결제 금액'].map((text) => screen.queryByText(text) !== null)).toEqual([false, false, true]);
     const code = screen.getByPlaceholderText('가맹점 코드를 입력해주세요') as HTMLInputElement;
     fireEvent.change(code, { target: { value: '77' } });
     fireEvent.click(screen.getByLabelText('지우기'));
     expect(code.value).toBe('');
+    view.unmount();
+    expect(onLeave).toHaveBeenCalledTimes(1);
   });
 });

@@ -49,6 +49,8 @@ export interface ConfirmVisitScreenProps {
   /** The member's channel for the campaign; the ticket shows busy dots until it comes. */
   readonly loadChannel: () => Promise<UserNetwork>;
   readonly openCalculator: (total: number, terms: CalculatorTerms) => Promise<VisitAmounts | undefined>;
+  /** Called when the ticket goes away, however it goes. */
+  readonly onLeave?: () => void;
   /** Called once the ticket of a visit still to confirm is first drawn. */
   readonly onFirstFrame?: () => void;
   readonly onClose: (picked: CampaignPicked) => void;
@@ -127,6 +129,8 @@ export function ConfirmVisitScreen(props: ConfirmVisitScreenProps): ReactNode {
     return () => {
       live = false;
       if (frame !== undefined) cancelAnimationFrame(frame);
+      // Every way out (dragged down, back, the route replaced) ends here.
+      props.onLeave?.();
     };
     // The channel is loaded and the hint shown once, when the ticket opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -154,7 +158,11 @@ export function ConfirmVisitScreen(props: ConfirmVisitScreenProps): ReactNode {
     const outcome = await visit.submitConfirmVisit(inputs);
     setBusy(false);
     if (outcome.kind === 'closed') props.onClose(outcome.picked);
-    else if (outcome.kind !== 'ignored') setInputs(outcome.inputs);
+    else if (outcome.kind !== 'ignored') {
+      setInputs(outcome.inputs);
+      // A code to mend, or a refusal worded under it: the member types again there.
+      if (outcome.inputs.codeError !== undefined) codeField.current?.focus();
+    }
   };
 
   const submitted = pickedOf(campaign)?.submission?.submissions[visitTask.sort];

@@ -52,7 +52,7 @@ describe('ReservationBottomSheet', () => {
     try {
       const onClose = vi.fn();
       const dependencies = deps();
-      const view = render(<ReservationBottomSheet campaign={campaign} plan={plan} deps={dependencies} addToCalendar={vi.fn()} onClose={onClose} />);
+      const view = render(<ReservationBottomSheet campaign={campaign} plan={plan} deps={dependencies} addToCalendar={vi.fn()} onClose={onClose} use24HourClock={false} />);
       await act(async () => Promise.resolve());
       expect(screen.getByText('날짜를 먼저 선택해 주세요.')).toBeTruthy();
       fireEvent.click(view.container.querySelector('[data-date="2025-5-4"]')!);
@@ -77,7 +77,7 @@ describe('ReservationBottomSheet', () => {
     const addToCalendar = vi.fn(async () => true);
     const schedule = create(ScheduleSchema, { start: tomorrowNoon, people: 2 });
     render(<ReservationBottomSheet campaign={campaign} schedule={schedule} deps={deps()} addToCalendar={addToCalendar} onClose={vi.fn()} />);
-    expect(['카페 온도', '2025년 5월 4일 (일)', '오후 12:00', '2명', '30,000원', '서울 마포구'].map((text) => screen.queryByText(text) !== null)).toEqual([
+    expect(['카페 온도', '2025년 5월 4일 (일)', '오후 12:00', '2명', '30,000원 상당', '서울 마포구'].map((text) => screen.queryByText(text) !== null)).toEqual([
       true,
       true,
       true,
@@ -87,5 +87,48 @@ describe('ReservationBottomSheet', () => {
     ]);
     fireEvent.click(screen.getByText('달력 추가'));
     expect(addToCalendar).toHaveBeenCalledWith(schedule);
+  });
+
+  it('shows the slot section by state: loading, failed with a retry, no date, same-day refusal, the slots', async () => {
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    try {
+      let answer: (value: unknown) => void = () => undefined;
+      let fail: (error: Error) => void = () => undefined;
+      const getSchedules = vi.fn(() => new Promise<never>((resolve, reject) => ((answer = resolve as never), (fail = reject))));
+      const sameDay = create(CampaignSchema, { ...campaign, asset: { case: 'place', value: create(PlaceSchema, { name: '카페 온도', status: 0x100 }) } });
+      const view = render(<ReservationBottomSheet campaign={sameDay} plan={plan} deps={deps({ getSchedules })} addToCalendar={vi.fn()} onClose={vi.fn()} use24HourClock />);
+      const section = () => ({
+        shimmer: view.container.querySelectorAll('[data-role="shimmer-chip"]').length,
+        retry: view.container.querySelector('[data-role="schedules-retry"]') !== null,
+        notice: view.container.querySelector('[data-role="reservation-notice"]')?.textContent,
+      });
+      expect(section()).toEqual({ shimmer: 4, retry: false, notice: undefined });
+      await act(async () => fail(new Error('down')));
+      expect(section()).toEqual({ shimmer: 0, retry: true, notice: undefined });
+      await act(async () => {
+        fireEvent.click(screen.getByText('재시도'));
+        await Promise.resolve();
+      });
+      await act(async () => answer(create(SchedulesSchema)));
+      expect([getSchedules.mock.calls.length, section().notice]).toEqual([2, '날짜를 먼저 선택해 주세요.']);
+      fireEvent.click(view.container.querySelector('[data-date="2025-5-3"]')!);
+      expect(section().notice).toBe('당일 예약이 불가한 체험단입니다.');
+      fireEvent.click(view.container.querySelector('[data-date="2025-5-4"]')!);
+      const chips = [...view.container.querySelectorAll('button[aria-pressed]')].map((chip) => chip.textContent ?? '');
+      expect([section().notice, chips.filter((text) => text.includes(':')).slice(0, 2)]).toEqual([undefined, ['11:00', '11:30']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers 1 to 20 visitors with two chosen at first', () => {
+    const view = render(<ReservationBottomSheet campaign={campaign} plan={plan} deps={deps()} addToCalendar={vi.fn()} onClose={vi.fn()} />);
+    const chips = [...view.container.querySelectorAll('[data-role="people-chip"]')];
+    expect([chips.length, chips[0]?.textContent, chips[19]?.textContent, chips.filter((chip) => chip.getAttribute('aria-pressed') === 'true').map((chip) => chip.textContent)]).toEqual([
+      20,
+      '1명',
+      '20명',
+      ['2명'],
+    ]);
   });
 });

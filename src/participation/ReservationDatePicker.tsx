@@ -1,11 +1,13 @@
 // The month grid of the reservation sheet: one page per bookable month, open
 // days tappable, the selected day on a filled circle.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { accentBlue, cssColor, grey } from '../ui/theme/colors';
 import type { OfficeHoursPlan } from './office-hours';
 import { buildMonthDays, isSameDate, pageOfDate, reservationMonths, type ReservationDay } from './reservation';
 
 const weekdayNames = ['일', '월', '화', '수', '목', '금', '토'];
+/** Pixels a finger travels sideways to turn the month. */
+const swipeDistance = 40;
 
 export interface ReservationDatePickerProps {
   readonly plan: OfficeHoursPlan;
@@ -21,12 +23,26 @@ export function ReservationDatePicker(props: ReservationDatePickerProps): ReactN
   const [opened] = useState(() => props.now ?? new Date());
   const { year, month, monthCount } = useMemo(() => reservationMonths(plan, opened), [plan, opened]);
   const pages = useMemo(
-    () => Array.from({ length: Math.max(1, monthCount) }, (_, i) => buildMonthDays(plan, year, month + i, opened)),
+    // A plan whose bookable days all lie past its end has no month: no grid.
+    () => Array.from({ length: Math.max(0, monthCount) }, (_, i) => buildMonthDays(plan, year, month + i, opened)),
     [plan, year, month, monthCount, opened],
   );
   const [pageIndex, setPageIndex] = useState(0);
   const shown = new Date(year, month + pageIndex, 1);
-  const move = (page: number) => setPageIndex(Math.min(Math.max(page, 0), pages.length - 1));
+  const move = (page: number) => setPageIndex(Math.min(Math.max(page, 0), Math.max(0, pages.length - 1)));
+  // A horizontal swipe pages between months; the header follows.
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swipeStart = (x: number, y: number) => {
+    swipe.current = { x, y };
+  };
+  const swipeEnd = (x: number, y: number) => {
+    const start = swipe.current;
+    swipe.current = undefined;
+    if (start === undefined) return;
+    const dx = x - start.x;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(y - start.y)) return;
+    move(pageIndex + (dx < 0 ? 1 : -1));
+  };
 
   const tap = (day: ReservationDay) => {
     onDateSelected(day.date);
@@ -58,7 +74,14 @@ export function ReservationDatePicker(props: ReservationDatePickerProps): ReactN
         ))}
       </div>
       <div style={{ height: 8 }} />
-      <div role="grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', margin: '0 16px' }}>
+      <div
+        role="grid"
+        data-page={pageIndex}
+        onPointerDown={(event) => swipeStart(event.clientX, event.clientY)}
+        onPointerUp={(event) => swipeEnd(event.clientX, event.clientY)}
+        onPointerCancel={() => (swipe.current = undefined)}
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', margin: '0 16px', touchAction: 'pan-y' }}
+      >
         {(pages[pageIndex] ?? []).map((day) => {
           const selected = selectedDate !== undefined && isSameDate(day.date, selectedDate);
           const outside = day.date.getMonth() !== shown.getMonth();

@@ -21,6 +21,7 @@ import {
 import {
   completedVisitAmounts,
   confirmVisitErrorText,
+  confirmVisitRequest,
   formatVisitDateTime,
   isVisitCompleted,
   reservationInfoText,
@@ -94,15 +95,20 @@ function dependencies(overrides: Partial<ConfirmVisitDependencies> = {}): Confir
 const amounts = { total: 30_000, discount: 3_000 };
 
 describe('VisitConfirmation', () => {
-  it('checks the amount first, then the code, emptying a bad code', async () => {
+  it('checks the amount first, then the code, keeping what was typed', async () => {
     const deps = dependencies({ submit: vi.fn() });
     const visit = new VisitConfirmation(campaign(), visitTask, undefined, deps);
     expect(await visit.submitConfirmVisit({ code: '1234' })).toEqual({ kind: 'invalid', inputs: { code: '1234', amountError: '이용 금액을 입력해 주세요.' } });
     expect(await visit.submitConfirmVisit({ amounts, code: '0', amountError: 'x' })).toEqual({
       kind: 'invalid',
-      inputs: { amounts, code: '', amountError: undefined, codeError: '가맹점 코드를 확인해주세요.' },
+      inputs: { amounts, code: '0', amountError: undefined, codeError: '가맹점 코드를 확인해주세요.' },
     });
-    expect((await visit.submitConfirmVisit({ amounts, code: '' })).kind).toBe('invalid');
+    const codeErrors = [];
+    for (const code of ['', '000', '12a', '9223372036854775808']) {
+      const outcome = await visit.submitConfirmVisit({ amounts, code });
+      codeErrors.push(outcome.kind === 'invalid' ? outcome.inputs.codeError : outcome.kind);
+    }
+    expect(codeErrors).toEqual(['가맹점 코드를 입력해주세요.', '가맹점 코드를 확인해주세요.', '가맹점 코드를 확인해주세요.', '가맹점 코드를 확인해주세요.']);
     expect(deps.submit).not.toHaveBeenCalled();
   });
 
@@ -132,7 +138,7 @@ describe('VisitConfirmation', () => {
     const held = campaign();
     const visit = new VisitConfirmation(held, visitTask, undefined, dependencies({ submit, getCampaignPicked }));
     const outcome = await visit.submitConfirmVisit({ amounts, code: '1234' });
-    expect(outcome).toEqual({ kind: 'failed', inputs: { amounts, code: '', amountError: undefined, codeError: '씽크 문제가 발생하였습니다. 다시 시도해주세요.' } });
+    expect(outcome).toEqual({ kind: 'failed', inputs: { amounts, code: '1234', amountError: undefined, codeError: '씽크 문제가 발생하였습니다. 다시 시도해주세요.' } });
     expect(submit).toHaveBeenCalledTimes(2);
     expect(getCampaignPicked.mock.calls[0]![0].pickedHash).toEqual(messageDigest(CampaignPickedSchema, held.action!.entry!.picked!));
   });
@@ -146,7 +152,20 @@ describe('VisitConfirmation', () => {
     const wrong = dependencies({ submit: async () => Promise.reject(new Refused(9, 'code')) });
     expect(await new VisitConfirmation(campaign(), visitTask, undefined, wrong).submitConfirmVisit({ amounts, code: '1' })).toMatchObject({
       kind: 'failed',
-      inputs: { code: '', codeError: '가맹점 코드가 올바르지 않습니다.' },
+      inputs: { code: '1', codeError: '가맹점 코드가 올바르지 않습니다.' },
     });
+  });
+});
+
+describe('the visit confirmation request', () => {
+  it.each([
+    ['a booked schedule, something to pay', create(ScheduleSchema, { id: 9n }), { total: 30_000, discount: 3_000 }, { id: 9n, discount: 3_000, spent: 27_000 }],
+    ['a schedule id 0', create(ScheduleSchema, { id: 0n }), { total: 30_000, discount: 3_000 }, { id: 0n, discount: 3_000, spent: 27_000 }],
+    ['no schedule, the discount covering it all', undefined, { total: 3_000, discount: 3_000 }, { id: 0n, discount: 3_000, spent: undefined }],
+  ])('with %s', (_name, schedule, amounts, expected) => {
+    const request = confirmVisitRequest(campaign(), visitTask, schedule, '20261225', amounts, 1_000);
+    const submission = request.submission!.submissions[visitTask.sort]!;
+    expect({ id: submission.id, discount: request.discount, spent: request.spent === 0 ? undefined : request.spent }).toEqual(expected);
+    expect([submission.number, submission.created, request.submission!.updated, request.id]).toEqual([20_261_225n, 1_000, 55, 42n]);
   });
 });

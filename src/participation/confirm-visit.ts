@@ -67,12 +67,14 @@ export function visitPayment(amounts: VisitAmounts): number {
 }
 
 export const amountRequiredText = '이용 금액을 입력해 주세요.';
+const maxInt64 = 0x7fff_ffff_ffff_ffffn;
 
 /** The first input problem of a submit, in the order the ticket checks them. */
 export function confirmVisitInputError(amounts: VisitAmounts | undefined, code: string): { field: 'amount' | 'code'; text: string } | undefined {
   if (amounts === undefined) return { field: 'amount', text: amountRequiredText };
   if (code === '') return { field: 'code', text: '가맹점 코드를 입력해주세요.' };
-  if (!/^[0-9]+$/.test(code) || BigInt(code) <= 0n) return { field: 'code', text: '가맹점 코드를 확인해주세요.' };
+  // Text that does not read as a 64-bit number counts as 0.
+  if (!/^[0-9]+$/.test(code) || BigInt(code) <= 0n || BigInt(code) > maxInt64) return { field: 'code', text: '가맹점 코드를 확인해주세요.' };
   return undefined;
 }
 
@@ -185,7 +187,7 @@ export class VisitConfirmation {
     const problem = confirmVisitInputError(inputs.amounts, inputs.code);
     if (problem?.field === 'amount') return { kind: 'invalid', inputs: { ...inputs, amountError: problem.text } };
     const cleared = { ...inputs, amountError: undefined };
-    if (problem !== undefined) return { kind: 'invalid', inputs: { ...cleared, code: '', codeError: problem.text } };
+    if (problem !== undefined) return { kind: 'invalid', inputs: { ...cleared, codeError: problem.text } };
     // Set before the first await: a second press while this runs sends nothing.
     this.running = true;
     try {
@@ -207,7 +209,7 @@ export class VisitConfirmation {
       const failure = status === undefined ? ({ kind: 'general' } as const) : confirmVisitErrorText(status.code, status.field, this.campaign);
       if (failure.kind === 'sync') return this.resync(inputs, retried);
       const text = failure.kind === 'text' ? failure.text : await this.deps.errorText(error);
-      return { kind: 'failed', inputs: { ...inputs, code: '', codeError: text } };
+      return { kind: 'failed', inputs: { ...inputs, codeError: text } };
     }
   }
 
@@ -221,12 +223,12 @@ export class VisitConfirmation {
       fresh = undefined;
     }
     if (fresh === undefined || fresh.id === 0n) {
-      return { kind: 'failed', inputs: { ...inputs, code: '', codeError: syncFailedText } };
+      return { kind: 'failed', inputs: { ...inputs, codeError: syncFailedText } };
     }
     logger.fine('picked synchronized');
     const picked = this.apply(fresh);
     if (picked.state === reviewerConfirmed) return { kind: 'closed', picked };
-    if (retried) return { kind: 'failed', inputs: { ...inputs, code: '', codeError: syncFailedText } };
+    if (retried) return { kind: 'failed', inputs: { ...inputs, codeError: syncFailedText } };
     return this.send(inputs, true);
   }
 

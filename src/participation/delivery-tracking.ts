@@ -1,5 +1,6 @@
 // Following a delivery: the courier's events (newest first), where the
 // parcel stands, and the new states the answer carries back to the opener.
+import { toJsonString } from '@bufbuild/protobuf';
 import { getLogger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
 import {
@@ -35,49 +36,82 @@ export function courierName(logistics: readonly Logistics[], logisticsId: number
   return logistics.find((entry) => entry.id === logisticsId)?.name ?? '';
 }
 
-export const deliveryStages = ['발송 준비', '배송 시작', '배송 중', '도착 예정'] as const;
-
-/** Where the parcel stands: the highlighted stage (0 to 3) and the last stage's name. */
-export function deliveryStage(state: DeliveryState): { index: number; lastStage: string } {
-  const delivered = state === DeliveryState.DELIVERED || state === DeliveryState.RECEIVED;
-  const lastStage = delivered ? '배송 완료' : deliveryStages[3];
+/** The sentence of a delivery state, when the newest event says nothing. */
+export function deliveryStateSentence(state: DeliveryState): string {
   switch (state) {
+    case DeliveryState.NOT_SET:
+      return '제품을 발송 준비중이에요.';
     case DeliveryState.SENT:
     case DeliveryState.AT_PICKUP:
-      return { index: 1, lastStage };
+      return '제품이 택배사로 이동중이에요.';
     case DeliveryState.IN_TRANSIT:
-    case DeliveryState.DELIVER_FAILED:
-    case DeliveryState.DELIVERY_EXCEPTION:
-    case DeliveryState.FAILED:
-      return { index: 2, lastStage };
+      return '제품이 현재 배송중이에요.';
     case DeliveryState.OUT_FOR_DELIVERY:
+      return '제품이 곧 도착예정이에요.';
+    case DeliveryState.DELIVER_FAILED:
+      return '제품 전달에 실패하였어요.';
     case DeliveryState.AVAILABLE_FOR_PICKUP:
+      return '제품을 픽업할 수 있어요.';
+    case DeliveryState.DELIVERY_EXCEPTION:
+      return '제품 배송 중 문제가 발생하였어요.';
+    case DeliveryState.FAILED:
+      return '배송할 수 없어요.';
     case DeliveryState.DELIVERED:
+      return '제품의 배송이 완료되었어요.';
     case DeliveryState.RECEIVED:
-      return { index: 3, lastStage };
+      return '제품을 수령 확인했어요.';
     default:
-      return { index: 0, lastStage };
+      return '배송 상태를 알 수 없어요.';
   }
 }
 
-/** The sentence under the stages. */
-export function deliveryStatusText(state: DeliveryState): string {
-  switch (deliveryStage(state).index) {
-    case 0:
-      return '상품 발송을 준비하고 있습니다.';
-    case 1:
-      return '상품이 발송되었습니다.';
-    case 2:
-      return state === DeliveryState.IN_TRANSIT ? '상품이 배송 중입니다.' : '배송에 문제가 있습니다. 문의해 주세요.';
-    default:
-      return state === DeliveryState.DELIVERED || state === DeliveryState.RECEIVED ? '배송이 완료되었습니다.' : '곧 도착할 예정입니다.';
-  }
+/** The indicator's headline: loading while the events are not there, else the text and a second line. */
+export type DeliveryHeadline = { readonly kind: 'loading' } | { readonly kind: 'text'; readonly headline: string; readonly detail?: string };
+
+/**
+ * The headline from the newest event's description: split after the first
+ * "." that is not its first character; the state's sentence when it is empty.
+ */
+export function deliveryHeadline(state: DeliveryState, events: readonly TrackEvent[] | undefined): DeliveryHeadline {
+  if (events === undefined) return { kind: 'loading' };
+  if (events.length === 0) return { kind: 'text', headline: '배송 시작' };
+  const text = events[0]!.description.trim();
+  if (text === '') return { kind: 'text', headline: deliveryStateSentence(state) };
+  const stop = text.indexOf('.', 1);
+  if (stop < 0) return { kind: 'text', headline: text };
+  return { kind: 'text', headline: text.slice(0, stop + 1), detail: text.slice(stop + 1) };
+}
+
+export interface DeliveryStep {
+  readonly label: string;
+  readonly active: boolean;
+}
+
+/** The four steps; one at most is active, and only once there are events. */
+export function deliverySteps(state: DeliveryState, events: readonly TrackEvent[] | undefined): DeliveryStep[] {
+  const shown = events !== undefined && events.length > 0;
+  return [
+    { label: '발송 준비', active: shown && state === DeliveryState.NOT_SET },
+    { label: '배송 시작', active: shown && (state === DeliveryState.SENT || state === DeliveryState.AT_PICKUP) },
+    { label: '배송 중', active: shown && state === DeliveryState.IN_TRANSIT },
+    { label: state < DeliveryState.DELIVERED ? '도착 예정' : '배송 완료', active: shown && state >= DeliveryState.OUT_FOR_DELIVERY },
+  ];
+}
+
+/**
+ * The state the indicator shows: the held delivery's, which the opener sets
+ * from an answer that carries a picked state (unless the answer's is NOT_SET).
+ */
+export function indicatorDeliveryState(delivery: Delivery, answer: TrackEvents | undefined): DeliveryState {
+  if (answer === undefined || !isFieldSet(answer, TrackEventsSchema.field.pickedState) || answer.deliveryState === DeliveryState.NOT_SET) return delivery.state;
+  return answer.deliveryState;
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
+/** "yyyy-MM-dd HH:mm:ss" in local time; empty for an event without a time. */
 export function trackEventTime(event: TrackEvent): string {
+  if (event.timestamp === 0) return '';
   const date = new Date(event.timestamp * 1000);
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
@@ -120,7 +154,7 @@ export class DeliveryTracking {
 
   async fetchTrackEvents(): Promise<void> {
     const request = create(TrackRequestSchema, { id: this.campaign.id, deliveryId: this.delivery.id });
-    logger.fine(`request=${request.id}/${request.deliveryId}`);
+    logger.fine(`request=${toJsonString(TrackRequestSchema, request)}`);
     this.set(new RpcState<TrackEvents>(true));
     try {
       const answer = sortedTrackEvents(await this.track(request));

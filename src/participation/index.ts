@@ -102,9 +102,11 @@ export {
 export { ContentChoiceSheet, openContentChoice, taskNameLine, type MissionLine } from './ContentChoiceSheet';
 export {
   courierName,
-  deliveryStage,
-  deliveryStatusText,
+  deliveryHeadline,
+  deliveryStateSentence,
+  deliverySteps,
   DeliveryTracking,
+  indicatorDeliveryState,
   sortedTrackEvents,
   timelineHeight,
   trackEventTime,

@@ -299,3 +299,187 @@ describe('purchase addresses', () => {
     ]).toEqual(['https://m.naver.com', 'https://link.example', 'https://campaign.example', 'https://smartstore.naver.com/s/products/1']);
   });
 });
+
+describe('mission actions: what viewing and submitting open', () => {
+  type Opened = { screen: string; args: unknown[] };
+  function recording(campaign: Campaign, deps: Partial<MissionDependencies> = {}, choice?: number) {
+    const calls: Opened[] = [];
+    const note =
+      (screen: string, result: unknown = undefined) =>
+      async (...args: unknown[]) => {
+        calls.push({ screen, args });
+        return result;
+      };
+    const run = harness(
+      campaign,
+      {
+        openSubmitFilesSheet: note('files') as never,
+        openSubmitScreen: note('submit') as never,
+        openWebView: note('webView') as never,
+        openAppInstallMission: note('appInstall') as never,
+        chooseContent: (async (_c: Campaign, tasks: { sort: number }[], editing: boolean) => {
+          calls.push({ screen: 'choose', args: [tasks.map((task) => task.sort), editing] });
+          return choice === undefined ? undefined : tasks.find((task) => task.sort === choice);
+        }) as never,
+      },
+      deps,
+    );
+    return { ...run, calls };
+  }
+  const written = (networkId: number, submissions: Record<number, object>, reviews = [networkId]) =>
+    campaignWith(
+      { type: CampaignType.WRITE, tasks: [{ sort: 1, task: TaskType.WRITE, networkId }], networkReviews: reviews.map((network) => ({ network })) },
+      { submission: { submissions: submissions as never } },
+    );
+
+  it.each([
+    ['files open the sheet view-only, with the edit flag on', written(3, { 1: { files: [{ url: 'a.png' }] } }), [{ screen: 'files', args: ['task 1', { editing: true, viewing: true }] }]],
+    ['a shopping review opens the written-reviews page', written(12, { 1: { url: 'r-1' } }), [{ screen: 'webView', args: ['https://shopping.naver.com/my/written-reviews', '내가 작성한 리뷰'] }]],
+    [
+      'a place review known only by the submitted post opens the bare review page',
+      campaignWith({ type: CampaignType.WRITE, tasks: [{ sort: 1, task: TaskType.WRITE, networkId: 8 }], networkReviews: [{ network: 8 }] }, { submission: { post: { network: 8 } } }),
+      [{ screen: 'webView', args: ['https://m.place.naver.com/my/review', '내가 작성한 리뷰'] }],
+    ],
+    ['a place review opens its own page with "?v=2"', written(8, { 1: { url: 'r-123' } }), [{ screen: 'webView', args: ['https://m.place.naver.com/my/review/r-123?v=2', '내가 작성한 리뷰'] }]],
+    ['a stored id cannot leave the review path', written(8, { 1: { url: '../../evil.example/x?y=' } }), [{ screen: 'webView', args: ['https://m.place.naver.com/my/review/..%2F..%2Fevil.example%2Fx%3Fy%3D?v=2', '내가 작성한 리뷰'] }]],
+    ['a network without a review entry opens nothing', written(3, { 1: { files: [{ url: 'a.png' }] } }, [5]), []],
+  ])('%s', async (_name, campaign, expected) => {
+    const run = recording(campaign);
+    await run.actions.runPickedAction('view');
+    const shown = run.calls.map(({ screen, args }) =>
+      screen === 'files' ? { screen, args: [`task ${(args[1] as { sort: number }).sort}`, args[2]] } : { screen, args: args.slice(0, 2) },
+    );
+    expect([shown, run.snacks]).toEqual([expected, []]);
+  });
+
+  it('views nothing of a task never submitted', async () => {
+    const run = recording(written(8, {}));
+    await run.actions.runPickedAction('view');
+    expect(run.snacks).toEqual(['제출 미션이 없는 체험단입니다.']);
+  });
+
+  it('asks which of two written tasks to view; dismissing it opens nothing, one task asks nothing', async () => {
+    const two = campaignWith(
+      { type: CampaignType.WRITE, tasks: [1, 2].map((sort) => ({ sort, task: TaskType.WRITE, networkId: 3 })), networkReviews: [{ network: 3 }] },
+      { submission: { submissions: { 1: { files: [{ url: 'a' }] }, 2: { files: [{ url: 'b' }] } } } },
+    );
+    const dismissed = recording(two);
+    await dismissed.actions.runPickedAction('view');
+    expect(dismissed.calls).toEqual([{ screen: 'choose', args: [[1, 2], false] }]);
+    const chosen = recording(two, {}, 2);
+    await chosen.actions.runPickedAction('view');
+    expect(chosen.calls.map((call) => call.screen)).toEqual(['choose', 'files']);
+    const one = recording(written(3, { 1: { files: [{ url: 'a' }] } }));
+    await one.actions.runPickedAction('view');
+    expect(one.calls.map((call) => call.screen)).toEqual(['files']);
+  });
+
+  it.each([
+    ['a network taking addresses opens the submit screen with the task', 1, true, 'submit', 1],
+    ['the shopping network opens the submit screen', 12, false, 'submit', 1],
+    ['any other network opens the files sheet without a task', 3, false, 'files', undefined],
+  ])('%s', async (_name, networkId, accepts, screen, sort) => {
+    const run = recording(campaignWith({ type: CampaignType.WRITE, tasks: [{ sort: 1, task: TaskType.WRITE, networkId }] }, {}), { networkAcceptsPostUrl: () => accepts });
+    await run.actions.runPickedAction('write');
+    const call = run.calls[0]!;
+    expect([call.screen, (call.args[1] as { sort?: number } | undefined)?.sort, call.screen === 'files' ? call.args[2] : undefined]).toEqual([
+      screen,
+      sort,
+      screen === 'files' ? { editing: false, viewing: false } : undefined,
+    ]);
+  });
+
+  it('edits a download campaign through the app-install mission, never the choice sheet', async () => {
+    const run = recording(
+      campaignWith(
+        { type: CampaignType.DOWNLOAD, tasks: [1, 2].map((sort) => ({ sort, task: TaskType.WRITE, networkId: 3 })) },
+        { submission: { submissions: { 1: { url: 'a' }, 2: { url: 'b' } } } },
+      ),
+    );
+    await run.actions.runPickedAction('edit');
+    expect(run.calls).toEqual([{ screen: 'appInstall', args: [expect.anything(), true] }]);
+  });
+
+  it('words a partly finished submission as done', async () => {
+    const run = harness(campaignWith({ type: CampaignType.WRITE, tasks: [{ sort: 1, task: TaskType.WRITE, networkId: 3 }] }, {}), {
+      openSubmitFilesSheet: async () => create(CampaignPickedSchema, { state: PickedState.REVIEWER_PARTIAL_FINISHED }),
+    });
+    await run.actions.runPickedAction('write');
+    expect(run.snacks).toEqual(['제출이 완료되었습니다.']);
+  });
+
+  it('opens the ticket with an empty schedule at a walk-in place, and with the first schedule otherwise', async () => {
+    const seen: unknown[] = [];
+    const openVisitConfirmation = async (_campaign: Campaign, schedule: { id: bigint }) => {
+      seen.push(schedule.id);
+      return create(CampaignPickedSchema);
+    };
+    const visit = (schedules: { id: bigint }[], status = 0) =>
+      campaignWith({ type: CampaignType.VISIT, asset: visitPlace(status), tasks: [{ sort: 4, task: TaskType.VISIT }] }, { schedules });
+    for (const campaign of [visit([]), visit([{ id: 8n }, { id: 9n }], 0x1)]) {
+      const run = harness(campaign, { openVisitConfirmation: openVisitConfirmation as never });
+      await run.actions.runPickedAction('confirmVisit');
+      expect(run.snacks).toEqual(['방문 확인이 완료되었습니다.']);
+    }
+    expect(seen).toEqual([0n, 8n]);
+  });
+});
+
+describe('the visit card redraw at the reservation start', () => {
+  const confirmedVisit = (start: number, type = CampaignType.VISIT, state = PickedState.ADVERTISER_CONFIRMED) =>
+    campaignWith({ type, tasks: [{ sort: 1, task: TaskType.VISIT }] }, { state, schedules: [{ id: 1n, start, people: 2 }] });
+
+  function clocked(campaign: Campaign) {
+    vi.useFakeTimers({ now: new Date(2026, 0, 5, 12, 0) });
+    const run = harness(campaign, {}, { now: () => new Date() });
+    const redraws = vi.fn();
+    run.actions.onChange(redraws);
+    run.actions.scheduleUiUpdate();
+    return { ...run, redraws };
+  }
+  const nowSeconds = () => Math.floor(new Date(2026, 0, 5, 12, 0).getTime() / 1000);
+
+  it.each([
+    ['a start in the past', confirmedVisit(nowSeconds() - 60)],
+    ['a delivery campaign', confirmedVisit(nowSeconds() + 60, CampaignType.DELIVER)],
+    ['a visit not yet confirmed', confirmedVisit(nowSeconds() + 60, CampaignType.VISIT, PickedState.ACTION_FINISHED)],
+  ])('starts no timer for %s', (_name, campaign) => {
+    try {
+      const run = clocked(campaign);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(3_600_000);
+      expect(run.redraws).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('redraws once when a start 90 minutes ahead passes, not before', () => {
+    try {
+      const run = clocked(confirmedVisit(nowSeconds() + 90 * 60));
+      vi.advanceTimersByTime(90 * 60_000 - 1);
+      expect(run.redraws).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(5);
+      vi.advanceTimersByTime(86_400_000);
+      expect(run.redraws).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('chains past the longest timer delay without firing early, and stops on close', () => {
+    try {
+      const days40 = 40 * 86_400;
+      const run = clocked(confirmedVisit(nowSeconds() + days40));
+      vi.advanceTimersByTime(2_147_483_647 + 10);
+      expect([run.redraws.mock.calls.length, vi.getTimerCount()]).toEqual([0, 1]);
+      vi.advanceTimersByTime(days40 * 1000);
+      expect(run.redraws).toHaveBeenCalledTimes(1);
+      const closing = clocked(confirmedVisit(nowSeconds() + days40));
+      closing.actions.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

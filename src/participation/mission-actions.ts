@@ -16,7 +16,6 @@ import {
   type CampaignPickedAction,
   type ProgressLabel,
 } from '../core/campaign/participation-rules';
-import { requiresReservation } from '../core/campaign/card-rules';
 import {
   CampaignPickedSchema,
   CampaignType,
@@ -58,7 +57,7 @@ export interface MissionScreens {
   openReviewerConfirm(action: CampaignPickedAction, campaign: Campaign): Promise<boolean | undefined>;
   openSubmitScreen(campaign: Campaign, task: CampaignTask): Promise<CampaignPicked | undefined>;
   /** The file submission sheet: to write (`editing` false), edit, or (`viewing`) see a task's files. */
-  openSubmitFilesSheet(campaign: Campaign, task: CampaignTask, options: { editing: boolean; viewing: boolean }): Promise<CampaignPicked | undefined>;
+  openSubmitFilesSheet(campaign: Campaign, task: CampaignTask | undefined, options: { editing: boolean; viewing: boolean }): Promise<CampaignPicked | undefined>;
   openWebView(address: string, title: string, showNavigation?: boolean): Promise<unknown>;
   openPurchase(campaign: Campaign, task: CampaignTask, address: string, keywordSearch: boolean): Promise<unknown>;
   openAppInstallMission(campaign: Campaign, resubmit: boolean): Promise<CampaignPicked | undefined>;
@@ -197,19 +196,25 @@ export class MissionActions {
   scheduleUiUpdate(): void {
     const campaign = this.current.campaign;
     const picked = this.currentPicked();
-    if (campaign === undefined || picked?.state !== PickedState.ADVERTISER_CONFIRMED) return;
-    const start = picked.schedules[0]?.start ?? 0;
-    if (start <= 0) return;
-    const arm = () => {
-      const left = start * 1000 - this.deps.now().getTime();
-      if (left <= 0) {
+    if (campaign?.type !== CampaignType.VISIT || picked?.state !== PickedState.ADVERTISER_CONFIRMED) return;
+    const schedule = picked.schedules[0];
+    if (schedule === undefined) return;
+    const at = schedule.start * 1000;
+    const delay = at - this.deps.now().getTime();
+    if (delay < 0) return;
+    this.logger.fine(`scheduleUiUpdate at ${new Date(at).toISOString()}`);
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    // One redraw once the start has passed: a wait longer than a timer takes is
+    // chained, and a timer that fires early (clock moved back) waits again.
+    const arm = (): void => {
+      const left = at - this.deps.now().getTime();
+      if (left < 0) {
         this.timer = undefined;
         this.relabel();
         return;
       }
-      this.timer = setTimeout(arm, Math.min(left, maxTimerDelay));
+      this.timer = setTimeout(arm, Math.min(left + 1, maxTimerDelay));
     };
-    if (this.timer !== undefined) clearTimeout(this.timer);
     arm();
   }
 
@@ -372,7 +377,8 @@ export class MissionActions {
     if (task === undefined) return this.screens.snack(noWriteTask);
     this.logger.fine(`onSubmitTask=${task.sort}`);
     const byAddress = this.deps.networkAcceptsPostUrl(task.networkId) || task.networkId === shoppingNetwork;
-    const answer = byAddress ? await this.screens.openSubmitScreen(campaign, task) : await this.screens.openSubmitFilesSheet(campaign, task, { editing, viewing: false });
+    // The files sheet picks its own task among the campaign's.
+    const answer = byAddress ? await this.screens.openSubmitScreen(campaign, task) : await this.screens.openSubmitFilesSheet(campaign, undefined, { editing, viewing: false });
     if (answer === undefined) return;
     this.logger.fine(`picked=${answer.id}`);
     this.applyPicked(answer);
@@ -395,7 +401,7 @@ export class MissionActions {
     if (!campaign.networkReviews.some((review) => review.network === chosen.networkId)) return;
     const submission = pickedOf(campaign)?.submission?.submissions[chosen.sort];
     if (submission !== undefined && submission.files.length > 0) {
-      await this.screens.openSubmitFilesSheet(campaign, chosen, { editing: false, viewing: true });
+      await this.screens.openSubmitFilesSheet(campaign, chosen, { editing: true, viewing: true });
       return;
     }
     const addresses = this.deps.addresses ?? portalAddresses;
@@ -404,7 +410,7 @@ export class MissionActions {
       return;
     }
     if (chosen.networkId === placeNetwork) {
-      const address = submission === undefined ? addresses.placeMyReviewsUrl : `${addresses.placeMyReviewsUrl}/${submission.url}?v=2`;
+      const address = submission === undefined ? addresses.placeMyReviewsUrl : placeReviewAddress(addresses.placeMyReviewsUrl, submission.url);
       await this.openWebView(address, '내가 작성한 리뷰', '제출 정보가 없습니다.');
       return;
     }
@@ -435,7 +441,7 @@ export class MissionActions {
     let schedule = picked.schedules[0];
     if (schedule === undefined) {
       const place = campaign.asset.case === 'place' ? campaign.asset.value : undefined;
-      if (((place?.status ?? 0) & 0x1) !== 0 || requiresReservation(campaign)) return this.screens.snack(noReservation);
+      if (((place?.status ?? 0) & placeTakesReservations) !== 0) return this.screens.snack(noReservation);
       schedule = create(ScheduleSchema);
     }
     const result = await this.screens.openVisitConfirmation(campaign, schedule, task);
@@ -502,6 +508,18 @@ export class MissionActions {
     this.screens.snack((review.campaign?.id ?? 0n) !== 0n ? `후기 ${reviewed ? '수정' : '작성'}이 완료되었습니다.` : '후기가 삭제되었습니다.');
     this.relabel();
   }
+}
+
+/** Bit of `Place.status`: the place takes reservations. */
+const placeTakesReservations = 0x1;
+
+/**
+ * The place portal's page of the member's review: the stored id goes in as
+ * one path segment, so a stored value cannot move the page to another host
+ * or path.
+ */
+export function placeReviewAddress(base: string, submissionUrl: string): string {
+  return `${base}/${encodeURIComponent(submissionUrl)}?v=2`;
 }
 
 /** A timer's longest delay; longer waits are chained. */

@@ -26,6 +26,24 @@ export const portalAddresses: PortalAddresses = {
 
 const shoppingNetwork = 12;
 
+/**
+ * The portal addresses with the given ones in place of the defaults; a given
+ * address that is not a web address is ignored (the default stays).
+ */
+export function portalAddressesWith(given: Partial<Record<keyof PortalAddresses, string | undefined>>): PortalAddresses {
+  const pick = (name: keyof PortalAddresses): string => {
+    const value = given[name]?.trim();
+    return value !== undefined && isWebAddress(value) ? value.replace(/\/+$/, name.endsWith('BaseUrl') ? '/' : '') : portalAddresses[name];
+  };
+  return {
+    smartStoreBaseUrl: pick('smartStoreBaseUrl'),
+    brandStoreBaseUrl: pick('brandStoreBaseUrl'),
+    portalMobileHomeUrl: pick('portalMobileHomeUrl'),
+    shoppingMyReviewsUrl: pick('shoppingMyReviewsUrl'),
+    placeMyReviewsUrl: pick('placeMyReviewsUrl'),
+  };
+}
+
 /** Whether an address may be opened: http(s) only. */
 export function isWebAddress(address: string): boolean {
   try {

@@ -19,6 +19,7 @@ import type {
   UserNetwork,
 } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
+import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { useNavigator } from '../ui/navigation/Navigator';
 import { showAppBottomSheet } from '../ui/sheets/AppBottomSheet';
 import { showDraggableSheet } from '../ui/sheets/DraggableSheet';
@@ -102,6 +103,7 @@ export function openBooking(
     campaignChanged: (changed) => services.campaignChanged(changed),
     showMessage: (text) => void showSnack(context, keepWordsTogether(text)),
     errorText: () => described,
+    busy: () => pushClearRoute(context),
     now: () => services.now(),
   };
   return showAppBottomSheet<CampaignPicked>(
@@ -143,7 +145,13 @@ export async function openVisitConfirmation(
     errorText: (error) => services.errorText(error),
     nowSeconds: () => Math.floor(services.now().getTime() / 1000),
   };
-  let brightened = false;
+  // The brightness goes back to the system's however the ticket is left, raised or not.
+  let reset = false;
+  const resetBrightness = () => {
+    if (reset) return;
+    reset = true;
+    void services.platform.screen.resetBrightness().catch(() => undefined);
+  };
   try {
     return await showDraggableSheet<CampaignPicked>(
       context,
@@ -159,10 +167,8 @@ export async function openVisitConfirmation(
               nickname={services.nickname()}
               loadChannel={() => loadVisitChannel(campaign, (request) => services.getEntryResource(request))}
               openCalculator={(total, terms) => openPaymentCalculator(sheetContext, currentRouteName(sheetContext), total, terms)}
-              onFirstFrame={() => {
-                brightened = true;
-                void showVisitScreenHint((text) => services.toast(text), services.platform.screen);
-              }}
+              onFirstFrame={() => void showVisitScreenHint((text) => services.toast(text), services.platform.screen)}
+              onLeave={resetBrightness}
               onClose={close}
               scroll={scroll}
             />
@@ -173,6 +179,6 @@ export async function openVisitConfirmation(
       { initialSize: 0.95, minSize: 0.8 },
     );
   } finally {
-    if (brightened) void services.platform.screen.resetBrightness().catch(() => undefined);
+    resetBrightness();
   }
 }

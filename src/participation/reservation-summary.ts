@@ -1,5 +1,4 @@
 // The summary of a held reservation, and the wording of visit times.
-import { campaignProvidedValue, providedItemName } from '../core/campaign/tier-reward-texts';
 import { formatDecimal } from '../core/formatting';
 import type { Campaign, Schedule } from '../schema';
 import type { ClockTime } from './office-hours';
@@ -14,6 +13,17 @@ export function koreanClockText(time: ClockTime): string {
   return `${half} ${twelve}:${String(time.minute).padStart(2, '0')}`;
 }
 
+/** Whether the device writes times of day on a 24-hour clock (its locale's clock when it says nothing else). */
+export function deviceUses24HourClock(): boolean {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle === 'h23' || cycle === 'h24';
+}
+
+/** A slot's time of day: "14:30" on a 24-hour clock, else "오후 2:30". */
+export function timeSlotText(time: ClockTime, use24Hour: boolean): string {
+  return use24Hour ? `${String(time.hour % 24).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}` : koreanClockText(time);
+}
+
 export interface SummaryRow {
   readonly label: string;
   readonly value: string;
@@ -25,14 +35,14 @@ export interface SummaryRow {
 export function reservationSummaryRows(campaign: Campaign, schedule: Schedule): SummaryRow[] {
   const place = campaign.asset.case === 'place' ? campaign.asset.value : undefined;
   const start = new Date(schedule.start * 1000);
-  const item = campaign.reward?.item || providedItemName(campaign);
+  const item = campaign.reward?.item ?? '';
   const value = campaign.reward?.value ?? 0;
   return [
     { label: '상호명', value: place?.name ?? '' },
     { label: '날짜', value: `${start.getFullYear()}년 ${start.getMonth() + 1}월 ${start.getDate()}일 (${weekdayNames[start.getDay()]})` },
     { label: '시간', value: koreanClockText({ hour: start.getHours(), minute: start.getMinutes() }) },
     { label: '인원', value: `${schedule.people}명` },
-    { label: '제공', value: item, ...(value >= 1 ? { note: `${formatDecimal(campaignProvidedValue(campaign))}원` } : {}) },
+    { label: '제공', value: item, ...(value >= 1 ? { note: `${formatDecimal(value)}원 상당` } : {}) },
     { label: '주소', value: place?.address ?? '' },
   ];
 }

@@ -62,6 +62,26 @@ describe('the month grid', () => {
     expect(openDays(days)).toEqual(['4/27', '4/28', '4/29', '4/30']);
   });
 
+  it.each([
+    // period 7 days from 2025-05-10: the 16th is its last bookable day, the 17th its end
+    ['today before the period start, its weekday open', new Date(2025, 4, 3, 15), 4, '5/3', false],
+    ['a day before the period start', new Date(2025, 4, 3, 15), 4, '5/9', true],
+    ['the period start', new Date(2025, 4, 3, 15), 4, '5/10', false],
+    ['the day before the period end', new Date(2025, 4, 3, 15), 4, '5/16', false],
+    ['the period end', new Date(2025, 4, 3, 15), 4, '5/17', true],
+    ['today after the period end', new Date(2025, 4, 20, 15), 4, '5/20', false],
+    ['yesterday inside the period', new Date(2025, 4, 13, 0, 5), 4, '5/12', true],
+  ])('%s', (_name, now, month, day, disabled) => {
+    const cell = buildMonthDays(plan(7_250_510), 2025, month, now).find((candidate) => ymd(candidate.date) === day);
+    expect(cell?.disabled).toBe(disabled);
+  });
+
+  it('closes a weekday without hours in every week, today too, and starts a month on its first Sunday', () => {
+    const noSundays = plan(99_250_501, [1, 2, 3, 4, 5, 6] as WeekDay[]);
+    const june = buildMonthDays(noSundays, 2025, 5, new Date(2025, 5, 8, 10));
+    expect([june.length, ymd(june[0]!.date), june.filter((cell) => cell.date.getDay() === 0).every((cell) => cell.disabled)]).toEqual([42, '6/1', true]);
+  });
+
   it('jumps to the page of a tapped day of another month', () => {
     expect(pageOfDate(0, { year: 2025, month: 4 }, new Date(2025, 5, 2))).toBe(1);
     expect(pageOfDate(2, { year: 2025, month: 11 }, new Date(2026, 0, 3))).toBe(3);
@@ -184,6 +204,41 @@ describe('ReservationSheet', () => {
     expect((await sheet.submitReservation()).kind).toBe('failed');
     expect(deps.showMessage).toHaveBeenLastCalledWith('실패');
     expect(sheet.state.submit.error).toBeInstanceOf(Error);
+  });
+
+  it('keeps the chosen time and count on another date, and books nothing while the schedules load', async () => {
+    let arrive: () => void = () => undefined;
+    const deps = dependencies({
+      getSchedules: () => new Promise((resolve) => (arrive = () => resolve(create(SchedulesSchema)))),
+      submit: vi.fn(async () => create(SubmissionEditedSchema, { picked: {} })),
+    });
+    const sheet = new ReservationSheet(campaign(), plan(7_250_501), undefined, deps);
+    const loading = sheet.fetchReservationSchedules();
+    sheet.onVisitDateSelected(new Date(2025, 4, 5));
+    sheet.selectTime(clockTime(10, 0));
+    sheet.selectPeople(4);
+    sheet.onVisitDateSelected(new Date(2025, 4, 6));
+    expect([ymd(sheet.state.selectedDate!), clockTimeText(sheet.state.selectedTime!), sheet.state.people]).toEqual(['5/6', '10:00', 4]);
+    expect(await sheet.submitReservation()).toEqual({ kind: 'ignored' });
+    arrive();
+    await loading;
+    expect((await sheet.submitReservation()).kind).toBe('closed');
+    expect(deps.submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('covers the sheet while a booking is sent, also when it fails', async () => {
+    const covers: string[] = [];
+    const busy = () => {
+      covers.push('on');
+      return () => void covers.push('off');
+    };
+    for (const submit of [async () => create(SubmissionEditedSchema, { picked: {} }), async () => Promise.reject(new Error('down'))]) {
+      const sheet = new ReservationSheet(campaign(), plan(7_250_501), undefined, dependencies({ submit, busy }));
+      sheet.onVisitDateSelected(new Date(2025, 4, 5));
+      sheet.selectTime(clockTime(10, 0));
+      await sheet.submitReservation();
+    }
+    expect(covers).toEqual(['on', 'off', 'on', 'off']);
   });
 
   it('closes an unchanged reservation without a call', async () => {

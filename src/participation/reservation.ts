@@ -2,7 +2,7 @@
 // schedules, the free times of the chosen date and the booking itself.
 // Plain TypeScript: the sheet component draws this state and calls these.
 import { toJsonString } from '@bufbuild/protobuf';
-import { findTask, pickedOf } from '../core/campaign/participation-rules';
+import { pickedOf } from '../core/campaign/participation-rules';
 import { getLogger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
 import {
@@ -97,7 +97,7 @@ export interface ReservationState {
 export function openReservationState(schedule: Schedule | undefined): ReservationState {
   const base: ReservationState = {
     schedules: new RpcState<Schedules>(),
-    people: 1,
+    people: 2,
     freeTimes: [],
     sameDayRefused: false,
     preselected: false,
@@ -106,14 +106,14 @@ export function openReservationState(schedule: Schedule | undefined): Reservatio
   if (schedule === undefined || schedule.start === 0) return base;
   const start = new Date(schedule.start * 1000);
   const time = clockTime(start.getHours(), start.getMinutes());
-  return { ...base, selectedDate: midnight(start), selectedTime: time, people: Math.max(1, schedule.people), freeTimes: [time], preselected: true };
+  return { ...base, selectedDate: midnight(start), selectedTime: time, people: schedule.people, freeTimes: [time], preselected: true };
 }
 
-/** Picking a date: a new date takes its free times; the selected one again changes nothing. */
+/** Picking a date: a new date takes its free times (the chosen time and count stay); the selected one again changes nothing. */
 export function selectVisitDate(state: ReservationState, plan: OfficeHoursPlan, place: Place | undefined, date: Date, now: Date): ReservationState {
   if (state.selectedDate !== undefined && isSameDate(state.selectedDate, date)) return state;
   const free = freeVisitTimes(plan, place, date, state.schedules.result?.values, now);
-  return { ...state, selectedDate: midnight(date), selectedTime: undefined, freeTimes: free.times, sameDayRefused: free.sameDayRefused };
+  return { ...state, selectedDate: midnight(date), freeTimes: free.times, sameDayRefused: free.sameDayRefused };
 }
 
 /** The booked schedules arrived: a preselected date gets its free times once. */
@@ -216,6 +216,8 @@ export interface ReservationDependencies {
   showMessage(text: string): void;
   /** Words a failure for the member. */
   errorText(error: unknown): string;
+  /** Covers the sheet while a booking is sent; the returned call takes the cover away. */
+  busy?(): () => void;
   now(): Date;
 }
 
@@ -239,8 +241,8 @@ export class ReservationSheet {
     private readonly deps: ReservationDependencies,
   ) {
     this.current = openReservationState(heldSchedule);
-    logger.fine(`version=${pickedOf(campaign)?.version ?? 0}`);
-    logger.fine(`officeHours=${plan === undefined ? 'null' : 'set'}`);
+    logger.fine(`version=${pickedOf(campaign)?.submission?.updated ?? 0}`);
+    logger.fine(`officeHours=${plan?.periodStart?.toISOString() ?? 'null'}`);
   }
 
   get state(): ReservationState {
@@ -297,9 +299,9 @@ export class ReservationSheet {
   /** "예약 하기": books, changes or (unchanged) just closes. */
   async submitReservation(): Promise<SubmitOutcome> {
     logger.fine('onSubmit');
-    const { selectedDate, selectedTime, people } = this.current;
-    if (this.submitting || selectedDate === undefined || selectedTime === undefined) return { kind: 'ignored' };
-    const visit = findTask(this.campaign, TaskType.VISIT) ?? this.campaign.tasks.find((task) => task.task === TaskType.VISIT);
+    const { selectedDate, selectedTime, people, schedules } = this.current;
+    if (this.submitting || schedules.inProgress || selectedDate === undefined || selectedTime === undefined) return { kind: 'ignored' };
+    const visit = this.campaign.tasks.find((task) => task.task === TaskType.VISIT);
     if (visit === undefined) {
       this.deps.showMessage('방문 미션이 없는 체험단입니다.');
       return { kind: 'ignored' };
@@ -308,11 +310,12 @@ export class ReservationSheet {
     const start = reservationStart(selectedDate, selectedTime);
     const plan = reservationRequest(this.campaign, visit.sort, this.heldSchedule, start, people);
     if (plan.kind === 'unchanged') {
-      logger.fine(`skipRequest=${start}`);
+      logger.fine('skipRequest=true');
       return { kind: 'closed', picked: held };
     }
     // Set before the first await: a second tap while this runs sends nothing.
     this.submitting = true;
+    const uncover = this.deps.busy?.() ?? (() => undefined);
     this.set({ ...this.current, submit: new RpcState<CampaignPicked>(true) });
     try {
       logger.fine(
@@ -334,6 +337,7 @@ export class ReservationSheet {
       return { kind: 'failed', error };
     } finally {
       this.submitting = false;
+      uncover();
     }
   }
 }

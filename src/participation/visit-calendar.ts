@@ -1,7 +1,6 @@
 // "달력 추가": a held reservation as a calendar file handed to the app that
 // opens calendar files (this machine has no device calendar to write to).
 import { createEvent, type EventAttributes } from 'ics';
-import { providedItemName } from '../core/campaign/tier-reward-texts';
 import type { FilesFacility } from '../platform/files';
 import type { LauncherFacility } from '../platform/launcher';
 import type { Campaign, Schedule } from '../schema';
@@ -15,7 +14,7 @@ export function visitCalendarEvent(campaign: Campaign, schedule: Schedule): Even
   const end = schedule.end > 0 ? schedule.end * 1000 : start + hourMillis;
   return {
     title: `[방문] ${place?.name ?? ''}`,
-    description: `제공 내역: ${campaign.reward?.item || providedItemName(campaign)}\n해당 일정은 케스트룬를 통하여 추가되었습니다.`,
+    description: `제공 내역: ${campaign.reward?.item ?? ''}\n해당 일정은 케스트룬를 통하여 추가되었습니다.`,
     location: place?.address ?? '',
     start,
     end,

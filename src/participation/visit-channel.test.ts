@@ -18,7 +18,8 @@ describe('the channel on the visit ticket', () => {
     const answer = create(EntryResourceSchema, { networks: [blog(2n, 'b'), place] });
     const cases = [
       [campaign(8, [2n, 9n], 7), 9n, 7],
-      [campaign(1, [9n, 2n]), 2n, 3],
+      [campaign(1, [9n, 2n], 3), 2n, 3],
+      [campaign(1, [9n, 2n]), 2n, 0],
       [campaign(3, [9n, 2n]), 9n, 0],
     ] as const;
     expect(cases.map(([value]) => pickVisitChannel(value, answer)).map((channel) => [channel?.id, channel?.level])).toEqual(

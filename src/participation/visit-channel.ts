@@ -35,7 +35,7 @@ export function pickVisitChannel(campaign: Campaign, answer: EntryResource): Use
   const channel = answered.find((candidate) => candidate.network?.id === networkId) ?? answered[0];
   if (channel === undefined) return undefined;
   const entry = campaign.action?.entry;
-  if (entry === undefined || entry.tierLevel <= 0) return channel;
+  if (entry === undefined || entry.tierLevel === channel.level) return channel;
   const shown = clone(UserNetworkSchema, channel);
   shown.level = entry.tierLevel;
   return shown;

@@ -3,7 +3,7 @@
 // the mission action bar with what it opens. Browser
 // tests and benchmarks drive it.
 import { create, fromBinary } from '@bufbuild/protobuf';
-import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries } from '../../backend';
 import { progressLabel, pickedOf } from '../../core/campaign/participation-rules';
@@ -12,11 +12,14 @@ import { CampaignRequestSchema, CredentialsSchema, DeviceOs, type Campaign } fro
 import { RouteBloc, RouteObserver } from '../../shell';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
+import { ImageServicesContext, type ImageServices } from '../../ui/image';
 import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
+import { portalAddressesWith } from '../mission-addresses';
 import { MissionActions, type MissionDependencies } from '../mission-actions';
+import { developmentEndpoints, pageWebViewServices, WebViewServicesContext } from '../../webflows';
 import { MissionActionBar } from '../MissionActionBar';
 import { pageMissionScreens, type MissionPageServices } from '../mission-screens';
 
@@ -52,11 +55,16 @@ function LabScreen(props: { held: LabCampaign; services: MissionPageServices; mi
   );
   // The lab lives as long as the page: its actions are never closed.
   useEffect(() => actions.setCampaign(campaign), [actions, campaign]);
+  // As the picked card does: a confirmed visit relabels when its start passes.
+  useEffect(() => actions.scheduleUiUpdate(), [actions]);
   const picked = pickedOf(campaign);
+  // How many times the bar's state was drawn anew (tests watch the timed redraw).
+  const draws = useRef({ state: missionState, count: 0 });
+  if (draws.current.state !== missionState) draws.current = { state: missionState, count: draws.current.count + 1 };
   return (
     <Page>
       <div style={{ padding: 16, display: 'grid', gap: 8 }}>
-        <p data-role="label" data-state={picked?.state ?? -1}>
+        <p data-role="label" data-state={picked?.state ?? -1} data-draws={draws.current.count}>
           {missionState.label?.text ?? progressLabel(campaign, { currentUserId: props.memberId }).text}
         </p>
       </div>
@@ -69,7 +77,7 @@ function LabScreen(props: { held: LabCampaign; services: MissionPageServices; mi
  * Shows the lab in `element` for the campaign "campaign" (an id), signed in
  * with "credentials" (a member's keys in base64) as the member "member" (an id).
  */
-export async function mountParticipationLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
+export async function mountParticipationLab(element: HTMLElement, platform: Platform, params: URLSearchParams, imageServices?: ImageServices): Promise<void> {
   const credentialsText = params.get('credentials');
   if (credentialsText === null) throw new Error('the participation lab needs a member: give "credentials"');
   const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
@@ -121,11 +129,23 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
     postUrl: async () => '',
     networkAcceptsPostUrl: (networkId) => ((config.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
     currentUserId: () => memberId,
+    // Fixture pages in place of the portal's, when the page names them.
+    addresses: portalAddressesWith({ placeMyReviewsUrl: params.get('placeReviews') ?? undefined, shoppingMyReviewsUrl: params.get('shoppingReviews') ?? undefined }),
   };
+  // The web view's services, for the pages the actions open.
+  const webView = pageWebViewServices(platform, {
+    media: { picker: { pickImage: async () => undefined, pickMultiImage: async () => [] } },
+    endpoints: developmentEndpoints,
+    webHost: 'https://kestrune.app',
+    sdkLevel: () => 34,
+    brightness: () => 'light',
+  });
   const routeBloc = new RouteBloc();
   element.style.height = '100%';
   createRoot(element).render(
     <StrictMode>
+      <ImageServicesContext.Provider value={imageServices}>
+      <WebViewServicesContext.Provider value={webView}>
       <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
         <Navigator
           observers={[new RouteObserver(routeBloc)]}
@@ -137,6 +157,8 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
           onGenerateRoute={(route) => pageRoute(route, () => <p>{route.name}</p>)}
         />
       </UiRoot>
+      </WebViewServicesContext.Provider>
+      </ImageServicesContext.Provider>
     </StrictMode>,
   );
 }

@@ -1,0 +1,154 @@
+// The mission actions in Chromium, through the real host and the development
+// backend: a purchase confirmed through its web flow, the visit ticket at a
+// place with and without reservations, the submitted content of written
+// tasks (the choice between two, files, the place review page) and the
+// redraw of a confirmed visit when its start passes.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fromBinary, toBinary } from '@bufbuild/protobuf';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevBackend } from '../dev-backend';
+import { issueMemberCredentials } from '../dev-backend/callers';
+import { demoMemberId } from '../dev-backend/seed/content';
+import { participationSeedRoles } from '../dev-backend/seed/participation';
+import { submissionSeedRoles } from '../dev-backend/seed/submissions';
+import { filesMemberId, seededPlaceReviewId, viewMemberId } from '../dev-backend/seed/submitted-views';
+import { controlParticipation } from '../dev-backend/services/participation';
+import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
+import { startTestBackend } from '../dev-backend/test-support';
+import { CampaignEntrySchema, CampaignType, CredentialsSchema, PickedState, type Campaign } from '../src/schema';
+import { launchBrowser, openApp, type AppUnderTest } from './support';
+
+let browser: Browser;
+let backend: DevBackend;
+let scratch: string;
+let server: Server;
+let site: string;
+const requested: string[] = [];
+const opened: AppUnderTest[] = [];
+
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-mission-actions-'));
+  // The portal's review pages, as fixture pages.
+  server = createServer((request, response) => {
+    requested.push(request.url ?? '');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><meta charset="utf-8"><title>내 리뷰</title><p>리뷰</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
+});
+
+afterAll(async () => {
+  for (const app of opened) await app.close();
+  await browser?.close();
+  await backend?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await rm(scratch, { recursive: true, force: true });
+});
+
+const now = () => Math.floor(Date.now() / 1000);
+
+function campaignsOf(type: CampaignType): Campaign[] {
+  const rows = backend.db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id').all(type) as { record: Buffer }[];
+  return rows.map((row) => decodeRecord(campaignTable, row.record));
+}
+
+const visitId = (role: keyof typeof participationSeedRoles) => campaignsOf(CampaignType.VISIT)[participationSeedRoles[role]]!.id;
+
+/** The demo member's campaign of a type whose participation is in a state. */
+function demoCampaign(type: CampaignType, state: PickedState): bigint {
+  const rows = backend.db
+    .prepare('SELECT e.campaign_id AS id, e.entry AS entry FROM campaign_entries e JOIN campaigns c ON c.id = e.campaign_id WHERE e.user_id = ? AND c.type = ?')
+    .all(demoMemberId, type) as { id: bigint; entry: Buffer }[];
+  return rows.find((row) => fromBinary(CampaignEntrySchema, row.entry).picked?.state === state)!.id;
+}
+
+async function openLab(campaignId: bigint, memberId: bigint = demoMemberId): Promise<Page> {
+  const credentials = issueMemberCredentials(backend.db, memberId, now());
+  const query = new URLSearchParams({
+    route: '/dev/participation',
+    campaign: String(campaignId),
+    member: String(memberId),
+    credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64'),
+    placeReviews: `${site}/my/review`,
+    shoppingReviews: `${site}/my/written-reviews`,
+  });
+  const app = await openApp(browser, { query: `?${query.toString()}`, backend, host: { pageFetchAllowedOrigins: [site] } });
+  opened.push(app);
+  await app.page.locator('[data-role="label"]').waitFor({ timeout: 30_000 });
+  return app.page;
+}
+
+const bar = (page: Page) => page.locator('[data-role="mission-bar"]');
+const snackTexts = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.kt-snack-text')].map((element) => (element.textContent ?? '').replaceAll('\u200d', '')));
+
+describe('confirming a purchase and a visit', () => {
+  it('confirms a purchase through its web flow with its snack', async () => {
+    const page = await openLab(demoCampaign(CampaignType.PURCHASE, PickedState.ACTION_PREPARED));
+    await bar(page).getByRole('button', { name: '구매 확정' }).click();
+    await page.locator('[data-role="placeholder-done"]').click();
+    await expect.poll(() => snackTexts(page)).toContain('구매확정이 완료되었습니다.');
+    expect(await page.locator('[data-role="label"]').innerText()).toBe('구매 확정 대기');
+  });
+
+  it('refuses a visit at a reservation place without a schedule, opens the ticket at a walk-in place', async () => {
+    const reserving = visitId('bookingOpen');
+    controlParticipation(backend.db, { campaignId: String(reserving), memberId: String(demoMemberId), state: PickedState.ADVERTISER_CONFIRMED }, now());
+    const page = await openLab(reserving);
+    await bar(page).getByRole('button', { name: '예약 하기' }).click();
+    await expect.poll(() => snackTexts(page)).toContain('예약 정보가 없습니다.');
+    expect(await page.locator('[data-screen="ConfirmVisitScreen"]').count()).toBe(0);
+
+    const walkIn = await openLab(visitId('visitWithoutReservation'));
+    await bar(walkIn).getByRole('button', { name: '방문 확인' }).click();
+    await walkIn.locator('[data-screen="ConfirmVisitScreen"]').waitFor({ timeout: 15_000 });
+  });
+
+  it('draws a confirmed visit again once when its start passes', async () => {
+    const id = visitId('reservationConfirmed');
+    controlParticipation(backend.db, { campaignId: String(id), memberId: String(demoMemberId), scheduleStartIn: 4 }, now());
+    const page = await openLab(id);
+    const draws = () => page.locator('[data-role="label"]').getAttribute('data-draws').then(Number);
+    const before = await draws();
+    await expect.poll(draws, { timeout: 15_000 }).toBe(before + 1);
+    await page.waitForTimeout(1500);
+    expect(await draws()).toBe(before + 1);
+  });
+});
+
+describe('viewing submitted content', () => {
+  const writes = () => campaignsOf(CampaignType.WRITE);
+
+  it('asks which of two written tasks to view; dismissed, it opens nothing', async () => {
+    const page = await openLab(writes()[submissionSeedRoles.everyPart]!.id, viewMemberId);
+    await bar(page).getByRole('button', { name: '작성 확인' }).click();
+    const choice = page.locator('[data-screen="ContentChoiceSheet"]');
+    await choice.getByText('확인할 콘텐츠를 선택해 주세요').waitFor({ timeout: 15_000 });
+    expect(await choice.locator('[data-task]').count()).toBe(2);
+    await choice.getByText('닫기', { exact: true }).click();
+    await choice.waitFor({ state: 'detached' });
+    expect([await page.locator('.kt-web-view-address').count(), requested.length]).toEqual([0, 0]);
+  });
+
+  it('opens the portal page of a place review with its id and "?v=2"', async () => {
+    const page = await openLab(writes()[submissionSeedRoles.missingChannel]!.id, viewMemberId);
+    await bar(page).getByRole('button', { name: '작성 확인' }).click();
+    const address = `${site}/my/review/${seededPlaceReviewId}?v=2`;
+    await expect.poll(() => page.locator('.kt-web-view-address').textContent(), { timeout: 15_000 }).toBe(address);
+    await expect.poll(() => requested, { timeout: 15_000 }).toContain(`/my/review/${seededPlaceReviewId}?v=2`);
+  });
+
+  it('opens handed-in files in the files sheet, view-only', async () => {
+    const page = await openLab(writes()[submissionSeedRoles.missingChannel]!.id, filesMemberId);
+    await bar(page).getByRole('button', { name: '작성 확인' }).click();
+    const sheet = page.locator('[data-screen="SubmitPostBottomSheet"]');
+    await sheet.waitFor({ timeout: 15_000 });
+    const argument = (name: string) => sheet.locator(`[data-argument="${name}"]`).innerText();
+    expect([await argument('viewOnly'), await argument('editing')]).toEqual(['viewOnly: true', 'editing: true']);
+  });
+});
