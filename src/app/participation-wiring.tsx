@@ -30,6 +30,7 @@ import { pickAndCropImage } from '../ui/media/pick-images';
 import { accentBlue } from '../ui/theme/colors';
 import { accountWiring } from './account-wiring';
 import type { AppServices } from './app-services';
+import { buildPortalAddresses } from './build-settings';
 
 const logger = getLogger('send-message-bottom-sheet');
 
@@ -129,6 +130,7 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
     logistics: () => config()?.logistics?.values ?? [],
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     networkAcceptsPostUrl: (networkId) => ((config()?.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
+    addresses: buildPortalAddresses(),
     platform,
     now: () => new Date(),
   };

@@ -9,6 +9,7 @@ import type { InquiryChatRecords } from './ask-sender';
 import type { ParticipationServices } from './participation-sheets';
 import type { ParticipationPageServices } from './participation-page';
 import type { AskPhotoPick, ChatRouteArgs } from './SendMessageBottomSheet';
+import type { PortalAddresses } from './mission-addresses';
 
 export interface ParticipationPageSetup {
   readonly rpc: {
@@ -38,6 +39,8 @@ export interface ParticipationPageSetup {
   logistics(): readonly Logistics[];
   readonly clipboard: { writeText(text: string): Promise<void> };
   networkAcceptsPostUrl(networkId: number): boolean;
+  /** The portal pages the mission actions open; the real portal's unless the build names others. */
+  readonly addresses?: PortalAddresses;
   readonly platform: ParticipationServices['platform'];
   now(): Date;
 }
@@ -77,6 +80,7 @@ export function participationPageServices(setup: ParticipationPageSetup): Partic
       postUrl: async () => '',
       networkAcceptsPostUrl: (networkId) => setup.networkAcceptsPostUrl(networkId),
       currentUserId,
+      ...(setup.addresses === undefined ? {} : { addresses: setup.addresses }),
     },
     disputes: {
       getDisputes: (request) => callAuthRpc((client) => client.getDisputes(request)),
