@@ -20,7 +20,8 @@ import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
 import { userFacingError } from '../core/user-facing-error';
 import type { ScreenBuilders } from './route-table';
-import { buildOutsideEndpoints, buildWebHost, locationTermsPage, pageWebViewServices, WebViewServicesContext, type WebViewScreenServices } from '../webflows';
+import { buildOutsideEndpoints, buildWebHost, locationTermsPage, MissionWebViewServicesContext, pageWebViewServices, WebViewServicesContext, type MissionWebViewServices, type WebViewScreenServices } from '../webflows';
+import { missionWebViewServices } from './mission-web-view-wiring';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
@@ -29,6 +30,7 @@ export interface FeatureServices {
   readonly map: MapServices;
   readonly webView: WebViewScreenServices;
   readonly submission: SubmissionScreens;
+  readonly missionWebView?: MissionWebViewServices;
 }
 
 export function createFeatureServices(app: AppServices, platform: Platform, settings: ShellSettings, storage: StorageConfig): FeatureServices {
@@ -47,6 +49,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
     }),
     map: pageMapServices(platform),
     submission: submissionScreens(app, buildShortLinkSettings()),
+    missionWebView: missionWebViewServices(app),
     webView: pageWebViewServices(platform, {
       media,
       endpoints: buildOutsideEndpoints(),
@@ -91,7 +94,9 @@ export function FeatureServicesProvider(props: { services: FeatureServices | und
       <LocationServicesContext.Provider value={services.location}>
         <MapServicesContext.Provider value={services.map}>
           <WebViewServicesContext.Provider value={services.webView}>
-            <SubmissionScreensContext.Provider value={services.submission}>{children}</SubmissionScreensContext.Provider>
+            <SubmissionScreensContext.Provider value={services.submission}>
+              <MissionWebViewServicesContext.Provider value={services.missionWebView ?? null}>{children}</MissionWebViewServicesContext.Provider>
+            </SubmissionScreensContext.Provider>
           </WebViewServicesContext.Provider>
         </MapServicesContext.Provider>
       </LocationServicesContext.Provider>
