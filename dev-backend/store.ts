@@ -18,6 +18,7 @@ import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
 import { geocodingSchema } from './geocoding-schema';
 import { pointsSchema } from './points-store';
+import { portalSchema } from './portal/portal-store';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
@@ -193,6 +194,8 @@ const migrations: readonly string[] = [
   );
   `,
   pointsSchema,
+  // The fixture portal's accounts, bookings and orders.
+  portalSchema,
 ];
 
 export const databaseFile = 'backend.db';
