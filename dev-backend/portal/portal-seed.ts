@@ -21,6 +21,7 @@ import {
 } from '../../src/schema';
 import { encodeDayHours } from '../../src/schema/office-hours';
 import { campaigns as campaignTable, loadRecord, members, saveRecord, type BackendDatabase } from '../store';
+import { saveMemberEntry } from '../seed/participation';
 import { putPortalBooking, putPortalOrder } from './portal-store';
 
 const day = 86_400;
@@ -70,14 +71,7 @@ function pick(db: BackendDatabase, campaign: Campaign, memberId: bigint, pickedI
   const entry = create(CampaignEntrySchema, { id: pickedId + 1000n, created: now - 4 * day, state: EntryState.PICKED, userNetworks: [channelId], picked });
   const member = loadRecord(db, members, memberId);
   const user = toBinary(UserSchema, member?.user ?? create(UserSchema, { id: memberId }));
-  db.prepare('INSERT OR REPLACE INTO campaign_entries (campaign_id, user_id, state, logined, entry, user) VALUES (?, ?, ?, ?, ?, ?)').run(
-    campaign.id,
-    memberId,
-    entry.state,
-    now - 60,
-    Buffer.from(toBinary(CampaignEntrySchema, entry)),
-    Buffer.from(user),
-  );
+  saveMemberEntry(db, campaign.id, memberId, user, entry, now - 60);
 }
 
 /**
