@@ -22,7 +22,8 @@ import {
 import { encodeDayHours } from '../../src/schema/office-hours';
 import { campaigns as campaignTable, loadRecord, members, saveRecord, type BackendDatabase } from '../store';
 import { saveMemberEntry } from '../seed/participation';
-import { putPortalBooking, putPortalOrder } from './portal-store';
+import { putPortalAccount, putPortalBooking, putPortalOrder, setPortalStatus } from './portal-store';
+import type { ExtraControlRoutes } from '../messaging';
 
 const day = 86_400;
 
@@ -35,6 +36,9 @@ export const portalMissionIds = {
   accountId: 'kestrune01',
   userIdno: '47000001',
   naverId: 'kestrune01',
+  /** The portal login of the test account. */
+  login: 'kestrune01',
+  password: 'fixture-pass-47',
   merchantNo: '510047',
   productNo: '8004701',
   /** Booking numbers by role. */
@@ -89,6 +93,8 @@ export function preparePortalMissions(db: BackendDatabase, options: { memberId: 
     ];
     member.userNetworks = [...member.userNetworks.filter((held) => !channels.some((own) => own.id === held.id)), ...channels];
     saveRecord(db, members, member);
+    putPortalAccount(db, { login: ids.login, password: ids.password, accountId: ids.accountId, userIdno: ids.userIdno, naverId: ids.naverId });
+    putPortalAccount(db, { login: 'someone99', password: 'fixture-pass-99', accountId: 'someone99', userIdno: '47000099', naverId: 'someone99' });
 
     if (visit.asset.case === 'place') {
       const place = visit.asset.value;
@@ -145,4 +151,42 @@ export function preparePortalMissions(db: BackendDatabase, options: { memberId: 
     order(ids.orders.foreign, 'PURCHASE_CONFIRMED', start + day * 1000, { naverId: 'someone99' });
     order(ids.orders.bundled, 'PAYMENT_COMPLETED', start + 3 * day * 1000, { bundle: 2 });
   })();
+}
+
+/**
+ * Control routes of the portal: POST /portal/missions {memberId, visitCampaignId,
+ * purchaseCampaignId} makes the two campaigns the member's portal missions;
+ * POST /portal/status {kind: "booking" | "order", id, status} changes a record.
+ */
+export function portalControlRoutes(db: BackendDatabase, now: () => number): ExtraControlRoutes {
+  return (request, response, readJson) => {
+    const url = new URL(request.url ?? '/', 'http://control');
+    const route = `${request.method} ${url.pathname}`;
+    if (route !== 'POST /portal/missions' && route !== 'POST /portal/status') return false;
+    const decimal = (value: unknown, name: string) => {
+      if (typeof value !== 'string' || !/^\d{1,19}$/.test(value)) throw new TypeError(`${name} must be a decimal text`);
+      return BigInt(value);
+    };
+    readJson(request)
+      .then((body) => {
+        if (route === 'POST /portal/missions') {
+          const visit = loadRecord(db, campaignTable, decimal(body['visitCampaignId'], 'visitCampaignId'));
+          const purchase = loadRecord(db, campaignTable, decimal(body['purchaseCampaignId'], 'purchaseCampaignId'));
+          if (visit === undefined || purchase === undefined) throw new TypeError('no such campaign');
+          preparePortalMissions(db, { memberId: decimal(body['memberId'], 'memberId'), now: now(), visit, purchase });
+        } else {
+          const { kind, id, status } = body;
+          if ((kind !== 'booking' && kind !== 'order') || typeof id !== 'string' || typeof status !== 'string' || !/^[A-Z0-9_]{2,32}$/.test(status)) throw new TypeError('kind, id and status are needed');
+          if (kind === 'booking') decimal(id, 'id');
+          if (!setPortalStatus(db, kind, id, status)) throw new TypeError('no such record');
+        }
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        response.end(JSON.stringify({ ok: true }));
+      })
+      .catch((error: unknown) => {
+        response.writeHead(error instanceof TypeError ? 400 : 500, { 'content-type': 'application/json; charset=utf-8' });
+        response.end(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+      });
+    return true;
+  };
 }

@@ -121,3 +121,17 @@ export function portalOrderByNumber(db: BackendDatabase, number: string): Portal
 export function portalOrdersOf(db: BackendDatabase, naverId: string): PortalOrder[] {
   return (db.prepare('SELECT * FROM portal_orders WHERE naver_id = ? ORDER BY paid_ms DESC').all(naverId) as Record<string, unknown>[]).map(orderOf);
 }
+
+/** A test account of the portal's login. */
+export function putPortalAccount(db: BackendDatabase, account: { login: string; password: string; accountId: string; userIdno: string; naverId: string }): void {
+  db.prepare('INSERT OR REPLACE INTO portal_accounts (login, password, account_id, user_idno, naver_id) VALUES (?, ?, ?, ?, ?)').run(account.login, account.password, account.accountId, account.userIdno, account.naverId);
+}
+
+/** Changes a booking's or an order's status (the business or the buyer acting); false when there is none. */
+export function setPortalStatus(db: BackendDatabase, kind: 'booking' | 'order', id: string, status: string): boolean {
+  const result =
+    kind === 'booking'
+      ? db.prepare('UPDATE portal_bookings SET status = ? WHERE booking_no = ?').run(status, BigInt(id))
+      : db.prepare('UPDATE portal_orders SET status = ? WHERE order_id = ?').run(status, id);
+  return result.changes > 0;
+}
