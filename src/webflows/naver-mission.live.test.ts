@@ -168,3 +168,27 @@ describe('a visit mission on the portal', () => {
     }
   }, 90_000);
 });
+
+describe('a purchase mission on the portal', () => {
+  it('asks a logged-out member to log in, then submits the confirmed order of the product with its price', async () => {
+    const view = await open(CampaignType.PURCHASE, TaskType.PURCHASE);
+    try {
+      // The profile still holds the visit test's login: drop it first.
+      await as(() => webView.clearCookies());
+      const history = `https://${endpoints.naverPayHistoryHost}/historybenefit/paymenthistory`;
+      await view.load(history);
+      await expect.poll(() => view.shown, { timeout: 10_000 }).toEqual([`체험단 신청 시 등록한 네이버 계정 ${ids.naverId}으로 로그인 해주세요.`, '결제내역 확인 중 문제가 발생하였습니다.\n에러: null (403)']);
+      await logIn(view.load, view.evaluate, history);
+      await expect.poll(() => view.model.payItemCandidates.length, { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(() => view.model.loggedInNaverId, { timeout: 10_000 }).toBe(ids.naverId);
+      expect(view.shown.at(-1)).toBe('주문 펼쳐보기를 눌러주세요.');
+      await view.evaluate("(document.querySelector('#orders button').click(), true)");
+      await expect.poll(() => view.shown.at(-1), { timeout: 10_000 }).toBe('구매확정 확인 버튼을 눌러주세요.');
+      await view.model.onCheckPurchase();
+      expect(view.closed()?.state).toBe(PickedState.REVIEWER_CONFIRMED);
+      expect(view.closed()?.spent).toBe(23000);
+    } finally {
+      await as(() => view.controller.dispose());
+    }
+  }, 90_000);
+});
