@@ -70,7 +70,10 @@ function MissionPage(props: { campaign: Campaign; task: CampaignTask; webService
     const scripts = new PageScripts(() => behaviourRef.current?.state.controller, logger);
     return new NaverMissionModel(props.campaign, props.task, { ...mission, endpoints: webServices.endpoints }, scripts, port, logger);
   });
-  useEffect(() => () => model.close(), [model]);
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
 
   const variant = useMemo<WebViewVariant>(
     () => ({

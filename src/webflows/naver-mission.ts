@@ -166,6 +166,12 @@ export class NaverMissionModel {
     this.logger.fine(() => `userNetworkRequired=${this.userNetworkRequired} task=${this.task.sort} url=${this.startUrl}`);
   }
 
+  /** The screen is shown (again, after a remount): its updates reach the screen. */
+  open(): void {
+    this.closed = false;
+    this.entry.open();
+  }
+
   close(): void {
     this.closed = true;
     this.entry.close();

@@ -71,6 +71,11 @@ export class EntryUserNetworkMixin {
     this.closed = true;
   }
 
+  /** The host is shown again (a remount keeps its state): updates reach it again. */
+  open(): void {
+    this.closed = false;
+  }
+
   private setState(change: () => void): void {
     if (this.closed) {
       this.host.logger.fine('setState() called after dispose()');
