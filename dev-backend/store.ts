@@ -18,7 +18,7 @@ import { calendarSchema } from './calendar-store';
 import { chatViewsSchema, inboxSchema } from './inbox-store';
 import { geocodingSchema } from './geocoding-schema';
 import { pointsSchema } from './points-store';
-import { portalSchema } from './portal/portal-store';
+import { portalSchema } from './portal/portal-schema';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
