@@ -19,6 +19,8 @@ import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
 import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
+import { portalRoutes } from './portal/portal-pages';
+import { portalControlRoutes } from './portal/portal-seed';
 import { startReaderSites, type FixtureSites as ReaderFixtureSites, type RunningFixtureSites } from './reader-sites/server';
 import { GeocodingControl, geocodingControlRoutes } from './geocoding';
 import { profileControlRoutes } from './services/profile-edit';
@@ -240,12 +242,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
     const fixturePort = options.fixturePort ?? 0;
     if (fixturePort !== false) {
-      fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: anyOfPages(certificationRoutes(db, nonces, certification, now), postalSearchRoutes(db, postalSearch)) });
+      fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: anyOfPages(certificationRoutes(db, nonces, certification, now), postalSearchRoutes(db, postalSearch)), outsideRoutes: portalRoutes(db) });
       readers = await startReaderSites(db);
     }
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch)), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now)), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();

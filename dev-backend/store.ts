@@ -19,6 +19,7 @@ import { chatViewsSchema, inboxSchema } from './inbox-store';
 import { geocodingSchema } from './geocoding-schema';
 import { pointsSchema } from './points-store';
 import { penaltiesSchema } from './penalties-store';
+import { portalSchema } from './portal/portal-schema';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
@@ -195,6 +196,8 @@ const migrations: readonly string[] = [
   `,
   pointsSchema,
   penaltiesSchema,
+  // The fixture portal's accounts, bookings and orders.
+  portalSchema,
 ];
 
 export const databaseFile = 'backend.db';

@@ -60,6 +60,8 @@ export async function startFixtureServer(options: {
   readonly identity: TlsIdentity;
   readonly port?: number;
   readonly routes?: FixtureRoutes;
+  /** Pages of the outside sites that need the backend's state (the portal's), by host. */
+  readonly outsideRoutes?: (request: IncomingMessage, response: ServerResponse, url: URL, host: string) => boolean | Promise<boolean>;
   readonly log?: (line: string) => void;
 }): Promise<FixtureServer> {
   const server: Server = createServer({ key: options.identity.privateKeyPem, cert: options.identity.certificatePem }, (request, response) => {
@@ -71,6 +73,7 @@ export async function startFixtureServer(options: {
         return;
       }
       if (host === fixtureWebHost && options.routes !== undefined && (await options.routes(request, response, url))) return;
+      if (host !== fixtureWebHost && options.outsideRoutes !== undefined && (await options.outsideRoutes(request, response, url, host))) return;
       send(response, fixturePage(host, url));
     })().catch((error: unknown) => {
       options.log?.(`dev-backend: fixture page ${request.url ?? ''} failed: ${String(error)}`);

@@ -27,6 +27,7 @@ import { memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
 import { loadRecord, members, readMeta, writeMeta, type BackendDatabase } from '../store';
 import { checkFresh, editSubmission, loadCampaign, participation, saveEntry, submit, touch } from './participation';
+import { isPortalProof, submitPortalProof } from './portal-proofs';
 
 const writeTasks = (campaign: Campaign) => campaign.tasks.filter((task) => task.task === TaskType.WRITE);
 
@@ -75,6 +76,7 @@ function submitWrite(backend: BackendContext, request: SubmitRequest, memberId: 
 
 /** `Reviewer/Submit`: a written-review task's submission here, any other the participation's. */
 export function submitSubmission(backend: BackendContext, request: SubmitRequest, context: HandlerContext): SubmissionEdited {
+  if (isPortalProof(backend, request)) return submitPortalProof(backend, request, context);
   const memberId = memberOfContext(backend, context);
   const [key, sent] = Object.entries(request.submission?.submissions ?? {})[0] ?? [];
   const campaign = loadCampaign(backend.db, request.id);

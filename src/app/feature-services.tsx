@@ -22,7 +22,8 @@ import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
 import { userFacingError } from '../core/user-facing-error';
 import type { ScreenBuilders } from './route-table';
-import { buildOutsideEndpoints, buildWebHost, locationTermsPage, pageWebViewServices, WebViewServicesContext, type WebViewScreenServices } from '../webflows';
+import { buildOutsideEndpoints, buildWebHost, locationTermsPage, MissionWebViewServicesContext, pageWebViewServices, WebViewServicesContext, type MissionWebViewServices, type WebViewScreenServices } from '../webflows';
+import { missionWebViewServices } from './mission-web-view-wiring';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
@@ -33,6 +34,7 @@ export interface FeatureServices {
   readonly submission: SubmissionScreens;
   /** The running app the participation's page services are made over. */
   readonly participation?: { readonly app: AppServices; readonly platform: Platform };
+  readonly missionWebView?: MissionWebViewServices;
 }
 
 export function createFeatureServices(app: AppServices, platform: Platform, settings: ShellSettings, storage: StorageConfig): FeatureServices {
@@ -52,6 +54,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
     map: pageMapServices(platform),
     submission: submissionScreens(app, buildShortLinkSettings()),
     participation: { app, platform },
+    missionWebView: missionWebViewServices(app),
     webView: pageWebViewServices(platform, {
       media,
       endpoints: buildOutsideEndpoints(),
@@ -97,13 +100,15 @@ export function FeatureServicesProvider(props: { services: FeatureServices | und
         <MapServicesContext.Provider value={services.map}>
           <WebViewServicesContext.Provider value={services.webView}>
             <SubmissionScreensContext.Provider value={services.submission}>
-              {services.participation === undefined ? (
-                children
-              ) : (
-                <ParticipationServicesProvider app={services.participation.app} platform={services.participation.platform}>
-                  {children}
-                </ParticipationServicesProvider>
-              )}
+              <MissionWebViewServicesContext.Provider value={services.missionWebView ?? null}>
+                {services.participation === undefined ? (
+                  children
+                ) : (
+                  <ParticipationServicesProvider app={services.participation.app} platform={services.participation.platform}>
+                    {children}
+                  </ParticipationServicesProvider>
+                )}
+              </MissionWebViewServicesContext.Provider>
             </SubmissionScreensContext.Provider>
           </WebViewServicesContext.Provider>
         </MapServicesContext.Provider>

@@ -60,3 +60,4 @@ export {
 export { NetworkKindIcon, UserNetworkKindIcon } from './NetworkKindIcon';
 export { cooldownLabel, RefreshCooldownButton, refreshCooldownSeconds, remainingCooldown } from './RefreshCooldownButton';
 export { buildPostUrl, postUrl, type PostUrlHosts } from './post-urls';
+export { buildEditUserNetworkRequest, changedUserNetworkFields, updatedFieldsOf } from './user-network-edits';

@@ -12,6 +12,7 @@ import { pageRoute } from '../ui/navigation/route';
 import { showAppBottomSheet } from '../ui/sheets/AppBottomSheet';
 import { showSnack } from '../ui/snack/showSnack';
 import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, openWebView } from '../submission';
+import { openNaverMissionWebView } from '../webflows';
 import { openReviewerConfirm, type InquiryPreset } from './ConfirmActionDialog';
 import { openContentChoice, type MissionLine } from './ContentChoiceSheet';
 import type { MissionScreens } from './mission-actions';
@@ -79,7 +80,7 @@ export function pageMissionScreens(context: BuildContext, services: MissionPageS
     },
     openBooking: (campaign, schedule, plan) => openBooking(context, campaign, schedule, plan, services),
     openVisitConfirmation: (campaign, schedule, task) => openVisitConfirmation(context, campaign, schedule, task, services),
-    openMissionWebFlow: (campaign) => placeholder(context, `${base(campaign)}/naver/submit`, 'NaverMissionWebView', true),
+    openMissionWebFlow: (campaign, task) => openNaverMissionWebView(context, campaign, task),
     openReviewerConfirm: (action, campaign) => openReviewerConfirm(context, currentRouteName(context), action, campaign, (preset) => void inquiry(campaign, preset)),
     openSubmitScreen: (campaign, task) => openSubmitScreen(context, campaign, task.networkId, task),
     openSubmitFilesSheet: (campaign, task, options) => openSubmitFilesSheet(context, campaign, options.editing, task, options.viewing),

@@ -14,6 +14,8 @@ export interface OutsideEndpoints {
   readonly naverBookingMobileHost: string;
   readonly naverPayMobileHost: string;
   readonly naverPayHistoryHost: string;
+  readonly naverPayOrdersHost: string;
+  readonly naverPlaceGatewayHost: string;
   readonly naverLoginHost: string;
   readonly naverSmartStoreHost: string;
   readonly naverBrandStoreHost: string;
@@ -40,6 +42,8 @@ export const developmentEndpoints: OutsideEndpoints = {
   naverBookingMobileHost: 'm.booking.naver.fixture.test',
   naverPayMobileHost: 'm.pay.naver.fixture.test',
   naverPayHistoryHost: 'new-m.pay.naver.fixture.test',
+  naverPayOrdersHost: 'orders.pay.naver.fixture.test',
+  naverPlaceGatewayHost: 'gateway.place.naver.fixture.test',
   naverLoginHost: 'nid.naver.fixture.test',
   naverSmartStoreHost: 'smartstore.naver.fixture.test',
   naverBrandStoreHost: 'brand.naver.fixture.test',

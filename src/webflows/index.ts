@@ -55,3 +55,8 @@ export { checkinIntentUrl, naverActions, openNaverCheckin, videoReviewDialog, ty
 export { WebViewSurface } from './WebViewSurface';
 export { WebViewProgress } from './WebViewProgress';
 export { assetName, formatEpochDate, naverPlaceUrl, submitPeriodText } from './campaign-texts';
+export { MissionWebViewServicesContext, missionWebViewRouteName, NaverMissionWebView, openNaverMissionWebView, type MissionWebViewServices } from './NaverMissionWebView';
+export { NaverMissionModel, type MissionServices } from './naver-mission';
+export { missionStartUrl, missionLabels, missionGuideText } from './mission-tasks';
+export { payOrderNumber, productNoFromUid, checkPurchaseConfirmed, type NaverPayOrder } from './pay-history';
+export { isVisitableTime, isWithinDaySchedule, visitSubmitErrorText } from './visit-check';

@@ -22,6 +22,7 @@ import {
   UserSchema,
   type Campaign,
 } from '../../schema';
+import { Level, Logger } from '../logging';
 import { Session, SESSION_FILE, SessionManager } from './session-manager';
 
 const tempDir = tempDirPerTest();
@@ -233,6 +234,78 @@ describe('SessionManager', () => {
         [4n, ''],
       ],
       heard: ['user', 'user', 'user', 'user'],
+    });
+  });
+
+  describe('channel writes and removals', () => {
+    const channel = (id: bigint, username = '') => create(UserNetworkSchema, { id, username, network: { id: 1 } });
+    async function loggedIn() {
+      const { manager } = await setUp();
+      await manager.loadSession();
+      await manager.loginSession(create(AuthenticationSchema, { ...authentication(42n), userNetworks: [channel(7n, 'a'), channel(8n, 'b')] }), false);
+      const heard: string[] = [];
+      manager.userListeners.push(() => heard.push('user'));
+      const lines: string[] = [];
+      const level = Logger.root.level;
+      Logger.root.level = Level.ALL;
+      const stop = Logger.root.onRecord((record) => {
+        if (record.loggerName === 'session-manager') lines.push(`${record.level.name} ${record.message}`);
+      });
+      const done = () => {
+        stop();
+        Logger.root.level = level;
+      };
+      return { manager, heard, lines, done };
+    }
+    const held = (manager: SessionManager) => manager.sessionUserNetworks.map((held) => `${held.id}${held.username}`);
+
+    it.each([
+      ['a new id is appended', [channel(9n, 'c')], ['7a', '8b', '9c'], 1],
+      ['a held id keeps its place', [channel(7n, 'x')], ['7x', '8b'], 1],
+      ['removal only', [undefined, 8n], ['7a'], 1],
+      ['writing and removing one id leaves none of it', [channel(9n, 'c'), 9n], ['7a', '8b'], 1],
+      ['removing an id not held changes nothing', [undefined, 5n], ['7a', '8b'], 0],
+    ] as const)('%s', async (_name, args, after, told) => {
+      const { manager, heard, lines, done } = await loggedIn();
+      try {
+        manager.updateSessionUserNetwork(...(args as unknown as [undefined, bigint]));
+        expect({ after: held(manager), told: heard.length }).toEqual({ after, told });
+        if (told === 0) expect(lines).toEqual(expect.arrayContaining(['FINE remove userNetwork=5', 'FINE updateUserNetwork updated=false item=null']));
+      } finally {
+        done();
+      }
+    });
+
+    it('drops the update with a warning when nobody is logged in', async () => {
+      const { manager } = await setUp();
+      const lines: string[] = [];
+      const stop = Logger.root.onRecord((record) => void (record.loggerName === 'session-manager' && lines.push(`${record.level.name} ${record.message}`)));
+      manager.updateSessionUserNetwork(channel(1n), 1n);
+      stop();
+      expect({ lines, held: manager.sessionUserNetworks }).toEqual({ lines: ['WARNING updateUserNetwork ignored'], held: [] });
+    });
+
+    it('stops the round with an error when a listener registers another meanwhile', async () => {
+      const { manager, heard, done } = await loggedIn();
+      try {
+        manager.userListeners.unshift(() => manager.userListeners.push(() => heard.push('late')));
+        expect(() => manager.updateSessionUserNetwork(channel(9n))).toThrow(/Concurrent modification/);
+        expect(heard).toEqual([]);
+      } finally {
+        done();
+      }
+    });
+
+    it('logs every held channel of the written kind, and survives unreadable place metadata', async () => {
+      const { manager, lines, done } = await loggedIn();
+      try {
+        manager.updateSessionUserNetwork(create(UserNetworkSchema, { id: 20n, network: { id: 8 }, metadata: new Uint8Array([0xff, 0xff]) }));
+        manager.updateSessionUserNetwork(channel(7n, 'z'));
+        expect(held(manager)).toEqual(['7z', '8b', '20']);
+        expect(lines.filter((line) => line.startsWith('FINE userNetwork=')).length).toBe(1 + 2);
+      } finally {
+        done();
+      }
     });
   });
 });

@@ -1,4 +1,4 @@
-import { clearField, clone, create, fromBinary, isFieldSet, mergeFromBinary, toBinary } from '@bufbuild/protobuf';
+import { clearField, clone, create, fromBinary, isFieldSet, mergeFromBinary, toBinary, toJsonString } from '@bufbuild/protobuf';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { PreferencesFacility } from '../../platform/preferences';
@@ -9,7 +9,9 @@ import {
   CampaignProfileSchema,
   CredentialsSchema,
   EntryState,
+  NaverPlaceListSchema,
   PatSchema,
+  UserNetworkSchema,
   type Authentication,
   type Campaign,
   type CampaignAction,
@@ -34,6 +36,8 @@ export enum Session {
 export const SESSION_FILE = '/secure/session_v1.bin';
 /** Only the onboarding-done bit: what a new member's settings start from. */
 const FRESH_SETTINGS = 0x80n;
+/** The channel kind of a Naver place account. */
+const naverPlaceKind = 8;
 
 export type SessionListener = () => void;
 
@@ -169,15 +173,51 @@ export class SessionManager {
     return this.authentication?.addresses ?? [];
   }
 
-  /** Replaces the member's channel with the same id, or appends it, and tells the user listeners. */
-  updateSessionUserNetwork(channel: UserNetwork): void {
+  /**
+   * Writes a newer version of one of the member's channels into the session
+   * (replacing the one with its id in place, or appending it) and/or removes
+   * the channel with `removeId`, after writing. The user listeners are told
+   * once, and only when something changed. Memory only: nothing is saved.
+   */
+  updateSessionUserNetwork(channel?: UserNetwork, removeId?: bigint): void {
     const session = this.authentication;
     if (!session) {
-      this.logger.fine('updateUserNetwork ignored');
+      this.logger.warning('updateUserNetwork ignored');
       return;
     }
-    replaceOrAppend(session.userNetworks, channel);
-    this.notify(this.userListeners);
+    let changed = false;
+    if (channel !== undefined) {
+      this.logger.fine(() => `updateUserNetwork metadata=[${channel.metadata.join(', ')}]`);
+      replaceOrAppend(session.userNetworks, channel);
+      changed = true;
+    }
+    if (removeId !== undefined) {
+      this.logger.fine(() => `remove userNetwork=${removeId}`);
+      const index = session.userNetworks.findIndex((held) => held.id === removeId);
+      if (index >= 0) {
+        session.userNetworks.splice(index, 1);
+        changed = true;
+      }
+    }
+    this.logger.fine(() => `updateUserNetwork updated=${changed} item=${channel === undefined ? 'null' : toJsonString(UserNetworkSchema, channel)}`);
+    if (channel !== undefined) this.logChannelsOfKind(session.userNetworks, channel);
+    if (changed) this.notifyStrict(this.userListeners);
+  }
+
+  private logChannelsOfKind(channels: readonly UserNetwork[], channel: UserNetwork): void {
+    const kind = channel.network?.id ?? 0;
+    if (kind === naverPlaceKind && channel.metadata.length > 0) {
+      try {
+        const list = fromBinary(NaverPlaceListSchema, channel.metadata);
+        this.logger.fine(() => `NaverPlaceList=${toJsonString(NaverPlaceListSchema, list)}`);
+      } catch (error) {
+        // The record is written already; unreadable metadata only goes unlogged.
+        this.logger.fine('NaverPlaceList unreadable', error);
+      }
+    }
+    for (const held of channels) {
+      if ((held.network?.id ?? 0) === kind) this.logger.fine(() => `userNetwork=${toJsonString(UserNetworkSchema, held)}`);
+    }
   }
 
   /** Replaces the member's address with the same id, or appends it, and tells the user listeners. */
@@ -343,5 +383,15 @@ export class SessionManager {
 
   notify(listeners: readonly SessionListener[]): void {
     for (const listener of [...listeners]) listener();
+  }
+
+  /** Tells the listeners in order; one that registers or unregisters a listener meanwhile stops the round with an error. */
+  private notifyStrict(listeners: readonly SessionListener[]): void {
+    const length = listeners.length;
+    for (let index = 0; index < length; index += 1) {
+      if (listeners.length !== length) throw new Error('Concurrent modification during iteration: the session listeners changed');
+      listeners[index]!();
+    }
+    if (listeners.length !== length) throw new Error('Concurrent modification during iteration: the session listeners changed');
   }
 }

@@ -1,0 +1,20 @@
+// The mission web view's services over the app's session, backend link,
+// campaign cache and toasts.
+import { rpcErrorMessage } from '../backend';
+import { officeHoursLines } from '../campaign';
+import { mergePickedUpdate } from '../submission';
+import type { MissionWebViewServices } from '../webflows';
+import type { AppServices } from './app-services';
+
+export function missionWebViewServices(app: AppServices): MissionWebViewServices {
+  return {
+    session: app.session,
+    getEntryResource: (request) => app.rpc.callAuthRpc((client) => client.getEntryResource(request)),
+    submit: (request) => app.rpc.callReviewerRpc((client) => client.submit(request)),
+    notifyCampaignChanged: (campaignId) => app.campaigns.notifyCampaignsChanged([campaignId]),
+    mergePickedUpdate,
+    errorText: async (error, onStatus) => (await rpcErrorMessage(error, { onStatus: async (status) => onStatus(status) })).message,
+    officeHoursLines: (officeHours) => officeHoursLines(officeHours, { closedAsNoVisit: true }),
+    toast: (text, durationMillis) => app.toasts.show(text, durationMillis),
+  };
+}
