@@ -71,3 +71,15 @@ export {
 } from './submission-routes';
 export { getEntryResource, sessionUserNetworkOfKind, SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
 export { channelPortOf, fixtureChannelPort, type ChannelFixtures, type ChannelPort } from './channel-port';
+export { coverMediaOf, rehostPostCover, type CoverDependencies } from './post-cover';
+export {
+  CampaignPostStatus,
+  changedSubmissionTags,
+  feedItemUrl,
+  postChanged,
+  postSubmitRefusalText,
+  submitPost,
+  validationResultOf,
+  type PostSubmitScreen,
+  type PostSubmitServices,
+} from './post-submission';
