@@ -191,7 +191,7 @@ describe('submitPost by channel kind', () => {
   it.each([
     [8, [6, 4, 100]],
     [12, [6, 4, 100]],
-    [1, [9, 100]],
+    [1, [9, 6, 100]],
   ])('kind %i: the first edit without a stored entry lists %j', async (kind, tags) => {
     const h = harness({ kind, editing: true, text: '새 본문' });
     await submitPost(h.screen, h.services);

@@ -242,6 +242,8 @@ export function editedTags(channelKind: number, old: Submission | undefined, s: 
     return tags.filter((tag) => tag !== SubmissionTag.id);
   }
   const tags: number[] = [SubmissionTag.post];
+  // A different post comes with its own address.
+  if (old === undefined || old.url !== s.url) tags.push(SubmissionTag.url);
   if (old === undefined || !sameMessage(ValidationResultSchema, old.validationResult, s.validationResult)) tags.push(SubmissionTag.validationResult);
   return tags;
 }
