@@ -29,9 +29,8 @@ import {
   type UserNetwork,
   type ValidationResult,
 } from '../schema';
-import { mergePickedUpdate } from './merge-picked';
 import { PostElement, ValidationSpec } from './post-element';
-import { storePicked, type SubmissionAnswerServices, type SubmissionCalls } from './submission-calls';
+import { foldSubmissionAnswer, type SubmissionAnswerServices, type SubmissionCalls } from './submission-calls';
 import { LabelledList, type PostValidation, type ValidationValue } from './validation';
 
 /** Bits of `CampaignPost.status` the submission sets. */
@@ -314,10 +313,7 @@ export async function submitPost(screen: PostSubmitScreen, services: PostSubmitS
 function applyAnswer(screen: PostSubmitScreen, services: PostSubmitServices, answer: SubmissionEdited): void {
   screen.logger.fine(() => `response=${toJsonString(SubmissionEditedSchema, answer)}`);
   screen.setSubmitCall(newRpcState({ result: answer }));
-  const campaign = screen.campaign;
-  const held = pickedOf(campaign) ?? create(CampaignPickedSchema);
-  if (screen.editing && held.submission !== undefined) held.submission.post = undefined;
-  if (answer.picked !== undefined) storePicked(campaign, mergePickedUpdate(held, answer.picked));
-  services.cache.notifyCampaignsChanged([campaign.id]);
-  if (answer.profile !== undefined) services.session.updateCampaignProfile({ profile: answer.profile });
+  foldSubmissionAnswer(services, screen.campaign, answer, {
+    ...(screen.editing ? { prepare: (held: CampaignPicked) => void (held.submission !== undefined && (held.submission.post = undefined)) } : {}),
+  });
 }
