@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getLogger } from '../core/logging';
 import { pickedOf } from '../core/campaign/participation-rules';
-import { CampaignSchema, CampaignType, create, ReviewKind, SubmissionEditedSchema, TaskType, type EditSubmissionRequest, type MessageInitShape, type SubmitRequest } from '../schema';
+import { CampaignSchema, CampaignType, create, PickedState, ReviewKind, SubmissionEditedSchema, TaskType, type EditSubmissionRequest, type MessageInitShape, type SubmitRequest } from '../schema';
 import { ImageTuple, PickedImageResult } from '../ui/media/picked-image';
 import { temporaryFile } from '../ui/media/local-file';
 import type { UploadTask } from '../ui/media/storage';
@@ -13,7 +13,7 @@ type CampaignInit = MessageInitShape<typeof CampaignSchema>;
 const stored = (name: string) => ({ mimeType: 'image/webp', url: `gs://bucket/p/1/c/9/${name}` });
 
 function campaignWith(init: CampaignInit = {}) {
-  return create(CampaignSchema, {
+  const base: CampaignInit = {
     id: 9n,
     type: CampaignType.WRITE,
     tasks: [
@@ -22,8 +22,8 @@ function campaignWith(init: CampaignInit = {}) {
     ],
     networkReviews: [{ network: 5, review: ReviewKind.NORMAL }],
     action: { entry: { picked: { submission: { updated: 5 } } } },
-    ...init,
-  });
+  };
+  return create(CampaignSchema, Object.assign({}, base, init) as CampaignInit);
 }
 
 function harness(options: { campaign?: ReturnType<typeof campaignWith>; editing?: boolean; viewOnly?: boolean; granted?: boolean; confirm?: boolean; failUpload?: (path: string) => boolean; failCall?: unknown; storage?: boolean } = {}) {
@@ -54,7 +54,7 @@ function harness(options: { campaign?: ReturnType<typeof campaignWith>; editing?
         return create(SubmissionEditedSchema, { picked: { submission: { updated: 6 } } });
       },
       editSubmission: async (request) => (seen.sent.push(request), create(SubmissionEditedSchema, { picked: { submission: { updated: 7 } } })),
-      deleteSubmission: async (request) => (seen.sent.push({ deleted: request.submissionId }), create(SubmissionEditedSchema, { picked: { state: 3 } })),
+      deleteSubmission: async (request) => (seen.sent.push({ deleted: request.submissionId }), create(SubmissionEditedSchema, { picked: { state: PickedState.PICKED } })),
     },
     answers: { cache: { notifyCampaignsChanged: () => void (seen.announced += 1) }, session: { updateCampaignProfile: () => undefined }, errorText: async () => '요청 실패' },
     ensureStorageUser: async () => (options.storage === false ? undefined : { uid: '1' }),
@@ -245,7 +245,7 @@ describe('deleting and closing', () => {
     expect([declined.seen.asked, declined.seen.sent]).toEqual([['제출된 포스팅이 삭제됩니다.\n\n삭제 하시겠어요?'], []]);
     const confirmed = harness({ campaign: editCampaign(), editing: true });
     await confirmed.model.delete();
-    expect([confirmed.seen.sent, pickedOf(confirmed.campaign)?.submission, pickedOf(confirmed.campaign)?.state, confirmed.seen.closed.length]).toEqual([[{ deleted: 2 }], undefined, 3, 1]);
+    expect([confirmed.seen.sent, pickedOf(confirmed.campaign)?.submission, pickedOf(confirmed.campaign)?.state, confirmed.seen.closed.length]).toEqual([[{ deleted: 2 }], undefined, PickedState.PICKED, 1]);
   });
 
   it('a tap above the sheet closes at once without files, and asks with files', async () => {
