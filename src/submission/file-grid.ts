@@ -4,16 +4,12 @@
 // attachment itself, so removing one file never moves another's progress.
 import { AttachmentFileSchema, create, type AttachmentFile } from '../schema';
 import type { Logger } from '../core/logging';
+import { isStorageUrl } from '../ui/media/pick-images';
 import type { PickedImageResult } from '../ui/media/picked-image';
 import type { UploadTask } from '../ui/media/storage';
 import { FileAction, type FileTileState } from './file-tile-state';
 
-/** A stored file's address: "gs://bucket/path". */
-export const storageUrlPattern = /^gs:\/\/([^/]+)\/(.+)$/;
-
-export function isStorageUrl(url: string): boolean {
-  return storageUrlPattern.test(url);
-}
+export { isStorageUrl };
 
 export const fileGridTexts = {
   duplicate: '이미 첨부된 파일이 있어요.',
@@ -31,9 +27,9 @@ export interface FileGridDependencies {
    * Picks one picture; `check` sees the picked file's own name before the
    * crop and may refuse it with a text.
    */
-  pickImage(check: (sourceName: string) => string | undefined): Promise<readonly { readonly result: PickedImageResult; readonly sourceName: string }[]>;
+  pickImage(title: string, check: (sourceName: string) => string | undefined): Promise<readonly { readonly result: PickedImageResult; readonly sourceName: string }[]>;
   /** Crops an attached picture again; the new file's path, or none. */
-  cropImage(url: string): Promise<string | undefined>;
+  cropImage(title: string, url: string): Promise<string | undefined>;
   /** A snack; with `settings` it carries "설정", which opens the app's system settings. */
   showSnack(text: string, settings?: boolean): void;
   errorText(error: unknown): Promise<string | undefined>;
@@ -62,6 +58,11 @@ export class FileGridMixin {
 
   protected changed(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The title of the picker and the cropper. */
+  protected pickTitle(): string {
+    return '사진 첨부';
   }
 
   stateOf(file: AttachmentFile): FileTileState | undefined {
@@ -111,7 +112,7 @@ export class FileGridMixin {
         this.deps.showSnack(this.deps.permissionText(permission.name), true);
         return;
       }
-      const picked = await this.deps.pickImage((sourceName) => {
+      const picked = await this.deps.pickImage(this.pickTitle(), (sourceName) => {
         if ([...this.attachedNames.values()].includes(sourceName)) return fileGridTexts.duplicate;
         this.deps.logger.fine(() => `picked=${sourceName}`);
         return undefined;
@@ -144,7 +145,7 @@ export class FileGridMixin {
     if (this.readOnly || !this.files.includes(file)) return;
     this.setState(file, { inProgress: true });
     try {
-      const path = await this.deps.cropImage(file.url);
+      const path = await this.deps.cropImage(this.pickTitle(), file.url);
       if (path !== undefined && path !== '') {
         const name = this.attachedNames.get(file.url);
         this.attachedNames.delete(file.url);

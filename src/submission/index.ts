@@ -83,3 +83,8 @@ export {
   type PostSubmitScreen,
   type PostSubmitServices,
 } from './post-submission';
+export { attachmentCellCount, SubmittedScreenshotsView } from './AttachmentGrid';
+export { FileGridMixin, isStorageUrl, type FileGridDependencies } from './file-grid';
+export { submissionKindNoun } from './kind-noun';
+export { SubmitFilesSheetModel, filesGuidanceText, type FilesSheetDependencies } from './submit-files-sheet';
+export { SubmitPostBottomSheet, type FilesSheetServices } from './SubmitPostBottomSheet';

@@ -32,14 +32,14 @@ function harness(options: { campaign?: ReturnType<typeof campaignWith>; editing?
   let picks = 0;
   const deps: FilesSheetDependencies = {
     requestPhotoPermission: async () => (options.granted === false ? { granted: false, name: '사진 접근' } : { granted: true }),
-    pickImage: async (check) => {
+    pickImage: async (_title, check) => {
       const source = `gallery-${picks === 2 ? 0 : picks}.jpg`;
       picks += 1;
       const refusal = check(source);
       if (refusal !== undefined) return [{ result: PickedImageResult.failure(refusal), sourceName: source }];
       return [{ result: PickedImageResult.picture(new ImageTuple(temporaryFile(`/pick-${picks}.webp`), { width: 960, height: 960, scale: 1 })), sourceName: source }];
     },
-    cropImage: async (url) => `/crop${url.slice(url.lastIndexOf('/'))}`,
+    cropImage: async (_title, url) => `/crop${url.slice(url.lastIndexOf('/'))}`,
     showSnack: (text, settings) => void seen.snacks.push([text, settings === true]),
     upload: async (path, onTask) => {
       onTask({ id: 1 } as UploadTask);

@@ -108,6 +108,10 @@ export class SubmitFilesSheetModel extends FileGridMixin {
     this.noun = noun.value;
   }
 
+  protected override pickTitle(): string {
+    return pickTitle(this.noun);
+  }
+
   get guidance(): string {
     return filesGuidanceText(this.noun, this.args.campaign);
   }
