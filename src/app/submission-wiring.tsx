@@ -13,10 +13,20 @@ import { cropAndCompressImage, pickAndCompressImages } from '../ui/media/pick-im
 import { PickedImageResult } from '../ui/media/picked-image';
 import { showSnack } from '../ui/snack/showSnack';
 import { accentBlue } from '../ui/theme/colors';
-import type { AppServices } from './app-services';
+import type { RpcEntries } from '../backend';
+import type { StorageService } from '../ui/media/storage';
+import type { SubmissionAnswerServices } from '../submission/submission-calls';
+
+/** What the files sheet reaches of the composition root. */
+export interface FilesSheetBackend {
+  readonly rpc: Pick<RpcEntries, 'callReviewerRpc'>;
+  storageService(): StorageService;
+  readonly campaigns: SubmissionAnswerServices['cache'];
+  readonly session: SubmissionAnswerServices['session'];
+}
 
 /** The files sheet's steps: pictures at 960 px and quality 80, uploads into the campaign's storage folder. */
-export function filesSheetServices(app: AppServices, platform: Platform, media: MediaServices): FilesSheetServices {
+export function filesSheetServices(app: FilesSheetBackend, platform: Pick<Platform, 'permissions'>, media: MediaServices): FilesSheetServices {
   const errorText = async (error: unknown) => (await rpcErrorMessage(error)).message;
   const calls = submissionCalls(app.rpc);
   return {
@@ -63,7 +73,7 @@ export function filesSheetServices(app: AppServices, platform: Platform, media: 
 }
 
 /** The files sheet at its submission route. */
-export function submissionFilesScreens(app: AppServices, platform: Platform, media: MediaServices): SubmissionScreens {
+export function submissionFilesScreens(app: FilesSheetBackend, platform: Pick<Platform, 'permissions'>, media: MediaServices): SubmissionScreens {
   const services = filesSheetServices(app, platform, media);
   return { submitFilesSheet: (props) => <SubmitPostBottomSheet {...props} services={services} /> };
 }

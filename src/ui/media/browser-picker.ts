@@ -26,6 +26,16 @@ export function pickedExtension(name: string, type: string): string {
   return fromName ?? extensionsByType[type] ?? 'img';
 }
 
+/**
+ * The copy's own name: the picked file's, kept to letters, digits, ".", "-"
+ * and "_" (forms tell pictures apart by it, as the gallery names them).
+ */
+export function pickedFileName(name: string, type: string): string {
+  const kept = [...name.replace(/[^\p{L}\p{N}._-]/gu, '_')].slice(-100).join('').replace(/^\.+/, '');
+  const base = kept === '' ? 'picture' : kept;
+  return /\.[A-Za-z0-9]{1,5}$/.test(base) ? base : `${base}.${pickedExtension(name, type)}`;
+}
+
 /** Opens the file chooser; the chosen files, or none when the member cancels. */
 function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
   const input = doc.createElement('input');
@@ -54,7 +64,7 @@ export function browserImagePicker(deps: {
   const doc = deps.document ?? document;
   // The copy moves in parts straight from the picked file, so the page never holds it whole.
   const copy = async (file: File): Promise<LocalFile> => {
-    const target = temporaryFile(`/picked/${deps.randomUuid()}.${pickedExtension(file.name, file.type)}`);
+    const target = temporaryFile(`/picked/${deps.randomUuid()}/${pickedFileName(file.name, file.type)}`);
     await writeInParts(deps.files, target.folder, target.path, blobSource(file));
     return target;
   };
