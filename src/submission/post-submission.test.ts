@@ -210,6 +210,15 @@ describe('submitPost by channel kind', () => {
     expect([request.updatedFields, request.submission!.validationResult?.validated, request.submission!.post?.status]).toEqual([[9, 100], false, 0]);
   });
 
+  it('a blog edit of another post sends its address too', async () => {
+    const held = await storedFrom(1, '옛 본문');
+    held.submission.url = 'https://m.blog.naver.test/b/old';
+    const h = harness({ kind: 1, editing: true, held, text: '새 본문' });
+    await submitPost(h.screen, h.services);
+    const request = h.sent[0] as EditSubmissionRequest;
+    expect([request.updatedFields, request.submission!.url, setTags(request.submission!)]).toEqual([[9, 6], chosenItems[1]!.link, [6, 9]]);
+  });
+
   it('a blog edit with the same post sends nothing though its address and summary changed', async () => {
     const held = await storedFrom(1);
     held.submission.url = 'https://m.blog.naver.test/b/old';
