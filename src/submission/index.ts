@@ -88,3 +88,16 @@ export { FileGridMixin, isStorageUrl, type FileGridDependencies } from './file-g
 export { submissionKindNoun } from './kind-noun';
 export { SubmitFilesSheetModel, filesGuidanceText, type FilesSheetDependencies } from './submit-files-sheet';
 export { SubmitPostBottomSheet, type FilesSheetServices } from './SubmitPostBottomSheet';
+export { durationText, feedLoadTitle, groupedValidationMessage, missionCheckTitle, type MissionCheckTitle } from './guide-status-texts';
+export {
+  FeedLoadTile,
+  GuideCheckTile,
+  GuideStatusList,
+  markedTextMarkup,
+  mediaThumbnail,
+  MissionCheckTile,
+  validationValueView,
+  ValidationRow,
+  valueChip,
+  type GuideStatusListProps,
+} from './GuideStatusList';
