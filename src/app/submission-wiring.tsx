@@ -45,7 +45,7 @@ export function filesSheetServices(app: FilesSheetBackend, platform: Pick<Platfo
           title,
           accentBlue,
           (pictures) => {
-            names = pictures.map((picture) => picture.file.name);
+            names = pictures.map((picture) => picture.file.sourceName ?? picture.file.name);
             const refusal = names.map(check).find((message) => message !== undefined);
             return refusal === undefined ? undefined : [PickedImageResult.failure(refusal)];
           },

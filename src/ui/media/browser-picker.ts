@@ -5,7 +5,7 @@
  */
 import { blobSource, writeInParts } from '../../platform/file-parts';
 import type { FilesFacility } from '../../platform/files';
-import { temporaryFile, type LocalFile } from './local-file';
+import { LocalFile, temporaryFile } from './local-file';
 import type { ImagePicker } from './media-services';
 import { FileTooLargeError, maxPickedFileBytes } from './picked-image';
 
@@ -24,16 +24,6 @@ const extensionsByType: Record<string, string> = {
 export function pickedExtension(name: string, type: string): string {
   const fromName = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase();
   return fromName ?? extensionsByType[type] ?? 'img';
-}
-
-/**
- * The copy's own name: the picked file's, kept to letters, digits, ".", "-"
- * and "_" (forms tell pictures apart by it, as the gallery names them).
- */
-export function pickedFileName(name: string, type: string): string {
-  const kept = [...name.replace(/[^\p{L}\p{N}._-]/gu, '_')].slice(-100).join('').replace(/^\.+/, '');
-  const base = kept === '' ? 'picture' : kept;
-  return /\.[A-Za-z0-9]{1,5}$/.test(base) ? base : `${base}.${pickedExtension(name, type)}`;
 }
 
 /** Opens the file chooser; the chosen files, or none when the member cancels. */
@@ -64,9 +54,10 @@ export function browserImagePicker(deps: {
   const doc = deps.document ?? document;
   // The copy moves in parts straight from the picked file, so the page never holds it whole.
   const copy = async (file: File): Promise<LocalFile> => {
-    const target = temporaryFile(`/picked/${deps.randomUuid()}/${pickedFileName(file.name, file.type)}`);
+    const target = temporaryFile(`/picked/${deps.randomUuid()}.${pickedExtension(file.name, file.type)}`);
     await writeInParts(deps.files, target.folder, target.path, blobSource(file));
-    return target;
+    // The copy keeps the gallery's name beside it: forms tell pictures apart by it.
+    return new LocalFile(target.folder, target.path, file.name);
   };
   const refuseTooLarge = (files: readonly File[]) => {
     const tooLarge = files.find((file) => file.size > maxPickedFileBytes);
