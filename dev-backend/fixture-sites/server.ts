@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TlsIdentity } from '../certificate';
 import { agreementPage } from './agreements';
+import { coverPicture } from './cover-pictures';
 import { outsidePage } from './outside-sites';
 import { htmlPage, notFoundPage, type FixturePage } from './pages';
 import { noticePage } from './notices';
@@ -74,6 +75,11 @@ export async function startFixtureServer(options: {
       }
       if (host === fixtureWebHost && options.routes !== undefined && (await options.routes(request, response, url))) return;
       if (host !== fixtureWebHost && options.outsideRoutes !== undefined && (await options.outsideRoutes(request, response, url, host))) return;
+      const cover = host === fixtureWebHost ? await coverPicture(url.pathname) : undefined;
+      if (cover !== undefined) {
+        response.writeHead(cover.status, { 'content-type': cover.contentType, 'cache-control': 'no-store' }).end(cover.body);
+        return;
+      }
       send(response, fixturePage(host, url));
     })().catch((error: unknown) => {
       options.log?.(`dev-backend: fixture page ${request.url ?? ''} failed: ${String(error)}`);

@@ -28,6 +28,7 @@ import type { BackendContext, ServiceMethods } from '../context';
 import { loadRecord, members, readMeta, writeMeta, type BackendDatabase } from '../store';
 import { checkFresh, editSubmission, loadCampaign, participation, saveEntry, submit, touch } from './participation';
 import { isPortalProof, submitPortalProof } from './portal-proofs';
+import { checkWriteEdit, checkWriteSubmit } from './write-submission-rules';
 
 const writeTasks = (campaign: Campaign) => campaign.tasks.filter((task) => task.task === TaskType.WRITE);
 
@@ -74,14 +75,23 @@ function submitWrite(backend: BackendContext, request: SubmitRequest, memberId: 
   return answer(db, campaign, memberId, entry, picked);
 }
 
+/** An edited post replaces the recorded one under the same id, as the participation's post too. */
+function recordEditedPost(db: BackendDatabase, submission: NonNullable<CampaignPicked['submission']>, held: Submission, task: CampaignTask, sent: NonNullable<Submission['post']>, now: number): void {
+  const recorded = submission.post !== undefined && submission.post.network === task.networkId && submission.post.review === task.review ? submission.post : undefined;
+  const post = create(CampaignPostSchema, { ...sent, id: recorded?.id ?? nextPostId(db), network: task.networkId, review: task.review, created: now });
+  held.post = post;
+  submission.post = post;
+}
+
 /** `Reviewer/Submit`: a written-review task's submission here, any other the participation's. */
-export function submitSubmission(backend: BackendContext, request: SubmitRequest, context: HandlerContext): SubmissionEdited {
+export async function submitSubmission(backend: BackendContext, request: SubmitRequest, context: HandlerContext): Promise<SubmissionEdited> {
   if (isPortalProof(backend, request)) return submitPortalProof(backend, request, context);
   const memberId = memberOfContext(backend, context);
   const [key, sent] = Object.entries(request.submission?.submissions ?? {})[0] ?? [];
   const campaign = loadCampaign(backend.db, request.id);
   const task = key === undefined ? undefined : writeTaskOf(campaign, Number(key));
   if (task === undefined || sent === undefined) return submit(backend, request, context);
+  await checkWriteSubmit(backend, memberId, campaign, task, sent);
   return backend.db.transaction(() => submitWrite(backend, request, memberId, campaign, task, sent))();
 }
 
@@ -91,12 +101,13 @@ export function submitSubmission(backend: BackendContext, request: SubmitRequest
  * stored entry. 3 "submission.id" for a task without an entry, 3
  * "updatedFields" for a tag the submission does not have.
  */
-export function editSubmissionOf(backend: BackendContext, request: EditSubmissionRequest, context: HandlerContext): SubmissionEdited {
+export async function editSubmissionOf(backend: BackendContext, request: EditSubmissionRequest, context: HandlerContext): Promise<SubmissionEdited> {
   const memberId = memberOfContext(backend, context);
   const sent = request.submission;
   const campaign = loadCampaign(backend.db, request.id);
   const task = sent === undefined ? undefined : writeTaskOf(campaign, sent.id);
   if (task === undefined || sent === undefined) return editSubmission(backend, request, context);
+  await checkWriteEdit(backend, memberId, campaign, task, sent, request.updatedFields);
   const { db } = backend;
   return db.transaction(() => {
     const { entry, picked } = participation(db, campaign.id, memberId);
@@ -108,7 +119,8 @@ export function editSubmissionOf(backend: BackendContext, request: EditSubmissio
     const changed = held as unknown as Record<string, unknown>;
     const given = sent as unknown as Record<string, unknown>;
     for (const field of fields) changed[field!.localName] = given[field!.localName];
-    touch(picked, backend.now());
+    const submission = touch(picked, backend.now());
+    if (request.updatedFields.includes(9) && sent.post !== undefined) recordEditedPost(db, submission, held, task, sent.post, backend.now());
     return answer(db, campaign, memberId, entry, picked);
   })();
 }

@@ -1,74 +1,204 @@
-import type { ReactNode } from 'react';
-import type { AttachmentFile } from '../schema';
+import { useEffect, useState, type ReactNode } from 'react';
+import { getLogger } from '../core/logging';
+import type { AttachmentFile, Submission } from '../schema';
+import { useBuildContext } from '../ui/buildContext';
 import { NetworkImageOrFallback } from '../ui/image/NetworkImage';
 import { appFileAddress } from '../ui/image/addresses';
 import { useImageServices } from '../ui/image/context';
+import { showImageViewer } from '../ui/sheets/PhotoViewer';
+import { CircularProgress } from '../ui/views/spinners';
+import { isStorageUrl } from './file-grid';
+import { FileAction, type FileTileState } from './file-tile-state';
 
-/** What a file tile reports to its screen. */
-export const FileAction = { clear: 'clear', crop: 'crop', addMultiple: 'addMultiple' } as const;
-export type FileAction = (typeof FileAction)[keyof typeof FileAction];
+export { FileAction, type FileTileState } from './file-tile-state';
 
-/** A file's upload as a tile shows it: running, with the share sent so far. */
-export interface FileTileState {
-  readonly inProgress: boolean;
-  readonly progress?: number;
+export const attachmentTexts = {
+  storedBadge: '클라우드 저장소에 업로드된 파일이에요.',
+  submittedScreenshots: '제출한 스크린샷',
+} as const;
+
+/** The grid's cells are this wide at least, so the screen's width decides how many a row would hold. */
+const cellWidth = 120;
+/** From this many cells the grid scrolls inside its own box. */
+const scrollingCells = 10;
+
+/**
+ * Enough whole rows (of the screen's width over 120 px) for every file with
+ * an address and one empty cell after them; at least one row.
+ */
+export function attachmentCellCount(screenWidth: number, files: readonly Pick<AttachmentFile, 'url'>[]): number {
+  const perRow = Math.max(1, Math.trunc(screenWidth / cellWidth));
+  const withAddress = files.filter((file) => file.url !== '').length;
+  return Math.max(perRow, perRow * Math.ceil((withAddress + 1) / perRow));
 }
 
-export interface AttachmentGridProps {
-  readonly files: readonly AttachmentFile[];
-  /** Upload states by the file's position. */
-  readonly states: ReadonlyMap<number, FileTileState>;
-  /** Tiles in a row; the last free one adds files. */
-  readonly count: number;
-  readonly removable?: boolean;
-  readonly onAction: (action: FileAction, file: AttachmentFile | undefined) => void;
+const tileLogger = getLogger('file-tile');
+
+function uploadShare(state: FileTileState | undefined): number | undefined {
+  const snapshot = state?.task?.snapshot;
+  if (snapshot !== undefined) return snapshot.totalBytes > 0n ? Number(snapshot.bytesTransferred) / Number(snapshot.totalBytes) : undefined;
+  return state?.progress;
 }
 
-/** One attached file: its picture, a busy mark while it is picked or uploaded, and its remove button. */
-export function FileTile(props: { file: AttachmentFile; state: FileTileState | undefined; removable: boolean; onAction: AttachmentGridProps['onAction'] }): ReactNode {
-  const { file, state } = props;
-  const busy = file.url === '' || state?.inProgress === true;
-  const { appFolders } = useImageServices();
-  // A photo not uploaded yet is a file of the temporary folder.
-  const address = file.url.startsWith('/') ? (appFileAddress('temporary', file.url, appFolders) ?? '') : file.url;
+/** The white ring over a file that uploads: spinning, filled as its task reports, or full when done. */
+function UploadOverlay(props: { url: string; state: FileTileState }): ReactNode {
+  const { state, url } = props;
+  const [share, setShare] = useState(() => uploadShare(state));
+  useEffect(() => {
+    setShare(uploadShare(state));
+    const task = state.task;
+    if (task === undefined) return undefined;
+    const following = task.onProgress((snapshot) => {
+      const fraction = snapshot.totalBytes > 0n ? Number(snapshot.bytesTransferred) / Number(snapshot.totalBytes) : undefined;
+      tileLogger.fine(() => `url=${url} progress=${fraction ?? 0}`);
+      setShare(fraction);
+    });
+    return () => following.dispose();
+  }, [state, url]);
+  const value = state.inProgress ? (share === 0 ? undefined : share) : 1;
   return (
-    <div className="kt-file-tile" data-busy={busy} style={{ position: 'relative', aspectRatio: '1', borderRadius: 8, overflow: 'hidden', background: 'rgba(0,0,0,0.06)' }}>
-      {file.url === '' ? null : (
-        <button type="button" aria-label="사진 자르기" onClick={() => props.onAction(FileAction.crop, file)} style={{ border: 0, padding: 0, width: '100%', height: '100%', display: 'block' }}>
-          <NetworkImageOrFallback address={address} fit="cover" />
-        </button>
-      )}
-      {busy ? (
-        <span className="kt-file-tile-busy" role="progressbar" aria-label="업로드 중" aria-valuenow={state?.progress === undefined ? undefined : Math.round(state.progress * 100)} />
-      ) : null}
-      {props.removable && file.url !== '' && !busy ? (
-        <button type="button" className="kt-file-tile-clear" aria-label="삭제" onClick={() => props.onAction(FileAction.clear, file)}>
+    <span
+      className="kt-file-tile-upload"
+      role="progressbar"
+      aria-label="업로드"
+      aria-valuenow={value === undefined ? undefined : Math.round(value * 100)}
+      data-finished={!state.inProgress}
+      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: 'rgba(0,0,0,0.25)', pointerEvents: 'none' }}
+    >
+      <CircularProgress size={36} strokeWidth={3} color="#ffffff" value={value} />
+    </span>
+  );
+}
+
+export interface FileTileProps {
+  readonly file: AttachmentFile | undefined;
+  readonly onAction: (action: FileAction, file: AttachmentFile | undefined) => void;
+  readonly state?: FileTileState | undefined;
+  readonly cropAllowed?: boolean;
+  /** The grid's last cell: an empty one asks for several files. */
+  readonly addMultiple?: boolean;
+  readonly readOnly?: boolean;
+  readonly removeAllowed?: boolean;
+  readonly small?: boolean;
+}
+
+const corner = (small: boolean) => ({ width: small ? 20 : 26, height: small ? 20 : 26, fontSize: small ? 12 : 15 });
+
+/** One cell: an add tile, a spinner while a file is picked, or the file with its controls. */
+export function FileTile(props: FileTileProps): ReactNode {
+  const { file, state, readOnly = false, removeAllowed = true, cropAllowed = true, small = false } = props;
+  const context = useBuildContext();
+  const { appFolders } = useImageServices();
+  const [badgeOpen, setBadgeOpen] = useState(false);
+  const box = { position: 'relative' as const, aspectRatio: '1', borderRadius: 8, overflow: 'hidden', border: '1px solid rgba(0,0,0,0.12)', background: 'rgba(0,0,0,0.04)' };
+  if (file === undefined) {
+    const action = props.addMultiple === true ? FileAction.addMultiple : FileAction.add;
+    return (
+      <button
+        type="button"
+        className="kt-file-tile-add"
+        aria-label={props.addMultiple === true ? '사진 추가' : '파일 추가'}
+        disabled={readOnly}
+        onClick={() => props.onAction(action, undefined)}
+        style={{ ...box, display: 'grid', placeItems: 'center', fontSize: 28, color: readOnly ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.45)', padding: 0 }}
+      >
+        +
+      </button>
+    );
+  }
+  if (file.url === '') {
+    return (
+      <div className="kt-file-tile" data-busy="true" style={{ ...box, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={24} strokeWidth={2} color="rgba(0,0,0,0.45)" />
+      </div>
+    );
+  }
+  const stored = isStorageUrl(file.url);
+  // A picture not uploaded yet is a file of the temporary folder.
+  const address = file.url.startsWith('/') ? (appFileAddress('temporary', file.url, appFolders) ?? '') : file.url;
+  const uploading = !stored && state !== undefined;
+  const size = corner(small);
+  const control = { position: 'absolute' as const, border: 0, borderRadius: '50%', background: 'rgba(0,0,0,0.55)', color: '#fff', padding: 0, lineHeight: 1, ...size };
+  return (
+    <div className="kt-file-tile" data-busy={uploading && state.inProgress} data-stored={stored} style={box}>
+      <button type="button" aria-label="사진 보기" onClick={() => showImageViewer(context, address)} style={{ border: 0, padding: 0, width: '100%', height: '100%', display: 'block' }}>
+        <NetworkImageOrFallback address={address} fit="cover" />
+      </button>
+      {uploading ? <UploadOverlay url={file.url} state={state} /> : null}
+      {readOnly || !removeAllowed ? null : (
+        <button type="button" className="kt-file-tile-clear" aria-label="삭제" onClick={() => props.onAction(FileAction.clear, file)} style={{ ...control, top: 4, left: 4 }}>
           ×
         </button>
+      )}
+      {readOnly || !cropAllowed ? null : (
+        <button type="button" className="kt-file-tile-crop" aria-label="사진 자르기" onClick={() => props.onAction(FileAction.crop, file)} style={{ ...control, bottom: 4, right: 4 }}>
+          ✂
+        </button>
+      )}
+      {stored ? (
+        <button type="button" className="kt-file-tile-stored" aria-label="업로드된 파일" onClick={() => setBadgeOpen((open) => !open)} style={{ ...control, top: 4, right: 4, background: '#304ffe' }}>
+          ☁
+        </button>
+      ) : null}
+      {stored && badgeOpen ? (
+        <span role="tooltip" style={{ position: 'absolute', top: 34, right: 4, left: 4, background: 'rgba(0,0,0,0.8)', color: '#fff', fontSize: 11, borderRadius: 6, padding: 4 }}>
+          {attachmentTexts.storedBadge}
+        </span>
       ) : null}
     </div>
   );
 }
 
-/** The grid of attached files with a tile that adds more while there is room. */
+export interface AttachmentGridProps {
+  readonly files: readonly AttachmentFile[];
+  /** Upload states by the file's position; none means no upload. */
+  readonly states: ReadonlyMap<number, FileTileState>;
+  /** A fixed number of cells; otherwise the width rule decides. */
+  readonly count?: number;
+  /** False hides the remove buttons. */
+  readonly removable?: boolean;
+  readonly readOnly?: boolean;
+  /** The screen's logical width (the page's unless given). */
+  readonly screenWidth?: number;
+  readonly onAction: (action: FileAction, file: AttachmentFile | undefined) => void;
+}
+
+/** The files in square cells, three a row, with empty cells after them that add files. */
 export function AttachmentGrid(props: AttachmentGridProps): ReactNode {
-  const { files, count } = props;
+  const { files } = props;
+  const width = props.screenWidth ?? (typeof window === 'undefined' ? 360 : window.innerWidth);
+  const count = props.count ?? attachmentCellCount(width, files);
+  const scrolls = count >= scrollingCells;
+  const cells = Array.from({ length: count }, (_, index) => (
+    <FileTile
+      key={index}
+      file={files[index]}
+      addMultiple={index === count - 1}
+      onAction={props.onAction}
+      state={props.states.get(index)}
+      readOnly={props.readOnly ?? false}
+      removeAllowed={props.removable ?? true}
+    />
+  ));
+  const grid = (
+    <div className="kt-attachment-grid" data-cells={count} style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
+      {cells}
+    </div>
+  );
+  if (!scrolls) return grid;
   return (
-    <div className="kt-attachment-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${count}, 1fr)`, gap: 8 }}>
-      {files.map((file, index) => (
-        <FileTile key={index} file={file} state={props.states.get(index)} removable={props.removable ?? true} onAction={props.onAction} />
-      ))}
-      {files.length < count ? (
-        <button
-          type="button"
-          className="kt-file-tile-add"
-          aria-label="사진 추가"
-          onClick={() => props.onAction(FileAction.addMultiple, undefined)}
-          style={{ aspectRatio: '1', borderRadius: 8, border: '1px dashed rgba(0,0,0,0.3)', background: 'none', fontSize: 28, color: 'rgba(0,0,0,0.4)' }}
-        >
-          +
-        </button>
-      ) : null}
+    <div className="kt-attachment-grid-box" data-scrolls="true" style={{ aspectRatio: '0.9', overflowY: 'auto' }}>
+      {grid}
+    </div>
+  );
+}
+
+/** The screenshots of a submission made with files, read-only. */
+export function SubmittedScreenshotsView(props: { readonly submission: Pick<Submission, 'files'>; readonly screenWidth?: number }): ReactNode {
+  return (
+    <div className="kt-submitted-screenshots" style={{ display: 'flex', flexDirection: 'column', gap: 12, overflowY: 'auto' }}>
+      <h3 style={{ margin: 0, fontWeight: 700, textAlign: 'start', fontSize: 16 }}>{attachmentTexts.submittedScreenshots}</h3>
+      <AttachmentGrid files={props.submission.files} states={new Map()} readOnly onAction={() => {}} {...(props.screenWidth === undefined ? {} : { screenWidth: props.screenWidth })} />
     </div>
   );
 }

@@ -71,3 +71,33 @@ export {
 } from './submission-routes';
 export { getEntryResource, sessionUserNetworkOfKind, SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
 export { channelPortOf, fixtureChannelPort, type ChannelFixtures, type ChannelPort } from './channel-port';
+export { coverMediaOf, rehostPostCover, type CoverDependencies } from './post-cover';
+export {
+  CampaignPostStatus,
+  changedSubmissionTags,
+  feedItemUrl,
+  postChanged,
+  postSubmitRefusalText,
+  submitPost,
+  validationResultOf,
+  type PostSubmitScreen,
+  type PostSubmitServices,
+} from './post-submission';
+export { attachmentCellCount, SubmittedScreenshotsView } from './AttachmentGrid';
+export { FileGridMixin, isStorageUrl, type FileGridDependencies } from './file-grid';
+export { submissionKindNoun } from './kind-noun';
+export { SubmitFilesSheetModel, filesGuidanceText, type FilesSheetDependencies } from './submit-files-sheet';
+export { SubmitPostBottomSheet, type FilesSheetServices } from './SubmitPostBottomSheet';
+export { durationText, feedLoadTitle, groupedValidationMessage, missionCheckTitle, type MissionCheckTitle } from './guide-status-texts';
+export {
+  FeedLoadTile,
+  GuideCheckTile,
+  GuideStatusList,
+  markedTextMarkup,
+  mediaThumbnail,
+  MissionCheckTile,
+  validationValueView,
+  ValidationRow,
+  valueChip,
+  type GuideStatusListProps,
+} from './GuideStatusList';

@@ -1,6 +1,8 @@
 // Written-review submissions against the development backend, through the
 // app's own backend link: what the backend stores, what the held campaign
 // becomes, and what is announced.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import { issueMemberCredentials } from '../../dev-backend/callers';
@@ -8,6 +10,7 @@ import { submissionMemberId, submissionSeedRoles } from '../../dev-backend/seed/
 import type { DevBackend } from '../../dev-backend/server';
 import { campaigns as campaignTable, decodeRecord } from '../../dev-backend/store';
 import { startTestBackend, tempDirForFile } from '../../dev-backend/test-support';
+import { defaultBucket } from '../../dev-backend/storage';
 import { rpcEntries } from '../backend';
 import { apiForBackend } from '../backend/testing/api';
 import { getLogger } from '../core/logging';
@@ -48,6 +51,15 @@ function writeCampaignId(role: keyof typeof submissionSeedRoles): bigint {
   return decodeRecord(campaignTable, rows[submissionSeedRoles[role]]!.record).id;
 }
 
+/** Puts an object into the member's storage folder of the campaign (or `folder`); its storage address. */
+async function storedFile(campaignId: bigint, name: string, folder = `p/${submissionMemberId}/c/${campaignId}`): Promise<string> {
+  const file = join(dataDir(), `${name}.upload`);
+  const bytes = new TextEncoder().encode(name);
+  await writeFile(file, bytes);
+  await backend.storage.putObjectFile(`${folder}/${name}`, file, bytes, 'image/webp');
+  return `gs://${defaultBucket}/${folder}/${name}`;
+}
+
 const load = (id: bigint) => rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id })));
 const writeTasks = (campaign: Campaign): CampaignTask[] => campaign.tasks.filter((task) => task.task === TaskType.WRITE);
 
@@ -82,7 +94,8 @@ describe('written-review submissions on the development backend', () => {
     const campaign = await load(writeCampaignId('everyPart'));
     const [first, second] = writeTasks(campaign);
     const { seen, services, host } = harness();
-    const submitted = await runSubmissionCall(services, host, campaign, () => calls.submit(newSubmissionRequest(campaign, first!, { url: 'https://blog.test/kestwriter/1', files: [{ mimeType: 'image/webp', url: 'gs://bucket/a.webp' }] })));
+    const [a, b] = [await storedFile(campaign.id, 'a1'), await storedFile(campaign.id, 'b1')];
+    const submitted = await runSubmissionCall(services, host, campaign, () => calls.submit(newSubmissionRequest(campaign, first!, { url: 'https://blog.test/kestwriter/1', files: [{ mimeType: 'image/webp', url: a }] })));
     expect([submitted?.state, campaign.action?.entry?.picked?.state, Object.keys(campaign.action!.entry!.picked!.submission!.submissions)]).toEqual([
       PickedState.REVIEWER_PARTIAL_FINISHED,
       PickedState.REVIEWER_PARTIAL_FINISHED,
@@ -90,10 +103,10 @@ describe('written-review submissions on the development backend', () => {
     ]);
     expect([seen.announced, seen.profiles, seen.barriers, seen.states]).toEqual([[[campaign.id]], 1, 0, ['running', 'answered']]);
 
-    const edit = editSubmissionRequest(campaign, first!, { url: 'https://blog.test/kestwriter/2', files: [{ mimeType: 'image/webp', url: 'gs://bucket/b.webp' }] }, [7]);
+    const edit = editSubmissionRequest(campaign, first!, { url: 'https://blog.test/kestwriter/2', files: [{ mimeType: 'image/webp', url: b }] }, [7]);
     await runSubmissionCall(services, host, campaign, () => calls.editSubmission(edit));
     const stored = (await load(campaign.id)).action!.entry!.picked!.submission!.submissions[first!.sort]!;
-    expect([stored.url, stored.files.map((file) => file.url)]).toEqual(['https://blog.test/kestwriter/1', ['gs://bucket/b.webp']]);
+    expect([stored.url, stored.files.map((file) => file.url)]).toEqual(['https://blog.test/kestwriter/1', [b]]);
 
     const done = await runSubmissionCall(services, host, campaign, () => calls.submit(newSubmissionRequest(campaign, second!, { url: 'https://instagram.test/p/abc' })));
     expect(done?.state).toBe(PickedState.REVIEWER_FINISHED);
@@ -126,6 +139,49 @@ describe('written-review submissions on the development backend', () => {
     expect(await refusal(calls.editSubmission(editSubmissionRequest(fresh, first!, { url: 'x' }, [99])))).toBe('3 updatedFields');
     const stale = editSubmissionRequest(campaign, first!, { url: 'x' }, [6]);
     expect(await refusal(calls.editSubmission(stale))).toBe('11 submission.updated');
+  });
+});
+
+describe('what a written-review submission may carry on the development backend', () => {
+  it('takes only WebP files stored in the member\'s own folder of the campaign, ten at most', async () => {
+    const campaign = await load(writeCampaignId('everyPart'));
+    const [first] = writeTasks(campaign);
+    const other = writeCampaignId('missingChannel');
+    const own = await storedFile(campaign.id, 'own1');
+    const webp = (url: string) => ({ mimeType: 'image/webp', url });
+    const cases: [string, { mimeType: string; url: string }[]][] = [
+      ['another member\'s folder', [webp(await storedFile(campaign.id, 'x1', `p/1/c/${campaign.id}`))]],
+      ['another campaign\'s folder', [webp(await storedFile(other, 'x2'))]],
+      ['not a WebP', [{ mimeType: 'image/png', url: own }]],
+      ['an object never uploaded', [webp(own.replace('own1', 'gone'))]],
+      ['a path that climbs out', [webp(own.replace('own1', '../../p/1/x'))]],
+      ['eleven files', Array.from({ length: 11 }, () => webp(own))],
+    ];
+    for (const [name, files] of cases) expect([name, await refusal(calls.submit(newSubmissionRequest(campaign, first!, { files })))]).toEqual([name, '3 submission.files']);
+    const two = [webp(own), webp(await storedFile(campaign.id, 'own2'))];
+    await calls.submit(newSubmissionRequest(campaign, first!, { files: two }));
+    const fresh = await load(campaign.id);
+    expect(fresh.action!.entry!.picked!.submission!.submissions[first!.sort]!.files.map((file) => file.url)).toEqual(two.map((file) => file.url));
+    expect(await refusal(calls.editSubmission(editSubmissionRequest(fresh, first!, { files: [webp(await storedFile(other, 'x3'))] }, [7])))).toBe('3 submission.files');
+  });
+
+  it('takes a post at a web address, with pictures where the channel needs them, recorded on no other campaign', async () => {
+    const missing = await load(writeCampaignId('missingChannel'));
+    const address = 'https://m.blog.naver.test/kestwriter/dup';
+    await calls.submit(newSubmissionRequest(missing, writeTasks(missing)[0]!, { url: address, post: { content: '본문', media: [{ url: 'gs://x/1' }] } }));
+    const campaign = await load(writeCampaignId('everyPart'));
+    const [blog, instagram] = writeTasks(campaign);
+    const post = (media: number) => ({ content: '본문', media: Array.from({ length: media }, (_, index) => ({ url: `gs://x/${index}` })) });
+    expect(await refusal(calls.submit(newSubmissionRequest(campaign, instagram!, { url: 'https://instagram.test/p/n1/', post: post(0) })))).toBe('3 submission.post.media');
+    expect(await refusal(calls.submit(newSubmissionRequest(campaign, instagram!, { url: 'javascript:alert(1)', post: post(1) })))).toBe('3 submission.url');
+    // The same address on another campaign's task of the same channel kind.
+    expect(await refusal(calls.submit(newSubmissionRequest(campaign, blog!, { url: address, post: post(1) })))).toBe('6 submission.url');
+    await calls.submit(newSubmissionRequest(campaign, instagram!, { url: address, post: post(1) }));
+    const fresh = await load(campaign.id);
+    expect(await refusal(calls.editSubmission(editSubmissionRequest(fresh, instagram!, { post: post(0) }, [9])))).toBe('3 submission.post.media');
+    await calls.editSubmission(editSubmissionRequest(fresh, instagram!, { post: { ...post(2), content: '새 본문' } }, [9]));
+    const edited = (await load(campaign.id)).action!.entry!.picked!.submission!;
+    expect([edited.submissions[instagram!.sort]!.post?.content, edited.post?.content, edited.post?.media.length, edited.submissions[instagram!.sort]!.url]).toEqual(['새 본문', '새 본문', 2, address]);
   });
 });
 

@@ -201,3 +201,27 @@ export async function runSubmissionCall(
     throw error;
   }
 }
+
+/**
+ * Folds a call's answer into the participation the campaign holds and
+ * announces the campaign; `prepare` first takes a part of the held record
+ * away, and `plainly` merges without the list rule (the deletes). Answers
+ * the held participation after the merge.
+ */
+export function foldSubmissionAnswer(
+  services: Pick<SubmissionAnswerServices, 'cache' | 'session'>,
+  campaign: Campaign,
+  answer: SubmissionEdited,
+  options: { readonly prepare?: (held: CampaignPicked) => void; readonly plainly?: boolean } = {},
+): CampaignPicked {
+  const held = pickedOf(campaign) ?? create(CampaignPickedSchema);
+  options.prepare?.(held);
+  let merged = held;
+  if (answer.picked !== undefined) {
+    merged = options.plainly === true ? mergePickedPlainly(held, answer.picked) : mergePickedUpdate(held, answer.picked);
+    storePicked(campaign, merged);
+  }
+  services.cache.notifyCampaignsChanged([campaign.id]);
+  if (answer.profile !== undefined) services.session.updateCampaignProfile({ profile: answer.profile });
+  return merged;
+}

@@ -26,6 +26,13 @@ import { createChannelRegistry } from '../channel-services';
 import { buildShellSettings } from '../build-settings';
 import { submissionScreens } from '../feature-services';
 import { standardClient } from '../../shell/app-http-client';
+import { ImageServicesContext } from '../../ui/image/context';
+import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
+import { MediaServicesContext } from '../../ui/media/media-services';
+import { pageMediaServices } from '../../ui/media/page-services';
+import { StorageService } from '../../ui/media/storage';
+import { appFolderRoots, buildStorageConfig, hostImageFetcher, storageEndpointOf } from '../image-services';
+import { submissionFilesScreens } from '../submission-wiring';
 
 function LabCard(props: { campaign: () => Campaign; subscribe: (listener: () => void) => () => void; services: MissionPageServices; missions: ConstructorParameters<typeof MissionActions>[1]; memberId: bigint }): ReactNode {
   const context = useBuildContext();
@@ -122,13 +129,44 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
     brightness: () => 'light',
   });
   const session = { currentUserId: memberId };
+  // The files sheet uploads into the backend's storage and shows the pictures through the host's cache.
+  const storageConfig = buildStorageConfig();
+  const storageEndpoint = storageEndpointOf(storageConfig, api);
+  const storage = new StorageService({
+    storage: platform.storage,
+    files: platform.files,
+    endpoint: storageEndpoint,
+    config: storageConfig,
+    currentUserId: () => memberId,
+    fetchCustomToken: async () => (await rpc.callAuthRpc((client) => client.getFirebaseToken({}))).value,
+    putCachedImage: (url, bytes, entityTag) => platform.imageCache.put(url, bytes, { entityTag }),
+  });
+  const media = pageMediaServices(platform, { storage: storageConfig, sdkLevel: () => 34 });
+  const images: ImageServices = {
+    storage: storageConfig,
+    appFolders: await appFolderRoots(platform.files),
+    connectivity: { current: 'wifi', onChange: () => () => {}, check: async () => {} },
+    fetchImage: hostImageFetcher(platform.imageCache, storageEndpoint).fetchImage,
+    readAppFile: (folder, path) => platform.files.read(folder, path),
+    memoryCache: new ImageMemoryCache(),
+  };
+  const screens = {
+    ...submissionScreens({ session }),
+    ...submissionFilesScreens(
+      { rpc, storageService: () => storage, campaigns: { notifyCampaignsChanged: () => services.campaignChanged(campaign) }, session: { updateCampaignProfile: () => {} } },
+      platform,
+      media,
+    ),
+  };
   const routeBloc = new RouteBloc();
   element.style.height = '100%';
   createRoot(element).render(
     <StrictMode>
       <MapServicesContext.Provider value={pageMapServices(platform)}>
+      <MediaServicesContext.Provider value={media}>
+      <ImageServicesContext.Provider value={images}>
       <WebViewServicesContext.Provider value={webView}>
-        <SubmissionScreensContext.Provider value={submissionScreens({ session })}>
+        <SubmissionScreensContext.Provider value={screens}>
           <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
             <Navigator
               observers={[new RouteObserver(routeBloc)]}
@@ -151,6 +189,8 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
           </UiRoot>
         </SubmissionScreensContext.Provider>
       </WebViewServicesContext.Provider>
+      </ImageServicesContext.Provider>
+      </MediaServicesContext.Provider>
       </MapServicesContext.Provider>
     </StrictMode>,
   );

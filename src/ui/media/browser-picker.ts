@@ -5,7 +5,7 @@
  */
 import { blobSource, writeInParts } from '../../platform/file-parts';
 import type { FilesFacility } from '../../platform/files';
-import { temporaryFile, type LocalFile } from './local-file';
+import { LocalFile, temporaryFile } from './local-file';
 import type { ImagePicker } from './media-services';
 import { FileTooLargeError, maxPickedFileBytes } from './picked-image';
 
@@ -56,7 +56,8 @@ export function browserImagePicker(deps: {
   const copy = async (file: File): Promise<LocalFile> => {
     const target = temporaryFile(`/picked/${deps.randomUuid()}.${pickedExtension(file.name, file.type)}`);
     await writeInParts(deps.files, target.folder, target.path, blobSource(file));
-    return target;
+    // The copy keeps the gallery's name beside it: forms tell pictures apart by it.
+    return new LocalFile(target.folder, target.path, file.name);
   };
   const refuseTooLarge = (files: readonly File[]) => {
     const tooLarge = files.find((file) => file.size > maxPickedFileBytes);

@@ -9,6 +9,8 @@ export class LocalFile implements AppFileRef {
   constructor(
     readonly folder: FileFolder,
     readonly path: string,
+    /** A picked copy's name in the gallery it came from, when the picker knows it. */
+    readonly sourceName?: string,
   ) {}
 
   /** The last path segment. */
