@@ -1,5 +1,12 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
+import { HostFiles } from '../../../host/facilities/files';
+import { HostImages } from '../../../host/facilities/images';
+import { HostTextRecognizer } from '../../../host/facilities/text-recognizer';
+import { searchResultsScreen, storeScreenSize } from '../../../dev-backend/fixture-sites/store-screens';
 import type { AppFileRef, OcrTextBlock } from '../../platform';
 import { CampaignTaskSchema, TaskType } from '../../schema';
 import { ValidationSpec } from '../post-element';
@@ -260,5 +267,35 @@ describe('failure texts', () => {
     expect(storeScreenshotRuleText(failed(ValidationSpec.INSERT), 'search').replace(/\u200d/g, '')).toBe(
       '검색 결과에서 앱의 스크린샷이 보이지 않습니다.\n⌄ 버튼을 눌러 스크린샷이 보인 상태에서 스크린샷을 찍어주세요.',
     );
+  });
+});
+
+describe('the checks over the real recogniser', () => {
+  it('a search results screen of this device passes its shape and shows the app', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'store-rules-'));
+    try {
+      const files = new HostFiles({ documents: join(dir, 'documents'), temporary: join(dir, 'temporary') });
+      const facility = new HostTextRecognizer(files);
+      const images = new HostImages(files);
+      await files.write('temporary', 'search.png', new Uint8Array((await searchResultsScreen('용돈 기입장', appName)).png));
+      const task = create(CampaignTaskSchema, { task: TaskType.SEARCH, criteria: { search: { keywords: ['용돈 기입장'] } } });
+      const handle = await facility.create('korean');
+      const recognizer: TextRecognizer = { process: (file, hint) => facility.process(handle, file, hint), close: () => facility.close(handle) };
+      const validation = await validateStoreScreenshot(
+        { application: { name: appName }, screenshot: { folder: 'temporary', path: 'search.png' }, task, textScale: 1, recognizer },
+        {
+          screen: { width: storeScreenSize.width / storeScreenSize.devicePixelRatio, devicePixelRatio: storeScreenSize.devicePixelRatio },
+          pictures: { size: (file) => images.info(file), pixel: (file, x, y) => facility.pixel(file, x, y) },
+        },
+      );
+      expect(outcome(validation).slice(0, 3)).toEqual([
+        [ValidationSpec.LENGTH, true],
+        [ValidationSpec.KEYWORD, true],
+        [ValidationSpec.COUNT, true],
+      ]);
+      await recognizer.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
