@@ -71,3 +71,28 @@ export {
 } from './submission-routes';
 export { getEntryResource, sessionUserNetworkOfKind, SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
 export { channelPortOf, fixtureChannelPort, type ChannelFixtures, type ChannelPort } from './channel-port';
+export { emptyTextBlock, isHighlightedColor, joinTextBlocks, mergeTextBlocks } from './recognition/ocr-blocks';
+export {
+  downloadFailureText,
+  downloadValidationLogger,
+  storeScreenshotRuleText,
+  validateStoreScreenshot,
+  type DeviceScreen,
+  type ScreenshotPictures,
+  type StoreScreenshotInput,
+  type StoreScreenshotServices,
+  type TextRecognizer,
+} from './recognition/store-screenshot-rules';
+export {
+  productName,
+  recogniserTestInput,
+  recogniserTestPath,
+  renderRecogniserTestImage,
+  TextProcessor,
+  type TextPictureDrawer,
+  type TextProcessorScreen,
+  type TextProcessorServices,
+} from './recognition/text-processor';
+export * from './recognition/store-data';
+export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from './store-page/MockStorePage';
+export { StoreReviewCard, type StoreReviewCardProps } from './store-page/StoreReviewCard';
