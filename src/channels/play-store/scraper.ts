@@ -44,17 +44,38 @@ export function scrapePlayPage(page: string): Record<string, unknown> {
   }
 }
 
+/**
+ * One "AF_initDataCallback" argument: a script object literal whose "data"
+ * is plain JSON. The data is cut out and read as JSON (fast on a page of a
+ * megabyte); a block in any other shape is read whole as JSON5. Undefined for
+ * a block that does not read or is not a "ds:" block.
+ */
+function readDataBlock(literal: string): { key: string; data: unknown } | undefined {
+  const key = /^\s*\{\s*key:\s*'(ds:[^']*)'/.exec(literal)?.[1];
+  const start = literal.indexOf('data:');
+  const end = literal.lastIndexOf(', sideChannel:');
+  if (key !== undefined && start >= 0 && end > start) {
+    try {
+      return { key, data: JSON.parse(literal.slice(start + 5, end)) as unknown };
+    } catch {
+      // Not plain JSON: read the whole literal below.
+    }
+  }
+  try {
+    const block: unknown = JSON5.parse(literal);
+    const blockKey = jsonValueAtPath(['key'], block);
+    return typeof blockKey === 'string' && blockKey.startsWith('ds:') ? { key: blockKey, data: jsonValueAtPath(['data'], block) } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The page's "ds:" data blocks by key, and its service-request data under "serviceRequestData"; empty when there are none. */
 export function parsePlayPageData(page: string): Record<string, unknown> {
   const data: Record<string, unknown> = {};
   for (const match of page.matchAll(/AF_initDataCallback\(([\s\S]*?)\);\s*<\/script>/g)) {
-    try {
-      const block: unknown = JSON5.parse(match[1]!);
-      const key = jsonValueAtPath(['key'], block);
-      if (typeof key === 'string' && key.startsWith('ds:')) data[key] = jsonValueAtPath(['data'], block);
-    } catch {
-      // A block that does not read is left out.
-    }
+    const block = readDataBlock(match[1]!);
+    if (block !== undefined) data[block.key] = block.data;
   }
   if (Object.keys(data).length === 0) return {};
   data.serviceRequestData = scrapePlayPage(page);

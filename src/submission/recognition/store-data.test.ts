@@ -110,6 +110,11 @@ describe('the app details', () => {
     expect(scrapePlayPage(storeDetailsPage(app))).toMatchObject({ 'ds:5': { id: 'Ws7gDc' } });
     expect(scrapePlayPage('; var AF_dataServiceRequests = {\'ds:1\': alert(1)}}; var AF_initDataChunkQueue')).toEqual({});
     expect(parsePlayPageData('<html>nothing</html>')).toEqual({});
+    // A block whose data is written in script syntax is still read, as data.
+    expect(parsePlayPageData("<script>AF_initDataCallback({key: 'ds:3', data:['한글', {a: 1}], sideChannel: {}});</script>")).toEqual({
+      'ds:3': ['한글', { a: 1 }],
+      serviceRequestData: {},
+    });
   });
 
   it.each([
