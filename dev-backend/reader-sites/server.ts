@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createIdentityNaming } from '../certificate';
 import type { BackendDatabase } from '../store';
 import { readerHosts, readerPageFor } from './pages';
+import { createStoreSite, storeSiteHost } from './store-site';
 
 /**
  * What a client is given to dial these sites: the origins, the loopback
@@ -85,9 +86,11 @@ export async function startFixtureSites(hosts: readonly string[], handler: Fixtu
 export async function startReaderSites(db: BackendDatabase): Promise<RunningFixtureSites | undefined> {
   const hosts = readerHosts(db);
   if (hosts.length === 0) return undefined;
+  const storeSite = createStoreSite();
   return startFixtureSites(
-    hosts,
+    [...hosts, storeSiteHost],
     (request, response) => {
+      if (storeSite(request, response)) return;
       const page = readerPageFor(db, request.host, request.path);
       if (page === undefined) {
         response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>404</title><p>Not Found</p>');
