@@ -6,7 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { HostFiles } from '../../../host/facilities/files';
 import { HostImages } from '../../../host/facilities/images';
 import { HostTextRecognizer } from '../../../host/facilities/text-recognizer';
-import { searchResultsScreen, storeScreenSize } from '../../../dev-backend/fixture-sites/store-screens';
+import { reviewListScreen, searchResultsScreen, storeScreenSize } from '../../../dev-backend/fixture-sites/store-screens';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { recordedBlocks, recordedInstalledScreen, recordedReviewScreen } from './testing/recorded-blocks';
 import type { AppFileRef, OcrTextBlock } from '../../platform';
 import { CampaignTaskSchema, TaskType } from '../../schema';
 import { ValidationSpec } from '../post-element';
@@ -294,6 +297,63 @@ describe('the checks over the real recogniser', () => {
         [ValidationSpec.COUNT, true],
       ]);
       await recognizer.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the checks over blocks recorded from the real recogniser', () => {
+  /** A recogniser answering the recorded blocks of a file by the MD5 of its bytes. */
+  function recordedRecognizer(files: HostFiles, table: ReadonlyMap<string, OcrTextBlock[]>): TextRecognizer {
+    return {
+      process: async (file) => {
+        const key = bytesToHex(md5(await files.read(file.folder, file.path)));
+        const blocks = table.get(key);
+        if (blocks === undefined) throw new Error(`no blocks recorded for ${key}`);
+        return { text: blocks.map((entry) => entry.text).join('\n'), blocks };
+      },
+      close: async () => undefined,
+    };
+  }
+
+  it('the review list: the header, a highlighted "예" under the voted review, a plain one under the other', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'store-rules-'));
+    try {
+      const files = new HostFiles({ documents: join(dir, 'documents'), temporary: join(dir, 'temporary') });
+      const pixels = new HostTextRecognizer(files);
+      const png = (await reviewListScreen(appName, [{ text: '지출 정리가 정말 편해요', voted: true }, { text: '광고가 없어서 좋아요', voted: false }])).png;
+      await files.write('temporary', 'reviews.png', new Uint8Array(png));
+      await files.write('temporary', 'installed.png', new TextEncoder().encode('installed'));
+      const table = new Map([
+        [bytesToHex(md5(new Uint8Array(png))), recordedBlocks(recordedReviewScreen)],
+        [bytesToHex(md5(new TextEncoder().encode('installed'))), recordedBlocks(recordedInstalledScreen)],
+      ]);
+      const recognizer = recordedRecognizer(files, table);
+      const pictures = { size: async () => ({ width: 1080, height: 2340 }), pixel: (file: AppFileRef, x: number, y: number) => pixels.pixel(file, x, y) };
+      const reviews = [
+        { id: 'voted', text: '지출 정리가 정말 편해요' },
+        { id: 'plain', text: '광고가 없어서 좋아요' },
+      ];
+      const votes = await validateStoreScreenshot(
+        { application: { name: appName }, screenshot: { folder: 'temporary', path: 'reviews.png' }, reviews, task: create(CampaignTaskSchema, { task: TaskType.REACT_REVIEWS }), textScale: 1, recognizer },
+        { screen, pictures },
+      );
+      expect(votes.validations.map((entry) => [entry.spec, entry.expected.kind === 'review' ? entry.expected.value.id : '', entry.validated])).toEqual([
+        [ValidationSpec.LENGTH, '', true],
+        [ValidationSpec.KEYWORD, '', true],
+        [ValidationSpec.INSERT, 'voted', true],
+        [ValidationSpec.INSERT, 'plain', false],
+      ]);
+      const installed = await validateStoreScreenshot(
+        { application: { name: appName }, screenshot: { folder: 'temporary', path: 'installed.png' }, task: create(CampaignTaskSchema, { task: TaskType.DOWNLOAD }), textScale: 1, recognizer },
+        { screen, pictures },
+      );
+      expect(outcome(installed)).toEqual([
+        [ValidationSpec.LENGTH, true],
+        [ValidationSpec.COUNT, true],
+        [ValidationSpec.KEYWORD, true],
+      ]);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
