@@ -6,7 +6,14 @@
 import type { ServerResponse } from 'node:http';
 import { apps } from '../seed/catalogue';
 import { batchAnswer, storeDetailsPage, tokenOfBatchBody, type FixtureStoreApp, type FixtureStoreReview } from '../fixture-sites/store-pages';
-import type { SeenRequest } from './server';
+
+/** What the store site reads of a request (the fixture server's record of it). */
+interface StoreRequest {
+  readonly method: string;
+  readonly host: string;
+  readonly path: string;
+  readonly body: string;
+}
 
 /** The store's web host in development (the app's store web-host setting). */
 export const storeSiteHost = 'play.fixture.test';
@@ -78,13 +85,13 @@ function later(ms: number, run: () => void): void {
 }
 
 /** One server's store site: answers a request for the store host, false when it is not one of its pages. */
-export function createStoreSite(): (request: SeenRequest, response: ServerResponse) => boolean {
+export function createStoreSite(): (request: StoreRequest, response: ServerResponse) => boolean {
   // How each app's reviews are answered; set through the control request.
   const controls = new Map<string, AppControl>();
   return (request, response) => storeSiteAnswer(controls, request, response);
 }
 
-function storeSiteAnswer(controls: Map<string, AppControl>, request: SeenRequest, response: ServerResponse): boolean {
+function storeSiteAnswer(controls: Map<string, AppControl>, request: StoreRequest, response: ServerResponse): boolean {
   if (request.host !== storeSiteHost) return false;
   const url = new URL(request.path, `https://${storeSiteHost}`);
   if (url.pathname === '/_fixture/control' && request.method === 'POST') {
