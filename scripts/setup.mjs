@@ -17,6 +17,9 @@ export const systemNeeds = [
     need: 'a colour emoji font',
     packages: { 'apt-get': 'fonts-noto-color-emoji', dnf: 'google-noto-color-emoji-fonts', pacman: 'noto-fonts-emoji' },
   },
+  // The host reads Korean text in screenshots with Tesseract and its Korean data.
+  { need: 'Tesseract', packages: { 'apt-get': 'tesseract-ocr', dnf: 'tesseract', pacman: 'tesseract' } },
+  { need: 'Korean Tesseract data', packages: { 'apt-get': 'tesseract-ocr-kor', dnf: 'tesseract-langpack-kor', pacman: 'tesseract-data-kor' } },
 ];
 
 const packageManagers = {
@@ -74,6 +77,12 @@ function fontconfigHas(pattern, env) {
   return result.status === 0 && result.stdout.trim() !== '';
 }
 
+function tesseractHasKorean(env) {
+  if (!findOnPath(['tesseract'], env.PATH)) return false;
+  const result = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8', env });
+  return result.status === 0 && /^kor$/m.test(`${result.stdout}\n${result.stderr}`);
+}
+
 /** The entries of `systemNeeds` this machine lacks. Fonts are looked up the way Chromium finds them, through fontconfig. */
 export function missingSystemNeeds(env = process.env) {
   const chromium = env.KESTRUNE_CHROMIUM
@@ -83,6 +92,8 @@ export function missingSystemNeeds(env = process.env) {
     Chromium: chromium,
     'CJK fonts': fontconfigHas(':lang=ko', env),
     'a colour emoji font': fontconfigHas(':charset=1f600:color=true', env),
+    Tesseract: findOnPath(['tesseract'], env.PATH) !== undefined,
+    'Korean Tesseract data': tesseractHasKorean(env),
   };
   return systemNeeds.filter((entry) => !found[entry.need]);
 }

@@ -119,18 +119,18 @@ describe('the test runner', () => {
     expect(lines).toContain('  passing.test.mjs › waits for a later release (skipped)');
   }, 60_000);
 
-  it('fails the run when Chromium and the fonts are missing and cannot be installed', async () => {
+  it('fails the run when Chromium, the fonts and the text recogniser are missing and cannot be installed', async () => {
     const project = await fixtureProject(['passing.test.mjs', 'e2e/browser.test.mjs']);
     const bare = await barePath();
     const env: NodeJS.ProcessEnv = { ...outsideEnv(), PATH: bare.path };
     delete env.KESTRUNE_CHROMIUM;
     const { code, lines } = await runRunner(project, env);
     expect(code).toBe(1);
-    const packages = 'chromium fonts-noto-cjk fonts-noto-color-emoji';
+    const packages = 'chromium fonts-noto-cjk fonts-noto-color-emoji tesseract-ocr tesseract-ocr-kor';
     const refusal =
       process.getuid?.() === 0
         ? `set-up: apt-get could not install ${packages}; install them, then run again`
-        : `set-up: this machine lacks Chromium, CJK fonts, a colour emoji font; install ${packages} (installing them needs root or sudo without a password), then run again`;
+        : `set-up: this machine lacks Chromium, CJK fonts, a colour emoji font, Tesseract, Korean Tesseract data; install ${packages} (installing them needs root or sudo without a password), then run again`;
     expect(lines).toContain(`✗ ${refusal}`);
     expect(lines).toContain('  e2e/browser.test.mjs failed (1 test did not run): Chromium was not found on PATH');
     expect(closing(lines)).toEqual({ passed: 6, failed: 2, skipped: 2 });

@@ -5,6 +5,7 @@ import { createIdentityNaming } from '../certificate';
 import type { BackendDatabase } from '../store';
 import { cursorOfBody, postedCursorPath } from './channel-pages';
 import { readerHosts, readerPageFor } from './pages';
+import { createStoreSite, storeSiteHost } from './store-site';
 
 /**
  * What a client is given to dial these sites: the origins, the loopback
@@ -86,9 +87,11 @@ export async function startFixtureSites(hosts: readonly string[], handler: Fixtu
 export async function startReaderSites(db: BackendDatabase): Promise<RunningFixtureSites | undefined> {
   const hosts = readerHosts(db);
   if (hosts.length === 0) return undefined;
+  const storeSite = createStoreSite();
   return startFixtureSites(
-    hosts,
+    [...hosts, storeSiteHost],
     (request, response) => {
+      if (storeSite(request, response)) return;
       // A later page of a GraphQL feed is asked for by the cursor in the POST body.
       const cursor = request.method === 'POST' ? cursorOfBody(request.body) : undefined;
       const page = (cursor === undefined ? undefined : readerPageFor(db, request.host, postedCursorPath(request.path, cursor))) ?? readerPageFor(db, request.host, request.path);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { open, readdir, readFile, rename, rm, stat, utimes, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import { MAX_WHOLE_FILE_BYTES, type FileEntry, type FileFolder, type FilesFacility } from '../../src/platform/files';
@@ -206,5 +206,25 @@ export class HostFiles implements FilesFacility {
       });
     }
     return entries;
+  }
+
+  async stat(folder: FileFolder, path: string): Promise<FileEntry | null> {
+    const file = await this.resolve(folder, path);
+    const info = await stat(file).catch(() => undefined);
+    if (!info) return null;
+    const name = file.split('/').pop() ?? '';
+    return { name, directory: info.isDirectory(), size: BigInt(info.size), modified: BigInt(Math.trunc(info.mtimeMs)) };
+  }
+
+  async setModified(folder: FileFolder, path: string, modified: bigint): Promise<void> {
+    if (typeof modified !== 'bigint') throw new PlatformError('INVALID_ARGUMENT', 'files: a time is a bigint of milliseconds');
+    const file = await this.writable(folder, path);
+    const when = new Date(Number(modified));
+    try {
+      await utimes(file, when, when);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new PlatformError('NOT_FOUND', `files: "${path}" does not exist`);
+      throw error;
+    }
   }
 }

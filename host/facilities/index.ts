@@ -31,6 +31,7 @@ import { HostPlayServices } from './play-services';
 import { HostWebView } from './web-view';
 import { HostGeocoder } from './geocoder';
 import { HostOfferwall } from './offerwall';
+import { HostTextRecognizer, type TextRecognizerSettings } from './text-recognizer';
 import type { FixtureSiteSettings } from '../fixture-sites';
 
 export interface HostFacilityOptions {
@@ -59,6 +60,8 @@ export interface HostFacilityOptions {
   readonly installedSchemes?: readonly string[];
   /** The geocoding service (the development backend's control address by default); none leaves lookups failing. */
   readonly geocodingUrl?: string;
+  /** How screenshots' text is recognised (the engine's program, data, modes and limits). */
+  readonly textRecognizer?: Partial<TextRecognizerSettings>;
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -86,6 +89,7 @@ export interface HostFacilitySet extends HostFacilities {
   offerwall: HostOfferwall;
   haptics: HostHaptics;
   geocoder: HostGeocoder;
+  textRecognizer: HostTextRecognizer;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -203,6 +207,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     offerwall: new HostOfferwall(options.messagingUrl === undefined ? {} : { creditUrl: options.messagingUrl }),
     haptics: new HostHaptics(),
     geocoder: new HostGeocoder(options.geocodingUrl ?? options.messagingUrl),
+    textRecognizer: new HostTextRecognizer(files, options.textRecognizer),
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);
       void files.releaseOwner(owner);

@@ -21,6 +21,7 @@ const channelLabs = import.meta.glob<{ mountChannelLab(element: HTMLElement, pla
   './dev/mountChannelLab.tsx',
 );
 const submissionLabs = import.meta.glob<typeof import('./dev/mountSubmissionLab')>('./dev/mountSubmissionLab.tsx');
+const storePageLabs = import.meta.glob<typeof import('./dev/mountStorePageLab')>('./dev/mountStorePageLab.tsx');
 const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
 
 /** Whether this build has the development pages. */
@@ -73,6 +74,12 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   const submissionLab = submissionLabs['./dev/mountSubmissionLab.tsx'];
   if (submissionLab && route === '/dev/submission') {
     await (await submissionLab()).mountSubmissionLab(root, platform, params);
+    return true;
+  }
+  const storePageLab = storePageLabs['./dev/mountStorePageLab.tsx'];
+  if (storePageLab && route === '/dev/store-page') {
+    const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
+    await (await storePageLab()).mountStorePageLab(root, platform, imageServices);
     return true;
   }
   const webViewLab = webViewLabs['../webflows/dev/mountWebViewLab.tsx'];

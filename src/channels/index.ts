@@ -61,3 +61,24 @@ export { NetworkKindIcon, UserNetworkKindIcon } from './NetworkKindIcon';
 export { cooldownLabel, RefreshCooldownButton, refreshCooldownSeconds, remainingCooldown } from './RefreshCooldownButton';
 export { buildPostUrl, postUrl, type PostUrlHosts } from './post-urls';
 export { buildEditUserNetworkRequest, changedUserNetworkFields, updatedFieldsOf } from './user-network-edits';
+export { playReviewText, type PlayReview } from './play-store/records';
+export {
+  detailsPaths,
+  jsonValueAtPath,
+  mapPlayListAtPath,
+  parsePlayPageData,
+  playAppDetailsFromJson,
+  playAppDetailsOfPage,
+  playReviewFromJson,
+  playReviewOfItem,
+  playReviewsPageResult,
+  playReviewsRequestBody,
+  reviewPaths,
+  scrapePlayPage,
+  storePageScraperLogger,
+  type JsonPath,
+  type PlayAppDetails,
+  type PlayReviewsPage,
+  type ReviewsRequestBodyOptions,
+  type ReviewsRequestType,
+} from './play-store/scraper';

@@ -47,6 +47,10 @@ export interface FilesFacility {
   exists(folder: FileFolder, path: string): Promise<boolean>;
   /** Lists a folder's entries by name; an absent folder lists empty. */
   list(folder: FileFolder, path: string): Promise<FileEntry[]>;
+  /** A file's or folder's entry, or null when nothing is there. */
+  stat(folder: FileFolder, path: string): Promise<FileEntry | null>;
+  /** Sets a file's last change, milliseconds since the epoch; `NOT_FOUND` when it does not exist. */
+  setModified(folder: FileFolder, path: string, modified: bigint): Promise<void>;
   /** The absolute location of a file, for handing it to other facilities. */
   resolve(folder: FileFolder, path: string): Promise<string>;
 }
@@ -62,5 +66,7 @@ export const filesFacility = defineFacility<FilesFacility>('files', {
   delete: 'write',
   exists: 'read',
   list: 'read',
+  stat: 'read',
+  setModified: 'write',
   resolve: 'read',
 });

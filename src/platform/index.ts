@@ -37,6 +37,7 @@ import { screenFacility, type ScreenFacility } from './screen';
 import { offerwallFacility, type OfferwallFacility } from './offerwall';
 import { hapticsFacility, type HapticsFacility } from './haptics';
 import { geocoderFacility, type GeocoderFacility } from './geocoder';
+import { textRecognizerFacility, type TextRecognizerFacility } from './text-recognizer';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -72,6 +73,7 @@ export * from './play-services';
 export * from './web-view';
 export * from './geocoder';
 export * from './offerwall';
+export * from './text-recognizer';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -105,6 +107,7 @@ export interface HostFacilities {
   offerwall: OfferwallFacility;
   haptics: HapticsFacility;
   geocoder: GeocoderFacility;
+  textRecognizer: TextRecognizerFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -138,6 +141,7 @@ export const hostFacilityDescriptors = {
   offerwall: offerwallFacility,
   haptics: hapticsFacility,
   geocoder: geocoderFacility,
+  textRecognizer: textRecognizerFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

@@ -101,3 +101,28 @@ export {
   valueChip,
   type GuideStatusListProps,
 } from './GuideStatusList';
+export { emptyTextBlock, isHighlightedColor, joinTextBlocks, mergeTextBlocks } from './recognition/ocr-blocks';
+export {
+  downloadFailureText,
+  downloadValidationLogger,
+  storeScreenshotRuleText,
+  validateStoreScreenshot,
+  type DeviceScreen,
+  type ScreenshotPictures,
+  type StoreScreenshotInput,
+  type StoreScreenshotServices,
+  type TextRecognizer,
+} from './recognition/store-screenshot-rules';
+export {
+  productName,
+  recogniserTestInput,
+  recogniserTestPath,
+  renderRecogniserTestImage,
+  TextProcessor,
+  type TextPictureDrawer,
+  type TextProcessorScreen,
+  type TextProcessorServices,
+} from './recognition/text-processor';
+export * from './recognition/store-data';
+export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from './store-page/MockStorePage';
+export { StoreReviewCard, type StoreReviewCardProps } from './store-page/StoreReviewCard';

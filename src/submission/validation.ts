@@ -3,6 +3,8 @@
 // prints itself for the logs.
 import { toJsonString } from '@bufbuild/protobuf';
 import { FtcBannerSchema, PlaceSchema, PostMediaSchema, UrlSchema, type FtcBanner, type Place, type PostMedia, type Url } from '../schema';
+import type { OcrTextBlock } from '../platform';
+import type { PlayReview } from '../channels';
 import type { Length } from './length';
 import type { PostElement, ValidationSpec } from './post-element';
 
@@ -43,7 +45,11 @@ export type ValidationValue =
   | { readonly kind: 'place'; readonly value: Place }
   | { readonly kind: 'places'; readonly value: readonly Place[] }
   | { readonly kind: 'banner'; readonly value: FtcBanner }
-  | { readonly kind: 'banners'; readonly value: readonly FtcBanner[] };
+  | { readonly kind: 'banners'; readonly value: readonly FtcBanner[] }
+  | { readonly kind: 'number'; readonly value: number }
+  | { readonly kind: 'bool'; readonly value: boolean }
+  | { readonly kind: 'textBlock'; readonly value: OcrTextBlock }
+  | { readonly kind: 'review'; readonly value: PlayReview };
 
 export const text = (value: string): ValidationValue => ({ kind: 'text', value });
 export const int = (value: number): ValidationValue => ({ kind: 'int', value });
@@ -61,7 +67,13 @@ export function validationValueText(value: ValidationValue): string {
     case 'length':
     case 'marked':
     case 'labelled':
+    case 'number':
+    case 'bool':
       return String(value.value);
+    case 'textBlock':
+      return value.value.text;
+    case 'review':
+      return `PlayReview{id: ${value.value.id}, text: ${value.value.text ?? ''}}`;
     case 'texts':
       return `[${value.value.join(', ')}]`;
     case 'keywordCounts':

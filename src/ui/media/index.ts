@@ -61,3 +61,4 @@ export {
   type UploadSnapshot,
 } from './storage';
 export { probeVideoSize, type VideoProbePlayer, type VideoSize } from './video-probe';
+export { drawTextPicture, type TextPictureLayout } from './text-picture';

@@ -1,0 +1,127 @@
+// The development stand-in of the app store's public web site: a details
+// page for every seeded app and the web batch call that lists its reviews,
+// page by page. A control request on the same host changes how an app's
+// reviews are answered (pages, a null answer, a token that repeats without
+// reviews) and delays the answers.
+import type { ServerResponse } from 'node:http';
+import { apps } from '../seed/catalogue';
+import { batchAnswer, storeDetailsPage, tokenOfBatchBody, type FixtureStoreApp, type FixtureStoreReview } from '../fixture-sites/store-pages';
+
+/** What the store site reads of a request (the fixture server's record of it). */
+interface StoreRequest {
+  readonly method: string;
+  readonly host: string;
+  readonly path: string;
+  readonly body: string;
+}
+
+/** The store's web host in development (the app's store web-host setting). */
+export const storeSiteHost = 'play.fixture.test';
+
+export type StoreReviewsAnswer = 'pages' | 'nothing' | 'loop';
+
+interface AppControl {
+  answer: StoreReviewsAnswer;
+  delayMs: number;
+}
+
+/** The seeded apps as the store lists them. */
+export function storeApps(): FixtureStoreApp[] {
+  return apps.map((app, index) => ({
+    packageName: app.packageName,
+    title: app.name,
+    developer: app.brand,
+    installs: ['1,000+', '10,000+', '100,000+', '1,000,000+'][index % 4]!,
+    scoreText: (4 + (index % 10) / 10).toFixed(1),
+    ratings: 120 + index * 37,
+    category: app.keywords[0] ?? '',
+    icon: `https://${storeSiteHost}/icon/${app.packageName}.png`,
+    screenshots: [1, 2, 3].map((shot) => `https://${storeSiteHost}/shot/${app.packageName}/${shot}.png`),
+    contentRating: index % 2 === 0 ? '전체이용가' : '12세 이상',
+  }));
+}
+
+/** The reviews of an app: 25 of them, newest first, the text naming the app. */
+export function storeReviews(app: FixtureStoreApp): FixtureStoreReview[] {
+  return Array.from({ length: 25 }, (_, index) => ({
+    id: `gp:${app.packageName}:${index + 1}`,
+    userId: `store-user-${index + 1}`,
+    userName: `리뷰어${index + 1}`,
+    score: 5 - (index % 3 === 2 ? 1 : 0),
+    text: `${app.title} 정말 잘 쓰고 있어요. ${index + 1}번째 후기입니다.`,
+    date: 1_766_000_000 - index * 3600,
+    thumbsUp: index % 7,
+  }));
+}
+
+const pageSize = 15;
+
+function appIdOfBatchBody(body: string): string | undefined {
+  const form = new URLSearchParams(body).get('f.req');
+  if (!form) return undefined;
+  try {
+    const outer = JSON.parse(form) as [[[string, string]]];
+    const inner = JSON.parse(outer[0][0][1]) as unknown[];
+    const appId = (inner[3] as unknown[] | undefined)?.[0];
+    return typeof appId === 'string' ? appId : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function reviewsAnswer(app: FixtureStoreApp, token: string | null, answer: StoreReviewsAnswer): string {
+  if (answer === 'nothing') return batchAnswer('nothing');
+  const reviews = storeReviews(app);
+  if (answer === 'loop') return batchAnswer({ reviews: token === null ? reviews.slice(0, 1) : [], token: 'again' });
+  const start = token === null ? 0 : Number(token.replace(/^p/, ''));
+  if (!Number.isInteger(start) || start < 0) return batchAnswer('nothing');
+  const end = start + pageSize;
+  return batchAnswer({ reviews: reviews.slice(start, end), token: end < reviews.length ? `p${end}` : null });
+}
+
+function later(ms: number, run: () => void): void {
+  if (ms > 0) setTimeout(run, ms);
+  else run();
+}
+
+/** One server's store site: answers a request for the store host, false when it is not one of its pages. */
+export function createStoreSite(): (request: StoreRequest, response: ServerResponse) => boolean {
+  // How each app's reviews are answered; set through the control request.
+  const controls = new Map<string, AppControl>();
+  return (request, response) => storeSiteAnswer(controls, request, response);
+}
+
+function storeSiteAnswer(controls: Map<string, AppControl>, request: StoreRequest, response: ServerResponse): boolean {
+  if (request.host !== storeSiteHost) return false;
+  const url = new URL(request.path, `https://${storeSiteHost}`);
+  if (url.pathname === '/_fixture/control' && request.method === 'POST') {
+    try {
+      const { packageName, answer, delayMs } = JSON.parse(request.body) as { packageName?: unknown; answer?: unknown; delayMs?: unknown };
+      if (typeof packageName !== 'string' || (answer !== 'pages' && answer !== 'nothing' && answer !== 'loop')) throw new Error('packageName and answer');
+      controls.set(packageName, { answer, delayMs: typeof delayMs === 'number' && delayMs > 0 ? Math.min(delayMs, 60_000) : 0 });
+      response.writeHead(204).end();
+    } catch (error) {
+      response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end(String(error));
+    }
+    return true;
+  }
+  const storeApp = (id: string | null | undefined) => storeApps().find((app) => app.packageName === id);
+  if (url.pathname === '/store/apps/details' && request.method === 'GET') {
+    const app = storeApp(url.searchParams.get('id'));
+    const control = controls.get(app?.packageName ?? '') ?? { answer: 'pages', delayMs: 0 };
+    later(control.delayMs, () => {
+      // The store names no charset: the bytes are UTF-8.
+      if (app) response.writeHead(200, { 'content-type': 'text/html' }).end(Buffer.from(storeDetailsPage(app), 'utf8'));
+      else response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>404</title>');
+    });
+    return true;
+  }
+  if (url.pathname === '/_/PlayEnterpriseWebStoreUi/data/batchexecute' && request.method === 'POST') {
+    const app = storeApp(appIdOfBatchBody(request.body));
+    const control = controls.get(app?.packageName ?? '') ?? { answer: 'pages', delayMs: 0 };
+    const body = app === undefined ? batchAnswer('nothing') : reviewsAnswer(app, tokenOfBatchBody(request.body), control.answer);
+    later(control.delayMs, () => response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body));
+    return true;
+  }
+  return false;
+}
