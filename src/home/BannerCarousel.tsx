@@ -197,10 +197,12 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
           <div className="kt-carousel-placeholder" data-thumbhash style={{ backgroundImage: `url(${placeholder})` }} />
         );
     } else if (entry.error !== undefined) {
-      // The retry is a button of its own, not a tap on the banner.
+      // The retry button is a control of its own, not a tap on the banner; the rest of the page is the banner's.
       content = (
-        <div className="kt-carousel-centre" onPointerDown={(event) => event.stopPropagation()}>
-          <RetryView key={String(entry.error)} error={entry.error} onRetry={() => void model.retryImage(index)} />
+        <div className="kt-carousel-centre">
+          <div onPointerDown={(event) => event.stopPropagation()} onClick={(event) => event.stopPropagation()}>
+            <RetryView key={String(entry.error)} error={entry.error} onRetry={() => void model.retryImage(index)} />
+          </div>
         </div>
       );
     } else if (isRfwAddress(banner.thumbnailUrl)) {

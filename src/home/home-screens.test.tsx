@@ -149,6 +149,25 @@ describe('BannerCarousel', () => {
     });
   });
 
+  it('a failed page’s retry downloads again without opening the banner; a tap elsewhere on the page opens it', async () => {
+    const asked: string[] = [];
+    const tapped: bigint[] = [];
+    renderHome(
+      <BannerCarousel banners={[banner(1), banner(2)]} onTap={(shown) => tapped.push(shown.id)} getFile={async (address) => {
+        asked.push(address);
+        throw userFacingError('내려받지 못했습니다.');
+      }} />,
+    );
+    const retries = await screen.findAllByText('재시도');
+    const firstAsked = () => asked.filter((address) => address.endsWith('/1.jpg')).length;
+    const before = firstAsked();
+    fireEvent.click(retries[0]!);
+    await waitFor(() => expect(firstAsked()).toBe(before + 1));
+    expect(tapped).toEqual([]);
+    fireEvent.click(document.querySelector('.kt-carousel-page[data-banner="1"] .kt-carousel-centre')!);
+    expect(tapped).toEqual([1n]);
+  });
+
   it('one banner: no counter', async () => {
     renderHome(<BannerCarousel banners={[banner(1, { ratio: 300000 })]} onTap={() => {}} getFile={async () => new Uint8Array([1])} />);
     await waitFor(() => expect(document.querySelector('.kt-carousel-page img')).not.toBeNull());
