@@ -4,15 +4,11 @@
 // through 5,000 logs page by page, beside the frames of the idle page as the
 // raw reference from the same run.
 // Run: npx tsx bench/points.bench.ts
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { insertPointLog } from '../dev-backend/services/points';
-import { startTestBackend } from '../dev-backend/test-support';
-import { launchBrowser, openApp, storeMemberSession } from '../e2e/support';
+import { openApp, storeMemberSession } from '../e2e/support';
 import { PointLogCode, PointLogContent, PointType } from '../src/schema';
+import { frameFigures, runAppBench, startFrames, stopFrames } from './app-bench';
 import { median, percentile, report } from './stats';
 
 const LOGS = 5_000;
@@ -20,17 +16,9 @@ const ROUNDS = 10;
 const TARGET_WITHDRAW_MEDIAN_MS = 150;
 const TARGET_FRAME_P95_MS = 16.7;
 
-const startFrames = `(() => { window.__frames = []; let last = performance.now(); window.__framesOn = true;
-  const tick = (now) => { window.__frames.push(now - last); last = now; if (window.__framesOn) requestAnimationFrame(tick); };
-  requestAnimationFrame(tick); })()`;
-const stopFrames = `(() => { window.__framesOn = false; return window.__frames.slice(1); })()`;
 
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'bench-points-'));
-  const pageDir = join(dir, 'page');
-  execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
-  const [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(dir, 'backend'))]);
-  try {
+  await runAppBench('points', async ({ browser, backend, pageDir }) => {
     const now = Math.floor(Date.now() / 1000);
     backend.db.transaction(() => {
       for (let index = 0; index < LOGS; index++) {
@@ -92,17 +80,14 @@ async function main(): Promise<void> {
     const scrollFrames = (await page.evaluate(stopFrames)) as number[];
     if (lastIndex < total - 1) throw new Error(`the history stopped at ${lastIndex + 1} of ${total} logs`);
 
-    // A frame lasts a whole number of display refreshes; each frame is counted in refreshes of the idle page's median length.
-    const refresh = median(idleFrames);
-    const inRefreshes = scrollFrames.map((frame) => Math.max(1, Math.round(frame / refresh)) * refresh);
-    const p95 = percentile(inRefreshes, 95);
+    const { refresh, p95, rawP95 } = frameFigures(scrollFrames, idleFrames);
     report(
       'points.withdraw_and_history',
       {
         withdraw_drawn_median_ms: median(withdraw),
         withdraw_drawn_max_ms: Math.max(...withdraw),
         history_scroll_frame_p95_ms: p95,
-        history_scroll_frame_p95_raw_ms: percentile(scrollFrames, 95),
+        history_scroll_frame_p95_raw_ms: rawP95,
         history_scroll_frames: String(scrollFrames.length),
         idle_frame_median_ms: refresh,
         idle_frame_p95_ms: percentile(idleFrames, 95),
@@ -111,11 +96,7 @@ async function main(): Promise<void> {
       { withdraw_median: median(withdraw) <= TARGET_WITHDRAW_MEDIAN_MS, history_frame_p95: p95 <= TARGET_FRAME_P95_MS },
     );
     await app.close();
-  } finally {
-    await browser.close();
-    await backend.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

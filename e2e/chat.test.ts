@@ -287,3 +287,25 @@ describe('the room over a long chat and other devices', () => {
     await first.page.waitForFunction((id) => !document.querySelector(`.kt-chat-tile[data-chat-id="${id}"]`), chatId.toString(), { timeout: 20_000 });
   }, 120_000);
 });
+
+describe('the chats tab', () => {
+  it('pages to the end of the member’s chats, each once', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const total = Number((server.db.prepare('SELECT count(*) AS n FROM chat_views WHERE member_id = ?').get(demoMemberId) as { n: bigint }).n);
+    const a = await signedIn(server, demoMemberId);
+    await chatsTab(a.page).click();
+    const tiles = a.page.locator('[data-screen="ChatListTab"] .kt-chat-tile');
+    await tiles.first().waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () => {
+          await a.page.locator('[data-screen="ChatListTab"] .kt-chat-list-scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+          return tiles.count();
+        },
+        { timeout: 30_000, interval: 300 },
+      )
+      .toBe(total);
+    const ids = await tiles.evaluateAll((shown) => shown.map((tile) => tile.getAttribute('data-chat-id')));
+    expect(new Set(ids).size).toBe(total);
+  }, 120_000);
+});

@@ -147,7 +147,7 @@ describe('my page for a member', () => {
       await profile.getByText('더보기').waitFor();
       await profile.getByText('표시할 수 없음').waitFor();
       // The story catalogue fills the chips.
-      await expect.poll(() => profile.locator('[data-story-type="0"] .kt-story-chip').first().innerText(), { timeout: 15_000 }).not.toBe('');
+      await expect.poll(() => profile.locator('.kt-traits-view[data-type="0"] .kt-story-chip').first().innerText(), { timeout: 15_000 }).not.toBe('');
       await profile.locator('.kt-user-profile-bio').click();
       await profile.getByText('더보기').waitFor({ state: 'detached' });
     });

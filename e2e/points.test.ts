@@ -282,3 +282,70 @@ describe('the point history', () => {
     await expect.poll(() => rows(page).last().getAttribute('data-index')).toBe('13');
   });
 });
+
+describe('the points card on my page', () => {
+  const myPage = (page: Page) => page.locator('.kt-home-page:not([hidden]) [data-screen="MorePage"]');
+  const routes = (page: Page) => page.evaluate(() => [...(window.kestrune?.shell?.state.routeBloc.state.routes ?? [])]);
+
+  it('asks a visitor to sign in for the piggy bank and for a payout', async () => {
+    const app = await openApp(browser, { query: '?debug=1', backend, beforeOpen: (host) => host.facilities.preferences.set('settings', 0x80n) });
+    opened.push(app);
+    const { page } = app;
+    await page.locator('.kt-home-tab[data-tab="more"]').click({ timeout: 30_000 });
+    await myPage(page).locator('.kt-points-card .kt-piggy-bank').click({ timeout: 30_000 });
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe('/signin?from=refill');
+    expect(app.host.facilities.offerwall.calls).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe('/home');
+    await myPage(page).locator('.kt-points-card .kt-summary-withdraw').click();
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe('/signin?from=withdraw');
+  }, 120_000);
+
+  it('opens a member’s piggy bank through the five offerwall calls; an offer completed there credits its points once', async () => {
+    // The offerwall's service credits completed offers through the backend's control address.
+    const crediting = await startTestBackend(join(scratch, 'crediting'), { controlPort: 0 });
+    let app: AppUnderTest | undefined;
+    try {
+      app = await openApp(browser, {
+        query: '?debug=1',
+        backend: crediting,
+        host: { messagingUrl: `http://127.0.0.1:${crediting.controlPort}` },
+        beforeOpen: async (host) => {
+          await host.facilities.preferences.set('settings', 0x80n);
+          await storeMemberSession(host, crediting.db, demoMemberId);
+        },
+      });
+      const { page } = app;
+      await page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
+      await page.locator('.kt-home-tab[data-tab="more"]').click();
+      const pointsBefore = loadRecord(crediting.db, members, demoMemberId)!.points;
+      await myPage(page).locator('.kt-points-card .kt-piggy-bank').click({ timeout: 30_000 });
+      const list = page.locator('.kt-piggy-bank-page');
+      await list.locator('.kt-offer').first().waitFor({ timeout: 15_000 });
+      const { offerwall } = app.host.facilities;
+      expect(offerwall.calls).toEqual([
+        { method: 'setChildDirectedTreatment', args: [false] },
+        { method: 'setRewardUnitIcon', args: [3] },
+        { method: 'showTrackingConsent', args: [] },
+        { method: 'setUserName', args: [String(demoMemberId)] },
+        { method: 'showOfferwall', args: ['저금통', 0] },
+      ]);
+      expect(plain(await list.locator('.kt-app-bar').innerText())).toContain('저금통');
+      expect(await list.locator('.kt-offer-title').allInnerTexts()).toEqual(['쇼핑 앱 설치하고 실행하기', '외식 취향 설문 참여', '간편 송금 서비스 가입']);
+
+      const offer = list.locator('.kt-offer[data-offer="survey-food"] .kt-offer-action');
+      await offer.dblclick();
+      await waitForSnack(page, '300P가 적립되었습니다.');
+      expect(await offer.innerText()).toBe('완료');
+      expect(loadRecord(crediting.db, members, demoMemberId)!.points).toBe(pointsBefore + 300);
+
+      await page.getByRole('button', { name: '뒤로' }).last().click();
+      await expect.poll(() => offerwall.shownList).toBeUndefined();
+      await myPage(page).locator('.kt-points-card .kt-summary-withdraw').click();
+      await expect.poll(async () => (await routes(page)).at(-1)).toBe('/withdraw');
+    } finally {
+      await app?.close();
+      await crediting.close();
+    }
+  }, 120_000);
+});

@@ -103,7 +103,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     async close() {
       await context.close();
       await host.close();
-      if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
+      // A download the closing host had under way may still land a file while the folder goes: removing retries then.
+      if (ownDataDir) await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }

@@ -1,5 +1,5 @@
 import { PlatformError } from '../../src/platform/errors';
-import type { OfferwallFacility } from '../../src/platform/offerwall';
+import type { OfferwallFacility, OfferwallList } from '../../src/platform/offerwall';
 
 /** One call the app made of the offerwall, in order. */
 export interface OfferwallCall {
@@ -68,13 +68,22 @@ export class HostOfferwall implements OfferwallFacility {
     return this.openList === undefined ? undefined : { ...this.openList, offers: demoOffers };
   }
 
+  async shownOfferwall(): Promise<OfferwallList | undefined> {
+    return this.shownList;
+  }
+
   /** The member closes the list. */
   close(): void {
     this.openList = undefined;
   }
 
+  async closeOfferwall(): Promise<void> {
+    this.close();
+  }
+
   /** The member completes an offer of the open list: the backend credits its points (a TNK log). */
   async completeOffer(id: string): Promise<{ points: number }> {
+    if (typeof id !== 'string') throw new PlatformError('INVALID_ARGUMENT', 'offerwall: an offer id is text');
     const offer = demoOffers.find((known) => known.id === id);
     if (this.openList === undefined || offer === undefined) throw new PlatformError('NOT_FOUND', 'offerwall: no such offer on show');
     if (!/^\d{1,19}$/.test(this.userName)) throw new PlatformError('NOT_FOUND', 'offerwall: no member to credit');

@@ -4,7 +4,7 @@ import { isAuthenticatedState } from '../core/session-state';
 import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf } from '../discovery';
 import type { Platform } from '../platform';
-import { openRatingSheet } from '../points';
+import { openPiggyBankList, openRatingSheet } from '../points';
 import { MorePage, MyPageServicesProvider, myPagePlaceholders, PenaltyHistoryScreen, UserProfileScreen, type MyPageScreens, type MyPageServices, type PenaltyServices, type UserProfileArgs, type UserProfileServices } from '../profile';
 import { deadlineText } from '../campaign';
 import { isStatusBit15Set } from '../core/session/status-bits';
@@ -17,6 +17,7 @@ import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
 import { participationScreensFor } from './participation-wiring';
 import { addressBookOf } from './address-wiring';
+import { pointsSummaryCardOf } from './points-wiring';
 import { discoveryPageOf, postsServicesOf } from './posts-wiring';
 import type { AppServices } from './app-services';
 
@@ -95,7 +96,8 @@ export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: 
       if (context.navigator !== null) void openWebView(context.navigator, url, undefined, true);
     },
     openRatingSheet: (context) => void openRatingSheet(context, { authenticated: isAuthenticatedState(appBloc.state), currentUser: app.session.currentUser }),
-    refillPiggyBank: (context) => void context.navigator?.push(pageRoute({ name: '/refill' }, () => <PlaceholderScreen screen="PiggyBankOfferwall" />)),
+    refillPiggyBank: (context) => void openPiggyBankList(context, platform.offerwall, app.session.currentUserId),
+    pointsCard: pointsSummaryCardOf(app, platform),
     channelDisplayUrl: (network) => userNetworkDisplayUrl(network, endpoints),
     lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
     screens,

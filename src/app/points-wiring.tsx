@@ -3,7 +3,7 @@ import type { Platform } from '../platform';
 import { grpcMessage, rpcErrorMessage, userFacingError } from '../backend';
 import { sendSupportMail } from '../account';
 import { deadlineText, requireNoActiveSuspension } from '../campaign';
-import { PointsSummaryCard, pointsScreens, refillPiggyBank, type PointsScreens, type PointsServices } from '../points';
+import { openPiggyBankList, PointsSummaryCard, pointsScreens, type PointsScreens, type PointsServices } from '../points';
 import { AppRoutes } from '../core/routes/route-names';
 import { useBuildContext } from '../ui/buildContext';
 import { accountWiring, supportDependencies } from './account-wiring';
@@ -51,7 +51,7 @@ export function pointsSummaryCardOf(app: AppServices, platform: Platform): () =>
     return (
       <PointsSummaryCard
         currentUser={() => app.session.currentUser}
-        onPiggyBank={() => requireSignIn(context, () => void refillPiggyBank(platform.offerwall, app.session.currentUserId), 'refill')}
+        onPiggyBank={() => requireSignIn(context, () => void openPiggyBankList(context, platform.offerwall, app.session.currentUserId), 'refill')}
         onWithdraw={() => requireSignIn(context, () => void context.navigator?.pushNamed(AppRoutes.withdraw), 'withdraw')}
       />
     );

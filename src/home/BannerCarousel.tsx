@@ -105,15 +105,13 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       const started = performance.now();
       const frame = (now: number) => {
         const t = Math.min(1, (now - started) / millis);
-        const next = from + (target - from) * ease(t);
-        position.current = next;
-        setShownPosition(next);
+        // The counter names the page that fills most of the view all along the slide, as a tap then opens it.
+        moveTo(t < 1 ? from + (target - from) * ease(t) : target, false);
         if (t < 1) {
           animation.current = requestAnimationFrame(frame);
           return;
         }
         animation.current = undefined;
-        moveTo(target, false);
       };
       animation.current = requestAnimationFrame(frame);
     },
@@ -167,6 +165,9 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       if (last) {
         dragging.current = false;
         if (tap) {
+          // A touch stopped a slide half way: the pager settles on the page the counter names, which the tap opens.
+          const resting = Math.round(position.current);
+          if (position.current !== resting) animateTo(resting, settleMillis, slideEase);
           model.startBannerAutoPlay();
           return;
         }
@@ -196,10 +197,12 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
           <div className="kt-carousel-placeholder" data-thumbhash style={{ backgroundImage: `url(${placeholder})` }} />
         );
     } else if (entry.error !== undefined) {
-      // The retry is a button of its own, not a tap on the banner.
+      // The retry button is a control of its own, not a tap on the banner; the rest of the page is the banner's.
       content = (
-        <div className="kt-carousel-centre" onPointerDown={(event) => event.stopPropagation()}>
-          <RetryView key={String(entry.error)} error={entry.error} onRetry={() => void model.retryImage(index)} />
+        <div className="kt-carousel-centre">
+          <div onPointerDown={(event) => event.stopPropagation()} onClick={(event) => event.stopPropagation()}>
+            <RetryView key={String(entry.error)} error={entry.error} onRetry={() => void model.retryImage(index)} />
+          </div>
         </div>
       );
     } else if (isRfwAddress(banner.thumbnailUrl)) {
@@ -233,8 +236,8 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
           dragged.current = false;
           return;
         }
-        // The page the counter names is the one under the finger.
-        props.onTap(banners[model.hasPager ? bannerIndexOfPage(model.state.currentPage, count) : 0]!);
+        // The page the counter names: the one filling most of the view, where the pager comes to rest.
+        props.onTap(banners[model.hasPager ? bannerIndexOfPage(Math.round(position.current), count) : 0]!);
       }}
     >
       {pages}

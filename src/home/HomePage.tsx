@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Banner, Campaign } from '../schema';
 import { CampaignListCard, useOwned, usePullToRefresh } from '../discovery';
 import { useAppBloc, useBlocState } from '../shell';
@@ -24,6 +24,32 @@ export interface TabReselections {
 }
 
 const scrollTopMillis = 350;
+/**
+ * Sections (headers and rows) built with the first draw of an answer: more
+ * than a screenful. The others follow a step at a time after each paint, so
+ * the first screen never waits for the whole list (120 cards and their
+ * placeholders).
+ */
+export const sectionsFirstDrawn = 8;
+const sectionsPerStep = 27;
+
+/** How many of `total` sections are built: the first few at once, then more after each paint until all are. */
+function useSectionsBuilt(total: number): number {
+  const [built, setBuilt] = useState(sectionsFirstDrawn);
+  useEffect(() => {
+    if (built >= total) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the next paint: a frame callback runs before it, a timer queued there after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt((count) => count + sectionsPerStep), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [built, total]);
+  return Math.min(built, total);
+}
 const scrollTopEase = cubicBezier(0.23, 1, 0.32, 1);
 
 /** Where a banner tap leads: its app route, or the banner screen with the banner. */
@@ -47,7 +73,8 @@ function animateScrollTop(element: HTMLElement): void {
   requestAnimationFrame(frame);
 }
 
-function CampaignRow(props: {
+// Rows are redrawn only when their section, width or handlers change: the later steps of building leave the built rows alone.
+const CampaignRow = memo(function CampaignRow(props: {
   section: Extract<HomeSection, { kind: 'row' }>;
   perRow: number;
   services: HomeServices;
@@ -82,7 +109,7 @@ function CampaignRow(props: {
       {cells}
     </div>
   );
-}
+});
 
 /**
  * The first page of the home screen: the banners, today's openings and the
@@ -111,6 +138,8 @@ export function HomePage(props: { reselect?: TabReselections; selectedTab?: Sele
   const scroller = useRef<HTMLDivElement | null>(null);
   const [, setRebuilds] = useState(0);
   const rebuild = useCallback(() => setRebuilds((count) => count + 1), []);
+
+  const sectionsBuilt = useSectionsBuilt(state.sections.length);
 
   const refresh = useCallback(() => model.refreshHome(), [model]);
   const pull = usePullToRefresh({ onRefresh: refresh, enabled: state.home.result !== undefined });
@@ -180,7 +209,7 @@ export function HomePage(props: { reselect?: TabReselections; selectedTab?: Sele
             {...(props.selectedTab ? { selectedTab: props.selectedTab } : {})}
           />
         )}
-        {state.sections.map((section, index) =>
+        {state.sections.slice(0, sectionsBuilt).map((section, index) =>
           section.kind === 'header' ? (
             <h2 key={`header-${section.category}`} className="kt-home-section-header" data-section={section.category}>
               {homeCategoryTitle(section.category)}

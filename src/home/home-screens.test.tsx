@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BannerSchema, CampaignSchema, HomeSchema, NoticeContentType, NoticeSchema, NoticesSchema, NoticeType, type Banner, type Home, type Notice } from '../schema';
 import { BannerCarousel } from './BannerCarousel';
 import { BannerScreen } from './BannerScreen';
@@ -31,6 +31,19 @@ describe('HomePage', () => {
     const rows = [...document.querySelectorAll('.kt-home-row')].map((row) => `${row.getAttribute('data-row')}:${row.children.length}:${row.querySelectorAll('.kt-grid-cell').length}`);
     expect(rows).toEqual(['op:2:2', 'op:2:1', 'tr:2:1']);
     expect(document.querySelector('.kt-carousel-counter')?.textContent).toBe('1 / 2');
+  });
+
+  it('a long answer ends with every row built in order, though the first draw holds only the first sections', async () => {
+    const long = create(HomeSchema, {
+      todayOpenedCampaigns: Array.from({ length: 30 }, (_, index) => campaign(100 + index)),
+      trendingCampaigns: Array.from({ length: 30 }, (_, index) => campaign(200 + index)),
+    });
+    renderHome(<HomePage />, { getHome: async () => long });
+    await screen.findByText('오늘 오픈 체험단');
+    const ids = () => [...document.querySelectorAll('.kt-home-row [data-transition-tag]')].map((card) => card.getAttribute('data-transition-tag')!.split(':')[0]);
+    expect(ids().length).toBeLessThan(60);
+    await waitFor(() => expect(ids()).toEqual([...long.todayOpenedCampaigns, ...long.trendingCampaigns].map((held) => String(held.id))));
+    expect(screen.getByText('인기 체험단')).toBeTruthy();
   });
 
   it('a visitor heart opens the sign-in gate with its source', async () => {
@@ -106,6 +119,53 @@ describe('BannerCarousel', () => {
     expect(document.querySelectorAll('.kt-carousel-page img')).toHaveLength(1);
     expect(document.querySelector('.kt-carousel-counter')?.textContent).toBe('1 / 3');
     expect((document.querySelector('.kt-carousel') as HTMLElement).style.aspectRatio).toBe('1.77777778 / 1');
+  });
+
+  describe('during a slide', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('the counter names the page filling most of the view, and a tap opens that page', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+      vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+      let advance: (() => void) | undefined;
+      const timers = { every: (_millis: number, tick: () => void) => ((advance = tick), () => (advance = undefined)) };
+      const tapped: bigint[] = [];
+      renderHome(
+        <BannerCarousel banners={[banner(1), banner(2), banner(3)]} onTap={(shown) => tapped.push(shown.id)} getFile={async () => new Uint8Array([1])} timers={timers} />,
+      );
+      await waitFor(() => expect(advance).toBeDefined());
+      act(() => advance!());
+      const started = performance.now();
+      const frameAt = (millis: number) => act(() => frames.splice(0).forEach((callback) => callback(started + millis)));
+      const counter = () => document.querySelector('.kt-carousel-counter')?.textContent;
+      frameAt(150);
+      expect(counter()).toBe('1 / 3');
+      // Seven tenths into the 500 ms slide the second banner fills most of the view.
+      frameAt(350);
+      expect(counter()).toBe('2 / 3');
+      fireEvent.click(document.querySelector('.kt-carousel')!);
+      expect(tapped).toEqual([2n]);
+    });
+  });
+
+  it('a failed page’s retry downloads again without opening the banner; a tap elsewhere on the page opens it', async () => {
+    const asked: string[] = [];
+    const tapped: bigint[] = [];
+    renderHome(
+      <BannerCarousel banners={[banner(1), banner(2)]} onTap={(shown) => tapped.push(shown.id)} getFile={async (address) => {
+        asked.push(address);
+        throw userFacingError('내려받지 못했습니다.');
+      }} />,
+    );
+    const retries = await screen.findAllByText('재시도');
+    const firstAsked = () => asked.filter((address) => address.endsWith('/1.jpg')).length;
+    const before = firstAsked();
+    fireEvent.click(retries[0]!);
+    await waitFor(() => expect(firstAsked()).toBe(before + 1));
+    expect(tapped).toEqual([]);
+    fireEvent.click(document.querySelector('.kt-carousel-page[data-banner="1"] .kt-carousel-centre')!);
+    expect(tapped).toEqual([1n]);
   });
 
   it('one banner: no counter', async () => {

@@ -1,5 +1,19 @@
 import { defineFacility } from './facility';
 
+/** An offer of the list: completing it earns `points`. */
+export interface OfferwallOffer {
+  readonly id: string;
+  readonly title: string;
+  readonly points: number;
+}
+
+/** The offer list on show, under its title. */
+export interface OfferwallList {
+  readonly title: string;
+  readonly appId: number;
+  readonly offers: readonly OfferwallOffer[];
+}
+
 /**
  * The reward offerwall: a list of offers (installs, sign-ups, surveys) whose
  * completion the offerwall's service pays the member for, through the
@@ -17,6 +31,12 @@ export interface OfferwallFacility {
   setUserName(name: string): Promise<void>;
   /** Opens the offer list under a title. */
   showOfferwall(title: string, appId: number): Promise<void>;
+  /** The list on show, for a platform whose list the app draws; none while closed. */
+  shownOfferwall(): Promise<OfferwallList | undefined>;
+  /** The member completes an offer of the list on show: the offerwall's service credits its points. */
+  completeOffer(id: string): Promise<{ points: number }>;
+  /** The member closes the list. */
+  closeOfferwall(): Promise<void>;
 }
 
 export const offerwallFacility = defineFacility<OfferwallFacility>('offerwall', {
@@ -25,4 +45,7 @@ export const offerwallFacility = defineFacility<OfferwallFacility>('offerwall', 
   showTrackingConsent: 'write',
   setUserName: 'write',
   showOfferwall: 'write',
+  shownOfferwall: 'read',
+  completeOffer: 'write',
+  closeOfferwall: 'write',
 });

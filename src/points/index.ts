@@ -15,4 +15,5 @@ export { TierDiscountCalculator, type TierDiscountCalculatorProps } from './Tier
 export { openRatingSheet, ratingSheetTiers, TierGuide, tierRow } from './TierGuide';
 export { PointsSummaryCard, pointsCardBalance, pointsCardTexts } from './PointsSummaryCard';
 export { openPiggyBank, refillPiggyBank } from './piggy-bank';
+export { openPiggyBankList, PiggyBankPage, piggyBankTexts } from './PiggyBankPage';
 export { disclaimerHeightShare } from './AddPaymentScreen';

@@ -16,6 +16,9 @@ function recordingOfferwall(failing?: keyof OfferwallFacility): { offerwall: Off
     showTrackingConsent: step('showTrackingConsent'),
     setUserName: step('setUserName'),
     showOfferwall: step('showOfferwall'),
+    shownOfferwall: async () => undefined,
+    completeOffer: async () => ({ points: 0 }),
+    closeOfferwall: async () => {},
   };
   return { offerwall, calls };
 }

@@ -5,7 +5,7 @@ import { AppBloc, AppBlocsProvider, buildActivityBanner, homeTabs, RouteBloc, Ta
 import { VersionChecked } from '../../core/app-events';
 import { ChatRouteArgs } from '../../core/routes/route-args';
 import { BannerHost, type BannerTimers } from './banner-host';
-import { BannerOverlay, chatBannerSender, displayRestricted, type BannerTaps } from './BannerOverlay';
+import { BannerOverlay, chatBannerSender, type BannerTaps } from './BannerOverlay';
 import { bannerTaps } from './banner-taps';
 
 /** Timers the test runs by hand. */
@@ -144,14 +144,6 @@ describe('banner taps and senders', () => {
     taps.activity(activity('하나'));
     taps.chat(chatBanner({ business: false }));
     expect(names).toEqual(pushed);
-  });
-
-  it.each<[boolean, number, boolean]>([
-    [false, 0x1, false],
-    [true, 0x1, true],
-    [false, 0x8001, true],
-  ])('restricts the display while reviewing is %s with status %i: %s', (reviewing, status, restricted) => {
-    expect(displayRestricted(reviewing, create(UserSchema, { id: 1n, status }))).toBe(restricted);
   });
 
   it('draws the chat banner\'s avatar square while the display is restricted', () => {

@@ -1,5 +1,6 @@
 import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { Activity, Chat, User } from '../../schema';
+import { isStatusBit15Set } from '../../core/session/status-bits';
 import { networkImageOrFallback } from '../../ui/image';
 import { userAvatar } from '../../ui/members/UserAvatar';
 import { userColor, userDisplayName } from '../../ui/members/names';
@@ -57,11 +58,6 @@ function ActivityBannerCard(props: { activity: Activity }): ReactNode {
       </p>
     </>
   );
-}
-
-/** A member's display is restricted while the app is held for review or the member's status has bit 0x8000. */
-export function displayRestricted(reviewing: boolean, user: User | undefined): boolean {
-  return reviewing || ((user?.status ?? 0) & 0x8000) !== 0;
 }
 
 function ChatBannerCard(props: { banner: ChatBanner; restricted: boolean }): ReactNode {
@@ -133,7 +129,8 @@ export function BannerOverlay(props: { host: BannerHost; taps: BannerTaps; curre
   const entries = useSyncExternalStore(props.host.subscribe, () => props.host.entries);
   const appBloc = useAppBloc();
   if (entries.length === 0) return null;
-  const restricted = displayRestricted(appBloc.reviewing, props.currentUser?.());
+  // The display is restricted while the app is held for review or the member is held back (0x8000).
+  const restricted = isStatusBit15Set(appBloc.reviewing, props.currentUser?.());
   return (
     <div className="kt-banner-overlay">
       {entries.map((entry, index) => (

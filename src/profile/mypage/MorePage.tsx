@@ -64,6 +64,7 @@ function MoreEntry(props: { item: MoreItem }): ReactNode {
   const { screens } = services;
   switch (props.item) {
     case 'points':
+      if (services.pointsCard !== undefined) return services.pointsCard();
       return (
         <PointsSummaryCard
           points={state instanceof AppLoaded ? state.points : 0}

@@ -82,6 +82,8 @@ export interface MyPageServices {
   readonly openRatingSheet: (context: BuildContext) => void;
   /** The piggy bank's refill. */
   readonly refillPiggyBank: (context: BuildContext) => void;
+  /** The points feature's card (balance, "저금통", "출금 신청"); a stand-in of the same entries without one. */
+  readonly pointsCard?: () => ReactNode;
   /** A channel's short address (no scheme), "" for kinds without one. */
   readonly channelDisplayUrl: (network: UserNetwork) => string;
   readonly lightImpact: () => void;

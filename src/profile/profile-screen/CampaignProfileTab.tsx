@@ -2,8 +2,9 @@ import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react
 import { getLogger } from '../../core/logging';
 import type { Category, Ints, Story, UserProfile } from '../../schema';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
-import { CategoryTag, TraitsView } from './ProfileChips';
-import { categoryOf, profileStoryTypes, splitCategories, storyGroup } from './profile-rules';
+import { CategoryTag, TraitsView } from '../stories/ProfileChips';
+import { storyTypes } from '../stories/story-types';
+import { categoryOf, splitCategories, storyGroup } from './profile-rules';
 
 const logger = getLogger('campaign-profile-tab');
 
@@ -35,7 +36,7 @@ function CategoryBlock(props: { title: string; ids: readonly number[]; categorie
       ) : (
         <div className="kt-profile-category-tags">
           {props.ids.map((id, index) => (
-            <CategoryTag key={`${id}-${index}`} category={categoryOf(id, props.categories)} />
+            <CategoryTag key={`${id}-${index}`} category={categoryOf(id, props.categories)} selected={false} />
           ))}
         </div>
       )}
@@ -83,7 +84,7 @@ export const CampaignProfileTab = forwardRef<
     <div className="kt-campaign-profile-tab">
       <CategoryBlock title="전문 분야" ids={state.specialtyIds} categories={categories} />
       <CategoryBlock title="관심 분야" ids={state.interestIds} categories={categories} />
-      {profileStoryTypes.map((type) => (
+      {storyTypes.map((type) => (
         <div key={type} style={{ paddingBottom: 16 }}>
           <TraitsView type={type} stories={storyGroup(state.userStories, type, stories)} titleSize={16} topPadding={8} />
         </div>

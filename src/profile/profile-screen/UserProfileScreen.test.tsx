@@ -23,7 +23,7 @@ import { AppBloc, AppBlocsProvider, homeTabs, RouteBloc, TabBloc } from '../../s
 import { pageRoute } from '../../ui/navigation/route';
 import { renderWithKit } from '../../ui/testing';
 import { pendingImageServices, WithImages } from '../posts/testing';
-import { UserNetworkBadge } from './ProfileChips';
+import { UserNetworkBadge } from '../stories/UserNetworkBadge';
 import { UserProfileScreen, type UserProfileServices } from './UserProfileScreen';
 
 const me = create(UserSchema, {
@@ -116,7 +116,7 @@ describe('UserProfileScreen for the member himself', () => {
 
   it('shows the badges of configured kinds only, by kind; the categories by role with an unknown one as the fallback', () => {
     open();
-    expect([...document.querySelectorAll('.kt-user-network-badge')].map((badge) => badge.getAttribute('data-network'))).toEqual(['1', '2']);
+    expect([...document.querySelectorAll('.kt-user-network-badge')].map((badge) => badge.getAttribute('data-kind'))).toEqual(['1', '2']);
     const blocks = [...document.querySelectorAll('.kt-profile-category-block')].map((block) => block.textContent);
     expect(blocks).toEqual(['전문 분야🍜 맛집', '관심 분야💄 뷰티❓ 표시할 수 없음']);
   });
@@ -124,11 +124,11 @@ describe('UserProfileScreen for the member himself', () => {
   it('fills the story chips from the catalogue, placeholders until then, hints for empty groups', () => {
     const p = open();
     expect(p.watched.at(-1)).toEqual([1, 2]);
-    const chips = () => [...document.querySelectorAll('[data-story-type="0"] .kt-story-chip')].map((chip) => chip.textContent);
-    expect([chips(), document.querySelectorAll('[data-story-type="0"] .kt-shimmer-box').length]).toEqual([['', ''], 2]);
+    const chips = () => [...document.querySelectorAll('.kt-traits-view[data-type="0"] .kt-story-chip')].map((chip) => chip.textContent);
+    expect([chips(), document.querySelectorAll('.kt-traits-view[data-type="0"] .kt-shimmer-box').length]).toEqual([['', ''], 2]);
     act(() => p.catalogue.next([create(StorySchema, { id: 1, content: '사진을 많이 넣어요' }), create(StorySchema, { id: 2, content: '솔직하게 써요' })]));
     expect(chips()).toEqual(['사진을 많이 넣어요', '솔직하게 써요']);
-    expect(document.querySelector('[data-story-type="1"]')!.textContent).toContain('리뷰 디테일을 알려 주세요');
+    expect(document.querySelector('.kt-traits-view[data-type="1"]')!.textContent).toContain('리뷰 디테일을 알려 주세요');
   });
 
   it('folds a long bio under "더보기" until it is tapped; a short one never', () => {
@@ -213,7 +213,7 @@ describe('UserNetworkBadge', () => {
     [8, '팔로워'],
   ])('of kind %i reads "%s"', (kind, label) => {
     renderWithKit(<UserNetworkBadge userNetwork={create(UserNetworkSchema, { id: 1n, network: { id: kind }, followers: 15300n, level: 6 })} />);
-    expect(document.querySelector('.kt-user-network-badge-label')!.textContent).toBe(label);
+    expect(document.querySelector('.kt-user-network-label')!.textContent).toBe(label);
   });
 
   it('keeps the session user’s listener list clean after closing', () => {

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { relativeTimeText } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import { tierInfo } from '../../core/member-tiers';
@@ -17,14 +17,14 @@ import { cssColor } from '../../ui/theme/colors';
 import { shimmerBox } from '../../ui/views/themeHelpers';
 import { PostsTab, type PostsServices } from '../posts/PostsTab';
 import { CampaignProfileTab, type CampaignProfileTabHandle } from './CampaignProfileTab';
-import { UserNetworkBadge } from './ProfileChips';
-import { abbreviateCount, isBioFolded, profileBadges, profileInfoItems, storyIdsOf, userProfileActions, type ProfileInfoItem } from './profile-rules';
+import { memberStoryIds, StoriesMixin } from '../stories/stories-mixin';
+import { UserNetworkBadge } from '../stories/UserNetworkBadge';
+import { abbreviateCount, isBioFolded, profileBadges, profileInfoItems, userProfileActions, type ProfileInfoItem } from './profile-rules';
 import './profile-screen.css';
 
 const logger = getLogger('user-profile-screen');
 // Made with the screen as its other parts are; nothing is written to it.
 getLogger('user-profile-mixin');
-const storiesLogger = getLogger('stories-mixin');
 
 /** What the profile screen needs of the app. */
 export interface UserProfileServices {
@@ -90,28 +90,22 @@ export function UserProfileScreen(props: { id: bigint; campaignProfile: Campaign
   const [bioFolded, setBioFolded] = useState<boolean | undefined>(undefined);
   const badges = useRef<UserNetwork[] | undefined>(undefined);
   const tabHandle = useRef<CampaignProfileTabHandle>(null);
-  const storyIds = useRef<number[]>([]);
-  const watch = useRef<Subscription | undefined>(undefined);
   const mounted = useRef(true);
-  const storiesRef = useRef(stories);
-  storiesRef.current = stories;
+  const storiesMixin = useRef<StoriesMixin | undefined>(undefined);
+  storiesMixin.current ??= new StoriesMixin({ watchStories: services.watchStories }, (next) => {
+    if (!mounted.current) return;
+    setStories(next);
+    tabHandle.current?.onNewStories(next);
+  });
 
   const onProfile = (next: UserProfile) => {
     setProfile(next);
     const user = next.user;
-    storiesLogger.fine(() => `onProfile stories=${Object.keys(user?.stories ?? {}).join(',')}`);
-    storyIds.current = [...new Set([...storyIds.current, ...storyIdsOf(user?.stories ?? {})])];
+    const mixin = storiesMixin.current!;
+    mixin.logger.fine(() => `onProfile stories=${Object.keys(user?.stories ?? {}).join(',')}`);
     tabHandle.current?.onProfileChanged(next);
-    watch.current?.unsubscribe();
-    watch.current = services.watchStories(storyIds.current).subscribe((delivered) => {
-      storiesLogger.fine(() => `fetched=${delivered.map((story) => story.id).join(',')}`);
-      if (!mounted.current) return;
-      const copy = new Map(storiesRef.current);
-      for (const story of delivered) copy.set(story.id, story);
-      storiesRef.current = copy;
-      setStories(copy);
-      tabHandle.current?.onNewStories(copy);
-    });
+    // Every item shown so far stays watched: a later profile of the member may list fewer.
+    mixin.watchStoryIds([...new Set([...mixin.storyIds, ...memberStoryIds(user)])]);
   };
 
   const profileRef = useRef(profile);
@@ -128,8 +122,7 @@ export function UserProfileScreen(props: { id: bigint; campaignProfile: Campaign
     session.userListeners.push(onSessionChanged);
     return () => {
       mounted.current = false;
-      watch.current?.unsubscribe();
-      watch.current = undefined;
+      storiesMixin.current?.close();
       const index = session.userListeners.indexOf(onSessionChanged);
       if (index >= 0) session.userListeners.splice(index, 1);
     };

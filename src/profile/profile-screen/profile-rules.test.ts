@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
-import { CategorySchema, IntsSchema, NetworkSchema, StorySchema, StoryType, UserNetworkSchema } from '../../schema';
-import { abbreviateCount, categoryOf, isBioFolded, profileBadges, splitCategories, storyGroup, storyGroupHint, storyIdsOf, storyPlaceholderWidth, storyTypeTitle } from './profile-rules';
+import { CategorySchema, IntsSchema, NetworkSchema, StorySchema, UserNetworkSchema } from '../../schema';
+import { abbreviateCount, categoryOf, isBioFolded, profileBadges, splitCategories, storyGroup } from './profile-rules';
 
 describe('abbreviateCount', () => {
   it.each([
@@ -55,35 +55,13 @@ describe('the bio', () => {
 });
 
 describe('story groups', () => {
-  it('title every type, and an unknown one as such, with the object particle in the hint', () => {
-    expect([StoryType.REVIEW_STYLE, StoryType.REVIEW_DETAILS, StoryType.RUNKER_CHARACTERISTICS, StoryType.RUNKER_SKILLS, 9].map(storyTypeTitle)).toEqual([
-      '리뷰 스타일',
-      '리뷰 디테일',
-      '룬커님 특징',
-      '룬커님 능력',
-      '알 수 없는 항목',
-    ]);
-    expect(storyGroupHint(StoryType.REVIEW_STYLE)).toBe('리뷰 스타일을 알려 주세요');
-  });
-
   it('fill from the catalogue, with placeholders for the ids it has not delivered', () => {
     const stories = { 0: create(IntsSchema, { values: [1, 3] }), 2: create(IntsSchema, { values: [17] }) };
     const known = new Map([[3, create(StorySchema, { id: 3, content: '솔직하게 써요' })]]);
-    expect(storyIdsOf(stories)).toEqual([1, 3, 17]);
     expect(storyGroup(stories, 0, known).map((story) => [story.id, story.content])).toEqual([
       [1, ''],
       [3, '솔직하게 써요'],
     ]);
     expect(storyGroup(stories, 1, known)).toEqual([]);
-  });
-
-  it.each([
-    [4, 24],
-    [-4, 24],
-    [5, 39],
-    [6, 54],
-    [7, 69],
-  ])('a story %i still unknown shows a %i px placeholder', (id, width) => {
-    expect(storyPlaceholderWidth(id)).toBe(width);
   });
 });

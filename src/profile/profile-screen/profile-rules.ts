@@ -1,6 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { CategorySchema, StorySchema, StoryType, type Category, type Ints, type Network, type Story, type UserNetwork } from '../../schema';
-import { withKoreanParticle } from '../../core/text';
+import { CategorySchema, StorySchema, type Category, type Ints, type Network, type Story, type UserNetwork } from '../../schema';
 
 const units = ['', 'k', 'm', 'b', 't', 'p', 'e'] as const;
 
@@ -61,36 +60,7 @@ export function categoryOf(id: number, configured: readonly Category[]): Categor
   return configured.find((category) => category.id === wanted) ?? create(CategorySchema, { id: wanted, name: '표시할 수 없음', icon: '❓' });
 }
 
-/** The four story groups a profile shows, in order. */
-export const profileStoryTypes = [StoryType.REVIEW_STYLE, StoryType.REVIEW_DETAILS, StoryType.RUNKER_CHARACTERISTICS, StoryType.RUNKER_SKILLS] as const;
-
-const storyTitles: Readonly<Record<number, string>> = {
-  [StoryType.REVIEW_STYLE]: '리뷰 스타일',
-  [StoryType.REVIEW_DETAILS]: '리뷰 디테일',
-  [StoryType.RUNKER_CHARACTERISTICS]: '룬커님 특징',
-  [StoryType.RUNKER_SKILLS]: '룬커님 능력',
-};
-
-export function storyTypeTitle(type: number): string {
-  return storyTitles[type] ?? '알 수 없는 항목';
-}
-
-/** The hint of an empty story group: "리뷰 스타일을 알려 주세요". */
-export function storyGroupHint(type: number): string {
-  return `${withKoreanParticle(storyTypeTitle(type))} 알려 주세요`;
-}
-
-/** Every story id of a member's map, group by group in the map's order. */
-export function storyIdsOf(stories: Readonly<Record<number, Ints>>): number[] {
-  return Object.values(stories).flatMap((ints) => ints.values);
-}
-
 /** The stories of one group: the catalogue's entry for each id, or a placeholder with the id alone until it arrives. */
 export function storyGroup(stories: Readonly<Record<number, Ints>>, type: number, known: ReadonlyMap<number, Story>): Story[] {
   return (stories[type]?.values ?? []).map((id) => known.get(id) ?? create(StorySchema, { id }));
-}
-
-/** The width of the shimmer a story shows until the catalogue delivers it: 24, 39, 54 or 69 px by the id. */
-export function storyPlaceholderWidth(id: number): number {
-  return 24 + (Math.abs(id) & 3) * 15;
 }

@@ -58,13 +58,28 @@ function boxStyle(options: NetworkImageOptions, shaped: boolean, background?: Co
   };
 }
 
+/** Decoded ThumbHash pictures by their bytes, newest use last: the same member's avatar recurs down every feed. */
+const thumbHashUrls = new Map<string, string | undefined>();
+const thumbHashUrlsKept = 512;
+
 /** The ThumbHash picture as a data URL; bytes that do not decode give none. */
 export function thumbHashDataUrl(bytes: Uint8Array): string | undefined {
-  try {
-    return thumbHashToDataURL(bytes);
-  } catch {
-    return undefined;
+  const key = String.fromCharCode(...bytes);
+  if (thumbHashUrls.has(key)) {
+    const url = thumbHashUrls.get(key);
+    thumbHashUrls.delete(key);
+    thumbHashUrls.set(key, url);
+    return url;
   }
+  let url: string | undefined;
+  try {
+    url = thumbHashToDataURL(bytes);
+  } catch {
+    url = undefined;
+  }
+  thumbHashUrls.set(key, url);
+  if (thumbHashUrls.size > thumbHashUrlsKept) thumbHashUrls.delete(thumbHashUrls.keys().next().value!);
+  return url;
 }
 
 /** The app logo in one colour. */
