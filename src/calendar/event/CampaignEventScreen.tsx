@@ -49,7 +49,12 @@ export function CampaignEventScreen(props: { eventId: bigint; event: CampaignEve
   );
   const [controller] = useState(() => new EventTasksController(services.tasks, screenHost(context, model, services, () => list.current), () => model.shown));
   const [, redraw] = useState(0);
-  useEffect(() => model.listen(() => redraw((value) => value + 1)), [model]);
+  useEffect(() => {
+    const stop = model.listen(() => redraw((value) => value + 1));
+    // The model starts loading when it is made: its answer may have come before this subscription.
+    redraw((value) => value + 1);
+    return stop;
+  }, [model]);
   useEffect(
     () => () => {
       model.close();

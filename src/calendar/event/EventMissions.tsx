@@ -14,7 +14,12 @@ import './event.css';
 /** Redraws the component whenever the controller's state changes. */
 export function useControllerRedraw(controller: EventTasksController): void {
   const [, redraw] = useState(0);
-  useEffect(() => controller.listen(() => redraw((value) => value + 1)), [controller]);
+  useEffect(() => {
+    const stop = controller.listen(() => redraw((value) => value + 1));
+    // A change made before this subscription is drawn too.
+    redraw((value) => value + 1);
+    return stop;
+  }, [controller]);
 }
 
 /**
