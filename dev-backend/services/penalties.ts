@@ -6,15 +6,16 @@ import {
   PaginationType,
   SuspensionSchema,
   SuspensionsSchema,
+  profileVersion,
   type Auth,
   type Campaign,
-  type Pagination,
   type Suspension,
   type SuspensionsRequest,
 } from '../../src/schema';
 import { memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
 export { penaltiesSchema } from '../penalties-store';
+import { cursorClause } from './points';
 import { campaigns, loadRecord, members, saveRecord, type BackendDatabase } from '../store';
 
 /** A page of the penalty history. */
@@ -27,18 +28,6 @@ export function insertSuspension(db: BackendDatabase, memberId: bigint, init: Me
   stored.id = BigInt(info.lastInsertRowid);
   db.prepare('UPDATE suspensions SET record = ? WHERE id = ?').run(Buffer.from(toBinary(SuspensionSchema, stored)), stored.id);
   return stored;
-}
-
-/** The held counters' fingerprint, as the app computes it from the profile it holds. */
-function profileVersionOf(profile: { penalty: number; cancelled: number; lateFinished: number }): number {
-  return (profile.penalty + profile.cancelled * 1000 + profile.lateFinished * 1000000) | 0;
-}
-
-function cursorClause(pagination: Pagination | undefined): { sql: string; order: 'ASC' | 'DESC'; value: bigint | undefined } {
-  const paging = pagination?.paging ?? 0n;
-  if (paging === 0n) return { sql: '', order: 'DESC', value: undefined };
-  if (pagination?.type === PaginationType.AFTER) return { sql: 'AND id > ?', order: 'ASC', value: paging };
-  return { sql: 'AND id < ?', order: 'DESC', value: paging };
 }
 
 /**
@@ -65,7 +54,7 @@ export function getSuspensions(backend: BackendContext, request: SuspensionsRequ
   }
   const profile = loadRecord(backend.db, members, memberId)?.campaignProfile ?? create(CampaignProfileSchema, { id: memberId });
   const refresh = request.pagination?.type === PaginationType.AFTER;
-  const answerProfile = refresh || profileVersionOf(profile) !== request.profileVersion;
+  const answerProfile = refresh || profileVersion(profile) !== request.profileVersion;
   return create(SuspensionsSchema, { values, campaigns: [...named.values()], ...(answerProfile ? { profile } : {}) });
 }
 
@@ -127,5 +116,5 @@ export function setPenaltyCountersFromControl(db: BackendDatabase, body: Record<
   for (const name of ['penalty', 'cancelled', 'lateFinished', 'notFinished'] as const) profile[name] = int32Of(body, name, profile[name]);
   member.campaignProfile = profile;
   saveRecord(db, members, member);
-  return { version: profileVersionOf(profile) };
+  return { version: profileVersion(profile) };
 }

@@ -142,7 +142,8 @@ function memberRecord(backend: BackendContext, context: HandlerContext) {
   return { memberId, member };
 }
 
-function cursorClause(pagination: Pagination | undefined): { sql: string; order: string; value: bigint | undefined } {
+/** The id window of a page: newest first, before (or after) the cursor, or from the newest for cursor 0. */
+export function cursorClause(pagination: Pagination | undefined): { sql: string; order: string; value: bigint | undefined } {
   const paging = pagination?.paging ?? 0n;
   if (pagination?.type === PaginationType.AFTER) return paging === 0n ? { sql: '', order: 'DESC', value: undefined } : { sql: 'AND id > ?', order: 'ASC', value: paging };
   return paging === 0n ? { sql: '', order: 'DESC', value: undefined } : { sql: 'AND id < ?', order: 'DESC', value: paging };
