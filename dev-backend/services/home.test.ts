@@ -2,7 +2,7 @@
 // the app calls them, with the app's own refresh digests.
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import type { RpcChannel } from '../../src/backend';
 import { apiForBackend } from '../../src/backend/testing/api';
@@ -40,6 +40,12 @@ afterAll(async () => {
 const codeOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => ConnectError.from(error).code);
 
 describe('Mix/GetHome', () => {
+  // A run that crosses midnight in Seoul starts a day with nothing opened yet;
+  // the backend re-dates a few at its start, so do the same here.
+  beforeEach(() => {
+    openSomeToday(backend.db, Math.floor(Date.now() / 1000));
+  });
+
   it('answers banners and both campaign lists, today-opened newest first within the Seoul day', async () => {
     const home = await visitor.mix.getHome(makeHomeRequest(0));
     const now = Math.floor(Date.now() / 1000);
@@ -71,7 +77,8 @@ describe('Mix/GetHome', () => {
     const liked = await member.mix.getHome(makeHomeRequest(0));
     expect(liked.trendingCampaigns.find((campaign) => campaign.id === target.id)?.action?.status).toBe(2);
     // A liked campaign cannot be hidden; another one can.
-    const other = first.todayOpenedCampaigns[0]!;
+    const other = first.todayOpenedCampaigns.find((campaign) => campaign.id !== target.id)!;
+    expect(other).toBeDefined();
     await member.auth.hideCampaign({ value: other.id });
     const hidden = await member.mix.getHome(makeHomeRequest(0));
     expect(hidden.trendingCampaigns.some((campaign) => campaign.id === other.id)).toBe(false);
