@@ -13,6 +13,10 @@ import {
   type SupportDependencies,
 } from '../account';
 import { rpcErrorMessage } from '../backend';
+import { makePat } from '../backend/request-signer';
+import { LoggedIn } from '../core/app-events';
+import { useAppBloc } from '../shell/providers';
+import { sendSupportMail } from '../account/support';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { userDisplayName } from '../ui/members/names';
 import type { Platform } from '../platform';
@@ -125,13 +129,10 @@ export function deleteAccountScreenOf(app: AppServices, platform: Platform): () 
 export function setupProfileScreenOf(app: AppServices, platform: Platform): (memberType: number) => ReactNode {
   const webHost = buildWebHost();
   const Screen = lazy(async () => {
-    const [{ SetupProfileScreen }, { openInAppDiPage }, { LoggedIn }, { onAuthenticated, sendSupportMail }, { makePat }, { useAppBloc }] = await Promise.all([
+    const [{ SetupProfileScreen }, { openInAppDiPage }, { onAuthenticated }] = await Promise.all([
       import('../account/SetupProfileScreen'),
       import('../account/InAppDiPage'),
-      import('../core/app-events'),
-      import('../account'),
-      import('../backend/request-signer'),
-      import('../shell'),
+      import('../account/on-authenticated'),
     ]);
     const { androidRelease, diUserAgent } = await import('../account/di-page-rules');
     const diServices = {

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend/rpc-error-message';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
-import { AddressScreen, type AddressServices } from '../profile';
+import type { AddressServices } from '../profile';
+import { lazyScreen } from './lazy-screen';
 import { buildWebHost } from '../webflows';
 import type { AppServices } from './app-services';
 
@@ -29,5 +30,11 @@ export function addressServicesOf(app: AppServices, platform: Platform): Address
 
 /** "/addresses": the address book, for managing or (`select`) for choosing an address. */
 export function addressBookOf(app: AppServices, platform: Platform, select: boolean): ReactNode {
-  return <AddressScreen services={addressServicesOf(app, platform)} select={select} />;
+  return addressBook(app, platform, select);
 }
+
+/** The address book's code loads when it first opens. */
+const addressBook = lazyScreen('AddressScreen', async () => {
+  const { AddressScreen } = await import('../profile/addresses/AddressScreen');
+  return (app: AppServices, platform: Platform, select: boolean) => <AddressScreen services={addressServicesOf(app, platform)} select={select} />;
+});

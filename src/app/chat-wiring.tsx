@@ -67,7 +67,7 @@ export function useChatScreenServices(app: AppServices, platform: Platform): Cha
 /** The chat room at "/chat/<id>", loaded when the first one opens. */
 export function lazyChatScreen(app: AppServices, platform: Platform): ScreenBuilders['chat'] {
   const Room = lazy(async () => {
-    const [{ ChatScreen }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([import('../chat/room/ChatScreen'), import('../discovery')]);
+    const [{ ChatScreen }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([import('../chat/room/ChatScreen'), import('./discovery-entry')]);
     const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
     function WiredChatScreen(props: Parameters<ScreenBuilders['chat']>[0]): ReactNode {
       const services = useChatScreenServices(app, platform);

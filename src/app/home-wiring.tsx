@@ -1,6 +1,7 @@
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
+import { sendSupportMail } from '../account/support';
 import { openCampaign } from '../campaign';
 import { parseRoute } from '../core/routes/route-names';
 import { openExternalUrl } from '../core/text';
@@ -64,7 +65,7 @@ function useHomeServicesOf(app: AppServices, platform: Platform): HomeServices {
       requireSignIn: account.requireSignIn,
       openCampaign: (context, id, source, campaign) => openCampaign(context, id, source, campaign, app.campaigns),
       sendSupportMail: (context, subject) => {
-        void import('../account').then(({ sendSupportMail }) => sendSupportMail(supportDependencies(app, platform, context), subject));
+        void sendSupportMail(supportDependencies(app, platform, context), subject);
       },
       openExternalUrl: (url) => void openExternalUrl((address, mode) => platform.launcher.launch(address, mode), url).catch(() => {}),
       openAppRoute: (context, name) => {
@@ -126,7 +127,7 @@ function lazyHome() {
 
 function makeLazyHome() {
   return lazy(async () => {
-    const [{ homeScreens }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([loadScreens(), import('../discovery')]);
+    const [{ homeScreens }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([loadScreens(), import('./discovery-entry')]);
     function HomeTab(props: { services: HomeServices; app: AppServices; platform: Platform } & Parameters<ReturnType<typeof homeScreens>['homePage']>[0]): ReactNode {
       const { services, app, platform, ...page } = props;
       const screens = useMemo(() => homeScreens(services), [services]);

@@ -15,7 +15,7 @@ import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pageRoute } from '../ui/navigation/route';
 import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
-import { participationScreensFor } from './participation-wiring';
+import { participationScreensFor } from './participation-screens';
 import { addressBookOf } from './address-wiring';
 import { pointsSummaryCardOf } from './points-wiring';
 import { discoveryPageOf, postsServicesOf } from './posts-wiring';

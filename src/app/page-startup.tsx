@@ -29,9 +29,8 @@ import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { activitiesScreensFor } from './activities-wiring';
 import { pointsScreensFor } from './points-wiring';
-import { calendarEventScreens, calendarScreen } from './calendar-wiring';
-import { lazyChatScreen } from './chat-wiring';
-import { participationScreensFor } from './participation-wiring';
+import { calendarEventScreens } from './calendar-event-screens';
+import { lazyScreen } from './lazy-screen';
 import { homeScreensFor } from './home-wiring';
 import { lazyCampaignPostScreen } from './post-screen-loader';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
@@ -113,16 +112,17 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...pointsScreensFor(services, platform),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
-    calendar: calendarScreen(services, platform),
+    calendar: lazyScreen('CalendarScreen', async () => (await import('./calendar-wiring')).calendarScreen(services, platform)),
     campaignEvent: eventScreens.campaignEvent,
-    chat: lazyChatScreen(services, platform),
+    chat: lazyScreen('ChatScreen', async () => (await import('./chat-wiring')).lazyChatScreen(services, platform)),
     ...homeScreensFor(services, platform),
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
     settings: settingsScreenOf(services, platform),
     editProfile: editProfileScreenOf(services, platform),
     campaignPost: lazyCampaignPostScreen(services, platform),
-    ...participationScreensFor(),
+    myReviews: lazyScreen('MyReviewsScreen', async () => (await import('./participation-screens')).participationScreensFor().myReviews),
+    brandParticipations: lazyScreen('BrandParticipationsScreen', async () => (await import('./participation-screens')).participationScreensFor().brandParticipations),
   };
   // The error texts of the backend link read the held connectivity and send app events.
   configureRpcErrors({

@@ -10,14 +10,11 @@ import { openCampaign } from '../campaign/open-campaign';
 import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
 import {
-  BrandParticipationsScreen,
-  MyReviewsScreen,
   ParticipationPageProvider,
   participationPageServices,
   type InquiryChatRecords,
   type ParticipationPageServices,
   type ParticipationPageSetup,
-  type ParticipationScreens,
 } from '../participation';
 import type { Platform } from '../platform';
 import type { Message } from '../schema';
@@ -157,12 +154,4 @@ export function ParticipationServicesProvider(props: { app: AppServices; platfor
       <ParticipationPageProvider services={services}>{props.children}</ParticipationPageProvider>
     </DiscoveryServicesProvider>
   );
-}
-
-/** "/reviews" and "/participations/<brandId>", under the services `ParticipationServicesProvider` gives every route. */
-export function participationScreensFor(): ParticipationScreens {
-  return {
-    myReviews: () => <MyReviewsScreen />,
-    brandParticipations: ({ brandId, brandName }) => <BrandParticipationsScreen brandId={brandId} brandName={brandName} />,
-  };
 }

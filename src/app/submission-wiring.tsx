@@ -3,7 +3,8 @@ import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import { submissionCalls } from '../submission/submission-calls';
 import type { SubmissionScreens } from '../submission/submission-routes';
-import { SubmitPostBottomSheet, type FilesSheetServices } from '../submission/SubmitPostBottomSheet';
+import type { FilesSheetServices } from '../submission/SubmitPostBottomSheet';
+import { lazyScreen } from './lazy-screen';
 import { isStorageUrl } from '../submission/file-grid';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
@@ -75,5 +76,9 @@ export function filesSheetServices(app: FilesSheetBackend, platform: Pick<Platfo
 /** The files sheet at its submission route. */
 export function submissionFilesScreens(app: FilesSheetBackend, platform: Pick<Platform, 'permissions'>, media: MediaServices): SubmissionScreens {
   const services = filesSheetServices(app, platform, media);
-  return { submitFilesSheet: (props) => <SubmitPostBottomSheet {...props} services={services} /> };
+  const sheet = lazyScreen('SubmitPostBottomSheet', async () => {
+    const { SubmitPostBottomSheet } = await import('../submission/SubmitPostBottomSheet');
+    return (props: Parameters<NonNullable<SubmissionScreens['submitFilesSheet']>>[0]) => <SubmitPostBottomSheet {...props} services={services} />;
+  });
+  return { submitFilesSheet: (props) => sheet(props) };
 }

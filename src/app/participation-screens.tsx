@@ -1,0 +1,9 @@
+import { BrandParticipationsScreen, MyReviewsScreen, type ParticipationScreens } from '../participation';
+
+/** "/reviews" and "/participations/<brandId>", under the services `ParticipationServicesProvider` gives every route. */
+export function participationScreensFor(): ParticipationScreens {
+  return {
+    myReviews: () => <MyReviewsScreen />,
+    brandParticipations: ({ brandId, brandName }) => <BrandParticipationsScreen brandId={brandId} brandName={brandName} />,
+  };
+}
