@@ -1,16 +1,31 @@
 // Opens the benchmark page (bench/page) in headless Chromium on a host that
 // runs in its own process (bench/host-process.ts), with a raw WebSocket echo
 // server in that process beside it.
-import { fork, type ChildProcess } from 'node:child_process';
+//
+// With `automation: false` the Chromium has no driver attached: the page
+// takes its calls over a loopback WebSocket of this process instead. Any
+// driver turns on DevTools' network events, and Chromium then copies every
+// WebSocket frame to it as well, which costs the page's frames more than the
+// bridge does (page-to-host bytes move at a quarter of their pace); so the
+// benches whose references have no WebSocket in them run that way.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { launchBrowser } from '../e2e/support';
+import { chromiumFlags, findChromium } from '../host/chromium';
+import type { Lab } from './page/lab';
 
 export interface PageLab {
+  /** The driven page; only with automation (the default). */
   readonly page: Page;
+  /** Calls `window.lab[name](...args)` in the page, with or without automation. */
+  call<K extends keyof Lab>(name: K, ...args: Parameters<Lab[K]>): Promise<Awaited<ReturnType<Lab[K]>>>;
   /** ws:// address of an echo server in the host's process, for the raw reference. */
   readonly echoUrl: string;
   /** Runs a command of bench/host-process.ts in the host's process. */
@@ -28,6 +43,59 @@ interface Answer {
 export interface PageLabOptions {
   /** Lets the host's process collect garbage on request (for memory figures). */
   readonly exposeGc?: boolean;
+  /** Drives the page through Playwright (the default), or runs a Chromium no driver is attached to. */
+  readonly automation?: boolean;
+}
+
+/** A Chromium with no driver attached, opened on the lab page, which takes its calls over a loopback WebSocket. */
+async function openPlainLab(appUrl: string, profileDir: string): Promise<{ call(name: string, args: unknown[]): Promise<unknown>; close(): Promise<void> }> {
+  const executable = findChromium();
+  if (!executable) throw new Error('Chromium was not found on PATH (set KESTRUNE_CHROMIUM)');
+  const server = createServer();
+  const sockets = new WebSocketServer({ server });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const connected = new Promise<WebSocket>((resolveSocket) => sockets.once('connection', resolveSocket));
+  const address = new URL(appUrl);
+  address.searchParams.set('control', `ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  const browser = spawn(executable, [...chromiumFlags(), '--headless=new', `--user-data-dir=${profileDir}`, address.toString()], { stdio: 'ignore' });
+  const gone = new Promise<never>((_, reject) => browser.once('exit', (code) => reject(new Error(`the bench Chromium exited (${code})`))));
+  gone.catch(() => {});
+  const close = async () => {
+    if (browser.exitCode === null && browser.signalCode === null) {
+      const exited = new Promise((done) => browser.once('exit', done));
+      browser.kill();
+      await exited;
+    }
+    sockets.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  };
+  try {
+    const socket = await Promise.race([connected, gone]);
+    let nextId = 1;
+    const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+    socket.on('message', (data) => {
+      const answer = JSON.parse(String(data)) as { id: number; result?: unknown; error?: string };
+      const pending = waiting.get(answer.id);
+      waiting.delete(answer.id);
+      if (answer.error !== undefined) pending?.reject(new Error(`page: ${answer.error}`));
+      else pending?.resolve(answer.result);
+    });
+    return {
+      call: (name, args) =>
+        Promise.race([
+          gone,
+          new Promise((resolveCall, reject) => {
+            const id = nextId++;
+            waiting.set(id, { resolve: resolveCall, reject });
+            socket.send(JSON.stringify({ id, name, args }));
+          }),
+        ]),
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab> {
@@ -66,6 +134,25 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
   let browser: Browser | undefined;
   try {
     const { appUrl, echoUrl } = await ready;
+    if (options.automation === false) {
+      const plain = await openPlainLab(appUrl, join(dir, 'profile'));
+      await plain.call('connect', []);
+      return {
+        get page(): Page {
+          throw new Error('page-lab: no driven page without automation; use call()');
+        },
+        call: (name, ...args) => plain.call(name, args) as never,
+        echoUrl,
+        host,
+        async close() {
+          await plain.close();
+          const exited = new Promise((done) => child.once('exit', done));
+          await host('close').catch(() => child.kill());
+          await exited;
+          await rm(dir, { recursive: true, force: true });
+        },
+      };
+    }
     browser = await launchBrowser();
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
@@ -75,6 +162,7 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
     const opened = browser;
     return {
       page,
+      call: (name, ...args) => page.evaluate(([called, values]) => (window.lab![called] as (...items: unknown[]) => unknown)(...values), [name, args] as const) as never,
       echoUrl,
       host,
       async close() {

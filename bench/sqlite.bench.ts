@@ -2,6 +2,9 @@
 // bridge to the host's SQLite: 10,000 activities stored in one batch, and the
 // 64 newest read at 10,000 and at 100,000 rows; beside better-sqlite3 running
 // the same statements on the same rows in the host's process, in the same run.
+// The page runs in a Chromium no driver is attached to (see page-lab.ts): the
+// reference has no WebSocket in it, so DevTools' copy of every frame would
+// land on the app's side only.
 import { openPageLab } from './page-lab';
 import { report } from './stats';
 
@@ -12,23 +15,22 @@ const RUNS = 7;
 const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
-  const lab = await openPageLab();
+  const lab = await openPageLab({ automation: false });
   try {
-    const { page } = lab;
-    await page.evaluate(() => window.lab!.openDatabase());
+    await lab.call('openDatabase');
     const pageInserts: number[] = [];
     const rawInserts: number[] = [];
     // Alternated, so a busy moment of the shared machine falls on both.
     for (let run = 0; run < RUNS; run++) {
-      await page.evaluate(() => window.lab!.clearActivities());
-      pageInserts.push(await page.evaluate((count) => window.lab!.insertActivities(0, count), COUNT));
+      await lab.call('clearActivities');
+      pageInserts.push(await lab.call('insertActivities', 0, COUNT));
       rawInserts.push(...(await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1)).insertMs);
     }
     const raw = await lab.host<{ readMs: number }>('rawInsert', COUNT, 1);
-    const read10k = await page.evaluate(() => window.lab!.readNewest(20, 50));
-    const rows10k = await page.evaluate(() => window.lab!.readNewestRows(20, 50));
-    for (let from = COUNT; from < LARGE; from += COUNT) await page.evaluate(([start, count]) => window.lab!.insertActivities(start, count), [from, COUNT] as const);
-    const read100k = await page.evaluate(() => window.lab!.readNewest(20, 50));
+    const read10k = await lab.call('readNewest', 20, 50);
+    const rows10k = await lab.call('readNewestRows', 20, 50);
+    for (let from = COUNT; from < LARGE; from += COUNT) await lab.call('insertActivities', from, COUNT);
+    const read100k = await lab.call('readNewest', 20, 50);
     const insertMs = mid(pageInserts);
     const rawMs = mid(rawInserts);
     report(

@@ -209,10 +209,28 @@ const lab = {
   },
 };
 
+/** What the bench drivers may call in the page. */
+export type Lab = typeof lab;
+
 declare global {
   interface Window {
-    lab?: typeof lab;
+    lab?: Lab;
   }
 }
 
 window.lab = lab;
+
+// Opened with ?control=<ws address> (in a Chromium no automation is attached
+// to), the page takes its calls from the driver over that socket instead:
+// { id, name, args } in, { id, result } or { id, error } out.
+const control = new URLSearchParams(location.search).get('control');
+if (control !== null) {
+  const socket = new WebSocket(control);
+  socket.onmessage = (event: MessageEvent<string>) => {
+    const { id, name, args } = JSON.parse(event.data) as { id: number; name: keyof Lab; args: unknown[] };
+    void (async () => (lab[name] as (...values: unknown[]) => unknown)(...args))().then(
+      (result) => socket.send(JSON.stringify({ id, result: result ?? null })),
+      (error: unknown) => socket.send(JSON.stringify({ id, error: error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error) })),
+    );
+  };
+}
