@@ -131,6 +131,12 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
       waiting.set(id, { resolve: resolveCall as (value: unknown) => void, reject });
       child.send({ id, command, args });
     });
+  const closeHost = async () => {
+    const exited = new Promise((done) => child.once('exit', done));
+    await host('close').catch(() => child.kill());
+    await exited;
+    await rm(dir, { recursive: true, force: true });
+  };
   let browser: Browser | undefined;
   try {
     const { appUrl, echoUrl } = await ready;
@@ -146,10 +152,7 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
         host,
         async close() {
           await plain.close();
-          const exited = new Promise((done) => child.once('exit', done));
-          await host('close').catch(() => child.kill());
-          await exited;
-          await rm(dir, { recursive: true, force: true });
+          await closeHost();
         },
       };
     }
@@ -167,10 +170,7 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
       host,
       async close() {
         await opened.close();
-        const exited = new Promise((done) => child.once('exit', done));
-        await host('close').catch(() => child.kill());
-        await exited;
-        await rm(dir, { recursive: true, force: true });
+        await closeHost();
       },
     };
   } catch (error) {

@@ -31,6 +31,8 @@ async function main() {
     const rows10k = await lab.call('readNewestRows', 20, 50);
     for (let from = COUNT; from < LARGE; from += COUNT) await lab.call('insertActivities', from, COUNT);
     const read100k = await lab.call('readNewest', 20, 50);
+    // The floor under any read from the page: a raw WebSocket round trip from the same page to the host's process.
+    const trip = await lab.call('compareRoundTrips', lab.echoUrl, 1024, 10, 50);
     const insertMs = mid(pageInserts);
     const rawMs = mid(rawInserts);
     report(
@@ -43,6 +45,8 @@ async function main() {
         newest64RowsAt10kMs: rows10k,
         newest64At100kMs: read100k,
         rawNewest64Ms: raw.readMs,
+        rawRoundTripMs: trip.rawMs,
+        bridgeCallMs: trip.bridgeMs,
       },
       {
         'insert<=1.5x raw': insertMs / rawMs <= 1.5,
