@@ -126,3 +126,16 @@ export {
 export * from './recognition/store-data';
 export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from './store-page/MockStorePage';
 export { StoreReviewCard, type StoreReviewCardProps } from './store-page/StoreReviewCard';
+export {
+  checkChosenReview,
+  feedItemFromPost,
+  feedOwnerId,
+  fetchChannelPost,
+  fetchFeeds,
+  purchaseReviewQueryFor,
+  reviewCheckMessage,
+  type FeedScreen,
+  type FeedScreenState,
+  type PurchaseReviewQuery,
+  type SubmitStage,
+} from './feed-loading';
