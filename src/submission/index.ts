@@ -139,3 +139,17 @@ export {
   type PurchaseReviewQuery,
   type SubmitStage,
 } from './feed-loading';
+export {
+  openContentInput,
+  openPreCheckResult,
+  preCheckCharacterCount,
+  preCheckValidation,
+  PreCheckResultScreen,
+  PreCheckScreen,
+  replacedRouteName,
+  startPreCheck,
+  ValidationInputOption,
+  validationInputOptionLabel,
+  validationInputOptionText,
+  type TextClipboard,
+} from './PreCheckScreens';
