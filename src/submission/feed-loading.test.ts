@@ -65,7 +65,7 @@ function screenOf(values: Partial<FeedScreenState>): FeedScreen & { patches: Par
       channel: undefined,
       submissions: {},
       screenError: undefined,
-      stage: 'loading',
+      stage: 'fetchPosts',
       feed: newRpcState<UniversalFeeds>({ inProgress: true }),
       page: 1,
       lastLoadedAt: 0,

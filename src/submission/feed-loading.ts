@@ -27,7 +27,9 @@ export interface PlaceReviewCursor {
 }
 
 /** The stages of the submit screen. */
-export type SubmitStage = 'loading' | 'input' | 'validating' | 'validated';
+export type SubmitPostStage = 'fetchPosts' | 'input' | 'validation';
+
+export const submitPostStageText = (stage: SubmitPostStage): string => `SubmitPostStage.${stage}`;
 
 /** What the feed logic reads and writes of the submit screen's state. */
 export interface FeedScreenState {
@@ -37,7 +39,7 @@ export interface FeedScreenState {
   /** The member's submissions held for the campaign, keyed by task sort. */
   readonly submissions: { readonly [sort: number]: Submission };
   readonly screenError: unknown;
-  readonly stage: SubmitStage;
+  readonly stage: SubmitPostStage;
   readonly feed: RpcState<UniversalFeeds>;
   readonly page: number;
   /** Epoch milliseconds of the last successful load; 0 before. */

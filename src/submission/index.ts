@@ -137,7 +137,8 @@ export {
   type FeedScreen,
   type FeedScreenState,
   type PurchaseReviewQuery,
-  type SubmitStage,
+  submitPostStageText,
+  type SubmitPostStage,
 } from './feed-loading';
 export {
   openContentInput,
@@ -153,3 +154,13 @@ export {
   validationInputOptionText,
   type TextClipboard,
 } from './PreCheckScreens';
+export {
+  fetchPostForSubmit,
+  naverPlaceReviewAddress,
+  runPostValidation,
+  TimeLimitError,
+  withinTimeLimit,
+  type PostLoadingServices,
+  type PostScreen,
+  type PostScreenState,
+} from './post-loading';
