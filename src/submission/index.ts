@@ -164,3 +164,5 @@ export {
   type PostScreen,
   type PostScreenState,
 } from './post-loading';
+export { feedDateText, feedExcerpt, feedRefreshRefusalText, feedRefreshSecondsLeft, loadMoreFeeds, refreshFeeds } from './feed-section-rules';
+export { confirmRefusalText, expectedUrlPrefix, filterUrlInput, noUrlPrefixText, pasteRefusalText, urlHelpText, type UrlPrefixHosts } from './url-entry';
