@@ -166,3 +166,5 @@ export {
 } from './post-loading';
 export { feedDateText, feedExcerpt, feedRefreshRefusalText, feedRefreshSecondsLeft, loadMoreFeeds, refreshFeeds } from './feed-section-rules';
 export { confirmRefusalText, expectedUrlPrefix, filterUrlInput, noUrlPrefixText, pasteRefusalText, urlHelpText, type UrlPrefixHosts } from './url-entry';
+export { FeedTile, inertHtmlText, type FeedTileProps } from './FeedTile';
+export { checkPostUrlForNetwork, notFoundPostMessage, openUrlInputDialog, UrlInputDialog, type UrlInputServices } from './UrlInputDialog';
