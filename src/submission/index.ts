@@ -168,3 +168,14 @@ export { feedDateText, feedExcerpt, feedRefreshRefusalText, feedRefreshSecondsLe
 export { confirmRefusalText, expectedUrlPrefix, filterUrlInput, noUrlPrefixText, pasteRefusalText, urlHelpText, type UrlPrefixHosts } from './url-entry';
 export { FeedTile, inertHtmlText, type FeedTileProps } from './FeedTile';
 export { checkPostUrlForNetwork, notFoundPostMessage, openUrlInputDialog, UrlInputDialog, type UrlInputServices } from './UrlInputDialog';
+export {
+  FeedLoadingView,
+  FeedsSection,
+  FeedsSectionAction,
+  FeedsSectionActionButton,
+  feedsSectionActionLabel,
+  feedsSectionActionText,
+  reviewsEmptyText,
+  type FeedLoadingViewProps,
+  type FeedsSectionProps,
+} from './FeedViews';
