@@ -126,3 +126,56 @@ export {
 export * from './recognition/store-data';
 export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from './store-page/MockStorePage';
 export { StoreReviewCard, type StoreReviewCardProps } from './store-page/StoreReviewCard';
+export {
+  checkChosenReview,
+  feedItemFromPost,
+  feedOwnerId,
+  fetchChannelPost,
+  fetchFeeds,
+  purchaseReviewQueryFor,
+  reviewCheckMessage,
+  type FeedScreen,
+  type FeedScreenState,
+  type PurchaseReviewQuery,
+  submitPostStageText,
+  type SubmitPostStage,
+} from './feed-loading';
+export {
+  openContentInput,
+  openPreCheckResult,
+  preCheckCharacterCount,
+  preCheckValidation,
+  PreCheckResultScreen,
+  PreCheckScreen,
+  replacedRouteName,
+  startPreCheck,
+  ValidationInputOption,
+  validationInputOptionLabel,
+  validationInputOptionText,
+  type TextClipboard,
+} from './PreCheckScreens';
+export {
+  fetchPostForSubmit,
+  naverPlaceReviewAddress,
+  runPostValidation,
+  TimeLimitError,
+  withinTimeLimit,
+  type PostLoadingServices,
+  type PostScreen,
+  type PostScreenState,
+} from './post-loading';
+export { feedDateText, feedExcerpt, feedRefreshRefusalText, feedRefreshSecondsLeft, loadMoreFeeds, refreshFeeds } from './feed-section-rules';
+export { confirmRefusalText, expectedUrlPrefix, filterUrlInput, noUrlPrefixText, pasteRefusalText, urlHelpText, type UrlPrefixHosts } from './url-entry';
+export { FeedTile, inertHtmlText, type FeedTileProps } from './FeedTile';
+export { checkPostUrlForNetwork, notFoundPostMessage, openUrlInputDialog, UrlInputDialog, type UrlInputServices } from './UrlInputDialog';
+export {
+  FeedLoadingView,
+  FeedsSection,
+  FeedsSectionAction,
+  FeedsSectionActionButton,
+  feedsSectionActionLabel,
+  feedsSectionActionText,
+  reviewsEmptyText,
+  type FeedLoadingViewProps,
+  type FeedsSectionProps,
+} from './FeedViews';

@@ -1,19 +1,18 @@
 import type { ReactNode } from 'react';
 import type { Campaign, CampaignTask } from '../../schema';
-import { getLogger } from '../../core/logging';
-import { PostElement, postElementLabel } from '../../submission';
+import { PostElement, postElementLabel, startPreCheck, ValidationInputOption, validationInputOptionLabel } from '../../submission';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
-import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
-import { pageRoute } from '../../ui/navigation/route';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import type { GuideOptions } from './guide-rules';
 import { MissionGuide } from './MissionGuide';
 
-const logger = getLogger('task-criteria-bottom-sheet');
+/** The sheet's buttons, in their order of declaration. */
+export const GuideAction = { close: 'close', validation: 'validation' } as const;
+export type GuideAction = (typeof GuideAction)[keyof typeof GuideAction];
 
-/** The sheet's two buttons. */
-export const GuideAction = { preCheck: 'preCheck', close: 'close' } as const;
+export const guideActionLabel: Readonly<Record<GuideAction, string>> = { close: '닫기', validation: '본문 내용 사전 검수' };
+export const guideActionText = (action: GuideAction): string => `GuideAction.${action}`;
 
 export interface TaskGuideRequest {
   readonly campaign: Campaign;
@@ -35,47 +34,36 @@ export function offersPreCheck(request: Pick<TaskGuideRequest, 'task' | 'element
   return request.element === undefined ? request.task.criteria?.content !== undefined : request.element === PostElement.CONTENT;
 }
 
-// The content input and the pre-check result come with the submission screens; until then they are placeholders at their names.
-function openContentInput(context: BuildContext, text: string, optional: boolean): void {
-  void context.navigator?.push(pageRoute({ name: `${currentRouteName(context)}/contentInput` }, () => <PlaceholderScreen screen="ContentInputScreen" args={[['text', text], ['optional', optional]]} />));
-}
-
-function openPreCheckResult(context: BuildContext, text: string): void {
-  void context.navigator?.push(pageRoute({ name: `${currentRouteName(context)}/preCheck` }, () => <PlaceholderScreen screen="PreCheckResultScreen" args={[['text', text]]} />));
-}
-
-/** Asks how the body comes in: from the clipboard, or typed. */
-async function choosePreCheckInput(context: BuildContext): Promise<void> {
-  const choice = await showAppDialog<'clipboard' | 'typed'>(context, {
+/** Asks how the body text comes in, then starts the pre-check with it. */
+async function choosePreCheckInput(context: BuildContext, campaign: Campaign, task: CampaignTask): Promise<void> {
+  const choice = await showAppDialog<ValidationInputOption>(context, {
     content: <PreCheckMenu />,
     confirmLabel: '',
     cancelLabel: '',
     routeSettings: { name: `${currentRouteName(context)}/validationInput` },
   });
-  if (choice === 'typed') openContentInput(context, '', false);
-  if (choice !== 'clipboard') return;
-  try {
-    const text = await navigator.clipboard.readText();
-    if (text !== '') openPreCheckResult(context, text);
-    else openContentInput(context, '', true);
-  } catch (error) {
-    // A clipboard that cannot be read leaves the member on the sheet.
-    logger.fine('clipboard not read', error);
-  }
+  if (choice !== undefined) await startPreCheck(context, campaign, task, choice);
 }
 
-function PreCheckMenu(): ReactNode {
+const menuEntryStyle = { display: 'block', width: '100%', height: 48, fontSize: 16, textAlign: 'left', border: 0, background: 'none', color: 'inherit' } as const;
+
+/** The input-method menu: its heading entry is shown smaller and cannot be chosen. */
+export function PreCheckMenu(): ReactNode {
   const context = useBuildContext();
-  const pick = (choice: 'clipboard' | 'typed') => context.navigator?.pop(choice);
+  const options = Object.values(ValidationInputOption);
   return (
     <div className="kt-precheck-menu" role="menu">
-      <p style={{ margin: 0, fontSize: 14, color: '#9e9e9e', lineHeight: '48px' }}>본문 내용 입력 방법</p>
-      <button type="button" role="menuitem" style={{ display: 'block', width: '100%', height: 48, fontSize: 16, textAlign: 'left', border: 0, background: 'none' }} onClick={() => pick('clipboard')}>
-        클립보드에서 붙여넣기
-      </button>
-      <button type="button" role="menuitem" style={{ display: 'block', width: '100%', height: 48, fontSize: 16, textAlign: 'left', border: 0, background: 'none' }} onClick={() => pick('typed')}>
-        직접 입력
-      </button>
+      {options.map((option) =>
+        option === ValidationInputOption.title ? (
+          <button key={option} type="button" role="menuitem" disabled aria-disabled="true" data-option={option} style={{ ...menuEntryStyle, fontSize: 14, color: '#9e9e9e', cursor: 'default' }}>
+            {validationInputOptionLabel[option]}
+          </button>
+        ) : (
+          <button key={option} type="button" role="menuitem" data-option={option} style={menuEntryStyle} onClick={() => context.navigator?.pop(option)}>
+            {validationInputOptionLabel[option]}
+          </button>
+        ),
+      )}
     </div>
   );
 }
@@ -94,12 +82,12 @@ export function TaskGuideSheet(props: { request: TaskGuideRequest }): ReactNode 
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 16px' }}>
         {offersPreCheck(props.request) && (
-          <button type="button" className="kt-filled-button" data-action={GuideAction.preCheck} onClick={() => void choosePreCheckInput(context)}>
-            본문 내용 사전 검수
+          <button type="button" className="kt-filled-button" data-action={GuideAction.validation} onClick={() => void choosePreCheckInput(context, campaign, task)}>
+            {guideActionLabel.validation}
           </button>
         )}
         <button type="button" className="kt-outlined-button" data-action={GuideAction.close} onClick={close}>
-          닫기
+          {guideActionLabel.close}
         </button>
       </div>
     </div>
