@@ -46,6 +46,7 @@ function setUp(state = PickedState.PICKED, overrides: Partial<DownloadMissionSer
     now: () => start,
     sdkLevel: 34,
     requestPhotoPermission: async () => 'granted',
+    openAppSettings: vi.fn(async () => true),
     screenshots: screenshots.subscribe,
     appVisible: () => visible,
     modified: async (file: AppFileRef) => modified.get(file.path),

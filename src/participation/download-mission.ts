@@ -19,6 +19,7 @@ import {
   isStorageUrl,
   manualReviewSubmitText,
   mergeDownloadValidation,
+  photoPermissionText,
   missionPicked,
   retakeScreenshotToast,
   selectStageReviews,
@@ -42,6 +43,7 @@ export interface DownloadMissionServices {
   now(): number;
   readonly sdkLevel: number;
   requestPhotoPermission(): Promise<PermissionStatus>;
+  openAppSettings(): Promise<unknown>;
   /** Paths in the temporary folder, one per screenshot taken on the device. */
   readonly screenshots: EventStream<string>;
   /** Whether the app is in the foreground (a screenshot taken then is not the store's). */
@@ -143,6 +145,10 @@ export class DownloadMission {
     );
   }
 
+  get sdkLevel(): number {
+    return this.services.sdkLevel;
+  }
+
   get state(): DownloadMissionState {
     return this.current;
   }
@@ -186,6 +192,8 @@ export class DownloadMission {
     this.update({ photoPermission: status });
     if (status === 'granted' && this.subscription === undefined && !this.closed) {
       this.subscription = this.services.screenshots((path) => this.onScreenshotTaken(path));
+    } else if (status !== 'granted' && !this.closed) {
+      if (await this.services.ui.confirm(photoPermissionText(this.services.sdkLevel), '설정')) await this.services.openAppSettings();
     }
   }
 
