@@ -62,6 +62,7 @@ function services(overrides: { permission?: 'granted' | 'denied'; sdkLevel?: num
       submit: async () => ({}) as never,
       entry: { session: { sessionUserNetworks: [], updateSessionUserNetwork: () => undefined, updateSessionAddress: () => undefined }, getEntryResource: async () => ({ networks: [] }) as never },
       campaignChanged: () => undefined,
+      errorText: async () => undefined,
     }),
   };
 }

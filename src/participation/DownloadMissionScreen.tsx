@@ -34,7 +34,7 @@ export interface DownloadMissionScreenServices {
   /** Brings the store app to the front, else opens the store's web front. */
   openPlayStore(campaign: Campaign): Promise<void>;
   /** The gallery picker titled "스크린샷 첨부"; none when the member picked nothing. */
-  pickScreenshot(): Promise<AppFileRef | undefined>;
+  pickScreenshot(context: BuildContext): Promise<AppFileRef | undefined>;
 }
 
 /** The review refresh: counts down 300 s from the time the reviews were read, then offers "새로고침". */
@@ -67,7 +67,6 @@ function screenUi(context: BuildContext, close: (picked: CampaignPicked | undefi
     confirm: async (message, confirmLabel) => context.rootNavigator !== null && (await showAppDialog<boolean>(context, { message, confirmLabel })) === true,
     busy: () => pushClearRoute(context),
     close,
-    errorText: (error) => (error instanceof Error ? error.message : undefined),
     scrollToTop: () => document.querySelector('[data-role="mission-scroll"]')?.scrollTo({ top: 0 }),
   };
 }
@@ -133,7 +132,7 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
                   type="button"
                   data-role="attach"
                   onClick={() =>
-                    void services.pickScreenshot().then((file) => (file === undefined ? undefined : mission.validateScreenshot(file)))
+                    void services.pickScreenshot(context).then((file) => (file === undefined ? undefined : mission.validateScreenshot(file)))
                   }
                 >
                   스크린샷 첨부

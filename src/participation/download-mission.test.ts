@@ -36,7 +36,6 @@ function setUp(state = PickedState.PICKED, overrides: Partial<DownloadMissionSer
     confirm: vi.fn(async () => true),
     busy: vi.fn(() => release),
     close: vi.fn(),
-    errorText: () => '실패',
     scrollToTop: vi.fn(),
   };
   const release = vi.fn();
@@ -66,6 +65,7 @@ function setUp(state = PickedState.PICKED, overrides: Partial<DownloadMissionSer
     },
     entry: { session: { sessionUserNetworks: [], updateSessionUserNetwork: () => undefined, updateSessionAddress: () => undefined }, getEntryResource: async () => ({ networks: [] }) as never },
     campaignChanged: vi.fn(),
+    errorText: async () => '실패',
     ui,
     ...overrides,
   };

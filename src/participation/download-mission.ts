@@ -67,6 +67,10 @@ export interface DownloadMissionServices {
   readonly entry: EntryUserNetworkServices;
   /** The merged participation, into the campaign cache, announced. */
   campaignChanged(campaign: Campaign): void;
+  /** The member's text of a failed call. */
+  errorText(error: unknown): Promise<string | undefined>;
+  /** Releases what the mission's services hold (the recogniser). */
+  release?(): void;
   readonly ui: {
     snack(text: string): void;
     toast(text: string, ms: number): void;
@@ -74,7 +78,6 @@ export interface DownloadMissionServices {
     /** The busy barrier; the answer removes it. */
     busy(): () => void;
     close(picked: CampaignPicked | undefined): void;
-    errorText(error: unknown): string | undefined;
     scrollToTop(): void;
   };
 }
@@ -423,7 +426,7 @@ export class DownloadMission {
       services.ui.scrollToTop();
     } catch (error) {
       services.logger.severe('Failed to submit post', error);
-      const text = services.ui.errorText(error);
+      const text = await services.errorText(error).catch(() => undefined);
       if (text !== undefined && text !== '') services.ui.snack(text);
       this.update({ submitRpc: newRpcState({ error }) });
     }
@@ -458,5 +461,6 @@ export class DownloadMission {
     this.subscription?.dispose();
     this.subscription = undefined;
     this.listeners.clear();
+    this.services.release?.();
   }
 }
