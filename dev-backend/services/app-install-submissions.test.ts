@@ -12,7 +12,7 @@ import { issueMemberCredentials } from '../callers';
 import { appInstallIds, prepareAppInstallMission } from '../seed/app-install';
 import type { DevBackend } from '../server';
 import { addStoreReviewFromControl } from './app-install-submissions';
-import { defaultBucket } from '../storage';
+import { defaultBucket, type DevStorage } from '../storage';
 import { startTestBackend, tempDirForFile } from '../test-support';
 
 const dataDir = tempDirForFile();
@@ -28,8 +28,8 @@ beforeAll(async () => {
   campaign = prepareAppInstallMission(backend.db, { memberId, now }).campaign;
   const credentials = issueMemberCredentials(backend.db, memberId, now);
   member = await apiForBackend(grpc, backend, { credentials: () => credentials }).ensureChannel();
-  for (const name of ['a.webp', 'b.webp']) await backend.storage!.putObject(`p/${memberId}/c/${campaign.id}/${name}`, new Uint8Array([1, 2, 3]), 'image/webp');
-  await backend.storage!.putObject(`p/1/c/${campaign.id}/other.webp`, new Uint8Array([1]), 'image/webp');
+  for (const name of ['a.webp', 'b.webp']) await (backend.storage as DevStorage).putObject(`p/${memberId}/c/${campaign.id}/${name}`, new Uint8Array([1, 2, 3]), 'image/webp');
+  await (backend.storage as DevStorage).putObject(`p/1/c/${campaign.id}/other.webp`, new Uint8Array([1]), 'image/webp');
 });
 
 afterAll(async () => {

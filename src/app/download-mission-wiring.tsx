@@ -68,7 +68,7 @@ export function downloadMissionServices(app: AppServices, platform: Platform, me
       const screen = { width: window.innerWidth, devicePixelRatio: window.devicePixelRatio };
       const pictures = {
         size: (file: { folder: 'temporary' | 'documents'; path: string }) => platform.images.info(file),
-        pixel: (file: { folder: 'temporary' | 'documents'; path: string }, x: number, y: number) => platform.textRecognizer.pixel(file, x, y),
+        pixel: (file: { folder: 'temporary' | 'documents'; path: string }, x: number, y: number) => platform.images.pixel(file, x, y),
       };
       return {
         logger,
