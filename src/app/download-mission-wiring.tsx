@@ -25,6 +25,9 @@ import { temporaryFile } from '../ui/media/local-file';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
 import { pickAndCropImage } from '../ui/media/pick-images';
 import { mediaTexts } from '../ui/media/picked-image';
+import type { EntryUserNetworkSession } from '../core/session/entry-user-networks';
+import type { Campaign } from '../schema';
+import type { StorageService } from '../ui/media/storage';
 import type { AppServices } from './app-services';
 
 const logger = getLogger('download-mission-screen');
@@ -34,7 +37,32 @@ export function buildStoreDataSettings(env: ImportMetaEnv = import.meta.env): St
   return { ...defaultStoreDataSettings, webHost: env.VITE_STORE_WEB_HOST ?? defaultStoreDataSettings.webHost };
 }
 
+/** What the mission takes of the running app (or of a development page). */
+export interface DownloadMissionDeps {
+  readonly rpc: Pick<AppServices['rpc'], 'callAuthRpc' | 'callReviewerRpc'>;
+  readonly session: EntryUserNetworkSession;
+  readonly storage: Pick<StorageService, 'ensureStorageUser' | 'uploadToStorage'>;
+  campaignChanged(campaign: Campaign): void;
+  toast(text: string): void;
+}
+
 export function downloadMissionServices(app: AppServices, platform: Platform, media: MediaServices, settings = buildStoreDataSettings()): DownloadMissionScreenServices {
+  const deps: DownloadMissionDeps = {
+    rpc: app.rpc,
+    session: app.session,
+    get storage() {
+      return app.storageService();
+    },
+    campaignChanged: (campaign) => {
+      app.campaigns.putCampaigns([campaign]);
+      app.campaigns.notifyCampaignsChanged([campaign.id]);
+    },
+    toast: (text) => app.toasts.show(text),
+  };
+  return downloadMissionServicesOf(deps, platform, media, settings);
+}
+
+export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Platform, media: MediaServices, settings = buildStoreDataSettings()): DownloadMissionScreenServices {
   const store: StoreDataServices = {
     exchange: (request) => platform.pageFetch.exchange(request),
     files: platform.files,
@@ -61,7 +89,7 @@ export function downloadMissionServices(app: AppServices, platform: Platform, me
           recognizerState: () => recognizer,
           setRecognizerState: (next) => (recognizer = next),
           afterFrame: (run) => requestAnimationFrame(run),
-          showSnack: (text) => app.toasts.show(text),
+          showSnack: (text) => app.toast(text),
         },
         { recognizer: platform.textRecognizer, files: platform.files, drawTextPicture },
       );
@@ -116,20 +144,17 @@ export function downloadMissionServices(app: AppServices, platform: Platform, me
           return target;
         },
         ensureStorageUser: async () => {
-          if ((await app.storageService().ensureStorageUser()) === undefined) throw new Error('no storage user');
+          if ((await app.storage.ensureStorageUser()) === undefined) throw new Error('no storage user');
         },
         upload: (file, campaignId, progress) =>
-          app.storageService().uploadToStorage(temporaryFile(file.path), 'campaign', {
+          app.storage.uploadToStorage(temporaryFile(file.path), 'campaign', {
             campaignId,
             skipExists: false,
             onTask: (task) => task.onProgress((snapshot) => progress(snapshot.totalBytes > 0n ? Number(snapshot.bytesTransferred) / Number(snapshot.totalBytes) : 0)),
           }),
         submit: (request) => app.rpc.callReviewerRpc((client) => client.submit(request)),
         entry: { session: app.session, getEntryResource: (request) => app.rpc.callAuthRpc((client) => client.getEntryResource(request)) },
-        campaignChanged: (campaign) => {
-          app.campaigns.putCampaigns([campaign]);
-          app.campaigns.notifyCampaignsChanged([campaign.id]);
-        },
+        campaignChanged: (campaign) => app.campaignChanged(campaign),
         errorText: async (error) => (await rpcErrorMessage(error)).message,
       };
     },

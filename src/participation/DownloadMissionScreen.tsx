@@ -1,6 +1,6 @@
 // The app-install mission screen: the step the participation is at, its
 // screenshots and checks, and the bar that submits the step or opens the store.
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { keepWordsTogether } from '../core/text';
 import type { AppFileRef } from '../platform';
 import type { Campaign, CampaignPicked } from '../schema';
@@ -74,21 +74,23 @@ function screenUi(context: BuildContext, close: (picked: CampaignPicked | undefi
 export function DownloadMissionScreen(props: { campaign: Campaign; services: DownloadMissionScreenServices }): ReactNode {
   const context = useBuildContext();
   const { services } = props;
-  const mission = useMemo(
-    () => new DownloadMission(props.campaign, { ...services.mission(props.campaign, screenUi(context, (picked) => context.navigator?.pop(picked))), ui: screenUi(context, (picked) => context.navigator?.pop(picked)) }),
-    // One mission per screen: the campaign record is the one the screen opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  const [mission, setMission] = useState<DownloadMission>();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    const stop = mission.listen(redraw);
-    mission.start();
+    // One mission per shown screen: a remount (and the development double mount) starts a fresh one.
+    const ui = screenUi(context, (picked) => context.navigator?.pop(picked));
+    const started = new DownloadMission(props.campaign, { ...services.mission(props.campaign, ui), ui });
+    const stop = started.listen(redraw);
+    setMission(started);
+    started.start();
     return () => {
       stop();
-      mission.close();
+      started.close();
     };
-  }, [mission]);
+    // The campaign record is the one the screen opened with; the mission follows its changes itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (mission === undefined) return <div data-screen="DownloadMissionScreen" />;
   const state = mission.state;
   const stage = downloadStageOfPicked(missionPicked(state.campaign));
   const header = stepHeader(state.campaign.tasks, stage);
