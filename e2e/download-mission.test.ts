@@ -43,15 +43,36 @@ beforeAll(async () => {
   app = await openApp(browser, { query: `?${query.toString()}`, backend, host: { screenshotFolder: drop, readerFixtureSites: { origins, address, certificatePem } } });
 }, 120_000);
 
+const opened: AppUnderTest[] = [];
+
+/** The mission page of a member picked on the campaign; host options as given. */
+async function openMission(member: bigint, host: { textRecognizer?: { dataDir: string } } = {}): Promise<{ opening: AppUnderTest; drop: string }> {
+  const now = Math.floor(Date.now() / 1000);
+  prepareAppInstallMission(backend.db, { memberId: member, now });
+  const credentials = issueMemberCredentials(backend.db, member, now);
+  const query = new URLSearchParams({
+    route: '/dev/download-mission',
+    campaign: String(campaign.id),
+    member: String(member),
+    credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64'),
+  });
+  const folder = await mkdtemp(join(scratch, 'drop-'));
+  const { origins, address, certificatePem } = backend.readerSites!;
+  const opening = await openApp(browser, { query: `?${query.toString()}`, backend, host: { ...host, screenshotFolder: folder, readerFixtureSites: { origins, address, certificatePem } } });
+  opened.push(opening);
+  return { opening, drop: folder };
+}
+
 afterAll(async () => {
+  for (const other of opened) await other.close();
   await app?.close();
   await browser?.close();
   await backend?.close();
   await rm(scratch, { recursive: true, force: true });
 });
 
-function storedPicked(): CampaignPicked {
-  const row = backend.db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(campaign.id, memberId) as { entry: Buffer };
+function storedPicked(member = memberId): CampaignPicked {
+  const row = backend.db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(campaign.id, member) as { entry: Buffer };
   return fromBinary(CampaignEntrySchema, row.entry).picked!;
 }
 
@@ -93,5 +114,22 @@ describe('app-install mission', () => {
     const sent = picked.submission?.submissions[1]?.files ?? [];
     expect(sent.map((file) => file.url)).toEqual([expect.stringMatching(new RegExp(`^gs://[^/]+/p/${memberId}/c/${campaign.id}/`))]);
     expect(new Uint8Array(await readFile(original))).toEqual(new Uint8Array(shot));
+  }, 120_000);
+
+  it('without a recogniser attaches the screenshot unchecked and sends it for a manual review', async () => {
+    const other = 9007199254742202n;
+    const empty = await mkdtemp(join(scratch, 'no-data-'));
+    const { opening, drop: folder } = await openMission(other, { textRecognizer: { dataDir: empty } });
+    const { page } = opening;
+    await page.locator('[data-role="step"][data-stage="search"]').waitFor({ timeout: 30_000 });
+    await setVisible(page, false);
+    const appName = campaign.asset.case === 'app' ? campaign.asset.value.name : '';
+    await writeFile(join(folder, 'Screenshot_1.png'), (await searchResultsScreen('용돈 기입장', appName)).png);
+    await expect.poll(() => fileUrls(page), { timeout: 15_000 }).toEqual([expect.stringMatching(/\.webp$/)]);
+    await page.locator('[data-role="submit"]').click();
+    await expect.poll(() => page.evaluate(() => document.body.innerText)).toContain('텍스트 인식기 초기화에 실패하였습니다. 제출된 스크린샷은 수동으로 검수되어 보상이 지급됩니다.');
+    await page.getByRole('button', { name: '제출', exact: true }).click();
+    await page.locator('[data-role="step"][data-stage="reactReviews"]').waitFor({ timeout: 30_000 });
+    expect(storedPicked(other).submission?.submissions[1]?.flag).toBe(false);
   }, 120_000);
 });
