@@ -111,7 +111,7 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
           {task === undefined ? (
             <p data-role="intro">미션 안내를 확인해 주세요.</p>
           ) : (
-            <section data-role="step" data-stage={stage}>
+            <section data-role="step" data-stage={stage} data-validating={state.validationRpc.inProgress}>
               <h3>{task.name}</h3>
               <p>{task.description}</p>
               <ul data-role="files">
