@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlayReview } from '../channels';
 import { getLogger } from '../core/logging';
 import { Emitter, type AppFileRef } from '../platform';
-import { CampaignSchema, PickedState, SubmissionEditedSchema, TaskType, type SubmitRequest } from '../schema';
+import { CampaignSchema, PickedState, SubmissionEditedSchema, TaskType, type SubmissionEdited, type SubmitRequest } from '../schema';
 import { DownloadValidation, Validation, ValidationSpec } from '../submission';
 import { DownloadMission, type DownloadMissionServices } from './download-mission';
 
@@ -198,7 +198,7 @@ describe('DownloadMission submit', () => {
     expect(release).toHaveBeenCalledTimes(1);
   });
 
-  it('the last step closes the screen with the participation, also after the screen closed', async () => {
+  it('the last step closes the screen with the participation', async () => {
     const reviews: PlayReview[] = [{ id: 'gp:1', userId: 'me', text: '좋아요' }];
     const { mission, ui, services, requests } = setUp(PickedState.REVIEWER_CONFIRMED, {
       store: { cachedDetails: async () => ({}) as never, liveDetails: async () => ({}) as never, reviews: async () => ({ reviews, readAt: start }) },
@@ -214,5 +214,21 @@ describe('DownloadMission submit', () => {
     expect(requests[0]?.submission?.submissions[5]).toMatchObject({ url: 'gp:1', text: '좋아요' });
     expect(ui.close).toHaveBeenCalledWith(expect.objectContaining({ state: PickedState.REVIEWER_FINISHED }));
     expect(services.campaignChanged).toHaveBeenCalled();
+  });
+
+  it('an answer after the screen closed still reaches the campaign cache, closes nothing and ends the barrier', async () => {
+    let answer: (value: SubmissionEdited) => void = () => undefined;
+    const { mission, ui, services, release, shot } = setUp(PickedState.PICKED, { submit: () => new Promise((done) => (answer = done)) });
+    mission.start();
+    await settle();
+    await mission.validateScreenshot(shot('/s.png'));
+    const submitted = mission.checkStoreReviews();
+    await settle();
+    mission.close();
+    answer(create(SubmissionEditedSchema, { picked: { state: PickedState.REVIEWER_FINISHED } }));
+    await submitted;
+    expect(services.campaignChanged).toHaveBeenCalledWith(expect.objectContaining({ action: expect.objectContaining({ entry: expect.objectContaining({ picked: expect.objectContaining({ state: PickedState.REVIEWER_FINISHED }) }) }) }));
+    expect(ui.close).not.toHaveBeenCalled();
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });

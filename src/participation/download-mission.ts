@@ -409,7 +409,8 @@ export class DownloadMission {
       services.campaignChanged(campaign);
       services.logger.fine(`picked.state=${answer.picked?.state}= stage=${stage}`);
       if (answer.picked?.state === PickedState.REVIEWER_FINISHED) {
-        services.ui.close(missionPicked(campaign));
+        // A screen that has gone already is not closed again (that would close what is shown now).
+        if (!this.closed) services.ui.close(missionPicked(campaign));
         return;
       }
       this.update({
@@ -422,6 +423,7 @@ export class DownloadMission {
         reviewsRpc: newRpcState({ inProgress: true }),
         appRpc: newRpcState({ inProgress: true }),
       });
+      if (this.closed) return;
       void this.loadStageStoreData();
       services.ui.scrollToTop();
     } catch (error) {
