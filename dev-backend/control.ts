@@ -9,6 +9,7 @@ import { forgetVerification, recordVerification, VerificationRefused } from './s
 import { deleteCampaign } from './services/campaign-detail';
 import { deleteHomeRecordFromControl, openCampaignTodayFromControl, putBannerFromControl, putNoticeFromControl } from './services/home-control';
 import { controlDelivery, controlParticipation } from './services/participation';
+import { addStoreReviewFromControl } from './services/app-install-submissions';
 import { controlDispute } from './services/disputes';
 import { refuseNextInquiry } from './services/start-chat';
 import { setMemberSuspension } from './services/enter-campaign';
@@ -41,6 +42,7 @@ import type { BackendDatabase } from './store';
  *   POST   /home/delete               {kind: "banner" | "notice", id}: remove one
  *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
+ *   POST   /participation/store-reviews {packageName, memberId, text, score?}: the member's store review, listed first by the store site
  *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?, scheduleStartIn?}: the brand moves a participation
  *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /participation/disputes    {action: request|reject|mediate, …}: the brand asks for or rejects a cancellation, the team closes a mediation
@@ -169,6 +171,8 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return deleteHomeRecordFromControl(db, await readJson(request));
     case 'POST /participation/picked':
       return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /participation/store-reviews':
+      return addStoreReviewFromControl(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /participation/deliveries':
       return controlDelivery(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /participation/disputes':

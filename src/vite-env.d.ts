@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_CERT_IV_TEXT?: string;
   /** Host name of the development endpoint (ignored in unavailable-server messages). */
   readonly VITE_DEV_ENDPOINT_HOST?: string;
+  /** The app store's public web host, scheme included (the store pages and reviews are read there). */
+  readonly VITE_STORE_WEB_HOST?: string;
 }

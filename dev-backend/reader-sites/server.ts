@@ -87,7 +87,7 @@ export async function startFixtureSites(hosts: readonly string[], handler: Fixtu
 export async function startReaderSites(db: BackendDatabase): Promise<RunningFixtureSites | undefined> {
   const hosts = readerHosts(db);
   if (hosts.length === 0) return undefined;
-  const storeSite = createStoreSite();
+  const storeSite = createStoreSite(db);
   return startFixtureSites(
     [...hosts, storeSiteHost],
     (request, response) => {

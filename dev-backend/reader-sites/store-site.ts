@@ -5,6 +5,7 @@
 // reviews) and delays the answers.
 import type { ServerResponse } from 'node:http';
 import { apps } from '../seed/catalogue';
+import { readMeta, writeMeta, type BackendDatabase } from '../store';
 import { batchAnswer, storeDetailsPage, tokenOfBatchBody, type FixtureStoreApp, type FixtureStoreReview } from '../fixture-sites/store-pages';
 
 /** What the store site reads of a request (the fixture server's record of it). */
@@ -54,6 +55,24 @@ export function storeReviews(app: FixtureStoreApp): FixtureStoreReview[] {
   }));
 }
 
+const addedReviewsKey = (packageName: string) => `store-reviews.${packageName}`;
+
+/** Reviews members wrote in the store (the control endpoint adds them), newest first. */
+export function addedStoreReviews(db: BackendDatabase | undefined, packageName: string): FixtureStoreReview[] {
+  const held = db === undefined ? undefined : readMeta(db, addedReviewsKey(packageName));
+  return held === undefined ? [] : (JSON.parse(held) as FixtureStoreReview[]);
+}
+
+/** Adds a member's review at the top of the app's store reviews. */
+export function addStoreReview(db: BackendDatabase, packageName: string, review: FixtureStoreReview): void {
+  writeMeta(db, addedReviewsKey(packageName), JSON.stringify([review, ...addedStoreReviews(db, packageName).filter((held) => held.id !== review.id)]));
+}
+
+/** Every review the store lists for the app: the members' added ones first, then the fixture's. */
+export function listedStoreReviews(db: BackendDatabase | undefined, app: FixtureStoreApp): FixtureStoreReview[] {
+  return [...addedStoreReviews(db, app.packageName), ...storeReviews(app)];
+}
+
 const pageSize = 15;
 
 function appIdOfBatchBody(body: string): string | undefined {
@@ -69,9 +88,9 @@ function appIdOfBatchBody(body: string): string | undefined {
   }
 }
 
-function reviewsAnswer(app: FixtureStoreApp, token: string | null, answer: StoreReviewsAnswer): string {
+function reviewsAnswer(db: BackendDatabase | undefined, app: FixtureStoreApp, token: string | null, answer: StoreReviewsAnswer): string {
   if (answer === 'nothing') return batchAnswer('nothing');
-  const reviews = storeReviews(app);
+  const reviews = listedStoreReviews(db, app);
   if (answer === 'loop') return batchAnswer({ reviews: token === null ? reviews.slice(0, 1) : [], token: 'again' });
   const start = token === null ? 0 : Number(token.replace(/^p/, ''));
   if (!Number.isInteger(start) || start < 0) return batchAnswer('nothing');
@@ -85,13 +104,13 @@ function later(ms: number, run: () => void): void {
 }
 
 /** One server's store site: answers a request for the store host, false when it is not one of its pages. */
-export function createStoreSite(): (request: StoreRequest, response: ServerResponse) => boolean {
+export function createStoreSite(db?: BackendDatabase): (request: StoreRequest, response: ServerResponse) => boolean {
   // How each app's reviews are answered; set through the control request.
   const controls = new Map<string, AppControl>();
-  return (request, response) => storeSiteAnswer(controls, request, response);
+  return (request, response) => storeSiteAnswer(db, controls, request, response);
 }
 
-function storeSiteAnswer(controls: Map<string, AppControl>, request: StoreRequest, response: ServerResponse): boolean {
+function storeSiteAnswer(db: BackendDatabase | undefined, controls: Map<string, AppControl>, request: StoreRequest, response: ServerResponse): boolean {
   if (request.host !== storeSiteHost) return false;
   const url = new URL(request.path, `https://${storeSiteHost}`);
   if (url.pathname === '/_fixture/control' && request.method === 'POST') {
@@ -119,7 +138,7 @@ function storeSiteAnswer(controls: Map<string, AppControl>, request: StoreReques
   if (url.pathname === '/_/PlayEnterpriseWebStoreUi/data/batchexecute' && request.method === 'POST') {
     const app = storeApp(appIdOfBatchBody(request.body));
     const control = controls.get(app?.packageName ?? '') ?? { answer: 'pages', delayMs: 0 };
-    const body = app === undefined ? batchAnswer('nothing') : reviewsAnswer(app, tokenOfBatchBody(request.body), control.answer);
+    const body = app === undefined ? batchAnswer('nothing') : reviewsAnswer(db, app, tokenOfBatchBody(request.body), control.answer);
     later(control.delayMs, () => response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body));
     return true;
   }

@@ -159,3 +159,24 @@ describe('palette', () => {
     await expect(images.palette(new TextEncoder().encode('<html>'), options)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
   });
 });
+
+describe('HostImages pixel', () => {
+  it('reads pixels of the upright picture, places outside it moved to its edge', async () => {
+    const { images, put } = await setUp();
+    const png = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#ffffff' } })
+      .composite([{ input: { create: { width: 1, height: 1, channels: 3, background: '#0b57d0' } }, left: 3, top: 1 }])
+      .png()
+      .toBuffer();
+    const file = await put('dots.png', png);
+    expect(await images.pixel(file, 3, 1)).toBe(0xff0b57d0);
+    expect(await images.pixel(file, 99, -5)).toBe(0xffffffff);
+    expect(await images.pixel(file, 40, 40)).toBe(0xff0b57d0);
+  });
+
+  it('refuses a file that is not a picture, and a missing one', async () => {
+    const { images, put } = await setUp();
+    const notPicture = await put('notes.png', new TextEncoder().encode('not a picture'));
+    await expect(images.pixel(notPicture, 0, 0)).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+    await expect(images.pixel({ folder: 'temporary', path: 'gone.png' }, 0, 0)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+});

@@ -284,6 +284,22 @@ export class HostImages implements ImagesFacility {
     }
   }
 
+  async pixel(file: AppFileRef, x: number, y: number): Promise<number> {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) throw new PlatformError('INVALID_ARGUMENT', 'images: a pixel needs a place');
+    const path = await this.path(file);
+    try {
+      const metadata = await sharp(path, { limitInputPixels: maxInputPixels }).metadata();
+      if (!metadata.width || !metadata.height) throw new Error('no size');
+      const upright = uprightSize(metadata.width, metadata.height, metadata.orientation);
+      const left = Math.min(Math.max(0, Math.trunc(x)), upright.width - 1);
+      const top = Math.min(Math.max(0, Math.trunc(y)), upright.height - 1);
+      const data = await sharp(path, { limitInputPixels: maxInputPixels }).autoOrient().extract({ left, top, width: 1, height: 1 }).removeAlpha().raw().toBuffer();
+      return 0xff000000 + ((data[0]! << 16) | (data[1]! << 8) | data[2]!);
+    } catch (error) {
+      missing(error, file);
+    }
+  }
+
   async rgbaPixels(file: AppFileRef): Promise<RgbaPixels> {
     const path = await this.path(file);
     try {

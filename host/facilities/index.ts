@@ -32,6 +32,7 @@ import { HostWebView } from './web-view';
 import { HostGeocoder } from './geocoder';
 import { HostOfferwall } from './offerwall';
 import { HostTextRecognizer, type TextRecognizerSettings } from './text-recognizer';
+import { defaultScreenshotsSettings, HostScreenshots } from './screenshots';
 import type { FixtureSiteSettings } from '../fixture-sites';
 
 export interface HostFacilityOptions {
@@ -62,6 +63,8 @@ export interface HostFacilityOptions {
   readonly geocodingUrl?: string;
   /** How screenshots' text is recognised (the engine's program, data, modes and limits). */
   readonly textRecognizer?: Partial<TextRecognizerSettings>;
+  /** The folder the device's screenshots land in (the screenshot detector watches it); none watches nothing. */
+  readonly screenshotFolder?: string;
 }
 
 /** The concrete facilities, with the host-only controls tests and the host use. */
@@ -90,6 +93,7 @@ export interface HostFacilitySet extends HostFacilities {
   haptics: HostHaptics;
   geocoder: HostGeocoder;
   textRecognizer: HostTextRecognizer;
+  screenshots: HostScreenshots;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
   close(): void;
@@ -160,6 +164,12 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   });
   const launcher = new HostLauncher();
   for (const scheme of options.installedSchemes ?? []) launcher.setInstalled(scheme, true);
+  const screenshots = new HostScreenshots({
+    ...defaultScreenshotsSettings,
+    temporaryFolder: paths.temporary,
+    ...(options.screenshotFolder === undefined ? {} : { dropFolder: options.screenshotFolder }),
+    ...(options.log === undefined ? {} : { log: options.log }),
+  });
   const imageCache = new HostImageCache({
     dir: paths.imageCache,
     allowedOrigins: options.pageFetchAllowedOrigins ?? [],
@@ -208,6 +218,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     haptics: new HostHaptics(),
     geocoder: new HostGeocoder(options.geocodingUrl ?? options.messagingUrl),
     textRecognizer: new HostTextRecognizer(files, options.textRecognizer),
+    screenshots,
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);
       void files.releaseOwner(owner);
@@ -220,6 +231,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       storage.close();
       push.close();
       imageCache.close();
+      screenshots.close();
       sqlite.closeAll();
       grpc.closeAll();
       void webView.shutdown();

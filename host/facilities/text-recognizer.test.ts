@@ -111,18 +111,6 @@ describe('HostTextRecognizer with Tesseract', () => {
     expect((await recognizer.process(handle, file, 'singleLine')).text).toBe('케스트룬');
   });
 
-  it('reads pixels of the upright picture, places outside it moved to its edge', async () => {
-    const { recognizer, put } = await setUp();
-    const png = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#ffffff' } })
-      .composite([{ input: { create: { width: 1, height: 1, channels: 3, background: '#0b57d0' } }, left: 3, top: 1 }])
-      .png()
-      .toBuffer();
-    const file = await put('dots.png', png);
-    expect(await recognizer.pixel(file, 3, 1)).toBe(0xff0b57d0);
-    expect(await recognizer.pixel(file, 99, -5)).toBe(0xffffffff);
-    expect(await recognizer.pixel(file, 40, 40)).toBe(0xff0b57d0);
-  });
-
   it('answers the errors of the facility', async () => {
     const { dir, recognizer, put } = await setUp({ maxPixels: 1000 });
     const handle = await recognizer.create('korean');

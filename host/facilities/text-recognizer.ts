@@ -331,22 +331,4 @@ export class HostTextRecognizer implements TextRecognizerFacility {
     return { text: blocks.map((block) => block.text).join('\n'), blocks };
   }
 
-  async pixel(file: AppFileRef, x: number, y: number): Promise<number> {
-    if (!Number.isFinite(x) || !Number.isFinite(y)) throw new PlatformError('INVALID_ARGUMENT', 'textRecognizer: a pixel needs a place');
-    const picture = await this.picture(file);
-    const upright = picture.orientation >= 5 ? { width: picture.height, height: picture.width } : picture;
-    const left = Math.min(Math.max(0, Math.trunc(x)), upright.width - 1);
-    const top = Math.min(Math.max(0, Math.trunc(y)), upright.height - 1);
-    try {
-      const data = await sharp(picture.path, { limitInputPixels: this.settings.maxPixels })
-        .autoOrient()
-        .extract({ left, top, width: 1, height: 1 })
-        .removeAlpha()
-        .raw()
-        .toBuffer();
-      return 0xff000000 + ((data[0]! << 16) | (data[1]! << 8) | data[2]!);
-    } catch {
-      throw new PlatformError('INVALID_ARGUMENT', `textRecognizer: "${file.path}" does not decode`);
-    }
-  }
 }

@@ -21,6 +21,7 @@ const channelLabs = import.meta.glob<{ mountChannelLab(element: HTMLElement, pla
   './dev/mountChannelLab.tsx',
 );
 const submissionLabs = import.meta.glob<typeof import('./dev/mountSubmissionLab')>('./dev/mountSubmissionLab.tsx');
+const downloadMissionLabs = import.meta.glob<typeof import('./dev/mountDownloadMissionLab')>('./dev/mountDownloadMissionLab.tsx');
 const storePageLabs = import.meta.glob<typeof import('./dev/mountStorePageLab')>('./dev/mountStorePageLab.tsx');
 const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
 
@@ -74,6 +75,11 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   const submissionLab = submissionLabs['./dev/mountSubmissionLab.tsx'];
   if (submissionLab && route === '/dev/submission') {
     await (await submissionLab()).mountSubmissionLab(root, platform, params);
+    return true;
+  }
+  const downloadMissionLab = downloadMissionLabs['./dev/mountDownloadMissionLab.tsx'];
+  if (downloadMissionLab && route === '/dev/download-mission') {
+    await (await downloadMissionLab()).mountDownloadMissionLab(root, platform, params);
     return true;
   }
   const storePageLab = storePageLabs['./dev/mountStorePageLab.tsx'];

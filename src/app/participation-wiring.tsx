@@ -28,6 +28,7 @@ import { accentBlue } from '../ui/theme/colors';
 import { accountWiring } from './account-wiring';
 import type { AppServices } from './app-services';
 import { buildPortalAddresses } from './build-settings';
+import { downloadMissionServices } from './download-mission-wiring';
 
 const logger = getLogger('send-message-bottom-sheet');
 
@@ -130,6 +131,7 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
     addresses: buildPortalAddresses(),
     platform,
     now: () => new Date(),
+    downloadMission: downloadMissionServices(app, platform, media),
   };
 }
 

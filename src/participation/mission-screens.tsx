@@ -18,6 +18,7 @@ import { openContentChoice, type MissionLine } from './ContentChoiceSheet';
 import type { MissionScreens } from './mission-actions';
 import { openBooking, openVisitConfirmation, type ParticipationServices } from './participation-sheets';
 import { TrackDeliveryScreen } from './TrackDeliveryScreen';
+import { openDownloadMission, type DownloadMissionScreenServices } from './DownloadMissionScreen';
 
 /** What the page's mission screens need beyond the participation's services. */
 export interface MissionPageServices extends ParticipationServices {
@@ -27,6 +28,8 @@ export interface MissionPageServices extends ParticipationServices {
   /** The campaign inquiry sheet, preset to a kind of question; the app's inquiry when it has one. */
   openInquiry?(context: BuildContext, campaign: Campaign, preset: InquiryPreset): Promise<unknown>;
   readonly missionLine?: MissionLine;
+  /** The app-install mission's services; a stand-in screen without them. */
+  readonly downloadMission?: DownloadMissionScreenServices;
 }
 
 /** A stand-in that closes with a value ("완료") or with nothing ("닫기"). */
@@ -86,7 +89,8 @@ export function pageMissionScreens(context: BuildContext, services: MissionPageS
     openSubmitFilesSheet: (campaign, task, options) => openSubmitFilesSheet(context, campaign, options.editing, task, options.viewing),
     openWebView: (address, title, showNavigation) => openWebView(context, address, title, showNavigation),
     openPurchase: async (campaign) => void (await placeholder(context, `${base(campaign)}/purchase`, 'PurchaseWebView', true)),
-    openAppInstallMission: (campaign) => placeholder(context, `${base(campaign)}/submit`, 'DownloadMissionScreen', heldPicked(campaign)),
+    openAppInstallMission: (campaign) =>
+      services.downloadMission === undefined ? placeholder(context, `${base(campaign)}/submit`, 'DownloadMissionScreen', heldPicked(campaign)) : openDownloadMission(context, campaign, services.downloadMission),
     openDisputes: async (picked, onChanged) => {
       await placeholder(context, `${currentRouteName(context)}/disputes`, 'DisputesScreen', picked);
       onChanged();

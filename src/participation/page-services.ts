@@ -10,6 +10,7 @@ import type { ParticipationServices } from './participation-sheets';
 import type { ParticipationPageServices } from './participation-page';
 import type { AskPhotoPick, ChatRouteArgs } from './SendMessageBottomSheet';
 import type { PortalAddresses } from './mission-addresses';
+import type { DownloadMissionScreenServices } from './DownloadMissionScreen';
 
 export interface ParticipationPageSetup {
   readonly rpc: {
@@ -43,6 +44,7 @@ export interface ParticipationPageSetup {
   readonly addresses?: PortalAddresses;
   readonly platform: ParticipationServices['platform'];
   now(): Date;
+  readonly downloadMission?: DownloadMissionScreenServices;
 }
 
 export function participationPageServices(setup: ParticipationPageSetup): ParticipationPageServices {
@@ -69,6 +71,7 @@ export function participationPageServices(setup: ParticipationPageSetup): Partic
     track: (request) => callAuthRpc((client) => client.track(request)),
     logistics: () => setup.logistics(),
     clipboard: setup.clipboard,
+    ...(setup.downloadMission === undefined ? {} : { downloadMission: setup.downloadMission }),
   };
   return {
     missionPage,

@@ -86,6 +86,11 @@ export interface ImagesFacility {
   setLastModified(file: AppFileRef, millis: number): Promise<void>;
   /** The upright picture's pixels; `INVALID_ARGUMENT` for one above 100 × 100 (read small pictures only). */
   rgbaPixels(file: AppFileRef): Promise<RgbaPixels>;
+  /**
+   * The colour of one pixel of the upright picture as opaque ARGB; the place is
+   * moved inside the picture when it lies outside.
+   */
+  pixel(file: AppFileRef, x: number, y: number): Promise<number>;
   /** The most populous colour of the picture's quantised palette as ARGB, or null when it has none. */
   dominantColor(bytes: Uint8Array, options: PaletteOptions): Promise<number | null>;
   /** The picture's dominant and vibrant colours. */
@@ -98,6 +103,7 @@ export const imagesFacility = defineFacility<ImagesFacility>('images', {
   compressToWebp: 'write',
   exifDateTimeOriginal: 'read',
   setLastModified: 'write',
+  pixel: 'read',
   dominantColor: 'read',
   rgbaPixels: 'read',
   palette: 'read',

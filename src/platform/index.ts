@@ -38,6 +38,7 @@ import { offerwallFacility, type OfferwallFacility } from './offerwall';
 import { hapticsFacility, type HapticsFacility } from './haptics';
 import { geocoderFacility, type GeocoderFacility } from './geocoder';
 import { textRecognizerFacility, type TextRecognizerFacility } from './text-recognizer';
+import { screenshotsFacility, type ScreenshotsFacility } from './screenshots';
 import type { FacilityDescriptor } from './facility';
 
 export * from './events';
@@ -74,6 +75,7 @@ export * from './web-view';
 export * from './geocoder';
 export * from './offerwall';
 export * from './text-recognizer';
+export * from './screenshots';
 
 /** The facilities the host serves; the page reaches each through the bridge. */
 export interface HostFacilities {
@@ -108,6 +110,7 @@ export interface HostFacilities {
   haptics: HapticsFacility;
   geocoder: GeocoderFacility;
   textRecognizer: TextRecognizerFacility;
+  screenshots: ScreenshotsFacility;
 }
 
 export const hostFacilityDescriptors = {
@@ -142,6 +145,7 @@ export const hostFacilityDescriptors = {
   haptics: hapticsFacility,
   geocoder: geocoderFacility,
   textRecognizer: textRecognizerFacility,
+  screenshots: screenshotsFacility,
 } as const satisfies { [K in keyof HostFacilities]: FacilityDescriptor<HostFacilities[K]> };
 
 /** Everything the app uses of the platform, wherever each facility runs. */

@@ -61,16 +61,10 @@ export interface TextRecognizerFacility {
   process(handle: string, file: AppFileRef, hint?: TextRecognitionHint): Promise<RecognizedText>;
   /** Unknown or closed handles are fine. */
   close(handle: string): Promise<void>;
-  /**
-   * The colour of one pixel of the upright picture as opaque ARGB; the place is
-   * moved inside the picture when it lies outside.
-   */
-  pixel(file: AppFileRef, x: number, y: number): Promise<number>;
 }
 
 export const textRecognizerFacility = defineFacility<TextRecognizerFacility>('textRecognizer', {
   create: 'write',
   process: 'read',
   close: 'write',
-  pixel: 'read',
 });

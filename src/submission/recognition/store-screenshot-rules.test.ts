@@ -288,7 +288,7 @@ describe('the checks over the real recogniser', () => {
         { application: { name: appName }, screenshot: { folder: 'temporary', path: 'search.png' }, task, textScale: 1, recognizer },
         {
           screen: { width: storeScreenSize.width / storeScreenSize.devicePixelRatio, devicePixelRatio: storeScreenSize.devicePixelRatio },
-          pictures: { size: (file) => images.info(file), pixel: (file, x, y) => facility.pixel(file, x, y) },
+          pictures: { size: (file) => images.info(file), pixel: (file, x, y) => images.pixel(file, x, y) },
         },
       );
       expect(outcome(validation).slice(0, 3)).toEqual([
@@ -321,7 +321,7 @@ describe('the checks over blocks recorded from the real recogniser', () => {
     const dir = await mkdtemp(join(tmpdir(), 'store-rules-'));
     try {
       const files = new HostFiles({ documents: join(dir, 'documents'), temporary: join(dir, 'temporary') });
-      const pixels = new HostTextRecognizer(files);
+      const pixels = new HostImages(files);
       const png = (await reviewListScreen(appName, [{ text: '지출 정리가 정말 편해요', voted: true }, { text: '광고가 없어서 좋아요', voted: false }])).png;
       await files.write('temporary', 'reviews.png', new Uint8Array(png));
       await files.write('temporary', 'installed.png', new TextEncoder().encode('installed'));

@@ -33,7 +33,6 @@ async function setUp(options: { settings?: (dir: string) => Promise<Partial<Text
       calls.close += 1;
       return host.close(handle);
     },
-    pixel: (file, x, y) => host.pixel(file, x, y),
   };
   const drawTextPicture: TextPictureDrawer = async (text) => {
     calls.draw += 1;

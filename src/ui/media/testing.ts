@@ -67,6 +67,7 @@ export function fakeMedia(): FakeMedia {
       return { width, height, rgba: new Uint8Array(width * height * 4).fill(128) };
     },
     palette: async () => ({ dominant: null, vibrant: null }),
+    pixel: async () => 0xffffffff,
   };
   (fake as { services: MediaServices }).services = {
     files: { delete: async (_folder, path) => void fake.deleted.push(path) },

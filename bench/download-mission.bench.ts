@@ -1,0 +1,139 @@
+// The app-install mission's screenshot path in headless Chromium, through the
+// host's screenshot folder and recogniser and the development backend: from a
+// screenshot landing in the folder (the app in the background) to its tile
+// shown and to its verdict drawn, and until the page starts its check (watch,
+// copy, hand-over; the tile joins the step once its check has
+// answered, so both include the recognition). Beside it, compressing a 1080 × 2340
+// screenshot the way the search step does (host images facility), and the
+// bare recognition of the same screen as the raw reference.
+// Run: npx tsx bench/download-mission.bench.ts
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { toBinary } from '@bufbuild/protobuf';
+import { issueMemberCredentials } from '../dev-backend/callers';
+import { searchResultsScreen } from '../dev-backend/fixture-sites/store-screens';
+import { prepareAppInstallMission } from '../dev-backend/seed/app-install';
+import { startTestBackend } from '../dev-backend/test-support';
+import { launchBrowser, openApp } from '../e2e/support';
+import { HostFiles } from '../host/facilities/files';
+import { HostImages } from '../host/facilities/images';
+import { HostTextRecognizer } from '../host/facilities/text-recognizer';
+import { CredentialsSchema } from '../src/schema';
+import { median, percentile, report } from './stats';
+
+const ROUNDS = 12;
+const TARGET_VERDICT_P50_MS = 1500;
+const TARGET_VERDICT_P95_MS = 2500;
+/** Watch, copy and hand-over to the page, until the screen starts checking the screenshot. */
+const TARGET_CHECK_START_P95_MS = 300;
+const TARGET_COMPRESS_P50_MS = 200;
+
+/** Marks, from now, when a new tile appears and when the check that started ends. */
+const watchScript = `(() => {
+  const start = performance.now();
+  const urls = () => [...document.querySelectorAll('[data-role="file"]')].map((item) => item.getAttribute('data-url'));
+  const marks = {};
+  window.benchMarks = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.tile === undefined && urls().some((url) => url && url.startsWith('/screenshots/'))) marks.tile = performance.now() - start;
+    const step = document.querySelector('[data-role="step"]');
+    if (step && step.getAttribute('data-validating') === 'true' && !marks.validating) {
+      marks.validating = true;
+      marks.started = performance.now() - start;
+    }
+    if (marks.validating && step && step.getAttribute('data-validating') === 'false' && marks.verdict === undefined) marks.verdict = performance.now() - start;
+    if (marks.tile !== undefined && marks.verdict !== undefined) observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+})()`;
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-download-mission-'));
+  const pageDir = join(dir, 'page');
+  const drop = join(dir, 'screenshots');
+  await mkdir(drop);
+  execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, VITE_DEV_PAGES: '1' } });
+  const [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(dir, 'backend'))]);
+  try {
+    const memberId = 9007199254742299n;
+    const now = Math.floor(Date.now() / 1000);
+    const { campaign } = prepareAppInstallMission(backend.db, { memberId, now });
+    const credentials = issueMemberCredentials(backend.db, memberId, now);
+    const query = new URLSearchParams({ route: '/dev/download-mission', campaign: String(campaign.id), member: String(memberId), credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64') });
+    const { origins, address, certificatePem } = backend.readerSites!;
+    const app = await openApp(browser, { query: `?${query.toString()}`, backend, pageDir, host: { screenshotFolder: drop, readerFixtureSites: { origins, address, certificatePem } } });
+    const { page } = app;
+    await page.locator('[data-role="step"][data-stage="search"]').waitFor({ timeout: 30_000 });
+    await page.evaluate("Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })");
+    const appName = campaign.asset.case === 'app' ? campaign.asset.value.name : '';
+    const shot = (await searchResultsScreen('용돈 기입장', appName)).png;
+
+    const tiles: number[] = [];
+    const starts: number[] = [];
+    const verdicts: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Sent as text: the page runs it as written, without the runner's helpers.
+      await page.evaluate(watchScript);
+      await writeFile(join(drop, `Screenshot_${round}.png`), shot);
+      const marks = (await (await page.waitForFunction('window.benchMarks.tile !== undefined && window.benchMarks.verdict !== undefined && window.benchMarks', undefined, { timeout: 30_000 })).jsonValue()) as {
+        tile: number;
+        verdict: number;
+        started: number;
+      };
+      tiles.push(marks.tile);
+      starts.push(marks.started);
+      verdicts.push(marks.verdict);
+      // The compressed copy replaces the tile's file before the next screenshot comes.
+      await page.waitForFunction(`[...document.querySelectorAll('[data-role="file"]')].every((item) => (item.getAttribute('data-url') || '').endsWith('.webp'))`, undefined, { timeout: 30_000 });
+    }
+    await app.close();
+
+    // Compression of the same screen and the bare recognition, on the host.
+    const files = new HostFiles({ documents: join(dir, 'documents'), temporary: join(dir, 'temporary') });
+    await files.write('temporary', 'shot.png', new Uint8Array(shot));
+    const images = new HostImages(files);
+    const compress: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      const started = performance.now();
+      await images.compressToWebp({ folder: 'temporary', path: 'shot.png' }, { folder: 'temporary', path: `out-${round}.webp` }, { quality: 30, minWidth: 640, minHeight: 1080, autoCorrectionAngle: true, rotate: 0, keepExif: false, attempts: 1 });
+      compress.push(performance.now() - started);
+    }
+    const recognizer = new HostTextRecognizer(files);
+    const handle = await recognizer.create('korean');
+    const bare: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const started = performance.now();
+      await recognizer.process(handle, { folder: 'temporary', path: 'shot.png' });
+      bare.push(performance.now() - started);
+    }
+    await recognizer.close(handle);
+    report(
+      'download-mission',
+      {
+        dropped: verdicts.length,
+        dropToCheckStartP50Ms: median(starts),
+        dropToCheckStartP95Ms: percentile(starts, 95),
+        dropToTileP50Ms: median(tiles),
+        dropToTileP95Ms: percentile(tiles, 95),
+        dropToVerdictP50Ms: median(verdicts),
+        dropToVerdictP95Ms: percentile(verdicts, 95),
+        compress1080x2340P50Ms: median(compress),
+        bareRecognitionP50Ms: median(bare),
+      },
+      {
+        verdictP50: median(verdicts) <= TARGET_VERDICT_P50_MS,
+        verdictP95: percentile(verdicts, 95) <= TARGET_VERDICT_P95_MS,
+        checkStartP95: percentile(starts, 95) <= TARGET_CHECK_START_P95_MS,
+        compressP50: median(compress) <= TARGET_COMPRESS_P50_MS,
+      },
+    );
+  } finally {
+    await browser.close();
+    await backend.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

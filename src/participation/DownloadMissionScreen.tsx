@@ -1,0 +1,185 @@
+// The app-install mission screen: the step the participation is at, its
+// screenshots and checks, and the bar that submits the step or opens the store.
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { keepWordsTogether } from '../core/text';
+import type { AppFileRef } from '../platform';
+import type { Campaign, CampaignPicked } from '../schema';
+import type { BuildContext } from '../ui/buildContext';
+import { useBuildContext } from '../ui/buildContext';
+import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { StepProgressRow } from '../ui/components/StepProgressRow';
+import { showAppDialog } from '../ui/dialogs/AppDialog';
+import { pushClearRoute } from '../ui/dialogs/busyRoutes';
+import { pageRoute } from '../ui/navigation/route';
+import { showSnack } from '../ui/snack/showSnack';
+import { DownloadMission, type DownloadMissionServices } from './download-mission';
+import {
+  channelLoadFailedText,
+  downloadStageOfPicked,
+  fontScaleWarningSnack,
+  fontScaleWarningText,
+  missionPicked,
+  photoPermissionText,
+  refreshCooldownLabel,
+  refreshRemainingSeconds,
+  showsFontScaleWarning,
+  stageTask,
+  stepHeader,
+} from './download-mission-rules';
+
+/** What the screen needs of the app besides its own dialogs and snacks. */
+export interface DownloadMissionScreenServices {
+  mission(campaign: Campaign, ui: DownloadMissionServices['ui']): Omit<DownloadMissionServices, 'ui'>;
+  readonly textScale: number;
+  /** Brings the store app to the front, else opens the store's web front. */
+  openPlayStore(campaign: Campaign): Promise<void>;
+  /** The gallery picker titled "스크린샷 첨부"; none when the member picked nothing. */
+  pickScreenshot(context: BuildContext): Promise<AppFileRef | undefined>;
+}
+
+/** The review refresh: counts down 300 s from the time the reviews were read, then offers "새로고침". */
+export function RefreshCountdownButton(props: { readAt: number | undefined; onRefresh: () => void; now?: () => number }): ReactNode {
+  const now = props.now ?? Date.now;
+  const [remaining, setRemaining] = useState(() => (props.readAt === undefined ? -1 : refreshRemainingSeconds(props.readAt, now())));
+  const [startedWith] = useState(props.readAt);
+  useEffect(() => {
+    if (startedWith === undefined) return undefined;
+    const timer = setInterval(() => {
+      const left = refreshRemainingSeconds(startedWith, now());
+      setRemaining(left);
+      if (left < 1) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [startedWith, now]);
+  if (props.readAt === undefined) return <div data-role="refresh-shimmer" className="kt-shimmer" style={{ height: 16, width: 56 }} />;
+  const waiting = startedWith !== undefined && remaining >= 1;
+  return (
+    <button type="button" data-role="refresh" disabled={waiting} style={{ color: '#424242' }} onClick={() => (waiting ? undefined : props.onRefresh())}>
+      {refreshCooldownLabel(waiting ? remaining : 0)}
+    </button>
+  );
+}
+
+function screenUi(context: BuildContext, close: (picked: CampaignPicked | undefined) => void): DownloadMissionServices['ui'] {
+  return {
+    snack: (text) => void showSnack(context, keepWordsTogether(text)),
+    toast: (text, ms) => void showSnack(context, keepWordsTogether(text), { duration: ms }),
+    confirm: async (message, confirmLabel) => context.rootNavigator !== null && (await showAppDialog<boolean>(context, { message, confirmLabel })) === true,
+    busy: () => pushClearRoute(context),
+    close,
+    scrollToTop: () => document.querySelector('[data-role="mission-scroll"]')?.scrollTo({ top: 0 }),
+  };
+}
+
+export function DownloadMissionScreen(props: { campaign: Campaign; services: DownloadMissionScreenServices }): ReactNode {
+  const context = useBuildContext();
+  const { services } = props;
+  const [mission, setMission] = useState<DownloadMission>();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    // One mission per shown screen: a remount (and the development double mount) starts a fresh one.
+    const ui = screenUi(context, (picked) => context.navigator?.pop(picked));
+    const started = new DownloadMission(props.campaign, { ...services.mission(props.campaign, ui), ui });
+    const stop = started.listen(redraw);
+    setMission(started);
+    started.start();
+    return () => {
+      stop();
+      started.close();
+    };
+    // The campaign record is the one the screen opened with; the mission follows its changes itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (mission === undefined) return <div data-screen="DownloadMissionScreen" />;
+  const state = mission.state;
+  const stage = downloadStageOfPicked(missionPicked(state.campaign));
+  const header = stepHeader(state.campaign.tasks, stage);
+  const task = stageTask(state.campaign, stage);
+  const sdkLevel = mission.sdkLevel;
+  let body: ReactNode;
+  if (state.photoPermission === undefined || state.channelLoading) body = <div data-role="loading" className="kt-spinner" />;
+  else if (state.photoPermission === 'granted' && state.channelError === undefined) {
+    body = (
+      <>
+        {header === undefined ? null : <StepProgressRow labels={header.titles} current={header.index} />}
+        {showsFontScaleWarning(services.textScale) ? (
+          <button type="button" data-role="font-warning" style={{ background: '#FF5252', color: 'white', fontSize: 11, padding: '8px 16px' }} onClick={() => void showSnack(context, fontScaleWarningSnack, { duration: 5000 })}>
+            {fontScaleWarningText}
+          </button>
+        ) : null}
+        <div data-role="mission-scroll" style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
+          {task === undefined ? (
+            <p data-role="intro">미션 안내를 확인해 주세요.</p>
+          ) : (
+            <section data-role="step" data-stage={stage} data-validating={state.validationRpc.inProgress}>
+              <h3>{task.name}</h3>
+              <p>{task.description}</p>
+              <ul data-role="files">
+                {state.files.map((file, index) => (
+                  <li key={`${file.url}-${index}`} data-role="file" data-url={file.url}>
+                    {file.name}
+                    {state.uploadStates.get(index)?.inProgress === true ? <span data-role="uploading" /> : null}
+                    <button type="button" data-role="remove" onClick={() => mission.removeFile(file)}>
+                      삭제
+                    </button>
+                  </li>
+                ))}
+              </ul>
+              {state.validationRpc.result === undefined ? null : <p data-role="verdict">{state.validationRpc.result.validated ? '확인 완료' : '확인 실패'}</p>}
+              {stage === 'review' && state.reviewsRpc.result?.length === 0 ? (
+                <RefreshCountdownButton key={state.latestReview?.[1]} readAt={state.latestReview?.[1]} onRefresh={() => void mission.loadStageStoreData(true)} />
+              ) : null}
+              {stage === 'review' ? null : (
+                <button
+                  type="button"
+                  data-role="attach"
+                  onClick={() =>
+                    void services.pickScreenshot(context).then((file) => (file === undefined ? undefined : mission.validateScreenshot(file)))
+                  }
+                >
+                  스크린샷 첨부
+                </button>
+              )}
+            </section>
+          )}
+        </div>
+        <div data-role="bottom-bar" style={{ display: 'flex', gap: 16, padding: 16 }}>
+          <button type="button" data-role="redirect" style={{ flex: 1, color: '#424242', background: '#F5F5F5', fontWeight: 700 }} onClick={() => void services.openPlayStore(state.campaign)}>
+            플레이 스토어
+          </button>
+          <button type="button" data-role="submit" style={{ flex: 1, color: 'white', background: '#304FFE', fontWeight: 700 }} onClick={() => void mission.checkStoreReviews()}>
+            {state.submitRpc.inProgress ? <span className="kt-spinner" /> : '제출 하기'}
+          </button>
+        </div>
+      </>
+    );
+  } else {
+    body = (
+      <div data-role="retry" style={{ padding: 16 }}>
+        <p>{state.channelError === undefined ? photoPermissionText(sdkLevel) : channelLoadFailedText}</p>
+        <button type="button" onClick={() => mission.retry()}>
+          다시 시도
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div data-screen="DownloadMissionScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <header>
+        <h1 style={{ fontSize: 18 }}>다운로드 미션 진행</h1>
+      </header>
+      {body}
+    </div>
+  );
+}
+
+/** Opens the mission screen on "/campaign/<id>/submit"; without the app's services a stand-in names it. */
+export function openDownloadMission(context: BuildContext, campaign: Campaign, services: DownloadMissionScreenServices | null): Promise<CampaignPicked | undefined> {
+  return (
+    context.navigator?.push(
+      pageRoute<CampaignPicked>({ name: `/campaign/${campaign.id}/submit` }, () =>
+        services === null ? <PlaceholderScreen screen="DownloadMissionScreen" /> : <DownloadMissionScreen campaign={campaign} services={services} />,
+      ),
+    ) ?? Promise.resolve(undefined)
+  );
+}

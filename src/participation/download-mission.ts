@@ -1,0 +1,468 @@
+// The app-install mission screen's state and routines, without the screen:
+// the photo permission and the screenshot detector, the member's store
+// channel, the store data each step reads, the screenshot checks (one at a
+// time, in arrival order), their compression into new files, and the
+// stage-by-stage submit with its uploads.
+import type { PlayAppDetails, PlayReview } from '../channels';
+import { copyRpcState, newRpcState, RpcState } from '../core/paging/paging-state';
+import type { Logger } from '../core/logging';
+import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
+import { screenshotCount } from '../ui/media';
+import type { AppFileRef, Disposable, EventStream, PermissionStatus } from '../platform';
+import { AttachmentFileSchema, create, PickedState, type AttachmentFile, type Campaign, type CampaignPicked, type SubmissionEdited, type SubmitRequest, type UserNetwork } from '../schema';
+import { DownloadValidation, mergePickedUpdate, ValidationSpec } from '../submission';
+import {
+  compressionOf,
+  downloadStageOfPicked,
+  downloadSubmitRequest,
+  earlyScreenshotText,
+  isStorageUrl,
+  manualReviewSubmitText,
+  mergeDownloadValidation,
+  photoPermissionText,
+  missionPicked,
+  retakeScreenshotToast,
+  selectStageReviews,
+  stageGuardText,
+  stageIndex,
+  stageTask,
+  unguidedSubmitText,
+  uploadPlan,
+  type TaskStage,
+} from './download-mission-rules';
+
+/** The store channel kind (the member's store account). */
+export const storeNetworkId = 9;
+
+/** A screenshot check: the recogniser's verdict on one screenshot, or on the written review without one. */
+export type ScreenshotCheck = (input: { stage: TaskStage; screenshot?: AppFileRef; reviews: readonly PlayReview[] | undefined; campaign: Campaign }) => Promise<DownloadValidation>;
+
+/** What the mission needs of the app around it. */
+export interface DownloadMissionServices {
+  readonly logger: Logger;
+  now(): number;
+  readonly sdkLevel: number;
+  requestPhotoPermission(): Promise<PermissionStatus>;
+  openAppSettings(): Promise<unknown>;
+  /** Paths in the temporary folder, one per screenshot taken on the device. */
+  readonly screenshots: EventStream<string>;
+  /** Whether the app is in the foreground (a screenshot taken then is not the store's). */
+  appVisible(): boolean;
+  /** The file's last change (ms), none when it is gone. */
+  modified(file: AppFileRef): Promise<number | undefined>;
+  /** Starts the text recogniser; answers whether it is ready. */
+  startRecognizer(): Promise<boolean>;
+  readonly check: ScreenshotCheck;
+  readonly store: {
+    cachedDetails(packageName: string): Promise<PlayAppDetails>;
+    liveDetails(packageName: string): Promise<PlayAppDetails>;
+    /** The store reviews by sort (1 most helpful, 2 newest) and when they were read (ms). */
+    reviews(packageName: string, sort: 1 | 2): Promise<{ reviews: PlayReview[]; readAt: number }>;
+  };
+  /** Writes the step's compressed copy as a new temporary file; the original is left as it is. */
+  compress(file: AppFileRef, settings: { minWidth: number; minHeight: number; quality: number }): Promise<AppFileRef>;
+  ensureStorageUser(): Promise<void>;
+  upload(file: AppFileRef, campaignId: bigint, progress: (fraction: number) => void): Promise<string>;
+  submit(request: SubmitRequest): Promise<SubmissionEdited>;
+  readonly entry: EntryUserNetworkServices;
+  /** The merged participation, into the campaign cache, announced. */
+  campaignChanged(campaign: Campaign): void;
+  /** The member's text of a failed call. */
+  errorText(error: unknown): Promise<string | undefined>;
+  /** Releases what the mission's services hold (the recogniser). */
+  release?(): void;
+  readonly ui: {
+    snack(text: string): void;
+    toast(text: string, ms: number): void;
+    confirm(text: string, confirmLabel: string): Promise<boolean>;
+    /** The busy barrier; the answer removes it. */
+    busy(): () => void;
+    close(picked: CampaignPicked | undefined): void;
+    scrollToTop(): void;
+  };
+}
+
+export interface DownloadMissionState {
+  readonly campaign: Campaign;
+  readonly files: readonly AttachmentFile[];
+  readonly reviewFiles: ReadonlyMap<string, AttachmentFile>;
+  readonly uploadStates: ReadonlyMap<number, RpcState<number>>;
+  readonly appRpc: RpcState<PlayAppDetails>;
+  readonly reviewsRpc: RpcState<PlayReview[]>;
+  readonly latestReview: readonly [string | undefined, number] | undefined;
+  readonly submitRpc: RpcState<SubmissionEdited>;
+  readonly validationRpc: RpcState<DownloadValidation>;
+  readonly photoPermission: PermissionStatus | undefined;
+  readonly recognizerRpc: RpcState<boolean>;
+  readonly missionStart: number;
+  readonly memberChannel: UserNetwork | undefined;
+  readonly channelError: unknown;
+  readonly channelLoading: boolean;
+}
+
+const packageNameOf = (campaign: Campaign): string => (campaign.asset.case === 'app' ? (campaign.asset.value.packageName ?? '') : '');
+
+export class DownloadMission {
+  private current: DownloadMissionState;
+  private readonly listeners = new Set<() => void>();
+  private subscription: Disposable | undefined;
+  private readonly channel: EntryUserNetworkMixin;
+  private checks: Promise<void> = Promise.resolve();
+  private pendingCompressions: Promise<unknown>[] = [];
+  private closed = false;
+  private submitting = false;
+
+  constructor(
+    campaign: Campaign,
+    private readonly services: DownloadMissionServices,
+  ) {
+    this.current = {
+      campaign,
+      files: [],
+      reviewFiles: new Map(),
+      uploadStates: new Map(),
+      appRpc: newRpcState({ inProgress: true }),
+      reviewsRpc: newRpcState({ inProgress: true }),
+      latestReview: undefined,
+      submitRpc: newRpcState(),
+      validationRpc: newRpcState(),
+      photoPermission: undefined,
+      recognizerRpc: newRpcState(),
+      missionStart: services.now(),
+      memberChannel: undefined,
+      channelError: undefined,
+      channelLoading: false,
+    };
+    this.channel = new EntryUserNetworkMixin(
+      {
+        campaign: () => this.current.campaign,
+        missionNetworkId: storeNetworkId,
+        logger: services.logger,
+        changed: () => this.update({ channelLoading: this.channel.entryLoading, channelError: this.channel.entryError }),
+        onUserNetworkLoaded: (memberChannel) => {
+          this.update({ memberChannel });
+          if (this.stage === 'review') void this.loadStageStoreData(true);
+        },
+      },
+      services.entry,
+    );
+  }
+
+  get sdkLevel(): number {
+    return this.services.sdkLevel;
+  }
+
+  get state(): DownloadMissionState {
+    return this.current;
+  }
+
+  get stage(): TaskStage {
+    return downloadStageOfPicked(missionPicked(this.current.campaign));
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private update(change: Partial<DownloadMissionState>): void {
+    if (this.closed) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The screen's start: channel, photo access, recogniser and the step's store data. */
+  start(): void {
+    void this.channel.initUserNetworks().catch((error: unknown) => this.services.logger.severe('failed to load userNetworks', error));
+    void this.requestPhotoAccess();
+    void this.startRecognizer();
+    void this.loadStageStoreData();
+  }
+
+  private async startRecognizer(): Promise<void> {
+    this.update({ recognizerRpc: copyRpcState(this.current.recognizerRpc, { inProgress: true }) });
+    try {
+      const ready = await this.services.startRecognizer();
+      this.update({ recognizerRpc: ready ? newRpcState({ result: true }) : newRpcState({ error: new Error('recognizer') }) });
+    } catch (error) {
+      this.update({ recognizerRpc: newRpcState({ error }) });
+    }
+  }
+
+  async requestPhotoAccess(): Promise<void> {
+    const status = await this.services.requestPhotoPermission();
+    this.services.logger.fine(`permission=${status}`);
+    this.update({ photoPermission: status });
+    if (status === 'granted' && this.subscription === undefined && !this.closed) {
+      this.subscription = this.services.screenshots((path) => this.onScreenshotTaken(path));
+    } else if (status !== 'granted' && !this.closed) {
+      if (await this.services.ui.confirm(photoPermissionText(this.services.sdkLevel), '설정')) await this.services.openAppSettings();
+    }
+  }
+
+  /** The retry view: the permission asked again, or the channel loaded again. */
+  retry(): void {
+    if (this.current.channelError !== undefined) {
+      this.update({ channelError: undefined });
+      void this.channel.fetchEntryUserNetworks();
+      return;
+    }
+    this.update({ photoPermission: undefined });
+    void this.requestPhotoAccess();
+  }
+
+  /** A screenshot taken on the device: checked only while the app is in the background (the member is in the store). */
+  onScreenshotTaken(path: string): void {
+    if (path === '') return;
+    const visible = this.services.appVisible();
+    this.services.logger.fine(`onScreenshotTaken lifecycleState=${visible ? 'resumed' : 'paused'} path=${path}`);
+    if (visible) return;
+    void this.validateScreenshot({ folder: 'temporary', path }, true);
+  }
+
+  /** The step's store data: the app page for search and install, the reviews for the review steps. */
+  async loadStageStoreData(reviewsOnly = false): Promise<void> {
+    const { stage } = this;
+    const { services } = this;
+    const packageName = packageNameOf(this.current.campaign);
+    if ((stage === 'search' || stage === 'install') && !reviewsOnly) {
+      this.update({ reviewsRpc: newRpcState({ result: [] }) });
+      const apply = (read: Promise<PlayAppDetails>) =>
+        read.then(
+          (result) => this.update({ appRpc: newRpcState({ result }) }),
+          (error: unknown) => {
+            services.logger.severe('failed to fetch app', error);
+            // A late failure never hides details already shown.
+            const shown = this.current.appRpc.result;
+            this.update({ appRpc: newRpcState({ error, ...(shown === undefined ? {} : { result: shown }) }) });
+          },
+        );
+      await Promise.all([apply(services.store.cachedDetails(packageName)), apply(services.store.liveDetails(packageName))]);
+      return;
+    }
+    if (stage !== 'reactReviews' && stage !== 'review') {
+      this.update({ reviewsRpc: newRpcState({ result: [] }) });
+      return;
+    }
+    if (!this.current.reviewsRpc.inProgress) this.update({ reviewsRpc: copyRpcState(this.current.reviewsRpc, { inProgress: true }) });
+    try {
+      const { reviews, readAt } = await services.store.reviews(packageName, stage === 'reactReviews' ? 1 : 2);
+      if (stage !== this.stage) return;
+      const task = stageTask(this.current.campaign, stage);
+      const chosen = selectStageReviews(stage, task, reviews, this.current.memberChannel?.uid);
+      if (stage === 'review') this.update({ latestReview: [reviews[0]?.date, readAt] });
+      await this.validateWrittenReview(chosen);
+    } catch (error) {
+      services.logger.severe('failed to fetch reviews', error);
+      this.update({ reviewsRpc: newRpcState({ error, ...(this.current.reviewsRpc.result === undefined ? {} : { result: this.current.reviewsRpc.result }) }) });
+    }
+  }
+
+  private async validateWrittenReview(reviews: PlayReview[]): Promise<void> {
+    this.update({ reviewsRpc: newRpcState({ result: reviews }) });
+    if (this.stage !== 'review') return;
+    this.update({ validationRpc: copyRpcState(this.current.validationRpc, { inProgress: true }) });
+    this.services.logger.fine(() => `reviews=${reviews.length}`);
+    try {
+      const result = await this.services.check({ stage: 'review', reviews, campaign: this.current.campaign });
+      this.services.logger.fine(() => `validated=${result}`);
+      this.update({ validationRpc: newRpcState({ result }) });
+    } catch (error) {
+      this.update({ validationRpc: newRpcState({ error }) });
+    }
+  }
+
+  /** Takes a screenshot in; checks run one at a time, in the order the screenshots came. */
+  validateScreenshot(file: AppFileRef, captured = false): Promise<void> {
+    const run = this.checks.then(() => this.checkScreenshot(file, captured));
+    this.checks = run.catch(() => undefined);
+    return run;
+  }
+
+  private async checkScreenshot(file: AppFileRef, captured: boolean): Promise<void> {
+    const { services } = this;
+    const modified = await services.modified(file);
+    if (modified === undefined || this.closed) return;
+    services.logger.fine(`lastModified=${modified}`);
+    if (modified < this.current.missionStart) {
+      services.ui.snack(earlyScreenshotText);
+      return;
+    }
+    const { stage } = this;
+    const previous = this.current.validationRpc.result ?? new DownloadValidation([]);
+    this.update({
+      validationRpc: copyRpcState(this.current.validationRpc, { inProgress: true }),
+      ...(stage === 'reactReviews' ? {} : { files: [] }),
+    });
+    if (captured) services.logger.fine('screenshot captured');
+    const attachment = create(AttachmentFileSchema, { url: file.path, name: file.path.split('/').pop() ?? '' });
+    let addToList = true;
+    // Without a recogniser the screenshot still goes in, unchecked: the member can send it for a manual review.
+    const recognized = stageIndex(stage) < 4 && this.current.recognizerRpc.result === true;
+    if (stageIndex(stage) < 4 && !recognized) {
+      this.update({ validationRpc: newRpcState({ result: new DownloadValidation([]) }) });
+    } else {
+      try {
+        const result = await services.check({ stage, screenshot: file, reviews: this.current.reviewsRpc.result, campaign: this.current.campaign });
+        services.logger.fine(() => `validated=${result.validated}`);
+        if (!result.validated) services.ui.toast(retakeScreenshotToast, 2000);
+        const reviewFiles = new Map(this.current.reviewFiles);
+        for (const validation of result.validations) {
+          if (validation.validated && validation.spec === ValidationSpec.INSERT && validation.expected.kind === 'review') {
+            addToList = false;
+            reviewFiles.set(validation.expected.value.id, attachment);
+          }
+        }
+        this.update({ validationRpc: newRpcState({ result: mergeDownloadValidation(previous, result) }), reviewFiles });
+      } catch (error) {
+        services.logger.severe('failed to validate', error);
+        this.update({ validationRpc: newRpcState({ error, result: previous }) });
+      }
+    }
+    if (addToList) {
+      const full = this.current.reviewFiles.size + this.current.files.length >= screenshotCount({ stage, reviews: this.current.reviewsRpc.result, campaign: this.current.campaign });
+      services.logger.fine(`removeFirst=${full}`);
+      const files = [...this.current.files, attachment];
+      if (full) files.shift();
+      this.update({ files });
+    }
+    const compression = services.compress(file, compressionOf(stage)).then(
+      (compressed) => {
+        // The member's own screenshot stays as it is: the attachment points at the compressed copy.
+        attachment.url = compressed.path;
+        attachment.mimeType = 'image/webp';
+        this.update({ files: [...this.current.files] });
+      },
+      (error: unknown) => services.logger.severe('failed to compress', error),
+    );
+    this.pendingCompressions.push(compression);
+  }
+
+  removeFile(file: AttachmentFile): void {
+    this.update({ files: this.current.files.filter((candidate) => candidate !== file) });
+    this.services.logger.fine(`onClearTapped ${file.url} files=${this.current.files.length}`);
+  }
+
+  /** The submit button: the step's guards, the confirmation, the uploads and the request. */
+  async checkStoreReviews(): Promise<void> {
+    if (this.submitting) return;
+    const { services } = this;
+    const { stage } = this;
+    const state = this.current;
+    const guard = stageGuardText(stage, { files: state.files.length, reviewFiles: state.reviewFiles.size, reviews: state.reviewsRpc.result, validating: state.validationRpc.inProgress });
+    if (guard !== undefined) return services.ui.snack(guard);
+    if (state.validationRpc.inProgress) return services.ui.snack('스크린샷을 확인중입니다. 잠시 후 다시 시도해 주세요.');
+    const task = stageTask(state.campaign, stage);
+    if (task === undefined) return;
+    if (state.validationRpc.result?.validated !== true) {
+      const recognizerFailed = state.recognizerRpc.result !== true && state.recognizerRpc.error !== undefined;
+      const text = !recognizerFailed || stage === 'launch' || stage === 'review' ? unguidedSubmitText(stage) : manualReviewSubmitText;
+      this.submitting = true;
+      const confirmed = await services.ui.confirm(text, '제출').finally(() => (this.submitting = false));
+      if (!confirmed) return;
+    }
+    if (this.submitting) return;
+    this.submitting = true;
+    const release = services.ui.busy();
+    try {
+      await this.submitStage(stage, task);
+    } finally {
+      this.submitting = false;
+      release();
+    }
+  }
+
+  private async submitStage(stage: TaskStage, task: NonNullable<ReturnType<typeof stageTask>>): Promise<void> {
+    const { services } = this;
+    this.update({ submitRpc: copyRpcState(this.current.submitRpc, { inProgress: true }) });
+    await Promise.all(this.pendingCompressions);
+    this.pendingCompressions = [];
+    if (stage !== 'review') {
+      try {
+        await services.ensureStorageUser();
+      } catch (error) {
+        services.logger.severe('failed to init firebase storage', error);
+        services.ui.snack('클라우드 저장공간 초기화에 실패하였습니다. 잠시 후 다시 시도해주세요.');
+        this.update({ submitRpc: copyRpcState(this.current.submitRpc) });
+        return;
+      }
+      try {
+        await this.uploadAll();
+      } catch (error) {
+        services.logger.severe('failed ot upload files', error);
+        services.ui.snack('파일 업로드에 실패하였습니다. 잠시 후 다시 시도해주세요.');
+        this.update({ submitRpc: copyRpcState(this.current.submitRpc) });
+        return;
+      }
+    }
+    const state = this.current;
+    const seen = new Set<string>();
+    const files = [...state.files, ...state.reviewFiles.values()].filter((file) => file.url !== '' && !seen.has(file.url) && seen.add(file.url));
+    const request = downloadSubmitRequest(state.campaign, task, files, state.reviewsRpc.result, state.validationRpc.result);
+    try {
+      const answer = await services.submit(request);
+      const held = missionPicked(state.campaign);
+      const campaign = this.current.campaign;
+      if (answer.picked !== undefined && campaign.action?.entry !== undefined) {
+        campaign.action.entry.picked = held === undefined ? answer.picked : mergePickedUpdate(held, answer.picked);
+      }
+      services.campaignChanged(campaign);
+      services.logger.fine(`picked.state=${answer.picked?.state}= stage=${stage}`);
+      if (answer.picked?.state === PickedState.REVIEWER_FINISHED) {
+        // A screen that has gone already is not closed again (that would close what is shown now).
+        if (!this.closed) services.ui.close(missionPicked(campaign));
+        return;
+      }
+      this.update({
+        campaign,
+        submitRpc: newRpcState(),
+        validationRpc: newRpcState(),
+        files: [],
+        reviewFiles: new Map(),
+        uploadStates: new Map(),
+        reviewsRpc: newRpcState({ inProgress: true }),
+        appRpc: newRpcState({ inProgress: true }),
+      });
+      if (this.closed) return;
+      void this.loadStageStoreData();
+      services.ui.scrollToTop();
+    } catch (error) {
+      services.logger.severe('Failed to submit post', error);
+      const text = await services.errorText(error).catch(() => undefined);
+      if (text !== undefined && text !== '') services.ui.snack(text);
+      this.update({ submitRpc: newRpcState({ error }) });
+    }
+  }
+
+  private async uploadAll(): Promise<void> {
+    const { services } = this;
+    const campaignId = this.current.campaign.id;
+    const plan = uploadPlan(this.current.reviewFiles, this.current.files, this.current.reviewsRpc.result ?? []);
+    const setSlots = (slots: readonly number[], value: RpcState<number> | undefined) => {
+      const uploadStates = new Map(this.current.uploadStates);
+      for (const slot of slots) {
+        if (value === undefined) uploadStates.delete(slot);
+        else uploadStates.set(slot, value);
+      }
+      this.update({ uploadStates });
+    };
+    await Promise.all(
+      plan.map(async ({ file, slots }) => {
+        if (isStorageUrl(file.url)) return setSlots(slots, newRpcState());
+        setSlots(slots, newRpcState({ inProgress: true }));
+        const address = await services.upload({ folder: 'temporary', path: file.url }, campaignId, (fraction) => setSlots(slots, newRpcState({ inProgress: true, result: fraction })));
+        file.url = address;
+        setSlots(slots, newRpcState());
+      }),
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+    this.channel.close();
+    this.subscription?.dispose();
+    this.subscription = undefined;
+    this.listeners.clear();
+    this.services.release?.();
+  }
+}
