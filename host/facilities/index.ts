@@ -58,6 +58,8 @@ export interface HostFacilityOptions {
   readonly kakao?: Omit<HostKakaoOptions, 'issueToken'>;
   /** Address schemes an installed app takes ("mailto" for a mail app); none unless given. */
   readonly installedSchemes?: readonly string[];
+  /** Android package ids of apps that count as installed (a development setting); none unless given. */
+  readonly installedPackages?: readonly string[];
   /** The geocoding service (the development backend's control address by default); none leaves lookups failing. */
   readonly geocodingUrl?: string;
   /** How screenshots' text is recognised (the engine's program, data, modes and limits). */
@@ -160,6 +162,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   });
   const launcher = new HostLauncher();
   for (const scheme of options.installedSchemes ?? []) launcher.setInstalled(scheme, true);
+  for (const packageId of options.installedPackages ?? []) launcher.setPackageInstalled(packageId, true);
   const imageCache = new HostImageCache({
     dir: paths.imageCache,
     allowedOrigins: options.pageFetchAllowedOrigins ?? [],
