@@ -17,6 +17,7 @@ import { HostImages } from './images';
 import { HostPageFetch } from './page-fetch';
 import type { FixtureSites } from './http-exchange';
 import { HostLauncher } from './launcher';
+import { HostIntents, intentOf } from './intents';
 import { HostShare } from './share';
 import { HostScreen } from './screen';
 import { HostHaptics } from './haptics';
@@ -79,6 +80,7 @@ export interface HostFacilitySet extends HostFacilities {
   images: HostImages;
   pageFetch: HostPageFetch;
   launcher: HostLauncher;
+  intents: HostIntents;
   share: HostShare;
   permissions: HostPermissions;
   location: HostLocation;
@@ -145,9 +147,15 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   const location = new HostLocation();
   const storage = new HostCloudStorage(files, options.storageEndpoint);
   const permissions = new HostPermissions();
+  const intents = new HostIntents();
   const push = new HostPush({
     tokenFile: paths.pushToken,
     permissions,
+    onIntentLine: (line) => {
+      const intent = intentOf(line);
+      if (intent === undefined) options.log?.('intents: dropped a line that is no intent');
+      else intents.deliver(intent);
+    },
     ...(options.messagingUrl === undefined ? {} : { messagingUrl: options.messagingUrl }),
     ...(options.log === undefined ? {} : { log: options.log }),
   });
@@ -198,6 +206,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       ...(options.log === undefined ? {} : { log: options.log }),
     }),
     launcher,
+    intents,
     share: new HostShare(),
     permissions,
     location,
@@ -222,6 +231,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       location.close();
       storage.close();
       push.close();
+      intents.close();
       imageCache.close();
       sqlite.closeAll();
       grpc.closeAll();

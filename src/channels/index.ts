@@ -82,3 +82,7 @@ export {
   type ReviewsRequestBodyOptions,
   type ReviewsRequestType,
 } from './play-store/scraper';
+export { AddNetworkRow, addNetworkTitle, channelIdPrefix, invalidChannelIdText, isValidChannelId, rowsForKind, userNetworkErrorMessage } from './add-network/add-network-rules';
+export { AddNetworkModel, withoutSecret, type AddNetworkServices, type AddNetworkView, type NaverSavedPlaceList } from './add-network/add-network-model';
+export { openVerifierApp, verifierAppPackage, verifyGoogleToken, verifyIntentAction, type GoogleAccount, type GoogleVerifierOptions } from './add-network/google-verifier';
+export { AddNetworkScreen, addNetworkRouteName, openAddNetworkSheet, type AddNetworkScreenServices, type NaverConnectAction } from './add-network/AddNetworkScreen';

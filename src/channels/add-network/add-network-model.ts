@@ -135,6 +135,11 @@ export class AddNetworkModel {
     }
   }
 
+  /** The sheet is shown (again, after a remount). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The sheet closed: later answers of links, checks and saves are dropped. */
   dispose(): void {
     this.closed = true;
