@@ -86,3 +86,24 @@ export { AddNetworkRow, addNetworkTitle, channelIdPrefix, invalidChannelIdText, 
 export { AddNetworkModel, withoutSecret, type AddNetworkServices, type AddNetworkView, type NaverSavedPlaceList } from './add-network/add-network-model';
 export { openVerifierApp, verifierAppPackage, verifyGoogleToken, verifyIntentAction, type GoogleAccount, type GoogleVerifierOptions } from './add-network/google-verifier';
 export { AddNetworkScreen, addNetworkRouteName, openAddNetworkSheet, type AddNetworkScreenServices, type NaverConnectAction } from './add-network/AddNetworkScreen';
+export {
+  connectButtonLabel,
+  connectLoginUrl,
+  connectStartUrl,
+  connectTitle,
+  isPayLoginUserInfo,
+  linkPayAccountStep,
+  naverActions,
+  onConnectNavigation,
+  payAccountFromLoginUserInfo,
+  placeAccountFromNextData,
+  placeDataChangedText,
+  readMeUserRef,
+  saveListShareId,
+  showsConnectButton,
+  type ConnectHosts,
+  type ConnectNavigation,
+  type ConnectStage,
+  type NaverAction,
+  type PayLinkStep,
+} from './naver-connect/connect-rules';
