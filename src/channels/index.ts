@@ -84,7 +84,7 @@ export {
   type ReviewsRequestType,
 } from './play-store/scraper';
 export { AddNetworkRow, addNetworkTitle, channelIdPrefix, invalidChannelIdText, isValidChannelId, rowsForKind, userNetworkErrorMessage } from './add-network/add-network-rules';
-export { AddNetworkModel, withoutSecret, type AddNetworkServices, type AddNetworkView, type NaverSavedPlaceList } from './add-network/add-network-model';
+export { AddNetworkModel, withoutSecret, type AddNetworkServices, type AddNetworkView } from './add-network/add-network-model';
 export { openVerifierApp, verifierAppPackage, verifyGoogleToken, verifyIntentAction, type GoogleAccount, type GoogleVerifierOptions } from './add-network/google-verifier';
 export { AddNetworkScreen, addNetworkRouteName, openAddNetworkSheet, type AddNetworkScreenServices, type NaverConnectAction } from './add-network/AddNetworkScreen';
 export {
@@ -94,6 +94,7 @@ export {
   connectTitle,
   isPayLoginUserInfo,
   linkPayAccountStep,
+  linkPlaceListStep,
   naverActions,
   onConnectNavigation,
   payAccountFromLoginUserInfo,
@@ -107,4 +108,6 @@ export {
   type ConnectStage,
   type NaverAction,
   type PayLinkStep,
+  type PlaceListLinkDeps,
+  type PlaceListLinkStep,
 } from './naver-connect/connect-rules';

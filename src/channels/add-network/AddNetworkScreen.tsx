@@ -15,7 +15,7 @@ import {
   type BuildContext,
 } from '../../ui';
 import { NetworkKindIcon } from '../NetworkKindIcon';
-import { AddNetworkModel, type AddNetworkServices, type NaverSavedPlaceList } from './add-network-model';
+import { AddNetworkModel, type AddNetworkServices } from './add-network-model';
 import { addNetworkTitle, channelIdPrefix, type AddNetworkRow } from './add-network-rules';
 import { openVerifierApp, verifyIntentAction } from './google-verifier';
 
@@ -254,7 +254,7 @@ export function AddNetworkScreen(props: { kind: number; barrierTapNotifier: Valu
               '저장 리스트 연동',
               model.placeAccount === undefined
                 ? () => showSnack(context, '플레이스 계정 연동을 먼저 해주세요.')
-                : connect('connectPlaceList', (result) => model.onPlaceListLinked(result as NaverSavedPlaceList | undefined)),
+                : connect('connectPlaceList', (result) => model.onPlaceListLinked(result)),
               false,
             )}
           />

@@ -12,7 +12,8 @@ import {
 import { FetcherError } from '../fetcher-error';
 import type { NetworkService } from '../network-service';
 import { emptyFeeds, type FeedItem } from '../records';
-import { AddNetworkModel, type AddNetworkServices, type NaverSavedPlaceList } from './add-network-model';
+import { NaverSavedPlaceList } from '../saved-place-list';
+import { AddNetworkModel, type AddNetworkServices } from './add-network-model';
 import type { GoogleAccount } from './google-verifier';
 
 const channel = (init: MessageInitShape<typeof UserNetworkSchema>) => create(UserNetworkSchema, init);
@@ -195,7 +196,7 @@ describe('linked channels', () => {
     expect([h.sent, h.snacks.at(-1)]).toEqual([[], '직접 작성한 공개 게시물이 1개 이상 있어야 합니다.']);
   });
 
-  const list = (uid: string): NaverSavedPlaceList => ({ id: 9, uid, authorId: 'kestdemo8', name: '성수 맛집', isPublic: true, bookmarks: 4 });
+  const list = (uid: string) => new NaverSavedPlaceList(9, uid, 'kestdemo8', '성수 맛집', true, 4);
   it.each([
     ['a fresh account', 'kestdemo8', 'kestdemo8/' + 'a'.repeat(32)],
     ['an account already holding the list', `kestdemo8/${'a'.repeat(32)}`, `kestdemo8/${'a'.repeat(32)}`],

@@ -18,6 +18,7 @@ import { NetworkKind, naverBlogPostScoreFromFeedItem, networkKindName } from '..
 import { isFetcherError } from '../fetcher-error';
 import type { NetworkService } from '../network-service';
 import type { UniversalFeeds } from '../records';
+import { NaverSavedPlaceList } from '../saved-place-list';
 import { buildEditUserNetworkRequest, changedUserNetworkFields } from '../user-network-edits';
 import {
   AddNetworkRow,
@@ -31,17 +32,6 @@ import {
 import type { GoogleAccount } from './google-verifier';
 
 const logger = getLogger('add-network');
-
-/** A saved-place list of the place portal, as the linking web view answers it. */
-export interface NaverSavedPlaceList {
-  readonly id: number | bigint;
-  /** The list's share id. */
-  readonly uid: string;
-  readonly authorId: string;
-  readonly name: string;
-  readonly isPublic: boolean;
-  readonly bookmarks: number;
-}
 
 /** What the sheet reaches outside itself. */
 export interface AddNetworkServices {
@@ -127,7 +117,7 @@ export class AddNetworkModel {
         this.placeAccount = existing;
         if (existing.metadata.length > 0) {
           const list = fromBinary(NaverPlaceListSchema, existing.metadata);
-          this.savedList = { id: 0, uid: lastSegment(existing.uid), authorId: '', name: list.name, isPublic: true, bookmarks: 0 };
+          this.savedList = new NaverSavedPlaceList(0, lastSegment(existing.uid), '', list.name, true, 0);
         }
       }
       this.candidate = clone(UserNetworkSchema, existing);
@@ -207,8 +197,8 @@ export class AddNetworkModel {
   }
 
   /** The answer of the saved-list linking web view. */
-  onPlaceListLinked(result: NaverSavedPlaceList | undefined): void {
-    if (result === undefined) return;
+  onPlaceListLinked(result: unknown): void {
+    if (!(result instanceof NaverSavedPlaceList)) return;
     this.linked(() => (this.savedList = result), '저장 리스트가 연동되었습니다.\n연결하기를 눌러서 추가해주세요.');
   }
 

@@ -1,11 +1,14 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { create, UserNetworkSchema } from '../../schema';
 import { isFetcherError } from '../fetcher-error';
+import { NaverSavedPlaceList } from '../saved-place-list';
 import {
   connectButtonLabel,
   connectLoginUrl,
   isPayLoginUserInfo,
   linkPayAccountStep,
+  linkPlaceListStep,
   onConnectNavigation,
   payAccountFromLoginUserInfo,
   placeAccountFromNextData,
@@ -105,6 +108,26 @@ describe('the place account and saved list', () => {
       }
     })();
     expect(missing).toEqual([15, 'idno']);
+  });
+
+  const listPage = `https://pages.map.naver.com/save-pages/web/detail-list/${'a'.repeat(32)}?c=1`;
+  it.each([
+    ['the save tab itself', 'https://m.place.naver.com/my/place', new NaverSavedPlaceList(9, 'x', 'kestdemo8', '리스트', true, 1), undefined, { kind: 'snack', text: '연동할 공개 리스트를 선택해 주세요.' }],
+    ['another page', 'https://m.place.naver.com/my', new NaverSavedPlaceList(9, 'x', 'kestdemo8', '리스트', true, 1), undefined, { kind: 'snack', text: '플레이스의 저장 탭에서 리스트를 선택해 주세요.', move: true }],
+    ['an unknown list', listPage, new NaverSavedPlaceList(0, '', '', '', false, 0), undefined, { kind: 'snack', text: '리스트를 가져오는데 실패했습니다.' }],
+    ['a private list', listPage, new NaverSavedPlaceList(9, 'x', 'kestdemo8', '리스트', false, 1), undefined, { kind: 'snack', text: '비공개 리스트는 사용할 수 없습니다.' }],
+    ['another member’s list', listPage, new NaverSavedPlaceList(9, 'x', 'someone99', '리스트', true, 1), 'kestdemo8/abc', { kind: 'snack', text: '다른 사용자의 리스트는 사용할 수 없습니다.' }],
+    ['another member’s list without an account', listPage, new NaverSavedPlaceList(9, 'x', 'someone99', '리스트', true, 1), undefined, 'pop'],
+    ['the account’s own list', listPage, new NaverSavedPlaceList(9, 'x', 'kestdemo8', '리스트', true, 1), 'kestdemo8', 'pop'],
+  ])('links %s', async (_name, address, answer, accountUid, step) => {
+    const asked: [string, Readonly<Record<string, string>>][] = [];
+    const result = await linkPlaceListStep(
+      address,
+      { hosts, readCookies: async () => 'NNB=ABC; NID_SES=secret', userAgent: 'UA', postPlaceProfileGraphql: async (shareId, headers) => (asked.push([shareId, headers]), answer) },
+      accountUid === undefined ? undefined : create(UserNetworkSchema, { uid: accountUid }),
+    );
+    expect(result.kind === 'pop' ? 'pop' : result).toEqual(step);
+    if (asked.length > 0) expect(asked).toEqual([['a'.repeat(32), { 'Accept-Language': 'ko', 'User-Agent': 'UA', Cookie: 'NNB=ABC; NID_SES=secret' }]]);
   });
 
   it.each([

@@ -5,6 +5,8 @@
 import { create } from '@bufbuild/protobuf';
 import { UserNetworkSchema, type UserNetwork } from '../../schema';
 import { FetcherError } from '../fetcher-error';
+import { firstPathSegment } from '../naver-place/place-review-feeds';
+import type { NaverSavedPlaceList } from '../saved-place-list';
 
 /** The linking and review-writing actions, in their order. */
 export const naverActions = ['connectPlace', 'connectBlog', 'writePlaceReview', 'writeSmartStoreReview', 'connectPlaceList', 'connectPay'] as const;
@@ -189,4 +191,35 @@ export const placeDataChangedText = (field: string): string => `플레이스 데
 export function saveListShareId(address: string, hosts: ConnectHosts): string | undefined {
   const host = hosts.naverMapPagesHost.replaceAll('.', '\\.');
   return new RegExp(`^https://${host}/save-pages/web/detail-list/([0-9a-fA-F]{24,})(\\?.*)?$`).exec(address)?.[1];
+}
+
+/** What the saved-list button ends in: the list to hand back, or a snack (with "이동" back to the start page). */
+export type PlaceListLinkStep = { readonly kind: 'pop'; readonly list: NaverSavedPlaceList } | { readonly kind: 'snack'; readonly text: string; readonly move?: boolean };
+
+export interface PlaceListLinkDeps {
+  readonly hosts: ConnectHosts;
+  /** The page's cookies ("document.cookie"); they go only to the place API, never into a log. */
+  readCookies(): Promise<string>;
+  readonly userAgent?: string;
+  /** The place API's saved-list query (headers as given; a cookie header means no random NNB). */
+  postPlaceProfileGraphql(shareId: string, headers: Readonly<Record<string, string>>): Promise<NaverSavedPlaceList>;
+}
+
+/**
+ * The saved-list button on the page at `address`: the list must be public
+ * and, with a linked place account, that account's own. A failed request is
+ * not caught: it reaches the caller.
+ */
+export async function linkPlaceListStep(address: string, deps: PlaceListLinkDeps, placeAccount?: UserNetwork): Promise<PlaceListLinkStep> {
+  if (isOnPage(address, deps.hosts.naverPlaceMobileHost, '/my') && address.endsWith('place')) return { kind: 'snack', text: '연동할 공개 리스트를 선택해 주세요.' };
+  const shareId = saveListShareId(address, deps.hosts);
+  if (shareId === undefined) return { kind: 'snack', text: '플레이스의 저장 탭에서 리스트를 선택해 주세요.', move: true };
+  const headers: Record<string, string> = { 'Accept-Language': 'ko' };
+  if (deps.userAgent !== undefined && deps.userAgent !== '') headers['User-Agent'] = deps.userAgent;
+  headers.Cookie = await deps.readCookies();
+  const list = await deps.postPlaceProfileGraphql(shareId, headers);
+  if (Number(list.id) === 0) return { kind: 'snack', text: '리스트를 가져오는데 실패했습니다.' };
+  if (!list.isPublic) return { kind: 'snack', text: '비공개 리스트는 사용할 수 없습니다.' };
+  if (placeAccount !== undefined && list.authorId !== firstPathSegment(placeAccount.uid)) return { kind: 'snack', text: '다른 사용자의 리스트는 사용할 수 없습니다.' };
+  return { kind: 'pop', list };
 }
