@@ -3,7 +3,7 @@ import { NaverPlaceListSchema, UserNetworkSchema } from '../../src/schema';
 import { instagramHost, instagramProfilePath, instagramUser } from '../reader-sites/instagram-pages';
 import { putReaderPage } from '../reader-sites/pages';
 import { demoPlaceReviewer } from '../reader-sites/place-pages';
-import { channelPage, demoYoutube, youtubeHost } from '../reader-sites/youtube-pages';
+import { channelPage, youtubeHost } from '../reader-sites/youtube-pages';
 import { seedGoogleProviderPages } from '../services/channel-links';
 import { loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 import { demoNetworks } from './configuration';
@@ -11,8 +11,12 @@ import { demoMemberId } from './content';
 
 const channelLinksKey = 'channel-links-1';
 
-/** The demo member's YouTube and place channels, on the fixture sites' demo pages. */
-export const demoLinkedChannelIds = { youtube: 88_400_001n, place: 88_400_002n } as const;
+/**
+ * The demo member's place channel on the fixture sites' demo reviewer. The
+ * member keeps no YouTube channel: the tier seed's "no channel of the kind"
+ * campaign asks for one (the fixture channel can be linked in the sheet).
+ */
+export const demoLinkedChannelIds = { place: 88_400_002n } as const;
 /** The share id of the demo member's saved-place list. */
 export const demoSavedListId = '5a1b2c3d4e5f60718293a4b5c6d7e8f9';
 
@@ -21,8 +25,8 @@ const html: [string, string][] = [['Content-Type', 'text/html; charset=UTF-8']];
 
 /**
  * What linking channels needs of the demo: the Google token stand-in's host,
- * Instagram profiles that are private and without posts, and the demo
- * member's channels of kinds 3 and 8. Runs once per data folder.
+ * Instagram profiles that are private and without posts, a YouTube channel
+ * to link, and the demo member's place channel. Runs once per data folder.
  */
 export function seedChannelLinks(db: BackendDatabase): boolean {
   if (readMeta(db, channelLinksKey) !== undefined) return false;
@@ -36,16 +40,6 @@ export function seedChannelLinks(db: BackendDatabase): boolean {
     const member = loadRecord(db, members, demoMemberId);
     if (member !== undefined) {
       const network = (id: number) => demoNetworks().find((kind) => kind.id === id);
-      const youtube = create(UserNetworkSchema, {
-        id: demoLinkedChannelIds.youtube,
-        network: network(3),
-        uid: demoYoutube.channelId,
-        username: demoYoutube.handle,
-        name: '케스트 데모 TV',
-        followers: 12_300n,
-        recentPosts: 2,
-        level: 3,
-      });
       const place = create(UserNetworkSchema, {
         id: demoLinkedChannelIds.place,
         network: network(8),
@@ -59,7 +53,7 @@ export function seedChannelLinks(db: BackendDatabase): boolean {
         level: 3,
       });
       const held = new Set(member.userNetworks.map((channel) => channel.id));
-      member.userNetworks.push(...[youtube, place].filter((channel) => !held.has(channel.id)));
+      if (!held.has(place.id)) member.userNetworks.push(place);
       saveRecord(db, members, member);
     }
     writeMeta(db, channelLinksKey, '1');

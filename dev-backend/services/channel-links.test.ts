@@ -14,7 +14,6 @@ import type { DevBackend } from '../server';
 import { loadRecord, members, saveRecord } from '../store';
 import { startTestBackend, tempDirForFile } from '../test-support';
 import { readerPageFor } from '../reader-sites/pages';
-import { youtubeHost } from '../reader-sites/youtube-pages';
 import { googleTokenAudience, issueGoogleToken } from './channel-links';
 
 const dataDir = tempDirForFile();
@@ -93,12 +92,10 @@ describe('adding a channel', () => {
 });
 
 describe('the demo member', () => {
-  it('holds YouTube and place channels whose pages the fixture sites serve', () => {
+  it('holds a place channel whose reviewer page the fixture sites serve', () => {
     const held = loadRecord(backend.db, members, demoMemberId)!.userNetworks;
-    const youtube = held.find((stored) => stored.id === demoLinkedChannelIds.youtube)!;
     const place = held.find((stored) => stored.id === demoLinkedChannelIds.place)!;
-    expect([youtube.network?.id, place.network?.id]).toEqual([3, 8]);
-    expect(readerPageFor(backend.db, youtubeHost, `/channel/${youtube.uid}`)?.status).toBe(200);
+    expect(place.network?.id).toBe(8);
     expect(readerPageFor(backend.db, 'm.place.naver.fixture.test', `/my/${place.uid.split('/')[0]!}/review`)?.status).toBe(200);
   });
 });
@@ -111,7 +108,7 @@ describe('editing a channel', () => {
     const saved = await a.reviewer.editUserNetwork({ network: edited, updatedFields: [9] });
     expect([saved.name, saved.description, saved.followers, saved.checked >= held.checked]).toEqual(['새 이름', held.description, held.followers, true]);
     expect(await codeOf(a.reviewer.editUserNetwork({ network: edited, updatedFields: [2] }))).toBe(3);
-    const demoChannel = loadRecord(backend.db, members, demoMemberId)!.userNetworks.find((stored) => stored.id === demoLinkedChannelIds.youtube)!;
+    const demoChannel = loadRecord(backend.db, members, demoMemberId)!.userNetworks.find((stored) => stored.id === demoLinkedChannelIds.place)!;
     expect(await codeOf(a.reviewer.editUserNetwork({ network: demoChannel, updatedFields: [9] }))).toBe(3);
   });
 });
