@@ -35,9 +35,13 @@ export class MessagingHub {
   /** Sends a push; answers how many device streams it reached. */
   send(push: Omit<OutgoingPush, 'messageId'> & { readonly messageId?: string }, target: PushTarget = {}): number {
     const message: OutgoingPush = { messageId: push.messageId ?? randomUUID(), data: { ...push.data }, ...(push.notification ? { notification: push.notification } : {}) };
+    return this.write(message, target);
+  }
+
+  private write(value: unknown, target: PushTarget): number {
     const tokens =
       target.token !== undefined ? [target.token] : target.memberId !== undefined ? this.memberTokens(target.memberId) : [...this.devices.keys()];
-    const line = `${JSON.stringify(message)}\n`;
+    const line = `${JSON.stringify(value)}\n`;
     let reached = 0;
     for (const token of new Set(tokens)) {
       for (const stream of this.devices.get(token) ?? []) {
@@ -46,6 +50,14 @@ export class MessagingHub {
       }
     }
     return reached;
+  }
+
+  /**
+   * Hands an intent (its action and extras, all texts) to the app on the
+   * devices reached, as another app on the phone would; answers how many.
+   */
+  sendIntent(intent: Readonly<Record<string, string>>, target: PushTarget = {}): number {
+    return this.write({ intent }, target);
   }
 
   /** The tokens of the devices connected now. */
@@ -144,6 +156,7 @@ function optionalVersion(value: unknown, name: string): number | undefined {
  *
  *   GET  /messaging/stream?token=T       a device's stream of pushes (one JSON object a line)
  *   POST /messaging/send                 {data, notification?, token?, memberId?}: send a push
+ *   POST /intents/send                   {action, extras?, token?, memberId?}: hand an intent to the app (another app's answer)
  *   GET  /ipinfo                         the country of the caller's address (readable by any page)
  *   GET  /app-versions                   the versions the Init call answers
  *   POST /app-versions                   {minimumVersion?, currentVersion?}
@@ -185,6 +198,21 @@ export function startupControlRoutes(
             const shown = notification === undefined ? undefined : textMap(notification, 'notification');
             const reached = hub.send(
               { data: textMap(body.data, 'data'), ...(shown ? { notification: { title: shown.title ?? '', body: shown.body ?? '' } } : {}) },
+              { ...(token === undefined ? {} : { token }), ...(body.memberId === undefined ? {} : { memberId: memberIdOf(body.memberId) }) },
+            );
+            json(response, 200, { reached });
+          })
+          .catch(fail);
+        return true;
+      case 'POST /intents/send':
+        readJson(request)
+          .then((body) => {
+            const { token, action } = body;
+            if (token !== undefined && typeof token !== 'string') throw new TypeError('token must be a text');
+            if (typeof action !== 'string' || action === '') throw new TypeError('action must be a text');
+            const extras = body.extras === undefined ? {} : textMap(body.extras, 'extras');
+            const reached = hub.sendIntent(
+              { ...extras, action },
               { ...(token === undefined ? {} : { token }), ...(body.memberId === undefined ? {} : { memberId: memberIdOf(body.memberId) }) },
             );
             json(response, 200, { reached });

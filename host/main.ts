@@ -66,6 +66,8 @@ async function main(): Promise<void> {
     log: (line) => console.error(line),
     ...(typeof values.link === 'string' ? { initialLink: values.link } : {}),
     ...(values['mail-app'] === true || process.env.KESTRUNE_MAIL_APP === '1' ? { installedSchemes: ['mailto'] } : {}),
+    // Apps that count as installed, by package id ("com.example.app,com.other.app").
+    ...(process.env.KESTRUNE_INSTALLED_APPS ? { installedPackages: process.env.KESTRUNE_INSTALLED_APPS.split(',').map((id) => id.trim()) } : {}),
     ...messaging,
     ...(await fixtureSitesOf(messaging.messagingUrl)),
   });

@@ -30,6 +30,7 @@ import { seedWriteSubmissions } from './submissions';
 import { seedSubmittedViews } from './submitted-views';
 import { seedParticipationRecords } from './participation-records';
 import { seedReaderPages } from './reader-pages';
+import { seedChannelLinks } from './channel-links';
 import { seedPosts } from './posts';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
@@ -103,6 +104,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedPenalties(db, now);
     seedAddresses(db);
     seedReaderPages(db);
+  seedChannelLinks(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     seedPosts(db, now);
     return false;
@@ -133,6 +135,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedPenalties(db, now);
   seedAddresses(db);
   seedReaderPages(db);
+  seedChannelLinks(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   seedPosts(db, now);
   return true;

@@ -5,6 +5,7 @@ import { participationReviewerMethods } from './participation';
 import { enterCampaignMethods } from './enter-campaign';
 import { writeSubmissionMethods } from './write-submissions';
 import { addressMethods } from './addresses';
+import { channelLinkMethods } from './channel-links';
 
 /** The implemented methods of `Reviewer`. */
 export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
@@ -12,6 +13,7 @@ export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
   ...participationReviewerMethods(backend),
   ...enterCampaignMethods(backend),
   ...addressMethods(backend),
+  ...channelLinkMethods(backend),
   // Written-review submissions first; the rest fall through to the participation's handlers.
   ...writeSubmissionMethods(backend),
 });

@@ -17,6 +17,7 @@ import { HostImages } from './images';
 import { HostPageFetch } from './page-fetch';
 import type { FixtureSites } from './http-exchange';
 import { HostLauncher } from './launcher';
+import { HostIntents, intentOf } from './intents';
 import { HostShare } from './share';
 import { HostScreen } from './screen';
 import { HostHaptics } from './haptics';
@@ -59,6 +60,8 @@ export interface HostFacilityOptions {
   readonly kakao?: Omit<HostKakaoOptions, 'issueToken'>;
   /** Address schemes an installed app takes ("mailto" for a mail app); none unless given. */
   readonly installedSchemes?: readonly string[];
+  /** Android package ids of apps that count as installed (a development setting); none unless given. */
+  readonly installedPackages?: readonly string[];
   /** The geocoding service (the development backend's control address by default); none leaves lookups failing. */
   readonly geocodingUrl?: string;
   /** How screenshots' text is recognised (the engine's program, data, modes and limits). */
@@ -80,6 +83,7 @@ export interface HostFacilitySet extends HostFacilities {
   images: HostImages;
   pageFetch: HostPageFetch;
   launcher: HostLauncher;
+  intents: HostIntents;
   share: HostShare;
   permissions: HostPermissions;
   location: HostLocation;
@@ -147,9 +151,15 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   const location = new HostLocation();
   const storage = new HostCloudStorage(files, options.storageEndpoint);
   const permissions = new HostPermissions();
+  const intents = new HostIntents();
   const push = new HostPush({
     tokenFile: paths.pushToken,
     permissions,
+    onIntentLine: (line) => {
+      const intent = intentOf(line);
+      if (intent === undefined) options.log?.('intents: dropped a line that is no intent');
+      else intents.deliver(intent);
+    },
     ...(options.messagingUrl === undefined ? {} : { messagingUrl: options.messagingUrl }),
     ...(options.log === undefined ? {} : { log: options.log }),
   });
@@ -170,6 +180,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     ...(options.screenshotFolder === undefined ? {} : { dropFolder: options.screenshotFolder }),
     ...(options.log === undefined ? {} : { log: options.log }),
   });
+  for (const packageId of options.installedPackages ?? []) launcher.setPackageInstalled(packageId, true);
   const imageCache = new HostImageCache({
     dir: paths.imageCache,
     allowedOrigins: options.pageFetchAllowedOrigins ?? [],
@@ -205,6 +216,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       ...(options.log === undefined ? {} : { log: options.log }),
     }),
     launcher,
+    intents,
     share: new HostShare(),
     permissions,
     location,
@@ -230,6 +242,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       location.close();
       storage.close();
       push.close();
+      intents.close();
       imageCache.close();
       screenshots.close();
       sqlite.closeAll();

@@ -26,6 +26,8 @@ export interface HostPushOptions {
    */
   readonly messagingUrl?: string;
   readonly log?: (line: string) => void;
+  /** Receives the intents the messaging endpoint hands over (`{"intent": {...}}` lines). */
+  readonly onIntentLine?: (intent: unknown) => void;
 }
 
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
@@ -238,7 +240,9 @@ export class HostPush implements PushFacility {
 
   private deliverLine(line: string): void {
     try {
-      this.deliver(JSON.parse(line) as OutgoingPush);
+      const parsed = JSON.parse(line) as OutgoingPush & { readonly intent?: unknown };
+      if (parsed.intent !== undefined) this.options.onIntentLine?.(parsed.intent);
+      else this.deliver(parsed);
     } catch (error) {
       this.options.log?.(`push: dropped a message that is not one (${error instanceof Error ? error.message : String(error)})`);
     }

@@ -11,12 +11,12 @@ import { isStatusBit15Set } from '../core/session/status-bits';
 import { MyCampaignsState } from '../schema';
 import { measureTextSize } from '../ui/text-measure';
 import { refreshMyPage, useAppBloc, type HomePageProps } from '../shell';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pageRoute } from '../ui/navigation/route';
 import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
 import { participationScreensFor } from './participation-screens';
 import { addressBookOf } from './address-wiring';
+import { UserNetworksStandIn } from './add-network-wiring';
 import { pointsSummaryCardOf } from './points-wiring';
 import { discoveryPageOf, postsServicesOf } from './posts-wiring';
 import type { AppServices } from './app-services';
@@ -90,7 +90,7 @@ export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: 
     openSupportChat: account.openSupportChat,
     openUserNetworks: (context, networkId) =>
       void context.navigator?.push(
-        pageRoute({ name: '/userNetworks' }, () => <PlaceholderScreen screen="UserNetworksScreen" args={networkId === undefined ? [] : [['networkId', networkId]]} />),
+        pageRoute({ name: '/userNetworks' }, () => <UserNetworksStandIn app={app} platform={platform} {...(networkId === undefined ? {} : { networkId })} />),
       ),
     openWebView: (context, url) => {
       if (context.navigator !== null) void openWebView(context.navigator, url, undefined, true);

@@ -32,6 +32,7 @@ export { YoutubeChannel, parseCompactCount, parseYoutubeDuration } from './youtu
 export { NaverPlaceService, naverPlaceReviewFromPage, type NaverPlaceServiceDeps } from './naver-place/naver-place-service';
 export { buildPlaceReviewFeedsQuery, firstPathSegment, isPlaceFeedCursor, parseIntOrZero, placeReviewFeedsFromResponse, type PlaceFeedCursor } from './naver-place/place-review-feeds';
 export { randomNnbId } from './nnb';
+export { emptySavedPlaceList, NaverSavedPlaceList } from './saved-place-list';
 export { parseRss, type RssFeed } from './rss-feed';
 export { normalizeNaverBlogPostUrl, type NaverBlogHosts } from './naver-blog/addresses';
 export { adoptMainImage, naverImageKey, parseNaverBlogPost, parseNaverBlogPostPage } from './naver-blog/post-page';
@@ -82,3 +83,31 @@ export {
   type ReviewsRequestBodyOptions,
   type ReviewsRequestType,
 } from './play-store/scraper';
+export { AddNetworkRow, addNetworkTitle, channelIdPrefix, invalidChannelIdText, isValidChannelId, rowsForKind, userNetworkErrorMessage } from './add-network/add-network-rules';
+export { AddNetworkModel, withoutSecret, type AddNetworkServices, type AddNetworkView } from './add-network/add-network-model';
+export { openVerifierApp, verifierAppPackage, verifyGoogleToken, verifyIntentAction, type GoogleAccount, type GoogleVerifierOptions } from './add-network/google-verifier';
+export { AddNetworkScreen, addNetworkRouteName, openAddNetworkSheet, type AddNetworkScreenServices, type NaverConnectAction } from './add-network/AddNetworkScreen';
+export {
+  connectButtonLabel,
+  connectLoginUrl,
+  connectStartUrl,
+  connectTitle,
+  isPayLoginUserInfo,
+  linkPayAccountStep,
+  linkPlaceListStep,
+  naverActions,
+  onConnectNavigation,
+  payAccountFromLoginUserInfo,
+  placeAccountFromNextData,
+  placeDataChangedText,
+  readMeUserRef,
+  saveListShareId,
+  showsConnectButton,
+  type ConnectHosts,
+  type ConnectNavigation,
+  type ConnectStage,
+  type NaverAction,
+  type PayLinkStep,
+  type PlaceListLinkDeps,
+  type PlaceListLinkStep,
+} from './naver-connect/connect-rules';

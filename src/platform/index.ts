@@ -25,6 +25,7 @@ import { appLinksFacility, type AppLinksFacility } from './app-links';
 import { imagesFacility, type ImagesFacility } from './images';
 import { pageFetchFacility, type PageFetchFacility } from './page-fetch';
 import { launcherFacility, type LauncherFacility } from './launcher';
+import { intentsFacility, type IntentsFacility } from './intents';
 import { shareFacility, type ShareFacility } from './share';
 import { permissionsFacility, type PermissionsFacility } from './permissions';
 import { locationFacility, type LocationFacility } from './location';
@@ -61,6 +62,7 @@ export * from './app-links';
 export * from './images';
 export * from './page-fetch';
 export * from './launcher';
+export * from './intents';
 export * from './share';
 export * from './screen';
 export * from './haptics';
@@ -97,6 +99,7 @@ export interface HostFacilities {
   images: ImagesFacility;
   pageFetch: PageFetchFacility;
   launcher: LauncherFacility;
+  intents: IntentsFacility;
   share: ShareFacility;
   permissions: PermissionsFacility;
   location: LocationFacility;
@@ -132,6 +135,7 @@ export const hostFacilityDescriptors = {
   images: imagesFacility,
   pageFetch: pageFetchFacility,
   launcher: launcherFacility,
+  intents: intentsFacility,
   share: shareFacility,
   permissions: permissionsFacility,
   location: locationFacility,
