@@ -20,6 +20,9 @@ beforeAll(async () => {
       case '/echo':
         response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(request));
         return;
+      case '/port':
+        response.writeHead(200, { 'Content-Type': 'text/plain' }).end(String(response.socket?.remotePort));
+        return;
       case '/short':
         response.writeHead(307, { Location: 'http://127.0.0.1:9/admin' }).end();
         return;
@@ -197,5 +200,36 @@ describe('page readers’ HTTP through the host', () => {
   it('gives up on a late head and on a late whole answer', async () => {
     expect(await refusal(exchangeWith().exchange(get(`https://${blogHost}/slow-head`, [], 100)))).toMatch(/^TIMEOUT .*no answer/);
     expect(await refusal(exchangeWith({ answerTimeoutMs: 150 }).exchange(get(`https://${blogHost}/slow-body`)))).toMatch(/^TIMEOUT /);
+  });
+});
+
+describe('connections kept between requests', () => {
+  const portOf = async (exchange: HttpExchange, host = blogHost, timeoutMs = 2000) => (await exchange.exchange(get(`https://${host}/port`, [], timeoutMs))).text;
+
+  it('sends the next request to the same site over the same connection, and another site’s over its own', async () => {
+    const exchange = exchangeWith();
+    try {
+      const first = await portOf(exchange);
+      expect([await portOf(exchange), await portOf(exchange)]).toEqual([first, first]);
+      // Same address, but a connection checked against one name never carries another name's request.
+      expect(await portOf(exchange, shortHost)).not.toBe(first);
+    } finally {
+      await exchange.close();
+    }
+  });
+
+  it.each([
+    { failure: 'a body over the cap', path: '/chunked-big', timeoutMs: 2000, refused: /^NOT_ALLOWED |^UNAVAILABLE |larger/ },
+    { failure: 'a late head', path: '/slow-head', timeoutMs: 100, refused: /^TIMEOUT / },
+  ])('lets a connection go after $failure, and the next request answers on a new one', async ({ path, timeoutMs, refused }) => {
+    const exchange = exchangeWith();
+    try {
+      const before = await portOf(exchange, blogHost, timeoutMs);
+      expect(await refusal(exchange.exchange(get(`https://${blogHost}${path}`, [], timeoutMs)))).toMatch(refused);
+      const after = await portOf(exchange, blogHost, timeoutMs);
+      expect(after).not.toBe(before);
+    } finally {
+      await exchange.close();
+    }
   });
 });

@@ -37,6 +37,10 @@ export interface HttpExchangeSettings {
 export const defaultMaxBodyBytes = 4 * 1024 * 1024;
 const defaultAnswerTimeoutMs = 30_000;
 const longestHeadTimeoutMs = 60_000;
+/** Idle connections are closed after this long (a site's own shorter keep-alive hint wins). */
+const keptConnectionIdleMs = 4_000;
+/** At most this many connections are kept, the least recently used let go first. */
+const keptConnectionsMax = 16;
 
 // RFC 9110 tokens for names; values without line breaks or NUL.
 const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -96,7 +100,7 @@ export function decodeBody(body: Buffer, contentType: string | undefined): strin
 }
 
 /**
- * Page readers' HTTP: each request dials the address the outbound checks
+ * Page readers' HTTP: each request goes to the address the outbound checks
  * approved (or the fixture server for a listed fixture origin), sends the
  * caller's headers as given, keeps no cookies and follows no redirects.
  */
@@ -111,6 +115,7 @@ export class HttpExchange {
   private readonly fixtures: ReadonlySet<string>;
   private readonly resolveName: NameResolver;
   private readonly maxBodyBytes: number;
+  private readonly clients = new Map<string, Client>();
 
   constructor(private readonly settings: HttpExchangeSettings = {}) {
     this.fixtures = new Set((settings.fixtureSites?.origins ?? []).map((origin) => new URL(origin).origin));
@@ -143,6 +148,42 @@ export class HttpExchange {
       const target = await connectAddress('pageFetch', url, this.resolveName, trusted);
       dial = { host: target.address, port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)) };
     }
+    const client = this.clientFor(url, dial, fixture, headTimeoutMs);
+    try {
+      const answer = await this.send(client, url, method, headers, request.body, headTimeoutMs);
+      this.settings.log?.(`pageFetch: ${method} ${url.origin}${url.pathname} ${answer.status}`);
+      return answer;
+    } catch (error) {
+      this.settings.log?.(`pageFetch: ${method} ${url.origin}${url.pathname} failed`);
+      // A connection that failed a request is not offered to the next one.
+      this.dropClient(client);
+      throw error;
+    }
+  }
+
+  /** Closes every kept connection. */
+  async close(): Promise<void> {
+    const clients = [...this.clients.values()];
+    this.clients.clear();
+    await Promise.all(clients.map((client) => client.destroy().catch(() => undefined)));
+  }
+
+  /**
+   * A connection to the checked address, kept between requests so that each
+   * one does not pay for a new TLS handshake. It is keyed by everything the
+   * dial depends on (origin, the address the check approved, the trusted
+   * certificate, the head time limit), so a request reuses a connection only
+   * to the very address its own check approved.
+   */
+  private clientFor(url: URL, dial: { host: string; port: number }, fixture: FixtureSites | undefined, headTimeoutMs: number): Client {
+    const key = `${url.origin} ${dial.host} ${dial.port} ${fixture === undefined ? '' : 'fixture'} ${headTimeoutMs}`;
+    const kept = this.clients.get(key);
+    if (kept !== undefined && !kept.closed && !kept.destroyed) {
+      // Most recently used last, so the oldest is the one let go.
+      this.clients.delete(key);
+      this.clients.set(key, kept);
+      return kept;
+    }
     const hostname = hostnameOf(url);
     const connector = buildConnector({
       timeout: headTimeoutMs,
@@ -163,18 +204,22 @@ export class HttpExchange {
         ),
       headersTimeout: headTimeoutMs,
       bodyTimeout: this.settings.answerTimeoutMs ?? defaultAnswerTimeoutMs,
+      keepAliveTimeout: keptConnectionIdleMs,
+      keepAliveMaxTimeout: keptConnectionIdleMs,
       pipelining: 1,
     });
-    try {
-      const answer = await this.send(client, url, method, headers, request.body, headTimeoutMs);
-      this.settings.log?.(`pageFetch: ${method} ${url.origin}${url.pathname} ${answer.status}`);
-      return answer;
-    } catch (error) {
-      this.settings.log?.(`pageFetch: ${method} ${url.origin}${url.pathname} failed`);
-      throw error;
-    } finally {
-      void client.destroy().catch(() => undefined);
+    this.clients.set(key, client);
+    if (this.clients.size > keptConnectionsMax) {
+      const [oldestKey, oldest] = this.clients.entries().next().value as [string, Client];
+      this.clients.delete(oldestKey);
+      void oldest.close().catch(() => undefined);
     }
+    return client;
+  }
+
+  private dropClient(client: Client): void {
+    for (const [key, kept] of this.clients) if (kept === client) this.clients.delete(key);
+    void client.destroy().catch(() => undefined);
   }
 
   private send(

@@ -186,6 +186,12 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     allowedOrigins: options.pageFetchAllowedOrigins ?? [],
     ...(options.storageEndpoint === undefined ? {} : { storageConnect: options.storageEndpoint }),
   });
+  const pageFetch = new HostPageFetch({
+    userAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
+    allowedOrigins: options.pageFetchAllowedOrigins ?? [],
+    ...(options.readerFixtureSites === undefined ? {} : { fixtureSites: options.readerFixtureSites }),
+    ...(options.log === undefined ? {} : { log: options.log }),
+  });
   return {
     files,
     secureStore: new HostSecureStore(paths.secure, paths.keyFile),
@@ -209,12 +215,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     notifications: new HostNotifications(paths.notificationChannels),
     appLinks: new HostAppLinks(options.initialLink ?? null),
     images: new HostImages(files),
-    pageFetch: new HostPageFetch({
-      userAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,
-      allowedOrigins: options.pageFetchAllowedOrigins ?? [],
-      ...(options.readerFixtureSites === undefined ? {} : { fixtureSites: options.readerFixtureSites }),
-      ...(options.log === undefined ? {} : { log: options.log }),
-    }),
+    pageFetch,
     launcher,
     intents,
     share: new HostShare(),
@@ -247,6 +248,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       screenshots.close();
       sqlite.closeAll();
       grpc.closeAll();
+      void pageFetch.close();
       void webView.shutdown();
     },
   };

@@ -124,6 +124,11 @@ export class HostPageFetch implements PageFetchFacility {
     return readMp4Duration((start, end) => this.exchanges.exchangeBytes({ method: 'GET', url, headers: [['Range', `bytes=${start}-${end}`]], timeoutMs }));
   }
 
+  /** Closes the connections kept between page readers' requests. */
+  close(): Promise<void> {
+    return this.exchanges.close();
+  }
+
   /** Lets a fixture site of tests or development be fetched although it is not public. */
   allowOrigin(origin: string): void {
     this.allowed.add(new URL(origin).origin);
