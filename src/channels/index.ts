@@ -32,6 +32,7 @@ export { YoutubeChannel, parseCompactCount, parseYoutubeDuration } from './youtu
 export { NaverPlaceService, naverPlaceReviewFromPage, type NaverPlaceServiceDeps } from './naver-place/naver-place-service';
 export { buildPlaceReviewFeedsQuery, firstPathSegment, isPlaceFeedCursor, parseIntOrZero, placeReviewFeedsFromResponse, type PlaceFeedCursor } from './naver-place/place-review-feeds';
 export { randomNnbId } from './nnb';
+export { emptySavedPlaceList, NaverSavedPlaceList } from './saved-place-list';
 export { parseRss, type RssFeed } from './rss-feed';
 export { normalizeNaverBlogPostUrl, type NaverBlogHosts } from './naver-blog/addresses';
 export { adoptMainImage, naverImageKey, parseNaverBlogPost, parseNaverBlogPostPage } from './naver-blog/post-page';

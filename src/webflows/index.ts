@@ -60,3 +60,4 @@ export { NaverMissionModel, type MissionServices } from './naver-mission';
 export { missionStartUrl, missionLabels, missionGuideText } from './mission-tasks';
 export { payOrderNumber, productNoFromUid, checkPurchaseConfirmed, type NaverPayOrder } from './pay-history';
 export { isVisitableTime, isWithinDaySchedule, visitSubmitErrorText } from './visit-check';
+export { parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody, type PlaceProfileDeps } from './place-profile';
