@@ -19,6 +19,8 @@ export interface OutsideEndpoints {
   readonly naverLoginHost: string;
   readonly naverSmartStoreHost: string;
   readonly naverBrandStoreHost: string;
+  readonly naverSmartStoreMobileHost: string;
+  readonly naverBrandStoreMobileHost: string;
   readonly playStoreHost: string;
   readonly naverShortLinkHost: string;
   readonly naverVideoApiHost: string;
@@ -47,6 +49,8 @@ export const developmentEndpoints: OutsideEndpoints = {
   naverLoginHost: 'nid.naver.fixture.test',
   naverSmartStoreHost: 'smartstore.naver.fixture.test',
   naverBrandStoreHost: 'brand.naver.fixture.test',
+  naverSmartStoreMobileHost: 'm.smartstore.naver.fixture.test',
+  naverBrandStoreMobileHost: 'm.brand.naver.fixture.test',
   playStoreHost: 'play.google.fixture.test',
   naverShortLinkHost: 'naver.me.fixture.test',
   naverVideoApiHost: 'apis.naver.fixture.test',

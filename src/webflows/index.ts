@@ -61,3 +61,4 @@ export { missionStartUrl, missionLabels, missionGuideText } from './mission-task
 export { payOrderNumber, productNoFromUid, checkPurchaseConfirmed, type NaverPayOrder } from './pay-history';
 export { isVisitableTime, isWithinDaySchedule, visitSubmitErrorText } from './visit-check';
 export { parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody, type PlaceProfileDeps } from './place-profile';
+export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from './headless-reviews';

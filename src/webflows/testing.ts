@@ -26,6 +26,7 @@ export function fakeWebView() {
     canGoForward: async () => history.forward,
     currentUrl: async () => null,
     answerNavigation: async (_view, request, navigate) => void answers.push([request, navigate]),
+    answerRequest: async () => undefined,
     answerFileChooser: async (_view, _chooser, paths) => void chosen.push(paths),
     resize: async () => undefined,
     input: async () => undefined,
