@@ -25,6 +25,9 @@ export interface OutsideEndpoints {
   readonly naverShortLinkHost: string;
   readonly naverVideoApiHost: string;
   readonly naverShoppingHost: string;
+  readonly naverSearchHost: string;
+  readonly naverShoppingSearchHost: string;
+  readonly naverShoppingRedirectHost: string;
   readonly instagramWebHost: string;
   readonly youtubeWebHost: string;
   readonly youtubeShortHost: string;
@@ -55,6 +58,9 @@ export const developmentEndpoints: OutsideEndpoints = {
   naverShortLinkHost: 'naver.me.fixture.test',
   naverVideoApiHost: 'apis.naver.fixture.test',
   naverShoppingHost: 'shopping.naver.fixture.test',
+  naverSearchHost: 'm.search.naver.fixture.test',
+  naverShoppingSearchHost: 'msearch.shopping.naver.fixture.test',
+  naverShoppingRedirectHost: 'cr.shopping.naver.fixture.test',
   instagramWebHost: 'www.instagram.fixture.test',
   youtubeWebHost: 'www.youtube.fixture.test',
   youtubeShortHost: 'youtu.be.fixture.test',

@@ -62,3 +62,4 @@ export { payOrderNumber, productNoFromUid, checkPurchaseConfirmed, type NaverPay
 export { isVisitableTime, isWithinDaySchedule, visitSubmitErrorText } from './visit-check';
 export { parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody, type PlaceProfileDeps } from './place-profile';
 export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from './headless-reviews';
+export { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycle, type KeywordCycleOf, type PurchaseHosts, type PurchasePageState, type PurchaseTargets } from './purchase-guide';
