@@ -60,6 +60,7 @@ export { NaverMissionModel, type MissionServices } from './naver-mission';
 export { missionStartUrl, missionLabels, missionGuideText } from './mission-tasks';
 export { payOrderNumber, productNoFromUid, checkPurchaseConfirmed, type NaverPayOrder } from './pay-history';
 export { isVisitableTime, isWithinDaySchedule, visitSubmitErrorText } from './visit-check';
-export { parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody, type PlaceProfileDeps } from './place-profile';
+export { fetchSharedFolderBookmarks, parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody, type PlaceProfileDeps } from './place-profile';
+export { checkPlaceAlarmOn, checkPlaceSaved, checkProductZzim, checkStoreAlarmOn, isOnCampaignProductPage, likeOrSubscribeCheck, savedListOf, type LikeCheckContext } from './like-subscribe';
 export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from './headless-reviews';
 export { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycle, type KeywordCycleOf, type PurchaseHosts, type PurchasePageState, type PurchaseTargets } from './purchase-guide';

@@ -22,7 +22,10 @@ import type { Logger } from '../core/logging';
 import { withKoreanParticle } from '../core/text';
 import type { UserFacingError } from '../core/user-facing-error';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
+import type { PageHttp } from '../channels';
 import type { OutsideEndpoints } from './endpoints';
+import { likeOrSubscribeCheck } from './like-subscribe';
+import { fetchSharedFolderBookmarks } from './place-profile';
 import { apolloAccountKey, bookingDetailId, bookingIdForPlace, campaignPlaceId, encryptNaverId, isPlacePage, naverUserIdno, openMyBookings } from './naver-readers';
 import { xhrHookScript, type PageScripts } from './page-scripts';
 import { missionGuideText, missionLabels, missionStartUrl, type MissionLabels } from './mission-tasks';
@@ -79,6 +82,8 @@ export interface MissionServices extends EntryUserNetworkServices {
   officeHoursLines(officeHours: OfficeHours): readonly string[];
   /** Opens the campaign's purchase page (after the screen closed). */
   openPurchaseLink?(campaign: Campaign): void;
+  /** The app's shared HTTP client, for the save-list requests of the save check. */
+  readonly http?: PageHttp;
   now?(): Date;
 }
 
@@ -273,10 +278,32 @@ export class NaverMissionModel {
       case TaskType.VISIT:
         void this.onCheckReservation();
         return;
+      case TaskType.LIKE:
+      case TaskType.SUBSCRIBE:
+        void this.onCheckLikeOrSubscribe();
+        return;
       default:
-        // Like, save and subscribe checks come with their own screen work.
         return;
     }
+  }
+
+  async onCheckLikeOrSubscribe(): Promise<void> {
+    this.logger.fine(() => `onCheckLikeOrSubscribe task=${this.task.sort}`);
+    this.setCheckState('inProgress');
+    const { http, endpoints } = this.services;
+    const done = await likeOrSubscribeCheck({
+      campaign: this.campaign,
+      task: this.task,
+      userNetwork: this.userNetwork,
+      scripts: this.scripts,
+      endpoints,
+      logger: this.logger,
+      snack: (text, options) => this.screen.snack(text, options),
+      errorText: (error, onStatus) => this.services.errorText(error, onStatus),
+      fetchSharedFolderBookmarks: (shareId) => (http === undefined ? Promise.reject(new Error('no HTTP client')) : fetchSharedFolderBookmarks({ http, endpoints }, shareId)),
+    });
+    if (done) await this.submitNaverTask({});
+    else this.setCheckState('idle');
   }
 
   private setCheckState(state: CheckState): void {
