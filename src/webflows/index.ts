@@ -64,3 +64,4 @@ export { fetchSharedFolderBookmarks, parseSharedFolder, postPlaceProfileGraphql,
 export { checkPlaceAlarmOn, checkPlaceSaved, checkProductZzim, checkStoreAlarmOn, isOnCampaignProductPage, likeOrSubscribeCheck, savedListOf, type LikeCheckContext } from './like-subscribe';
 export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from './headless-reviews';
 export { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycle, type KeywordCycleOf, type PurchaseHosts, type PurchasePageState, type PurchaseTargets } from './purchase-guide';
+export { openPurchaseWebView, PurchaseWebView, purchaseWebViewRouteName, type PurchaseWebViewProps } from './PurchaseWebView';
