@@ -50,6 +50,7 @@ import {
   parseLocalDate,
   scheduleOfBooking,
   visitableFormScript,
+  upcomingBookingsLog,
   visitSubmitErrorText,
 } from './visit-check';
 
@@ -460,6 +461,7 @@ export class NaverMissionModel {
       const history = `https://${this.services.endpoints.naverPayHistoryHost}`;
       if (address === `${history}/api/timeline/v2/loginUserInfo`) this.onLoginUserInfo(json);
       else if (['/api/timeline/v2/search', '/api/timeline/v2/advanced-search', '/api/timeline/v2/bundle'].some((path) => address.startsWith(`${history}${path}`))) void this.checkPayHistory(json);
+      else if (address.startsWith(`https://${this.services.endpoints.naverPlaceGatewayHost}/graphql`)) for (const line of upcomingBookingsLog(json)) this.logger.fine(line);
     } catch {
       // Unreadable or unexpected messages are dropped.
     }
