@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, htmlPage } from '../fixture-sites/pages';
 import type { BackendDatabase } from '../store';
 import { portalBooking, portalOrdersOf, type PortalBooking } from './portal-store';
+import { storeReviewRoutes } from './store-review-pages';
 
 export const portalHosts = {
   place: 'm.place.naver.fixture.test',
@@ -163,6 +164,7 @@ function orderJson(order: ReturnType<typeof portalOrdersOf>[number]) {
 export function portalRoutes(db: BackendDatabase) {
   return async (request: IncomingMessage, response: ServerResponse, url: URL, host: string): Promise<boolean> => {
     const path = url.pathname;
+    if (await storeReviewRoutes(request, response, url, host, body)) return true;
     if (host === portalHosts.login && path === '/nidlogin.login') {
       if (request.method !== 'POST') {
         html(response, loginPage(url));

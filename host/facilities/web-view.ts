@@ -48,6 +48,9 @@ interface View {
   readonly options: WebViewOptions;
   readonly mainFrameId: string;
   readonly navigations: Map<number, (navigate: boolean) => void>;
+  /** Background requests held for the app, by request number: each is sent on once answered. */
+  readonly intercepted: Map<number, (body: string | null) => void>;
+  readonly interceptPattern: RegExp | undefined;
   readonly choosers: Map<number, FileChooser>;
   /** Requests this view cancelled itself: their failure is no load error. */
   readonly cancelled: WeakSet<Request>;
@@ -101,6 +104,18 @@ function channelScript(binding: string, token: string, names: readonly string[])
 
 const defaultChannels: readonly string[] = ['ksHandler'];
 
+/** The view's pattern of held background requests; a pattern that does not compile is refused. */
+function interceptPatternOf(options: WebViewOptions): RegExp | undefined {
+  const source = options.interceptRequests;
+  if (source === undefined) return undefined;
+  if (typeof source !== 'string' || source.length === 0 || source.length > 500) throw new PlatformError('INVALID_ARGUMENT', 'webView: interceptRequests must be a short pattern');
+  try {
+    return new RegExp(source);
+  } catch {
+    throw new PlatformError('INVALID_ARGUMENT', 'webView: interceptRequests is no pattern');
+  }
+}
+
 /** The view's channel names; each must be a plain script identifier. */
 function channelNamesOf(options: WebViewOptions): readonly string[] {
   const names = options.channels ?? defaultChannels;
@@ -135,6 +150,7 @@ export class HostWebView implements WebViewFacility {
   async create(options: WebViewOptions): Promise<string> {
     if (options === null || typeof options !== 'object') throw new PlatformError('INVALID_ARGUMENT', 'webView: options must be an object');
     const viewport = viewportOf(options.viewport);
+    interceptPatternOf(options);
     const context = await this.browser();
     const page = await context.newPage();
     const id = `view-${randomBytes(6).toString('hex')}`;
@@ -148,6 +164,8 @@ export class HostWebView implements WebViewFacility {
       options,
       mainFrameId: frameTree.frame.id,
       navigations: new Map(),
+      intercepted: new Map(),
+      interceptPattern: interceptPatternOf(options),
       choosers: new Map(),
       cancelled: new WeakSet(),
       decided: new Set(),
@@ -243,6 +261,15 @@ export class HostWebView implements WebViewFacility {
     if (answer === undefined) return; // answered already or timed out
     view.navigations.delete(request);
     answer(navigate === true);
+  }
+
+  async answerRequest(viewId: string, request: number, body: string | null): Promise<void> {
+    const view = this.view(viewId);
+    if (body !== null && typeof body !== 'string') throw new PlatformError('INVALID_ARGUMENT', 'webView: a request body is a text or null');
+    const answer = view.intercepted.get(request);
+    if (answer === undefined) return; // answered already, timed out or closed
+    view.intercepted.delete(request);
+    answer(body);
   }
 
   async answerFileChooser(viewId: string, chooserId: number, paths: readonly string[]): Promise<void> {
@@ -354,6 +381,8 @@ export class HostWebView implements WebViewFacility {
     if (!this.views.delete(view.id)) return;
     for (const answer of view.navigations.values()) answer(false);
     view.navigations.clear();
+    for (const answer of view.intercepted.values()) answer(null);
+    view.intercepted.clear();
     await view.page.close().catch(() => undefined);
     // The newest visible view left comes to the front, so it paints again.
     const front = [...this.views.values()].reverse().find((other) => other.options.visible === true);
@@ -462,7 +491,8 @@ export class HostWebView implements WebViewFacility {
           await route.abort('blockedbyclient');
           return;
         }
-        await this.pass(view, route, request);
+        const held = view.interceptPattern !== undefined && ['xhr', 'fetch'].includes(request.resourceType()) && view.interceptPattern.test(url);
+        await this.pass(view, route, request, held ? await this.holdForApp(view, request) : null);
         return;
       }
       await this.navigate(view, route, request);
@@ -530,10 +560,29 @@ export class HostWebView implements WebViewFacility {
     return { status: response.status(), location: response.headers()['location'], fulfill: () => route.fulfill({ response }) };
   }
 
-  // A request the page may make as it is.
-  private async pass(view: View, route: Route, request: Request): Promise<void> {
-    if (!this.isFixture(request.url())) return route.continue();
-    await route.fulfill(await this.fetchFromFixture(view, request, request.url(), true));
+  // A request the page may make, with the body the app gave it or as it is (null).
+  private async pass(view: View, route: Route, request: Request, body: string | null = null): Promise<void> {
+    if (!this.isFixture(request.url())) return route.continue(body === null ? undefined : { postData: body });
+    await route.fulfill(await this.fetchFromFixture(view, request, request.url(), true, body));
+  }
+
+  // Hands a background request to the app and waits for the body it answers;
+  // no answer in time, or a closed view, sends it as it was.
+  private holdForApp(view: View, request: Request): Promise<string | null> {
+    const number = view.nextRequest++;
+    return new Promise<string | null>((resolve) => {
+      const timer = setTimeout(() => {
+        view.intercepted.delete(number);
+        this.log(`no answer for a held request to ${loggableUrl(request.url())}: sent as it was`);
+        resolve(null);
+      }, this.settings.answerTimeoutMs ?? 10_000);
+      timer.unref();
+      view.intercepted.set(number, (body) => {
+        clearTimeout(timer);
+        resolve(body);
+      });
+      this.emit(view, { type: 'requestIntercepted', view: view.id, request: number, method: request.method(), url: request.url(), body: request.postData() });
+    });
   }
 
   private isFixture(url: string): boolean {
@@ -545,7 +594,7 @@ export class HostWebView implements WebViewFacility {
     }
   }
 
-  private async fetchFromFixture(view: View, request: Request, url: string, first: boolean) {
+  private async fetchFromFixture(view: View, request: Request, url: string, first: boolean, body: string | null = null) {
     const given = first ? await request.allHeaders() : { 'user-agent': (await request.allHeaders())['user-agent'] ?? '' };
     const headers: Record<string, string> = {};
     // Only this address's cookies go with it, from the shared store.
@@ -556,7 +605,7 @@ export class HostWebView implements WebViewFacility {
       url,
       method: first ? request.method() : 'GET',
       headers,
-      body: first ? request.postDataBuffer() : null,
+      body: first ? (body === null ? request.postDataBuffer() : Buffer.from(body, 'utf8')) : null,
     });
     return { status: answer.status, headers: answer.headers, body: answer.body };
   }

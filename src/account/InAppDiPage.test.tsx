@@ -42,6 +42,7 @@ function setUp() {
     canGoForward: async () => false,
     currentUrl: async () => null,
     answerNavigation: async (_view, request, navigate) => void answers.push([request, navigate]),
+    answerRequest: async () => undefined,
     answerFileChooser: async () => undefined,
     resize: async () => undefined,
     input: async () => undefined,

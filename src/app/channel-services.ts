@@ -1,8 +1,8 @@
 import { channelLookupKey } from '../core/app-preferences';
 import { appLog } from '../core/logging';
-import { InstagramService, NaverBlogService, NaverPlaceService, NetworkServiceRegistry, videoDurationProbe, YoutubeService, type PageHttp } from '../channels';
-import type { PageFetchFacility, PreferencesFacility } from '../platform';
-import { placeFromJson, type OutsideEndpoints } from '../webflows';
+import { InstagramService, NaverBlogService, NaverPlaceService, NetworkServiceRegistry, SmartStoreReviewService, type NetworkService, videoDurationProbe, YoutubeService, type PageHttp } from '../channels';
+import type { PageFetchFacility, PreferencesFacility, WebViewFacility } from '../platform';
+import { fetchSmartStoreReviewsHeadless, placeFromJson, type OutsideEndpoints } from '../webflows';
 import { storedWebViewUserAgent } from './image-services';
 
 export interface ChannelServiceOptions {
@@ -13,6 +13,8 @@ export interface ChannelServiceOptions {
   readonly shortLinkDomain: string;
   /** The host's reader of video headers, for the lengths of Instagram videos. */
   readonly videos?: Pick<PageFetchFacility, 'videoDuration'>;
+  /** The web view whose hidden pages read smartstore reviews; without it network 12 is not read. */
+  readonly webView?: WebViewFacility;
 }
 
 /** The process-wide channel service registry, with the networks the app can read. */
@@ -27,7 +29,7 @@ export function createChannelRegistry(options: ChannelServiceOptions): NetworkSe
       storedWebViewUserAgent: () => storedWebViewUserAgent(options.preferences),
       appLog,
     }));
-  return new NetworkServiceRegistry({
+  const factories: Record<number, () => NetworkService> = {
     1: blogService,
     2: () =>
       new InstagramService({
@@ -42,5 +44,12 @@ export function createChannelRegistry(options: ChannelServiceOptions): NetworkSe
       }),
     3: () => new YoutubeService({ hosts: endpoints, http }),
     8: () => new NaverPlaceService({ hosts: endpoints, http, resolveShortLink: (url) => blogService().resolveNaverShortLink(url), placeFromJson }),
-  });
+  };
+  if (options.webView !== undefined) factories[12] = smartStoreService(options, options.webView);
+  return new NetworkServiceRegistry(factories);
+}
+
+function smartStoreService(options: ChannelServiceOptions, webView: WebViewFacility): () => SmartStoreReviewService {
+  const headless = { webView, endpoints: options.endpoints, storedUserAgent: () => storedWebViewUserAgent(options.preferences) };
+  return () => new SmartStoreReviewService({ hosts: options.endpoints, fetchReviewPage: (product, page, keep) => fetchSmartStoreReviewsHeadless(headless, product, page, keep) });
 }

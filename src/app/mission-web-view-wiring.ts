@@ -16,5 +16,6 @@ export function missionWebViewServices(app: AppServices): MissionWebViewServices
     errorText: async (error, onStatus) => (await rpcErrorMessage(error, { onStatus: async (status) => onStatus(status) })).message,
     officeHoursLines: (officeHours) => officeHoursLines(officeHours, { closedAsNoVisit: true }),
     toast: (text, durationMillis) => app.toasts.show(text, durationMillis),
+    http: app.httpClient,
   };
 }

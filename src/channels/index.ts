@@ -33,6 +33,29 @@ export { NaverPlaceService, naverPlaceReviewFromPage, type NaverPlaceServiceDeps
 export { buildPlaceReviewFeedsQuery, firstPathSegment, isPlaceFeedCursor, parseIntOrZero, placeReviewFeedsFromResponse, type PlaceFeedCursor } from './naver-place/place-review-feeds';
 export { randomNnbId } from './nnb';
 export { emptySavedPlaceList, NaverSavedPlaceList } from './saved-place-list';
+export {
+  isVideoAttachment,
+  reviewAttachmentFromJson,
+  reviewAttachmentToJson,
+  reviewAttachmentToPostMedia,
+  smartStoreReviewFromJson,
+  smartStoreReviewPageFromJson,
+  smartStoreReviewPageToJson,
+  smartStoreReviewToJson,
+  type ReviewAttachment,
+  type SmartStoreReviewPage,
+} from './smartstore/review-records';
+export {
+  onReviewPageMessage,
+  rewriteReviewsQuerySort,
+  SmartStoreReviewService,
+  startReviewPageCapture,
+  type InterceptedRequest,
+  type ReviewCaptureView,
+  type ReviewFetchState,
+  type ReviewPageFetch,
+  type SmartStoreReviewServiceDeps,
+} from './smartstore/smartstore-review-service';
 export { parseRss, type RssFeed } from './rss-feed';
 export { normalizeNaverBlogPostUrl, type NaverBlogHosts } from './naver-blog/addresses';
 export { adoptMainImage, naverImageKey, parseNaverBlogPost, parseNaverBlogPostPage } from './naver-blog/post-page';

@@ -1,7 +1,7 @@
 import { isJsonObject } from './json-values';
 
-/** How one key of a JSON record is read: a text, an integer, a truth value, any JSON value, or a list. */
-export type JsonFieldType = 'text' | 'integer' | 'boolean' | 'any' | 'texts' | JsonRecordSpec;
+/** How one key of a JSON record is read: a text, an integer, any number, a truth value, any JSON value, or a list. */
+export type JsonFieldType = 'text' | 'integer' | 'number' | 'boolean' | 'any' | 'texts' | JsonRecordSpec;
 
 /** The keys of a record in their order, each with its type; `listOf` marks a list of records. */
 export type JsonRecordSpec = readonly (readonly [key: string, type: JsonFieldType, listOf?: 'list'])[];
@@ -19,6 +19,9 @@ function readValue(key: string, type: JsonFieldType, value: unknown): unknown {
       return value;
     case 'integer':
       if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
+      return value;
+    case 'number':
+      if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number`);
       return value;
     case 'boolean':
       if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a truth value`);

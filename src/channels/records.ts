@@ -316,6 +316,8 @@ export interface SmartStoreReviewFields extends BlogPostFields {
   readonly createDate?: string;
   /** When the record was built, in milliseconds since the epoch. */
   readonly fetchedAt: number;
+  /** The review as the store's page gave it, by its keys; absent for a review built by hand. */
+  readonly record?: Readonly<Record<string, unknown>>;
 }
 
 /** A review the member wrote of a smartstore purchase. */
@@ -324,6 +326,7 @@ export class SmartStoreReview extends BlogPost {
   readonly score: number | undefined;
   readonly createDate: string | undefined;
   readonly fetchedAt: number;
+  readonly record: Readonly<Record<string, unknown>> | undefined;
 
   constructor(fields: SmartStoreReviewFields) {
     super(fields);
@@ -331,6 +334,7 @@ export class SmartStoreReview extends BlogPost {
     this.score = fields.score;
     this.createDate = fields.createDate;
     this.fetchedAt = fields.fetchedAt;
+    this.record = fields.record;
   }
 
   url(hosts: Pick<RecordHosts, 'naverShoppingHost'>): string {

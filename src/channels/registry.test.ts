@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { create, CampaignPostSchema, PlaceSchema, PostMediaSchema } from '../schema';
+import { create, CampaignPostSchema, PlaceSchema, PostMediaSchema, ProductSchema } from '../schema';
 import { FetcherError } from './fetcher-error';
 import { NetworkServiceRegistry, NoNetworkServiceError, type NetworkService } from './network-service';
 import { NaverBlogPost, NaverPlaceReview, SmartStoreReview, emptyFeeds, type RecordHosts, type UniversalFeeds } from './records';
@@ -115,7 +115,8 @@ describe('fetchSmartStoreReview', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_714_521_600_000 }));
   afterEach(() => vi.useRealTimers());
 
-  const cursor: OrderReviewsCursor = { productNo: 'P1', orderNo: 'O1', page: 9, refresh: true };
+  const product = create(ProductSchema, { uid: 'ss/store/P1' });
+  const cursor: OrderReviewsCursor = { product, orderNo: 'O1', page: 9, refresh: true };
 
   function lookup(pages: { totalPages: number; ids: string[] }[]) {
     const asked: OrderReviewsCursor[] = [];
@@ -151,7 +152,7 @@ describe('fetchSmartStoreReview', () => {
   it('stops after the only page without waiting', async () => {
     const { lookup: deps, asked } = lookup([{ totalPages: 1, ids: ['other'] }]);
     await expect(fetchSmartStoreReview(deps, 2, 'r1', cursor)).rejects.toEqual(new FetcherError(5));
-    expect(asked).toEqual([{ productNo: 'P1', orderNo: 'O1', page: 1, refresh: false }]);
+    expect(asked).toEqual([{ product, orderNo: 'O1', page: 1, refresh: false }]);
   });
 
   it('searches five pages half a second apart, then fails with code 5 and no message', async () => {

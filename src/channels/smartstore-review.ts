@@ -1,9 +1,11 @@
+import type { Product } from '../schema';
 import { FetcherError } from './fetcher-error';
 import { isSmartStoreFeedItem, type SmartStoreReview, type UniversalFeeds } from './records';
 
 /** The cursor of one order's written reviews. */
 export interface OrderReviewsCursor {
-  readonly productNo: string;
+  /** The campaign's product; its uid is store kind, store id and product number joined by "/". */
+  readonly product: Product;
   readonly orderNo: string;
   readonly page: number;
   /** Whether the page should be read afresh rather than from the page's own cache. */
@@ -12,7 +14,7 @@ export interface OrderReviewsCursor {
 
 export function isOrderReviewsCursor(extra: unknown): extra is OrderReviewsCursor {
   const cursor = extra as Partial<OrderReviewsCursor> | undefined;
-  return typeof cursor === 'object' && cursor !== null && typeof cursor.productNo === 'string' && typeof cursor.orderNo === 'string';
+  return typeof cursor === 'object' && cursor !== null && typeof cursor.product === 'object' && cursor.product !== null && typeof cursor.product.uid === 'string' && typeof cursor.orderNo === 'string';
 }
 
 export interface SmartStoreReviewLookup {
@@ -39,7 +41,7 @@ export async function fetchSmartStoreReview(lookup: SmartStoreReviewLookup, revi
   if (cached !== undefined && Math.trunc((lookup.now() - cached.fetchedAt) / 1000) <= cacheSeconds) return cached;
   if (isOrderReviewsCursor(extra)) {
     for (let page = 1; page <= lastPage; page += 1) {
-      const feeds = await lookup.fetchFeeds(reviewKind, '', { productNo: extra.productNo, orderNo: extra.orderNo, page, refresh: false });
+      const feeds = await lookup.fetchFeeds(reviewKind, '', { product: extra.product, orderNo: extra.orderNo, page, refresh: false });
       const found = feeds?.items.find((item) => item.guid === id);
       if (found !== undefined && isSmartStoreFeedItem(found)) return found.review;
       if (feeds === undefined || page === feeds.totalPages || page === lastPage) break;

@@ -11,8 +11,8 @@ import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showAppBottomSheet } from '../ui/sheets/AppBottomSheet';
 import { showSnack } from '../ui/snack/showSnack';
-import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, openWebView } from '../submission';
-import { openNaverMissionWebView } from '../webflows';
+import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, openWebView, WeightedKeywordCycle } from '../submission';
+import { openNaverMissionWebView, openPurchaseWebView } from '../webflows';
 import { openReviewerConfirm, type InquiryPreset } from './ConfirmActionDialog';
 import { openContentChoice, type MissionLine } from './ContentChoiceSheet';
 import type { MissionScreens } from './mission-actions';
@@ -88,7 +88,7 @@ export function pageMissionScreens(context: BuildContext, services: MissionPageS
     openSubmitScreen: (campaign, task) => openSubmitScreen(context, campaign, task.networkId, task),
     openSubmitFilesSheet: (campaign, task, options) => openSubmitFilesSheet(context, campaign, options.editing, task, options.viewing),
     openWebView: (address, title, showNavigation) => openWebView(context, address, title, showNavigation),
-    openPurchase: async (campaign) => void (await placeholder(context, `${base(campaign)}/purchase`, 'PurchaseWebView', true)),
+    openPurchase: (campaign, task, startUrl, keywordSearch) => openPurchaseWebView(context, { campaign, task, startUrl, keywordSearch, cycleOf: (keywords, weights) => new WeightedKeywordCycle(keywords, weights) }),
     openAppInstallMission: (campaign) =>
       services.downloadMission === undefined ? placeholder(context, `${base(campaign)}/submit`, 'DownloadMissionScreen', heldPicked(campaign)) : openDownloadMission(context, campaign, services.downloadMission),
     openDisputes: async (picked, onChanged) => {

@@ -31,6 +31,13 @@ export interface WebViewOptions {
   readonly background?: 'white' | 'black' | 'transparent';
   /** A script run at document start in every main-frame document (the page's own world). */
   readonly initScript?: string;
+  /**
+   * A regular expression (its source) for the addresses of the page's own
+   * background requests (XMLHttpRequest and fetch) that the app sees before
+   * they leave (`requestIntercepted`) and may send on with another body
+   * (`answerRequest`). Absent: none is held.
+   */
+  readonly interceptRequests?: string;
 }
 
 /** Mode of a page's file chooser. */
@@ -102,6 +109,8 @@ export type WebViewEvent =
       readonly width: number;
       readonly height: number;
     }
+  /** A background request held until `answerRequest`; `body` is its data as text, null without any. */
+  | { readonly type: 'requestIntercepted'; readonly view: string; readonly request: number; readonly method: string; readonly url: string; readonly body: string | null }
   | { readonly type: 'closed'; readonly view: string };
 
 /**
@@ -129,6 +138,11 @@ export interface WebViewFacility {
   currentUrl(view: string): Promise<string | null>;
   /** Answers a `navigationRequest` event: whether the page may load it. */
   answerNavigation(view: string, request: number, navigate: boolean): Promise<void>;
+  /**
+   * Sends on a `requestIntercepted` request: with this body, or as it was
+   * (null). Unanswered, it goes as it was after the navigation answer time.
+   */
+  answerRequest(view: string, request: number, body: string | null): Promise<void>;
   /** Answers a `fileChooser` event with files of the app's own folders (absolute paths); empty: nothing chosen. */
   answerFileChooser(view: string, chooser: number, paths: readonly string[]): Promise<void>;
   /** Sets the size and pixel ratio of a visible view's surface. */
@@ -155,6 +169,7 @@ export const webViewFacility = defineFacility<WebViewFacility>('webView', {
   canGoForward: 'read',
   currentUrl: 'read',
   answerNavigation: 'write',
+  answerRequest: 'write',
   answerFileChooser: 'write',
   resize: 'write',
   input: 'write',

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { AppBar, Page } from '../ui/components/Page';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
-import { useNavigator, useRoute } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { getLogger } from '../core/logging';
 import { useScreenWebViewServices, useWebViewServices } from './useWebViewServices';
@@ -9,6 +9,7 @@ import type { WebViewVariant } from './web-view-behaviour';
 import { useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
+import { useBackInPage, WebViewHistoryButtons } from './WebViewHistoryButtons';
 
 /** The route name prefix of the in-app browser; the address follows it encoded. */
 export const webViewRoutePrefix = '/webview?url=';
@@ -33,7 +34,6 @@ export function webViewAddressOf(routeName: string): string | undefined {
 export function GenericWebView(props: { url: string; title?: string; showNavigation?: boolean }): ReactNode {
   const services = useWebViewServices();
   const navigator = useNavigator();
-  const route = useRoute();
   const variant = useMemo<WebViewVariant>(
     () => ({
       form: 'full',
@@ -46,20 +46,7 @@ export function GenericWebView(props: { url: string; title?: string; showNavigat
   );
   const screenServices = useScreenWebViewServices(services);
   const { behaviour, state } = useWebViewBehaviour(screenServices, variant, props.url, props.url);
-  const history = useRef({ canGoBack: state.canGoBack, behaviour });
-  history.current = { canGoBack: state.canGoBack, behaviour };
-
-  // The system back action goes back in the page while it has history.
-  useEffect(
-    () =>
-      route?.addWillPopCheck(() => {
-        const { canGoBack, behaviour: current } = history.current;
-        if (!canGoBack) return true;
-        current?.webViewGoBack();
-        return false;
-      }),
-    [route],
-  );
+  useBackInPage(state, behaviour);
 
   const address = (
     <div className="kt-web-view-address" style={{ fontSize: 12, fontWeight: 400, whiteSpace: 'nowrap', overflowX: 'auto' }}>
@@ -78,19 +65,7 @@ export function GenericWebView(props: { url: string; title?: string; showNavigat
   const actions =
     props.showNavigation === true ? (
       <>
-        {state.canGoBack && (
-          <button type="button" className="kt-icon-button" aria-label="이전 페이지" onClick={() => behaviour?.webViewGoBack()}>
-            ‹
-          </button>
-        )}
-        {state.canGoForward && (
-          <button type="button" className="kt-icon-button" aria-label="다음 페이지" onClick={() => behaviour?.webViewGoForward()}>
-            ›
-          </button>
-        )}
-        <button type="button" className="kt-icon-button" aria-label="새로고침" onClick={() => behaviour?.webViewReload()}>
-          ↻
-        </button>
+        <WebViewHistoryButtons state={state} behaviour={behaviour} />
       </>
     ) : undefined;
   return (

@@ -12,9 +12,8 @@ import { UiRoot } from '../ui/UiRoot';
 import { settle } from '../ui/testing';
 import { developmentEndpoints } from './endpoints';
 import { MissionWebViewServicesContext, openNaverMissionWebView, type MissionWebViewServices } from './NaverMissionWebView';
-import { fakeWebView } from './testing';
+import { fakeWebScreenServices, fakeWebView } from './testing';
 import { WebViewServicesContext } from './useWebViewServices';
-import type { WebViewScreenServices } from './web-view-services';
 
 const campaign = create(CampaignSchema, {
   id: 41n,
@@ -43,20 +42,7 @@ describe('the mission web view', () => {
       officeHoursLines: () => [],
       toast: () => undefined,
     };
-    const web: WebViewScreenServices = {
-      webView: fake.webView,
-      launcher: { launch: async () => false },
-      endpoints: developmentEndpoints,
-      webHost: 'https://web.fixture.test',
-      playStoreHost: developmentEndpoints.playStoreHost,
-      storedWebViewUserAgent: async () => undefined,
-      androidSdkLevel: 34,
-      brightness: () => 'light',
-      requestPermission: async () => 'granted',
-      pickImages: async () => [],
-      pickImage: async () => undefined,
-      openAppSettings: () => undefined,
-    };
+    const web = fakeWebScreenServices(fake.webView);
     let context: BuildContext | undefined;
     function Screen(): ReactNode {
       context = useBuildContext();

@@ -7,7 +7,7 @@ import { AppBar, Page } from '../ui/components/Page';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import type { BuildContext } from '../ui/buildContext';
-import { useNavigator, useRoute } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { CircularProgress } from '../ui/views/spinners';
@@ -20,6 +20,7 @@ import type { WebViewBehaviour, WebViewVariant } from './web-view-behaviour';
 import { useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
+import { useBackInPage, WebViewHistoryButtons } from './WebViewHistoryButtons';
 
 /** What the mission web view needs beyond the web-view services; the composition root provides it. */
 export type MissionWebViewServices = Omit<MissionServices, 'endpoints'> & {
@@ -49,7 +50,6 @@ export function NaverMissionWebView(props: { campaign: Campaign; task: CampaignT
 function MissionPage(props: { campaign: Campaign; task: CampaignTask; webServices: WebViewScreenServices; mission: MissionWebViewServices }): ReactNode {
   const { webServices, mission } = props;
   const navigator = useNavigator();
-  const route = useRoute();
   const context = useBuildContext();
   const latest = useRef(context);
   latest.current = context;
@@ -97,19 +97,7 @@ function MissionPage(props: { campaign: Campaign; task: CampaignTask; webService
   const screenServices = useScreenWebViewServices(webServices);
   const { behaviour, state } = useWebViewBehaviour(screenServices, variant, model.startUrl, model.startUrl);
   behaviourRef.current = behaviour;
-  const history = useRef({ canGoBack: state.canGoBack, behaviour });
-  history.current = { canGoBack: state.canGoBack, behaviour };
-
-  useEffect(
-    () =>
-      route?.addWillPopCheck(() => {
-        const { canGoBack, behaviour: current } = history.current;
-        if (!canGoBack) return true;
-        current?.webViewGoBack();
-        return false;
-      }),
-    [route],
-  );
+  useBackInPage(state, behaviour);
 
   const labels = model.labels;
   const entryError = model.entry.entryError;
@@ -136,19 +124,7 @@ function MissionPage(props: { campaign: Campaign; task: CampaignTask; webService
               <button type="button" className="kt-text-button" data-role="mission-guide" onClick={() => model.showMissionGuide()}>
                 가이드
               </button>
-              {state.canGoBack && (
-                <button type="button" className="kt-icon-button" aria-label="이전 페이지" onClick={() => behaviour?.webViewGoBack()}>
-                  ‹
-                </button>
-              )}
-              {state.canGoForward && (
-                <button type="button" className="kt-icon-button" aria-label="다음 페이지" onClick={() => behaviour?.webViewGoForward()}>
-                  ›
-                </button>
-              )}
-              <button type="button" className="kt-icon-button" aria-label="새로고침" onClick={() => behaviour?.webViewReload()}>
-                ↻
-              </button>
+              <WebViewHistoryButtons state={state} behaviour={behaviour} />
             </>
           }
         />

@@ -19,10 +19,15 @@ export interface OutsideEndpoints {
   readonly naverLoginHost: string;
   readonly naverSmartStoreHost: string;
   readonly naverBrandStoreHost: string;
+  readonly naverSmartStoreMobileHost: string;
+  readonly naverBrandStoreMobileHost: string;
   readonly playStoreHost: string;
   readonly naverShortLinkHost: string;
   readonly naverVideoApiHost: string;
   readonly naverShoppingHost: string;
+  readonly naverSearchHost: string;
+  readonly naverShoppingSearchHost: string;
+  readonly naverShoppingRedirectHost: string;
   readonly instagramWebHost: string;
   readonly youtubeWebHost: string;
   readonly youtubeShortHost: string;
@@ -47,10 +52,15 @@ export const developmentEndpoints: OutsideEndpoints = {
   naverLoginHost: 'nid.naver.fixture.test',
   naverSmartStoreHost: 'smartstore.naver.fixture.test',
   naverBrandStoreHost: 'brand.naver.fixture.test',
+  naverSmartStoreMobileHost: 'm.smartstore.naver.fixture.test',
+  naverBrandStoreMobileHost: 'm.brand.naver.fixture.test',
   playStoreHost: 'play.google.fixture.test',
   naverShortLinkHost: 'naver.me.fixture.test',
   naverVideoApiHost: 'apis.naver.fixture.test',
   naverShoppingHost: 'shopping.naver.fixture.test',
+  naverSearchHost: 'm.search.naver.fixture.test',
+  naverShoppingSearchHost: 'msearch.shopping.naver.fixture.test',
+  naverShoppingRedirectHost: 'cr.shopping.naver.fixture.test',
   instagramWebHost: 'www.instagram.fixture.test',
   youtubeWebHost: 'www.youtube.fixture.test',
   youtubeShortHost: 'youtu.be.fixture.test',

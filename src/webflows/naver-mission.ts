@@ -22,7 +22,10 @@ import type { Logger } from '../core/logging';
 import { withKoreanParticle } from '../core/text';
 import type { UserFacingError } from '../core/user-facing-error';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
+import type { PageHttp } from '../channels';
 import type { OutsideEndpoints } from './endpoints';
+import { likeOrSubscribeCheck } from './like-subscribe';
+import { fetchSharedFolderBookmarks } from './place-profile';
 import { apolloAccountKey, bookingDetailId, bookingIdForPlace, campaignPlaceId, encryptNaverId, isPlacePage, naverUserIdno, openMyBookings } from './naver-readers';
 import { xhrHookScript, type PageScripts } from './page-scripts';
 import { missionGuideText, missionLabels, missionStartUrl, type MissionLabels } from './mission-tasks';
@@ -47,6 +50,7 @@ import {
   parseLocalDate,
   scheduleOfBooking,
   visitableFormScript,
+  upcomingBookingsLog,
   visitSubmitErrorText,
 } from './visit-check';
 
@@ -79,6 +83,8 @@ export interface MissionServices extends EntryUserNetworkServices {
   officeHoursLines(officeHours: OfficeHours): readonly string[];
   /** Opens the campaign's purchase page (after the screen closed). */
   openPurchaseLink?(campaign: Campaign): void;
+  /** The app's shared HTTP client, for the save-list requests of the save check. */
+  readonly http?: PageHttp;
   now?(): Date;
 }
 
@@ -273,10 +279,32 @@ export class NaverMissionModel {
       case TaskType.VISIT:
         void this.onCheckReservation();
         return;
+      case TaskType.LIKE:
+      case TaskType.SUBSCRIBE:
+        void this.onCheckLikeOrSubscribe();
+        return;
       default:
-        // Like, save and subscribe checks come with their own screen work.
         return;
     }
+  }
+
+  async onCheckLikeOrSubscribe(): Promise<void> {
+    this.logger.fine(() => `onCheckLikeOrSubscribe task=${this.task.sort}`);
+    this.setCheckState('inProgress');
+    const { http, endpoints } = this.services;
+    const done = await likeOrSubscribeCheck({
+      campaign: this.campaign,
+      task: this.task,
+      userNetwork: this.userNetwork,
+      scripts: this.scripts,
+      endpoints,
+      logger: this.logger,
+      snack: (text, options) => this.screen.snack(text, options),
+      errorText: (error, onStatus) => this.services.errorText(error, onStatus),
+      fetchSharedFolderBookmarks: (shareId) => (http === undefined ? Promise.reject(new Error('no HTTP client')) : fetchSharedFolderBookmarks({ http, endpoints }, shareId)),
+    });
+    if (done) await this.submitNaverTask({});
+    else this.setCheckState('idle');
   }
 
   private setCheckState(state: CheckState): void {
@@ -433,6 +461,7 @@ export class NaverMissionModel {
       const history = `https://${this.services.endpoints.naverPayHistoryHost}`;
       if (address === `${history}/api/timeline/v2/loginUserInfo`) this.onLoginUserInfo(json);
       else if (['/api/timeline/v2/search', '/api/timeline/v2/advanced-search', '/api/timeline/v2/bundle'].some((path) => address.startsWith(`${history}${path}`))) void this.checkPayHistory(json);
+      else if (address.startsWith(`https://${this.services.endpoints.naverPlaceGatewayHost}/graphql`)) for (const line of upcomingBookingsLog(json)) this.logger.fine(line);
     } catch {
       // Unreadable or unexpected messages are dropped.
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Level, Logger, type LogRecord } from '../core/logging';
 import { emptySavedPlaceList, NaverSavedPlaceList, type PageHttpRequest, type PageHttpResponse } from '../channels';
-import { parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody } from './place-profile';
+import { fetchSharedFolderBookmarks, parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody } from './place-profile';
 
 // The body as the portal's own page sends it, with "SHAREID" where the share id goes.
 const pageBody = '[{"operationName":"sharedFolderInfo","variables":{"input":{"shareId":"SHAREID","range":{"start":0,"limit":1},"placeInfo":false}},"query":"query sharedFolderInfo($input: SharedFolderInput!) {   sharedFolder(input: $input) {     __typename     ... on SharedFolder_Succeed {       folder {         ... on Folder {           isMine           isPublic           ...GoToFolderListButton_Folder           ...DetailList_Folder           __typename         }         __typename       }       __typename     }     ... on BaseError {       message       __typename     }   } }  fragment EditFolderOptionsModal_Folder on Folder {   id   shareId   name   markerColor   isDefaultFolder   shouldOverlay   bookmarkList {     id     __typename   }   __typename }  fragment Header_EditButton_Folder on Folder {   id   isDefaultFolder   shareId   isMine   ...EditFolderOptionsModal_Folder   __typename }  fragment UsePrivateFolderShareAlertModal_Folder on Folder {   id   shareId   name   __typename }  fragment Header_ShareButton_Folder on Folder {   shareId   isPublic   followId   isMine   ...UsePrivateFolderShareAlertModal_Folder   __typename }  fragment Header_FollowingInfoButton_Folder on Folder {   id   shareId   followId   __typename }  fragment Header_Folder on Folder {   name   memo   bookmarkCount   isPublic   externalLink   isMine   isDefaultFolder   markerColor   author {     ... on User {       id       profile {         nickname         imageUrl         __typename       }       __typename     }     ... on DeletedUser {       profile {         nickname         imageUrl         __typename       }       __typename     }     __typename   }   ...Header_EditButton_Folder   ...Header_ShareButton_Folder   ...Header_FollowingInfoButton_Folder   __typename }  fragment CategoryFilter_Folder on Folder {   isDefaultFolder   isMine   followId   __typename }  fragment FilterTab_Folder on Folder {   isDefaultFolder   isMine   followId   ...CategoryFilter_Folder   __typename }  fragment MapAppNudge_Folder on Folder {   id   shareId   isMine   __typename }  fragment GoToFolderListButton_Folder on Folder {   isDefaultFolder   isMine   followId   __typename }  fragment DetailList_Folder on Folder {   unavailableBookmarkCount   ...Header_Folder   ...FilterTab_Folder   ...MapAppNudge_Folder   __typename }"}]';
@@ -104,5 +104,40 @@ describe('postPlaceProfileGraphql', () => {
     const text = records.map((record) => record.message).join('\n');
     expect(text).toContain('Set-Cookie');
     expect(text).not.toContain('secret-session');
+  });
+});
+
+describe('fetchSharedFolderBookmarks', () => {
+  const endpoints = { naverPlaceApiHost: 'api.place.test' };
+  const folder = (isPublic: boolean) => JSON.stringify([folderAnswer({ id: 5, shareId: 'abc', isPublic, bookmarkCount: 3 })]);
+  const bookmarks = JSON.stringify([{ data: { sharedFolder: { folder: { bookmarkList: [{ id: 9, place: { id: '88300010', name: '한강 식당' } }] } } } }]);
+
+  function twoAnswers(first: string, second: PageHttpResponse = { status: 200, headers: [], text: bookmarks }) {
+    const requests: PageHttpRequest[] = [];
+    const answers = [{ status: 200, headers: [], text: first }, second];
+    return { requests, http: { send: async (request: PageHttpRequest) => (requests.push(request), answers[requests.length - 1]!) } };
+  }
+
+  it('asks for as many bookmarks as the public list holds, from 0, with an NNB cookie', async () => {
+    const { http, requests } = twoAnswers(folder(true));
+    const found = await fetchSharedFolderBookmarks({ http, endpoints, nnb: () => 'NNB0000000000' }, 'x/abc');
+    expect(found.map((item) => [item.id, item.place.naverPlaceId])).toEqual([[9, '88300010']]);
+    const body = JSON.parse(requests[1]?.body ?? '') as [{ variables: { input: { shareId: string; range: unknown } } }];
+    expect(body[0].variables.input).toMatchObject({ shareId: 'abc', range: { start: 0, limit: 3 } });
+    expect(requests[1]?.headers).toEqual([['Content-Type', 'application/json'], ['Cookie', 'NNB=NNB0000000000']]);
+  });
+
+  it.each([
+    ['a private list', folder(false), 7],
+    ['a list the portal does not know', '[{"data":{"sharedFolder":null}}]', 7],
+  ])('fails %s with code 7 before asking for bookmarks', async (_name, first, code) => {
+    const { http, requests } = twoAnswers(first);
+    await expect(fetchSharedFolderBookmarks({ http, endpoints }, 'abc')).rejects.toMatchObject({ code });
+    expect(requests).toHaveLength(1);
+  });
+
+  it('fails a bookmarks answer other than 200 with "Failed to load data"', async () => {
+    const { http } = twoAnswers(folder(true), { status: 500, headers: [], text: '' });
+    await expect(fetchSharedFolderBookmarks({ http, endpoints }, 'abc')).rejects.toThrow('Failed to load data');
   });
 });

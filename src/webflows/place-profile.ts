@@ -1,6 +1,8 @@
 import { emptySavedPlaceList, NaverSavedPlaceList, randomNnbId, type PageHttp } from '../channels';
 import { getLogger } from '../core/logging';
+import { ConnectError } from '@connectrpc/connect';
 import type { OutsideEndpoints } from './endpoints';
+import { bookmarksFromReplies, sharedFolderBookmarksBody, type NaverPlaceBookmark } from './naver-readers';
 
 const logger = getLogger('place-profile');
 
@@ -97,4 +99,28 @@ export async function postPlaceProfileGraphql(deps: PlaceProfileDeps, shareIdOrP
   logger.fine(() => `saved list answer ${answer.status}, headers: ${answer.headers.map(([name]) => name).join(', ')}`);
   if (answer.status !== 200) throw new Error('Failed to load data');
   return parseSharedFolder(JSON.parse(answer.text) as unknown);
+}
+
+/**
+ * The bookmarks of a public save list: its information first, then as many
+ * bookmarks as it holds. A private or unknown list fails with code 7.
+ */
+export async function fetchSharedFolderBookmarks(deps: PlaceProfileDeps, shareId: string): Promise<NaverPlaceBookmark[]> {
+  const list = await postPlaceProfileGraphql(deps, shareId);
+  if (!list.isPublic) throw new ConnectError('the save list is not public', 7);
+  const body = sharedFolderBookmarksBody(list.uid, list.bookmarkCount);
+  logger.fine(() => `bookmarks request=${body}`);
+  const answer = await deps.http.send({
+    method: 'POST',
+    url: `https://${deps.endpoints.naverPlaceApiHost}/my/profile/graphql`,
+    headers: [
+      ['Content-Type', 'application/json'],
+      ['Cookie', `NNB=${(deps.nnb ?? randomNnbId)()}`],
+    ],
+    body,
+  });
+  if (answer.status !== 200) throw new Error('Failed to load data');
+  const replies = JSON.parse(answer.text) as unknown;
+  if (!Array.isArray(replies)) throw new TypeError('the bookmarks answer must be a list');
+  return bookmarksFromReplies(replies);
 }

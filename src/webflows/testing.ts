@@ -1,6 +1,8 @@
 /** A scripted web view for tests of the web-view flows. */
 import { Emitter } from '../platform/events';
 import type { WebViewEvent, WebViewFacility, WebViewOptions } from '../platform/web-view';
+import { developmentEndpoints } from './endpoints';
+import type { WebViewScreenServices } from './web-view-services';
 
 /** A web view that records what it was asked and lets the test send its events. */
 export function fakeWebView() {
@@ -26,6 +28,7 @@ export function fakeWebView() {
     canGoForward: async () => history.forward,
     currentUrl: async () => null,
     answerNavigation: async (_view, request, navigate) => void answers.push([request, navigate]),
+    answerRequest: async () => undefined,
     answerFileChooser: async (_view, _chooser, paths) => void chosen.push(paths),
     resize: async () => undefined,
     input: async () => undefined,
@@ -39,3 +42,21 @@ export function fakeWebView() {
   return { webView, events, send, calls, answers, chosen, created, history, scripts };
 }
 
+
+/** The web-view screen services of a test page over the given view, on the development endpoints. */
+export function fakeWebScreenServices(webView: WebViewFacility): WebViewScreenServices {
+  return {
+    webView,
+    launcher: { launch: async () => false },
+    endpoints: developmentEndpoints,
+    webHost: 'https://web.fixture.test',
+    playStoreHost: developmentEndpoints.playStoreHost,
+    storedWebViewUserAgent: async () => undefined,
+    androidSdkLevel: 34,
+    brightness: () => 'light',
+    requestPermission: async () => 'granted',
+    pickImages: async () => [],
+    pickImage: async () => undefined,
+    openAppSettings: () => undefined,
+  };
+}

@@ -26,6 +26,7 @@ import {
   scheduleOfBooking,
   visitOfficeHours,
   visitSubmitErrorText,
+  upcomingBookingsLog,
 } from './visit-check';
 
 const t = (h: number, m: number) => clockTime(h, m);
@@ -142,5 +143,17 @@ describe('booking pages and data', () => {
     expect(visitSubmitErrorText(TaskType.VISIT, refused)?.message).toBe('체험단 예약 가능한 시간이 아닙니다. 예약 변경 후 다시 확인해 주세요.');
     expect(visitSubmitErrorText(TaskType.PURCHASE, refused)).toBeUndefined();
     expect(visitSubmitErrorText(TaskType.VISIT, new ConnectError('x', Code.NotFound))).toBeUndefined();
+  });
+});
+
+describe('upcomingBookingsLog', () => {
+  const booking = { id: '9470001', bizItemThumbImage: 'https://img/1.jpg', formattedBookingDateText: '5.20(수) 오후 1:00', bizItemName: '2인 코스', businessName: '한강 식당', landingUrl: 'https://m.booking/1' };
+  it.each([
+    ['one block per booking', { data: { me: { upcomingBookings: { bookings: [booking] } } } }, ['Booking ID: 9470001', 'Thumbnail Image: https://img/1.jpg', 'Date: 5.20(수) 오후 1:00', 'Item Name: 2인 코스', 'Business Name: 한강 식당', 'Landing URL: https://m.booking/1', '----------------------']],
+    ['upcoming bookings without a list', { data: { me: { upcomingBookings: {} } } }, ['No bookings available in upcoming bookings.']],
+    ['no upcoming bookings', { data: { me: {} } }, []],
+    ['no data', { requestUrl: 'x' }, []],
+  ])('%s', (_name, answer, expected) => {
+    expect(upcomingBookingsLog(answer)).toEqual(expected);
   });
 });

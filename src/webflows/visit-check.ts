@@ -250,3 +250,26 @@ export function visitSubmitErrorText(taskType: TaskType, error: ConnectError): U
   if (taskType === TaskType.VISIT && (error.code as number) === 9) return userFacingError('체험단 예약 가능한 시간이 아닙니다. 예약 변경 후 다시 확인해 주세요.');
   return undefined;
 }
+
+/**
+ * The debug lines of the place gateway's upcoming bookings: one block per
+ * booking and a rule of 22 "-"; a note when the list is missing; nothing
+ * without upcoming bookings at all.
+ */
+export function upcomingBookingsLog(answer: Readonly<Record<string, unknown>>): string[] {
+  const step = (value: unknown, key: string): unknown => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined);
+  const upcoming = step(step(step(answer, 'data'), 'me'), 'upcomingBookings');
+  if (upcoming === undefined || upcoming === null) return [];
+  const bookings = step(upcoming, 'bookings');
+  if (!Array.isArray(bookings)) return ['No bookings available in upcoming bookings.'];
+  const text = (value: unknown) => (value === undefined || value === null ? 'null' : typeof value === 'string' ? value : JSON.stringify(value));
+  return bookings.flatMap((booking: unknown) => [
+    `Booking ID: ${text(step(booking, 'id'))}`,
+    `Thumbnail Image: ${text(step(booking, 'bizItemThumbImage'))}`,
+    `Date: ${text(step(booking, 'formattedBookingDateText'))}`,
+    `Item Name: ${text(step(booking, 'bizItemName'))}`,
+    `Business Name: ${text(step(booking, 'businessName'))}`,
+    `Landing URL: ${text(step(booking, 'landingUrl'))}`,
+    '-'.repeat(22),
+  ]);
+}

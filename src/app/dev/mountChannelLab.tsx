@@ -140,6 +140,7 @@ export function mountChannelLab(element: HTMLElement, platform: Platform, params
     http,
     preferences: platform.preferences,
     videos: platform.pageFetch,
+    webView: platform.webView,
     endpoints: developmentEndpoints,
     shortLinkDomain: buildShellSettings().linkDomain,
   });

@@ -1,0 +1,88 @@
+// The headless review fetch in Chromium through the host, on the development
+// backend's store review pages: the page's own reviews request is rewritten
+// before it leaves and its answer read; a page that never asks times out.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callContext } from '../../host/call-context';
+import { HostWebView } from '../../host/facilities/web-view';
+import { storeReviewSeed as seed } from '../../dev-backend/portal/store-review-pages';
+import type { DevBackend } from '../../dev-backend/server';
+import { startTestBackend } from '../../dev-backend/test-support';
+import { SmartStoreReviewService } from '../channels';
+import type { WebViewFacility } from '../platform';
+import { create, ProductSchema } from '../schema';
+import { developmentEndpoints as endpoints } from './endpoints';
+import { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, type HeadlessReviewDeps } from './headless-reviews';
+
+let scratch: string;
+let backend: DevBackend;
+let host: HostWebView;
+const as = <T,>(run: () => T) => callContext.run({ owner: 'headless-test' }, run);
+
+/** The host's web view as one connection of the app sees it. */
+function ownView(view: HostWebView): HeadlessReviewDeps['webView'] {
+  const facility: Pick<WebViewFacility, 'create' | 'load' | 'close' | 'answerRequest' | 'onEvent'> = {
+    create: (options) => as(() => view.create(options)),
+    load: (id, url) => as(() => view.load(id, url)),
+    close: (id) => as(() => view.close(id)),
+    answerRequest: (id, request, body) => as(() => view.answerRequest(id, request, body)),
+    onEvent: (listener) => as(() => view.onEvent(listener)),
+  };
+  return facility;
+}
+
+const product = create(ProductSchema, { uid: `ss/${seed.store}/${seed.productNo}` });
+const deps = (timeoutMs = 15_000): HeadlessReviewDeps => ({ webView: ownView(host), endpoints, storedUserAgent: async () => undefined, timeoutMs });
+const openPages = () => host['views'].size as number;
+
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'kestrune-headless-'));
+  backend = await startTestBackend(join(scratch, 'backend'));
+  host = new HostWebView({
+    profileDir: join(scratch, 'web-view'),
+    defaultUserAgent: 'Mozilla/5.0 (Linux; Android 14; Kestrune Host) Mobile Safari/537.36',
+    fixtureSites: backend.fixtures!,
+    chooserRoots: [],
+    answerTimeoutMs: 5_000,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await host?.shutdown();
+  await backend?.close();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+describe('headless review fetch', () => {
+  it.each([
+    ['page 3 newest first, the page rewritten', 3, false, { page: 3, sort: 'REVIEW_CREATE_DATE_DESC' }],
+    ['page 1 in the page order', 1, true, { page: 1, sort: 'REVIEW_RANKING' }],
+    ['page 1 newest first', 1, false, { page: 1, sort: 'REVIEW_CREATE_DATE_DESC' }],
+  ])('%s', async (_name, page, keep, expected) => {
+    const answer = await fetchSmartStoreReviewsHeadless(deps(), product, page, keep);
+    expect({ page: answer.page, sort: (answer.sort?.['fields'] as { name: string }[] | undefined)?.[0]?.name }).toEqual(expected);
+    expect(answer.contents?.length).toBeGreaterThan(0);
+    expect(openPages()).toBe(0);
+  }, 30_000);
+
+  it('times out on a page that never asks, leaving no page open', async () => {
+    const silent = create(ProductSchema, { uid: `ss/${seed.store}/${seed.silentProductNo}` });
+    await expect(fetchSmartStoreReviewsHeadless(deps(1_500), silent, 1)).rejects.toBeInstanceOf(HeadlessTimeoutError);
+    expect(openPages()).toBe(0);
+  }, 30_000);
+
+  it('finds the member review through the order feed, then from the cache', async () => {
+    const service = new SmartStoreReviewService({
+      hosts: endpoints,
+      fetchReviewPage: (target, page, keep) => fetchSmartStoreReviewsHeadless(deps(), target, page, keep),
+    });
+    const ranked = await service.fetchSmartStoreOrderFeeds({ product, orderNo: seed.rankedOrderNo, page: 1, refresh: false });
+    expect(ranked.items.map((item) => item.guid)).toEqual([String(seed.rankedReviewId)]);
+    const cursor = { product, orderNo: seed.orderNo, page: 1, refresh: false };
+    const review = await service.fetchPost(2, String(seed.reviewId), cursor);
+    expect(review.text).toBe('케스트룬 체험단으로 받은 제품입니다. 만족해요!');
+    expect(await service.fetchPost(2, String(seed.reviewId), cursor)).toBe(review);
+  }, 60_000);
+});
