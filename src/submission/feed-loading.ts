@@ -2,12 +2,13 @@
 // by page with the cursor each kind of channel needs, the post that matches
 // the task preselected, and a chosen place or purchase review checked against
 // the campaign. Plain TypeScript over the submit screen's state.
+import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { emptyFeeds, parseHtml, rssItemEpochSeconds, type BlogPost, type FeedItem, type OrderReviewsCursor, type UniversalFeeds } from '../channels';
 import type { Logger } from '../core/logging';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
 import { keepWordsTogether } from '../core/text';
-import { TaskType, type Campaign, type CampaignPost, type CampaignTask, type Place, type Product, type Submission, type UserNetwork } from '../schema';
+import { ProductSchema, TaskType, type Campaign, type CampaignPost, type CampaignTask, type Place, type Product, type Submission, type UserNetwork } from '../schema';
 import type { ChannelPort } from './channel-port';
 import { placeReviewNetworkId, purchaseReviewNetworkId } from './post-submission';
 import type { NaverReviewValidated } from './validation';
@@ -87,7 +88,7 @@ export function purchaseReviewQueryFor(campaign: Campaign, page: number, submiss
 
 /** The purchase-review query as the review reader's cursor. */
 export function orderReviewsCursorOf(query: PurchaseReviewQuery): OrderReviewsCursor {
-  return { productNo: query.product?.productNo ?? '', orderNo: query.orderText, page: query.page, refresh: query.flag };
+  return { product: query.product ?? create(ProductSchema), orderNo: query.orderText, page: query.page, refresh: query.flag };
 }
 
 /**
