@@ -136,6 +136,7 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
 export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
   const Detail = lazy(async () => {
     const { CampaignDetailScreen } = await import('../campaign/detail/CampaignDetailScreen');
+    const { DetailMissionBar } = await import('../participation');
     const { rpc } = app;
     const services: CampaignDetailServices = {
       cache: app.campaigns,
@@ -152,6 +153,7 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
       webHost: `https://${settings.linkDomain}`,
       shortLinkBase: buildShortLinkSettings(),
       placeHost: buildOutsideEndpoints().naverPlaceMobileHost,
+      missionBar: DetailMissionBar,
       requireSignIn: accountWiring(app, platform).requireSignIn,
       toast: (text) => app.toasts.show(text),
       share: platform.share,
