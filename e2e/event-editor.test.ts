@@ -98,8 +98,12 @@ describe('a new event', () => {
     expect(await page.locator('[data-mission]').count()).toBe(0);
   });
 
-  it('shows each broken rule as its snack, and a valid event is sent once and shown on the calendar', async () => {
+  it('shows each broken rule as its snack, and a valid event is sent once and shown on the calendar and the open schedules tab', async () => {
     const page = await openMember();
+    // The schedules tab is open below the calendar: it learns of the new event from the app's events.
+    const schedules = page.locator('.kt-home-page:not([hidden]) [data-screen="SchedulesPage"]');
+    await page.locator('.kt-home-tab[data-tab="notifications"]').click({ timeout: 30_000 });
+    await schedules.waitFor();
     await push(page, '/events');
     await page.getByRole('button', { name: '일정 추가' }).click();
     await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
@@ -111,6 +115,9 @@ describe('a new event', () => {
     await newEventThroughGuidedSteps(page, '에디터 새 일정');
     await page.locator('.kt-cal-body').waitFor();
     await expect.poll(() => page.locator('.kt-cal-month-slot:not([aria-hidden="true"]) .kt-cal-tile', { hasText: '에디터 새 일정' }).count()).toBe(1);
+    expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before + 1);
+    await back(page);
+    await expect.poll(() => schedules.locator('.kt-event-tile', { hasText: '에디터 새 일정' }).count()).toBe(1);
     expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before + 1);
   });
 });
