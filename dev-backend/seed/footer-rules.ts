@@ -63,7 +63,9 @@ export function seedFooterRules(db: BackendDatabase, now: number): boolean {
       openForEntries(campaign, now);
       saveRecord(db, campaignTable, campaign);
     }
-    const user = create(UserSchema, { id: tierLevelsMemberId, version: 1, status: 0x1, created: now - 90 * day, logined: now - 60, username: '티어데모', language: 'ko', country: 'KR' });
+    // The member wears the demo member's stored picture.
+    const picture = demo?.user;
+    const user = create(UserSchema, { thumbnailUrl: picture?.thumbnailUrl ?? '', thumbHash: picture?.thumbHash ?? new Uint8Array(), id: tierLevelsMemberId, version: 1, status: 0x1, created: now - 90 * day, logined: now - 60, username: '티어데모', language: 'ko', country: 'KR' });
     const channels = tierLevelsChannelLevels.map((level, index) =>
       create(UserNetworkSchema, {
         id: 88_800_001n + BigInt(index),

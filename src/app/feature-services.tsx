@@ -11,6 +11,7 @@ import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
 import { ParticipationServicesProvider } from './participation-wiring';
+import { DetailMissionBar } from '../participation';
 import { addressBookOf } from './address-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
 import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
@@ -136,7 +137,6 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
 export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
   const Detail = lazy(async () => {
     const { CampaignDetailScreen } = await import('../campaign/detail/CampaignDetailScreen');
-    const { DetailMissionBar } = await import('../participation');
     const { rpc } = app;
     const services: CampaignDetailServices = {
       cache: app.campaigns,

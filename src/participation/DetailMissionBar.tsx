@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Campaign } from '../schema';
 import { MissionActionBar } from './MissionActionBar';
-import { useMissionActions } from './use-mission-actions';
+import { useMissionActions } from './useMissionActions';
 
 export interface DetailMissionBarProps {
   /** The detail's campaign; undefined while it loads (the bar shimmers). */

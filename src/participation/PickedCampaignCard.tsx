@@ -13,7 +13,7 @@ import { greyShade, isLightTheme, themedShimmer } from '../ui/views/themeHelpers
 import { labelHasAction, missionBar } from './mission-actions';
 import { MissionActionBar, PickedCardHeaderRow } from './MissionActionBar';
 import { openInquiry, useParticipationPage } from './participation-page';
-import { useMissionActions } from './use-mission-actions';
+import { useMissionActions } from './useMissionActions';
 import { cancelDisputeBadgeText, ddayOf, isBeforeFinished } from './picked-card';
 
 export interface PickedCampaignCardProps {
