@@ -94,7 +94,7 @@ export interface DevBackend {
   sendPush(push: Omit<OutgoingPush, 'messageId'> & { readonly messageId?: string }, target?: PushTarget): number;
   readonly messaging: Pick<MessagingHub, 'connected' | 'memberTokens'>;
   /** The storage service's objects. */
-  readonly storage: Pick<DevStorage, 'putObjectFile' | 'hasObject'>;
+  readonly storage: Pick<DevStorage, 'putObjectFile' | 'hasObject' | 'refuseUpload' | 'uploadCount'>;
   /** What the next geocoding lookup answers instead of the address table. */
   readonly geocoding: Pick<GeocodingControl, 'next'>;
   close(): Promise<void>;

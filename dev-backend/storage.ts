@@ -101,6 +101,9 @@ export class DevStorage {
   private readonly dir: string;
   private readonly bucket: string;
   private readonly maxObjectBytes: number;
+  /** Upload counts (from the start) whose request is refused: failures a test injects. */
+  private readonly refusedUploads = new Set<number>();
+  private uploads = 0;
 
   constructor(private readonly options: StorageOptions) {
     this.dir = join(options.dataDir, 'storage');
@@ -184,7 +187,23 @@ export class DevStorage {
     }
   }
 
+  /** Refuses the `nth` upload from now (1: the next one) with a 503, once. */
+  refuseUpload(nth = 1): void {
+    if (!Number.isInteger(nth) || nth < 1) throw new RangeError('nth counts uploads from 1');
+    this.refusedUploads.add(this.uploads + nth);
+  }
+
+  /** How many uploads arrived so far, refused ones included. */
+  get uploadCount(): number {
+    return this.uploads;
+  }
+
   private async upload(request: Request, response: Response, url: URL): Promise<void> {
+    this.uploads += 1;
+    if (this.refusedUploads.delete(this.uploads)) {
+      request.resume();
+      throw new HttpError(503, 'the upload was refused (an injected failure)');
+    }
     const uid = this.signedInUid(request);
     const name = url.searchParams.get('name') ?? '';
     if (name === '' || name.length > 1024 || !memberMayWrite(uid, name)) throw new HttpError(403, `uid ${uid} may not write ${name}`);

@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { detailSeedRoles } from '../dev-backend/seed/entries';
+import { participationSeedRoles } from '../dev-backend/seed/participation';
+import { footerSeedRoles } from '../dev-backend/seed/footer-rules';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { deleteCampaign } from '../dev-backend/services/campaign-detail';
 import { campaigns as campaignTable, decodeRecord, members, loadRecord } from '../dev-backend/store';
@@ -330,8 +332,23 @@ describe('the action footer, the precautions and the instant-pick cancel', () =>
     const eligible = await labelsOf(blog);
     const tier = await labelsOf(youtube);
     expect([entered.labels, notPicked.labels, eligible.labels, tier.labels]).toEqual([['신청 내역', '신청 취소'], ['선정되지 않았습니다.'], ['신청 후 바로 선정'], ['유튜브 [그린] 이상 참여']]);
+    // The seeded rule campaigns: a brand the member took part with, full with tier discounts, full without them.
+    const rules = [];
+    for (const role of [footerSeedRoles.brandTaken, footerSeedRoles.fullWithTiers, footerSeedRoles.fullWithoutTiers]) rules.push((await labelsOf(visits[role]!.id)).labels);
+    expect(rules).toEqual([['참여한 적이 있는 브랜드에요.'], ['모집 인원이 마감되었어요.'], ['신청하기']]);
     await footer(tier.page).locator('[data-action="addTier"]').click();
     await expect.poll(() => topRoute(tier.page)).toBe('/userNetworks');
+  });
+
+  it('gives a picked member the participation\'s mission bar, whose actions open their screens', async () => {
+    const id = visits[participationSeedRoles.bookingOpen]!.id;
+    const { page } = await openCampaign(id, { member: true });
+    await sectionsDrawn(page);
+    const bar = detail(page).locator('[data-role="detail-mission-bar"] [data-role="mission-bar"]');
+    await expect.poll(() => bar.locator('button').allInnerTexts()).toContain('예약 하기');
+    expect([await footer(page).count(), await detail(page).locator('[data-stand-in="DetailFooter"]').count()]).toEqual([0, 0]);
+    await bar.getByText('예약 하기').click();
+    await page.locator('[data-screen="ReservationBottomSheet"]').waitFor();
   });
 
   it('words the precautions for the application until the member is picked', async () => {

@@ -98,8 +98,12 @@ describe('a new event', () => {
     expect(await page.locator('[data-mission]').count()).toBe(0);
   });
 
-  it('shows each broken rule as its snack, and a valid event is sent once and shown on the calendar', async () => {
+  it('shows each broken rule as its snack, and a valid event is sent once and shown on the calendar and the open schedules tab', async () => {
     const page = await openMember();
+    // The schedules tab is open below the calendar: it learns of the new event from the app's events.
+    const schedules = page.locator('.kt-home-page:not([hidden]) [data-screen="SchedulesPage"]');
+    await page.locator('.kt-home-tab[data-tab="notifications"]').click({ timeout: 30_000 });
+    await schedules.waitFor();
     await push(page, '/events');
     await page.getByRole('button', { name: '일정 추가' }).click();
     await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
@@ -111,6 +115,67 @@ describe('a new event', () => {
     await newEventThroughGuidedSteps(page, '에디터 새 일정');
     await page.locator('.kt-cal-body').waitFor();
     await expect.poll(() => page.locator('.kt-cal-month-slot:not([aria-hidden="true"]) .kt-cal-tile', { hasText: '에디터 새 일정' }).count()).toBe(1);
+    expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before + 1);
+    await back(page);
+    await expect.poll(() => schedules.locator('.kt-event-tile', { hasText: '에디터 새 일정' }).count()).toBe(1);
+    expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before + 1);
+  });
+});
+
+describe('the rules of a new event, one by one', () => {
+  it('refuses the save with each broken rule\'s snack in order, and each snack\'s action opens what mends it', async () => {
+    const page = await openMember();
+    await push(page, '/events');
+    await page.getByRole('button', { name: '일정 추가' }).click();
+    const menu = (name: string) => page.getByRole('menu', { name });
+    const dismissMenu = () => page.locator('.kt-editor-menu-barrier').click({ position: { x: 5, y: 5 } });
+    const save = async (expected: string) => {
+      await page.getByRole('button', { name: '추가', exact: true }).click();
+      await expect.poll(() => snackText(page)).toBe(expected);
+    };
+    const snackAction = (label: string) => page.locator('.kt-snack').last().getByRole('button', { name: label, exact: true }).click();
+    const before = backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length;
+
+    await menu('체험단 유형').waitFor();
+    await dismissMenu();
+    await save('체험단 유형을 선택해 주세요.');
+    await snackAction('선택');
+    await page.getByRole('menuitem', { name: '배송' }).click();
+    // The guided step opens the category next; left closed, the save names it.
+    await menu('체험단 카테고리').waitFor();
+    await dismissMenu();
+    await save('체험단 카테고리를 선택해 주세요.');
+    await snackAction('선택');
+    await page.getByRole('menuitem', { name: '맛집' }).click();
+    const providers = page.locator('[data-screen="ProviderPickerBottomSheet"]');
+    await providers.waitFor();
+    await page.keyboard.press('Escape');
+    await providers.waitFor({ state: 'detached' });
+    await save('체험단 서비스를 선택해 주세요.');
+    await snackAction('선택');
+    await providers.getByRole('button', { name: '케스트룬' }).click();
+    const title = page.getByRole('textbox', { name: '제목' });
+    await title.blur();
+    await save('제목을 입력해 주세요.');
+    await snackAction('입력');
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
+    await title.fill('규칙 확인 일정');
+    await title.press('Enter');
+    await page.locator('.kt-date-dialog').waitFor();
+    await page.getByRole('button', { name: '확인' }).click();
+    const contents = page.locator('[data-screen="NetworkReviewPicker"]');
+    await contents.waitFor();
+    await page.keyboard.press('Escape');
+    await contents.waitFor({ state: 'detached' });
+    await save('제출 콘텐츠를 선택해 주세요.');
+    await snackAction('선택');
+    await contents.locator('input[type="checkbox"]').first().check();
+    await page.getByRole('button', { name: '확인' }).click();
+    await contents.waitFor({ state: 'detached' });
+    // Refused saves sent nothing; the mended event is sent once.
+    expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before);
+    await page.getByRole('button', { name: '추가', exact: true }).click();
+    await page.locator('[data-screen="EventEditorScreen"]').waitFor({ state: 'detached' });
     expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before + 1);
   });
 });

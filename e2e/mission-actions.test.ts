@@ -1,7 +1,7 @@
 // The mission actions in Chromium, through the real host and the development
 // backend: a purchase confirmed through its web flow, the visit ticket at a
 // place with and without reservations, the submitted content of written
-// tasks (the choice between two, files, the place review page) and the
+// tasks (the choice between two, files, the place and shopping review pages) and the
 // redraw of a confirmed visit when its start passes.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,9 +18,10 @@ import { participationSeedRoles } from '../dev-backend/seed/participation';
 import { submissionSeedRoles } from '../dev-backend/seed/submissions';
 import { filesMemberId, seededPlaceReviewId, viewMemberId } from '../dev-backend/seed/submitted-views';
 import { controlParticipation } from '../dev-backend/services/participation';
-import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
+import { campaigns as campaignTable, decodeRecord, saveRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { CampaignEntrySchema, CampaignType, CredentialsSchema, PickedState, type Campaign } from '../src/schema';
+import { callContext } from '../host/call-context';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -68,16 +69,19 @@ function demoCampaign(type: CampaignType, state: PickedState): bigint {
   return rows.find((row) => fromBinary(CampaignEntrySchema, row.entry).picked?.state === state)!.id;
 }
 
-async function openLab(campaignId: bigint, memberId: bigint = demoMemberId): Promise<Page> {
+async function openLab(campaignId: bigint, memberId: bigint = demoMemberId, portal: 'test server' | 'development' = 'test server'): Promise<Page> {
   const credentials = issueMemberCredentials(backend.db, memberId, now());
   const query = new URLSearchParams({
     route: '/dev/participation',
     campaign: String(campaignId),
     member: String(memberId),
     credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64'),
-    placeReviews: `${site}/my/review`,
-    shoppingReviews: `${site}/my/written-reviews`,
   });
+  // The test's own server, or (left out) the development backend's fixture sites.
+  if (portal === 'test server') {
+    query.set('placeReviews', `${site}/my/review`);
+    query.set('shoppingReviews', `${site}/my/written-reviews`);
+  }
   const app = await openApp(browser, { query: `?${query.toString()}`, backend, host: { pageFetchAllowedOrigins: [site] } });
   opened.push(app);
   await app.page.locator('[data-role="label"]').waitFor({ timeout: 30_000 });
@@ -140,6 +144,28 @@ describe('viewing submitted content', () => {
     const address = `${site}/my/review/${seededPlaceReviewId}?v=2`;
     await expect.poll(() => page.locator('.kt-web-view-address').textContent(), { timeout: 15_000 }).toBe(address);
     await expect.poll(() => requested, { timeout: 15_000 }).toContain(`/my/review/${seededPlaceReviewId}?v=2`);
+  });
+
+  it('opens the written-reviews page of a shopping review, served by the development fixture site', async () => {
+    const original = writes()[submissionSeedRoles.missingChannel]!;
+    // The place review the member handed in, as a shopping review of the same task.
+    const shopping = structuredClone(original);
+    for (const task of shopping.tasks) if (task.networkId === 8) task.networkId = 12;
+    for (const review of shopping.networkReviews) if (review.network === 8) review.network = 12;
+    saveRecord(backend.db, campaignTable, shopping);
+    try {
+      const page = await openLab(shopping.id, viewMemberId, 'development');
+      await bar(page).getByRole('button', { name: '작성 확인' }).click();
+      const address = 'https://shopping.naver.fixture.test/my/written-reviews';
+      await expect.poll(() => page.locator('.kt-web-view-address').textContent(), { timeout: 15_000 }).toBe(address);
+      const app = opened.at(-1)!;
+      const view = (await page.locator('[data-view]').first().getAttribute('data-view', { timeout: 15_000 }))!;
+      const shown = () => callContext.run({ owner: 'bridge-1' }, () => app.host.facilities.webView.evaluate(view, 'document.querySelector("h2")?.textContent ?? ""'));
+      // The page's answer comes as JSON text.
+      await expect.poll(shown, { timeout: 15_000 }).toBe(JSON.stringify('내가 작성한 리뷰'));
+    } finally {
+      saveRecord(backend.db, campaignTable, original);
+    }
   });
 
   it('opens handed-in files in the files sheet, view-only', async () => {

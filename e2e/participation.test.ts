@@ -16,6 +16,7 @@ import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { CampaignEntrySchema, CampaignType, CredentialsSchema, PickedState, ScheduleState, type Campaign, type CampaignPicked } from '../src/schema';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { tapOn } from './touch';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -242,5 +243,34 @@ describe('a delivery campaign', () => {
     const { page } = await openLab(deliveryCampaign(PickedState.ACTION_PREPARING), app);
     expect(await barTexts(page)).toEqual(['제품 발송 준비 중']);
     expect(await bar(page).locator('button').isDisabled()).toBe(true);
+  });
+
+  it('keeps the page when a tapped confirmation closes the dialog and puts the busy cover up at once, round after round', async () => {
+    // A finger's tap: the dialog's pop and the cover's push land in one task, before the browser's back step does.
+    const id = deliveryCampaign(PickedState.ACTION_IN_PROGRESS);
+    const memberId = String(demoMemberId);
+    // The cancel-flag case above may have marked this one.
+    controlParticipation(backend.db, { campaignId: String(id), memberId, status: 0 }, now());
+    const credentials = issueMemberCredentials(backend.db, demoMemberId, now());
+    const query = new URLSearchParams({ route: '/dev/participation', campaign: String(id), member: memberId, credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64') });
+    const app = await openApp(browser, { query: `?${query.toString()}`, backend, hasTouch: true });
+    opened.push(app);
+    const { page } = app;
+    const dialog = page.locator('[data-screen="ConfirmActionDialog"]');
+    for (let round = 0; round < 2; round++) {
+      controlDelivery(backend.db, { campaignId: String(id), memberId, action: 'ship', logisticsId: 1, trackingNumber: '612345679' }, now());
+      await openLab(id, app);
+      await tapOn(bar(page).getByText('수취 확인'));
+      await dialog.waitFor();
+      await tapOn(dialog.getByRole('checkbox'));
+      await expect.poll(() => dialog.getByRole('button', { name: '수취 확인' }).isEnabled()).toBe(true);
+      await tapOn(dialog.getByRole('button', { name: '수취 확인' }));
+      await expect.poll(() => label(page)).toBe('수취 확인');
+      await dialog.waitFor({ state: 'detached' });
+      // The history steps have settled: the page is still the app's, drawn and reachable.
+      await page.waitForTimeout(300);
+      expect([new URL(page.url()).searchParams.get('route'), await page.locator('[data-role="label"]').isVisible(), await page.getByTestId('clear-route').count()]).toEqual(['/dev/participation', true, 0]);
+      expect(storedPicked(id).state).toBe(PickedState.REVIEWER_CONFIRMED);
+    }
   });
 });

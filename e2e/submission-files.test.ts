@@ -1,7 +1,8 @@
 // The submission files sheet in Chromium, through the real host and the
 // development backend: screenshots of a written review attached (one
 // cropped), uploaded with their rings and submitted; the edit that changes
-// nothing, the edit that removes one, and the delete.
+// nothing, the edit that removes one, and the delete; a refused photo
+// permission, the outside tap, and an upload that fails and is retried alone.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,6 +57,10 @@ function storedSubmission(campaign: Campaign) {
 }
 
 async function openLab(campaignId: bigint): Promise<Page> {
+  return (await openLabApp(campaignId)).page;
+}
+
+async function openLabApp(campaignId: bigint): Promise<AppUnderTest> {
   const credentials = issueMemberCredentials(backend.db, submissionMemberId, now());
   const query = new URLSearchParams({
     route: '/dev/submission',
@@ -66,7 +71,7 @@ async function openLab(campaignId: bigint): Promise<Page> {
   const app = await openApp(browser, { query: `?${query.toString()}`, backend });
   opened.push(app);
   await app.page.locator('[data-role="label"]').waitFor({ timeout: 30_000 });
-  return app.page;
+  return app;
 }
 
 async function photo(name: string, color: string): Promise<string> {
@@ -147,5 +152,59 @@ describe('the submission files sheet', () => {
     await sheet.waitFor({ state: 'detached', timeout: 20_000 });
     expect(storedSubmission(campaign).files).toBeUndefined();
     await bar.locator('[data-action="write"]').waitFor({ timeout: 20_000 });
+  }, 180_000);
+
+  it('refuses attaching without the photo permission, asks before an outside tap drops files, and retries only the upload that failed', async () => {
+    const campaign = placeOnlyCampaign();
+    const app = await openLabApp(campaign.id);
+    const { page } = app;
+    const sheet = page.locator('[data-sheet="SubmitPostBottomSheet"]');
+    const bar = page.locator('[data-role="mission-bar"]');
+    const tiles = sheet.locator('.kt-file-tile');
+    const outsideTap = () => page.mouse.click(200, 40);
+    const attach = async (path: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: '사진 추가' }).click();
+      await (await chooser).setFiles(path);
+      await page.locator('[data-testid="cropper"] img').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: '완료' }).click();
+    };
+
+    // The member refuses the gallery: the snack leads to the settings, and no placeholder stays.
+    const { permissions } = app.host.facilities;
+    for (const permission of ['photos', 'storage'] as const) permissions.setAnswer(permission, 'denied');
+    await bar.locator('[data-action="write"]').click();
+    await sheet.waitFor({ timeout: 20_000 });
+    await sheet.getByRole('button', { name: '사진 추가' }).click();
+    await page.getByRole('button', { name: '설정' }).click();
+    await expect.poll(() => permissions.settingsOpened).toBe(1);
+    expect(await tiles.count()).toBe(0);
+    for (const permission of ['photos', 'storage'] as const) permissions.setAnswer(permission, 'granted');
+
+    // Without files an outside tap closes at once.
+    await outsideTap();
+    await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+
+    await bar.locator('[data-action="write"]').click();
+    await sheet.waitFor({ timeout: 20_000 });
+    await attach(await photo('green.jpg', '#43a047'));
+    await attach(await photo('grey.jpg', '#757575'));
+    await sheet.locator('.kt-file-tile[data-busy="false"]').nth(1).waitFor({ timeout: 20_000 });
+    // With files it asks; cancelled, the sheet and its files stay.
+    await outsideTap();
+    const question = page.getByRole('dialog').filter({ hasText: '첨부된 이미지가 있어요.' });
+    await question.getByRole('button', { name: '취소' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await tiles.count()).toBe(2);
+
+    // The second upload fails: its text, nothing submitted; the next submit uploads only that file.
+    const uploadsBefore = backend.storage.uploadCount;
+    backend.storage.refuseUpload(2);
+    await sheet.locator('[data-role="submit"]').click();
+    await snackShown(page, '파일 업로드에 실패하였습니다. 잠시 후 다시 시도해주세요.');
+    expect([backend.storage.uploadCount - uploadsBefore, storedSubmission(campaign).files]).toEqual([2, undefined]);
+    await sheet.locator('[data-role="submit"]').click();
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    expect([backend.storage.uploadCount - uploadsBefore, storedSubmission(campaign).files?.length]).toEqual([3, 2]);
   }, 180_000);
 });

@@ -22,6 +22,7 @@ import { seedEntries } from './entries';
 import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
+import { seedFooterRules } from './footer-rules';
 import { seedPoints } from './points';
 import { seedPenalties } from './penalties';
 import { seedAddresses } from './addresses';
@@ -95,6 +96,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedEntryForms(db, now);
     seedCalendar(db, now);
     seedTiers(db, now);
+    seedFooterRules(db, now);
     seedShowcase(db, now);
     seedParticipations(db, now);
     seedWriteSubmissions(db, now);
@@ -126,6 +128,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedEntryForms(db, now);
   seedCalendar(db, now);
   seedTiers(db, now);
+  seedFooterRules(db, now);
   seedShowcase(db, now);
   seedParticipations(db, now);
   seedWriteSubmissions(db, now);

@@ -1,6 +1,7 @@
 import type { SupportSettings } from '../account';
 import type { FirebaseOptions } from '../platform/firebase';
-import { portalAddressesWith, type PortalAddresses } from '../participation/mission-addresses';
+import { isWebAddress, portalAddressesWith, reviewListAddresses, type PortalAddresses } from '../participation/mission-addresses';
+import { buildOutsideEndpoints } from '../webflows';
 import { developmentShortLinkAlphabet, isShortLinkAlphabet, type ShortLinkSettings } from '../submission/short-link';
 
 declare global {
@@ -87,9 +88,12 @@ export function buildShortLinkSettings(env: ImportMetaEnv = import.meta.env): Sh
 
 /** The portal's pages of the build: the member's reviews, store pages and the mobile home. */
 export function buildPortalAddresses(env: ImportMetaEnv = import.meta.env): PortalAddresses {
+  // The review lists follow the build's place and shopping hosts unless named on their own.
+  const reviewLists = reviewListAddresses(buildOutsideEndpoints(env));
+  const own = (value: string | undefined) => (value !== undefined && isWebAddress(value.trim()) ? value : undefined);
   return portalAddressesWith({
-    shoppingMyReviewsUrl: env.VITE_PORTAL_SHOPPING_MY_REVIEWS_URL,
-    placeMyReviewsUrl: env.VITE_PORTAL_PLACE_MY_REVIEWS_URL,
+    shoppingMyReviewsUrl: own(env.VITE_PORTAL_SHOPPING_MY_REVIEWS_URL) ?? reviewLists.shoppingMyReviewsUrl,
+    placeMyReviewsUrl: own(env.VITE_PORTAL_PLACE_MY_REVIEWS_URL) ?? reviewLists.placeMyReviewsUrl,
     smartStoreBaseUrl: env.VITE_PORTAL_SMART_STORE_BASE_URL,
     brandStoreBaseUrl: env.VITE_PORTAL_BRAND_STORE_BASE_URL,
     portalMobileHomeUrl: env.VITE_PORTAL_MOBILE_HOME_URL,

@@ -11,6 +11,7 @@ import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
 import { ParticipationServicesProvider } from './participation-wiring';
+import { DetailMissionBar } from '../participation';
 import { addressBookOf } from './address-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
 import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
@@ -152,6 +153,7 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
       webHost: `https://${settings.linkDomain}`,
       shortLinkBase: buildShortLinkSettings(),
       placeHost: buildOutsideEndpoints().naverPlaceMobileHost,
+      missionBar: DetailMissionBar,
       requireSignIn: accountWiring(app, platform).requireSignIn,
       toast: (text) => app.toasts.show(text),
       share: platform.share,

@@ -1,18 +1,19 @@
 // One campaign the member was picked for: the cancellation or dispute badge,
 // the progress text with its D-day, the picture, type and title, the details
 // and inquiry row and the mission buttons.
-import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { pickedOf, progressLabel } from '../core/campaign/participation-rules';
-import { campaignImage, CampaignTypeRow, useOwned } from '../discovery';
+import { campaignImage, CampaignTypeRow } from '../discovery';
 import type { Campaign, CampaignReview } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { cssColor } from '../ui/theme/colors';
 import { themeVar } from '../ui/theme/themes';
 import { greyShade, isLightTheme, themedShimmer } from '../ui/views/themeHelpers';
-import { labelHasAction, MissionActions, missionBar } from './mission-actions';
+import { labelHasAction, missionBar } from './mission-actions';
 import { MissionActionBar, PickedCardHeaderRow } from './MissionActionBar';
-import { participationMissionScreens, openInquiry, useParticipationPage } from './participation-page';
+import { openInquiry, useParticipationPage } from './participation-page';
+import { useMissionActions } from './useMissionActions';
 import { cancelDisputeBadgeText, ddayOf, isBeforeFinished } from './picked-card';
 
 export interface PickedCampaignCardProps {
@@ -30,18 +31,10 @@ const toneColours = { red: [0xffc62828, 0xffef5350], orange: [0xffe65100, 0xffff
 function PickedCampaignCardView(props: PickedCampaignCardProps): ReactNode {
   const context = useBuildContext();
   const services = useParticipationPage();
-  const actions = useOwned(() => new MissionActions(participationMissionScreens(context, services), { ...services.missions, now: () => services.now() }));
-  const state = useSyncExternalStore(
-    (listener) => actions.onChange(listener),
-    () => actions.state,
-  );
+  const { actions, state } = useMissionActions(props.campaign);
   useEffect(() => {
     actions.onReviewChanged = props.onChanged;
   }, [actions, props.onChanged]);
-  useEffect(() => {
-    actions.setCampaign(props.campaign);
-    actions.scheduleUiUpdate();
-  }, [actions, props.campaign]);
 
   const campaign = state.campaign ?? props.campaign;
   const label = state.label ?? progressLabel(campaign, { currentUserId: services.currentUserId() ?? 0n });

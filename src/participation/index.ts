@@ -133,6 +133,7 @@ export { CampaignReviewScreen, openCampaignReview, RatingSelector, type Campaign
 export { computeReviewableHash, MyReviewsModel, reviewableCampaigns } from './my-reviews';
 export { cancelDisputeBadgeText, daysUntil, ddayOf, participationDeadline } from './picked-card';
 export { PickedCampaignCard, type PickedCampaignCardProps } from './PickedCampaignCard';
+export { DetailMissionBar, type DetailMissionBarProps } from './DetailMissionBar';
 export { BrandParticipationsModel, participationCount, withParticipationCount } from './brand-participations';
 export { BrandParticipationsScreen, MyReviewsScreen, PickedCampaignsSection } from './ParticipationLists';
 export { openInquiry, ParticipationPageProvider, participationMissionScreens, useParticipationPage, useParticipationPageIfAny, type ParticipationPageServices } from './participation-page';

@@ -27,6 +27,14 @@ export const portalAddresses: PortalAddresses = {
 const shoppingNetwork = 12;
 
 /**
+ * The member's review lists on the place and shopping hosts a build names
+ * (the fixture sites in development): the defaults of those two addresses.
+ */
+export function reviewListAddresses(hosts: { readonly naverPlaceMobileHost: string; readonly naverShoppingHost: string }): Pick<PortalAddresses, 'placeMyReviewsUrl' | 'shoppingMyReviewsUrl'> {
+  return { placeMyReviewsUrl: `https://${hosts.naverPlaceMobileHost}/my/review`, shoppingMyReviewsUrl: `https://${hosts.naverShoppingHost}/my/written-reviews` };
+}
+
+/**
  * The portal addresses with the given ones in place of the defaults; a given
  * address that is not a web address is ignored (the default stays).
  */

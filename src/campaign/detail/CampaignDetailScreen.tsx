@@ -52,6 +52,8 @@ export interface CampaignDetailServices {
   readonly shortLinkBase?: string | ShortLinkSettings;
   /** The footer of the participation screens; its stand-in offers every action. */
   readonly footer?: (props: DetailFooterProps) => ReactNode;
+  /** The picked member's mission bar (the participation's); the footer stand-in takes its place where none is given. */
+  readonly missionBar?: (props: { campaign: Campaign | undefined }) => ReactNode;
   /** What the apply screen and the entry sheet take of the app. */
   readonly entry?: EntryServices;
 }
@@ -433,7 +435,9 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       </div>
       {menuOpen && <DetailMenu items={model.menu()} onClose={() => setMenuOpen(false)} onSelected={(item) => model.onMenuSelected(item)} />}
       <div className="kt-status-strip" onClick={() => logger.fine('onTap top bar')} />
-      {services.footer !== undefined || onMissions ? (
+      {services.footer === undefined && onMissions && services.missionBar !== undefined ? (
+        <services.missionBar campaign={campaign} />
+      ) : services.footer !== undefined || onMissions ? (
         <Footer campaign={campaign} loading={loading} progress={state.progress} onAction={(action) => model.onCampaignAction(action)} />
       ) : (
         <CampaignActionFooter

@@ -17,7 +17,7 @@ import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
-import { portalAddressesWith } from '../mission-addresses';
+import { portalAddressesWith, reviewListAddresses } from '../mission-addresses';
 import { MissionActions, type MissionDependencies } from '../mission-actions';
 import { developmentEndpoints, pageWebViewServices, WebViewServicesContext } from '../../webflows';
 import { MissionActionBar } from '../MissionActionBar';
@@ -121,6 +121,7 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
       },
     },
   };
+  const reviewLists = reviewListAddresses(developmentEndpoints);
   const missions: Omit<MissionDependencies, 'now'> = {
     submit: services.submit,
     errorText: services.errorText,
@@ -129,8 +130,11 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
     postUrl: async () => '',
     networkAcceptsPostUrl: (networkId) => ((config.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
     currentUserId: () => memberId,
-    // Fixture pages in place of the portal's, when the page names them.
-    addresses: portalAddressesWith({ placeMyReviewsUrl: params.get('placeReviews') ?? undefined, shoppingMyReviewsUrl: params.get('shoppingReviews') ?? undefined }),
+    // The review lists of the page's query, else the development fixture sites'.
+    addresses: portalAddressesWith({
+      placeMyReviewsUrl: params.get('placeReviews') ?? reviewLists.placeMyReviewsUrl,
+      shoppingMyReviewsUrl: params.get('shoppingReviews') ?? reviewLists.shoppingMyReviewsUrl,
+    }),
   };
   // The web view's services, for the pages the actions open.
   const webView = pageWebViewServices(platform, {

@@ -116,26 +116,34 @@ const RouteLayer = memo(function RouteLayer(props: { route: Route; hidden: boole
 /**
  * Keeps one history entry above the page while something can be popped, so
  * that the browser's back button pops the top route instead of leaving.
+ *
+ * `history.back()` is asynchronous: a route pushed before its popstate
+ * arrives (a dialog closed and a busy cover put up in the same task) must not
+ * push a guard entry yet, or the late traversal and the next back step would
+ * walk the page off its own entries, out of the app. So at most one back step
+ * of ours is under way, and the stack is synced again once it has landed.
  */
 function useBrowserBack(root: NavigatorState, enabled: boolean): void {
   useEffect(() => {
     if (!enabled || typeof window === 'undefined') return undefined;
     let guarded = false;
-    let ignoredPops = 0;
+    let backPending = false;
     const sync = (): void => {
+      if (backPending) return;
       const wanted = root.hasNestedPop();
       if (wanted && !guarded) {
         window.history.pushState({ kestruneBack: true }, '');
         guarded = true;
       } else if (!wanted && guarded) {
         guarded = false;
-        ignoredPops += 1;
+        backPending = true;
         window.history.back();
       }
     };
     const onPopState = (): void => {
-      if (ignoredPops > 0) {
-        ignoredPops -= 1;
+      if (backPending) {
+        backPending = false;
+        sync();
         return;
       }
       if (!guarded) return;
