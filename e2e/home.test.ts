@@ -56,7 +56,7 @@ const counter = (page: Page) => page.locator('[data-screen="HomePage"] .kt-carou
 const push = (page: Page, name: string) => page.evaluate((route) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(route), name);
 
 describe('the home tab in Chromium', () => {
-  it('shows the carousel and sections; the counter advances on the home tab only', async () => {
+  it('shows the carousel and sections; the counter advances on the home tab only, and a tap opens the banner it names', async () => {
     const app = await openHome();
     const { page } = app;
     try {
@@ -65,6 +65,9 @@ describe('the home tab in Chromium', () => {
       const count = Number((await counter(page))!.split(' / ')[1]);
       expect(count).toBeGreaterThanOrEqual(5);
       expect(await counter(page)).toBe(`1 / ${count}`);
+      // A widget banner's picture is a widget document: downloaded, and shown as text in its place.
+      const widget = records(bannerTable).find((banner) => banner.thumbnailUrl.endsWith('.rfw'))!;
+      await page.locator(`[data-screen="HomePage"] .kt-carousel-page[data-banner="${widget.id}"]`).getByText('업데이트 필요').waitFor({ state: 'attached', timeout: 15_000 });
       await page.waitForFunction(() => document.querySelector('[data-screen="HomePage"] .kt-carousel-counter')?.textContent?.startsWith('2 /'), undefined, { timeout: 9000 });
 
       // Another tab stops the advance.
@@ -74,7 +77,20 @@ describe('the home tab in Chromium', () => {
       expect(await page.locator('.kt-carousel-counter').first().textContent()).toBe(stopped);
       await page.locator('[data-tab="people"]').click();
 
-
+      // The first banner leads to "ksrn://notice/3". The finger goes down once the counter names it; the
+      // advance waits while it is down, and whatever page the counter names then is the one the tap opens.
+      await page.waitForFunction(() => document.querySelector('[data-screen="HomePage"] .kt-carousel-counter')?.textContent?.startsWith('1 /') ?? false, undefined, { timeout: 60_000 });
+      const box = (await page.locator('[data-screen="HomePage"] .kt-carousel').boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + 40);
+      await page.mouse.down();
+      await page.waitForTimeout(100);
+      const named = Number((await counter(page))!.split(' / ')[0]);
+      const shownIds = await page.locator('[data-screen="HomePage"] .kt-carousel-page').evaluateAll((pages) => pages.map((element) => element.getAttribute('data-banner')));
+      await page.mouse.up();
+      const tappedBanner = records(bannerTable).find((banner) => String(banner.id) === shownIds[named - 1])!;
+      const expected = tappedBanner.contentUrl.startsWith('ksrn://') ? `/${tappedBanner.contentUrl.slice('ksrn://'.length)}` : `/banner/${tappedBanner.id}`;
+      if (named === 1) expect(expected).toBe('/notice/3');
+      await page.waitForFunction((name) => window.kestrune?.shell?.state.routeBloc.routeNames.at(-1) === name, expected, { timeout: 10_000 });
     } finally {
       await app.close();
     }
