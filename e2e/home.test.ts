@@ -14,7 +14,9 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { banners as bannerTable, decodeRecord, notices as noticeTable, type RecordTable } from '../dev-backend/store';
 import type { DescMessage } from '@bufbuild/protobuf';
 import { NoticeContentType, type MessageShape } from '../src/schema';
-import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+import type { RunningHost } from '../host/server';
+import { demoMemberId } from '../dev-backend/seed/content';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -37,15 +39,37 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function openHome(): Promise<AppUnderTest> {
+async function openHome(options: { member?: boolean } = {}): Promise<AppUnderTest> {
   const app = await openApp(browser, {
     query: '?debug=1',
     backend: { ...backend, fixtures: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
     host: { fixtureSites: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
+    ...(options.member
+      ? {
+          beforeOpen: async (host: RunningHost) => {
+            // Onboarding seen, as a returning member's app has it.
+            await host.facilities.preferences.set('settings', 0x80n);
+            await storeMemberSession(host, backend.db, demoMemberId);
+          },
+        }
+      : {}),
   });
-  await app.page.getByText('건너뛰기').click({ timeout: 30_000 });
+  if (!options.member) await app.page.getByText('건너뛰기').click({ timeout: 30_000 });
   await app.page.locator('[data-screen="HomePage"] .kt-home-section-header').first().waitFor({ timeout: 30_000 });
   return app;
+}
+
+/** The ids of the home rows' cards, in order, of the row "op" (today-opened) or "tr" (trending). */
+function homeIds(page: Page, row: 'op' | 'tr'): Promise<string[]> {
+  return page.evaluate((name) => [...document.querySelectorAll(`[data-row="${name}"] [data-transition-tag]`)].map((card) => card.getAttribute('data-transition-tag')!.split(':')[0]!), row);
+}
+
+const homeCard = (page: Page, id: string) => page.locator('[data-screen="HomePage"] .kt-grid-cell').filter({ has: page.locator(`[data-transition-tag^="${id}:"]`) });
+const gridCard = (page: Page, id: string) => page.locator(`.kt-home-page:not([hidden]) article[data-campaign-id="${id}"]`);
+
+/** A snack or toast text, drawn with its letters joined or plain. */
+function shownText(page: Page, text: string) {
+  return page.getByText(text, { exact: false }).or(page.getByText(text.replace(/(\S)(?=\S)/gu, '$1\u200d'), { exact: false })).first();
 }
 
 function records<S extends DescMessage>(table: RecordTable<S>): MessageShape<S>[] {
@@ -120,6 +144,54 @@ describe('the home tab in Chromium', () => {
       const todayIds = await page.evaluate(() => [...document.querySelectorAll('[data-row="op"] [data-transition-tag]')].map((card) => card.getAttribute('data-transition-tag')!.split(':')[0]));
       expect(todayIds.filter((id) => id === String(opened))).toHaveLength(1);
       expect(new Set(todayIds).size).toBe(todayIds.length);
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+});
+
+describe('the home tab for a member in Chromium', () => {
+  it('a like fills the heart on home and on the campaigns tab; a campaign hidden on its detail leaves both sections', async () => {
+    const app = await openHome({ member: true });
+    const { page } = app;
+    try {
+      await page.locator('[data-tab="talks"]').click();
+      await page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]').first().waitFor({ timeout: 30_000 });
+      const inGrid = new Set(await page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-campaign-id')!)));
+      await page.locator('[data-tab="people"]').click();
+      const onHome = [...(await homeIds(page, 'op')), ...(await homeIds(page, 'tr'))];
+      const pressed = async (id: string) => homeCard(page, id).first().locator('.kt-card-heart').getAttribute('aria-pressed');
+      let liked: string | undefined;
+      for (const id of onHome) {
+        if (inGrid.has(id) && (await pressed(id)) === 'false') {
+          liked = id;
+          break;
+        }
+      }
+      expect(liked).toBeDefined();
+      await homeCard(page, liked!).first().locator('.kt-card-heart').click();
+      await expect.poll(() => pressed(liked!)).toBe('true');
+      await expect.poll(() => Number((backend.db.prepare('SELECT count(*) AS n FROM campaign_likes WHERE campaign_id = ? AND member_id = ?').get(BigInt(liked!), demoMemberId) as { n: bigint }).n)).toBe(1);
+      await page.locator('[data-tab="talks"]').click();
+      await expect.poll(() => gridCard(page, liked!).locator('.kt-card-heart').getAttribute('aria-pressed')).toBe('true');
+
+      // A campaign shown in both sections (or in the first, when none is), hidden from its detail.
+      await page.locator('[data-tab="people"]').click();
+      const [today, trending] = [await homeIds(page, 'op'), await homeIds(page, 'tr')];
+      // One the member has no entry in: a picked member's menu offers an inquiry instead.
+      const entered = new Set((backend.db.prepare('SELECT campaign_id AS id FROM campaign_entries WHERE user_id = ?').all(demoMemberId) as { id: bigint }[]).map((row) => String(row.id)));
+      const free = (id: string) => id !== liked && !entered.has(id);
+      const hidden = today.find((id) => free(id) && trending.includes(id)) ?? today.find(free)!;
+      await homeCard(page, hidden).first().click();
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${hidden}"]`);
+      await detail.locator('[data-section="missions"]').waitFor({ timeout: 30_000 });
+      await detail.getByRole('button', { name: '메뉴' }).click();
+      await page.getByRole('menuitem', { name: '숨기기' }).click();
+      await page.getByRole('button', { name: '숨기기' }).last().click();
+      await shownText(page, '체험단이 숨겨졌습니다.').waitFor();
+      await expect.poll(() => detail.count()).toBe(0);
+      await expect.poll(() => homeCard(page, hidden).count()).toBe(0);
+      expect(await homeCard(page, liked!).count()).toBeGreaterThan(0);
     } finally {
       await app.close();
     }

@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BannerSchema, CampaignSchema, HomeSchema, NoticeContentType, NoticeSchema, NoticesSchema, NoticeType, type Banner, type Home, type Notice } from '../schema';
+import { BannerSchema, CampaignLikedSchema, CampaignSchema, HomeSchema, NoticeContentType, NoticeSchema, NoticesSchema, NoticeType, type Banner, type Home, type Notice } from '../schema';
 import { BannerCarousel } from './BannerCarousel';
 import { BannerScreen } from './BannerScreen';
 import { HomePage, onBannerTapped } from './HomePage';
@@ -52,6 +52,19 @@ describe('HomePage', () => {
     const heart = document.querySelector('.kt-home-row [aria-pressed]') as HTMLElement;
     fireEvent.click(heart);
     expect(home.signIns).toEqual(['campaign/5/like']);
+  });
+
+  it('a member’s like fills the heart of its card, and only that one, though the built rows are kept', async () => {
+    renderHome(<HomePage />, {
+      signedIn: true,
+      getHome: async () => answer,
+      likeCampaign: async () => create(CampaignLikedSchema, { likes: 1, status: 2 }),
+    });
+    await screen.findByText('오늘 오픈 체험단');
+    const hearts = () => [...document.querySelectorAll('.kt-home-row .kt-card-heart')].map((heart) => heart.getAttribute('aria-pressed'));
+    expect(hearts()).toEqual(['false', 'false', 'false', 'false']);
+    fireEvent.click(document.querySelectorAll('.kt-home-row .kt-card-heart')[1]!);
+    await waitFor(() => expect(hearts()).toEqual(['false', 'true', 'false', 'false']));
   });
 
   it('a first load failing shows the retry, whose retry loads again', async () => {
