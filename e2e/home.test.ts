@@ -1,6 +1,6 @@
 // The home tab, its banners and the notices in Chromium, through the real host
 // and the development backend, as a visitor meets them.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -11,9 +11,11 @@ import { createIdentity } from '../dev-backend/certificate';
 import { openCampaignTodayFromControl } from '../dev-backend/services/home-control';
 import { todayOpenedCampaigns } from '../dev-backend/services/home';
 import { startTestBackend } from '../dev-backend/test-support';
-import { banners as bannerTable, decodeRecord, notices as noticeTable, type RecordTable } from '../dev-backend/store';
+import { banners as bannerTable, decodeRecord, notices as noticeTable, saveRecord, type RecordTable } from '../dev-backend/store';
+import { pictureBucketId } from '../dev-backend/seed/pictures';
+import { create } from '@bufbuild/protobuf';
 import type { DescMessage } from '@bufbuild/protobuf';
-import { NoticeContentType, type MessageShape } from '../src/schema';
+import { BannerSchema, NoticeContentType, type MessageShape } from '../src/schema';
 import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
 import type { RunningHost } from '../host/server';
 import { demoMemberId } from '../dev-backend/seed/content';
@@ -199,6 +201,40 @@ describe('the home tab for a member in Chromium', () => {
 });
 
 describe('banners and notices in Chromium', () => {
+  it('a picture and a widget document show as such; a document that failed to download shows once the retry finds it', async () => {
+    const app = await openHome();
+    const { page } = app;
+    try {
+      const shown = page.locator('[data-screen="BannerScreen"]');
+      const held = records(bannerTable);
+      const picture = held.find((banner) => banner.contentUrl.endsWith('.jpg'))!;
+      await push(page, `/banner/${picture.id}`);
+      await page.locator('[data-screen="BannerScreen"][data-shown="picture"] img').waitFor({ timeout: 15_000 });
+      expect(await shown.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+
+      const widget = held.find((banner) => banner.contentUrl.endsWith('.rfw'))!;
+      await push(page, `/banner/${widget.id}`);
+      await page.locator('[data-screen="BannerScreen"][data-shown="rfw"]').getByText('업데이트 필요').waitFor({ timeout: 15_000 });
+
+      // A banner whose document is not stored yet: the retry view, then the document once it is there.
+      const path = 'docs/banners/later.md';
+      const later = create(BannerSchema, { ...picture, id: 88_700_001n, title: '나중에 올라온 안내', contentUrl: `gs://${pictureBucketId}/${path}` });
+      saveRecord(backend.db, bannerTable, later);
+      await push(page, `/banner/${later.id}`);
+      const retry = page.locator('[data-screen="BannerScreen"][data-shown="retry"]');
+      await retry.waitFor({ timeout: 15_000 });
+      const bytes = new TextEncoder().encode('# 늦게 온 안내\n\n이제 보입니다.');
+      const file = join(scratch, 'later.md');
+      await writeFile(file, bytes);
+      await backend.storage.putObjectFile(path, file, bytes, 'text/markdown; charset=utf-8');
+      await retry.getByText('재시도').click();
+      await page.locator('[data-screen="BannerScreen"][data-shown="markdown"] h1').waitFor({ timeout: 15_000 });
+      expect(await page.locator('[data-screen="BannerScreen"] h1').textContent()).toBe('늦게 온 안내');
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+
   it('a markdown banner shows its heading; notices page to their end, filter, and show every body form', async () => {
     const app = await openHome();
     const { page } = app;
