@@ -270,4 +270,44 @@ describe('banners and notices in Chromium', () => {
       await app.close();
     }
   }, 120_000);
+
+  it('notices under failures: a failed filter change shows the chip of the list it keeps, a failed later page keeps the chip and retries', async () => {
+    const app = await openHome();
+    const { page } = app;
+    try {
+      await push(page, '/notices');
+      const list = page.locator('[data-screen="NoticesScreen"]');
+      const chip = list.locator('.kt-notice-chip');
+      await list.locator('.kt-notice-tile').first().waitFor({ timeout: 15_000 });
+      const allTypes = await chip.getAttribute('data-type');
+      const types = () => list.locator('.kt-notice-type').allTextContents();
+      const settled = async () => (await chip.locator('.kt-ring-spinner, svg').count()) === 0 && (await chip.textContent())!.trim() !== '';
+
+      backend.faults.inject('Pub/GetNotices', { code: 13, message: 'internal' });
+      await chip.click();
+      await page.getByRole('menuitem', { name: '점검' }).click();
+      await expect.poll(async () => (await settled()) && (await chip.getAttribute('data-type')), { timeout: 15_000 }).toBe(allTypes);
+      // The list that is shown, or its retry, is of every type again, as the chip says.
+      const retry = list.getByText('재시도');
+      if ((await retry.count()) > 0) await retry.first().click();
+      await expect.poll(async () => new Set(await types()).size, { timeout: 15_000 }).toBeGreaterThan(1);
+      expect(await chip.getAttribute('data-type')).toBe(allTypes);
+
+      // A later page failing: the footer's retry, the chip unchanged; the retry brings the page.
+      const shown = await list.locator('.kt-notice-tile').count();
+      backend.faults.inject('Pub/GetNotices', { code: 13, message: 'internal' });
+      for (let step = 0; step < 20 && (await list.getByText('재시도').count()) === 0; step++) {
+        await list.locator('.kt-home-scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        await page.waitForTimeout(300);
+      }
+      await list.getByText('재시도').waitFor({ timeout: 15_000 });
+      expect([await chip.getAttribute('data-type'), await list.locator('.kt-notice-tile').count()]).toEqual([allTypes, shown]);
+      await list.getByText('재시도').click();
+      await expect.poll(() => list.locator('.kt-notice-tile').count(), { timeout: 15_000 }).toBeGreaterThan(shown);
+      const ids = await list.locator('.kt-notice-tile').evaluateAll((tiles) => tiles.map((tile) => tile.textContent));
+      expect(new Set(ids).size).toBe(ids.length);
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
 });
