@@ -13,6 +13,7 @@ import { loadRecord, members } from '../dev-backend/store';
 import { AuthenticationSchema, create, fromBinary, MessageSchema, MessageType, ReportMetadataSchema, toBinary } from '../src/schema';
 import { addMessage } from '../dev-backend/inbox-store';
 import { newPushId } from '../dev-backend/push-ids';
+import { deliverSentMessage } from '../dev-backend/services/pipeline-delivery';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -147,6 +148,43 @@ describe('the chat room between two hosts', () => {
     await b.page.locator('[data-screen="ChatScreen"] [aria-label="뒤로"]').click();
     await b.page.locator(`.kt-chat-tile[data-chat-id="${chatId}"]`, { hasText: '대화를 삭제하였습니다.' }).waitFor({ timeout: 20_000 });
   }, 180_000);
+});
+
+describe('a peer’s delete between two hosts', () => {
+  it('turns B’s bubble on A’s open room into the deleted text in place, the other rows kept', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const backend = server;
+    const staffId = 80_001n;
+    const chatId = demoChatIdBase;
+    const a = await signedIn(backend, demoMemberId);
+    const b = await signedIn(backend, staffId);
+    await openRoomFromTab(a.page, chatId);
+    const content = '잠시 후 지울 메시지입니다';
+    const sent = await b.page.evaluate(
+      async ([id, text]) => {
+        const { chat, chatTables } = window.kestrune!.shell!.services;
+        const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+        return chat.sender.sendTextMessage(await chat.openRoom(listed), text);
+      },
+      [chatId.toString(), content] as const,
+    );
+    expect(sent).toBe(true);
+    const rows = a.page.locator('[data-screen="ChatScreen"] [role="listitem"]');
+    const row = rows.filter({ hasText: content });
+    await row.waitFor({ timeout: 20_000 });
+    const key = await row.getAttribute('data-key');
+    const before = await rows.count();
+
+    const held = (backend.db.prepare('SELECT record FROM messages WHERE chat_id = ?').all(chatId) as { record: Buffer }[])
+      .map((stored) => fromBinary(MessageSchema, new Uint8Array(stored.record)))
+      .find((message) => message.content === content)!;
+    const uid = newPushId(BigInt(Date.now()));
+    deliverSentMessage(backend.db, staffId, '', create(MessageSchema, { uid, chatId, userId: staffId, sent: held.sent, type: MessageType.DELETE, status: 1 }));
+
+    const same = a.page.locator(`[data-screen="ChatScreen"] [role="listitem"][data-key="${key}"]`);
+    await same.getByText('삭제된 메시지입니다.').waitFor({ timeout: 20_000 });
+    expect([await rows.filter({ hasText: content }).count(), await rows.count()]).toEqual([0, before]);
+  }, 120_000);
 });
 
 async function snackShown(page: Page, expected: string): Promise<void> {
