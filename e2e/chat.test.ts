@@ -185,6 +185,33 @@ describe('a peer’s delete between two hosts', () => {
     await same.getByText('삭제된 메시지입니다.').waitFor({ timeout: 20_000 });
     expect([await rows.filter({ hasText: content }).count(), await rows.count()]).toEqual([0, before]);
   }, 120_000);
+
+  it('draws A’s photo on B’s open room from storage', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const staffId = 80_001n;
+    const chatId = demoChatIdBase;
+    const a = await signedIn(server, demoMemberId);
+    const b = await signedIn(server, staffId);
+    await openRoomFromTab(a.page, chatId);
+    await openRoomFromTab(b.page, chatId);
+    const peerPhotos = b.page.locator('.kt-chat-row[data-from="peer"] .kt-chat-photo');
+    const before = await peerPhotos.count();
+    const path = join(scratch, 'sent.jpg');
+    await writeFile(path, await sharp({ create: { width: 600, height: 400, channels: 3, background: '#43a047' } }).jpeg().toBuffer());
+    const chooser = a.page.waitForEvent('filechooser');
+    await a.page.getByRole('button', { name: '사진 보내기' }).click();
+    await (await chooser).setFiles(path);
+    await a.page.locator('[data-testid="cropper"] img').waitFor({ timeout: 20_000 });
+    await a.page.getByRole('button', { name: '완료' }).click();
+    await a.page.locator('.kt-chat-row[data-from="member"] .kt-chat-bubble[data-status="1"] .kt-chat-photo').last().waitFor({ timeout: 30_000 });
+
+    await expect.poll(() => peerPhotos.count(), { timeout: 20_000 }).toBe(before + 1);
+    const shown = peerPhotos.last();
+    expect(await shown.getAttribute('data-photo-source')).not.toBe('none');
+    await expect
+      .poll(() => shown.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0).catch(() => false), { timeout: 20_000 })
+      .toBe(true);
+  }, 120_000);
 });
 
 async function snackShown(page: Page, expected: string): Promise<void> {
