@@ -354,6 +354,34 @@ describe('the room over a long chat and other devices', () => {
 });
 
 describe('the chats tab', () => {
+  it('moves a chat to the top when a peer’s message updates it, without a reload', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await chatsTab(a.page).click();
+    const order = () => a.page.locator('[data-screen="ChatListTab"] .kt-chat-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-chat-id')));
+    await tile(a.page, demoChatIdBase).waitFor({ timeout: 20_000 });
+    // Of the three demo chats, the one lowest in the list; chat base + n is with staff member 80_001 + n.
+    const shown = await order();
+    const lowest = [0n, 1n, 2n].map((step) => demoChatIdBase + step).sort((x, y) => shown.indexOf(String(y)) - shown.indexOf(String(x)))[0]!;
+    expect(shown.indexOf(String(lowest))).toBeGreaterThan(0);
+    const staff = await signedIn(server, 80_001n + (lowest - demoChatIdBase));
+    const text = '목록 맨 위로 올라가요';
+    const sent = await staff.page.evaluate(
+      async ([id, content]) => {
+        const { chat, chatTables } = window.kestrune!.shell!.services;
+        const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+        return chat.sender.sendTextMessage(await chat.openRoom(listed), content);
+      },
+      [lowest.toString(), text] as const,
+    );
+    expect(sent).toBe(true);
+    await expect.poll(async () => (await order())[0], { timeout: 20_000 }).toBe(String(lowest));
+    await tile(a.page, lowest).filter({ hasText: text }).waitFor({ timeout: 20_000 });
+    const after = await order();
+    expect(new Set(after).size).toBe(after.length);
+    expect(after.filter((id) => id !== String(lowest))).toEqual(shown.filter((id) => id !== String(lowest)));
+  }, 120_000);
+
   it('pages to the end of the member’s chats, each once', async () => {
     server = await startTestBackend(join(scratch, `backend-${++backends}`));
     const total = Number((server.db.prepare('SELECT count(*) AS n FROM chat_views WHERE member_id = ?').get(demoMemberId) as { n: bigint }).n);
