@@ -13,6 +13,7 @@ import { loadRecord, members } from '../dev-backend/store';
 import { AuthenticationSchema, create, fromBinary, MessageSchema, MessageType, ReportMetadataSchema, toBinary } from '../src/schema';
 import { addMessage } from '../dev-backend/inbox-store';
 import { newPushId } from '../dev-backend/push-ids';
+import { deliverSentMessage } from '../dev-backend/services/pipeline-delivery';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -147,6 +148,70 @@ describe('the chat room between two hosts', () => {
     await b.page.locator('[data-screen="ChatScreen"] [aria-label="뒤로"]').click();
     await b.page.locator(`.kt-chat-tile[data-chat-id="${chatId}"]`, { hasText: '대화를 삭제하였습니다.' }).waitFor({ timeout: 20_000 });
   }, 180_000);
+});
+
+describe('a peer’s delete between two hosts', () => {
+  it('turns B’s bubble on A’s open room into the deleted text in place, the other rows kept', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const backend = server;
+    const staffId = 80_001n;
+    const chatId = demoChatIdBase;
+    const a = await signedIn(backend, demoMemberId);
+    const b = await signedIn(backend, staffId);
+    await openRoomFromTab(a.page, chatId);
+    const content = '잠시 후 지울 메시지입니다';
+    const sent = await b.page.evaluate(
+      async ([id, text]) => {
+        const { chat, chatTables } = window.kestrune!.shell!.services;
+        const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+        return chat.sender.sendTextMessage(await chat.openRoom(listed), text);
+      },
+      [chatId.toString(), content] as const,
+    );
+    expect(sent).toBe(true);
+    const rows = a.page.locator('[data-screen="ChatScreen"] [role="listitem"]');
+    const row = rows.filter({ hasText: content });
+    await row.waitFor({ timeout: 20_000 });
+    const key = await row.getAttribute('data-key');
+    const before = await rows.count();
+
+    const held = (backend.db.prepare('SELECT record FROM messages WHERE chat_id = ?').all(chatId) as { record: Buffer }[])
+      .map((stored) => fromBinary(MessageSchema, new Uint8Array(stored.record)))
+      .find((message) => message.content === content)!;
+    const uid = newPushId(BigInt(Date.now()));
+    deliverSentMessage(backend.db, staffId, '', create(MessageSchema, { uid, chatId, userId: staffId, sent: held.sent, type: MessageType.DELETE, status: 1 }));
+
+    const same = a.page.locator(`[data-screen="ChatScreen"] [role="listitem"][data-key="${key}"]`);
+    await same.getByText('삭제된 메시지입니다.').waitFor({ timeout: 20_000 });
+    expect([await rows.filter({ hasText: content }).count(), await rows.count()]).toEqual([0, before]);
+  }, 120_000);
+
+  it('draws A’s photo on B’s open room from storage', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const staffId = 80_001n;
+    const chatId = demoChatIdBase;
+    const a = await signedIn(server, demoMemberId);
+    const b = await signedIn(server, staffId);
+    await openRoomFromTab(a.page, chatId);
+    await openRoomFromTab(b.page, chatId);
+    const peerPhotos = b.page.locator('.kt-chat-row[data-from="peer"] .kt-chat-photo');
+    const before = await peerPhotos.count();
+    const path = join(scratch, 'sent.jpg');
+    await writeFile(path, await sharp({ create: { width: 600, height: 400, channels: 3, background: '#43a047' } }).jpeg().toBuffer());
+    const chooser = a.page.waitForEvent('filechooser');
+    await a.page.getByRole('button', { name: '사진 보내기' }).click();
+    await (await chooser).setFiles(path);
+    await a.page.locator('[data-testid="cropper"] img').waitFor({ timeout: 20_000 });
+    await a.page.getByRole('button', { name: '완료' }).click();
+    await a.page.locator('.kt-chat-row[data-from="member"] .kt-chat-bubble[data-status="1"] .kt-chat-photo').last().waitFor({ timeout: 30_000 });
+
+    await expect.poll(() => peerPhotos.count(), { timeout: 20_000 }).toBe(before + 1);
+    const shown = peerPhotos.last();
+    expect(await shown.getAttribute('data-photo-source')).not.toBe('none');
+    await expect
+      .poll(() => shown.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0).catch(() => false), { timeout: 20_000 })
+      .toBe(true);
+  }, 120_000);
 });
 
 async function snackShown(page: Page, expected: string): Promise<void> {
@@ -289,6 +354,34 @@ describe('the room over a long chat and other devices', () => {
 });
 
 describe('the chats tab', () => {
+  it('moves a chat to the top when a peer’s message updates it, without a reload', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await chatsTab(a.page).click();
+    const order = () => a.page.locator('[data-screen="ChatListTab"] .kt-chat-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-chat-id')));
+    await tile(a.page, demoChatIdBase).waitFor({ timeout: 20_000 });
+    // Of the three demo chats, the one lowest in the list; chat base + n is with staff member 80_001 + n.
+    const shown = await order();
+    const lowest = [0n, 1n, 2n].map((step) => demoChatIdBase + step).sort((x, y) => shown.indexOf(String(y)) - shown.indexOf(String(x)))[0]!;
+    expect(shown.indexOf(String(lowest))).toBeGreaterThan(0);
+    const staff = await signedIn(server, 80_001n + (lowest - demoChatIdBase));
+    const text = '목록 맨 위로 올라가요';
+    const sent = await staff.page.evaluate(
+      async ([id, content]) => {
+        const { chat, chatTables } = window.kestrune!.shell!.services;
+        const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+        return chat.sender.sendTextMessage(await chat.openRoom(listed), content);
+      },
+      [lowest.toString(), text] as const,
+    );
+    expect(sent).toBe(true);
+    await expect.poll(async () => (await order())[0], { timeout: 20_000 }).toBe(String(lowest));
+    await tile(a.page, lowest).filter({ hasText: text }).waitFor({ timeout: 20_000 });
+    const after = await order();
+    expect(new Set(after).size).toBe(after.length);
+    expect(after.filter((id) => id !== String(lowest))).toEqual(shown.filter((id) => id !== String(lowest)));
+  }, 120_000);
+
   it('pages to the end of the member’s chats, each once', async () => {
     server = await startTestBackend(join(scratch, `backend-${++backends}`));
     const total = Number((server.db.prepare('SELECT count(*) AS n FROM chat_views WHERE member_id = ?').get(demoMemberId) as { n: bigint }).n);

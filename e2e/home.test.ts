@@ -1,6 +1,6 @@
 // The home tab, its banners and the notices in Chromium, through the real host
 // and the development backend, as a visitor meets them.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -11,10 +11,14 @@ import { createIdentity } from '../dev-backend/certificate';
 import { openCampaignTodayFromControl } from '../dev-backend/services/home-control';
 import { todayOpenedCampaigns } from '../dev-backend/services/home';
 import { startTestBackend } from '../dev-backend/test-support';
-import { banners as bannerTable, decodeRecord, notices as noticeTable, type RecordTable } from '../dev-backend/store';
+import { banners as bannerTable, decodeRecord, notices as noticeTable, saveRecord, type RecordTable } from '../dev-backend/store';
+import { pictureBucketId } from '../dev-backend/seed/pictures';
+import { create } from '@bufbuild/protobuf';
 import type { DescMessage } from '@bufbuild/protobuf';
-import { NoticeContentType, type MessageShape } from '../src/schema';
-import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { BannerSchema, NoticeContentType, type MessageShape } from '../src/schema';
+import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+import type { RunningHost } from '../host/server';
+import { demoMemberId } from '../dev-backend/seed/content';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -37,15 +41,37 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function openHome(): Promise<AppUnderTest> {
+async function openHome(options: { member?: boolean } = {}): Promise<AppUnderTest> {
   const app = await openApp(browser, {
     query: '?debug=1',
     backend: { ...backend, fixtures: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
     host: { fixtureSites: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
+    ...(options.member
+      ? {
+          beforeOpen: async (host: RunningHost) => {
+            // Onboarding seen, as a returning member's app has it.
+            await host.facilities.preferences.set('settings', 0x80n);
+            await storeMemberSession(host, backend.db, demoMemberId);
+          },
+        }
+      : {}),
   });
-  await app.page.getByText('건너뛰기').click({ timeout: 30_000 });
+  if (!options.member) await app.page.getByText('건너뛰기').click({ timeout: 30_000 });
   await app.page.locator('[data-screen="HomePage"] .kt-home-section-header').first().waitFor({ timeout: 30_000 });
   return app;
+}
+
+/** The ids of the home rows' cards, in order, of the row "op" (today-opened) or "tr" (trending). */
+function homeIds(page: Page, row: 'op' | 'tr'): Promise<string[]> {
+  return page.evaluate((name) => [...document.querySelectorAll(`[data-row="${name}"] [data-transition-tag]`)].map((card) => card.getAttribute('data-transition-tag')!.split(':')[0]!), row);
+}
+
+const homeCard = (page: Page, id: string) => page.locator('[data-screen="HomePage"] .kt-grid-cell').filter({ has: page.locator(`[data-transition-tag^="${id}:"]`) });
+const gridCard = (page: Page, id: string) => page.locator(`.kt-home-page:not([hidden]) article[data-campaign-id="${id}"]`);
+
+/** A snack or toast text, drawn with its letters joined or plain. */
+function shownText(page: Page, text: string) {
+  return page.getByText(text, { exact: false }).or(page.getByText(text.replace(/(\S)(?=\S)/gu, '$1\u200d'), { exact: false })).first();
 }
 
 function records<S extends DescMessage>(table: RecordTable<S>): MessageShape<S>[] {
@@ -56,7 +82,7 @@ const counter = (page: Page) => page.locator('[data-screen="HomePage"] .kt-carou
 const push = (page: Page, name: string) => page.evaluate((route) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(route), name);
 
 describe('the home tab in Chromium', () => {
-  it('shows the carousel and sections; the counter advances on the home tab only', async () => {
+  it('shows the carousel and sections; the counter advances on the home tab only, and a tap opens the banner it names', async () => {
     const app = await openHome();
     const { page } = app;
     try {
@@ -65,6 +91,9 @@ describe('the home tab in Chromium', () => {
       const count = Number((await counter(page))!.split(' / ')[1]);
       expect(count).toBeGreaterThanOrEqual(5);
       expect(await counter(page)).toBe(`1 / ${count}`);
+      // A widget banner's picture is a widget document: downloaded, and shown as text in its place.
+      const widget = records(bannerTable).find((banner) => banner.thumbnailUrl.endsWith('.rfw'))!;
+      await page.locator(`[data-screen="HomePage"] .kt-carousel-page[data-banner="${widget.id}"]`).getByText('업데이트 필요').waitFor({ state: 'attached', timeout: 15_000 });
       await page.waitForFunction(() => document.querySelector('[data-screen="HomePage"] .kt-carousel-counter')?.textContent?.startsWith('2 /'), undefined, { timeout: 9000 });
 
       // Another tab stops the advance.
@@ -74,7 +103,20 @@ describe('the home tab in Chromium', () => {
       expect(await page.locator('.kt-carousel-counter').first().textContent()).toBe(stopped);
       await page.locator('[data-tab="people"]').click();
 
-
+      // The first banner leads to "ksrn://notice/3". The finger goes down once the counter names it; the
+      // advance waits while it is down, and whatever page the counter names then is the one the tap opens.
+      await page.waitForFunction(() => document.querySelector('[data-screen="HomePage"] .kt-carousel-counter')?.textContent?.startsWith('1 /') ?? false, undefined, { timeout: 60_000 });
+      const box = (await page.locator('[data-screen="HomePage"] .kt-carousel').boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + 40);
+      await page.mouse.down();
+      await page.waitForTimeout(100);
+      const named = Number((await counter(page))!.split(' / ')[0]);
+      const shownIds = await page.locator('[data-screen="HomePage"] .kt-carousel-page').evaluateAll((pages) => pages.map((element) => element.getAttribute('data-banner')));
+      await page.mouse.up();
+      const tappedBanner = records(bannerTable).find((banner) => String(banner.id) === shownIds[named - 1])!;
+      const expected = tappedBanner.contentUrl.startsWith('ksrn://') ? `/${tappedBanner.contentUrl.slice('ksrn://'.length)}` : `/banner/${tappedBanner.id}`;
+      if (named === 1) expect(expected).toBe('/notice/3');
+      await page.waitForFunction((name) => window.kestrune?.shell?.state.routeBloc.routeNames.at(-1) === name, expected, { timeout: 10_000 });
     } finally {
       await app.close();
     }
@@ -110,7 +152,89 @@ describe('the home tab in Chromium', () => {
   }, 120_000);
 });
 
+describe('the home tab for a member in Chromium', () => {
+  it('a like fills the heart on home and on the campaigns tab; a campaign hidden on its detail leaves both sections', async () => {
+    const app = await openHome({ member: true });
+    const { page } = app;
+    try {
+      await page.locator('[data-tab="talks"]').click();
+      await page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]').first().waitFor({ timeout: 30_000 });
+      const inGrid = new Set(await page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-campaign-id')!)));
+      await page.locator('[data-tab="people"]').click();
+      const onHome = [...(await homeIds(page, 'op')), ...(await homeIds(page, 'tr'))];
+      const pressed = async (id: string) => homeCard(page, id).first().locator('.kt-card-heart').getAttribute('aria-pressed');
+      let liked: string | undefined;
+      for (const id of onHome) {
+        if (inGrid.has(id) && (await pressed(id)) === 'false') {
+          liked = id;
+          break;
+        }
+      }
+      expect(liked).toBeDefined();
+      await homeCard(page, liked!).first().locator('.kt-card-heart').click();
+      await expect.poll(() => pressed(liked!)).toBe('true');
+      await expect.poll(() => Number((backend.db.prepare('SELECT count(*) AS n FROM campaign_likes WHERE campaign_id = ? AND member_id = ?').get(BigInt(liked!), demoMemberId) as { n: bigint }).n)).toBe(1);
+      await page.locator('[data-tab="talks"]').click();
+      await expect.poll(() => gridCard(page, liked!).locator('.kt-card-heart').getAttribute('aria-pressed')).toBe('true');
+
+      // A campaign shown in both sections (or in the first, when none is), hidden from its detail.
+      await page.locator('[data-tab="people"]').click();
+      const [today, trending] = [await homeIds(page, 'op'), await homeIds(page, 'tr')];
+      // One the member has no entry in: a picked member's menu offers an inquiry instead.
+      const entered = new Set((backend.db.prepare('SELECT campaign_id AS id FROM campaign_entries WHERE user_id = ?').all(demoMemberId) as { id: bigint }[]).map((row) => String(row.id)));
+      const free = (id: string) => id !== liked && !entered.has(id);
+      const hidden = today.find((id) => free(id) && trending.includes(id)) ?? today.find(free)!;
+      await homeCard(page, hidden).first().click();
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${hidden}"]`);
+      await detail.locator('[data-section="missions"]').waitFor({ timeout: 30_000 });
+      await detail.getByRole('button', { name: '메뉴' }).click();
+      await page.getByRole('menuitem', { name: '숨기기' }).click();
+      await page.getByRole('button', { name: '숨기기' }).last().click();
+      await shownText(page, '체험단이 숨겨졌습니다.').waitFor();
+      await expect.poll(() => detail.count()).toBe(0);
+      await expect.poll(() => homeCard(page, hidden).count()).toBe(0);
+      expect(await homeCard(page, liked!).count()).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+});
+
 describe('banners and notices in Chromium', () => {
+  it('a picture and a widget document show as such; a document that failed to download shows once the retry finds it', async () => {
+    const app = await openHome();
+    const { page } = app;
+    try {
+      const shown = page.locator('[data-screen="BannerScreen"]');
+      const held = records(bannerTable);
+      const picture = held.find((banner) => banner.contentUrl.endsWith('.jpg'))!;
+      await push(page, `/banner/${picture.id}`);
+      await page.locator('[data-screen="BannerScreen"][data-shown="picture"] img').waitFor({ timeout: 15_000 });
+      expect(await shown.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+
+      const widget = held.find((banner) => banner.contentUrl.endsWith('.rfw'))!;
+      await push(page, `/banner/${widget.id}`);
+      await page.locator('[data-screen="BannerScreen"][data-shown="rfw"]').getByText('업데이트 필요').waitFor({ timeout: 15_000 });
+
+      // A banner whose document is not stored yet: the retry view, then the document once it is there.
+      const path = 'docs/banners/later.md';
+      const later = create(BannerSchema, { ...picture, id: 88_700_001n, title: '나중에 올라온 안내', contentUrl: `gs://${pictureBucketId}/${path}` });
+      saveRecord(backend.db, bannerTable, later);
+      await push(page, `/banner/${later.id}`);
+      const retry = page.locator('[data-screen="BannerScreen"][data-shown="retry"]');
+      await retry.waitFor({ timeout: 15_000 });
+      const bytes = new TextEncoder().encode('# 늦게 온 안내\n\n이제 보입니다.');
+      const file = join(scratch, 'later.md');
+      await writeFile(file, bytes);
+      await backend.storage.putObjectFile(path, file, bytes, 'text/markdown; charset=utf-8');
+      await retry.getByText('재시도').click();
+      await page.locator('[data-screen="BannerScreen"][data-shown="markdown"] h1').waitFor({ timeout: 15_000 });
+      expect(await page.locator('[data-screen="BannerScreen"] h1').textContent()).toBe('늦게 온 안내');
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+
   it('a markdown banner shows its heading; notices page to their end, filter, and show every body form', async () => {
     const app = await openHome();
     const { page } = app;
@@ -142,6 +266,46 @@ describe('banners and notices in Chromium', () => {
       const html = records(noticeTable).find((notice) => notice.contentType === NoticeContentType.HTML)!;
       await push(page, `/notice/${html.id}`);
       await page.locator('[data-screen="NoticeScreen"][data-body="html"] .kt-web-content').waitFor({ timeout: 15_000 });
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+
+  it('notices under failures: a failed filter change shows the chip of the list it keeps, a failed later page keeps the chip and retries', async () => {
+    const app = await openHome();
+    const { page } = app;
+    try {
+      await push(page, '/notices');
+      const list = page.locator('[data-screen="NoticesScreen"]');
+      const chip = list.locator('.kt-notice-chip');
+      await list.locator('.kt-notice-tile').first().waitFor({ timeout: 15_000 });
+      const allTypes = await chip.getAttribute('data-type');
+      const types = () => list.locator('.kt-notice-type').allTextContents();
+      const settled = async () => (await chip.locator('.kt-ring-spinner, svg').count()) === 0 && (await chip.textContent())!.trim() !== '';
+
+      backend.faults.inject('Pub/GetNotices', { code: 13, message: 'internal' });
+      await chip.click();
+      await page.getByRole('menuitem', { name: '점검' }).click();
+      await expect.poll(async () => (await settled()) && (await chip.getAttribute('data-type')), { timeout: 15_000 }).toBe(allTypes);
+      // The list that is shown, or its retry, is of every type again, as the chip says.
+      const retry = list.getByText('재시도');
+      if ((await retry.count()) > 0) await retry.first().click();
+      await expect.poll(async () => new Set(await types()).size, { timeout: 15_000 }).toBeGreaterThan(1);
+      expect(await chip.getAttribute('data-type')).toBe(allTypes);
+
+      // A later page failing: the footer's retry, the chip unchanged; the retry brings the page.
+      const shown = await list.locator('.kt-notice-tile').count();
+      backend.faults.inject('Pub/GetNotices', { code: 13, message: 'internal' });
+      for (let step = 0; step < 20 && (await list.getByText('재시도').count()) === 0; step++) {
+        await list.locator('.kt-home-scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        await page.waitForTimeout(300);
+      }
+      await list.getByText('재시도').waitFor({ timeout: 15_000 });
+      expect([await chip.getAttribute('data-type'), await list.locator('.kt-notice-tile').count()]).toEqual([allTypes, shown]);
+      await list.getByText('재시도').click();
+      await expect.poll(() => list.locator('.kt-notice-tile').count(), { timeout: 15_000 }).toBeGreaterThan(shown);
+      const ids = await list.locator('.kt-notice-tile').evaluateAll((tiles) => tiles.map((tile) => tile.textContent));
+      expect(new Set(ids).size).toBe(ids.length);
     } finally {
       await app.close();
     }

@@ -24,6 +24,8 @@ export const bannerDocuments = {
   guide: 'docs/banners/guide.md',
   notes: 'docs/banners/notes.txt',
   widget: 'docs/banners/widget.rfw',
+  /** The picture of a widget banner: a widget document itself, which the carousel shows as "업데이트 필요". */
+  widgetThumbnail: 'banners/new-widget.rfw',
   noticeText: 'docs/notices/maintenance.txt',
   noticeMarkdown: 'docs/notices/guide.md',
   noticeWidget: 'docs/notices/widget.rfw',
@@ -81,6 +83,7 @@ const documents: readonly StoredDocument[] = [
   { path: bannerDocuments.guide, contentType: 'text/markdown; charset=utf-8', bytes: utf8(guideMarkdown) },
   { path: bannerDocuments.notes, contentType: 'text/plain; charset=utf-8', bytes: utf8(notesText) },
   { path: bannerDocuments.widget, contentType: 'application/octet-stream', bytes: utf8('rfw widget library') },
+  { path: bannerDocuments.widgetThumbnail, contentType: 'application/octet-stream', bytes: utf8('rfw widget library') },
   { path: bannerDocuments.noticeText, contentType: 'text/plain; charset=utf-8', bytes: utf8(noticeText) },
   { path: bannerDocuments.noticeMarkdown, contentType: 'text/markdown; charset=utf-8', bytes: utf8(noticeMarkdown) },
   { path: bannerDocuments.noticeWidget, contentType: 'application/octet-stream', bytes: utf8('rfw widget library') },
@@ -212,7 +215,7 @@ async function seedHomeContent(db: BackendDatabase, now: number, store: PictureS
     return create(BannerSchema, {
       id: nextBannerId + BigInt(index),
       version: 1,
-      thumbnailUrl: picture?.address ?? gs('banners/new-widget.rfw'),
+      thumbnailUrl: picture?.address ?? gs(bannerDocuments.widgetThumbnail),
       thumbHash: picture?.thumbHash ?? new Uint8Array(),
       contentUrl: item.contentUrl,
       title: item.title,

@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useOwned } from '../discovery';
 import type { Banner } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
@@ -90,6 +90,8 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
   const dragging = useRef(false);
   /** A drag ends with a click on the page under the finger, which is no tap. */
   const dragged = useRef(false);
+  /** A finger is down on the pager: no slide moves it, though the drag has not begun (it begins past a few pixels). */
+  const held = useRef(false);
   const getFile = props.getFile;
 
   const modelRef = useRef<BannerCarouselModel | undefined>(undefined);
@@ -124,7 +126,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
         getFile,
         ...(props.timers ? { timers: props.timers } : {}),
         slideToPage: (page) => {
-          if (!attached.current || dragging.current) return false;
+          if (!attached.current || dragging.current || held.current) return false;
           animateTo(page, bannerSlideMillis, slideEase);
           return true;
         },
@@ -154,7 +156,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
   const bind = useDrag(
     ({ first, last, tap, movement: [dx], event }) => {
       if (!model.hasPager) return;
-      const width = box.current?.clientWidth ?? 1;
+      const width = box.current?.clientWidth || 1;
       if (first) {
         if (animation.current !== undefined) cancelAnimationFrame(animation.current);
         animation.current = undefined;
@@ -184,6 +186,27 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
     { filterTaps: true, axis: 'x' },
   );
 
+  const handlers = bind();
+  const onPointerDown = handlers.onPointerDown;
+  // A finger going down holds the pager where it is, a slide under way too, and counts the 5 s again; the
+  // drag (past a few pixels) or the tap (at the finger's lifting) takes it from there.
+  const holdPager = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (model.hasPager && !held.current) {
+      if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+      animation.current = undefined;
+      held.current = true;
+      model.stopBannerAutoPlay();
+      const release = () => {
+        held.current = false;
+        window.removeEventListener('pointerup', release, true);
+        window.removeEventListener('pointercancel', release, true);
+      };
+      window.addEventListener('pointerup', release, true);
+      window.addEventListener('pointercancel', release, true);
+    }
+    onPointerDown?.(event);
+  };
+
   const files = useObjectUrls(state.imageStates.map((entry) => entry.result));
   const pages = banners.map((banner, index) => {
     const entry = state.imageStates[index];
@@ -197,10 +220,15 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
           <div className="kt-carousel-placeholder" data-thumbhash style={{ backgroundImage: `url(${placeholder})` }} />
         );
     } else if (entry.error !== undefined) {
-      // The retry button is a control of its own, not a tap on the banner; the rest of the page is the banner's.
+      // The retry button's tap is its own, not the banner's; the rest of the page is the banner's. A finger going
+      // down anywhere on the page, the button too, is the pager's: it stops a slide, so the page stays under it.
       content = (
         <div className="kt-carousel-centre">
-          <div onPointerDown={(event) => event.stopPropagation()} onClick={(event) => event.stopPropagation()}>
+          <div
+            onClick={(event) => {
+              if (event.target instanceof Element && event.target.closest('button') !== null) event.stopPropagation();
+            }}
+          >
             <RetryView key={String(entry.error)} error={entry.error} onRetry={() => void model.retryImage(index)} />
           </div>
         </div>
@@ -230,7 +258,8 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       className="kt-carousel"
       data-banners={count}
       style={{ aspectRatio: String(bannerAspectRatio(banners[0]!)) }}
-      {...bind()}
+      {...handlers}
+      onPointerDown={holdPager}
       onClick={() => {
         if (dragged.current) {
           dragged.current = false;

@@ -73,11 +73,19 @@ function animateScrollTop(element: HTMLElement): void {
   requestAnimationFrame(frame);
 }
 
-// Rows are redrawn only when their section, width or handlers change: the later steps of building leave the built rows alone.
+/** What a row's cards draw besides their section: each campaign's cache revision and heart. */
+function rowMarks(section: Extract<HomeSection, { kind: 'row' }>, services: HomeServices): string {
+  return section.campaigns.map((campaign) => `${services.cache.revisionOf(campaign.id)}${services.session.isAuthenticatedWithBit2(campaign.action) ? '+' : '-'}`).join(',');
+}
+
+// Rows are redrawn only when their section, width, handlers or marks change: the later steps of building leave the
+// built rows alone, while a like (or another change of a shown campaign) and a sign-in redraw the rows it touches.
 const CampaignRow = memo(function CampaignRow(props: {
   section: Extract<HomeSection, { kind: 'row' }>;
   perRow: number;
   services: HomeServices;
+  /** `rowMarks` of the section: compared, never read. */
+  marks: string;
   onTap(campaign: Campaign, source: string): void;
   onLike(campaign: Campaign): void;
 }): ReactNode {
@@ -215,7 +223,15 @@ export function HomePage(props: { reselect?: TabReselections; selectedTab?: Sele
               {homeCategoryTitle(section.category)}
             </h2>
           ) : (
-            <CampaignRow key={`${section.tag}-${index}`} section={section} perRow={perRow} services={services} onTap={onTap} onLike={onLike} />
+            <CampaignRow
+              key={`${section.tag}-${index}`}
+              section={section}
+              perRow={perRow}
+              services={services}
+              marks={rowMarks(section, services)}
+              onTap={onTap}
+              onLike={onLike}
+            />
           ),
         )}
         <div style={{ height: 'calc(env(safe-area-inset-bottom) + 96px)' }} />

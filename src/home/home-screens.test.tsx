@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BannerSchema, CampaignSchema, HomeSchema, NoticeContentType, NoticeSchema, NoticesSchema, NoticeType, type Banner, type Home, type Notice } from '../schema';
+import { BannerSchema, CampaignLikedSchema, CampaignSchema, HomeSchema, NoticeContentType, NoticeSchema, NoticesSchema, NoticeType, type Banner, type Home, type Notice } from '../schema';
 import { BannerCarousel } from './BannerCarousel';
 import { BannerScreen } from './BannerScreen';
 import { HomePage, onBannerTapped } from './HomePage';
@@ -52,6 +52,19 @@ describe('HomePage', () => {
     const heart = document.querySelector('.kt-home-row [aria-pressed]') as HTMLElement;
     fireEvent.click(heart);
     expect(home.signIns).toEqual(['campaign/5/like']);
+  });
+
+  it('a member’s like fills the heart of its card, and only that one, though the built rows are kept', async () => {
+    renderHome(<HomePage />, {
+      signedIn: true,
+      getHome: async () => answer,
+      likeCampaign: async () => create(CampaignLikedSchema, { likes: 1, status: 2 }),
+    });
+    await screen.findByText('오늘 오픈 체험단');
+    const hearts = () => [...document.querySelectorAll('.kt-home-row .kt-card-heart')].map((heart) => heart.getAttribute('aria-pressed'));
+    expect(hearts()).toEqual(['false', 'false', 'false', 'false']);
+    fireEvent.click(document.querySelectorAll('.kt-home-row .kt-card-heart')[1]!);
+    await waitFor(() => expect(hearts()).toEqual(['false', 'true', 'false', 'false']));
   });
 
   it('a first load failing shows the retry, whose retry loads again', async () => {
@@ -146,6 +159,54 @@ describe('BannerCarousel', () => {
       expect(counter()).toBe('2 / 3');
       fireEvent.click(document.querySelector('.kt-carousel')!);
       expect(tapped).toEqual([2n]);
+    });
+
+    // A page whose picture failed is mostly its retry view: a finger there is still the pager's.
+    it.each([
+      ['the retry text', '.kt-retry-text', [1n]],
+      ['the retry button', '.kt-retry-button', []],
+    ])('a finger on a failed page’s %s stops the slide, and the tap is the page’s unless it is the button', async (_name, target, opened) => {
+      const frames = new Map<number, FrameRequestCallback>();
+      let nextFrame = 0;
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => (frames.set(++nextFrame, callback), nextFrame));
+      vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+      let advance: (() => void) | undefined;
+      const timers = { every: (_millis: number, tick: () => void) => ((advance = tick), () => (advance = undefined)) };
+      const tapped: bigint[] = [];
+      const asked: string[] = [];
+      renderHome(
+        <BannerCarousel
+          banners={[banner(1), banner(2), banner(3)]}
+          onTap={(shown) => tapped.push(shown.id)}
+          getFile={async (address) => {
+            asked.push(address);
+            throw userFacingError('내려받지 못했습니다.');
+          }}
+          timers={timers}
+        />,
+      );
+      await screen.findAllByText('재시도');
+      await waitFor(() => expect(advance).toBeDefined());
+      act(() => advance!());
+      const started = performance.now();
+      const frameAt = (millis: number) =>
+        act(() => {
+          const due = [...frames.values()];
+          frames.clear();
+          due.forEach((callback) => callback(started + millis));
+        });
+      const counter = () => document.querySelector('.kt-carousel-counter')?.textContent;
+      frameAt(100);
+      const element = document.querySelector(`.kt-carousel-page[data-banner="1"] ${target}`)!;
+      fireEvent.pointerDown(element, { pointerId: 1, buttons: 1, clientX: 40, clientY: 40 });
+      // The slide would have brought the second banner by now.
+      frameAt(450);
+      expect(counter()).toBe('1 / 3');
+      fireEvent.pointerUp(element, { pointerId: 1, buttons: 0, clientX: 40, clientY: 40 });
+      const before = asked.length;
+      fireEvent.click(element, { detail: 1 });
+      expect(tapped).toEqual(opened);
+      if (opened.length === 0) await waitFor(() => expect(asked.length).toBe(before + 1));
     });
   });
 

@@ -85,6 +85,17 @@ describe('NoticesModel', () => {
     await model.controller.fetchPage();
     expect([model.request.type, held()]).toEqual([NoticeType.GUIDE, [9]]);
   });
+
+  it('a failed later page keeps its footer with the error, whose retry brings the page; a failed refresh shows no footer', async () => {
+    const { model, held } = notices([page(...range(100, 36)), new Error('down'), page(64, 63), new Error('down')]);
+    await model.start();
+    await model.controller.fetchPage();
+    expect([model.controller.pagination.loadingMore, model.controller.rpcState.error !== undefined, held()!.length]).toEqual([true, true, 36]);
+    await model.controller.retry({ refresh: false });
+    expect([model.controller.pagination.loadingMore, model.controller.rpcState.error, held()!.slice(-2)]).toEqual([false, undefined, [64, 63]]);
+    await model.onRefresh();
+    expect([model.controller.pagination.loadingMore, model.controller.rpcState.error !== undefined, held()!.length]).toEqual([false, true, 38]);
+  });
 });
 
 describe('NoticeModel', () => {

@@ -1,8 +1,8 @@
 // The notices list: pages of 36 newest first, filtered by type.
-import { makeNoticesRequest, NoticeAudience, NoticeType, type Notice, type Notices, type NoticesRequest, type Pagination } from '../schema';
+import { makeNoticesRequest, NoticeAudience, NoticeType, PaginationType, type Notice, type Notices, type NoticesRequest, type Pagination } from '../schema';
 import { getLogger } from '../core/logging';
 import { PaginationController, type FrameScheduler, type PagingScrollController } from '../core/paging/paging';
-import { copyRpcState } from '../core/paging/paging-state';
+import { copyPaginationState, copyRpcState } from '../core/paging/paging-state';
 
 export const noticesPageSize = 36;
 
@@ -29,6 +29,8 @@ export class NoticesModel {
   private current: NoticesFilter = { type: NoticeType.ALL_TYPE, audience: NoticeAudience.ALL_AUDIENCE };
   /** The type shown before the last change of the filter. */
   previousType: NoticeType = NoticeType.ALL_TYPE;
+  /** Whether the fetch under way (or the last one) is of a later page, read when it fails. */
+  private laterPageAsked = false;
   /** Set while the first page of a newly chosen type is on its way. */
   private filterReset: number | undefined;
   private resets = 0;
@@ -48,6 +50,9 @@ export class NoticesModel {
         scrollToTopAfterReset: true,
         onPageError: (error, controller) => {
           controller.onFetchFinished({ refresh: false, error });
+          // A later page that failed keeps its footer, with the error and the retry: the list's scroll listener
+          // is gone until a page lands, so without it the member could never load further.
+          if (this.laterPageAsked) controller.update({ pagination: copyPaginationState(controller.pagination, { loadingMore: true }) });
           this.handlePaginationError(error);
         },
       },
@@ -77,6 +82,7 @@ export class NoticesModel {
   }
 
   requestNotices(pagination: Pagination): Promise<Notices> {
+    this.laterPageAsked = pagination.type === PaginationType.BEFORE && pagination.paging !== 0n;
     return this.deps.getNotices(makeNoticesRequest({ audience: this.current.audience, type: this.current.type, pagination }));
   }
 
