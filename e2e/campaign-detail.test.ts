@@ -114,6 +114,21 @@ async function sectionsDrawn(page: Page): Promise<void> {
 }
 
 describe('the campaign detail for a visitor', () => {
+  it('zooms the header picture while pulled past the top, and springs back', async () => {
+    const id = idOf('manyApplicants');
+    const { page } = await openCampaign(id);
+    await sectionsDrawn(page);
+    const zoom = detail(page).locator('.kt-detail-picture-zoom');
+    const scale = () => zoom.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform === 'none' ? undefined : getComputedStyle(element).transform).a);
+    expect(await scale()).toBe(1);
+    const box = (await detail(page).locator('.kt-detail-picture').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(scale, { timeout: 5000 }).toBeGreaterThan(1.1);
+    await expect.poll(scale, { timeout: 5000 }).toBe(1);
+    expect(await detail(page).locator('.kt-detail-scroll').evaluate((element) => element.scrollTop)).toBe(0);
+  });
+
   it('draws the sections, pages the applicants to the end and gates every action behind sign-in', async () => {
     const id = idOf('manyApplicants');
     const { page } = await openCampaign(id);

@@ -62,6 +62,18 @@ async function signedIn(backend: DevBackend, memberId: bigint): Promise<AppUnder
   return app;
 }
 
+/** Sends a text from the given host's services into a stored chat, as its input bar would. */
+function sendFrom(page: Page, chatId: bigint, content: string): Promise<boolean> {
+  return page.evaluate(
+    async ([id, text]) => {
+      const { chat, chatTables } = window.kestrune!.shell!.services;
+      const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+      return chat.sender.sendTextMessage(await chat.openRoom(listed), text);
+    },
+    [chatId.toString(), content] as const,
+  );
+}
+
 const dottedTabs = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('[data-unread-dot]')].map((dot) => dot.closest('.kt-home-tab')?.getAttribute('data-tab')));
 
@@ -160,14 +172,7 @@ describe('a peer’s delete between two hosts', () => {
     const b = await signedIn(backend, staffId);
     await openRoomFromTab(a.page, chatId);
     const content = '잠시 후 지울 메시지입니다';
-    const sent = await b.page.evaluate(
-      async ([id, text]) => {
-        const { chat, chatTables } = window.kestrune!.shell!.services;
-        const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
-        return chat.sender.sendTextMessage(await chat.openRoom(listed), text);
-      },
-      [chatId.toString(), content] as const,
-    );
+    const sent = await sendFrom(b.page, chatId, content);
     expect(sent).toBe(true);
     const rows = a.page.locator('[data-screen="ChatScreen"] [role="listitem"]');
     const row = rows.filter({ hasText: content });
@@ -366,14 +371,7 @@ describe('the chats tab', () => {
     expect(shown.indexOf(String(lowest))).toBeGreaterThan(0);
     const staff = await signedIn(server, 80_001n + (lowest - demoChatIdBase));
     const text = '목록 맨 위로 올라가요';
-    const sent = await staff.page.evaluate(
-      async ([id, content]) => {
-        const { chat, chatTables } = window.kestrune!.shell!.services;
-        const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
-        return chat.sender.sendTextMessage(await chat.openRoom(listed), content);
-      },
-      [lowest.toString(), text] as const,
-    );
+    const sent = await sendFrom(staff.page, lowest, text);
     expect(sent).toBe(true);
     await expect.poll(async () => (await order())[0], { timeout: 20_000 }).toBe(String(lowest));
     await tile(a.page, lowest).filter({ hasText: text }).waitFor({ timeout: 20_000 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { EntryState, TaskType, type Campaign, type CampaignTask, type Network } from '../../schema';
 import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService, type ProgressLabel } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
@@ -18,7 +18,7 @@ import { useAppBloc } from '../../shell';
 import { shortLinkFor, type ShortLinkSettings } from '../../submission';
 import { openWebView } from '../../webflows';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
-import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, sectionViewportHeight, tabForScroll, type CampaignMenuItem } from './detail-rules';
+import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, headerStretch, sectionViewportHeight, stretchTriggerOffset, tabForScroll, type CampaignMenuItem } from './detail-rules';
 import { CampaignActionFooter } from './CampaignActionFooter';
 import { CampaignSummarySection } from './CampaignSummarySection';
 import { PrecautionsSection } from './PrecautionsSection';
@@ -208,6 +208,95 @@ function useScreenSize(element: HTMLElement | null): { width: number; height: nu
   return size;
 }
 
+const stretchSettleMillis = 250;
+
+function pictureMotion(pull: number, scrollTop: number, width: number): CSSProperties | undefined {
+  const { scale } = headerStretch(pull, width);
+  if (scale !== 1) return { transform: `scale(${scale})`, transformOrigin: 'center top' };
+  if (scrollTop > 0) return { transform: `translateY(${Math.min(scrollTop, width) / 2}px)` };
+  return undefined;
+}
+
+/**
+ * The pull past the top of the detail's scroller, by wheel or finger, in
+ * pixels; it springs back once the wheel rests or the finger lifts. A stretch
+ * passing the trigger offset calls `onStretchTrigger` once.
+ */
+function useHeaderStretch(scroller: HTMLElement | null, width: number, onStretchTrigger: () => void): number {
+  const [pull, setPull] = useState(0);
+  useEffect(() => {
+    if (scroller === null) return undefined;
+    let current = 0;
+    let triggered = false;
+    let touchStart: number | undefined;
+    let settle: number | undefined;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const set = (next: number) => {
+      current = next;
+      setPull(next);
+      if (!triggered && headerStretch(next, width).stretch > stretchTriggerOffset) {
+        triggered = true;
+        onStretchTrigger();
+      }
+    };
+    const stopSettling = () => {
+      if (settle !== undefined) cancelAnimationFrame(settle);
+      settle = undefined;
+    };
+    const springBack = () => {
+      stopSettling();
+      const from = current;
+      const started = performance.now();
+      const frame = (now: number) => {
+        const t = Math.min(1, (now - started) / stretchSettleMillis);
+        set(from * (1 - t) * (1 - t));
+        if (t < 1) {
+          settle = requestAnimationFrame(frame);
+          return;
+        }
+        settle = undefined;
+        triggered = false;
+      };
+      settle = requestAnimationFrame(frame);
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (scroller.scrollTop > 0 || (event.deltaY >= 0 && current === 0)) return;
+      stopSettling();
+      set(Math.max(0, current - event.deltaY));
+      clearTimeout(rest);
+      rest = setTimeout(springBack, 150);
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      touchStart = scroller.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (touchStart === undefined || y === undefined || scroller.scrollTop > 0) return;
+      stopSettling();
+      set(Math.max(0, y - touchStart));
+    };
+    const onTouchEnd = () => {
+      touchStart = undefined;
+      if (current > 0) springBack();
+    };
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
+    scroller.addEventListener('touchend', onTouchEnd);
+    scroller.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      stopSettling();
+      clearTimeout(rest);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
+      scroller.removeEventListener('touchend', onTouchEnd);
+      scroller.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, [scroller, width, onStretchTrigger]);
+  return pull;
+}
+
 /**
  * A campaign's detail: the picture header, the summary, the pinned tabs over
  * the details, the missions and the applicants, and the footer. A campaign
@@ -245,6 +334,8 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   const { width, height } = useScreenSize(scroller);
   const viewportHeight = sectionViewportHeight(height, 0, 0);
   const [scrollTop, setScrollTop] = useState(0);
+  const onStretchTrigger = useCallback(() => getLogger(`campaign-${campaignId}`).fine('stretchTrigger'), [campaignId]);
+  const pull = useHeaderStretch(scroller, width, onStretchTrigger);
   const [tab, setTab] = useState<{ index: number; offset: number }>({ index: 0, offset: 0 });
   const [fingerPlaying, setFingerPlaying] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -387,11 +478,14 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     <div className="kt-detail-screen" data-screen="CampaignDetailScreen" data-campaign={String(campaignId)}>
       <div className="kt-detail-scroll" ref={setScroller} onScroll={onScroll} onWheel={dropUnfinishedTab} onTouchStart={dropUnfinishedTab} style={listTileTheme}>
         <div className="kt-detail-picture" style={{ height: width }} data-hero={`${campaignId}:${source}`}>
-          {campaign === undefined ? (
-            <div className="kt-shimmer" style={{ width, height: width }} />
-          ) : (
-            <NetworkImageOrFallback address={campaign.mediaUrl || campaign.thumbnailUrl} thumbHash={campaign.thumbHash} fit="cover" shape="rectangle" />
-          )}
+          {/* Pulled past the top the picture zooms; scrolled, it moves at half the speed of the page (parallax). */}
+          <div className="kt-detail-picture-zoom" style={pictureMotion(pull, scrollTop, width)}>
+            {campaign === undefined ? (
+              <div className="kt-shimmer" style={{ width, height: width }} />
+            ) : (
+              <NetworkImageOrFallback address={campaign.mediaUrl || campaign.thumbnailUrl} thumbHash={campaign.thumbHash} fit="cover" shape="rectangle" />
+            )}
+          </div>
           {campaign !== undefined && (
             <div className="kt-detail-badges">
               {requiresReservation(campaign) && <span>📅  예약 필수</span>}

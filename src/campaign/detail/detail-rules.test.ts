@@ -21,6 +21,7 @@ import {
   entriesRequest,
   foldEntries,
   headerGeometry,
+  headerStretch,
   instantPickCancelWindowSeconds,
   sectionOffsetsOf,
   tabForScroll,
@@ -128,5 +129,18 @@ describe('applicant paging', () => {
     const held = [user(1, 900), user(2, 800)];
     const folded = foldEntries(held, [user(3, 950), user(1, 940)], true);
     expect(folded.entries.map((u) => u.id)).toEqual([3n, 1n, 2n]);
+  });
+});
+
+describe('the header stretched past the top', () => {
+  it.each([
+    ['no pull', 0, 400, 0, 1],
+    ['a push the other way', -30, 400, 0, 1],
+    ['half the pull', 100, 400, 50, 1.125],
+    ['past the trigger offset', 420, 400, 210, 1.525],
+    ['at most the screen width', 2000, 400, 400, 2],
+    ['no width measured yet', 100, 0, 0, 1],
+  ])('%s', (_name, pull, width, stretch, scale) => {
+    expect(headerStretch(pull, width)).toEqual({ stretch, scale });
   });
 });

@@ -103,6 +103,19 @@ export function headerGeometry(s: number, screenWidth: number, insetTop: number)
   return { height: Math.max(collapsedHeight, fullHeight - s), collapse: 1 + c, collapsedHeight, fullHeight };
 }
 
+/** How far a stretch of the header goes before the screen hears of it, in pixels. */
+export const stretchTriggerOffset = 200;
+
+/**
+ * The header pulled `pull` pixels past the top: it gives half the pull (at most
+ * the screen width) and zooms its picture to cover the taller box.
+ */
+export function headerStretch(pull: number, screenWidth: number): { stretch: number; scale: number } {
+  if (!(pull > 0) || !(screenWidth > 0)) return { stretch: 0, scale: 1 };
+  const stretch = Math.min(pull / 2, screenWidth);
+  return { stretch, scale: (screenWidth + stretch) / screenWidth };
+}
+
 /** The applicants tab's label. */
 export function applicantsTabLabel(campaign: Campaign | undefined): string {
   if (campaign === undefined) return '신청';
