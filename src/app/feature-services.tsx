@@ -16,6 +16,7 @@ import { addressBookOf } from './address-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
 import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
 import { submissionFilesScreens } from './submission-wiring';
+import { submitScreens } from './submit-screen-wiring';
 import { shortLinkFor, type ShortLinkSettings } from '../submission/short-link';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 // The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
@@ -54,7 +55,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),
-    submission: { ...submissionScreens(app, buildShortLinkSettings()), ...submissionFilesScreens(app, platform, media) },
+    submission: { ...submissionScreens(app, buildShortLinkSettings()), ...submissionFilesScreens(app, platform, media), ...submitScreens(app, platform) },
     participation: { app, platform },
     missionWebView: missionWebViewServices(app),
     webView: pageWebViewServices(platform, {

@@ -179,3 +179,5 @@ export {
   type FeedLoadingViewProps,
   type FeedsSectionProps,
 } from './FeedViews';
+export { SubmitScreen, submitScreenDependencies, type SubmitScreenBackend, type SubmitScreenServices } from './SubmitScreen';
+export { SubmitScreenModel, submitActionText, type SubmitAction, type SubmitButtonBar, type SubmitScreenDependencies, type SubmitScreenState } from './submit-screen-model';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../buildContext';
 
-function BackGlyph(props: { close: boolean }): ReactNode {
+export function BackGlyph(props: { close: boolean }): ReactNode {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
       <path
