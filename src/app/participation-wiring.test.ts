@@ -4,7 +4,8 @@ import { fromBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessagesRequestSchema, MessagesSchema, MessageType, type Message } from '../schema';
 import { answer, chat, chatFixture, MEMBER, message, settle, uid, type BackendScript } from '../chat/testing/chat-fixture';
-import { inquiryChatRecordsOf, lastMessageUid } from './participation-wiring';
+import { blockedUserEvents } from '../chat/blocked-users';
+import { inquiryChatRecordsOf, lastMessageUid, participationSetupOf } from './participation-wiring';
 
 const fixtures: Awaited<ReturnType<typeof chatFixture>>[] = [];
 afterEach(async () => Promise.all(fixtures.splice(0).map((f) => f.db.close())));
@@ -65,5 +66,19 @@ describe('the inquiry’s chat records', () => {
     const none = await lastMessageUid(f.app, 11n);
     for (const [key, sent] of [['-Nb', 5_000n], ['-Nz', 1_000n]] as const) await f.messages.insertMessage(message({ uid: uid(key), sent }), false);
     expect([none, await lastMessageUid(f.app, 11n), await lastMessageUid(f.app, 12n)]).toEqual([undefined, uid('-Nb'), undefined]);
+  });
+});
+
+describe('a recipient the inquiry found gone or barred', () => {
+  it('reaches the chat\'s stream of members who can no longer be written to, once per refusal and in order', () => {
+    const seen: bigint[] = [];
+    const subscription = blockedUserEvents.stream.subscribe((id) => seen.push(id));
+    const setup = participationSetupOf({} as never, {} as never, {} as never, {} as never);
+    setup.blockUser(70n);
+    setup.blockUser(9_007_199_254_740_993n);
+    setup.blockUser(70n);
+    subscription.unsubscribe();
+    setup.blockUser(71n);
+    expect(seen).toEqual([70n, 9_007_199_254_740_993n, 70n]);
   });
 });

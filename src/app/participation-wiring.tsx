@@ -3,9 +3,9 @@
 // the in-app banner, and the member's reviews and a brand's participations
 // on their routes.
 import { useMemo, type ReactNode } from 'react';
-import { Subject } from 'rxjs';
 import { grpcMessage, isGrpcError, rpcErrorMessage } from '../backend';
 import { CHAT_BANNER_MS } from '../activities';
+import { blockedUserEvents } from '../chat/blocked-users';
 import { openCampaign } from '../campaign/open-campaign';
 import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
@@ -68,15 +68,6 @@ export function inquiryChatRecordsOf(app: Pick<AppServices, 'database' | 'chatSt
   };
 }
 
-const blockedUsers = new WeakMap<AppServices, Subject<bigint>>();
-
-/** The members a refused inquiry found gone or barred: the app can no longer write to them. */
-export function blockedUserEvents(app: AppServices): Subject<bigint> {
-  let events = blockedUsers.get(app);
-  if (events === undefined) blockedUsers.set(app, (events = new Subject<bigint>()));
-  return events;
-}
-
 /** What the participation's page services take of the running app; `appBloc` and `media` are the tree's. */
 export function participationSetupOf(app: AppServices, platform: Platform, appBloc: AppBloc, media: MediaServices): ParticipationPageSetup {
   const config = () => (appBloc.hasAppConfig ? appBloc.appConfig : undefined);
@@ -119,7 +110,7 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
         { key: args.chat.updated.toString(), chatId: args.chatId, chat: args.chat, preview: text },
         CHAT_BANNER_MS,
       ),
-    blockUser: (userId) => blockedUserEvents(app).next(userId),
+    blockUser: (userId) => blockedUserEvents.add(userId),
     updateReviewCount: (count) => app.session.updateCampaignProfile({ reviewed: count }),
     statusOf: (error) => (isGrpcError(error) ? { code: error.code, message: grpcMessage(error) } : undefined),
     errorText: async (error) => (await rpcErrorMessage(error)).message,

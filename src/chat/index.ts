@@ -3,6 +3,7 @@ export * from './message-rules';
 export * from './message-sync';
 export * from './chat-tables';
 export * from './outgoing';
+export * from './blocked-users';
 export * from './chat-room';
 export * from './chat-list';
 export * from './message-sender';
