@@ -355,6 +355,46 @@ describe('the action footer, the precautions and the instant-pick cancel', () =>
     await expect.poll(() => topRoute(tier.page)).toBe('/userNetworks');
   });
 
+  it('gives a visitor the apply button of each rule a visitor meets, and sends every tap through sign-in', async () => {
+    const buttonOf = async (campaignId: bigint) => {
+      const { page } = await openCampaign(campaignId);
+      await sectionsDrawn(page);
+      await expect.poll(() => mainLabels(page)).not.toEqual([]);
+      const main = footer(page).locator('.kt-footer-main');
+      return { page, shown: [await main.count(), joinless(await main.first().innerText()), await main.first().isEnabled(), await main.first().getAttribute('data-action')] };
+    };
+    const nowSeconds = Date.now() / 1000;
+    const reserved = new Set<number>([...Object.values(detailSeedRoles), ...Object.values(footerSeedRoles), ...tierSeedRoles.map((role) => role.visitIndex)]);
+    const ended = visits.find((campaign, index) => !reserved.has(index) && campaign.enterEnd > 0 && campaign.enterEnd < nowSeconds - 3600);
+    expect(ended, 'a seeded visit campaign whose entry window has closed').toBeDefined();
+    const applyLabel = (campaign: Campaign) => ((campaign.status & 0x1) !== 0 ? '신청 후 바로 선정' : '신청하기');
+    const brandTaken = visits[footerSeedRoles.brandTaken]!;
+    const youtube = visits[tierSeedRoles[2].visitIndex]!.id;
+    const cases: [string, bigint, unknown[]][] = [
+      // The member's own entry is not the visitor's: entered or not picked, the visitor may apply.
+      ['entered by the member', idOf('enteredOnce'), [1, applyLabel(visits[detailSeedRoles.enteredOnce]!), true, 'enter']],
+      ['not picked for the member', idOf('notPicked'), [1, applyLabel(visits[detailSeedRoles.notPicked]!), true, 'enter']],
+      // The brand rule reads the signed-in member's history: a visitor has none.
+      ['a brand the member took part with', brandTaken.id, [1, applyLabel(brandTaken), true, 'enter']],
+      ['full with tier discounts', visits[footerSeedRoles.fullWithTiers]!.id, [1, '모집 인원이 마감되었어요.', false, 'enter']],
+      ['full without tier discounts', visits[footerSeedRoles.fullWithoutTiers]!.id, [1, '신청하기', true, 'enter']],
+      // Without channels no tier is reached: the button asks for a channel.
+      ['a tier campaign', youtube, [1, '유튜브 [그린] 이상 참여', true, 'addTier']],
+      ['ended', ended!.id, [1, '모집 종료된 체험단입니다.', false, 'enter']],
+    ];
+    const shown: Record<string, unknown[]> = {};
+    let tier: Page | undefined;
+    for (const [name, id] of cases) {
+      const opened = await buttonOf(id);
+      shown[name] = opened.shown;
+      if (id === youtube) tier = opened.page;
+    }
+    expect(shown).toEqual(Object.fromEntries(cases.map(([name, , expected]) => [name, expected])));
+    await footer(tier!).locator('[data-action="addTier"]').click();
+    await tier!.locator('[data-screen="LoginScreen"]').waitFor();
+    await expect.poll(() => topRoute(tier!)).toBe(`/signin?from=campaign/${youtube}/addTier`);
+  });
+
   it('gives a picked member the participation\'s mission bar, whose actions open their screens', async () => {
     const id = visits[participationSeedRoles.bookingOpen]!.id;
     const { page } = await openCampaign(id, { member: true });
