@@ -395,6 +395,21 @@ describe('the action footer, the precautions and the instant-pick cancel', () =>
     await expect.poll(() => topRoute(tier!)).toBe(`/signin?from=campaign/${youtube}/addTier`);
   });
 
+  it('offers a visitor "다시 요청" over a card\'s campaign whose load failed, and its tap asks to sign in first', async () => {
+    const app = await openAppAs({});
+    const { cards, freeIds } = await campaignsGrid(app.page);
+    await expect.poll(async () => (await freeIds()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const id = (await freeIds())[0]!;
+    backend.faults.fail('Mix/GetCampaign', 13, 'internal');
+    await cards.and(app.page.locator(`[data-campaign-id="${id}"]`)).click();
+    const main = footer(app.page).locator('.kt-footer-main');
+    await expect.poll(async () => [await main.count(), joinless(await main.first().innerText()), await main.first().getAttribute('data-action')], { timeout: 15_000 }).toEqual([1, '다시 요청', 'retry']);
+    backend.faults.clear('Mix/GetCampaign');
+    await main.first().click();
+    await app.page.locator('[data-screen="LoginScreen"]').waitFor();
+    await expect.poll(() => topRoute(app.page)).toBe(`/signin?from=campaign/${id}/retry`);
+  });
+
   it('gives a picked member the participation\'s mission bar, whose actions open their screens', async () => {
     const id = visits[participationSeedRoles.bookingOpen]!.id;
     const { page } = await openCampaign(id, { member: true });
