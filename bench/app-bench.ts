@@ -18,11 +18,17 @@ export interface AppBench {
   readonly pageDir: string;
 }
 
-/** Builds the page, starts Chromium and a fresh backend, runs `body`, and cleans up whatever happens. */
-export async function runAppBench(name: string, body: (bench: AppBench) => Promise<void>): Promise<void> {
+/**
+ * Builds the page (with the development labs when `devPages`), starts
+ * Chromium and a fresh backend, runs `body`, and cleans up whatever happens.
+ */
+export async function runAppBench(name: string, body: (bench: AppBench) => Promise<void>, options: { devPages?: boolean } = {}): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), `bench-${name}-`));
   const pageDir = join(dir, 'page');
-  execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: options.devPages === true ? { ...process.env, VITE_DEV_PAGES: '1' } : process.env,
+  });
   const [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(dir, 'backend'))]);
   try {
     await body({ browser, backend, pageDir });
