@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MyCampaignsState, type Campaign } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
@@ -17,6 +17,23 @@ import { useOwned } from './useOwned';
 import './discovery.css';
 
 export const likedCampaignsTitle = '관심 있는 체험단';
+
+/**
+ * One card of a member's list. A change of the list (a like announced from
+ * another screen puts one campaign at the top) redraws only the rows whose
+ * campaign changed, and rows off screen are not laid out, so a list of a
+ * thousand stays cheap even under a screen pushed above it.
+ */
+const MyCampaignRow = memo(function MyCampaignRow(props: { campaign: Campaign; divided: boolean; source: string }): ReactNode {
+  return (
+    <div className="kt-my-row">
+      {props.divided && <div style={{ height: 1, background: themeVar('divider') }} />}
+      <div style={{ padding: '8px 0' }}>
+        <CampaignCard campaign={props.campaign} source={props.source} flush hidePickDate />
+      </div>
+    </div>
+  );
+});
 
 /** One state's list of the member's campaigns as compact cards; it loads, refreshes and pages by itself. */
 export function MyCampaignsList(props: { state: MyCampaignsState }): ReactNode {
@@ -52,14 +69,7 @@ export function MyCampaignsList(props: { state: MyCampaignsState }): ReactNode {
   } else if (items.length === 0) {
     content = <EmptyStateView message={myCampaignsEmptyText(props.state)} />;
   } else {
-    content = items.map((campaign, index) => (
-      <div key={String(campaign.id)} style={{ padding: '0 16px' }}>
-        {index > 0 && <div style={{ height: 1, background: themeVar('divider') }} />}
-        <div style={{ padding: '8px 0' }}>
-          <CampaignCard campaign={campaign} source={`my-${props.state}`} flush hidePickDate />
-        </div>
-      </div>
-    ));
+    content = items.map((campaign, index) => <MyCampaignRow key={String(campaign.id)} campaign={campaign} divided={index > 0} source={`my-${props.state}`} />);
   }
   return (
     <div
