@@ -35,3 +35,39 @@ async function expect(check: () => Promise<unknown>, timeoutMs = 5000): Promise<
     }
   }
 }
+
+/** What opens as the editor guides a member: its menus, pickers and dialogs, and the title taking the focus. */
+export type EditorOpener = 'type' | 'category' | 'service' | 'title' | 'date' | 'time' | 'contents';
+
+/**
+ * Starts noting, in the page, each editor opener as it opens, in order (read
+ * them with `editorOpeners`). Call it before the editor opens.
+ */
+export async function noteEditorOpeners(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { editorOpeners: string[] }).editorOpeners = seen;
+    const openers: readonly (readonly [string, string])[] = [
+      ['[role="menu"][aria-label="체험단 유형"]', 'type'],
+      ['[role="menu"][aria-label="체험단 카테고리"]', 'category'],
+      ['[data-screen="ProviderPickerBottomSheet"]', 'service'],
+      ['.kt-date-dialog', 'date'],
+      ['.kt-time-dialog', 'time'],
+      ['[data-screen="NetworkReviewPicker"]', 'contents'],
+    ];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const [selector, name] of openers) if (node.matches(selector) || node.querySelector(selector) !== null) seen.push(name);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('focusin', (event) => {
+      if (event.target instanceof Element && event.target.matches('[data-row="title"] input')) seen.push('title');
+    });
+  });
+}
+
+/** The openers noted since `noteEditorOpeners`, in the order they opened. */
+export const editorOpeners = (page: Page): Promise<EditorOpener[]> => page.evaluate(() => [...(window as unknown as { editorOpeners: EditorOpener[] }).editorOpeners]);

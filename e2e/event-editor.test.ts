@@ -15,7 +15,7 @@ import { loadRecord, members } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { AuthenticationSchema } from '../src/schema';
-import { newEventThroughGuidedSteps } from './event-editor-steps';
+import { editorOpeners, newEventThroughGuidedSteps, noteEditorOpeners } from './event-editor-steps';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -105,6 +105,7 @@ describe('a new event', () => {
     await page.locator('.kt-home-tab[data-tab="notifications"]').click({ timeout: 30_000 });
     await schedules.waitFor();
     await push(page, '/events');
+    await noteEditorOpeners(page);
     await page.getByRole('button', { name: '일정 추가' }).click();
     await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
     await page.locator('.kt-editor-menu-barrier').click({ position: { x: 5, y: 5 } });
@@ -113,6 +114,8 @@ describe('a new event', () => {
     await page.getByRole('button', { name: '선택', exact: true }).click();
     const before = backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length;
     await newEventThroughGuidedSteps(page, '에디터 새 일정');
+    // After the snack's type menu, each guided step opened its opener once, in order.
+    expect(await editorOpeners(page)).toEqual(['type', 'type', 'category', 'service', 'title', 'date', 'contents']);
     await page.locator('.kt-cal-body').waitFor();
     await expect.poll(() => page.locator('.kt-cal-month-slot:not([aria-hidden="true"]) .kt-cal-tile', { hasText: '에디터 새 일정' }).count()).toBe(1);
     expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before + 1);
@@ -126,6 +129,7 @@ describe('the rules of a new event, one by one', () => {
   it('refuses the save with each broken rule\'s snack in order, and each snack\'s action opens what mends it', async () => {
     const page = await openMember();
     await push(page, '/events');
+    await noteEditorOpeners(page);
     await page.getByRole('button', { name: '일정 추가' }).click();
     const menu = (name: string) => page.getByRole('menu', { name });
     const dismissMenu = () => page.locator('.kt-editor-menu-barrier').click({ position: { x: 5, y: 5 } });
@@ -172,6 +176,37 @@ describe('the rules of a new event, one by one', () => {
     await contents.locator('input[type="checkbox"]').first().check();
     await page.getByRole('button', { name: '확인' }).click();
     await contents.waitFor({ state: 'detached' });
+
+    // A reservation after the deadline (the 15th of next month); a new event's reservation asks its time once.
+    const dates = page.locator('.kt-date-dialog');
+    const pickReservationDay = async (opener: string, turns: readonly ('이전 달' | '다음 달')[], day: Date) => {
+      await page.locator(`[data-row="schedule"] ${opener}`).click();
+      for (const turn of turns) await dates.getByRole('button', { name: turn }).click();
+      await dates.getByRole('gridcell', { name: `${day.getMonth() + 1}월 ${day.getDate()}일`, exact: true }).click();
+      await dates.getByRole('button', { name: '확인' }).click();
+      await dates.waitFor({ state: 'detached' });
+    };
+    const today = new Date();
+    await page.getByRole('button', { name: '항목 추가' }).click();
+    await page.getByRole('menuitem', { name: '예약 일정' }).click();
+    await pickReservationDay('.kt-editor-hint', ['다음 달'], new Date(today.getFullYear(), today.getMonth() + 1, 15));
+    const times = page.locator('.kt-time-dialog');
+    await times.getByRole('button', { name: '확인' }).click();
+    await times.waitFor({ state: 'detached' });
+    await save('예약 시간이 제출 마감 후로 설정되었습니다.');
+    expect(await page.locator('.kt-snack').last().getByRole('button').count()).toBe(0);
+    // Mended to the 15th of last month: the time is not asked again, and the next rule speaks.
+    await pickReservationDay('[data-box="date"]', ['이전 달', '이전 달'], new Date(today.getFullYear(), today.getMonth() - 1, 15));
+    const url = page.locator('[data-row="url"] input');
+    await url.fill('http://exa mple');
+    await url.blur();
+    await save('올바른 URL을 입력해 주세요.');
+    await snackAction('입력');
+    await expect.poll(() => url.evaluate((element) => element === document.activeElement)).toBe(true);
+    await url.fill('blog.naver.com/kestrune-rules');
+
+    // Each opener opened once on its guided step, and once more from its snack only.
+    expect(await editorOpeners(page)).toEqual(['type', 'type', 'category', 'category', 'service', 'service', 'title', 'title', 'date', 'contents', 'contents', 'date', 'time', 'date']);
     // Refused saves sent nothing; the mended event is sent once.
     expect(backendLog.filter((line) => line.startsWith('NewCampaignEvent')).length).toBe(before);
     await page.getByRole('button', { name: '추가', exact: true }).click();

@@ -5,11 +5,12 @@
 // redraw of a confirmed visit when its start passes.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fromBinary, toBinary } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { issueMemberCredentials } from '../dev-backend/callers';
@@ -20,8 +21,10 @@ import { filesMemberId, seededPlaceReviewId, viewMemberId } from '../dev-backend
 import { controlParticipation } from '../dev-backend/services/participation';
 import { campaigns as campaignTable, decodeRecord, saveRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
-import { CampaignEntrySchema, CampaignType, CredentialsSchema, PickedState, type Campaign } from '../src/schema';
+import { AttachmentFileSchema, CampaignEntrySchema, CampaignType, CredentialsSchema, PickedState, type Campaign } from '../src/schema';
 import { callContext } from '../host/call-context';
+import { buildStorageConfig } from '../src/app/image-services';
+import { appBucketName } from '../src/ui/image/addresses';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -168,12 +171,55 @@ describe('viewing submitted content', () => {
     }
   });
 
-  it('opens handed-in files in the files sheet, view-only', async () => {
-    const page = await openLab(writes()[submissionSeedRoles.missingChannel]!.id, filesMemberId);
-    await bar(page).getByRole('button', { name: '작성 확인' }).click();
-    const sheet = page.locator('[data-screen="SubmitPostBottomSheet"]');
-    await sheet.waitFor({ timeout: 15_000 });
-    const argument = (name: string) => sheet.locator(`[data-argument="${name}"]`).innerText();
-    expect([await argument('viewOnly'), await argument('editing')]).toEqual(['viewOnly: true', 'editing: true']);
+  it('opens handed-in files in the files sheet, view-only: the pictures and their viewer, no way to change them, one "닫기"', async () => {
+    const campaignId = writes()[submissionSeedRoles.missingChannel]!.id;
+    // The handed-in pictures, stored in the member's campaign folder as the sheet uploads them.
+    const picture = await sharp({ create: { width: 90, height: 160, channels: 3, background: '#304ffe' } }).webp().toBuffer();
+    const pictureFile = join(scratch, 'handed-in.webp');
+    await writeFile(pictureFile, picture);
+    const stored = await Promise.all(
+      [1, 2].map(async (n) => {
+        const name = `p/${filesMemberId}/c/${campaignId}/handed-in-${n}.webp`;
+        await backend.storage.putObjectFile(name, pictureFile, picture, 'image/webp');
+        return `gs://${appBucketName(buildStorageConfig())}/${name}`;
+      }),
+    );
+    const row = backend.db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(campaignId, filesMemberId) as { entry: Buffer };
+    const entry = fromBinary(CampaignEntrySchema, row.entry);
+    const submission = Object.values(entry.picked!.submission!.submissions).find((candidate) => candidate.files.length > 0)!;
+    submission.files = stored.map((url) => create(AttachmentFileSchema, { url, mimeType: 'image/webp' }));
+    const saveEntry = (bytes: Uint8Array) => backend.db.prepare('UPDATE campaign_entries SET entry = ? WHERE campaign_id = ? AND user_id = ?').run(Buffer.from(bytes), campaignId, filesMemberId);
+    saveEntry(toBinary(CampaignEntrySchema, entry));
+    try {
+      await viewHandedInFiles(campaignId);
+    } finally {
+      saveEntry(row.entry);
+    }
   });
+
+  async function viewHandedInFiles(campaignId: bigint): Promise<void> {
+    const page = await openLab(campaignId, filesMemberId);
+    await bar(page).getByRole('button', { name: '작성 확인' }).click();
+    const sheet = page.locator('[data-sheet="SubmitPostBottomSheet"]');
+    await sheet.waitFor({ timeout: 15_000 });
+    await expect.poll(() => sheet.locator('.kt-file-tile[data-stored="true"] img').count(), { timeout: 15_000 }).toBe(2);
+    // The grid's empty cells stay, but none adds; no tile can be removed or cropped.
+    const addCells = sheet.locator('.kt-file-tile-add');
+    expect(await addCells.count()).toBeGreaterThan(0);
+    expect(await addCells.evaluateAll((cells) => cells.every((cell) => (cell as HTMLButtonElement).disabled))).toBe(true);
+    expect(await sheet.getByRole('button', { name: '삭제', exact: true }).count()).toBe(0);
+    expect(await sheet.getByRole('button', { name: '사진 자르기' }).count()).toBe(0);
+    // Its one button closes it; there is nothing to submit, edit or delete.
+    const buttons = await sheet.locator('[data-role]').evaluateAll((elements) => elements.map((element) => [element.getAttribute('data-role'), element.textContent]));
+    expect(buttons).toEqual([['close', '닫기']]);
+    // A picture opens the viewer above the sheet; closing the viewer leaves the sheet open.
+    await sheet.getByRole('button', { name: '사진 보기' }).first().click();
+    const viewer = page.locator('.kt-photo-viewer');
+    await viewer.waitFor();
+    await viewer.getByRole('button', { name: '닫기' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await sheet.locator('[data-role="close"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-role="label"]').isVisible()).toBe(true);
+  }
 });

@@ -63,7 +63,10 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
     if (params.has('view')) {
       await (await participationLab()).mountParticipationListsLab(root, { platform, imageServices }, params);
     } else {
-      await (await participationLab()).mountParticipationLab(root, platform, params, imageServices);
+      // The app's real files sheet stands in the lab, as it does in the app.
+      const filesSheetLab = submissionLabs['./dev/mountSubmissionLab.tsx'];
+      const around = filesSheetLab && (async (lab: import('./dev/mountSubmissionLab').LabFilesSheetBackend) => (await filesSheetLab()).withLabFilesSheet(platform, lab));
+      await (await participationLab()).mountParticipationLab(root, platform, params, imageServices, around);
     }
     return true;
   }

@@ -5,7 +5,7 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries } from '../../backend';
+import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries, type RpcEntries } from '../../backend';
 import { pickedOf, progressLabel } from '../../core/campaign/participation-rules';
 import { MissionActionBar, MissionActions } from '../../participation';
 import { pageMissionScreens, type MissionPageServices } from '../../participation/mission-screens';
@@ -64,6 +64,57 @@ function LabCard(props: { campaign: () => Campaign; subscribe: (listener: () => 
         )}
       </div>
     </Page>
+  );
+}
+
+/** What a lab lends the files sheet: its backend, its member, and the announcement of its campaign's change. */
+export interface LabFilesSheetBackend {
+  readonly api: ApiService;
+  readonly rpc: RpcEntries;
+  readonly memberId: bigint;
+  campaignChanged(): void;
+}
+
+/** The real files sheet for a lab: it uploads into the backend's storage and picks through the host's media. */
+async function labFilesSheet(platform: Platform, lab: LabFilesSheetBackend) {
+  const storageConfig = buildStorageConfig();
+  const storageEndpoint = storageEndpointOf(storageConfig, lab.api);
+  const storage = new StorageService({
+    storage: platform.storage,
+    files: platform.files,
+    endpoint: storageEndpoint,
+    config: storageConfig,
+    currentUserId: () => lab.memberId,
+    fetchCustomToken: async () => (await lab.rpc.callAuthRpc((client) => client.getFirebaseToken({}))).value,
+    putCachedImage: (url, bytes, entityTag) => platform.imageCache.put(url, bytes, { entityTag }),
+  });
+  const media = pageMediaServices(platform, { storage: storageConfig, sdkLevel: () => 34 });
+  // The pictures come through the host's cache, from the storage the lab's backend presents.
+  const images: ImageServices = {
+    storage: storageConfig,
+    appFolders: await appFolderRoots(platform.files),
+    connectivity: { current: 'wifi', onChange: () => () => {}, check: async () => {} },
+    fetchImage: hostImageFetcher(platform.imageCache, storageEndpoint).fetchImage,
+    readAppFile: (folder, path) => platform.files.read(folder, path),
+    memoryCache: new ImageMemoryCache(),
+  };
+  const filesScreens = submissionFilesScreens(
+    { rpc: lab.rpc, storageService: () => storage, campaigns: { notifyCampaignsChanged: () => lab.campaignChanged() }, session: { updateCampaignProfile: () => {} } },
+    platform,
+    media,
+  );
+  return { media, images, filesScreens };
+}
+
+/** Puts the real files sheet (with the media it picks with and the pictures it shows) around another lab's tree. */
+export async function withLabFilesSheet(platform: Platform, lab: LabFilesSheetBackend): Promise<(tree: ReactNode) => ReactNode> {
+  const { media, images, filesScreens } = await labFilesSheet(platform, lab);
+  return (tree) => (
+    <MediaServicesContext.Provider value={media}>
+      <ImageServicesContext.Provider value={images}>
+        <SubmissionScreensContext.Provider value={filesScreens}>{tree}</SubmissionScreensContext.Provider>
+      </ImageServicesContext.Provider>
+    </MediaServicesContext.Provider>
   );
 }
 
@@ -129,35 +180,8 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
     brightness: () => 'light',
   });
   const session = { currentUserId: memberId };
-  // The files sheet uploads into the backend's storage and shows the pictures through the host's cache.
-  const storageConfig = buildStorageConfig();
-  const storageEndpoint = storageEndpointOf(storageConfig, api);
-  const storage = new StorageService({
-    storage: platform.storage,
-    files: platform.files,
-    endpoint: storageEndpoint,
-    config: storageConfig,
-    currentUserId: () => memberId,
-    fetchCustomToken: async () => (await rpc.callAuthRpc((client) => client.getFirebaseToken({}))).value,
-    putCachedImage: (url, bytes, entityTag) => platform.imageCache.put(url, bytes, { entityTag }),
-  });
-  const media = pageMediaServices(platform, { storage: storageConfig, sdkLevel: () => 34 });
-  const images: ImageServices = {
-    storage: storageConfig,
-    appFolders: await appFolderRoots(platform.files),
-    connectivity: { current: 'wifi', onChange: () => () => {}, check: async () => {} },
-    fetchImage: hostImageFetcher(platform.imageCache, storageEndpoint).fetchImage,
-    readAppFile: (folder, path) => platform.files.read(folder, path),
-    memoryCache: new ImageMemoryCache(),
-  };
-  const screens = {
-    ...submissionScreens({ session }),
-    ...submissionFilesScreens(
-      { rpc, storageService: () => storage, campaigns: { notifyCampaignsChanged: () => services.campaignChanged(campaign) }, session: { updateCampaignProfile: () => {} } },
-      platform,
-      media,
-    ),
-  };
+  const { media, images, filesScreens } = await labFilesSheet(platform, { api, rpc, memberId, campaignChanged: () => services.campaignChanged(campaign) });
+  const screens = { ...submissionScreens({ session }), ...filesScreens };
   const routeBloc = new RouteBloc();
   element.style.height = '100%';
   createRoot(element).render(

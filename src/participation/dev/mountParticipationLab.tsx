@@ -5,7 +5,7 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries } from '../../backend';
+import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries, type RpcEntries } from '../../backend';
 import { progressLabel, pickedOf } from '../../core/campaign/participation-rules';
 import { pageAssets, type Platform } from '../../platform';
 import { CampaignRequestSchema, CredentialsSchema, DeviceOs, type Campaign } from '../../schema';
@@ -73,11 +73,27 @@ function LabScreen(props: { held: LabCampaign; services: MissionPageServices; mi
   );
 }
 
+/** What the lab lends the screens of other features that the app puts around its tree. */
+export interface ParticipationLabBackend {
+  readonly api: ApiService;
+  readonly rpc: RpcEntries;
+  readonly memberId: bigint;
+  campaignChanged(): void;
+}
+
 /**
  * Shows the lab in `element` for the campaign "campaign" (an id), signed in
  * with "credentials" (a member's keys in base64) as the member "member" (an id).
+ * `around` puts the app's screens of other features (the files sheet) around
+ * the lab; without it their stand-ins show.
  */
-export async function mountParticipationLab(element: HTMLElement, platform: Platform, params: URLSearchParams, imageServices?: ImageServices): Promise<void> {
+export async function mountParticipationLab(
+  element: HTMLElement,
+  platform: Platform,
+  params: URLSearchParams,
+  imageServices?: ImageServices,
+  around?: (lab: ParticipationLabBackend) => Promise<(tree: ReactNode) => ReactNode>,
+): Promise<void> {
   const credentialsText = params.get('credentials');
   if (credentialsText === null) throw new Error('the participation lab needs a member: give "credentials"');
   const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
@@ -144,24 +160,26 @@ export async function mountParticipationLab(element: HTMLElement, platform: Plat
     sdkLevel: () => 34,
     brightness: () => 'light',
   });
+  const wrap = around === undefined ? (tree: ReactNode) => tree : await around({ api, rpc, memberId, campaignChanged: () => held.set(held.campaign) });
   const routeBloc = new RouteBloc();
+  const lab = (
+    <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
+      <Navigator
+        observers={[new RouteObserver(routeBloc)]}
+        initialRouteBuilder={() =>
+          pageRoute({ name: `/campaign/${campaignId}` }, () => (
+            <LabScreen held={held} services={services} missions={missions} memberId={memberId} />
+          ))
+        }
+        onGenerateRoute={(route) => pageRoute(route, () => <p>{route.name}</p>)}
+      />
+    </UiRoot>
+  );
   element.style.height = '100%';
   createRoot(element).render(
     <StrictMode>
       <ImageServicesContext.Provider value={imageServices}>
-      <WebViewServicesContext.Provider value={webView}>
-      <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
-        <Navigator
-          observers={[new RouteObserver(routeBloc)]}
-          initialRouteBuilder={() =>
-            pageRoute({ name: `/campaign/${campaignId}` }, () => (
-              <LabScreen held={held} services={services} missions={missions} memberId={memberId} />
-            ))
-          }
-          onGenerateRoute={(route) => pageRoute(route, () => <p>{route.name}</p>)}
-        />
-      </UiRoot>
-      </WebViewServicesContext.Provider>
+        <WebViewServicesContext.Provider value={webView}>{wrap(lab)}</WebViewServicesContext.Provider>
       </ImageServicesContext.Provider>
     </StrictMode>,
   );
