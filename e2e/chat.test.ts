@@ -369,6 +369,24 @@ function openChatFrames(backend: DevBackend): (bigint | undefined)[] {
     .map((frame) => (frame.length >= 9 ? Buffer.from(frame.buffer, frame.byteOffset + 1, 8).readBigInt64BE() : undefined));
 }
 
+describe('the room’s app bar', () => {
+  it('"참여 내역" opens the member’s participations with the chat’s brand, under its name', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await openRoomFromTab(a.page, demoChatIdBase);
+    const brand = await a.page.evaluate(async (id) => {
+      const listed = (await window.kestrune!.shell!.services.chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+      return { id: String(listed.brand?.id ?? 0n), name: listed.brand?.name ?? '' };
+    }, demoChatIdBase.toString());
+    expect(brand.name).not.toBe('');
+    await a.page.locator('[data-screen="ChatScreen"]').getByRole('button', { name: '참여 내역' }).click();
+    const screen = a.page.locator('[data-screen="BrandParticipationsScreen"]');
+    await screen.getByText(brand.name, { exact: true }).waitFor({ timeout: 20_000 });
+    const routes = await a.page.evaluate(() => window.kestrune!.shell!.state.routeBloc.routeNames);
+    expect(routes.at(-1)).toBe(`/participations/${brand.id}`);
+  }, 120_000);
+});
+
 describe('closing the room', () => {
   it('while connected tells the backend on the Pipeline that no chat is open, without ClearChat', async () => {
     server = await startTestBackend(join(scratch, `backend-${++backends}`));
