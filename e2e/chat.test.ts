@@ -18,6 +18,7 @@ import { newPushId } from '../dev-backend/push-ids';
 import { deliverSentMessage } from '../dev-backend/services/pipeline-delivery';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { swipe } from './touch';
 
 let browser: Browser;
 let scratch: string;
@@ -437,6 +438,24 @@ describe('the chats tab', () => {
     await retry.getByText('재시도').click();
     await tile(a.page, BigInt(chatId)).waitFor({ timeout: 20_000 });
     expect(await retry.count()).toBe(0);
+  }, 120_000);
+
+  it('brings a chat the Pipeline did not deliver with a pull at the top', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await chatsTab(a.page).click();
+    await tile(a.page, demoChatIdBase).waitFor({ timeout: 20_000 });
+    // The stream goes and stays away, so the new chat reaches the member only through the list.
+    server.faults.fail('Str/Pipeline', 14, 'down', 50);
+    await a.page.evaluate(() => window.kestrune!.shell!.services.pipeline.closePipeline());
+    const { chatId } = createMemberChat(server.db, { memberId: String(demoMemberId), peerId: String(80_002n) });
+    injectBulkMessages(server.db, { chatId, userId: String(80_002n), count: 1, content: '새로 온 문의 답변' });
+    await a.page.waitForTimeout(500);
+    expect(await tile(a.page, BigInt(chatId)).count()).toBe(0);
+    const box = (await a.page.locator('[data-screen="ChatListTab"] .kt-chat-list-scroll').boundingBox())!;
+    await swipe(a.page, { x: box.x + box.width / 2, y: box.y + 60 }, { x: box.x + box.width / 2, y: box.y + 320 }, { steps: 16, durationMs: 400 });
+    await tile(a.page, BigInt(chatId)).filter({ hasText: '새로 온 문의 답변' }).waitFor({ timeout: 20_000 });
+    server.faults.clear('Str/Pipeline');
   }, 120_000);
 
   it('moves a chat to the top when a peer’s message updates it, without a reload', async () => {
