@@ -184,6 +184,16 @@ describe('the control endpoint', () => {
     expect(backend.faults.pending()).toEqual([]);
   });
 
+  it('counts the calls of a method, faulted or not', async () => {
+    const calls = async (method: string) => ((await (await fetch(url(`/calls?method=${method}`))).json()) as { calls: number }).calls;
+    const before = await calls('Pub/Init');
+    await post('/faults', { method: 'Pub/Init', code: 14, message: 'down', times: 1 });
+    await rawUnary(raw, '/ostrel.Pub/Init');
+    await rawUnary(raw, '/ostrel.Pub/Init');
+    expect([(await calls('Pub/Init')) - before, await calls('Pub/GetNotices')]).toEqual([2, 0]);
+    expect((await fetch(url('/calls?method=Pub/Nothing'))).status).toBe(400);
+  });
+
   it.each([
     ['a body that is not JSON-typed', () => post('/faults', { method: 'Pub/Init', code: 14 }, { 'content-type': 'text/plain' }), 415],
     ['an unknown method', () => post('/faults', { method: 'Pub/Nothing', code: 14 }), 400],

@@ -30,6 +30,7 @@ import type { BackendDatabase } from './store';
  *   GET    /faults                    the queued faults
  *   POST   /faults                    {method, times?, delayMs?, code?, message?, drop?}
  *   DELETE /faults[?method=M]         forget the faults of one method or all
+ *   GET    /calls?method=M            {calls}: how many calls of the method started
  *   GET    /pipeline                  the open Pipeline streams
  *   POST   /pipeline/frames           {frame: base64, deviceId?}: push one frame
  *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, subType?, subTypeId?, action?, name?, mediaUrl?,
@@ -147,6 +148,8 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
     case 'DELETE /faults':
       faults.clear(url.searchParams.get('method') ?? undefined);
       return { faults: faults.pending() };
+    case 'GET /calls':
+      return { calls: faults.calls(url.searchParams.get('method') ?? '') };
     case 'GET /pipeline':
       return { clients: pipeline.clients().map(({ id, deviceId, received }) => ({ id, deviceId, received: received.length })) };
     case 'POST /pipeline/frames': {

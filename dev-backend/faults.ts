@@ -30,6 +30,8 @@ const maxDelayMs = 10 * 60 * 1000;
 export class Faults {
   private readonly queues = new Map<string, Entry[]>();
   private readonly paths: ReadonlySet<string>;
+  /** How many calls of each method started, faulted or not. */
+  private readonly started = new Map<string, number>();
 
   constructor(services: readonly DescService[]) {
     this.paths = new Set(services.flatMap((service) => service.methods.map((method) => `/${service.typeName}/${method.name}`)));
@@ -76,12 +78,18 @@ export class Faults {
     else this.queues.delete(this.methodPath(method));
   }
 
+  /** How many calls of `method` have started so far: a test's read of what a client sent, or did not. */
+  calls(method: string): number {
+    return this.started.get(this.methodPath(method)) ?? 0;
+  }
+
   pending(): PendingFault[] {
     return [...this.queues].flatMap(([method, queue]) => queue.map((entry) => ({ method, remaining: entry.remaining, ...entry.fault })));
   }
 
   /** The fault for a call of the method at `path` that starts now, if any; using it counts it down. */
   take(path: string): Fault | undefined {
+    this.started.set(path, (this.started.get(path) ?? 0) + 1);
     const queue = this.queues.get(path);
     const entry = queue?.[0];
     if (!queue || !entry) return undefined;

@@ -11,11 +11,14 @@ import { demoChatIdBase } from '../dev-backend/seed/inbox';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { loadRecord, members } from '../dev-backend/store';
 import { AuthenticationSchema, create, fromBinary, MessageSchema, MessageType, ReportMetadataSchema, toBinary } from '../src/schema';
-import { addMessage } from '../dev-backend/inbox-store';
+import { addMessage, frameType } from '../dev-backend/inbox-store';
+import { createMemberChat, injectBulkMessages } from '../dev-backend/services/inbox-control';
+import { listMemberId } from '../dev-backend/seed/participation-records';
 import { newPushId } from '../dev-backend/push-ids';
 import { deliverSentMessage } from '../dev-backend/services/pipeline-delivery';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { swipe } from './touch';
 
 let browser: Browser;
 let scratch: string;
@@ -358,7 +361,103 @@ describe('the room over a long chat and other devices', () => {
   }, 120_000);
 });
 
+/** The open-chat frames a Pipeline stream of the backend received, each as its chat id or undefined for none. */
+function openChatFrames(backend: DevBackend): (bigint | undefined)[] {
+  return backend.pipeline
+    .clients()
+    .flatMap((client) => client.received)
+    .filter((frame) => frame[0] === frameType.openChat)
+    .map((frame) => (frame.length >= 9 ? Buffer.from(frame.buffer, frame.byteOffset + 1, 8).readBigInt64BE() : undefined));
+}
+
+describe('the room’s app bar', () => {
+  it('"참여 내역" opens the member’s participations with the chat’s brand, under its name', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await openRoomFromTab(a.page, demoChatIdBase);
+    const brand = await a.page.evaluate(async (id) => {
+      const listed = (await window.kestrune!.shell!.services.chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
+      return { id: String(listed.brand?.id ?? 0n), name: listed.brand?.name ?? '' };
+    }, demoChatIdBase.toString());
+    expect(brand.name).not.toBe('');
+    await a.page.locator('[data-screen="ChatScreen"]').getByRole('button', { name: '참여 내역' }).click();
+    const screen = a.page.locator('[data-screen="BrandParticipationsScreen"]');
+    await screen.getByText(brand.name, { exact: true }).waitFor({ timeout: 20_000 });
+    const routes = await a.page.evaluate(() => window.kestrune!.shell!.state.routeBloc.routeNames);
+    expect(routes.at(-1)).toBe(`/participations/${brand.id}`);
+  }, 120_000);
+});
+
+describe('closing the room', () => {
+  it('while connected tells the backend on the Pipeline that no chat is open, without ClearChat', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await a.page.waitForFunction(() => window.kestrune?.shell?.services.pipeline.connected === true, undefined, { timeout: 30_000 });
+    await openRoomFromTab(a.page, demoChatIdBase);
+    await expect.poll(() => openChatFrames(server!).at(-1), { timeout: 20_000 }).toBe(demoChatIdBase);
+    await a.page.locator('[data-screen="ChatScreen"] [aria-label^="뒤로"]').click();
+    await a.page.locator('[data-screen="ChatListTab"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => openChatFrames(server!).at(-1), { timeout: 20_000 }).toBeUndefined();
+    expect(openChatFrames(server).length).toBeGreaterThanOrEqual(2);
+    // The room's close is done once its frame went out; a ClearChat would have left with it.
+    await a.page.waitForTimeout(500);
+    expect(server.faults.calls('Auth/ClearChat')).toBe(0);
+  }, 120_000);
+
+  it('with the Pipeline down sends ClearChat once', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await a.page.waitForFunction(() => window.kestrune?.shell?.services.pipeline.connected === true, undefined, { timeout: 30_000 });
+    await openRoomFromTab(a.page, demoChatIdBase);
+    // The stream goes, and no new one can be made while the room closes.
+    server.faults.fail('Str/Pipeline', 14, 'down', 50);
+    await a.page.evaluate(() => window.kestrune!.shell!.services.pipeline.closePipeline());
+    expect(await a.page.evaluate(() => window.kestrune!.shell!.services.pipeline.connected)).toBe(false);
+    await a.page.locator('[data-screen="ChatScreen"] [aria-label^="뒤로"]').click();
+    await a.page.locator('[data-screen="ChatListTab"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => server!.faults.calls('Auth/ClearChat'), { timeout: 20_000 }).toBe(1);
+    server.faults.clear('Str/Pipeline');
+  }, 120_000);
+});
+
 describe('the chats tab', () => {
+  it('shows a retry view when the backend fails the first chats, and the chats after "재시도"', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    // A member without chats yet: the start-up sync stores none, so the tab has only its first page to show.
+    const memberId = listMemberId;
+    expect((server.db.prepare('SELECT count(*) AS n FROM chat_views WHERE member_id = ?').get(memberId) as { n: bigint }).n).toBe(0n);
+    const a = await signedIn(server, memberId);
+    server.faults.fail('Auth/GetChats', 13, 'internal', 20);
+    await chatsTab(a.page).click();
+    const retry = a.page.locator('[data-screen="ChatListTab"] .kt-retry-view');
+    await retry.waitFor({ timeout: 20_000 });
+    // Meanwhile a brand writes to the member: the chat the retry should bring.
+    const { chatId } = createMemberChat(server.db, { memberId: String(memberId), peerId: String(80_001n) });
+    injectBulkMessages(server.db, { chatId, userId: String(80_001n), count: 1, content: '문의 주셔서 감사합니다' });
+    server.faults.clear('Auth/GetChats');
+    await retry.getByText('재시도').click();
+    await tile(a.page, BigInt(chatId)).waitFor({ timeout: 20_000 });
+    expect(await retry.count()).toBe(0);
+  }, 120_000);
+
+  it('brings a chat the Pipeline did not deliver with a pull at the top', async () => {
+    server = await startTestBackend(join(scratch, `backend-${++backends}`));
+    const a = await signedIn(server, demoMemberId);
+    await chatsTab(a.page).click();
+    await tile(a.page, demoChatIdBase).waitFor({ timeout: 20_000 });
+    // The stream goes and stays away, so the new chat reaches the member only through the list.
+    server.faults.fail('Str/Pipeline', 14, 'down', 50);
+    await a.page.evaluate(() => window.kestrune!.shell!.services.pipeline.closePipeline());
+    const { chatId } = createMemberChat(server.db, { memberId: String(demoMemberId), peerId: String(80_002n) });
+    injectBulkMessages(server.db, { chatId, userId: String(80_002n), count: 1, content: '새로 온 문의 답변' });
+    await a.page.waitForTimeout(500);
+    expect(await tile(a.page, BigInt(chatId)).count()).toBe(0);
+    const box = (await a.page.locator('[data-screen="ChatListTab"] .kt-chat-list-scroll').boundingBox())!;
+    await swipe(a.page, { x: box.x + box.width / 2, y: box.y + 60 }, { x: box.x + box.width / 2, y: box.y + 320 }, { steps: 16, durationMs: 400 });
+    await tile(a.page, BigInt(chatId)).filter({ hasText: '새로 온 문의 답변' }).waitFor({ timeout: 20_000 });
+    server.faults.clear('Str/Pipeline');
+  }, 120_000);
+
   it('moves a chat to the top when a peer’s message updates it, without a reload', async () => {
     server = await startTestBackend(join(scratch, `backend-${++backends}`));
     const a = await signedIn(server, demoMemberId);

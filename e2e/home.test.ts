@@ -15,7 +15,7 @@ import { banners as bannerTable, decodeRecord, notices as noticeTable, saveRecor
 import { pictureBucketId } from '../dev-backend/seed/pictures';
 import { create } from '@bufbuild/protobuf';
 import type { DescMessage } from '@bufbuild/protobuf';
-import { BannerSchema, NoticeContentType, type MessageShape } from '../src/schema';
+import { BannerSchema, NoticeContentType, type MessageShape, type Notice } from '../src/schema';
 import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
 import type { RunningHost } from '../host/server';
 import { demoMemberId } from '../dev-backend/seed/content';
@@ -235,7 +235,7 @@ describe('banners and notices in Chromium', () => {
     }
   }, 120_000);
 
-  it('a markdown banner shows its heading; notices page to their end, filter, and show every body form', async () => {
+  it('a markdown banner shows its heading; notices page to their end and filter', async () => {
     const app = await openHome();
     const { page } = app;
     try {
@@ -262,10 +262,86 @@ describe('banners and notices in Chromium', () => {
         const tiles = [...document.querySelectorAll('[data-screen="NoticesScreen"] .kt-notice-type')];
         return tiles.length > 0 && tiles.every((tile) => tile.textContent === '점검');
       }, undefined, { timeout: 15_000 });
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
 
-      const html = records(noticeTable).find((notice) => notice.contentType === NoticeContentType.HTML)!;
-      await push(page, `/notice/${html.id}`);
-      await page.locator('[data-screen="NoticeScreen"][data-body="html"] .kt-web-content').waitFor({ timeout: 15_000 });
+  it('shows every notice body form in "/notice/<id>": text and markdown inline or downloaded, a picture, a widget, HTML without a download', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const held = records(noticeTable);
+    const first = (test: (notice: Notice) => boolean) => held.find(test)!;
+    const body = page.locator('[data-screen="NoticeScreen"] [data-content]');
+    const inlineMarkdown = first((notice) => notice.contentType === NoticeContentType.MARKDOWN && /^# /m.test(notice.content) && notice.content.includes('**'));
+    const cases: { form: string; notice: Notice; key: string; shows: () => Promise<unknown>; expected: unknown }[] = [
+      {
+        form: 'inline text',
+        notice: first((notice) => notice.contentType === NoticeContentType.TEXT && notice.content !== ''),
+        key: 'text',
+        // Markup in a text body is its letters, never elements.
+        shows: async () => [await body.locator('.kt-notice-text').textContent(), await body.locator('b').count()],
+        expected: [expect.stringContaining('<b>태그는 글자 그대로</b> 보입니다.'), 0],
+      },
+      {
+        form: 'downloaded text',
+        notice: first((notice) => notice.contentType === NoticeContentType.TEXT && notice.content === ''),
+        key: 'text',
+        shows: () => body.locator('.kt-notice-text').textContent(),
+        expected: expect.stringContaining('점검 시간: 매주 화요일 새벽 2시 ~ 4시'),
+      },
+      {
+        form: 'inline markdown',
+        notice: inlineMarkdown,
+        key: 'markdown',
+        // Drawn as a document: its heading an element, no markdown signs left in the text.
+        shows: async () => [await body.locator('h1').first().textContent(), (await body.textContent())!.includes('**')],
+        expected: [/^# (.+)$/m.exec(inlineMarkdown.content)?.[1], false],
+      },
+      {
+        form: 'downloaded markdown',
+        notice: first((notice) => notice.contentType === NoticeContentType.MARKDOWN && notice.content === ''),
+        key: 'markdown',
+        shows: async () => [await body.locator('h1').textContent(), await body.locator('h2').allTextContents()],
+        expected: ['후기 작성 가이드', ['사진', '본문']],
+      },
+      {
+        form: 'picture',
+        notice: first((notice) => notice.contentType === NoticeContentType.IMAGE),
+        key: 'image',
+        shows: () => body.locator('img.kt-document-picture').evaluate((image: HTMLImageElement) => image.naturalWidth > 0),
+        expected: true,
+      },
+      {
+        form: 'widget',
+        notice: first((notice) => notice.contentType === NoticeContentType.RFW),
+        key: 'rfw',
+        shows: () => body.textContent(),
+        expected: '업데이트 필요',
+      },
+      {
+        form: 'HTML',
+        notice: first((notice) => notice.contentType === NoticeContentType.HTML),
+        key: 'html',
+        // The page at its address, never the record's own markup.
+        shows: async () => [await body.locator('.kt-web-content').count(), (await page.locator('[data-screen="NoticeScreen"]').textContent())!.includes('never shown')],
+        expected: [1, false],
+      },
+    ];
+    try {
+      const shown: Record<string, unknown> = {};
+      const wanted: Record<string, unknown> = {};
+      for (const { form, notice, key, shows, expected } of cases) {
+        expect(notice, form).toBeDefined();
+        await push(page, `/notice/${notice.id}`);
+        await page.locator(`[data-screen="NoticeScreen"][data-body="${key}"] [data-content="${key}"]`).waitFor({ timeout: 15_000 });
+        expect(await page.locator('[data-screen="NoticeScreen"] .kt-notice-detail-title').textContent(), form).toBe(notice.title);
+        shown[form] = await shows();
+        wanted[form] = expected;
+        await page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.pop());
+        await page.locator('[data-screen="NoticeScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
+      }
+      expect(shown).toEqual(wanted);
     } finally {
       await app.close();
     }

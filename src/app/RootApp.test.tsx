@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../platform/events';
 import type { LifecycleState } from '../platform/device';
-import { BannerSchema, CampaignEventSchema, CampaignSchema, NoticeSchema, create } from '../schema';
+import { BannerSchema, CampaignEventSchema, CampaignSchema, NoticeSchema, UserSchema, create, type User } from '../schema';
 import { UiKit } from '../ui/kit/uiKit';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
 import { AppContext } from '../core/app-context';
@@ -230,16 +230,22 @@ describe('the route table', () => {
     expect(seen[0]).toBe(link.target);
   });
 
-  it('names a brand’s participations by the brand and hands its name on', () => {
-    const shown = vi.fn((_args: { brandId: bigint; brandName: string }) => null);
+  it('names a brand’s participations by the brand and hands its name and user on', () => {
+    const shown = vi.fn((_args: { brandId: bigint; brandName: string; user?: User }) => null);
     const screens = { ...placeholderScreens, brandParticipations: shown };
-    const routes = [generateRoute({ name: '/participations/8', arguments: new BrandParticipationsArgs('카페 솔') }, ['/home'], screens), generateRoute({ name: '/participations/9' }, ['/home'], screens)];
+    const peer = create(UserSchema, { id: 31n });
+    const routes = [
+      generateRoute({ name: '/participations/8', arguments: new BrandParticipationsArgs('카페 솔') }, ['/home'], screens),
+      generateRoute({ name: '/participations/9' }, ['/home'], screens),
+      generateRoute({ name: '/participations/10', arguments: new BrandParticipationsArgs('빵집 온', peer) }, ['/home'], screens),
+    ];
     for (const route of routes) render(<>{route.build()}</>);
-    expect([routes.map((route) => route.name), shown.mock.calls.map(([args]) => args)]).toEqual([
-      ['/participations/8', '/participations/9'],
+    expect([routes.map((route) => route.name), shown.mock.calls.map(([args]) => ({ ...args, user: args.user?.id }))]).toEqual([
+      ['/participations/8', '/participations/9', '/participations/10'],
       [
-        { brandId: 8n, brandName: '카페 솔' },
-        { brandId: 9n, brandName: '' },
+        { brandId: 8n, brandName: '카페 솔', user: undefined },
+        { brandId: 9n, brandName: '', user: undefined },
+        { brandId: 10n, brandName: '빵집 온', user: 31n },
       ],
     ]);
   });

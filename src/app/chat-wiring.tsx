@@ -14,6 +14,7 @@ import { temporaryFile } from '../ui/media/local-file';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { useBuildContext } from '../ui/buildContext';
 import { ReportScreen, type ReportDependencies, type ReportTarget } from '../chat';
+import { BrandParticipationsArgs } from '../participation';
 import { galleryPermission, useMediaServices, type MediaServices } from '../ui/media/media-services';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { pageRoute } from '../ui/navigation/route';
@@ -58,7 +59,8 @@ export function useChatScreenServices(app: AppServices, platform: Platform): Cha
       toast: (text) => app.toasts.show(text),
       openStorePage: () => void openStorePageForApp(platform.launcher),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
-      openBrandParticipations: (context, brandId) => void context.navigator?.pushNamed(`/participations/${brandId}`),
+      openBrandParticipations: (context, brandId, brand, peer) =>
+        void context.navigator?.pushNamed(`/participations/${brandId}`, new BrandParticipationsArgs(brand?.name ?? '', peer)),
       openChatReport: (context, chat) => openReportScreen(app, platform, context, { kind: 'chat', id: chat.id }),
     };
   }, [app, platform, appBloc, media]);

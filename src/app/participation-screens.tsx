@@ -4,6 +4,6 @@ import { BrandParticipationsScreen, MyReviewsScreen, type ParticipationScreens }
 export function participationScreensFor(): ParticipationScreens {
   return {
     myReviews: () => <MyReviewsScreen />,
-    brandParticipations: ({ brandId, brandName }) => <BrandParticipationsScreen brandId={brandId} brandName={brandName} />,
+    brandParticipations: ({ brandId, brandName, user }) => <BrandParticipationsScreen brandId={brandId} brandName={brandName} user={user} />,
   };
 }

@@ -1,17 +1,21 @@
 import type { ReactNode } from 'react';
+import type { User } from '../schema';
 import { AppRoutes } from '../core/routes/route-names';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type FeatureRoutes, type RouteEntry } from '../ui/navigation/screen-route';
 
-/** What "/participations/<brandId>" may carry: the brand's name for its header. */
+/** What "/participations/<brandId>" may carry: the brand's name for its header, and the brand's user whose relation holds the count so far. */
 export class BrandParticipationsArgs {
-  constructor(readonly brandName: string) {}
+  constructor(
+    readonly brandName: string,
+    readonly user?: User,
+  ) {}
 }
 
 /** The member's reviews and one brand's participations. */
 export interface ParticipationScreens {
   myReviews(): ReactNode;
-  brandParticipations(args: { brandId: bigint; brandName: string }): ReactNode;
+  brandParticipations(args: { brandId: bigint; brandName: string; user?: User }): ReactNode;
 }
 
 export const participationPlaceholders: ParticipationScreens = {
@@ -26,7 +30,8 @@ export function participationRoutes(screens: ParticipationScreens): RouteEntry[]
     routeEntry('participations', (target, { name, arguments: args }) => {
       if (args !== undefined && args !== null && !(args instanceof BrandParticipationsArgs)) throw wrongArguments(name ?? '', 'BrandParticipationsArgs', args);
       const brandName = args instanceof BrandParticipationsArgs ? args.brandName : '';
-      return screenRoute(`/participations/${target.id}`, () => screens.brandParticipations({ brandId: target.id, brandName }), { key: `participations-${target.id}` });
+      const user = args instanceof BrandParticipationsArgs ? args.user : undefined;
+      return screenRoute(`/participations/${target.id}`, () => screens.brandParticipations({ brandId: target.id, brandName, user }), { key: `participations-${target.id}` });
     }),
   ];
 }

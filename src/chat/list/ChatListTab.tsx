@@ -149,15 +149,18 @@ export function ChatListTab(props: { services: ChatListTabServices }): ReactNode
   }, [authenticated, list, followTable]);
 
   const pull = usePullToRefresh({ onRefresh: () => fetchPage(true), enabled: true });
+  // The hook's result is new at every draw, its `attach` is not: keyed on the result, each step of a pull
+  // would detach the listeners and forget the drag under way, so a pull never refreshed.
+  const attachPull = pull.attach;
   const scroller = useRef<HTMLDivElement | null>(null);
   const detach = useRef<(() => void) | undefined>(undefined);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       detach.current?.();
       scroller.current = element;
-      detach.current = pull.attach(element);
+      detach.current = attachPull(element);
     },
-    [pull],
+    [attachPull],
   );
   const onScroll = () => {
     const element = scroller.current;
