@@ -224,8 +224,9 @@ describe('the locate flow on the place map', () => {
       location.configure({ fixDelayMs: 0 });
       await myLocation.click();
       const map = app.page.locator('[data-testid="place-map-screen"] [data-testid="map-view"]');
-      await expect.poll(() => map.getAttribute('data-camera-lat'), { timeout: 10_000 }).toBe(seoulStation.latitude.toFixed(6));
-      expect(await map.getAttribute('data-camera-lng')).toBe(seoulStation.longitude.toFixed(6));
+      // The camera glides there: wait until both coordinates have settled, not only the first.
+      const camera = async () => [await map.getAttribute('data-camera-lat'), await map.getAttribute('data-camera-lng')];
+      await expect.poll(camera, { timeout: 10_000 }).toEqual([seoulStation.latitude.toFixed(6), seoulStation.longitude.toFixed(6)]);
       expect(await myLocation.getAttribute('data-located')).toBe('true');
     } finally {
       await app.close();
