@@ -10,6 +10,7 @@ import type { BackendDatabase } from '../store';
 import { portalBooking, portalOrdersOf, type PortalBooking } from './portal-store';
 import { storeReviewRoutes } from './store-review-pages';
 import { fixturePlace, placeDataScript, placeSearchRoutes } from './place-search-pages';
+import { likeRoutes, placeMarksHtml, productMarksHtml } from './like-pages';
 
 export const portalHosts = {
   place: 'm.place.naver.fixture.test',
@@ -165,7 +166,9 @@ function orderJson(order: ReturnType<typeof portalOrdersOf>[number]) {
 export function portalRoutes(db: BackendDatabase) {
   return async (request: IncomingMessage, response: ServerResponse, url: URL, host: string): Promise<boolean> => {
     const path = url.pathname;
-    if (await storeReviewRoutes(request, response, url, host, body)) return true;
+    const account = accountOf(db, request);
+    if (await likeRoutes(db, request, response, url, host, account?.accountId, body)) return true;
+    if (await storeReviewRoutes(request, response, url, host, body, (store, productNo) => productMarksHtml(db, account?.accountId, store, productNo))) return true;
     if (placeSearchRoutes(response, request, url, host, portalHosts.place)) return true;
     if (host === portalHosts.login && path === '/nidlogin.login') {
       if (request.method !== 'POST') {
@@ -187,14 +190,13 @@ export function portalRoutes(db: BackendDatabase) {
       });
       return true;
     }
-    const account = accountOf(db, request);
     if (host === portalHosts.place) {
       const match = /^\/([^/]+)\/(\d+)(\/home)?\/?$/.exec(path);
       if (match === null) return false;
       const known = fixturePlace(match[2]!);
       const mine = account === undefined ? [] : bookingsOf(db, account).filter((booking) => booking.placeId === match[2]);
       const info = mine.length === 0 ? '' : `<a href="https://${portalHosts.booking}/my/bookings/${mine[mine.length - 1]!.bookingNo}">나의 예약 정보</a>`;
-      html(response, htmlPage('플레이스', `<h1>${escapeHtml(known?.name ?? `플레이스 ${match[2]!}`)}</h1>${known === undefined ? '' : `<p class="address">${escapeHtml(known.roadAddress)}</p>`}<div id="_my_booking_info_area">${info}</div><a href="https://${portalHosts.booking}/booking/10/bizes/${escapeHtml(match[2]!)}/items/30">예약하기</a>${placeDataScript(match[2]!)}`));
+      html(response, htmlPage('플레이스', `<h1>${escapeHtml(known?.name ?? `플레이스 ${match[2]!}`)}</h1>${known === undefined ? '' : `<p class="address">${escapeHtml(known.roadAddress)}</p>`}<div id="_my_booking_info_area">${info}</div><a href="https://${portalHosts.booking}/booking/10/bizes/${escapeHtml(match[2]!)}/items/30">예약하기</a>${placeMarksHtml(db, account?.accountId, match[2]!, url)}${placeDataScript(match[2]!)}`));
       return true;
     }
     if (host === portalHosts.booking) {

@@ -48,7 +48,7 @@ function seededReviews(): SeededReview[] {
   });
 }
 
-function reviewPage(productNo: string, silent: boolean): string {
+function reviewPage(productNo: string, silent: boolean, extra: string): string {
   const ask = silent
     ? ''
     : `<script>
@@ -63,7 +63,7 @@ function reviewPage(productNo: string, silent: boolean): string {
   request.send(JSON.stringify({ checkoutMerchantNo: 510000, originProductNo: ${JSON.stringify(productNo)}, page: 1, pageSize: ${storeReviewSeed.pageSize}, reviewSearchSortType: 'REVIEW_RANKING' }));
 })();
 </script>`;
-  return htmlPage('상품 리뷰', `<h1>상품 ${escapeHtml(productNo)} 리뷰</h1><pre id="reviews"></pre>${ask}`);
+  return htmlPage('상품 리뷰', `<h1>상품 ${escapeHtml(productNo)} 리뷰</h1>${extra}<pre id="reviews"></pre>${ask}`);
 }
 
 /** Answers a page of reviews sorted and paged by the request body. */
@@ -95,7 +95,14 @@ export function reviewsAnswer(given: unknown): Record<string, unknown> {
 }
 
 /** The review pages of both store hosts; false for any other address. */
-export async function storeReviewRoutes(request: IncomingMessage, response: ServerResponse, url: URL, host: string, readBody: (request: IncomingMessage) => Promise<string>): Promise<boolean> {
+export async function storeReviewRoutes(
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+  host: string,
+  readBody: (request: IncomingMessage) => Promise<string>,
+  productExtra: (store: string, productNo: string) => string = () => '',
+): Promise<boolean> {
   if (host !== storeReviewHosts.smartstore && host !== storeReviewHosts.brandstore) return false;
   if (request.method === 'POST' && url.pathname.endsWith('/query-pages')) {
     let given: unknown;
@@ -110,6 +117,6 @@ export async function storeReviewRoutes(request: IncomingMessage, response: Serv
   }
   const match = /^\/([\w-]+)\/products\/(\d+)$/.exec(url.pathname);
   if (match === null) return false;
-  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(reviewPage(match[2]!, match[2] === storeReviewSeed.silentProductNo));
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(reviewPage(match[2]!, match[2] === storeReviewSeed.silentProductNo, productExtra(match[1]!, match[2]!)));
   return true;
 }

@@ -6,6 +6,7 @@ import type { BackendDatabase } from '../store';
 import { cursorOfBody, postedCursorPath } from './channel-pages';
 import { readerHosts, readerPageFor } from './pages';
 import { createStoreSite, storeSiteHost } from './store-site';
+import { likeHosts, placeProfileGraphqlAnswer } from '../portal/like-pages';
 
 /**
  * What a client is given to dial these sites: the origins, the loopback
@@ -89,9 +90,11 @@ export async function startReaderSites(db: BackendDatabase): Promise<RunningFixt
   if (hosts.length === 0) return undefined;
   const storeSite = createStoreSite(db);
   return startFixtureSites(
-    [...hosts, storeSiteHost],
+    [...new Set([...hosts, storeSiteHost, likeHosts.placeApi])],
     (request, response) => {
       if (storeSite(request, response)) return;
+      const saved = placeProfileGraphqlAnswer(db, request);
+      if (saved !== undefined) return void response.writeHead(saved.status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(saved.body));
       // A later page of a GraphQL feed is asked for by the cursor in the POST body.
       const cursor = request.method === 'POST' ? cursorOfBody(request.body) : undefined;
       const page = (cursor === undefined ? undefined : readerPageFor(db, request.host, postedCursorPath(request.path, cursor))) ?? readerPageFor(db, request.host, request.path);

@@ -28,7 +28,8 @@ import { checkFresh, loadCampaign, participation, saveEntry, touch } from './par
 const invalid = (field: string) => new ConnectError(field, Code.InvalidArgument);
 const refused = (field: string) => new ConnectError(field, Code.FailedPrecondition);
 
-function taskOf(campaign: Campaign, request: SubmitRequest): { task: CampaignTask; key: string } | undefined {
+/** The one task a submission names, with its key in the submission map. */
+export function taskOf(campaign: Campaign, request: SubmitRequest): { task: CampaignTask; key: string } | undefined {
   const [key] = Object.keys(request.submission?.submissions ?? {});
   const task = key === undefined ? undefined : campaign.tasks.find((candidate) => String(candidate.sort) === key);
   return task === undefined || key === undefined ? undefined : { task, key };
@@ -53,9 +54,11 @@ export function decryptProof(keyText: string, bytes: Uint8Array): Buffer | undef
   }
 }
 
-const keyTextOf = (pickedId: bigint, uid: string) => `${pickedId}:${uid.slice(uid.lastIndexOf('/') + 1)}`;
+/** The key text of a proof's cipher: the participation id and the channel uid's last segment. */
+export const keyTextOf = (pickedId: bigint, uid: string) => `${pickedId}:${uid.slice(uid.lastIndexOf('/') + 1)}`;
 
-function entryChannel(backend: BackendContext, memberId: bigint, ids: readonly bigint[], kind: number): UserNetwork | undefined {
+/** The entry's live channel of the kind. */
+export function entryChannel(backend: BackendContext, memberId: bigint, ids: readonly bigint[], kind: number): UserNetwork | undefined {
   const held = loadRecord(backend.db, members, memberId)?.userNetworks ?? [];
   return held.find((channel) => ids.includes(channel.id) && channel.network?.id === kind && (channel.status & 0x80) === 0);
 }
@@ -95,6 +98,25 @@ const productNoOf = (uid: string) => {
 };
 
 /**
+ * The participation, task, sent submission and entry channel a proof names:
+ * 3 for a submission naming no task or an entry without a live channel of
+ * the task's kind, 6 once the task is in or the participation confirmed.
+ */
+export function openProof(backend: BackendContext, request: SubmitRequest, memberId: bigint) {
+  const campaign = loadCampaign(backend.db, request.id);
+  const { entry, picked } = participation(backend.db, campaign.id, memberId);
+  checkFresh(picked, request.submission?.updated ?? 0);
+  const found = taskOf(campaign, request);
+  if (found === undefined) throw invalid('submission');
+  const { task, key } = found;
+  const sent = request.submission!.submissions[Number(key)]!;
+  if (picked.state === PickedState.REVIEWER_CONFIRMED || picked.submission?.submissions[task.sort] !== undefined) throw new ConnectError('submission', Code.AlreadyExists);
+  const channel = entryChannel(backend, memberId, entry.userNetworks, task.networkId);
+  if (channel === undefined) throw invalid('userNetwork');
+  return { campaign, entry, picked, task, sent, channel };
+}
+
+/**
  * A visit or purchase proof. 3 when the proof does not decrypt under the
  * caller's participation and channel or does not match the record it names,
  * 5 for a booking or order the portal does not know, 6 once done, 9 when the
@@ -104,16 +126,7 @@ export function submitPortalProof(backend: BackendContext, request: SubmitReques
   const memberId = memberOfContext(backend, context);
   const { db } = backend;
   return db.transaction(() => {
-    const campaign = loadCampaign(db, request.id);
-    const { entry, picked } = participation(db, campaign.id, memberId);
-    checkFresh(picked, request.submission?.updated ?? 0);
-    const found = taskOf(campaign, request);
-    if (found === undefined) throw invalid('submission');
-    const { task, key } = found;
-    const sent = request.submission!.submissions[Number(key)]!;
-    if (picked.state === PickedState.REVIEWER_CONFIRMED || picked.submission?.submissions[task.sort] !== undefined) throw new ConnectError('submission', Code.AlreadyExists);
-    const channel = entryChannel(backend, memberId, entry.userNetworks, task.networkId);
-    if (channel === undefined) throw invalid('userNetwork');
+    const { campaign, entry, picked, task, sent, channel } = openProof(backend, request, memberId);
     const now = backend.now();
     let stored;
     if (task.task === TaskType.VISIT) {

@@ -28,6 +28,7 @@ import type { BackendContext, ServiceMethods } from '../context';
 import { loadRecord, members, readMeta, writeMeta, type BackendDatabase } from '../store';
 import { checkFresh, editSubmission, loadCampaign, participation, saveEntry, submit, touch } from './participation';
 import { isPortalProof, submitPortalProof } from './portal-proofs';
+import { isLikeProof, submitLikeProof } from './like-proofs';
 import { isAppInstallSubmit, submitAppInstallStage } from './app-install-submissions';
 import { checkWriteEdit, checkWriteSubmit } from './write-submission-rules';
 
@@ -87,6 +88,7 @@ function recordEditedPost(db: BackendDatabase, submission: NonNullable<CampaignP
 /** `Reviewer/Submit`: a written-review task's submission here, any other the participation's. */
 export async function submitSubmission(backend: BackendContext, request: SubmitRequest, context: HandlerContext): Promise<SubmissionEdited> {
   if (isPortalProof(backend, request)) return submitPortalProof(backend, request, context);
+  if (isLikeProof(backend, request)) return submitLikeProof(backend, request, context);
   if (isAppInstallSubmit(backend, request)) return submitAppInstallStage(backend, request, context);
   const memberId = memberOfContext(backend, context);
   const [key, sent] = Object.entries(request.submission?.submissions ?? {})[0] ?? [];
