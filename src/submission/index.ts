@@ -13,7 +13,7 @@ export {
 } from './length';
 export { mergePickedUpdate } from './merge-picked';
 export { AttachmentGrid, FileAction, FileTile, type AttachmentGridProps, type FileTileState } from './AttachmentGrid';
-export { WeightedKeywordCycle } from './keyword-cycle';
+export { guideKeyword, WeightedKeywordCycle } from './keyword-cycle';
 export { developmentShortLinkAlphabet, encodeShortLinkId, isShortLinkAlphabet, shortLinkFor, type ShortLinkSettings } from './short-link';
 export { PostElement, postElementLabel, specLabel, ValidationSpec } from './post-element';
 export {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WeightedKeywordCycle } from './keyword-cycle';
+import { guideKeyword, WeightedKeywordCycle } from './keyword-cycle';
 
 describe('WeightedKeywordCycle', () => {
   it.each([
@@ -19,11 +19,19 @@ describe('WeightedKeywordCycle', () => {
     ['no weights: the first item anywhere', ['가', '나'], [], [0, 5], ['가', '가']],
     ['before the start: the first item even with weights', ['가', '나'], [1, 3], [-1], ['가']],
     ['no items', [], [], [0], ['']],
-    ['weights that leave nothing: the first item', ['가', '나'], [-1, -2], [0, 3], ['가', '가']],
-    ['weights without items', [], [2, 3], [0], ['']],
+    ['weights that leave nothing, before the start: the first item', ['가', '나'], [-1, -2], [-1], ['가']],
   ])('keywordAt: %s', (_name, items, weights, positions, keywords) => {
     const cycle = new WeightedKeywordCycle(items, weights);
     expect(positions.map((position) => cycle.keywordAt(position))).toEqual(keywords);
+  });
+
+  it.each([
+    ['weights that leave nothing', ['가', '나'], [-1, -2]],
+    ['weights without items', [], [2, 3]],
+  ])('keywordAt fails where %s, and a guide shows ""', (_name, items, weights) => {
+    const cycle = new WeightedKeywordCycle(items, weights);
+    expect(() => cycle.keywordAt(0)).toThrow('Sequence is empty.');
+    expect([guideKeyword(cycle, 0), guideKeyword(cycle, -1)]).toEqual(['', items[0] ?? '']);
   });
 
   it('prints its parts', () => {

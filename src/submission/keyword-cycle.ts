@@ -24,16 +24,27 @@ export class WeightedKeywordCycle {
 
   /**
    * The keyword at a position (the member's participation sort − 1): the
-   * first item without weights or before the start, "" without items.
+   * first item without weights or before the start, "" without items. Weights
+   * that leave no sequence fail with "Sequence is empty.".
    */
   keywordAt(position: number): string {
-    if (this.weights.length === 0 || position < 0 || this.sequence.length === 0) return this.items[0] ?? '';
+    if (this.weights.length === 0 || position < 0) return this.items[0] ?? '';
+    if (this.sequence.length === 0) throw new RangeError('Sequence is empty.');
     const length = this.sequence.length;
     return this.sequence[((Math.trunc(position) % length) + length) % length]!;
   }
 
   toString(): string {
     return `WeightedKeywordCycle{items: [${this.items.join(', ')}], weights: [${this.weights.join(', ')}], sequence: [${this.sequence.join(', ')}]}`;
+  }
+}
+
+/** The keyword a drawn guide shows: `keywordAt`, or "" where the weights leave no sequence, so drawing never fails. */
+export function guideKeyword(cycle: Pick<WeightedKeywordCycle, 'keywordAt'>, position: number): string {
+  try {
+    return cycle.keywordAt(position);
+  } catch {
+    return '';
   }
 }
 

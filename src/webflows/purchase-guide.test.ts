@@ -67,6 +67,13 @@ describe('purchaseGuideText', () => {
     expect(purchaseGuideText(held, task, targets, { ...base, isProductPage: true, url: '' }, hosts)).toBe('<b>&lt;b&gt;크림&lt;/b&gt;(25,000원)</b> 구매해 주세요.');
   });
 
+  it('weights that leave no keyword still give the step, with no keyword in it', () => {
+    const { campaign: held } = campaign(1);
+    const task = create(CampaignTaskSchema, { criteria: { search: { keywords: ['보습 크림'], weights: [-1], actualTitle: '' } } });
+    const targets = setUpPurchaseTargets(held, task, true, hosts, cycleOf);
+    expect(purchaseGuideText(held, task, targets, { ...base, canGoBack: false, url: `${search}x` }, hosts)).toBe("'<b></b>' 검색해 주세요. ");
+  });
+
   it('sets up nothing without keyword search, and the flags follow the address', () => {
     const { campaign: held, task } = campaign(1);
     const none = setUpPurchaseTargets(held, task, false, hosts, cycleOf);

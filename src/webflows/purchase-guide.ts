@@ -95,7 +95,12 @@ export function purchaseGuideText(campaign: Campaign, task: CampaignTask, target
   }
   const orders = `https://${hosts.naverPayOrdersHost}`;
   if (url.includes(`${orders}/order/status/`) || url.includes(`${orders}/order/result/`)) return orderDoneText;
-  const keyword = targets.keywordCycle?.keywordAt((campaign.action?.entry?.picked?.sort ?? 0) - 1) ?? '';
+  let keyword = '';
+  try {
+    keyword = targets.keywordCycle?.keywordAt((campaign.action?.entry?.picked?.sort ?? 0) - 1) ?? '';
+  } catch {
+    // Weights that leave no keyword name none: the banner still shows its step.
+  }
   if (page.canGoBack && [hosts.naverSearchHost, hosts.naverShoppingRedirectHost, hosts.naverShoppingSearchHost].some((host) => url.includes(host))) {
     const title = task.criteria?.search?.actualTitle ?? '';
     const label = title !== '' ? title : `${campaignBrand(campaign).name}의 ${asset}`;

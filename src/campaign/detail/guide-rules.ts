@@ -5,7 +5,7 @@ import { campaignEntryState, requiresReservation } from '../../core/campaign';
 import { formatDecimal } from '../../core/formatting';
 import { withKoreanParticle } from '../../core/text';
 import { placeUsesNaverBooking, usesKeywordSearch } from '../../participation';
-import { decodeLength, PostElement, WeightedKeywordCycle } from '../../submission';
+import { decodeLength, guideKeyword, PostElement, WeightedKeywordCycle } from '../../submission';
 import { escapeMarkup } from '../../ui/components/styled-text';
 import { assetName, naverPlaceUrl } from '../../webflows';
 import { officeHoursLines } from './office-hours';
@@ -133,7 +133,7 @@ export function kindGuidance(campaign: Campaign, task: CampaignTask, options: Gu
         parts.push({ kind: 'steps', steps: [`${byKeyword ? '키워드 검색 후' : '구매 하기 버튼을 눌러'} ${withKoreanParticle(productName)} 구매해 주세요.`, `${asset} 수령 후 이상이 없으면 구매 확정을 눌러 주세요.`] });
       } else {
         const search = task.criteria!.search!;
-        const keyword = new WeightedKeywordCycle(search.keywords, search.weights).keywordAt((campaign.action?.entry?.picked?.sort ?? 0) - 1);
+        const keyword = guideKeyword(new WeightedKeywordCycle(search.keywords, search.weights), (campaign.action?.entry?.picked?.sort ?? 0) - 1);
         const title = search.actualTitle !== '' ? search.actualTitle : `${brandName(campaign)}의 ${asset}`;
         parts.push({
           kind: 'steps',
