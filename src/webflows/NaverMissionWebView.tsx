@@ -23,8 +23,10 @@ import { WebViewSurface } from './WebViewSurface';
 import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
 
 /** What the mission web view needs beyond the web-view services; the composition root provides it. */
-export type MissionWebViewServices = Omit<MissionServices, 'endpoints'> & {
+export type MissionWebViewServices = Omit<MissionServices, 'endpoints' | 'openPurchaseLink'> & {
   toast(text: string, durationMillis?: number): void;
+  /** Opens the campaign's purchase page over the screen's navigator (the screen has closed by then). */
+  openPurchaseLink?(context: BuildContext, campaign: Campaign): void;
 };
 
 export const MissionWebViewServicesContext = createContext<MissionWebViewServices | null>(null);
@@ -68,7 +70,15 @@ function MissionPage(props: { campaign: Campaign; task: CampaignTask; webService
       changed: () => redraw(),
     };
     const scripts = new PageScripts(() => behaviourRef.current?.state.controller, logger);
-    return new NaverMissionModel(props.campaign, props.task, { ...mission, endpoints: webServices.endpoints }, scripts, port, logger);
+    const { openPurchaseLink, ...services } = mission;
+    return new NaverMissionModel(
+      props.campaign,
+      props.task,
+      { ...services, endpoints: webServices.endpoints, ...(openPurchaseLink === undefined ? {} : { openPurchaseLink: (campaign: Campaign) => openPurchaseLink(latest.current, campaign) }) },
+      scripts,
+      port,
+      logger,
+    );
   });
   useEffect(() => {
     model.open();

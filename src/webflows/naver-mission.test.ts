@@ -270,6 +270,23 @@ describe('the purchase check', () => {
     });
   });
 
+  it('an empty history searches by brand first; after a search, "구매하기" closes the screen and opens the purchase page', async () => {
+    const run = setUp(purchaseCampaign(), purchase, payChannel, { url: `${history}/historybenefit/paymenthistory` });
+    await run.model.loadChannel();
+    const inside = run.model as unknown as { screen: { dialog: () => Promise<boolean> }; services: { openPurchaseLink?: (campaign: unknown) => void } };
+    inside.screen.dialog = async () => true;
+    const opened: unknown[] = [];
+    inside.services.openPurchaseLink = (campaign) => void opened.push(campaign);
+    run.model.onUrlChange(`${history}/historybenefit/paymenthistory`);
+    run.model.onSharedMessageReceived(searchAnswer([]));
+    await expect.poll(() => run.loads.length).toBe(1);
+    expect([run.loads[0]!.startsWith(`${history}/historybenefit/paymenthistory?keyword=`), run.closedWith, opened]).toEqual([true, 'open', []]);
+    run.model.onUrlChange(run.loads[0]!);
+    run.model.onSharedMessageReceived(searchAnswer([], `${history}/api/timeline/v2/advanced-search?keyword=x`));
+    await expect.poll(() => opened.length).toBe(1);
+    expect([run.closedWith, opened[0] === run.model.campaign]).toEqual([undefined, true]);
+  });
+
   it('submits the confirmed order with its price; a bundle asks to expand first', async () => {
     const run = setUp(purchaseCampaign(), purchase, payChannel, { url: `${history}/historybenefit/paymenthistory` });
     await run.model.loadChannel();
