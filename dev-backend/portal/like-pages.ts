@@ -8,6 +8,7 @@ import { escapeHtml, htmlPage } from '../fixture-sites/pages';
 import type { BackendDatabase } from '../store';
 import { bookmarksOf, hasMark, listHoldingPlace, saveList, saveListsOf, setBookmark, setMark, type PortalMarkKind } from './like-store';
 import { fixturePlace } from './place-search-pages';
+import { buyLinkHtml } from './shopping-pages';
 
 export const likeHosts = {
   place: 'm.place.naver.fixture.test',
@@ -61,7 +62,7 @@ export function placeMarksHtml(db: BackendDatabase, accountId: string | undefine
   return `<div id="_title"><span class="name">${escapeHtml(name)}</span>${alarm}</div><a href="#bookmark" class="place_bluelink" aria-pressed="${holding !== undefined}" onclick="${toggle};return false;">저장</a>${saved}${chooser}${actionScript}`;
 }
 
-/** The wish and store-alarm buttons of a store's product page. */
+/** The wish and store-alarm buttons of a store's product page, and its buy link. */
 export function productMarksHtml(db: BackendDatabase, accountId: string | undefined, store: string, productNo: string): string {
   const wished = accountId !== undefined && hasMark(db, accountId, 'wish', `${store}/${productNo}`);
   const alarmOn = accountId !== undefined && hasMark(db, accountId, 'storeAlarm', store);
@@ -70,7 +71,7 @@ export function productMarksHtml(db: BackendDatabase, accountId: string | undefi
     alarmOn
       ? `<button type="button" data-shp-area-id="unfeed" onclick="${act({ action: 'storeAlarm', target: store, on: false })}">알림받는 중</button>`
       : `<button type="button" data-shp-area-id="recdfeed" onclick="${act({ action: 'storeAlarm', target: store, on: true })}">알림받기</button>`
-  }</div>${actionScript}`;
+  }${buyLinkHtml(store, productNo)}</div>${actionScript}`;
 }
 
 function json(response: ServerResponse, value: unknown, status = 200): void {

@@ -11,6 +11,7 @@ import { portalBooking, portalOrdersOf, type PortalBooking } from './portal-stor
 import { storeReviewRoutes } from './store-review-pages';
 import { fixturePlace, placeDataScript, placeSearchRoutes } from './place-search-pages';
 import { likeRoutes, placeMarksHtml, productMarksHtml } from './like-pages';
+import { shoppingRoutes } from './shopping-pages';
 
 export const portalHosts = {
   place: 'm.place.naver.fixture.test',
@@ -168,6 +169,7 @@ export function portalRoutes(db: BackendDatabase) {
     const path = url.pathname;
     const account = accountOf(db, request);
     if (await likeRoutes(db, request, response, url, host, account?.accountId, body)) return true;
+    if (shoppingRoutes(db, request, response, url, host)) return true;
     if (await storeReviewRoutes(request, response, url, host, body, (store, productNo) => productMarksHtml(db, account?.accountId, store, productNo))) return true;
     if (placeSearchRoutes(response, request, url, host, portalHosts.place)) return true;
     if (host === portalHosts.login && path === '/nidlogin.login') {

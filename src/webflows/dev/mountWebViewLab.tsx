@@ -17,7 +17,8 @@ import { developmentEndpoints } from '../endpoints';
 import { openWebView } from '../GenericWebView';
 import { PlaceSearchWebView, placeSearchRouteName } from '../PlaceSearchWebView';
 import type { PlaceSearchMode } from '../place-search';
-import type { Place } from '../../schema';
+import { CampaignSchema, CampaignTaskSchema, create as createMessage, ProductSchema, TaskType, type Place } from '../../schema';
+import { openPurchaseWebView } from '../PurchaseWebView';
 import { WebViewServicesContext } from '../useWebViewServices';
 import { pageWebViewServices } from '../web-view-services';
 
@@ -26,7 +27,9 @@ import { pageWebViewServices } from '../web-view-services';
 // "navigation=1" its options; the picker answers one file the lab wrote.
 // "약관 열기" opens the location terms dialog over the web host's page.
 // "장소 검색" opens the place search with "placeQuery" and shows its mode and
-// found place as they change, then what it closed with.
+// found place as they change, then what it closed with. "구매 열기" opens the
+// purchase page of a product campaign whose search keyword is
+// "purchaseKeyword", from the portal's search page.
 
 const labWebHost = 'https://web.fixture.test';
 
@@ -35,7 +38,21 @@ const placeText = (place: Place | undefined) =>
     ? 'none'
     : JSON.stringify({ naverPlaceId: place.naverPlaceId, name: place.name, address: place.address, coordinate: place.coordinate === undefined ? null : [place.coordinate.latitude, place.coordinate.longitude] });
 
-function LabPage(props: { url: string; title: string | null; showNavigation: boolean; placeQuery: string; location: LocationServices }): ReactNode {
+function openLabPurchase(context: ReturnType<typeof useBuildContext>, keyword: string): void {
+  const task = createMessage(CampaignTaskSchema, { sort: 1, task: TaskType.PURCHASE, networkId: 12, criteria: { search: { keywords: [keyword], weights: [1], actualTitle: '' } } });
+  const campaign = createMessage(CampaignSchema, {
+    id: 89300501n,
+    asset: { case: 'product', value: createMessage(ProductSchema, { uid: 'ss/kestlike-store/89300301', name: '수분크림', brand: { name: '케스트' } }) },
+    reward: { value: 25000 },
+    tasks: [task],
+    action: { entry: { picked: { sort: 1 } } },
+  });
+  const startUrl = `https://${developmentEndpoints.naverSearchHost}/search.naver?query=`;
+  // The lab's cycle: the one keyword for every member.
+  void openPurchaseWebView(context, { campaign, task, keywordSearch: true, startUrl, cycleOf: (keywords) => ({ keywordAt: () => keywords[0] ?? '' }) });
+}
+
+function LabPage(props: { url: string; title: string | null; showNavigation: boolean; placeQuery: string; purchaseKeyword: string; location: LocationServices }): ReactNode {
   const navigator = useNavigator();
   const context = useBuildContext();
   const [search, setSearch] = useState<{ mode: PlaceSearchMode; pickedPlace: Place | undefined } | undefined>(undefined);
@@ -67,6 +84,9 @@ function LabPage(props: { url: string; title: string | null; showNavigation: boo
       </button>
       <button type="button" className="kt-lab-place-search" onClick={openSearch}>
         장소 검색
+      </button>
+      <button type="button" className="kt-lab-purchase" onClick={() => openLabPurchase(context, props.purchaseKeyword)}>
+        구매 열기
       </button>
       <dl className="kt-lab-place-state">
         <dt>mode</dt>
@@ -118,6 +138,7 @@ export function mountWebViewLab(element: HTMLElement, platform: Platform, params
               pageRoute({ name: '/' }, () => (
                 <LabPage url={params.get('url') ?? 'about:blank'} title={params.get('title')} showNavigation={params.get('navigation') === '1'}
                   placeQuery={params.get('placeQuery') ?? ''}
+                  purchaseKeyword={params.get('purchaseKeyword') ?? '보습 크림'}
                   location={location}
                 />
               ))
