@@ -84,7 +84,7 @@ describe('the add-channel sheet', () => {
     await typeId(page, 'kest.linker');
     await expect.poll(() => lastSnack(page), { timeout: 15_000 }).toBe('채널 정보가 변경되었습니다.');
     await sheet(page).waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('.kt-network-tile[data-kind="2"]').getAttribute('data-uid')).toBe('5100200313');
+    await expect.poll(() => loadRecord(backend.db, members, demoMemberId)!.userNetworks.find((channel) => channel.network?.id === 2 && (channel.status & 0x80) === 0)?.uid).toBe('5100200313');
     expect(loadRecord(backend.db, members, demoMemberId)!.userNetworks.find((channel) => channel.network?.id === 2 && (channel.status & 0x80) === 0)?.username).toBe('kest.linker');
   }, 180_000);
 

@@ -126,7 +126,7 @@ export function UserNetworkActionRow(props: { channel: UserNetwork; actions: Use
   const refreshing = actions.refreshStates.get(channel.id)?.inProgress === true;
   const deleting = actions.deleteStates.get(channel.id)?.inProgress === true;
   return (
-    <div className="kt-network-actions" data-channel={String(channel.id)}>
+    <div className="kt-network-actions" data-actions-of={String(channel.id)}>
       {userNetworkActionButtons(channel, services.hosts).map(({ action, primary, danger }) => {
         const busy = primary ? refreshing : action !== UserNetworkAction.view && deleting;
         return (
@@ -155,7 +155,7 @@ export function UserNetworkActionRow(props: { channel: UserNetwork; actions: Use
 export function UserNetworkTile(props: { kind: number; channel: UserNetwork | undefined; showActions: boolean; actions: UserNetworkActions }): ReactNode {
   const { kind, channel, showActions, actions } = props;
   return (
-    <div className="kt-network-tile" data-kind={kind} data-channel={channel === undefined ? '' : String(channel.id)} data-uid={channel?.uid ?? ''} data-status={channel?.status ?? ''}>
+    <div className="kt-network-tile" data-kind={kind} data-channel={channel === undefined ? undefined : String(channel.id)} data-uid={channel?.uid} data-status={channel?.status}>
       <div className="kt-network-tile-main" role="button" tabIndex={0} onClick={() => actions.tapTile(kind, channel)}>
         <span className="kt-network-tile-icon">
           <UserNetworkKindIcon kind={kind} channel={channel} />
@@ -198,7 +198,7 @@ export function SimpleUserNetworkRow(props: {
       role="button"
       tabIndex={0}
       data-kind={kind}
-      data-channel={channel === undefined ? '' : String(channel.id)}
+      data-channel={channel === undefined ? undefined : String(channel.id)}
       onClick={() => (channel === undefined ? onConnect?.(kind) : onOpen?.(channel))}
     >
       <span className="kt-simple-network-icon">

@@ -39,7 +39,7 @@ describe('UserNetworksScreen', () => {
     const deletedTube = channel(3n, 3, 0x81);
     const { services } = mount([blogOff, insta, deletedTube], <UserNetworksScreen />);
     const card = (kind: number) => document.querySelector<HTMLElement>(`.kt-network-card[data-kind="${kind}"]`)!;
-    expect([card(1).dataset.expanded, card(1).querySelector('.kt-network-tile')!.getAttribute('data-channel'), card(3).textContent?.includes('연결해 주세요.')]).toEqual(['false', '', true]);
+    expect([card(1).dataset.expanded, card(1).querySelector('.kt-network-tile')!.getAttribute('data-channel'), card(3).textContent?.includes('연결해 주세요.')]).toEqual(['false', null, true]);
     tap(card(2).querySelector('.kt-network-tile-main')!);
     expect([card(2).style.height, [...card(2).querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action')), card(2).querySelector('.kt-network-badge')?.textContent]).toEqual([
       '150px',
@@ -60,7 +60,7 @@ describe('UserNetworksScreen', () => {
     await act(async () => void fireEvent.click(document.querySelector('[data-action="delete"], [data-action="edit"]')!));
     expect(services.calls).toEqual(['sheet 2']);
     await act(async () => session.updateSessionUserNetwork(undefined, 2n));
-    expect(document.querySelector('.kt-network-card[data-kind="2"] .kt-network-tile')!.getAttribute('data-channel')).toBe('');
+    expect(document.querySelector('.kt-network-card[data-kind="2"] .kt-network-tile')!.getAttribute('data-channel')).toBe(null);
   });
 
   it('opens the connect sheet of initialKind after the first frame', async () => {
@@ -86,7 +86,7 @@ describe('CampaignNetworksSection and SimpleUserNetworkTile', () => {
     const rows = [...document.querySelectorAll<HTMLElement>('.kt-entry-network')];
     expect(rows.map((row) => [row.dataset.network, row.querySelector('h3')!.textContent, row.querySelector('.kt-network-tile')!.getAttribute('data-channel'), row.querySelectorAll('[data-action]').length])).toEqual([
       ['1', '네이버 블로그 연결', '5', 3],
-      ['2', '인스타그램 연결', '', 0],
+      ['2', '인스타그램 연결', null, 0],
     ]);
     tap(rows[1]!.querySelector('.kt-network-tile-main')!);
     expect(services.calls).toEqual(['sheet 2']);
