@@ -21,34 +21,34 @@ const ROUNDS = 21;
 const TARGET_P95_MS = 100;
 const TARGET_FRAME_P95_MS = 16.7;
 
-/** Clicks `selector` and answers the milliseconds until `ready` matches and one frame has been drawn after it. */
+/**
+ * Clicks `selector` and answers the milliseconds until `ready` matches and one
+ * frame has been drawn after it. A text script: the runner's helpers must not
+ * leak into the page.
+ */
 function timedTap(page: Page, selector: string, ready: string): Promise<number> {
-  return page.evaluate(
-    ([tap, wanted]) =>
-      new Promise<number>((resolve, reject) => {
-        const start = performance.now();
-        const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(wanted!) !== null) {
-            observer.disconnect();
-            done();
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-        const target = document.querySelector<HTMLElement>(tap!);
-        if (target === null) return reject(new Error(`nothing to tap at ${tap}`));
-        target.click();
-        if (document.querySelector(wanted!) !== null) {
-          observer.disconnect();
-          done();
-        }
-      }),
-    [selector, ready],
-  );
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const tap = ${JSON.stringify(selector)};
+    const wanted = ${JSON.stringify(ready)};
+    const start = performance.now();
+    let finished = false;
+    const done = () => {
+      if (finished) return;
+      finished = true;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    };
+    const observer = new MutationObserver(() => { if (document.querySelector(wanted) !== null) done(); });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const target = document.querySelector(tap);
+    if (target === null) { observer.disconnect(); reject(new Error('nothing to tap at ' + tap)); return; }
+    target.click();
+    if (document.querySelector(wanted) !== null) done();
+  })`) as Promise<number>;
 }
 
 /** One frame of the page as it stands: the floor every drawn screen sits on. */
-const oneFrame = (page: Page) => page.evaluate(() => new Promise<number>((resolve) => { const start = performance.now(); requestAnimationFrame(() => resolve(performance.now() - start)); }));
+const oneFrame = (page: Page) => page.evaluate('new Promise((resolve) => { const start = performance.now(); requestAnimationFrame(() => resolve(performance.now() - start)); })') as Promise<number>;
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'bench-channel-screens-'));
