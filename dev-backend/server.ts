@@ -23,6 +23,7 @@ import { portalRoutes } from './portal/portal-pages';
 import { portalControlRoutes } from './portal/portal-seed';
 import { likeControlRoutes } from './portal/like-seed';
 import { googleProviderControlRoutes } from './services/channel-links';
+import { channelScreenControlRoutes } from './services/channel-screens';
 import { startReaderSites, type FixtureSites as ReaderFixtureSites, type RunningFixtureSites } from './reader-sites/server';
 import { GeocodingControl, geocodingControlRoutes } from './geocoding';
 import { profileControlRoutes } from './services/profile-edit';
@@ -249,7 +250,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), likeControlRoutes(db, now), googleProviderControlRoutes(db, now)), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), likeControlRoutes(db, now), googleProviderControlRoutes(db, now), channelScreenControlRoutes(db)), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();

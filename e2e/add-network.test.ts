@@ -52,7 +52,12 @@ async function openSheet(kind: number, logged?: string[]): Promise<AppUnderTest>
   await page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
   await page.locator('.kt-home-tab[data-tab="more"]').click();
   await page.locator('.kt-home-page:not([hidden]) .kt-networks-manage').click({ timeout: 30_000 });
-  await page.locator(`[data-role="add-network"][data-kind="${kind}"]`).click({ timeout: 15_000 });
+  // A kind without a channel opens the sheet on a tap; one with a channel opens its actions, whose "수정" opens it.
+  const card = page.locator(`.kt-network-card[data-kind="${kind}"]`);
+  await card.locator('.kt-network-tile-main').click({ timeout: 15_000 });
+  const edit = card.locator('[data-action="edit"]');
+  await sheet(page).or(edit).first().waitFor({ timeout: 15_000 });
+  if (!(await sheet(page).isVisible())) await edit.click();
   await sheet(page).waitFor({ timeout: 15_000 });
   return app;
 }
@@ -79,7 +84,7 @@ describe('the add-channel sheet', () => {
     await typeId(page, 'kest.linker');
     await expect.poll(() => lastSnack(page), { timeout: 15_000 }).toBe('채널 정보가 변경되었습니다.');
     await sheet(page).waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('.kt-dev-user-networks [data-kind="2"]').getAttribute('data-uid')).toBe('5100200313');
+    await expect.poll(() => loadRecord(backend.db, members, demoMemberId)!.userNetworks.find((channel) => channel.network?.id === 2 && (channel.status & 0x80) === 0)?.uid).toBe('5100200313');
     expect(loadRecord(backend.db, members, demoMemberId)!.userNetworks.find((channel) => channel.network?.id === 2 && (channel.status & 0x80) === 0)?.username).toBe('kest.linker');
   }, 180_000);
 

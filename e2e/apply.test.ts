@@ -117,9 +117,9 @@ describe('applying', () => {
       ['신청 정보    ', '신청 옵션', '미션 및 전략', '  신청자 동의'],
       '체험단 신청',
     ]);
-    // The usable blog is chosen, the removed one cannot be; the first address is used until another is picked.
-    expect(await body.locator(`[data-channel="${demoChannelIds.blog}"]`).getAttribute('data-selected')).toBe('true');
-    expect(await body.locator(`[data-channel="${demoChannelIds.disabledBlog}"]`).isDisabled()).toBe(true);
+    // The usable blog is chosen and the removed one never shown; the first address is used until another is picked.
+    const networks = body.locator('[data-section="networks"]');
+    expect([await networks.locator('.kt-network-tile').getAttribute('data-channel'), await networks.locator(`[data-channel="${demoChannelIds.disabledBlog}"]`).count()]).toEqual([String(demoChannelIds.blog), 0]);
     await body.locator(`[data-section="address"] [data-address="${demoAddressIds.home}"]`).click();
     await page.locator('[data-screen="AddressScreen"]').waitFor();
     await page.locator(`[data-screen="AddressScreen"] [data-address="${demoAddressIds.office}"]`).click();

@@ -6,6 +6,7 @@ import { enterCampaignMethods } from './enter-campaign';
 import { writeSubmissionMethods } from './write-submissions';
 import { addressMethods } from './addresses';
 import { channelLinkMethods } from './channel-links';
+import { channelScreenMethods } from './channel-screens';
 
 /** The implemented methods of `Reviewer`. */
 export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
@@ -14,6 +15,7 @@ export const reviewerMethods: ServiceMethods<typeof Reviewer> = (backend) => ({
   ...enterCampaignMethods(backend),
   ...addressMethods(backend),
   ...channelLinkMethods(backend),
+  ...channelScreenMethods(backend),
   // Written-review submissions first; the rest fall through to the participation's handlers.
   ...writeSubmissionMethods(backend),
 });

@@ -113,6 +113,7 @@ export function shellScreensFor(
     firebaseProjectId: settings.firebase.projectId,
     linkDomain: settings.linkDomain,
     sharedTexts: app.sharedTexts,
+    openUserNetworks: (context) => void import('./channel-screens-wiring').then(({ openUserNetworksOf }) => openUserNetworksOf(app, platform)(context)),
     showPushPermissionDialog: (context) =>
       showPushPermissionDialog(context, {
         permissionStatus: () => platform.permissions.status('notification'),

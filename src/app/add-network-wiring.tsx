@@ -1,12 +1,8 @@
 // The add-channel sheet's services over the composition root's: the session,
 // the backend link, the channel readers, the verifier app's intents and the
 // device record.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend/rpc-error-message';
 import {
-  networkKindName,
-  openAddNetworkSheet,
-  userNetworkDisplayName,
   verifyGoogleToken,
   type AddNetworkScreenServices,
   type NaverConnectAction,
@@ -14,15 +10,13 @@ import {
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
 import type { Network } from '../schema';
-import { useAppBloc } from '../shell';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pageRoute } from '../ui/navigation/route';
-import { useBuildContext, type BuildContext } from '../ui';
+import type { BuildContext } from '../ui';
 import { buildOutsideEndpoints } from '../webflows';
 import type { AppServices } from './app-services';
 import { buildShellSettings } from './build-settings';
 import { createChannelRegistry } from './channel-services';
-import { hasDevPages } from './dev-pages';
 
 declare global {
   interface ImportMetaEnv {
@@ -65,51 +59,4 @@ export function addNetworkServicesOf(app: AppServices, platform: Platform, netwo
     buildDevice: () => app.deviceRecord.buildDevice(),
     openNaverConnect: openNaverConnectStandIn,
   };
-}
-
-const linkableKinds = [1, 2, 3, 8, 9, 12, 4];
-
-/**
- * "/userNetworks" until the channel screens land: the member's channels and,
- * for development, a button per kind that opens the add-channel sheet.
- */
-export function UserNetworksStandIn(props: { app: AppServices; platform: Platform; networkId?: number }): ReactNode {
-  const { app, platform } = props;
-  const context = useBuildContext();
-  const bloc = useAppBloc();
-  const services = useMemo(() => addNetworkServicesOf(app, platform, () => (bloc.hasAppConfig ? (bloc.appConfig.networks?.values ?? []) : [])), [app, platform, bloc]);
-  // The session changes its channel list in place: a version number redraws.
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const listener = () => setVersion((version) => version + 1);
-    const listeners = app.session.userListeners;
-    listeners.push(listener);
-    return () => {
-      const index = listeners.indexOf(listener);
-      if (index >= 0) listeners.splice(index, 1);
-    };
-  }, [app]);
-  const channels = app.session.sessionUserNetworks;
-  return (
-    <PlaceholderScreen screen="UserNetworksScreen" args={props.networkId === undefined ? [] : [['networkId', props.networkId]]}>
-      <ul className="kt-dev-user-networks">
-        {channels
-          .filter((channel) => (channel.status & 0x80) === 0)
-          .map((channel) => (
-            <li key={String(channel.id)} data-kind={channel.network?.id ?? 0} data-uid={channel.uid} data-status={channel.status}>
-              {networkKindName(channel.network?.id ?? 0, true)} · {userNetworkDisplayName(channel)}
-            </li>
-          ))}
-      </ul>
-      {hasDevPages && (
-        <div style={{ display: 'grid', gap: 8 }}>
-          {linkableKinds.map((kind) => (
-            <button key={kind} type="button" data-role="add-network" data-kind={kind} onClick={() => void openAddNetworkSheet(context, kind, services)}>
-              {networkKindName(kind, true)} 연결
-            </button>
-          ))}
-        </div>
-      )}
-    </PlaceholderScreen>
-  );
 }

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { useAppBloc } from '../shell';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import type { StorageConfig } from '../ui/image/addresses';
@@ -137,9 +138,13 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
 /** A campaign's detail at "/campaign/<id>", loaded when the first one opens. */
 export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
   const Detail = lazy(async () => {
-    const { CampaignDetailScreen } = await import('../campaign/detail/CampaignDetailScreen');
+    const [{ CampaignDetailScreen }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }] = await Promise.all([
+      import('../campaign/detail/CampaignDetailScreen'),
+      import('./channel-screens-wiring'),
+      import('../channels/user-networks/channel-screen-openers'),
+    ]);
     const { rpc } = app;
-    const services: CampaignDetailServices = {
+    const servicesOf = (appBloc: ReturnType<typeof useAppBloc>): CampaignDetailServices => ({
       cache: app.campaigns,
       session: app.session,
       calls: {
@@ -173,9 +178,16 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
         lifecycle: platform.lifecycle,
         files: platform.files,
         addressBook: () => addressBookOf(app, platform, true),
+        channelScreens: { services: channelScreensServicesOf(app, platform, appBloc), openers: channelScreenOpeners },
       },
-    };
-    return { default: (props: Parameters<ScreenBuilders['campaignDetail']>[0]) => <CampaignDetailScreen {...props} services={services} /> };
+      openUserNetworks: openUserNetworksOf(app, platform),
+    });
+    function WiredDetail(props: Parameters<ScreenBuilders['campaignDetail']>[0]): ReactNode {
+      const appBloc = useAppBloc();
+      const services = useMemo(() => servicesOf(appBloc), [appBloc]);
+      return <CampaignDetailScreen {...props} services={services} />;
+    }
+    return { default: WiredDetail };
   });
   return (args) => (
     <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignDetailScreen" />}>

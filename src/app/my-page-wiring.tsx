@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { userNetworkDisplayUrl } from '../channels';
+import { channelScreenOpeners, userNetworkDisplayUrl } from '../channels';
 import { isAuthenticatedState } from '../core/session-state';
 import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf } from '../discovery';
@@ -11,12 +11,11 @@ import { isStatusBit15Set } from '../core/session/status-bits';
 import { MyCampaignsState } from '../schema';
 import { measureTextSize } from '../ui/text-measure';
 import { refreshMyPage, useAppBloc, type HomePageProps } from '../shell';
-import { pageRoute } from '../ui/navigation/route';
 import { buildOutsideEndpoints, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
 import { participationScreensFor } from './participation-screens';
 import { addressBookOf } from './address-wiring';
-import { UserNetworksStandIn } from './add-network-wiring';
+import { channelScreensServicesOf, openUserNetworksOf } from './channel-screens-wiring';
 import { pointsSummaryCardOf } from './points-wiring';
 import { discoveryPageOf, postsServicesOf } from './posts-wiring';
 import type { AppServices } from './app-services';
@@ -88,10 +87,7 @@ export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: 
     requireSignIn: account.requireSignIn,
     refresh: (context) => refreshMyPage({ bloc: appBloc, context, logger: myPageLogger }),
     openSupportChat: account.openSupportChat,
-    openUserNetworks: (context, networkId) =>
-      void context.navigator?.push(
-        pageRoute({ name: '/userNetworks' }, () => <UserNetworksStandIn app={app} platform={platform} {...(networkId === undefined ? {} : { networkId })} />),
-      ),
+    openUserNetworks: openUserNetworksOf(app, platform),
     openWebView: (context, url) => {
       if (context.navigator !== null) void openWebView(context.navigator, url, undefined, true);
     },
@@ -101,6 +97,7 @@ export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: 
     channelDisplayUrl: (network) => userNetworkDisplayUrl(network, endpoints),
     lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
     screens,
+    channelScreens: { services: channelScreensServicesOf(app, platform, appBloc), openers: channelScreenOpeners },
   };
 }
 

@@ -115,6 +115,8 @@ describe('userNetworkStatsText', () => {
     [channel(3, { followers: 999n }), '구독자 <b>999</b>'],
     [channel(8, { metadata: toBinary(NaverPlaceListSchema, create(NaverPlaceListSchema, { name: '맛집 목록' })) }), '<b>맛집 목록</b>'],
     [channel(8), '<b></b>'],
+    [channel(8, { metadata: toBinary(NaverPlaceListSchema, create(NaverPlaceListSchema, { name: '<b>&맛집</b>' })) }), '<b>&lt;b&gt;&amp;맛집&lt;/b&gt;</b>'],
+    [channel(12, { name: '<tip />' }), '&lt;tip /&gt;'],
     [channel(8, { followers: 1500n, metadata: new Uint8Array([0x0a, 0x05, 0x41]) }), '팔로워 <b>1.5천</b>'],
     [channel(9, { username: 'player' }), 'player'],
     [channel(12, { name: '페이 이름' }), '페이 이름'],

@@ -105,9 +105,14 @@ const gradeLabels: Readonly<Record<number, string>> = {
   12: '최적4',
 };
 
+/** The grade of a blog level; "판독불가" for 0 and for levels outside the scale. */
+export function gradeLabelOfLevel(level: number): string {
+  return Object.hasOwn(gradeLabels, level) ? gradeLabels[level]! : '판독불가';
+}
+
 /** The grade of a Naver blog channel, from its level. */
 export function naverBlogGradeLabel(un: UserNetwork): string {
-  return Object.hasOwn(gradeLabels, un.level) ? gradeLabels[un.level]! : '판독불가';
+  return gradeLabelOfLevel(un.level);
 }
 
 /** A tier as the channel screens show it. */
@@ -161,26 +166,33 @@ export function formatKoreanCount(n: number | bigint, round = false): string {
   return `${tenthsText(count, 100_000_000)}억`;
 }
 
-/** The statistics line of a channel, in the styled-text markup ("b" bold, "tip" the info icon). */
+const markupEntities: Readonly<Record<string, string>> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' };
+/** A text put into the statistics markup: page and configuration texts never become tags. */
+const escapeMarkup = (text: string) => text.replace(/[<>&"]/g, (character) => markupEntities[character]!);
+
+/**
+ * The statistics line of a channel, in the styled-text markup ("b" bold,
+ * "tip" the info icon); the names in it are escaped.
+ */
 export function userNetworkStatsText(un: UserNetwork): string {
   const followers = `팔로워 <b>${formatKoreanCount(un.followers)}</b>`;
   switch (kindOf(un)) {
     case NetworkKind.NAVER_BLOG:
-      return `티어 <b>${userNetworkTierName(un)}</b> [${naverBlogGradeLabel(un)}] <tip />`;
+      return `티어 <b>${escapeMarkup(userNetworkTierName(un))}</b> [${escapeMarkup(naverBlogGradeLabel(un))}] <tip />`;
     case NetworkKind.INSTAGRAM:
       return followers;
     case NetworkKind.YOUTUBE:
       return `구독자 <b>${formatKoreanCount(un.followers)}</b>`;
     case NetworkKind.NAVER_PLACE:
       try {
-        return `<b>${fromBinary(NaverPlaceListSchema, un.metadata).name}</b>`;
+        return `<b>${escapeMarkup(fromBinary(NaverPlaceListSchema, un.metadata).name)}</b>`;
       } catch {
         return followers;
       }
     case NetworkKind.PLAY_STORE:
-      return un.username;
+      return escapeMarkup(un.username);
     case NetworkKind.SMART_STORE:
-      return un.name;
+      return escapeMarkup(un.name);
     default:
       return '';
   }

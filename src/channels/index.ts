@@ -134,3 +134,21 @@ export {
   type PlaceListLinkDeps,
   type PlaceListLinkStep,
 } from './naver-connect/connect-rules';
+export {
+  campaignSectionChannel,
+  myPageChannelKinds,
+  parseStatsMarkup,
+  postGradeLabel,
+  primaryUserNetwork,
+  refreshCooldownText,
+  UserNetworkAction,
+  userNetworkActionButtons,
+  userNetworkBadges,
+  userNetworksScreenKinds,
+} from './user-networks/user-network-rules';
+export { decodePostScores, SavedListUnavailable, UserNetworkActions, type UserNetworkServices, type UserNetworkSession, type UserNetworkView } from './user-networks/user-network-actions';
+export { ChannelScreensProvider, useChannelScreens, type ChannelScreenOpeners, type ChannelScreensServices } from './user-networks/user-network-context';
+export { SimpleUserNetworkTile, UserNetworkTile } from './user-networks/UserNetworkTile';
+export { CampaignNetworksSection, NetworksSection, UserNetworksScreen, userNetworksRouteName, type NetworksSectionHost } from './user-networks/UserNetworksScreen';
+export { channelScreenOpeners, showUserNetworkScoreSheet } from './user-networks/channel-screen-openers';
+export { NaverBlogScoreDialog, type GaugeFrames } from './user-networks/NaverBlogScoreDialog';

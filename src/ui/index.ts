@@ -73,7 +73,7 @@ export { HtmlContentView } from './views/HtmlContentView';
 
 export { BulletText } from './components/BulletText';
 export { MarkupText, newMarkupText, markupSpans } from './components/MarkupText';
-export { TierBadge, RedDotMark, BackedIcon, GreyscaleDimmed, HighlightedText, type TierDisplay } from './components/marks';
+export { TierBadge, TierStill, RedDotMark, BackedIcon, GreyscaleDimmed, HighlightedText, type TierDisplay } from './components/marks';
 export { LogoWordmark } from './components/LogoWordmark';
 export { CampaignChannelRow, ChannelMarkTile, type CampaignChannelMark } from './components/CampaignChannelRow';
 export { StepProgressRow, stepMarkerPlacement } from './components/StepProgressRow';

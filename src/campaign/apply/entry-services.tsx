@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChannelScreenOpeners, ChannelScreensServices } from '../../channels';
 import { AppLoaded } from '../../core/app-state';
 import type { SessionListener } from '../../core/session/session-manager';
 import type { LifecycleFacility } from '../../platform/device';
@@ -32,6 +33,8 @@ export interface EntryServices {
   readonly files: StrategyFiles;
   /** The address book in its choosing mode: it pops with the address chosen. */
   addressBook?(): ReactNode;
+  /** The channel screens' services: the networks section is theirs. */
+  readonly channelScreens: { readonly services: ChannelScreensServices; readonly openers: ChannelScreenOpeners };
 }
 
 const EntryServicesContext = createContext<EntryServices | null>(null);

@@ -56,6 +56,8 @@ export interface CampaignDetailServices {
   readonly missionBar?: (props: { campaign: Campaign | undefined }) => ReactNode;
   /** What the apply screen and the entry sheet take of the app. */
   readonly entry?: EntryServices;
+  /** "/userNetworks", to connect a channel of `kind` when given. */
+  readonly openUserNetworks?: (context: BuildContext, kind?: number) => void;
 }
 
 /** What the footer of the detail is given. */
@@ -130,7 +132,7 @@ function screenPort(
       if (services.entry !== undefined) openEntryView(context, campaign, services.entry);
       else void showAppBottomSheet(context, <div data-screen="EntryBottomSheet">신청 내역</div>, { name: `${base}/entry` });
     },
-    openUserNetworks: () => void placeholderRoute(context, '/userNetworks', 'UserNetworksScreen'),
+    openUserNetworks: (kind) => (services.openUserNetworks === undefined ? void placeholderRoute(context, '/userNetworks', 'UserNetworksScreen') : services.openUserNetworks(context, kind)),
     openInquiry: (campaign) =>
       participation === undefined
         ? showAppBottomSheet(context, <div data-screen="SendMessageBottomSheet">문의하기</div>, { name: `${base}/ask` })

@@ -7,6 +7,7 @@ import { CampaignProfileSchema, UserNetworkSchema, UserSchema, type CampaignProf
 import { AppBloc, AppBlocsProvider, homeTabs, RouteBloc, RoutePushed, SelectTab, TabBloc, TabReselectNotifier } from '../../shell';
 import { pageRoute } from '../../ui/navigation/route';
 import { renderWithKit } from '../../ui/testing';
+import { fakeChannelOpeners, fakeChannelServices, FakeChannelSession } from '../../channels/testing/channel-screens-fakes';
 import { MorePage } from './MorePage';
 import { MyPageServicesProvider, myPagePlaceholders, type MyPageServices, type MyPageSession } from './my-page-services';
 
@@ -43,6 +44,7 @@ function page(options: { session?: FakeSession; refresh?: () => Promise<void> } 
     channelDisplayUrl: (network) => `blog.example/${network.uid}`,
     lightImpact: () => void calls.push('haptic'),
     screens: myPagePlaceholders,
+    channelScreens: { services: fakeChannelServices(new FakeChannelSession(session.sessionUserNetworks), { openWebView: (_context, url) => void calls.push(`webView ${url}`) }), openers: fakeChannelOpeners(calls) },
   };
   const routeBloc = new RouteBloc();
   const appBloc = new AppBloc({ navigatorKey: { current: null }, routeBloc, appContext: new AppContext() });
@@ -116,7 +118,7 @@ describe('MorePage entries', () => {
     const p = page();
     tap(screen.getByText('충전하기'));
     tap(screen.getByText('채널 관리'));
-    tap(document.querySelector('.kt-channel-row[data-network="3"]')!);
+    tap(document.querySelector('.kt-simple-network-tile[data-kind="3"]')!);
     tap(screen.getByRole('button', { name: '프로필 수정' }));
     expect(p.gate.map((entry) => entry.source)).toEqual(['refill', 'myNetworks', 'network/3', 'editProfile']);
     p.gate.forEach((entry) => act(() => entry.action()));
@@ -136,9 +138,9 @@ describe('MorePage entries', () => {
     const session = new FakeSession();
     session.sessionUserNetworks = [create(UserNetworkSchema, { id: 5n, network: { id: 1 }, uid: 'kest', name: '케스트 블로그', status: 0x1 })];
     const p = page({ session });
-    expect(document.querySelector('.kt-channel-row[data-network="1"]')!.textContent).toContain('케스트 블로그');
-    expect(document.querySelector('.kt-channel-row[data-network="2"]')!.textContent).toContain('연결해 주세요.');
-    tap(document.querySelector('.kt-channel-row[data-network="1"]')!);
+    expect(document.querySelector('.kt-simple-network-tile[data-kind="1"]')!.textContent).toContain('케스트 블로그');
+    expect(document.querySelector('.kt-simple-network-tile[data-kind="2"]')!.textContent).toContain('연결해 주세요.');
+    tap(document.querySelector('.kt-simple-network-tile[data-kind="1"]')!);
     expect([p.gate, p.calls]).toEqual([[], ['webView https://m.blog.example/kest']]);
   });
 });

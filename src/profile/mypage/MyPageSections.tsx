@@ -1,13 +1,13 @@
 import { clone } from '@bufbuild/protobuf';
-import { useState, type ReactNode } from 'react';
-import { UserNetworkKindIcon, networkKindName, userNetworkDisplayName } from '../../channels';
+import { useMemo, useState, type ReactNode } from 'react';
+import { ChannelScreensProvider, NetworksSection as ChannelsNetworksSection } from '../../channels';
 import { myCampaignsStateLabel } from '../../discovery';
 import { formatDecimal } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
-import { CampaignProfileSchema, type CampaignProfile, type MyCampaignsState, type UserNetwork } from '../../schema';
+import { CampaignProfileSchema, type CampaignProfile, type MyCampaignsState } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { pageRoute } from '../../ui/navigation/route';
-import { activeChannelOf, campaignCounters, campaignCountersChanged, channelVisitUrl, listedChannelKinds, myCampaignsRoute } from './my-page-rules';
+import { campaignCounters, campaignCountersChanged, myCampaignsRoute } from './my-page-rules';
 import { useMyPageServices, useSessionListener, type MyPageServices } from './my-page-services';
 
 /** Pushes `build` as a page named `name`. */
@@ -100,64 +100,20 @@ export function MoreCountTile(props: { title: string; count: (profile: CampaignP
   );
 }
 
-/** One channel kind's row: the member's channel of that kind in use, or an invitation to connect one. */
-export function SimpleUserNetworkTile(props: {
-  networkId: number;
-  networks: readonly UserNetwork[];
-  onConnect: (networkId: number) => void;
-  onView: (network: UserNetwork) => void;
-}): ReactNode {
-  const channel = activeChannelOf(props.networks, props.networkId);
-  return (
-    <button
-      type="button"
-      className="kt-channel-row"
-      data-network={props.networkId}
-      onClick={() => (channel === undefined ? props.onConnect(props.networkId) : props.onView(channel))}
-    >
-      <UserNetworkKindIcon kind={props.networkId} channel={channel} />
-      <span className="kt-channel-row-texts">
-        <span className="kt-channel-row-kind">{networkKindName(props.networkId)}</span>
-        <span className="kt-channel-row-name">{channel === undefined ? '연결해 주세요.' : userNetworkDisplayName(channel)}</span>
-      </span>
-      <Chevron />
-    </button>
-  );
-}
-
-const networksLogger = getLogger('networks-section');
-const userNetworkLogger = getLogger('user-network');
-
 /** "나의 채널": the member's Naver blog, Instagram and YouTube channels, with "채널 관리". */
 export function NetworksSection(): ReactNode {
   const services = useMyPageServices();
-  const context = useBuildContext();
-  const [, redraw] = useState(0);
-  useSessionListener(services.session.campaignListeners, () => {
-    networksLogger.fine('onCampaignChanged');
-    redraw((n) => n + 1);
-  });
-  const connect = (networkId: number) => services.requireSignIn(context, () => services.openUserNetworks(context, networkId), `network/${networkId}`);
-  const visit = (network: UserNetwork) => {
-    const url = channelVisitUrl(network, services.channelDisplayUrl(network));
-    userNetworkLogger.fine(() => `visit ${url}`);
-    services.openWebView(context, url);
-  };
+  const host = useMemo(
+    () => ({
+      requireSignIn: services.requireSignIn,
+      openUserNetworks: (context: BuildContext, kind?: number) => services.openUserNetworks(context, kind),
+    }),
+    [services],
+  );
   return (
-    <section className="kt-card kt-networks-section" data-key="networks">
-      <div className="kt-networks-header">
-        <h3 className="kt-card-title">나의 채널</h3>
-        <button type="button" className="kt-text-button kt-networks-manage" onClick={() => services.requireSignIn(context, () => services.openUserNetworks(context), 'myNetworks')}>
-          채널 관리
-          <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden>
-            <path d="M5 13h11.17l-4.88 4.88L12.7 19.3 20 12l-7.3-7.3-1.41 1.41L16.17 11H5z" fill="currentColor" />
-          </svg>
-        </button>
-      </div>
-      {listedChannelKinds.map((networkId) => (
-        <SimpleUserNetworkTile key={networkId} networkId={networkId} networks={services.session.sessionUserNetworks} onConnect={connect} onView={visit} />
-      ))}
-    </section>
+    <ChannelScreensProvider value={services.channelScreens}>
+      <ChannelsNetworksSection host={host} />
+    </ChannelScreensProvider>
   );
 }
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { CampaignProfile, MyCampaignsState, User, UserNetwork } from '../../schema';
 import type { BuildContext } from '../../ui/buildContext';
+import type { ChannelScreenOpeners, ChannelScreensServices } from '../../channels';
 import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 
 type SessionListener = () => void;
@@ -88,6 +89,8 @@ export interface MyPageServices {
   readonly channelDisplayUrl: (network: UserNetwork) => string;
   readonly lightImpact: () => void;
   readonly screens: MyPageScreens;
+  /** The channel screens' services, for "나의 채널". */
+  readonly channelScreens: { readonly services: ChannelScreensServices; readonly openers: ChannelScreenOpeners };
 }
 
 const MyPageServicesContext = createContext<MyPageServices | null>(null);

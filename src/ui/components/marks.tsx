@@ -16,7 +16,18 @@ const tierPictures: Record<string, { color: string; path: string }> = {
   rose: { color: '#e53958', path: 'M12 3c4 0 7 3 7 7s-3 7-7 7-7-3-7-7 3-7 7-7zm0 4a3 3 0 1 0 0 6 3 3 0 1 0 0-6zm0 10v5' },
   star: { color: '#fbc02d', path: 'm12 2 3 6.5 7 .8-5.2 4.8 1.4 6.9L12 17.6 5.8 21l1.4-6.9L2 9.3l7-.8z' },
   gem: { color: '#29b6f6', path: 'M6 3h12l4 6-10 12L2 9zm-4 6h20M9 3l3 18 3-18' },
+  poop: { color: '#8d6e63', path: 'M12 3c1 2 3 2 3 4 2 0 3 2 2 3 2 0 3 2 3 4 0 3-3 4-8 4s-8-1-8-4c0-2 1-4 3-4-1-1 0-3 2-3 0-2 2-2 3-4z' },
 };
+
+/** A tier's picture held still at `size` pixels (for the tiers whose animation the app does not ship). */
+export function TierStill(props: { animation: string; size: number }): ReactNode {
+  const picture = tierPictures[props.animation] ?? tierPictures.plant!;
+  return (
+    <svg className="kt-tier-still" data-animation={props.animation} width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden>
+      <path d={picture.path} fill={picture.color} stroke={picture.color} strokeWidth="1" strokeLinejoin="round" />
+    </svg>
+  );
+}
 
 /** The tier's picture (held still) and its name in the hint colour. */
 export function TierBadge(props: { tier: TierDisplay }): ReactNode {
