@@ -53,7 +53,11 @@ export function pushWithHero<T>(tag: string, push: () => Promise<T>, environment
     let pushed = false;
     const run = () => {
       pushed = true;
-      push().then(resolve, reject);
+      try {
+        push().then(resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
     };
     from.style.viewTransitionName = heroTransitionName;
     const clear = () => {
