@@ -1,5 +1,5 @@
-// The tapped card's picture moving into the campaign detail's header in
-// Chromium (the page's view transition), and a plain push with reduced motion.
+// The tapped card's picture flying into the campaign detail's header in
+// Chromium, and a plain push with reduced motion.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,29 +32,28 @@ async function homeGrid(): Promise<AppUnderTest> {
   });
   await app.page.locator('.kt-home-tab[data-tab="talks"]').click({ timeout: 30_000 });
   await app.page.locator('.kt-home-page:not([hidden]) article[data-campaign-id] .kt-card-image').first().waitFor({ timeout: 30_000 });
-  // Records each view transition the page starts, and the picture named in it when the new screen is taken.
+  // Records each picture flight the page starts: its end box, and whether both pictures were hidden meanwhile.
   await app.page.evaluate(() => {
-    const record: { started: number; named: string[] } = { started: 0, named: [] };
+    const record: { flights: { end: Keyframe; hidden: string[] }[] } = { flights: [] };
     (window as unknown as { heroRecord: typeof record }).heroRecord = record;
-    const start = document.startViewTransition.bind(document);
-    document.startViewTransition = ((update: () => Promise<void>) =>
-      start(async () => {
-        record.started += 1;
-        await update();
-        record.named = [...document.querySelectorAll<HTMLElement>('[data-hero], [data-transition-tag]')]
-          .filter((element) => element.style.viewTransitionName !== '')
-          .map((element) => `${element.dataset.hero === undefined ? 'card' : 'header'} ${element.style.viewTransitionName}`);
-      })) as typeof document.startViewTransition;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
+      if (this.classList.contains('kt-hero-flight') && Array.isArray(keyframes)) {
+        const hidden = [...document.querySelectorAll<HTMLElement>('[data-hero], [data-transition-tag]')]
+          .filter((element) => element.style.visibility === 'hidden')
+          .map((element) => (element.dataset.hero === undefined ? 'card' : 'header'));
+        record.flights.push({ end: keyframes.at(-1)!, hidden });
+      }
+      return animate.call(this, keyframes, options);
+    };
   });
   return app;
 }
 
-const heroRecord = (page: Page) => page.evaluate(() => (window as unknown as { heroRecord: { started: number; named: string[] } }).heroRecord);
-const namedNow = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-hero], [data-transition-tag]')].filter((element) => element.style.viewTransitionName !== '').length);
+const heroRecord = (page: Page) => page.evaluate(() => (window as unknown as { heroRecord: { flights: { end: Keyframe; hidden: string[] }[] } }).heroRecord);
 
 describe('the card picture moving into the detail header', () => {
-  it('carries the tapped card’s picture into the header of the same tag, then clears the names', async () => {
+  it('flies the tapped card’s picture to the header of the same tag, both hidden meanwhile, and lands where the header stands', async () => {
     const app = await homeGrid();
     const { page } = app;
     try {
@@ -65,10 +64,16 @@ describe('the card picture moving into the detail header', () => {
       const header = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${id}"] .kt-detail-picture`);
       await header.waitFor({ timeout: 15_000 });
       expect(await header.getAttribute('data-hero')).toBe(tag);
-      await expect.poll(() => heroRecord(page), { timeout: 5_000 }).toEqual({ started: 1, named: ['header kt-hero'] });
-      await expect.poll(() => namedNow(page), { timeout: 5_000 }).toBe(0);
-      // The entering route stands where it ends, not sliding after the transition.
-      expect(await header.evaluate((element) => getComputedStyle(element.closest('.kt-route')!).transform)).toBe('none');
+      await expect.poll(async () => (await heroRecord(page)).flights.length, { timeout: 5_000 }).toBe(1);
+      // It lands: no copy left, both pictures shown again, the header where the flight ended.
+      await page.locator('.kt-hero-flight').waitFor({ state: 'detached', timeout: 5_000 });
+      const [flight] = (await heroRecord(page)).flights;
+      expect(flight!.hidden.sort()).toEqual(['card', 'header']);
+      const box = await header.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        return { left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px`, visibility: (element as HTMLElement).style.visibility };
+      });
+      expect(box).toEqual({ ...flight!.end, borderRadius: undefined, visibility: '' } as never);
     } finally {
       await app.close();
     }
@@ -83,7 +88,8 @@ describe('the card picture moving into the detail header', () => {
       const id = (await card.getAttribute('data-campaign-id'))!;
       await card.locator('.kt-card-image').click();
       await page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${id}"] .kt-detail-picture`).waitFor({ timeout: 15_000 });
-      expect((await heroRecord(page)).started).toBe(0);
+      await page.waitForTimeout(400);
+      expect([(await heroRecord(page)).flights.length, await page.locator('.kt-hero-flight').count()]).toEqual([0, 0]);
     } finally {
       await app.close();
     }
