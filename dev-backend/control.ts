@@ -17,7 +17,7 @@ import { addPenaltyFromControl, setPenaltyCountersFromControl } from './services
 import { setAddressStatusFromControl } from './services/addresses';
 import { creditPoints, movePaymentFirst, setPaymentVerification, setPayoutResult } from './services/points';
 import { createMemberChat, injectActivity, injectBulkMessages, injectChatMessage, type PushSender } from './services/inbox-control';
-import { issueProviderToken, latestEmailCode, loginDevices } from './services/providers';
+import { issueGoogleToken, issueProviderToken, latestEmailCode, loginDevices, setMemberType } from './services/providers';
 import type { BackendDatabase } from './store';
 
 /**
@@ -51,6 +51,8 @@ import type { BackendDatabase } from './store';
  *   POST   /chats/messages            {chatId, userId, count, content?}: numbered messages of a participant, delivered
  *   POST   /calendar/events           {event: Base64 CampaignEvent, memberId?}: put an event; /calendar/events/delete {id, memberId?}
  *   POST   /members/deletion-hold     {memberId, expires}: a waiting period before the member may leave (0 ends it)
+ *   POST   /members/type              {memberId, type}: a member's type (0 member, 1 business)
+ *   POST   /providers/google/tokens   {email, audience}: a stand-in Google ID token of the address for that audience
  *   POST   /verifications             {memberId, name, birthDate, phone, female?}: a verification as the certification page records it
  *   DELETE /verifications?memberId=M  forget a member's verification
  *   POST   /payouts/result            {payoutId, result, note?}: a payout processed ("1" paid, "-1" refused, a reason; "" pending)
@@ -200,6 +202,15 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return deleteCalendarEventFromControl(db, await readJson(request));
     case 'POST /providers/kakao/tokens':
       return issueProviderToken(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /providers/google/tokens':
+      return issueGoogleToken(db, await readJson(request), Math.floor(Date.now() / 1000));
+    case 'POST /members/type': {
+      const body = await readJson(request);
+      if (typeof body.memberId !== 'string' || !/^[0-9]{1,20}$/.test(body.memberId)) throw new RequestError(400, 'memberId must be a decimal text');
+      if (body.type !== 0 && body.type !== 1) throw new RequestError(400, 'type must be 0 (member) or 1 (business)');
+      setMemberType(db, BigInt(body.memberId), body.type);
+      return { type: body.type };
+    }
     case 'GET /emails/code':
       return latestEmailCode(db, url.searchParams.get('email') ?? '');
     case 'GET /logins/devices': {

@@ -201,6 +201,11 @@ const migrations: readonly string[] = [
   portalSchema,
   // The fixture portal's saved-place lists and each account's alarms and wishes.
   portalLikeSchema,
+  // A member's type (0 member, 1 business), set when the account is made; the audience of a stand-in ID token.
+  `
+  CREATE TABLE member_types (member_id INTEGER PRIMARY KEY, type INTEGER NOT NULL);
+  ALTER TABLE provider_tokens ADD COLUMN audience TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const databaseFile = 'backend.db';

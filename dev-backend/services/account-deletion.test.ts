@@ -3,15 +3,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostGrpc } from '../../host/facilities/grpc';
 import { makePat } from '../../src/backend/request-signer';
 import {
+  CampaignEntrySchema,
+  CampaignPickedSchema,
   DeleteAccountRequestSchema,
   DeleteAccountStatSchema,
   EntryState,
+  PickedState,
   fromBinary,
   type Credentials,
 } from '../../src/schema';
 import type { DevBackend } from '../server';
 import { signInByEmail, startTestBackend, tempDirForFile } from '../test-support';
 import { setDeletionHold } from './account-deletion';
+import { campaigns, loadRecord } from '../store';
 
 const dataDir = tempDirForFile();
 let backend: DevBackend;
@@ -41,6 +45,27 @@ const leave = (credentials: Credentials) =>
   });
 
 const anyCampaign = () => (backend.db.prepare('SELECT id FROM campaigns LIMIT 1').get() as { id: bigint }).id;
+
+describe('the usage summary', () => {
+  it('totals the value of the campaigns whose participation finished, and only those', async () => {
+    const { credentials, memberId } = await signIn('rewarded@example.com');
+    const rows = backend.db.prepare('SELECT id FROM campaigns ORDER BY id').all() as { id: bigint }[];
+    const valued = rows
+      .map((row) => loadRecord(backend.db, campaigns, row.id)!)
+      .filter((campaign) => (campaign.reward?.value ?? 0) > 0)
+      .slice(0, 3);
+    expect(valued).toHaveLength(3);
+    const enter = (campaignId: bigint, state: EntryState, picked?: PickedState) =>
+      backend.db
+        .prepare('INSERT OR REPLACE INTO campaign_entries (campaign_id, user_id, state, logined, entry, user) VALUES (?, ?, ?, 0, ?, ?)')
+        .run(campaignId, memberId, state, Buffer.from(toBinary(CampaignEntrySchema, create(CampaignEntrySchema, { state, ...(picked === undefined ? {} : { picked: create(CampaignPickedSchema, { state: picked }) }) }))), Buffer.alloc(0));
+    enter(valued[0]!.id, EntryState.PICKED, PickedState.FINISHED);
+    enter(valued[1]!.id, EntryState.PICKED, PickedState.CANCELLED);
+    enter(valued[2]!.id, EntryState.ENTERED);
+    const stat = await statOf(credentials);
+    expect(typeof stat === 'number' ? stat : stat.totalRewardValue).toBe(valued[0]!.reward!.value);
+  });
+});
 
 describe('account deletion', () => {
   it('reports what blocks it and refuses while it does', async () => {

@@ -1,15 +1,40 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import { AccountDeletedSchema, DeleteAccountStatSchema, DeviceSchema, EntryState, type Auth, type DeleteAccountStat } from '../../src/schema';
+import { AccountDeletedSchema, CampaignEntrySchema, DeleteAccountStatSchema, DeviceSchema, EntryState, PickedState, type Auth, type Campaign, type DeleteAccountStat } from '../../src/schema';
 import { memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
-import { loadRecord, members, type BackendDatabase } from '../store';
+import { campaigns, loadRecord, members, type BackendDatabase } from '../store';
 
 const appliedBit = 0x1;
 const pickedBit = 0x2;
 const waitingBit = 0x4;
 /** How long a deleted member's record is kept before it goes for good. */
 const keptSeconds = 7 * 24 * 60 * 60;
+
+/** What a campaign provides in won: its reward's value, else what its product costs the member. */
+function providedValue(campaign: Campaign): number {
+  const value = campaign.reward?.value ?? 0;
+  if (value > 0) return value;
+  if (campaign.asset.case !== 'product') return 0;
+  const product = campaign.asset.value;
+  return Math.max(0, product.price + product.shippingFee - product.discount);
+}
+
+/** The value of what the member received: the campaigns whose participation finished. */
+export function receivedRewardValue(db: BackendDatabase, memberId: bigint): number {
+  const rows = db.prepare('SELECT campaign_id, entry FROM campaign_entries WHERE user_id = ? AND state = ?').all(memberId, EntryState.PICKED) as {
+    campaign_id: bigint;
+    entry: Uint8Array;
+  }[];
+  let total = 0;
+  for (const row of rows) {
+    if (fromBinary(CampaignEntrySchema, row.entry).picked?.state !== PickedState.FINISHED) continue;
+    const campaign = loadRecord(db, campaigns, row.campaign_id);
+    if (campaign !== undefined) total += providedValue(campaign);
+  }
+  // The wire's int32.
+  return Math.min(total, 0x7fff_ffff);
+}
 
 /** What stands in the way of a member's deletion, and the figures the withdrawal screen shows. */
 export function deletionStat(db: BackendDatabase, memberId: bigint, now: number): DeleteAccountStat {
@@ -26,8 +51,7 @@ export function deletionStat(db: BackendDatabase, memberId: bigint, now: number)
     status,
     created: member?.user?.created ?? 0,
     totalPoints: member?.points ?? 0,
-    // The backend keeps no ledger of delivered rewards yet.
-    totalRewardValue: 0,
+    totalRewardValue: receivedRewardValue(db, memberId),
     expires: expires > now ? expires : 0,
   });
 }

@@ -12,6 +12,7 @@ import {
 import type { DevBackend } from '../server';
 import { signInByEmail, startTestBackend, tempDirForFile } from '../test-support';
 import { forgetVerification, recordVerification, VerificationRefused } from './profile-setup';
+import { setMemberType } from './providers';
 
 const dataDir = tempDirForFile();
 let backend: DevBackend;
@@ -70,6 +71,14 @@ describe('verification and profile set-up', () => {
     expect([member.user?.username, member.user!.status & 0x100b, member.name, member.phoneNumber]).toEqual(['새회원', 0b1011, '이순신', '+821055556666']);
     forgetVerification(backend.db, memberId);
     expect((await setUp(credentials, '새회원', 0)).message).toBe('di');
+  });
+
+  it('refuses a business member’s set-up as a member with 9 "role"', async () => {
+    const { memberId, credentials } = await signIn('brand.owner@example.com');
+    recordVerification(backend.db, memberId, { ...hong, name: '장보고', phone: '+821099990000' }, now);
+    setMemberType(backend.db, memberId, 1);
+    const answer = await setUp(credentials, '브랜드사장', 0);
+    expect([answer.status, answer.message]).toEqual([9, 'role']);
   });
 
   it('picks a nickname when none is given', async () => {

@@ -6,6 +6,7 @@ import { memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
 import { loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 import { signedInAuthentication } from './sign-in';
+import { businessMemberType, memberType } from './providers';
 import { usernameRefusal, usernameTaken } from './usernames';
 
 const activeBit = 1 << 0;
@@ -90,7 +91,8 @@ function randomUsername(db: BackendDatabase): string {
 }
 
 /**
- * `Auth/SetupProfile`: 9 "di" without this member's verification, 3
+ * `Auth/SetupProfile`: 9 "role" for a business member's set-up as a
+ * member, 9 "di" without this member's verification, 3
  * "username" for a nickname the rules refuse, 6 for one taken; a random
  * nickname when none is given. The member becomes active and verified, with
  * the marketing and location consents of the request; name and phone come
@@ -100,6 +102,8 @@ export const profileSetupMethods = (backend: BackendContext): Pick<ReturnType<Se
   async setupProfile(request, context) {
     const { db } = backend;
     const memberId = memberOfContext(backend, context);
+    // A business account is set up as one; the member's set-up does not make it a reviewer.
+    if (memberType(db, memberId) === businessMemberType && !request.advertiser) throw new ConnectError('role', Code.FailedPrecondition);
     const verification = db.prepare('SELECT name, phone FROM member_verifications WHERE member_id = ?').get(memberId) as { name: string; phone: string } | undefined;
     if (verification === undefined) throw new ConnectError('di', Code.FailedPrecondition);
     const member = loadRecord(db, members, memberId);

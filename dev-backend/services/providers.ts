@@ -45,8 +45,83 @@ export function issueProviderToken(db: BackendDatabase, body: Record<string, unk
   return { token, expires };
 }
 
+/** The member types a login may make: 0 member, 1 business. */
+export const businessMemberType = 1;
+
+/** Keeps the type of a member made by a login (or set by the control endpoint). */
+export function setMemberType(db: BackendDatabase, memberId: bigint, type: number): void {
+  if (type !== 0 && type !== businessMemberType) throw new RangeError('type must be 0 (member) or 1 (business)');
+  db.prepare('INSERT OR REPLACE INTO member_types (member_id, type) VALUES (?, ?)').run(memberId, type);
+}
+
+/** A member's type; members made before types were kept are members (0). */
+export function memberType(db: BackendDatabase, memberId: bigint): number {
+  const row = db.prepare('SELECT type FROM member_types WHERE member_id = ?').get(memberId) as { type: bigint } | undefined;
+  return row === undefined ? 0 : Number(row.type);
+}
+
+/** A new member whose profile is still to be set up (status 0), of the type its login asked for. */
+function newMember(db: BackendDatabase, now: number, type: number): Authentication {
+  const id = BigInt.asUintN(53, randomBytes(8).readBigUInt64BE()) | 1n;
+  const member = create(AuthenticationSchema, {
+    user: create(UserSchema, { id, username: `member-${id}`, created: now, language: 'ko', country: 'KR', status: 0 }),
+  });
+  saveRecord(db, members, member);
+  setMemberType(db, id, type === businessMemberType ? businessMemberType : 0);
+  return member;
+}
+
+/**
+ * The OAuth client id of the app at this backend: a stand-in ID token counts
+ * only for this audience. The app's build setting `VITE_GOOGLE_CLIENT_ID`
+ * has the same default.
+ */
+export const googleClientId = '431900000001-kestrune.apps.googleusercontent.com';
+
+/**
+ * `POST /providers/google/tokens` of the control endpoint: an ID token of the
+ * stand-in for an address and audience, as Google would sign one for the app.
+ */
+export function issueGoogleToken(db: BackendDatabase, body: Record<string, unknown>, now: number): { token: string; expires: number } {
+  const { email, audience } = body;
+  if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(email)) throw new TypeError('email must be an address');
+  if (typeof audience !== 'string') throw new TypeError('audience must be a text');
+  const token = randomBytes(32).toString('base64url');
+  const expires = now + PROVIDER_TOKEN_SECONDS;
+  db.prepare('INSERT INTO provider_tokens (token, provider, provider_id, expires, audience) VALUES (?, ?, ?, ?, ?)').run(
+    token,
+    OAuthProvider.GOOGLE,
+    email.trim().toLowerCase(),
+    expires,
+    audience,
+  );
+  return { token, expires };
+}
+
+/**
+ * The member of a Google login: the ID token must be one the stand-in issued
+ * for that address, for this app's audience, and unexpired (else 9 "token").
+ * Google vouches for the address, so a member who signed up with it by
+ * e-mail code is that member.
+ */
+export function memberOfGoogle(db: BackendDatabase, auth: OAuth, now: number): Authentication {
+  const email = auth.providerId.trim().toLowerCase();
+  const row = db.prepare('SELECT provider_id, expires, audience FROM provider_tokens WHERE token = ? AND provider = ?').get(auth.token, OAuthProvider.GOOGLE) as
+    | { provider_id: string; expires: bigint; audience: string }
+    | undefined;
+  if (!row || row.provider_id !== email || row.audience !== googleClientId || Number(row.expires) < now) throw new ConnectError('token', Code.FailedPrecondition);
+  const linked = (db.prepare('SELECT member_id FROM member_providers WHERE provider = ? AND provider_id = ?').get(OAuthProvider.GOOGLE, email) ??
+    db.prepare('SELECT member_id FROM member_emails WHERE email = ?').get(email)) as { member_id: bigint } | undefined;
+  const existing = linked ? loadRecord(db, members, linked.member_id) : undefined;
+  const member = existing ?? newMember(db, now, 0);
+  const id = member.user?.id ?? 0n;
+  db.prepare('INSERT OR REPLACE INTO member_providers (provider, provider_id, member_id) VALUES (?, ?, ?)').run(OAuthProvider.GOOGLE, email, id);
+  db.prepare('INSERT OR IGNORE INTO member_emails (email, member_id) VALUES (?, ?)').run(email, id);
+  return member;
+}
+
 /** The member of a Kakao login: the token must be one the stand-in issued for that account and still valid. */
-export function memberOfKakao(db: BackendDatabase, auth: OAuth, now: number): Authentication {
+export function memberOfKakao(db: BackendDatabase, auth: OAuth, now: number, role = 0): Authentication {
   const row = db.prepare('SELECT provider_id, expires FROM provider_tokens WHERE token = ? AND provider = ?').get(auth.token, OAuthProvider.KAKAO) as
     | { provider_id: string; expires: bigint }
     | undefined;
@@ -61,13 +136,8 @@ export function memberOfKakao(db: BackendDatabase, auth: OAuth, now: number): Au
     | undefined;
   const existing = linked ? loadRecord(db, members, linked.member_id) : undefined;
   if (existing) return existing;
-  const id = BigInt.asUintN(53, randomBytes(8).readBigUInt64BE()) | 1n;
-  // Set-up pending: status 0 until the profile is set up.
-  const member = create(AuthenticationSchema, {
-    user: create(UserSchema, { id, username: `member-${id}`, created: now, language: 'ko', country: 'KR', status: 0 }),
-  });
-  saveRecord(db, members, member);
-  db.prepare('INSERT INTO member_providers (provider, provider_id, member_id) VALUES (?, ?, ?)').run(OAuthProvider.KAKAO, auth.providerId, id);
+  const member = newMember(db, now, role);
+  db.prepare('INSERT INTO member_providers (provider, provider_id, member_id) VALUES (?, ?, ?)').run(OAuthProvider.KAKAO, auth.providerId, member.user?.id ?? 0n);
   return member;
 }
 

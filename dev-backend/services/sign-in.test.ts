@@ -14,7 +14,7 @@ import {
   type Authentication,
 } from '../../src/schema';
 import { demoMemberId } from '../seed/content';
-import { issueProviderToken, latestEmailCode, loginDevices } from './providers';
+import { googleClientId, issueGoogleToken, issueProviderToken, latestEmailCode, loginDevices, memberType } from './providers';
 import type { DevBackend } from '../server';
 import { startTestBackend, tempDirForFile } from '../test-support';
 
@@ -140,6 +140,51 @@ describe('Kakao sign-in over the provider stand-in', () => {
   });
 
   it('refuses a token the stand-in never issued', async () => expect((await kakaoLogin('501', 'made-up')).status).toBe(9));
+});
+
+const googleLogin = (providerId: string, token: string) =>
+  grpc.unary(
+    channel,
+    '/ostrel.Pub/Login',
+    toBinary(
+      LoginRequestSchema,
+      create(LoginRequestSchema, { auth: create(OAuthSchema, { provider: OAuthProvider.GOOGLE, providerId, token }), device: create(DeviceSchema, { deviceId: 'google-device' }) }),
+    ),
+    {},
+  );
+
+describe('Google sign-in over the provider stand-in', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const tokenFor = (email: string, audience = googleClientId, at = now()) => issueGoogleToken(backend.db, { email, audience }, at).token;
+  const memberOf = async (email: string, token: string) => fromBinary(AuthenticationSchema, (await googleLogin(email, token)).response!);
+
+  it('makes a member with its set-up pending, finds it again, and signs an e-mail member in as that member', async () => {
+    const first = await memberOf('google.new@example.com', tokenFor('google.new@example.com'));
+    const again = await memberOf('google.new@example.com', tokenFor('google.new@example.com'));
+    const demo = await memberOf('demo@kestrune.app', tokenFor('demo@kestrune.app'));
+    expect([(first.user?.status ?? 1) & 1, again.user?.id, memberType(backend.db, first.user!.id), demo.user?.id]).toEqual([0, first.user?.id, 0, demoMemberId]);
+    expect(loginDevices(backend.db, first.user!.id).map((device) => device.deviceId)).toEqual(['google-device', 'google-device']);
+  });
+
+  it.each([
+    { name: 'a token of another address', token: () => tokenFor('one@example.com'), as: 'two@example.com' },
+    { name: 'a token for another audience', token: () => tokenFor('aud@example.com', '999-other.apps.googleusercontent.com'), as: 'aud@example.com' },
+    { name: 'an expired token', token: () => tokenFor('late.google@example.com', googleClientId, now() - 7200), as: 'late.google@example.com' },
+    { name: 'a token the stand-in never issued', token: () => 'made-up', as: 'made@example.com' },
+    { name: 'a Kakao token', token: () => issueProviderToken(backend.db, { id: '601', email: 'k@example.com' }, now()).token, as: 'k@example.com' },
+  ])('refuses $name with 9 "token"', async ({ token, as }) => {
+    const answer = await googleLogin(as, token());
+    expect([answer.status, answer.message]).toEqual([9, 'token']);
+  });
+});
+
+describe('the member type', () => {
+  it('keeps the role a Kakao login made the member with', async () => {
+    const { token } = issueProviderToken(backend.db, { id: '701', email: 'business@example.com' }, Math.floor(Date.now() / 1000));
+    const request = create(LoginRequestSchema, { auth: create(OAuthSchema, { provider: OAuthProvider.KAKAO, providerId: '701', token }), role: 1 });
+    const answer = await grpc.unary(channel, '/ostrel.Pub/Login', toBinary(LoginRequestSchema, request), {});
+    expect(memberType(backend.db, fromBinary(AuthenticationSchema, answer.response!).user!.id)).toBe(1);
+  });
 });
 
 describe('the latest e-mail code', () => {

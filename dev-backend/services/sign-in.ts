@@ -16,7 +16,7 @@ import {
 import { issueMemberCredentials } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
 import { loadRecord, members, saveRecord } from '../store';
-import { memberOfKakao, storeLoginDevice } from './providers';
+import { memberOfGoogle, memberOfKakao, storeLoginDevice } from './providers';
 
 /** How long an e-mail sign-in code is valid, in seconds. */
 export const EMAIL_CODE_SECONDS = 10 * 60;
@@ -57,7 +57,7 @@ export function signedInAuthentication(backend: BackendContext, member: Authenti
 }
 
 /**
- * E-mail code and Kakao sign-in. This backend sends no mail: tests read an
+ * E-mail code, Kakao and Google sign-in. This backend sends no mail: tests read an
  * address's code from the control endpoint (`GET /emails/code`), and a person
  * running the backend by hand reads it on its console.
  */
@@ -76,7 +76,9 @@ export const signInMethods: ServiceMethods<typeof Pub> = (backend) => ({
     const now = backend.now();
     let member: Authentication;
     if (auth?.provider === OAuthProvider.KAKAO) {
-      member = memberOfKakao(backend.db, auth, now);
+      member = memberOfKakao(backend.db, auth, now, request.role);
+    } else if (auth?.provider === OAuthProvider.GOOGLE) {
+      member = memberOfGoogle(backend.db, auth, now);
     } else if (auth?.provider === OAuthProvider.EMAIL) {
       const email = normalisedEmail(auth.providerId);
       const row = backend.db.prepare('SELECT code, expires FROM email_codes WHERE email = ?').get(email) as
@@ -87,7 +89,7 @@ export const signInMethods: ServiceMethods<typeof Pub> = (backend) => ({
       backend.db.prepare('DELETE FROM email_codes WHERE email = ?').run(email);
       member = memberOfEmail(backend, email);
     } else {
-      throw new ConnectError('this backend signs in by e-mail code and Kakao only', Code.Unimplemented);
+      throw new ConnectError('this backend signs in by e-mail code, Kakao and Google only', Code.Unimplemented);
     }
     storeLoginDevice(backend.db, member.user?.id ?? 0n, request.device, now);
     return signedInAuthentication(backend, member);

@@ -10,6 +10,7 @@ import { HostPreferences } from './preferences';
 import { HostAnalytics, HostCrashReporter } from './reporting';
 import { HostMapSdk } from './map-sdk';
 import { HostKakaoSdk, providerTokenIssuer, type HostKakaoOptions } from './kakao-sdk';
+import { googleTokenIssuer, HostGoogleSignIn, type HostGoogleOptions } from './google-sign-in';
 import { HostFirebase } from './firebase';
 import { HostNotifications } from './notifications';
 import { HostAppLinks } from './app-links';
@@ -58,6 +59,8 @@ export interface HostFacilityOptions {
   readonly messagingUrl?: string;
   /** The scripted Kakao provider: KakaoTalk installed or not, the test account; tokens from the messaging address's provider. */
   readonly kakao?: Omit<HostKakaoOptions, 'issueToken'>;
+  /** The scripted Google provider: the device's account (or none); ID tokens from the messaging address's provider. */
+  readonly google?: Omit<HostGoogleOptions, 'issueToken'>;
   /** Address schemes an installed app takes ("mailto" for a mail app); none unless given. */
   readonly installedSchemes?: readonly string[];
   /** Android package ids of apps that count as installed (a development setting); none unless given. */
@@ -77,6 +80,7 @@ export interface HostFacilitySet extends HostFacilities {
   grpc: HostGrpc;
   mapSdk: HostMapSdk;
   kakaoSdk: HostKakaoSdk;
+  googleSignIn: HostGoogleSignIn;
   firebase: HostFirebase;
   notifications: HostNotifications;
   appLinks: HostAppLinks;
@@ -210,6 +214,10 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     kakaoSdk: new HostKakaoSdk({
       ...options.kakao,
       ...(options.messagingUrl === undefined ? {} : { issueToken: providerTokenIssuer(options.messagingUrl) }),
+    }),
+    googleSignIn: new HostGoogleSignIn({
+      ...options.google,
+      ...(options.messagingUrl === undefined ? {} : { issueToken: googleTokenIssuer(options.messagingUrl) }),
     }),
     firebase: new HostFirebase(),
     notifications: new HostNotifications(paths.notificationChannels),

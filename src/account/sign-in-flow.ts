@@ -42,7 +42,8 @@ function tokenMissing(): ConnectError {
   return new ConnectError('token', Code.FailedPrecondition);
 }
 
-function isSilentFailure(error: unknown): boolean {
+/** A cancelled login, or the provider's own words for a login without credentials: both end without a word. */
+export function isSilentLoginFailure(error: unknown): boolean {
   if (error instanceof ConnectError && error.code === Code.Canceled) return true;
   return error instanceof Error && error.message === 'accessToken != null || idToken != null';
 }
@@ -179,7 +180,7 @@ export class SignInFlow {
     this.activeProvider = undefined;
     this.cancelResumeTimer();
     this.deps.changed();
-    if (isSilentFailure(error)) return;
+    if (isSilentLoginFailure(error)) return;
     this.logger.severe(`Failed to auth error=${String(error)} st=${stack ?? ''} `);
     const text = await this.deps.errorText(error, async (status) => {
       const own = loginFailureText(status);

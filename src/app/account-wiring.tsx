@@ -24,14 +24,15 @@ import { SESSION_FILE } from '../core/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
 import { showSnack } from '../ui/snack/showSnack';
 import type { AppServices } from './app-services';
-import { buildCompanyName, buildSupportSettings } from './build-settings';
+import { buildCompanyName, buildGoogleClientId, buildSupportSettings } from './build-settings';
+import { getLogger } from '../core/logging';
 import { buildOutsideEndpoints, buildWebHost } from '../webflows';
 import { userFacingError } from '../core/user-facing-error';
 
 const textError = (text: string | undefined) => (text === undefined ? undefined : userFacingError(text));
 
 /** What signing out touches in the running app, in the order `logout` keeps. */
-export function memberLogoutDependencies(app: AppServices, platform: Pick<Platform, 'secureStore' | 'storage' | 'kakaoSdk' | 'webView'>): LogoutDependencies {
+export function memberLogoutDependencies(app: AppServices, platform: Pick<Platform, 'secureStore' | 'storage' | 'kakaoSdk' | 'googleSignIn' | 'webView'>): LogoutDependencies {
   return {
     session: app.session,
     deleteSessionFile: () => platform.secureStore.delete(SESSION_FILE),
@@ -47,6 +48,7 @@ export function memberLogoutDependencies(app: AppServices, platform: Pick<Platfo
     signOuts: [
       { name: 'storage', run: () => platform.storage.signOut() },
       { name: 'kakao', run: () => platform.kakaoSdk.logout() },
+      { name: 'google', run: () => platform.googleSignIn.signOut() },
     ],
   };
 }
@@ -176,6 +178,41 @@ export function setupProfileScreenOf(app: AppServices, platform: Platform): (mem
   return (memberType) => (
     <Suspense fallback={<LoadingScreenPlaceholder screen="SetupProfileScreen" />}>
       <Screen memberType={memberType} />
+    </Suspense>
+  );
+}
+
+/** "/oauth": the logo screen's Google login, loaded when it first opens. */
+export function oauthScreenOf(app: AppServices, platform: Platform): () => ReactNode {
+  const logger = getLogger('oauth');
+  const Screen = lazy(async () => {
+    const { OAuthScreen } = await import('../account/OAuthScreen');
+    function OAuth(): ReactNode {
+      const bloc = useAppBloc();
+      return (
+        <OAuthScreen
+          services={{
+            session: app.session,
+            google: platform.googleSignIn,
+            googleClientId: buildGoogleClientId(),
+            lookupCountry: () => app.deviceLocale.lookupCountry(bloc.hasAppConfig ? bloc.appConfig : undefined, logger),
+            buildDevice: () => app.deviceRecord.buildDevice(),
+            login: (request) => app.rpc.callPubRpc((client) => client.login(request)),
+            errorText: async (error) => (await rpcErrorMessage(error)).message,
+            terms: {
+              webHost: buildWebHost(),
+              launch: (url, mode) => platform.launcher.launch(url, mode),
+              isKoreanDevice: () => app.deviceLocale.isKoreanDevice(),
+            },
+          }}
+        />
+      );
+    }
+    return { default: OAuth };
+  });
+  return () => (
+    <Suspense fallback={<LoadingScreenPlaceholder screen="OAuthScreen" />}>
+      <Screen />
     </Suspense>
   );
 }

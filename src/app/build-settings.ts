@@ -25,6 +25,8 @@ declare global {
     readonly VITE_KAKAO_CHANNEL_ID?: string;
     /** The operating company's registered name in Korean; no nickname may contain it. */
     readonly VITE_COMPANY_NAME?: string;
+    /** The app's OAuth client id at the backend: the audience of Google ID tokens. */
+    readonly VITE_GOOGLE_CLIENT_ID?: string;
     /** The short-link service's host (members' personal campaign links); the link domain when unset. */
     readonly VITE_SHORT_LINK_HOST?: string;
     /** The short-link service's 62-character alphabet: each ASCII digit and letter once. */
@@ -77,6 +79,11 @@ export function buildSupportSettings(env: ImportMetaEnv = import.meta.env): Supp
 /** The operating company's registered name in Korean. */
 export function buildCompanyName(env: ImportMetaEnv = import.meta.env): string {
   return env.VITE_COMPANY_NAME ?? '오스트렐';
+}
+
+/** The OAuth client id Google signs the app's ID tokens for (the development backend's by default). */
+export function buildGoogleClientId(env: ImportMetaEnv = import.meta.env): string {
+  return env.VITE_GOOGLE_CLIENT_ID ?? '431900000001-kestrune.apps.googleusercontent.com';
 }
 
 /** The short-link service this build shares its links with; an alphabet that is not 62 distinct digits and letters is refused. */

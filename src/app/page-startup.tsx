@@ -14,7 +14,7 @@ import { ConnectivityMonitor, connectivityStateOf } from '../core/connectivity';
 import { appLinkSource, pageLink } from '../shell/deep-links';
 import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
-import { deleteAccountScreenOf, setupProfileScreenOf } from './account-wiring';
+import { deleteAccountScreenOf, oauthScreenOf, setupProfileScreenOf } from './account-wiring';
 import { editProfileScreenOf } from './profile-wiring';
 import { settingsScreenOf } from './settings-wiring';
 import { createImageServices } from './image-services';
@@ -118,6 +118,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...homeScreensFor(services, platform),
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
+    oauth: oauthScreenOf(services, platform),
     settings: settingsScreenOf(services, platform),
     editProfile: editProfileScreenOf(services, platform),
     campaignPost: lazyCampaignPostScreen(services, platform),

@@ -3,6 +3,7 @@
 
 export * from './api-service';
 export * from './call-rpc';
+export * from './dev-member-link';
 export * from './grpc-transport';
 export * from './request-signer';
 export * from './rpc-error-message';

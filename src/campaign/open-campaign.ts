@@ -2,11 +2,13 @@ import type { Campaign } from '../schema';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
 import type { CampaignService } from '../core/campaign/campaign-service';
 import { CampaignRouteArgs } from '../core/routes/route-args';
+import { pushWithHero } from '../ui/navigation/hero-transition';
 
 /**
  * The one way to open a campaign's detail: with the given campaign, or the
- * cached one, handed to the screen so it shows at once. Completes with what
- * the detail route completes with.
+ * cached one, handed to the screen so it shows at once; the tapped card's
+ * picture (tagged with the id and the source) moves into the header.
+ * Completes with what the detail route completes with.
  */
 export function openCampaign(
   context: { readonly navigator: NavigatorState | null },
@@ -18,8 +20,7 @@ export function openCampaign(
   const navigator = context.navigator;
   if (navigator === null) throw new Error('openCampaign needs a navigator above the screen');
   const shown = campaign ?? cache.cachedCampaign(campaignId);
-  return navigator.pushNamed<boolean>(
-    `/campaign/${campaignId}`,
-    new CampaignRouteArgs(campaignId, shown.id === 0n ? undefined : shown, source),
+  return pushWithHero(`${campaignId}:${source}`, () =>
+    navigator.pushNamed<boolean>(`/campaign/${campaignId}`, new CampaignRouteArgs(campaignId, shown.id === 0n ? undefined : shown, source)),
   );
 }

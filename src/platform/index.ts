@@ -19,6 +19,7 @@ import { diagnosticsFacility, type DiagnosticsFacility } from './diagnostics';
 import { grpcFacility, type GrpcFacility } from './grpc';
 import { mapSdkFacility, type MapSdkFacility } from './map-sdk';
 import { kakaoSdkFacility, type KakaoSdkFacility } from './kakao-sdk';
+import { googleSignInFacility, type GoogleSignInFacility } from './google-sign-in';
 import { firebaseFacility, type FirebaseFacility } from './firebase';
 import { notificationsFacility, type NotificationsFacility } from './notifications';
 import { appLinksFacility, type AppLinksFacility } from './app-links';
@@ -56,6 +57,7 @@ export * from './grpc';
 export * from './assets';
 export * from './map-sdk';
 export * from './kakao-sdk';
+export * from './google-sign-in';
 export * from './firebase';
 export * from './notifications';
 export * from './app-links';
@@ -93,6 +95,7 @@ export interface HostFacilities {
   grpc: GrpcFacility;
   mapSdk: MapSdkFacility;
   kakaoSdk: KakaoSdkFacility;
+  googleSignIn: GoogleSignInFacility;
   firebase: FirebaseFacility;
   notifications: NotificationsFacility;
   appLinks: AppLinksFacility;
@@ -129,6 +132,7 @@ export const hostFacilityDescriptors = {
   grpc: grpcFacility,
   mapSdk: mapSdkFacility,
   kakaoSdk: kakaoSdkFacility,
+  googleSignIn: googleSignInFacility,
   firebase: firebaseFacility,
   notifications: notificationsFacility,
   appLinks: appLinksFacility,

@@ -2,13 +2,13 @@
 // platform and the backend it is connected to: "campaign" (an id), signed in
 // with "credentials" (a member's keys in base64) as "member" (an id). The
 // screen's result lands in `document.body.dataset.closed`. Browser tests drive it.
-import { create, fromBinary } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiService, base64ToBytes, buildBackendSettings, rpcEntries } from '../../backend';
+import { devMemberLink } from '../../backend';
 import { DownloadMissionScreen } from '../../participation';
-import { pageAssets, type Platform } from '../../platform';
-import { CampaignRequestSchema, CredentialsSchema, type UserNetwork } from '../../schema';
+import type { Platform } from '../../platform';
+import { CampaignRequestSchema, type UserNetwork } from '../../schema';
 import { RouteBloc, RouteObserver } from '../../shell';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { UiKit } from '../../ui/kit/uiKit';
@@ -27,19 +27,7 @@ function LabHome(props: { open: (context: BuildContext) => void }): ReactNode {
 }
 
 export async function mountDownloadMissionLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
-  const credentialsText = params.get('credentials');
-  if (credentialsText === null) throw new Error('the mission lab needs a member: give "credentials"');
-  const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
-  const memberId = BigInt(params.get('member') ?? '0');
-  const api = new ApiService({
-    grpc: platform.grpc,
-    assets: pageAssets(),
-    settings: buildBackendSettings(),
-    appVersion: async () => (await platform.deviceInfo.get()).appVersion,
-    platformLocale: 'ko_KR',
-    credentials: () => credentials,
-  });
-  const rpc = rpcEntries(api);
+  const { memberId, api, rpc } = devMemberLink(platform, params, 'mission');
   const campaign = await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: BigInt(params.get('campaign') ?? '0') })));
   const storageConfig = buildStorageConfig();
   const storage = new StorageService({

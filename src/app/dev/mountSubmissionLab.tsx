@@ -2,15 +2,15 @@
 // and the backend it is connected to: the progress label, the card's mission
 // buttons with the routes they open (the in-app browser included), and the
 // task guide opened whole or for the body. Browser tests drive it.
-import { create, fromBinary } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries, type RpcEntries } from '../../backend';
+import { backendErrorMessage, devMemberLink, grpcMessage, isGrpcError, type ApiService, type RpcEntries } from '../../backend';
 import { pickedOf, progressLabel } from '../../core/campaign/participation-rules';
 import { MissionActionBar, MissionActions } from '../../participation';
 import { pageMissionScreens, type MissionPageServices } from '../../participation/mission-screens';
-import { pageAssets, type Platform } from '../../platform';
-import { CampaignRequestSchema, CredentialsSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
+import type { Platform } from '../../platform';
+import { CampaignRequestSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
 import { RouteBloc, RouteObserver } from '../../shell';
 import { channelPortOf, networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls } from '../../submission';
 import { useBuildContext } from '../../ui/buildContext';
@@ -123,19 +123,7 @@ export async function withLabFilesSheet(platform: Platform, lab: LabFilesSheetBa
  * with "credentials" (a member's keys in base64) as the member "member" (an id).
  */
 export async function mountSubmissionLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
-  const credentialsText = params.get('credentials');
-  if (credentialsText === null) throw new Error('the submission lab needs a member: give "credentials"');
-  const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
-  const memberId = BigInt(params.get('member') ?? '0');
-  const api = new ApiService({
-    grpc: platform.grpc,
-    assets: pageAssets(),
-    settings: buildBackendSettings(),
-    appVersion: async () => (await platform.deviceInfo.get()).appVersion,
-    platformLocale: 'ko_KR',
-    credentials: () => credentials,
-  });
-  const rpc = rpcEntries(api);
+  const { memberId, api, rpc } = devMemberLink(platform, params, 'submission');
   let campaign = await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: BigInt(params.get('campaign') ?? '0') })));
   const listeners = new Set<() => void>();
   const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));

@@ -2,13 +2,13 @@
 // platform and the backend the host is connected to: the progress label and
 // the mission action bar with what it opens. Browser
 // tests and benchmarks drive it.
-import { create, fromBinary } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries, type RpcEntries } from '../../backend';
+import { backendErrorMessage, devMemberLink, grpcMessage, isGrpcError, type ApiService, type RpcEntries } from '../../backend';
 import { progressLabel, pickedOf } from '../../core/campaign/participation-rules';
-import { pageAssets, type Platform } from '../../platform';
-import { CampaignRequestSchema, CredentialsSchema, DeviceOs, type Campaign } from '../../schema';
+import type { Platform } from '../../platform';
+import { CampaignRequestSchema, DeviceOs, type Campaign } from '../../schema';
 import { RouteBloc, RouteObserver } from '../../shell';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
@@ -94,20 +94,8 @@ export async function mountParticipationLab(
   imageServices?: ImageServices,
   around?: (lab: ParticipationLabBackend) => Promise<(tree: ReactNode) => ReactNode>,
 ): Promise<void> {
-  const credentialsText = params.get('credentials');
-  if (credentialsText === null) throw new Error('the participation lab needs a member: give "credentials"');
-  const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
+  const { memberId, api, rpc } = devMemberLink(platform, params, 'participation');
   const campaignId = BigInt(params.get('campaign') ?? '0');
-  const memberId = BigInt(params.get('member') ?? '0');
-  const api = new ApiService({
-    grpc: platform.grpc,
-    assets: pageAssets(),
-    settings: buildBackendSettings(),
-    appVersion: async () => (await platform.deviceInfo.get()).appVersion,
-    platformLocale: 'ko_KR',
-    credentials: () => credentials,
-  });
-  const rpc = rpcEntries(api);
   const held = new LabCampaign(await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: campaignId }))));
   const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
   const services: MissionPageServices = {

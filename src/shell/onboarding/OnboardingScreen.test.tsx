@@ -73,7 +73,7 @@ describe('OnboardingScreen', () => {
     const last = document.querySelectorAll('.kt-onboarding-description')[5]!;
     expect([...last.querySelectorAll('span[style*="font-weight: 700"]')].map((bold) => bold.textContent?.replace(/\u200d/g, ''))).toEqual([
       '케스트룬',
-      '체험단 플랫폼',
+      '케스트(입소문)',
       '룬커',
     ]);
   });
