@@ -89,7 +89,7 @@ export function selectStageReviews(stage: TaskStage, task: CampaignTask | undefi
     const like = task?.criteria?.like;
     const count = like === undefined || like.count === 0 ? 3 : like.count;
     const ids = like?.ids ?? [];
-    const candidates = reviews.filter((review) => (ids.length > 0 ? ids.includes(review.id) : review.score === 5));
+    const candidates = reviews.filter((review) => (ids.length > 0 ? review.id !== undefined && ids.includes(review.id) : review.score === 5));
     return candidates.slice(0, count);
   }
   if (stage === 'review') return channelUid === undefined || channelUid === '' ? [] : reviews.filter((review) => review.userId === channelUid);
@@ -146,7 +146,7 @@ export function uploadPlan(reviewFiles: ReadonlyMap<string, AttachmentFile>, fil
   const give = (url: string, position: number) => positions.set(url, [...(positions.get(url) ?? []), position]);
   const free: number[] = [];
   reviews.forEach((review, position) => {
-    const proof = reviewFiles.get(review.id);
+    const proof = review.id === undefined ? undefined : reviewFiles.get(review.id);
     if (proof !== undefined) give(proof.url, position);
     else free.push(position);
   });
@@ -206,7 +206,7 @@ export function downloadSubmitRequest(
   if (sent.length > 0) submission.files = [...sent];
   else if (reviews !== undefined && reviews[0] !== undefined) {
     submission.text = reviews[0].text ?? '';
-    submission.url = reviews[0].id;
+    submission.url = reviews[0].id ?? '';
   }
   return create(SubmitRequestSchema, {
     id: campaign.id,

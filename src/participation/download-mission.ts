@@ -308,7 +308,7 @@ export class DownloadMission {
         if (!result.validated) services.ui.toast(retakeScreenshotToast, 2000);
         const reviewFiles = new Map(this.current.reviewFiles);
         for (const validation of result.validations) {
-          if (validation.validated && validation.spec === ValidationSpec.INSERT && validation.expected.kind === 'review') {
+          if (validation.validated && validation.spec === ValidationSpec.INSERT && validation.expected.kind === 'review' && validation.expected.value.id !== undefined) {
             addToList = false;
             reviewFiles.set(validation.expected.value.id, attachment);
           }
