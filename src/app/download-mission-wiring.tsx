@@ -71,7 +71,6 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
     settings,
   };
   return {
-    textScale: 1,
     openPlayStore: async (campaign) => {
       if (await bringPlayStoreToFront()) return;
       const packageName = campaign.asset.case === 'app' ? campaign.asset.value.packageName : '';
@@ -116,11 +115,11 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
           return true;
         },
         release: () => void processor.close(),
-        check: ({ stage, screenshot, reviews, campaign }) => {
+        check: ({ stage, screenshot, reviews, campaign, textScale }) => {
           const task = campaign.tasks.find((candidate) => candidate.task === stageTaskType(stage));
           if (task === undefined) return Promise.reject(new Error(`no task for ${stage}`));
           const application = { name: campaign.asset.case === 'app' ? campaign.asset.value.name : '' };
-          return validateStoreScreenshot({ application, screenshot, reviews, task, textScale: 1, recognizer: recognizer.result }, { screen, pictures });
+          return validateStoreScreenshot({ application, screenshot, reviews, task, textScale, recognizer: recognizer.result }, { screen, pictures });
         },
         store: {
           cachedDetails: async (packageName) => {
@@ -156,6 +155,12 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
         entry: { session: app.session, getEntryResource: (request) => app.rpc.callAuthRpc((client) => client.getEntryResource(request)) },
         campaignChanged: (campaign) => app.campaignChanged(campaign),
         errorText: async (error) => (await rpcErrorMessage(error)).message,
+        device: {
+          textScale: async () => (await platform.deviceInfo.get()).textScale ?? 1,
+          lifecycle: platform.lifecycle.onChange,
+          cancelNotifications: () => platform.notifications.cancelAll(),
+          setOrientations: (orientations) => platform.screen.setOrientations(orientations),
+        },
       };
     },
   };

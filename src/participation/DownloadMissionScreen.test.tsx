@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getLogger } from '../core/logging';
-import { Emitter } from '../platform';
+import { Emitter, type LifecycleState } from '../platform';
 import { CampaignSchema, create, PickedState, TaskType } from '../schema';
 import { DownloadValidation } from '../submission';
 import { UiKit } from '../ui/kit/uiKit';
@@ -41,7 +41,6 @@ describe('RefreshCountdownButton', () => {
 
 function services(overrides: { permission?: 'granted' | 'denied'; sdkLevel?: number; textScale?: number } = {}): DownloadMissionScreenServices {
   return {
-    textScale: overrides.textScale ?? 1,
     openPlayStore: vi.fn(async () => undefined),
     pickScreenshot: async () => undefined,
     mission: () => ({
@@ -63,6 +62,12 @@ function services(overrides: { permission?: 'granted' | 'denied'; sdkLevel?: num
       entry: { session: { sessionUserNetworks: [], updateSessionUserNetwork: () => undefined, updateSessionAddress: () => undefined }, getEntryResource: async () => ({ networks: [] }) as never },
       campaignChanged: () => undefined,
       errorText: async () => undefined,
+      device: {
+        textScale: async () => overrides.textScale ?? 1,
+        lifecycle: new Emitter<LifecycleState>().subscribe,
+        cancelNotifications: async () => undefined,
+        setOrientations: async () => undefined,
+      },
     }),
   };
 }

@@ -30,7 +30,6 @@ import {
 /** What the screen needs of the app besides its own dialogs and snacks. */
 export interface DownloadMissionScreenServices {
   mission(campaign: Campaign, ui: DownloadMissionServices['ui']): Omit<DownloadMissionServices, 'ui'>;
-  readonly textScale: number;
   /** Brings the store app to the front, else opens the store's web front. */
   openPlayStore(campaign: Campaign): Promise<void>;
   /** The gallery picker titled "스크린샷 첨부"; none when the member picked nothing. */
@@ -102,7 +101,7 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
     body = (
       <>
         {header === undefined ? null : <StepProgressRow labels={header.titles} current={header.index} />}
-        {showsFontScaleWarning(services.textScale) ? (
+        {showsFontScaleWarning(state.textScale) ? (
           <button type="button" data-role="font-warning" style={{ background: '#FF5252', color: 'white', fontSize: 11, padding: '8px 16px' }} onClick={() => void showSnack(context, fontScaleWarningSnack, { duration: 5000 })}>
             {fontScaleWarningText}
           </button>

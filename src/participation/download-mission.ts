@@ -8,7 +8,7 @@ import { copyRpcState, newRpcState, RpcState } from '../core/paging/paging-state
 import type { Logger } from '../core/logging';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
 import { screenshotCount } from '../ui/media';
-import type { AppFileRef, Disposable, EventStream, PermissionStatus } from '../platform';
+import { allScreenOrientations, type AppFileRef, type Disposable, type EventStream, type LifecycleState, type PermissionStatus, type ScreenOrientation } from '../platform';
 import { AttachmentFileSchema, create, PickedState, type AttachmentFile, type Campaign, type CampaignPicked, type SubmissionEdited, type SubmitRequest, type UserNetwork } from '../schema';
 import { DownloadValidation, mergePickedUpdate, ValidationSpec } from '../submission';
 import {
@@ -35,7 +35,14 @@ import {
 export const storeNetworkId = 9;
 
 /** A screenshot check: the recogniser's verdict on one screenshot, or on the written review without one. */
-export type ScreenshotCheck = (input: { stage: TaskStage; screenshot?: AppFileRef; reviews: readonly PlayReview[] | undefined; campaign: Campaign }) => Promise<DownloadValidation>;
+export type ScreenshotCheck = (input: {
+  stage: TaskStage;
+  screenshot?: AppFileRef;
+  reviews: readonly PlayReview[] | undefined;
+  campaign: Campaign;
+  /** The system's font size factor (the store's text grows with it). */
+  textScale: number;
+}) => Promise<DownloadValidation>;
 
 /** What the mission needs of the app around it. */
 export interface DownloadMissionServices {
@@ -71,6 +78,14 @@ export interface DownloadMissionServices {
   errorText(error: unknown): Promise<string | undefined>;
   /** Releases what the mission's services hold (the recogniser). */
   release?(): void;
+  /** The device around the screen: its font size, lifecycle, notifications and orientation. */
+  readonly device: {
+    /** The system's font size factor (1 = the default size). */
+    textScale(): Promise<number>;
+    readonly lifecycle: EventStream<LifecycleState>;
+    cancelNotifications(): Promise<void>;
+    setOrientations(orientations: readonly ScreenOrientation[]): Promise<void>;
+  };
   readonly ui: {
     snack(text: string): void;
     toast(text: string, ms: number): void;
@@ -98,6 +113,8 @@ export interface DownloadMissionState {
   readonly memberChannel: UserNetwork | undefined;
   readonly channelError: unknown;
   readonly channelLoading: boolean;
+  /** The system's font size factor, 1 until the device answered. */
+  readonly textScale: number;
 }
 
 const packageNameOf = (campaign: Campaign): string => (campaign.asset.case === 'app' ? (campaign.asset.value.packageName ?? '') : '');
@@ -106,6 +123,7 @@ export class DownloadMission {
   private current: DownloadMissionState;
   private readonly listeners = new Set<() => void>();
   private subscription: Disposable | undefined;
+  private lifecycle: Disposable | undefined;
   private readonly channel: EntryUserNetworkMixin;
   private checks: Promise<void> = Promise.resolve();
   private pendingCompressions: Promise<unknown>[] = [];
@@ -132,6 +150,7 @@ export class DownloadMission {
       memberChannel: undefined,
       channelError: undefined,
       channelLoading: false,
+      textScale: 1,
     };
     this.channel = new EntryUserNetworkMixin(
       {
@@ -173,10 +192,28 @@ export class DownloadMission {
 
   /** The screen's start: channel, photo access, recogniser and the step's store data. */
   start(): void {
+    this.startDevice();
     void this.channel.initUserNetworks().catch((error: unknown) => this.services.logger.severe('failed to load userNetworks', error));
     void this.requestPhotoAccess();
     void this.startRecognizer();
     void this.loadStageStoreData();
+  }
+
+  private startDevice(): void {
+    const { device, logger } = this.services;
+    void device.textScale().then(
+      (textScale) => {
+        logger.fine(`scaledFont=${14 * textScale}`);
+        this.update({ textScale });
+      },
+      (error: unknown) => logger.warning('failed to read the text scale', error),
+    );
+    // The steps' pictures and the store screenshots they mirror are portrait.
+    void device.setOrientations(['portraitUp']).catch((error: unknown) => logger.warning('failed to lock the orientation', error));
+    this.lifecycle = device.lifecycle((state) => {
+      // Back from the store: reminders the app left in the shade have done their work.
+      if (state === 'resumed') void device.cancelNotifications().catch((error: unknown) => logger.warning('failed to cancel notifications', error));
+    });
   }
 
   private async startRecognizer(): Promise<void> {
@@ -264,7 +301,7 @@ export class DownloadMission {
     this.update({ validationRpc: copyRpcState(this.current.validationRpc, { inProgress: true }) });
     this.services.logger.fine(() => `reviews=${reviews.length}`);
     try {
-      const result = await this.services.check({ stage: 'review', reviews, campaign: this.current.campaign });
+      const result = await this.services.check({ stage: 'review', reviews, campaign: this.current.campaign, textScale: this.current.textScale });
       this.services.logger.fine(() => `validated=${result}`);
       this.update({ validationRpc: newRpcState({ result }) });
     } catch (error) {
@@ -303,7 +340,7 @@ export class DownloadMission {
       this.update({ validationRpc: newRpcState({ result: new DownloadValidation([]) }) });
     } else {
       try {
-        const result = await services.check({ stage, screenshot: file, reviews: this.current.reviewsRpc.result, campaign: this.current.campaign });
+        const result = await services.check({ stage, screenshot: file, reviews: this.current.reviewsRpc.result, campaign: this.current.campaign, textScale: this.current.textScale });
         services.logger.fine(() => `validated=${result.validated}`);
         if (!result.validated) services.ui.toast(retakeScreenshotToast, 2000);
         const reviewFiles = new Map(this.current.reviewFiles);
@@ -460,9 +497,13 @@ export class DownloadMission {
   close(): void {
     this.closed = true;
     this.channel.close();
+    this.lifecycle?.dispose();
+    this.lifecycle = undefined;
     this.subscription?.dispose();
     this.subscription = undefined;
     this.listeners.clear();
     this.services.release?.();
+    // Always given back, also when the screen closes before anything else was ready.
+    void this.services.device.setOrientations(allScreenOrientations).catch((error: unknown) => this.services.logger.warning('failed to release the orientation', error));
   }
 }
