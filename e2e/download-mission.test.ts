@@ -95,7 +95,7 @@ describe('app-install mission', () => {
     await setVisible(page, false);
     const original = join(drop, 'Screenshot_search.png');
     await writeFile(original, shot);
-    await page.locator('[data-role="verdict"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-role="step"] [data-role="validation"]').waitFor({ timeout: 30_000 });
     await expect.poll(() => fileUrls(page), { timeout: 15_000 }).toEqual([expect.stringMatching(/^\/mission\/[0-9a-f-]+\.webp$/)]);
     const attached = await fileUrls(page);
 

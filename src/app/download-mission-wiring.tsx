@@ -23,7 +23,7 @@ import {
 import { drawTextPicture, screenshotAccent } from '../ui/media';
 import { temporaryFile } from '../ui/media/local-file';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
-import { pickAndCropImage } from '../ui/media/pick-images';
+import { cropAndCompressImage, isStorageUrl, pickAndCropImage } from '../ui/media/pick-images';
 import { mediaTexts } from '../ui/media/picked-image';
 import type { EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import type { Campaign } from '../schema';
@@ -79,6 +79,10 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
     pickScreenshot: async (context) => {
       const picked = await pickAndCropImage(media, context, mediaTexts.screenshotTitle, screenshotAccent, { keepPhotoDate: true });
       return picked?.tuple === undefined ? undefined : { folder: 'temporary', path: picked.tuple.file.path };
+    },
+    cropScreenshot: async (context, url) => {
+      const cropped = await cropAndCompressImage(media, context, '', isStorageUrl(url) ? url : temporaryFile(url), screenshotAccent);
+      return cropped?.tuple?.file.path;
     },
     mission: () => {
       let recognizer = new RpcState<TextRecognizer>();

@@ -13,6 +13,7 @@ import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { DownloadMission, type DownloadMissionServices } from './download-mission';
+import { DownloadStepSection } from './DownloadStepSections';
 import {
   channelLoadFailedText,
   downloadStageOfPicked,
@@ -29,11 +30,13 @@ import {
 
 /** What the screen needs of the app besides its own dialogs and snacks. */
 export interface DownloadMissionScreenServices {
-  mission(campaign: Campaign, ui: DownloadMissionServices['ui']): Omit<DownloadMissionServices, 'ui'>;
+  mission(campaign: Campaign, ui: DownloadMissionServices['ui']): Omit<DownloadMissionServices, 'ui' | 'cropScreenshot'>;
   /** Brings the store app to the front, else opens the store's web front. */
   openPlayStore(campaign: Campaign): Promise<void>;
   /** The gallery picker titled "스크린샷 첨부"; none when the member picked nothing. */
   pickScreenshot(context: BuildContext): Promise<AppFileRef | undefined>;
+  /** The crop editor over an attached screenshot (no title); the cropped copy's path, none when cancelled. */
+  cropScreenshot(context: BuildContext, url: string): Promise<string | undefined>;
 }
 
 /** The review refresh: counts down 300 s from the time the reviews were read, then offers "새로고침". */
@@ -78,7 +81,7 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
   useEffect(() => {
     // One mission per shown screen: a remount (and the development double mount) starts a fresh one.
     const ui = screenUi(context, (picked) => context.navigator?.pop(picked));
-    const started = new DownloadMission(props.campaign, { ...services.mission(props.campaign, ui), ui });
+    const started = new DownloadMission(props.campaign, { ...services.mission(props.campaign, ui), cropScreenshot: (url) => services.cropScreenshot(context, url), ui });
     const stop = started.listen(redraw);
     setMission(started);
     started.start();
@@ -95,6 +98,7 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
   const header = stepHeader(state.campaign.tasks, stage);
   const task = stageTask(state.campaign, stage);
   const sdkLevel = mission.sdkLevel;
+  const importScreenshot = () => void services.pickScreenshot(context).then((file) => (file === undefined ? undefined : mission.validateScreenshot(file)));
   let body: ReactNode;
   if (state.photoPermission === undefined || state.channelLoading) body = <div data-role="loading" className="kt-spinner" />;
   else if (state.photoPermission === 'granted' && state.channelError === undefined) {
@@ -109,6 +113,23 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
         <div data-role="mission-scroll" style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
           {task === undefined ? (
             <p data-role="intro">미션 안내를 확인해 주세요.</p>
+          ) : stage !== 'review' ? (
+            <DownloadStepSection
+              stage={stage}
+              task={task}
+              campaign={state.campaign}
+              expanded
+              appDetails={state.appRpc}
+              reviews={state.reviewsRpc}
+              onRetryReviews={() => void mission.loadStageStoreData(true)}
+              validation={state.validationRpc}
+              files={state.files}
+              reviewFiles={state.reviewFiles}
+              uploadStates={state.uploadStates}
+              onImport={importScreenshot}
+              onFileAction={(action, file) => void mission.onFileAction(action, file)}
+              screen={{ width: Math.min(window.innerWidth, 480), height: window.innerHeight }}
+            />
           ) : (
             <section data-role="step" data-stage={stage} data-validating={state.validationRpc.inProgress}>
               <h3>{task.name}</h3>
@@ -129,13 +150,7 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
                 <RefreshCountdownButton key={state.latestReview?.[1]} readAt={state.latestReview?.[1]} onRefresh={() => void mission.loadStageStoreData(true)} />
               ) : null}
               {stage === 'review' ? null : (
-                <button
-                  type="button"
-                  data-role="attach"
-                  onClick={() =>
-                    void services.pickScreenshot(context).then((file) => (file === undefined ? undefined : mission.validateScreenshot(file)))
-                  }
-                >
+                <button type="button" data-role="attach" onClick={importScreenshot}>
                   스크린샷 첨부
                 </button>
               )}

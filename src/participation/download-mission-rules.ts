@@ -4,6 +4,7 @@
 // request that proves a step.
 import { create } from '@bufbuild/protobuf';
 import type { PlayReview } from '../channels';
+import { gsUrlToDownloadUrl, type StorageConfig } from '../ui/image/addresses';
 import {
   CampaignSubmissionSchema,
   PickedState,
@@ -120,6 +121,11 @@ export function refreshCooldownLabel(remaining: number): string {
 
 const storagePattern = /^gs:\/\/([^/]+)\/(.+)/;
 export const isStorageUrl = (text: string): boolean => storagePattern.test(text);
+
+/** The address a stored screenshot is shown from: the download address of a gs:// URL, any other address as it is. */
+export function storageDisplayUrl(storage: StorageConfig, url: string): string {
+  return gsUrlToDownloadUrl(storage, url) ?? url;
+}
 
 /** One screenshot to upload and the review positions (upload-state slots) it fills. */
 export interface UploadEntry {

@@ -68,6 +68,7 @@ function setUp(state = PickedState.PICKED, overrides: Partial<DownloadMissionSer
     entry: { session: { sessionUserNetworks: [], updateSessionUserNetwork: () => undefined, updateSessionAddress: () => undefined }, getEntryResource: async () => ({ networks: [] }) as never },
     campaignChanged: vi.fn(),
     errorText: async () => '실패',
+    cropScreenshot: async (url) => `${url}.cropped.webp`,
     device: {
       textScale: async () => device.textScale,
       lifecycle: lifecycle.subscribe,
@@ -281,5 +282,30 @@ describe('DownloadMission and the device', () => {
     await settle();
     await mission.validateScreenshot(shot('/a.png'));
     expect(scales).toEqual([1.15]);
+  });
+});
+
+describe('DownloadMission file actions', () => {
+  it('crops a tile again (busy while the editor is open), keeps it when cancelled, and removes it on clear', async () => {
+    let answer: string | undefined = '/cropped.webp';
+    let busyDuringCrop: boolean | undefined;
+    const { mission, shot } = setUp(PickedState.PICKED, {
+      cropScreenshot: async () => {
+        busyDuringCrop = mission.state.uploadStates.get(0)?.inProgress;
+        return answer;
+      },
+    });
+    mission.start();
+    await settle();
+    await mission.validateScreenshot(shot('/a.png'));
+    await settle();
+    const [first] = mission.state.files;
+    await mission.onFileAction('crop', first);
+    expect([busyDuringCrop, mission.state.files.map((file) => file.url), mission.state.uploadStates.size]).toEqual([true, ['/cropped.webp'], 0]);
+    answer = undefined;
+    await mission.onFileAction('crop', mission.state.files[0]);
+    expect(mission.state.files.map((file) => file.url)).toEqual(['/cropped.webp']);
+    await mission.onFileAction('clear', mission.state.files[0]);
+    expect(mission.state.files).toEqual([]);
   });
 });

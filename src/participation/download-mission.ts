@@ -10,7 +10,7 @@ import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/se
 import { screenshotCount } from '../ui/media';
 import { allScreenOrientations, type AppFileRef, type Disposable, type EventStream, type LifecycleState, type PermissionStatus, type ScreenOrientation } from '../platform';
 import { AttachmentFileSchema, create, PickedState, type AttachmentFile, type Campaign, type CampaignPicked, type SubmissionEdited, type SubmitRequest, type UserNetwork } from '../schema';
-import { DownloadValidation, mergePickedUpdate, ValidationSpec } from '../submission';
+import { DownloadValidation, FileAction, mergePickedUpdate, ValidationSpec } from '../submission';
 import {
   compressionOf,
   downloadStageOfPicked,
@@ -76,6 +76,8 @@ export interface DownloadMissionServices {
   campaignChanged(campaign: Campaign): void;
   /** The member's text of a failed call. */
   errorText(error: unknown): Promise<string | undefined>;
+  /** The crop editor over an attached screenshot; the cropped copy's temporary path, none when the member cancelled. */
+  cropScreenshot(url: string): Promise<string | undefined>;
   /** Releases what the mission's services hold (the recogniser). */
   release?(): void;
   /** The device around the screen: its font size, lifecycle, notifications and orientation. */
@@ -378,6 +380,37 @@ export class DownloadMission {
   removeFile(file: AttachmentFile): void {
     this.update({ files: this.current.files.filter((candidate) => candidate !== file) });
     this.services.logger.fine(`onClearTapped ${file.url} files=${this.current.files.length}`);
+  }
+
+  /** A tile's action on one of the step's files: removed, or cropped again. */
+  async onFileAction(action: FileAction, file: AttachmentFile | undefined): Promise<void> {
+    if (file === undefined) return;
+    if (action === FileAction.clear) this.removeFile(file);
+    else if (action === FileAction.crop) await this.cropFile(file);
+  }
+
+  /** Crops an attached screenshot again; its tile turns while the editor is open, and the attachment then points to the cropped copy. */
+  private async cropFile(file: AttachmentFile): Promise<void> {
+    const index = this.current.files.indexOf(file);
+    if (index < 0) return;
+    const busy = (state: RpcState<number> | undefined) => {
+      const uploadStates = new Map(this.current.uploadStates);
+      if (state === undefined) uploadStates.delete(index);
+      else uploadStates.set(index, state);
+      this.update({ uploadStates });
+    };
+    busy(newRpcState({ inProgress: true }));
+    try {
+      const path = await this.services.cropScreenshot(file.url);
+      if (path !== undefined && path !== '') {
+        const cropped = create(AttachmentFileSchema, { ...file, url: path });
+        this.update({ files: this.current.files.map((candidate) => (candidate === file ? cropped : candidate)) });
+      }
+    } catch (error) {
+      this.services.logger.severe('failed to crop', error);
+    } finally {
+      busy(undefined);
+    }
   }
 
   /** The submit button: the step's guards, the confirmation, the uploads and the request. */
