@@ -72,8 +72,8 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
   };
   return {
     openPlayStore: async (campaign) => {
-      if (await bringPlayStoreToFront()) return;
       const packageName = campaign.asset.case === 'app' ? campaign.asset.value.packageName : '';
+      if (await bringPlayStoreToFront(platform.launcher, packageName)) return;
       await platform.launcher.launch(`${settings.webHost}/store/apps/details?id=${encodeURIComponent(packageName)}`, 'externalApplication');
     },
     pickScreenshot: async (context) => {

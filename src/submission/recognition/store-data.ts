@@ -2,7 +2,7 @@
 // app's details and lists of its public reviews, with small caches in the
 // app's temporary folder so that moving between the mission's steps does not
 // fetch again.
-import type { FilesFacility, HttpExchangeAnswer, HttpExchangeRequest } from '../../platform';
+import type { FilesFacility, HttpExchangeAnswer, HttpExchangeRequest, LauncherFacility } from '../../platform';
 import {
   mapPlayListAtPath,
   parsePlayPageData,
@@ -233,10 +233,14 @@ export async function collectReviewsPage(services: StoreDataServices, answerData
   return playReviewsPageResult({ reviews: all, token, num: request.num });
 }
 
+/** The store app's own address of an app's page. */
+export const playStoreAppUrl = (packageName: string): string => `market://details?id=${encodeURIComponent(packageName)}`;
+
 /**
- * Brings the store app to the front. This host has no store app, so the
- * answer is false and the mission opens the store's web page instead.
+ * Brings the store app to the front on the app's page, through the launcher;
+ * false when no store app takes the address (the mission then opens the
+ * store's web page).
  */
-export async function bringPlayStoreToFront(): Promise<boolean> {
-  return false;
+export function bringPlayStoreToFront(launcher: Pick<LauncherFacility, 'launch'>, packageName: string): Promise<boolean> {
+  return launcher.launch(playStoreAppUrl(packageName), 'externalApplication');
 }
