@@ -49,7 +49,7 @@ const opened: AppUnderTest[] = [];
 async function openMission(
   member: bigint,
   host: { textRecognizer?: { dataDir: string } } = {},
-  beforeOpen?: (started: AppUnderTest['host']) => void,
+  beforeOpen?: (started: AppUnderTest['host']) => Promise<void>,
 ): Promise<{ opening: AppUnderTest; drop: string }> {
   const now = Math.floor(Date.now() / 1000);
   prepareAppInstallMission(backend.db, { memberId: member, now });
@@ -160,7 +160,7 @@ describe('app-install mission', () => {
   }, 60_000);
 
   it('a refused photo permission asks to open the settings, then shows the retry view until it is given', async () => {
-    const { opening } = await openMission(9007199254742203n, {}, (started) => started.facilities.permissions.setAnswer('photos', 'denied'));
+    const { opening } = await openMission(9007199254742203n, {}, async (started) => started.facilities.permissions.setAnswer('photos', 'denied'));
     const { page, host } = opening;
     const text = '스크린샷 자동 추가 및 선택을 위해 사진 접근 권한을 반드시 허용해 주세요.';
     await page.getByRole('button', { name: '설정', exact: true }).click({ timeout: 30_000 });
