@@ -6,13 +6,14 @@ import { CampaignSchema, create, PickedState, TaskType } from '../schema';
 import { DownloadValidation } from '../submission';
 import { playAppDetailsFromJson, type PlayReview } from '../channels';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
-import { AttachmentFileSchema } from '../schema';
+import { AttachmentFileSchema, UserNetworkSchema } from '../schema';
 import { ImageServicesContext } from '../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../ui/image/services';
 import { UiKit } from '../ui/kit/uiKit';
 import { UiRoot } from '../ui/UiRoot';
 import { DownloadMissionScreen, RefreshCountdownButton, type DownloadMissionScreenServices } from './DownloadMissionScreen';
 import { DownloadStepSection, type StepSectionProps } from './DownloadStepSections';
+import { WriteReviewStepSection, type WriteReviewStepProps } from './WriteReviewStepSection';
 
 const images: ImageServices = {
   storage: { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' },
@@ -213,5 +214,64 @@ describe('the step views', () => {
     expect(tiles(step({ stage: 'reactReviews', reviews: reviews(['a', 'b', 'c']), files: [file('/one.webp'), file('/two.webp')] }))).toEqual([1, 1, 0]);
     const proof = file('/both.webp');
     expect(tiles(step({ stage: 'reactReviews', reviews: reviews(['a', 'b', 'c']), reviewFiles: new Map([['a', proof], ['c', proof]]) }))).toEqual([1, 0, 1]);
+  });
+});
+
+describe('the write-review step', () => {
+  const task = create(CampaignSchema, { tasks: [{ sort: 5, task: TaskType.WRITE, networkId: 9, criteria: { content: { keywords: ['가계부', '예산 알림'] } } }] }).tasks[0]!;
+  const channel = create(UserNetworkSchema, { id: 1n, uid: 'store-1', name: '케스트룬', username: 'kest@gmail.test' });
+  function section(overrides: Partial<WriteReviewStepProps> = {}) {
+    const props: WriteReviewStepProps = {
+      task,
+      channel,
+      active: true,
+      validation: newRpcState(),
+      reviews: newRpcState({ result: [] }),
+      onReload: () => undefined,
+      reviewTimes: ['2024-03-05T00:07:00.000', Date.now()],
+      ...overrides,
+    };
+    return render(withKit(<WriteReviewStepSection {...props} />)).container;
+  }
+
+  it('without the member\'s review: the not-found box with the newest time, the countdown and the account hint; the guide with its keywords', () => {
+    const view = section();
+    const box = view.querySelector('[data-role="review-missing"]');
+    expect(plain(box)).toContain('작성한 리뷰가 확인되지 않습니다.');
+    expect(plain(box?.querySelector('[data-role="newest-review"]'))).toBe('반영된 최근 리뷰 작성 시간: 24/3/5 24:07');
+    expect(box?.querySelector('[data-role="refresh"]')?.hasAttribute('disabled')).toBe(true);
+    expect(plain(box?.querySelector('[data-role="account-hint"]'))).toBe('케스트룬(kest@gmail.test) 계정으로 리뷰 작성을 해주세요.');
+    expect([...view.querySelectorAll('[data-role="keyword-chip"]')].map(plain)).toEqual(['가계부', '예산 알림']);
+    expect([...view.querySelectorAll('[data-role="guide-row"] [data-role="number"]')].filter((node) => (node as HTMLElement).style.visibility === 'visible').map((node) => node.textContent)).toEqual(['1.', '2.', '3.']);
+    expect(view.querySelector('[data-role="review-check"]')).toBeNull();
+  });
+
+  it('shows the 20 s explanation on a tap of the help row', () => {
+    vi.useFakeTimers();
+    const view = section();
+    fireEvent.click(view.querySelector('[data-role="review-help"]')!);
+    expect(plain(view.querySelector('[data-role="review-tooltip"]'))).toContain('최신순으로 변경하여');
+    act(() => void vi.advanceTimersByTime(19_999));
+    expect(view.querySelector('[data-role="review-tooltip"]')).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(view.querySelector('[data-role="review-tooltip"]')).toBeNull();
+  });
+
+  it.each([
+    ['no newest date: no time line', { reviewTimes: [undefined, Date.now()] as const }, (view: Element) => view.querySelector('[data-role="newest-review"]') === null],
+    ['not current: box, status and title, no guide', { active: false }, (view: Element) => view.querySelector('[data-role="guide"]') === null && plain(view.querySelector('h3')) === '리뷰 작성'],
+    ['no channel: a placeholder card', { channel: undefined }, (view: Element) => view.querySelector('.kt-store-review-card') !== null && view.querySelector('[data-role="review-missing"]') === null],
+  ])('%s', (_case, overrides, holds) => {
+    expect(holds(section(overrides as Partial<WriteReviewStepProps>))).toBe(true);
+  });
+
+  const written: PlayReview = { id: 'gp:9', userId: 'store-1', userName: '케스트룬', score: 5, text: '예산 알림이 좋아요' };
+  it.each([
+    ['checking', newRpcState<DownloadValidation>({ inProgress: true }), '리뷰 작성 가이드라인을 확인 중입니다.'],
+    ['failed with an error that is not text', newRpcState<DownloadValidation>({ error: { code: 7 } }), '리뷰 검수 중 오류가 발생했습니다.[object Object]'],
+  ])('the member\'s review, %s', (_case, validation, text) => {
+    const view = section({ reviews: newRpcState({ result: [written] }), validation });
+    expect(plain(view.querySelector('[data-role="my-review"] b'))).toBe('내가 작성한 리뷰');
+    expect(plain(view.querySelector('[data-role="review-check"]'))).toBe(text);
   });
 });

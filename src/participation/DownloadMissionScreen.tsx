@@ -14,6 +14,10 @@ import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { DownloadMission, type DownloadMissionServices } from './download-mission';
 import { DownloadStepSection } from './DownloadStepSections';
+import { RefreshCountdownButton } from './RefreshCountdownButton';
+import { WriteReviewStepSection } from './WriteReviewStepSection';
+
+export { RefreshCountdownButton };
 import {
   channelLoadFailedText,
   downloadStageOfPicked,
@@ -21,8 +25,6 @@ import {
   fontScaleWarningText,
   missionPicked,
   photoPermissionText,
-  refreshCooldownLabel,
-  refreshRemainingSeconds,
   showsFontScaleWarning,
   stageTask,
   stepHeader,
@@ -37,29 +39,6 @@ export interface DownloadMissionScreenServices {
   pickScreenshot(context: BuildContext): Promise<AppFileRef | undefined>;
   /** The crop editor over an attached screenshot (no title); the cropped copy's path, none when cancelled. */
   cropScreenshot(context: BuildContext, url: string): Promise<string | undefined>;
-}
-
-/** The review refresh: counts down 300 s from the time the reviews were read, then offers "새로고침". */
-export function RefreshCountdownButton(props: { readAt: number | undefined; onRefresh: () => void; now?: () => number }): ReactNode {
-  const now = props.now ?? Date.now;
-  const [remaining, setRemaining] = useState(() => (props.readAt === undefined ? -1 : refreshRemainingSeconds(props.readAt, now())));
-  const [startedWith] = useState(props.readAt);
-  useEffect(() => {
-    if (startedWith === undefined) return undefined;
-    const timer = setInterval(() => {
-      const left = refreshRemainingSeconds(startedWith, now());
-      setRemaining(left);
-      if (left < 1) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [startedWith, now]);
-  if (props.readAt === undefined) return <div data-role="refresh-shimmer" className="kt-shimmer" style={{ height: 16, width: 56 }} />;
-  const waiting = startedWith !== undefined && remaining >= 1;
-  return (
-    <button type="button" data-role="refresh" disabled={waiting} style={{ color: '#424242' }} onClick={() => (waiting ? undefined : props.onRefresh())}>
-      {refreshCooldownLabel(waiting ? remaining : 0)}
-    </button>
-  );
 }
 
 function screenUi(context: BuildContext, close: (picked: CampaignPicked | undefined) => void): DownloadMissionServices['ui'] {
@@ -131,30 +110,15 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
               screen={{ width: Math.min(window.innerWidth, 480), height: window.innerHeight }}
             />
           ) : (
-            <section data-role="step" data-stage={stage} data-validating={state.validationRpc.inProgress}>
-              <h3>{task.name}</h3>
-              <p>{task.description}</p>
-              <ul data-role="files">
-                {state.files.map((file, index) => (
-                  <li key={`${file.url}-${index}`} data-role="file" data-url={file.url}>
-                    {file.name}
-                    {state.uploadStates.get(index)?.inProgress === true ? <span data-role="uploading" /> : null}
-                    <button type="button" data-role="remove" onClick={() => mission.removeFile(file)}>
-                      삭제
-                    </button>
-                  </li>
-                ))}
-              </ul>
-              {state.validationRpc.result === undefined ? null : <p data-role="verdict">{state.validationRpc.result.validated ? '확인 완료' : '확인 실패'}</p>}
-              {stage === 'review' && state.reviewsRpc.result?.length === 0 ? (
-                <RefreshCountdownButton key={state.latestReview?.[1]} readAt={state.latestReview?.[1]} onRefresh={() => void mission.loadStageStoreData(true)} />
-              ) : null}
-              {stage === 'review' ? null : (
-                <button type="button" data-role="attach" onClick={importScreenshot}>
-                  스크린샷 첨부
-                </button>
-              )}
-            </section>
+            <WriteReviewStepSection
+              task={task}
+              channel={state.memberChannel}
+              active
+              validation={state.validationRpc}
+              reviews={state.reviewsRpc}
+              onReload={() => void mission.loadStageStoreData(true)}
+              reviewTimes={state.latestReview}
+            />
           )}
         </div>
         <div data-role="bottom-bar" style={{ display: 'flex', gap: 16, padding: 16 }}>
