@@ -15,7 +15,8 @@ import { HostFiles } from '../host/facilities/files';
 import { HostTextRecognizer } from '../host/facilities/text-recognizer';
 import { searchResultsScreen, storeScreenSize } from '../dev-backend/fixture-sites/store-screens';
 import { storeDetailsPage } from '../dev-backend/fixture-sites/store-pages';
-import { parsePlayPageData, playAppDetailsOfPage } from '../src/channels/play-store/scraper';
+import { playAppDetailsOfPage } from '../src/channels/play-store/app-details';
+import { parsePlayPageData } from '../src/channels/play-store/page-data';
 import { CampaignTaskSchema, TaskType } from '../src/schema';
 import { validateStoreScreenshot } from '../src/submission/recognition/store-screenshot-rules';
 import { median, percentile, report } from './stats';
@@ -81,7 +82,7 @@ try {
   const raw: number[] = [];
   for (let i = 0; i < 40; i++) {
     const begin = performance.now();
-    playAppDetailsOfPage('app.kestrune.moneynote', parsePlayPageData(page));
+    await playAppDetailsOfPage(parsePlayPageData(page));
     const took = performance.now() - begin;
     const rawBegin = performance.now();
     JSON.parse(json);

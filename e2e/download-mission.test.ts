@@ -46,7 +46,11 @@ beforeAll(async () => {
 const opened: AppUnderTest[] = [];
 
 /** The mission page of a member picked on the campaign; host options as given. */
-async function openMission(member: bigint, host: { textRecognizer?: { dataDir: string } } = {}): Promise<{ opening: AppUnderTest; drop: string }> {
+async function openMission(
+  member: bigint,
+  host: { textRecognizer?: { dataDir: string } } = {},
+  beforeOpen?: (started: AppUnderTest['host']) => Promise<void>,
+): Promise<{ opening: AppUnderTest; drop: string }> {
   const now = Math.floor(Date.now() / 1000);
   prepareAppInstallMission(backend.db, { memberId: member, now });
   const credentials = issueMemberCredentials(backend.db, member, now);
@@ -58,7 +62,12 @@ async function openMission(member: bigint, host: { textRecognizer?: { dataDir: s
   });
   const folder = await mkdtemp(join(scratch, 'drop-'));
   const { origins, address, certificatePem } = backend.readerSites!;
-  const opening = await openApp(browser, { query: `?${query.toString()}`, backend, host: { ...host, screenshotFolder: folder, readerFixtureSites: { origins, address, certificatePem } } });
+  const opening = await openApp(browser, {
+    query: `?${query.toString()}`,
+    backend,
+    host: { ...host, screenshotFolder: folder, readerFixtureSites: { origins, address, certificatePem } },
+    ...(beforeOpen === undefined ? {} : { beforeOpen }),
+  });
   opened.push(opening);
   return { opening, drop: folder };
 }
@@ -95,7 +104,7 @@ describe('app-install mission', () => {
     await setVisible(page, false);
     const original = join(drop, 'Screenshot_search.png');
     await writeFile(original, shot);
-    await page.locator('[data-role="verdict"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-role="step"] [data-role="validation"]').waitFor({ timeout: 30_000 });
     await expect.poll(() => fileUrls(page), { timeout: 15_000 }).toEqual([expect.stringMatching(/^\/mission\/[0-9a-f-]+\.webp$/)]);
     const attached = await fileUrls(page);
 
@@ -131,5 +140,34 @@ describe('app-install mission', () => {
     await page.getByRole('button', { name: '제출', exact: true }).click();
     await page.locator('[data-role="step"][data-stage="reactReviews"]').waitFor({ timeout: 30_000 });
     expect(storedPicked(other).submission?.submissions[1]?.flag).toBe(false);
+  }, 120_000);
+
+  it('"플레이 스토어" asks for the store app first, and opens the store web page only when no store app takes it', async () => {
+    const { page, host } = app;
+    const packageName = campaign.asset.case === 'app' ? campaign.asset.value.packageName : '';
+    const launches = () => host.facilities.launcher.records.filter((record) => record.kind === 'launch').map((record) => [record.url, record.answer]);
+    // A browser takes web pages; no store app yet.
+    host.facilities.launcher.setInstalled('https', true);
+    const before = launches().length;
+    await page.locator('[data-role="redirect"]').click();
+    await expect.poll(() => launches().slice(before), { timeout: 10_000 }).toEqual([
+      [`market://details?id=${packageName}`, false],
+      [`https://play.fixture.test/store/apps/details?id=${packageName}`, true],
+    ]);
+    host.facilities.launcher.setInstalled('market', true);
+    await page.locator('[data-role="redirect"]').click();
+    await expect.poll(() => launches().slice(before + 2), { timeout: 10_000 }).toEqual([[`market://details?id=${packageName}`, true]]);
+  }, 60_000);
+
+  it('a refused photo permission asks to open the settings, then shows the retry view until it is given', async () => {
+    const { opening } = await openMission(9007199254742203n, {}, async (started) => started.facilities.permissions.setAnswer('photos', 'denied'));
+    const { page, host } = opening;
+    const text = '스크린샷 자동 추가 및 선택을 위해 사진 접근 권한을 반드시 허용해 주세요.';
+    await page.getByRole('button', { name: '설정', exact: true }).click({ timeout: 30_000 });
+    await expect.poll(() => host.facilities.permissions.settingsOpened).toBe(1);
+    await expect.poll(() => page.locator('[data-role="retry"]').innerText(), { timeout: 10_000 }).toContain(text);
+    host.facilities.permissions.setAnswer('photos', 'granted');
+    await page.locator('[data-role="retry"] button').click();
+    await page.locator('[data-role="step"][data-stage="search"]').waitFor({ timeout: 30_000 });
   }, 120_000);
 });

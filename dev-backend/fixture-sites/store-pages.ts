@@ -34,18 +34,48 @@ function sparse(length: number, values: Readonly<Record<number, unknown>>): unkn
   return list;
 }
 
-/** The "ds:5" block's data: the app's fields where the store keeps them. */
-export function detailsBlockData(app: FixtureStoreApp): unknown {
-  const fields = sparse(96, {
-    0: [app.title],
-    9: [app.contentRating],
-    13: [app.installs],
-    51: [[app.scoreText], null, [null, app.ratings]],
-    68: [app.developer],
-    78: [app.screenshots.map((url) => [null, null, null, [null, null, url]])],
-    79: [[[app.category]]],
-    95: [[null, null, null, [null, null, app.icon]]],
+/** Puts `value` at `path` of nested lists, growing them with nulls. */
+function place(root: unknown[], path: readonly number[], value: unknown): void {
+  let list = root;
+  path.forEach((index, step) => {
+    while (list.length <= index) list.push(null);
+    if (step === path.length - 1) list[index] = value;
+    else {
+      if (!Array.isArray(list[index])) list[index] = [];
+      list = list[index] as unknown[];
+    }
   });
+}
+
+/** The "ds:5" block's data: the app's fields where the store keeps them (a free app). */
+export function detailsBlockData(app: FixtureStoreApp): unknown {
+  const fields: unknown[] = [];
+  const entries: [readonly number[], unknown][] = [
+    [[0, 0], app.title],
+    [[9, 0], app.contentRating],
+    [[10, 0], '2023. 3. 2.'],
+    [[13], [app.installs, 1000, 1873]],
+    [[18, 0], 1],
+    [[51, 0], [app.scoreText, Number(app.scoreText)]],
+    [[51, 1], [null, [1, 20], [2, 15], [3, 60], [4, 300], [5, 839]]],
+    [[51, 2, 1], app.ratings],
+    [[51, 3, 1], 412],
+    [[57, 0, 0, 0, 0, 1, 0], [0, 'KRW', '']],
+    [[68, 0], app.developer],
+    [[68, 1, 4, 2], `/store/apps/dev?id=${encodeURIComponent(app.developer)}`],
+    [[69, 0, 5, 2], 'https://kestrune.fixture.test'],
+    [[69, 1, 0], 'help@kestrune.fixture.test'],
+    [[69, 2, 0], '서울특별시 성동구'],
+    [[72, 0, 1], `${app.title}로 하루 지출을 정리하세요.<br>예산 알림을 받아 보세요.`],
+    [[73, 0, 1], `${app.title}: 쉬운 가계부`],
+    [[78, 0], app.screenshots.map((url) => [null, null, null, [null, null, url]])],
+    [[79, 0, 0], [app.category, null, 'FINANCE']],
+    [[95, 0, 3, 2], app.icon],
+    [[140, 0, 0, 0], '2.4.0'],
+    [[140, 1, 1, 0, 0, 1], '8.0 이상'],
+    [[145, 0, 1, 0], 1_766_000_000],
+  ];
+  for (const [path, value] of entries) place(fields, path, value);
   return [null, [null, null, fields]];
 }
 
@@ -77,10 +107,11 @@ export function storeDetailsPage(app: FixtureStoreApp, options: { padTo?: number
 export function reviewItem(review: FixtureStoreReview): unknown {
   return sparse(11, {
     0: review.id,
+    9: [review.userId],
     1: [review.userName, [null, null, null, [null, null, `https://play.fixture.test/avatar/${review.userId}.png`]], null, null, null, review.userId],
     2: review.score,
     4: review.text,
-    5: [review.date, 0],
+    5: [review.date, 250_000_000],
     6: review.thumbsUp,
     10: '2.4.0',
   });

@@ -15,6 +15,8 @@ export interface DeviceSettings {
   readonly webViewUserAgent: string;
   readonly buildId?: string;
   readonly codename?: string;
+  /** The system's font size factor; 1 when not set. */
+  readonly textScale?: number;
 }
 
 /** Device facts of this machine, with a random id kept for the installation's life. */
@@ -42,6 +44,9 @@ export class HostDeviceInfo implements DeviceInfoFacility {
       deviceId = randomBytes(8).toString('hex');
       await writeFileAtomic(this.idFile, Buffer.from(deviceId));
     }
-    return { ...this.settings, osVersion: release(), deviceId };
+    const scale = this.settings.textScale;
+    // A factor the system could not have (not a number, 0 or below) is the default size.
+    const textScale = typeof scale === 'number' && Number.isFinite(scale) && scale > 0 ? scale : 1;
+    return { ...this.settings, textScale, osVersion: release(), deviceId };
   }
 }

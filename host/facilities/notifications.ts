@@ -67,4 +67,11 @@ export class HostNotifications implements NotificationsFacility {
   async setForegroundPresentation(options: ForegroundPresentation): Promise<void> {
     this.presentations.push({ alert: options?.alert === true, badge: options?.badge === true, sound: options?.sound === true });
   }
+
+  /** How many times the app cleared its notifications; this host shows none, so only the request is kept. */
+  cancelled = 0;
+
+  async cancelAll(): Promise<void> {
+    this.cancelled += 1;
+  }
 }

@@ -1,10 +1,10 @@
 import { PlatformError } from '../../src/platform/errors';
-import type { ScreenFacility } from '../../src/platform/screen';
+import { allScreenOrientations, type ScreenFacility, type ScreenOrientation } from '../../src/platform/screen';
 
 /**
- * Stands in for the device's screen brightness: this machine's display is
- * not the app's to dim or brighten, so the level asked for is recorded (for
- * development and tests) and answered back.
+ * Stands in for the device's screen brightness and orientation: this
+ * machine's display is not the app's to dim or turn, so what is asked for is
+ * recorded (for development and tests) and answered back.
  */
 export class HostScreen implements ScreenFacility {
   private level: number | undefined;
@@ -26,5 +26,18 @@ export class HostScreen implements ScreenFacility {
   async resetBrightness(): Promise<void> {
     this.level = undefined;
     this.history.push(undefined);
+  }
+
+  /** The orientations allowed now; all of them until the app asks otherwise. */
+  orientations: readonly ScreenOrientation[] = allScreenOrientations;
+  /** Every set of orientations asked for, in order. */
+  readonly orientationHistory: (readonly ScreenOrientation[])[] = [];
+
+  async setOrientations(orientations: readonly ScreenOrientation[]): Promise<void> {
+    if (!Array.isArray(orientations) || orientations.length === 0 || !orientations.every((entry) => allScreenOrientations.includes(entry))) {
+      throw new PlatformError('INVALID_ARGUMENT', 'screen: the orientations must be a non-empty list of portraitUp, portraitDown, landscapeLeft, landscapeRight');
+    }
+    this.orientations = [...new Set(orientations)];
+    this.orientationHistory.push(this.orientations);
   }
 }

@@ -82,7 +82,7 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   }
   const downloadMissionLab = downloadMissionLabs['./dev/mountDownloadMissionLab.tsx'];
   if (downloadMissionLab && route === '/dev/download-mission') {
-    await (await downloadMissionLab()).mountDownloadMissionLab(root, platform, params);
+    await (await downloadMissionLab()).mountDownloadMissionLab(root, platform, params, await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) }));
     return true;
   }
   const storePageLab = storePageLabs['./dev/mountStorePageLab.tsx'];

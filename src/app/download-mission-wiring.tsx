@@ -23,7 +23,7 @@ import {
 import { drawTextPicture, screenshotAccent } from '../ui/media';
 import { temporaryFile } from '../ui/media/local-file';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
-import { pickAndCropImage } from '../ui/media/pick-images';
+import { cropAndCompressImage, isStorageUrl, pickAndCropImage } from '../ui/media/pick-images';
 import { mediaTexts } from '../ui/media/picked-image';
 import type { EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import type { Campaign } from '../schema';
@@ -71,15 +71,18 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
     settings,
   };
   return {
-    textScale: 1,
     openPlayStore: async (campaign) => {
-      if (await bringPlayStoreToFront()) return;
       const packageName = campaign.asset.case === 'app' ? campaign.asset.value.packageName : '';
+      if (await bringPlayStoreToFront(platform.launcher, packageName)) return;
       await platform.launcher.launch(`${settings.webHost}/store/apps/details?id=${encodeURIComponent(packageName)}`, 'externalApplication');
     },
     pickScreenshot: async (context) => {
       const picked = await pickAndCropImage(media, context, mediaTexts.screenshotTitle, screenshotAccent, { keepPhotoDate: true });
       return picked?.tuple === undefined ? undefined : { folder: 'temporary', path: picked.tuple.file.path };
+    },
+    cropScreenshot: async (context, url) => {
+      const cropped = await cropAndCompressImage(media, context, '', isStorageUrl(url) ? url : temporaryFile(url), screenshotAccent);
+      return cropped?.tuple?.file.path;
     },
     mission: () => {
       let recognizer = new RpcState<TextRecognizer>();
@@ -116,11 +119,11 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
           return true;
         },
         release: () => void processor.close(),
-        check: ({ stage, screenshot, reviews, campaign }) => {
+        check: ({ stage, screenshot, reviews, campaign, textScale }) => {
           const task = campaign.tasks.find((candidate) => candidate.task === stageTaskType(stage));
           if (task === undefined) return Promise.reject(new Error(`no task for ${stage}`));
           const application = { name: campaign.asset.case === 'app' ? campaign.asset.value.name : '' };
-          return validateStoreScreenshot({ application, screenshot, reviews, task, textScale: 1, recognizer: recognizer.result }, { screen, pictures });
+          return validateStoreScreenshot({ application, screenshot, reviews, task, textScale, recognizer: recognizer.result }, { screen, pictures });
         },
         store: {
           cachedDetails: async (packageName) => {
@@ -156,6 +159,12 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
         entry: { session: app.session, getEntryResource: (request) => app.rpc.callAuthRpc((client) => client.getEntryResource(request)) },
         campaignChanged: (campaign) => app.campaignChanged(campaign),
         errorText: async (error) => (await rpcErrorMessage(error)).message,
+        device: {
+          textScale: async () => (await platform.deviceInfo.get()).textScale ?? 1,
+          lifecycle: platform.lifecycle.onChange,
+          cancelNotifications: () => platform.notifications.cancelAll(),
+          setOrientations: (orientations) => platform.screen.setOrientations(orientations),
+        },
       };
     },
   };

@@ -42,6 +42,7 @@ function recording(options: { failFirebase?: boolean } = {}) {
       },
       channels: async () => [...channels.values()],
       setForegroundPresentation: async (presentation) => void steps.push(`foreground ${JSON.stringify(presentation)}`),
+      cancelAll: async () => {},
     },
     crashReporter: {
       recordError: async (record) =>

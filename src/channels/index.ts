@@ -85,27 +85,51 @@ export { NetworkKindIcon, UserNetworkKindIcon } from './NetworkKindIcon';
 export { cooldownLabel, RefreshCooldownButton, refreshCooldownSeconds, remainingCooldown } from './RefreshCooldownButton';
 export { buildPostUrl, postUrl, type PostUrlHosts } from './post-urls';
 export { buildEditUserNetworkRequest, changedUserNetworkFields, updatedFieldsOf } from './user-network-edits';
-export { playReviewText, type PlayReview } from './play-store/records';
 export {
-  detailsPaths,
-  jsonValueAtPath,
-  mapPlayListAtPath,
-  parsePlayPageData,
-  playAppDetailsFromJson,
-  playAppDetailsOfPage,
+  playCriterionFromJson,
+  playCriterionToJson,
   playReviewFromJson,
-  playReviewOfItem,
-  playReviewsPageResult,
-  playReviewsRequestBody,
-  reviewPaths,
+  playReviewText,
+  playReviewToJson,
+  type PlayReview,
+  type PlayReviewCriterion,
+} from './play-store/records';
+export {
+  applyFieldRule,
+  jsonValueAtPath,
+  mapJsonValues,
+  parsePlayPageData,
   scrapePlayPage,
   storePageScraperLogger,
+  type FieldConverter,
+  type FieldRule,
   type JsonPath,
+} from './play-store/page-data';
+export {
+  descriptionHtml,
+  descriptionText,
+  loadHtmlTextReader,
+  normalizeAndroidVersion,
+  playAppDetailsFieldSpec,
+  playAppDetailsFields,
+  playAppDetailsFromJson,
+  playAppDetailsOfPage,
+  playAppDetailsToJson,
+  type HtmlTextReader,
+  type PlayAppCategory,
   type PlayAppDetails,
+} from './play-store/app-details';
+export {
+  mapPlayListAtPath,
+  playDateText,
+  playReviewFieldSpec,
+  playReviewsFromResult,
+  playReviewsPageResult,
+  playReviewsRequestBody,
   type PlayReviewsPage,
   type ReviewsRequestBodyOptions,
   type ReviewsRequestType,
-} from './play-store/scraper';
+} from './play-store/reviews';
 export { AddNetworkRow, addNetworkTitle, channelIdPrefix, invalidChannelIdText, isValidChannelId, rowsForKind, userNetworkErrorMessage } from './add-network/add-network-rules';
 export { AddNetworkModel, withoutSecret, type AddNetworkServices, type AddNetworkView } from './add-network/add-network-model';
 export { openVerifierApp, verifierAppPackage, verifyGoogleToken, verifyIntentAction, type GoogleAccount, type GoogleVerifierOptions } from './add-network/google-verifier';

@@ -13,6 +13,11 @@ import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { DownloadMission, type DownloadMissionServices } from './download-mission';
+import { DownloadStepSection } from './DownloadStepSections';
+import { RefreshCountdownButton } from './RefreshCountdownButton';
+import { WriteReviewStepSection } from './WriteReviewStepSection';
+
+export { RefreshCountdownButton };
 import {
   channelLoadFailedText,
   downloadStageOfPicked,
@@ -20,8 +25,6 @@ import {
   fontScaleWarningText,
   missionPicked,
   photoPermissionText,
-  refreshCooldownLabel,
-  refreshRemainingSeconds,
   showsFontScaleWarning,
   stageTask,
   stepHeader,
@@ -29,35 +32,13 @@ import {
 
 /** What the screen needs of the app besides its own dialogs and snacks. */
 export interface DownloadMissionScreenServices {
-  mission(campaign: Campaign, ui: DownloadMissionServices['ui']): Omit<DownloadMissionServices, 'ui'>;
-  readonly textScale: number;
+  mission(campaign: Campaign, ui: DownloadMissionServices['ui']): Omit<DownloadMissionServices, 'ui' | 'cropScreenshot'>;
   /** Brings the store app to the front, else opens the store's web front. */
   openPlayStore(campaign: Campaign): Promise<void>;
   /** The gallery picker titled "스크린샷 첨부"; none when the member picked nothing. */
   pickScreenshot(context: BuildContext): Promise<AppFileRef | undefined>;
-}
-
-/** The review refresh: counts down 300 s from the time the reviews were read, then offers "새로고침". */
-export function RefreshCountdownButton(props: { readAt: number | undefined; onRefresh: () => void; now?: () => number }): ReactNode {
-  const now = props.now ?? Date.now;
-  const [remaining, setRemaining] = useState(() => (props.readAt === undefined ? -1 : refreshRemainingSeconds(props.readAt, now())));
-  const [startedWith] = useState(props.readAt);
-  useEffect(() => {
-    if (startedWith === undefined) return undefined;
-    const timer = setInterval(() => {
-      const left = refreshRemainingSeconds(startedWith, now());
-      setRemaining(left);
-      if (left < 1) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [startedWith, now]);
-  if (props.readAt === undefined) return <div data-role="refresh-shimmer" className="kt-shimmer" style={{ height: 16, width: 56 }} />;
-  const waiting = startedWith !== undefined && remaining >= 1;
-  return (
-    <button type="button" data-role="refresh" disabled={waiting} style={{ color: '#424242' }} onClick={() => (waiting ? undefined : props.onRefresh())}>
-      {refreshCooldownLabel(waiting ? remaining : 0)}
-    </button>
-  );
+  /** The crop editor over an attached screenshot (no title); the cropped copy's path, none when cancelled. */
+  cropScreenshot(context: BuildContext, url: string): Promise<string | undefined>;
 }
 
 function screenUi(context: BuildContext, close: (picked: CampaignPicked | undefined) => void): DownloadMissionServices['ui'] {
@@ -79,7 +60,7 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
   useEffect(() => {
     // One mission per shown screen: a remount (and the development double mount) starts a fresh one.
     const ui = screenUi(context, (picked) => context.navigator?.pop(picked));
-    const started = new DownloadMission(props.campaign, { ...services.mission(props.campaign, ui), ui });
+    const started = new DownloadMission(props.campaign, { ...services.mission(props.campaign, ui), cropScreenshot: (url) => services.cropScreenshot(context, url), ui });
     const stop = started.listen(redraw);
     setMission(started);
     started.start();
@@ -96,13 +77,14 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
   const header = stepHeader(state.campaign.tasks, stage);
   const task = stageTask(state.campaign, stage);
   const sdkLevel = mission.sdkLevel;
+  const importScreenshot = () => void services.pickScreenshot(context).then((file) => (file === undefined ? undefined : mission.validateScreenshot(file)));
   let body: ReactNode;
   if (state.photoPermission === undefined || state.channelLoading) body = <div data-role="loading" className="kt-spinner" />;
   else if (state.photoPermission === 'granted' && state.channelError === undefined) {
     body = (
       <>
         {header === undefined ? null : <StepProgressRow labels={header.titles} current={header.index} />}
-        {showsFontScaleWarning(services.textScale) ? (
+        {showsFontScaleWarning(state.textScale) ? (
           <button type="button" data-role="font-warning" style={{ background: '#FF5252', color: 'white', fontSize: 11, padding: '8px 16px' }} onClick={() => void showSnack(context, fontScaleWarningSnack, { duration: 5000 })}>
             {fontScaleWarningText}
           </button>
@@ -110,37 +92,33 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
         <div data-role="mission-scroll" style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
           {task === undefined ? (
             <p data-role="intro">미션 안내를 확인해 주세요.</p>
+          ) : stage !== 'review' ? (
+            <DownloadStepSection
+              stage={stage}
+              task={task}
+              campaign={state.campaign}
+              expanded
+              appDetails={state.appRpc}
+              reviews={state.reviewsRpc}
+              onRetryReviews={() => void mission.loadStageStoreData(true)}
+              validation={state.validationRpc}
+              files={state.files}
+              reviewFiles={state.reviewFiles}
+              uploadStates={state.uploadStates}
+              onImport={importScreenshot}
+              onFileAction={(action, file) => void mission.onFileAction(action, file)}
+              screen={{ width: Math.min(window.innerWidth, 480), height: window.innerHeight }}
+            />
           ) : (
-            <section data-role="step" data-stage={stage} data-validating={state.validationRpc.inProgress}>
-              <h3>{task.name}</h3>
-              <p>{task.description}</p>
-              <ul data-role="files">
-                {state.files.map((file, index) => (
-                  <li key={`${file.url}-${index}`} data-role="file" data-url={file.url}>
-                    {file.name}
-                    {state.uploadStates.get(index)?.inProgress === true ? <span data-role="uploading" /> : null}
-                    <button type="button" data-role="remove" onClick={() => mission.removeFile(file)}>
-                      삭제
-                    </button>
-                  </li>
-                ))}
-              </ul>
-              {state.validationRpc.result === undefined ? null : <p data-role="verdict">{state.validationRpc.result.validated ? '확인 완료' : '확인 실패'}</p>}
-              {stage === 'review' && state.reviewsRpc.result?.length === 0 ? (
-                <RefreshCountdownButton key={state.latestReview?.[1]} readAt={state.latestReview?.[1]} onRefresh={() => void mission.loadStageStoreData(true)} />
-              ) : null}
-              {stage === 'review' ? null : (
-                <button
-                  type="button"
-                  data-role="attach"
-                  onClick={() =>
-                    void services.pickScreenshot(context).then((file) => (file === undefined ? undefined : mission.validateScreenshot(file)))
-                  }
-                >
-                  스크린샷 첨부
-                </button>
-              )}
-            </section>
+            <WriteReviewStepSection
+              task={task}
+              channel={state.memberChannel}
+              active
+              validation={state.validationRpc}
+              reviews={state.reviewsRpc}
+              onReload={() => void mission.loadStageStoreData(true)}
+              reviewTimes={state.latestReview}
+            />
           )}
         </div>
         <div data-role="bottom-bar" style={{ display: 'flex', gap: 16, padding: 16 }}>

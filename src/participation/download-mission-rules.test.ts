@@ -13,6 +13,7 @@ import {
   showsFontScaleWarning,
   stageGuardText,
   stepHeader,
+  storageDisplayUrl,
   uploadPlan,
 } from './download-mission-rules';
 
@@ -135,5 +136,16 @@ describe('merging checks and building the request', () => {
     expect(withFiles.submission?.submissions[3]?.flag).toBe(true);
     const withReview = downloadSubmitRequest(campaign, task, [], [review('gp:1')], undefined);
     expect(withReview.submission?.submissions[3]).toMatchObject({ text: '리뷰 gp:1', url: 'gp:1', flag: false, files: [] });
+  });
+});
+
+describe('storageDisplayUrl', () => {
+  const storage = { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' };
+  it.each([
+    ['a stored screenshot: its download address', 'gs://kest/p/1/c/2/a.webp', /^https:\/\/storage\.test\/.*kest\.bucket\.test.*a\.webp/],
+    ['a local copy: as it is', '/mission/a.webp', /^\/mission\/a\.webp$/],
+    ['a web address: as it is', 'https://cdn.test/a.webp', /^https:\/\/cdn\.test\/a\.webp$/],
+  ])('%s', (_case, url, expected) => {
+    expect(storageDisplayUrl(storage, url)).toMatch(expected);
   });
 });

@@ -4,6 +4,7 @@
 // request that proves a step.
 import { create } from '@bufbuild/protobuf';
 import type { PlayReview } from '../channels';
+import { gsUrlToDownloadUrl, type StorageConfig } from '../ui/image/addresses';
 import {
   CampaignSubmissionSchema,
   PickedState,
@@ -89,7 +90,7 @@ export function selectStageReviews(stage: TaskStage, task: CampaignTask | undefi
     const like = task?.criteria?.like;
     const count = like === undefined || like.count === 0 ? 3 : like.count;
     const ids = like?.ids ?? [];
-    const candidates = reviews.filter((review) => (ids.length > 0 ? ids.includes(review.id) : review.score === 5));
+    const candidates = reviews.filter((review) => (ids.length > 0 ? review.id !== undefined && ids.includes(review.id) : review.score === 5));
     return candidates.slice(0, count);
   }
   if (stage === 'review') return channelUid === undefined || channelUid === '' ? [] : reviews.filter((review) => review.userId === channelUid);
@@ -121,6 +122,11 @@ export function refreshCooldownLabel(remaining: number): string {
 const storagePattern = /^gs:\/\/([^/]+)\/(.+)/;
 export const isStorageUrl = (text: string): boolean => storagePattern.test(text);
 
+/** The address a stored screenshot is shown from: the download address of a gs:// URL, any other address as it is. */
+export function storageDisplayUrl(storage: StorageConfig, url: string): string {
+  return gsUrlToDownloadUrl(storage, url) ?? url;
+}
+
 /** One screenshot to upload and the review positions (upload-state slots) it fills. */
 export interface UploadEntry {
   readonly file: AttachmentFile;
@@ -146,7 +152,7 @@ export function uploadPlan(reviewFiles: ReadonlyMap<string, AttachmentFile>, fil
   const give = (url: string, position: number) => positions.set(url, [...(positions.get(url) ?? []), position]);
   const free: number[] = [];
   reviews.forEach((review, position) => {
-    const proof = reviewFiles.get(review.id);
+    const proof = review.id === undefined ? undefined : reviewFiles.get(review.id);
     if (proof !== undefined) give(proof.url, position);
     else free.push(position);
   });
@@ -206,7 +212,7 @@ export function downloadSubmitRequest(
   if (sent.length > 0) submission.files = [...sent];
   else if (reviews !== undefined && reviews[0] !== undefined) {
     submission.text = reviews[0].text ?? '';
-    submission.url = reviews[0].id;
+    submission.url = reviews[0].id ?? '';
   }
   return create(SubmitRequestSchema, {
     id: campaign.id,

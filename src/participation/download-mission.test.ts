@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { describe, expect, it, vi } from 'vitest';
 import type { PlayReview } from '../channels';
 import { getLogger } from '../core/logging';
-import { Emitter, type AppFileRef } from '../platform';
+import { Emitter, type AppFileRef, type LifecycleState, type ScreenOrientation } from '../platform';
 import { CampaignSchema, PickedState, SubmissionEditedSchema, TaskType, type SubmissionEdited, type SubmitRequest } from '../schema';
 import { DownloadValidation, Validation, ValidationSpec } from '../submission';
 import { DownloadMission, type DownloadMissionServices } from './download-mission';
@@ -40,6 +40,8 @@ function setUp(state = PickedState.PICKED, overrides: Partial<DownloadMissionSer
   };
   const release = vi.fn();
   let visible = false;
+  const lifecycle = new Emitter<LifecycleState>();
+  const device = { cancelled: 0, orientations: [] as (readonly ScreenOrientation[])[], textScale: 1 };
   const services: DownloadMissionServices = {
     logger: getLogger('download-mission-screen'),
     now: () => start,
@@ -66,6 +68,13 @@ function setUp(state = PickedState.PICKED, overrides: Partial<DownloadMissionSer
     entry: { session: { sessionUserNetworks: [], updateSessionUserNetwork: () => undefined, updateSessionAddress: () => undefined }, getEntryResource: async () => ({ networks: [] }) as never },
     campaignChanged: vi.fn(),
     errorText: async () => '실패',
+    cropScreenshot: async (url) => `${url}.cropped.webp`,
+    device: {
+      textScale: async () => device.textScale,
+      lifecycle: lifecycle.subscribe,
+      cancelNotifications: async () => void (device.cancelled += 1),
+      setOrientations: async (orientations) => void device.orientations.push(orientations),
+    },
     ui,
     ...overrides,
   };
@@ -74,7 +83,7 @@ function setUp(state = PickedState.PICKED, overrides: Partial<DownloadMissionSer
     modified.set(path, at);
     return { folder: 'temporary' as const, path };
   };
-  return { mission, services, screenshots, requests, ui, release, shot, setVisible: (value: boolean) => (visible = value) };
+  return { mission, services, screenshots, requests, ui, release, shot, lifecycle, device, setVisible: (value: boolean) => (visible = value) };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -230,5 +239,73 @@ describe('DownloadMission submit', () => {
     expect(services.campaignChanged).toHaveBeenCalledWith(expect.objectContaining({ action: expect.objectContaining({ entry: expect.objectContaining({ picked: expect.objectContaining({ state: PickedState.REVIEWER_FINISHED }) }) }) }));
     expect(ui.close).not.toHaveBeenCalled();
     expect(release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DownloadMission and the device', () => {
+  it('locks portrait while open, clears notifications on each return to the foreground, and gives every orientation back on close', async () => {
+    const { mission, lifecycle, device } = setUp();
+    device.textScale = 1.3;
+    mission.start();
+    await settle();
+    expect(mission.state.textScale).toBe(1.3);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    lifecycle.emit('inactive');
+    lifecycle.emit('resumed');
+    await settle();
+    expect(device.cancelled).toBe(2);
+    mission.close();
+    lifecycle.emit('resumed');
+    await settle();
+    expect([device.cancelled, device.orientations]).toEqual([2, [['portraitUp'], ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']]]);
+  });
+
+  it('gives the orientations back also when the screen closes before its recogniser was ready', async () => {
+    const { mission, device } = setUp(PickedState.PICKED, { startRecognizer: () => new Promise<boolean>(() => undefined) });
+    mission.start();
+    mission.close();
+    await settle();
+    expect(device.orientations.at(-1)).toHaveLength(4);
+  });
+
+  it('hands the font size factor to the screenshot check', async () => {
+    const scales: number[] = [];
+    const { mission, shot, device } = setUp(PickedState.PICKED, {
+      check: async ({ textScale }) => {
+        scales.push(textScale);
+        return new DownloadValidation([passed('검색')]);
+      },
+    });
+    device.textScale = 1.15;
+    mission.start();
+    await settle();
+    await mission.validateScreenshot(shot('/a.png'));
+    expect(scales).toEqual([1.15]);
+  });
+});
+
+describe('DownloadMission file actions', () => {
+  it('crops a tile again (busy while the editor is open), keeps it when cancelled, and removes it on clear', async () => {
+    let answer: string | undefined = '/cropped.webp';
+    let busyDuringCrop: boolean | undefined;
+    const { mission, shot } = setUp(PickedState.PICKED, {
+      cropScreenshot: async () => {
+        busyDuringCrop = mission.state.uploadStates.get(0)?.inProgress;
+        return answer;
+      },
+    });
+    mission.start();
+    await settle();
+    await mission.validateScreenshot(shot('/a.png'));
+    await settle();
+    const [first] = mission.state.files;
+    await mission.onFileAction('crop', first);
+    expect([busyDuringCrop, mission.state.files.map((file) => file.url), mission.state.uploadStates.size]).toEqual([true, ['/cropped.webp'], 0]);
+    answer = undefined;
+    await mission.onFileAction('crop', mission.state.files[0]);
+    expect(mission.state.files.map((file) => file.url)).toEqual(['/cropped.webp']);
+    await mission.onFileAction('clear', mission.state.files[0]);
+    expect(mission.state.files).toEqual([]);
   });
 });

@@ -8,9 +8,9 @@ import { copyRpcState, newRpcState, RpcState } from '../core/paging/paging-state
 import type { Logger } from '../core/logging';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
 import { screenshotCount } from '../ui/media';
-import type { AppFileRef, Disposable, EventStream, PermissionStatus } from '../platform';
+import { allScreenOrientations, type AppFileRef, type Disposable, type EventStream, type LifecycleState, type PermissionStatus, type ScreenOrientation } from '../platform';
 import { AttachmentFileSchema, create, PickedState, type AttachmentFile, type Campaign, type CampaignPicked, type SubmissionEdited, type SubmitRequest, type UserNetwork } from '../schema';
-import { DownloadValidation, mergePickedUpdate, ValidationSpec } from '../submission';
+import { DownloadValidation, FileAction, mergePickedUpdate, ValidationSpec } from '../submission';
 import {
   compressionOf,
   downloadStageOfPicked,
@@ -35,7 +35,14 @@ import {
 export const storeNetworkId = 9;
 
 /** A screenshot check: the recogniser's verdict on one screenshot, or on the written review without one. */
-export type ScreenshotCheck = (input: { stage: TaskStage; screenshot?: AppFileRef; reviews: readonly PlayReview[] | undefined; campaign: Campaign }) => Promise<DownloadValidation>;
+export type ScreenshotCheck = (input: {
+  stage: TaskStage;
+  screenshot?: AppFileRef;
+  reviews: readonly PlayReview[] | undefined;
+  campaign: Campaign;
+  /** The system's font size factor (the store's text grows with it). */
+  textScale: number;
+}) => Promise<DownloadValidation>;
 
 /** What the mission needs of the app around it. */
 export interface DownloadMissionServices {
@@ -69,8 +76,18 @@ export interface DownloadMissionServices {
   campaignChanged(campaign: Campaign): void;
   /** The member's text of a failed call. */
   errorText(error: unknown): Promise<string | undefined>;
+  /** The crop editor over an attached screenshot; the cropped copy's temporary path, none when the member cancelled. */
+  cropScreenshot(url: string): Promise<string | undefined>;
   /** Releases what the mission's services hold (the recogniser). */
   release?(): void;
+  /** The device around the screen: its font size, lifecycle, notifications and orientation. */
+  readonly device: {
+    /** The system's font size factor (1 = the default size). */
+    textScale(): Promise<number>;
+    readonly lifecycle: EventStream<LifecycleState>;
+    cancelNotifications(): Promise<void>;
+    setOrientations(orientations: readonly ScreenOrientation[]): Promise<void>;
+  };
   readonly ui: {
     snack(text: string): void;
     toast(text: string, ms: number): void;
@@ -98,6 +115,8 @@ export interface DownloadMissionState {
   readonly memberChannel: UserNetwork | undefined;
   readonly channelError: unknown;
   readonly channelLoading: boolean;
+  /** The system's font size factor, 1 until the device answered. */
+  readonly textScale: number;
 }
 
 const packageNameOf = (campaign: Campaign): string => (campaign.asset.case === 'app' ? (campaign.asset.value.packageName ?? '') : '');
@@ -106,6 +125,7 @@ export class DownloadMission {
   private current: DownloadMissionState;
   private readonly listeners = new Set<() => void>();
   private subscription: Disposable | undefined;
+  private lifecycle: Disposable | undefined;
   private readonly channel: EntryUserNetworkMixin;
   private checks: Promise<void> = Promise.resolve();
   private pendingCompressions: Promise<unknown>[] = [];
@@ -132,6 +152,7 @@ export class DownloadMission {
       memberChannel: undefined,
       channelError: undefined,
       channelLoading: false,
+      textScale: 1,
     };
     this.channel = new EntryUserNetworkMixin(
       {
@@ -173,10 +194,28 @@ export class DownloadMission {
 
   /** The screen's start: channel, photo access, recogniser and the step's store data. */
   start(): void {
+    this.startDevice();
     void this.channel.initUserNetworks().catch((error: unknown) => this.services.logger.severe('failed to load userNetworks', error));
     void this.requestPhotoAccess();
     void this.startRecognizer();
     void this.loadStageStoreData();
+  }
+
+  private startDevice(): void {
+    const { device, logger } = this.services;
+    void device.textScale().then(
+      (textScale) => {
+        logger.fine(`scaledFont=${14 * textScale}`);
+        this.update({ textScale });
+      },
+      (error: unknown) => logger.warning('failed to read the text scale', error),
+    );
+    // The steps' pictures and the store screenshots they mirror are portrait.
+    void device.setOrientations(['portraitUp']).catch((error: unknown) => logger.warning('failed to lock the orientation', error));
+    this.lifecycle = device.lifecycle((state) => {
+      // Back from the store: reminders the app left in the shade have done their work.
+      if (state === 'resumed') void device.cancelNotifications().catch((error: unknown) => logger.warning('failed to cancel notifications', error));
+    });
   }
 
   private async startRecognizer(): Promise<void> {
@@ -264,7 +303,7 @@ export class DownloadMission {
     this.update({ validationRpc: copyRpcState(this.current.validationRpc, { inProgress: true }) });
     this.services.logger.fine(() => `reviews=${reviews.length}`);
     try {
-      const result = await this.services.check({ stage: 'review', reviews, campaign: this.current.campaign });
+      const result = await this.services.check({ stage: 'review', reviews, campaign: this.current.campaign, textScale: this.current.textScale });
       this.services.logger.fine(() => `validated=${result}`);
       this.update({ validationRpc: newRpcState({ result }) });
     } catch (error) {
@@ -303,12 +342,12 @@ export class DownloadMission {
       this.update({ validationRpc: newRpcState({ result: new DownloadValidation([]) }) });
     } else {
       try {
-        const result = await services.check({ stage, screenshot: file, reviews: this.current.reviewsRpc.result, campaign: this.current.campaign });
+        const result = await services.check({ stage, screenshot: file, reviews: this.current.reviewsRpc.result, campaign: this.current.campaign, textScale: this.current.textScale });
         services.logger.fine(() => `validated=${result.validated}`);
         if (!result.validated) services.ui.toast(retakeScreenshotToast, 2000);
         const reviewFiles = new Map(this.current.reviewFiles);
         for (const validation of result.validations) {
-          if (validation.validated && validation.spec === ValidationSpec.INSERT && validation.expected.kind === 'review') {
+          if (validation.validated && validation.spec === ValidationSpec.INSERT && validation.expected.kind === 'review' && validation.expected.value.id !== undefined) {
             addToList = false;
             reviewFiles.set(validation.expected.value.id, attachment);
           }
@@ -341,6 +380,37 @@ export class DownloadMission {
   removeFile(file: AttachmentFile): void {
     this.update({ files: this.current.files.filter((candidate) => candidate !== file) });
     this.services.logger.fine(`onClearTapped ${file.url} files=${this.current.files.length}`);
+  }
+
+  /** A tile's action on one of the step's files: removed, or cropped again. */
+  async onFileAction(action: FileAction, file: AttachmentFile | undefined): Promise<void> {
+    if (file === undefined) return;
+    if (action === FileAction.clear) this.removeFile(file);
+    else if (action === FileAction.crop) await this.cropFile(file);
+  }
+
+  /** Crops an attached screenshot again; its tile turns while the editor is open, and the attachment then points to the cropped copy. */
+  private async cropFile(file: AttachmentFile): Promise<void> {
+    const index = this.current.files.indexOf(file);
+    if (index < 0) return;
+    const busy = (state: RpcState<number> | undefined) => {
+      const uploadStates = new Map(this.current.uploadStates);
+      if (state === undefined) uploadStates.delete(index);
+      else uploadStates.set(index, state);
+      this.update({ uploadStates });
+    };
+    busy(newRpcState({ inProgress: true }));
+    try {
+      const path = await this.services.cropScreenshot(file.url);
+      if (path !== undefined && path !== '') {
+        const cropped = create(AttachmentFileSchema, { ...file, url: path });
+        this.update({ files: this.current.files.map((candidate) => (candidate === file ? cropped : candidate)) });
+      }
+    } catch (error) {
+      this.services.logger.severe('failed to crop', error);
+    } finally {
+      busy(undefined);
+    }
   }
 
   /** The submit button: the step's guards, the confirmation, the uploads and the request. */
@@ -460,9 +530,13 @@ export class DownloadMission {
   close(): void {
     this.closed = true;
     this.channel.close();
+    this.lifecycle?.dispose();
+    this.lifecycle = undefined;
     this.subscription?.dispose();
     this.subscription = undefined;
     this.listeners.clear();
     this.services.release?.();
+    // Always given back, also when the screen closes before anything else was ready.
+    void this.services.device.setOrientations(allScreenOrientations).catch((error: unknown) => this.services.logger.warning('failed to release the orientation', error));
   }
 }

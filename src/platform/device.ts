@@ -48,6 +48,8 @@ export interface DeviceInfo {
   readonly buildId?: string;
   /** The codename of the system's build ("REL" for a release); absent where the platform has none. */
   readonly codename?: string;
+  /** The system's font size setting as a factor (1 = the default size); absent reads as 1. */
+  readonly textScale?: number;
 }
 
 export interface DeviceInfoFacility {

@@ -54,10 +54,13 @@ export interface NotificationsFacility {
   channels(): Promise<NotificationChannel[]>;
   /** How the messaging service presents push messages that arrive while the app is in front. */
   setForegroundPresentation(options: ForegroundPresentation): Promise<void>;
+  /** Removes every local notification of the app that the system still shows. */
+  cancelAll(): Promise<void>;
 }
 
 export const notificationsFacility = defineFacility<NotificationsFacility>('notifications', {
   createChannel: 'write',
   channels: 'read',
   setForegroundPresentation: 'write',
+  cancelAll: 'write',
 });

@@ -15,6 +15,7 @@ import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
+import { ImageServicesContext, type ImageServices } from '../../ui/image';
 import { pageMediaServices } from '../../ui/media/page-services';
 import { StorageService } from '../../ui/media/storage';
 import { downloadMissionServicesOf } from '../download-mission-wiring';
@@ -26,7 +27,7 @@ function LabHome(props: { open: (context: BuildContext) => void }): ReactNode {
   return <p data-role="lab-home">닫힘</p>;
 }
 
-export async function mountDownloadMissionLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
+export async function mountDownloadMissionLab(element: HTMLElement, platform: Platform, params: URLSearchParams, imageServices: ImageServices): Promise<void> {
   const { memberId, api, rpc } = devMemberLink(platform, params, 'mission');
   const campaign = await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: BigInt(params.get('campaign') ?? '0') })));
   const storageConfig = buildStorageConfig();
@@ -76,13 +77,15 @@ export async function mountDownloadMissionLab(element: HTMLElement, platform: Pl
   element.style.height = '100%';
   createRoot(element).render(
     <StrictMode>
-      <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
-        <Navigator
-          observers={[new RouteObserver(routeBloc)]}
-          initialRouteBuilder={() => pageRoute({ name: '/dev/download-mission' }, () => <LabHome open={(context) => openMission(context)} />)}
-          onGenerateRoute={(route) => pageRoute(route, () => <p>{route.name}</p>)}
-        />
-      </UiRoot>
+      <ImageServicesContext.Provider value={imageServices}>
+        <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>
+          <Navigator
+            observers={[new RouteObserver(routeBloc)]}
+            initialRouteBuilder={() => pageRoute({ name: '/dev/download-mission' }, () => <LabHome open={(context) => openMission(context)} />)}
+            onGenerateRoute={(route) => pageRoute(route, () => <p>{route.name}</p>)}
+          />
+        </UiRoot>
+      </ImageServicesContext.Provider>
     </StrictMode>,
   );
 }

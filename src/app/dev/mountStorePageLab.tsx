@@ -20,13 +20,14 @@ const campaign = create(CampaignSchema, {
 });
 
 const details: PlayAppDetails = {
-  appId: 'app.kestrune.moneynote',
   title: '머니노트 가계부',
   installs: '1,000+',
   scoreText: '4.6',
   ratings: 1234,
   developer: '케스트룬 스튜디오',
-  categories: [{ name: '금융' }],
+  categories: { name: '금융', id: 'FINANCE' },
+  histogram: {},
+  comments: [],
   icon: '',
   screenshots: ['', ''],
   contentRating: '12세 이상',

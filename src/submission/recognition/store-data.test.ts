@@ -103,18 +103,19 @@ describe('the app details', () => {
   it('reads a page without a charset as UTF-8, Korean intact', async () => {
     const { services } = await setUp();
     const details = await fetchPlayAppDetails(services, app.packageName);
-    expect(details).toMatchObject({ title: '머니노트 가계부', developer: '케스트룬 스튜디오', ratings: 1234, categories: [{ name: '금융' }], screenshots: app.screenshots });
+    expect(details).toMatchObject({ title: '머니노트 가계부', developer: '케스트룬 스튜디오', ratings: 1234, categories: { name: '금융', id: 'FINANCE' }, screenshots: app.screenshots });
   });
 
   it('takes the service-request data as data, in the page script syntax', () => {
     expect(scrapePlayPage(storeDetailsPage(app))).toMatchObject({ 'ds:5': { id: 'Ws7gDc' } });
     expect(scrapePlayPage('; var AF_dataServiceRequests = {\'ds:1\': alert(1)}}; var AF_initDataChunkQueue')).toEqual({});
     expect(parsePlayPageData('<html>nothing</html>')).toEqual({});
-    // A block whose data is written in script syntax is still read, as data.
-    expect(parsePlayPageData("<script>AF_initDataCallback({key: 'ds:3', data:['한글', {a: 1}], sideChannel: {}});</script>")).toEqual({
+    expect(parsePlayPageData("<script>AF_initDataCallback({key: 'ds:3', data:[\"한글\", {\"a\": 1}], sideChannel: {}});</script>")).toEqual({
       'ds:3': ['한글', { a: 1 }],
       serviceRequestData: {},
     });
+    // Data in script syntax is not JSON: the parse fails rather than run or guess at it.
+    expect(() => parsePlayPageData("<script>AF_initDataCallback({key: 'ds:3', data:['한글', alert(1)], sideChannel: {}});</script>")).toThrow(SyntaxError);
   });
 
   it.each([
@@ -123,7 +124,7 @@ describe('the app details', () => {
   ])('a cache file %s', async (_case, minutes, fetches) => {
     const { files, services, clock, requests } = await setUp();
     const path = appDetailsCachePath(app.packageName);
-    await files.write('temporary', path, new TextEncoder().encode(JSON.stringify({ ...app, title: '캐시된 이름' })));
+    await files.write('temporary', path, new TextEncoder().encode(JSON.stringify({ title: '캐시된 이름', histogram: {}, categories: {}, screenshots: [] })));
     await files.setModified('temporary', path, BigInt(clock.now));
     clock.now += minutes * 60_000;
     const before = requests();
@@ -144,7 +145,9 @@ describe('the reviews', () => {
     const reviews = await fetchStoreReviewsPage(services, app.packageName, defaultStoreDataSettings.sortNewest);
     expect(reviews.map((entry) => entry.id)).toEqual(Array.from({ length: 20 }, (_, index) => `gp:${index}`));
     expect(requests() - before).toBe(2);
-    expect(reviews[0]).toMatchObject({ userId: 'u0', userName: '리뷰어0', score: 5, text: '정말 편한 가계부 앱이에요 0', date: new Date(1_766_000_000_000).toISOString() });
+    expect(reviews[0]).toMatchObject({ userId: 'u0', userName: '리뷰어0', score: 5, text: '정말 편한 가계부 앱이에요 0' });
+    // A local date and time without zone, read back as the same moment, milliseconds included.
+    expect(new Date(reviews[0]!.date!).getTime()).toBe(1_766_000_000_250);
   });
 
   it.each([

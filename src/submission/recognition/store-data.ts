@@ -2,13 +2,16 @@
 // app's details and lists of its public reviews, with small caches in the
 // app's temporary folder so that moving between the mission's steps does not
 // fetch again.
-import type { FilesFacility, HttpExchangeAnswer, HttpExchangeRequest } from '../../platform';
+import type { FilesFacility, HttpExchangeAnswer, HttpExchangeRequest, LauncherFacility } from '../../platform';
 import {
   mapPlayListAtPath,
   parsePlayPageData,
   playAppDetailsFromJson,
   playAppDetailsOfPage,
   playReviewFromJson,
+  playReviewToJson,
+  playReviewsFromResult,
+  playAppDetailsToJson,
   playReviewsPageResult,
   playReviewsRequestBody,
   storePageScraperLogger,
@@ -83,7 +86,7 @@ export async function fetchPlayAppDetails(services: StoreDataServices, packageNa
     const url = `${settings.webHost}/store/apps/details?id=${encodeURIComponent(packageName)}&hl=ko&gl=kr`;
     const answer = await services.exchange({ method: 'GET', url, headers: [], timeoutMs: settings.timeoutMs });
     if (answer.status !== 200) throw new Error(`the details page answered ${answer.status}`);
-    return playAppDetailsOfPage(packageName, parsePlayPageData(answer.text));
+    return await playAppDetailsOfPage(parsePlayPageData(answer.text));
   } catch (error) {
     storePageScraperLogger.severe(describeError(error), error, (error as Error)?.stack);
     throw error;
@@ -124,7 +127,7 @@ export async function loadCachedAppDetails(services: StoreDataServices, packageN
 /** Writes the details cache when the file is absent; a fresh file is never rewritten. */
 export async function writeAppDetailsCache(services: StoreDataServices, details: PlayAppDetails, file: string | undefined): Promise<void> {
   if (file === undefined || (await services.files.stat('temporary', file))) return;
-  await services.files.write('temporary', file, new TextEncoder().encode(JSON.stringify(details)));
+  await services.files.write('temporary', file, new TextEncoder().encode(JSON.stringify(playAppDetailsToJson(details))));
 }
 
 /** The reviews from the cache while fresh (under 300 whole seconds), else fetched. */
@@ -133,7 +136,7 @@ export async function loadCachedReviews(services: StoreDataServices, packageName
   const path = reviewsCachePath(packageName, sort);
   const decode = (json: unknown): PlayReview[] => {
     if (!Array.isArray(json)) throw new Error('the cached reviews are not a list');
-    return json.flatMap((item) => playReviewFromJson(item) ?? []);
+    return json.map(playReviewFromJson);
   };
   const cached = await readCache(services, path, (age) => Math.floor(age / 1000) < reviewsCacheSeconds, decode, 'failed to read cached reviews');
   return { value: cached ?? (await fetchStoreReviewsPage(services, packageName, sort)), file: path };
@@ -143,7 +146,7 @@ export async function loadCachedReviews(services: StoreDataServices, packageName
 export async function writeReviewsCache(services: StoreDataServices, cached: Cached<readonly PlayReview[]>, startedAt: number): Promise<void> {
   const { file } = cached;
   if (file === undefined || (await services.files.stat('temporary', file))) return;
-  await services.files.write('temporary', file, new TextEncoder().encode(JSON.stringify(cached.value)));
+  await services.files.write('temporary', file, new TextEncoder().encode(JSON.stringify(cached.value.map(playReviewToJson))));
   await services.files.setModified('temporary', file, BigInt(Math.trunc(startedAt)));
 }
 
@@ -219,7 +222,7 @@ export async function collectReviewsPage(services: StoreDataServices, answerData
   const data = typeof answerData === 'string' ? parsePlayPageData(answerData) : answerData;
   const empty = data === null || data === undefined || (Array.isArray(data) && data.length === 0) || (typeof data === 'object' && Object.keys(data).length === 0);
   if (empty) return playReviewsPageResult({ reviews, token: null, num: request.num });
-  const added = mapPlayListAtPath([0], data, request.appId, services.settings.webHost);
+  const added = playReviewsFromResult({ data: mapPlayListAtPath([0], data, request.appId, services.settings.webHost) });
   const tokenValue = Array.isArray(data) ? (data[1] as unknown[] | undefined)?.[1] : undefined;
   const token = typeof tokenValue === 'string' && tokenValue !== '' ? tokenValue : null;
   const all = [...reviews, ...added];
@@ -230,10 +233,14 @@ export async function collectReviewsPage(services: StoreDataServices, answerData
   return playReviewsPageResult({ reviews: all, token, num: request.num });
 }
 
+/** The store app's own address of an app's page. */
+export const playStoreAppUrl = (packageName: string): string => `market://details?id=${encodeURIComponent(packageName)}`;
+
 /**
- * Brings the store app to the front. This host has no store app, so the
- * answer is false and the mission opens the store's web page instead.
+ * Brings the store app to the front on the app's page, through the launcher;
+ * false when no store app takes the address (the mission then opens the
+ * store's web page).
  */
-export async function bringPlayStoreToFront(): Promise<boolean> {
-  return false;
+export function bringPlayStoreToFront(launcher: Pick<LauncherFacility, 'launch'>, packageName: string): Promise<boolean> {
+  return launcher.launch(playStoreAppUrl(packageName), 'externalApplication');
 }

@@ -125,7 +125,7 @@ function storeNames(props: MockStorePageProps, searchPage: boolean): StoreNames 
   const fallbackIcon = application?.thumbnailUrl ?? '';
   const icon = details === undefined || (searchPage && details.icon === '') ? fallbackIcon : details.icon || fallbackIcon;
   return {
-    title: details !== undefined ? details.title : (application?.name ?? ''),
+    title: details !== undefined ? (details.title ?? '') : (application?.name ?? ''),
     icon,
     details,
     loading: props.appDetails.inProgress,
@@ -148,7 +148,7 @@ function developerLine(context: BuildContext, props: MockStorePageProps, names: 
   if (names.loading) return <div style={line(scale)}>{placeholderPair(context, scale)}</div>;
   if (names.failed) return <div style={line(scale)}>{category}</div>;
   const developer = names.details?.developer || campaignBrand(props.campaign).name;
-  const categoryName = names.details?.categories[0]?.name || category;
+  const categoryName = names.details?.categories.name || category;
   return (
     <div style={line(scale)}>
       {developer} • {categoryName}
