@@ -9,20 +9,19 @@ import {
   userNetworkDisplayName,
   verifyGoogleToken,
   type AddNetworkScreenServices,
-  type NaverConnectAction,
 } from '../channels';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
 import type { Network } from '../schema';
 import { useAppBloc } from '../shell';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { pageRoute } from '../ui/navigation/route';
-import { useBuildContext, type BuildContext } from '../ui';
+import { useBuildContext } from '../ui';
 import { buildOutsideEndpoints } from '../webflows';
 import type { AppServices } from './app-services';
 import { buildShellSettings } from './build-settings';
 import { createChannelRegistry } from './channel-services';
 import { hasDevPages } from './dev-pages';
+import { naverConnectOpener, naverConnectServicesOf } from './naver-connect-wiring';
 
 declare global {
   interface ImportMetaEnv {
@@ -31,13 +30,6 @@ declare global {
     /** The project number of the age verifier app's OAuth client. */
     readonly VITE_GOOGLE_TOKEN_AUDIENCE?: string;
   }
-}
-
-/** Until the account-linking web view lands, its route shows what it would be. */
-function openNaverConnectStandIn(context: BuildContext, action: NaverConnectAction): Promise<unknown> {
-  const names = context.routeNames.routeNames;
-  const name = `${names[names.length - 1] ?? ''}/connect/${action}`;
-  return context.navigator?.push(pageRoute({ name }, () => <PlaceholderScreen screen="NaverConnectScreen" args={[['action', action]]} />)) ?? Promise.resolve(undefined);
 }
 
 /** The sheet's services; `networks` reads the kinds of the app configuration. */
@@ -63,7 +55,7 @@ export function addNetworkServicesOf(app: AppServices, platform: Platform, netwo
     intents: platform.intents.onIntent,
     lifecycle: platform.lifecycle,
     buildDevice: () => app.deviceRecord.buildDevice(),
-    openNaverConnect: openNaverConnectStandIn,
+    openNaverConnect: naverConnectOpener(naverConnectServicesOf(app, registry, endpoints)),
   };
 }
 

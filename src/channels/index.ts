@@ -134,3 +134,4 @@ export {
   type PlaceListLinkDeps,
   type PlaceListLinkStep,
 } from './naver-connect/connect-rules';
+export { NaverConnectModel, type ConnectPage, type ConnectServices, type ConnectView } from './naver-connect/connect-model';

@@ -65,3 +65,4 @@ export { checkPlaceAlarmOn, checkPlaceSaved, checkProductZzim, checkStoreAlarmOn
 export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from './headless-reviews';
 export { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycle, type KeywordCycleOf, type PurchaseHosts, type PurchasePageState, type PurchaseTargets } from './purchase-guide';
 export { openPurchaseWebView, PurchaseWebView, purchaseWebViewRouteName, type PurchaseWebViewProps } from './PurchaseWebView';
+export { developmentConnectHosts, NaverConnectScreen, naverConnectRouteName, openNaverConnect, type ConnectOnlyHosts, type NaverConnectResult, type NaverConnectScreenProps, type NaverConnectServices } from './NaverConnectScreen';
