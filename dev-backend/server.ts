@@ -19,6 +19,7 @@ import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
 import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
+import { linkingControlRoutes } from './portal/linking-control';
 import { portalRoutes } from './portal/portal-pages';
 import { portalControlRoutes } from './portal/portal-seed';
 import { googleProviderControlRoutes } from './services/channel-links';
@@ -248,7 +249,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), googleProviderControlRoutes(db, now)), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), googleProviderControlRoutes(db, now), linkingControlRoutes(db)), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();

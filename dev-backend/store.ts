@@ -20,6 +20,7 @@ import { geocodingSchema } from './geocoding-schema';
 import { pointsSchema } from './points-store';
 import { penaltiesSchema } from './penalties-store';
 import { portalSchema } from './portal/portal-schema';
+import { linkingPortalSchema } from './portal/linking-schema';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
@@ -198,6 +199,8 @@ const migrations: readonly string[] = [
   penaltiesSchema,
   // The fixture portal's accounts, bookings and orders.
   portalSchema,
+  // The fixture portal's linking accounts and saved lists.
+  linkingPortalSchema,
 ];
 
 export const databaseFile = 'backend.db';

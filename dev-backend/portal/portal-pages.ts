@@ -9,6 +9,7 @@ import { escapeHtml, htmlPage } from '../fixture-sites/pages';
 import type { BackendDatabase } from '../store';
 import { portalBooking, portalOrdersOf, type PortalBooking } from './portal-store';
 import { storeReviewRoutes } from './store-review-pages';
+import { linkingPortalRoutes } from './linking-pages';
 
 export const portalHosts = {
   place: 'm.place.naver.fixture.test',
@@ -186,6 +187,7 @@ export function portalRoutes(db: BackendDatabase) {
       return true;
     }
     const account = accountOf(db, request);
+    if (await linkingPortalRoutes(db, request, response, url, host, account?.login)) return true;
     if (host === portalHosts.place) {
       const match = /^\/(restaurant|place)\/(\d+)\/?$/.exec(path);
       if (match === null) return false;

@@ -6,6 +6,7 @@ import type { BackendDatabase } from '../store';
 import { cursorOfBody, postedCursorPath } from './channel-pages';
 import { readerHosts, readerPageFor } from './pages';
 import { createStoreSite, storeSiteHost } from './store-site';
+import { answerSavedListQuery } from '../portal/linking-pages';
 
 /**
  * What a client is given to dial these sites: the origins, the loopback
@@ -92,6 +93,7 @@ export async function startReaderSites(db: BackendDatabase): Promise<RunningFixt
     [...hosts, storeSiteHost],
     (request, response) => {
       if (storeSite(request, response)) return;
+      if (answerSavedListQuery(db, request, response)) return;
       // A later page of a GraphQL feed is asked for by the cursor in the POST body.
       const cursor = request.method === 'POST' ? cursorOfBody(request.body) : undefined;
       const page = (cursor === undefined ? undefined : readerPageFor(db, request.host, postedCursorPath(request.path, cursor))) ?? readerPageFor(db, request.host, request.path);
