@@ -30,7 +30,8 @@ const html: [string, string][] = [['Content-Type', 'text/html; charset=UTF-8']];
  * to link, and the demo member's place channel. Runs once per data folder.
  */
 export function seedChannelLinks(db: BackendDatabase): boolean {
-  seedLinkingPortal(db);
+  // The demo member's place channel names its saved list on the portal.
+  seedLinkingPortal(db, [{ shareId: demoSavedListId, folderId: 89_400_010, authorId: demoPlaceReviewer.id, name: '성수 맛집 리스트', isPublic: true, bookmarkCount: 4 }]);
   if (readMeta(db, channelLinksKey) !== undefined) return false;
   db.transaction(() => {
     seedGoogleProviderPages(db);

@@ -2,7 +2,7 @@
 // pay terms, a blog id or a complete place record), their saved lists, and
 // the blog pages the app's reader fetches for their blogs.
 import { putPortalAccount } from '../portal/portal-store';
-import { putLinkAccount, putSavedList, type LinkAccount } from '../portal/linking-pages';
+import { putLinkAccount, putSavedList, type LinkAccount, type SavedList } from '../portal/linking-pages';
 import { blogRss, listPost, postList, postListPath, rssItems, visitorCounts } from '../reader-sites/blog-feed-pages';
 import { fixtureHosts } from '../reader-sites/naver-blog-pages';
 import { putReaderPage } from '../reader-sites/pages';
@@ -38,14 +38,14 @@ const json: [string, string][] = [['Content-Type', 'application/json; charset=UT
 const xml: [string, string][] = [['Content-Type', 'text/xml; charset=UTF-8']];
 
 /** Runs once per data folder. */
-export function seedLinkingPortal(db: BackendDatabase): boolean {
+export function seedLinkingPortal(db: BackendDatabase, moreLists: readonly SavedList[] = []): boolean {
   if (readMeta(db, linkingPortalKey) !== undefined) return false;
   db.transaction(() => {
     for (const [index, account] of Object.values(linkingAccounts).entries()) {
       putPortalAccount(db, { login: account.login, password: account.password, accountId: account.login, userIdno: String(89_400_100 + index), naverId: account.naverId });
       putLinkAccount(db, account);
     }
-    for (const list of Object.values(linkingSavedLists)) putSavedList(db, list);
+    for (const list of [...Object.values(linkingSavedLists), ...moreLists]) putSavedList(db, list);
     const { naverBlogHost: desktop, naverBlogMobileHost: mobile, naverBlogRssHost: rss } = fixtureHosts;
     const blog = (blogId: string, title: string, posts: number) => {
       putReaderPage(db, { host: desktop, path: `/NVisitorgp4Ajax.nhn?blogId=${blogId}`, status: 200, headers: xml, body: visitorCounts([31, 44, 28, 52, 7]) });
