@@ -42,8 +42,9 @@ function harness(action: NaverAction, script: PageScript, options: { profile?: (
   const page: ConnectPage = {
     ready: true,
     evalText: async (text) => {
-      if (text.includes('blog_id')) return script.blogId ?? 'null';
-      if (text.includes('profile_message')) return script.profileMessage ?? 'null';
+      // A missing element's text reads "undefined" on this platform's web view.
+      if (text.includes('blog_id')) return script.blogId ?? 'undefined';
+      if (text.includes('profile_message')) return script.profileMessage ?? 'undefined';
       if (text === 'document.cookie') return script.cookie ?? '';
       return 'null';
     },
@@ -100,6 +101,12 @@ describe('linking a blog', () => {
     expect(run.snacks).toEqual([{ text, ...(action === undefined ? {} : { action }) }]);
     expect(run.popped).toEqual([]);
     expect(run.model.stage).toBe('idle');
+  });
+
+  it('does nothing on the feed of a logged-in member whose page shows neither a blog id nor a profile message', async () => {
+    const run = harness('connectBlog', { url: blogStart });
+    await run.model.onConnectPressed();
+    expect([run.snacks, run.loads, run.model.stage]).toEqual([[], [], 'idle']);
   });
 
   it('clicks the login link for a logged-out member', async () => {

@@ -72,6 +72,9 @@ export interface ConnectServices {
 
 const hookScriptMark = 'connect-pay-hook';
 
+/** A script's text of a missing element: "null" as the Part's web view answers it, "undefined" as ours does, or nothing. */
+const isMissing = (text: string) => text === 'null' || text === 'undefined' || text === '';
+
 /**
  * The state of one account-linking web view. The screen hands it the page's
  * events and the button; results leave only through `view.pop`.
@@ -259,7 +262,7 @@ export class NaverConnectModel {
         "document.querySelector('div[class^=\"blog_id\"] > span[class^=\"text\"], button[class^=\"link_set\"] > span[class^=\"text\"], a[class^=\"link_set\"] > span[class^=\"text\"]')?.textContent",
       )
     ).trim();
-    if (blogId === 'null' || blogId === '' || blogId === 'undefined') {
+    if (isMissing(blogId)) {
       if (isOnPage(address, hosts.naverLoginHost, '/nidlogin')) {
         this.snack('네이버 로그인을 먼저해 주세요.');
       } else if (!address.startsWith(this.startUrl) && !isOnPage(address, hosts.naverBlogMobileHost, '/Recommendation.naver')) {
@@ -267,7 +270,7 @@ export class NaverConnectModel {
       } else if ((await this.page.evalValue("document.querySelector('a[data-clickcode=\"qmm.login\"], a[bg-nclick=\"qmm.login\"]') !== null")) === true) {
         this.snack('블로그 연동을 위해 로그인을 먼저 해주세요.');
         await this.page.run("document.querySelector('a[ng-click*=\"login\"], a[data-clickcode*=\"login\"]')?.click();");
-      } else if ((await this.page.evalText("document.querySelector('p[class^=\"profile_message\"]')?.textContent;")) !== 'null') {
+      } else if (!isMissing(await this.page.evalText("document.querySelector('p[class^=\"profile_message\"]')?.textContent;"))) {
         this.snack('블로그 아이디를 설정해주세요.');
       }
       return;
