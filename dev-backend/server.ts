@@ -19,6 +19,7 @@ import { defaultDataDir, repositoryRoot } from './setup';
 import { openDatabase, type BackendDatabase } from './store';
 import { DevStorage, withStorage } from './storage';
 import { startFixtureServer, type FixtureServer } from './fixture-sites/server';
+import { linkingControlRoutes } from './portal/linking-control';
 import { portalRoutes } from './portal/portal-pages';
 import { portalControlRoutes } from './portal/portal-seed';
 import { likeControlRoutes } from './portal/like-seed';
@@ -250,7 +251,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), likeControlRoutes(db, now), googleProviderControlRoutes(db, now), channelScreenControlRoutes(db)), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), likeControlRoutes(db, now), googleProviderControlRoutes(db, now), channelScreenControlRoutes(db), linkingControlRoutes(db)), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();

@@ -21,6 +21,7 @@ import { pointsSchema } from './points-store';
 import { penaltiesSchema } from './penalties-store';
 import { portalSchema } from './portal/portal-schema';
 import { portalLikeSchema } from './portal/like-schema';
+import { linkingPortalSchema } from './portal/linking-schema';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
@@ -206,6 +207,8 @@ const migrations: readonly string[] = [
   CREATE TABLE member_types (member_id INTEGER PRIMARY KEY, type INTEGER NOT NULL);
   ALTER TABLE provider_tokens ADD COLUMN audience TEXT NOT NULL DEFAULT '';
   `,
+  // The fixture portal's linking accounts and saved lists.
+  linkingPortalSchema,
 ];
 
 export const databaseFile = 'backend.db';

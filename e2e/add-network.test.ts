@@ -10,7 +10,8 @@ import type { DevBackend } from '../dev-backend';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { loadRecord, members } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
-import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+import { addNetworkSheet, openAddNetworkSheet } from './add-network-support';
+import { launchBrowser, type AppUnderTest } from './support';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -37,32 +38,12 @@ const control = (path: string, body: unknown) =>
   fetch(`http://127.0.0.1:${backend.controlPort}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((response) => response.json() as Promise<Record<string, unknown>>);
 
 async function openSheet(kind: number, logged?: string[]): Promise<AppUnderTest> {
-  const { origins, address, certificatePem } = backend.readerSites!;
-  const app = await openApp(browser, {
-    query: '?debug=1',
-    backend,
-    host: { readerFixtureSites: { origins, address, certificatePem }, messagingUrl: `http://127.0.0.1:${backend.controlPort}`, ...(logged ? { log: (line: string) => logged.push(line) } : {}) },
-    beforeOpen: async (host) => {
-      await host.facilities.preferences.set('settings', 0x80n);
-      await storeMemberSession(host, backend.db, demoMemberId);
-    },
-  });
+  const app = await openAddNetworkSheet(browser, backend, kind, logged);
   opened.push(app);
-  const { page } = app;
-  await page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
-  await page.locator('.kt-home-tab[data-tab="more"]').click();
-  await page.locator('.kt-home-page:not([hidden]) .kt-networks-manage').click({ timeout: 30_000 });
-  // A kind without a channel opens the sheet on a tap; one with a channel opens its actions, whose "수정" opens it.
-  const card = page.locator(`.kt-network-card[data-kind="${kind}"]`);
-  await card.locator('.kt-network-tile-main').click({ timeout: 15_000 });
-  const edit = card.locator('[data-action="edit"]');
-  await sheet(page).or(edit).first().waitFor({ timeout: 15_000 });
-  if (!(await sheet(page).isVisible())) await edit.click();
-  await sheet(page).waitFor({ timeout: 15_000 });
   return app;
 }
 
-const sheet = (page: Page) => page.locator('[data-screen="AddNetworkScreen"]');
+const sheet = addNetworkSheet;
 const lastSnack = (page: Page) => page.locator('.kt-snack-text').last().textContent().then(plain);
 
 async function typeId(page: Page, text: string): Promise<void> {

@@ -12,6 +12,7 @@ import { storeReviewRoutes } from './store-review-pages';
 import { fixturePlace, placeDataScript, placeSearchRoutes } from './place-search-pages';
 import { likeRoutes, placeMarksHtml, productMarksHtml } from './like-pages';
 import { shoppingRoutes } from './shopping-pages';
+import { linkingPortalRoutes } from './linking-pages';
 
 export const portalHosts = {
   place: 'm.place.naver.fixture.test',
@@ -192,6 +193,7 @@ export function portalRoutes(db: BackendDatabase) {
       });
       return true;
     }
+    if (await linkingPortalRoutes(db, request, response, url, host, account?.login)) return true;
     if (host === portalHosts.place) {
       const match = /^\/([^/]+)\/(\d+)(\/home)?\/?$/.exec(path);
       if (match === null) return false;

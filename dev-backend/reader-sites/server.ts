@@ -6,6 +6,7 @@ import type { BackendDatabase } from '../store';
 import { cursorOfBody, postedCursorPath } from './channel-pages';
 import { readerHosts, readerPageFor } from './pages';
 import { createStoreSite, storeSiteHost } from './store-site';
+import { answerSavedListQuery } from '../portal/linking-pages';
 import { likeHosts, placeProfileGraphqlAnswer } from '../portal/like-pages';
 
 /**
@@ -93,6 +94,7 @@ export async function startReaderSites(db: BackendDatabase): Promise<RunningFixt
     [...new Set([...hosts, storeSiteHost, likeHosts.placeApi])],
     (request, response) => {
       if (storeSite(request, response)) return;
+      if (answerSavedListQuery(db, request, response)) return;
       const saved = placeProfileGraphqlAnswer(db, request);
       if (saved !== undefined) return void response.writeHead(saved.status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(saved.body));
       // A later page of a GraphQL feed is asked for by the cursor in the POST body.

@@ -10,6 +10,7 @@ import { AuthenticationSchema, create, UserNetworkSchema, type UserNetwork } fro
 import { issueMemberCredentials } from '../callers';
 import { demoMemberId } from '../seed/content';
 import { demoLinkedChannelIds } from '../seed/channel-links';
+import { linkingPlaceUsers, linkingSavedLists } from '../seed/linking-portal';
 import type { DevBackend } from '../server';
 import { loadRecord, members, saveRecord } from '../store';
 import { startTestBackend, tempDirForFile } from '../test-support';
@@ -69,6 +70,22 @@ describe('adding a channel', () => {
     expect([added.id >= 88_400_100n, added.status, added.checked > 0]).toEqual([true, 0x1, true]);
     expect((await a.reviewer.newUserNetwork(channel(3, 'kestlinkertube'))).status).toBe(0x1);
     expect(await codeOf((await channelFor(memberB)).reviewer.newUserNetwork(channel(2, 'kest.linker')))).toBe(6);
+  });
+
+  it('judges blogs and saved place lists linked anew by the fixture portal', async () => {
+    const a = await channelFor(memberA);
+    const { linker, someoneElse } = linkingPlaceUsers;
+    const { ownPublic, ownPrivate, othersPublic } = linkingSavedLists;
+    const sent = [
+      channel(1, 'kestnoblogatall'),
+      channel(1, 'kestnopost'),
+      channel(8, `${linker}/${'0'.repeat(32)}`),
+      channel(8, `${linker}/${ownPrivate.shareId}`),
+      channel(8, `${someoneElse}/${ownPublic.shareId}`),
+      channel(8, `${linker}/${othersPublic.shareId}`),
+    ];
+    expect(await Promise.all(sent.map((one) => codeOf(a.reviewer.newUserNetwork(one))))).toEqual([5, 7, 5, 9, 3, 3]);
+    expect(await Promise.all([channel(1, 'kestlinkblog'), channel(8, `${linker}/${ownPublic.shareId}`)].map((one) => codeOf(a.reviewer.newUserNetwork(one))))).toEqual(['ok', 'ok']);
   });
 
   it('sets 0x2 on a Play store channel only for a token it verified, and keeps no token', async () => {

@@ -11,6 +11,8 @@ import type { BackendContext, ServiceMethods } from '../context';
 import { instagramHost, instagramProfilePath } from '../reader-sites/instagram-pages';
 import { putReaderPage, readerPageFor } from '../reader-sites/pages';
 import { youtubeHost } from '../reader-sites/youtube-pages';
+import { fixtureHosts } from '../reader-sites/naver-blog-pages';
+import { savedList } from '../portal/linking-pages';
 import { decodeRecord, loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 import { decryptProof } from './portal-proofs';
 
@@ -121,8 +123,30 @@ function judgeOnSite(db: BackendDatabase, channel: UserNetwork): void {
   }
 }
 
+/**
+ * A blog or place account linked anew (a new channel, or a changed uid) is
+ * judged on the fixture portal: a blog without a feed is unknown (5), one
+ * without posts 7; a saved list unknown 5, private 9, another user's 3.
+ */
+function judgeLinkedAccount(db: BackendDatabase, channel: UserNetwork): void {
+  const kind = channel.network?.id ?? 0;
+  if (kind === 1) {
+    const feed = readerPageFor(db, fixtureHosts.naverBlogRssHost, `/${encodeURIComponent(channel.uid)}.xml`);
+    if (feed === undefined || feed.status === 404) throw fail('blog', Code.NotFound);
+    if (feed.status === 200 && !feed.body.includes('<item>')) throw fail('posts', Code.PermissionDenied);
+  } else if (kind === 8) {
+    const [author, shareId = ''] = channel.uid.split('/');
+    // Older place channels name no share id of the portal's form: nothing to judge them by.
+    if (!/^[0-9a-fA-F]{24,}$/.test(shareId)) return;
+    const list = savedList(db, shareId.toLowerCase());
+    if (list === undefined) throw fail('list', Code.NotFound);
+    if (!list.isPublic) throw fail('private', Code.FailedPrecondition);
+    if (list.authorId !== author) throw invalid('list');
+  }
+}
+
 /** The channel's checks and what the backend sets itself: the token leaves, 0x2 only for a token it verified. */
-function checkedChannel(backend: BackendContext, memberId: bigint, channel: UserNetwork): UserNetwork {
+function checkedChannel(backend: BackendContext, memberId: bigint, channel: UserNetwork, storedUid?: string): UserNetwork {
   const kind = channel.network?.id ?? 0;
   const checked = clone(UserNetworkSchema, channel);
   checked.status &= ~statusBits.verified;
@@ -143,6 +167,7 @@ function checkedChannel(backend: BackendContext, memberId: bigint, channel: User
     checked.status |= statusBits.verified;
   }
   judgeOnSite(backend.db, checked);
+  if (checked.uid !== storedUid) judgeLinkedAccount(backend.db, checked);
   if (heldByOthers(backend.db, memberId, kind, checked.uid)) throw fail('held', Code.AlreadyExists);
   checked.checked = backend.now();
   return checked;
@@ -185,7 +210,7 @@ export const channelLinkMethods: ServiceMethods<typeof Reviewer> = (backend) => 
     }
     // The channel is judged as it would be stored; the stored kind stays.
     next.network = stored.network;
-    const checked = checkedChannel(backend, memberId, next);
+    const checked = checkedChannel(backend, memberId, next, stored.uid);
     checked.status = (checked.status & ~0x100) | (stored.status & statusBits.first);
     member.userNetworks[index] = checked;
     saveRecord(backend.db, members, member);

@@ -516,7 +516,8 @@ export class HostWebView implements WebViewFacility {
       await this.pass(view, route, request);
       return;
     }
-    if (!(await this.decide(view, first, mainFrame))) return cancel();
+    // As on the phone's web view, a form's POST is not offered to the app; its redirects are.
+    if (request.method() !== 'POST' && !(await this.decide(view, first, mainFrame))) return cancel();
     let hop = first;
     for (let hops = 0; ; hops++) {
       if (!(await this.mayReach(hop))) {

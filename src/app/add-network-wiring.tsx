@@ -5,18 +5,15 @@ import { rpcErrorMessage } from '../backend/rpc-error-message';
 import {
   verifyGoogleToken,
   type AddNetworkScreenServices,
-  type NaverConnectAction,
 } from '../channels';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
 import type { Network } from '../schema';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { pageRoute } from '../ui/navigation/route';
-import type { BuildContext } from '../ui';
 import { buildOutsideEndpoints } from '../webflows';
 import type { AppServices } from './app-services';
 import { buildShellSettings } from './build-settings';
 import { createChannelRegistry } from './channel-services';
+import { naverConnectOpener, naverConnectServicesOf } from './naver-connect-wiring';
 
 declare global {
   interface ImportMetaEnv {
@@ -25,13 +22,6 @@ declare global {
     /** The project number of the age verifier app's OAuth client. */
     readonly VITE_GOOGLE_TOKEN_AUDIENCE?: string;
   }
-}
-
-/** Until the account-linking web view lands, its route shows what it would be. */
-function openNaverConnectStandIn(context: BuildContext, action: NaverConnectAction): Promise<unknown> {
-  const names = context.routeNames.routeNames;
-  const name = `${names[names.length - 1] ?? ''}/connect/${action}`;
-  return context.navigator?.push(pageRoute({ name }, () => <PlaceholderScreen screen="NaverConnectScreen" args={[['action', action]]} />)) ?? Promise.resolve(undefined);
 }
 
 /** The sheet's services; `networks` reads the kinds of the app configuration. */
@@ -57,6 +47,6 @@ export function addNetworkServicesOf(app: AppServices, platform: Platform, netwo
     intents: platform.intents.onIntent,
     lifecycle: platform.lifecycle,
     buildDevice: () => app.deviceRecord.buildDevice(),
-    openNaverConnect: openNaverConnectStandIn,
+    openNaverConnect: naverConnectOpener(naverConnectServicesOf(app, registry, endpoints)),
   };
 }

@@ -176,3 +176,4 @@ export { SimpleUserNetworkTile, UserNetworkTile } from './user-networks/UserNetw
 export { CampaignNetworksSection, NetworksSection, UserNetworksScreen, userNetworksRouteName, type NetworksSectionHost } from './user-networks/UserNetworksScreen';
 export { channelScreenOpeners, showUserNetworkScoreSheet } from './user-networks/channel-screen-openers';
 export { NaverBlogScoreDialog, type GaugeFrames } from './user-networks/NaverBlogScoreDialog';
+export { NaverConnectModel, type ConnectPage, type ConnectServices, type ConnectView } from './naver-connect/connect-model';

@@ -67,3 +67,4 @@ export { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchase
 export { openPurchaseWebView, PurchaseWebView, purchaseWebViewRouteName, type PurchaseWebViewProps } from './PurchaseWebView';
 export { mapSearchUrl, placeFromApolloNode, placeIdOfPage, placePagePattern, placeReadFailureText, placeSearchButtonLabel, PlaceSearchModel, type PlaceSearchMode, type PlaceSearchScreenPort } from './place-search';
 export { openPlaceSearch, PlaceSearchWebView, placeSearchRouteName, type PlaceSearchWebViewProps } from './PlaceSearchWebView';
+export { developmentConnectHosts, NaverConnectScreen, naverConnectRouteName, openNaverConnect, type ConnectOnlyHosts, type NaverConnectResult, type NaverConnectScreenProps, type NaverConnectServices } from './NaverConnectScreen';

@@ -168,9 +168,10 @@ describe('kinds without an entry', () => {
 
   it('shows a backend refusal for 5 s and keeps the sheet', async () => {
     const h = harness({ kind: 12, answer: async () => Promise.reject(new ConnectError('held', 6)) });
-    h.model.onPayLinked(channel({ network: { id: 12 }, uid: 'kestpay', description: 'c2VjcmV0' }));
+    // The pay page's account comes without a kind: the request names the sheet's.
+    h.model.onPayLinked(channel({ uid: 'kestpay', description: 'c2VjcmV0' }));
     await h.model.saveUserNetwork();
-    expect(h.sent[0]?.channel.description).toBe('c2VjcmV0');
+    expect([h.sent[0]?.channel.description, h.sent[0]?.channel.network?.id]).toEqual(['c2VjcmV0', 12]);
     expect([h.snacks.at(-1), h.closed]).toEqual(['해당 채널은 다른 케스트룬 계정에서 사용중입니다. 도용인 경우 고객센터로 문의 주시기 바랍니다.', []]);
   });
 });

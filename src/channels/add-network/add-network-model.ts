@@ -332,7 +332,12 @@ export class AddNetworkModel {
       }
       return request;
     }
-    if (kind === NetworkKind.SMART_STORE) return clone(UserNetworkSchema, candidate);
+    if (kind === NetworkKind.SMART_STORE) {
+      // The pay page's account names no kind of its own: the request carries the sheet's.
+      const request = clone(UserNetworkSchema, candidate);
+      request.network = start.network;
+      return request;
+    }
     const service = this.services.serviceForNetwork(kind);
     if (service === undefined) return start;
     if (kind === NetworkKind.INSTAGRAM) candidate.username = candidate.uid;
