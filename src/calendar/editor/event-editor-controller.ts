@@ -175,6 +175,8 @@ export class EventEditorController {
   // Each read once per editor; a later opening, also one while the read runs, takes the same result.
   private recentReviews: Promise<NetworkReview[]> | undefined;
   private recentProviders: Promise<number[]> | undefined;
+  private heldReviews: NetworkReview[] | undefined;
+  private heldProviders: number[] | undefined;
 
   constructor(
     readonly services: EventEditorServices,
@@ -463,15 +465,17 @@ export class EventEditorController {
   // Pickers (the submit contents, the service, the place).
 
   async pickNetworkReviews(): Promise<void> {
-    const read = (this.recentReviews ??= (this.services.readRecentNetworkReviews?.() ?? Promise.resolve([])).then((list) => [...list]));
-    let recent: NetworkReview[];
-    try {
-      recent = await read;
-    } catch (error) {
-      this.services.logger.severe('failed to read the recent submit contents', error);
-      return;
+    let recent = this.heldReviews;
+    if (recent === undefined) {
+      const reader = this.services.readRecentNetworkReviews;
+      try {
+        recent = reader === undefined ? (this.heldReviews = []) : await (this.recentReviews ??= reader().then((list) => (this.heldReviews = [...list])));
+      } catch (error) {
+        this.services.logger.severe('failed to read the recent submit contents', error);
+        return;
+      }
+      if (!this.open) return;
     }
-    if (!this.open) return;
     const answer = await this.view.pickNetworkReviews(this.event.networkReviews, recent, (network, deleted) => this.onNetworkChanged(network, deleted));
     if (answer === undefined || !this.open) return;
     const event = this.event;
@@ -493,15 +497,17 @@ export class EventEditorController {
 
   async openProviderPicker(): Promise<void> {
     const current = this.event.providerId > 0 ? findProviderById(this.config, this.event.providerId) : undefined;
-    const read = (this.recentProviders ??= (this.services.readRecentProviders?.() ?? Promise.resolve([])).then((list) => [...list]));
-    let recent: number[];
-    try {
-      recent = await read;
-    } catch (error) {
-      this.services.logger.severe('failed to read the recent services', error);
-      recent = [];
+    let recent = this.heldProviders;
+    if (recent === undefined) {
+      const reader = this.services.readRecentProviders;
+      try {
+        recent = reader === undefined ? (this.heldProviders = []) : await (this.recentProviders ??= reader().then((list) => (this.heldProviders = [...list])));
+      } catch (error) {
+        this.services.logger.severe('failed to read the recent services', error);
+        recent = this.heldProviders = [];
+      }
+      if (!this.open) return;
     }
-    if (!this.open) return;
     const answer = await this.view.pickProvider(current, recent, (provider, deleted) => this.onProviderUpdated(provider, deleted));
     if (answer === undefined || !this.open || (current !== undefined && answer.id === current.id)) return;
     this.event.color = providerColor(answer);
