@@ -9,6 +9,7 @@ import { escapeHtml, htmlPage } from '../fixture-sites/pages';
 import type { BackendDatabase } from '../store';
 import { portalBooking, portalOrdersOf, type PortalBooking } from './portal-store';
 import { storeReviewRoutes } from './store-review-pages';
+import { fixturePlace, placeDataScript, placeSearchRoutes } from './place-search-pages';
 
 export const portalHosts = {
   place: 'm.place.naver.fixture.test',
@@ -165,6 +166,7 @@ export function portalRoutes(db: BackendDatabase) {
   return async (request: IncomingMessage, response: ServerResponse, url: URL, host: string): Promise<boolean> => {
     const path = url.pathname;
     if (await storeReviewRoutes(request, response, url, host, body)) return true;
+    if (placeSearchRoutes(response, request, url, host, portalHosts.place)) return true;
     if (host === portalHosts.login && path === '/nidlogin.login') {
       if (request.method !== 'POST') {
         html(response, loginPage(url));
@@ -187,11 +189,12 @@ export function portalRoutes(db: BackendDatabase) {
     }
     const account = accountOf(db, request);
     if (host === portalHosts.place) {
-      const match = /^\/(restaurant|place)\/(\d+)\/?$/.exec(path);
+      const match = /^\/([^/]+)\/(\d+)(\/home)?\/?$/.exec(path);
       if (match === null) return false;
+      const known = fixturePlace(match[2]!);
       const mine = account === undefined ? [] : bookingsOf(db, account).filter((booking) => booking.placeId === match[2]);
       const info = mine.length === 0 ? '' : `<a href="https://${portalHosts.booking}/my/bookings/${mine[mine.length - 1]!.bookingNo}">나의 예약 정보</a>`;
-      html(response, htmlPage('플레이스', `<h1>플레이스 ${escapeHtml(match[2]!)}</h1><div id="_my_booking_info_area">${info}</div><a href="https://${portalHosts.booking}/booking/10/bizes/${escapeHtml(match[2]!)}/items/30">예약하기</a>`));
+      html(response, htmlPage('플레이스', `<h1>${escapeHtml(known?.name ?? `플레이스 ${match[2]!}`)}</h1>${known === undefined ? '' : `<p class="address">${escapeHtml(known.roadAddress)}</p>`}<div id="_my_booking_info_area">${info}</div><a href="https://${portalHosts.booking}/booking/10/bizes/${escapeHtml(match[2]!)}/items/30">예약하기</a>${placeDataScript(match[2]!)}`));
       return true;
     }
     if (host === portalHosts.booking) {

@@ -1,7 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { AppBar, Page } from '../ui/components/Page';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
-import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { getLogger } from '../core/logging';
 import { useScreenWebViewServices, useWebViewServices } from './useWebViewServices';
@@ -9,7 +8,7 @@ import type { WebViewVariant } from './web-view-behaviour';
 import { useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
-import { useBackInPage, WebViewHistoryButtons } from './WebViewHistoryButtons';
+import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
 
 /** The route name prefix of the in-app browser; the address follows it encoded. */
 export const webViewRoutePrefix = '/webview?url=';
@@ -33,7 +32,6 @@ export function webViewAddressOf(routeName: string): string | undefined {
 /** The in-app browser: one page with its address in the app bar, a thin progress bar and optional history buttons. */
 export function GenericWebView(props: { url: string; title?: string; showNavigation?: boolean }): ReactNode {
   const services = useWebViewServices();
-  const navigator = useNavigator();
   const variant = useMemo<WebViewVariant>(
     () => ({
       form: 'full',
@@ -72,11 +70,7 @@ export function GenericWebView(props: { url: string; title?: string; showNavigat
     <Page
       appBar={
         <AppBar
-          leading={
-            <button type="button" className="kt-icon-button" aria-label="닫기" onClick={() => navigator.pop()}>
-              ✕
-            </button>
-          }
+          leading={<WebViewCloseButton />}
           title={title}
           actions={actions}
         />

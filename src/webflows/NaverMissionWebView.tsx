@@ -20,7 +20,7 @@ import type { WebViewBehaviour, WebViewVariant } from './web-view-behaviour';
 import { useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
-import { useBackInPage, WebViewHistoryButtons } from './WebViewHistoryButtons';
+import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
 
 /** What the mission web view needs beyond the web-view services; the composition root provides it. */
 export type MissionWebViewServices = Omit<MissionServices, 'endpoints'> & {
@@ -106,11 +106,7 @@ function MissionPage(props: { campaign: Campaign; task: CampaignTask; webService
     <Page
       appBar={
         <AppBar
-          leading={
-            <button type="button" className="kt-icon-button" aria-label="닫기" onClick={() => navigator.pop()}>
-              ✕
-            </button>
-          }
+          leading={<WebViewCloseButton />}
           title={
             <div style={{ display: 'flex', flexDirection: 'column', width: '100%', textAlign: 'start', minWidth: 0 }}>
               <div style={{ fontSize: 16 }}>{labels.title}</div>

@@ -2,7 +2,6 @@ import { useMemo, type ReactNode } from 'react';
 import type { Campaign, CampaignTask } from '../schema';
 import { AppBar, Page } from '../ui/components/Page';
 import { boldTag, StyledText } from '../ui/components/StyledText';
-import { useNavigator } from '../ui/navigation/Navigator';
 import type { BuildContext } from '../ui/buildContext';
 import { pageRoute } from '../ui/navigation/route';
 import { purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycleOf } from './purchase-guide';
@@ -11,7 +10,7 @@ import type { WebViewVariant } from './web-view-behaviour';
 import { useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
-import { useBackInPage, WebViewHistoryButtons } from './WebViewHistoryButtons';
+import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
 
 /** The route name of a campaign's purchase page. */
 export const purchaseWebViewRouteName = (campaignId: bigint) => `/campaign/${campaignId}/purchase`;
@@ -35,7 +34,6 @@ const bannerTags = { b: boldTag };
  */
 export function PurchaseWebView(props: PurchaseWebViewProps): ReactNode {
   const services = useWebViewServices();
-  const navigator = useNavigator();
   const { endpoints } = services;
   const variant = useMemo<WebViewVariant>(
     () => ({ form: 'full', userAgentStep: 'initUserAgent', channelOrigins: [`https://${endpoints.naverLoginHost}`], geolocationOrigins: [] }),
@@ -53,11 +51,7 @@ export function PurchaseWebView(props: PurchaseWebViewProps): ReactNode {
     <Page
       appBar={
         <AppBar
-          leading={
-            <button type="button" className="kt-icon-button" aria-label="닫기" onClick={() => navigator.pop()}>
-              ✕
-            </button>
-          }
+          leading={<WebViewCloseButton />}
           title={
             <div style={{ display: 'flex', flexDirection: 'column', width: '100%', textAlign: 'start' }}>
               <div style={{ fontSize: 16, fontWeight: 400 }}>구매하기</div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useRoute } from '../ui/navigation/Navigator';
+import { useNavigator, useRoute } from '../ui/navigation/Navigator';
 import type { WebViewBehaviour, WebViewState } from './web-view-behaviour';
 
 /** The app bar's page buttons: back and forward while the page has that history, and reload. */
@@ -21,6 +21,16 @@ export function WebViewHistoryButtons(props: { state: Pick<WebViewState, 'canGoB
         ↻
       </button>
     </>
+  );
+}
+
+/** The app bar's close button: leaves the screen without a value. */
+export function WebViewCloseButton(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <button type="button" className="kt-icon-button" aria-label="닫기" onClick={() => navigator.pop()}>
+      ✕
+    </button>
   );
 }
 

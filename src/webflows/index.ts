@@ -65,3 +65,5 @@ export { checkPlaceAlarmOn, checkPlaceSaved, checkProductZzim, checkStoreAlarmOn
 export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from './headless-reviews';
 export { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycle, type KeywordCycleOf, type PurchaseHosts, type PurchasePageState, type PurchaseTargets } from './purchase-guide';
 export { openPurchaseWebView, PurchaseWebView, purchaseWebViewRouteName, type PurchaseWebViewProps } from './PurchaseWebView';
+export { mapSearchUrl, placeFromApolloNode, placeIdOfPage, placePagePattern, placeReadFailureText, placeSearchButtonLabel, PlaceSearchModel, type PlaceSearchMode, type PlaceSearchScreenPort } from './place-search';
+export { openPlaceSearch, PlaceSearchWebView, placeSearchRouteName, type PlaceSearchWebViewProps } from './PlaceSearchWebView';

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../../platform';
 import { AppBar, Page } from '../../ui/components/Page';
@@ -15,6 +15,9 @@ import { pageLocationServices } from '../../ui/location/page-services';
 import { locationTermsPage } from '../LocationTermsView';
 import { developmentEndpoints } from '../endpoints';
 import { openWebView } from '../GenericWebView';
+import { PlaceSearchWebView, placeSearchRouteName } from '../PlaceSearchWebView';
+import type { PlaceSearchMode } from '../place-search';
+import type { Place } from '../../schema';
 import { WebViewServicesContext } from '../useWebViewServices';
 import { pageWebViewServices } from '../web-view-services';
 
@@ -22,12 +25,27 @@ import { pageWebViewServices } from '../web-view-services';
 // Browser tests drive it: "url" is the address the button opens, "title" and
 // "navigation=1" its options; the picker answers one file the lab wrote.
 // "약관 열기" opens the location terms dialog over the web host's page.
+// "장소 검색" opens the place search with "placeQuery" and shows its mode and
+// found place as they change, then what it closed with.
 
 const labWebHost = 'https://web.fixture.test';
 
-function LabPage(props: { url: string; title: string | null; showNavigation: boolean; location: LocationServices }): ReactNode {
+const placeText = (place: Place | undefined) =>
+  place === undefined
+    ? 'none'
+    : JSON.stringify({ naverPlaceId: place.naverPlaceId, name: place.name, address: place.address, coordinate: place.coordinate === undefined ? null : [place.coordinate.latitude, place.coordinate.longitude] });
+
+function LabPage(props: { url: string; title: string | null; showNavigation: boolean; placeQuery: string; location: LocationServices }): ReactNode {
   const navigator = useNavigator();
   const context = useBuildContext();
+  const [search, setSearch] = useState<{ mode: PlaceSearchMode; pickedPlace: Place | undefined } | undefined>(undefined);
+  const [searchResult, setSearchResult] = useState<string>('');
+  const openSearch = () => {
+    setSearchResult('open');
+    void navigator
+      .push(pageRoute<Place>({ name: placeSearchRouteName(context) }, () => <PlaceSearchWebView query={props.placeQuery} onStateChange={setSearch} />))
+      .then((place) => setSearchResult(`closed:${placeText(place)}`));
+  };
   const openTerms = () => {
     void ensureLocationAgreement(context, props.location).then((result) => {
       document.body.dataset.termsResult = String(result);
@@ -47,6 +65,17 @@ function LabPage(props: { url: string; title: string | null; showNavigation: boo
       <button type="button" className="kt-lab-terms" onClick={openTerms}>
         약관 열기
       </button>
+      <button type="button" className="kt-lab-place-search" onClick={openSearch}>
+        장소 검색
+      </button>
+      <dl className="kt-lab-place-state">
+        <dt>mode</dt>
+        <dd data-field="mode">{search?.mode ?? ''}</dd>
+        <dt>pickedPlace</dt>
+        <dd data-field="pickedPlace">{search === undefined ? '' : placeText(search.pickedPlace)}</dd>
+        <dt>result</dt>
+        <dd data-field="result">{searchResult}</dd>
+      </dl>
     </Page>
   );
 }
@@ -87,7 +116,10 @@ export function mountWebViewLab(element: HTMLElement, platform: Platform, params
           <Navigator
             initialRouteBuilder={() =>
               pageRoute({ name: '/' }, () => (
-                <LabPage url={params.get('url') ?? 'about:blank'} title={params.get('title')} showNavigation={params.get('navigation') === '1'} location={location} />
+                <LabPage url={params.get('url') ?? 'about:blank'} title={params.get('title')} showNavigation={params.get('navigation') === '1'}
+                  placeQuery={params.get('placeQuery') ?? ''}
+                  location={location}
+                />
               ))
             }
           />
