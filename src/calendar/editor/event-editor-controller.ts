@@ -111,9 +111,9 @@ export interface EventEditorServices {
   /** Subscribes to saves of the app configuration; returns the unsubscribe. */
   readonly onAppConfig: (listener: () => void) => () => void;
   /** The recent submit contents ("r.nrs"); none kept when absent. */
-  readonly readRecentNetworkReviews?: () => Promise<NetworkReview[]>;
+  readonly readRecentNetworkReviews?: () => Promise<readonly NetworkReview[]>;
   /** The recent service ids ("r.providers"); none kept when absent. */
-  readonly readRecentProviders?: () => Promise<number[]>;
+  readonly readRecentProviders?: () => Promise<readonly number[]>;
 }
 
 /** The seven text inputs of the editor. */

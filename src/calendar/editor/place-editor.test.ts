@@ -1,50 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { PlaceSchema } from '../../schema';
-import { EventPlaceEditorModel, placeIdOfPage, placeOfState, placeSearchButtonLabel, placeSearchUrl, stageAfterPageStart } from './place-editor';
-
-const hosts = { mapHost: 'm.map.naver.fixture.test', placeHost: 'm.place.naver.fixture.test' };
-
-describe('the place search rules', () => {
-  it.each([
-    ['https://m.place.naver.fixture.test/restaurant/1234567', '1234567'],
-    ['https://m.place.naver.fixture.test/place/1234567/home?entry=pll', '1234567'],
-    ['https://m.place.naver.fixture.test/restaurant/12ab', '12'],
-    ['https://m.place.naver.fixture.test/1234567', undefined],
-    ['https://m.place.naver.fixture.test//1234567', undefined],
-    ['https://other.fixture.test/restaurant/1234567', undefined],
-    ['https://m.place.naver.fixture.test.evil.test/restaurant/1', undefined],
-    ['javascript:alert(1)', undefined],
-    ['not a url', undefined],
-  ])('the place page pattern: %s gives %s', (address, id) => expect(placeIdOfPage(hosts, address)).toBe(id));
-
-  it.each([
-    ['https://m.map.naver.fixture.test/search2/search.naver?query=%EC%B9%B4%ED%8E%98', 'idle', 'searchResult'],
-    ['https://m.map.naver.fixture.test/search2/search.naver?query=', 'searchResult', 'idle'],
-    ['https://m.map.naver.fixture.test/', 'searchResult', 'idle'],
-    ['https://m.place.naver.fixture.test/restaurant/1', 'idle', 'idle'],
-    ['::', 'searchResult', 'searchResult'],
-  ] as const)('the stage after %s (from %s) is %s', (address, from, to) => expect(stageAfterPageStart(hosts, address, from)).toBe(to));
-
-  it('takes a place only with a name and the page\'s own id; values that are not texts count as missing', () => {
-    const state = { id: '1234567', name: '성수 브런치', roadAddress: '서울 성동구 연무장길 1', coordinate: { x: '127.0557', y: '37.5443' } };
-    expect(placeOfState(state, '1234567')).toMatchObject({ naverPlaceId: '1234567', name: '성수 브런치', address: '서울 성동구 연무장길 1', coordinate: { latitude: 3754430, longitude: 12705570 } });
-    expect(placeOfState(state, '7654321')).toBeUndefined();
-    expect(placeOfState({ ...state, id: 1234567 }, '1234567')).toBeUndefined();
-    expect(placeOfState({ id: '1', name: 5, roadAddress: ['x'] }, '1')).toMatchObject({ name: '장소가 존재하지 않거나 정보 제공 중지됨', address: '' });
-    expect(placeOfState(null, '1')).toBeUndefined();
-    expect(placeOfState({ ...state, coordinate: { x: 'east', y: '37' } }, '1234567')?.coordinate).toBeUndefined();
-  });
-
-  it('names the bottom button and encodes the search', () => {
-    expect([placeSearchButtonLabel(undefined, 'idle'), placeSearchButtonLabel(undefined, 'searchResult'), placeSearchButtonLabel(create(PlaceSchema, { name: '카페' }), 'idle')]).toEqual([
-      '장소명 입력 후 검색',
-      '검색 결과 선택',
-      '카페 선택',
-    ]);
-    expect(placeSearchUrl(hosts, '성수 & 카페')).toBe('https://m.map.naver.fixture.test/search2/search.naver?query=%EC%84%B1%EC%88%98%20%26%20%EC%B9%B4%ED%8E%98');
-  });
-});
+import { EventPlaceEditorModel } from './place-editor';
 
 describe('the place dialog', () => {
   it('refuses an empty name without a found place; a found place keeps its name and address', () => {

@@ -1,7 +1,6 @@
-// The place of a visit event as its dialog edits it, and the rules by which
-// the place search follows the portal's pages.
+// The place of a visit event as its dialog edits it.
 import { clone, create } from '@bufbuild/protobuf';
-import { makeCoordinate, PlaceSchema, type Place } from '../../schema';
+import { PlaceSchema, type Place } from '../../schema';
 import { disposeTextInputHandle, newTextInputHandle, type TextInputHandle } from '../../ui/components/textInput';
 import { placeOwnTitleBit } from '../model/event-rules';
 
@@ -63,77 +62,4 @@ export class EventPlaceEditorModel {
   dispose(): void {
     for (const handle of [this.name, this.address, this.note]) disposeTextInputHandle(handle);
   }
-}
-
-/** Where the place search looks: the portal's map search site and its place pages (configuration of the build). */
-export interface PlaceSearchHosts {
-  readonly mapHost: string;
-  readonly placeHost: string;
-}
-
-export const placeSearchPath = '/search2/search.naver';
-
-/** The map search page of a search text. */
-export function placeSearchUrl(hosts: PlaceSearchHosts, query: string): string {
-  return `https://${hosts.mapHost}${placeSearchPath}?query=${encodeURIComponent(query)}`;
-}
-
-export type PlaceSearchStage = 'idle' | 'searchResult';
-
-/** The stage after a page started at `address`: only pages of the map search site move it; an address that does not parse changes nothing. */
-export function stageAfterPageStart(hosts: PlaceSearchHosts, address: string, current: PlaceSearchStage): PlaceSearchStage {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return current;
-  }
-  if (!url.host.includes(hosts.mapHost)) return current;
-  return (url.searchParams.get('query') ?? '') !== '' ? 'searchResult' : 'idle';
-}
-
-/** The portal place id of a place page's address (`/<kind>/<digits>...` on the place site), or none. */
-export function placeIdOfPage(hosts: PlaceSearchHosts, address: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
-  if (url.hostname !== hosts.placeHost) return undefined;
-  return /^\/[^/]+\/(\d+)/.exec(url.pathname)?.[1];
-}
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/**
- * The place of a page's state entry, taken only when it has a name and the
- * page's own id; values that are not texts count as missing.
- */
-export function placeOfState(entry: unknown, pageId: string): Place | undefined {
-  if (entry === null || typeof entry !== 'object') return undefined;
-  const record = entry as Record<string, unknown>;
-  const place = create(PlaceSchema, {
-    naverPlaceId: text(record.id) ?? '',
-    name: text(record.name) ?? '장소가 존재하지 않거나 정보 제공 중지됨',
-    address: text(record.roadAddress) ?? '',
-  });
-  const coordinate = record.coordinate;
-  if (coordinate !== null && typeof coordinate === 'object') {
-    const latitude = Number(text((coordinate as Record<string, unknown>).y));
-    const longitude = Number(text((coordinate as Record<string, unknown>).x));
-    if (Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) place.coordinate = makeCoordinate(latitude, longitude);
-  }
-  if (place.name === '' || place.naverPlaceId !== pageId) return undefined;
-  return place;
-}
-
-/** A failed read of the page's state that means "no state yet", which shows nothing. */
-export const isMissingState = (error: unknown): boolean => String((error as Error)?.message ?? error).includes('Cannot read properties of undefined');
-
-/** The bottom button's label. */
-export function placeSearchButtonLabel(found: Place | undefined, stage: PlaceSearchStage): string {
-  if (found !== undefined && found.name !== '') return `${found.name} 선택`;
-  return stage === 'idle' ? '장소명 입력 후 검색' : '검색 결과 선택';
 }

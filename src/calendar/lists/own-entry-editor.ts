@@ -219,6 +219,12 @@ export class OwnEntryEditor<S extends DescMessage> {
     return this.services.logger;
   }
 
+  /** "취소": closes without a result. */
+  cancel(): void {
+    if (this.saveState.busy || this.deleteState.busy) return;
+    this.view.close(undefined);
+  }
+
   onNameChanged(): void {
     this.entry.name = this.nameInput.controller.text;
     this.rebuild();
