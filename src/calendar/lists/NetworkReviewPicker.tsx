@@ -109,7 +109,7 @@ export function NetworkReviewPicker(props: {
   const count = model.selection.length;
   return (
     <div className="kt-dialog-frame">
-      <div className="kt-picker" role="dialog" aria-label="제출 콘텐츠 선택" data-screen="NetworkReviewPicker">
+      <div className="kt-dialog kt-picker" role="dialog" aria-label="제출 콘텐츠 선택" data-screen="NetworkReviewPicker">
         <div className="kt-picker-header">
           <span className="kt-picker-title" onClick={() => setHelp(true)}>
             <strong>제출 콘텐츠 선택</strong>
