@@ -76,7 +76,7 @@ async function openEditor(page: Page, id: bigint): Promise<void> {
 
 const picker = (page: Page) => page.locator('[data-screen="NetworkReviewPicker"]');
 const pairsOf = (page: Page, section: string) => picker(page).locator(`[data-section="${section}"] [data-pair]`).evaluateAll((spans) => spans.map((span) => span.getAttribute('data-pair')));
-const missionCount = (page: Page) => page.locator('[data-row="tasks"] input').count();
+const missionCount = (page: Page) => page.getByPlaceholder('미션을 입력해 주세요.').count();
 
 async function openPicker(page: Page): Promise<void> {
   await page.locator('[data-row="networkReviews"] .kt-editor-fill').click();
@@ -137,9 +137,9 @@ describe('own channels from the picker', () => {
     const editor = page.locator('[data-screen="NetworkEditorDialog"]');
     await picker(page).getByRole('button', { name: '＋ 추가' }).click();
     await editor.waitFor();
-    await editor.getByRole('textbox', { name: '이름' }).fill('브라우저 채널');
+    await editor.getByRole('textbox', { name: '이름', exact: true }).fill('브라우저 채널');
     await editor.getByRole('textbox', { name: 'URL' }).fill(`https://${faviconSites.redirects}/`);
-    await editor.getByRole('textbox', { name: '이름' }).focus();
+    await editor.getByRole('textbox', { name: '이름', exact: true }).focus();
     // Through two redirects to the icon, whose colour the channel takes.
     await editor.locator(`img[data-icon="https://${faviconSites.plain}/favicon.svg"]`).waitFor();
     await editor.getByRole('button', { name: '추가', exact: true }).click();
@@ -151,14 +151,14 @@ describe('own channels from the picker', () => {
 
     // The same name again: the backend's 6.
     await picker(page).getByRole('button', { name: '＋ 추가' }).click();
-    await editor.getByRole('textbox', { name: '이름' }).fill('브라우저 채널');
+    await editor.getByRole('textbox', { name: '이름', exact: true }).fill('브라우저 채널');
     await editor.getByRole('button', { name: '추가', exact: true }).click();
     expect(await snackText(page)).toBe('동일한 이름 채널이 존재합니다.');
     // Past the limit: the backend's 11 with its number.
     const live = member().networks.filter((network) => (network.status & 0x40) === 0).length;
     writeMeta(backend.db, ownListLimitKey, String(live));
     try {
-      await editor.getByRole('textbox', { name: '이름' }).fill('하나 더');
+      await editor.getByRole('textbox', { name: '이름', exact: true }).fill('하나 더');
       await editor.getByRole('button', { name: '추가', exact: true }).click();
       await expect.poll(() => snackText(page)).toBe(`최대 ${live}개의 채널을 추가할 수 있습니다.`);
     } finally {
@@ -192,10 +192,16 @@ describe('campaign services', () => {
     await sheet.getByRole('button', { name: '케스트룬', exact: true }).click();
     await page.getByText('그래도 선택하시겠어요?', { exact: false }).waitFor();
     await page.getByRole('button', { name: '취소' }).click();
-    await sheet.getByRole('button', { name: '동네 체험단', exact: true }).click();
+    await sheet.locator(`[data-section="mine"] [data-provider="${ownListIds.plainService}"]`).click();
     await sheet.waitFor({ state: 'detached' });
+    // The guided step goes on to the submit contents, which this event lacks.
+    await picker(page).waitFor();
+    await page.keyboard.press('Escape');
+    await picker(page).waitFor({ state: 'detached' });
     await openSheet();
-    await sheet.locator(`[data-provider="${ownListIds.colouredService}"]`).first().getByRole('button', { name: '서비스 편집' }).click();
+    // Chosen once, the service heads "최근 사용한".
+    expect(await sheet.locator('[data-section="recent"] [data-provider]').first().getAttribute('data-provider')).toBe(String(ownListIds.plainService));
+    await sheet.locator(`[data-section="mine"] [data-provider="${ownListIds.colouredService}"]`).getByRole('button', { name: '서비스 편집' }).click();
     const editor = page.locator('[data-screen="ProviderEditorDialog"]');
     await editor.waitFor();
     await editor.locator('.kt-colour-dot').click();

@@ -20,8 +20,8 @@ export const faviconSites = {
   clear: 'clear.favicon.fixture.test',
 } as const;
 
-/** The dominant colour of the plain site's icon. */
-export const faviconColor = 0xffff6d00;
+/** The dominant colour the icon lookup finds in the plain site's icon (#ff6d00 after the palette's quantisation). */
+export const faviconColor = 0xfffc6c04;
 
 const html: [string, string][] = [['Content-Type', 'text/html; charset=UTF-8']];
 const svg: [string, string][] = [['Content-Type', 'image/svg+xml']];
