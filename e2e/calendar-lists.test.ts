@@ -8,6 +8,7 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
+import { lastCalendarEventId, memberCalendarEvent } from '../dev-backend/calendar-store';
 import { eventDetailIds } from '../dev-backend/seed/calendar';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { faviconColor, faviconSites, ownListIds } from '../dev-backend/seed/own-lists';
@@ -17,6 +18,8 @@ import { loadRecord, members, writeMeta } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { AuthenticationSchema } from '../src/schema';
+import { callContext } from '../host/call-context';
+import { pickFirstContent, pickService } from './event-editor-steps';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -210,5 +213,54 @@ describe('campaign services', () => {
     await editor.getByRole('button', { name: '수정', exact: true }).click();
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => backendLog.filter((line) => line.startsWith('Edit provider')).slice(before)).toEqual([`Edit provider id=${ownListIds.colouredService} fields=5`]);
+  });
+});
+
+async function inWebView(app: AppUnderTest, script: string): Promise<string> {
+  const view = (await app.page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
+  return callContext.run({ owner: 'bridge-1' }, () => app.host.facilities.webView.evaluate(view, script));
+}
+
+describe('the place of a visit', () => {
+  it('is found in the web view, fills the place dialog, and titles the new event saved end to end', async () => {
+    const { page, app } = await openMember();
+    await push(page, '/events');
+    await page.getByRole('button', { name: '일정 추가' }).click();
+    await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
+    await page.getByRole('menuitem', { name: '방문' }).click();
+    await page.getByRole('menu', { name: '체험단 카테고리' }).waitFor();
+    await page.getByRole('menuitem', { name: '맛집' }).click();
+    await page.locator('[data-screen="ProviderPickerBottomSheet"]').waitFor();
+    await pickService(page, '케스트룬');
+    // Without a title, a visit's guided step is its place.
+    const dialog = page.locator('[data-screen="EventPlaceEditor"]');
+    await dialog.waitFor();
+    expect(await dialog.locator('.kt-own-editor-title').textContent()).toBe('장소 입력');
+    await dialog.getByRole('button', { name: '입력', exact: true }).click();
+    expect(await snackText(page)).toBe('장소명을 입력해 주세요.');
+    await dialog.getByRole('textbox', { name: '장소명' }).fill('한강');
+    await dialog.getByRole('button', { name: '검색' }).click();
+    await expect.poll(() => page.locator('.kt-web-view canvas').getAttribute('data-frame'), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => inWebView(app, "document.querySelectorAll('ul.results a').length"), { timeout: 15_000 }).toBe('4');
+    await inWebView(app, "document.querySelector('ul.results a').click()");
+    const confirm = page.locator('[data-role="place-search-confirm"]');
+    await expect.poll(() => confirm.textContent(), { timeout: 15_000 }).toBe('한강 국수집 선택');
+    await confirm.click();
+    // The found place is shown read-only, with its map button.
+    await expect.poll(() => dialog.getByRole('textbox', { name: '장소명' }).inputValue()).toBe('한강 국수집');
+    expect([await dialog.getByRole('textbox', { name: '장소명' }).isDisabled(), await dialog.getByRole('button', { name: '지도 보기' }).count()]).toEqual([true, 1]);
+    await dialog.getByRole('button', { name: '입력', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // Titled by its place, the event goes on to its deadline and its contents.
+    await page.locator('.kt-date-dialog').waitFor();
+    await page.getByRole('button', { name: '확인' }).click();
+    await page.locator('[data-screen="NetworkReviewPicker"]').waitFor();
+    await pickFirstContent(page);
+    const before = lastCalendarEventId(backend.db);
+    await page.getByRole('button', { name: '추가', exact: true }).click();
+    await page.locator('[data-screen="EventEditorScreen"]').waitFor({ state: 'detached' });
+    await expect.poll(() => lastCalendarEventId(backend.db)).toBeGreaterThan(before);
+    const stored = memberCalendarEvent(backend.db, demoMemberId, lastCalendarEventId(backend.db))!;
+    expect([stored.title, stored.metadata?.place?.name, stored.metadata?.place?.naverPlaceId, stored.metadata?.place?.address]).toEqual(['', '한강 국수집', '89300001', '서울 마포구 마포대로 12']);
   });
 });
