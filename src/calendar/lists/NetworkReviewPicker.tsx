@@ -76,9 +76,15 @@ export function NetworkReviewPicker(props: {
   const edit = (network: Network | undefined) =>
     void openNetworkEditor(latest.current, services.networks, network, (saved) => model.onNetworkSaved(saved), (deleted) => model.onNetworkDeleted(deleted));
   const config = services.appConfig();
+  // One lookup table per drawing: the sections can hold hundreds of pairs.
+  const byId = new Map<number, Network>();
+  for (const network of [...(config?.networks?.values ?? []), ...(config?.networks?.mine ?? [])]) byId.set(network.id, network);
+  const key = (pair: NetworkReview) => pair.network * 10 + pair.review;
+  const chosen = new Set(model.selection.map(key));
+  const own = new Set(model.sections.mine.map(key));
   const chip = (pair: NetworkReview, index: number, section: string) => {
-    const network = findNetworkById(config, pair.network) ?? placeholder;
-    const selected = model.isSelected(pair);
+    const network = byId.get(pair.network) ?? findNetworkById(config, pair.network) ?? placeholder;
+    const selected = chosen.has(key(pair));
     return (
       <span key={`${section}-${pair.network}-${pair.review}-${index}`} data-pair={`${pair.network}:${pair.review}`} data-selected={selected}>
         <NetworkChip
@@ -90,7 +96,7 @@ export function NetworkReviewPicker(props: {
           selected={selected}
           onTap={(tapped) => model.tap(tapped, false)}
           onDoubleTap={(tapped) => model.tap(tapped, true)}
-          {...(model.isMine(pair) ? { onEdit: (own: Network) => edit(own) } : {})}
+          {...(own.has(key(pair)) ? { onEdit: (mine: Network) => edit(mine) } : {})}
         />
       </span>
     );
