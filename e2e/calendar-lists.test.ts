@@ -133,11 +133,13 @@ describe('the submit-contents picker', () => {
 });
 
 describe('own channels from the picker', () => {
-  it('adds a channel with its site icon and colour, refuses a held name and the limit, and deletes it with its pairs', async () => {
-    const { page } = await openMember();
+  it('adds a channel with its site icon and colour, refuses a held name and the limit, keeps it over a restart, and deletes it with its pairs', async () => {
+    const dataDir = await mkdtemp(join(scratch, 'app-'));
+    const first = await openMember(dataDir);
+    let page = first.page;
     await openEditor(page, eventDetailIds.noMissions);
     await openPicker(page);
-    const editor = page.locator('[data-screen="NetworkEditorDialog"]');
+    let editor = page.locator('[data-screen="NetworkEditorDialog"]');
     await picker(page).getByRole('button', { name: '＋ 추가' }).click();
     await editor.waitFor();
     await editor.getByRole('textbox', { name: '이름', exact: true }).fill('브라우저 채널');
@@ -170,6 +172,15 @@ describe('own channels from the picker', () => {
     await editor.getByRole('button', { name: '취소' }).click();
     await editor.waitFor({ state: 'detached' });
 
+    // After a restart (the stored configuration, then the sign-in's changes) the channel is still offered.
+    await first.app.close();
+    opened.splice(opened.indexOf(first.app), 1);
+    page = (await openMember(dataDir)).page;
+    editor = page.locator('[data-screen="NetworkEditorDialog"]');
+    await openEditor(page, eventDetailIds.noMissions);
+    await openPicker(page);
+    expect(await pairsOf(page, 'mine')).toContain(`${added.id}:2`);
+
     // Chosen, then deleted from its editor: its pairs leave the picker and the selection.
     await picker(page).locator(`[data-pair="${added.id}:2"] .kt-network-chip`).dblclick();
     await picker(page).locator(`[data-pair="${added.id}:2"] .kt-network-chip-edit`).first().click();
@@ -183,7 +194,7 @@ describe('own channels from the picker', () => {
 });
 
 describe('campaign services', () => {
-  it('asks about the own service once, and edits an own service\'s colour alone', async () => {
+  it('asks about the own service once, edits an own service\'s colour alone, and a service deleted in use leaves the event', async () => {
     const { page } = await openMember();
     await openEditor(page, eventDetailIds.noMissions);
     const sheet = page.locator('[data-screen="ProviderPickerBottomSheet"]');
@@ -213,6 +224,18 @@ describe('campaign services', () => {
     await editor.getByRole('button', { name: '수정', exact: true }).click();
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => backendLog.filter((line) => line.startsWith('Edit provider')).slice(before)).toEqual([`Edit provider id=${ownListIds.colouredService} fields=5`]);
+
+    // A service deleted while the event uses it: the event loses it, and its save is refused.
+    await sheet.locator(`[data-section="mine"] [data-provider="${ownListIds.plainService}"]`).getByRole('button', { name: '서비스 편집' }).click();
+    await editor.getByRole('button', { name: '삭제', exact: true }).click();
+    await page.locator('.kt-dialog-confirm', { hasText: '삭제' }).last().click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => sheet.locator(`[data-provider="${ownListIds.plainService}"]`).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-row="typeCategoryProvider"] [data-chip="provider"]').textContent()).toBe(' 체험단 서비스 ');
+    await page.getByRole('button', { name: '수정', exact: true }).click();
+    expect(await snackText(page)).toBe('체험단 서비스를 선택해 주세요.');
   });
 });
 
