@@ -60,7 +60,7 @@ async function openMember(dataDir?: string): Promise<{ page: Page; app: AppUnder
   const { page } = app;
   page.setDefaultTimeout(15_000);
   await page.waitForFunction(() => window.kestrune?.shell?.state.navigatorKey.current != null, undefined, { timeout: 30_000 });
-  await page.locator('.kt-home, [data-screen="HomeScreen"], .kt-tab-bar').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
+  await page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
   return { page, app };
 }
 
@@ -121,6 +121,7 @@ describe('the submit-contents picker', () => {
     await page.getByRole('button', { name: '적용', exact: true }).click();
     await picker(page).waitFor({ state: 'detached' });
     await expect.poll(() => missionCount(page)).toBe(missionsBefore + 5);
+    await page.waitForTimeout(1500);
     await app.close();
     opened.splice(opened.indexOf(app), 1);
 
@@ -172,7 +173,9 @@ describe('own channels from the picker', () => {
     await editor.getByRole('button', { name: '취소' }).click();
     await editor.waitFor({ state: 'detached' });
 
-    // After a restart (the stored configuration, then the sign-in's changes) the channel is still offered.
+    // After a restart (the stored configuration, then the sign-in's changes) the channel is still offered. The
+    // request signer keeps its counter a moment after the last call; closing at once can lose it.
+    await page.waitForTimeout(1500);
     await first.app.close();
     opened.splice(opened.indexOf(first.app), 1);
     page = (await openMember(dataDir)).page;
