@@ -47,7 +47,7 @@ async function openMember(dataDir?: string): Promise<{ page: Page; app: AppUnder
     ...(dataDir === undefined ? {} : { dataDir }),
     host: backend.readerSites === undefined ? {} : { readerFixtureSites: backend.readerSites },
     beforeOpen: async (host) => {
-      if (dataDir !== undefined && (await host.facilities.preferences.get('u.logined')) !== undefined) return;
+      // A restart signs in afresh (a new key): the request signer's nonces of the last run may have run ahead of the clock.
       await host.facilities.preferences.set('settings', 0x80n);
       const member = loadRecord(backend.db, members, demoMemberId)!;
       const signedIn = signedInAuthentication({ db: backend.db, pipeline: undefined as never, now: () => Math.floor(Date.now() / 1000) }, member);
@@ -121,7 +121,6 @@ describe('the submit-contents picker', () => {
     await page.getByRole('button', { name: '적용', exact: true }).click();
     await picker(page).waitFor({ state: 'detached' });
     await expect.poll(() => missionCount(page)).toBe(missionsBefore + 5);
-    await page.waitForTimeout(1500);
     await app.close();
     opened.splice(opened.indexOf(app), 1);
 
@@ -173,9 +172,7 @@ describe('own channels from the picker', () => {
     await editor.getByRole('button', { name: '취소' }).click();
     await editor.waitFor({ state: 'detached' });
 
-    // After a restart (the stored configuration, then the sign-in's changes) the channel is still offered. The
-    // request signer keeps its counter a moment after the last call; closing at once can lose it.
-    await page.waitForTimeout(1500);
+    // After a restart (the stored configuration, then the sign-in's changes) the channel is still offered.
     await first.app.close();
     opened.splice(opened.indexOf(first.app), 1);
     page = (await openMember(dataDir)).page;
