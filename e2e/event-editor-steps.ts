@@ -9,7 +9,7 @@ export async function newEventThroughGuidedSteps(page: Page, title: string, type
   await page.getByRole('menu', { name: '체험단 카테고리' }).waitFor();
   await page.getByRole('menuitem', { name: '맛집' }).click();
   await page.locator('[data-screen="ProviderPickerBottomSheet"]').waitFor();
-  await page.getByRole('button', { name: '케스트룬' }).click();
+  await pickService(page, '케스트룬');
   const field = page.getByRole('textbox', { name: '제목' });
   await expect(async () => (await field.evaluate((element) => element === document.activeElement)) || Promise.reject(new Error('the title has no focus')));
   await field.fill(title);
@@ -17,10 +17,27 @@ export async function newEventThroughGuidedSteps(page: Page, title: string, type
   await page.locator('.kt-date-dialog').waitFor();
   await page.getByRole('button', { name: '확인' }).click();
   await page.locator('[data-screen="NetworkReviewPicker"]').waitFor();
-  await page.locator('[data-screen="NetworkReviewPicker"] input[type="checkbox"]').first().check();
-  await page.getByRole('button', { name: '확인' }).click();
-  await page.locator('[data-screen="NetworkReviewPicker"]').waitFor({ state: 'detached' });
+  await pickFirstContent(page);
   await page.getByRole('button', { name: '추가', exact: true }).click();
+}
+
+/**
+ * Chooses a service in the open service picker; the marketplace's own
+ * service asks its question once per member, which is confirmed.
+ */
+export async function pickService(page: Page, name: string): Promise<void> {
+  await page.locator('[data-screen="ProviderPickerBottomSheet"]').getByRole('button', { name, exact: true }).click();
+  const question = page.getByText('그래도 선택하시겠어요?', { exact: false });
+  const sheet = page.locator('[data-screen="ProviderPickerBottomSheet"]');
+  await Promise.race([question.waitFor().then(() => page.locator('.kt-dialog-confirm', { hasText: '선택' }).click()), sheet.waitFor({ state: 'detached' })]);
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** A single tap on the first offered submit content: it is chosen and the picker closes. */
+export async function pickFirstContent(page: Page): Promise<void> {
+  const picker = page.locator('[data-screen="NetworkReviewPicker"]');
+  await picker.locator('[data-section="all"] .kt-network-chip').first().click();
+  await picker.waitFor({ state: 'detached' });
 }
 
 async function expect(check: () => Promise<unknown>, timeoutMs = 5000): Promise<void> {

@@ -15,7 +15,7 @@ import { loadRecord, members } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { AuthenticationSchema } from '../src/schema';
-import { editorOpeners, newEventThroughGuidedSteps, noteEditorOpeners } from './event-editor-steps';
+import { editorOpeners, newEventThroughGuidedSteps, noteEditorOpeners, pickFirstContent, pickService } from './event-editor-steps';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -157,7 +157,7 @@ describe('the rules of a new event, one by one', () => {
     await providers.waitFor({ state: 'detached' });
     await save('체험단 서비스를 선택해 주세요.');
     await snackAction('선택');
-    await providers.getByRole('button', { name: '케스트룬' }).click();
+    await pickService(page, '케스트룬');
     const title = page.getByRole('textbox', { name: '제목' });
     await title.blur();
     await save('제목을 입력해 주세요.');
@@ -173,9 +173,7 @@ describe('the rules of a new event, one by one', () => {
     await contents.waitFor({ state: 'detached' });
     await save('제출 콘텐츠를 선택해 주세요.');
     await snackAction('선택');
-    await contents.locator('input[type="checkbox"]').first().check();
-    await page.getByRole('button', { name: '확인' }).click();
-    await contents.waitFor({ state: 'detached' });
+    await pickFirstContent(page);
 
     // A reservation after the deadline (the 15th of next month); a new event's reservation asks its time once.
     const dates = page.locator('.kt-date-dialog');

@@ -13,7 +13,7 @@ import {
  * moves whenever its content changes, so that a client that holds the same
  * version is not sent it again.
  */
-export const configurationVersions = { categories: 2, collections: 1, networks: 3, logistics: 1, providers: 1 } as const;
+export const configurationVersions = { categories: 2, collections: 1, networks: 4, logistics: 1, providers: 1 } as const;
 
 const networkKinds: readonly [number, string, number][] = [
   [1, '네이버 블로그', 0xff03c75a],
@@ -31,7 +31,34 @@ const networkKinds: readonly [number, string, number][] = [
   [14, '카카오톡 쇼핑', 0xfffee500],
   [15, '오늘의집', 0xff35c5f0],
   [16, '쇼핑몰', 0xff607d8b],
+  // Proof kinds of the backend's own: never offered as submit contents.
+  [17, '방문 인증', 0xff795548],
+  [18, '구매 인증', 0xff795548],
+  [19, '설치 인증', 0xff795548],
+  // Kept for old events only (status 0x40): no picker offers it.
+  [11, '기타', 0xff9e9e9e],
 ];
+
+const simple = 1 << 1;
+const normal = 1 << 2;
+const shortForm = 1 << 3;
+/** The content kinds (`Network.reviews`, bit n for `ReviewKind` n) a kind accepts; simple reviews unless listed. */
+const kindReviews: ReadonlyMap<number, number> = new Map([
+  [1, normal],
+  [2, normal | shortForm],
+  [3, normal | shortForm],
+  [4, normal],
+  [5, shortForm],
+  [6, normal],
+  [7, normal],
+  [8, simple | normal],
+  [17, simple],
+  [18, simple],
+  [19, simple],
+  [11, normal],
+]);
+/** Kinds no picker offers (`Network.status` bit 0x40). */
+const retiredKinds: ReadonlySet<number> = new Set([11]);
 
 /** Kinds whose campaigns take an entry only with a channel of that kind (`Network.status` bit 0x1). */
 const channelRequiredKinds: ReadonlySet<number> = new Set([1, 2]);
@@ -43,7 +70,15 @@ const postAddressKinds: ReadonlySet<number> = new Set([1, 2, 3]);
 /** The channel kinds campaigns ask for; colours are ARGB in a signed 32-bit field. */
 export function demoNetworks(): Network[] {
   return networkKinds.map(([id, name, color], order) =>
-    create(NetworkSchema, { id, name, color: color | 0, order, updated: 3, status: (channelRequiredKinds.has(id) ? 0x1 : 0) | (postCountingKinds.has(id) ? 0x2 : 0) | (postAddressKinds.has(id) ? 0x8 : 0) }),
+    create(NetworkSchema, {
+      id,
+      name,
+      color: color | 0,
+      order,
+      updated: 3,
+      reviews: kindReviews.get(id) ?? simple,
+      status: (channelRequiredKinds.has(id) ? 0x1 : 0) | (postCountingKinds.has(id) ? 0x2 : 0) | (postAddressKinds.has(id) ? 0x8 : 0) | (retiredKinds.has(id) ? 0x40 : 0),
+    }),
   );
 }
 

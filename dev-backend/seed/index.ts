@@ -36,6 +36,7 @@ import { seedPosts } from './posts';
 import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 import { seedHome } from './home';
+import { seedOwnLists } from './own-lists';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
 export const seededKey = 'seeded';
@@ -107,6 +108,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedAddresses(db);
     seedReaderPages(db);
   seedChannelLinks(db);
+    seedOwnLists(db, now);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     seedPosts(db, now);
     return false;
@@ -139,6 +141,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedAddresses(db);
   seedReaderPages(db);
   seedChannelLinks(db);
+  seedOwnLists(db, now);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   seedPosts(db, now);
   return true;

@@ -22,6 +22,7 @@ import { profileEditMethods } from './profile-edit';
 import { postAuthMethods } from './posts';
 import { pointsMethods } from './points';
 import { penaltiesMethods } from './penalties';
+import { ownListMethods } from './own-lists';
 
 /** The implemented methods of `Auth`. */
 export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
@@ -47,4 +48,5 @@ export const authMethods: ServiceMethods<typeof Auth> = (backend) => ({
   ...startChatMethods(backend),
   ...pointsMethods(backend),
   ...penaltiesMethods(backend),
+  ...ownListMethods(backend),
 });

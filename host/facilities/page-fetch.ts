@@ -144,7 +144,9 @@ export class HostPageFetch implements PageFetchFacility {
     const url = checkedUrl('pageFetch', request?.url);
     const kind: PageFetchKind = request.kind === 'image' ? 'image' : 'page';
     const timeoutMs = typeof request.timeoutMs === 'number' && request.timeoutMs > 0 ? Math.min(request.timeoutMs, 60_000) : 7_000;
-    const target = await this.addressFor(url);
+    // A fixture site of development is dialled at its loopback server, trusted by its own certificate.
+    const fixture = this.settings.fixtureSites?.origins.includes(url.origin) === true ? this.settings.fixtureSites : undefined;
+    const target = fixture === undefined ? await this.addressFor(url) : { address: fixture.address.host, family: 4 };
     const pinned: LookupFunction = (_hostname, options, callback) => {
       if ((options as { all?: boolean }).all) callback(null, [target]);
       else callback(null, target.address, target.family);
@@ -165,6 +167,7 @@ export class HostPageFetch implements PageFetchFacility {
       const outgoing = send(url, {
         method: 'GET',
         lookup: pinned,
+        ...(fixture === undefined ? {} : { port: fixture.address.port, ca: fixture.certificatePem }),
         headers: {
           'User-Agent': this.settings.userAgent,
           Accept: accept[kind],

@@ -73,7 +73,7 @@ function eventServices(app: AppServices, platform: Platform, appBloc: AppBloc, c
     openWebView: (navigatorState, address) => openWebView(navigatorState, address, undefined, true),
     haptic,
     syncSchedules: () => appBloc.syncMyProfile(ProfileScope.SCHEDULES),
-    openEventEditor: (context, routeName, event, date) => openEventEditor(app, () => haptic('light'), context, routeName, event, date),
+    openEventEditor: (context, routeName, event, date) => openEventEditor(app, platform, () => haptic('light'), context, routeName, event, date),
     pickedCampaigns: (onBrowse) => (
       <DiscoveryServicesProvider services={discoveryServicesOf(app, account.requireSignIn)}>
         <PickedCampaignsSection onBrowse={onBrowse} />

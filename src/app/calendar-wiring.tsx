@@ -31,7 +31,7 @@ export function calendarScreen(app: AppServices, platform: Platform): () => Reac
         const name = `/campaign/${campaign.id}/schedule/${schedule.id}`;
         return navigatorOf(context).push(screenRoute(name, () => <PlaceholderScreen screen="ReservationBottomSheet" args={[['campaign', campaign.id], ['schedule', schedule.id]]} />));
       },
-      openEventEditor: (initialEnd) => openEventEditor(app, haptic, context, '/event/new', undefined, initialEnd),
+      openEventEditor: (initialEnd) => openEventEditor(app, platform, haptic, context, '/event/new', undefined, initialEnd),
       wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
       afterFrame: (run) => void requestAnimationFrame(() => run()),
     };

@@ -10,7 +10,9 @@ import type { AppBloc } from '../shell';
 import { useAppBloc } from '../shell/providers';
 import type { BuildContext } from '../ui/buildContext';
 import { screenRoute } from '../ui/navigation/screen-route';
+import type { Platform } from '../platform';
 import type { AppServices } from './app-services';
+import { editorPickerServices } from './calendar-lists-wiring';
 
 // The event editor over the app's services, pushed by the calendar, the event screen and the schedules tab.
 
@@ -36,6 +38,8 @@ function editorServices(app: AppServices, appBloc: AppBloc): EventEditorServices
         })
       ).message,
     logger: getLogger('event-editor-screen'),
+    readRecentNetworkReviews: () => app.preferences.readRecentNetworkReviews(),
+    readRecentProviders: () => app.preferences.readRecentProviders(),
     onAppConfig: (listener) => {
       appBloc.appConfigListeners.push(listener);
       return () => {
@@ -46,12 +50,13 @@ function editorServices(app: AppServices, appBloc: AppBloc): EventEditorServices
   };
 }
 
-function WiredEventEditor(props: { app: AppServices; haptic: () => void; event?: CampaignEvent; date?: Date }): ReactNode {
+function WiredEventEditor(props: { app: AppServices; platform: Platform; haptic: () => void; event?: CampaignEvent; date?: Date }): ReactNode {
   const appBloc = useAppBloc();
   const { app } = props;
   return (
     <EventEditorScreen
       services={editorServices(app, appBloc)}
+      pickers={editorPickerServices(app, props.platform, appBloc)}
       {...(props.event === undefined ? {} : { event: props.event })}
       {...(props.date === undefined ? {} : { date: props.date })}
       haptic={props.haptic}
@@ -67,6 +72,7 @@ function WiredEventEditor(props: { app: AppServices; haptic: () => void; event?:
  */
 export function openEventEditor(
   app: AppServices,
+  platform: Platform,
   haptic: () => void,
   context: BuildContext,
   routeName: string,
@@ -76,6 +82,6 @@ export function openEventEditor(
   const navigator = context.navigator;
   if (navigator === null) throw new Error('the event editor needs a navigator above it');
   return navigator.push(
-    screenRoute<CampaignEvent>(routeName, () => <WiredEventEditor app={app} haptic={haptic} {...(event === undefined ? {} : { event })} {...(date === undefined ? {} : { date })} />),
+    screenRoute<CampaignEvent>(routeName, () => <WiredEventEditor app={app} platform={platform} haptic={haptic} {...(event === undefined ? {} : { event })} {...(date === undefined ? {} : { date })} />),
   );
 }

@@ -76,3 +76,20 @@ export { ColorPickerSheet } from './editor/ColorPickerSheet';
 export { colourPalette } from './editor/colour-palette';
 export { buildEditedEvent } from './editor/edited-event';
 export { EventItem, makeCampaignTask, makeEmojiAttribute, providerColor } from './editor/editor-rows';
+// The member's own channels and services, their editors and pickers, and the place dialog.
+export { type EditorPickerServices } from './editor/EventEditorScreen';
+export { EventPlaceEditor, openEventPlaceDialog, type OpenPlaceSearch } from './editor/EventPlaceEditor';
+export { networkDeletedBit, providerDeletedBit, syncCampaignProviders, syncNetworks, type OwnListChange, type OwnListSyncPort } from './lists/own-list-sync';
+export {
+  changedNetworkFields,
+  changedProviderFields,
+  NetworkEditor,
+  networkReviewKinds,
+  ProviderEditor,
+  type IconLookup,
+  type OwnEntryEditorServices,
+} from './lists/own-entry-editor';
+export { NetworkEditorDialog, openNetworkEditor, openProviderEditor, ProviderEditorDialog } from './lists/OwnEntryDialogs';
+export { NetworkReviewPicker, openNetworkReviewPicker, type NetworkReviewPickerServices } from './lists/NetworkReviewPicker';
+export { openProviderPicker, ProviderPickerBottomSheet, type ProviderPickerServices } from './lists/ProviderPickerBottomSheet';
+export { ContentFormatChooser, DeleteTextButton, NetworkNameColorRow, NetworkUrlRow, PlaceAddressRow, PlaceNameRow, PlaceTitleSwitchRow, ProviderTile, ReviewKindLabelRow } from './lists/FormRows';

@@ -71,7 +71,7 @@ describe('AppPreferences', () => {
     expect(await preferences.readChatSynced()).toBe(9_007_199_254_740_993n);
   });
 
-  it('decodes recent network reviews and providers, and refuses a review above 7', async () => {
+  it('decodes recent network reviews and providers, skipping a review above 7', async () => {
     const preferences = new AppPreferences(memoryStore({ 'r.nrs': ['123', 'x', '70'], 'r.providers': ['5', 'nope'] }));
     const reviews = await preferences.readRecentNetworkReviews();
     expect(reviews.map((review) => [review.network, review.review])).toEqual([
@@ -80,7 +80,13 @@ describe('AppPreferences', () => {
       [7, 0],
     ]);
     expect(await preferences.readRecentProviders()).toEqual([5, 0]);
-    await expect(new AppPreferences(memoryStore({ 'r.nrs': ['18'] })).readRecentNetworkReviews()).rejects.toThrow('Invalid review value: 8');
+    // An element that does not decode is skipped, the rest kept in order; 87 reads as a kind of its own that no section shows.
+    const cleaned = await new AppPreferences(memoryStore({ 'r.nrs': ['12', '18', '87', '89', '3002'] })).readRecentNetworkReviews();
+    expect(cleaned.map((review) => [review.network, review.review])).toEqual([
+      [1, 2],
+      [8, 7],
+      [300, 2],
+    ]);
   });
 
   it('fails a read of a value of another kind', async () => {

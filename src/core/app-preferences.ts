@@ -1,5 +1,6 @@
 import type { PreferencesFacility, PreferenceValue } from '../platform/preferences';
 import { create, NetworkReviewSchema, type NetworkReview } from '../schema';
+import { getLogger } from './logging';
 
 /** One key of the preference store with its value type and its default. */
 export interface PreferenceKey<T> {
@@ -108,6 +109,23 @@ export function decodeNetworkReview(text: string): NetworkReview {
   return create(NetworkReviewSchema, { network: Math.trunc(value / 10), review });
 }
 
+/**
+ * The stored recent network reviews that decode; one that does not is left
+ * out with a log line (it would otherwise lock the picker for good), and the
+ * next write stores the list without it.
+ */
+function decodableNetworkReviews(texts: readonly string[]): NetworkReview[] {
+  const reviews: NetworkReview[] = [];
+  for (const text of texts) {
+    try {
+      reviews.push(decodeNetworkReview(text));
+    } catch (error) {
+      getLogger('app-preferences').warning(() => `r.nrs: skipped "${text}": ${(error as Error).message}`);
+    }
+  }
+  return reviews;
+}
+
 /** Every key of the app's own values, with its type and default. */
 export const PreferenceKeys = {
   settings: intKey('settings', 0),
@@ -127,7 +145,7 @@ export const PreferenceKeys = {
   ignoredVersion: intKey('ignored', 0),
   recentNetworkReviews: {
     key: 'r.nrs',
-    read: (stored: PreferenceValue | undefined) => stringListKey('r.nrs').read(stored).map(decodeNetworkReview),
+    read: (stored: PreferenceValue | undefined) => decodableNetworkReviews(stringListKey('r.nrs').read(stored)),
     write: (value: readonly NetworkReview[]) => value.map(encodeNetworkReview),
   } satisfies PreferenceKey<NetworkReview[]>,
   recentProviders: {

@@ -30,7 +30,7 @@ import { enterTitleText } from './validate-event';
 import { blurOnOutsideTap, editorRowLabel } from './row-inputs';
 
 /** Follows a text input's controller. */
-function useInputText(input: TextInputHandle): string {
+export function useInputText(input: TextInputHandle): string {
   return useSyncExternalStore(
     (listener) => input.controller.subscribe(listener),
     () => input.controller.text,

@@ -27,13 +27,21 @@ import { EventItem, eventItemLabels, isExtraItem, type EditorRow } from './edito
 import { EventEditorController, type EventEditorServices, type EventEditorView } from './event-editor-controller';
 import { firstPickableDate, lastPickableDate } from './event-moments';
 import { blurOnOutsideTap, EventAttributeInput, RewardItemInput } from './row-inputs';
-import { editPlaceStandIn, pickNetworkReviewsStandIn, pickProviderStandIn } from './StandInPickers';
+import { openNetworkReviewPicker, type NetworkReviewPickerServices } from '../lists/NetworkReviewPicker';
+import { openProviderPicker, type ProviderPickerServices } from '../lists/ProviderPickerBottomSheet';
+import { openEventPlaceDialog, type OpenPlaceSearch } from './EventPlaceEditor';
 import './event-editor.css';
 
 const red = '#D50000';
 
+/** The pickers' and the place search's services. */
+export interface EditorPickerServices extends NetworkReviewPickerServices, ProviderPickerServices {
+  readonly openPlaceSearch: OpenPlaceSearch;
+}
+
 export interface EventEditorScreenProps {
   readonly services: EventEditorServices;
+  readonly pickers: EditorPickerServices;
   /** The event to edit; none for a new one. */
   readonly event?: CampaignEvent;
   /** The deadline a new event starts from; now when absent. */
@@ -45,7 +53,7 @@ export interface EventEditorScreenProps {
 const currentRoute = (context: BuildContext): string => context.routeNames.routeNames.at(-1) ?? '/event/new';
 
 /** The dialogs and fields of the screen, for the controller; reads the latest context at each call. */
-function screenView(context: () => BuildContext, services: EventEditorServices, setMenu: (menu: 'type' | 'category' | undefined) => void, focus: (input: 'title' | 'url') => void): EventEditorView {
+function screenView(context: () => BuildContext, pickers: EditorPickerServices, setMenu: (menu: 'type' | 'category' | undefined) => void, focus: (input: 'title' | 'url') => void): EventEditorView {
   const confirm = async (message: string, confirmLabel: string, destructive: boolean) =>
     (await showAppDialog(context(), { message, confirmLabel, ...(destructive ? { confirmColor: 0xffd50000 } : {}) })) === true;
   return {
@@ -64,9 +72,9 @@ function screenView(context: () => BuildContext, services: EventEditorServices, 
       return true;
     },
     focus,
-    pickNetworkReviews: (current) => pickNetworkReviewsStandIn(context(), currentRoute(context()), services.appConfig(), current),
-    pickProvider: () => pickProviderStandIn(context(), currentRoute(context()), services.appConfig()),
-    editPlace: (place) => editPlaceStandIn(context(), currentRoute(context()), place),
+    pickNetworkReviews: (current, recent, onNetworkChanged) => openNetworkReviewPicker(context(), pickers, current, recent, onNetworkChanged),
+    pickProvider: (current, recent, onProviderUpdated) => openProviderPicker(context(), pickers, current, recent, onProviderUpdated),
+    editPlace: (place) => openEventPlaceDialog(context(), currentRoute(context()), place, pickers.openPlaceSearch),
     close: (result) => void context().navigator?.pop(result),
     afterFrame: (run) => void requestAnimationFrame(() => run()),
     wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
@@ -167,7 +175,7 @@ export function EventEditorScreen(props: EventEditorScreenProps): ReactNode {
     // After a dialog closes it hands the focus back to what opened it: the field takes it two frames later.
     const focus = (input: 'title' | 'url') =>
       requestAnimationFrame(() => requestAnimationFrame(() => (input === 'title' ? built.inputs.title : built.inputs.url).focusNode.requestFocus()));
-    const built: EventEditorController = new EventEditorController(props.services, screenView(() => latest.current, props.services, setMenu, focus), props.event, props.date);
+    const built: EventEditorController = new EventEditorController(props.services, screenView(() => latest.current, props.pickers, setMenu, focus), props.event, props.date);
     return built;
   });
   useSyncExternalStore(

@@ -26,6 +26,7 @@ import {
   type CampaignProvider,
   type CampaignTask,
   type EditCampaignEventRequest,
+  type Network,
   type NetworkReview,
   type Place,
 } from '../../schema';
@@ -82,8 +83,10 @@ export interface EventEditorView {
   /** Opens the type or category menu through its key; false when its row is not built. */
   openMenu(menu: 'type' | 'category'): boolean;
   focus(input: 'title' | 'url'): void;
-  pickNetworkReviews(current: readonly NetworkReview[]): Promise<NetworkReview[] | undefined>;
-  pickProvider(current: CampaignProvider | undefined): Promise<CampaignProvider | undefined>;
+  /** The submit-contents picker; it changes `recent` in place and writes it itself. */
+  pickNetworkReviews(current: readonly NetworkReview[], recent: NetworkReview[], onNetworkChanged: (network: Network, deleted: boolean) => void): Promise<NetworkReview[] | undefined>;
+  /** The service picker; it changes `recent` in place and writes it itself. */
+  pickProvider(current: CampaignProvider | undefined, recent: number[], onProviderUpdated: (provider: CampaignProvider, deleted: boolean) => void): Promise<CampaignProvider | undefined>;
   editPlace(place: Place | undefined): Promise<Place | undefined>;
   /** Closes the editor with its result, past the leave guard. */
   close(result: CampaignEvent | undefined): void;
@@ -107,6 +110,10 @@ export interface EventEditorServices {
   readonly logger: Logger;
   /** Subscribes to saves of the app configuration; returns the unsubscribe. */
   readonly onAppConfig: (listener: () => void) => () => void;
+  /** The recent submit contents ("r.nrs"); none kept when absent. */
+  readonly readRecentNetworkReviews?: () => Promise<readonly NetworkReview[]>;
+  /** The recent service ids ("r.providers"); none kept when absent. */
+  readonly readRecentProviders?: () => Promise<readonly number[]>;
 }
 
 /** The seven text inputs of the editor. */
@@ -165,6 +172,11 @@ export class EventEditorController {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly releaseConfig: () => void;
+  // Each read once per editor; a later opening, also one while the read runs, takes the same result.
+  private recentReviews: Promise<NetworkReview[]> | undefined;
+  private recentProviders: Promise<number[]> | undefined;
+  private heldReviews: NetworkReview[] | undefined;
+  private heldProviders: number[] | undefined;
 
   constructor(
     readonly services: EventEditorServices,
@@ -453,7 +465,18 @@ export class EventEditorController {
   // Pickers (the submit contents, the service, the place).
 
   async pickNetworkReviews(): Promise<void> {
-    const answer = await this.view.pickNetworkReviews(this.event.networkReviews);
+    let recent = this.heldReviews;
+    if (recent === undefined) {
+      const reader = this.services.readRecentNetworkReviews;
+      try {
+        recent = reader === undefined ? (this.heldReviews = []) : await (this.recentReviews ??= reader().then((list) => (this.heldReviews = [...list])));
+      } catch (error) {
+        this.services.logger.severe('failed to read the recent submit contents', error);
+        return;
+      }
+      if (!this.open) return;
+    }
+    const answer = await this.view.pickNetworkReviews(this.event.networkReviews, recent, (network, deleted) => this.onNetworkChanged(network, deleted));
     if (answer === undefined || !this.open) return;
     const event = this.event;
     const matches = (pair: NetworkReview) => (task: CampaignTask) => task.networkId === pair.network && task.review === pair.review;
@@ -466,14 +489,47 @@ export class EventEditorController {
     this.rebuild();
   }
 
+  /** The picker saved or deleted a channel: a deleted one's contents leave the event. */
+  onNetworkChanged(network: Network, deleted: boolean): void {
+    if (deleted) this.event.networkReviews = this.event.networkReviews.filter((pair) => pair.network !== network.id);
+    this.rebuild();
+  }
+
   async openProviderPicker(): Promise<void> {
     const current = this.event.providerId > 0 ? findProviderById(this.config, this.event.providerId) : undefined;
-    const answer = await this.view.pickProvider(current);
+    let recent = this.heldProviders;
+    if (recent === undefined) {
+      const reader = this.services.readRecentProviders;
+      try {
+        recent = reader === undefined ? (this.heldProviders = []) : await (this.recentProviders ??= reader().then((list) => (this.heldProviders = [...list])));
+      } catch (error) {
+        this.services.logger.severe('failed to read the recent services', error);
+        recent = this.heldProviders = [];
+      }
+      if (!this.open) return;
+    }
+    const answer = await this.view.pickProvider(current, recent, (provider, deleted) => this.onProviderUpdated(provider, deleted));
     if (answer === undefined || !this.open || (current !== undefined && answer.id === current.id)) return;
     this.event.color = providerColor(answer);
     this.event.providerId = answer.id;
     this.rebuild();
     this.guideNextStep();
+  }
+
+  /** The picker saved or deleted a service: a deleted one leaves the event, a recoloured one recolours it. */
+  onProviderUpdated(provider: CampaignProvider, deleted: boolean): void {
+    if (deleted) {
+      if (this.event.providerId === provider.id) {
+        this.event.providerId = 0;
+        this.rebuild();
+      }
+      return;
+    }
+    this.log(`onProviderUpdated provider=${provider.id} ${provider.name}`);
+    if (this.event.providerId === provider.id && this.event.color !== provider.color) {
+      this.event.color = provider.color;
+      this.rebuild();
+    }
   }
 
   async openEventPlaceEditor(): Promise<void> {

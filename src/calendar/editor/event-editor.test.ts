@@ -20,11 +20,13 @@ import {
   NetworksSchema,
   PlaceSchema,
   RewardSchema,
+  ReviewKind,
   ScheduleSchema,
   TaskType,
   type CampaignEvent,
   type CampaignProvider,
   type EditCampaignEventRequest,
+  type Network,
   type NetworkReview,
   type Place,
 } from '../../schema';
@@ -33,7 +35,7 @@ import { CampaignEventBus, type CampaignEventChange } from '../model/event-bus';
 import { TypedAlarm } from '../model/event-rules';
 import { addMenuChoices, applyTypeRows, EventItem, initialEditorRows, insertEditorRow, providerColor, type EditorRow } from './editor-rows';
 import { buildEditedEvent, sentPeriod } from './edited-event';
-import { EventEditorController, type EventEditorCalls, type EventEditorView } from './event-editor-controller';
+import { EventEditorController, type EventEditorCalls, type EventEditorServices, type EventEditorView } from './event-editor-controller';
 import { applyEventDate, applyEventTime, DateTimeField, initialPickerDate, initialPickerTime } from './event-moments';
 import { validateEvent } from './validate-event';
 
@@ -97,11 +99,18 @@ class ScriptedView implements EventEditorView {
   focus(input: 'title' | 'url') {
     this.opened.push(`focus:${input}`);
   }
-  pickNetworkReviews() {
+  recentSeen: unknown[] = [];
+  changeNetwork: ((network: Network, deleted: boolean) => void) | undefined;
+  updateProvider: ((provider: CampaignProvider, deleted: boolean) => void) | undefined;
+  pickNetworkReviews(_current: readonly NetworkReview[], recent: NetworkReview[], onNetworkChanged: (network: Network, deleted: boolean) => void) {
+    this.recentSeen.push(recent);
+    this.changeNetwork = onNetworkChanged;
     this.opened.push('reviews');
     return Promise.resolve(this.reviewsAnswer);
   }
-  pickProvider() {
+  pickProvider(_current: CampaignProvider | undefined, recent: number[], onProviderUpdated: (provider: CampaignProvider, deleted: boolean) => void) {
+    this.recentSeen.push(recent);
+    this.updateProvider = onProviderUpdated;
     this.opened.push('providers');
     return Promise.resolve(this.providerAnswer);
   }
@@ -125,7 +134,7 @@ class ScriptedView implements EventEditorView {
 
 const config = create(AppConfigSchema, { networks: create(NetworksSchema, { values: [create(NetworkSchema, { id: 1, name: '블로그' })] }) });
 
-function editorOf(options: { opened?: CampaignEvent; date?: Date; settings?: number; calls?: Partial<EventEditorCalls> } = {}) {
+function editorOf(options: { opened?: CampaignEvent; date?: Date; settings?: number; calls?: Partial<EventEditorCalls>; services?: Partial<EventEditorServices> } = {}) {
   const view = new ScriptedView();
   const bus = new CampaignEventBus();
   const changes: CampaignEventChange[] = [];
@@ -152,6 +161,7 @@ function editorOf(options: { opened?: CampaignEvent; date?: Date; settings?: num
       },
       logger: getLogger('event-editor-screen'),
       onAppConfig: () => () => {},
+      ...options.services,
     },
     view,
     options.opened,
@@ -567,5 +577,60 @@ describe('save, delete and leave', () => {
     expect([editor.event.status, view.snacks.map((snack) => snack.text)]).toEqual([2, ['하루종일이 아닌 경우, 제출 시작 시간을 설정해 주셔야 합니다.']]);
     editor.onPeriodFlagChanged(2, false);
     expect(editor.event.status).toBe(2);
+  });
+});
+
+describe('pickers', () => {
+  const pair = (network: number, review: ReviewKind) => create(NetworkReviewSchema, { network, review });
+
+  it('reads each recent list once, an opening during the read sharing it, and hands the same list to every opening', async () => {
+    let reads = 0;
+    let release: (list: NetworkReview[]) => void = () => {};
+    const { editor, view } = editorOf({
+      opened: fullEvent(),
+      services: {
+        readRecentNetworkReviews: () => {
+          reads++;
+          return new Promise((resolve) => (release = resolve));
+        },
+      },
+    });
+    const first = editor.pickNetworkReviews();
+    const second = editor.pickNetworkReviews();
+    release([pair(1, ReviewKind.NORMAL)]);
+    await Promise.all([first, second]);
+    await editor.pickNetworkReviews();
+    expect([reads, view.recentSeen.length, view.recentSeen[0] === view.recentSeen[2]]).toEqual([1, 3, true]);
+  });
+
+  it('stops before the picker when the recent list cannot be read, every time', async () => {
+    const { editor, view } = editorOf({ opened: fullEvent(), services: { readRecentNetworkReviews: () => Promise.reject(new Error('broken')) } });
+    await editor.pickNetworkReviews();
+    await editor.pickNetworkReviews();
+    expect(view.opened).not.toContain('reviews');
+  });
+
+  it('drops a deleted channel\'s contents from the event; a saved channel only redraws', async () => {
+    const { editor, view } = editorOf({ opened: fullEvent() });
+    editor.event.networkReviews.push(pair(300, ReviewKind.NORMAL), pair(300, ReviewKind.SHORT_FORM));
+    await editor.pickNetworkReviews();
+    const before = editor.revision;
+    view.changeNetwork!(create(NetworkSchema, { id: 300 }), false);
+    expect([editor.event.networkReviews.length, editor.revision]).toEqual([3, before + 1]);
+    view.changeNetwork!(create(NetworkSchema, { id: 300 }), true);
+    expect(editor.event.networkReviews.map((held) => held.network)).toEqual([1]);
+  });
+
+  it('clears a deleted service of the event and takes a recoloured one\'s colour; another service changes nothing', async () => {
+    const { editor, view } = editorOf({ opened: fullEvent() });
+    await editor.openProviderPicker();
+    view.updateProvider!(create(CampaignProviderSchema, { id: 9, color: 7 }), false);
+    view.updateProvider!(create(CampaignProviderSchema, { id: 9 }), true);
+    expect([editor.event.providerId, editor.event.color]).toEqual([4, fullEvent().color]);
+    view.updateProvider!(create(CampaignProviderSchema, { id: 4, color: 0x112233 }), false);
+    expect(editor.event.color).toBe(0x112233);
+    view.updateProvider!(create(CampaignProviderSchema, { id: 4 }), true);
+    expect(editor.event.providerId).toBe(0);
+    expect(editor.validateEvent()?.message).toBe('체험단 서비스를 선택해 주세요.');
   });
 });
