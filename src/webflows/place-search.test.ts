@@ -37,16 +37,17 @@ describe('the place from the page data', () => {
     ['south and west, cut toward zero', { id: '12', name: 'A', coordinate: { x: '-0.000019', y: '-33.8688199' } }, { id: '12', name: 'A', address: '', coordinate: [-3386881, -1] }],
     ['without a coordinate', { id: '13', name: 'B', roadAddress: 'C' }, { id: '13', name: 'B', address: 'C', coordinate: undefined }],
     ['without a name', { id: '14' }, { id: '14', name: '장소가 존재하지 않거나 정보 제공 중지됨', address: '', coordinate: undefined }],
+    ['with values that are not texts, as if missing', { id: '15', name: 7, roadAddress: null, coordinate: { x: 126.9, y: 37.5 } }, { id: '15', name: '장소가 존재하지 않거나 정보 제공 중지됨', address: '', coordinate: undefined }],
+    ['with half a coordinate', { id: '16', name: 'D', coordinate: { x: '126.9' } }, { id: '16', name: 'D', address: '', coordinate: undefined }],
+    ['with an id that is not a text', { id: 17, name: 'E' }, { id: '', name: 'E', address: '', coordinate: undefined }],
   ])('%s', (_name, node, expected) => {
     expect(summary(placeFromApolloNode(node))).toEqual(expected);
   });
 
   it.each([
-    ['numbers, not texts', { x: 126.9, y: 37.5 }],
     ['not a number', { x: '126.9', y: '북위 37' }],
     ['empty', { x: '', y: '37.5' }],
     ['out of range', { x: '126.9', y: '137.5' }],
-    ['missing y', { x: '126.9' }],
     ['a text', '37.5,126.9'],
   ])('a coordinate that is %s fails the place', (_name, coordinate) => {
     expect(() => placeFromApolloNode({ id: '1', name: 'A', coordinate })).toThrow();

@@ -34,25 +34,31 @@ export function placeIdOfPage(url: string, endpoints: Pick<OutsideEndpoints, 'na
   return placePagePattern(endpoints).exec(url)?.[2];
 }
 
-function decimalDegrees(value: unknown, key: string): number {
-  if (typeof value !== 'string' || value.trim() === '') throw new TypeError(`coordinate "${key}" is not a text`);
+function decimalDegrees(value: string, key: string): number {
+  if (value.trim() === '') throw new TypeError(`coordinate "${key}" is empty`);
   const degrees = Number(value);
   if (!Number.isFinite(degrees)) throw new TypeError(`coordinate "${key}" is not a number: ${value}`);
   return degrees;
 }
 
+/** The entry's text values only: a value of another type counts as missing. */
+function textsOf(node: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(node).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}
+
 /**
  * A place from the place page's data entry: id, name and road address, and
  * the coordinate from its "y" (latitude) and "x" (longitude) texts when the
- * entry has one. A coordinate that does not read fails the whole place.
+ * entry has both. Values that are not texts count as missing; a coordinate
+ * text that does not read fails the whole place.
  */
 export function placeFromApolloNode(node: Record<string, unknown>): Place {
-  const place = placeFieldsFromJson(node);
+  const place = placeFieldsFromJson(textsOf(node));
   const coordinate = node['coordinate'];
   if (coordinate !== undefined && coordinate !== null) {
     if (typeof coordinate !== 'object' || Array.isArray(coordinate)) throw new TypeError('"coordinate" is not an object');
     const { y, x } = coordinate as Record<string, unknown>;
-    place.coordinate = makeCoordinate(decimalDegrees(y, 'y'), decimalDegrees(x, 'x'));
+    if (typeof y === 'string' && typeof x === 'string') place.coordinate = makeCoordinate(decimalDegrees(y, 'y'), decimalDegrees(x, 'x'));
   }
   return place;
 }
