@@ -29,6 +29,7 @@ import { seedAddresses } from './addresses';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
 import { seedSubmittedViews } from './submitted-views';
+import { seedHandedInFiles } from './handed-in-files';
 import { seedParticipationRecords } from './participation-records';
 import { seedReaderPages } from './reader-pages';
 import { seedChannelLinks } from './channel-links';
@@ -108,6 +109,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedReaderPages(db);
   seedChannelLinks(db);
     await seedHome(db, now, options.store, options.pictureCacheDir);
+    await seedHandedInFiles(db, options.store);
     seedPosts(db, now);
     return false;
   }
@@ -140,6 +142,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedReaderPages(db);
   seedChannelLinks(db);
   await seedHome(db, now, options.store, options.pictureCacheDir);
+  await seedHandedInFiles(db, options.store);
   seedPosts(db, now);
   return true;
 }
