@@ -30,6 +30,7 @@ import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
 import { seedSubmittedViews } from './submitted-views';
 import { seedHandedInFiles } from './handed-in-files';
+import { seedFeedSubmissions } from './feed-submissions';
 import { seedParticipationRecords } from './participation-records';
 import { seedReaderPages } from './reader-pages';
 import { seedChannelLinks } from './channel-links';
@@ -102,6 +103,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedParticipations(db, now);
     seedWriteSubmissions(db, now);
     seedSubmittedViews(db, now);
+    seedFeedSubmissions(db, now);
     seedParticipationRecords(db, now);
     seedPoints(db, now);
     seedPenalties(db, now);
@@ -135,6 +137,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedParticipations(db, now);
   seedWriteSubmissions(db, now);
   seedSubmittedViews(db, now);
+  seedFeedSubmissions(db, now);
   seedParticipationRecords(db, now);
   seedPoints(db, now);
   seedPenalties(db, now);
