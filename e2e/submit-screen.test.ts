@@ -3,16 +3,18 @@
 // real channel services, the matching post preselected, loaded and checked,
 // one Submit with the cover re-hosted into the campaign's storage folder;
 // the unchanged resubmission that sends nothing, the cancel, a failing post's
-// warning, and the Instagram and YouTube feeds of the same seed.
+// warning, and the Instagram and YouTube feeds of the same seed; and a file
+// tile's failed picture, whose retry is a button beside the viewer's.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fromBinary } from '@bufbuild/protobuf';
+import { fromBinary, toBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
+import { issueMemberCredentials } from '../dev-backend/callers';
 import { coverPicture, coverPicturePaths } from '../dev-backend/fixture-sites/cover-pictures';
 import { fixtureHosts, photo, postPage, tagList } from '../dev-backend/reader-sites/naver-blog-pages';
 import { putReaderPage } from '../dev-backend/reader-sites/pages';
@@ -20,7 +22,7 @@ import { feedBlogPosts, feedBlogPostUrl, feedPostModules, feedChannels, feedMemb
 import { defaultBucket } from '../dev-backend/storage';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
-import { CampaignEntrySchema, CampaignType, TaskType, type Campaign } from '../src/schema';
+import { CampaignEntrySchema, CampaignType, CredentialsSchema, TaskType, type Campaign } from '../src/schema';
 import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -187,5 +189,27 @@ describe('the submit screen over the reader sites', () => {
     const tiles = (await page.locator('.kt-submit-stage .kt-feed-tile').allInnerTexts()).map(joinless);
     expect(texts.map((text) => tiles.findIndex((tile) => tile.includes(text)))).toEqual(texts.map((_text, index) => index));
     expect(await page.locator('.kt-submit-kind .kt-network-icon').getAttribute('data-kind')).toBe(String(feedSeedRoles[role].network));
+  });
+});
+
+describe('a file tile whose picture failed', () => {
+  it('routes a tap on its retry button to the retry, and a tap elsewhere on the tile to the viewer\'s button', async () => {
+    const campaign = campaignOf('blog');
+    const credentials = issueMemberCredentials(backend.db, feedMemberId, Math.floor(Date.now() / 1000));
+    const query = new URLSearchParams({ route: '/dev/cover', member: String(feedMemberId), campaign: String(campaign.id), bytes: '4096', pictures: '0', credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64') });
+    const app = await openApp(browser, { query: `?${query.toString()}`, backend });
+    opened.push(app);
+    const { page } = app;
+    // The lab's tiles are files that are no pictures: each one fails and offers its retry.
+    await page.locator('.kt-uploads-run').click();
+    await page.locator('.kt-uploads-result[data-done="1"]').waitFor({ state: 'attached', timeout: 30_000 });
+    const tile = page.locator('.kt-file-tile').first();
+    const retry = tile.getByRole('button', { name: '다시 불러오기' });
+    await retry.waitFor({ timeout: 15_000 });
+    const hit = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.getAttribute('aria-label') ?? null, [x, y]);
+    const retryBox = (await retry.boundingBox())!;
+    const tileBox = (await tile.boundingBox())!;
+    expect([await hit(retryBox.x + retryBox.width / 2, retryBox.y + retryBox.height / 2), await hit(tileBox.x + 6, tileBox.y + tileBox.height - 6)]).toEqual(['다시 불러오기', '사진 보기']);
+    expect(await page.locator('.kt-file-tile button button').count()).toBe(0);
   });
 });
