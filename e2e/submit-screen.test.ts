@@ -178,6 +178,26 @@ describe('the submit screen over the reader sites', () => {
     expect([calls(), await stage(page), await page.locator('.kt-submit-screen').count()]).toEqual([before, 'validation', 1]);
   });
 
+  it('shows the load error when the feed cannot be read, and its retry reads it again', async () => {
+    const campaign = campaignOf('blog');
+    const faults = backend.readerSites!.faults;
+    // The blog's lists (the post list, and the RSS feed should the reader fall back to it) fail until cleared.
+    faults.fail(`/${feedChannels.blog.uid}`, 503, 10);
+    try {
+      const page = await openCampaign(campaign);
+      await openSubmitScreen(page, '블로그');
+      const retry = page.locator('.kt-submit-stage .kt-retry-button');
+      await retry.waitFor({ timeout: 20_000 });
+      expect([await stage(page), await page.locator('.kt-submit-stage .kt-feed-tile').count()]).toEqual(['fetchPosts', 0]);
+      faults.clear();
+      await retry.click();
+      await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+      expect(joinless(await page.locator('.kt-choice-card .kt-feed-tile-title').textContent())).toBe(feedBlogPosts[0].title);
+    } finally {
+      faults.clear();
+    }
+  });
+
   it.each([
     ['instagram', '피드 제출', ['성수동 카페', '브런치', '제주 감귤 체험']],
     ['youtube', '동영상 제출', ['성수동 카페 브이로그', '제주 감귤 체험']],

@@ -74,6 +74,18 @@ async function noisePicture(bytes: number, seed: number): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 })).arrayBuffer());
 }
 
+/** Resolves once `count` tile pictures are shown (or after 10 s). */
+function picturesShown(count: number): Promise<void> {
+  const until = performance.now() + 10_000;
+  return new Promise((done) => {
+    const look = () => {
+      if (document.querySelectorAll('.kt-attachment-grid img[data-state="shown"]').length >= count || performance.now() > until) done();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 function UploadRun(props: { services: LabServices; bytes: number; uploads: number; pictures: boolean }): ReactNode {
   const [files, setFiles] = useState<readonly AttachmentFile[]>([]);
   const [states, setStates] = useState<ReadonlyMap<number, FileTileState>>(new Map());
@@ -87,6 +99,8 @@ function UploadRun(props: { services: LabServices; bytes: number; uploads: numbe
     const body = props.pictures ? await noisePicture(props.bytes, round) : new Uint8Array(props.bytes).fill(round);
     await Promise.all(picked.map((file) => platform.files.write('temporary', file.url, body)));
     setFiles(picked);
+    // The pictures are drawn before the uploads start, as picked ones are long before a submit.
+    if (props.pictures) await picturesShown(tileCount);
     setStates(new Map(picked.slice(0, props.uploads).map((_file, index) => [index, { inProgress: true }])));
     try {
       await Promise.all(
