@@ -17,7 +17,8 @@ import type { DevBackend } from '../dev-backend';
 import { issueMemberCredentials } from '../dev-backend/callers';
 import { coverPicture, coverPicturePaths } from '../dev-backend/fixture-sites/cover-pictures';
 import { fixtureHosts, photo, postPage, tagList } from '../dev-backend/reader-sites/naver-blog-pages';
-import { putReaderPage } from '../dev-backend/reader-sites/pages';
+import { instagramHost, instagramPostPath } from '../dev-backend/reader-sites/instagram-pages';
+import { putReaderPage, readerPageFor } from '../dev-backend/reader-sites/pages';
 import { feedBlogPosts, feedBlogPostUrl, feedPostModules, feedChannels, feedMemberId, feedSeedRoles } from '../dev-backend/seed/feed-submissions';
 import { defaultBucket } from '../dev-backend/storage';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
@@ -197,6 +198,53 @@ describe('the submit screen over the reader sites', () => {
       faults.clear();
     }
   });
+
+  it('goes back to the list when the chosen post\'s page cannot be read (code 15), and leaves no barrier', async () => {
+    const path = instagramPostPath('DemoPost01');
+    const held = readerPageFor(backend.db, instagramHost, path)!;
+    // The post's answer says "ok" without its data: the Instagram reader's code 15.
+    putReaderPage(backend.db, { ...held, body: JSON.stringify({ status: 'ok' }) });
+    try {
+      const page = await openCampaign(campaignOf('instagram'));
+      await openSubmitScreen(page, '피드 제출');
+      await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+      await page.locator('.kt-submit-stage button.kt-feed-tile', { hasText: '성수동 카페' }).first().click();
+      await tapBar(page, '제출 하기');
+      await expect.poll(() => backend.readerSites!.seen.some((seen) => seen.path === path), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => stage(page), { timeout: 15_000 }).toBe('input');
+      // Only the screen's own route is left: the load's barrier came down.
+      expect(await page.locator('.kt-route').evaluateAll((routes) => routes.at(-1)?.querySelector('.kt-submit-screen') !== null)).toBe(true);
+    } finally {
+      putReaderPage(backend.db, held);
+    }
+  });
+
+  it('ends the wait for a post past its limit with the load failure, its warning before sending, and no barrier left', async () => {
+    const campaign = campaignOf('blog');
+    const faults = backend.readerSites!.faults;
+    faults.delay(`/${feedChannels.blog.uid}/${feedBlogPosts[0].logNo}`, 12_000);
+    try {
+      const page = await openCampaign(campaign);
+      await openSubmitScreen(page, '블로그');
+      await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+      const tapped = Date.now();
+      await tapBar(page, '제출 하기');
+      // The wait ends after 10 s, the late answer is not waited for: the checks show the failed load.
+      await page.locator('.kt-guide-status-list').waitFor({ timeout: 20_000 });
+      await expect.poll(() => barLabels(page), { timeout: 20_000 }).toEqual(['새로고침', '제출 하기']);
+      expect([await stage(page), Date.now() - tapped >= 9_500, Date.now() - tapped < 12_000]).toEqual(['validation', true, true]);
+      expect(await page.locator('.kt-route').evaluateAll((routes) => routes.at(-1)?.querySelector('.kt-submit-screen') !== null)).toBe(true);
+      const before = calls();
+      await tapBar(page, '제출 하기');
+      const dialog = page.locator('.kt-dialog');
+      await dialog.waitFor();
+      expect(joinless(await dialog.innerText())).toContain('블로그를 불러오는데 문제가 발생하여, 제출 후 검수 부탁드립니다.');
+      await dialog.locator('button', { hasText: '취소' }).click();
+      expect(calls()).toEqual(before);
+    } finally {
+      faults.clear();
+    }
+  }, 60_000);
 
   it.each([
     ['instagram', '피드 제출', ['성수동 카페', '브런치', '제주 감귤 체험']],
