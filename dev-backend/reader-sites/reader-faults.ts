@@ -4,9 +4,11 @@
 // reader turns the status into its own failure (a 404 of a blog post is
 // code 5, a 500 a transport failure, …).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ExtraControlRoutes } from '../messaging';
 import type { BackendDatabase } from '../store';
 import { putReaderPage } from './pages';
+
+/** A control endpoint's extra routes, as the endpoint takes them (answers whether it took the request). */
+type ControlRoutes = (request: IncomingMessage, response: ServerResponse, readJson: (request: IncomingMessage) => Promise<Record<string, unknown>>) => boolean;
 
 interface ReaderFault {
   /** Applies to requests whose host + path (with query) holds this text. */
@@ -70,8 +72,8 @@ export function answerWithFault(faults: ReaderFaults, host: string, path: string
  *   DELETE /reader-sites/faults  forget them
  *   POST   /reader-sites/pages   {host, path, body, status?, contentType?}: a page (a new post, a changed feed) of a reader site
  */
-export function readerFaultControlRoutes(db: BackendDatabase, faults: ReaderFaults | undefined): ExtraControlRoutes {
-  return (request: IncomingMessage, response: ServerResponse, readJson) => {
+export function readerFaultControlRoutes(db: BackendDatabase, faults: ReaderFaults | undefined): ControlRoutes {
+  return (request, response, readJson) => {
     const url = new URL(request.url ?? '/', 'http://control');
     const route = `${request.method} ${url.pathname}`;
     if (route !== 'POST /reader-sites/faults' && route !== 'DELETE /reader-sites/faults' && route !== 'POST /reader-sites/pages') return false;
