@@ -65,6 +65,7 @@ import type { BackendDatabase } from './store';
  *   POST   /zip/mode                  {mode}: what the web host's "/zip" page posts ("normal", "malformed", "missingKey")
  *   POST   /penalties/counters        {memberId, penalty?, cancelled?, lateFinished?, notFinished?}: the member's counters
  *   and the start-up's routes (messaging, geolocation, app versions) of `startupControlRoutes`
+ *   and the reader sites' faults and pages of `readerFaultControlRoutes` (/reader-sites/faults, /reader-sites/pages)
  *
  * Ids of members and chats are decimal texts (they are 64-bit).
  */

@@ -8,6 +8,7 @@ import { NonceLedger, verifiedNonce } from './callers';
 import { ensureIdentity } from './certificate';
 import type { BackendContext } from './context';
 import { startControlEndpoint, type ControlEndpoint } from './control';
+import { ReaderFaults, readerFaultControlRoutes } from './reader-sites/reader-faults';
 import { Faults, type Fault } from './faults';
 import { MessagingHub, startupControlRoutes, type OutgoingPush, type PushTarget } from './messaging';
 import { withSpecGrpcMessages } from './grpc-message';
@@ -84,7 +85,7 @@ export interface DevBackend {
   /** The fixture sites (the web host's pages, the outside sites' stand-ins), or undefined without them. */
   readonly fixtures: FixtureSites | undefined;
   /** The page readers' sites (the stored reader pages, under a certificate naming their hosts), with the fixture sites. */
-  readonly readerSites: (ReaderFixtureSites & { readonly seen: RunningFixtureSites['seen'] }) | undefined;
+  readonly readerSites: (ReaderFixtureSites & { readonly seen: RunningFixtureSites['seen']; readonly faults: ReaderFaults }) | undefined;
   /** The certificate it presents, in PEM form: what a client trusts. */
   readonly certificatePem: string;
   readonly faults: Faults;
@@ -241,17 +242,18 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let control: ControlEndpoint | undefined;
   let fixtures: FixtureServer | undefined;
   let readers: RunningFixtureSites | undefined;
+  const readerFaults = new ReaderFaults();
   let port: number;
   try {
     port = await listen(server, options.port ?? defaultPort, options.host ?? defaultHost);
     const fixturePort = options.fixturePort ?? 0;
     if (fixturePort !== false) {
       fixtures = await startFixtureServer({ identity, port: fixturePort, log, routes: anyOfPages(certificationRoutes(db, nonces, certification, now), postalSearchRoutes(db, postalSearch)), outsideRoutes: portalRoutes(db) });
-      readers = await startReaderSites(db);
+      readers = await startReaderSites(db, readerFaults);
     }
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), likeControlRoutes(db, now), googleProviderControlRoutes(db, now), channelScreenControlRoutes(db), linkingControlRoutes(db)), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), likeControlRoutes(db, now), googleProviderControlRoutes(db, now), channelScreenControlRoutes(db), linkingControlRoutes(db), readerFaultControlRoutes(db, readers === undefined ? undefined : readerFaults)), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();
@@ -279,7 +281,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     port,
     controlPort: control?.port,
     fixtures: fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 },
-    readerSites: readers === undefined ? undefined : { ...readers.sites, seen: readers.seen },
+    readerSites: readers === undefined ? undefined : { ...readers.sites, seen: readers.seen, faults: readerFaults },
     certificatePem: identity.certificatePem,
     faults,
     pushPipelineFrame: (frame, deviceId) => pipeline.push(frame, deviceId),

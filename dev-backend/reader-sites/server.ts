@@ -8,6 +8,7 @@ import { readerHosts, readerPageFor } from './pages';
 import { createStoreSite, storeSiteHost } from './store-site';
 import { answerSavedListQuery } from '../portal/linking-pages';
 import { likeHosts, placeProfileGraphqlAnswer } from '../portal/like-pages';
+import { answerWithFault, type ReaderFaults } from './reader-faults';
 
 /**
  * What a client is given to dial these sites: the origins, the loopback
@@ -86,25 +87,29 @@ export async function startFixtureSites(hosts: readonly string[], handler: Fixtu
  * answers for (as the database holds them at the start), answered from the
  * `reader_pages` table; a path with no page is a 404. None without pages.
  */
-export async function startReaderSites(db: BackendDatabase): Promise<RunningFixtureSites | undefined> {
+export async function startReaderSites(db: BackendDatabase, faults?: ReaderFaults): Promise<RunningFixtureSites | undefined> {
   const hosts = readerHosts(db);
   if (hosts.length === 0) return undefined;
   const storeSite = createStoreSite(db);
   return startFixtureSites(
     [...new Set([...hosts, storeSiteHost, likeHosts.placeApi])],
     (request, response) => {
-      if (storeSite(request, response)) return;
-      if (answerSavedListQuery(db, request, response)) return;
-      const saved = placeProfileGraphqlAnswer(db, request);
-      if (saved !== undefined) return void response.writeHead(saved.status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(saved.body));
-      // A later page of a GraphQL feed is asked for by the cursor in the POST body.
-      const cursor = request.method === 'POST' ? cursorOfBody(request.body) : undefined;
-      const page = (cursor === undefined ? undefined : readerPageFor(db, request.host, postedCursorPath(request.path, cursor))) ?? readerPageFor(db, request.host, request.path);
-      if (page === undefined) {
-        response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>404</title><p>Not Found</p>');
-        return;
-      }
-      response.writeHead(page.status, page.headers.flat()).end(page.body);
+      const answer = () => {
+        if (storeSite(request, response)) return;
+        if (answerSavedListQuery(db, request, response)) return;
+        const saved = placeProfileGraphqlAnswer(db, request);
+        if (saved !== undefined) return void response.writeHead(saved.status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(saved.body));
+        // A later page of a GraphQL feed is asked for by the cursor in the POST body.
+        const cursor = request.method === 'POST' ? cursorOfBody(request.body) : undefined;
+        const page = (cursor === undefined ? undefined : readerPageFor(db, request.host, postedCursorPath(request.path, cursor))) ?? readerPageFor(db, request.host, request.path);
+        if (page === undefined) {
+          response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>404</title><p>Not Found</p>');
+          return;
+        }
+        response.writeHead(page.status, page.headers.flat()).end(page.body);
+      };
+      if (faults !== undefined && answerWithFault(faults, request.host, request.path, response, answer)) return;
+      answer();
     },
     // A long `npm start` keeps only the recent requests.
     200,

@@ -29,6 +29,8 @@ import { seedAddresses } from './addresses';
 import { seedParticipations } from './participation';
 import { seedWriteSubmissions } from './submissions';
 import { seedSubmittedViews } from './submitted-views';
+import { seedHandedInFiles } from './handed-in-files';
+import { seedFeedSubmissions } from './feed-submissions';
 import { seedParticipationRecords } from './participation-records';
 import { seedReaderPages } from './reader-pages';
 import { seedChannelLinks } from './channel-links';
@@ -102,6 +104,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedParticipations(db, now);
     seedWriteSubmissions(db, now);
     seedSubmittedViews(db, now);
+    seedFeedSubmissions(db, now);
     seedParticipationRecords(db, now);
     seedPoints(db, now);
     seedPenalties(db, now);
@@ -110,6 +113,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedChannelLinks(db);
     seedOwnLists(db, now);
     await seedHome(db, now, options.store, options.pictureCacheDir);
+    await seedHandedInFiles(db, options.store);
     seedPosts(db, now);
     return false;
   }
@@ -135,6 +139,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedParticipations(db, now);
   seedWriteSubmissions(db, now);
   seedSubmittedViews(db, now);
+  seedFeedSubmissions(db, now);
   seedParticipationRecords(db, now);
   seedPoints(db, now);
   seedPenalties(db, now);
@@ -143,6 +148,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedChannelLinks(db);
   seedOwnLists(db, now);
   await seedHome(db, now, options.store, options.pictureCacheDir);
+  await seedHandedInFiles(db, options.store);
   seedPosts(db, now);
   return true;
 }

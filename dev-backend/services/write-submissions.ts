@@ -3,6 +3,7 @@
 // by field and deleted. Every answer carries the whole participation and the
 // member's profile counters. Other tasks' submissions go to the
 // participation's own handlers.
+import { postUidOf } from './post-uids';
 import { clone, create } from '@bufbuild/protobuf';
 import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import {
@@ -69,6 +70,8 @@ function submitWrite(backend: BackendContext, request: SubmitRequest, memberId: 
   const stored = create(SubmissionSchema, { ...sent, created: now });
   if (sent.post !== undefined) {
     const post = create(CampaignPostSchema, { ...sent.post, id: sent.post.id !== 0n ? sent.post.id : nextPostId(db), network: task.networkId, review: task.review, created: now });
+    // An uid left out of the sent post arrives unset, not empty.
+    post.uid ||= postUidOf(task.networkId, sent.url);
     stored.post = post;
     submission.post = post;
   }
@@ -81,6 +84,7 @@ function submitWrite(backend: BackendContext, request: SubmitRequest, memberId: 
 function recordEditedPost(db: BackendDatabase, submission: NonNullable<CampaignPicked['submission']>, held: Submission, task: CampaignTask, sent: NonNullable<Submission['post']>, now: number): void {
   const recorded = submission.post !== undefined && submission.post.network === task.networkId && submission.post.review === task.review ? submission.post : undefined;
   const post = create(CampaignPostSchema, { ...sent, id: recorded?.id ?? nextPostId(db), network: task.networkId, review: task.review, created: now });
+  post.uid ||= postUidOf(task.networkId, held.url);
   held.post = post;
   submission.post = post;
 }

@@ -22,6 +22,7 @@ const channelLabs = import.meta.glob<{ mountChannelLab(element: HTMLElement, pla
 );
 const submissionLabs = import.meta.glob<typeof import('./dev/mountSubmissionLab')>('./dev/mountSubmissionLab.tsx');
 const downloadMissionLabs = import.meta.glob<typeof import('./dev/mountDownloadMissionLab')>('./dev/mountDownloadMissionLab.tsx');
+const coverLabs = import.meta.glob<typeof import('./dev/mountCoverLab')>('./dev/mountCoverLab.tsx');
 const storePageLabs = import.meta.glob<typeof import('./dev/mountStorePageLab')>('./dev/mountStorePageLab.tsx');
 const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
 
@@ -83,6 +84,11 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
   const downloadMissionLab = downloadMissionLabs['./dev/mountDownloadMissionLab.tsx'];
   if (downloadMissionLab && route === '/dev/download-mission') {
     await (await downloadMissionLab()).mountDownloadMissionLab(root, platform, params, await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) }));
+    return true;
+  }
+  const coverLab = coverLabs['./dev/mountCoverLab.tsx'];
+  if (coverLab && route === '/dev/cover') {
+    await (await coverLab()).mountCoverLab(root, platform, params);
     return true;
   }
   const storePageLab = storePageLabs['./dev/mountStorePageLab.tsx'];

@@ -10,6 +10,7 @@ import { submissionCalls } from '../submission/submission-calls';
 import type { SubmissionScreens, SubmitScreenProps } from '../submission/submission-routes';
 import { SubmitScreen, type SubmitScreenServices } from '../submission/SubmitScreen';
 import { openUrlInputDialog } from '../submission/UrlInputDialog';
+import { rehostPostCover, type CoverDependencies } from '../submission/post-cover';
 import { shortLinkFor } from '../submission/short-link';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { showSnack } from '../ui/snack/showSnack';
@@ -20,6 +21,17 @@ import { buildShellSettings, buildShortLinkSettings } from './build-settings';
 import { createChannelRegistry } from './channel-services';
 
 type AppBloc = ReturnType<typeof useAppBloc>;
+
+/** The cover's picture through the image cache and the image encoder, uploaded into the campaign's storage folder. */
+export function coverDependencies(app: Pick<AppServices, 'storageService'>, platform: Pick<Platform, 'imageCache' | 'files' | 'images'>): CoverDependencies {
+  return {
+    imageCache: platform.imageCache,
+    files: platform.files,
+    images: platform.images,
+    randomUuid: () => crypto.randomUUID(),
+    uploadToCampaign: (file, campaignId) => app.storageService().uploadToStorage(file, 'campaign', { campaignId, skipExists: true }),
+  };
+}
 
 /** The portal's own domain: the blog host without its first label ("naver.com" in production). */
 const portalDomainOf = (blogHost: string): string => blogHost.slice(blogHost.indexOf('.') + 1);
@@ -50,8 +62,7 @@ function submitScreenServices(app: AppServices, platform: Platform, port: () => 
         cache: app.campaigns,
         session: app.session,
         errorText,
-        // Covers are kept at the channel's own address until the upload of covers is wired.
-        rehostPostCover: async () => undefined,
+        rehostPostCover: (post, campaignId) => rehostPostCover(coverDependencies(app, platform), post, campaignId),
         now: () => Date.now(),
         youtubeWebHost: endpoints.youtubeWebHost,
       },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AttachmentFileSchema, create } from '../schema';
 import { ImageServicesContext } from '../ui/image/context';
@@ -20,10 +20,10 @@ const images: ImageServices = {
 const file = (url: string) => create(AttachmentFileSchema, { mimeType: 'image/webp', url });
 const files = (count: number) => Array.from({ length: count }, (_, index) => file(`/f${index}.webp`));
 
-function show(props: Partial<AttachmentGridProps> & Pick<AttachmentGridProps, 'files'>) {
+function show(props: Partial<AttachmentGridProps> & Pick<AttachmentGridProps, 'files'>, services: ImageServices = images) {
   const onAction = vi.fn();
   renderWithKit(
-    <ImageServicesContext.Provider value={images}>
+    <ImageServicesContext.Provider value={services}>
       <AttachmentGrid states={new Map()} onAction={onAction} screenWidth={360} {...props} />
     </ImageServicesContext.Provider>,
   );
@@ -88,5 +88,21 @@ describe('the attachment grid', () => {
       </ImageServicesContext.Provider>,
     );
     expect([screen.getByText('제출한 스크린샷').tagName, screen.queryByRole('button', { name: '삭제' }), screen.queryByRole('button', { name: '사진 자르기' }), (screen.getByRole('button', { name: '사진 추가' }) as HTMLButtonElement).disabled]).toEqual(['H3', null, null, true]);
+  });
+
+  it('keeps a failed picture\'s retry beside the viewer\'s button, not inside it: each tap does its own thing', async () => {
+    const fetchImage = vi.fn(async () => Promise.reject(new Error('connection reset')));
+    show({ files: [file('gs://bucket/p/1/c/2/receipt.webp')] }, { ...images, fetchImage });
+    const retry = await screen.findByRole('button', { name: '다시 불러오기' });
+    const view = screen.getByRole('button', { name: '사진 보기' });
+    expect([view.contains(retry), document.querySelectorAll('button button').length]).toEqual([false, 0]);
+    const tried = fetchImage.mock.calls.length;
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: '다시 불러오기' });
+    expect([fetchImage.mock.calls.length > tried, document.querySelector('.kt-photo-viewer')]).toEqual([true, null]);
+    const retried = fetchImage.mock.calls.length;
+    fireEvent.click(view);
+    await waitFor(() => expect(document.querySelector('.kt-photo-viewer')).not.toBeNull());
+    expect(fetchImage.mock.calls.length).toBe(retried);
   });
 });

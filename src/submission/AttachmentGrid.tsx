@@ -121,9 +121,12 @@ export function FileTile(props: FileTileProps): ReactNode {
   const control = { position: 'absolute' as const, border: 0, borderRadius: '50%', background: 'rgba(0,0,0,0.55)', color: '#fff', padding: 0, lineHeight: 1, ...size };
   return (
     <div className="kt-file-tile" data-busy={uploading && state.inProgress} data-stored={stored} style={box}>
-      <button type="button" aria-label="사진 보기" onClick={() => showImageViewer(context, address)} style={{ border: 0, padding: 0, width: '100%', height: '100%', display: 'block' }}>
+      {/* The viewer's button lies under the picture, beside it rather than around it: a failed picture's own
+          "다시 불러오기" button stays a control of its own, and a tap anywhere else falls through to the viewer. */}
+      <button type="button" className="kt-file-tile-view" aria-label="사진 보기" onClick={() => showImageViewer(context, address)} style={{ position: 'absolute', inset: 0, border: 0, padding: 0, background: 'transparent' }} />
+      <div className="kt-file-tile-picture" style={{ position: 'absolute', inset: 0 }}>
         <NetworkImageOrFallback address={address} fit="cover" />
-      </button>
+      </div>
       {uploading ? <UploadOverlay url={file.url} state={state} /> : null}
       {readOnly || !removeAllowed ? null : (
         <button type="button" className="kt-file-tile-clear" aria-label="삭제" onClick={() => props.onAction(FileAction.clear, file)} style={{ ...control, top: 4, left: 4 }}>

@@ -131,6 +131,8 @@ describe('SubmitScreen', () => {
     await harness.open();
     await waitFor(() => expect(stage()).toBe('input'));
     expect(text('.kt-choice-check')).toBe('이 블로그를 제출하시겠습니까?');
+    // The title's second row: the held channel's icon, then the noun.
+    expect([document.querySelector('.kt-submit-kind .kt-network-icon')?.getAttribute('data-kind'), text('.kt-submit-kind')]).toEqual(['1', '블로그 제출']);
     expect(bar()).toEqual(['다시 선택', '제출 하기']);
     tap('제출 하기');
     await waitFor(() => expect(bar()).toEqual(['새로고침', '제출 하기']));

@@ -5,6 +5,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { getLogger } from '../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../core/text';
+import { NetworkKindIcon } from '../channels';
 import type { CampaignPicked } from '../schema';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { AppBar, BackGlyph, Page } from '../ui/components/Page';
@@ -286,7 +287,10 @@ export function SubmitScreen(props: SubmitScreenProps & { readonly services: Sub
           title={
             <span style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.3 }}>
               <b style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{campaignDisplayTitle(campaign)}</b>
-              <span className="kt-submit-kind" style={{ fontSize: 13, fontWeight: 400 }}>{`${noun} ${editing ? '수정' : '제출'}`}</span>
+              <span className="kt-submit-kind" style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontWeight: 400 }}>
+                {channel?.network === undefined ? null : <NetworkKindIcon kind={channel.network.id} size={14} />}
+                {`${noun} ${editing ? '수정' : '제출'}`}
+              </span>
             </span>
           }
         />

@@ -1,0 +1,283 @@
+// The post-address submit screen in Chromium, through the real host, the
+// development backend and its reader sites: the member's feed read by the
+// real channel services, the matching post preselected, loaded and checked,
+// one Submit with the cover re-hosted into the campaign's storage folder;
+// the unchanged resubmission that sends nothing, the cancel, a failing post's
+// warning, and the Instagram and YouTube feeds of the same seed; and a file
+// tile's failed picture, whose retry is a button beside the viewer's.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fromBinary, toBinary } from '@bufbuild/protobuf';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevBackend } from '../dev-backend';
+import { issueMemberCredentials } from '../dev-backend/callers';
+import { coverPicture, coverPicturePaths } from '../dev-backend/fixture-sites/cover-pictures';
+import { fixtureHosts, photo, postPage, tagList } from '../dev-backend/reader-sites/naver-blog-pages';
+import { instagramHost, instagramPostPath } from '../dev-backend/reader-sites/instagram-pages';
+import { putReaderPage, readerPageFor } from '../dev-backend/reader-sites/pages';
+import { feedBlogPosts, feedBlogPostUrl, feedPostModules, feedChannels, feedMemberId, feedSeedRoles } from '../dev-backend/seed/feed-submissions';
+import { defaultBucket } from '../dev-backend/storage';
+import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
+import { startTestBackend } from '../dev-backend/test-support';
+import { CampaignEntrySchema, CampaignType, CredentialsSchema, TaskType, type Campaign } from '../src/schema';
+import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+
+let browser: Browser;
+let backend: DevBackend;
+let scratch: string;
+let covers: Server;
+let coverOrigin: string;
+const opened: AppUnderTest[] = [];
+
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-submit-screen-'));
+  // A picture host of the posts' photos, on loopback.
+  covers = createServer((request, response) => {
+    void coverPicture(request.url ?? '/').then((picture) => {
+      if (picture === undefined) response.writeHead(404).end();
+      else response.writeHead(picture.status, { 'content-type': picture.contentType }).end(picture.body);
+    });
+  });
+  await new Promise<void>((resolve) => covers.listen(0, '127.0.0.1', resolve));
+  coverOrigin = `http://127.0.0.1:${(covers.address() as AddressInfo).port}`;
+  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
+});
+
+afterAll(async () => {
+  for (const app of opened) await app.close();
+  await browser?.close();
+  await backend?.close();
+  await new Promise<void>((resolve) => (covers ? covers.close(() => resolve()) : resolve()));
+  await rm(scratch, { recursive: true, force: true });
+});
+
+function campaignOf(role: keyof typeof feedSeedRoles): Campaign {
+  const rows = backend.db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id').all(CampaignType.WRITE) as { record: Buffer }[];
+  return decodeRecord(campaignTable, rows[feedSeedRoles[role].index]!.record);
+}
+
+function storedSubmission(campaign: Campaign) {
+  const row = backend.db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(campaign.id, feedMemberId) as { entry: Buffer };
+  const task = campaign.tasks.find((candidate) => candidate.task === TaskType.WRITE)!;
+  return fromBinary(CampaignEntrySchema, row.entry).picked?.submission?.submissions[task.sort];
+}
+
+const calls = () => ['Reviewer/Submit', 'Reviewer/EditSubmission', 'Reviewer/DeleteSubmission'].map((method) => backend.faults.calls(method));
+
+/** The app on the campaign's detail, signed in as the feed member. */
+async function openCampaign(campaign: Campaign): Promise<Page> {
+  const { origins, address, certificatePem } = backend.readerSites!;
+  const app = await openApp(browser, {
+    query: `?debug=1&link=${encodeURIComponent(`ksrn://campaign/${campaign.id}`)}`,
+    backend,
+    host: { readerFixtureSites: { origins, address, certificatePem }, pageFetchAllowedOrigins: [coverOrigin] },
+    beforeOpen: async (host) => {
+      await host.facilities.preferences.set('settings', 0x80n);
+      await storeMemberSession(host, backend.db, feedMemberId);
+    },
+  });
+  opened.push(app);
+  await app.page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${campaign.id}"]`).waitFor({ timeout: 30_000 });
+  return app.page;
+}
+
+/** Taps the mission bar's button whose label starts with `label`, and waits for the submit screen. */
+async function openSubmitScreen(page: Page, label: string): Promise<void> {
+  const bar = page.locator('[data-screen="CampaignDetailScreen"] [data-role="detail-mission-bar"] [data-role="mission-bar"]');
+  const button = bar.locator('button', { hasText: label }).first();
+  await button.waitFor({ timeout: 20_000 });
+  await button.click();
+  await page.locator('.kt-submit-screen').waitFor({ timeout: 15_000 });
+}
+
+const stage = (page: Page) => page.locator('.kt-submit-stage').getAttribute('data-stage');
+const barLabels = (page: Page) => page.locator('.kt-submit-bar button').allInnerTexts();
+const joinless = (text: string | null) => (text ?? '').replaceAll('\u200d', '').trim();
+const tapBar = (page: Page, label: string) => page.locator('.kt-submit-bar button', { hasText: label }).first().click();
+
+describe('the submit screen over the reader sites', () => {
+  it('preselects the matching post of the feed, checks it, submits once with its cover re-hosted; resubmits nothing unchanged; cancels', async () => {
+    const campaign = campaignOf('blog');
+    const [passing] = feedBlogPosts;
+    // The passing post carries one photo, on the loopback picture host: its cover.
+    putReaderPage(backend.db, {
+      host: fixtureHosts.naverBlogMobileHost,
+      path: `/${feedChannels.blog.uid}/${passing.logNo}`,
+      status: 200,
+      headers: [['Content-Type', 'text/html; charset=UTF-8']],
+      body: postPage({ title: passing.title, modules: feedPostModules(passing) + photo(`${coverOrigin}${coverPicturePaths.wide}`, '1600', '900', false), after: tagList(['#체험단']) }),
+    });
+    const page = await openCampaign(campaign);
+    await openSubmitScreen(page, '블로그 제출');
+    await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+    // The feed lists the blog's posts, newest first, and the first matching one is chosen.
+    expect((await page.locator('.kt-feeds-section .kt-feed-tile-title, .kt-submit-stage .kt-feed-tile-title').allInnerTexts()).slice(0, 2)).toEqual([passing.title, feedBlogPosts[1].title]);
+    expect(joinless(await page.locator('.kt-choice-card .kt-feed-tile-title').textContent())).toBe(passing.title);
+    expect(joinless(await page.locator('.kt-choice-check').textContent())).toBe('이 블로그를 제출하시겠습니까?');
+    expect(await page.locator('.kt-submit-kind .kt-network-icon').getAttribute('data-kind')).toBe('1');
+    await tapBar(page, '제출 하기');
+    await expect.poll(() => stage(page), { timeout: 15_000 }).toBe('validation');
+    await page.locator('.kt-guide-status-list .kt-guide-check').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => barLabels(page)).toEqual(['새로고침', '제출 하기']);
+    expect(calls()).toEqual([0, 0, 0]);
+    await tapBar(page, '제출 하기');
+    await page.locator('.kt-submit-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(calls()).toEqual([1, 0, 0]);
+    const stored = storedSubmission(campaign)!;
+    expect(stored.url).toBe(feedBlogPostUrl(passing.logNo));
+    // The cover went into the member's campaign folder, and the post names its storage address.
+    const cover = stored.post?.media.at(-1);
+    const folder = `gs://${defaultBucket}/p/${feedMemberId}/c/${campaign.id}/`;
+    expect(cover?.url.startsWith(folder)).toBe(true);
+    expect(await backend.storage.hasObject(cover!.url.slice(`gs://${defaultBucket}/`.length))).toBe(true);
+    expect(cover!.thumbHash.length).toBeGreaterThan(0);
+
+    // Reopened: the recorded post, editing; "다시 제출" unchanged sends nothing and closes.
+    const again = await openCampaign(campaign);
+    await openSubmitScreen(again, '수정 하기');
+    await expect.poll(() => barLabels(again), { timeout: 20_000 }).toEqual(['새로고침', '제출 취소', '다시 제출']);
+    await tapBar(again, '다시 제출');
+    await again.locator('.kt-submit-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(calls()).toEqual([1, 0, 0]);
+
+    // "제출 취소" asks first, then deletes the submission.
+    const third = await openCampaign(campaign);
+    await openSubmitScreen(third, '수정 하기');
+    await expect.poll(() => barLabels(third), { timeout: 20_000 }).toEqual(['새로고침', '제출 취소', '다시 제출']);
+    await tapBar(third, '제출 취소');
+    const dialog = third.locator('.kt-dialog');
+    await dialog.waitFor();
+    expect(calls()).toEqual([1, 0, 0]);
+    await dialog.locator('button', { hasText: '제출 취소' }).click();
+    await third.locator('.kt-submit-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(calls()).toEqual([1, 0, 1]);
+    expect(storedSubmission(campaign)?.url ?? '').toBe('');
+  });
+
+  it('warns before sending a post that fails its checks, and sends nothing when the warning is declined', async () => {
+    const campaign = campaignOf('blog');
+    const failing = feedBlogPosts[2];
+    const page = await openCampaign(campaign);
+    await openSubmitScreen(page, '블로그');
+    await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+    await page.locator('.kt-submit-stage button.kt-feed-tile', { hasText: failing.title }).click();
+    await expect.poll(async () => joinless(await page.locator('.kt-choice-card .kt-feed-tile-title').textContent())).toBe(failing.title);
+    await tapBar(page, '제출 하기');
+    await expect.poll(() => stage(page), { timeout: 15_000 }).toBe('validation');
+    await expect.poll(() => barLabels(page), { timeout: 15_000 }).toEqual(['새로고침', '제출 하기']);
+    const before = calls();
+    await tapBar(page, '제출 하기');
+    const dialog = page.locator('.kt-dialog');
+    await dialog.waitFor();
+    expect(joinless(await dialog.innerText())).toContain('가이드를 만족시키지 않은 상태로 제출할 경우, 블로그 수정 요청을 받을 수 있습니다.');
+    await dialog.locator('button', { hasText: '취소' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect([calls(), await stage(page), await page.locator('.kt-submit-screen').count()]).toEqual([before, 'validation', 1]);
+  });
+
+  it('shows the load error when the feed cannot be read, and its retry reads it again', async () => {
+    const campaign = campaignOf('blog');
+    const faults = backend.readerSites!.faults;
+    // The blog's lists (the post list, and the RSS feed should the reader fall back to it) fail until cleared.
+    faults.fail(`/${feedChannels.blog.uid}`, 503, 10);
+    try {
+      const page = await openCampaign(campaign);
+      await openSubmitScreen(page, '블로그');
+      const retry = page.locator('.kt-submit-stage .kt-retry-button');
+      await retry.waitFor({ timeout: 20_000 });
+      expect([await stage(page), await page.locator('.kt-submit-stage .kt-feed-tile').count()]).toEqual(['fetchPosts', 0]);
+      faults.clear();
+      await retry.click();
+      await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+      expect(joinless(await page.locator('.kt-choice-card .kt-feed-tile-title').textContent())).toBe(feedBlogPosts[0].title);
+    } finally {
+      faults.clear();
+    }
+  });
+
+  it('goes back to the list when the chosen post\'s page cannot be read (code 15), and leaves no barrier', async () => {
+    const path = instagramPostPath('DemoPost01');
+    const held = readerPageFor(backend.db, instagramHost, path)!;
+    // The post's answer says "ok" without its data: the Instagram reader's code 15.
+    putReaderPage(backend.db, { ...held, body: JSON.stringify({ status: 'ok' }) });
+    try {
+      const page = await openCampaign(campaignOf('instagram'));
+      await openSubmitScreen(page, '피드 제출');
+      await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+      await page.locator('.kt-submit-stage button.kt-feed-tile', { hasText: '성수동 카페' }).first().click();
+      await tapBar(page, '제출 하기');
+      await expect.poll(() => backend.readerSites!.seen.some((seen) => seen.path === path), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => stage(page), { timeout: 15_000 }).toBe('input');
+      // Only the screen's own route is left: the load's barrier came down.
+      expect(await page.locator('.kt-route').evaluateAll((routes) => routes.at(-1)?.querySelector('.kt-submit-screen') !== null)).toBe(true);
+    } finally {
+      putReaderPage(backend.db, held);
+    }
+  });
+
+  it('ends the wait for a post past its limit with the load failure, its warning before sending, and no barrier left', async () => {
+    const campaign = campaignOf('blog');
+    const faults = backend.readerSites!.faults;
+    faults.delay(`/${feedChannels.blog.uid}/${feedBlogPosts[0].logNo}`, 12_000);
+    try {
+      const page = await openCampaign(campaign);
+      await openSubmitScreen(page, '블로그');
+      await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+      const tapped = Date.now();
+      await tapBar(page, '제출 하기');
+      // The wait ends after 10 s, the late answer is not waited for: the checks show the failed load.
+      await page.locator('.kt-guide-status-list').waitFor({ timeout: 20_000 });
+      await expect.poll(() => barLabels(page), { timeout: 20_000 }).toEqual(['새로고침', '제출 하기']);
+      expect([await stage(page), Date.now() - tapped >= 9_500, Date.now() - tapped < 12_000]).toEqual(['validation', true, true]);
+      expect(await page.locator('.kt-route').evaluateAll((routes) => routes.at(-1)?.querySelector('.kt-submit-screen') !== null)).toBe(true);
+      const before = calls();
+      await tapBar(page, '제출 하기');
+      const dialog = page.locator('.kt-dialog');
+      await dialog.waitFor();
+      expect(joinless(await dialog.innerText())).toContain('블로그를 불러오는데 문제가 발생하여, 제출 후 검수 부탁드립니다.');
+      await dialog.locator('button', { hasText: '취소' }).click();
+      expect(calls()).toEqual(before);
+    } finally {
+      faults.clear();
+    }
+  }, 60_000);
+
+  it.each([
+    ['instagram', '피드 제출', ['성수동 카페', '브런치', '제주 감귤 체험']],
+    ['youtube', '동영상 제출', ['성수동 카페 브이로그', '제주 감귤 체험']],
+  ] as const)('lists the %s channel\'s posts as its real reader gives them from the reader sites', async (role, label, texts) => {
+    const page = await openCampaign(campaignOf(role));
+    await openSubmitScreen(page, label);
+    await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+    await expect.poll(() => page.locator('.kt-submit-stage .kt-feed-tile').count(), { timeout: 15_000 }).toBe(texts.length);
+    const tiles = (await page.locator('.kt-submit-stage .kt-feed-tile').allInnerTexts()).map(joinless);
+    expect(texts.map((text) => tiles.findIndex((tile) => tile.includes(text)))).toEqual(texts.map((_text, index) => index));
+    expect(await page.locator('.kt-submit-kind .kt-network-icon').getAttribute('data-kind')).toBe(String(feedSeedRoles[role].network));
+  });
+});
+
+describe('a file tile whose picture failed', () => {
+  it('routes a tap on its retry button to the retry, and a tap elsewhere on the tile to the viewer\'s button', async () => {
+    const campaign = campaignOf('blog');
+    const credentials = issueMemberCredentials(backend.db, feedMemberId, Math.floor(Date.now() / 1000));
+    const query = new URLSearchParams({ route: '/dev/cover', member: String(feedMemberId), campaign: String(campaign.id), bytes: '4096', pictures: '0', credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64') });
+    const app = await openApp(browser, { query: `?${query.toString()}`, backend });
+    opened.push(app);
+    const { page } = app;
+    // The lab's tiles are files that are no pictures: each one fails and offers its retry.
+    await page.locator('.kt-uploads-run').click();
+    await page.locator('.kt-uploads-result[data-done="1"]').waitFor({ state: 'attached', timeout: 30_000 });
+    const tile = page.locator('.kt-file-tile').first();
+    const retry = tile.getByRole('button', { name: '다시 불러오기' });
+    await retry.waitFor({ timeout: 15_000 });
+    const hit = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.getAttribute('aria-label') ?? null, [x, y]);
+    const retryBox = (await retry.boundingBox())!;
+    const tileBox = (await tile.boundingBox())!;
+    expect([await hit(retryBox.x + retryBox.width / 2, retryBox.y + retryBox.height / 2), await hit(tileBox.x + 6, tileBox.y + tileBox.height - 6)]).toEqual(['다시 불러오기', '사진 보기']);
+    expect(await page.locator('.kt-file-tile button button').count()).toBe(0);
+  });
+});
