@@ -15,8 +15,6 @@ import { appLinkSource, pageLink } from '../shell/deep-links';
 import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
 import { deleteAccountScreenOf, setupProfileScreenOf } from './account-wiring';
-import { editProfileScreenOf } from './profile-wiring';
-import { settingsScreenOf } from './settings-wiring';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
@@ -27,8 +25,6 @@ import { AppServices } from './app-services';
 import { appHttpClient, networkEngineClient, standardClient } from '../shell/app-http-client';
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
-import { activitiesScreensFor } from './activities-wiring';
-import { pointsScreensFor } from './points-wiring';
 import { calendarEventScreens } from './calendar-event-screens';
 import { lazyScreen } from './lazy-screen';
 import { homeScreensFor } from './home-wiring';
@@ -108,8 +104,9 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   const screens = options.screens ?? {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings, { notifications: eventScreens.schedulesPage }),
-    ...activitiesScreensFor(services),
-    ...pointsScreensFor(services, platform),
+    activities: lazyScreen('ActivitiesScreen', async () => (await import('./activities-wiring')).activitiesScreensFor(services).activities),
+    pointLogs: lazyScreen('PointLogsPage', async () => (await import('./points-wiring')).pointsScreensFor(services, platform).pointLogs),
+    withdraw: lazyScreen('PointsScreen', async () => (await import('./points-wiring')).pointsScreensFor(services, platform).withdraw),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: lazyScreen('CalendarScreen', async () => (await import('./calendar-wiring')).calendarScreen(services, platform)),
@@ -118,8 +115,8 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     ...homeScreensFor(services, platform),
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
-    settings: settingsScreenOf(services, platform),
-    editProfile: editProfileScreenOf(services, platform),
+    settings: lazyScreen('SettingsScreen', async () => (await import('./settings-wiring')).settingsScreenOf(services, platform)),
+    editProfile: lazyScreen('EditProfileScreen', async () => (await import('./profile-wiring')).editProfileScreenOf(services, platform)),
     campaignPost: lazyCampaignPostScreen(services, platform),
     myReviews: lazyScreen('MyReviewsScreen', async () => (await import('./participation-screens')).participationScreensFor().myReviews),
     brandParticipations: lazyScreen('BrandParticipationsScreen', async () => (await import('./participation-screens')).participationScreensFor().brandParticipations),
