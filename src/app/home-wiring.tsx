@@ -6,6 +6,8 @@ import { openCampaign } from '../campaign';
 import { parseRoute } from '../core/routes/route-names';
 import { openExternalUrl } from '../core/text';
 import type { HomeServices } from '../home/home-services';
+import type { HomePageScreenProps } from '../home/home-page-screen';
+import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
 import type { HomeSession } from '../home/home-model';
 import { ActivitiesBell } from '../shell/home/ActivitiesBell';
 import type { HomePageProps } from '../shell/home/HomePages';
@@ -127,13 +129,14 @@ function lazyHome() {
 
 function makeLazyHome() {
   return lazy(async () => {
-    const [{ homeScreens }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([loadScreens(), import('./discovery-entry')]);
-    function HomeTab(props: { services: HomeServices; app: AppServices; platform: Platform } & Parameters<ReturnType<typeof homeScreens>['homePage']>[0]): ReactNode {
+    // Only the home tab's page: the banner and notice screens load when they first open.
+    const { homePageScreen } = await import('../home/home-page-screen');
+    function HomeTab(props: { services: HomeServices; app: AppServices; platform: Platform } & HomePageScreenProps): ReactNode {
       const { services, app, platform, ...page } = props;
-      const screens = useMemo(() => homeScreens(services), [services]);
+      const homePage = useMemo(() => homePageScreen(services), [services]);
       // The campaign cards read the member's channels through discovery's services.
       const discovery = useMemo(() => discoveryServicesOf(app, accountWiring(app, platform).requireSignIn), [app, platform]);
-      return <DiscoveryServicesProvider services={discovery}>{screens.homePage(page)}</DiscoveryServicesProvider>;
+      return <DiscoveryServicesProvider services={discovery}>{homePage(page)}</DiscoveryServicesProvider>;
     }
     return { default: HomeTab };
   });
