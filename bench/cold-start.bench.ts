@@ -74,6 +74,7 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
         ...performance.getEntriesByType('navigation').map((e) => ['nav', Math.round((e as PerformanceNavigationTiming).responseEnd), Math.round((e as PerformanceNavigationTiming).domInteractive)]),
         ...performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
         ...performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]),
+        ...performance.getEntriesByType('mark').map((e) => [e.name, Math.round(e.startTime)]),
       ])));
     }
     const sizes = await Promise.all(scripts);

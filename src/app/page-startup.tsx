@@ -27,7 +27,7 @@ import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { calendarEventScreens } from './calendar-event-screens';
 import { lazyScreen } from './lazy-screen';
-import { homeScreensFor } from './home-wiring';
+import { homeScreensFor, preloadHomeTab } from './home-wiring';
 import { lazyCampaignPostScreen } from './post-screen-loader';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerOverlay, bannerTaps } from '../activities';
@@ -79,6 +79,8 @@ function afterNextPaint(win: Window): Promise<void> {
 /** Runs start-up in the page: the launch overlay, the page's error hooks and the root app. */
 export function startInPage(options: PageStartOptions): Promise<void> {
   const { window: win, root } = options;
+  // The home tab's code comes while the bridge and the loading stages run.
+  if (options.screens === undefined) preloadHomeTab();
   const platform: Platform = { ...options.platform, deviceInfo: sharedDeviceInfo(options.platform.deviceInfo) };
   const settings = options.settings ?? buildShellSettings();
   const setup = new PlatformSetup(platform, settings);
