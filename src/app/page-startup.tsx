@@ -102,6 +102,10 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       standard: () => standardClient(platform.pageFetch),
     }),
   });
+  // The image services' reads need nothing of the start-up steps: they run beside them.
+  const imageServicesMade = createImageServices({ platform, connectivity, backend: services.api });
+  // A start-up that ends before the root app leaves them unused, not unhandled.
+  imageServicesMade.catch(() => undefined);
   const eventScreens = calendarEventScreens(services, platform);
   const screens = options.screens ?? {
     ...placeholderScreens,
@@ -169,7 +173,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       });
       services.attach(state.appBloc);
       options.onShell?.({ state, setup, connectivity, services });
-      const imageServices = await createImageServices({ platform, connectivity, backend: services.api });
+      const imageServices = await imageServicesMade;
       const featureServices = createFeatureServices(services, platform, settings, imageServices.storage);
       createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
         <StrictMode>
