@@ -102,7 +102,8 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       standard: () => standardClient(platform.pageFetch),
     }),
   });
-  // The image services' reads need nothing of the start-up steps: they run beside them.
+  // The loading stages' first read, and the image services' reads, need nothing of the start-up steps: they run beside them.
+  services.session.prefetchSessionFile();
   const imageServicesMade = createImageServices({ platform, connectivity, backend: services.api });
   // A start-up that ends before the root app leaves them unused, not unhandled.
   imageServicesMade.catch(() => undefined);
