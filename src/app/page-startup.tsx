@@ -102,8 +102,9 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       standard: () => standardClient(platform.pageFetch),
     }),
   });
-  // The loading stages' first read, and the image services' reads, need nothing of the start-up steps: they run beside them.
+  // Reads that need nothing of the start-up steps run beside them: the session file, the pinned certificate, the image services' folders.
   services.session.prefetchSessionFile();
+  services.api.loadRpcCertificate().catch(() => undefined);
   const imageServicesMade = createImageServices({ platform, connectivity, backend: services.api });
   // A start-up that ends before the root app leaves them unused, not unhandled.
   imageServicesMade.catch(() => undefined);
