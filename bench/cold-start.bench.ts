@@ -14,7 +14,8 @@ import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
 import { decodeFrame, Frame } from '../src/platform/bridge/protocol';
 import { median, percentile, report } from './stats';
 
-const RUNS = 7;
+// KESTRUNE_BENCH_RUNS gives fewer runs for a quick look; the figures of record use seven.
+const RUNS = Number(process.env.KESTRUNE_BENCH_RUNS ?? 7);
 const TARGET_MS = 250;
 const TARGET_JS_KB = 220;
 
@@ -28,6 +29,8 @@ interface Run {
   readonly callsInFlight: number;
   /** The lines of each call: "start–end facility.method" in milliseconds since navigation. */
   readonly timeline: string[];
+  /** Each script loaded before the first tab was drawn, with its compressed size. */
+  readonly scriptSizes: string[];
 }
 
 async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buffer, certificatePath: string): Promise<Run> {
@@ -49,10 +52,11 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
         if (call !== undefined && call.end === undefined) call.end = Date.now() - navigated;
       });
     });
-    const scripts: Promise<number>[] = [];
+    const scripts: Promise<{ name: string; bytes: number }>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0));
+      const name = new URL(response.url()).pathname;
+      scripts.push(response.body().then((body) => ({ name, bytes: gzipSync(body, { level: 9 }).length }), () => ({ name, bytes: 0 })));
     });
     await page.goto(appUrl);
     // The time since the document's navigation started, taken in the frame the first tab is drawn.
@@ -70,6 +74,7 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
         ...performance.getEntriesByType('navigation').map((e) => ['nav', Math.round((e as PerformanceNavigationTiming).responseEnd), Math.round((e as PerformanceNavigationTiming).domInteractive)]),
         ...performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
         ...performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]),
+        ...performance.getEntriesByType('mark').map((e) => [e.name, Math.round(e.startTime)]),
       ])));
     }
     const sizes = await Promise.all(scripts);
@@ -81,11 +86,12 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
     }
     return {
       ms: drawnMs,
-      jsBytes: sizes.reduce((sum, size) => sum + size, 0),
+      jsBytes: sizes.reduce((sum, size) => sum + size.bytes, 0),
       scripts: sizes.length,
       calls: before.length,
       callsInFlight,
       timeline: before.map((call) => `${call.start}–${call.end ?? '…'} ${call.name}`),
+      scriptSizes: [...sizes].sort((a, b) => b.bytes - a.bytes).map((size) => `${(size.bytes / 1024).toFixed(1)} KB ${size.name}`),
     };
   } finally {
     await context.close();
@@ -149,7 +155,7 @@ async function main(): Promise<void> {
       },
       { 'time<=250ms': medianMs <= TARGET_MS, 'js<=220KB': jsKb <= TARGET_JS_KB },
     );
-    if (process.env.KESTRUNE_BENCH_TIMELINE === '1') console.log(runs.at(-1)!.timeline.join('\n'));
+    if (process.env.KESTRUNE_BENCH_TIMELINE === '1') console.log([...runs.at(-1)!.timeline, ...runs.at(-1)!.scriptSizes].join('\n'));
   } finally {
     await browser.close();
     await host.close();

@@ -104,6 +104,8 @@ describe('the points screen', () => {
     setBalance(demoMemberId, 20_000);
     const page = await openAs(demoMemberId, '/withdraw');
     await expect.poll(() => balance(page)).toBe('20,000P');
+    // A request before the method has loaded only asks for a method first.
+    await card(page).locator('.kt-payment-method').waitFor({ timeout: 15_000 });
     setBalance(demoMemberId, 5_000);
     const before = payoutCount(demoMemberId);
     await requestPayout(page, '10,000P');

@@ -1,8 +1,7 @@
 import { connectPlatform } from './platform/web/connect';
 import type { Platform } from './platform';
 import { installTextCoding } from './platform/utf8';
-import { mountGalleryPage, mountLabPage } from './app/dev-pages';
-import { startInPage, type ShellHandle } from './app/page-startup';
+import type { ShellHandle } from './app/page-startup';
 
 declare global {
   interface Window {
@@ -15,11 +14,17 @@ async function main(): Promise<void> {
   installTextCoding();
   const root = document.getElementById('root')!;
   const params = new URLSearchParams(window.location.search);
+  // The app's code loads while the bridge connects (the component gallery needs no bridge).
+  const app = import('./app/page-app');
+  const gallery = params.get('route') === '/dev/ui' || window.location.pathname === '/dev/ui';
+  const connecting = gallery ? undefined : connectPlatform();
+  connecting?.catch(() => undefined);
+  const { mountGalleryPage, mountLabPage, startInPage } = await app;
   if (await mountGalleryPage(root, params, window.location.pathname)) {
     document.getElementById('launch')?.remove();
     return;
   }
-  const { platform } = await connectPlatform();
+  const { platform } = await (connecting ?? connectPlatform());
   if (await mountLabPage(root, platform, params)) {
     document.getElementById('launch')?.remove();
     return;

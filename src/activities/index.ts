@@ -2,6 +2,7 @@
 export * from './activity-sync';
 export * from './sync-messages';
 export * from './routes';
+export { activitiesScreens } from './activities-screens';
 export { PushDispatcher, type PushBloc, type PushDispatchDependencies } from './push/push-dispatch';
 export { decodeBase64Strict, parseActivityPush, parseIntOrZero, parseMessagePush, type PushData } from './push/push-payload';
 export { ArrivalHandlers, ACTIVITY_BANNER_MS, CHAT_BANNER_MS, CHAT_BANNER_FRESHNESS_MS, type ArrivalDependencies, type BannerHandle, type InAppNotifications } from './arrival';

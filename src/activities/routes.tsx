@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ActivitiesScreen, type InboxServices } from './inbox/ActivitiesScreen';
 import { AppRoutes } from '../core/routes/route-names';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
@@ -25,8 +24,3 @@ export function activitiesRoutes(screens: ActivitiesScreens): RouteEntry[] {
 
 /** What this feature adds to the app's route table. */
 export const activitiesFeature: FeatureRoutes<ActivitiesScreens> = { placeholders: activitiesPlaceholders, routes: activitiesRoutes };
-
-/** The inbox over the app's services. */
-export function activitiesScreens(services: InboxServices): ActivitiesScreens {
-  return { activities: (uid) => <ActivitiesScreen services={services} activityUid={uid} /> };
-}

@@ -2,4 +2,5 @@
 // dynamic import of the feature's whole index would keep every export of it
 // in the first chunk.
 export { DiscoveryServicesProvider } from '../discovery/discovery-services';
-export { discoveryScreens, discoveryServicesOf } from '../discovery/screens';
+export { discoveryScreens } from '../discovery/screens';
+export { discoveryServicesOf } from '../discovery/discovery-services-of';

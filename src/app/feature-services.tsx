@@ -12,12 +12,11 @@ import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
 import { ParticipationServicesProvider } from './participation-wiring';
-import { DetailMissionBar } from '../participation';
 import { addressBookOf } from './address-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
 import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
 import { submissionFilesScreens } from './submission-wiring';
-import { submitScreens } from './submit-screen-wiring';
+import { lazyScreen } from './lazy-screen';
 import { shortLinkFor, type ShortLinkSettings } from '../submission/short-link';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 // The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
@@ -56,7 +55,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),
-    submission: { ...submissionScreens(app, buildShortLinkSettings()), ...submissionFilesScreens(app, platform, media), ...submitScreens(app, platform) },
+    submission: { ...submissionScreens(app, buildShortLinkSettings()), ...submissionFilesScreens(app, platform, media), submitScreen: lazySubmitScreen(app, platform) },
     participation: { app, platform },
     missionWebView: missionWebViewServices(app),
     webView: pageWebViewServices(platform, {
@@ -67,6 +66,11 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       brightness: () => (window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'),
     }),
   };
+}
+
+/** The post-address submit screen, loaded with the channel readers when it is first opened. */
+function lazySubmitScreen(app: AppServices, platform: Platform): NonNullable<SubmissionScreens['submitScreen']> {
+  return lazyScreen('SubmitScreen', async () => (await import('./submit-screen-wiring')).submitScreens(app, platform).submitScreen!);
 }
 
 /** The campaign detail's guide sheet, loaded with the detail's code when it is first opened. */
@@ -138,8 +142,9 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
 /** A campaign's detail at "/campaign/<id>", loaded when the first one opens. */
 export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
   const Detail = lazy(async () => {
-    const [{ CampaignDetailScreen }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }] = await Promise.all([
+    const [{ CampaignDetailScreen }, { DetailMissionBar }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }] = await Promise.all([
       import('../campaign/detail/CampaignDetailScreen'),
+      import('../participation/DetailMissionBar'),
       import('./channel-screens-wiring'),
       import('../channels/user-networks/channel-screen-openers'),
     ]);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import { sendSupportMail } from '../account/support';
@@ -6,6 +6,8 @@ import { openCampaign } from '../campaign';
 import { parseRoute } from '../core/routes/route-names';
 import { openExternalUrl } from '../core/text';
 import type { HomeServices } from '../home/home-services';
+import type { HomePageScreenProps } from '../home/home-page-screen';
+import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
 import type { HomeSession } from '../home/home-model';
 import { ActivitiesBell } from '../shell/home/ActivitiesBell';
 import type { HomePageProps } from '../shell/home/HomePages';
@@ -107,16 +109,52 @@ export function homeTabPage(app: AppServices, platform: Platform): (props: HomeP
   return (props) => <WiredHomePage app={app} platform={platform} page={props} />;
 }
 
+type HomePageModule = typeof import('../home/home-page-screen');
+let homePageModule: HomePageModule | undefined;
+let homePageLoading: Promise<HomePageModule> | undefined;
+
+// Only the home tab's page: the banner and notice screens load when they first open.
+function loadHomePage(): Promise<HomePageModule> {
+  homePageLoading ??= import('../home/home-page-screen').then((module) => (homePageModule = module));
+  return homePageLoading;
+}
+
+/**
+ * Starts loading the home tab's code, so that the tab draws without
+ * suspending: a suspended first frame would hold the home back (the renderer
+ * keeps a fallback up for a while before it reveals what has arrived).
+ */
+export function preloadHomeTab(): void {
+  loadHomePage().catch(() => {
+    // The tab loads it again when it is drawn, and shows that failure there.
+    homePageLoading = undefined;
+  });
+}
+
 function WiredHomePage(props: { app: AppServices; platform: Platform; page: HomePageProps }): ReactNode {
   const services = useHomeServicesOf(props.app, props.platform);
   const tabBloc = useTabBloc();
   const selectedTab = useMemo(() => ({ current: () => tabBloc.state, subscribe: (listener: () => void) => tabBloc.subscribe(listener) }), [tabBloc]);
-  const HomeTab = useMemo(() => lazyHome(), []);
+  // Decided once, so that the tab's tree keeps its shape when the code arrives later.
+  const [loaded] = useState(() => homePageModule);
+  const LazyTab = useMemo(() => (loaded === undefined ? lazyHome() : undefined), [loaded]);
+  const tab = { services, app: props.app, platform: props.platform, reselect: props.page.reselect, selectedTab, bell: <ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} /> };
+  if (LazyTab === undefined) return <HomeTab {...tab} homePageScreen={loaded!.homePageScreen} />;
   return (
     <Suspense fallback={null}>
-      <HomeTab services={services} app={props.app} platform={props.platform} reselect={props.page.reselect} selectedTab={selectedTab} bell={<ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} />} />
+      <LazyTab {...tab} />
     </Suspense>
   );
+}
+
+type HomeTabProps = { services: HomeServices; app: AppServices; platform: Platform } & HomePageScreenProps;
+
+function HomeTab(props: HomeTabProps & { homePageScreen: HomePageModule['homePageScreen'] }): ReactNode {
+  const { services, app, platform, homePageScreen, ...page } = props;
+  const homePage = useMemo(() => homePageScreen(services), [homePageScreen, services]);
+  // The campaign cards read the member's channels through discovery's services.
+  const discovery = useMemo(() => discoveryServicesOf(app, accountWiring(app, platform).requireSignIn), [app, platform]);
+  return <DiscoveryServicesProvider services={discovery}>{homePage(page)}</DiscoveryServicesProvider>;
 }
 
 let homeTabComponent: ReturnType<typeof makeLazyHome> | undefined;
@@ -127,14 +165,7 @@ function lazyHome() {
 
 function makeLazyHome() {
   return lazy(async () => {
-    const [{ homeScreens }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([loadScreens(), import('./discovery-entry')]);
-    function HomeTab(props: { services: HomeServices; app: AppServices; platform: Platform } & Parameters<ReturnType<typeof homeScreens>['homePage']>[0]): ReactNode {
-      const { services, app, platform, ...page } = props;
-      const screens = useMemo(() => homeScreens(services), [services]);
-      // The campaign cards read the member's channels through discovery's services.
-      const discovery = useMemo(() => discoveryServicesOf(app, accountWiring(app, platform).requireSignIn), [app, platform]);
-      return <DiscoveryServicesProvider services={discovery}>{screens.homePage(page)}</DiscoveryServicesProvider>;
-    }
-    return { default: HomeTab };
+    const { homePageScreen } = await loadHomePage();
+    return { default: (props: HomeTabProps) => <HomeTab {...props} homePageScreen={homePageScreen} /> };
   });
 }

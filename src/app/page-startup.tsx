@@ -15,8 +15,6 @@ import { appLinkSource, pageLink } from '../shell/deep-links';
 import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
 import { deleteAccountScreenOf, oauthScreenOf, setupProfileScreenOf } from './account-wiring';
-import { editProfileScreenOf } from './profile-wiring';
-import { settingsScreenOf } from './settings-wiring';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
@@ -27,11 +25,9 @@ import { AppServices } from './app-services';
 import { appHttpClient, networkEngineClient, standardClient } from '../shell/app-http-client';
 import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
-import { activitiesScreensFor } from './activities-wiring';
-import { pointsScreensFor } from './points-wiring';
 import { calendarEventScreens } from './calendar-event-screens';
 import { lazyScreen } from './lazy-screen';
-import { homeScreensFor } from './home-wiring';
+import { homeScreensFor, preloadHomeTab } from './home-wiring';
 import { lazyCampaignPostScreen } from './post-screen-loader';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerOverlay, bannerTaps } from '../activities';
@@ -83,6 +79,8 @@ function afterNextPaint(win: Window): Promise<void> {
 /** Runs start-up in the page: the launch overlay, the page's error hooks and the root app. */
 export function startInPage(options: PageStartOptions): Promise<void> {
   const { window: win, root } = options;
+  // The home tab's code comes while the bridge and the loading stages run.
+  if (options.screens === undefined) preloadHomeTab();
   const platform: Platform = { ...options.platform, deviceInfo: sharedDeviceInfo(options.platform.deviceInfo) };
   const settings = options.settings ?? buildShellSettings();
   const setup = new PlatformSetup(platform, settings);
@@ -104,12 +102,19 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       standard: () => standardClient(platform.pageFetch),
     }),
   });
+  // Reads that need nothing of the start-up steps run beside them: the session file, the pinned certificate, the image services' folders.
+  services.session.prefetchSessionFile();
+  services.api.loadRpcCertificate().catch(() => undefined);
+  const imageServicesMade = createImageServices({ platform, connectivity, backend: services.api });
+  // A start-up that ends before the root app leaves them unused, not unhandled.
+  imageServicesMade.catch(() => undefined);
   const eventScreens = calendarEventScreens(services, platform);
   const screens = options.screens ?? {
     ...placeholderScreens,
     ...shellScreensFor(services, platform, settings, { notifications: eventScreens.schedulesPage }),
-    ...activitiesScreensFor(services),
-    ...pointsScreensFor(services, platform),
+    activities: lazyScreen('ActivitiesScreen', async () => (await import('./activities-wiring')).activitiesScreensFor(services).activities),
+    pointLogs: lazyScreen('PointLogsPage', async () => (await import('./points-wiring')).pointsScreensFor(services, platform).pointLogs),
+    withdraw: lazyScreen('PointsScreen', async () => (await import('./points-wiring')).pointsScreensFor(services, platform).withdraw),
     campaignSearch: lazySearchScreen(services, platform),
     campaignDetail: lazyCampaignDetailScreen(services, platform, settings),
     calendar: lazyScreen('CalendarScreen', async () => (await import('./calendar-wiring')).calendarScreen(services, platform)),
@@ -119,8 +124,8 @@ export function startInPage(options: PageStartOptions): Promise<void> {
     deleteAccount: deleteAccountScreenOf(services, platform),
     setupProfile: setupProfileScreenOf(services, platform),
     oauth: oauthScreenOf(services, platform),
-    settings: settingsScreenOf(services, platform),
-    editProfile: editProfileScreenOf(services, platform),
+    settings: lazyScreen('SettingsScreen', async () => (await import('./settings-wiring')).settingsScreenOf(services, platform)),
+    editProfile: lazyScreen('EditProfileScreen', async () => (await import('./profile-wiring')).editProfileScreenOf(services, platform)),
     campaignPost: lazyCampaignPostScreen(services, platform),
     myReviews: lazyScreen('MyReviewsScreen', async () => (await import('./participation-screens')).participationScreensFor().myReviews),
     brandParticipations: lazyScreen('BrandParticipationsScreen', async () => (await import('./participation-screens')).participationScreensFor().brandParticipations),
@@ -171,7 +176,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       });
       services.attach(state.appBloc);
       options.onShell?.({ state, setup, connectivity, services });
-      const imageServices = await createImageServices({ platform, connectivity, backend: services.api });
+      const imageServices = await imageServicesMade;
       const featureServices = createFeatureServices(services, platform, settings, imageServices.storage);
       createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
         <StrictMode>

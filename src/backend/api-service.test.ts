@@ -3,10 +3,12 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthPayloadSchema, CredentialsSchema, PatSchema } from '../schema';
-import { languageCodeOf } from './api-service';
+import { memoryAssets } from '../platform/assets';
+import { ApiService, languageCodeOf } from './api-service';
 import { base64ToBytes } from '../core/base64';
 import { resetNonceForTests } from './request-signer';
-import { TEST_CERTIFICATE, testApi } from './testing/api';
+import { encipheredCertificate, TEST_CERTIFICATE, TEST_SETTINGS, testApi } from './testing/api';
+import { FakeGrpc, ok } from './testing/fake-grpc';
 
 const credentials = create(CredentialsSchema, {
   accessKey: new TextEncoder().encode('access-key'),
@@ -38,6 +40,17 @@ describe('ApiService', () => {
     expect(grpc.channels).toHaveLength(1);
     expect(grpc.channels[0]).toMatchObject({ host: 'backend.test', port: 8499, userAgent: 'tolva/2.3.4' });
     expect(grpc.channels[0]!.trustedRoot).toEqual(TEST_CERTIFICATE);
+  });
+
+  it('reads the certificate asset once, and again after a read that failed', async () => {
+    const held = memoryAssets({ [`certs/${TEST_SETTINGS.host}.crt`]: encipheredCertificate() });
+    let reads = 0;
+    const assets = { load: (path: string) => (++reads === 1 ? Promise.reject(new Error('asset unread')) : held.load(path)) };
+    const api = new ApiService({ grpc: new FakeGrpc(() => ok()), assets, settings: TEST_SETTINGS, appVersion: async () => '2.3.4', platformLocale: 'ko_KR', credentials: () => undefined });
+    await expect(api.loadRpcCertificate()).rejects.toThrow('asset unread');
+    const certificates = await Promise.all([api.loadRpcCertificate(), api.loadRpcCertificate()]);
+    await api.ensureChannel();
+    expect({ reads, certificates }).toEqual({ reads: 2, certificates: [TEST_CERTIFICATE, TEST_CERTIFICATE] });
   });
 
   it('says version 1.0.0 when the package information cannot be read', async () => {

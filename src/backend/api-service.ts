@@ -62,6 +62,7 @@ export class ApiService {
   private channel: RpcChannel | undefined;
   private creating: Promise<RpcChannel> | undefined;
   private version: Promise<string> | undefined;
+  private certificate: Promise<Uint8Array> | undefined;
 
   constructor(private readonly deps: ApiServiceDependencies) {
     this.languageCode = languageCodeOf(deps.platformLocale);
@@ -132,8 +133,20 @@ export class ApiService {
     return this.loadRpcCertificate();
   }
 
-  /** The pinned certificate, deciphered from its asset with Salsa20. */
-  async loadRpcCertificate(): Promise<Uint8Array> {
+  /**
+   * The pinned certificate, deciphered from its asset with Salsa20. The
+   * asset is read once per run (start-up asks for it early, so the first call
+   * does not wait for it); a read that failed is tried again.
+   */
+  loadRpcCertificate(): Promise<Uint8Array> {
+    this.certificate ??= this.readRpcCertificate().catch((error: unknown) => {
+      this.certificate = undefined;
+      throw error;
+    });
+    return this.certificate;
+  }
+
+  private async readRpcCertificate(): Promise<Uint8Array> {
     const enciphered = await this.deps.assets.load(`certs/${this.settings.host}.crt`);
     const key = fixedLengthKey(this.settings.certificateKeyText, 16);
     const iv = fixedLengthKey(this.settings.certificateIvText, 8);

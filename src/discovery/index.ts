@@ -48,6 +48,7 @@ export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
 export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen } from './MyCampaignsScreens';
-export { discoveryScreens, discoveryServicesOf, likedCampaignsRoute, type DiscoveryAppServices } from './screens';
+export { discoveryScreens, likedCampaignsRoute } from './screens';
+export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
 export { campaignsPage } from './campaigns-page';
 export { discoveryFeature, discoveryPlaceholders, discoveryRoutes, type DiscoveryRouteScreens } from './routes';

@@ -1,42 +1,14 @@
 import type { ReactNode } from 'react';
-import type { AppPreferences } from '../core/app-preferences';
-import type { RpcEntries } from '../backend';
-import type { CampaignService, AppProtoFiles } from '../core/campaign';
-import type { SessionManager } from '../core/session/session-manager';
 import type { HomePageProps } from '../shell';
-import type { BuildContext } from '../ui/buildContext';
 import { CampaignSearchScreen } from './CampaignSearchScreen';
 import { CampaignsTab } from './CampaignsTab';
-import { discoveryServices, DiscoveryServicesProvider, type DiscoveryServices } from './discovery-services';
+import { DiscoveryServicesProvider, type DiscoveryServices } from './discovery-services';
 import { LikedCampaignsScreen, MyCampaignsScreen } from './MyCampaignsScreens';
 
 /** The route name of the liked campaigns. */
 export const likedCampaignsRoute = '/campaigns/liked';
 
-/** What discovery takes of the app's process-wide services. */
-export interface DiscoveryAppServices {
-  readonly session: SessionManager;
-  readonly campaigns: CampaignService;
-  readonly preferences: Pick<AppPreferences, 'readRecentSearches' | 'writeRecentSearches'>;
-  readonly protoFiles: AppProtoFiles;
-  readonly rpc: Pick<RpcEntries, 'callAuthRpc' | 'callMixRpc'>;
-}
-
-/** The discovery services over the composition root's services and its sign-in gate. */
-export function discoveryServicesOf(
-  app: DiscoveryAppServices,
-  requireSignIn: (context: BuildContext, action: () => void, from?: string) => void,
-): DiscoveryServices {
-  return discoveryServices({
-    session: app.session,
-    campaigns: app.campaigns,
-    requireSignIn,
-    files: app.protoFiles,
-    rpc: app.rpc,
-    readRecentSearches: () => app.preferences.readRecentSearches(),
-    writeRecentSearches: (searches) => app.preferences.writeRecentSearches(searches),
-  });
-}
+export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
 
 /**
  * The screens of discovery for the route table and the home screen, each

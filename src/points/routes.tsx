@@ -3,10 +3,6 @@ import { PointType } from '../schema';
 import { AppRoutes } from '../core/routes/route-names';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
-import { AddPaymentScreen } from './AddPaymentScreen';
-import { PointLogsPage } from './PointLogsPage';
-import { PointsScreen } from './PointsScreen';
-import type { PointsServices } from './points-services';
 
 /** The member's points. */
 export interface PointsScreens {
@@ -29,11 +25,3 @@ export function pointsRoutes(screens: PointsScreens): RouteEntry[] {
 
 /** What this feature adds to the app's route table. */
 export const pointsFeature: FeatureRoutes<PointsScreens> = { placeholders: pointsPlaceholders, routes: pointsRoutes };
-
-/** The points screens over the app's services. */
-export function pointsScreens(services: PointsServices): PointsScreens {
-  return {
-    pointLogs: (pointType) => <PointLogsPage services={services} type={pointType} />,
-    withdraw: () => <PointsScreen services={services} addPaymentScreen={() => <AddPaymentScreen services={services} />} />,
-  };
-}

@@ -3,7 +3,7 @@
 // of later parts of the submission, and the guide sheet of the campaign
 // detail, come through `SubmissionScreensContext` from the app root; until
 // then placeholders stand at their routes.
-import { createContext, useContext, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import type { Logger } from '../core/logging';
 import { findTask, pickedOf } from '../core/campaign/participation-rules';
 import { TaskType, type Campaign, type CampaignPicked, type CampaignPost, type CampaignTask } from '../schema';
@@ -12,44 +12,13 @@ import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showAppBottomSheet, ValueNotifier } from '../ui/sheets/AppBottomSheet';
-import { showDraggableSheet, type SheetScrollController } from '../ui/sheets/DraggableSheet';
+import { showDraggableSheet } from '../ui/sheets/DraggableSheet';
 import { openWebView as openInAppBrowser } from '../webflows';
 import type { PostElement } from './post-element';
 import type { GroupedValidation } from './validation';
+import { SubmissionScreensContext, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
-export interface SubmitScreenProps {
-  readonly campaign: Campaign;
-  readonly channelKind: number;
-  readonly task: CampaignTask;
-}
-
-export interface SubmitFilesSheetProps {
-  readonly campaign: Campaign;
-  readonly editing: boolean;
-  readonly task: CampaignTask | undefined;
-  readonly viewOnly: boolean;
-  /** The time of the last tap above the sheet; the sheet decides whether it closes. */
-  readonly outsideTapTime: ValueNotifier<number>;
-}
-
-export interface TaskGuideSheetProps {
-  readonly campaign: Campaign;
-  readonly task: CampaignTask;
-  readonly element: PostElement | undefined;
-  readonly group: GroupedValidation | undefined;
-  readonly scroll: SheetScrollController;
-  /** Set by the text pre-check screen. */
-  readonly fromPreCheck: boolean;
-}
-
-/** The screens the routes show; a missing one is its placeholder. */
-export interface SubmissionScreens {
-  submitScreen?(props: SubmitScreenProps): ReactNode;
-  submitFilesSheet?(props: SubmitFilesSheetProps): ReactNode;
-  taskGuideSheet?(props: TaskGuideSheetProps): ReactNode;
-}
-
-export const SubmissionScreensContext = createContext<SubmissionScreens>({});
+export { SubmissionScreensContext, type SubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
 /** A stand-in that closes with the held participation ("완료") or with nothing ("닫기"). */
 function Placeholder(props: { screen: string; campaign: Campaign; args?: readonly (readonly [string, unknown])[] }): ReactNode {

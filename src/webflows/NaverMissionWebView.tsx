@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { getLogger } from '../core/logging';
 import { keepWordsTogether } from '../core/text';
 import type { Campaign, CampaignPicked, CampaignTask } from '../schema';
@@ -11,7 +11,8 @@ import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { CircularProgress } from '../ui/views/spinners';
-import { NaverMissionModel, type MissionScreenPort, type MissionServices } from './naver-mission';
+import { NaverMissionModel, type MissionScreenPort } from './naver-mission';
+import { MissionWebViewServicesContext, type MissionWebViewServices } from './mission-web-view-services';
 import { PageScripts } from './page-scripts';
 import { useScreenWebViewServices, WebViewServicesContext } from './useWebViewServices';
 import type { WebViewScreenServices } from './web-view-services';
@@ -22,14 +23,7 @@ import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
 import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
 
-/** What the mission web view needs beyond the web-view services; the composition root provides it. */
-export type MissionWebViewServices = Omit<MissionServices, 'endpoints' | 'openPurchaseLink'> & {
-  toast(text: string, durationMillis?: number): void;
-  /** Opens the campaign's purchase page over the screen's navigator (the screen has closed by then). */
-  openPurchaseLink?(context: BuildContext, campaign: Campaign): void;
-};
-
-export const MissionWebViewServicesContext = createContext<MissionWebViewServices | null>(null);
+export { MissionWebViewServicesContext, type MissionWebViewServices } from './mission-web-view-services';
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 

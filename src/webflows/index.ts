@@ -55,7 +55,8 @@ export { checkinIntentUrl, naverActions, openNaverCheckin, videoReviewDialog, ty
 export { WebViewSurface } from './WebViewSurface';
 export { WebViewProgress } from './WebViewProgress';
 export { assetName, formatEpochDate, naverPlaceUrl, submitPeriodText } from './campaign-texts';
-export { MissionWebViewServicesContext, missionWebViewRouteName, NaverMissionWebView, openNaverMissionWebView, type MissionWebViewServices } from './NaverMissionWebView';
+export { missionWebViewRouteName, NaverMissionWebView, openNaverMissionWebView } from './NaverMissionWebView';
+export { MissionWebViewServicesContext, type MissionWebViewServices } from './mission-web-view-services';
 export { NaverMissionModel, type MissionServices } from './naver-mission';
 export { missionStartUrl, missionLabels, missionGuideText } from './mission-tasks';
 export { payOrderNumber, productNoFromUid, checkPurchaseConfirmed, type NaverPayOrder } from './pay-history';

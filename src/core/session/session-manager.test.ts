@@ -117,6 +117,29 @@ describe('SessionManager', () => {
     expect(await secureStore.read(SESSION_FILE)).toBeUndefined();
   });
 
+  it('takes the session read started ahead of loading, reading the file once', async () => {
+    const { secureStore, manager, make } = await setUp();
+    await manager.loadSession();
+    await manager.loginSession(authentication(42n), true);
+    const next = make();
+    const read = secureStore.read.bind(secureStore);
+    let reads = 0;
+    secureStore.read = (path) => ((reads += 1), read(path));
+    next.prefetchSessionFile();
+    next.prefetchSessionFile();
+    expect(await next.loadSession()).toBeUndefined();
+    expect({ reads, key: next.credentials?.accessKey, status: next.sessionStatus }).toEqual({ reads: 1, key: credentials.accessKey, status: Session.profile });
+  });
+
+  it('reads the session afresh when one was written after the read ahead started', async () => {
+    const { manager } = await setUp();
+    manager.prefetchSessionFile();
+    await manager.loginSession(authentication(42n), true);
+    expect(await manager.loadSession()).toBeUndefined();
+    // The read ahead found no file: taking it would have lost the session just written.
+    expect({ key: manager.credentials?.accessKey, status: manager.sessionStatus }).toEqual({ key: credentials.accessKey, status: Session.profile });
+  });
+
   it('replaces the held lists when a second full Authentication arrives', async () => {
     const { manager } = await setUp();
     await manager.loadSession();

@@ -114,6 +114,8 @@ export class SessionManager {
   readonly eventListeners: SessionListener[] = [];
 
   private readonly analytics: AnalyticsService;
+  /** A read of the session file started ahead of the next `loadSession`. */
+  private prefetched: Promise<Authentication | undefined> | undefined;
 
   constructor(private readonly deps: SessionManagerDependencies) {
     this.analytics = new AnalyticsService(deps.analytics, deps.crashReporter);
@@ -244,13 +246,28 @@ export class SessionManager {
   }
 
   /**
+   * Starts reading the session file ahead of `loadSession`, so that start-up
+   * overlaps the read with its other steps. The next `loadSession` takes this
+   * read; a session written meanwhile is read afresh.
+   */
+  prefetchSessionFile(): void {
+    if (this.prefetched !== undefined) return;
+    const reading = this.readSessionFile();
+    // Its failure is `loadSession`'s to report.
+    reading.catch(() => undefined);
+    this.prefetched = reading;
+  }
+
+  /**
    * Reads the session file. A file that cannot be read or parsed is set
    * aside and the app goes on as a visitor, so a damaged file never locks the
    * member out; only an error of setting it aside is returned.
    */
   async loadSession(): Promise<unknown> {
+    const reading = this.prefetched ?? this.readSessionFile();
+    this.prefetched = undefined;
     try {
-      const authentication = await this.readSessionFile();
+      const authentication = await reading;
       const token = authentication?.accessToken;
       this.authentication = undefined;
       this.credentials = undefined;
@@ -331,6 +348,7 @@ export class SessionManager {
       if (isFieldSet(authentication, AuthenticationSchema.field.refreshToken)) stored.refreshToken = authentication.refreshToken;
       if (isFieldSet(authentication, AuthenticationSchema.field.expires)) stored.expires = authentication.expires;
       const bytes = toBinary(AuthenticationSchema, stored);
+      this.prefetched = undefined;
       await this.deps.secureStore.write(SESSION_FILE, bytes);
       this.logger.fine(() => `session file size=${bytes.length}`);
       this.loaded = true;

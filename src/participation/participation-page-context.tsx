@@ -1,0 +1,50 @@
+// The services the participation's screens take on a page, handed down by a
+// React context. Kept apart from the screens so that a page can provide them
+// without loading any participation screen's code.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Campaign, CampaignReviewsRequest, MyCampaignReviews, PickedCampaigns, PickedCampaignsRequest } from '../schema';
+import type { BuildContext } from '../ui/buildContext';
+import type { CampaignReviewDependencies, ReviewCalls } from './campaign-review';
+import type { DisputeCalls } from './disputes';
+import type { MissionDependencies } from './mission-actions';
+import type { MissionPageServices } from './mission-screens';
+import type { AskSheetServices } from './SendMessageBottomSheet';
+
+export interface ParticipationPageServices {
+  readonly missionPage: MissionPageServices;
+  readonly missions: Omit<MissionDependencies, 'now'>;
+  readonly disputes: DisputeCalls;
+  readonly reviews: ReviewCalls & Pick<CampaignReviewDependencies, 'updateReviewCount'>;
+  readonly ask: AskSheetServices;
+  /** The status code and message of a refused call. */
+  statusOf(error: unknown): { code: number; message: string } | undefined;
+  errorText(error: unknown): Promise<string | undefined>;
+  currentUserId(): bigint | undefined;
+  isBusiness(): boolean;
+  /** The session's picked campaigns, in their order, read afresh each time. */
+  pickedCampaigns(): readonly Campaign[];
+  /** Follows changes of the session's picked campaigns. */
+  onPickedCampaignsChanged(listener: () => void): () => void;
+  cachedCampaign(id: bigint): Campaign | undefined;
+  getMyCampaignReviews(request: CampaignReviewsRequest): Promise<MyCampaignReviews>;
+  getPickedCampaigns(request: PickedCampaignsRequest): Promise<PickedCampaigns>;
+  openCampaign(context: BuildContext, campaignId: bigint, source: string, campaign?: Campaign): Promise<unknown>;
+  now(): Date;
+}
+
+const ParticipationPageContext = createContext<ParticipationPageServices | null>(null);
+
+export function ParticipationPageProvider(props: { services: ParticipationPageServices; children: ReactNode }): ReactNode {
+  return <ParticipationPageContext.Provider value={props.services}>{props.children}</ParticipationPageContext.Provider>;
+}
+
+export function useParticipationPage(): ParticipationPageServices {
+  const services = useContext(ParticipationPageContext);
+  if (services === null) throw new Error('No ParticipationPageServices above this screen');
+  return services;
+}
+
+/** The page's participation services where a page provides them (the app does; a bare test page may not). */
+export function useParticipationPageIfAny(): ParticipationPageServices | undefined {
+  return useContext(ParticipationPageContext) ?? undefined;
+}
