@@ -265,8 +265,26 @@ describe('the place of a visit', () => {
     await dialog.getByRole('button', { name: '검색' }).click();
     await expect.poll(() => page.locator('.kt-web-view canvas').getAttribute('data-frame'), { timeout: 15_000 }).not.toBeNull();
     await expect.poll(() => inWebView(app, "document.querySelectorAll('ul.results a').length"), { timeout: 15_000 }).toBe('4');
-    await inWebView(app, "document.querySelector('ul.results a').click()");
+    // A place page whose entry is another place's, or whose data holds none, takes nothing and says nothing.
     const confirm = page.locator('[data-role="place-search-confirm"]');
+    const shownSnacks = () => page.locator('.kt-snack:not(.kt-snack-hiding)').count();
+    const snacksBefore = await shownSnacks();
+    for (const [address, name] of [
+      ['restaurant/89300007', '망원 이전 국수집'],
+      ['cafe/89300008', '연남 새단장 카페'],
+    ] as const) {
+      await inWebView(app, `location.href = 'https://m.place.naver.fixture.test/${address}/home'`);
+      await expect.poll(() => inWebView(app, "document.querySelector('h1')?.textContent ?? ''"), { timeout: 15_000 }).toBe(JSON.stringify(name));
+      await page.waitForTimeout(500);
+      expect([(await shownSnacks()) <= snacksBefore, await confirm.textContent()]).toEqual([true, '검색 결과 선택']);
+    }
+    // An entry that does not read offers a reload, and takes nothing either.
+    await inWebView(app, "location.href = 'https://m.place.naver.fixture.test/restaurant/89300009/home'");
+    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('장소 정보를 처리하는데 문제가 발생하였습니다.');
+    expect([await page.locator('.kt-snack-action', { hasText: '재시도' }).count(), await confirm.textContent()]).toEqual([1, '검색 결과 선택']);
+    await inWebView(app, `location.href = 'https://m.map.naver.fixture.test/search2/search.naver?query=${encodeURIComponent('한강')}'`);
+    await expect.poll(() => inWebView(app, "document.querySelectorAll('ul.results a').length"), { timeout: 15_000 }).toBe('4');
+    await inWebView(app, "document.querySelector('ul.results a').click()");
     await expect.poll(() => confirm.textContent(), { timeout: 15_000 }).toBe('한강 국수집 선택');
     await confirm.click();
     // The found place is shown read-only, with its map button.

@@ -2,8 +2,9 @@
 // search page listing the places whose name or address holds the text, each
 // linked to its place page, and the place pages' Apollo state with the
 // "PlaceDetailBase:" entry (coordinates as decimal-degree texts, as the
-// portal's pages have them). One place page carries no data store and one a
-// broken coordinate, for the search page's two failure paths.
+// portal's pages have them). Some place pages carry data the search must not
+// take: no data store, a store without the place's entry, an entry naming
+// another place, a broken coordinate, and an entry that is not an object.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, htmlPage } from '../fixture-sites/pages';
 
@@ -20,6 +21,12 @@ export interface FixturePlace {
   readonly y?: string;
   /** The page has no data store at all. */
   readonly withoutData?: true;
+  /** The page's data store holds no entry for the place. */
+  readonly withoutEntry?: true;
+  /** The page's entry is that of another place (its id and fields). */
+  readonly entryOf?: string;
+  /** The page's entry is a text instead of an object. */
+  readonly textEntry?: true;
 }
 
 /** The map's places (ids 89300001…). */
@@ -30,6 +37,9 @@ export const fixturePlaces: readonly FixturePlace[] = [
   { id: '89300004', category: 'restaurant', name: '부산 밀면 본점', roadAddress: '부산 해운대구 해운대로 78' },
   { id: '89300005', category: 'restaurant', name: '한강 준비중 식당', roadAddress: '서울 강서구 양천로 90', withoutData: true },
   { id: '89300006', category: 'cafe', name: '한강 좌표오류 카페', roadAddress: '서울 광진구 자양로 11', x: '127.08', y: '북위 37.53' },
+  { id: '89300007', category: 'restaurant', name: '망원 이전 국수집', roadAddress: '서울 마포구 포은로 21', entryOf: '89300001' },
+  { id: '89300008', category: 'cafe', name: '연남 새단장 카페', roadAddress: '서울 마포구 동교로 43', withoutEntry: true },
+  { id: '89300009', category: 'restaurant', name: '합정 정보오류 식당', roadAddress: '서울 마포구 양화로 65', textEntry: true },
 ];
 
 export function fixturePlace(id: string): FixturePlace | undefined {
@@ -42,15 +52,19 @@ const script = (json: unknown) => JSON.stringify(json).replace(/</g, '\\u003c');
 export function placeDataScript(id: string): string {
   const place = fixturePlace(id);
   if (place === undefined || place.withoutData === true) return '';
-  const entry = {
-    __typename: 'PlaceDetailBase',
-    id: place.id,
-    name: place.name,
-    category: place.category,
-    roadAddress: place.roadAddress,
-    ...(place.x === undefined || place.y === undefined ? {} : { coordinate: { __typename: 'Coordinate', x: place.x, y: place.y, mapZoomLevel: 16 } }),
-  };
-  return `<script>window.__APOLLO_STATE__ = ${script({ ROOT_QUERY: { __typename: 'Query' }, [`PlaceDetailBase:${place.id}`]: entry })};</script>`;
+  const shown = (place.entryOf === undefined ? undefined : fixturePlace(place.entryOf)) ?? place;
+  const entry = place.textEntry === true
+    ? '준비중'
+    : {
+        __typename: 'PlaceDetailBase',
+        id: shown.id,
+        name: shown.name,
+        category: shown.category,
+        roadAddress: shown.roadAddress,
+        ...(shown.x === undefined || shown.y === undefined ? {} : { coordinate: { __typename: 'Coordinate', x: shown.x, y: shown.y, mapZoomLevel: 16 } }),
+      };
+  const store = { ROOT_QUERY: { __typename: 'Query' }, ...(place.withoutEntry === true ? {} : { [`PlaceDetailBase:${place.id}`]: entry }) };
+  return `<script>window.__APOLLO_STATE__ = ${script(store)};</script>`;
 }
 
 /** The address of a place's page. */

@@ -2,23 +2,27 @@
 // channel readers, the backend's submission calls and the app configuration.
 import type { ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
+import type { NetworkServiceRegistry } from '../channels';
 import type { Platform } from '../platform';
+import type { CampaignTask } from '../schema';
 import { standardClient } from '../shell/app-http-client';
 import { useAppBloc } from '../shell/providers';
 import { channelPortOf, type ChannelPort } from '../submission/channel-port';
 import { submissionCalls } from '../submission/submission-calls';
-import type { SubmissionScreens, SubmitScreenProps } from '../submission/submission-routes';
+import { openTaskGuide, type SubmissionScreens, type SubmitScreenProps } from '../submission/submission-routes';
 import { SubmitScreen, type SubmitScreenServices } from '../submission/SubmitScreen';
 import { openUrlInputDialog } from '../submission/UrlInputDialog';
 import { rehostPostCover, type CoverDependencies } from '../submission/post-cover';
 import { shortLinkFor } from '../submission/short-link';
+import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { showSnack } from '../ui/snack/showSnack';
 import { getLogger } from '../core/logging';
-import { buildOutsideEndpoints } from '../webflows';
+import { buildOutsideEndpoints, openNaverCheckin, openNaverConnect, type CheckinScreen } from '../webflows';
 import type { AppServices } from './app-services';
 import { buildShellSettings, buildShortLinkSettings } from './build-settings';
 import { createChannelRegistry } from './channel-services';
+import { naverConnectServicesOf } from './naver-connect-wiring';
 
 type AppBloc = ReturnType<typeof useAppBloc>;
 
@@ -33,10 +37,36 @@ export function coverDependencies(app: Pick<AppServices, 'storageService'>, plat
   };
 }
 
+/** The check-in hand-off's page side, short of the post list's reload. */
+export type ReviewWritingPage = Omit<CheckinScreen, 'task' | 'openTaskGuide' | 'setPostListLoading' | 'reloadTaskFeeds'> & {
+  openTaskGuide(task: CampaignTask): void;
+};
+
+/**
+ * "리뷰 작성하기" through the portal check-in. The submit screen reloads its
+ * post list from the answer (a written review, or any answer for the pay
+ * history), so the hand-off answers what the linking screen closed with and
+ * reloads nothing itself.
+ */
+export function reviewWriter(page: ReviewWritingPage): (task: CampaignTask) => Promise<unknown> {
+  return async (task) => {
+    let answer: unknown;
+    await openNaverCheckin({
+      ...page,
+      task,
+      openTaskGuide: () => page.openTaskGuide(task),
+      openNaverConnect: async (action, onGuide) => (answer = await page.openNaverConnect(action, onGuide)),
+      setPostListLoading: () => undefined,
+      reloadTaskFeeds: async () => undefined,
+    });
+    return answer;
+  };
+}
+
 /** The portal's own domain: the blog host without its first label ("naver.com" in production). */
 const portalDomainOf = (blogHost: string): string => blogHost.slice(blogHost.indexOf('.') + 1);
 
-function submitScreenServices(app: AppServices, platform: Platform, port: () => ChannelPort, appBloc: AppBloc): SubmitScreenServices {
+function submitScreenServices(app: AppServices, platform: Platform, registry: () => NetworkServiceRegistry, port: () => ChannelPort, appBloc: AppBloc): SubmitScreenServices {
   const endpoints = buildOutsideEndpoints();
   const hosts = { ...endpoints, portalDomain: portalDomainOf(endpoints.naverBlogHost) };
   const errorText = async (error: unknown) => (await rpcErrorMessage(error)).message;
@@ -75,7 +105,15 @@ function submitScreenServices(app: AppServices, platform: Platform, port: () => 
           clipboard: { readText: () => navigator.clipboard.readText(), writeText: (text) => navigator.clipboard.writeText(text) },
           errorText: async (error, notFound) => (await rpcErrorMessage(error, { onError: async (failure) => notFound(failure) })).message,
         }),
-      writeReview: async () => undefined,
+      writeReview: reviewWriter({
+        logger: getLogger('submit-screen'),
+        launcher: platform.launcher,
+        playStoreHost: endpoints.playStoreHost,
+        naverPlaceMobileHost: endpoints.naverPlaceMobileHost,
+        showDialog: (dialog) => showAppDialog(context(), dialog),
+        openNaverConnect: (action, onGuide) => openNaverConnect(context(), { action, services: naverConnectServicesOf(app, registry(), endpoints), onGuide }),
+        openTaskGuide: (task) => openTaskGuide(props.campaign, context(), task),
+      }),
       postUrl: (post) => port().postUrl(post),
     }),
   };
@@ -83,14 +121,14 @@ function submitScreenServices(app: AppServices, platform: Platform, port: () => 
 
 /** The submit screen at its route. */
 export function submitScreens(app: AppServices, platform: Platform): SubmissionScreens {
+  let registry: NetworkServiceRegistry | undefined;
   let port: ChannelPort | undefined;
-  const channelPort = () =>
-    (port ??= channelPortOf(
-      createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: buildOutsideEndpoints(), shortLinkDomain: buildShellSettings().linkDomain, videos: platform.pageFetch }),
-    ));
+  const channelRegistry = () =>
+    (registry ??= createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: buildOutsideEndpoints(), shortLinkDomain: buildShellSettings().linkDomain, videos: platform.pageFetch }));
+  const channelPort = () => (port ??= channelPortOf(channelRegistry()));
   function WiredSubmitScreen(props: SubmitScreenProps): ReactNode {
     const appBloc = useAppBloc();
-    return <SubmitScreen {...props} services={submitScreenServices(app, platform, channelPort, appBloc)} />;
+    return <SubmitScreen {...props} services={submitScreenServices(app, platform, channelRegistry, channelPort, appBloc)} />;
   }
   return { submitScreen: (props) => <WiredSubmitScreen {...props} /> };
 }
