@@ -20,7 +20,9 @@ import { frameFigures, runAppBench, startFrames, stopFrames } from './app-bench'
 import { median, percentile, report } from './stats';
 
 const COVER_RUNS = 11;
-const UPLOAD_ROUNDS = 5;
+const UPLOAD_ROUNDS = 15;
+/** The first upload round signs in to storage and runs cold code; it is reported on its own. */
+const WARM_UP_ROUNDS = 1;
 const TARGET_COVER_MEDIAN_MS = 1000;
 const TARGET_FRAME_P95_MS = 16.7;
 
@@ -56,6 +58,25 @@ async function rawEncodes(jpeg: Buffer): Promise<number> {
   ]);
   return performance.now() - started;
 }
+
+/**
+ * Follows the upload rings in the page itself (they can come and go between
+ * two polls from here): from the frame the first ring appears in, frames go to
+ * `during` until every ring reads 100, and to `whole` until stopped.
+ */
+const followRings = `(() => { const follow = window.__rings = { during: [], whole: [], on: true };
+  const look = () => { const rings = [...document.querySelectorAll('.kt-file-tile-upload')]; if (rings.length === 0) return;
+    follow.first ??= performance.now();
+    if (follow.all === undefined && rings.every((ring) => ring.getAttribute('aria-valuenow') === '100')) follow.all = performance.now(); };
+  follow.observer = new MutationObserver(look);
+  follow.observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+  let last = performance.now();
+  const tick = (now) => { look(); const frame = now - last; last = now;
+    if (follow.first !== undefined && now > follow.first) { follow.whole.push(frame); if (follow.all === undefined || now - frame < follow.all) follow.during.push(frame); }
+    if (follow.on) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick); })()`;
+const stopFollowingRings = `(() => { const follow = window.__rings; follow.on = false; follow.observer.disconnect();
+  return { during: follow.during, whole: follow.whole, seen: follow.first !== undefined }; })()`;
 
 await runAppBench(
   'post-cover',
@@ -104,22 +125,21 @@ await runAppBench(
         const idle = (await page.evaluate(stopFrames)) as number[];
         const progress: number[] = [];
         const whole: number[] = [];
-        for (let round = 1; round <= UPLOAD_ROUNDS; round++) {
+        const firstRounds: number[] = [];
+        for (let round = 1; round <= WARM_UP_ROUNDS + UPLOAD_ROUNDS; round++) {
+          await page.evaluate(followRings);
           await page.locator('.kt-uploads-run').click();
-          // From the first ring on: the pictures are written and drawn, and the uploads run.
-          await page.locator('.kt-file-tile-upload').first().waitFor({ state: 'attached', timeout: 30_000 });
-          await page.evaluate(startFrames);
-          // While the rings report progress: until each of the three reads 100.
-          await page.waitForFunction(() => {
-            const rings = [...document.querySelectorAll('.kt-file-tile-upload')];
-            return rings.length === 0 || rings.every((ring) => ring.getAttribute('aria-valuenow') === '100');
-          }, undefined, { timeout: 60_000, polling: 'raf' });
-          const during = (await page.evaluate('window.__frames.slice(1)')) as number[];
           await page.locator(`.kt-uploads-result[data-done="${round}"]`).waitFor({ state: 'attached', timeout: 60_000 });
-          progress.push(...during);
-          whole.push(...((await page.evaluate(stopFrames)) as number[]));
+          const followed = (await page.evaluate(stopFollowingRings)) as { during: number[]; whole: number[]; seen: boolean };
           const error = (await page.locator('.kt-uploads-result').textContent()) ?? '';
           if (error !== '') throw new Error(`an upload failed: ${error}`);
+          if (!followed.seen) throw new Error(`no upload ring was seen in round ${round}`);
+          if (round <= WARM_UP_ROUNDS) {
+            firstRounds.push(...followed.during);
+            continue;
+          }
+          progress.push(...followed.during);
+          whole.push(...followed.whole);
         }
         const figures = frameFigures(progress, idle);
         const untilDone = frameFigures(whole, idle);
@@ -127,11 +147,14 @@ await runAppBench(
           'nine file tiles while three 2 MB uploads report progress, headless Chromium through the host',
           {
             frames: progress.length,
+            frameMedianMs: Number(median(progress).toFixed(2)),
             frameP95Ms: Number(figures.p95.toFixed(2)),
             rawFrameP95Ms: Number(figures.rawP95.toFixed(2)),
             idleRefreshMs: Number(figures.refresh.toFixed(2)),
+            idleFrameP95Ms: Number(percentile(idle, 95).toFixed(2)),
             // Past the last progress: each finished upload's bytes are read back and handed to the image cache.
             untilStoredFrameP95Ms: Number(untilDone.p95.toFixed(2)),
+            firstRoundFrameMaxMs: Number(Math.max(...firstRounds).toFixed(2)),
           },
           { 'frame p95<=16.7ms': figures.p95 <= TARGET_FRAME_P95_MS },
         );

@@ -74,12 +74,18 @@ async function noisePicture(bytes: number, seed: number): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 })).arrayBuffer());
 }
 
-/** Resolves once `count` tile pictures are shown (or after 10 s). */
+/**
+ * Resolves once `count` tile pictures are shown and decoded (or after 10 s).
+ * A picture's load event comes before its decode: the nine large pictures are
+ * decoded when first painted, each for tens of milliseconds, and frames wait on it.
+ */
 function picturesShown(count: number): Promise<void> {
   const until = performance.now() + 10_000;
   return new Promise((done) => {
     const look = () => {
-      if (document.querySelectorAll('.kt-attachment-grid img[data-state="shown"]').length >= count || performance.now() > until) done();
+      const shown = [...document.querySelectorAll<HTMLImageElement>('.kt-attachment-grid img[data-state="shown"]')];
+      if (shown.length >= count) void Promise.all(shown.map((image) => image.decode().catch(() => undefined))).then(() => done());
+      else if (performance.now() > until) done();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
