@@ -11,7 +11,8 @@ import { postList, postListPath } from '../dev-backend/reader-sites/blog-feed-pa
 import { instagramHost, instagramProfilePath } from '../dev-backend/reader-sites/instagram-pages';
 import { fixtureHosts } from '../dev-backend/reader-sites/naver-blog-pages';
 import { putReaderPage, readerPageFor } from '../dev-backend/reader-sites/pages';
-import { demoLinkedChannelIds } from '../dev-backend/seed/channel-links';
+import { putSavedList, savedList } from '../dev-backend/portal/linking-pages';
+import { demoLinkedChannelIds, demoSavedListId } from '../dev-backend/seed/channel-links';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { loadRecord, members, saveRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
@@ -172,14 +173,21 @@ describe('the channel list', () => {
     putReaderPage(backend.db, list);
   }, 240_000);
 
-  it('grades a refreshed blog on the backend; a place channel whose list cannot be read keeps its list name', async () => {
+  it('grades a refreshed blog on the backend; a place channel whose list was made private keeps its list name', async () => {
     const page = await openChannels();
     const before = (await edits()).length;
     await refresh(page, 1, '새로고침이 완료되었습니다.');
     const sent = (await edits()).slice(before);
     const blog = loadRecord(backend.db, members, demoMemberId)!.userNetworks.find((channel) => channel.id === ids.blog)!;
     expect([sent.at(-1)?.updatedFields.includes(13), blog.score > 0, blog.level > 0]).toEqual([true, true, true]);
-    await refresh(page, 8, '저장목록을 공개로 변경해 주세요.');
+    // The member's saved list made private on the portal.
+    const list = savedList(backend.db, demoSavedListId)!;
+    putSavedList(backend.db, { ...list, isPublic: false });
+    try {
+      await refresh(page, 8, '저장목록을 공개로 변경해 주세요.');
+    } finally {
+      putSavedList(backend.db, list);
+    }
     expect(plain(await card(page, 8).locator('.kt-stats-line').textContent())).toBe('성수 맛집 리스트');
   }, 120_000);
 });
