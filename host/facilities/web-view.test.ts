@@ -17,6 +17,7 @@ const pages: Record<string, string> = {
   '/framed': '<iframe src="/inner"></iframe>',
   '/inner': `<script>window.top === window || (window.ksHandler === undefined && Object.keys(window).filter((k) => k.startsWith('__k')).forEach((k) => window[k]('x', 'from-subframe')));</script>`,
   '/cookie': '<script>document.cookie = "member=kim; max-age=3600; path=/";</script>',
+  '/session': '<script>document.cookie = "visit=1; path=/";</script>',
   '/geo': `<script>window.geo = new Promise((r) => navigator.geolocation.getCurrentPosition((p) => r([p.coords.latitude, p.coords.longitude]), (e) => r('denied:' + e.code)));</script>`,
   '/chooser': '<input id="f" type="file" accept="image/*" multiple>',
   '/applink': '<a id="app" href="intent://open#Intent;scheme=nmap;package=com.nhn.android.nmap;end" style="display:block;width:300px;height:300px">app</a>',
@@ -249,6 +250,39 @@ describe('HostWebView', () => {
       await second.shutdown();
     }
   }, 30_000);
+
+  it('keeps session cookies after the last view closed, until the host ends', async () => {
+    const settings = { profileDir: join(dataDir, 'session'), defaultUserAgent: 'ua', trustedOrigins: [origin], chooserRoots: [] };
+    const cookiesOfNewView = async (host: HostWebView, path: string) => {
+      const view = await as('app', () => host.create({}));
+      const loaded = new Promise<void>((resolve) => {
+        const subscription = callContext.run({ owner: 'app' }, () => host.onEvent((event) => event.type === 'pageFinished' && (subscription.dispose(), resolve())));
+      });
+      await as('app', () => host.load(view, `${origin}${path}`));
+      await loaded;
+      const cookies = await as('app', () => host.evaluate(view, 'document.cookie'));
+      await as('app', () => host.close(view));
+      return cookies;
+    };
+    const first = new HostWebView(settings);
+    const seen: string[] = [];
+    try {
+      await cookiesOfNewView(first, '/cookie');
+      seen.push(await cookiesOfNewView(first, '/session'));
+      // Every view is closed now: a linking screen opened later finds the login of the earlier one.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      seen.push(await cookiesOfNewView(first, '/second'));
+    } finally {
+      await first.shutdown();
+    }
+    const second = new HostWebView(settings);
+    try {
+      seen.push(await cookiesOfNewView(second, '/second'));
+    } finally {
+      await second.shutdown();
+    }
+    expect(seen).toEqual(['"member=kim; visit=1"', '"member=kim; visit=1"', '"member=kim"']);
+  }, 45_000);
 
   it('gives the position to listed origins only', async () => {
     const events = recorder();

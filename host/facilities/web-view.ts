@@ -349,14 +349,25 @@ export class HostWebView implements WebViewFacility {
         geolocation: this.settings.position ?? { latitude: 37.5666, longitude: 126.9784 },
         serviceWorkers: 'block',
       });
-      this.context = started;
-      started.then(
-        (context) => {
-          // The profile opens with a blank page of its own.
-          for (const page of context.pages()) void page.close().catch(() => undefined);
-        },
+      this.context = started.then(async (context) => {
+        // The profile opens with a blank page of its own. One blank page stays
+        // for the app's run: Chromium ends the browsing session with the
+        // profile's last page, and the session cookies (a portal's login) with
+        // it, where a phone's web view keeps them until the app ends.
+        const [keeper, ...others] = context.pages();
+        for (const page of others) await page.close().catch(() => undefined);
+        const keep = (page: Page) =>
+          page.on('close', () => {
+            if (!this.closed && this.context === current) void context.newPage().then(keep, () => undefined);
+          });
+        keep(keeper ?? (await context.newPage()));
+        return context;
+      });
+      const current = this.context;
+      current.then(
+        () => undefined,
         () => {
-          if (this.context === started) this.context = undefined;
+          if (this.context === current) this.context = undefined;
         },
       );
     }
