@@ -98,9 +98,9 @@ describe('the account-linking web view', () => {
     expect(plain(await sheet(page).locator('.kt-add-network-card[data-row="connectBlog"]').textContent())).toContain('blog.naver.fixture.test/kestlinkblog');
     await page.locator('.kt-sheet-action-button').click();
     await sheet(page).waitFor({ state: 'detached', timeout: 20_000 });
-    // The first ten posts' scores go with it (the backend keeps 0x2 only where it checked the account itself).
+    // The first ten posts' scores go with it; the member's blog is relinked through an edit and keeps the real-name check.
     const saved = heldChannels().find((channel) => channel.network?.id === 1 && channel.uid === 'kestlinkblog');
-    expect([saved?.name, fromBinary(NaverBlogPostScoresSchema, saved?.metadata ?? new Uint8Array()).values.length]).toEqual(['케스트 링커 블로그', 8]);
+    expect([saved?.name, fromBinary(NaverBlogPostScoresSchema, saved?.metadata ?? new Uint8Array()).values.length, (saved?.status ?? 0) & 0x2]).toEqual(['케스트 링커 블로그', 8, 0x2]);
   }, 180_000);
 
   it('refuses an unverified name, an unreadable account page, a blog without posts and an account without a blog id', async () => {
@@ -143,6 +143,10 @@ describe('the account-linking web view', () => {
 
     const list = await openConnect(app, 'savePlace');
     await list.ready();
+    // The login of the closed account screen holds: the save tab shows the account's lists without a second login.
+    expect(await list.inPage("[...document.querySelectorAll('.save_lists li a')].map((link) => link.textContent).join(',')")).toBe(
+      JSON.stringify([linkingSavedLists.ownPublic.name, linkingSavedLists.ownPrivate.name].join(',')),
+    );
     await list.press();
     await expect.poll(() => lastSnack(page), { timeout: 15_000 }).toBe('연동할 공개 리스트를 선택해 주세요.');
     const listPage = (shareId: string) => `https://pages.map.naver.fixture.test/save-pages/web/detail-list/${shareId}`;

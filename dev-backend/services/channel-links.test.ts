@@ -129,3 +129,45 @@ describe('editing a channel', () => {
     expect(await codeOf(a.reviewer.editUserNetwork({ network: demoChannel, updatedFields: [9] }))).toBe(3);
   });
 });
+
+describe('editing a linked blog or place account', () => {
+  // Ids of this file's third member and its channels, from the channel linking range.
+  const memberC = 9007199254744400n;
+  const blogId = 90_400_001n;
+  const placeId = 90_400_002n;
+
+  it('keeps the real-name bit through edits of the same account, and only a check sets it on another', async () => {
+    const { linker, unverified } = linkingPlaceUsers;
+    // Lists of the older form: the backend does not judge them on the portal.
+    const stored = (status: number) => [
+      create(UserNetworkSchema, { id: blogId, network: { id: 1 }, uid: 'kestmemberc', status, visitors: 10n }),
+      create(UserNetworkSchema, { id: placeId, network: { id: 8 }, uid: `${linker}/list-one`, username: 'kl7f3a01', status, name: '씨 리뷰어' }),
+    ];
+    const c = await channelFor(memberC);
+    // [stored status, channel, its edit, the tags named, the status kept]
+    const cases: [number, bigint, Partial<UserNetwork>, number[], number][] = [
+      // A blog refreshed: its status is not among the blog's fields.
+      [0x1 | 0x2, blogId, { visitors: 20n }, [7], 0x1 | 0x2],
+      // A place refreshed: the fresh read's status names none of the stored bits.
+      [0x1 | 0x2, placeId, { status: 0x40, followers: 5n }, [6, 5], 0x1 | 0x2 | 0x40],
+      // The same place account with another list.
+      [0x1 | 0x2, placeId, { uid: `${linker}/list-two`, status: 0x40 }, [3, 5], 0x1 | 0x2 | 0x40],
+      // Another place account: verified only when its linking says so.
+      [0x1 | 0x2, placeId, { uid: `${unverified}/list-two`, status: 0x40 }, [3, 5], 0x1 | 0x40],
+      [0x1 | 0x2, placeId, { uid: `${unverified}/list-two`, status: 0x40 | 0x2 }, [3, 5], 0x1 | 0x2 | 0x40],
+      // A blog relinked to another blog, through the real-name check or not.
+      [0x1, blogId, { uid: 'kestunverified', status: 0x40 | 0x2 }, [3, 5], 0x1 | 0x2 | 0x40],
+      [0x1, blogId, { uid: 'kestunverified', status: 0x40 }, [3, 5], 0x1 | 0x40],
+    ];
+    const kept: number[] = [];
+    for (const [status, id, change, tags] of cases) {
+      const member = loadRecord(backend.db, members, memberC) ?? create(AuthenticationSchema, { user: { id: memberC, username: 'linker_c', status: 1 } });
+      member.userNetworks = stored(status);
+      saveRecord(backend.db, members, member);
+      const held = member.userNetworks.find((one) => one.id === id)!;
+      const saved = await c.reviewer.editUserNetwork({ network: create(UserNetworkSchema, { ...held, ...change }), updatedFields: tags });
+      kept.push(saved.status);
+    }
+    expect(kept).toEqual(cases.map((one) => one[4]));
+  });
+});

@@ -173,6 +173,25 @@ function checkedChannel(backend: BackendContext, memberId: bigint, channel: User
   return checked;
 }
 
+/** The account a blog or place channel names: the blog id, or the place user before its list's share id. */
+function linkedAccountOf(kind: number, uid: string): string | undefined {
+  if (kind === 1) return uid;
+  if (kind === 8) return uid.split('/')[0];
+  return undefined;
+}
+
+/**
+ * A blog or place account that passed the real-name check stays verified
+ * through its edits (a refresh's fresh read, another saved list) as long as
+ * it is the same account; only another account needs the check anew.
+ */
+function keptVerification(stored: UserNetwork, edited: UserNetwork): number {
+  if ((stored.status & statusBits.verified) === 0) return 0;
+  const kind = stored.network?.id ?? 0;
+  const account = linkedAccountOf(kind, stored.uid);
+  return account !== undefined && account !== '' && account === linkedAccountOf(kind, edited.uid) ? statusBits.verified : 0;
+}
+
 function memberOf(backend: BackendContext, context: HandlerContext) {
   const memberId = memberOfContext(backend, context);
   const member = loadRecord(backend.db, members, memberId);
@@ -211,7 +230,7 @@ export const channelLinkMethods: ServiceMethods<typeof Reviewer> = (backend) => 
     // The channel is judged as it would be stored; the stored kind stays.
     next.network = stored.network;
     const checked = checkedChannel(backend, memberId, next, stored.uid);
-    checked.status = (checked.status & ~0x100) | (stored.status & statusBits.first);
+    checked.status = (checked.status & ~0x100) | (stored.status & statusBits.first) | keptVerification(stored, checked);
     member.userNetworks[index] = checked;
     saveRecord(backend.db, members, member);
     return checked;

@@ -160,6 +160,16 @@ describe('kinds without an entry', () => {
     expect(h.sent.map(({ channel }) => [channel.network?.id, channel.uid])).toEqual([[4, '']]);
   });
 
+  it('saves a Coupang channel with nothing of its reserved row, and leaves a held one as it is', async () => {
+    const h = harness({ kind: 13, offered: [13] });
+    await h.model.saveUserNetwork();
+    expect(h.sent.map(({ kind, channel }) => [kind, channel.network?.id, channel.uid, channel.name, channel.description, channel.metadata.length, channel.status])).toEqual([['new', 13, '', '', '', 0, 0x1]]);
+    const held = channel({ id: 130n, network: { id: 13 }, uid: '', status: 0x1 });
+    const again = harness({ kind: 13, offered: [13], held: [held] });
+    await again.model.saveUserNetwork();
+    expect([again.sent, again.closed, again.snacks]).toEqual([[], [held], []]);
+  });
+
   it('asks for an update when the configuration lacks the kind', async () => {
     const h = harness({ kind: 4, offered: [1] });
     await h.model.saveUserNetwork();
@@ -217,6 +227,28 @@ describe('linked channels', () => {
     ]);
     expect(h.sent[0]!.channel.uid).toBe(expected);
     expect(fromBinary(NaverPlaceListSchema, h.sent[0]!.channel.metadata).name).toBe('성수 맛집');
+  });
+
+  it.each([
+    // [case, kind, stored status, what is linked again, the status sent, whether the edit names the status]
+    ['a blog verified anew', 1, 0x1, 'blog', 0x2 | 0x40, true],
+    ['a verified blog', 1, 0x1 | 0x2, 'blog', 0x2 | 0x40, false],
+    ['a verified place with another list', 8, 0x1 | 0x2, 'list', 0x1 | 0x2, false],
+    ['a verified place account linked again', 8, 0x1 | 0x2, 'account', 0x2 | 0x40, true],
+    ['an unverified place account linked again', 8, 0x1, 'account', 0x40, true],
+  ] as const)('relinking through an edit keeps the real-name bit: %s', async (_name, kind, status, relinked, sentStatus, namesStatus) => {
+    const placeList = toBinary(NaverPlaceListSchema, create(NaverPlaceListSchema, { name: '저장' }));
+    const held =
+      kind === 1
+        ? channel({ id: 90n, network: { id: 1 }, uid: 'kestold', status })
+        : channel({ id: 91n, network: { id: 8 }, uid: `kestdemo8/${'c'.repeat(32)}`, username: 'kl01', name: '케스트데모', status, metadata: placeList });
+    const h = harness({ kind, held: [held], feeds: [post(223000000001)] });
+    if (relinked === 'blog') h.model.onBlogLinked(channel({ network: { id: 1 }, uid: 'kestnew', status: 0x2 | 0x40, recentPosts: 3 }));
+    if (relinked === 'account') h.model.onPlaceLinked(channel({ network: { id: 8 }, uid: 'kestdemo8', username: 'kl01', name: '케스트데모', status: 0x40 }));
+    h.model.onPlaceListLinked(list('a'.repeat(32)));
+    await h.model.saveUserNetwork();
+    const sent = h.sent.map(({ kind: call, channel: one, fields }) => [call, one.id, one.status, fields?.includes(5)]);
+    expect(sent).toEqual([['edit', held.id, sentStatus, namesStatus]]);
   });
 
   it('starts a held place channel with its account and list', () => {

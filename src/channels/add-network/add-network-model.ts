@@ -32,6 +32,8 @@ import {
 import type { GoogleAccount } from './google-verifier';
 
 const logger = getLogger('add-network');
+/** The wire tag of `UserNetwork.status` in an edit's field list. */
+const statusTag = 5;
 
 /** What the sheet reaches outside itself. */
 export interface AddNetworkServices {
@@ -287,7 +289,7 @@ export class AddNetworkModel {
         this.onUserNetworkSaved(saved, '채널이 추가되었습니다.');
         return;
       }
-      const fields = changedUserNetworkFields(existing, sent);
+      const fields = this.relinkedFields(existing, sent);
       if (fields.length === 0) {
         // Nothing was sent, so nothing unsent may pass for saved: the sheet closes with the stored record.
         this.onUserNetworkSaved(existing);
@@ -300,6 +302,21 @@ export class AddNetworkModel {
     } catch (error) {
       await this.onSaveFailed(error, request);
     }
+  }
+
+  /**
+   * The changed fields of an edit. A blog or place account linked again
+   * passed the portal's real-name check again, so the stored 0x2 stays; and
+   * since a blog's status is not among its compared fields, a check won at
+   * relinking is named explicitly, or the backend would never hear of it.
+   */
+  private relinkedFields(existing: UserNetwork, sent: UserNetwork): number[] {
+    const kind = this.kind;
+    if (kind !== NetworkKind.NAVER_BLOG && kind !== NetworkKind.NAVER_PLACE) return changedUserNetworkFields(existing, sent);
+    sent.status |= existing.status & 0x2;
+    const fields = changedUserNetworkFields(existing, sent);
+    if (kind === NetworkKind.NAVER_BLOG && (sent.status & 0x2) !== (existing.status & 0x2)) fields.push(statusTag);
+    return fields;
   }
 
   private refuseLocally(text: string): void {
