@@ -229,7 +229,20 @@ export function AddNetworkScreen(props: { kind: number; barrierTapNotifier: Valu
           />
         );
       case 'multiOptions':
-        return <Card key={name} row={name} icon={icon(false)} title="준비 중입니다." />;
+        // Reserved for the store's own options: it offers nothing yet, and nothing of it is saved.
+        return (
+          <Card
+            key={name}
+            row={name}
+            icon={icon(false)}
+            title={<span style={{ color: '#9e9e9e', fontWeight: 700, fontSize: 14 }}>{keepWordsTogether('연결 옵션 준비 중')}</span>}
+            subtitle={
+              <p className="kt-add-network-note" style={{ color: '#9e9e9e', fontSize: 12 }}>
+                {keepWordsTogether('쿠팡 채널의 연결 옵션은 준비 중입니다. 연결하기를 누르면 채널이 바로 추가됩니다.')}
+              </p>
+            }
+          />
+        );
       case 'connectBlog':
         return candidate.uid !== '' ? (
           <Card key={name} row={name} icon={icon(true)} title={`${services.hosts.naverBlogHost}/${candidate.uid}`} trailing={(candidate.status & 0x8) === 0 && clearButton(() => model.clearCandidate())} />
