@@ -150,6 +150,8 @@ describe('editing a linked blog or place account', () => {
       [0x1 | 0x2, blogId, { visitors: 20n }, [7], 0x1 | 0x2],
       // A place refreshed: the fresh read's status names none of the stored bits.
       [0x1 | 0x2, placeId, { status: 0x40, followers: 5n }, [6, 5], 0x1 | 0x2 | 0x40],
+      // The lock an entry set stays through a refresh.
+      [0x1 | 0x8, placeId, { status: 0x40 }, [5], 0x1 | 0x8 | 0x40],
       // The same place account with another list.
       [0x1 | 0x2, placeId, { uid: `${linker}/list-two`, status: 0x40 }, [3, 5], 0x1 | 0x2 | 0x40],
       // Another place account: verified only when its linking says so.

@@ -24,7 +24,7 @@ const channelSequenceKey = 'user-network-seq';
 /** New channel ids of this handler start here (this range belongs to channel linking). */
 const firstChannelId = 88_400_100n;
 
-const statusBits = { first: 0x1, verified: 0x2, deleted: 0x80 } as const;
+const statusBits = { first: 0x1, verified: 0x2, locked: 0x8, deleted: 0x80 } as const;
 /** The wire tags an edit may name (id and network are fixed). */
 const editableTags: Readonly<Record<number, keyof UserNetwork>> = {
   3: 'uid',
@@ -230,7 +230,9 @@ export const channelLinkMethods: ServiceMethods<typeof Reviewer> = (backend) => 
     // The channel is judged as it would be stored; the stored kind stays.
     next.network = stored.network;
     const checked = checkedChannel(backend, memberId, next, stored.uid);
-    checked.status = (checked.status & ~0x100) | (stored.status & statusBits.first) | keptVerification(stored, checked);
+    // The bits the backend keeps itself stay as stored: a refresh's fresh status never unlocks a channel an entry holds.
+    const kept = statusBits.first | statusBits.locked;
+    checked.status = (checked.status & ~(0x100 | kept)) | (stored.status & kept) | keptVerification(stored, checked);
     member.userNetworks[index] = checked;
     saveRecord(backend.db, members, member);
     return checked;
