@@ -148,6 +148,10 @@ export class AppServices {
       platformLocale: options.platformLocale,
       credentials: () => this.session.credentials,
       localizationReady,
+      nonceStore: {
+        read: () => this.preferences.read(PreferenceKeys.nonceMark),
+        write: (mark) => this.preferences.write(PreferenceKeys.nonceMark, mark),
+      },
     });
     this.rpc = rpcEntries(this.api);
     const { callAuthRpc, callPubRpc } = this.rpc;

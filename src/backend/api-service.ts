@@ -5,7 +5,7 @@ import type { GrpcFacility, GrpcMetadata } from '../platform/grpc';
 import { Auth, Mix, Pub, Reviewer, Str, type Credentials } from '../schema';
 import { getLogger } from '../core/logging';
 import { createFacilityTransport, type CallDefaults } from './grpc-transport';
-import { RequestSigner } from './request-signer';
+import { processNonceCounter, RequestSigner, type NonceCounter, type NonceStore } from './request-signer';
 import type { BackendSettings } from './settings';
 
 export type PubClient = Client<typeof Pub>;
@@ -29,6 +29,10 @@ export interface ApiServiceDependencies {
   readonly credentials: () => Credentials | undefined;
   /** Whether the root app has made its localisation; channels are made only after. */
   readonly localizationReady?: () => boolean;
+  /** Where the nonce counter keeps its mark between runs; without one, each run starts from the clock. */
+  readonly nonceStore?: NonceStore;
+  /** The nonce counter; the process-wide one unless a test gives its own. */
+  readonly nonceCounter?: NonceCounter;
 }
 
 /** A channel with the signer and the five clients bound to it. */
@@ -64,8 +68,14 @@ export class ApiService {
   private version: Promise<string> | undefined;
   private certificate: Promise<Uint8Array> | undefined;
 
+  private readonly nonces: NonceCounter;
+  /** The read of the nonce mark, started with the service so the first channel need not wait for it. */
+  private readonly noncesLoaded: Promise<void> | undefined;
+
   constructor(private readonly deps: ApiServiceDependencies) {
     this.languageCode = languageCodeOf(deps.platformLocale);
+    this.nonces = deps.nonceCounter ?? processNonceCounter();
+    this.noncesLoaded = deps.nonceStore ? this.nonces.keepIn(deps.nonceStore) : undefined;
   }
 
   get settings(): BackendSettings {
@@ -97,8 +107,9 @@ export class ApiService {
   }
 
   async initRpcClients(): Promise<RpcChannel> {
-    const id = await this.createRpcChannel();
-    const signer = new RequestSigner(this.deps.credentials);
+    // No call is signed before the counter knows the mark of the run before.
+    const [id] = await Promise.all([this.createRpcChannel(), this.noncesLoaded]);
+    const signer = new RequestSigner(this.deps.credentials, this.nonces);
     const transportOf = (defaults: CallDefaults) => createFacilityTransport(this.deps.grpc, id, defaults);
     const unsigned = transportOf({ metadata: { lang: this.languageCode }, timeoutMs: CALL_TIMEOUT_MS });
     const signed = transportOf(this.signedCallOptions(signer));
@@ -160,6 +171,11 @@ export class ApiService {
   /** A fresh token for pages that need the member's signature; empty without a session. */
   currentPat(): string {
     return this.channel?.signer.currentPat() ?? '';
+  }
+
+  /** The backend refused a call's nonce as one it has seen: later calls sign with nonces past it. */
+  nonceRefused(): void {
+    this.nonces.refused();
   }
 
   /**

@@ -83,6 +83,7 @@ export async function callRpc<T>(api: ApiService, functions: RpcFunctions<T>, wa
       const n = attempt + 1;
       const message = grpcMessage(error);
       api.logger.severe(`retry=(${n}/${RETRY_WAITS_MS.length}), code=${error.code} message=${message}`);
+      if (error.code === 16 && message === 'nonce') api.nonceRefused();
       if (!isRetried(error.code, message, called.has('write') ? 'write' : 'read')) throw error;
       await api.dropChannel();
       if (n >= RETRY_WAITS_MS.length) throw error;

@@ -1,10 +1,16 @@
 // The backend link end to end: the host's gRPC facility, the pinned
 // certificate and the call wrapper against the development backend over TLS.
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueMemberCredentials } from '../../dev-backend/callers';
+import { demoMemberId } from '../../dev-backend/seed/content';
 import { startTestBackend, tempDirForFile } from '../../dev-backend/test-support';
 import type { DevBackend } from '../../dev-backend';
 import { HostGrpc } from '../../host/facilities/grpc';
+import { HostPreferences } from '../../host/facilities/preferences';
+import { AppPreferences, PreferenceKeys } from '../core/app-preferences';
 import { callRpc } from './call-rpc';
+import { NonceCounter, type NonceStore } from './request-signer';
 import { apiForBackend } from './testing/api';
 
 const dataDir = tempDirForFile();
@@ -62,5 +68,34 @@ describe('the backend link over TLS', () => {
     const error = await callRpc(api, { auth: (client) => client.getChats({}) }, async (ms) => void waits.push(ms)).catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 16, rawMessage: 'signin' });
     expect(waits).toEqual([500]);
+  });
+});
+
+describe('signed calls of a run started soon after a busy one', () => {
+  const busyCalls = 300;
+
+  /** The preference file of one installation, opened afresh by each run as a new process does. */
+  const preferenceFile = () => join(dataDir(), 'restart-preferences.json');
+  const storeOfRun = (): NonceStore => {
+    const preferences = new AppPreferences(new HostPreferences(preferenceFile()));
+    return { read: () => preferences.read(PreferenceKeys.nonceMark), write: (mark) => preferences.write(PreferenceKeys.nonceMark, mark) };
+  };
+
+  /** One run of the app signed in with `credentials`: `count` calls, and the retry waits they took. */
+  async function appRun(credentials: ReturnType<typeof issueMemberCredentials>, count: number, store: NonceStore | undefined) {
+    const nonceCounter = new NonceCounter();
+    const api = apiForBackend(grpc, backend, { credentials: () => credentials, nonceCounter, ...(store ? { nonceStore: store } : {}) });
+    const waits: number[] = [];
+    for (let call = 0; call < count; call++) await callRpc(api, { auth: (client) => client.getChats({}) }, async (ms) => void waits.push(ms));
+    await nonceCounter.settled();
+    return { waits };
+  }
+
+  it('signs in at once after a restart, and a run that keeps no mark gets past the refusal on its second attempt', async () => {
+    const credentials = issueMemberCredentials(backend.db, demoMemberId, Math.floor(Date.now() / 1000));
+    await appRun(credentials, busyCalls, storeOfRun());
+    const restarted = await appRun(credentials, 2, storeOfRun());
+    const withoutMark = await appRun(credentials, 2, undefined);
+    expect({ restarted: restarted.waits, withoutMark: withoutMark.waits }).toEqual({ restarted: [], withoutMark: [500] });
   });
 });

@@ -155,6 +155,8 @@ export const PreferenceKeys = {
   } satisfies PreferenceKey<number[]>,
   recentSearches: stringListKey('r.searches'),
   stickyUuid: stringKey('sticky_uuid'),
+  /** A nonce at least as high as any the last run signed with: the next run starts above it. */
+  nonceMark: idKey('pat.nonce'),
 } as const;
 
 /** The key under which the channel lookup keeps the id of a user name ("inst@" + the name). */

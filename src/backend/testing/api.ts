@@ -2,6 +2,7 @@ import { salsa20 } from '@noble/ciphers/salsa.js';
 import { memoryAssets } from '../../platform/assets';
 import type { Credentials } from '../../schema';
 import { ApiService, fixedLengthKey } from '../api-service';
+import type { NonceCounter, NonceStore } from '../request-signer';
 import type { BackendSettings } from '../settings';
 import { FakeGrpc, ok, type RecordedCall } from './fake-grpc';
 import type { GrpcFacility, GrpcUnaryResult } from '../../platform/grpc';
@@ -45,7 +46,13 @@ export function testApi(
 export function apiForBackend(
   grpc: GrpcFacility,
   backend: { readonly port: number; readonly certificatePem: string },
-  options: { credentials?: () => Credentials | undefined; certificatePem?: string; appVersion?: string } = {},
+  options: {
+    credentials?: () => Credentials | undefined;
+    certificatePem?: string;
+    appVersion?: string;
+    nonceStore?: NonceStore;
+    nonceCounter?: NonceCounter;
+  } = {},
 ): ApiService {
   const settings = { ...TEST_SETTINGS, host: 'localhost', port: backend.port };
   const pem = new TextEncoder().encode(options.certificatePem ?? backend.certificatePem);
@@ -56,5 +63,7 @@ export function apiForBackend(
     appVersion: async () => options.appVersion ?? '1.0.0',
     platformLocale: 'ko_KR',
     credentials: options.credentials ?? (() => undefined),
+    nonceStore: options.nonceStore,
+    nonceCounter: options.nonceCounter,
   });
 }

@@ -140,6 +140,8 @@ export function RetryingNetworkImage(props: RetryingNetworkImageProps): ReactNod
         src={url}
         alt={props.alt ?? ''}
         draggable={false}
+        // Decoded off the main thread: a large picture's decode never holds a frame back (a tile's upload ring, a scrolling list).
+        decoding="async"
         onLoad={() => setShown(true)}
         onError={() => {
           memoryCache.evict(source.key);
