@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 import { startTestBackend } from '../dev-backend/test-support';
 import { startHost } from '../host/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support';
@@ -52,11 +52,11 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
         if (call !== undefined && call.end === undefined) call.end = Date.now() - navigated;
       });
     });
-    const scripts: Promise<{ name: string; bytes: number }>[] = [];
+    // The scripts' sizes are taken once the home is drawn: the host runs in this process, and compressing
+    // a megabyte of script here while the page starts would hold back the host's answers to it.
+    const scripts: Response[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const name = new URL(response.url()).pathname;
-      scripts.push(response.body().then((body) => ({ name, bytes: gzipSync(body, { level: 9 }).length }), () => ({ name, bytes: 0 })));
+      if (response.request().resourceType() === 'script') scripts.push(response);
     });
     await page.goto(appUrl);
     // The time since the document's navigation started, taken in the frame the first tab is drawn.
@@ -77,7 +77,13 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
         ...performance.getEntriesByType('mark').map((e) => [e.name, Math.round(e.startTime)]),
       ])));
     }
-    const sizes = await Promise.all(scripts);
+    const sizes = await Promise.all(
+      scripts.map(async (response) => {
+        const name = new URL(response.url()).pathname;
+        const body = await response.body().catch(() => undefined);
+        return { name, bytes: body === undefined ? 0 : gzipSync(body, { level: 9 }).length };
+      }),
+    );
     const before = [...calls.values()].filter((call) => call.start <= drawnMs);
     let callsInFlight = 0;
     for (const call of before) {

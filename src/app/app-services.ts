@@ -292,6 +292,7 @@ export class AppServices {
       loadCollectionRequests: (collections) => loadCollectionRequests(this.protoFiles, collections),
       callPubRpc,
       callAuthRpc,
+      openBackendChannel: () => this.api.ensureChannel(),
       appVersion: async () => (await platform.deviceInfo.get()).appVersion,
       preferences: this.preferences,
       push: platform.push,

@@ -1,26 +1,14 @@
 // The app-install mission's services over the app's backend link, session,
 // storage and facilities: the store pages through the host's page fetch, the
-// recogniser of the host, compression into new temporary files.
+// recogniser of the host, compression into new temporary files. The store
+// pages, the recogniser and the screenshot rules load when a mission first
+// uses them, not with the app.
 import { rpcErrorMessage } from '../backend';
 import { getLogger } from '../core/logging';
-import { RpcState } from '../core/paging/paging-state';
-import { stageTaskType, type DownloadMissionScreenServices } from '../participation';
+import type { DownloadMissionScreenServices } from '../participation';
 import type { Platform } from '../platform';
-import {
-  bringPlayStoreToFront,
-  defaultStoreDataSettings,
-  fetchPlayAppDetails,
-  loadCachedAppDetails,
-  loadCachedReviews,
-  TextProcessor,
-  validateStoreScreenshot,
-  writeAppDetailsCache,
-  writeReviewsCache,
-  type StoreDataServices,
-  type StoreDataSettings,
-  type TextRecognizer,
-} from '../submission';
-import { drawTextPicture, screenshotAccent } from '../ui/media';
+import type { StoreDataSettings } from '../submission';
+import { screenshotAccent } from '../ui/media';
 import { temporaryFile } from '../ui/media/local-file';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
 import { cropAndCompressImage, isStorageUrl, pickAndCropImage } from '../ui/media/pick-images';
@@ -29,13 +17,10 @@ import type { EntryUserNetworkSession } from '../core/session/entry-user-network
 import type { Campaign } from '../schema';
 import type { StorageService } from '../ui/media/storage';
 import type { AppServices } from './app-services';
+import type { MissionChecksSetup } from './download-mission-checks';
+import { heldWhenMade } from './held-when-made';
 
 const logger = getLogger('download-mission-screen');
-
-/** The store's web host of the build (the development store site unless the build names another). */
-export function buildStoreDataSettings(env: ImportMetaEnv = import.meta.env): StoreDataSettings {
-  return { ...defaultStoreDataSettings, webHost: env.VITE_STORE_WEB_HOST ?? defaultStoreDataSettings.webHost };
-}
 
 /** What the mission takes of the running app (or of a development page). */
 export interface DownloadMissionDeps {
@@ -46,7 +31,7 @@ export interface DownloadMissionDeps {
   toast(text: string): void;
 }
 
-export function downloadMissionServices(app: AppServices, platform: Platform, media: MediaServices, settings = buildStoreDataSettings()): DownloadMissionScreenServices {
+export function downloadMissionServices(app: AppServices, platform: Platform, media: MediaServices, settings?: StoreDataSettings): DownloadMissionScreenServices {
   const deps: DownloadMissionDeps = {
     rpc: app.rpc,
     session: app.session,
@@ -62,20 +47,21 @@ export function downloadMissionServices(app: AppServices, platform: Platform, me
   return downloadMissionServicesOf(deps, platform, media, settings);
 }
 
-export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Platform, media: MediaServices, settings = buildStoreDataSettings()): DownloadMissionScreenServices {
-  const store: StoreDataServices = {
-    exchange: (request) => platform.pageFetch.exchange(request),
-    files: platform.files,
-    now: () => Date.now(),
+export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Platform, media: MediaServices, settings?: StoreDataSettings): DownloadMissionScreenServices {
+  const setup: MissionChecksSetup = {
+    platform,
+    ...(settings === undefined ? {} : { settings }),
     logger,
-    settings,
-  };
-  return {
-    openPlayStore: async (campaign) => {
-      const packageName = campaign.asset.case === 'app' ? campaign.asset.value.packageName : '';
-      if (await bringPlayStoreToFront(platform.launcher, packageName)) return;
-      await platform.launcher.launch(`${settings.webHost}/store/apps/details?id=${encodeURIComponent(packageName)}`, 'externalApplication');
+    get screen() {
+      return { width: window.innerWidth, devicePixelRatio: window.devicePixelRatio };
     },
+    afterFrame: (run) => requestAnimationFrame(run),
+    toast: (text) => app.toast(text),
+  };
+  const checks = () => import('./download-mission-checks');
+  const storeOf = heldWhenMade(async () => (await checks()).missionStore(setup));
+  return {
+    openPlayStore: async (campaign) => (await checks()).openPlayStore(setup, campaign),
     pickScreenshot: async (context) => {
       const picked = await pickAndCropImage(media, context, mediaTexts.screenshotTitle, screenshotAccent, { keepPhotoDate: true });
       return picked?.tuple === undefined ? undefined : { folder: 'temporary', path: picked.tuple.file.path };
@@ -85,22 +71,8 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
       return cropped?.tuple?.file.path;
     },
     mission: () => {
-      let recognizer = new RpcState<TextRecognizer>();
-      const processor = new TextProcessor(
-        {
-          logger,
-          recognizerState: () => recognizer,
-          setRecognizerState: (next) => (recognizer = next),
-          afterFrame: (run) => requestAnimationFrame(run),
-          showSnack: (text) => app.toast(text),
-        },
-        { recognizer: platform.textRecognizer, files: platform.files, drawTextPicture },
-      );
-      const screen = { width: window.innerWidth, devicePixelRatio: window.devicePixelRatio };
-      const pictures = {
-        size: (file: { folder: 'temporary' | 'documents'; path: string }) => platform.images.info(file),
-        pixel: (file: { folder: 'temporary' | 'documents'; path: string }, x: number, y: number) => platform.images.pixel(file, x, y),
-      };
+      // The mission's recogniser, made with the checks' code when the mission first starts or checks it.
+      const recognitionOf = heldWhenMade(async () => (await checks()).missionRecognition(setup));
       return {
         logger,
         now: () => Date.now(),
@@ -113,32 +85,14 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
           const entry = await platform.files.stat(file.folder, file.path);
           return entry === null ? undefined : Number(entry.modified);
         },
-        startRecognizer: async () => {
-          await processor.initTextProcessor();
-          if (recognizer.result === undefined) throw recognizer.error ?? new Error('recognizer');
-          return true;
-        },
-        release: () => void processor.close(),
-        check: ({ stage, screenshot, reviews, campaign, textScale }) => {
-          const task = campaign.tasks.find((candidate) => candidate.task === stageTaskType(stage));
-          if (task === undefined) return Promise.reject(new Error(`no task for ${stage}`));
-          const application = { name: campaign.asset.case === 'app' ? campaign.asset.value.name : '' };
-          return validateStoreScreenshot({ application, screenshot, reviews, task, textScale, recognizer: recognizer.result }, { screen, pictures });
-        },
+        startRecognizer: async () => (await recognitionOf()).start(),
+        // A mission closed while its checks' code was still coming closes the recogniser once it is made.
+        release: () => void recognitionOf.pending()?.then((made) => made.close(), () => undefined),
+        check: async (input) => (await recognitionOf()).check(input),
         store: {
-          cachedDetails: async (packageName) => {
-            const cached = await loadCachedAppDetails(store, packageName);
-            await writeAppDetailsCache(store, cached.value, cached.file).catch((error: unknown) => logger.severe('failed to write the app cache', error));
-            return cached.value;
-          },
-          liveDetails: (packageName) => fetchPlayAppDetails(store, packageName),
-          reviews: async (packageName, sort) => {
-            const startedAt = Date.now();
-            const cached = await loadCachedReviews(store, packageName, sort === 1 ? settings.sortMostHelpful : settings.sortNewest);
-            const held = cached.file === undefined ? null : await platform.files.stat('temporary', cached.file);
-            await writeReviewsCache(store, cached, startedAt).catch((error: unknown) => logger.severe('failed to write the reviews cache', error));
-            return { reviews: cached.value, readAt: held === null ? startedAt : Number(held.modified) };
-          },
+          cachedDetails: async (packageName) => (await storeOf()).cachedDetails(packageName),
+          liveDetails: async (packageName) => (await storeOf()).liveDetails(packageName),
+          reviews: async (packageName, sort) => (await storeOf()).reviews(packageName, sort),
         },
         compress: async (file, options) => {
           const target = { folder: 'temporary' as const, path: `/mission/${crypto.randomUUID()}.webp` };

@@ -182,7 +182,8 @@ function insertStatement(table: string, row: Record<string, SqlParameter>): [str
   return [`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)];
 }
 
-const emptyUser = create(UserSchema);
+/** An empty user, made on first use: the schema's descriptors are built when first needed, not at load. */
+let emptyUser: User | undefined;
 
 /** Chat peers kept in the local `user` table, read through the app-wide user cache. */
 export class UserStore {
@@ -224,7 +225,7 @@ export class UserStore {
       this.cache.set(userId, user);
     }
     this.appLogger.fine(() => `userId=${userId} user=${user.username}`);
-    return equals(UserSchema, user, emptyUser) ? undefined : user;
+    return equals(UserSchema, user, (emptyUser ??= create(UserSchema))) ? undefined : user;
   }
 }
 

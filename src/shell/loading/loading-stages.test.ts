@@ -85,7 +85,7 @@ describe('the update decision', () => {
 });
 
 describe('the Init stage', () => {
-  it('reads the held configuration and the version while the session loads, and waits for the session first', async () => {
+  it('reads the held configuration and the version and opens the backend channel while the session loads, and waits for the session first', async () => {
     const asked: string[] = [];
     let finishSession: (() => void) | undefined;
     const { run } = stages(async () => create(AppConfigSchema, { currentVersion: 1 }), {
@@ -94,6 +94,7 @@ describe('the Init stage', () => {
         return new Promise<undefined>((resolve) => (finishSession = () => resolve(undefined)));
       },
       readAppConfigFile: async () => void asked.push('config file'),
+      openBackendChannel: async () => void asked.push('channel'),
       appVersion: async () => {
         asked.push('version');
         return '1.2.3';
@@ -105,10 +106,10 @@ describe('the Init stage', () => {
     });
     const loaded = run();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([...asked].sort()).toEqual(['config file', 'session', 'version']);
+    expect([...asked].sort()).toEqual(['channel', 'config file', 'session', 'version']);
     finishSession?.();
     expect(await loaded).toMatchObject({ status: 'anonymous' });
-    expect(asked.slice(3)).toEqual(['init']);
+    expect(asked.slice(4)).toEqual(['init']);
   });
 
   it('stops at a failed session read without an unhandled failure of the early reads', async () => {
@@ -116,6 +117,7 @@ describe('the Init stage', () => {
       loadSession: async () => new Error('session file unreadable'),
       readAppConfigFile: () => Promise.reject(new Error('no config file')),
       appVersion: () => Promise.reject(new Error('no device')),
+      openBackendChannel: () => Promise.reject(new Error('no certificate')),
     });
     expect(await run()).toMatchObject({ module: Module.sessionManager });
     expect(requests).toEqual([]);

@@ -53,6 +53,8 @@ export interface LoadingStagesDependencies {
   readonly loadCollectionRequests: (collections: readonly Collection[]) => Promise<Map<number, CampaignsRequest>>;
   readonly callPubRpc: PubCall;
   readonly callAuthRpc: AuthCall;
+  /** Opens the backend channel ahead of the Init call, beside the session and connectivity stages; a failure is left to the call. */
+  readonly openBackendChannel?: () => Promise<unknown>;
   /** The installed app's version text ("1.2.3"). */
   readonly appVersion: () => Promise<string>;
   readonly preferences: Pick<AppPreferences, 'read' | 'readSettings' | 'readCollectionTab'>;
@@ -183,8 +185,9 @@ export class LoadingStages {
     await this.authStage(bloc, emit);
   };
 
-  /** The held configuration and the app's version: neither depends on the other or on the Init answer. */
+  /** The held configuration, the app's version and the backend channel: none depends on another or on the Init answer. */
   private startInitReads(): InitReads {
+    this.deps.openBackendChannel?.().catch(() => undefined);
     const reads = { configFile: this.deps.readAppConfigFile(), versionText: this.deps.appVersion() };
     // A run that stops before the Init stage leaves them unread, not unhandled.
     reads.configFile.catch(() => undefined);
