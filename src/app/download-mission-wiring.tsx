@@ -24,7 +24,7 @@ import { drawTextPicture, screenshotAccent } from '../ui/media';
 import { temporaryFile } from '../ui/media/local-file';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
 import { cropAndCompressImage, isStorageUrl, pickAndCropImage } from '../ui/media/pick-images';
-import { mediaTexts } from '../ui/media/picked-image';
+import { ImageTuple, mediaTexts, PickedImageResult } from '../ui/media/picked-image';
 import type { EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import type { Campaign } from '../schema';
 import type { StorageService } from '../ui/media/storage';
@@ -77,7 +77,11 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
       await platform.launcher.launch(`${settings.webHost}/store/apps/details?id=${encodeURIComponent(packageName)}`, 'externalApplication');
     },
     pickScreenshot: async (context) => {
-      const picked = await pickAndCropImage(media, context, mediaTexts.screenshotTitle, screenshotAccent, { keepPhotoDate: true });
+      // The screenshot is taken as it is (no crop, no compression), with its capture time, so the mission's age check sees the original's.
+      const picked = await pickAndCropImage(media, context, mediaTexts.screenshotTitle, screenshotAccent, {
+        keepPhotoDate: true,
+        onPicked: async (file, info) => PickedImageResult.picture(new ImageTuple(file, info)),
+      });
       return picked?.tuple === undefined ? undefined : { folder: 'temporary', path: picked.tuple.file.path };
     },
     cropScreenshot: async (context, url) => {
