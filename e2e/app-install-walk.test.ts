@@ -115,6 +115,14 @@ describe('the app-install mission in the running app', () => {
     await (await chooser).setFiles(old);
     await expect.poll(() => snacks(page), { timeout: 15_000 }).toContain('미션 진행 전에 미리 캡처한 사진은 사용할 수 없습니다.');
     expect(await fileUrls(page)).toEqual([]);
+    // A file that is no picture is said so, and nothing is attached either.
+    const broken = join(scratch, 'broken.png');
+    await writeFile(broken, 'not a picture');
+    const again = page.waitForEvent('filechooser');
+    await step(page, 'search').locator('[data-role="import"]').first().click();
+    await (await again).setFiles(broken);
+    await expect.poll(async () => (await snacks(page)).some((text) => text.startsWith('알 수 없는 에러')), { timeout: 15_000 }).toBe(true);
+    expect(await fileUrls(page)).toEqual([]);
 
     // 1. Search: taken in the background, checked, passed, drawn on the example page.
     const searchShot = (await searchResultsScreen(appInstallKeywords.search[0], appName())).png;
@@ -146,7 +154,8 @@ describe('the app-install mission in the running app', () => {
     await step(page, 'install').waitFor({ timeout: 30_000 });
     const votes = storedPicked().submission?.submissions[2];
     // One screenshot proved two reviews: it is sent once.
-    expect(votes?.files.map((file) => file.url)).toEqual([expect.stringMatching(/^gs:\/\//), expect.stringMatching(/^gs:\/\//)]);
+    const folder = new RegExp(`^gs://[^/]+/p/${memberId}/c/${campaign.id}/`);
+    expect(votes?.files.map((file) => file.url)).toEqual([expect.stringMatching(folder), expect.stringMatching(folder)]);
     expect(new Set(votes?.files.map((file) => file.url)).size).toBe(2);
 
     // 3. Install: the store page of the installed app.
@@ -189,6 +198,8 @@ describe('the app-install mission in the running app', () => {
     expect(done.state).toBe(PickedState.REVIEWER_FINISHED);
     expect(done.submission?.submissions[5]?.url).toBe(id);
     expect(done.submission?.submissions[5]?.flag).toBe(true);
+    // One request per step: the refused taps (too few votes, no review yet) sent nothing.
+    expect(backend.faults.calls('Reviewer/Submit')).toBe(5);
     // The bar of the detail follows without a reload: the mission is handed in, its submission can be edited.
     await expect.poll(async () => joinless(await bar.innerText()), { timeout: 15_000 }).toBe('수정 하기');
     // The member's own screenshot is as it was taken.

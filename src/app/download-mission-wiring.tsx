@@ -3,6 +3,7 @@
 // recogniser of the host, compression into new temporary files.
 import { rpcErrorMessage } from '../backend';
 import { getLogger } from '../core/logging';
+import { keepWordsTogether } from '../core/text';
 import { RpcState } from '../core/paging/paging-state';
 import { stageTaskType, type DownloadMissionScreenServices } from '../participation';
 import type { Platform } from '../platform';
@@ -22,6 +23,7 @@ import {
 } from '../submission';
 import { drawTextPicture, screenshotAccent } from '../ui/media';
 import { temporaryFile } from '../ui/media/local-file';
+import { showSnack } from '../ui/snack/showSnack';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
 import { cropAndCompressImage, isStorageUrl, pickAndCropImage } from '../ui/media/pick-images';
 import { ImageTuple, mediaTexts, PickedImageResult } from '../ui/media/picked-image';
@@ -82,6 +84,12 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
         keepPhotoDate: true,
         onPicked: async (file, info) => PickedImageResult.picture(new ImageTuple(file, info)),
       });
+      if (picked?.error !== undefined) {
+        // A picture that could not be taken in (too large, not a picture) is said, not dropped in silence.
+        logger.severe('failed to pick image', picked.error);
+        void showSnack(context, keepWordsTogether(picked.error));
+        return undefined;
+      }
       return picked?.tuple === undefined ? undefined : { folder: 'temporary', path: picked.tuple.file.path };
     },
     cropScreenshot: async (context, url) => {
