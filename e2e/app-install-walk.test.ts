@@ -150,8 +150,17 @@ describe('the app-install mission in the running app', () => {
     await takeScreenshot(page, (await reviewListScreen(appName(), [{ text: chosen[2]!.text, voted: true }])).png);
     await expect.poll(passedCards, { timeout: 30_000 }).toEqual(['true', 'true', 'true']);
     await setVisible(page, true);
+    // Each card shows its screenshot's upload while it runs.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { uploadsSeen: Set<string> }).uploadsSeen = seen;
+      new MutationObserver(() => {
+        for (const card of document.querySelectorAll('.kt-store-review-card')) if (card.querySelector('[data-role="upload"]')) seen.add(card.getAttribute('data-review') ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await submit(page);
     await step(page, 'install').waitFor({ timeout: 30_000 });
+    expect((await page.evaluate(() => [...(window as unknown as { uploadsSeen: Set<string> }).uploadsSeen])).sort()).toEqual(chosen.map((review) => review.id).sort());
     const votes = storedPicked().submission?.submissions[2];
     // One screenshot proved two reviews: it is sent once.
     const folder = new RegExp(`^gs://[^/]+/p/${memberId}/c/${campaign.id}/`);
