@@ -3,9 +3,11 @@
 // screenshot landing in the folder (the app in the background) to its tile
 // shown and to its verdict drawn, and until the page starts its check (watch,
 // copy, hand-over; the tile joins the step once its check has
-// answered, so both include the recognition). Beside it, compressing a 1080 × 2340
-// screenshot the way the search step does (host images facility), and the
-// bare recognition of the same screen as the raw reference.
+// answered, so both include the recognition), and from the tile shown to its
+// compressed copy in its place (the page's compression of the 1080 × 2340
+// screenshot through the host, which starts as the tile joins). Beside them,
+// as raw references, the same compression and the bare recognition called on
+// the host directly.
 // Run: npx tsx bench/download-mission.bench.ts
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -44,7 +46,9 @@ const watchScript = `(() => {
       marks.started = performance.now() - start;
     }
     if (marks.validating && step && step.getAttribute('data-validating') === 'false' && marks.verdict === undefined) marks.verdict = performance.now() - start;
-    if (marks.tile !== undefined && marks.verdict !== undefined) observer.disconnect();
+    const shown = urls();
+    if (marks.tile !== undefined && marks.compressed === undefined && shown.length > 0 && shown.every((url) => url && url.endsWith('.webp'))) marks.compressed = performance.now() - start;
+    if (marks.tile !== undefined && marks.verdict !== undefined && marks.compressed !== undefined) observer.disconnect();
   });
   observer.observe(document.body, { childList: true, subtree: true, attributes: true });
 })()`;
@@ -73,20 +77,24 @@ async function main(): Promise<void> {
     const tiles: number[] = [];
     const starts: number[] = [];
     const verdicts: number[] = [];
+    const pageCompress: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // Sent as text: the page runs it as written, without the runner's helpers.
       await page.evaluate(watchScript);
       await writeFile(join(drop, `Screenshot_${round}.png`), shot);
-      const marks = (await (await page.waitForFunction('window.benchMarks.tile !== undefined && window.benchMarks.verdict !== undefined && window.benchMarks', undefined, { timeout: 30_000 })).jsonValue()) as {
+      // The compressed copy replaces the tile's file before the next screenshot comes.
+      const marks = (await (
+        await page.waitForFunction('window.benchMarks.tile !== undefined && window.benchMarks.verdict !== undefined && window.benchMarks.compressed !== undefined && window.benchMarks', undefined, { timeout: 30_000 })
+      ).jsonValue()) as {
         tile: number;
         verdict: number;
         started: number;
+        compressed: number;
       };
       tiles.push(marks.tile);
       starts.push(marks.started);
       verdicts.push(marks.verdict);
-      // The compressed copy replaces the tile's file before the next screenshot comes.
-      await page.waitForFunction(`[...document.querySelectorAll('[data-role="file"]')].every((item) => (item.getAttribute('data-url') || '').endsWith('.webp'))`, undefined, { timeout: 30_000 });
+      pageCompress.push(marks.compressed - marks.tile);
     }
     await app.close();
 
@@ -119,14 +127,16 @@ async function main(): Promise<void> {
         dropToTileP95Ms: percentile(tiles, 95),
         dropToVerdictP50Ms: median(verdicts),
         dropToVerdictP95Ms: percentile(verdicts, 95),
-        compress1080x2340P50Ms: median(compress),
+        pageCompress1080x2340P50Ms: median(pageCompress),
+        pageCompress1080x2340P95Ms: percentile(pageCompress, 95),
+        hostCompress1080x2340P50Ms: median(compress),
         bareRecognitionP50Ms: median(bare),
       },
       {
         verdictP50: median(verdicts) <= TARGET_VERDICT_P50_MS,
         verdictP95: percentile(verdicts, 95) <= TARGET_VERDICT_P95_MS,
         checkStartP95: percentile(starts, 95) <= TARGET_CHECK_START_P95_MS,
-        compressP50: median(compress) <= TARGET_COMPRESS_P50_MS,
+        compressP50: median(pageCompress) <= TARGET_COMPRESS_P50_MS,
       },
     );
   } finally {

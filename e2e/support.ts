@@ -60,6 +60,8 @@ export interface OpenAppOptions {
   readonly hasTouch?: boolean;
   /** Prepares the page before it loads the app (scripts that watch it from its first frame). */
   readonly beforeNavigate?: (page: Page) => Promise<void>;
+  /** Another phone's screen: its size in logical pixels and its device pixels per logical pixel. */
+  readonly screen?: { readonly width: number; readonly height: number; readonly deviceScaleFactor: number };
 }
 
 /** Starts a host over the built page with a fresh data folder and opens the app in a phone-sized page. */
@@ -78,7 +80,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   if (backend !== undefined) host.facilities.connectivity.override({ online: true, kind: 'wifi' });
   await options.beforeOpen?.(host);
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.screen === undefined ? PHONE_VIEWPORT : { width: options.screen.width, height: options.screen.height },
+    ...(options.screen === undefined ? {} : { deviceScaleFactor: options.screen.deviceScaleFactor }),
     colorScheme: options.colorScheme ?? 'light',
     ...(options.hasTouch === true ? { hasTouch: true, isMobile: true, locale: 'ko-KR' } : {}),
   });

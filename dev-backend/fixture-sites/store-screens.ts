@@ -27,6 +27,8 @@ interface Chip {
   readonly height: number;
   readonly fill: string;
   readonly stroke?: string;
+  /** Corner radius; half the height (a pill) when not given. */
+  readonly radius?: number;
 }
 
 const font = "'Noto Sans CJK KR', 'Noto Sans KR', sans-serif";
@@ -39,7 +41,7 @@ async function draw(texts: readonly (PlacedText & { color?: string })[], chips: 
   const shapes = chips
     .map(
       (chip) =>
-        `<rect x="${chip.left}" y="${chip.top}" width="${chip.width}" height="${chip.height}" rx="${chip.height / 2}" fill="${chip.fill}"${chip.stroke ? ` stroke="${chip.stroke}" stroke-width="3"` : ''}/>`,
+        `<rect x="${chip.left}" y="${chip.top}" width="${chip.width}" height="${chip.height}" rx="${chip.radius ?? chip.height / 2}" fill="${chip.fill}"${chip.stroke ? ` stroke="${chip.stroke}" stroke-width="3"` : ''}/>`,
     )
     .join('');
   // A text's top is the top of its em box; the baseline lies 0.88 em below it.
@@ -54,6 +56,13 @@ async function draw(texts: readonly (PlacedText & { color?: string })[], chips: 
   return { png, texts: texts.map(({ text, left, top, fontSize }) => ({ text, left, top, fontSize })) };
 }
 
+// The app's screenshots under its row, each with a few bars of its own screen: plain
+// rounded blocks side by side read as the digits "000" to the recogniser.
+const appScreenshots: readonly Chip[] = [48, 390, 732].flatMap((left) => [
+  { left, top: 600, width: 300, height: 600, fill: '#c4c7c5', radius: 24 },
+  ...[60, 200, 320, 460].map((offset, bar) => ({ left: left + 30, top: 600 + offset, width: bar % 2 === 0 ? 240 : 160, height: 44, fill: '#ffffff', radius: 8 })),
+]);
+
 /** The store's search results for `keyword`, the app listed first with its screenshots below. */
 export function searchResultsScreen(keyword: string, appName: string): Promise<StoreScreen> {
   return draw(
@@ -66,9 +75,7 @@ export function searchResultsScreen(keyword: string, appName: string): Promise<S
     [
       { left: 48, top: 110, width: 984, height: 130, fill: '#f0f4f9' },
       { left: 840, top: 420, width: 190, height: 90, fill: '#0b57d0' },
-      { left: 48, top: 600, width: 300, height: 600, fill: '#c4c7c5' },
-      { left: 390, top: 600, width: 300, height: 600, fill: '#c4c7c5' },
-      { left: 732, top: 600, width: 300, height: 600, fill: '#c4c7c5' },
+      ...appScreenshots,
     ],
   );
 }

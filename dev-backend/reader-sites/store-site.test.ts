@@ -4,7 +4,7 @@ import { HostFiles } from '../../host/facilities/files';
 import { getLogger } from '../../src/core/logging';
 import { defaultStoreDataSettings, loadCachedAppDetails, loadCachedReviews, type StoreDataServices } from '../../src/submission/recognition/store-data';
 import { startTestBackend, tempDirForFile } from '../test-support';
-import { storeSiteHost } from './store-site';
+import { storeReviewTexts, storeSiteHost } from './store-site';
 import { join } from 'node:path';
 
 const scratch = tempDirForFile();
@@ -29,7 +29,7 @@ describe("the development backend's store site", () => {
       expect(details.value).toMatchObject({ title: '머니노트 가계부', developer: '머니노트' });
       const reviews = await loadCachedReviews(services, 'kr.demo.moneynote', 2);
       expect(reviews.value).toHaveLength(20);
-      expect(reviews.value[0]!.text).toContain('머니노트 가계부');
+      expect(reviews.value.map((review) => review.text)).toEqual(storeReviewTexts.slice(0, 20));
 
       const control = (body: unknown) =>
         exchange.exchange({ method: 'POST', url: `https://${storeSiteHost}/_fixture/control`, headers: [['Content-Type', 'application/json']], body: JSON.stringify(body), timeoutMs: 5000 });

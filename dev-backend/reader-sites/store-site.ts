@@ -42,14 +42,46 @@ export function storeApps(): FixtureStoreApp[] {
   }));
 }
 
-/** The reviews of an app: 25 of them, newest first, the text naming the app. */
+/**
+ * The reviews' texts: short (one line of a store screenshot) and unlike each
+ * other, so a screenshot of the review list names each review by its text.
+ */
+export const storeReviewTexts: readonly string[] = [
+  '기록이 깔끔하게 정리돼요',
+  '광고가 적어서 편해요',
+  '가끔 느려질 때가 있어요',
+  '위젯 기능이 특히 유용해요',
+  '디자인이 단정하고 예뻐요',
+  '알림 설정이 조금 복잡해요',
+  '매일 아침 켜게 되네요',
+  '백업이 자동이라 안심돼요',
+  '처음 쓰는 사람도 쉬워요',
+  '업데이트 후 더 빨라졌어요',
+  '글씨가 커서 보기 좋아요',
+  '친구에게도 추천했어요',
+  '통계 화면이 한눈에 보여요',
+  '다크 모드가 눈이 편해요',
+  '무료인데 기능이 많아요',
+  '로그인이 가끔 풀려요',
+  '색감이 마음에 들어요',
+  '오프라인에서도 잘 돼요',
+  '메뉴 찾기가 수월해요',
+  '용량이 작아서 좋습니다',
+  '고객센터 답변이 빨라요',
+  '설명서 없이도 알겠어요',
+  '월별 정리가 최고예요',
+  '소리 없이 조용해서 좋아요',
+  '태블릿에서도 잘 맞아요',
+];
+
+/** The reviews of an app: 25 of them, newest first. */
 export function storeReviews(app: FixtureStoreApp): FixtureStoreReview[] {
-  return Array.from({ length: 25 }, (_, index) => ({
+  return storeReviewTexts.map((text, index) => ({
     id: `gp:${app.packageName}:${index + 1}`,
     userId: `store-user-${index + 1}`,
     userName: `리뷰어${index + 1}`,
     score: 5 - (index % 3 === 2 ? 1 : 0),
-    text: `${app.title} 정말 잘 쓰고 있어요. ${index + 1}번째 후기입니다.`,
+    text,
     date: 1_766_000_000 - index * 3600,
     thumbsUp: index % 7,
   }));

@@ -5,14 +5,16 @@
 // uses them, not with the app.
 import { rpcErrorMessage } from '../backend';
 import { getLogger } from '../core/logging';
+import { keepWordsTogether } from '../core/text';
 import type { DownloadMissionScreenServices } from '../participation';
 import type { Platform } from '../platform';
 import type { StoreDataSettings } from '../submission';
 import { screenshotAccent } from '../ui/media';
 import { temporaryFile } from '../ui/media/local-file';
+import { showSnack } from '../ui/snack/showSnack';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
 import { cropAndCompressImage, isStorageUrl, pickAndCropImage } from '../ui/media/pick-images';
-import { mediaTexts } from '../ui/media/picked-image';
+import { ImageTuple, mediaTexts, PickedImageResult } from '../ui/media/picked-image';
 import type { EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import type { Campaign } from '../schema';
 import type { StorageService } from '../ui/media/storage';
@@ -63,7 +65,17 @@ export function downloadMissionServicesOf(app: DownloadMissionDeps, platform: Pl
   return {
     openPlayStore: async (campaign) => (await checks()).openPlayStore(setup, campaign),
     pickScreenshot: async (context) => {
-      const picked = await pickAndCropImage(media, context, mediaTexts.screenshotTitle, screenshotAccent, { keepPhotoDate: true });
+      // The screenshot is taken as it is (no crop, no compression), with its capture time, so the mission's age check sees the original's.
+      const picked = await pickAndCropImage(media, context, mediaTexts.screenshotTitle, screenshotAccent, {
+        keepPhotoDate: true,
+        onPicked: async (file, info) => PickedImageResult.picture(new ImageTuple(file, info)),
+      });
+      if (picked?.error !== undefined) {
+        // A picture that could not be taken in (too large, not a picture) is said, not dropped in silence.
+        logger.severe('failed to pick image', picked.error);
+        void showSnack(context, keepWordsTogether(picked.error));
+        return undefined;
+      }
       return picked?.tuple === undefined ? undefined : { folder: 'temporary', path: picked.tuple.file.path };
     },
     cropScreenshot: async (context, url) => {

@@ -222,6 +222,8 @@ describe('DownloadMission submit', () => {
     await mission.checkStoreReviews();
     expect(requests[0]?.submission?.submissions[5]).toMatchObject({ url: 'gp:1', text: '좋아요' });
     expect(ui.close).toHaveBeenCalledWith(expect.objectContaining({ state: PickedState.REVIEWER_FINISHED }));
+    // The barrier is the top route until it is released: the screen closes after it, or the close would pop the barrier.
+    expect(ui.busy.mock.results[0]!.value.mock.invocationCallOrder[0]).toBeLessThan(ui.close.mock.invocationCallOrder[0]!);
     expect(services.campaignChanged).toHaveBeenCalled();
   });
 

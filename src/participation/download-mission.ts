@@ -434,15 +434,20 @@ export class DownloadMission {
     if (this.submitting) return;
     this.submitting = true;
     const release = services.ui.busy();
+    let finished: { picked: CampaignPicked | undefined } | undefined;
     try {
-      await this.submitStage(stage, task);
+      finished = await this.submitStage(stage, task);
     } finally {
       this.submitting = false;
       release();
     }
+    // Closed only once the barrier is down: closing pops the top route, which the barrier was until now.
+    // A screen that has gone already is not closed again (that would close what is shown now).
+    if (finished !== undefined && !this.closed) services.ui.close(finished.picked);
   }
 
-  private async submitStage(stage: TaskStage, task: NonNullable<ReturnType<typeof stageTask>>): Promise<void> {
+  /** Sends the step; the finished participation when it was the last step, else none. */
+  private async submitStage(stage: TaskStage, task: NonNullable<ReturnType<typeof stageTask>>): Promise<{ picked: CampaignPicked | undefined } | undefined> {
     const { services } = this;
     this.update({ submitRpc: copyRpcState(this.current.submitRpc, { inProgress: true }) });
     await Promise.all(this.pendingCompressions);
@@ -478,11 +483,7 @@ export class DownloadMission {
       }
       services.campaignChanged(campaign);
       services.logger.fine(`picked.state=${answer.picked?.state}= stage=${stage}`);
-      if (answer.picked?.state === PickedState.REVIEWER_FINISHED) {
-        // A screen that has gone already is not closed again (that would close what is shown now).
-        if (!this.closed) services.ui.close(missionPicked(campaign));
-        return;
-      }
+      if (answer.picked?.state === PickedState.REVIEWER_FINISHED) return { picked: missionPicked(campaign) };
       this.update({
         campaign,
         submitRpc: newRpcState(),

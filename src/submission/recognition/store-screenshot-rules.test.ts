@@ -274,7 +274,7 @@ describe('failure texts', () => {
 });
 
 describe('the checks over the real recogniser', () => {
-  it('a search results screen of this device passes its shape and shows the app', async () => {
+  it('a search results screen of this device passes its shape, shows the app and its screenshots', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'store-rules-'));
     try {
       const files = new HostFiles({ documents: join(dir, 'documents'), temporary: join(dir, 'temporary') });
@@ -291,10 +291,12 @@ describe('the checks over the real recogniser', () => {
           pictures: { size: (file) => images.info(file), pixel: (file, x, y) => images.pixel(file, x, y) },
         },
       );
-      expect(outcome(validation).slice(0, 3)).toEqual([
+      // The app's screenshots show under its row, so no rating row stands in their place.
+      expect(outcome(validation)).toEqual([
         [ValidationSpec.LENGTH, true],
         [ValidationSpec.KEYWORD, true],
         [ValidationSpec.COUNT, true],
+        [ValidationSpec.INSERT, true],
       ]);
       await recognizer.close();
     } finally {

@@ -47,7 +47,7 @@ function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
 }
 
 export function browserImagePicker(deps: {
-  readonly files: Pick<FilesFacility, 'openWrite' | 'writePart' | 'finishWrite' | 'abortWrite'>;
+  readonly files: Pick<FilesFacility, 'openWrite' | 'writePart' | 'finishWrite' | 'abortWrite' | 'setModified'>;
   readonly randomUuid: () => string;
   readonly document?: Document;
 }): ImagePicker {
@@ -56,6 +56,8 @@ export function browserImagePicker(deps: {
   const copy = async (file: File): Promise<LocalFile> => {
     const target = temporaryFile(`/picked/${deps.randomUuid()}.${pickedExtension(file.name, file.type)}`);
     await writeInParts(deps.files, target.folder, target.path, blobSource(file));
+    // The copy is as old as the gallery's file: a screenshot taken before a mission stays recognisably older.
+    if (Number.isFinite(file.lastModified) && file.lastModified > 0) await deps.files.setModified(target.folder, target.path, BigInt(Math.trunc(file.lastModified)));
     // The copy keeps the gallery's name beside it: forms tell pictures apart by it.
     return new LocalFile(target.folder, target.path, file.name);
   };
