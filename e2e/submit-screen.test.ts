@@ -21,10 +21,10 @@ import { instagramHost, instagramPostPath } from '../dev-backend/reader-sites/in
 import { putReaderPage, readerPageFor } from '../dev-backend/reader-sites/pages';
 import { feedBlogPosts, feedBlogPostUrl, feedPostModules, feedChannels, feedMemberId, feedSeedRoles } from '../dev-backend/seed/feed-submissions';
 import { defaultBucket } from '../dev-backend/storage';
-import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
-import { CampaignEntrySchema, CampaignType, CredentialsSchema, TaskType, type Campaign } from '../src/schema';
-import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+import { CampaignEntrySchema, CredentialsSchema, TaskType, type Campaign } from '../src/schema';
+import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { barLabels, feedCampaign, joinless, lastSnack, openCampaignAs, openSubmitScreen, stage, submissionCallCounts, tapBar, type SubmitScreenRun } from './submit-screen-support';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -56,8 +56,7 @@ afterAll(async () => {
 });
 
 function campaignOf(role: keyof typeof feedSeedRoles): Campaign {
-  const rows = backend.db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id').all(CampaignType.WRITE) as { record: Buffer }[];
-  return decodeRecord(campaignTable, rows[feedSeedRoles[role].index]!.record);
+  return feedCampaign(backend, role);
 }
 
 function storedSubmission(campaign: Campaign) {
@@ -66,38 +65,11 @@ function storedSubmission(campaign: Campaign) {
   return fromBinary(CampaignEntrySchema, row.entry).picked?.submission?.submissions[task.sort];
 }
 
-const calls = () => ['Reviewer/Submit', 'Reviewer/EditSubmission', 'Reviewer/DeleteSubmission'].map((method) => backend.faults.calls(method));
+const calls = () => submissionCallCounts(backend);
+const run: SubmitScreenRun = { browser: () => browser, backend: () => backend, opened };
 
 /** The app on the campaign's detail, signed in as the feed member. */
-async function openCampaign(campaign: Campaign): Promise<Page> {
-  const { origins, address, certificatePem } = backend.readerSites!;
-  const app = await openApp(browser, {
-    query: `?debug=1&link=${encodeURIComponent(`ksrn://campaign/${campaign.id}`)}`,
-    backend,
-    host: { readerFixtureSites: { origins, address, certificatePem }, pageFetchAllowedOrigins: [coverOrigin] },
-    beforeOpen: async (host) => {
-      await host.facilities.preferences.set('settings', 0x80n);
-      await storeMemberSession(host, backend.db, feedMemberId);
-    },
-  });
-  opened.push(app);
-  await app.page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${campaign.id}"]`).waitFor({ timeout: 30_000 });
-  return app.page;
-}
-
-/** Taps the mission bar's button whose label starts with `label`, and waits for the submit screen. */
-async function openSubmitScreen(page: Page, label: string): Promise<void> {
-  const bar = page.locator('[data-screen="CampaignDetailScreen"] [data-role="detail-mission-bar"] [data-role="mission-bar"]');
-  const button = bar.locator('button', { hasText: label }).first();
-  await button.waitFor({ timeout: 20_000 });
-  await button.click();
-  await page.locator('.kt-submit-screen').waitFor({ timeout: 15_000 });
-}
-
-const stage = (page: Page) => page.locator('.kt-submit-stage').getAttribute('data-stage');
-const barLabels = (page: Page) => page.locator('.kt-submit-bar button').allInnerTexts();
-const joinless = (text: string | null) => (text ?? '').replaceAll('\u200d', '').trim();
-const tapBar = (page: Page, label: string) => page.locator('.kt-submit-bar button', { hasText: label }).first().click();
+const openCampaign = (campaign: Campaign) => openCampaignAs(run, campaign, feedMemberId, { pageFetchAllowedOrigins: [coverOrigin] });
 
 describe('the submit screen over the reader sites', () => {
   it('preselects the matching post of the feed, checks it, submits once with its cover re-hosted; resubmits nothing unchanged; cancels', async () => {
@@ -277,7 +249,6 @@ async function openBlogFeedUnchosen(page: Page): Promise<void> {
 const routeNames = (page: Page) => page.locator('.kt-route').evaluateAll((routes) => routes.map((route) => route.getAttribute('data-route') ?? ''));
 const postPath = (logNo: number) => `/${feedChannels.blog.uid}/${logNo}`;
 const postReads = (logNo: number) => backend.readerSites!.seen.filter((seen) => seen.path === postPath(logNo)).length;
-const lastSnack = (page: Page) => page.locator('.kt-snack-text').last().textContent().then(joinless);
 
 describe('the address dialog and the guide sheet over the page\'s clipboard', () => {
   it('offers a clipboard address once; accepting loads it into the dialog, and "확인" makes it the checked choice', async () => {
