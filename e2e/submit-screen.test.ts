@@ -21,10 +21,10 @@ import { instagramHost, instagramPostPath } from '../dev-backend/reader-sites/in
 import { putReaderPage, readerPageFor } from '../dev-backend/reader-sites/pages';
 import { feedBlogPosts, feedBlogPostUrl, feedPostModules, feedChannels, feedMemberId, feedSeedRoles } from '../dev-backend/seed/feed-submissions';
 import { defaultBucket } from '../dev-backend/storage';
-import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
-import { CampaignEntrySchema, CampaignType, CredentialsSchema, TaskType, type Campaign } from '../src/schema';
-import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+import { CampaignEntrySchema, CredentialsSchema, TaskType, type Campaign } from '../src/schema';
+import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { barLabels, feedCampaign, joinless, lastSnack, openCampaignAs, openSubmitScreen, stage, submissionCallCounts, tapBar, type SubmitScreenRun } from './submit-screen-support';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -56,8 +56,7 @@ afterAll(async () => {
 });
 
 function campaignOf(role: keyof typeof feedSeedRoles): Campaign {
-  const rows = backend.db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id').all(CampaignType.WRITE) as { record: Buffer }[];
-  return decodeRecord(campaignTable, rows[feedSeedRoles[role].index]!.record);
+  return feedCampaign(backend, role);
 }
 
 function storedSubmission(campaign: Campaign) {
@@ -66,38 +65,11 @@ function storedSubmission(campaign: Campaign) {
   return fromBinary(CampaignEntrySchema, row.entry).picked?.submission?.submissions[task.sort];
 }
 
-const calls = () => ['Reviewer/Submit', 'Reviewer/EditSubmission', 'Reviewer/DeleteSubmission'].map((method) => backend.faults.calls(method));
+const calls = () => submissionCallCounts(backend);
+const run: SubmitScreenRun = { browser: () => browser, backend: () => backend, opened };
 
 /** The app on the campaign's detail, signed in as the feed member. */
-async function openCampaign(campaign: Campaign): Promise<Page> {
-  const { origins, address, certificatePem } = backend.readerSites!;
-  const app = await openApp(browser, {
-    query: `?debug=1&link=${encodeURIComponent(`ksrn://campaign/${campaign.id}`)}`,
-    backend,
-    host: { readerFixtureSites: { origins, address, certificatePem }, pageFetchAllowedOrigins: [coverOrigin] },
-    beforeOpen: async (host) => {
-      await host.facilities.preferences.set('settings', 0x80n);
-      await storeMemberSession(host, backend.db, feedMemberId);
-    },
-  });
-  opened.push(app);
-  await app.page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${campaign.id}"]`).waitFor({ timeout: 30_000 });
-  return app.page;
-}
-
-/** Taps the mission bar's button whose label starts with `label`, and waits for the submit screen. */
-async function openSubmitScreen(page: Page, label: string): Promise<void> {
-  const bar = page.locator('[data-screen="CampaignDetailScreen"] [data-role="detail-mission-bar"] [data-role="mission-bar"]');
-  const button = bar.locator('button', { hasText: label }).first();
-  await button.waitFor({ timeout: 20_000 });
-  await button.click();
-  await page.locator('.kt-submit-screen').waitFor({ timeout: 15_000 });
-}
-
-const stage = (page: Page) => page.locator('.kt-submit-stage').getAttribute('data-stage');
-const barLabels = (page: Page) => page.locator('.kt-submit-bar button').allInnerTexts();
-const joinless = (text: string | null) => (text ?? '').replaceAll('\u200d', '').trim();
-const tapBar = (page: Page, label: string) => page.locator('.kt-submit-bar button', { hasText: label }).first().click();
+const openCampaign = (campaign: Campaign) => openCampaignAs(run, campaign, feedMemberId, { pageFetchAllowedOrigins: [coverOrigin] });
 
 describe('the submit screen over the reader sites', () => {
   it('preselects the matching post of the feed, checks it, submits once with its cover re-hosted; resubmits nothing unchanged; cancels', async () => {
@@ -257,6 +229,119 @@ describe('the submit screen over the reader sites', () => {
     const tiles = (await page.locator('.kt-submit-stage .kt-feed-tile').allInnerTexts()).map(joinless);
     expect(texts.map((text) => tiles.findIndex((tile) => tile.includes(text)))).toEqual(texts.map((_text, index) => index));
     expect(await page.locator('.kt-submit-kind .kt-network-icon').getAttribute('data-kind')).toBe(String(feedSeedRoles[role].network));
+  });
+});
+
+/** Grants the app's origin the clipboard and puts `text` on it. */
+async function holdOnClipboard(page: Page, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+}
+
+/** The blog task's feed with its automatic choice taken back, so that the feed's own actions show. */
+async function openBlogFeedUnchosen(page: Page): Promise<void> {
+  await openSubmitScreen(page, '블로그');
+  await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+  await page.locator('.kt-submit-stage button.kt-feed-tile', { hasText: feedBlogPosts[0].title }).first().click();
+  await page.locator('.kt-feeds-actions').waitFor({ timeout: 10_000 });
+}
+
+const routeNames = (page: Page) => page.locator('.kt-route').evaluateAll((routes) => routes.map((route) => route.getAttribute('data-route') ?? ''));
+const postPath = (logNo: number) => `/${feedChannels.blog.uid}/${logNo}`;
+const postReads = (logNo: number) => backend.readerSites!.seen.filter((seen) => seen.path === postPath(logNo)).length;
+
+describe('the address dialog and the guide sheet over the page\'s clipboard', () => {
+  it('offers a clipboard address once; accepting loads it into the dialog, and "확인" makes it the checked choice', async () => {
+    const campaign = campaignOf('blog');
+    const offered = feedBlogPosts[2];
+    const page = await openCampaign(campaign);
+    await holdOnClipboard(page, `${feedBlogPostUrl(offered.logNo)}?referrerCode=1`);
+    await openBlogFeedUnchosen(page);
+    await page.locator('.kt-feeds-action[data-action="manualInput"]').click();
+    const offerRoute = `/campaign/${campaign.id}/submit/url/paste`;
+    await expect.poll(() => routeNames(page), { timeout: 10_000 }).toContain(offerRoute);
+    const offer = page.locator(`.kt-route[data-route="${offerRoute}"]`);
+    expect(joinless(await offer.innerText())).toContain('클립보드에 제출 가능한 URL이 있습니다. URL을 붙여넣으시겠습니까?');
+    const reads = postReads(offered.logNo);
+    await offer.locator('.kt-dialog-confirm').click();
+    // The dialog fills the channel's normalised address, not the clipboard's text, and shows the loaded post's tile.
+    const dialog = page.locator('.kt-url-input');
+    await dialog.locator('.kt-feed-tile-title', { hasText: offered.title }).waitFor({ timeout: 15_000 });
+    expect([await dialog.locator('.kt-url-field').inputValue(), postReads(offered.logNo) - reads]).toEqual([`https://${fixtureHosts.naverBlogHost}/${feedChannels.blog.uid}/${offered.logNo}`, 1]);
+    expect((await routeNames(page)).filter((name) => name.endsWith('/paste'))).toEqual([]);
+    await dialog.locator('.kt-dialog-confirm').click();
+    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => stage(page), { timeout: 15_000 }).toBe('validation');
+    await expect.poll(() => barLabels(page), { timeout: 15_000 }).toEqual(['새로고침', '제출 하기']);
+    // The dialog's post went straight to the checks: it was not read a second time.
+    expect([postReads(offered.logNo) - reads, (await routeNames(page)).filter((name) => name.includes('/paste')).length]).toEqual([1, 0]);
+  });
+
+  it('offers nothing for a clipboard that holds no address of the channel; its paste is refused with the text', async () => {
+    const page = await openCampaign(campaignOf('blog'));
+    await holdOnClipboard(page, 'https://example.com/post/1');
+    await openBlogFeedUnchosen(page);
+    await page.locator('.kt-feeds-action[data-action="manualInput"]').click();
+    const dialog = page.locator('.kt-url-input');
+    await dialog.waitFor();
+    await dialog.locator('button', { hasText: '붙여넣기' }).click();
+    await expect.poll(() => lastSnack(page), { timeout: 10_000 }).toBe('https://example.com/post/1\n올바른 URL이 아닙니다.');
+    expect([await dialog.locator('.kt-url-field').inputValue(), (await routeNames(page)).some((name) => name.endsWith('/paste'))]).toEqual(['', false]);
+  });
+
+  it('starts one load for two confirms of a typed address', async () => {
+    const typed = feedBlogPosts[1];
+    const faults = backend.readerSites!.faults;
+    const page = await openCampaign(campaignOf('blog'));
+    await holdOnClipboard(page, '');
+    await openBlogFeedUnchosen(page);
+    await page.locator('.kt-feeds-action[data-action="manualInput"]').click();
+    const dialog = page.locator('.kt-url-input');
+    await dialog.locator('.kt-url-field').fill(feedBlogPostUrl(typed.logNo));
+    // The post answers late, so that the second confirm lands while the first load runs.
+    faults.delay(postPath(typed.logNo), 1_500, 1);
+    try {
+      const reads = postReads(typed.logNo);
+      await dialog.locator('.kt-dialog-confirm').evaluate((button: HTMLButtonElement) => {
+        button.click();
+        button.click();
+      });
+      await dialog.locator('.kt-feed-tile-title', { hasText: typed.title }).waitFor({ timeout: 15_000 });
+      expect(postReads(typed.logNo) - reads).toBe(1);
+    } finally {
+      faults.clear();
+    }
+  });
+
+  it('shows the guide\'s input menu with its heading disabled; the clipboard\'s text opens the result at once, and "수정" takes its place', async () => {
+    const campaign = campaignOf('blog');
+    const page = await openCampaign(campaign);
+    const text = '케스트 피드에서 라떼를 마셨어요.';
+    await holdOnClipboard(page, text);
+    await openBlogFeedUnchosen(page);
+    await page.locator('.kt-feeds-guide').click();
+    const sheet = page.locator('[data-sheet="TaskCriteriaBottomSheet"]');
+    await sheet.locator('[data-action="validation"]').click();
+    const menu = page.locator('.kt-precheck-menu');
+    await menu.waitFor({ timeout: 10_000 });
+    expect(await menu.locator('[role="menuitem"]').evaluateAll((items) => items.map((item) => [item.textContent, (item as HTMLButtonElement).disabled]))).toEqual([
+      ['본문 내용 입력 방법', true],
+      ['클립보드에서 붙여넣기', false],
+      ['직접 입력', false],
+    ]);
+    // A tap on the heading chooses nothing.
+    await menu.locator('[data-option="title"]').click({ force: true });
+    expect(await menu.count()).toBe(1);
+    await menu.locator('[data-option="clipboard"]').click();
+    const guide = `/campaign/${campaign.id}/guide`;
+    const result = page.locator(`.kt-route[data-route="${guide}/mockValidation"] .kt-precheck-result`);
+    await result.waitFor({ timeout: 10_000 });
+    expect((await routeNames(page)).filter((name) => name.startsWith(guide))).toEqual([guide, `${guide}/mockValidation`]);
+    expect(joinless(await result.innerText())).toContain('라떼');
+    await result.locator('button', { hasText: '수정' }).click();
+    const input = page.locator(`.kt-route[data-route="${guide}/contentInput"] textarea`);
+    await input.waitFor({ timeout: 10_000 });
+    expect([await input.inputValue(), (await routeNames(page)).filter((name) => name.startsWith(guide))]).toEqual([text, [guide, `${guide}/contentInput`]]);
   });
 });
 

@@ -20,7 +20,8 @@ import {
 } from '../../src/schema';
 import { memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
-import { configurationVersions, demoNetworks, demoProviders } from '../seed/configuration';
+import { configurationVersions, demoProviders } from '../seed/configuration';
+import { configuredNetworks } from '../seed/network-status';
 import { loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 
 /** The meta key of the most own entries of each list a member may hold (a setting; 20 unless set). */
@@ -190,7 +191,7 @@ export function getNetworks(backend: BackendContext, request: VersionedPaginatio
   const member = memberOf(backend, context);
   const version = configurationVersions.networks;
   return create(NetworksSchema, {
-    values: request.version === version ? [] : demoNetworks(),
+    values: request.version === version ? [] : configuredNetworks(backend.db),
     version,
     mine: changedSince(member.networks, request),
   });

@@ -30,7 +30,8 @@ import type { BackendContext, ServiceMethods } from '../context';
 import { readAppVersions } from '../messaging';
 import { markItemsRead, unreadFrames } from '../inbox-store';
 import { demoCollections } from '../seed/collections';
-import { configurationVersions, demoLogistics, demoNetworks, demoProviders } from '../seed/configuration';
+import { configurationVersions, demoLogistics, demoProviders } from '../seed/configuration';
+import { configuredNetworks } from '../seed/network-status';
 import { decodeRecord, categories as categoryTable, loadRecord, members, saveRecord } from '../store';
 import { signedInMember } from './chats';
 import { memberAlarm } from './alarms';
@@ -55,7 +56,7 @@ export function init(backend: BackendContext, request: InitRequest): AppConfig {
   const v = configurationVersions;
   if (request.categoriesVersion !== v.categories) config.categories = create(CategoriesSchema, { values: storedCategories(backend), version: v.categories });
   if (request.collectionsVersion !== v.collections) config.collections = create(CollectionsSchema, { values: demoCollections(), version: v.collections });
-  if (request.networksVersion !== v.networks) config.networks = create(NetworksSchema, { values: demoNetworks(), version: v.networks });
+  if (request.networksVersion !== v.networks) config.networks = create(NetworksSchema, { values: configuredNetworks(backend.db), version: v.networks });
   if (request.logisticsVersion !== v.logistics) config.logistics = create(LogisticsListSchema, { values: demoLogistics(), version: v.logistics });
   // The client never tells its provider version, so the providers always come.
   config.providers = create(CampaignProvidersSchema, { values: demoProviders(), version: v.providers });

@@ -124,7 +124,15 @@ export function submitScreens(app: AppServices, platform: Platform): SubmissionS
   let registry: NetworkServiceRegistry | undefined;
   let port: ChannelPort | undefined;
   const channelRegistry = () =>
-    (registry ??= createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: buildOutsideEndpoints(), shortLinkDomain: buildShellSettings().linkDomain, videos: platform.pageFetch }));
+    (registry ??= createChannelRegistry({
+      http: standardClient(platform.pageFetch),
+      preferences: platform.preferences,
+      endpoints: buildOutsideEndpoints(),
+      shortLinkDomain: buildShellSettings().linkDomain,
+      videos: platform.pageFetch,
+      // Purchase reviews are read from the store's review pages in hidden web views.
+      webView: platform.webView,
+    }));
   const channelPort = () => (port ??= channelPortOf(channelRegistry()));
   function WiredSubmitScreen(props: SubmitScreenProps): ReactNode {
     const appBloc = useAppBloc();
