@@ -27,8 +27,12 @@ const encoder = new TextEncoder();
 // A leading U+FEFF in a wire string is text, not a byte-order mark.
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-// A plain array: `String.fromCharCode.apply` reads one faster than a typed array.
-const units: number[] = new Array<number>(SHORT_TEXT_BYTES);
+// Plain arrays: `String.fromCharCode.apply` reads one faster than a typed array.
+// The units are gathered in one array of the largest size and handed over in
+// a kept array of exactly their count: cutting one array to length and
+// growing it again for the next text cost more than decoding the text.
+const units: number[] = new Array<number>(SHORT_TEXT_BYTES).fill(0);
+const exactUnits: number[][] = [];
 const scratch = new Uint8Array(SHORT_TEXT_UNITS * 3);
 
 /** Writes `text` as UTF-8 into `dest` from `at` (room for three bytes per unit); where the text ends. */
@@ -107,8 +111,9 @@ function decodeShort(bytes: Uint8Array, start = 0, end = bytes.length): string |
       return undefined;
     }
   }
-  units.length = count;
-  return String.fromCharCode.apply(null, units);
+  const exact = exactUnits[count] ?? (exactUnits[count] = new Array<number>(count).fill(0));
+  for (let k = 0; k < count; k++) exact[k] = units[k]!;
+  return String.fromCharCode.apply(null, exact);
 }
 
 /** Whether a run past the ASCII limit has ASCII at its start, middle and end (three reads, no scan). */
