@@ -56,7 +56,7 @@ export const STATEMENT_CACHE_SIZE = 128;
  */
 export const CHECKPOINT_IDLE_MS = 250;
 /** Pages of log past which a commit checkpoints after all: a bound for writes that never pause. */
-const CHECKPOINT_FALLBACK_PAGES = 10_000;
+const CHECKPOINT_FALLBACK_PAGES = 4_000;
 
 const NAME = /^[\w][\w.-]*$/;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
