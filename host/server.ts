@@ -10,6 +10,7 @@ import { BRIDGE_PATH } from '../src/platform/bridge/protocol';
 import { installTextCoding } from '../src/platform/utf8';
 import { BridgeServer, type BridgeLimits, type ServedFacility } from './bridge-server';
 import { createHostFacilities, type HostFacilityOptions, type HostFacilitySet } from './facilities';
+import { sqliteForBridge } from './facilities/sqlite';
 
 export interface HostOptions extends HostFacilityOptions {
   /** The built page (Vite's output folder). */
@@ -58,10 +59,11 @@ const TYPES: Record<string, string> = {
 };
 
 /** Every facility the host serves, described for the bridge. */
-export function servedFacilities(facilities: HostFacilities): ServedFacility[] {
+export function servedFacilities(facilities: HostFacilitySet): ServedFacility[] {
   return (Object.keys(hostFacilityDescriptors) as (keyof HostFacilities)[]).map((name) => ({
     descriptor: hostFacilityDescriptors[name] as FacilityDescriptor<never>,
-    implementation: facilities[name],
+    // SQL rows and results cross the bridge in a byte form of their own.
+    implementation: name === 'sqlite' ? sqliteForBridge(facilities.sqlite) : facilities[name],
   }));
 }
 

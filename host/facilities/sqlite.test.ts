@@ -1,11 +1,11 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isPlatformError } from '../../src/platform/errors';
 import { rowsOf, runResultsOf, type SqlParameter } from '../../src/platform/sqlite';
 import { tempDirPerTest } from '../../test/temp-dir';
 import { callContext } from '../call-context';
-import { HostSqlite, STATEMENT_CACHE_SIZE } from './sqlite';
+import { CHECKPOINT_IDLE_MS, HostSqlite, STATEMENT_CACHE_SIZE } from './sqlite';
 
 const tempDir = tempDirPerTest();
 
@@ -160,6 +160,35 @@ describe('HostSqlite', () => {
     for (const name of ['../app.db', '/etc/passwd', 'a/b.db', '..']) {
       await expect(sqlite.open(name)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
     }
+  });
+});
+
+describe('checkpoints of the write-ahead log', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('copies a large commit into the database once writes pause, not inside the commit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const dir = await tempDir();
+    const { sqlite, handle } = await openTable(dir);
+    const file = join(dir, 'app.db');
+    const insert = await sqlite.prepare(handle, 'INSERT INTO item (b) VALUES (?)');
+    // About 1,500 pages: past SQLite's own threshold (1,000), which would copy it inside the commit.
+    const rows = Array.from({ length: 1_500 }, (_, i) => [new Uint8Array(4_000).fill(i & 0xff)]);
+    await sqlite.batch(handle, [{ statement: insert, rows }]);
+    expect((await stat(file)).size).toBeLessThan(1_000_000);
+    // Still writing: a transaction is open when the pause would end, so the copy waits for it.
+    vi.advanceTimersByTime(CHECKPOINT_IDLE_MS - 10);
+    const transaction = await sqlite.begin(handle);
+    await sqlite.run(handle, insert, [[new Uint8Array(10)]], transaction);
+    vi.advanceTimersByTime(CHECKPOINT_IDLE_MS * 2);
+    expect((await stat(file)).size).toBeLessThan(1_000_000);
+    await sqlite.commit(handle, transaction);
+    vi.advanceTimersByTime(CHECKPOINT_IDLE_MS);
+    expect((await stat(file)).size).toBeGreaterThan(6_000_000);
+    expect(await select(sqlite, handle, 'SELECT count(*) AS n FROM item')).toEqual([{ n: 1_501n }]);
+    await sqlite.close(handle);
   });
 });
 

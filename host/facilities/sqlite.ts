@@ -13,6 +13,7 @@ import type {
   SqlRunResults,
 } from '../../src/platform/sqlite';
 import { currentOwner } from '../call-context';
+import { decodeSqlRows, encodeSqlResult } from '../../src/platform/sql-wire';
 import { checkSql } from './sql-guard';
 
 interface Transaction {
@@ -36,6 +37,9 @@ interface OpenDatabase {
   readonly byText: Map<string, Prepared>;
   nextStatement: number;
   transaction: Transaction | undefined;
+  /** `performance.now()` of the last write, and the timer that checkpoints once writes have paused. */
+  lastWrite: number;
+  checkpointTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
@@ -43,6 +47,16 @@ interface OpenDatabase {
  * again and again; the bound keeps one-off texts from piling up.
  */
 export const STATEMENT_CACHE_SIZE = 128;
+
+/**
+ * The write-ahead log is copied into the database once writes have paused
+ * this long, instead of inside whichever commit crossed SQLite's threshold:
+ * that copy (tens of milliseconds after a large batch) would otherwise land
+ * on a caller waiting for its commit.
+ */
+export const CHECKPOINT_IDLE_MS = 250;
+/** Pages of log past which a commit checkpoints after all: a bound for writes that never pause. */
+const CHECKPOINT_FALLBACK_PAGES = 4_000;
 
 const NAME = /^[\w][\w.-]*$/;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
@@ -136,13 +150,23 @@ export class HostSqlite implements SqliteFacility {
       db = new Database(file);
       db.defaultSafeIntegers(true);
       db.pragma('journal_mode = WAL');
+      db.pragma(`wal_autocheckpoint = ${CHECKPOINT_FALLBACK_PAGES}`);
       db.pragma('foreign_keys = ON');
     } catch (error) {
       sqliteError(error);
     }
     const version = Number(db.pragma('user_version', { simple: true }));
     const handle = this.nextHandle++;
-    this.databases.set(handle, { name, db, byId: new Map(), byText: new Map(), nextStatement: 1, transaction: undefined });
+    this.databases.set(handle, {
+      name,
+      db,
+      byId: new Map(),
+      byText: new Map(),
+      nextStatement: 1,
+      transaction: undefined,
+      lastWrite: 0,
+      checkpointTimer: undefined,
+    });
     return { handle, version };
   }
 
@@ -150,6 +174,7 @@ export class HostSqlite implements SqliteFacility {
     const open = this.databases.get(handle);
     if (!open) return;
     if (open.transaction) this.endTransaction(open, 'ROLLBACK');
+    clearTimeout(open.checkpointTimer);
     this.databases.delete(handle);
     open.byId.clear();
     open.byText.clear();
@@ -195,6 +220,7 @@ export class HostSqlite implements SqliteFacility {
     const open = await this.ready(handle, transaction);
     const prepared = this.statement(open, statement);
     if (!Array.isArray(rows)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameter rows must be a list');
+    this.wrote(open);
     try {
       if (rows.length <= 1 || open.db.inTransaction) return this.runRows(prepared, rows);
       return open.db.transaction(() => this.runRows(prepared, rows))();
@@ -204,6 +230,17 @@ export class HostSqlite implements SqliteFacility {
   }
 
   async read(handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Promise<SqlResultSet> {
+    const { columns, rows } = await this.readRows(handle, statement, parameters, transaction);
+    return resultSet(columns, rows);
+  }
+
+  /** What `read` returns, as SQLite gave it: the column names and each row's values (integers as bigint). */
+  async readRows(
+    handle: number,
+    statement: number,
+    parameters: readonly SqlParameter[],
+    transaction?: string,
+  ): Promise<{ columns: string[]; rows: unknown[][] }> {
     const open = await this.ready(handle, transaction);
     const prepared = this.statement(open, statement);
     if (!prepared.statement.reader) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: read needs a statement that returns rows');
@@ -211,7 +248,7 @@ export class HostSqlite implements SqliteFacility {
       // Read each time: a schema change may have changed what `*` stands for.
       const columns = prepared.statement.columns().map((column) => column.name);
       const rows = prepared.statement.raw(true).all(...bindAll(parameters)) as unknown[][];
-      return resultSet(columns, rows);
+      return { columns, rows };
     } catch (error) {
       sqliteError(error);
     }
@@ -222,6 +259,7 @@ export class HostSqlite implements SqliteFacility {
     if (!Array.isArray(steps)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: batch steps must be a list');
     // Every statement is looked up before anything runs, so a missing one changes nothing.
     const prepared = steps.map((step) => this.statement(open, step.statement));
+    this.wrote(open);
     try {
       return open.db.transaction(() => steps.map((step, index) => this.runRows(prepared[index]!, step.rows)))();
     } catch (error) {
@@ -263,6 +301,31 @@ export class HostSqlite implements SqliteFacility {
 
   closeAll(): void {
     for (const handle of [...this.databases.keys()]) void this.close(handle);
+  }
+
+  /** Notes a write; the log is checkpointed once writes have paused for `CHECKPOINT_IDLE_MS`. */
+  private wrote(open: OpenDatabase): void {
+    open.lastWrite = performance.now();
+    if (open.checkpointTimer === undefined) this.armCheckpoint(open, CHECKPOINT_IDLE_MS);
+  }
+
+  private armCheckpoint(open: OpenDatabase, delayMs: number): void {
+    open.checkpointTimer = setTimeout(() => {
+      open.checkpointTimer = undefined;
+      if (!open.db.open) return;
+      const wait = open.lastWrite + CHECKPOINT_IDLE_MS - performance.now();
+      // A transaction still open writes again when it ends, and that arms the timer anew.
+      if (wait > 0) this.armCheckpoint(open, wait);
+      else if (!open.transaction) {
+        try {
+          // PASSIVE: copies what no reader still needs, waits for nobody.
+          open.db.pragma('wal_checkpoint(PASSIVE)');
+        } catch {
+          // A checkpoint that cannot run now runs after the next write.
+        }
+      }
+    }, delayMs);
+    open.checkpointTimer.unref?.();
   }
 
   private runRows(prepared: Prepared, rows: readonly (readonly SqlParameter[])[]): SqlRunResults {
@@ -324,7 +387,43 @@ export class HostSqlite implements SqliteFacility {
       if (verb === 'ROLLBACK' || !open.db.inTransaction) {
         open.transaction = undefined;
         transaction.finish();
+        this.wrote(open);
       }
     }
   }
+}
+
+/** Parameter rows off the bridge: the page sends them as bytes (`encodeSqlRows`); a plain list is taken as it is. */
+function rowsOffBridge(rows: unknown): readonly (readonly SqlParameter[])[] {
+  return rows instanceof Uint8Array ? decodeSqlRows(rows) : (rows as readonly (readonly SqlParameter[])[]);
+}
+
+function stepOffBridge(step: unknown): SqlBatchStep {
+  if (step === null || typeof step !== 'object') throw new PlatformError('INVALID_ARGUMENT', 'sqlite: a batch step is a statement and its rows');
+  const { statement, rows } = step as { statement: number; rows: unknown };
+  return { statement, rows: rowsOffBridge(rows) };
+}
+
+/**
+ * `sqlite` as the bridge serves it to the page (`sqliteOverBridge` is the
+ * other end): parameter rows arrive and result sets leave as byte strings.
+ */
+export function sqliteForBridge(sqlite: HostSqlite): object {
+  return {
+    open: (name: string) => sqlite.open(name),
+    close: (handle: number) => sqlite.close(handle),
+    deleteDatabase: (name: string) => sqlite.deleteDatabase(name),
+    prepare: (handle: number, sql: string) => sqlite.prepare(handle, sql),
+    begin: (handle: number) => sqlite.begin(handle),
+    commit: (handle: number, transaction: string) => sqlite.commit(handle, transaction),
+    rollback: (handle: number, transaction: string) => sqlite.rollback(handle, transaction),
+    run: (handle: number, statement: number, rows: unknown, transaction?: string) =>
+      sqlite.run(handle, statement, rowsOffBridge(rows), transaction),
+    async read(handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Promise<Uint8Array> {
+      const { columns, rows } = await sqlite.readRows(handle, statement, parameters, transaction);
+      return encodeSqlResult(columns, rows);
+    },
+    batch: (handle: number, steps: unknown) =>
+      sqlite.batch(handle, Array.isArray(steps) ? steps.map(stepOffBridge) : (steps as readonly SqlBatchStep[])),
+  } satisfies Record<keyof SqliteFacility, unknown>;
 }

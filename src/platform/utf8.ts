@@ -27,13 +27,16 @@ const encoder = new TextEncoder();
 // A leading U+FEFF in a wire string is text, not a byte-order mark.
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-// A plain array: `String.fromCharCode.apply` reads one faster than a typed array.
-const units: number[] = new Array<number>(SHORT_TEXT_BYTES);
+// Plain arrays: `String.fromCharCode.apply` reads one faster than a typed array.
+// The units are gathered in one array of the largest size and handed over in
+// a kept array of exactly their count: cutting one array to length and
+// growing it again for the next text cost more than decoding the text.
+const units: number[] = new Array<number>(SHORT_TEXT_BYTES).fill(0);
+const exactUnits: number[][] = [];
 const scratch = new Uint8Array(SHORT_TEXT_UNITS * 3);
 
-/** Writes `text` as UTF-8 into `dest` (room for three bytes per unit); the count written. */
-function encodeShortInto(text: string, dest: Uint8Array): number {
-  let at = 0;
+/** Writes `text` as UTF-8 into `dest` from `at` (room for three bytes per unit); where the text ends. */
+function encodeShortInto(text: string, dest: Uint8Array, at = 0): number {
   const length = text.length;
   for (let i = 0; i < length; i++) {
     let code = text.charCodeAt(i);
@@ -66,11 +69,10 @@ function encodeShortInto(text: string, dest: Uint8Array): number {
   return at;
 }
 
-/** The text of well-formed UTF-8 `bytes`, or undefined at the first sequence that is not. */
-function decodeShort(bytes: Uint8Array): string | undefined {
-  const end = bytes.length;
+/** The text of well-formed UTF-8 `bytes[start, end)`, or undefined at the first sequence that is not. */
+function decodeShort(bytes: Uint8Array, start = 0, end = bytes.length): string | undefined {
   let count = 0;
-  let i = 0;
+  let i = start;
   while (i < end) {
     const first = bytes[i]!;
     if (first < 0x80) {
@@ -109,14 +111,15 @@ function decodeShort(bytes: Uint8Array): string | undefined {
       return undefined;
     }
   }
-  units.length = count;
-  return String.fromCharCode.apply(null, units);
+  const exact = exactUnits[count] ?? (exactUnits[count] = new Array<number>(count).fill(0));
+  for (let k = 0; k < count; k++) exact[k] = units[k]!;
+  return String.fromCharCode.apply(null, exact);
 }
 
 /** Whether a run past the ASCII limit has ASCII at its start, middle and end (three reads, no scan). */
-function looksAscii(bytes: Uint8Array): boolean {
-  const length = bytes.length;
-  return length > SHORT_ASCII_BYTES && bytes[0]! < 0x80 && bytes[length >> 1]! < 0x80 && bytes[length - 1]! < 0x80;
+function looksAscii(bytes: Uint8Array, start = 0, end = bytes.length): boolean {
+  const length = end - start;
+  return length > SHORT_ASCII_BYTES && bytes[start]! < 0x80 && bytes[start + (length >> 1)]! < 0x80 && bytes[end - 1]! < 0x80;
 }
 
 /** The UTF-8 conversions the wire schema's encoder and decoder call. */
@@ -161,6 +164,24 @@ export const shortTextCoding: TextCoding = {
   },
   checkUtf8: isWellFormed,
 };
+
+/**
+ * Writes `text` as UTF-8 into `dest` from `at`, which has room for three
+ * bytes per UTF-16 unit; where the text ends. The bytes are `shortTextCoding`'s.
+ */
+export function encodeUtf8At(text: string, dest: Uint8Array, at: number): number {
+  if (text.length > SHORT_TEXT_UNITS) return at + encoder.encodeInto(text, dest.subarray(at)).written;
+  return encodeShortInto(text, dest, at);
+}
+
+/** The text of the UTF-8 bytes `bytes[start, end)`, ill-formed sequences as U+FFFD: `shortTextCoding`'s text. */
+export function decodeUtf8Range(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= SHORT_TEXT_BYTES && !looksAscii(bytes, start, end)) {
+    const text = decodeShort(bytes, start, end);
+    if (text !== undefined) return text;
+  }
+  return decoder.decode(bytes.subarray(start, end));
+}
 
 /**
  * Makes the wire schema's encoder and decoder use `coding` (the short-text

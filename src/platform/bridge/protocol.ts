@@ -55,10 +55,94 @@ const packr = new Packr({
   moreTypes: false,
 });
 
-export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
-  return packr.pack(frame);
+/**
+ * Byte arrays this long or longer, as a call's arguments or as a result,
+ * travel after the frame's MessagePack body instead of inside it: the frame
+ * is then made once at its exact size. Packed inside, a part of a file cost
+ * the page a fresh buffer four times its size every few parts, and the
+ * page's send rate fell by a third.
+ */
+export const TRAILING_BYTES = 32 * 1024;
+/** The first byte of a frame with trailing bytes: a byte MessagePack never uses. */
+const TRAILING_MARK = 0xc1;
+/** The slot of a Result frame's value, beside the argument indexes of a Call frame. */
+const RESULT_SLOT = 0xff;
+
+function trailingSlots(frame: PageFrame | HostFrame): { slot: number; bytes: Uint8Array }[] | undefined {
+  let found: { slot: number; bytes: Uint8Array }[] | undefined;
+  if (frame[0] === Frame.Call) {
+    const args = frame[4];
+    const count = Math.min(args.length, RESULT_SLOT);
+    for (let slot = 0; slot < count; slot++) {
+      const arg = args[slot];
+      if (arg instanceof Uint8Array && arg.length >= TRAILING_BYTES) (found ??= []).push({ slot, bytes: arg });
+    }
+  } else if (frame[0] === Frame.Result && frame[2] instanceof Uint8Array && frame[2].length >= TRAILING_BYTES) {
+    found = [{ slot: RESULT_SLOT, bytes: frame[2] }];
+  }
+  return found;
 }
 
+/**
+ * A frame's bytes: MessagePack, or with large byte arrays trailing, as
+ * `[0xC1][count][(slot, length) × count][MessagePack with null in each slot][the arrays]`
+ * (count and slots one byte, lengths four, little-endian).
+ */
+export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
+  const trailing = trailingSlots(frame);
+  if (trailing === undefined) return packr.pack(frame);
+  let body: Uint8Array;
+  if (frame[0] === Frame.Call) {
+    const args = [...frame[4]];
+    for (const { slot } of trailing) args[slot] = null;
+    body = packr.pack([frame[0], frame[1], frame[2], frame[3], args]);
+  } else {
+    body = packr.pack([frame[0], frame[1], null]);
+  }
+  const headerLength = 2 + trailing.length * 5;
+  const total = trailing.reduce((sum, { bytes }) => sum + bytes.length, headerLength + body.length);
+  const out = new Uint8Array(total);
+  const view = new DataView(out.buffer);
+  out[0] = TRAILING_MARK;
+  out[1] = trailing.length;
+  let at = headerLength + body.length;
+  out.set(body, headerLength);
+  trailing.forEach(({ slot, bytes }, index) => {
+    out[2 + index * 5] = slot;
+    view.setUint32(3 + index * 5, bytes.length, true);
+    out.set(bytes, at);
+    at += bytes.length;
+  });
+  return out;
+}
+
+function malformedFrame(): never {
+  throw new Error('bridge: malformed frame');
+}
+
+/** The frame `encodeFrame` made; trailing arrays are views of `bytes`. Throws on bytes that are no frame. */
 export function decodeFrame(bytes: Uint8Array): unknown {
-  return packr.unpack(bytes);
+  if (bytes[0] !== TRAILING_MARK) return packr.unpack(bytes);
+  const count = bytes[1] ?? 0;
+  const headerLength = 2 + count * 5;
+  if (count === 0 || headerLength > bytes.length) malformedFrame();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let trailingTotal = 0;
+  for (let index = 0; index < count; index++) trailingTotal += view.getUint32(3 + index * 5, true);
+  const bodyEnd = bytes.length - trailingTotal;
+  if (bodyEnd <= headerLength) malformedFrame();
+  const frame = packr.unpack(bytes.subarray(headerLength, bodyEnd)) as unknown[];
+  if (!Array.isArray(frame)) malformedFrame();
+  const args = frame[0] === Frame.Call ? frame[4] : undefined;
+  let at = bodyEnd;
+  for (let index = 0; index < count; index++) {
+    const slot = bytes[2 + index * 5]!;
+    const length = view.getUint32(3 + index * 5, true);
+    const value = bytes.subarray(at, at + length);
+    at += length;
+    if (slot === RESULT_SLOT && frame[0] === Frame.Result && frame[2] === null) frame[2] = value;
+    else if (Array.isArray(args) && slot < args.length && args[slot] === null) args[slot] = value;
+    else malformedFrame();
+  }
+  return frame;
 }

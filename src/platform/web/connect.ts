@@ -2,6 +2,7 @@ import { BridgeClient, facilityProxy, type BridgeSocket } from '../bridge/client
 import { BRIDGE_PATH, BRIDGE_PROTOCOL_PREFIX, LAUNCH_HANDOFF_NAME } from '../bridge/protocol';
 import { PlatformError } from '../errors';
 import { filesInParts } from '../file-parts';
+import { sqliteOverBridge } from '../sql-wire';
 import { hostFacilityDescriptors, type HostFacilities, type Platform } from '../index';
 import { pageConnectivity } from './connectivity';
 import { pageLifecycle } from './lifecycle';
@@ -53,7 +54,7 @@ export function hostFacilitiesOver(client: BridgeClient): HostFacilities {
     out[name] = facilityProxy(client, descriptor as never);
   }
   const host = out as unknown as HostFacilities;
-  return { ...host, files: filesInParts(host.files) };
+  return { ...host, files: filesInParts(host.files), sqlite: sqliteOverBridge(host.sqlite) };
 }
 
 /** Connects the page to its host and returns the platform the app runs on. */

@@ -1,0 +1,144 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { BridgeClient, type BridgeSocket } from '../../src/platform/bridge/client';
+import { BRIDGE_PROTOCOL_PREFIX } from '../../src/platform/bridge/protocol';
+import { isPlatformError } from '../../src/platform/errors';
+import { SqlDatabase } from '../../src/platform/sql-database';
+import { decodeSqlResult, decodeSqlRows, encodeSqlResult, encodeSqlRows } from '../../src/platform/sql-wire';
+import type { SqlParameter } from '../../src/platform/sqlite';
+import { hostFacilitiesOver } from '../../src/platform/web/connect';
+import { tempDirPerTest } from '../../test/temp-dir';
+import { startHost, type RunningHost } from '../server';
+
+const tempDir = tempDirPerTest();
+const running: RunningHost[] = [];
+const clients: BridgeClient[] = [];
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await Promise.all(running.splice(0).map((host) => host.close()));
+});
+
+/** A host and the page's facilities over a real bridge socket. */
+async function connected() {
+  const dir = await tempDir();
+  await mkdir(join(dir, 'page'), { recursive: true });
+  await writeFile(join(dir, 'page', 'index.html'), '<!doctype html><title>t</title>');
+  const host = await startHost({ dataDir: join(dir, 'data'), pageDir: join(dir, 'page'), secret: 'launch-secret' });
+  running.push(host);
+  const socket = await new Promise<WebSocket>((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [BRIDGE_PROTOCOL_PREFIX + 'launch-secret'], { origin: host.origin });
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+  const client = new BridgeClient(socket as unknown as BridgeSocket, { callTimeoutMs: 5_000 });
+  clients.push(client);
+  return hostFacilitiesOver(client).sqlite;
+}
+
+// Each value as it is stored from the page and what a read from the page gives back.
+const values: [string, SqlParameter, unknown][] = [
+  ['null', null, null],
+  ['zero', 0n, 0n],
+  ['the largest 32-bit integer', 0x7fff_ffffn, 0x7fff_ffffn],
+  ['one past it', 0x8000_0000n, 0x8000_0000n],
+  ['the smallest 32-bit integer', -0x8000_0000n, -0x8000_0000n],
+  ['one below it', -0x8000_0001n, -0x8000_0001n],
+  ['an id past 2^53', 9_007_199_254_746_601n, 9_007_199_254_746_601n],
+  ['the largest 64-bit integer', 0x7fff_ffff_ffff_ffffn, 0x7fff_ffff_ffff_ffffn],
+  ['the smallest 64-bit integer', -0x8000_0000_0000_0000n, -0x8000_0000_0000_0000n],
+  ['a fraction', 0.1, 0.1],
+  ['a negative real', -1e300, -1e300],
+  ['infinity', Infinity, Infinity],
+  // A column of no type keeps a number as a real, as SQLite does.
+  ['a whole number given as a number', 3, 3],
+  ['true', true, 1n],
+  ['false', false, 0n],
+  ['empty text', '', ''],
+  ['Korean text', "캠페인 '체험단'에 선정되었습니다", "캠페인 '체험단'에 선정되었습니다"],
+  ['emoji and a leading U+FEFF', '\uFEFF리뷰 😀👍🏽 𠀋', '\uFEFF리뷰 😀👍🏽 𠀋'],
+  ['a lone surrogate (written as U+FFFD, as the platform coder writes it)', 'a\uD83Db', 'a\uFFFDb'],
+  ['a long text', '긴 설명 '.repeat(100), '긴 설명 '.repeat(100)],
+  ['empty bytes', new Uint8Array(0), new Uint8Array(0)],
+  ['bytes', Uint8Array.from([0, 1, 0xfe, 0xff]), Uint8Array.from([0, 1, 0xfe, 0xff])],
+];
+
+describe('SQLite from the page over the bridge', () => {
+  it('stores every kind of value in a long batch and reads each back as it was', async () => {
+    const db = await SqlDatabase.open(await connected(), 'values.db', {
+      version: 1,
+      onCreate: (tx) => tx.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, v)').then(() => undefined),
+    });
+    // Long enough to run in several parts, every value in several of them.
+    const statements = Array.from({ length: 600 }, (_, i) => ({
+      sql: 'INSERT INTO t (id, name, v) VALUES (?, ?, ?)',
+      parameters: [BigInt(i), values[i % values.length]![0], values[i % values.length]![1]],
+    }));
+    const results = await db.batch(statements);
+    expect(results.map((result) => result.lastInsertRowid)).toEqual(statements.map((_, i) => BigInt(i)));
+    const rows = await db.query('SELECT id, name, v FROM t WHERE id < ? ORDER BY id', [BigInt(values.length)]);
+    expect(rows.map((row) => [row.name, row.v])).toEqual(values.map(([name, , read]) => [name, read]));
+    expect((await db.query('SELECT count(*) AS n FROM t'))[0]).toEqual({ n: 600n });
+  });
+
+  it('refuses what SQLite cannot hold, and changes nothing', async () => {
+    const db = await SqlDatabase.open(await connected(), 'refused.db', {
+      version: 1,
+      onCreate: (tx) => tx.execute('CREATE TABLE t (v)').then(() => undefined),
+    });
+    await db.execute('INSERT INTO t (v) VALUES (?)', [1n]);
+    const refusals: [string, unknown, string][] = [
+      ['a bigint wider than 64 bits', 1n << 64n, 'SQLITE'],
+      ['an object', { a: 1 }, 'INVALID_ARGUMENT'],
+      ['undefined', undefined, 'INVALID_ARGUMENT'],
+    ];
+    const codes = await Promise.all(
+      refusals.map(([, value]) =>
+        db.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', parameters: [2n] }, { sql: 'INSERT INTO t (v) VALUES (?)', parameters: [value as SqlParameter] }]).then(
+          () => 'stored',
+          (error: unknown) => (isPlatformError(error) ? error.code : String(error)),
+        ),
+      ),
+    );
+    expect(codes).toEqual(refusals.map(([, , code]) => code));
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 1n }]);
+  });
+});
+
+describe('the byte form of rows and results', () => {
+  it('reads back the rows and results it wrote', () => {
+    const rows: SqlParameter[][] = [values.map(([, value]) => value), [], [null]];
+    // Texts come back as the platform coder would write them.
+    const written = rows.map((row) => row.map((value) => (typeof value === 'string' ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(new TextEncoder().encode(value)) : value)));
+    expect(decodeSqlRows(encodeSqlRows(rows))).toEqual(written);
+    const columns = ['id', '이름', ''];
+    const result = [
+      [1n, '가', new Uint8Array([9])],
+      [-(1n << 40n), null, 2.5],
+    ];
+    expect(decodeSqlResult(encodeSqlResult(columns, result))).toEqual({ columns, narrowed: [], values: result.flat() });
+  });
+
+  const good = encodeSqlRows([[1n, 'text', new Uint8Array([1, 2, 3])]]);
+  const malformed: [string, Uint8Array][] = [
+    ['nothing', new Uint8Array(0)],
+    ['a row cut short', good.subarray(0, good.length - 1)],
+    ['bytes left over', Uint8Array.from([...good, 0])],
+    ['an unknown tag', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 99])],
+    ['more rows than bytes', Uint8Array.from([0xff, 0xff, 0xff, 0xff])],
+    ['a text longer than the bytes', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 4, 0xff, 0xff, 0xff, 0x7f, 0x61])],
+    ['a wide integer that is not a number', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 8, 1, 0, 0, 0, 0x78])],
+  ];
+
+  it.each(malformed)('refuses %s as malformed', (_case, bytes) => {
+    let code: string | undefined;
+    try {
+      decodeSqlRows(bytes);
+    } catch (error) {
+      code = isPlatformError(error) ? error.code : String(error);
+    }
+    expect(code).toBe('INVALID_ARGUMENT');
+  });
+});
