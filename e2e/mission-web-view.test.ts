@@ -7,17 +7,17 @@ import { fromBinary } from '@bufbuild/protobuf';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { portalMissionIds as ids, preparePortalMissions } from '../dev-backend/portal/portal-seed';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
-import { callContext } from '../host/call-context';
 import { controlParticipation } from '../dev-backend/services/participation';
 import { CampaignEntrySchema, CampaignType, PickedState } from '../src/schema';
 import { developmentEndpoints as endpoints } from '../src/webflows';
-import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+import { inMissionWebView, openSignedIn, pushNamed, routes, snackText } from './mission-web-view-support';
+import { launchBrowser } from './support';
 
 const memberId = 9007199254743302n;
 let browser: Browser;
@@ -43,30 +43,8 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function signedIn(): Promise<AppUnderTest> {
-  const fixtures = backend.fixtures!;
-  const app = await openApp(browser, {
-    query: '?debug=1',
-    backend: { ...backend, fixtures: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
-    host: { fixtureSites: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
-    beforeOpen: async (host) => {
-      await storeMemberSession(host, backend.db, memberId);
-      await host.facilities.preferences.set('settings', 0x80n);
-    },
-  });
-  await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
-  return app;
-}
-
-const pushNamed = (page: Page, name: string) => page.evaluate((route) => void window.kestrune?.shell?.state.navigatorKey.current?.pushNamed(route), name);
-const routes = (page: Page) => page.evaluate(() => [...(window.kestrune?.shell?.state.routeBloc.state.routes ?? [])]);
-
-async function inWebView(app: AppUnderTest, script: string): Promise<string> {
-  const view = (await app.page.locator('[data-screen="NaverMissionWebView"] .kt-web-view canvas, .kt-web-view canvas').last().getAttribute('data-view'))!;
-  return callContext.run({ owner: 'bridge-1' }, () => app.host.facilities.webView.evaluate(view, script));
-}
-
-const snackText = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.kt-snack:not(.kt-snack-hiding) .kt-snack-text')].map((node) => (node.textContent ?? '').replaceAll('\u200d', '')).at(-1) ?? '');
+const signedIn = () => openSignedIn(browser, backend, memberId);
+const inWebView = inMissionWebView;
 
 describe('the mission web view from the mission bar', () => {
   it('asks for the login, reads the pay history, submits the confirmed order once, and the bar moves without a reload', async () => {

@@ -1,6 +1,7 @@
 // Portal missions for a member: a visit campaign whose place books on the
 // portal and a purchase campaign whose product sells in its pay history, the
-// member picked on both with a place account and a pay account, and the
+// member picked on both with a place account and a pay account (the visit
+// waiting for its booking, so the mission bar offers "예약 하기"), and the
 // portal's bookings and orders around them (confirmed, waiting, cancelled,
 // another place's, another account's, early, unconfirmed, foreign).
 import { create, toBinary } from '@bufbuild/protobuf';
@@ -70,8 +71,8 @@ function ensureTask(campaign: Campaign, type: TaskType, networkId: number): numb
   return sort;
 }
 
-function pick(db: BackendDatabase, campaign: Campaign, memberId: bigint, pickedId: bigint, channelId: bigint, now: number): void {
-  const picked = create(CampaignPickedSchema, { id: pickedId, created: now - 3 * day, version: 1, state: PickedState.PICKED, submitStart: now - day, submitEnd: now + 20 * day, submission: { updated: now - day } });
+function pick(db: BackendDatabase, campaign: Campaign, memberId: bigint, pickedId: bigint, channelId: bigint, now: number, state = PickedState.PICKED): void {
+  const picked = create(CampaignPickedSchema, { id: pickedId, created: now - 3 * day, version: 1, state, submitStart: now - day, submitEnd: now + 20 * day, submission: { updated: now - day } });
   const entry = create(CampaignEntrySchema, { id: pickedId + 1000n, created: now - 4 * day, state: EntryState.PICKED, userNetworks: [channelId], picked });
   const member = loadRecord(db, members, memberId);
   const user = toBinary(UserSchema, member?.user ?? create(UserSchema, { id: memberId }));
@@ -107,7 +108,8 @@ export function preparePortalMissions(db: BackendDatabase, options: { memberId: 
     visit.resources = visit.resources.filter((resource) => resource.resource.case !== 'demoOfficeHours');
     ensureTask(visit, TaskType.VISIT, 8);
     saveRecord(db, campaignTable, visit);
-    pick(db, visit, memberId, ids.visitPicked, ids.placeChannel, now);
+    // The booking is made on the portal: the bar's "예약 하기" opens the mission web view.
+    pick(db, visit, memberId, ids.visitPicked, ids.placeChannel, now, PickedState.ACTION_PREPARED);
 
     if (purchase.asset.case === 'product') {
       const product = purchase.asset.value;

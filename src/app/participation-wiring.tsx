@@ -117,6 +117,7 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
     toast: (text) => app.toasts.show(text),
     openCampaign: (context, campaignId, source, campaign) => openCampaign(context, campaignId, source, campaign, app.campaigns),
     logistics: () => config()?.logistics?.values ?? [],
+    entrySession: app.session,
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     networkAcceptsPostUrl: (networkId) => ((config()?.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
     addresses: buildPortalAddresses(),

@@ -76,7 +76,7 @@ export { addVisitToDeviceCalendar, visitCalendarEvent, visitCalendarText } from 
 export { ReservationBottomSheet, type ReservationBottomSheetProps } from './ReservationBottomSheet';
 export { koreanClockText, reservationSummaryRows, type SummaryRow } from './reservation-summary';
 export { ConfirmVisitScreen, visitCalculatorTerms, type ConfirmVisitScreenProps } from './ConfirmVisitScreen';
-export { feedOwnerId, loadVisitChannel, pickVisitChannel, showVisitScreenHint, visitChannelRequest, visitScreenHintText } from './visit-channel';
+export { feedOwnerId, loadVisitChannel, pickVisitChannel, showVisitScreenHint, visitScreenHintText } from './visit-channel';
 export { bookingRouteName, noBookableDaysText, openBooking, openVisitConfirmation, type ParticipationServices } from './participation-sheets';
 export {
   labelHasAction,

@@ -3,6 +3,7 @@
 // development page both make theirs here.
 import type { AuthClient, MixClient, ReviewerClient } from '../backend';
 import { isBusinessUser } from '../core/campaign/participation-rules';
+import type { EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import type { Campaign, Chat, Logistics, User } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import type { InquiryChatRecords } from './ask-sender';
@@ -38,6 +39,8 @@ export interface ParticipationPageSetup {
   toast(text: string): void;
   openCampaign(context: BuildContext, campaignId: bigint, source: string, campaign?: Campaign): Promise<unknown>;
   logistics(): readonly Logistics[];
+  /** The session the visit ticket loads the member's entry channels through. */
+  readonly entrySession?: EntryUserNetworkSession;
   readonly clipboard: { writeText(text: string): Promise<void> };
   networkAcceptsPostUrl(networkId: number): boolean;
   /** The portal pages the mission actions open; the real portal's unless the build names others. */
@@ -66,6 +69,7 @@ export function participationPageServices(setup: ParticipationPageSetup): Partic
     toast: (text) => setup.toast(text),
     nickname: () => setup.currentUser()?.username ?? '',
     sessionUserNetworks: () => [],
+    ...(setup.entrySession === undefined ? {} : { entrySession: setup.entrySession }),
     platform: setup.platform,
     now: () => setup.now(),
     track: (request) => callAuthRpc((client) => client.track(request)),

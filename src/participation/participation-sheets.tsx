@@ -1,6 +1,7 @@
 // Opening the participation's sheets: the reservation sheet and the visit
 // ticket, over the services the app root hands down.
 import type { ReactNode } from 'react';
+import type { EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import { keepWordsTogether } from '../core/text';
 import type { FilesFacility, LauncherFacility, ScreenFacility } from '../platform';
 import type {
@@ -50,6 +51,8 @@ export interface ParticipationServices {
   /** The signed-in member's shown name, empty without one. */
   nickname(): string;
   sessionUserNetworks(): readonly UserNetwork[];
+  /** The session the visit ticket reads the member's entry channels from and writes fetched ones into. */
+  readonly entrySession?: EntryUserNetworkSession;
   readonly platform: { readonly files: FilesFacility; readonly launcher: LauncherFacility; readonly screen: ScreenFacility };
   now(): Date;
 }
@@ -165,7 +168,7 @@ export async function openVisitConfirmation(
               deps={deps}
               userNetworks={services.sessionUserNetworks()}
               nickname={services.nickname()}
-              loadChannel={() => loadVisitChannel(campaign, (request) => services.getEntryResource(request))}
+              loadChannel={() => loadVisitChannel(campaign, (request) => services.getEntryResource(request), services.entrySession)}
               openCalculator={(total, terms) => openPaymentCalculator(sheetContext, currentRouteName(sheetContext), total, terms)}
               onFirstFrame={() => void showVisitScreenHint((text) => services.toast(text), services.platform.screen)}
               onLeave={resetBrightness}

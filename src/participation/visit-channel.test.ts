@@ -1,5 +1,6 @@
+import { Code, ConnectError } from '@connectrpc/connect';
 import { describe, expect, it, vi } from 'vitest';
-import { CampaignSchema, create, EntryResourceSchema, UserNetworkSchema, type EntryResourceRequest } from '../schema';
+import { CampaignSchema, create, EntryResourceSchema, EntryState, UserNetworkSchema, type EntryResourceRequest, type UserNetwork } from '../schema';
 import { feedOwnerId, loadVisitChannel, pickVisitChannel, showVisitScreenHint } from './visit-channel';
 
 const blog = (id: bigint, uid: string) => create(UserNetworkSchema, { id, uid, username: `${uid}/x`, network: { id: 1 }, level: 3 });
@@ -33,6 +34,36 @@ describe('the channel on the visit ticket', () => {
     expect(getEntryResource.mock.calls[0]?.[0].networkIds).toEqual([2n]);
     await expect(loadVisitChannel(campaign(1, []), getEntryResource)).rejects.toThrow();
     await expect(loadVisitChannel(campaign(1, [5n]), async () => create(EntryResourceSchema))).rejects.toThrow();
+  });
+
+  it("reads the session's channels first and fetches into the session only what it lacks", async () => {
+    const held: UserNetwork[] = [place];
+    const session = {
+      sessionUserNetworks: held,
+      updateSessionUserNetwork: (channel: UserNetwork) => void held.push(channel),
+      updateSessionAddress: () => undefined,
+    };
+    const getEntryResource = vi.fn(async (_request: EntryResourceRequest) => create(EntryResourceSchema, { networks: [blog(2n, 'b')] }));
+    const fromSession = await loadVisitChannel(campaign(8, [9n], 4), getEntryResource, session);
+    const fetched = await loadVisitChannel(campaign(1, [9n, 2n]), getEntryResource, session);
+    const again = await loadVisitChannel(campaign(1, [2n]), getEntryResource, session);
+    expect([fromSession.id, fromSession.level, place.level, fetched.id, again.id, getEntryResource.mock.calls.map(([request]) => request.networkIds), held.map((c) => c.id)]).toEqual([
+      9n,
+      4,
+      0,
+      2n,
+      2n,
+      [[9n, 2n]],
+      [9n, 2n],
+    ]);
+  });
+
+  it("takes an instant pick's channel kind from the last review and rejects with a failed fetch's error", async () => {
+    const instant = create(CampaignSchema, { id: 1n, status: 0x1, networkReviews: [{ network: 8 }, { network: 1 }], action: { entry: { state: EntryState.ENTERED, userNetworks: [2n] } } });
+    const session = { sessionUserNetworks: [place, blog(2n, 'b')], updateSessionUserNetwork: () => undefined, updateSessionAddress: () => undefined };
+    const failure = new ConnectError('down', Code.Unavailable);
+    expect((await loadVisitChannel(instant, () => Promise.reject(failure), session)).id).toBe(2n);
+    await expect(loadVisitChannel(campaign(1, [5n]), () => Promise.reject(failure))).rejects.toBe(failure);
   });
 
   it('shows the hint and raises the brightness; a screen that refuses still shows the hint', async () => {

@@ -1,7 +1,8 @@
 // The member's channel on the visit ticket: the channel the entry was made
 // with on the campaign's network, read through the entry's resources.
 import { getLogger } from '../core/logging';
-import { clone, create, EntryResourceRequestSchema, UserNetworkSchema, type Campaign, type EntryResource, type EntryResourceRequest, type UserNetwork } from '../schema';
+import { EntryUserNetworkMixin, type EntryUserNetworkSession } from '../core/session/entry-user-networks';
+import { clone, UserNetworkSchema, type Campaign, type EntryResource, type EntryResourceRequest, type UserNetwork } from '../schema';
 
 const logger = getLogger('confirm-visit-screen');
 const placeNetwork = 8;
@@ -18,22 +19,8 @@ function campaignNetworkId(campaign: Campaign): number | undefined {
   return reviews[reviews.length - 1]?.network;
 }
 
-/** The request for the entry's channels; none when the entry names no channel. */
-export function visitChannelRequest(campaign: Campaign): EntryResourceRequest | undefined {
-  const ids = [...new Set(campaign.action?.entry?.userNetworks ?? [])];
-  return ids.length === 0 ? undefined : create(EntryResourceRequestSchema, { networkIds: ids });
-}
-
-/**
- * The entry's channel on the campaign's network (else the entry's first
- * channel), shown with the entry's tier level; undefined when none answered.
- */
-export function pickVisitChannel(campaign: Campaign, answer: EntryResource): UserNetwork | undefined {
-  const networkId = campaignNetworkId(campaign);
-  const order = campaign.action?.entry?.userNetworks ?? [];
-  const answered = [...answer.networks].sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
-  const channel = answered.find((candidate) => candidate.network?.id === networkId) ?? answered[0];
-  if (channel === undefined) return undefined;
+/** The channel as the ticket shows it: with the entry's tier level. */
+function withEntryTierLevel(campaign: Campaign, channel: UserNetwork): UserNetwork {
   const entry = campaign.action?.entry;
   if (entry === undefined || entry.tierLevel === channel.level) return channel;
   const shown = clone(UserNetworkSchema, channel);
@@ -41,17 +28,63 @@ export function pickVisitChannel(campaign: Campaign, answer: EntryResource): Use
   return shown;
 }
 
-/** Loads the member's channel for the ticket; rejects when the entry has none or none came back. */
-export async function loadVisitChannel(campaign: Campaign, getEntryResource: (request: EntryResourceRequest) => Promise<EntryResource>): Promise<UserNetwork> {
-  const request = visitChannelRequest(campaign);
-  logger.fine(`userNetworks=${campaign.action?.entry?.userNetworks.join(',') ?? ''} networkId=${campaignNetworkId(campaign) ?? 0}`);
-  if (request === undefined) throw new Error('the entry names no channel');
-  const answer = await getEntryResource(request);
-  logger.fine(`getEntryResource=${answer.networks.length}`);
-  const channel = pickVisitChannel(campaign, answer);
-  if (channel === undefined) throw new Error('the entry channel was not answered');
-  logger.fine(`onUserNetwork=${channel.id}`);
-  return channel;
+/**
+ * The entry's channel on the campaign's network (else the entry's first
+ * channel), shown with the entry's tier level; undefined when none answered.
+ */
+export function pickVisitChannel(campaign: Campaign, answer: { readonly networks: readonly UserNetwork[] }): UserNetwork | undefined {
+  const networkId = campaignNetworkId(campaign);
+  const order = campaign.action?.entry?.userNetworks ?? [];
+  const answered = answer.networks.filter((candidate) => order.includes(candidate.id)).sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
+  const channel = answered.find((candidate) => candidate.network?.id === networkId) ?? answered[0];
+  return channel === undefined ? undefined : withEntryTierLevel(campaign, channel);
+}
+
+/** A session that holds only what the loading writes into it (a ticket opened without the app's session). */
+function transientSession(): EntryUserNetworkSession {
+  const channels: UserNetwork[] = [];
+  return {
+    sessionUserNetworks: channels,
+    updateSessionUserNetwork: (channel) => {
+      const index = channels.findIndex((held) => held.id === channel.id);
+      if (index >= 0) channels[index] = channel;
+      else channels.push(channel);
+    },
+    updateSessionAddress: () => undefined,
+  };
+}
+
+/**
+ * Loads the member's channel for the ticket through the shared entry-channel
+ * loading: from the session when it holds the entry's channels, else fetched
+ * into it. Rejects when the entry has none, none came back, or the fetch failed.
+ */
+export async function loadVisitChannel(
+  campaign: Campaign,
+  getEntryResource: (request: EntryResourceRequest) => Promise<EntryResource>,
+  session: EntryUserNetworkSession = transientSession(),
+): Promise<UserNetwork> {
+  let loaded: UserNetwork | undefined;
+  const entry = new EntryUserNetworkMixin(
+    {
+      campaign: () => campaign,
+      missionNetworkId: campaignNetworkId(campaign) ?? 0,
+      logger,
+      changed: () => undefined,
+      // The ticket reads the campaign's channel kind from its last network review, an instant pick's too.
+      instantPickReview: 'last',
+      onUserNetworkLoaded: (channel) => {
+        loaded = channel === undefined ? pickVisitChannel(campaign, { networks: session.sessionUserNetworks }) : withEntryTierLevel(campaign, channel);
+        logger.fine(() => `onUserNetwork=${loaded === undefined ? 'null' : loaded.id}`);
+      },
+    },
+    { session, getEntryResource },
+  );
+  await entry.initUserNetworks();
+  if (entry.entryError !== undefined) throw entry.entryError;
+  if ((campaign.action?.entry?.userNetworks ?? []).length === 0) throw new Error('the entry names no channel');
+  if (loaded === undefined) throw new Error('the entry channel was not answered');
+  return loaded;
 }
 
 export const visitScreenHintText = '도착 후 및 결제 전 해당 화면을 보여주세요.';

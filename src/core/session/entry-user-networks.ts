@@ -32,6 +32,17 @@ export interface EntryUserNetworkHost {
   changed(): void;
   /** The chosen channel, or none when the entry holds none of the mission's kind. */
   onUserNetworkLoaded(channel: UserNetwork | undefined): void;
+  /**
+   * Which of the campaign's network reviews names the channel kind taken from
+   * the session for an instant pick the member is not yet picked for: the
+   * first (mission screens, the default) or the last (the submitting screens
+   * and the visit ticket).
+   */
+  readonly instantPickReview?: 'first' | 'last';
+  /** Only backend status errors are kept as `entryError`; any other failure leaves none. */
+  readonly statusErrorsOnly?: boolean;
+  /** The channel `initUserNetworks` found in the session (or none), before any fetch it starts. */
+  onUserNetworkFound?(channel: UserNetwork | undefined): void;
 }
 
 const deletedBit = 0x80;
@@ -42,6 +53,11 @@ export function sessionUserNetworkOfKind(channels: readonly UserNetwork[], kind:
 }
 
 const idList = (ids: readonly bigint[]) => `[${ids.join(', ')}]`;
+
+function instantPickKind(campaign: Campaign, review: 'first' | 'last'): number | undefined {
+  const reviews = campaign.networkReviews;
+  return reviews[review === 'first' ? 0 : reviews.length - 1]?.network;
+}
 
 /**
  * One screen's loading of its entry channel: `entryLoading` while the fetch
@@ -64,6 +80,11 @@ export class EntryUserNetworkMixin {
 
   get entryError(): ConnectError | undefined {
     return this.error;
+  }
+
+  /** Hides the shown error (the host's retry, before it loads again). */
+  clearEntryError(): void {
+    this.setState(() => (this.error = undefined));
   }
 
   /** The host closed: state updates are dropped from now on. */
@@ -107,12 +128,13 @@ export class EntryUserNetworkMixin {
         if (channel !== undefined) found.push(channel);
       }
     } else {
-      const kind = campaign.networkReviews[0]?.network;
+      const kind = instantPickKind(campaign, this.host.instantPickReview ?? 'first');
       const channel = kind === undefined ? undefined : sessionUserNetworkOfKind(held, kind);
       if (channel !== undefined) found.push(channel);
     }
     const chosen = found.find((channel) => this.isMissionChannel(channel));
     logger.fine(() => `entry=${idList(entryIds)} userNetwork=${chosen === undefined ? 'null' : chosen.id}`);
+    this.host.onUserNetworkFound?.(chosen);
     if (entryIds.length > 0 && (found.length !== entryIds.length || chosen === undefined)) {
       await this.fetchEntryUserNetworks();
       return;
@@ -128,7 +150,8 @@ export class EntryUserNetworkMixin {
     this.loading = true;
     this.setState(() => undefined);
     try {
-      const request = create(EntryResourceRequestSchema, { networkIds: [...this.entryIds()] });
+      // Each channel once: an entry that names one twice asks for it once.
+      const request = create(EntryResourceRequestSchema, { networkIds: [...new Set(this.entryIds())] });
       logger.fine(() => `request=${toJsonString(EntryResourceRequestSchema, request)}`);
       const answer = await this.services.getEntryResource(request);
       logger.fine(() => `getEntryResource=${idList(answer.networks.map((channel) => channel.id))}`);
@@ -145,7 +168,8 @@ export class EntryUserNetworkMixin {
       this.loading = false;
       this.setState(() => undefined);
       logger.severe('fetch entry', error, (error as Error | undefined)?.stack);
-      this.setState(() => (this.error = ConnectError.from(error)));
+      const shown = this.host.statusErrorsOnly === true ? (error instanceof ConnectError ? error : undefined) : ConnectError.from(error);
+      this.setState(() => (this.error = shown));
     }
   }
 }
