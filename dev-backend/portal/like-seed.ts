@@ -109,6 +109,8 @@ export function prepareLikeMissions(db: BackendDatabase, options: { memberId: bi
 
     if (product.asset.case === 'product') {
       product.asset.value.uid = `ss/${ids.store}/${ids.productNo}`;
+      // The mission opens the product's own address first: the fixture store's page, not the demo's outside one.
+      product.asset.value.url = '';
       product.asset.value.merchantId = ids.merchantNo;
     }
     setTasks(product, 12);
