@@ -17,7 +17,7 @@ import { controlParticipation } from '../dev-backend/services/participation';
 import { callContext } from '../host/call-context';
 import { CampaignEntrySchema, CampaignType, PickedState } from '../src/schema';
 import { developmentEndpoints as endpoints } from '../src/webflows';
-import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+import { launchBrowser, openSignedInMember, type AppUnderTest } from './support';
 
 const memberId = 9007199254744300n;
 let browser: Browser;
@@ -45,20 +45,9 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function signedIn(): Promise<AppUnderTest> {
-  const fixtures = { port: backend.fixtures!.port, publicKeySha256: backend.fixtures!.publicKeySha256 };
-  const app = await openApp(browser, {
-    query: '?debug=1',
-    backend: { ...backend, fixtures },
-    // The place API the save check reads is among the page readers' sites.
-    host: { fixtureSites: fixtures, readerFixtureSites: backend.readerSites! },
-    beforeOpen: async (host) => {
-      await storeMemberSession(host, backend.db, memberId);
-      await host.facilities.preferences.set('settings', 0x80n);
-    },
-  });
-  await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
-  return app;
+function signedIn(): Promise<AppUnderTest> {
+  // The place API the save check reads is among the page readers' sites.
+  return openSignedInMember(browser, backend, memberId, { readerFixtureSites: backend.readerSites! });
 }
 
 const pushNamed = (page: Page, name: string) => page.evaluate((route) => void window.kestrune?.shell?.state.navigatorKey.current?.pushNamed(route), name);

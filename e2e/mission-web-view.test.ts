@@ -17,7 +17,7 @@ import { callContext } from '../host/call-context';
 import { controlParticipation } from '../dev-backend/services/participation';
 import { CampaignEntrySchema, CampaignType, PickedState } from '../src/schema';
 import { developmentEndpoints as endpoints } from '../src/webflows';
-import { launchBrowser, openApp, storeMemberSession, type AppUnderTest } from './support';
+import { launchBrowser, openSignedInMember, type AppUnderTest } from './support';
 
 const memberId = 9007199254743302n;
 let browser: Browser;
@@ -43,20 +43,7 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function signedIn(): Promise<AppUnderTest> {
-  const fixtures = backend.fixtures!;
-  const app = await openApp(browser, {
-    query: '?debug=1',
-    backend: { ...backend, fixtures: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
-    host: { fixtureSites: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
-    beforeOpen: async (host) => {
-      await storeMemberSession(host, backend.db, memberId);
-      await host.facilities.preferences.set('settings', 0x80n);
-    },
-  });
-  await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
-  return app;
-}
+const signedIn = () => openSignedInMember(browser, backend, memberId);
 
 const pushNamed = (page: Page, name: string) => page.evaluate((route) => void window.kestrune?.shell?.state.navigatorKey.current?.pushNamed(route), name);
 const routes = (page: Page) => page.evaluate(() => [...(window.kestrune?.shell?.state.routeBloc.state.routes ?? [])]);
