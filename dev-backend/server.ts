@@ -24,6 +24,7 @@ import { linkingControlRoutes } from './portal/linking-control';
 import { portalRoutes } from './portal/portal-pages';
 import { portalControlRoutes } from './portal/portal-seed';
 import { likeControlRoutes } from './portal/like-seed';
+import { storeReviewControlRoutes } from './portal/store-review-control';
 import { googleProviderControlRoutes } from './services/channel-links';
 import { channelScreenControlRoutes } from './services/channel-screens';
 import { startReaderSites, type FixtureSites as ReaderFixtureSites, type RunningFixtureSites } from './reader-sites/server';
@@ -253,7 +254,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
     const fixtureSites = fixtures === undefined ? undefined : { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256, ...(readers === undefined ? {} : { readers: readers.sites }) };
     const controlPort = options.controlPort ?? 0;
-    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), likeControlRoutes(db, now), googleProviderControlRoutes(db, now), channelScreenControlRoutes(db), linkingControlRoutes(db), readerFaultControlRoutes(db, readers === undefined ? undefined : readerFaults)), messaging);
+    if (controlPort !== false) control = await startControlEndpoint(controlPort, faults, pipeline, db, anyOfRoutes(startupControlRoutes(messaging, db, fixtureSites, certification), geocodingControlRoutes(db, geocoding), profileControlRoutes(db), postalSearchControlRoutes(postalSearch), portalControlRoutes(db, now), likeControlRoutes(db, now), storeReviewControlRoutes(db), googleProviderControlRoutes(db, now), channelScreenControlRoutes(db), linkingControlRoutes(db), readerFaultControlRoutes(db, readers === undefined ? undefined : readerFaults)), messaging);
   } catch (error) {
     server.close();
     await fixtures?.close();

@@ -22,6 +22,7 @@ import { penaltiesSchema } from './penalties-store';
 import { portalSchema } from './portal/portal-schema';
 import { portalLikeSchema } from './portal/like-schema';
 import { linkingPortalSchema } from './portal/linking-schema';
+import { storeReviewSchema } from './portal/store-review-schema';
 import { readerPagesSchema } from './reader-sites/pages';
 
 export type BackendDatabase = Database.Database;
@@ -209,6 +210,8 @@ const migrations: readonly string[] = [
   `,
   // The fixture portal's linking accounts and saved lists.
   linkingPortalSchema,
+  // The fixture store's written reviews.
+  storeReviewSchema,
 ];
 
 export const databaseFile = 'backend.db';

@@ -1,27 +1,8 @@
-// What the mission web view's walks in the running app share: a member with a
-// stored session on the development backend (its fixture sites serving the
-// portal), the navigator's routes, the shown snack and scripts run in the
+// What the mission web view's walks in the running app share: the navigator's routes, the shown snack and scripts run in the
 // mission's web view.
-import type { Browser, Page } from 'playwright-core';
-import type { DevBackend } from '../dev-backend';
+import type { Page } from 'playwright-core';
 import { callContext } from '../host/call-context';
-import { openApp, storeMemberSession, type AppUnderTest } from './support';
-
-/** The app opened for the member over the backend and its fixture sites, once the session is authenticated. */
-export async function openSignedIn(browser: Browser, backend: DevBackend, memberId: bigint): Promise<AppUnderTest> {
-  const fixtures = backend.fixtures!;
-  const app = await openApp(browser, {
-    query: '?debug=1',
-    backend: { ...backend, fixtures: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
-    host: { fixtureSites: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
-    beforeOpen: async (host) => {
-      await storeMemberSession(host, backend.db, memberId);
-      await host.facilities.preferences.set('settings', 0x80n);
-    },
-  });
-  await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
-  return app;
-}
+import type { AppUnderTest } from './support';
 
 export const pushNamed = (page: Page, name: string) => page.evaluate((route) => void window.kestrune?.shell?.state.navigatorKey.current?.pushNamed(route), name);
 

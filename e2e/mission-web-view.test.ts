@@ -16,8 +16,8 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { controlParticipation } from '../dev-backend/services/participation';
 import { CampaignEntrySchema, CampaignType, PickedState } from '../src/schema';
 import { developmentEndpoints as endpoints } from '../src/webflows';
-import { inMissionWebView, openSignedIn, pushNamed, routes, snackText } from './mission-web-view-support';
-import { launchBrowser } from './support';
+import { inMissionWebView, pushNamed, routes, snackText } from './mission-web-view-support';
+import { launchBrowser, openSignedInMember } from './support';
 
 const memberId = 9007199254743302n;
 let browser: Browser;
@@ -43,7 +43,7 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-const signedIn = () => openSignedIn(browser, backend, memberId);
+const signedIn = () => openSignedInMember(browser, backend, memberId);
 const inWebView = inMissionWebView;
 
 describe('the mission web view from the mission bar', () => {

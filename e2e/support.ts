@@ -135,3 +135,29 @@ export async function storeMemberSession(host: RunningHost, db: BackendDatabase,
   await host.facilities.secureStore.write(SESSION_FILE, toBinary(AuthenticationSchema, stored));
   await host.facilities.preferences.set('u.logined', memberId);
 }
+
+/**
+ * Opens the app for a returning member of `backend` (a stored session), its
+ * web views on the backend's fixture sites, and waits until the member is
+ * signed in.
+ */
+export async function openSignedInMember(
+  browser: Browser,
+  backend: TestBackendEndpoint & { readonly db: BackendDatabase; readonly fixtures: { readonly port: number; readonly publicKeySha256: string } | undefined },
+  memberId: bigint,
+  host: Partial<Omit<HostOptions, 'dataDir' | 'pageDir'>> = {},
+): Promise<AppUnderTest> {
+  if (backend.fixtures === undefined) throw new Error('the backend runs without its fixture sites');
+  const fixtures = { port: backend.fixtures.port, publicKeySha256: backend.fixtures.publicKeySha256 };
+  const app = await openApp(browser, {
+    query: '?debug=1',
+    backend: { port: backend.port, certificatePem: backend.certificatePem, fixtures },
+    host: { fixtureSites: fixtures, ...host },
+    beforeOpen: async (running) => {
+      await storeMemberSession(running, backend.db, memberId);
+      await running.facilities.preferences.set('settings', 0x80n);
+    },
+  });
+  await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
+  return app;
+}

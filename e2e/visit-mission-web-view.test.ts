@@ -18,8 +18,8 @@ import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { CampaignEntrySchema, CampaignType, PickedState, type Campaign } from '../src/schema';
 import { developmentEndpoints as endpoints } from '../src/webflows';
-import { inMissionWebView, openSignedIn, pushNamed, routes, snackText } from './mission-web-view-support';
-import { launchBrowser } from './support';
+import { inMissionWebView, pushNamed, routes, snackText } from './mission-web-view-support';
+import { launchBrowser, openSignedInMember } from './support';
 
 const memberId = 9007199254744700n;
 let browser: Browser;
@@ -51,7 +51,7 @@ function storedVisit(): [PickedState | undefined, number] {
 
 describe('a visit mission from the mission bar', () => {
   it('guards the booking form by the hours, refuses the wrong bookings, and submits the confirmed one once', async () => {
-    const app = await openSignedIn(browser, backend, memberId);
+    const app = await openSignedInMember(browser, backend, memberId);
     const { page } = app;
     const inWebView = (script: string) => inMissionWebView(app, script);
     const go = (url: string) => inWebView(`(location.href = ${JSON.stringify(url)}, true)`);

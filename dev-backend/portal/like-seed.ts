@@ -21,6 +21,7 @@ import {
 import { saveMemberEntry } from '../seed/participation';
 import { campaigns as campaignTable, loadRecord, members, saveRecord, type BackendDatabase } from '../store';
 import type { ExtraControlRoutes } from '../messaging';
+import { decimalId, portalControlRoute } from './control-routes';
 import { portalMarkKinds, putSaveList, saveList, setBookmark, setMark, type PortalMarkKind } from './like-store';
 import { putPortalAccount } from './portal-store';
 
@@ -108,6 +109,8 @@ export function prepareLikeMissions(db: BackendDatabase, options: { memberId: bi
 
     if (product.asset.case === 'product') {
       product.asset.value.uid = `ss/${ids.store}/${ids.productNo}`;
+      // The mission opens the product's own address first: the fixture store's page, not the demo's outside one.
+      product.asset.value.url = '';
       product.asset.value.merchantId = ids.merchantNo;
     }
     setTasks(product, 12);
@@ -126,42 +129,25 @@ const isMarkKind = (value: unknown): value is PortalMarkKind => portalMarkKinds.
  * list's public flag (target = share id) or an account's mark.
  */
 export function likeControlRoutes(db: BackendDatabase, now: () => number): ExtraControlRoutes {
-  return (request, response, readJson) => {
-    const url = new URL(request.url ?? '/', 'http://control');
-    const route = `${request.method} ${url.pathname}`;
-    if (route !== 'POST /portal/likes/missions' && route !== 'POST /portal/likes/state') return false;
-    const decimal = (value: unknown, name: string) => {
-      if (typeof value !== 'string' || !/^\d{1,19}$/.test(value)) throw new TypeError(`${name} must be a decimal text`);
-      return BigInt(value);
-    };
-    readJson(request)
-      .then((body) => {
-        if (route === 'POST /portal/likes/missions') {
-          const place = loadRecord(db, campaignTable, decimal(body['placeCampaignId'], 'placeCampaignId'));
-          const product = loadRecord(db, campaignTable, decimal(body['productCampaignId'], 'productCampaignId'));
-          if (place === undefined || product === undefined) throw new TypeError('no such campaign');
-          prepareLikeMissions(db, { memberId: decimal(body['memberId'], 'memberId'), now: now(), place, product });
-        } else {
-          const { kind, target, on, place } = body;
-          if (typeof target !== 'string' || target === '' || typeof on !== 'boolean') throw new TypeError('target and on are needed');
-          if (kind === 'bookmark' || kind === 'public') {
-            const list = saveList(db, target);
-            if (list === undefined) throw new TypeError('no such list');
-            if (kind === 'public') putSaveList(db, { ...list, isPublic: on });
-            else if (typeof place === 'string' && /^\d+$/.test(place)) setBookmark(db, target, place, on);
-            else throw new TypeError('place must be a place id');
-          } else if (isMarkKind(kind)) {
-            const accountId = typeof body['accountId'] === 'string' ? body['accountId'] : likeMissionIds.accountId;
-            setMark(db, accountId, kind, target, on);
-          } else throw new TypeError('unknown kind');
-        }
-        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify({ ok: true }));
-      })
-      .catch((error: unknown) => {
-        response.writeHead(error instanceof TypeError ? 400 : 500, { 'content-type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
-      });
-    return true;
-  };
+  return portalControlRoute(['POST /portal/likes/missions', 'POST /portal/likes/state'], (route, body) => {
+    if (route === 'POST /portal/likes/missions') {
+      const place = loadRecord(db, campaignTable, decimalId(body['placeCampaignId'], 'placeCampaignId'));
+      const product = loadRecord(db, campaignTable, decimalId(body['productCampaignId'], 'productCampaignId'));
+      if (place === undefined || product === undefined) throw new TypeError('no such campaign');
+      prepareLikeMissions(db, { memberId: decimalId(body['memberId'], 'memberId'), now: now(), place, product });
+      return;
+    }
+    const { kind, target, on, place } = body;
+    if (typeof target !== 'string' || target === '' || typeof on !== 'boolean') throw new TypeError('target and on are needed');
+    if (kind === 'bookmark' || kind === 'public') {
+      const list = saveList(db, target);
+      if (list === undefined) throw new TypeError('no such list');
+      if (kind === 'public') putSaveList(db, { ...list, isPublic: on });
+      else if (typeof place === 'string' && /^\d+$/.test(place)) setBookmark(db, target, place, on);
+      else throw new TypeError('place must be a place id');
+    } else if (isMarkKind(kind)) {
+      const accountId = typeof body['accountId'] === 'string' ? body['accountId'] : likeMissionIds.accountId;
+      setMark(db, accountId, kind, target, on);
+    } else throw new TypeError('unknown kind');
+  });
 }

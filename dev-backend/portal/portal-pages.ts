@@ -171,7 +171,7 @@ export function portalRoutes(db: BackendDatabase) {
     const account = accountOf(db, request);
     if (await likeRoutes(db, request, response, url, host, account?.accountId, body)) return true;
     if (shoppingRoutes(db, request, response, url, host)) return true;
-    if (await storeReviewRoutes(request, response, url, host, body, (store, productNo) => productMarksHtml(db, account?.accountId, store, productNo))) return true;
+    if (await storeReviewRoutes(db, request, response, url, host, body, (store, productNo) => productMarksHtml(db, account?.accountId, store, productNo))) return true;
     if (placeSearchRoutes(response, request, url, host, portalHosts.place)) return true;
     if (host === portalHosts.login && path === '/nidlogin.login') {
       if (request.method !== 'POST') {

@@ -25,6 +25,7 @@ import { campaigns as campaignTable, loadRecord, members, saveRecord, type Backe
 import { saveMemberEntry } from '../seed/participation';
 import { putPortalAccount, putPortalBooking, putPortalOrder, setPortalStatus } from './portal-store';
 import type { ExtraControlRoutes } from '../messaging';
+import { decimalId, portalControlRoute } from './control-routes';
 
 const day = 86_400;
 
@@ -161,34 +162,17 @@ export function preparePortalMissions(db: BackendDatabase, options: { memberId: 
  * POST /portal/status {kind: "booking" | "order", id, status} changes a record.
  */
 export function portalControlRoutes(db: BackendDatabase, now: () => number): ExtraControlRoutes {
-  return (request, response, readJson) => {
-    const url = new URL(request.url ?? '/', 'http://control');
-    const route = `${request.method} ${url.pathname}`;
-    if (route !== 'POST /portal/missions' && route !== 'POST /portal/status') return false;
-    const decimal = (value: unknown, name: string) => {
-      if (typeof value !== 'string' || !/^\d{1,19}$/.test(value)) throw new TypeError(`${name} must be a decimal text`);
-      return BigInt(value);
-    };
-    readJson(request)
-      .then((body) => {
-        if (route === 'POST /portal/missions') {
-          const visit = loadRecord(db, campaignTable, decimal(body['visitCampaignId'], 'visitCampaignId'));
-          const purchase = loadRecord(db, campaignTable, decimal(body['purchaseCampaignId'], 'purchaseCampaignId'));
-          if (visit === undefined || purchase === undefined) throw new TypeError('no such campaign');
-          preparePortalMissions(db, { memberId: decimal(body['memberId'], 'memberId'), now: now(), visit, purchase });
-        } else {
-          const { kind, id, status } = body;
-          if ((kind !== 'booking' && kind !== 'order') || typeof id !== 'string' || typeof status !== 'string' || !/^[A-Z0-9_]{2,32}$/.test(status)) throw new TypeError('kind, id and status are needed');
-          if (kind === 'booking') decimal(id, 'id');
-          if (!setPortalStatus(db, kind, id, status)) throw new TypeError('no such record');
-        }
-        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify({ ok: true }));
-      })
-      .catch((error: unknown) => {
-        response.writeHead(error instanceof TypeError ? 400 : 500, { 'content-type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
-      });
-    return true;
-  };
+  return portalControlRoute(['POST /portal/missions', 'POST /portal/status'], (route, body) => {
+    if (route === 'POST /portal/missions') {
+      const visit = loadRecord(db, campaignTable, decimalId(body['visitCampaignId'], 'visitCampaignId'));
+      const purchase = loadRecord(db, campaignTable, decimalId(body['purchaseCampaignId'], 'purchaseCampaignId'));
+      if (visit === undefined || purchase === undefined) throw new TypeError('no such campaign');
+      preparePortalMissions(db, { memberId: decimalId(body['memberId'], 'memberId'), now: now(), visit, purchase });
+      return;
+    }
+    const { kind, id, status } = body;
+    if ((kind !== 'booking' && kind !== 'order') || typeof id !== 'string' || typeof status !== 'string' || !/^[A-Z0-9_]{2,32}$/.test(status)) throw new TypeError('kind, id and status are needed');
+    if (kind === 'booking') decimalId(id, 'id');
+    if (!setPortalStatus(db, kind, id, status)) throw new TypeError('no such record');
+  });
 }

@@ -1,8 +1,11 @@
 // The store's mobile product review pages ("#REVIEW"): the page's script
 // asks for a page of written reviews with a POST to ".../query-pages", and
-// the answer follows the sort and page of the body it got (both echoed).
+// the answer, from the store's review table, follows the product, sort and
+// page of the body it got (sort and page echoed).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, htmlPage } from '../fixture-sites/pages';
+import type { BackendDatabase } from '../store';
+import { storeReviewPage, type StoreReview, type StoreReviewSort } from './store-review-store';
 
 export const storeReviewHosts = { smartstore: 'm.smartstore.naver.fixture.test', brandstore: 'm.brand.naver.fixture.test' } as const;
 
@@ -21,29 +24,23 @@ export const storeReviewSeed = {
   pageSize: 20,
 } as const;
 
-interface SeededReview {
-  readonly id: number;
-  readonly rank: number;
-  readonly createDate: string;
-  readonly productOrderNo: string;
-  readonly reviewContent: string;
-}
-
 const totalReviews = 45;
 
-function seededReviews(): SeededReview[] {
+/** The seeded product's reviews: the member's is 35th by rank and the newest; the others an hour apart, older with their id. */
+export function seededStoreReviews(): StoreReview[] {
   return Array.from({ length: totalReviews }, (_, index) => {
     const id = 88300001 + index;
     const mine = id === storeReviewSeed.reviewId;
-    // The member's review is the newest; the others an hour apart, older with their id.
     const created = mine ? Date.UTC(2026, 4, 20, 9) : Date.UTC(2026, 4, 19, 9) - index * 3_600_000;
     const order = mine ? storeReviewSeed.orderNo : id === storeReviewSeed.rankedReviewId ? storeReviewSeed.rankedOrderNo : `20260401${String(88300100 + index)}`;
     return {
       id,
+      productNo: storeReviewSeed.productNo,
       rank: index + 1,
-      createDate: new Date(created).toISOString(),
+      created: new Date(created).toISOString(),
       productOrderNo: order,
-      reviewContent: mine ? '케스트룬 체험단으로 받은 제품입니다. 만족해요!' : `구매 후기 ${index + 1}번째입니다.`,
+      score: 5,
+      content: mine ? '케스트룬 체험단으로 받은 제품입니다. 만족해요!' : `구매 후기 ${index + 1}번째입니다.`,
     };
   });
 }
@@ -66,27 +63,30 @@ function reviewPage(productNo: string, silent: boolean, extra: string): string {
   return htmlPage('상품 리뷰', `<h1>상품 ${escapeHtml(productNo)} 리뷰</h1>${extra}<pre id="reviews"></pre>${ask}`);
 }
 
-/** Answers a page of reviews sorted and paged by the request body. */
-export function reviewsAnswer(given: unknown): Record<string, unknown> {
+const productNoOf = (value: unknown) => (typeof value === 'string' && /^\d{1,20}$/.test(value) ? value : Number.isSafeInteger(value) && (value as number) > 0 ? String(value) : undefined);
+
+/** Answers a page of the asked product's reviews, sorted and paged by the request body. */
+export function reviewsAnswer(db: BackendDatabase, given: unknown): Record<string, unknown> {
   const asked = (typeof given === 'object' && given !== null ? given : {}) as Record<string, unknown>;
-  const sortType = asked['reviewSearchSortType'] === 'REVIEW_CREATE_DATE_DESC' ? 'REVIEW_CREATE_DATE_DESC' : 'REVIEW_RANKING';
-  const page = Number.isInteger(asked['page']) && (asked['page'] as number) > 0 ? (asked['page'] as number) : 1;
+  const sortType: StoreReviewSort = asked['reviewSearchSortType'] === 'REVIEW_CREATE_DATE_DESC' ? 'REVIEW_CREATE_DATE_DESC' : 'REVIEW_RANKING';
+  const page = Number.isSafeInteger(asked['page']) && (asked['page'] as number) > 0 ? (asked['page'] as number) : 1;
   const size = storeReviewSeed.pageSize;
-  const sorted = seededReviews().sort((a, b) => (sortType === 'REVIEW_RANKING' ? a.rank - b.rank : b.createDate.localeCompare(a.createDate)));
-  const totalPages = Math.ceil(sorted.length / size);
+  const productNo = productNoOf(asked['originProductNo']);
+  const { reviews, total } = productNo === undefined ? { reviews: [], total: 0 } : storeReviewPage(db, productNo, sortType, page, size);
+  const totalPages = Math.ceil(total / size);
   return {
-    contents: sorted.slice((page - 1) * size, page * size).map((review) => ({
+    contents: reviews.map((review) => ({
       id: review.id,
-      reviewScore: 5,
-      reviewContent: review.reviewContent,
-      createDate: review.createDate,
+      reviewScore: review.score,
+      reviewContent: review.content,
+      createDate: review.created,
       productOrderNo: review.productOrderNo,
-      productNo: storeReviewSeed.productNo,
+      productNo: review.productNo,
       reviewAttaches: [],
     })),
     page,
     size,
-    totalElements: sorted.length,
+    totalElements: total,
     totalPages,
     sort: { sorted: true, fields: [{ name: sortType, direction: 'DESC' }] },
     first: page === 1,
@@ -96,6 +96,7 @@ export function reviewsAnswer(given: unknown): Record<string, unknown> {
 
 /** The review pages of both store hosts; false for any other address. */
 export async function storeReviewRoutes(
+  db: BackendDatabase,
   request: IncomingMessage,
   response: ServerResponse,
   url: URL,
@@ -112,7 +113,7 @@ export async function storeReviewRoutes(
       response.writeHead(400, { 'content-type': 'application/json' }).end('{"message":"bad request"}');
       return true;
     }
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify(reviewsAnswer(given)));
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify(reviewsAnswer(db, given)));
     return true;
   }
   const match = /^\/([\w-]+)\/products\/(\d+)$/.exec(url.pathname);

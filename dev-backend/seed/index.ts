@@ -39,6 +39,7 @@ import { buildBrandStaff, seedInbox } from './inbox';
 import { drawPictures, PictureBook, storePictures, type PictureStore } from './pictures';
 import { seedHome } from './home';
 import { seedOwnLists } from './own-lists';
+import { seedStoreReviews } from './store-reviews';
 
 /** The meta key that records when the demo data was written (epoch seconds). */
 export const seededKey = 'seeded';
@@ -115,6 +116,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     await seedHome(db, now, options.store, options.pictureCacheDir);
     await seedHandedInFiles(db, options.store);
     seedPosts(db, now);
+    seedStoreReviews(db);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -150,6 +152,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   await seedHome(db, now, options.store, options.pictureCacheDir);
   await seedHandedInFiles(db, options.store);
   seedPosts(db, now);
+  seedStoreReviews(db);
   return true;
 }
 

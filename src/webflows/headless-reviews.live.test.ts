@@ -39,7 +39,7 @@ const openPages = () => host['views'].size as number;
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-headless-'));
-  backend = await startTestBackend(join(scratch, 'backend'));
+  backend = await startTestBackend(join(scratch, 'backend'), { controlPort: 0 });
   host = new HostWebView({
     profileDir: join(scratch, 'web-view'),
     defaultUserAgent: 'Mozilla/5.0 (Linux; Android 14; Kestrune Host) Mobile Safari/537.36',
@@ -84,5 +84,20 @@ describe('headless review fetch', () => {
     const review = await service.fetchPost(2, String(seed.reviewId), cursor);
     expect(review.text).toBe('케스트룬 체험단으로 받은 제품입니다. 만족해요!');
     expect(await service.fetchPost(2, String(seed.reviewId), cursor)).toBe(review);
+  }, 60_000);
+
+  it('follows the store review table: a review put through the control route is found by its order, and gone once removed', async () => {
+    const control = (path: string, body: unknown) =>
+      fetch(`http://127.0.0.1:${backend.controlPort}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((response) => response.status);
+    const service = new SmartStoreReviewService({ hosts: endpoints, fetchReviewPage: (target, page, keep) => fetchSmartStoreReviewsHeadless(deps(), target, page, keep) });
+    const orderNo = '2026052188300900';
+    const cursor = { product, orderNo, page: 1, refresh: true };
+    // Newest of all, and last by rank: only the newest-first page holds it.
+    expect(await control('/portal/store-reviews', { id: '88300900', productNo: seed.productNo, rank: 46, created: '2026-05-21T09:00:00Z', productOrderNo: orderNo, content: '두 번째 구매 후기입니다.' })).toBe(200);
+    const found = await service.fetchSmartStoreOrderFeeds(cursor);
+    expect(found.items.map((item) => item.guid)).toEqual(['88300900']);
+    expect(await control('/portal/store-reviews/remove', { id: '88300900' })).toBe(200);
+    expect((await service.fetchSmartStoreOrderFeeds(cursor)).items).toEqual([]);
+    expect(openPages()).toBe(0);
   }, 60_000);
 });

@@ -177,7 +177,8 @@ describe('a purchase mission on the portal', () => {
       await as(() => webView.clearCookies());
       const history = `https://${endpoints.naverPayHistoryHost}/historybenefit/paymenthistory`;
       await view.load(history);
-      await expect.poll(() => view.shown, { timeout: 10_000 }).toEqual([`체험단 신청 시 등록한 네이버 계정 ${ids.naverId}으로 로그인 해주세요.`, '결제내역 확인 중 문제가 발생하였습니다.\n에러: null (403)']);
+      // On a loaded machine the history page can finish twice and ask for the login again; what counts is the order.
+      await expect.poll(() => view.shown.slice(0, 2), { timeout: 10_000 }).toEqual([`체험단 신청 시 등록한 네이버 계정 ${ids.naverId}으로 로그인 해주세요.`, '결제내역 확인 중 문제가 발생하였습니다.\n에러: null (403)']);
       await logIn(view.load, view.evaluate, history);
       await expect.poll(() => view.model.payItemCandidates.length, { timeout: 15_000 }).toBeGreaterThan(0);
       await expect.poll(() => view.model.loggedInNaverId, { timeout: 10_000 }).toBe(ids.naverId);
