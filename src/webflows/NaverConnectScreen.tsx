@@ -1,19 +1,18 @@
-import { useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { NaverConnectModel, connectTitle, type ConnectServices, type NaverAction, type NaverSavedPlaceList } from '../channels';
-import { getLogger, logError } from '../core/logging';
+import { logError } from '../core/logging';
 import type { UserNetwork } from '../schema';
-import { useBuildContext, type BuildContext } from '../ui/buildContext';
+import type { BuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { CircularProgress } from '../ui/views/spinners';
 import { PageScripts, xhrHookScript } from './page-scripts';
 import { useScreenWebViewServices, WebViewServicesContext } from './useWebViewServices';
 import type { WebViewScreenServices } from './web-view-services';
-import type { WebViewBehaviour, WebViewVariant } from './web-view-behaviour';
-import { useWebViewBehaviour } from './useWebViewBehaviour';
+import type { WebViewVariant } from './web-view-behaviour';
+import { useWebFlowScreen, useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
 import { useBackInPage, WebViewHistoryButtons } from './WebViewHistoryButtons';
@@ -59,13 +58,7 @@ export function NaverConnectScreen(props: NaverConnectScreenProps): ReactNode {
 
 function ConnectPage(props: NaverConnectScreenProps & { webServices: WebViewScreenServices }): ReactNode {
   const { webServices, action } = props;
-  const navigator = useNavigator();
-  const context = useBuildContext();
-  const latest = useRef(context);
-  latest.current = context;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const behaviourRef = useRef<WebViewBehaviour | undefined>(undefined);
-  const logger = useMemo(() => getLogger('webview-mixin'), []);
+  const { navigator, latest, redraw, behaviourRef, logger } = useWebFlowScreen();
 
   const [model] = useState(() => {
     const endpoints = webServices.endpoints;

@@ -1,13 +1,10 @@
-import { useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { getLogger } from '../core/logging';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { keepWordsTogether } from '../core/text';
 import type { Campaign, CampaignPicked, CampaignTask } from '../schema';
-import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import type { BuildContext } from '../ui/buildContext';
-import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { CircularProgress } from '../ui/views/spinners';
@@ -17,8 +14,8 @@ import { PageScripts } from './page-scripts';
 import { useScreenWebViewServices, WebViewServicesContext } from './useWebViewServices';
 import type { WebViewScreenServices } from './web-view-services';
 import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import type { WebViewBehaviour, WebViewVariant } from './web-view-behaviour';
-import { useWebViewBehaviour } from './useWebViewBehaviour';
+import type { WebViewVariant } from './web-view-behaviour';
+import { useWebFlowScreen, useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
 import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
@@ -45,13 +42,7 @@ export function NaverMissionWebView(props: { campaign: Campaign; task: CampaignT
 
 function MissionPage(props: { campaign: Campaign; task: CampaignTask; webServices: WebViewScreenServices; mission: MissionWebViewServices }): ReactNode {
   const { webServices, mission } = props;
-  const navigator = useNavigator();
-  const context = useBuildContext();
-  const latest = useRef(context);
-  latest.current = context;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const behaviourRef = useRef<WebViewBehaviour | undefined>(undefined);
-  const logger = useMemo(() => getLogger('webview-mixin'), []);
+  const { navigator, latest, redraw, behaviourRef, logger } = useWebFlowScreen();
 
   const [model] = useState(() => {
     const port: MissionScreenPort = {

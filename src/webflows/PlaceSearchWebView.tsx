@@ -1,15 +1,13 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { getLogger } from '../core/logging';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Place } from '../schema';
-import { useBuildContext, type BuildContext } from '../ui/buildContext';
+import type { BuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
-import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { PlaceSearchModel, type PlaceSearchMode } from './place-search';
 import { useScreenWebViewServices, useWebViewServices } from './useWebViewServices';
-import type { WebViewBehaviour, WebViewVariant } from './web-view-behaviour';
-import { useWebViewBehaviour } from './useWebViewBehaviour';
+import type { WebViewVariant } from './web-view-behaviour';
+import { useWebFlowScreen, useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
 import { WebViewSurface } from './WebViewSurface';
 import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
@@ -28,13 +26,7 @@ export interface PlaceSearchWebViewProps {
  */
 export function PlaceSearchWebView(props: PlaceSearchWebViewProps): ReactNode {
   const services = useWebViewServices();
-  const navigator = useNavigator();
-  const context = useBuildContext();
-  const latest = useRef(context);
-  latest.current = context;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const behaviourRef = useRef<WebViewBehaviour | undefined>(undefined);
-  const logger = useMemo(() => getLogger('webview-mixin'), []);
+  const { navigator, latest, redraw, behaviourRef, logger } = useWebFlowScreen();
   const onStateChange = useRef(props.onStateChange);
   onStateChange.current = props.onStateChange;
 

@@ -1,5 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { getLogger } from '../core/logging';
+import { useBuildContext } from '../ui/buildContext';
+import { useNavigator } from '../ui/navigation/Navigator';
 import { initialWebViewState, WebViewBehaviour, type WebViewServices, type WebViewState, type WebViewVariant } from './web-view-behaviour';
 
 const noBehaviour = { subscribe: () => () => undefined, state: initialWebViewState };
@@ -32,4 +34,21 @@ export function useWebViewBehaviour(
     () => source.state,
   );
   return { behaviour, state };
+}
+
+/**
+ * What a web-flow screen gives its model: the navigator, the build context
+ * (and a ref to its latest value, for callbacks that outlive a render), a
+ * redraw, a ref to the screen's web-view behaviour once made, and the web
+ * views' logger.
+ */
+export function useWebFlowScreen() {
+  const navigator = useNavigator();
+  const context = useBuildContext();
+  const latest = useRef(context);
+  latest.current = context;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const behaviourRef = useRef<WebViewBehaviour | undefined>(undefined);
+  const logger = useMemo(() => getLogger('webview-mixin'), []);
+  return { navigator, context, latest, redraw, behaviourRef, logger };
 }

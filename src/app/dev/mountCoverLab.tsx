@@ -6,12 +6,12 @@
 // nine file tiles while three of them upload pictures of the given size,
 // their rings following the uploads ("pictures=0": files that are no
 // pictures, so each tile offers its retry). Benchmarks and browser tests drive it.
-import { create, fromBinary } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiService, base64ToBytes, buildBackendSettings, rpcEntries } from '../../backend';
-import { pageAssets, type Platform } from '../../platform';
-import { AttachmentFileSchema, CredentialsSchema, PostMediaSchema, type AttachmentFile } from '../../schema';
+import { devMemberLink } from '../../backend';
+import type { Platform } from '../../platform';
+import { AttachmentFileSchema, PostMediaSchema, type AttachmentFile } from '../../schema';
 import { AttachmentGrid } from '../../submission/AttachmentGrid';
 import type { FileTileState } from '../../submission/file-tile-state';
 import { rehostPostCover } from '../../submission/post-cover';
@@ -144,19 +144,7 @@ function UploadRun(props: { services: LabServices; bytes: number; uploads: numbe
  * "pictures=0" makes the uploaded files no pictures.
  */
 export async function mountCoverLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
-  const credentialsText = params.get('credentials');
-  if (credentialsText === null) throw new Error('the cover lab needs a member: give "credentials"');
-  const credentials = fromBinary(CredentialsSchema, base64ToBytes(credentialsText));
-  const memberId = BigInt(params.get('member') ?? '0');
-  const api = new ApiService({
-    grpc: platform.grpc,
-    assets: pageAssets(),
-    settings: buildBackendSettings(),
-    appVersion: async () => (await platform.deviceInfo.get()).appVersion,
-    platformLocale: 'ko_KR',
-    credentials: () => credentials,
-  });
-  const rpc = rpcEntries(api);
+  const { memberId, api, rpc } = devMemberLink(platform, params, 'cover');
   const storageConfig = buildStorageConfig();
   const storageEndpoint = storageEndpointOf(storageConfig, api);
   const storage = new StorageService({

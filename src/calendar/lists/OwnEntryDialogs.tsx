@@ -81,6 +81,22 @@ function EditorFrame(props: { title: string; editor: OwnEntryEditor<DescMessage>
   );
 }
 
+/** The name and colour row of a channel or service editor, with its favicon while the address is read. */
+function NameColorRow({ editor }: { editor: NetworkEditor | ProviderEditor }): ReactNode {
+  const { entry } = editor;
+  return (
+    <NetworkNameColorRow
+      input={editor.nameInput}
+      loading={editor.faviconState.busy}
+      color={entry.color}
+      name={entry.name}
+      icon={entry.icon}
+      onColorPicked={(color) => editor.onColorPicked(color)}
+      onNameChanged={() => editor.onNameChanged()}
+    />
+  );
+}
+
 /** The editor of one own channel: name and colour, address, content kinds and a name per kind. */
 export function NetworkEditorDialog(props: { services: OwnEntryEditorServices<Network>; network?: Network; onSaved?: (network: Network) => void; onDeleted?: (network: Network) => void }): ReactNode {
   const editor = useEditor<NetworkEditor>(
@@ -89,15 +105,7 @@ export function NetworkEditorDialog(props: { services: OwnEntryEditorServices<Ne
   const { entry } = editor;
   return (
     <EditorFrame title={`채널 ${editor.isNew ? '추가' : '편집'}`} editor={editor as unknown as OwnEntryEditor<DescMessage>} screen="NetworkEditorDialog">
-      <NetworkNameColorRow
-        input={editor.nameInput}
-        loading={editor.faviconState.busy}
-        color={entry.color}
-        name={entry.name}
-        icon={entry.icon}
-        onColorPicked={(color) => editor.onColorPicked(color)}
-        onNameChanged={() => editor.onNameChanged()}
-      />
+      <NameColorRow editor={editor} />
       <NetworkUrlRow input={editor.urlInput} onUrlSubmitted={() => void editor.loadFavicon()} onFocusLost={() => editor.onUrlFocusLost()} />
       <ContentFormatChooser kinds={offeredReviewKinds} network={entry} onKindToggled={(kind, on) => editor.toggleNetworkReviewKind(kind, on)} />
       {editor.kindRows.map((kind) => (
@@ -112,18 +120,9 @@ export function ProviderEditorDialog(props: { services: OwnEntryEditorServices<C
   const editor = useEditor<ProviderEditor>(
     (view) => new ProviderEditor(props.services, view, props.provider, { ...(props.onSaved ? { onSaved: props.onSaved } : {}), ...(props.onDeleted ? { onDeleted: props.onDeleted } : {}) }),
   );
-  const { entry } = editor;
   return (
     <EditorFrame title={`체험단 서비스 ${editor.isNew ? '추가' : '편집'}`} editor={editor as unknown as OwnEntryEditor<DescMessage>} screen="ProviderEditorDialog">
-      <NetworkNameColorRow
-        input={editor.nameInput}
-        loading={editor.faviconState.busy}
-        color={entry.color}
-        name={entry.name}
-        icon={entry.icon}
-        onColorPicked={(color) => editor.onColorPicked(color)}
-        onNameChanged={() => editor.onNameChanged()}
-      />
+      <NameColorRow editor={editor} />
       <NetworkUrlRow input={editor.urlInput} onUrlSubmitted={() => void editor.loadFavicon()} onFocusLost={() => editor.onUrlFocusLost()} />
     </EditorFrame>
   );
