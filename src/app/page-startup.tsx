@@ -102,8 +102,9 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       standard: () => standardClient(platform.pageFetch),
     }),
   });
-  // Reads that need nothing of the start-up steps run beside them: the session file, the pinned certificate, the image services' folders.
+  // Reads that need nothing of the start-up steps run beside them: the session file, the first loading run's reads, the pinned certificate, the image services' folders.
   services.session.prefetchSessionFile();
+  services.loadingStages.prefetchFirstRun();
   services.api.loadRpcCertificate().catch(() => undefined);
   const imageServicesMade = createImageServices({ platform, connectivity, backend: services.api });
   // A start-up that ends before the root app leaves them unused, not unhandled.
@@ -215,6 +216,8 @@ export function startInPage(options: PageStartOptions): Promise<void> {
           resolve();
         });
       });
+      // The localisation stands with the first route: the backend channel can be made before the splash's first frame.
+      services.api.prepareChannel();
       await afterNextPaint(win);
     },
     listenToPageErrors: (record) => {

@@ -109,6 +109,29 @@ describe('ApiService', () => {
     expect(grpc.calls.map((call) => call.metadata.lang)).toEqual(['ko', 'en']);
   });
 
+  it('binds the clients to a channel made ahead, with the Pub language of the moment the clients are made', async () => {
+    const { api, grpc } = testApi();
+    api.prepareChannel();
+    api.prepareChannel();
+    await Promise.resolve();
+    api.languageCode = 'en';
+    const channel = await api.ensureChannel();
+    await channel.pub.getNotices({});
+    expect({ channels: grpc.channels.length, id: channel.id, lang: grpc.calls[0]!.metadata.lang }).toEqual({ channels: 1, id: 1, lang: 'en' });
+  });
+
+  it('makes a new channel when the one made ahead failed', async () => {
+    const { api, grpc } = testApi();
+    let refuse = true;
+    const createChannel = grpc.createChannel.bind(grpc);
+    grpc.createChannel = (settings) => (refuse ? Promise.reject(new Error('host busy')) : createChannel(settings));
+    api.prepareChannel();
+    await Promise.resolve();
+    refuse = false;
+    await (await api.ensureChannel()).pub.getNotices({});
+    expect(grpc.channels).toHaveLength(1);
+  });
+
   it('gives the request bytes of the generated encoding and decodes the answer', async () => {
     const { api, grpc } = testApi(() => ({
       status: 0,

@@ -67,6 +67,8 @@ export class ApiService {
   private creating: Promise<RpcChannel> | undefined;
   private version: Promise<string> | undefined;
   private certificate: Promise<Uint8Array> | undefined;
+  /** A host channel made ahead of the clients that the next `ensureChannel` binds to it. */
+  private prepared: Promise<number> | undefined;
 
   private readonly nonces: NonceCounter;
   /** The read of the nonce mark, started with the service so the first channel need not wait for it. */
@@ -106,9 +108,24 @@ export class ApiService {
     return this.creating;
   }
 
+  /**
+   * Makes the host's channel ahead of the first call, once the localisation
+   * stands, so that the first call need not wait for it. The clients, and
+   * with them the language the Pub client sends, are still made by the next
+   * `ensureChannel`. A failure is left to that call, which makes a new one.
+   */
+  prepareChannel(): void {
+    if (this.channel || this.creating || this.prepared) return;
+    const prepared = this.createRpcChannel();
+    prepared.catch(() => undefined);
+    this.prepared = prepared;
+  }
+
   async initRpcClients(): Promise<RpcChannel> {
+    const prepared = this.prepared;
+    this.prepared = undefined;
     // No call is signed before the counter knows the mark of the run before.
-    const [id] = await Promise.all([this.createRpcChannel(), this.noncesLoaded]);
+    const [id] = await Promise.all([prepared?.catch(() => this.createRpcChannel()) ?? this.createRpcChannel(), this.noncesLoaded]);
     const signer = new RequestSigner(this.deps.credentials, this.nonces);
     const transportOf = (defaults: CallDefaults) => createFacilityTransport(this.deps.grpc, id, defaults);
     const unsigned = transportOf({ metadata: { lang: this.languageCode }, timeoutMs: CALL_TIMEOUT_MS });

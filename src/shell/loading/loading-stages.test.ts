@@ -55,7 +55,8 @@ function stages(answer: () => Promise<AppConfig>, overrides: Partial<LoadingStag
     onLoggedIn: async () => {},
     ...overrides,
   };
-  const bloc = new AppBloc({ navigatorKey: { current: null }, routeBloc: new RouteBloc(), handlers: { onLoadApp: new LoadingStages(deps).onLoadApp }, appContext: new AppContext() });
+  const loading = new LoadingStages(deps);
+  const bloc = new AppBloc({ navigatorKey: { current: null }, routeBloc: new RouteBloc(), handlers: { onLoadApp: loading.onLoadApp }, appContext: new AppContext() });
   const run = (module: Module = Module.basic) =>
     new Promise<AppState>((resolve) => {
       const subscription = bloc.stream.subscribe((state) => {
@@ -65,7 +66,7 @@ function stages(answer: () => Promise<AppConfig>, overrides: Partial<LoadingStag
       });
       bloc.add(new LoadApp(module));
     });
-  return { bloc, run, requests, push };
+  return { bloc, run, requests, push, loading };
 }
 
 const versions = (minimumVersion: number, currentVersion: number) => create(AppConfigSchema, { minimumVersion, currentVersion });
@@ -110,6 +111,36 @@ describe('the Init stage', () => {
     finishSession?.();
     expect(await loaded).toMatchObject({ status: 'anonymous' });
     expect(asked.slice(4)).toEqual(['init']);
+  });
+
+  it('takes the reads started before the first run in that run only; later runs read afresh', async () => {
+    const reads = { connectivity: 0, configFile: 0, version: 0 };
+    const { run, requests, loading } = stages(async () => create(AppConfigSchema, { currentVersion: 1 }), {
+      checkConnectivity: async () => (reads.connectivity++, 'wifi'),
+      readAppConfigFile: async () => (reads.configFile++, create(AppConfigSchema, { collections: { version: 7 } })),
+      appVersion: async () => (reads.version++, '1.2.3'),
+    });
+    loading.prefetchFirstRun();
+    loading.prefetchFirstRun();
+    expect(reads).toEqual({ connectivity: 1, configFile: 1, version: 1 });
+    expect(await run()).toMatchObject({ status: 'anonymous' });
+    expect(reads).toEqual({ connectivity: 1, configFile: 1, version: 1 });
+    expect(requests[0]).toMatchObject({ collectionsVersion: 7 });
+    await run(Module.network);
+    await run();
+    expect(reads).toEqual({ connectivity: 3, configFile: 3, version: 3 });
+  });
+
+  it.each([
+    ['no network', async () => 'none' as const, 'none'],
+    ['a failed query', () => Promise.reject(new Error('no platform')), new Error('no platform')],
+  ])('fails the network stage on %s found before the first run, and asks again on the retry', async (_, firstAnswer, result) => {
+    let answer: () => Promise<'none' | 'wifi'> = firstAnswer;
+    const { run, loading } = stages(async () => create(AppConfigSchema, { currentVersion: 1 }), { checkConnectivity: () => answer() });
+    loading.prefetchFirstRun();
+    answer = async () => 'wifi';
+    expect(await run()).toMatchObject({ module: Module.network, error: result });
+    expect(await run(Module.network)).toMatchObject({ status: 'anonymous' });
   });
 
   it('stops at a failed session read without an unhandled failure of the early reads', async () => {

@@ -73,6 +73,12 @@ interface InitReads {
   readonly versionText: Promise<string>;
 }
 
+/** The reads of a run from the first stage, started before its `LoadApp`. */
+interface FirstRunReads extends InitReads {
+  /** The connectivity result, or the error of asking for it. */
+  readonly connectivity: Promise<unknown>;
+}
+
 /** Bit of `Device.status` that tells the backend notifications are not permitted. */
 export const NOTIFICATIONS_DENIED_BIT = 0x1;
 
@@ -125,14 +131,31 @@ function authRequestText(request: AuthRequest): string {
  * one; it ends in `UpdateAvailable`, `LoadingFailed` or `AppLoaded`.
  */
 export class LoadingStages {
+  private firstRun: FirstRunReads | undefined;
+
   constructor(private readonly deps: LoadingStagesDependencies) {}
+
+  /**
+   * Starts the reads of the first run (the connectivity check, the held
+   * configuration and the app's version) while the splash is still being
+   * drawn, so that its Init call need not wait for host round trips after
+   * the first frame. The next run from the first stage takes them; any
+   * other run, and every later one, reads afresh.
+   */
+  prefetchFirstRun(): void {
+    if (this.firstRun !== undefined) return;
+    const connectivity = this.deps.checkConnectivity().catch((error: unknown) => error);
+    this.firstRun = { connectivity, ...this.startReads() };
+  }
 
   readonly onLoadApp: AppEventHandler<LoadApp> = async (event, bloc, emit) => {
     const start = event.module;
+    const prefetched = start === Module.basic ? this.firstRun : undefined;
+    this.firstRun = undefined;
     if (!(bloc.state instanceof AppLoading)) emit(new AppLoading());
     // Reads that no earlier stage changes start now, beside the session and
     // connectivity stages; the Init stage takes their answers (or errors).
-    const initReads = runs(Module.grpc, start) ? this.startInitReads() : undefined;
+    const initReads = runs(Module.grpc, start) ? this.startInitReads(prefetched) : undefined;
     if (start === Module.basic) {
       try {
         this.deps.setUpLogging();
@@ -149,7 +172,7 @@ export class LoadingStages {
       }
     }
     if (runs(Module.network, start)) {
-      const result = await this.deps.checkConnectivity().catch((error: unknown) => error);
+      const result = await (prefetched?.connectivity ?? this.deps.checkConnectivity().catch((error: unknown) => error));
       bloc.logger.fine(() => `connectivity=${String(result)}`);
       if (result === 'none' || typeof result !== 'string') {
         emit(new LoadingFailed(Module.network, result));
@@ -186,8 +209,12 @@ export class LoadingStages {
   };
 
   /** The held configuration, the app's version and the backend channel: none depends on another or on the Init answer. */
-  private startInitReads(): InitReads {
+  private startInitReads(prefetched?: InitReads): InitReads {
     this.deps.openBackendChannel?.().catch(() => undefined);
+    return prefetched ?? this.startReads();
+  }
+
+  private startReads(): InitReads {
     const reads = { configFile: this.deps.readAppConfigFile(), versionText: this.deps.appVersion() };
     // A run that stops before the Init stage leaves them unread, not unhandled.
     reads.configFile.catch(() => undefined);
