@@ -8,14 +8,17 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from 'playwright-core';
 import { startTestBackend } from '../dev-backend/test-support';
-import { startHost } from '../host/server';
+import { servedFacilities, startHost, type RunningHost } from '../host/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support';
 import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
 import { decodeFrame, Frame } from '../src/platform/bridge/protocol';
+import { memberKind } from '../src/platform/facility';
 import { median, percentile, report } from './stats';
 
 // KESTRUNE_BENCH_RUNS gives fewer runs for a quick look; the figures of record use seven.
 const RUNS = Number(process.env.KESTRUNE_BENCH_RUNS ?? 7);
+// KESTRUNE_BENCH_TIMELINE=1 prints the page's marks and the bridge calls of the last start, as the page and as the host saw them.
+const TIMELINE = process.env.KESTRUNE_BENCH_TIMELINE === '1';
 const TARGET_MS = 250;
 const TARGET_JS_KB = 220;
 
@@ -27,29 +30,70 @@ interface Run {
   readonly calls: number;
   /** The most calls in flight at once: calls that run together overlap. */
   readonly callsInFlight: number;
-  /** The lines of each call: "start–end facility.method" in milliseconds since navigation. */
+  /**
+   * The lines of each call: "start–end facility.method" in milliseconds since navigation, as the page's socket
+   * saw them: a frame counts as received once the page's main thread takes it, so a busy page lengthens a call.
+   */
   readonly timeline: string[];
+  /** The same calls as the host served them (with the timeline only): how long the host itself took. */
+  readonly hostTimeline: string[];
   /** Each script loaded before the first tab was drawn, with its compressed size. */
   readonly scriptSizes: string[];
 }
 
-async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buffer, certificatePath: string): Promise<Run> {
+/** The host's calls, timed where it serves them: each served member of each facility is wrapped once. */
+class HostCallTimes {
+  readonly lines: string[] = [];
+  private since = 0;
+
+  constructor(host: RunningHost) {
+    for (const { descriptor, implementation } of servedFacilities(host.facilities)) {
+      // The SQL facility is served through a wrapper made for each server; start-up reads no SQL before the home.
+      if (descriptor.name === 'sqlite') continue;
+      const served = implementation as unknown as Record<string, (...args: unknown[]) => unknown>;
+      for (const member of Object.keys(descriptor.members)) {
+        const method = served[member];
+        if (memberKind(descriptor, member) === 'stream' || typeof method !== 'function') continue;
+        const lines = this.lines;
+        const now = () => performance.now() - this.since;
+        served[member] = function (this: unknown, ...args: unknown[]) {
+          const start = now();
+          const result = method.apply(this, args);
+          const done = () => void lines.push(`${start.toFixed(1)}–${now().toFixed(1)} ${descriptor.name}.${member}`);
+          if (result instanceof Promise) result.then(done, done);
+          else done();
+          return result;
+        };
+      }
+    }
+  }
+
+  /** Starts a new start's lines, timed from now. */
+  restart(): void {
+    this.lines.length = 0;
+    this.since = performance.now();
+  }
+}
+
+async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buffer, certificatePath: string, hostTimes?: HostCallTimes): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await context.route(`**/${certificatePath}`, (route) => route.fulfill({ status: 200, body: certificateAsset }));
     const page = await context.newPage();
-    const navigated = Date.now();
+    const navigatedAt = performance.now();
+    hostTimes?.restart();
+    const sinceNavigation = () => Math.round(performance.now() - navigatedAt);
     const calls = new Map<number, { name: string; start: number; end?: number }>();
     page.on('websocket', (socket) => {
       socket.on('framesent', ({ payload }) => {
         const frame = typeof payload === 'string' ? undefined : decodeFrame(payload);
-        if (Array.isArray(frame) && frame[0] === Frame.Call) calls.set(frame[1] as number, { name: `${frame[2]}.${frame[3]}`, start: Date.now() - navigated });
+        if (Array.isArray(frame) && frame[0] === Frame.Call) calls.set(frame[1] as number, { name: `${frame[2]}.${frame[3]}`, start: sinceNavigation() });
       });
       socket.on('framereceived', ({ payload }) => {
         const frame = typeof payload === 'string' ? undefined : decodeFrame(payload);
         if (!Array.isArray(frame) || (frame[0] !== Frame.Result && frame[0] !== Frame.Error)) return;
         const call = calls.get(frame[1] as number);
-        if (call !== undefined && call.end === undefined) call.end = Date.now() - navigated;
+        if (call !== undefined && call.end === undefined) call.end = sinceNavigation();
       });
     });
     // The scripts' sizes are taken once the home is drawn: the host runs in this process, and compressing
@@ -69,7 +113,7 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
       { polling: 'raf', timeout: 30_000 },
     );
     const drawnMs = (await ms.jsonValue()) as number;
-    if (process.env.KESTRUNE_BENCH_TIMELINE === '1') {
+    if (TIMELINE) {
       console.log(await page.evaluate(() => JSON.stringify([
         ...performance.getEntriesByType('navigation').map((e) => ['nav', Math.round((e as PerformanceNavigationTiming).responseEnd), Math.round((e as PerformanceNavigationTiming).domInteractive)]),
         ...performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
@@ -97,6 +141,7 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
       calls: before.length,
       callsInFlight,
       timeline: before.map((call) => `${call.start}–${call.end ?? '…'} ${call.name}`),
+      hostTimeline: (hostTimes?.lines ?? []).filter((line) => Number.parseFloat(line) <= drawnMs),
       scriptSizes: [...sizes].sort((a, b) => b.bytes - a.bytes).map((size) => `${(size.bytes / 1024).toFixed(1)} KB ${size.name}`),
     };
   } finally {
@@ -125,6 +170,7 @@ async function main(): Promise<void> {
   await writeFile(join(pageDir, 'blank.html'), '<!doctype html><html lang="ko"><body></body></html>');
   const backend = await startTestBackend(join(dir, 'backend'));
   const host = await startHost({ dataDir: join(dir, 'host'), pageDir, grpcEndpoint: { host: 'localhost', port: backend.port } });
+  const hostTimes = TIMELINE ? new HostCallTimes(host) : undefined;
   host.facilities.connectivity.override({ online: true, kind: 'wifi' });
   // An installation that has seen its onboarding: a cold start goes straight to the home screen.
   await host.facilities.preferences.set('settings', 0x80n);
@@ -139,7 +185,7 @@ async function main(): Promise<void> {
     const blankAddress = new URL('/blank.html', host.appUrl).toString();
     // The app and the blank page take turns, so both meet the same moments of the machine.
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`));
+      runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`, hostTimes));
       blank.push(await blankPage(browser, blankAddress));
     }
     const times = runs.map((run) => run.ms);
@@ -161,7 +207,10 @@ async function main(): Promise<void> {
       },
       { 'time<=250ms': medianMs <= TARGET_MS, 'js<=220KB': jsKb <= TARGET_JS_KB },
     );
-    if (process.env.KESTRUNE_BENCH_TIMELINE === '1') console.log([...runs.at(-1)!.timeline, ...runs.at(-1)!.scriptSizes].join('\n'));
+    if (TIMELINE) {
+      const last = runs.at(-1)!;
+      console.log(['calls as the page saw them:', ...last.timeline, 'as the host served them:', ...last.hostTimeline, ...last.scriptSizes].join('\n'));
+    }
   } finally {
     await browser.close();
     await host.close();
