@@ -1,7 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
 import { Emitter, type PushFacility, type PushMessage } from '../../platform';
-import { AppConfigSchema, create, DeviceSchema, type AppConfig, type InitRequest } from '../../schema';
+import { AppConfigSchema, CampaignsRequestSchema, create, DeviceSchema, type AppConfig, type InitRequest } from '../../schema';
 import { AppBloc } from '../app-bloc';
 import { AppContext } from '../../core/app-context';
 import { LoadApp } from '../../core/app-events';
@@ -160,6 +160,35 @@ describe('the Init stage', () => {
     expect(await run()).toMatchObject({ status: 'anonymous', settings: 0x80 });
     expect(requests[0]).toMatchObject({ collectionsVersion: 0, categoriesVersion: 0, networksVersion: 0, logisticsVersion: 0 });
     expect(bloc.appConfig.collections).toMatchObject({ values: [{ id: 2 }], version: 3 });
+  });
+
+  it.each([
+    ['keeps the collections', create(AppConfigSchema, { currentVersion: 1 }), ['2,3', 'init'], [2, 3]],
+    ['carries other collections', create(AppConfigSchema, { currentVersion: 1, collections: { values: [{ id: 4 }], version: 9 } }), ['2,3', 'init', '4'], [4]],
+  ])('reads the saved filters of the held collections during the call, and again when the answer %s', async (_, answer, asked, loaded) => {
+    const order: string[] = [];
+    const { bloc, run } = stages(async () => answer, {
+      readAppConfigFile: async () => create(AppConfigSchema, { collections: { values: [{ id: 2 }, { id: 3 }], version: 5 } }),
+      loadCollectionRequests: async (collections) => {
+        order.push(collections.map((collection) => collection.id).join(','));
+        return new Map(collections.map((collection) => [collection.id, create(CampaignsRequestSchema, { collectionId: collection.id })]));
+      },
+      callPubRpc: async () => {
+        order.push('init');
+        return answer as never;
+      },
+    });
+    expect(await run()).toMatchObject({ status: 'anonymous' });
+    expect(order).toEqual(asked);
+    expect([...bloc.collectionRequests.keys()]).toEqual(loaded);
+  });
+
+  it('fails the stage when the saved filters read during the call cannot be read', async () => {
+    const { run } = stages(async () => create(AppConfigSchema, { currentVersion: 1 }), {
+      readAppConfigFile: async () => create(AppConfigSchema, { collections: { values: [{ id: 2 }] } }),
+      loadCollectionRequests: () => Promise.reject(new Error('no documents folder')),
+    });
+    expect(await run()).toMatchObject({ module: Module.grpc, error: new Error('no documents folder') });
   });
 
   it.each([

@@ -229,12 +229,18 @@ export class LoadingStages {
       const config = heldAppConfig(await reads.configFile);
       const request = buildInitRequest(config);
       bloc.logger.fine(() => `initRequest=${fieldText(request)}`);
+      // The saved filters of the held collections are read while the call waits: an answer mostly keeps the collections.
+      const held = config.collections?.values.map((collection) => collection.id) ?? [];
+      const heldFilters = held.length > 0 ? this.deps.loadCollectionRequests(config.collections!.values) : undefined;
+      heldFilters?.catch(() => undefined);
       const answer = await this.deps.callPubRpc((client) => client.init(request));
       bloc.logger.fine(() => `initResponse=${answer.minimumVersion}`);
       mergeInitAnswer(config, answer);
       bloc.add(new AppConfigLoaded(config));
       bloc.logger.fine(() => `app=${fieldText(config.collections)}`);
-      bloc.add(new CollectionRequestsLoaded(await this.deps.loadCollectionRequests(config.collections?.values ?? [])));
+      const collections = config.collections?.values ?? [];
+      const kept = heldFilters !== undefined && collections.length === held.length && collections.every((collection, index) => collection.id === held[index]);
+      bloc.add(new CollectionRequestsLoaded(await (kept ? heldFilters : this.deps.loadCollectionRequests(collections))));
       const versionCode = parseVersionCode(await versionText);
       bloc.add(new VersionChecked(BigInt(versionCode), config.currentVersion < versionCode));
       bloc.logger.fine(() => `buildNumber=${versionCode} reviewing=${bloc.reviewing}`);
