@@ -6,6 +6,7 @@ import { clone, create, toBinary } from '@bufbuild/protobuf';
 import { generateCampaigns } from '../dev-backend/seed/campaigns';
 import { CampaignSchema, CampaignsSchema } from '../src/schema/gen/ostrel/ostrel_pb';
 import { populated } from '../src/schema/sample';
+import type { CodecFigures, CodecPart } from './pages/schema-page';
 import { openBenchPage } from './page-bench';
 import { report } from './stats';
 
@@ -49,9 +50,16 @@ const TARGET_PROTOBUFJS_RATIO = 2.5;
 async function main(): Promise<void> {
   const bench = await openBenchPage('bench/pages/schema.html', 'bench-schema');
   try {
-    await bench.page.waitForFunction(() => window.schemaBench !== undefined);
-    const results = await bench.page.evaluate((given) => window.schemaBench!.run(given), pages());
-    for (const [name, figures] of Object.entries(results)) {
+    const given = pages();
+    const results: Record<string, Partial<CodecFigures>> = {};
+    // Each coder in a freshly loaded page (see the page).
+    for (const part of ['app', 'platform', 'protobufjs'] satisfies CodecPart[]) {
+      await bench.page.reload();
+      await bench.page.waitForFunction(() => window.schemaBench !== undefined);
+      const figures = await bench.page.evaluate(([bytes, which]) => window.schemaBench!.run(bytes, which), [given, part] as const);
+      for (const [name, partFigures] of Object.entries(figures)) results[name] = { ...results[name], ...partFigures };
+    }
+    for (const [name, figures] of Object.entries(results) as [string, CodecFigures][]) {
       const decodeRatio = figures.decodeMs / figures.protobufjsDecodeMs;
       const encodeRatio = figures.encodeMs / figures.protobufjsEncodeMs;
       report(

@@ -1,11 +1,16 @@
 // The page of the schema benchmark: encodes and decodes pages of campaigns in
 // Chromium with the platform's UTF-8 coder (as the library does by default),
 // with the app's short-text codec, and with protobufjs on the same bytes.
+// Each coder is measured in a page of its own: the app installs one coding
+// at start and keeps it, so its code never runs warmed by another one.
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
 import protobuf from 'protobufjs';
 import protoText from '../../proto/ostrel/ostrel.proto?raw';
 import { CampaignsSchema } from '../../src/schema/gen/ostrel/ostrel_pb';
 import { installTextCoding, platformTextCoding } from '../../src/platform/utf8';
+
+/** What one loading of the page measures. */
+export type CodecPart = 'app' | 'platform' | 'protobufjs';
 
 export interface CodecFigures {
   readonly bytes: number;
@@ -24,8 +29,8 @@ export interface CodecFigures {
 declare global {
   interface Window {
     schemaBench?: {
-      /** Measures each page of campaigns, given as its wire bytes. */
-      run(pages: Record<string, number[]>): Record<string, CodecFigures>;
+      /** Measures `part`'s figures for each page of campaigns, given as its wire bytes. */
+      run(pages: Record<string, number[]>, part: CodecPart): Record<string, Partial<CodecFigures>>;
     };
   }
 }
@@ -63,39 +68,50 @@ function protobufjsCampaigns(): protobuf.Type {
   return root.lookupType('ostrel.Campaigns');
 }
 
-function measure(given: Uint8Array, protobufjsType: protobuf.Type): CodecFigures {
+/** The library with the platform's coder, as it is by default. */
+function measurePlatform(given: Uint8Array): Partial<CodecFigures> {
   installTextCoding(platformTextCoding);
   const page = fromBinary(CampaignsSchema, given);
   const bytes = toBinary(CampaignsSchema, page);
-  const platformEncodeMs = medianMs(() => toBinary(CampaignsSchema, page));
-  const platformDecodeMs = medianMs(() => fromBinary(CampaignsSchema, bytes));
-  installTextCoding();
-  const ours = toBinary(CampaignsSchema, page);
-  const sameBytes = ours.length === bytes.length && ours.every((byte, index) => byte === bytes[index]);
-  const encodeMs = medianMs(() => toBinary(CampaignsSchema, page));
-  const decodeMs = medianMs(() => fromBinary(CampaignsSchema, bytes));
-  const decoded = protobufjsType.decode(bytes);
-  const protobufjsDecodeMs = medianMs(() => protobufjsType.decode(bytes));
-  const protobufjsEncodeMs = medianMs(() => protobufjsType.encode(decoded).finish());
-  const json = JSON.stringify(protobufjsType.toObject(decoded, { longs: String, bytes: String }));
-  const jsonParseMs = medianMs(() => JSON.parse(json));
   return {
-    bytes: bytes.length,
+    platformEncodeMs: medianMs(() => toBinary(CampaignsSchema, page)),
+    platformDecodeMs: medianMs(() => fromBinary(CampaignsSchema, bytes)),
+  };
+}
+
+/** The library with the app's codec, as the page and the host run it. */
+function measureApp(given: Uint8Array): Partial<CodecFigures> {
+  installTextCoding();
+  const page = fromBinary(CampaignsSchema, given);
+  // The given bytes are the platform coder's (written in Node with its default coder).
+  const ours = toBinary(CampaignsSchema, page);
+  const sameBytes = ours.length === given.length && ours.every((byte, index) => byte === given[index]);
+  return {
+    bytes: given.length,
     strings: countStrings(page),
-    platformEncodeMs,
-    platformDecodeMs,
-    encodeMs,
-    decodeMs,
-    protobufjsEncodeMs,
-    protobufjsDecodeMs,
-    jsonParseMs,
+    encodeMs: medianMs(() => toBinary(CampaignsSchema, page)),
+    decodeMs: medianMs(() => fromBinary(CampaignsSchema, given)),
     sameBytes,
   };
 }
 
+function measureProtobufjs(given: Uint8Array): Partial<CodecFigures> {
+  const protobufjsType = protobufjsCampaigns();
+  const decoded = protobufjsType.decode(given);
+  const protobufjsDecodeMs = medianMs(() => protobufjsType.decode(given));
+  const protobufjsEncodeMs = medianMs(() => protobufjsType.encode(decoded).finish());
+  const json = JSON.stringify(protobufjsType.toObject(decoded, { longs: String, bytes: String }));
+  return { protobufjsDecodeMs, protobufjsEncodeMs, jsonParseMs: medianMs(() => JSON.parse(json)) };
+}
+
+const parts: Record<CodecPart, (given: Uint8Array) => Partial<CodecFigures>> = {
+  app: measureApp,
+  platform: measurePlatform,
+  protobufjs: measureProtobufjs,
+};
+
 window.schemaBench = {
-  run(pages) {
-    const protobufjsType = protobufjsCampaigns();
-    return Object.fromEntries(Object.entries(pages).map(([name, bytes]) => [name, measure(Uint8Array.from(bytes), protobufjsType)]));
+  run(pages, part) {
+    return Object.fromEntries(Object.entries(pages).map(([name, bytes]) => [name, parts[part](Uint8Array.from(bytes))]));
   },
 };

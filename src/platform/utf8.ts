@@ -8,7 +8,7 @@
  * accept as well-formed is handed to the platform decoder, which replaces or
  * refuses it as it always has.
  */
-import { configureTextEncoding } from '@bufbuild/protobuf/wire';
+import { BinaryReader, BinaryWriter, configureTextEncoding } from '@bufbuild/protobuf/wire';
 
 // Measured in Chromium: the platform's coders cost about 0.7 µs a call, the
 // loops a few nanoseconds a unit, and they meet at about these lengths.
@@ -174,13 +174,98 @@ export function encodeUtf8At(text: string, dest: Uint8Array, at: number): number
   return encodeShortInto(text, dest, at);
 }
 
-/** The text of the UTF-8 bytes `bytes[start, end)`, ill-formed sequences as U+FFFD: `shortTextCoding`'s text. */
-export function decodeUtf8Range(bytes: Uint8Array, start: number, end: number): string {
+/**
+ * The text of the UTF-8 bytes `bytes[start, end)`: `shortTextCoding`'s text.
+ * Ill-formed sequences become U+FFFD, or throw a `TypeError` when `strict`.
+ */
+export function decodeUtf8Range(bytes: Uint8Array, start: number, end: number, strict = false): string {
   if (end - start <= SHORT_TEXT_BYTES && !looksAscii(bytes, start, end)) {
     const text = decodeShort(bytes, start, end);
     if (text !== undefined) return text;
   }
-  return decoder.decode(bytes.subarray(start, end));
+  return (strict ? strictDecoder : decoder).decode(bytes.subarray(start, end));
+}
+
+// The library's reader and writer hand the text hook a fresh view of their
+// buffer for every string, which costs more than converting a short text.
+// With the short-text codec their `string` methods convert in place instead.
+// These are the members of theirs that the in-place methods use; the
+// library's typings keep them private, so `inPlaceStringsFit` checks them.
+interface ReaderParts {
+  readonly buf: Uint8Array;
+  readonly decodeUtf8: TextCoding['decodeUtf8'];
+  pos: number;
+  uint32(): number;
+  assertBounds(): void;
+}
+interface WriterParts {
+  readonly buffer: Uint8Array;
+  readonly encodeUtf8Into: TextCoding['encodeUtf8Into'];
+  pos: number;
+  ensureCapacity(size: number): void;
+}
+
+const libraryReadString = BinaryReader.prototype.string;
+const libraryWriteString = BinaryWriter.prototype.string;
+
+function readStringInPlace(this: ReaderParts, strict?: boolean): string {
+  // A reader made with a decoder of its own keeps it.
+  if (this.decodeUtf8 !== shortTextCoding.decodeUtf8) return libraryReadString.call(this as unknown as BinaryReader, strict);
+  const length = this.uint32();
+  const start = this.pos;
+  this.pos += length;
+  this.assertBounds();
+  return decodeUtf8Range(this.buf, start, this.pos, strict);
+}
+
+function writeStringInPlace(this: WriterParts, value: string): WriterParts {
+  // As the library's own method: a value that is not a string is written as its text.
+  const text = typeof value === 'string' ? value : String(value);
+  const length = text.length;
+  // Long texts, and a writer made with an encoder of its own, take the library's way.
+  if (length > SHORT_TEXT_UNITS || this.encodeUtf8Into !== shortTextCoding.encodeUtf8Into) return libraryWriteString.call(this as unknown as BinaryWriter, text) as unknown as WriterParts;
+  // At most 3 × 200 bytes follow, so the length prefix takes one byte or two.
+  // Its size is guessed before the bytes are known: a text under 43 units
+  // takes under 128 bytes, one of 128 units or more at least 128; between
+  // those, one that starts with a letter past ASCII is taken to be long.
+  this.ensureCapacity(length * 3 + 2);
+  const buffer = this.buffer;
+  const start = this.pos;
+  const guess = length < 43 ? 1 : length >= 128 || text.charCodeAt(0) >= 0x80 ? 2 : 1;
+  const end = encodeShortInto(text, buffer, start + guess);
+  const written = end - start - guess;
+  if (written < 0x80) {
+    if (guess === 2) buffer.copyWithin(start + 1, start + 2, end);
+    buffer[start] = written;
+    this.pos = start + 1 + written;
+  } else {
+    if (guess === 1) buffer.copyWithin(start + 2, start + 1, end);
+    buffer[start] = (written & 0x7f) | 0x80;
+    buffer[start + 1] = written >> 7;
+    this.pos = start + 2 + written;
+  }
+  return this;
+}
+
+let inPlaceFits: boolean | undefined;
+
+/** Whether this copy of the library has the reader and writer members the in-place methods use. */
+function inPlaceStringsFit(): boolean {
+  if (inPlaceFits === undefined) {
+    const reader = new BinaryReader(new Uint8Array(1)) as unknown as Partial<ReaderParts>;
+    const writer = new BinaryWriter() as unknown as Partial<WriterParts>;
+    inPlaceFits =
+      reader.buf instanceof Uint8Array &&
+      typeof reader.pos === 'number' &&
+      typeof reader.uint32 === 'function' &&
+      typeof reader.assertBounds === 'function' &&
+      typeof reader.decodeUtf8 === 'function' &&
+      writer.buffer instanceof Uint8Array &&
+      typeof writer.pos === 'number' &&
+      typeof writer.ensureCapacity === 'function' &&
+      typeof writer.encodeUtf8Into === 'function';
+  }
+  return inPlaceFits;
 }
 
 /**
@@ -191,4 +276,11 @@ export function decodeUtf8Range(bytes: Uint8Array, start: number, end: number): 
 export function installTextCoding(coding: TextCoding = shortTextCoding): void {
   // The library's hook for its UTF-8 conversion: we supply a faster one, not a missing API.
   configureTextEncoding(coding);
+  // The in-place methods convert exactly as `shortTextCoding` does; any other
+  // coding gets the library's own methods, which go through the hook.
+  const inPlace = coding === shortTextCoding && inPlaceStringsFit();
+  const readerPrototype = BinaryReader.prototype as unknown as { string: unknown };
+  const writerPrototype = BinaryWriter.prototype as unknown as { string: unknown };
+  readerPrototype.string = inPlace ? readStringInPlace : libraryReadString;
+  writerPrototype.string = inPlace ? writeStringInPlace : libraryWriteString;
 }
