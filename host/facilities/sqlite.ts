@@ -56,7 +56,7 @@ export const STATEMENT_CACHE_SIZE = 128;
  */
 export const CHECKPOINT_IDLE_MS = 250;
 /** Pages of log past which a commit checkpoints after all: a bound for writes that never pause. */
-const CHECKPOINT_FALLBACK_PAGES = 4_000;
+export const CHECKPOINT_FALLBACK_PAGES = 4_000;
 
 const NAME = /^[\w][\w.-]*$/;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
@@ -69,20 +69,16 @@ function checkName(name: string): string {
   return name;
 }
 
-function bind(parameter: SqlParameter): unknown {
-  if (typeof parameter === 'boolean') return parameter ? 1n : 0n;
-  if (parameter instanceof Uint8Array && !Buffer.isBuffer(parameter)) {
-    return Buffer.from(parameter.buffer, parameter.byteOffset, parameter.byteLength);
-  }
-  return parameter;
-}
-
+/**
+ * Parameters as better-sqlite3 binds them: booleans as 1 and 0. Byte arrays
+ * bind as they are (it takes any Uint8Array as a blob, so views of a frame
+ * need no Buffer made around them).
+ */
 function bindAll(parameters: readonly SqlParameter[] | undefined): readonly unknown[] {
   if (parameters === undefined) return [];
   if (!Array.isArray(parameters)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameters must be a list');
-  // Rows off the bridge already hold Buffers; most need no copy at all.
-  for (const parameter of parameters) {
-    if (typeof parameter === 'boolean' || (parameter instanceof Uint8Array && !Buffer.isBuffer(parameter))) return parameters.map(bind);
+  for (let i = 0; i < parameters.length; i++) {
+    if (typeof parameters[i] === 'boolean') return parameters.map((parameter) => (typeof parameter === 'boolean' ? (parameter ? 1n : 0n) : parameter));
   }
   return parameters;
 }

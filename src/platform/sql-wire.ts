@@ -163,7 +163,8 @@ class Reader {
 
   string(): string {
     const [start, end] = this.span();
-    return decodeUtf8Range(this.bytes, start, end);
+    // Empty texts are common (unset columns) and need no decoder call.
+    return start === end ? '' : decodeUtf8Range(this.bytes, start, end);
   }
 
   value(): SqlParameter {
