@@ -54,7 +54,8 @@ async function connect(): Promise<BridgeClient> {
     secret: 'launch-secret',
     extraFacilities: [
       {
-        descriptor: defineFacility<typeof probe>('probe', {
+        // Some members answer at once, which no facility interface declares: the descriptor is untyped here.
+        descriptor: defineFacility<Record<keyof typeof probe, () => Promise<unknown>>>('probe', {
           atOnce: 'read',
           throwsAtOnce: 'read',
           later: 'read',
