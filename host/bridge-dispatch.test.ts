@@ -1,6 +1,5 @@
 // How the bridge runs a call and sends its answer: members that answer at
-// once or later, that throw or reject, the caller's identity across awaits,
-// and how the answers of one turn share a write.
+// once or later, that throw or reject, and the caller's identity across awaits.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,7 +9,6 @@ import { BRIDGE_PROTOCOL_PREFIX } from '../src/platform/bridge/protocol';
 import { PlatformError } from '../src/platform/errors';
 import { defineFacility } from '../src/platform/facility';
 import { tempDirPerTest } from '../test/temp-dir';
-import { AnswerBatch } from './bridge-server';
 import { currentOwner } from './call-context';
 import { startHost, type RunningHost } from './server';
 
@@ -104,31 +102,5 @@ describe('the bridge running calls', () => {
     const owner = (await first.call('probe', 'ownerAfterAwait', [])) as string;
     expect(owner).toMatch(/^bridge-\d+$/);
     expect(await first.call('probe', 'ownerAfterAwait', [])).toBe(owner);
-  });
-});
-
-describe('answers sharing a write', () => {
-  const transport = () => {
-    const log: string[] = [];
-    return { log, cork: () => log.push('cork'), uncork: () => log.push('uncork') };
-  };
-  const endOfTurn = () => new Promise((resolve) => setImmediate(resolve));
-
-  it('holds the answers of one turn for one write, and lets a long one go at once', async () => {
-    const cases: [name: string, answers: ('short' | 'long')[], expected: string[]][] = [
-      ['short answers', ['short', 'short', 'short'], ['cork', 'uncork']],
-      ['a long answer, then short ones', ['long', 'short', 'short'], ['cork', 'uncork', 'cork', 'uncork']],
-      ['short, then long', ['short', 'long'], ['cork', 'uncork']],
-    ];
-    for (const [name, answers, expected] of cases) {
-      const socket = transport();
-      const batch = new AnswerBatch(socket);
-      for (const answer of answers) {
-        batch.hold();
-        if (answer === 'long') batch.release();
-      }
-      await endOfTurn();
-      expect(socket.log, name).toEqual(expected);
-    }
   });
 });

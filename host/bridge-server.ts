@@ -16,33 +16,6 @@ import {
 } from '../src/platform/bridge/protocol';
 import { callContext, type CallContext } from './call-context';
 
-/**
- * Answers that finish in the same turn of the event loop leave in one write
- * (`hold` before each; the turn's end releases them), except one that took
- * long to make, which is released at once: the frames of one read run one
- * after another, and holding a long answer for theirs would hold the page
- * back until all of them are done (a long batch's parts then went in
- * lockstep: the host busy while the page waited, then the other way round).
- */
-export class AnswerBatch {
-  private held = false;
-
-  constructor(private readonly transport: Pick<Duplex, 'cork' | 'uncork'> | undefined) {}
-
-  hold(): void {
-    if (this.held || !this.transport) return;
-    this.held = true;
-    this.transport.cork();
-    process.nextTick(this.release);
-  }
-
-  readonly release = (): void => {
-    if (!this.held) return;
-    this.held = false;
-    this.transport?.uncork();
-  };
-}
-
 /** One facility as the bridge serves it: its descriptor and its implementation. */
 export interface ServedFacility {
   readonly descriptor: FacilityDescriptor<never>;
@@ -78,9 +51,6 @@ export const DEFAULT_BRIDGE_LIMITS: BridgeLimits = {
   maxCallsInFlight: 1024,
   maxUnsentBytes: 8 * MAX_FRAME_BYTES,
 };
-
-/** A call that took this long to answer is answered at once, not with the other answers of its turn. */
-export const LONG_CALL_MS = 0.5;
 
 /** Close codes the bridge uses besides the protocol's own (1002 protocol error, 1007 bad data, 1009 too big). */
 const CLOSE_UNSUPPORTED = 1003;
@@ -178,8 +148,11 @@ export class BridgeServer {
       log?.(`bridge: closed ${owner} (${reason})`);
       ws.close(code, reason);
     };
-    const batch = new AnswerBatch((ws as unknown as { _socket?: Duplex })._socket);
-    const send = (frame: HostFrame, flush = false) => {
+    // Each answer leaves as soon as it is made. Holding the answers of one
+    // turn for one write (a cork until the next tick) saved no time in the
+    // page's figures, made a single call wait the longer, and held a long
+    // call's answer behind the work of the calls read with it.
+    const send = (frame: HostFrame) => {
       if (ws.readyState !== ws.OPEN) return;
       let bytes: Uint8Array;
       try {
@@ -194,9 +167,7 @@ export class BridgeServer {
         refuse(CLOSE_POLICY, 'answers are not being read');
         return;
       }
-      batch.hold();
       ws.send(bytes);
-      if (flush) batch.release();
     };
     // Reading stops while the calls in flight hold too much, and goes on once they finish.
     const account = (bytes: number, started: boolean) => {
@@ -283,10 +254,9 @@ export class BridgeServer {
     facility: unknown,
     member: unknown,
     args: unknown,
-    send: (frame: HostFrame, flush?: boolean) => void,
+    send: (frame: HostFrame) => void,
     finished: () => void,
   ): void {
-    const started = performance.now();
     let value: unknown;
     try {
       if (this.closing) throw new PlatformError('CLOSED', 'bridge: host is shutting down');
@@ -306,12 +276,12 @@ export class BridgeServer {
     const running: Promise<void> = Promise.resolve(value).then(
       (result: unknown) => {
         this.inFlight.delete(running);
-        send([Frame.Result, id, result], performance.now() - started >= LONG_CALL_MS);
+        send([Frame.Result, id, result]);
         finished();
       },
       (error: unknown) => {
         this.inFlight.delete(running);
-        send([Frame.Error, id, wireError(error)], performance.now() - started >= LONG_CALL_MS);
+        send([Frame.Error, id, wireError(error)]);
         finished();
       },
     );
