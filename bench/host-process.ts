@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer } from 'ws';
 import { HostGrpc } from '../host/facilities/grpc';
+import { CHECKPOINT_FALLBACK_PAGES } from '../host/facilities/sqlite';
 import { startHost } from '../host/server';
 import { createTableStatements, pageIndexStatements } from '../src/backend/database/app-database';
 import { activityParameterRows, INSERT_ACTIVITY, NEWEST_ACTIVITIES } from './activity-rows';
@@ -30,6 +31,22 @@ echo.on('connection', (socket) => socket.on('message', (data, isBinary) => socke
 await new Promise<void>((done) => echoHttp.listen(0, '127.0.0.1', done));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+let raw: Database.Database | undefined;
+const rawRows = new Map<number, unknown[][]>();
+
+/** The raw reference's database, opened once with the settings the host's SQLite facility uses. */
+function rawDatabase(): Database.Database {
+  if (raw !== undefined) return raw;
+  raw = new Database(join(dataDir, 'raw-reference.db'));
+  raw.defaultSafeIntegers(true);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma(`wal_autocheckpoint = ${CHECKPOINT_FALLBACK_PAGES}`);
+  raw.pragma('foreign_keys = ON');
+  for (const sql of createTableStatements) raw.exec(sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  for (const sql of pageIndexStatements) raw.exec(sql);
+  return raw;
+}
 
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 500));
@@ -69,24 +86,31 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     return process.memoryUsage().rss;
   },
 
-  /** The same activities written by better-sqlite3 itself, in one transaction; the milliseconds of each run. */
+  /**
+   * The same activities written by better-sqlite3 itself, in one transaction;
+   * the milliseconds of each run. Like the page's database, this one stays
+   * open from run to run, with the host facility's settings, and each run
+   * starts, as the page's does, from an emptied table and a log checkpointed
+   * while idle (untimed). A fresh database per run would start each run with
+   * an empty log the page's database never gets for free.
+   */
   rawInsert(count: number, runs: number) {
-    const db = new Database(join(dataDir, 'raw-reference.db'));
-    db.defaultSafeIntegers(true);
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    for (const sql of createTableStatements) db.exec(sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
-    for (const sql of pageIndexStatements) db.exec(sql);
-    const rows = activityParameterRows(0, count).map((row) => row.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value)));
+    const db = rawDatabase();
+    let rows = rawRows.get(count);
+    if (rows === undefined) {
+      rows = activityParameterRows(0, count).map((row) => row.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value)));
+      rawRows.set(count, rows);
+    }
     const insert = db.prepare(INSERT_ACTIVITY);
-    const insertAll = db.transaction(() => {
-      for (const row of rows) insert.run(...row);
+    const insertAll = db.transaction((all: unknown[][]) => {
+      for (const row of all) insert.run(...row);
     });
     const times: number[] = [];
     for (let run = 0; run < runs; run++) {
       db.exec('DELETE FROM activity');
+      db.pragma('wal_checkpoint(PASSIVE)');
       const start = performance.now();
-      insertAll();
+      insertAll(rows);
       times.push(performance.now() - start);
     }
     const read = db.prepare(NEWEST_ACTIVITIES);
@@ -96,7 +120,6 @@ const commands: Record<string, (...args: never[]) => unknown> = {
       read.all(64n);
       reads.push(performance.now() - start);
     }
-    db.close();
     return { insertMs: times, readMs: median(reads) };
   },
 
@@ -118,6 +141,7 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   },
 
   async close() {
+    raw?.close();
     for (const client of echo.clients) client.terminate();
     await new Promise<void>((done) => echo.close(() => done()));
     await new Promise<void>((done) => echoHttp.close(() => done()));

@@ -5,6 +5,8 @@
 // The page runs in a Chromium no driver is attached to (see page-lab.ts): the
 // reference has no WebSocket in it, so DevTools' copy of every frame would
 // land on the app's side only.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { CHECKPOINT_IDLE_MS } from '../host/facilities/sqlite';
 import { openPageLab } from './page-lab';
 import { report } from './stats';
 
@@ -20,9 +22,13 @@ async function main() {
     await lab.call('openDatabase');
     const pageInserts: number[] = [];
     const rawInserts: number[] = [];
-    // Alternated, so a busy moment of the shared machine falls on both.
+    // Alternated, so a busy moment of the shared machine falls on both. Each
+    // side starts from an emptied table and a log checkpointed while idle, as
+    // the app's database is when a sync stores its activities: the host
+    // checkpoints once writes have paused, the raw reference before its run.
     for (let run = 0; run < RUNS; run++) {
       await lab.call('clearActivities');
+      await sleep(CHECKPOINT_IDLE_MS * 2);
       pageInserts.push(await lab.call('insertActivities', 0, COUNT));
       rawInserts.push(...(await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1)).insertMs);
     }

@@ -14,7 +14,7 @@ import {
   type HostFrame,
   type WireError,
 } from '../src/platform/bridge/protocol';
-import { callContext } from './call-context';
+import { callContext, type CallContext } from './call-context';
 
 /** One facility as the bridge serves it: its descriptor and its implementation. */
 export interface ServedFacility {
@@ -67,6 +67,11 @@ function wireError(error: unknown): WireError {
   return { code: 'INTERNAL', message: error instanceof Error ? error.message : String(error) };
 }
 
+/** What is sent instead of an answer that cannot be: the call fails, or the stream ends, with `error`. */
+function failedAnswer(frame: HostFrame, error: WireError): Uint8Array {
+  return encodeFrame(frame[0] === Frame.Result || frame[0] === Frame.Error ? [Frame.Error, frame[1], error] : [Frame.End, frame[1], error]);
+}
+
 function bytesOf(data: RawData): Uint8Array {
   if (Array.isArray(data)) return Buffer.concat(data);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -78,8 +83,9 @@ export class BridgeServer {
   private readonly sockets: WebSocketServer;
   private readonly limits: BridgeLimits;
   private readonly facilities = new Map<string, ServedFacility>();
-  /** Members already looked up, by "facility.member" and kind. */
-  private readonly members = new Map<string, (...args: unknown[]) => unknown>();
+  /** Members already looked up, by facility and member name (no key string made per call). */
+  private readonly callMembers = new Map<unknown, Map<unknown, (...args: unknown[]) => unknown>>();
+  private readonly streamMembers = new Map<unknown, Map<unknown, (...args: unknown[]) => unknown>>();
   private readonly inFlight = new Set<Promise<unknown>>();
   private nextConnection = 1;
   private closing = false;
@@ -131,6 +137,7 @@ export class BridgeServer {
 
   private serve(ws: WebSocket): void {
     const owner = `bridge-${this.nextConnection++}`;
+    const context: CallContext = { owner };
     const streams = new Map<number, Disposable>();
     const { log } = this.options;
     const limits = this.limits;
@@ -141,34 +148,24 @@ export class BridgeServer {
       log?.(`bridge: closed ${owner} (${reason})`);
       ws.close(code, reason);
     };
-    // Answers that finish in the same turn of the event loop leave in one write.
-    const transport = (ws as unknown as { _socket?: Duplex })._socket;
-    let corked = false;
-    const uncork = () => {
-      corked = false;
-      transport?.uncork();
-    };
+    // Each answer leaves as soon as it is made. Holding the answers of one
+    // turn for one write (a cork until the next tick) saved no time in the
+    // page's figures, made a single call wait the longer, and held a long
+    // call's answer behind the work of the calls read with it.
     const send = (frame: HostFrame) => {
       if (ws.readyState !== ws.OPEN) return;
-      const failed = (error: WireError) =>
-        encodeFrame(frame[0] === Frame.Result || frame[0] === Frame.Error ? [Frame.Error, frame[1], error] : [Frame.End, frame[1], error]);
       let bytes: Uint8Array;
       try {
         bytes = encodeFrame(frame);
       } catch (error) {
-        bytes = failed({ code: 'INTERNAL', message: `bridge: the answer cannot be sent (${String(error)})` });
+        bytes = failedAnswer(frame, { code: 'INTERNAL', message: `bridge: the answer cannot be sent (${String(error)})` });
       }
       if (bytes.length > limits.maxFrameBytes) {
-        bytes = failed({ code: 'TOO_LARGE', message: `bridge: an answer of ${bytes.length} bytes is over the frame limit` });
+        bytes = failedAnswer(frame, { code: 'TOO_LARGE', message: `bridge: an answer of ${bytes.length} bytes is over the frame limit` });
       }
       if (ws.bufferedAmount + bytes.length > limits.maxUnsentBytes) {
         refuse(CLOSE_POLICY, 'answers are not being read');
         return;
-      }
-      if (!corked && transport) {
-        corked = true;
-        transport.cork();
-        process.nextTick(uncork);
       }
       ws.send(bytes);
     };
@@ -206,7 +203,7 @@ export class BridgeServer {
       switch (tag) {
         case Frame.Call:
           account(bytes.length, true);
-          void this.call(owner, id, facility, member, args, send).finally(() => account(bytes.length, false));
+          this.call(context, id, facility, member, args, send, () => account(bytes.length, false));
           return;
         case Frame.Subscribe:
           this.subscribe(owner, id, facility, member, streams, send);
@@ -227,8 +224,7 @@ export class BridgeServer {
   }
 
   private member(facility: unknown, member: unknown, expected: 'call' | 'stream'): (...args: unknown[]) => unknown {
-    const key = `${expected}:${String(facility)}.${String(member)}`;
-    const known = this.members.get(key);
+    const known = (expected === 'call' ? this.callMembers : this.streamMembers).get(facility)?.get(member);
     if (known) return known;
     const served = typeof facility === 'string' ? this.facilities.get(facility) : undefined;
     const kind = served && typeof member === 'string' ? memberKind(served.descriptor, member) : undefined;
@@ -239,23 +235,57 @@ export class BridgeServer {
     const fn = implementation[member as string];
     if (typeof fn !== 'function') throw new PlatformError('UNKNOWN_METHOD', `bridge: ${String(facility)}.${String(member)} is not served`);
     const bound = fn.bind(implementation);
-    this.members.set(key, bound);
+    const byMember = expected === 'call' ? this.callMembers : this.streamMembers;
+    let members = byMember.get(facility);
+    if (!members) byMember.set(facility, (members = new Map()));
+    members.set(member, bound);
     return bound;
   }
 
-  private call(owner: string, id: number, facility: unknown, member: unknown, args: unknown, send: (frame: HostFrame) => void): Promise<void> {
-    const running = (async () => {
+  /**
+   * Runs one call and sends its answer. A member that answers at once (or
+   * throws) is answered in the same turn; a promise is answered when it
+   * settles, with no hops of its own in between: each microtask hop is paid
+   * on every call the page waits for.
+   */
+  private call(
+    context: CallContext,
+    id: number,
+    facility: unknown,
+    member: unknown,
+    args: unknown,
+    send: (frame: HostFrame) => void,
+    finished: () => void,
+  ): void {
+    let value: unknown;
+    try {
       if (this.closing) throw new PlatformError('CLOSED', 'bridge: host is shutting down');
       const fn = this.member(facility, member, 'call');
-      return callContext.run({ owner }, () => fn(...(Array.isArray(args) ? args : [])));
-    })();
+      value = callContext.run(context, () => fn(...(Array.isArray(args) ? args : [])));
+    } catch (error) {
+      send([Frame.Error, id, wireError(error)]);
+      finished();
+      return;
+    }
+    if (typeof (value as PromiseLike<unknown> | null)?.then !== 'function') {
+      send([Frame.Result, id, value]);
+      finished();
+      return;
+    }
+    // A native promise is taken as it is, with no extra hop.
+    const running: Promise<void> = Promise.resolve(value).then(
+      (result: unknown) => {
+        this.inFlight.delete(running);
+        send([Frame.Result, id, result]);
+        finished();
+      },
+      (error: unknown) => {
+        this.inFlight.delete(running);
+        send([Frame.Error, id, wireError(error)]);
+        finished();
+      },
+    );
     this.inFlight.add(running);
-    return running
-      .then(
-        (value) => send([Frame.Result, id, value]),
-        (error: unknown) => send([Frame.Error, id, wireError(error)]),
-      )
-      .finally(() => this.inFlight.delete(running));
   }
 
   private subscribe(

@@ -60,6 +60,9 @@ const values: [string, SqlParameter, unknown][] = [
   ['Korean text', "캠페인 '체험단'에 선정되었습니다", "캠페인 '체험단'에 선정되었습니다"],
   ['emoji and a leading U+FEFF', '\uFEFF리뷰 😀👍🏽 𠀋', '\uFEFF리뷰 😀👍🏽 𠀋'],
   ['a lone surrogate (written as U+FFFD, as the platform coder writes it)', 'a\uD83Db', 'a\uFFFDb'],
+  ['a lone low surrogate at the end', 'b\uDC00', 'b\uFFFD'],
+  ['Korean text as long as a short text goes', '가'.repeat(256), '가'.repeat(256)],
+  ['one letter longer', '가'.repeat(257), '가'.repeat(257)],
   ['a long text', '긴 설명 '.repeat(100), '긴 설명 '.repeat(100)],
   ['empty bytes', new Uint8Array(0), new Uint8Array(0)],
   ['bytes', Uint8Array.from([0, 1, 0xfe, 0xff]), Uint8Array.from([0, 1, 0xfe, 0xff])],
@@ -129,6 +132,7 @@ describe('the byte form of rows and results', () => {
     ['an unknown tag', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 99])],
     ['more rows than bytes', Uint8Array.from([0xff, 0xff, 0xff, 0xff])],
     ['a text longer than the bytes', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 4, 0xff, 0xff, 0xff, 0x7f, 0x61])],
+    ['UTF-16 text of an odd number of bytes', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 9, 3, 0, 0, 0, 0x61, 0, 0x62])],
     ['a wide integer that is not a number', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 8, 1, 0, 0, 0, 0x78])],
   ];
 

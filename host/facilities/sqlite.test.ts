@@ -59,6 +59,17 @@ describe('HostSqlite', () => {
     ]);
   });
 
+  it('names the columns of `*` as the table has them now, from the first read after it changed', async () => {
+    const { sqlite, handle } = await openTable();
+    await exec(sqlite, handle, 'INSERT INTO item (id, n) VALUES (1, 2)');
+    const all = 'SELECT * FROM item';
+    expect(await select(sqlite, handle, all)).toEqual([{ id: 1n, n: 2n, r: null, t: null, b: null }]);
+    await exec(sqlite, handle, "ALTER TABLE item ADD COLUMN note TEXT DEFAULT '메모'");
+    expect(await select(sqlite, handle, all)).toEqual([{ id: 1n, n: 2n, r: null, t: null, b: null, note: '메모' }]);
+    await exec(sqlite, handle, 'ALTER TABLE item RENAME COLUMN note TO memo');
+    expect(await select(sqlite, handle, all)).toEqual([{ id: 1n, n: 2n, r: null, t: null, b: null, memo: '메모' }]);
+  });
+
   it('runs one statement over many parameter rows, all or none', async () => {
     const { sqlite, handle } = await openTable();
     const insert = await sqlite.prepare(handle, 'INSERT INTO item (id, t) VALUES (?, ?)');

@@ -27,6 +27,9 @@ interface Prepared {
   readonly id: number;
   readonly sql: string;
   readonly statement: Database.Statement;
+  /** The names of the columns it returns, as of schema version `columnsOf` (a schema change may change what `*` stands for). */
+  columns: string[] | undefined;
+  columnsOf: unknown;
 }
 
 interface OpenDatabase {
@@ -40,6 +43,8 @@ interface OpenDatabase {
   /** `performance.now()` of the last write, and the timer that checkpoints once writes have paused. */
   lastWrite: number;
   checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+  /** `PRAGMA schema_version`, prepared once: a read's column names are looked up again only when it moves. */
+  readonly schemaVersion: Database.Statement;
 }
 
 /**
@@ -56,7 +61,7 @@ export const STATEMENT_CACHE_SIZE = 128;
  */
 export const CHECKPOINT_IDLE_MS = 250;
 /** Pages of log past which a commit checkpoints after all: a bound for writes that never pause. */
-const CHECKPOINT_FALLBACK_PAGES = 4_000;
+export const CHECKPOINT_FALLBACK_PAGES = 4_000;
 
 const NAME = /^[\w][\w.-]*$/;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
@@ -69,20 +74,16 @@ function checkName(name: string): string {
   return name;
 }
 
-function bind(parameter: SqlParameter): unknown {
-  if (typeof parameter === 'boolean') return parameter ? 1n : 0n;
-  if (parameter instanceof Uint8Array && !Buffer.isBuffer(parameter)) {
-    return Buffer.from(parameter.buffer, parameter.byteOffset, parameter.byteLength);
-  }
-  return parameter;
-}
-
+/**
+ * Parameters as better-sqlite3 binds them: booleans as 1 and 0. Byte arrays
+ * bind as they are (it takes any Uint8Array as a blob, so views of a frame
+ * need no Buffer made around them).
+ */
 function bindAll(parameters: readonly SqlParameter[] | undefined): readonly unknown[] {
   if (parameters === undefined) return [];
   if (!Array.isArray(parameters)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameters must be a list');
-  // Rows off the bridge already hold Buffers; most need no copy at all.
-  for (const parameter of parameters) {
-    if (typeof parameter === 'boolean' || (parameter instanceof Uint8Array && !Buffer.isBuffer(parameter))) return parameters.map(bind);
+  for (let i = 0; i < parameters.length; i++) {
+    if (typeof parameters[i] === 'boolean') return parameters.map((parameter) => (typeof parameter === 'boolean' ? (parameter ? 1n : 0n) : parameter));
   }
   return parameters;
 }
@@ -166,6 +167,7 @@ export class HostSqlite implements SqliteFacility {
       transaction: undefined,
       lastWrite: 0,
       checkpointTimer: undefined,
+      schemaVersion: db.prepare('PRAGMA schema_version').pluck(),
     });
     return { handle, version };
   }
@@ -205,7 +207,7 @@ export class HostSqlite implements SqliteFacility {
     } catch (error) {
       sqliteError(error);
     }
-    const prepared: Prepared = { id: open.nextStatement++, sql, statement };
+    const prepared: Prepared = { id: open.nextStatement++, sql, statement, columns: undefined, columnsOf: undefined };
     if (open.byId.size >= STATEMENT_CACHE_SIZE) {
       const oldest = open.byId.values().next().value!;
       open.byId.delete(oldest.id);
@@ -245,10 +247,14 @@ export class HostSqlite implements SqliteFacility {
     const prepared = this.statement(open, statement);
     if (!prepared.statement.reader) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: read needs a statement that returns rows');
     try {
-      // Read each time: a schema change may have changed what `*` stands for.
-      const columns = prepared.statement.columns().map((column) => column.name);
+      const version = open.schemaVersion.get();
       const rows = prepared.statement.raw(true).all(...bindAll(parameters)) as unknown[][];
-      return { columns, rows };
+      // After the run: the first run after a schema change prepares the statement again, and its columns may change with it.
+      if (prepared.columns === undefined || prepared.columnsOf !== version) {
+        prepared.columns = prepared.statement.columns().map((column) => column.name);
+        prepared.columnsOf = version;
+      }
+      return { columns: prepared.columns, rows };
     } catch (error) {
       sqliteError(error);
     }

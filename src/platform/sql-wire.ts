@@ -23,6 +23,18 @@ const FALSE = 6;
 const TRUE = 7;
 /** A bigint wider than SQLite takes, as decimal text: it reaches SQLite, which refuses it as before. */
 const WIDE = 8;
+/**
+ * A short text with letters past ASCII, as its UTF-16 code units
+ * (little-endian). Each end copies units instead of running a UTF-8 coder:
+ * Korean text takes two bytes a letter instead of three, and the host, which
+ * hands texts to SQLite as strings, reads it in half the time.
+ */
+const TEXT16 = 9;
+/** Texts up to this many UTF-16 units go as ASCII bytes or as `TEXT16`; longer ones as UTF-8, through the platform coder. */
+const SHORT_TEXT = 256;
+const exactUnits: number[][] = [];
+/** Units turned into a string at once: `String.fromCharCode` takes them as arguments. */
+const UNITS_AT_ONCE = 4096;
 
 const INT32_MIN = -0x8000_0000n;
 const INT32_MAX = 0x7fff_ffffn;
@@ -73,6 +85,41 @@ class Writer {
     this.at += 4;
   }
 
+  /** A value's text: ASCII bytes or UTF-16 units when short, UTF-8 otherwise. */
+  string(value: string): void {
+    const length = value.length;
+    if (length > SHORT_TEXT) {
+      this.text(TEXT, value);
+      return;
+    }
+    this.room(5 + length * 2);
+    const bytes = this.bytes;
+    const start = this.at + 5;
+    let ascii = true;
+    for (let i = 0; i < length; i++) {
+      const unit = value.charCodeAt(i);
+      if (unit >= 0x80) {
+        ascii = false;
+        break;
+      }
+      bytes[start + i] = unit;
+    }
+    if (ascii) {
+      bytes[this.at] = TEXT;
+      this.view.setUint32(this.at + 1, length, true);
+      this.at = start + length;
+      return;
+    }
+    for (let i = 0, at = start; i < length; i++, at += 2) {
+      const unit = value.charCodeAt(i);
+      bytes[at] = unit & 0xff;
+      bytes[at + 1] = unit >>> 8;
+    }
+    bytes[this.at] = TEXT16;
+    this.view.setUint32(this.at + 1, length * 2, true);
+    this.at = start + length * 2;
+  }
+
   text(tag: number, value: string): void {
     this.room(5 + value.length * 3);
     this.bytes[this.at] = tag;
@@ -105,7 +152,7 @@ class Writer {
         this.at += 9;
         return;
       case 'string':
-        this.text(TEXT, value);
+        this.string(value);
         return;
       case 'boolean':
         this.room(1);
@@ -163,7 +210,30 @@ class Reader {
 
   string(): string {
     const [start, end] = this.span();
-    return decodeUtf8Range(this.bytes, start, end);
+    // Empty texts are common (unset columns) and need no decoder call.
+    return start === end ? '' : decodeUtf8Range(this.bytes, start, end);
+  }
+
+  /**
+   * A `TEXT16` text: its bytes are whole code units. A lone surrogate reads
+   * as U+FFFD, as the UTF-8 form would have it: SQLite would otherwise be
+   * handed bytes that are no UTF-8.
+   */
+  private units(): string {
+    const [start, end] = this.span();
+    if ((end - start) % 2 !== 0) malformed();
+    const bytes = this.bytes;
+    let text = '';
+    for (let from = start; from < end; from += UNITS_AT_ONCE * 2) {
+      const to = Math.min(end, from + UNITS_AT_ONCE * 2);
+      const count = (to - from) >> 1;
+      // `fromCharCode` takes the whole array: one kept array per length, no new one per text.
+      const units = count <= SHORT_TEXT ? (exactUnits[count] ??= new Array<number>(count).fill(0)) : new Array<number>(count);
+      for (let i = 0, at = from; at < to; i++, at += 2) units[i] = bytes[at]! | (bytes[at + 1]! << 8);
+      text += String.fromCharCode.apply(null, units);
+    }
+    const checked = text as string & { isWellFormed(): boolean; toWellFormed(): string };
+    return checked.isWellFormed() ? text : checked.toWellFormed();
   }
 
   value(): SqlParameter {
@@ -183,6 +253,8 @@ class Reader {
         return tag === INT64 ? this.view.getBigInt64(this.at - 8, true) : this.view.getFloat64(this.at - 8, true);
       case TEXT:
         return this.string();
+      case TEXT16:
+        return this.units();
       case BYTES: {
         const [start, end] = this.span();
         return this.copyBytes ? this.bytes.slice(start, end) : this.bytes.subarray(start, end);

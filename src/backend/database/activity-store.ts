@@ -80,18 +80,20 @@ export function activityRow(activity: Activity): Record<string, SqlParameter> {
 export function activityFromRow(row: SqlRow): Activity {
   const uid = required(row, 'uid');
   if (!(uid instanceof Uint8Array)) throw new Error('activity row without uid');
-  const activity = create(ActivitySchema, {
-    uid,
-    typeId: integer(required(row, 'type_id'))!,
-    subTypeId: integer(required(row, 'stype_id'))!,
-    created: integer(required(row, 'created'))!,
-    content: text(row.content),
-    metadata: row.metadata instanceof Uint8Array ? row.metadata : new Uint8Array(),
-    name: text(row.displayName),
-    message: text(row.message),
-    mediaUrl: text(row.profile_url),
-    read: row.read === 1n,
-  });
+  // Every field is a plain value, so each is set directly: an init object
+  // makes the library walk the message's fields for each activity, which took
+  // two thirds of making an inbox page of them.
+  const activity = create(ActivitySchema);
+  activity.uid = uid;
+  activity.typeId = integer(required(row, 'type_id'))!;
+  activity.subTypeId = integer(required(row, 'stype_id'))!;
+  activity.created = integer(required(row, 'created'))!;
+  activity.content = text(row.content);
+  activity.metadata = row.metadata instanceof Uint8Array ? row.metadata : new Uint8Array();
+  activity.name = text(row.displayName);
+  activity.message = text(row.message);
+  activity.mediaUrl = text(row.profile_url);
+  activity.read = row.read === 1n;
   if (row.type != null) activity.type = Number(row.type);
   if (row.stype != null) activity.subType = Number(row.stype);
   if (row.action != null) activity.action = Number(row.action);

@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, toBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActivitySchema, BrandSchema, CoordinateSchema, PeerRelationSchema, UserSchema, type MessageInitShape, type User } from '../../schema';
 import { pushIdTimestamp } from '../../core/formatting';
@@ -55,6 +55,30 @@ describe('ActivityStore', () => {
     expect(await activities.setActivitiesRead(pushId('zzz'))).toBe(0);
     expect(events).toHaveLength(1);
     expect((await activities.queryActivities()).every((a) => a.read)).toBe(true);
+  });
+
+  it('reads back every field it stores as the same message', async () => {
+    const { activities } = await stores();
+    const stored = create(ActivitySchema, {
+      uid: pushId('-NxYz020'),
+      type: 4,
+      typeId: 2n ** 60n + 1n,
+      subType: 2,
+      subTypeId: 77n,
+      action: 3,
+      read: true,
+      content: '캠페인 "체험단"에 선정되었습니다 😀',
+      metadata: Uint8Array.from([0, 1, 0xff]),
+      created: 1_766_000_000_123n,
+      name: '케스트룬',
+      message: '축하합니다',
+      mediaUrl: 'https://example.test/a.png',
+      aggregates: { '5': 'a' },
+    });
+    await activities.insertActivity(create(ActivitySchema, stored), false);
+    const [read] = await activities.queryActivities();
+    expect(toBinary(ActivitySchema, read!)).toEqual(toBinary(ActivitySchema, stored));
+    expect(read).toEqual(stored);
   });
 
   it('round-trips aggregates and reads pages newest first', async () => {
