@@ -13,11 +13,21 @@ function loaded(): typeof Radix {
   return radix;
 }
 
+/**
+ * What a dialog or sheet draws while its code loads: a clear barrier over the
+ * screen, so that a tap meant for the opening dialog never reaches the screen below.
+ */
+export const modalLoadingBarrier: ReactNode = <div className="kt-modal-loading" aria-hidden style={{ position: 'fixed', inset: 0 }} />;
+
 /** The dialog's root; its children are drawn once the dialog code has loaded. */
-export const Root = shownWhenLoaded<Radix.DialogProps>('Dialog', async () => {
-  radix = await import('@radix-ui/react-dialog');
-  return radix.Root;
-});
+export const Root = shownWhenLoaded<Radix.DialogProps>(
+  'Dialog',
+  async () => {
+    radix = await import('@radix-ui/react-dialog');
+    return radix.Root;
+  },
+  modalLoadingBarrier,
+);
 
 export function Content(props: ComponentProps<typeof Radix.Content>): ReactNode {
   const Part = loaded().Content;

@@ -33,9 +33,9 @@ afterEach(() => {
 const drawn = () => screen.queryByText(/^안녕/)?.textContent ?? null;
 
 describe('shownWhenLoaded', () => {
-  it('draws nothing until the code arrives, then the props of that moment; later shows draw at once and share the load', async () => {
+  it('draws the placeholder until the code arrives, then the props of that moment; later shows draw at once and share the load', async () => {
     const { load, calls } = manualLoad();
-    const Shown = shownWhenLoaded('Greeting', load);
+    const Shown = shownWhenLoaded('Greeting', load, <p>안녕 …</p>);
     const view = render(<Shown name="하나" />);
     const seen = [drawn()];
     view.rerender(<Shown name="둘" />);
@@ -44,7 +44,7 @@ describe('shownWhenLoaded', () => {
     view.unmount();
     render(<Shown name="셋" />);
     seen.push(drawn());
-    expect({ seen, loads: load.mock.calls.length, loaded: Shown.loaded() }).toEqual({ seen: [null, '안녕 둘', '안녕 셋'], loads: 1, loaded: true });
+    expect({ seen, loads: load.mock.calls.length, loaded: Shown.loaded() }).toEqual({ seen: ['안녕 …', '안녕 둘', '안녕 셋'], loads: 1, loaded: true });
   });
 
   it('tries a failed load again after a wait while shown, and stops when the show is gone', async () => {

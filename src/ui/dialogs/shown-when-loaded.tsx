@@ -16,11 +16,11 @@ export type ShownWhenLoaded<P> = ((props: P) => ReactNode) & {
 
 /**
  * A component whose code `load` gives the first time one is shown: until it
- * arrives nothing is drawn, then the real component with the props of that
- * moment, so a show is never lost. A failed load is tried again after a wait
+ * arrives `placeholder` is drawn (nothing by default), then the real
+ * component with the props of that moment, so a show is never lost. A failed load is tried again after a wait
  * while the component stays shown; once loaded, later shows draw at once.
  */
-export function shownWhenLoaded<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ShownWhenLoaded<P> {
+export function shownWhenLoaded<P extends object>(name: string, load: () => Promise<ComponentType<P>>, placeholder: ReactNode = null): ShownWhenLoaded<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = (): Promise<ComponentType<P>> =>
@@ -58,7 +58,7 @@ export function shownWhenLoaded<P extends object>(name: string, load: () => Prom
         if (timer !== undefined) clearTimeout(timer);
       };
     }, []);
-    if (component === undefined) return null;
+    if (component === undefined) return placeholder;
     const Loaded = component;
     return <Loaded {...props} />;
   }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../buildContext';
 import { carryTheme } from '../dialogs/AppDialog';
+import { modalLoadingBarrier } from '../dialogs/modal';
 import { shownWhenLoaded } from '../dialogs/shown-when-loaded';
 import { modalRoute, type RouteSettings } from '../navigation/route';
 import type { AppBottomSheetOptions } from './sheet-parts';
@@ -11,6 +12,7 @@ export { useSheetAction, useSheetActionState, ValueNotifier, type AppBottomSheet
 export const AppBottomSheetPage = shownWhenLoaded<{ content: ReactNode; options: AppBottomSheetOptions }>(
   'AppBottomSheet',
   async () => (await import('./AppBottomSheetPage')).AppBottomSheetPage,
+  modalLoadingBarrier,
 );
 
 /**

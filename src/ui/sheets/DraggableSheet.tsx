@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../buildContext';
 import { carryTheme } from '../dialogs/AppDialog';
+import { modalLoadingBarrier } from '../dialogs/modal';
 import { shownWhenLoaded } from '../dialogs/shown-when-loaded';
 import { modalRoute, type RouteSettings } from '../navigation/route';
 import type { DraggableSheetOptions, SheetScrollController } from './draggable-sheet-parts';
@@ -12,7 +13,7 @@ export const DraggableSheetPage = shownWhenLoaded<{
   builder: (context: BuildContext, scroll: SheetScrollController) => ReactNode;
   initialSize: number;
   minSize: number;
-}>('DraggableSheet', async () => (await import('./DraggableSheetPage')).DraggableSheetPage);
+}>('DraggableSheet', async () => (await import('./DraggableSheetPage')).DraggableSheetPage, modalLoadingBarrier);
 
 /**
  * Shows a sheet that the member drags between `minSize` and 95 % of the
