@@ -164,7 +164,8 @@ describe('a chat message from another member', () => {
     const content = '예약하신 시간에 뵙겠습니다.';
     const sent = await staff.page.evaluate(
       async ([id, text]) => {
-        const { chat, chatTables } = window.kestrune!.shell!.services;
+        const { chatServices, chatTables } = window.kestrune!.shell!.services;
+        const chat = await chatServices();
         const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
         const room = await chat.openRoom(listed);
         return chat.sender.sendTextMessage(room, text);

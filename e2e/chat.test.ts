@@ -69,7 +69,8 @@ async function signedIn(backend: DevBackend, memberId: bigint): Promise<AppUnder
 function sendFrom(page: Page, chatId: bigint, content: string): Promise<boolean> {
   return page.evaluate(
     async ([id, text]) => {
-      const { chat, chatTables } = window.kestrune!.shell!.services;
+      const { chatServices, chatTables } = window.kestrune!.shell!.services;
+        const chat = await chatServices();
       const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
       return chat.sender.sendTextMessage(await chat.openRoom(listed), text);
     },
@@ -99,7 +100,8 @@ describe('a chat between two hosts', () => {
     const content = '내일 오후 세 시에 방문해도 될까요?';
     const sent = await a.page.evaluate(
       async ([id, text]) => {
-        const { chat, chatTables } = window.kestrune!.shell!.services;
+        const { chatServices, chatTables } = window.kestrune!.shell!.services;
+        const chat = await chatServices();
         const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
         const room = await chat.openRoom(listed);
         return chat.sender.sendTextMessage(room, text);
@@ -347,7 +349,8 @@ describe('the room over a long chat and other devices', () => {
     const second = await signedIn(server, demoMemberId);
     await openRoomFromTab(first.page, chatId);
     const left = await second.page.evaluate(async (id) => {
-      const { chat, chatTables } = window.kestrune!.shell!.services;
+      const { chatServices, chatTables } = window.kestrune!.shell!.services;
+        const chat = await chatServices();
       const listed = (await chatTables.queryChatList()).find((held) => held.id === BigInt(id))!;
       const room = await chat.openRoom(listed);
       return chat.roomSync.leaveChat(room);

@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from '../ui/dialogs/modal';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getLogger } from '../core/logging';
 import { withKoreanParticle } from '../core/text';

@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from '../ui/dialogs/modal';
 import { useEffect, useState, type ReactNode } from 'react';
 import { openExternalUrl, type UrlLauncher } from '../core/text';
 import { getLogger } from '../core/logging';

@@ -4,7 +4,8 @@ import { AuthFailed, makeAppLoaded } from '../core/app-state';
 import { PlatformError } from '../platform/errors';
 import type { KakaoToken, KakaoUser } from '../platform/kakao-sdk';
 import { create, OAuthProvider, UserSchema, type OAuth, type User } from '../schema';
-import { closeSignInStep, loginFailureText, signInGate, signInRouteName, SignInFlow, type SignInFlowDependencies } from './sign-in-flow';
+import { closeSignInStep, loginFailureText, SignInFlow, type SignInFlowDependencies } from './sign-in-flow';
+import { signInGate, signInRouteName } from './sign-in-gate';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

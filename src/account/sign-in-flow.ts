@@ -6,11 +6,6 @@ import { PlatformError } from '../platform/errors';
 import type { KakaoSdkFacility, KakaoToken } from '../platform/kakao-sdk';
 import { create, OAuthProvider, OAuthSchema, type Authentication, type OAuth, type User } from '../schema';
 
-/** The route name of the sign-in sheet: "/signin", or "/signin?from=" and the caller's source. */
-export function signInRouteName(from?: string): string {
-  return from === undefined || from === '' ? '/signin' : `/signin?from=${from}`;
-}
-
 /** What closing the sign-in page does, read from the route-name stack. */
 export type CloseSignInStep = 'pop' | 'stay' | 'home';
 
@@ -280,33 +275,4 @@ export class SignInFlow {
     (this.deps.clearTimeout ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>)))(this.resumeTimer);
     this.resumeTimer = undefined;
   }
-}
-
-/**
- * The sign-in gate: a signed-in member's action runs at once; anybody else
- * gets the sign-in sheet, whose page runs the action after a sign-in. It
- * never waits for the sheet, and a call while a sheet is shown opens no second one.
- */
-export function signInGate<C>(deps: {
-  readonly isSessionAuthenticated: () => boolean;
-  /** Shows the sign-in sheet under `routeName` for `action`; completes when the sheet is gone. */
-  readonly showSignInSheet: (context: C, routeName: string, action: () => void) => Promise<unknown>;
-}): (context: C, action: () => void, from?: string) => void {
-  let sheetShown = false;
-  return (context, action, from) => {
-    if (deps.isSessionAuthenticated()) {
-      action();
-      return;
-    }
-    if (sheetShown) return;
-    sheetShown = true;
-    let shown: Promise<unknown>;
-    try {
-      shown = deps.showSignInSheet(context, signInRouteName(from), action);
-    } catch (error) {
-      sheetShown = false;
-      throw error;
-    }
-    void shown.catch(() => undefined).finally(() => (sheetShown = false));
-  };
 }

@@ -7,7 +7,6 @@ import type { AppServices } from './app-services';
 import type { ShellSettings } from './build-settings';
 import { accountWiring } from './account-wiring';
 import { homeTabPage } from './home-wiring';
-import { showPushPermissionDialog } from '../activities';
 import { PreferenceKeys } from '../core/app-preferences';
 import { HomeScreen } from '../shell/home/HomeScreen';
 import { lazyHomePage, placeholderHomePages, type HomePageBuilders } from '../shell/home/HomePages';
@@ -114,8 +113,9 @@ export function shellScreensFor(
     linkDomain: settings.linkDomain,
     sharedTexts: app.sharedTexts,
     openUserNetworks: (context) => void import('./channel-screens-wiring').then(({ openUserNetworksOf }) => openUserNetworksOf(app, platform)(context)),
-    showPushPermissionDialog: (context) =>
-      showPushPermissionDialog(context, {
+    // The dialog's code loads when the home first asks for the permission.
+    showPushPermissionDialog: async (context) =>
+      (await import('../activities/permission/PushPermissionDialog')).showPushPermissionDialog(context, {
         permissionStatus: () => platform.permissions.status('notification'),
         openAppSettings: () => platform.permissions.openAppSettings(),
         lifecycleChanges: platform.lifecycle.onChange,

@@ -16,7 +16,7 @@ import {
   type BackendSettings,
 } from '../backend';
 import { ActivitySync, ArrivalHandlers, BannerHost, chatLastMessageUid, messageExists, newestActivityUid, PushDispatcher } from '../activities';
-import { ChatServices, ChatTables, MessageSync } from '../chat';
+import { ChatTables, MessageSync, type ChatServices, type ChatServicesDependencies } from '../chat';
 import { ActivityReceived, ChatMessageReceived } from '../core/app-events';
 import { AppContext, postAppEvent } from '../core/app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from '../shell/app-bloc';
@@ -28,6 +28,7 @@ import { CampaignService } from '../core/campaign/campaign-service';
 import type { ConnectivityMonitor } from '../core/connectivity';
 import { DeviceLocale } from '../shell/device-locale';
 import type { AppHttpClient } from '../shell/app-http-client';
+import { heldWhenMade } from './held-when-made';
 import { DeviceRecordSource } from '../account';
 import { LoadingStages, type PushHandlers } from '../shell/loading/loading-stages';
 import { LocalizationContext } from '../shell/localization';
@@ -107,8 +108,8 @@ export class AppServices {
   readonly storyStore: StoryStore;
   readonly chatTables: ChatTables;
   readonly messageSync: MessageSync;
-  /** The chat rooms, their sending and the chat list. */
-  readonly chat: ChatServices;
+  /** The chat rooms, their sending and the chat list; their code loads when a chat screen or the chats tab first needs it. */
+  readonly chatServices: () => Promise<ChatServices>;
   readonly activitySync: ActivitySync;
   readonly pipeline: Pipeline;
   readonly protoFiles: ProtoFiles;
@@ -187,7 +188,7 @@ export class AppServices {
       isResumed: () => (this.bloc?.lifecycleState ?? 'resumed') === 'resumed',
       deleteLocalChat: (chatId) => this.chatTables.deleteLocalChat(chatId),
     });
-    this.chat = new ChatServices({
+    const chatDependencies: ChatServicesDependencies = {
       tables: this.chatTables,
       sync: this.messageSync,
       chats: this.chatStore,
@@ -214,7 +215,8 @@ export class AppServices {
         };
       },
       isOnline: async () => (await options.connectivity.checkConnectivity()) !== 'none',
-    });
+    };
+    this.chatServices = heldWhenMade(async () => new (await import('../chat/chat-services')).ChatServices(chatDependencies));
     this.activitySync = new ActivitySync({
       store: this.activityStore,
       callAuthRpc,

@@ -3,7 +3,7 @@ import { rpcErrorMessage } from '../backend';
 import { AppLoaded } from '../core/app-state';
 import type { Platform } from '../platform';
 import type { ChatScreenServices } from '../chat/room/chat-screen-services';
-import type { PhotoPicking } from '../chat';
+import type { ChatServices, PhotoPicking } from '../chat';
 import { showSnack } from '../ui/snack/showSnack';
 import { useAppBloc } from '../shell/providers';
 import { openStorePageForApp } from '../shell/splash/SplashScreen';
@@ -44,13 +44,13 @@ function photoPicking(media: MediaServices, platform: Platform) {
 }
 
 /** The chat screens' services over the composition root's; made inside the tree, where the app bloc and media are. */
-export function useChatScreenServices(app: AppServices, platform: Platform): ChatScreenServices {
+export function useChatScreenServices(app: AppServices, chat: ChatServices, platform: Platform): ChatScreenServices {
   const appBloc = useAppBloc();
   const media = useMediaServices();
   return useMemo(() => {
     const picking = photoPicking(media, platform);
     return {
-      chat: app.chat,
+      chat,
       currentUserId: () => app.session.currentUserId,
       currentUser: () => app.session.currentUser,
       settings: settingsOf(appBloc),
@@ -63,16 +63,16 @@ export function useChatScreenServices(app: AppServices, platform: Platform): Cha
         void context.navigator?.pushNamed(`/participations/${brandId}`, new BrandParticipationsArgs(brand?.name ?? '', peer)),
       openChatReport: (context, chat) => openReportScreen(app, platform, context, { kind: 'chat', id: chat.id }),
     };
-  }, [app, platform, appBloc, media]);
+  }, [app, chat, platform, appBloc, media]);
 }
 
 /** The chat room at "/chat/<id>", loaded when the first one opens. */
 export function lazyChatScreen(app: AppServices, platform: Platform): ScreenBuilders['chat'] {
   const Room = lazy(async () => {
-    const [{ ChatScreen }, { DiscoveryServicesProvider, discoveryServicesOf }] = await Promise.all([import('../chat/room/ChatScreen'), import('./discovery-entry')]);
+    const [{ ChatScreen }, { DiscoveryServicesProvider, discoveryServicesOf }, chat] = await Promise.all([import('../chat/room/ChatScreen'), import('./discovery-entry'), app.chatServices()]);
     const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
     function WiredChatScreen(props: Parameters<ScreenBuilders['chat']>[0]): ReactNode {
-      const services = useChatScreenServices(app, platform);
+      const services = useChatScreenServices(app, chat, platform);
       return (
         <DiscoveryServicesProvider services={discovery}>
           <ChatScreen chatId={props.chatId} chat={props.chat} services={services} />
@@ -106,7 +106,7 @@ export function reportDependencies(app: AppServices, platform: Platform, media: 
       });
       return { url, uploaded };
     },
-    deleteStorageFile: (url) => app.chat.sender.deleteStorageFile(url),
+    deleteStorageFile: async (url) => (await app.chatServices()).sender.deleteStorageFile(url),
     sendReport: async (target, report) => {
       await app.rpc.callAuthRpc((client) =>
         target.kind === 'chat' ? client.reportChat(report) : target.kind === 'campaign' ? client.reportCampaign(report) : client.reportPost(report),

@@ -6,14 +6,15 @@ import type { HomePageProps } from '../shell/home/HomePages';
 import { useAppBloc, useTabBloc } from '../shell/providers';
 import type { AppServices } from './app-services';
 import { settingsOf } from './chat-wiring';
-/** The home screen's chats tab, over the composition root's services; loaded when the tab is first shown. */
-export function chatsTabPage(app: AppServices): (props: HomePageProps) => ReactNode {
+/** The home screen's chats tab, over the composition root's services; loaded (with the chat services) when the tab is first shown. */
+export async function chatsTabPage(app: AppServices): Promise<(props: HomePageProps) => ReactNode> {
+  const chat = await app.chatServices();
   function WiredChatsTab(): ReactNode {
     const appBloc = useAppBloc();
     const tabBloc = useTabBloc();
     const services = useMemo<ChatListTabServices>(
       () => ({
-        chatList: () => app.chat.chatList(),
+        chatList: () => chat.chatList(),
         chatEvents: app.chatStore.events,
         authenticated: { current: () => isAuthenticatedState(appBloc.state), subscribe: (listener) => appBloc.subscribe(listener) },
         selectedTab: { current: () => tabBloc.state, subscribe: (listener) => tabBloc.subscribe(listener) },

@@ -5,6 +5,8 @@ import type { Platform } from '../platform';
 import { ConnectivityMonitor } from '../core/connectivity';
 import { createImageServices } from './image-services';
 import type { ListLabServices } from './dev/mountListLab';
+import { preloadDragGesture } from '../ui/gestures/lazy-drag';
+import { preloadModalKit } from '../ui/sheets/modal-kit';
 
 const galleries = import.meta.glob<{ mountGallery(element: HTMLElement): void }>('../ui/dev/mountGallery.tsx');
 const listLabs = import.meta.glob<{ mountListLab(element: HTMLElement, services: ListLabServices, params: URLSearchParams): void }>(
@@ -26,6 +28,12 @@ const coverLabs = import.meta.glob<typeof import('./dev/mountCoverLab')>('./dev/
 const storePageLabs = import.meta.glob<typeof import('./dev/mountStorePageLab')>('./dev/mountStorePageLab.tsx');
 const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
 
+/**
+ * The development pages start with the kit's dialogs, sheets and drag gesture loaded, as in an app that
+ * has shown one: their walks open these the moment the page stands.
+ */
+const kitLoaded = () => Promise.all([preloadModalKit(), preloadDragGesture()]);
+
 /** Whether this build has the development pages. */
 export const hasDevPages = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1';
 
@@ -33,6 +41,7 @@ export const hasDevPages = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES
 export async function mountGalleryPage(root: HTMLElement, params: URLSearchParams, pathname: string): Promise<boolean> {
   const gallery = galleries['../ui/dev/mountGallery.tsx'];
   if (!hasDevPages || !gallery || (params.get('route') !== '/dev/ui' && pathname !== '/dev/ui')) return false;
+  await kitLoaded();
   (await gallery()).mountGallery(root);
   return true;
 }
@@ -41,6 +50,7 @@ export async function mountGalleryPage(root: HTMLElement, params: URLSearchParam
 export async function mountLabPage(root: HTMLElement, platform: Platform, params: URLSearchParams): Promise<boolean> {
   if (!hasDevPages) return false;
   const route = params.get('route');
+  if (route?.startsWith('/dev/')) await kitLoaded();
   const listLab = listLabs['./dev/mountListLab.tsx'];
   if (listLab && route === '/dev/list') {
     const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });

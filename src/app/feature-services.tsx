@@ -3,7 +3,8 @@ import { useAppBloc } from '../shell';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import type { StorageConfig } from '../ui/image/addresses';
-import { LocationServicesContext, type LocationServices } from '../ui/location/services';
+import { LocationServicesContext, type LocationServices, type TermsPageProps } from '../ui/location/services';
+import { shownWhenLoaded } from '../ui/dialogs/shown-when-loaded';
 import { pageLocationServices } from '../ui/location/page-services';
 import { MapServicesContext, type MapServices } from '../ui/map/services';
 import { pageMapServices } from '../ui/map/page-services';
@@ -25,7 +26,7 @@ import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
 import { userFacingError } from '../core/user-facing-error';
 import type { ScreenBuilders } from './route-table';
-import { buildOutsideEndpoints, buildWebHost, locationTermsPage, MissionWebViewServicesContext, pageWebViewServices, WebViewServicesContext, type MissionWebViewServices, type WebViewScreenServices } from '../webflows';
+import { buildOutsideEndpoints, buildWebHost, MissionWebViewServicesContext, pageWebViewServices, WebViewServicesContext, type MissionWebViewServices, type WebViewScreenServices } from '../webflows';
 import { missionWebViewServices } from './mission-web-view-wiring';
 
 /** The media, location and map services every screen may use, made once for the process. */
@@ -51,7 +52,8 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       currentUser: () => app.session.currentUser,
       editUserStatus: (request) => app.rpc.callAuthRpc((client) => client.editUserStatus(request)),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
-      termsPage: locationTermsPage(platform.webView, webHost),
+      // The terms page (a web view) loads when the location agreement first shows it.
+      termsPage: shownWhenLoaded<TermsPageProps>('LocationTermsPage', async () => (await import('../webflows/LocationTermsView')).locationTermsPage(platform.webView, webHost)),
       requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import { sendSupportMail } from '../account/support';
@@ -19,6 +19,7 @@ import { loadImageBytes } from '../ui/image/services';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { pushLinkedRoute } from '../ui/navigation/screen-route';
 import { accountWiring, supportDependencies } from './account-wiring';
+import { preloadAfterFirstScreen } from './after-first-screen';
 import type { AppServices } from './app-services';
 import type { ScreenBuilders } from './route-table';
 
@@ -154,6 +155,8 @@ function HomeTab(props: HomeTabProps & { homePageScreen: HomePageModule['homePag
   const homePage = useMemo(() => homePageScreen(services), [homePageScreen, services]);
   // The campaign cards read the member's channels through discovery's services.
   const discovery = useMemo(() => discoveryServicesOf(app, accountWiring(app, platform).requireSignIn), [app, platform]);
+  // The home drawn, the code of the first dialog or sheet comes next.
+  useEffect(() => preloadAfterFirstScreen(window), []);
   return <DiscoveryServicesProvider services={discovery}>{homePage(page)}</DiscoveryServicesProvider>;
 }
 

@@ -2,13 +2,14 @@
 // campaign cache and toasts.
 import { rpcErrorMessage } from '../backend';
 import { officeHoursLines } from '../campaign';
-import { isWebAddress, purchaseAddress, usesKeywordSearch } from '../participation';
-import { TaskType, type Campaign } from '../schema';
-import { mergePickedUpdate, WeightedKeywordCycle } from '../submission';
-import type { BuildContext } from '../ui/buildContext';
-import { showSnack } from '../ui/snack/showSnack';
-import { openPurchaseWebView, type MissionWebViewServices } from '../webflows';
+import { logError } from '../core/logging';
+import { mergePickedUpdate } from '../submission';
+import type { MissionWebViewServices } from '../webflows';
 import type { AppServices } from './app-services';
+import { heldWhenMade } from './held-when-made';
+
+// The purchase page's code loads on the first tap that opens it; a failed load is tried again on the next.
+const purchaseLinks = heldWhenMade(() => import('./purchase-link'));
 
 export function missionWebViewServices(app: AppServices): MissionWebViewServices {
   return {
@@ -21,18 +22,10 @@ export function missionWebViewServices(app: AppServices): MissionWebViewServices
     officeHoursLines: (officeHours) => officeHoursLines(officeHours, { closedAsNoVisit: true }),
     toast: (text, durationMillis) => app.toasts.show(text, durationMillis),
     http: app.httpClient,
-    openPurchaseLink,
+    openPurchaseLink: (context, campaign) =>
+      void purchaseLinks().then(
+        (links) => links.openPurchaseLink(context, campaign),
+        (error: unknown) => logError('The purchase page did not load', error),
+      ),
   };
-}
-
-/** The campaign's purchase page, as the mission bar opens it; a snack when the campaign has no address to buy from. */
-function openPurchaseLink(context: BuildContext, campaign: Campaign): void {
-  const task = campaign.tasks.find((candidate) => candidate.task === TaskType.PURCHASE);
-  if (task === undefined) return;
-  const address = purchaseAddress(campaign, task);
-  if (!isWebAddress(address.trim())) {
-    showSnack(context, '구매 가능한 링크가 준비되지 않았습니다.');
-    return;
-  }
-  void openPurchaseWebView(context, { campaign, task, startUrl: address, keywordSearch: usesKeywordSearch(task.criteria, task.networkId), cycleOf: (keywords, weights) => new WeightedKeywordCycle(keywords, weights) });
 }

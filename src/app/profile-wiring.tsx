@@ -60,7 +60,7 @@ function useEditProfileServices(app: AppServices, platform: Platform): EditProfi
           }),
         makeThumbnail: (file) => makeProfileThumbnail({ images: platform.images, randomUuid: media.randomUuid }, file),
         upload: (file) => app.storageService().uploadToStorage(file, 'profile'),
-        deleteStorageFile: (reference) => app.chat.sender.deleteStorageFile(reference),
+        deleteStorageFile: async (reference) => (await app.chatServices()).sender.deleteStorageFile(reference),
         errorText: async (error) =>
           (await rpcErrorMessage(error, { onStatus: async (status: ConnectError) => userFacingError(photoRefusalText(status.code)) })).message,
       },

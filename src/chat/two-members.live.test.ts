@@ -77,11 +77,11 @@ function download(backend: DevBackend, path: string): Promise<number> {
 describe('a chat between two members', () => {
   it('delivers a text once, tells the sender when the peer reads, and a restarted stream brings nothing twice', async () => {
     const { backend, a, b } = await twoMembers();
-    const room = await a.services.chat.openRoom(await listedChat(a));
+    const room = await (await a.services.chatServices()).openRoom(await listedChat(a));
     const unreadBefore = (await b.services.chatStore.loadChat(chatId))!.unread;
     backend.faults.delay('Auth/Send', 400);
     const message = newText(a, '방문 일정 확인 부탁드려요');
-    const sending = a.services.chat.sender.sendMessage(room, message);
+    const sending = (await a.services.chatServices()).sender.sendMessage(room, message);
     await vi.waitFor(async () => expect((await rows(a)).find((row) => text(row.uid) === text(message.uid))?.status).toBe(MessageStatus.pending));
     expect(await sending).toBe(true);
 
@@ -94,11 +94,11 @@ describe('a chat between two members', () => {
     expect([atB?.message, atB?.unread, text(atB!.last)]).toEqual(['방문 일정 확인 부탁드려요', unreadBefore + 1, text(stored!.uid)]);
 
     // B's room watches the chat: A's next answer says it is read.
-    const roomB = await b.services.chat.openRoom(await listedChat(b));
+    const roomB = await (await b.services.chatServices()).openRoom(await listedChat(b));
     await vi.waitFor(() => expect(runningDelivery(backend.db)!.isChatOpen(staffId, chatId)).toBe(true));
     const before = room.peerSeen;
     const answer = newText(a, '지금 보고 계신가요?');
-    expect(await a.services.chat.sender.sendMessage(room, answer)).toBe(true);
+    expect(await (await a.services.chatServices()).sender.sendMessage(room, answer)).toBe(true);
     expect(room.peerSeen).toBe(answer.sent);
     expect(room.peerSeen! > (before ?? 0n)).toBe(true);
     await vi.waitFor(() => expect(roomB.messages?.some((held) => text(held.uid) === text(answer.uid))).toBe(true), { timeout: 10_000 });
@@ -113,7 +113,7 @@ describe('a chat between two members', () => {
 
   it('sends a photo by its storage address, and a refused send leaves the row failed and the object deleted', async () => {
     const { backend, a } = await twoMembers();
-    const room = await a.services.chat.openRoom(await listedChat(a));
+    const room = await (await a.services.chatServices()).openRoom(await listedChat(a));
     const photo = async (name: string, color: string) => {
       const bytes = new Uint8Array(await sharp({ create: { width: 80, height: 40, channels: 3, background: color } }).webp().toBuffer());
       await a.facilities.files.write('temporary', name, bytes);
@@ -122,7 +122,7 @@ describe('a chat between two members', () => {
       return message;
     };
     const sent = await photo('/sent.webp', '#1e88e5');
-    expect(await a.services.chat.sender.sendMessage(room, sent)).toBe(true);
+    expect(await (await a.services.chatServices()).sender.sendMessage(room, sent)).toBe(true);
     const [stored] = backendMessages(backend).filter((row) => row.type === MessageType.PHOTO && row.userId === demoMemberId);
     const address = fromBinary(MediaMetadataSchema, stored!.metadata).url;
     expect(address).toMatch(new RegExp(`^gs://qmb-tv\\.appspot\\.com/m/${chatId}/${demoMemberId}/[0-9a-f]{32}$`));
@@ -132,7 +132,7 @@ describe('a chat between two members', () => {
 
     backend.faults.fail('Auth/Send', 7, 'forbidden');
     const refused = await photo('/refused.webp', '#43a047');
-    expect(await a.services.chat.sender.sendMessage(room, refused)).toBe(false);
+    expect(await (await a.services.chatServices()).sender.sendMessage(room, refused)).toBe(false);
     const failedRow = (await rows(a)).find((row) => text(row.uid) === text(refused.uid))!;
     expect(failedRow.status).toBe(MessageStatus.failed);
     const digest = await a.facilities.storage.describeFile({ folder: 'temporary', path: '/refused.webp' });
@@ -142,21 +142,21 @@ describe('a chat between two members', () => {
     const missing = await photo('/gone.webp', '#fb8c00');
     await a.facilities.files.delete('temporary', '/gone.webp');
     const count = backendMessages(backend).length;
-    expect(await a.services.chat.sender.sendMessage(room, missing)).toBe(false);
+    expect(await (await a.services.chatServices()).sender.sendMessage(room, missing)).toBe(false);
     expect((await rows(a)).find((row) => text(row.uid) === text(missing.uid))!.status).toBe(MessageStatus.failed);
     expect(backendMessages(backend)).toHaveLength(count);
   }, 120_000);
 
   it('resends failed messages oldest first when the room opens, and a room reopened during a slow send sends it once', async () => {
     const { backend, a, b } = await twoMembers();
-    const room = await a.services.chat.openRoom(await listedChat(a));
+    const room = await (await a.services.chatServices()).openRoom(await listedChat(a));
     backend.faults.fail('Auth/Send', 4, 'deadline', 3);
     const written = ['첫 번째', '두 번째', '세 번째'];
-    for (const content of written) expect(await a.services.chat.sender.sendMessage(room, newText(a, content))).toBe(false);
+    for (const content of written) expect(await (await a.services.chatServices()).sender.sendMessage(room, newText(a, content))).toBe(false);
     expect((await rows(a)).filter((row) => written.includes(row.content)).map((row) => row.status)).toEqual([-1, -1, -1]);
 
-    await a.services.chat.closeRoom(room);
-    const reopened = await a.services.chat.openRoom(await listedChat(a));
+    await (await a.services.chatServices()).closeRoom(room);
+    const reopened = await (await a.services.chatServices()).openRoom(await listedChat(a));
     expect(backendMessages(backend).filter((row) => written.includes(row.content)).map((row) => row.content)).toEqual(written);
     await vi.waitFor(
       async () => expect((await rows(b)).filter((row) => written.includes(row.content)).map((row) => row.content).reverse()).toEqual(written),
@@ -165,10 +165,10 @@ describe('a chat between two members', () => {
 
     backend.faults.delay('Auth/Send', 1500);
     const slow = newText(a, '천천히 가는 메시지');
-    const sending = a.services.chat.sender.sendMessage(reopened, slow);
+    const sending = (await a.services.chatServices()).sender.sendMessage(reopened, slow);
     await vi.waitFor(async () => expect((await rows(a)).some((row) => row.content === slow.content)).toBe(true));
-    await a.services.chat.closeRoom(reopened);
-    const third = await a.services.chat.openRoom(await listedChat(a));
+    await (await a.services.chatServices()).closeRoom(reopened);
+    const third = await (await a.services.chatServices()).openRoom(await listedChat(a));
     expect(await sending).toBe(true);
     expect(third.open).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,8 +1,8 @@
-import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useOwned } from '../discovery';
 import type { Banner } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
+import { useLazyDrag } from '../ui/gestures/lazy-drag';
 import { thumbHashDataUrl } from '../ui/image/NetworkImage';
 import { RetryView } from '../ui/views/RetryView';
 import { shimmerBox } from '../ui/views/themeHelpers';
@@ -153,7 +153,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
     };
   }, [model, props.selectedTab]);
 
-  const bind = useDrag(
+  const drag = useLazyDrag(
     ({ first, last, tap, movement: [dx], event }) => {
       if (!model.hasPager) return;
       const width = box.current?.clientWidth || 1;
@@ -186,7 +186,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
     { filterTaps: true, axis: 'x' },
   );
 
-  const handlers = bind();
+  const handlers = drag.handlers;
   const onPointerDown = handlers.onPointerDown;
   // A finger going down holds the pager where it is, a slide under way too, and counts the 5 s again; the
   // drag (past a few pixels) or the tap (at the finger's lifting) takes it from there.
@@ -270,6 +270,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       }}
     >
       {pages}
+      {drag.binder}
       {model.hasPager && (
         <div className="kt-carousel-counter" data-page={state.currentPage}>
           {bannerCounterText(state.currentPage, count)}

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from '../ui/dialogs/modal';
 import { describe, expect, it, vi } from 'vitest';
 import { CampaignSchema, create } from '../schema';
 import { UiKit } from '../ui/kit/uiKit';

@@ -1,7 +1,7 @@
 // The receipt dialog before a member confirms a mission step (a delivery
 // received): the warning, an acknowledgement to tick before confirming, and
 // the inquiry to the brand.
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from '../ui/dialogs/modal';
 import { Fragment, useState, type ReactNode } from 'react';
 import { campaignBrand } from '../core/campaign/card-rules';
 import { pickedActionText, type CampaignPickedAction } from '../core/campaign/participation-rules';

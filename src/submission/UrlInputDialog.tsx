@@ -1,7 +1,7 @@
 // The dialog in which a member enters the address of a post that the feed
 // does not list: the address is checked against the member's channel,
 // loaded, shown as a tile and, on "확인", handed to the submit screen.
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from '../ui/dialogs/modal';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { isFetcherError, type BlogPost, type RecordHosts } from '../channels';
 import { getLogger } from '../core/logging';

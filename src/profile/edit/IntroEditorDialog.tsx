@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from '../../ui/dialogs/modal';
 import { useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { carryTheme, DialogRouteFrame, dialogWithDismissArea } from '../../ui/dialogs/AppDialog';

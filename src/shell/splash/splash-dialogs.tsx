@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from '../../ui/dialogs/modal';
 import type { ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { carryTheme, DialogRouteFrame, defaultDialogContentPadding, defaultDialogInsetPadding, showAppDialog } from '../../ui/dialogs/AppDialog';

@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from './modal';
 import type { ReactNode } from 'react';
 import { uiKitOf, useBuildContext, type BuildContext } from '../buildContext';
 import { cssInsets, insets, type Insets } from '../kit/insets';

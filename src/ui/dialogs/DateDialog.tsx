@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from './modal';
 import { useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../buildContext';
 import { SmoothSurface } from '../kit/SmoothSurface';

@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import * as Dialog from '../dialogs/modal';
 import { useCallback, useId, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../buildContext';
 import { carryTheme, DialogRouteFrame, dialogWithDismissArea } from '../dialogs/AppDialog';

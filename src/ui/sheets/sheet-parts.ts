@@ -1,0 +1,56 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { SheetActionBloc, SheetActionState } from './sheetActionBloc';
+
+/** A value that the sheet page writes and its owner reads (the time of the last outside tap). */
+export class ValueNotifier<T> {
+  private listeners = new Set<() => void>();
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+export interface AppBottomSheetOptions {
+  /** Handle a tap on the sheet page outside the content (default false: such a tap does nothing). */
+  readonly dismissOnOutsideTap?: boolean;
+  /** Receives the time of each outside tap (ms since the epoch) instead of closing the sheet. */
+  readonly outsideTapTime?: ValueNotifier<number>;
+  /** Shows the full-width action button with this label. */
+  readonly actionLabel?: string;
+}
+
+/** The action bloc of the action sheet drawn below; null outside one. */
+export const SheetActionContext = createContext<SheetActionBloc | null>(null);
+
+/** The action bloc of the action sheet this content is shown in; fails outside one. */
+export function useSheetAction(): SheetActionBloc {
+  const bloc = useContext(SheetActionContext);
+  if (bloc === null) throw new Error('No action sheet above this component');
+  return bloc;
+}
+
+/** Follows the states of a sheet action bloc. */
+export function useSheetActionState(bloc: SheetActionBloc): SheetActionState {
+  return useSyncExternalStore(
+    (listener) => {
+      const subscription = bloc.states.subscribe(listener);
+      return () => subscription.unsubscribe();
+    },
+    () => bloc.state,
+  );
+}
+
