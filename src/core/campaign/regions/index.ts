@@ -1,4 +1,4 @@
-export { regionTables, type RegionTables } from './region-tables';
+export { loadRegionTables, type RegionTables } from './region-tables';
 export {
   distinctStrings,
   districtLabel,

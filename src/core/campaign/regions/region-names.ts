@@ -1,14 +1,12 @@
 import { placeRegion, type Place } from '../../../schema';
 import { getLogger } from '../../logging';
-import { regionTables } from './region-tables';
+import { lastAreaNamedProvince, regionIndex } from './region-tables';
 
 /** What `regionName` gives for numbers that name no region. */
 export const unknownRegionText = '변환 실패';
 /** What the province and district labels give for numbers that name none. */
 export const noRegionText = '없음';
 
-// Provinces up to this number are cities whose areas are what members know them by.
-const lastAreaNamedProvince = 8;
 /** The district filter covers at most this many labels at once. */
 export const maxDistrictLabels = 4;
 
@@ -26,13 +24,14 @@ function entry<T>(list: readonly T[] | undefined, number: number): T | undefined
 export function regionName(numbers: readonly number[]): string {
   if (numbers.length !== 3) return '';
   const [province = 0, district = 0, area = 0] = numbers;
-  const { districts, areas } = regionTables();
-  const districtName = entry(districts[province - 1], district);
-  const areaName = entry(entry(areas, province)?.[district - 1], area);
-  if (entry(districts, province) === undefined || districtName === undefined || areaName === undefined) {
+  const { districts, areaCounts, namedAreas } = regionIndex();
+  const districtName = entry(entry(districts, province), district);
+  const areaCount = entry(entry(areaCounts, province), district);
+  if (districtName === undefined || areaCount === undefined || !Number.isInteger(area) || area < 1 || area > areaCount) {
     return unknownRegionText;
   }
-  return province <= lastAreaNamedProvince ? areaName : districtName;
+  if (province > lastAreaNamedProvince) return districtName;
+  return entry(entry(namedAreas, province)?.[district - 1], area) ?? unknownRegionText;
 }
 
 /**
@@ -55,11 +54,11 @@ export function placeRegionLabel(place: Place): string {
 }
 
 export function provinceName(province: number): string {
-  return entry(regionTables().provinces, province) ?? noRegionText;
+  return entry(regionIndex().provinces, province) ?? noRegionText;
 }
 
 export function districtLabel(province: number, district: number): string {
-  const name = entry(entry(regionTables().districts, province), district);
+  const name = entry(entry(regionIndex().districts, province), district);
   return name === undefined ? noRegionText : shortRegionName(name);
 }
 
@@ -74,7 +73,7 @@ export function distinctStrings(strings: readonly string[]): string[] {
  * An unknown province offers none.
  */
 export function mergedDistrictLabels(province: number): string[] {
-  const names = entry(regionTables().districts, province);
+  const names = entry(regionIndex().districts, province);
   return names === undefined ? [] : distinctStrings(names.map(shortRegionName));
 }
 
@@ -95,7 +94,7 @@ export function onDistrictTapped(
   selected: readonly number[],
 ): DistrictTap {
   const label = labels[index];
-  const names = entry(regionTables().districts, province);
+  const names = entry(regionIndex().districts, province);
   if (label === undefined || names === undefined) {
     throw new RangeError(`no district label ${index} in province ${province}`);
   }

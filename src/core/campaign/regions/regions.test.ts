@@ -9,9 +9,10 @@ import {
   placeRegionLabel,
   provinceName,
   regionName,
-  regionTables,
+  loadRegionTables,
   shortRegionName,
 } from './index';
+import { buildRegionIndex, buildRegionTables, regionIndex, regionTablesLoader } from './region-tables';
 
 // The district table of the public legal-division list (2024): per province,
 // each district with the number of its areas, in table order.
@@ -50,8 +51,8 @@ function parsedTable(): { province: string; districts: [string, number][] }[] {
 }
 
 describe('region tables', () => {
-  it('hold every district of the division list with its number of areas', () => {
-    const tables = regionTables();
+  it('hold every district of the division list with its number of areas', async () => {
+    const tables = await loadRegionTables();
     const actual = tables.provinces.map((province, p) => ({
       province,
       districts: (tables.districts[p] ?? []).map((name, d): [string, number] => [name, tables.areas[p]?.[d]?.length ?? -1]),
@@ -61,13 +62,23 @@ describe('region tables', () => {
     expect(tables.areas.flat(2)).toHaveLength(4763);
   });
 
-  it('are built once and shared', () => {
-    expect(regionTables()).toBe(regionTables());
-    expect(Object.isFrozen(regionTables().areas[0]?.[0])).toBe(true);
+  it('are built once and shared', async () => {
+    expect(await loadRegionTables()).toBe(await loadRegionTables());
+    expect(Object.isFrozen((await loadRegionTables()).areas[0]?.[0])).toBe(true);
+    expect(Object.isFrozen((await loadRegionTables()).areas[16]?.[0])).toBe(true);
   });
 
-  it('list a name split into numbered parts once, by its stem', () => {
-    const areasOf = (province: number, district: number) => regionTables().areas[province - 1]?.[district - 1] ?? [];
+  it('agree with the index the names read', async () => {
+    const tables = await loadRegionTables();
+    const index = regionIndex();
+    expect([index.provinces, index.districts]).toEqual([tables.provinces, tables.districts]);
+    expect(index.areaCounts).toEqual(tables.areas.map((lists) => lists.map((list) => list.length)));
+    expect(index.namedAreas).toEqual(tables.areas.slice(0, 8));
+  });
+
+  it('list a name split into numbered parts once, by its stem', async () => {
+    const tables = await loadRegionTables();
+    const areasOf = (province: number, district: number) => tables.areas[province - 1]?.[district - 1] ?? [];
     expect(
       [
         [1, 23, '명륜'],
@@ -78,14 +89,38 @@ describe('region tables', () => {
       ].map(([p, d, stem]) => areasOf(p as number, d as number).includes(stem as string)),
     ).toEqual([true, true, true, true, true]);
     expect(areasOf(1, 12)).toEqual(['노량진동', '대방동', '동작동', '본동', '사당동', '상도', '상도동', '신대방동', '흑석동']);
-    expect(regionTables().areas.flat(2).filter((name) => /\d/.test(name))).toEqual([]);
+    expect(areasOf(9, 1)).toEqual(['가평읍', '북면', '상면', '설악면', '조종면', '청평면']);
+    expect(tables.areas.flat(2).filter((name) => /\d/.test(name))).toEqual([]);
   });
 
   it('follow the divisions of 2024', () => {
-    const { districts } = regionTables();
+    const { districts } = regionIndex();
     expect(districts[2]?.[0]).toBe('군위군');
     expect(districts[3]?.includes('미추홀구')).toBe(true);
     expect(districts[8]?.filter((name) => name.startsWith('부천시'))).toEqual(['부천시소사구', '부천시오정구', '부천시원미구']);
+  });
+
+  it('load the later area names again after a failed load, and keep them once loaded', async () => {
+    const index = buildRegionIndex(['가|나구:다동,라동', '마|바군:#2|사군:#1']);
+    expect(index).toEqual({ provinces: ['가', '마'], districts: [['나구'], ['바군', '사군']], areaCounts: [[2], [2, 1]], namedAreas: [[['다동', '라동']]] });
+    let loads = 0;
+    const load = regionTablesLoader(() => index, async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('offline');
+      return ['아면,자면|차면'];
+    });
+    await expect(load()).rejects.toThrow('offline');
+    const tables = await load();
+    expect(await load()).toBe(tables);
+    expect(loads).toBe(2);
+    expect(tables).toEqual({ provinces: ['가', '마'], districts: [['나구'], ['바군', '사군']], areas: [[['다동', '라동']], [['아면', '자면'], ['차면']]] });
+  });
+
+  it('refuse later area names that do not match the districts', () => {
+    const index = buildRegionIndex(['가|나구:다동', '마|바군:#2|사군:#1']);
+    expect.soft(() => buildRegionTables(index, ['아면|차면'])).toThrow(RangeError);
+    expect.soft(() => buildRegionTables(index, ['아면,자면'])).toThrow(RangeError);
+    expect.soft(() => buildRegionTables(index, [])).toThrow(RangeError);
   });
 });
 
