@@ -8,7 +8,8 @@ export { decodeBase64Strict, parseActivityPush, parseIntOrZero, parseMessagePush
 export { ArrivalHandlers, ACTIVITY_BANNER_MS, CHAT_BANNER_MS, CHAT_BANNER_FRESHNESS_MS, type ArrivalDependencies, type BannerHandle, type InAppNotifications } from './arrival';
 export { BannerHost, windowTimers, type BannerContent, type BannerEntry, type BannerTimers } from './banners/banner-host';
 export { activityIconColors, alarmKind, describeActivity, formatAlarmTime, rewardText, type ActivityImage, type ActivityPresentation, type IconFont } from './activity-texts';
-export { ActivityPicture, BannerOverlay, chatBannerSender, type BannerTaps } from './banners/BannerOverlay';
+export { ActivityPicture, BannerOverlay, chatBannerSender, type BannerOverlayProps, type BannerTaps } from './banners/BannerOverlay';
+export { BannerSlot, preloadBannerOverlay } from './banners/BannerSlot';
 export { bannerTaps, type BannerTapDependencies } from './banners/banner-taps';
 export { indicatedAmount, PointsIndicator } from './PointsIndicator';
 export { activityKey, ActivityTile, NotificationAction } from './ActivityTile';

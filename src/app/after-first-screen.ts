@@ -1,4 +1,5 @@
 // The code the first screen leaves out but the member's next taps show at once.
+import { preloadBannerOverlay } from '../activities';
 import { preloadDragGesture } from '../ui/gestures/lazy-drag';
 import { preloadModalKit } from '../ui/sheets/modal-kit';
 
@@ -9,11 +10,12 @@ export const preloadIdleTimeoutMillis = 2_000;
 
 /**
  * Once per page, after the frame in which the first screen is drawn and at
- * the page's next idle moment, fetches the kit's dialogs and sheets and the
- * drag gesture, so that a first dialog or sheet shows at once. A failed fetch
- * is left to that first show, which loads (and retries) by itself.
+ * the page's next idle moment, fetches the kit's dialogs and sheets, the
+ * drag gesture and the in-app banners, so that a first dialog, sheet or
+ * banner shows at once. A failed fetch is left to that first show, which
+ * loads (and retries) by itself.
  */
-export function preloadAfterFirstScreen(win: IdleWindow, loads: readonly (() => Promise<unknown>)[] = [preloadModalKit, preloadDragGesture]): () => void {
+export function preloadAfterFirstScreen(win: IdleWindow, loads: readonly (() => Promise<unknown>)[] = [preloadModalKit, preloadDragGesture, preloadBannerOverlay]): () => void {
   let cancelled = false;
   const run = (): void => {
     if (!cancelled) void Promise.all(loads.map((load) => load())).catch(() => undefined);

@@ -30,7 +30,7 @@ import { lazyScreen } from './lazy-screen';
 import { homeScreensFor, preloadHomeTab } from './home-wiring';
 import { lazyCampaignPostScreen } from './post-screen-loader';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
-import { BannerOverlay, bannerTaps } from '../activities';
+import { BannerSlot, bannerTaps } from '../activities';
 
 /** What a page opened with ?debug=1 exposes to browser tests. */
 export interface ShellHandle {
@@ -193,7 +193,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
                 win.document.title = title;
               }}
               overlays={
-                <BannerOverlay
+                <BannerSlot
                   host={services.banners}
                   currentUser={() => services.session.currentUser}
                   taps={bannerTaps({

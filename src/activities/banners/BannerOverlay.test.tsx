@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ActivityAction, ActivitySchema, BrandSchema, ChatSchema, create, EntityType, UserSchema } from '../../schema';
 import { AppBloc, AppBlocsProvider, buildActivityBanner, homeTabs, RouteBloc, TabBloc, type ChatBanner } from '../../shell';
@@ -7,6 +7,7 @@ import { ChatRouteArgs } from '../../core/routes/route-args';
 import { BannerHost, type BannerTimers } from './banner-host';
 import { BannerOverlay, chatBannerSender, type BannerTaps } from './BannerOverlay';
 import { bannerTaps } from './banner-taps';
+import { BannerSlot } from './BannerSlot';
 
 /** Timers the test runs by hand. */
 function manualTimers() {
@@ -41,13 +42,13 @@ const chatBanner = (fields: { business: boolean }): ChatBanner => {
   return { key: '1714521787042', chatId: 12n, chat, preview: '<i>안녕하세요</i>' };
 };
 
-function overlay(host: BannerHost, taps: BannerTaps, reviewing = false) {
+function overlay(host: BannerHost, taps: BannerTaps, reviewing = false, Overlay = BannerOverlay) {
   const routeBloc = new RouteBloc();
   const appBloc = new AppBloc({ navigatorKey: { current: null }, routeBloc });
   if (reviewing) appBloc.add(new VersionChecked(2000n, true));
   return render(
     <AppBlocsProvider appBloc={appBloc} tabBloc={new TabBloc(homeTabs)} routeBloc={routeBloc}>
-      <BannerOverlay host={host} taps={taps} />
+      <Overlay host={host} taps={taps} />
     </AppBlocsProvider>,
   );
 }
@@ -156,5 +157,24 @@ describe('banner taps and senders', () => {
   it('names the brand for a business peer and the peer otherwise', () => {
     expect(chatBannerSender(chatBanner({ business: true }).chat)).toMatchObject({ name: '맑은결', color: 0xff112233 });
     expect(chatBannerSender(chatBanner({ business: false }).chat)).toMatchObject({ name: '김리뷰' });
+  });
+});
+
+describe('the banner slot', () => {
+  it('draws nothing before the first banner, then the banner once the overlay has loaded, and later ones at once', async () => {
+    const clock = manualTimers();
+    const host = new BannerHost(clock.timers);
+    const { container } = overlay(host, recordingTaps().recorder, false, BannerSlot);
+    const before = container.innerHTML;
+    act(() => void host.showActivityBanner(false, activity('첫 알림'), 3_000));
+    await waitFor(() => expect(container.querySelectorAll('[data-banner="activity"]')).toHaveLength(1));
+    act(() => clock.advance(3_000));
+    const gone = container.querySelectorAll('[role="alert"]').length;
+    act(() => void host.showChatBanner(false, chatBanner({ business: false }), 2_500));
+    expect({ before, gone, shown: [...container.querySelectorAll('[role="alert"]')].map((card) => card.getAttribute('data-banner')) }).toEqual({
+      before: '',
+      gone: 0,
+      shown: ['chat'],
+    });
   });
 });

@@ -124,8 +124,14 @@ function BannerCard(props: { entry: BannerEntry; taps: BannerTaps; restricted: b
   );
 }
 
+export interface BannerOverlayProps {
+  readonly host: BannerHost;
+  readonly taps: BannerTaps;
+  readonly currentUser?: () => User | undefined;
+}
+
 /** The banners over every route, the newest on top; each slides down into place. */
-export function BannerOverlay(props: { host: BannerHost; taps: BannerTaps; currentUser?: () => User | undefined }): ReactNode {
+export function BannerOverlay(props: BannerOverlayProps): ReactNode {
   const entries = useSyncExternalStore(props.host.subscribe, () => props.host.entries);
   const appBloc = useAppBloc();
   if (entries.length === 0) return null;
