@@ -50,6 +50,8 @@ describe('HomeScreen tabs', () => {
     await waitFor(() => expect(app.loads).toEqual([Module.basic]));
     await app.emit(makeAppLoaded('anonymous', onboarded));
     await waitFor(() => expect(shownPage()).toBe('HomePage'));
+    // The pages follow the page controller from an effect, and effects run after the frame is drawn.
+    await pass(30);
     expect(document.querySelectorAll('.kt-home-tab')).toHaveLength(5);
     await tap(tab('chats'));
     expect([shownPage(), app.state.tabBloc.state]).toEqual(['ChatListTab', 3]);
