@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewEvent, WebViewFacility } from '../../platform/web-view';
 import { AddressSchema, AuthenticationSchema, create, UserSchema, type Address, type EditAddressRequest, type MessageInitShape } from '../../schema';
 import { pageRoute } from '../../ui/navigation/route';
-import { renderWithKit, settle } from '../../ui/testing';
+import { afterFrame, renderWithKit, settle } from '../../ui/testing';
 import type { AddressServices } from './address-services';
 import { postalMessageKeys } from './address-rules';
 import { AddressScreen } from './AddressScreen';
@@ -166,6 +166,7 @@ describe('the address form', () => {
     const { kit, result } = await openBook(services, true);
     await settle(() => fireEvent.click(screen.getByRole('button', { name: '새로운 배송지 추가' })));
     await waitFor(() => expect(routeNames(kit).at(-1)).toBe(undefined));
+    await afterFrame();
     expect(routeNames(kit)).toContain('/address/new');
     const message = { ...Object.fromEntries(postalMessageKeys.map((key) => [key, ''])), zonecode: '16677', address: '경기 수원시 영통구 광교로 1', roadAddress: '경기 수원시 영통구 광교로 1', jibunAddress: '경기 수원시 영통구 이의동 1', autoJibunAddressEnglish: '', apartment: 'Y' };
     // Another page, another channel and a malformed post change nothing.
