@@ -18,7 +18,7 @@ async function typeInto(field: HTMLInputElement | HTMLTextAreaElement, texts: st
   return shown;
 }
 
-describe('controlled text fields', () => {
+describe('controlled fields', () => {
   it.each<[string, { initial: string; accept: (typed: string) => string; multiline?: boolean }, string[], string[]]>([
     ['a length limit already reached keeps the field at the limit', { initial: 'abc', accept: (typed) => typed.slice(0, 3) }, ['abcd', 'abcde'], ['abc', 'abc']],
     ['a refused character is taken out again each time', { initial: '', accept: (typed) => typed.replace(/[^0-9]/g, '') }, ['1', '1a', '1ab', '12'], ['1', '1', '1', '12']],
@@ -28,6 +28,27 @@ describe('controlled text fields', () => {
     const { container } = render(<Field {...field} />);
     const element = container.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!;
     expect(await typeInto(element, typed)).toEqual(shown);
+  });
+
+  it('keeps a check box to its drawn tick when a tap changes nothing, and follows one that does', async () => {
+    function Boxes(): ReactNode {
+      const [on, setOn] = useState(false);
+      return (
+        <>
+          <input type="checkbox" data-box="refusing" checked={false} onChange={() => undefined} />
+          <input type="checkbox" data-box="shown" checked readOnly />
+          <input type="checkbox" data-box="following" checked={on} onChange={(event) => setOn(event.target.checked)} />
+        </>
+      );
+    }
+    const { container } = render(<Boxes />);
+    const box = (name: string) => container.querySelector<HTMLInputElement>(`[data-box="${name}"]`)!;
+    const ticks: boolean[] = [];
+    for (const name of ['refusing', 'shown', 'following']) {
+      await act(async () => box(name).click());
+      ticks.push(box(name).checked);
+    }
+    expect(ticks).toEqual([false, true, true]);
   });
 
   it('leaves a field without a drawn value as typed', async () => {
