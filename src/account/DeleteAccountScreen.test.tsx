@@ -36,7 +36,7 @@ function setUp(options: { stat?: () => Promise<DeleteAccountStat>; deletion?: ()
   const fill = async (note = '서비스가 조금 아쉬웠어요') => {
     await settle(() => fireEvent.click(screen.getByText('유의사항을 모두 확인하였습니다.')));
     await settle(() => fireEvent.click(screen.getByText('서비스 퀄리티가 만족스럽지 않아요.')));
-    await settle(() => fireEvent.change(document.querySelector('.kt-delete-note-field')!, { target: { value: note } }));
+    await settle(() => fireEvent.input(document.querySelector('.kt-delete-note-field')!, { target: { value: note } }));
   };
   // The host queues snacks: each press starts from none, so the shown one is that press's.
   const press = () =>

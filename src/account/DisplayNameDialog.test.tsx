@@ -9,7 +9,7 @@ async function open() {
   await settle(() => void (result = showDisplayNameDialog(harness.context(), { getUsername: async () => ({}), companyName: '오스트렐' })));
   const field = () => document.querySelector<HTMLInputElement>('.kt-display-name-input')!;
   const setButton = () => screen.getByText('설정').closest('button') as HTMLButtonElement;
-  const type = (text: string) => settle(() => fireEvent.change(field(), { target: { value: text } }));
+  const type = (text: string) => settle(() => fireEvent.input(field(), { target: { value: text } }));
   const enter = () => settle(() => fireEvent.submit(field().form!));
   const error = () => document.querySelector('.kt-display-name-dialog .kt-input-error')?.textContent;
   return { harness, result: () => result!, field, setButton, type, enter, error };

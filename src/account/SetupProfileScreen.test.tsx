@@ -57,7 +57,7 @@ describe('SetupProfileScreen', () => {
     await form.press();
     await form.tapRow(2);
     await form.tapRow(4);
-    await settle(() => fireEvent.change(document.querySelector('.kt-setup-nickname')!, { target: { value: ' 홍길동 ' } }));
+    await settle(() => fireEvent.input(document.querySelector('.kt-setup-nickname')!, { target: { value: ' 홍길동 ' } }));
     await form.press();
     expect(form.snacks).toEqual(['실명 인증을 해주세요.', '서비스 이용약관 동의를 해주세요', '개인정보 수집•이용 동의를 해주세요']);
     expect(form.requests.map((request) => [request.user?.username, request.user?.status, request.referral])).toEqual([['홍길동', 0b1010, '']]);

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
-import { createRoot, type ErrorInfo } from 'react-dom/client';
+import type { ErrorInfo } from 'react';
+import { createRoot } from 'react-dom/client';
 import { fromEvent, map } from 'rxjs';
 import { pageAssets, type AssetBundle, type Platform } from '../platform';
 import { buildBackendSettings } from '../backend';
@@ -19,7 +20,7 @@ import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
 import { placeholderScreens, type ScreenBuilders } from './route-table';
-import { pushLinkedRoute } from '../ui/navigation/screen-route';
+import { pushLinkedRoute, RenderErrorRoot } from '../ui/navigation/screen-route';
 import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
 import { AppServices } from './app-services';
 import { appHttpClient, networkEngineClient, standardClient } from '../shell/app-http-client';
@@ -179,32 +180,34 @@ export function startInPage(options: PageStartOptions): Promise<void> {
       options.onShell?.({ state, setup, connectivity, services });
       const imageServices = await imageServicesMade;
       const featureServices = createFeatureServices(services, platform, settings, imageServices.storage);
-      createRoot(root, { onUncaughtError: renderError, onCaughtError: renderError }).render(
+      createRoot(root).render(
         <StrictMode>
-          <ToastOverlay host={services.toasts}>
-            <RootApp
-              state={state}
-              uiKit={new UiKit()}
-              imageServices={imageServices}
-              featureServices={featureServices}
-              screens={screens}
-              deviceLocales={[...win.navigator.languages]}
-              setTitle={(title) => {
-                win.document.title = title;
-              }}
-              overlays={
-                <BannerSlot
-                  host={services.banners}
-                  currentUser={() => services.session.currentUser}
-                  taps={bannerTaps({
-                    activitiesVisible: () => services.context.activitiesVisible,
-                    openChatId: () => services.context.openChatId,
-                    navigator: () => state.navigatorKey.current,
-                  })}
-                />
-              }
-            />
-          </ToastOverlay>
+          <RenderErrorRoot onError={renderError}>
+            <ToastOverlay host={services.toasts}>
+              <RootApp
+                state={state}
+                uiKit={new UiKit()}
+                imageServices={imageServices}
+                featureServices={featureServices}
+                screens={screens}
+                deviceLocales={[...win.navigator.languages]}
+                setTitle={(title) => {
+                  win.document.title = title;
+                }}
+                overlays={
+                  <BannerSlot
+                    host={services.banners}
+                    currentUser={() => services.session.currentUser}
+                    taps={bannerTaps({
+                      activitiesVisible: () => services.context.activitiesVisible,
+                      openChatId: () => services.context.openChatId,
+                      navigator: () => state.navigatorKey.current,
+                    })}
+                  />
+                }
+              />
+            </ToastOverlay>
+          </RenderErrorRoot>
         </StrictMode>,
       );
       await new Promise<void>((resolve) => {

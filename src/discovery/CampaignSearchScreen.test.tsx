@@ -15,7 +15,7 @@ const joined = (text: string) => text.replaceAll('\u200d', '');
 
 async function search(query: string): Promise<void> {
   const field = screen.getByRole('searchbox', { name: '검색어' });
-  fireEvent.change(field, { target: { value: query } });
+  fireEvent.input(field, { target: { value: query } });
   fireEvent.keyDown(field, { key: 'Enter' });
   await settle();
 }

@@ -177,7 +177,7 @@ describe('the campaigns tab', () => {
 
       fireEvent.click(screen.getByRole('button', { name: '검색' }));
       const field = await screen.findByRole('searchbox', { name: '검색어' });
-      fireEvent.change(field, { target: { value: '체험단' } });
+      fireEvent.input(field, { target: { value: '체험단' } });
       fireEvent.keyDown(field, { key: 'Enter' });
       await settle();
       await act(async () => harness.backend.searchCampaigns.last.resolve(campaignsPage([openCampaign(1)])));

@@ -75,14 +75,14 @@ describe('ConfirmVisitScreen', () => {
     expect(screen.getByText('27,000원')).toBeTruthy();
     expect(screen.getByText('-3,000원')).toBeTruthy();
     const code = screen.getByPlaceholderText('가맹점 코드를 입력해주세요') as HTMLInputElement;
-    fireEvent.change(code, { target: { value: '0' } });
+    fireEvent.input(code, { target: { value: '0' } });
     await act(async () => {
       fireEvent.click(screen.getByText('확인'));
       await Promise.resolve();
     });
     expect(screen.getByText('가맹점 코드를 확인해주세요.')).toBeTruthy();
     expect([code.value, document.activeElement === code]).toEqual(['0', true]);
-    fireEvent.change(code, { target: { value: '1234' } });
+    fireEvent.input(code, { target: { value: '1234' } });
     await act(async () => {
       fireEvent.click(screen.getByText('확인'));
       await Promise.resolve();
@@ -118,7 +118,7 @@ describe('ConfirmVisitScreen', () => {
     view.rerender(<ConfirmVisitScreen {...props} onLeave={onLeave} keyboardVisible />);
     expect(['방문 확인', '총 이용 금액', '결제 금액'].map((text) => screen.queryByText(text) !== null)).toEqual([false, false, true]);
     const code = screen.getByPlaceholderText('가맹점 코드를 입력해주세요') as HTMLInputElement;
-    fireEvent.change(code, { target: { value: '77' } });
+    fireEvent.input(code, { target: { value: '77' } });
     fireEvent.click(screen.getByLabelText('지우기'));
     expect(code.value).toBe('');
     view.unmount();

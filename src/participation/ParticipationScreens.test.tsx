@@ -125,7 +125,7 @@ describe('the inquiry sheet', () => {
     await settle();
     const send = () => sheet().querySelector('[data-role="send"]') as HTMLButtonElement;
     const before = [counter(), send().disabled];
-    fireEvent.change(input(), { target: { value: '가'.repeat(250) } });
+    fireEvent.input(input(), { target: { value: '가'.repeat(250) } });
     const typed = [counter(), send().disabled];
     fireEvent.click(sheet().querySelector('[data-role="switch-mode"]')!);
     await settle();

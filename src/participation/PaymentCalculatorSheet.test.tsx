@@ -18,12 +18,12 @@ describe('PaymentCalculatorSheet', () => {
     fireEvent.click(await screen.findByText('입력 완료'));
     expect(screen.getAllByText('총 이용 금액을 입력해 주세요.').length).toBeGreaterThan(0);
     const field = screen.getByLabelText('총 이용 금액');
-    fireEvent.change(field, { target: { value: '30000' } });
+    fireEvent.input(field, { target: { value: '30000' } });
     expect((field as HTMLInputElement).value).toBe('30,000');
     expect(screen.getByText('삼만원')).toBeTruthy();
     expect(screen.getByText('10% 할인 금액')).toBeTruthy();
     expect(screen.getByText('27,000원')).toBeTruthy();
-    fireEvent.change(field, { target: { value: '300,000,000' } });
+    fireEvent.input(field, { target: { value: '300,000,000' } });
     expect((field as HTMLInputElement).value).toBe('30,000');
     await act(async () => {
       fireEvent.click(screen.getByText('입력 완료'));

@@ -27,13 +27,13 @@ describe('the add-payment screen', () => {
   it('hides the registration number past its birth-date part while keeping what was typed', () => {
     draw();
     const field = screen.getByLabelText('주민등록번호') as HTMLInputElement;
-    fireEvent.change(field, { target: { value: '9001011' } });
+    fireEvent.input(field, { target: { value: '9001011' } });
     expect(field.value).toBe('900101-*');
-    fireEvent.change(field, { target: { value: `${field.value}234568` } });
+    fireEvent.input(field, { target: { value: `${field.value}234568` } });
     expect(field.value).toBe('900101-*******');
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(document.querySelector('[data-section="registrationNumber"] .kt-form-error')).toBeNull();
-    fireEvent.change(field, { target: { value: field.value.slice(0, -1) } });
+    fireEvent.input(field, { target: { value: field.value.slice(0, -1) } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(plain(document.querySelector('[data-section="registrationNumber"] .kt-form-error')?.textContent)).toBe('주민등록번호를 확인해 주세요.');
   });
@@ -41,7 +41,7 @@ describe('the add-payment screen', () => {
   it('locks a confirmed name, and deleting it clears the name again', async () => {
     draw();
     const name = screen.getByLabelText('이름') as HTMLInputElement;
-    fireEvent.change(name, { target: { value: ' 김철수 ' } });
+    fireEvent.input(name, { target: { value: ' 김철수 ' } });
     expect(name.value).toBe('김철수');
     await settle(() => fireEvent.keyDown(name, { key: 'Enter' }));
     expect(plain(document.querySelector('.kt-dialog-message')?.textContent)).toContain('입력하신 이름(김철수)은 예금주와 일치해야 하며');

@@ -62,11 +62,11 @@ describe('the pre-check input screen', () => {
   it('counts as the member types, refuses a blank text and checks the trimmed one', async () => {
     const harness = await openInput('', clipboardHolding(''));
     expect(counter()).toBe('글자 수: 0자');
-    await settle(() => fireEvent.change(field(), { target: { value: ' \n  ' } }));
+    await settle(() => fireEvent.input(field(), { target: { value: ' \n  ' } }));
     await settle(() => fireEvent.click(screen.getByText('사전 검수')));
     expect([snackText(), top(harness)]).toEqual(['검수할 내용이 없습니다.', '/campaign/31/guide/contentInput']);
 
-    await settle(() => fireEvent.change(field(), { target: { value: '  케스트 후기를 남깁니다  ' } }));
+    await settle(() => fireEvent.input(field(), { target: { value: '  케스트 후기를 남깁니다  ' } }));
     expect(counter()).toBe('글자 수: 12자');
     await settle(() => fireEvent.click(screen.getByText('사전 검수')));
     expect(top(harness)).toBe('/campaign/31/guide/contentInput/mockValidation');

@@ -71,7 +71,7 @@ describe('the address entry dialog', () => {
 
   it('drops the characters an address cannot hold, and shows nothing for an unacceptable clipboard at opening', async () => {
     const { harness } = await open(portWith(async () => post), clipboardHolding('아무 말'));
-    await settle(() => fireEvent.change(field(), { target: { value: 'https://a.test/가 #%+x' } }));
+    await settle(() => fireEvent.input(field(), { target: { value: 'https://a.test/가 #%+x' } }));
     await settle(() => undefined);
     expect([field().value, top(harness), document.querySelector('.kt-url-help')?.textContent]).toEqual(['https://a.test/x', '/campaign/31/submit/url', `${'https://blog.portal.test/kestdemo/'}\n위 주소로 시작하는 URL을 입력해 주세요.`]);
   });
@@ -80,7 +80,7 @@ describe('the address entry dialog', () => {
     await open(portWith(async () => post), clipboardHolding('hello'));
     await settle(() => fireEvent.click(screen.getByText('붙여넣기')));
     await waitFor(() => expect(snackText()).toBe('hello\n올바른 URL이 아닙니다.'));
-    await settle(() => fireEvent.change(field(), { target: { value: 'https://blog.portal.test/other/1' } }));
+    await settle(() => fireEvent.input(field(), { target: { value: 'https://blog.portal.test/other/1' } }));
     await settle(() => fireEvent.click(screen.getByText('확인')));
     await waitFor(() => expect(snackText()).toBe('체험단 신청 시 사용한 블로그 URL을 입력해 주세요. (kestdemo)'));
   });
@@ -89,7 +89,7 @@ describe('the address entry dialog', () => {
     let fail!: (error: unknown) => void;
     const port = portWith(() => new Promise((_resolve, reject) => (fail = reject)));
     await open(port, clipboardHolding(''));
-    await settle(() => fireEvent.change(field(), { target: { value: address } }));
+    await settle(() => fireEvent.input(field(), { target: { value: address } }));
     await settle(() => fireEvent.click(document.querySelector('.kt-url-input .kt-dialog-confirm')!));
     await settle(() => fireEvent.click(document.querySelector('.kt-url-input .kt-dialog-confirm')!));
     expect(port.asked).toEqual([address]);
@@ -100,7 +100,7 @@ describe('the address entry dialog', () => {
 
   it('asks before closing on an outside tap with text, and closes at once on an empty field', async () => {
     const typed = await open(portWith(async () => post), clipboardHolding(''));
-    await settle(() => fireEvent.change(field(), { target: { value: 'https://x' } }));
+    await settle(() => fireEvent.input(field(), { target: { value: 'https://x' } }));
     await settle(() => fireEvent.click(document.querySelector('.kt-dismiss-area')!));
     await waitFor(() => expect(screen.getByText('URL 직접 입력을 취소하시겠어요?')).not.toBeNull());
     typed.harness.view.unmount();

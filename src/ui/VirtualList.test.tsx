@@ -173,9 +173,8 @@ describe('usePagination with a VirtualList', () => {
     scrollTo(scroller, scroller.scrollHeight - viewport);
     await screen.findByText('item 1');
 
-    // StrictMode mounts twice: the first mount's fetch belongs to a disposed list.
+    // The page's renderer mounts once under StrictMode too.
     expect(calls).toEqual([
-      ['BEFORE', -1n],
       ['BEFORE', -1n],
       ['BEFORE', 45n],
       ['BEFORE', 9n],

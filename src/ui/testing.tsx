@@ -50,3 +50,13 @@ export async function settle(body: () => void): Promise<void> {
     await Promise.resolve();
   });
 }
+
+/**
+ * Lets the frame after the last render pass: the renderer runs a new screen's effects (its subscriptions,
+ * its web views) once that frame is drawn, so a test that talks to them waits for it first.
+ */
+export async function afterFrame(): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}

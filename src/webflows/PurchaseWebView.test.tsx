@@ -1,5 +1,5 @@
-import { render, waitFor } from '@testing-library/react';
-import { act, type ReactNode } from 'react';
+import { act, render, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BrandSchema, CampaignSchema, CampaignTaskSchema, create, ProductSchema } from '../schema';
 import { WeightedKeywordCycle } from '../submission';

@@ -9,14 +9,14 @@ describe('the editor rows', () => {
     const attribute = create(EmojiAttributeSchema, { value: '주차' });
     const { container } = render(<EventAttributeInput attribute={attribute} />);
     expect(container.querySelector('.kt-emoji-button')!.textContent).toBe('😀');
-    fireEvent.change(container.querySelector('input')!, { target: { value: '주차 2시간' } });
+    fireEvent.input(container.querySelector('input')!, { target: { value: '주차 2시간' } });
     expect(attribute.value).toBe('주차 2시간');
   });
 
   it('writes the provided item into the event\'s reward, making one when there is none', () => {
     const event = create(CampaignEventSchema);
     const { container } = render(<RewardItemInput event={event} />);
-    fireEvent.change(container.querySelector('input')!, { target: { value: '커피 2잔' } });
+    fireEvent.input(container.querySelector('input')!, { target: { value: '커피 2잔' } });
     expect(event.reward?.item).toBe('커피 2잔');
   });
 

@@ -49,7 +49,7 @@ describe('a mission row in edit mode', () => {
     const { container } = render(<EventTaskInput index={0} task={task} finishedTasks={undefined} tint={false} config={config} onAction={() => {}} />);
     const field = container.querySelector<HTMLInputElement>('.kt-mission-field')!;
     expect([field.value, task.name]).toEqual(['네이버 블로그 포스팅', '']);
-    fireEvent.change(field, { target: { value: '가'.repeat(51) } });
+    fireEvent.input(field, { target: { value: '가'.repeat(51) } });
     expect([task.name.length, field.maxLength]).toEqual([50, 50]);
   });
 

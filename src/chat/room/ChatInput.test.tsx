@@ -29,7 +29,7 @@ function inputBar(options: { enterInsertsNewline: boolean; atNewestEnd?: boolean
 describe('the chat input bar', () => {
   it('takes at most 1,000 characters, pasted text included, and shows no counter', () => {
     const { field, handle, view } = inputBar({ enterInsertsNewline: true });
-    fireEvent.change(field, { target: { value: '가'.repeat(maxChatInputLength + 5) } });
+    fireEvent.input(field, { target: { value: '가'.repeat(maxChatInputLength + 5) } });
     expect([...handle.controller.text]).toHaveLength(1000);
     expect(view.container.textContent).not.toMatch(/1000|\/1000/);
   });
@@ -41,7 +41,7 @@ describe('the chat input bar', () => {
     const f = inputBar({ enterInsertsNewline });
     f.handle.focusNode.attach(f.field);
     f.field.focus();
-    fireEvent.change(f.field, { target: { value: '안녕하세요' } });
+    fireEvent.input(f.field, { target: { value: '안녕하세요' } });
     fireEvent.keyDown(f.field, { key: 'Enter' });
     expect(f.submitted).toEqual(submitted);
     expect(document.activeElement).toBe(f.field);

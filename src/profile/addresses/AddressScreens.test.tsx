@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewEvent, WebViewFacility } from '../../platform/web-view';
 import { AddressSchema, AuthenticationSchema, create, UserSchema, type Address, type EditAddressRequest, type MessageInitShape } from '../../schema';
 import { pageRoute } from '../../ui/navigation/route';
-import { renderWithKit, settle } from '../../ui/testing';
+import { afterFrame, renderWithKit, settle } from '../../ui/testing';
 import type { AddressServices } from './address-services';
 import { postalMessageKeys } from './address-rules';
 import { AddressScreen } from './AddressScreen';
@@ -154,7 +154,7 @@ describe('the address form', () => {
     const { kit } = await openEdit(services, 1);
     await settle(() => fireEvent.click(document.querySelector('[data-row="primary"]')!));
     expect(plain(document.body.textContent)).toContain('등록된 배송지가 없어 기본 배송지는 반드시 설정되어야 합니다.');
-    fireEvent.change(document.querySelector('[data-row="detailAddress"] textarea')!, { target: { value: '5층' } });
+    fireEvent.input(document.querySelector('[data-row="detailAddress"] textarea')!, { target: { value: '5층' } });
     await settle(() => fireEvent.click(screen.getByRole('button', { name: '수정하기' })));
     await waitFor(() => expect(plain(document.body.textContent)).toContain('이미 등록된 주소입니다.'));
     expect(document.querySelector<HTMLTextAreaElement>('[data-row="detailAddress"] textarea')!.value).toBe('5층');
@@ -166,6 +166,7 @@ describe('the address form', () => {
     const { kit, result } = await openBook(services, true);
     await settle(() => fireEvent.click(screen.getByRole('button', { name: '새로운 배송지 추가' })));
     await waitFor(() => expect(routeNames(kit).at(-1)).toBe(undefined));
+    await afterFrame();
     expect(routeNames(kit)).toContain('/address/new');
     const message = { ...Object.fromEntries(postalMessageKeys.map((key) => [key, ''])), zonecode: '16677', address: '경기 수원시 영통구 광교로 1', roadAddress: '경기 수원시 영통구 광교로 1', jibunAddress: '경기 수원시 영통구 이의동 1', autoJibunAddressEnglish: '', apartment: 'Y' };
     // Another page, another channel and a malformed post change nothing.
@@ -175,7 +176,7 @@ describe('the address form', () => {
     expect(routeNames(kit).at(-1)).toBe(undefined);
     await act(async () => web.post(JSON.stringify(message)));
     await waitFor(() => expect(document.querySelector('[data-row="zipCode"]')?.textContent).toContain('16677'));
-    fireEvent.change(document.querySelector('[data-row="detailAddress"] textarea')!, { target: { value: '101동 1001호' } });
+    fireEvent.input(document.querySelector('[data-row="detailAddress"] textarea')!, { target: { value: '101동 1001호' } });
     await settle(() => fireEvent.click(screen.getByRole('button', { name: '저장하기' })));
     await settle(() => {});
     expect(newAddress.mock.calls[0]![0]).toMatchObject({ zipCode: '16677', detailAddress: '101동 1001호', status: 0 });

@@ -55,7 +55,7 @@ function setUp(options: { username?: string; answer?: (request: EditUserProfileR
 
 async function writeIntro(text: string) {
   const field = document.querySelector<HTMLTextAreaElement>('.kt-intro-field')!;
-  await settle(() => fireEvent.change(field, { target: { value: text } }));
+  await settle(() => fireEvent.input(field, { target: { value: text } }));
   await settle(() => fireEvent.click(document.querySelector('.kt-intro-editor .kt-dialog-confirm')!));
   await flush();
 }
@@ -85,7 +85,7 @@ describe('EditProfileScreen', () => {
     await flush();
     await settle(() => fireEvent.click(screen.row('introduction')));
     const confirm = () => document.querySelector<HTMLButtonElement>('.kt-intro-editor .kt-dialog-confirm')!;
-    await settle(() => fireEvent.change(document.querySelector('.kt-intro-field')!, { target: { value: `  ${'가'.repeat(19)}  ` } }));
+    await settle(() => fireEvent.input(document.querySelector('.kt-intro-field')!, { target: { value: `  ${'가'.repeat(19)}  ` } }));
     expect(confirm().disabled).toBe(true);
     await writeIntro(`  ${'나'.repeat(20)}  `);
     expect(screen.texts('introduction')).toEqual(['나'.repeat(20), '변경중입니다']);

@@ -61,7 +61,7 @@ describe('StoriesScreen', () => {
     const type = async (text: string) => {
       await settle(() => fireEvent.click(document.querySelector('.kt-stories-add')!));
       const input = document.querySelector<HTMLInputElement>('.kt-stories-input')!;
-      await settle(() => fireEvent.change(input, { target: { value: text } }));
+      await settle(() => fireEvent.input(input, { target: { value: text } }));
       await settle(() => fireEvent.submit(input.closest('form')!));
     };
     await type(' 맛집 탐방 ');
@@ -69,7 +69,7 @@ describe('StoriesScreen', () => {
     await type('ㅋㅋ');
     expect(screen.snack()).toBe('초성이나 모음만 포함할 수 없습니다.');
     expect(document.querySelector<HTMLInputElement>('.kt-stories-input')!.value).toBe('ㅋㅋ');
-    await settle(() => fireEvent.change(document.querySelector('.kt-stories-input')!, { target: { value: '<b>나만의</b>' } }));
+    await settle(() => fireEvent.input(document.querySelector('.kt-stories-input')!, { target: { value: '<b>나만의</b>' } }));
     await settle(() => fireEvent.submit(document.querySelector('.kt-stories-input')!.closest('form')!));
     // Shown as text, never as markup.
     expect(screen.chip('<b>나만의</b>').querySelector('b')).toBeNull();

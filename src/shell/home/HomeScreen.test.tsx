@@ -10,6 +10,7 @@ import { resetNotificationChannelsForTests } from '../splash/notification-channe
 import { reRegistrationTexts } from './HomeScreen';
 import { Level, Logger } from '../../core/logging';
 import { PlaceholderHomePage, type HomePageProps } from './HomePages';
+import { afterFrame } from '../../ui/testing';
 
 beforeEach(() => resetNotificationChannelsForTests());
 
@@ -50,6 +51,8 @@ describe('HomeScreen tabs', () => {
     await waitFor(() => expect(app.loads).toEqual([Module.basic]));
     await app.emit(makeAppLoaded('anonymous', onboarded));
     await waitFor(() => expect(shownPage()).toBe('HomePage'));
+    // The pages follow the page controller from an effect, and effects run after the frame is drawn.
+    await afterFrame();
     expect(document.querySelectorAll('.kt-home-tab')).toHaveLength(5);
     await tap(tab('chats'));
     expect([shownPage(), app.state.tabBloc.state]).toEqual(['ChatListTab', 3]);

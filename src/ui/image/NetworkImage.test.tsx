@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { rgbaToThumbHash } from 'thumbhash';
 import { describe, expect, it, vi } from 'vitest';
 import { Gender } from '../../schema';
@@ -198,7 +198,9 @@ describe('NetworkImageOrFallback without an address', () => {
     [{ name: 'kim', color: 0xff304ffe }, 'initial'],
     [{ name: '', colorValue: 0xfffff59d }, 'initial'],
     [{ gender: Gender.FEMALE }, 'gender'],
-    [{ fallback: <span data-fallback="caller">x</span> }, 'caller'],
+    // Made without JSX: the development JSX transform records the calling scope on the element, and the test's
+    // title and report would then carry that whole scope.
+    [{ fallback: createElement('span', { 'data-fallback': 'caller' }, 'x') }, 'caller'],
     [{}, 'logo'],
   ])('%o shows the %s fallback', (options, expected) => {
     const { services, fetches } = fakeServices();

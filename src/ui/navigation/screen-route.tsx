@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, Fragment, type ContextType, type ErrorInfo, type ReactNode } from 'react';
 import { isLinkable, type ParsedRoute, type RouteKey, type RouteTarget, type TargetOf } from '../../core/routes/route-names';
 import { AppBar, Page } from '../components/Page';
 import type { NavigatorState } from './navigatorState';
@@ -10,19 +10,49 @@ export function wrongArguments(name: string, expected: string, given: unknown): 
   return new TypeError(`Route "${name}" takes ${expected}, not ${kind}`);
 }
 
+/** Where the errors that the app's error boundaries catch are reported. */
+export type RenderErrorSink = (error: unknown, info: ErrorInfo) => void;
+
+/** The sink of the boundaries below: the root's, which reaches the crash reporter (nothing outside one). */
+const RenderErrorSinkContext = createContext<RenderErrorSink>(() => undefined);
+
 /**
- * A failing screen leaves its route in place with an empty grey box instead
- * of taking the whole app down; the error still reaches the crash reporter.
+ * The root of the app's tree. The page's renderer takes no error hooks on its root, so the boundaries report
+ * here: an error that a screen's boundary caught, and one that no boundary caught, which takes the whole app
+ * down (nothing is drawn) as a failed render of the root does.
  */
-export class ScreenBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+export class RenderErrorRoot extends Component<{ onError: RenderErrorSink; children?: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // Reported by the root's caught-error hook.
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError(error, info);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return null;
+    return <RenderErrorSinkContext.Provider value={this.props.onError}>{this.props.children}</RenderErrorSinkContext.Provider>;
+  }
+}
+
+/**
+ * A failing screen leaves its route in place with an empty grey box instead
+ * of taking the whole app down; the error still reaches the crash reporter.
+ */
+export class ScreenBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  static override contextType = RenderErrorSinkContext;
+  declare context: ContextType<typeof RenderErrorSinkContext>;
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.context(error, info);
   }
 
   override render(): ReactNode {
