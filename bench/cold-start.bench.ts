@@ -19,6 +19,8 @@ import { median, percentile, report } from './stats';
 const RUNS = Number(process.env.KESTRUNE_BENCH_RUNS ?? 7);
 // KESTRUNE_BENCH_TIMELINE=1 prints the page's marks and the bridge calls of the last start, as the page and as the host saw them.
 const TIMELINE = process.env.KESTRUNE_BENCH_TIMELINE === '1';
+// KESTRUNE_BENCH_PROFILE=file.cpuprofile writes Chromium's CPU profile of the page's last start (open it in DevTools).
+const PROFILE = process.env.KESTRUNE_BENCH_PROFILE;
 const TARGET_MS = 250;
 const TARGET_JS_KB = 220;
 
@@ -75,11 +77,24 @@ class HostCallTimes {
   }
 }
 
-async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buffer, certificatePath: string, hostTimes?: HostCallTimes): Promise<Run> {
+async function coldStart(
+  browser: Browser,
+  appUrl: string,
+  certificateAsset: Buffer,
+  certificatePath: string,
+  hostTimes?: HostCallTimes,
+  profilePath?: string,
+): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await context.route(`**/${certificatePath}`, (route) => route.fulfill({ status: 200, body: certificateAsset }));
     const page = await context.newPage();
+    const profiler = profilePath === undefined ? undefined : await context.newCDPSession(page);
+    if (profiler !== undefined) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+      await profiler.send('Profiler.start');
+    }
     const navigatedAt = performance.now();
     hostTimes?.restart();
     const sinceNavigation = () => Math.round(performance.now() - navigatedAt);
@@ -113,6 +128,10 @@ async function coldStart(browser: Browser, appUrl: string, certificateAsset: Buf
       { polling: 'raf', timeout: 30_000 },
     );
     const drawnMs = (await ms.jsonValue()) as number;
+    if (profiler !== undefined && profilePath !== undefined) {
+      const { profile } = await profiler.send('Profiler.stop');
+      await writeFile(profilePath, JSON.stringify(profile));
+    }
     if (TIMELINE) {
       console.log(await page.evaluate(() => JSON.stringify([
         ...performance.getEntriesByType('navigation').map((e) => ['nav', Math.round((e as PerformanceNavigationTiming).responseEnd), Math.round((e as PerformanceNavigationTiming).domInteractive)]),
@@ -185,7 +204,8 @@ async function main(): Promise<void> {
     const blankAddress = new URL('/blank.html', host.appUrl).toString();
     // The app and the blank page take turns, so both meet the same moments of the machine.
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`, hostTimes));
+      const profilePath = i === RUNS - 1 ? PROFILE : undefined;
+      runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`, hostTimes, profilePath));
       blank.push(await blankPage(browser, blankAddress));
     }
     const times = runs.map((run) => run.ms);

@@ -2,6 +2,8 @@
 // helpers written over them. Code outside this folder imports from here.
 export * from './gen/ostrel/ostrel_pb';
 export * from './gen/ostrel/services_pb';
+// The well-known wrappers and Empty as the schema's descriptors import them (built on first use, like the rest).
+export * from './gen/wkt';
 
 // The runtime operations on messages, so that callers need one import. Field
 // clearing by tag number is this folder's `clearField`.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { create, toBinary } from '@bufbuild/protobuf';
 import type { DescService } from '@bufbuild/protobuf';
-import { EmptySchema } from '@bufbuild/protobuf/wkt';
+import { EmptySchema } from './gen/wkt';
 import { Auth, Mix, Pub, Reviewer, Str } from './gen/ostrel/services_pb';
 
 const services: [DescService, number][] = [
@@ -53,7 +53,7 @@ describe('service catalogue', () => {
   });
 
   it('sends an empty request as zero bytes', () => {
-    expect(Auth.method.getBanks.input).toBe(EmptySchema);
+    expect(Auth.method.getBanks.input.typeName).toBe(EmptySchema.typeName);
     expect(toBinary(EmptySchema, create(EmptySchema))).toHaveLength(0);
   });
 });

@@ -1,9 +1,9 @@
-import { StringValueSchema } from '@bufbuild/protobuf/wkt';
 import type { Observable, Subscription } from 'rxjs';
 import type { LifecycleState } from '../platform/device';
 import {
   create,
   EditDeviceRequestSchema,
+  StringValueSchema,
   Gender,
   type Activity,
   type Authentication,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostSecureStore } from '../../host/facilities/secure-store';
-import { AppConfigSchema, create, NetworkSchema, type AppConfig } from '../schema';
+import { AppConfigSchema, create, equals, fromBinary, mergeFromBinary, NetworkSchema, toBinary, type AppConfig } from '../schema';
 import {
   AppConfigFile,
   buildInitRequest,
@@ -85,6 +85,18 @@ describe('the Init merge', () => {
     // The carriers of a new version replace the held ones instead of piling up.
     expect(config.logistics?.values.map((carrier) => carrier.id)).toEqual([1, 2, 3]);
     expect(ids(config.providers!.mine)).toEqual(['8']);
+  });
+
+  it.each([
+    ['an empty file', new Uint8Array()],
+    ['a file with two lists', toBinary(AppConfigSchema, create(AppConfigSchema, { currentVersion: 3, networks: { version: 2, mine: [network(2, 'mine')] }, logistics: {} }))],
+    // Field 999 (varint 7), a field this build does not know: kept for the next write.
+    ['a file with a field of a newer build', Uint8Array.of(0xb8, 0x3e, 7)],
+  ])('holds %s as the default configuration with the file merged in', (_name, bytes) => {
+    const merged = create(AppConfigSchema, { categories: {}, collections: {}, logistics: {}, networks: {}, providers: {} });
+    mergeFromBinary(AppConfigSchema, merged, bytes);
+    const config = heldAppConfig(fromBinary(AppConfigSchema, bytes));
+    expect([equals(AppConfigSchema, config, merged), toBinary(AppConfigSchema, config)]).toEqual([true, toBinary(AppConfigSchema, merged)]);
   });
 
   it('asks for version 0 of the lists a first start holds none of', () => {

@@ -106,11 +106,19 @@ export function defaultAppConfig(): AppConfig {
   });
 }
 
-/** The default configuration with the file's content merged in. */
+/**
+ * The default configuration with the file's content merged in: the stored message itself (taken over, not
+ * copied), with the lists it lacks present and empty. Merging into the default would encode and decode the
+ * whole configuration on every start for the same result.
+ */
 export function heldAppConfig(stored: AppConfig | undefined): AppConfig {
-  const config = defaultAppConfig();
-  if (stored) mergeFromBinary(AppConfigSchema, config, toBinary(AppConfigSchema, stored));
-  return config;
+  if (stored === undefined) return defaultAppConfig();
+  stored.categories ??= create(CategoriesSchema);
+  stored.collections ??= create(CollectionsSchema);
+  stored.logistics ??= create(LogisticsListSchema);
+  stored.networks ??= create(NetworksSchema);
+  stored.providers ??= create(CampaignProvidersSchema);
+  return stored;
 }
 
 /** The Init request: the versions of the lists the configuration holds (0 for a list never received). */

@@ -1,19 +1,35 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from '../buildContext';
 import { showAppDialog } from '../dialogs/AppDialog';
 import { UiKit } from '../kit/uiKit';
 import { UiRoot } from '../UiRoot';
 import { Navigator, PopScope } from './Navigator';
-import type { NavigatorState } from './navigatorState';
-import { pageRoute } from './route';
+import type { NavigatorObserver, NavigatorState } from './navigatorState';
+import { pageRoute, type Route } from './route';
 
 function names(navigator: NavigatorState | null): (string | undefined)[] {
   return navigator?.routes.map((route) => route.name) ?? [];
 }
 
 describe('Navigator', () => {
+  it.each([false, true])('draws its first routes in the first commit and tells of each once, the outer first (strict mode: %s)', (strict) => {
+    const heard: string[] = [];
+    const observer: NavigatorObserver = { didPush: (route: Route) => void heard.push(route.name ?? '') };
+    let commits = 0;
+    const tab = (): ReactNode => <Navigator observers={[observer]} initialRouteBuilder={() => pageRoute({ name: '/home/tab' }, () => <p>탭</p>)} />;
+    const app = (
+      <UiRoot uiKit={new UiKit()}>
+        <Profiler id="navigator" onRender={() => void (commits += 1)}>
+          <Navigator observers={[observer]} initialRouteBuilder={() => pageRoute({ name: '/home' }, tab)} />
+        </Profiler>
+      </UiRoot>
+    );
+    render(strict ? <StrictMode>{app}</StrictMode> : app);
+    expect([screen.getByText('탭').textContent, heard, commits]).toEqual(['탭', ['/home', '/home/tab'], 1]);
+  });
+
   it('keeps covered pages mounted but hidden and pops the top one on the browser back button', async () => {
     let root: NavigatorState | null = null;
     render(

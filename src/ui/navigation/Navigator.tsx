@@ -53,25 +53,22 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const hostRoute = useContext(RouteContext);
   const inheritedTracker = useContext(TrackerContext);
   const [tracker] = useState(() => inheritedTracker ?? new RouteNameTracker());
-  const [state] = useState(
-    () =>
-      new NavigatorState({
-        ...(props.onGenerateRoute === undefined ? {} : { onGenerateRoute: props.onGenerateRoute }),
-        observers: [tracker, ...(props.observers ?? [])],
-        ...(parent === null ? {} : { parent }),
-        ...(hostRoute === null ? {} : { hostRoute }),
-      }),
-  );
+  const [state] = useState(() => {
+    const navigator = new NavigatorState({
+      ...(props.onGenerateRoute === undefined ? {} : { onGenerateRoute: props.onGenerateRoute }),
+      observers: [tracker, ...(props.observers ?? [])],
+      ...(parent === null ? {} : { parent }),
+      ...(hostRoute === null ? {} : { hostRoute }),
+    });
+    // The first route is drawn in the navigator's first commit instead of a second one after it.
+    const first = props.initialRouteBuilder?.() ?? (props.initialRoute === undefined ? undefined : navigator.routeFor({ name: props.initialRoute }));
+    if (first !== undefined) navigator.placeInitialRoute(first);
+    return navigator;
+  });
   useImperativeHandle(props.navigatorRef, () => state, [state]);
 
-  const initialRoute = props.initialRoute;
-  const initialRouteBuilder = props.initialRouteBuilder;
-  useLayoutEffect(() => {
-    // Pushed after mounting, so that observers hear of it once even when React renders twice.
-    if (state.routes.length > 0 || state.isDisposed) return;
-    if (initialRouteBuilder !== undefined) state.push(initialRouteBuilder());
-    else if (initialRoute !== undefined) state.pushNamed(initialRoute);
-  }, [state, initialRoute, initialRouteBuilder]);
+  // Told once the commit stands, so that observers hear of the first route once even when React renders twice.
+  useLayoutEffect(() => state.announceInitialRoute(), [state]);
 
   useEffect(() => (parent === null ? undefined : parent.attachChild(state)), [parent, state]);
   useBrowserBack(state, parent === null && props.handleBrowserBack !== false);

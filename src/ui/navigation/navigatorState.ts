@@ -42,6 +42,8 @@ export class NavigatorState {
   /** Navigators nested in this one's routes, in the order they appeared. */
   private readonly children: NavigatorState[] = [];
   private disposed = false;
+  /** The first route, drawn already, whose push the observers have not heard of yet. */
+  private unannounced: Route | undefined;
 
   constructor(options: NavigatorOptions = {}) {
     this.onGenerateRoute = options.onGenerateRoute;
@@ -98,6 +100,29 @@ export class NavigatorState {
     this.stack = [...this.stack, route as Route];
     this.notify((observer) => observer.didPush?.(route as Route, previous));
     return route.popped;
+  }
+
+  /**
+   * Puts the first route on the empty stack without telling the observers: the navigator draws it in its first
+   * commit, and `announceInitialRoute` tells them once that commit stands (React may make a state twice and keep one).
+   */
+  placeInitialRoute(route: Route): void {
+    this.checkUsable();
+    if (this.stack.length > 0) throw new Error('The first route goes on an empty navigator');
+    if (route.navigator !== undefined) throw new Error(`${route.toString()} was already pushed`);
+    route.navigator = this;
+    this.stack = [route];
+    this.unannounced = route;
+  }
+
+  /** Tells the observers of the first route's push, once; a navigator holding this one tells of its own first. */
+  announceInitialRoute(): void {
+    this.parent?.announceInitialRoute();
+    const route = this.unannounced;
+    if (route === undefined) return;
+    this.unannounced = undefined;
+    if (this.disposed || !this.stack.includes(route)) return;
+    this.notify((observer) => observer.didPush?.(route, undefined));
   }
 
   pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
