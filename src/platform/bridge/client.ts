@@ -113,7 +113,7 @@ export class BridgeClient {
     // Frames held for the end of a turn go to the socket open then; a lost connection drops them.
     this.outgoing = new FrameQueue((bytes) => {
       if (this.socket.readyState === OPEN) this.socket.send(bytes);
-    }, { maxMessageBytes: this.maxFrameBytes, copyHeld: this.writer !== undefined });
+    }, { maxMessageBytes: this.maxFrameBytes, socketCopies: this.writer !== undefined });
     this.socket = socket;
     this.attach(socket);
   }

@@ -8,13 +8,13 @@ const result = (id: number, value: unknown = id): Uint8Array => encodeFrame([Fra
 function collect() {
   const messages: unknown[] = [];
   const ids = (frame: HostFrame) => frame[1];
-  const queue = (maxMessageBytes = 1 << 20, copyHeld = false) =>
+  const queue = (maxMessageBytes = 1 << 20, socketCopies = false) =>
     new FrameQueue(
       (bytes) => {
         const frame = decodeFrame(bytes) as unknown[];
         messages.push(frame[0] === Frame.Batch ? (frame.slice(1) as HostFrame[]).map(ids) : ids(frame as HostFrame));
       },
-      { maxMessageBytes, copyHeld },
+      { maxMessageBytes, socketCopies },
     );
   return { messages, queue };
 }
@@ -78,6 +78,21 @@ describe('FrameQueue', () => {
     }
     await turnEnd();
     expect(messages).toEqual([1, [2, 3]]);
+  });
+
+  it('gives a socket that keeps what it is sent a batch no later one writes over', async () => {
+    const kept: Uint8Array[] = [];
+    const frames = new FrameQueue((bytes) => kept.push(bytes), { maxMessageBytes: 1 << 20 });
+    for (const turn of [[1, 2, 3], [4, 5, 6]]) {
+      for (const id of turn) frames.send(result(id));
+      await turnEnd();
+    }
+    expect(kept.map((bytes) => decodeFrame(bytes))).toEqual([
+      [Frame.Result, 1, 1],
+      [Frame.Batch, [Frame.Result, 2, 2], [Frame.Result, 3, 3]],
+      [Frame.Result, 4, 4],
+      [Frame.Batch, [Frame.Result, 5, 5], [Frame.Result, 6, 6]],
+    ]);
   });
 
   it('drops what it holds when cleared', async () => {

@@ -1,9 +1,11 @@
-import { batchable, encodeBatch } from './protocol';
+import { batchable, batchHeader } from './protocol';
 
 /** Frames of one batch past which it is sent, and the next frames start another. */
 const BATCH_FRAMES = 1024;
 /** Bytes of one batch past which it is sent; a frame this large or larger travels alone. */
 const BATCH_BYTES = 256 * 1024;
+/** Room left before the held frames for the batch's header (array header and tag). */
+const HEADER_ROOM = 4;
 
 /**
  * Frames on their way out of one end of the bridge. The first frame of a
@@ -15,24 +17,25 @@ const BATCH_BYTES = 256 * 1024;
  * keeps either end from falling behind.
  */
 export class FrameQueue {
-  private readonly held: Uint8Array[] = [];
+  /** The held frames, one after another from `HEADER_ROOM`. */
+  private buffer = new Uint8Array(0);
+  private heldCount = 0;
   private heldBytes = 0;
   private turnOpen = false;
   private readonly maxBytes: number;
-  private readonly copyHeld: boolean;
+  private readonly socketCopies: boolean;
 
   /**
    * @param sendMessage hands one message to the socket.
    * @param options.maxMessageBytes the largest message the other end takes.
-   * @param options.copyHeld the frames given are written over after `send` returns, so those held are copied.
+   * @param options.socketCopies the socket copies what it is given before `send` returns, so one buffer serves every batch.
    */
   constructor(
     private readonly sendMessage: (bytes: Uint8Array) => void,
-    options: { readonly maxMessageBytes: number; readonly copyHeld?: boolean },
+    options: { readonly maxMessageBytes: number; readonly socketCopies?: boolean },
   ) {
-    // A batch's header is at most four bytes.
-    this.maxBytes = Math.min(BATCH_BYTES, options.maxMessageBytes - 4);
-    this.copyHeld = options.copyHeld ?? false;
+    this.maxBytes = Math.min(BATCH_BYTES, options.maxMessageBytes - HEADER_ROOM);
+    this.socketCopies = options.socketCopies ?? false;
   }
 
   /** Bytes held for the end of the turn. */
@@ -40,7 +43,7 @@ export class FrameQueue {
     return this.heldBytes;
   }
 
-  /** Sends one encoded frame, now or with the rest of the turn's frames. */
+  /** Sends one encoded frame, now or with the rest of the turn's frames. The bytes given may be written over once it returns. */
   send(bytes: Uint8Array): void {
     if (!this.turnOpen) {
       this.turnOpen = true;
@@ -53,14 +56,21 @@ export class FrameQueue {
       this.sendMessage(bytes);
       return;
     }
-    if (this.held.length >= BATCH_FRAMES || this.heldBytes + bytes.length > this.maxBytes) this.flush();
-    this.held.push(this.copyHeld ? bytes.slice() : bytes);
+    if (this.heldCount >= BATCH_FRAMES || this.heldBytes + bytes.length > this.maxBytes) this.flush();
+    const end = HEADER_ROOM + this.heldBytes + bytes.length;
+    if (end > this.buffer.length) {
+      const grown = new Uint8Array(Math.min(HEADER_ROOM + this.maxBytes, Math.max(end, this.buffer.length * 2, 4096)));
+      grown.set(this.buffer.subarray(0, HEADER_ROOM + this.heldBytes));
+      this.buffer = grown;
+    }
+    this.buffer.set(bytes, HEADER_ROOM + this.heldBytes);
     this.heldBytes += bytes.length;
+    this.heldCount += 1;
   }
 
   /** Drops the frames held (their connection is gone). */
   clear(): void {
-    this.held.length = 0;
+    this.heldCount = 0;
     this.heldBytes = 0;
   }
 
@@ -72,9 +82,18 @@ export class FrameQueue {
   };
 
   private flush(): void {
-    if (this.held.length === 0) return;
-    const frames = this.held.splice(0);
+    if (this.heldCount === 0) return;
+    let start = HEADER_ROOM;
+    if (this.heldCount > 1) {
+      const header = batchHeader(this.heldCount);
+      start -= header.length;
+      this.buffer.set(header, start);
+    }
+    const message = this.buffer.subarray(start, HEADER_ROOM + this.heldBytes);
+    this.heldCount = 0;
     this.heldBytes = 0;
-    this.sendMessage(frames.length === 1 ? frames[0]! : encodeBatch(frames));
+    // A socket that keeps what it is given gets the buffer, and the next batch a new one.
+    if (!this.socketCopies) this.buffer = new Uint8Array(0);
+    this.sendMessage(message);
   }
 }

@@ -160,16 +160,20 @@ export function batchable(bytes: Uint8Array): boolean {
   return bytes[0] !== TRAILING_MARK;
 }
 
+/** The bytes before `count` frames, each `batchable`, that make them one batch: the MessagePack array header and the tag. */
+export function batchHeader(count: number): number[] {
+  const items = count + 1;
+  if (items >= 0x10000) throw new RangeError('bridge: too many frames for one batch');
+  return items < 16 ? [0x90 | items, Frame.Batch] : [0xdc, items >> 8, items & 0xff, Frame.Batch];
+}
+
 /**
  * One message carrying frames already encoded, each `batchable`: the bytes
  * `encodeFrame` makes of `[Batch, ...frames]`, since a MessagePack array is
  * its header followed by its items.
  */
 export function encodeBatch(frames: readonly Uint8Array[]): Uint8Array {
-  const count = frames.length + 1;
-  if (count >= 0x10000) throw new RangeError('bridge: too many frames for one batch');
-  const header = count < 16 ? [0x90 | count] : [0xdc, count >> 8, count & 0xff];
-  header.push(Frame.Batch);
+  const header = batchHeader(frames.length);
   const out = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, header.length));
   out.set(header);
   let at = header.length;
