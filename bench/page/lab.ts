@@ -50,14 +50,19 @@ async function perSecond(call: () => Promise<unknown>, ms: number, window: numbe
   return done / ((performance.now() - started) / 1000);
 }
 
-/** A WebSocket to an echo server: each call sends one message and waits for its answer (answers come in order). */
-async function rawEcho(url: string): Promise<{ call: (payload: Uint8Array) => Promise<unknown>; close(): void }> {
+async function openEchoSocket(url: string): Promise<WebSocket> {
   const socket = new WebSocket(url);
   socket.binaryType = 'arraybuffer';
   await new Promise((resolve, reject) => {
     socket.addEventListener('open', resolve, { once: true });
     socket.addEventListener('error', reject, { once: true });
   });
+  return socket;
+}
+
+/** A WebSocket to an echo server: each call sends one message and waits for its answer (answers come in order). */
+async function rawEcho(url: string): Promise<{ call: (payload: Uint8Array) => Promise<unknown>; close(): void }> {
+  const socket = await openEchoSocket(url);
   const waiting: ((data: unknown) => void)[] = [];
   socket.addEventListener('message', (event) => waiting.shift()?.(event.data));
   return {
@@ -77,12 +82,7 @@ async function rawEcho(url: string): Promise<{ call: (payload: Uint8Array) => Pr
  * into its payloads.
  */
 async function rawEchoBatched(url: string, size: number): Promise<{ call: (payload: Uint8Array) => Promise<unknown>; close(): void }> {
-  const socket = new WebSocket(url);
-  socket.binaryType = 'arraybuffer';
-  await new Promise((resolve, reject) => {
-    socket.addEventListener('open', resolve, { once: true });
-    socket.addEventListener('error', reject, { once: true });
-  });
+  const socket = await openEchoSocket(url);
   const waiting: ((data: unknown) => void)[] = [];
   socket.addEventListener('message', (event) => {
     const data = event.data as ArrayBuffer;
