@@ -1,6 +1,9 @@
 // The page ↔ host bridge, measured from headless Chromium: a 1 KB echo call
 // against a raw WebSocket round trip of the same bytes from the same page to
-// the same host process, one at a time and with many in flight.
+// the same host process, one at a time and with many in flight. With many in
+// flight the bridge sends the calls of one turn after its first as one
+// message (and the host its answers), so its throughput is held to the raw
+// socket sending the same way as well as to one message per call.
 import { openPageLab } from './page-lab';
 import { report } from './stats';
 
@@ -25,9 +28,11 @@ async function main() {
         callRatio: calls.ratio,
         bridgeCallsPerSecond: Math.round(rates.bridgePerSecond),
         rawPerSecond: Math.round(rates.rawPerSecond),
+        rawBatchedPerSecond: Math.round(rates.rawBatchedPerSecond),
         throughputRatio: rates.ratio,
+        batchedThroughputRatio: rates.batchedRatio,
       },
-      { 'call<=1.3x raw': calls.ratio <= 1.3, 'throughput>=0.9x raw': rates.ratio >= 0.9 },
+      { 'call<=1.3x raw': calls.ratio <= 1.3, 'throughput>=0.9x raw': rates.ratio >= 0.9 && rates.batchedRatio >= 0.9 },
     );
   } finally {
     await lab.close();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { BridgeClient, type BridgeSocket } from '../src/platform/bridge/client';
-import { BRIDGE_PROTOCOL_PREFIX, encodeFrame, MAX_FRAME_BYTES } from '../src/platform/bridge/protocol';
+import { BRIDGE_PROTOCOL_PREFIX, decodeFrame, encodeBatch, encodeFrame, Frame, MAX_FRAME_BYTES } from '../src/platform/bridge/protocol';
 import { isPlatformError } from '../src/platform/errors';
 import { defineFacility } from '../src/platform/facility';
 import { hostFacilitiesOver } from '../src/platform/web/connect';
@@ -98,6 +98,9 @@ describe('the bridge against frames it will not take', () => {
     ['a frame that is not a list', (socket) => socket.send(encodeFrame(7 as never)), 1003, 'malformed frame'],
     ['a frame of an unknown kind', (socket) => socket.send(encodeFrame([99, 1] as never)), 1003, 'unknown frame'],
     ['a text frame', (socket) => socket.send('[1,1,"diagnostics","echo",[]]'), 1003, 'text frames are not taken'],
+    ['an empty batch', (socket) => socket.send(encodeBatch([])), 1003, 'malformed frame'],
+    ['a batch inside a batch', (socket) => socket.send(encodeBatch([encodeBatch([encodeFrame([Frame.Unsubscribe, 1])])])), 1003, 'malformed frame'],
+    ['a batch with a frame of an unknown kind', (socket) => socket.send(encodeBatch([encodeFrame([Frame.Unsubscribe, 1]), encodeFrame([99, 1] as never)])), 1003, 'unknown frame'],
     ['one frame over the limit', (socket) => socket.send(Buffer.alloc(MAX_FRAME_BYTES + 1)), 1009, ''],
     [
       'a message over the limit in fragments',
@@ -127,6 +130,24 @@ describe('the bridge against frames it will not take', () => {
     const facilities = hostFacilitiesOver(client);
     await expect(facilities.diagnostics.echo(new Uint8Array(MAX_FRAME_BYTES))).rejects.toSatisfy((error) => isPlatformError(error, 'TOO_LARGE'));
     expect(new Uint8Array(await facilities.diagnostics.echo(new Uint8Array([9]))).join()).toBe('9');
+  });
+
+  it('answers each call of a batch, and many calls in flight each with their own answer', async () => {
+    const { host } = await launch();
+    const socket = await open(host);
+    const answers: unknown[] = [];
+    socket.on('message', (data: Buffer) => {
+      const frame = decodeFrame(new Uint8Array(data)) as unknown[];
+      for (const item of frame[0] === Frame.Batch ? frame.slice(1) : [frame]) answers.push(item);
+    });
+    socket.send(encodeBatch([1, 2, 3].map((id) => encodeFrame([Frame.Call, id, 'diagnostics', 'echo', [new Uint8Array([id])]]))));
+    await expect.poll(() => answers.length).toBe(3);
+    expect(answers.map((answer) => [(answer as unknown[])[1], [...((answer as unknown[])[2] as Uint8Array)]])).toEqual([[1, [1]], [2, [2]], [3, [3]]]);
+
+    const facilities = hostFacilitiesOver(new BridgeClient((await open(host)) as unknown as BridgeSocket, { callTimeoutMs: 10_000 }));
+    const payloads = Array.from({ length: 600 }, (_, i) => new Uint8Array(1 + (i % 300)).fill(i & 0xff));
+    const echoed = await Promise.all(payloads.map((payload) => facilities.diagnostics.echo(payload)));
+    expect(echoed.every((answer, i) => Buffer.from(answer).equals(Buffer.from(payloads[i]!)))).toBe(true);
   });
 
   it('moves a file larger than a frame in parts, both ways', async () => {

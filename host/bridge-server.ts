@@ -14,6 +14,7 @@ import {
   type HostFrame,
   type WireError,
 } from '../src/platform/bridge/protocol';
+import { FrameQueue } from '../src/platform/bridge/frame-queue';
 import { callContext, type CallContext } from './call-context';
 
 /** One facility as the bridge serves it: its descriptor and its implementation. */
@@ -76,6 +77,11 @@ function bytesOf(data: RawData): Uint8Array {
   if (Array.isArray(data)) return Buffer.concat(data);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   return data;
+}
+
+/** Whether a decoded value is one frame of the page (a batch is not, and holds none). */
+function isPageFrame(item: unknown): item is unknown[] {
+  return Array.isArray(item) && typeof item[1] === 'number' && item[0] !== Frame.Batch;
 }
 
 /** The host's end of the bridge: checks who connects, then dispatches frames to facilities. */
@@ -148,10 +154,16 @@ export class BridgeServer {
       log?.(`bridge: closed ${owner} (${reason})`);
       ws.close(code, reason);
     };
-    // Each answer leaves as soon as it is made. Holding the answers of one
-    // turn for one write (a cork until the next tick) saved no time in the
-    // page's figures, made a single call wait the longer, and held a long
-    // call's answer behind the work of the calls read with it.
+    // The answers of a turn after its first travel as one message. Holding
+    // every answer for one write of separate messages (a cork until the next
+    // tick) saved the page nothing, since it still took one message per
+    // answer, and made a single call wait the longer.
+    const answers = new FrameQueue(
+      (bytes) => {
+        if (ws.readyState === ws.OPEN) ws.send(bytes);
+      },
+      { maxMessageBytes: limits.maxFrameBytes },
+    );
     const send = (frame: HostFrame) => {
       if (ws.readyState !== ws.OPEN) return;
       let bytes: Uint8Array;
@@ -163,11 +175,12 @@ export class BridgeServer {
       if (bytes.length > limits.maxFrameBytes) {
         bytes = failedAnswer(frame, { code: 'TOO_LARGE', message: `bridge: an answer of ${bytes.length} bytes is over the frame limit` });
       }
-      if (ws.bufferedAmount + bytes.length > limits.maxUnsentBytes) {
+      if (ws.bufferedAmount + answers.heldByteCount + bytes.length > limits.maxUnsentBytes) {
+        answers.clear();
         refuse(CLOSE_POLICY, 'answers are not being read');
         return;
       }
-      ws.send(bytes);
+      answers.send(bytes);
     };
     // Reading stops while the calls in flight hold too much, and goes on once they finish.
     const account = (bytes: number, started: boolean) => {
@@ -177,6 +190,26 @@ export class BridgeServer {
       if (over && !paused) ws.pause();
       else if (!over && paused) ws.resume();
       paused = over;
+    };
+    /** Handles one frame of `size` bytes; false once the connection is refused. */
+    const take = (frame: unknown[], size: number): boolean => {
+      const [tag, id, facility, member, args] = frame as [number, number, unknown, unknown, unknown];
+      switch (tag) {
+        case Frame.Call:
+          account(size, true);
+          this.call(context, id, facility, member, args, send, () => account(size, false));
+          return true;
+        case Frame.Subscribe:
+          this.subscribe(owner, id, facility, member, streams, send);
+          return true;
+        case Frame.Unsubscribe:
+          streams.get(id)?.dispose();
+          streams.delete(id);
+          return true;
+        default:
+          refuse(CLOSE_UNSUPPORTED, 'unknown frame');
+          return false;
+      }
     };
     // Protocol errors (bad opcode, reserved bits, unmasked or oversized
     // frames, bad UTF-8 or close codes) end only this connection: ws has
@@ -195,28 +228,27 @@ export class BridgeServer {
         refuse(CLOSE_UNSUPPORTED, 'malformed frame');
         return;
       }
-      if (!Array.isArray(frame) || typeof frame[1] !== 'number') {
+      if (Array.isArray(frame) && frame[0] === Frame.Batch) {
+        // The frames of a batch are taken as if each had come alone, once all of them are known to be frames.
+        const items = frame.slice(1);
+        if (items.length === 0 || !items.every(isPageFrame)) {
+          refuse(CLOSE_UNSUPPORTED, 'malformed frame');
+          return;
+        }
+        const share = Math.ceil(bytes.length / items.length);
+        for (const item of items) {
+          if (!take(item, share)) return;
+        }
+        return;
+      }
+      if (!isPageFrame(frame)) {
         refuse(CLOSE_UNSUPPORTED, 'malformed frame');
         return;
       }
-      const [tag, id, facility, member, args] = frame as [number, number, unknown, unknown, unknown];
-      switch (tag) {
-        case Frame.Call:
-          account(bytes.length, true);
-          this.call(context, id, facility, member, args, send, () => account(bytes.length, false));
-          return;
-        case Frame.Subscribe:
-          this.subscribe(owner, id, facility, member, streams, send);
-          return;
-        case Frame.Unsubscribe:
-          streams.get(id)?.dispose();
-          streams.delete(id);
-          return;
-        default:
-          refuse(CLOSE_UNSUPPORTED, 'unknown frame');
-      }
+      take(frame, bytes.length);
     });
     ws.on('close', () => {
+      answers.clear();
       for (const stream of streams.values()) stream.dispose();
       streams.clear();
       this.options.onConnectionClosed?.(owner);

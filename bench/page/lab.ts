@@ -50,20 +50,64 @@ async function perSecond(call: () => Promise<unknown>, ms: number, window: numbe
   return done / ((performance.now() - started) / 1000);
 }
 
-/** A WebSocket to an echo server: each call sends one message and waits for its answer (answers come in order). */
-async function rawEcho(url: string): Promise<{ call: (payload: Uint8Array) => Promise<unknown>; close(): void }> {
+async function openEchoSocket(url: string): Promise<WebSocket> {
   const socket = new WebSocket(url);
   socket.binaryType = 'arraybuffer';
   await new Promise((resolve, reject) => {
     socket.addEventListener('open', resolve, { once: true });
     socket.addEventListener('error', reject, { once: true });
   });
+  return socket;
+}
+
+/** A WebSocket to an echo server: each call sends one message and waits for its answer (answers come in order). */
+async function rawEcho(url: string): Promise<{ call: (payload: Uint8Array) => Promise<unknown>; close(): void }> {
+  const socket = await openEchoSocket(url);
   const waiting: ((data: unknown) => void)[] = [];
   socket.addEventListener('message', (event) => waiting.shift()?.(event.data));
   return {
     call: (payload) =>
       new Promise((resolve) => {
         waiting.push(resolve);
+        socket.send(payload);
+      }),
+    close: () => socket.close(),
+  };
+}
+
+/**
+ * The same echo, sending as the bridge does: the first message of a turn at
+ * once, the rest of the turn's payloads joined into one message once the
+ * turn's callbacks are done. The echo comes back the same way, and is split
+ * into its payloads.
+ */
+async function rawEchoBatched(url: string, size: number): Promise<{ call: (payload: Uint8Array) => Promise<unknown>; close(): void }> {
+  const socket = await openEchoSocket(url);
+  const waiting: ((data: unknown) => void)[] = [];
+  socket.addEventListener('message', (event) => {
+    const data = event.data as ArrayBuffer;
+    for (let at = 0; at < data.byteLength; at += size) waiting.shift()?.(new Uint8Array(data, at, size));
+  });
+  const held: Uint8Array[] = [];
+  let turnOpen = false;
+  const endTurn = () => {
+    turnOpen = false;
+    if (held.length === 0) return;
+    const joined = new Uint8Array(held.length * size);
+    held.forEach((part, index) => joined.set(part, index * size));
+    held.length = 0;
+    socket.send(joined);
+  };
+  return {
+    call: (payload) =>
+      new Promise((resolve) => {
+        waiting.push(resolve);
+        if (turnOpen) {
+          held.push(payload);
+          return;
+        }
+        turnOpen = true;
+        queueMicrotask(endTurn);
         socket.send(payload);
       }),
     close: () => socket.close(),
@@ -106,26 +150,44 @@ const lab = {
     }
   },
 
-  /** Calls per second with `window` in flight, bridge against raw, in alternating slices. */
+  /**
+   * Calls per second with `window` in flight, bridge against raw, in
+   * alternating slices: raw one message per call, and raw sending a turn's
+   * calls as the bridge does (first alone, the rest in one message).
+   */
   async compareThroughput(url: string, size: number, sliceMs: number, slices: number, window: number) {
     const echo = await rawEcho(url);
+    const batchedEcho = await rawEchoBatched(url, size);
     const bytes = payload(size);
     const bridge = () => connected().diagnostics.echo(bytes);
     const raw = () => echo.call(bytes);
+    const rawBatched = () => batchedEcho.call(bytes);
     try {
       const rawRates: number[] = [];
+      const batchedRates: number[] = [];
       const bridgeRates: number[] = [];
       const ratios: number[] = [];
+      const batchedRatios: number[] = [];
       for (let i = 0; i < slices; i++) {
         const rawRate = await perSecond(raw, sliceMs, window);
+        const batchedRate = await perSecond(rawBatched, sliceMs, window);
         const bridgeRate = await perSecond(bridge, sliceMs, window);
         rawRates.push(rawRate);
+        batchedRates.push(batchedRate);
         bridgeRates.push(bridgeRate);
         ratios.push(bridgeRate / rawRate);
+        batchedRatios.push(bridgeRate / batchedRate);
       }
-      return { rawPerSecond: median(rawRates), bridgePerSecond: median(bridgeRates), ratio: median(ratios) };
+      return {
+        rawPerSecond: median(rawRates),
+        rawBatchedPerSecond: median(batchedRates),
+        bridgePerSecond: median(bridgeRates),
+        ratio: median(ratios),
+        batchedRatio: median(batchedRatios),
+      };
     } finally {
       echo.close();
+      batchedEcho.close();
     }
   },
 

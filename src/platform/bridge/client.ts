@@ -1,7 +1,8 @@
 import { PlatformError, type PlatformErrorCode } from '../errors';
 import type { Disposable, Listener } from '../events';
 import type { FacilityDescriptor, MemberKind } from '../facility';
-import { decodeFrame, encodeFrame, Frame, MAX_FRAME_BYTES, type HostFrame, type PageFrame, type WireError } from './protocol';
+import { FrameQueue } from './frame-queue';
+import { decodeFrame, encodeFrame, Frame, FrameWriter, MAX_FRAME_BYTES, type BatchFrame, type HostFrame, type PageFrame, type WireError } from './protocol';
 
 /** The part of a WebSocket the bridge needs; browsers' and `ws`'s both fit. */
 export interface BridgeSocket {
@@ -26,6 +27,12 @@ export interface BridgeClientOptions {
   readonly reconnectDelayMs?: readonly [first: number, max: number];
   /** The largest frame sent; a call that would need a larger one fails with `TOO_LARGE`. */
   readonly maxFrameBytes?: number;
+  /**
+   * The socket copies the bytes it is given before `send` returns (browsers'
+   * WebSocket does; `ws` does not): frames are then written into one buffer
+   * the next frame writes over.
+   */
+  readonly sendCopies?: boolean;
 }
 
 interface PendingCall {
@@ -33,7 +40,8 @@ interface PendingCall {
   reject(error: unknown): void;
   /** `Date.now()` past which the call has timed out. */
   readonly deadline: number;
-  readonly label: string;
+  readonly facility: string;
+  readonly member: string;
 }
 
 interface Stream {
@@ -92,6 +100,8 @@ export class BridgeClient {
    * a timer per call would cost more than the call itself.
    */
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly writer: FrameWriter | undefined;
+  private readonly outgoing: FrameQueue;
 
   constructor(
     socket: BridgeSocket,
@@ -99,6 +109,11 @@ export class BridgeClient {
   ) {
     this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
     this.maxFrameBytes = options.maxFrameBytes ?? MAX_FRAME_BYTES;
+    this.writer = options.sendCopies === true ? new FrameWriter() : undefined;
+    // Frames held for the end of a turn go to the socket open then; a lost connection drops them.
+    this.outgoing = new FrameQueue((bytes) => {
+      if (this.socket.readyState === OPEN) this.socket.send(bytes);
+    }, { maxMessageBytes: this.maxFrameBytes, socketCopies: this.writer !== undefined });
     this.socket = socket;
     this.attach(socket);
   }
@@ -113,9 +128,10 @@ export class BridgeClient {
       return Promise.reject(error);
     }
     return new Promise((resolve, reject) => {
-      this.calls.set(id, { resolve, reject, deadline: Date.now() + this.callTimeoutMs, label: `${facility}.${member}` });
+      this.calls.set(id, { resolve, reject, deadline: Date.now() + this.callTimeoutMs, facility, member });
       this.expiryTimer ??= setTimeout(this.expire, this.callTimeoutMs);
-      if (this.reconnecting) this.waiting.set(id, bytes);
+      // A written frame lasts only until the next one: a call kept for later keeps a copy.
+      if (this.reconnecting) this.waiting.set(id, this.writer === undefined ? bytes : bytes.slice());
       else this.sendCall(id, bytes);
     });
   }
@@ -160,7 +176,7 @@ export class BridgeClient {
   }
 
   private encode(frame: PageFrame): Uint8Array {
-    const bytes = encodeFrame(frame);
+    const bytes = this.writer === undefined ? encodeFrame(frame) : this.writer.write(frame);
     if (bytes.length > this.maxFrameBytes) {
       throw new PlatformError('TOO_LARGE', `bridge: a call of ${bytes.length} bytes is over the frame limit of ${this.maxFrameBytes}`);
     }
@@ -172,11 +188,11 @@ export class BridgeClient {
       this.failCall(id, 'CLOSED', 'bridge: connection is not open');
       return;
     }
-    this.socket.send(bytes);
+    this.outgoing.send(bytes);
   }
 
   private sendQuietly(frame: PageFrame): void {
-    if (this.socket.readyState === OPEN) this.socket.send(encodeFrame(frame));
+    if (this.socket.readyState === OPEN) this.outgoing.send(this.writer === undefined ? encodeFrame(frame) : this.writer.write(frame));
   }
 
   private failCall(id: number, code: PlatformErrorCode, message: string): void {
@@ -188,8 +204,28 @@ export class BridgeClient {
   }
 
   private receive(bytes: Uint8Array): void {
-    const frame = decodeFrame(bytes) as HostFrame;
+    const frame = decodeFrame(bytes) as HostFrame | BatchFrame;
     if (!Array.isArray(frame)) return;
+    if (frame[0] !== Frame.Batch) {
+      this.handle(frame);
+      return;
+    }
+    // A listener that throws must not cost the frames after its own: the
+    // first error is thrown once all of them are handled.
+    let failure: { error: unknown } | undefined;
+    for (let index = 1; index < frame.length; index++) {
+      const item = frame[index];
+      if (!Array.isArray(item)) continue;
+      try {
+        this.handle(item as HostFrame);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+
+  private handle(frame: HostFrame): void {
     const [tag, id] = frame;
     switch (tag) {
       case Frame.Result:
@@ -221,11 +257,12 @@ export class BridgeClient {
       }
       this.calls.delete(id);
       this.waiting.delete(id);
-      pending.reject(new PlatformError('TIMEOUT', `bridge: ${pending.label} timed out`));
+      pending.reject(new PlatformError('TIMEOUT', `bridge: ${pending.facility}.${pending.member} timed out`));
     }
   };
 
   private lost(): void {
+    this.outgoing.clear();
     if (this.closed) return;
     if (this.options.reconnect === undefined) {
       this.shutDown('CLOSED', 'bridge: connection closed');
@@ -267,6 +304,7 @@ export class BridgeClient {
   private shutDown(code: PlatformErrorCode, message: string): void {
     if (this.closed) return;
     this.closed = true;
+    this.outgoing.clear();
     if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     clearTimeout(this.expiryTimer);
     this.expiryTimer = undefined;

@@ -1,6 +1,6 @@
 import { Packr } from 'msgpackr';
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, Frame, TRAILING_BYTES, type HostFrame, type PageFrame } from './protocol';
+import { decodeFrame, encodeBatch, encodeFrame, Frame, FrameWriter, TRAILING_BYTES, type HostFrame, type PageFrame } from './protocol';
 
 const bytes = (length: number, seed: number) => new Uint8Array(length).map((_, i) => (i * 7 + seed) & 0xff);
 
@@ -50,5 +50,38 @@ describe('bridge frames', () => {
 
   it.each(malformed)('refuses %s', (_case, frame) => {
     expect(() => decodeFrame(frame)).toThrow();
+  });
+});
+
+describe('batches', () => {
+  const plain = new Packr({ useRecords: false, mapsAsObjects: true, int64AsType: 'bigint', useBigIntExtension: true, moreTypes: false });
+  // The array header changes form at 16 items (the tag and 15 frames fit the short one).
+  it.each([1, 14, 15, 16, 300])('carries %i frames as the MessagePack of [Batch, ...frames]', (count) => {
+    const frames: HostFrame[] = Array.from({ length: count }, (_, i) => (i % 2 === 0 ? [Frame.Result, i, bytes(i, i)] : [Frame.Event, i, { n: BigInt(i) }]));
+    const batch = encodeBatch(frames.map(encodeFrame));
+    expect([...batch]).toEqual([...plain.pack([Frame.Batch, ...frames])]);
+    expect(summary(decodeFrame(batch))).toEqual(summary([Frame.Batch, ...frames]));
+  });
+});
+
+describe('FrameWriter', () => {
+  it('writes each frame as encodeFrame does, over the one before', () => {
+    const writer = new FrameWriter();
+    const frames: PageFrame[] = [
+      [Frame.Call, 1, 'diagnostics', 'echo', [bytes(1024, 1)]],
+      [Frame.Call, 2, 'diagnostics', 'echo', [bytes(1024, 2)]],
+      [Frame.Subscribe, 3, 'connectivity', 'onChange', []],
+      [Frame.Call, 4, 'files', 'write', ['temporary', '/a', bytes(TRAILING_BYTES, 3)]],
+      // Larger than the writer's own buffer, without trailing arrays.
+      [Frame.Call, 5, 'x', 'y', Array.from({ length: 40 }, (_, i) => bytes(2_000, i))],
+      [Frame.Unsubscribe, 3],
+    ];
+    const written = frames.map((frame) => {
+      const out = writer.write(frame);
+      expect([...out]).toEqual([...encodeFrame(frame)]);
+      return out;
+    });
+    // Frames of one length share a view: a frame's bytes last until the next is written.
+    expect(written[1]).toBe(written[0]);
   });
 });

@@ -1,4 +1,4 @@
-import { Packr } from 'msgpackr';
+import { Packr, REUSE_BUFFER_MODE } from 'msgpackr';
 import type { PlatformErrorCode } from '../errors';
 
 /** Frame tags of the page ↔ host bridge. */
@@ -10,6 +10,7 @@ export const Frame = {
   Error: 12,
   Event: 13,
   End: 14,
+  Batch: 15,
 } as const;
 
 type Tag<K extends keyof typeof Frame> = (typeof Frame)[K];
@@ -30,6 +31,9 @@ export type HostFrame =
   | [Tag<'Event'>, number, unknown]
   | [Tag<'End'>, number, WireError | null];
 
+/** Several host frames in one message, in the order they were made: `[Batch, frame, frame, ...]`. */
+export type BatchFrame = [Tag<'Batch'>, ...HostFrame[]];
+
 /** The WebSocket path the host serves the bridge on. */
 export const BRIDGE_PATH = '/bridge';
 /** Sub-protocol prefix that carries the launch secret during the handshake. */
@@ -47,13 +51,14 @@ export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
 // MessagePack keeps bigint (64-bit and wider) and byte arrays distinct from
 // numbers and arrays, which JSON cannot.
-const packr = new Packr({
+const PACK_OPTIONS = {
   useRecords: false,
   mapsAsObjects: true,
   int64AsType: 'bigint',
   useBigIntExtension: true,
   moreTypes: false,
-});
+} as const;
+const packr = new Packr(PACK_OPTIONS);
 
 /**
  * Byte arrays this long or longer, as a call's arguments or as a result,
@@ -113,6 +118,69 @@ export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
     out.set(bytes, at);
     at += bytes.length;
   });
+  return out;
+}
+
+/** The bytes a frame writer writes each frame into; a larger frame gets a buffer of its own. */
+const WRITER_BYTES = 64 * 1024;
+/** Views kept, one per frame length; past this many they are dropped and made again as needed. */
+const WRITER_VIEWS = 256;
+
+/**
+ * Makes the same bytes as `encodeFrame`, written into one buffer that the
+ * next frame writes over, and hands out the same view for every frame of the
+ * same length: only for a socket that copies what it is given before `send`
+ * returns, as browsers' WebSocket does. A buffer of its own for each frame,
+ * and a view the browser has not seen before, cost the page more per call
+ * than packing the frame does.
+ */
+export class FrameWriter {
+  private readonly packr = new Packr(PACK_OPTIONS);
+  private readonly buffer = new Uint8Array(WRITER_BYTES);
+  private readonly views = new Map<number, Uint8Array>();
+
+  /** The frame's bytes, valid until the next call. */
+  write(frame: PageFrame): Uint8Array {
+    if (trailingSlots(frame) !== undefined) return encodeFrame(frame);
+    this.packr.useBuffer(this.buffer);
+    const target = this.packr.pack(frame, REUSE_BUFFER_MODE) as unknown as Uint8Array & { start: number; end: number };
+    if (target !== this.buffer || target.start !== 0) return target.subarray(target.start, target.end);
+    let view = this.views.get(target.end);
+    if (view === undefined) {
+      if (this.views.size >= WRITER_VIEWS) this.views.clear();
+      view = this.buffer.subarray(0, target.end);
+      this.views.set(target.end, view);
+    }
+    return view;
+  }
+}
+
+/** Whether `encodeFrame`'s bytes may travel inside a batch: plain MessagePack, with no trailing arrays. */
+export function batchable(bytes: Uint8Array): boolean {
+  return bytes[0] !== TRAILING_MARK;
+}
+
+/** The bytes before `count` frames, each `batchable`, that make them one batch: the MessagePack array header and the tag. */
+export function batchHeader(count: number): number[] {
+  const items = count + 1;
+  if (items >= 0x10000) throw new RangeError('bridge: too many frames for one batch');
+  return items < 16 ? [0x90 | items, Frame.Batch] : [0xdc, items >> 8, items & 0xff, Frame.Batch];
+}
+
+/**
+ * One message carrying frames already encoded, each `batchable`: the bytes
+ * `encodeFrame` makes of `[Batch, ...frames]`, since a MessagePack array is
+ * its header followed by its items.
+ */
+export function encodeBatch(frames: readonly Uint8Array[]): Uint8Array {
+  const header = batchHeader(frames.length);
+  const out = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, header.length));
+  out.set(header);
+  let at = header.length;
+  for (const frame of frames) {
+    out.set(frame, at);
+    at += frame.length;
+  }
   return out;
 }
 

@@ -66,6 +66,7 @@ export async function connectPlatform(win: Window = window): Promise<{ platform:
   const socket = await openSocket(url, secret);
   // The host closes a connection over a frame it will not take; the page opens a new one and goes on.
   const client = new BridgeClient(socket as unknown as BridgeSocket, {
+    sendCopies: true,
     reconnect: async () => (await openSocket(url, secret)) as unknown as BridgeSocket,
   });
   const host = hostFacilitiesOver(client);
