@@ -8,6 +8,7 @@ import protobuf from 'protobufjs';
 import protoText from '../../proto/ostrel/ostrel.proto?raw';
 import { CampaignsSchema } from '../../src/schema/gen/ostrel/ostrel_pb';
 import { installTextCoding, platformTextCoding } from '../../src/platform/utf8';
+import { keepWriterBuffers } from '../../src/platform/wire-buffer';
 
 /** What one loading of the page measures. */
 export type CodecPart = 'app' | 'platform' | 'protobufjs';
@@ -71,6 +72,7 @@ function protobufjsCampaigns(): protobuf.Type {
 /** The library with the platform's coder, as it is by default. */
 function measurePlatform(given: Uint8Array): Partial<CodecFigures> {
   installTextCoding(platformTextCoding);
+  keepWriterBuffers(false);
   const page = fromBinary(CampaignsSchema, given);
   const bytes = toBinary(CampaignsSchema, page);
   return {

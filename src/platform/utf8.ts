@@ -9,6 +9,7 @@
  * refuses it as it always has.
  */
 import { BinaryReader, BinaryWriter, configureTextEncoding } from '@bufbuild/protobuf/wire';
+import { keepWriterBuffers } from './wire-buffer';
 
 // Measured in Chromium: the platform's coders cost about 0.7 µs a call, the
 // loops a few nanoseconds a unit, and they meet at about these lengths.
@@ -270,10 +271,11 @@ function inPlaceStringsFit(): boolean {
 
 /**
  * Makes the wire schema's encoder and decoder use `coding` (the short-text
- * codec unless told). Each entry point (the page, the host) calls it once
- * before its first message.
+ * codec unless told), and its writers share one kept buffer (`keepWriterBuffers`).
+ * Each entry point (the page, the host) calls it once before its first message.
  */
 export function installTextCoding(coding: TextCoding = shortTextCoding): void {
+  keepWriterBuffers();
   // The library's hook for its UTF-8 conversion: we supply a faster one, not a missing API.
   configureTextEncoding(coding);
   // The in-place methods convert exactly as `shortTextCoding` does; any other
