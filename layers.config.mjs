@@ -134,7 +134,7 @@ export default {
         'blocs, stores, services and the core run under Node',
       severity: 'error',
       from: { path: '^src/.+\\.ts$', pathNot: ['^src/ui/', '^src/platform/web/', '/use[A-Z][^/]*\\.ts$', '-hook\\.ts$', tests] },
-      to: { path: 'node_modules/(react|react-dom)/' },
+      to: { path: 'node_modules/(react|react-dom|preact)/' },
     },
     {
       name: 'no-unresolved',

@@ -1,5 +1,4 @@
 import { fromBinary, toBinary, toJsonString } from '@bufbuild/protobuf';
-import { StringValueSchema } from '@bufbuild/protobuf/wkt';
 import { create } from '@bufbuild/protobuf';
 import { PipelineMessageType, type ActivityStore, type AppDatabase, type AuthClient } from '../backend';
 import {
@@ -21,6 +20,7 @@ import {
   type Message,
   type TypedActivity,
   type User,
+  StringValueSchema,
 } from '../schema';
 import { pushIdTimestamp } from '../core/formatting';
 import { getLogger } from '../core/logging';

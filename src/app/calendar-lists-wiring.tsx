@@ -5,12 +5,11 @@ import { SettingsChanged } from '../core/app-events';
 import { getLogger } from '../core/logging';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
-import { create, EditCampaignProviderRequestSchema, EditNetworkRequestSchema, type CampaignProvider, type Network } from '../schema';
+import { create, EditCampaignProviderRequestSchema, EditNetworkRequestSchema, type CampaignProvider, type Network, Int32ValueSchema } from '../schema';
 import type { AppBloc } from '../shell';
 import { dominantColorOf, fetchFaviconUrl, type FaviconDeps } from '../ui/media';
 import { openPlaceSearch } from '../webflows';
 import type { AppServices } from './app-services';
-import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
 
 // The calendar's own channels and services over the app's services: their
 // backend calls, the icon lookup through the host, the app bloc's syncs, the

@@ -1,7 +1,7 @@
 // The cancellation history of one participation: every cancellation request
 // and dispute either side raised, where each stands, and the member's answers
 // to them (withdraw, accept, reject, ask the operations team to mediate).
-import { Int64ValueSchema, type Int64Value } from '@bufbuild/protobuf/wkt';
+import type { Int64Value } from '@bufbuild/protobuf/wkt';
 import { getLogger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
 import {
@@ -16,6 +16,7 @@ import {
   type CampaignPicked,
   type DisputeRequest,
   type ReviewDisputeRequest,
+  Int64ValueSchema,
 } from '../schema';
 
 const logger = getLogger('disputes-screen');

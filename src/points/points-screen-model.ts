@@ -1,6 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { Int64ValueSchema } from '@bufbuild/protobuf/wkt';
-import { NewPayoutRequestSchema, PayoutsRequestSchema, type Payment, type Payout, type Payouts } from '../schema';
+import { NewPayoutRequestSchema, PayoutsRequestSchema, type Payment, type Payout, type Payouts, Int64ValueSchema } from '../schema';
 import { AppLoaded, type AppState } from '../core/app-state';
 import { CashChanged, PointsChanged, type AppEvent } from '../core/app-events';
 import { getLogger } from '../core/logging';

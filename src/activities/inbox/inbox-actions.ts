@@ -1,10 +1,9 @@
 // What the inbox does to its activities: read, delete, and open what an
 // activity is about. Screens hand in how to navigate and how to tell the member.
 import { create } from '@bufbuild/protobuf';
-import { BytesValueSchema } from '@bufbuild/protobuf/wkt';
 import type { AuthClient } from '../../backend';
 import { getLogger, type Logger } from '../../core/logging';
-import { ActivityAction, EntityType, type Activity } from '../../schema';
+import { ActivityAction, EntityType, type Activity, BytesValueSchema } from '../../schema';
 
 /** The inbox app bar's menu. */
 export const InboxMenuItem = { markAllRead: 0, deleteAll: 1 } as const;

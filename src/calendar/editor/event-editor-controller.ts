@@ -2,7 +2,6 @@
 // hands the member's gestures here.
 import { clone, create } from '@bufbuild/protobuf';
 import type { Int64Value } from '@bufbuild/protobuf/wkt';
-import { Int64ValueSchema } from '@bufbuild/protobuf/wkt';
 import { formatDecimal, type TimeOfDay } from '../../core/formatting';
 import type { Logger } from '../../core/logging';
 import {
@@ -29,6 +28,7 @@ import {
   type Network,
   type NetworkReview,
   type Place,
+  Int64ValueSchema,
 } from '../../schema';
 import { disposeTextInputHandle, newTextInputHandle, type TextInputHandle } from '../../ui/components/textInput';
 import type { EventTaskAction } from '../event/event-tasks';

@@ -2,12 +2,11 @@
 // the host's platform and the backend the host is connected to, with the
 // app's own backend link, preferences and files. Browser tests drive it.
 import { create, fromBinary } from '@bufbuild/protobuf';
-import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiService, buildBackendSettings, base64ToBytes, rpcEntries, rpcErrorMessage } from '../../backend';
 import { pageAssets, type Platform } from '../../platform';
-import { CredentialsSchema, DeviceOs, makeUser, type CampaignAction, type Campaign, type UserNetwork } from '../../schema';
+import { CredentialsSchema, DeviceOs, makeUser, type CampaignAction, type Campaign, type UserNetwork, Int32ValueSchema } from '../../schema';
 import { AppBloc, ProtoFiles, AppBlocsProvider, RouteBloc, RouteObserver, TabBloc, homeTabs } from '../../shell';
 import { AppConfigLoaded, CollectionRequestsLoaded, LoadApp } from '../../core/app-events';
 import type { BuildContext } from '../../ui/buildContext';

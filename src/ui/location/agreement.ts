@@ -1,6 +1,5 @@
 import { toJsonString } from '@bufbuild/protobuf';
-import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
-import { StatusRequestSchema } from '../../schema';
+import { StatusRequestSchema, Int32ValueSchema } from '../../schema';
 import type { BuildContext } from '../buildContext';
 import { pushClearRoute } from '../dialogs/busyRoutes';
 import type { Logger } from '../../core/logging';

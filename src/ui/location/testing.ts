@@ -1,10 +1,9 @@
 /** Scripted location services for tests of the gates and the screens that use them. */
 import { create } from '@bufbuild/protobuf';
 import { createElement } from 'react';
-import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
 import type { LocationFix } from '../../platform/location';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions';
-import { makeUser, type StatusRequest, type User } from '../../schema';
+import { makeUser, type StatusRequest, type User, Int32ValueSchema } from '../../schema';
 import type { Position } from './position';
 import type { LocationServices } from './services';
 

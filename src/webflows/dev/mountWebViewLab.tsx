@@ -1,5 +1,4 @@
 import { create } from '@bufbuild/protobuf';
-import { Int32ValueSchema } from '@bufbuild/protobuf/wkt';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../../platform';
@@ -17,7 +16,7 @@ import { developmentEndpoints } from '../endpoints';
 import { openWebView } from '../GenericWebView';
 import { PlaceSearchWebView, placeSearchRouteName } from '../PlaceSearchWebView';
 import type { PlaceSearchMode } from '../place-search';
-import { CampaignSchema, CampaignTaskSchema, create as createMessage, ProductSchema, TaskType, type Place } from '../../schema';
+import { CampaignSchema, CampaignTaskSchema, create as createMessage, ProductSchema, TaskType, type Place, Int32ValueSchema } from '../../schema';
 import { openPurchaseWebView } from '../PurchaseWebView';
 import { WebViewServicesContext } from '../useWebViewServices';
 import { pageWebViewServices } from '../web-view-services';
