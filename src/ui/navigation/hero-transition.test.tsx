@@ -20,7 +20,7 @@ interface Flight {
  * shifted 24 px as it slides in, holding the header picture. Animations are
  * recorded and land when the test says so.
  */
-function page(options: { reduced?: boolean; animations?: boolean; headerTag?: string } = {}) {
+function page(options: { reduced?: boolean; animations?: boolean; headerTag?: string; shift?: { printed: string; left: number } } = {}) {
   document.body.innerHTML = '';
   const hidden = boxed(document.createElement('div'), { left: 0, top: 0, size: 0 });
   hidden.dataset.transitionTag = '5:talks';
@@ -42,7 +42,7 @@ function page(options: { reduced?: boolean; animations?: boolean; headerTag?: st
   const push = async () => {
     steps.push('pushed');
     const route = Object.assign(document.createElement('div'), { className: 'kt-route' });
-    const header = boxed(document.createElement('div'), { left: 24, top: 0, size: 412 });
+    const header = boxed(document.createElement('div'), { left: options.shift?.left ?? 24, top: 0, size: 412 });
     header.dataset.hero = options.headerTag ?? '5:talks';
     route.append(header);
     document.body.append(route);
@@ -54,7 +54,7 @@ function page(options: { reduced?: boolean; animations?: boolean; headerTag?: st
       matchMedia: (query: string) => ({ matches: options.reduced === true && query.includes('reduced-motion') }),
       requestAnimationFrame: (callback: () => void) => setTimeout(callback, 0) as unknown as number,
       getComputedStyle: (element: Element) => ({
-        transform: element.classList.contains('kt-route') ? 'matrix(1, 0, 0, 1, 24, 0)' : 'none',
+        transform: element.classList.contains('kt-route') ? `matrix(1, 0, 0, 1, ${options.shift?.printed ?? '24'}, 0)` : 'none',
         borderRadius: element === card ? '8px' : '0px',
       }),
     },
@@ -88,6 +88,17 @@ describe('a push with a shared picture', () => {
     flights[0]!.land();
     await settle();
     expect([document.querySelector('.kt-hero-flight'), card.style.visibility, header().style.visibility]).toEqual([null, '', '']);
+  });
+
+  it.each([
+    { name: 'a slide caught mid-way, its shift printed with fewer digits than the box', shift: { printed: '123.457', left: 123.4569959 }, left: '0px' },
+    { name: 'a header resting off the pixel grid', shift: { printed: '10', left: 10.5 }, left: '0.5px' },
+  ])('lands on the layout grid with $name', async ({ shift, left }) => {
+    const { flights, push, environment } = page({ shift });
+    void pushWithHero('5:talks', push, environment);
+    await settle();
+    await settle();
+    expect(flights.map((flight) => flight.keyframes[1]!.left)).toEqual([left]);
   });
 
   it.each([

@@ -35,14 +35,23 @@ function nextFrame(win: FlightWindow): Promise<void> {
   return new Promise((resolve) => win.requestAnimationFrame(() => resolve()));
 }
 
+/**
+ * Layout places boxes on a grid of 1/64 px; the computed transform is printed
+ * with a few digits only, so the box minus the shift is put back on that grid.
+ */
+function onLayoutGrid(value: number): number {
+  return Math.round(value * 64) / 64;
+}
+
 /** Where the element stands once its route has finished sliding in: its box without the route's own shift. */
 function restingBox(element: HTMLElement, win: FlightWindow): { left: number; top: number; width: number; height: number } {
   const box = element.getBoundingClientRect();
   const route = element.closest<HTMLElement>('.kt-route');
   const shift = route === null ? 'none' : win.getComputedStyle(route).transform;
   const matrix = /^matrix\(([^)]*)\)$/.exec(shift);
-  const [dx, dy] = matrix === null ? [0, 0] : matrix[1]!.split(',').slice(4).map(Number);
-  return { left: box.left - (dx ?? 0), top: box.top - (dy ?? 0), width: box.width, height: box.height };
+  if (matrix === null) return { left: box.left, top: box.top, width: box.width, height: box.height };
+  const [dx = 0, dy = 0] = matrix[1]!.split(',').slice(4).map(Number);
+  return { left: onLayoutGrid(box.left - dx), top: onLayoutGrid(box.top - dy), width: box.width, height: box.height };
 }
 
 /**
