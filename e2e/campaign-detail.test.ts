@@ -351,8 +351,9 @@ describe('the action footer, the precautions and the instant-pick cancel', () =>
     const rules = [];
     for (const role of [footerSeedRoles.brandTaken, footerSeedRoles.fullWithTiers, footerSeedRoles.fullWithoutTiers]) rules.push((await labelsOf(visits[role]!.id)).labels);
     expect(rules).toEqual([['참여한 적이 있는 브랜드에요.'], ['모집 인원이 마감되었어요.'], ['신청하기']]);
+    // The channel list opens with the add-channel sheet of the campaign's channel kind over it.
     await footer(tier.page).locator('[data-action="addTier"]').click();
-    await expect.poll(() => topRoute(tier.page)).toBe('/userNetworks');
+    await expect.poll(() => tier.page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.slice(-2))).toEqual(['/userNetworks', '/userNetwork/create']);
   });
 
   it('gives a visitor the apply button of each rule a visitor meets, and sends every tap through sign-in', async () => {

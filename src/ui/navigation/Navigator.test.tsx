@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler, StrictMode, type ReactNode } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from '../buildContext';
 import { showAppDialog } from '../dialogs/AppDialog';
@@ -17,17 +17,23 @@ describe('Navigator', () => {
   it.each([false, true])('draws its first routes in the first commit and tells of each once, the outer first (strict mode: %s)', (strict) => {
     const heard: string[] = [];
     const observer: NavigatorObserver = { didPush: (route: Route) => void heard.push(route.name ?? '') };
-    let commits = 0;
+    // What the page shows when the navigators' first commit stands: a layout effect of the component around
+    // them runs in that commit, after theirs.
+    const drawnAtFirstCommit: string[] = [];
+    function FirstCommit({ children }: { children: ReactNode }): ReactNode {
+      useLayoutEffect(() => void drawnAtFirstCommit.push(Array.from(document.querySelectorAll('p'), (p) => p.textContent).join('')), []);
+      return children;
+    }
     const tab = (): ReactNode => <Navigator observers={[observer]} initialRouteBuilder={() => pageRoute({ name: '/home/tab' }, () => <p>탭</p>)} />;
     const app = (
       <UiRoot uiKit={new UiKit()}>
-        <Profiler id="navigator" onRender={() => void (commits += 1)}>
+        <FirstCommit>
           <Navigator observers={[observer]} initialRouteBuilder={() => pageRoute({ name: '/home' }, tab)} />
-        </Profiler>
+        </FirstCommit>
       </UiRoot>
     );
     render(strict ? <StrictMode>{app}</StrictMode> : app);
-    expect([screen.getByText('탭').textContent, heard, commits]).toEqual(['탭', ['/home', '/home/tab'], 1]);
+    expect([screen.getByText('탭').textContent, heard, drawnAtFirstCommit.slice(0, 1)]).toEqual(['탭', ['/home', '/home/tab'], ['탭']]);
   });
 
   it('keeps covered pages mounted but hidden and pops the top one on the browser back button', async () => {
