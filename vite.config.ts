@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultClientConditions, defineConfig, type Alias } from 'vite';
 import react from '@vitejs/plugin-react';
 import { licencesPlugin } from './scripts/licences-plugin';
+import { preloadChunkPlugin } from './scripts/preload-plugin';
 
 /**
  * The page is drawn by Preact's React compatibility layer: our code and the UI libraries keep React's API
@@ -19,7 +20,7 @@ export const rendererAliases: Alias[] = [
 ];
 
 export default defineConfig({
-  plugins: [react(), licencesPlugin()],
+  plugins: [react(), licencesPlugin(), preloadChunkPlugin('/src/app/page-app.ts')],
   resolve: {
     alias: rendererAliases,
     // Packages that publish an ES2015 build beside their ES5 one (rxjs) give the ES2015 one: native
