@@ -33,6 +33,7 @@ export interface ShellScreenWiring {
   readonly session: SessionView;
   /** The backend link: its "lang" metadata follows the app's language. */
   readonly api: { languageCode: string };
+  readonly loadingStages: { callInitAhead(): void };
   readonly pipeline: PipelineControl;
   readonly campaigns: { clearCampaignCache(): void };
   readonly logout: () => Promise<boolean>;
@@ -60,6 +61,7 @@ export function shellScreenServices(wiring: ShellScreenWiring): ShellScreenServi
     setBackendLanguage: (languageCode) => {
       wiring.api.languageCode = languageCode;
     },
+    callInitAhead: () => wiring.loadingStages.callInitAhead(),
     logout: wiring.logout,
     requireSignIn: wiring.requireSignIn,
     openUserNetworks: wiring.openUserNetworks ?? openUserNetworksStandIn,
@@ -105,6 +107,7 @@ export function shellScreensFor(
     preferences: app.preferences,
     session: app.session,
     api: app.api,
+    loadingStages: app.loadingStages,
     pipeline: app.pipeline,
     campaigns: app.campaigns,
     logout: account.logout,

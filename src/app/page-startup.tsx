@@ -28,6 +28,7 @@ import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { calendarEventScreens } from './calendar-event-screens';
 import { lazyScreen } from './lazy-screen';
+import { fetchFirstScreenFonts } from './first-screen-fonts';
 import { homeScreensFor, preloadHomeTab } from './home-wiring';
 import { lazyCampaignPostScreen } from './post-screen-loader';
 import { ToastOverlay } from '../shell/toast/ToastOverlay';
@@ -80,6 +81,8 @@ function afterNextPaint(win: Window): Promise<void> {
 /** Runs start-up in the page: the launch overlay, the page's error hooks and the root app. */
 export function startInPage(options: PageStartOptions): Promise<void> {
   const { window: win, root } = options;
+  // The first screens' letters are in their font by the time those screens are laid out.
+  fetchFirstScreenFonts(win.document.fonts);
   // The home tab's code comes while the bridge and the loading stages run.
   if (options.screens === undefined) preloadHomeTab();
   const platform: Platform = { ...options.platform, deviceInfo: sharedDeviceInfo(options.platform.deviceInfo) };

@@ -3,7 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostSecureStore } from '../../host/facilities/secure-store';
-import { AppConfigSchema, create, equals, fromBinary, mergeFromBinary, NetworkSchema, toBinary, type AppConfig } from '../schema';
+import {
+  AppConfigSchema,
+  CampaignProvidersSchema,
+  CategoriesSchema,
+  clone,
+  CollectionsSchema,
+  create,
+  equals,
+  fromBinary,
+  LogisticsListSchema,
+  mergeFromBinary,
+  NetworkSchema,
+  NetworksSchema,
+  toBinary,
+  type AppConfig,
+} from '../schema';
 import {
   AppConfigFile,
   buildInitRequest,
@@ -97,6 +112,59 @@ describe('the Init merge', () => {
     mergeFromBinary(AppConfigSchema, merged, bytes);
     const config = heldAppConfig(fromBinary(AppConfigSchema, bytes));
     expect([equals(AppConfigSchema, config, merged), toBinary(AppConfigSchema, config)]).toEqual([true, toBinary(AppConfigSchema, merged)]);
+  });
+
+  /** The merge as the encoded answer gives it: the reference for the merge of the messages themselves. */
+  function mergedThroughBytes(config: AppConfig, answer: AppConfig): AppConfig {
+    const before = clone(AppConfigSchema, config);
+    if (answer.categories) config.categories = create(CategoriesSchema);
+    if (answer.collections) config.collections = create(CollectionsSchema);
+    if (answer.networks) config.networks = create(NetworksSchema);
+    if (answer.providers) config.providers = create(CampaignProvidersSchema);
+    if (answer.logistics) config.logistics = create(LogisticsListSchema);
+    mergeFromBinary(AppConfigSchema, config, toBinary(AppConfigSchema, answer));
+    if ((before.networks?.mine.length ?? 0) > 0) upsertAllById(sameId, before.networks!.mine, (config.networks ??= create(NetworksSchema)).mine);
+    if ((before.providers?.mine.length ?? 0) > 0) upsertAllById(sameId, before.providers!.mine, (config.providers ??= create(CampaignProvidersSchema)).mine);
+    return config;
+  }
+
+  // Field 999 (varint 7) of a newer build, as a message read from the file or the answer carries it.
+  const withUnknownField = (config: AppConfig) => (mergeFromBinary(AppConfigSchema, config, Uint8Array.of(0xb8, 0x3e, 7)), config);
+  const full = () =>
+    create(AppConfigSchema, {
+      minimumVersion: 5,
+      currentVersion: 10,
+      message: 'held',
+      ipInfoConfig: { url: 'https://geo.example/json', key: 'held-key' },
+      categories: { values: [{ id: 1, name: '뷰티', subCategories: [{ id: 11 }] }], version: 1 },
+      collections: { values: [{ id: 2, name: '지역', categories: [1, 2], types: [3] }], version: 4 },
+      networks: { values: [network(1), network(2)], version: 1, mine: [network(2, 'mine', 5), network(2, 'twice', 6), network(4, 'own', 7)] },
+      logistics: { values: [{ id: 1 }, { id: 2 }], version: 1 },
+      thirdParties: { ncp: { clientId: 'held-id', clientSecret: 'held-secret' } },
+      providers: { values: [{ id: 1 }], version: 1, mine: [{ id: 8 }] },
+      checker: { version: 3, naverPlace: { naverReservation: true } },
+    });
+  it.each([
+    ['a first start, an answer with every list', () => heldAppConfig(undefined), full],
+    ['a full configuration, an answer of versions alone', full, () => create(AppConfigSchema, { minimumVersion: 6, currentVersion: 12 })],
+    ['a full configuration, an empty answer', full, () => create(AppConfigSchema)],
+    ['a full configuration, an answer of every list', full, () => {
+      const answer = full();
+      answer.networks!.mine = [network(2, 'fresh', 9), network(6, 'fresh', 9)];
+      answer.providers!.mine = [{ ...answer.providers!.values[0]!, id: 8, updated: 3 }, { ...answer.providers!.values[0]!, id: 9 }];
+      return answer;
+    }],
+    ['a full configuration, answered nested messages that merge field by field', full, () =>
+      create(AppConfigSchema, { ipInfoConfig: { key: 'new-key' }, thirdParties: { ncp: { clientSecret: 'new-secret' } }, checker: { naverPlace: {} }, logistics: { version: 2 } })],
+    ['a full configuration, present but empty lists in the answer', full, () => create(AppConfigSchema, { categories: {}, networks: {}, providers: {} })],
+    ['the default configuration, nested messages it lacks', () => heldAppConfig(undefined), () => create(AppConfigSchema, { ipInfoConfig: { url: 'u' }, checker: {} })],
+    ['a configuration without its lists, an answer with the member lists', () => create(AppConfigSchema, { message: 'bare' }), () =>
+      create(AppConfigSchema, { networks: { mine: [network(3, 'a')] }, providers: { mine: [{ id: 1 }] } })],
+    ['fields of a newer build on both sides', () => withUnknownField(full()), () => withUnknownField(create(AppConfigSchema, { currentVersion: 13, collections: { version: 5 } }))],
+  ])('merges %s as the encoded answer would merge', (_name, heldConfig, answer) => {
+    const expected = mergedThroughBytes(heldConfig(), answer());
+    const merged = mergeInitAnswer(heldConfig(), answer());
+    expect([equals(AppConfigSchema, merged, expected), toBinary(AppConfigSchema, merged)]).toEqual([true, toBinary(AppConfigSchema, expected)]);
   });
 
   it('asks for version 0 of the lists a first start holds none of', () => {

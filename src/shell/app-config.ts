@@ -1,4 +1,4 @@
-import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
+import { merge, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import type { AuthClient } from '../backend';
 import type { FilesFacility } from '../platform/files';
 import type { SecureStoreFacility } from '../platform/secure-store';
@@ -6,14 +6,12 @@ import {
   AppConfigSchema,
   CampaignProvidersSchema,
   CategoriesSchema,
-  clone,
   CollectionsSchema,
   create,
   DeviceOs,
   fromBinary,
   InitRequestSchema,
   LogisticsListSchema,
-  mergeFromBinary,
   NetworksSchema,
   PaginationSchema,
   PaginationType,
@@ -152,22 +150,24 @@ export const sameId = <T extends { readonly id: unknown }>(a: T, b: T): boolean 
  * Merges the Init answer into the held configuration, in place. A public
  * list that the answer carries replaces the held one; the member's own
  * channel kinds and providers survive it. The carrier list is replaced too,
- * so its entries do not pile up with every new version.
+ * so its entries do not pile up with every new version. The answer is merged
+ * the way its bytes would merge, without encoding it: the held configuration
+ * takes over its nested messages, and the answer is not used after this.
  */
 export function mergeInitAnswer(held: AppConfig, answer: AppConfig): AppConfig {
-  const before = clone(AppConfigSchema, held);
+  // The member's entries as held: an answer that carries the list replaces the message they are in.
+  const networks = [...(held.networks?.mine ?? [])];
+  const providers = [...(held.providers?.mine ?? [])];
   if (answer.categories) held.categories = create(CategoriesSchema);
   if (answer.collections) held.collections = create(CollectionsSchema);
   if (answer.networks) held.networks = create(NetworksSchema);
   if (answer.providers) held.providers = create(CampaignProvidersSchema);
   if (answer.logistics) held.logistics = create(LogisticsListSchema);
-  mergeFromBinary(AppConfigSchema, held, toBinary(AppConfigSchema, answer));
-  const networks = before.networks?.mine ?? [];
+  merge(AppConfigSchema, held, answer);
   if (networks.length > 0) {
     held.networks ??= create(NetworksSchema);
     upsertAllById(sameId, networks, held.networks.mine);
   }
-  const providers = before.providers?.mine ?? [];
   if (providers.length > 0) {
     held.providers ??= create(CampaignProvidersSchema);
     upsertAllById(sameId, providers, held.providers.mine);

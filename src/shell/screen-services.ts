@@ -38,6 +38,8 @@ export interface ShellScreenServices {
   clearCampaignCache(): void;
   /** Sets the language code that the "lang" metadata of every call carries. */
   setBackendLanguage(languageCode: string): void;
+  /** Makes the first loading run's Init call now, in the language set, ahead of the run that takes its answer. */
+  callInitAhead(): void;
   /** Signs the member out (session, member tables, configuration file). */
   logout(): Promise<boolean>;
   /** Runs `action` for a signed-in member; asks a visitor to sign in first. */

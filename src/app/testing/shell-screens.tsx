@@ -64,6 +64,7 @@ export function fakeServices(options: { sharedTexts?: SharedTextsSlot } = {}) {
     pipeline: { connectPipeline: vi.fn(async () => true), closePipeline: vi.fn(async () => {}) },
     clearCampaignCache: vi.fn(),
     setBackendLanguage: vi.fn(),
+    callInitAhead: vi.fn(),
     logout: vi.fn(async () => true),
     requireSignIn: vi.fn((_context: BuildContext, action: () => void, _from?: string) => {
       if (session.isSessionAuthenticated) action();

@@ -160,6 +160,9 @@ function HomePagesView(props: { tabBloc: TabBloc; pages: HomePageBuilders; resel
   );
 }
 
+/** The label of the button that asks a visitor to sign in. */
+export const homeSignInLabel = '케스트룬 로그인';
+
 /**
  * The member's base once loading is done: five pages behind a tab bar. On
  * arrival it asks for push permission, connects the Pipeline, opens a push
@@ -251,7 +254,7 @@ export function HomeScreen(props: { argument?: unknown; pages: HomePageBuilders 
       <HomePagesView tabBloc={tabBloc} pages={props.pages} reselect={reselect} />
       {!authenticated && (
         <button type="button" className="kt-home-sign-in" onClick={() => services.requireSignIn(context, () => {})}>
-          케스트룬 로그인
+          {homeSignInLabel}
         </button>
       )}
       <HomeTabBar appBloc={appBloc} tabBloc={tabBloc} onTap={onTap} />

@@ -208,6 +208,73 @@ describe('the Init stage', () => {
   });
 });
 
+describe('the Init call made ahead of the first run', () => {
+  const answered = () => create(AppConfigSchema, { currentVersion: 1, collections: { values: [{ id: 4 }], version: 8 } });
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is the first run\'s one call, sent before the run with the request it would send; later runs call again', async () => {
+    const { bloc, run, requests, loading } = stages(async () => answered(), {
+      readAppConfigFile: async () => create(AppConfigSchema, { collections: { version: 7 } }),
+    });
+    loading.prefetchFirstRun();
+    loading.callInitAhead();
+    loading.callInitAhead();
+    await tick();
+    expect(requests).toMatchObject([{ collectionsVersion: 7 }]);
+    expect(await run()).toMatchObject({ status: 'anonymous' });
+    expect(requests).toHaveLength(1);
+    expect(bloc.appConfig.collections).toMatchObject({ values: [{ id: 4 }], version: 8 });
+    loading.callInitAhead();
+    await tick();
+    expect(requests).toHaveLength(1);
+    await run();
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['no network', async () => 'none' as const, { module: Module.network, error: 'none' }],
+    ['a failed connectivity query', () => Promise.reject(new Error('no platform')), { module: Module.network, error: new Error('no platform') }],
+  ])('is not made when the first run stops before its Init stage: %s', async (_, checkConnectivity, failed) => {
+    const { run, requests, loading } = stages(async () => answered(), { checkConnectivity });
+    loading.prefetchFirstRun();
+    loading.callInitAhead();
+    await tick();
+    expect(requests).toEqual([]);
+    expect(await run()).toMatchObject(failed);
+    expect(requests).toEqual([]);
+  });
+
+  it('is not made without the first run\'s reads', async () => {
+    const { requests, loading } = stages(async () => answered());
+    loading.callInitAhead();
+    await tick();
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['a client the backend no longer accepts', new ConnectError('unknown client', Code.NotFound), new UpdateAvailable(true, 1)],
+    ['any other failure', new ConnectError('down', Code.Unavailable), { module: Module.grpc, error: { code: Code.Unavailable } }],
+  ])('fails the run\'s Init stage by the usual rules: %s', async (_, error, expected) => {
+    const { run, requests, loading } = stages(() => Promise.reject(error));
+    loading.prefetchFirstRun();
+    loading.callInitAhead();
+    await tick();
+    expect(requests).toHaveLength(1);
+    expect(await run()).toMatchObject(expected);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('leaves its failure handled when the run stops at the session stage', async () => {
+    const { run, loading } = stages(() => Promise.reject(new ConnectError('down', Code.Unavailable)), {
+      loadSession: async () => new Error('session file unreadable'),
+    });
+    loading.prefetchFirstRun();
+    loading.callInitAhead();
+    await tick();
+    expect(await run()).toMatchObject({ module: Module.sessionManager });
+  });
+});
+
 describe('the push stage', () => {
   it('replaces its subscriptions on a retry instead of adding to them', async () => {
     const { run, push } = stages(async () => versions(0, 1));

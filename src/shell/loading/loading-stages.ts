@@ -17,6 +17,7 @@ import {
   type CampaignsRequest,
   type Collection,
   type Device,
+  type InitRequest,
 } from '../../schema';
 import type { AppBloc, AppEventHandler } from '../app-bloc';
 import { AppConfigLoaded, CollectionRequestsLoaded, LoggedIn, SubscriptionHeld, VersionChecked, type LoadApp } from '../../core/app-events';
@@ -73,10 +74,23 @@ interface InitReads {
   readonly versionText: Promise<string>;
 }
 
+/** The Init stage's call: the held configuration, its request, the saved filters of its collections and the answer. */
+interface InitCall {
+  readonly config: AppConfig;
+  readonly request: InitRequest;
+  /** The ids of the held collections, in order. */
+  readonly held: readonly number[];
+  /** The saved filters of the held collections, read while the call waits; none without collections. */
+  readonly heldFilters: Promise<Map<number, CampaignsRequest>> | undefined;
+  readonly answer: Promise<AppConfig>;
+}
+
 /** The reads of a run from the first stage, started before its `LoadApp`. */
 interface FirstRunReads extends InitReads {
   /** The connectivity result, or the error of asking for it. */
   readonly connectivity: Promise<unknown>;
+  /** The Init call made ahead of the run (`callInitAhead`); none when the connectivity check stops the run before it. */
+  initAhead?: Promise<InitCall | undefined>;
 }
 
 /** Bit of `Device.status` that tells the backend notifications are not permitted. */
@@ -148,6 +162,24 @@ export class LoadingStages {
     this.firstRun = { connectivity, ...this.startReads() };
   }
 
+  /**
+   * Makes the first run's Init call as soon as the reads started by
+   * `prefetchFirstRun` allow it, once the language the calls carry is set:
+   * the backend answers while the splash draws its first frame. The request
+   * is the one the run would send; the run's Init stage takes the answer (or
+   * its failure). No call is made when the connectivity check finds no
+   * network, since the run stops before its Init stage then; nor once the
+   * first run has started, or without the reads.
+   */
+  callInitAhead(): void {
+    const reads = this.firstRun;
+    if (reads === undefined || reads.initAhead !== undefined) return;
+    const ahead = reads.connectivity.then((result) => (result === 'none' || typeof result !== 'string' ? undefined : this.startInitCall(reads)));
+    // The run reports a failure of the call; a run that stops before its Init stage leaves it unread.
+    ahead.catch(() => undefined);
+    reads.initAhead = ahead;
+  }
+
   readonly onLoadApp: AppEventHandler<LoadApp> = async (event, bloc, emit) => {
     const start = event.module;
     const prefetched = start === Module.basic ? this.firstRun : undefined;
@@ -181,7 +213,7 @@ export class LoadingStages {
       this.deps.ensureStorageService();
     }
     if (runs(Module.grpc, start)) {
-      const stopped = await this.initStage(bloc, initReads ?? this.startInitReads());
+      const stopped = await this.initStage(bloc, initReads ?? this.startInitReads(), prefetched?.initAhead);
       if (stopped) {
         emit(stopped);
         return;
@@ -222,18 +254,26 @@ export class LoadingStages {
     return reads;
   }
 
-  /** The Init call and the configuration; answers the state that stops the run, or none. */
-  private async initStage(bloc: AppBloc, reads: InitReads): Promise<AppState | undefined> {
+  /** Builds the request from the held configuration and calls; the saved filters of its collections are read meanwhile. */
+  private async startInitCall(reads: InitReads): Promise<InitCall> {
+    const config = heldAppConfig(await reads.configFile);
+    const request = buildInitRequest(config);
+    // The saved filters of the held collections are read while the call waits: an answer mostly keeps the collections.
+    const held = config.collections?.values.map((collection) => collection.id) ?? [];
+    const heldFilters = held.length > 0 ? this.deps.loadCollectionRequests(config.collections!.values) : undefined;
+    heldFilters?.catch(() => undefined);
+    const answer = this.deps.callPubRpc((client) => client.init(request));
+    answer.catch(() => undefined);
+    return { config, request, held, heldFilters, answer };
+  }
+
+  /** The Init call (or the one made ahead) and the configuration; answers the state that stops the run, or none. */
+  private async initStage(bloc: AppBloc, reads: InitReads, ahead?: Promise<InitCall | undefined>): Promise<AppState | undefined> {
     const { versionText } = reads;
     try {
-      const config = heldAppConfig(await reads.configFile);
-      const request = buildInitRequest(config);
+      const { config, request, held, heldFilters, answer: answered } = (await ahead) ?? (await this.startInitCall(reads));
       bloc.logger.fine(() => `initRequest=${fieldText(request)}`);
-      // The saved filters of the held collections are read while the call waits: an answer mostly keeps the collections.
-      const held = config.collections?.values.map((collection) => collection.id) ?? [];
-      const heldFilters = held.length > 0 ? this.deps.loadCollectionRequests(config.collections!.values) : undefined;
-      heldFilters?.catch(() => undefined);
-      const answer = await this.deps.callPubRpc((client) => client.init(request));
+      const answer = await answered;
       bloc.logger.fine(() => `initResponse=${answer.minimumVersion}`);
       mergeInitAnswer(config, answer);
       bloc.add(new AppConfigLoaded(config));

@@ -57,6 +57,9 @@ describe('SplashScreen start', () => {
     await pass(50);
     expect(app.loads).toEqual([Module.basic]);
     expect(app.services.setBackendLanguage.mock.calls).toEqual([['ko']]);
+    // The first run's Init call is asked for once, in that language.
+    expect(app.services.callInitAhead).toHaveBeenCalledTimes(1);
+    expect(app.services.setBackendLanguage.mock.invocationCallOrder[0]).toBeLessThan(app.services.callInitAhead.mock.invocationCallOrder[0]!);
     expect(texts.get()).toBe(koreanSharedTexts);
     expect(app.services.analytics.logEvent.mock.calls).toEqual([['app_open']]);
     expect(document.querySelector('[data-screen="SplashScreen"]')).not.toBeNull();

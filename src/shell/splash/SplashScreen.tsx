@@ -174,6 +174,7 @@ export function SplashScreen(props: { pendingRouteSettings?: RouteSettings | und
   };
   const initialised = useRef(false);
   const started = useRef(false);
+  const languageSet = useRef(false);
 
   useLayoutEffect(() => {
     if (scope.ostrelLocalizations !== undefined) services.sharedTexts.set(koreanSharedTexts);
@@ -186,6 +187,14 @@ export function SplashScreen(props: { pendingRouteSettings?: RouteSettings | und
     });
     appBloc.add(new ThemeBrightnessChanged(context.brightness));
   });
+
+  useLayoutEffect(() => {
+    if (languageSet.current) return;
+    languageSet.current = true;
+    // Set before the first frame is drawn, so that the first run's Init call, in this language, is answered while it is.
+    services.setBackendLanguage(languageCodeOf(scope.appLocalizations?.localeName ?? 'ko'));
+    services.callInitAhead();
+  }, [services, scope]);
 
   useEffect(() => {
     const subscription = appBloc.stream.subscribe((next) => react(reactor.current!, next));
@@ -209,14 +218,13 @@ export function SplashScreen(props: { pendingRouteSettings?: RouteSettings | und
     const frame = requestAnimationFrame(() => {
       if (cancelled || started.current) return;
       started.current = true;
-      services.setBackendLanguage(languageCodeOf(scope.appLocalizations?.localeName ?? 'ko'));
       appBloc.add(new LoadApp(Module.basic));
     });
     return () => {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [appBloc, services, scope]);
+  }, [appBloc]);
 
   return <SplashArt shimmering={!(state instanceof LoadingFailed)} title={scope.appLocalizations?.appName} />;
 }
