@@ -100,6 +100,17 @@ describe('ApiService', () => {
     ]);
   });
 
+  it('makes each client of a channel once, and a new channel its own', async () => {
+    const { api } = testApi();
+    const first = await api.ensureChannel();
+    const clients = [first.pub, first.mix, first.auth, first.reviewer, first.str];
+    const again = [first.pub, first.mix, first.auth, first.reviewer, first.str];
+    expect(again.every((client, i) => client === clients[i])).toBe(true);
+    await api.dropChannel();
+    const second = await api.ensureChannel();
+    expect(second.pub).not.toBe(first.pub);
+  });
+
   it('keeps the Pub language of the channel and reads the signed language at each call', async () => {
     const { api, grpc } = testApi();
     const channel = await api.ensureChannel();

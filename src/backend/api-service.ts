@@ -35,7 +35,7 @@ export interface ApiServiceDependencies {
   readonly nonceCounter?: NonceCounter;
 }
 
-/** A channel with the signer and the five clients bound to it. */
+/** A channel with the signer and the five clients bound to it (each made on its first read). */
 export interface RpcChannel {
   readonly id: number;
   readonly signer: RequestSigner;
@@ -130,14 +130,31 @@ export class ApiService {
     const transportOf = (defaults: CallDefaults) => createFacilityTransport(this.deps.grpc, id, defaults);
     const unsigned = transportOf({ metadata: { lang: this.languageCode }, timeoutMs: CALL_TIMEOUT_MS });
     const signed = transportOf(this.signedCallOptions(signer));
+    // Each client is made when it is first read: a run that never calls a
+    // service never makes that service's callers.
+    let pub: PubClient | undefined;
+    let mix: MixClient | undefined;
+    let reviewer: ReviewerClient | undefined;
+    let auth: AuthClient | undefined;
+    let str: StrClient | undefined;
     return {
       id,
       signer,
-      pub: createClient(Pub, unsigned),
-      mix: createClient(Mix, signed),
-      reviewer: createClient(Reviewer, signed),
-      auth: createClient(Auth, signed),
-      str: createClient(Str, signed),
+      get pub() {
+        return (pub ??= createClient(Pub, unsigned));
+      },
+      get mix() {
+        return (mix ??= createClient(Mix, signed));
+      },
+      get reviewer() {
+        return (reviewer ??= createClient(Reviewer, signed));
+      },
+      get auth() {
+        return (auth ??= createClient(Auth, signed));
+      },
+      get str() {
+        return (str ??= createClient(Str, signed));
+      },
     };
   }
 
