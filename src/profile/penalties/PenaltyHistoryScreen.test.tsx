@@ -63,7 +63,7 @@ describe('the penalty history screen', () => {
       () =>
         create(SuspensionsSchema, {
           values: [
-            { id: 3n, flag: 0, points: 2, created: nowSeconds() - 100, expires: nowSeconds() + 3 * 86_400, penalties: [{ type: EntityType.CAMPAIGN, typeId: 8n, reason: ReportReason.LATE_SUBMISSION }] },
+            { id: 3n, flag: 0, points: 2, created: nowSeconds() - 100, expires: nowSeconds() + 3 * 86_400 + 3_600, penalties: [{ type: EntityType.CAMPAIGN, typeId: 8n, reason: ReportReason.LATE_SUBMISSION }] },
             { id: 2n, flag: 14, created: nowSeconds() - 9 * 86_400, expires: nowSeconds() - 2 * 86_400 },
           ],
           campaigns: [{ id: 8n, title: '성수 카페 체험' }],
