@@ -114,7 +114,7 @@ export class SqlDatabase implements SqlExecutor {
         const ids = await Promise.all(groups.map((group) => this.statementId(group.sql)));
         const steps: SqlBatchStep[] = groups.map((group, index) => ({ statement: ids[index]!, rows: group.rows }));
         if (total <= BATCH_CHUNK_ROWS) return (await this.sqlite.batch(this.handle, steps)).flatMap(runResultsOf);
-        // The results are made once the commit is sent: the last part's answer is then one step from it.
+        // The callers' results are made after the commit, so the last part's answer leads straight to it.
         return (await this.transaction((tx) => this.runInParts(tx.id, steps))).flatMap(runResultsOf);
       } catch (error) {
         if (attempt > 0 || !isPlatformError(error, 'NOT_FOUND')) throw error;
