@@ -110,7 +110,13 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
     build: { outDir: pageDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
   });
   const child: ChildProcess = fork(resolve('bench/host-process.ts'), [join(dir, 'data'), pageDir], {
-    execArgv: ['--import', 'tsx', ...(options.exposeGc ? ['--expose-gc'] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(options.exposeGc ? ['--expose-gc'] : []),
+      // A folder to write the host process's CPU profile into, for looking at where its time goes.
+      ...(process.env.KESTRUNE_BENCH_HOST_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.KESTRUNE_BENCH_HOST_PROFILE}`] : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   let nextId = 1;

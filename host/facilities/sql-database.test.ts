@@ -54,7 +54,8 @@ describe('SqlDatabase', () => {
     const results = await db.batch([{ sql: 'DELETE FROM item' }, ...rows(1, BATCH_CHUNK_ROWS * 2 + 5)]);
     expect(results).toHaveLength(BATCH_CHUNK_ROWS * 2 + 6);
     expect(results.at(-1)).toEqual({ changes: 1n, lastInsertRowid: BigInt(BATCH_CHUNK_ROWS * 2 + 5) });
-    expect(calls.filter((call) => call === 'run')).toHaveLength(4);
+    // The delete, then parts of twice the first part's rows: BATCH_CHUNK_ROWS * 2 and the 5 left.
+    expect(calls.filter((call) => call === 'run')).toHaveLength(3);
     // A duplicate key in the last part undoes the parts before it.
     const failing = [...rows(10_000, BATCH_CHUNK_ROWS * 2), { sql: insert, parameters: [1n, 'again'] }];
     await expect(db.batch(failing)).rejects.toSatisfy((e) => isPlatformError(e, 'SQLITE'));

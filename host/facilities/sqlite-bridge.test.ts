@@ -6,7 +6,7 @@ import { BridgeClient, type BridgeSocket } from '../../src/platform/bridge/clien
 import { BRIDGE_PROTOCOL_PREFIX } from '../../src/platform/bridge/protocol';
 import { isPlatformError } from '../../src/platform/errors';
 import { SqlDatabase } from '../../src/platform/sql-database';
-import { decodeSqlResult, decodeSqlRows, encodeSqlResult, encodeSqlRows } from '../../src/platform/sql-wire';
+import { decodeRunResults, decodeSqlResult, decodeSqlRows, encodeRunResults, encodeSqlResult, encodeSqlRows } from '../../src/platform/sql-wire';
 import type { SqlParameter } from '../../src/platform/sqlite';
 import { hostFacilitiesOver } from '../../src/platform/web/connect';
 import { tempDirPerTest } from '../../test/temp-dir';
@@ -61,6 +61,9 @@ const values: [string, SqlParameter, unknown][] = [
   ['emoji and a leading U+FEFF', '\uFEFF리뷰 😀👍🏽 𠀋', '\uFEFF리뷰 😀👍🏽 𠀋'],
   ['a lone surrogate (written as U+FFFD, as the platform coder writes it)', 'a\uD83Db', 'a\uFFFDb'],
   ['a lone low surrogate at the end', 'b\uDC00', 'b\uFFFD'],
+  // The next two travel side by side in the byte form's test: their halves must not make one letter.
+  ['a high surrogate at the end', 'a\uD83D', 'a\uFFFD'],
+  ['a low surrogate at the start', '\uDE00b', '\uFFFDb'],
   ['Korean text as long as a short text goes', '가'.repeat(256), '가'.repeat(256)],
   ['one letter longer', '가'.repeat(257), '가'.repeat(257)],
   ['a long text', '긴 설명 '.repeat(100), '긴 설명 '.repeat(100)],
@@ -124,17 +127,53 @@ describe('the byte form of rows and results', () => {
     expect(decodeSqlResult(encodeSqlResult(columns, result))).toEqual({ columns, narrowed: [], values: result.flat() });
   });
 
+  /** A byte string of `values` (bytes as written) and the units of `texts`, laid out as the writer lays them. */
+  function rowBytes(values: number[], texts = '', valuesEnd = 8 + values.length): Uint8Array {
+    const textsAt = 8 + values.length + ((8 + values.length) & 1);
+    const bytes = new Uint8Array(textsAt + texts.length * 2);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, valuesEnd, true);
+    view.setUint32(4, texts.length, true);
+    bytes.set(values, 8);
+    for (let i = 0; i < texts.length; i++) view.setUint16(textsAt + i * 2, texts.charCodeAt(i), true);
+    return bytes;
+  }
+  const oneRow = [1, 0, 0, 0, 1, 0, 0, 0];
   const good = encodeSqlRows([[1n, 'text', new Uint8Array([1, 2, 3])]]);
   const malformed: [string, Uint8Array][] = [
     ['nothing', new Uint8Array(0)],
     ['a row cut short', good.subarray(0, good.length - 1)],
     ['bytes left over', Uint8Array.from([...good, 0])],
-    ['an unknown tag', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 99])],
-    ['more rows than bytes', Uint8Array.from([0xff, 0xff, 0xff, 0xff])],
-    ['a text longer than the bytes', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 4, 0xff, 0xff, 0xff, 0x7f, 0x61])],
-    ['UTF-16 text of an odd number of bytes', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 9, 3, 0, 0, 0, 0x61, 0, 0x62])],
-    ['a wide integer that is not a number', Uint8Array.from([1, 0, 0, 0, 1, 0, 0, 0, 8, 1, 0, 0, 0, 0x78])],
+    ['an unknown tag', rowBytes([...oneRow, 99])],
+    ['more rows than bytes', rowBytes([0xff, 0xff, 0xff, 0xff])],
+    ['values said to end past the bytes', rowBytes([...oneRow, 0], '', 4096)],
+    ['values said to end inside the header', rowBytes([...oneRow, 0], '', 2)],
+    ['a text longer than the texts', rowBytes([...oneRow, 4, 5, 0, 0, 0], 'a')],
+    ['texts left unread', rowBytes([...oneRow, 4, 1, 0, 0, 0], 'ab')],
+    ['a wide integer that is not a number', rowBytes([...oneRow, 8, 1, 0, 0, 0], 'x')],
   ];
+
+  it('reads the layout it is refused against', () => {
+    expect(decodeSqlRows(rowBytes([...oneRow, 4, 2, 0, 0, 0], '가b'))).toEqual([['가b']]);
+  });
+
+  it('reads back run results, and refuses them cut short or with bytes left over', () => {
+    const steps = [
+      { changes: [1, 0, 2 ** 40], lastInsertRowids: [1n, -(1n << 63n), (1n << 63n) - 1n] },
+      { changes: [], lastInsertRowids: [] },
+    ];
+    const bytes = encodeRunResults(steps);
+    expect(decodeRunResults(bytes)).toEqual(steps);
+    const refused = [bytes.subarray(0, bytes.length - 1), Uint8Array.from([...bytes, 0]), Uint8Array.from([1, 0, 0, 0, 0xff, 0xff, 0xff, 0xff])].map((cut) => {
+      try {
+        decodeRunResults(cut);
+        return 'read';
+      } catch (error) {
+        return isPlatformError(error) ? error.code : String(error);
+      }
+    });
+    expect(refused).toEqual(['INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'INVALID_ARGUMENT']);
+  });
 
   it.each(malformed)('refuses %s as malformed', (_case, bytes) => {
     let code: string | undefined;

@@ -13,7 +13,7 @@ import type {
   SqlRunResults,
 } from '../../src/platform/sqlite';
 import { currentOwner } from '../call-context';
-import { decodeSqlRows, encodeSqlResult } from '../../src/platform/sql-wire';
+import { decodeSqlRows, encodeRunResults, encodeSqlResult } from '../../src/platform/sql-wire';
 import { checkSql } from './sql-guard';
 
 interface Transaction {
@@ -87,9 +87,6 @@ function bindAll(parameters: readonly SqlParameter[] | undefined): readonly unkn
   }
   return parameters;
 }
-
-const narrow = (id: bigint | number): number | bigint =>
-  typeof id === 'bigint' && id <= MAX_SAFE && id >= MIN_SAFE ? Number(id) : id;
 
 /** The rows of a raw read, flattened; integer columns whose values all fit in 53 bits travel as numbers. */
 function resultSet(columns: readonly string[], rows: readonly unknown[][]): SqlResultSet {
@@ -336,12 +333,12 @@ export class HostSqlite implements SqliteFacility {
 
   private runRows(prepared: Prepared, rows: readonly (readonly SqlParameter[])[]): SqlRunResults {
     const changes: number[] = new Array(rows.length);
-    const lastInsertRowids: (number | bigint)[] = new Array(rows.length);
+    const lastInsertRowids: bigint[] = new Array(rows.length);
     const statement = prepared.statement;
     for (let i = 0; i < rows.length; i++) {
       const result = statement.run(...bindAll(rows[i]));
       changes[i] = result.changes;
-      lastInsertRowids[i] = narrow(result.lastInsertRowid);
+      lastInsertRowids[i] = BigInt(result.lastInsertRowid);
     }
     return { changes, lastInsertRowids };
   }
@@ -412,7 +409,8 @@ function stepOffBridge(step: unknown): SqlBatchStep {
 
 /**
  * `sqlite` as the bridge serves it to the page (`sqliteOverBridge` is the
- * other end): parameter rows arrive and result sets leave as byte strings.
+ * other end): parameter rows arrive, and result sets and run results leave,
+ * as byte strings.
  */
 export function sqliteForBridge(sqlite: HostSqlite): object {
   return {
@@ -423,13 +421,13 @@ export function sqliteForBridge(sqlite: HostSqlite): object {
     begin: (handle: number) => sqlite.begin(handle),
     commit: (handle: number, transaction: string) => sqlite.commit(handle, transaction),
     rollback: (handle: number, transaction: string) => sqlite.rollback(handle, transaction),
-    run: (handle: number, statement: number, rows: unknown, transaction?: string) =>
-      sqlite.run(handle, statement, rowsOffBridge(rows), transaction),
+    run: async (handle: number, statement: number, rows: unknown, transaction?: string): Promise<Uint8Array> =>
+      encodeRunResults([await sqlite.run(handle, statement, rowsOffBridge(rows), transaction)]),
     async read(handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Promise<Uint8Array> {
       const { columns, rows } = await sqlite.readRows(handle, statement, parameters, transaction);
       return encodeSqlResult(columns, rows);
     },
-    batch: (handle: number, steps: unknown) =>
-      sqlite.batch(handle, Array.isArray(steps) ? steps.map(stepOffBridge) : (steps as readonly SqlBatchStep[])),
+    batch: async (handle: number, steps: unknown): Promise<Uint8Array> =>
+      encodeRunResults(await sqlite.batch(handle, Array.isArray(steps) ? steps.map(stepOffBridge) : (steps as readonly SqlBatchStep[]))),
   } satisfies Record<keyof SqliteFacility, unknown>;
 }

@@ -7,6 +7,7 @@ import {
   type SqlParameter,
   type SqlRow,
   type SqlRunResult,
+  type SqlRunResults,
   type SqlStatement,
 } from './sqlite';
 
@@ -27,11 +28,18 @@ export interface OpenDatabaseOptions {
 /** Statement ids this side remembers; the host keeps its own, smaller set and says when one is gone. */
 const REMEMBERED_STATEMENTS = 256;
 /**
- * Parameter rows per call of a long batch. A long batch runs in parts inside
- * one transaction, so the host runs one part while the page encodes the next,
- * and no frame grows large.
+ * Parameter rows of the first call of a long batch. A long batch runs in
+ * parts inside one transaction, so the host runs one part while the page
+ * encodes the next; the first part is small, so the host starts soon.
  */
 export const BATCH_CHUNK_ROWS = 250;
+/**
+ * Rows of the later parts, each part twice the one before up to this: the
+ * host pays for every call it takes (reading the message, answering it) a
+ * fifth as much again as for running 250 rows, and once it is busy, larger
+ * parts reach it in time.
+ */
+const LARGEST_PART_ROWS = 500;
 /**
  * Parts of a long batch in flight at once: enough that the host always has
  * the next one at hand, few enough that the page's event loop gets a turn
@@ -106,7 +114,8 @@ export class SqlDatabase implements SqlExecutor {
         const ids = await Promise.all(groups.map((group) => this.statementId(group.sql)));
         const steps: SqlBatchStep[] = groups.map((group, index) => ({ statement: ids[index]!, rows: group.rows }));
         if (total <= BATCH_CHUNK_ROWS) return (await this.sqlite.batch(this.handle, steps)).flatMap(runResultsOf);
-        return await this.transaction((tx) => this.runInParts(tx.id, steps));
+        // The callers' results are made after the commit, so the last part's answer leads straight to it.
+        return (await this.transaction((tx) => this.runInParts(tx.id, steps))).flatMap(runResultsOf);
       } catch (error) {
         if (attempt > 0 || !isPlatformError(error, 'NOT_FOUND')) throw error;
         // The host let one of the statements go: prepare them again, once.
@@ -115,15 +124,16 @@ export class SqlDatabase implements SqlExecutor {
     }
   }
 
-  /** Runs the steps' rows in parts of `BATCH_CHUNK_ROWS`, in order, inside transaction `transaction`. */
-  private async runInParts(transaction: string, steps: readonly SqlBatchStep[]): Promise<SqlRunResult[]> {
+  /** Runs the steps' rows in parts (from `BATCH_CHUNK_ROWS` rows growing to `LARGEST_PART_ROWS`), in order, inside transaction `transaction`. */
+  private async runInParts(transaction: string, steps: readonly SqlBatchStep[]): Promise<SqlRunResults[]> {
     const parts: { statement: number; rows: (readonly SqlParameter[])[] }[] = [];
+    let size = BATCH_CHUNK_ROWS;
     for (const step of steps) {
-      for (let from = 0; from < step.rows.length; from += BATCH_CHUNK_ROWS) {
-        parts.push({ statement: step.statement, rows: step.rows.slice(from, from + BATCH_CHUNK_ROWS) });
+      for (let from = 0; from < step.rows.length; from += size, size = Math.min(size * 2, LARGEST_PART_ROWS)) {
+        parts.push({ statement: step.statement, rows: step.rows.slice(from, from + size) });
       }
     }
-    const results: SqlRunResult[][] = new Array(parts.length);
+    const results: SqlRunResults[] = new Array(parts.length);
     let next = 0;
     let failure: { error: unknown } | undefined;
     // Each lane sends its next part once its last one is answered, so the parts reach the host in order.
@@ -132,7 +142,7 @@ export class SqlDatabase implements SqlExecutor {
         const index = next++;
         const part = parts[index]!;
         try {
-          results[index] = runResultsOf(await this.sqlite.run(this.handle, part.statement, part.rows, transaction));
+          results[index] = await this.sqlite.run(this.handle, part.statement, part.rows, transaction);
         } catch (error) {
           failure ??= { error };
         }
@@ -140,7 +150,7 @@ export class SqlDatabase implements SqlExecutor {
     };
     await Promise.all(Array.from({ length: Math.min(PARTS_IN_FLIGHT, parts.length) }, lane));
     if (failure) throw failure.error;
-    return results.flat();
+    return results;
   }
 
   /** Runs `body` in a transaction: committed when it completes, rolled back when it throws. */

@@ -6,10 +6,21 @@
  * of ten thousand activities spent more time there than SQLite spent storing
  * them. Integers always read back as `bigint`, so a result set needs no list
  * of narrowed columns; small ones take four bytes.
+ *
+ * The texts of one byte string travel together, after its values, as the
+ * UTF-16 code units (little-endian) of all of them one after another; each
+ * text's value holds only its length. Each end then converts every text of
+ * the string in one pass, and the reading end takes each text as a slice of
+ * the one string it decoded: a text converted by itself cost the host more
+ * than binding it, and UTF-8 of Korean text took Node ten times as long to
+ * read as UTF-16.
+ *
+ * Layout: `[end of the values][text units][values ...][a zero byte when the
+ * values end at an odd offset][the texts' units]`, counts and lengths four
+ * bytes, little-endian.
  */
 import { PlatformError } from './errors';
 import type { SqliteFacility, SqlParameter, SqlResultSet, SqlRunResults, SqlValue } from './sqlite';
-import { decodeUtf8Range, encodeUtf8At } from './utf8';
 
 const NULL = 0;
 /** An integer of 32 bits; reads as `bigint`. */
@@ -17,29 +28,28 @@ const INT32 = 1;
 /** An integer of 64 bits; reads as `bigint`. */
 const INT64 = 2;
 const FLOAT = 3;
+/** A text: its length in UTF-16 units; its UTF-8 is among the texts at the end. */
 const TEXT = 4;
 const BYTES = 5;
 const FALSE = 6;
 const TRUE = 7;
-/** A bigint wider than SQLite takes, as decimal text: it reaches SQLite, which refuses it as before. */
-const WIDE = 8;
 /**
- * A short text with letters past ASCII, as its UTF-16 code units
- * (little-endian). Each end copies units instead of running a UTF-8 coder:
- * Korean text takes two bytes a letter instead of three, and the host, which
- * hands texts to SQLite as strings, reads it in half the time.
+ * A bigint wider than SQLite takes, as a text of its decimal digits: it
+ * reaches SQLite, which refuses it as before.
  */
-const TEXT16 = 9;
-/** Texts up to this many UTF-16 units go as ASCII bytes or as `TEXT16`; longer ones as UTF-8, through the platform coder. */
-const SHORT_TEXT = 256;
-const exactUnits: number[][] = [];
-/** Units turned into a string at once: `String.fromCharCode` takes them as arguments. */
-const UNITS_AT_ONCE = 4096;
+const WIDE = 8;
 
-const INT32_MIN = -0x8000_0000n;
-const INT32_MAX = 0x7fff_ffffn;
 const INT64_MIN = -0x8000_0000_0000_0000n;
 const INT64_MAX = 0x7fff_ffff_ffff_ffffn;
+/** The bytes before the values: where they end, and how many UTF-16 units the texts after them hold. */
+const HEADER_BYTES = 8;
+
+// A leading U+FEFF of a text is text, not a byte-order mark; a lone
+// surrogate reads as U+FFFD, one unit for one, as the UTF-8 of the text
+// would have carried it.
+const decoder = new TextDecoder('utf-16le', { ignoreBOM: true });
+/** Whether this platform's `Uint16Array` is little-endian, so the texts' units can be written through one. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 function malformed(): never {
   throw new PlatformError('INVALID_ARGUMENT', 'sqlite: malformed rows');
@@ -52,16 +62,32 @@ const KEPT_BYTES = 1024 * 1024;
 class Writer {
   private bytes = new Uint8Array(FIRST_BYTES);
   private view = new DataView(this.bytes.buffer);
-  private at = 0;
+  private at = HEADER_BYTES;
+  private readonly texts: string[] = [];
 
   reset(): this {
-    this.at = 0;
+    this.at = HEADER_BYTES;
+    this.texts.length = 0;
     return this;
   }
 
-  /** The bytes written, copied out of the shared buffer (which goes back to its first size after a large write). */
+  /** The bytes written, the texts after the values, copied out of the shared buffer (which goes back to its first size after a large write). */
   finish(): Uint8Array {
-    const written = this.bytes.slice(0, this.at);
+    const texts = this.texts.length === 1 ? this.texts[0]! : this.texts.join('');
+    this.texts.length = 0;
+    const valuesEnd = this.at;
+    const textsAt = valuesEnd + (valuesEnd & 1);
+    this.room(textsAt - valuesEnd + texts.length * 2);
+    if (textsAt > valuesEnd) this.bytes[valuesEnd] = 0;
+    this.view.setUint32(0, valuesEnd, true);
+    this.view.setUint32(4, texts.length, true);
+    if (LITTLE_ENDIAN) {
+      const units = new Uint16Array(this.bytes.buffer, textsAt, texts.length);
+      for (let i = 0; i < texts.length; i++) units[i] = texts.charCodeAt(i);
+    } else {
+      for (let i = 0, at = textsAt; i < texts.length; i++, at += 2) this.view.setUint16(at, texts.charCodeAt(i), true);
+    }
+    const written = this.bytes.slice(0, textsAt + texts.length * 2);
     if (this.bytes.length > KEPT_BYTES) {
       this.bytes = new Uint8Array(FIRST_BYTES);
       this.view = new DataView(this.bytes.buffer);
@@ -85,56 +111,23 @@ class Writer {
     this.at += 4;
   }
 
-  /** A value's text: ASCII bytes or UTF-16 units when short, UTF-8 otherwise. */
-  string(value: string): void {
-    const length = value.length;
-    if (length > SHORT_TEXT) {
-      this.text(TEXT, value);
-      return;
-    }
-    this.room(5 + length * 2);
-    const bytes = this.bytes;
-    const start = this.at + 5;
-    let ascii = true;
-    for (let i = 0; i < length; i++) {
-      const unit = value.charCodeAt(i);
-      if (unit >= 0x80) {
-        ascii = false;
-        break;
-      }
-      bytes[start + i] = unit;
-    }
-    if (ascii) {
-      bytes[this.at] = TEXT;
-      this.view.setUint32(this.at + 1, length, true);
-      this.at = start + length;
-      return;
-    }
-    for (let i = 0, at = start; i < length; i++, at += 2) {
-      const unit = value.charCodeAt(i);
-      bytes[at] = unit & 0xff;
-      bytes[at + 1] = unit >>> 8;
-    }
-    bytes[this.at] = TEXT16;
-    this.view.setUint32(this.at + 1, length * 2, true);
-    this.at = start + length * 2;
-  }
-
   text(tag: number, value: string): void {
-    this.room(5 + value.length * 3);
+    this.room(5);
     this.bytes[this.at] = tag;
-    const end = encodeUtf8At(value, this.bytes, this.at + 5);
-    this.view.setUint32(this.at + 1, end - this.at - 5, true);
-    this.at = end;
+    this.view.setUint32(this.at + 1, value.length, true);
+    this.at += 5;
+    if (value.length > 0) this.texts.push(value);
   }
 
   value(value: unknown): void {
     switch (typeof value) {
-      case 'bigint':
-        if (value >= INT32_MIN && value <= INT32_MAX) {
+      case 'bigint': {
+        // Exact for every bigint that fits in 32 bits, and far out of that range for the rest: cheaper than comparing bigints.
+        const small = Number(value);
+        if (small >= -0x8000_0000 && small <= 0x7fff_ffff) {
           this.room(5);
           this.bytes[this.at] = INT32;
-          this.view.setInt32(this.at + 1, Number(value), true);
+          this.view.setInt32(this.at + 1, small, true);
           this.at += 5;
         } else if (value >= INT64_MIN && value <= INT64_MAX) {
           this.room(9);
@@ -145,6 +138,7 @@ class Writer {
           this.text(WIDE, value.toString());
         }
         return;
+      }
       case 'number':
         this.room(9);
         this.bytes[this.at] = FLOAT;
@@ -152,7 +146,7 @@ class Writer {
         this.at += 9;
         return;
       case 'string':
-        this.string(value);
+        this.text(TEXT, value);
         return;
       case 'boolean':
         this.room(1);
@@ -175,96 +169,105 @@ class Writer {
   }
 }
 
-/** Reads what `Writer` wrote; any read past the end or an unknown tag is malformed. */
+const isLowSurrogate = (unit: number) => (unit & 0xfc00) === 0xdc00;
+const isHighSurrogate = (unit: number) => (unit & 0xfc00) === 0xd800;
+
+/** Reads what `Writer` wrote; any read past the end, an unknown tag or texts that do not add up are malformed. */
 class Reader {
   private readonly view: DataView;
-  private at = 0;
+  private at = HEADER_BYTES;
+  /** Where the values end, and where the texts' units begin. */
+  private readonly end: number;
+  private readonly textsAt: number;
+  private readonly textUnits: number;
+  /** All the texts, decoded at the first one read. */
+  private texts: string | undefined;
+  private textAt = 0;
+
+  private readonly bytes: Uint8Array;
 
   constructor(
-    private readonly bytes: Uint8Array,
+    bytes: Uint8Array,
     /** Byte values are copied out (results the caller keeps) or left as views of the frame (rows bound at once). */
     private readonly copyBytes: boolean,
   ) {
+    if (!(bytes instanceof Uint8Array) || bytes.length < HEADER_BYTES) malformed();
+    // A plain view: the views made of a Node Buffer are Buffers, each made at several times the cost.
+    this.bytes = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.end = this.view.getUint32(0, true);
+    this.textUnits = this.view.getUint32(4, true);
+    this.textsAt = this.end + (this.end & 1);
+    if (this.end < HEADER_BYTES || this.textsAt + this.textUnits * 2 !== bytes.length) malformed();
   }
 
+  /** Every value and every text read. */
   get done(): boolean {
-    return this.at === this.bytes.length;
+    return this.at === this.end && this.textAt === this.textUnits;
   }
 
   /** A count of things still to come, each at least `least` bytes: never more than the bytes left allow. */
   count(least: number): number {
-    if (this.at + 4 > this.bytes.length) malformed();
+    if (this.at + 4 > this.end) malformed();
     const value = this.view.getUint32(this.at, true);
     this.at += 4;
-    if (value * least > this.bytes.length - this.at) malformed();
+    if (value * least > this.end - this.at) malformed();
     return value;
   }
 
-  private span(): [start: number, end: number] {
-    const length = this.count(1);
-    const start = this.at;
-    this.at += length;
-    return [start, this.at];
-  }
-
-  string(): string {
-    const [start, end] = this.span();
-    // Empty texts are common (unset columns) and need no decoder call.
-    return start === end ? '' : decodeUtf8Range(this.bytes, start, end);
-  }
-
   /**
-   * A `TEXT16` text: its bytes are whole code units. A lone surrogate reads
-   * as U+FFFD, as the UTF-8 form would have it: SQLite would otherwise be
-   * handed bytes that are no UTF-8.
+   * The next text. A text that starts or ends in half of a surrogate pair
+   * (written next to the other half of one, so that the joined units hold a
+   * whole pair) reads with U+FFFD there, as the text alone would have; SQLite
+   * is never handed bytes that are no UTF-8.
    */
-  private units(): string {
-    const [start, end] = this.span();
-    if ((end - start) % 2 !== 0) malformed();
-    const bytes = this.bytes;
-    let text = '';
-    for (let from = start; from < end; from += UNITS_AT_ONCE * 2) {
-      const to = Math.min(end, from + UNITS_AT_ONCE * 2);
-      const count = (to - from) >> 1;
-      // `fromCharCode` takes the whole array: one kept array per length, no new one per text.
-      const units = count <= SHORT_TEXT ? (exactUnits[count] ??= new Array<number>(count).fill(0)) : new Array<number>(count);
-      for (let i = 0, at = from; at < to; i++, at += 2) units[i] = bytes[at]! | (bytes[at + 1]! << 8);
-      text += String.fromCharCode.apply(null, units);
+  private text(): string {
+    if (this.at + 4 > this.end) malformed();
+    const units = this.view.getUint32(this.at, true);
+    this.at += 4;
+    if (units === 0) return '';
+    if (units > this.textUnits - this.textAt) malformed();
+    if (this.texts === undefined) {
+      this.texts = decoder.decode(this.bytes.subarray(this.textsAt));
+      if (this.texts.length !== this.textUnits) malformed();
     }
-    const checked = text as string & { isWellFormed(): boolean; toWellFormed(): string };
-    return checked.isWellFormed() ? text : checked.toWellFormed();
+    const from = this.textAt;
+    this.textAt += units;
+    const text = this.texts.slice(from, this.textAt);
+    return isLowSurrogate(text.charCodeAt(0)) || isHighSurrogate(text.charCodeAt(units - 1))
+      ? (text as string & { toWellFormed(): string }).toWellFormed()
+      : text;
   }
 
   value(): SqlParameter {
-    if (this.at >= this.bytes.length) malformed();
+    if (this.at >= this.end) malformed();
     const tag = this.bytes[this.at++];
     switch (tag) {
       case NULL:
         return null;
       case INT32:
-        if (this.at + 4 > this.bytes.length) malformed();
+        if (this.at + 4 > this.end) malformed();
         this.at += 4;
         return BigInt(this.view.getInt32(this.at - 4, true));
       case INT64:
       case FLOAT:
-        if (this.at + 8 > this.bytes.length) malformed();
+        if (this.at + 8 > this.end) malformed();
         this.at += 8;
         return tag === INT64 ? this.view.getBigInt64(this.at - 8, true) : this.view.getFloat64(this.at - 8, true);
       case TEXT:
-        return this.string();
-      case TEXT16:
-        return this.units();
+        return this.text();
       case BYTES: {
-        const [start, end] = this.span();
-        return this.copyBytes ? this.bytes.slice(start, end) : this.bytes.subarray(start, end);
+        const length = this.count(1);
+        const start = this.at;
+        this.at += length;
+        return this.copyBytes ? this.bytes.slice(start, this.at) : this.bytes.subarray(start, this.at);
       }
       case FALSE:
         return false;
       case TRUE:
         return true;
       case WIDE: {
-        const text = this.string();
+        const text = this.text();
         if (!/^-?\d+$/.test(text)) malformed();
         return BigInt(text);
       }
@@ -291,7 +294,6 @@ export function encodeSqlRows(rows: readonly (readonly SqlParameter[])[]): Uint8
 
 /** The rows `encodeSqlRows` wrote. Byte values are views of `bytes`. */
 export function decodeSqlRows(bytes: Uint8Array): SqlParameter[][] {
-  if (!(bytes instanceof Uint8Array)) malformed();
   const reader = new Reader(bytes, false);
   const rows: SqlParameter[][] = new Array(reader.count(4));
   for (let r = 0; r < rows.length; r++) {
@@ -317,7 +319,6 @@ export function encodeSqlResult(columns: readonly string[], rows: readonly (read
 
 /** The result set `encodeSqlResult` wrote, integers already `bigint` (so nothing is narrowed). */
 export function decodeSqlResult(bytes: Uint8Array): SqlResultSet {
-  if (!(bytes instanceof Uint8Array)) malformed();
   const reader = new Reader(bytes, true);
   const columns: string[] = new Array(reader.count(5));
   for (let c = 0; c < columns.length; c++) {
@@ -336,11 +337,57 @@ export function decodeSqlResult(bytes: Uint8Array): SqlResultSet {
   return { columns, narrowed: [], values };
 }
 
-/** The facility's members as they cross the bridge: rows and result sets as byte strings. */
+/** Bytes of one step's results: its count, then each row's changes (a double) and row id (64 bits). */
+const RUN_RESULT_BYTES = 16;
+
+/**
+ * What runs of statements did, one entry per step, as one byte string:
+ * `[steps]` then per step `[count][changes × count][row ids × count]`
+ * (counts four bytes, changes eight as a double, row ids eight; little-endian).
+ */
+export function encodeRunResults(steps: readonly SqlRunResults[]): Uint8Array {
+  let size = 4;
+  for (const step of steps) size += 4 + step.changes.length * RUN_RESULT_BYTES;
+  const bytes = new Uint8Array(size);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, steps.length, true);
+  let at = 4;
+  for (const { changes, lastInsertRowids } of steps) {
+    view.setUint32(at, changes.length, true);
+    at += 4;
+    for (let i = 0; i < changes.length; i++, at += 8) view.setFloat64(at, changes[i]!, true);
+    for (let i = 0; i < changes.length; i++, at += 8) view.setBigInt64(at, BigInt(lastInsertRowids[i]!), true);
+  }
+  return bytes;
+}
+
+/** The results `encodeRunResults` wrote, row ids as `bigint`. */
+export function decodeRunResults(bytes: Uint8Array): SqlRunResults[] {
+  if (!(bytes instanceof Uint8Array) || bytes.length < 4) malformed();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const steps: SqlRunResults[] = new Array(view.getUint32(0, true));
+  if (steps.length * 4 > bytes.length - 4) malformed();
+  let at = 4;
+  for (let s = 0; s < steps.length; s++) {
+    if (at + 4 > bytes.length) malformed();
+    const count = view.getUint32(at, true);
+    at += 4;
+    if (count * RUN_RESULT_BYTES > bytes.length - at) malformed();
+    const changes: number[] = new Array(count);
+    const lastInsertRowids: bigint[] = new Array(count);
+    for (let i = 0; i < count; i++, at += 8) changes[i] = view.getFloat64(at, true);
+    for (let i = 0; i < count; i++, at += 8) lastInsertRowids[i] = view.getBigInt64(at, true);
+    steps[s] = { changes, lastInsertRowids };
+  }
+  if (at !== bytes.length) malformed();
+  return steps;
+}
+
+/** The facility's members as they cross the bridge: rows, result sets and run results as byte strings. */
 interface SqliteOnWire {
-  run(handle: number, statement: number, rows: Uint8Array, transaction?: string): Promise<SqlRunResults>;
+  run(handle: number, statement: number, rows: Uint8Array, transaction?: string): Promise<Uint8Array>;
   read(handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Promise<Uint8Array>;
-  batch(handle: number, steps: readonly { statement: number; rows: Uint8Array }[]): Promise<SqlRunResults[]>;
+  batch(handle: number, steps: readonly { statement: number; rows: Uint8Array }[]): Promise<Uint8Array>;
 }
 
 /**
@@ -352,13 +399,15 @@ export function sqliteOverBridge(proxy: SqliteFacility): SqliteFacility {
   const wire = proxy as unknown as SqliteOnWire;
   return {
     ...proxy,
-    run: async (handle, statement, rows, transaction) => wire.run(handle, statement, encodeSqlRows(rows), transaction),
+    run: async (handle, statement, rows, transaction) => decodeRunResults(await wire.run(handle, statement, encodeSqlRows(rows), transaction))[0]!,
     read: async (handle, statement, parameters, transaction) => decodeSqlResult(await wire.read(handle, statement, parameters, transaction)),
     batch: async (handle, steps) => {
       if (!Array.isArray(steps)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: batch steps must be a list');
-      return wire.batch(
-        handle,
-        steps.map((step) => ({ statement: step.statement, rows: encodeSqlRows(step.rows) })),
+      return decodeRunResults(
+        await wire.batch(
+          handle,
+          steps.map((step) => ({ statement: step.statement, rows: encodeSqlRows(step.rows) })),
+        ),
       );
     },
   } satisfies SqliteFacility;

@@ -36,10 +36,7 @@ export interface SqlResultSet {
   readonly values: readonly unknown[];
 }
 
-/**
- * What running a statement over parameter rows did, one entry per row.
- * Row ids that fit in 53 bits travel as numbers and read back as `bigint`.
- */
+/** What running a statement over parameter rows did, one entry per row. */
 export interface SqlRunResults {
   readonly changes: readonly number[];
   readonly lastInsertRowids: readonly (number | bigint)[];
