@@ -9,6 +9,7 @@ import protoText from '../../proto/ostrel/ostrel.proto?raw';
 import { CampaignsSchema } from '../../src/schema/gen/ostrel/ostrel_pb';
 import { installTextCoding, platformTextCoding } from '../../src/platform/utf8';
 import { keepWriterBuffers } from '../../src/platform/wire-buffer';
+import { decodeMessage } from '../../src/schema/fast-decode';
 
 /** What one loading of the page measures. */
 export type CodecPart = 'app' | 'platform' | 'protobufjs';
@@ -19,7 +20,13 @@ export interface CodecFigures {
   readonly platformEncodeMs: number;
   readonly platformDecodeMs: number;
   readonly encodeMs: number;
+  /** The app's decode: the type readers. */
   readonly decodeMs: number;
+  /** The app's first decode of the page, its readers written and compiled in it. */
+  readonly firstDecodeMs: number;
+  readonly libraryFirstDecodeMs: number;
+  /** The library's own `fromBinary` with the app's codec. */
+  readonly libraryDecodeMs: number;
   readonly protobufjsEncodeMs: number;
   readonly protobufjsDecodeMs: number;
   readonly jsonParseMs: number;
@@ -81,18 +88,26 @@ function measurePlatform(given: Uint8Array): Partial<CodecFigures> {
   };
 }
 
-/** The library with the app's codec, as the page and the host run it. */
+/** The library with the app's codec, as the page and the host run it, and the app's decoder. */
 function measureApp(given: Uint8Array): Partial<CodecFigures> {
   installTextCoding();
+  const libraryStart = performance.now();
   const page = fromBinary(CampaignsSchema, given);
+  const libraryFirstDecodeMs = performance.now() - libraryStart;
   // The given bytes are the platform coder's (written in Node with its default coder).
   const ours = toBinary(CampaignsSchema, page);
   const sameBytes = ours.length === given.length && ours.every((byte, index) => byte === given[index]);
+  const start = performance.now();
+  decodeMessage(CampaignsSchema, given);
+  const firstDecodeMs = performance.now() - start;
   return {
+    firstDecodeMs,
+    libraryFirstDecodeMs,
     bytes: given.length,
     strings: countStrings(page),
     encodeMs: medianMs(() => toBinary(CampaignsSchema, page)),
-    decodeMs: medianMs(() => fromBinary(CampaignsSchema, given)),
+    decodeMs: medianMs(() => decodeMessage(CampaignsSchema, given)),
+    libraryDecodeMs: medianMs(() => fromBinary(CampaignsSchema, given)),
     sameBytes,
   };
 }
