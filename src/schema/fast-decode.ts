@@ -195,6 +195,10 @@ class TypeWriter {
 
   constructor(private readonly slot: (desc: DescMessage) => number) {}
 
+  private names(slot: number): { read: string; make: string } {
+    return { read: `R[${slot}]`, make: `M[${slot}]` };
+  }
+
   private constant(value: unknown): string {
     this.constants.push(value);
     return `C[${this.constants.length - 1}]`;
@@ -251,16 +255,16 @@ M[${self}] = make;`;
         return store('r.int32()');
       case 'message': {
         const child = this.slot(field.message);
-        if (oneof) return `{ const o = ${oneof}; ${store(`R[${child}](r, uint32(r), c, o.case === ${quote(field.localName)} ? o.value : undefined)`)} }`;
+        if (oneof) return `{ const o = ${oneof}; ${store(`${this.names(child).read}(r, uint32(r), c, o.case === ${quote(field.localName)} ? o.value : undefined)`)} }`;
         if (isWrapperDesc(field.message)) {
           // A wrapper field holds the wrapped value itself; a repeated record merges into it.
           const value = quote(field.message.fields[0]!.localName);
-          return `{ const w = M[${child}](); if (${name} !== undefined) w[${value}] = ${name}; R[${child}](r, uint32(r), c, w); ${name} = w[${value}]; }`;
+          return `{ const w = ${this.names(child).make}(); if (${name} !== undefined) w[${value}] = ${name}; ${this.names(child).read}(r, uint32(r), c, w); ${name} = w[${value}]; }`;
         }
-        return `${name} = R[${child}](r, uint32(r), c, ${name});`;
+        return `${name} = ${this.names(child).read}(r, uint32(r), c, ${name});`;
       }
       case 'list': {
-        if (field.listKind === 'message') return `${name}.push(R[${this.slot(field.message)}](r, uint32(r), c, undefined));`;
+        if (field.listKind === 'message') return `${name}.push(${this.names(this.slot(field.message)).read}(r, uint32(r), c, undefined));`;
         const scalar = field.listKind === 'enum' ? ScalarType.INT32 : field.scalar;
         const read = field.listKind === 'enum' ? 'r.int32()' : scalarRead(scalar, field.utf8Validation, field.longAsString);
         if (scalar === ScalarType.STRING || scalar === ScalarType.BYTES) return `${name}.push(${read});`;
@@ -274,8 +278,8 @@ M[${self}] = make;`;
         switch (field.mapKind) {
           case 'message': {
             const child = this.slot(field.message);
-            valueRead = `R[${child}](r, uint32(r), c, v)`;
-            valueZero = `M[${child}]()`;
+            valueRead = `${this.names(child).read}(r, uint32(r), c, v)`;
+            valueZero = `${this.names(child).make}()`;
             break;
           }
           case 'enum':
@@ -368,13 +372,17 @@ function generatedCodeAllowed(): boolean {
   return generatedCode;
 }
 
-// What a root type has: `seen` after its first decode, then its reader's slot, or none.
-const roots = new WeakMap<DescMessage, number | 'seen' | null>();
+// What a root type has: `seen` after its first decode, then its reader, or none.
+const roots = new WeakMap<DescMessage, MessageReader | 'seen' | null>();
 
-function rootSlot(schema: DescMessage): number | null {
-  const slot = generatedCodeAllowed() && graphFits(schema) ? slotOf(schema) : null;
-  roots.set(schema, slot);
-  return slot;
+function rootReader(schema: DescMessage): MessageReader | null {
+  let reader: MessageReader | null = null;
+  if (generatedCodeAllowed() && graphFits(schema)) {
+    const slot = slotOf(schema);
+    reader = (r, length, context) => reads[slot]!(r, length, context);
+  }
+  roots.set(schema, reader);
+  return reader;
 }
 
 /**
@@ -384,19 +392,19 @@ function rootSlot(schema: DescMessage): number | null {
  * answer on it is decoded by the readers.
  */
 export function decodeMessage<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
-  let slot = roots.get(schema);
-  if (slot === undefined) {
+  let reader = roots.get(schema);
+  if (reader === undefined) {
     roots.set(schema, 'seen');
     return fromBinary(schema, bytes);
   }
-  if (slot === 'seen') slot = rootSlot(schema);
-  if (slot === null) return fromBinary(schema, bytes);
+  if (reader === 'seen') reader = rootReader(schema);
+  if (reader === null) return fromBinary(schema, bytes);
   const context: ReadContext = { depth: 0, recursionLimit: RECURSION_LIMIT };
-  return reads[slot]!(new BinaryReader(bytes), bytes.byteLength, context) as MessageShape<Desc>;
+  return reader(new BinaryReader(bytes), bytes.byteLength, context) as MessageShape<Desc>;
 }
 
 /** Whether `schema` is decoded by the readers from now on, rather than by `fromBinary`. */
 export function hasTypeReader(schema: DescMessage): boolean {
-  const slot = roots.get(schema);
-  return (typeof slot === 'number' ? slot : slot === null ? null : rootSlot(schema)) !== null;
+  const reader = roots.get(schema);
+  return (typeof reader === 'function' ? reader : reader === null ? null : rootReader(schema)) !== null;
 }
