@@ -104,6 +104,8 @@ describe('decoding by the type readers', () => {
     ['a map entry with an unknown record', CampaignSubmissionSchema, delimited(10, concat(new Uint8Array([0x08, 0x02]), unknownRecords))],
     ['field number 0', CampaignSchema, new Uint8Array([0x00, 0x01])],
     ['wire type 7', CampaignSchema, new Uint8Array([0x0f, 0x01])],
+    ['field number 0 in a padded tag', CampaignSchema, new Uint8Array([0x80, 0x00, 0x01])],
+    ['a padded tag of field 1', CampaignSchema, new Uint8Array([0x88, 0x00, 0x01])],
     ['a tag of six bytes', CampaignSchema, new Uint8Array([0x88, 0x80, 0x80, 0x80, 0x80, 0x01])],
     ['a varint of eleven bytes', CampaignSchema, new Uint8Array([0x08, ...new Array<number>(10).fill(0xff), 0x01])],
     ['a length past the end', CampaignsSchema, new Uint8Array([0x0a, 0x20, 0x08, 0x01])],

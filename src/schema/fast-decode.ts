@@ -65,8 +65,9 @@ const helpers = {
     } else if (pos + 1 < reader.len) {
       const second = buf[pos + 1]!;
       if (second < 0x80) {
+        // A second byte of 0 pads a one-byte tag, which may then name field 0.
         const tag = (first & 0x7f) | (second << 7);
-        if ((tag & 7) < 6) {
+        if (tag > 7 && (tag & 7) < 6) {
           reader.pos = pos + 2;
           return tag;
         }
