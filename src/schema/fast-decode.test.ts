@@ -15,7 +15,7 @@ import {
   file_ostrel_ostrel,
 } from './gen/ostrel/ostrel_pb';
 import { file_ostrel_services } from './gen/ostrel/services_pb';
-import { decodeMessage, hasTypeReader } from './fast-decode';
+import { decodeMessage, prepareTypeReader } from './fast-decode';
 import { populated } from './sample';
 
 type Outcome = { value: unknown } | { error: string };
@@ -29,9 +29,9 @@ function outcome(decode: () => unknown): Outcome {
 }
 
 /** Decodes `bytes` both ways: the same message (prototype, own fields, unknown fields) or the same error. */
-function expectSameDecode(schema: DescMessage, bytes: Uint8Array, specialised = true): void {
-  // Readies the type's reader, which otherwise waits for a second answer of the type.
-  expect(hasTypeReader(schema)).toBe(specialised);
+async function expectSameDecode(schema: DescMessage, bytes: Uint8Array, specialised = true): Promise<void> {
+  // Readies the type's reader, which otherwise waits for answers of the type.
+  expect(await prepareTypeReader(schema)).toBe(specialised);
   const expected = outcome(() => fromBinary(schema, bytes));
   const actual = outcome(() => decodeMessage(schema, bytes));
   if ('error' in expected) {
@@ -74,17 +74,17 @@ const unknownRecords = new BinaryWriter()
   .finish();
 
 describe('decoding by the type readers', () => {
-  it.each(schemaMessages.map((schema) => [schema.typeName, schema] as const))('%s: populated, empty and merged twice', (_name, schema) => {
+  it.each(schemaMessages.map((schema) => [schema.typeName, schema] as const))('%s: populated, empty and merged twice', async (_name, schema) => {
     const bytes = toBinary(schema, populated(schema, 3, 7));
-    expectSameDecode(schema, bytes);
-    expectSameDecode(schema, new Uint8Array(0));
+    await expectSameDecode(schema, bytes);
+    await expectSameDecode(schema, new Uint8Array(0));
     // The same fields twice: singular ones are replaced, messages merged, lists and maps appended.
-    expectSameDecode(schema, concat(bytes, toBinary(schema, populated(schema, 3, 11))));
+    await expectSameDecode(schema, concat(bytes, toBinary(schema, populated(schema, 3, 11))));
   });
 
-  it('reads the demo campaigns as the grid receives them', () => {
+  it('reads the demo campaigns as the grid receives them', async () => {
     const campaigns = generateCampaigns(Math.floor(Date.UTC(2026, 11, 1) / 1000)).campaigns;
-    expectSameDecode(CampaignsSchema, toBinary(CampaignsSchema, create(CampaignsSchema, { values: campaigns.slice(0, 100), total: campaigns.length })));
+    await expectSameDecode(CampaignsSchema, toBinary(CampaignsSchema, create(CampaignsSchema, { values: campaigns.slice(0, 100), total: campaigns.length })));
   });
 
   it.each<[string, DescMessage, Uint8Array]>([
@@ -113,9 +113,9 @@ describe('decoding by the type readers', () => {
     ['a group never closed', CampaignSchema, new Uint8Array([0xfb, 0x07, 0x08, 0x01])],
   ])('%s', (_name, schema, bytes) => expectSameDecode(schema, bytes));
 
-  it('fails as the library does on every cut of a message', () => {
+  it('fails as the library does on every cut of a message', async () => {
     const bytes = toBinary(CampaignsSchema, create(CampaignsSchema, { values: [populated(CampaignSchema, 2, 1)], total: 1 }));
-    for (let end = 0; end < bytes.length; end++) expectSameDecode(CampaignsSchema, bytes.subarray(0, end));
+    for (let end = 0; end < bytes.length; end++) await expectSameDecode(CampaignsSchema, bytes.subarray(0, end));
   });
 
   it('leaves a message it was handed unchanged when decoding a copy', () => {
@@ -166,10 +166,14 @@ describe('types of other files', () => {
   const node = three.getMessage('lab.Node')!;
   const old = two.getMessage('lab.Old')!;
 
-  it('decodes a type by the library until its second answer', () => {
+  it('decodes a type by the library until its reader is ready, then by the reader', async () => {
     const bytes = toBinary(node, populated(node, 4, 3));
-    expect([0, 1, 2].map(() => decodeMessage(node, bytes))).toStrictEqual([0, 1, 2].map(() => fromBinary(node, bytes)));
-    expect(hasTypeReader(node)).toBe(true);
+    const expected = fromBinary(node, bytes);
+    const decoded = [decodeMessage(node, bytes), decodeMessage(node, bytes)];
+    // The second answer loaded the writer; the third is read by the type's reader.
+    expect(await prepareTypeReader(node)).toBe(true);
+    decoded.push(decodeMessage(node, bytes), decodeMessage(node, bytes));
+    expect(decoded).toStrictEqual([expected, expected, expected, expected]);
   });
 
   it.each<[string, DescMessage, Uint8Array]>([
@@ -178,15 +182,15 @@ describe('types of other files', () => {
     ['zeros written out', node, new Uint8Array([0x08 | 2, 0x00, 0x10, 0x00, 0x38, 0x00])],
   ])('%s', (_name, schema, bytes) => expectSameDecode(schema, bytes));
 
-  it('leaves a proto2 type with a closed enum to the library', () => {
-    expectSameDecode(old, new Uint8Array([0x08, 0x05, 0x08, 0x01]), false);
+  it('leaves a proto2 type with a closed enum to the library', async () => {
+    await expectSameDecode(old, new Uint8Array([0x08, 0x05, 0x08, 0x01]), false);
   });
 
-  it('stops at the library’s nesting limit', () => {
+  it('stops at the library’s nesting limit', async () => {
     for (const depth of [99, 100, 101]) {
       let bytes: Uint8Array = new Uint8Array(0);
       for (let level = 0; level < depth; level++) bytes = delimited(5, bytes);
-      expectSameDecode(node, bytes);
+      await expectSameDecode(node, bytes);
     }
   });
 });
