@@ -1,6 +1,7 @@
 // The page of the schema benchmark: encodes and decodes pages of campaigns in
 // Chromium with the platform's UTF-8 coder (as the library does by default),
-// with the app's short-text codec, and with protobufjs on the same bytes.
+// with the app's short-text codec (decoding by the app's type readers, beside
+// the library's own decode), and with protobufjs on the same bytes.
 // Each coder is measured in a page of its own: the app installs one coding
 // at start and keeps it, so its code never runs warmed by another one.
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
