@@ -1,6 +1,7 @@
 // The page of the schema benchmark: encodes and decodes pages of campaigns in
 // Chromium with the platform's UTF-8 coder (as the library does by default),
-// with the app's short-text codec, and with protobufjs on the same bytes.
+// with the app's short-text codec (decoding by the app's type readers, beside
+// the library's own decode), and with protobufjs on the same bytes.
 // Each coder is measured in a page of its own: the app installs one coding
 // at start and keeps it, so its code never runs warmed by another one.
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
@@ -9,6 +10,7 @@ import protoText from '../../proto/ostrel/ostrel.proto?raw';
 import { CampaignsSchema } from '../../src/schema/gen/ostrel/ostrel_pb';
 import { installTextCoding, platformTextCoding } from '../../src/platform/utf8';
 import { keepWriterBuffers } from '../../src/platform/wire-buffer';
+import { decodeMessage, prepareTypeReader } from '../../src/schema/fast-decode';
 
 /** What one loading of the page measures. */
 export type CodecPart = 'app' | 'platform' | 'protobufjs';
@@ -19,7 +21,13 @@ export interface CodecFigures {
   readonly platformEncodeMs: number;
   readonly platformDecodeMs: number;
   readonly encodeMs: number;
+  /** The app's decode: the type readers. */
   readonly decodeMs: number;
+  /** The app's first decode of the page by its readers, written and compiled in it. */
+  readonly firstDecodeMs: number;
+  readonly libraryFirstDecodeMs: number;
+  /** The library's own `fromBinary` with the app's codec. */
+  readonly libraryDecodeMs: number;
   readonly protobufjsEncodeMs: number;
   readonly protobufjsDecodeMs: number;
   readonly jsonParseMs: number;
@@ -31,7 +39,7 @@ declare global {
   interface Window {
     schemaBench?: {
       /** Measures `part`'s figures for each page of campaigns, given as its wire bytes. */
-      run(pages: Record<string, number[]>, part: CodecPart): Record<string, Partial<CodecFigures>>;
+      run(pages: Record<string, number[]>, part: CodecPart): Promise<Record<string, Partial<CodecFigures>>>;
     };
   }
 }
@@ -81,18 +89,28 @@ function measurePlatform(given: Uint8Array): Partial<CodecFigures> {
   };
 }
 
-/** The library with the app's codec, as the page and the host run it. */
-function measureApp(given: Uint8Array): Partial<CodecFigures> {
+/** The library with the app's codec, as the page and the host run it, and the app's decoder. */
+async function measureApp(given: Uint8Array): Promise<Partial<CodecFigures>> {
   installTextCoding();
+  const libraryStart = performance.now();
   const page = fromBinary(CampaignsSchema, given);
+  const libraryFirstDecodeMs = performance.now() - libraryStart;
   // The given bytes are the platform coder's (written in Node with its default coder).
   const ours = toBinary(CampaignsSchema, page);
   const sameBytes = ours.length === given.length && ours.every((byte, index) => byte === given[index]);
+  // As after the app's first answers of the type: the readers' writer is loaded.
+  await prepareTypeReader(CampaignsSchema);
+  const start = performance.now();
+  decodeMessage(CampaignsSchema, given);
+  const firstDecodeMs = performance.now() - start;
   return {
+    firstDecodeMs,
+    libraryFirstDecodeMs,
     bytes: given.length,
     strings: countStrings(page),
     encodeMs: medianMs(() => toBinary(CampaignsSchema, page)),
-    decodeMs: medianMs(() => fromBinary(CampaignsSchema, given)),
+    decodeMs: medianMs(() => decodeMessage(CampaignsSchema, given)),
+    libraryDecodeMs: medianMs(() => fromBinary(CampaignsSchema, given)),
     sameBytes,
   };
 }
@@ -106,14 +124,16 @@ function measureProtobufjs(given: Uint8Array): Partial<CodecFigures> {
   return { protobufjsDecodeMs, protobufjsEncodeMs, jsonParseMs: medianMs(() => JSON.parse(json)) };
 }
 
-const parts: Record<CodecPart, (given: Uint8Array) => Partial<CodecFigures>> = {
+const parts: Record<CodecPart, (given: Uint8Array) => Partial<CodecFigures> | Promise<Partial<CodecFigures>>> = {
   app: measureApp,
   platform: measurePlatform,
   protobufjs: measureProtobufjs,
 };
 
 window.schemaBench = {
-  run(pages, part) {
-    return Object.fromEntries(Object.entries(pages).map(([name, bytes]) => [name, parts[part](Uint8Array.from(bytes))]));
+  async run(pages, part) {
+    const figures: Record<string, Partial<CodecFigures>> = {};
+    for (const [name, bytes] of Object.entries(pages)) figures[name] = await parts[part](Uint8Array.from(bytes));
+    return figures;
   },
 };

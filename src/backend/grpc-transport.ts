@@ -1,6 +1,7 @@
-import { create, fromBinary, toBinary, type DescMessage, type DescMethodStreaming, type DescMethodUnary } from '@bufbuild/protobuf';
+import { create, toBinary, type DescMessage, type DescMethodStreaming, type DescMethodUnary, type MessageShape } from '@bufbuild/protobuf';
 import { Code, ConnectError, type Transport } from '@connectrpc/connect';
 import type { GrpcFacility, GrpcMetadata, GrpcStreamEvent } from '../platform/grpc';
+import { decodeMessage } from '../schema';
 
 /** Adds metadata to one call; run in order before the call goes out. */
 export type MetadataProvider = (metadata: GrpcMetadata, path: string) => void | Promise<void>;
@@ -78,7 +79,7 @@ function responseStream<O extends DescMessage>(
   output: O,
   register: (sink: (event: GrpcStreamEvent) => void) => () => void,
   onStop: () => void,
-): AsyncIterable<ReturnType<typeof fromBinary<O>>> {
+): AsyncIterable<MessageShape<O>> {
   const queued: GrpcStreamEvent[] = [];
   let wake: (() => void) | undefined;
   const unregister = register((event) => {
@@ -97,7 +98,7 @@ function responseStream<O extends DescMessage>(
               wake = undefined;
               continue;
             }
-            if (event.kind === 'message') return { done: false, value: fromBinary(output, event.data) };
+            if (event.kind === 'message') return { done: false, value: decodeMessage(output, event.data) };
             finished = true;
             unregister();
             if (event.status !== 0) throw statusError(event.status, event.message);
@@ -144,7 +145,7 @@ export function createFacilityTransport(grpc: GrpcFacility, channel: number, def
         service: method.parent,
         method,
         header: new Headers(),
-        message: fromBinary(method.output, result.response ?? new Uint8Array()),
+        message: decodeMessage(method.output, result.response ?? new Uint8Array()),
         trailer: new Headers(),
       };
     },

@@ -9,6 +9,8 @@ export * from './gen/wkt';
 // clearing by tag number is this folder's `clearField`.
 export { clone, create, equals, fromBinary, isFieldSet, mergeFromBinary, toBinary } from '@bufbuild/protobuf';
 export type { MessageInitShape, MessageShape } from '@bufbuild/protobuf';
+// `fromBinary`'s result by a reader specialised per type: for answers decoded by the hundred.
+export { decodeMessage } from './fast-decode';
 
 export * from './assets';
 export * from './calendar';
