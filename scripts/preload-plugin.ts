@@ -37,7 +37,11 @@ export function preloadChunkPlugin(entry: string): Plugin {
         const chunk = Object.values(context.bundle ?? {}).find(
           (output) => output.type === 'chunk' && output.facadeModuleId?.split('\\').join('/').endsWith(entry) === true,
         );
-        if (chunk === undefined || chunk.type !== 'chunk') throw new Error(`no chunk is built from ${entry}`);
+        // Other pages built with this configuration (benchmarks, tools) may not load the chunk at all.
+        if (chunk === undefined || chunk.type !== 'chunk') {
+          if (context.path === '/index.html') throw new Error(`no chunk is built from ${entry}`);
+          return [];
+        }
         // The page's entry has its own script tag.
         const imports = chunk.imports.filter((file) => {
           const imported = context.bundle?.[file];
