@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { render as renderInto } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadRetryMillis, shownWhenLoaded } from './shown-when-loaded';
 import { captureLogs } from '../../../test/logs';
@@ -81,4 +82,21 @@ describe('shownWhenLoaded', () => {
     render(<Shown name="하나" />);
     expect(drawn()).toBe('안녕 하나');
   });
+
+  it('draws the component when a preload under way arrives between the placeholder and the effect', async () => {
+    const { load, calls } = manualLoad();
+    const Shown = shownWhenLoaded('Greeting', load, <p>안녕 …</p>);
+    void Shown.preload();
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(async () => {
+      // The first draw happens while the preload is still out; the code comes before the draw's effects run.
+      renderInto(<Shown name="하나" />, container);
+      calls[0]!.resolve(Greeting);
+      await Promise.resolve();
+    });
+    expect({ drawn: drawn(), loads: load.mock.calls.length }).toEqual({ drawn: '안녕 하나', loads: 1 });
+    renderInto(null, container);
+    container.remove();
+  });
 });
+

@@ -33,8 +33,15 @@ export function shownWhenLoaded<P extends object>(name: string, load: () => Prom
     ));
   function Shown(props: P): ReactNode {
     const [, arrived] = useState(0);
+    // Whether this show's first draw was the placeholder: the code may arrive
+    // between that draw and the effect below (a preload under way), and then
+    // nothing else would draw the component.
+    const [drewPlaceholder] = useState(component === undefined);
     useEffect(() => {
-      if (component !== undefined) return;
+      if (component !== undefined) {
+        if (drewPlaceholder) arrived((count) => count + 1);
+        return;
+      }
       let live = true;
       let failures = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,7 +64,7 @@ export function shownWhenLoaded<P extends object>(name: string, load: () => Prom
         live = false;
         if (timer !== undefined) clearTimeout(timer);
       };
-    }, []);
+    }, [drewPlaceholder]);
     if (component === undefined) return placeholder;
     const Loaded = component;
     return <Loaded {...props} />;
