@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Response } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 import { startTestBackend } from '../dev-backend/test-support';
 import { servedFacilities, startHost, type RunningHost } from '../host/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support';
@@ -41,6 +41,38 @@ interface Run {
   readonly hostTimeline: string[];
   /** Each script loaded before the first tab was drawn, with its compressed size. */
   readonly scriptSizes: string[];
+}
+
+/** The first tab of the home screen, drawn with a height. */
+const HOME_DRAWN = '[data-screen="HomeScreen"] .kt-home-page:not([hidden]) [data-screen="HomePage"]';
+const DRAWN_LINE = 'kestrune-bench-drawn ';
+
+/**
+ * A script for the page's start that looks for `selector` in every frame (with a height, unless `anyHeight`)
+ * and logs the time since navigation once it is there. The start is watched from inside the page because
+ * Playwright evaluates its own utility script in a page the first time it is asked to run anything there,
+ * which takes 15–20 ms of the page's main thread: a `waitForFunction` made during the start put that in
+ * the middle of the start it timed, where no member's phone has it.
+ */
+function drawnWatcher(selector: string, anyHeight = false): string {
+  return `(() => {
+    if (window !== window.top) return;
+    const selector = ${JSON.stringify(selector)};
+    const look = () => {
+      const drawn = document.querySelector(selector);
+      if (drawn !== null && (${anyHeight} || drawn.getBoundingClientRect().height > 0)) console.debug(${JSON.stringify(DRAWN_LINE)} + performance.now());
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+/** The time `drawnWatcher` logs in this page, in milliseconds since the document's navigation. */
+async function drawnTime(page: Page, selector: string): Promise<number> {
+  const line = await page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DRAWN_LINE), timeout: 30_000 });
+  const ms = Number(line.text().slice(DRAWN_LINE.length));
+  if (!Number.isFinite(ms)) throw new Error(`No time in the drawn line for ${selector}: ${line.text()}`);
+  return ms;
 }
 
 /** The host's calls, timed where it serves them: each served member of each facility is wrapped once. */
@@ -87,6 +119,7 @@ async function coldStart(
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
+    await context.addInitScript({ content: drawnWatcher(HOME_DRAWN) });
     await context.route(`**/${certificatePath}`, (route) => route.fulfill({ status: 200, body: certificateAsset }));
     const page = await context.newPage();
     const profiler = profilePath === undefined ? undefined : await context.newCDPSession(page);
@@ -117,17 +150,10 @@ async function coldStart(
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response);
     });
-    await page.goto(appUrl);
     // The time since the document's navigation started, taken in the frame the first tab is drawn.
-    const ms = await page.waitForFunction(
-      () => {
-        const drawn = document.querySelector('[data-screen="HomeScreen"] .kt-home-page:not([hidden]) [data-screen="HomePage"]');
-        return drawn !== null && drawn.getBoundingClientRect().height > 0 ? performance.now() : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const drawnMs = (await ms.jsonValue()) as number;
+    const drawn = drawnTime(page, HOME_DRAWN);
+    await page.goto(appUrl);
+    const drawnMs = await drawn;
     if (profiler !== undefined && profilePath !== undefined) {
       const { profile } = await profiler.send('Profiler.stop');
       await writeFile(profilePath, JSON.stringify(profile));
@@ -172,10 +198,11 @@ async function coldStart(
 async function blankPage(browser: Browser, address: string): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
+    await context.addInitScript({ content: drawnWatcher('body', true) });
     const page = await context.newPage();
+    const drawn = drawnTime(page, 'body');
     await page.goto(address);
-    const drawn = await page.waitForFunction(() => (document.body !== null ? performance.now() : false), undefined, { polling: 'raf' });
-    return (await drawn.jsonValue()) as number;
+    return await drawn;
   } finally {
     await context.close();
   }
