@@ -20,7 +20,7 @@ export const rendererAliases: Alias[] = [
 ];
 
 export default defineConfig({
-  plugins: [react(), licencesPlugin(), preloadChunkPlugin('/src/app/page-app.ts')],
+  plugins: [react(), licencesPlugin(), preloadChunkPlugin('/src/app/page-app.ts', ['/src/home/home-page-screen.tsx'])],
   resolve: {
     alias: rendererAliases,
     // Packages that publish an ES2015 build beside their ES5 one (rxjs) give the ES2015 one: native

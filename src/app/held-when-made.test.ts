@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heldWhenMade } from './held-when-made';
+import { heldWhenMade, madeOnFirstRead } from './held-when-made';
 
 describe('heldWhenMade', () => {
   it('makes once for calls made while the first is on its way and after it', async () => {
@@ -21,5 +21,40 @@ describe('heldWhenMade', () => {
     expect(held.pending()).toBeUndefined();
     expect(await held()).toBe('loaded');
     expect(outcomes).toEqual([]);
+  });
+});
+
+describe('madeOnFirstRead', () => {
+  interface Counter {
+    readonly step: number;
+    readonly nested: { readonly label: string };
+    next(): number;
+  }
+  const members = { step: true, nested: true, next: true } as const;
+
+  function counter(makings: { count: number }): Counter {
+    makings.count++;
+    let value = 0;
+    return {
+      step: 2,
+      nested: { label: '가' },
+      next() {
+        value += this.step;
+        return value;
+      },
+    };
+  }
+
+  it('makes nothing until a member is read, then makes once and forwards every read, methods with their receiver', () => {
+    const makings = { count: 0 };
+    const services = madeOnFirstRead<Counter>(members, () => counter(makings));
+    expect(makings.count).toBe(0);
+    expect([services.next(), services.next(), services.nested.label, services.step, makings.count]).toEqual([2, 4, '가', 2, 1]);
+  });
+
+  it('lists every member, so that a spread or a key listing sees the made object\'s values', () => {
+    const services = madeOnFirstRead<Counter>(members, () => counter({ count: 0 }));
+    expect(Object.keys(services)).toEqual(['step', 'nested', 'next']);
+    expect({ ...services }).toMatchObject({ step: 2, nested: { label: '가' } });
   });
 });

@@ -29,6 +29,7 @@ import { accountWiring } from './account-wiring';
 import type { AppServices } from './app-services';
 import { buildPortalAddresses } from './build-settings';
 import { downloadMissionServices } from './download-mission-wiring';
+import { madeOnFirstRead, type MemberNames } from './held-when-made';
 
 const logger = getLogger('send-message-bottom-sheet');
 
@@ -127,11 +128,36 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
   };
 }
 
-/** The participation's page services of the running app, made once per app bloc and media services. */
+const participationPageMembers: MemberNames<ParticipationPageServices> = {
+  missionPage: true,
+  missions: true,
+  disputes: true,
+  reviews: true,
+  ask: true,
+  statusOf: true,
+  errorText: true,
+  currentUserId: true,
+  isBusiness: true,
+  pickedCampaigns: true,
+  onPickedCampaignsChanged: true,
+  cachedCampaign: true,
+  getMyCampaignReviews: true,
+  getPickedCampaigns: true,
+  openCampaign: true,
+  now: true,
+};
+
+/**
+ * The participation's page services of the running app, one per app bloc and
+ * media services, made when a screen first reads them (the first screens do not).
+ */
 export function useParticipationServicesOf(app: AppServices, platform: Platform): ParticipationPageServices {
   const appBloc = useAppBloc();
   const media = useMediaServices();
-  return useMemo(() => participationPageServices(participationSetupOf(app, platform, appBloc, media)), [app, platform, appBloc, media]);
+  return useMemo(
+    () => madeOnFirstRead(participationPageMembers, () => participationPageServices(participationSetupOf(app, platform, appBloc, media))),
+    [app, platform, appBloc, media],
+  );
 }
 
 /**
