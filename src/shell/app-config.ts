@@ -62,6 +62,22 @@ export class ProtoFiles {
 }
 
 /**
+ * Resolves in a task of its own, or at the start of the next frame when that comes first (before the frame's
+ * layout, so that what waits for it can still go out before the frame is drawn).
+ */
+function nextTaskOrFrame(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => done()) : undefined;
+    const timer = setTimeout(() => done(), 0);
+    function done(): void {
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      resolve();
+    }
+  });
+}
+
+/**
  * The configuration file. It holds client secrets of third parties (and the
  * geolocation service's settings), so it lives in protected storage, sealed
  * at rest, rather than among the plain documents.
@@ -76,7 +92,11 @@ export class AppConfigFile {
   async read(): Promise<AppConfig | undefined> {
     try {
       const bytes = await this.store.read(APP_CONFIG_PATH);
-      return bytes === undefined ? undefined : fromBinary(AppConfigSchema, bytes);
+      if (bytes === undefined) return undefined;
+      // The first decode builds the schema's descriptors, which takes a while: the answers that came with the
+      // file's have their turn first, so that the calls they lead to go out before it, not after.
+      await nextTaskOrFrame();
+      return fromBinary(AppConfigSchema, bytes);
     } catch {
       return undefined;
     }
