@@ -62,7 +62,7 @@ describe('frames of plain values', () => {
   });
 
   it('reads byte arrays as views of the message, as the library does', () => {
-    const message = encodeFrame([Frame.Result, 1, bytes(300, 1)]);
+    const message = Uint8Array.from(encodeFrame([Frame.Result, 1, bytes(300, 1)]));
     const value = (decodeFrame(message) as HostFrame)[2] as Uint8Array;
     expect([value.buffer === message.buffer, value.byteOffset, [...value]]).toEqual([true, 6, [...bytes(300, 1)]]);
   });

@@ -97,7 +97,7 @@ function trailingSlots(frame: PageFrame | HostFrame): { slot: number; bytes: Uin
 export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
   const size = plainFrameSize(frame);
   if (size >= 0) {
-    const bytes = new Uint8Array(size);
+    const bytes = frameBytes(size);
     writePlainList(bytes, 0, frame);
     return bytes;
   }
@@ -135,6 +135,29 @@ export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
 const PLAIN_DEPTH = 3;
 /** Items of a list written or read without the library (MessagePack's fixarray). */
 const PLAIN_LIST_ITEMS = 16;
+
+/** Frames up to this size are cut from a shared block of `FRAME_BLOCK_BYTES`; larger ones get bytes of their own. */
+const SHARED_FRAME_BYTES = 4 * 1024;
+const FRAME_BLOCK_BYTES = 64 * 1024;
+let frameBlock = new Uint8Array(0);
+let frameBlockUsed = 0;
+
+/**
+ * Room for one frame that nothing writes over afterwards (a socket that
+ * keeps what it is given may still hold it). Small frames share a block, as
+ * msgpackr's and Node's pooled buffers do: making bytes of their own for
+ * each answer cost the host more than writing the answer.
+ */
+function frameBytes(size: number): Uint8Array {
+  if (size > SHARED_FRAME_BYTES) return new Uint8Array(size);
+  if (frameBlockUsed + size > frameBlock.length) {
+    frameBlock = new Uint8Array(FRAME_BLOCK_BYTES);
+    frameBlockUsed = 0;
+  }
+  const bytes = frameBlock.subarray(frameBlockUsed, frameBlockUsed + size);
+  frameBlockUsed += size;
+  return bytes;
+}
 
 /**
  * The bytes of a frame of plain values (see `plain-values.ts`) and lists of
