@@ -162,13 +162,13 @@ export class BridgeClient {
     socket.binaryType = 'arraybuffer';
     socket.addEventListener('message', (event) => {
       if (socket !== this.socket) return;
+      // Read once: each read of a browser event's `data` crosses into the browser's bindings.
+      const data = event.data;
       // Frames are handled in arrival order only if decoding is synchronous,
       // which it is for ArrayBuffer payloads; Blob payloads are not expected.
-      if (event.data instanceof ArrayBuffer || event.data instanceof Uint8Array) {
-        this.receive(event.data instanceof Uint8Array ? event.data : new Uint8Array(event.data));
-      } else {
-        void frameBytes(event.data).then((bytes) => this.receive(bytes));
-      }
+      if (data instanceof ArrayBuffer) this.receive(new Uint8Array(data));
+      else if (data instanceof Uint8Array) this.receive(data);
+      else void frameBytes(data).then((bytes) => this.receive(bytes));
     });
     socket.addEventListener('close', () => {
       if (socket === this.socket) this.lost();

@@ -6,6 +6,13 @@ const BATCH_FRAMES = 1024;
 const BATCH_BYTES = 256 * 1024;
 /** Room left before the held frames for the batch's header (array header and tag). */
 const HEADER_ROOM = 4;
+/**
+ * Ends a turn through a settled promise's reaction rather than
+ * `queueMicrotask`: both run in the same queue and order, but Chromium's
+ * `queueMicrotask` wraps each callback through its bindings and Node's makes
+ * an async resource for each, which a lone call paid at both ends.
+ */
+const settled = Promise.resolve();
 
 /**
  * Frames on their way out of one end of the bridge. The first frame of a
@@ -47,7 +54,7 @@ export class FrameQueue {
   send(bytes: Uint8Array): void {
     if (!this.turnOpen) {
       this.turnOpen = true;
-      queueMicrotask(this.endTurn);
+      void settled.then(this.endTurn);
       this.sendMessage(bytes);
       return;
     }

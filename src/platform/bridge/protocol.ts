@@ -1,5 +1,6 @@
 import { Packr, REUSE_BUFFER_MODE } from 'msgpackr';
 import type { PlatformErrorCode } from '../errors';
+import { cursor, NOT_PLAIN, plainSize, readPlain, writePlain } from './plain-values';
 
 /** Frame tags of the page ↔ host bridge. */
 export const Frame = {
@@ -94,6 +95,12 @@ function trailingSlots(frame: PageFrame | HostFrame): { slot: number; bytes: Uin
  * (count and slots one byte, lengths four, little-endian).
  */
 export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
+  const size = plainFrameSize(frame);
+  if (size >= 0) {
+    const bytes = frameBytes(size);
+    writePlainList(bytes, 0, frame);
+    return bytes;
+  }
   const trailing = trailingSlots(frame);
   if (trailing === undefined) return packr.pack(frame);
   let body: Uint8Array;
@@ -121,6 +128,93 @@ export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
   return out;
 }
 
+/**
+ * Lists inside lists a frame read without the library may hold: a batch's
+ * frames and their arguments.
+ */
+const PLAIN_DEPTH = 3;
+/** Items of a list written or read without the library (MessagePack's fixarray). */
+const PLAIN_LIST_ITEMS = 16;
+
+/** Frames up to this size are cut from a shared block of `FRAME_BLOCK_BYTES`; larger ones get bytes of their own. */
+const SHARED_FRAME_BYTES = 4 * 1024;
+const FRAME_BLOCK_BYTES = 64 * 1024;
+let frameBlock = new Uint8Array(0);
+let frameBlockUsed = 0;
+
+/**
+ * Room for one frame that nothing writes over afterwards (a socket that
+ * keeps what it is given may still hold it). Small frames share a block, as
+ * msgpackr's and Node's pooled buffers do: making bytes of their own for
+ * each answer cost the host more than writing the answer.
+ */
+function frameBytes(size: number): Uint8Array {
+  if (size > SHARED_FRAME_BYTES) return new Uint8Array(size);
+  if (frameBlockUsed + size > frameBlock.length) {
+    frameBlock = new Uint8Array(FRAME_BLOCK_BYTES);
+    frameBlockUsed = 0;
+  }
+  const bytes = frameBlock.subarray(frameBlockUsed, frameBlockUsed + size);
+  frameBlockUsed += size;
+  return bytes;
+}
+
+/**
+ * The bytes of a frame of plain values (see `plain-values.ts`) and lists of
+ * them, which is what most calls and answers are; -1 for any other frame,
+ * which msgpackr packs. Byte arrays that would travel after the frame are
+ * not plain.
+ */
+function plainFrameSize(frame: readonly unknown[]): number {
+  if (frame.length >= PLAIN_LIST_ITEMS) return -1;
+  let size = 1;
+  for (let index = 0; index < frame.length; index++) {
+    const item = frame[index];
+    let itemSize: number;
+    if (Array.isArray(item)) {
+      if (item.length >= PLAIN_LIST_ITEMS) return -1;
+      itemSize = 1;
+      for (let inner = 0; inner < item.length; inner++) {
+        const innerSize = plainSize(item[inner], TRAILING_BYTES);
+        if (innerSize < 0) return -1;
+        itemSize += innerSize;
+      }
+    } else {
+      itemSize = plainSize(item, TRAILING_BYTES);
+      if (itemSize < 0) return -1;
+    }
+    size += itemSize;
+  }
+  return size;
+}
+
+/** Writes a list `plainFrameSize` measured (or one of its lists); the position after it. */
+function writePlainList(target: Uint8Array, at: number, list: readonly unknown[]): number {
+  target[at++] = 0x90 | list.length;
+  for (let index = 0; index < list.length; index++) {
+    const item = list[index];
+    at = Array.isArray(item) ? writePlainList(target, at, item) : writePlain(target, at, item);
+  }
+  return at;
+}
+
+/** The list of plain values at `at`, `depth` lists deep at most (its end in `cursor.at`), or `NOT_PLAIN`. */
+function readPlainList(bytes: Uint8Array, at: number, depth: number): unknown[] | typeof NOT_PLAIN {
+  const head = bytes[at];
+  if (head === undefined || head < 0x90 || head > 0x9f) return NOT_PLAIN;
+  const list: unknown[] = [];
+  at += 1;
+  for (let index = head & 0x0f; index > 0; index--) {
+    const token = bytes[at];
+    const value = token !== undefined && token >= 0x90 && token <= 0x9f && depth > 1 ? readPlainList(bytes, at, depth - 1) : readPlain(bytes, at);
+    if (value === NOT_PLAIN) return NOT_PLAIN;
+    list.push(value);
+    at = cursor.at;
+  }
+  cursor.at = at;
+  return list;
+}
+
 /** The bytes a frame writer writes each frame into; a larger frame gets a buffer of its own. */
 const WRITER_BYTES = 64 * 1024;
 /** Views kept, one per frame length; past this many they are dropped and made again as needed. */
@@ -141,15 +235,21 @@ export class FrameWriter {
 
   /** The frame's bytes, valid until the next call. */
   write(frame: PageFrame): Uint8Array {
+    const size = plainFrameSize(frame);
+    if (size >= 0 && size <= this.buffer.length) return this.view(writePlainList(this.buffer, 0, frame));
     if (trailingSlots(frame) !== undefined) return encodeFrame(frame);
     this.packr.useBuffer(this.buffer);
     const target = this.packr.pack(frame, REUSE_BUFFER_MODE) as unknown as Uint8Array & { start: number; end: number };
     if (target !== this.buffer || target.start !== 0) return target.subarray(target.start, target.end);
-    let view = this.views.get(target.end);
+    return this.view(target.end);
+  }
+
+  private view(length: number): Uint8Array {
+    let view = this.views.get(length);
     if (view === undefined) {
       if (this.views.size >= WRITER_VIEWS) this.views.clear();
-      view = this.buffer.subarray(0, target.end);
-      this.views.set(target.end, view);
+      view = this.buffer.subarray(0, length);
+      this.views.set(length, view);
     }
     return view;
   }
@@ -190,7 +290,10 @@ function malformedFrame(): never {
 
 /** The frame `encodeFrame` made; trailing arrays are views of `bytes`. Throws on bytes that are no frame. */
 export function decodeFrame(bytes: Uint8Array): unknown {
-  if (bytes[0] !== TRAILING_MARK) return packr.unpack(bytes);
+  if (bytes[0] !== TRAILING_MARK) {
+    const plain = readPlainList(bytes, 0, PLAIN_DEPTH);
+    return plain !== NOT_PLAIN && cursor.at === bytes.length ? plain : packr.unpack(bytes);
+  }
   const count = bytes[1] ?? 0;
   const headerLength = 2 + count * 5;
   if (count === 0 || headerLength > bytes.length) malformedFrame();
