@@ -91,20 +91,70 @@ export const sqliteFacility = defineFacility<SqliteFacility>('sqlite', {
   rollback: 'write',
 });
 
+/** Makes the rows of one result shape from its values: `values` and the offset of the row's first value. */
+type RowMaker = (values: readonly unknown[], offset: number) => SqlRow;
+
+/** Row makers by result shape (column names and narrowed columns), least recently used first. */
+const rowMakers = new Map<string, RowMaker | null>();
+const KEPT_ROW_MAKERS = 64;
+/** Whether this page runs code it makes (its policy may forbid it): rows are then made key by key. */
+let madeCode: boolean | undefined;
+
+/**
+ * A maker of the shape's rows as one object literal: every row of a shape
+ * then gets the same layout at once, where adding the columns one by one
+ * cost a keyed store each (most of making an inbox page of rows). None for a
+ * column named `__proto__`, which a literal would take as the prototype.
+ */
+function rowMaker(columns: readonly string[], narrowed: readonly number[]): RowMaker | null {
+  if (madeCode === undefined) {
+    try {
+      madeCode = (new Function('return 1') as () => number)() === 1;
+    } catch {
+      madeCode = false;
+    }
+  }
+  if (!madeCode) return null;
+  // SQLite's column names hold no NUL, so the joined names tell shapes apart.
+  const key = `${narrowed.join(',')}|${columns.join('\u0000')}`;
+  let maker = rowMakers.get(key);
+  if (maker !== undefined) {
+    rowMakers.delete(key);
+    rowMakers.set(key, maker);
+    return maker;
+  }
+  maker = null;
+  if (!columns.includes('__proto__')) {
+    const entries = columns.map((column, index) => {
+      const value = `v[o + ${index}]`;
+      return `${JSON.stringify(column)}: ${narrowed.includes(index) ? `typeof ${value} === 'number' ? BigInt(${value}) : ${value}` : value}`;
+    });
+    maker = new Function('v', 'o', `return { ${entries.join(', ')} };`) as RowMaker;
+  }
+  if (rowMakers.size >= KEPT_ROW_MAKERS) rowMakers.delete(rowMakers.keys().next().value!);
+  rowMakers.set(key, maker);
+  return maker;
+}
+
 /** The rows of a result set as objects, integers as `bigint`. */
 export function rowsOf(set: SqlResultSet): SqlRow[] {
   const { columns, narrowed, values } = set;
   const width = columns.length;
+  if (width === 0) return [];
+  const rows: SqlRow[] = new Array(Math.ceil(values.length / width));
+  const maker = rowMaker(columns, narrowed);
+  if (maker !== null) {
+    for (let r = 0, offset = 0; r < rows.length; r++, offset += width) rows[r] = maker(values, offset);
+    return rows;
+  }
   const isNarrowed = columns.map((_, index) => narrowed.includes(index));
-  const rows: SqlRow[] = [];
-  if (width === 0) return rows;
-  for (let offset = 0; offset < values.length; offset += width) {
+  for (let r = 0, offset = 0; r < rows.length; r++, offset += width) {
     const row: SqlRow = {};
     for (let column = 0; column < width; column++) {
       const value = values[offset + column] as SqlValue;
       row[columns[column]!] = isNarrowed[column] && typeof value === 'number' ? BigInt(value) : value;
     }
-    rows.push(row);
+    rows[r] = row;
   }
   return rows;
 }
