@@ -39,27 +39,34 @@ describe('rowsOf', () => {
       [{ x: 3n, y: 2n }],
     ],
   ])('%s', (_, set, rows) => {
-    const made = rowsOf(set);
-    expect(made).toStrictEqual(rows);
-    for (const [index, row] of made.entries()) expect(Object.keys(row)).toEqual(Object.keys(rows[index]!));
+    // The first read of a shape makes its rows key by key, the later ones by the shape's maker.
+    for (let read = 0; read < 3; read++) {
+      const made = rowsOf(set);
+      expect(made).toStrictEqual(rows);
+      for (const [index, row] of made.entries()) expect(Object.keys(row)).toEqual(Object.keys(rows[index]!));
+    }
   });
 
   it('makes rows of more shapes than it keeps makers for, and of a shape again after its maker was let go', () => {
     for (let round = 0; round < 2; round++) {
       for (let shape = 0; shape < 100; shape++) {
         const column = `c${shape}`;
-        expect(rowsOf({ columns: [column, 'v'], narrowed: [], values: [BigInt(shape), 'a', 1n, 'b'] })).toStrictEqual([
-          { [column]: BigInt(shape), v: 'a' },
-          { [column]: 1n, v: 'b' },
-        ]);
+        for (let read = 0; read < 2; read++) {
+          expect(rowsOf({ columns: [column, 'v'], narrowed: [1], values: [BigInt(shape), 7, 1n, null] })).toStrictEqual([
+            { [column]: BigInt(shape), v: 7n },
+            { [column]: 1n, v: null },
+          ]);
+        }
       }
     }
   });
 
   it('keeps a column named __proto__ off the prototype as a row made key by key does', () => {
-    const [row] = rowsOf({ columns: ['a', '__proto__'], narrowed: [], values: [1n, 'text'] });
-    expect(row).toStrictEqual({ a: 1n });
-    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    for (let read = 0; read < 3; read++) {
+      const [row] = rowsOf({ columns: ['a', '__proto__'], narrowed: [], values: [1n, 'text'] });
+      expect(row).toStrictEqual({ a: 1n });
+      expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    }
   });
 });
 
@@ -80,9 +87,11 @@ describe('rowsOf on a page that refuses generated code', () => {
       }),
     );
     const { rowsOf: refusingRowsOf } = await import('./sqlite');
-    expect(refusingRowsOf({ columns: ['n', 't', 'n2'], narrowed: [0], values: [5, 'a', 7n, null, 'b', 8n] })).toStrictEqual([
-      { n: 5n, t: 'a', n2: 7n },
-      { n: null, t: 'b', n2: 8n },
-    ]);
+    for (let read = 0; read < 3; read++) {
+      expect(refusingRowsOf({ columns: ['n', 't', 'n2'], narrowed: [0], values: [5, 'a', 7n, null, 'b', 8n] })).toStrictEqual([
+        { n: 5n, t: 'a', n2: 7n },
+        { n: null, t: 'b', n2: 8n },
+      ]);
+    }
   });
 });

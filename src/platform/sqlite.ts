@@ -94,19 +94,19 @@ export const sqliteFacility = defineFacility<SqliteFacility>('sqlite', {
 /** Makes the rows of one result shape from its values: `values` and the offset of the row's first value. */
 type RowMaker = (values: readonly unknown[], offset: number) => SqlRow;
 
-/** Row makers by result shape (column names and narrowed columns), least recently used first. */
-const rowMakers = new Map<string, RowMaker | null>();
+/**
+ * Row makers by result shape (column names and narrowed columns), least
+ * recently used first: `SEEN_ONCE` for a shape read once (its rows are made
+ * key by key, so a read made once costs no code), null for a shape that
+ * keeps being made key by key.
+ */
+const rowMakers = new Map<string, RowMaker | typeof SEEN_ONCE | null>();
+const SEEN_ONCE = 0;
 const KEPT_ROW_MAKERS = 64;
 /** Whether this page runs code it makes (its policy may forbid it): rows are then made key by key. */
 let madeCode: boolean | undefined;
 
-/**
- * A maker of the shape's rows as one object literal: every row of a shape
- * then gets the same layout at once, where adding the columns one by one
- * cost a keyed store each (most of making an inbox page of rows). None for a
- * column named `__proto__`, which a literal would take as the prototype.
- */
-function rowMaker(columns: readonly string[], narrowed: readonly number[]): RowMaker | null {
+function codeAllowed(): boolean {
   if (madeCode === undefined) {
     try {
       madeCode = (new Function('return 1') as () => number)() === 1;
@@ -114,26 +114,40 @@ function rowMaker(columns: readonly string[], narrowed: readonly number[]): RowM
       madeCode = false;
     }
   }
-  if (!madeCode) return null;
+  return madeCode;
+}
+
+/**
+ * A maker of the shape's rows as one object literal, from the shape's
+ * second read on: every row of a shape then gets the same layout at once,
+ * where adding the columns one by one cost a keyed store each (most of
+ * making an inbox page of rows). None for a column named `__proto__`, which
+ * a literal would take as the prototype.
+ */
+function rowMaker(columns: readonly string[], narrowed: readonly number[]): RowMaker | null {
   // SQLite's column names hold no NUL, so the joined names tell shapes apart.
   const key = `${narrowed.join(',')}|${columns.join('\u0000')}`;
-  let maker = rowMakers.get(key);
-  if (maker !== undefined) {
+  const known = rowMakers.get(key);
+  if (known !== undefined && known !== SEEN_ONCE) {
     rowMakers.delete(key);
-    rowMakers.set(key, maker);
-    return maker;
+    rowMakers.set(key, known);
+    return known;
   }
-  maker = null;
-  if (!columns.includes('__proto__')) {
-    const entries = columns.map((column, index) => {
-      const value = `v[o + ${index}]`;
-      return `${JSON.stringify(column)}: ${narrowed.includes(index) ? `typeof ${value} === 'number' ? BigInt(${value}) : ${value}` : value}`;
-    });
-    maker = new Function('v', 'o', `return { ${entries.join(', ')} };`) as RowMaker;
+  let maker: RowMaker | typeof SEEN_ONCE | null = SEEN_ONCE;
+  if (known === SEEN_ONCE) {
+    maker = null;
+    if (codeAllowed() && !columns.includes('__proto__')) {
+      const entries = columns.map((column, index) => {
+        const value = `v[o + ${index}]`;
+        return `${JSON.stringify(column)}: ${narrowed.includes(index) ? `typeof ${value} === 'number' ? BigInt(${value}) : ${value}` : value}`;
+      });
+      maker = new Function('v', 'o', `return { ${entries.join(', ')} };`) as RowMaker;
+    }
+    rowMakers.delete(key);
   }
   if (rowMakers.size >= KEPT_ROW_MAKERS) rowMakers.delete(rowMakers.keys().next().value!);
   rowMakers.set(key, maker);
-  return maker;
+  return maker === SEEN_ONCE ? null : maker;
 }
 
 /** The rows of a result set as objects, integers as `bigint`. */
