@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rowsOf, type SqlResultSet } from './sqlite';
+import { allRunResultsOf, rowsOf, runResultsOf, type SqlResultSet } from './sqlite';
 
 const blob = new Uint8Array([1, 2, 3]);
 
@@ -93,5 +93,23 @@ describe('rowsOf on a page that refuses generated code', () => {
         { n: null, t: 'b', n2: 8n },
       ]);
     }
+  });
+});
+
+describe('run results', () => {
+  it('reads counts and row ids as bigint, steps one after another', () => {
+    const steps = [
+      { changes: [0, 1, 255], lastInsertRowids: [0, 7, 2n ** 62n] },
+      { changes: [], lastInsertRowids: [] },
+      { changes: [256, 2 ** 40], lastInsertRowids: [-1n, 9_007_199_254_740_993n] },
+    ];
+    expect(allRunResultsOf(steps)).toStrictEqual([
+      { changes: 0n, lastInsertRowid: 0n },
+      { changes: 1n, lastInsertRowid: 7n },
+      { changes: 255n, lastInsertRowid: 2n ** 62n },
+      { changes: 256n, lastInsertRowid: -1n },
+      { changes: 2n ** 40n, lastInsertRowid: 9_007_199_254_740_993n },
+    ]);
+    expect(runResultsOf(steps[0]!)).toStrictEqual(allRunResultsOf([steps[0]!]));
   });
 });

@@ -173,11 +173,28 @@ export function rowsOf(set: SqlResultSet): SqlRow[] {
   return rows;
 }
 
-/** Run results as the caller reads them, counts and row ids as `bigint`. */
-export function runResultsOf(results: SqlRunResults): SqlRunResult[] {
-  const out: SqlRunResult[] = new Array(results.changes.length);
-  for (let i = 0; i < results.changes.length; i++) {
-    out[i] = { changes: BigInt(results.changes[i]!), lastInsertRowid: BigInt(results.lastInsertRowids[i]!) };
+/** The counts runs mostly report (0 or 1 row changed, a few more), made once instead of once per row. */
+const SMALL_COUNTS = Array.from({ length: 256 }, (_, n) => BigInt(n));
+
+/** Run results as the caller reads them, counts and row ids as `bigint`, after the results `into` already holds. */
+export function runResultsOf(results: SqlRunResults, into: SqlRunResult[] = []): SqlRunResult[] {
+  const { changes, lastInsertRowids } = results;
+  let at = into.length;
+  into.length += changes.length;
+  for (let i = 0; i < changes.length; i++, at++) {
+    const count = changes[i]!;
+    const rowid = lastInsertRowids[i]!;
+    into[at] = {
+      changes: Number.isInteger(count) && count >= 0 && count < SMALL_COUNTS.length ? SMALL_COUNTS[count]! : BigInt(count),
+      lastInsertRowid: typeof rowid === 'bigint' ? rowid : BigInt(rowid),
+    };
   }
+  return into;
+}
+
+/** The results of several runs, one after another, as the caller reads them. */
+export function allRunResultsOf(steps: readonly SqlRunResults[]): SqlRunResult[] {
+  const out: SqlRunResult[] = [];
+  for (const step of steps) runResultsOf(step, out);
   return out;
 }
