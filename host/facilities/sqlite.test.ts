@@ -5,7 +5,8 @@ import { isPlatformError } from '../../src/platform/errors';
 import { rowsOf, runResultsOf, type SqlParameter } from '../../src/platform/sqlite';
 import { tempDirPerTest } from '../../test/temp-dir';
 import { callContext } from '../call-context';
-import { CHECKPOINT_IDLE_MS, HostSqlite, STATEMENT_CACHE_SIZE } from './sqlite';
+import { decodeRunResults, decodeSqlResult, encodeSqlRows } from '../../src/platform/sql-wire';
+import { CHECKPOINT_IDLE_MS, HostSqlite, sqliteForBridge, STATEMENT_CACHE_SIZE } from './sqlite';
 
 const tempDir = tempDirPerTest();
 
@@ -120,6 +121,40 @@ describe('HostSqlite', () => {
     await sqlite.rollback(handle, tx);
     await outside;
     expect(await select(sqlite, handle, 'SELECT id FROM item')).toEqual([{ id: 2n }]);
+  });
+
+  it('answers a read or run served to the page in the turn it came, and waits while another caller holds the database', async () => {
+    const { sqlite, handle } = await openTable();
+    const served = sqliteForBridge(sqlite) as {
+      run(handle: number, statement: number, rows: unknown, transaction?: string): Uint8Array | Promise<Uint8Array>;
+      read(handle: number, statement: number, parameters: SqlParameter[], transaction?: string): Uint8Array | Promise<Uint8Array>;
+    };
+    const asOwner = <T>(owner: string, call: () => T) => callContext.run({ owner }, call);
+    const insert = await sqlite.prepare(handle, 'INSERT INTO item (id) VALUES (?)');
+    const count = await sqlite.prepare(handle, 'SELECT count(*) AS c FROM item');
+    const counted = (bytes: Uint8Array) => rowsOf(decodeSqlResult(bytes));
+    const first = asOwner('bridge-1', () => served.run(handle, insert, encodeSqlRows([[1n]])));
+    expect(first).toBeInstanceOf(Uint8Array);
+    expect(decodeRunResults(first as Uint8Array)).toEqual([{ changes: [1], lastInsertRowids: [1n] }]);
+    expect(counted(asOwner('bridge-2', () => served.read(handle, count, [])) as Uint8Array)).toEqual([{ c: 1n }]);
+    const tx = await asOwner('bridge-1', () => sqlite.begin(handle));
+    expect(asOwner('bridge-1', () => served.run(handle, insert, encodeSqlRows([[2n]]), tx))).toBeInstanceOf(Uint8Array);
+    // The transaction's owner reads its own rows at once; another caller waits for the commit and then sees them.
+    expect(counted(asOwner('bridge-1', () => served.read(handle, count, [], tx)) as Uint8Array)).toEqual([{ c: 2n }]);
+    const waiting = asOwner('bridge-2', () => served.read(handle, count, []));
+    const waitingRun = asOwner('bridge-2', () => served.run(handle, insert, encodeSqlRows([[3n]])));
+    expect(waiting).toBeInstanceOf(Promise);
+    expect(waitingRun).toBeInstanceOf(Promise);
+    let settled = false;
+    void Promise.all([waiting, waitingRun]).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    await asOwner('bridge-1', () => sqlite.commit(handle, tx));
+    expect(counted(await waiting)).toEqual([{ c: 2n }]);
+    expect(decodeRunResults(await waitingRun)).toEqual([{ changes: [1], lastInsertRowids: [3n] }]);
+    // Refusals still come back as errors the bridge sends.
+    expect(() => asOwner('bridge-2', () => served.read(handle, 999, []))).toThrow(/not prepared/);
+    expect(() => asOwner('bridge-2', () => served.read(handle, count, [], 'not-a-transaction'))).toThrow(/not open for this caller/);
   });
 
   it('rolls back the transactions of a caller that went away', async () => {

@@ -216,7 +216,11 @@ export class HostSqlite implements SqliteFacility {
   }
 
   async run(handle: number, statement: number, rows: readonly (readonly SqlParameter[])[], transaction?: string): Promise<SqlRunResults> {
-    const open = await this.ready(handle, transaction);
+    return this.runOn(await this.ready(handle, transaction), statement, rows);
+  }
+
+  /** `run` on a database that is ready for the caller. */
+  runOn(open: OpenDatabase, statement: number, rows: readonly (readonly SqlParameter[])[]): SqlRunResults {
     const prepared = this.statement(open, statement);
     if (!Array.isArray(rows)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameter rows must be a list');
     this.wrote(open);
@@ -240,7 +244,11 @@ export class HostSqlite implements SqliteFacility {
     parameters: readonly SqlParameter[],
     transaction?: string,
   ): Promise<{ columns: string[]; rows: unknown[][] }> {
-    const open = await this.ready(handle, transaction);
+    return this.readRowsOn(await this.ready(handle, transaction), statement, parameters);
+  }
+
+  /** `readRows` on a database that is ready for the caller. */
+  readRowsOn(open: OpenDatabase, statement: number, parameters: readonly SqlParameter[]): { columns: string[]; rows: unknown[][] } {
     const prepared = this.statement(open, statement);
     if (!prepared.statement.reader) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: read needs a statement that returns rows');
     try {
@@ -374,11 +382,27 @@ export class HostSqlite implements SqliteFacility {
 
   private async ready(handle: number, transaction: string | undefined): Promise<OpenDatabase> {
     for (;;) {
-      const open = this.database(handle);
-      if (transaction !== undefined && transaction !== null) return this.owned(handle, transaction);
-      if (!open.transaction) return open;
-      await open.transaction.done;
+      const open = this.readyNow(handle, transaction);
+      if (open) return open;
+      await this.database(handle).transaction!.done;
     }
+  }
+
+  /** The database when the caller may use it at once; none while another caller's transaction holds it. */
+  private readyNow(handle: number, transaction: string | undefined): OpenDatabase | undefined {
+    const open = this.database(handle);
+    if (transaction !== undefined && transaction !== null) return this.owned(handle, transaction);
+    return open.transaction ? undefined : open;
+  }
+
+  /**
+   * `work` on the database as soon as the caller may use it: in this turn
+   * when nothing holds it (so the bridge answers in the turn the call came
+   * in, without a promise between), else once the holding transaction ends.
+   */
+  whenReady<T>(handle: number, transaction: string | undefined, work: (open: OpenDatabase) => T): T | Promise<T> {
+    const open = this.readyNow(handle, transaction);
+    return open ? work(open) : this.ready(handle, transaction).then(work);
   }
 
   private endTransaction(open: OpenDatabase, verb: 'COMMIT' | 'ROLLBACK'): void {
@@ -421,12 +445,13 @@ export function sqliteForBridge(sqlite: HostSqlite): object {
     begin: (handle: number) => sqlite.begin(handle),
     commit: (handle: number, transaction: string) => sqlite.commit(handle, transaction),
     rollback: (handle: number, transaction: string) => sqlite.rollback(handle, transaction),
-    run: async (handle: number, statement: number, rows: unknown, transaction?: string): Promise<Uint8Array> =>
-      encodeRunResults([await sqlite.run(handle, statement, rowsOffBridge(rows), transaction)]),
-    async read(handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Promise<Uint8Array> {
-      const { columns, rows } = await sqlite.readRows(handle, statement, parameters, transaction);
-      return encodeSqlResult(columns, rows);
-    },
+    run: (handle: number, statement: number, rows: unknown, transaction?: string): Uint8Array | Promise<Uint8Array> =>
+      sqlite.whenReady(handle, transaction, (open) => encodeRunResults([sqlite.runOn(open, statement, rowsOffBridge(rows))])),
+    read: (handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Uint8Array | Promise<Uint8Array> =>
+      sqlite.whenReady(handle, transaction, (open) => {
+        const { columns, rows } = sqlite.readRowsOn(open, statement, parameters);
+        return encodeSqlResult(columns, rows);
+      }),
     batch: async (handle: number, steps: unknown): Promise<Uint8Array> =>
       encodeRunResults(await sqlite.batch(handle, Array.isArray(steps) ? steps.map(stepOffBridge) : (steps as readonly SqlBatchStep[]))),
   } satisfies Record<keyof SqliteFacility, unknown>;

@@ -1,5 +1,6 @@
 import { isPlatformError } from './errors';
 import {
+  allRunResultsOf,
   rowsOf,
   runResultsOf,
   type SqlBatchStep,
@@ -113,9 +114,9 @@ export class SqlDatabase implements SqlExecutor {
       try {
         const ids = await Promise.all(groups.map((group) => this.statementId(group.sql)));
         const steps: SqlBatchStep[] = groups.map((group, index) => ({ statement: ids[index]!, rows: group.rows }));
-        if (total <= BATCH_CHUNK_ROWS) return (await this.sqlite.batch(this.handle, steps)).flatMap(runResultsOf);
+        if (total <= BATCH_CHUNK_ROWS) return allRunResultsOf(await this.sqlite.batch(this.handle, steps));
         // The callers' results are made after the commit, so the last part's answer leads straight to it.
-        return (await this.transaction((tx) => this.runInParts(tx.id, steps))).flatMap(runResultsOf);
+        return allRunResultsOf(await this.transaction((tx) => this.runInParts(tx.id, steps)));
       } catch (error) {
         if (attempt > 0 || !isPlatformError(error, 'NOT_FOUND')) throw error;
         // The host let one of the statements go: prepare them again, once.

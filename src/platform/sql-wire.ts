@@ -39,8 +39,6 @@ const TRUE = 7;
  */
 const WIDE = 8;
 
-const INT64_MIN = -0x8000_0000_0000_0000n;
-const INT64_MAX = 0x7fff_ffff_ffff_ffffn;
 /** The bytes before the values: where they end, and how many UTF-16 units the texts after them hold. */
 const HEADER_BYTES = 8;
 
@@ -50,6 +48,10 @@ const HEADER_BYTES = 8;
 const decoder = new TextDecoder('utf-16le', { ignoreBOM: true });
 /** Whether this platform's `Uint16Array` is little-endian, so the texts' units can be written through one. */
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+/** A bigint of 32 bits, stored here, reads back as a number from the word that holds its low bits. */
+const bigintScratch = new BigInt64Array(1);
+const lowWordScratch = new Int32Array(bigintScratch.buffer);
+const LOW_WORD = LITTLE_ENDIAN ? 0 : 1;
 
 function malformed(): never {
   throw new PlatformError('INVALID_ARGUMENT', 'sqlite: malformed rows');
@@ -122,14 +124,14 @@ class Writer {
   value(value: unknown): void {
     switch (typeof value) {
       case 'bigint': {
-        // Exact for every bigint that fits in 32 bits, and far out of that range for the rest: cheaper than comparing bigints.
-        const small = Number(value);
-        if (small >= -0x8000_0000 && small <= 0x7fff_ffff) {
+        // `asIntN` and a store into a BigInt64Array take a few nanoseconds; `Number(value)` of a bigint took ten times that.
+        if (BigInt.asIntN(32, value) === value) {
+          bigintScratch[0] = value;
           this.room(5);
           this.bytes[this.at] = INT32;
-          this.view.setInt32(this.at + 1, small, true);
+          this.view.setInt32(this.at + 1, lowWordScratch[LOW_WORD]!, true);
           this.at += 5;
-        } else if (value >= INT64_MIN && value <= INT64_MAX) {
+        } else if (BigInt.asIntN(64, value) === value) {
           this.room(9);
           this.bytes[this.at] = INT64;
           this.view.setBigInt64(this.at + 1, value, true);

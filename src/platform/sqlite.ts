@@ -91,29 +91,110 @@ export const sqliteFacility = defineFacility<SqliteFacility>('sqlite', {
   rollback: 'write',
 });
 
+/** Makes the rows of one result shape from its values: `values` and the offset of the row's first value. */
+type RowMaker = (values: readonly unknown[], offset: number) => SqlRow;
+
+/**
+ * Row makers by result shape (column names and narrowed columns), least
+ * recently used first: `SEEN_ONCE` for a shape read once (its rows are made
+ * key by key, so a read made once costs no code), null for a shape that
+ * keeps being made key by key.
+ */
+const rowMakers = new Map<string, RowMaker | typeof SEEN_ONCE | null>();
+const SEEN_ONCE = 0;
+const KEPT_ROW_MAKERS = 64;
+/** Whether this page runs code it makes (its policy may forbid it): rows are then made key by key. */
+let madeCode: boolean | undefined;
+
+function codeAllowed(): boolean {
+  if (madeCode === undefined) {
+    try {
+      madeCode = (new Function('return 1') as () => number)() === 1;
+    } catch {
+      madeCode = false;
+    }
+  }
+  return madeCode;
+}
+
+/**
+ * A maker of the shape's rows as one object literal, from the shape's
+ * second read on: every row of a shape then gets the same layout at once,
+ * where adding the columns one by one cost a keyed store each (most of
+ * making an inbox page of rows). None for a column named `__proto__`, which
+ * a literal would take as the prototype.
+ */
+function rowMaker(columns: readonly string[], narrowed: readonly number[]): RowMaker | null {
+  // SQLite's column names hold no NUL, so the joined names tell shapes apart.
+  const key = `${narrowed.join(',')}|${columns.join('\u0000')}`;
+  const known = rowMakers.get(key);
+  if (known !== undefined && known !== SEEN_ONCE) {
+    rowMakers.delete(key);
+    rowMakers.set(key, known);
+    return known;
+  }
+  let maker: RowMaker | typeof SEEN_ONCE | null = SEEN_ONCE;
+  if (known === SEEN_ONCE) {
+    maker = null;
+    if (codeAllowed() && !columns.includes('__proto__')) {
+      const entries = columns.map((column, index) => {
+        const value = `v[o + ${index}]`;
+        return `${JSON.stringify(column)}: ${narrowed.includes(index) ? `typeof ${value} === 'number' ? BigInt(${value}) : ${value}` : value}`;
+      });
+      maker = new Function('v', 'o', `return { ${entries.join(', ')} };`) as RowMaker;
+    }
+    rowMakers.delete(key);
+  }
+  if (rowMakers.size >= KEPT_ROW_MAKERS) rowMakers.delete(rowMakers.keys().next().value!);
+  rowMakers.set(key, maker);
+  return maker === SEEN_ONCE ? null : maker;
+}
+
 /** The rows of a result set as objects, integers as `bigint`. */
 export function rowsOf(set: SqlResultSet): SqlRow[] {
   const { columns, narrowed, values } = set;
   const width = columns.length;
+  if (width === 0) return [];
+  const rows: SqlRow[] = new Array(Math.ceil(values.length / width));
+  const maker = rowMaker(columns, narrowed);
+  if (maker !== null) {
+    for (let r = 0, offset = 0; r < rows.length; r++, offset += width) rows[r] = maker(values, offset);
+    return rows;
+  }
   const isNarrowed = columns.map((_, index) => narrowed.includes(index));
-  const rows: SqlRow[] = [];
-  if (width === 0) return rows;
-  for (let offset = 0; offset < values.length; offset += width) {
+  for (let r = 0, offset = 0; r < rows.length; r++, offset += width) {
     const row: SqlRow = {};
     for (let column = 0; column < width; column++) {
       const value = values[offset + column] as SqlValue;
       row[columns[column]!] = isNarrowed[column] && typeof value === 'number' ? BigInt(value) : value;
     }
-    rows.push(row);
+    rows[r] = row;
   }
   return rows;
 }
 
-/** Run results as the caller reads them, counts and row ids as `bigint`. */
-export function runResultsOf(results: SqlRunResults): SqlRunResult[] {
-  const out: SqlRunResult[] = new Array(results.changes.length);
-  for (let i = 0; i < results.changes.length; i++) {
-    out[i] = { changes: BigInt(results.changes[i]!), lastInsertRowid: BigInt(results.lastInsertRowids[i]!) };
+/** The counts runs mostly report (0 or 1 row changed, a few more), made once instead of once per row. */
+const SMALL_COUNTS = Array.from({ length: 256 }, (_, n) => BigInt(n));
+
+/** Run results as the caller reads them, counts and row ids as `bigint`, after the results `into` already holds. */
+export function runResultsOf(results: SqlRunResults, into: SqlRunResult[] = []): SqlRunResult[] {
+  const { changes, lastInsertRowids } = results;
+  let at = into.length;
+  into.length += changes.length;
+  for (let i = 0; i < changes.length; i++, at++) {
+    const count = changes[i]!;
+    const rowid = lastInsertRowids[i]!;
+    into[at] = {
+      changes: Number.isInteger(count) && count >= 0 && count < SMALL_COUNTS.length ? SMALL_COUNTS[count]! : BigInt(count),
+      lastInsertRowid: typeof rowid === 'bigint' ? rowid : BigInt(rowid),
+    };
   }
+  return into;
+}
+
+/** The results of several runs, one after another, as the caller reads them. */
+export function allRunResultsOf(steps: readonly SqlRunResults[]): SqlRunResult[] {
+  const out: SqlRunResult[] = [];
+  for (const step of steps) runResultsOf(step, out);
   return out;
 }
