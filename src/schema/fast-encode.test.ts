@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { create, createFileRegistry, toBinary, type DescMessage } from '@bufbuild/protobuf';
-import { nestedTypes } from '@bufbuild/protobuf/reflect';
+import { create, toBinary, type DescMessage } from '@bufbuild/protobuf';
 import { BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
-import { FileDescriptorProtoSchema, file_google_protobuf_wrappers } from '@bufbuild/protobuf/wkt';
 import { generateCampaigns } from '../../dev-backend/seed/campaigns';
 import {
   ActivitySchema,
@@ -12,11 +10,10 @@ import {
   CampaignSubmissionSchema,
   LongsSchema,
   MessageSchema,
-  file_ostrel_ostrel,
 } from './gen/ostrel/ostrel_pb';
-import { file_ostrel_services } from './gen/ostrel/services_pb';
 import { encodeMessage, prepareTypeWriter } from './fast-encode';
 import { populated } from './sample';
+import * as lab from './testing/lab-types';
 
 type Outcome = { bytes: number[] } | { error: string };
 
@@ -36,11 +33,6 @@ async function expectSameEncode(schema: DescMessage, message: unknown, specialis
   expect(outcome(() => encodeMessage(schema, message as never))).toEqual(expected);
 }
 
-const messagesOf = (...files: (typeof file_ostrel_ostrel)[]): DescMessage[] =>
-  files.flatMap((file) => [...nestedTypes(file)].filter((type): type is DescMessage => type.kind === 'message'));
-
-const schemaMessages = messagesOf(file_ostrel_ostrel, file_ostrel_services, file_google_protobuf_wrappers);
-
 /** Unknown records of every wire type, a nested group among them, as the reader keeps them. */
 const unknownFields = [
   { no: 900, wireType: WireType.Varint, data: new BinaryWriter().int64(-5n).finish() },
@@ -51,7 +43,7 @@ const unknownFields = [
 ];
 
 describe('encoding by the type writers', () => {
-  it.each(schemaMessages.map((schema) => [schema.typeName, schema] as const))('%s: populated and empty', async (_name, schema) => {
+  it.each(lab.schemaMessages.map((schema) => [schema.typeName, schema] as const))('%s: populated and empty', async (_name, schema) => {
     await expectSameEncode(schema, populated(schema, 3, 7));
     await expectSameEncode(schema, create(schema));
   });
@@ -91,50 +83,7 @@ describe('encoding by the type writers', () => {
 });
 
 describe('types of other files', () => {
-  // A proto3 file (fields without presence, a wrapper field, a recursive type, a packed list),
-  // a proto2 file (a required field, a closed enum, a group, which stays with the library).
-  const three = createFileRegistry(
-    create(FileDescriptorProtoSchema, {
-      name: 'lab/three.proto',
-      package: 'lab',
-      syntax: 'proto3',
-      dependency: ['google/protobuf/wrappers.proto'],
-      messageType: [
-        {
-          name: 'Node',
-          field: [
-            { name: 'name', number: 1, type: 9, label: 1, jsonName: 'name' },
-            { name: 'size', number: 2, type: 3, label: 1, jsonName: 'size' },
-            { name: 'data', number: 3, type: 12, label: 1, jsonName: 'data' },
-            { name: 'note', number: 4, type: 11, label: 1, typeName: '.google.protobuf.StringValue', jsonName: 'note' },
-            { name: 'child', number: 5, type: 11, label: 1, typeName: '.lab.Node', jsonName: 'child' },
-            { name: 'kids', number: 6, type: 11, label: 3, typeName: '.lab.Node', jsonName: 'kids' },
-            { name: 'flag', number: 7, type: 8, label: 1, jsonName: 'flag', proto3Optional: true, oneofIndex: 0 },
-            { name: 'ratio', number: 8, type: 1, label: 1, jsonName: 'ratio' },
-            { name: 'counts', number: 9, type: 13, label: 3, jsonName: 'counts' },
-            { name: 'big', number: 2000, type: 4, label: 1, jsonName: 'big' },
-          ],
-          oneofDecl: [{ name: '_flag' }],
-        },
-      ],
-    }),
-    (name) => (name === 'google/protobuf/wrappers.proto' ? file_google_protobuf_wrappers : undefined),
-  );
-  const two = createFileRegistry(
-    create(FileDescriptorProtoSchema, {
-      name: 'lab/two.proto',
-      package: 'lab',
-      syntax: 'proto2',
-      messageType: [
-        { name: 'Must', field: [{ name: 'id', number: 1, type: 5, label: 2, jsonName: 'id' }, { name: 'note', number: 2, type: 9, label: 1, jsonName: 'note' }] },
-        { name: 'Grouped', field: [{ name: 'item', number: 1, type: 10, label: 1, typeName: '.lab.Must', jsonName: 'item' }] },
-      ],
-    }),
-    () => undefined,
-  );
-  const node = three.getMessage('lab.Node')!;
-  const must = two.getMessage('lab.Must')!;
-  const grouped = two.getMessage('lab.Grouped')!;
+  const { labNode: node, labMust: must, labGrouped: grouped } = lab;
 
   it('encodes a type by the library until its writer is ready, then by the writer', async () => {
     const message = populated(node, 4, 3);

@@ -22,6 +22,7 @@ import { create, protoInt64, ScalarType, toBinary, type DescField, type DescMess
 import { BinaryWriter } from '@bufbuild/protobuf/wire';
 import { isWrapperDesc } from '@bufbuild/protobuf/wkt';
 import { encodeUtf8At, SHORT_TEXT_UNITS } from '../platform/utf8';
+import { generatedCodeAllowed, graphFitting, usesJson } from './generated-code';
 
 // The library's field presence numbers (google.protobuf.FeatureSet.FieldPresence).
 const IMPLICIT = 2;
@@ -247,8 +248,7 @@ const quote = (text: string): string => JSON.stringify(text);
 /** Whether the writers here write `field` as the library does. */
 function fieldFits(field: DescField): boolean {
   if ('delimitedEncoding' in field && field.delimitedEncoding) return false;
-  // google.protobuf.Struct fields are held as JSON objects.
-  if (field.message?.typeName === 'google.protobuf.Struct' && field.parent.typeName !== 'google.protobuf.Value') return false;
+  if (usesJson(field)) return false;
   return !(field.fieldKind === 'message' && !field.oneof && field.presence === IMPLICIT);
 }
 
@@ -391,43 +391,7 @@ function writeWriter(desc: DescMessage): void {
   )({ ...helpers, create, foreign, required }, source.constants, writes);
 }
 
-const fitting = new WeakMap<DescMessage, boolean>();
-
-/** Whether every type `root` reaches has only fields the writers here write. */
-function graphFits(root: DescMessage): boolean {
-  const known = fitting.get(root);
-  if (known !== undefined) return known;
-  const seen = new Set<DescMessage>([root]);
-  const queue = [root];
-  let fits = true;
-  for (let desc = queue.pop(); desc !== undefined && fits; desc = queue.pop()) {
-    if (fitting.get(desc) === true) continue;
-    for (const field of desc.fields) {
-      if (!fieldFits(field)) fits = false;
-      const child = field.message;
-      if (child !== undefined && !seen.has(child)) {
-        seen.add(child);
-        queue.push(child);
-      }
-    }
-  }
-  fitting.set(root, fits);
-  return fits;
-}
-
-/** Generated code is refused where the page's policy forbids it: every type then takes the library's way. */
-let generatedCode: boolean | undefined;
-
-function generatedCodeAllowed(): boolean {
-  if (generatedCode === undefined) {
-    try {
-      generatedCode = (new Function('return 1') as () => number)() === 1;
-    } catch {
-      generatedCode = false;
-    }
-  }
-  return generatedCode;
-}
+const graphFits = graphFitting(fieldFits);
 
 /** The writer of `schema`'s messages, or null when the library is to encode them. */
 export function typeWriter(schema: DescMessage): TypeWriter | null {
