@@ -1,6 +1,6 @@
 // Encode and decode time of one page of 100 campaigns in headless Chromium, as
 // a list screen receives it: with the platform's UTF-8 coder, with the app's
-// short-text codec and type readers, and with protobufjs on the same bytes as a reference.
+// short-text codec and type writers and readers, and with protobufjs on the same bytes as a reference.
 // Run: npx tsx bench/schema.bench.ts
 import { clone, create, toBinary } from '@bufbuild/protobuf';
 import { generateCampaigns } from '../dev-backend/seed/campaigns';
@@ -69,6 +69,7 @@ async function main(): Promise<void> {
           bytes: figures.bytes,
           strings: figures.strings,
           encodeMs: figures.encodeMs,
+          libraryEncodeMs: figures.libraryEncodeMs,
           decodeMs: figures.decodeMs,
           libraryDecodeMs: figures.libraryDecodeMs,
           firstDecodeMs: figures.firstDecodeMs,

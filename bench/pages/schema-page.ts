@@ -1,7 +1,7 @@
 // The page of the schema benchmark: encodes and decodes pages of campaigns in
 // Chromium with the platform's UTF-8 coder (as the library does by default),
-// with the app's short-text codec (decoding by the app's type readers, beside
-// the library's own decode), and with protobufjs on the same bytes.
+// with the app's short-text codec (encoding and decoding by the app's type
+// writers and readers, beside the library's own encode and decode), and with protobufjs on the same bytes.
 // Each coder is measured in a page of its own: the app installs one coding
 // at start and keeps it, so its code never runs warmed by another one.
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
@@ -11,6 +11,7 @@ import { CampaignsSchema } from '../../src/schema/gen/ostrel/ostrel_pb';
 import { installTextCoding, platformTextCoding } from '../../src/platform/utf8';
 import { keepWriterBuffers } from '../../src/platform/wire-buffer';
 import { decodeMessage, prepareTypeReader } from '../../src/schema/fast-decode';
+import { encodeMessage, prepareTypeWriter } from '../../src/schema/fast-encode';
 
 /** What one loading of the page measures. */
 export type CodecPart = 'app' | 'platform' | 'protobufjs';
@@ -20,7 +21,10 @@ export interface CodecFigures {
   readonly strings: number;
   readonly platformEncodeMs: number;
   readonly platformDecodeMs: number;
+  /** The app's encode: the type writers. */
   readonly encodeMs: number;
+  /** The library's own `toBinary` with the app's codec. */
+  readonly libraryEncodeMs: number;
   /** The app's decode: the type readers. */
   readonly decodeMs: number;
   /** The app's first decode of the page by its readers, written and compiled in it. */
@@ -31,7 +35,7 @@ export interface CodecFigures {
   readonly protobufjsEncodeMs: number;
   readonly protobufjsDecodeMs: number;
   readonly jsonParseMs: number;
-  /** Whether the app's codec wrote exactly the platform coder's bytes. */
+  /** Whether the app's codec and writers wrote exactly the platform coder's bytes. */
   readonly sameBytes: boolean;
 }
 
@@ -96,10 +100,11 @@ async function measureApp(given: Uint8Array): Promise<Partial<CodecFigures>> {
   const page = fromBinary(CampaignsSchema, given);
   const libraryFirstDecodeMs = performance.now() - libraryStart;
   // The given bytes are the platform coder's (written in Node with its default coder).
-  const ours = toBinary(CampaignsSchema, page);
-  const sameBytes = ours.length === given.length && ours.every((byte, index) => byte === given[index]);
-  // As after the app's first answers of the type: the readers' writer is loaded.
+  const same = (ours: Uint8Array) => ours.length === given.length && ours.every((byte, index) => byte === given[index]);
+  // As after the app's first messages of the type: the readers and the writers are loaded.
   await prepareTypeReader(CampaignsSchema);
+  await prepareTypeWriter(CampaignsSchema);
+  const sameBytes = same(toBinary(CampaignsSchema, page)) && same(encodeMessage(CampaignsSchema, page));
   const start = performance.now();
   decodeMessage(CampaignsSchema, given);
   const firstDecodeMs = performance.now() - start;
@@ -108,7 +113,8 @@ async function measureApp(given: Uint8Array): Promise<Partial<CodecFigures>> {
     libraryFirstDecodeMs,
     bytes: given.length,
     strings: countStrings(page),
-    encodeMs: medianMs(() => toBinary(CampaignsSchema, page)),
+    encodeMs: medianMs(() => encodeMessage(CampaignsSchema, page)),
+    libraryEncodeMs: medianMs(() => toBinary(CampaignsSchema, page)),
     decodeMs: medianMs(() => decodeMessage(CampaignsSchema, given)),
     libraryDecodeMs: medianMs(() => fromBinary(CampaignsSchema, given)),
     sameBytes,

@@ -1,7 +1,7 @@
-import { create, toBinary, type DescMessage, type DescMethodStreaming, type DescMethodUnary, type MessageShape } from '@bufbuild/protobuf';
+import { create, type DescMessage, type DescMethodStreaming, type DescMethodUnary, type MessageShape } from '@bufbuild/protobuf';
 import { Code, ConnectError, type Transport } from '@connectrpc/connect';
 import type { GrpcFacility, GrpcMetadata, GrpcStreamEvent } from '../platform/grpc';
-import { decodeMessage } from '../schema';
+import { decodeMessage, encodeMessage } from '../schema';
 
 /** Adds metadata to one call; run in order before the call goes out. */
 export type MetadataProvider = (metadata: GrpcMetadata, path: string) => void | Promise<void>;
@@ -134,7 +134,7 @@ export function createFacilityTransport(grpc: GrpcFacility, channel: number, def
       const path = methodPath(method);
       const metadata = await callMetadata(defaults, path, header);
       signal?.throwIfAborted();
-      const request = toBinary(method.input, create(method.input, input));
+      const request = encodeMessage(method.input, create(method.input, input));
       const aborted = new Promise<never>((_, reject) =>
         signal?.addEventListener('abort', () => reject(new ConnectError('the call was cancelled', Code.Canceled)), { once: true }),
       );
@@ -167,7 +167,7 @@ export function createFacilityTransport(grpc: GrpcFacility, channel: number, def
       else signal?.addEventListener('abort', cancel, { once: true });
       void (async () => {
         try {
-          for await (const message of input) await grpc.send(stream, toBinary(method.input, create(method.input, message)));
+          for await (const message of input) await grpc.send(stream, encodeMessage(method.input, create(method.input, message)));
           await grpc.closeSend(stream);
         } catch {
           cancel();

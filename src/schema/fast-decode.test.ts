@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clone, create, createFileRegistry, equals, fromBinary, toBinary, type DescMessage } from '@bufbuild/protobuf';
-import { nestedTypes } from '@bufbuild/protobuf/reflect';
+import { clone, create, equals, fromBinary, toBinary, type DescMessage } from '@bufbuild/protobuf';
 import { BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
-import { FileDescriptorProtoSchema, file_google_protobuf_wrappers } from '@bufbuild/protobuf/wkt';
 import { generateCampaigns } from '../../dev-backend/seed/campaigns';
 import {
   ActivitySchema,
@@ -12,11 +10,10 @@ import {
   CampaignSubmissionSchema,
   LongsSchema,
   MessageSchema,
-  file_ostrel_ostrel,
 } from './gen/ostrel/ostrel_pb';
-import { file_ostrel_services } from './gen/ostrel/services_pb';
 import { decodeMessage, prepareTypeReader } from './fast-decode';
 import { populated } from './sample';
+import * as lab from './testing/lab-types';
 
 type Outcome = { value: unknown } | { error: string };
 
@@ -45,11 +42,6 @@ async function expectSameDecode(schema: DescMessage, bytes: Uint8Array, speciali
   expect(toBinary(schema, mine)).toEqual(toBinary(schema, theirs));
 }
 
-const messagesOf = (...files: (typeof file_ostrel_ostrel)[]): DescMessage[] =>
-  files.flatMap((file) => [...nestedTypes(file)].filter((type): type is DescMessage => type.kind === 'message'));
-
-const schemaMessages = messagesOf(file_ostrel_ostrel, file_ostrel_services, file_google_protobuf_wrappers);
-
 /** A record of field `no` carrying `bytes` as its length-delimited value. */
 function delimited(no: number, bytes: Uint8Array): Uint8Array {
   return new BinaryWriter().tag(no, WireType.LengthDelimited).bytes(bytes).finish();
@@ -74,7 +66,7 @@ const unknownRecords = new BinaryWriter()
   .finish();
 
 describe('decoding by the type readers', () => {
-  it.each(schemaMessages.map((schema) => [schema.typeName, schema] as const))('%s: populated, empty and merged twice', async (_name, schema) => {
+  it.each(lab.schemaMessages.map((schema) => [schema.typeName, schema] as const))('%s: populated, empty and merged twice', async (_name, schema) => {
     const bytes = toBinary(schema, populated(schema, 3, 7));
     await expectSameDecode(schema, bytes);
     await expectSameDecode(schema, new Uint8Array(0));
@@ -127,44 +119,7 @@ describe('decoding by the type readers', () => {
 });
 
 describe('types of other files', () => {
-  // A proto3 file (fields without presence, a wrapper field, a recursive type),
-  // a proto2 file (a closed enum, a group) that the readers leave to the library.
-  const three = createFileRegistry(
-    create(FileDescriptorProtoSchema, {
-      name: 'lab/three.proto',
-      package: 'lab',
-      syntax: 'proto3',
-      dependency: ['google/protobuf/wrappers.proto'],
-      messageType: [
-        {
-          name: 'Node',
-          field: [
-            { name: 'name', number: 1, type: 9, label: 1, jsonName: 'name' },
-            { name: 'size', number: 2, type: 3, label: 1, jsonName: 'size' },
-            { name: 'data', number: 3, type: 12, label: 1, jsonName: 'data' },
-            { name: 'note', number: 4, type: 11, label: 1, typeName: '.google.protobuf.StringValue', jsonName: 'note' },
-            { name: 'child', number: 5, type: 11, label: 1, typeName: '.lab.Node', jsonName: 'child' },
-            { name: 'kids', number: 6, type: 11, label: 3, typeName: '.lab.Node', jsonName: 'kids' },
-            { name: 'flag', number: 7, type: 8, label: 1, jsonName: 'flag', proto3Optional: true, oneofIndex: 0 },
-          ],
-          oneofDecl: [{ name: '_flag' }],
-        },
-      ],
-    }),
-    (name) => (name === 'google/protobuf/wrappers.proto' ? file_google_protobuf_wrappers : undefined),
-  );
-  const two = createFileRegistry(
-    create(FileDescriptorProtoSchema, {
-      name: 'lab/two.proto',
-      package: 'lab',
-      syntax: 'proto2',
-      enumType: [{ name: 'Kind', value: [{ name: 'ONE', number: 1 }] }],
-      messageType: [{ name: 'Old', field: [{ name: 'kind', number: 1, type: 14, label: 1, typeName: '.lab.Kind', jsonName: 'kind' }] }],
-    }),
-    () => undefined,
-  );
-  const node = three.getMessage('lab.Node')!;
-  const old = two.getMessage('lab.Old')!;
+  const { labNode: node, labOld: old } = lab;
 
   it('decodes a type by the library until its reader is ready, then by the reader', async () => {
     const bytes = toBinary(node, populated(node, 4, 3));

@@ -11,6 +11,8 @@ export { clone, create, equals, fromBinary, isFieldSet, mergeFromBinary, toBinar
 export type { MessageInitShape, MessageShape } from '@bufbuild/protobuf';
 // `fromBinary`'s result by a reader specialised per type: for answers decoded by the hundred.
 export { decodeMessage } from './fast-decode';
+// `toBinary`'s bytes by a writer specialised per type: for requests sent again and again.
+export { encodeMessage } from './fast-encode';
 
 export * from './assets';
 export * from './calendar';

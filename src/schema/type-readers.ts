@@ -20,6 +20,7 @@ import { create, ScalarType, type DescField, type DescMessage } from '@bufbuild/
 import { BinaryReader } from '@bufbuild/protobuf/wire';
 import { scalarZeroValue } from '@bufbuild/protobuf/reflect';
 import { isWrapperDesc } from '@bufbuild/protobuf/wkt';
+import { generatedCodeAllowed, graphFitting, usesJson } from './generated-code';
 
 /** protobuf-es's default nesting limit for decoding. */
 const RECURSION_LIMIT = 100;
@@ -178,11 +179,6 @@ function scalarRead(scalar: ScalarType, strict: boolean, longAsString: boolean):
 
 const quote = (text: string): string => JSON.stringify(text);
 
-/** Whether a field's values are kept as JSON objects rather than messages (the library's rule). */
-function usesJson(field: DescField): boolean {
-  return field.message?.typeName === 'google.protobuf.Struct' && field.parent.typeName !== 'google.protobuf.Value';
-}
-
 /** Whether the readers here write `field` as the library reads it. */
 function fieldFits(field: DescField): boolean {
   if (('delimitedEncoding' in field && field.delimitedEncoding) || usesJson(field) || field.localName === '__proto__') return false;
@@ -337,44 +333,7 @@ function writeReader(desc: DescMessage): void {
   new Function('H', 'C', 'R', 'M', `const { tag, uint32, int32, int64, uint64, setEntry } = H;\n${source}`)(helpers, writer.constants, reads, makes);
 }
 
-const fitting = new WeakMap<DescMessage, boolean>();
-
-/** Whether every type `root` reaches has only fields the readers here write. */
-function graphFits(root: DescMessage): boolean {
-  const known = fitting.get(root);
-  if (known !== undefined) return known;
-  const seen = new Set<DescMessage>([root]);
-  const queue = [root];
-  let fits = true;
-  for (let desc = queue.pop(); desc !== undefined && fits; desc = queue.pop()) {
-    const cached = fitting.get(desc);
-    if (cached === true) continue;
-    for (const field of desc.fields) {
-      if (!fieldFits(field)) fits = false;
-      const child = field.message;
-      if (child !== undefined && !seen.has(child)) {
-        seen.add(child);
-        queue.push(child);
-      }
-    }
-  }
-  fitting.set(root, fits);
-  return fits;
-}
-
-/** Generated code is refused where the page's policy forbids it: every type then takes the library's way. */
-let generatedCode: boolean | undefined;
-
-function generatedCodeAllowed(): boolean {
-  if (generatedCode === undefined) {
-    try {
-      generatedCode = (new Function('return 1') as () => number)() === 1;
-    } catch {
-      generatedCode = false;
-    }
-  }
-  return generatedCode;
-}
+const graphFits = graphFitting(fieldFits);
 
 /** The reader of `schema`'s messages, or null when the library is to decode them. */
 export function typeReader(schema: DescMessage): TypeReader | null {
