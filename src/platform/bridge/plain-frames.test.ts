@@ -67,6 +67,13 @@ describe('frames of plain values', () => {
     expect([value.buffer === message.buffer, value.byteOffset, [...value]]).toEqual([true, 6, [...bytes(300, 1)]]);
   });
 
+  it('never writes over the bytes of a frame made earlier (a socket may still be sending them)', () => {
+    const first = encodeFrame([Frame.Result, 1, bytes(1000, 1)]);
+    const kept = Uint8Array.from(first);
+    for (let i = 0; i < 200; i++) encodeFrame([Frame.Result, i, bytes(1000, i)]);
+    expect(Buffer.from(first).equals(kept)).toBe(true);
+  });
+
   it('reads batches of plain frames, short and long, as the library does', () => {
     for (const count of [1, 14, 15, 16]) {
       const frames = Array.from({ length: count }, (_, i) => encodeFrame([Frame.Call, i, 'sqlite', 'read', [1, i, bytes(i, i)]]));
