@@ -123,6 +123,34 @@ describe('HostSqlite', () => {
     expect(await select(sqlite, handle, 'SELECT id FROM item')).toEqual([{ id: 2n }]);
   });
 
+  it('keeps the order calls came in: a read or run served at once never passes a batch or a begin that came before it', async () => {
+    const { sqlite, handle } = await openTable();
+    const served = sqliteForBridge(sqlite) as {
+      batch(handle: number, steps: unknown): Promise<Uint8Array>;
+      run(handle: number, statement: number, rows: unknown, transaction?: string): Uint8Array | Promise<Uint8Array>;
+      read(handle: number, statement: number, parameters: SqlParameter[], transaction?: string): Uint8Array | Promise<Uint8Array>;
+    };
+    const insert = await sqlite.prepare(handle, 'INSERT INTO item (id) VALUES (?)');
+    const count = await sqlite.prepare(handle, 'SELECT count(*) AS c FROM item');
+    const counted = async (bytes: Uint8Array | Promise<Uint8Array>) => rowsOf(decodeSqlResult(await bytes));
+    // Sent in one turn, as a frame of several calls is dispatched.
+    const batch = served.batch(handle, [{ statement: insert, rows: encodeSqlRows([[1n], [2n]]) }]);
+    const read = served.read(handle, count, []);
+    const run = served.run(handle, insert, encodeSqlRows([[3n]]));
+    const after = served.read(handle, count, []);
+    await batch;
+    expect([await counted(read), await counted(after)]).toEqual([[{ c: 2n }], [{ c: 3n }]]);
+    await run;
+    // A run sent after another caller's begin waits for that transaction instead of running before it.
+    const begin = callContext.run({ owner: 'bridge-1' }, () => sqlite.begin(handle));
+    const outside = callContext.run({ owner: 'bridge-2' }, () => served.run(handle, insert, encodeSqlRows([[4n]])));
+    const tx = await begin;
+    expect(await counted(callContext.run({ owner: 'bridge-1' }, () => served.read(handle, count, [], tx)))).toEqual([{ c: 3n }]);
+    await callContext.run({ owner: 'bridge-1' }, () => sqlite.commit(handle, tx));
+    await outside;
+    expect(await counted(served.read(handle, count, []))).toEqual([{ c: 4n }]);
+  });
+
   it('answers a read or run served to the page in the turn it came, and waits while another caller holds the database', async () => {
     const { sqlite, handle } = await openTable();
     const served = sqliteForBridge(sqlite) as {

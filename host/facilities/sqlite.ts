@@ -40,6 +40,8 @@ interface OpenDatabase {
   readonly byText: Map<string, Prepared>;
   nextStatement: number;
   transaction: Transaction | undefined;
+  /** Calls waiting for their turn on the database: a later call that could run at once must not pass them. */
+  waiting: number;
   /** `performance.now()` of the last write, and the timer that checkpoints once writes have paused. */
   lastWrite: number;
   checkpointTimer: ReturnType<typeof setTimeout> | undefined;
@@ -162,6 +164,7 @@ export class HostSqlite implements SqliteFacility {
       byText: new Map(),
       nextStatement: 1,
       transaction: undefined,
+      waiting: 0,
       lastWrite: 0,
       checkpointTimer: undefined,
       schemaVersion: db.prepare('PRAGMA schema_version').pluck(),
@@ -216,7 +219,7 @@ export class HostSqlite implements SqliteFacility {
   }
 
   async run(handle: number, statement: number, rows: readonly (readonly SqlParameter[])[], transaction?: string): Promise<SqlRunResults> {
-    return this.runOn(await this.ready(handle, transaction), statement, rows);
+    return this.queued(handle, transaction, (open) => this.runOn(open, statement, rows));
   }
 
   /** `run` on a database that is ready for the caller. */
@@ -244,7 +247,7 @@ export class HostSqlite implements SqliteFacility {
     parameters: readonly SqlParameter[],
     transaction?: string,
   ): Promise<{ columns: string[]; rows: unknown[][] }> {
-    return this.readRowsOn(await this.ready(handle, transaction), statement, parameters);
+    return this.queued(handle, transaction, (open) => this.readRowsOn(open, statement, parameters));
   }
 
   /** `readRows` on a database that is ready for the caller. */
@@ -265,8 +268,11 @@ export class HostSqlite implements SqliteFacility {
     }
   }
 
-  async batch(handle: number, steps: readonly SqlBatchStep[]): Promise<SqlRunResults[]> {
-    const open = await this.ready(handle, undefined);
+  batch(handle: number, steps: readonly SqlBatchStep[]): Promise<SqlRunResults[]> {
+    return this.queued(handle, undefined, (open) => this.batchOn(open, steps));
+  }
+
+  private batchOn(open: OpenDatabase, steps: readonly SqlBatchStep[]): SqlRunResults[] {
     if (!Array.isArray(steps)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: batch steps must be a list');
     // Every statement is looked up before anything runs, so a missing one changes nothing.
     const prepared = steps.map((step) => this.statement(open, step.statement));
@@ -278,8 +284,11 @@ export class HostSqlite implements SqliteFacility {
     }
   }
 
-  async begin(handle: number): Promise<string> {
-    const open = await this.ready(handle, undefined);
+  begin(handle: number): Promise<string> {
+    return this.queued(handle, undefined, (open) => this.beginOn(open));
+  }
+
+  private beginOn(open: OpenDatabase): string {
     open.db.exec('BEGIN');
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
@@ -380,14 +389,6 @@ export class HostSqlite implements SqliteFacility {
     return open;
   }
 
-  private async ready(handle: number, transaction: string | undefined): Promise<OpenDatabase> {
-    for (;;) {
-      const open = this.readyNow(handle, transaction);
-      if (open) return open;
-      await this.database(handle).transaction!.done;
-    }
-  }
-
   /** The database when the caller may use it at once; none while another caller's transaction holds it. */
   private readyNow(handle: number, transaction: string | undefined): OpenDatabase | undefined {
     const open = this.database(handle);
@@ -402,7 +403,26 @@ export class HostSqlite implements SqliteFacility {
    */
   whenReady<T>(handle: number, transaction: string | undefined, work: (open: OpenDatabase) => T): T | Promise<T> {
     const open = this.readyNow(handle, transaction);
-    return open ? work(open) : this.ready(handle, transaction).then(work);
+    // Outside a transaction a call goes after those still waiting (a batch or a begin that came first).
+    const inTurn = open !== undefined && (open.transaction !== undefined || open.waiting === 0);
+    return inTurn ? work(open) : this.queued(handle, transaction, work);
+  }
+
+  /** `work` once the caller may use the database, counted among the waiting until it has run. */
+  private async queued<T>(handle: number, transaction: string | undefined, work: (open: OpenDatabase) => T): Promise<T> {
+    const database = this.database(handle);
+    database.waiting += 1;
+    try {
+      // After the calls that came before this one; the check and the work then share one turn.
+      await undefined;
+      for (;;) {
+        const open = this.readyNow(handle, transaction);
+        if (open) return work(open);
+        await this.database(handle).transaction!.done;
+      }
+    } finally {
+      database.waiting -= 1;
+    }
   }
 
   private endTransaction(open: OpenDatabase, verb: 'COMMIT' | 'ROLLBACK'): void {
