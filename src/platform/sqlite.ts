@@ -1,4 +1,5 @@
 import { defineFacility } from './facility';
+import { generatedCodeAllowed } from './generated-code';
 
 /**
  * A value in or out of SQLite. INTEGER columns always read as `bigint`, REAL
@@ -103,20 +104,6 @@ type RowMaker = (values: readonly unknown[], offset: number) => SqlRow;
 const rowMakers = new Map<string, RowMaker | typeof SEEN_ONCE | null>();
 const SEEN_ONCE = 0;
 const KEPT_ROW_MAKERS = 64;
-/** Whether this page runs code it makes (its policy may forbid it): rows are then made key by key. */
-let madeCode: boolean | undefined;
-
-function codeAllowed(): boolean {
-  if (madeCode === undefined) {
-    try {
-      madeCode = (new Function('return 1') as () => number)() === 1;
-    } catch {
-      madeCode = false;
-    }
-  }
-  return madeCode;
-}
-
 /**
  * A maker of the shape's rows as one object literal, from the shape's
  * second read on: every row of a shape then gets the same layout at once,
@@ -136,7 +123,7 @@ function rowMaker(columns: readonly string[], narrowed: readonly number[]): RowM
   let maker: RowMaker | typeof SEEN_ONCE | null = SEEN_ONCE;
   if (known === SEEN_ONCE) {
     maker = null;
-    if (codeAllowed() && !columns.includes('__proto__')) {
+    if (generatedCodeAllowed() && !columns.includes('__proto__')) {
       const entries = columns.map((column, index) => {
         const value = `v[o + ${index}]`;
         return `${JSON.stringify(column)}: ${narrowed.includes(index) ? `typeof ${value} === 'number' ? BigInt(${value}) : ${value}` : value}`;

@@ -3,19 +3,7 @@
 // it reaches have only fields they handle.
 import type { DescField, DescMessage } from '@bufbuild/protobuf';
 
-/** Generated code is refused where the page's policy forbids it: every type then takes the library's way. */
-let generatedCode: boolean | undefined;
-
-export function generatedCodeAllowed(): boolean {
-  if (generatedCode === undefined) {
-    try {
-      generatedCode = (new Function('return 1') as () => number)() === 1;
-    } catch {
-      generatedCode = false;
-    }
-  }
-  return generatedCode;
-}
+export { generatedCodeAllowed } from '../platform/generated-code';
 
 /** Whether a field's values are kept as JSON objects rather than messages (the library's rule). */
 export function usesJson(field: DescField): boolean {
