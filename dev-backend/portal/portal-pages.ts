@@ -123,7 +123,8 @@ const payHistoryPage = htmlPage(
   // The page loads its history a moment after it shows, as the portal's does.
   setTimeout(load, 300);
   function load() {
-  get('/api/timeline/v2/loginUserInfo');
+  // The account answer comes before the history is asked for, so what a member is told keeps one order.
+  get('/api/timeline/v2/loginUserInfo', function () {
   get((keyword ? '/api/timeline/v2/advanced-search?keyword=' + encodeURIComponent(keyword) : '/api/timeline/v2/search?page=1'), function (request) {
     if (request.status !== 200) return;
     var items = JSON.parse(request.responseText).result.items;
@@ -139,6 +140,7 @@ const payHistoryPage = htmlPage(
       }
       list.appendChild(row);
     });
+  });
   });
   }
 })();
