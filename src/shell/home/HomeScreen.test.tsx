@@ -113,12 +113,11 @@ describe('HomeScreen arrival', () => {
     const stop = Logger.root.onRecord((record) => void lines.push(`${record.loggerName}: ${record.message}`));
     try {
       await act(async () => void app.navigator().pushReplacementNamed('/home', { name: 'ksrn://campaign/5' }));
-      await pass(30);
+      await waitFor(() => expect(app.routes()).toEqual(['/home', '/campaign/5']));
     } finally {
       stop();
       Logger.root.level = level;
     }
-    expect(app.routes()).toEqual(['/home', '/campaign/5']);
     expect(lines).toContain('Logger: homeScreen has argument /campaign/5');
   });
 
