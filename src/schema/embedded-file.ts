@@ -114,14 +114,14 @@ function madeOnFirstRead<T extends object>(keys: readonly string[], make: (targe
   return base;
 }
 
-/** What each message or enum proto is made from, until the list its packed form holds is first read. */
-const packedListOf = new WeakMap<object, unknown[]>();
+/** What each message or enum proto is made from, until the lists its packed form holds are first read. */
+const packedOf = new WeakMap<object, PackedMessage | PackedEnum>();
 
-function packedList<T>(proto: object): T[] {
-  const packed = packedListOf.get(proto);
-  if (packed === undefined) throw new Error('A packed descriptor list was read twice');
-  packedListOf.delete(proto);
-  return packed as T[];
+function packedFor<T extends PackedMessage | PackedEnum>(proto: object): T {
+  const packed = packedOf.get(proto);
+  if (packed === undefined) throw new Error('A packed descriptor was unpacked twice');
+  packedOf.delete(proto);
+  return packed as T;
 }
 
 function fieldProto([name, number, label, type, typeName, oneofIndex, jsonName]: PackedField): FieldDescriptorProto {
@@ -140,40 +140,51 @@ function fieldProto([name, number, label, type, typeName, oneofIndex, jsonName]:
   return proto;
 }
 
-const messageProtoBase = madeOnFirstRead<DescriptorProto>(['field'], (proto) => ({ field: packedList<PackedField>(proto).map(fieldProto) }), { visibility: 0 });
+// Of a message proto, what only its fields' build reads (and lists the packed form never fills) is made when first read.
+const messageProtoBase = madeOnFirstRead<DescriptorProto>(
+  ['field', 'oneofDecl', 'extension', 'extensionRange', 'reservedRange', 'reservedName'],
+  (proto) => {
+    const [, fields, , , oneofs = []] = packedFor<PackedMessage>(proto);
+    return {
+      field: fields.map(fieldProto),
+      oneofDecl: oneofs.map((oneof) => ({ $typeName: 'google.protobuf.OneofDescriptorProto', name: oneof })),
+      extension: [],
+      extensionRange: [],
+      reservedRange: [],
+      reservedName: [],
+    };
+  },
+  { visibility: 0 },
+);
 const enumProtoBase = madeOnFirstRead<EnumDescriptorProto>(
-  ['value'],
+  ['value', 'reservedRange', 'reservedName'],
   (proto) => ({
-    value: packedList<[string, number]>(proto).map(([name, number]) => ({ $typeName: 'google.protobuf.EnumValueDescriptorProto', name, number })),
+    value: packedFor<PackedEnum>(proto)[1].map(([name, number]) => ({ $typeName: 'google.protobuf.EnumValueDescriptorProto', name, number })),
+    reservedRange: [],
+    reservedName: [],
   }),
   { visibility: 0 },
 );
 
-function enumProto([name, values]: PackedEnum): EnumDescriptorProto {
+function enumProto(packed: PackedEnum): EnumDescriptorProto {
   const proto = Object.assign(Object.create(enumProtoBase) as object, {
     $typeName: 'google.protobuf.EnumDescriptorProto',
-    name,
-    reservedRange: [],
-    reservedName: [],
+    name: packed[0],
   }) as unknown as EnumDescriptorProto;
-  packedListOf.set(proto, values);
+  packedOf.set(proto, packed);
   return proto;
 }
 
-function messageProto([name, fields, nested = [], enums = [], oneofs = [], mapEntry]: PackedMessage): DescriptorProto {
+function messageProto(packed: PackedMessage): DescriptorProto {
+  const [name, , nested = [], enums = [], , mapEntry] = packed;
   const proto = Object.assign(Object.create(messageProtoBase) as object, {
     $typeName: 'google.protobuf.DescriptorProto',
     name,
-    extension: [],
     nestedType: nested.map(messageProto),
     enumType: enums.map(enumProto),
-    extensionRange: [],
-    oneofDecl: oneofs.map((oneof) => ({ $typeName: 'google.protobuf.OneofDescriptorProto', name: oneof })),
-    reservedRange: [],
-    reservedName: [],
     options: mapEntry === 1 ? { $typeName: 'google.protobuf.MessageOptions', mapEntry: true, uninterpretedOption: [] } : undefined,
   }) as unknown as DescriptorProto;
-  packedListOf.set(proto, fields);
+  packedOf.set(proto, packed);
   return proto;
 }
 
@@ -438,12 +449,19 @@ function newEnum(proto: EnumDescriptorProto, file: DescFile, parent: DescMessage
     open: context.defaults.openEnums,
     name: proto.name,
     typeName: typeNameOf(proto.name, parent, file),
-    toString(this: DescEnum) {
-      return `enum ${this.typeName}`;
-    },
+    toString: enumToString,
   }) as unknown as DescEnum;
   context.types.set(desc.typeName, desc);
   return desc;
+}
+
+// As protobuf-es's own, these read the descriptor they are called on; one function serves every descriptor.
+function messageToString(this: DescMessage): string {
+  return `message ${this.typeName}`;
+}
+
+function enumToString(this: DescEnum): string {
+  return `enum ${this.typeName}`;
 }
 
 function newMessage(proto: DescriptorProto, file: DescFile, parent: DescMessage | undefined, context: FileContext): DescMessage | undefined {
@@ -463,9 +481,7 @@ function newMessage(proto: DescriptorProto, file: DescFile, parent: DescMessage 
     nestedEnums: [] as DescEnum[],
     nestedMessages: [] as DescMessage[],
     nestedExtensions: [],
-    toString(this: DescMessage) {
-      return `message ${this.typeName}`;
-    },
+    toString: messageToString,
   }) as unknown as DescMessage;
   contextOf.set(desc, context);
   context.types.set(typeName, desc);
