@@ -297,41 +297,33 @@ function newField(proto: FieldDescriptorProto, parent: DescMessage, oneof: DescO
       const [key, value] = mapEntryFields(mapEntry);
       field.fieldKind = 'map';
       field.mapKey = key.type;
-      field.mapKind = value.type === TYPE_MESSAGE || value.type === TYPE_GROUP ? 'message' : value.type === TYPE_ENUM ? 'enum' : 'scalar';
-      if (field.mapKind === 'message') field.message = messageNamed(context, value.typeName);
+      setValueKind(field, 'mapKind', value.type, value.typeName, context, false);
       field.delimitedEncoding = false;
-      if (field.mapKind === 'enum') field.enum = enumNamed(context, value.typeName);
-      if (field.mapKind === 'scalar') field.scalar = value.type;
       return field as unknown as DescField;
     }
     field.fieldKind = 'list';
-    if (type === TYPE_MESSAGE || type === TYPE_GROUP) {
-      field.listKind = 'message';
-      field.message = messageNamed(context, proto.typeName);
-      field.delimitedEncoding = delimited;
-    } else if (type === TYPE_ENUM) {
-      field.listKind = 'enum';
-      field.enum = enumNamed(context, proto.typeName);
-    } else {
-      field.listKind = 'scalar';
-      field.scalar = type;
-    }
+    setValueKind(field, 'listKind', type, proto.typeName, context, delimited);
     field.packed = type !== TYPE_STRING && type !== TYPE_BYTES && type !== TYPE_GROUP && type !== TYPE_MESSAGE && defaults.packed;
     return field as unknown as DescField;
   }
-  if (type === TYPE_MESSAGE || type === TYPE_GROUP) {
-    field.fieldKind = 'message';
-    field.message = messageNamed(context, proto.typeName);
-    field.delimitedEncoding = delimited;
-  } else if (type === TYPE_ENUM) {
-    field.fieldKind = 'enum';
-    field.enum = enumNamed(context, proto.typeName);
-  } else {
-    field.fieldKind = 'scalar';
-    field.scalar = type;
-  }
+  setValueKind(field, 'fieldKind', type, proto.typeName, context, delimited);
   field.getDefaultValue = noDefaultValue;
   return field as unknown as DescField;
+}
+
+/** Sets what the field holds (a message, an enum or a scalar) as its kind under `key`, with the type it holds. */
+function setValueKind(field: Record<string, unknown>, key: 'fieldKind' | 'listKind' | 'mapKind', type: number, typeName: string, context: FileContext, delimited: boolean): void {
+  if (type === TYPE_MESSAGE || type === TYPE_GROUP) {
+    field[key] = 'message';
+    field.message = messageNamed(context, typeName);
+    field.delimitedEncoding = delimited;
+  } else if (type === TYPE_ENUM) {
+    field[key] = 'enum';
+    field.enum = enumNamed(context, typeName);
+  } else {
+    field[key] = 'scalar';
+    field.scalar = type;
+  }
 }
 
 /** The key and value fields of a map entry, checked as the registry checks them. */
@@ -511,7 +503,7 @@ function newService(proto: ServiceDescriptorProto, file: DescFile, context: File
     const input = context.types.get(trimLeadingDot(methodProto.inputType));
     const output = context.types.get(trimLeadingDot(methodProto.outputType));
     if (input?.kind !== 'message') throw new Error(`invalid MethodDescriptorProto: input_type ${methodProto.inputType} not found`);
-    if (output?.kind !== 'message') throw new Error(`invalid MethodDescriptorProto: output_type ${methodProto.inputType} not found`);
+    if (output?.kind !== 'message') throw new Error(`invalid MethodDescriptorProto: output_type ${methodProto.outputType} not found`);
     const name = methodProto.name;
     const method = {
       kind: 'rpc',
