@@ -21,6 +21,8 @@ const RUNS = Number(process.env.KESTRUNE_BENCH_RUNS ?? 7);
 const TIMELINE = process.env.KESTRUNE_BENCH_TIMELINE === '1';
 // KESTRUNE_BENCH_PROFILE=file.cpuprofile writes Chromium's CPU profile of the page's last start (open it in DevTools).
 const PROFILE = process.env.KESTRUNE_BENCH_PROFILE;
+// KESTRUNE_BENCH_UNMINIFIED=1 builds the page without minifying it, so that a profile names the functions; its times are not the figures of record.
+const UNMINIFIED = process.env.KESTRUNE_BENCH_UNMINIFIED === '1';
 const TARGET_MS = 250;
 const TARGET_JS_KB = 220;
 
@@ -212,7 +214,7 @@ async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'kestrune-cold-start-'));
   const pageDir = join(dir, 'page');
   // The page as a release build makes it, from the code as it stands.
-  execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error', ...(UNMINIFIED ? ['--minify', 'false'] : [])], { stdio: 'inherit' });
   await writeFile(join(pageDir, 'blank.html'), '<!doctype html><html lang="ko"><body></body></html>');
   const backend = await startTestBackend(join(dir, 'backend'));
   const host = await startHost({ dataDir: join(dir, 'host'), pageDir, grpcEndpoint: { host: 'localhost', port: backend.port } });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { mkdir, open, realpath, rename, rm } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { PlatformError } from '../src/platform/errors';
@@ -81,6 +81,14 @@ function isInside(root: string, candidate: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
+/** The step up from a path that does not exist: its folder, and what is left below it so far. */
+function oneUp(current: string, rest: string, error: unknown): { parent: string; rest: string } {
+  if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  const parent = dirname(current);
+  if (parent === current) throw error;
+  return { parent, rest: rest ? `${current.slice(parent.length + 1)}${sep}${rest}` : current.slice(parent.length + 1) };
+}
+
 async function realpathOfDeepestExisting(path: string): Promise<{ real: string; rest: string }> {
   let current = path;
   let rest = '';
@@ -88,21 +96,25 @@ async function realpathOfDeepestExisting(path: string): Promise<{ real: string; 
     try {
       return { real: await realpath(current), rest };
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      const parent = dirname(current);
-      if (parent === current) throw error;
-      rest = rest ? `${current.slice(parent.length + 1)}${sep}${rest}` : current.slice(parent.length + 1);
-      current = parent;
+      ({ parent: current, rest } = oneUp(current, rest, error));
     }
   }
 }
 
-/**
- * Resolves an app-relative path inside `root`. A leading "/" means the root
- * itself; ".." that climbs out, NUL bytes and symbolic links that lead out of
- * the root are refused.
- */
-export async function resolveInside(root: string, appPath: string): Promise<string> {
+function realpathOfDeepestExistingSync(path: string): { real: string; rest: string } {
+  let current = path;
+  let rest = '';
+  for (;;) {
+    try {
+      return { real: realpathSync.native(current), rest };
+    } catch (error) {
+      ({ parent: current, rest } = oneUp(current, rest, error));
+    }
+  }
+}
+
+/** The app path's place under `root`, before links are followed; refuses NUL bytes and ".." that climbs out. */
+function targetInside(root: string, appPath: string): string {
   if (typeof appPath !== 'string' || appPath.includes('\0')) {
     throw new PlatformError('INVALID_ARGUMENT', 'files: path must be text without NUL');
   }
@@ -111,12 +123,37 @@ export async function resolveInside(root: string, appPath: string): Promise<stri
   if (!isInside(root, target)) {
     throw new PlatformError('PATH_OUTSIDE_APP', `files: "${appPath}" is outside the app's folder`);
   }
-  await mkdirPrivate(root);
-  const realRoot = await realpath(root);
-  const { real, rest } = await realpathOfDeepestExisting(target);
+  return target;
+}
+
+/** The path with its links followed (`real`, then the part that does not exist yet), refused when it leaves the real root. */
+function resolvedInside(realRoot: string, appPath: string, { real, rest }: { real: string; rest: string }): string {
   const resolved = rest ? resolve(real, rest) : real;
   if (!isInside(realRoot, resolved)) {
     throw new PlatformError('PATH_OUTSIDE_APP', `files: "${appPath}" leads outside the app's folder`);
   }
   return resolved;
+}
+
+/**
+ * Resolves an app-relative path inside `root`. A leading "/" means the root
+ * itself; ".." that climbs out, NUL bytes and symbolic links that lead out of
+ * the root are refused.
+ */
+export async function resolveInside(root: string, appPath: string): Promise<string> {
+  const target = targetInside(root, appPath);
+  await mkdirPrivate(root);
+  const realRoot = await realpath(root);
+  return resolvedInside(realRoot, appPath, await realpathOfDeepestExisting(target));
+}
+
+/**
+ * `resolveInside` in the calling turn, for small reads that should not wait in
+ * the file-system queue behind other work: the same checks, without yielding.
+ */
+export function resolveInsideSync(root: string, appPath: string): string {
+  const target = targetInside(root, appPath);
+  mkdirSync(root, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  const realRoot = realpathSync.native(root);
+  return resolvedInside(realRoot, appPath, realpathOfDeepestExistingSync(target));
 }

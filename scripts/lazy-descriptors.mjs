@@ -30,6 +30,12 @@ function refuse(what, path) {
   throw new Error(`the descriptor packer does not carry ${what} (at ${path}); teach scripts/lazy-descriptors.mjs and src/schema/embedded-file.ts`);
 }
 
+/** Fails on a name that is not a protobuf identifier: the page builds the packed descriptors without checking them. */
+function identifier(name, path) {
+  if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`${path}: invalid name ${JSON.stringify(name)}`);
+  return name;
+}
+
 /** Fails on any set field of `proto` outside `carried`: a descriptor would lose it. */
 function onlyCarried(proto, carried, path) {
   for (const field of proto.$typeName === undefined ? [] : Object.keys(proto)) {
@@ -42,7 +48,7 @@ function onlyCarried(proto, carried, path) {
 
 function packField(field, path) {
   onlyCarried(field, ['name', 'number', 'label', 'type', 'typeName', 'oneofIndex', 'jsonName'], path);
-  const packed = [field.name, field.number, field.label, field.type];
+  const packed = [identifier(field.name, path), field.number, field.label, field.type];
   const oneof = Object.prototype.hasOwnProperty.call(field, 'oneofIndex') && field.oneofIndex !== undefined;
   const jsonName = field.jsonName !== '' && field.jsonName !== protoCamelCase(field.name) ? field.jsonName : undefined;
   if (field.typeName !== '' || oneof || jsonName !== undefined) packed.push(field.typeName);
@@ -53,7 +59,7 @@ function packField(field, path) {
 
 function packEnum(proto, path) {
   onlyCarried(proto, ['name', 'value'], path);
-  return [proto.name, proto.value.map((value) => (onlyCarried(value, ['name', 'number'], `${path}.${proto.name}`), [value.name, value.number]))];
+  return [identifier(proto.name, path), proto.value.map((value) => (onlyCarried(value, ['name', 'number'], `${path}.${proto.name}`), [identifier(value.name, `${path}.${proto.name}`), value.number]))];
 }
 
 function packMessage(proto, path) {
@@ -61,11 +67,11 @@ function packMessage(proto, path) {
   onlyCarried(proto, ['name', 'field', 'nestedType', 'enumType', 'oneofDecl', 'options'], at);
   if (proto.options !== undefined) onlyCarried(proto.options, ['mapEntry'], at);
   const packed = [
-    proto.name,
+    identifier(proto.name, path),
     proto.field.map((field) => packField(field, at)),
     proto.nestedType.map((nested) => packMessage(nested, at)),
     proto.enumType.map((nested) => packEnum(nested, at)),
-    proto.oneofDecl.map((oneof) => (onlyCarried(oneof, ['name'], at), oneof.name)),
+    proto.oneofDecl.map((oneof) => (onlyCarried(oneof, ['name'], at), identifier(oneof.name, at))),
     proto.options?.mapEntry === true ? 1 : 0,
   ];
   while (packed.length > 2 && (packed.at(-1) === 0 || packed.at(-1).length === 0)) packed.pop();
@@ -75,10 +81,10 @@ function packMessage(proto, path) {
 function packService(proto, path) {
   onlyCarried(proto, ['name', 'method'], path);
   return [
-    proto.name,
+    identifier(proto.name, path),
     proto.method.map((method) => {
       onlyCarried(method, ['name', 'inputType', 'outputType', 'clientStreaming', 'serverStreaming'], `${path}.${proto.name}`);
-      const packed = [method.name, method.inputType, method.outputType, method.clientStreaming ? 1 : 0, method.serverStreaming ? 1 : 0];
+      const packed = [identifier(method.name, `${path}.${proto.name}`), method.inputType, method.outputType, method.clientStreaming ? 1 : 0, method.serverStreaming ? 1 : 0];
       while (packed.length > 3 && packed.at(-1) === 0) packed.pop();
       return packed;
     }),

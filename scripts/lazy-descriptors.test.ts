@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { lazyDescriptorsOf } from './lazy-descriptors.mjs';
+import { create } from '@bufbuild/protobuf';
+import { FileDescriptorProtoSchema } from '@bufbuild/protobuf/wkt';
+import { lazyDescriptorsOf, packFile } from './lazy-descriptors.mjs';
 
 const helpers = { lazy: '../../lazy-descriptor', embedded: '../../embedded-file', wkt: '../wkt' };
 
@@ -54,6 +56,13 @@ describe('lazyDescriptorsOf', () => {
     // The same file with a field's default value set (a proto2 feature the packed form leaves out).
     const withDefault = generated.replace('CgpzaG9wLnByb3RvEgRzaG9wIhQKBEl0ZW0SDAoEbmFtZRgBIAEoCWIGcHJvdG8z', 'CgpzaG9wLnByb3RvEgRzaG9wIhcKBEl0ZW0SDwoEbmFtZRgBIAEoCToBeGIGcHJvdG8z');
     expect(() => lazyDescriptorsOf(withDefault, helpers)).toThrow('FieldDescriptorProto.defaultValue');
+  });
+
+  it('refuses a name that is not a protobuf identifier', () => {
+    const file = (fieldName: string) =>
+      create(FileDescriptorProtoSchema, { name: 'shop.proto', package: 'shop', syntax: 'proto3', messageType: [{ name: 'Item', field: [{ name: fieldName, number: 1, label: 1, type: 9 }] }] });
+    expect(packFile(file('item_name'))).toBe('["shop.proto","shop","proto3",0,[["Item",[["item_name",1,1,9]]]],[],[]]');
+    expect(() => packFile(file('item-name'))).toThrow('shop.proto.Item: invalid name "item-name"');
   });
 
   it.each(['src/schema/gen/ostrel/ostrel_pb.ts', 'src/schema/gen/ostrel/services_pb.ts', 'src/schema/gen/wkt.ts'])(

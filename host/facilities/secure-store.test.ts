@@ -1,7 +1,7 @@
-import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isPlatformError } from '../../src/platform/errors';
+import { isPlatformError, type PlatformErrorCode } from '../../src/platform/errors';
 import { tempDirPerTest } from '../../test/temp-dir';
 import { HostSecureStore } from './secure-store';
 
@@ -52,6 +52,18 @@ describe('HostSecureStore', () => {
     await store.write('one.bin', plaintext);
     await rename(join(root, 'one.bin'), join(root, 'two.bin'));
     await expect(store.read('two.bin')).rejects.toSatisfy((e) => isPlatformError(e, 'TAMPERED'));
+  });
+
+  it.each([
+    ['a path that climbs out', '../keys/secure.key', 'PATH_OUTSIDE_APP'],
+    ['a link that leads out', 'link/secure.key', 'PATH_OUTSIDE_APP'],
+    ['a NUL byte', 'a\0b.bin', 'INVALID_ARGUMENT'],
+  ] as [string, string, PlatformErrorCode][])('refuses to read %s', async (_case, name, code) => {
+    const { root, keyFile, store } = await setUp();
+    await store.write('x.bin', plaintext);
+    await mkdir(root, { recursive: true });
+    await symlink(join(keyFile, '..'), join(root, 'link'));
+    await expect(store.read(name)).rejects.toSatisfy((e) => isPlatformError(e, code));
   });
 
   it('keeps the key outside the protected folder', async () => {

@@ -1,9 +1,10 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, rename, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { chmod, mkdir, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import type { SecureStoreFacility } from '../../src/platform/secure-store';
-import { resolveInside, writeFileAtomic } from '../fs-util';
+import { resolveInside, resolveInsideSync, writeFileAtomic } from '../fs-util';
 
 const MAGIC = Buffer.from('KSS1');
 const NONCE_LENGTH = 12;
@@ -18,6 +19,12 @@ function normalisedName(name: string): string {
  * Small secrets, sealed with AES-256-GCM. The key lives in its own file
  * (readable by this user only) outside the folder it protects; the file's
  * name is authenticated too, so a sealed file moved to another name fails.
+ *
+ * Reads resolve and read their file (and the key, the first time) in the
+ * calling turn. The files are small, and the page's start waits for them:
+ * as a chain of asynchronous steps, each step waited for the event loop
+ * behind everything else the host was serving (the page's scripts and
+ * fonts, the other calls of the same batch), some ten times over.
  */
 export class HostSecureStore implements SecureStoreFacility {
   private key: Promise<Buffer> | undefined;
@@ -30,7 +37,7 @@ export class HostSecureStore implements SecureStoreFacility {
   private loadKey(): Promise<Buffer> {
     this.key ??= (async () => {
       try {
-        const key = await readFile(this.keyFile);
+        const key = readFileSync(this.keyFile);
         if (key.length !== KEY_LENGTH) throw new PlatformError('TAMPERED', 'secureStore: the key file is damaged');
         return key;
       } catch (error) {
@@ -47,10 +54,10 @@ export class HostSecureStore implements SecureStoreFacility {
   }
 
   async read(name: string): Promise<Uint8Array | undefined> {
-    const path = await resolveInside(this.root, name);
+    const path = resolveInsideSync(this.root, name);
     let sealed: Buffer;
     try {
-      sealed = await readFile(path);
+      sealed = readFileSync(path);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
