@@ -126,11 +126,10 @@ class Writer {
     this.at += 4;
   }
 
-  text(tag: number, value: string): void {
-    const length = value.length;
-    this.room(5);
-    if (tag === TEXT && length < 0x100) {
-      this.bytes[this.at] = SHORT_TEXT;
+  /** A tag and a length, with room made for five bytes: the short form's tag and one byte below 256 (when it has one), else four bytes. */
+  private lengthTag(shortTag: number | undefined, tag: number, length: number): void {
+    if (shortTag !== undefined && length < 0x100) {
+      this.bytes[this.at] = shortTag;
       this.bytes[this.at + 1] = length;
       this.at += 2;
     } else {
@@ -138,7 +137,12 @@ class Writer {
       this.view.setUint32(this.at + 1, length, true);
       this.at += 5;
     }
-    if (length > 0) this.texts.push(value);
+  }
+
+  text(tag: number, value: string): void {
+    this.room(5);
+    this.lengthTag(tag === TEXT ? SHORT_TEXT : undefined, tag, value.length);
+    if (value.length > 0) this.texts.push(value);
   }
 
   value(value: unknown): void {
@@ -184,19 +188,10 @@ class Writer {
           this.room(1);
           this.bytes[this.at++] = NULL;
         } else if (value instanceof Uint8Array) {
-          const length = value.length;
-          this.room(5 + length);
-          if (length < 0x100) {
-            this.bytes[this.at] = SHORT_BYTES;
-            this.bytes[this.at + 1] = length;
-            this.at += 2;
-          } else {
-            this.bytes[this.at] = BYTES;
-            this.view.setUint32(this.at + 1, length, true);
-            this.at += 5;
-          }
+          this.room(5 + value.length);
+          this.lengthTag(SHORT_BYTES, BYTES, value.length);
           this.bytes.set(value, this.at);
-          this.at += length;
+          this.at += value.length;
         } else {
           throw new PlatformError('INVALID_ARGUMENT', `sqlite: a value is a bigint, number, string, byte array, boolean or null, not ${typeof value}`);
         }
