@@ -113,14 +113,20 @@ const commands: Record<string, (...args: never[]) => unknown> = {
       insertAll(rows);
       times.push(performance.now() - start);
     }
+    // The read as objects, and as the host's facility reads it (each row a list of values), in turn.
     const read = db.prepare(NEWEST_ACTIVITIES);
+    const readLists = db.prepare(NEWEST_ACTIVITIES).raw(true);
     const reads: number[] = [];
+    const listReads: number[] = [];
     for (let i = 0; i < 200; i++) {
-      const start = performance.now();
+      let start = performance.now();
       read.all(64n);
       reads.push(performance.now() - start);
+      start = performance.now();
+      readLists.all(64n);
+      listReads.push(performance.now() - start);
     }
-    return { insertMs: times, readMs: median(reads) };
+    return { insertMs: times, readMs: median(reads), readListsMs: median(listReads) };
   },
 
   /** A unary call made from Node on the host's own gRPC facility: the milliseconds of one call. */

@@ -32,7 +32,7 @@ async function main() {
       pageInserts.push(await lab.call('insertActivities', 0, COUNT));
       rawInserts.push(...(await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1)).insertMs);
     }
-    const raw = await lab.host<{ readMs: number }>('rawInsert', COUNT, 1);
+    const raw = await lab.host<{ readMs: number; readListsMs: number }>('rawInsert', COUNT, 1);
     const read10k = await lab.call('readNewest', 20, 50);
     const rows10k = await lab.call('readNewestRows', 20, 50);
     for (let from = COUNT; from < LARGE; from += COUNT) await lab.call('insertActivities', from, COUNT);
@@ -51,6 +51,8 @@ async function main() {
         newest64RowsAt10kMs: rows10k,
         newest64At100kMs: read100k,
         rawNewest64Ms: raw.readMs,
+        // The same read with each row as a list of values, which is how the host's facility reads it.
+        rawNewest64ListsMs: raw.readListsMs,
         rawRoundTripMs: trip.rawMs,
         bridgeCallMs: trip.bridgeMs,
       },

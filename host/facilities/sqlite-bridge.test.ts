@@ -42,6 +42,11 @@ async function connected() {
 const values: [string, SqlParameter, unknown][] = [
   ['null', null, null],
   ['zero', 0n, 0n],
+  // Integers from -16 to 175 travel as their tag alone.
+  ['the smallest integer of one byte', -16n, -16n],
+  ['one below it', -17n, -17n],
+  ['the largest integer of one byte', 175n, 175n],
+  ['one past it', 176n, 176n],
   ['the largest 32-bit integer', 0x7fff_ffffn, 0x7fff_ffffn],
   ['one past it', 0x8000_0000n, 0x8000_0000n],
   ['the smallest 32-bit integer', -0x8000_0000n, -0x8000_0000n],
@@ -64,11 +69,13 @@ const values: [string, SqlParameter, unknown][] = [
   // The next two travel side by side in the byte form's test: their halves must not make one letter.
   ['a high surrogate at the end', 'a\uD83D', 'a\uFFFD'],
   ['a low surrogate at the start', '\uDE00b', '\uFFFDb'],
-  ['Korean text as long as a short text goes', '가'.repeat(256), '가'.repeat(256)],
-  ['one letter longer', '가'.repeat(257), '가'.repeat(257)],
+  ['Korean text as long as a short text goes', '가'.repeat(255), '가'.repeat(255)],
+  ['one letter longer', '가'.repeat(256), '가'.repeat(256)],
   ['a long text', '긴 설명 '.repeat(100), '긴 설명 '.repeat(100)],
   ['empty bytes', new Uint8Array(0), new Uint8Array(0)],
   ['bytes', Uint8Array.from([0, 1, 0xfe, 0xff]), Uint8Array.from([0, 1, 0xfe, 0xff])],
+  ['bytes as long as short bytes go', new Uint8Array(255).fill(7), new Uint8Array(255).fill(7)],
+  ['one byte longer', new Uint8Array(256).fill(8), new Uint8Array(256).fill(8)],
 ];
 
 describe('SQLite from the page over the bridge', () => {
@@ -144,7 +151,10 @@ describe('the byte form of rows and results', () => {
     ['nothing', new Uint8Array(0)],
     ['a row cut short', good.subarray(0, good.length - 1)],
     ['bytes left over', Uint8Array.from([...good, 0])],
-    ['an unknown tag', rowBytes([...oneRow, 99])],
+    ['an unknown tag', rowBytes([...oneRow, 0x3f])],
+    ['short bytes longer than the bytes left', rowBytes([...oneRow, 10, 3, 1, 2])],
+    ['a short text longer than the texts', rowBytes([...oneRow, 9, 2], 'a')],
+    ['a short text cut off before its length', rowBytes([...oneRow, 9])],
     ['more rows than bytes', rowBytes([0xff, 0xff, 0xff, 0xff])],
     ['values said to end past the bytes', rowBytes([...oneRow, 0], '', 4096)],
     ['values said to end inside the header', rowBytes([...oneRow, 0], '', 2)],

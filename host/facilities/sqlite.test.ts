@@ -155,7 +155,7 @@ describe('HostSqlite', () => {
     const { sqlite, handle } = await openTable();
     const served = sqliteForBridge(sqlite) as {
       run(handle: number, statement: number, rows: unknown, transaction?: string): Uint8Array | Promise<Uint8Array>;
-      read(handle: number, statement: number, parameters: SqlParameter[], transaction?: string): Uint8Array | Promise<Uint8Array>;
+      read(handle: number, statement: number, parameters: SqlParameter[] | Uint8Array, transaction?: string): Uint8Array | Promise<Uint8Array>;
     };
     const asOwner = <T>(owner: string, call: () => T) => callContext.run({ owner }, call);
     const insert = await sqlite.prepare(handle, 'INSERT INTO item (id) VALUES (?)');
@@ -183,6 +183,10 @@ describe('HostSqlite', () => {
     // Refusals still come back as errors the bridge sends.
     expect(() => asOwner('bridge-2', () => served.read(handle, 999, []))).toThrow(/not prepared/);
     expect(() => asOwner('bridge-2', () => served.read(handle, count, [], 'not-a-transaction'))).toThrow(/not open for this caller/);
+    // The page sends a read's parameters as one row of the byte form.
+    const byId = await sqlite.prepare(handle, 'SELECT count(*) AS c FROM item WHERE id <= ?');
+    expect(counted(asOwner('bridge-2', () => served.read(handle, byId, encodeSqlRows([[2n]]))) as Uint8Array)).toEqual([{ c: 2n }]);
+    expect(() => asOwner('bridge-2', () => served.read(handle, byId, encodeSqlRows([[1n], [2n]])))).toThrow(/one row of parameters/);
   });
 
   it('rolls back the transactions of a caller that went away', async () => {

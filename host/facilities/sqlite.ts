@@ -445,6 +445,14 @@ function rowsOffBridge(rows: unknown): readonly (readonly SqlParameter[])[] {
   return rows instanceof Uint8Array ? decodeSqlRows(rows) : (rows as readonly (readonly SqlParameter[])[]);
 }
 
+/** A read's parameters off the bridge: one row of the byte form; a plain list is taken as it is. */
+function parametersOffBridge(parameters: unknown): readonly SqlParameter[] {
+  if (!(parameters instanceof Uint8Array)) return parameters as readonly SqlParameter[];
+  const rows = decodeSqlRows(parameters);
+  if (rows.length !== 1) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: a read takes one row of parameters');
+  return rows[0]!;
+}
+
 function stepOffBridge(step: unknown): SqlBatchStep {
   if (step === null || typeof step !== 'object') throw new PlatformError('INVALID_ARGUMENT', 'sqlite: a batch step is a statement and its rows');
   const { statement, rows } = step as { statement: number; rows: unknown };
@@ -467,9 +475,9 @@ export function sqliteForBridge(sqlite: HostSqlite): object {
     rollback: (handle: number, transaction: string) => sqlite.rollback(handle, transaction),
     run: (handle: number, statement: number, rows: unknown, transaction?: string): Uint8Array | Promise<Uint8Array> =>
       sqlite.whenReady(handle, transaction, (open) => encodeRunResults([sqlite.runOn(open, statement, rowsOffBridge(rows))])),
-    read: (handle: number, statement: number, parameters: readonly SqlParameter[], transaction?: string): Uint8Array | Promise<Uint8Array> =>
+    read: (handle: number, statement: number, parameters: unknown, transaction?: string): Uint8Array | Promise<Uint8Array> =>
       sqlite.whenReady(handle, transaction, (open) => {
-        const { columns, rows } = sqlite.readRowsOn(open, statement, parameters);
+        const { columns, rows } = sqlite.readRowsOn(open, statement, parametersOffBridge(parameters));
         return encodeSqlResult(columns, rows);
       }),
     batch: async (handle: number, steps: unknown): Promise<Uint8Array> =>

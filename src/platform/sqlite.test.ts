@@ -61,6 +61,21 @@ describe('rowsOf', () => {
     }
   });
 
+  it('tells apart shapes read in turn that differ only in a name or in the narrowed columns', () => {
+    const shapes: [SqlResultSet, Record<string, unknown>[]][] = [
+      [{ columns: ['a', 'b'], narrowed: [0], values: [1, 2] }, [{ a: 1n, b: 2 }]],
+      [{ columns: ['a', 'b'], narrowed: [1], values: [1, 2] }, [{ a: 1, b: 2n }]],
+      [{ columns: ['a', 'b'], narrowed: [], values: [1, 2] }, [{ a: 1, b: 2 }]],
+      [{ columns: ['a', 'c'], narrowed: [], values: [1, 2] }, [{ a: 1, c: 2 }]],
+    ];
+    for (let round = 0; round < 4; round++) {
+      for (const [set, rows] of shapes) {
+        expect(rowsOf(set)).toStrictEqual(rows);
+        expect(rowsOf(set)).toStrictEqual(rows);
+      }
+    }
+  });
+
   it('keeps a column named __proto__ off the prototype as a row made key by key does', () => {
     for (let read = 0; read < 3; read++) {
       const [row] = rowsOf({ columns: ['a', '__proto__'], narrowed: [], values: [1n, 'text'] });

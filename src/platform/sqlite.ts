@@ -112,12 +112,15 @@ const KEPT_ROW_MAKERS = 64;
  * a literal would take as the prototype.
  */
 function rowMaker(columns: readonly string[], narrowed: readonly number[]): RowMaker | null {
+  // A page keeps reading the same shape: comparing its names costs less than joining them into a key.
+  if (lastShape !== undefined && sameNames(lastShape.columns, columns) && sameNumbers(lastShape.narrowed, narrowed)) return lastShape.maker;
   // SQLite's column names hold no NUL, so the joined names tell shapes apart.
   const key = `${narrowed.join(',')}|${columns.join('\u0000')}`;
   const known = rowMakers.get(key);
   if (known !== undefined && known !== SEEN_ONCE) {
     rowMakers.delete(key);
     rowMakers.set(key, known);
+    lastShape = { columns: [...columns], narrowed: [...narrowed], maker: known };
     return known;
   }
   let maker: RowMaker | typeof SEEN_ONCE | null = SEEN_ONCE;
@@ -136,6 +139,12 @@ function rowMaker(columns: readonly string[], narrowed: readonly number[]): RowM
   rowMakers.set(key, maker);
   return maker === SEEN_ONCE ? null : maker;
 }
+
+/** The shape whose maker was last handed out (once it has one), and that maker. */
+let lastShape: { readonly columns: readonly string[]; readonly narrowed: readonly number[]; readonly maker: RowMaker | null } | undefined;
+
+const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, index) => name === b[index]);
+const sameNumbers = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((value, index) => value === b[index]);
 
 /** The rows of a result set as objects, integers as `bigint`. */
 export function rowsOf(set: SqlResultSet): SqlRow[] {
