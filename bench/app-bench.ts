@@ -24,11 +24,7 @@ export interface AppBench {
  */
 export async function runAppBench(name: string, body: (bench: AppBench) => Promise<void>, options: { devPages?: boolean } = {}): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), `bench-${name}-`));
-  const pageDir = join(dir, 'page');
-  execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: options.devPages === true ? { ...process.env, VITE_DEV_PAGES: '1' } : process.env,
-  });
+  const pageDir = buildBenchPage(dir, options);
   const [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(dir, 'backend'))]);
   try {
     await body({ browser, backend, pageDir });
@@ -37,6 +33,21 @@ export async function runAppBench(name: string, body: (bench: AppBench) => Promi
     await backend.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Builds the page from the code as it stands into `dir`/page (with the
+ * development labs when `devPages`) and answers that folder: a bench never
+ * serves `dist/page`, which may be missing, stale, of the other kind of
+ * build, or being rebuilt while the bench runs.
+ */
+export function buildBenchPage(dir: string, options: { devPages?: boolean } = {}): string {
+  const pageDir = join(dir, 'page');
+  execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: options.devPages === true ? { ...process.env, VITE_DEV_PAGES: '1' } : process.env,
+  });
+  return pageDir;
 }
 
 /** Page scripts: the first starts recording each frame's length, the second stops and answers them. */

@@ -5,7 +5,7 @@
 // raw reference from the same run.
 // Run: npx tsx bench/calendar-month.bench.ts
 import { openBenchPage } from './page-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const ROUNDS = 7;
 const ENTRIES = 500;
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
         idle_frame_p95_ms: percentile(idleFrames, 95),
         entries: String(ENTRIES),
       },
-      { drawn_median: median(drawn) <= TARGET_DRAWN_MEDIAN_MS, swipe_frame_p95: p95 <= TARGET_FRAME_P95_MS },
+      { drawn_median: median(drawn) <= TARGET_DRAWN_MEDIAN_MS, swipe_frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS) },
     );
   } finally {
     await bench.close();

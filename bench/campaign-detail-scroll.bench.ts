@@ -16,7 +16,7 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { campaigns as campaignTable, decodeRecord, saveRecord } from '../dev-backend/store';
 import { launchBrowser, openApp } from '../e2e/support';
 import { CampaignEntrySchema, CampaignResourceSchema, CampaignTaskSchema, CampaignType, EntryState, TaskType, UserSchema } from '../src/schema';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const TASKS = 12;
 const PICTURES = 20;
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
         rawWorkPerFrameMs: raw.workPerFrameMs,
       },
       // The frame clock itself jitters by a tenth of a millisecond: the plain page of the same run shows how much.
-      { frameP95: percentile(measured.intervals, 95) <= TARGET_FRAME_P95_MS, frameP95WithinRaw: percentile(measured.intervals, 95) <= percentile(raw.intervals, 95) + 0.2 },
+      { frameP95: atMostOnPageClock(percentile(measured.intervals, 95), TARGET_FRAME_P95_MS), frameP95WithinRaw: atMostOnPageClock(percentile(measured.intervals, 95), percentile(raw.intervals, 95) + 0.2) },
     );
     await app.close();
   } finally {

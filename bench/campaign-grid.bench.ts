@@ -6,7 +6,7 @@
 // Run: npx tsx bench/campaign-grid.bench.ts
 import type { Page } from 'playwright-core';
 import { openBenchPage } from './page-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const STEP_PX = 120;
 // The same stretch of the list at every size: the first 300 frames of scrolling.
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
           cardsInPage: String(runs.get(size)![0]!.cardsInPage),
         },
         size === SIZES[0]
-          ? { 'p95<=16.7ms': p95 <= TARGET_FRAME_P95_MS }
+          ? { 'p95<=16.7ms': atMostOnPageClock(p95, TARGET_FRAME_P95_MS) }
           : size === 10_000
             ? { 'script<=1.2x1000': ratio <= TARGET_SCRIPT_RATIO }
             : {},

@@ -1,10 +1,9 @@
 // Feed pages as the channel screens meet them, from the Chromium page through the host: a blog's post list,
 // its 50-item RSS feed (read by the profile after the visitor counts), and a place reviewer's feed page of 18
 // reviews, each beside the raw reference of its request alone.
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { channelReaderPageList, cursorOfBody, postedCursorPath } from '../dev-backend/reader-sites/channel-pages';
 import { fixtureHosts } from '../dev-backend/reader-sites/naver-blog-pages';
@@ -12,6 +11,7 @@ import { demoPlaceReviewer } from '../dev-backend/reader-sites/place-pages';
 import { startHost } from '../host/server';
 import { launchBrowser } from '../e2e/support';
 import { startFixtureSites } from '../test/fixture-sites';
+import { buildBenchPage } from './app-bench';
 import { median, percentile, report } from './stats';
 
 const RUNS = 41;
@@ -34,8 +34,8 @@ async function measure(page: Page, setting: { kind: number; operation: string; i
 }
 
 async function main(): Promise<void> {
-  const pageDir = resolve('dist/page');
-  if (!existsSync(join(pageDir, 'index.html'))) throw new Error('dist/page is not built (npm run build:dev)');
+  const scratch = await mkdtemp(join(tmpdir(), 'kestrune-bench-channel-feeds-'));
+  const pageDir = buildBenchPage(scratch, { devPages: true });
   const pages = channelReaderPageList();
   const lookup = new Map(pages.map((entry) => [`${entry.host}${entry.path}`, entry]));
   const sites = await startFixtureSites(
@@ -51,8 +51,7 @@ async function main(): Promise<void> {
     },
     50,
   );
-  const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-bench-channel-feeds-'));
-  const host = await startHost({ dataDir, pageDir, readerFixtureSites: sites.sites });
+  const host = await startHost({ dataDir: join(scratch, 'data'), pageDir, readerFixtureSites: sites.sites });
   const browser = await launchBrowser();
   const { naverBlogMobileHost: mobile, naverBlogRssHost: rss } = fixtureHosts;
   try {
@@ -80,7 +79,7 @@ async function main(): Promise<void> {
     await browser.close();
     await host.close();
     await sites.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(scratch, { recursive: true, force: true });
   }
 }
 

@@ -15,7 +15,7 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { launchBrowser, openApp, storeMemberSession } from '../e2e/support';
 import { create, NaverBlogPostScoresSchema, toBinary, UserNetworkSchema } from '../src/schema';
 import { frameFigures, startFrames, stopFrames } from './app-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const ROUNDS = 21;
 const TARGET_P95_MS = 100;
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
       {
         'user_networks_p95<=100ms': percentile(kept(pushed), 95) <= TARGET_P95_MS,
         'score_sheet_p95<=100ms': percentile(kept(opened), 95) <= TARGET_P95_MS,
-        'gauge_frames_p95<=16.7ms': frames.p95 <= TARGET_FRAME_P95_MS,
+        'gauge_frames_p95<=16.7ms': atMostOnPageClock(frames.p95, TARGET_FRAME_P95_MS),
       },
     );
     await app.close();

@@ -1,29 +1,28 @@
 // A blog post as a member's submission meets it: a fixture post page of
 // about 150 KB fetched from the Chromium page through the host and parsed by
 // the blog reader, beside the raw reference of the same request alone.
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startHost } from '../host/server';
 import { launchBrowser } from '../e2e/support';
 import { fixtureHosts, largePostPage, videoPlayInfo } from '../src/channels/testing/naver-blog-pages';
 import { startFixtureSites } from '../test/fixture-sites';
+import { buildBenchPage } from './app-bench';
 import { median, percentile, report } from './stats';
 
 const RUNS = 41;
 const { naverBlogMobileHost: mobile, naverVideoApiHost: videoApi } = fixtureHosts;
 
 async function main(): Promise<void> {
-  const pageDir = resolve('dist/page');
-  if (!existsSync(join(pageDir, 'index.html'))) throw new Error('dist/page is not built (npm run build:dev)');
+  const scratch = await mkdtemp(join(tmpdir(), 'kestrune-bench-channels-'));
+  const pageDir = buildBenchPage(scratch, { devPages: true });
   const post = largePostPage(150 * 1024);
   const sites = await startFixtureSites([mobile, videoApi], (request, response) => {
     if (request.host === videoApi) return void response.writeHead(200, { 'content-type': 'application/json' }).end(videoPlayInfo(61));
     response.writeHead(200, { 'content-type': 'text/html; charset=UTF-8' }).end(post);
   });
-  const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-bench-channels-'));
-  const host = await startHost({ dataDir, pageDir, readerFixtureSites: sites.sites });
+  const host = await startHost({ dataDir: join(scratch, 'data'), pageDir, readerFixtureSites: sites.sites });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -54,7 +53,7 @@ async function main(): Promise<void> {
     await browser.close();
     await host.close();
     await sites.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(scratch, { recursive: true, force: true });
   }
 }
 

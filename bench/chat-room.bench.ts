@@ -11,7 +11,7 @@ import { newPushId } from '../dev-backend/push-ids';
 import { openApp, storeMemberSession } from '../e2e/support';
 import { MessageType } from '../src/schema';
 import { frameFigures, runAppBench, startFrames, stopFrames } from './app-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const MESSAGES = 5_000;
 const ROUNDS = 10;
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
         idle_frame_p95_ms: percentile(idleFrames, 95),
         messages: String(MESSAGES),
       },
-      { open_median: median(opened) <= TARGET_OPEN_MEDIAN_MS, scroll_frame_p95: p95 <= TARGET_FRAME_P95_MS, bubbles: mostBubbles < TARGET_MOST_BUBBLES },
+      { open_median: median(opened) <= TARGET_OPEN_MEDIAN_MS, scroll_frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS), bubbles: mostBubbles < TARGET_MOST_BUBBLES },
     );
     await app.close();
   });

@@ -13,13 +13,10 @@ import { HostWebView } from '../host/facilities/web-view';
 import { storeReviewSeed as seed } from '../dev-backend/portal/store-review-pages';
 import { startTestBackend } from '../dev-backend/test-support';
 import { median, percentile, report } from './stats';
-import { register } from 'node:module';
+import { loadAppAssets } from './node-assets';
 
-// The client's modules pull in the app's fonts and style sheets, which only
-// the page's bundler reads; under Node they load as empty modules.
-register(
-  `data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return /\\.(woff2?|ttf|css|png|svg)(\\?.*)?$/.test(url) ? { format: 'module', source: 'export default \"\";', shortCircuit: true } : next(url, context); }")}`,
-);
+// The client's modules pull in the app's fonts, images and style sheets.
+loadAppAssets();
 const { create, ProductSchema } = await import('../src/schema');
 const { developmentEndpoints: endpoints } = await import('../src/webflows/endpoints');
 const { fetchSmartStoreReviewsHeadless, reviewPageAddress } = await import('../src/webflows/headless-reviews');

@@ -5,11 +5,13 @@
 // the app; then the frames while the tab is scrolled to its end and back,
 // beside the idle page's frames from the same run as the raw reference.
 // Run: npx tsx bench/home.bench.ts
-import { liveBanners, todayOpenedCampaigns } from '../dev-backend/services/home';
-import { campaigns as campaignTable, saveRecord } from '../dev-backend/store';
+import { day } from '../dev-backend/seed/tools';
+import { liveBanners, seoulDayStart, todayOpenedCampaigns } from '../dev-backend/services/home';
+import { campaigns as campaignTable, decodeRecord, saveRecord } from '../dev-backend/store';
+import { CampaignPhase } from '../src/schema';
 import { openApp } from '../e2e/support';
 import { frameFigures, runAppBench, stampBridgeFrames, startFrames, stopFrames } from './app-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const BANNERS = 5;
 const TODAY_OPENED = 60;
@@ -34,14 +36,28 @@ const watchHome = `(() => { const observer = new MutationObserver(() => {
 async function main(): Promise<void> {
   await runAppBench('home', async ({ browser, backend, pageDir }) => {
     const now = Math.floor(Date.now() / 1000);
-    // The answer's shape: 5 live banners, and 60 of today's openings (the others opened the day before).
+    // The answer's shape: 5 live banners, and 60 of today's openings (the others opened two days before).
     for (const banner of liveBanners(backend.db, now, 0).slice(BANNERS)) backend.db.prepare('DELETE FROM banners WHERE id = ?').run(banner.id);
     const today = todayOpenedCampaigns(backend.db, now, new Set(), 0n);
-    if (today.length < TODAY_OPENED) throw new Error(`only ${today.length} campaigns opened today`);
     for (const campaign of today.slice(TODAY_OPENED)) {
-      campaign.enterStart = now - 2 * 86_400;
+      campaign.enterStart = now - 2 * day;
       saveRecord(backend.db, campaignTable, campaign);
     }
+    // The seed opens its campaigns hours before it runs, so in Seoul's small hours few opened today:
+    // the newest openings of other campaigns open for a day more are moved to the day's start.
+    const missing = TODAY_OPENED - today.length;
+    if (missing > 0) {
+      const earlier = backend.db
+        .prepare('SELECT record FROM campaigns WHERE state = ? AND enter_start < ? AND enter_end > ? AND (status & 2048) = 0 ORDER BY enter_start DESC, id DESC LIMIT ?')
+        .all(CampaignPhase.LIVE, seoulDayStart(now), now + day, missing) as { record: Buffer }[];
+      for (const row of earlier) {
+        const campaign = decodeRecord(campaignTable, row.record);
+        campaign.enterStart = seoulDayStart(now);
+        saveRecord(backend.db, campaignTable, campaign);
+      }
+    }
+    const opened = todayOpenedCampaigns(backend.db, now, new Set(), 0n).length;
+    if (opened !== TODAY_OPENED) throw new Error(`${opened} campaigns opened today, not ${TODAY_OPENED}`);
 
     const app = await openApp(browser, {
       query: '?debug=1',
@@ -122,7 +138,7 @@ async function main(): Promise<void> {
         today_opened_cards: String(cards.opened),
         trending_cards: String(cards.trending),
       },
-      { answer_to_drawn_median: median(drawn) <= TARGET_ANSWER_TO_DRAWN_MEDIAN_MS, scroll_frame_p95: p95 <= TARGET_FRAME_P95_MS },
+      { answer_to_drawn_median: median(drawn) <= TARGET_ANSWER_TO_DRAWN_MEDIAN_MS, scroll_frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS) },
     );
     await app.close();
   });

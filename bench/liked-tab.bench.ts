@@ -13,7 +13,7 @@ import { openApp, storeMemberSession } from '../e2e/support';
 import { tapOn } from '../e2e/touch';
 import { CampaignPhase } from '../src/schema';
 import { frameFigures, runAppBench, startFrames, stopFrames } from './app-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const LIKED = 1_000;
 const ROUNDS = 10;
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
         liked: String(count),
         announcements: String(followed.length),
       },
-      { frame_p95: p95 <= TARGET_FRAME_P95_MS },
+      { frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS) },
     );
     await app.close();
   });

@@ -16,14 +16,19 @@ import { portalMissionIds as ids, koreanTimeAt, preparePortalMissions } from '..
 import { campaigns as campaignTable, decodeRecord, loadRecord, members } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { HostGrpc } from '../host/facilities/grpc';
-import { apiForBackend } from '../src/backend/testing/api';
-import { getLogger } from '../src/core/logging';
 import { CampaignRequestSchema, CampaignType, create, SubmissionEditedSchema, TaskType } from '../src/schema';
-import { developmentEndpoints as endpoints } from '../src/webflows/endpoints';
-import { NaverMissionModel } from '../src/webflows/naver-mission';
-import { PageScripts } from '../src/webflows/page-scripts';
-import { WebViewController } from '../src/webflows/web-view-controller';
+import type { NaverMissionModel } from '../src/webflows/naver-mission';
+import { loadAppAssets } from './node-assets';
 import { median, percentile, report } from './stats';
+
+// The mission model's modules reach the app's icon fonts.
+loadAppAssets();
+const { apiForBackend } = await import('../src/backend/testing/api');
+const { getLogger } = await import('../src/core/logging');
+const { developmentEndpoints: endpoints } = await import('../src/webflows/endpoints');
+const { NaverMissionModel: MissionModel } = await import('../src/webflows/naver-mission');
+const { PageScripts } = await import('../src/webflows/page-scripts');
+const { WebViewController } = await import('../src/webflows/web-view-controller');
 
 const SAMPLES = 30;
 const memberId = 790473n;
@@ -62,7 +67,7 @@ try {
   );
   const evaluate = (script: string) => as(() => controller.evaluate(script));
   let submittedAt = 0;
-  const model = new NaverMissionModel(
+  const model = new MissionModel(
     campaign,
     task,
     {

@@ -4,17 +4,17 @@
 // linked blog (the blog id read from the page, the blog's profile fetched,
 // the real-name page loaded and read, the screen closed); beside the raw
 // reference of the same run: the real-name page loaded alone in the same view.
-// Run: npm run build:dev && npx tsx bench/naver-connect.bench.ts
-import { existsSync } from 'node:fs';
+// Run: npx tsx bench/naver-connect.bench.ts
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { callContext } from '../host/call-context';
 import { linkingAccounts } from '../dev-backend/seed/linking-portal';
 import { startTestBackend } from '../dev-backend/test-support';
 import { addNetworkSheet, openAddNetworkSheet } from '../e2e/add-network-support';
 import { launchBrowser } from '../e2e/support';
+import { buildBenchPage } from './app-bench';
 import { median, percentile, report } from './stats';
 
 const RUNS = 15;
@@ -22,11 +22,11 @@ const accountPage = 'https://nid.naver.fixture.test/user2/help/myInfoV2';
 const feed = 'https://m.blog.naver.fixture.test/FeedList.naver';
 
 async function main(): Promise<void> {
-  if (!existsSync(join(resolve('dist/page'), 'index.html'))) throw new Error('dist/page is not built (npm run build:dev)');
   const scratch = await mkdtemp(join(tmpdir(), 'kestrune-bench-connect-'));
+  const pageDir = buildBenchPage(scratch, { devPages: true });
   const [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'), { controlPort: 0 })]);
   try {
-    const app = await openAddNetworkSheet(browser, backend, 1);
+    const app = await openAddNetworkSheet(browser, backend, 1, undefined, pageDir);
     const { page, host } = app;
     const sheet = addNetworkSheet(page);
     const card = sheet.locator('.kt-add-network-card[data-row="connectBlog"]');

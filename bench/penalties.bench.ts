@@ -12,7 +12,7 @@ import { insertSuspension } from '../dev-backend/services/penalties';
 import { startTestBackend } from '../dev-backend/test-support';
 import { launchBrowser, openApp, storeMemberSession } from '../e2e/support';
 import { EntityType, ReportReason } from '../src/schema';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const ENTRIES = 360;
 const TARGET_FRAME_P95_MS = 16.7;
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
         entries: String(total),
       },
       // One display refresh is one frame on time, whatever rounding the measured refresh carries.
-      { scroll_frame_p95: p95 <= Math.max(TARGET_FRAME_P95_MS, refresh) + 1e-6 },
+      { scroll_frame_p95: atMostOnPageClock(p95, Math.max(TARGET_FRAME_P95_MS, refresh)) },
     );
     await app.close();
   } finally {

@@ -15,7 +15,7 @@ import { campaigns as campaignTable, decodeRecord, loadRecord, members, saveReco
 import { startTestBackend } from '../dev-backend/test-support';
 import { launchBrowser, openApp } from '../e2e/support';
 import { CampaignActionSchema, CampaignSchema, CredentialsSchema, EntryState, PickedState } from '../src/schema';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const CARDS = 200;
 const STEP_PX = 24;
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
         rawFrameP95Ms: percentile(raw, 95),
       },
       // The frame clock itself jitters by a tenth of a millisecond: the plain page of the same run shows how much.
-      { frameP95: percentile(intervals, 95) <= TARGET_FRAME_P95_MS, frameP95WithinRaw: percentile(intervals, 95) <= percentile(raw, 95) + 0.2 },
+      { frameP95: atMostOnPageClock(percentile(intervals, 95), TARGET_FRAME_P95_MS), frameP95WithinRaw: atMostOnPageClock(percentile(intervals, 95), percentile(raw, 95) + 0.2) },
     );
     await app.close();
   } finally {

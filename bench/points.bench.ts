@@ -9,7 +9,7 @@ import { insertPointLog } from '../dev-backend/services/points';
 import { openApp, storeMemberSession } from '../e2e/support';
 import { PointLogCode, PointLogContent, PointType } from '../src/schema';
 import { frameFigures, runAppBench, startFrames, stopFrames } from './app-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const LOGS = 5_000;
 const ROUNDS = 10;
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
         idle_frame_p95_ms: percentile(idleFrames, 95),
         logs: String(total),
       },
-      { withdraw_median: median(withdraw) <= TARGET_WITHDRAW_MEDIAN_MS, history_frame_p95: p95 <= TARGET_FRAME_P95_MS },
+      { withdraw_median: median(withdraw) <= TARGET_WITHDRAW_MEDIAN_MS, history_frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS) },
     );
     await app.close();
   });

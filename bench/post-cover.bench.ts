@@ -17,7 +17,7 @@ import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { openApp } from '../e2e/support';
 import { CampaignType, CredentialsSchema } from '../src/schema';
 import { frameFigures, runAppBench, startFrames, stopFrames } from './app-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const COVER_RUNS = 11;
 const UPLOAD_ROUNDS = 15;
@@ -156,7 +156,7 @@ await runAppBench(
             untilStoredFrameP95Ms: Number(untilDone.p95.toFixed(2)),
             firstRoundFrameMaxMs: Number(Math.max(...firstRounds).toFixed(2)),
           },
-          { 'frame p95<=16.7ms': figures.p95 <= TARGET_FRAME_P95_MS },
+          { 'frame p95<=16.7ms': atMostOnPageClock(figures.p95, TARGET_FRAME_P95_MS) },
         );
       } finally {
         await app.close();

@@ -9,7 +9,7 @@ import { demoMemberId } from '../dev-backend/seed/content';
 import { decodeRecord, posts as postTable, saveRecord } from '../dev-backend/store';
 import { openApp, storeMemberSession } from '../e2e/support';
 import { frameFigures, runAppBench, stampBridgeFrames, startFrames, stopFrames } from './app-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const POSTS = 360;
 /** Ids of the added posts start above every seeded one. */
@@ -110,7 +110,7 @@ async function main(): Promise<void> {
         idle_frame_p95_ms: percentile(idleFrames, 95),
         posts: String(total),
       },
-      { answer_to_tiles_median: median(gaps) <= TARGET_ANSWER_TO_TILES_MEDIAN_MS, scroll_frame_p95: p95 <= TARGET_FRAME_P95_MS },
+      { answer_to_tiles_median: median(gaps) <= TARGET_ANSWER_TO_TILES_MEDIAN_MS, scroll_frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS) },
     );
     await app.close();
   });

@@ -1,4 +1,5 @@
-// Runs every benchmark in this folder, one process each, and prints their figures.
+// Runs every benchmark in this folder, one process each, and prints their figures,
+// then one closing line that names each bench file that did not run to its end.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,10 +9,15 @@ const files = readdirSync('bench')
   .filter((name) => name.endsWith('.bench.ts'))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
-let failures = 0;
+const failed: string[] = [];
 for (const file of files) {
   console.log(`\n▶ ${file}`);
   const result = spawnSync('npx', ['tsx', join('bench', file)], { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Seoul' } });
-  if (result.status !== 0) failures += 1;
+  if (result.status !== 0) failed.push(`${file} (${result.error?.message ?? (result.signal !== null ? `killed by ${result.signal}` : `exit ${result.status}`)})`);
 }
-process.exit(failures === 0 ? 0 : 1);
+console.log(
+  failed.length === 0
+    ? `\nbench: all ${files.length} bench files ran to their figures`
+    : `\nbench: ${failed.length} of ${files.length} bench files exited non-zero: ${failed.join(', ')}`,
+);
+process.exit(failed.length === 0 ? 0 : 1);

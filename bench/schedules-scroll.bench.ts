@@ -4,7 +4,7 @@
 // reference from the same run.
 // Run: npx tsx bench/schedules-scroll.bench.ts
 import { openBenchPage } from './page-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const ROUNDS = 3;
 const EVENTS = 300;
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
         idle_frame_p95_ms: percentile(idleFrames, 95),
         events: String(EVENTS),
       },
-      { scroll_frame_p95: p95 <= TARGET_FRAME_P95_MS },
+      { scroll_frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS) },
     );
   } finally {
     await bench.close();

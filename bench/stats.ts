@@ -15,3 +15,16 @@ export function report(name: string, figures: Record<string, string | number>, t
   const verdicts = Object.entries(targets).map(([key, ok]) => `${key}:${ok ? 'met' : 'MISSED'}`);
   console.log(`${name}: ${[...parts, ...verdicts].join(' ')}`);
 }
+
+/** Chromium coarsens the page's clock (`performance.now()`, frame times) to steps of 0.1 ms. */
+export const PAGE_CLOCK_STEP_MS = 0.1;
+
+/**
+ * `value <= limit` for a time read from the page's clock, compared in the
+ * clock's steps: the difference of two coarsened times carries floating-point
+ * noise (1251.2 - 1234.5 is 16.700000000000045), which must not miss a 16.7 line.
+ * A value a whole step over the limit still misses it.
+ */
+export function atMostOnPageClock(value: number, limit: number): boolean {
+  return Math.round(value / PAGE_CLOCK_STEP_MS) <= Math.round(limit / PAGE_CLOCK_STEP_MS);
+}

@@ -16,7 +16,7 @@ import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { openApp, storeMemberSession } from '../e2e/support';
 import { CampaignType } from '../src/schema';
 import { frameFigures, runAppBench, startFrames, stopFrames } from './app-bench';
-import { median, percentile, report } from './stats';
+import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const FEED_ITEMS = 300;
 const CHECK_RUNS = 21;
@@ -121,7 +121,7 @@ await runAppBench('submit-screen', async ({ browser, backend, pageDir }) => {
     report(
       `a ${FEED_ITEMS}-item feed scrolled on the submit screen, headless Chromium through the host`,
       { frames: frames.length, frameP95Ms: Number(figures.p95.toFixed(2)), rawFrameP95Ms: Number(figures.rawP95.toFixed(2)), idleRefreshMs: Number(figures.refresh.toFixed(2)) },
-      { 'frame p95<=16.7ms': figures.p95 <= TARGET_FRAME_P95_MS },
+      { 'frame p95<=16.7ms': atMostOnPageClock(figures.p95, TARGET_FRAME_P95_MS) },
     );
 
     const times: number[] = [];

@@ -3,15 +3,15 @@
 // Chromium. Page change → frame drawn, and a tap on the canvas → the changed
 // frame drawn, on one clock (the machine's, read by both browsers); beside
 // the raw reference of the same change painted in a page of its own.
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { callContext } from '../host/call-context';
 import { startHost } from '../host/server';
 import { launchBrowser } from '../e2e/support';
+import { buildBenchPage } from './app-bench';
 import { median, percentile, report } from './stats';
 
 const RUNS = 41;
@@ -26,13 +26,12 @@ const fixture = `<!doctype html><meta charset="utf-8"><meta name="viewport" cont
 </script><body style="background:#d04010"></body>`;
 
 async function main(): Promise<void> {
-  const pageDir = resolve('dist/page');
-  if (!existsSync(join(pageDir, 'index.html'))) throw new Error('dist/page is not built (npm run build:dev)');
+  const scratch = await mkdtemp(join(tmpdir(), 'kestrune-bench-webview-'));
+  const pageDir = buildBenchPage(scratch, { devPages: true });
   const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(fixture));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-bench-webview-'));
-  const host = await startHost({ dataDir, pageDir, pageFetchAllowedOrigins: [site] });
+  const host = await startHost({ dataDir: join(scratch, 'data'), pageDir, pageFetchAllowedOrigins: [site] });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
@@ -111,7 +110,7 @@ async function main(): Promise<void> {
     await browser.close();
     await host.close();
     await new Promise<void>((done) => server.close(() => done()));
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(scratch, { recursive: true, force: true });
   }
 }
 

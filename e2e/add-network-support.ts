@@ -8,11 +8,12 @@ import { openApp, storeMemberSession, type AppUnderTest } from './support';
 
 export const addNetworkSheet = (page: Page) => page.locator('[data-screen="AddNetworkScreen"]');
 
-export async function openAddNetworkSheet(browser: Browser, backend: DevBackend, kind: number, logged?: string[]): Promise<AppUnderTest> {
+export async function openAddNetworkSheet(browser: Browser, backend: DevBackend, kind: number, logged?: string[], pageDir?: string): Promise<AppUnderTest> {
   const { origins, address, certificatePem } = backend.readerSites!;
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
+    ...(pageDir === undefined ? {} : { pageDir }),
     host: { readerFixtureSites: { origins, address, certificatePem }, messagingUrl: `http://127.0.0.1:${backend.controlPort}`, ...(logged ? { log: (line: string) => logged.push(line) } : {}) },
     beforeOpen: async (host) => {
       await host.facilities.preferences.set('settings', 0x80n);
@@ -21,7 +22,13 @@ export async function openAddNetworkSheet(browser: Browser, backend: DevBackend,
   });
   try {
     const { page } = app;
-    await page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
+    await page
+      .waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 })
+      .catch(async (error: Error) => {
+        // Say where the app stood: still loading, signed out, or showing an error.
+        const state = await page.evaluate(() => String(window.kestrune?.shell?.state.appBloc.state)).catch(() => 'unreadable');
+        throw new Error(`the member was not signed in within 30 s (app state ${state}): ${error.message}`);
+      });
     await page.locator('.kt-home-tab[data-tab="more"]').click();
     await page.locator('.kt-home-page:not([hidden]) .kt-networks-manage').click({ timeout: 30_000 });
     // A kind without a channel opens the sheet on a tap; one with a channel opens its actions, whose "수정" opens it.
