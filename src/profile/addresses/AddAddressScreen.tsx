@@ -237,9 +237,19 @@ export function AddAddressScreen(props: { services: AddressServices; address?: A
     }
   };
 
+  /** Lays the form out behind the search, once. */
+  const showForm = () => {
+    if (form.formReady) return;
+    form.formReady = true;
+    rebuild();
+  };
+
   const openPostalSearch = async () => {
     const result = await latestContext.current.navigator?.push<PostalAddress>(pageRoute<PostalAddress>({}, () => <PostalSearchPage services={services} />));
-    if (result !== undefined && !form.closed) await applyPostalResult(result, false);
+    if (form.closed) return;
+    // A member back from the search before the form's delay ran out finds it in place all the same.
+    showForm();
+    if (result !== undefined) await applyPostalResult(result, false);
   };
 
   useEffect(() => {
@@ -261,10 +271,7 @@ export function AddAddressScreen(props: { services: AddressServices; address?: A
     if (form.formReady) return () => void (form.closed = true);
     const opened = setTimeout(() => {
       void openPostalSearch();
-      readyTimer = setTimeout(() => {
-        form.formReady = true;
-        rebuild();
-      }, formReadyDelayMs);
+      readyTimer = setTimeout(showForm, formReadyDelayMs);
     }, 0);
     let readyTimer: ReturnType<typeof setTimeout> | undefined;
     return () => {

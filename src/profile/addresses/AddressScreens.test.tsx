@@ -175,11 +175,29 @@ describe('the address form', () => {
     await act(async () => web.post('{"zonecode":'));
     expect(routeNames(kit).at(-1)).toBe(undefined);
     await act(async () => web.post(JSON.stringify(message)));
-    await waitFor(() => expect(document.querySelector('[data-row="zipCode"]')?.textContent).toContain('16677'));
+    // Back well within the form's 700 ms: it is already in place, filled.
+    await settle(() => {});
+    expect(document.querySelector('[data-row="zipCode"]')?.textContent).toContain('16677');
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector('[data-row="detailAddress"] textarea')));
     fireEvent.input(document.querySelector('[data-row="detailAddress"] textarea')!, { target: { value: '101동 1001호' } });
+    // The buttons show again once the keyboard is closed.
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: '키보드 닫기' })));
     await settle(() => fireEvent.click(screen.getByRole('button', { name: '저장하기' })));
     await settle(() => {});
     expect(newAddress.mock.calls[0]![0]).toMatchObject({ zipCode: '16677', detailAddress: '101동 1001호', status: 0 });
     await waitFor(() => expect((result() as Address | undefined)?.id).toBe(77n));
+  });
+
+  it('shows the empty form at once to a member who leaves the search before its delay ran out', async () => {
+    const { services } = servicesWith([address(1, { status: 1 })]);
+    const { kit } = await openBook(services);
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: '새로운 배송지 추가' })));
+    await waitFor(() => expect(routeNames(kit).at(-1)).toBe(undefined));
+    await afterFrame();
+    await settle(() => fireEvent.click(screen.getAllByRole('button', { name: '뒤로' }).at(-1)!));
+    await settle(() => {});
+    expect(routeNames(kit).at(-1)).toBe('/address/new');
+    expect(plain(document.querySelector('[data-row="zipCode"]')?.textContent)).toContain('주소를 입력해 주세요.');
+    expect(plain([...document.querySelectorAll('.kt-app-bar-title')].at(-1)?.textContent)).toBe('새로운 배송지');
   });
 });
