@@ -13,12 +13,23 @@ interface PartedWrite {
   readonly path: string;
   readonly temporary: string;
   readonly handle: FileHandle;
-  /** Parts being written now; finishing waits for them. */
+  /** Parts being written now, and the flush behind them; finishing waits for them. */
   readonly writing: Set<Promise<unknown>>;
+  /** Bytes written since the last flush began. */
+  unflushed: number;
+  flushing: boolean;
+  /** Why a flush behind the parts failed: the write can no longer finish. */
+  flushFailure: { readonly error: unknown } | undefined;
 }
 
 /** Writes one caller may have open at once. */
 const MAX_OPEN_WRITES = 16;
+/**
+ * Bytes of a parted write past which what is written so far is flushed to
+ * disk while the next parts come. Left to the end, the flush of a large file
+ * took as long again as half its transfer, all of it after the last part.
+ */
+const FLUSH_BEHIND_BYTES = 4 * 1024 * 1024;
 
 function notFound(error: unknown, path: string): never {
   const code = (error as NodeJS.ErrnoException).code;
@@ -89,7 +100,7 @@ export class HostFiles implements FilesFacility {
     const temporary = atomicTemporaryOf(file);
     const handle = await open(temporary, 'w', PRIVATE_FILE_MODE);
     const id = randomUUID();
-    this.writes.set(id, { owner, folder, path, temporary, handle, writing: new Set() });
+    this.writes.set(id, { owner, folder, path, temporary, handle, writing: new Set(), unflushed: 0, flushing: false, flushFailure: undefined });
     return id;
   }
 
@@ -99,6 +110,7 @@ export class HostFiles implements FilesFacility {
       throw new PlatformError('INVALID_ARGUMENT', 'files: a part is written at a bigint offset');
     }
     if (!(bytes instanceof Uint8Array)) throw new PlatformError('INVALID_ARGUMENT', 'files: contents must be bytes');
+    if (write.flushFailure) throw write.flushFailure.error;
     const writing = write.handle.write(bytes, 0, bytes.length, Number(offset));
     write.writing.add(writing);
     try {
@@ -106,6 +118,31 @@ export class HostFiles implements FilesFacility {
     } finally {
       write.writing.delete(writing);
     }
+    write.unflushed += bytes.length;
+    // A write being finished or dropped meanwhile starts no flush of its own.
+    if (write.unflushed >= FLUSH_BEHIND_BYTES && !write.flushing && this.writes.get(handle) === write) this.flushBehind(write);
+  }
+
+  /**
+   * Flushes the parts written so far while the caller sends more. Its failure
+   * is kept for `finishWrite`: once one flush has reported a write-back
+   * error, a later one on the same file may not report it again.
+   */
+  private flushBehind(write: PartedWrite): void {
+    write.unflushed = 0;
+    write.flushing = true;
+    const flushing: Promise<void> = write.handle.datasync().then(
+      () => {
+        write.flushing = false;
+        write.writing.delete(flushing);
+      },
+      (error: unknown) => {
+        write.flushFailure ??= { error };
+        write.flushing = false;
+        write.writing.delete(flushing);
+      },
+    );
+    write.writing.add(flushing);
   }
 
   async finishWrite(handle: string): Promise<void> {
@@ -113,6 +150,7 @@ export class HostFiles implements FilesFacility {
     this.writes.delete(handle);
     try {
       await Promise.all(write.writing);
+      if (write.flushFailure) throw write.flushFailure.error;
       await write.handle.sync();
       await write.handle.close();
       // The path is checked again: a folder on it may have become a link since the write opened.
