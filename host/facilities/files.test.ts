@@ -121,9 +121,9 @@ describe('HostFiles', () => {
 
     // The flush's error is the only report of it: the file's last flush before it is put in place may succeed.
     it.each([
-      ['with the last part', 5, 4],
-      ['with parts still to come', 12, 1],
-    ])('fails the write %s and leaves nothing behind', async (_case, megabytes, window) => {
+      ['when it is finished', 3, 4, 3],
+      ['and refuses the parts still to come', 12, 1, 4],
+    ])('fails the write %s, leaving nothing behind', async (_case, megabytes, window, writtenAtMost) => {
       const { roots, files } = await setUp();
       await mkdir(roots.temporary, { recursive: true });
       const probe = await open(join(roots.temporary, 'probe'), 'w');
@@ -131,12 +131,15 @@ describe('HostFiles', () => {
       await probe.close();
       await files.delete('temporary', '/probe');
       const datasync = vi.spyOn(fileHandle, 'datasync').mockRejectedValue(Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' }));
-      const contents = new Uint8Array(megabytes * 1024 * 1024).fill(7);
+      const megabyte = 1024 * 1024;
+      let written = 0;
+      const options = { partBytes: megabyte, window, onProgress: (bytes: number) => (written = bytes) };
 
-      await expect(writeInParts(files, 'temporary', '/picked/big.mp4', bytesSource(contents), { partBytes: 1024 * 1024, window })).rejects.toMatchObject({
+      await expect(writeInParts(files, 'temporary', '/picked/big.mp4', bytesSource(new Uint8Array(megabytes * megabyte).fill(7)), options)).rejects.toMatchObject({
         code: 'EIO',
       });
       expect(datasync).toHaveBeenCalled();
+      expect(written).toBeLessThanOrEqual(writtenAtMost * megabyte);
       expect(await readdir(roots.temporary)).toEqual(['picked']);
       expect(await readdir(join(roots.temporary, 'picked'))).toEqual([]);
     });

@@ -1,10 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { open, readdir, readFile, rename, rm, stat, utimes, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import { MAX_WHOLE_FILE_BYTES, type FileEntry, type FileFolder, type FilesFacility } from '../../src/platform/files';
 import { currentOwner } from '../call-context';
-import { atomicTemporaryOf, isAtomicTemporary, mkdirPrivate, PRIVATE_FILE_MODE, resolveInside, writeFileAtomic } from '../fs-util';
+import {
+  atomicTemporaryOf,
+  isAtomicTemporary,
+  PRIVATE_FILE_MODE,
+  PRIVATE_FOLDER_MODE,
+  resolveInside,
+  resolveInsideSync,
+  writeFileAtomic,
+} from '../fs-util';
 
 /** A file being written in parts: its temporary sibling fills until it is put in place. */
 interface PartedWrite {
@@ -29,7 +38,7 @@ const MAX_OPEN_WRITES = 16;
  * disk while the next parts come. Left to the end, the flush of a large file
  * took as long again as half its transfer, all of it after the last part.
  */
-const FLUSH_BEHIND_BYTES = 4 * 1024 * 1024;
+const FLUSH_BEHIND_BYTES = 2 * 1024 * 1024;
 
 function notFound(error: unknown, path: string): never {
   const code = (error as NodeJS.ErrnoException).code;
@@ -95,8 +104,8 @@ export class HostFiles implements FilesFacility {
     if ([...this.writes.values()].filter((write) => write.owner === owner).length >= MAX_OPEN_WRITES) {
       throw new PlatformError('TOO_LARGE', `files: ${MAX_OPEN_WRITES} writes are open already`);
     }
-    const file = await this.writable(folder, path);
-    await mkdirPrivate(dirname(file));
+    const file = this.writableNow(folder, path);
+    mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const temporary = atomicTemporaryOf(file);
     const handle = await open(temporary, 'w', PRIVATE_FILE_MODE);
     const id = randomUUID();
@@ -154,7 +163,7 @@ export class HostFiles implements FilesFacility {
       await write.handle.sync();
       await write.handle.close();
       // The path is checked again: a folder on it may have become a link since the write opened.
-      await rename(write.temporary, await this.writable(write.folder, write.path));
+      await rename(write.temporary, this.writableNow(write.folder, write.path));
     } catch (error) {
       await write.handle.close().catch(() => {});
       await rm(write.temporary, { force: true });
@@ -196,6 +205,17 @@ export class HostFiles implements FilesFacility {
     if (file === (await this.resolve(folder, '/'))) {
       throw new PlatformError('INVALID_ARGUMENT', "files: cannot write over the app's folder");
     }
+    return file;
+  }
+
+  /**
+   * `writable` in the calling turn, for the ends of a parted write: its
+   * dozen small steps each waited in the file-system queue behind the parts.
+   */
+  private writableNow(folder: FileFolder, path: string): string {
+    const root = this.root(folder);
+    const file = resolveInsideSync(root, path);
+    if (file === resolveInsideSync(root, '/')) throw new PlatformError('INVALID_ARGUMENT', "files: cannot write over the app's folder");
     return file;
   }
 
