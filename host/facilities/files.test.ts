@@ -1,6 +1,6 @@
-import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isPlatformError } from '../../src/platform/errors';
 import { bytesSource, filesInParts, writeInParts } from '../../src/platform/file-parts';
 import { MAX_WHOLE_FILE_BYTES } from '../../src/platform/files';
@@ -112,6 +112,37 @@ describe('HostFiles', () => {
     await files.writePart(aborted, 0n, new Uint8Array([2]));
     await files.abortWrite(aborted);
     expect(await readdir(roots.documents)).toEqual([]);
+  });
+
+  describe('when flushing the parts already written fails', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    // The flush's error is the only report of it: the file's last flush before it is put in place may succeed.
+    it.each([
+      ['when it is finished', 3, 4, 3],
+      ['and refuses the parts still to come', 12, 1, 4],
+    ])('fails the write %s, leaving nothing behind', async (_case, megabytes, window, writtenAtMost) => {
+      const { roots, files } = await setUp();
+      await mkdir(roots.temporary, { recursive: true });
+      const probe = await open(join(roots.temporary, 'probe'), 'w');
+      const fileHandle = Object.getPrototypeOf(probe) as { datasync(): Promise<void> };
+      await probe.close();
+      await files.delete('temporary', '/probe');
+      const datasync = vi.spyOn(fileHandle, 'datasync').mockRejectedValue(Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' }));
+      const megabyte = 1024 * 1024;
+      let written = 0;
+      const options = { partBytes: megabyte, window, onProgress: (bytes: number) => (written = bytes) };
+
+      await expect(writeInParts(files, 'temporary', '/picked/big.mp4', bytesSource(new Uint8Array(megabytes * megabyte).fill(7)), options)).rejects.toMatchObject({
+        code: 'EIO',
+      });
+      expect(datasync).toHaveBeenCalled();
+      expect(written).toBeLessThanOrEqual(writtenAtMost * megabyte);
+      expect(await readdir(roots.temporary)).toEqual(['picked']);
+      expect(await readdir(join(roots.temporary, 'picked'))).toEqual([]);
+    });
   });
 
   it('refuses parts at a bad offset or of a bad size, and a parted write over the folder', async () => {

@@ -1,10 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { open, readdir, readFile, rename, rm, stat, utimes, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import { MAX_WHOLE_FILE_BYTES, type FileEntry, type FileFolder, type FilesFacility } from '../../src/platform/files';
 import { currentOwner } from '../call-context';
-import { atomicTemporaryOf, isAtomicTemporary, mkdirPrivate, PRIVATE_FILE_MODE, resolveInside, writeFileAtomic } from '../fs-util';
+import {
+  atomicTemporaryOf,
+  isAtomicTemporary,
+  PRIVATE_FILE_MODE,
+  PRIVATE_FOLDER_MODE,
+  resolveInside,
+  resolveInsideSync,
+  writeFileAtomic,
+} from '../fs-util';
 
 /** A file being written in parts: its temporary sibling fills until it is put in place. */
 interface PartedWrite {
@@ -13,12 +22,24 @@ interface PartedWrite {
   readonly path: string;
   readonly temporary: string;
   readonly handle: FileHandle;
-  /** Parts being written now; finishing waits for them. */
+  /** Parts being written now, and the flush behind them; finishing waits for them. */
   readonly writing: Set<Promise<unknown>>;
+  /** Bytes written since the last flush began. */
+  unflushed: number;
+  /** A flush behind the parts is running; one at a time. */
+  flushing: boolean;
+  /** Why a flush behind the parts failed: the write can no longer finish. */
+  flushFailure: { readonly error: unknown } | undefined;
 }
 
 /** Writes one caller may have open at once. */
 const MAX_OPEN_WRITES = 16;
+/**
+ * Bytes of a parted write past which what is written so far is flushed to
+ * disk while the next parts come. Left to the end, the flush of a 50 MB file
+ * took 55-80 ms after its last part had come, a third of the whole transfer.
+ */
+const FLUSH_BEHIND_BYTES = 2 * 1024 * 1024;
 
 function notFound(error: unknown, path: string): never {
   const code = (error as NodeJS.ErrnoException).code;
@@ -84,12 +105,12 @@ export class HostFiles implements FilesFacility {
     if ([...this.writes.values()].filter((write) => write.owner === owner).length >= MAX_OPEN_WRITES) {
       throw new PlatformError('TOO_LARGE', `files: ${MAX_OPEN_WRITES} writes are open already`);
     }
-    const file = await this.writable(folder, path);
-    await mkdirPrivate(dirname(file));
+    const file = this.writableNow(folder, path);
+    mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const temporary = atomicTemporaryOf(file);
     const handle = await open(temporary, 'w', PRIVATE_FILE_MODE);
     const id = randomUUID();
-    this.writes.set(id, { owner, folder, path, temporary, handle, writing: new Set() });
+    this.writes.set(id, { owner, folder, path, temporary, handle, writing: new Set(), unflushed: 0, flushing: false, flushFailure: undefined });
     return id;
   }
 
@@ -99,6 +120,7 @@ export class HostFiles implements FilesFacility {
       throw new PlatformError('INVALID_ARGUMENT', 'files: a part is written at a bigint offset');
     }
     if (!(bytes instanceof Uint8Array)) throw new PlatformError('INVALID_ARGUMENT', 'files: contents must be bytes');
+    if (write.flushFailure) throw write.flushFailure.error;
     const writing = write.handle.write(bytes, 0, bytes.length, Number(offset));
     write.writing.add(writing);
     try {
@@ -106,6 +128,31 @@ export class HostFiles implements FilesFacility {
     } finally {
       write.writing.delete(writing);
     }
+    write.unflushed += bytes.length;
+    // A write being finished or dropped meanwhile starts no flush of its own.
+    if (write.unflushed >= FLUSH_BEHIND_BYTES && !write.flushing && this.writes.get(handle) === write) this.flushBehind(write);
+  }
+
+  /**
+   * Flushes the parts written so far while the caller sends more. Its failure
+   * is kept for `finishWrite`: once one flush has reported a write-back
+   * error, a later one on the same file may not report it again.
+   */
+  private flushBehind(write: PartedWrite): void {
+    write.unflushed = 0;
+    write.flushing = true;
+    const flushing: Promise<void> = write.handle.datasync().then(
+      () => {
+        write.flushing = false;
+        write.writing.delete(flushing);
+      },
+      (error: unknown) => {
+        write.flushFailure ??= { error };
+        write.flushing = false;
+        write.writing.delete(flushing);
+      },
+    );
+    write.writing.add(flushing);
   }
 
   async finishWrite(handle: string): Promise<void> {
@@ -113,10 +160,11 @@ export class HostFiles implements FilesFacility {
     this.writes.delete(handle);
     try {
       await Promise.all(write.writing);
+      if (write.flushFailure) throw write.flushFailure.error;
       await write.handle.sync();
       await write.handle.close();
       // The path is checked again: a folder on it may have become a link since the write opened.
-      await rename(write.temporary, await this.writable(write.folder, write.path));
+      await rename(write.temporary, this.writableNow(write.folder, write.path));
     } catch (error) {
       await write.handle.close().catch(() => {});
       await rm(write.temporary, { force: true });
@@ -158,6 +206,17 @@ export class HostFiles implements FilesFacility {
     if (file === (await this.resolve(folder, '/'))) {
       throw new PlatformError('INVALID_ARGUMENT', "files: cannot write over the app's folder");
     }
+    return file;
+  }
+
+  /**
+   * `writable` in the calling turn, for the ends of a parted write: its
+   * dozen small steps each waited in the file-system queue behind the parts.
+   */
+  private writableNow(folder: FileFolder, path: string): string {
+    const root = this.root(folder);
+    const file = resolveInsideSync(root, path);
+    if (file === resolveInsideSync(root, '/')) throw new PlatformError('INVALID_ARGUMENT', "files: cannot write over the app's folder");
     return file;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeClient, type BridgeSocket } from './client';
-import { decodeFrame, encodeBatch, encodeFrame, Frame, type HostFrame } from './protocol';
+import { decodeFrame, encodeBatch, encodeFrame, Frame, TRAILING_BYTES, type HostFrame } from './protocol';
 
 /** A socket like a browser's: it copies what it is sent, and tells what it got as the frames in each message. */
 function browserSocket() {
@@ -41,12 +41,16 @@ describe('BridgeClient over a socket that copies what it sends', () => {
     client.close();
   });
 
-  it('keeps the frames of calls made while it opens the connection again', async () => {
+  // Frames with large arrays after them are written into a buffer of their own, shared as the small frames' is.
+  it.each([
+    ['small', 300],
+    ['large', TRAILING_BYTES],
+  ])('keeps the frames of calls made while it opens the connection again, with %s arguments', async (_case, length) => {
     const first = browserSocket();
     const second = browserSocket();
     const client = new BridgeClient(first.socket, { sendCopies: true, reconnect: async () => second.socket, reconnectDelayMs: [1, 1] });
     first.lose();
-    const calls = [1, 2, 3].map((n) => client.call('diagnostics', 'echo', [echo(n)]));
+    const calls = [1, 2, 3].map((n) => client.call('diagnostics', 'echo', [new Uint8Array(length).fill(n)]));
     await expect.poll(() => second.messages.flat().length).toBe(3);
     expect(second.messages.flat().map((frame) => (frame[4] as Uint8Array[])[0]![0])).toEqual([1, 2, 3]);
     for (const frame of second.messages.flat()) second.deliver(encodeFrame([Frame.Result, frame[1] as number, 'ok']));

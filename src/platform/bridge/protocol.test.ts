@@ -84,4 +84,16 @@ describe('FrameWriter', () => {
     // Frames of one length share a view: a frame's bytes last until the next is written.
     expect(written[1]).toBe(written[0]);
   });
+
+  it('writes parts of a file over the one before, as encodeFrame does, whatever their sizes', () => {
+    const writer = new FrameWriter();
+    const part = (id: number, length: number): PageFrame => [Frame.Call, id, 'files', 'writePart', [`handle-${id}`, BigInt(id) << 20n, bytes(length, id)]];
+    // Growing, shrinking, past what the writer keeps, and back.
+    for (const [index, length] of [TRAILING_BYTES, 1024 * 1024, 1024 * 1024, 300_000, 3 * 1024 * 1024, 1024 * 1024 - 1].entries()) {
+      const frame = part(index + 1, length);
+      const out = writer.write(frame);
+      expect(Buffer.from(out.buffer, out.byteOffset, out.byteLength).equals(Buffer.from(encodeFrame(frame)))).toBe(true);
+      expect(summary(decodeFrame(out))).toEqual(summary(frame));
+    }
+  });
 });

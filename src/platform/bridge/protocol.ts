@@ -103,6 +103,19 @@ export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
   }
   const trailing = trailingSlots(frame);
   if (trailing === undefined) return packr.pack(frame);
+  return writeTrailingFrame(frame, trailing, freshBytes);
+}
+
+function freshBytes(size: number): Uint8Array {
+  return new Uint8Array(size);
+}
+
+/** Writes a frame with trailing arrays into bytes `room` hands out for its exact size. */
+function writeTrailingFrame(
+  frame: PageFrame | HostFrame,
+  trailing: { slot: number; bytes: Uint8Array }[],
+  room: (size: number) => Uint8Array,
+): Uint8Array {
   let body: Uint8Array;
   if (frame[0] === Frame.Call) {
     const args = [...frame[4]];
@@ -113,8 +126,8 @@ export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
   }
   const headerLength = 2 + trailing.length * 5;
   const total = trailing.reduce((sum, { bytes }) => sum + bytes.length, headerLength + body.length);
-  const out = new Uint8Array(total);
-  const view = new DataView(out.buffer);
+  const out = room(total);
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
   out[0] = TRAILING_MARK;
   out[1] = trailing.length;
   let at = headerLength + body.length;
@@ -219,6 +232,11 @@ function readPlainList(bytes: Uint8Array, at: number, depth: number): unknown[] 
 const WRITER_BYTES = 64 * 1024;
 /** Views kept, one per frame length; past this many they are dropped and made again as needed. */
 const WRITER_VIEWS = 256;
+/**
+ * The largest frame with trailing arrays (a part of a file, with room for its
+ * call) a frame writer keeps one buffer for; larger ones get bytes of their own.
+ */
+const WRITER_TRAILING_BYTES = 2 * 1024 * 1024;
 
 /**
  * Makes the same bytes as `encodeFrame`, written into one buffer that the
@@ -232,17 +250,35 @@ export class FrameWriter {
   private readonly packr = new Packr(PACK_OPTIONS);
   private readonly buffer = new Uint8Array(WRITER_BYTES);
   private readonly views = new Map<number, Uint8Array>();
+  /**
+   * The buffer frames with trailing arrays are written into, and its last
+   * view. A part of a file in bytes of its own each time cost the page a
+   * third of its send rate: Chromium pays far more for a fresh megabyte
+   * than for copying into one it has used before.
+   */
+  private trailingBuffer = new Uint8Array(0);
+  private trailingView = new Uint8Array(0);
 
   /** The frame's bytes, valid until the next call. */
   write(frame: PageFrame): Uint8Array {
     const size = plainFrameSize(frame);
     if (size >= 0 && size <= this.buffer.length) return this.view(writePlainList(this.buffer, 0, frame));
-    if (trailingSlots(frame) !== undefined) return encodeFrame(frame);
+    const trailing = trailingSlots(frame);
+    if (trailing !== undefined) return writeTrailingFrame(frame, trailing, this.trailingRoom);
     this.packr.useBuffer(this.buffer);
     const target = this.packr.pack(frame, REUSE_BUFFER_MODE) as unknown as Uint8Array & { start: number; end: number };
     if (target !== this.buffer || target.start !== 0) return target.subarray(target.start, target.end);
     return this.view(target.end);
   }
+
+  private readonly trailingRoom = (size: number): Uint8Array => {
+    if (size > WRITER_TRAILING_BYTES) return new Uint8Array(size);
+    if (size !== this.trailingView.length) {
+      if (size > this.trailingBuffer.length) this.trailingBuffer = new Uint8Array(Math.max(size, Math.min(WRITER_TRAILING_BYTES, this.trailingBuffer.length * 2)));
+      this.trailingView = this.trailingBuffer.subarray(0, size);
+    }
+    return this.trailingView;
+  };
 
   private view(length: number): Uint8Array {
     let view = this.views.get(length);
