@@ -2,7 +2,7 @@
 // drawn, against the development backend on loopback, in headless Chromium;
 // and the compressed size of the JavaScript that path loads.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -114,15 +114,12 @@ class HostCallTimes {
 async function coldStart(
   browser: Browser,
   appUrl: string,
-  certificateAsset: Buffer,
-  certificatePath: string,
   hostTimes?: HostCallTimes,
   profilePath?: string,
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await context.addInitScript({ content: drawnWatcher(HOME_DRAWN) });
-    await context.route(`**/${certificatePath}`, (route) => route.fulfill({ status: 200, body: certificateAsset }));
     const page = await context.newPage();
     const profiler = profilePath === undefined ? undefined : await context.newCDPSession(page);
     if (profiler !== undefined) {
@@ -217,24 +214,28 @@ async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--outDir', pageDir, '--emptyOutDir', '--logLevel', 'error', ...(UNMINIFIED ? ['--minify', 'false'] : [])], { stdio: 'inherit' });
   await writeFile(join(pageDir, 'blank.html'), '<!doctype html><html lang="ko"><body></body></html>');
   const backend = await startTestBackend(join(dir, 'backend'));
+  // The pinned certificate of this run's backend, shipped with the page as a release build ships it. A
+  // Playwright route would put every request of the page, scripts and fonts included, through this
+  // process, which serves the host and the backend too; the blank page has none.
+  const settings = readAssetSettings(resolve('.'));
+  await mkdir(join(pageDir, 'certs'), { recursive: true });
+  await writeFile(join(pageDir, 'certs', `${settings.backendHost}.crt`), salsa20Asset(new TextEncoder().encode(backend.certificatePem), settings));
   const host = await startHost({ dataDir: join(dir, 'host'), pageDir, grpcEndpoint: { host: 'localhost', port: backend.port } });
   const hostTimes = TIMELINE ? new HostCallTimes(host) : undefined;
   host.facilities.connectivity.override({ online: true, kind: 'wifi' });
   // An installation that has seen its onboarding: a cold start goes straight to the home screen.
   await host.facilities.preferences.set('settings', 0x80n);
-  const settings = readAssetSettings(resolve('.'));
-  const asset = Buffer.from(salsa20Asset(new TextEncoder().encode(backend.certificatePem), settings));
   const browser = await launchBrowser();
   try {
     // One start first, so the backend and the host have warmed up as on a phone that has run before.
-    await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`);
+    await coldStart(browser, host.appUrl);
     const runs: Run[] = [];
     const blank: number[] = [];
     const blankAddress = new URL('/blank.html', host.appUrl).toString();
     // The app and the blank page take turns, so both meet the same moments of the machine.
     for (let i = 0; i < RUNS; i++) {
       const profilePath = i === RUNS - 1 ? PROFILE : undefined;
-      runs.push(await coldStart(browser, host.appUrl, asset, `certs/${settings.backendHost}.crt`, hostTimes, profilePath));
+      runs.push(await coldStart(browser, host.appUrl, hostTimes, profilePath));
       blank.push(await blankPage(browser, blankAddress));
     }
     const times = runs.map((run) => run.ms);
