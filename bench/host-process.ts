@@ -33,6 +33,7 @@ await new Promise<void>((done) => echoHttp.listen(0, '127.0.0.1', done));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 let raw: Database.Database | undefined;
+const grpcRelays: { grpc: HostGrpc; server: ReturnType<typeof createServer>; relay: WebSocketServer }[] = [];
 const rawRows = new Map<number, unknown[][]>();
 
 /** The raw reference's database, opened once with the settings the host's SQLite facility uses. */
@@ -146,7 +147,35 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     return median(times);
   },
 
+  /**
+   * A WebSocket relay for the raw reference of a page's gRPC call: each
+   * message is the request of the same call `directUnary` makes, made on the
+   * host's gRPC facility, and is answered with the response's bytes. Its address.
+   */
+  async openGrpcRelay(port: number, pem: string): Promise<string> {
+    const grpc = new HostGrpc();
+    const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
+    const server = createServer();
+    const relay = new WebSocketServer({ server });
+    relay.on('connection', (socket) =>
+      socket.on('message', (data: Buffer) => {
+        void grpc.unary(channel, '/ostrel.Pub/GetNotices', new Uint8Array(data.buffer, data.byteOffset, data.byteLength), { lang: 'ko' }, 10_000).then(
+          (result) => socket.send(result.response ?? new Uint8Array()),
+        );
+      }),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    grpcRelays.push({ grpc, server, relay });
+    return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  },
+
   async close() {
+    for (const { grpc, server, relay } of grpcRelays) {
+      for (const client of relay.clients) client.terminate();
+      await new Promise<void>((done) => relay.close(() => done()));
+      await new Promise<void>((done) => server.close(() => done()));
+      grpc.closeAll();
+    }
     raw?.close();
     for (const client of echo.clients) client.terminate();
     await new Promise<void>((done) => echo.close(() => done()));
