@@ -49,6 +49,14 @@ function rawDatabase(): Database.Database {
   return raw;
 }
 
+/** A channel of its own on a fresh gRPC facility, and the call the page's bench makes, with the given request. */
+async function benchCall(port: number, pem: string) {
+  const grpc = new HostGrpc();
+  const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
+  const call = (request: Uint8Array) => grpc.unary(channel, '/ostrel.Pub/GetNotices', request, { lang: 'ko' }, 10_000);
+  return { grpc, channel, call };
+}
+
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 500));
 }
@@ -132,9 +140,8 @@ const commands: Record<string, (...args: never[]) => unknown> = {
 
   /** A unary call made from Node on the host's own gRPC facility: the milliseconds of one call. */
   async directUnary(port: number, pem: string, rounds: number, perRound: number) {
-    const grpc = new HostGrpc();
-    const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
-    const call = () => grpc.unary(channel, '/ostrel.Pub/GetNotices', new Uint8Array(), { lang: 'ko' }, 10_000);
+    const { grpc, channel, call: callWith } = await benchCall(port, pem);
+    const call = () => callWith(new Uint8Array());
     for (let i = 0; i < perRound * 2; i++) await call();
     const times: number[] = [];
     for (let r = 0; r < rounds; r++) {
@@ -153,15 +160,12 @@ const commands: Record<string, (...args: never[]) => unknown> = {
    * host's gRPC facility, and is answered with the response's bytes. Its address.
    */
   async openGrpcRelay(port: number, pem: string): Promise<string> {
-    const grpc = new HostGrpc();
-    const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
+    const { grpc, call } = await benchCall(port, pem);
     const server = createServer();
     const relay = new WebSocketServer({ server });
     relay.on('connection', (socket) =>
       socket.on('message', (data: Buffer) => {
-        void grpc.unary(channel, '/ostrel.Pub/GetNotices', new Uint8Array(data.buffer, data.byteOffset, data.byteLength), { lang: 'ko' }, 10_000).then(
-          (result) => socket.send(result.response ?? new Uint8Array()),
-        );
+        void call(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)).then((result) => socket.send(result.response ?? new Uint8Array()));
       }),
     );
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
