@@ -1,6 +1,10 @@
 // The backend link: a unary call from the page through the bridge and the
 // host to the development backend, against the same call made from Node on
-// the host's own gRPC facility, in the same run.
+// the host's own gRPC facility, in the same run. Beside them, the same call
+// from the page through a raw WebSocket to a relay in the host's process
+// that makes it on the same facility: what the page's trip costs without the
+// bridge. The page has no driver attached (see page-lab.ts): the Node call
+// has no WebSocket to be copied to one.
 import { fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,27 +25,39 @@ async function main() {
     backendProcess.once('message', (message) => resolveBackend(message as { port: number; certificatePem: string }));
     backendProcess.once('exit', (code) => reject(new Error(`backend exited (${code})`)));
   });
-  const lab = await openPageLab();
+  const lab = await openPageLab({ automation: false });
   try {
     const page: number[] = [];
     const node: number[] = [];
+    const relayed: number[] = [];
     const rawRoundTrips: number[] = [];
+    const relayUrl = await lab.host<string>('openGrpcRelay', backend.port, backend.certificatePem);
     for (let run = 0; run < RUNS; run++) {
       node.push(await lab.host<number>('directUnary', backend.port, backend.certificatePem, ROUNDS, PER_ROUND));
-      page.push(
-        await lab.page.evaluate(([port, pem, r, n]) => window.lab!.grpcUnary(port, pem, r, n), [backend.port, backend.certificatePem, ROUNDS, PER_ROUND] as const),
-      );
-      const trip = await lab.page.evaluate(([url]) => window.lab!.compareRoundTrips(url, 64, 5, 100), [lab.echoUrl] as const);
+      page.push(await lab.call('grpcUnary', backend.port, backend.certificatePem, ROUNDS, PER_ROUND));
+      relayed.push(await lab.call('grpcRelayUnary', relayUrl, ROUNDS, PER_ROUND));
+      const trip = await lab.call('compareRoundTrips', lab.echoUrl, 64, 5, 100);
       rawRoundTrips.push(trip.rawMs);
     }
     const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
     const pageMs = mid(page);
     const nodeMs = mid(node);
+    const relayMs = mid(relayed);
     const rawMs = mid(rawRoundTrips);
     const added = pageMs - nodeMs;
     report(
       'backend unary call from the page',
-      { pageMs, nodeMs, ratio: pageMs / nodeMs, addedMs: added, rawRoundTripMs: rawMs, addedPerRawRoundTrip: added / rawMs },
+      {
+        pageMs,
+        nodeMs,
+        ratio: pageMs / nodeMs,
+        addedMs: added,
+        rawRelayMs: relayMs,
+        rawRelayAddedMs: relayMs - nodeMs,
+        bridgeOverRawRelayMs: pageMs - relayMs,
+        rawRoundTripMs: rawMs,
+        addedPerRawRoundTrip: added / rawMs,
+      },
       { 'added<=0.5ms': added <= ADDED_TARGET_MS },
     );
   } finally {

@@ -33,6 +33,7 @@ await new Promise<void>((done) => echoHttp.listen(0, '127.0.0.1', done));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 let raw: Database.Database | undefined;
+const grpcRelays: { grpc: HostGrpc; server: ReturnType<typeof createServer>; relay: WebSocketServer }[] = [];
 const rawRows = new Map<number, unknown[][]>();
 
 /** The raw reference's database, opened once with the settings the host's SQLite facility uses. */
@@ -46,6 +47,14 @@ function rawDatabase(): Database.Database {
   for (const sql of createTableStatements) raw.exec(sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
   for (const sql of pageIndexStatements) raw.exec(sql);
   return raw;
+}
+
+/** A channel of its own on a fresh gRPC facility, and the call the page's bench makes, with the given request. */
+async function benchCall(port: number, pem: string) {
+  const grpc = new HostGrpc();
+  const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
+  const call = (request: Uint8Array) => grpc.unary(channel, '/ostrel.Pub/GetNotices', request, { lang: 'ko' }, 10_000);
+  return { grpc, channel, call };
 }
 
 function settle(): Promise<void> {
@@ -131,9 +140,8 @@ const commands: Record<string, (...args: never[]) => unknown> = {
 
   /** A unary call made from Node on the host's own gRPC facility: the milliseconds of one call. */
   async directUnary(port: number, pem: string, rounds: number, perRound: number) {
-    const grpc = new HostGrpc();
-    const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
-    const call = () => grpc.unary(channel, '/ostrel.Pub/GetNotices', new Uint8Array(), { lang: 'ko' }, 10_000);
+    const { grpc, channel, call: callWith } = await benchCall(port, pem);
+    const call = () => callWith(new Uint8Array());
     for (let i = 0; i < perRound * 2; i++) await call();
     const times: number[] = [];
     for (let r = 0; r < rounds; r++) {
@@ -146,7 +154,32 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     return median(times);
   },
 
+  /**
+   * A WebSocket relay for the raw reference of a page's gRPC call: each
+   * message is the request of the same call `directUnary` makes, made on the
+   * host's gRPC facility, and is answered with the response's bytes. Its address.
+   */
+  async openGrpcRelay(port: number, pem: string): Promise<string> {
+    const { grpc, call } = await benchCall(port, pem);
+    const server = createServer();
+    const relay = new WebSocketServer({ server });
+    relay.on('connection', (socket) =>
+      socket.on('message', (data: Buffer) => {
+        void call(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)).then((result) => socket.send(result.response ?? new Uint8Array()));
+      }),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    grpcRelays.push({ grpc, server, relay });
+    return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  },
+
   async close() {
+    for (const { grpc, server, relay } of grpcRelays) {
+      for (const client of relay.clients) client.terminate();
+      await new Promise<void>((done) => relay.close(() => done()));
+      await new Promise<void>((done) => server.close(() => done()));
+      grpc.closeAll();
+    }
     raw?.close();
     for (const client of echo.clients) client.terminate();
     await new Promise<void>((done) => echo.close(() => done()));

@@ -201,6 +201,21 @@ const lab = {
     }
   },
 
+  /**
+   * The same call through a raw WebSocket to a relay in the host's process,
+   * which makes it on the host's gRPC facility and sends the answer's bytes
+   * back: what the trip from the page costs without the bridge.
+   */
+  async grpcRelayUnary(url: string, rounds: number, perRound: number): Promise<number> {
+    const relay = await rawEcho(url);
+    const request = new Uint8Array();
+    try {
+      return await perCall(() => relay.call(request), rounds, perRound);
+    } finally {
+      relay.close();
+    }
+  },
+
   async openDatabase(): Promise<void> {
     database = new AppDatabase({ sqlite: connected().sqlite, assets: memoryAssets({}) });
     db = await database.getDatabase();
