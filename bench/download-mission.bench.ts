@@ -70,7 +70,8 @@ async function main(): Promise<void> {
     const app = await openApp(browser, { query: `?${query.toString()}`, backend, pageDir, host: { screenshotFolder: drop, readerFixtureSites: { origins, address, certificatePem } } });
     const { page } = app;
     await page.locator('[data-role="step"][data-stage="search"]').waitFor({ timeout: 30_000 });
-    await page.evaluate("Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })");
+    // The app goes to the background as a phone's page does: the state changes and the page is told.
+    await page.evaluate("Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }); document.dispatchEvent(new Event('visibilitychange'))");
     const appName = campaign.asset.case === 'app' ? campaign.asset.value.name : '';
     const shot = (await searchResultsScreen('용돈 기입장', appName)).png;
 
