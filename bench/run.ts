@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { benchFailure, closingLine } from './run-summary';
 
 const only = process.argv.slice(2);
 const files = readdirSync('bench')
@@ -13,11 +14,8 @@ const failed: string[] = [];
 for (const file of files) {
   console.log(`\n▶ ${file}`);
   const result = spawnSync('npx', ['tsx', join('bench', file)], { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Seoul' } });
-  if (result.status !== 0) failed.push(`${file} (${result.error?.message ?? (result.signal !== null ? `killed by ${result.signal}` : `exit ${result.status}`)})`);
+  const failure = benchFailure(file, result);
+  if (failure !== undefined) failed.push(failure);
 }
-console.log(
-  failed.length === 0
-    ? `\nbench: all ${files.length} bench files ran to their figures`
-    : `\nbench: ${failed.length} of ${files.length} bench files exited non-zero: ${failed.join(', ')}`,
-);
+console.log(`\n${closingLine(files.length, failed)}`);
 process.exit(failed.length === 0 ? 0 : 1);
