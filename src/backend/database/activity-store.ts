@@ -102,6 +102,15 @@ export function activityFromRow(row: SqlRow): Activity {
   return activity;
 }
 
+/**
+ * What a page of activities reads: the row id and the columns
+ * `activityFromRow` makes an activity of, not `*`. Every value read costs
+ * SQLite, the host and the page once per row; `status` and `color` are read
+ * by nothing.
+ */
+const ACTIVITY_PAGE_COLUMNS =
+  'rowid AS row_id, uid, type, type_id, stype, stype_id, action, content, created, displayName, profile_url, metadata, read, message, aggregates';
+
 /** A page of activities, newest first, with each activity's row id (the anchor of the next page). */
 export async function queryActivityRows(
   database: AppDatabase,
@@ -111,7 +120,7 @@ export async function queryActivityRows(
 ): Promise<{ activity: Activity; rowid: bigint }[]> {
   if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`activity page size must be a positive integer, not ${limit}`);
   const db = await database.getDatabase();
-  const rows = await db.query(`SELECT rowid AS row_id, * FROM activity${where ? ` WHERE ${where}` : ''} ${ACTIVITY_ORDER} LIMIT ?`, [
+  const rows = await db.query(`SELECT ${ACTIVITY_PAGE_COLUMNS} FROM activity${where ? ` WHERE ${where}` : ''} ${ACTIVITY_ORDER} LIMIT ?`, [
     ...whereArgs,
     BigInt(limit),
   ]);
