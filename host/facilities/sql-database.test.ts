@@ -51,11 +51,23 @@ describe('SqlDatabase', () => {
     const { db, calls } = await openItems();
     const rows = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) => ({ sql: insert, parameters: [BigInt(from + i), '행'] }));
+    const inserted = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ changes: 1n, lastInsertRowid: BigInt(from + i) }));
     const results = await db.batch([{ sql: 'DELETE FROM item' }, ...rows(1, BATCH_CHUNK_ROWS * 2 + 5)]);
-    expect(results).toHaveLength(BATCH_CHUNK_ROWS * 2 + 6);
-    expect(results.at(-1)).toEqual({ changes: 1n, lastInsertRowid: BigInt(BATCH_CHUNK_ROWS * 2 + 5) });
+    // Every result in its statement's place, across the parts.
+    expect(results).toEqual([{ changes: 0n, lastInsertRowid: 0n }, ...inserted(1, BATCH_CHUNK_ROWS * 2 + 5)]);
     // The delete, then parts of twice the first part's rows: BATCH_CHUNK_ROWS * 2 and the 5 left.
     expect(calls.filter((call) => call === 'run')).toHaveLength(3);
+    const mixed = await db.batch([
+      ...rows(1_000, BATCH_CHUNK_ROWS + 3),
+      { sql: "UPDATE item SET t = 'x' WHERE id <= 10" },
+      ...rows(2_000, BATCH_CHUNK_ROWS + 3),
+    ]);
+    expect(mixed).toEqual([
+      ...inserted(1_000, BATCH_CHUNK_ROWS + 3),
+      { changes: 10n, lastInsertRowid: BigInt(1_000 + BATCH_CHUNK_ROWS + 2) },
+      ...inserted(2_000, BATCH_CHUNK_ROWS + 3),
+    ]);
+    await db.execute('DELETE FROM item WHERE id >= 1000');
     // A duplicate key in the last part undoes the parts before it.
     const failing = [...rows(10_000, BATCH_CHUNK_ROWS * 2), { sql: insert, parameters: [1n, 'again'] }];
     await expect(db.batch(failing)).rejects.toSatisfy((e) => isPlatformError(e, 'SQLITE'));

@@ -1,4 +1,4 @@
-import { isPlatformError } from './errors';
+import { isPlatformError, PlatformError } from './errors';
 import {
   allRunResultsOf,
   rowsOf,
@@ -115,8 +115,10 @@ export class SqlDatabase implements SqlExecutor {
         const ids = await Promise.all(groups.map((group) => this.statementId(group.sql)));
         const steps: SqlBatchStep[] = groups.map((group, index) => ({ statement: ids[index]!, rows: group.rows }));
         if (total <= BATCH_CHUNK_ROWS) return allRunResultsOf(await this.sqlite.batch(this.handle, steps));
-        // The callers' results are made after the commit, so the last part's answer leads straight to it.
-        return allRunResultsOf(await this.transaction((tx) => this.runInParts(tx.id, steps)));
+        const results: SqlRunResult[] = new Array(total);
+        const last = await this.transaction((tx) => this.runInParts(tx.id, steps, results));
+        runResultsOf(last.results, results, last.at);
+        return results;
       } catch (error) {
         if (attempt > 0 || !isPlatformError(error, 'NOT_FOUND')) throw error;
         // The host let one of the statements go: prepare them again, once.
@@ -125,25 +127,44 @@ export class SqlDatabase implements SqlExecutor {
     }
   }
 
-  /** Runs the steps' rows in parts (from `BATCH_CHUNK_ROWS` rows growing to `LARGEST_PART_ROWS`), in order, inside transaction `transaction`. */
-  private async runInParts(transaction: string, steps: readonly SqlBatchStep[]): Promise<SqlRunResults[]> {
-    const parts: { statement: number; rows: (readonly SqlParameter[])[] }[] = [];
+  /**
+   * Runs the steps' rows in parts (from `BATCH_CHUNK_ROWS` rows growing to
+   * `LARGEST_PART_ROWS`), in order, inside transaction `transaction`. Each
+   * part's results are written into `into`, at the part's first row, as its
+   * answer arrives, while the host runs the parts after it: making ten
+   * thousand of them after the commit kept the caller waiting a millisecond
+   * more. The part answered last is left to the caller, so that its answer
+   * leads straight to the commit.
+   */
+  private async runInParts(
+    transaction: string,
+    steps: readonly SqlBatchStep[],
+    into: SqlRunResult[],
+  ): Promise<{ readonly results: SqlRunResults; readonly at: number }> {
+    const parts: { statement: number; rows: (readonly SqlParameter[])[]; at: number }[] = [];
     let size = BATCH_CHUNK_ROWS;
+    let at = 0;
     for (const step of steps) {
       for (let from = 0; from < step.rows.length; from += size, size = Math.min(size * 2, LARGEST_PART_ROWS)) {
-        parts.push({ statement: step.statement, rows: step.rows.slice(from, from + size) });
+        const rows = step.rows.slice(from, from + size);
+        parts.push({ statement: step.statement, rows, at });
+        at += rows.length;
       }
     }
-    const results: SqlRunResults[] = new Array(parts.length);
     let next = 0;
+    let answered = 0;
+    let last: { results: SqlRunResults; at: number } | undefined;
     let failure: { error: unknown } | undefined;
     // Each lane sends its next part once its last one is answered, so the parts reach the host in order.
     const lane = async () => {
       while (next < parts.length && !failure) {
-        const index = next++;
-        const part = parts[index]!;
+        const part = parts[next++]!;
         try {
-          results[index] = await this.sqlite.run(this.handle, part.statement, part.rows, transaction);
+          const results = await this.sqlite.run(this.handle, part.statement, part.rows, transaction);
+          // A part's results fill its own rows' places, and only those.
+          if (results.changes.length !== part.rows.length) throw new PlatformError('INTERNAL', 'sqlite: a part of a batch was answered for other rows');
+          if (++answered < parts.length) runResultsOf(results, into, part.at);
+          else last = { results, at: part.at };
         } catch (error) {
           failure ??= { error };
         }
@@ -151,7 +172,7 @@ export class SqlDatabase implements SqlExecutor {
     };
     await Promise.all(Array.from({ length: Math.min(PARTS_IN_FLIGHT, parts.length) }, lane));
     if (failure) throw failure.error;
-    return results;
+    return last!;
   }
 
   /** Runs `body` in a transaction: committed when it completes, rolled back when it throws. */

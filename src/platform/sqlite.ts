@@ -172,11 +172,14 @@ export function rowsOf(set: SqlResultSet): SqlRow[] {
 /** The counts runs mostly report (0 or 1 row changed, a few more), made once instead of once per row. */
 const SMALL_COUNTS = Array.from({ length: 256 }, (_, n) => BigInt(n));
 
-/** Run results as the caller reads them, counts and row ids as `bigint`, after the results `into` already holds. */
-export function runResultsOf(results: SqlRunResults, into: SqlRunResult[] = []): SqlRunResult[] {
+/**
+ * Run results as the caller reads them, counts and row ids as `bigint`,
+ * written into `into` from place `at` on (by default after the results it
+ * already holds).
+ */
+export function runResultsOf(results: SqlRunResults, into: SqlRunResult[] = [], at = into.length): SqlRunResult[] {
   const { changes, lastInsertRowids } = results;
-  let at = into.length;
-  into.length += changes.length;
+  if (into.length < at + changes.length) into.length = at + changes.length;
   for (let i = 0; i < changes.length; i++, at++) {
     const count = changes[i]!;
     const rowid = lastInsertRowids[i]!;
