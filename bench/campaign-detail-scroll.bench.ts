@@ -55,6 +55,35 @@ async function scrollThrough(page: Page, selector: string): Promise<number[]> {
   })`);
 }
 
+/**
+ * Keeps, inside the page, the text of each tab the bar selects, from now on:
+ * the page notes a tab only when the selection changes, as the member scrolls
+ * past a section, and the runner reads the record once the pass is over.
+ */
+async function recordTabs(page: Page, tabBar: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const bar = document.querySelector(${JSON.stringify(tabBar)});
+    const seen = [];
+    const note = () => {
+      const text = bar.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? '';
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    };
+    note();
+    const observer = new MutationObserver(note);
+    observer.observe(bar, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+    window.__benchTabs = { seen, observer };
+  })()`);
+}
+
+/** The tabs selected since `recordTabs`, in the order the bar showed them; stops the record. */
+async function tabsRecorded(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const { seen, observer } = window.__benchTabs;
+    observer.disconnect();
+    return seen;
+  })()`);
+}
+
 async function mainThreadMs(page: Page, run: () => Promise<number[]>): Promise<{ intervals: number[]; workPerFrameMs: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -118,17 +147,16 @@ async function main(): Promise<void> {
     const height = await page.evaluate((selector) => (document.querySelector(selector) as HTMLElement).scrollHeight, scroller);
     // One pass to warm up, one measured.
     await scrollThrough(page, scroller);
-    const tabsSeen = new Set<string>();
-    const measured = await mainThreadMs(page, async () => {
-      const watch = setInterval(() => {
-        void screen.locator('[role="tab"][aria-selected="true"]').innerText().then((text) => tabsSeen.add(text), () => {});
-      }, 100);
-      try {
-        return await scrollThrough(page, scroller);
-      } finally {
-        clearInterval(watch);
-      }
-    });
+    // The tabs the scroll selects are kept by the page itself and read after the pass: no driver call runs on the
+    // page's main thread inside the measured frames, as none does on a member's phone. The record starts at the top,
+    // so the pass itself must move the selection through all three tabs.
+    await page.evaluate(`new Promise((resolve) => {
+      document.querySelector(${JSON.stringify(scroller)}).scrollTop = 0;
+      requestAnimationFrame(() => requestAnimationFrame(resolve));
+    })`);
+    await recordTabs(page, '[data-screen="CampaignDetailScreen"] [role="tablist"]');
+    const measured = await mainThreadMs(page, () => scrollThrough(page, scroller));
+    const tabsSeen = new Set(await tabsRecorded(page));
 
     // The raw reference: a plain page of the same height scrolled the same way.
     const plain = await browser.newPage({ viewport: page.viewportSize() ?? { width: 412, height: 915 } });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { EntryState, TaskType, type Campaign, type CampaignTask, type Network } from '../../schema';
+import { EntryState, TaskType, type Campaign, type CampaignTask, type Network, type UserNetwork } from '../../schema';
 import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService, type ProgressLabel } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
@@ -94,6 +94,7 @@ export function DetailFooterStandIn(props: DetailFooterProps): ReactNode {
 
 const listTileTheme = campaignListTileTheme();
 const noNetworks: readonly Network[] = [];
+const noUserNetworks: readonly UserNetwork[] = [];
 const pinnedTabBar = 48;
 const toolbarHeight = 56;
 const tabLabels = ['상세 정보', '미션'];
@@ -442,7 +443,10 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
   const networks = (appBloc.hasAppConfig ? appBloc.appConfig.networks?.values : undefined) ?? noNetworks;
   const shortLinkBase = services.shortLinkBase ?? `${services.webHost}/`;
   const placeHost = services.placeHost ?? 'm.place.naver.com';
-  const userNetworks = services.session.sessionUserNetworks;
+  // A member without channels (or signed out) is handed a new empty list at every read: one list stands for all of them,
+  // or the sections below would be drawn again at every scroll step that moves the header or the tabs.
+  const sessionUserNetworks = services.session.sessionUserNetworks;
+  const userNetworks = sessionUserNetworks.length === 0 ? noUserNetworks : sessionUserNetworks;
   // The sections are drawn again only when what they show changed, never for a scroll step.
   const detailsAndMissions = useMemo(
     () =>
@@ -495,7 +499,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
             </div>
           )}
         </div>
-        <CampaignSummarySection campaign={campaign} userNetworks={services.session.sessionUserNetworks} screenWidth={width} />
+        <CampaignSummarySection campaign={campaign} userNetworks={userNetworks} screenWidth={width} />
         <div className="kt-detail-tabs" role="tablist" style={{ top: toolbarHeight }}>
           {[...tabLabels, applicantsTabLabel(loading ? undefined : campaign)].map((label, index) => (
             <button key={index} type="button" role="tab" aria-selected={tab.index === index} onClick={() => onTabTap(index)}>
@@ -512,7 +516,15 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
           <>
             {detailsAndMissions}
             <div ref={(element) => void (sections.current[2] = element)}>
-              <ApplicantsSection campaign={campaign} entries={state.entries} loadingMore={state.loadingMore} fingerPlaying={fingerPlaying} viewportHeight={viewportHeight} screenWidth={width} />
+              {/* The finger shows only over an empty list: with applicants listed, its state is not handed on, or every row would be drawn again as the end comes near. */}
+              <ApplicantsSection
+                campaign={campaign}
+                entries={state.entries}
+                loadingMore={state.loadingMore}
+                fingerPlaying={fingerPlaying && state.entries?.length === 0}
+                viewportHeight={viewportHeight}
+                screenWidth={width}
+              />
             </div>
             <div style={{ height: 80 }} />
           </>
