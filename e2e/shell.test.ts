@@ -24,8 +24,11 @@ describe('the app shell in the browser', () => {
       await app.page.getByText('케스트룬').waitFor();
       expect(await app.page.locator('#launch').count()).toBe(0);
       expect(await app.page.title()).toBe('Kestrune');
+      // No backend answers here, so the loading stages may already have failed: their dialog, a route without a name,
+      // can stand over the splash by now. Under it the navigator holds the splash alone.
       const routes = await app.page.evaluate(() => window.kestrune!.shell!.state.routeBloc.state.routes);
-      expect(routes).toEqual(['/']);
+      expect(routes[0]).toBe('/');
+      expect(routes.slice(1).filter((name) => !name.startsWith('unnamed-'))).toEqual([]);
       const { facilities } = app.host;
       expect(facilities.mapSdk.initializations).toHaveLength(1);
       expect(facilities.kakaoSdk.initializations).toEqual([{ loggingEnabled: false, keyWellFormed: true }]);
