@@ -10,9 +10,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { WebSocketServer } from 'ws';
 import { HostGrpc } from '../host/facilities/grpc';
-import { CHECKPOINT_FALLBACK_PAGES } from '../host/facilities/sqlite';
+import { CHECKPOINT_FALLBACK_PAGES, CHECKPOINT_IDLE_MS } from '../host/facilities/sqlite';
 import { startHost } from '../host/server';
 import { createTableStatements, pageIndexStatements } from '../src/backend/database/app-database';
 import { activityParameterRows, INSERT_ACTIVITY, NEWEST_ACTIVITIES } from './activity-rows';
@@ -101,9 +102,12 @@ const commands: Record<string, (...args: never[]) => unknown> = {
    * open from run to run, with the host facility's settings, and each run
    * starts, as the page's does, from an emptied table and a log checkpointed
    * while idle (untimed). A fresh database per run would start each run with
-   * an empty log the page's database never gets for free.
+   * an empty log the page's database never gets for free. With `idleMs`, each
+   * run also waits as the page's does: the table emptied, the log
+   * checkpointed `CHECKPOINT_IDLE_MS` later, as the host's facility does it,
+   * and the insert `idleMs` after the emptying.
    */
-  rawInsert(count: number, runs: number) {
+  async rawInsert(count: number, runs: number, idleMs = 0) {
     const db = rawDatabase();
     let rows = rawRows.get(count);
     if (rows === undefined) {
@@ -117,7 +121,9 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     const times: number[] = [];
     for (let run = 0; run < runs; run++) {
       db.exec('DELETE FROM activity');
+      if (idleMs > 0) await sleep(Math.min(CHECKPOINT_IDLE_MS, idleMs));
       db.pragma('wal_checkpoint(PASSIVE)');
+      if (idleMs > CHECKPOINT_IDLE_MS) await sleep(idleMs - CHECKPOINT_IDLE_MS);
       const start = performance.now();
       insertAll(rows);
       times.push(performance.now() - start);

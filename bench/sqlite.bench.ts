@@ -24,13 +24,21 @@ async function main() {
     const rawInserts: number[] = [];
     // Alternated, so a busy moment of the shared machine falls on both. Each
     // side starts from an emptied table and a log checkpointed while idle, as
-    // the app's database is when a sync stores its activities: the host
-    // checkpoints once writes have paused, the raw reference before its run.
-    for (let run = 0; run < RUNS; run++) {
+    // the app's database is when a sync stores its activities, and after the
+    // same pause: the host checkpoints once writes have paused, the raw
+    // reference at the same point of its own wait. Which side goes first
+    // changes from run to run.
+    const idleMs = CHECKPOINT_IDLE_MS * 2;
+    const pageInsert = async () => {
       await lab.call('clearActivities');
-      await sleep(CHECKPOINT_IDLE_MS * 2);
+      await sleep(idleMs);
       pageInserts.push(await lab.call('insertActivities', 0, COUNT));
-      rawInserts.push(...(await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1)).insertMs);
+    };
+    const rawInsert = async () => {
+      rawInserts.push(...(await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1, idleMs)).insertMs);
+    };
+    for (let run = 0; run < RUNS; run++) {
+      for (const side of run % 2 === 0 ? [pageInsert, rawInsert] : [rawInsert, pageInsert]) await side();
     }
     const raw = await lab.host<{ readMs: number; readListsMs: number }>('rawInsert', COUNT, 1);
     const read10k = await lab.call('readNewest', 20, 50);
