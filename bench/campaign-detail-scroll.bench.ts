@@ -16,6 +16,7 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { campaigns as campaignTable, decodeRecord, saveRecord } from '../dev-backend/store';
 import { launchBrowser, openApp } from '../e2e/support';
 import { CampaignEntrySchema, CampaignResourceSchema, CampaignTaskSchema, CampaignType, EntryState, TaskType, UserSchema } from '../src/schema';
+import { frameFigures } from './app-bench';
 import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const TASKS = 12;
@@ -165,6 +166,9 @@ async function main(): Promise<void> {
     const raw = await mainThreadMs(plain, () => scrollThrough(plain, '#s'));
     await plain.close();
 
+    // Each frame counted in whole display refreshes of the plain page's median frame, as the other screens' frame
+    // lines count them: the page clock's own jitter of a tenth of a millisecond is not a frame missed.
+    const frames = frameFigures(measured.intervals, raw.intervals);
     report(
       'campaign-detail-scroll',
       {
@@ -172,7 +176,8 @@ async function main(): Promise<void> {
         pageHeightPx: height,
         frames: measured.intervals.length,
         frameMedianMs: median(measured.intervals),
-        frameP95Ms: percentile(measured.intervals, 95),
+        frameP95Ms: frames.p95,
+        frameP95OnPageClockMs: frames.rawP95,
         // Frames that took longer than one and a half display intervals: a frame missed.
         longFrames: measured.intervals.filter((interval) => interval > 1.5 * median(raw.intervals)).length,
         workPerFrameMs: measured.workPerFrameMs,
@@ -182,7 +187,7 @@ async function main(): Promise<void> {
         rawWorkPerFrameMs: raw.workPerFrameMs,
       },
       // The frame clock itself jitters by a tenth of a millisecond: the plain page of the same run shows how much.
-      { frameP95: atMostOnPageClock(percentile(measured.intervals, 95), TARGET_FRAME_P95_MS), frameP95WithinRaw: atMostOnPageClock(percentile(measured.intervals, 95), percentile(raw.intervals, 95) + 0.2) },
+      { frameP95: atMostOnPageClock(frames.p95, TARGET_FRAME_P95_MS), frameP95WithinRaw: atMostOnPageClock(frames.rawP95, percentile(raw.intervals, 95) + 0.2) },
     );
     await app.close();
   } finally {

@@ -5,6 +5,7 @@
 // grow with its length spends the same script per frame at every size.
 // Run: npx tsx bench/campaign-grid.bench.ts
 import type { Page } from 'playwright-core';
+import { frameFigures, startFrames, stopFrames } from './app-bench';
 import { openBenchPage } from './page-bench';
 import { atMostOnPageClock, median, percentile, report } from './stats';
 
@@ -18,6 +19,8 @@ const TARGET_SCRIPT_RATIO = 1.2;
 
 interface ScrollRun {
   readonly frames: number[];
+  /** The same page's frames while nothing moves, just before the scroll. */
+  readonly idleFrames: number[];
   readonly work: number[];
   readonly scriptPerFrameMs: number;
   readonly answerToFirstCardsMs: number;
@@ -34,8 +37,11 @@ async function scrollRun(page: Page, address: string): Promise<ScrollRun> {
   await page.goto(address);
   await page.waitForFunction(() => window.gridBench !== undefined && document.querySelector('.kt-collection-scroll') !== null);
   const answerToFirstCardsMs = await page.evaluate(() => window.gridBench!.answer());
-  // Let the first rows settle before scrolling.
+  // Let the first rows settle before scrolling, then take the idle page's frames.
   await page.waitForTimeout(300);
+  await page.evaluate(startFrames);
+  await page.waitForTimeout(500);
+  const idleFrames = (await page.evaluate(stopFrames)) as number[];
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
@@ -43,7 +49,7 @@ async function scrollRun(page: Page, address: string): Promise<ScrollRun> {
     const { frames, work } = await page.evaluate(([step, count]) => window.gridBench!.scrollThrough(step, count), [STEP_PX, FRAMES] as const);
     const after = await scriptSeconds(page, cdp);
     const cardsInPage = await page.evaluate(() => document.querySelectorAll('article[data-campaign-id]').length);
-    return { frames, work, scriptPerFrameMs: ((after - before) * 1000) / frames.length, answerToFirstCardsMs, cardsInPage };
+    return { frames, idleFrames, work, scriptPerFrameMs: ((after - before) * 1000) / frames.length, answerToFirstCardsMs, cardsInPage };
   } finally {
     await cdp.detach();
   }
@@ -63,8 +69,9 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const frames = runs.get(size)!.flatMap((run) => run.frames);
       const work = runs.get(size)!.flatMap((run) => run.work);
-      // Frame times come in steps of the timer's resolution (0.1 ms).
-      const p95 = Math.round(percentile(frames, 95) * 10) / 10;
+      // Each frame counted in whole display refreshes of the idle page's median frame, as the other screens' frame
+      // lines count them: the page clock's own jitter of a tenth of a millisecond is not a frame missed.
+      const { p95, rawP95 } = frameFigures(frames, runs.get(size)!.flatMap((run) => run.idleFrames));
       const ratio = scriptPerFrame(size) / reference;
       report(
         `campaign grid ${size}`,
@@ -73,6 +80,7 @@ async function main(): Promise<void> {
           scriptVs1000: ratio,
           frameMedianMs: median(frames),
           frameP95Ms: p95,
+          frameP95OnPageClockMs: rawP95,
           workMedianMs: median(work),
           workP95Ms: percentile(work, 95),
           answerToFirstCardsMs: median(runs.get(size)!.map((run) => run.answerToFirstCardsMs)),
