@@ -37,6 +37,20 @@ let raw: Database.Database | undefined;
 const grpcRelays: { grpc: HostGrpc; server: ReturnType<typeof createServer>; relay: WebSocketServer }[] = [];
 const rawRows = new Map<number, unknown[][]>();
 
+/**
+ * Work for `ms` (or until `done()`), in slices of 0.2 ms with a turn of the
+ * event loop between, so calls and messages still come in while the process
+ * stays on its processor.
+ */
+async function keepBusy(ms: number, done: () => boolean = () => false): Promise<void> {
+  const end = performance.now() + ms;
+  while (!done() && performance.now() < end) {
+    const slice = performance.now() + 0.2;
+    while (performance.now() < slice);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** The raw reference's database, opened once with the settings the host's SQLite facility uses. */
 function rawDatabase(): Database.Database {
   if (raw !== undefined) return raw;
@@ -97,6 +111,27 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   },
 
   /**
+   * Keeps the host busy (`keepBusy`) until its SQLite facility runs the first
+   * rows of a write, or for `maxMs` at most: the host's side of a store that
+   * follows other work, as `rawInsert`'s `busyMs` is the reference's.
+   */
+  async keepBusyUntilWrite(maxMs: number) {
+    const sqlite = host.facilities.sqlite;
+    const runOn = sqlite.runOn;
+    let written = false;
+    sqlite.runOn = (...args: Parameters<typeof runOn>) => {
+      written = true;
+      sqlite.runOn = runOn;
+      return runOn.apply(sqlite, args);
+    };
+    try {
+      await keepBusy(maxMs, () => written);
+    } finally {
+      sqlite.runOn = runOn;
+    }
+  },
+
+  /**
    * The same activities written by better-sqlite3 itself, in one transaction;
    * the milliseconds of each run. Like the page's database, this one stays
    * open from run to run, with the host facility's settings, and each run
@@ -105,9 +140,11 @@ const commands: Record<string, (...args: never[]) => unknown> = {
    * an empty log the page's database never gets for free. With `idleMs`, each
    * run also waits as the page's does: the table emptied, the log
    * checkpointed `CHECKPOINT_IDLE_MS` later, as the host's facility does it,
-   * and the insert `idleMs` after the emptying.
+   * and the insert `idleMs` after the emptying. With `busyMs`, the insert
+   * follows that much work (`keepBusy`) at once. With `withReads`, the 64 newest
+   * are read afterwards, as objects and as lists (their medians).
    */
-  async rawInsert(count: number, runs: number, idleMs = 0) {
+  async rawInsert(count: number, runs: number, idleMs = 0, busyMs = 0, withReads = true) {
     const db = rawDatabase();
     let rows = rawRows.get(count);
     if (rows === undefined) {
@@ -124,10 +161,12 @@ const commands: Record<string, (...args: never[]) => unknown> = {
       if (idleMs > 0) await sleep(Math.min(CHECKPOINT_IDLE_MS, idleMs));
       db.pragma('wal_checkpoint(PASSIVE)');
       if (idleMs > CHECKPOINT_IDLE_MS) await sleep(idleMs - CHECKPOINT_IDLE_MS);
+      if (busyMs > 0) await keepBusy(busyMs);
       const start = performance.now();
       insertAll(rows);
       times.push(performance.now() - start);
     }
+    if (!withReads) return { insertMs: times };
     // The read as objects, and as the host's facility reads it (each row a list of values), in turn.
     const read = db.prepare(NEWEST_ACTIVITIES);
     const readLists = db.prepare(NEWEST_ACTIVITIES).raw(true);

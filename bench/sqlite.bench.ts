@@ -2,6 +2,7 @@
 // bridge to the host's SQLite: 10,000 activities stored in one batch, and the
 // 64 newest read at 10,000 and at 100,000 rows; beside better-sqlite3 running
 // the same statements on the same rows in the host's process, in the same run.
+// The insert on both sides follows a stretch of work, as a sync's does.
 // The page runs in a Chromium no driver is attached to (see page-lab.ts): the
 // reference has no WebSocket in it, so DevTools' copy of every frame would
 // land on the app's side only.
@@ -12,7 +13,9 @@ import { report } from './stats';
 
 const COUNT = 10_000;
 const LARGE = 100_000;
-const RUNS = 7;
+const RUNS = 11;
+/** The work that comes right before an insert, in milliseconds. */
+const BUSY_MS = 60;
 
 const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -20,8 +23,16 @@ async function main() {
   const lab = await openPageLab({ automation: false });
   try {
     await lab.call('openDatabase');
-    const pageInserts: number[] = [];
-    const rawInserts: number[] = [];
+    // Each side runs twice a round: once right after the idle wait, and once
+    // after a stretch of work at once (`BUSY_MS`: the page in its own
+    // process, the host until the first rows arrive; the reference as long in
+    // the host's process). A sync stores what it has just fetched and decoded,
+    // so its store meets busy processors; on this kind of shared virtual
+    // machine a processor that idled comes back at about half speed for a
+    // while, and which side's runs land on a slow one decided the idle
+    // runs' medians. The lines judge the runs after work; the idle runs'
+    // figures are printed beside.
+    const inserts = { page: [] as number[], raw: [] as number[], pageAfterIdle: [] as number[], rawAfterIdle: [] as number[] };
     // Alternated, so a busy moment of the shared machine falls on both. Each
     // side starts from an emptied table and a log checkpointed while idle, as
     // the app's database is when a sync stores its activities, and after the
@@ -29,16 +40,28 @@ async function main() {
     // reference at the same point of its own wait. Which side goes first
     // changes from run to run.
     const idleMs = CHECKPOINT_IDLE_MS * 2;
-    const pageInsert = async () => {
+    const pageInsert = (into: number[] | undefined, busyMs: number) => async () => {
       await lab.call('clearActivities');
       await sleep(idleMs);
-      pageInserts.push(await lab.call('insertActivities', 0, COUNT));
+      const hostBusy = busyMs > 0 ? lab.host('keepBusyUntilWrite', busyMs * 4) : undefined;
+      const ms = await lab.call('insertActivities', 0, COUNT, busyMs);
+      await hostBusy;
+      into?.push(ms);
     };
-    const rawInsert = async () => {
-      rawInserts.push(...(await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1, idleMs)).insertMs);
+    const rawInsert = (into: number[] | undefined, busyMs: number) => async () => {
+      const { insertMs } = await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1, idleMs, busyMs, false);
+      into?.push(...insertMs);
     };
-    for (let run = 0; run < RUNS; run++) {
-      for (const side of run % 2 === 0 ? [pageInsert, rawInsert] : [rawInsert, pageInsert]) await side();
+    // The first round, unrecorded, runs each side's code to its compiled form.
+    for (let run = -1; run < RUNS; run++) {
+      const recorded = run >= 0;
+      const sides = [
+        pageInsert(recorded ? inserts.page : undefined, BUSY_MS),
+        rawInsert(recorded ? inserts.raw : undefined, BUSY_MS),
+        pageInsert(recorded ? inserts.pageAfterIdle : undefined, 0),
+        rawInsert(recorded ? inserts.rawAfterIdle : undefined, 0),
+      ];
+      for (const side of run % 2 === 0 ? sides : sides.reverse()) await side();
     }
     const raw = await lab.host<{ readMs: number; readListsMs: number }>('rawInsert', COUNT, 1);
     const read10k = await lab.call('readNewest', 20, 50);
@@ -47,14 +70,16 @@ async function main() {
     const read100k = await lab.call('readNewest', 20, 50);
     // The floor under any read from the page: a raw WebSocket round trip from the same page to the host's process.
     const trip = await lab.call('compareRoundTrips', lab.echoUrl, 1024, 10, 50);
-    const insertMs = mid(pageInserts);
-    const rawMs = mid(rawInserts);
+    const insertMs = mid(inserts.page);
+    const rawMs = mid(inserts.raw);
     report(
       'activity table from the page',
       {
         insert10000Ms: insertMs,
         rawInsert10000Ms: rawMs,
         insertRatio: insertMs / rawMs,
+        insertAfterIdleMs: mid(inserts.pageAfterIdle),
+        rawInsertAfterIdleMs: mid(inserts.rawAfterIdle),
         newest64At10kMs: read10k,
         newest64RowsAt10kMs: rows10k,
         newest64At100kMs: read100k,

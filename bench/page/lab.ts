@@ -221,8 +221,14 @@ const lab = {
     db = await database.getDatabase();
   },
 
-  /** Stores activities `from` … `from + count - 1` in one batch; the milliseconds it took. */
-  async insertActivities(from: number, count: number): Promise<number> {
+  /**
+   * Stores activities `from` … `from + count - 1` in one batch; the
+   * milliseconds it took. With `busyMs`, the page works that long first, as
+   * a sync decodes what it fetched right before storing it.
+   */
+  async insertActivities(from: number, count: number, busyMs = 0): Promise<number> {
+    const busyUntil = performance.now() + busyMs;
+    while (performance.now() < busyUntil);
     const statements = activityParameterRows(from, count).map((parameters) => ({ sql: INSERT_ACTIVITY, parameters }));
     const start = performance.now();
     await db!.batch(statements);
