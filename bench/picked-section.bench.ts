@@ -1,7 +1,8 @@
 // The picked section with 200 picked campaigns scrolled from top to bottom in
 // headless Chromium, through the host and the development backend, as the
-// schedules page shows it. Figures: the frame intervals (median, p95); the
-// raw reference scrolls a plain page of the same height in the same run.
+// schedules page shows it. Figures: the frame intervals (median; p95 in whole
+// display refreshes, and on the page clock); the raw reference scrolls a plain
+// page of the same height in the same run.
 // Run: npx tsx bench/picked-section.bench.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -15,6 +16,7 @@ import { campaigns as campaignTable, decodeRecord, loadRecord, members, saveReco
 import { startTestBackend } from '../dev-backend/test-support';
 import { launchBrowser, openApp } from '../e2e/support';
 import { CampaignActionSchema, CampaignSchema, CredentialsSchema, EntryState, PickedState } from '../src/schema';
+import { frameFigures } from './app-bench';
 import { atMostOnPageClock, median, percentile, report } from './stats';
 
 const CARDS = 200;
@@ -74,6 +76,9 @@ async function main(): Promise<void> {
     await scrollThrough(plain, '#s');
     const raw = await scrollThrough(plain, '#s');
     await plain.close();
+    // Each frame counted in whole display refreshes of the plain page's median frame, as the other screens' frame
+    // lines count them: the page clock's own jitter of a tenth of a millisecond is not a frame missed.
+    const frames = frameFigures(intervals, raw);
     report(
       'picked-section',
       {
@@ -81,12 +86,13 @@ async function main(): Promise<void> {
         pageHeightPx: height,
         frames: intervals.length,
         frameMedianMs: median(intervals),
-        frameP95Ms: percentile(intervals, 95),
+        frameP95Ms: frames.p95,
+        frameP95OnPageClockMs: frames.rawP95,
         rawFrameMedianMs: median(raw),
         rawFrameP95Ms: percentile(raw, 95),
       },
       // The frame clock itself jitters by a tenth of a millisecond: the plain page of the same run shows how much.
-      { frameP95: atMostOnPageClock(percentile(intervals, 95), TARGET_FRAME_P95_MS), frameP95WithinRaw: atMostOnPageClock(percentile(intervals, 95), percentile(raw, 95) + 0.2) },
+      { frameP95: atMostOnPageClock(frames.p95, TARGET_FRAME_P95_MS), frameP95WithinRaw: atMostOnPageClock(frames.rawP95, percentile(raw, 95) + 0.2) },
     );
     await app.close();
   } finally {
