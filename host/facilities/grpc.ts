@@ -92,6 +92,8 @@ export class HostGrpc implements GrpcFacility {
     const client = new grpc.Client(`${target.host}:${target.port}`, credentials, {
       'grpc.primary_user_agent': settings.userAgent,
     });
+    // Connects now rather than at the first call: the handshake runs while the page gets that call ready.
+    client.getChannel().getConnectivityState(true);
     const id = this.nextChannel++;
     this.channels.set(id, { client, calls: new Set(), terminated: false });
     return id;

@@ -39,12 +39,17 @@ describe('the backend link over TLS', () => {
     backend.faults.clear();
   });
 
-  it('refuses a server whose certificate does not verify, naming the handshake', async () => {
+  // A channel starts connecting when it is made: its first call may come after the handshake already failed.
+  it.each([
+    ['at once', 0],
+    ['after its connection has failed', 300],
+  ])('refuses a server whose certificate does not verify, naming the handshake, for a call made %s', async (_, waitMs) => {
     // A well-formed certificate of another server: a second development backend's own.
-    const other = await startTestBackend(`${dataDir()}/other`);
+    const other = await startTestBackend(`${dataDir()}/other-${waitMs}`);
     try {
       const api = apiTrusting(other.certificatePem);
       const channel = await api.ensureChannel();
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
       const error = await channel.pub.getNotices({}).catch((e: unknown) => e);
       expect(error).toMatchObject({ code: 14 });
       expect((error as { rawMessage: string }).rawMessage).toContain('Handshake');
