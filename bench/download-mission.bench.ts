@@ -13,6 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { toBinary } from '@bufbuild/protobuf';
 import { issueMemberCredentials } from '../dev-backend/callers';
 import { searchResultsScreen } from '../dev-backend/fixture-sites/store-screens';
@@ -67,9 +68,30 @@ async function main(): Promise<void> {
     const credentials = issueMemberCredentials(backend.db, memberId, now);
     const query = new URLSearchParams({ route: '/dev/download-mission', campaign: String(campaign.id), member: String(memberId), credentials: Buffer.from(toBinary(CredentialsSchema, credentials)).toString('base64') });
     const { origins, address, certificatePem } = backend.readerSites!;
-    const app = await openApp(browser, { query: `?${query.toString()}`, backend, pageDir, host: { screenshotFolder: drop, readerFixtureSites: { origins, address, certificatePem } } });
+    // The mission makes its recogniser as it opens and proves it on a picture of its own; a screenshot that
+    // lands before that goes in unchecked, as a member's would. The rounds start once it has answered.
+    let recognized!: () => void;
+    const firstRecognition = new Promise<void>((resolve) => (recognized = resolve));
+    const app = await openApp(browser, {
+      query: `?${query.toString()}`,
+      backend,
+      pageDir,
+      host: { screenshotFolder: drop, readerFixtureSites: { origins, address, certificatePem } },
+      beforeOpen: async (host) => {
+        const recognizer = host.facilities.textRecognizer;
+        const process = recognizer.process.bind(recognizer);
+        recognizer.process = async (...args) => {
+          const answer = await process(...args);
+          recognized();
+          return answer;
+        };
+      },
+    });
     const { page } = app;
     await page.locator('[data-role="step"][data-stage="search"]').waitFor({ timeout: 30_000 });
+    await Promise.race([firstRecognition, sleep(30_000, undefined, { ref: false }).then(() => Promise.reject(new Error('the mission never proved its recogniser')))]);
+    // Its answer reaches the page, which then marks the recogniser ready.
+    await page.waitForTimeout(500);
     // The app goes to the background as a phone's page does: the state changes and the page is told.
     await page.evaluate("Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }); document.dispatchEvent(new Event('visibilitychange'))");
     const appName = campaign.asset.case === 'app' ? campaign.asset.value.name : '';
