@@ -1,9 +1,10 @@
 // Opening campaigns' details in headless Chromium, through the host and the
 // development backend: for 50 campaigns opened by link, the time from the
-// campaign's answer reaching the page to its sections drawn; for 50 cards of
-// the campaigns tab (scrolled into view screen by screen), the time from a tap
-// to the header drawn from the cached campaign. The raw reference is the
-// page's time for a bridge echo.
+// campaign's answer reaching the page to its sections drawn; for the first
+// card tapped a moment after the home stands, and for 50 cards of the
+// campaigns tab (scrolled into view screen by screen), the time from a tap to
+// the header drawn from the cached campaign. The raw reference is the page's
+// time for a bridge echo.
 // Run: npx tsx bench/campaign-detail.bench.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -40,6 +41,35 @@ async function main(): Promise<void> {
     await page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => window.kestrune?.shell?.state.navigatorKey.current != null);
     await page.waitForTimeout(1000);
+    const cards = page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]');
+
+    /** Taps the campaign's card and times the tap to the detail's header drawn; then goes back. */
+    async function tapToHeader(id: string): Promise<number> {
+      const card = page.locator(`.kt-home-page:not([hidden]) article[data-campaign-id="${id}"]`);
+      const ms = await card.evaluate(async (element, campaignId) => {
+        const drawn = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (document.querySelector(`[data-campaign="${campaignId}"] .kt-detail-title`) !== null) {
+              observer.disconnect();
+              resolve(performance.now());
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        });
+        const started = performance.now();
+        (element as HTMLElement).click();
+        return (await drawn) - started;
+      }, id);
+      await page.evaluate(() => window.kestrune!.shell!.state.navigatorKey.current!.pop());
+      await page.waitForTimeout(50);
+      return ms;
+    }
+
+    // The first campaign the member opens, a moment after the home stands: its code comes with it or before it.
+    await page.locator('.kt-home-tab[data-tab="talks"]').click();
+    await cards.first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const firstTap = await tapToHeader((await cards.first().getAttribute('data-campaign-id'))!);
 
     const rows = backend.db.prepare('SELECT id FROM campaigns ORDER BY id LIMIT ?').all(CAMPAIGNS) as { id: bigint }[];
     const sections: number[] = [];
@@ -70,9 +100,6 @@ async function main(): Promise<void> {
 
     // Taps on the campaigns tab's cards: the header draws from the cached campaign.
     // The grid draws what is in view, so it is scrolled on until 50 different cards were tapped.
-    await page.locator('.kt-home-tab[data-tab="talks"]').click();
-    const cards = page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]');
-    await cards.first().waitFor({ timeout: 30_000 });
     const headers: number[] = [];
     const tapped = new Set<string>();
     for (let screen = 0; tapped.size < CAMPAIGNS && screen < 40; screen++) {
@@ -87,24 +114,7 @@ async function main(): Promise<void> {
       for (const id of shown) {
         if (tapped.size >= CAMPAIGNS || tapped.has(id)) continue;
         tapped.add(id);
-        const card = page.locator(`.kt-home-page:not([hidden]) article[data-campaign-id="${id}"]`);
-        const ms = await card.evaluate(async (element, campaignId) => {
-          const drawn = new Promise<number>((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (document.querySelector(`[data-campaign="${campaignId}"] .kt-detail-title`) !== null) {
-                observer.disconnect();
-                resolve(performance.now());
-              }
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-          });
-          const started = performance.now();
-          (element as HTMLElement).click();
-          return (await drawn) - started;
-        }, id);
-        headers.push(ms);
-        await page.evaluate(() => window.kestrune!.shell!.state.navigatorKey.current!.pop());
-        await page.waitForTimeout(50);
+        headers.push(await tapToHeader(id));
       }
       // On to the next screenful: the grid's scrolling panel is the nearest scrollable ancestor of a card.
       await cards.first().evaluate((element) => {
@@ -129,6 +139,7 @@ async function main(): Promise<void> {
         opened: sections.length,
         answerToSectionsP50Ms: median(sections),
         answerToSectionsP95Ms: percentile(sections, 95),
+        firstTapToHeaderMs: firstTap,
         tapped: headers.length,
         tapToHeaderP50Ms: median(headers),
         tapToHeaderP95Ms: percentile(headers, 95),

@@ -2,6 +2,7 @@
 import { preloadBannerOverlay } from '../activities';
 import { preloadDragGesture } from '../ui/gestures/lazy-drag';
 import { preloadModalKit } from '../ui/sheets/modal-kit';
+import { loadCampaignDetailCode } from './campaign-detail-code';
 
 type IdleWindow = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & Partial<Pick<Window, 'requestIdleCallback'>>;
 
@@ -11,11 +12,14 @@ export const preloadIdleTimeoutMillis = 2_000;
 /**
  * Once per page, after the frame in which the first screen is drawn and at
  * the page's next idle moment, fetches the kit's dialogs and sheets, the
- * drag gesture and the in-app banners, so that a first dialog, sheet or
- * banner shows at once. A failed fetch is left to that first show, which
- * loads (and retries) by itself.
+ * drag gesture, the in-app banners and a campaign's detail, so that a first
+ * dialog, sheet, banner or campaign shows at once. A failed fetch is left to
+ * that first show, which loads (and retries) by itself.
  */
-export function preloadAfterFirstScreen(win: IdleWindow, loads: readonly (() => Promise<unknown>)[] = [preloadModalKit, preloadDragGesture, preloadBannerOverlay]): () => void {
+export function preloadAfterFirstScreen(
+  win: IdleWindow,
+  loads: readonly (() => Promise<unknown>)[] = [preloadModalKit, preloadDragGesture, preloadBannerOverlay, loadCampaignDetailCode],
+): () => void {
   let cancelled = false;
   const run = (): void => {
     if (!cancelled) void Promise.all(loads.map((load) => load())).catch(() => undefined);

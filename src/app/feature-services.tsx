@@ -28,6 +28,7 @@ import { userFacingError } from '../core/user-facing-error';
 import type { ScreenBuilders } from './route-table';
 import { buildOutsideEndpoints, buildWebHost, MissionWebViewServicesContext, pageWebViewServices, WebViewServicesContext, type MissionWebViewServices, type WebViewScreenServices } from '../webflows';
 import { missionWebViewServices } from './mission-web-view-wiring';
+import { loadCampaignDetailCode } from './campaign-detail-code';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
@@ -141,15 +142,10 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
   );
 }
 
-/** A campaign's detail at "/campaign/<id>", loaded when the first one opens. */
+/** A campaign's detail at "/campaign/<id>", its code loaded after the first screen or by the first one opened. */
 export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
   const Detail = lazy(async () => {
-    const [{ CampaignDetailScreen }, { DetailMissionBar }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }] = await Promise.all([
-      import('../campaign/detail/CampaignDetailScreen'),
-      import('../participation/DetailMissionBar'),
-      import('./channel-screens-wiring'),
-      import('../channels/user-networks/channel-screen-openers'),
-    ]);
+    const [{ CampaignDetailScreen }, { DetailMissionBar }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }] = await loadCampaignDetailCode();
     const { rpc } = app;
     const servicesOf = (appBloc: ReturnType<typeof useAppBloc>): CampaignDetailServices => ({
       cache: app.campaigns,
