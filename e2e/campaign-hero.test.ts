@@ -60,14 +60,24 @@ describe('the card picture moving into the detail header', () => {
       const card = page.locator('.kt-home-page:not([hidden]) article[data-campaign-id]').first();
       const id = (await card.getAttribute('data-campaign-id'))!;
       const tag = (await card.locator('.kt-card-image').getAttribute('data-transition-tag'))!;
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${id}"]`);
+      const header = detail.locator('.kt-detail-picture');
+      // The picture flies only to a header drawn within a moment of the tap. The detail's code comes once the
+      // home stands, or with the first tap on a busy machine; so the campaign is opened and closed once before.
       await card.locator('.kt-card-image').click();
-      const header = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${id}"] .kt-detail-picture`);
+      await header.waitFor({ timeout: 15_000 });
+      await page.locator('.kt-hero-flight').waitFor({ state: 'detached', timeout: 5_000 });
+      await detail.locator('button[aria-label="뒤로"]').click();
+      await detail.waitFor({ state: 'detached', timeout: 15_000 });
+      const before = (await heroRecord(page)).flights.length;
+
+      await card.locator('.kt-card-image').click();
       await header.waitFor({ timeout: 15_000 });
       expect(await header.getAttribute('data-hero')).toBe(tag);
-      await expect.poll(async () => (await heroRecord(page)).flights.length, { timeout: 5_000 }).toBe(1);
+      await expect.poll(async () => (await heroRecord(page)).flights.length - before, { timeout: 5_000 }).toBe(1);
       // It lands: no copy left, both pictures shown again, the header where the flight ended.
       await page.locator('.kt-hero-flight').waitFor({ state: 'detached', timeout: 5_000 });
-      const [flight] = (await heroRecord(page)).flights;
+      const flight = (await heroRecord(page)).flights.at(-1);
       expect(flight!.hidden.sort()).toEqual(['card', 'header']);
       const box = await header.evaluate((element) => {
         const rect = element.getBoundingClientRect();
