@@ -333,6 +333,8 @@ export class HostWebView implements WebViewFacility {
         locale: 'ko-KR',
         geolocation: this.settings.position ?? { latitude: 37.5666, longitude: 126.9784 },
         serviceWorkers: 'block',
+        // A page's downloads are refused: no file of an outside site lands on this machine unasked.
+        acceptDownloads: false,
       });
       this.context = started.then(async (context) => {
         // Every view's page routes its own requests through the address checks
