@@ -35,6 +35,13 @@ const probe = {
     throw new Error('broke');
   },
   thenable: (value: unknown) => ({ then: (resolve: (result: unknown) => void) => resolve(value) }),
+  // What Node's file calls throw: their texts carry the machine's paths.
+  fullDisk: async () => {
+    throw Object.assign(new Error("ENOSPC: no space left on device, write '/home/member/.data/host/documents/a.webp'"), { code: 'ENOSPC', syscall: 'write' });
+  },
+  linkLoop: async () => {
+    throw Object.assign(new Error("ELOOP: too many symbolic links encountered, realpath '/home/member/.data/host/documents/a'"), { code: 'ELOOP', syscall: 'realpath' });
+  },
   ownerAfterAwait: async () => {
     await new Promise((resolve) => setTimeout(resolve, 1));
     return currentOwner();
@@ -59,6 +66,8 @@ async function connect(): Promise<BridgeClient> {
           later: 'read',
           rejectsLater: 'read',
           thenable: 'read',
+          fullDisk: 'write',
+          linkLoop: 'read',
           ownerAfterAwait: 'read',
         }) as never,
         implementation: probe,
@@ -91,6 +100,8 @@ describe('the bridge running calls', () => {
       ['later', ['나중'], { value: '나중' }],
       ['rejectsLater', [], { error: 'INTERNAL: broke' }],
       ['thenable', [3], { value: 3 }],
+      ['fullDisk', [], { error: 'NO_SPACE: 저장 공간이 부족합니다.' }],
+      ['linkLoop', [], { error: 'INTERNAL: realpath failed (ELOOP)' }],
     ];
     // All in flight together: each answer finds its own call.
     const results = await Promise.all(cases.map(([member, args]) => outcome(client.call('probe', member, args))));
