@@ -1,6 +1,6 @@
 // How the bridge runs a call and sends its answer: members that answer at
 // once or later, that throw or reject, and the caller's identity across awaits.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -48,8 +48,8 @@ const probe = {
   },
 };
 
-async function connect(): Promise<BridgeClient> {
-  const dir = await tempDir();
+async function connect(dir?: string): Promise<BridgeClient> {
+  dir ??= await tempDir();
   const pageDir = join(dir, 'page');
   await mkdir(pageDir, { recursive: true });
   await writeFile(join(pageDir, 'index.html'), '<!doctype html><title>t</title>');
@@ -113,5 +113,22 @@ describe('the bridge running calls', () => {
     const owner = (await first.call('probe', 'ownerAfterAwait', [])) as string;
     expect(owner).toMatch(/^bridge-\d+$/);
     expect(await first.call('probe', 'ownerAfterAwait', [])).toBe(owner);
+  });
+
+  it("names no path of this machine in the errors of the host's own facilities", async () => {
+    const dir = await tempDir();
+    const documents = join(dir, 'data', 'documents');
+    await mkdir(documents, { recursive: true });
+    await symlink(join(documents, 'b'), join(documents, 'a'));
+    await symlink(join(documents, 'a'), join(documents, 'b'));
+    const client = await connect(dir);
+    const results = await Promise.all([
+      outcome(client.call('files', 'read', ['documents', 'a'])),
+      outcome(client.call('files', 'write', ['documents', 'a/x', new Uint8Array(1)])),
+      outcome(client.call('secureStore', 'delete', ['/'])),
+    ]);
+    const texts = results.map((result) => ('error' in result ? result.error : 'answered'));
+    expect(texts.every((text) => text.startsWith('INTERNAL: ') || text.startsWith('INVALID_ARGUMENT: '))).toBe(true);
+    expect(texts.filter((text) => text.includes(dir) || text.includes('/data/'))).toEqual([]);
   });
 });
