@@ -115,9 +115,10 @@ describe('host bridge', () => {
     expect(await next.preferences.get('r.searches')).toEqual(['떡볶이', '카페']);
   });
 
-  it('serves the page only for its own host names, and route paths as the document', async () => {
+  it('serves the page only for its own host names, route paths as the document, and never inside another site\'s frame', async () => {
     const { host } = await launch();
-    expect((await fetch(`${host.origin}/campaign/5`)).status).toBe(200);
+    const page = await fetch(`${host.origin}/campaign/5`);
+    expect([page.status, page.headers.get('x-frame-options'), page.headers.get('content-security-policy')]).toEqual([200, 'DENY', "frame-ancestors 'none'"]);
     expect((await fetch(`${host.origin}/missing.js`)).status).toBe(404);
     expect((await fetch(`${host.origin}/..%2f..%2fetc%2fpasswd`)).status).not.toBe(200);
     const rebound = await new Promise<number>((resolve) => {

@@ -98,6 +98,9 @@ async function servePage(pageDir: string, request: IncomingMessage, response: Se
     'Content-Length': info.size,
     'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
     'X-Content-Type-Options': 'nosniff',
+    // No other site may show the app inside a frame of its own (and trick a tap).
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
   });
   if (request.method === 'HEAD') response.end();
   else createReadStream(file).pipe(response);
