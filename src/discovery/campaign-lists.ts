@@ -37,7 +37,9 @@ export function followCampaignCache(
   const subscriptions: Subscription[] = [
     cache.campaignChanges.subscribe((ids) => {
       if (onChanges) onChanges(ids);
-      if (campaignListsOf(controller).some((list) => list.some((campaign) => ids.includes(campaign.id)))) controller.update({});
+      // A page of thousands announces thousands of ids: one look-up per held campaign, not a scan.
+      const changed = new Set(ids);
+      if (campaignListsOf(controller).some((list) => list.some((campaign) => changed.has(campaign.id)))) controller.update({});
     }),
     cache.hiddenCampaigns.subscribe((id) => {
       const index = controller.items?.findIndex((campaign) => campaign.id === id) ?? -1;
