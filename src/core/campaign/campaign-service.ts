@@ -84,6 +84,7 @@ export class CampaignService {
   private readonly hiddenCampaignIds = new Subject<bigint>();
   private readonly hiddenPostIds = new Subject<bigint>();
   private readonly revisions = new Map<bigint, number>();
+  private revisionStamp = 0;
   private readonly revisionListeners = new Set<() => void>();
 
   /** Ids of campaigns whose cached object changed or was put. */
@@ -181,7 +182,9 @@ export class CampaignService {
   };
 
   private bump(ids: readonly bigint[]): void {
-    for (const id of ids) this.revisions.set(id, this.revisionOf(id) + 1);
+    // One stamp for the whole change, later than any before it: each id's revision moves without reading it first.
+    const stamp = ++this.revisionStamp;
+    for (const id of ids) this.revisions.set(id, stamp);
     for (const listener of [...this.revisionListeners]) listener();
   }
 }
