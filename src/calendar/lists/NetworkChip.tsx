@@ -1,8 +1,9 @@
 import materialDesignIconsUrl from '@mdi/font/fonts/materialdesignicons-webfont.woff2?url';
 import '@material-design-icons/font/filled.css';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { ensureHttpsScheme } from '../../core/text';
 import type { Network, NetworkReview } from '../../schema';
+import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
 import { cssColor } from '../../ui/theme/colors';
 import { dedupeWords, networkColor, networkKindDecoration, networkMarks, reviewKindLabel } from './network-marks';
 import './network-chip.css';
@@ -49,6 +50,19 @@ function DrawnMark(props: { name: string; size: number; inset: number }): ReactN
 }
 
 /**
+ * The icon of a member's own channel or service, read from its site: it is
+ * drawn like every picture the app shows, and one that cannot be had shows
+ * `fallback`, the mark of an entry without an icon.
+ */
+export function SiteIcon(props: { address: string; fallback: ReactNode; className: string; style?: CSSProperties; dataNetwork?: number }): ReactNode {
+  return (
+    <span className={props.className} style={{ ...props.style, overflow: 'hidden' }} data-network={props.dataNetwork} data-icon={props.address}>
+      <NetworkImageOrFallback address={ensureHttpsScheme(props.address)} shape="rectangle" noPlaceholder errorFallback={props.fallback} />
+    </span>
+  );
+}
+
+/**
  * A channel's mark in a square of `size`: a white glyph or drawn picture for
  * a built-in kind; otherwise nothing, or with `fallback` the channel's picture
  * or the first letter of its name on its colour.
@@ -79,12 +93,13 @@ export function networkIcon(network: Network, size: number, options: { padded?: 
     );
   }
   if (options.fallback !== true) return null;
-  if (network.icon !== '') return <img className="kt-network-mark" style={box} src={ensureHttpsScheme(network.icon)} alt="" data-network={network.id} />;
-  return (
+  const letter = (
     <span className="kt-network-mark kt-network-letter" style={{ ...box, fontSize: size * 0.7, background: cssColor(networkColor(network)) }} data-network={network.id}>
       {Array.from(network.name)[0] ?? ''}
     </span>
   );
+  if (network.icon !== '') return <SiteIcon address={network.icon} className="kt-network-mark" style={box} dataNetwork={network.id} fallback={letter} />;
+  return letter;
 }
 
 const doubleTapMillis = 300;
