@@ -195,7 +195,7 @@ export function ReviewKindLabelRow(props: { network: Network; kind: ReviewKind; 
         </span>
       </TapTooltip>
       <span className="kt-form-kind-card">
-        <span className="kt-network-tile" style={{ width: 20, height: 20, background: networkKindDecoration(network) }}>
+        <span className="kt-chip-mark-tile" style={{ width: 20, height: 20, background: networkKindDecoration(network) }}>
           {networkIcon(network, 20, { fallback: true })}
         </span>
         <input

@@ -140,7 +140,7 @@ export function NetworkChip(props: {
     else pending.current = window.setTimeout(() => props.onTap?.(pair), doubleTapMillis);
   };
   const tile = (
-    <span className="kt-network-tile" style={{ width: iconSize, height: iconSize, background: networkKindDecoration(network) }}>
+    <span className="kt-chip-mark-tile" style={{ width: iconSize, height: iconSize, background: networkKindDecoration(network) }}>
       {networkIcon(network, iconSize, { fallback: true })}
     </span>
   );
