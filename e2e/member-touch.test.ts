@@ -1,10 +1,11 @@
 // What a member reaches by finger on a phone-sized page, against the
-// development backend: the home banners after a swipe, and the apply form's
-// channel card once other screens' styles are in the page.
+// development backend: the home banners after a swipe, the apply form's
+// channel card once other screens' styles are in the page, and the event
+// editor's save with its title left empty.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { demoMemberId } from '../dev-backend/seed/content';
@@ -43,6 +44,18 @@ async function openMember(link?: string): Promise<AppUnderTest> {
   });
   app.page.setDefaultTimeout(15_000);
   return app;
+}
+
+/** Waits until what `locator` shows has stopped moving (a route or sheet sliding in). */
+async function standsStill(locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const first = await locator.boundingBox();
+      await locator.page().waitForTimeout(100);
+      const second = await locator.boundingBox();
+      return first !== null && second !== null && first.x === second.x && first.y === second.y;
+    })
+    .toBe(true);
 }
 
 const topRoute = (page: Page) => page.evaluate(() => window.kestrune?.shell?.state.routeBloc.routeNames.at(-1));
@@ -102,14 +115,8 @@ describe('the apply form\'s channel card under a finger', () => {
       const form = page.locator('[data-screen="EnterCampaignScreen"]');
       const card = form.locator('[data-section="networks"] .kt-network-card');
       await card.waitFor();
-      // The form has slid in: the card stands still.
-      await expect
-        .poll(async () => {
-          const first = (await card.boundingBox())?.y;
-          await page.waitForTimeout(100);
-          return first === (await card.boundingBox())?.y;
-        })
-        .toBe(true);
+      // The form has slid in.
+      await standsStill(card);
       expect((await card.innerText()).replaceAll('\u200d', '')).toContain('연결해 주세요.');
       const cardBox = (await card.boundingBox())!;
       const tile = (await card.locator('.kt-network-tile-main').boundingBox())!;
@@ -118,6 +125,43 @@ describe('the apply form\'s channel card under a finger', () => {
       await tap(page, { x: cardBox.x + cardBox.width * 0.85, y: cardBox.y + cardBox.height / 2 });
       await expect.poll(() => topRoute(page)).toBe('/userNetwork/create');
       await page.getByText('네이버 블로그 연결').first().waitFor();
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+});
+
+describe('the event editor under a finger', () => {
+  it('answers "추가" with an empty title by its snack, whose "입력" gives the title the focus', async () => {
+    const app = await openMember();
+    const { page } = app;
+    try {
+      await page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
+      await push(page, '/events');
+      await tapOn(page.getByRole('button', { name: '일정 추가' }));
+      await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
+      await tapOn(page.getByRole('menuitem', { name: '배송' }));
+      await page.getByRole('menu', { name: '체험단 카테고리' }).waitFor();
+      await tapOn(page.getByRole('menuitem', { name: '맛집' }));
+      const services = page.locator('[data-screen="ProviderPickerBottomSheet"]');
+      await services.waitFor();
+      await standsStill(services.getByRole('button', { name: '케스트룬', exact: true }));
+      await tapOn(services.getByRole('button', { name: '케스트룬', exact: true }));
+      const question = page.locator('.kt-dialog-confirm', { hasText: '선택' });
+      await Promise.race([question.waitFor().then(async () => tapOn(question)), services.waitFor({ state: 'detached' })]);
+      await services.waitFor({ state: 'detached' });
+      // A title typed and erased again: the field holds the focus, empty.
+      const title = page.getByRole('textbox', { name: '제목' });
+      await tapOn(title);
+      await page.keyboard.type('가');
+      await page.keyboard.press('Backspace');
+      await tapOn(page.getByRole('button', { name: '추가', exact: true }));
+      const snack = page.locator('.kt-snack').last();
+      await expect.poll(async () => (await snack.innerText()).replaceAll('\u200d', '')).toContain('제목을 입력해 주세요.');
+      await title.blur();
+      await tapOn(snack.getByRole('button', { name: '입력', exact: true }));
+      await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
+      expect(await page.locator('[data-screen="EventEditorScreen"]').count()).toBe(1);
     } finally {
       await app.close();
     }
