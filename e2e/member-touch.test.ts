@@ -1,7 +1,7 @@
 // What a member reaches by finger on a phone-sized page, against the
 // development backend: the home banners after a swipe, the apply form's
-// channel card once other screens' styles are in the page, and the event
-// editor's save with its title left empty.
+// channel card once other screens' styles are in the page, the event
+// editor's save with its title left empty, and sharing a campaign.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -162,6 +162,33 @@ describe('the event editor under a finger', () => {
       await tapOn(snack.getByRole('button', { name: '입력', exact: true }));
       await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
       expect(await page.locator('[data-screen="EventEditorScreen"]').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+});
+
+describe('sharing a campaign under a finger', () => {
+  it('shows the chooser sheet with the shared text, which the share facility also got; "복사" copies it and says so', async () => {
+    const all = (backend.db.prepare('SELECT record FROM campaigns ORDER BY id').all() as { record: Buffer }[]).map((row) => decodeRecord(campaignTable, row.record));
+    const id = all.filter((campaign) => campaign.type === CampaignType.DELIVER)[entryFormRoles.deliveryWithChoices]!.id;
+    const app = await openMember(`ksrn://campaign/${id}`);
+    const { page } = app;
+    try {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${id}"]`);
+      await detail.locator('[data-section="missions"]').waitFor({ timeout: 30_000 });
+      await tapOn(detail.getByRole('button', { name: '메뉴' }));
+      await tapOn(page.getByRole('menuitem', { name: '공유하기' }));
+      const sheet = page.locator('[data-screen="ShareSheet"]');
+      await sheet.waitFor();
+      const text = `지금 바로 케스트룬에서 확인해보세요!\nhttps://kestrune.app/campaign/${id}`;
+      expect([await sheet.locator('[data-role="shared-text"]').innerText(), app.host.facilities.share.shared]).toEqual([text, [text]]);
+      await standsStill(sheet.getByRole('button', { name: '복사' }));
+      await tapOn(sheet.getByRole('button', { name: '복사' }));
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await page.locator('.kt-snack-text').last().innerText()).replaceAll('\u200d', '')).toBe('클립보드에 복사되었습니다.');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
     } finally {
       await app.close();
     }
