@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithKit, settle } from '../testing';
+import { keepWordsTogether } from '../../core/text';
 import { shareCopiedText, shareCopyFailedText, shareWithSheet } from './ShareSheet';
 
 const text = '지금 바로 케스트룬에서 확인해보세요!\nhttps://web.test/campaign/7';
 const plain = (value: string | null | undefined) => (value ?? '').replaceAll('\u200d', '');
-const snacks = () => [...document.querySelectorAll('.kt-snack:not(.kt-snack-hiding) .kt-snack-text')].map((node) => plain(node.textContent));
+const snacks = () => [...document.querySelectorAll('.kt-snack:not(.kt-snack-hiding) .kt-snack-text')].map((node) => node.textContent);
 const sheet = () => document.querySelector('[data-screen="ShareSheet"]');
 
 async function share(options: { refuse?: boolean; copyFails?: boolean } = {}) {
@@ -36,7 +37,7 @@ describe('sharing a text', () => {
     await settle(() => fireEvent.click(screen.getByRole('button', { name: '복사' })));
     await run.done;
     await settle(() => {});
-    expect([run.copied, sheet(), snacks()]).toEqual([[text], null, [shareCopiedText]]);
+    expect([run.copied, sheet(), snacks()]).toEqual([[text], null, [keepWordsTogether(shareCopiedText)]]);
   });
 
   it('says when the copy failed, and shows no sheet for a refused share', async () => {
@@ -44,7 +45,7 @@ describe('sharing a text', () => {
     await settle(() => fireEvent.click(screen.getByRole('button', { name: '복사' })));
     await failing.done;
     await settle(() => {});
-    expect(snacks()).toEqual([shareCopyFailedText]);
+    expect(snacks()).toEqual([keepWordsTogether(shareCopyFailedText)]);
     failing.harness.view.unmount();
 
     const refused = await share({ refuse: true });

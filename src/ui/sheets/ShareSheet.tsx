@@ -2,7 +2,6 @@
 // text and its actions. The host's share facility is handed the text first,
 // as the platform's share sheet is on a phone.
 import type { ReactNode } from 'react';
-import { keepWordsTogether } from '../../core/text';
 import { useBuildContext, type BuildContext } from '../buildContext';
 import { showSnack } from '../snack/showSnack';
 import { themeVar } from '../theme/themes';
@@ -49,8 +48,8 @@ export async function shareWithSheet(context: BuildContext, text: string, ports:
   if (chosen !== 'copy') return;
   try {
     await (ports.copy ?? pageClipboard)(text);
-    showSnack(context, keepWordsTogether(shareCopiedText));
+    showSnack(context, shareCopiedText);
   } catch {
-    showSnack(context, keepWordsTogether(shareCopyFailedText));
+    showSnack(context, shareCopyFailedText);
   }
 }
