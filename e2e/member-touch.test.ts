@@ -58,6 +58,12 @@ async function standsStill(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** The seeded delivery campaign whose apply form asks for a blog. */
+function deliveryWithChoices(): bigint {
+  const all = (backend.db.prepare(`SELECT record FROM ${campaignTable.name} ORDER BY id`).all() as { record: Buffer }[]).map((row) => decodeRecord(campaignTable, row.record));
+  return all.filter((campaign) => campaign.type === CampaignType.DELIVER)[entryFormRoles.deliveryWithChoices]!.id;
+}
+
 const topRoute = (page: Page) => page.evaluate(() => window.kestrune?.shell?.state.routeBloc.routeNames.at(-1));
 const push = (page: Page, name: string) => page.evaluate((route) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(route), name);
 const back = (page: Page) => page.evaluate(() => window.kestrune!.shell!.state.navigatorKey.current!.maybePop());
@@ -101,8 +107,7 @@ describe('the apply form\'s channel card under a finger', () => {
     const member = loadRecord(backend.db, members, demoMemberId)!;
     member.userNetworks = member.userNetworks.filter((channel) => channel.network?.id !== 1 || (channel.status & 0x80) !== 0);
     saveRecord(backend.db, members, member);
-    const all = (backend.db.prepare('SELECT record FROM campaigns ORDER BY id').all() as { record: Buffer }[]).map((row) => decodeRecord(campaignTable, row.record));
-    const id = all.filter((campaign) => campaign.type === CampaignType.DELIVER)[entryFormRoles.deliveryWithChoices]!.id;
+    const id = deliveryWithChoices();
     const app = await openMember(`ksrn://campaign/${id}`);
     const { page } = app;
     try {
@@ -170,8 +175,7 @@ describe('the event editor under a finger', () => {
 
 describe('sharing a campaign under a finger', () => {
   it('shows the chooser sheet with the shared text, which the share facility also got; "복사" copies it and says so', async () => {
-    const all = (backend.db.prepare('SELECT record FROM campaigns ORDER BY id').all() as { record: Buffer }[]).map((row) => decodeRecord(campaignTable, row.record));
-    const id = all.filter((campaign) => campaign.type === CampaignType.DELIVER)[entryFormRoles.deliveryWithChoices]!.id;
+    const id = deliveryWithChoices();
     const app = await openMember(`ksrn://campaign/${id}`);
     const { page } = app;
     try {
