@@ -137,7 +137,7 @@ describe('the apply form\'s channel card under a finger', () => {
 });
 
 describe('the event editor under a finger', () => {
-  it('answers "추가" with an empty title by its snack, whose "입력" gives the title the focus', async () => {
+  it.each(['배송', '방문'])('answers "추가" of a %s event with an empty title by its snack, whose "입력" gives the title the focus', async (type) => {
     const app = await openMember();
     const { page } = app;
     try {
@@ -145,16 +145,23 @@ describe('the event editor under a finger', () => {
       await push(page, '/events');
       await tapOn(page.getByRole('button', { name: '일정 추가' }));
       await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
-      await tapOn(page.getByRole('menuitem', { name: '배송' }));
+      await tapOn(page.getByRole('menuitem', { name: type }));
       await page.getByRole('menu', { name: '체험단 카테고리' }).waitFor();
       await tapOn(page.getByRole('menuitem', { name: '맛집' }));
       const services = page.locator('[data-screen="ProviderPickerBottomSheet"]');
-      await services.waitFor();
       await standsStill(services.getByRole('button', { name: '케스트룬', exact: true }));
       await tapOn(services.getByRole('button', { name: '케스트룬', exact: true }));
       const question = page.locator('.kt-dialog-confirm', { hasText: '선택' });
       await Promise.race([question.waitFor().then(async () => tapOn(question)), services.waitFor({ state: 'detached' })]);
       await services.waitFor({ state: 'detached' });
+      if (type === '방문') {
+        // A visit asks for its place next, in a dialog that dims the editor, so it is never taken for part of it.
+        const place = page.locator('.kt-route[data-route="/event/new/place"]');
+        await place.locator('[data-screen="EventPlaceEditor"]').waitFor();
+        await expect.poll(() => place.locator('.kt-barrier').evaluate((barrier) => getComputedStyle(barrier).backgroundColor)).toBe('rgba(0, 0, 0, 0.54)');
+        await tapOn(place.getByRole('button', { name: '닫기' }));
+        await place.waitFor({ state: 'detached' });
+      }
       // A title typed and erased again: the field holds the focus, empty.
       const title = page.getByRole('textbox', { name: '제목' });
       await tapOn(title);
