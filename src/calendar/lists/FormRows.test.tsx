@@ -1,11 +1,9 @@
 import { create } from '@bufbuild/protobuf';
-import { fireEvent, render, waitFor } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CampaignProviderSchema, makeCoordinate, NetworkSchema, PlaceSchema, ReviewKind } from '../../schema';
 import { newTextInputHandle } from '../../ui/components/textInput';
-import { ImageServicesContext } from '../../ui/image/context';
-import { ImageMemoryCache, ImageUnavailableError, type ImageServices } from '../../ui/image/services';
 import { ContentFormatChooser, NetworkNameColorRow, PlaceAddressRow, PlaceNameRow, PlaceTitleSwitchRow, ProviderTile } from './FormRows';
 import { networkIcon } from './NetworkChip';
 import { offeredReviewKinds } from './own-entry-editor';
@@ -99,16 +97,6 @@ describe('the channel and service rows', () => {
 });
 
 describe('the site icons of own channels and services', () => {
-  // Image services whose every picture fails as the address's answer says: gone, or a failed connection.
-  const failing = (error: Error): ImageServices => ({
-    storage: { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' },
-    appFolders: [],
-    userAgent: 'UA/1',
-    connectivity: { current: 'wifi', onChange: () => () => {}, check: async () => {} },
-    memoryCache: new ImageMemoryCache(10, { create: () => 'blob:never', revoke: () => undefined }),
-    fetchImage: async () => Promise.reject(error),
-    readAppFile: async () => new Uint8Array(),
-  });
   const icon = 'sites.example/favicon.ico';
   const marks: [string, ReactNode, string][] = [
     ['a service tile', <ProviderTile provider={create(CampaignProviderSchema, { id: 400, name: '내 서비스', icon })} selected={false} editable={false} onProviderAction={() => {}} />, '내'],
@@ -116,17 +104,11 @@ describe('the site icons of own channels and services', () => {
     ['an own channel\'s mark', networkIcon(create(NetworkSchema, { id: 1000, name: '동네 카페', icon }), 20, { fallback: true }), '동'],
   ];
 
-  const failures: [string, () => Error][] = [
-    ['gone', () => new ImageUnavailableError('404')],
-    ['unreachable', () => new Error('connection refused')],
-  ];
-
-  it.each(marks.flatMap(([name, mark, letter]) => failures.map(([failure, error]) => [name, failure, mark, letter, error] as const)))(
-    '%s whose icon is %s shows its letter, never a broken picture',
-    async (_name, _failure, mark, letter, error) => {
-      const { container } = render(<ImageServicesContext.Provider value={failing(error())}>{mark}</ImageServicesContext.Provider>);
-      await waitFor(() => expect(container.querySelector('[data-state="fallback"]')).not.toBeNull());
-      expect([container.querySelector('[data-state="fallback"]')?.textContent, container.querySelectorAll('img').length, container.querySelector('button[aria-label="다시 불러오기"], [data-state="broken"]')]).toEqual([letter, 0, null]);
-    },
-  );
+  it.each(marks)('%s shows the icon, and its letter once the icon cannot be had, never a broken picture', (_name, mark, letter) => {
+    const { container } = render(<>{mark}</>);
+    const picture = container.querySelector('img');
+    expect(picture?.getAttribute('src')).toBe(`https://${icon}`);
+    fireEvent.error(picture!);
+    expect([container.querySelectorAll('img').length, container.querySelector('.kt-form-letter, .kt-network-letter')?.textContent]).toEqual([0, letter]);
+  });
 });

@@ -1,9 +1,8 @@
 import materialDesignIconsUrl from '@mdi/font/fonts/materialdesignicons-webfont.woff2?url';
 import '@material-design-icons/font/filled.css';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureHttpsScheme } from '../../core/text';
 import type { Network, NetworkReview } from '../../schema';
-import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
 import { cssColor } from '../../ui/theme/colors';
 import { dedupeWords, networkColor, networkKindDecoration, networkMarks, reviewKindLabel } from './network-marks';
 import './network-chip.css';
@@ -50,15 +49,29 @@ function DrawnMark(props: { name: string; size: number; inset: number }): ReactN
 }
 
 /**
- * The icon of a member's own channel or service, read from its site: it is
- * drawn like every picture the app shows, and one that cannot be had shows
- * `fallback`, the mark of an entry without an icon.
+ * The icon of a member's own channel or service, read from its site; one
+ * that cannot be fetched or drawn shows `fallback`, the mark of an entry
+ * without an icon, never the browser's broken picture.
  */
 export function SiteIcon(props: { address: string; fallback: ReactNode; className: string; style?: CSSProperties; dataNetwork?: number }): ReactNode {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (failed === props.address) {
+    return (
+      <span className={props.className} style={props.style} data-icon={props.address} data-network={props.dataNetwork} data-fallback="initial">
+        {props.fallback}
+      </span>
+    );
+  }
   return (
-    <span className={props.className} style={{ ...props.style, overflow: 'hidden' }} data-network={props.dataNetwork} data-icon={props.address}>
-      <NetworkImageOrFallback address={ensureHttpsScheme(props.address)} shape="rectangle" noPlaceholder errorFallback={props.fallback} />
-    </span>
+    <img
+      className={props.className}
+      style={props.style}
+      src={ensureHttpsScheme(props.address)}
+      alt=""
+      data-icon={props.address}
+      data-network={props.dataNetwork}
+      onError={() => setFailed(props.address)}
+    />
   );
 }
 

@@ -23,8 +23,6 @@ export interface NetworkImageOptions {
   name?: string;
   gender?: Gender;
   fallback?: ReactNode;
-  /** Shown in place of the retry and broken marks when the picture cannot be had (a site's icon: its initial, as without one). */
-  errorFallback?: ReactNode;
   /** ThumbHash of the picture, shown until it arrives. */
   thumbHash?: Uint8Array;
   noPlaceholder?: boolean;
@@ -151,7 +149,6 @@ function AddressedImage(props: { address: string } & NetworkImageOptions): React
       width={props.width}
       height={props.height}
       alt={props.alt}
-      failure={props.errorFallback}
     />
   );
 

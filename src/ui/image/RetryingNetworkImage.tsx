@@ -21,8 +21,6 @@ export interface RetryingNetworkImageProps {
   width?: number;
   height?: number;
   alt?: string;
-  /** Shown when the picture cannot be had, in place of the retry and broken marks. */
-  failure?: ReactNode;
 }
 
 /** Placeholder fade-out, then image fade-in. */
@@ -159,8 +157,6 @@ export function RetryingNetworkImage(props: RetryingNetworkImageProps): ReactNod
         data-state={shown ? 'shown' : 'loading'}
       />
     ) : null;
-  } else if (props.failure !== undefined) {
-    content = <div style={centred} data-state="fallback">{props.failure}</div>;
   } else if (errorText.trim() === unavailableErrorText) {
     content = (
       <div style={centred} data-state="broken">
