@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CampaignService } from '../core/campaign/campaign-service';
 import { ProgressLabel } from '../core/campaign/participation-rules';
 import {
   CampaignActionSchema,
@@ -244,6 +245,46 @@ describe('mission actions: outcomes', () => {
       words.push(run.snacks[0]);
     }
     expect(words).toEqual(['후기 작성이 완료되었습니다.', '후기가 삭제되었습니다.']);
+  });
+});
+
+describe('the label follows the campaign cache', () => {
+  // The cache merges an update into the object it holds, so a host holding that object sees no new campaign.
+  function following() {
+    const cache = new CampaignService();
+    let listening = 0;
+    const held = cache.putCampaign(campaignWith({ type: CampaignType.VISIT }));
+    const run = harness(held, {}, {
+      cachedCampaign: (id) => cache.campaignsById.get(id),
+      subscribeToCampaignChanges: (listener) => {
+        listening += 1;
+        const stop = cache.subscribeToRevisions(listener);
+        return () => ((listening -= 1), stop());
+      },
+    });
+    const draws: string[] = [];
+    run.actions.onChange((state) => draws.push(state.label?.text ?? ''));
+    const moveTo = (state: PickedState) => cache.putCampaign(campaignWith({ type: CampaignType.VISIT }, { state }));
+    return { cache, run, draws, moveTo, listening: () => listening };
+  }
+
+  it('works the label out again as the cached participation moves, drawing only on a change', () => {
+    const { cache, run, draws, moveTo } = following();
+    expect(run.actions.state.label?.text).toBe('알 수 없는 상태(0)');
+    moveTo(PickedState.ACTION_PREPARING);
+    moveTo(PickedState.ACTION_PREPARING);
+    cache.putCampaign(Object.assign(campaignWith({ type: CampaignType.WRITE }), { id: 8n }));
+    moveTo(PickedState.ACTION_PREPARED);
+    expect(draws).toEqual(['일정 조정 중', '예약 대기']);
+    expect(run.actions.state.campaign).toBe(cache.campaignsById.get(7n));
+  });
+
+  it('stops following once closed', () => {
+    const { run, draws, moveTo, listening } = following();
+    expect(listening()).toBe(1);
+    run.actions.close();
+    moveTo(PickedState.ACTION_PREPARED);
+    expect([listening(), draws]).toEqual([0, []]);
   });
 });
 

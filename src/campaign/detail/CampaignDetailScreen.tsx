@@ -12,6 +12,7 @@ import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
+import { shareWithSheet } from '../../ui/sheets/ShareSheet';
 import { showSnack } from '../../ui/snack/showSnack';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { useAppBloc } from '../../shell';
@@ -151,7 +152,7 @@ function screenPort(
         errorText: (error) => participation.errorText(error),
       });
     },
-    share: (text) => services.share.shareText(text),
+    share: (text) => shareWithSheet(context, text, { share: (shared) => services.share.shareText(shared) }),
   };
 }
 

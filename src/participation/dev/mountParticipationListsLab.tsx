@@ -80,6 +80,7 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
       campaigns.notifyCampaignsChanged([campaign.id]);
     },
     cachedCampaign: (id) => campaigns.campaignsById.get(id),
+    subscribeToCampaignChanges: campaigns.subscribeToRevisions,
     currentUser: () => session.currentUser,
     pickedCampaigns: () => session.sessionPickedCampaigns,
     onPickedCampaignsChanged: (listener) => {
