@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createHttpServer, type ServerResponse } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -119,6 +120,64 @@ describe('the messaging service stand-in', () => {
       expect(logged).toEqual([]);
     } finally {
       await backend.close();
+    }
+  });
+});
+
+describe('the messaging connection', () => {
+  /** A messaging endpoint that answers its n-th stream request (from 1) with `answer`. */
+  async function messagingEndpoint(answer: (n: number, response: ServerResponse) => void) {
+    let requests = 0;
+    const server = createHttpServer((_request, response) => answer(++requests, response));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      requests: () => requests,
+      close: () => new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+    };
+  }
+  const stream = (response: ServerResponse, n: number) => {
+    response.writeHead(200, { 'content-type': 'application/x-ndjson' });
+    response.write(`${JSON.stringify({ data: { n: String(n) } })}\n`);
+  };
+
+  it('opens a stream that ended again without a word, whether it was ended or cut', async () => {
+    const endpoint = await messagingEndpoint((n, response) => {
+      stream(response, n);
+      // The first is cut (as the client's idle limit cuts one), the second ended by the endpoint.
+      if (n === 1) setTimeout(() => response.socket?.destroy(), 50);
+      if (n === 2) setTimeout(() => response.end(), 50);
+    });
+    const logged: string[] = [];
+    const push = hostPush({ messagingUrl: endpoint.url, log: (line) => logged.push(line) });
+    const received: string[] = [];
+    push.onMessage((message) => received.push(message.data.n!));
+    try {
+      push.connectMessaging();
+      await expect.poll(() => received, { timeout: 10_000 }).toEqual(['1', '2', '3']);
+      expect(logged).toEqual([]);
+    } finally {
+      push.close();
+      await endpoint.close();
+    }
+  });
+
+  it('says once that it cannot connect, and again when it can', async () => {
+    const endpoint = await messagingEndpoint((n, response) => (n <= 3 ? response.writeHead(503).end() : stream(response, n)));
+    const logged: string[] = [];
+    const push = hostPush({ messagingUrl: endpoint.url, log: (line) => logged.push(line) });
+    const received: string[] = [];
+    push.onMessage((message) => received.push(message.data.n!));
+    try {
+      push.connectMessaging();
+      await expect.poll(() => received, { timeout: 10_000 }).toEqual(['4']);
+      expect(logged).toEqual(['push: the messaging connection failed (the messaging endpoint answered 503)', 'push: the messaging connection works again']);
+    } finally {
+      push.close();
+      await endpoint.close();
     }
   });
 });

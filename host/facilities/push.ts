@@ -208,13 +208,26 @@ export class HostPush implements PushFacility {
     }
   }
 
+  /**
+   * Holds the device's stream open, and opens it again whenever it ends. A
+   * stream that was open and then ended (the endpoint closed it, or the
+   * client's idle limit cut it) is the ordinary course of a long-held
+   * connection and is opened again at once without a word; a connection that
+   * cannot be made or is refused is a failure, said once until it works again.
+   */
   private async receive(base: string, signal: AbortSignal): Promise<void> {
     await this.untilListening(base, signal);
+    let failing: string | undefined;
     while (!signal.aborted) {
+      let opened = false;
+      const started = Date.now();
       try {
         const token = await this.getToken();
         const response = await fetch(`${base}/messaging/stream?token=${encodeURIComponent(token)}`, { signal });
         if (!response.ok || !response.body) throw new Error(`the messaging endpoint answered ${response.status}`);
+        opened = true;
+        if (failing !== undefined) this.options.log?.('push: the messaging connection works again');
+        failing = undefined;
         let pending = '';
         const decoder = new TextDecoder();
         const reader = response.body.getReader();
@@ -231,10 +244,13 @@ export class HostPush implements PushFacility {
         }
       } catch (error) {
         if (signal.aborted) return;
-        this.options.log?.(`push: the messaging connection failed (${error instanceof Error ? error.message : String(error)})`);
+        const reason = error instanceof Error ? error.message : String(error);
+        if (!opened && failing === undefined) this.options.log?.(`push: the messaging connection failed (${reason})`);
+        if (!opened) failing = reason;
       }
       if (signal.aborted) return;
-      await new Promise((resolve) => setTimeout(resolve, reconnectMs));
+      // A stream that ends as soon as it opens is not opened again and again at once.
+      if (!opened || Date.now() - started < reconnectMs) await new Promise((resolve) => setTimeout(resolve, reconnectMs));
     }
   }
 
