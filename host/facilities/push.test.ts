@@ -130,13 +130,23 @@ describe('the messaging connection', () => {
     let requests = 0;
     const server = createHttpServer((_request, response) => answer(++requests, response));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return {
-      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-      requests: () => requests,
-      close: () => new Promise<void>((resolve) => {
+    const { port } = server.address() as AddressInfo;
+    const close = () =>
+      new Promise<void>((resolve) => {
+        if (!server.listening) return resolve();
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+    return {
+      url: `http://127.0.0.1:${port}`,
+      requests: () => requests,
+      close,
+      /** Stops listening for `ms` (a backend started again), then listens on the same port. */
+      away: async (ms: number) => {
+        await close();
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      },
     };
   }
   const stream = (response: ServerResponse, n: number) => {
@@ -144,12 +154,13 @@ describe('the messaging connection', () => {
     response.write(`${JSON.stringify({ data: { n: String(n) } })}\n`);
   };
 
-  it('opens a stream that ended again without a word, whether it was ended or cut', async () => {
+  it('opens a stream that ended again without a word: cut, ended, or its endpoint away a moment', async () => {
+    let away: Promise<void> | undefined;
     const endpoint = await messagingEndpoint((n, response) => {
       stream(response, n);
-      // The first is cut (as the client's idle limit cuts one), the second ended by the endpoint.
+      // The first is cut (as the client's idle limit cuts one), the second ended by the endpoint, which then restarts.
       if (n === 1) setTimeout(() => response.socket?.destroy(), 50);
-      if (n === 2) setTimeout(() => response.end(), 50);
+      if (n === 2) setTimeout(() => (away = endpoint.away(1_500)), 50);
     });
     const logged: string[] = [];
     const push = hostPush({ messagingUrl: endpoint.url, log: (line) => logged.push(line) });
@@ -161,6 +172,7 @@ describe('the messaging connection', () => {
       expect(logged).toEqual([]);
     } finally {
       push.close();
+      await away;
       await endpoint.close();
     }
   });

@@ -36,6 +36,12 @@ const reconnectMs = 1000;
 const listenPollMs = 200;
 /** How long the first connection waits quietly before it says what it waits for. */
 const quietWaitMs = 30_000;
+/**
+ * How long the endpoint may stay away, after a stream ended, before that is
+ * said: when `npm start` stops, the backend ends its streams a moment before
+ * the host stops, and a restarted backend listens again within it.
+ */
+const awayQuietlyMs = 5_000;
 
 function checkedText(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new PlatformError('INVALID_ARGUMENT', `push: ${name} must be a text`);
@@ -213,11 +219,13 @@ export class HostPush implements PushFacility {
    * stream that was open and then ended (the endpoint closed it, or the
    * client's idle limit cut it) is the ordinary course of a long-held
    * connection and is opened again at once without a word; a connection that
-   * cannot be made or is refused is a failure, said once until it works again.
+   * cannot be made or is refused is a failure, said once until it works again
+   * (after a stream ended, only once the endpoint stayed away a while).
    */
   private async receive(base: string, signal: AbortSignal): Promise<void> {
     await this.untilListening(base, signal);
     let failing: string | undefined;
+    let endedAt = Number.NEGATIVE_INFINITY;
     while (!signal.aborted) {
       let opened = false;
       const started = Date.now();
@@ -245,9 +253,12 @@ export class HostPush implements PushFacility {
       } catch (error) {
         if (signal.aborted) return;
         const reason = error instanceof Error ? error.message : String(error);
-        if (!opened && failing === undefined) this.options.log?.(`push: the messaging connection failed (${reason})`);
-        if (!opened) failing = reason;
+        if (!opened && failing === undefined && Date.now() - endedAt >= awayQuietlyMs) {
+          this.options.log?.(`push: the messaging connection failed (${reason})`);
+          failing = reason;
+        }
       }
+      if (opened) endedAt = Date.now();
       if (signal.aborted) return;
       // A stream that ends as soon as it opens is not opened again and again at once.
       if (!opened || Date.now() - started < reconnectMs) await new Promise((resolve) => setTimeout(resolve, reconnectMs));
