@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../test/free-port';
 import { createIdentity } from '../dev-backend/certificate';
 import { startFixtureServer } from '../dev-backend/fixture-sites/server';
 import { callContext } from '../host/call-context';
@@ -54,15 +55,6 @@ async function openLab(path: string, query: Record<string, string> = {}, options
   if (options.hasTouch === true) await tapOn(button);
   else await button.click();
   return app;
-}
-
-/** A free port on this machine, with nothing listening on it (just now). */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 /** The colour of the canvas's middle once the frame shows `expected`. */

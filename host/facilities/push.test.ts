@@ -1,10 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer as createHttpServer, type ServerResponse } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../dev-backend/test-support';
+import { freePort } from '../../test/free-port';
 import type { PushMessage } from '../../src/platform/push';
 import { HostPermissions } from './permissions';
 import { HostPlayServices } from './play-services';
@@ -23,15 +24,6 @@ afterEach(async () => {
   for (const push of opened.splice(0)) push.close();
   await rm(dir, { recursive: true, force: true });
 });
-
-/** A port nothing listens on (just now). */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 function hostPush(options: { messagingUrl?: string; permissions?: HostPermissions; log?: (line: string) => void } = {}) {
   const push = new HostPush({ tokenFile: join(dir, 'push-token'), permissions: options.permissions ?? new HostPermissions(), ...options });
@@ -128,7 +120,7 @@ describe('the messaging connection', () => {
   /** A messaging endpoint that answers its n-th stream request (from 1) with `answer`. */
   async function messagingEndpoint(answer: (n: number, response: ServerResponse) => void) {
     let requests = 0;
-    const server = createHttpServer((_request, response) => answer(++requests, response));
+    const server = createServer((_request, response) => answer(++requests, response));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     const close = () =>
@@ -149,6 +141,15 @@ describe('the messaging connection', () => {
       },
     };
   }
+  /** A host receiving from `endpoint`: what it logs and the pushes it hands the app. */
+  function receiving(endpoint: { url: string }) {
+    const logged: string[] = [];
+    const push = hostPush({ messagingUrl: endpoint.url, log: (line) => logged.push(line) });
+    const received: string[] = [];
+    push.onMessage((message) => received.push(message.data.n!));
+    push.connectMessaging();
+    return { push, logged, received };
+  }
   const stream = (response: ServerResponse, n: number) => {
     response.writeHead(200, { 'content-type': 'application/x-ndjson' });
     response.write(`${JSON.stringify({ data: { n: String(n) } })}\n`);
@@ -162,12 +163,8 @@ describe('the messaging connection', () => {
       if (n === 1) setTimeout(() => response.socket?.destroy(), 50);
       if (n === 2) setTimeout(() => (away = endpoint.away(1_500)), 50);
     });
-    const logged: string[] = [];
-    const push = hostPush({ messagingUrl: endpoint.url, log: (line) => logged.push(line) });
-    const received: string[] = [];
-    push.onMessage((message) => received.push(message.data.n!));
+    const { push, logged, received } = receiving(endpoint);
     try {
-      push.connectMessaging();
       await expect.poll(() => received, { timeout: 10_000 }).toEqual(['1', '2', '3']);
       expect(logged).toEqual([]);
     } finally {
@@ -179,12 +176,8 @@ describe('the messaging connection', () => {
 
   it('says once that it cannot connect, and again when it can', async () => {
     const endpoint = await messagingEndpoint((n, response) => (n <= 3 ? response.writeHead(503).end() : stream(response, n)));
-    const logged: string[] = [];
-    const push = hostPush({ messagingUrl: endpoint.url, log: (line) => logged.push(line) });
-    const received: string[] = [];
-    push.onMessage((message) => received.push(message.data.n!));
+    const { push, logged, received } = receiving(endpoint);
     try {
-      push.connectMessaging();
       await expect.poll(() => received, { timeout: 10_000 }).toEqual(['4']);
       expect(logged).toEqual(['push: the messaging connection failed (the messaging endpoint answered 503)', 'push: the messaging connection works again']);
     } finally {
