@@ -181,12 +181,13 @@ describe('the in-app browser on a phone', () => {
       await waitForColour(page, [255, 255, 255]);
       const box = (await page.locator('.kt-web-view canvas').boundingBox())!;
       await tap(page, { x: box.x + 50, y: box.y + 50 });
+      const view = (await page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
+      const inPage = (script: string) => callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, script));
+      // The tap reached the page's field, and the app's hidden field holds the keys.
+      await expect.poll(() => inPage('document.activeElement?.id')).toBe('"t"');
       await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
       await page.keyboard.type('seoul 12');
-      const view = (await page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
-      await expect
-        .poll(() => callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, "document.getElementById('t').value")))
-        .toBe('"seoul 12"');
+      await expect.poll(() => inPage("document.getElementById('t').value")).toBe('"seoul 12"');
     } finally {
       await app.close();
     }
