@@ -2,7 +2,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../test/free-port';
 import { createIdentity } from '../dev-backend/certificate';
 import { startFixtureServer } from '../dev-backend/fixture-sites/server';
 import { callContext } from '../host/call-context';
@@ -208,17 +207,19 @@ describe('the in-app browser on a phone', () => {
   });
 
   // An address on this machine that is not among the allowed origins is refused;
-  // an allowed one whose server is down cannot be reached until it is up.
+  // an allowed one whose server drops every connection cannot be reached until it answers.
   it.each([
     ['refused', false],
     ['unreachable', true],
   ] as const)('shows a page it could not load (%s) as an error in words, with a retry', async (_kind, allowed) => {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
+    let answering = false;
+    const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html>${fill('#ff0000')}`));
+    server.on('connection', (socket) => void (answering || socket.destroy()));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const refusals: string[] = [];
     const log = (line: string) => void (line.includes('not a public address') && refusals.push(line));
     const app = await openLab('/red', {}, { hasTouch: true, origin, host: { pageFetchAllowedOrigins: allowed ? [site, origin] : [site], log } });
-    let late: Server | undefined;
     try {
       const { page } = app;
       const failure = page.getByRole('alert');
@@ -232,16 +233,14 @@ describe('the in-app browser on a phone', () => {
         await expect.poll(() => failure.getByRole('button', { name: '재시도' }).isVisible()).toBe(true);
         return;
       }
-      const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html>${fill('#ff0000')}`));
-      late = server;
-      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      answering = true;
       await tapOn(retry);
       await waitForColour(page, [255, 0, 0]);
       await expect.poll(() => failure.count()).toBe(0);
     } finally {
       await app.close();
-      const server = late;
-      if (server !== undefined) await new Promise((resolve) => server.close(resolve));
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 });
