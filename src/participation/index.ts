@@ -136,7 +136,7 @@ export { PickedCampaignCard, type PickedCampaignCardProps } from './PickedCampai
 export { DetailMissionBar, type DetailMissionBarProps } from './DetailMissionBar';
 export { BrandParticipationsModel, participationCount, withParticipationCount } from './brand-participations';
 export { BrandParticipationsScreen, MyReviewsScreen, PickedCampaignsSection } from './ParticipationLists';
-export { openInquiry, participationMissionScreens } from './participation-page';
+export { openCompletedMission, openInquiry, participationMissionScreens } from './participation-page';
 export { ParticipationPageProvider, useParticipationPage, useParticipationPageIfAny, type ParticipationPageServices } from './participation-page-context';
 export { memoryChatRecords, participationPageServices, type ParticipationPageSetup } from './page-services';
 export { BrandParticipationsArgs, participationFeature, participationPlaceholders, participationRoutes, type ParticipationScreens } from './participation-routes';

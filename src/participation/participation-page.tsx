@@ -1,12 +1,12 @@
 // The mission screens with the participation's own cancellation history,
 // review and inquiry sheet in place of stand-ins. The page's services and
 // their context live in participation-page-context.tsx.
-import type { Campaign } from '../schema';
+import type { Campaign, CampaignTask } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import type { AskType } from './ask';
 import { openCampaignReview, type CampaignReviewScreenProps } from './CampaignReviewScreen';
 import { openDisputes } from './DisputesScreen';
-import type { MissionScreens } from './mission-actions';
+import { MissionActions, type MissionScreens } from './mission-actions';
 import { pageMissionScreens } from './mission-screens';
 import { openCampaignInquiry } from './SendMessageBottomSheet';
 import type { ParticipationPageServices } from './participation-page-context';
@@ -45,4 +45,18 @@ export function participationMissionScreens(context: BuildContext, services: Par
         services: reviewScreenServices(services),
       }),
   };
+}
+
+/**
+ * A finished mission of a campaign's detail, opened with the participation's
+ * own screens over the campaign as the detail holds it.
+ */
+export async function openCompletedMission(context: BuildContext, services: ParticipationPageServices, campaign: Campaign, task: CampaignTask): Promise<void> {
+  const actions = new MissionActions(participationMissionScreens(context, services), { ...services.missions, now: () => services.now() });
+  actions.setCampaign(campaign);
+  try {
+    await actions.openCompletedMission(task);
+  } finally {
+    actions.dispose();
+  }
 }
