@@ -73,7 +73,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
 }
 
 /** The post-address submit screen, loaded with the channel readers when it is first opened. */
-function lazySubmitScreen(app: AppServices, platform: Platform): NonNullable<SubmissionScreens['submitScreen']> {
+function lazySubmitScreen(app: AppServices, platform: Platform): SubmissionScreens['submitScreen'] {
   return lazyScreen('SubmitScreen', async () => (await import('./submit-screen-wiring')).submitScreens(app, platform).submitScreen!);
 }
 
@@ -81,7 +81,7 @@ function lazySubmitScreen(app: AppServices, platform: Platform): NonNullable<Sub
 const TaskGuideSheet = lazy(async () => ({ default: (await import('../campaign/detail/TaskGuideSheet')).TaskGuideSheet }));
 
 /** The screens the submission routes show that other features draw: the task guide is the campaign detail's sheet. */
-export function submissionScreens(app: { readonly session: { readonly currentUserId: bigint } }, shortLinks: ShortLinkSettings = buildShortLinkSettings()): SubmissionScreens {
+export function submissionScreens(app: { readonly session: { readonly currentUserId: bigint } }, shortLinks: ShortLinkSettings = buildShortLinkSettings()): Pick<SubmissionScreens, 'taskGuideSheet'> {
   const placeHost = buildOutsideEndpoints().naverPlaceMobileHost;
   return {
     taskGuideSheet: (props) => (

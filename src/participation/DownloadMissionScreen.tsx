@@ -6,7 +6,6 @@ import type { AppFileRef } from '../platform';
 import type { Campaign, CampaignPicked } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import { useBuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { StepProgressRow } from '../ui/components/StepProgressRow';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
@@ -151,13 +150,10 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
   );
 }
 
-/** Opens the mission screen on "/campaign/<id>/submit"; without the app's services a stand-in names it. */
-export function openDownloadMission(context: BuildContext, campaign: Campaign, services: DownloadMissionScreenServices | null): Promise<CampaignPicked | undefined> {
+/** Opens the mission screen on "/campaign/<id>/submit". */
+export function openDownloadMission(context: BuildContext, campaign: Campaign, services: DownloadMissionScreenServices): Promise<CampaignPicked | undefined> {
   return (
-    context.navigator?.push(
-      pageRoute<CampaignPicked>({ name: `/campaign/${campaign.id}/submit` }, () =>
-        services === null ? <PlaceholderScreen screen="DownloadMissionScreen" /> : <DownloadMissionScreen campaign={campaign} services={services} />,
-      ),
-    ) ?? Promise.resolve(undefined)
+    context.navigator?.push(pageRoute<CampaignPicked>({ name: `/campaign/${campaign.id}/submit` }, () => <DownloadMissionScreen campaign={campaign} services={services} />)) ??
+    Promise.resolve(undefined)
   );
 }

@@ -1,5 +1,5 @@
 // The mission screens with the participation's own cancellation history,
-// review and inquiry sheet in place of stand-ins. The page's services and
+// review and inquiry sheet. The page's services and
 // their context live in participation-page-context.tsx.
 import type { Campaign, CampaignTask } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
@@ -31,9 +31,7 @@ export function reviewScreenServices(services: ParticipationPageServices): Campa
 
 /** The mission screens of a page, with the participation's own history, review and inquiry. */
 export function participationMissionScreens(context: BuildContext, services: ParticipationPageServices): MissionScreens {
-  const base = pageMissionScreens(context, { ...services.missionPage, openInquiry: (inner, campaign, preset) => openInquiry(inner, services, campaign, preset) });
-  return {
-    ...base,
+  return pageMissionScreens(context, { ...services.missionPage, openInquiry: (inner, campaign, preset) => openInquiry(inner, services, campaign, preset) }, {
     openDisputes: (picked, onChanged) =>
       openDisputes(context, { picked, onChanged, calls: services.disputes, currentUserId: () => services.currentUserId(), errorText: (error) => services.errorText(error) }),
     openCampaignReview: (campaign, reviewed, review) =>
@@ -44,7 +42,7 @@ export function participationMissionScreens(context: BuildContext, services: Par
         calls: services.reviews,
         services: reviewScreenServices(services),
       }),
-  };
+  });
 }
 
 /**

@@ -8,6 +8,7 @@ import { appLocalizationsOf } from '../../shell/localization';
 import type { RouteSettings } from '../../ui/navigation/route';
 import { StubScreen } from '../../ui/testing';
 import type { ScreenBuilders } from '../route-table';
+import { homePageNames, type HomePageBuilders, type HomePageProps } from '../../shell/home/HomePages';
 
 function pendingText(settings: RouteSettings | undefined): string | undefined {
   if (settings === undefined) return undefined;
@@ -113,4 +114,25 @@ export const stubScreens: ScreenBuilders = {
   // profile
   editProfile: () => <StubScreen screen="EditProfileScreen" />,
   settings: () => <StubScreen screen="SettingsScreen" />,
+};
+
+/** A tab's page as a stub naming its screen and its tab. */
+export function StubHomePage(props: HomePageProps): ReactNode {
+  const screen = homePageNames[props.tab.tabIndex.name];
+  return (
+    <div data-screen={screen} style={{ padding: 16, lineHeight: 1.5 }}>
+      <p style={{ margin: 0, fontWeight: 700 }}>{screen}</p>
+      <p style={{ margin: 0 }} data-argument="tab">
+        {String(props.tab.tabIndex)}
+      </p>
+    </div>
+  );
+}
+
+export const stubHomePages: HomePageBuilders = {
+  people: (props) => <StubHomePage {...props} />,
+  talks: (props) => <StubHomePage {...props} />,
+  notifications: (props) => <StubHomePage {...props} />,
+  chats: (props) => <StubHomePage {...props} />,
+  more: (props) => <StubHomePage {...props} />,
 };
