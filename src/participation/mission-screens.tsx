@@ -1,13 +1,11 @@
 // What the mission actions open, on a page: the participation's own sheets,
 // tracking, the receipt dialog and the app-install mission, with the
 // submission's and the web flows' screens.
-import type { ReactNode } from 'react';
 import { keepWordsTogether } from '../core/text';
-import type { Campaign, CampaignPicked, CampaignTask, Logistics, TrackEvents, TrackRequest } from '../schema';
+import type { Campaign, CampaignTask, Logistics, TrackEvents, TrackRequest } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { pageRoute } from '../ui/navigation/route';
-import { showAppBottomSheet } from '../ui/sheets/AppBottomSheet';
 import { showSnack } from '../ui/snack/showSnack';
 import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, openWebView, WeightedKeywordCycle } from '../submission';
 import { openNaverMissionWebView, openPurchaseWebView } from '../webflows';
