@@ -146,6 +146,25 @@ describe('the campaign detail for a visitor', () => {
     await expect.poll(() => page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))).toBe(`/signin?from=campaign/${id}/enter`);
   });
 
+  it('opens the report screen from the menu, with the reasons a campaign is reported for', async () => {
+    const id = idOf('noApplicants');
+    const { page } = await openCampaign(id, { member: true });
+    await sectionsDrawn(page);
+    await detail(page).getByRole('button', { name: '메뉴' }).click();
+    await page.getByRole('menuitem', { name: '신고하기' }).click();
+    const report = page.locator('[data-screen="ReportScreen"]');
+    await report.waitFor();
+    expect([
+      await page.locator('.kt-app-bar-title').last().innerText(),
+      await report.locator('.kt-report-reason').allInnerTexts(),
+      await page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1)),
+    ]).toEqual([
+      '체험단 신고하기',
+      ['불법 상품 • 서비스', '스팸', '욕설 • 비하 • 혐오', '음란 • 성적 행위', '비정상적인 서비스 이용', '사기 • 사칭', '명예훼손 • 저작권 등 권리 침해', '기타'],
+      `/campaign/${id}/report`,
+    ]);
+  });
+
   it('sends a visitor who hides to sign in first, with the hide as the source', async () => {
     const id = idOf('noApplicants');
     const { page } = await openCampaign(id);

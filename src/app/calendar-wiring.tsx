@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import { CalendarScreen, CalendarScreenModel, HolidayCalendar, koreanLunarConverter, type CalendarScreenPort } from '../calendar';
 import { openCampaign } from '../campaign';
@@ -36,7 +36,9 @@ export function calendarScreen(app: AppServices, platform: Platform): () => Reac
   };
   function WiredCalendar(): ReactNode {
     const participation = useParticipationPage().missionPage;
-    return <CalendarScreen model={(context) => model(context, participation)} />;
+    // One model per showing: the factory changes only with the services.
+    const made = useCallback((context: BuildContext) => model(context, participation), [participation]);
+    return <CalendarScreen model={made} />;
   }
   return () => <WiredCalendar />;
 }
