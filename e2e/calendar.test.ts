@@ -182,7 +182,11 @@ describe('the calendar screen', () => {
     await expect.poll(() => month.locator('.kt-cal-tile', { hasText: '헤어 시술 체험' }).count()).toBe(0);
     expect(await month.locator('.kt-cal-tile', { hasText: '살롱 드 봄 방문' }).count()).toBe(0);
     await currentPage(page).locator('.kt-cal-week-tile:has([data-item="reservation"])').first().click();
-    await page.locator('[data-screen="ReservationBottomSheet"]').waitFor();
+    // The reservation sheet itself, with the booked visit's day, time and party.
+    const rows = page.locator('[data-screen="ReservationBottomSheet"] [data-role="summary-row"]');
+    await rows.first().waitFor();
+    const summary = Object.fromEntries((await rows.allInnerTexts()).map((row) => row.split(/\s*\n\s*/, 2) as [string, string]));
+    expect([Object.keys(summary), summary['시간']?.match(/^오[전후] \d{1,2}:\d{2}$/) !== null, summary['인원']?.match(/^\d+명$/) !== null]).toEqual([['상호명', '날짜', '시간', '인원', '제공', '주소'], true, true]);
     await page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.maybePop());
     await page.locator('.kt-cal-body[data-mode="day"]').waitFor();
     await page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.maybePop());

@@ -9,7 +9,7 @@ import { demoMemberId } from '../dev-backend/seed/content';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { latestEmailCode } from '../dev-backend/services/providers';
 import { loadRecord, members } from '../dev-backend/store';
-import { AuthenticationSchema, create, toBinary } from '../src/schema';
+import { AuthenticationSchema, create, fromBinary, NoticeSchema, toBinary } from '../src/schema';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { buildPageFor, launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -89,6 +89,10 @@ describe('my page for a visitor', () => {
     expect(await myPage(page).locator('.kt-profile-header-greeting').innerText()).toBe('케스트룬님의');
     await myPage(page).getByText('공지사항').click();
     await expect.poll(async () => (await routes(page)).at(-1)).toBe('/notices');
+    // The real list, with the newest notice's title.
+    const newest = backend.db.prepare('SELECT record FROM notices ORDER BY created DESC LIMIT 1').get() as { record: Uint8Array };
+    const notices = page.locator('[data-screen="NoticesScreen"]');
+    await notices.locator('.kt-notice-tile', { hasText: fromBinary(NoticeSchema, newest.record).title }).first().waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '뒤로' }).last().click();
     await expect.poll(async () => (await routes(page)).at(-1)).toBe('/home');
 

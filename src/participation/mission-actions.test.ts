@@ -466,6 +466,34 @@ describe('mission actions: what viewing and submitting open', () => {
   });
 });
 
+describe('a finished mission tapped on the detail', () => {
+  const tasks = [
+    { sort: 1, task: TaskType.DELIVER },
+    { sort: 2, task: TaskType.VISIT },
+    { sort: 3, task: TaskType.WRITE, networkId: 1 },
+    { sort: 4, task: TaskType.PURCHASE },
+  ];
+  const picked: PickedInit = {
+    deliveries: [{ id: 5n }],
+    schedules: [{ id: 8n }],
+    submission: { submissions: { 3: { url: 'https://blog.naver.com/member/223' } } },
+  };
+  const finished = campaignWith({ type: CampaignType.DELIVER, tasks, networkReviews: [{ network: 1 }] }, picked);
+  const byTask = (type: TaskType) => create(CampaignTaskSchema, tasks.find((task) => task.task === type)!);
+
+  it.each([
+    ['a delivery opens its tracking', finished, TaskType.DELIVER, ['track']],
+    ['a visit opens its confirmation', finished, TaskType.VISIT, ['visit']],
+    ['a write opens the submitted post', finished, TaskType.WRITE, ['webView']],
+    ['any other mission opens nothing', finished, TaskType.PURCHASE, []],
+    ['nothing opens without a participation', campaignWith({ type: CampaignType.DELIVER, tasks }), TaskType.DELIVER, []],
+  ])('%s', async (_name, campaign, type, expected) => {
+    const run = harness(campaign);
+    await run.actions.openCompletedMission(byTask(type));
+    expect([run.opened, run.snacks]).toEqual([expected, []]);
+  });
+});
+
 describe('the visit card redraw at the reservation start', () => {
   const confirmedVisit = (start: number, type = CampaignType.VISIT, state = PickedState.ADVERTISER_CONFIRMED) =>
     campaignWith({ type, tasks: [{ sort: 1, task: TaskType.VISIT }] }, { state, schedules: [{ id: 1n, start, people: 2 }] });

@@ -305,6 +305,19 @@ export class MissionActions {
     }
   }
 
+  /**
+   * A tap on a finished mission of the campaign's detail: a delivery opens
+   * its tracking, a visit its confirmation, a write its submitted content.
+   * Without a participation, or for any other mission, nothing opens.
+   */
+  async openCompletedMission(task: CampaignTask): Promise<void> {
+    const campaign = this.current.campaign;
+    if (campaign === undefined || this.currentPicked() === undefined) return;
+    if (task.task === TaskType.DELIVER) return this.openDeliveryTracking(campaign);
+    if (task.task === TaskType.VISIT) return this.runConfirmVisit(campaign);
+    if (task.task === TaskType.WRITE) return this.runViewSubmission(campaign);
+  }
+
   /** 1: delivery tracking. */
   private async openDeliveryTracking(campaign: Campaign): Promise<void> {
     const delivery = pickedOf(campaign)?.deliveries[0];

@@ -49,7 +49,7 @@ export interface ParticipationPageSetup {
   readonly addresses?: PortalAddresses;
   readonly platform: ParticipationServices['platform'];
   now(): Date;
-  readonly downloadMission?: DownloadMissionScreenServices;
+  readonly downloadMission: DownloadMissionScreenServices;
 }
 
 export function participationPageServices(setup: ParticipationPageSetup): ParticipationPageServices {
@@ -77,7 +77,7 @@ export function participationPageServices(setup: ParticipationPageSetup): Partic
     track: (request) => callAuthRpc((client) => client.track(request)),
     logistics: () => setup.logistics(),
     clipboard: setup.clipboard,
-    ...(setup.downloadMission === undefined ? {} : { downloadMission: setup.downloadMission }),
+    downloadMission: setup.downloadMission,
   };
   return {
     missionPage,

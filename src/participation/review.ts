@@ -26,6 +26,18 @@ export function ratingText(rating: number, busy: boolean): string {
 
 export const ratingFaces = ['angry', 'frown', 'normal', 'grin', 'great'] as const;
 
+export type RatingFaceName = (typeof ratingFaces)[number];
+
+/** The face of a rating: 1 "angry" to 5 "great"; any other value (0, not yet rated) the "great" face. */
+export function ratingFace(rating: number): RatingFaceName {
+  return ratingFaces[rating - 1] ?? 'great';
+}
+
+/** Where a face that is not playing is held in its animation, as a share of it. */
+export function ratingFaceHold(face: RatingFaceName): number {
+  return face === 'frown' ? 0.2 : face === 'grin' ? 0.75 : 0.7;
+}
+
 type ThoughtLabels = readonly [participantLiked: string, participantDisliked: string, ownerLiked: string, ownerDisliked: string];
 
 const thoughtLabels: Partial<Record<ReviewThought, ThoughtLabels>> = {
