@@ -1,15 +1,16 @@
-// The activity pictures' icons as Chromium draws them with the bundled fonts:
-// every icon the activity texts can give comes from its own icon font (no
-// fallback font, no missing-glyph box), and a MaterialIcons one is the glyph
-// of its name (the alarm clock, the warning sign), not whatever the published
-// font holds at the texts' number.
+// The app's icons as Chromium draws them with the bundled fonts: every icon
+// the activity texts can give comes from its own icon font (no fallback font,
+// no missing-glyph box), and each MaterialIcons code the app uses is the glyph
+// of its name (the alarm clock, the warning sign, the plus), not whatever the
+// published font holds at the app's number.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iconGlyph, materialIconGlyphs } from '../src/activities/icon-glyphs';
-import { iconFontFamilies } from '../src/activities/icon-fonts';
+import { iconGlyph } from '../src/activities/icon-glyphs';
+import { materialIconGlyph, publishedMaterialIcons, type MaterialIconName } from '../src/ui/icons/material-icons';
+import { iconFontFamilies } from '../src/ui/icons/icon-fonts';
 import { everyActivityIcon } from '../src/activities/testing/activity-icons';
 import { launchBrowser } from './support';
 
@@ -65,10 +66,13 @@ describe('the activity icons drawn by Chromium', () => {
     const drawn = await draw(family, iconGlyph(font, codePoint));
     expect(drawn.fonts, codePoint.toString(16)).toEqual([family]);
     expect(inked(drawn.pixels)).toBeGreaterThan(50);
-    if (font === 'MaterialIcons') {
-      // The published font also draws the icon from its name (a ligature): the two must be one glyph.
-      const named = await draw(family, materialIconGlyphs.get(codePoint)!.name);
-      expect(drawn.pixels.equals(named.pixels), materialIconGlyphs.get(codePoint)!.name).toBe(true);
-    }
+  });
+
+  // The published font also draws an icon from its name (a ligature): the app's number for it must give that glyph.
+  it.each(Object.keys(publishedMaterialIcons) as MaterialIconName[])('draws the Material icon %s as the published font names it', async (name) => {
+    const drawn = await draw(iconFontFamilies.MaterialIcons, materialIconGlyph(name));
+    expect(drawn.fonts).toEqual([iconFontFamilies.MaterialIcons]);
+    expect(inked(drawn.pixels)).toBeGreaterThan(50);
+    expect(drawn.pixels.equals((await draw(iconFontFamilies.MaterialIcons, name)).pixels)).toBe(true);
   });
 });

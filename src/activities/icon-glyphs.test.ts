@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { iconGlyph, materialIconGlyphs } from './icon-glyphs';
+import { materialIconGlyph, materialIconNames } from '../ui/icons/material-icons';
+import { iconGlyph } from './icon-glyphs';
 import { everyActivityIcon } from './testing/activity-icons';
 
 const mdiCss = readFileSync(createRequire(import.meta.url).resolve('@mdi/font/css/materialdesignicons.css'), 'utf8');
@@ -24,10 +25,10 @@ describe('the icons of the activity texts', () => {
   it.each(icons.map((icon) => ({ ...icon, hex: icon.codePoint.toString(16).toUpperCase() })))('$font U+$hex draws a glyph the bundled font has', ({ font, codePoint }) => {
     const drawn = iconGlyph(font, codePoint).codePointAt(0)!;
     if (font === 'MaterialDesignIcons') expect(mdiCodePoints.has(drawn)).toBe(true);
-    else expect(drawn).toBe(materialIconGlyphs.get(codePoint)?.codePoint);
+    else expect([materialIconNames.has(codePoint), String.fromCodePoint(drawn)]).toEqual([true, materialIconGlyph(materialIconNames.get(codePoint)!)]);
   });
 
   it('draws a MaterialIcons code it does not know as the warning sign, not as the published font’s glyph of that number', () => {
-    expect(iconGlyph('MaterialIcons', 0xe000)).toBe(String.fromCodePoint(0xe002));
+    expect(iconGlyph('MaterialIcons', 0xe000)).toBe(materialIconGlyph('warning'));
   });
 });

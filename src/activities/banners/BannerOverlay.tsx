@@ -9,7 +9,7 @@ import { useAppBloc, type ActivityBanner, type ChatBanner } from '../../shell';
 import { describeActivity, type ActivityImage } from '../activity-texts';
 import type { BannerHandle } from '../arrival';
 import type { BannerEntry, BannerHost } from './banner-host';
-import { useIconFonts } from '../icon-fonts';
+import { useIconFonts } from '../../ui/icons/icon-fonts';
 import { iconGlyph } from '../icon-glyphs';
 import './banners.css';
 

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { keepWordsTogether } from '../../core/text';
 import type { ToastHost } from './toast-host';
 
 /** The toast theme: white text on black at 54 %, at 0.618 of the way from the centre to the bottom. */
@@ -40,7 +41,8 @@ export function ToastOverlay(props: { host: ToastHost; children?: ReactNode }): 
             pointerEvents: 'none',
           }}
         >
-          {toast.text}
+          {/* Lines break between words only, as in snack bars. */}
+          {keepWordsTogether(toast.text)}
         </div>
       )}
     </>
