@@ -3,34 +3,14 @@
 // nothing in the browser's own look, no transparent surface, no font the theme
 // does not name, no icon from a fallback font, no text past the screen's edge.
 // The screenshots stay in test-results/look/.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevBackend } from '../dev-backend';
+import { describe, expect, it } from 'vitest';
 import { demoMemberId } from '../dev-backend/seed/content';
-import { startTestBackend } from '../dev-backend/test-support';
-import { launchBrowser } from './support';
-import { lookFaults, openLookApp, popRoute, pushRoute, routeNames, settled } from './look-support';
+import { lookBrowserAndBackend, lookFaults, openLookApp, popRoute, pushRoute, routeNames, settled } from './look-support';
 import { tapOn } from './touch';
 
-let browser: Browser;
-let backend: DevBackend;
-let scratch: string;
+const started = lookBrowserAndBackend('look-routes');
 
-beforeAll(async () => {
-  scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-look-routes-'));
-  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  await rm(scratch, { recursive: true, force: true });
-});
-
-const firstId = (sql: string): string => String((backend.db.prepare(sql).get() as { id: bigint }).id);
+const firstId = (sql: string): string => String((started.backend().db.prepare(sql).get() as { id: bigint }).id);
 
 /** The routes of the table a member can open, with the seeded records of the id routes. */
 function tableRoutes(): string[] {
@@ -58,7 +38,7 @@ function tableRoutes(): string[] {
 
 describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
   it('draws every tab of the home screen and every route in the app’s own look', async () => {
-    const app = await openLookApp(browser, backend, scheme, demoMemberId);
+    const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
     const { page } = app;
     const faults: string[] = [];
     try {

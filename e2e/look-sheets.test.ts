@@ -4,39 +4,21 @@
 // and its service sheet, the profile editor's intro dialog and category
 // screen, the sign-up screen and a chat room. Checked as the routes are (see
 // look-support.ts); the screenshots stay in test-results/look/.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevBackend } from '../dev-backend';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { detailSeedRoles } from '../dev-backend/seed/entries';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
-import { startTestBackend } from '../dev-backend/test-support';
+import { setupProfileWelcome } from '../src/account/setup-profile';
 import { CampaignType } from '../src/schema';
-import { launchBrowser } from './support';
-import { lookFaults, openLookApp, popRoute, pushRoute, settled } from './look-support';
+import { lookBrowserAndBackend, lookFaults, openLookApp, popRoute, pushRoute, settled } from './look-support';
 import { tapOn } from './touch';
 
-let browser: Browser;
-let backend: DevBackend;
-let scratch: string;
-
-beforeAll(async () => {
-  scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-look-sheets-'));
-  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  await rm(scratch, { recursive: true, force: true });
-});
+const started = lookBrowserAndBackend('look-sheets');
 
 /** The seeded visit campaign the demo member has applied to. */
 function enteredCampaignId(): bigint {
-  const rows = backend.db.prepare('SELECT record FROM campaigns ORDER BY id').all() as { record: Buffer }[];
+  const rows = started.backend().db.prepare('SELECT record FROM campaigns ORDER BY id').all() as { record: Buffer }[];
   const visits = rows.map((row) => decodeRecord(campaignTable, row.record)).filter((campaign) => campaign.type === CampaignType.VISIT);
   return visits[detailSeedRoles.enteredOnce]!.id;
 }
@@ -98,6 +80,10 @@ const walks: Record<string, Walk> = {
     await page.locator('.kt-setup-nickname').waitFor();
     await settled(page);
     await check('sign-up');
+    // The welcome a member reads once signed up, over the app.
+    await page.evaluate((text) => window.kestrune!.shell!.services.toasts.show(text, 60_000), setupProfileWelcome);
+    await page.locator('.kt-toast').waitFor();
+    await check('sign-up-welcome');
   },
   'chat room': async (page, check) => {
     await tapOn(page.locator('[role="tab"][data-tab="chats"]'));
@@ -110,7 +96,7 @@ const walks: Record<string, Walk> = {
 
 describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
   it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
-    const app = await openLookApp(browser, backend, scheme, demoMemberId);
+    const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
     const faults: string[] = [];
     try {
       await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));

@@ -2,12 +2,16 @@
 // own look, every sheet and dialog on a surface of its own, every text in a
 // font the theme names, every icon from its icon font, and no text past the
 // screen's edge. Each check answers the faults it found, as readable lines.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { DevBackend } from '../dev-backend';
 import type { BackendDatabase } from '../dev-backend/store';
+import { startTestBackend } from '../dev-backend/test-support';
 import { fontFamily } from '../src/ui/theme/themes';
-import { openApp, PHONE_VIEWPORT, storeMemberSession, type AppUnderTest, type TestBackendEndpoint } from './support';
+import { launchBrowser, openApp, PHONE_VIEWPORT, storeMemberSession, type AppUnderTest, type TestBackendEndpoint } from './support';
 
 export const lookShots = resolve('test-results/look');
 
@@ -86,6 +90,23 @@ function pageFaults(args: { textFamilies: string[]; iconFamilies: string[]; emoj
     if (!opaque) faults.push(`transparent surface: ${describe(surface)}`);
   }
 
+  // Cards and chips (a rounded box that paints something) lie inside the screen, unless their row scrolls sideways.
+  const scrollsSideways = (element: Element) => {
+    for (let box: Element | null = element.parentElement; box !== null && box !== route; box = box.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(box).overflowX) && box.scrollWidth > box.clientWidth) return true;
+    }
+    return false;
+  };
+  for (const element of everything) {
+    const style = getComputedStyle(element);
+    const paints = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.boxShadow !== 'none' || Number.parseFloat(style.borderTopWidth) > 0;
+    if (!paints || Number.parseFloat(style.borderTopLeftRadius) === 0) continue;
+    const box = element.getBoundingClientRect();
+    if ((box.right > width + 1 || box.left < -1) && box.width < width && !scrollsSideways(element)) {
+      faults.push(`box past the screen's edge (${Math.round(box.left)}..${Math.round(box.right)}): ${describe(element)}`);
+    }
+  }
+
   // Texts: each element with text of its own, in a family the theme names (or an icon font), inside the screen.
   for (const element of everything) {
     const texts = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
@@ -112,6 +133,18 @@ function pageFaults(args: { textFamilies: string[]; iconFamilies: string[]; emoj
       if (boxStyle.overflowX !== 'visible' && edges.right <= width + 1 && (edges.left > 1 || edges.right < width - 1)) clip = Math.min(clip, edges.right);
     }
     if (scrolls) continue;
+    // A Korean word drawn over two lines: lines break between words only.
+    for (const text of texts) {
+      const content = text.textContent ?? '';
+      for (const word of content.matchAll(/[^\s]*[\uAC00-\uD7A3][^\s]*/g)) {
+        if (word[0].replaceAll('\u200d', '').length < 2) continue;
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((line) => line.width > 0).map((line) => Math.round(line.top)));
+        if (lines.size > 1) faults.push(`word broken over two lines "${word[0].replaceAll('\u200d', '')}": ${describe(element)}`);
+      }
+    }
     for (const text of texts) {
       const range = document.createRange();
       range.selectNodeContents(text);
@@ -188,6 +221,7 @@ export async function openLookApp(
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
+    ...(process.env.LOOK_PAGE_DIR ? { pageDir: process.env.LOOK_PAGE_DIR } : {}),
     colorScheme: scheme,
     hasTouch: true,
     screen: { ...PHONE_VIEWPORT, deviceScaleFactor: 2 },
@@ -220,4 +254,21 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Entering routes and sheets slide in for up to 300 ms.
   await page.waitForTimeout(450);
+}
+
+/** A browser and a seeded development backend of the test file's own, started before its tests and closed after. */
+export function lookBrowserAndBackend(name: string): { readonly browser: () => Browser; readonly backend: () => DevBackend } {
+  let browser: Browser | undefined;
+  let backend: DevBackend | undefined;
+  let scratch: string | undefined;
+  beforeAll(async () => {
+    scratch = await mkdtemp(join(tmpdir(), `kestrune-e2e-${name}-`));
+    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+    if (scratch !== undefined) await rm(scratch, { recursive: true, force: true });
+  });
+  return { browser: () => browser!, backend: () => backend! };
 }
