@@ -221,7 +221,6 @@ export async function openLookApp(
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
-    ...(process.env.LOOK_PAGE_DIR ? { pageDir: process.env.LOOK_PAGE_DIR } : {}),
     colorScheme: scheme,
     hasTouch: true,
     screen: { ...PHONE_VIEWPORT, deviceScaleFactor: 2 },
