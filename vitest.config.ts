@@ -31,6 +31,9 @@ const reactLibraries = [
 
 export default defineConfig({
   plugins: [react()],
+  // `npm test` runs the browser tests in a vitest of their own beside the rest; each keeps its own results (the
+  // durations that start the next run's longest files first), so that neither overwrites the other's.
+  ...(process.env.KESTRUNE_TEST_PART === undefined ? {} : { cacheDir: `node_modules/.vite/${process.env.KESTRUNE_TEST_PART}` }),
   resolve: {
     alias: [
       ...rendererAliases,

@@ -65,12 +65,12 @@ function forwardLines(stream, out) {
  * Runs one command; answers whether it succeeded. A streamed one shows its lines as they come; any
  * other shows its output in one piece under its label once it ends, so checks that run at once stay readable.
  */
-function run(label, command, args, { stream = false, yielding = false } = {}) {
+function run(label, command, args, { stream = false, yielding = false, part } = {}) {
   return new Promise((resolve) => {
     if (stream) console.log(`\n▶ ${label}`);
-    const [file, ...fileArgs] = yielding && nice !== undefined ? [nice, '-n', '10', command, ...args] : [command, ...args];
+    const [file, ...fileArgs] = yielding && nice !== undefined ? [nice, '-n', '5', command, ...args] : [command, ...args];
     const started = performance.now();
-    const child = spawn(file, fileArgs, { stdio: ['ignore', 'pipe', 'pipe'], env });
+    const child = spawn(file, fileArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: part === undefined ? env : { ...env, KESTRUNE_TEST_PART: part } });
     let output = '';
     if (stream) {
       forwardLines(child.stdout, process.stdout);
@@ -104,9 +104,9 @@ function finish() {
 }
 
 /** One vitest over `args`, its JSON report written to `report`: its results, or undefined when it wrote none. */
-async function vitest(label, report, args, { yielding = false } = {}) {
+async function vitest(label, report, args, { yielding = false, part } = {}) {
   rmSync(report, { force: true });
-  const ok = await run(label, 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args, ...extra], { stream: true, yielding });
+  const ok = await run(label, 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args, ...extra], { stream: true, yielding, part });
   if (!existsSync(report)) {
     fail(`${label}: the test runner wrote no report`);
     return undefined;
@@ -131,8 +131,8 @@ async function runTests() {
     ? [vitest('tests', join(reports, 'vitest-all.json'), [])]
     : [
         // Either may find no file of its own when the arguments name files: the other has them.
-        vitest('browser tests', join(reports, 'vitest-browser.json'), ['--project', browserProject, '--passWithNoTests']),
-        vitest('node and dom tests', join(reports, 'vitest-other.json'), ['--project', `!${browserProject}`, '--passWithNoTests'], { yielding: true }),
+        vitest('browser tests', join(reports, 'vitest-browser.json'), ['--project', browserProject, '--passWithNoTests'], { part: 'browser' }),
+        vitest('node and dom tests', join(reports, 'vitest-other.json'), ['--project', `!${browserProject}`, '--passWithNoTests'], { yielding: true, part: 'other' }),
       ];
   const results = (await Promise.all(runs)).filter((result) => result !== undefined);
   // Both reports in one, where a tool looks for the run's report: the counts added up, the files side by side.
