@@ -121,10 +121,17 @@ describe('the campaign detail for a visitor', () => {
     const zoom = detail(page).locator('.kt-detail-picture-zoom');
     const scale = () => zoom.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform === 'none' ? undefined : getComputedStyle(element).transform).a);
     expect(await scale()).toBe(1);
+    // The stretch lasts a fraction of a second: the page notes the largest scale it was given, so a busy machine's slow polls still see it.
+    await zoom.evaluate((element: HTMLElement & { largestScale?: number }) => {
+      new MutationObserver(() => {
+        const transform = getComputedStyle(element).transform;
+        element.largestScale = Math.max(element.largestScale ?? 1, transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a);
+      }).observe(element, { attributes: true, attributeFilter: ['style'] });
+    });
     const box = (await detail(page).locator('.kt-detail-picture').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -300);
-    await expect.poll(scale, { timeout: 5000 }).toBeGreaterThan(1.1);
+    await expect.poll(() => zoom.evaluate((element: HTMLElement & { largestScale?: number }) => element.largestScale ?? 1), { timeout: 5000 }).toBeGreaterThan(1.1);
     await expect.poll(scale, { timeout: 5000 }).toBe(1);
     expect(await detail(page).locator('.kt-detail-scroll').evaluate((element) => element.scrollTop)).toBe(0);
   });

@@ -128,7 +128,8 @@ describe('HomeScreen arrival', () => {
       shell.state.appBloc.add(new PushReceived(FcmState.onLaunch, create(ActivitySchema, { uid })));
       shell.state.appBloc.add(new LaunchPushHeld(create(ActivitySchema, { uid })));
     });
-    expect(app.routes()).toEqual(['/home', '/activities']);
+    // The inbox opens in an effect after the home screen's first frame, which a loaded machine can delay past `atHome`'s pause.
+    await waitFor(() => expect(app.routes()).toEqual(['/home', '/activities']));
     expect([app.state.appBloc.pendingPush, app.state.appBloc.pushState]).toEqual([undefined, undefined]);
     expect(document.querySelector('[data-argument="activityUid"]')?.textContent).toBe('activityUid: [1, 2, 3]');
 
