@@ -197,6 +197,11 @@ describe('the posts feed', () => {
     expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['공유하기', '신고하기', '숨기기']);
     await page.getByRole('menuitem', { name: '공유하기' }).click();
     await expect.poll(() => app.host.facilities.share.shared.at(-1)).toMatch(new RegExp(`^오르벨을 확인해보세요!\\n.*/post/${other.id}$`));
+    // The chooser sheet shows the shared text; "복사" closes it.
+    const shareSheet = page.locator('[data-screen="ShareSheet"]');
+    expect(await shareSheet.locator('[data-role="shared-text"]').innerText()).toBe(app.host.facilities.share.shared.at(-1));
+    await shareSheet.getByRole('button', { name: '복사' }).click();
+    await shareSheet.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '메뉴' }).click();
     await page.getByRole('menuitem', { name: '숨기기' }).click();

@@ -1,15 +1,16 @@
+import { appName, appNameWith } from '../core/app-name';
 import { LaunchError, type LaunchFailure } from '../platform/web/connect';
 
 /** What the member reads when the page has no connection to its host, and what to do. */
 export const launchFailureTexts: Readonly<Record<LaunchFailure, { readonly title: string; readonly body: string; readonly retry: boolean }>> = {
   notOpenedByHost: {
     title: '앱 주소로 다시 열어 주세요',
-    body: '이 페이지는 케스트룬과 연결되지 않았습니다. 케스트룬을 실행한 터미널에 표시된 주소를 다시 열어 주세요.',
+    body: `이 페이지는 ${appNameWith.and} 연결되지 않았습니다. ${appNameWith.object} 실행한 터미널에 표시된 주소를 다시 열어 주세요.`,
     retry: false,
   },
   hostNotAnswering: {
-    title: '케스트룬에 연결할 수 없습니다',
-    body: '케스트룬이 실행 중인지 확인한 뒤 다시 시도해 주세요. 케스트룬을 다시 실행했다면 터미널에 새로 표시된 주소를 열어 주세요.',
+    title: `${appName}에 연결할 수 없습니다`,
+    body: `${appNameWith.subject} 실행 중인지 확인한 뒤 다시 시도해 주세요. ${appNameWith.object} 다시 실행했다면 터미널에 새로 표시된 주소를 열어 주세요.`,
     retry: true,
   },
 };
