@@ -20,7 +20,7 @@ let scratch: string;
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-road-'));
-  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
+  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'), { controlPort: 0 })]);
 }, 60_000);
 
 afterAll(async () => {
@@ -29,6 +29,7 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
+const plain = (text: string) => text.replaceAll('\u200d', '');
 const joined = (text: string) => text.replace(/(\S)(?=\S)/gu, '$1\u200d');
 /** What the member reads, with or without the joiners that keep a label's words together. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: false }).or(page.getByText(joined(text), { exact: false })).first();
@@ -49,24 +50,58 @@ async function settled(locator: Locator): Promise<void> {
       const still = now === last;
       last = now;
       return still;
-    }, { timeout: 10_000, intervals: [150] })
+    }, { timeout: 10_000, interval: 150 })
     .toBe(true);
 }
 
 async function openPhone(): Promise<AppUnderTest> {
   const fixtures = backend.fixtures!;
+  const { origins, address, certificatePem } = backend.readerSites!;
   return openApp(browser, {
     query: '?debug=1',
     hasTouch: true,
     backend: { port: backend.port, certificatePem: backend.certificatePem, fixtures },
-    host: { fixtureSites: fixtures, installedSchemes: ['mailto'] },
+    host: {
+      fixtureSites: fixtures,
+      readerFixtureSites: { origins, address, certificatePem },
+      messagingUrl: `http://127.0.0.1:${backend.controlPort}`,
+      installedSchemes: ['mailto'],
+    },
   });
+}
+
+/** The page a web view of the app shows: a script runner inside it, and taps and typing where it draws an element. */
+async function webViewOf(app: AppUnderTest, canvas: Locator) {
+  const { page, host } = app;
+  await expect.poll(() => canvas.getAttribute('data-frame'), { timeout: 15_000 }).not.toBeNull();
+  const view = (await canvas.getAttribute('data-view'))!;
+  // The view belongs to the page's bridge connection: a reload opens the next one.
+  const run = (owner: number, script: string) => callContext.run({ owner: `bridge-${owner}` }, () => host.facilities.webView.evaluate(view, script));
+  let owner = 1;
+  while (await run(owner, 'true').then(() => false, () => owner < 9)) owner++;
+  const inPage = async (script: string): Promise<unknown> => JSON.parse(await run(owner, script)) as unknown;
+  const has = (selector: string) => expect.poll(() => inPage(`document.querySelector(${JSON.stringify(selector)}) !== null`), { timeout: 15_000 }).toBe(true);
+  const tapElement = async (selector: string) => {
+    await has(selector);
+    const at = JSON.parse(
+      (await inPage(`JSON.stringify((() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: innerWidth }; })())`)) as string,
+    ) as { x: number; y: number; width: number };
+    const frame = (await canvas.boundingBox())!;
+    const scale = frame.width / at.width;
+    await tap(page, { x: frame.x + at.x * scale, y: frame.y + at.y * scale });
+  };
+  const typeAt = async (selector: string, text: string) => {
+    await tapElement(selector);
+    await page.keyboard.type(text, { delay: 20 });
+    await expect.poll(() => inPage(`document.querySelector(${JSON.stringify(selector)}).value`), { timeout: 5_000 }).toBe(text);
+  };
+  return { inPage, has, tapElement, typeAt };
 }
 
 describe('a new member', () => {
   it('signs up with the e-mail code and the real-name verification, by touch', async () => {
     const app = await openPhone();
-    const { page, host } = app;
+    const { page } = app;
     try {
       await tapOn(page.getByText('건너뛰기'));
       await page.locator('.kt-home-tab[data-tab="talks"]').waitFor({ timeout: 30_000 });
@@ -84,17 +119,9 @@ describe('a new member', () => {
       await page.locator('.kt-setup-profile').waitFor({ timeout: 15_000 });
 
       await tapOn(shown(page, '실명 인증을 해주세요.'));
-      const canvas = page.locator('.kt-di-page .kt-web-view canvas');
-      await expect.poll(() => canvas.getAttribute('data-frame'), { timeout: 15_000 }).not.toBeNull();
-      const view = (await canvas.getAttribute('data-view'))!;
-      const inPage = (script: string) => callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, script));
-      await expect.poll(() => inPage("document.getElementById('btnSubmit') !== null"), { timeout: 15_000 }).toBe('true');
+      const certification = await webViewOf(app, page.locator('.kt-di-page .kt-web-view canvas'));
       // The certification page's button, tapped where the web view draws it.
-      const button = JSON.parse(await inPage("JSON.stringify((() => { const box = document.getElementById('btnSubmit').getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: innerWidth }; })())")) as string;
-      const at = JSON.parse(button) as { x: number; y: number; width: number };
-      const frame = (await canvas.boundingBox())!;
-      const scale = frame.width / at.width;
-      await tap(page, { x: frame.x + at.x * scale, y: frame.y + at.y * scale });
+      await certification.tapElement('#btnSubmit');
       await page.locator('.kt-setup-name').waitFor({ timeout: 15_000 });
       expect(await page.locator('.kt-setup-name').textContent()).toBe('홍길동');
 
@@ -111,6 +138,31 @@ describe('a new member', () => {
       await tapOn(more);
       const greeting = page.locator('.kt-home-page:not([hidden]) .kt-profile-header-greeting');
       await expect.poll(() => greeting.innerText(), { timeout: 15_000 }).toBe('길위의룬커님의');
+
+      // The blog, linked through the portal: the login typed into the web view after taps.
+      await tapOn(page.locator('.kt-home-page:not([hidden]) .kt-networks-manage'));
+      const blogCard = page.locator('.kt-network-card[data-kind="1"]');
+      await expect.poll(() => blogCard.innerText().then(plain), { timeout: 15_000 }).toContain('연결해 주세요.');
+      await tapOn(blogCard.locator('.kt-network-tile-main'));
+      const sheet = page.locator('[data-screen="AddNetworkScreen"]');
+      await settled(sheet.locator('.kt-add-network-card[data-row="connectBlog"] .kt-add-network-link'));
+      await tapOn(sheet.locator('.kt-add-network-card[data-row="connectBlog"] .kt-add-network-link'));
+      const connect = page.locator('[data-screen="NaverConnectScreen"]');
+      const portal = await webViewOf(app, connect.locator('.kt-web-view canvas'));
+      await tapOn(connect.locator('[data-role="connect-check"]'));
+      await shown(page, '블로그 연동을 위해 로그인을 먼저 해주세요.').waitFor({ timeout: 15_000 });
+      await portal.typeAt('input[name=id]', 'kestlink01');
+      await portal.typeAt('input[name=pw]', 'fixture-link-01');
+      await portal.tapElement('button[type=submit]');
+      await expect.poll(() => portal.inPage("document.querySelector('div[class^=\"blog_id\"]')?.textContent ?? ''"), { timeout: 15_000 }).toBe('kestlinkblog');
+      await tapOn(connect.locator('[data-role="connect-check"]'));
+      await connect.waitFor({ state: 'detached', timeout: 20_000 });
+      await shown(page, '블로그가 연동되었습니다.').waitFor({ timeout: 10_000 });
+      expect(plain(await sheet.locator('.kt-add-network-card[data-row="connectBlog"]').innerText())).toContain('blog.naver.fixture.test/kestlinkblog');
+      await tapOn(page.locator('.kt-sheet-action-button'));
+      await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+      await expect.poll(() => blogCard.innerText().then(plain), { timeout: 15_000 }).toContain('케스트 링커 블로그');
+      await page.screenshot({ path: join(tmpdir(), 'd74-road-linked.png') });
     } finally {
       await app.close();
     }
