@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createIdentity } from '../dev-backend/certificate';
 import { startFixtureServer } from '../dev-backend/fixture-sites/server';
 import { callContext } from '../host/call-context';
-import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { launchBrowser, openApp, type AppUnderTest, type OpenAppOptions } from './support';
+import { tap, tapOn } from './touch';
 
 // A small outside site: solid colour pages, a link, a text field, a page that
 // closes itself and links to other apps.
@@ -42,13 +43,26 @@ afterAll(async () => {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
 });
 
-async function openLab(path: string, query: Record<string, string> = {}): Promise<AppUnderTest> {
+async function openLab(path: string, query: Record<string, string> = {}, options: OpenAppOptions & { origin?: string } = {}): Promise<AppUnderTest> {
+  const { origin = site, ...appOptions } = options;
   const app = await openApp(browser, {
-    query: `?${new URLSearchParams({ route: '/dev/webview', url: `${site}${path}`, ...query }).toString()}`,
-    host: { pageFetchAllowedOrigins: [site] },
+    query: `?${new URLSearchParams({ route: '/dev/webview', url: `${origin}${path}`, ...query }).toString()}`,
+    ...appOptions,
+    host: { pageFetchAllowedOrigins: [site], ...appOptions.host },
   });
-  await app.page.getByRole('button', { name: '웹뷰 열기' }).click();
+  const button = app.page.getByRole('button', { name: '웹뷰 열기' });
+  if (options.hasTouch === true) await tapOn(button);
+  else await button.click();
   return app;
+}
+
+/** A free port on this machine, with nothing listening on it (just now). */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
 
 /** The colour of the canvas's middle once the frame shows `expected`. */
@@ -163,6 +177,78 @@ describe('the in-app browser', () => {
         .toBe('"한"');
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the in-app browser on a phone', () => {
+  it('takes the keys typed after a finger taps a field of the page', async () => {
+    const app = await openLab('/ime', {}, { hasTouch: true });
+    try {
+      const { page, host } = app;
+      await waitForColour(page, [255, 255, 255]);
+      const box = (await page.locator('.kt-web-view canvas').boundingBox())!;
+      await tap(page, { x: box.x + 50, y: box.y + 50 });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
+      await page.keyboard.type('seoul 12');
+      const view = (await page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
+      await expect
+        .poll(() => callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, "document.getElementById('t').value")))
+        .toBe('"seoul 12"');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('draws the page at the screen’s pixel ratio', async () => {
+    const app = await openLab('/red', {}, { hasTouch: true, screen: { width: 412, height: 915, deviceScaleFactor: 2 } });
+    try {
+      const { page } = app;
+      await waitForColour(page, [255, 0, 0]);
+      const canvas = page.locator('.kt-web-view canvas');
+      await expect
+        .poll(() => canvas.evaluate((element: HTMLCanvasElement) => [element.width / element.clientWidth, element.height / element.clientHeight].map((ratio) => Math.round(ratio * 10) / 10)))
+        .toEqual([2, 2]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  // An address on this machine that is not among the allowed origins is refused;
+  // an allowed one whose server is down cannot be reached until it is up.
+  it.each([
+    ['refused', false],
+    ['unreachable', true],
+  ] as const)('shows a page it could not load (%s) as an error in words, with a retry', async (_kind, allowed) => {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const refusals: string[] = [];
+    const log = (line: string) => void (line.includes('not a public address') && refusals.push(line));
+    const app = await openLab('/red', {}, { hasTouch: true, origin, host: { pageFetchAllowedOrigins: allowed ? [site, origin] : [site], log } });
+    let late: Server | undefined;
+    try {
+      const { page } = app;
+      const failure = page.getByRole('alert');
+      await expect.poll(() => failure.textContent(), { timeout: 15_000 }).toBe('페이지를 불러오지 못했습니다.\n잠시 후 다시 시도해 주세요.재시도');
+      const retry = failure.getByRole('button', { name: '재시도' });
+      if (!allowed) {
+        expect(refusals).toHaveLength(1);
+        await tapOn(retry);
+        // Asked again and refused again: the error comes back, never a blank page.
+        await expect.poll(() => refusals.length).toBe(2);
+        await expect.poll(() => failure.getByRole('button', { name: '재시도' }).isVisible()).toBe(true);
+        return;
+      }
+      const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html>${fill('#ff0000')}`));
+      late = server;
+      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      await tapOn(retry);
+      await waitForColour(page, [255, 0, 0]);
+      await expect.poll(() => failure.count()).toBe(0);
+    } finally {
+      await app.close();
+      const server = late;
+      if (server !== undefined) await new Promise((resolve) => server.close(resolve));
     }
   });
 });

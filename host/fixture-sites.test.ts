@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +8,7 @@ import { createIdentity } from '../dev-backend/certificate';
 import { startFixtureServer, type FixtureServer } from '../dev-backend/fixture-sites/server';
 import type { WebViewEvent } from '../src/platform/web-view';
 import { callContext } from './call-context';
-import { fetchFixture } from './fixture-sites';
+import { askFixtureSites, fetchFixture } from './fixture-sites';
 import { HostWebView } from './facilities/web-view';
 
 let server: FixtureServer;
@@ -78,4 +80,40 @@ describe('the fixture sites', () => {
       }
     });
   }, 60_000);
+});
+
+describe("asking a development backend for its fixture sites", () => {
+  const sites = { port: 4431, publicKeySha256: 'a'.repeat(43) + '=' };
+
+  /** A control endpoint on a free port that answers `/fixtures` as given; the port before it listens. */
+  async function controlEndpoint(status: number, body: unknown): Promise<{ url: string; listen(): Promise<void>; close(): Promise<void> }> {
+    const server: Server = createServer((_request, response) => response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body)));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    return {
+      url: `http://127.0.0.1:${port}`,
+      listen: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+      close: () => new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve())),
+    };
+  }
+
+  it.each([
+    ['answers at once', 200, sites, 0, { fixtureSites: sites }, []],
+    ['is still seeding', 200, sites, 400, { fixtureSites: sites }, ['waiting for the development backend at URL to be ready', 'the development backend is ready']],
+    ['serves no fixture sites', 404, { error: 'none' }, 0, {}, []],
+    ['answers something else', 200, { port: 'x' }, 0, {}, ["the development backend's fixture sites are unknown: its answer is not of the expected shape; web views reach no fixture site"]],
+    ['never comes up', 200, sites, undefined, {}, ['waiting for the development backend at URL to be ready', /^the development backend at URL did not answer in \d+ s \(.*\); web views reach no fixture site$/]],
+  ] as const)('from a backend that %s', async (_case, status, body, listenAfterMs, expected, lines) => {
+    const endpoint = await controlEndpoint(status, body);
+    const logged: string[] = [];
+    try {
+      if (listenAfterMs !== undefined) setTimeout(() => void endpoint.listen(), listenAfterMs);
+      const answer = await askFixtureSites(endpoint.url, { waitMs: 1_500, pauseMs: 50, quietMs: 100, log: (line) => logged.push(line.replace(endpoint.url, 'URL')) });
+      expect(answer).toEqual(expected);
+      expect(logged).toEqual(lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
+    } finally {
+      await endpoint.close();
+    }
+  });
 });

@@ -116,3 +116,75 @@ export function readerSitesOf(given: unknown): FixtureSites | undefined {
   if (typeof certificatePem !== 'string' || !certificatePem.startsWith('-----BEGIN CERTIFICATE-----')) return undefined;
   return { origins: origins as string[], address: { host: address.host, port: address.port }, certificatePem };
 }
+
+/** What a development backend's control endpoint gives for web views and page readers. */
+export interface BackendFixtureSites {
+  readonly fixtureSites?: FixtureSiteSettings;
+  readonly readerFixtureSites?: FixtureSites;
+}
+
+export interface FixtureSitesQuery {
+  /** How long to keep asking a backend that is not ready yet (default two minutes). */
+  readonly waitMs?: number;
+  /** The pause between two questions (default 250 ms). */
+  readonly pauseMs?: number;
+  /** How long the wait stays quiet before it says what it waits for (default 3 s). */
+  readonly quietMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+/** The backend did not answer: not listening yet, or still starting. */
+class NotReady extends Error {}
+
+async function askOnce(messagingUrl: string, log: ((line: string) => void) | undefined): Promise<BackendFixtureSites> {
+  let answer: Response;
+  try {
+    answer = await fetch(`${messagingUrl}/fixtures`, { signal: AbortSignal.timeout(5_000) });
+  } catch (error) {
+    throw new NotReady(String(error));
+  }
+  // A backend without fixture sites says so; any other refusal may be one still starting.
+  if (answer.status === 404) return {};
+  if (!answer.ok) throw new NotReady(`it answered ${answer.status}`);
+  const given = (await answer.json().catch(() => undefined)) as { port?: unknown; publicKeySha256?: unknown; readers?: unknown } | undefined;
+  if (typeof given?.port !== 'number' || typeof given.publicKeySha256 !== 'string') throw new Error('its answer is not of the expected shape');
+  const readers = readerSitesOf(given.readers);
+  if (given.readers !== undefined && readers === undefined) log?.("the development backend's reader sites are not of the expected shape; page readers go without them");
+  return { fixtureSites: { port: given.port, publicKeySha256: given.publicKeySha256 }, ...(readers === undefined ? {} : { readerFixtureSites: readers }) };
+}
+
+/**
+ * The fixture sites of the development backend whose control endpoint is
+ * `messagingUrl`: web views find every `*.fixture.test` page there, and page
+ * readers the stored pages of the outside sites. `npm start` starts that
+ * backend beside the host, and its control endpoint listens only once the
+ * demo data is seeded, so the question is asked again until it answers.
+ * None when that backend serves none, gives something else, or never answers.
+ */
+export async function askFixtureSites(messagingUrl: string, query: FixtureSitesQuery = {}): Promise<BackendFixtureSites> {
+  const { waitMs = 120_000, pauseMs = 250, quietMs = 3_000, log } = query;
+  const started = Date.now();
+  let told = false;
+  for (;;) {
+    try {
+      const sites = await askOnce(messagingUrl, log);
+      if (told) log?.('the development backend is ready');
+      return sites;
+    } catch (error) {
+      if (!(error instanceof NotReady)) {
+        log?.(`the development backend's fixture sites are unknown: ${(error as Error).message}; web views reach no fixture site`);
+        return {};
+      }
+      const waited = Date.now() - started;
+      if (waited >= waitMs) {
+        log?.(`the development backend at ${messagingUrl} did not answer in ${Math.round(waited / 1000)} s (${error.message}); web views reach no fixture site`);
+        return {};
+      }
+      if (!told && waited >= quietMs) {
+        told = true;
+        log?.(`waiting for the development backend at ${messagingUrl} to be ready`);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+}

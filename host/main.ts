@@ -3,8 +3,7 @@ import { parseArgs } from 'node:util';
 import { openAppWindow, type AppWindow } from './app-window';
 import { findChromium } from './chromium';
 import { hostPaths } from './facilities';
-import { readerSitesOf, type FixtureSiteSettings } from './fixture-sites';
-import type { FixtureSites } from './facilities/http-exchange';
+import { askFixtureSites } from './fixture-sites';
 import { startHost } from './server';
 
 /** The development backend's messaging address (its control endpoint), whose pushes the host receives. */
@@ -15,28 +14,6 @@ function messagingOption(value: unknown): { messagingUrl?: string } {
     throw new Error(`--messaging must be an http address on this machine, not "${value}"`);
   }
   return { messagingUrl: url.origin };
-}
-
-/**
- * The fixture sites of the development backend whose control endpoint is
- * `messagingUrl`: web views find every `*.fixture.test` page there, and page
- * readers the stored pages of the outside sites. None when that backend
- * serves none.
- */
-async function fixtureSitesOf(messagingUrl: string | undefined): Promise<{ fixtureSites?: FixtureSiteSettings; readerFixtureSites?: FixtureSites }> {
-  if (messagingUrl === undefined) return {};
-  try {
-    const answer = await fetch(`${messagingUrl}/fixtures`, { signal: AbortSignal.timeout(5_000) });
-    if (!answer.ok) return {};
-    const given = (await answer.json()) as { port?: unknown; publicKeySha256?: unknown; readers?: unknown };
-    if (typeof given.port !== 'number' || typeof given.publicKeySha256 !== 'string') return {};
-    const readers = readerSitesOf(given.readers);
-    if (given.readers !== undefined && readers === undefined) console.error("the development backend's reader sites are not of the expected shape; page readers go without them");
-    return { fixtureSites: { port: given.port, publicKeySha256: given.publicKeySha256 }, ...(readers === undefined ? {} : { readerFixtureSites: readers }) };
-  } catch (error) {
-    console.error(`the development backend's fixture sites are unknown: ${String(error)}`);
-    return {};
-  }
 }
 
 async function main(): Promise<void> {
@@ -69,7 +46,8 @@ async function main(): Promise<void> {
     // Apps that count as installed, by package id ("com.example.app,com.other.app").
     ...(process.env.KESTRUNE_INSTALLED_APPS ? { installedPackages: process.env.KESTRUNE_INSTALLED_APPS.split(',').map((id) => id.trim()) } : {}),
     ...messaging,
-    ...(await fixtureSitesOf(messaging.messagingUrl)),
+    // The development backend may still be seeding: web views wait for its fixture sites.
+    ...(messaging.messagingUrl === undefined ? {} : await askFixtureSites(messaging.messagingUrl, { log: (line) => console.error(line) })),
   });
   // The terminal is the user's own: the printed address may carry the secret.
   console.log(`케스트룬 is running. Open the app at:\n  ${host.appUrl}`);

@@ -34,6 +34,20 @@ const defaultViewport: WebViewViewport = { width: 412, height: 915, deviceScaleF
 const maxRedirects = 20;
 const screencastSettings = { format: 'jpeg', quality: 80, everyNthFrame: 1 } as const;
 
+/**
+ * The screencast paints at the browser's own pixel ratio, whatever a view's
+ * emulated one: the browser is started at the device's ratio (rounded up,
+ * from the first view), and each view's frames are bounded to its own size
+ * in device pixels, so a page's text is as sharp as the app's beside it.
+ */
+function browserScaleOf(viewport: WebViewViewport): number {
+  return Math.min(4, Math.max(1, Math.ceil(viewport.deviceScaleFactor)));
+}
+
+function screencastOf(viewport: WebViewViewport) {
+  return { ...screencastSettings, maxWidth: Math.round(viewport.width * viewport.deviceScaleFactor), maxHeight: Math.round(viewport.height * viewport.deviceScaleFactor) };
+}
+
 interface PendingFrame {
   readonly data: Uint8Array;
   readonly width: number;
@@ -60,6 +74,8 @@ interface View {
   frameSequence: number;
   frameInFlight: boolean;
   pendingFrame: PendingFrame | undefined;
+  /** The screencast's bounds now, in device pixels ("width×height"). */
+  screencastBounds: string;
 }
 
 function viewportOf(value: WebViewViewport | undefined): WebViewViewport {
@@ -151,7 +167,7 @@ export class HostWebView implements WebViewFacility {
     if (options === null || typeof options !== 'object') throw new PlatformError('INVALID_ARGUMENT', 'webView: options must be an object');
     const viewport = viewportOf(options.viewport);
     interceptPatternOf(options);
-    const context = await this.browser();
+    const context = await this.browser(browserScaleOf(viewport));
     const page = await context.newPage();
     const id = `view-${randomBytes(6).toString('hex')}`;
     const cdp = await context.newCDPSession(page);
@@ -173,6 +189,7 @@ export class HostWebView implements WebViewFacility {
       frameSequence: 0,
       frameInFlight: false,
       pendingFrame: undefined,
+      screencastBounds: '',
     };
     this.views.set(id, view);
     try {
@@ -197,7 +214,7 @@ export class HostWebView implements WebViewFacility {
         });
         // Chromium paints only the page in front; a visible view is the one the member looks at.
         await page.bringToFront();
-        await cdp.send('Page.startScreencast', screencastSettings);
+        await this.screencast(view, viewport);
       }
     } catch (error) {
       this.views.delete(id);
@@ -283,7 +300,10 @@ export class HostWebView implements WebViewFacility {
   }
 
   async resize(viewId: string, viewport: WebViewViewport): Promise<void> {
-    await this.applyViewport(this.view(viewId), viewportOf(viewport));
+    const view = this.view(viewId);
+    const size = viewportOf(viewport);
+    await this.applyViewport(view, size);
+    if (view.options.visible === true) await this.screencast(view, size);
   }
 
   async input(viewId: string, input: WebViewInput): Promise<void> {
@@ -332,7 +352,7 @@ export class HostWebView implements WebViewFacility {
     if (context !== undefined) await context.then((c) => c.close()).catch(() => undefined);
   }
 
-  private browser(): Promise<BrowserContext> {
+  private browser(scale = browserScaleOf(defaultViewport)): Promise<BrowserContext> {
     if (this.closed) return Promise.reject(new PlatformError('CLOSED', 'webView: the host is shutting down'));
     if (this.context === undefined) {
       const executablePath = findChromium();
@@ -340,7 +360,7 @@ export class HostWebView implements WebViewFacility {
       const started = chromium.launchPersistentContext(this.settings.profileDir, {
         executablePath,
         headless: true,
-        args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required'],
+        args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required', `--force-device-scale-factor=${scale}`],
         viewport: { width: defaultViewport.width, height: defaultViewport.height },
         deviceScaleFactor: defaultViewport.deviceScaleFactor,
         isMobile: true,
@@ -398,6 +418,16 @@ export class HostWebView implements WebViewFacility {
     // The newest visible view left comes to the front, so it paints again.
     const front = [...this.views.values()].reverse().find((other) => other.options.visible === true);
     await front?.page.bringToFront().catch(() => undefined);
+  }
+
+  // Frames at the view's size in device pixels; a new size starts the screencast again.
+  private async screencast(view: View, viewport: WebViewViewport): Promise<void> {
+    const settings = screencastOf(viewport);
+    const bounds = `${settings.maxWidth}×${settings.maxHeight}`;
+    if (bounds === view.screencastBounds) return;
+    if (view.screencastBounds !== '') await view.cdp.send('Page.stopScreencast');
+    view.screencastBounds = bounds;
+    await view.cdp.send('Page.startScreencast', settings);
   }
 
   private async applyViewport(view: View, viewport: WebViewViewport): Promise<void> {

@@ -1,6 +1,14 @@
-import { useEffect, useRef, type CompositionEvent, type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CompositionEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { userFacingError } from '../core/user-facing-error';
 import type { WebViewInput } from '../platform/web-view';
+import { themeVar } from '../ui/theme/themes';
+import { RetryView } from '../ui/views/RetryView';
 import type { WebViewController } from './web-view-controller';
+
+/** What the member reads in place of a page that was refused or could not be reached. */
+export const pageLoadFailureText = '페이지를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.';
+const wordPageLoadFailure = async () => userFacingError(pageLoadFailureText);
+const noFailure = () => () => undefined;
 
 // Keys the hidden field does not turn into text; they go to the page as keys.
 const forwardedKeys = new Set(['Enter', 'Backspace', 'Delete', 'Tab', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
@@ -17,6 +25,7 @@ export function WebViewSurface(props: { controller: WebViewController | undefine
   const canvas = useRef<HTMLCanvasElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
+  const failure = useSyncExternalStore(controller?.subscribeLoadFailure ?? noFailure, () => controller?.loadFailure);
 
   useEffect(() => {
     const element = box.current;
@@ -78,6 +87,9 @@ export function WebViewSurface(props: { controller: WebViewController | undefine
     // Keys and the input method go to the page through the hidden field.
     if (action === 'up') field.current?.focus({ preventScroll: true });
   };
+  // A tap's compatibility mousedown comes after pointerup: left to itself it
+  // would move the focus off the hidden field again, and keys would go nowhere.
+  const keepFieldFocused = (event: MouseEvent<HTMLCanvasElement>) => event.preventDefault();
   const onWheel = (event: WheelEvent<HTMLCanvasElement>) => send({ kind: 'wheel', ...point(event), deltaX: event.deltaX, deltaY: event.deltaY });
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (composing.current || !forwardedKeys.has(event.key)) return;
@@ -113,6 +125,7 @@ export function WebViewSurface(props: { controller: WebViewController | undefine
         onPointerMove={onPointer('move')}
         onPointerUp={onPointer('up')}
         onPointerCancel={onPointer('cancel')}
+        onMouseDown={keepFieldFocused}
         onWheel={onWheel}
       />
       <textarea
@@ -130,6 +143,15 @@ export function WebViewSurface(props: { controller: WebViewController | undefine
         onCompositionEnd={onCompositionEnd}
         onInput={onInput}
       />
+      {failure !== undefined && (
+        <div
+          className="kt-web-view-failure"
+          role="alert"
+          style={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeVar('background') }}
+        >
+          <RetryView key={`${failure.url} ${failure.description}`} error={failure} errorHandler={wordPageLoadFailure} onRetry={() => void controller?.retryFailedLoad().catch(() => undefined)} />
+        </div>
+      )}
     </div>
   );
 }

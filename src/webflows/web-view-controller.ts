@@ -11,6 +11,15 @@ export interface WebResourceError {
   readonly mainFrame: boolean;
 }
 
+/**
+ * Whether a load error leaves the member without the page: the main frame's
+ * page was refused or could not be reached. An address of another scheme is
+ * the screen's to hand off, and an aborted load gave way to another one.
+ */
+export function isPageLoadFailure(error: WebResourceError): boolean {
+  return error.mainFrame && error.errorType !== 'unsupportedScheme' && !error.description.includes('ERR_ABORTED');
+}
+
 /** What a screen does with its page's reports; every member is optional. */
 export interface WebViewCallbacks {
   onProgress?(progress: number): void;
@@ -42,6 +51,8 @@ export interface WebViewFrame {
 export class WebViewController {
   private readonly frameListeners = new Set<(frame: WebViewFrame) => void>();
   private latestFrame: WebViewFrame | undefined;
+  private readonly failureListeners = new Set<() => void>();
+  private failure: WebResourceError | undefined;
   private closed = false;
 
   private constructor(
@@ -126,6 +137,25 @@ export class WebViewController {
     return { dispose: () => this.frameListeners.delete(listener) };
   }
 
+  /** The page the member was led to and did not get, until a page loads again. */
+  get loadFailure(): WebResourceError | undefined {
+    return this.failure;
+  }
+
+  /** Follows `loadFailure`; the listener is called with no arguments on each change. */
+  readonly subscribeLoadFailure = (listener: () => void): (() => void) => {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  };
+
+  /** Asks again for the page that failed (a page reloads when no address is known). */
+  async retryFailedLoad(): Promise<void> {
+    const failed = this.failure;
+    this.setFailure(undefined);
+    if (failed !== undefined && /^https?:\/\//.test(failed.url)) await this.load(failed.url);
+    else await this.reload();
+  }
+
   /** The frame was drawn: the view may send the next. */
   frameShown(sequence: number): void {
     void this.webView.frameShown(this.id, sequence).catch(() => undefined);
@@ -137,6 +167,7 @@ export class WebViewController {
     this.closed = true;
     this.subscription.dispose();
     this.frameListeners.clear();
+    this.failureListeners.clear();
     await this.webView.close(this.id).catch(() => undefined);
   }
 
@@ -146,12 +177,14 @@ export class WebViewController {
       case 'progress':
         return callbacks.onProgress?.(event.progress);
       case 'pageStarted':
+        this.setFailure(undefined);
         return callbacks.onPageStarted?.(event.url);
       case 'pageFinished':
         return callbacks.onPageFinished?.(event.url);
       case 'urlChanged':
         return callbacks.onUrlChange?.(event.url);
       case 'resourceError':
+        if (isPageLoadFailure(event)) this.setFailure(event);
         return callbacks.onWebResourceError?.(event);
       case 'channelMessage':
         return callbacks.onChannelMessage?.(event.text, event.channel ?? 'ksHandler');
@@ -181,5 +214,11 @@ export class WebViewController {
         this.subscription.dispose();
         return callbacks.onClosed?.();
     }
+  }
+
+  private setFailure(failure: WebResourceError | undefined): void {
+    if (failure === this.failure) return;
+    this.failure = failure;
+    for (const listener of [...this.failureListeners]) listener();
   }
 }

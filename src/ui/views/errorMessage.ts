@@ -9,7 +9,8 @@ export type ErrorHandler = (error: unknown) => Promise<UserFacingError | undefin
 /** Works out the user-facing text of a failure; never fails. */
 export type ErrorMessageResolver = (error: unknown, errorHandler?: ErrorHandler) => Promise<UserFacingError>;
 
-/** The general wording; the root app provides the backend link's wording above every screen. */
-export const defaultErrorMessage: ErrorMessageResolver = async () => userFacingError(unknownProblemText);
+/** The view's own wording, else the general one; the root app provides the backend link's wording above every screen. */
+export const defaultErrorMessage: ErrorMessageResolver = async (error, errorHandler) =>
+  (await errorHandler?.(error).catch(() => undefined)) ?? userFacingError(unknownProblemText);
 
 export const ErrorMessageContext = createContext<ErrorMessageResolver>(defaultErrorMessage);
