@@ -12,7 +12,7 @@ import { latestEmailCode } from '../dev-backend/services/providers';
 import { startTestBackend } from '../dev-backend/test-support';
 import { callContext } from '../host/call-context';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
-import { tap, tapOn } from './touch';
+import { isTopmost, tap, tapOn } from './touch';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -54,6 +54,12 @@ async function settled(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** Taps `locator` once nothing lies over it (a snack that has not gone yet). */
+async function tapWhenUncovered(locator: Locator): Promise<void> {
+  await expect.poll(() => isTopmost(locator), { timeout: 15_000 }).toBe(true);
+  await tapOn(locator);
+}
+
 async function openPhone(): Promise<AppUnderTest> {
   const fixtures = backend.fixtures!;
   const { origins, address, certificatePem } = backend.readerSites!;
@@ -80,18 +86,50 @@ async function webViewOf(app: AppUnderTest, canvas: Locator) {
   let owner = 1;
   while (await run(owner, 'true').then(() => false, () => owner < 9)) owner++;
   const inPage = async (script: string): Promise<unknown> => JSON.parse(await run(owner, script)) as unknown;
-  const has = (selector: string) => expect.poll(() => inPage(`document.querySelector(${JSON.stringify(selector)}) !== null`), { timeout: 15_000 }).toBe(true);
+  // The element stands where it is drawn once its page has loaded.
+  // (One document, loaded, that no navigation has replaced for a moment.)
+  const has = async (selector: string) => {
+    let last = '';
+    await expect
+      .poll(
+        async () => {
+          const now = await inPage(`document.readyState === 'complete' && document.querySelector(${JSON.stringify(selector)}) !== null ? String(performance.timeOrigin) : ''`).catch(() => '');
+          const stood = now !== '' && now === last;
+          last = String(now);
+          return stood;
+        },
+        { timeout: 15_000, interval: 400 },
+      )
+      .toBe(true);
+  };
   const tapElement = async (selector: string) => {
     await has(selector);
-    const at = JSON.parse(
-      (await inPage(`JSON.stringify((() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: innerWidth }; })())`)) as string,
-    ) as { x: number; y: number; width: number };
+    const centre = async () =>
+      JSON.parse(
+        (await inPage(`JSON.stringify((() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: innerWidth }; })())`)) as string,
+      ) as { x: number; y: number; width: number };
+    // A finger reaches the element once the page has laid it out where it stays.
+    let at = await centre();
+    for (let again = await centre(); JSON.stringify(again) !== JSON.stringify(at); again = await centre()) {
+      at = again;
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(300);
     const frame = (await canvas.boundingBox())!;
     const scale = frame.width / at.width;
     await tap(page, { x: frame.x + at.x * scale, y: frame.y + at.y * scale });
   };
   const typeAt = async (selector: string, text: string) => {
-    await tapElement(selector);
+    const focused = () => inPage(`document.activeElement === document.querySelector(${JSON.stringify(selector)})`);
+    // The keys go to the field the finger tapped, once the page has focused it. A tap that lands
+    // while a freshly loaded page is still settling can go unanswered; the member taps again.
+    for (let taps = 1; ; taps++) {
+      await tapElement(selector);
+      const took = await expect.poll(focused, { timeout: 3_000 }).toBe(true).then(() => true, () => false);
+      if (took) break;
+      if (taps === 2) throw new Error(`two taps did not focus ${selector} in the web view`);
+    }
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
     await page.keyboard.type(text, { delay: 20 });
     await expect.poll(() => inPage(`document.querySelector(${JSON.stringify(selector)}).value`), { timeout: 5_000 }).toBe(text);
   };
@@ -151,20 +189,27 @@ describe('a new member', () => {
       const portal = await webViewOf(app, connect.locator('.kt-web-view canvas'));
       await tapOn(connect.locator('[data-role="connect-check"]'));
       await shown(page, '블로그 연동을 위해 로그인을 먼저 해주세요.').waitFor({ timeout: 15_000 });
+      // The app opens the portal's login for the blog service (its address rewritten), and the member types there.
+      await expect.poll(() => portal.inPage('location.href'), { timeout: 15_000 }).toContain('svctype=262144');
       await portal.typeAt('input[name=id]', 'kestlink01');
       await portal.typeAt('input[name=pw]', 'fixture-link-01');
       await portal.tapElement('button[type=submit]');
       await expect.poll(() => portal.inPage("document.querySelector('div[class^=\"blog_id\"]')?.textContent ?? ''"), { timeout: 15_000 }).toBe('kestlinkblog');
-      await tapOn(connect.locator('[data-role="connect-check"]'));
-      await connect.waitFor({ state: 'detached', timeout: 20_000 });
+      // The login's snack lies over the button until it goes; the member taps the button once it shows.
+      await tapWhenUncovered(connect.locator('[data-role="connect-check"]'));
+      await connect.waitFor({ state: 'detached', timeout: 30_000 });
       await shown(page, '블로그가 연동되었습니다.').waitFor({ timeout: 10_000 });
       expect(plain(await sheet.locator('.kt-add-network-card[data-row="connectBlog"]').innerText())).toContain('blog.naver.fixture.test/kestlinkblog');
-      await tapOn(page.locator('.kt-sheet-action-button'));
+      await tapWhenUncovered(page.locator('.kt-sheet-action-button'));
       await sheet.waitFor({ state: 'detached', timeout: 20_000 });
       await expect.poll(() => blogCard.innerText().then(plain), { timeout: 15_000 }).toContain('케스트 링커 블로그');
       await page.screenshot({ path: join(tmpdir(), 'd74-road-linked.png') });
+    } catch (error) {
+      await page.screenshot({ path: join(tmpdir(), 'kestrune-road-failed.png') }).catch(() => undefined);
+      const snacks = await page.locator('.kt-snack-text').allInnerTexts().catch(() => []);
+      throw new Error(`${(error as Error).stack ?? String(error)}\nsnacks: ${JSON.stringify(snacks.map(plain))}`);
     } finally {
       await app.close();
     }
-  }, 180_000);
+  }, 240_000);
 });
