@@ -54,6 +54,13 @@ async function settled(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** A request to the development backend's control endpoint, as a developer sends it. */
+async function control(path: string, body: Record<string, unknown>): Promise<unknown> {
+  const response = await fetch(`http://127.0.0.1:${backend.controlPort}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
 /** Taps `locator` once nothing lies over it (a snack that has not gone yet). */
 async function tapWhenUncovered(locator: Locator): Promise<void> {
   await expect.poll(() => isTopmost(locator), { timeout: 15_000 }).toBe(true);
@@ -203,7 +210,14 @@ describe('a new member', () => {
       await tapWhenUncovered(page.locator('.kt-sheet-action-button'));
       await sheet.waitFor({ state: 'detached', timeout: 20_000 });
       await expect.poll(() => blogCard.innerText().then(plain), { timeout: 15_000 }).toContain('케스트 링커 블로그');
-      await page.screenshot({ path: join(tmpdir(), 'd74-road-linked.png') });
+
+      // The brand's team announces a notice through the control endpoint: it arrives while the app is open.
+      const member = (backend.db.prepare('SELECT member_id FROM member_emails WHERE email = ?').get(address) as { member_id: bigint }).member_id;
+      const answer = await control('/pipeline/activities', { memberId: String(member), content: '이번 주 체험단이 새로 열렸어요.' });
+      expect(answer).toMatchObject({ reached: 1 });
+      const banner = page.locator('.kt-banner-card[data-banner="activity"]');
+      await banner.waitFor({ timeout: 10_000 });
+      expect(plain((await banner.locator('.kt-banner-text').textContent()) ?? '')).toMatch(/^📢 공지 사항: .+: 이번 주 체험단이 새로 열렸어요\.$/);
     } catch (error) {
       await page.screenshot({ path: join(tmpdir(), 'kestrune-road-failed.png') }).catch(() => undefined);
       const snacks = await page.locator('.kt-snack-text').allInnerTexts().catch(() => []);
