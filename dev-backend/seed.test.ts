@@ -212,6 +212,9 @@ describe('the demo member', () => {
     const campaign = pickedCampaigns().find((held) => held.id === entered[0]!.id)!;
     const label = labelOf(campaign);
     expect([unworded(label.text), label.primary !== undefined || label.secondary !== undefined]).toEqual([false, true]);
+    // The member's profile, which the app reloads on the pick's activity, lists the participation once.
+    const listed = loadRecord(backend.db, members, demoMemberId)!.pickedCampaigns.filter((held) => held.id === entered[0]!.id);
+    expect(listed.map((held) => [held.action?.entry?.state, held.action?.entry?.picked?.state])).toEqual([[EntryState.PICKED, campaign.action!.entry!.picked!.state]]);
     expect(() => pickEntryFromControl(backend.db, body, realNow())).toThrow('not waiting to be picked');
     expect(() => pickEntryFromControl(backend.db, { ...body, memberId: '1' }, realNow())).toThrow('no entry');
   });

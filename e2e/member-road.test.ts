@@ -9,10 +9,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { latestEmailCode } from '../dev-backend/services/providers';
+import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { callContext } from '../host/call-context';
+import { CampaignType, PickedState, TaskType, type Campaign } from '../src/schema';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
-import { isTopmost, tap, tapOn } from './touch';
+import { isTopmost, swipe, tap, tapOn } from './touch';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -61,6 +63,20 @@ async function control(path: string, body: Record<string, unknown>): Promise<unk
   return response.json();
 }
 
+/** Swipes the page up, a thumb's stroke at a time, until `locator` stands inside the screen, and taps it. */
+async function scrollToAndTap(locator: Locator): Promise<void> {
+  const page = locator.page();
+  const height = page.viewportSize()!.height;
+  for (let strokes = 0; ; strokes++) {
+    const box = await locator.boundingBox();
+    if (box !== null && box.y >= 80 && box.y + box.height <= height - 120) break;
+    if (strokes === 12) throw new Error(`${locator.toString()} did not come into the screen`);
+    await swipe(page, { x: 200, y: height * 0.7 }, { x: 200, y: height * 0.3 }, { durationMs: 300 });
+    await page.waitForTimeout(400);
+  }
+  await tapOn(locator);
+}
+
 /** Taps `locator` once nothing lies over it (a snack that has not gone yet). */
 async function tapWhenUncovered(locator: Locator): Promise<void> {
   await expect.poll(() => isTopmost(locator), { timeout: 15_000 }).toBe(true);
@@ -84,8 +100,8 @@ async function openPhone(): Promise<AppUnderTest> {
 }
 
 /** The page a web view of the app shows: a script runner inside it, and taps and typing where it draws an element. */
-async function webViewOf(app: AppUnderTest, canvas: Locator) {
-  const { page, host } = app;
+async function webViewOf(phone: AppUnderTest, canvas: Locator) {
+  const { page, host } = phone;
   await expect.poll(() => canvas.getAttribute('data-frame'), { timeout: 15_000 }).not.toBeNull();
   const view = (await canvas.getAttribute('data-view'))!;
   // The view belongs to the page's bridge connection: a reload opens the next one.
@@ -134,7 +150,7 @@ async function webViewOf(app: AppUnderTest, canvas: Locator) {
       await tapElement(selector);
       const took = await expect.poll(focused, { timeout: 3_000 }).toBe(true).then(() => true, () => false);
       if (took) break;
-      if (taps === 2) throw new Error(`two taps did not focus ${selector} in the web view`);
+      if (taps === 3) throw new Error(`three taps did not focus ${selector} in the web view`);
     }
     await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
     await page.keyboard.type(text, { delay: 20 });
@@ -143,11 +159,51 @@ async function webViewOf(app: AppUnderTest, canvas: Locator) {
   return { inPage, has, tapElement, typeAt };
 }
 
+/** Runs one step of the road, with a screenshot and the snacks on screen when it fails. */
+async function step(run: (page: Page) => Promise<void>): Promise<void> {
+  const { page } = app;
+  try {
+    await run(page);
+  } catch (error) {
+    await page.screenshot({ path: join(tmpdir(), 'kestrune-road-failed.png') }).catch(() => undefined);
+    const snacks = await page.locator('.kt-snack-text').allInnerTexts().catch(() => []);
+    throw new Error(`${(error as Error).stack ?? String(error)}\nsnacks: ${JSON.stringify(snacks.map(plain))}`);
+  }
+}
+
+// One phone along the whole road: each step starts where the last one left the member.
+let app: AppUnderTest;
+let memberId: bigint;
+let visit: Campaign;
+
+/** A visit campaign taking entries, booked by reservation at its place, whose written task is a blog post. */
+function bookableVisit(): Campaign {
+  const now = Date.now() / 1000;
+  const rows = backend.db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id DESC').all(CampaignType.VISIT) as { record: Buffer }[];
+  const found = rows
+    .map((row) => decodeRecord(campaignTable, row.record))
+    .find(
+      (campaign) =>
+        campaign.enterStart < now &&
+        now < campaign.enterEnd - 3600 &&
+        campaign.asset.case === 'place' &&
+        (campaign.asset.value.status & 1) !== 0 &&
+        campaign.asset.value.officeHours !== undefined &&
+        campaign.status === 2 &&
+        campaign.tasks.some((task) => task.task === TaskType.WRITE && task.networkId === 1),
+    );
+  if (found === undefined) throw new Error('the demo has no visit campaign with reservations taking entries');
+  return found;
+}
+
 describe('a new member', () => {
+  afterAll(async () => {
+    await app?.close();
+  });
+
   it('signs up with the e-mail code and the real-name verification, by touch', async () => {
-    const app = await openPhone();
-    const { page } = app;
-    try {
+    app = await openPhone();
+    await step(async (page) => {
       await tapOn(page.getByText('건너뛰기'));
       await page.locator('.kt-home-tab[data-tab="talks"]').waitFor({ timeout: 30_000 });
       await tapOn(page.locator('.kt-home-tab[data-tab="talks"]'));
@@ -212,18 +268,50 @@ describe('a new member', () => {
       await expect.poll(() => blogCard.innerText().then(plain), { timeout: 15_000 }).toContain('케스트 링커 블로그');
 
       // The brand's team announces a notice through the control endpoint: it arrives while the app is open.
-      const member = (backend.db.prepare('SELECT member_id FROM member_emails WHERE email = ?').get(address) as { member_id: bigint }).member_id;
-      const answer = await control('/pipeline/activities', { memberId: String(member), content: '이번 주 체험단이 새로 열렸어요.' });
+      memberId = (backend.db.prepare('SELECT member_id FROM member_emails WHERE email = ?').get(address) as { member_id: bigint }).member_id;
+      const answer = await control('/pipeline/activities', { memberId: String(memberId), content: '이번 주 체험단이 새로 열렸어요.' });
       expect(answer).toMatchObject({ reached: 1 });
       const banner = page.locator('.kt-banner-card[data-banner="activity"]');
       await banner.waitFor({ timeout: 10_000 });
       expect(plain((await banner.locator('.kt-banner-text').textContent()) ?? '')).toMatch(/^📢 공지 사항: .+: 이번 주 체험단이 새로 열렸어요\.$/);
-    } catch (error) {
-      await page.screenshot({ path: join(tmpdir(), 'kestrune-road-failed.png') }).catch(() => undefined);
-      const snacks = await page.locator('.kt-snack-text').allInnerTexts().catch(() => []);
-      throw new Error(`${(error as Error).stack ?? String(error)}\nsnacks: ${JSON.stringify(snacks.map(plain))}`);
-    } finally {
-      await app.close();
-    }
+    });
   }, 240_000);
+
+  it('applies to a visit campaign with reservations through the apply stages, and is picked by the brand', async () => {
+    await step(async (page) => {
+      visit = bookableVisit();
+      // The member opens a shared link to the campaign.
+      app.host.facilities.appLinks.deliver(`ksrn://campaign/${visit.id}`);
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${visit.id}"]`);
+      await detail.locator('[data-section="missions"]').waitFor({ timeout: 30_000 });
+      await tapWhenUncovered(detail.locator('[data-action="enter"]'));
+      const apply = page.locator('[data-screen="EnterCampaignScreen"]');
+      await settled(apply.locator('[data-entry-next]'));
+      expect(await apply.locator('.kt-step-label').allInnerTexts()).toEqual(['신청 정보    ', '미션 및 전략', '  신청자 동의']);
+      // The blog just linked is the channel the entry goes with.
+      await expect.poll(() => apply.locator('[data-section="networks"]').innerText().then(plain), { timeout: 15_000 }).toContain('케스트 링커 블로그');
+      const stage = () => apply.getAttribute('data-stage');
+      await tapOn(apply.locator('[data-entry-next]'));
+      await expect.poll(stage, { timeout: 15_000 }).toBe('tasks');
+      await typeInto(apply.locator('[data-section="note"] textarea'), '동네 맛집을 사진과 함께 자세히 기록하겠습니다.');
+      await tapOn(apply.locator('[data-entry-next]'));
+      await expect.poll(stage, { timeout: 15_000 }).toBe('agreement');
+      await scrollToAndTap(apply.locator('[data-agreement="all"]'));
+      await expect.poll(() => apply.locator('[data-agreement="all"]').getAttribute('aria-checked')).toBe('true');
+      await tapOn(apply.locator('[data-entry-next]'));
+      await apply.waitFor({ state: 'detached', timeout: 20_000 });
+      await shown(page, '체험단 신청이 완료되었습니다.').waitFor({ timeout: 10_000 });
+
+      // The brand picks the entry: the member hears of it while the app is open, and the detail offers the booking.
+      const picked = (await control('/participation/pick', { campaignId: String(visit.id), memberId: String(memberId) })) as { state: number; activity: { reached: number } };
+      expect(picked).toMatchObject({ state: PickedState.ACTION_PREPARED, activity: { reached: 1 } });
+      const banner = page.locator('.kt-banner-card[data-banner="activity"]', { hasText: visit.title });
+      await banner.waitFor({ timeout: 20_000 });
+      expect(plain((await banner.locator('.kt-banner-text').textContent()) ?? '')).toContain('선정');
+      // The banner leads to the campaign, now the member's participation.
+      await tapOn(banner);
+      const bar = detail.locator('[data-role="detail-mission-bar"] [data-role="mission-bar"]');
+      await expect.poll(() => bar.locator('button').allInnerTexts().then((texts) => texts.map(plain)), { timeout: 20_000 }).toContain('예약 하기');
+    });
+  }, 180_000);
 });

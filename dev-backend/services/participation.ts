@@ -7,8 +7,10 @@ import { createHash } from 'node:crypto';
 import { clone, create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import {
+  CampaignActionSchema,
   CampaignEntrySchema,
   CampaignPickedSchema,
+  CampaignSchema,
   CampaignSubmissionSchema,
   CampaignType,
   DeliverySchema,
@@ -46,7 +48,7 @@ import { decodeHoursPeriod, hoursPeriodRange, weeklyHours } from '../../src/sche
 import { memberOfContext } from '../callers';
 import { checkVisitAllowed } from './visit-refusals';
 import type { BackendContext, ServiceMethods } from '../context';
-import { campaigns as campaignTable, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { campaigns as campaignTable, loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 
 const reservationBit = 0x1;
 const campaignReservationBit = 0x2;
@@ -493,6 +495,14 @@ export function pickEntryFromControl(db: BackendDatabase, body: Record<string, u
     saveEntry(db, campaignId, memberId, entry);
     campaign.updated = Math.max(campaign.updated + 1, now);
     saveRecord(db, campaignTable, campaign);
+    // The member's profile lists the participation from now on, as the app reloads it on the pick.
+    const member = loadRecord(db, members, memberId);
+    if (member !== undefined) {
+      const session = clone(CampaignSchema, campaign);
+      session.action = create(CampaignActionSchema, { userId: memberId, entry });
+      member.pickedCampaigns = [...member.pickedCampaigns.filter((held) => held.id !== campaignId), session];
+      saveRecord(db, members, member);
+    }
     return { state: picked.state, pickedId: String(picked.id), title: campaign.title, thumbnailUrl: campaign.thumbnailUrl };
   })();
 }
