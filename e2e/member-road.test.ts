@@ -5,14 +5,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
+import { setMerchantCode } from '../dev-backend/services/participation';
 import { latestEmailCode } from '../dev-backend/services/providers';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { callContext } from '../host/call-context';
-import { CampaignType, PickedState, TaskType, type Campaign } from '../src/schema';
+import { CampaignEntrySchema, CampaignType, PickedState, ScheduleState, TaskType, type Campaign } from '../src/schema';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 import { isTopmost, swipe, tap, tapOn } from './touch';
 
@@ -69,7 +71,7 @@ async function scrollToAndTap(locator: Locator): Promise<void> {
   const height = page.viewportSize()!.height;
   for (let strokes = 0; ; strokes++) {
     const box = await locator.boundingBox();
-    if (box !== null && box.y >= 80 && box.y + box.height <= height - 120) break;
+    if (box !== null && box.y >= 0 && box.y + box.height <= height) break;
     if (strokes === 12) throw new Error(`${locator.toString()} did not come into the screen`);
     await swipe(page, { x: 200, y: height * 0.7 }, { x: 200, y: height * 0.3 }, { durationMs: 300 });
     await page.waitForTimeout(400);
@@ -282,7 +284,8 @@ describe('a new member', () => {
       visit = bookableVisit();
       // The member opens a shared link to the campaign.
       app.host.facilities.appLinks.deliver(`ksrn://campaign/${visit.id}`);
-      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${visit.id}"]`);
+      // The campaign's detail on top (the banner may open it again over the first).
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${visit.id}"]`).last();
       await detail.locator('[data-section="missions"]').waitFor({ timeout: 30_000 });
       await tapWhenUncovered(detail.locator('[data-action="enter"]'));
       const apply = page.locator('[data-screen="EnterCampaignScreen"]');
@@ -312,6 +315,70 @@ describe('a new member', () => {
       await tapOn(banner);
       const bar = detail.locator('[data-role="detail-mission-bar"] [data-role="mission-bar"]');
       await expect.poll(() => bar.locator('button').allInnerTexts().then((texts) => texts.map(plain)), { timeout: 20_000 }).toContain('예약 하기');
+    });
+  }, 180_000);
+
+  it('books a slot in the reservation sheet, and once the brand confirms it, confirms the visit at the store', async () => {
+    await step(async (page) => {
+      // The campaign's detail on top (the banner may open it again over the first).
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${visit.id}"]`).last();
+      const bar = detail.locator('[data-role="detail-mission-bar"] [data-role="mission-bar"]');
+      const barTexts = () => bar.locator('button').allInnerTexts().then((texts) => texts.map(plain));
+      await tapWhenUncovered(bar.getByText('예약 하기'));
+      const sheet = page.locator('[data-screen="ReservationBottomSheet"]');
+      // The first open day from the day after tomorrow.
+      const soon = new Date();
+      soon.setDate(soon.getDate() + 2);
+      const day = sheet.locator('[data-date][aria-disabled="false"]');
+      await settled(sheet.locator('[data-date]').first());
+      const open = await day.evaluateAll(
+        (cells, from) =>
+          cells
+            .map((cell) => cell.getAttribute('data-date')!)
+            .filter((key) => {
+              const [y, m, d] = key.split('-').map(Number);
+              return new Date(y!, m! - 1, d!).getTime() >= from;
+            }),
+        new Date(soon.getFullYear(), soon.getMonth(), soon.getDate()).getTime(),
+      );
+      expect(open.length).toBeGreaterThan(0);
+      await tapOn(sheet.locator(`[data-date="${open[0]}"]`).first());
+      const times = sheet.getByRole('button', { name: /^오[전후] \d{1,2}:\d{2}$/ });
+      await times.first().waitFor({ timeout: 15_000 });
+      const time = (await times.first().innerText()).trim();
+      await scrollToAndTap(times.first());
+      await scrollToAndTap(sheet.getByRole('button', { name: '2명', exact: true }));
+      await scrollToAndTap(sheet.getByRole('button', { name: '예약 하기' }));
+      await shown(page, '예약이 신청되었습니다.').waitFor({ timeout: 15_000 });
+      await expect.poll(barTexts, { timeout: 15_000 }).toContain('예약 변경');
+      const entry = () => fromBinary(CampaignEntrySchema, (backend.db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(visit.id, memberId) as { entry: Buffer }).entry);
+      const booked = entry().picked!.schedules[0]!;
+      const start = new Date(booked.start * 1000);
+      const clock = `${start.getHours() < 12 ? '오전' : '오후'} ${start.getHours() % 12 || 12}:${String(start.getMinutes()).padStart(2, '0')}`;
+      expect([booked.people, `${start.getFullYear()}-${start.getMonth() + 1}-${start.getDate()}`, clock]).toEqual([2, open[0], time]);
+
+      // The brand confirms the booking; the store gives the member its code at the visit.
+      await control('/participation/picked', { campaignId: String(visit.id), memberId: String(memberId), state: PickedState.ADVERTISER_CONFIRMED, scheduleState: ScheduleState.SCHEDULE_FIXED });
+      setMerchantCode(backend.db, visit.id, 4821n);
+      // The member opens the campaign again from its link.
+      app.host.facilities.appLinks.deliver(`ksrn://campaign/${visit.id}`);
+      await expect.poll(barTexts, { timeout: 30_000 }).toContain('방문 확인');
+      await tapWhenUncovered(bar.getByText('방문 확인'));
+      const ticket = page.locator('[data-screen="ConfirmVisitScreen"]');
+      await ticket.locator('[data-role="amount-field"]').waitFor({ timeout: 15_000 });
+      // The ticket names the reservation's day and the channel the visit is written up on.
+      expect(plain(await ticket.locator('[data-role="channel"]').innerText())).toContain('kestlinkblog');
+      expect(plain(await ticket.innerText())).toContain(`${start.getFullYear()}년 ${start.getMonth() + 1}월 ${start.getDate()}일 ${time}, 2명`);
+      await tapOn(ticket.locator('[data-role="amount-field"]'));
+      await settled(page.getByLabel('총 이용 금액'));
+      await typeInto(page.getByLabel('총 이용 금액'), '30000');
+      await tapOn(page.getByRole('button', { name: '입력 완료' }));
+      await ticket.getByText('30,000원', { exact: true }).first().waitFor({ timeout: 10_000 });
+      await typeInto(ticket.getByPlaceholder('가맹점 코드를 입력해주세요'), '4821');
+      await tapOn(ticket.getByRole('button', { name: '확인', exact: true }));
+      await ticket.waitFor({ state: 'detached', timeout: 20_000 });
+      await shown(page, '방문 확인이 완료되었습니다.').waitFor({ timeout: 15_000 });
+      expect(entry().picked!.state).toBe(PickedState.REVIEWER_CONFIRMED);
     });
   }, 180_000);
 });
