@@ -2,6 +2,8 @@
 // screen: the development backend and the host started together on an empty
 // data folder and free ports, as `npm start` starts them; every step is a tap,
 // a swipe or typing after a tap, and each asserts what the member sees.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +13,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { setMerchantCode } from '../dev-backend/services/participation';
 import { latestEmailCode } from '../dev-backend/services/providers';
+import { listPost, postList, postListPath } from '../dev-backend/reader-sites/blog-feed-pages';
+import { fixtureHosts, photo, postPage, textModule } from '../dev-backend/reader-sites/naver-blog-pages';
+import { coverPicture, coverPicturePaths } from '../dev-backend/fixture-sites/cover-pictures';
+import { putReaderPage } from '../dev-backend/reader-sites/pages';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { callContext } from '../host/call-context';
@@ -21,15 +27,27 @@ import { isTopmost, swipe, tap, tapOn } from './touch';
 let browser: Browser;
 let backend: DevBackend;
 let scratch: string;
+// The picture host of the member's blog photos, on loopback.
+let covers: Server;
+let coverOrigin: string;
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-road-'));
+  covers = createServer((request, response) => {
+    void coverPicture(request.url ?? '/').then((picture) => {
+      if (picture === undefined) response.writeHead(404).end();
+      else response.writeHead(picture.status, { 'content-type': picture.contentType }).end(picture.body);
+    });
+  });
+  await new Promise<void>((resolve) => covers.listen(0, '127.0.0.1', resolve));
+  coverOrigin = `http://127.0.0.1:${(covers.address() as AddressInfo).port}`;
   [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'), { controlPort: 0 })]);
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
   await backend?.close();
+  await new Promise<void>((resolve) => (covers ? covers.close(() => resolve()) : resolve()));
   await rm(scratch, { recursive: true, force: true });
 });
 
@@ -97,6 +115,7 @@ async function openPhone(): Promise<AppUnderTest> {
       readerFixtureSites: { origins, address, certificatePem },
       messagingUrl: `http://127.0.0.1:${backend.controlPort}`,
       installedSchemes: ['mailto'],
+      pageFetchAllowedOrigins: [coverOrigin],
     },
   });
 }
@@ -167,7 +186,7 @@ async function step(run: (page: Page) => Promise<void>): Promise<void> {
   try {
     await run(page);
   } catch (error) {
-    await page.screenshot({ path: join(tmpdir(), 'kestrune-road-failed.png') }).catch(() => undefined);
+    await page.screenshot({ path: join(tmpdir(), `kestrune-road-failed-${expect.getState().currentTestName?.split(' ').at(-1) ?? 'step'}.png`) }).catch(() => undefined);
     const snacks = await page.locator('.kt-snack-text').allInnerTexts().catch(() => []);
     throw new Error(`${(error as Error).stack ?? String(error)}\nsnacks: ${JSON.stringify(snacks.map(plain))}`);
   }
@@ -379,6 +398,59 @@ describe('a new member', () => {
       await ticket.waitFor({ state: 'detached', timeout: 20_000 });
       await shown(page, '방문 확인이 완료되었습니다.').waitFor({ timeout: 15_000 });
       expect(entry().picked!.state).toBe(PickedState.REVIEWER_CONFIRMED);
+    });
+  }, 180_000);
+
+  it('submits a post of the linked blog for the written task on the submit screen', async () => {
+    await step(async (page) => {
+      // After the visit the member writes it up on the blog, outside the app: the portal lists the new post first.
+      const logNo = 224_894_000_100;
+      const title = `${visit.title} 방문 후기`;
+      const older = Array.from({ length: 8 }, (_unused, index) => listPost('kestlinkblog', { logNo: 224_894_000_000 - index, title: `체험 후기 ${8 - index}`, addDate: Date.UTC(2026, 11, 20, 9) - index * 86_400_000 }));
+      putReaderPage(backend.db, {
+        host: fixtureHosts.naverBlogMobileHost,
+        path: postListPath('kestlinkblog'),
+        status: 200,
+        headers: [['Content-Type', 'application/json; charset=UTF-8']],
+        body: postList([listPost('kestlinkblog', { logNo, title, addDate: Date.now() - 60_000 }), ...older]),
+      });
+      putReaderPage(backend.db, {
+        host: fixtureHosts.naverBlogMobileHost,
+        path: `/kestlinkblog/${logNo}`,
+        status: 200,
+        headers: [['Content-Type', 'text/html; charset=UTF-8']],
+        body: postPage({ title, modules: textModule(`<p>${visit.title}에 다녀왔어요. 조용하고 아늑한 곳이었습니다.</p>`) + photo(`${coverOrigin}${coverPicturePaths.wide}`, '1600', '900', false) }),
+      });
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${visit.id}"]`).last();
+      const bar = detail.locator('[data-role="detail-mission-bar"] [data-role="mission-bar"]');
+      const submit = bar.locator('button', { hasText: '블로그 제출' }).first();
+      await submit.waitFor({ timeout: 30_000 });
+      await tapWhenUncovered(submit);
+      const screen = page.locator('.kt-submit-screen');
+      await screen.waitFor({ timeout: 15_000 });
+      expect(await page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))).toBe(`/campaign/${visit.id}/submit`);
+      const stage = () => page.locator('.kt-submit-stage').getAttribute('data-stage');
+      const barLabels = () => page.locator('.kt-submit-bar button').allInnerTexts().then((texts) => texts.map(plain));
+      await expect.poll(stage, { timeout: 30_000 }).toBe('input');
+      // The blog's posts, newest first; the member picks the new one.
+      const tiles = page.locator('.kt-submit-stage button.kt-feed-tile');
+      await expect.poll(() => tiles.locator('.kt-feed-tile-title').allInnerTexts().then((titles) => titles.slice(0, 2)), { timeout: 15_000 }).toEqual([title, '체험 후기 8']);
+      await tapOn(tiles.filter({ hasText: title }).first());
+      await expect.poll(() => page.locator('.kt-choice-check').textContent().then((text) => plain(text ?? ''))).toBe('이 블로그를 제출하시겠습니까?');
+      await tapOn(page.locator('.kt-submit-bar button', { hasText: '제출 하기' }).first());
+      await expect.poll(stage, { timeout: 20_000 }).toBe('validation');
+      await expect.poll(barLabels, { timeout: 20_000 }).toEqual(['새로고침', '제출 하기']);
+      // The post was read; it falls short of the guide (length, place, hashtags), and the member sends it anyway.
+      expect(plain(await page.locator('.kt-submit-stage').innerText())).toContain('블로그 불러오기 성공');
+      await tapWhenUncovered(page.locator('.kt-submit-bar button', { hasText: '제출 하기' }).first());
+      const warning = page.locator('.kt-dialog');
+      await settled(warning);
+      expect(plain(await warning.innerText())).toContain('가이드를 만족시키지 않은 상태로 제출할 경우, 블로그 수정 요청을 받을 수 있습니다.');
+      await tapOn(warning.getByRole('button', { name: '제출', exact: true }));
+      await screen.waitFor({ state: 'detached', timeout: 20_000 });
+      const handedIn = Object.values(fromBinary(CampaignEntrySchema, (backend.db.prepare('SELECT entry FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(visit.id, memberId) as { entry: Buffer }).entry).picked!.submission!.submissions);
+      // The written task holds the post; the visit's own record carries no address.
+      expect(handedIn.map((submission) => submission.url).filter((url) => url !== '')).toEqual([expect.stringMatching(new RegExp(`/kestlinkblog/${logNo}$`))]);
     });
   }, 180_000);
 });
