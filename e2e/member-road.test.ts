@@ -453,4 +453,26 @@ describe('a new member', () => {
       expect(handedIn.map((submission) => submission.url).filter((url) => url !== '')).toEqual([expect.stringMatching(new RegExp(`/kestlinkblog/${logNo}$`))]);
     });
   }, 180_000);
+
+  it('reads the pick among the activities of the inbox', async () => {
+    await step(async (page) => {
+      // The phone's back key, until the home screen's tabs show.
+      const talks = page.locator('.kt-home-tab[data-tab="talks"]');
+      for (let backs = 0; !(await talks.isVisible()); backs++) {
+        if (backs === 6) throw new Error('the back key did not lead home');
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(600);
+      }
+      await tapOn(talks);
+      const bell = page.locator('.kt-home-page:not([hidden]) .kt-activities-bell');
+      await settled(bell);
+      await tapOn(bell);
+      await page.locator('.kt-app-bar', { hasText: '알림' }).waitFor({ timeout: 15_000 });
+      const pick = page.locator('.kt-activity-message', { hasText: visit.title }).first();
+      await pick.waitFor({ timeout: 15_000 });
+      expect(plain(await pick.innerText())).toContain('선정');
+      // The notice that arrived after the sign-up is there too.
+      await page.locator('.kt-activity-message', { hasText: '이번 주 체험단이 새로 열렸어요.' }).first().waitFor({ timeout: 15_000 });
+    });
+  }, 120_000);
 });
