@@ -24,7 +24,8 @@ async function main(): Promise<void> {
       opened.push(await page.evaluate(() => window.lab!.openInbox()));
       await page.evaluate(() => window.lab!.closeInbox());
     }
-    const read = await page.evaluate(() => window.lab!.readNewest(20, 50));
+    // The inbox has read these rows already: the warm read is the figure here.
+    const { ms: read } = await page.evaluate(() => window.lab!.readNewest(20, 50));
     const raw = await lab.host<{ readMs: number }>('rawInsert', COUNT, 1);
     report(
       'activity inbox over 10,000 activities',

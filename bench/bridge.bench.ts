@@ -26,13 +26,17 @@ async function main() {
         bridgeCallMs: calls.bridgeMs,
         rawRoundTripMs: calls.rawMs,
         callRatio: calls.ratio,
+        // The first call after start, before the warm-up, beside the raw socket's first round trip.
+        firstBridgeCallMs: calls.firstBridgeMs,
+        firstRawRoundTripMs: calls.firstRawMs,
+        firstCallRatio: calls.firstBridgeMs / calls.firstRawMs,
         bridgeCallsPerSecond: Math.round(rates.bridgePerSecond),
         rawPerSecond: Math.round(rates.rawPerSecond),
         rawBatchedPerSecond: Math.round(rates.rawBatchedPerSecond),
         throughputRatio: rates.ratio,
         batchedThroughputRatio: rates.batchedRatio,
       },
-      { 'call<=1.3x raw': calls.ratio <= 1.3, 'throughput>=0.9x raw': rates.ratio >= 0.9 && rates.batchedRatio >= 0.9 },
+      { 'call<=1.3x raw': calls.ratio <= 1.3, 'first call<=1.3x raw first': calls.firstBridgeMs / calls.firstRawMs <= 1.3, 'throughput>=0.9x raw': rates.ratio >= 0.9 && rates.batchedRatio >= 0.9 },
     );
   } finally {
     await lab.close();

@@ -13,6 +13,7 @@ import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support';
 import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
 import { decodeFrame, Frame } from '../src/platform/bridge/protocol';
 import { memberKind } from '../src/platform/facility';
+import { forkBenchHost } from './page-lab';
 import { median, percentile, report } from './stats';
 
 // KESTRUNE_BENCH_RUNS gives fewer runs for a quick look; the figures of record use seven.
@@ -256,6 +257,30 @@ async function main(): Promise<void> {
         runs: RUNS,
       },
       { 'time<=250ms': medianMs <= TARGET_MS, 'js<=220KB': jsKb <= TARGET_JS_KB },
+    );
+    // The start a member meets first after the phone restarted: a browser with a fresh profile (no cache of the
+    // page's scripts or of their compiled code) and the host started for it in a process of its own, as
+    // `npm start` runs it, on the same installation; nothing warmed up before.
+    const fresh: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const freshHost = await forkBenchHost(join(dir, 'fresh-host'), pageDir, { backendPort: backend.port });
+      try {
+        await freshHost.host('installedApp');
+        const freshBrowser = await launchBrowser();
+        try {
+          fresh.push((await coldStart(freshBrowser, freshHost.appUrl)).ms);
+        } finally {
+          await freshBrowser.close();
+        }
+      } finally {
+        await freshHost.close();
+      }
+    }
+    const freshMs = median(fresh);
+    report(
+      'cold-start-home fresh profile and host process',
+      { median_ms: freshMs, p90_ms: percentile(fresh, 90), min_ms: Math.min(...fresh), warm_median_ms: medianMs, runs: RUNS },
+      { 'time<=250ms': freshMs <= TARGET_MS },
     );
     if (TIMELINE) {
       const last = runs.at(-1)!;

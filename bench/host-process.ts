@@ -24,8 +24,9 @@ interface Command {
   readonly args: readonly unknown[];
 }
 
-const [dataDir, pageDir] = process.argv.slice(2) as [string, string];
-const host = await startHost({ dataDir, pageDir });
+// With a third argument, the port of a development backend on this machine, which the host's gRPC channels reach.
+const [dataDir, pageDir, backendPort] = process.argv.slice(2) as [string, string, string | undefined];
+const host = await startHost({ dataDir, pageDir, ...(backendPort === undefined ? {} : { grpcEndpoint: { host: 'localhost', port: Number(backendPort) } }) });
 const echoHttp = createServer();
 const echo = new WebSocketServer({ server: echoHttp });
 echo.on('connection', (socket) => socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })));
@@ -77,6 +78,16 @@ function settle(): Promise<void> {
 }
 
 const commands: Record<string, (...args: never[]) => unknown> = {
+  /**
+   * An installation that has seen its onboarding, online: a start goes
+   * straight to the home screen. The backend runs on this machine, so the
+   * machine's own links do not decide whether the app is online.
+   */
+  async installedApp() {
+    host.facilities.connectivity.override({ online: true, kind: 'wifi' });
+    await host.facilities.preferences.set('settings', 0x80n);
+  },
+
   /** Writes a photo of `side` × `side` into the host's temporary folder; its path there. */
   async writePhoto(side: number): Promise<string> {
     const pixels = Buffer.alloc(side * side * 3);

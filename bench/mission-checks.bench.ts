@@ -21,6 +21,8 @@ import type { NaverMissionModel } from '../src/webflows/naver-mission';
 import { loadAppAssets } from './node-assets';
 import { median, percentile, report } from './stats';
 
+// The page scripts print each script and its value for a developer's console; a bench prints its figures only.
+console.debug = () => undefined;
 // The mission model's modules reach the app's icon fonts.
 loadAppAssets();
 const { apiForBackend } = await import('../src/backend/testing/api');

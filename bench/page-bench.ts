@@ -11,8 +11,8 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-/** Builds `entry` (an HTML file under the repository) and opens it in a fresh Chromium. */
-export async function openBenchPage(entry: string, outName: string): Promise<BenchPage> {
+/** Builds `entry` (an HTML file under the repository) and opens it in a fresh Chromium, with a phone's touch screen when told. */
+export async function openBenchPage(entry: string, outName: string, options: { hasTouch?: boolean } = {}): Promise<BenchPage> {
   const outDir = resolve('dist', outName);
   await build({
     configFile: resolve('vite.config.ts'),
@@ -21,7 +21,7 @@ export async function openBenchPage(entry: string, outName: string): Promise<Ben
   });
   const server = await preview({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const browser = await launchBrowser();
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, ...(options.hasTouch === true ? { hasTouch: true, isMobile: true } : {}) });
   await page.goto(new URL(entry, server.resolvedUrls!.local[0]!).toString());
   return {
     browser,

@@ -98,18 +98,20 @@ async function openPlainLab(appUrl: string, profileDir: string): Promise<{ call(
   }
 }
 
-export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab> {
-  const dir = await mkdtemp(join(tmpdir(), 'kestrune-bench-lab-'));
-  const pageDir = join(dir, 'page');
-  await build({
-    configFile: false,
-    root: resolve('bench/page'),
-    logLevel: 'error',
-    // The inbox page renders the app's own screens.
-    esbuild: { jsx: 'automatic' },
-    build: { outDir: pageDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-  const child: ChildProcess = fork(resolve('bench/host-process.ts'), [join(dir, 'data'), pageDir], {
+/** A host of bench/host-process.ts in a process of its own, once it serves. */
+export interface BenchHostProcess {
+  readonly appUrl: string;
+  /** ws:// address of the echo server beside the host. */
+  readonly echoUrl: string;
+  /** Runs a command of bench/host-process.ts in the host's process. */
+  host<T>(command: string, ...args: unknown[]): Promise<T>;
+  /** Closes the host and waits for its process to end. */
+  close(): Promise<void>;
+}
+
+/** Forks bench/host-process.ts over `pageDir` with its data in `dataDir` (and a backend on this machine's `backendPort`). */
+export async function forkBenchHost(dataDir: string, pageDir: string, options: { exposeGc?: boolean; backendPort?: number } = {}): Promise<BenchHostProcess> {
+  const child: ChildProcess = fork(resolve('bench/host-process.ts'), [dataDir, pageDir, ...(options.backendPort === undefined ? [] : [String(options.backendPort)])], {
     execArgv: [
       '--import',
       'tsx',
@@ -137,15 +139,47 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
       waiting.set(id, { resolve: resolveCall as (value: unknown) => void, reject });
       child.send({ id, command, args });
     });
+  try {
+    const { appUrl, echoUrl } = await ready;
+    return {
+      appUrl,
+      echoUrl,
+      host,
+      async close() {
+        const exited = new Promise((done) => child.once('exit', done));
+        await host('close').catch(() => child.kill());
+        await exited;
+      },
+    };
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+}
+
+export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab> {
+  const dir = await mkdtemp(join(tmpdir(), 'kestrune-bench-lab-'));
+  const pageDir = join(dir, 'page');
+  await build({
+    configFile: false,
+    root: resolve('bench/page'),
+    logLevel: 'error',
+    // The inbox page renders the app's own screens.
+    esbuild: { jsx: 'automatic' },
+    build: { outDir: pageDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+  });
+  const forked = await forkBenchHost(join(dir, 'data'), pageDir, { ...(options.exposeGc ? { exposeGc: true } : {}) }).catch(async (error: unknown) => {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  });
+  const { host } = forked;
   const closeHost = async () => {
-    const exited = new Promise((done) => child.once('exit', done));
-    await host('close').catch(() => child.kill());
-    await exited;
+    await forked.close();
     await rm(dir, { recursive: true, force: true });
   };
   let browser: Browser | undefined;
   try {
-    const { appUrl, echoUrl } = await ready;
+    const { appUrl, echoUrl } = forked;
     if (options.automation === false) {
       const plain = await openPlainLab(appUrl, join(dir, 'profile'));
       await plain.call('connect', []);
@@ -181,8 +215,7 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
     };
   } catch (error) {
     await browser?.close();
-    child.kill();
-    await rm(dir, { recursive: true, force: true });
+    await closeHost();
     throw error;
   }
 }

@@ -33,6 +33,9 @@ async function main() {
     // runs' medians. The lines judge the runs after work; the idle runs'
     // figures are printed beside.
     const inserts = { page: [] as number[], raw: [] as number[], pageAfterIdle: [] as number[], rawAfterIdle: [] as number[] };
+    // The unrecorded first round's inserts, in the order they ran: each side's first is its first insert of the
+    // session, before its code has run to its compiled form, which is what a member's first sync meets.
+    const firstRound = { page: [] as number[], raw: [] as number[] };
     // Alternated, so a busy moment of the shared machine falls on both. Each
     // side starts from an emptied table and a log checkpointed while idle, as
     // the app's database is when a sync stores its activities, and after the
@@ -52,14 +55,14 @@ async function main() {
       const { insertMs } = await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1, idleMs, busyMs, false);
       into?.push(...insertMs);
     };
-    // The first round, unrecorded, runs each side's code to its compiled form.
+    // The first round runs each side's code to its compiled form; it is kept apart from the warm figures.
     for (let run = -1; run < RUNS; run++) {
       const recorded = run >= 0;
       const sides = [
-        pageInsert(recorded ? inserts.page : undefined, BUSY_MS),
-        rawInsert(recorded ? inserts.raw : undefined, BUSY_MS),
-        pageInsert(recorded ? inserts.pageAfterIdle : undefined, 0),
-        rawInsert(recorded ? inserts.rawAfterIdle : undefined, 0),
+        pageInsert(recorded ? inserts.page : firstRound.page, BUSY_MS),
+        rawInsert(recorded ? inserts.raw : firstRound.raw, BUSY_MS),
+        pageInsert(recorded ? inserts.pageAfterIdle : firstRound.page, 0),
+        rawInsert(recorded ? inserts.rawAfterIdle : firstRound.raw, 0),
       ];
       for (const side of run % 2 === 0 ? sides : sides.reverse()) await side();
     }
@@ -72,6 +75,8 @@ async function main() {
     const trip = await lab.call('compareRoundTrips', lab.echoUrl, 1024, 10, 50);
     const insertMs = mid(inserts.page);
     const rawMs = mid(inserts.raw);
+    const firstInsertMs = firstRound.page[0]!;
+    const firstRawInsertMs = firstRound.raw[0]!;
     report(
       'activity table from the page',
       {
@@ -80,9 +85,14 @@ async function main() {
         insertRatio: insertMs / rawMs,
         insertAfterIdleMs: mid(inserts.pageAfterIdle),
         rawInsertAfterIdleMs: mid(inserts.rawAfterIdle),
-        newest64At10kMs: read10k,
+        // The session's first insert and first read, before any warm-up, beside the warm figures.
+        firstInsert10000Ms: firstInsertMs,
+        firstRawInsert10000Ms: firstRawInsertMs,
+        firstInsertRatio: firstInsertMs / firstRawInsertMs,
+        newest64At10kMs: read10k.ms,
+        firstNewest64Ms: read10k.firstMs,
         newest64RowsAt10kMs: rows10k,
-        newest64At100kMs: read100k,
+        newest64At100kMs: read100k.ms,
         rawNewest64Ms: raw.readMs,
         // The same read with each row as a list of values, which is how the host's facility reads it.
         rawNewest64ListsMs: raw.readListsMs,
@@ -92,8 +102,10 @@ async function main() {
       {
         'insert<=1.5x raw': insertMs / rawMs <= 1.5,
         'insert<=60ms': insertMs <= 60,
-        'newest64@10k<=1ms': read10k <= 1,
-        'newest64@100k<=1ms': read100k <= 1,
+        'first insert<=1.5x raw first': firstInsertMs / firstRawInsertMs <= 1.5,
+        'newest64@10k<=1ms': read10k.ms <= 1,
+        'first newest64<=1.5ms': read10k.firstMs <= 1.5,
+        'newest64@100k<=1ms': read100k.ms <= 1,
       },
     );
   } finally {

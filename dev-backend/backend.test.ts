@@ -3,7 +3,7 @@ import { create, type DescMethod, type DescService } from '@bufbuild/protobuf';
 import { Code, ConnectError, createClient, type Client } from '@connectrpc/connect';
 import type * as grpc from '@grpc/grpc-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Auth, Mix, Pub, Reviewer, Str } from '../src/schema';
+import { Auth, MAX_RPC_MESSAGE_BYTES, Mix, Pub, Reviewer, Str } from '../src/schema';
 import { createIdentity } from './certificate';
 import type { BackendContext } from './context';
 import { implementedMethodPaths } from './services';
@@ -63,6 +63,12 @@ describe('the protocol', () => {
 
   it('answers the app client library on raw bytes the same way', async () => {
     expect(await rawUnary(raw, '/ostrel.Pub/Init')).toEqual({ code: 0, details: '' });
+  });
+
+  it('refuses a request larger than the app channel sends, unread', async () => {
+    const answers = await Promise.all([MAX_RPC_MESSAGE_BYTES, MAX_RPC_MESSAGE_BYTES + 1].map((size) => rawUnary(raw, '/ostrel.Pub/Init', new Uint8Array(size))));
+    // The message of the limit itself is read (and, as no request, refused); one byte more is not.
+    expect([answers[0]!.code !== Code.ResourceExhausted, answers[1]!.code]).toEqual([true, Code.ResourceExhausted]);
   });
 
   it('refuses in TLS a client that trusts another certificate, and still serves the right one', async () => {

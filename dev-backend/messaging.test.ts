@@ -1,4 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MessagingHub } from './messaging';
 import type { DevBackend } from './server';
 import { startTestBackend, tempDirForFile } from './test-support';
 
@@ -32,6 +35,32 @@ describe('the start-up routes of the control endpoint', () => {
     expect(JSON.parse(new TextDecoder().decode(value))).toMatchObject({ data: { m: 'AAI=' } });
     controller.abort();
     await expect.poll(() => backend.messaging.connected()).toEqual([]);
+  });
+
+  it('keeps an idle stream open with blank lines, which carry no push', async () => {
+    const hub = new MessagingHub(backend.db, { heartbeatMs: 40 });
+    const server = createServer((_request, response) => {
+      response.writeHead(200).flushHeaders();
+      hub.attach('idle-device', response);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const controller = new AbortController();
+    try {
+      const stream = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { signal: controller.signal });
+      const reader = stream.body!.getReader();
+      let text = '';
+      while (text.length < 3) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        text += new TextDecoder().decode(value);
+      }
+      expect(text).toBe('\n\n\n');
+      controller.abort();
+      await expect.poll(() => hub.connected()).toEqual([]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('refuses a push whose data is not text', async () => {

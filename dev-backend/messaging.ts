@@ -23,8 +23,18 @@ export interface PushTarget {
  */
 export class MessagingHub {
   private readonly devices = new Map<string, Set<ServerResponse>>();
+  private readonly heartbeatMs: number;
 
-  constructor(private readonly db: BackendDatabase) {}
+  /**
+   * `heartbeatMs`: how often an idle stream gets a blank line, so that no
+   * client's idle limit (five minutes in Node's fetch) cuts it between pushes.
+   */
+  constructor(
+    private readonly db: BackendDatabase,
+    options: { readonly heartbeatMs?: number } = {},
+  ) {
+    this.heartbeatMs = options.heartbeatMs ?? 30_000;
+  }
 
   /** The registration tokens of the devices a member signed in from. */
   memberTokens(memberId: bigint): string[] {
@@ -70,7 +80,10 @@ export class MessagingHub {
     const streams = this.devices.get(token) ?? new Set<ServerResponse>();
     streams.add(response);
     this.devices.set(token, streams);
+    const heartbeat = setInterval(() => response.write('\n'), this.heartbeatMs);
+    heartbeat.unref();
     response.once('close', () => {
+      clearInterval(heartbeat);
       streams.delete(response);
       if (streams.size === 0 && this.devices.get(token) === streams) this.devices.delete(token);
     });

@@ -11,6 +11,7 @@ import { startControlEndpoint, type ControlEndpoint } from './control';
 import { ReaderFaults, readerFaultControlRoutes } from './reader-sites/reader-faults';
 import { Faults, type Fault } from './faults';
 import { MessagingHub, startupControlRoutes, type OutgoingPush, type PushTarget } from './messaging';
+import { MAX_RPC_MESSAGE_BYTES } from '../src/schema/method-kinds';
 import { withSpecGrpcMessages } from './grpc-message';
 import { readAssetSettings, writePinnedAsset } from './pinned-asset';
 import { PipelineHub, type PipelineClient } from './pipeline';
@@ -227,6 +228,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const handler = connectNodeAdapter({
     routes: (router) => registerServices(router, backend),
     grpc: true,
+    // A larger request is refused unread, as the app's own channel would refuse to send it.
+    readMaxBytes: MAX_RPC_MESSAGE_BYTES,
     grpcWeb: false,
     connect: false,
     interceptors: [faultInterceptor(faults, connections), nonceInterceptor(db, nonces)],

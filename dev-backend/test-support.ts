@@ -1,9 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as grpc from '@grpc/grpc-js';
 import { createGrpcTransport } from '@connectrpc/connect-node';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { create, toBinary } from '@bufbuild/protobuf';
 import {
   AuthenticationSchema,
@@ -15,6 +15,7 @@ import {
   OAuthSchema,
   type Credentials,
 } from '../src/schema';
+import { certificateFile, privateKeyFile, type TlsIdentity } from './certificate';
 import { startDevBackend, type DevBackend, type DevBackendOptions } from './server';
 
 /** A scratch folder for a whole test file, removed after its last test. */
@@ -29,9 +30,33 @@ export function tempDirForFile(): () => string {
   return () => dir;
 }
 
-/** A backend on a free port over a scratch folder, that writes no page asset. */
-export function startTestBackend(dataDir: string, options: DevBackendOptions = {}): Promise<DevBackend> {
+/** The certificate the browser tests' global set-up made for all their backends; none elsewhere (node tests, benchmarks). */
+function runIdentity(): TlsIdentity | undefined {
+  try {
+    return inject('backendIdentity');
+  } catch {
+    // Outside a vitest worker (a benchmark) there is nothing injected.
+    return undefined;
+  }
+}
+
+/**
+ * A backend on a free port over a scratch folder, that writes no page asset. A fresh folder of a
+ * browser test is given the run's certificate instead of making one of its own.
+ */
+export async function startTestBackend(dataDir: string, options: DevBackendOptions = {}): Promise<DevBackend> {
+  const identity = runIdentity();
+  if (identity !== undefined) {
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(join(dataDir, privateKeyFile), identity.privateKeyPem, { mode: 0o600, flag: 'wx' }).catch(keptIfThere);
+    await writeFile(join(dataDir, certificateFile), identity.certificatePem, { mode: 0o644, flag: 'wx' }).catch(keptIfThere);
+  }
   return startDevBackend({ port: 0, dataDir, assetRoot: false, controlPort: false, ...options });
+}
+
+/** A folder that already holds an identity keeps it. */
+function keptIfThere(error: NodeJS.ErrnoException): void {
+  if (error.code !== 'EEXIST') throw error;
 }
 
 /** A Connect client transport that trusts only `certificatePem`. */

@@ -145,8 +145,9 @@ describe('own channels from the picker', () => {
     await editor.getByRole('textbox', { name: '이름', exact: true }).fill('브라우저 채널');
     await editor.getByRole('textbox', { name: 'URL' }).fill(`https://${faviconSites.redirects}/`);
     await editor.getByRole('textbox', { name: '이름', exact: true }).focus();
-    // Through two redirects to the icon, whose colour the channel takes.
-    await editor.locator(`img[data-icon="https://${faviconSites.plain}/favicon.svg"]`).waitFor();
+    // Through two redirects to the icon, whose colour the channel takes; the mark is drawn for that icon (the page
+    // cannot reach the fixture site itself, so it shows the channel's letter in its place, as for any icon it cannot fetch).
+    await editor.locator(`[data-icon="https://${faviconSites.plain}/favicon.svg"]`).first().waitFor();
     await editor.getByRole('button', { name: '추가', exact: true }).click();
     await editor.waitFor({ state: 'detached' });
     const member = () => loadRecord(backend.db, members, demoMemberId)!;

@@ -16,6 +16,7 @@ import { SESSION_FILE } from '../src/core/session/session-manager';
 import { AuthenticationSchema } from '../src/schema';
 import { newEventThroughGuidedSteps } from './event-editor-steps';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
+import { centreOf, swipe, tapOn } from './touch';
 
 let browser: Browser;
 let backend: DevBackend;
@@ -37,10 +38,11 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function openCalendar(): Promise<Page> {
+async function openCalendar(options: { hasTouch?: boolean } = {}): Promise<Page> {
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
+    ...options,
     beforeNavigate: (page) => page.clock.setFixedTime(now),
     beforeOpen: async (host) => {
       await host.facilities.preferences.set('settings', 0x80n);
@@ -101,6 +103,32 @@ describe('the calendar screen', () => {
     expect(calendarRequests()[2]).toBe(`GetCalendarEvents member=${demoMemberId} start=${monthStart(-4)} end=${monthStart(-1)}`);
   });
 
+  it('turns the month by a finger’s swipe wherever it starts, and a tap on a tile still opens its entry', async () => {
+    const page = await openCalendar({ hasTouch: true });
+    const month = now.getMonth();
+    const tile = currentPage(page).locator('.kt-cal-week-tile', { hasText: '제품 사용 후기 촬영' });
+    await tile.waitFor();
+    const box = (await page.locator('.kt-cal-month').boundingBox())!;
+    const fromTile = await centreOf(tile);
+    // Away from the tile's edge of the screen, then back from a day's number on the other side.
+    const leftwards = fromTile.x > box.x + box.width / 2;
+    const dayNumber = () => centreOf(currentPage(page).locator('.kt-cal-week').nth(2).locator('.kt-cal-day-number').nth(leftwards ? 1 : 5));
+    const strokes = [
+      { from: async () => fromTile, by: leftwards ? -180 : 180, shown: ((month + (leftwards ? 1 : 11)) % 12) + 1 },
+      { from: dayNumber, by: leftwards ? 180 : -180, shown: month + 1 },
+    ];
+    for (const stroke of strokes) {
+      const from = await stroke.from();
+      await swipe(page, from, { x: from.x + stroke.by, y: from.y });
+      await expect.poll(() => title(page)).toBe(`${stroke.shown}월 체험단 일정`);
+    }
+    // A tap while the browser still flings the last stroke only stops the fling, as on a phone.
+    await page.waitForTimeout(500);
+    await tapOn(currentPage(page).locator('.kt-cal-week-tile', { hasText: '제품 사용 후기 촬영' }));
+    // The screen's title keeps its words together with joiners between letters.
+    await expect.poll(() => page.locator('[data-screen="CampaignEventScreen"]').innerText().then((text) => text.replaceAll('\u200d', ''))).toContain('제품 사용 후기 촬영');
+  });
+
   it('shows a day’s timeline, opens an entry and comes back to its hour, and back returns to the month', async () => {
     const page = await openCalendar();
     const month = currentPage(page);
@@ -154,7 +182,11 @@ describe('the calendar screen', () => {
     await expect.poll(() => month.locator('.kt-cal-tile', { hasText: '헤어 시술 체험' }).count()).toBe(0);
     expect(await month.locator('.kt-cal-tile', { hasText: '살롱 드 봄 방문' }).count()).toBe(0);
     await currentPage(page).locator('.kt-cal-week-tile:has([data-item="reservation"])').first().click();
-    await page.locator('[data-screen="ReservationBottomSheet"]').waitFor();
+    // The reservation sheet itself, with the booked visit's day, time and party.
+    const rows = page.locator('[data-screen="ReservationBottomSheet"] [data-role="summary-row"]');
+    await rows.first().waitFor();
+    const summary = Object.fromEntries((await rows.allInnerTexts()).map((row) => row.split(/\s*\n\s*/, 2) as [string, string]));
+    expect([Object.keys(summary), summary['시간']?.match(/^오[전후] \d{1,2}:\d{2}$/) !== null, summary['인원']?.match(/^\d+명$/) !== null]).toEqual([['상호명', '날짜', '시간', '인원', '제공', '주소'], true, true]);
     await page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.maybePop());
     await page.locator('.kt-cal-body[data-mode="day"]').waitFor();
     await page.evaluate(() => void window.kestrune!.shell!.state.navigatorKey.current!.maybePop());

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { create, toBinary } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
@@ -17,7 +17,7 @@ import { campaigns as campaignTable, decodeRecord, members, loadRecord } from '.
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { tierSeedRoles } from '../dev-backend/seed/tiers';
-import { AuthenticationSchema, CampaignEntrySchema, CampaignType, EntryState, UserSchema, type Campaign } from '../src/schema';
+import { AuthenticationSchema, CampaignEntrySchema, CampaignSubmissionSchema, CampaignType, EntryState, PickedState, SubmissionSchema, TaskType, UserSchema, type Campaign } from '../src/schema';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -121,10 +121,17 @@ describe('the campaign detail for a visitor', () => {
     const zoom = detail(page).locator('.kt-detail-picture-zoom');
     const scale = () => zoom.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform === 'none' ? undefined : getComputedStyle(element).transform).a);
     expect(await scale()).toBe(1);
+    // The stretch lasts a fraction of a second: the page notes the largest scale it was given, so a busy machine's slow polls still see it.
+    await zoom.evaluate((element: HTMLElement & { largestScale?: number }) => {
+      new MutationObserver(() => {
+        const transform = getComputedStyle(element).transform;
+        element.largestScale = Math.max(element.largestScale ?? 1, transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a);
+      }).observe(element, { attributes: true, attributeFilter: ['style'] });
+    });
     const box = (await detail(page).locator('.kt-detail-picture').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -300);
-    await expect.poll(scale, { timeout: 5000 }).toBeGreaterThan(1.1);
+    await expect.poll(() => zoom.evaluate((element: HTMLElement & { largestScale?: number }) => element.largestScale ?? 1), { timeout: 5000 }).toBeGreaterThan(1.1);
     await expect.poll(scale, { timeout: 5000 }).toBe(1);
     expect(await detail(page).locator('.kt-detail-scroll').evaluate((element) => element.scrollTop)).toBe(0);
   });
@@ -144,6 +151,25 @@ describe('the campaign detail for a visitor', () => {
     await detail(page).locator('[data-action="enter"]').click();
     await page.locator('[data-screen="LoginScreen"]').waitFor();
     await expect.poll(() => page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))).toBe(`/signin?from=campaign/${id}/enter`);
+  });
+
+  it('opens the report screen from the menu, with the reasons a campaign is reported for', async () => {
+    const id = idOf('noApplicants');
+    const { page } = await openCampaign(id, { member: true });
+    await sectionsDrawn(page);
+    await detail(page).getByRole('button', { name: '메뉴' }).click();
+    await page.getByRole('menuitem', { name: '신고하기' }).click();
+    const report = page.locator('[data-screen="ReportScreen"]');
+    await report.waitFor();
+    expect([
+      await page.locator('.kt-app-bar-title').last().innerText(),
+      await report.locator('.kt-report-reason').allInnerTexts(),
+      await page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1)),
+    ]).toEqual([
+      '체험단 신고하기',
+      ['불법 상품 • 서비스', '스팸', '욕설 • 비하 • 혐오', '음란 • 성적 행위', '비정상적인 서비스 이용', '사기 • 사칭', '명예훼손 • 저작권 등 권리 침해', '기타'],
+      `/campaign/${id}/report`,
+    ]);
   });
 
   it('sends a visitor who hides to sign in first, with the hide as the source', async () => {
@@ -420,6 +446,27 @@ describe('the action footer, the precautions and the instant-pick cancel', () =>
     expect([await footer(page).count(), await detail(page).locator('[data-stand-in="DetailFooter"]').count()]).toEqual([0, 0]);
     await bar.getByText('예약 하기').click();
     await page.locator('[data-screen="ReservationBottomSheet"]').waitFor();
+  });
+
+  it('opens a finished delivery’s tracking from its mission row, with the carrier’s events', async () => {
+    const rows = backend.db
+      .prepare('SELECT e.campaign_id AS id, e.entry AS entry FROM campaign_entries e JOIN campaigns c ON c.id = e.campaign_id WHERE e.user_id = ? AND c.type = ?')
+      .all(demoMemberId, CampaignType.DELIVER) as { id: bigint; entry: Buffer }[];
+    const campaign = loadRecord(backend.db, campaignTable, rows[0]!.id) as Campaign;
+    const task = campaign.tasks.find((candidate) => candidate.task === TaskType.DELIVER)!;
+    const shipped = rows.map((row) => ({ id: row.id, picked: fromBinary(CampaignEntrySchema, row.entry).picked })).find((row) => (row.picked?.deliveries.length ?? 0) > 0 && row.picked?.state === PickedState.ACTION_IN_PROGRESS)!;
+    // The delivery mission recorded as done, as the backend records a received parcel.
+    const picked = shipped.picked!;
+    picked.submission ??= create(CampaignSubmissionSchema);
+    picked.submission.submissions[task.sort] = create(SubmissionSchema, { id: picked.deliveries[0]!.id, flag: true });
+    setDemoEntry(shipped.id, { state: EntryState.PICKED, picked });
+    const { page } = await openCampaign(shipped.id, { member: true });
+    await sectionsDrawn(page);
+    const row = detail(page).locator(`.kt-mission[data-sort="${task.sort}"] .kt-mission-row[data-tappable="true"]`);
+    await row.click();
+    const tracking = page.locator('[data-screen="TrackDeliveryScreen"]');
+    await tracking.locator('[data-role="track-event"]').first().waitFor({ timeout: 15_000 });
+    expect(await tracking.locator('[data-role="track-title"]').allInnerTexts()).toEqual(['배송 출발', '간선 상차', '집화 처리']);
   });
 
   it('words the precautions for the application until the member is picked', async () => {

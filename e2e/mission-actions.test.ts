@@ -117,11 +117,14 @@ describe('confirming a purchase and a visit', () => {
 
   it('draws a confirmed visit again once when its start passes', async () => {
     const id = visitId('reservationConfirmed');
-    controlParticipation(backend.db, { campaignId: String(id), memberId: String(demoMemberId), scheduleStartIn: 4 }, now());
+    // The start lies far enough ahead for the page to be drawn before it on a busy machine.
+    const start = now() + 12;
+    controlParticipation(backend.db, { campaignId: String(id), memberId: String(demoMemberId), scheduleStartIn: 12 }, now());
     const page = await openLab(id);
     const draws = () => page.locator('[data-role="label"]').getAttribute('data-draws').then(Number);
     const before = await draws();
-    await expect.poll(draws, { timeout: 15_000 }).toBe(before + 1);
+    expect(now(), 'the page stood before the visit started').toBeLessThan(start);
+    await expect.poll(draws, { timeout: 30_000 }).toBe(before + 1);
     await page.waitForTimeout(1500);
     expect(await draws()).toBe(before + 1);
   });

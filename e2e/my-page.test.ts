@@ -9,7 +9,7 @@ import { demoMemberId } from '../dev-backend/seed/content';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { latestEmailCode } from '../dev-backend/services/providers';
 import { loadRecord, members } from '../dev-backend/store';
-import { AuthenticationSchema, create, toBinary } from '../src/schema';
+import { AuthenticationSchema, create, fromBinary, NoticeSchema, toBinary } from '../src/schema';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { buildPageFor, launchBrowser, openApp, type AppUnderTest } from './support';
 
@@ -89,6 +89,10 @@ describe('my page for a visitor', () => {
     expect(await myPage(page).locator('.kt-profile-header-greeting').innerText()).toBe('케스트룬님의');
     await myPage(page).getByText('공지사항').click();
     await expect.poll(async () => (await routes(page)).at(-1)).toBe('/notices');
+    // The real list, with the newest notice's title.
+    const newest = backend.db.prepare('SELECT record FROM notices ORDER BY created DESC LIMIT 1').get() as { record: Uint8Array };
+    const notices = page.locator('[data-screen="NoticesScreen"]');
+    await notices.locator('.kt-notice-tile', { hasText: fromBinary(NoticeSchema, newest.record).title }).first().waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '뒤로' }).last().click();
     await expect.poll(async () => (await routes(page)).at(-1)).toBe('/home');
 
@@ -193,6 +197,11 @@ describe('the posts feed', () => {
     expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['공유하기', '신고하기', '숨기기']);
     await page.getByRole('menuitem', { name: '공유하기' }).click();
     await expect.poll(() => app.host.facilities.share.shared.at(-1)).toMatch(new RegExp(`^오르벨을 확인해보세요!\\n.*/post/${other.id}$`));
+    // The chooser sheet shows the shared text; "복사" closes it.
+    const shareSheet = page.locator('[data-screen="ShareSheet"]');
+    expect(await shareSheet.locator('[data-role="shared-text"]').innerText()).toBe(app.host.facilities.share.shared.at(-1));
+    await shareSheet.getByRole('button', { name: '복사' }).click();
+    await shareSheet.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '메뉴' }).click();
     await page.getByRole('menuitem', { name: '숨기기' }).click();

@@ -194,9 +194,13 @@ describe('a delivery campaign', () => {
     await screen.locator('[data-role="track-event"]').first().waitFor();
     const rows = await screen.locator('[data-role="track-title"]').allInnerTexts();
     expect(rows).toEqual(['배송 출발', '간선 상차', '집화 처리']);
-    const number = await screen.locator('[data-role="tracking-number"]').innerText();
+    // The number as shown, without the copy icon beside it.
+    const number = await screen
+      .locator('[data-role="tracking-number"]')
+      .evaluate((button) => [...button.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('').trim());
+    expect(number).toMatch(/^\d{8,}$/);
     await screen.locator('[data-role="tracking-number"]').click();
-    await expect.poll(() => page.evaluate(() => document.body.dataset.clipboard ?? '')).toBe(number.replace('⧉', '').trim());
+    await expect.poll(() => page.evaluate(() => document.body.dataset.clipboard ?? '')).toBe(number);
   });
 
   it('confirms the receipt after the shipment only once acknowledged; a failure keeps the label, then one submit moves it', async () => {

@@ -15,6 +15,7 @@ import { deleteCalendarEventFromControl, putCalendarEventFromControl } from '../
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { loadRecord, members } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
+import { appNameWith } from '../src/core/app-name';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { AuthenticationSchema, CampaignEventSchema } from '../src/schema';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
@@ -111,7 +112,7 @@ describe('the schedules tab for a visitor', () => {
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 16);
     await page.mouse.up();
-    await expect.poll(() => snackText(page), { timeout: 5_000 }).toBe('체험단 일정 관리는 케스트룬로 한방에!');
+    await expect.poll(() => snackText(page), { timeout: 5_000 }).toBe(`체험단 일정 관리는 ${appNameWith.toward} 한방에!`);
 
     for (const label of ['일정 관리', '체험단 일정 추가']) {
       await schedules(page).getByRole('button', { name: label }).click({ timeout: 5_000 });

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../test/free-port';
 import { launchBrowser, PHONE_VIEWPORT } from './support';
 import { tapOn } from './touch';
 
@@ -13,15 +13,6 @@ import { tapOn } from './touch';
 // seeded. Both are started here the same way, as processes of their own.
 
 const tsx = resolve('node_modules/.bin/tsx');
-
-/** A free port on this machine, with nothing listening on it (just now). */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
 
 interface Started {
   readonly output: () => string;

@@ -62,6 +62,12 @@ export interface OpenAppOptions {
   readonly beforeNavigate?: (page: Page) => Promise<void>;
   /** Another phone's screen: its size in logical pixels and its device pixels per logical pixel. */
   readonly screen?: { readonly width: number; readonly height: number; readonly deviceScaleFactor: number };
+  /**
+   * Opens the address the host prints, its secret in the fragment, as a
+   * member does in a browser of their own; otherwise the secret is handed
+   * over as the host's own window gets it.
+   */
+  readonly byPrintedAddress?: boolean;
 }
 
 /** Starts a host over the built page with a fresh data folder and opens the app in a phone-sized page. */
@@ -93,10 +99,10 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     );
   }
   // The secret reaches the page the way the host's own window gets it, so reloads keep it.
-  await context.addInitScript({ content: launchHandoffScript(host.origin, host.secret) });
+  if (options.byPrintedAddress !== true) await context.addInitScript({ content: launchHandoffScript(host.origin, host.secret) });
   const page = await context.newPage();
   await options.beforeNavigate?.(page);
-  const url = new URL(host.origin);
+  const url = new URL(options.byPrintedAddress === true ? host.appUrl : host.origin);
   url.search = options.query ?? '';
   await page.goto(url.toString());
   return {

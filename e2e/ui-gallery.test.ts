@@ -1,12 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support';
 
-// The gallery exists only in builds with the development pages, so this test builds its own copy of the page.
-const outDir = resolve('dist/ui-gallery');
+// The gallery exists only in builds with the development pages: the run's page build (`npm run build:dev`) has them.
+const outDir = resolve('dist/page');
 const shots = resolve('test-results');
 
 let server: PreviewServer;
@@ -14,8 +14,6 @@ let browser: Browser;
 let galleryUrl: string;
 
 beforeAll(async () => {
-  process.env.VITE_DEV_PAGES = '1';
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   server = await preview({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const address = server.resolvedUrls?.local[0];
   if (address === undefined) throw new Error('The preview server gave no address');

@@ -87,9 +87,9 @@ describe('a visit mission from the mission bar', () => {
       await expect.poll(button, { timeout: 15_000 }).toBe(JSON.stringify(JSON.stringify([true, '체험단 방문 불가한 시간', ''])));
       await go(form(12));
       await expect.poll(button, { timeout: 15_000 }).toBe(JSON.stringify(JSON.stringify([false, '예약 신청하기', '케스트룬'])));
-      const sentBefore = sentBookingMessages().length;
+      const sentBefore = sentBookingMessages(backend.db).length;
       await inWebView("(document.querySelector('button.btn_request').click(), true)");
-      await expect.poll(() => sentBookingMessages().slice(sentBefore).map((sent) => sent.message), { timeout: 15_000 }).toEqual(['케스트룬']);
+      await expect.poll(() => sentBookingMessages(backend.db).slice(sentBefore).map((sent) => sent.message), { timeout: 15_000 }).toEqual(['케스트룬']);
 
       // Each booking that is not the member's confirmed one at the place shows its text and sends nothing.
       const placeName = visit.asset.case === 'place' ? visit.asset.value.name : '';

@@ -56,15 +56,6 @@ async function openLab(path: string, query: Record<string, string> = {}, options
   return app;
 }
 
-/** A free port on this machine, with nothing listening on it (just now). */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 /** The colour of the canvas's middle once the frame shows `expected`. */
 async function waitForColour(page: Page, expected: [number, number, number]): Promise<void> {
   await expect
@@ -189,12 +180,13 @@ describe('the in-app browser on a phone', () => {
       await waitForColour(page, [255, 255, 255]);
       const box = (await page.locator('.kt-web-view canvas').boundingBox())!;
       await tap(page, { x: box.x + 50, y: box.y + 50 });
+      const view = (await page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
+      const inPage = (script: string) => callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, script));
+      // The tap reached the page's field, and the app's hidden field holds the keys.
+      await expect.poll(() => inPage('document.activeElement?.id')).toBe('"t"');
       await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
       await page.keyboard.type('seoul 12');
-      const view = (await page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
-      await expect
-        .poll(() => callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, "document.getElementById('t').value")))
-        .toBe('"seoul 12"');
+      await expect.poll(() => inPage("document.getElementById('t').value")).toBe('"seoul 12"');
     } finally {
       await app.close();
     }
@@ -215,17 +207,19 @@ describe('the in-app browser on a phone', () => {
   });
 
   // An address on this machine that is not among the allowed origins is refused;
-  // an allowed one whose server is down cannot be reached until it is up.
+  // an allowed one whose server drops every connection cannot be reached until it answers.
   it.each([
     ['refused', false],
     ['unreachable', true],
   ] as const)('shows a page it could not load (%s) as an error in words, with a retry', async (_kind, allowed) => {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
+    let answering = false;
+    const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html>${fill('#ff0000')}`));
+    server.on('connection', (socket) => void (answering || socket.destroy()));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const refusals: string[] = [];
     const log = (line: string) => void (line.includes('not a public address') && refusals.push(line));
     const app = await openLab('/red', {}, { hasTouch: true, origin, host: { pageFetchAllowedOrigins: allowed ? [site, origin] : [site], log } });
-    let late: Server | undefined;
     try {
       const { page } = app;
       const failure = page.getByRole('alert');
@@ -239,16 +233,14 @@ describe('the in-app browser on a phone', () => {
         await expect.poll(() => failure.getByRole('button', { name: '재시도' }).isVisible()).toBe(true);
         return;
       }
-      const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html>${fill('#ff0000')}`));
-      late = server;
-      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      answering = true;
       await tapOn(retry);
       await waitForColour(page, [255, 0, 0]);
       await expect.poll(() => failure.count()).toBe(0);
     } finally {
       await app.close();
-      const server = late;
-      if (server !== undefined) await new Promise((resolve) => server.close(resolve));
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 });

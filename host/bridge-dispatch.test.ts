@@ -1,6 +1,6 @@
 // How the bridge runs a call and sends its answer: members that answer at
 // once or later, that throw or reject, and the caller's identity across awaits.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -35,14 +35,21 @@ const probe = {
     throw new Error('broke');
   },
   thenable: (value: unknown) => ({ then: (resolve: (result: unknown) => void) => resolve(value) }),
+  // What Node's file calls throw: their texts carry the machine's paths.
+  fullDisk: async () => {
+    throw Object.assign(new Error("ENOSPC: no space left on device, write '/home/member/.data/host/documents/a.webp'"), { code: 'ENOSPC', syscall: 'write' });
+  },
+  linkLoop: async () => {
+    throw Object.assign(new Error("ELOOP: too many symbolic links encountered, realpath '/home/member/.data/host/documents/a'"), { code: 'ELOOP', syscall: 'realpath' });
+  },
   ownerAfterAwait: async () => {
     await new Promise((resolve) => setTimeout(resolve, 1));
     return currentOwner();
   },
 };
 
-async function connect(): Promise<BridgeClient> {
-  const dir = await tempDir();
+async function connect(dir?: string): Promise<BridgeClient> {
+  dir ??= await tempDir();
   const pageDir = join(dir, 'page');
   await mkdir(pageDir, { recursive: true });
   await writeFile(join(pageDir, 'index.html'), '<!doctype html><title>t</title>');
@@ -59,6 +66,8 @@ async function connect(): Promise<BridgeClient> {
           later: 'read',
           rejectsLater: 'read',
           thenable: 'read',
+          fullDisk: 'write',
+          linkLoop: 'read',
           ownerAfterAwait: 'read',
         }) as never,
         implementation: probe,
@@ -91,6 +100,8 @@ describe('the bridge running calls', () => {
       ['later', ['나중'], { value: '나중' }],
       ['rejectsLater', [], { error: 'INTERNAL: broke' }],
       ['thenable', [3], { value: 3 }],
+      ['fullDisk', [], { error: 'NO_SPACE: 저장 공간이 부족합니다.' }],
+      ['linkLoop', [], { error: 'INTERNAL: realpath failed (ELOOP)' }],
     ];
     // All in flight together: each answer finds its own call.
     const results = await Promise.all(cases.map(([member, args]) => outcome(client.call('probe', member, args))));
@@ -102,5 +113,22 @@ describe('the bridge running calls', () => {
     const owner = (await first.call('probe', 'ownerAfterAwait', [])) as string;
     expect(owner).toMatch(/^bridge-\d+$/);
     expect(await first.call('probe', 'ownerAfterAwait', [])).toBe(owner);
+  });
+
+  it("names no path of this machine in the errors of the host's own facilities", async () => {
+    const dir = await tempDir();
+    const documents = join(dir, 'data', 'documents');
+    await mkdir(documents, { recursive: true });
+    await symlink(join(documents, 'b'), join(documents, 'a'));
+    await symlink(join(documents, 'a'), join(documents, 'b'));
+    const client = await connect(dir);
+    const results = await Promise.all([
+      outcome(client.call('files', 'read', ['documents', 'a'])),
+      outcome(client.call('files', 'write', ['documents', 'a/x', new Uint8Array(1)])),
+      outcome(client.call('secureStore', 'delete', ['/'])),
+    ]);
+    const texts = results.map((result) => ('error' in result ? result.error : 'answered'));
+    expect(texts.every((text) => text.startsWith('INTERNAL: ') || text.startsWith('INVALID_ARGUMENT: '))).toBe(true);
+    expect(texts.filter((text) => text.includes(dir) || text.includes('/data/'))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { PlatformError } from '../src/platform/errors';
+import { NO_SPACE_TEXT, PlatformError } from '../src/platform/errors';
 import type { Disposable } from '../src/platform/events';
 import { memberKind, type FacilityDescriptor } from '../src/platform/facility';
 import {
@@ -65,6 +65,13 @@ function sameSecret(given: string, expected: string): boolean {
 
 function wireError(error: unknown): WireError {
   if (error instanceof PlatformError) return { code: error.code, message: error.message };
+  const system = error as (Error & { code?: unknown; syscall?: unknown }) | undefined;
+  if (system?.code === 'ENOSPC' || system?.code === 'EDQUOT') return { code: 'NO_SPACE', message: NO_SPACE_TEXT };
+  // A system error's text names the files it failed on, which are this
+  // machine's paths and none of the page's business: the call and the reason go.
+  if (error instanceof Error && typeof system?.code === 'string' && /^E[A-Z]+$|^ERR_FS_/.test(system.code)) {
+    return { code: 'INTERNAL', message: `${typeof system.syscall === 'string' ? system.syscall : 'a file operation'} failed (${system.code})` };
+  }
   return { code: 'INTERNAL', message: error instanceof Error ? error.message : String(error) };
 }
 

@@ -108,7 +108,9 @@ describe("asking a development backend for its fixture sites", () => {
     const endpoint = await controlEndpoint(status, body);
     const logged: string[] = [];
     try {
-      if (listenAfterMs !== undefined) setTimeout(() => void endpoint.listen(), listenAfterMs);
+      // 0: listening before the first ask (a timer of 0 ms can fire after the ask's quiet time on a busy machine).
+      if (listenAfterMs === 0) await endpoint.listen();
+      else if (listenAfterMs !== undefined) setTimeout(() => void endpoint.listen(), listenAfterMs);
       const answer = await askFixtureSites(endpoint.url, { waitMs: 1_500, pauseMs: 50, quietMs: 100, log: (line) => logged.push(line.replace(endpoint.url, 'URL')) });
       expect(answer).toEqual(expected);
       expect(logged).toEqual(lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));

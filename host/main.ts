@@ -35,6 +35,11 @@ async function main(): Promise<void> {
   });
   const dataDir = resolve(String(values.data ?? process.env.KESTRUNE_DATA_DIR ?? '.data/host'));
   const pageDir = resolve(String(values.page ?? 'dist/page'));
+  // Every temporary file of this process and its children (the browser, its
+  // driver's downloads and traces, libraries) goes under the data folder,
+  // which the next start empties, instead of the system's temporary folder,
+  // where a killed host would leave them for good.
+  process.env.TMPDIR = hostPaths(dataDir).work;
   const messaging = messagingOption(values.messaging ?? process.env.KESTRUNE_MESSAGING_URL);
   const host = await startHost({
     dataDir,

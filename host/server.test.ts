@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { BridgeClient, type BridgeSocket } from '../src/platform/bridge/client';
-import { BRIDGE_PROTOCOL_PREFIX } from '../src/platform/bridge/protocol';
+import { BRIDGE_PROTOCOL_PREFIX, LAUNCH_RESUME_PATH } from '../src/platform/bridge/protocol';
 import { isPlatformError } from '../src/platform/errors';
 import { hostFacilitiesOver } from '../src/platform/web/connect';
 import { tempDirPerTest } from '../test/temp-dir';
@@ -115,9 +115,10 @@ describe('host bridge', () => {
     expect(await next.preferences.get('r.searches')).toEqual(['떡볶이', '카페']);
   });
 
-  it('serves the page only for its own host names, and route paths as the document', async () => {
+  it('serves the page only for its own host names, route paths as the document, and never inside another site\'s frame', async () => {
     const { host } = await launch();
-    expect((await fetch(`${host.origin}/campaign/5`)).status).toBe(200);
+    const page = await fetch(`${host.origin}/campaign/5`);
+    expect([page.status, page.headers.get('x-frame-options'), page.headers.get('content-security-policy')]).toEqual([200, 'DENY', "frame-ancestors 'none'"]);
     expect((await fetch(`${host.origin}/missing.js`)).status).toBe(404);
     expect((await fetch(`${host.origin}/..%2f..%2fetc%2fpasswd`)).status).not.toBe(200);
     const rebound = await new Promise<number>((resolve) => {
@@ -128,5 +129,52 @@ describe('host bridge', () => {
       );
     });
     expect(rebound).toBe(421);
+  });
+});
+
+describe('resuming a page after a reload', () => {
+  const ask = (host: RunningHost, credential: string | undefined, init: { method?: string; origin?: string | null } = {}) =>
+    fetch(`${host.origin}${LAUNCH_RESUME_PATH}`, {
+      method: init.method ?? 'POST',
+      headers: {
+        ...(init.origin === null ? {} : { origin: init.origin ?? host.origin }),
+        ...(credential === undefined ? {} : { authorization: `Bearer ${credential}` }),
+      },
+    });
+
+  it('gives the secret and a one-time key for the launch secret, and again once for each key', async () => {
+    const { host } = await launch();
+    const first = await ask(host, 'launch-secret');
+    expect([first.status, first.headers.get('cache-control')]).toEqual([200, 'no-store']);
+    const { secret, key } = (await first.json()) as { secret: string; key: string };
+    expect([secret, key]).toEqual(['launch-secret', expect.stringMatching(/^[\w-]{43}$/)]);
+    const resumed = await ask(host, key);
+    const next = ((await resumed.json()) as { secret: string; key: string });
+    expect([resumed.status, next.secret, next.key === key]).toEqual([200, 'launch-secret', false]);
+    // Spent: a copy of the key (a duplicated tab, the browser's session files) opens nothing.
+    expect((await ask(host, key)).status).toBe(401);
+    expect((await ask(host, next.key)).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong credential', 'guess', {}, 401],
+    ['no credential', undefined, {}, 401],
+    ['a foreign origin', 'launch-secret', { origin: 'http://127.0.0.1.evil.example' }, 403],
+    ['no origin', 'launch-secret', { origin: null }, 403],
+    ['a GET', 'launch-secret', { method: 'GET' }, 405],
+  ] as const)('refuses a request with %s', async (_case, credential, init, status) => {
+    const { host } = await launch();
+    const answer = await ask(host, credential, init);
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).not.toContain('launch-secret');
+  });
+
+  it('knows no key of an earlier run', async () => {
+    const { host, dir } = await launch();
+    const { key } = (await (await ask(host, 'launch-secret')).json()) as { key: string };
+    await host.close();
+    running.length = 0;
+    const { host: again } = await launch(dir);
+    expect((await ask(again, key)).status).toBe(401);
   });
 });

@@ -6,11 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { hostFacilityDescriptors, type HostFacilities } from '../src/platform';
 import type { FacilityDescriptor } from '../src/platform/facility';
-import { BRIDGE_PATH } from '../src/platform/bridge/protocol';
+import { BRIDGE_PATH, LAUNCH_RESUME_PATH } from '../src/platform/bridge/protocol';
 import { installTextCoding } from '../src/platform/utf8';
 import { BridgeServer, type BridgeLimits, type ServedFacility } from './bridge-server';
 import { createHostFacilities, type HostFacilityOptions, type HostFacilitySet } from './facilities';
 import { sqliteForBridge } from './facilities/sqlite';
+import { answerResumption, ResumeKeys } from './launch-resume';
 
 export interface HostOptions extends HostFacilityOptions {
   /** The built page (Vite's output folder). */
@@ -98,6 +99,9 @@ async function servePage(pageDir: string, request: IncomingMessage, response: Se
     'Content-Length': info.size,
     'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
     'X-Content-Type-Options': 'nosniff',
+    // No other site may show the app inside a frame of its own (and trick a tap).
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
   });
   if (request.method === 'HEAD') response.end();
   else createReadStream(file).pipe(response);
@@ -122,9 +126,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // rebinds a name to 127.0.0.1 gets nothing.
   const hostAllowed = (request: IncomingMessage) =>
     origins().some((origin) => origin.slice('http://'.length) === request.headers.host);
+  const resumeKeys = new ResumeKeys();
   const server = createServer((request, response) => {
     if (!hostAllowed(request)) {
       response.writeHead(421).end();
+      return;
+    }
+    if (new URL(request.url ?? '/', 'http://host').pathname === LAUNCH_RESUME_PATH) {
+      answerResumption(request, response, { secret, keys: resumeKeys, origins: origins() });
       return;
     }
     servePage(options.pageDir, request, response).catch(() => {

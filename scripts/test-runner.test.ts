@@ -56,7 +56,11 @@ async function fixtureProject(tests: string[]): Promise<string> {
       scripts: { gen: quick, 'dev-backend:setup': quick, 'build:dev': quick, lint: quick, typecheck: quick },
     }),
   );
-  await writeFile(join(project, 'vitest.config.mjs'), `export default { test: { include: ['**/*.test.mjs'], exclude: ['node_modules/**'] } };\n`);
+  // As the project's own: the browser tests in a project of their own, which the runner runs beside the rest.
+  await writeFile(
+    join(project, 'vitest.config.mjs'),
+    `export default { test: { projects: [{ test: { name: 'node', include: ['*.test.mjs'] } }, { test: { name: 'e2e', include: ['e2e/**/*.test.mjs'] } }] } };\n`,
+  );
   await symlink(join(repository, 'node_modules'), join(project, 'node_modules'));
   for (const test of tests) await writeFile(join(project, test), fixtureTests[test]!);
   return project;

@@ -1,3 +1,4 @@
+import { showLaunchFailure } from './app/launch-failure';
 import { connectPlatform } from './platform/web/connect';
 import type { Platform } from './platform';
 import { installTextCoding } from './platform/utf8';
@@ -24,7 +25,14 @@ async function main(): Promise<void> {
     document.getElementById('launch')?.remove();
     return;
   }
-  const { platform } = await (connecting ?? connectPlatform());
+  let platform: Platform;
+  try {
+    ({ platform } = await (connecting ?? connectPlatform()));
+  } catch (error) {
+    // No host, no app: the page says why and what to do, never a blank page.
+    showLaunchFailure(root, error);
+    return;
+  }
   if (await mountLabPage(root, platform, params)) {
     document.getElementById('launch')?.remove();
     return;

@@ -34,6 +34,13 @@ async function perCall(call: () => Promise<unknown>, rounds: number, perRound: n
   return median(times);
 }
 
+/** The milliseconds of one call on its own: a first use, timed before any warm-up. */
+async function once(call: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await call();
+  return performance.now() - start;
+}
+
 /** Calls per second with `window` calls kept in flight. */
 async function perSecond(call: () => Promise<unknown>, ms: number, window: number): Promise<number> {
   let done = 0;
@@ -134,6 +141,9 @@ const lab = {
     const bridge = () => connected().diagnostics.echo(bytes);
     const raw = () => echo.call(bytes);
     try {
+      // The round before the warm-up: each side's first call, as the first use after start meets it.
+      const firstRawMs = await once(raw);
+      const firstBridgeMs = await once(bridge);
       const rawTimes: number[] = [];
       const bridgeTimes: number[] = [];
       const ratios: number[] = [];
@@ -144,7 +154,7 @@ const lab = {
         bridgeTimes.push(bridgeMs);
         ratios.push(bridgeMs / rawMs);
       }
-      return { rawMs: median(rawTimes), bridgeMs: median(bridgeTimes), ratio: median(ratios) };
+      return { rawMs: median(rawTimes), bridgeMs: median(bridgeTimes), ratio: median(ratios), firstRawMs, firstBridgeMs };
     } finally {
       echo.close();
     }
@@ -235,9 +245,11 @@ const lab = {
     return performance.now() - start;
   },
 
-  /** The milliseconds of one read of the 64 newest activities, as the inbox reads them. */
-  async readNewest(rounds: number, perRound: number): Promise<number> {
-    return perCall(() => queryActivityRows(database!, undefined, [], 64), rounds, perRound);
+  /** The milliseconds of one read of the 64 newest activities, as the inbox reads them: the first on its own, then warm. */
+  async readNewest(rounds: number, perRound: number): Promise<{ firstMs: number; ms: number }> {
+    const read = () => queryActivityRows(database!, undefined, [], 64);
+    const firstMs = await once(read);
+    return { firstMs, ms: await perCall(read, rounds, perRound) };
   },
 
   /** The same read as rows, without making activities of them. */

@@ -30,10 +30,14 @@ export interface CodecFigures {
   /** The app's first decode of the page by its readers, written and compiled in it. */
   readonly firstDecodeMs: number;
   readonly libraryFirstDecodeMs: number;
+  /** Loading the type's reader and writer, which the app does on the first message of the type. */
+  readonly readerPrepareMs: number;
   /** The library's own `fromBinary` with the app's codec. */
   readonly libraryDecodeMs: number;
   readonly protobufjsEncodeMs: number;
   readonly protobufjsDecodeMs: number;
+  /** protobufjs's first decode of the page, its code built for the type just before. */
+  readonly protobufjsFirstDecodeMs: number;
   readonly jsonParseMs: number;
   /** Whether the app's codec and writers wrote exactly the platform coder's bytes. */
   readonly sameBytes: boolean;
@@ -102,8 +106,10 @@ async function measureApp(given: Uint8Array): Promise<Partial<CodecFigures>> {
   // The given bytes are the platform coder's (written in Node with its default coder).
   const same = (ours: Uint8Array) => ours.length === given.length && ours.every((byte, index) => byte === given[index]);
   // As after the app's first messages of the type: the readers and the writers are loaded.
+  const prepareStart = performance.now();
   await prepareTypeReader(CampaignsSchema);
   await prepareTypeWriter(CampaignsSchema);
+  const readerPrepareMs = performance.now() - prepareStart;
   const sameBytes = same(toBinary(CampaignsSchema, page)) && same(encodeMessage(CampaignsSchema, page));
   const start = performance.now();
   decodeMessage(CampaignsSchema, given);
@@ -111,6 +117,7 @@ async function measureApp(given: Uint8Array): Promise<Partial<CodecFigures>> {
   return {
     firstDecodeMs,
     libraryFirstDecodeMs,
+    readerPrepareMs,
     bytes: given.length,
     strings: countStrings(page),
     encodeMs: medianMs(() => encodeMessage(CampaignsSchema, page)),
@@ -123,11 +130,13 @@ async function measureApp(given: Uint8Array): Promise<Partial<CodecFigures>> {
 
 function measureProtobufjs(given: Uint8Array): Partial<CodecFigures> {
   const protobufjsType = protobufjsCampaigns();
+  const firstStart = performance.now();
   const decoded = protobufjsType.decode(given);
+  const protobufjsFirstDecodeMs = performance.now() - firstStart;
   const protobufjsDecodeMs = medianMs(() => protobufjsType.decode(given));
   const protobufjsEncodeMs = medianMs(() => protobufjsType.encode(decoded).finish());
   const json = JSON.stringify(protobufjsType.toObject(decoded, { longs: String, bytes: String }));
-  return { protobufjsDecodeMs, protobufjsEncodeMs, jsonParseMs: medianMs(() => JSON.parse(json)) };
+  return { protobufjsDecodeMs, protobufjsFirstDecodeMs, protobufjsEncodeMs, jsonParseMs: medianMs(() => JSON.parse(json)) };
 }
 
 const parts: Record<CodecPart, (given: Uint8Array) => Partial<CodecFigures> | Promise<Partial<CodecFigures>>> = {

@@ -23,14 +23,28 @@ export const portalHosts = {
 } as const;
 
 const sessionCookie = 'NID_FIXTURE';
-/** Login sessions by cookie value: the account's login name. */
-const sessions = new Map<string, string>();
-/** The last request message each booking form sent, by booking item path. */
-const requestMessages: { path: string; message: string }[] = [];
+interface PortalState {
+  /** Login sessions by cookie value: the account's login name. */
+  readonly sessions: Map<string, string>;
+  /** The request messages the booking forms sent, oldest first, with the booking item path. */
+  readonly requestMessages: { path: string; message: string }[];
+}
 
-/** The messages the booking forms sent, oldest first (tests read them). */
-export function sentBookingMessages(): readonly { path: string; message: string }[] {
-  return requestMessages;
+// Each backend's portal keeps its own sessions, so that backends in one process never share a login.
+const states = new WeakMap<BackendDatabase, PortalState>();
+
+function portalState(db: BackendDatabase): PortalState {
+  let state = states.get(db);
+  if (state === undefined) {
+    state = { sessions: new Map(), requestMessages: [] };
+    states.set(db, state);
+  }
+  return state;
+}
+
+/** The messages the booking forms of the backend over `db` sent, oldest first (tests read them). */
+export function sentBookingMessages(db: BackendDatabase): readonly { path: string; message: string }[] {
+  return portalState(db).requestMessages;
 }
 
 interface Account {
@@ -42,7 +56,7 @@ interface Account {
 
 function accountOf(db: BackendDatabase, request: IncomingMessage): Account | undefined {
   const cookie = (request.headers.cookie ?? '').split(';').map((part) => part.trim()).find((part) => part.startsWith(`${sessionCookie}=`));
-  const login = cookie === undefined ? undefined : sessions.get(cookie.slice(sessionCookie.length + 1));
+  const login = cookie === undefined ? undefined : portalState(db).sessions.get(cookie.slice(sessionCookie.length + 1));
   if (login === undefined) return undefined;
   const row = db.prepare('SELECT login, account_id, user_idno, naver_id FROM portal_accounts WHERE login = ?').get(login) as Record<string, string> | undefined;
   return row === undefined ? undefined : { login: row['login']!, accountId: row['account_id']!, userIdno: row['user_idno']!, naverId: row['naver_id']! };
@@ -187,7 +201,7 @@ export function portalRoutes(db: BackendDatabase) {
         return true;
       }
       const token = randomBytes(16).toString('hex');
-      sessions.set(token, row.login);
+      portalState(db).sessions.set(token, row.login);
       // The session cookie comes with a page that moves on, as the portal's login does.
       const next = safeNext(form.get('url') ?? '');
       html(response, htmlPage('로그인', `<p>로그인되었습니다.</p><script>location.replace(${script(next)});</script>`), 200, {
@@ -223,7 +237,7 @@ document.querySelector('button.btn_request').addEventListener('click', function 
       }
       if (path === '/graphql' && request.method === 'POST') {
         const sent = JSON.parse(await body(request)) as { variables?: { input?: { requestMessage?: string } } };
-        requestMessages.push({ path: request.headers.referer ?? '', message: String(sent.variables?.input?.requestMessage ?? '') });
+        portalState(db).requestMessages.push({ path: request.headers.referer ?? '', message: String(sent.variables?.input?.requestMessage ?? '') });
         json(response, { data: { submitBooking: { ok: true } } });
         return true;
       }

@@ -59,7 +59,9 @@ describe('Auth/GetSuspensions', () => {
     expect(first.campaigns.map((campaign) => campaign.id).sort()).toEqual([...named].sort());
 
     const older = { type: PaginationType.BEFORE, paging: first.values.at(-1)!.id };
-    expect((await member.auth.getSuspensions({ pagination: older, profileVersion: 1_002_006 })).profile).toBeUndefined();
+    expect((await member.auth.getSuspensions({ pagination: older, profileVersion: 1_001_002_006 })).profile).toBeUndefined();
+    // A version held from before the unsubmitted campaign counted is stale.
+    expect((await member.auth.getSuspensions({ pagination: older, profileVersion: 1_002_006 })).profile?.notFinished).toBe(1);
     expect((await member.auth.getSuspensions({ pagination: older, profileVersion: 0 })).profile?.penalty).toBe(6);
   });
 

@@ -8,6 +8,7 @@ import type {
   GrpcStreamEvent,
   GrpcUnaryResult,
 } from '../../src/platform/grpc';
+import { MAX_RPC_MESSAGE_BYTES } from '../../src/schema/method-kinds';
 import { currentOwner } from '../call-context';
 
 /** A backend's address. */
@@ -91,6 +92,8 @@ export class HostGrpc implements GrpcFacility {
     const target = this.endpoint ?? settings;
     const client = new grpc.Client(`${target.host}:${target.port}`, credentials, {
       'grpc.primary_user_agent': settings.userAgent,
+      'grpc.max_send_message_length': MAX_RPC_MESSAGE_BYTES,
+      'grpc.max_receive_message_length': MAX_RPC_MESSAGE_BYTES,
     });
     // Connects now rather than at the first call: the handshake runs while the page gets that call ready.
     client.getChannel().getConnectivityState(true);

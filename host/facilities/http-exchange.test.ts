@@ -48,7 +48,7 @@ beforeAll(async () => {
         response.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Type': 'text/plain' }).end(gzipSync('압축된 본문'));
         return;
       case '/slow-head':
-        setTimeout(() => response.writeHead(200).end('late'), 400);
+        setTimeout(() => response.writeHead(200).end('late'), Number(new URLSearchParams(request.path.split('?')[1]).get('ms') ?? 400));
         return;
       case '/slow-body':
         response.writeHead(200);
@@ -220,7 +220,8 @@ describe('connections kept between requests', () => {
 
   it.each([
     { failure: 'a body over the cap', path: '/chunked-big', timeoutMs: 2000, refused: /^NOT_ALLOWED |^UNAVAILABLE |larger/ },
-    { failure: 'a late head', path: '/slow-head', timeoutMs: 100, refused: /^TIMEOUT / },
+    // The requests before and after share the late one's head limit (connections are kept per limit): one a loaded machine meets.
+    { failure: 'a late head', path: '/slow-head?ms=4000', timeoutMs: 2000, refused: /^TIMEOUT / },
   ])('lets a connection go after $failure, and the next request answers on a new one', async ({ path, timeoutMs, refused }) => {
     const exchange = exchangeWith();
     try {

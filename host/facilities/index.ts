@@ -1,5 +1,5 @@
 import { join, resolve } from 'node:path';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { preparePrivateDataFolder, PRIVATE_FOLDER_MODE } from '../fs-util';
 import type { HostFacilities } from '../../src/platform';
 import { HostConnectivity } from './connectivity';
@@ -126,6 +126,12 @@ export function hostPaths(dataDir: string) {
   return {
     documents: join(dataDir, 'documents'),
     temporary: join(dataDir, 'temporary'),
+    /**
+     * The host's own scratch files (text recognition's answers, the browser's
+     * and its driver's temporary files): emptied at every start, so what a
+     * killed host left behind goes with the next one.
+     */
+    work: join(dataDir, 'work'),
     secure: join(dataDir, 'secure'),
     keyFile: join(dataDir, 'keys', 'secure-store.key'),
     preferences: join(dataDir, 'preferences.json'),
@@ -146,6 +152,8 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   const paths = hostPaths(options.dataDir);
   const { removedLeftovers } = preparePrivateDataFolder(options.dataDir, [resolve(paths.browserProfile)]);
   if (removedLeftovers > 0) options.log?.(`files: removed ${removedLeftovers} unfinished write(s) of an earlier run`);
+  rmSync(paths.work, { recursive: true, force: true, maxRetries: 3 });
+  mkdirSync(paths.work, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   // Created here so the databases' folder is private before the first database opens in it.
   mkdirSync(paths.databases, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const sqlite = new HostSqlite(paths.databases);
@@ -238,7 +246,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     offerwall: new HostOfferwall(options.messagingUrl === undefined ? {} : { creditUrl: options.messagingUrl }),
     haptics: new HostHaptics(),
     geocoder: new HostGeocoder(options.geocodingUrl ?? options.messagingUrl),
-    textRecognizer: new HostTextRecognizer(files, options.textRecognizer),
+    textRecognizer: new HostTextRecognizer(files, { workFolder: paths.work, ...options.textRecognizer }),
     screenshots,
     releaseOwner: (owner) => {
       webView.releaseOwner(owner);

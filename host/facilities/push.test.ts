@@ -1,9 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../dev-backend/test-support';
+import { freePort } from '../../test/free-port';
 import type { PushMessage } from '../../src/platform/push';
 import { HostPermissions } from './permissions';
 import { HostPlayServices } from './play-services';
@@ -22,15 +24,6 @@ afterEach(async () => {
   for (const push of opened.splice(0)) push.close();
   await rm(dir, { recursive: true, force: true });
 });
-
-/** A port nothing listens on (just now). */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 function hostPush(options: { messagingUrl?: string; permissions?: HostPermissions; log?: (line: string) => void } = {}) {
   const push = new HostPush({ tokenFile: join(dir, 'push-token'), permissions: options.permissions ?? new HostPermissions(), ...options });
@@ -119,6 +112,77 @@ describe('the messaging service stand-in', () => {
       expect(logged).toEqual([]);
     } finally {
       await backend.close();
+    }
+  });
+});
+
+describe('the messaging connection', () => {
+  /** A messaging endpoint that answers its n-th stream request (from 1) with `answer`. */
+  async function messagingEndpoint(answer: (n: number, response: ServerResponse) => void) {
+    let requests = 0;
+    const server = createServer((_request, response) => answer(++requests, response));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const close = () =>
+      new Promise<void>((resolve) => {
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    return {
+      url: `http://127.0.0.1:${port}`,
+      requests: () => requests,
+      close,
+      /** Stops listening for `ms` (a backend started again), then listens on the same port. */
+      away: async (ms: number) => {
+        await close();
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      },
+    };
+  }
+  /** A host receiving from `endpoint`: what it logs and the pushes it hands the app. */
+  function receiving(endpoint: { url: string }) {
+    const logged: string[] = [];
+    const push = hostPush({ messagingUrl: endpoint.url, log: (line) => logged.push(line) });
+    const received: string[] = [];
+    push.onMessage((message) => received.push(message.data.n!));
+    push.connectMessaging();
+    return { push, logged, received };
+  }
+  const stream = (response: ServerResponse, n: number) => {
+    response.writeHead(200, { 'content-type': 'application/x-ndjson' });
+    response.write(`${JSON.stringify({ data: { n: String(n) } })}\n`);
+  };
+
+  it('opens a stream that ended again without a word: cut, ended, or its endpoint away a moment', async () => {
+    let away: Promise<void> | undefined;
+    const endpoint = await messagingEndpoint((n, response) => {
+      stream(response, n);
+      // The first is cut (as the client's idle limit cuts one), the second ended by the endpoint, which then restarts.
+      if (n === 1) setTimeout(() => response.socket?.destroy(), 50);
+      if (n === 2) setTimeout(() => (away = endpoint.away(1_500)), 50);
+    });
+    const { push, logged, received } = receiving(endpoint);
+    try {
+      await expect.poll(() => received, { timeout: 10_000 }).toEqual(['1', '2', '3']);
+      expect(logged).toEqual([]);
+    } finally {
+      push.close();
+      await away;
+      await endpoint.close();
+    }
+  });
+
+  it('says once that it cannot connect, and again when it can', async () => {
+    const endpoint = await messagingEndpoint((n, response) => (n <= 3 ? response.writeHead(503).end() : stream(response, n)));
+    const { push, logged, received } = receiving(endpoint);
+    try {
+      await expect.poll(() => received, { timeout: 10_000 }).toEqual(['4']);
+      expect(logged).toEqual(['push: the messaging connection failed (the messaging endpoint answered 503)', 'push: the messaging connection works again']);
+    } finally {
+      push.close();
+      await endpoint.close();
     }
   });
 });

@@ -36,6 +36,12 @@ const reconnectMs = 1000;
 const listenPollMs = 200;
 /** How long the first connection waits quietly before it says what it waits for. */
 const quietWaitMs = 30_000;
+/**
+ * How long the endpoint may stay away, after a stream ended, before that is
+ * said: when `npm start` stops, the backend ends its streams a moment before
+ * the host stops, and a restarted backend listens again within it.
+ */
+const awayQuietlyMs = 5_000;
 
 function checkedText(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new PlatformError('INVALID_ARGUMENT', `push: ${name} must be a text`);
@@ -208,13 +214,28 @@ export class HostPush implements PushFacility {
     }
   }
 
+  /**
+   * Holds the device's stream open, and opens it again whenever it ends. A
+   * stream that was open and then ended (the endpoint closed it, or the
+   * client's idle limit cut it) is the ordinary course of a long-held
+   * connection and is opened again at once without a word; a connection that
+   * cannot be made or is refused is a failure, said once until it works again
+   * (after a stream ended, only once the endpoint stayed away a while).
+   */
   private async receive(base: string, signal: AbortSignal): Promise<void> {
     await this.untilListening(base, signal);
+    let failing: string | undefined;
+    let endedAt = Number.NEGATIVE_INFINITY;
     while (!signal.aborted) {
+      let opened = false;
+      const started = Date.now();
       try {
         const token = await this.getToken();
         const response = await fetch(`${base}/messaging/stream?token=${encodeURIComponent(token)}`, { signal });
         if (!response.ok || !response.body) throw new Error(`the messaging endpoint answered ${response.status}`);
+        opened = true;
+        if (failing !== undefined) this.options.log?.('push: the messaging connection works again');
+        failing = undefined;
         let pending = '';
         const decoder = new TextDecoder();
         const reader = response.body.getReader();
@@ -231,10 +252,16 @@ export class HostPush implements PushFacility {
         }
       } catch (error) {
         if (signal.aborted) return;
-        this.options.log?.(`push: the messaging connection failed (${error instanceof Error ? error.message : String(error)})`);
+        const reason = error instanceof Error ? error.message : String(error);
+        if (!opened && failing === undefined && Date.now() - endedAt >= awayQuietlyMs) {
+          this.options.log?.(`push: the messaging connection failed (${reason})`);
+          failing = reason;
+        }
       }
+      if (opened) endedAt = Date.now();
       if (signal.aborted) return;
-      await new Promise((resolve) => setTimeout(resolve, reconnectMs));
+      // A stream that ends as soon as it opens is not opened again and again at once.
+      if (!opened || Date.now() - started < reconnectMs) await new Promise((resolve) => setTimeout(resolve, reconnectMs));
     }
   }
 

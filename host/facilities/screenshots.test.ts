@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -58,6 +58,8 @@ describe('HostScreenshots', () => {
     const outside = join(root, 'secret.png');
     await writeFile(outside, 'x');
     await symlink(outside, join(drop, 'link.png'));
+    // A second name of a file outside the folder, which no check of the name tells apart.
+    await link(outside, join(drop, 'hard.png'));
     await mkdir(join(drop, 'folder.png'));
     await writeFile(join(drop, 'notes.txt'), 'x');
     await writeFile(join(drop, 'big.png'), new Uint8Array(11));
@@ -65,6 +67,8 @@ describe('HostScreenshots', () => {
     await settled();
     expect(seen).toEqual([]);
     expect(logs.join('\n')).toMatch(/link\.png.*not a regular file/);
+    expect(logs.join('\n')).toMatch(/hard\.png.*a file of several names/);
+    expect(await readdir(temporary)).toEqual([]);
     expect(logs.join('\n')).toMatch(/folder\.png.*not a regular file/);
     expect(logs.join('\n')).toMatch(/big\.png.*over 10 bytes/);
   });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { watch, type FSWatcher } from 'node:fs';
-import { copyFile, lstat, mkdir, realpath, utimes } from 'node:fs/promises';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { constants, watch, type FSWatcher, type Stats } from 'node:fs';
+import { lstat, mkdir, open, utimes, writeFile } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
 import { Emitter } from '../../src/platform/events';
 import type { ScreenshotsFacility } from '../../src/platform/screenshots';
 
@@ -24,9 +24,9 @@ const pictureEndings = new Set(['.png', '.jpg', '.jpeg', '.webp']);
 /**
  * Stands in for the device's screenshot detector: it watches a drop folder
  * and, for each new picture file directly in it, hands the page the path of a
- * private copy in the temporary folder. Anything else (folders, links, other
- * files, files over the size cap, names that lead out of the folder) is
- * logged and dropped, so a stray file can never make the app read outside its
+ * private copy in the temporary folder. Anything else (folders, links, hard
+ * links, other files, files over the size cap, names that lead out of the
+ * folder) is logged and dropped, so a stray file can never make the app read outside its
  * own folders.
  */
 export class HostScreenshots implements ScreenshotsFacility {
@@ -79,17 +79,34 @@ export class HostScreenshots implements ScreenshotsFacility {
       await new Promise((done) => setTimeout(done, this.settings.settleMs));
       if (this.closed) return;
     }
-    const real = await realpath(path).catch(() => undefined);
-    const realFolder = await realpath(folder).catch(() => resolve(folder));
-    if (real === undefined || dirname(real) !== realFolder) return this.drop(name, 'outside the folder');
-    const entry = await lstat(real);
-    const stamp = BigInt(Math.trunc(entry.mtimeMs)) * 1_000_000n + BigInt(entry.size);
-    if (this.seen.get(real) === stamp) return; // one file, several events
-    this.seen.set(real, stamp);
+    // The copy is made from what was opened, judged once it is open: a link
+    // swapped in after the checks above is never followed, and a hard link
+    // to a file elsewhere (the one way a name in the folder can be another
+    // file that is not a link) is refused.
+    const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK).catch(() => undefined);
+    if (handle === undefined) return this.drop(name, 'not a regular file');
+    let bytes: Buffer;
+    let entry: Stats;
+    try {
+      entry = await handle.stat();
+      if (!entry.isFile()) return this.drop(name, 'not a regular file');
+      if (entry.nlink !== 1) return this.drop(name, 'a file of several names');
+      if (entry.size > this.settings.maxBytes) return this.drop(name, `over ${this.settings.maxBytes} bytes`);
+      const stamp = BigInt(entry.ino) * 1_000_000_000_000n + BigInt(Math.trunc(entry.mtimeMs)) * 1_000n + BigInt(entry.size);
+      if (this.seen.get(name) === stamp) return; // one file, several events
+      this.seen.set(name, stamp);
+      // One byte past the size judged tells a file that grew since.
+      const buffer = Buffer.alloc(entry.size + 1);
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+      if (bytesRead > entry.size) return this.drop(name, 'still being written');
+      bytes = buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
     const copyName = `${randomUUID()}${extname(name).toLowerCase()}`;
     const copies = join(this.settings.temporaryFolder, 'screenshots');
     await mkdir(copies, { recursive: true, mode: 0o700 });
-    await copyFile(real, join(copies, copyName));
+    await writeFile(join(copies, copyName), bytes, { flag: 'wx', mode: 0o600 });
     await utimes(join(copies, copyName), entry.atime, entry.mtime);
     if (this.closed) return;
     this.events.emit(`/screenshots/${copyName}`);

@@ -1,13 +1,14 @@
+import { readdirSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/bridge/client';
 import { BRIDGE_PROTOCOL_PREFIX } from '../../src/platform/bridge/protocol';
 import { isPlatformError } from '../../src/platform/errors';
 import { SqlDatabase } from '../../src/platform/sql-database';
 import { decodeRunResults, decodeSqlResult, decodeSqlRows, encodeRunResults, encodeSqlResult, encodeSqlRows } from '../../src/platform/sql-wire';
-import type { SqlParameter } from '../../src/platform/sqlite';
+import { rowsOf, type SqlParameter } from '../../src/platform/sqlite';
 import { hostFacilitiesOver } from '../../src/platform/web/connect';
 import { tempDirPerTest } from '../../test/temp-dir';
 import { startHost, type RunningHost } from '../server';
@@ -21,21 +22,29 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((host) => host.close()));
 });
 
-/** A host and the page's facilities over a real bridge socket. */
-async function connected() {
+/** A host over a real bridge socket; `connect` opens one more connection to it (a page, or a reload of one). */
+async function hostWithBridge() {
   const dir = await tempDir();
   await mkdir(join(dir, 'page'), { recursive: true });
   await writeFile(join(dir, 'page', 'index.html'), '<!doctype html><title>t</title>');
   const host = await startHost({ dataDir: join(dir, 'data'), pageDir: join(dir, 'page'), secret: 'launch-secret' });
   running.push(host);
-  const socket = await new Promise<WebSocket>((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [BRIDGE_PROTOCOL_PREFIX + 'launch-secret'], { origin: host.origin });
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
-  });
-  const client = new BridgeClient(socket as unknown as BridgeSocket, { callTimeoutMs: 5_000 });
-  clients.push(client);
-  return hostFacilitiesOver(client).sqlite;
+  const connect = async () => {
+    const socket = await new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [BRIDGE_PROTOCOL_PREFIX + 'launch-secret'], { origin: host.origin });
+      ws.once('open', () => resolve(ws));
+      ws.once('error', reject);
+    });
+    const client = new BridgeClient(socket as unknown as BridgeSocket, { callTimeoutMs: 5_000 });
+    clients.push(client);
+    return { client, sqlite: hostFacilitiesOver(client).sqlite };
+  };
+  return { host, connect };
+}
+
+/** The page's SQLite over a real bridge socket to a host of its own. */
+async function connected() {
+  return (await (await hostWithBridge()).connect()).sqlite;
 }
 
 // Each value as it is stored from the page and what a read from the page gives back.
@@ -117,6 +126,69 @@ describe('SQLite from the page over the bridge', () => {
     );
     expect(codes).toEqual(refusals.map(([, , code]) => code));
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 1n }]);
+  });
+});
+
+describe('databases of a bridge connection', () => {
+  const codeOf = (call: Promise<unknown>) =>
+    call.then(
+      () => 'answered',
+      (error: unknown) => (isPlatformError(error) ? error.code : String(error)),
+    );
+
+  it("are the connection's alone: another connection can neither close nor use them, and the owner's write commits", async () => {
+    const { connect } = await hostWithBridge();
+    const [first, second] = [(await connect()).sqlite, (await connect()).sqlite];
+    const { handle } = await first.open('owned.db');
+    const create = await first.prepare(handle, 'CREATE TABLE t (v)');
+    await first.run(handle, create, [[]]);
+    const insert = await first.prepare(handle, 'INSERT INTO t (v) VALUES (?)');
+    const count = await first.prepare(handle, 'SELECT count(*) AS n FROM t');
+    const tx = await first.begin(handle);
+    await first.run(handle, insert, [[1n]], tx);
+    const tried = await Promise.all([
+      codeOf(second.close(handle)),
+      codeOf(second.prepare(handle, 'DELETE FROM t')),
+      codeOf(second.run(handle, insert, [[2n]])),
+      codeOf(second.read(handle, count, [])),
+      codeOf(second.begin(handle)),
+      codeOf(second.commit(handle, tx)),
+    ]);
+    expect(tried).toEqual(['NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND']);
+    await first.commit(handle, tx);
+    expect(rowsOf(await first.read(handle, count, []))).toEqual([{ n: 1n }]);
+  });
+
+  it('are closed when their connection goes away, what it left open rolled back, and their descriptors released', async () => {
+    const { host, connect } = await hostWithBridge();
+    const descriptors = () => readdirSync('/proc/self/fd').length;
+    // One connection comes and goes first, so what the host opens once (its folders, the first socket's) is counted in.
+    const warm = await connect();
+    await warm.sqlite.open('left.db');
+    warm.client.close();
+    await vi.waitFor(() => expect(host.bridgeConnections()).toBe(0));
+    const before = descriptors();
+    for (let round = 0; round < 5; round++) {
+      const pages = await Promise.all(Array.from({ length: 20 }, () => connect()));
+      await Promise.all(
+        pages.map(async ({ sqlite }, i) => {
+          const { handle } = await sqlite.open(`left-${i}.db`);
+          await sqlite.run(handle, await sqlite.prepare(handle, 'CREATE TABLE IF NOT EXISTS t (v)'), [[]]);
+          // Left in a transaction holding a write.
+          const tx = await sqlite.begin(handle);
+          await sqlite.run(handle, await sqlite.prepare(handle, 'INSERT INTO t (v) VALUES (1)'), [[]], tx);
+        }),
+      );
+      for (const { client } of pages) client.close();
+      await vi.waitFor(() => expect(host.bridgeConnections()).toBe(0));
+    }
+    await vi.waitFor(() => expect(descriptors()).toBeLessThanOrEqual(before), { timeout: 5_000 });
+    // Nothing was written by the transactions left open, and nothing holds the databases.
+    const last = await connect();
+    const { handle } = await last.sqlite.open('left-0.db');
+    expect(rowsOf(await last.sqlite.read(handle, await last.sqlite.prepare(handle, 'SELECT count(*) AS n FROM t'), []))).toEqual([{ n: 0n }]);
+    await last.sqlite.close(handle);
+    await last.sqlite.deleteDatabase('left-0.db');
   });
 });
 

@@ -141,89 +141,126 @@ describe('HostSqlite', () => {
     await batch;
     expect([await counted(read), await counted(after)]).toEqual([[{ c: 2n }], [{ c: 3n }]]);
     await run;
-    // A run sent after another caller's begin waits for that transaction instead of running before it.
-    const begin = callContext.run({ owner: 'bridge-1' }, () => sqlite.begin(handle));
-    const outside = callContext.run({ owner: 'bridge-2' }, () => served.run(handle, insert, encodeSqlRows([[4n]])));
+    // A run sent after a begin, outside its transaction, waits for that transaction instead of running before it.
+    const begin = sqlite.begin(handle);
+    const outside = served.run(handle, insert, encodeSqlRows([[4n]]));
     const tx = await begin;
-    expect(await counted(callContext.run({ owner: 'bridge-1' }, () => served.read(handle, count, [], tx)))).toEqual([{ c: 3n }]);
-    await callContext.run({ owner: 'bridge-1' }, () => sqlite.commit(handle, tx));
+    expect(await counted(served.read(handle, count, [], tx))).toEqual([{ c: 3n }]);
+    await sqlite.commit(handle, tx);
     await outside;
     expect(await counted(served.read(handle, count, []))).toEqual([{ c: 4n }]);
   });
 
-  it('answers a read or run served to the page in the turn it came, and waits while another caller holds the database', async () => {
+  it('answers a read or run served to the page in the turn it came, and waits while a transaction holds the database', async () => {
     const { sqlite, handle } = await openTable();
     const served = sqliteForBridge(sqlite) as {
       run(handle: number, statement: number, rows: unknown, transaction?: string): Uint8Array | Promise<Uint8Array>;
       read(handle: number, statement: number, parameters: SqlParameter[] | Uint8Array, transaction?: string): Uint8Array | Promise<Uint8Array>;
     };
-    const asOwner = <T>(owner: string, call: () => T) => callContext.run({ owner }, call);
     const insert = await sqlite.prepare(handle, 'INSERT INTO item (id) VALUES (?)');
     const count = await sqlite.prepare(handle, 'SELECT count(*) AS c FROM item');
     const counted = (bytes: Uint8Array) => rowsOf(decodeSqlResult(bytes));
-    const first = asOwner('bridge-1', () => served.run(handle, insert, encodeSqlRows([[1n]])));
+    const first = served.run(handle, insert, encodeSqlRows([[1n]]));
     expect(first).toBeInstanceOf(Uint8Array);
     expect(decodeRunResults(first as Uint8Array)).toEqual([{ changes: [1], lastInsertRowids: [1n] }]);
-    expect(counted(asOwner('bridge-2', () => served.read(handle, count, [])) as Uint8Array)).toEqual([{ c: 1n }]);
-    const tx = await asOwner('bridge-1', () => sqlite.begin(handle));
-    expect(asOwner('bridge-1', () => served.run(handle, insert, encodeSqlRows([[2n]]), tx))).toBeInstanceOf(Uint8Array);
-    // The transaction's owner reads its own rows at once; another caller waits for the commit and then sees them.
-    expect(counted(asOwner('bridge-1', () => served.read(handle, count, [], tx)) as Uint8Array)).toEqual([{ c: 2n }]);
-    const waiting = asOwner('bridge-2', () => served.read(handle, count, []));
-    const waitingRun = asOwner('bridge-2', () => served.run(handle, insert, encodeSqlRows([[3n]])));
+    expect(counted(served.read(handle, count, []) as Uint8Array)).toEqual([{ c: 1n }]);
+    const tx = await sqlite.begin(handle);
+    expect(served.run(handle, insert, encodeSqlRows([[2n]]), tx)).toBeInstanceOf(Uint8Array);
+    // Inside the transaction its rows are read at once; a call outside it waits for the commit and then sees them.
+    expect(counted(served.read(handle, count, [], tx) as Uint8Array)).toEqual([{ c: 2n }]);
+    const waiting = served.read(handle, count, []);
+    const waitingRun = served.run(handle, insert, encodeSqlRows([[3n]]));
     expect(waiting).toBeInstanceOf(Promise);
     expect(waitingRun).toBeInstanceOf(Promise);
     let settled = false;
     void Promise.all([waiting, waitingRun]).then(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(settled).toBe(false);
-    await asOwner('bridge-1', () => sqlite.commit(handle, tx));
+    await sqlite.commit(handle, tx);
     expect(counted(await waiting)).toEqual([{ c: 2n }]);
     expect(decodeRunResults(await waitingRun)).toEqual([{ changes: [1], lastInsertRowids: [3n] }]);
     // Refusals still come back as errors the bridge sends.
-    expect(() => asOwner('bridge-2', () => served.read(handle, 999, []))).toThrow(/not prepared/);
-    expect(() => asOwner('bridge-2', () => served.read(handle, count, [], 'not-a-transaction'))).toThrow(/not open for this caller/);
+    expect(() => served.read(handle, 999, [])).toThrow(/not prepared/);
+    expect(() => served.read(handle, count, [], 'not-a-transaction')).toThrow(/not open for this caller/);
     // The page sends a read's parameters as one row of the byte form.
     const byId = await sqlite.prepare(handle, 'SELECT count(*) AS c FROM item WHERE id <= ?');
-    expect(counted(asOwner('bridge-2', () => served.read(handle, byId, encodeSqlRows([[2n]]))) as Uint8Array)).toEqual([{ c: 2n }]);
-    expect(() => asOwner('bridge-2', () => served.read(handle, byId, encodeSqlRows([[1n], [2n]])))).toThrow(/one row of parameters/);
+    expect(counted(served.read(handle, byId, encodeSqlRows([[2n]])) as Uint8Array)).toEqual([{ c: 2n }]);
+    expect(() => served.read(handle, byId, encodeSqlRows([[1n], [2n]]))).toThrow(/one row of parameters/);
   });
 
-  it('rolls back the transactions of a caller that went away', async () => {
-    const { sqlite, handle } = await openTable();
-    const tx = await callContext.run({ owner: 'bridge-7' }, () => sqlite.begin(handle));
-    await callContext.run({ owner: 'bridge-7' }, () => exec(sqlite, handle, 'INSERT INTO item (id) VALUES (1)', [], tx));
-    sqlite.releaseOwner('bridge-7');
-    expect(await select(sqlite, handle, 'SELECT count(*) AS c FROM item')).toEqual([{ c: 0n }]);
-    await expect(callContext.run({ owner: 'bridge-7' }, () => sqlite.commit(handle, tx))).rejects.toSatisfy((e) =>
-      isPlatformError(e, 'INVALID_ARGUMENT'),
-    );
-  });
-
-  it("refuses another connection's use of a transaction, and hands out ids nobody can guess", async () => {
-    const { sqlite, handle } = await openTable();
+  it('closes the databases of a caller that went away, rolling back what it left open', async () => {
+    const folder = await tempDir();
+    const sqlite = new HostSqlite(folder);
     const asOwner = <T>(owner: string, call: () => Promise<T>) => callContext.run({ owner }, call);
+    const { handle } = await asOwner('bridge-7', () => sqlite.open('app.db'));
+    const kept = await sqlite.open('app.db');
+    await exec(sqlite, kept.handle, 'CREATE TABLE item (id INTEGER PRIMARY KEY)');
+    const tx = await asOwner('bridge-7', () => sqlite.begin(handle));
+    await asOwner('bridge-7', () => exec(sqlite, handle, 'INSERT INTO item (id) VALUES (1)', [], tx));
+    sqlite.releaseOwner('bridge-7');
+    expect(await select(sqlite, kept.handle, 'SELECT count(*) AS c FROM item')).toEqual([{ c: 0n }]);
+    // Its handle is gone with it: nothing of it answers, not even to the caller that opened it.
+    const afterwards = await Promise.all(
+      ([() => sqlite.commit(handle, tx), () => sqlite.prepare(handle, 'SELECT 1'), () => sqlite.begin(handle)] as (() => Promise<unknown>)[]).map((call) =>
+        asOwner('bridge-7', call).then(
+          () => 'answered',
+          (error: unknown) => (isPlatformError(error) ? error.code : String(error)),
+        ),
+      ),
+    );
+    expect(afterwards).toEqual(['NOT_FOUND', 'NOT_FOUND', 'NOT_FOUND']);
+    // The other caller's handle is untouched, and the file can go once that closes too.
+    await expect(sqlite.deleteDatabase('app.db')).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+    await sqlite.close(kept.handle);
+    await sqlite.deleteDatabase('app.db');
+    expect(await readdir(folder)).toEqual([]);
+  });
+
+  it("keeps a database and its transactions to the caller that opened it, and hands out ids nobody can guess", async () => {
+    const sqlite = new HostSqlite(await tempDir());
+    const asOwner = <T>(owner: string, call: () => Promise<T>) => callContext.run({ owner }, call);
+    const { handle } = await asOwner('bridge-1', () => sqlite.open('app.db'));
+    await asOwner('bridge-1', () => exec(sqlite, handle, 'CREATE TABLE item (id INTEGER PRIMARY KEY)'));
     const tx = await asOwner('bridge-1', () => sqlite.begin(handle));
     expect(tx).toMatch(/^[\w-]{22}$/);
-    const insert = await sqlite.prepare(handle, 'INSERT INTO item (id) VALUES (?)');
-    const read = await sqlite.prepare(handle, 'SELECT id FROM item');
-    const foreign: (() => Promise<unknown>)[] = [
-      () => sqlite.run(handle, insert, [[9n]], tx),
-      () => sqlite.read(handle, read, [], tx),
-      () => sqlite.commit(handle, tx),
-      () => sqlite.rollback(handle, tx),
-    ];
-    for (const call of foreign) {
-      await expect(asOwner('bridge-2', call)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
-    }
+    const insert = await asOwner('bridge-1', () => sqlite.prepare(handle, 'INSERT INTO item (id) VALUES (?)'));
+    const read = await asOwner('bridge-1', () => sqlite.prepare(handle, 'SELECT id FROM item'));
     await asOwner('bridge-1', () => sqlite.run(handle, insert, [[1n]], tx));
+    // Another connection learns nothing of the handle, whatever it tries: the same answer as for a handle never opened.
+    const foreign: [string, (handle: number) => Promise<unknown>][] = [
+      ['close it', (h) => sqlite.close(h)],
+      ['prepare on it', (h) => sqlite.prepare(h, 'SELECT 1')],
+      ['run in its transaction', (h) => sqlite.run(h, insert, [[9n]], tx)],
+      ['run outside it', (h) => sqlite.run(h, insert, [[9n]])],
+      ['read in it', (h) => sqlite.read(h, read, [], tx)],
+      ['batch on it', (h) => sqlite.batch(h, [{ statement: insert, rows: [[9n]] }])],
+      ['begin on it', (h) => sqlite.begin(h)],
+      ['commit it', (h) => sqlite.commit(h, tx)],
+      ['roll it back', (h) => sqlite.rollback(h, tx)],
+    ];
+    const answers = async (owner: string, h: number) =>
+      Promise.all(
+        foreign.map(([what, call]) =>
+          asOwner(owner, () => call(h)).then(
+            () => `${what}: answered`,
+            (error: unknown) => `${what}: ${isPlatformError(error) ? error.code : String(error)}`,
+          ),
+        ),
+      );
+    expect(await answers('bridge-2', handle)).toEqual(foreign.map(([what]) => `${what}: NOT_FOUND`));
+    expect((await answers('bridge-2', 999)).slice(1)).toEqual(foreign.slice(1).map(([what]) => `${what}: NOT_FOUND`));
+    // Within the connection, an id that is not its open transaction's is refused.
+    for (const call of [() => sqlite.run(handle, insert, [[9n]], 'not-a-transaction'), () => sqlite.commit(handle, 'not-a-transaction')] as (() => Promise<unknown>)[]) {
+      await expect(asOwner('bridge-1', call)).rejects.toSatisfy((e) => isPlatformError(e, 'INVALID_ARGUMENT'));
+    }
+    // The owner's transaction was not disturbed: its write commits.
     await asOwner('bridge-1', () => sqlite.commit(handle, tx));
-    expect(await select(sqlite, handle, 'SELECT id FROM item')).toEqual([{ id: 1n }]);
+    expect(rowsOf(await asOwner('bridge-1', () => sqlite.read(handle, read, [])))).toEqual([{ id: 1n }]);
     const ids = new Set<string>();
     for (let i = 0; i < 20; i++) {
-      const next = await sqlite.begin(handle);
+      const next = await asOwner('bridge-1', () => sqlite.begin(handle));
       ids.add(next);
-      await sqlite.rollback(handle, next);
+      await asOwner('bridge-1', () => sqlite.rollback(handle, next));
     }
     expect(ids.size).toBe(20);
   });

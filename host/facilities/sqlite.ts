@@ -34,6 +34,8 @@ interface Prepared {
 
 interface OpenDatabase {
   readonly name: string;
+  /** The caller that opened it (a bridge connection): nobody else may use or close it. */
+  readonly owner: string;
   readonly db: Database.Database;
   /** Prepared statements by id and by text, least recently used first. */
   readonly byId: Map<number, Prepared>;
@@ -124,6 +126,10 @@ function resultSet(columns: readonly string[], rows: readonly unknown[][]): SqlR
   return { columns, narrowed, values };
 }
 
+function notOpen(handle: number): PlatformError {
+  return new PlatformError('NOT_FOUND', `sqlite: database ${String(handle)} is not open for this caller`);
+}
+
 function sqliteError(error: unknown): never {
   if (error instanceof PlatformError) throw error;
   if (error instanceof Error) throw new PlatformError('SQLITE', `sqlite: ${error.message}`);
@@ -132,9 +138,10 @@ function sqliteError(error: unknown): never {
 
 /**
  * SQLite through better-sqlite3. INTEGER columns always come back as bigint.
- * An open transaction belongs to the caller that began it; everyone else's
- * calls on that database wait for it to end, and its id, a random token,
- * works only for that caller.
+ * A handle belongs to the caller that opened it: to any other it is unknown,
+ * and it is closed when its caller goes away. An open transaction belongs to
+ * the caller that began it; the caller's other calls on that database wait
+ * for it to end, and its id, a random token, works only inside it.
  */
 export class HostSqlite implements SqliteFacility {
   private readonly databases = new Map<number, OpenDatabase>();
@@ -159,6 +166,7 @@ export class HostSqlite implements SqliteFacility {
     const handle = this.nextHandle++;
     this.databases.set(handle, {
       name,
+      owner: currentOwner(),
       db,
       byId: new Map(),
       byText: new Map(),
@@ -175,6 +183,11 @@ export class HostSqlite implements SqliteFacility {
   async close(handle: number): Promise<void> {
     const open = this.databases.get(handle);
     if (!open) return;
+    if (open.owner !== currentOwner()) throw notOpen(handle);
+    this.closeOpen(handle, open);
+  }
+
+  private closeOpen(handle: number, open: OpenDatabase): void {
     if (open.transaction) this.endTransaction(open, 'ROLLBACK');
     clearTimeout(open.checkpointTimer);
     this.databases.delete(handle);
@@ -312,15 +325,15 @@ export class HostSqlite implements SqliteFacility {
     this.endTransaction(this.owned(handle, transaction), 'ROLLBACK');
   }
 
-  /** Rolls back the transactions of a caller that went away. */
+  /** Closes the databases of a caller that went away, rolling back what it left open. */
   releaseOwner(owner: string): void {
-    for (const open of this.databases.values()) {
-      if (open.transaction?.owner === owner) this.endTransaction(open, 'ROLLBACK');
+    for (const [handle, open] of [...this.databases]) {
+      if (open.owner === owner) this.closeOpen(handle, open);
     }
   }
 
   closeAll(): void {
-    for (const handle of [...this.databases.keys()]) void this.close(handle);
+    for (const [handle, open] of [...this.databases]) this.closeOpen(handle, open);
   }
 
   /** Notes a write; the log is checkpointed once writes have paused for `CHECKPOINT_IDLE_MS`. */
@@ -375,7 +388,8 @@ export class HostSqlite implements SqliteFacility {
 
   private database(handle: number): OpenDatabase {
     const open = this.databases.get(handle);
-    if (!open) throw new PlatformError('CLOSED', `sqlite: database ${handle} is not open`);
+    // The same answer for a handle never opened and another caller's, so handles cannot be probed.
+    if (!open || open.owner !== currentOwner()) throw notOpen(handle);
     return open;
   }
 

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -41,6 +42,8 @@ export interface TextRecognizerSettings {
   readonly blockGapLineHeights: number;
   /** Threads one engine run may use. */
   readonly threadsPerRun: number;
+  /** Where runs write their answers (the data folder's work folder); the system's temporary folder when absent. */
+  readonly workFolder?: string;
 }
 
 export const DEFAULT_TEXT_RECOGNIZER_SETTINGS: TextRecognizerSettings = {
@@ -208,6 +211,18 @@ class Gate {
   }
 }
 
+const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((path) => existsSync(path));
+
+/**
+ * `program` run so that the system kills it when the host's process ends:
+ * a child is not ended by its parent's death otherwise, and would go on
+ * holding its files and a processor.
+ */
+function withParentDeath(program: string, args: readonly string[]): { program: string; args: string[]; wrapped: boolean } {
+  if (setpriv === undefined || process.platform !== 'linux') return { program, args: [...args], wrapped: false };
+  return { program: setpriv, args: ['--pdeathsig', 'KILL', '--', program, ...args], wrapped: true };
+}
+
 /** The engine cannot run here: the program or the script's data is missing. */
 function unavailable(detail: string): PlatformError {
   return new PlatformError('UNAVAILABLE', `textRecognizer: ${detail}`);
@@ -232,10 +247,12 @@ export class HostTextRecognizer implements TextRecognizerFacility {
 
   private engine(args: readonly string[], input?: Buffer): Promise<EngineRun> {
     const dataArgs = this.settings.dataDir === undefined ? [] : ['--tessdata-dir', this.settings.dataDir];
+    // The engine dies with the host, however the host ends (a kill -9 included), where the system lets us say so.
+    const command = withParentDeath(this.settings.program, [...args, ...dataArgs]);
     return new Promise<EngineRun>((resolve, reject) => {
       const child = execFile(
-        this.settings.program,
-        [...args, ...dataArgs],
+        command.program,
+        command.args,
         {
           timeout: this.settings.timeoutMs,
           killSignal: 'SIGKILL',
@@ -249,7 +266,7 @@ export class HostTextRecognizer implements TextRecognizerFacility {
             return;
           }
           const failure = error as NodeJS.ErrnoException & { killed?: boolean; signal?: string };
-          if (failure.code === 'ENOENT') reject(unavailable(`the program "${this.settings.program}" is not installed`));
+          if (failure.code === 'ENOENT' || (command.wrapped && (failure.code as unknown) === 127)) reject(unavailable(`the program "${this.settings.program}" is not installed`));
           else if (failure.killed || failure.signal === 'SIGKILL')
             reject(new PlatformError('TIMEOUT', `textRecognizer: recognition took longer than ${this.settings.timeoutMs} ms`));
           else if (/Failed loading language|Error opening data file/i.test(stderr)) reject(unavailable('the language data is not installed'));
@@ -318,7 +335,9 @@ export class HostTextRecognizer implements TextRecognizerFacility {
     const mode = hint === 'singleLine' ? this.settings.lineMode : this.settings.screenMode;
     const { tsv, plain } = await this.gate.run(async () => {
       // The engine writes its two answers next to a base name; a private folder of our own holds them.
-      const folder = await mkdtemp(join(tmpdir(), 'kestrune-ocr-'));
+      const work = this.settings.workFolder ?? tmpdir();
+      await mkdir(work, { recursive: true, mode: 0o700 });
+      const folder = await mkdtemp(join(work, 'ocr-'));
       try {
         const base = join(folder, 'answer');
         await this.engine([input ? 'stdin' : picture.path, base, '-l', scripts[script].data, '--psm', String(mode), 'txt', 'tsv'], input);

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type RunningFixtureSites } from '../../test/fixture-sites';
+import type { HttpBytesAnswer } from './http-exchange';
 import { HostPageFetch } from './page-fetch';
+import { maxVideoRangeReads, readMp4Duration } from './video-duration';
 
 const host = 'video.fixture.test';
 
@@ -38,11 +40,33 @@ const videos: Record<string, Buffer> = {
   '/huge.mp4': Buffer.concat([ftyp, box('moov', Buffer.concat([box('udta', Buffer.alloc(1_100_000)), movieHeader(1, 5)]))]),
 };
 
+/** A box header of `size` bytes in its 64-bit form. */
+function largeBoxHeader(type: string, size: bigint): Buffer {
+  const head = Buffer.alloc(16);
+  head.writeUInt32BE(1);
+  head.write(type, 4, 'latin1');
+  head.writeBigUInt64BE(size, 8);
+  return head;
+}
+
+/** Sites that answer every range, whatever it asks, with the same few bytes. */
+const stingy: Record<string, Buffer> = {
+  // An empty box of 8 bytes each time: the walk moves on by 8 bytes a read.
+  '/eights.mp4': box('free', Buffer.alloc(0)),
+  // A box that claims 2^63 bytes, each time.
+  '/endless.mp4': Buffer.concat([ftyp, largeBoxHeader('mdat', 1n << 63n)]),
+};
+
 let sites: RunningFixtureSites;
 const ranges: string[] = [];
 
 beforeAll(async () => {
   sites = await startFixtureSites([host], (request, response) => {
+    const answer = stingy[request.path];
+    if (answer !== undefined) {
+      ranges.push(`${request.path} ${request.headers.find(([name]) => name.toLowerCase() === 'range')?.[1] ?? ''}`);
+      return void response.writeHead(206, { 'Content-Type': 'video/mp4' }).end(answer);
+    }
     const video = videos[request.path];
     if (video === undefined) return void response.writeHead(404).end();
     if (request.path === '/whole.mp4') return void response.writeHead(200).end(video);
@@ -80,6 +104,28 @@ describe('video durations from the MP4 header', () => {
     ['a missing video', '/none.mp4', /answered 404/],
   ])('refuses %s', async (_case, path, message) => {
     await expect(reader().videoDuration({ url: `https://${host}${path}`, timeoutMs: 5000 })).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a site that answers every range with 8 bytes', '/eights.mp4', /within 16 reads/],
+    ['a box that claims 2^63 bytes', '/endless.mp4', /longer than any file|within 16 reads/],
+  ])('gives up on %s after a few requests', async (_case, path, message) => {
+    ranges.length = 0;
+    await expect(reader().videoDuration({ url: `https://${host}${path}`, timeoutMs: 5000 })).rejects.toMatchObject({ code: 'UNAVAILABLE', message: expect.stringMatching(message) });
+    expect(ranges.length).toBeGreaterThan(0);
+    expect(ranges.length).toBeLessThanOrEqual(maxVideoRangeReads);
+  });
+
+  it('gives up once the whole lookup takes longer than its limit, however quickly each read answers', async () => {
+    let reads = 0;
+    // Each read answers within its own time limit, but there is no end to them.
+    const slowly = async (): Promise<HttpBytesAnswer> => {
+      reads += 1;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return { status: 206, headers: [], body: box('free', Buffer.alloc(0)) };
+    };
+    await expect(readMp4Duration(slowly, { maxReads: 1_000, timeoutMs: 100 })).rejects.toMatchObject({ code: 'TIMEOUT' });
+    expect(reads).toBeLessThan(1_000);
   });
 
   it('refuses a private address as every page request does', async () => {

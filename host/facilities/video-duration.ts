@@ -3,7 +3,20 @@ import type { HttpBytesAnswer } from './http-exchange';
 
 /** At most this much of a video is read to find its duration. */
 export const maxVideoHeaderBytes = 1024 * 1024;
+/**
+ * At most this many ranged reads per video: a well-formed file needs three
+ * or four (the first read, a media box skipped, the movie box), and a site
+ * answering a few bytes at a time must not draw thousands of requests.
+ */
+export const maxVideoRangeReads = 16;
+/** The whole lookup's time, whatever each read takes: within the page's own wait for the answer. */
+export const videoDurationTimeoutMs = 20_000;
 const firstRead = 64 * 1024;
+
+export interface VideoReadLimits {
+  readonly maxReads: number;
+  readonly timeoutMs: number;
+}
 
 type RangeReader = (start: number, end: number) => Promise<HttpBytesAnswer>;
 
@@ -48,13 +61,37 @@ function movieHeaderSeconds(body: Buffer): number {
  * The duration of an MP4 video in whole seconds, read from its movie header
  * ("moov" → "mvhd") with ranged GETs: the top-level boxes are walked, a
  * media box before the header is skipped by its size, and no more than
- * `maxVideoHeaderBytes` are read in all.
+ * `maxVideoHeaderBytes` are read in all, in at most `limits.maxReads` reads
+ * within `limits.timeoutMs`.
  */
-export async function readMp4Duration(read: RangeReader): Promise<number> {
+export async function readMp4Duration(
+  read: RangeReader,
+  limits: VideoReadLimits = { maxReads: maxVideoRangeReads, timeoutMs: videoDurationTimeoutMs },
+): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new PlatformError('TIMEOUT', `videoDuration: the movie header was not read within ${limits.timeoutMs} ms`)),
+      limits.timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([walkBoxes(read, limits.maxReads), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function walkBoxes(read: RangeReader, maxReads: number): Promise<number> {
   let budget = maxVideoHeaderBytes;
+  let reads = 0;
   const fetchRange = async (start: number, length: number): Promise<Buffer> => {
     const wanted = Math.min(length, budget);
     if (wanted < 8) throw unreadable(`no movie header within ${maxVideoHeaderBytes} bytes`);
+    if (reads >= maxReads) throw unreadable(`no movie header within ${maxReads} reads`);
+    // No real file is this long; a box that says so would send the next read nowhere.
+    if (!Number.isSafeInteger(start + wanted)) throw unreadable('a box is longer than any file');
+    reads += 1;
     const answer = await read(start, start + wanted - 1);
     if (answer.status !== 206 && !(answer.status === 200 && start === 0)) throw unreadable(`a range was answered ${answer.status}`);
     const bytes = answer.body.subarray(0, wanted);

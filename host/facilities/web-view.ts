@@ -9,6 +9,7 @@ import { currentOwner } from '../call-context';
 import { chromiumFlags, findChromium } from '../chromium';
 import { fetchFixture, isFixtureAddress, type FixtureSiteSettings } from '../fixture-sites';
 import { connectAddress, systemResolve, type NameResolver } from '../outbound';
+import { installPageChannel } from './web-view-channel';
 import { isWebAddress, loggableUrl, originOf, protocolInput } from './web-view-input';
 
 export interface WebViewSettings {
@@ -100,24 +101,6 @@ function bytesOfBase64(text: string): Uint8Array {
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
-// The channel object pages post through. It lives in the main frame only and
-// carries the view's token, so the host can tell its calls from any other.
-function channelScript(binding: string, token: string, names: readonly string[]): string {
-  return `(() => {
-  if (window.top !== window) return;
-  const call = window[${JSON.stringify(binding)}];
-  if (typeof call !== 'function') return;
-  try { delete window[${JSON.stringify(binding)}]; } catch {}
-  const token = ${JSON.stringify(token)};
-  for (const name of ${JSON.stringify(names)}) {
-    Object.defineProperty(window, name, {
-      value: Object.freeze({ postMessage: (message) => { call(token, String(message), name); } }),
-      configurable: false,
-    });
-  }
-})();`;
-}
-
 const defaultChannels: readonly string[] = ['ksHandler'];
 
 /** The view's pattern of held background requests; a pattern that does not compile is refused. */
@@ -203,7 +186,8 @@ export class HostWebView implements WebViewFacility {
         await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
       }
       await this.installChannel(view);
-      if (options.initScript !== undefined) await page.addInitScript({ content: `if (window.top === window) {${options.initScript}\n}` });
+      // On the same session as the channel's scripts, so it runs after them and finds the channel objects.
+      if (options.initScript !== undefined) await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: `if (window.top === window) {${options.initScript}\n}` });
       await this.grantGeolocation(context, options.geolocationOrigins ?? []);
       this.follow(view);
       await page.route('**/*', (route, request) => this.onRoute(view, route, request));
@@ -360,7 +344,8 @@ export class HostWebView implements WebViewFacility {
       const started = chromium.launchPersistentContext(this.settings.profileDir, {
         executablePath,
         headless: true,
-        args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required', `--force-device-scale-factor=${scale}`],
+        // No shared workers, as in a phone's web view: they run outside any page, where the address checks do not reach.
+        args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required', '--disable-blink-features=SharedWorker', `--force-device-scale-factor=${scale}`],
         viewport: { width: defaultViewport.width, height: defaultViewport.height },
         deviceScaleFactor: defaultViewport.deviceScaleFactor,
         isMobile: true,
@@ -368,8 +353,25 @@ export class HostWebView implements WebViewFacility {
         locale: 'ko-KR',
         geolocation: this.settings.position ?? { latitude: 37.5666, longitude: 126.9784 },
         serviceWorkers: 'block',
+        // A page's downloads are refused: no file of an outside site lands on this machine unasked.
+        acceptDownloads: false,
       });
       this.context = started.then(async (context) => {
+        // Every view's page routes its own requests through the address checks
+        // (page routes come first). Whatever reaches the context's route comes
+        // from a page that is no view, such as a window a page opened: refused,
+        // and the window closed.
+        await context.route('**/*', async (route) => {
+          this.log(`refused a request of a window that is no view: ${loggableUrl(route.request().url())}`);
+          await route.abort('blockedbyclient').catch(() => undefined);
+        });
+        await this.checkEveryRequest(context);
+        context.on('page', (page) => {
+          void page.opener().then(
+            (opener) => (opener === null ? undefined : page.close()),
+            () => undefined,
+          );
+        });
         // The profile opens with a blank page of its own. One blank page stays
         // for the app's run: Chromium ends the browsing session with the
         // profile's last page, and the session cookies (a portal's login) with
@@ -392,6 +394,45 @@ export class HostWebView implements WebViewFacility {
       );
     }
     return this.context;
+  }
+
+  /**
+   * The address checks once more for every request the browser sends, from
+   * whatever made it: a view's page (already checked by its route), and what
+   * no page route sees, such as a worker that runs outside any page. A
+   * service worker of an outside site is refused its script, so none runs.
+   */
+  private async checkEveryRequest(context: BrowserContext): Promise<void> {
+    const browser = context.browser();
+    if (browser === null) throw new PlatformError('UNAVAILABLE', 'webView: the browser cannot be watched');
+    const session = await browser.newBrowserCDPSession();
+    session.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string; headers: Record<string, string> } }) => {
+      void this.judgeRequest(event.request).then(
+        (refusal) => {
+          if (refusal === undefined) return session.send('Fetch.continueRequest', { requestId: event.requestId });
+          this.log(`refused a request to ${loggableUrl(event.request.url)}: ${refusal}`);
+          return session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+        },
+      ).catch(() => undefined); // the request went away meanwhile
+    });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+  }
+
+  /** Why the browser may not send `request`; undefined when it may. */
+  private async judgeRequest(request: { url: string; headers: Record<string, string> }): Promise<string | undefined> {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      return 'not an address';
+    }
+    if (url.hostname === '') return undefined; // data:, blob: and the like reach no machine
+    // A socket is judged as the page address of its host.
+    const asPage = new URL(url.href.replace(/^ws(s?):/i, 'http$1:'));
+    if (!(await this.mayReach(asPage.href))) return 'not a public address';
+    const serviceWorker = Object.entries(request.headers).some(([name, value]) => name.toLowerCase() === 'service-worker' && value === 'script');
+    if (serviceWorker && !(this.settings.trustedOrigins ?? []).includes(asPage.origin)) return 'a service worker of an outside site';
+    return undefined;
   }
 
   private view(id: string): View {
@@ -440,19 +481,13 @@ export class HostWebView implements WebViewFacility {
   }
 
   private async installChannel(view: View): Promise<void> {
-    const binding = `__k${randomBytes(8).toString('hex')}`;
-    const token = randomBytes(16).toString('hex');
-    const allowed = new Set(view.options.channelOrigins ?? []);
-    const names = channelNamesOf(view.options);
-    await view.page.exposeBinding(binding, (source, given: unknown, text: unknown, channel: unknown) => {
-      const origin = originOf(source.frame.url());
-      if (source.frame !== view.page.mainFrame()) return this.log(`dropped a channel message from a subframe of ${origin ?? 'no origin'}`);
-      if (given !== token) return this.log(`dropped a channel message without the token from ${origin ?? 'no origin'}`);
-      if (origin === undefined || !allowed.has(origin)) return this.log(`dropped a channel message from ${origin ?? 'no origin'}, not a listed origin`);
-      if (typeof text !== 'string' || typeof channel !== 'string' || !names.includes(channel)) return;
-      this.emit(view, { type: 'channelMessage', view: view.id, text, ...(channel === 'ksHandler' ? {} : { channel }) });
+    await installPageChannel(view.cdp, {
+      names: channelNamesOf(view.options),
+      origins: new Set(view.options.channelOrigins ?? []),
+      mainFrameId: view.mainFrameId,
+      deliver: (text, channel) => this.emit(view, { type: 'channelMessage', view: view.id, text, ...(channel === 'ksHandler' ? {} : { channel }) }),
+      log: (line) => this.log(line),
     });
-    await view.page.addInitScript({ content: channelScript(binding, token, names) });
   }
 
   private async grantGeolocation(context: BrowserContext, origins: readonly string[]): Promise<void> {
@@ -481,6 +516,15 @@ export class HostWebView implements WebViewFacility {
     });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.emit(view, { type: 'urlChanged', view: view.id, url: frame.url() });
+    });
+    // A phone's web view opens no second window: a page's window.open or target
+    // "_blank" link, made by a tap, loads in the same view (through the same
+    // checks and the app's say), and one made without a tap is dropped. The
+    // window the browser made for it is closed (see `browser`).
+    cdp.on('Page.windowOpen', (event: { url: string; userGesture: boolean }) => {
+      if (!isWebAddress(event.url)) return;
+      if (!event.userGesture) return this.log(`dropped a window opened without a tap: ${loggableUrl(event.url)}`);
+      void page.goto(event.url, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
     });
     // Addresses of other schemes never reach routing: the renderer asks for them here.
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string }) => {

@@ -14,6 +14,7 @@ import { themeVar } from '../ui/theme/themes';
 import { CircularProgress } from '../ui/views/spinners';
 import { allNoticesConfirmed, deleteNotices, deleteReasons, deletionBlocker, noteCounter, noteMaximum, noteMinimum, withdrawalRefusal } from './delete-account';
 import { UsageSummarySection } from './UsageSummarySection';
+import { appNameWith } from '../core/app-name';
 
 /** What the withdrawal screen needs of the session, the backend and the app. */
 export interface DeleteAccountServices {
@@ -139,7 +140,7 @@ export function DeleteAccountScreen(props: { services: DeleteAccountServices }):
       <div style={{ padding: '0 20px' }}>
         <div className="kt-delete-header" style={{ marginTop: 72, fontSize: 24, lineHeight: 1.3, whiteSpace: 'pre-line' }}>
           <b>{services.displayName()}</b>
-          {'님,\n정말 케스트룬를 떠나실건가요?'}
+          {`님,\n정말 ${appNameWith.object} 떠나실건가요?`}
         </div>
         <UsageSummarySection state={state.stat} onRetry={retry} nowSeconds={now()} />
         <section className="kt-delete-notices">
@@ -175,7 +176,7 @@ export function DeleteAccountScreen(props: { services: DeleteAccountServices }):
         </section>
         <section className="kt-delete-note" style={{ marginTop: 24 }}>
           <div style={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3 }}>
-            케스트룬가 개선했으면하는 점을 알려주세요. <RequiredLabel />
+            {appNameWith.subject} 개선했으면하는 점을 알려주세요. <RequiredLabel />
           </div>
           <textarea
             ref={noteField}
@@ -196,11 +197,11 @@ export function DeleteAccountScreen(props: { services: DeleteAccountServices }):
           </div>
         </section>
         <section className="kt-delete-footer" style={{ marginTop: 24 }}>
-          <div style={{ fontSize: 16, fontWeight: 700 }}>그동안 케스트룬를 사랑해주셔서 감사합니다.</div>
+          <div style={{ fontSize: 16, fontWeight: 700 }}>그동안 {appNameWith.object} 사랑해주셔서 감사합니다.</div>
           <div>
             떠나신다니 매우 아쉬워요 <span aria-hidden>🥺</span>
           </div>
-          <div style={{ lineHeight: 1.2 }}>더 나은 케스트룬가 되어 꼭 다시 돌아오고 싶은 서비스가 되어 볼게요.</div>
+          <div style={{ lineHeight: 1.2 }}>더 나은 {appNameWith.subject} 되어 꼭 다시 돌아오고 싶은 서비스가 되어 볼게요.</div>
         </section>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '24px 0 calc(env(safe-area-inset-bottom) + 16px)' }}>
           <button type="button" className="kt-text-button kt-delete-submit" style={{ height: 36 }} onClick={() => void withdraw()}>

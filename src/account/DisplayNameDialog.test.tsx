@@ -34,8 +34,10 @@ describe('DisplayNameDialog', () => {
     dialog.field().blur();
     await dialog.enter();
     expect([dialog.error(), document.activeElement === dialog.field()]).toEqual(['금칙어 관리자를 포함하고 있습니다.', true]);
-    // Digits only are left to the rules, which accept them.
+    // Digits only are refused, as the rules under the field say.
     await dialog.type('1234');
+    expect(dialog.setButton().disabled).toBe(true);
+    await dialog.type('1234a');
     expect(dialog.setButton().disabled).toBe(false);
   });
 

@@ -16,9 +16,10 @@ import { EmailForm, type EmailFormHandle } from './EmailForm';
 import { onAuthenticated } from './on-authenticated';
 import { emailConsentText, SignInFlow } from './sign-in-flow';
 import './account.css';
+import { appNameWith } from '../core/app-name';
 
 export const businessNoticeText =
-  '<b>비즈니스 고객님</b>, 반갑습니다.\n\n고객님을 위한 통합 체험단 관리 콘솔 웹 서비스를 현재 준비중입니다.\n\n<b>진짜 무료</b>로 이용 가능한 체험단 케스트룬를 이용해 보세요.\n\n케스트룬는 1인 1계정을 원칙으로 하고 있습니다. 고객님의 명의로 룬커를 선택하여 회원가입을 하시면 비즈니스로 가입이 불가합니다. 로그인을 하지 않아도 둘러볼 수 있으니 이점 유의해 주세요.\n\n기타 궁금하신 사항이나 비즈니스 입점 문의는 아래 고객센터 버튼을 눌러 문의 가능합니다.\n\n감사합니다.';
+  `<b>비즈니스 고객님</b>, 반갑습니다.\n\n고객님을 위한 통합 체험단 관리 콘솔 웹 서비스를 현재 준비중입니다.\n\n<b>진짜 무료</b>로 이용 가능한 체험단 ${appNameWith.object} 이용해 보세요.\n\n${appNameWith.topic} 1인 1계정을 원칙으로 하고 있습니다. 고객님의 명의로 룬커를 선택하여 회원가입을 하시면 비즈니스로 가입이 불가합니다. 로그인을 하지 않아도 둘러볼 수 있으니 이점 유의해 주세요.\n\n기타 궁금하신 사항이나 비즈니스 입점 문의는 아래 고객센터 버튼을 눌러 문의 가능합니다.\n\n감사합니다.`;
 
 const flowLogger = getLogger('oauth');
 

@@ -88,7 +88,7 @@ export function OAuthScreen(props: { services: OAuthScreenServices }): ReactNode
           <LogoMark frame={1} size={160} color={cssColor(accentBlue)} />
         </span>
         <div style={{ height: 24 }} />
-        <div className="kt-oauth-name" style={{ fontFamily: 'logo', fontSize: 64 }}>
+        <div className="kt-oauth-name" style={{ fontSize: 64 }}>
           Kestrune
         </div>
         <div className="kt-oauth-line" style={{ fontSize: 18 }}>

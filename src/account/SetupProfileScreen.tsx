@@ -24,6 +24,7 @@ import {
   verifiedStatusBit,
 } from './setup-profile';
 import { SignUpAgreementsScreen } from './SignUpAgreementsScreen';
+import { appNameWith } from '../core/app-name';
 
 /** What the set-up form needs of the backend, the session and the app. */
 export interface SetupProfileServices {
@@ -46,7 +47,7 @@ export interface SetupProfileServices {
 
 const logger = getLogger('setup-profile');
 const verificationHelp =
-  '철저한 회원관리를 위해, 케스트룬는 실명 인증한 사용자만 사용 가능해요. 무단 노쇼 및 먹튀 방지, 스팸 및 봇 사용자를 차단하여 정말 체험단을 하고 싶은 분들에게 피해가 가지 않도록 합니다.';
+  `철저한 회원관리를 위해, ${appNameWith.topic} 실명 인증한 사용자만 사용 가능해요. 무단 노쇼 및 먹튀 방지, 스팸 및 봇 사용자를 차단하여 정말 체험단을 하고 싶은 분들에게 피해가 가지 않도록 합니다.`;
 const nicknameHelp = '닉네임은 한번 설정할 수 있으며, 공란으로 둘 경우, 랜덤 닉네임이 정해집니다. 랜덤으로 지어진 닉네임은 가입 후 변경이 가능해요.';
 
 function RequiredDot(props: { visible: boolean }): ReactNode {

@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../core/base64';
 import { keepWordsTogether } from '../core/text';
 import { DiSchema, fromBinary, type Di } from '../schema';
+import { appNameWith } from '../core/app-name';
 
 /** What the certification page reported on the "ksHandler" channel. */
 export type DiMessage =
@@ -64,7 +65,7 @@ export function verificationFailureText(failure: VerificationFailure): string {
   if (failure.code === 6) {
     const extra = typeof failure.extra === 'string' ? `\n\n${failure.extra}` : '';
     return keepWordsTogether(
-      `이미 가입된 명의입니다.\n\n아래 계정을 통해 로그인해 주세요.${extra}\n\n케스트룬는 어뷰징 방지 및 진정성 있는 환경을 조성하기 위해 1인 1계정 정책을 시행하고 있습니다.\n\n다른 계정을 사용하시려면 기존 계정을 탈퇴하신 후 새로 가입해 주세요.`,
+      `이미 가입된 명의입니다.\n\n아래 계정을 통해 로그인해 주세요.${extra}\n\n${appNameWith.topic} 어뷰징 방지 및 진정성 있는 환경을 조성하기 위해 1인 1계정 정책을 시행하고 있습니다.\n\n다른 계정을 사용하시려면 기존 계정을 탈퇴하신 후 새로 가입해 주세요.`,
     );
   }
   return (typeof failure.code === 'number' ? codeTexts[failure.code] : undefined) ?? '알 수 없는 문제가 발생하였습니다.';

@@ -1,5 +1,5 @@
 // The member's account: the sign-in gate and page, the device record, logout and the support contact.
-export { accountFeature, accountPlaceholders, accountRoutes, type AccountScreens } from './routes';
+export { accountFeature, accountRoutes, type AccountScreens } from './routes';
 export type { AccountServices } from './account-services';
 export { requireSignInOf, type RequireSignIn } from './sign-in-gate';
 export { requiredIconLabel } from './required-icon-label';

@@ -28,7 +28,9 @@ describe('validateNickname', () => {
     ['hong_gil', false, '허용되지 않은 글자를 포함하고 있습니다.'],
     ['홍 길동', false, '허용되지 않은 글자를 포함하고 있습니다.'],
     ['리뷰왕😀', false, '허용되지 않은 글자를 포함하고 있습니다.'],
-    ['1234', false, undefined],
+    ['1234', false, '숫자로만 구성될 수 없습니다.'],
+    [' 20240101 ', false, '숫자로만 구성될 수 없습니다.'],
+    ['1234ㄱ', false, '닉네임에 자음이나 모음을 포함할 수 없습니다.'],
     ['Kim2024', false, undefined],
   ] as const)('%j (required %s) → %s', (text, required, expected) => {
     expect(validateNickname(text, { required, companyName })).toBe(expected);

@@ -8,6 +8,7 @@ export function bannedNicknameWords(companyName: string): readonly string[] {
 const loneJamo = /[ㄱ-ㅎㅏ-ㅣ]/;
 const nicknameLetters = /^[가-힣a-zA-Z0-9]+$/;
 const referralLetters = /^[a-zA-Z0-9]+$/;
+const digitsOnly = /^[0-9]+$/;
 
 /**
  * Why a nickname cannot be used, or undefined when it can. The rules run in
@@ -23,6 +24,8 @@ export function validateNickname(text: string, options: { readonly required: boo
   if (trimmed.length > 12) return '대화명이 너무 깁니다.';
   if (loneJamo.test(trimmed)) return '닉네임에 자음이나 모음을 포함할 수 없습니다.';
   if (!nicknameLetters.test(trimmed)) return '허용되지 않은 글자를 포함하고 있습니다.';
+  // The dialog's rules promise it: "숫자로만 구성될 수 없습니다. 예) 1234".
+  if (digitsOnly.test(trimmed)) return '숫자로만 구성될 수 없습니다.';
   return undefined;
 }
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
 import type { Authentication } from '../schema';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** Sign-in and the first profile set-up. */
@@ -10,12 +9,6 @@ export interface AccountScreens {
   setupProfile(value: number): ReactNode;
   deleteAccount(): ReactNode;
 }
-
-export const accountPlaceholders: AccountScreens = {
-  oauth: () => <PlaceholderScreen screen="OAuthScreen" />,
-  setupProfile: (value) => <PlaceholderScreen screen="SetupProfileScreen" args={[['value', value]]} />,
-  deleteAccount: () => <PlaceholderScreen screen="DeleteAccountScreen" />,
-};
 
 /** "/oauth", "/profile/setup" (which takes an integer and completes with the new authentication) and "/leave". */
 export function accountRoutes(screens: AccountScreens): RouteEntry[] {
@@ -30,4 +23,4 @@ export function accountRoutes(screens: AccountScreens): RouteEntry[] {
 }
 
 /** What this feature adds to the app's route table. */
-export const accountFeature: FeatureRoutes<AccountScreens> = { placeholders: accountPlaceholders, routes: accountRoutes };
+export const accountFeature: FeatureRoutes<AccountScreens> = { routes: accountRoutes };

@@ -1,3 +1,4 @@
+import { appName } from '../core/app-name';
 import { getLogger } from '../core/logging';
 import type { DeviceInfo } from '../platform/device';
 import type { KakaoSdkFacility } from '../platform/kakao-sdk';
@@ -31,7 +32,7 @@ export interface SupportDependencies {
 }
 
 /** The app's name in the recipient, before "고객센터". */
-export const supportAppName = '케스트룬';
+export const supportAppName = appName;
 /** The subject of the settings row and the login screen. */
 export const supportMailSubject = '문의 하기';
 /** The subject of the mail written when the channel chat cannot open; the trailing blank is the desk's. */

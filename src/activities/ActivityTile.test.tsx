@@ -47,7 +47,7 @@ describe('the activity row', () => {
     expect(t.taps).toEqual(['tap 강남 맛집', 'delete 강남 맛집']);
   });
 
-  it('draws an icon picture as its code point in the published icon font, declared once', () => {
+  it('draws an icon picture as its glyph in the published icon font, declared once', () => {
     const refill = create(ActivitySchema, { uid: Uint8Array.of(3), type: EntityType.ME, action: ActivityAction.REFILL, content: '500', read: true });
     renderWithKit(
       <>
@@ -56,7 +56,8 @@ describe('the activity row', () => {
       </>,
     );
     const glyphs = [...document.querySelectorAll('.kt-material-icon')].map((glyph) => glyph.textContent);
-    expect(glyphs).toEqual([String.fromCodePoint(0xe072), String.fromCodePoint(0xe072)]);
+    // The texts' U+E072 is the alarm clock, U+E855 in the published font (whose U+E072 is "4K").
+    expect(glyphs).toEqual([String.fromCodePoint(0xe855), String.fromCodePoint(0xe855)]);
     expect(document.querySelectorAll('style[data-icon-fonts]')).toHaveLength(1);
     expect(document.querySelector('style[data-icon-fonts]')?.textContent).toContain("font-family: 'Material Icons'");
   });

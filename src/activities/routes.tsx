@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The activity inbox. */
 export interface ActivitiesScreens {
   activities(activityUid: Uint8Array | undefined): ReactNode;
 }
-
-export const activitiesPlaceholders: ActivitiesScreens = {
-  activities: (uid) => <PlaceholderScreen screen="ActivitiesScreen" args={[['activityUid', uid]]} />,
-};
 
 /** "/activities", with the uid of the activity to show, or nothing. */
 export function activitiesRoutes(screens: ActivitiesScreens): RouteEntry[] {
@@ -23,4 +18,4 @@ export function activitiesRoutes(screens: ActivitiesScreens): RouteEntry[] {
 }
 
 /** What this feature adds to the app's route table. */
-export const activitiesFeature: FeatureRoutes<ActivitiesScreens> = { placeholders: activitiesPlaceholders, routes: activitiesRoutes };
+export const activitiesFeature: FeatureRoutes<ActivitiesScreens> = { routes: activitiesRoutes };

@@ -16,12 +16,13 @@ import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
 import { CampaignRouteArgs, ChatRouteArgs, PostRouteArgs } from '../core/routes/route-args';
 import { BrandParticipationsArgs } from '../participation/participation-routes';
-import { appRoutes, generateRoute, placeholderScreens, RouteTable, type ScreenBuilders } from './route-table';
+import { appRoutes, generateRoute, RouteTable, type ScreenBuilders } from './route-table';
+import { stubScreens } from './testing/stub-screens';
 import { pushLinkedRoute, routeEntry, screenRoute } from '../ui/navigation/screen-route';
 import { parseRoute, type RouteTarget } from '../core/routes/route-names';
 import { useCachedCampaign } from '../shell/useBloc';
 
-function startApp(screens: ScreenBuilders = placeholderScreens) {
+function startApp(screens: ScreenBuilders = stubScreens) {
   const links = new Subject<string>();
   const lifecycle = new Emitter<LifecycleState>();
   const logScreenView = vi.fn(async (_name: string) => {});
@@ -79,7 +80,7 @@ describe('RootApp', () => {
       seen.push(useAppBloc(), useTabBloc(), useRouteBloc());
       return null;
     }
-    const app = startApp({ ...placeholderScreens, settings: () => <Probe /> });
+    const app = startApp({ ...stubScreens, settings: () => <Probe /> });
     act(() => void app.navigator().pushNamed('/settings'));
     expect(seen.slice(0, 3)).toEqual([app.state.appBloc, app.state.tabBloc, app.state.routeBloc]);
   });
@@ -158,7 +159,7 @@ describe('generateRoute', () => {
   const noStack: string[] = [];
   it('opens the splash, holding the settings asked for, for an unknown first route', () => {
     const splash = vi.fn(() => null);
-    const route = generateRoute({ name: '/nowhere', arguments: 5 }, noStack, { ...placeholderScreens, splash });
+    const route = generateRoute({ name: '/nowhere', arguments: 5 }, noStack, { ...stubScreens, splash });
     render(<>{route.build()}</>);
     expect(route.name).toBe('/');
     expect(splash).toHaveBeenCalledWith({ name: '/nowhere', arguments: 5 });
@@ -176,7 +177,7 @@ describe('generateRoute', () => {
       ['/participations/8', '카페 솔'],
     ];
     for (const [name, args] of cases) {
-      expect(() => generateRoute({ name, arguments: args }, ['/'], placeholderScreens), name).toThrow(TypeError);
+      expect(() => generateRoute({ name, arguments: args }, ['/'], stubScreens), name).toThrow(TypeError);
     }
   });
 });
@@ -219,9 +220,9 @@ describe('useCachedCampaign', () => {
 describe('the route table', () => {
   it('takes the target of a link as it was read, without reading the name again', () => {
     const seen: RouteTarget[] = [];
-    const entries = appRoutes(placeholderScreens).filter((entry) => entry.serves !== 'campaign');
+    const entries = appRoutes(stubScreens).filter((entry) => entry.serves !== 'campaign');
     entries.push(routeEntry('campaign', (target, settings) => (seen.push(target), screenRoute(settings.name, () => null))));
-    const table = new RouteTable(placeholderScreens, entries);
+    const table = new RouteTable(stubScreens, entries);
     const link = parseRoute('/campaign/5');
     const pushed: unknown[] = [];
     const navigator = { push: (route: unknown) => pushed.push(route), routeFor: (settings: object) => table.route(settings, ['/home']) };
@@ -232,7 +233,7 @@ describe('the route table', () => {
 
   it('names a brand’s participations by the brand and hands its name and user on', () => {
     const shown = vi.fn((_args: { brandId: bigint; brandName: string; user?: User }) => null);
-    const screens = { ...placeholderScreens, brandParticipations: shown };
+    const screens = { ...stubScreens, brandParticipations: shown };
     const peer = create(UserSchema, { id: 31n });
     const routes = [
       generateRoute({ name: '/participations/8', arguments: new BrandParticipationsArgs('카페 솔') }, ['/home'], screens),
@@ -251,7 +252,7 @@ describe('the route table', () => {
   });
 
   it('refuses two features serving one route', () => {
-    const entries = appRoutes(placeholderScreens);
-    expect(() => new RouteTable(placeholderScreens, [...entries, entries[0]!])).toThrow('Two routes serve "/"');
+    const entries = appRoutes(stubScreens);
+    expect(() => new RouteTable(stubScreens, [...entries, entries[0]!])).toThrow('Two routes serve "/"');
   });
 });

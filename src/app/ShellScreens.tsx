@@ -9,8 +9,7 @@ import { accountWiring } from './account-wiring';
 import { homeTabPage } from './home-wiring';
 import { PreferenceKeys } from '../core/app-preferences';
 import { HomeScreen } from '../shell/home/HomeScreen';
-import { lazyHomePage, placeholderHomePages, type HomePageBuilders } from '../shell/home/HomePages';
-import { openUserNetworksStandIn, showPushPermissionDialogStandIn } from '../shell/home/stand-ins';
+import { lazyHomePage, type HomePageBuilders } from '../shell/home/HomePages';
 import type { ScreenBuilders } from './route-table';
 import type { PipelineControl, SessionView, ShellScreenServices } from '../shell/screen-services';
 import { SplashScreen } from '../shell/splash/SplashScreen';
@@ -41,9 +40,10 @@ export interface ShellScreenWiring {
   readonly linkDomain: string;
   readonly sharedTexts: ShellScreenServices['sharedTexts'];
   readonly requireSignIn: ShellScreenServices['requireSignIn'];
-  /** The parts later subsystems build; stand-ins until then. */
-  readonly openUserNetworks?: (context: BuildContext) => void;
-  readonly showPushPermissionDialog?: (context: BuildContext) => Promise<unknown>;
+  /** "/userNetworks", the member's channels. */
+  readonly openUserNetworks: (context: BuildContext) => void;
+  /** The dialog that asks for the push permission. */
+  readonly showPushPermissionDialog: (context: BuildContext) => Promise<unknown>;
 }
 
 export function shellScreenServices(wiring: ShellScreenWiring): ShellScreenServices {
@@ -64,8 +64,8 @@ export function shellScreenServices(wiring: ShellScreenWiring): ShellScreenServi
     callInitAhead: () => wiring.loadingStages.callInitAhead(),
     logout: wiring.logout,
     requireSignIn: wiring.requireSignIn,
-    openUserNetworks: wiring.openUserNetworks ?? openUserNetworksStandIn,
-    showPushPermissionDialog: wiring.showPushPermissionDialog ?? showPushPermissionDialogStandIn,
+    openUserNetworks: wiring.openUserNetworks,
+    showPushPermissionDialog: wiring.showPushPermissionDialog,
     firebaseProjectId: wiring.firebaseProjectId,
     linkDomain: wiring.linkDomain,
     sharedTexts: wiring.sharedTexts,
@@ -75,9 +75,8 @@ export function shellScreenServices(wiring: ShellScreenWiring): ShellScreenServi
 /** The splash, home and onboarding screens of the route table, over `services`. */
 export function shellScreens(
   services: ShellScreenServices,
-  pages: Partial<HomePageBuilders> = {},
+  homePages: HomePageBuilders,
 ): Pick<ScreenBuilders, 'splash' | 'home' | 'onboarding'> {
-  const homePages: HomePageBuilders = { ...placeholderHomePages, ...pages };
   const provide = (screen: ReactNode) => <ShellServicesContext.Provider value={services}>{screen}</ShellServicesContext.Provider>;
   return {
     splash: (pending) => provide(<SplashScreen pendingRouteSettings={pending} />),
@@ -99,7 +98,7 @@ export function shellScreensFor(
   app: AppServices,
   platform: Platform,
   settings: ShellSettings,
-  pages: Partial<HomePageBuilders> = {},
+  pages: Pick<HomePageBuilders, 'notifications'>,
 ): Pick<ScreenBuilders, 'splash' | 'home' | 'onboarding'> {
   const account = accountWiring(app, platform);
   const services = shellScreenServices({

@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import { CalendarScreen, CalendarScreenModel, HolidayCalendar, koreanLunarConverter, type CalendarScreenPort } from '../calendar';
 import { openCampaign } from '../campaign';
+import { openBooking, useParticipationPage, type ParticipationServices } from '../participation';
 import type { Platform } from '../platform';
 import type { BuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { screenRoute } from '../ui/navigation/screen-route';
 import { showSnack } from '../ui/snack/showSnack';
 import type { AppServices } from './app-services';
 import { openEventEditor } from './event-editor-wiring';
@@ -20,22 +19,26 @@ function navigatorOf(context: BuildContext) {
 export function calendarScreen(app: AppServices, platform: Platform): () => ReactNode {
   const haptic = () => void platform.haptics.impact('light').catch(() => {});
   const converter = koreanLunarConverter();
-  const model = (context: BuildContext): CalendarScreenModel => {
+  const model = (context: BuildContext, participation: ParticipationServices): CalendarScreenModel => {
     const port: CalendarScreenPort = {
       getCalendarEvents: (request) => app.rpc.callAuthRpc((client) => client.getCalendarEvents(request)),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
       showSnack: (text) => showSnack(context, text),
       openEvent: (event) => navigatorOf(context).pushNamed(`/event/${event.id}`, event),
       openCampaign: (campaign) => openCampaign(context, campaign.id, 'calendar', campaign, app.campaigns),
-      openBooking: (campaign, schedule) => {
-        const name = `/campaign/${campaign.id}/schedule/${schedule.id}`;
-        return navigatorOf(context).push(screenRoute(name, () => <PlaceholderScreen screen="ReservationBottomSheet" args={[['campaign', campaign.id], ['schedule', schedule.id]]} />));
-      },
+      // A booked visit opens the reservation sheet on that schedule, as the mission bar's "예약 확인" does.
+      openBooking: (campaign, schedule) => openBooking(context, campaign, schedule, undefined, participation),
       openEventEditor: (initialEnd) => openEventEditor(app, platform, haptic, context, '/event/new', undefined, initialEnd),
       wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
       afterFrame: (run) => void requestAnimationFrame(() => run()),
     };
     return new CalendarScreenModel(port, app.campaignEvents, new HolidayCalendar(converter));
   };
-  return () => <CalendarScreen model={model} />;
+  function WiredCalendar(): ReactNode {
+    const participation = useParticipationPage().missionPage;
+    // One model per showing: the factory changes only with the services.
+    const made = useCallback((context: BuildContext) => model(context, participation), [participation]);
+    return <CalendarScreen model={made} />;
+  }
+  return () => <WiredCalendar />;
 }

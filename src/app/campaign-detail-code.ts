@@ -6,6 +6,7 @@ function fetchCampaignDetailCode() {
     import('../participation/DetailMissionBar'),
     import('./channel-screens-wiring'),
     import('../channels/user-networks/channel-screen-openers'),
+    import('./report-wiring'),
   ]);
 }
 

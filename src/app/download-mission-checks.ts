@@ -4,7 +4,7 @@
 import type { Logger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
 import type { DownloadMissionServices } from '../participation';
-import { stageTaskType } from '../participation/download-mission-rules';
+import { stageTask } from '../participation/download-mission-rules';
 import type { Platform } from '../platform';
 // Imported from their own modules, not the features' indexes: a module that
 // the app's first code also uses would bring all of its code into that chunk.
@@ -108,7 +108,7 @@ export function missionRecognition(setup: MissionChecksSetup): MissionRecognitio
       return true;
     },
     check: ({ stage, screenshot, reviews, campaign, textScale }) => {
-      const task = campaign.tasks.find((candidate) => candidate.task === stageTaskType(stage));
+      const task = stageTask(campaign, stage);
       if (task === undefined) return Promise.reject(new Error(`no task for ${stage}`));
       const application = { name: campaign.asset.case === 'app' ? campaign.asset.value.name : '' };
       return validateStoreScreenshot({ application, screenshot, reviews, task, textScale, recognizer: recognizer.result }, { screen: setup.screen, pictures });

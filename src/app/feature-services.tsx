@@ -21,7 +21,8 @@ import { lazyScreen } from './lazy-screen';
 import { shortLinkFor, type ShortLinkSettings } from '../submission/short-link';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 // The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
-import type { CampaignDetailServices } from '../campaign/detail/CampaignDetailScreen';
+import type { CampaignDetailServices, DetailScreens } from '../campaign/detail/CampaignDetailScreen';
+import { openCompletedMission, openDisputes, openInquiry, useParticipationPage, type ParticipationPageServices } from '../participation';
 import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
 import { userFacingError } from '../core/user-facing-error';
@@ -72,7 +73,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
 }
 
 /** The post-address submit screen, loaded with the channel readers when it is first opened. */
-function lazySubmitScreen(app: AppServices, platform: Platform): NonNullable<SubmissionScreens['submitScreen']> {
+function lazySubmitScreen(app: AppServices, platform: Platform): SubmissionScreens['submitScreen'] {
   return lazyScreen('SubmitScreen', async () => (await import('./submit-screen-wiring')).submitScreens(app, platform).submitScreen!);
 }
 
@@ -80,7 +81,7 @@ function lazySubmitScreen(app: AppServices, platform: Platform): NonNullable<Sub
 const TaskGuideSheet = lazy(async () => ({ default: (await import('../campaign/detail/TaskGuideSheet')).TaskGuideSheet }));
 
 /** The screens the submission routes show that other features draw: the task guide is the campaign detail's sheet. */
-export function submissionScreens(app: { readonly session: { readonly currentUserId: bigint } }, shortLinks: ShortLinkSettings = buildShortLinkSettings()): SubmissionScreens {
+export function submissionScreens(app: { readonly session: { readonly currentUserId: bigint } }, shortLinks: ShortLinkSettings = buildShortLinkSettings()): Pick<SubmissionScreens, 'taskGuideSheet'> {
   const placeHost = buildOutsideEndpoints().naverPlaceMobileHost;
   return {
     taskGuideSheet: (props) => (
@@ -145,9 +146,25 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
 /** A campaign's detail at "/campaign/<id>", its code loaded after the first screen or by the first one opened. */
 export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
   const Detail = lazy(async () => {
-    const [{ CampaignDetailScreen }, { DetailMissionBar }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }] = await loadCampaignDetailCode();
+    const [{ CampaignDetailScreen }, { DetailMissionBar }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }, { openReportScreen }] = await loadCampaignDetailCode();
     const { rpc } = app;
-    const servicesOf = (appBloc: ReturnType<typeof useAppBloc>): CampaignDetailServices => ({
+    const screensOf = (participation: ParticipationPageServices): DetailScreens => ({
+      openInquiry: (context, campaign) => openInquiry(context, participation, campaign),
+      openDisputes: (context, campaign) => {
+        const picked = campaign.action?.entry?.picked;
+        if (picked === undefined) return;
+        void openDisputes(context, {
+          picked,
+          onChanged: () => participation.missions.campaignChanged(campaign),
+          calls: participation.disputes,
+          currentUserId: () => participation.currentUserId(),
+          errorText: (error) => participation.errorText(error),
+        });
+      },
+      openReport: (context, campaign) => openReportScreen(app, platform, context, { kind: 'campaign', id: campaign.id }),
+      openCompletedMission: (context, campaign, task) => void openCompletedMission(context, participation, campaign, task),
+    });
+    const servicesOf = (appBloc: ReturnType<typeof useAppBloc>, participation: ParticipationPageServices): CampaignDetailServices => ({
       cache: app.campaigns,
       session: app.session,
       calls: {
@@ -184,10 +201,12 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
         channelScreens: { services: channelScreensServicesOf(app, platform, appBloc), openers: channelScreenOpeners },
       },
       openUserNetworks: openUserNetworksOf(app, platform),
+      screens: screensOf(participation),
     });
     function WiredDetail(props: Parameters<ScreenBuilders['campaignDetail']>[0]): ReactNode {
       const appBloc = useAppBloc();
-      const services = useMemo(() => servicesOf(appBloc), [appBloc]);
+      const participation = useParticipationPage();
+      const services = useMemo(() => servicesOf(appBloc, participation), [appBloc, participation]);
       return <CampaignDetailScreen {...props} services={services} />;
     }
     return { default: WiredDetail };

@@ -5,7 +5,7 @@ import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf } from '../discovery';
 import type { Platform } from '../platform';
 import { openPiggyBankList, openRatingSheet } from '../points';
-import { MorePage, MyPageServicesProvider, myPagePlaceholders, PenaltyHistoryScreen, UserProfileScreen, type MyPageScreens, type MyPageServices, type PenaltyServices, type UserProfileArgs, type UserProfileServices } from '../profile';
+import { MorePage, MyPageServicesProvider, PenaltyHistoryScreen, UserProfileScreen, type MyPageScreens, type MyPageServices, type PenaltyServices, type UserProfileArgs, type UserProfileServices } from '../profile';
 import { deadlineText } from '../campaign';
 import { isStatusBit15Set } from '../core/session/status-bits';
 import { MyCampaignsState } from '../schema';
@@ -16,7 +16,8 @@ import { accountWiring } from './account-wiring';
 import { participationScreensFor } from './participation-screens';
 import { addressBookOf } from './address-wiring';
 import { channelScreensServicesOf, openUserNetworksOf } from './channel-screens-wiring';
-import { pointsSummaryCardOf } from './points-wiring';
+import { pointsScreensFor, pointsSummaryCardOf } from './points-wiring';
+import { homeScreensFor } from './home-wiring';
 import { discoveryPageOf, postsServicesOf } from './posts-wiring';
 import type { AppServices } from './app-services';
 
@@ -54,13 +55,14 @@ export function penaltyServicesOf(app: AppServices): PenaltyServices {
   };
 }
 
-/** The screens my page opens that other parts of the app already build; the rest stay placeholders. */
+/** The screens my page opens, each the one its part of the app builds. */
 export function myPageScreensOf(app: AppServices, platform: Platform, more: Partial<MyPageScreens> = {}): MyPageScreens {
   const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
   const provide = (screen: ReactNode) => <DiscoveryServicesProvider services={discovery}>{screen}</DiscoveryServicesProvider>;
   const participation = participationScreensFor();
   const screens: MyPageScreens = {
-    ...myPagePlaceholders,
+    withdraw: () => pointsScreensFor(app, platform).withdraw(),
+    notices: homeScreensFor(app, platform).notices,
     reviews: () => participation.myReviews(),
     likedCampaigns: () => provide(<LikedCampaignsScreen />),
     myCampaigns: (state) => provide(<MyCampaignsScreen state={state} />),

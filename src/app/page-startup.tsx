@@ -19,7 +19,7 @@ import { deleteAccountScreenOf, oauthScreenOf, setupProfileScreenOf } from './ac
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
-import { placeholderScreens, type ScreenBuilders } from './route-table';
+import type { ScreenBuilders } from './route-table';
 import { pushLinkedRoute, RenderErrorRoot } from '../ui/navigation/screen-route';
 import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
 import { AppServices } from './app-services';
@@ -114,8 +114,7 @@ export function startInPage(options: PageStartOptions): Promise<void> {
   // A start-up that ends before the root app leaves them unused, not unhandled.
   imageServicesMade.catch(() => undefined);
   const eventScreens = calendarEventScreens(services, platform);
-  const screens = options.screens ?? {
-    ...placeholderScreens,
+  const screens: ScreenBuilders = options.screens ?? {
     ...shellScreensFor(services, platform, settings, { notifications: eventScreens.schedulesPage }),
     activities: lazyScreen('ActivitiesScreen', async () => (await import('./activities-wiring')).activitiesScreensFor(services).activities),
     pointLogs: lazyScreen('PointLogsPage', async () => (await import('./points-wiring')).pointsScreensFor(services, platform).pointLogs),

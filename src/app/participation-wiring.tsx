@@ -79,6 +79,7 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
       app.campaigns.notifyCampaignsChanged([campaign.id]);
     },
     cachedCampaign: (id) => app.campaigns.campaignsById.get(id),
+    subscribeToCampaignChanges: (listener) => app.campaigns.subscribeToRevisions(listener),
     currentUser: () => app.session.currentUser,
     pickedCampaigns: () => app.session.sessionPickedCampaigns,
     onPickedCampaignsChanged: (listener) => {

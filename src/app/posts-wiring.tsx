@@ -11,7 +11,7 @@ import { contrastTextColor } from '../ui/image/addresses';
 import { buildOutsideEndpoints, buildWebHost, openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
 import type { AppServices } from './app-services';
-import { WiredReportScreen } from './chat-wiring';
+import { WiredReportScreen } from './report-wiring';
 import type { ScreenBuilders } from './route-table';
 
 /** The posts feed's services over the composition root's; `appBloc` is the running app's. */

@@ -14,7 +14,7 @@ import type { RouteFactory } from '../ui/navigation/navigatorState';
 import type { Route, RouteSettings } from '../ui/navigation/route';
 import { unknownRoute, type FeatureRoutes, type RouteEntry } from '../ui/navigation/screen-route';
 
-/** Every feature's routes and placeholders: a new feature is one more entry. */
+/** Every feature's routes: a new feature is one more entry. */
 const features = [
   shellFeature,
   discoveryFeature,
@@ -34,13 +34,9 @@ type Intersection<U> = (U extends unknown ? (value: U) => void : never) extends 
 
 /**
  * Every screen of the route table: all the features' screens together. The
- * composition root fills it; a screen of a later part of the app is its
- * feature's placeholder until that part lands.
+ * composition root builds each one; a screen it forgets does not compile.
  */
 export type ScreenBuilders = Intersection<ScreensOf<(typeof features)[number]>>;
-
-/** Every screen as its feature's placeholder. */
-export const placeholderScreens: ScreenBuilders = Object.assign({}, ...features.map((feature) => feature.placeholders));
 
 /** The routes the features contribute, over their screens. */
 export function appRoutes(screens: ScreenBuilders): RouteEntry[] {

@@ -120,7 +120,7 @@ function submitScreenServices(app: AppServices, platform: Platform, registry: ()
 }
 
 /** The submit screen at its route. */
-export function submitScreens(app: AppServices, platform: Platform): SubmissionScreens {
+export function submitScreens(app: AppServices, platform: Platform): Pick<SubmissionScreens, 'submitScreen'> {
   let registry: NetworkServiceRegistry | undefined;
   let port: ChannelPort | undefined;
   const channelRegistry = () =>

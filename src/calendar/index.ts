@@ -39,7 +39,7 @@ export { busDeletionStatus, CampaignEventBus, eventOfChange, type CampaignEventC
 export { HolidayCalendar, holidaysOfYear, type CalendarEntry, type LunarConverter, type YearHolidays } from './model/holidays';
 export { koreanHolidays, SimpleHoliday } from './model/simple-holiday';
 export { koreanLunarConverter } from './model/korean-lunar-converter';
-export { calendarFeature, calendarPlaceholders, calendarRoutes, openCalendar, type CalendarScreens } from './routes';
+export { calendarFeature, calendarRoutes, openCalendar, type CalendarScreens } from './routes';
 export { CalendarScreen } from './calendar/CalendarScreen';
 export { CalendarScreenModel, openedEntryDelay, timelineHourHeight, type CalendarScreenPort, type CalendarScreenState, type SeenIds } from './calendar/calendar-screen-model';
 export { calendarFetchRange, CalendarController, EntryStore, monthRange, dayRange, navigableRange, type DateRange } from './calendar/calendar-view-state';

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
 import type { BuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, type FeatureRoutes, type RouteEntry } from '../ui/navigation/screen-route';
 
 /** The calendar's screens of the route table. */
@@ -9,17 +8,13 @@ export interface CalendarScreens {
   calendar(): ReactNode;
 }
 
-export const calendarPlaceholders: CalendarScreens = {
-  calendar: () => <PlaceholderScreen screen="CalendarScreen" />,
-};
-
 /** "/events". */
 export function calendarRoutes(screens: CalendarScreens): RouteEntry[] {
   return [routeEntry(AppRoutes.events, (_target, { name }) => screenRoute(name, () => screens.calendar()))];
 }
 
 /** What this feature adds to the app's route table. */
-export const calendarFeature: FeatureRoutes<CalendarScreens> = { placeholders: calendarPlaceholders, routes: calendarRoutes };
+export const calendarFeature: FeatureRoutes<CalendarScreens> = { routes: calendarRoutes };
 
 /** Opens the calendar for a signed-in member; anyone else is asked to sign in first. */
 export function openCalendar(context: BuildContext, requireSignIn: (context: BuildContext, action: () => void, from?: string) => void): void {

@@ -1,7 +1,7 @@
 // The campaign screens: opening a campaign's detail. The campaign rules and
 // the campaign cache live in the core (`core/campaign`), below every feature.
 export { openCampaign } from './open-campaign';
-export { campaignFeature, campaignPlaceholders, campaignRoutes, type CampaignScreens } from './routes';
+export { campaignFeature, campaignRoutes, type CampaignScreens } from './routes';
 export { campaignListTileTheme, campaignListTiles, type ListTileTheme } from './list-tile-theme';
 // A place's opening hours as lines, for the calendar's visit section.
 export { officeHoursLines } from './detail/office-hours';

@@ -2,7 +2,6 @@ import { isMessage } from '@bufbuild/protobuf';
 import type { ReactNode } from 'react';
 import { CampaignRouteArgs, PostRouteArgs } from '../core/routes/route-args';
 import { CampaignEventSchema, type Campaign, type CampaignEvent, type CampaignPost } from '../schema';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The campaign screens: a campaign's detail, a post and an event. */
@@ -11,38 +10,6 @@ export interface CampaignScreens {
   campaignPost(args: { postId: bigint; source: string; post: CampaignPost | undefined }): ReactNode;
   campaignEvent(args: { eventId: bigint; event: CampaignEvent | undefined }): ReactNode;
 }
-
-export const campaignPlaceholders: CampaignScreens = {
-  campaignDetail: ({ campaignId, source, campaign }) => (
-    <PlaceholderScreen
-      screen="CampaignDetailScreen"
-      args={[
-        ['campaignId', campaignId],
-        ['source', source],
-        ['campaign', campaign?.title],
-      ]}
-    />
-  ),
-  campaignPost: ({ postId, source, post }) => (
-    <PlaceholderScreen
-      screen="CampaignPostScreen"
-      args={[
-        ['postId', postId],
-        ['source', source],
-        ['post', post?.id],
-      ]}
-    />
-  ),
-  campaignEvent: ({ eventId, event }) => (
-    <PlaceholderScreen
-      screen="CampaignEventScreen"
-      args={[
-        ['eventId', eventId],
-        ['event', event?.id],
-      ]}
-    />
-  ),
-};
 
 /** "/campaign/<id>" (completes with whether the campaign changed), "/post/<id>" and "/event/<id>". */
 export function campaignRoutes(screens: CampaignScreens): RouteEntry[] {
@@ -69,4 +36,4 @@ export function campaignRoutes(screens: CampaignScreens): RouteEntry[] {
 }
 
 /** What this feature adds to the app's route table. */
-export const campaignFeature: FeatureRoutes<CampaignScreens> = { placeholders: campaignPlaceholders, routes: campaignRoutes };
+export const campaignFeature: FeatureRoutes<CampaignScreens> = { routes: campaignRoutes };

@@ -2,25 +2,12 @@ import type { ReactNode } from 'react';
 import { ChatRouteArgs } from '../core/routes/route-args';
 import { AppRoutes } from '../core/routes/route-names';
 import type { Chat } from '../schema';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The chat with a brand. */
 export interface ChatScreens {
   chat(args: { chatId: bigint; chat: Chat | undefined }): ReactNode;
 }
-
-export const chatPlaceholders: ChatScreens = {
-  chat: ({ chatId, chat }) => (
-    <PlaceholderScreen
-      screen="ChatScreen"
-      args={[
-        ['chatId', chatId],
-        ['chat', chat?.id],
-      ]}
-    />
-  ),
-};
 
 /** "/chat", which takes `ChatRouteArgs`; its route is named "/chat/<id>". */
 export function chatRoutes(screens: ChatScreens): RouteEntry[] {
@@ -35,4 +22,4 @@ export function chatRoutes(screens: ChatScreens): RouteEntry[] {
 }
 
 /** What this feature adds to the app's route table. */
-export const chatFeature: FeatureRoutes<ChatScreens> = { placeholders: chatPlaceholders, routes: chatRoutes };
+export const chatFeature: FeatureRoutes<ChatScreens> = { routes: chatRoutes };

@@ -37,7 +37,12 @@ export function followCampaignCache(
   const subscriptions: Subscription[] = [
     cache.campaignChanges.subscribe((ids) => {
       if (onChanges) onChanges(ids);
-      if (campaignListsOf(controller).some((list) => list.some((campaign) => ids.includes(campaign.id)))) controller.update({});
+      // A page of thousands announces thousands of ids, the first before the list holds any: nothing to look up
+      // then, and otherwise one look-up per held campaign instead of a scan of the ids for each.
+      const lists = campaignListsOf(controller);
+      if (lists.every((list) => list.length === 0)) return;
+      const changed = new Set(ids);
+      if (lists.some((list) => list.some((campaign) => changed.has(campaign.id)))) controller.update({});
     }),
     cache.hiddenCampaigns.subscribe((id) => {
       const index = controller.items?.findIndex((campaign) => campaign.id === id) ?? -1;

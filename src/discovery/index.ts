@@ -51,4 +51,4 @@ export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen } from './MyCa
 export { discoveryScreens, likedCampaignsRoute } from './screens';
 export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
 export { campaignsPage } from './campaigns-page';
-export { discoveryFeature, discoveryPlaceholders, discoveryRoutes, type DiscoveryRouteScreens } from './routes';
+export { discoveryFeature, discoveryRoutes, type DiscoveryRouteScreens } from './routes';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The discovery screens the route table opens. */
@@ -8,14 +7,10 @@ export interface DiscoveryRouteScreens {
   campaignSearch(): ReactNode;
 }
 
-export const discoveryPlaceholders: DiscoveryRouteScreens = {
-  campaignSearch: () => <PlaceholderScreen screen="CampaignSearchScreen" />,
-};
-
 /** "/search". */
 export function discoveryRoutes(screens: DiscoveryRouteScreens): RouteEntry[] {
   return [routeEntry(AppRoutes.search, (target) => screenRoute(target.name, () => screens.campaignSearch(), { fullscreenDialog: false }))];
 }
 
 /** What this feature adds to the app's route table. */
-export const discoveryFeature: FeatureRoutes<DiscoveryRouteScreens> = { placeholders: discoveryPlaceholders, routes: discoveryRoutes };
+export const discoveryFeature: FeatureRoutes<DiscoveryRouteScreens> = { routes: discoveryRoutes };

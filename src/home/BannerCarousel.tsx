@@ -88,7 +88,10 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
   const attached = useRef(false);
   const dragStart = useRef(0);
   const dragging = useRef(false);
-  /** A drag ends with a click on the page under the finger, which is no tap. */
+  /**
+   * A mouse drag ends with a click on the page under the pointer, which is no tap. A finger's swipe ends
+   * with no click, so the mark lasts only until the next gesture begins.
+   */
   const dragged = useRef(false);
   /** A finger is down on the pager: no slide moves it, though the drag has not begun (it begins past a few pixels). */
   const held = useRef(false);
@@ -191,6 +194,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
   // A finger going down holds the pager where it is, a slide under way too, and counts the 5 s again; the
   // drag (past a few pixels) or the tap (at the finger's lifting) takes it from there.
   const holdPager = (event: ReactPointerEvent<HTMLDivElement>) => {
+    dragged.current = false;
     if (model.hasPager && !held.current) {
       if (animation.current !== undefined) cancelAnimationFrame(animation.current);
       animation.current = undefined;

@@ -9,6 +9,7 @@ import { themeVar } from '../ui/theme/themes';
 import { appScheme } from './banner-rules';
 import { useHomeServices } from './home-services';
 import './home.css';
+import { MaterialIcon } from '../ui/icons/icon-fonts';
 
 const logger = getLogger('markdown');
 
@@ -69,9 +70,7 @@ function MarkdownImage(props: { src: string; alt: string }): ReactNode {
   return (
     <span className="kt-md-doc-image" data-state={state.failed ? 'failed' : state.url === undefined ? 'loading' : 'done'}>
       {state.failed ? (
-        <span className="material-icons kt-md-doc-image-error" aria-label="사진을 불러오지 못했습니다">
-          {String.fromCodePoint(0xe237)}
-        </span>
+        <MaterialIcon icon={0xe237} className="kt-md-doc-image-error" label="사진을 불러오지 못했습니다" />
       ) : state.url === undefined ? (
         <CircularProgress size={32} strokeWidth={4} color={themeVar('secondary')} />
       ) : (

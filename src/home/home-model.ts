@@ -272,12 +272,10 @@ export class HomeModel {
     requireSignIn(() => void this.likes.toggle(campaign), `campaign/${campaign.id}/like`);
   }
 
-  private shows(id: bigint): boolean {
-    return this.snapshot.todayOpened.some((campaign) => campaign.id === id) || this.trending.some((campaign) => campaign.id === id);
-  }
-
   private onCampaignsChanged(ids: readonly bigint[]): void {
-    if (ids.some((id) => this.shows(id))) this.set({ revision: this.snapshot.revision + 1 });
+    // A list's page of thousands announces thousands of ids: the few shown ones are looked up, not scanned for each.
+    const shown = new Set([...this.snapshot.todayOpened, ...this.trending].map((campaign) => campaign.id));
+    if (ids.some((id) => shown.has(id))) this.set({ revision: this.snapshot.revision + 1 });
   }
 
   /**

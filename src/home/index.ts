@@ -1,6 +1,6 @@
 // Home, banners and notices: the home tab's page with its banner carousel,
 // the banner screen with its markdown documents, the notices list and a notice.
-export { homeFeature, homePlaceholders, homeRoutes, type HomeScreens } from './routes';
+export { homeFeature, homeRoutes, type HomeScreens } from './routes';
 export { homeScreens } from './screens';
 export { HomeServicesProvider, useHomeServices, type HomeServices } from './home-services';
 export { HomeModel, HomeCategory, homeCategoryTitle, campaignRows, accumulateTodayOpened, type HomeSession, type HomeCampaignCache } from './home-model';

@@ -2,7 +2,6 @@ import { isMessage } from '@bufbuild/protobuf';
 import type { ReactNode } from 'react';
 import { BannerSchema, NoticeSchema, type Banner, type Notice } from '../schema';
 import { AppRoutes } from '../core/routes/route-names';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The home tab's notices and banners. */
@@ -11,28 +10,6 @@ export interface HomeScreens {
   banner(args: { bannerId: bigint; banner: Banner | undefined }): ReactNode;
   notices(): ReactNode;
 }
-
-export const homePlaceholders: HomeScreens = {
-  notice: ({ noticeId, notice }) => (
-    <PlaceholderScreen
-      screen="NoticeScreen"
-      args={[
-        ['noticeId', noticeId],
-        ['notice', notice?.title],
-      ]}
-    />
-  ),
-  banner: ({ bannerId, banner }) => (
-    <PlaceholderScreen
-      screen="BannerScreen"
-      args={[
-        ['bannerId', bannerId],
-        ['banner', banner?.title],
-      ]}
-    />
-  ),
-  notices: () => <PlaceholderScreen screen="NoticesScreen" />,
-};
 
 /** "/notice/<id>", "/banner/<id>" and "/notices". */
 export function homeRoutes(screens: HomeScreens): RouteEntry[] {
@@ -51,4 +28,4 @@ export function homeRoutes(screens: HomeScreens): RouteEntry[] {
 }
 
 /** What this feature adds to the app's route table. */
-export const homeFeature: FeatureRoutes<HomeScreens> = { placeholders: homePlaceholders, routes: homeRoutes };
+export const homeFeature: FeatureRoutes<HomeScreens> = { routes: homeRoutes };

@@ -19,6 +19,9 @@ import { CampaignReviewForm, type CampaignReviewDependencies, type ReviewCalls, 
 import {
   isGoodRating,
   offeredThoughts,
+  ratingFace,
+  ratingFaceHold,
+  ratingFaces,
   ratingText,
   reviewQuestion,
   reviewSendLabel,
@@ -32,11 +35,12 @@ import {
 const faceMouths = ['M7 17 Q12 12 17 17', 'M7 16 Q12 13.5 17 16', 'M7 15 L17 15', 'M7 14 Q12 17.5 17 14', 'M6.5 13 Q12 20 17.5 13'];
 const faceColours = ['#e57373', '#ffb74d', '#ffd54f', '#aed581', '#4fc3f7'];
 
-/** One of the five faces, drawn here: rating 1 (angry) to 5 (great). */
+/** The face of a rating, drawn here: rating 1 (angry) to 5 (great), and great while none is chosen. */
 export function RatingFace(props: { rating: number; size: number }): ReactNode {
-  const index = Math.min(4, Math.max(0, props.rating - 1));
+  const face = ratingFace(props.rating);
+  const index = ratingFaces.indexOf(face);
   return (
-    <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden>
+    <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden data-face-name={face} data-hold={ratingFaceHold(face)}>
       <circle cx="12" cy="12" r="11" fill={faceColours[index]} />
       <circle cx="8.5" cy="9.5" r="1.4" fill="#3e2723" />
       <circle cx="15.5" cy="9.5" r="1.4" fill="#3e2723" />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getLogger } from '../core/logging';
 import { Emitter, type LifecycleState } from '../platform';
@@ -11,7 +11,10 @@ import { ImageServicesContext } from '../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../ui/image/services';
 import { UiKit } from '../ui/kit/uiKit';
 import { UiRoot } from '../ui/UiRoot';
-import { DownloadMissionScreen, RefreshCountdownButton, type DownloadMissionScreenServices } from './DownloadMissionScreen';
+import { renderWithKit, settle } from '../ui/testing';
+import type { ErrorMessageResolver } from '../ui/views/errorMessage';
+import { userFacingError } from '../core/user-facing-error';
+import { DownloadMissionScreen, openDownloadMission, RefreshCountdownButton, type DownloadMissionScreenServices } from './DownloadMissionScreen';
 import { DownloadStepSection, type StepSectionProps } from './DownloadStepSections';
 import { WriteReviewStepSection, type WriteReviewStepProps } from './WriteReviewStepSection';
 
@@ -25,8 +28,10 @@ const images: ImageServices = {
   readAppFile: async () => new Uint8Array(),
 };
 const noDetails = playAppDetailsFromJson({ histogram: {}, categories: {}, screenshots: [] });
+// The app's wording of a failure: the screen's own words first, as the backend link's wording does.
+const wording: ErrorMessageResolver = async (error, handler) => (await handler?.(error)) ?? userFacingError('문제가 발생하였습니다.');
 const withKit = (node: React.ReactNode) => (
-  <UiRoot uiKit={new UiKit()}>
+  <UiRoot uiKit={new UiKit()} errorMessage={wording}>
     <ImageServicesContext.Provider value={images}>{node}</ImageServicesContext.Provider>
   </UiRoot>
 );
@@ -122,8 +127,37 @@ describe('DownloadMissionScreen', () => {
     [32, '스크린샷 자동 추가 및 선택을 위해 저장 공간 권한을 반드시 허용해 주세요.'],
     [33, '스크린샷 자동 추가 및 선택을 위해 사진 접근 권한을 반드시 허용해 주세요.'],
   ])('a refused permission at level %s shows the retry view', async (sdkLevel, text) => {
-    const view = await open(campaign([TaskType.SEARCH]), services({ permission: 'denied', sdkLevel }));
-    expect(view.container.querySelector('[data-role="retry"]')?.textContent).toContain(text);
+    const screenServices = services({ permission: 'denied', sdkLevel });
+    let asks = 0;
+    const made = screenServices.mission;
+    screenServices.mission = (given, ui) => ({ ...made(given, ui), requestPhotoPermission: async () => (asks++, 'denied') });
+    const view = await open(campaign([TaskType.SEARCH]), screenServices);
+    const retry = await waitFor(() => view.getByRole('button', { name: '재시도' }));
+    expect(view.container.querySelector('[data-role="retry"] .kt-retry-text')?.textContent).toBe(text);
+    const before = asks;
+    fireEvent.click(retry);
+    await waitFor(() => expect(asks).toBe(before + 1));
+  });
+
+  it.each([
+    ['at the search step', PickedState.ACTION_PREPARED, 'search'],
+    ['at the install step', PickedState.ACTION_FINISHED, 'install'],
+  ])('draws a combined search-and-install task %s', async (_name, state, stage) => {
+    const given = create(CampaignSchema, {
+      id: 6n,
+      tasks: [{ sort: 1, task: TaskType.SEARCH_DOWNLOAD, name: '검색 후 설치', criteria: { search: { keywords: ['가계부'] } } }, { sort: 2, task: TaskType.WRITE, networkId: 9 }],
+      action: { entry: { picked: { state } } },
+    });
+    const view = await open(given, services());
+    expect([view.container.querySelector('[data-role="step"]')?.getAttribute('data-stage'), view.container.querySelector('[data-role="intro"]'), plain(view.container).includes('키워드 검색')]).toEqual([stage, null, true]);
+  });
+
+  it('draws its app bar with the back arrow when pushed', async () => {
+    const harness = renderWithKit(null, { routeName: '/campaign/5', errorMessage: wording });
+    await settle(() => void openDownloadMission(harness.context(), campaign([TaskType.SEARCH]), services({ permission: 'denied' })));
+    await waitFor(() => expect(document.querySelector('.kt-retry-button')?.textContent).toBe('재시도'));
+    const page = document.querySelector('.kt-route[data-route="/campaign/5/submit"]');
+    expect([page?.querySelector('.kt-app-bar-title')?.textContent, page?.querySelector('[aria-label="뒤로"]') !== null]).toEqual(['다운로드 미션 진행', true]);
   });
 
   it('the store button opens the store', async () => {

@@ -6,8 +6,10 @@ import type { AppFileRef } from '../platform';
 import type { Campaign, CampaignPicked } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import { useBuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
+import { AppBar, Page } from '../ui/components/Page';
 import { StepProgressRow } from '../ui/components/StepProgressRow';
+import { RetryView } from '../ui/views/RetryView';
+import { userFacingError } from '../core/user-facing-error';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { pageRoute } from '../ui/navigation/route';
@@ -71,7 +73,7 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
     // The campaign record is the one the screen opened with; the mission follows its changes itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  if (mission === undefined) return <div data-screen="DownloadMissionScreen" />;
+  if (mission === undefined) return <Page appBar={<AppBar title="다운로드 미션 진행" />} />;
   const state = mission.state;
   const stage = downloadStageOfPicked(missionPicked(state.campaign));
   const header = stepHeader(state.campaign.tasks, stage);
@@ -132,32 +134,28 @@ export function DownloadMissionScreen(props: { campaign: Campaign; services: Dow
       </>
     );
   } else {
+    // The words are the screen's own, so the view is keyed by them: a new failure draws a new view.
+    const text = state.channelError === undefined ? photoPermissionText(sdkLevel) : channelLoadFailedText;
+    const worded = userFacingError(text);
     body = (
       <div data-role="retry" style={{ padding: 16 }}>
-        <p>{state.channelError === undefined ? photoPermissionText(sdkLevel) : channelLoadFailedText}</p>
-        <button type="button" onClick={() => mission.retry()}>
-          다시 시도
-        </button>
+        <RetryView key={text} error={worded} errorHandler={async () => worded} onRetry={() => mission.retry()} />
       </div>
     );
   }
   return (
-    <div data-screen="DownloadMissionScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <header>
-        <h1 style={{ fontSize: 18 }}>다운로드 미션 진행</h1>
-      </header>
-      {body}
-    </div>
+    <Page appBar={<AppBar title="다운로드 미션 진행" />}>
+      <div data-screen="DownloadMissionScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        {body}
+      </div>
+    </Page>
   );
 }
 
-/** Opens the mission screen on "/campaign/<id>/submit"; without the app's services a stand-in names it. */
-export function openDownloadMission(context: BuildContext, campaign: Campaign, services: DownloadMissionScreenServices | null): Promise<CampaignPicked | undefined> {
+/** Opens the mission screen on "/campaign/<id>/submit". */
+export function openDownloadMission(context: BuildContext, campaign: Campaign, services: DownloadMissionScreenServices): Promise<CampaignPicked | undefined> {
   return (
-    context.navigator?.push(
-      pageRoute<CampaignPicked>({ name: `/campaign/${campaign.id}/submit` }, () =>
-        services === null ? <PlaceholderScreen screen="DownloadMissionScreen" /> : <DownloadMissionScreen campaign={campaign} services={services} />,
-      ),
-    ) ?? Promise.resolve(undefined)
+    context.navigator?.push(pageRoute<CampaignPicked>({ name: `/campaign/${campaign.id}/submit` }, () => <DownloadMissionScreen campaign={campaign} services={services} />)) ??
+    Promise.resolve(undefined)
   );
 }

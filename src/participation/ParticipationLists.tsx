@@ -236,7 +236,7 @@ export function BrandParticipationsScreen(props: { brandId: bigint; brandName: s
             {count === 0 && items === undefined && rpcState.inProgress ? (
               themedShimmer(context, <div data-role="count-placeholder" className="kt-shimmer-box" style={{ width: 26, height: 36 }} />)
             ) : (
-              <span data-role="count" style={{ fontSize: 24, fontWeight: 700, fontFamily: 'logo, sans-serif' }}>
+              <span data-role="count" style={{ fontSize: 24, fontWeight: 700 }}>
                 {count}
               </span>
             )}

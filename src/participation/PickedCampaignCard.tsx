@@ -64,7 +64,7 @@ function PickedCampaignCardView(props: PickedCampaignCardProps): ReactNode {
               {label.text}
             </span>
             {dday !== undefined && (
-              <span data-role="dday" data-tone={dday.tone} style={{ fontSize: 14, fontWeight: 700, fontFamily: 'logo, sans-serif', color: ddayColour }}>
+              <span data-role="dday" data-tone={dday.tone} style={{ fontSize: 14, fontWeight: 700, color: ddayColour }}>
                 {dday.text}
               </span>
             )}

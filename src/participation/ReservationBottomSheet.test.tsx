@@ -105,8 +105,10 @@ describe('ReservationBottomSheet', () => {
       expect(section()).toEqual({ shimmer: 4, retry: false, notice: undefined });
       await act(async () => fail(new Error('down')));
       expect(section()).toEqual({ shimmer: 0, retry: true, notice: undefined });
+      // The retry view words the failure asynchronously (the view's own wording is asked first).
+      const retry = await screen.findByText('재시도');
       await act(async () => {
-        fireEvent.click(screen.getByText('재시도'));
+        fireEvent.click(retry);
         await Promise.resolve();
       });
       await act(async () => answer(create(SchedulesSchema)));

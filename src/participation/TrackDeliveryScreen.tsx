@@ -14,6 +14,7 @@ import { cssColor } from '../ui/theme/colors';
 import { themeVar } from '../ui/theme/themes';
 import { greyShade, sectionSeparator, shimmerBox } from '../ui/views/themeHelpers';
 import { courierName, deliveryHeadline, deliverySteps, DeliveryTracking, indicatorDeliveryState, timelineHeight, trackEventTime } from './delivery-tracking';
+import { MaterialIcon } from '../ui/icons/icon-fonts';
 
 export interface TrackDeliveryScreenProps {
   readonly campaign: Campaign;
@@ -154,7 +155,9 @@ export function TrackDeliveryScreen(props: TrackDeliveryScreenProps): ReactNode 
           <span style={{ width: 1, height: 8, background: line }} />
           <button type="button" data-role="tracking-number" onClick={() => void copy()} style={{ flex: 1, border: 'none', background: 'none' }}>
             {props.delivery.trackingNumber}
-            <span style={{ marginLeft: 4, fontSize: 12, color: themeVar('hint') }}>⧉</span>
+            <span style={{ marginLeft: 4, fontSize: 12, color: themeVar('hint') }}>
+              <MaterialIcon icon="content_copy" />
+            </span>
           </button>
         </div>
         {sectionSeparator(context, 8)}

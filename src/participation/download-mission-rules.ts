@@ -34,7 +34,14 @@ export const taskStages: readonly { readonly stage: TaskStage; readonly task: Ta
 
 export const stageIndex = (stage: TaskStage): number => taskStages.findIndex((entry) => entry.stage === stage);
 export const stageTaskType = (stage: TaskStage): TaskType => taskStages[stageIndex(stage)]!.task;
-export const stageOfTaskType = (type: TaskType): TaskStage => taskStages.find((entry) => entry.task === type)?.stage ?? 'intro';
+/**
+ * Whether a task of `type` is the one `stage` shows. The combined task of a
+ * keyword search and an install is shown by both of those stages, so a
+ * mission the backend gives in that form draws its steps too.
+ */
+export const taskBelongsToStage = (type: TaskType, stage: TaskStage): boolean =>
+  type === stageTaskType(stage) || (type === TaskType.SEARCH_DOWNLOAD && (stage === 'search' || stage === 'install'));
+export const stageOfTaskType = (type: TaskType): TaskStage => taskStages.find((entry) => taskBelongsToStage(type, entry.stage))?.stage ?? 'intro';
 export const stageLabel = (stage: TaskStage): string => taskStages[stageIndex(stage)]!.label;
 
 export const missionPicked = (campaign: Campaign): CampaignPicked | undefined => campaign.action?.entry?.picked;
@@ -56,9 +63,9 @@ export function downloadStageOfPicked(picked: CampaignPicked | undefined): TaskS
   }
 }
 
-/** The first task of the stage's kind; none when the campaign has no such task. */
+/** The first task the stage shows; none when the campaign has no such task. */
 export const stageTask = (campaign: Pick<Campaign, 'tasks'>, stage: TaskStage): CampaignTask | undefined =>
-  campaign.tasks.find((task) => task.task === stageTaskType(stage));
+  campaign.tasks.find((task) => taskBelongsToStage(task.task, stage));
 
 /** The step header's titles and current index; none for a campaign of one task. */
 export function stepHeader(tasks: readonly Pick<CampaignTask, 'task'>[], stage: TaskStage): { titles: string[]; index: number } | undefined {
@@ -66,7 +73,7 @@ export function stepHeader(tasks: readonly Pick<CampaignTask, 'task'>[], stage: 
   const titles = tasks.map((task) => stageLabel(stageOfTaskType(task.task)));
   let index = 0;
   tasks.forEach((task, at) => {
-    if (stageOfTaskType(task.task) === stage) index = at;
+    if (taskBelongsToStage(task.task, stage)) index = at;
   });
   return { titles, index };
 }

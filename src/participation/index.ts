@@ -136,10 +136,10 @@ export { PickedCampaignCard, type PickedCampaignCardProps } from './PickedCampai
 export { DetailMissionBar, type DetailMissionBarProps } from './DetailMissionBar';
 export { BrandParticipationsModel, participationCount, withParticipationCount } from './brand-participations';
 export { BrandParticipationsScreen, MyReviewsScreen, PickedCampaignsSection } from './ParticipationLists';
-export { openInquiry, participationMissionScreens } from './participation-page';
+export { openCompletedMission, openInquiry, participationMissionScreens } from './participation-page';
 export { ParticipationPageProvider, useParticipationPage, useParticipationPageIfAny, type ParticipationPageServices } from './participation-page-context';
 export { memoryChatRecords, participationPageServices, type ParticipationPageSetup } from './page-services';
-export { BrandParticipationsArgs, participationFeature, participationPlaceholders, participationRoutes, type ParticipationScreens } from './participation-routes';
+export { BrandParticipationsArgs, participationFeature, participationRoutes, type ParticipationScreens } from './participation-routes';
 export { DownloadMission, storeNetworkId, type DownloadMissionServices, type DownloadMissionState, type ScreenshotCheck } from './download-mission';
 export { downloadStageOfPicked, stageTaskType, stageOfTaskType, taskStages, type TaskStage } from './download-mission-rules';
 export { DownloadMissionScreen, openDownloadMission, RefreshCountdownButton, type DownloadMissionScreenServices } from './DownloadMissionScreen';

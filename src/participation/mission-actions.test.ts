@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CampaignService } from '../core/campaign/campaign-service';
 import { ProgressLabel } from '../core/campaign/participation-rules';
 import {
   CampaignActionSchema,
@@ -247,6 +248,46 @@ describe('mission actions: outcomes', () => {
   });
 });
 
+describe('the label follows the campaign cache', () => {
+  // The cache merges an update into the object it holds, so a host holding that object sees no new campaign.
+  function following() {
+    const cache = new CampaignService();
+    let listening = 0;
+    const held = cache.putCampaign(campaignWith({ type: CampaignType.VISIT }));
+    const run = harness(held, {}, {
+      cachedCampaign: (id) => cache.campaignsById.get(id),
+      subscribeToCampaignChanges: (listener) => {
+        listening += 1;
+        const stop = cache.subscribeToRevisions(listener);
+        return () => ((listening -= 1), stop());
+      },
+    });
+    const draws: string[] = [];
+    run.actions.onChange((state) => draws.push(state.label?.text ?? ''));
+    const moveTo = (state: PickedState) => cache.putCampaign(campaignWith({ type: CampaignType.VISIT }, { state }));
+    return { cache, run, draws, moveTo, listening: () => listening };
+  }
+
+  it('works the label out again as the cached participation moves, drawing only on a change', () => {
+    const { cache, run, draws, moveTo } = following();
+    expect(run.actions.state.label?.text).toBe('알 수 없는 상태(0)');
+    moveTo(PickedState.ACTION_PREPARING);
+    moveTo(PickedState.ACTION_PREPARING);
+    cache.putCampaign(Object.assign(campaignWith({ type: CampaignType.WRITE }), { id: 8n }));
+    moveTo(PickedState.ACTION_PREPARED);
+    expect(draws).toEqual(['일정 조정 중', '예약 대기']);
+    expect(run.actions.state.campaign).toBe(cache.campaignsById.get(7n));
+  });
+
+  it('stops following once closed', () => {
+    const { run, draws, moveTo, listening } = following();
+    expect(listening()).toBe(1);
+    run.actions.close();
+    moveTo(PickedState.ACTION_PREPARED);
+    expect([listening(), draws]).toEqual([0, []]);
+  });
+});
+
 describe('the mission bar', () => {
   it('shows placeholders, the cancel history, the actions or the disabled label', () => {
     const picked = (status: number) => create(CampaignPickedSchema, { status });
@@ -422,6 +463,34 @@ describe('mission actions: what viewing and submitting open', () => {
       expect(run.snacks).toEqual(['방문 확인이 완료되었습니다.']);
     }
     expect(seen).toEqual([0n, 8n]);
+  });
+});
+
+describe('a finished mission tapped on the detail', () => {
+  const tasks = [
+    { sort: 1, task: TaskType.DELIVER },
+    { sort: 2, task: TaskType.VISIT },
+    { sort: 3, task: TaskType.WRITE, networkId: 1 },
+    { sort: 4, task: TaskType.PURCHASE },
+  ];
+  const picked: PickedInit = {
+    deliveries: [{ id: 5n }],
+    schedules: [{ id: 8n }],
+    submission: { submissions: { 3: { url: 'https://blog.naver.com/member/223' } } },
+  };
+  const finished = campaignWith({ type: CampaignType.DELIVER, tasks, networkReviews: [{ network: 1 }] }, picked);
+  const byTask = (type: TaskType) => create(CampaignTaskSchema, tasks.find((task) => task.task === type)!);
+
+  it.each([
+    ['a delivery opens its tracking', finished, TaskType.DELIVER, ['track']],
+    ['a visit opens its confirmation', finished, TaskType.VISIT, ['visit']],
+    ['a write opens the submitted post', finished, TaskType.WRITE, ['webView']],
+    ['any other mission opens nothing', finished, TaskType.PURCHASE, []],
+    ['nothing opens without a participation', campaignWith({ type: CampaignType.DELIVER, tasks }), TaskType.DELIVER, []],
+  ])('%s', async (_name, campaign, type, expected) => {
+    const run = harness(campaign);
+    await run.actions.openCompletedMission(byTask(type));
+    expect([run.opened, run.snacks]).toEqual([expected, []]);
   });
 });
 

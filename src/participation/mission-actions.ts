@@ -77,6 +77,12 @@ export interface MissionDependencies {
   campaignChanged(campaign: Campaign): void;
   /** The campaign as the cache holds it now. */
   cachedCampaign(campaignId: bigint): Campaign | undefined;
+  /**
+   * Calls the listener after any cached campaign changed (the cache merges
+   * updates into the object it holds); answers the function that stops it.
+   * Without it the label follows only the host's own changes.
+   */
+  subscribeToCampaignChanges?(listener: () => void): () => void;
   postUrl(post: CampaignPost): Promise<string>;
   /** Whether the configured network takes posts by their address. */
   networkAcceptsPostUrl(networkId: number): boolean;
@@ -134,6 +140,7 @@ export class MissionActions {
   private listeners = new Set<(state: MissionActionsState) => void>();
   private closed = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopFollowing: (() => void) | undefined;
   /** Told of a review written, edited or deleted from the host (the review list moves its card). */
   onReviewChanged: ((review: CampaignReview) => void) | undefined;
 
@@ -141,7 +148,9 @@ export class MissionActions {
     private readonly screens: MissionScreens,
     private readonly deps: MissionDependencies,
     readonly logger: Logger = getLogger('campaign-mixin'),
-  ) {}
+  ) {
+    this.stopFollowing = deps.subscribeToCampaignChanges?.(() => this.followCache());
+  }
 
   get state(): MissionActionsState {
     return this.current;
@@ -176,6 +185,20 @@ export class MissionActions {
     const held = this.current.campaign;
     if (held === undefined) return;
     this.setCampaign(this.deps.cachedCampaign(held.id) ?? held);
+  }
+
+  /**
+   * A cached campaign changed. The cache merges into the object it holds, so
+   * the held campaign may be that very object with a stale label: the label
+   * is worked out again, and the host drawn only when it or the object moved.
+   */
+  private followCache(): void {
+    const held = this.current.campaign;
+    if (held === undefined) return;
+    const cached = this.deps.cachedCampaign(held.id) ?? held;
+    const label = this.labelOf(cached);
+    if (cached === held && label.equals(this.current.label)) return;
+    this.set({ ...this.current, campaign: cached, label });
   }
 
   /** Merges a returned participation into the held campaign, announces it and works the label out again. */
@@ -230,6 +253,7 @@ export class MissionActions {
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.stopFollowing?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
@@ -279,6 +303,19 @@ export class MissionActions {
       case 'viewReview':
         return this.openCampaignReview(campaign, this.onReviewChanged);
     }
+  }
+
+  /**
+   * A tap on a finished mission of the campaign's detail: a delivery opens
+   * its tracking, a visit its confirmation, a write its submitted content.
+   * Without a participation, or for any other mission, nothing opens.
+   */
+  async openCompletedMission(task: CampaignTask): Promise<void> {
+    const campaign = this.current.campaign;
+    if (campaign === undefined || this.currentPicked() === undefined) return;
+    if (task.task === TaskType.DELIVER) return this.openDeliveryTracking(campaign);
+    if (task.task === TaskType.VISIT) return this.runConfirmVisit(campaign);
+    if (task.task === TaskType.WRITE) return this.runViewSubmission(campaign);
   }
 
   /** 1: delivery tracking. */

@@ -1,15 +1,11 @@
 // What the mission actions open, on a page: the participation's own sheets,
-// tracking and the receipt dialog, and for the screens later parts of the
-// app build, placeholders that name their route and close with a result.
-import type { ReactNode } from 'react';
+// tracking, the receipt dialog and the app-install mission, with the
+// submission's and the web flows' screens.
 import { keepWordsTogether } from '../core/text';
-import type { Campaign, CampaignPicked, CampaignTask, Logistics, TrackEvents, TrackRequest } from '../schema';
+import type { Campaign, CampaignTask, Logistics, TrackEvents, TrackRequest } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
-import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
-import { showAppBottomSheet } from '../ui/sheets/AppBottomSheet';
 import { showSnack } from '../ui/snack/showSnack';
 import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, openWebView, WeightedKeywordCycle } from '../submission';
 import { openNaverMissionWebView, openPurchaseWebView } from '../webflows';
@@ -25,26 +21,11 @@ export interface MissionPageServices extends ParticipationServices {
   track(request: TrackRequest): Promise<TrackEvents>;
   logistics(): readonly Logistics[];
   readonly clipboard: { writeText(text: string): Promise<void> };
-  /** The campaign inquiry sheet, preset to a kind of question; the app's inquiry when it has one. */
-  openInquiry?(context: BuildContext, campaign: Campaign, preset: InquiryPreset): Promise<unknown>;
+  /** The campaign inquiry sheet, preset to a kind of question. */
+  openInquiry(context: BuildContext, campaign: Campaign, preset: InquiryPreset): Promise<unknown>;
   readonly missionLine?: MissionLine;
-  /** The app-install mission's services; a stand-in screen without them. */
-  readonly downloadMission?: DownloadMissionScreenServices;
-}
-
-/** A stand-in that closes with a value ("완료") or with nothing ("닫기"). */
-function Placeholder(props: { screen: string; result: unknown }): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <PlaceholderScreen screen={props.screen}>
-      <button type="button" data-role="placeholder-done" onClick={() => navigator.pop(props.result)}>
-        완료
-      </button>
-      <button type="button" data-role="placeholder-close" onClick={() => navigator.pop()}>
-        닫기
-      </button>
-    </PlaceholderScreen>
-  );
+  /** The app-install mission's services. */
+  readonly downloadMission: DownloadMissionScreenServices;
 }
 
 function currentRouteName(context: BuildContext): string {
@@ -52,18 +33,12 @@ function currentRouteName(context: BuildContext): string {
   return names[names.length - 1] ?? '';
 }
 
-function placeholder<T>(context: BuildContext, name: string, screen: string, result: T): Promise<T | undefined> {
-  return context.navigator?.push(pageRoute<T>({ name }, () => <Placeholder screen={screen} result={result} />)) ?? Promise.resolve(undefined);
-}
+/** The screens of the participation's own history and review, which the page's caller opens. */
+export type OwnMissionScreens = Pick<MissionScreens, 'openDisputes' | 'openCampaignReview'>;
 
-/** The participation, as a stand-in screen would return it: the held one, as it is. */
-const heldPicked = (campaign: Campaign): CampaignPicked | undefined => campaign.action?.entry?.picked;
-
-export function pageMissionScreens(context: BuildContext, services: MissionPageServices): MissionScreens {
+export function pageMissionScreens(context: BuildContext, services: MissionPageServices, own: OwnMissionScreens): MissionScreens {
   const base = (campaign: Campaign) => `/campaign/${campaign.id}`;
-  const inquiry = (campaign: Campaign, preset: InquiryPreset) =>
-    services.openInquiry?.(context, campaign, preset) ??
-    showAppBottomSheet(context, <div data-screen="SendMessageBottomSheet" data-preset={preset} style={{ padding: 16 }}>문의하기</div>, { name: `${base(campaign)}/ask` });
+  const inquiry = (campaign: Campaign, preset: InquiryPreset) => services.openInquiry(context, campaign, preset);
   return {
     snack: (text) => void showSnack(context, keepWordsTogether(text)),
     busy: () => pushClearRoute(context),
@@ -89,13 +64,8 @@ export function pageMissionScreens(context: BuildContext, services: MissionPageS
     openSubmitFilesSheet: (campaign, task, options) => openSubmitFilesSheet(context, campaign, options.editing, task, options.viewing),
     openWebView: (address, title, showNavigation) => openWebView(context, address, title, showNavigation),
     openPurchase: (campaign, task, startUrl, keywordSearch) => openPurchaseWebView(context, { campaign, task, startUrl, keywordSearch, cycleOf: (keywords, weights) => new WeightedKeywordCycle(keywords, weights) }),
-    openAppInstallMission: (campaign) =>
-      services.downloadMission === undefined ? placeholder(context, `${base(campaign)}/submit`, 'DownloadMissionScreen', heldPicked(campaign)) : openDownloadMission(context, campaign, services.downloadMission),
-    openDisputes: async (picked, onChanged) => {
-      await placeholder(context, `${currentRouteName(context)}/disputes`, 'DisputesScreen', picked);
-      onChanged();
-    },
-    openCampaignReview: (campaign, _reviewed, review) => placeholder(context, `${currentRouteName(context)}/review`, 'CampaignReviewScreen', review),
+    openAppInstallMission: (campaign) => openDownloadMission(context, campaign, services.downloadMission),
+    ...own,
     openWriteTaskGuide: async (campaign: Campaign, task: CampaignTask) => openTaskGuide(campaign, context, task),
     chooseContent: (campaign, tasks, editing) => openContentChoice(context, campaign, tasks, editing, services.missionLine),
   };

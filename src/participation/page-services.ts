@@ -22,6 +22,8 @@ export interface ParticipationPageSetup {
   /** Puts the campaign into the cache and announces the change. */
   campaignChanged(campaign: Campaign): void;
   cachedCampaign(id: bigint): Campaign | undefined;
+  /** Calls the listener after any cached campaign changed; answers the function that stops it. */
+  subscribeToCampaignChanges(listener: () => void): () => void;
   currentUser(): User | undefined;
   pickedCampaigns(): readonly Campaign[];
   onPickedCampaignsChanged(listener: () => void): () => void;
@@ -47,7 +49,7 @@ export interface ParticipationPageSetup {
   readonly addresses?: PortalAddresses;
   readonly platform: ParticipationServices['platform'];
   now(): Date;
-  readonly downloadMission?: DownloadMissionScreenServices;
+  readonly downloadMission: DownloadMissionScreenServices;
 }
 
 export function participationPageServices(setup: ParticipationPageSetup): ParticipationPageServices {
@@ -75,7 +77,7 @@ export function participationPageServices(setup: ParticipationPageSetup): Partic
     track: (request) => callAuthRpc((client) => client.track(request)),
     logistics: () => setup.logistics(),
     clipboard: setup.clipboard,
-    ...(setup.downloadMission === undefined ? {} : { downloadMission: setup.downloadMission }),
+    downloadMission: setup.downloadMission,
   };
   return {
     missionPage,
@@ -84,6 +86,7 @@ export function participationPageServices(setup: ParticipationPageSetup): Partic
       errorText: (error) => setup.errorText(error),
       campaignChanged: (campaign) => setup.campaignChanged(campaign),
       cachedCampaign: (id) => setup.cachedCampaign(id),
+      subscribeToCampaignChanges: (listener) => setup.subscribeToCampaignChanges(listener),
       postUrl: async () => '',
       networkAcceptsPostUrl: (networkId) => setup.networkAcceptsPostUrl(networkId),
       currentUserId,

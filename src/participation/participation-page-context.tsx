@@ -11,7 +11,8 @@ import type { MissionPageServices } from './mission-screens';
 import type { AskSheetServices } from './SendMessageBottomSheet';
 
 export interface ParticipationPageServices {
-  readonly missionPage: MissionPageServices;
+  /** The mission screens' services; the inquiry is the page's own. */
+  readonly missionPage: Omit<MissionPageServices, 'openInquiry'>;
   readonly missions: Omit<MissionDependencies, 'now'>;
   readonly disputes: DisputeCalls;
   readonly reviews: ReviewCalls & Pick<CampaignReviewDependencies, 'updateReviewCount'>;

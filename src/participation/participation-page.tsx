@@ -1,12 +1,12 @@
 // The mission screens with the participation's own cancellation history,
-// review and inquiry sheet in place of stand-ins. The page's services and
+// review and inquiry sheet. The page's services and
 // their context live in participation-page-context.tsx.
-import type { Campaign } from '../schema';
+import type { Campaign, CampaignTask } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import type { AskType } from './ask';
 import { openCampaignReview, type CampaignReviewScreenProps } from './CampaignReviewScreen';
 import { openDisputes } from './DisputesScreen';
-import type { MissionScreens } from './mission-actions';
+import { MissionActions, type MissionScreens } from './mission-actions';
 import { pageMissionScreens } from './mission-screens';
 import { openCampaignInquiry } from './SendMessageBottomSheet';
 import type { ParticipationPageServices } from './participation-page-context';
@@ -31,9 +31,7 @@ export function reviewScreenServices(services: ParticipationPageServices): Campa
 
 /** The mission screens of a page, with the participation's own history, review and inquiry. */
 export function participationMissionScreens(context: BuildContext, services: ParticipationPageServices): MissionScreens {
-  const base = pageMissionScreens(context, { ...services.missionPage, openInquiry: (inner, campaign, preset) => openInquiry(inner, services, campaign, preset) });
-  return {
-    ...base,
+  return pageMissionScreens(context, { ...services.missionPage, openInquiry: (inner, campaign, preset) => openInquiry(inner, services, campaign, preset) }, {
     openDisputes: (picked, onChanged) =>
       openDisputes(context, { picked, onChanged, calls: services.disputes, currentUserId: () => services.currentUserId(), errorText: (error) => services.errorText(error) }),
     openCampaignReview: (campaign, reviewed, review) =>
@@ -44,5 +42,19 @@ export function participationMissionScreens(context: BuildContext, services: Par
         calls: services.reviews,
         services: reviewScreenServices(services),
       }),
-  };
+  });
+}
+
+/**
+ * A finished mission of a campaign's detail, opened with the participation's
+ * own screens over the campaign as the detail holds it.
+ */
+export async function openCompletedMission(context: BuildContext, services: ParticipationPageServices, campaign: Campaign, task: CampaignTask): Promise<void> {
+  const actions = new MissionActions(participationMissionScreens(context, services), { ...services.missions, now: () => services.now() });
+  actions.setCampaign(campaign);
+  try {
+    await actions.openCompletedMission(task);
+  } finally {
+    actions.dispose();
+  }
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { User } from '../schema';
 import { AppRoutes } from '../core/routes/route-names';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type FeatureRoutes, type RouteEntry } from '../ui/navigation/screen-route';
 
 /** What "/participations/<brandId>" may carry: the brand's name for its header, and the brand's user whose relation holds the count so far. */
@@ -18,11 +17,6 @@ export interface ParticipationScreens {
   brandParticipations(args: { brandId: bigint; brandName: string; user?: User }): ReactNode;
 }
 
-export const participationPlaceholders: ParticipationScreens = {
-  myReviews: () => <PlaceholderScreen screen="MyReviewsScreen" />,
-  brandParticipations: ({ brandId }) => <PlaceholderScreen screen="BrandParticipationsScreen" args={[['brandId', brandId]]} />,
-};
-
 /** "/reviews", and "/participations/<brandId>" with `BrandParticipationsArgs` or nothing. */
 export function participationRoutes(screens: ParticipationScreens): RouteEntry[] {
   return [
@@ -37,4 +31,4 @@ export function participationRoutes(screens: ParticipationScreens): RouteEntry[]
 }
 
 /** What this feature adds to the app's route table. */
-export const participationFeature: FeatureRoutes<ParticipationScreens> = { placeholders: participationPlaceholders, routes: participationRoutes };
+export const participationFeature: FeatureRoutes<ParticipationScreens> = { routes: participationRoutes };

@@ -4,6 +4,9 @@ import {
   copyUpdatedReviewFields,
   mergeCampaignReview,
   offeredThoughts,
+  ratingFace,
+  ratingFaceHold,
+  ratingText,
   reviewSendRefusalText,
   reviewThoughtLabel,
   setReviewRating,
@@ -52,6 +55,19 @@ describe('thoughtsOfCriteria', () => {
 });
 
 describe('ratings and points', () => {
+  it('draws each rating with its face, and the prompt with the great face held at 0.7', () => {
+    const shown = [0, 1, 2, 3, 4, 5, 6].map((rating) => [rating, ratingFace(rating), ratingFaceHold(ratingFace(rating)), ratingText(rating, false)]);
+    expect(shown).toEqual([
+      [0, 'great', 0.7, '체험단 진행 만족도를 평가해 주세요.'],
+      [1, 'angry', 0.7, '별로에요.'],
+      [2, 'frown', 0.2, '아쉬워요.'],
+      [3, 'normal', 0.7, '괜찮아요.'],
+      [4, 'grin', 0.75, '좋아요.'],
+      [5, 'great', 0.7, '최고에요.'],
+      [6, 'great', 0.7, '체험단 진행 만족도를 평가해 주세요.'],
+    ]);
+  });
+
   it('clears the points when the rating changes side, and refuses in edit mode', () => {
     const base = { rating: 4, criteria: 0b110 };
     expect([setReviewRating(base, 2, false), setReviewRating(base, 5, false), setReviewRating({ rating: 0, criteria: 0 }, 1, false), setReviewRating(base, 5, true)]).toEqual([

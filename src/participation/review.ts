@@ -13,6 +13,7 @@ import {
   type CampaignReview,
   type EditCampaignReviewRequest,
 } from '../schema';
+import { appNameWith } from '../core/app-name';
 
 /** A rating of 3 or more is a liked one. */
 export const isGoodRating = (rating: number): boolean => rating >= 3;
@@ -25,6 +26,18 @@ export function ratingText(rating: number, busy: boolean): string {
 }
 
 export const ratingFaces = ['angry', 'frown', 'normal', 'grin', 'great'] as const;
+
+export type RatingFaceName = (typeof ratingFaces)[number];
+
+/** The face of a rating: 1 "angry" to 5 "great"; any other value (0, not yet rated) the "great" face. */
+export function ratingFace(rating: number): RatingFaceName {
+  return ratingFaces[rating - 1] ?? 'great';
+}
+
+/** Where a face that is not playing is held in its animation, as a share of it. */
+export function ratingFaceHold(face: RatingFaceName): number {
+  return face === 'frown' ? 0.2 : face === 'grin' ? 0.75 : 0.7;
+}
 
 type ThoughtLabels = readonly [participantLiked: string, participantDisliked: string, ownerLiked: string, ownerDisliked: string];
 
@@ -173,7 +186,7 @@ export const reviewTexts = {
   contentTitle: '다른 룬커님들이 참고할 수 있도록 후기를 작성해주세요.',
   contentHint: '체험단 진행과 관련 없는 내용, 동일 문자의 반복 등을 포함한 의미없는 리뷰, 욕설/비방 등의 악의적인 내용을 포함한 리뷰는 통보없이 삭제됩니다.',
   thoughtsTitle: '체험 후 솔직한 평가를 작성해 주세요.',
-  feedbackTitle: '케스트룬는 어떠셨나요?',
+  feedbackTitle: `${appNameWith.topic} 어떠셨나요?`,
   feedbackHint: '작성한 내용은 케스트룬 관리자에게만 전달되며, 서비스 개선에 활용됩니다.\n\n룬커님이 더 좋은 서비스를 제공받을 수 있도록 항상 노력하겠습니다.',
   conditionsCaption: '후기 작성 조건',
   conditions: [

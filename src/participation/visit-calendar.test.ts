@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CampaignSchema, create, PlaceSchema, ScheduleSchema } from '../schema';
 import { addVisitToDeviceCalendar, visitCalendarText } from './visit-calendar';
+import { appNameWith } from '../core/app-name';
 
 const campaign = create(CampaignSchema, {
   id: 7n,
@@ -16,7 +17,7 @@ describe('the visit calendar entry', () => {
     expect(text).toContain('DTSTART:20250505T050000Z');
     expect(text).toContain('DTEND:20250505T060000Z');
     expect(text).toContain('LOCATION:서울 마포구 1');
-    expect(text.replace(/\r?\n /g, '')).toContain('DESCRIPTION:제공 내역: 파스타 2인\\n해당 일정은 케스트룬를 통하여 추가되었습니다.');
+    expect(text.replace(/\r?\n /g, '')).toContain(`DESCRIPTION:제공 내역: 파스타 2인\\n해당 일정은 ${appNameWith.object} 통하여 추가되었습니다.`);
   });
 
   it('writes the file to the temporary folder and launches it', async () => {

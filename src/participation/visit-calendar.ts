@@ -4,6 +4,7 @@ import { createEvent, type EventAttributes } from 'ics';
 import type { FilesFacility } from '../platform/files';
 import type { LauncherFacility } from '../platform/launcher';
 import type { Campaign, Schedule } from '../schema';
+import { appNameWith } from '../core/app-name';
 
 const hourMillis = 3_600_000;
 
@@ -14,7 +15,7 @@ export function visitCalendarEvent(campaign: Campaign, schedule: Schedule): Even
   const end = schedule.end > 0 ? schedule.end * 1000 : start + hourMillis;
   return {
     title: `[방문] ${place?.name ?? ''}`,
-    description: `제공 내역: ${campaign.reward?.item ?? ''}\n해당 일정은 케스트룬를 통하여 추가되었습니다.`,
+    description: `제공 내역: ${campaign.reward?.item ?? ''}\n해당 일정은 ${appNameWith.object} 통하여 추가되었습니다.`,
     location: place?.address ?? '',
     start,
     end,

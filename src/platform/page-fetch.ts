@@ -65,7 +65,8 @@ export interface PageFetchFacility {
   exchange(request: HttpExchangeRequest): Promise<HttpExchangeAnswer>;
   /**
    * The length in whole seconds of the MP4 video at the address, read from
-   * its header by ranged GETs under the same checks (at most 1 MiB read); a
+   * its header by ranged GETs under the same checks (at most 1 MiB read, in
+   * at most 16 reads within 20 s); a
    * video that cannot be read is a `PlatformError`.
    */
   videoDuration(request: VideoDurationRequest): Promise<number>;

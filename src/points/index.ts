@@ -2,7 +2,7 @@
 // reads), the points screen with its payouts and payment methods, and the
 // point and cash history.
 export { tierInfo, tierOf, type MemberTier } from '../core/member-tiers';
-export { pointsFeature, pointsPlaceholders, pointsRoutes, type PointsScreens } from './routes';
+export { pointsFeature, pointsRoutes, type PointsScreens } from './routes';
 export { pointsScreens } from './points-screens';
 export type { PointsServices } from './points-services';
 export { PointsScreen, openAddPayment } from './PointsScreen';

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { PointType } from '../schema';
 import { AppRoutes } from '../core/routes/route-names';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The member's points. */
@@ -9,11 +8,6 @@ export interface PointsScreens {
   pointLogs(pointType: PointType): ReactNode;
   withdraw(): ReactNode;
 }
-
-export const pointsPlaceholders: PointsScreens = {
-  pointLogs: (pointType) => <PlaceholderScreen screen="PointLogsPage" args={[['pointType', PointType[pointType]]]} />,
-  withdraw: () => <PlaceholderScreen screen="PointsScreen" />,
-};
 
 /** "/logs/<points|cash>" and "/withdraw". */
 export function pointsRoutes(screens: PointsScreens): RouteEntry[] {
@@ -24,4 +18,4 @@ export function pointsRoutes(screens: PointsScreens): RouteEntry[] {
 }
 
 /** What this feature adds to the app's route table. */
-export const pointsFeature: FeatureRoutes<PointsScreens> = { placeholders: pointsPlaceholders, routes: pointsRoutes };
+export const pointsFeature: FeatureRoutes<PointsScreens> = { routes: pointsRoutes };

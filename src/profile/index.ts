@@ -1,6 +1,6 @@
 // The member's profile: my page (the fifth tab of the home screen), and the
 // profile and settings screens (placeholders until they are built).
-export { profileFeature, profilePlaceholders, profileRoutes, type ProfileScreens } from './routes';
+export { profileFeature, profileRoutes, type ProfileScreens } from './routes';
 // The profile editor's services and photo helpers, for the app root.
 export type { EditProfileServices } from './edit/EditProfileScreen';
 export { makeProfileThumbnail, photoRefusalText, photoTexts } from './edit/profile-photo';
@@ -17,7 +17,6 @@ export { openStoriesScreen, StoriesScreen, type StoriesScreenServices, type Stor
 export { MorePage } from './mypage/MorePage';
 export {
   MyPageServicesProvider,
-  myPagePlaceholders,
   type MyPageScreens,
   type MyPageServices,
   type MyPageSession,

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { routeEntry, screenRoute, wrongArguments, type RouteEntry, type FeatureRoutes } from '../ui/navigation/screen-route';
 
 /** The member's profile and the settings. */
@@ -8,11 +7,6 @@ export interface ProfileScreens {
   editProfile(): ReactNode;
   settings(): ReactNode;
 }
-
-export const profilePlaceholders: ProfileScreens = {
-  editProfile: () => <PlaceholderScreen screen="EditProfileScreen" />,
-  settings: () => <PlaceholderScreen screen="SettingsScreen" />,
-};
 
 /** "/profile/edit" and "/settings". */
 export function profileRoutes(screens: ProfileScreens): RouteEntry[] {
@@ -27,4 +21,4 @@ export function profileRoutes(screens: ProfileScreens): RouteEntry[] {
 }
 
 /** What this feature adds to the app's route table. */
-export const profileFeature: FeatureRoutes<ProfileScreens> = { placeholders: profilePlaceholders, routes: profileRoutes };
+export const profileFeature: FeatureRoutes<ProfileScreens> = { routes: profileRoutes };

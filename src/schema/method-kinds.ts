@@ -115,3 +115,10 @@ export const catalogueServices: readonly DescService[] = [Auth, Mix, Pub, Review
 export function methodKind(path: string): MethodKind {
   return methodKinds[path] ?? 'write';
 }
+
+/**
+ * The largest message either end of a backend call takes, as gRPC channels
+ * take by default: the app's channel sends and receives no larger one, and
+ * the development backend refuses a larger request before it parses it.
+ */
+export const MAX_RPC_MESSAGE_BYTES = 4 * 1024 * 1024;

@@ -69,8 +69,9 @@ describe('calendar periods', () => {
 });
 
 describe('profile version', () => {
-  it('adds penalty, cancelled x 1000 and lateFinished x 1000000', () => {
+  it('adds penalty, cancelled x 1000, lateFinished x 1000000 and notFinished x 1000000000', () => {
     expect(profileVersion(create(CampaignProfileSchema, { penalty: 2, cancelled: 3, lateFinished: 1 }))).toBe(1_003_002);
+    expect(profileVersion(create(CampaignProfileSchema, { penalty: 2, cancelled: 3, lateFinished: 1, notFinished: 1 }))).toBe(1_001_003_002);
     expect(profileVersion(create(CampaignProfileSchema))).toBe(0);
   });
 

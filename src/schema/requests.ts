@@ -39,11 +39,13 @@ export function unpackCalendarPeriod(periods: bigint): { start: bigint; end: big
 
 /**
  * `SuspensionsRequest.profileVersion`: penalty + cancelled x 1000 +
- * lateFinished x 1000000 of the held profile. It is a fingerprint, so it wraps
- * to 32 bits rather than failing the request for an extreme profile.
+ * lateFinished x 1000000 + notFinished x 1000000000 of the held profile, so a
+ * change of any counter the penalty screen shows asks for the profile again.
+ * It is a fingerprint, so it wraps to 32 bits rather than failing the request
+ * for an extreme profile.
  */
 export function profileVersion(profile: CampaignProfile): number {
-  return (profile.penalty + profile.cancelled * 1000 + profile.lateFinished * 1000000) | 0;
+  return (profile.penalty + profile.cancelled * 1000 + profile.lateFinished * 1000000 + profile.notFinished * 1000000000) | 0;
 }
 
 /**

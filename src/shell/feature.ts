@@ -1,6 +1,5 @@
 import type { FeatureRoutes } from '../ui/navigation/screen-route';
-import { shellPlaceholders } from './placeholder-screens';
 import { shellRoutes, type ShellScreenBuilders } from './routes';
 
 /** What the shell adds to the app's route table. */
-export const shellFeature: FeatureRoutes<ShellScreenBuilders> = { placeholders: shellPlaceholders, routes: shellRoutes };
+export const shellFeature: FeatureRoutes<ShellScreenBuilders> = { routes: shellRoutes };

@@ -26,7 +26,6 @@ export { myPageGreetings, refreshMyPage, type MyPageRefresh } from './my-page-re
 export type { HomePageProps } from './home/HomePages';
 export type { ShellScreenServices } from './screen-services';
 
-// Its routes and its screens' placeholders.
+// Its routes.
 export { shellRoutes, startRoute, type ShellScreenBuilders } from './routes';
-export { shellPlaceholders } from './placeholder-screens';
 export { shellFeature } from './feature';

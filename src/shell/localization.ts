@@ -1,3 +1,5 @@
+import { appName } from '../core/app-name';
+
 /** The app speaks Korean only. */
 export const supportedLocales = ['ko'] as const;
 
@@ -20,7 +22,7 @@ export function languageCodeOf(locale: string): string {
 export class AppLocalizations {
   readonly localeName = 'ko';
   /** The product name. */
-  readonly appName = '케스트룬';
+  readonly appName = appName;
 }
 
 /** The texts of the shared package; the relative-time wording lives with the UI kit's formatters. */

@@ -6,9 +6,10 @@ import { showSnack } from '../ui/snack/showSnack';
 import type { AppBloc } from './app-bloc';
 import { AppLoaded } from '../core/app-state';
 import { coinFlip } from '../core/coin-flip';
+import { appNameWith } from '../core/app-name';
 
 /** The two greetings a visitor's pull on my page shows, one of them at random. */
-export const myPageGreetings = ['케스트룬를 시작하세요!', '함께 만들어요, 케스트'] as const;
+export const myPageGreetings = [`${appNameWith.object} 시작하세요!`, '함께 만들어요, 케스트'] as const;
 
 export interface MyPageRefresh {
   readonly bloc: Pick<AppBloc, 'state' | 'syncMyProfile'>;

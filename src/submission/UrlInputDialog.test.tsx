@@ -74,6 +74,17 @@ describe('the address entry dialog', () => {
     await settle(() => fireEvent.input(field(), { target: { value: 'https://a.test/가 #%+x' } }));
     await settle(() => undefined);
     expect([field().value, top(harness), document.querySelector('.kt-url-help')?.textContent]).toEqual(['https://a.test/x', '/campaign/31/submit/url', `${'https://blog.portal.test/kestdemo/'}\n위 주소로 시작하는 URL을 입력해 주세요.`]);
+    // A dropped character typed after the held text never stays on screen, wherever the caret is.
+    const shown: string[] = [];
+    for (const [typed, caret] of [['https://a.test/x#', 17], ['https://a.test/x ', 17], ['https://a.test/x가', 17], ['https://a.test/#x', 16]] as const) {
+      await settle(() => {
+        field().value = typed;
+        field().setSelectionRange(caret, caret);
+        fireEvent.input(field());
+      });
+      shown.push(`${field().value}|${field().selectionStart}`);
+    }
+    expect(shown).toEqual(['https://a.test/x|16', 'https://a.test/x|16', 'https://a.test/x|16', 'https://a.test/x|15']);
   });
 
   it('refuses a bad paste with its text, and a typed address of another blog naming the member', async () => {

@@ -45,6 +45,23 @@ export function checkPostUrlForNetwork(port: ChannelPort, networkId: number, rev
   return port.checkPostUrl(networkId, reviewKind, text, channelUid);
 }
 
+/**
+ * Drops what an address cannot hold from the field itself, keeping the caret
+ * where it was among the kept characters: the text shown is always the text
+ * held, even when nothing was kept (no redraw would put it back) or while a
+ * Hangul syllable is being composed.
+ */
+function keepAllowedCharacters(input: HTMLInputElement): string {
+  const typed = input.value;
+  const kept = filterUrlInput(typed);
+  if (kept !== typed) {
+    const caret = filterUrlInput(typed.slice(0, input.selectionStart ?? typed.length)).length;
+    input.value = kept;
+    input.setSelectionRange(caret, caret);
+  }
+  return kept;
+}
+
 function currentRouteName(context: BuildContext): string {
   const names = context.routeNames.routeNames;
   return names[names.length - 1] ?? '';
@@ -194,7 +211,7 @@ export function UrlInputDialog(props: UrlInputDialogProps): ReactNode {
             readOnly={post !== undefined}
             onFocus={redraw}
             onBlur={redraw}
-            onChange={(event) => setText(filterUrlInput(event.target.value))}
+            onChange={(event) => setText(keepAllowedCharacters(event.target))}
             onKeyDown={(event) => {
               if (event.key === 'Enter') confirm();
             }}

@@ -7,23 +7,54 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { UiRoot } from '../ui/UiRoot';
 import { CampaignSchema, CampaignTaskSchema, create, TaskType } from '../schema';
-import { renderWithKit, settle } from '../ui/testing';
+import { settle, StubScreen } from '../ui/testing';
+import { useNavigator } from '../ui/navigation/Navigator';
 import { webViewAddressOf, webViewRouteName } from '../webflows';
 import { PostElement } from './post-element';
-import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, SubmissionScreensContext, type TaskGuideSheetProps } from './submission-routes';
+import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, SubmissionScreensContext, type SubmissionScreens, type TaskGuideSheetProps } from './submission-routes';
 
 const campaign = create(CampaignSchema, { id: 31n, action: { entry: { picked: { id: 5n } } } });
 const task = create(CampaignTaskSchema, { sort: 2, task: TaskType.WRITE, networkId: 1 });
 
+/** Closes its route with the held participation ("완료") or with nothing ("닫기"). */
+function Closing(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <>
+      <button type="button" onClick={() => navigator.pop(campaign.action?.entry?.picked)}>
+        완료
+      </button>
+      <button type="button" onClick={() => navigator.pop()}>
+        닫기
+      </button>
+    </>
+  );
+}
+
+/** The screens the app gives, as stubs that name what they were opened with. */
+const stubs: SubmissionScreens = {
+  submitScreen: (props) => (
+    <StubScreen screen="SubmitScreen" args={[['task', props.task.sort]]}>
+      <Closing />
+    </StubScreen>
+  ),
+  submitFilesSheet: (props) => (
+    <StubScreen screen="SubmitPostBottomSheet" args={[['editing', props.editing]]}>
+      <Closing />
+    </StubScreen>
+  ),
+  taskGuideSheet: () => <p>가이드</p>,
+};
+
 /** A navigator at "/campaign/31" below the screens the app gives. */
-function withScreens(screens: Parameters<typeof SubmissionScreensContext.Provider>[0]['value']) {
+function withScreens(screens: Partial<SubmissionScreens> = {}) {
   let captured: BuildContext | undefined;
   function Screen(): ReactNode {
     captured = useBuildContext();
     return null;
   }
   render(
-    <SubmissionScreensContext.Provider value={screens}>
+    <SubmissionScreensContext.Provider value={{ ...stubs, ...screens }}>
       <UiRoot uiKit={new UiKit()}>
         <Navigator handleBrowserBack={false} initialRouteBuilder={() => pageRoute({ name: '/campaign/31' }, () => <Screen />)} />
       </UiRoot>
@@ -54,21 +85,21 @@ describe('the submission routes', () => {
   });
 
   it('keep the files sheet open on a tap above it, handing the tap time to the sheet', async () => {
-    const harness = renderWithKit(null, { routeName: '/campaign/31' });
+    const harness = withScreens();
     let result!: Promise<unknown>;
     await settle(() => {
       result = openSubmitFilesSheet(harness.context(), campaign, true, task);
     });
     const before = Date.now();
     await settle(() => fireEvent.click(document.querySelector('.kt-route[data-route="/campaign/31/submit/files"] .kt-barrier')!));
-    expect([harness.navigator().routes.length, screen.getByText('editing: true') !== null]).toEqual([2, true]);
+    expect([harness.context().navigator!.routes.length, screen.getByText('editing: true') !== null]).toEqual([2, true]);
     await settle(() => fireEvent.click(screen.getByText('완료')));
     expect(((await result) as { id: bigint }).id).toBe(5n);
     expect(Date.now()).toBeGreaterThanOrEqual(before);
   });
 
-  it('close the submit screen placeholder with nothing on "닫기"', async () => {
-    const harness = renderWithKit(null, { routeName: '/campaign/31' });
+  it('close the submit screen with nothing on "닫기"', async () => {
+    const harness = withScreens();
     let result!: Promise<unknown>;
     await settle(() => {
       result = openSubmitScreen(harness.context(), campaign, 1, task);

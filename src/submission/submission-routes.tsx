@@ -1,63 +1,32 @@
 // The routes that open a submission: the post-address screen, the files
 // sheet, the task guide and the in-app view of a submitted post. The screens
-// of later parts of the submission, and the guide sheet of the campaign
-// detail, come through `SubmissionScreensContext` from the app root; until
-// then placeholders stand at their routes.
-import { useContext, type ReactNode } from 'react';
+// themselves, and the guide sheet of the campaign detail, come through
+// `SubmissionScreensContext` from the app root.
+import type { ReactNode } from 'react';
 import type { Logger } from '../core/logging';
 import { findTask, pickedOf } from '../core/campaign/participation-rules';
 import { TaskType, type Campaign, type CampaignPicked, type CampaignPost, type CampaignTask } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
-import { useNavigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { showAppBottomSheet, ValueNotifier } from '../ui/sheets/AppBottomSheet';
 import { showDraggableSheet } from '../ui/sheets/DraggableSheet';
 import { openWebView as openInAppBrowser } from '../webflows';
 import type { PostElement } from './post-element';
 import type { GroupedValidation } from './validation';
-import { SubmissionScreensContext, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
+import { useSubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
-export { SubmissionScreensContext, type SubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
-
-/** A stand-in that closes with the held participation ("완료") or with nothing ("닫기"). */
-function Placeholder(props: { screen: string; campaign: Campaign; args?: readonly (readonly [string, unknown])[] }): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <PlaceholderScreen screen={props.screen} {...(props.args === undefined ? {} : { args: props.args })}>
-      <button type="button" data-role="placeholder-done" onClick={() => navigator.pop(pickedOf(props.campaign))}>
-        완료
-      </button>
-      <button type="button" data-role="placeholder-close" onClick={() => navigator.pop()}>
-        닫기
-      </button>
-    </PlaceholderScreen>
-  );
-}
+export { SubmissionScreensContext, useSubmissionScreens, type SubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
 function SubmitScreenSlot(props: SubmitScreenProps): ReactNode {
-  const screens = useContext(SubmissionScreensContext);
-  return screens.submitScreen?.(props) ?? <Placeholder screen="SubmitScreen" campaign={props.campaign} args={[['channelKind', props.channelKind], ['task', props.task.sort]]} />;
+  return useSubmissionScreens().submitScreen(props);
 }
 
 function SubmitFilesSheetSlot(props: SubmitFilesSheetProps): ReactNode {
-  const screens = useContext(SubmissionScreensContext);
-  return (
-    screens.submitFilesSheet?.(props) ?? (
-      <Placeholder screen="SubmitPostBottomSheet" campaign={props.campaign} args={[['editing', props.editing], ['task', props.task?.sort], ['viewOnly', props.viewOnly]]} />
-    )
-  );
+  return useSubmissionScreens().submitFilesSheet(props);
 }
 
 function TaskGuideSheetSlot(props: TaskGuideSheetProps): ReactNode {
-  const screens = useContext(SubmissionScreensContext);
-  return (
-    screens.taskGuideSheet?.(props) ?? (
-      <div ref={props.scroll.ref} data-sheet="TaskCriteriaBottomSheet" data-element={props.element ?? ''} style={{ padding: 16 }}>
-        제출 가이드
-      </div>
-    )
-  );
+  return useSubmissionScreens().taskGuideSheet(props);
 }
 
 const campaignRoute = (campaign: Campaign) => `/campaign/${campaign.id}`;

@@ -1,7 +1,7 @@
 // The screens the submission routes show that the app root hands in, and the
 // context they come through. Kept apart from the routes' sheets so that the
 // root can provide them without loading any submission screen's code.
-import { createContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { Campaign, CampaignTask } from '../schema';
 import type { ValueNotifier } from '../ui/sheets/AppBottomSheet';
 import type { SheetScrollController } from '../ui/sheets/DraggableSheet';
@@ -33,11 +33,18 @@ export interface TaskGuideSheetProps {
   readonly fromPreCheck: boolean;
 }
 
-/** The screens the routes show; a missing one is its placeholder. */
+/** The screens the submission routes show; the app root builds each. */
 export interface SubmissionScreens {
-  submitScreen?(props: SubmitScreenProps): ReactNode;
-  submitFilesSheet?(props: SubmitFilesSheetProps): ReactNode;
-  taskGuideSheet?(props: TaskGuideSheetProps): ReactNode;
+  submitScreen(props: SubmitScreenProps): ReactNode;
+  submitFilesSheet(props: SubmitFilesSheetProps): ReactNode;
+  taskGuideSheet(props: TaskGuideSheetProps): ReactNode;
 }
 
-export const SubmissionScreensContext = createContext<SubmissionScreens>({});
+export const SubmissionScreensContext = createContext<SubmissionScreens | null>(null);
+
+/** The submission screens the app root provides; a route opened without them is a programming error. */
+export function useSubmissionScreens(): SubmissionScreens {
+  const screens = useContext(SubmissionScreensContext);
+  if (screens === null) throw new Error('No SubmissionScreens above this route');
+  return screens;
+}

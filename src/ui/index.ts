@@ -49,6 +49,7 @@ export {
 export { showDraggableSheet, type DraggableSheetOptions, type SheetScrollController } from './sheets/DraggableSheet';
 export { showImageViewer, PhotoViewer } from './sheets/PhotoViewer';
 export { EmojiSheet } from './sheets/EmojiSheet';
+export { shareWithSheet, type ShareSheetPorts } from './sheets/ShareSheet';
 export { AppLifecycleContext } from './sheets/appLifecycle';
 
 export { RetryView, newRetryView, sentencesOnLines, type RetryViewProps } from './views/RetryView';

@@ -2,7 +2,9 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from './buildContext';
 import { UiKit } from './kit/uiKit';
-import { Navigator } from './navigation/Navigator';
+import { Navigator, useRoute } from './navigation/Navigator';
+import { AppBar, Page } from './components/Page';
+import { fieldText } from '../core/text-forms';
 import type { NavigatorState } from './navigation/navigatorState';
 import { pageRoute } from './navigation/route';
 import { UiRoot, type UiRootProps } from './UiRoot';
@@ -59,4 +61,27 @@ export async function afterFrame(): Promise<void> {
   await act(async () => {
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   });
+}
+
+/**
+ * A screen of a test's route table: names the screen, its route and its
+ * arguments, so a test sees what was opened and with what.
+ */
+export function StubScreen(props: { screen: string; args?: readonly (readonly [string, unknown])[]; children?: ReactNode }): ReactNode {
+  const route = useRoute();
+  return (
+    <Page appBar={<AppBar title={props.screen} />}>
+      <div data-screen={props.screen} style={{ padding: 16, lineHeight: 1.5 }}>
+        <p style={{ margin: 0, fontWeight: 700 }} data-stub-route>
+          {route?.name ?? 'null'}
+        </p>
+        {(props.args ?? []).map(([label, value]) => (
+          <p key={label} style={{ margin: 0 }} data-argument={label}>
+            {label}: {fieldText(value)}
+          </p>
+        ))}
+        {props.children}
+      </div>
+    </Page>
+  );
 }

@@ -4,7 +4,6 @@ import { logError } from '../core/logging';
 import type { UserNetwork } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { CircularProgress } from '../ui/views/spinners';
@@ -52,7 +51,7 @@ export interface NaverConnectScreenProps {
  */
 export function NaverConnectScreen(props: NaverConnectScreenProps): ReactNode {
   const webServices = useContext(WebViewServicesContext);
-  if (webServices === null) return <PlaceholderScreen screen="NaverConnectScreen" args={[['action', props.action]]} />;
+  if (webServices === null) throw new Error('No WebViewScreenServices above the connect screen');
   return <ConnectPage {...props} webServices={webServices} />;
 }
 

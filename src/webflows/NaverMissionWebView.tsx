@@ -13,7 +13,6 @@ import { MissionWebViewServicesContext, type MissionWebViewServices } from './mi
 import { PageScripts } from './page-scripts';
 import { useScreenWebViewServices, WebViewServicesContext } from './useWebViewServices';
 import type { WebViewScreenServices } from './web-view-services';
-import { PlaceholderScreen } from '../ui/components/PlaceholderScreen';
 import type { WebViewVariant } from './web-view-behaviour';
 import { useWebFlowScreen, useWebViewBehaviour } from './useWebViewBehaviour';
 import { WebViewProgress } from './WebViewProgress';
@@ -35,8 +34,7 @@ export const missionWebViewRouteName = (campaignId: bigint) => `/campaign/${camp
 export function NaverMissionWebView(props: { campaign: Campaign; task: CampaignTask }): ReactNode {
   const webServices = useContext(WebViewServicesContext);
   const mission = useContext(MissionWebViewServicesContext);
-  // A page without the app's services (a development page) shows what would open here.
-  if (webServices === null || mission === null) return <PlaceholderScreen screen="NaverMissionWebView" />;
+  if (webServices === null || mission === null) throw new Error('No web view or mission services above the mission web view');
   return <MissionPage {...props} webServices={webServices} mission={mission} />;
 }
 

@@ -148,7 +148,7 @@ describe('a visit mission on the portal', () => {
       expect(view.model.visitable).toBe(true);
       await expect.poll(button, { timeout: 5_000 }).toBe(JSON.stringify(JSON.stringify([false, '예약 신청하기', '케스트룬'])));
       await view.evaluate("(document.querySelector('button.btn_request').click(), true)");
-      await expect.poll(() => sentBookingMessages().map((sent) => sent.message)).toContain('케스트룬');
+      await expect.poll(() => sentBookingMessages(backend.db).map((sent) => sent.message)).toContain('케스트룬');
 
       await logIn(view.load, view.evaluate, `https://${endpoints.naverBookingMobileHost}/my/bookings/${ids.bookings.cancelledShown}?cancelled=${ids.bookings.cancelledShown}`);
       await expect.poll(async () => (await as(() => view.controller.currentUrl()))?.startsWith(`https://${endpoints.naverBookingMobileHost}/my/bookings/`), { timeout: 15_000 }).toBe(true);

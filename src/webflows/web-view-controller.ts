@@ -177,7 +177,8 @@ export class WebViewController {
       case 'progress':
         return callbacks.onProgress?.(event.progress);
       case 'pageStarted':
-        this.setFailure(undefined);
+        // The browser's own error page for the failed load starts too; only a web page ends the failure.
+        if (/^https?:\/\//.test(event.url)) this.setFailure(undefined);
         return callbacks.onPageStarted?.(event.url);
       case 'pageFinished':
         return callbacks.onPageFinished?.(event.url);

@@ -9,7 +9,8 @@ import { useAppBloc, type ActivityBanner, type ChatBanner } from '../../shell';
 import { describeActivity, type ActivityImage } from '../activity-texts';
 import type { BannerHandle } from '../arrival';
 import type { BannerEntry, BannerHost } from './banner-host';
-import { useIconFonts } from '../icon-fonts';
+import { useIconFonts } from '../../ui/icons/icon-fonts';
+import { iconGlyph } from '../icon-glyphs';
 import './banners.css';
 
 /** What a tap on a banner does, besides taking it away. */
@@ -41,7 +42,7 @@ export function ActivityPicture(props: { image: ActivityImage }): ReactNode {
   return (
     <span className="kt-activity-picture kt-activity-icon" style={{ background: cssColor(image.color) }} data-font={image.font} data-code-point={image.codePoint.toString(16)}>
       <span aria-hidden className={image.font === 'MaterialIcons' ? 'kt-material-icon' : 'kt-mdi-icon'}>
-        {String.fromCodePoint(image.codePoint)}
+        {iconGlyph(image.font, image.codePoint)}
       </span>
     </span>
   );

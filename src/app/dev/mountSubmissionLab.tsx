@@ -2,6 +2,7 @@
 // and the backend it is connected to: the progress label, the card's mission
 // buttons with the routes they open (the in-app browser included), and the
 // task guide opened whole or for the body. Browser tests drive it.
+import { labMissionParts, labMissionWebFlow, labOwnScreens } from '../../participation/dev/not-in-lab';
 import { create } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -12,7 +13,7 @@ import { pageMissionScreens, type MissionPageServices } from '../../participatio
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
 import { RouteBloc, RouteObserver } from '../../shell';
-import { channelPortOf, networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls } from '../../submission';
+import { channelPortOf, networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls, type SubmissionScreens } from '../../submission';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
 import { UiKit } from '../../ui/kit/uiKit';
@@ -36,7 +37,7 @@ import { submissionFilesScreens } from '../submission-wiring';
 
 function LabCard(props: { campaign: () => Campaign; subscribe: (listener: () => void) => () => void; services: MissionPageServices; missions: ConstructorParameters<typeof MissionActions>[1]; memberId: bigint }): ReactNode {
   const context = useBuildContext();
-  const [actions] = useState(() => new MissionActions(pageMissionScreens(context, props.services), props.missions));
+  const [actions] = useState(() => new MissionActions({ ...pageMissionScreens(context, props.services, labOwnScreens), openMissionWebFlow: labMissionWebFlow(context) }, props.missions));
   const state = useSyncExternalStore(
     (listener) => actions.onChange(listener),
     () => actions.state,
@@ -106,13 +107,26 @@ async function labFilesSheet(platform: Platform, lab: LabFilesSheetBackend) {
   return { media, images, filesScreens };
 }
 
+/** The submission screens a lab does not draw: opening one is a fault of the lab. */
+const labOnlyScreens: SubmissionScreens = {
+  submitScreen: () => {
+    throw new Error('the submit screen is not part of this lab');
+  },
+  submitFilesSheet: () => {
+    throw new Error('the files sheet is not part of this lab');
+  },
+  taskGuideSheet: () => {
+    throw new Error('the guide sheet is not part of this lab');
+  },
+};
+
 /** Puts the real files sheet (with the media it picks with and the pictures it shows) around another lab's tree. */
 export async function withLabFilesSheet(platform: Platform, lab: LabFilesSheetBackend): Promise<(tree: ReactNode) => ReactNode> {
   const { media, images, filesScreens } = await labFilesSheet(platform, lab);
   return (tree) => (
     <MediaServicesContext.Provider value={media}>
       <ImageServicesContext.Provider value={images}>
-        <SubmissionScreensContext.Provider value={filesScreens}>{tree}</SubmissionScreensContext.Provider>
+        <SubmissionScreensContext.Provider value={{ ...labOnlyScreens, ...filesScreens }}>{tree}</SubmissionScreensContext.Provider>
       </ImageServicesContext.Provider>
     </MediaServicesContext.Provider>
   );
@@ -130,6 +144,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
   const calls = submissionCalls(rpc);
   const channels = channelPortOf(createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: developmentEndpoints, shortLinkDomain: buildShellSettings().linkDomain }));
   const services: MissionPageServices = {
+    ...labMissionParts,
     getSchedules: (request) => rpc.callReviewerRpc((client) => client.getSchedules(request)),
     submit: calls.submit,
     editSubmission: calls.editSubmission,
@@ -169,7 +184,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
   });
   const session = { currentUserId: memberId };
   const { media, images, filesScreens } = await labFilesSheet(platform, { api, rpc, memberId, campaignChanged: () => services.campaignChanged(campaign) });
-  const screens = { ...submissionScreens({ session }), ...filesScreens };
+  const screens = { ...labOnlyScreens, ...submissionScreens({ session }), ...filesScreens };
   const routeBloc = new RouteBloc();
   element.style.height = '100%';
   createRoot(element).render(

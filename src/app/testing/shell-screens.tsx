@@ -17,7 +17,8 @@ import type { LoadApp } from '../../core/app-events';
 import type { AppState, Module } from '../../core/app-state';
 import { RootApp } from '../RootApp';
 import { RootAppState } from '../../shell/root-app-state';
-import { placeholderScreens, type ScreenBuilders } from '../route-table';
+import type { ScreenBuilders } from '../route-table';
+import { stubHomePages, stubScreens } from './stub-screens';
 import { pushLinkedRoute } from '../../ui/navigation/screen-route';
 import type { ShellScreenServices } from '../../shell/screen-services';
 import { shellScreens } from '../ShellScreens';
@@ -93,7 +94,7 @@ export function startShell(
   options: {
     services?: ReturnType<typeof fakeServices>;
     handlers?: AppBlocHandlers;
-    pages?: Parameters<typeof shellScreens>[1];
+    pages?: Partial<Parameters<typeof shellScreens>[1]>;
     /** Screens of the table the test builds itself. */
     screens?: Partial<ScreenBuilders>;
   } = {},
@@ -120,7 +121,7 @@ export function startShell(
       ...options.handlers,
     },
   });
-  const screens: ScreenBuilders = { ...placeholderScreens, ...shellScreens(fake.services, options.pages), ...options.screens };
+  const screens: ScreenBuilders = { ...stubScreens, ...shellScreens(fake.services, { ...stubHomePages, ...options.pages }), ...options.screens };
   const view = render(
     <StrictMode>
       <RootApp state={state} uiKit={new UiKit()} screens={screens} deviceLocales={['ko-KR']} />

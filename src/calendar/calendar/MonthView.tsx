@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode
 import { useHorizontalSwipe } from '../../ui/gestures/useHorizontalSwipe';
 import type { CalendarEntry } from '../model/holidays';
 import { addLocalDays, localMidnight, sameLocalDay } from '../model/local-dates';
-import { firstShownDay, layWeek } from './calendar-layout';
+import { firstShownDay, layWeeks, type WeekLayout } from './calendar-layout';
 import { monthRange, type CalendarController, type DateRange, type EntryStore } from './calendar-view-state';
 import { MonthEntryTile } from './entry-tiles';
 
@@ -39,8 +39,14 @@ function MonthPage(props: {
   const centreMonth = month.getMonth();
   const press = useRef<number | undefined>(undefined);
   const weeks = Array.from({ length: 6 }, (_, week) => addLocalDays(first, week * 7));
-  const all = entries.meeting({ start: first, end: addLocalDays(first, 42) });
   const drawn = entries.drawn;
+  // Laid out again only when the entries change, not on every draw of the screen around it.
+  const laid = useRef<{ version: number; from: number; weeks: WeekLayout[] } | undefined>(undefined);
+  const shownFrom = first.getTime();
+  if (laid.current?.version !== entries.version || laid.current.from !== shownFrom) {
+    laid.current = { version: entries.version, from: shownFrom, weeks: layWeeks(entries.meeting({ start: first, end: addLocalDays(first, 42) }), first, 6) };
+  }
+  const layout = laid.current.weeks;
   const cancelPress = () => {
     if (press.current !== undefined) window.clearTimeout(press.current);
     press.current = undefined;
@@ -54,8 +60,8 @@ function MonthPage(props: {
           </span>
         ))}
       </div>
-      {weeks.map((weekStart) => {
-        const { tiles, hidden } = layWeek(all, weekStart);
+      {weeks.map((weekStart, week) => {
+        const { tiles, hidden } = layout[week]!;
         const lanes = tiles.reduce((most, tile) => Math.max(most, tile.lane + 1), 0);
         return (
           <div key={weekStart.getTime()} className="kt-cal-week" style={{ minHeight: Math.max(84, dayNumberHeight + lanes * laneHeight + 6) }}>
@@ -110,9 +116,11 @@ function MonthPage(props: {
 
 /**
  * The month view: one month per page under a weekday header, Monday first,
- * six week rows; pages swipe sideways within the navigable range, and only
- * the shown page and its neighbours are built. A long press on a day starts
- * drawing a range, a drag stretches it.
+ * six week rows; pages swipe sideways within the navigable range, from
+ * anywhere on the page. The page settles on the next month when the stroke
+ * ends, without following the finger, so only the shown page is built: a
+ * month of thousands of entries costs one page's layout. A long press on a
+ * day starts drawing a range, a drag stretches it.
  */
 export function MonthView(props: { controller: CalendarController; entries: EntryStore; isHoliday: HolidayTest; today: Date; callbacks: CalendarViewCallbacks }): ReactNode {
   const { controller, entries, callbacks } = props;
@@ -158,7 +166,6 @@ export function MonthView(props: { controller: CalendarController; entries: Entr
     const time = cell?.getAttribute('data-date');
     return time == null ? undefined : new Date(Number(time));
   };
-  const pages = [index - 1, index, index + 1].filter((page) => page >= bounds.first && page <= bounds.last);
   return (
     <div
       className="kt-cal-month"
@@ -183,11 +190,9 @@ export function MonthView(props: { controller: CalendarController; entries: Entr
       }}
     >
       <div className="kt-cal-month-strip">
-        {pages.map((page) => (
-          <div key={page} className="kt-cal-month-slot" style={{ transform: `translateX(${(page - index) * 100}%)` }} aria-hidden={page !== index}>
-            <MonthPage month={monthOfIndex(page)} today={props.today} entries={entries} isHoliday={props.isHoliday} callbacks={callbacks} drawing={drawing} />
-          </div>
-        ))}
+        <div key={index} className="kt-cal-month-slot">
+          <MonthPage month={monthOfIndex(index)} today={props.today} entries={entries} isHoliday={props.isHoliday} callbacks={callbacks} drawing={drawing} />
+        </div>
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CampaignEventSchema } from '../../schema';
 import type { CalendarEntry } from '../model/holidays';
 import { koreanHolidays } from '../model/simple-holiday';
-import { firstShownDay, hourLabel, isHeaderEntry, layDay, layWeek } from './calendar-layout';
+import { firstShownDay, hourLabel, isHeaderEntry, layDay, layWeek, layWeeks } from './calendar-layout';
 import { EntryStore } from './calendar-view-state';
 
 const at = (day: number, hour = 0, minute = 0) => new Date(2025, 4, day, hour, minute);
@@ -34,6 +34,29 @@ describe('month pages', () => {
     const entries = Array.from({ length: 10 }, (_, index) => timed(at(12), at(13), BigInt(index)));
     const { tiles, hidden } = layWeek(entries, at(12));
     expect([tiles.length, hidden]).toEqual([8, [2, 0, 0, 0, 0, 0, 0]]);
+  });
+
+  it('lay six weeks in one pass as each week alone, an entry crossing weeks in each of them', () => {
+    const first = firstShownDay(at(1));
+    // Crowded days past the lanes, entries crossing one and two week boundaries, one before and one after the pages.
+    const entries = [
+      timed(at(2), at(9), 1n),
+      ...Array.from({ length: 12 }, (_, index) => timed(at(7, index), at(7, index + 1), BigInt(10 + index))),
+      timed(at(8, 9), at(19, 9), 2n),
+      timed(new Date(2025, 3, 1), new Date(2025, 3, 2), 3n),
+      timed(at(30), new Date(2025, 5, 20), 4n),
+      timed(new Date(2025, 6, 1), new Date(2025, 6, 2), 5n),
+    ];
+    const weeks = layWeeks(entries, first, 6);
+    expect(weeks).toEqual(Array.from({ length: 6 }, (_, week) => layWeek(entries, new Date(first.getFullYear(), first.getMonth(), first.getDate() + week * 7))));
+    const spans = (id: bigint) => weeks.map((week) => week.tiles.filter((tile) => tile.entry.item.event?.id === id).map((tile) => [tile.from, tile.to])).flat();
+    expect([spans(1n), spans(2n), spans(3n), spans(5n), weeks[1]!.hidden]).toEqual([
+      [[4, 6], [0, 3]],
+      [[3, 6], [0, 6], [0, 0]],
+      [],
+      [],
+      [0, 0, 5, 0, 0, 0, 0],
+    ]);
   });
 });
 
@@ -77,5 +100,25 @@ describe('entry store', () => {
     store.clearDrawn();
     store.clearDrawn();
     expect([store.entries.length, store.drawn, changes]).toEqual([2, undefined, 5]);
+  });
+
+  it('finds the entries meeting a range at its edges, long ones from before it included', () => {
+    const store = new EntryStore();
+    store.addBatch([
+      timed(at(1), at(30), 1n),
+      timed(at(9), at(10), 2n),
+      timed(at(9, 12), at(10, 1), 3n),
+      timed(at(10), at(10), 4n),
+      timed(at(12, 23), at(13), 5n),
+      ...Array.from({ length: 5 }, (_, index) => timed(at(13), at(14), BigInt(6 + index))),
+      timed(at(20), at(21), 11n),
+    ]);
+    const ids = (start: Date, end: Date) => store.meeting({ start, end }).map((held) => Number(held.item.event?.id));
+    expect([ids(at(10), at(13)), ids(at(13), at(13, 1)), ids(at(14), at(20)), ids(at(30), at(31))]).toEqual([
+      [1, 3, 4, 5],
+      [1, 6, 7, 8, 9, 10],
+      [1],
+      [],
+    ]);
   });
 });

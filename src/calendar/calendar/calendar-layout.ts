@@ -23,31 +23,65 @@ export interface PlacedTile {
   readonly to: number;
 }
 
-/** Lays the week's entries into lanes: each takes the first lane free over its days. */
-export function layWeek(entries: readonly CalendarEntry[], weekStart: Date): { tiles: PlacedTile[]; hidden: number[] } {
-  const lanes: boolean[][] = [];
-  const tiles: PlacedTile[] = [];
-  const hidden = [0, 0, 0, 0, 0, 0, 0];
-  const dayStarts = Array.from({ length: 8 }, (_, index) => addLocalDays(weekStart, index).getTime());
+export interface WeekLayout {
+  readonly tiles: PlacedTile[];
+  /** Per day, Monday first: the entries past the last lane. */
+  readonly hidden: number[];
+}
+
+/** The index of the day holding `time`: the last day start not after it, -1 before the first. */
+function dayOf(dayStarts: readonly number[], time: number): number {
+  let low = 0;
+  let high = dayStarts.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (dayStarts[middle]! <= time) low = middle + 1;
+    else high = middle;
+  }
+  return low - 1;
+}
+
+/**
+ * Lays entries (ordered by start) into the lanes of `count` weeks from
+ * `firstDay`: in each week an entry takes the first lane free over its days.
+ * Each entry is looked at once and only the shown lanes are kept, so a month
+ * of thousands of entries lays out in one pass.
+ */
+export function layWeeks(entries: readonly CalendarEntry[], firstDay: Date, count: number): WeekLayout[] {
+  const dayStarts = Array.from({ length: count * 7 + 1 }, (_, index) => addLocalDays(firstDay, index).getTime());
+  const weeks = Array.from({ length: count }, () => ({
+    tiles: [] as PlacedTile[],
+    hidden: [0, 0, 0, 0, 0, 0, 0],
+    lanes: Array.from({ length: laneCount }, () => [false, false, false, false, false, false, false]),
+  }));
+  const last = count * 7;
   for (const entry of entries) {
     const start = entry.start.getTime();
     const end = drawnEnd(entry).getTime();
-    if (start >= dayStarts[7]! || end <= dayStarts[0]!) continue;
-    let from = 0;
-    while (from < 6 && dayStarts[from + 1]! <= start) from++;
-    let to = 6;
-    while (to > from && dayStarts[to]! >= end) to--;
-    let lane = lanes.findIndex((taken) => taken.slice(from, to + 1).every((used) => !used));
-    if (lane < 0) {
-      lane = lanes.length;
-      lanes.push([false, false, false, false, false, false, false]);
+    if (start >= dayStarts[last]! || end <= dayStarts[0]!) continue;
+    const first = Math.max(0, dayOf(dayStarts, start));
+    const final = Math.min(last - 1, dayOf(dayStarts, end - 1));
+    for (let week = Math.floor(first / 7); week <= Math.floor(final / 7); week++) {
+      const from = Math.max(first - week * 7, 0);
+      const to = Math.min(final - week * 7, 6);
+      const { lanes, tiles, hidden } = weeks[week]!;
+      const lane = lanes.findIndex((taken) => {
+        for (let day = from; day <= to; day++) if (taken[day]!) return false;
+        return true;
+      });
+      if (lane < 0) {
+        for (let day = from; day <= to; day++) hidden[day]!++;
+        continue;
+      }
+      for (let day = from; day <= to; day++) lanes[lane]![day] = true;
+      tiles.push({ entry, lane, from, to });
     }
-    for (let day = from; day <= to; day++) lanes[lane]![day] = true;
-    if (lane < laneCount) tiles.push({ entry, lane, from, to });
-    else for (let day = from; day <= to; day++) hidden[day]!++;
   }
-  return { tiles, hidden };
+  return weeks.map(({ tiles, hidden }) => ({ tiles, hidden }));
 }
+
+/** Lays the week's entries into lanes: each takes the first lane free over its days. */
+export const layWeek = (entries: readonly CalendarEntry[], weekStart: Date): WeekLayout => layWeeks(entries, weekStart, 1)[0]!;
 
 /** The hour label: the hour padded with a space to two characters, then ":00". */
 export const hourLabel = (hour: number): string => `${String(hour).padStart(2, ' ')}:00`;

@@ -75,8 +75,20 @@ export class EntryStore {
 
   /** The entries meeting a range, the drawn one last. */
   meeting(range: DateRange): CalendarEntry[] {
-    const found = this.list.filter((entry) => entry.start < range.end && drawnEnd(entry) > range.start);
-    if (this.drawnEntry !== undefined && this.drawnEntry.start < range.end && drawnEnd(this.drawnEntry) > range.start) found.push(this.drawnEntry);
+    const start = range.start.getTime();
+    const end = range.end.getTime();
+    const meets = (entry: CalendarEntry) => entry.start.getTime() < end && drawnEnd(entry).getTime() > start;
+    // The list is ordered by start: none from the first that starts at or after the range's end.
+    let low = 0;
+    let high = this.list.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.list[middle]!.start.getTime() < end) low = middle + 1;
+      else high = middle;
+    }
+    const found: CalendarEntry[] = [];
+    for (let index = 0; index < low; index++) if (meets(this.list[index]!)) found.push(this.list[index]!);
+    if (this.drawnEntry !== undefined && meets(this.drawnEntry)) found.push(this.drawnEntry);
     return found;
   }
 

@@ -31,6 +31,7 @@ import { openNetworkReviewPicker, type NetworkReviewPickerServices } from '../li
 import { openProviderPicker, type ProviderPickerServices } from '../lists/ProviderPickerBottomSheet';
 import { openEventPlaceDialog, type OpenPlaceSearch } from './EventPlaceEditor';
 import './event-editor.css';
+import { MaterialIcon } from '../../ui/icons/icon-fonts';
 
 const red = '#D50000';
 
@@ -99,17 +100,13 @@ function SectionHeader(props: { item: EventItem; controller: EventEditorControll
       <span style={{ flex: 1 }} />
       {item === EventItem.extraHeader && choices.length > 0 && (
         <button type="button" className="kt-text-button" onClick={() => setMenu(true)}>
-          <span className="material-icons" aria-hidden>
-            {String.fromCodePoint(0xe047)}
-          </span>
+          <MaterialIcon icon={0xe047} />
           항목 추가
         </button>
       )}
       {item === EventItem.tasksHeader && controller.canAddTask && (
         <button type="button" className="kt-text-button" onClick={() => controller.addEventTask(false)}>
-          <span className="material-icons" aria-hidden>
-            {String.fromCodePoint(0xe047)}
-          </span>
+          <MaterialIcon icon={0xe047} />
           미션 추가
         </button>
       )}
@@ -364,9 +361,7 @@ export function EventEditorScreen(props: EventEditorScreenProps): ReactNode {
       </div>
       {keyboard && (
         <button type="button" className="kt-editor-keyboard-button" aria-label="키보드 닫기" onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
-          <span className="material-icons" aria-hidden>
-            {String.fromCodePoint(0xe359)}
-          </span>
+          <MaterialIcon icon={0xe359} />
         </button>
       )}
     </Page>

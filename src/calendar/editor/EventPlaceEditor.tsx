@@ -4,7 +4,7 @@ import { create } from '@bufbuild/protobuf';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PlaceSchema, type Place } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
-import { carryTheme, dialogWithDismissArea } from '../../ui/dialogs/AppDialog';
+import { carryTheme, DialogRouteFrame, dialogWithDismissArea } from '../../ui/dialogs/AppDialog';
 import { openPlaceMap } from '../../ui/map';
 import { modalRoute } from '../../ui/navigation/route';
 import { showSnack } from '../../ui/snack/showSnack';
@@ -94,5 +94,16 @@ export function EventPlaceEditor(props: { place: Place | undefined; openPlaceSea
 export function openEventPlaceDialog(context: BuildContext, routeName: string, place: Place | undefined, openPlaceSearch: OpenPlaceSearch): Promise<Place | undefined> {
   const navigator = context.navigator;
   if (navigator === null) throw new Error('the place editor needs a navigator');
-  return navigator.push(modalRoute<Place>({ name: `${routeName}/place` }, () => carryTheme(context, <EventPlaceEditor place={place} openPlaceSearch={openPlaceSearch} />)));
+  // Framed as every dialog is, over the dimmed barrier: undimmed, the dialog passed for part of the editor, and a tap
+  // on the editor's "추가" only closed it.
+  return navigator.push(
+    modalRoute<Place>({ name: `${routeName}/place` }, () =>
+      carryTheme(
+        context,
+        <DialogRouteFrame barrierDismissible={false}>
+          <EventPlaceEditor place={place} openPlaceSearch={openPlaceSearch} />
+        </DialogRouteFrame>,
+      ),
+    ),
+  );
 }

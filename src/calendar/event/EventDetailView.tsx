@@ -21,6 +21,7 @@ import {
 import { useCalendarEventServices, type CalendarEventServices } from './event-services';
 import { EventCheckSquare, EventChipRow } from './EventTile';
 import './event.css';
+import { MaterialIcon } from '../../ui/icons/icon-fonts';
 
 const logger = getLogger('event-detail-view');
 
@@ -123,7 +124,8 @@ export function EventInfoRow(props: { label: string; value: string; kind: EventI
       if (context.navigator !== null) void services.openWebView(context.navigator, address);
     } else if (kind === 'phone') setMenu((open) => !open);
   };
-  const icon = kind === 'copyable' ? '⧉' : kind === 'link' ? '↗' : kind === 'phone' ? '☎' : null;
+  const iconName = kind === 'copyable' ? 'content_copy' : kind === 'link' ? 'open_in_new' : kind === 'phone' ? 'phone' : null;
+  const icon = iconName === null ? null : <MaterialIcon icon={iconName} />;
   return (
     <div className="kt-event-info-line" style={{ position: 'relative' }}>
       <div

@@ -11,6 +11,7 @@ import { openEventTasks } from './EventMissions';
 import { CampaignEventAction, EventTile } from './EventTile';
 import { NotFinishedEventsModel, type EventListChange } from './not-finished-events';
 import './event.css';
+import { appNameWith } from '../../core/app-name';
 
 const pageLogger = getLogger('schedules-page');
 const sessionLogger = getLogger('session-state-mixin');
@@ -19,7 +20,7 @@ const sessionLogger = getLogger('session-state-mixin');
 export const schedulesTabIndex = 2;
 /** How long a tile slides in or out. */
 export const tileSlideMillis = 900;
-export const visitorRefreshText = '체험단 일정 관리는 케스트룬로 한방에!';
+export const visitorRefreshText = `체험단 일정 관리는 ${appNameWith.toward} 한방에!`;
 export const noEventsText = '진행중인 체험단 일정이 없어요.';
 
 /** A value the page follows: read now, and hear of its changes. */

@@ -1,9 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CampaignProviderSchema, makeCoordinate, NetworkSchema, PlaceSchema, ReviewKind } from '../../schema';
 import { newTextInputHandle } from '../../ui/components/textInput';
 import { ContentFormatChooser, NetworkNameColorRow, PlaceAddressRow, PlaceNameRow, PlaceTitleSwitchRow, ProviderTile } from './FormRows';
+import { networkIcon } from './NetworkChip';
 import { offeredReviewKinds } from './own-entry-editor';
 
 const plain = (text: string | null | undefined) => (text ?? '').replaceAll('\u200d', '');
@@ -91,5 +93,22 @@ describe('the channel and service rows', () => {
     fireEvent.click(mine.container.querySelector('.kt-provider-tile')!);
     expect(action.mock.calls.map(([kind]) => kind)).toEqual(['edit', 'tap']);
     expect((mine.container.querySelector('.kt-provider-name') as HTMLElement).style.fontWeight).toBe('700');
+  });
+});
+
+describe('the site icons of own channels and services', () => {
+  const icon = 'sites.example/favicon.ico';
+  const marks: [string, ReactNode, string][] = [
+    ['a service tile', <ProviderTile provider={create(CampaignProviderSchema, { id: 400, name: '내 서비스', icon })} selected={false} editable={false} onProviderAction={() => {}} />, '내'],
+    ['the name row of an editor', <NetworkNameColorRow input={newTextInputHandle({ text: '카페' })} loading={false} color={0xff2196f3} name="카페" icon={icon} onColorPicked={() => {}} onNameChanged={() => {}} />, '카'],
+    ['an own channel\'s mark', networkIcon(create(NetworkSchema, { id: 1000, name: '동네 카페', icon }), 20, { fallback: true }), '동'],
+  ];
+
+  it.each(marks)('%s shows the icon, and its letter once the icon cannot be had, never a broken picture', (_name, mark, letter) => {
+    const { container } = render(<>{mark}</>);
+    const picture = container.querySelector('img');
+    expect(picture?.getAttribute('src')).toBe(`https://${icon}`);
+    fireEvent.error(picture!);
+    expect([container.querySelectorAll('img').length, container.querySelector('.kt-form-letter, .kt-network-letter')?.textContent]).toEqual([0, letter]);
   });
 });

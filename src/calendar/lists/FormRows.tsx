@@ -3,7 +3,7 @@
 // colour, their optional address, the channel's content kinds and the name of
 // each kind; the service tile of the service picker and the red "삭제" button.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ensureHttpsScheme, keepWordsTogether } from '../../core/text';
+import { keepWordsTogether } from '../../core/text';
 import { defaultContentKindLabel } from '../../core/text';
 import { ReviewKind, type CampaignProvider, type Network, type Place } from '../../schema';
 import { useBuildContext } from '../../ui/buildContext';
@@ -15,7 +15,7 @@ import { ColorPickerSheet } from '../editor/ColorPickerSheet';
 import { useInputText } from '../editor/EditorRows';
 import { editorRowLabel } from '../editor/row-inputs';
 import { placeOwnTitleBit } from '../model/event-rules';
-import { networkIcon } from './NetworkChip';
+import { networkIcon, SiteIcon } from './NetworkChip';
 import { networkColor, networkKindDecoration } from './network-marks';
 import './form-rows.css';
 
@@ -72,12 +72,13 @@ export function NetworkNameColorRow(props: {
   const context = useBuildContext();
   const { input } = props;
   const text = useInputText(input);
+  const letter = <LetterMark name={props.name} color={props.color === 0 ? 0xff9e9e9e : props.color} size={28} />;
   const mark = props.loading ? (
     <span className="kt-spinner kt-form-mark" role="progressbar" aria-label="아이콘 찾는 중" />
   ) : props.icon !== '' ? (
-    <img className="kt-form-mark" src={ensureHttpsScheme(props.icon)} alt="" data-icon={props.icon} />
+    <SiteIcon address={props.icon} className="kt-form-mark" fallback={letter} />
   ) : (
-    <LetterMark name={props.name} color={props.color === 0 ? 0xff9e9e9e : props.color} size={28} />
+    letter
   );
   return (
     <div className="kt-form-row kt-form-name" data-row="name">
@@ -194,7 +195,7 @@ export function ReviewKindLabelRow(props: { network: Network; kind: ReviewKind; 
         </span>
       </TapTooltip>
       <span className="kt-form-kind-card">
-        <span className="kt-network-tile" style={{ width: 20, height: 20, background: networkKindDecoration(network) }}>
+        <span className="kt-chip-mark-tile" style={{ width: 20, height: 20, background: networkKindDecoration(network) }}>
           {networkIcon(network, 20, { fallback: true })}
         </span>
         <input
@@ -321,15 +322,16 @@ const providerTint = (provider: CampaignProvider) => networkColor({ id: provider
 export function ProviderTile(props: { provider: CampaignProvider; selected: boolean; editable: boolean; onProviderAction: (action: ProviderAction, provider: CampaignProvider) => void }): ReactNode {
   const { provider } = props;
   const colour = providerTint(provider);
+  const letter = <LetterMark name={provider.name} color={colour} size={28} />;
   const logo =
     provider.id === 1 ? (
       <span className="kt-form-logo" style={{ background: cssColor(appAccent) }} data-logo="app">
         <LogoImage color="#fff" height={16} />
       </span>
     ) : provider.icon !== '' ? (
-      <img className="kt-form-logo" src={ensureHttpsScheme(provider.icon)} alt="" />
+      <SiteIcon address={provider.icon} className="kt-form-logo" fallback={letter} />
     ) : (
-      <LetterMark name={provider.name} color={colour} size={28} />
+      letter
     );
   return (
     <div

@@ -1,6 +1,6 @@
 import materialDesignIconsUrl from '@mdi/font/fonts/materialdesignicons-webfont.woff2?url';
 import '@material-design-icons/font/filled.css';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureHttpsScheme } from '../../core/text';
 import type { Network, NetworkReview } from '../../schema';
 import { cssColor } from '../../ui/theme/colors';
@@ -49,6 +49,33 @@ function DrawnMark(props: { name: string; size: number; inset: number }): ReactN
 }
 
 /**
+ * The icon of a member's own channel or service, read from its site; one
+ * that cannot be fetched or drawn shows `fallback`, the mark of an entry
+ * without an icon, never the browser's broken picture.
+ */
+export function SiteIcon(props: { address: string; fallback: ReactNode; className: string; style?: CSSProperties; dataNetwork?: number }): ReactNode {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (failed === props.address) {
+    return (
+      <span className={props.className} style={props.style} data-icon={props.address} data-network={props.dataNetwork} data-fallback="initial">
+        {props.fallback}
+      </span>
+    );
+  }
+  return (
+    <img
+      className={props.className}
+      style={props.style}
+      src={ensureHttpsScheme(props.address)}
+      alt=""
+      data-icon={props.address}
+      data-network={props.dataNetwork}
+      onError={() => setFailed(props.address)}
+    />
+  );
+}
+
+/**
  * A channel's mark in a square of `size`: a white glyph or drawn picture for
  * a built-in kind; otherwise nothing, or with `fallback` the channel's picture
  * or the first letter of its name on its colour.
@@ -79,12 +106,13 @@ export function networkIcon(network: Network, size: number, options: { padded?: 
     );
   }
   if (options.fallback !== true) return null;
-  if (network.icon !== '') return <img className="kt-network-mark" style={box} src={ensureHttpsScheme(network.icon)} alt="" data-network={network.id} />;
-  return (
+  const letter = (
     <span className="kt-network-mark kt-network-letter" style={{ ...box, fontSize: size * 0.7, background: cssColor(networkColor(network)) }} data-network={network.id}>
       {Array.from(network.name)[0] ?? ''}
     </span>
   );
+  if (network.icon !== '') return <SiteIcon address={network.icon} className="kt-network-mark" style={box} dataNetwork={network.id} fallback={letter} />;
+  return letter;
 }
 
 const doubleTapMillis = 300;
@@ -125,7 +153,7 @@ export function NetworkChip(props: {
     else pending.current = window.setTimeout(() => props.onTap?.(pair), doubleTapMillis);
   };
   const tile = (
-    <span className="kt-network-tile" style={{ width: iconSize, height: iconSize, background: networkKindDecoration(network) }}>
+    <span className="kt-chip-mark-tile" style={{ width: iconSize, height: iconSize, background: networkKindDecoration(network) }}>
       {networkIcon(network, iconSize, { fallback: true })}
     </span>
   );

@@ -2,10 +2,11 @@
 // question the marketplace's own service asks once.
 import type { AppConfig, CampaignProvider } from '../../schema';
 import { providerDeletedBit } from './own-list-sync';
+import { appNameWith } from '../../core/app-name';
 
 /** Settings bit: the member was asked about the marketplace's own service. */
 export const ownServiceAskedSetting = 0x800;
-export const ownServiceQuestion = '케스트룬는 체험단 선정 시 자동으로 일정 관리가 가능합니다.\n\n그래도 선택하시겠어요?';
+export const ownServiceQuestion = `${appNameWith.topic} 체험단 선정 시 자동으로 일정 관리가 가능합니다.\n\n그래도 선택하시겠어요?`;
 
 export interface ProviderSections {
   /** "최근 사용한". */

@@ -32,7 +32,7 @@ export interface EntryServices {
   /** The app's own files: the strategy phrases live there. */
   readonly files: StrategyFiles;
   /** The address book in its choosing mode: it pops with the address chosen. */
-  addressBook?(): ReactNode;
+  addressBook(): ReactNode;
   /** The channel screens' services: the networks section is theirs. */
   readonly channelScreens: { readonly services: ChannelScreensServices; readonly openers: ChannelScreenOpeners };
 }

@@ -4,7 +4,6 @@ import type { Address, EnterCampaignRequest, UserNetwork } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { DeliveryAddressTile } from '../../ui/members/DeliveryAddressTile';
 import { pageRoute } from '../../ui/navigation/route';
-import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 import { shimmerBox } from '../../ui/views/themeHelpers';
 import { useEntryServices, useSessionChanges, type EntryServices } from './entry-services';
 
@@ -41,7 +40,7 @@ export function CampaignNetworksSection(props: { request: EnterCampaignRequest; 
 
 /** Opens the address book in its choosing mode; completes with the address chosen, or nothing. */
 export function pickAddress(context: BuildContext, services: EntryServices): Promise<Address | undefined> {
-  const route = pageRoute<Address>({ name: '/addresses' }, () => services.addressBook?.() ?? <PlaceholderScreen screen="AddressScreen" args={[['selection', true]]} />);
+  const route = pageRoute<Address>({ name: '/addresses' }, () => services.addressBook());
   return context.navigator?.push(route) ?? Promise.resolve(undefined);
 }
 

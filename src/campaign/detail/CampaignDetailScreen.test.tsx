@@ -77,6 +77,10 @@ function services(campaign: Campaign): CampaignDetailServices {
     requireSignIn: (_context, action) => action(),
     toast: () => {},
     share: { shareText: async () => {} },
+    missionBar: () => null,
+    entry: {} as CampaignDetailServices['entry'],
+    openUserNetworks: () => {},
+    screens: { openInquiry: async () => undefined, openDisputes: () => {}, openReport: () => {}, openCompletedMission: () => {} },
   };
 }
 

@@ -1,24 +1,22 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { EntryState, TaskType, type Campaign, type CampaignTask, type Network, type UserNetwork } from '../../schema';
-import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService, type ProgressLabel } from '../../core/campaign';
+import { EntryState, type Campaign, type CampaignTask, type Network, type UserNetwork } from '../../schema';
+import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
 import type { ShareFacility } from '../../platform';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
-import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../../ui/dialogs/busyRoutes';
 import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
 import { useNavigator } from '../../ui/navigation/Navigator';
-import { pageRoute } from '../../ui/navigation/route';
-import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
+import { shareWithSheet } from '../../ui/sheets/ShareSheet';
 import { showSnack } from '../../ui/snack/showSnack';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { useAppBloc } from '../../shell';
 import { shortLinkFor, type ShortLinkSettings } from '../../submission';
 import { openWebView } from '../../webflows';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
-import { applicantsTabLabel, CampaignFooterAction, campaignMenuLabels, headerGeometry, headerStretch, sectionViewportHeight, stretchTriggerOffset, tabForScroll, type CampaignMenuItem } from './detail-rules';
+import { applicantsTabLabel, campaignMenuLabels, headerGeometry, headerStretch, sectionViewportHeight, stretchTriggerOffset, tabForScroll, type CampaignMenuItem } from './detail-rules';
 import { CampaignActionFooter } from './CampaignActionFooter';
 import { CampaignSummarySection } from './CampaignSummarySection';
 import { PrecautionsSection } from './PrecautionsSection';
@@ -29,7 +27,6 @@ import { CampaignMissionsSection } from './MissionsSection';
 import { campaignListTileTheme } from '../list-tile-theme';
 import { openEntry, openEntryView } from '../apply/open-entry';
 import type { EntryServices } from '../apply/entry-services';
-import { openDisputes, openInquiry, useParticipationPageIfAny, type ParticipationPageServices } from '../../participation';
 import './detail.css';
 
 /** What the detail screen takes of the app's services. */
@@ -50,46 +47,26 @@ export interface CampaignDetailServices {
   /** The short-link host's base address, "https://host/" (the sponsor banner links). */
   /** The short-link service's base address, or its settings with the alphabet. */
   readonly shortLinkBase?: string | ShortLinkSettings;
-  /** The footer of the participation screens; its stand-in offers every action. */
-  readonly footer?: (props: DetailFooterProps) => ReactNode;
-  /** The picked member's mission bar (the participation's); the footer stand-in takes its place where none is given. */
-  readonly missionBar?: (props: { campaign: Campaign | undefined }) => ReactNode;
+  /** The picked member's mission bar (the participation's). */
+  readonly missionBar: (props: { campaign: Campaign | undefined }) => ReactNode;
   /** What the apply screen and the entry sheet take of the app. */
-  readonly entry?: EntryServices;
+  readonly entry: EntryServices;
   /** "/userNetworks", to connect a channel of `kind` when given. */
-  readonly openUserNetworks?: (context: BuildContext, kind?: number) => void;
+  readonly openUserNetworks: (context: BuildContext, kind?: number) => void;
+  /** The screens of the member's participation and of the reports that the detail opens. */
+  readonly screens: DetailScreens;
 }
 
-/** What the footer of the detail is given. */
-export interface DetailFooterProps {
-  readonly campaign: Campaign | undefined;
-  readonly loading: boolean;
-  /** The member's participation label of the campaign (the picked bar's text and buttons). */
-  readonly progress: ProgressLabel | undefined;
-  onAction(action: CampaignFooterAction): void;
-}
-
-const footerLabels: Readonly<Record<CampaignFooterAction, string>> = {
-  like: '찜하기',
-  enter: '신청하기',
-  cancel: '신청 취소',
-  submit: '제출하기',
-  retry: '다시 시도',
-  viewEntry: '신청 내역',
-  addTier: '채널 추가',
-};
-
-/** Stands in for the participation footer and its picked bar: a button for each footer action. */
-export function DetailFooterStandIn(props: DetailFooterProps): ReactNode {
-  return (
-    <div className="kt-detail-footer" data-stand-in="DetailFooter" data-progress={props.progress?.text}>
-      {Object.values(CampaignFooterAction).map((action) => (
-        <button key={action} type="button" data-action={action} onClick={() => props.onAction(action)}>
-          {footerLabels[action]}
-        </button>
-      ))}
-    </div>
-  );
+/** What the detail opens of other parts of the app; the app root fills each. */
+export interface DetailScreens {
+  /** The inquiry sheet at ".../ask"; completes with what the sheet closes with. */
+  openInquiry(context: BuildContext, campaign: Campaign): Promise<unknown>;
+  /** The participation's cancellation requests and disputes. */
+  openDisputes(context: BuildContext, campaign: Campaign): void;
+  /** The report screen for the campaign at "/campaign/<id>/report". */
+  openReport(context: BuildContext, campaign: Campaign): void;
+  /** A finished mission's own screen: a delivery's tracking, a visit's confirmation, a write's submitted content. */
+  openCompletedMission(context: BuildContext, campaign: Campaign, task: CampaignTask): void;
 }
 
 const listTileTheme = campaignListTileTheme();
@@ -99,23 +76,8 @@ const pinnedTabBar = 48;
 const toolbarHeight = 56;
 const tabLabels = ['상세 정보', '미션'];
 
-function placeholderRoute(context: BuildContext, name: string, screen: string, fullscreenDialog = false): Promise<unknown> {
-  return context.navigator?.push(pageRoute({ name }, () => <PlaceholderScreen screen={screen} />, { fullscreenDialog })) ?? Promise.resolve(undefined);
-}
-
-function currentRouteName(context: BuildContext): string {
-  const names = context.routeNames.routeNames;
-  return names[names.length - 1] ?? '';
-}
-
 /** The screen's requests of its page: dialogs, sheets, routes, snack bars. */
-function screenPort(
-  context: BuildContext,
-  services: CampaignDetailServices,
-  model: () => CampaignDetailModel,
-  campaignId: bigint,
-  participation: ParticipationPageServices | undefined,
-): DetailScreenPort {
+function screenPort(context: BuildContext, services: CampaignDetailServices, model: () => CampaignDetailModel, campaignId: bigint): DetailScreenPort {
   const base = `/campaign/${campaignId}`;
   return {
     snack: (text) => showSnack(context, keepWordsTogether(text)),
@@ -124,34 +86,14 @@ function screenPort(
     requireSignIn: (action, from) => services.requireSignIn(context, action, from),
     confirm: async (options) => (await showAppDialog<boolean>(context, options)) === true,
     busy: () => pushClearRoute(context),
-    openEntry: async (campaign) => {
-      if (services.entry !== undefined) return openEntry(context, campaign, services.entry);
-      await placeholderRoute(context, `${currentRouteName(context)}/enter`, 'EnterCampaignScreen', true);
-      return undefined;
-    },
-    openEntrySheet: (campaign) => {
-      if (services.entry !== undefined) openEntryView(context, campaign, services.entry);
-      else void showAppBottomSheet(context, <div data-screen="EntryBottomSheet">신청 내역</div>, { name: `${base}/entry` });
-    },
-    openUserNetworks: (kind) => (services.openUserNetworks === undefined ? void placeholderRoute(context, '/userNetworks', 'UserNetworksScreen') : services.openUserNetworks(context, kind)),
-    openInquiry: (campaign) =>
-      participation === undefined
-        ? showAppBottomSheet(context, <div data-screen="SendMessageBottomSheet">문의하기</div>, { name: `${base}/ask` })
-        : openInquiry(context, participation, campaign),
-    openReport: () => void placeholderRoute(context, `${base}/report`, 'ReportScreen'),
+    openEntry: (campaign) => openEntry(context, campaign, services.entry),
+    openEntrySheet: (campaign) => openEntryView(context, campaign, services.entry),
+    openUserNetworks: (kind) => services.openUserNetworks(context, kind),
+    openInquiry: (campaign) => services.screens.openInquiry(context, campaign),
+    openReport: (campaign) => services.screens.openReport(context, campaign),
     openCancelInstantPick: (campaign) => void openCancelVaroDialog(context, model(), campaign, base),
-    openDisputes: (campaign) => {
-      const picked = campaign.action?.entry?.picked;
-      if (participation === undefined || picked === undefined) return void placeholderRoute(context, `${currentRouteName(context)}/disputes`, 'CampaignDisputesScreen');
-      void openDisputes(context, {
-        picked,
-        onChanged: () => participation.missions.campaignChanged(campaign),
-        calls: participation.disputes,
-        currentUserId: () => participation.currentUserId(),
-        errorText: (error) => participation.errorText(error),
-      });
-    },
-    share: (text) => services.share.shareText(text),
+    openDisputes: (campaign) => services.screens.openDisputes(context, campaign),
+    share: (text) => shareWithSheet(context, text, { share: (shared) => services.share.shareText(shared) }),
   };
 }
 
@@ -308,7 +250,6 @@ function useHeaderStretch(scroller: HTMLElement | null, width: number, onStretch
 export function CampaignDetailScreen(props: { campaignId: bigint; source: string; campaign: Campaign | undefined; services: CampaignDetailServices }): ReactNode {
   const { campaignId, source, services } = props;
   const context = useBuildContext();
-  const participation = useParticipationPageIfAny();
   const [model] = useState(
     () =>
       new CampaignDetailModel({
@@ -323,7 +264,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       }),
   );
   useEffect(() => {
-    model.start(screenPort(context, services, () => model, campaignId, participation));
+    model.start(screenPort(context, services, () => model, campaignId));
     return () => model.dispose();
     // The model lives as long as the screen; the context object stays the same for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -431,12 +372,9 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
 
   const onTaskTap = useCallback(
     (task: CampaignTask) => {
-      const base = `/campaign/${campaignId}`;
-      if (task.task === TaskType.DELIVER) void placeholderRoute(context, `${base}/delivery`, 'DeliveryTrackingScreen');
-      else if (task.task === TaskType.VISIT) void placeholderRoute(context, `${base}/book`, 'VisitInfoScreen');
-      else if (task.task === TaskType.WRITE) void placeholderRoute(context, `${base}/submittedTasks`, 'SubmittedTasksScreen');
+      if (campaign !== undefined) services.screens.openCompletedMission(context, campaign, task);
     },
-    [campaignId, context],
+    [campaign, context, services],
   );
 
   const appBloc = useAppBloc();
@@ -476,7 +414,6 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     [campaign, loading, state.revision, state.campaignRpc, userNetworks, networks, measure, onTaskTap, context, shortLinkBase, placeHost],
   );
   const header = headerGeometry(scrollTop, width, 0);
-  const Footer = services.footer ?? DetailFooterStandIn;
   // A signed-in member on the missions (picked, or while the campaign loads) gets the mission bar; everyone else the action footer.
   const onMissions = services.session.isSessionAuthenticated && (loading || campaign?.action?.entry?.state === EntryState.PICKED);
   const logger = getLogger(`campaign-${campaignId}`);
@@ -543,10 +480,8 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
       </div>
       {menuOpen && <DetailMenu items={model.menu()} onClose={() => setMenuOpen(false)} onSelected={(item) => model.onMenuSelected(item)} />}
       <div className="kt-status-strip" onClick={() => logger.fine('onTap top bar')} />
-      {services.footer === undefined && onMissions && services.missionBar !== undefined ? (
+      {onMissions ? (
         <services.missionBar campaign={campaign} />
-      ) : services.footer !== undefined || onMissions ? (
-        <Footer campaign={campaign} loading={loading} progress={state.progress} onAction={(action) => model.onCampaignAction(action)} />
       ) : (
         <CampaignActionFooter
           campaign={campaign}

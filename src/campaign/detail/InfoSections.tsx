@@ -18,6 +18,7 @@ export { LabelValueTable } from './PlaceTile';
 import { providedValue } from './provided-value';
 import { tierBucketOfLevel } from './summary-rules';
 import { openTierDiscounts } from './tier-discounts';
+import { MaterialIcon } from '../../ui/icons/icon-fonts';
 
 const logger = getLogger('campaign-detail');
 
@@ -54,9 +55,7 @@ export function CopyChip(props: { value: string; action: TextAction; text: strin
   return (
     <button type="button" className="kt-copy-chip" data-action={props.action} onClick={tap}>
       <span>{keepWordsTogether(props.text)}</span>
-      <span className="kt-copy-chip-icon" aria-hidden>
-        {props.action === 'copy' ? '⧉' : '↗'}
-      </span>
+      <MaterialIcon icon={props.action === 'copy' ? 'content_copy' : 'open_in_new'} className="kt-copy-chip-icon" />
     </button>
   );
 }

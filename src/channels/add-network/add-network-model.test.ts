@@ -271,6 +271,38 @@ describe('linked channels', () => {
   });
 });
 
+describe('the kind of a saved channel', () => {
+  // As the real readers and linking pages answer: a record of the account, naming no kind.
+  const read = async (asked: UserNetwork) => channel({ uid: asked.uid, username: asked.username || asked.uid, recentPosts: 4 });
+  const fill: Readonly<Record<number, (model: AddNetworkModel) => void | Promise<void>>> = {
+    1: (model) => model.onBlogLinked(channel({ uid: 'kestdemo', status: 0x2 })),
+    2: (model) => model.onChannelIdChanged('kest.demo'),
+    3: (model) => model.onChannelIdChanged('kesttube'),
+    4: () => {},
+    8: (model) => {
+      model.onPlaceLinked(channel({ uid: 'kestdemo8', name: '케스트데모' }));
+      model.onPlaceListLinked(new NaverSavedPlaceList(9, 'a'.repeat(32), 'kestdemo8', '성수 맛집', true, 4));
+    },
+    9: (model) => model.onVerifiedIntent({ action: 'app.ostrel.action.VERIFY', token: 'token' }),
+    12: (model) => model.onPayLinked(channel({ uid: 'kestpay' })),
+    13: () => {},
+  };
+
+  it.each(Object.keys(fill).map(Number))('kind %i: a new channel and a re-registered one both name the kind', async (kind) => {
+    const verify = async () => ({ name: '김데모', email: 'demo@example.com', sub: '1098765' });
+    const fresh = harness({ kind, offered: [kind], profile: read, feeds: [{ guid: 'https://blog.naver.com/kestdemo/223000000001', title: '글', pubDate: 'Mon, 21 Dec 2026 10:00:00 +0900' }], verify });
+    await fill[kind]!(fresh.model);
+    await fresh.model.saveUserNetwork();
+    const held = channel({ id: 70n, network: { id: kind }, uid: 'old', status: 0x100 });
+    const again = harness({ kind, offered: [kind], held: [held], profile: read, feeds: [{ guid: 'https://blog.naver.com/kestdemo/223000000001', title: '글', pubDate: 'Mon, 21 Dec 2026 10:00:00 +0900' }], verify });
+    await fill[kind]!(again.model);
+    await again.model.saveUserNetwork();
+    // A kind whose record holds nothing of the member's changes nothing when registered again.
+    const calls = kind === 4 || kind === 13 ? ['new'] : ['new', 'edit'];
+    expect([...fresh.sent, ...again.sent].map(({ kind: call, channel: sent }) => [call, sent.network?.id])).toEqual(calls.map((call) => [call, kind]));
+  });
+});
+
 describe('the Play store age check', () => {
   const token = 'ya29.test-token-secret';
   const verified = async (given: string) => (given === token ? { name: '김데모', email: 'demo@example.com', sub: '1098765' } : undefined);

@@ -278,6 +278,8 @@ export class AddNetworkModel {
         status: this.verifiedEmail !== '' ? 0x2 : 0,
       });
       request = await this.requestOfKind(request);
+      // Profile readers and linking pages answer records of their own, without the kind: the request names the sheet's.
+      request.network = create(NetworkSchema, { id: kind });
       const existing = this.existingChannel;
       if (existing === undefined && !this.services.session.sessionUserNetworks.some((held) => held.network?.id === kind && (held.status & 0x80) === 0)) {
         request.status |= 0x1;
@@ -349,12 +351,7 @@ export class AddNetworkModel {
       }
       return request;
     }
-    if (kind === NetworkKind.SMART_STORE) {
-      // The pay page's account names no kind of its own: the request carries the sheet's.
-      const request = clone(UserNetworkSchema, candidate);
-      request.network = start.network;
-      return request;
-    }
+    if (kind === NetworkKind.SMART_STORE) return clone(UserNetworkSchema, candidate);
     const service = this.services.serviceForNetwork(kind);
     if (service === undefined) return start;
     if (kind === NetworkKind.INSTAGRAM) candidate.username = candidate.uid;

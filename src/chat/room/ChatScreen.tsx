@@ -22,6 +22,7 @@ import type { ChatScreenServices } from './chat-screen-services';
 import { isStarredChat, messageRowLayout, peerColorPair, peerDisplayName } from './room-rules';
 import { userDisplayName } from '../../ui/members/names';
 import './chat.css';
+import { MaterialIcon } from '../../ui/icons/icon-fonts';
 
 const logger = getLogger('chat');
 
@@ -62,7 +63,7 @@ function CopyPopup(props: { anchor: { left: number; top: number }; onCopy: () =>
     <div className="kt-chat-popup-scrim" onClick={props.onClose} onContextMenu={(event) => event.preventDefault()}>
       <div className="kt-chat-popup" role="menu" style={{ left: props.anchor.left, top: props.anchor.top }} onClick={(event) => event.stopPropagation()}>
         <button type="button" role="menuitem" onClick={props.onCopy}>
-          <span aria-hidden>⧉</span> 복사
+          <MaterialIcon icon="content_copy" /> 복사
         </button>
       </div>
     </div>

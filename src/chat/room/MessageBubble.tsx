@@ -184,7 +184,8 @@ function bubbleContent(props: MessageBubbleProps, textColor: string): ReactNode 
     case MessageType.PHOTO:
       return <PhotoContent message={message} maxWidth={props.maxWidth} currentUserId={props.currentUserId} />;
     case MessageType.TEXT:
-      return <span style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{message.content}</span>;
+      // Korean breaks between words; only a word longer than the bubble (a link) breaks inside.
+      return <span style={{ whiteSpace: 'pre-wrap', wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>{message.content}</span>;
     case MessageType.CAMPAIGN:
       return <MessageCampaignCard message={message} color={textColor} fromPeer={props.peer !== undefined} />;
     default:

@@ -57,6 +57,21 @@ describe('CampaignService', () => {
     expect(announced).toEqual([[6n]]);
   });
 
+  it('puts a page of campaigns with one redraw for the revision listeners, each put campaign’s revision moved', () => {
+    const { service, announced } = watched();
+    service.putCampaign(campaign({ id: 1n, title: '그대로' }));
+    const before = [1n, 2n, 3n].map((id) => service.revisionOf(id));
+    let redraws = 0;
+    service.subscribeToRevisions(() => redraws++);
+    const put = service.putCampaigns([campaign({ id: 1n, title: '바뀜' }), campaign({ id: 2n }), campaign({ id: 3n })]);
+    expect([put.map((held) => held.id), redraws, announced, [1n, 2n, 3n].map((id, index) => service.revisionOf(id) > before[index]!)]).toEqual([
+      [1n, 2n, 3n],
+      1,
+      [[1n, 2n, 3n]],
+      [true, true, true],
+    ]);
+  });
+
   it('leaves the cached campaign alone for an equal copy', () => {
     const { service, announced } = watched();
     const held = service.putCampaign(campaign({ id: 5n, title: '강남 맛집', tasks: tasks('방문') }));

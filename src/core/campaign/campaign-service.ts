@@ -84,6 +84,7 @@ export class CampaignService {
   private readonly hiddenCampaignIds = new Subject<bigint>();
   private readonly hiddenPostIds = new Subject<bigint>();
   private readonly revisions = new Map<bigint, number>();
+  private revisionStamp = 0;
   private readonly revisionListeners = new Set<() => void>();
 
   /** Ids of campaigns whose cached object changed or was put. */
@@ -103,28 +104,39 @@ export class CampaignService {
 
   /** Caches or merges one campaign and returns the cached instance (which may be `campaign` itself). */
   putCampaign(campaign: Campaign, notify = true): Campaign {
+    const { cached, changed } = this.store(campaign);
+    if (changed) {
+      this.bump([campaign.id]);
+      if (notify && cached !== campaign) this.changed.next([campaign.id]);
+    }
+    return cached;
+  }
+
+  /**
+   * Puts each campaign, then announces all their ids in one list (also when
+   * none changed). The revisions move and their listeners hear of it once for
+   * the whole list, so a page of thousands costs its listeners one redraw.
+   */
+  putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
+    const cached = campaigns.map((campaign) => this.store(campaign).cached);
+    this.notifyCampaignsChanged(campaigns.map((campaign) => campaign.id));
+    return cached;
+  }
+
+  /** Stores or merges one campaign: the cached instance, and whether the cache changed. */
+  private store(campaign: Campaign): { cached: Campaign; changed: boolean } {
     sortNetworkReviews(campaign.networkReviews);
     const id = campaign.id;
     const cached = this.campaignsById.get(id);
     if (cached === undefined) {
       this.campaignsById.set(id, campaign);
       this.logger.fine(() => `put campaign: ${id}`);
-      this.bump([id]);
-      return campaign;
+      return { cached: campaign, changed: true };
     }
-    if (cached === campaign || equals(CampaignSchema, cached, campaign)) return cached;
+    if (cached === campaign || equals(CampaignSchema, cached, campaign)) return { cached, changed: false };
     mergeCampaign(cached, campaign);
     this.logger.fine(() => `update campaign: ${id}`);
-    this.bump([id]);
-    if (notify) this.changed.next([id]);
-    return cached;
-  }
-
-  /** Puts each campaign, then announces all their ids in one list (also when none changed). */
-  putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
-    const cached = campaigns.map((campaign) => this.putCampaign(campaign, false));
-    this.notifyCampaignsChanged(campaigns.map((campaign) => campaign.id));
-    return cached;
+    return { cached, changed: true };
   }
 
   notifyCampaignsChanged(ids: bigint[]): void {
@@ -170,7 +182,9 @@ export class CampaignService {
   };
 
   private bump(ids: readonly bigint[]): void {
-    for (const id of ids) this.revisions.set(id, this.revisionOf(id) + 1);
+    // One stamp for the whole change, later than any before it: each id's revision moves without reading it first.
+    const stamp = ++this.revisionStamp;
+    for (const id of ids) this.revisions.set(id, stamp);
     for (const listener of [...this.revisionListeners]) listener();
   }
 }

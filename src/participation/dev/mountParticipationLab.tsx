@@ -2,6 +2,7 @@
 // platform and the backend the host is connected to: the progress label and
 // the mission action bar with what it opens. Browser
 // tests and benchmarks drive it.
+import { labMissionParts, labMissionWebFlow, labOwnScreens } from './not-in-lab';
 import { create } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -44,7 +45,7 @@ class LabCampaign {
 
 function LabScreen(props: { held: LabCampaign; services: MissionPageServices; missions: Omit<MissionDependencies, 'now'>; memberId: bigint }): ReactNode {
   const context = useBuildContext();
-  const [actions] = useState(() => new MissionActions(pageMissionScreens(context, props.services), { ...props.missions, now: () => new Date() }));
+  const [actions] = useState(() => new MissionActions({ ...pageMissionScreens(context, props.services, labOwnScreens), openMissionWebFlow: labMissionWebFlow(context) }, { ...props.missions, now: () => new Date() }));
   const missionState = useSyncExternalStore(
     (listener) => actions.onChange(listener),
     () => actions.state,
@@ -99,6 +100,7 @@ export async function mountParticipationLab(
   const held = new LabCampaign(await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: campaignId }))));
   const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
   const services: MissionPageServices = {
+    ...labMissionParts,
     getSchedules: (request) => rpc.callReviewerRpc((client) => client.getSchedules(request)),
     submit: (request) => rpc.callReviewerRpc((client) => client.submit(request)),
     editSubmission: (request) => rpc.callReviewerRpc((client) => client.editSubmission(request)),

@@ -2,6 +2,7 @@
 // member's campaign lists on a development page, over the host's platform
 // and the backend the host is connected to, until their hosts in the app
 // land. Browser tests and benchmarks drive it.
+import { labMissionParts } from './not-in-lab';
 import { fromBinary } from '@bufbuild/protobuf';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -74,12 +75,14 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
   const pickedListeners = new Set<() => void>();
   const chats = memoryChatRecords();
   const page = participationPageServices({
+    ...labMissionParts,
     rpc,
     campaignChanged: (campaign) => {
       campaigns.putCampaigns([campaign]);
       campaigns.notifyCampaignsChanged([campaign.id]);
     },
     cachedCampaign: (id) => campaigns.campaignsById.get(id),
+    subscribeToCampaignChanges: campaigns.subscribeToRevisions,
     currentUser: () => session.currentUser,
     pickedCampaigns: () => session.sessionPickedCampaigns,
     onPickedCampaignsChanged: (listener) => {

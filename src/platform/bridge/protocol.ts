@@ -45,6 +45,12 @@ export const BRIDGE_PROTOCOL_PREFIX = 'kestrune.';
  */
 export const LAUNCH_HANDOFF_NAME = '__kestruneLaunch';
 /**
+ * Where a page opened from the printed address gets back to its host after
+ * a reload: a POST with `Authorization: Bearer <launch secret or resume
+ * key>` answers `{ secret, key }`, the secret and a fresh one-time resume key.
+ */
+export const LAUNCH_RESUME_PATH = '/launch/resume';
+/**
  * The largest frame either end sends or takes. Contents larger than this
  * (picked files, file reads and writes) move in parts of their own.
  */

@@ -3,7 +3,7 @@ import { ConnectError } from '@connectrpc/connect';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getLogger } from '../../core/logging';
 import type { SessionManager } from '../../core/session/session-manager';
-import { CategorySchema, EditUserProfileRequestSchema, StoryType, UserProfileField, UserSchema, type Category, type EditUserProfileRequest, type Story } from '../../schema';
+import { EditUserProfileRequestSchema, StoryType, UserProfileField, UserSchema, type Category, type EditUserProfileRequest, type Story } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
 import { showProgressRoute } from '../../ui/dialogs/busyRoutes';
@@ -277,7 +277,8 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
     const catalogue = services.catalogue();
     const held = user?.categories ?? [];
     const byId = new Map(catalogue.map((category) => [category.id, category]));
-    const tags = held.map((id) => byId.get(Math.abs(id)) ?? create(CategorySchema, { id: Math.abs(id) }));
+    // A category the catalogue no longer lists has no name to show: it is left out rather than drawn as an empty chip.
+    const tags = held.flatMap((id) => byId.get(Math.abs(id)) ?? []);
     return (
       <section key="categories" className="kt-profile-categories" style={{ padding: '16px 16px 8px' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -294,7 +295,7 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
             수정
           </button>
         </div>
-        {held.length === 0 ? (
+        {tags.length === 0 ? (
           <div style={{ color: themeVar('hint'), marginTop: 8 }}>관심분야와 전문분야를 설정해주세요.</div>
         ) : (
           <div style={{ marginTop: 8 }}>

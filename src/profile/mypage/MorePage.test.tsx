@@ -9,7 +9,21 @@ import { pageRoute } from '../../ui/navigation/route';
 import { renderWithKit } from '../../ui/testing';
 import { fakeChannelOpeners, fakeChannelServices, FakeChannelSession } from '../../channels/testing/channel-screens-fakes';
 import { MorePage } from './MorePage';
-import { MyPageServicesProvider, myPagePlaceholders, type MyPageServices, type MyPageSession } from './my-page-services';
+import { MyPageServicesProvider, type MyPageServices, type MyPageSession } from './my-page-services';
+import { StubScreen } from '../../ui/testing';
+
+/** My page's screens as stubs that name their route. */
+const myPageStubs: MyPageServices['screens'] = {
+  withdraw: () => <StubScreen screen="PointsScreen" />,
+  addresses: () => <StubScreen screen="AddressScreen" />,
+  penalties: () => <StubScreen screen="PenaltyHistoryScreen" />,
+  notices: () => <StubScreen screen="NoticesScreen" />,
+  likedCampaigns: () => <StubScreen screen="LikedCampaignsScreen" />,
+  reviews: () => <StubScreen screen="MyReviewsScreen" />,
+  myCampaigns: (state) => <StubScreen screen="MyCampaignsScreen" args={[['state', state]]} />,
+  posts: () => <StubScreen screen="DiscoveryPage" />,
+  userProfile: (args) => <StubScreen screen="UserProfileScreen" args={[['id', args.id]]} />,
+};
 
 class FakeSession implements MyPageSession {
   currentUser: User | undefined;
@@ -43,7 +57,7 @@ function page(options: { session?: FakeSession; refresh?: () => Promise<void> } 
     refillPiggyBank: () => void calls.push('refill'),
     channelDisplayUrl: (network) => `blog.example/${network.uid}`,
     lightImpact: () => void calls.push('haptic'),
-    screens: myPagePlaceholders,
+    screens: myPageStubs,
     channelScreens: { services: fakeChannelServices(new FakeChannelSession(session.sessionUserNetworks), { openWebView: (_context, url) => void calls.push(`webView ${url}`) }), openers: fakeChannelOpeners(calls) },
   };
   const routeBloc = new RouteBloc();

@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import type { CampaignProfile, MyCampaignsState, User, UserNetwork } from '../../schema';
 import type { BuildContext } from '../../ui/buildContext';
 import type { ChannelScreenOpeners, ChannelScreensServices } from '../../channels';
-import { PlaceholderScreen } from '../../ui/components/PlaceholderScreen';
 
 type SessionListener = () => void;
 
@@ -45,27 +44,6 @@ export interface MyPageScreens {
   /** "/myProfile". */
   userProfile(args: UserProfileArgs): ReactNode;
 }
-
-/** Each screen of my page as a placeholder naming it, until its part of the app lands. */
-export const myPagePlaceholders: MyPageScreens = {
-  withdraw: () => <PlaceholderScreen screen="PointsScreen" />,
-  addresses: () => <PlaceholderScreen screen="AddressScreen" args={[['selection', false]]} />,
-  penalties: () => <PlaceholderScreen screen="PenaltyHistoryScreen" />,
-  notices: () => <PlaceholderScreen screen="NoticesScreen" />,
-  likedCampaigns: () => <PlaceholderScreen screen="LikedCampaignsScreen" />,
-  reviews: () => <PlaceholderScreen screen="MyReviewsScreen" />,
-  myCampaigns: (state) => <PlaceholderScreen screen="MyCampaignsScreen" args={[['state', state]]} />,
-  posts: () => <PlaceholderScreen screen="DiscoveryPage" />,
-  userProfile: (args) => (
-    <PlaceholderScreen
-      screen="UserProfileScreen"
-      args={[
-        ['id', args.id],
-        ['source', args.source],
-      ]}
-    />
-  ),
-};
 
 /** What my page and its sections need of the app. */
 export interface MyPageServices {

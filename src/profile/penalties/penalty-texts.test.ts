@@ -88,6 +88,8 @@ describe('penaltyProfileVersion', () => {
     [{ penalty: 7 }, 7],
     [{ penalty: 7, cancelled: 2 }, 2007],
     [{ penalty: 7, cancelled: 2, lateFinished: 3 }, 3002007],
-    [{ notFinished: 5 }, 0],
+    // An unsubmitted campaign is one of the screen's counters: it changes the version too.
+    [{ notFinished: 1 }, 1_000_000_000],
+    [{ notFinished: 3 }, 3_000_000_000 - 2 ** 32],
   ])('%o gives %i', (init, version) => expect(penaltyProfileVersion(init === undefined ? undefined : create(CampaignProfileSchema, init))).toBe(version));
 });

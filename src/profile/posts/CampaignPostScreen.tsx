@@ -17,6 +17,7 @@ import { showSnack } from '../../ui/snack/showSnack';
 import { cssColor } from '../../ui/theme/colors';
 import { shimmerBox } from '../../ui/views/themeHelpers';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
+import { shareWithSheet } from '../../ui/sheets/ShareSheet';
 import { hidePostQuestion, postErrorText, postMenuFor, postMenuLabels, postRequest, postShareText, postShareUrl, type PostMenuAction, type PostColourDependencies, loadPostColours } from './post-detail';
 import { mediaAspectRatio, mediaThumbnailUrl, postHeroTag } from './posts-feed';
 import { withViewTransition } from './view-transitions';
@@ -136,7 +137,7 @@ export function CampaignPostScreen(props: { postId: bigint; post: CampaignPost |
   const share = () => {
     const url = postShareUrl(services.webHost, postId);
     logger.fine(() => `url=${url}`);
-    void services.share(postShareText(services.webHost, postId)).catch((error: unknown) => logger.warning('sharing failed', error));
+    void shareWithSheet(context, postShareText(services.webHost, postId), { share: services.share }).catch((error: unknown) => logger.warning('sharing failed', error));
   };
   const report = () => {
     if (post === undefined) return;

@@ -48,7 +48,7 @@ export function UserNetworkBadge(props: { userNetwork: UserNetwork; size?: numbe
         {glyphs[spec.glyph]}
       </span>
       <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
-        <span className="kt-user-network-value" style={{ padding: `0 ${size * 0.6}px`, fontWeight: 700, fontFamily: 'logo', fontSize: kind === 1 ? fontSize - 1 : fontSize, lineHeight: kind === 1 ? 1.2 : undefined, marginBottom: kind === 1 ? 2 : 0 }}>
+        <span className="kt-user-network-value" style={{ padding: `0 ${size * 0.6}px`, fontWeight: 700, fontSize: kind === 1 ? fontSize - 1 : fontSize, lineHeight: kind === 1 ? 1.2 : undefined, marginBottom: kind === 1 ? 2 : 0 }}>
           {userNetworkBadgeValue(userNetwork)}
         </span>
         {gap > 0 && <span style={{ height: gap }} />}

@@ -22,27 +22,6 @@ export const homePageNames: Readonly<Record<HomeTab['tabIndex']['name'], string>
   more: 'MorePage',
 };
 
-/** Stands for the page of a tab that a later part of the app builds: its screen and its tab. */
-export function PlaceholderHomePage(props: HomePageProps): ReactNode {
-  const screen = homePageNames[props.tab.tabIndex.name];
-  return (
-    <div className="kt-placeholder kt-home-placeholder" data-screen={screen} style={{ padding: 16, lineHeight: 1.5 }}>
-      <p style={{ margin: 0, fontWeight: 700 }}>{screen}</p>
-      <p style={{ margin: 0 }} data-argument="tab">
-        {String(props.tab.tabIndex)}
-      </p>
-    </div>
-  );
-}
-
-export const placeholderHomePages: HomePageBuilders = {
-  people: (props) => <PlaceholderHomePage {...props} />,
-  talks: (props) => <PlaceholderHomePage {...props} />,
-  notifications: (props) => <PlaceholderHomePage {...props} />,
-  chats: (props) => <PlaceholderHomePage {...props} />,
-  more: (props) => <PlaceholderHomePage {...props} />,
-};
-
 /**
  * A page whose code is loaded when its tab is first shown, so that the
  * pages behind other tabs stay out of the first screen's code.

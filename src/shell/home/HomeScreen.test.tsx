@@ -9,7 +9,8 @@ import { fakeServices, pass, startShell } from '../../app/testing/shell-screens'
 import { resetNotificationChannelsForTests } from '../splash/notification-channels';
 import { reRegistrationTexts } from './HomeScreen';
 import { Level, Logger } from '../../core/logging';
-import { PlaceholderHomePage, type HomePageProps } from './HomePages';
+import type { HomePageProps } from './HomePages';
+import { StubHomePage } from '../../app/testing/stub-screens';
 import { afterFrame } from '../../ui/testing';
 
 beforeEach(() => resetNotificationChannelsForTests());
@@ -45,7 +46,7 @@ describe('HomeScreen tabs', () => {
     const reselected: number[] = [];
     function ChatsProbe(props: HomePageProps): ReactNode {
       useEffect(() => props.reselect.subscribe(() => reselected.push(props.reselect.value)), [props.reselect]);
-      return <PlaceholderHomePage {...props} />;
+      return <StubHomePage {...props} />;
     }
     const app = startShell({ pages: { chats: (props) => <ChatsProbe {...props} /> } });
     await waitFor(() => expect(app.loads).toEqual([Module.basic]));
@@ -127,7 +128,8 @@ describe('HomeScreen arrival', () => {
       shell.state.appBloc.add(new PushReceived(FcmState.onLaunch, create(ActivitySchema, { uid })));
       shell.state.appBloc.add(new LaunchPushHeld(create(ActivitySchema, { uid })));
     });
-    expect(app.routes()).toEqual(['/home', '/activities']);
+    // The inbox opens in an effect after the home screen's first frame, which a loaded machine can delay past `atHome`'s pause.
+    await waitFor(() => expect(app.routes()).toEqual(['/home', '/activities']));
     expect([app.state.appBloc.pendingPush, app.state.appBloc.pushState]).toEqual([undefined, undefined]);
     expect(document.querySelector('[data-argument="activityUid"]')?.textContent).toBe('activityUid: [1, 2, 3]');
 

@@ -1,3 +1,5 @@
+import { appName, appNameParticles, appNameWith } from '../../core/app-name';
+
 /** One introduction page: words between "<b>" and "</b>" of the description are bold. */
 export interface OnboardingPage {
   readonly id: number;
@@ -15,7 +17,7 @@ export const onboardingPages: readonly OnboardingPage[] = Object.freeze([
     id: 5,
     title: '오직 체험단을 위한 설계',
     description:
-      '체계적인 일정 관리, 실수를 막아주는 자동 검수 및 제출, 택배 추적, 예약 시스템 등 체험단을 진행하면서 필요한 시스템을 모두 적용했어요.\n\n케스트룬를 사용하시면 낭비되는 시간이 대폭 줄어들어, 편리하고 기분 좋은 진행이 가능합니다.',
+      `체계적인 일정 관리, 실수를 막아주는 자동 검수 및 제출, 택배 추적, 예약 시스템 등 체험단을 진행하면서 필요한 시스템을 모두 적용했어요.\n\n${appNameWith.object} 사용하시면 낭비되는 시간이 대폭 줄어들어, 편리하고 기분 좋은 진행이 가능합니다.`,
     image: 'onboarding/5.svg',
     video: 'onboarding/5.webm',
   },
@@ -30,7 +32,7 @@ export const onboardingPages: readonly OnboardingPage[] = Object.freeze([
     id: 6,
     title: '체험단 일정 관리',
     description:
-      '여러 곳에서 선정된 체험단 관리, 케스트룬가 도와드리겠습니다.\n\n체험단 진행에 특화된 일정 관리 기능을 통해 선정된 체험단을 입력해서 알림을 받고, 예약, 제출 일정을 놓치지 마세요.',
+      `여러 곳에서 선정된 체험단 관리, ${appNameWith.subject} 도와드리겠습니다.\n\n체험단 진행에 특화된 일정 관리 기능을 통해 선정된 체험단을 입력해서 알림을 받고, 예약, 제출 일정을 놓치지 마세요.`,
     image: 'onboarding/6.svg',
   },
   {
@@ -51,7 +53,7 @@ export const onboardingPages: readonly OnboardingPage[] = Object.freeze([
     id: 1,
     title: '함께 만들어가요',
     description:
-      '<b>케스트룬</b>는 여러분의 참여로 <b>케스트(입소문)</b>을 만들어 갑니다.\n\n저희는 리뷰어님들을 ‘<b>룬커</b>’라 부르고, 체험단 및 마케팅 활동을 이전보다 재밌고, 유익하게 하실 분들과 함께하고 있습니다. 지금 바로 시작하세요.',
+      `<b>${appName}</b>${appNameParticles.topic} 여러분의 참여로 <b>케스트(입소문)</b>을 만들어 갑니다.\n\n저희는 리뷰어님들을 ‘<b>룬커</b>’라 부르고, 체험단 및 마케팅 활동을 이전보다 재밌고, 유익하게 하실 분들과 함께하고 있습니다. 지금 바로 시작하세요.`,
     image: 'onboarding/1.svg',
   },
 ]);

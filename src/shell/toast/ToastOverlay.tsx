@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { fontFamily } from '../../ui/theme/themes';
 import type { ToastHost } from './toast-host';
 
 /** The toast theme: white text on black at 54 %, at 0.618 of the way from the centre to the bottom. */
@@ -32,10 +33,14 @@ export function ToastOverlay(props: { host: ToastHost; children?: ReactNode }): 
             borderRadius: 8,
             background: toastTheme.backgroundColor,
             color: toastTheme.textColor,
+            fontFamily,
             fontSize: 14,
             lineHeight: 1.3,
             textAlign: 'center',
             whiteSpace: 'pre-line',
+            // The overlay lies outside the app's own text rules: its font, and lines that break between words only, as in snack bars.
+            wordBreak: 'keep-all',
+            overflowWrap: 'normal',
             zIndex: 2000,
             pointerEvents: 'none',
           }}

@@ -92,6 +92,20 @@ export function LogoImage(props: { color: Color | string; height?: number }): Re
   );
 }
 
+/** The first letter of a name on its colour: an avatar without a picture, or under one still loading. */
+function NameInitial(props: { name: string; fill: Color; options: NetworkImageOptions; fontSize: number; fontWeight: number; layered?: boolean }): ReactNode {
+  const { fill, options } = props;
+  const initial = Array.from(props.name)[0]?.toUpperCase() ?? '?';
+  return (
+    <div
+      style={{ ...boxStyle(options, true, fill), ...(props.layered ? layer : {}), color: cssColor(contrastTextColor(fill)), fontSize: props.fontSize, fontWeight: props.fontWeight, lineHeight: 1 }}
+      data-fallback="initial"
+    >
+      {initial}
+    </div>
+  );
+}
+
 export function NetworkImageOrFallback(props: { address?: string | undefined } & NetworkImageOptions): ReactNode {
   const { address = '', fontSize = 22, fontWeight = 400 } = props;
   if (props.hidden) {
@@ -104,17 +118,7 @@ export function NetworkImageOrFallback(props: { address?: string | undefined } &
   if (address !== '') return <AddressedImage {...props} address={address} />;
 
   const fill = props.color ?? props.colorValue;
-  if (props.name !== undefined && fill !== undefined) {
-    const initial = Array.from(props.name)[0]?.toUpperCase() ?? '?';
-    return (
-      <div
-        style={{ ...boxStyle(props, true, fill), color: cssColor(contrastTextColor(fill)), fontSize, fontWeight, lineHeight: 1 }}
-        data-fallback="initial"
-      >
-        {initial}
-      </div>
-    );
-  }
+  if (props.name !== undefined && fill !== undefined) return <NameInitial name={props.name} fill={fill} options={props} fontSize={fontSize} fontWeight={fontWeight} />;
   if (props.gender !== undefined) {
     return (
       <div style={boxStyle(props, false)} data-fallback="gender">
@@ -160,6 +164,9 @@ function AddressedImage(props: { address: string } & NetworkImageOptions): React
         data-placeholder="thumbhash"
       />
     );
+  } else if (props.name !== undefined && (props.color ?? props.colorValue) !== undefined) {
+    // A member's or a brand's picture that is loading (or failed) shows their initial on their colour, as one without a picture does.
+    backdrop = <NameInitial name={props.name} fill={(props.color ?? props.colorValue)!} options={props} fontSize={props.fontSize ?? 22} fontWeight={props.fontWeight ?? 400} layered />;
   } else if (!props.noPlaceholder) {
     backdrop = (
       <div style={{ ...layer, ...centred, background: placeholderBackground, opacity: 1 }} data-placeholder="picture">

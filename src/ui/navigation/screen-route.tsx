@@ -100,12 +100,11 @@ export interface RouteEntry {
 }
 
 /**
- * What a feature adds to the app's route table: the placeholders of its
- * screens (until they are built) and its routes over the screens the app
- * root gives it.
+ * What a feature adds to the app's route table: its routes over the screens
+ * the app root gives it. `Screens` is what the root must build, every one of
+ * them: a screen it leaves out does not compile.
  */
 export interface FeatureRoutes<Screens> {
-  readonly placeholders: Screens;
   routes(screens: Screens): RouteEntry[];
 }
 

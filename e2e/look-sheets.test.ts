@@ -1,0 +1,108 @@
+// The look of the screens, sheets and menus a signed-in member reaches by
+// tapping, at 412 x 915 in the light and the dark theme: the campaign's
+// missions and its entry sheet, the address book, the event editor's menus
+// and its service sheet, the profile editor's intro dialog and category
+// screen, the sign-up screen and a chat room. Checked as the routes are (see
+// look-support.ts); the screenshots stay in test-results/look/.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoMemberId } from '../dev-backend/seed/content';
+import { detailSeedRoles } from '../dev-backend/seed/entries';
+import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
+import { setupProfileWelcome } from '../src/account/setup-profile';
+import { CampaignType } from '../src/schema';
+import { lookBrowserAndBackend, lookFaults, openLookApp, popRoute, pushRoute, settled } from './look-support';
+import { tapOn } from './touch';
+
+const started = lookBrowserAndBackend('look-sheets');
+
+/** The seeded visit campaign the demo member has applied to. */
+function enteredCampaignId(): bigint {
+  const rows = started.backend().db.prepare('SELECT record FROM campaigns ORDER BY id').all() as { record: Buffer }[];
+  const visits = rows.map((row) => decodeRecord(campaignTable, row.record)).filter((campaign) => campaign.type === CampaignType.VISIT);
+  return visits[detailSeedRoles.enteredOnce]!.id;
+}
+
+/** Each walk: what a member taps, and the views to check on the way, by name. */
+type Walk = (page: Page, check: (name: string) => Promise<void>) => Promise<void>;
+
+const walks: Record<string, Walk> = {
+  'campaign missions and entry sheet': async (page, check) => {
+    await pushRoute(page, `/campaign/${enteredCampaignId()}`);
+    const detail = page.locator('.kt-route').last();
+    await tapOn(detail.getByRole('tab', { name: '미션' }));
+    await settled(page);
+    await check('campaign-missions');
+    await tapOn(detail.getByRole('button', { name: '신청 내역' }));
+    await page.locator('[data-screen="EntryBottomSheet"]').waitFor();
+    await settled(page);
+    await check('campaign-entry-sheet');
+  },
+  'address book': async (page, check) => {
+    await tapOn(page.locator('[role="tab"][data-tab="more"]'));
+    await tapOn(page.getByText('주소록', { exact: true }));
+    await page.locator('[data-screen="AddressScreen"]').waitFor();
+    await settled(page);
+    await check('address-book');
+  },
+  'event editor menus and service sheet': async (page, check) => {
+    await pushRoute(page, '/events');
+    await tapOn(page.getByRole('button', { name: '일정 추가' }));
+    await page.getByRole('menu', { name: '체험단 유형' }).waitFor();
+    await settled(page);
+    await check('event-editor-type-menu');
+    await tapOn(page.getByRole('menuitem', { name: '방문' }));
+    await page.getByRole('menu', { name: '체험단 카테고리' }).waitFor();
+    await tapOn(page.getByRole('menuitem', { name: '맛집' }));
+    await page.locator('[data-screen="ProviderPickerBottomSheet"]').waitFor();
+    await settled(page);
+    await check('event-editor-service-sheet');
+    await popRoute(page);
+    await page.locator('[data-screen="ProviderPickerBottomSheet"]').waitFor({ state: 'detached' });
+    await settled(page);
+    await check('event-editor');
+  },
+  'profile editor dialogs': async (page, check) => {
+    await pushRoute(page, '/profile/edit');
+    await settled(page);
+    await tapOn(page.locator('.kt-profile-categories-edit'));
+    await settled(page);
+    await check('profile-categories');
+    await popRoute(page);
+    await settled(page);
+    await tapOn(page.locator('.kt-route').last().getByText('📝').first());
+    await page.locator('.kt-dialog, [role="dialog"]').last().waitFor();
+    await settled(page);
+    await check('profile-intro-dialog');
+  },
+  'sign-up screen': async (page, check) => {
+    await pushRoute(page, '/profile/setup', 2);
+    await page.locator('.kt-setup-nickname').waitFor();
+    await settled(page);
+    await check('sign-up');
+    // The welcome a member reads once signed up, over the app.
+    await page.evaluate((text) => window.kestrune!.shell!.services.toasts.show(text, 60_000), setupProfileWelcome);
+    await page.locator('.kt-toast').waitFor();
+    await check('sign-up-welcome');
+  },
+  'chat room': async (page, check) => {
+    await tapOn(page.locator('[role="tab"][data-tab="chats"]'));
+    await settled(page);
+    await tapOn(page.locator('.kt-route').last().getByText('하늘 글램핑', { exact: true }).first());
+    await settled(page);
+    await check('chat-room');
+  },
+};
+
+describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
+  it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
+    const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
+    const faults: string[] = [];
+    try {
+      await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));
+    } finally {
+      await app.close();
+    }
+    expect(faults).toEqual([]);
+  }, 120_000);
+});

@@ -1,0 +1,273 @@
+// What the look check asks of a screen as drawn: every control in the app's
+// own look, every sheet and dialog on a surface of its own, every text in a
+// font the theme names, every icon from its icon font, and no text past the
+// screen's edge. Each check answers the faults it found, as readable lines.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { DevBackend } from '../dev-backend';
+import type { BackendDatabase } from '../dev-backend/store';
+import { startTestBackend } from '../dev-backend/test-support';
+import { fontFamily } from '../src/ui/theme/themes';
+import { launchBrowser, openApp, PHONE_VIEWPORT, storeMemberSession, type AppUnderTest, type TestBackendEndpoint } from './support';
+
+export const lookShots = resolve('test-results/look');
+
+/** The families the theme names for text, and the icon fonts the app bundles. */
+const textFamilies = fontFamily.split(',').map((family) => family.trim().replace(/^'|'$/g, ''));
+export const iconFamilies = ['Material Icons', 'Material Design Icons', 'Font Awesome 6 Free'];
+/** The colour emoji fonts a text of emoji alone may name. */
+const emojiFamilies = ['Apple Color Emoji', 'Noto Color Emoji', 'Segoe UI Emoji'];
+
+/** The page's side of the checks: runs in the page, answers the faults as text. */
+function pageFaults(args: { textFamilies: string[]; iconFamilies: string[]; emojiFamilies: string[] }): string[] {
+  const faults: string[] = [];
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 64;
+  const pen = canvas.getContext('2d', { willReadFrequently: true })!;
+  const pixelsOf = (text: string, font: string) => {
+    pen.clearRect(0, 0, 64, 64);
+    pen.font = font.replace(/\d+(\.\d+)?px/, '40px');
+    pen.fillText(text, 4, 48);
+    return pen.getImageData(0, 0, 64, 64).data.join(',');
+  };
+  // U+0378 is unassigned: every font draws it as its missing-glyph box.
+  const drawsAsBox = (symbol: string, font: string) => pixelsOf(symbol, font) === pixelsOf('\u0378', font);
+  const route = [...document.querySelectorAll<HTMLElement>('.kt-route')].at(-1);
+  if (route === undefined) return ['no route on screen'];
+  const width = document.documentElement.clientWidth;
+  const describe = (element: Element): string => {
+    const text = (element.textContent ?? '').replaceAll('\u200d', '').trim().slice(0, 24);
+    const classes = [...element.classList].slice(0, 2).join('.');
+    return `${element.tagName.toLowerCase()}${classes === '' ? '' : `.${classes}`}${text === '' ? '' : ` "${text}"`}`;
+  };
+  const shown = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return false;
+    if (box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= width) return false;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+    return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const inRoute = (element: Element) => route.contains(element) || element.closest('.kt-route') === null;
+  const everything = [...document.querySelectorAll('body *')].filter((element) => inRoute(element) && shown(element));
+
+  // Controls: a control that draws exactly as a bare one of its kind outside the app is in the browser's look.
+  const bare = document.createElement('div');
+  bare.style.cssText = 'position: fixed; left: -9999px; top: 0;';
+  document.body.append(bare);
+  const look = (style: CSSStyleDeclaration) => [style.appearance, style.backgroundColor, style.borderTopStyle, style.borderTopWidth, style.borderTopColor, style.fontFamily].join(' | ');
+  for (const control of everything.filter((element) => element.matches('button, select, textarea, input:not([type="hidden"]):not([type="range"]):not([type="file"])'))) {
+    const twin = document.createElement(control.tagName) as HTMLInputElement;
+    if (control instanceof HTMLInputElement) twin.type = control.type;
+    bare.append(twin);
+    const drawn = getComputedStyle(control);
+    const own = getComputedStyle(twin);
+    const defaultLook = drawn.appearance !== 'none' && drawn.backgroundColor === own.backgroundColor && drawn.borderTopStyle === own.borderTopStyle && drawn.borderTopWidth === own.borderTopWidth;
+    if (defaultLook) faults.push(`browser's own look: ${describe(control)} (${look(drawn)})`);
+    twin.remove();
+  }
+  bare.remove();
+
+  // Surfaces: where a sheet or dialog is, something of it paints an opaque background under its middle.
+  const surfaces = everything.filter((element) => element.matches('.kt-sheet-content, .kt-draggable-sheet, .kt-dialog, [role="dialog"], [role="alertdialog"]'));
+  // A dialog's route (the barrier and all) holds its surface: the innermost surface is the one drawn.
+  for (const surface of surfaces.filter((element) => !surfaces.some((inner) => inner !== element && element.contains(inner)))) {
+    const box = surface.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = Math.min(box.top + Math.min(box.height / 2, 40), window.innerHeight - 1);
+    const stack = document.elementsFromPoint(x, y);
+    const below = stack.indexOf(surface);
+    const layers = below < 0 ? [] : stack.slice(0, below + 1);
+    const opaque = layers.some((layer) => {
+      const style = getComputedStyle(layer);
+      const alpha = /rgba?\(([^)]+)\)/.exec(style.backgroundColor)?.[1]?.split(',')[3];
+      return (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && (alpha === undefined || Number(alpha) > 0.9)) || style.backgroundImage !== 'none';
+    });
+    if (!opaque) faults.push(`transparent surface: ${describe(surface)}`);
+  }
+
+  // Cards and chips (a rounded box that paints something) lie inside the screen, unless their row scrolls sideways.
+  const scrollsSideways = (element: Element) => {
+    for (let box: Element | null = element.parentElement; box !== null && box !== route; box = box.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(box).overflowX) && box.scrollWidth > box.clientWidth) return true;
+    }
+    return false;
+  };
+  for (const element of everything) {
+    const style = getComputedStyle(element);
+    const paints = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.boxShadow !== 'none' || Number.parseFloat(style.borderTopWidth) > 0;
+    if (!paints || Number.parseFloat(style.borderTopLeftRadius) === 0) continue;
+    const box = element.getBoundingClientRect();
+    if ((box.right > width + 1 || box.left < -1) && box.width < width && !scrollsSideways(element)) {
+      faults.push(`box past the screen's edge (${Math.round(box.left)}..${Math.round(box.right)}): ${describe(element)}`);
+    }
+  }
+
+  // Texts: each element with text of its own, in a family the theme names (or an icon font), inside the screen.
+  for (const element of everything) {
+    const texts = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    if (texts.length === 0) continue;
+    const style = getComputedStyle(element);
+    const family = style.fontFamily.split(',')[0]!.trim().replace(/^["']|["']$/g, '');
+    const own = texts.map((node) => node.textContent ?? '').join('').trim();
+    const emojiOnly = !/[\p{L}\p{N}]/u.test(own);
+    const named = args.textFamilies.includes(family) || args.iconFamilies.includes(family) || (emojiOnly && args.emojiFamilies.includes(family));
+    if (!named) faults.push(`font "${family}": ${describe(element)}`);
+    // A symbol drawn as a box: no font of the machine has it, so it draws as a character that exists nowhere does.
+    if (!args.iconFamilies.includes(family)) {
+      for (const symbol of new Set([...own].filter((character) => /[\p{S}\p{P}]/u.test(character) && !/\p{Extended_Pictographic}/u.test(character) && character.codePointAt(0)! > 0x7f))) {
+        if (drawsAsBox(symbol, style.font)) faults.push(`no glyph for "${symbol}" (U+${symbol.codePointAt(0)!.toString(16).toUpperCase()}): ${describe(element)}`);
+      }
+    }
+    // Text inside a row that scrolls sideways, or cut off by a box of its own inside the screen (an ellipsis), is meant so.
+    let clip = Infinity;
+    let scrolls = false;
+    for (let box: Element | null = element; box !== null && box !== route; box = box.parentElement) {
+      const boxStyle = getComputedStyle(box);
+      if (/(auto|scroll)/.test(boxStyle.overflowX) && box.scrollWidth > box.clientWidth) scrolls = true;
+      const edges = box.getBoundingClientRect();
+      if (boxStyle.overflowX !== 'visible' && edges.right <= width + 1 && (edges.left > 1 || edges.right < width - 1)) clip = Math.min(clip, edges.right);
+    }
+    if (scrolls) continue;
+    // A Korean word drawn over two lines: lines break between words only.
+    for (const text of texts) {
+      const content = text.textContent ?? '';
+      for (const word of content.matchAll(/[^\s]*[\uAC00-\uD7A3][^\s]*/g)) {
+        if (word[0].replaceAll('\u200d', '').length < 2) continue;
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((line) => line.width > 0).map((line) => Math.round(line.top)));
+        if (lines.size > 1) faults.push(`word broken over two lines "${word[0].replaceAll('\u200d', '')}": ${describe(element)}`);
+      }
+    }
+    for (const text of texts) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const box = range.getBoundingClientRect();
+      if (box.width > 0 && ((box.right > width + 1 && clip > width + 1) || box.left < -1)) faults.push(`text past the screen's edge (${Math.round(box.left)}..${Math.round(box.right)}): ${describe(element)}`);
+    }
+  }
+  return faults;
+}
+
+/** Icons drawn from another font than their own: the icon font lacks the glyph, and a fallback font (or a box) shows. */
+async function iconFaults(page: Page, cdp: CDPSession): Promise<string[]> {
+  const marked = await page.evaluate((families) => {
+    const route = [...document.querySelectorAll('.kt-route')].at(-1);
+    let count = 0;
+    for (const element of document.querySelectorAll('body *')) {
+      if (route !== undefined && element.closest('.kt-route') !== null && !route.contains(element)) continue;
+      const own = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      const family = getComputedStyle(element).fontFamily.split(',')[0]!.trim().replace(/^["']|["']$/g, '');
+      const box = element.getBoundingClientRect();
+      if (own && families.includes(family) && box.width > 0) {
+        element.setAttribute('data-look-icon', String(count));
+        count += 1;
+      }
+    }
+    return count;
+  }, iconFamilies);
+  if (marked === 0) return [];
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1 })) as { root: { nodeId: number } };
+  const { nodeIds } = (await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-look-icon]' })) as { nodeIds: number[] };
+  const faults: string[] = [];
+  for (const nodeId of nodeIds) {
+    const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as { fonts: { familyName: string }[] };
+    const others = fonts.map((font) => font.familyName).filter((name) => !iconFamilies.includes(name));
+    if (others.length > 0) {
+      const { outerHTML } = (await cdp.send('DOM.getOuterHTML', { nodeId })) as { outerHTML: string };
+      faults.push(`icon drawn from ${others.join(', ')}: ${outerHTML.slice(0, 120)}`);
+    }
+  }
+  await page.evaluate(() => document.querySelectorAll('[data-look-icon]').forEach((element) => element.removeAttribute('data-look-icon')));
+  return faults;
+}
+
+/**
+ * Checks the screen as drawn now and keeps its screenshot as `name`.png in
+ * test-results/look/; answers the faults found, each prefixed with the name.
+ */
+export async function lookFaults(page: Page, name: string): Promise<string[]> {
+  await mkdir(lookShots, { recursive: true });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: join(lookShots, `${name}.png`) });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const faults = [
+      ...(await page.evaluate(pageFaults, { textFamilies, iconFamilies, emojiFamilies })),
+      ...(await iconFaults(page, cdp)),
+    ];
+    return faults.map((fault) => `${name}: ${fault}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The app at 412 x 915, device scale 2, touch, in `scheme`, for the development backend's `memberId` with a stored session. */
+export async function openLookApp(
+  browser: Browser,
+  backend: TestBackendEndpoint & { readonly db: BackendDatabase },
+  scheme: 'light' | 'dark',
+  memberId: bigint,
+  firstScreen = '[data-screen="HomeScreen"]',
+): Promise<AppUnderTest> {
+  const app = await openApp(browser, {
+    query: '?debug=1',
+    backend,
+    colorScheme: scheme,
+    hasTouch: true,
+    screen: { ...PHONE_VIEWPORT, deviceScaleFactor: 2 },
+    beforeOpen: async (host) => {
+      await storeMemberSession(host, backend.db, memberId);
+      await host.facilities.preferences.set('settings', 0x80n);
+    },
+  });
+  app.page.setDefaultTimeout(15_000);
+  await app.page.locator(firstScreen).waitFor({ timeout: 30_000 });
+  if (firstScreen.includes('HomeScreen')) {
+    await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
+  }
+  return app;
+}
+
+export const pushRoute = (page: Page, name: string, argument?: number) =>
+  page.evaluate(([route, value]) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(route, value), [name, argument] as const);
+export const popRoute = (page: Page) => page.evaluate(() => window.kestrune!.shell!.state.navigatorKey.current!.maybePop());
+export const routeNames = (page: Page) => page.evaluate(() => [...(window.kestrune?.shell?.state.routeBloc.state.routes ?? [])]);
+
+/** Waits until the screen has settled: its fonts loaded, no spinner and no shimmer left (or a few seconds passed). */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => {
+      const route = [...document.querySelectorAll('.kt-route')].at(-1);
+      return route !== undefined && route.querySelector('.kt-shimmer, [role="progressbar"]') === null;
+    }, undefined, { timeout: 5_000 })
+    .catch(() => undefined);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Entering routes and sheets slide in for up to 300 ms.
+  await page.waitForTimeout(450);
+}
+
+/** A browser and a seeded development backend of the test file's own, started before its tests and closed after. */
+export function lookBrowserAndBackend(name: string): { readonly browser: () => Browser; readonly backend: () => DevBackend } {
+  let browser: Browser | undefined;
+  let backend: DevBackend | undefined;
+  let scratch: string | undefined;
+  beforeAll(async () => {
+    scratch = await mkdtemp(join(tmpdir(), `kestrune-e2e-${name}-`));
+    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+    if (scratch !== undefined) await rm(scratch, { recursive: true, force: true });
+  });
+  return { browser: () => browser!, backend: () => backend! };
+}

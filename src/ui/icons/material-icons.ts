@@ -1,0 +1,38 @@
+// The app names some Material icons by the code points of the icon set it was
+// first drawn with (MaterialIcons as Flutter numbers it, alphabetically). The
+// page draws them with the published Material Icons font, which numbers its
+// glyphs otherwise (its U+E072 is "4K", not the alarm clock), so each such
+// code is looked up here by the icon's name.
+
+/** The icons the app draws, by name, with their code points in the published font. */
+export const publishedMaterialIcons = {
+  add: 0xe145,
+  alarm: 0xe855,
+  content_copy: 0xe14d,
+  error: 0xe000,
+  keyboard_hide: 0xe31a,
+  open_in_new: 0xe89e,
+  phone: 0xe0cd,
+  warning: 0xe002,
+} as const;
+
+export type MaterialIconName = keyof typeof publishedMaterialIcons;
+
+/** Each MaterialIcons code point the app's texts and screens give, and the icon it stands for. */
+export const materialIconNames: ReadonlyMap<number, MaterialIconName> = new Map([
+  [0xe047, 'add'],
+  [0xe072, 'alarm'],
+  [0xe237, 'error'],
+  [0xe359, 'keyboard_hide'],
+  [0xe6cb, 'warning'],
+]);
+
+/**
+ * The character that draws an icon in the published font: by its name, or by
+ * the app's MaterialIcons code point. A code without a name here draws the
+ * warning sign rather than whatever the published font holds at that number.
+ */
+export function materialIconGlyph(icon: MaterialIconName | number): string {
+  const name = typeof icon === 'number' ? (materialIconNames.get(icon) ?? 'warning') : icon;
+  return String.fromCodePoint(publishedMaterialIcons[name]);
+}
