@@ -83,8 +83,11 @@ function packService(proto, path) {
   return [
     identifier(proto.name, path),
     proto.method.map((method) => {
-      onlyCarried(method, ['name', 'inputType', 'outputType', 'clientStreaming', 'serverStreaming'], `${path}.${proto.name}`);
-      const packed = [identifier(method.name, `${path}.${proto.name}`), method.inputType, method.outputType, method.clientStreaming ? 1 : 0, method.serverStreaming ? 1 : 0];
+      const at = `${path}.${proto.name}`;
+      onlyCarried(method, ['name', 'inputType', 'outputType', 'clientStreaming', 'serverStreaming', 'options'], at);
+      // Whether a call may be repeated is the one method option the app reads (its retry rule).
+      if (method.options !== undefined) onlyCarried(method.options, ['idempotencyLevel'], `${at}.${method.name}`);
+      const packed = [identifier(method.name, at), method.inputType, method.outputType, method.clientStreaming ? 1 : 0, method.serverStreaming ? 1 : 0, method.options?.idempotencyLevel ?? 0];
       while (packed.length > 3 && packed.at(-1) === 0) packed.pop();
       return packed;
     }),

@@ -8,9 +8,10 @@
 // built. Here the file's messages, enums and services are built at once, as
 // the registry builds them, but a message's fields (with its oneofs and
 // members) only when they are first read: a start reads a few dozen of the
-// schema's two hundred messages. The packed form carries no options and no
-// features, so what the registry would resolve from them is the edition's
-// defaults, taken once per file.
+// schema's two hundred messages. The packed form carries no features and no
+// options but a method's idempotency level (which the call wrapper's retry
+// rule reads), so what the registry would resolve from the rest is the
+// edition's defaults, taken once per file.
 import type { DescEnum, DescEnumValue, DescField, DescFile, DescMessage, DescMethod, DescOneof, DescService } from '@bufbuild/protobuf';
 import { protoCamelCase, safeObjectProperty } from '@bufbuild/protobuf/reflect';
 import type {
@@ -32,8 +33,11 @@ export type PackedField = [name: string, number: number, label: number, type: nu
 /** A message: its name and fields, then its nested messages, nested enums, oneof names and whether it is a map entry. */
 export type PackedMessage = [name: string, fields: PackedField[], nested?: PackedMessage[], enums?: PackedEnum[], oneofs?: string[], mapEntry?: 1];
 export type PackedEnum = [name: string, values: [name: string, number: number][]];
-/** A method: its name, input and output types, then whether the client and the server stream. */
-export type PackedMethod = [name: string, inputType: string, outputType: string, clientStreaming?: 0 | 1, serverStreaming?: 0 | 1];
+/**
+ * A method: its name, input and output types, then whether the client and the server stream, then its
+ * idempotency level (the one method option carried) when it is not the default.
+ */
+export type PackedMethod = [name: string, inputType: string, outputType: string, clientStreaming?: 0 | 1, serverStreaming?: 0 | 1, idempotency?: number];
 export type PackedService = [name: string, methods: PackedMethod[]];
 export type PackedFile = [name: string, packageName: string, syntax: string, edition: number, messages: PackedMessage[], enums: PackedEnum[], services: PackedService[]];
 
@@ -54,6 +58,7 @@ const EDITION_PROTO3 = 999;
 const EDITION_2023 = 1000;
 const EDITION_2026 = 1002;
 const EDITION_UNSTABLE = 9999;
+const IDEMPOTENCY_UNKNOWN = 0;
 
 /** What the registry resolves from a file's features when nothing in the file sets one: its edition's defaults. */
 interface EditionDefaults {
@@ -188,7 +193,7 @@ function messageProto(packed: PackedMessage): DescriptorProto {
   return proto;
 }
 
-function methodProto([name, inputType, outputType, clientStreaming, serverStreaming]: PackedMethod): MethodDescriptorProto {
+function methodProto([name, inputType, outputType, clientStreaming, serverStreaming, idempotency]: PackedMethod): MethodDescriptorProto {
   return {
     $typeName: 'google.protobuf.MethodDescriptorProto',
     name,
@@ -196,6 +201,7 @@ function methodProto([name, inputType, outputType, clientStreaming, serverStream
     outputType,
     clientStreaming: clientStreaming === 1,
     serverStreaming: serverStreaming === 1,
+    options: idempotency === undefined ? undefined : { $typeName: 'google.protobuf.MethodOptions', deprecated: false, idempotencyLevel: idempotency, uninterpretedOption: [] },
   } as MethodDescriptorProto;
 }
 
@@ -515,7 +521,7 @@ function newService(proto: ServiceDescriptorProto, file: DescFile, context: File
       methodKind: methodProto.clientStreaming ? (methodProto.serverStreaming ? 'bidi_streaming' : 'client_streaming') : methodProto.serverStreaming ? 'server_streaming' : 'unary',
       input,
       output,
-      idempotency: 0,
+      idempotency: methodProto.options?.idempotencyLevel ?? IDEMPOTENCY_UNKNOWN,
       toString: () => `rpc ${desc.typeName}.${name}`,
     } as unknown as DescMethod;
     desc.methods.push(method);
