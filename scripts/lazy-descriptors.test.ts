@@ -65,6 +65,19 @@ describe('lazyDescriptorsOf', () => {
     expect(() => packFile(file('item-name'))).toThrow('shop.proto.Item: invalid name "item-name"');
   });
 
+  it("carries a method's idempotency level and refuses its other options", () => {
+    const file = (options: { idempotencyLevel?: number; deprecated?: boolean }) =>
+      create(FileDescriptorProtoSchema, {
+        name: 'shop.proto',
+        package: 'shop',
+        syntax: 'proto3',
+        messageType: [{ name: 'Item' }],
+        service: [{ name: 'Shop', method: [{ name: 'Look', inputType: '.shop.Item', outputType: '.shop.Item', options }, { name: 'Buy', inputType: '.shop.Item', outputType: '.shop.Item' }] }],
+      });
+    expect(packFile(file({ idempotencyLevel: 1 }))).toBe('["shop.proto","shop","proto3",0,[["Item",[]]],[],[["Shop",[["Look",".shop.Item",".shop.Item",0,0,1],["Buy",".shop.Item",".shop.Item"]]]]]');
+    expect(() => packFile(file({ idempotencyLevel: 1, deprecated: true }))).toThrow('MethodOptions.deprecated');
+  });
+
   it.each(['src/schema/gen/ostrel/ostrel_pb.ts', 'src/schema/gen/ostrel/services_pb.ts', 'src/schema/gen/wkt.ts'])(
     'left no descriptor of %s built at load (a generator whose output changed shape would)',
     (file) => {

@@ -103,7 +103,7 @@ describe('the packed descriptors', () => {
         ['Item', [['next', 1, 1, 11, '.lab.Item'], ['kind', 2, 1, 14, '.lab.Kind']]],
       ],
       [['Kind', [['KIND_NONE', 0], ['OTHER', 1]]]],
-      [['Shop', [['Buy', '.lab.Order', '.lab.Item'], ['Watch', '.lab.Item', '.lab.Order', 0, 1], ['Chat', '.lab.Item', '.lab.Item', 1, 1]]]],
+      [['Shop', [['Buy', '.lab.Order', '.lab.Item', 0, 0, 1], ['Watch', '.lab.Item', '.lab.Order', 0, 1], ['Chat', '.lab.Item', '.lab.Item', 1, 1]]]],
     ]);
 
   it.each([
