@@ -275,7 +275,7 @@ describe('from the home tab, by taps', () => {
     const tracking = page.locator('[data-screen="TrackDeliveryScreen"]');
     await tracking.locator('[data-role="track-event"]').first().waitFor({ timeout: 15_000 });
     expect(await tracking.locator('[data-role="track-title"]').allInnerTexts()).toEqual(['배송 완료', '간선 상차', '집화 처리', '상품 발송']);
-    await page.goBack();
+    await tapOn(page.getByRole('button', { name: '뒤로' }).last());
     await tracking.waitFor({ state: 'detached' });
 
     await tapWhenShown(row(writeTask.sort).locator('.kt-mission-row[data-tappable="true"]'));
