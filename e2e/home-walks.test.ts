@@ -103,12 +103,13 @@ function changeDemoEntry(campaign: Campaign, change: (entry: CampaignEntry & { p
 }
 
 /** The app on a phone's touch screen for the demo member with a stored session, on the home tab once signed in. */
-async function openHome(): Promise<{ page: Page; app: AppUnderTest }> {
+async function openHome(colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; app: AppUnderTest }> {
   const fixtures = backend.fixtures!;
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
     hasTouch: true,
+    colorScheme,
     host: { fixtureSites: { port: fixtures.port, publicKeySha256: fixtures.publicKeySha256 } },
     beforeOpen: async (host) => {
       await host.facilities.preferences.set('settings', 0x80n);
@@ -164,6 +165,30 @@ async function tapTodaysCampaign(page: Page, campaign: Campaign): Promise<Locato
   const screen = detail(page, campaign);
   await screen.locator('[data-section="missions"]').waitFor({ timeout: 15_000 });
   return screen;
+}
+
+/**
+ * The words inside `paper` (a white surface) whose colour stands out from white by less than
+ * 2.5 to 1, with their colours: a dark theme's light text on it would be all but invisible.
+ */
+function paleWordsOnPaper(paper: Locator): Promise<{ text: string; color: string }[]> {
+  return paper.evaluate((root) => {
+    const channel = (value: number) => (value / 255 <= 0.03928 ? value / 255 / 12.92 : ((value / 255 + 0.055) / 1.055) ** 2.4);
+    const contrastWithWhite = (color: string) => {
+      // A translucent colour shows blended over the white below it.
+      const [r, g, b, alpha = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+      const [red, green, blue] = [r!, g!, b!].map((value) => alpha * value + (1 - alpha) * 255);
+      return 1.05 / (0.2126 * channel(red!) + 0.7152 * channel(green!) + 0.0722 * channel(blue!) + 0.05);
+    };
+    const pale: { text: string; color: string }[] = [];
+    const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const color = getComputedStyle(node.parentElement!).color;
+      if (text !== '' && contrastWithWhite(color) < 2.5) pale.push({ text, color });
+    }
+    return pale;
+  });
 }
 
 /** Waits until the next whole second, so that the next courier event is newer than the last. */
@@ -287,7 +312,7 @@ describe('from the home tab, by taps', () => {
     await expect.poll(shownPath, { timeout: 15_000 }).toBe(JSON.stringify('/kestdemo1/223344556'));
   });
 
-  it('opens a finished visit’s row on the picked campaign as the completed visit ticket', async () => {
+  it('opens a finished visit’s row on the picked campaign as the completed visit ticket, legible in the dark theme', async () => {
     const campaign = freshCampaign(CampaignType.VISIT, (candidate) => candidate.asset.case === 'place' && candidate.tasks.some((task) => task.task === TaskType.VISIT));
     const visitTask = campaign.tasks.find((task) => task.task === TaskType.VISIT)!;
     const visited = now() - 2 * 3600;
@@ -307,7 +332,7 @@ describe('from the home tab, by taps', () => {
     });
     await control('/campaigns/open-today', { id: String(campaign.id) });
 
-    const { page } = await openHome();
+    const { page } = await openHome('dark');
     const screen = await tapTodaysCampaign(page, campaign);
     const row = screen.locator(`.kt-mission[data-sort="${visitTask.sort}"]`);
     expect(await row.getAttribute('data-done')).toBe('true');
@@ -318,6 +343,8 @@ describe('from the home tab, by taps', () => {
     const text = (await ticket.innerText()).replaceAll('\u200d', '');
     const place = campaign.asset.case === 'place' ? campaign.asset.value.name : '';
     expect([...['방문 완료', '30,000원', '-12,000원', '18,000원', place].map((shown) => text.includes(shown)), await ticket.getByPlaceholder('가맹점 코드를 입력해주세요').count()]).toEqual([true, true, true, true, true, 0]);
+    // The ticket is white paper in the dark theme too: none of its words is drawn pale on it.
+    expect(await paleWordsOnPaper(ticket)).toEqual([]);
   });
 
   it('opens the notices from my page’s "공지사항", newest first with their titles', async () => {
