@@ -191,6 +191,39 @@ function paleWordsOnPaper(paper: Locator): Promise<{ text: string; color: string
   });
 }
 
+/**
+ * The texts of the controls in `controls` whose outline hardly differs from the page behind them
+ * (a contrast under 1.15 to 1): a black edge on a dark theme's page draws no box at all.
+ */
+function unseenOutlines(controls: Locator): Promise<string[]> {
+  return controls.evaluateAll((elements) => {
+    const rgba = (color: string) => {
+      const [r, g, b, alpha = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+      return { rgb: [r!, g!, b!], alpha };
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((value) => (value / 255 <= 0.03928 ? value / 255 / 12.92 : ((value / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const behind = (element: Element): number[] => {
+      for (let at = element.parentElement; at !== null; at = at.parentElement) {
+        const { rgb, alpha } = rgba(getComputedStyle(at).backgroundColor);
+        if (alpha > 0) return rgb;
+      }
+      return [255, 255, 255];
+    };
+    return elements
+      .filter((element) => {
+        const page = behind(element);
+        const edge = rgba(getComputedStyle(element).borderTopColor);
+        const shown = edge.rgb.map((value, index) => edge.alpha * value + (1 - edge.alpha) * page[index]!);
+        const [light, dark] = [luminance(shown), luminance(page)].sort((a, b) => b - a);
+        return (light! + 0.05) / (dark! + 0.05) < 1.15;
+      })
+      .map((element) => element.textContent ?? element.getAttribute('aria-label') ?? '');
+  });
+}
+
 /** Waits until the next whole second, so that the next courier event is newer than the last. */
 async function nextSecond(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 5));
@@ -237,10 +270,10 @@ describe('from the home tab, by taps', () => {
     });
   });
 
-  it('opens a campaign from today’s openings, and its menu’s "신고하기" opens the report screen with the reasons', async () => {
+  it('opens a campaign from today’s openings, and its menu’s "신고하기" opens the report screen with the reasons, outlined in the dark theme', async () => {
     const campaign = freshCampaign(CampaignType.VISIT);
     await control('/campaigns/open-today', { id: String(campaign.id) });
-    const { page } = await openHome();
+    const { page } = await openHome('dark');
     const screen = await tapTodaysCampaign(page, campaign);
     await tapOn(screen.getByRole('button', { name: '메뉴' }));
     await tapWhenShown(page.getByRole('menuitem', { name: '신고하기' }));
@@ -251,6 +284,8 @@ describe('from the home tab, by taps', () => {
       ['불법 상품 • 서비스', '스팸', '욕설 • 비하 • 혐오', '음란 • 성적 행위', '비정상적인 서비스 이용', '사기 • 사칭', '명예훼손 • 저작권 등 권리 침해', '기타'],
       `/campaign/${campaign.id}/report`,
     ]);
+    // Each reason, the note and the photo cells are boxes the member sees on the dark page.
+    expect(await unseenOutlines(report.locator('.kt-report-reason, .kt-report-note, .kt-file-tile-add'))).toEqual([]);
   });
 
   it('confirms a delivered parcel on the picked campaign, whose finished rows open the tracking with its events and the submitted post', async () => {
