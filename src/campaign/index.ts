@@ -5,7 +5,5 @@ export { campaignFeature, campaignRoutes, type CampaignScreens } from './routes'
 export { campaignListTileTheme, campaignListTiles, type ListTileTheme } from './list-tile-theme';
 // A place's opening hours as lines, for the calendar's visit section.
 export { officeHoursLines } from './detail/office-hours';
-// Confirming a step of a participation, for the mission actions.
-export { openReviewerConfirm, type ReviewerConfirmKind } from './apply/reviewer-confirm';
 // The refusal texts of campaign actions and the precautions, for the detail screen and the mission actions.
 export { campaignActionErrorText, deadlineText, entryPrecautions, campaignTaskNetworkName, requireNoActiveSuspension } from './apply/agreement-rules';

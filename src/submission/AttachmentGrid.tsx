@@ -6,6 +6,7 @@ import { NetworkImageOrFallback } from '../ui/image/NetworkImage';
 import { appFileAddress } from '../ui/image/addresses';
 import { useImageServices } from '../ui/image/context';
 import { showImageViewer } from '../ui/sheets/PhotoViewer';
+import { themeVar } from '../ui/theme/themes';
 import { CircularProgress } from '../ui/views/spinners';
 import { isStorageUrl } from './file-grid';
 import { FileAction, type FileTileState } from './file-tile-state';
@@ -90,7 +91,8 @@ export function FileTile(props: FileTileProps): ReactNode {
   const context = useBuildContext();
   const { appFolders } = useImageServices();
   const [badgeOpen, setBadgeOpen] = useState(false);
-  const box = { position: 'relative' as const, aspectRatio: '1', borderRadius: 8, overflow: 'hidden', border: '1px solid rgba(0,0,0,0.12)', background: 'rgba(0,0,0,0.04)' };
+  // The theme's outline and grey box: a dark theme's cell stands out from its page as a light one's does.
+  const box = { position: 'relative' as const, aspectRatio: '1', borderRadius: 8, overflow: 'hidden', border: `1px solid ${themeVar('outlinedButtonBorder')}`, background: themeVar('roundedGreyBox') };
   if (file === undefined) {
     const action = props.addMultiple === true ? FileAction.addMultiple : FileAction.add;
     return (
@@ -100,7 +102,7 @@ export function FileTile(props: FileTileProps): ReactNode {
         aria-label={props.addMultiple === true ? '사진 추가' : '파일 추가'}
         disabled={readOnly}
         onClick={() => props.onAction(action, undefined)}
-        style={{ ...box, display: 'grid', placeItems: 'center', fontSize: 28, color: readOnly ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.45)', padding: 0 }}
+        style={{ ...box, display: 'grid', placeItems: 'center', fontSize: 28, color: readOnly ? themeVar('outlinedButtonBorder') : themeVar('hint'), padding: 0 }}
       >
         +
       </button>

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { ReportReason } from '../../schema';
 import { keepWordsTogether } from '../../core/text';
 import { AppBar, Page } from '../../ui/components/Page';
+import { themeVar } from '../../ui/theme/themes';
 import { AttachmentGrid, FileAction } from '../../submission';
 import { ReportModel, type ReportDependencies } from './report-model';
 import { maxReportFiles, maxReportNoteLength, reportNoteHint, reportReasonLabels, reportTexts, reportTitle, type ReportTarget } from './report-rules';
@@ -38,7 +39,7 @@ export function ReportScreen(props: { target: ReportTarget; dependencies: Report
                   textAlign: 'start',
                   padding: '12px 14px',
                   borderRadius: 10,
-                  border: chosen ? '1.5px solid #304ffe' : '1px solid rgba(0,0,0,0.12)',
+                  border: chosen ? '1.5px solid #304ffe' : `1px solid ${themeVar('outlinedButtonBorder')}`,
                   fontWeight: chosen ? 700 : 400,
                   background: 'none',
                   font: 'inherit',
@@ -62,7 +63,7 @@ export function ReportScreen(props: { target: ReportTarget; dependencies: Report
             const lines = event.target.value.split('\n').slice(0, noteLines).join('\n');
             model.setNote([...lines].slice(0, maxReportNoteLength).join(''));
           }}
-          style={{ border: '1px solid rgba(0,0,0,0.3)', borderRadius: 8, padding: 10, font: 'inherit', resize: 'vertical' }}
+          style={{ borderRadius: 8, padding: 10, font: 'inherit', resize: 'vertical' }}
         />
         <h3 style={{ fontSize: 15, margin: '8px 0 0' }}>{reportTexts.photos}</h3>
         <AttachmentGrid

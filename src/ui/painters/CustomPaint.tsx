@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import type { Insets } from '../kit/insets';
 import { cssInsets } from '../kit/insets';
 import type { Color } from '../theme/colors';
+import { ThemeScope } from '../theme/ThemeScope';
 import type { Painter } from './paintPath';
 import { TicketPainter } from './TicketPainter';
 
@@ -45,7 +46,8 @@ export function CustomPaint(props: { painter: Painter; width?: number; height?: 
 
 /**
  * A ticket-shaped card: the ticket drawn behind `children`, which sit inside
- * the white panel. Given a height (in `style`), the panel fills it.
+ * the white panel. Given a height (in `style`), the panel fills it. The panel
+ * is white paper in either theme, so what it holds is drawn in the light one.
  */
 export function TicketCard(props: { panelInsets: Insets; frameInsets: Insets; tearLineColor: Color; style?: CSSProperties; children?: ReactNode }): ReactNode {
   const painter = useRef<TicketPainter | null>(null);
@@ -56,7 +58,9 @@ export function TicketCard(props: { panelInsets: Insets; frameInsets: Insets; te
   }
   return (
     <CustomPaint painter={painter.current!} {...(props.style ? { style: props.style } : {})}>
-      <div style={{ position: 'relative', padding: cssInsets(panelInsets), boxSizing: 'border-box', height: '100%' }}>{props.children}</div>
+      <ThemeScope brightness="light" style={{ position: 'relative', padding: cssInsets(panelInsets), boxSizing: 'border-box', height: '100%' }}>
+        {props.children}
+      </ThemeScope>
     </CustomPaint>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { themeFor, type Brightness, type ThemeData } from './themes';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -32,10 +32,10 @@ const ThemeContext = createContext<ThemeScopeValue | null>(null);
  * Pins a theme for a subtree (the gallery shows both side by side; a dialog
  * carries over the theme of the screen that opened it).
  */
-export function ThemeScope(props: { brightness: Brightness; children?: ReactNode }): ReactNode {
+export function ThemeScope(props: { brightness: Brightness; style?: CSSProperties; children?: ReactNode }): ReactNode {
   return (
     <ThemeContext.Provider value={{ brightness: props.brightness, pinned: true }}>
-      <div data-kt-theme={props.brightness} className="kt-theme-scope">
+      <div data-kt-theme={props.brightness} className="kt-theme-scope" style={props.style}>
         {props.children}
       </div>
     </ThemeContext.Provider>
