@@ -17,6 +17,8 @@ const PER_ROUND = 100;
 const RUNS = 5;
 /** What the page may add over Node calling the backend itself, in milliseconds. */
 const ADDED_TARGET_MS = 0.5;
+/** What the page may add, against what the raw relay from the same page adds in the same run. */
+const ADDED_PER_RELAY_TARGET = 1.5;
 
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'kestrune-bench-backend-'));
@@ -57,8 +59,9 @@ async function main() {
         bridgeOverRawRelayMs: pageMs - relayMs,
         rawRoundTripMs: rawMs,
         addedPerRawRoundTrip: added / rawMs,
+        addedPerRawRelayAdded: added / (relayMs - nodeMs),
       },
-      { 'added<=0.5ms': added <= ADDED_TARGET_MS },
+      { 'added<=0.5ms': added <= ADDED_TARGET_MS, 'added<=1.5x raw relay added': added <= ADDED_PER_RELAY_TARGET * (relayMs - nodeMs) },
     );
   } finally {
     await lab.close();
