@@ -252,6 +252,25 @@ const lab = {
     return { firstMs, ms: await perCall(read, rounds, perRound) };
   },
 
+  /**
+   * The read of the 64 newest right after a store, as the inbox reads them
+   * once a sync has stored its page: each round waits `idleMs` (the log
+   * checkpointed), stores `count` newer activities, waits `gapMs` and reads;
+   * the milliseconds of each read.
+   */
+  async readAfterInsert(rounds: number, count: number, idleMs: number, gapMs: number, from: number): Promise<number[]> {
+    const read = () => queryActivityRows(database!, undefined, [], 64);
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      await new Promise((resolve) => setTimeout(resolve, idleMs));
+      const statements = activityParameterRows(from + round * count, count).map((parameters) => ({ sql: INSERT_ACTIVITY, parameters }));
+      await db!.batch(statements);
+      if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+      times.push(await once(read));
+    }
+    return times;
+  },
+
   /** The same read as rows, without making activities of them. */
   async readNewestRows(rounds: number, perRound: number): Promise<number> {
     return perCall(() => db!.query(NEWEST_ACTIVITIES, [64n]), rounds, perRound);

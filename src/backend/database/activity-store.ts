@@ -112,6 +112,11 @@ const ACTIVITY_PAGE_COLUMNS =
   'rowid AS row_id, uid, type, type_id, stype, stype_id, action, content, created, displayName, profile_url, metadata, read, message, aggregates';
 
 /** A page of activities, newest first, with each activity's row id (the anchor of the next page). */
+/** The statement of one page of activities, newest first, under `where` when there is one; its last parameter is the page's size. */
+export function activityPageSql(where?: string): string {
+  return `SELECT ${ACTIVITY_PAGE_COLUMNS} FROM activity${where ? ` WHERE ${where}` : ''} ${ACTIVITY_ORDER} LIMIT ?`;
+}
+
 export async function queryActivityRows(
   database: AppDatabase,
   where?: string,
@@ -120,7 +125,7 @@ export async function queryActivityRows(
 ): Promise<{ activity: Activity; rowid: bigint }[]> {
   if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`activity page size must be a positive integer, not ${limit}`);
   const db = await database.getDatabase();
-  const rows = await db.query(`SELECT ${ACTIVITY_PAGE_COLUMNS} FROM activity${where ? ` WHERE ${where}` : ''} ${ACTIVITY_ORDER} LIMIT ?`, [
+  const rows = await db.query(activityPageSql(where), [
     ...whereArgs,
     BigInt(limit),
   ]);
