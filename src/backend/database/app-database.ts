@@ -4,7 +4,7 @@ import { SqlDatabase, type SqlExecutor } from '../../platform/sql-database';
 import type { SqliteFacility } from '../../platform/sqlite';
 import { StoriesSchema } from '../../schema';
 import { getLogger } from '../../core/logging';
-import { activityPageSql } from './activity-store';
+import { activityPageSql } from './activity-page';
 
 export const DATABASE_NAME = 'app.db';
 export const DATABASE_VERSION = 2;
