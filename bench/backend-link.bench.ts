@@ -3,8 +3,10 @@
 // the host's own gRPC facility, in the same run. Beside them, the same call
 // from the page through a raw WebSocket to a relay in the host's process
 // that makes it on the same facility: what the page's trip costs without the
-// bridge. The page has no driver attached (see page-lab.ts): the Node call
-// has no WebSocket to be copied to one.
+// bridge. The three take turns round by round, so that the machine's changes
+// of speed (by the minute, on this shared machine) fall on all of them. The
+// page has no driver attached (see page-lab.ts): the Node call has no
+// WebSocket to be copied to one.
 import { fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,11 +14,13 @@ import { join, resolve } from 'node:path';
 import { openPageLab } from './page-lab';
 import { report } from './stats';
 
-const ROUNDS = 15;
-const PER_ROUND = 100;
-const RUNS = 5;
+const ROUNDS = 60;
+const PER_ROUND = 25;
+const WARM_UP = 200;
 /** What the page may add over Node calling the backend itself, in milliseconds. */
 const ADDED_TARGET_MS = 0.5;
+/** What the page may add, against what the raw relay from the same page adds in the same run. */
+const ADDED_PER_RELAY_TARGET = 1.5;
 
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'kestrune-bench-backend-'));
@@ -30,15 +34,18 @@ async function main() {
     const page: number[] = [];
     const node: number[] = [];
     const relayed: number[] = [];
-    const rawRoundTrips: number[] = [];
     const relayUrl = await lab.host<string>('openGrpcRelay', backend.port, backend.certificatePem);
-    for (let run = 0; run < RUNS; run++) {
-      node.push(await lab.host<number>('directUnary', backend.port, backend.certificatePem, ROUNDS, PER_ROUND));
-      page.push(await lab.call('grpcUnary', backend.port, backend.certificatePem, ROUNDS, PER_ROUND));
-      relayed.push(await lab.call('grpcRelayUnary', relayUrl, ROUNDS, PER_ROUND));
-      const trip = await lab.call('compareRoundTrips', lab.echoUrl, 64, 5, 100);
-      rawRoundTrips.push(trip.rawMs);
+    await lab.host('openDirectLink', backend.port, backend.certificatePem, WARM_UP);
+    await lab.call('openBackendLink', backend.port, backend.certificatePem, relayUrl, WARM_UP);
+    for (let round = 0; round < ROUNDS; round++) {
+      node.push(await lab.host<number>('directRound', PER_ROUND));
+      const { bridgeMs, relayMs } = await lab.call('backendLinkRound', PER_ROUND, round % 2 === 1);
+      page.push(bridgeMs);
+      relayed.push(relayMs);
     }
+    await lab.call('closeBackendLink');
+    const trip = await lab.call('compareRoundTrips', lab.echoUrl, 64, 5, 100);
+    const rawRoundTrips = [trip.rawMs];
     const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
     const pageMs = mid(page);
     const nodeMs = mid(node);
@@ -57,8 +64,9 @@ async function main() {
         bridgeOverRawRelayMs: pageMs - relayMs,
         rawRoundTripMs: rawMs,
         addedPerRawRoundTrip: added / rawMs,
+        addedPerRawRelayAdded: added / (relayMs - nodeMs),
       },
-      { 'added<=0.5ms': added <= ADDED_TARGET_MS },
+      { 'added<=0.5ms': added <= ADDED_TARGET_MS, 'added<=1.5x raw relay added': added <= ADDED_PER_RELAY_TARGET * (relayMs - nodeMs) },
     );
   } finally {
     await lab.close();

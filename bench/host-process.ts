@@ -37,6 +37,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 let raw: Database.Database | undefined;
 const grpcRelays: { grpc: HostGrpc; server: ReturnType<typeof createServer>; relay: WebSocketServer }[] = [];
 const rawRows = new Map<number, unknown[][]>();
+let directLink: Awaited<ReturnType<typeof benchCall>> | undefined;
 
 /**
  * Work for `ms` (or until `done()`), in slices of 0.2 ms with a turn of the
@@ -194,25 +195,23 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     return { insertMs: times, readMs: median(reads), readListsMs: median(listReads) };
   },
 
-  /** A unary call made from Node on the host's own gRPC facility: the milliseconds of one call. */
-  async directUnary(port: number, pem: string, rounds: number, perRound: number) {
-    const { grpc, channel, call: callWith } = await benchCall(port, pem);
-    const call = () => callWith(new Uint8Array());
-    for (let i = 0; i < perRound * 2; i++) await call();
-    const times: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      const start = performance.now();
-      for (let i = 0; i < perRound; i++) await call();
-      times.push((performance.now() - start) / perRound);
-    }
-    await grpc.shutdown(channel);
-    grpc.closeAll();
-    return median(times);
+  /** Opens a channel of its own for `directRound`, warmed up with `warmUp` calls. */
+  async openDirectLink(port: number, pem: string, warmUp: number) {
+    directLink = await benchCall(port, pem);
+    for (let i = 0; i < warmUp; i++) await directLink.call(new Uint8Array());
+  },
+
+  /** `perRound` unary calls made from Node on the host's own gRPC facility, one after another: the milliseconds of one call. */
+  async directRound(perRound: number) {
+    const request = new Uint8Array();
+    const start = performance.now();
+    for (let i = 0; i < perRound; i++) await directLink!.call(request);
+    return (performance.now() - start) / perRound;
   },
 
   /**
    * A WebSocket relay for the raw reference of a page's gRPC call: each
-   * message is the request of the same call `directUnary` makes, made on the
+   * message is the request of the same call `directRound` makes, made on the
    * host's gRPC facility, and is answered with the response's bytes. Its address.
    */
   async openGrpcRelay(port: number, pem: string): Promise<string> {
@@ -230,6 +229,7 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   },
 
   async close() {
+    directLink?.grpc.closeAll();
     for (const { grpc, server, relay } of grpcRelays) {
       for (const client of relay.clients) client.terminate();
       await new Promise<void>((done) => relay.close(() => done()));

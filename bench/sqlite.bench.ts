@@ -16,6 +16,7 @@ const LARGE = 100_000;
 const RUNS = 11;
 /** The work that comes right before an insert, in milliseconds. */
 const BUSY_MS = 60;
+const AFTER_STORE_ROUNDS = 9;
 
 const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -71,6 +72,8 @@ async function main() {
     const rows10k = await lab.call('readNewestRows', 20, 50);
     for (let from = COUNT; from < LARGE; from += COUNT) await lab.call('insertActivities', from, COUNT);
     const read100k = await lab.call('readNewest', 20, 50);
+    // A sync's page stored and the inbox reading its first page at once, after an idle while: the read a member waits for.
+    const afterStore = mid(await lab.call('readAfterInsert', AFTER_STORE_ROUNDS, 64, CHECKPOINT_IDLE_MS * 2, 0, LARGE));
     // The floor under any read from the page: a raw WebSocket round trip from the same page to the host's process.
     const trip = await lab.call('compareRoundTrips', lab.echoUrl, 1024, 10, 50);
     const insertMs = mid(inserts.page);
@@ -93,6 +96,7 @@ async function main() {
         firstNewest64Ms: read10k.firstMs,
         newest64RowsAt10kMs: rows10k,
         newest64At100kMs: read100k.ms,
+        newest64RightAfterStoreMs: afterStore,
         rawNewest64Ms: raw.readMs,
         // The same read with each row as a list of values, which is how the host's facility reads it.
         rawNewest64ListsMs: raw.readListsMs,
@@ -106,6 +110,7 @@ async function main() {
         'newest64@10k<=1ms': read10k.ms <= 1,
         'first newest64<=1.5ms': read10k.firstMs <= 1.5,
         'newest64@100k<=1ms': read100k.ms <= 1,
+        'newest64 right after a store<=1.5ms': afterStore <= 1.5,
       },
     );
   } finally {

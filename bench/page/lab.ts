@@ -14,6 +14,7 @@ import { closeInbox, mountInboxHost, openInbox } from './inbox';
 let platform: Platform | undefined;
 let database: AppDatabase | undefined;
 let db: SqlDatabase | undefined;
+let backendLink: { bridge(): Promise<unknown>; relay(): Promise<unknown>; close(): Promise<void> } | undefined;
 
 const connected = () => {
   if (!platform) throw new Error('lab: not connected');
@@ -201,29 +202,48 @@ const lab = {
     }
   },
 
-  async grpcUnary(port: number, pem: string, rounds: number, perRound: number): Promise<number> {
+  /**
+   * Opens the backend link's two paths from the page: a gRPC channel through
+   * the bridge, and a raw WebSocket to a relay in the host's process that
+   * makes the same call on the host's gRPC facility and sends the answer's
+   * bytes back (what the trip from the page costs without the bridge). Each
+   * is warmed up with `warmUp` calls.
+   */
+  async openBackendLink(port: number, pem: string, relayUrl: string, warmUp: number): Promise<void> {
     const grpc = connected().grpc;
     const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
-    try {
-      return await perCall(() => grpc.unary(channel, '/ostrel.Pub/GetNotices', new Uint8Array(), { lang: 'ko' }, 10_000), rounds, perRound);
-    } finally {
-      await grpc.shutdown(channel);
+    const relay = await rawEcho(relayUrl);
+    const request = new Uint8Array();
+    backendLink = {
+      bridge: () => grpc.unary(channel, '/ostrel.Pub/GetNotices', request, { lang: 'ko' }, 10_000),
+      relay: () => relay.call(request),
+      close: async () => {
+        relay.close();
+        await grpc.shutdown(channel);
+      },
+    };
+    for (let i = 0; i < warmUp; i++) {
+      await backendLink.bridge();
+      await backendLink.relay();
     }
   },
 
-  /**
-   * The same call through a raw WebSocket to a relay in the host's process,
-   * which makes it on the host's gRPC facility and sends the answer's bytes
-   * back: what the trip from the page costs without the bridge.
-   */
-  async grpcRelayUnary(url: string, rounds: number, perRound: number): Promise<number> {
-    const relay = await rawEcho(url);
-    const request = new Uint8Array();
-    try {
-      return await perCall(() => relay.call(request), rounds, perRound);
-    } finally {
-      relay.close();
-    }
+  /** One round of each path, `perRound` calls one after another, `relayFirst` or not: the milliseconds of one call on each. */
+  async backendLinkRound(perRound: number, relayFirst: boolean): Promise<{ bridgeMs: number; relayMs: number }> {
+    const link = backendLink!;
+    const time = async (call: () => Promise<unknown>) => {
+      const start = performance.now();
+      for (let i = 0; i < perRound; i++) await call();
+      return (performance.now() - start) / perRound;
+    };
+    const relayMs = relayFirst ? await time(link.relay) : 0;
+    const bridgeMs = await time(link.bridge);
+    return { bridgeMs, relayMs: relayFirst ? relayMs : await time(link.relay) };
+  },
+
+  async closeBackendLink(): Promise<void> {
+    await backendLink?.close();
+    backendLink = undefined;
   },
 
   async openDatabase(): Promise<void> {
@@ -250,6 +270,25 @@ const lab = {
     const read = () => queryActivityRows(database!, undefined, [], 64);
     const firstMs = await once(read);
     return { firstMs, ms: await perCall(read, rounds, perRound) };
+  },
+
+  /**
+   * The read of the 64 newest right after a store, as the inbox reads them
+   * once a sync has stored its page: each round waits `idleMs` (the log
+   * checkpointed), stores `count` newer activities, waits `gapMs` and reads;
+   * the milliseconds of each read.
+   */
+  async readAfterInsert(rounds: number, count: number, idleMs: number, gapMs: number, from: number): Promise<number[]> {
+    const read = () => queryActivityRows(database!, undefined, [], 64);
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      await new Promise((resolve) => setTimeout(resolve, idleMs));
+      const statements = activityParameterRows(from + round * count, count).map((parameters) => ({ sql: INSERT_ACTIVITY, parameters }));
+      await db!.batch(statements);
+      if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+      times.push(await once(read));
+    }
+    return times;
   },
 
   /** The same read as rows, without making activities of them. */

@@ -175,6 +175,14 @@ export class SqlDatabase implements SqlExecutor {
     return last!;
   }
 
+  /**
+   * Prepares statements ahead of their first use, so that use pays for no
+   * preparation of its own (one more trip to the host, and SQLite's).
+   */
+  async prepare(statements: readonly string[]): Promise<void> {
+    await Promise.all(statements.map((sql) => this.statementId(sql)));
+  }
+
   /** Runs `body` in a transaction: committed when it completes, rolled back when it throws. */
   async transaction<T>(body: (tx: SqlExecutor & { readonly id: string }) => Promise<T>): Promise<T> {
     const id = await this.sqlite.begin(this.handle);

@@ -5,7 +5,10 @@ import { ActivitySchema, type Activity } from '../../schema';
 import { pushIdTimestamp } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import type { AppDatabase } from './app-database';
+import { activityPageSql } from './activity-page';
 import { DatabaseAction, DatabaseEvent } from './database-event';
+
+export { ACTIVITY_ORDER, activityPageSql } from './activity-page';
 
 /** The aggregates map as its column text: {"5":"a","7":"b"}. Values are written as they are. */
 export function aggregatesText(aggregates: Record<string, string>): string {
@@ -38,12 +41,6 @@ const integer = (value: SqlValue | undefined) => (typeof value === 'bigint' ? va
 
 /** Rows of one local page of the inbox. */
 export const ACTIVITY_PAGE_SIZE = 64;
-/**
- * The order of every activity page: newest first, and among equal creation
- * times the later row first, so a page ends at one exact row and the next
- * page, asked for after that row, skips none of its ties.
- */
-export const ACTIVITY_ORDER = 'ORDER BY created DESC, rowid DESC';
 
 /** The row a page of activities continues after. */
 export interface ActivityPageAnchor {
@@ -102,15 +99,6 @@ export function activityFromRow(row: SqlRow): Activity {
   return activity;
 }
 
-/**
- * What a page of activities reads: the row id and the columns
- * `activityFromRow` makes an activity of, not `*`. Every value read costs
- * SQLite, the host and the page once per row; `status` and `color` are read
- * by nothing.
- */
-const ACTIVITY_PAGE_COLUMNS =
-  'rowid AS row_id, uid, type, type_id, stype, stype_id, action, content, created, displayName, profile_url, metadata, read, message, aggregates';
-
 /** A page of activities, newest first, with each activity's row id (the anchor of the next page). */
 export async function queryActivityRows(
   database: AppDatabase,
@@ -120,7 +108,7 @@ export async function queryActivityRows(
 ): Promise<{ activity: Activity; rowid: bigint }[]> {
   if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`activity page size must be a positive integer, not ${limit}`);
   const db = await database.getDatabase();
-  const rows = await db.query(`SELECT ${ACTIVITY_PAGE_COLUMNS} FROM activity${where ? ` WHERE ${where}` : ''} ${ACTIVITY_ORDER} LIMIT ?`, [
+  const rows = await db.query(activityPageSql(where), [
     ...whereArgs,
     BigInt(limit),
   ]);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../../test/logs';
 import { StoriesSchema, StorySchema } from '../../schema';
 import { testDatabase } from '../testing/database';
+import { queryActivityRows } from './activity-store';
 import { DATABASE_NAME, STORIES_ASSET } from './app-database';
 import { DatabaseAction, DatabaseEvent } from './database-event';
 
@@ -70,6 +71,25 @@ describe('AppDatabase', () => {
     const plan = await again.query('EXPLAIN QUERY PLAN SELECT * FROM activity ORDER BY created DESC, rowid DESC LIMIT 64');
     expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING INDEX idx_activity_created/);
     expect(plan.map((row) => row.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('prepares the inbox first page as it opens, next to the index it adds, so the first read prepares nothing', async () => {
+    const db = await fresh();
+    const handle = await db.database.getDatabase();
+    for (const [uid, created] of [[1, 5], [2, 9], [3, 7]]) {
+      await handle.execute('INSERT INTO activity (uid, type, type_id, stype, stype_id, action, created, status, read) VALUES (?, 1, 0, 1, 0, 0, ?, 0, 0)', [Uint8Array.of(uid!), BigInt(created!)]);
+    }
+    await handle.execute('DROP INDEX idx_activity_created');
+    db.sqlite.closeAll();
+    const reopened = db.reopen();
+    const sqlite = (reopened as unknown as { deps: { sqlite: { prepare(handle: number, sql: string): Promise<number> } } }).deps.sqlite;
+    const prepared: string[] = [];
+    const prepare = sqlite.prepare.bind(sqlite);
+    sqlite.prepare = (handle, sql) => (prepared.push(sql), prepare(handle, sql));
+    await reopened.getDatabase();
+    const atOpen = prepared.length;
+    const rows = await queryActivityRows(reopened, undefined, [], 64);
+    expect([prepared.length - atOpen, rows.map((row) => row.activity.created)]).toEqual([0, [9n, 7n, 5n]]);
   });
 
   it('starts with an empty story table and one SEVERE line when the packaged stories are missing', async () => {

@@ -4,6 +4,7 @@ import { SqlDatabase, type SqlExecutor } from '../../platform/sql-database';
 import type { SqliteFacility } from '../../platform/sqlite';
 import { StoriesSchema } from '../../schema';
 import { getLogger } from '../../core/logging';
+import { activityPageSql } from './activity-page';
 
 export const DATABASE_NAME = 'app.db';
 export const DATABASE_VERSION = 2;
@@ -17,6 +18,11 @@ export const chatListIndexStatement = 'CREATE INDEX idx_updated ON\n  chat (upda
  * on every opening, so databases made before them get them too.
  */
 export const pageIndexStatements: readonly string[] = ['CREATE INDEX IF NOT EXISTS idx_activity_created ON activity (created)'];
+/**
+ * Reads prepared as the database opens: the inbox's first page, which a
+ * member's first sync reads right after storing what it fetched.
+ */
+export const preparedAtOpen: readonly string[] = [activityPageSql()];
 
 /** The schema of version 2, in the order it is created. */
 export const createTableStatements: readonly string[] = [
@@ -58,7 +64,8 @@ export class AppDatabase {
       onUpgrade: (tx, oldVersion, newVersion) => this.upgradeAppDatabase(tx, oldVersion, newVersion),
     });
     try {
-      await db.batch(pageIndexStatements.map((sql) => ({ sql })));
+      // Both in one trip; a statement prepared before an index it could use is made again by SQLite once the index is there.
+      await Promise.all([db.batch(pageIndexStatements.map((sql) => ({ sql }))), db.prepare(preparedAtOpen)]);
     } catch (error) {
       await db.close();
       throw error;

@@ -6,7 +6,8 @@ import { decodeFrame, encodeBatch, encodeFrame, Frame, FrameWriter, TRAILING_BYT
 const library = new Packr({ useRecords: false, mapsAsObjects: true, int64AsType: 'bigint', useBigIntExtension: true, moreTypes: false });
 
 const bytes = (length: number, seed: number) => new Uint8Array(length).map((_, i) => (i * 7 + seed) & 0xff);
-const ascii = (length: number) => 'abcdefghijklmnopqrstuvwxyz0123456789'.repeat(2).slice(0, length);
+const ascii = (length: number) => 'abcdefghijklmnopqrstuvwxyz0123456789'.repeat(8).slice(0, length);
+const fields = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, i]));
 
 /** The outcome of decoding, comparable whichever path made it: the value, or that it threw. */
 function outcome(decode: () => unknown): unknown {
@@ -26,12 +27,24 @@ describe('frames of plain values', () => {
     ['null', null],
     ['undefined', undefined],
     ['a bigint', 5n],
-    ...[0, 1, 31, 32].map((n): [string, unknown] => [`an ASCII text of ${n}`, ascii(n)]),
+    ...[0, 1, 31, 32, 255, 256].map((n): [string, unknown] => [`an ASCII text of ${n}`, ascii(n)]),
     ['a Korean text', '안녕하세요'],
     ['a text with DEL and a Latin-1 letter', '\u007f\u00e9'],
     ...[0, 255, 256, TRAILING_BYTES - 1].map((n): [string, unknown] => [`${n} bytes`, bytes(n, n)]),
     ['a Node buffer', Buffer.from([1, 2, 3])],
-    ['a record', { code: 'INTERNAL', message: '오류' }],
+    ['a record with a Korean text', { code: 'INTERNAL', message: '오류' }],
+    ['a gRPC answer', { status: 0, message: '', response: bytes(4227, 3) }],
+    ['call metadata', { lang: 'ko', authorization: `Bearer ${ascii(200)}`, none: undefined, gone: null, yes: true }],
+    ['an empty record', {}],
+    ['a record of 15 fields', fields(15)],
+    ['a record of 16 fields', fields(16)],
+    ['a record with a numeric field name', { 7: 'x', b: 1 }],
+    ['a record in a record', { a: { b: 1 } }],
+    ['a list in a record', { a: [1] }],
+    ['a record with a bigint', { a: 5n }],
+    ['a record named by a Korean text', { 이름: 1 }],
+    ['an own __proto__ field', JSON.parse('{"__proto__": 1, "a": 2}')],
+    ['an instance of a class', new (class Point { x = 1 })()],
     ['an empty list', []],
     ['a list of 15', Array.from({ length: 15 }, (_, i) => i)],
     ['a list of 16', Array.from({ length: 16 }, (_, i) => i)],
@@ -83,13 +96,17 @@ describe('frames of plain values', () => {
   });
 
   // Every cut of a plain frame, and the frame with bytes after it, fail or read as they do in the library.
-  const whole = library.pack([Frame.Call, 70_000, 'diagnostics', 'echo', [bytes(300, 1), 65_536, 'ab', null, true, undefined]]);
+  const whole = library.pack([Frame.Call, 70_000, 'diagnostics', 'echo', [bytes(300, 1), 65_536, 'ab', null, true, undefined, { lang: 'ko', path: ascii(40) }]]);
   const damaged: [string, Uint8Array][] = [
     ...Array.from({ length: whole.length }, (_, cut): [string, Uint8Array] => [`cut at ${cut}`, whole.subarray(0, cut)]),
     ['with a byte after it', Uint8Array.from([...whole, 0])],
     ['with a frame after it', Uint8Array.from([...whole, ...whole])],
     ['an undefined of another extension', Uint8Array.from([0x93, Frame.Result, 1, 0xd4, 1, 0])],
     ['a text with a stray continuation byte', Uint8Array.from([0x93, Frame.Result, 1, 0xa2, 0x61, 0x80])],
+    ['a record in fixmap', Uint8Array.from([0x93, Frame.Result, 1, 0x82, 0xa1, 0x61, 1, 0xa1, 0x62, 0xc4, 1, 9])],
+    ['a record naming a field twice', Uint8Array.from([0x93, Frame.Result, 1, 0xde, 0, 2, 0xa1, 0x61, 1, 0xa1, 0x61, 2])],
+    ['a record named by a number', Uint8Array.from([0x93, Frame.Result, 1, 0xde, 0, 1, 1, 2])],
+    ['a record of a cut str 8 text', Uint8Array.from([0x93, Frame.Result, 1, 0xde, 0, 1, 0xa1, 0x61, 0xd9, 5, 0x61])],
   ];
 
   it.each(damaged)('reads a frame %s as the library does', (_case, message) => {

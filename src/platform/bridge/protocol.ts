@@ -254,7 +254,15 @@ const WRITER_TRAILING_BYTES = 2 * 1024 * 1024;
  */
 export class FrameWriter {
   private readonly packr = new Packr(PACK_OPTIONS);
-  private readonly buffer = new Uint8Array(WRITER_BYTES);
+  /**
+   * What msgpackr packs into: the same bytes as `buffer`, as a Node buffer
+   * where there is one. msgpackr keeps the buffer it was last given for
+   * every packer of the process, and writes long texts into it with Node's
+   * own method, which a bare byte array lacks. The views handed out stay
+   * byte arrays, whose `slice` copies.
+   */
+  private readonly packTarget: Uint8Array = typeof Buffer === 'function' ? Buffer.alloc(WRITER_BYTES) : new Uint8Array(WRITER_BYTES);
+  private readonly buffer = new Uint8Array(this.packTarget.buffer, this.packTarget.byteOffset, WRITER_BYTES);
   private readonly views = new Map<number, Uint8Array>();
   /**
    * The buffer frames with trailing arrays are written into, and its last
@@ -271,9 +279,9 @@ export class FrameWriter {
     if (size >= 0 && size <= this.buffer.length) return this.view(writePlainList(this.buffer, 0, frame));
     const trailing = trailingSlots(frame);
     if (trailing !== undefined) return writeTrailingFrame(frame, trailing, this.trailingRoom);
-    this.packr.useBuffer(this.buffer);
+    this.packr.useBuffer(this.packTarget);
     const target = this.packr.pack(frame, REUSE_BUFFER_MODE) as unknown as Uint8Array & { start: number; end: number };
-    if (target !== this.buffer || target.start !== 0) return target.subarray(target.start, target.end);
+    if (target !== this.packTarget || target.start !== 0) return target.subarray(target.start, target.end);
     return this.view(target.end);
   }
 
