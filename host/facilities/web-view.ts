@@ -75,6 +75,8 @@ interface View {
   frameSequence: number;
   frameInFlight: boolean;
   pendingFrame: PendingFrame | undefined;
+  /** The last input handed to the page: each next one waits for it, so a finger's start and end arrive in order. */
+  inputs: Promise<void>;
   /** The screencast's bounds now, in device pixels ("width×height"). */
   screencastBounds: string;
 }
@@ -172,6 +174,7 @@ export class HostWebView implements WebViewFacility {
       frameSequence: 0,
       frameInFlight: false,
       pendingFrame: undefined,
+      inputs: Promise.resolve(),
       screencastBounds: '',
     };
     this.views.set(id, view);
@@ -298,8 +301,15 @@ export class HostWebView implements WebViewFacility {
     } catch (error) {
       throw new PlatformError('INVALID_ARGUMENT', (error as Error).message);
     }
-    if (view.options.visible === true && input.kind !== 'mouse') await view.page.bringToFront();
-    await view.cdp.send(call.method as 'Input.insertText', call.params as never);
+    // Inputs come without waiting for each other's answer; each goes to the page once the one before it has,
+    // or a touch's end could overtake its start while the page is brought to the front, and the page would hold a
+    // finger that never lifts: no later tap would reach it.
+    const sent = view.inputs.then(async () => {
+      if (view.options.visible === true && input.kind !== 'mouse') await view.page.bringToFront();
+      await view.cdp.send(call.method as 'Input.insertText', call.params as never);
+    });
+    view.inputs = sent.catch(() => undefined);
+    await sent;
   }
 
   async frameShown(viewId: string, sequence: number): Promise<void> {
