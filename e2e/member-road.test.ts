@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { setMerchantCode } from '../dev-backend/services/participation';
 import { latestEmailCode } from '../dev-backend/services/providers';
@@ -20,7 +20,9 @@ import { putReaderPage } from '../dev-backend/reader-sites/pages';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { callContext } from '../host/call-context';
-import { CampaignEntrySchema, CampaignType, PickedState, ScheduleState, TaskType, type Campaign } from '../src/schema';
+import { askFixtureSites } from '../host/fixture-sites';
+import { CampaignEntrySchema, CampaignType, ChatSchema, PickedState, ScheduleState, TaskType, type Campaign } from '../src/schema';
+import { freePort } from '../test/free-port';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 import { isTopmost, swipe, tap, tapOn } from './touch';
 
@@ -30,6 +32,8 @@ let scratch: string;
 // The picture host of the member's blog photos, on loopback.
 let covers: Server;
 let coverOrigin: string;
+// One phone along the whole road: each step starts where the last one left the member.
+let app: AppUnderTest;
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-road-'));
@@ -41,10 +45,25 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => covers.listen(0, '127.0.0.1', resolve));
   coverOrigin = `http://127.0.0.1:${(covers.address() as AddressInfo).port}`;
-  [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'), { controlPort: 0 })]);
-}, 60_000);
+  browser = await launchBrowser();
+  // As `npm start` does: the backend seeds its empty folder while the host comes up beside it, asking the
+  // backend's control endpoint for its fixture sites until it answers, and the page opens once the host is up.
+  const [port, controlPort] = [await freePort(), await freePort()];
+  const messagingUrl = `http://127.0.0.1:${controlPort}`;
+  const phone = askFixtureSites(messagingUrl).then((sites) => {
+    expect(sites.fixtureSites).toBeDefined();
+    return openApp(browser, {
+      query: '?debug=1',
+      hasTouch: true,
+      backend: { port, certificatePem: inject('backendIdentity').certificatePem },
+      host: { ...sites, messagingUrl, installedSchemes: ['mailto'], pageFetchAllowedOrigins: [coverOrigin] },
+    });
+  });
+  [backend, app] = await Promise.all([startTestBackend(join(scratch, 'backend'), { port, controlPort }), phone]);
+}, 120_000);
 
 afterAll(async () => {
+  await app?.close();
   await browser?.close();
   await backend?.close();
   await new Promise<void>((resolve) => (covers ? covers.close(() => resolve()) : resolve()));
@@ -103,21 +122,14 @@ async function tapWhenUncovered(locator: Locator): Promise<void> {
   await tapOn(locator);
 }
 
-async function openPhone(): Promise<AppUnderTest> {
-  const fixtures = backend.fixtures!;
-  const { origins, address, certificatePem } = backend.readerSites!;
-  return openApp(browser, {
-    query: '?debug=1',
-    hasTouch: true,
-    backend: { port: backend.port, certificatePem: backend.certificatePem, fixtures },
-    host: {
-      fixtureSites: fixtures,
-      readerFixtureSites: { origins, address, certificatePem },
-      messagingUrl: `http://127.0.0.1:${backend.controlPort}`,
-      installedSchemes: ['mailto'],
-      pageFetchAllowedOrigins: [coverOrigin],
-    },
-  });
+/** The phone's back key, until the home screen's tabs show. */
+async function goHome(page: Page): Promise<void> {
+  const tabs = page.locator('.kt-home-tab[data-tab="talks"]');
+  for (let backs = 0; !(await tabs.isVisible()); backs++) {
+    if (backs === 8) throw new Error('the back key did not lead home');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+  }
 }
 
 /** The page a web view of the app shows: a script runner inside it, and taps and typing where it draws an element. */
@@ -165,14 +177,9 @@ async function webViewOf(phone: AppUnderTest, canvas: Locator) {
   };
   const typeAt = async (selector: string, text: string) => {
     const focused = () => inPage(`document.activeElement === document.querySelector(${JSON.stringify(selector)})`);
-    // The keys go to the field the finger tapped, once the page has focused it. A tap that lands
-    // while a freshly loaded page is still settling can go unanswered; the member taps again.
-    for (let taps = 1; ; taps++) {
-      await tapElement(selector);
-      const took = await expect.poll(focused, { timeout: 3_000 }).toBe(true).then(() => true, () => false);
-      if (took) break;
-      if (taps === 3) throw new Error(`three taps did not focus ${selector} in the web view`);
-    }
+    // One tap focuses the field, and the keys typed after it go there.
+    await tapElement(selector);
+    await expect.poll(focused, { timeout: 5_000 }).toBe(true);
     await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
     await page.keyboard.type(text, { delay: 20 });
     await expect.poll(() => inPage(`document.querySelector(${JSON.stringify(selector)}).value`), { timeout: 5_000 }).toBe(text);
@@ -192,8 +199,6 @@ async function step(run: (page: Page) => Promise<void>): Promise<void> {
   }
 }
 
-// One phone along the whole road: each step starts where the last one left the member.
-let app: AppUnderTest;
 let memberId: bigint;
 let visit: Campaign;
 
@@ -218,12 +223,7 @@ function bookableVisit(): Campaign {
 }
 
 describe('a new member', () => {
-  afterAll(async () => {
-    await app?.close();
-  });
-
   it('signs up with the e-mail code and the real-name verification, by touch', async () => {
-    app = await openPhone();
     await step(async (page) => {
       await tapOn(page.getByText('건너뛰기'));
       await page.locator('.kt-home-tab[data-tab="talks"]').waitFor({ timeout: 30_000 });
@@ -454,15 +454,52 @@ describe('a new member', () => {
     });
   }, 180_000);
 
+  it('asks the brand from the campaign, reads the brand\'s answer in the chats and replies', async () => {
+    await step(async (page) => {
+      // From the campaign's menu: a question to the brand, which starts the member's chat with it.
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${visit.id}"]`).last();
+      await tapWhenUncovered(detail.getByRole('button', { name: '메뉴' }));
+      await tapOn(page.locator('.kt-detail-menu [role="menuitem"]', { hasText: '문의하기' }));
+      const ask = page.locator('[data-screen="SendMessageBottomSheet"]');
+      await settled(ask.locator('[data-key="send-message"]'));
+      const question = '주차가 가능한지 궁금합니다.';
+      await typeInto(ask.locator('[data-key="send-message"]'), question);
+      const send = ask.locator('[data-role="send"]');
+      await settled(send);
+      await tapWhenUncovered(send);
+      await ask.waitFor({ state: 'detached', timeout: 20_000 });
+      const chats = backend.db.prepare('SELECT chat_id FROM chat_views WHERE member_id = ?').all(memberId) as { chat_id: bigint }[];
+      expect(chats).toHaveLength(1);
+      const chatId = chats[0]!.chat_id;
+
+      // The brand answers through the control endpoint, while the member is on the campaign.
+      const answer = '네, 건물 지하 주차장을 2시간 무료로 이용하실 수 있어요.';
+      expect(await control('/pipeline/messages', { chatId: String(chatId), memberId: String(memberId), content: answer })).toMatchObject({ reached: 1 });
+      await goHome(page);
+      await tapOn(page.locator('.kt-home-tab[data-tab="chats"]'));
+      const tile = page.locator(`[data-screen="ChatListTab"] .kt-chat-tile[data-chat-id="${chatId}"]`);
+      await expect.poll(() => tile.locator('.kt-chat-tile-preview').innerText().catch(() => ''), { timeout: 20_000 }).toBe(answer);
+      expect(plain(await tile.locator('.kt-chat-tile-title').innerText())).toContain(visit.asset.value!.brand!.name);
+      await tapOn(tile);
+      const room = page.locator('[data-screen="ChatScreen"]');
+      await room.locator('.kt-chat-row[data-from="peer"]', { hasText: answer }).waitFor({ timeout: 20_000 });
+      await room.locator('.kt-chat-row[data-from="member"]', { hasText: question }).waitFor({ timeout: 10_000 });
+
+      const reply = '감사합니다. 토요일 오후에 방문할게요!';
+      await typeInto(room.locator('.kt-chat-field'), reply);
+      await tapOn(room.locator('.kt-chat-send'));
+      await room.locator('.kt-chat-row[data-from="member"]', { hasText: reply }).locator('.kt-chat-bubble[data-status="1"]').waitFor({ timeout: 20_000 });
+      expect(await room.locator('.kt-chat-field').inputValue()).toBe('');
+      // The brand has it: the reply is the chat's newest message on the backend.
+      const stored = backend.db.prepare('SELECT record FROM chat_views WHERE chat_id = ? AND member_id = ?').get(chatId, memberId) as { record: Buffer };
+      expect(fromBinary(ChatSchema, stored.record).message).toBe(reply);
+    });
+  }, 120_000);
+
   it('reads the pick among the activities of the inbox', async () => {
     await step(async (page) => {
-      // The phone's back key, until the home screen's tabs show.
+      await goHome(page);
       const talks = page.locator('.kt-home-tab[data-tab="talks"]');
-      for (let backs = 0; !(await talks.isVisible()); backs++) {
-        if (backs === 6) throw new Error('the back key did not lead home');
-        await page.keyboard.press('Escape');
-        await page.waitForTimeout(600);
-      }
       await tapOn(talks);
       const bell = page.locator('.kt-home-page:not([hidden]) .kt-activities-bell');
       await settled(bell);
@@ -473,6 +510,24 @@ describe('a new member', () => {
       expect(plain(await pick.innerText())).toContain('선정');
       // The notice that arrived after the sign-up is there too.
       await page.locator('.kt-activity-message', { hasText: '이번 주 체험단이 새로 열렸어요.' }).first().waitFor({ timeout: 15_000 });
+    });
+  }, 120_000);
+
+  it('comes back to the app after a reload, still signed in, with the chat and the participation', async () => {
+    await step(async (page) => {
+      await page.reload();
+      const chatsTab = page.locator('.kt-home-tab[data-tab="chats"]');
+      await chatsTab.waitFor({ timeout: 30_000 });
+      await tapOn(chatsTab);
+      const preview = page.locator('[data-screen="ChatListTab"] .kt-chat-tile .kt-chat-tile-preview');
+      await expect.poll(() => preview.allInnerTexts(), { timeout: 20_000 }).toEqual(['감사합니다. 토요일 오후에 방문할게요!']);
+      // The campaign, opened again from its link, shows the participation where the member left it.
+      app.host.facilities.appLinks.deliver(`ksrn://campaign/${visit.id}`);
+      const detail = page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${visit.id}"]`).last();
+      await detail.locator('[data-section="missions"]').waitFor({ timeout: 30_000 });
+      // The post is handed in: the member may look at it or change it, no longer submit it.
+      const bar = detail.locator('[data-role="detail-mission-bar"] [data-role="mission-bar"] button');
+      await expect.poll(() => bar.allInnerTexts().then((texts) => texts.map(plain)), { timeout: 20_000 }).toEqual(['작성 확인', '수정 하기']);
     });
   }, 120_000);
 });
