@@ -2,8 +2,6 @@
 // screen: the development backend and the host started together on an empty
 // data folder and free ports, as `npm start` starts them; every step is a tap,
 // a swipe or typing after a tap, and each asserts what the member sees.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +13,7 @@ import { setMerchantCode } from '../dev-backend/services/participation';
 import { latestEmailCode } from '../dev-backend/services/providers';
 import { listPost, postList, postListPath } from '../dev-backend/reader-sites/blog-feed-pages';
 import { fixtureHosts, photo, postPage, textModule } from '../dev-backend/reader-sites/naver-blog-pages';
-import { coverPicture, coverPicturePaths } from '../dev-backend/fixture-sites/cover-pictures';
+import { coverPicturePaths } from '../dev-backend/fixture-sites/cover-pictures';
 import { putReaderPage } from '../dev-backend/reader-sites/pages';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
@@ -23,6 +21,7 @@ import { callContext } from '../host/call-context';
 import { askFixtureSites } from '../host/fixture-sites';
 import { CampaignEntrySchema, CampaignType, ChatSchema, PickedState, ScheduleState, TaskType, type Campaign } from '../src/schema';
 import { freePort } from '../test/free-port';
+import { startCoverPictureHost } from './submit-screen-support';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 import { isTopmost, swipe, tap, tapOn } from './touch';
 
@@ -30,21 +29,15 @@ let browser: Browser;
 let backend: DevBackend;
 let scratch: string;
 // The picture host of the member's blog photos, on loopback.
-let covers: Server;
+let covers: Awaited<ReturnType<typeof startCoverPictureHost>>;
 let coverOrigin: string;
 // One phone along the whole road: each step starts where the last one left the member.
 let app: AppUnderTest;
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-road-'));
-  covers = createServer((request, response) => {
-    void coverPicture(request.url ?? '/').then((picture) => {
-      if (picture === undefined) response.writeHead(404).end();
-      else response.writeHead(picture.status, { 'content-type': picture.contentType }).end(picture.body);
-    });
-  });
-  await new Promise<void>((resolve) => covers.listen(0, '127.0.0.1', resolve));
-  coverOrigin = `http://127.0.0.1:${(covers.address() as AddressInfo).port}`;
+  covers = await startCoverPictureHost();
+  coverOrigin = covers.origin;
   browser = await launchBrowser();
   // As `npm start` does: the backend seeds its empty folder while the host comes up beside it, asking the
   // backend's control endpoint for its fixture sites until it answers, and the page opens once the host is up.
@@ -66,7 +59,7 @@ afterAll(async () => {
   await app?.close();
   await browser?.close();
   await backend?.close();
-  await new Promise<void>((resolve) => (covers ? covers.close(() => resolve()) : resolve()));
+  await covers?.close();
   await rm(scratch, { recursive: true, force: true });
 });
 
