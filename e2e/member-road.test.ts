@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { setMerchantCode } from '../dev-backend/services/participation';
 import { latestEmailCode } from '../dev-backend/services/providers';
@@ -34,25 +34,41 @@ let coverOrigin: string;
 // One phone along the whole road: each step starts where the last one left the member.
 let app: AppUnderTest;
 
+/**
+ * The backend and the phone, started as `npm start` starts them: the backend seeds an empty folder while
+ * the host beside it asks the backend's control endpoint for its fixture sites until it answers, and the
+ * host comes up with them; then the page opens. The control port is a free one, found just before: when
+ * another test takes it meanwhile, both start again on another.
+ */
+async function startTogether(): Promise<[DevBackend, AppUnderTest]> {
+  for (let attempt = 1; ; attempt++) {
+    const controlPort = await freePort();
+    const messagingUrl = `http://127.0.0.1:${controlPort}`;
+    const starting = startTestBackend(join(scratch, `backend-${attempt}`), { controlPort });
+    const asking = askFixtureSites(messagingUrl);
+    const started = await starting.catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
+    if (started instanceof Error) {
+      if (attempt < 3 && started.message.includes('is in use')) continue;
+      throw started;
+    }
+    const sites = await asking;
+    expect(sites.fixtureSites).toBeDefined();
+    const phone = await openApp(browser, {
+      query: '?debug=1',
+      hasTouch: true,
+      backend: { port: started.port, certificatePem: started.certificatePem },
+      host: { ...sites, messagingUrl, installedSchemes: ['mailto'], pageFetchAllowedOrigins: [coverOrigin] },
+    });
+    return [started, phone];
+  }
+}
+
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-road-'));
   covers = await startCoverPictureHost();
   coverOrigin = covers.origin;
   browser = await launchBrowser();
-  // As `npm start` does: the backend seeds its empty folder while the host comes up beside it, asking the
-  // backend's control endpoint for its fixture sites until it answers, and the page opens once the host is up.
-  const [port, controlPort] = [await freePort(), await freePort()];
-  const messagingUrl = `http://127.0.0.1:${controlPort}`;
-  const phone = askFixtureSites(messagingUrl).then((sites) => {
-    expect(sites.fixtureSites).toBeDefined();
-    return openApp(browser, {
-      query: '?debug=1',
-      hasTouch: true,
-      backend: { port, certificatePem: inject('backendIdentity').certificatePem },
-      host: { ...sites, messagingUrl, installedSchemes: ['mailto'], pageFetchAllowedOrigins: [coverOrigin] },
-    });
-  });
-  [backend, app] = await Promise.all([startTestBackend(join(scratch, 'backend'), { port, controlPort }), phone]);
+  [backend, app] = await startTogether();
 }, 120_000);
 
 afterAll(async () => {
