@@ -8,7 +8,8 @@ import { setDeletionHold } from './services/account-deletion';
 import { forgetVerification, recordVerification, VerificationRefused } from './services/profile-setup';
 import { deleteCampaign } from './services/campaign-detail';
 import { deleteHomeRecordFromControl, openCampaignTodayFromControl, putBannerFromControl, putNoticeFromControl } from './services/home-control';
-import { controlDelivery, controlParticipation } from './services/participation';
+import { controlDelivery, controlParticipation, pickEntryFromControl } from './services/participation';
+import { ActivityAction, EntityType } from '../src/schema';
 import { addStoreReviewFromControl } from './services/app-install-submissions';
 import { controlDispute } from './services/disputes';
 import { refuseNextInquiry } from './services/start-chat';
@@ -35,7 +36,8 @@ import type { BackendDatabase } from './store';
  *   POST   /pipeline/frames           {frame: base64, deviceId?}: push one frame
  *   POST   /pipeline/activities       {content, memberId?, type?, typeId?, subType?, subTypeId?, action?, name?, mediaUrl?,
  *                                      metadata? (Base64), road? ("pipeline", "push" or "both")}: a new inbox activity,
- *                                      delivered on the member's streams, else (or as `road` says) as a push
+ *                                      delivered on the member's streams, else (or as `road` says) as a push; by default
+ *                                      the newest notice announced (type NOTICE, action VIEW, its id and title)
  *   POST   /pipeline/messages         {chatId, content, memberId?, userId?}: a new chat message, delivered, else pushed
  *   POST   /campaigns/delete          {id}: delete one campaign
  *   POST   /campaigns/open-today      {id}: a live campaign's entry opens now (it leads today's openings)
@@ -44,6 +46,8 @@ import type { BackendDatabase } from './store';
  *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /participation/store-reviews {packageName, memberId, text, score?}: the member's store review, listed first by the store site
+ *   POST   /participation/pick        {campaignId, memberId, state?}: the brand picks the member's entry (the type's first step
+ *                                      unless `state` names one); the member is told by a "체험단 선정" activity
  *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?, scheduleStartIn?}: the brand moves a participation
  *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /participation/disputes    {action: request|reject|mediate, …}: the brand asks for or rejects a cancellation, the team closes a mediation
@@ -175,6 +179,14 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return putNoticeFromControl(db, await readJson(request));
     case 'POST /home/delete':
       return deleteHomeRecordFromControl(db, await readJson(request));
+    case 'POST /participation/pick': {
+      const body = await readJson(request);
+      const picked = pickEntryFromControl(db, body, Math.floor(Date.now() / 1000));
+      // The member hears of it as a phone does: a "체험단 선정" activity on the open streams, else a push.
+      const memberId = body.memberId as string;
+      const announced = injectActivity(db, { memberId, type: EntityType.CAMPAIGN, typeId: body.campaignId, action: ActivityAction.PICK, name: picked.title, content: picked.title, mediaUrl: picked.thumbnailUrl }, messaging);
+      return { state: picked.state, pickedId: picked.pickedId, activity: announced };
+    }
     case 'POST /participation/picked':
       return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /participation/store-reviews':

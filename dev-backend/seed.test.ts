@@ -1,6 +1,17 @@
-import { toBinary } from '@bufbuild/protobuf';
-import { describe, expect, it } from 'vitest';
-import { CampaignPhase, CampaignSchema, CampaignType, type Campaign } from '../src/schema';
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeActivity } from '../src/activities/activity-texts';
+import { primaryUserNetwork } from '../src/channels/user-networks/user-network-rules';
+import { progressLabel } from '../src/core/campaign/participation-rules';
+import { campaignOfficeHours } from '../src/core/office-hours';
+import { CampaignActionSchema, CampaignEntrySchema, CampaignPhase, CampaignSchema, CampaignType, EntityType, EntryState, type Campaign } from '../src/schema';
+import { decodeDayHours } from '../src/schema/office-hours';
+import { listActivities } from './inbox-store';
+import type { DevBackend } from './server';
+import { bookingHoursOf } from './seed/booking-hours';
+import { todayOpenedCampaigns, seoulDayStart } from './services/home';
+import { injectActivity } from './services/inbox-control';
+import { pickEntryFromControl } from './services/participation';
 import { tempDirPerTest } from '../test/temp-dir';
 import { generateCampaigns } from './seed/campaigns';
 import { demoMemberId } from './seed/content';
@@ -139,5 +150,124 @@ describe('the database', () => {
     } finally {
       await backend.close();
     }
+  });
+});
+
+describe('the demo member', () => {
+  let backend: DevBackend;
+  const realNow = () => Math.floor(Date.now() / 1000);
+
+  beforeAll(async () => {
+    backend = await startTestBackend(await tempDir());
+  }, 30_000);
+  afterAll(() => backend?.close());
+
+  /** The member's picked campaigns as the app receives them: each with the member's own entry. */
+  function pickedCampaigns(memberId = demoMemberId): Campaign[] {
+    const rows = backend.db.prepare('SELECT campaign_id AS id, entry FROM campaign_entries WHERE user_id = ? AND state = ?').all(memberId, EntryState.PICKED) as { id: bigint; entry: Buffer }[];
+    return rows.map((row) => {
+      const campaign = loadRecord(backend.db, campaigns, row.id)!;
+      campaign.action = create(CampaignActionSchema, { entry: fromBinary(CampaignEntrySchema, row.entry) });
+      return campaign;
+    });
+  }
+  const labelOf = (campaign: Campaign) => progressLabel(campaign, { currentUserId: demoMemberId });
+  /** A label the app cannot word: the unknown state, or a state's own name. */
+  const unworded = (text: string) => text.startsWith('알 수 없는 상태') || /^[A-Z_]+$/.test(text);
+
+  it('holds participations whose every state the app words', () => {
+    const picked = pickedCampaigns();
+    expect(picked.length).toBeGreaterThan(40);
+    expect(picked.map((campaign) => [campaign.id, campaign.type, campaign.action?.entry?.picked?.state, labelOf(campaign).text]).filter(([, , , text]) => unworded(String(text)))).toEqual([]);
+  });
+
+  it('reaches every kind of mission from a picked campaign', () => {
+    const picked = pickedCampaigns();
+    const reaches = (type: CampaignType, action: string, also: (campaign: Campaign) => boolean = () => true) =>
+      picked.some((campaign) => {
+        const label = labelOf(campaign);
+        return campaign.type === type && (label.primary === action || label.secondary === action) && also(campaign);
+      });
+    const bookable = (campaign: Campaign) => Object.keys(campaignOfficeHours(campaign)?.schedule ?? {}).length > 0;
+    const tracked = (campaign: Campaign) => (campaign.action?.entry?.picked?.deliveries[0]?.events.length ?? 0) > 0;
+    const table: [string, CampaignType, string, ((campaign: Campaign) => boolean)?][] = [
+      ['a visit to book', CampaignType.VISIT, 'makeReservation', bookable],
+      ['a visit to confirm', CampaignType.VISIT, 'confirmVisit'],
+      ['a visit to write up', CampaignType.VISIT, 'write'],
+      ['a delivery to track', CampaignType.DELIVER, 'track', tracked],
+      ['a delivery to receive', CampaignType.DELIVER, 'confirmDelivery'],
+      ['a post to write', CampaignType.WRITE, 'write'],
+      ['an app to install', CampaignType.DOWNLOAD, 'download'],
+      ['a purchase to make', CampaignType.PURCHASE, 'viewPurchase'],
+      ['a purchase to write up', CampaignType.PURCHASE, 'write'],
+    ];
+    expect(table.filter(([, type, action, also]) => !reaches(type, action, also)).map(([name]) => name)).toEqual([]);
+  });
+
+  it('is picked through the control endpoint into the first step of the campaign, once', () => {
+    const entered = backend.db.prepare('SELECT campaign_id AS id FROM campaign_entries WHERE user_id = ? AND state = ?').all(demoMemberId, EntryState.ENTERED) as { id: bigint }[];
+    expect(entered.length).toBeGreaterThan(0);
+    const body = { campaignId: String(entered[0]!.id), memberId: String(demoMemberId) };
+    pickEntryFromControl(backend.db, body, realNow());
+    const campaign = pickedCampaigns().find((held) => held.id === entered[0]!.id)!;
+    const label = labelOf(campaign);
+    expect([unworded(label.text), label.primary !== undefined || label.secondary !== undefined]).toEqual([false, true]);
+    // The member's profile, which the app reloads on the pick's activity, lists the participation once.
+    const listed = loadRecord(backend.db, members, demoMemberId)!.pickedCampaigns.filter((held) => held.id === entered[0]!.id);
+    expect(listed.map((held) => [held.action?.entry?.state, held.action?.entry?.picked?.state])).toEqual([[EntryState.PICKED, campaign.action!.entry!.picked!.state]]);
+    expect(() => pickEntryFromControl(backend.db, body, realNow())).toThrow('not waiting to be picked');
+    expect(() => pickEntryFromControl(backend.db, { ...body, memberId: '1' }, realNow())).toThrow('no entry');
+  });
+
+  it('has a main channel of each kind it links, for the channel screens to show', () => {
+    const channels = loadRecord(backend.db, members, demoMemberId)!.userNetworks;
+    const kinds = [...new Set(channels.map((channel) => channel.network?.id ?? 0))].sort((a, b) => a - b);
+    expect(kinds.filter((kind) => primaryUserNetwork(channels, kind) === undefined)).toEqual([]);
+    expect(kinds).toEqual(expect.arrayContaining([1, 2, 8]));
+  });
+
+  it('sees a handful of campaigns open today', () => {
+    const today = todayOpenedCampaigns(backend.db, realNow(), new Set(), 0n);
+    expect(today.length).toBeGreaterThanOrEqual(3);
+    expect(today.length).toBeLessThanOrEqual(10);
+  });
+
+  it('reads the seeded notice and the control endpoint\'s default activity as notices with their titles', () => {
+    const seeded = listActivities(backend.db, demoMemberId, {}, 100).find((activity) => activity.type === EntityType.NOTICE)!;
+    injectActivity(backend.db, { content: '새 공지가 올라왔어요.' });
+    const pushed = listActivities(backend.db, demoMemberId, {}, 100).find((activity) => activity.content === '새 공지가 올라왔어요.')!;
+    const shown = [seeded, pushed].map((activity) => describeActivity(activity));
+    expect(shown.map((presentation) => presentation.title)).toEqual(['공지 사항', '공지 사항']);
+    expect(shown.filter((presentation) => presentation.message.startsWith(':') || presentation.message.startsWith(' '))).toEqual([]);
+    expect(shown[1]!.message.startsWith(`${loadRecord(backend.db, notices, Number(pushed.typeId))!.title}: `)).toBe(true);
+  });
+});
+
+describe('the bookable hours of a place', () => {
+  it.each([
+    ['매일 11:00 - 21:00 (브레이크 타임 15:00 - 17:00)', [0, 1, 2, 3, 4, 5, 6], { opening: 660, closing: 1260, breakStart: 900, breakEnd: 1020, lastOrder: 1200 }, 30],
+    ['화-일 11:30 - 22:00, 월요일 휴무', [2, 3, 4, 5, 6, 0], { opening: 690, closing: 1320, lastOrder: 1260 }, 30],
+    ['월-토 10:00 - 21:00 (예약제)', [1, 2, 3, 4, 5, 6], { opening: 600, closing: 1260, lastOrder: 1200 }, 30],
+    ['체크인 15:00, 체크아웃 11:00', [0, 1, 2, 3, 4, 5, 6], { opening: 900, closing: 1320, lastOrder: 1260 }, 60],
+  ])('are read from "%s"', (text, days, hours, interval) => {
+    const held = bookingHoursOf(text)!;
+    expect(Object.entries(held.schedule).map(([key, value]) => [decodeDayHours(BigInt(key)), [...value.values]])).toEqual([[expect.objectContaining(hours), days]]);
+    expect([held.period, held.slotInterval]).toEqual([0, interval]);
+  });
+
+  it('are given to every demo place that takes bookings, whose hours its mission states', () => {
+    const unbookable = generateCampaigns(now).campaigns.filter(
+      (campaign) => campaign.asset.case === 'place' && (campaign.asset.value.status & 0x1) !== 0 && Object.keys(campaign.asset.value.officeHours?.schedule ?? {}).length === 0,
+    );
+    expect(unbookable.map((campaign) => campaign.id)).toEqual([]);
+    expect(bookingHoursOf('연중무휴')).toBeUndefined();
+  });
+});
+
+describe('the demo campaigns opening today', () => {
+  it.each([['early', 1 * 3600], ['at noon', 12 * 3600], ['late', 23 * 3600 + 1800]])('are none of the generated ones when seeded %s in the Seoul day (the home seed opens a few)', (_, offset) => {
+    const at = seoulDayStart(now) + offset;
+    const opened = generateCampaigns(at).campaigns.filter((campaign) => campaign.state === CampaignPhase.LIVE && campaign.enterStart >= seoulDayStart(at));
+    expect(opened.map((campaign) => campaign.id)).toEqual([]);
   });
 });

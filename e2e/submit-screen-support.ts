@@ -1,12 +1,30 @@
 // The submit screen's walks in Chromium: the app opened on a campaign's
 // detail as a seeded member, with the reader sites as its outside channels,
 // and what the walks read of the screen.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import type { DevBackend } from '../dev-backend';
+import { coverPicture } from '../dev-backend/fixture-sites/cover-pictures';
 import { feedSeedRoles } from '../dev-backend/seed/feed-submissions';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { CampaignType, type Campaign } from '../src/schema';
 import { openApp, storeMemberSession, type AppUnderTest, type OpenAppOptions } from './support';
+
+/** A picture host of the posts' photos on loopback: its origin, and a close. */
+export async function startCoverPictureHost(): Promise<{ readonly origin: string; close(): Promise<void> }> {
+  const server = createServer((request, response) => {
+    void coverPicture(request.url ?? '/').then((picture) => {
+      if (picture === undefined) response.writeHead(404).end();
+      else response.writeHead(picture.status, { 'content-type': picture.contentType }).end(picture.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
 /** The browser and backend of a test file, and the apps it opened (closed after its tests). */
 export interface SubmitScreenRun {

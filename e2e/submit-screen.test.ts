@@ -5,8 +5,6 @@
 // the unchanged resubmission that sends nothing, the cancel, a failing post's
 // warning, and the Instagram and YouTube feeds of the same seed; and a file
 // tile's failed picture, whose retry is a button beside the viewer's.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { issueMemberCredentials } from '../dev-backend/callers';
-import { coverPicture, coverPicturePaths } from '../dev-backend/fixture-sites/cover-pictures';
+import { coverPicturePaths } from '../dev-backend/fixture-sites/cover-pictures';
 import { fixtureHosts, photo, postPage, tagList } from '../dev-backend/reader-sites/naver-blog-pages';
 import { instagramHost, instagramPostPath } from '../dev-backend/reader-sites/instagram-pages';
 import { putReaderPage, readerPageFor } from '../dev-backend/reader-sites/pages';
@@ -24,26 +22,19 @@ import { defaultBucket } from '../dev-backend/storage';
 import { startTestBackend } from '../dev-backend/test-support';
 import { CampaignEntrySchema, CredentialsSchema, TaskType, type Campaign } from '../src/schema';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
-import { barLabels, feedCampaign, joinless, lastSnack, openCampaignAs, openSubmitScreen, stage, submissionCallCounts, tapBar, type SubmitScreenRun } from './submit-screen-support';
+import { barLabels, feedCampaign, joinless, lastSnack, openCampaignAs, openSubmitScreen, stage, startCoverPictureHost, submissionCallCounts, tapBar, type SubmitScreenRun } from './submit-screen-support';
 
 let browser: Browser;
 let backend: DevBackend;
 let scratch: string;
-let covers: Server;
+let covers: Awaited<ReturnType<typeof startCoverPictureHost>>;
 let coverOrigin: string;
 const opened: AppUnderTest[] = [];
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'kestrune-e2e-submit-screen-'));
-  // A picture host of the posts' photos, on loopback.
-  covers = createServer((request, response) => {
-    void coverPicture(request.url ?? '/').then((picture) => {
-      if (picture === undefined) response.writeHead(404).end();
-      else response.writeHead(picture.status, { 'content-type': picture.contentType }).end(picture.body);
-    });
-  });
-  await new Promise<void>((resolve) => covers.listen(0, '127.0.0.1', resolve));
-  coverOrigin = `http://127.0.0.1:${(covers.address() as AddressInfo).port}`;
+  covers = await startCoverPictureHost();
+  coverOrigin = covers.origin;
   [browser, backend] = await Promise.all([launchBrowser(), startTestBackend(join(scratch, 'backend'))]);
 });
 
@@ -51,7 +42,7 @@ afterAll(async () => {
   for (const app of opened) await app.close();
   await browser?.close();
   await backend?.close();
-  await new Promise<void>((resolve) => (covers ? covers.close(() => resolve()) : resolve()));
+  await covers?.close();
   await rm(scratch, { recursive: true, force: true });
 });
 

@@ -16,6 +16,7 @@ const pages: Record<string, string> = {
   '/red': fill('#ff0000', '<a href="/blue"></a>'),
   '/blue': fill('#0000ff'),
   '/ime': fill('#ffffff', '<input id="t" style="position:absolute;top:0;left:0;width:100%;height:200px;font-size:40px">'),
+  '/login': fill('#ffffff', '<style>input{display:block;margin:8px;height:40px}</style><input name="id"><input name="pw">'),
   '/closing': fill('#00ff00', '<script>setTimeout(() => { location.href = "about:blank"; }, 300);</script>'),
   '/app-link': fill('#ffff00', '<a href="intent://place/1#Intent;scheme=nmap;package=com.nhn.android.nmap;end"></a>'),
 };
@@ -191,6 +192,37 @@ describe('the in-app browser on a phone', () => {
       await app.close();
     }
   });
+
+  // Phones of other pixel ratios than the web views' browser, opened at once so their pages load side by side:
+  // on each, a finger's tap reaches the small field it was aimed at, and the keys typed after it go there.
+  it('takes the keys typed after a finger taps a small field, on phones of any pixel ratio at once', async () => {
+    const ratios = [1, 2.625, 3];
+    const typed = await Promise.all(
+      ratios.map(async (deviceScaleFactor, index) => {
+        const app = await openLab('/login', {}, { hasTouch: true, screen: { width: 412, height: 915, deviceScaleFactor } });
+        try {
+          const { page, host } = app;
+          await waitForColour(page, [255, 255, 255]);
+          const canvas = page.locator('.kt-web-view canvas');
+          const view = (await canvas.getAttribute('data-view'))!;
+          const inPage = async (script: string) => JSON.parse(await callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, script))) as unknown;
+          await expect.poll(() => inPage('document.readyState'), { timeout: 15_000 }).toBe('complete');
+          const field = JSON.parse((await inPage("JSON.stringify(document.querySelector('input[name=pw]').getBoundingClientRect())")) as string) as DOMRect;
+          const frame = (await canvas.boundingBox())!;
+          await tap(page, { x: frame.x + field.x + field.width / 2, y: frame.y + field.y + field.height / 2 });
+          await expect.poll(() => inPage("document.activeElement?.name ?? ''"), { timeout: 5_000 }).toBe('pw');
+          await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
+          await page.keyboard.type(`kest ${index}`);
+          await expect.poll(() => inPage("document.querySelector('input[name=pw]').value"), { timeout: 5_000 }).toBe(`kest ${index}`);
+          return inPage("document.querySelector('input[name=id]').value");
+        } finally {
+          await app.close();
+        }
+      }),
+    );
+    // Nothing went to the field beside it.
+    expect(typed).toEqual(['', '', '']);
+  }, 60_000);
 
   it('draws the page at the screen’s pixel ratio', async () => {
     const app = await openLab('/red', {}, { hasTouch: true, screen: { width: 412, height: 915, deviceScaleFactor: 2 } });

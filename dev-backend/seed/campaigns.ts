@@ -12,6 +12,7 @@ import {
   type Campaign,
 } from '../../src/schema';
 import { appCategoryId, apps, namePrefixes, placeKinds, products, surveyTopics, writingTopics, type AppData, type ProductData } from './catalogue';
+import { bookingHoursOf } from './booking-hours';
 import { objectParticle, withKoreanParticle } from './korean';
 import { PictureBook, type PictureRef } from './pictures';
 import { localities, regionCode, type Locality } from './regions';
@@ -71,7 +72,9 @@ function schedule(dice: Dice, now: number): Schedule {
     state = CampaignPhase.FINISHED;
     enterEnd = today - dice.int(20, 60) * day - 1;
   }
-  const enterStart = Math.min(seoulDayStart(enterEnd) - dice.int(6, 13) * day + 10 * hour, now - dice.int(1, 20) * hour);
+  let enterStart = Math.min(seoulDayStart(enterEnd) - dice.int(6, 13) * day + 10 * hour, now - dice.int(1, 20) * hour);
+  // Only a handful open on the day the demo is seeded (the home seed picks them): the rest opened the day before.
+  if (enterStart >= today) enterStart -= day;
   const pick = enterEnd + 1 + 12 * hour;
   const created = enterStart - dice.int(1, 5) * day;
   return {
@@ -261,6 +264,8 @@ function visitCampaign(builder: Builder, locality: Locality): void {
     contacts: [{ type: ContactType.PHONE, value: `${telephoneAreas[locality.province]}-000-${dice.int(1000, 9999)}`, name }],
     menu: [{ name: '대표 메뉴', items: kind.menu.map((item, index) => ({ id: index + 1, name: item.name, price: item.price })) }],
     direction: dice.pick(['건물 1층, 매장 앞 주차 2대 가능', '지하철역에서 도보 5분', '건물 2층, 인근 공영주차장 이용', '큰길에서 골목으로 30m']),
+    // A place that takes bookings offers the times its hours give.
+    ...(reservation ? { officeHours: bookingHoursOf(kind.hours) } : {}),
   };
   const { channel, review } = reviewChannel(dice, [
     [network.blog, ReviewKind.NORMAL, 60],

@@ -49,7 +49,8 @@ export function seedChannelLinks(db: BackendDatabase): boolean {
         uid: `${demoPlaceReviewer.id}/${demoSavedListId}`,
         username: demoPlaceReviewer.idno,
         name: '케스트 데모',
-        status: 0x40,
+        // The kind's main channel (0x1), linked through the portal (0x40).
+        status: 0x41,
         followers: 37n,
         recentPosts: 25,
         metadata: toBinary(NaverPlaceListSchema, create(NaverPlaceListSchema, { name: '성수 맛집 리스트' })),

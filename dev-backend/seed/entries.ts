@@ -133,7 +133,7 @@ function memberEntryOf(visitIndex: number, now: number): { status: number; entry
     case detailSeedRoles.instantPick:
       return {
         status: instantPickBit,
-        entry: entry(EntryState.PICKED, { created: now - 120, picked: create(CampaignPickedSchema, { id: 810000n, created: now - 120, state: PickedState.PICKED }) }),
+        entry: entry(EntryState.PICKED, { created: now - 120, picked: create(CampaignPickedSchema, { id: 810000n, created: now - 120, state: PickedState.ACTION_PREPARED, submitStart: now - 120, submitEnd: now + 14 * 86400 }) }),
       };
     case detailSeedRoles.notPicked:
       return { status: 0, entry: entry(EntryState.NOT_PICKED) };

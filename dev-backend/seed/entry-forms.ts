@@ -121,8 +121,9 @@ export function seedEntryForms(db: BackendDatabase, now: number): boolean {
     if (member !== undefined) {
       member.userNetworks = [
         channel(demoChannelIds.disabledBlog, 1, 'kestdemo_old', 0x80 | 0x100),
-        channel(demoChannelIds.blog, 1, 'kestdemo', 0),
-        channel(demoChannelIds.instagram, 2, 'kest.demo', 0),
+        // The member's main blog and Instagram account: what the channel screens show for the kind.
+        channel(demoChannelIds.blog, 1, 'kestdemo', 0x1),
+        channel(demoChannelIds.instagram, 2, 'kest.demo', 0x1),
       ];
       const home = member.addresses.find((held) => held.id === demoAddressIds.home) ?? address(demoAddressIds.home, { zipCode: '06236', address: '서울특별시 강남구 테헤란로 152', detailAddress: '12층' });
       member.addresses = [home, address(demoAddressIds.office, { name: '김데모 (회사)', zipCode: '04524', address: '서울특별시 중구 세종대로 110', detailAddress: '3층 안내데스크' })];

@@ -22,7 +22,7 @@ import {
 import { addMessage, loadChat, saveActivity, saveChat, saveStory } from '../inbox-store';
 import { newPushId as generatePushId } from '../push-ids';
 import type { PictureBook } from './pictures';
-import { loadRecord, members, type BackendDatabase } from '../store';
+import { loadRecord, members, notices, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
 import { day, hour } from './tools';
 
@@ -171,7 +171,7 @@ export function seedInbox(db: BackendDatabase, now: number, brands: readonly Bra
   }
   seedChatShowcase(db, now, brands);
   const activities = [
-    { type: EntityType.NOTICE, typeId: 1n, action: ActivityAction.VIEW, content: '케스트룬 이용 안내가 새로 올라왔어요.' },
+    { type: EntityType.NOTICE, typeId: 1n, action: ActivityAction.VIEW, name: loadRecord(db, notices, 1)?.title ?? '케스트룬 이용 안내', content: '케스트룬 이용 안내가 새로 올라왔어요.' },
     { type: EntityType.ME, typeId: demoMemberId, action: ActivityAction.LEVEL_UP, content: '2' },
     { type: EntityType.ME, typeId: demoMemberId, action: ActivityAction.REFILL, content: '3000' },
   ];

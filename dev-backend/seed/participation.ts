@@ -263,18 +263,36 @@ function seedFullSlot(db: BackendDatabase, campaign: Campaign, start: number, no
 }
 
 
-/** Every participation state, on campaigns of each type, counted from the last campaign of the type. */
+const { ACTION_PREPARING, ACTION_PREPARED, ACTION_IN_PROGRESS, ACTION_FINISHED, ADVERTISER_CONFIRMED, REVIEWER_CONFIRMED, REVIEWER_PARTIAL_FINISHED, REVIEWER_FINISHED, FINISHED, CANCELLED, NOT_FINISHED } = PickedState;
+/** The states every kind of participation ends in. */
+const closing = [REVIEWER_PARTIAL_FINISHED, REVIEWER_FINISHED, FINISHED, CANCELLED, NOT_FINISHED];
+
+/**
+ * The road of each campaign type, state by state, as the app names it: a
+ * delivery is shipped, tracked and received; a visit booked and confirmed; a
+ * purchase bought and settled; a written post only written; an app found,
+ * installed, launched and reviewed. Each state sits on one of the type's
+ * last campaigns.
+ */
+const seededTypes = [CampaignType.DELIVER, CampaignType.VISIT, CampaignType.PURCHASE, CampaignType.WRITE, CampaignType.DOWNLOAD] as const;
 export const pickedStateSeed = {
-  types: [CampaignType.DELIVER, CampaignType.VISIT, CampaignType.PURCHASE, CampaignType.WRITE, CampaignType.DOWNLOAD],
-  states: Object.values(PickedState).filter((value): value is PickedState => typeof value === 'number'),
+  types: seededTypes,
+  states: {
+    [CampaignType.DELIVER]: [ACTION_PREPARING, ACTION_PREPARED, ACTION_IN_PROGRESS, ACTION_FINISHED, REVIEWER_CONFIRMED, ...closing],
+    [CampaignType.VISIT]: [ACTION_PREPARING, ACTION_PREPARED, ACTION_FINISHED, ADVERTISER_CONFIRMED, REVIEWER_CONFIRMED, ...closing],
+    [CampaignType.PURCHASE]: [ACTION_PREPARING, ACTION_PREPARED, REVIEWER_CONFIRMED, ...closing],
+    [CampaignType.WRITE]: [REVIEWER_CONFIRMED, ...closing],
+    [CampaignType.DOWNLOAD]: [ACTION_PREPARING, ACTION_PREPARED, ACTION_IN_PROGRESS, ACTION_FINISHED, ADVERTISER_CONFIRMED, REVIEWER_CONFIRMED, ...closing],
+  } as Readonly<Record<(typeof seededTypes)[number], readonly PickedState[]>>,
 } as const;
 
 function seedEveryPickedState(db: BackendDatabase, user: Uint8Array, channel: UserNetwork, now: number): void {
   for (const type of pickedStateSeed.types) {
-    const rows = db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id DESC LIMIT ?').all(type, pickedStateSeed.states.length) as { record: Buffer }[];
+    const states = pickedStateSeed.states[type];
+    const rows = db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id DESC LIMIT ?').all(type, states.length) as { record: Buffer }[];
     rows.forEach((row, index) => {
       const campaign = decodeRecord(campaignTable, row.record);
-      const state = pickedStateSeed.states[index]!;
+      const state = states[index]!;
       const taken = db.prepare('SELECT 1 FROM campaign_entries WHERE campaign_id = ? AND user_id = ?').get(campaign.id, demoMemberId);
       if (taken !== undefined) return;
       const pickedId = 860000n + BigInt(type) * 100n + BigInt(index);

@@ -142,7 +142,8 @@ export function seedShowcase(db: BackendDatabase, now: number): boolean {
         picked: {
           id: 860001n,
           created: now - 4 * day,
-          state: PickedState.REVIEWER_IN_PROGRESS,
+          // The post of the first channel is in; the second is still to come.
+          state: PickedState.REVIEWER_PARTIAL_FINISHED,
           sort: 2,
           submitStart: now - 4 * day,
           submitEnd: now + 10 * day,

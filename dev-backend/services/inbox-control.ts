@@ -1,8 +1,8 @@
 import { create } from '@bufbuild/protobuf';
-import { ActivitySchema, ChatSchema, ChatState, EntityType, MessageSchema, MessageType, UserSchema } from '../../src/schema';
+import { ActivityAction, ActivitySchema, ChatSchema, ChatState, EntityType, MessageSchema, MessageType, UserSchema } from '../../src/schema';
 import { loadChat, saveChat } from '../inbox-store';
 import { newPushId as generatePushId } from '../push-ids';
-import { loadRecord, members } from '../store';
+import { decodeRecord, loadRecord, members, notices } from '../store';
 import { demoMemberId } from '../seed/content';
 import type { BackendDatabase } from '../store';
 import type { MessagingHub } from '../messaging';
@@ -22,6 +22,12 @@ function smallNumber(body: Record<string, unknown>, name: string, fallback: numb
   const value = body[name] ?? fallback;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 1000) throw new TypeError(`${name} must be a whole number from 0 to 1000`);
   return value;
+}
+
+/** The notice published last, if any. */
+function newestNotice(db: BackendDatabase) {
+  const row = db.prepare('SELECT record FROM notices ORDER BY id DESC LIMIT 1').get() as { record: Buffer } | undefined;
+  return row === undefined ? undefined : decodeRecord(notices, row.record);
 }
 
 function content(body: Record<string, unknown>): string {
@@ -70,16 +76,19 @@ export type PushSender = Pick<MessagingHub, 'send'>;
 export function injectActivity(db: BackendDatabase, body: Record<string, unknown>, messaging?: PushSender): { uid: string; reached: number; pushed: number } {
   const created = BigInt(Date.now());
   const road = roadOf(body);
+  const type = smallNumber(body, 'type', EntityType.NOTICE);
+  // Left unnamed, an activity is the newest notice announced: a notice is read (VIEW) under its title.
+  const notice = type === EntityType.NOTICE && body.typeId === undefined ? newestNotice(db) : undefined;
   const activity = create(ActivitySchema, {
     uid: generatePushId(created),
     created,
-    type: smallNumber(body, 'type', EntityType.NOTICE),
-    typeId: id(body, 'typeId', 0n),
+    type,
+    typeId: notice?.id === undefined ? id(body, 'typeId', 0n) : BigInt(notice.id),
     subType: smallNumber(body, 'subType', 0),
     subTypeId: id(body, 'subTypeId', 0n),
-    action: smallNumber(body, 'action', 0),
+    action: smallNumber(body, 'action', type === EntityType.NOTICE ? ActivityAction.VIEW : 0),
     content: content(body),
-    name: optionalText(body, 'name'),
+    name: body.name === undefined && type === EntityType.NOTICE ? (notice?.title ?? '공지 사항') : optionalText(body, 'name'),
     mediaUrl: optionalText(body, 'mediaUrl'),
     metadata: metadataOf(body),
   });

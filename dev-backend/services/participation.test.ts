@@ -250,15 +250,16 @@ describe('reading the participation again', () => {
 });
 
 describe('the seeded participations', () => {
-  it('hold every participation state on every campaign type, as far as the type has campaigns', () => {
+  it('hold every state of each campaign type\'s road, as far as the type has campaigns', () => {
     const rows = backend.db
       .prepare('SELECT c.type AS type, e.entry AS entry FROM campaign_entries e JOIN campaigns c ON c.id = e.campaign_id WHERE e.user_id = ? AND e.state = ?')
       .all(demoMemberId, EntryState.PICKED) as { type: number; entry: Buffer }[];
     const held = new Set(rows.map((row) => `${row.type}/${fromBinary(CampaignEntrySchema, row.entry).picked?.state}`));
     const counts = pickedStateSeed.types.map((type) => {
       const campaigns = Number((backend.db.prepare('SELECT COUNT(*) AS count FROM campaigns WHERE type = ?').get(type) as { count: bigint }).count);
-      const states = pickedStateSeed.states.filter((state) => held.has(`${type}/${state}`)).length;
-      return [type, states, Math.min(campaigns, pickedStateSeed.states.length)];
+      const road = pickedStateSeed.states[type];
+      const states = road.filter((state) => held.has(`${type}/${state}`)).length;
+      return [type, states, Math.min(campaigns, road.length)];
     });
     expect(counts.map(([type, states]) => [type, states])).toEqual(counts.map(([type, , expected]) => [type, expected]));
   });

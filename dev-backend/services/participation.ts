@@ -7,9 +7,12 @@ import { createHash } from 'node:crypto';
 import { clone, create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import {
+  CampaignActionSchema,
   CampaignEntrySchema,
   CampaignPickedSchema,
+  CampaignSchema,
   CampaignSubmissionSchema,
+  CampaignType,
   DeliverySchema,
   DeliveryState,
   EntryState,
@@ -45,10 +48,12 @@ import { decodeHoursPeriod, hoursPeriodRange, weeklyHours } from '../../src/sche
 import { memberOfContext } from '../callers';
 import { checkVisitAllowed } from './visit-refusals';
 import type { BackendContext, ServiceMethods } from '../context';
-import { campaigns as campaignTable, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { campaigns as campaignTable, loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 
 const reservationBit = 0x1;
 const campaignReservationBit = 0x2;
+/** Whether a visit is booked first: the place (0x1) or the campaign (0x2) says so. */
+const needsReservation = (campaign: Campaign) => (placeStatus(campaign) & reservationBit) !== 0 || (campaign.status & campaignReservationBit) !== 0;
 const noSameDayBit = 0x100;
 const defaultSlotMinutes = 30;
 const koreaOffsetSeconds = 9 * 3600;
@@ -226,9 +231,9 @@ export function submit(backend: BackendContext, request: SubmitRequest, context:
     const sort = visitTaskSort(campaign);
     if (task.sort !== sort) throw new ConnectError('submission', Code.InvalidArgument);
     const sent = first;
-    const needsReservation = (placeStatus(campaign) & reservationBit) !== 0 || (campaign.status & campaignReservationBit) !== 0;
+    const reservation = needsReservation(campaign);
     const held = picked.schedules.filter(liveSchedule);
-    if (needsReservation && sent.id === 0n && held.length === 0) {
+    if (reservation && sent.id === 0n && held.length === 0) {
       const people = Number(sent.number);
       checkBookable(campaign, bookedSchedules(db, campaign.id), sent.created, people, now);
       const schedule = create(ScheduleSchema, {
@@ -442,5 +447,62 @@ export function controlDelivery(db: BackendDatabase, body: Record<string, unknow
     entry.picked = picked;
     saveEntry(db, campaignId, memberId, entry);
     return { state: picked.state, deliveryState: delivery.state, events: delivery.events.length };
+  })();
+}
+
+/** Where a freshly picked participation starts: the first step the member takes for the campaign's type. */
+export function firstPickedState(campaign: Campaign): PickedState {
+  switch (campaign.type) {
+    case CampaignType.DELIVER:
+      return PickedState.ACTION_PREPARING;
+    case CampaignType.VISIT:
+      return needsReservation(campaign) ? PickedState.ACTION_PREPARED : PickedState.ADVERTISER_CONFIRMED;
+    case CampaignType.PURCHASE:
+    case CampaignType.DOWNLOAD:
+      return PickedState.ACTION_PREPARED;
+    default:
+      return PickedState.REVIEWER_CONFIRMED;
+  }
+}
+
+/**
+ * `POST /participation/pick` of the control endpoint, acting as the brand:
+ * {campaignId, memberId, state?} picks the member's entry of the campaign.
+ * The participation starts at `state`, else at the type's first step
+ * (`firstPickedState`), with a submission window of at least two weeks.
+ */
+export function pickEntryFromControl(db: BackendDatabase, body: Record<string, unknown>, now: number): { state: number; pickedId: string; title: string; thumbnailUrl: string } {
+  const campaignId = decimalId(body, 'campaignId');
+  const memberId = decimalId(body, 'memberId');
+  const state = optionalInteger(body, 'state');
+  if (state !== undefined && !(state in PickedState)) throw new RangeError(`no participation state ${state}`);
+  return db.transaction(() => {
+    const entry = memberEntry(db, campaignId, memberId);
+    if (entry === undefined) throw new RangeError('the member has no entry of the campaign');
+    if (entry.state !== EntryState.ENTERED) throw new RangeError(`the entry is not waiting to be picked (state ${entry.state})`);
+    const campaign = loadCampaign(db, campaignId);
+    const picked = create(CampaignPickedSchema, {
+      id: entry.id + 1n,
+      created: now,
+      version: 1,
+      state: state ?? firstPickedState(campaign),
+      submitStart: now,
+      submitEnd: Math.max(campaign.submitEnd, now + 14 * 86_400),
+      submission: { updated: now },
+    });
+    entry.state = EntryState.PICKED;
+    entry.picked = picked;
+    saveEntry(db, campaignId, memberId, entry);
+    campaign.updated = Math.max(campaign.updated + 1, now);
+    saveRecord(db, campaignTable, campaign);
+    // The member's profile lists the participation from now on, as the app reloads it on the pick.
+    const member = loadRecord(db, members, memberId);
+    if (member !== undefined) {
+      const session = clone(CampaignSchema, campaign);
+      session.action = create(CampaignActionSchema, { userId: memberId, entry });
+      member.pickedCampaigns = [...member.pickedCampaigns.filter((held) => held.id !== campaignId), session];
+      saveRecord(db, members, member);
+    }
+    return { state: picked.state, pickedId: String(picked.id), title: campaign.title, thumbnailUrl: campaign.thumbnailUrl };
   })();
 }

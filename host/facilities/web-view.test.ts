@@ -22,6 +22,7 @@ const pages: Record<string, string> = {
   '/chooser': '<input id="f" type="file" accept="image/*" multiple>',
   '/applink': '<a id="app" href="intent://open#Intent;scheme=nmap;package=com.nhn.android.nmap;end" style="display:block;width:300px;height:300px">app</a>',
   '/input': '<input id="t" autofocus>',
+  '/login': '<meta name="viewport" content="width=device-width, initial-scale=1"><style>input{display:block;height:40px;margin:8px}</style><input id="id"><input id="pw">',
 };
 
 let server: Server;
@@ -346,6 +347,36 @@ describe('HostWebView', () => {
     await as('app', () => webView.close(view));
     events.dispose();
   }, 30_000);
+});
+
+describe('a finger on a web view', () => {
+  // Views made at the host's default size, then sized by the app while their pages load, at ratios
+  // unlike the browser's own and two sizes at once (the app reports them without waiting): each tap
+  // lands on the field it was aimed at, and the keys typed after it reach that field.
+  it('taps the field it aims at and types into it, whatever ratio and sizes the app gives, on several views at once', async () => {
+    const ratios = [1, 3, 2.625, 1];
+    const outcomes = await Promise.all(
+      ratios.map((ratio, index) =>
+        as('app', async () => {
+          const view = await webView.create({ visible: true });
+          await webView.load(view, `${origin}/login?${index}`);
+          await Promise.all([800, 760].map((height) => webView.resize(view, { width: 412, height, deviceScaleFactor: ratio })));
+          await expect.poll(() => webView.evaluate(view, 'document.readyState'), { timeout: 10_000 }).toBe('"complete"');
+          const box = JSON.parse(JSON.parse(await webView.evaluate(view, "JSON.stringify(document.getElementById('pw').getBoundingClientRect())")) as string) as DOMRect;
+          const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: index + 2 };
+          await webView.input(view, { kind: 'touch', action: 'start', points: [point] });
+          await webView.input(view, { kind: 'touch', action: 'end', points: [] });
+          await expect.poll(() => webView.evaluate(view, 'document.activeElement.id'), { timeout: 5_000 }).toBe('"pw"');
+          await webView.input(view, { kind: 'text', text: `kest${index}` });
+          const seen = [await webView.evaluate(view, "document.getElementById('pw').value"), await webView.evaluate(view, 'devicePixelRatio')];
+          await webView.close(view);
+          return seen;
+        }),
+      ),
+    );
+    // Every page runs at the browser's own ratio, which no emulation rescales.
+    expect(outcomes).toEqual(ratios.map((_ratio, index) => [`"kest${index}"`, '2']));
+  }, 60_000);
 });
 
 describe('web view helpers', () => {

@@ -36,10 +36,19 @@ const maxRedirects = 20;
 const screencastSettings = { format: 'jpeg', quality: 80, everyNthFrame: 1 } as const;
 
 /**
- * The screencast paints at the browser's own pixel ratio, whatever a view's
- * emulated one: the browser is started at the device's ratio (rounded up,
- * from the first view), and each view's frames are bounded to its own size
- * in device pixels, so a page's text is as sharp as the app's beside it.
+ * The screencast paints at the browser's own pixel ratio: the browser is
+ * started at the device's ratio (rounded up, from the first view), and each
+ * view's frames are bounded to its own size in device pixels, so a page's
+ * text is as sharp as the app's beside it.
+ *
+ * Every view is emulated at that same ratio, whatever ratio the app asks for.
+ * An emulated ratio unlike the browser's own makes Chromium map each input
+ * point through the emulation's scale, and a page whose renderer came up
+ * while that scale changed (the app's first size arrives while the page
+ * loads; a busy machine widens the window) keeps the old mapping for good:
+ * every tap and click then lands at twice its place, beside the field the
+ * member tapped, and no later tap reaches it. At the browser's own ratio
+ * there is no scale to map through.
  */
 function browserScaleOf(viewport: WebViewViewport): number {
   return Math.min(4, Math.max(1, Math.ceil(viewport.deviceScaleFactor)));
@@ -75,6 +84,10 @@ interface View {
   frameSequence: number;
   frameInFlight: boolean;
   pendingFrame: PendingFrame | undefined;
+  /** The last input handed to the page: each next one waits for it, so a finger's start and end arrive in order. */
+  inputs: Promise<void>;
+  /** The last size change: each next one waits for it, so two never restart the screencast at once. */
+  resizing: Promise<void>;
   /** The screencast's bounds now, in device pixels ("width×height"). */
   screencastBounds: string;
 }
@@ -135,6 +148,8 @@ export class HostWebView implements WebViewFacility {
   private readonly views = new Map<string, View>();
   private readonly events = new Emitter<{ owner: string; event: WebViewEvent }>();
   private readonly reachable = new Map<string, Promise<boolean>>();
+  /** The pixel ratio the running browser was started at. */
+  private scale: number | undefined;
   private closed = false;
 
   constructor(private readonly settings: WebViewSettings) {}
@@ -151,6 +166,7 @@ export class HostWebView implements WebViewFacility {
     const viewport = viewportOf(options.viewport);
     interceptPatternOf(options);
     const context = await this.browser(browserScaleOf(viewport));
+    const shown = this.atBrowserScale(viewport);
     const page = await context.newPage();
     const id = `view-${randomBytes(6).toString('hex')}`;
     const cdp = await context.newCDPSession(page);
@@ -172,13 +188,15 @@ export class HostWebView implements WebViewFacility {
       frameSequence: 0,
       frameInFlight: false,
       pendingFrame: undefined,
+      inputs: Promise.resolve(),
+      resizing: Promise.resolve(),
       screencastBounds: '',
     };
     this.views.set(id, view);
     try {
       await cdp.send('Page.enable');
       await cdp.send('Emulation.setUserAgentOverride', { userAgent: options.userAgent ?? this.settings.defaultUserAgent, acceptLanguage: 'ko-KR,ko' });
-      await this.applyViewport(view, viewport);
+      await this.applyViewport(view, shown);
       if (options.background !== undefined) {
         const colors = { white: { r: 255, g: 255, b: 255, a: 1 }, black: { r: 0, g: 0, b: 0, a: 1 }, transparent: { r: 0, g: 0, b: 0, a: 0 } };
         const color = colors[options.background];
@@ -198,7 +216,7 @@ export class HostWebView implements WebViewFacility {
         });
         // Chromium paints only the page in front; a visible view is the one the member looks at.
         await page.bringToFront();
-        await this.screencast(view, viewport);
+        await this.screencast(view, shown);
       }
     } catch (error) {
       this.views.delete(id);
@@ -285,9 +303,14 @@ export class HostWebView implements WebViewFacility {
 
   async resize(viewId: string, viewport: WebViewViewport): Promise<void> {
     const view = this.view(viewId);
-    const size = viewportOf(viewport);
-    await this.applyViewport(view, size);
-    if (view.options.visible === true) await this.screencast(view, size);
+    const size = this.atBrowserScale(viewportOf(viewport));
+    // The surface reports sizes without waiting for each other's answer.
+    const resized = view.resizing.then(async () => {
+      await this.applyViewport(view, size);
+      if (view.options.visible === true) await this.screencast(view, size);
+    });
+    view.resizing = resized.catch(() => undefined);
+    await resized;
   }
 
   async input(viewId: string, input: WebViewInput): Promise<void> {
@@ -298,8 +321,15 @@ export class HostWebView implements WebViewFacility {
     } catch (error) {
       throw new PlatformError('INVALID_ARGUMENT', (error as Error).message);
     }
-    if (view.options.visible === true && input.kind !== 'mouse') await view.page.bringToFront();
-    await view.cdp.send(call.method as 'Input.insertText', call.params as never);
+    // Inputs come without waiting for each other's answer; each goes to the page once the one before it has,
+    // or a touch's end could overtake its start while the page is brought to the front, and the page would hold a
+    // finger that never lifts: no later tap would reach it.
+    const sent = view.inputs.then(async () => {
+      if (view.options.visible === true && input.kind !== 'mouse') await view.page.bringToFront();
+      await view.cdp.send(call.method as 'Input.insertText', call.params as never);
+    });
+    view.inputs = sent.catch(() => undefined);
+    await sent;
   }
 
   async frameShown(viewId: string, sequence: number): Promise<void> {
@@ -336,9 +366,15 @@ export class HostWebView implements WebViewFacility {
     if (context !== undefined) await context.then((c) => c.close()).catch(() => undefined);
   }
 
+  /** The viewport a view is emulated at: its size, at the pixel ratio the browser runs at (see `browserScaleOf`). */
+  private atBrowserScale(viewport: WebViewViewport): WebViewViewport {
+    return { ...viewport, deviceScaleFactor: this.scale ?? browserScaleOf(viewport) };
+  }
+
   private browser(scale = browserScaleOf(defaultViewport)): Promise<BrowserContext> {
     if (this.closed) return Promise.reject(new PlatformError('CLOSED', 'webView: the host is shutting down'));
     if (this.context === undefined) {
+      this.scale = scale;
       const executablePath = findChromium();
       if (executablePath === undefined) return Promise.reject(new PlatformError('UNAVAILABLE', 'webView: no Chromium on this machine'));
       const started = chromium.launchPersistentContext(this.settings.profileDir, {
