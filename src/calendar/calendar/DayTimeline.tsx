@@ -6,7 +6,7 @@ import { timelineHourHeight } from './calendar-screen-model';
 import { hourLabel, isHeaderEntry, layDay } from './calendar-layout';
 import { dayRange, type CalendarController, type EntryStore } from './calendar-view-state';
 import { MonthEntryTile, TimelineEntryTile } from './entry-tiles';
-import { useLongPress } from './long-press';
+import { useLongPress } from './useLongPress';
 import { weekdayLetters, type CalendarViewCallbacks, type HolidayTest } from './MonthView';
 
 /**

@@ -5,7 +5,7 @@ import { addLocalDays, localMidnight, sameLocalDay } from '../model/local-dates'
 import { firstShownDay, layWeeks, type WeekLayout } from './calendar-layout';
 import { monthRange, type CalendarController, type DateRange, type EntryStore } from './calendar-view-state';
 import { MonthEntryTile } from './entry-tiles';
-import { useLongPress } from './long-press';
+import { useLongPress } from './useLongPress';
 
 export const weekdayLetters = ['월', '화', '수', '목', '금', '토', '일'] as const;
 const laneHeight = 19;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { longPressMillis, pressSlop, useLongPress } from './long-press';
+import { longPressMillis, pressSlop, useLongPress } from './useLongPress';
 
 afterEach(() => vi.useRealTimers());
 
