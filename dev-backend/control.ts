@@ -48,7 +48,8 @@ import type { BackendDatabase } from './store';
  *   POST   /participation/store-reviews {packageName, memberId, text, score?}: the member's store review, listed first by the store site
  *   POST   /participation/pick        {campaignId, memberId, state?}: the brand picks the member's entry (the type's first step
  *                                      unless `state` names one); the member is told by a "체험단 선정" activity
- *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?, scheduleStartIn?}: the brand moves a participation
+ *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?, scheduleStartIn?}: the brand moves a participation;
+ *                                      the member is told by the campaign-step activity of the new state, and the app reads it again
  *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /participation/disputes    {action: request|reject|mediate, …}: the brand asks for or rejects a cancellation, the team closes a mediation
  *   POST   /participation/inquiry-refusal {message}: the next inquiry is refused with code 11 and that message as it stands
@@ -188,7 +189,7 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       return { state: picked.state, pickedId: picked.pickedId, activity: announced };
     }
     case 'POST /participation/picked':
-      return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000));
+      return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000), messaging);
     case 'POST /participation/store-reviews':
       return addStoreReviewFromControl(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /participation/deliveries':

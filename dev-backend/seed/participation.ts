@@ -58,7 +58,7 @@ export const participationSeedRoles = {
   pastMidnight: 18,
 } as const;
 
-/** The merchant code every seeded store gives its visitors. */
+/** The merchant code every demo store gives its visitors (only a visit is confirmed with one). */
 export const seededMerchantCode = 20261225n;
 
 /** The demo member's channels: one in each tier bucket on the blog and one without a level. */
@@ -215,10 +215,11 @@ export function seedParticipations(db: BackendDatabase, now: number): boolean {
       saveMemberEntry(db, campaign.id, demoMemberId, user, entry, now - 60);
       campaign.entries += 1;
       saveRecord(db, campaignTable, campaign);
-      setMerchantCode(db, campaign.id, seededMerchantCode);
       if (name === 'bookingOpen') seedFullSlot(db, campaign, visitAt(now, h(13)), now);
     }
     seedEveryPickedState(db, user, channels[0]!, now);
+    // Every demo store hands its visitors the code the visit is confirmed with, whoever is picked and however.
+    for (const campaign of visits) setMerchantCode(db, campaign.id, seededMerchantCode);
     writeMeta(db, participationKey, String(now));
   })();
   return true;
@@ -310,7 +311,6 @@ function seedEveryPickedState(db: BackendDatabase, user: Uint8Array, channel: Us
       saveMemberEntry(db, campaign.id, demoMemberId, user, entry, now - 60);
       campaign.entries += 1;
       saveRecord(db, campaignTable, campaign);
-      setMerchantCode(db, campaign.id, seededMerchantCode);
     });
   }
 }
