@@ -11,7 +11,8 @@ import type { DevBackend } from './server';
 import { bookingHoursOf } from './seed/booking-hours';
 import { todayOpenedCampaigns, seoulDayStart } from './services/home';
 import { injectActivity } from './services/inbox-control';
-import { pickEntryFromControl } from './services/participation';
+import { merchantCodeOf, pickEntryFromControl } from './services/participation';
+import { seededMerchantCode } from './seed/participation';
 import { tempDirPerTest } from '../test/temp-dir';
 import { generateCampaigns } from './seed/campaigns';
 import { demoMemberId } from './seed/content';
@@ -217,6 +218,13 @@ describe('the demo member', () => {
     expect(listed.map((held) => [held.action?.entry?.state, held.action?.entry?.picked?.state])).toEqual([[EntryState.PICKED, campaign.action!.entry!.picked!.state]]);
     expect(() => pickEntryFromControl(backend.db, body, realNow())).toThrow('not waiting to be picked');
     expect(() => pickEntryFromControl(backend.db, { ...body, memberId: '1' }, realNow())).toThrow('no entry');
+  });
+
+  it('can confirm a visit to any demo store with its merchant code, which no other kind of campaign takes', () => {
+    const rows = backend.db.prepare('SELECT id, type FROM campaigns').all() as { id: bigint; type: number }[];
+    const coded = rows.map((row) => [Number(row.type) === CampaignType.VISIT, merchantCodeOf(backend.db, row.id) === seededMerchantCode]);
+    expect(coded.filter(([visit, code]) => visit !== code)).toEqual([]);
+    expect(coded.some(([visit]) => visit)).toBe(true);
   });
 
   it('has a main channel of each kind it links, for the channel screens to show', () => {
