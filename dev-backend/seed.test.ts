@@ -13,6 +13,10 @@ import { todayOpenedCampaigns, seoulDayStart } from './services/home';
 import { injectActivity } from './services/inbox-control';
 import { merchantCodeOf, pickEntryFromControl } from './services/participation';
 import { seededMerchantCode } from './seed/participation';
+import { linkingAccounts } from './seed/linking-portal';
+import { postListPath } from './reader-sites/blog-feed-pages';
+import { fixtureHosts } from './reader-sites/naver-blog-pages';
+import { readerPageFor } from './reader-sites/pages';
 import { tempDirPerTest } from '../test/temp-dir';
 import { generateCampaigns } from './seed/campaigns';
 import { demoMemberId } from './seed/content';
@@ -225,6 +229,21 @@ describe('the demo member', () => {
     const coded = rows.map((row) => [Number(row.type) === CampaignType.VISIT, merchantCodeOf(backend.db, row.id) === seededMerchantCode]);
     expect(coded.filter(([visit, code]) => visit !== code)).toEqual([]);
     expect(coded.some(([visit]) => visit)).toBe(true);
+  });
+
+  it('links a blog through the portal with posts written since the open campaigns opened, each with its page', () => {
+    const blogId = linkingAccounts.linker.blogId;
+    const list = JSON.parse(readerPageFor(backend.db, fixtureHosts.naverBlogMobileHost, postListPath(blogId))!.body) as { result: { items: { logNo: number; addDate: number }[] } };
+    const added = list.result.items.map((item) => item.addDate / 1000);
+    expect(added).toEqual([...added].sort((a, b) => b - a));
+    const seeded = Number(readMeta(backend.db, 'seeded'));
+    const live = (backend.db.prepare('SELECT record FROM campaigns').all() as { record: Buffer }[])
+      .map((row) => decodeRecord(campaigns, row.record))
+      .filter((campaign) => campaign.state === CampaignPhase.LIVE && campaign.networkReviews.some((review) => review.network === 1) && campaign.enterStart < seeded - 2 * 3600);
+    expect(live.length).toBeGreaterThan(10);
+    expect(live.filter((campaign) => !added.some((time) => time > campaign.enterStart)).map((campaign) => campaign.id)).toEqual([]);
+    const newest = list.result.items[0]!;
+    expect(readerPageFor(backend.db, fixtureHosts.naverBlogMobileHost, `/${blogId}/${newest.logNo}`)?.status).toBe(200);
   });
 
   it('has a main channel of each kind it links, for the channel screens to show', () => {
