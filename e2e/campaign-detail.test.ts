@@ -462,7 +462,8 @@ describe('the action footer, the precautions and the instant-pick cancel', () =>
     const routes = () => page.evaluate(() => [...window.kestrune!.shell!.state.routeBloc.state.routes]);
     const routesBefore = await routes();
     const moved = controlParticipation(backend.db, { campaignId: String(id), memberId: String(demoMemberId), state: PickedState.ADVERTISER_CONFIRMED, scheduleState: ScheduleState.SCHEDULE_FIXED }, Math.floor(Date.now() / 1000));
-    expect([moved.state, moved.activity.action, moved.activity.reached]).toEqual([PickedState.ADVERTISER_CONFIRMED, ActivityAction.PRE_CONFIRM, 1]);
+    // Every app of this file still open holds a stream of the member: each is reached.
+    expect([moved.state, moved.activity.action, moved.activity.reached > 0]).toEqual([PickedState.ADVERTISER_CONFIRMED, ActivityAction.PRE_CONFIRM, true]);
     // The banner says what happened, in the app's words for a confirmed booking.
     await expect.poll(() => page.locator('.kt-banner-card[data-banner="activity"]').innerText().then((text) => text.replaceAll('\u200d', '')), { timeout: 15_000 }).toContain('예약 확정');
     // Booked and waiting, the member could only look at the booking; confirmed, the visit can be confirmed at the store.
