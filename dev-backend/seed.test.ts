@@ -224,6 +224,14 @@ describe('the demo member', () => {
     expect(() => pickEntryFromControl(backend.db, { ...body, memberId: '1' }, realNow())).toThrow('no entry');
   });
 
+  it('is picked by the address the member signs in with, as a newcomer knows himself', () => {
+    const entered = backend.db.prepare('SELECT campaign_id AS id FROM campaign_entries WHERE user_id = ? AND state = ?').all(demoMemberId, EntryState.ENTERED) as { id: bigint }[];
+    const campaignId = String(entered.at(-1)!.id);
+    expect(() => pickEntryFromControl(backend.db, { campaignId, email: 'nobody@kestrune.app' }, realNow())).toThrow('no member signs in with nobody@kestrune.app');
+    expect(pickEntryFromControl(backend.db, { campaignId, email: ' Demo@Kestrune.app ' }, realNow()).memberId).toBe(String(demoMemberId));
+    expect(pickedCampaigns().some((campaign) => String(campaign.id) === campaignId)).toBe(true);
+  });
+
   it('can confirm a visit to any demo store with its merchant code, which no other kind of campaign takes', () => {
     const rows = backend.db.prepare('SELECT id, type FROM campaigns').all() as { id: bigint; type: number }[];
     const coded = rows.map((row) => [Number(row.type) === CampaignType.VISIT, merchantCodeOf(backend.db, row.id) === seededMerchantCode]);

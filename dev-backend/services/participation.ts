@@ -361,6 +361,15 @@ function decimalId(body: Record<string, unknown>, name: string, fallback?: bigin
   return BigInt(value);
 }
 
+/** The member a control route names: by `memberId`, or by the e-mail address the member signs in with (`email`). */
+function memberNamed(db: BackendDatabase, body: Record<string, unknown>): bigint {
+  if (body.email === undefined) return decimalId(body, 'memberId');
+  if (typeof body.email !== 'string') throw new TypeError('email must be a text');
+  const row = db.prepare('SELECT member_id FROM member_emails WHERE email = ?').get(body.email.trim().toLowerCase()) as { member_id: bigint } | undefined;
+  if (row === undefined) throw new RangeError(`no member signs in with ${body.email}`);
+  return BigInt(row.member_id);
+}
+
 function optionalInteger(body: Record<string, unknown>, name: string): number | undefined {
   const value = body[name];
   if (value === undefined) return undefined;
@@ -376,7 +385,7 @@ function optionalInteger(body: Record<string, unknown>, name: string): number | 
  */
 export function controlParticipation(db: BackendDatabase, body: Record<string, unknown>, now: number, messaging?: PushSender): { state: number; schedules: number; activity: { action: number; uid: string; reached: number; pushed: number } } {
   const campaignId = decimalId(body, 'campaignId');
-  const memberId = decimalId(body, 'memberId');
+  const memberId = memberNamed(db, body);
   const state = optionalInteger(body, 'state');
   const status = optionalInteger(body, 'status');
   const scheduleState = optionalInteger(body, 'scheduleState');
@@ -471,13 +480,13 @@ export function firstPickedState(campaign: Campaign): PickedState {
 
 /**
  * `POST /participation/pick` of the control endpoint, acting as the brand:
- * {campaignId, memberId, state?} picks the member's entry of the campaign.
+ * {campaignId, memberId or email, state?} picks the member's entry of the campaign.
  * The participation starts at `state`, else at the type's first step
  * (`firstPickedState`), with a submission window of at least two weeks.
  */
-export function pickEntryFromControl(db: BackendDatabase, body: Record<string, unknown>, now: number): { state: number; pickedId: string; title: string; thumbnailUrl: string } {
+export function pickEntryFromControl(db: BackendDatabase, body: Record<string, unknown>, now: number): { state: number; pickedId: string; memberId: string; title: string; thumbnailUrl: string } {
   const campaignId = decimalId(body, 'campaignId');
-  const memberId = decimalId(body, 'memberId');
+  const memberId = memberNamed(db, body);
   const state = optionalInteger(body, 'state');
   if (state !== undefined && !(state in PickedState)) throw new RangeError(`no participation state ${state}`);
   return db.transaction(() => {
@@ -501,6 +510,6 @@ export function pickEntryFromControl(db: BackendDatabase, body: Record<string, u
     saveRecord(db, campaignTable, campaign);
     // The member's profile lists the participation from now on, as the app reloads it on the pick.
     rememberSessionPick(db, memberId, campaign, entry);
-    return { state: picked.state, pickedId: String(picked.id), title: campaign.title, thumbnailUrl: campaign.thumbnailUrl };
+    return { state: picked.state, pickedId: String(picked.id), memberId: String(memberId), title: campaign.title, thumbnailUrl: campaign.thumbnailUrl };
   })();
 }
