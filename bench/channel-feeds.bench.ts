@@ -36,7 +36,7 @@ async function measure(page: Page, setting: { kind: number; operation: string; i
 async function main(): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), 'kestrune-bench-channel-feeds-'));
   const pageDir = buildBenchPage(scratch, { devPages: true });
-  const pages = channelReaderPageList();
+  const pages = channelReaderPageList(Math.floor(Date.now() / 1000));
   const lookup = new Map(pages.map((entry) => [`${entry.host}${entry.path}`, entry]));
   const sites = await startFixtureSites(
     [...new Set(pages.map((entry) => entry.host))],

@@ -46,9 +46,10 @@ import type { BackendDatabase } from './store';
  *   POST   /members/suspension        {memberId, expires, id?}: suspend a member until expires (0 lifts it)
  *   POST   /chats                     {memberId, peerId}: a new chat between two members
  *   POST   /participation/store-reviews {packageName, memberId, text, score?}: the member's store review, listed first by the store site
- *   POST   /participation/pick        {campaignId, memberId, state?}: the brand picks the member's entry (the type's first step
+ *   POST   /participation/pick        {campaignId, memberId or email, state?}: the brand picks the member's entry (the type's first step
  *                                      unless `state` names one); the member is told by a "체험단 선정" activity
- *   POST   /participation/picked      {campaignId, memberId, state?, status?, scheduleState?, scheduleStartIn?}: the brand moves a participation
+ *   POST   /participation/picked      {campaignId, memberId or email, state?, status?, scheduleState?, scheduleStartIn?}: the brand moves a participation;
+ *                                      the member is told by the campaign-step activity of the new state, and the app reads it again
  *   POST   /participation/deliveries  {campaignId, memberId, action: ship|event|deliver, …}: the brand ships, the courier reports
  *   POST   /participation/disputes    {action: request|reject|mediate, …}: the brand asks for or rejects a cancellation, the team closes a mediation
  *   POST   /participation/inquiry-refusal {message}: the next inquiry is refused with code 11 and that message as it stands
@@ -183,12 +184,11 @@ async function route(request: IncomingMessage, faults: Faults, pipeline: Pipelin
       const body = await readJson(request);
       const picked = pickEntryFromControl(db, body, Math.floor(Date.now() / 1000));
       // The member hears of it as a phone does: a "체험단 선정" activity on the open streams, else a push.
-      const memberId = body.memberId as string;
-      const announced = injectActivity(db, { memberId, type: EntityType.CAMPAIGN, typeId: body.campaignId, action: ActivityAction.PICK, name: picked.title, content: picked.title, mediaUrl: picked.thumbnailUrl }, messaging);
+      const announced = injectActivity(db, { memberId: picked.memberId, type: EntityType.CAMPAIGN, typeId: body.campaignId, action: ActivityAction.PICK, name: picked.title, content: picked.title, mediaUrl: picked.thumbnailUrl }, messaging);
       return { state: picked.state, pickedId: picked.pickedId, activity: announced };
     }
     case 'POST /participation/picked':
-      return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000));
+      return controlParticipation(db, await readJson(request), Math.floor(Date.now() / 1000), messaging);
     case 'POST /participation/store-reviews':
       return addStoreReviewFromControl(db, await readJson(request), Math.floor(Date.now() / 1000));
     case 'POST /participation/deliveries':

@@ -11,7 +11,12 @@ import type { DevBackend } from './server';
 import { bookingHoursOf } from './seed/booking-hours';
 import { todayOpenedCampaigns, seoulDayStart } from './services/home';
 import { injectActivity } from './services/inbox-control';
-import { pickEntryFromControl } from './services/participation';
+import { merchantCodeOf, pickEntryFromControl } from './services/participation';
+import { seededMerchantCode } from './seed/participation';
+import { linkingAccounts } from './seed/linking-portal';
+import { postListPath } from './reader-sites/blog-feed-pages';
+import { fixtureHosts } from './reader-sites/naver-blog-pages';
+import { readerPageFor } from './reader-sites/pages';
 import { tempDirPerTest } from '../test/temp-dir';
 import { generateCampaigns } from './seed/campaigns';
 import { demoMemberId } from './seed/content';
@@ -217,6 +222,36 @@ describe('the demo member', () => {
     expect(listed.map((held) => [held.action?.entry?.state, held.action?.entry?.picked?.state])).toEqual([[EntryState.PICKED, campaign.action!.entry!.picked!.state]]);
     expect(() => pickEntryFromControl(backend.db, body, realNow())).toThrow('not waiting to be picked');
     expect(() => pickEntryFromControl(backend.db, { ...body, memberId: '1' }, realNow())).toThrow('no entry');
+  });
+
+  it('is picked by the address the member signs in with, as a newcomer knows himself', () => {
+    const entered = backend.db.prepare('SELECT campaign_id AS id FROM campaign_entries WHERE user_id = ? AND state = ?').all(demoMemberId, EntryState.ENTERED) as { id: bigint }[];
+    const campaignId = String(entered.at(-1)!.id);
+    expect(() => pickEntryFromControl(backend.db, { campaignId, email: 'nobody@kestrune.app' }, realNow())).toThrow('no member signs in with nobody@kestrune.app');
+    expect(pickEntryFromControl(backend.db, { campaignId, email: ' Demo@Kestrune.app ' }, realNow()).memberId).toBe(String(demoMemberId));
+    expect(pickedCampaigns().some((campaign) => String(campaign.id) === campaignId)).toBe(true);
+  });
+
+  it('can confirm a visit to any demo store with its merchant code, which no other kind of campaign takes', () => {
+    const rows = backend.db.prepare('SELECT id, type FROM campaigns').all() as { id: bigint; type: number }[];
+    const coded = rows.map((row) => [Number(row.type) === CampaignType.VISIT, merchantCodeOf(backend.db, row.id) === seededMerchantCode]);
+    expect(coded.filter(([visit, code]) => visit !== code)).toEqual([]);
+    expect(coded.some(([visit]) => visit)).toBe(true);
+  });
+
+  it('links a blog through the portal with posts written since the open campaigns opened, each with its page', () => {
+    const blogId = linkingAccounts.linker.blogId;
+    const list = JSON.parse(readerPageFor(backend.db, fixtureHosts.naverBlogMobileHost, postListPath(blogId))!.body) as { result: { items: { logNo: number; addDate: number }[] } };
+    const added = list.result.items.map((item) => item.addDate / 1000);
+    expect(added).toEqual([...added].sort((a, b) => b - a));
+    const seeded = Number(readMeta(backend.db, 'seeded'));
+    const live = (backend.db.prepare('SELECT record FROM campaigns').all() as { record: Buffer }[])
+      .map((row) => decodeRecord(campaigns, row.record))
+      .filter((campaign) => campaign.state === CampaignPhase.LIVE && campaign.networkReviews.some((review) => review.network === 1) && campaign.enterStart < seeded - 2 * 3600);
+    expect(live.length).toBeGreaterThan(10);
+    expect(live.filter((campaign) => !added.some((time) => time > campaign.enterStart)).map((campaign) => campaign.id)).toEqual([]);
+    const newest = list.result.items[0]!;
+    expect(readerPageFor(backend.db, fixtureHosts.naverBlogMobileHost, `/${blogId}/${newest.logNo}`)?.status).toBe(200);
   });
 
   it('has a main channel of each kind it links, for the channel screens to show', () => {

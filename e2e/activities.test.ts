@@ -241,6 +241,26 @@ describe('a campaign activity', () => {
   }, 120_000);
 });
 
+describe('a pick announced while its campaign is open', () => {
+  it('brings the member back to that campaign from its banner, with no second copy of the screen', async () => {
+    server = await startTestBackend(join(scratch, 'backend'));
+    const db = server.db;
+    const campaignId = (db.prepare('SELECT id FROM campaigns LIMIT 1').get() as { id: bigint }).id;
+    const app = await signedIn(server);
+    const routes = () => app.page.evaluate(() => [...window.kestrune!.shell!.state.routeBloc.routeNames]);
+    await app.page.evaluate((id) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(`/campaign/${id}`), String(campaignId));
+    await app.page.locator(`[data-screen="CampaignDetailScreen"][data-campaign="${campaignId}"]`).waitFor({ timeout: 15_000 });
+    const opened = await routes();
+    injectActivity(db, { content: '체험단에 선정되었어요', type: 12, typeId: String(campaignId), action: 100, name: '선정 안내', road: 'pipeline' });
+    await app.page.locator('.kt-banner-card[data-banner="activity"]').click({ timeout: 10_000 });
+    // The inbox opens at the activity, which leads back to the campaign under it.
+    await app.page.waitForFunction(() => window.kestrune!.shell!.state.routeBloc.routeNames.includes('/activities'), undefined, { timeout: 10_000 });
+    await expect.poll(routes, { timeout: 15_000 }).toEqual(opened);
+    await app.page.waitForTimeout(500);
+    expect([await routes(), await app.page.locator('[data-screen="CampaignDetailScreen"]').count()]).toEqual([opened, 1]);
+  }, 120_000);
+});
+
 describe('the push permission dialog', () => {
   it('asks a member with picked campaigns whom the host denies: a tap outside only says why, and two quick presses open the settings once', async () => {
     server = await startTestBackend(join(scratch, 'backend'));

@@ -13,11 +13,13 @@ import { participationSeedRoles } from '../dev-backend/seed/participation';
 import { footerSeedRoles } from '../dev-backend/seed/footer-rules';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { deleteCampaign } from '../dev-backend/services/campaign-detail';
+import { controlParticipation } from '../dev-backend/services/participation';
+import { listActivities } from '../dev-backend/inbox-store';
 import { campaigns as campaignTable, decodeRecord, members, loadRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { tierSeedRoles } from '../dev-backend/seed/tiers';
-import { AuthenticationSchema, CampaignEntrySchema, CampaignSubmissionSchema, CampaignType, EntryState, PickedState, SubmissionSchema, TaskType, UserSchema, type Campaign } from '../src/schema';
+import { ActivityAction, AuthenticationSchema, CampaignEntrySchema, CampaignSubmissionSchema, CampaignType, EntryState, PickedState, ScheduleState, SubmissionSchema, TaskType, UserSchema, type Campaign } from '../src/schema';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 
 let browser: Browser;
@@ -446,6 +448,28 @@ describe('the action footer, the precautions and the instant-pick cancel', () =>
     expect([await footer(page).count(), await detail(page).locator('[data-stand-in="DetailFooter"]').count()]).toEqual([0, 0]);
     await bar.getByText('예약 하기').click();
     await page.locator('[data-screen="ReservationBottomSheet"]').waitFor();
+  });
+
+  it('follows the brand confirming the booking while the detail is open: the activity arrives and the mission bar moves on, without a reload', async () => {
+    const id = visits[participationSeedRoles.bookingHeld]!.id;
+    const app = await openCampaign(id, { member: true });
+    const { page } = app;
+    await sectionsDrawn(page);
+    await page.waitForFunction(() => window.kestrune?.shell?.services.pipeline.connected === true, undefined, { timeout: 30_000 });
+    const bar = detail(page).locator('[data-role="detail-mission-bar"] [data-role="mission-bar"]');
+    await expect.poll(() => bar.innerText()).not.toBe('');
+    const before = await bar.innerText();
+    const routes = () => page.evaluate(() => [...window.kestrune!.shell!.state.routeBloc.state.routes]);
+    const routesBefore = await routes();
+    const moved = controlParticipation(backend.db, { campaignId: String(id), memberId: String(demoMemberId), state: PickedState.ADVERTISER_CONFIRMED, scheduleState: ScheduleState.SCHEDULE_FIXED }, Math.floor(Date.now() / 1000));
+    // Every app of this file still open holds a stream of the member: each is reached.
+    expect([moved.state, moved.activity.action, moved.activity.reached > 0]).toEqual([PickedState.ADVERTISER_CONFIRMED, ActivityAction.PRE_CONFIRM, true]);
+    // The banner says what happened, in the app's words for a confirmed booking.
+    await expect.poll(() => page.locator('.kt-banner-card[data-banner="activity"]').innerText().then((text) => text.replaceAll('\u200d', '')), { timeout: 15_000 }).toContain('예약 확정');
+    // Booked and waiting, the member could only look at the booking; confirmed, the visit can be confirmed at the store.
+    await expect.poll(() => bar.innerText(), { timeout: 15_000 }).toBe('예약 확인\n방문 확인');
+    expect([before.includes('방문 확인'), await routes()]).toEqual([false, routesBefore]);
+    expect(listActivities(backend.db, demoMemberId, {}, 64).some((activity) => activity.action === ActivityAction.PRE_CONFIRM && activity.typeId === id)).toBe(true);
   });
 
   it('opens a finished delivery’s tracking from its mission row, with the carrier’s events', async () => {

@@ -120,11 +120,11 @@ export function visitorCounts(counts: readonly (number | null)[]): string {
     .join('')}</visitorcnts>`;
 }
 
-/** RSS items of a blog: `count` posts, newest first. */
-export function rssItems(count: number, firstLogNo = 224_100_000_000): RssItemParts[] {
+/** RSS items of a blog: `count` posts a day apart, newest first (at `newest`, in milliseconds). */
+export function rssItems(count: number, firstLogNo = 224_100_000_000, newest = Date.UTC(2026, 11, 20, 9)): RssItemParts[] {
   return Array.from({ length: count }, (_unused, index) => ({
     logNo: firstLogNo - index,
     title: `체험 후기 ${count - index}`,
-    pubDate: new Date(Date.UTC(2026, 11, 20, 9) - index * 86_400_000).toUTCString().replace('GMT', '+0900'),
+    pubDate: new Date(newest - index * 86_400_000).toUTCString().replace('GMT', '+0900'),
   }));
 }

@@ -2,7 +2,7 @@
 // written-review member's channels, and each refusal the readers tell apart.
 import { blogRss, clip, clipList, clipListPath, listPost, postList, postListPath, rssItems, visitorCounts } from './blog-feed-pages';
 import { demoInstagram, instagramHost, instagramMedia, instagramPostPath, instagramProfilePath, instagramUser, instagramUserPostsPath, imageNode, ok } from './instagram-pages';
-import { fixtureHosts } from './naver-blog-pages';
+import { fixtureHosts, photo, postPage, tagList, textModule } from './naver-blog-pages';
 import type { ReaderPage } from './pages';
 import { demoPlaceReviewer, nextDataPage, placeApiHost, placeMobileHost, reviewerState, reviewFeedAnswer, reviewState } from './place-pages';
 import { channelPage, consentPage, demoYoutube, videoFeed, watchPage, youtubeHost, youtubeShortHost } from './youtube-pages';
@@ -24,10 +24,11 @@ export function cursorOfBody(body: string): string | undefined {
 /** The written-review member's channels (the submission seed), read through the same readers. */
 const writer = { blog: 'kestwriter', instagram: 'kest.writer', youtube: 'kestwritertube' };
 
-function blogPages(page: (host: string, path: string, body: string, status?: number, headers?: [string, string][]) => ReaderPage): ReaderPage[] {
+function blogPages(page: (host: string, path: string, body: string, status?: number, headers?: [string, string][]) => ReaderPage, now: number): ReaderPage[] {
   const { naverBlogHost: desktop, naverBlogMobileHost: mobile, naverBlogRssHost: rss, naverBlogMomentApiHost: moments } = fixtureHosts;
   const day = 86_400_000;
-  const since = Date.UTC(2026, 11, 20, 9);
+  // The newest post two hours before the demo was seeded, so the member's campaigns that opened earlier can take it.
+  const since = now * 1000 - 2 * 3_600_000;
   const posts = (blogId: string, count: number) =>
     Array.from({ length: count }, (_unused, index) =>
       listPost(blogId, {
@@ -37,12 +38,20 @@ function blogPages(page: (host: string, path: string, body: string, status?: num
         ...(index % 4 === 3 ? {} : { thumbnail: `https://blogthumb.pstatic.fixture.test/${blogId}/${index}.jpg` }),
       }),
     );
+  // The demo member's newest posts open, for a written mission to take one of them.
+  const postPages = (blogId: string, count: number) =>
+    Array.from({ length: count }, (_unused, index) => {
+      const title = `체험 후기 ${24 - index}`;
+      const modules = [textModule(`<p>${title}입니다. 체험단으로 다녀와 솔직하게 적었어요.</p>`), photo(`https://postfiles.pstatic.fixture.test/${blogId}/${index}-1.jpg?type=w966`, '1080', '1350')].join('');
+      return page(mobile, `/${blogId}/${224_100_000_000 - index}`, postPage({ title, modules, after: tagList(['#체험단', '#케스트룬']) }));
+    });
   return [
     page(mobile, postListPath('kestdemo'), postList(posts('kestdemo', 24)), 200, json),
+    ...postPages('kestdemo', 6),
     page(mobile, postListPath(writer.blog), postList(posts(writer.blog, 12)), 200, json),
     page(moments, clipListPath('kestdemo'), clipList(Array.from({ length: 15 }, (_unused, index) => clip('kestdemo', { docNo: 9000 + index, title: `짧은 클립 ${index + 1}`, addDate: since - index * day }))), 200, json),
-    page(rss, '/kestdemo.xml', blogRss('kestdemo', '케스트 데모 블로그', '체험단 기록', rssItems(50)), 200, xml),
-    page(rss, `/${writer.blog}.xml`, blogRss(writer.blog, '케스트 작가 블로그', '글 쓰는 체험단', rssItems(12)), 200, xml),
+    page(rss, '/kestdemo.xml', blogRss('kestdemo', '케스트 데모 블로그', '체험단 기록', rssItems(50, undefined, since)), 200, xml),
+    page(rss, `/${writer.blog}.xml`, blogRss(writer.blog, '케스트 작가 블로그', '글 쓰는 체험단', rssItems(12, undefined, since)), 200, xml),
     page(desktop, '/NVisitorgp4Ajax.nhn?blogId=kestdemo', visitorCounts([120, 98, 143, 110, 131, 87]), 200, xml),
     page(desktop, `/NVisitorgp4Ajax.nhn?blogId=${writer.blog}`, visitorCounts([40, 52, 61, 9]), 200, xml),
   ];
@@ -105,8 +114,8 @@ function placePages(page: (host: string, path: string, body: string, status?: nu
   ];
 }
 
-/** The seeded pages of these readers. */
-export function channelReaderPageList(): ReaderPage[] {
+/** The seeded pages of these readers, the blogs' posts dated in the days before `now` (seconds). */
+export function channelReaderPageList(now: number): ReaderPage[] {
   const page = (host: string, path: string, body: string, status = 200, headers = html): ReaderPage => ({ host, path, status, headers, body });
-  return [...blogPages(page), ...instagramPages(page), ...youtubePages(page), ...placePages(page)];
+  return [...blogPages(page, now), ...instagramPages(page), ...youtubePages(page), ...placePages(page)];
 }

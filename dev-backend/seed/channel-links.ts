@@ -8,7 +8,7 @@ import { seedGoogleProviderPages } from '../services/channel-links';
 import { loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 import { demoNetworks } from './configuration';
 import { demoMemberId } from './content';
-import { seedLinkingPortal } from './linking-portal';
+import { seedLinkedBlogPosts, seedLinkingPortal } from './linking-portal';
 
 const channelLinksKey = 'channel-links-1';
 
@@ -29,9 +29,10 @@ const html: [string, string][] = [['Content-Type', 'text/html; charset=UTF-8']];
  * Instagram profiles that are private and without posts, a YouTube channel
  * to link, and the demo member's place channel. Runs once per data folder.
  */
-export function seedChannelLinks(db: BackendDatabase): boolean {
+export function seedChannelLinks(db: BackendDatabase, now: number): boolean {
   // The demo member's place channel names its saved list on the portal.
   seedLinkingPortal(db, [{ shareId: demoSavedListId, folderId: 89_400_010, authorId: demoPlaceReviewer.id, name: '성수 맛집 리스트', isPublic: true, bookmarkCount: 4 }]);
+  seedLinkedBlogPosts(db, now);
   if (readMeta(db, channelLinksKey) !== undefined) return false;
   db.transaction(() => {
     seedGoogleProviderPages(db);

@@ -110,8 +110,8 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedPoints(db, now);
     seedPenalties(db, now);
     seedAddresses(db);
-    seedReaderPages(db);
-  seedChannelLinks(db);
+    seedReaderPages(db, now);
+  seedChannelLinks(db, now);
     seedOwnLists(db, now);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     await seedHandedInFiles(db, options.store);
@@ -146,8 +146,8 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedPoints(db, now);
   seedPenalties(db, now);
   seedAddresses(db);
-  seedReaderPages(db);
-  seedChannelLinks(db);
+  seedReaderPages(db, now);
+  seedChannelLinks(db, now);
   seedOwnLists(db, now);
   await seedHome(db, now, options.store, options.pictureCacheDir);
   await seedHandedInFiles(db, options.store);

@@ -58,7 +58,7 @@ export const participationSeedRoles = {
   pastMidnight: 18,
 } as const;
 
-/** The merchant code every seeded store gives its visitors. */
+/** The merchant code every demo store gives its visitors (only a visit is confirmed with one). */
 export const seededMerchantCode = 20261225n;
 
 /** The demo member's channels: one in each tier bucket on the blog and one without a level. */
@@ -215,10 +215,12 @@ export function seedParticipations(db: BackendDatabase, now: number): boolean {
       saveMemberEntry(db, campaign.id, demoMemberId, user, entry, now - 60);
       campaign.entries += 1;
       saveRecord(db, campaignTable, campaign);
-      setMerchantCode(db, campaign.id, seededMerchantCode);
       if (name === 'bookingOpen') seedFullSlot(db, campaign, visitAt(now, h(13)), now);
     }
-    seedEveryPickedState(db, user, channels[0]!, now);
+    const mainChannels = demo.userNetworks.filter((held) => (held.status & 0x1) !== 0 && (held.status & 0x80) === 0);
+    seedEveryPickedState(db, user, channels[0]!, mainChannels, now);
+    // Every demo store hands its visitors the code the visit is confirmed with, whoever is picked and however.
+    for (const campaign of visits) setMerchantCode(db, campaign.id, seededMerchantCode);
     writeMeta(db, participationKey, String(now));
   })();
   return true;
@@ -286,7 +288,9 @@ export const pickedStateSeed = {
   } as Readonly<Record<(typeof seededTypes)[number], readonly PickedState[]>>,
 } as const;
 
-function seedEveryPickedState(db: BackendDatabase, user: Uint8Array, channel: UserNetwork, now: number): void {
+function seedEveryPickedState(db: BackendDatabase, user: Uint8Array, fallback: UserNetwork, mainChannels: readonly UserNetwork[], now: number): void {
+  // Each participation goes with the member's main channel of the kind the campaign reviews on, whose posts the readers have.
+  const channelFor = (campaign: Campaign) => mainChannels.find((held) => held.network?.id === campaign.networkReviews[0]?.network) ?? fallback;
   for (const type of pickedStateSeed.types) {
     const states = pickedStateSeed.states[type];
     const rows = db.prepare('SELECT record FROM campaigns WHERE type = ? ORDER BY id DESC LIMIT ?').all(type, states.length) as { record: Buffer }[];
@@ -306,11 +310,10 @@ function seedEveryPickedState(db: BackendDatabase, user: Uint8Array, channel: Us
         submission: { updated: now - day },
         deliveries: type === CampaignType.DELIVER ? seededDeliveries(state, index, now) : [],
       });
-      const entry = create(CampaignEntrySchema, { id: 870000n + BigInt(type) * 100n + BigInt(index), created: now - 12 * day, state: EntryState.PICKED, userNetworks: [channel.id], picked });
+      const entry = create(CampaignEntrySchema, { id: 870000n + BigInt(type) * 100n + BigInt(index), created: now - 12 * day, state: EntryState.PICKED, userNetworks: [channelFor(campaign).id], picked });
       saveMemberEntry(db, campaign.id, demoMemberId, user, entry, now - 60);
       campaign.entries += 1;
       saveRecord(db, campaignTable, campaign);
-      setMerchantCode(db, campaign.id, seededMerchantCode);
     });
   }
 }

@@ -5,12 +5,12 @@ import { readMeta, writeMeta, type BackendDatabase } from '../store';
 /** The meta key set once the reader pages are in; a changed list is written again under a new key. */
 export const readerPagesKey = 'reader-pages-1';
 
-/** The meta key of the Instagram, YouTube, blog-list and place pages, seeded apart so existing data folders get them. */
-export const channelReaderPagesKey = 'reader-pages-channels-1';
+/** The meta key of the Instagram, YouTube, blog-list and place pages, seeded apart so existing data folders get them (2: posts of the seeding days). */
+export const channelReaderPagesKey = 'reader-pages-channels-2';
 
 /** Puts the seeded reader pages in once; answers whether it did. */
-export function seedReaderPages(db: BackendDatabase): boolean {
-  seedChannelReaderPages(db);
+export function seedReaderPages(db: BackendDatabase, now: number): boolean {
+  seedChannelReaderPages(db, now);
   if (readMeta(db, readerPagesKey) !== undefined) return false;
   db.transaction(() => {
     for (const page of seedReaderPageList()) putReaderPage(db, page);
@@ -19,10 +19,10 @@ export function seedReaderPages(db: BackendDatabase): boolean {
   return true;
 }
 
-function seedChannelReaderPages(db: BackendDatabase): void {
+function seedChannelReaderPages(db: BackendDatabase, now: number): void {
   if (readMeta(db, channelReaderPagesKey) !== undefined) return;
   db.transaction(() => {
-    for (const page of channelReaderPageList()) putReaderPage(db, page);
+    for (const page of channelReaderPageList(now)) putReaderPage(db, page);
     writeMeta(db, channelReaderPagesKey, '1');
   })();
 }

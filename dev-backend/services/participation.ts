@@ -7,10 +7,8 @@ import { createHash } from 'node:crypto';
 import { clone, create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { Code, ConnectError, type HandlerContext } from '@connectrpc/connect';
 import {
-  CampaignActionSchema,
   CampaignEntrySchema,
   CampaignPickedSchema,
-  CampaignSchema,
   CampaignSubmissionSchema,
   CampaignType,
   DeliverySchema,
@@ -47,8 +45,10 @@ import {
 import { decodeHoursPeriod, hoursPeriodRange, weeklyHours } from '../../src/schema/office-hours';
 import { memberOfContext } from '../callers';
 import { checkVisitAllowed } from './visit-refusals';
+import type { PushSender } from './inbox-control';
+import { announceParticipation, rememberSessionPick } from './participation-news';
 import type { BackendContext, ServiceMethods } from '../context';
-import { campaigns as campaignTable, loadRecord, members, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { campaigns as campaignTable, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 
 const reservationBit = 0x1;
 const campaignReservationBit = 0x2;
@@ -361,6 +361,15 @@ function decimalId(body: Record<string, unknown>, name: string, fallback?: bigin
   return BigInt(value);
 }
 
+/** The member a control route names: by `memberId`, or by the e-mail address the member signs in with (`email`). */
+function memberNamed(db: BackendDatabase, body: Record<string, unknown>): bigint {
+  if (body.email === undefined) return decimalId(body, 'memberId');
+  if (typeof body.email !== 'string') throw new TypeError('email must be a text');
+  const row = db.prepare('SELECT member_id FROM member_emails WHERE email = ?').get(body.email.trim().toLowerCase()) as { member_id: bigint } | undefined;
+  if (row === undefined) throw new RangeError(`no member signs in with ${body.email}`);
+  return BigInt(row.member_id);
+}
+
 function optionalInteger(body: Record<string, unknown>, name: string): number | undefined {
   const value = body[name];
   if (value === undefined) return undefined;
@@ -374,9 +383,9 @@ function optionalInteger(body: Record<string, unknown>, name: string): number | 
  * participation's state, its status bits and the state of its live
  * schedules (confirming a booking is state 50 with schedule state 2), and moves the first one to start `scheduleStartIn` seconds from now.
  */
-export function controlParticipation(db: BackendDatabase, body: Record<string, unknown>, now: number): { state: number; schedules: number } {
+export function controlParticipation(db: BackendDatabase, body: Record<string, unknown>, now: number, messaging?: PushSender): { state: number; schedules: number; activity: { action: number; uid: string; reached: number; pushed: number } } {
   const campaignId = decimalId(body, 'campaignId');
-  const memberId = decimalId(body, 'memberId');
+  const memberId = memberNamed(db, body);
   const state = optionalInteger(body, 'state');
   const status = optionalInteger(body, 'status');
   const scheduleState = optionalInteger(body, 'scheduleState');
@@ -384,7 +393,7 @@ export function controlParticipation(db: BackendDatabase, body: Record<string, u
   const scheduleStartIn = optionalInteger(body, 'scheduleStartIn');
   if (state !== undefined && !(state in PickedState)) throw new RangeError(`no participation state ${state}`);
   if (scheduleState !== undefined && !(scheduleState in ScheduleState)) throw new RangeError(`no schedule state ${scheduleState}`);
-  return db.transaction(() => {
+  const moved = db.transaction(() => {
     const { entry, picked } = participation(db, campaignId, memberId);
     if (state !== undefined) picked.state = state;
     if (status !== undefined) picked.status = status;
@@ -403,8 +412,12 @@ export function controlParticipation(db: BackendDatabase, body: Record<string, u
     const campaign = loadCampaign(db, campaignId);
     campaign.updated = Math.max(campaign.updated + 1, now);
     saveRecord(db, campaignTable, campaign);
-    return { state: picked.state, schedules: live.length };
+    rememberSessionPick(db, memberId, campaign, entry);
+    return { campaign, entry, schedules: live.length };
   })();
+  // The member hears of it as from the brand's side: the step the new state implies, on the streams or pushed.
+  const activity = announceParticipation(db, memberId, moved.campaign, moved.entry, messaging);
+  return { state: moved.entry.picked!.state, schedules: moved.schedules, activity };
 }
 
 /**
@@ -467,13 +480,13 @@ export function firstPickedState(campaign: Campaign): PickedState {
 
 /**
  * `POST /participation/pick` of the control endpoint, acting as the brand:
- * {campaignId, memberId, state?} picks the member's entry of the campaign.
+ * {campaignId, memberId or email, state?} picks the member's entry of the campaign.
  * The participation starts at `state`, else at the type's first step
  * (`firstPickedState`), with a submission window of at least two weeks.
  */
-export function pickEntryFromControl(db: BackendDatabase, body: Record<string, unknown>, now: number): { state: number; pickedId: string; title: string; thumbnailUrl: string } {
+export function pickEntryFromControl(db: BackendDatabase, body: Record<string, unknown>, now: number): { state: number; pickedId: string; memberId: string; title: string; thumbnailUrl: string } {
   const campaignId = decimalId(body, 'campaignId');
-  const memberId = decimalId(body, 'memberId');
+  const memberId = memberNamed(db, body);
   const state = optionalInteger(body, 'state');
   if (state !== undefined && !(state in PickedState)) throw new RangeError(`no participation state ${state}`);
   return db.transaction(() => {
@@ -496,13 +509,7 @@ export function pickEntryFromControl(db: BackendDatabase, body: Record<string, u
     campaign.updated = Math.max(campaign.updated + 1, now);
     saveRecord(db, campaignTable, campaign);
     // The member's profile lists the participation from now on, as the app reloads it on the pick.
-    const member = loadRecord(db, members, memberId);
-    if (member !== undefined) {
-      const session = clone(CampaignSchema, campaign);
-      session.action = create(CampaignActionSchema, { userId: memberId, entry });
-      member.pickedCampaigns = [...member.pickedCampaigns.filter((held) => held.id !== campaignId), session];
-      saveRecord(db, members, member);
-    }
-    return { state: picked.state, pickedId: String(picked.id), title: campaign.title, thumbnailUrl: campaign.thumbnailUrl };
+    rememberSessionPick(db, memberId, campaign, entry);
+    return { state: picked.state, pickedId: String(picked.id), memberId: String(memberId), title: campaign.title, thumbnailUrl: campaign.thumbnailUrl };
   })();
 }

@@ -6,9 +6,8 @@ import { timelineHourHeight } from './calendar-screen-model';
 import { hourLabel, isHeaderEntry, layDay } from './calendar-layout';
 import { dayRange, type CalendarController, type EntryStore } from './calendar-view-state';
 import { MonthEntryTile, TimelineEntryTile } from './entry-tiles';
+import { useLongPress } from './useLongPress';
 import { weekdayLetters, type CalendarViewCallbacks, type HolidayTest } from './MonthView';
-
-const longPressMillis = 450;
 
 /**
  * The one-day timeline: the day header (weekday and number), the entries that
@@ -27,7 +26,7 @@ export function DayTimeline(props: {
   const [day, setDay] = useState(() => startOfLocalDay(controller.initialDate));
   const [, setVersion] = useState(entries.version);
   const scroller = useRef<HTMLDivElement>(null);
-  const press = useRef<number | undefined>(undefined);
+  const press = useLongPress();
   const drawingFrom = useRef<number | undefined>(undefined);
   const drawnEntry = useRef<CalendarEntry | undefined>(undefined);
   useEffect(() => entries.listen(() => setVersion(entries.version)), [entries]);
@@ -71,10 +70,6 @@ export function DayTimeline(props: {
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), first);
     drawnEntry.current = callbacks.onDrawStarted({ start, end: new Date(day.getFullYear(), day.getMonth(), day.getDate(), last + 1) });
   };
-  const cancelPress = () => {
-    if (press.current !== undefined) window.clearTimeout(press.current);
-    press.current = undefined;
-  };
   return (
     <div className="kt-cal-timeline" {...swipe}>
       <div className="kt-cal-day-header" data-red={red}>
@@ -95,21 +90,21 @@ export function DayTimeline(props: {
           className="kt-cal-hours"
           style={{ height: 24 * timelineHourHeight }}
           onPointerDown={(event) => {
-            cancelPress();
             const hour = hourAt(event);
-            press.current = window.setTimeout(() => {
-              press.current = undefined;
+            press.start(event, () => {
               drawingFrom.current = hour;
               drawHours(hour, hour);
-            }, longPressMillis);
+            });
           }}
+          onPointerCancel={press.cancel}
           onPointerMove={(event) => {
+            press.move(event);
             if (drawingFrom.current === undefined) return;
             event.stopPropagation();
             drawHours(drawingFrom.current, hourAt(event));
           }}
           onPointerUp={(event) => {
-            cancelPress();
+            press.cancel();
             const drawn = drawnEntry.current;
             if (drawingFrom.current === undefined || drawn === undefined) return;
             event.stopPropagation();

@@ -5,11 +5,11 @@ import { addLocalDays, localMidnight, sameLocalDay } from '../model/local-dates'
 import { firstShownDay, layWeeks, type WeekLayout } from './calendar-layout';
 import { monthRange, type CalendarController, type DateRange, type EntryStore } from './calendar-view-state';
 import { MonthEntryTile } from './entry-tiles';
+import { useLongPress } from './useLongPress';
 
 export const weekdayLetters = ['월', '화', '수', '목', '금', '토', '일'] as const;
 const laneHeight = 19;
 const dayNumberHeight = 22;
-const longPressMillis = 450;
 
 export interface CalendarViewCallbacks {
   onDateTapped(date: Date): void;
@@ -37,7 +37,7 @@ function MonthPage(props: {
   const { month, today, entries, isHoliday, callbacks } = props;
   const first = firstShownDay(month);
   const centreMonth = month.getMonth();
-  const press = useRef<number | undefined>(undefined);
+  const press = useLongPress();
   const weeks = Array.from({ length: 6 }, (_, week) => addLocalDays(first, week * 7));
   const drawn = entries.drawn;
   // Laid out again only when the entries change, not on every draw of the screen around it.
@@ -47,10 +47,6 @@ function MonthPage(props: {
     laid.current = { version: entries.version, from: shownFrom, weeks: layWeeks(entries.meeting({ start: first, end: addLocalDays(first, 42) }), first, 6) };
   }
   const layout = laid.current.weeks;
-  const cancelPress = () => {
-    if (press.current !== undefined) window.clearTimeout(press.current);
-    press.current = undefined;
-  };
   return (
     <div className="kt-cal-month-page" data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}>
       <div className="kt-cal-weekdays">
@@ -80,15 +76,11 @@ function MonthPage(props: {
                   onClick={() => {
                     if (!props.drawing.consumeClick()) callbacks.onDateTapped(date);
                   }}
-                  onPointerDown={() => {
-                    cancelPress();
-                    press.current = window.setTimeout(() => {
-                      press.current = undefined;
-                      props.drawing.start(date);
-                    }, longPressMillis);
-                  }}
-                  onPointerUp={cancelPress}
-                  onPointerLeave={cancelPress}
+                  onPointerDown={(event) => press.start(event, () => props.drawing.start(date))}
+                  onPointerMove={(event) => press.move(event)}
+                  onPointerUp={press.cancel}
+                  onPointerLeave={press.cancel}
+                  onPointerCancel={press.cancel}
                   onContextMenu={(event) => event.preventDefault()}
                 >
                   <span className="kt-cal-day-number">{date.getDate()}</span>

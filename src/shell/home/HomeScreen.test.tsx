@@ -102,6 +102,9 @@ describe('HomeScreen arrival', () => {
     const app = await atHome(undefined, (shell) => {
       shell.state.appBloc.add(new LinkHeld(parseRoute('/campaign/5')));
     });
+    // The home opens it once it stands, which a loaded machine can take longer than the set-up's pause to reach.
+    await waitFor(() => expect(app.routes()).toEqual(['/home', '/campaign/5']));
+    await pass();
     expect(app.routes()).toEqual(['/home', '/campaign/5']);
     expect(app.state.appBloc.pendingRoute).toBeUndefined();
   });
