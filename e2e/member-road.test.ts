@@ -9,7 +9,7 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
-import { setMerchantCode } from '../dev-backend/services/participation';
+import { seededMerchantCode } from '../dev-backend/seed/participation';
 import { latestEmailCode } from '../dev-backend/services/providers';
 import { listPost, postList, postListPath } from '../dev-backend/reader-sites/blog-feed-pages';
 import { fixtureHosts, photo, postPage, textModule } from '../dev-backend/reader-sites/naver-blog-pages';
@@ -387,7 +387,6 @@ describe('a new member', () => {
 
       // The brand confirms the booking; the store gives the member its code at the visit.
       await control('/participation/picked', { campaignId: String(visit.id), memberId: String(memberId), state: PickedState.ADVERTISER_CONFIRMED, scheduleState: ScheduleState.SCHEDULE_FIXED });
-      setMerchantCode(backend.db, visit.id, 4821n);
       // The member opens the campaign again from its link.
       app.host.facilities.appLinks.deliver(`ksrn://campaign/${visit.id}`);
       await expect.poll(barTexts, { timeout: 30_000 }).toContain('방문 확인');
@@ -402,7 +401,7 @@ describe('a new member', () => {
       await typeInto(page.getByLabel('총 이용 금액'), '30000');
       await tapOn(page.getByRole('button', { name: '입력 완료' }));
       await ticket.getByText('30,000원', { exact: true }).first().waitFor({ timeout: 10_000 });
-      await typeInto(ticket.getByPlaceholder('가맹점 코드를 입력해주세요'), '4821');
+      await typeInto(ticket.getByPlaceholder('가맹점 코드를 입력해주세요'), String(seededMerchantCode));
       await tapOn(ticket.getByRole('button', { name: '확인', exact: true }));
       await ticket.waitFor({ state: 'detached', timeout: 20_000 });
       await shown(page, '방문 확인이 완료되었습니다.').waitFor({ timeout: 15_000 });
@@ -514,9 +513,10 @@ describe('a new member', () => {
       await settled(bell);
       await tapOn(bell);
       await page.locator('.kt-app-bar', { hasText: '알림' }).waitFor({ timeout: 15_000 });
-      const pick = page.locator('.kt-activity-message', { hasText: visit.title }).first();
-      await pick.waitFor({ timeout: 15_000 });
-      expect(plain(await pick.innerText())).toContain('선정');
+      // The pick and the brand's confirmation of the booking, each in its own words.
+      const ofVisit = page.locator('.kt-activity-body', { has: page.locator('.kt-activity-message', { hasText: visit.title }) });
+      await ofVisit.filter({ hasText: '선정' }).first().waitFor({ timeout: 15_000 });
+      await ofVisit.filter({ has: page.locator('.kt-activity-title', { hasText: '예약 확정' }) }).first().waitFor({ timeout: 15_000 });
       // The notice that arrived after the sign-up is there too.
       await page.locator('.kt-activity-message', { hasText: '이번 주 체험단이 새로 열렸어요.' }).first().waitFor({ timeout: 15_000 });
     });
