@@ -6,10 +6,12 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import type { BackendDatabase } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
+import { iconFontFamilies } from '../src/ui/icons/icon-fonts';
 import { fontFamily } from '../src/ui/theme/themes';
 import { launchBrowser, openApp, PHONE_VIEWPORT, storeMemberSession, type AppUnderTest, type TestBackendEndpoint } from './support';
 
@@ -17,7 +19,7 @@ export const lookShots = resolve('test-results/look');
 
 /** The families the theme names for text, and the icon fonts the app bundles. */
 const textFamilies = fontFamily.split(',').map((family) => family.trim().replace(/^'|'$/g, ''));
-export const iconFamilies = ['Material Icons', 'Material Design Icons', 'Font Awesome 6 Free'];
+export const iconFamilies = Object.values(iconFontFamilies) as string[];
 /** The colour emoji fonts a text of emoji alone may name. */
 const emojiFamilies = ['Apple Color Emoji', 'Noto Color Emoji', 'Segoe UI Emoji'];
 
@@ -188,6 +190,98 @@ async function iconFaults(page: Page, cdp: CDPSession): Promise<string[]> {
   return faults;
 }
 
+/** An element of the screen meant as an icon, where it is drawn (in CSS pixels). */
+interface IconBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly label: string;
+}
+
+/**
+ * The icon-sized elements of the screen meant as icons: a glyph of an icon
+ * font, an element drawn through a mask or a background image, and an empty
+ * element named as an icon (a class with "icon", role="img" or aria-hidden)
+ * that paints a background, as a mask icon does when its image is missing.
+ */
+function iconBoxes(families: string[]): IconBox[] {
+  const route = [...document.querySelectorAll('.kt-route')].at(-1);
+  const width = document.documentElement.clientWidth;
+  const boxes: IconBox[] = [];
+  for (const element of document.querySelectorAll('body *')) {
+    if (route !== undefined && element.closest('.kt-route') !== null && !route.contains(element)) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width < 6 || box.height < 6 || box.width > 64 || box.height > 64 || Math.max(box.width, box.height) > 2 * Math.min(box.width, box.height)) continue;
+    if (box.left < 0 || box.top < 0 || box.right > width || box.bottom > window.innerHeight) continue;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const style = getComputedStyle(element);
+    const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    const family = style.fontFamily.split(',')[0]!.trim().replace(/^["']|["']$/g, '');
+    const glyph = ownText && families.includes(family);
+    const masked = style.maskImage !== 'none' || style.webkitMaskImage !== 'none';
+    const pictured = style.backgroundImage.includes('url(');
+    const named = /icon/i.test(element.getAttribute('class') ?? '') || element.getAttribute('role') === 'img' || element.getAttribute('aria-hidden') === 'true';
+    const painted = style.backgroundColor !== 'rgba(0, 0, 0, 0)' && !style.backgroundColor.endsWith(', 0)');
+    const empty = !ownText && element.children.length === 0 && element.tagName !== 'INPUT' && element.tagName !== 'IMG';
+    if (glyph || masked || pictured || (named && empty && painted)) {
+      const classes = [...element.classList].slice(0, 2).join('.');
+      boxes.push({ x: box.left, y: box.top, width: box.width, height: box.height, label: `${element.tagName.toLowerCase()}${classes === '' ? '' : `.${classes}`}` });
+    }
+  }
+  return boxes;
+}
+
+/**
+ * Icons drawn as a solid block of one colour (a mask or background icon
+ * whose image is missing, or a glyph of the icon font that is a filled
+ * square): what the icon draws fills its own bounds in a single colour.
+ */
+export async function solidIconFaults(page: Page, screenshot: Buffer): Promise<string[]> {
+  const boxes = await page.evaluate(iconBoxes, iconFamilies);
+  if (boxes.length === 0) return [];
+  const { data, info } = await sharp(screenshot).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const scale = info.width / (await page.evaluate(() => document.documentElement.clientWidth));
+  const colourAt = (x: number, y: number) => {
+    const at = (Math.min(info.height - 1, Math.max(0, y)) * info.width + Math.min(info.width - 1, Math.max(0, x))) * info.channels;
+    return (data[at]! << 16) | (data[at + 1]! << 8) | data[at + 2]!;
+  };
+  const distance = (a: number, b: number) => Math.abs((a >> 16) - (b >> 16)) + Math.abs(((a >> 8) & 0xff) - ((b >> 8) & 0xff)) + Math.abs((a & 0xff) - (b & 0xff));
+  const faults: string[] = [];
+  for (const box of boxes) {
+    const left = Math.round(box.x * scale);
+    const top = Math.round(box.y * scale);
+    const right = Math.round((box.x + box.width) * scale);
+    const bottom = Math.round((box.y + box.height) * scale);
+    // What lies behind the icon: the commonest colour of a thin ring just outside its box.
+    const ring = new Map<number, number>();
+    const note = (x: number, y: number) => ring.set(colourAt(x, y), (ring.get(colourAt(x, y)) ?? 0) + 1);
+    for (let x = left - 3; x <= right + 3; x++) [top - 3, bottom + 2].forEach((y) => note(x, y));
+    for (let y = top - 3; y <= bottom + 3; y++) [left - 3, right + 2].forEach((x) => note(x, y));
+    const behind = [...ring].sort((a, b) => b[1] - a[1])[0]![0];
+    // The ink: pixels clearly apart from what is behind, their bounds, and their commonest colour.
+    const inks = new Map<number, number>();
+    let [inkLeft, inkTop, inkRight, inkBottom, inked] = [Infinity, Infinity, -Infinity, -Infinity, 0];
+    for (let y = top; y < bottom; y++) {
+      for (let x = left; x < right; x++) {
+        const colour = colourAt(x, y);
+        if (distance(colour, behind) < 60) continue;
+        inked += 1;
+        inks.set(colour, (inks.get(colour) ?? 0) + 1);
+        [inkLeft, inkTop, inkRight, inkBottom] = [Math.min(inkLeft, x), Math.min(inkTop, y), Math.max(inkRight, x), Math.max(inkBottom, y)];
+      }
+    }
+    if (inked === 0) continue;
+    const [inkWidth, inkHeight] = [inkRight - inkLeft + 1, inkBottom - inkTop + 1];
+    if (inkWidth < 5 * scale || inkHeight < 5 * scale) continue;
+    const commonest = Math.max(...inks.values());
+    if (inked / (inkWidth * inkHeight) > 0.9 && commonest / inked > 0.8) {
+      faults.push(`icon drawn as a solid block (${Math.round(inkWidth / scale)} x ${Math.round(inkHeight / scale)}): ${box.label} at ${Math.round(box.x)},${Math.round(box.y)}`);
+    }
+  }
+  return faults;
+}
+
 /**
  * Checks the screen as drawn now and keeps its screenshot as `name`.png in
  * test-results/look/; answers the faults found, each prefixed with the name.
@@ -195,7 +289,7 @@ async function iconFaults(page: Page, cdp: CDPSession): Promise<string[]> {
 export async function lookFaults(page: Page, name: string): Promise<string[]> {
   await mkdir(lookShots, { recursive: true });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: join(lookShots, `${name}.png`) });
+  const screenshot = await page.screenshot({ path: join(lookShots, `${name}.png`) });
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('DOM.enable');
@@ -203,6 +297,7 @@ export async function lookFaults(page: Page, name: string): Promise<string[]> {
     const faults = [
       ...(await page.evaluate(pageFaults, { textFamilies, iconFamilies, emojiFamilies })),
       ...(await iconFaults(page, cdp)),
+      ...(await solidIconFaults(page, screenshot)),
     ];
     return faults.map((fault) => `${name}: ${fault}`);
   } finally {
