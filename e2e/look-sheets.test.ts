@@ -61,6 +61,19 @@ const walks: Record<string, Walk> = {
     await page.locator('[data-screen="ProviderPickerBottomSheet"]').waitFor({ state: 'detached' });
     await settled(page);
     await check('event-editor');
+    // The memo's label sits on the frame of its box, over the editor's own background.
+    await page.locator('.kt-editor-note').evaluate((note) => note.scrollIntoView({ block: 'center' }));
+    await settled(page);
+    await check('event-editor-note');
+    expect(await page.locator('.kt-editor-note-label').evaluate((label) => getComputedStyle(label).backgroundColor)).toBe(
+      await page.locator('.kt-event-editor').evaluate((editor) => {
+        for (let box: Element | null = editor; box !== null; box = box.parentElement) {
+          const colour = getComputedStyle(box).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return '';
+      }),
+    );
   },
   'profile editor dialogs': async (page, check) => {
     await pushRoute(page, '/profile/edit');

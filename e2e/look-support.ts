@@ -274,8 +274,18 @@ export async function solidIconFaults(page: Page, screenshot: Buffer): Promise<s
     if (inked === 0) continue;
     const [inkWidth, inkHeight] = [inkRight - inkLeft + 1, inkBottom - inkTop + 1];
     if (inkWidth < 5 * scale || inkHeight < 5 * scale) continue;
-    const commonest = Math.max(...inks.values());
-    if (inked / (inkWidth * inkHeight) > 0.9 && commonest / inked > 0.8) {
+    if (inked / (inkWidth * inkHeight) <= 0.9) continue;
+    // Inside its anti-aliased edge, a block is one colour throughout: a tick, a letter or a picture on a filled box is not.
+    const [colour] = [...inks].sort((a, b) => b[1] - a[1])[0]!;
+    const inset = Math.ceil(2 * scale);
+    let [inside, same] = [0, 0];
+    for (let y = inkTop + inset; y <= inkBottom - inset; y++) {
+      for (let x = inkLeft + inset; x <= inkRight - inset; x++) {
+        inside += 1;
+        if (distance(colourAt(x, y), colour) < 12) same += 1;
+      }
+    }
+    if (inside > 0 && same / inside > 0.97) {
       faults.push(`icon drawn as a solid block (${Math.round(inkWidth / scale)} x ${Math.round(inkHeight / scale)}): ${box.label} at ${Math.round(box.x)},${Math.round(box.y)}`);
     }
   }
