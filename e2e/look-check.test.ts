@@ -1,5 +1,5 @@
-// The look check itself: icons planted on a campaign's detail as the app once drew
-// them wrongly are reported, and the app's own icons beside them are not.
+// The look check itself: icons and texts planted on a campaign's detail as the app
+// once drew them wrongly are reported, and sound ones beside them are not.
 import { describe, expect, it } from 'vitest';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { lookBrowserAndBackend, lookFaults, openLookApp, pushRoute, settled } from './look-support';
@@ -14,10 +14,14 @@ const planted = `
     <span class="kt-planted-background-icon" style="display: inline-block; width: 24px; height: 24px; background: #2962ff url('/missing-icon.svg') center / contain no-repeat;"></span>
     <span class="material-icons kt-planted-add-glyph">\ue145</span>
     <span class="kt-planted-dot-icon" aria-hidden="true" style="display: inline-block; width: 10px; height: 10px; border-radius: 50%; background: currentColor;"></span>
+  </div>
+  <div style="position: fixed; left: 16px; top: 180px; z-index: 99999; display: flex; gap: 16px; font-size: 14px;">
+    <span class="kt-planted-faint-text" style="color: #fff; background: #fafafa;">흰 바탕의 흰 글</span>
+    <span class="kt-planted-plain-text" style="color: #212121; background: #fafafa;">읽히는 글</span>
   </div>`;
 
 describe('the look check', () => {
-  it('reports icons drawn as solid blocks of one colour and passes the real icons beside them', async () => {
+  it('reports icons drawn as solid blocks of one colour and texts in their background’s colour, and passes sound ones', async () => {
     const app = await openLookApp(started.browser(), started.backend(), 'light', demoMemberId);
     try {
       const { page } = app;
@@ -28,8 +32,12 @@ describe('the look check', () => {
       await settled(page);
       await page.evaluate((html) => [...document.querySelectorAll('.kt-route')].at(-1)!.insertAdjacentHTML('beforeend', html), planted);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const solid = (await lookFaults(page, 'check-planted-icons')).filter((fault) => fault.includes('solid block')).map((fault) => /span\.(\S+)/.exec(fault)?.[1]);
-      expect(solid.sort()).toEqual(['material-icons.kt-planted-stop-glyph', 'kt-planted-background-icon', 'kt-planted-mask-icon'].sort());
+      const faults = await lookFaults(page, 'check-planted');
+      const named = (kind: string) => faults.filter((fault) => fault.includes(kind)).map((fault) => /span\.(\S+)/.exec(fault)?.[1]).sort();
+      expect({ solid: named('solid block'), faint: named('hardly apart') }).toEqual({
+        solid: ['material-icons.kt-planted-stop-glyph', 'kt-planted-background-icon', 'kt-planted-mask-icon'].sort(),
+        faint: ['kt-planted-faint-text'],
+      });
     } finally {
       await app.close();
     }

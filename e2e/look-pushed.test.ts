@@ -6,13 +6,13 @@
 // participations and report screen, the apply form and the entry sheet of a
 // whole entry. Checked as the routes are (see look-support.ts), at 412 x 915
 // in the light and the dark theme; the screenshots stay in test-results/look/.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { demoChannelIds, entryFormRoles } from '../dev-backend/seed/entry-forms';
 import { campaigns as campaignTable, decodeRecord, loadRecord, members, saveRecord } from '../dev-backend/store';
 import { CampaignType } from '../src/schema';
-import { lookBrowserAndBackend, lookFaults, openLookApp, popRoute, pushRoute, routeNames, settled } from './look-support';
+import { lookBrowserAndBackend, lookFaults, openLookApp, popRoute, pushRoute, routeNames, settled, topRoute as top, visit, type Check } from './look-support';
 import { tapOn } from './touch';
 
 const started = lookBrowserAndBackend('look-pushed');
@@ -30,37 +30,6 @@ function deliveryId(role: 'deliveryWithChoices' | 'enteredWhollyHeld'): bigint {
   const deliveries = rows.map((row) => decodeRecord(campaignTable, row.record)).filter((campaign) => campaign.type === CampaignType.DELIVER);
   return deliveries[entryFormRoles[role]]!.id;
 }
-
-type Check = (name: string) => Promise<void>;
-
-const top = (page: Page) => page.locator('.kt-route').last();
-
-/**
- * Taps `target`, waits for the route it opens, checks it as `name` and goes
- * back to where the tap was. `then` runs on the opened screen before going
- * back, for what is reached from there.
- */
-async function visit(page: Page, check: Check, name: string, target: Locator, then?: () => Promise<void>): Promise<void> {
-  const depth = await routesShown(page);
-  await target.waitFor({ state: 'visible' });
-  // In the middle of the screen, clear of the bars that float over its edges.
-  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
-  await page.waitForTimeout(150);
-  await tapOn(target);
-  await expect.poll(() => routesShown(page), { message: `a tap opens ${name}` }).toBeGreaterThan(depth);
-  await settled(page);
-  await check(name);
-  await then?.();
-  while ((await routesShown(page)) > depth) {
-    const before = await routesShown(page);
-    await popRoute(page);
-    await expect.poll(() => routesShown(page)).toBeLessThan(before);
-  }
-  await settled(page);
-}
-
-/** The routes drawn, dialogs and sheets among them (the route list names only the named ones). */
-const routesShown = (page: Page) => page.evaluate(() => document.querySelectorAll('.kt-route').length);
 
 /** Each walk: what a member taps, and the views to check on the way, by name. */
 type Walk = (page: Page, check: Check) => Promise<void>;

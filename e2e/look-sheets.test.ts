@@ -101,7 +101,9 @@ const walks: Record<string, Walk> = {
   'chat room': async (page, check) => {
     await tapOn(page.locator('[role="tab"][data-tab="chats"]'));
     await settled(page);
-    await tapOn(page.locator('.kt-route').last().getByText('하늘 글램핑', { exact: true }).first());
+    const room = page.locator('.kt-route').last().getByText('하늘 글램핑', { exact: true }).filter({ visible: true }).first();
+    await room.waitFor();
+    await tapOn(room);
     await settled(page);
     await check('chat-room');
   },

@@ -5,14 +5,15 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import type { BackendDatabase } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { iconFontFamilies } from '../src/ui/icons/icon-fonts';
 import { fontFamily } from '../src/ui/theme/themes';
+import { tapOn } from './touch';
 import { launchBrowser, openApp, PHONE_VIEWPORT, storeMemberSession, type AppUnderTest, type TestBackendEndpoint } from './support';
 
 export const lookShots = resolve('test-results/look');
@@ -56,6 +57,36 @@ function pageFaults(args: { textFamilies: string[]; iconFamilies: string[]; emoj
   };
   const inRoute = (element: Element) => route.contains(element) || element.closest('.kt-route') === null;
   const everything = [...document.querySelectorAll('body *')].filter((element) => inRoute(element) && shown(element));
+
+  const rgbaOf = (colour: string): [number, number, number, number] | undefined => {
+    const parts = /rgba?\(([^)]+)\)/.exec(colour)?.[1]?.split(',').map((part) => Number.parseFloat(part));
+    return parts === undefined || parts.length < 3 ? undefined : [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+  };
+  // The opaque colour behind an element, from the boxes around it; none where a picture or a half-transparent layer lies between.
+  const backdropOf = (element: Element): [number, number, number, number] | undefined => {
+    for (let box: Element | null = element; box !== null; box = box.parentElement) {
+      const boxStyle = getComputedStyle(box);
+      if (boxStyle.backgroundImage !== 'none') return undefined;
+      const colour = rgbaOf(boxStyle.backgroundColor);
+      if (colour === undefined || colour[3] === 0) continue;
+      // A picture inside that box may lie under the text (a play mark on a video's frame).
+      const area = element.getBoundingClientRect();
+      const pictured = [...box.querySelectorAll('img, video, canvas, svg')].some((media) => {
+        const edges = media.getBoundingClientRect();
+        return !element.contains(media) && edges.left < area.right && edges.right > area.left && edges.top < area.bottom && edges.bottom > area.top;
+      });
+      return colour[3] > 0.95 && !pictured ? colour : undefined;
+    }
+    return undefined;
+  };
+  const luminance = ([red, green, blue]: readonly number[]) => {
+    const linear = (channel: number) => (channel / 255 <= 0.03928 ? channel / 255 / 12.92 : ((channel / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * linear(red!) + 0.7152 * linear(green!) + 0.0722 * linear(blue!);
+  };
+  const contrast = (a: readonly number[], b: readonly number[]) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  };
 
   // Controls: a control that draws exactly as a bare one of its kind outside the app is in the browser's look.
   const bare = document.createElement('div');
@@ -119,6 +150,12 @@ function pageFaults(args: { textFamilies: string[]; iconFamilies: string[]; emoj
     const emojiOnly = !/[\p{L}\p{N}]/u.test(own);
     const named = args.textFamilies.includes(family) || args.iconFamilies.includes(family) || (emojiOnly && args.emojiFamilies.includes(family));
     if (!named) faults.push(`font "${family}": ${describe(element)}`);
+    // A text in nearly the colour it is drawn on cannot be read (a colour fixed for one theme).
+    const backdrop = backdropOf(element);
+    const ink = rgbaOf(style.color);
+    if (backdrop !== undefined && ink !== undefined && ink[3] > 0.5 && contrast(ink, backdrop) < 1.5) {
+      faults.push(`text hardly apart from its background (${style.color} on rgb(${backdrop.slice(0, 3).join(', ')})): ${describe(element)}`);
+    }
     // A symbol drawn as a box: no font of the machine has it, so it draws as a character that exists nowhere does.
     if (!args.iconFamilies.includes(family)) {
       for (const symbol of new Set([...own].filter((character) => /[\p{S}\p{P}]/u.test(character) && !/\p{Extended_Pictographic}/u.test(character) && character.codePointAt(0)! > 0x7f))) {
@@ -346,6 +383,38 @@ export const pushRoute = (page: Page, name: string, argument?: number) =>
   page.evaluate(([route, value]) => void window.kestrune!.shell!.state.navigatorKey.current!.pushNamed(route, value), [name, argument] as const);
 export const popRoute = (page: Page) => page.evaluate(() => window.kestrune!.shell!.state.navigatorKey.current!.maybePop());
 export const routeNames = (page: Page) => page.evaluate(() => [...(window.kestrune?.shell?.state.routeBloc.state.routes ?? [])]);
+
+export type Check = (name: string) => Promise<void>;
+
+/** The route on top. */
+export const topRoute = (page: Page) => page.locator('.kt-route').last();
+
+/**
+ * Taps `target`, waits for the route it opens, checks it as `name` and goes
+ * back to where the tap was. `then` runs on the opened screen before going
+ * back, for what is reached from there.
+ */
+export async function visit(page: Page, check: Check, name: string, target: Locator, then?: () => Promise<void>): Promise<void> {
+  const depth = await routesShown(page);
+  await target.waitFor({ state: 'visible' });
+  // In the middle of the screen, clear of the bars that float over its edges.
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(150);
+  await tapOn(target);
+  await expect.poll(() => routesShown(page), { message: `a tap opens ${name}` }).toBeGreaterThan(depth);
+  await settled(page);
+  await check(name);
+  await then?.();
+  while ((await routesShown(page)) > depth) {
+    const before = await routesShown(page);
+    await popRoute(page);
+    await expect.poll(() => routesShown(page)).toBeLessThan(before);
+  }
+  await settled(page);
+}
+
+/** The routes drawn, dialogs and sheets among them (the route list names only the named ones). */
+const routesShown = (page: Page) => page.evaluate(() => document.querySelectorAll('.kt-route').length);
 
 /** Waits until the screen has settled: its fonts loaded, no spinner and no shimmer left (or a few seconds passed). */
 export async function settled(page: Page): Promise<void> {
