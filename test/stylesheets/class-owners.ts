@@ -2,8 +2,9 @@
 // Every stylesheet is global once loaded, so a class two features both
 // style changes each one's look by the order their sheets happen to load in.
 // src/ui/ is the shared kit: a feature may adjust one of its classes inside
-// a box of its own (".kt-chat-screen .kt-app-bar-title"), never restyle it
-// everywhere, and two features never style the same class at all.
+// a box of its own (".kt-chat-screen .kt-app-bar-title") or on an element
+// that also carries its own class (".material-icons.kt-stats-tip"), never
+// restyle it everywhere, and two features never style the same class at all.
 
 /** A stylesheet: its path from the project root and its text. */
 export interface Stylesheet {
@@ -16,6 +17,8 @@ interface Occurrence {
   readonly owner: string;
   readonly path: string;
   readonly scoped: boolean;
+  /** The other classes of its compound (".material-icons.kt-stats-tip" holds the kit's class only on the feature's element). */
+  readonly companions: readonly string[];
 }
 
 /** The shared kit's part of src/. */
@@ -85,12 +88,13 @@ function splitTopLevel(text: string, separator: RegExp): string[] {
   return parts.map((piece) => piece.trim()).filter((piece) => piece !== '');
 }
 
-/** The classes of one selector, each with whether it is in the first compound. */
-function classesOf(selector: string): { name: string; scoped: boolean }[] {
+/** The classes of one selector, each with whether it is past the first compound and the other classes of its compound. */
+function classesOf(selector: string): { name: string; scoped: boolean; companions: string[] }[] {
   const compounds = splitTopLevel(selector, /[\s>+~]/);
-  return compounds.flatMap((compound, index) =>
-    [...compound.replace(/\[[^\]]*\]/g, '').matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((match) => ({ name: match[1]!, scoped: index > 0 })),
-  );
+  return compounds.flatMap((compound, index) => {
+    const names = [...compound.replace(/\[[^\]]*\]/g, '').matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((match) => match[1]!);
+    return names.map((name) => ({ name, scoped: index > 0, companions: names.filter((other) => other !== name) }));
+  });
 }
 
 /**
@@ -104,19 +108,22 @@ export function sharedClassFaults(sheets: readonly Stylesheet[]): string[] {
     const owner = ownerOf(sheet.path);
     for (const list of selectorsOf(sheet.text)) {
       for (const selector of splitTopLevel(list, /,/)) {
-        for (const { name, scoped } of classesOf(selector)) {
+        for (const { name, scoped, companions } of classesOf(selector)) {
           const held = occurrences.get(name) ?? [];
-          held.push({ owner, path: sheet.path, scoped });
+          held.push({ owner, path: sheet.path, scoped, companions });
           occurrences.set(name, held);
         }
       }
     }
   }
+  const kitClasses = new Set([...occurrences].filter(([, found]) => found.some((occurrence) => occurrence.owner === sharedOwner)).map(([name]) => name));
+  // Inside a box of its own, or on an element that also carries a class of its own.
+  const adjusts = (occurrence: Occurrence) => occurrence.scoped || occurrence.companions.some((other) => !kitClasses.has(other));
   const faults: string[] = [];
   for (const [name, found] of [...occurrences].sort(([a], [b]) => a.localeCompare(b))) {
     const owners = new Set(found.map((occurrence) => occurrence.owner));
     if (owners.size < 2) continue;
-    const kitAdjusted = owners.has(sharedOwner) && found.every((occurrence) => occurrence.owner === sharedOwner || occurrence.scoped);
+    const kitAdjusted = owners.has(sharedOwner) && found.every((occurrence) => occurrence.owner === sharedOwner || adjusts(occurrence));
     if (kitAdjusted) continue;
     const paths = [...new Set(found.map((occurrence) => occurrence.path))].sort();
     faults.push(`.${name}: ${paths.join(', ')}`);
