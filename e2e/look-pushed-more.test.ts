@@ -5,10 +5,9 @@
 // routes are (see look-support.ts), at 412 x 915 in the light and the dark
 // theme; the screenshots stay in test-results/look/.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { demoMemberId } from '../dev-backend/seed/content';
+import { expect } from 'vitest';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
-import { lookBrowserAndBackend, lookFaults, openLookApp, pushRoute, settled, topRoute as top, visit, type Check } from './look-support';
+import { lookBrowserAndBackend, pushRoute, settled, topRoute as top, visit, walkInBothThemes, type Walk } from './look-support';
 import { tapOn } from './touch';
 
 const started = lookBrowserAndBackend('look-pushed-more');
@@ -25,7 +24,7 @@ async function openMore(page: Page): Promise<void> {
   await settled(page);
 }
 
-const walks: Record<string, (page: Page, check: Check) => Promise<void>> = {
+const walks: Record<string, Walk> = {
   'campaign menu, report, share and tier discounts': async (page, check) => {
     await pushRoute(page, `/campaign/${tieredCampaignId()}`);
     const detail = top(page);
@@ -65,15 +64,4 @@ const walks: Record<string, (page: Page, check: Check) => Promise<void>> = {
   },
 };
 
-describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
-  it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
-    const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
-    const faults: string[] = [];
-    try {
-      await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));
-    } finally {
-      await app.close();
-    }
-    expect(faults).toEqual([]);
-  }, 150_000);
-});
+walkInBothThemes(started, walks);

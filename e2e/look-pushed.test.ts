@@ -6,13 +6,12 @@
 // participations and report screen, the apply form and the entry sheet of a
 // whole entry. Checked as the routes are (see look-support.ts), at 412 x 915
 // in the light and the dark theme; the screenshots stay in test-results/look/.
-import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { demoChannelIds, entryFormRoles } from '../dev-backend/seed/entry-forms';
 import { campaigns as campaignTable, decodeRecord, loadRecord, members, saveRecord } from '../dev-backend/store';
 import { CampaignType } from '../src/schema';
-import { lookBrowserAndBackend, lookFaults, openLookApp, popRoute, pushRoute, routeNames, settled, topRoute as top, visit, type Check } from './look-support';
+import { lookBrowserAndBackend, popRoute, pushRoute, routeNames, settled, topRoute as top, visit, walkInBothThemes, type Walk } from './look-support';
 import { tapOn } from './touch';
 
 const started = lookBrowserAndBackend('look-pushed');
@@ -31,8 +30,6 @@ function deliveryId(role: 'deliveryWithChoices' | 'enteredWhollyHeld'): bigint {
   return deliveries[entryFormRoles[role]]!.id;
 }
 
-/** Each walk: what a member taps, and the views to check on the way, by name. */
-type Walk = (page: Page, check: Check) => Promise<void>;
 
 const walks: Record<string, Walk> = {
   'my page and what it opens': async (page, check) => {
@@ -102,15 +99,4 @@ const walks: Record<string, Walk> = {
   },
 };
 
-describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
-  it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
-    const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
-    const faults: string[] = [];
-    try {
-      await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));
-    } finally {
-      await app.close();
-    }
-    expect(faults).toEqual([]);
-  }, 150_000);
-});
+walkInBothThemes(started, walks);

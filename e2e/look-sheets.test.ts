@@ -4,14 +4,12 @@
 // and its service sheet, the profile editor's intro dialog and category
 // screen, the sign-up screen and a chat room. Checked as the routes are (see
 // look-support.ts); the screenshots stay in test-results/look/.
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { demoMemberId } from '../dev-backend/seed/content';
+import { expect } from 'vitest';
 import { detailSeedRoles } from '../dev-backend/seed/entries';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { setupProfileWelcome } from '../src/account/setup-profile';
 import { CampaignType } from '../src/schema';
-import { lookBrowserAndBackend, lookFaults, openLookApp, popRoute, pushRoute, settled } from './look-support';
+import { lookBrowserAndBackend, popRoute, pushRoute, settled, walkInBothThemes, type Walk } from './look-support';
 import { tapOn } from './touch';
 
 const started = lookBrowserAndBackend('look-sheets');
@@ -23,8 +21,6 @@ function enteredCampaignId(): bigint {
   return visits[detailSeedRoles.enteredOnce]!.id;
 }
 
-/** Each walk: what a member taps, and the views to check on the way, by name. */
-type Walk = (page: Page, check: (name: string) => Promise<void>) => Promise<void>;
 
 const walks: Record<string, Walk> = {
   'campaign missions and entry sheet': async (page, check) => {
@@ -109,15 +105,4 @@ const walks: Record<string, Walk> = {
   },
 };
 
-describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
-  it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
-    const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
-    const faults: string[] = [];
-    try {
-      await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));
-    } finally {
-      await app.close();
-    }
-    expect(faults).toEqual([]);
-  }, 120_000);
-});
+walkInBothThemes(started, walks);

@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
+import { demoMemberId } from '../dev-backend/seed/content';
 import type { BackendDatabase } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { iconFontFamilies } from '../src/ui/icons/icon-fonts';
@@ -444,4 +445,26 @@ export function lookBrowserAndBackend(name: string): { readonly browser: () => B
     if (scratch !== undefined) await rm(scratch, { recursive: true, force: true });
   });
   return { browser: () => browser!, backend: () => backend! };
+}
+
+/** A walk: what a member taps, and the views to check on the way, by name. */
+export type Walk = (page: Page, check: Check) => Promise<void>;
+
+/**
+ * Each walk in an app of its own, signed in as the demo member, in the light
+ * and the dark theme: it passes when no view it checked has a fault.
+ */
+export function walkInBothThemes(started: ReturnType<typeof lookBrowserAndBackend>, walks: Readonly<Record<string, Walk>>): void {
+  describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
+    it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
+      const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
+      const faults: string[] = [];
+      try {
+        await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));
+      } finally {
+        await app.close();
+      }
+      expect(faults).toEqual([]);
+    }, 150_000);
+  });
 }
