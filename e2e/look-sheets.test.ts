@@ -1,15 +1,15 @@
 // The look of the screens, sheets and menus a signed-in member reaches by
 // tapping, at 412 x 915 in the light and the dark theme: the campaign's
-// missions and its entry sheet, the address book, the event editor's menus
-// and its service sheet, the profile editor's intro dialog and category
-// screen, the sign-up screen and a chat room. Checked as the routes are (see
+// missions and its entry sheet, the address book, the event editor's menus,
+// its service sheet and its date dialog, the profile editor's intro dialog
+// and category screen, the sign-up screen and a chat room. Checked as the routes are (see
 // look-support.ts); the screenshots stay in test-results/look/.
 import { expect } from 'vitest';
 import { detailSeedRoles } from '../dev-backend/seed/entries';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { setupProfileWelcome } from '../src/account/setup-profile';
 import { CampaignType } from '../src/schema';
-import { lookBrowserAndBackend, popRoute, pushRoute, settled, walkInBothThemes, type Walk } from './look-support';
+import { lookBrowserAndBackend, popRoute, pushRoute, settled, visit, walkInBothThemes, type Walk } from './look-support';
 import { tapOn } from './touch';
 
 const started = lookBrowserAndBackend('look-sheets');
@@ -57,6 +57,7 @@ const walks: Record<string, Walk> = {
     await page.locator('[data-screen="ProviderPickerBottomSheet"]').waitFor({ state: 'detached' });
     await settled(page);
     await check('event-editor');
+    await visit(page, check, 'event-editor-date-dialog', page.locator('[data-box="date"]').first());
     // The memo's label sits on the frame of its box, over the editor's own background.
     await page.locator('.kt-editor-note').evaluate((note) => note.scrollIntoView({ block: 'center' }));
     await settled(page);
