@@ -1,17 +1,15 @@
 // The look of the screens, sheets and menus a signed-in member reaches by
 // tapping, at 412 x 915 in the light and the dark theme: the campaign's
-// missions and its entry sheet, the address book, the event editor's menus
-// and its service sheet, the profile editor's intro dialog and category
-// screen, the sign-up screen and a chat room. Checked as the routes are (see
+// missions and its entry sheet, the address book, the event editor's menus,
+// its service sheet and its date dialog, the profile editor's intro dialog
+// and category screen, the sign-up screen and a chat room. Checked as the routes are (see
 // look-support.ts); the screenshots stay in test-results/look/.
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { demoMemberId } from '../dev-backend/seed/content';
+import { expect } from 'vitest';
 import { detailSeedRoles } from '../dev-backend/seed/entries';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { setupProfileWelcome } from '../src/account/setup-profile';
 import { CampaignType } from '../src/schema';
-import { lookBrowserAndBackend, lookFaults, openLookApp, popRoute, pushRoute, settled } from './look-support';
+import { lookBrowserAndBackend, popRoute, pushRoute, settled, visit, walkInBothThemes, type Walk } from './look-support';
 import { tapOn } from './touch';
 
 const started = lookBrowserAndBackend('look-sheets');
@@ -23,8 +21,6 @@ function enteredCampaignId(): bigint {
   return visits[detailSeedRoles.enteredOnce]!.id;
 }
 
-/** Each walk: what a member taps, and the views to check on the way, by name. */
-type Walk = (page: Page, check: (name: string) => Promise<void>) => Promise<void>;
 
 const walks: Record<string, Walk> = {
   'campaign missions and entry sheet': async (page, check) => {
@@ -61,6 +57,20 @@ const walks: Record<string, Walk> = {
     await page.locator('[data-screen="ProviderPickerBottomSheet"]').waitFor({ state: 'detached' });
     await settled(page);
     await check('event-editor');
+    await visit(page, check, 'event-editor-date-dialog', page.locator('[data-box="date"]').first());
+    // The memo's label sits on the frame of its box, over the editor's own background.
+    await page.locator('.kt-editor-note').evaluate((note) => note.scrollIntoView({ block: 'center' }));
+    await settled(page);
+    await check('event-editor-note');
+    expect(await page.locator('.kt-editor-note-label').evaluate((label) => getComputedStyle(label).backgroundColor)).toBe(
+      await page.locator('.kt-event-editor').evaluate((editor) => {
+        for (let box: Element | null = editor; box !== null; box = box.parentElement) {
+          const colour = getComputedStyle(box).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return '';
+      }),
+    );
   },
   'profile editor dialogs': async (page, check) => {
     await pushRoute(page, '/profile/edit');
@@ -88,21 +98,12 @@ const walks: Record<string, Walk> = {
   'chat room': async (page, check) => {
     await tapOn(page.locator('[role="tab"][data-tab="chats"]'));
     await settled(page);
-    await tapOn(page.locator('.kt-route').last().getByText('하늘 글램핑', { exact: true }).first());
+    const room = page.locator('.kt-route').last().getByText('하늘 글램핑', { exact: true }).filter({ visible: true }).first();
+    await room.waitFor();
+    await tapOn(room);
     await settled(page);
     await check('chat-room');
   },
 };
 
-describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
-  it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
-    const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
-    const faults: string[] = [];
-    try {
-      await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));
-    } finally {
-      await app.close();
-    }
-    expect(faults).toEqual([]);
-  }, 120_000);
-});
+walkInBothThemes(started, walks);

@@ -40,11 +40,18 @@ const glyphs: Readonly<Record<ChannelGlyph, string>> = {
   shop2: 'M',
 };
 
+const playStoreGreen = '#01875f';
+
 function channelMark(spec: ChannelMarkSpec): CampaignChannelMark {
   return {
     channelKind: spec.channelKind,
     // The app ships no logo pictures yet: every channel shows its glyph.
-    icon: <span data-glyph={spec.glyph}>{glyphs[spec.glyph]}</span>,
+    // The Play store's tile is light grey: its mark is drawn in the store's green, not in the tiles' white.
+    icon: (
+      <span data-glyph={spec.glyph} style={spec.glyph === 'googlePlay' ? { color: playStoreGreen } : undefined}>
+        {glyphs[spec.glyph]}
+      </span>
+    ),
     color: spec.color,
     ...(spec.gradient === undefined ? {} : { gradient: spec.gradient.colors }),
     ...(spec.reviewLabel === undefined ? {} : { reviewLabel: spec.reviewLabel }),

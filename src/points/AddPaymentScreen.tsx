@@ -60,7 +60,7 @@ function useKeyboardUp(): boolean {
 
 function Section(props: { name: string; label: string; children: ReactNode; onTap: () => void }): ReactNode {
   return (
-    <div className="kt-form-row" data-section={props.name} onClick={props.onTap}>
+    <div className="kt-payment-form-row" data-section={props.name} onClick={props.onTap}>
       <span className="kt-form-label" style={{ width: 96 }}>
         {props.label}
       </span>

@@ -53,7 +53,7 @@ function BankPicker(props: { banks: readonly Bank[]; current: Bank | undefined }
 
 function FormRow(props: { label: string; children: ReactNode; onTap?: () => void; name: string }): ReactNode {
   return (
-    <div className="kt-form-row" data-row={props.name} onClick={props.onTap} style={{ padding: 0 }}>
+    <div className="kt-payment-form-row" data-row={props.name} onClick={props.onTap} style={{ padding: 0 }}>
       <span className="kt-form-label" style={{ width: 72 }}>
         {props.label}
       </span>

@@ -7,6 +7,7 @@ import { tierInfo } from '../core/member-tiers';
 import { openPaymentCalculator } from '../participation';
 import { useBuildContext } from '../ui/buildContext';
 import { LogoWordmark } from '../ui/components/LogoWordmark';
+import { useTheme } from '../ui/theme/ThemeScope';
 import { cssColor } from '../ui/theme/colors';
 import { tierStills } from './TierGuide';
 import { amountLine, discountLine, tierBonus, tierEntry, type DiscountModes } from './tier-discounts';
@@ -83,6 +84,7 @@ function TierRow(props: { tier: number; calculator: TierDiscountCalculatorProps;
  */
 export function TierDiscountCalculator(props: TierDiscountCalculatorProps): ReactNode {
   const context = useBuildContext();
+  const theme = useTheme();
   const modes: DiscountModes = { pointsMode: props.points, rewardMode: props.graded };
   logger.fine(() => `rating=${props.bucket ?? 'null'} discounts=${props.discount.toString()}`);
   const suffix = `tier ${modes.pointsMode ? 'points' : modes.rewardMode ? 'reward' : 'discounts'}`;
@@ -97,7 +99,7 @@ export function TierDiscountCalculator(props: TierDiscountCalculatorProps): Reac
   return (
     <div className="kt-tier-discounts" data-bucket={props.bucket ?? ''} data-points={props.points} data-graded={props.graded} style={{ width: '100%', maxHeight: '80vh', overflowY: 'auto' }}>
       <div style={{ margin: 16 }}>
-        <LogoWordmark size={20} suffix={suffix} color={0xde000000} />
+        <LogoWordmark size={20} suffix={suffix} color={theme.colors.headlineSmall} />
       </div>
       <div className="kt-tier-header" style={{ display: 'flex', alignItems: 'center' }}>
         {!modes.pointsMode && (

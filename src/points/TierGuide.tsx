@@ -4,6 +4,7 @@ import type { BuildContext } from '../ui/buildContext';
 import { LogoWordmark } from '../ui/components/LogoWordmark';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { cssColor } from '../ui/theme/colors';
+import { useTheme } from '../ui/theme/ThemeScope';
 import { formatDecimal } from '../core/formatting';
 import { tierInfo, type MemberTier } from '../core/member-tiers';
 
@@ -41,6 +42,8 @@ export function tierRow(index: number, session: { authenticated: boolean; user: 
 
 /** The tiers explained: one row per index, the member's own tier highlighted. */
 export function TierGuide(props: { tiers: readonly number[]; authenticated: boolean; currentUser: User | undefined; dark?: boolean }): ReactNode {
+  const theme = useTheme();
+  const dark = props.dark ?? theme.brightness === 'dark';
   const [tooltip, setTooltip] = useState(false);
   useEffect(() => {
     if (!tooltip) return undefined;
@@ -50,7 +53,7 @@ export function TierGuide(props: { tiers: readonly number[]; authenticated: bool
   return (
     <div className="kt-tier-guide" style={{ width: '100%' }}>
       <button type="button" className="kt-tier-guide-title" style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 16, background: 'none', border: 0, padding: 0 }} onClick={() => setTooltip(true)}>
-        <LogoWordmark size={24} suffix="tier" color={0xde000000} />
+        <LogoWordmark size={24} suffix="tier" color={theme.colors.headlineSmall} />
         <span aria-hidden style={{ fontSize: 18 }}>
           ⓘ
         </span>
@@ -74,7 +77,7 @@ export function TierGuide(props: { tiers: readonly number[]; authenticated: bool
                 gap: 16,
                 padding: '0 16px',
                 opacity: row.opacity,
-                background: row.current ? (props.dark ? '#303030' : '#fafafa') : undefined,
+                background: row.current ? (dark ? '#303030' : '#fafafa') : undefined,
               }}
             >
               <span aria-hidden className="kt-tier-still" data-playing={row.current} style={{ width: 24, height: 24, margin: 6, fontSize: 20, lineHeight: '24px', textAlign: 'center' }}>

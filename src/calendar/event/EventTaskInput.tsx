@@ -104,7 +104,7 @@ export function EventTaskInput(props: {
           ⠿
         </span>
       )}
-      <span className="kt-mission-check" onClick={(click) => click.stopPropagation()}>
+      <span className="kt-event-mission-check" onClick={(click) => click.stopPropagation()}>
         {busy ? (
           <span className="kt-mission-spinner" aria-label="처리 중">
             <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>

@@ -78,7 +78,7 @@ export function ProviderPickerBottomSheet(props: {
     );
   return (
     <div className="kt-provider-sheet" data-screen="ProviderPickerBottomSheet" ref={props.scroll.ref} style={{ overflowY: 'auto', height: '100%' }}>
-      <div className="kt-sheet-handle" aria-hidden />
+      <div className="kt-provider-sheet-handle" aria-hidden />
       <div className="kt-picker-header" style={{ padding: '4px 0 8px' }}>
         <strong>체험단 서비스 선택</strong>
         <span style={{ flex: 1 }} />

@@ -424,7 +424,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
           {/* Pulled past the top the picture zooms; scrolled, it moves at half the speed of the page (parallax). */}
           <div className="kt-detail-picture-zoom" style={pictureMotion(pull, scrollTop, width)}>
             {campaign === undefined ? (
-              <div className="kt-shimmer" style={{ width, height: width }} />
+              <div className="kt-detail-placeholder" style={{ width, height: width }} />
             ) : (
               <NetworkImageOrFallback address={campaign.mediaUrl || campaign.thumbnailUrl} thumbHash={campaign.thumbHash} fit="cover" shape="rectangle" />
             )}
@@ -472,7 +472,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
           ←
         </button>
         <div className="kt-detail-collapsed-title" style={{ opacity: header.collapse }}>
-          {campaign === undefined ? <span className="kt-shimmer" style={{ width: width * 0.3, height: 16 }} /> : campaignDisplayTitle(campaign)}
+          {campaign === undefined ? <span className="kt-detail-placeholder" style={{ width: width * 0.3, height: 16 }} /> : campaignDisplayTitle(campaign)}
         </div>
         <button type="button" className="kt-icon-button" aria-label="메뉴" onClick={() => setMenuOpen(true)}>
           ⋮

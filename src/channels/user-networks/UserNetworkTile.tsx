@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import solidFont from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 import type { UserNetwork } from '../../schema';
+import { useIconFonts } from '../../ui/icons/icon-fonts';
+import { materialIconGlyph } from '../../ui/icons/material-icons';
 import { accentBlue, cssColor } from '../../ui/theme/colors';
 import { NetworkKind, networkKindName, userNetworkDisplayName, userNetworkStatsText } from '../channel-rules';
 import { UserNetworkKindIcon } from '../NetworkKindIcon';
@@ -17,23 +18,12 @@ import {
 } from './user-network-rules';
 import './user-network-tile.css';
 
-const glyphFace = `@font-face { font-family: "Font Awesome 6 Free"; font-weight: 900; font-display: block; src: url(${solidFont}) format("woff2"); }`;
-
-/** The glyph font is declared once per page, when the first glyph shows. */
-function declareGlyphFont(): void {
-  if (document.getElementById('kt-fa-solid') !== null) return;
-  const style = document.createElement('style');
-  style.id = 'kt-fa-solid';
-  style.textContent = glyphFace;
-  document.head.append(style);
-}
-
-/** The info glyph of the statistics line (gauge, U+F625); a tap opens the score sheet. */
+/** The info glyph of the statistics line (a gauge, from the bundled Material icons); a tap opens the score sheet. */
 function TipGlyph(props: { onTap?: (() => void) | undefined }): ReactNode {
-  useEffect(declareGlyphFont, []);
+  useIconFonts();
   return (
     <span
-      className="kt-stats-tip"
+      className="material-icons kt-stats-tip"
       role={props.onTap === undefined ? 'img' : 'button'}
       aria-label="블로그 지수"
       onClick={(event) => {
@@ -42,7 +32,7 @@ function TipGlyph(props: { onTap?: (() => void) | undefined }): ReactNode {
         props.onTap();
       }}
     >
-      {'\uf625'}
+      {materialIconGlyph('speed')}
     </span>
   );
 }

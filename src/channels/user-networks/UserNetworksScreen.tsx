@@ -63,7 +63,7 @@ export function NetworksSection(props: { host: NetworksSectionHost }): ReactNode
   return (
     <section className="kt-card kt-networks-section" data-key="networks" style={{ margin: '8px 8px 24px', padding: 16 }}>
       <div className="kt-networks-header" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h3 className="kt-card-title">나의 채널</h3>
+        <h3 className="kt-networks-title">나의 채널</h3>
         <button type="button" className="kt-text-button kt-networks-manage" onClick={() => host.requireSignIn(context, () => host.openUserNetworks(context), 'myNetworks')}>
           채널 관리
           <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden>

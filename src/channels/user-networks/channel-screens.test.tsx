@@ -103,7 +103,7 @@ describe('CampaignNetworksSection and SimpleUserNetworkTile', () => {
     const { services } = mount([channel(5n, 1, 0x1, { level: 5 })], <><SimpleUserNetworkTile kind={1} /><SimpleUserNetworkTile kind={2} /></>);
     const rows = [...document.querySelectorAll('.kt-simple-network-tile')];
     rows.forEach((row) => tap(row));
-    expect([rows.map((row) => row.textContent), services.calls]).toEqual([['채널5티어 그린 [준최4] \uf625', '연결해 주세요.'], []]);
+    expect([rows.map((row) => row.textContent), services.calls]).toEqual([['채널5티어 그린 [준최4] \ue9e4', '연결해 주세요.'], []]);
   });
 });
 

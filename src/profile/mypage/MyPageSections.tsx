@@ -60,7 +60,7 @@ export function CampaignProfileSection(): ReactNode {
   });
   return (
     <section className="kt-card kt-campaign-profile-section" data-key="campaign-profile">
-      <h3 className="kt-card-title">나의 체험단</h3>
+      <h3 className="kt-more-card-title">나의 체험단</h3>
       <div className="kt-campaign-counters">
         {campaignCounters.map(({ state, name, field }, index) => (
           <div key={name} className="kt-campaign-counter-cell">

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { keepWordsTogether } from '../../core/text';
 import type { BuildContext } from '../../ui/buildContext';
 import { LogoWordmark } from '../../ui/components/LogoWordmark';
+import { useTheme } from '../../ui/theme/ThemeScope';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 import { insets } from '../../ui/kit/insets';
 import { appNameWith } from '../../core/app-name';
@@ -88,10 +89,11 @@ function PolicyItemView(props: { item: PolicyItem }): ReactNode {
 
 /** The policy's content: the word mark stays on top while the list scrolls under it. */
 export function PenaltyPolicyContent(): ReactNode {
+  const theme = useTheme();
   return (
     <div className="kt-policy">
       <div className="kt-policy-title">
-        <LogoWordmark size={24} showLogo={false} suffix="penalty" color={0xde000000} />
+        <LogoWordmark size={24} showLogo={false} suffix="penalty" color={theme.colors.headlineSmall} />
       </div>
       <div className="kt-policy-list" data-testid="penalty-policy-list">
         {penaltyPolicyItems.map((item, index) => (

@@ -13,6 +13,7 @@ export const publishedMaterialIcons = {
   keyboard_hide: 0xe31a,
   open_in_new: 0xe89e,
   phone: 0xe0cd,
+  speed: 0xe9e4,
   warning: 0xe002,
 } as const;
 
