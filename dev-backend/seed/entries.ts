@@ -17,6 +17,7 @@ import {
 import { encodeDayHours } from '../../src/schema/office-hours';
 import { campaigns as campaignTable, decodeRecord, members, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 import { demoMemberId } from './content';
+import { demoChannelIds } from './entry-forms';
 
 /** The meta key set once the campaigns carry their applicants, the demo member's entries and store details. */
 export const entriesKey = 'entries';
@@ -122,7 +123,10 @@ export function seedEntries(db: BackendDatabase, now: number): boolean {
 }
 
 function memberEntryOf(visitIndex: number, now: number): { status: number; entry: CampaignEntry } | undefined {
-  const entry = (state: EntryState, extra: MessageInitShape<typeof CampaignEntrySchema> = {}) => create(CampaignEntrySchema, { id: BigInt(800000 + visitIndex), created: now - 86400, state, ...extra });
+  // Made, as a member makes one, with the main blog and a word to the brand: the entry's sheet shows both.
+  const made = { userNetworks: [demoChannelIds.blog], note: '평일 저녁에 방문해서 메뉴와 분위기를 사진과 함께 자세히 기록하겠습니다.' };
+  const entry = (state: EntryState, extra: MessageInitShape<typeof CampaignEntrySchema> = {}) =>
+    create(CampaignEntrySchema, { id: BigInt(800000 + visitIndex), created: now - 86400, state, ...made, ...extra });
   switch (visitIndex) {
     case detailSeedRoles.enteredReentry:
       return { status: reentryBit, entry: entry(EntryState.ENTERED) };

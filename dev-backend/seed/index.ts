@@ -111,7 +111,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedPenalties(db, now);
     seedAddresses(db);
     seedReaderPages(db, now);
-  seedChannelLinks(db, now);
+    seedChannelLinks(db, now);
     seedOwnLists(db, now);
     await seedHome(db, now, options.store, options.pictureCacheDir);
     await seedHandedInFiles(db, options.store);
