@@ -265,6 +265,14 @@ describe('the demo member', () => {
     const today = todayOpenedCampaigns(backend.db, realNow(), new Set(), 0n);
     expect(today.length).toBeGreaterThanOrEqual(3);
     expect(today.length).toBeLessThanOrEqual(10);
+    // Of several kinds, as a marketplace's day is: not a row of one survey after another.
+    expect(new Set(today.map((campaign) => campaign.type)).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('counts no more picked than recruited on a campaign that picks at once', () => {
+    const rows = backend.db.prepare('SELECT record FROM campaigns WHERE (status & 1) != 0').all() as { record: Buffer }[];
+    const over = rows.map((row) => decodeRecord(campaigns, row.record)).filter((campaign) => campaign.allocations > 0 && campaign.entries > campaign.allocations);
+    expect(over.map((campaign) => `${campaign.title}: 선정 ${campaign.entries}명 / 모집 ${campaign.allocations}명`)).toEqual([]);
   });
 
   it('reads the seeded notice and the control endpoint\'s default activity as notices with their titles', () => {

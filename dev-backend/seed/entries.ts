@@ -169,3 +169,20 @@ function decorateVisit(campaign: Campaign, visitIndex: number): void {
     );
   }
 }
+
+/**
+ * A campaign that picks at once counts its picked members, and never picks
+ * more than it recruits: once every seed has added its members, a count
+ * past the allocations is brought back to them.
+ */
+export function settleInstantPicks(db: BackendDatabase): void {
+  const rows = db.prepare('SELECT record FROM campaigns WHERE (status & ?) != 0').all(instantPickBit) as { record: Buffer }[];
+  db.transaction(() => {
+    for (const row of rows) {
+      const campaign = decodeRecord(campaignTable, row.record);
+      if (campaign.allocations < 1 || campaign.entries <= campaign.allocations) continue;
+      campaign.entries = campaign.allocations;
+      saveRecord(db, campaignTable, campaign);
+    }
+  })();
+}

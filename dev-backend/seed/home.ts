@@ -244,7 +244,11 @@ export function openSomeToday(db: BackendDatabase, now: number, count = 6): numb
   const opened = db.prepare('SELECT count(*) AS n FROM campaigns WHERE state = ? AND enter_start >= ? AND enter_start <= ?').get(CampaignPhase.LIVE, start, now) as { n: bigint };
   if (opened.n > 0n) return 0;
   const rows = db
-    .prepare('SELECT id FROM campaigns WHERE state = ? AND enter_end > ? AND (status & 2048) = 0 ORDER BY id DESC LIMIT ?')
+    // The newest of each kind in turn, so the day's openings are a visit, a delivery, a post… rather than six surveys.
+    .prepare(
+      `SELECT id FROM (SELECT id, row_number() OVER (PARTITION BY type ORDER BY id DESC) AS turn FROM campaigns WHERE state = ? AND enter_end > ? AND (status & 2048) = 0)
+       ORDER BY turn, id DESC LIMIT ?`,
+    )
     .all(CampaignPhase.LIVE, now + day, count) as { id: bigint }[];
   const span = Math.max(1, now - start);
   rows.forEach((row, index) => {

@@ -18,7 +18,7 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildMemberWithoutNickname, buildNotices, buildPosts } from './content';
 import { seedCalendar } from './calendar';
-import { seedEntries } from './entries';
+import { seedEntries, settleInstantPicks } from './entries';
 import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
@@ -117,6 +117,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     await seedHandedInFiles(db, options.store);
     seedPosts(db, now);
     seedStoreReviews(db);
+    settleInstantPicks(db);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -153,6 +154,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   await seedHandedInFiles(db, options.store);
   seedPosts(db, now);
   seedStoreReviews(db);
+  settleInstantPicks(db);
   return true;
 }
 
