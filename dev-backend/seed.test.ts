@@ -184,6 +184,10 @@ describe('the demo member', () => {
     const picked = pickedCampaigns();
     expect(picked.length).toBeGreaterThan(40);
     expect(picked.map((campaign) => [campaign.id, campaign.type, campaign.action?.entry?.picked?.state, labelOf(campaign).text]).filter(([, , , text]) => unworded(String(text)))).toEqual([]);
+    // The profile's own list too, which the calendar's picked campaigns show.
+    const session = loadRecord(backend.db, members, demoMemberId)!.pickedCampaigns;
+    expect(session.length).toBeGreaterThan(0);
+    expect(session.map((campaign) => [campaign.id, campaign.type, campaign.action?.entry?.picked?.state, labelOf(campaign).text]).filter(([, , , text]) => unworded(String(text)))).toEqual([]);
   });
 
   it('reaches every kind of mission from a picked campaign', () => {

@@ -43,16 +43,16 @@ interface PickPlan {
   readonly schedule?: { start: number; state: ScheduleState };
 }
 
-/** The member's picks around the current month: own colour or none, finished or open, a reservation visited, one campaign far off. */
+/** The member's picks around the current month, each in a state the app words: own colour or none, finished or open, a reservation visited, one campaign far off. */
 function pickPlans(now: number): PickPlan[] {
   const today = kstMidnight(now);
   return [
-    { kind: CampaignType.VISIT, state: PickedState.PICKED, color: 0, submit: [today - 5 * day, today + 10 * day], schedule: { start: today + 2 * day + 14 * 3600, state: ScheduleState.SCHEDULE_FIXED } },
-    { kind: CampaignType.VISIT, state: PickedState.PICKED, color: argb(0xff7e57c2), submit: [today - 3 * day, today + 18 * day], schedule: { start: today - 2 * day + 12 * 3600 + 1800, state: ScheduleState.VISITED } },
+    { kind: CampaignType.VISIT, state: PickedState.ADVERTISER_CONFIRMED, color: 0, submit: [today - 5 * day, today + 10 * day], schedule: { start: today + 2 * day + 14 * 3600, state: ScheduleState.SCHEDULE_FIXED } },
+    { kind: CampaignType.VISIT, state: PickedState.REVIEWER_CONFIRMED, color: argb(0xff7e57c2), submit: [today - 3 * day, today + 18 * day], schedule: { start: today - 2 * day + 12 * 3600 + 1800, state: ScheduleState.VISITED } },
     { kind: CampaignType.DELIVER, state: PickedState.FINISHED, color: 0, submit: [today - 25 * day, today - 10 * day] },
-    { kind: CampaignType.DELIVER, state: PickedState.PICKED, color: argb(0xff26a69a), submit: [today + 8 * day, today + 22 * day] },
+    { kind: CampaignType.DELIVER, state: PickedState.ACTION_PREPARING, color: argb(0xff26a69a), submit: [today + 8 * day, today + 22 * day] },
     // Its campaign lies months away; only the reservation falls near.
-    { kind: CampaignType.VISIT, state: PickedState.PICKED, color: 0, submit: [today + 150 * day, today + 170 * day], schedule: { start: today + 5 * day + 18 * 3600, state: ScheduleState.SCHEDULE_FIXED } },
+    { kind: CampaignType.VISIT, state: PickedState.ADVERTISER_CONFIRMED, color: 0, submit: [today + 150 * day, today + 170 * day], schedule: { start: today + 5 * day + 18 * 3600, state: ScheduleState.SCHEDULE_FIXED } },
   ];
 }
 
