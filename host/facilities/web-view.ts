@@ -111,6 +111,22 @@ function errorTypeOf(failure: string): { code: number; errorType: string } {
   return { code: -1, errorType: 'unknown' };
 }
 
+/**
+ * Whether a JPEG picture has the shape (width to height) of a view of
+ * `width` × `height`, to a pixel of rounding; a picture whose size cannot be
+ * read passes.
+ */
+function hasShapeOf(data: Uint8Array, width: number, height: number): boolean {
+  for (let at = 2; at + 9 < data.length && data[at] === 0xff; at += 2 + ((data[at + 2]! << 8) | data[at + 3]!)) {
+    const marker = data[at + 1]!;
+    if (marker < 0xc0 || marker > 0xc3) continue;
+    const pixelHeight = (data[at + 5]! << 8) | data[at + 6]!;
+    const pixelWidth = (data[at + 7]! << 8) | data[at + 8]!;
+    return Math.abs(pixelWidth - (pixelHeight * width) / height) <= 2;
+  }
+  return true;
+}
+
 function bytesOfBase64(text: string): Uint8Array {
   const buffer = Buffer.from(text, 'base64');
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
@@ -231,7 +247,15 @@ export class HostWebView implements WebViewFacility {
       if (options.visible === true) {
         cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }) => {
           void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
-          this.offerFrame(view, { data: bytesOfBase64(frame.data), width: frame.metadata.deviceWidth, height: frame.metadata.deviceHeight });
+          const data = bytesOfBase64(frame.data);
+          // A renderer that came up at the browser window's size before the view's (a new page's first
+          // document) can paint one picture of another shape, squeezed into the view's bounds; a page that
+          // does not change sends no other. That one is captured again at the view's size instead.
+          if (!hasShapeOf(data, frame.metadata.deviceWidth, frame.metadata.deviceHeight)) {
+            this.log(`a frame of another shape than its view: captured again`);
+            return this.captureFrame(view);
+          }
+          this.offerFrame(view, { data, width: frame.metadata.deviceWidth, height: frame.metadata.deviceHeight });
         });
         // Chromium paints only the page in front; a visible view is the one the member looks at.
         await page.bringToFront();
@@ -844,15 +868,21 @@ export class HostWebView implements WebViewFacility {
     const sequence = view.frameSequence;
     setTimeout(() => {
       if (!this.views.has(view.id) || view.frameSequence !== sequence || view.frameInFlight || view.pendingFrame !== undefined) return;
-      void view.cdp
-        .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
-        .then(async ({ data }) => {
-          const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
-          if (view.frameSequence !== sequence) return;
-          this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
-        })
-        .catch(() => undefined);
+      this.captureFrame(view);
     }, 250).unref();
+  }
+
+  /** A frame of the page as it is now, at the view's size in device pixels. */
+  private captureFrame(view: View): void {
+    const sequence = view.frameSequence;
+    void view.cdp
+      .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
+      .then(async ({ data }) => {
+        const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
+        if (view.frameSequence !== sequence || !this.views.has(view.id)) return;
+        this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
+      })
+      .catch(() => undefined);
   }
 
   private offerFrame(view: View, frame: PendingFrame): void {
