@@ -353,12 +353,16 @@ export async function lookFaults(page: Page, name: string): Promise<string[]> {
   }
 }
 
-/** The app at 412 x 915, device scale 2, touch, in `scheme`, for the development backend's `memberId` with a stored session. */
+/**
+ * The app at 412 x 915, device scale 2, touch, in `scheme`, for the
+ * development backend's `memberId` with a stored session, or a visitor who
+ * has not signed in (`memberId` undefined).
+ */
 export async function openLookApp(
   browser: Browser,
   backend: TestBackendEndpoint & { readonly db: BackendDatabase },
   scheme: 'light' | 'dark',
-  memberId: bigint,
+  memberId: bigint | undefined,
   firstScreen = '[data-screen="HomeScreen"]',
 ): Promise<AppUnderTest> {
   const app = await openApp(browser, {
@@ -368,14 +372,15 @@ export async function openLookApp(
     hasTouch: true,
     screen: { ...PHONE_VIEWPORT, deviceScaleFactor: 2 },
     beforeOpen: async (host) => {
-      await storeMemberSession(host, backend.db, memberId);
+      if (memberId !== undefined) await storeMemberSession(host, backend.db, memberId);
       await host.facilities.preferences.set('settings', 0x80n);
     },
   });
   app.page.setDefaultTimeout(15_000);
   await app.page.locator(firstScreen).waitFor({ timeout: 30_000 });
   if (firstScreen.includes('HomeScreen')) {
-    await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
+    const status = memberId === undefined ? 'AppLoaded{status: Session.' : 'AppLoaded{status: Session.authenticated';
+    await app.page.waitForFunction((loaded) => String(window.kestrune?.shell?.state.appBloc.state).startsWith(loaded), status, { timeout: 30_000 });
   }
   return app;
 }
@@ -451,13 +456,14 @@ export function lookBrowserAndBackend(name: string): { readonly browser: () => B
 export type Walk = (page: Page, check: Check) => Promise<void>;
 
 /**
- * Each walk in an app of its own, signed in as the demo member, in the light
- * and the dark theme: it passes when no view it checked has a fault.
+ * Each walk in an app of its own, signed in as `memberId` (the demo member
+ * unless given; undefined for a visitor not signed in), in the light and the
+ * dark theme: it passes when no view it checked has a fault.
  */
-export function walkInBothThemes(started: ReturnType<typeof lookBrowserAndBackend>, walks: Readonly<Record<string, Walk>>): void {
+export function walkInBothThemes(started: ReturnType<typeof lookBrowserAndBackend>, walks: Readonly<Record<string, Walk>>, member: { readonly memberId: bigint | undefined } = { memberId: demoMemberId }): void {
   describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
     it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
-      const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
+      const app = await openLookApp(started.browser(), started.backend(), scheme, member.memberId);
       const faults: string[] = [];
       try {
         await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));
