@@ -1,7 +1,7 @@
 // The look of what a visitor who has not signed in meets: the sign-in sheet a
 // liked campaign opens, its e-mail form and code, the terms sheet before a
 // provider's sign-in, and the sign-up screen the e-mail code leads a new
-// address to. Checked as the routes are (see look-support.ts), at 412 x 915
+// address to, with a term in the in-app browser. Checked as the routes are (see look-support.ts), at 412 x 915
 // in the light and the dark theme; the screenshots stay in test-results/look/.
 import type { Locator, Page } from 'playwright-core';
 import { latestEmailCode } from '../dev-backend/services/providers';
@@ -44,6 +44,8 @@ const walks: Record<string, Walk> = {
     await page.locator('.kt-setup-profile').waitFor({ timeout: 15_000 });
     await settled(page);
     await check('sign-up-new-address');
+    // A term opens in the in-app browser: its frame (the bar, the progress) around the page.
+    await visit(page, check, 'terms-web-view', page.locator('.kt-setup-profile').getByText('약관보기').first());
   },
   'terms sheet': async (page, check) => {
     await pushRoute(page, '/oauth');
