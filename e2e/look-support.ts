@@ -15,6 +15,7 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { iconFontFamilies } from '../src/ui/icons/icon-fonts';
 import { fontFamily } from '../src/ui/theme/themes';
 import { tapOn } from './touch';
+import type { RunningHost } from '../host/server';
 import { launchBrowser, openApp, PHONE_VIEWPORT, storeMemberSession, type AppUnderTest, type TestBackendEndpoint } from './support';
 
 export const lookShots = resolve('test-results/look');
@@ -364,6 +365,7 @@ export async function openLookApp(
   scheme: 'light' | 'dark',
   memberId: bigint | undefined,
   firstScreen = '[data-screen="HomeScreen"]',
+  prepare?: (host: RunningHost) => Promise<void>,
 ): Promise<AppUnderTest> {
   const app = await openApp(browser, {
     query: '?debug=1',
@@ -374,6 +376,7 @@ export async function openLookApp(
     beforeOpen: async (host) => {
       if (memberId !== undefined) await storeMemberSession(host, backend.db, memberId);
       await host.facilities.preferences.set('settings', 0x80n);
+      await prepare?.(host);
     },
   });
   app.page.setDefaultTimeout(15_000);
@@ -455,15 +458,22 @@ export function lookBrowserAndBackend(name: string): { readonly browser: () => B
 /** A walk: what a member taps, and the views to check on the way, by name. */
 export type Walk = (page: Page, check: Check) => Promise<void>;
 
+/** Whom a walk's app is for, and what its host is set to before the app opens. */
+export interface WalkerOptions {
+  /** The demo member unless given; undefined for a visitor not signed in. */
+  readonly memberId?: bigint | undefined;
+  readonly prepare?: (host: RunningHost) => Promise<void>;
+}
+
 /**
- * Each walk in an app of its own, signed in as `memberId` (the demo member
- * unless given; undefined for a visitor not signed in), in the light and the
+ * Each walk in an app of its own (see `WalkerOptions`), in the light and the
  * dark theme: it passes when no view it checked has a fault.
  */
-export function walkInBothThemes(started: ReturnType<typeof lookBrowserAndBackend>, walks: Readonly<Record<string, Walk>>, member: { readonly memberId: bigint | undefined } = { memberId: demoMemberId }): void {
+export function walkInBothThemes(started: ReturnType<typeof lookBrowserAndBackend>, walks: Readonly<Record<string, Walk>>, walker: WalkerOptions = {}): void {
+  const memberId = 'memberId' in walker ? walker.memberId : demoMemberId;
   describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
     it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
-      const app = await openLookApp(started.browser(), started.backend(), scheme, member.memberId);
+      const app = await openLookApp(started.browser(), started.backend(), scheme, memberId, undefined, walker.prepare);
       const faults: string[] = [];
       try {
         await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));
