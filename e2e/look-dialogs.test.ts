@@ -1,9 +1,11 @@
 // The look of the dialogs and sheets the app puts over the home screen: the
 // push permission dialog a member with picked campaigns meets when the phone
 // refuses notifications, the location terms before "내 주변" looks the member
-// up, and an event's tasks sheet from the schedules' check square. Checked as
+// up, a chat's photo in the photo viewer, and an event's tasks sheet from the
+// schedules' check square. Checked as
 // the routes are (see look-support.ts), at 412 x 915 in the light and the
 // dark theme; the screenshots stay in test-results/look/.
+import { demoChatIdBase } from '../dev-backend/seed/inbox';
 import { lookBrowserAndBackend, settled, topRoute as top, visit, walkInBothThemes, type Walk } from './look-support';
 import { tapOn } from './touch';
 
@@ -20,6 +22,17 @@ const homeWalks: Record<string, Walk> = {
     await settled(page);
     await check('region-panel');
     await visit(page, check, 'location-terms', page.getByRole('button', { name: '내 주변' }));
+  },
+  'photo viewer from a chat': async (page, check) => {
+    await tapOn(page.locator('[role="tab"][data-tab="chats"]'));
+    const tile = top(page).locator(`.kt-chat-tile[data-chat-id="${demoChatIdBase}"]`).filter({ visible: true }).first();
+    await tile.waitFor();
+    await settled(page);
+    await tapOn(tile);
+    const photo = page.locator('.kt-chat-screen .kt-chat-photo').first();
+    await photo.waitFor();
+    await settled(page);
+    await visit(page, check, 'photo-viewer', photo);
   },
   'event tasks sheet': async (page, check) => {
     await tapOn(page.locator('[role="tab"][data-tab="notifications"]'));
