@@ -1,15 +1,31 @@
 // The look of the dialogs and sheets the app puts over the home screen: the
 // push permission dialog a member with picked campaigns meets when the phone
 // refuses notifications, the location terms before "내 주변" looks the member
-// up, a chat's photo in the photo viewer, and an event's tasks sheet from the
-// schedules' check square. Checked as
+// up, a chat's photo in the photo viewer, an event's place and its map, and
+// an event's tasks sheet from the schedules' check square. Checked as
 // the routes are (see look-support.ts), at 412 x 915 in the light and the
 // dark theme; the screenshots stay in test-results/look/.
+import { create } from '@bufbuild/protobuf';
+import { memberCalendarEvent, putCalendarEvent } from '../dev-backend/calendar-store';
+import { demoMemberId } from '../dev-backend/seed/content';
 import { demoChatIdBase } from '../dev-backend/seed/inbox';
-import { lookBrowserAndBackend, settled, topRoute as top, visit, walkInBothThemes, type Walk } from './look-support';
+import { CampaignEventMetadataSchema, CampaignType, PlaceSchema } from '../src/schema';
+import { lookBrowserAndBackend, pushRoute, settled, topRoute as top, visit, walkInBothThemes, type Walk } from './look-support';
 import { tapOn } from './touch';
 
 const started = lookBrowserAndBackend('look-dialogs');
+
+/** One of the demo member's events, its place now one found on the map (a linked place with its coordinate). */
+function placedEventId(): bigint {
+  const { db } = started.backend();
+  const ids = db.prepare('SELECT id FROM calendar_events WHERE member_id = ? AND deleted = 0 ORDER BY id').all(demoMemberId) as { id: bigint }[];
+  // A visit's event: its editor has the place row.
+  const event = ids.map((row) => memberCalendarEvent(db, demoMemberId, BigInt(row.id))!).find((candidate) => candidate.type === CampaignType.VISIT)!;
+  event.metadata ??= create(CampaignEventMetadataSchema);
+  event.metadata.place = create(PlaceSchema, { name: '케스트 카페 강남점', address: '서울특별시 강남구 테헤란로 152', naverPlaceId: '1234567', coordinate: { latitude: 3750080, longitude: 12703680 } });
+  putCalendarEvent(db, demoMemberId, event);
+  return event.id;
+}
 
 const homeWalks: Record<string, Walk> = {
   'location terms before a look-up': async (page, check) => {
@@ -33,6 +49,14 @@ const homeWalks: Record<string, Walk> = {
     await photo.waitFor();
     await settled(page);
     await visit(page, check, 'photo-viewer', photo);
+  },
+  'place map from an event’s place': async (page, check) => {
+    await pushRoute(page, `/event/${placedEventId()}`);
+    const map = top(page).getByTestId('place-map-tap-area');
+    await map.waitFor();
+    await settled(page);
+    await check('event-with-place');
+    await visit(page, check, 'place-map', map);
   },
   'event tasks sheet': async (page, check) => {
     await tapOn(page.locator('[role="tab"][data-tab="notifications"]'));
