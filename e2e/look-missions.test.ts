@@ -1,16 +1,19 @@
 // The look of what a picked member's missions open from a campaign's detail:
-// the task guide sheet and the pre-check of a post's body, the submit screen,
+// the task guide sheet and the pre-check of a post's body, the submit screen
+// (also over a blog's feed),
 // a feed's files sheet, and the cancellation history once a brand has asked
 // to cancel. Checked as the routes are (see look-support.ts), at 412 x 915 in
 // the light and the dark theme; the screenshots stay in test-results/look/.
 import type { Page } from 'playwright-core';
-import { beforeAll } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import { demoMemberId } from '../dev-backend/seed/content';
+import { feedMemberId } from '../dev-backend/seed/feed-submissions';
 import { participationSeedRoles, pickedStateSeed } from '../dev-backend/seed/participation';
 import { controlDispute } from '../dev-backend/services/disputes';
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { CampaignType, PickedState } from '../src/schema';
 import { lookBrowserAndBackend, pushRoute, settled, topRoute as top, visit, walkInBothThemes, type Walk } from './look-support';
+import { feedCampaign, stage } from './submit-screen-support';
 import { tapOn } from './touch';
 
 const started = lookBrowserAndBackend('look-missions');
@@ -77,3 +80,18 @@ const walks: Record<string, Walk> = {
 };
 
 walkInBothThemes(started, walks);
+
+// A member whose blog's posts the reader sites hold: the submit screen lists them, the matching one chosen.
+walkInBothThemes(
+  started,
+  {
+    'submit screen over the blog’s feed': async (page, check) => {
+      const { button } = await openDetail(page, feedCampaign(started.backend(), 'blog').id, '블로그 제출');
+      await tapOn(button);
+      await expect.poll(() => stage(page), { timeout: 20_000 }).toBe('input');
+      await settled(page);
+      await check('submit-screen-feed');
+    },
+  },
+  { memberId: feedMemberId },
+);

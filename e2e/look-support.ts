@@ -361,7 +361,7 @@ export async function lookFaults(page: Page, name: string): Promise<string[]> {
  */
 export async function openLookApp(
   browser: Browser,
-  backend: TestBackendEndpoint & { readonly db: BackendDatabase },
+  backend: TestBackendEndpoint & { readonly db: BackendDatabase; readonly readerSites?: DevBackend['readerSites'] },
   scheme: 'light' | 'dark',
   memberId: bigint | undefined,
   firstScreen = '[data-screen="HomeScreen"]',
@@ -370,6 +370,8 @@ export async function openLookApp(
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
+    // The blogs' and feeds' pages the submit screens read come from the backend's reader sites.
+    ...(backend.readerSites === undefined ? {} : { host: { readerFixtureSites: { origins: backend.readerSites.origins, address: backend.readerSites.address, certificatePem: backend.readerSites.certificatePem } } }),
     colorScheme: scheme,
     hasTouch: true,
     screen: { ...PHONE_VIEWPORT, deviceScaleFactor: 2 },
