@@ -15,6 +15,7 @@ import { startTestBackend } from '../dev-backend/test-support';
 import { iconFontFamilies } from '../src/ui/icons/icon-fonts';
 import { fontFamily } from '../src/ui/theme/themes';
 import { tapOn } from './touch';
+import type { RunningHost } from '../host/server';
 import { launchBrowser, openApp, PHONE_VIEWPORT, storeMemberSession, type AppUnderTest, type TestBackendEndpoint } from './support';
 
 export const lookShots = resolve('test-results/look');
@@ -353,29 +354,38 @@ export async function lookFaults(page: Page, name: string): Promise<string[]> {
   }
 }
 
-/** The app at 412 x 915, device scale 2, touch, in `scheme`, for the development backend's `memberId` with a stored session. */
+/**
+ * The app at 412 x 915, device scale 2, touch, in `scheme`, for the
+ * development backend's `memberId` with a stored session, or a visitor who
+ * has not signed in (`memberId` undefined).
+ */
 export async function openLookApp(
   browser: Browser,
-  backend: TestBackendEndpoint & { readonly db: BackendDatabase },
+  backend: TestBackendEndpoint & { readonly db: BackendDatabase; readonly readerSites?: DevBackend['readerSites'] },
   scheme: 'light' | 'dark',
-  memberId: bigint,
+  memberId: bigint | undefined,
   firstScreen = '[data-screen="HomeScreen"]',
+  prepare?: (host: RunningHost) => Promise<void>,
 ): Promise<AppUnderTest> {
   const app = await openApp(browser, {
     query: '?debug=1',
     backend,
+    // The blogs' and feeds' pages the submit screens read come from the backend's reader sites.
+    ...(backend.readerSites === undefined ? {} : { host: { readerFixtureSites: { origins: backend.readerSites.origins, address: backend.readerSites.address, certificatePem: backend.readerSites.certificatePem } } }),
     colorScheme: scheme,
     hasTouch: true,
     screen: { ...PHONE_VIEWPORT, deviceScaleFactor: 2 },
     beforeOpen: async (host) => {
-      await storeMemberSession(host, backend.db, memberId);
+      if (memberId !== undefined) await storeMemberSession(host, backend.db, memberId);
       await host.facilities.preferences.set('settings', 0x80n);
+      await prepare?.(host);
     },
   });
   app.page.setDefaultTimeout(15_000);
   await app.page.locator(firstScreen).waitFor({ timeout: 30_000 });
   if (firstScreen.includes('HomeScreen')) {
-    await app.page.waitForFunction(() => String(window.kestrune?.shell?.state.appBloc.state).startsWith('AppLoaded{status: Session.authenticated'), undefined, { timeout: 30_000 });
+    const status = memberId === undefined ? 'AppLoaded{status: Session.' : 'AppLoaded{status: Session.authenticated';
+    await app.page.waitForFunction((loaded) => String(window.kestrune?.shell?.state.appBloc.state).startsWith(loaded), status, { timeout: 30_000 });
   }
   return app;
 }
@@ -450,14 +460,22 @@ export function lookBrowserAndBackend(name: string): { readonly browser: () => B
 /** A walk: what a member taps, and the views to check on the way, by name. */
 export type Walk = (page: Page, check: Check) => Promise<void>;
 
+/** Whom a walk's app is for, and what its host is set to before the app opens. */
+export interface WalkerOptions {
+  /** The demo member unless given; undefined for a visitor not signed in. */
+  readonly memberId?: bigint | undefined;
+  readonly prepare?: (host: RunningHost) => Promise<void>;
+}
+
 /**
- * Each walk in an app of its own, signed in as the demo member, in the light
- * and the dark theme: it passes when no view it checked has a fault.
+ * Each walk in an app of its own (see `WalkerOptions`), in the light and the
+ * dark theme: it passes when no view it checked has a fault.
  */
-export function walkInBothThemes(started: ReturnType<typeof lookBrowserAndBackend>, walks: Readonly<Record<string, Walk>>): void {
+export function walkInBothThemes(started: ReturnType<typeof lookBrowserAndBackend>, walks: Readonly<Record<string, Walk>>, walker: WalkerOptions = {}): void {
+  const memberId = 'memberId' in walker ? walker.memberId : demoMemberId;
   describe.each(['light', 'dark'] as const)('the look in the %s theme', (scheme) => {
     it.each(Object.keys(walks))('draws the %s in the app’s own look', async (walk) => {
-      const app = await openLookApp(started.browser(), started.backend(), scheme, demoMemberId);
+      const app = await openLookApp(started.browser(), started.backend(), scheme, memberId, undefined, walker.prepare);
       const faults: string[] = [];
       try {
         await walks[walk]!(app.page, async (name) => void faults.push(...(await lookFaults(app.page, `${scheme}-${name}`))));

@@ -133,7 +133,7 @@ export function DeleteAccountScreen(props: { services: DeleteAccountServices }):
   return (
     <Page appBar={<AppBar title="회원 탈퇴" />} className="kt-delete-account">
       {blocker !== '' && (
-        <div className="kt-delete-blocker" role="alert" style={{ position: 'sticky', top: 0, zIndex: 1, fontWeight: 700, fontSize: 14, textAlign: 'center', padding: 12, background: '#ffb020', boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }}>
+        <div className="kt-delete-blocker" role="alert" style={{ position: 'sticky', top: 0, zIndex: 1, fontWeight: 700, fontSize: 14, textAlign: 'center', padding: 12, background: '#ffb020', color: '#212121', boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }}>
           {blocker}
         </div>
       )}
@@ -165,7 +165,7 @@ export function DeleteAccountScreen(props: { services: DeleteAccountServices }):
             <RequiredLabel />
             <span style={{ fontSize: 12 }}>중복 선택 가능</span>
           </div>
-          <div style={{ borderRadius: 12, border: '1px solid rgba(0,0,0,0.12)', overflow: 'hidden' }}>
+          <div style={{ borderRadius: 12, border: '1px solid var(--kt-outline)', overflow: 'hidden' }}>
             {deleteReasons.map((text, index) => (
               <div key={index} role="button" tabIndex={0} className="kt-delete-reason" style={{ display: 'flex', gap: 8, padding: 12, cursor: 'pointer' }} onClick={() => toggleReason(index)}>
                 <input type="checkbox" className="kt-checkbox" readOnly tabIndex={-1} checked={(state.reasons & (1 << index)) !== 0} style={{ pointerEvents: 'none' }} />

@@ -110,8 +110,8 @@ export function FileTile(props: FileTileProps): ReactNode {
   }
   if (file.url === '') {
     return (
-      <div className="kt-file-tile" data-busy="true" style={{ ...box, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={24} strokeWidth={2} color="rgba(0,0,0,0.45)" />
+      <div className="kt-file-tile" data-busy="true" style={{ ...box, display: 'grid', placeItems: 'center', color: themeVar('hint') }}>
+        <CircularProgress size={24} strokeWidth={2} color="currentColor" />
       </div>
     );
   }

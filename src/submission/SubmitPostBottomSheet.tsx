@@ -16,10 +16,10 @@ export interface FilesSheetServices {
 const buttonStyle = { flex: 1, padding: 14, borderRadius: 10, border: 0, fontSize: 16, fontWeight: 700, minHeight: 50 } as const;
 
 function SheetButton(props: { label: string; role: string; busy?: boolean; tone: 'primary' | 'danger' | 'neutral'; onPress: () => void }): ReactNode {
-  const colours = { primary: ['#304ffe', '#fff'], danger: ['#e53935', '#fff'], neutral: ['rgba(0,0,0,0.08)', 'inherit'] }[props.tone];
+  const colours = { primary: ['#304ffe', '#fff'], danger: ['#e53935', '#fff'], neutral: ['var(--kt-grey-surface)', 'inherit'] }[props.tone];
   return (
     <button type="button" data-role={props.role} onClick={props.onPress} style={{ ...buttonStyle, background: colours[0], color: colours[1] }}>
-      {props.busy === true ? <CircularProgress size={18} strokeWidth={2} color="#ffffff" /> : props.label}
+      {props.busy === true ? <CircularProgress size={18} strokeWidth={2} color="currentColor" /> : props.label}
     </button>
   );
 }
@@ -46,7 +46,7 @@ export function SubmitPostBottomSheet(props: SubmitFilesSheetProps & { readonly 
   return (
     <div data-sheet="SubmitPostBottomSheet" style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 16px calc(16px + env(safe-area-inset-bottom))', maxHeight: '80vh', overflowY: 'auto' }}>
       <AttachmentGrid files={model.files} states={model.statesByIndex()} readOnly={props.viewOnly} onAction={(action, file) => void model.handle(action, file)} />
-      <p className="kt-files-guidance" style={{ margin: 0, padding: 12, borderRadius: 8, background: 'rgba(0,0,0,0.04)', color: 'rgba(0,0,0,0.55)', fontSize: 12, whiteSpace: 'pre-line' }}>
+      <p className="kt-files-guidance" style={{ margin: 0, padding: 12, borderRadius: 8, background: 'var(--kt-grey-surface)', color: 'var(--kt-secondary-text)', fontSize: 12, whiteSpace: 'pre-line' }}>
         {model.guidance}
       </p>
       <div style={{ display: 'flex', gap: 8 }}>

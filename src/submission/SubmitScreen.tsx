@@ -1,7 +1,7 @@
 // The post-address submit screen: the feed of the member's channel, the
 // chosen post's card, the guide checks of the loaded post, and the bar that
 // submits, submits again or cancels.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { getLogger } from '../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../core/text';
@@ -63,7 +63,7 @@ export function submitScreenDependencies(
 
 const accent = '#304ffe';
 const red = '#e53935';
-const grey = 'rgba(0,0,0,0.12)';
+const grey = 'var(--kt-grey-surface)';
 
 function BarButton(props: { action: SubmitAction; label: string; busy: boolean; colour: string; onPress: () => void }): ReactNode {
   const light = props.colour === grey;
@@ -74,7 +74,7 @@ function BarButton(props: { action: SubmitAction; label: string; busy: boolean; 
       onClick={props.onPress}
       style={{ flex: 1, padding: 14, minHeight: 50, borderRadius: 10, border: 0, fontSize: 16, fontWeight: 700, background: props.colour, color: light ? 'inherit' : '#fff' }}
     >
-      {props.busy ? <CircularProgress size={18} strokeWidth={2} color={light ? accent : '#ffffff'} /> : props.label}
+      {props.busy ? <CircularProgress size={18} strokeWidth={2} color={light ? accent : 'currentColor'} /> : props.label}
     </button>
   );
 }
@@ -124,9 +124,10 @@ function ChoiceCard(props: { model: SubmitScreenModel }): ReactNode {
     );
   else line = `이 ${withKoreanParticle(noun)} 제출하시겠습니까?`;
   return (
-    <div className="kt-choice-card" style={{ margin: '0 16px 8px', borderRadius: 16, background: 'var(--kt-surface, #fff)', boxShadow: '0 2px 12px rgba(0,0,0,0.15)', overflow: 'hidden' }}>
+    // A raised card in the theme's card colour; the tile inside takes the card's surface as its own.
+    <div className="kt-choice-card" style={{ margin: '0 16px 8px', borderRadius: 16, background: 'var(--kt-card)', ...({ '--kt-surface': 'var(--kt-card)' } as CSSProperties), boxShadow: '0 2px 12px rgba(0,0,0,0.15)', overflow: 'hidden' }}>
       <FeedTile item={chosen} selected={false} />
-      <hr style={{ margin: 0, border: 0, borderTop: '1px solid rgba(0,0,0,0.08)' }} />
+      <hr style={{ margin: 0, border: 0, borderTop: '1px solid var(--kt-separator)' }} />
       <p className="kt-choice-check" style={{ margin: 0, padding: 12, textAlign: 'center' }}>
         {line}
       </p>
