@@ -9,7 +9,7 @@ import {
   type CampaignPicked,
   type NetworkReview,
 } from '../../schema';
-import { getLogger } from '../logging';
+import { getLogger, Level } from '../logging';
 
 /** The colours taken from a post's first picture: a background and a text colour that reads on it. */
 export interface PostColours {
@@ -118,8 +118,23 @@ export class CampaignService {
    * the whole list, so a page of thousands costs its listeners one redraw.
    */
   putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
-    const cached = campaigns.map((campaign) => this.store(campaign).cached);
-    this.notifyCampaignsChanged(campaigns.map((campaign) => campaign.id));
+    const cached = new Array<Campaign>(campaigns.length);
+    const ids = new Array<bigint>(campaigns.length);
+    // A page of thousands is mostly new ids: those are put in one pass, each line of the log asked for only when it is kept.
+    const logged = this.logger.isLoggable(Level.FINE);
+    for (let index = 0; index < campaigns.length; index++) {
+      const campaign = campaigns[index]!;
+      const id = campaign.id;
+      ids[index] = id;
+      if (!logged && !this.campaignsById.has(id)) {
+        sortNetworkReviews(campaign.networkReviews);
+        this.campaignsById.set(id, campaign);
+        cached[index] = campaign;
+      } else {
+        cached[index] = this.store(campaign).cached;
+      }
+    }
+    this.notifyCampaignsChanged(ids);
     return cached;
   }
 
