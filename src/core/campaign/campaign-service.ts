@@ -70,15 +70,15 @@ export function mergeCampaign(cached: Campaign, incoming: Campaign): void {
   mergeFromBinary(CampaignSchema, cached, toBinary(CampaignSchema, incoming));
 }
 
+/** The revisions a change moves in its own task; those of a longer list's later campaigns move in the next. */
+const revisionsMovedAtOnce = 256;
+
 /**
  * One object per campaign id for the whole app. Updates merge into the held
  * object, so every screen holding it sees the new state; changed ids are
  * announced on `campaignChanges`. Screens redraw on `revisionOf` (see
  * `subscribeToRevisions`), which moves on every change, announced or not.
  */
-/** The revisions a change moves in its own task; those of a longer list's later campaigns move in the next. */
-const revisionsMovedAtOnce = 256;
-
 export class CampaignService {
   readonly campaignsById = new Map<bigint, Campaign>();
   readonly postColours = new Map<bigint, PostColours>();
