@@ -7,8 +7,8 @@ import { CampaignListCard } from './CampaignCards';
 import { gridColumnCount, gridRows } from './grid';
 
 const logger = getLogger('campaign-mixin');
-// What a card shows under its square picture: type row, two title lines, reward and counts.
-const cardTextHeight = 104;
+// What a card shows under its square picture: type row, two title lines, reward and counts, as laid out.
+const cardTextHeight = 102.375;
 const rowGap = 16;
 
 const rowKey = (row: readonly Campaign[]) => String(row[0]?.id ?? '');
@@ -92,7 +92,8 @@ export function CampaignGrid(props: CampaignGridProps): ReactNode {
     <VirtualList
       items={rows}
       itemKey={rowKey}
-      estimateItemSize={cellWidth + cardTextHeight + rowGap}
+      // The list measures a row in whole pixels: an estimate equal to that measure moves no row once it is measured.
+      estimateItemSize={Math.round(cellWidth + cardTextHeight + rowGap)}
       overscan={2}
       header={props.header}
       footer={props.footer}

@@ -4,11 +4,17 @@
  */
 import type { PagingScrollController, PagingScrollPosition } from '../core/paging/paging';
 
+// The offsets are read when asked for: a caller that only counts the positions (as a list does while it
+// attaches) then lays nothing out, where a read of the scroll height would lay out the whole page at once.
 function positionOf(element: HTMLElement): PagingScrollPosition {
   return {
-    pixels: element.scrollTop,
+    get pixels() {
+      return element.scrollTop;
+    },
     minScrollExtent: 0,
-    maxScrollExtent: Math.max(0, element.scrollHeight - element.clientHeight),
+    get maxScrollExtent() {
+      return Math.max(0, element.scrollHeight - element.clientHeight);
+    },
     jumpTo(pixels) {
       element.scrollTop = pixels;
     },

@@ -102,6 +102,14 @@ describe('entry store', () => {
     expect([store.entries.length, store.drawn, changes]).toEqual([2, undefined, 5]);
   });
 
+  it('merges a batch by start, then drawn end, a held entry before an equal new one and a batch in its own order among equals', () => {
+    const store = new EntryStore();
+    store.addBatch([timed(at(3), at(4), 1n), timed(at(2), at(2), 2n), timed(at(3), at(4), 3n), timed(at(6), at(7), 4n)]);
+    store.addBatch([timed(at(3), at(4), 5n), timed(at(1), at(9), 6n), timed(at(2), at(2, 0, 1), 7n), timed(at(3), at(4), 8n), timed(at(9), at(10), 9n), timed(at(3), at(3, 12), 10n)]);
+    store.addBatch([timed(at(0), at(1), 11n)]);
+    expect(store.entries.map((held) => Number(held.item.event?.id))).toEqual([11, 6, 2, 7, 10, 1, 3, 5, 8, 4, 9]);
+  });
+
   it('finds the entries meeting a range at its edges, long ones from before it included', () => {
     const store = new EntryStore();
     store.addBatch([

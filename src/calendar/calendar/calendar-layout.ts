@@ -49,11 +49,8 @@ function dayOf(dayStarts: readonly number[], time: number): number {
  */
 export function layWeeks(entries: readonly CalendarEntry[], firstDay: Date, count: number): WeekLayout[] {
   const dayStarts = Array.from({ length: count * 7 + 1 }, (_, index) => addLocalDays(firstDay, index).getTime());
-  const weeks = Array.from({ length: count }, () => ({
-    tiles: [] as PlacedTile[],
-    hidden: [0, 0, 0, 0, 0, 0, 0],
-    lanes: Array.from({ length: laneCount }, () => [false, false, false, false, false, false, false]),
-  }));
+  // A lane's days taken, one bit a day, Monday the lowest.
+  const weeks = Array.from({ length: count }, () => ({ tiles: [] as PlacedTile[], hidden: [0, 0, 0, 0, 0, 0, 0], lanes: new Array<number>(laneCount).fill(0), full: false }));
   const last = count * 7;
   for (const entry of entries) {
     const start = entry.start.getTime();
@@ -64,17 +61,17 @@ export function layWeeks(entries: readonly CalendarEntry[], firstDay: Date, coun
     for (let week = Math.floor(first / 7); week <= Math.floor(final / 7); week++) {
       const from = Math.max(first - week * 7, 0);
       const to = Math.min(final - week * 7, 6);
-      const { lanes, tiles, hidden } = weeks[week]!;
-      const lane = lanes.findIndex((taken) => {
-        for (let day = from; day <= to; day++) if (taken[day]!) return false;
-        return true;
-      });
+      const laid = weeks[week]!;
+      const days = ((1 << (to + 1)) - 1) & ~((1 << from) - 1);
+      const lane = laid.full ? -1 : laid.lanes.findIndex((taken) => (taken & days) === 0);
       if (lane < 0) {
-        for (let day = from; day <= to; day++) hidden[day]!++;
+        for (let day = from; day <= to; day++) laid.hidden[day]!++;
         continue;
       }
-      for (let day = from; day <= to; day++) lanes[lane]![day] = true;
-      tiles.push({ entry, lane, from, to });
+      laid.lanes[lane]! |= days;
+      // Once every lane is taken on every day, the rest of the week's entries are only counted.
+      if (laid.lanes.every((taken) => taken === 0x7f)) laid.full = true;
+      laid.tiles.push({ entry, lane, from, to });
     }
   }
   return weeks.map(({ tiles, hidden }) => ({ tiles, hidden }));

@@ -44,10 +44,30 @@ export class EntryStore {
     return this.drawnEntry;
   }
 
+  /**
+   * Adds a batch: it is ordered on its own, with each entry's bounds read
+   * once, then merged into the ordered list, an entry already held going
+   * before a new one that equals it.
+   */
   addBatch(batch: readonly CalendarEntry[]): void {
     if (batch.length === 0) return;
-    const merged = [...this.list, ...batch];
-    merged.sort((a, b) => a.start.getTime() - b.start.getTime() || drawnEnd(a).getTime() - drawnEnd(b).getTime());
+    const keyed = batch.map((entry) => ({ entry, start: entry.start.getTime(), end: drawnEnd(entry).getTime() }));
+    keyed.sort((a, b) => a.start - b.start || a.end - b.end);
+    const held = this.list;
+    const merged: CalendarEntry[] = new Array<CalendarEntry>(held.length + keyed.length);
+    let at = 0;
+    let next = 0;
+    let heldStart = 0;
+    let heldEnd = 0;
+    if (held.length > 0) [heldStart, heldEnd] = [held[0]!.start.getTime(), drawnEnd(held[0]!).getTime()];
+    for (const added of keyed) {
+      while (next < held.length && (heldStart < added.start || (heldStart === added.start && heldEnd <= added.end))) {
+        merged[at++] = held[next++]!;
+        if (next < held.length) [heldStart, heldEnd] = [held[next]!.start.getTime(), drawnEnd(held[next]!).getTime()];
+      }
+      merged[at++] = added.entry;
+    }
+    while (next < held.length) merged[at++] = held[next++]!;
     this.list = merged;
     this.changed();
   }

@@ -72,6 +72,28 @@ describe('CampaignService', () => {
     ]);
   });
 
+  it('moves the revisions of a long list’s first campaigns at once and the rest in the next task, a later change kept', async () => {
+    const { service, announced } = watched();
+    const ids = Array.from({ length: 1000 }, (_, index) => BigInt(index + 1));
+    const redraws: number[][] = [];
+    service.subscribeToRevisions(() => redraws.push([1n, 999n, 1000n].map((id) => service.revisionOf(id))));
+    const put = service.putCampaigns(ids.map((id) => campaign({ id })));
+    expect([put.length, service.cachedCampaign(1000n) === put[999], announced.length, redraws]).toEqual([1000, true, 1, [[1, 0, 0]]]);
+    const nextTask = () => new Promise((done) => setTimeout(done, 0));
+    await nextTask();
+    // A change before the rest has moved moves it first, then itself.
+    service.putCampaigns(ids.map((id) => campaign({ id, title: '바뀜' })));
+    service.putCampaign(campaign({ id: 1000n, title: '또 바뀜' }));
+    await nextTask();
+    expect(redraws).toEqual([
+      [1, 0, 0],
+      [1, 1, 1],
+      [2, 1, 1],
+      [2, 2, 2],
+      [2, 2, 3],
+    ]);
+  });
+
   it('leaves the cached campaign alone for an equal copy', () => {
     const { service, announced } = watched();
     const held = service.putCampaign(campaign({ id: 5n, title: '강남 맛집', tasks: tasks('방문') }));

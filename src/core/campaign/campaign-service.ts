@@ -9,7 +9,7 @@ import {
   type CampaignPicked,
   type NetworkReview,
 } from '../../schema';
-import { getLogger } from '../logging';
+import { getLogger, Level } from '../logging';
 
 /** The colours taken from a post's first picture: a background and a text colour that reads on it. */
 export interface PostColours {
@@ -70,6 +70,9 @@ export function mergeCampaign(cached: Campaign, incoming: Campaign): void {
   mergeFromBinary(CampaignSchema, cached, toBinary(CampaignSchema, incoming));
 }
 
+/** The revisions a change moves in its own task; those of a longer list's later campaigns move in the next. */
+const revisionsMovedAtOnce = 256;
+
 /**
  * One object per campaign id for the whole app. Updates merge into the held
  * object, so every screen holding it sees the new state; changed ids are
@@ -86,6 +89,7 @@ export class CampaignService {
   private readonly revisions = new Map<bigint, number>();
   private revisionStamp = 0;
   private readonly revisionListeners = new Set<() => void>();
+  private laterRevisions: { readonly ids: readonly bigint[]; readonly from: number; readonly stamp: number } | undefined;
 
   /** Ids of campaigns whose cached object changed or was put. */
   get campaignChanges(): Observable<bigint[]> {
@@ -115,11 +119,27 @@ export class CampaignService {
   /**
    * Puts each campaign, then announces all their ids in one list (also when
    * none changed). The revisions move and their listeners hear of it once for
-   * the whole list, so a page of thousands costs its listeners one redraw.
+   * the whole list (twice for one of thousands: see `revisionOf`), so a page
+   * of thousands costs its listeners a redraw or two.
    */
   putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
-    const cached = campaigns.map((campaign) => this.store(campaign).cached);
-    this.notifyCampaignsChanged(campaigns.map((campaign) => campaign.id));
+    const cached = new Array<Campaign>(campaigns.length);
+    const ids = new Array<bigint>(campaigns.length);
+    // A page of thousands is mostly new ids: those are put in one pass, each line of the log asked for only when it is kept.
+    const logged = this.logger.isLoggable(Level.FINE);
+    for (let index = 0; index < campaigns.length; index++) {
+      const campaign = campaigns[index]!;
+      const id = campaign.id;
+      ids[index] = id;
+      if (!logged && !this.campaignsById.has(id)) {
+        sortNetworkReviews(campaign.networkReviews);
+        this.campaignsById.set(id, campaign);
+        cached[index] = campaign;
+      } else {
+        cached[index] = this.store(campaign).cached;
+      }
+    }
+    this.notifyCampaignsChanged(ids);
     return cached;
   }
 
@@ -168,7 +188,12 @@ export class CampaignService {
     if (cleared.length > 0) this.bump(cleared);
   }
 
-  /** A number that moves whenever the cached object of `id` changes; screens redraw on it. */
+  /**
+   * A number that moves whenever the cached object of `id` changes; screens
+   * redraw on it. After a list of more than a few hundred campaigns, those
+   * past the first few hundred move in the next task, and the listeners hear
+   * of it again then.
+   */
   revisionOf(id: bigint): number {
     return this.revisions.get(id) ?? 0;
   }
@@ -182,9 +207,25 @@ export class CampaignService {
   };
 
   private bump(ids: readonly bigint[]): void {
+    this.settleRevisions();
     // One stamp for the whole change, later than any before it: each id's revision moves without reading it first.
     const stamp = ++this.revisionStamp;
-    for (const id of ids) this.revisions.set(id, stamp);
+    const now = Math.min(ids.length, revisionsMovedAtOnce);
+    for (let index = 0; index < now; index++) this.revisions.set(ids[index]!, stamp);
+    if (now < ids.length) {
+      // The rest of a long list moves in a later task: its first rows draw without waiting on the whole list.
+      this.laterRevisions = { ids, from: now, stamp };
+      setTimeout(() => this.settleRevisions(), 0);
+    }
+    for (const listener of [...this.revisionListeners]) listener();
+  }
+
+  /** Moves the revisions a long list left for later, and tells the listeners. */
+  private settleRevisions(): void {
+    const later = this.laterRevisions;
+    if (later === undefined) return;
+    this.laterRevisions = undefined;
+    for (let index = later.from; index < later.ids.length; index++) this.revisions.set(later.ids[index]!, later.stamp);
     for (const listener of [...this.revisionListeners]) listener();
   }
 }
