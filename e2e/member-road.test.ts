@@ -163,7 +163,8 @@ async function webViewOf(phone: AppUnderTest, canvas: Locator) {
           last = String(now);
           return stood;
         },
-        { timeout: 15_000, interval: 400 },
+        // A whole test run beside this one can keep a fixture page loading for a while.
+        { timeout: 40_000, interval: 400 },
       )
       .toBe(true);
   };
