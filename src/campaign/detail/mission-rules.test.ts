@@ -60,6 +60,11 @@ describe('missionSummaryMarkup', () => {
       '<b>샴푸</b>를 <action>수령</action>해 주세요.',
     ],
     [
+      'a writing campaign whose reviews never show: no sentence at all',
+      campaign({ type: CampaignType.WRITE, networkReviews: [{ network: 1, review: ReviewKind.CONTENTS }] }),
+      '',
+    ],
+    [
       'a purchase on a channel the configuration lacks',
       campaign({ type: CampaignType.PURCHASE, reward: { item: '텀블러' }, networkReviews: [{ network: 13, review: ReviewKind.NO_REVIEW }] }),
       '',

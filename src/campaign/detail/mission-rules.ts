@@ -166,7 +166,8 @@ export function missionSummaryMarkup(campaign: Campaign, networks: readonly Netw
   text += mainPhrase('후');
   if (requests.length === 0) {
     const end = text.lastIndexOf('>');
-    return `${text.slice(0, end + 1)}해 주세요.`;
+    // With neither a thing to do nor a review to ask for, there is no sentence, not a bare "해 주세요.".
+    return end < 0 ? '' : `${text.slice(0, end + 1)}해 주세요.`;
   }
   requests.forEach(({ network, kind }, index) => {
     const label = defaultContentKindLabel(kind, network.id);
