@@ -379,67 +379,6 @@ describe('a finger on a web view', () => {
   }, 60_000);
 });
 
-/** The pixel size a JPEG picture is stored at, read from its frame header. */
-function jpegSize(data: Uint8Array): { width: number; height: number } {
-  for (let at = 2; at + 9 < data.length; at += 2 + ((data[at + 2]! << 8) | data[at + 3]!)) {
-    if (data[at] !== 0xff) break;
-    const marker = data[at + 1]!;
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: (data[at + 5]! << 8) | data[at + 6]!, width: (data[at + 7]! << 8) | data[at + 8]! };
-  }
-  throw new Error('no JPEG frame header');
-}
-
-describe('a web view on phones of every pixel ratio', () => {
-  // One host after another phone: each view is made at its screen's ratio while no other is open, so the browser
-  // is started again at that ratio, the session's login carried over. Its frames are the view's size in device
-  // pixels of that phone, drawn at the page's own ratio (no scaling), and a finger's tap still lands on its field.
-  it('draws frames at the phone’s ratio, keeps taps on their field and the session’s cookies', async () => {
-    const host = new HostWebView({ profileDir: join(dataDir, 'ratios'), defaultUserAgent: 'ua', trustedOrigins: [origin], chooserRoots: [] });
-    const seen: unknown[][] = [];
-    try {
-      await as('app', async () => {
-        const events = [] as WebViewEvent[];
-        host.onEvent((event) => void events.push(event));
-        const session = await host.create({});
-        await host.load(session, `${origin}/session`);
-        await expect.poll(() => events.some(finished(`${origin}/session`))).toBe(true);
-        await host.close(session);
-        for (const [index, ratio] of [1, 2.625, 3, 2].entries()) {
-          const css = { width: 412, height: 700 + index * 10 };
-          const view = await host.create({ visible: true, viewport: { ...css, deviceScaleFactor: ratio } });
-          await host.load(view, `${origin}/login?${index}`);
-          await expect.poll(() => host.evaluate(view, 'document.readyState'), { timeout: 10_000 }).toBe('"complete"');
-          let frame: Extract<WebViewEvent, { type: 'frame' }> | undefined;
-          await expect
-            .poll(() => {
-              frame = events.filter((e): e is Extract<WebViewEvent, { type: 'frame' }> => e.type === 'frame' && e.view === view).at(-1);
-              if (frame !== undefined) void host.frameShown(view, frame.sequence);
-              return frame === undefined ? undefined : [Math.round(frame.width), Math.round(frame.height)];
-            })
-            .toEqual([css.width, css.height]);
-          const pixels = jpegSize(frame!.data);
-          const box = JSON.parse(JSON.parse(await host.evaluate(view, "JSON.stringify(document.getElementById('pw').getBoundingClientRect())")) as string) as DOMRect;
-          await host.input(view, { kind: 'touch', action: 'start', points: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] });
-          await host.input(view, { kind: 'touch', action: 'end', points: [] });
-          await expect.poll(() => host.evaluate(view, 'document.activeElement.id'), { timeout: 5_000 }).toBe('"pw"');
-          await host.input(view, { kind: 'text', text: `kest${index}` });
-          seen.push([
-            ratio,
-            Math.abs(pixels.width - css.width * ratio) <= 1 && Math.abs(pixels.height - css.height * ratio) <= 1 ? 'css size × ratio' : `${pixels.width}×${pixels.height}`,
-            await host.evaluate(view, 'devicePixelRatio'),
-            await host.evaluate(view, "document.getElementById('pw').value"),
-            await host.evaluate(view, 'document.cookie'),
-          ]);
-          await host.close(view);
-        }
-      });
-    } finally {
-      await host.shutdown();
-    }
-    expect(seen).toEqual([1, 2.625, 3, 2].map((ratio, index) => [ratio, 'css size × ratio', String(ratio), `"kest${index}"`, '"visit=1"']));
-  }, 60_000);
-});
-
 describe('web view helpers', () => {
   it('maps app input to protocol calls and refuses unknown input', () => {
     expect(protocolInput({ kind: 'key', action: 'down', key: 'Enter' })).toEqual({

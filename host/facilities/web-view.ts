@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
 import { resolve as resolvePath, sep } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Cookie, type FileChooser, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type FileChooser, type Page, type Request, type Route } from 'playwright-core';
 import { PlatformError } from '../../src/platform/errors';
 import { Emitter, type EventStream, type Listener } from '../../src/platform/events';
 import type { WebViewEvent, WebViewFacility, WebViewInput, WebViewOptions, WebViewViewport } from '../../src/platform/web-view';
@@ -37,23 +37,21 @@ const screencastSettings = { format: 'jpeg', quality: 80, everyNthFrame: 1 } as 
 
 /**
  * The screencast paints at the browser's own pixel ratio: the browser is
- * started at the device's ratio (as the app's visible views give it), and
- * each view's frames are bounded to its own size in device pixels, so a
- * page's text is as sharp as the app's beside it.
+ * started at the device's ratio (rounded up, from the first view), and each
+ * view's frames are bounded to its own size in device pixels, so a page's
+ * text is as sharp as the app's beside it.
  *
- * Every view is emulated at the ratio the browser runs at, whatever ratio the
- * app asks for. An emulated ratio unlike the browser's own makes Chromium map
- * each input point through the emulation's scale, and a page whose renderer
- * came up while that scale changed (the app's first size arrives while the
- * page loads; a busy machine widens the window) keeps the old mapping for
- * good: every tap and click then lands at twice its place, beside the field
- * the member tapped, and no later tap reaches it. At the browser's own ratio
- * there is no scale to map through. A browser running at another ratio than
- * the device's is started again at the device's when a view is made while no
- * view is open (see `browserAtDeviceScale`).
+ * Every view is emulated at that same ratio, whatever ratio the app asks for.
+ * An emulated ratio unlike the browser's own makes Chromium map each input
+ * point through the emulation's scale, and a page whose renderer came up
+ * while that scale changed (the app's first size arrives while the page
+ * loads; a busy machine widens the window) keeps the old mapping for good:
+ * every tap and click then lands at twice its place, beside the field the
+ * member tapped, and no later tap reaches it. At the browser's own ratio
+ * there is no scale to map through.
  */
 function browserScaleOf(viewport: WebViewViewport): number {
-  return Math.min(4, Math.max(1, Math.round(viewport.deviceScaleFactor * 1000) / 1000));
+  return Math.min(4, Math.max(1, Math.ceil(viewport.deviceScaleFactor)));
 }
 
 function screencastOf(viewport: WebViewViewport) {
@@ -111,22 +109,6 @@ function errorTypeOf(failure: string): { code: number; errorType: string } {
   return { code: -1, errorType: 'unknown' };
 }
 
-/**
- * Whether a JPEG picture has the shape (width to height) of a view of
- * `width` × `height`, to a pixel of rounding; a picture whose size cannot be
- * read passes.
- */
-function hasShapeOf(data: Uint8Array, width: number, height: number): boolean {
-  for (let at = 2; at + 9 < data.length && data[at] === 0xff; at += 2 + ((data[at + 2]! << 8) | data[at + 3]!)) {
-    const marker = data[at + 1]!;
-    if (marker < 0xc0 || marker > 0xc3) continue;
-    const pixelHeight = (data[at + 5]! << 8) | data[at + 6]!;
-    const pixelWidth = (data[at + 7]! << 8) | data[at + 8]!;
-    return Math.abs(pixelWidth - (pixelHeight * width) / height) <= 2;
-  }
-  return true;
-}
-
 function bytesOfBase64(text: string): Uint8Array {
   const buffer = Buffer.from(text, 'base64');
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
@@ -168,10 +150,6 @@ export class HostWebView implements WebViewFacility {
   private readonly reachable = new Map<string, Promise<boolean>>();
   /** The pixel ratio the running browser was started at. */
   private scale: number | undefined;
-  /** The device's pixel ratio, as the app's visible views last gave it: the ratio the browser is started at. */
-  private deviceScale: number | undefined;
-  /** Views being made: the browser is not started again under them. */
-  private opening = 0;
   private closed = false;
 
   constructor(private readonly settings: WebViewSettings) {}
@@ -187,24 +165,11 @@ export class HostWebView implements WebViewFacility {
     if (options === null || typeof options !== 'object') throw new PlatformError('INVALID_ARGUMENT', 'webView: options must be an object');
     const viewport = viewportOf(options.viewport);
     interceptPatternOf(options);
-    if (options.visible === true && options.viewport !== undefined) this.deviceScale = browserScaleOf(viewport);
-    const started = this.browserAtDeviceScale();
-    this.opening += 1;
-    try {
-      return await this.open(await started, options, viewport);
-    } finally {
-      this.opening -= 1;
-    }
-  }
-
-  private async open(context: BrowserContext, options: WebViewOptions, viewport: WebViewViewport): Promise<string> {
+    const context = await this.browser(browserScaleOf(viewport));
     const shown = this.atBrowserScale(viewport);
     const page = await context.newPage();
     const id = `view-${randomBytes(6).toString('hex')}`;
-    const cdp = await context.newCDPSession(page).catch(async (error: unknown) => {
-      await page.close().catch(() => undefined);
-      throw error;
-    });
+    const cdp = await context.newCDPSession(page);
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     const view: View = {
       id,
@@ -247,15 +212,7 @@ export class HostWebView implements WebViewFacility {
       if (options.visible === true) {
         cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }) => {
           void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
-          const data = bytesOfBase64(frame.data);
-          // A renderer that came up at the browser window's size before the view's (a new page's first
-          // document) can paint one picture of another shape, squeezed into the view's bounds; a page that
-          // does not change sends no other. That one is captured again at the view's size instead.
-          if (!hasShapeOf(data, frame.metadata.deviceWidth, frame.metadata.deviceHeight)) {
-            this.log(`a frame of another shape than its view: captured again`);
-            return this.captureFrame(view);
-          }
-          this.offerFrame(view, { data, width: frame.metadata.deviceWidth, height: frame.metadata.deviceHeight });
+          this.offerFrame(view, { data: bytesOfBase64(frame.data), width: frame.metadata.deviceWidth, height: frame.metadata.deviceHeight });
         });
         // Chromium paints only the page in front; a visible view is the one the member looks at.
         await page.bringToFront();
@@ -346,9 +303,7 @@ export class HostWebView implements WebViewFacility {
 
   async resize(viewId: string, viewport: WebViewViewport): Promise<void> {
     const view = this.view(viewId);
-    const asked = viewportOf(viewport);
-    if (view.options.visible === true) this.deviceScale = browserScaleOf(asked);
-    const size = this.atBrowserScale(asked);
+    const size = this.atBrowserScale(viewportOf(viewport));
     // The surface reports sizes without waiting for each other's answer.
     const resized = view.resizing.then(async () => {
       await this.applyViewport(view, size);
@@ -392,7 +347,7 @@ export class HostWebView implements WebViewFacility {
   }
 
   async clearCookies(): Promise<void> {
-    const context = await this.browser(this.scale ?? this.deviceScale);
+    const context = await this.browser();
     await context.clearCookies();
   }
 
@@ -416,39 +371,26 @@ export class HostWebView implements WebViewFacility {
     return { ...viewport, deviceScaleFactor: this.scale ?? browserScaleOf(viewport) };
   }
 
-  /**
-   * The browser, at the device's pixel ratio where it can be: one running at
-   * another ratio (started before the app gave the device's, or for a screen
-   * of another ratio) is started again while no view is open or being made,
-   * its cookies carried over, session ones (a portal's login) included.
-   */
-  private browserAtDeviceScale(): Promise<BrowserContext> {
-    const scale = this.deviceScale ?? this.scale ?? browserScaleOf(defaultViewport);
-    if (this.context !== undefined && this.scale !== scale && this.views.size === 0 && this.opening === 0 && !this.closed) {
-      const running = this.context;
-      this.context = undefined;
-      this.log(`starting the browser again at pixel ratio ${scale} (was ${this.scale})`);
-      const carried = running.then(async (context) => {
-        const cookies = await context.cookies();
-        await context.close();
-        return cookies;
-      });
-      return this.browser(scale, carried.catch(() => []));
-    }
-    return this.browser(scale);
-  }
-
-  private browser(scale = browserScaleOf(defaultViewport), carried: Promise<Cookie[]> = Promise.resolve([])): Promise<BrowserContext> {
+  private browser(scale = browserScaleOf(defaultViewport)): Promise<BrowserContext> {
     if (this.closed) return Promise.reject(new PlatformError('CLOSED', 'webView: the host is shutting down'));
     if (this.context === undefined) {
       this.scale = scale;
       const executablePath = findChromium();
       if (executablePath === undefined) return Promise.reject(new PlatformError('UNAVAILABLE', 'webView: no Chromium on this machine'));
-      // The browser before this one leaves the profile first.
-      const started = carried.then(async (cookies) => {
-        const context = await this.launch(executablePath, scale);
-        if (cookies.length > 0) await context.addCookies(cookies);
-        return context;
+      const started = chromium.launchPersistentContext(this.settings.profileDir, {
+        executablePath,
+        headless: true,
+        // No shared workers, as in a phone's web view: they run outside any page, where the address checks do not reach.
+        args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required', '--disable-blink-features=SharedWorker', `--force-device-scale-factor=${scale}`],
+        viewport: { width: defaultViewport.width, height: defaultViewport.height },
+        deviceScaleFactor: defaultViewport.deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ko-KR',
+        geolocation: this.settings.position ?? { latitude: 37.5666, longitude: 126.9784 },
+        serviceWorkers: 'block',
+        // A page's downloads are refused: no file of an outside site lands on this machine unasked.
+        acceptDownloads: false,
       });
       this.context = started.then(async (context) => {
         // Every view's page routes its own requests through the address checks
@@ -488,24 +430,6 @@ export class HostWebView implements WebViewFacility {
       );
     }
     return this.context;
-  }
-
-  private launch(executablePath: string, scale: number): Promise<BrowserContext> {
-    return chromium.launchPersistentContext(this.settings.profileDir, {
-      executablePath,
-      headless: true,
-      // No shared workers, as in a phone's web view: they run outside any page, where the address checks do not reach.
-      args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required', '--disable-blink-features=SharedWorker', `--force-device-scale-factor=${scale}`],
-      viewport: { width: defaultViewport.width, height: defaultViewport.height },
-      deviceScaleFactor: scale,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ko-KR',
-      geolocation: this.settings.position ?? { latitude: 37.5666, longitude: 126.9784 },
-      serviceWorkers: 'block',
-      // A page's downloads are refused: no file of an outside site lands on this machine unasked.
-      acceptDownloads: false,
-    });
   }
 
   /**
@@ -868,21 +792,15 @@ export class HostWebView implements WebViewFacility {
     const sequence = view.frameSequence;
     setTimeout(() => {
       if (!this.views.has(view.id) || view.frameSequence !== sequence || view.frameInFlight || view.pendingFrame !== undefined) return;
-      this.captureFrame(view);
+      void view.cdp
+        .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
+        .then(async ({ data }) => {
+          const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
+          if (view.frameSequence !== sequence) return;
+          this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
+        })
+        .catch(() => undefined);
     }, 250).unref();
-  }
-
-  /** A frame of the page as it is now, at the view's size in device pixels. */
-  private captureFrame(view: View): void {
-    const sequence = view.frameSequence;
-    void view.cdp
-      .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
-      .then(async ({ data }) => {
-        const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
-        if (view.frameSequence !== sequence || !this.views.has(view.id)) return;
-        this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
-      })
-      .catch(() => undefined);
   }
 
   private offerFrame(view: View, frame: PendingFrame): void {

@@ -1,6 +1,5 @@
 import type { Disposable } from '../platform/events';
 import type { FileChooserMode, WebViewEvent, WebViewFacility, WebViewInput, WebViewOptions, WebViewViewport } from '../platform/web-view';
-import { screenViewport } from '../ui/screen-viewport';
 import type { NavigationDecision } from './web-view-rules';
 
 /** A page's load error as the web view reports it. */
@@ -76,10 +75,7 @@ export class WebViewController {
       else if (event.view === controller.id) controller.dispatch(event, callbacks, pathOf);
     });
     try {
-      // A visible view starts at the screen's size and ratio, until its surface gives its own size: the page is
-      // drawn at the device's pixel ratio from its first frame.
-      const viewport = options.viewport ?? (options.visible === true ? screenViewport() : undefined);
-      const id = await webView.create({ ...options, ...(viewport === undefined ? {} : { viewport }), decidesNavigation: callbacks.onNavigationRequest !== undefined });
+      const id = await webView.create({ ...options, decidesNavigation: callbacks.onNavigationRequest !== undefined });
       controller = new WebViewController(webView, id, subscription);
       for (const event of early) if (event.view === id) controller.dispatch(event, callbacks, pathOf);
       return controller;
