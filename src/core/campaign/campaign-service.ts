@@ -132,8 +132,7 @@ export class CampaignService {
       const id = campaign.id;
       ids[index] = id;
       if (!logged && !this.campaignsById.has(id)) {
-        sortNetworkReviews(campaign.networkReviews);
-        this.campaignsById.set(id, campaign);
+        this.putNew(campaign);
         cached[index] = campaign;
       } else {
         cached[index] = this.store(campaign).cached;
@@ -144,15 +143,21 @@ export class CampaignService {
   }
 
   /** Stores or merges one campaign: the cached instance, and whether the cache changed. */
-  private store(campaign: Campaign): { cached: Campaign; changed: boolean } {
+  /** Holds a campaign whose id is not cached yet. */
+  private putNew(campaign: Campaign): void {
     sortNetworkReviews(campaign.networkReviews);
+    this.campaignsById.set(campaign.id, campaign);
+  }
+
+  private store(campaign: Campaign): { cached: Campaign; changed: boolean } {
     const id = campaign.id;
     const cached = this.campaignsById.get(id);
     if (cached === undefined) {
-      this.campaignsById.set(id, campaign);
+      this.putNew(campaign);
       this.logger.fine(() => `put campaign: ${id}`);
       return { cached: campaign, changed: true };
     }
+    sortNetworkReviews(campaign.networkReviews);
     if (cached === campaign || equals(CampaignSchema, cached, campaign)) return { cached, changed: false };
     mergeCampaign(cached, campaign);
     this.logger.fine(() => `update campaign: ${id}`);
