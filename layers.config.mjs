@@ -11,6 +11,8 @@
 //                  route names and targets)                                  -> schema, platform
 //   src/ui         the UI kit                                                -> core, schema, platform, assets
 //   src/backend    the backend link and the local database                   -> core, schema, platform
+//   src/kit        what several features share: the app's state, campaign
+//                  cards, channel icons, the web view, mission widgets       -> ui, backend, core, schema, platform, assets
 //   src/<feature>  screens, blocs, services and stores of one feature        -> the above, plus other features' index.ts
 //   src/app        the composition root (and src/main.tsx, the page entry)   -> anything in src
 //   host/          the Node host                                             -> src/platform, src/schema
@@ -50,13 +52,14 @@ const layers = [
   { name: 'core', path: '^src/core/', may: ['^src/core/', '^src/schema/', '^src/platform/'] },
   { name: 'ui', path: '^src/ui/', may: ['^src/ui/', '^src/core/', '^src/schema/', '^src/platform/', '^src/assets/'] },
   { name: 'backend', path: '^src/backend/', may: ['^src/backend/', '^src/core/', '^src/schema/', '^src/platform/'] },
+  { name: 'kit', path: '^src/kit/', may: ['^src/kit/', '^src/(ui|backend|core|schema|platform|assets)/'] },
   {
     name: 'feature',
     path: `^src/${feature}/`,
     may: [
       '^src/$1/',
       `^src/${feature}/index\\.tsx?$`,
-      '^src/(ui|backend|core|schema|platform|assets)/',
+      '^src/(kit|ui|backend|core|schema|platform|assets)/',
     ],
   },
   { name: 'app', path: '^src/(app/|main\\.tsx$|vite-env\\.d\\.ts$)', may: ['^src/'] },

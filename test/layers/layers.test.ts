@@ -40,8 +40,11 @@ describe('the layer table', () => {
         'ui-imports: src/ui/imports-backend.ts -> src/backend/link.ts',
         'ui-imports: src/ui/imports-feature.ts -> src/shell/index.ts',
         'ui-imports: src/ui/imports-host.ts -> host/server.ts',
+        'ui-imports: src/ui/imports-kit.ts -> src/kit/card.ts',
         'backend-imports: src/backend/imports-ui.ts -> src/ui/kit.ts',
         'backend-imports: src/backend/imports-feature.ts -> src/shell/index.ts',
+        // The shared kit sits above the UI kit and the backend link, below every feature.
+        'kit-imports: src/kit/imports-feature.ts -> src/shell/index.ts',
         // A feature reaches another only through its index, and never the app root above it.
         'feature-imports: src/discovery/imports-feature-internals.ts -> src/shell/screen.ts',
         'feature-imports: src/shell/imports-app.ts -> src/app/root.ts',
