@@ -81,13 +81,7 @@ export function editorPickerServices(app: AppServices, platform: Platform, appBl
   const log = getLogger('event-editor-screen');
   return {
     appConfig: () => (appBloc.hasAppConfig ? appBloc.appConfig : undefined),
-    onAppConfig: (listener) => {
-      appBloc.appConfigListeners.push(listener);
-      return () => {
-        const at = appBloc.appConfigListeners.indexOf(listener);
-        if (at >= 0) appBloc.appConfigListeners.splice(at, 1);
-      };
-    },
+    onAppConfig: (listener) => appBloc.onConfigChanged(listener),
     settingsBits: () => settingsOf(appBloc.state),
     changeSettings: (settings) => appBloc.add(new SettingsChanged(settings)),
     writeRecentNetworkReviews: (list) => void app.preferences.writeRecentNetworkReviews([...list]).catch((error: unknown) => log.severe('failed to write r.nrs', error)),

@@ -40,13 +40,7 @@ function editorServices(app: AppServices, appBloc: AppBloc): EventEditorServices
     logger: getLogger('event-editor-screen'),
     readRecentNetworkReviews: () => app.preferences.readRecentNetworkReviews(),
     readRecentProviders: () => app.preferences.readRecentProviders(),
-    onAppConfig: (listener) => {
-      appBloc.appConfigListeners.push(listener);
-      return () => {
-        const at = appBloc.appConfigListeners.indexOf(listener);
-        if (at >= 0) appBloc.appConfigListeners.splice(at, 1);
-      };
-    },
+    onAppConfig: (listener) => appBloc.onConfigChanged(listener),
   };
 }
 

@@ -5,20 +5,16 @@ import {
   EditDeviceRequestSchema,
   StringValueSchema,
   Gender,
-  type Activity,
   type Authentication,
-  type Chat,
   type Message,
   type User,
 } from '../schema';
 import type { AuthClient, ChatEvent } from '../backend';
 import { DatabaseAction } from '../backend';
-import { messagePreviewText } from '../chat';
-import type { AppBloc, AppBlocHandlers, AppEventHandler, ChatBannerRecord } from './app-bloc';
+import type { AppBloc, AppBlocHandlers, AppEventHandler } from '../kit/app-state/app-bloc';
 import {
   AppReset,
   CashChanged,
-  ChatBannerShown,
   CollectionTabChanged,
   FcmStatusChanged,
   LoggedIn,
@@ -40,6 +36,8 @@ import { AppLoaded, AppLoading, AuthFailed, copyAppLoaded, makeAppLoaded, Settin
 import { AppRoutes } from '../core/routes/route-names';
 import { fieldText } from '../core/text-forms';
 import { nowTimestamp } from '../core/timestamp';
+
+export { isCallOrDiscoveryOpen } from '../kit/app-state/banners';
 
 type AuthCall = <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
 
@@ -75,82 +73,10 @@ export interface AppBlocHandlerDependencies {
   readonly callAuthRpc: AuthCall;
 }
 
-/** The query that finds the newest stored activity. */
-export const newestActivityUidQuery = 'SELECT uid FROM activity ORDER BY uid DESC LIMIT 1';
-
-/** The query of a chat's last message uid; the chat id is its one bound value. */
-export function lastMessageQuery(chatId: bigint): { readonly sql: string; readonly parameters: readonly bigint[] } {
-  return { sql: 'SELECT last FROM chat WHERE id = ?', parameters: [chatId] };
-}
-
-/** Whether a call or discovery screen is on the route stack (banners are then held back). */
-export function isCallOrDiscoveryOpen(routeNames: readonly string[]): boolean {
-  return routeNames.length > 0 && routeNames.some((name) => name.includes('call') || name.includes('discovery'));
-}
-
-/** In-app banners are muted by settings bit 0x2. */
-export function overlayMuted(settings: number): boolean {
-  return (settings & SettingsBits.bannersMuted) !== 0;
-}
-
 /** Messages of type 8 and 9 are calls. */
 export function isCallMessage(message: Message): boolean {
   return message.type === 9 || message.type === 8;
 }
-
-/** The key of a message's chat banner: its chat id followed directly by its sent time, both decimal. */
-export function chatBannerKey(message: Message): string {
-  return `${message.chatId}${message.sent}`;
-}
-
-/** Keeps the chat banner now on screen, replacing any earlier one. */
-export function rememberChatBanner(bloc: AppBloc, message: Message, dismiss: () => void): ChatBannerRecord {
-  const record: ChatBannerRecord = { key: chatBannerKey(message), shown: nowTimestamp(), dismiss };
-  bloc.add(new ChatBannerShown(record));
-  return record;
-}
-
-/** What the in-app banner of an activity shows, keyed by the lowercase hexadecimal text of the activity's uid. */
-export interface ActivityBanner {
-  readonly key: string;
-  readonly activity: Activity;
-}
-
-/** What the in-app banner of a chat message shows: the chat and the message's one-line preview, keyed by its sent time. */
-export interface ChatBanner {
-  readonly key: string;
-  readonly chatId: bigint;
-  readonly chat: Chat;
-  readonly preview: string;
-}
-
-const hexText = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-
-/** The banner of an activity. */
-export function buildActivityBanner(activity: Activity): ActivityBanner {
-  return { key: hexText(activity.uid), activity };
-}
-
-/**
- * The banner of a chat message; it becomes the app bloc's chat banner, which
- * `dismiss` (the overlay entry's own) takes away again.
- */
-export function buildChatBanner(bloc: AppBloc, message: Message, chat: Chat, currentUserId: bigint, dismiss: () => void): ChatBanner {
-  rememberChatBanner(bloc, message, dismiss);
-  return { key: message.sent.toString(), chatId: message.chatId, chat, preview: messagePreviewText(message, currentUserId) };
-}
-
-/** A banner older than this (2,500 seconds) is left alone by a later delete. */
-const chatBannerLifetimeMicros = 2_500n * 1_000_000n;
-
-/** Removes the banner of a message that was deleted, while it is still recent and is that message's. */
-export function dismissChatBanner(record: ChatBannerRecord, message: Message, now = nowTimestamp()): boolean {
-  if (now.micros - record.shown.micros >= chatBannerLifetimeMicros) return false;
-  if (record.key !== chatBannerKey(message)) return false;
-  record.dismiss();
-  return true;
-}
-
 
 /** Whether a status is one of a signed-in member. */
 function isSignedIn(status: SessionStatus): boolean {

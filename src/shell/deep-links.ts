@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import type { AppLinksFacility } from '../platform/app-links';
 import { getLogger, type Logger } from '../core/logging';
-import type { NavigatorKey } from './app-bloc';
+import type { NavigatorKey } from '../kit/app-state/app-bloc';
 import { LinkHeld } from '../core/app-events';
 import { AppRoutes, parseRoute, type ParsedRoute } from '../core/routes/route-names';
 import { fieldText } from '../core/text-forms';

@@ -3,7 +3,7 @@ import { ProfileScope } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import type { Logger } from '../core/logging';
 import { showSnack } from '../ui/snack/showSnack';
-import type { AppBloc } from './app-bloc';
+import type { AppBloc } from '../kit/app-state/app-bloc';
 import { AppLoaded } from '../core/app-state';
 import { coinFlip } from '../core/coin-flip';
 import { appNameWith } from '../core/app-name';

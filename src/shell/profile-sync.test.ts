@@ -11,11 +11,11 @@ import {
   type Authentication,
   type MyProfileRequest,
 } from '../schema';
-import { AppBloc } from './app-bloc';
+import { AppBloc } from '../kit/app-state/app-bloc';
 import { AppContext } from '../core/app-context';
 import { AppLoaded, makeAppLoaded } from '../core/app-state';
 import { makeMyProfileRequest, mergeAuthentication, pickedHash, ProfileSync } from './profile-sync';
-import { RouteBloc } from './route-bloc';
+import { RouteBloc } from '../kit/app-state/route-bloc';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const asIs = <T>(campaigns: readonly T[]) => [...campaigns];

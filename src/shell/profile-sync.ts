@@ -14,7 +14,7 @@ import {
 } from '../schema';
 import type { AuthClient } from '../backend';
 import { appLog } from '../core/logging';
-import type { AppBloc } from './app-bloc';
+import type { AppBloc } from '../kit/app-state/app-bloc';
 import { CashChanged, FcmStatusChanged, PointsChanged } from '../core/app-events';
 import { AppLoaded } from '../core/app-state';
 

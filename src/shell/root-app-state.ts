@@ -6,12 +6,12 @@ import type { AnalyticsFacility } from '../platform/reporting';
 import { getLogger } from '../core/logging';
 import type { NavigatorState } from '../ui/navigation/navigatorState';
 import { AnalyticsRouteObserver } from './analytics-observer';
-import { AppBloc, type AppBlocHandlers, type NavigatorKey } from './app-bloc';
+import { AppBloc, type AppBlocHandlers, type NavigatorKey } from '../kit/app-state/app-bloc';
 import { AppContext } from '../core/app-context';
 import { DeepLinkHandler } from './deep-links';
-import { homeTabs } from './home-tabs';
-import { RouteBloc, RouteObserver } from './route-bloc';
-import { TabBloc } from './tab-bloc';
+import { homeTabs } from '../kit/app-state/home-tabs';
+import { RouteBloc, RouteObserver } from '../kit/app-state/route-bloc';
+import { TabBloc } from '../kit/app-state/tab-bloc';
 
 export interface RootAppDependencies {
   readonly analytics: AnalyticsFacility;

@@ -1,14 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import type { HomeTab } from '../home-tabs';
-import type { TabReselectNotifier } from './tab-reselect';
+import type { HomeTab } from '../../kit/app-state/home-tabs';
+import type { HomePageProps } from '../../kit/app-state/home-pages';
 
-/** What every page of the home screen is given. */
-export interface HomePageProps {
-  readonly tab: HomeTab;
-  /** The text of the page's storage key; it keeps the page's scroll position. */
-  readonly pageKey: string;
-  readonly reselect: TabReselectNotifier;
-}
+export type { HomePageProps } from '../../kit/app-state/home-pages';
 
 /** The page of each tab, by the tab's name. */
 export type HomePageBuilders = Readonly<Record<HomeTab['tabIndex']['name'], (props: HomePageProps) => ReactNode>>;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { accentBlue, cssColor } from '../../ui/theme/colors';
-import type { HomeTab } from '../home-tabs';
+import type { HomeTab } from '../../kit/app-state/home-tabs';
 
 /**
  * The app's tab glyphs by code point of the icon font, each drawn as one

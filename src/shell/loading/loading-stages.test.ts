@@ -2,11 +2,11 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
 import { Emitter, type PushFacility, type PushMessage } from '../../platform';
 import { AppConfigSchema, CampaignsRequestSchema, create, DeviceSchema, type AppConfig, type InitRequest } from '../../schema';
-import { AppBloc } from '../app-bloc';
+import { AppBloc } from '../../kit/app-state/app-bloc';
 import { AppContext } from '../../core/app-context';
 import { LoadApp } from '../../core/app-events';
 import { LoadingFailed, Module, UpdateAvailable, type AppState } from '../../core/app-state';
-import { RouteBloc } from '../route-bloc';
+import { RouteBloc } from '../../kit/app-state/route-bloc';
 import { buildAuthRequest, LoadingStages, updateDecision, type LoadingStagesDependencies } from './loading-stages';
 
 function fakePush() {

@@ -19,7 +19,7 @@ import {
   type Device,
   type InitRequest,
 } from '../../schema';
-import type { AppBloc, AppEventHandler } from '../app-bloc';
+import type { AppBloc, AppEventHandler } from '../../kit/app-state/app-bloc';
 import { AppConfigLoaded, CollectionRequestsLoaded, LoggedIn, SubscriptionHeld, VersionChecked, type LoadApp } from '../../core/app-events';
 import { buildInitRequest, heldAppConfig, mergeInitAnswer } from '../app-config';
 import { PreferenceKeys, type AppPreferences } from '../../core/app-preferences';

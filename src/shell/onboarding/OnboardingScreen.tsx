@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext } from '../../ui/buildContext';
-import { useAppBloc } from '../providers';
+import { useAppBloc } from '../../kit/app-state/providers';
 import { finishOnboarding } from './finish-onboarding';
 import { onboardingPages } from './onboarding-pages';
 import { OnboardingPager, type FrameClock } from './onboarding-pager';

@@ -1,4 +1,4 @@
-import { TabIndex } from '../core/app-state';
+import { TabIndex } from '../../core/app-state';
 
 /** One tab of the home screen: its place and the outline and filled glyph of the icon font. */
 export class HomeTab {

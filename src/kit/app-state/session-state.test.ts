@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppBloc } from './app-bloc';
-import { LoadApp } from '../core/app-events';
-import { AppLoading, copyAppLoaded, makeAppLoaded, Module, type AppState } from '../core/app-state';
-import { AppContext } from '../core/app-context';
+import { LoadApp } from '../../core/app-events';
+import { AppLoading, copyAppLoaded, makeAppLoaded, Module, type AppState } from '../../core/app-state';
+import { AppContext } from '../../core/app-context';
 import { RouteBloc } from './route-bloc';
-import { SessionStateFollower } from '../core/session-state';
+import { SessionStateFollower } from '../../core/session-state';
 
 /** An app bloc whose loading handler emits whatever the test hands it. */
 function blocWithStates(initial?: AppState) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppBloc } from './providers';
-import { SessionStateFollower, type AppStateSource, type SessionChangeExtension } from '../core/session-state';
+import { SessionStateFollower, type AppStateSource, type SessionChangeExtension } from '../../core/session-state';
 
 /**
  * The screen's "authenticated" flag, kept in step with the app bloc: the

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBloc } from './app-bloc';
-import { AppContext, postAppEvent } from '../core/app-context';
-import { ActivitySchema, AppConfigSchema, create, MessageSchema } from '../schema';
+import { AppContext, postAppEvent } from '../../core/app-context';
+import { ActivitySchema, AppConfigSchema, create, MessageSchema, type AppConfig } from '../../schema';
 import {
   AppConfigLoaded,
   ChatBannerForgotten,
@@ -21,10 +21,10 @@ import {
   ThemeBrightnessChanged,
   VersionChecked,
   type AppEvent,
-} from '../core/app-events';
-import { nowTimestamp } from '../core/timestamp';
-import { AppLoaded, copyAppLoaded, makeAppLoaded, type AppState } from '../core/app-state';
-import { Bloc } from '../core/bloc';
+} from '../../core/app-events';
+import { nowTimestamp } from '../../core/timestamp';
+import { AppLoaded, copyAppLoaded, makeAppLoaded, type AppState } from '../../core/app-state';
+import { Bloc } from '../../core/bloc';
 import { homeTabs } from './home-tabs';
 import { RouteBloc } from './route-bloc';
 import { SelectTab, TabBloc } from './tab-bloc';
@@ -134,6 +134,31 @@ describe('AppBloc', () => {
     const late = { unsubscribe: vi.fn() };
     bloc.add(new SubscriptionHeld('pushToken', late));
     expect([second.dispose.mock.calls.length, late.unsubscribe.mock.calls.length, bloc.pushTokenSubscription]).toEqual([1, 1, undefined]);
+  });
+
+  it('tells each configuration subscription of every save, in order, until its own unsubscribe', () => {
+    const written: AppConfig[] = [];
+    const bloc = newAppBloc(new AppContext(), { writeAppConfig: async (config) => void written.push(config) });
+    const config = create(AppConfigSchema, {});
+    bloc.add(new AppConfigLoaded(config));
+    const told: string[] = [];
+    const offs: (() => void)[] = [];
+    const twice = () => told.push('twice');
+    offs.push(bloc.onConfigChanged(() => {
+      told.push('first');
+      offs[1]!();
+    }));
+    offs.push(bloc.onConfigChanged(() => told.push('second')));
+    offs.push(bloc.onConfigChanged(twice), bloc.onConfigChanged(twice));
+    bloc.saveAppConfig();
+    // The second one, taken off during the round, still hears of that save.
+    expect(told.splice(0)).toEqual(['first', 'second', 'twice', 'twice']);
+    offs[2]!();
+    offs[2]!();
+    offs[0]!();
+    bloc.saveAppConfig();
+    expect(told).toEqual(['twice']);
+    expect(written).toEqual([config, config]);
   });
 
   it('lets a waiting handler run alongside others', async () => {

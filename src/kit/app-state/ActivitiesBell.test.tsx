@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithKit } from '../../ui/testing';
-import { AppBloc } from '../app-bloc';
+import { AppBloc } from './app-bloc';
 import { AppContext } from '../../core/app-context';
 import { AppLoaded, AppLoading, makeAppLoaded, type AppState } from '../../core/app-state';
-import { AppBlocsProvider } from '../providers';
-import { RouteBloc } from '../route-bloc';
-import { TabBloc } from '../tab-bloc';
-import { homeTabs } from '../home-tabs';
+import { AppBlocsProvider } from './providers';
+import { RouteBloc } from './route-bloc';
+import { TabBloc } from './tab-bloc';
+import { homeTabs } from './home-tabs';
 import { ActivitiesBell, bellNotchPath } from './ActivitiesBell';
 
 function bell(requireSignIn?: Parameters<typeof ActivitiesBell>[0]['requireSignIn']) {

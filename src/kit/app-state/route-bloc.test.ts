@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { Level, Logger, type LogRecord } from '../core/logging';
-import { NavigatorState } from '../ui/navigation/navigatorState';
-import { pageRoute, type Route } from '../ui/navigation/route';
+import { Level, Logger, type LogRecord } from '../../core/logging';
+import { NavigatorState } from '../../ui/navigation/navigatorState';
+import { pageRoute, type Route } from '../../ui/navigation/route';
 import { RouteBloc, RouteObserver } from './route-bloc';
 
 function named(name?: string): Route {

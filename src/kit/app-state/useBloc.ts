@@ -1,0 +1,25 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Campaign } from '../../schema';
+import type { CampaignService } from '../../core/campaign/campaign-service';
+
+/** What `useBlocState` follows: a bloc, or any store of one current value. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The bloc's current state; the component redraws on every new state. */
+export function useBlocState<S>(bloc: StateSource<S>): S {
+  return useSyncExternalStore(bloc.subscribe, () => bloc.state);
+}
+
+/**
+ * A cached campaign. The cache changes its objects in place, so the
+ * component follows the campaign's revision rather than the object, and
+ * redraws on every change of that campaign only.
+ */
+export function useCachedCampaign(service: CampaignService, id: bigint): Campaign {
+  const revision = useCallback(() => service.revisionOf(id), [service, id]);
+  useSyncExternalStore(service.subscribeToRevisions, revision);
+  return service.cachedCampaign(id);
+}
