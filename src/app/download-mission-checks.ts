@@ -18,7 +18,7 @@ import {
   writeReviewsCache,
   type StoreDataServices,
   type StoreDataSettings,
-} from '../submission/recognition/store-data';
+} from '../channels/play-store/store-data';
 import { TextProcessor } from '../submission/recognition/text-processor';
 import { validateStoreScreenshot, type TextRecognizer } from '../submission/recognition/store-screenshot-rules';
 import { drawTextPicture } from '../ui/media/text-picture';

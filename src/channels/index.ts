@@ -56,6 +56,7 @@ export {
   type ReviewPageFetch,
   type SmartStoreReviewServiceDeps,
 } from './smartstore/smartstore-review-service';
+export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from './smartstore/headless-reviews';
 export { parseRss, type RssFeed } from './rss-feed';
 export { normalizeNaverBlogPostUrl, type NaverBlogHosts } from './naver-blog/addresses';
 export { adoptMainImage, naverImageKey, parseNaverBlogPost, parseNaverBlogPostPage } from './naver-blog/post-page';
@@ -130,6 +131,30 @@ export {
   type ReviewsRequestBodyOptions,
   type ReviewsRequestType,
 } from './play-store/reviews';
+export {
+  appDetailsCacheMinutes,
+  appDetailsCachePath,
+  bringPlayStoreToFront,
+  collectReviewsPage,
+  defaultStoreDataSettings,
+  fetchPlayAppDetails,
+  fetchPlayReviews,
+  fetchStoreReviewsPage,
+  isCacheablePackageName,
+  loadCachedAppDetails,
+  loadCachedReviews,
+  playStoreAppUrl,
+  reviewsCachePath,
+  reviewsCacheSeconds,
+  startReviewsRequest,
+  writeAppDetailsCache,
+  writeReviewsCache,
+  type Cached,
+  type ReviewsOptions,
+  type ReviewsRequest,
+  type StoreDataServices,
+  type StoreDataSettings,
+} from './play-store/store-data';
 export { AddNetworkRow, addNetworkTitle, channelIdPrefix, invalidChannelIdText, isValidChannelId, rowsForKind, userNetworkErrorMessage } from './add-network/add-network-rules';
 export { AddNetworkModel, withoutSecret, type AddNetworkServices, type AddNetworkView } from './add-network/add-network-model';
 export { openVerifierApp, verifierAppPackage, verifyGoogleToken, verifyIntentAction, type GoogleAccount, type GoogleVerifierOptions } from './add-network/google-verifier';
@@ -177,3 +202,4 @@ export { CampaignNetworksSection, NetworksSection, UserNetworksScreen, userNetwo
 export { channelScreenOpeners, showUserNetworkScoreSheet } from './user-networks/channel-screen-openers';
 export { NaverBlogScoreDialog, type GaugeFrames } from './user-networks/NaverBlogScoreDialog';
 export { NaverConnectModel, type ConnectPage, type ConnectServices, type ConnectView } from './naver-connect/connect-model';
+export { developmentConnectHosts, NaverConnectScreen, naverConnectRouteName, openNaverConnect, type ConnectOnlyHosts, type NaverConnectResult, type NaverConnectScreenProps, type NaverConnectServices } from './naver-connect/NaverConnectScreen';

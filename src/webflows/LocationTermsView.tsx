@@ -3,8 +3,8 @@ import type { WebViewFacility } from '../platform/web-view';
 import type { TermsPageProps } from '../ui/location/services';
 import { getLogger } from '../core/logging';
 import { loadLocationTerms } from './location-terms';
-import type { WebViewController } from './web-view-controller';
-import { WebViewSurface } from './WebViewSurface';
+import type { WebViewController } from '../kit/web-view/web-view-controller';
+import { WebViewSurface } from '../kit/web-view/WebViewSurface';
 
 const logger = getLogger('location-terms');
 

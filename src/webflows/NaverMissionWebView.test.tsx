@@ -10,10 +10,10 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { UiRoot } from '../ui/UiRoot';
 import { settle } from '../ui/testing';
-import { developmentEndpoints } from './endpoints';
+import { developmentEndpoints } from '../kit/web-view/endpoints';
 import { MissionWebViewServicesContext, openNaverMissionWebView, type MissionWebViewServices } from './NaverMissionWebView';
-import { fakeWebScreenServices, fakeWebView } from './testing';
-import { WebViewServicesContext } from './useWebViewServices';
+import { fakeWebScreenServices, fakeWebView } from '../kit/web-view/testing';
+import { WebViewServicesContext } from '../kit/web-view/useWebViewServices';
 
 const campaign = create(CampaignSchema, {
   id: 41n,

@@ -10,14 +10,14 @@ import { showSnack } from '../ui/snack/showSnack';
 import { CircularProgress } from '../ui/views/spinners';
 import { NaverMissionModel, type MissionScreenPort } from './naver-mission';
 import { MissionWebViewServicesContext, type MissionWebViewServices } from './mission-web-view-services';
-import { PageScripts } from './page-scripts';
-import { useScreenWebViewServices, WebViewServicesContext } from './useWebViewServices';
-import type { WebViewScreenServices } from './web-view-services';
-import type { WebViewVariant } from './web-view-behaviour';
-import { useWebFlowScreen, useWebViewBehaviour } from './useWebViewBehaviour';
-import { WebViewProgress } from './WebViewProgress';
-import { WebViewSurface } from './WebViewSurface';
-import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
+import { PageScripts } from '../kit/web-view/page-scripts';
+import { useScreenWebViewServices, WebViewServicesContext } from '../kit/web-view/useWebViewServices';
+import type { WebViewScreenServices } from '../kit/web-view/web-view-services';
+import type { WebViewVariant } from '../kit/web-view/web-view-behaviour';
+import { useWebFlowScreen, useWebViewBehaviour } from '../kit/web-view/useWebViewBehaviour';
+import { WebViewProgress } from '../kit/web-view/WebViewProgress';
+import { WebViewSurface } from '../kit/web-view/WebViewSurface';
+import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from '../kit/web-view/WebViewHistoryButtons';
 
 export { MissionWebViewServicesContext, type MissionWebViewServices } from './mission-web-view-services';
 

@@ -5,12 +5,12 @@ import { AppBar, Page } from '../ui/components/Page';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { PlaceSearchModel, type PlaceSearchMode } from './place-search';
-import { useScreenWebViewServices, useWebViewServices } from './useWebViewServices';
-import type { WebViewVariant } from './web-view-behaviour';
-import { useWebFlowScreen, useWebViewBehaviour } from './useWebViewBehaviour';
-import { WebViewProgress } from './WebViewProgress';
-import { WebViewSurface } from './WebViewSurface';
-import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
+import { useScreenWebViewServices, useWebViewServices } from '../kit/web-view/useWebViewServices';
+import type { WebViewVariant } from '../kit/web-view/web-view-behaviour';
+import { useWebFlowScreen, useWebViewBehaviour } from '../kit/web-view/useWebViewBehaviour';
+import { WebViewProgress } from '../kit/web-view/WebViewProgress';
+import { WebViewSurface } from '../kit/web-view/WebViewSurface';
+import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from '../kit/web-view/WebViewHistoryButtons';
 
 export interface PlaceSearchWebViewProps {
   /** The search text to start with; may be empty. */

@@ -9,10 +9,10 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { pageRoute } from '../ui/navigation/route';
 import { UiRoot } from '../ui/UiRoot';
 import { settle } from '../ui/testing';
-import { developmentEndpoints as endpoints } from './endpoints';
+import { developmentEndpoints as endpoints } from '../kit/web-view/endpoints';
 import { openPurchaseWebView } from './PurchaseWebView';
-import { fakeWebScreenServices, fakeWebView } from './testing';
-import { WebViewServicesContext } from './useWebViewServices';
+import { fakeWebScreenServices, fakeWebView } from '../kit/web-view/testing';
+import { WebViewServicesContext } from '../kit/web-view/useWebViewServices';
 
 const campaign = create(CampaignSchema, {
   id: 48n,

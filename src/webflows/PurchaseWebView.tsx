@@ -5,12 +5,12 @@ import { boldTag, StyledText } from '../ui/components/StyledText';
 import type { BuildContext } from '../ui/buildContext';
 import { pageRoute } from '../ui/navigation/route';
 import { purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycleOf } from './purchase-guide';
-import { useScreenWebViewServices, useWebViewServices } from './useWebViewServices';
-import type { WebViewVariant } from './web-view-behaviour';
-import { useWebViewBehaviour } from './useWebViewBehaviour';
-import { WebViewProgress } from './WebViewProgress';
-import { WebViewSurface } from './WebViewSurface';
-import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from './WebViewHistoryButtons';
+import { useScreenWebViewServices, useWebViewServices } from '../kit/web-view/useWebViewServices';
+import type { WebViewVariant } from '../kit/web-view/web-view-behaviour';
+import { useWebViewBehaviour } from '../kit/web-view/useWebViewBehaviour';
+import { WebViewProgress } from '../kit/web-view/WebViewProgress';
+import { WebViewSurface } from '../kit/web-view/WebViewSurface';
+import { useBackInPage, WebViewCloseButton, WebViewHistoryButtons } from '../kit/web-view/WebViewHistoryButtons';
 
 /** The route name of a campaign's purchase page. */
 export const purchaseWebViewRouteName = (campaignId: bigint) => `/campaign/${campaignId}/purchase`;

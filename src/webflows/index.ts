@@ -1,7 +1,7 @@
-export { buildOutsideEndpoints, buildWebHost, developmentEndpoints, type OutsideEndpointName, type OutsideEndpoints } from './endpoints';
-export { isAppLink, launchIntentLink, parseIntentLink, paymentAppPackages, storeUrlForIntent, type IntentLink } from './intent-link';
-export { cleanWebViewUserAgent, decideAddress, photoAccessDeniedText, type NavigationDecision } from './web-view-rules';
-export { WebViewController, type WebResourceError, type WebViewCallbacks, type WebViewFrame } from './web-view-controller';
+export { buildOutsideEndpoints, buildWebHost, developmentEndpoints, type OutsideEndpointName, type OutsideEndpoints } from '../kit/web-view/endpoints';
+export { isAppLink, launchIntentLink, parseIntentLink, paymentAppPackages, storeUrlForIntent, type IntentLink } from '../kit/web-view/intent-link';
+export { cleanWebViewUserAgent, decideAddress, photoAccessDeniedText, type NavigationDecision } from '../kit/web-view/web-view-rules';
+export { WebViewController, type WebResourceError, type WebViewCallbacks, type WebViewFrame } from '../kit/web-view/web-view-controller';
 export {
   initialWebViewState,
   WebViewBehaviour,
@@ -10,7 +10,7 @@ export {
   type WebViewServices,
   type WebViewState,
   type WebViewVariant,
-} from './web-view-behaviour';
+} from '../kit/web-view/web-view-behaviour';
 export {
   nullResultMessage,
   PageScripts,
@@ -23,7 +23,7 @@ export {
   type HookForm,
   type ScriptRunner,
   type ScriptValue,
-} from './page-scripts';
+} from '../kit/web-view/page-scripts';
 export {
   apolloAccountKey,
   bookingDetailId,
@@ -45,16 +45,16 @@ export {
   sharedFolderBookmarksBody,
   type NaverPlaceBookmark,
 } from './naver-readers';
-export { pageWebViewServices, type WebViewScreenServices } from './web-view-services';
-export { useWebViewServices, WebViewServicesContext } from './useWebViewServices';
-export { GenericWebView, openWebView, webViewAddressOf, webViewRouteName, webViewRoutePrefix } from './GenericWebView';
-export { WebContentView } from './WebContentView';
+export { pageWebViewServices, type WebViewScreenServices } from '../kit/web-view/web-view-services';
+export { useWebViewServices, WebViewServicesContext } from '../kit/web-view/useWebViewServices';
+export { GenericWebView, openWebView, webViewAddressOf, webViewRouteName, webViewRoutePrefix } from '../kit/web-view/GenericWebView';
+export { WebContentView } from '../kit/web-view/WebContentView';
 export { loadLocationTerms, locationTermsUrl, removeHeadingScript, type LocationTermsSheet } from './location-terms';
 export { locationTermsPage } from './LocationTermsView';
 export { checkinIntentUrl, naverActions, openNaverCheckin, videoReviewDialog, type CheckinScreen, type NaverAction } from './naver-checkin';
-export { WebViewSurface } from './WebViewSurface';
-export { WebViewProgress } from './WebViewProgress';
-export { assetName, formatEpochDate, naverPlaceUrl, submitPeriodText } from './campaign-texts';
+export { WebViewSurface } from '../kit/web-view/WebViewSurface';
+export { WebViewProgress } from '../kit/web-view/WebViewProgress';
+export { assetName, formatEpochDate, naverPlaceUrl, submitPeriodText } from '../core/campaign/campaign-texts';
 export { missionWebViewRouteName, NaverMissionWebView, openNaverMissionWebView } from './NaverMissionWebView';
 export { MissionWebViewServicesContext, type MissionWebViewServices } from './mission-web-view-services';
 export { NaverMissionModel, type MissionServices } from './naver-mission';
@@ -63,9 +63,9 @@ export { payOrderNumber, productNoFromUid, checkPurchaseConfirmed, type NaverPay
 export { isVisitableTime, isWithinDaySchedule, visitSubmitErrorText } from './visit-check';
 export { fetchSharedFolderBookmarks, parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody, type PlaceProfileDeps } from './place-profile';
 export { checkPlaceAlarmOn, checkPlaceSaved, checkProductZzim, checkStoreAlarmOn, isOnCampaignProductPage, likeOrSubscribeCheck, savedListOf, type LikeCheckContext } from './like-subscribe';
-export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from './headless-reviews';
+export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from '../channels';
 export { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycle, type KeywordCycleOf, type PurchaseHosts, type PurchasePageState, type PurchaseTargets } from './purchase-guide';
 export { openPurchaseWebView, PurchaseWebView, purchaseWebViewRouteName, type PurchaseWebViewProps } from './PurchaseWebView';
 export { mapSearchUrl, placeFromApolloNode, placeIdOfPage, placePagePattern, placeReadFailureText, placeSearchButtonLabel, PlaceSearchModel, type PlaceSearchMode, type PlaceSearchScreenPort } from './place-search';
 export { openPlaceSearch, PlaceSearchWebView, placeSearchRouteName, type PlaceSearchWebViewProps } from './PlaceSearchWebView';
-export { developmentConnectHosts, NaverConnectScreen, naverConnectRouteName, openNaverConnect, type ConnectOnlyHosts, type NaverConnectResult, type NaverConnectScreenProps, type NaverConnectServices } from './NaverConnectScreen';
+export { developmentConnectHosts, NaverConnectScreen, naverConnectRouteName, openNaverConnect, type ConnectOnlyHosts, type NaverConnectResult, type NaverConnectScreenProps, type NaverConnectServices } from '../channels';

@@ -3,7 +3,7 @@ import { ConnectError } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
 import { getLogger } from '../core/logging';
 import { CampaignSchema, CampaignTaskSchema, create, NaverPlaceListSchema, PlaceSchema, ProductSchema, TaskType, UserNetworkSchema, type UserNetwork } from '../schema';
-import { developmentEndpoints as endpoints } from './endpoints';
+import { developmentEndpoints as endpoints } from '../kit/web-view/endpoints';
 import { likeOrSubscribeCheck, savedListOf, type LikeCheckContext } from './like-subscribe';
 import type { NaverPlaceBookmark } from './naver-readers';
 

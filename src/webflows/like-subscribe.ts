@@ -7,10 +7,10 @@ import type { Logger } from '../core/logging';
 import { withKoreanParticle } from '../core/text';
 import { UserFacingError } from '../core/user-facing-error';
 import { NaverPlaceListSchema, TaskType, type Campaign, type CampaignTask, type NaverPlaceList, type UserNetwork } from '../schema';
-import type { OutsideEndpoints } from './endpoints';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { missionStartUrl } from './mission-tasks';
 import { isCampaignPlaceBookmark, isPlacePage, openCampaignProductPage, type NaverPlaceBookmark } from './naver-readers';
-import type { PageScripts } from './page-scripts';
+import type { PageScripts } from '../kit/web-view/page-scripts';
 
 const placeKind = 8;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadLocationTerms, removeHeadingScript } from './location-terms';
-import { fakeWebView } from './testing';
-import type { WebViewController } from './web-view-controller';
+import { fakeWebView } from '../kit/web-view/testing';
+import type { WebViewController } from '../kit/web-view/web-view-controller';
 
 describe('loadLocationTerms', () => {
   it('loads the web host’s terms page in a plain view, reports its progress and drops the heading at every page start', async () => {

@@ -1,5 +1,5 @@
 import type { WebViewFacility } from '../platform/web-view';
-import { WebViewController } from './web-view-controller';
+import { WebViewController } from '../kit/web-view/web-view-controller';
 
 /** Takes the terms page's own title away: the agreement dialog shows its own. */
 export const removeHeadingScript = "document.querySelector('h1').remove();";

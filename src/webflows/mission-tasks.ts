@@ -2,8 +2,8 @@
 // and the guide it shows.
 import { fromBinary } from '@bufbuild/protobuf';
 import { NaverPlaceListSchema, TaskType, type Campaign, type CampaignTask, type OfficeHours, type UserNetwork } from '../schema';
-import type { OutsideEndpoints } from './endpoints';
-import { naverPlaceUrl, submitPeriodText } from './campaign-texts';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
+import { naverPlaceUrl, submitPeriodText } from '../core/campaign/campaign-texts';
 import { visitOfficeHours } from './visit-check';
 
 const placeKind = 8;

@@ -1,7 +1,7 @@
 import type { LauncherFacility } from '../platform/launcher';
 import type { CampaignTask } from '../schema';
 import type { Logger } from '../core/logging';
-import { launchIntentLink, parseIntentLink } from './intent-link';
+import { launchIntentLink, parseIntentLink } from '../kit/web-view/intent-link';
 
 /** What the account-linking screen is opened for, in its order. */
 export const naverActions = ['connectPlace', 'connectBlog', 'writePlaceReview', 'writeSmartStoreReview', 'connectPlaceList', 'connectPay'] as const;

@@ -19,10 +19,10 @@ import type { RpcChannel } from '../backend';
 import { apiForBackend } from '../backend/testing/api';
 import { getLogger } from '../core/logging';
 import { CampaignPickedSchema, CampaignRequestSchema, CampaignType, clone, PickedState, TaskType, type Campaign, type CampaignPicked } from '../schema';
-import { developmentEndpoints as endpoints } from './endpoints';
+import { developmentEndpoints as endpoints } from '../kit/web-view/endpoints';
 import { NaverMissionModel } from './naver-mission';
-import { PageScripts } from './page-scripts';
-import { WebViewController } from './web-view-controller';
+import { PageScripts } from '../kit/web-view/page-scripts';
+import { WebViewController } from '../kit/web-view/web-view-controller';
 
 const memberId = 790472n;
 let scratch: string;

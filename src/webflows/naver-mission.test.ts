@@ -23,9 +23,9 @@ import {
 import { clockTime, DaySchedule, encodeDaySchedule } from '../core/office-hours';
 import { getLogger } from '../core/logging';
 import { userFacingError } from '../core/user-facing-error';
-import { developmentEndpoints as endpoints } from './endpoints';
+import { developmentEndpoints as endpoints } from '../kit/web-view/endpoints';
 import { NaverMissionModel, type MissionServices } from './naver-mission';
-import { PageScripts } from './page-scripts';
+import { PageScripts } from '../kit/web-view/page-scripts';
 
 const seconds = (text: string) => Math.floor(new Date(`${text}+09:00`).getTime() / 1000);
 const everyDay = create(OfficeHoursSchema, {

@@ -23,11 +23,11 @@ import { withKoreanParticle } from '../core/text';
 import type { UserFacingError } from '../core/user-facing-error';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
 import type { PageHttp } from '../channels';
-import type { OutsideEndpoints } from './endpoints';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { likeOrSubscribeCheck } from './like-subscribe';
 import { fetchSharedFolderBookmarks } from './place-profile';
 import { apolloAccountKey, bookingDetailId, bookingIdForPlace, campaignPlaceId, encryptNaverId, isPlacePage, naverUserIdno, openMyBookings } from './naver-readers';
-import { xhrHookScript, type PageScripts } from './page-scripts';
+import { xhrHookScript, type PageScripts } from '../kit/web-view/page-scripts';
 import { missionGuideText, missionLabels, missionStartUrl, type MissionLabels } from './mission-tasks';
 import {
   accountMismatchText,

@@ -2,7 +2,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it, vi } from 'vitest';
 import { CampaignSchema, PlaceSchema } from '../schema';
-import { developmentEndpoints as endpoints } from './endpoints';
+import { developmentEndpoints as endpoints } from '../kit/web-view/endpoints';
 import {
   apolloAccountKey,
   bookingDetailId,

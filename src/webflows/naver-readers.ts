@@ -1,7 +1,7 @@
 import { makeCoordinate } from '../schema';
 import { create } from '@bufbuild/protobuf';
 import { PlaceSchema, type Campaign, type Place } from '../schema';
-import type { OutsideEndpoints } from './endpoints';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 
 /** One entry of a shared save list. */
 export interface NaverPlaceBookmark {

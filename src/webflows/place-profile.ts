@@ -1,7 +1,7 @@
 import { emptySavedPlaceList, NaverSavedPlaceList, randomNnbId, type PageHttp } from '../channels';
 import { getLogger } from '../core/logging';
 import { ConnectError } from '@connectrpc/connect';
-import type { OutsideEndpoints } from './endpoints';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { bookmarksFromReplies, sharedFolderBookmarksBody, type NaverPlaceBookmark } from './naver-readers';
 
 const logger = getLogger('place-profile');

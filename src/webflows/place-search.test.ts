@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getLogger } from '../core/logging';
 import type { Place } from '../schema';
-import { developmentEndpoints as endpoints } from './endpoints';
+import { developmentEndpoints as endpoints } from '../kit/web-view/endpoints';
 import { mapSearchUrl, placeFromApolloNode, placeIdOfPage, PlaceSearchModel } from './place-search';
 
 const summary = (place: Place | undefined) =>

@@ -1,8 +1,8 @@
 import type { Logger } from '../core/logging';
 import { makeCoordinate, type Place } from '../schema';
-import type { OutsideEndpoints } from './endpoints';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { placeFieldsFromJson } from './naver-readers';
-import { runJsForString, type ScriptRunner } from './page-scripts';
+import { runJsForString, type ScriptRunner } from '../kit/web-view/page-scripts';
 
 /** What the map page shows: the search page still waiting for a text, or a list of results. */
 export type PlaceSearchMode = 'idle' | 'searchResult';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrandSchema, CampaignSchema, CampaignTaskSchema, create, ProductSchema, type Campaign } from '../schema';
 import { WeightedKeywordCycle } from '../submission';
-import { developmentEndpoints as hosts } from './endpoints';
+import { developmentEndpoints as hosts } from '../kit/web-view/endpoints';
 import { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets } from './purchase-guide';
 
 const cycleOf = (keywords: readonly string[], weights: readonly number[]) => new WeightedKeywordCycle(keywords, weights);

@@ -3,8 +3,8 @@ import { formatDecimal } from '../core/formatting';
 import { withKoreanParticle } from '../core/text';
 import type { Campaign, CampaignTask } from '../schema';
 import { escapeMarkup } from '../ui/components/styled-text';
-import { assetName } from './campaign-texts';
-import type { OutsideEndpoints } from './endpoints';
+import { assetName } from '../core/campaign/campaign-texts';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 
 export type PurchaseHosts = Pick<
   OutsideEndpoints,

@@ -16,7 +16,7 @@ import {
   type OfficeHours,
 } from '../schema';
 import { clockTime, DaySchedule, encodeDaySchedule } from '../core/office-hours';
-import { developmentEndpoints } from './endpoints';
+import { developmentEndpoints } from '../kit/web-view/endpoints';
 import {
   bookingPagePattern,
   bookingStatusText,

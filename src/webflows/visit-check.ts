@@ -7,7 +7,7 @@ import type { ConnectError } from '@connectrpc/connect';
 import { ScheduleSchema, TaskType, WeekDay, type Campaign, type OfficeHours, type Schedule } from '../schema';
 import { decodeDaySchedule, type ClockTime, type DaySchedule } from '../core/office-hours';
 import { userFacingError, type UserFacingError } from '../core/user-facing-error';
-import type { OutsideEndpoints } from './endpoints';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { parseRfcDate } from './naver-readers';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

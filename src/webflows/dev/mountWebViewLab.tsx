@@ -12,14 +12,14 @@ import { useBuildContext } from '../../ui/buildContext';
 import { ensureLocationAgreement, type LocationServices } from '../../ui/location';
 import { pageLocationServices } from '../../ui/location/page-services';
 import { locationTermsPage } from '../LocationTermsView';
-import { developmentEndpoints } from '../endpoints';
-import { openWebView } from '../GenericWebView';
+import { developmentEndpoints } from '../../kit/web-view/endpoints';
+import { openWebView } from '../../kit/web-view/GenericWebView';
 import { PlaceSearchWebView, placeSearchRouteName } from '../PlaceSearchWebView';
 import type { PlaceSearchMode } from '../place-search';
 import { CampaignSchema, CampaignTaskSchema, create as createMessage, ProductSchema, TaskType, type Place, Int32ValueSchema } from '../../schema';
 import { openPurchaseWebView } from '../PurchaseWebView';
-import { WebViewServicesContext } from '../useWebViewServices';
-import { pageWebViewServices } from '../web-view-services';
+import { WebViewServicesContext } from '../../kit/web-view/useWebViewServices';
+import { pageWebViewServices } from '../../kit/web-view/web-view-services';
 
 // The in-app browser alone on a development page, over the host's web view.
 // Browser tests drive it: "url" is the address the button opens, "title" and

@@ -1,5 +1,5 @@
-import type { FileFolder, Platform } from '../platform';
-import type { MediaServices } from '../ui/media/media-services';
+import type { FileFolder, Platform } from '../../platform';
+import type { MediaServices } from '../../ui/media/media-services';
 import { fileAddressOf } from './web-view-rules';
 import type { WebViewServices } from './web-view-behaviour';
 import type { OutsideEndpoints } from './endpoints';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore, type CompositionEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
-import { userFacingError } from '../core/user-facing-error';
-import type { WebViewInput } from '../platform/web-view';
-import { themeVar } from '../ui/theme/themes';
-import { RetryView } from '../ui/views/RetryView';
+import { userFacingError } from '../../core/user-facing-error';
+import type { WebViewInput } from '../../platform/web-view';
+import { themeVar } from '../../ui/theme/themes';
+import { RetryView } from '../../ui/views/RetryView';
 import type { WebViewController } from './web-view-controller';
 
 /** What the member reads in place of a page that was refused or could not be reached. */

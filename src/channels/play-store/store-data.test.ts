@@ -5,7 +5,8 @@ import { HttpExchange } from '../../../host/facilities/http-exchange';
 import { batchAnswer, storeDetailsPage, tokenOfBatchBody, type FixtureStoreApp, type FixtureStoreReview } from '../../../dev-backend/fixture-sites/store-pages';
 import { startFixtureSites, type RunningFixtureSites } from '../../../test/fixture-sites';
 import { tempDirPerTest } from '../../../test/temp-dir';
-import { parsePlayPageData, playReviewsRequestBody, scrapePlayPage } from '../../channels';
+import { parsePlayPageData, scrapePlayPage } from './page-data';
+import { playReviewsRequestBody } from './reviews';
 import { getLogger } from '../../core/logging';
 import {
   appDetailsCachePath,

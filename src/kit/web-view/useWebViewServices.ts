@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useRef } from 'react';
-import { useBuildContext } from '../ui/buildContext';
-import { useNavigator } from '../ui/navigation/Navigator';
-import { showSnack } from '../ui/snack/showSnack';
+import { useBuildContext } from '../../ui/buildContext';
+import { useNavigator } from '../../ui/navigation/Navigator';
+import { showSnack } from '../../ui/snack/showSnack';
 import type { WebViewServices } from './web-view-behaviour';
 import type { WebViewScreenServices } from './web-view-services';
 

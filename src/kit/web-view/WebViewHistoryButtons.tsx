@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNavigator, useRoute } from '../ui/navigation/Navigator';
+import { useNavigator, useRoute } from '../../ui/navigation/Navigator';
 import type { WebViewBehaviour, WebViewState } from './web-view-behaviour';
 
 /** The app bar's page buttons: back and forward while the page has that history, and reload. */

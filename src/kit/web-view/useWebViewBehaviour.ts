@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { getLogger } from '../core/logging';
-import { useBuildContext } from '../ui/buildContext';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { getLogger } from '../../core/logging';
+import { useBuildContext } from '../../ui/buildContext';
+import { useNavigator } from '../../ui/navigation/Navigator';
 import { initialWebViewState, WebViewBehaviour, type WebViewServices, type WebViewState, type WebViewVariant } from './web-view-behaviour';
 
 const noBehaviour = { subscribe: () => () => undefined, state: initialWebViewState };

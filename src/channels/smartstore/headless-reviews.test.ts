@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { create, ProductSchema } from '../schema';
-import { developmentEndpoints } from './endpoints';
+import { developmentEndpoints } from '../../kit/web-view/endpoints';
+import { fakeWebView } from '../../kit/web-view/testing';
+import { create, ProductSchema } from '../../schema';
 import { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress } from './headless-reviews';
-import { fakeWebView } from './testing';
 
 const product = create(ProductSchema, { uid: 'ss/kestore/8004801' });
 const reviewsAnswer = (page: number) => JSON.stringify({ requestUrl: 'https://m.smartstore.naver.fixture.test/i/v1/contents/reviews/query-pages', contents: [{ id: page, reviewContent: `${page}쪽` }], page, totalPages: 3 });

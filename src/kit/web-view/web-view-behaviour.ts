@@ -1,6 +1,6 @@
-import type { LauncherFacility } from '../platform/launcher';
-import type { AppPermission, PermissionStatus } from '../platform/permissions';
-import type { FileChooserMode, WebViewFacility, WebViewOptions } from '../platform/web-view';
+import type { LauncherFacility } from '../../platform/launcher';
+import type { AppPermission, PermissionStatus } from '../../platform/permissions';
+import type { FileChooserMode, WebViewFacility, WebViewOptions } from '../../platform/web-view';
 import { launchIntentLink, parseIntentLink } from './intent-link';
 import { WebViewController, type WebResourceError, type WebViewCallbacks } from './web-view-controller';
 import {

@@ -1,6 +1,6 @@
 /** A scripted web view for tests of the web-view flows. */
-import { Emitter } from '../platform/events';
-import type { WebViewEvent, WebViewFacility, WebViewOptions } from '../platform/web-view';
+import { Emitter } from '../../platform/events';
+import type { WebViewEvent, WebViewFacility, WebViewOptions } from '../../platform/web-view';
 import { developmentEndpoints } from './endpoints';
 import type { WebViewScreenServices } from './web-view-services';
 

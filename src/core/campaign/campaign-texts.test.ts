@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CampaignSchema, create, EntryState, PlaceSchema, type MessageInitShape } from '../schema';
+import { CampaignSchema, create, EntryState, PlaceSchema, type MessageInitShape } from '../../schema';
 import { naverPlaceUrl, submitPeriodText } from './campaign-texts';
 
 const day = 86_400;

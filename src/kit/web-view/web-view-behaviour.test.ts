@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionStatus } from '../platform/permissions';
+import type { PermissionStatus } from '../../platform/permissions';
 import { fakeWebView } from './testing';
 import { WebViewBehaviour, type WebViewServices, type WebViewVariant } from './web-view-behaviour';
 import { cleanWebViewUserAgent, decideAddress, photoAccessDeniedText } from './web-view-rules';

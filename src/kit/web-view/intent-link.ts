@@ -1,4 +1,4 @@
-import type { LauncherFacility } from '../platform/launcher';
+import type { LauncherFacility } from '../../platform/launcher';
 
 /** One address that must leave the web view for another app. */
 export interface IntentLink {

@@ -1,9 +1,9 @@
 // Texts and addresses of a campaign that the web-view flows, the detail and
 // the submission share: dates of its periods, the name of its asset and the
 // portal page of its place.
-import { EntryState, type Campaign, type Place } from '../schema';
-import { campaignEntryState } from '../core/campaign';
-import { DateFormat } from '../core/formatting';
+import { EntryState, type Campaign, type Place } from '../../schema';
+import { campaignEntryState } from './entry-state';
+import { DateFormat } from '../formatting';
 
 const epochDateFormat = new DateFormat('MM.dd');
 const firstComeFirstServeBit = 0x1;

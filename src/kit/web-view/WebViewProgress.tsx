@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LinearProgress } from '../ui/views/spinners';
+import { LinearProgress } from '../../ui/views/spinners';
 
 /** The thin bar over a page's top edge: indeterminate until the first report, fading out at 100. */
 export function WebViewProgress(props: { progress: number | undefined }): ReactNode {

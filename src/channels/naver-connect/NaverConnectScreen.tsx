@@ -1,20 +1,22 @@
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { NaverConnectModel, connectTitle, type ConnectServices, type NaverAction, type NaverSavedPlaceList } from '../channels';
-import { logError } from '../core/logging';
-import type { UserNetwork } from '../schema';
-import type { BuildContext } from '../ui/buildContext';
-import { AppBar, Page } from '../ui/components/Page';
-import { pageRoute } from '../ui/navigation/route';
-import { showSnack } from '../ui/snack/showSnack';
-import { CircularProgress } from '../ui/views/spinners';
-import { PageScripts, xhrHookScript } from './page-scripts';
-import { useScreenWebViewServices, WebViewServicesContext } from './useWebViewServices';
-import type { WebViewScreenServices } from './web-view-services';
-import type { WebViewVariant } from './web-view-behaviour';
-import { useWebFlowScreen, useWebViewBehaviour } from './useWebViewBehaviour';
-import { WebViewProgress } from './WebViewProgress';
-import { WebViewSurface } from './WebViewSurface';
-import { useBackInPage, WebViewHistoryButtons } from './WebViewHistoryButtons';
+import { logError } from '../../core/logging';
+import { PageScripts, xhrHookScript } from '../../kit/web-view/page-scripts';
+import { useScreenWebViewServices, WebViewServicesContext } from '../../kit/web-view/useWebViewServices';
+import type { WebViewScreenServices } from '../../kit/web-view/web-view-services';
+import type { WebViewVariant } from '../../kit/web-view/web-view-behaviour';
+import { useWebFlowScreen, useWebViewBehaviour } from '../../kit/web-view/useWebViewBehaviour';
+import { WebViewProgress } from '../../kit/web-view/WebViewProgress';
+import { WebViewSurface } from '../../kit/web-view/WebViewSurface';
+import { useBackInPage, WebViewHistoryButtons } from '../../kit/web-view/WebViewHistoryButtons';
+import type { UserNetwork } from '../../schema';
+import type { BuildContext } from '../../ui/buildContext';
+import { AppBar, Page } from '../../ui/components/Page';
+import { pageRoute } from '../../ui/navigation/route';
+import { showSnack } from '../../ui/snack/showSnack';
+import { CircularProgress } from '../../ui/views/spinners';
+import type { NaverSavedPlaceList } from '../saved-place-list';
+import { NaverConnectModel, type ConnectServices } from './connect-model';
+import { connectTitle, type NaverAction } from './connect-rules';
 
 /** The hosts the linking screen needs beyond the web views' endpoints. */
 export interface ConnectOnlyHosts {

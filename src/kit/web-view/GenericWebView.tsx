@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
-import { AppBar, Page } from '../ui/components/Page';
-import type { NavigatorState } from '../ui/navigation/navigatorState';
-import { pageRoute } from '../ui/navigation/route';
-import { getLogger } from '../core/logging';
+import { AppBar, Page } from '../../ui/components/Page';
+import type { NavigatorState } from '../../ui/navigation/navigatorState';
+import { pageRoute } from '../../ui/navigation/route';
+import { getLogger } from '../../core/logging';
 import { useScreenWebViewServices, useWebViewServices } from './useWebViewServices';
 import type { WebViewVariant } from './web-view-behaviour';
 import { useWebViewBehaviour } from './useWebViewBehaviour';
