@@ -45,20 +45,5 @@ export {
   type ScreenshotScreen,
   type TaskStage,
 } from './screenshots';
-export {
-  fileBaseName,
-  isMd5Hex,
-  storageDirectory,
-  StorageService,
-  StorageType,
-  storageTypeText,
-  storedFileMatches,
-  UploadException,
-  UploadTask,
-  uploadCacheControl,
-  type StorageServiceDeps,
-  type UploadOptions,
-  type UploadSnapshot,
-} from './storage';
 export { probeVideoSize, type VideoProbePlayer, type VideoSize } from './video-probe';
 export { drawTextPicture, type TextPictureLayout } from './text-picture';
