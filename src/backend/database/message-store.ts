@@ -126,6 +126,19 @@ export class MessageStore {
     }
   }
 
+  /** Whether a row with the uid is stored. */
+  async messageExists(uid: Uint8Array): Promise<boolean> {
+    const db = await this.database.getDatabase();
+    return (await db.query('SELECT uid FROM message WHERE uid = ?', [uid])).length > 0;
+  }
+
+  /** The uid of the chat's newest stored message by its send time; none without one. */
+  async newestMessageUid(chatId: bigint): Promise<Uint8Array | undefined> {
+    const db = await this.database.getDatabase();
+    const uid = (await db.query('SELECT uid FROM message WHERE chat_id = ? ORDER BY sent DESC LIMIT 1', [chatId]))[0]?.uid;
+    return uid instanceof Uint8Array && uid.length > 0 ? uid : undefined;
+  }
+
   async updateMessageStatus(uid: Uint8Array, chatId: bigint, status: number): Promise<number> {
     let changed: number;
     try {
