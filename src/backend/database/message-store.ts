@@ -1,6 +1,6 @@
 import type { SqlParameter, SqlRow, SqlValue } from '../../platform/sqlite';
 import type { SqlExecutor } from '../../platform/sql-database';
-import { makeMessage, type Message } from '../../schema';
+import { makeMessage, type Chat, type Message } from '../../schema';
 import { pushIdTimestamp } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import type { AppDatabase } from './app-database';
@@ -12,6 +12,12 @@ export type MessageEvent = DatabaseEvent<Uint8Array, unknown>;
 
 /** Takes the events of one chat, in order (an open chat room). */
 export type MessageEventSink = (event: MessageEvent) => void;
+
+/** A stored message from someone else that became its chat's newest: the chat, and whether its room is on screen. */
+export interface StoredChatMessage {
+  readonly chat: Chat;
+  readonly showing: boolean;
+}
 
 export function messageRow(message: Message): Record<string, SqlParameter> {
   return {

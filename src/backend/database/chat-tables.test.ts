@@ -1,9 +1,9 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../../test/logs';
-import { BrandSchema, ChatsRequestSchema, ChatsSchema, ChatState, UserSchema } from '../schema';
+import { captureLogs } from '../../../test/logs';
+import { BrandSchema, ChatsRequestSchema, ChatsSchema, ChatState, UserSchema } from '../../schema';
 import { addMessageListener, removeMessageListener } from './chat-tables';
-import { answer, chat, chatFixture, MEMBER, message, PEER, uid, type BackendScript } from './testing/chat-fixture';
+import { answer, chat, chatFixture, MEMBER, message, PEER, uid, type BackendScript } from '../../chat/testing/chat-fixture';
 
 const logs = captureLogs();
 const fixtures: Awaited<ReturnType<typeof chatFixture>>[] = [];
