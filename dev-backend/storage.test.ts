@@ -15,7 +15,7 @@ import { isPlatformError } from '../src/platform/errors';
 import { StatusRequestSchema, type Credentials } from '../src/schema';
 import { storageDownloadUrl } from '../src/ui/image/addresses';
 import { temporaryFile } from '../src/ui/media/local-file';
-import { StorageService, UploadException } from '../src/ui/media/storage';
+import { StorageService, UploadException } from '../src/backend/storage/upload-service';
 import { issueMemberCredentials } from './callers';
 import { demoMemberId } from './seed/content';
 import type { DevBackend } from './server';

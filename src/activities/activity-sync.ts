@@ -1,6 +1,6 @@
 import { fromBinary, toBinary, toJsonString } from '@bufbuild/protobuf';
 import { create } from '@bufbuild/protobuf';
-import { PipelineMessageType, type ActivityStore, type AppDatabase, type AuthClient } from '../backend';
+import { ActivityStore, ChatStore, MessageStore, PipelineMessageType, type AppDatabase, type AuthClient } from '../backend';
 import {
   ActivitiesRequestSchema,
   ActivityAction,
@@ -72,22 +72,17 @@ export function groupTypedActivities(typedActivities: readonly TypedActivity[]):
   return index;
 }
 
-/** The tables the arrival handlers read. */
-export type ArrivalTables = Pick<AppDatabase, 'getDatabase'>;
-
-const bytesOf = (value: unknown): Uint8Array | undefined => (value instanceof Uint8Array ? value : undefined);
+// The arrival handlers' reads of the local tables, over the app's database.
 
 /** The uid of the newest stored activity; none when the table is empty. */
-export async function newestActivityUid(tables: ArrivalTables): Promise<Uint8Array | undefined> {
-  const rows = await (await tables.getDatabase()).query('SELECT uid FROM activity ORDER BY uid DESC LIMIT 1');
-  return bytesOf(rows[0]?.uid);
+export function newestActivityUid(database: AppDatabase): Promise<Uint8Array | undefined> {
+  return new ActivityStore(database).newestActivityUid();
 }
 
 /** Whether the message table holds a row with the uid; a failed query answers false. */
-export async function messageExists(tables: ArrivalTables, uid: Uint8Array): Promise<boolean> {
+export async function messageExists(database: AppDatabase, uid: Uint8Array): Promise<boolean> {
   try {
-    const rows = await (await tables.getDatabase()).query('SELECT uid FROM message WHERE uid = ?', [uid]);
-    return rows.length > 0;
+    return await new MessageStore(database).messageExists(uid);
   } catch (error) {
     getLogger('app-bloc').severe('failed to look up a message', error);
     return false;
@@ -95,10 +90,8 @@ export async function messageExists(tables: ArrivalTables, uid: Uint8Array): Pro
 }
 
 /** The `last` column of the chat's row; none without a row, or while nothing of the chat is synced. */
-export async function chatLastMessageUid(tables: ArrivalTables, chatId: bigint): Promise<Uint8Array | undefined> {
-  const rows = await (await tables.getDatabase()).query('SELECT last FROM chat WHERE id = ?', [chatId]);
-  const last = bytesOf(rows[0]?.last);
-  return last !== undefined && last.length > 0 ? last : undefined;
+export function chatLastMessageUid(database: AppDatabase, chatId: bigint): Promise<Uint8Array | undefined> {
+  return new ChatStore(database).getChatLast(chatId);
 }
 
 /** Campaign-step actions (PICK to FINISH) that change the member's participation. */

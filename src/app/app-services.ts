@@ -39,7 +39,7 @@ import { CampaignEventBus, sortCampaignEvents } from '../calendar';
 import { ToastHost } from '../shell/toast/toast-host';
 import type { StorageConfig } from '../ui/image/addresses';
 import { getLogger, type AppLogging } from '../core/logging';
-import { StorageService } from '../ui/media/storage';
+import { StorageService } from '../backend/storage/upload-service';
 import { buildStorageConfig, storageEndpointOf } from './image-services';
 import { loadCollectionRequests } from '../core/campaign/saved-filters';
 import { pickedStateForStep } from '../core/campaign/participation-rules';

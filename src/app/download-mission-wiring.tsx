@@ -17,7 +17,7 @@ import { cropAndCompressImage, isStorageUrl, pickAndCropImage } from '../ui/medi
 import { ImageTuple, mediaTexts, PickedImageResult } from '../ui/media/picked-image';
 import type { EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import type { Campaign } from '../schema';
-import type { StorageService } from '../ui/media/storage';
+import type { StorageService } from '../backend/storage/upload-service';
 import type { AppServices } from './app-services';
 import type { MissionChecksSetup } from './download-mission-checks';
 import { heldWhenMade } from './held-when-made';

@@ -13,7 +13,7 @@ import { PickedImageResult } from '../ui/media/picked-image';
 import { showSnack } from '../ui/snack/showSnack';
 import { accentBlue } from '../ui/theme/colors';
 import type { RpcEntries } from '../backend';
-import type { StorageService } from '../ui/media/storage';
+import type { StorageService } from '../backend/storage/upload-service';
 import type { SubmissionAnswerServices } from '../submission/submission-calls';
 
 /** What the files sheet reaches of the composition root. */

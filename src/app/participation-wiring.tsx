@@ -34,10 +34,8 @@ import { madeOnFirstRead, type MemberNames } from './held-when-made';
 const logger = getLogger('send-message-bottom-sheet');
 
 /** The uid of the chat's newest stored message (by its sent time), or none. */
-export async function lastMessageUid(app: Pick<AppServices, 'database'>, chatId: bigint): Promise<Uint8Array | undefined> {
-  const rows = await (await app.database.getDatabase()).query('SELECT uid FROM message WHERE chat_id = ? ORDER BY sent DESC LIMIT 1', [chatId]);
-  const uid = rows[0]?.uid;
-  return uid instanceof Uint8Array && uid.length > 0 ? uid : undefined;
+export function lastMessageUid(app: Pick<AppServices, 'messageStore'>, chatId: bigint): Promise<Uint8Array | undefined> {
+  return app.messageStore.newestMessageUid(chatId);
 }
 
 /**

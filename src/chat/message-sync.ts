@@ -10,7 +10,7 @@ import {
   type Message,
   type User,
 } from '../schema';
-import { compareBytes, type AuthClient, type BrandStore, type ChatStore, type ChatSyncBounds, type MessageStore, type MessagesPage, type UserStore } from '../backend';
+import { compareBytes, type AuthClient, type BrandStore, type ChatStore, type ChatSyncBounds, type MessageStore, type MessagesPage, type StoredChatMessage, type UserStore } from '../backend';
 import { getLogger } from '../core/logging';
 import { makeChatRequest, makeMessagesRequest, messagePreviewText, messageSentTime, MessageStatus } from './message-rules';
 import { markMessageArrived } from './outgoing';
@@ -32,11 +32,7 @@ export interface MessageSyncDependencies {
   readonly deleteLocalChat?: (chatId: bigint) => Promise<void>;
 }
 
-/** A stored message from someone else that became its chat's newest: the chat, and whether its room is on screen. */
-export interface StoredChatMessage {
-  readonly chat: Chat;
-  readonly showing: boolean;
-}
+export type { StoredChatMessage };
 
 /** What `storeChatMessage` knows when the message has been written. */
 export interface PersistContext {

@@ -12,7 +12,7 @@ import { StyledText, type StyledTag } from '../ui/components/StyledText';
 import type { StorageConfig } from '../ui/image/addresses';
 import { useImageServices } from '../ui/image/context';
 import { networkImageOrFallback } from '../ui/image/NetworkImage';
-import type { UploadTask } from '../ui/media/storage';
+import type { UploadTask } from '../backend/storage/upload-service';
 import { themeVar } from '../ui/theme/themes';
 import { RetryView } from '../ui/views/RetryView';
 import { sectionSeparator } from '../ui/views/themeHelpers';

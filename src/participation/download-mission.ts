@@ -7,7 +7,6 @@ import type { PlayAppDetails, PlayReview } from '../channels';
 import { copyRpcState, newRpcState, RpcState } from '../core/paging/paging-state';
 import type { Logger } from '../core/logging';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
-import { screenshotCount } from '../ui/media';
 import { allScreenOrientations, type AppFileRef, type Disposable, type EventStream, type LifecycleState, type PermissionStatus, type ScreenOrientation } from '../platform';
 import { AttachmentFileSchema, create, PickedState, type AttachmentFile, type Campaign, type CampaignPicked, type SubmissionEdited, type SubmitRequest, type UserNetwork } from '../schema';
 import { DownloadValidation, FileAction, mergePickedUpdate, ValidationSpec } from '../submission';
@@ -30,6 +29,7 @@ import {
   uploadPlan,
   type TaskStage,
 } from './download-mission-rules';
+import { screenshotCount } from './mission-screenshots';
 
 /** The store channel kind (the member's store account). */
 export const storeNetworkId = 9;
@@ -359,7 +359,7 @@ export class DownloadMission {
       }
     }
     if (addToList) {
-      const full = this.current.reviewFiles.size + this.current.files.length >= screenshotCount({ stage, reviews: this.current.reviewsRpc.result, campaign: this.current.campaign });
+      const full = this.current.reviewFiles.size + this.current.files.length >= screenshotCount({ stage, reviews: this.current.reviewsRpc.result });
       services.logger.fine(`removeFirst=${full}`);
       const files = [...this.current.files, attachment];
       if (full) files.shift();

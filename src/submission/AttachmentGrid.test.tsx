@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AttachmentFileSchema, create } from '../schema';
 import { ImageServicesContext } from '../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../ui/image/services';
-import { UploadTask } from '../ui/media/storage';
+import { UploadTask } from '../backend/storage/upload-service';
 import { renderWithKit } from '../ui/testing';
 import { AttachmentGrid, attachmentCellCount, SubmittedScreenshotsView, type AttachmentGridProps } from './AttachmentGrid';
 

@@ -6,7 +6,7 @@ import { AttachmentFileSchema, create, type AttachmentFile } from '../schema';
 import type { Logger } from '../core/logging';
 import { isStorageUrl } from '../ui/media/pick-images';
 import type { PickedImageResult } from '../ui/media/picked-image';
-import type { UploadTask } from '../ui/media/storage';
+import type { UploadTask } from '../backend/storage/upload-service';
 import { FileAction, type FileTileState } from './file-tile-state';
 
 export { isStorageUrl };

@@ -1,4 +1,4 @@
-import type { UploadTask } from '../ui/media/storage';
+import type { UploadTask } from '../backend/storage/upload-service';
 
 /** What a file tile asks its form to do. */
 export const FileAction = { clear: 'clear', crop: 'crop', add: 'add', addMultiple: 'addMultiple' } as const;

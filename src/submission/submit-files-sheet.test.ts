@@ -4,7 +4,7 @@ import { pickedOf } from '../core/campaign/participation-rules';
 import { CampaignSchema, CampaignType, create, PickedState, ReviewKind, SubmissionEditedSchema, TaskType, type EditSubmissionRequest, type MessageInitShape, type SubmitRequest } from '../schema';
 import { ImageTuple, PickedImageResult } from '../ui/media/picked-image';
 import { temporaryFile } from '../ui/media/local-file';
-import type { UploadTask } from '../ui/media/storage';
+import type { UploadTask } from '../backend/storage/upload-service';
 import { FileAction } from './file-tile-state';
 import { submissionKindNoun } from './kind-noun';
 import { filesGuidanceText, SubmitFilesSheetModel, type FilesSheetDependencies } from './submit-files-sheet';

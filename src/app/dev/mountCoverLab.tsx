@@ -18,7 +18,7 @@ import { rehostPostCover } from '../../submission/post-cover';
 import { ImageServicesContext } from '../../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
 import { temporaryFile } from '../../ui/media/local-file';
-import { StorageService } from '../../ui/media/storage';
+import { StorageService } from '../../backend/storage/upload-service';
 import { appFolderRoots, buildStorageConfig, hostImageFetcher, storageEndpointOf } from '../image-services';
 import { coverDependencies } from '../submit-screen-wiring';
 

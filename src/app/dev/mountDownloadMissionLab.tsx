@@ -17,7 +17,7 @@ import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
 import { ImageServicesContext, type ImageServices } from '../../ui/image';
 import { pageMediaServices } from '../../ui/media/page-services';
-import { StorageService } from '../../ui/media/storage';
+import { StorageService } from '../../backend/storage/upload-service';
 import { downloadMissionServicesOf } from '../download-mission-wiring';
 import { buildStorageConfig, storageEndpointOf } from '../image-services';
 

@@ -10,7 +10,7 @@ import { UiKit } from '../../ui/kit/uiKit';
 import { pageLocationServices } from '../../ui/location/page-services';
 import { pageMapServices } from '../../ui/map/page-services';
 import { pageMediaServices } from '../../ui/media/page-services';
-import { StorageService } from '../../ui/media/storage';
+import { StorageService } from '../../backend/storage/upload-service';
 import { UiRoot } from '../../ui/UiRoot';
 import { MediaLab } from '../../ui/dev/MediaLab';
 

@@ -31,7 +31,7 @@ import { ImageServicesContext } from '../../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
 import { MediaServicesContext } from '../../ui/media/media-services';
 import { pageMediaServices } from '../../ui/media/page-services';
-import { StorageService } from '../../ui/media/storage';
+import { StorageService } from '../../backend/storage/upload-service';
 import { appFolderRoots, buildStorageConfig, hostImageFetcher, storageEndpointOf } from '../image-services';
 import { submissionFilesScreens } from '../submission-wiring';
 

@@ -160,6 +160,13 @@ export class ActivityStore {
     return ((rows[0]?.count as bigint | undefined) ?? 0n) >= 1n;
   }
 
+  /** The uid of the newest stored activity; none when the table is empty. */
+  async newestActivityUid(): Promise<Uint8Array | undefined> {
+    const db = await this.database.getDatabase();
+    const uid = (await db.query('SELECT uid FROM activity ORDER BY uid DESC LIMIT 1'))[0]?.uid;
+    return uid instanceof Uint8Array ? uid : undefined;
+  }
+
   /** One page of activities, newest first: `limit` rows at most, never the whole table. */
   async queryActivities(where?: string, whereArgs: readonly SqlParameter[] = [], limit = ACTIVITY_PAGE_SIZE): Promise<Activity[]> {
     return (await queryActivityRows(this.database, where, whereArgs, limit)).map((entry) => entry.activity);

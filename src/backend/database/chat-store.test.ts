@@ -85,6 +85,26 @@ describe('ChatStore', () => {
   });
 });
 
+describe('ChatStore lookups and clearing', () => {
+  it("reads a chat's synced end only once something is synced", async () => {
+    const { chats } = await store();
+    expect(await chats.getChatLast(11n)).toBeUndefined();
+    await chats.insertChat(chat(), false);
+    expect(await chats.getChatLast(11n)).toBeUndefined();
+    await chats.syncChatBounds(11n, { last: uid('-Nm') });
+    expect(await chats.getChatLast(11n)).toEqual(uid('-Nm'));
+  });
+
+  it('deletes every chat row silently and counts them', async () => {
+    const { chats, sql, events } = await store();
+    expect(await chats.deleteAllChats()).toBe(0);
+    await chats.insertChat(chat({ id: 1n }), false);
+    await chats.insertChat(chat({ id: 2n }), false);
+    expect(await chats.deleteAllChats()).toBe(2);
+    expect([await sql.query('SELECT id FROM chat'), events]).toEqual([[], []]);
+  });
+});
+
 describe('chat records in memory', () => {
   it('widens the bounds of a held chat the same way', () => {
     const held = chat({ first: uid('-Nm'), last: uid('-Nm') });

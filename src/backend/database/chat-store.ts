@@ -248,6 +248,19 @@ export class ChatStore {
     const started = rows[0]?.started;
     return started instanceof Uint8Array ? started : undefined;
   }
+
+  /** The uid up to which the chat's messages are synced (the `last` column); none without a row or before any sync. */
+  async getChatLast(chatId: bigint): Promise<Uint8Array | undefined> {
+    const db = await this.database.getDatabase();
+    const last = (await db.query('SELECT last FROM chat WHERE id = ?', [chatId]))[0]?.last;
+    return last instanceof Uint8Array && last.length > 0 ? last : undefined;
+  }
+
+  /** Deletes every chat row, without events (the member's data is being removed); answers how many there were. */
+  async deleteAllChats(): Promise<number> {
+    const db = await this.database.getDatabase();
+    return Number((await db.execute('DELETE FROM chat')).changes);
+  }
 }
 
 /** Event values carry numbers where the columns are small integers, and times as they are. */

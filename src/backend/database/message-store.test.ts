@@ -90,6 +90,19 @@ describe('MessageStore', () => {
   });
 });
 
+describe('MessageStore lookups', () => {
+  it("finds a chat's newest message by its send time, not its uid, and tells whether a uid is stored", async () => {
+    const { messages } = await store();
+    expect(await messages.newestMessageUid(7n)).toBeUndefined();
+    // A later uid sent earlier (a message that waited offline) is not the newest.
+    await messages.insertMessage(message({ uid: uid('-Nb'), sent: 500n }), false);
+    await messages.insertMessage(message({ uid: uid('-Nz'), sent: 200n }), false);
+    await messages.insertMessage(message({ uid: uid('-Nc'), chatId: 8n, sent: 900n }), false);
+    expect([await messages.newestMessageUid(7n), await messages.newestMessageUid(8n), await messages.newestMessageUid(9n)]).toEqual([uid('-Nb'), uid('-Nc'), undefined]);
+    expect([await messages.messageExists(uid('-Nz')), await messages.messageExists(uid('-Ny'))]).toEqual([true, false]);
+  });
+});
+
 describe('insertMessages', () => {
   const at = (...times: number[]) => times.map((sent) => message({ sent: BigInt(sent) }));
   it.each([

@@ -1,6 +1,6 @@
 import type { SqlParameter, SqlRow, SqlValue } from '../../platform/sqlite';
 import type { SqlExecutor } from '../../platform/sql-database';
-import { makeMessage, type Message } from '../../schema';
+import { makeMessage, type Chat, type Message } from '../../schema';
 import { pushIdTimestamp } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import type { AppDatabase } from './app-database';
@@ -12,6 +12,12 @@ export type MessageEvent = DatabaseEvent<Uint8Array, unknown>;
 
 /** Takes the events of one chat, in order (an open chat room). */
 export type MessageEventSink = (event: MessageEvent) => void;
+
+/** A stored message from someone else that became its chat's newest: the chat, and whether its room is on screen. */
+export interface StoredChatMessage {
+  readonly chat: Chat;
+  readonly showing: boolean;
+}
 
 export function messageRow(message: Message): Record<string, SqlParameter> {
   return {
@@ -124,6 +130,19 @@ export class MessageStore {
     } catch {
       return undefined;
     }
+  }
+
+  /** Whether a row with the uid is stored. */
+  async messageExists(uid: Uint8Array): Promise<boolean> {
+    const db = await this.database.getDatabase();
+    return (await db.query('SELECT uid FROM message WHERE uid = ?', [uid])).length > 0;
+  }
+
+  /** The uid of the chat's newest stored message by its send time; none without one. */
+  async newestMessageUid(chatId: bigint): Promise<Uint8Array | undefined> {
+    const db = await this.database.getDatabase();
+    const uid = (await db.query('SELECT uid FROM message WHERE chat_id = ? ORDER BY sent DESC LIMIT 1', [chatId]))[0]?.uid;
+    return uid instanceof Uint8Array && uid.length > 0 ? uid : undefined;
   }
 
   async updateMessageStatus(uid: Uint8Array, chatId: bigint, status: number): Promise<number> {

@@ -46,6 +46,15 @@ describe('ActivityStore', () => {
     expect(events.map((event) => event.action)).toEqual([DatabaseAction.insert, DatabaseAction.insert, DatabaseAction.delete]);
   });
 
+  it('names the highest stored uid as the newest activity, none in an empty table', async () => {
+    const { activities } = await stores();
+    expect(await activities.newestActivityUid()).toBeUndefined();
+    // The uid orders them, whatever their creation times say.
+    await activities.insertActivity(create(ActivitySchema, { uid: pushId('-Nb'), created: 1n }), false);
+    await activities.insertActivity(create(ActivitySchema, { uid: pushId('-Na'), created: 9n }), false);
+    expect(await activities.newestActivityUid()).toEqual(pushId('-Nb'));
+  });
+
   it('marks every row read with one keyless event, and sends none when nothing changed', async () => {
     const { activities, events } = await stores();
     await activities.insertActivity(create(ActivitySchema, { uid: pushId('a'), created: 1n }), false);

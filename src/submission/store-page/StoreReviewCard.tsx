@@ -11,7 +11,7 @@ import type { AttachmentFile } from '../../schema';
 import { useBuildContext } from '../../ui/buildContext';
 import { networkImageOrFallback } from '../../ui/image/NetworkImage';
 import { isStorageUrl } from '../../ui/media';
-import type { UploadTask } from '../../ui/media/storage';
+import type { UploadTask } from '../../backend/storage/upload-service';
 import { CircularProgress } from '../../ui/views/spinners';
 import { progressSpinner, shimmerBox } from '../../ui/views/themeHelpers';
 import { FileAction, FileTile } from '../AttachmentGrid';

@@ -12,7 +12,7 @@ import { openPlaceMap, PlaceMapView } from '../map/PlaceMapView';
 import { MediaServicesContext, type MediaServices } from '../media/media-services';
 import { pickAndCropImage } from '../media/pick-images';
 import type { PickedImageResult } from '../media/picked-image';
-import type { StorageService } from '../media/storage';
+import type { LocalFile } from '../media/local-file';
 import { Navigator } from '../navigation/Navigator';
 import { pageRoute } from '../navigation/route';
 import { accentBlue } from '../theme/colors';
@@ -22,7 +22,19 @@ export interface MediaLabServices {
   readonly location: LocationServices;
   readonly maps: MapServices;
   /** Absent without a backend to upload to. */
-  readonly storage?: StorageService;
+  readonly storage?: LabUploads;
+}
+
+/** What the page asks of the app's storage service: one upload, with its progress. */
+export interface LabUploads {
+  uploadToStorage(
+    file: LocalFile,
+    type: 'profile',
+    options: {
+      readonly skipExists: boolean;
+      readonly onTask: (task: { onProgress(listener: (snapshot: { readonly bytesTransferred: bigint; readonly totalBytes: bigint }) => void): unknown }) => void;
+    },
+  ): Promise<string>;
 }
 
 export const labPlace: Place = create(PlaceSchema, {

@@ -33,32 +33,6 @@ export {
   type PickAndCropOptions,
   type PickedPicture,
 } from './pick-images';
-export {
-  attachScreenshot,
-  campaignTasksOf,
-  makeUploadMetadata,
-  pickMissionScreenshot,
-  screenshotAccent,
-  screenshotCount,
-  type DownloadMissionState,
-  type MissionScreenshotScreen,
-  type ScreenshotScreen,
-  type TaskStage,
-} from './screenshots';
-export {
-  fileBaseName,
-  isMd5Hex,
-  storageDirectory,
-  StorageService,
-  StorageType,
-  storageTypeText,
-  storedFileMatches,
-  UploadException,
-  UploadTask,
-  uploadCacheControl,
-  type StorageServiceDeps,
-  type UploadOptions,
-  type UploadSnapshot,
-} from './storage';
+export { attachScreenshot, makeUploadMetadata, screenshotAccent, type ScreenshotScreen, type TaskStage } from './screenshots';
 export { probeVideoSize, type VideoProbePlayer, type VideoSize } from './video-probe';
 export { drawTextPicture, type TextPictureLayout } from './text-picture';

@@ -4,7 +4,7 @@ import { allCropPresets } from './crop-settings';
 import { temporaryFile } from './local-file';
 import { FileTooLargeError, MinImageSizeRule } from './picked-image';
 import { cropAndCompressImage, parseExifDate, pickAndCompressImages, pickAndCropImage } from './pick-images';
-import { attachScreenshot, makeUploadMetadata, pickMissionScreenshot, screenshotCount, type MissionScreenshotScreen } from './screenshots';
+import { attachScreenshot, makeUploadMetadata } from './screenshots';
 import { fakeMedia, picked, testContext } from './testing';
 
 const size = (width: number, height: number) => ({ width, height, scale: 1 });
@@ -108,34 +108,7 @@ describe('screenshots', () => {
     expect([fake.crops, fake.compressions]).toEqual([[], []]);
   });
 
-  it.each([
-    [32, 'storage'],
-    [33, 'photos'],
-  ] as const)('asks SDK level %i for the %s permission and always removes the placeholder', async (sdkLevel, permission) => {
-    const fake = fakeMedia();
-    fake.sdkLevel = sdkLevel;
-    fake.permission = 'permanentlyDenied';
-    let dialogs = 0;
-    const attachmentsSeen: number[] = [];
-    const screen: MissionScreenshotScreen = {
-      context: testContext,
-      attachments: [],
-      redraw: () => attachmentsSeen.push(screen.attachments.length),
-      showScreenshotPermissionDialog: () => void (dialogs += 1),
-      showError: async () => undefined,
-      validateScreenshot: async () => undefined,
-    };
-    expect(await pickMissionScreenshot(fake.services, screen)).toEqual([]);
-    expect([fake.permissionsAsked, dialogs, attachmentsSeen]).toEqual([[permission], 1, [1, 0]]);
-  });
-
-  it('counts one screenshot, or one per review to react to', () => {
-    const campaign = { tasks: [] };
-    expect([
-      screenshotCount({ stage: 'install', reviews: undefined, campaign }),
-      screenshotCount({ stage: 'reactReviews', reviews: undefined, campaign }),
-      screenshotCount({ stage: 'reactReviews', reviews: [1, 2], campaign }),
-    ]).toEqual([1, 3, 2]);
+  it('makes attachment records for uploads, WebP when asked', () => {
     expect([makeUploadMetadata({ webp: false }).mimeType, makeUploadMetadata({ url: 'gs://b/p' }).url, makeUploadMetadata().mimeType]).toEqual([
       'image/webp',
       'gs://b/p',

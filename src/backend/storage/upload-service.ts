@@ -9,9 +9,9 @@ import type { FilesFacility } from '../../platform/files';
 import type { CloudStorageFacility, StorageEndpoint, StorageObjectMetadata, StorageUser, UploadEvent } from '../../platform/storage';
 import { FileMetadataSchema, FileType, type FileMetadata } from '../../schema';
 import { createWith } from '../../schema/messages';
-import { appBucketName, storageDownloadUrl, type StorageConfig } from '../image/addresses';
+import type { AppFileRef } from '../../platform/images';
 import { getLogger } from '../../core/logging';
-import type { LocalFile } from './local-file';
+import { appBucketName, storageDownloadUrl, type StorageConfig } from '../../core/storage-addresses';
 
 /** What a file is uploaded for; it decides the object's folder. */
 export const StorageType = {
@@ -205,7 +205,7 @@ export class StorageService {
   }
 
   /** The file's length and the MD5 of its bytes, streamed by the host. */
-  async fileMetadataOf(file: LocalFile): Promise<FileMetadata> {
+  async fileMetadataOf(file: AppFileRef): Promise<FileMetadata> {
     const digest = await this.deps.storage.describeFile(file);
     return createWith(FileMetadataSchema, { type: FileType.NO_TYPE, length: digest.length, md5: digest.md5 });
   }
@@ -215,7 +215,7 @@ export class StorageService {
    * name is always the MD5 of the content, computed here: a file name that
    * merely looks like a digest says nothing about what the file holds.
    */
-  async uploadToStorage(file: LocalFile, type: StorageType, options: UploadOptions = {}): Promise<string> {
+  async uploadToStorage(file: AppFileRef, type: StorageType, options: UploadOptions = {}): Promise<string> {
     const { skipExists = true } = options;
     const user = await this.ensureStorageUser();
     if (user === undefined) throw statusError(Code.FailedPrecondition, 'user');
@@ -269,7 +269,7 @@ export class StorageService {
     }
   }
 
-  private async startUpload(ref: string, file: LocalFile): Promise<UploadTask> {
+  private async startUpload(ref: string, file: AppFileRef): Promise<UploadTask> {
     this.subscription ??= this.deps.storage.onUploadEvent((event) => this.dispatch(event));
     const id = await this.deps.storage.startUpload(this.bucket, ref, file, { cacheControl: uploadCacheControl });
     const task = new UploadTask(id, (taskId) => this.deps.storage.cancelUpload(taskId));

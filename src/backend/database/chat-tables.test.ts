@@ -1,9 +1,9 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../../test/logs';
-import { BrandSchema, ChatsRequestSchema, ChatsSchema, ChatState, UserSchema } from '../schema';
-import { addMessageListener, removeMessageListener } from './chat-tables';
-import { answer, chat, chatFixture, MEMBER, message, PEER, uid, type BackendScript } from './testing/chat-fixture';
+import { captureLogs } from '../../../test/logs';
+import { BrandSchema, ChatsRequestSchema, ChatsSchema, ChatState, UserSchema } from '../../schema';
+import { addMessageListener, ChatTables, removeMessageListener } from './chat-tables';
+import { answer, chat, chatFixture, MEMBER, message, PEER, uid, type BackendScript } from '../../chat/testing/chat-fixture';
 
 const logs = captureLogs();
 const fixtures: Awaited<ReturnType<typeof chatFixture>>[] = [];
@@ -91,6 +91,17 @@ describe('message rows of the chat', () => {
       ['-Nc', 0],
       ['-Nd', 1],
     ]);
+  });
+
+  it('leaves the rows of sends still running pending', async () => {
+    const f = await fixture();
+    const running = [uid('-Nb')];
+    const tables = new ChatTables({ ...f, database: f.db.database, currentUserId: () => MEMBER, writeSyncedMember: async () => {}, inFlight: { list: () => running } });
+    for (const key of ['-Na', '-Nb']) await f.messages.insertMessage(message({ uid: uid(key), userId: MEMBER, status: 0 }), false);
+    expect(await tables.failPendingMessages(11n)).toBe(1);
+    running.length = 0;
+    expect(await tables.failPendingMessages()).toBe(1);
+    expect((await f.tables.queryMessages('chat_id = ?', [11n])).map((m) => m.status)).toEqual([-1, -1]);
   });
 
   it('reads messages newest first within a limit', async () => {

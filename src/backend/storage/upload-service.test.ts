@@ -5,8 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Emitter } from '../../platform/events';
 import type { AppFileRef } from '../../platform/images';
 import type { CloudStorageFacility, StorageObjectMetadata, StorageUser, UploadEvent } from '../../platform/storage';
-import { temporaryFile } from './local-file';
-import { StorageService, storedFileMatches, UploadException, type StorageServiceDeps } from './storage';
+import { StorageService, storedFileMatches, UploadException, type StorageServiceDeps } from './upload-service';
 
 const config = { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.appspot.com' };
 const bucket = 'qmb-tv.appspot.com';
@@ -90,7 +89,7 @@ function setUp(memberId = 7n) {
   const service = new StorageService(deps);
   const file = (path: string, text: string) => {
     storage.contents.set(path, new TextEncoder().encode(text));
-    return temporaryFile(path);
+    return { folder: 'temporary', path } satisfies AppFileRef;
   };
   return { storage, service, cached, member, file, deps };
 }
