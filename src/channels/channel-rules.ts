@@ -1,6 +1,8 @@
 import { create, fromBinary, NaverBlogPostScoreSchema, NaverPlaceListSchema, type NaverBlogPostScore, type UserNetwork } from '../schema';
 import { logError } from '../core/logging';
-import type { FeedItem } from './records';
+import { rssItemEpochSeconds, type FeedItem } from '../core/channels/records';
+
+export { rssItemEpochSeconds } from '../core/channels/records';
 
 /** The channel kinds the app itself knows, by `Network.id`. */
 export const NetworkKind = {
@@ -196,36 +198,6 @@ export function userNetworkStatsText(un: UserNetwork): string {
     default:
       return '';
   }
-}
-
-const months: Readonly<Record<string, number>> = { jan: 0, feb: 1, mar: 2, apr: 3, may: 4, jun: 5, jul: 6, aug: 7, sep: 8, oct: 9, nov: 10, dec: 11 };
-const rssDate = /^\s*[A-Za-z]{3},?\s+(\d{1,2})\s+([A-Za-z]{3})\s+(\d{2,4})\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*([+-]\d{4}|GMT|UTC|UT|Z)?\s*$/;
-
-/**
- * The publication date of a feed item in epoch seconds; 0 without one. An
- * empty or unreadable date fails (the caller's error handling takes it).
- */
-export function rssItemEpochSeconds(item: Pick<FeedItem, 'pubDate'>): number {
-  const text = item.pubDate;
-  if (text === undefined) return 0;
-  let millis: number;
-  if (/^[0-9]/.test(text)) {
-    millis = Date.parse(text);
-  } else {
-    const match = rssDate.exec(text);
-    const month = match === null ? undefined : months[match[2]!.toLowerCase()];
-    if (match === null || month === undefined) throw new RangeError(`not a feed date: "${text}"`);
-    const [day, year, hours, minutes, seconds] = [match[1], match[3], match[4], match[5], match[6] ?? '0'].map(Number) as [number, number, number, number, number];
-    const zone = match[7];
-    if (zone === undefined) {
-      millis = new Date(year, month, day, hours, minutes, seconds).getTime();
-    } else {
-      const offset = /^[+-]\d{4}$/.test(zone) ? (zone.startsWith('-') ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(3))) : 0;
-      millis = Date.UTC(year, month, day, hours, minutes, seconds) - offset * 60_000;
-    }
-  }
-  if (!Number.isFinite(millis)) throw new RangeError(`not a feed date: "${text}"`);
-  return Math.floor(millis / 1000);
 }
 
 /** The post number of a blog post link (or of a link whose last piece is a number), or null. */
