@@ -2,6 +2,7 @@
 // detail, the entry sheet, the filter row and the channel screens each ask
 // under their own name, and each must answer what the member has always read.
 import { describe, expect, it } from 'vitest';
+import { networkKindName } from '../core/channels/channel-kinds';
 import { networkKindName as channelScreensName } from '../channels';
 import { networkKindLabel as filterRowLabel } from '../discovery';
 import { networkKindName as entrySheetName } from './apply/entry-rules';
@@ -36,6 +37,10 @@ const names: readonly (readonly [kind: number, plain: string, pay: string])[] = 
 const kinds = names.map(([kind]) => kind);
 
 describe('channel kind names', () => {
+  it('the one table names every kind, plainly and in the pay wording', () => {
+    expect(kinds.map((kind) => [kind, networkKindName(kind), networkKindName(kind, 'pay')])).toEqual(names);
+  });
+
   it.each([
     ['the channel screens', channelScreensName],
     ['the mission list', missionName],

@@ -14,6 +14,7 @@ export {
   isSmartStoreFeedItem,
   NaverBlogPost,
   NaverPlaceReview,
+  rssItemEpochSeconds,
   SmartStoreReview,
   YoutubePost,
   type FeedItem,
@@ -61,26 +62,19 @@ export { normalizeNaverBlogPostUrl, type NaverBlogHosts } from './naver-blog/add
 export { adoptMainImage, naverImageKey, parseNaverBlogPost, parseNaverBlogPostPage } from './naver-blog/post-page';
 export { browserPlatforms, defaultMobileUserAgent, randomBrowserUserAgent } from './naver-blog/user-agent';
 export {
-  formatKoreanCount,
-  isUserNetworkDisabled,
-  isUserNetworkLocked,
-  memberTiers,
   naverBlogGradeLabel,
   naverBlogPostScoreFromFeedItem,
-  needsReRegistration,
-  NetworkKind,
   networkKindName,
   postIdFromLink,
-  rssItemEpochSeconds,
-  tierForLevel,
   userNetworkDisplayName,
   userNetworkDisplayUrl,
   userNetworkStatsText,
-  userNetworkTier,
-  userNetworkTierName,
   type ChannelHosts,
-  type ChannelTier,
 } from './channel-rules';
+export { formatKoreanCount } from '../core/formatting';
+export { NetworkKind } from '../core/channels/channel-kinds';
+export { memberTiers, tierForLevel, userNetworkTier, userNetworkTierName, type ChannelTier } from '../core/channels/channel-tiers';
+export { isUserNetworkDisabled, isUserNetworkLocked, needsReRegistration } from '../core/channels/channel-flags';
 export { NetworkKindIcon, UserNetworkKindIcon } from './NetworkKindIcon';
 export { cooldownLabel, RefreshCooldownButton, refreshCooldownSeconds, remainingCooldown } from './RefreshCooldownButton';
 export { buildPostUrl, postUrl, type PostUrlHosts } from './post-urls';
