@@ -5,19 +5,10 @@ import { CampaignType, EntryState, ReviewKind, TaskType, type Campaign, type Cam
 import { campaignEntryState, providedItemName } from '../../core/campaign';
 import { defaultContentKindLabel, withKoreanParticle } from '../../core/text';
 import { escapeMarkup } from '../../ui/components/styled-text';
-import { NetworkKind, networkKindName as kindName } from '../../core/channels/channel-kinds';
+import { NetworkKind, networkKindColor, networkKindName as kindName } from '../../core/channels/channel-kinds';
 import { networkPostsCount } from '../../core/channels/channel-flags';
 
-const channelColors: Readonly<Record<number, number>> = {
-  1: 0xff04c65a, 2: 0xffe415af, 3: 0xffff0000, 4: 0xff0678ea, 5: 0xff29131c, 6: 0xff020202,
-  7: 0xff02c659, 8: 0xff03c75a, 9: 0xffeeeeee, 10: 0xff1fb3f9, 11: 0xfff15252, 12: 0xff24d16f,
-  13: 0xffd83129, 14: 0xfff9df00, 15: 0xff35c5ef, 16: 0xff607d8b, 255: 0xffff9800,
-};
-
-/** The colour (ARGB) that stands for a channel kind. */
-export function networkKindColor(id: number): number {
-  return channelColors[id] ?? 0xff1ec800;
-}
+export { networkKindColor } from '../../core/channels/channel-kinds';
 
 /** The logo picture of a market channel (Play store, Coupang), drawn by the app; none for the others. */
 export function marketLogoImage(id: number): 'play' | 'coupang' | undefined {

@@ -1,6 +1,6 @@
-// The channel kinds the app knows, by `Network.id`, and the one name each
-// kind is shown by. The configuration names its networks too; these names
-// stand where a screen names a kind without a configured network at hand.
+// The channel kinds the app knows, by `Network.id`, with the one name and
+// the one colour each kind is shown by. The configuration names its networks
+// too; these stand where a screen shows a kind without a configured network.
 
 /** The channel kinds the app itself knows, by `Network.id`. */
 export const NetworkKind = {
@@ -60,4 +60,29 @@ export type NetworkKindWording = 'pay';
 export function networkKindName(kind: number, wording?: NetworkKindWording): string {
   if (kind === NetworkKind.SMART_STORE && wording === 'pay') return '네이버 페이';
   return kindNames.get(kind) ?? otherName;
+}
+
+const kindColors: ReadonlyMap<number, number> = new Map([
+  [NetworkKind.NAVER_BLOG, 0xff04c65a],
+  [NetworkKind.INSTAGRAM, 0xffe415af],
+  [NetworkKind.YOUTUBE, 0xffff0000],
+  [NetworkKind.FACEBOOK, 0xff0678ea],
+  [NetworkKind.TIKTOK, 0xff29131c],
+  [NetworkKind.THREADS, 0xff020202],
+  [NetworkKind.NAVER_CAFE, 0xff02c659],
+  [NetworkKind.NAVER_PLACE, 0xff03c75a],
+  [NetworkKind.PLAY_STORE, 0xffeeeeee],
+  [NetworkKind.APP_STORE, 0xff1fb3f9],
+  [NetworkKind.OTHER, 0xfff15252],
+  [NetworkKind.SMART_STORE, 0xff24d16f],
+  [NetworkKind.COUPANG, 0xffd83129],
+  [NetworkKind.KAKAO_SHOPPING, 0xfff9df00],
+  [NetworkKind.OHOUSE, 0xff35c5ef],
+  [NetworkKind.SHOPPING_MALL, 0xff607d8b],
+  [255, 0xffff9800],
+]);
+
+/** The colour (ARGB) that stands for a channel kind; a green for the kinds without one. */
+export function networkKindColor(kind: number): number {
+  return kindColors.get(kind) ?? 0xff1ec800;
 }
