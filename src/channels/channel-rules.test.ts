@@ -1,20 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { installAppLogging } from '../core/logging.root';
 import { create, NaverPlaceListSchema, toBinary, UserNetworkSchema, type MessageInitShape } from '../schema';
+import { tierForLevel } from '../core/channels/channel-tiers';
 import {
-  formatKoreanCount,
   naverBlogGradeLabel,
   naverBlogPostScoreFromFeedItem,
   networkKindName,
   postIdFromLink,
-  rssItemEpochSeconds,
-  tierForLevel,
   userNetworkDisplayName,
   userNetworkDisplayUrl,
   userNetworkStatsText,
-  isUserNetworkDisabled,
-  isUserNetworkLocked,
-  needsReRegistration,
 } from './channel-rules';
 
 const hosts = {
@@ -27,7 +22,7 @@ const hosts = {
 const channel = (kind: number, fields: Omit<MessageInitShape<typeof UserNetworkSchema>, 'network' | '$typeName'> = {}) =>
   create(UserNetworkSchema, { ...fields, network: { id: kind } });
 
-describe('channel kinds and status bits', () => {
+describe('channel kinds', () => {
   it.each([
     [0, false, '모든 채널'],
     [1, false, '네이버 블로그'],
@@ -42,15 +37,6 @@ describe('channel kinds and status bits', () => {
     [-1, false, '기타'],
   ])('names kind %d (member channel %s) "%s"', (kind, member, name) => {
     expect(networkKindName(kind, member)).toBe(name);
-  });
-
-  it('reads the status bits', () => {
-    const all = channel(1, { status: 0x8 | 0x80 | 0x100 });
-    const none = channel(1, { status: 0x1 | 0x2 | 0x4 | 0x10 | 0x20 | 0x40 });
-    expect([all, none].map((un) => [isUserNetworkLocked(un), isUserNetworkDisabled(un), needsReRegistration(un)])).toEqual([
-      [true, true, true],
-      [false, false, false],
-    ]);
   });
 
   it.each([
@@ -85,29 +71,6 @@ describe('grades and tiers', () => {
   });
 });
 
-describe('formatKoreanCount', () => {
-  it.each([
-    [-5, false, '-5'],
-    [999, false, '999'],
-    [1000, false, '1천'],
-    [1500, false, '1.5천'],
-    [1500, true, '2천'],
-    [1499, true, '1천'],
-    [1999, false, '1.9천'],
-    [9999, false, '9.9천'],
-    [10000, false, '1만'],
-    [10050, false, '1.0만'],
-    [12345, false, '1.2만'],
-    [15000, true, '1.5만'],
-    [99_999_999, false, '9999.9만'],
-    [100_000_000, false, '1억'],
-    [250_000_000, false, '2.5억'],
-    [12_345_678_901n, false, '123.4억'],
-  ])('%s (rounding %s) is "%s"', (count, round, text) => {
-    expect(formatKoreanCount(count, round)).toBe(text);
-  });
-});
-
 describe('userNetworkStatsText', () => {
   it.each([
     [channel(1, { level: 5 }), '티어 <b>그린</b> [준최4] <tip />'],
@@ -127,25 +90,6 @@ describe('userNetworkStatsText', () => {
 });
 
 describe('feed items of blog posts', () => {
-
-  it.each([
-    ['Wed, 01 May 2024 09:03:07 +0900', 1714521787],
-    ['Wed, 1 May 2024 00:03:07 GMT', 1714521787],
-    ['2024-05-01T00:03:07Z', 1714521787],
-    ['2024-05-01T09:03:07+09:00', 1714521787],
-  ])('reads the date "%s"', (pubDate, seconds) => {
-    expect(rssItemEpochSeconds({ pubDate })).toBe(seconds);
-  });
-
-  it('reads a date without zone as local time, and an absent date as 0', () => {
-    expect(rssItemEpochSeconds({ pubDate: 'Wed, 01 May 2024 09:03:07' })).toBe(new Date(2024, 4, 1, 9, 3, 7).getTime() / 1000);
-    expect(rssItemEpochSeconds({})).toBe(0);
-  });
-
-  it.each(['', 'yesterday', 'Wed, 01 Foo 2024 09:03:07 +0900', '2024-13-45'])('fails on the date "%s"', (pubDate) => {
-    expect(() => rssItemEpochSeconds({ pubDate })).toThrow();
-  });
-
   it.each([
     ['https://blog.naver.fixture.test/abc/223', 223n],
     ['m.blog.naver.fixture.test/abc/224', 224n],

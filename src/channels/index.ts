@@ -1,10 +1,10 @@
 // Channels: the readers of the members' channels on other networks (one
 // service per network kind, looked up in the registry), the records they
 // answer, and the rules every screen applies to a member's channels.
-export { FetcherCode, FetcherError, isFetcherError } from './fetcher-error';
+export { FetcherCode, FetcherError, isFetcherError } from '../core/channels/fetcher-error';
 export { stripQueryParams } from './strip-query';
-export { parseHtml, type HtmlDocument } from './html-document';
-export { headerValue, type PageHttp, type PageHttpRequest, type PageHttpResponse } from './page-http';
+export { parseHtml, type HtmlDocument } from '../core/channels/html-document';
+export { headerValue, type PageHttp, type PageHttpRequest, type PageHttpResponse } from '../core/channels/page-http';
 export {
   BlogPost,
   emptyFeeds,
@@ -14,13 +14,14 @@ export {
   isSmartStoreFeedItem,
   NaverBlogPost,
   NaverPlaceReview,
+  rssItemEpochSeconds,
   SmartStoreReview,
   YoutubePost,
   type FeedItem,
   type RecordHosts,
   type SmartStoreFeedItem,
   type UniversalFeeds,
-} from './records';
+} from '../core/channels/records';
 export { NetworkServiceRegistry, NoNetworkServiceError, type NetworkService, type NetworkServiceFactories } from './network-service';
 export { fetchSmartStoreReview, isOrderReviewsCursor, type OrderReviewsCursor, type SmartStoreReviewLookup } from './smartstore-review';
 export { NaverBlogService, type NaverBlogServiceDeps, type NaverBlogServiceHosts } from './naver-blog/naver-blog-service';
@@ -31,8 +32,8 @@ export { YoutubeService, type YoutubeServiceDeps } from './youtube/youtube-servi
 export { YoutubeChannel, parseCompactCount, parseYoutubeDuration } from './youtube/youtube-pages';
 export { NaverPlaceService, naverPlaceReviewFromPage, type NaverPlaceServiceDeps } from './naver-place/naver-place-service';
 export { buildPlaceReviewFeedsQuery, firstPathSegment, isPlaceFeedCursor, parseIntOrZero, placeReviewFeedsFromResponse, type PlaceFeedCursor } from './naver-place/place-review-feeds';
-export { randomNnbId } from './nnb';
-export { emptySavedPlaceList, NaverSavedPlaceList } from './saved-place-list';
+export { randomNnbId } from '../core/channels/nnb';
+export { emptySavedPlaceList, NaverSavedPlaceList } from '../core/channels/saved-place-list';
 export {
   isVideoAttachment,
   reviewAttachmentFromJson,
@@ -62,26 +63,19 @@ export { normalizeNaverBlogPostUrl, type NaverBlogHosts } from './naver-blog/add
 export { adoptMainImage, naverImageKey, parseNaverBlogPost, parseNaverBlogPostPage } from './naver-blog/post-page';
 export { browserPlatforms, defaultMobileUserAgent, randomBrowserUserAgent } from './naver-blog/user-agent';
 export {
-  formatKoreanCount,
-  isUserNetworkDisabled,
-  isUserNetworkLocked,
-  memberTiers,
   naverBlogGradeLabel,
   naverBlogPostScoreFromFeedItem,
-  needsReRegistration,
-  NetworkKind,
   networkKindName,
   postIdFromLink,
-  rssItemEpochSeconds,
-  tierForLevel,
   userNetworkDisplayName,
   userNetworkDisplayUrl,
   userNetworkStatsText,
-  userNetworkTier,
-  userNetworkTierName,
   type ChannelHosts,
-  type ChannelTier,
 } from './channel-rules';
+export { formatKoreanCount } from '../core/formatting';
+export { NetworkKind } from '../core/channels/channel-kinds';
+export { memberTiers, tierForLevel, userNetworkTier, userNetworkTierName, type ChannelTier } from '../core/channels/channel-tiers';
+export { isUserNetworkDisabled, isUserNetworkLocked, needsReRegistration } from '../core/channels/channel-flags';
 export { NetworkKindIcon, UserNetworkKindIcon } from './NetworkKindIcon';
 export { cooldownLabel, RefreshCooldownButton, refreshCooldownSeconds, remainingCooldown } from './RefreshCooldownButton';
 export { buildPostUrl, postUrl, type PostUrlHosts } from './post-urls';
@@ -92,9 +86,11 @@ export {
   playReviewFromJson,
   playReviewText,
   playReviewToJson,
+  type PlayAppCategory,
+  type PlayAppDetails,
   type PlayReview,
   type PlayReviewCriterion,
-} from './play-store/records';
+} from '../core/channels/play-store/records';
 export {
   applyFieldRule,
   jsonValueAtPath,
@@ -117,8 +113,6 @@ export {
   playAppDetailsOfPage,
   playAppDetailsToJson,
   type HtmlTextReader,
-  type PlayAppCategory,
-  type PlayAppDetails,
 } from './play-store/app-details';
 export {
   mapPlayListAtPath,

@@ -1,25 +1,9 @@
-import type { CampaignPost, UserNetwork } from '../schema';
-import { FetcherError } from './fetcher-error';
-import { emptyFeeds, type BlogPost, type UniversalFeeds } from './records';
+import type { CampaignPost } from '../schema';
+import { FetcherError } from '../core/channels/fetcher-error';
+import type { NetworkService, NetworkServiceRegistry as ServiceRegistry } from '../core/channels/network-service';
+import { emptyFeeds, type BlogPost, type UniversalFeeds } from '../core/channels/records';
 
-/**
- * The reader of one network kind's public pages. Callers never name a
- * service: they look it up by the network id in `NetworkServiceRegistry`.
- * `reviewKind` is the integer value of a `ReviewKind`; `extra` is a cursor
- * only some services read.
- */
-export interface NetworkService {
-  /** The channel's public profile, as a new record the caller merges into its own. */
-  fetchProfile(channel: UserNetwork): Promise<UserNetwork>;
-  /** One page of the channel's recent posts; `uid` is the channel id in the service's own form. */
-  fetchFeeds(reviewKind: number, uid: string, extra?: unknown): Promise<UniversalFeeds | undefined>;
-  /** The canonical address of a post of this network (for some: of this channel), or "" when it is none. */
-  normalizePostUrl(reviewKind: number, url: string, channelUid: string): string;
-  /** The address of a post from its stored uid. */
-  buildPostUrl(reviewKind: number, uid: string): string;
-  /** Fetches and reads the post at the address. */
-  fetchPost(reviewKind: number, url: string, extra?: unknown): Promise<BlogPost>;
-}
+export type { NetworkService } from '../core/channels/network-service';
 
 /** How each readable network's service is made, by network id. */
 export type NetworkServiceFactories = Readonly<Record<number, () => NetworkService>>;
@@ -32,7 +16,7 @@ export class NoNetworkServiceError extends Error {
 }
 
 /** The channel services by network id, each made on first use and kept for the run. */
-export class NetworkServiceRegistry {
+export class NetworkServiceRegistry implements ServiceRegistry {
   private readonly services = new Map<number, NetworkService>();
 
   constructor(private readonly factories: NetworkServiceFactories) {}

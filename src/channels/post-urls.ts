@@ -1,4 +1,5 @@
 import type { CampaignPost } from '../schema';
+import { NetworkKind } from '../core/channels/channel-kinds';
 
 /** The hosts the addresses of members' posts are built on. */
 export interface PostUrlHosts {
@@ -17,15 +18,15 @@ export interface PostUrlHosts {
  */
 export function buildPostUrl(network: number, reviewKind: number, uid: string, hosts: PostUrlHosts): string {
   switch (network) {
-    case 1:
+    case NetworkKind.NAVER_BLOG:
       return `https://${hosts.naverBlogMobileHost}/${uid}`;
-    case 2:
+    case NetworkKind.INSTAGRAM:
       return `https://${hosts.instagramWebHost}/p/${uid}/`;
-    case 3:
+    case NetworkKind.YOUTUBE:
       return `https://${hosts.youtubeWebHost}/watch?v=${uid}`;
-    case 8:
+    case NetworkKind.NAVER_PLACE:
       return reviewKind === 1 ? `https://${hosts.naverPlaceMobileHost}/my/review/${uid}?v=2` : `https://${hosts.naverPlaceMobileHost}/my/${uid}`;
-    case 12:
+    case NetworkKind.SMART_STORE:
       return `https://${hosts.naverPayMobileHost}/my`;
     default:
       return '';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create, CampaignPostSchema, PlaceSchema, PostMediaSchema, ProductSchema } from '../schema';
-import { FetcherError } from './fetcher-error';
+import { FetcherError } from '../core/channels/fetcher-error';
 import { NetworkServiceRegistry, NoNetworkServiceError, type NetworkService } from './network-service';
-import { NaverBlogPost, NaverPlaceReview, SmartStoreReview, emptyFeeds, type RecordHosts, type UniversalFeeds } from './records';
+import { NaverBlogPost, NaverPlaceReview, SmartStoreReview, emptyFeeds, type RecordHosts, type UniversalFeeds } from '../core/channels/records';
 import { fetchSmartStoreReview, type OrderReviewsCursor } from './smartstore-review';
 
 const hosts: RecordHosts = {

@@ -1,4 +1,4 @@
-import type { FeedItem } from './records';
+import type { FeedItem } from '../core/channels/records';
 import { parseXml, xmlChild, xmlText, type XmlElement } from './xml-document';
 
 /** An RSS feed as read: the channel's title and description, and its items. */

@@ -1,6 +1,6 @@
 import type { Product } from '../schema';
-import { FetcherError } from './fetcher-error';
-import { isSmartStoreFeedItem, type SmartStoreReview, type UniversalFeeds } from './records';
+import { FetcherError } from '../core/channels/fetcher-error';
+import { isSmartStoreFeedItem, type SmartStoreReview, type UniversalFeeds } from '../core/channels/records';
 
 /** The cursor of one order's written reviews. */
 export interface OrderReviewsCursor {

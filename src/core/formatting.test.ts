@@ -8,6 +8,7 @@ import {
   formatDateLabel,
   formatDateTime,
   formatDecimal,
+  formatKoreanCount,
   formatKoreanPhoneNumber,
   formatTimeOfDay,
   koreanDateFormat,
@@ -148,6 +149,29 @@ describe('numbers', () => {
 
   it('wraps native integers into 64 bits', () => {
     expect([toInt64(5), toInt64(-1.7), toInt64(2n ** 63n)]).toEqual([5n, -1n, -(2n ** 63n)]);
+  });
+});
+
+describe('formatKoreanCount', () => {
+  it.each([
+    [-5, false, '-5'],
+    [999, false, '999'],
+    [1000, false, '1천'],
+    [1500, false, '1.5천'],
+    [1500, true, '2천'],
+    [1499, true, '1천'],
+    [1999, false, '1.9천'],
+    [9999, false, '9.9천'],
+    [10000, false, '1만'],
+    [10050, false, '1.0만'],
+    [12345, false, '1.2만'],
+    [15000, true, '1.5만'],
+    [99_999_999, false, '9999.9만'],
+    [100_000_000, false, '1억'],
+    [250_000_000, false, '2.5억'],
+    [12_345_678_901n, false, '123.4억'],
+  ])('%s (rounding %s) is "%s"', (count, round, text) => {
+    expect(formatKoreanCount(count, round)).toBe(text);
   });
 });
 

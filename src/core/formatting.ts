@@ -220,6 +220,20 @@ export function formatDecimal(value: number | bigint): string {
   return negative ? `-${grouped}` : grouped;
 }
 
+function tenthsText(count: number, unit: number): string {
+  if (count % unit === 0) return String(count / unit);
+  return (Math.trunc((count * 10) / unit) / 10).toFixed(1);
+}
+
+/** A count in the compact Korean form: 999, 1.5천, 1.2만, 2.5억. */
+export function formatKoreanCount(n: number | bigint, round = false): string {
+  const count = Number(n);
+  if (count < 1000) return String(n);
+  if (count < 10_000) return `${round ? String(Math.round(count / 1000)) : tenthsText(count, 1000)}천`;
+  if (count < 100_000_000) return `${tenthsText(count, 10_000)}만`;
+  return `${tenthsText(count, 100_000_000)}억`;
+}
+
 /**
  * "+82…" mobile numbers in their national 3-4-4 form; any other text as it
  * is. Spaces and dashes after the country code are dropped first, so that

@@ -2,7 +2,7 @@
 // the collection's current request each time (the headers keep no state).
 import { CampaignsOrder, requestLocationFilter, type CampaignsRequest, type CampaignsRequest_LocationFilter, type Collection } from '../schema';
 import type { FilterChange } from './campaign-state';
-import { networkKindName } from '../channels';
+import { networkKindName } from '../core/channels/channel-kinds';
 import { distinctStrings, districtLabel, mergedDistrictLabels, onDistrictTapped, provinceName } from '../core/campaign/regions';
 
 /** The collection whose lists may be filtered by region and distance. */

@@ -1,6 +1,8 @@
 import { isInstantPick, campaignProvidedValue } from '../../core/campaign';
 import { formatDecimal } from '../../core/formatting';
-import { networkKindLabel } from '../../discovery';
+import { networkKindName as kindName } from '../../core/channels/channel-kinds';
+import { isUserNetworkDisabled, needsReRegistration, networkRequiresChannel } from '../../core/channels/channel-flags';
+import { placeUsesNaverBooking } from '../../core/campaign/status-flags';
 import { withKoreanParticle } from '../../core/text';
 import { CampaignType, type Campaign, type CampaignResource, type EnterCampaignRequest, type ItemOption, type Network, type Question, type UserNetwork } from '../../schema';
 import { answerOf } from './entry-request';
@@ -31,12 +33,6 @@ export enum BasicItem {
 
 /** A deposit below this is refused unless it is 0 (or the campaign provides less). */
 export const minimumDeposit = 5000;
-/** The place must be booked on its Naver booking page: no deposit is taken in the app. */
-const naverPlaceReservationRequired = 0x2;
-/** `Network.status`: a channel of this network is required for an entry. */
-const networkRequiredBit = 0x1;
-const userNetworkDisabledBit = 0x80;
-const userNetworkReRegisterBit = 0x100;
 
 /** The campaign's options and questions resources, in the campaign's order. */
 export function choiceResources(campaign: Campaign): CampaignResource[] {
@@ -70,17 +66,14 @@ export function campaignQuestions(resources: readonly CampaignResource[]): Quest
   return resources.flatMap((resource) => (resource.resource.case === 'questions' ? resource.resource.value.values : []));
 }
 
-export function isUserNetworkDisabled(channel: UserNetwork): boolean {
-  return (channel.status & userNetworkDisabledBit) !== 0;
-}
+export { isUserNetworkDisabled } from '../../core/channels/channel-flags';
 
 /** The networks of the campaign's reviews whose kind requires a channel, in review order, repeats kept. */
 export function requiredNetworkIds(campaign: Campaign, networks: readonly Network[]): number[] {
   return campaign.networkReviews
     .map((review) => review.network)
     .filter((id) => {
-      const network = networks.find((candidate) => candidate.id === id);
-      return network !== undefined && (network.status & networkRequiredBit) !== 0;
+      return networkRequiresChannel(networks.find((candidate) => candidate.id === id));
     });
 }
 
@@ -105,9 +98,9 @@ export function isDeliveryOrVisitCampaign(campaign: Campaign): boolean {
   return campaign.type === CampaignType.DELIVER || campaign.type === CampaignType.VISIT;
 }
 
-/** Whether the visit is booked on the place's Naver booking page. */
+/** Whether the visit is booked on the place's Naver booking page: no deposit is taken in the app. */
 export function isNaverReservationPlace(campaign: Campaign): boolean {
-  return campaign.asset.case === 'place' && (campaign.asset.value.status & naverPlaceReservationRequired) !== 0;
+  return campaign.asset.case === 'place' && placeUsesNaverBooking(campaign.asset.value);
 }
 
 /** Whether the basic stage asks for the demanded deposit. */
@@ -115,10 +108,8 @@ export function showsDepositItem(campaign: Campaign): boolean {
   return isDeliveryOrVisitCampaign(campaign) && campaignDeposit(campaign) > 0 && !isNaverReservationPlace(campaign);
 }
 
-/** The Korean name of a network kind; 12 is the pay service when `payName`, else the store. */
-export function networkKindName(networkId: number, payName = false): string {
-  return networkId === 12 && payName ? '네이버 페이' : networkKindLabel(networkId);
-}
+/** The Korean name of a network kind; the smart store is the pay service when `payName`. */
+export const networkKindName = (networkId: number, payName = false): string => kindName(networkId, payName ? 'pay' : undefined);
 
 /** The sections of the basic stage for a campaign. */
 export function basicItems(campaign: Campaign, required: readonly number[]): BasicItem[] {
@@ -169,7 +160,7 @@ function checkBasicStage(campaign: Campaign, request: EnterCampaignRequest, requ
     const name = withKoreanParticle(networkKindName(networkId, true));
     const channel = usableChannelFor(member.channels, networkId);
     if (channel === undefined) return refused(`${name} 연결해 주세요.`);
-    if ((channel.status & userNetworkReRegisterBit) !== 0) return refused(`${name} 재등록 해주세요.`);
+    if (needsReRegistration(channel)) return refused(`${name} 재등록 해주세요.`);
   }
   if (campaign.type === CampaignType.DELIVER && request.addressId === 0n) return refused('주소를 입력해 주세요.');
   const demanded = campaignDeposit(campaign);

@@ -3,35 +3,15 @@
 // apply button's message, label and action.
 import { campaignBrand } from '../../core/campaign/card-rules';
 import { isInstantPick } from '../../core/campaign/entry-state';
+import { allowsReentry, refusesRepeatBrandMembers } from '../../core/campaign/status-flags';
+import { networkKindName } from '../../core/channels/channel-kinds';
 import { isTierEligible } from '../../core/campaign/tier-discount';
 import { tierInfo } from '../../core/member-tiers';
 import { EntryState, tierDiscounts, type Campaign, type Reward, type User, type UserNetwork } from '../../schema';
 import { CampaignFooterAction } from './detail-rules';
 
-const networkNames: readonly string[] = [
-  '모든 채널',
-  '네이버 블로그',
-  '인스타그램',
-  '유튜브',
-  '페이스북',
-  '틱톡',
-  '쓰레드',
-  '카페',
-  '네이버 플레이스',
-  '플레이 스토어',
-  '앱스토어',
-  '기타',
-  '스마트 스토어',
-  '쿠팡',
-  '카카오톡 쇼핑',
-  '오늘의집',
-  '쇼핑몰',
-];
-
 /** The shown name of a network id; an id outside the table is "기타". */
-export function networkDisplayName(network: number): string {
-  return (Number.isInteger(network) && network >= 0 ? networkNames[network] : undefined) ?? '기타';
-}
+export const networkDisplayName = (network: number): string => networkKindName(network);
 
 /** The name of the tier before the first one the reward gives a discount ("새싹" when that is the first), "??" without any. */
 export function lowestDiscountTierName(reward: Reward | undefined): string {
@@ -89,8 +69,8 @@ export function applyButton(campaign: Campaign, session: FooterSession, nowMilli
   const entryState = campaign.action?.entry?.state ?? EntryState.NOT_ENTERED;
   let message: string | undefined;
   let tierButton = false;
-  if ((campaign.status & 0x20) === 0 && entryState === EntryState.LEFT) message = footerTexts.noReentry;
-  else if ((campaign.status & 0x80) !== 0 && session.isSessionAuthenticated && tookPartWithBrand(campaign, session.currentUser)) message = footerTexts.brandTaken;
+  if (!allowsReentry(campaign) && entryState === EntryState.LEFT) message = footerTexts.noReentry;
+  else if (refusesRepeatBrandMembers(campaign) && session.isSessionAuthenticated && tookPartWithBrand(campaign, session.currentUser)) message = footerTexts.brandTaken;
   else if (tierRule && campaign.allocations > 0 && campaign.allocations === campaign.entries) message = footerTexts.full;
   else if (tierRule && !isTierEligible(campaign, session.sessionUserNetworks)) {
     message = `${networkDisplayName(campaign.networkReviews[0]?.network ?? 0)} [${lowestDiscountTierName(campaign.reward)}${footerTexts.tierSuffix}`;

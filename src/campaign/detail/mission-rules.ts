@@ -5,33 +5,18 @@ import { CampaignType, EntryState, ReviewKind, TaskType, type Campaign, type Cam
 import { campaignEntryState, providedItemName } from '../../core/campaign';
 import { defaultContentKindLabel, withKoreanParticle } from '../../core/text';
 import { escapeMarkup } from '../../ui/components/styled-text';
+import { NetworkKind, networkKindColor, networkKindName as kindName } from '../../core/channels/channel-kinds';
+import { networkPostsCount } from '../../core/channels/channel-flags';
 
-const channelColors: Readonly<Record<number, number>> = {
-  1: 0xff04c65a, 2: 0xffe415af, 3: 0xffff0000, 4: 0xff0678ea, 5: 0xff29131c, 6: 0xff020202,
-  7: 0xff02c659, 8: 0xff03c75a, 9: 0xffeeeeee, 10: 0xff1fb3f9, 11: 0xfff15252, 12: 0xff24d16f,
-  13: 0xffd83129, 14: 0xfff9df00, 15: 0xff35c5ef, 16: 0xff607d8b, 255: 0xffff9800,
-};
-
-/** The colour (ARGB) that stands for a channel kind. */
-export function networkKindColor(id: number): number {
-  return channelColors[id] ?? 0xff1ec800;
-}
+export { networkKindColor } from '../../core/channels/channel-kinds';
 
 /** The logo picture of a market channel (Play store, Coupang), drawn by the app; none for the others. */
 export function marketLogoImage(id: number): 'play' | 'coupang' | undefined {
-  return id === 9 ? 'play' : id === 13 ? 'coupang' : undefined;
+  return id === NetworkKind.PLAY_STORE ? 'play' : id === NetworkKind.COUPANG ? 'coupang' : undefined;
 }
-
-const kindNames: Readonly<Record<number, string>> = {
-  0: '모든 채널', 1: '네이버 블로그', 2: '인스타그램', 3: '유튜브', 4: '페이스북', 5: '틱톡', 6: '쓰레드', 7: '카페',
-  8: '네이버 플레이스', 9: '플레이 스토어', 10: '앱스토어', 12: '스마트 스토어', 13: '쿠팡', 14: '카카오톡 쇼핑', 15: '오늘의집', 16: '쇼핑몰',
-};
 
 /** The fixed name of a channel kind; the smart store reads "네이버 페이" in the pay wording. */
-export function networkKindName(id: number, payWording = false): string {
-  if (id === 12 && payWording) return '네이버 페이';
-  return kindNames[id] ?? '기타';
-}
+export const networkKindName = (id: number, payWording = false): string => kindName(id, payWording ? 'pay' : undefined);
 
 /** A channel of the configuration by id; a channel it does not list is none. */
 export function configuredNetwork(networks: readonly Network[], id: number): Network | undefined {
@@ -56,7 +41,7 @@ export function taskLabel(task: CampaignTask, short: boolean, withVerb: boolean,
     case TaskType.REACT_REVIEWS:
       return '리뷰 확인 및 유용해요';
     case TaskType.LIKE:
-      return channel === 12 ? '찜' : channel === 8 ? '저장하기' : '좋아요';
+      return channel === NetworkKind.SMART_STORE ? '찜' : channel === NetworkKind.NAVER_PLACE ? '저장하기' : '좋아요';
     case TaskType.PURCHASE:
       return short && !withVerb ? '구매' : `${channelName}제품 구매`;
     case TaskType.SEARCH:
@@ -64,14 +49,14 @@ export function taskLabel(task: CampaignTask, short: boolean, withVerb: boolean,
     case TaskType.SEARCH_DOWNLOAD:
       return short ? '검색+설치' : '키워드 검색 후 설치';
     case TaskType.SUBSCRIBE:
-      return channel === 12 || channel === 8 ? '알림 받기' : '구독';
+      return channel === NetworkKind.SMART_STORE || channel === NetworkKind.NAVER_PLACE ? '알림 받기' : '구독';
     case TaskType.VISIT:
       return '업체 방문';
     case TaskType.WRITE:
-      if (channel === 1) return `블로그${suffix}`;
-      if (channel === 12 || channel === 9 || channel === 10) return `후기${suffix}`;
-      if (channel === 13 || channel === 14) return `구매평${suffix}`;
-      if (channel === 8) return `영수증 리뷰${suffix}`;
+      if (channel === NetworkKind.NAVER_BLOG) return `블로그${suffix}`;
+      if (channel === NetworkKind.SMART_STORE || channel === NetworkKind.PLAY_STORE || channel === NetworkKind.APP_STORE) return `후기${suffix}`;
+      if (channel === NetworkKind.COUPANG || channel === NetworkKind.KAKAO_SHOPPING) return `구매평${suffix}`;
+      if (channel === NetworkKind.NAVER_PLACE) return `영수증 리뷰${suffix}`;
       return `${channelName}포스팅`;
     default:
       return '알 수 없음';
@@ -95,9 +80,9 @@ const networkTag = (id: number, name: string) => `<network color='${networkKindC
 function verbOf(kind: ReviewKind, channel: number): string {
   switch (kind) {
     case ReviewKind.NORMAL:
-      return channel === 3 ? '업로드' : '작성';
+      return channel === NetworkKind.YOUTUBE ? '업로드' : '작성';
     case ReviewKind.NO_REVIEW:
-      return channel === 9 ? '' : '구매';
+      return channel === NetworkKind.PLAY_STORE ? '' : '구매';
     case ReviewKind.RESEARCH:
       return '리서치';
     case ReviewKind.SIMPLE:
@@ -144,7 +129,7 @@ export function missionSummaryMarkup(campaign: Campaign, networks: readonly Netw
       }
       case CampaignType.PURCHASE: {
         const merchant = campaign.asset.case === 'product' ? campaign.asset.value.merchantName : '';
-        const name = purchaseNetwork!.id === 12 && merchant !== '' ? merchant : purchaseNetwork!.name;
+        const name = purchaseNetwork!.id === NetworkKind.SMART_STORE && merchant !== '' ? merchant : purchaseNetwork!.name;
         const item = providedItemName(campaign);
         return `${networkTag(purchaseNetwork!.id, name)}에서 <b>${escapeMarkup(item)}</b>${particleOf(item)} <action>구매</action> ${word},`;
       }
@@ -180,7 +165,6 @@ export function missionSummaryMarkup(campaign: Campaign, networks: readonly Netw
 }
 
 const visitDoneState = 60;
-const postCountsBit = 0x2;
 
 /**
  * Whether the member carried the mission out: a submission for it (for a
@@ -191,6 +175,6 @@ export function isMissionDone(task: CampaignTask, picked: CampaignPicked | undef
   if (picked === undefined) return false;
   const submission = picked.submission;
   let done = submission?.submissions[task.sort] !== undefined && (task.task !== TaskType.VISIT || picked.state >= visitDoneState);
-  if (!done && ((configuredNetwork(networks, task.networkId)?.status ?? 0) & postCountsBit) !== 0) done = (submission?.post?.id ?? 0n) !== 0n;
+  if (!done && networkPostsCount(configuredNetwork(networks, task.networkId))) done = (submission?.post?.id ?? 0n) !== 0n;
   return done;
 }

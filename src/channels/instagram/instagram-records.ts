@@ -17,7 +17,7 @@ import {
   requiredText,
   type JsonObject,
 } from '../json-values';
-import { InstagramPost } from '../records';
+import { InstagramPost } from '../../core/channels/records';
 
 /** The public profile of an Instagram user. */
 export class InstagramUser {

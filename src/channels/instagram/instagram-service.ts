@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { getLogger } from '../../core/logging';
 import { UserNetworkSchema, type UserNetwork } from '../../schema';
-import { FetcherError } from '../fetcher-error';
+import { FetcherError } from '../../core/channels/fetcher-error';
 import { decodeJson, isJsonObject, jsonAt, requiredObject } from '../json-values';
-import type { NetworkService } from '../network-service';
-import type { PageHttp } from '../page-http';
-import type { InstagramPost, UniversalFeeds } from '../records';
+import type { NetworkService } from '../../core/channels/network-service';
+import type { PageHttp } from '../../core/channels/page-http';
+import type { InstagramPost, UniversalFeeds } from '../../core/channels/records';
 import { stripQueryParams } from '../strip-query';
 import { instagramPostFromJson, instagramUserFromJson, type DurationProbe, type InstagramUser } from './instagram-records';
 

@@ -5,7 +5,7 @@ import { fixtureHosts, fixtureShortLinkDomain } from '../../../dev-backend/reade
 import { startFixtureSites, type RunningFixtureSites } from '../../../test/fixture-sites';
 import { answerFromTable, failureOf, fixturePageHttp, type FixtureAnswer } from '../../../test/page-readers';
 import { UserNetworkSchema } from '../../schema';
-import type { PageHttp } from '../page-http';
+import type { PageHttp } from '../../core/channels/page-http';
 import { parseRss } from '../rss-feed';
 import { averageVisitors } from './blog-feeds';
 import { blogClipListResponseSpec, blogListItems, blogPostListResponseSpec, blogRecordToJson, localIsoDateTime } from './blog-lists';

@@ -1,10 +1,10 @@
 import { create } from '@bufbuild/protobuf';
 import { getLogger } from '../../core/logging';
 import { UserNetworkSchema, type UserNetwork } from '../../schema';
-import { FetcherError } from '../fetcher-error';
+import { FetcherError } from '../../core/channels/fetcher-error';
 import { decodeJson } from '../json-values';
-import type { PageHttp, PageHttpResponse } from '../page-http';
-import type { UniversalFeeds } from '../records';
+import type { PageHttp, PageHttpResponse } from '../../core/channels/page-http';
+import type { UniversalFeeds } from '../../core/channels/records';
 import { parseRss, type RssFeed } from '../rss-feed';
 import { parseXml, xmlElementsNamed } from '../xml-document';
 import { blogClipToFeedItem, blogListItems, blogListPostToFeedItem } from './blog-lists';

@@ -1,5 +1,5 @@
 import { readJsonRecord, writeJsonRecord, type JsonRecord, type JsonRecordSpec } from '../json-record';
-import type { FeedItem } from '../records';
+import type { FeedItem } from '../../core/channels/records';
 
 // The records of the portal's post-list and clip-list answers, keys in the answers' order.
 

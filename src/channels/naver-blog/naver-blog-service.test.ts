@@ -5,9 +5,9 @@ import { captureLogs } from '../../../test/logs';
 import { startFixtureSites, type RunningFixtureSites } from '../../../test/fixture-sites';
 import { isPlatformError } from '../../platform/errors';
 import { PlaceSchema, PostMediaSchema } from '../../schema';
-import { FetcherError, isFetcherError } from '../fetcher-error';
-import type { PageHttp } from '../page-http';
-import type { NaverBlogPost } from '../records';
+import { FetcherError, isFetcherError } from '../../core/channels/fetcher-error';
+import type { PageHttp } from '../../core/channels/page-http';
+import type { NaverBlogPost } from '../../core/channels/records';
 import { completePostPage, fixtureHosts, fixtureShortLinkDomain, postPage, textModule, videoPlayInfo, type PostPageParts } from '../testing/naver-blog-pages';
 import { NaverBlogService } from './naver-blog-service';
 

@@ -1,17 +1,17 @@
 import { getLogger } from '../../core/logging';
 import type { UserNetwork } from '../../schema';
-import { FetcherError } from '../fetcher-error';
-import type { NetworkService } from '../network-service';
-import type { NaverBlogPost, UniversalFeeds } from '../records';
-import type { PageHttp, PageHttpResponse } from '../page-http';
-import { headerValue } from '../page-http';
+import { FetcherError } from '../../core/channels/fetcher-error';
+import type { NetworkService } from '../../core/channels/network-service';
+import type { NaverBlogPost, UniversalFeeds } from '../../core/channels/records';
+import type { PageHttp, PageHttpResponse } from '../../core/channels/page-http';
+import { headerValue } from '../../core/channels/page-http';
 import { stripQueryParams } from '../strip-query';
 import { isNaverShortLink, matchPostAddress, mobilePostPage, normalizeNaverBlogPostUrl, type NaverBlogHosts } from './addresses';
-import { parseHtml, type HtmlDocument } from '../html-document';
+import { parseHtml, type HtmlDocument } from '../../core/channels/html-document';
 import { parseNaverBlogPostPage } from './post-page';
 import { defaultMobileUserAgent, randomBrowserUserAgent } from './user-agent';
 import { fetchNaverBlogFeeds, fetchNaverBlogProfile, fetchNaverBlogRss, fetchNaverBlogVisitors, type BlogFeedDeps, type BlogFeedHosts } from './blog-feeds';
-import { randomNnbId } from '../nnb';
+import { randomNnbId } from '../../core/channels/nnb';
 import type { RssFeed } from '../rss-feed';
 
 export interface NaverBlogServiceHosts extends NaverBlogHosts, BlogFeedHosts {

@@ -1,8 +1,8 @@
 import type { AnyNode, Element } from 'domhandler';
 import { create, PlaceSchema, PostMediaSchema, type Place, type PostMedia } from '../../schema';
-import { FetcherError } from '../fetcher-error';
-import { NaverBlogPost } from '../records';
-import type { HtmlDocument } from '../html-document';
+import { FetcherError } from '../../core/channels/fetcher-error';
+import { NaverBlogPost } from '../../core/channels/records';
+import type { HtmlDocument } from '../../core/channels/html-document';
 import { normalizeNaverBlogPostUrl, shortFormReviewKind, type NaverBlogHosts } from './addresses';
 
 /** What the post reader needs besides the page. */

@@ -5,7 +5,7 @@ import { startFixtureSites, type RunningFixtureSites, type SeenRequest } from '.
 import { answerFromTable, failureOf, fetcherFailure, fixturePageHttp, type FixtureAnswer } from '../../../test/page-readers';
 import { PlaceSchema, PostMediaSchema, UserNetworkSchema } from '../../schema';
 import { placeFromJson } from '../../webflows';
-import { randomNnbId } from '../nnb';
+import { randomNnbId } from '../../core/channels/nnb';
 import { NaverPlaceService } from './naver-place-service';
 import { buildPlaceReviewFeedsQuery, firstPathSegment, parseIntOrZero } from './place-review-feeds';
 

@@ -1,13 +1,13 @@
 import { create } from '@bufbuild/protobuf';
 import { getLogger } from '../../core/logging';
 import { PostMediaSchema, UserNetworkSchema, type PostMedia, type UserNetwork } from '../../schema';
-import { FetcherError } from '../fetcher-error';
-import { parseHtml } from '../html-document';
+import { FetcherError } from '../../core/channels/fetcher-error';
+import { parseHtml } from '../../core/channels/html-document';
 import { decodeJson, isJsonObject, jsonAt, mediaRatio, optionalInteger, optionalText, requiredInteger, requiredObject, requiredText, type JsonObject } from '../json-values';
-import type { NetworkService } from '../network-service';
-import type { PageHttp } from '../page-http';
+import type { NetworkService } from '../../core/channels/network-service';
+import type { PageHttp } from '../../core/channels/page-http';
 import { buildPostUrl } from '../post-urls';
-import { NaverPlaceReview, type UniversalFeeds } from '../records';
+import { NaverPlaceReview, type UniversalFeeds } from '../../core/channels/records';
 import { stripQueryParams } from '../strip-query';
 import { buildPlaceReviewFeedsQuery, firstPathSegment, isPlaceFeedCursor, placeReviewFeedsFromResponse, type PlaceReader } from './place-review-feeds';
 

@@ -1,6 +1,6 @@
 import type { Place } from '../../schema';
 import { isJsonObject, jsonAt, optionalList, optionalText, requiredObject, requiredText } from '../json-values';
-import type { FeedItem, UniversalFeeds } from '../records';
+import type { FeedItem, UniversalFeeds } from '../../core/channels/records';
 
 /** The cursor of a reviewer's feed: the page number and the previous page's end cursor. */
 export interface PlaceFeedCursor {

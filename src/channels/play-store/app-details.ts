@@ -1,68 +1,11 @@
 // The store's record of an app, read out of its details page by a table of
 // field rules (paths into the "ds:5" block, each with its converter), and
 // its JSON form, which the app-details cache keeps.
-import { limitNesting } from '../html-document';
+import { limitNesting } from '../../core/channels/html-document';
+import type { PlayAppDetails } from '../../core/channels/play-store/records';
 import { applyFieldRule, isNone, jsonValueAtPath, mapJsonValues, type FieldRule, type JsonPath } from './page-data';
 
-export interface PlayAppCategory {
-  readonly name?: string | undefined;
-  readonly id?: string | undefined;
-}
-
-/** An app as its store page shows it; a field the page lacks is undefined. */
-export interface PlayAppDetails {
-  readonly title?: string | undefined;
-  readonly description?: string | undefined;
-  readonly descriptionHTML?: string | undefined;
-  readonly summary?: string | undefined;
-  readonly installs?: string | undefined;
-  readonly minInstalls?: number | undefined;
-  readonly maxInstalls?: number | undefined;
-  readonly score?: number | undefined;
-  readonly scoreText?: string | undefined;
-  readonly ratings?: number | undefined;
-  readonly reviews?: number | undefined;
-  /** Ratings by star, keys "1" to "5". */
-  readonly histogram: Readonly<Record<string, number>>;
-  readonly price?: number | undefined;
-  readonly currency?: string | undefined;
-  readonly priceText?: string | undefined;
-  readonly available?: boolean | undefined;
-  readonly offersIAP?: boolean | undefined;
-  readonly IAPRange?: string | undefined;
-  readonly androidVersion?: string | undefined;
-  readonly androidVersionText?: string | undefined;
-  readonly androidMaxVersion?: string | undefined;
-  readonly developer?: string | undefined;
-  readonly developerId?: string | undefined;
-  readonly developerEmail?: string | undefined;
-  readonly developerWebsite?: string | undefined;
-  readonly developerAddress?: string | undefined;
-  readonly privacyPolicy?: string | undefined;
-  readonly developerInternalID?: string | undefined;
-  readonly genre?: string | undefined;
-  readonly genreId?: string | undefined;
-  readonly categories: PlayAppCategory;
-  readonly icon?: string | undefined;
-  readonly headerImage?: string | undefined;
-  readonly screenshots: readonly string[];
-  readonly video?: string | undefined;
-  readonly videoImage?: string | undefined;
-  readonly previewVideo?: string | undefined;
-  readonly contentRating?: string | undefined;
-  readonly contentRatingDescription?: string | undefined;
-  readonly adSupported?: boolean | undefined;
-  readonly released?: string | undefined;
-  /** Milliseconds since the epoch. */
-  readonly updated?: number | undefined;
-  readonly version?: string | undefined;
-  readonly recentChanges?: string | undefined;
-  /** Always empty: the page's comments are not read. */
-  readonly comments: readonly string[];
-  readonly preregister?: boolean | undefined;
-  readonly earlyAccessEnabled?: boolean | undefined;
-  readonly isAvailableInPlayPass?: boolean | undefined;
-}
+export type { PlayAppCategory, PlayAppDetails } from '../../core/channels/play-store/records';
 
 type FieldType = 'text' | 'integer' | 'number' | 'bool' | 'histogram' | 'categories' | 'texts' | 'comments';
 

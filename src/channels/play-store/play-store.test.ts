@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { detailsBlockData, storeDetailsPage, type FixtureStoreApp } from '../../../dev-backend/fixture-sites/store-pages';
 import { playAppDetailsFields, playAppDetailsFromJson, playAppDetailsOfPage, playAppDetailsToJson } from './app-details';
 import { jsonValueAtPath, mapJsonValues, parsePlayPageData } from './page-data';
-import { playReviewFromJson, playReviewToJson } from './records';
+import { playReviewFromJson, playReviewToJson } from '../../core/channels/play-store/records';
 import { mapPlayListAtPath, playDateText, playReviewsFromResult, playReviewsPageResult, playReviewsRequestBody } from './reviews';
 
 const app: FixtureStoreApp = {

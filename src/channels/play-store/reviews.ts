@@ -3,7 +3,7 @@
 // of its answer, and the cut of a result to the wanted number of reviews.
 import { localIsoDateTime } from '../naver-blog/blog-lists';
 import { applyFieldRule, isNone, jsonValueAtPath, mapJsonValues, type FieldRule, type JsonPath } from './page-data';
-import { playReviewFromJson, type PlayReview } from './records';
+import { playReviewFromJson, type PlayReview } from '../../core/channels/play-store/records';
 
 /** Dates beyond this many milliseconds from the epoch are not dates. */
 const maxEpochMilliseconds = 8.64e15;

@@ -2,9 +2,9 @@
 // that tells its listeners, and services that record what they were asked.
 import type { EditUserNetworkRequest, UserNetwork } from '../../schema';
 import type { AddNetworkScreenServices } from '../add-network/AddNetworkScreen';
-import type { NetworkService } from '../network-service';
-import type { UniversalFeeds } from '../records';
-import { NaverSavedPlaceList } from '../saved-place-list';
+import type { NetworkService } from '../../core/channels/network-service';
+import type { UniversalFeeds } from '../../core/channels/records';
+import { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import type { UserNetworkSession } from '../user-networks/user-network-actions';
 import type { ChannelScreenOpeners, ChannelScreensServices } from '../user-networks/user-network-context';
 

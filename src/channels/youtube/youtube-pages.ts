@@ -1,9 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import { PostMediaSchema } from '../../schema';
-import { FetcherError } from '../fetcher-error';
-import type { HtmlDocument } from '../html-document';
+import { FetcherError } from '../../core/channels/fetcher-error';
+import type { HtmlDocument } from '../../core/channels/html-document';
 import { decodeJson, isJsonObject, type JsonObject } from '../json-values';
-import { YoutubePost, type FeedItem } from '../records';
+import { YoutubePost, type FeedItem } from '../../core/channels/records';
 import { requiredXmlChild, xmlElementsNamed, xmlText, type XmlElement } from '../xml-document';
 
 /** A YouTube channel as its page shows it. */

@@ -4,7 +4,7 @@ import { channelPage, consentPage, demoYoutube, videoFeed, watchPage, youtubeHos
 import { startFixtureSites, type RunningFixtureSites } from '../../../test/fixture-sites';
 import { answerFromTable, failureOf, fetcherFailure, fixturePageHttp, type FixtureAnswer } from '../../../test/page-readers';
 import { PostMediaSchema, UserNetworkSchema } from '../../schema';
-import { parseHtml } from '../html-document';
+import { parseHtml } from '../../core/channels/html-document';
 import { findSubscriberCountText, parseCompactCount, parseYoutubeDuration, youtubeSubscriberCount } from './youtube-pages';
 import { YoutubeService } from './youtube-service';
 

@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { getLogger } from '../../core/logging';
 import { UserNetworkSchema, type UserNetwork } from '../../schema';
-import { FetcherError } from '../fetcher-error';
-import { parseHtml } from '../html-document';
-import type { NetworkService } from '../network-service';
-import type { PageHttp } from '../page-http';
-import type { UniversalFeeds, YoutubePost } from '../records';
+import { FetcherError } from '../../core/channels/fetcher-error';
+import { parseHtml } from '../../core/channels/html-document';
+import type { NetworkService } from '../../core/channels/network-service';
+import type { PageHttp } from '../../core/channels/page-http';
+import type { UniversalFeeds, YoutubePost } from '../../core/channels/records';
 import { stripQueryParams } from '../strip-query';
 import { parseXml } from '../xml-document';
 import { youtubeChannelFromPage, youtubeFeedFromXml, youtubePostFromPage, type YoutubeChannel } from './youtube-pages';
