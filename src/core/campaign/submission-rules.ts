@@ -1,7 +1,7 @@
 // Rules of a member's submissions the mission screens read: which written
 // tasks have something submitted, and what the opener says once a submission
 // screen closed.
-import { PickedState, type Campaign, type CampaignPicked, type CampaignTask } from '../../schema';
+import { PickedState, TaskType, type Campaign, type CampaignPicked, type CampaignTask } from '../../schema';
 import { pickedOf } from './participation-rules';
 
 /** The written-review tasks, in order, that have a submission: an entry under their sort, or the recorded post of their channel and review kind. */
@@ -10,7 +10,7 @@ export function submittableWriteTasks(campaign: Campaign): CampaignTask[] {
   const post = submission?.post;
   return campaign.tasks.filter(
     (task) =>
-      task.task === 3 &&
+      task.task === TaskType.WRITE &&
       (submission?.submissions[task.sort] !== undefined || (post !== undefined && post.network === task.networkId && post.review === task.review)),
   );
 }
