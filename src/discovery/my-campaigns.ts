@@ -5,23 +5,12 @@ import { MyCampaignsRequestSchema, MyCampaignsState, type Campaign, type Campaig
 import { getLogger } from '../core/logging';
 import { PaginationController, type PagingScrollController } from '../core/paging/paging';
 import { onCampaignPageError, storeCampaigns, type ErrorDescriber } from '../core/campaign/paging-campaigns';
+import { myCampaignsStateLabel } from '../core/campaign/participation-rules';
 import { followCampaignCache, type CampaignCacheStreams } from './campaign-lists';
 
+export { myCampaignsStateLabel };
+
 export const myCampaignsPageSize = 36;
-
-const stateLabels: Partial<Record<MyCampaignsState, string>> = {
-  [MyCampaignsState.ENTERED]: '신청',
-  [MyCampaignsState.PICKED]: '선정',
-  [MyCampaignsState.SUBMITTED]: '제출',
-  [MyCampaignsState.FINISHED]: '완료',
-  [MyCampaignsState.CANCELLED]: '취소',
-  [MyCampaignsState.LIKED]: '관심 있는',
-};
-
-/** The tab label of a list state. */
-export function myCampaignsStateLabel(state: MyCampaignsState): string {
-  return stateLabels[state] ?? '';
-}
 
 /** The tabs of the member's campaigns, in their order. */
 export const myCampaignsTabs: readonly MyCampaignsState[] = [

@@ -3,6 +3,7 @@
 // is sent; the result screen shows the one content check tile.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Campaign, CampaignTask } from '../schema';
+import { PostElement, type ValidationInputOption } from '../core/campaign/post-elements';
 import { getLogger } from '../core/logging';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { newTextInputHandle, type TextInputHandle } from '../ui/components/textInput';
@@ -11,22 +12,13 @@ import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
 import { postFrameIfMounted } from '../ui/state/safeSetState';
 import { GuideCheckTile } from './GuideStatusList';
-import { PostElement } from './post-element';
 import { validateContent } from './post-rules';
 import { openTaskGuide } from './submission-routes';
 import { PostValidation } from './validation';
 
 const logger = getLogger('pre-check');
 
-/** The entries of the menu that asks how the body text comes in; `title` is its heading, not a choice. */
-export const ValidationInputOption = { title: 'title', clipboard: 'clipboard', manualInput: 'manualInput' } as const;
-export type ValidationInputOption = (typeof ValidationInputOption)[keyof typeof ValidationInputOption];
-
-export const validationInputOptionLabel: Readonly<Record<ValidationInputOption, string>> = {
-  title: '본문 내용 입력 방법',
-  clipboard: '클립보드에서 붙여넣기',
-  manualInput: '직접 입력',
-};
+export { ValidationInputOption, validationInputOptionLabel } from '../core/campaign/post-elements';
 
 export const validationInputOptionText = (option: ValidationInputOption): string => `ValidationInputOption.${option}`;
 

@@ -16,7 +16,6 @@ import {
   create,
   DeleteSubmissionRequestSchema,
   EditSubmissionRequestSchema,
-  PickedState,
   SubmissionEditedSchema,
   SubmissionSchema,
   SubmitRequestSchema,
@@ -31,7 +30,9 @@ import {
   type SubmissionEdited,
   type SubmitRequest,
 } from '../schema';
-import { mergePickedPlainly, mergePickedUpdate } from './merge-picked';
+import { mergePickedPlainly, mergePickedUpdate } from '../core/campaign/picked-updates';
+
+export { submissionDoneText, submittableWriteTasks } from '../core/campaign/submission-rules';
 
 export function callSubmitRpc(client: ReviewerClient, request: SubmitRequest): Promise<SubmissionEdited> {
   return client.submit(request);
@@ -91,23 +92,6 @@ export function networkAcceptsPostUrl(networkId: number, appBloc: { readonly has
   if (!appBloc.hasAppConfig) return false;
   const network = appBloc.appConfig.networks?.values.find((candidate) => candidate.id === networkId);
   return ((network?.status ?? 0) & 0x8) !== 0;
-}
-
-/** The written-review tasks, in order, that have a submission: an entry under their sort, or the recorded post of their channel and review kind. */
-export function submittableWriteTasks(campaign: Campaign): CampaignTask[] {
-  const submission = pickedOf(campaign)?.submission;
-  const post = submission?.post;
-  return campaign.tasks.filter(
-    (task) =>
-      task.task === 3 &&
-      (submission?.submissions[task.sort] !== undefined || (post !== undefined && post.network === task.networkId && post.review === task.review)),
-  );
-}
-
-/** The opener's words once a submission screen closed with a record: the member cancelled, or "제출"/"수정" is complete. */
-export function submissionDoneText(picked: CampaignPicked, editing: boolean): string {
-  const finished = picked.state === PickedState.REVIEWER_FINISHED || picked.state === PickedState.REVIEWER_PARTIAL_FINISHED;
-  return finished ? `${editing ? '수정' : '제출'}이 완료되었습니다.` : '제출을 취소하였습니다.';
 }
 
 /** Puts a participation into the campaign object itself, so every holder of the object sees it. */

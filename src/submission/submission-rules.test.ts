@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getLogger } from '../core/logging';
-import { AppConfigSchema, CampaignPickedSchema, CampaignSchema, create, PickedState, ReviewKind, TaskType, type MessageInitShape } from '../schema';
-import { editSubmissionRequest, networkAcceptsPostUrl, newSubmissionRequest, submissionDoneText, submittableWriteTasks } from './submission-calls';
+import { AppConfigSchema, CampaignSchema, create, ReviewKind, TaskType, type MessageInitShape } from '../schema';
+import { editSubmissionRequest, networkAcceptsPostUrl, newSubmissionRequest } from './submission-calls';
 import { openSubmittedPost, openWriteTaskGuide } from './submission-routes';
 
 type Submission = NonNullable<MessageInitShape<typeof CampaignSchema>['action']>;
@@ -13,17 +13,7 @@ const tasks = [
 const campaign = (submission?: NonNullable<NonNullable<NonNullable<Submission['entry']>['picked']>['submission']>) =>
   create(CampaignSchema, { id: 42n, tasks, action: { entry: { picked: { ...(submission === undefined ? {} : { submission }) } } } });
 
-describe('the choice of submitted tasks', () => {
-  it.each([
-    ['an entry under the sort', { submissions: { 3: {} } }, [3]],
-    ['a recorded post of the channel and review kind', { post: { id: 5n, network: 1, review: ReviewKind.NORMAL } }, [2]],
-    ['a recorded post of the channel with another review kind', { post: { id: 5n, network: 2, review: ReviewKind.NORMAL } }, []],
-    ['a recorded post of another channel', { post: { id: 5n, network: 3, review: ReviewKind.SHORT_FORM } }, []],
-    ['nothing submitted', undefined, []],
-  ])('%s', (_name, submission, sorts) => {
-    expect(submittableWriteTasks(campaign(submission)).map((task) => task.sort)).toEqual(sorts);
-  });
-
+describe('posts submitted by their address', () => {
   it.each([
     [1, true],
     [2, false],
@@ -53,14 +43,6 @@ describe('submission requests', () => {
       [6],
     ]);
     expect(newSubmissionRequest(create(CampaignSchema, { id: 1n }), { sort: 1 }, {}).submission?.updated).toBe(0);
-  });
-
-  it.each([
-    [PickedState.REVIEWER_FINISHED, false, '제출이 완료되었습니다.'],
-    [PickedState.REVIEWER_PARTIAL_FINISHED, true, '수정이 완료되었습니다.'],
-    [PickedState.ACTION_FINISHED, false, '제출을 취소하였습니다.'],
-  ])('state %d after an edit %s: %s', (state, editing, text) => {
-    expect(submissionDoneText(create(CampaignPickedSchema, { state }), editing)).toBe(text);
   });
 });
 

@@ -10,6 +10,9 @@ import {
   type Schedule,
 } from '../../schema';
 
+export { TypedAlarm } from '../../core/alarms/alarm-offsets';
+export { TimeUnit } from '../../core/formatting';
+
 /** Bit of `Place.status` set when the event keeps its own title over the place's name. */
 export const placeOwnTitleBit = 0x80;
 
@@ -116,18 +119,4 @@ export function applyToSessionEvents(events: CampaignEvent[], returned: Campaign
 export function findProviderById(config: AppConfig | undefined, id: number): CampaignProvider | undefined {
   const providers = config?.providers;
   return providers?.values.find((provider) => provider.id === id) ?? providers?.mine.find((provider) => provider.id === id);
-}
-
-/** The kind of moment an alarm offset list belongs to. */
-export enum TypedAlarm {
-  event = 'event',
-  schedule = 'schedule',
-  campaign = 'campaign',
-}
-
-/** The unit of an alarm offset's label. */
-export enum TimeUnit {
-  minute = 'minute',
-  hour = 'hour',
-  day = 'day',
 }

@@ -1,10 +1,11 @@
 // How the client reads a participation record: its states and flags, the
-// action vocabulary with the button texts, the names of missions and the
-// label that says where a participation stands. Pure computation over
-// records already held.
+// action vocabulary with the button texts, the names of missions, the label
+// that says where a participation stands and the names of the member's own
+// campaign lists. Pure computation over records already held.
 import {
   ActivityAction,
   CampaignType,
+  MyCampaignsState,
   PickedState,
   PickedStatusFlag,
   ReviewKind,
@@ -347,4 +348,18 @@ export function progressLabel(campaign: Campaign, viewer: LabelViewer): Progress
     default:
       return unknownState(state);
   }
+}
+
+const myCampaignsStateLabels: Partial<Record<MyCampaignsState, string>> = {
+  [MyCampaignsState.ENTERED]: '신청',
+  [MyCampaignsState.PICKED]: '선정',
+  [MyCampaignsState.SUBMITTED]: '제출',
+  [MyCampaignsState.FINISHED]: '완료',
+  [MyCampaignsState.CANCELLED]: '취소',
+  [MyCampaignsState.LIKED]: '관심 있는',
+};
+
+/** The tab label of a list state of the member's own campaigns. */
+export function myCampaignsStateLabel(state: MyCampaignsState): string {
+  return myCampaignsStateLabels[state] ?? '';
 }

@@ -1,12 +1,7 @@
 import { MessageType, type Message } from '../../schema';
+import { MessageStatus } from './message-status';
 
-/** The `status` of a stored chat message. */
-export const MessageStatus = {
-  pending: 0,
-  sent: 1,
-  failed: -1,
-  deleted: -2,
-} as const;
+export { MessageStatus };
 
 const systemPreviews: Readonly<Record<string, string>> = {
   r: '스크린샷을 찍었습니다.',

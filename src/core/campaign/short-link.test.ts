@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CampaignSchema, CampaignType, create } from '../schema';
+import { CampaignSchema, CampaignType, create } from '../../schema';
 import { developmentShortLinkAlphabet, encodeShortLinkId, isShortLinkAlphabet, shortLinkFor } from './short-link';
 
 const digits = (...positions: number[]) => positions.map((position) => developmentShortLinkAlphabet[position]).join('');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { create, OfficeHoursSchema, WeekDay, WeekDaysSchema } from '../../schema';
-import { encodeDayHours, type DayHours } from '../../schema/office-hours';
+import { create, OfficeHoursSchema, WeekDay, WeekDaysSchema } from '../schema';
+import { encodeDayHours, type DayHours } from '../schema/office-hours';
 import { officeHoursLines } from './office-hours';
 
 const h = (hour: number, minute = 0) => hour * 60 + minute;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AttachmentFileSchema, create } from '../schema';
-import { ImageServicesContext } from '../ui/image/context';
-import { ImageMemoryCache, type ImageServices } from '../ui/image/services';
-import { UploadTask } from '../backend/storage/upload-service';
-import { renderWithKit } from '../ui/testing';
+import { AttachmentFileSchema, create } from '../../schema';
+import { ImageServicesContext } from '../../ui/image/context';
+import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
+import { UploadTask } from '../../backend/storage/upload-service';
+import { renderWithKit } from '../../ui/testing';
 import { AttachmentGrid, attachmentCellCount, SubmittedScreenshotsView, type AttachmentGridProps } from './AttachmentGrid';
 
 const images: ImageServices = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CampaignPickedSchema, create, DeliverySchema, PickedState, ScheduleSchema, SubmissionSchema } from '../schema';
-import { mergePickedPlainly, mergePickedUpdate } from './merge-picked';
+import { CampaignPickedSchema, create, DeliverySchema, PickedState, ScheduleSchema, SubmissionSchema } from '../../schema';
+import { mergePickedPlainly, mergePickedUpdate } from './picked-updates';
 
 const held = () =>
   create(CampaignPickedSchema, {
