@@ -11,8 +11,8 @@ export interface CampaignCardServices {
 
 /**
  * Cards drawn with no services above them (a screen of a feature that gives
- * none) still draw and open: without the member's channels no tier reward
- * shows, and a tap opens the tapped campaign's detail without the cache.
+ * none) still draw and open: the rewards read as for a member without
+ * channels, and a tap opens the tapped campaign's detail.
  */
 const noServices: CampaignCardServices = {
   session: { sessionUserNetworks: [] },
