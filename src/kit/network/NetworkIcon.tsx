@@ -196,7 +196,6 @@ export function networkIcon(network: Network, size: number, options: { padded?: 
   return letter;
 }
 
-
 // The logos load the face through a style of their own.
 const fontFace = `@font-face{font-family:"Material Design Icons";src:url("${materialDesignIconsUrl}") format("woff2");font-display:block}`;
 
