@@ -2,10 +2,11 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { rpcErrorMessage, type RpcEntries, type UserFacingError } from '../backend';
 import type { Campaign, CampaignLiked, Campaigns, CampaignsRequest, LikeCampaignRequest, MyCampaignsRequest, User, UserNetwork } from '../schema';
 import type { CampaignService } from '../core/campaign/campaign-service';
-import { openCampaign } from '../campaign';
+import { openCampaign } from '../kit/campaign/open-campaign';
+import { CampaignCardServicesProvider, type CampaignCardServices } from '../kit/campaign/card-services';
 import type { SessionListener } from '../core/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
-import type { LikeSession } from './likes';
+import type { LikeSession } from '../kit/campaign/likes';
 import type { AppProtoFiles } from '../core/campaign/saved-filters';
 
 /** What the discovery screens read of the session manager. */
@@ -18,7 +19,7 @@ export interface DiscoverySession extends LikeSession {
 }
 
 /** Everything the discovery screens use beyond the blocs the root app provides. */
-export interface DiscoveryServices {
+export interface DiscoveryServices extends CampaignCardServices {
   readonly campaigns: CampaignService;
   readonly session: DiscoverySession;
   getCampaigns(request: CampaignsRequest): Promise<Campaigns>;
@@ -60,9 +61,13 @@ export function discoveryServices(setup: DiscoveryServicesSetup): DiscoveryServi
 
 const DiscoveryServicesContext = createContext<DiscoveryServices | null>(null);
 
-/** Hands the discovery screens their services; the composition root puts it above the navigator. */
+/** Hands the discovery screens their services, and the campaign cards below them theirs; the composition root puts it above the navigator. */
 export function DiscoveryServicesProvider(props: { services: DiscoveryServices; children?: ReactNode }): ReactNode {
-  return <DiscoveryServicesContext.Provider value={props.services}>{props.children}</DiscoveryServicesContext.Provider>;
+  return (
+    <DiscoveryServicesContext.Provider value={props.services}>
+      <CampaignCardServicesProvider services={props.services}>{props.children}</CampaignCardServicesProvider>
+    </DiscoveryServicesContext.Provider>
+  );
 }
 
 export function useDiscoveryServices(): DiscoveryServices {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { CampaignType, EntryState, ReviewKind } from '../schema';
-import { CampaignCard, CampaignListCard } from './index';
-import { openCampaign } from './testing/fakes';
-import { renderDiscovery } from './testing/harness';
+import { CampaignType, EntryState, ReviewKind } from '../../schema';
+import { CampaignCard, CampaignListCard } from './CampaignCards';
+import { openCampaign } from '../../discovery/testing/fakes';
+import { renderDiscovery } from '../../discovery/testing/harness';
 
 const place = {
   case: 'place' as const,

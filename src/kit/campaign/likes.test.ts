@@ -1,9 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
-import { CampaignLikedSchema, type CampaignLiked, type LikeCampaignRequest } from '../schema';
-import { CampaignService } from '../core/campaign/campaign-service';
-import { LikeToggle } from './index';
-import { FakeSession, flushPromises, openCampaign, ScriptedMethod } from './testing/fakes';
+import { CampaignLikedSchema, type CampaignLiked, type LikeCampaignRequest } from '../../schema';
+import { CampaignService } from '../../core/campaign/campaign-service';
+import { LikeToggle } from './likes';
+import { FakeSession, flushPromises, openCampaign, ScriptedMethod } from '../../discovery/testing/fakes';
 
 function setUp(describeMessage = '네트워크 연결을 확인해 주세요.') {
   const cache = new CampaignService();

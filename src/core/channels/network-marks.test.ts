@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { AppConfigSchema, NetworkSchema, ReviewKind } from '../../schema';
-import { dedupeWords, findNetworkById, networkColor, networkKindDecoration, reviewKindLabel } from './network-marks';
+import { dedupeWords, networkColor, networkKindDecoration, networkOfKind, reviewKindLabel } from './network-marks';
 
 describe('channel colours', () => {
   it.each<[string, { id: number; color: number }, number]>([
@@ -49,6 +49,6 @@ describe('finding a channel', () => {
     [300, '내 채널'],
     [4, undefined],
   ])('id %i finds %s', (id, name) => {
-    expect(findNetworkById(config, id)?.name).toBe(name);
+    expect(networkOfKind(config.networks, id)?.name).toBe(name);
   });
 });

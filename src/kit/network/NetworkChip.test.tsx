@@ -2,7 +2,8 @@ import { create } from '@bufbuild/protobuf';
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkReviewSchema, NetworkSchema, ReviewKind } from '../../schema';
-import { NetworkChip, networkIcon } from './NetworkChip';
+import { NetworkChip } from './NetworkChip';
+import { networkIcon } from './NetworkIcon';
 
 const pair = create(NetworkReviewSchema, { network: 1, review: ReviewKind.NORMAL });
 const blog = create(NetworkSchema, { id: 1, name: '블로그', formattedReviews: { [ReviewKind.NORMAL]: '블로그 리뷰' } });
