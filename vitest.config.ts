@@ -57,6 +57,7 @@ export default defineConfig({
           // priority; speed is the benchmarks' to check, so the time limits only catch a test that hangs.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          setupFiles: ['./test/setup-waits.ts'],
         },
       },
       {
@@ -68,7 +69,7 @@ export default defineConfig({
           // As for the node tests: on a busy shared machine a screen test can take several seconds; the limit
           // only catches a test that hangs.
           testTimeout: 60_000,
-          setupFiles: ['./test/setup-dom.ts'],
+          setupFiles: ['./test/setup-waits.ts', './test/setup-dom.ts'],
           // Packages built on React's API are run through the test's own module graph, so their imports
           // of React reach the page's renderer through the aliases above (Node's loader would take React).
           server: { deps: { inline: reactLibraries } },
@@ -88,6 +89,7 @@ export default defineConfig({
           // its own browser, so files run side by side, as many as the machine holds. The node and dom files
           // run in a group of their own before these (`npm test` runs the two groups at once).
           maxWorkers: browserWorkers(),
+          setupFiles: ['./test/setup-waits.ts'],
           sequence: { groupOrder: 1 },
           // Made once for the whole run: the backends' certificate, the demo's pictures, the page build.
           globalSetup: ['./e2e/global-setup.ts'],

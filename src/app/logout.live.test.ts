@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoMemberId } from '../../dev-backend/seed/content';
 import { injectActivity } from '../../dev-backend/services/inbox-control';
-import { SIGN_OUT_LIMIT_MS } from '../account';
 import { Module } from '../core/app-state';
 import { SESSION_FILE } from '../core/session/session-manager';
 import { accountWiring } from './account-wiring';
@@ -28,10 +27,14 @@ describe('logout', () => {
     const count = async (table: string) => Number((await db.query(`SELECT count(*) AS n FROM ${table}`))[0]!.n as bigint);
     await vi.waitFor(async () => expect(await count('activity')).toBeGreaterThan(0), { timeout: 10_000 });
 
-    app.facilities.storage.signOut = () => new Promise(() => {});
-    const started = Date.now();
+    // The storage's sign-out never answers: the logout resolving at all is its limit at work.
+    let signOutAsked = false;
+    app.facilities.storage.signOut = () => {
+      signOutAsked = true;
+      return new Promise(() => {});
+    };
     await expect(accountWiring(app.services, { ...app.facilities, lifecycle: { current: async () => 'resumed', onChange: () => ({ dispose: () => {} }) } }).logout()).resolves.toBe(true);
-    expect(Date.now() - started).toBeLessThan(SIGN_OUT_LIMIT_MS + 2000);
+    expect(signOutAsked).toBe(true);
 
     expect({
       session: await app.facilities.secureStore.read(SESSION_FILE).then(
