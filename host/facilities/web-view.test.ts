@@ -358,20 +358,25 @@ const isFrame = (e: WebViewEvent): e is Extract<WebViewEvent, { type: 'frame' }>
 
 describe('a view at the phone’s pixel ratio', () => {
   // A phone's first view starts the browser at the phone's ratio; a view at a lower ratio than the browser's is drawn
-  // at its own. Each view's page is 360 CSS px wide, unlike the host's default size; each host has its own browser.
-  it.each([
+  // at its own; clearing the cookies (signing out) before any view leaves the ratio to the first view. Each view's
+  // page is 360 CSS px wide, unlike the host's default size; each host has its own browser.
+  it.each<[readonly (number | 'cookies cleared')[], number]>([
     [[1], 1],
     [[2], 2],
     [[3], 3],
     [[3], 2.625],
     [[3, 1], 1],
+    [['cookies cleared'], 3],
   ])('made after views at %j, at %s: sends frames of its size times the ratio from the first, and takes taps, keys and a wheel where they land', async (before, ratio) => {
     const folder = await mkdtemp(join(tmpdir(), 'kestrune-webview-ratio-'));
     const host = new HostWebView({ profileDir: join(folder, 'web-view'), defaultUserAgent: 'Kestrune test', trustedOrigins: [origin], chooserRoots: [] });
     const events = recorder('app', () => host);
     try {
       const inView = (view: string) => async (script: string) => JSON.parse(await as('app', () => host.evaluate(view, script))) as unknown;
-      for (const earlier of before) await as('app', () => host.create({ visible: true, viewport: { width: 412, height: 915, deviceScaleFactor: earlier } }));
+      for (const earlier of before) {
+        if (earlier === 'cookies cleared') await host.clearCookies();
+        else await as('app', () => host.create({ visible: true, viewport: { width: 412, height: 915, deviceScaleFactor: earlier } }));
+      }
       const view = await as('app', () => host.create({ visible: true, viewport: { width: 360, height: 640, deviceScaleFactor: ratio } }));
       const inPage = inView(view);
       const shown = async (height: number) => {
