@@ -51,6 +51,11 @@ const screencastSettings = { format: 'jpeg', quality: 80, everyNthFrame: 1 } as 
  * every tap and click then lands at twice its place, beside the field the
  * member tapped, and no later tap reaches it. At the browser's own ratio
  * there is no scale to map through.
+ *
+ * Neither the emulated ratio nor the emulation's `scale` changes the
+ * screencast's pixels: they are always the browser's own. A view is drawn
+ * at a lower ratio than the browser's (its frames scaled down), never at a
+ * higher one; the browser's ratio is set only when it starts.
  */
 function browserScaleOf(viewport: WebViewViewport): number {
   return Math.min(4, Math.max(1, Math.ceil(viewport.deviceScaleFactor)));
@@ -236,8 +241,9 @@ export class HostWebView implements WebViewFacility {
           void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
           const data = bytesOfBase64(frame.data);
           const { deviceWidth: width, deviceHeight: height } = frame.metadata;
-          // Just after a new size the screencast can send the picture painted at the old one, squeezed into the new
-          // bounds, and a still page sends no other: that one is captured again at the new size.
+          // Just after a new size the screencast can send a picture of one size with the other (painted before the
+          // change, squeezed into the new bounds, or the other way round), and a still page sends no other: that
+          // one is captured again as the page is now.
           const picture = jpegSizeOf(data);
           if (picture !== undefined && Math.abs(picture.width - (picture.height * width) / height) > 2) return this.captureFrame(view);
           this.offerFrame(view, { data, width, height });
