@@ -145,11 +145,24 @@ async function goHome(page: Page): Promise<void> {
 async function webViewOf(phone: AppUnderTest, canvas: Locator) {
   const { page, host } = phone;
   await expect.poll(() => canvas.getAttribute('data-frame'), { timeout: 15_000 }).not.toBeNull();
-  const view = (await canvas.getAttribute('data-view'))!;
-  // The view belongs to the page's bridge connection: a reload opens the next one.
-  const run = (owner: number, script: string) => callContext.run({ owner: `bridge-${owner}` }, () => host.facilities.webView.evaluate(view, script));
-  let owner = 1;
-  while (await run(owner, 'true').then(() => false, () => owner < 9)) owner++;
+  // The view the canvas shows now (a development build makes a screen's first view twice).
+  const run = (owner: number, script: string) =>
+    callContext.run({ owner: `bridge-${owner}` }, async () => host.facilities.webView.evaluate((await canvas.getAttribute('data-view'))!, script));
+  // The view belongs to the page's bridge connection (a reload opens the next one). A script also fails while the
+  // page changes documents ("Execution context was destroyed"): that is no other owner's view, so the search starts
+  // over, where once it went on to the next connection and every later look at the page asked one that owns nothing.
+  let owner = 0;
+  await expect
+    .poll(
+      async () => {
+        for (let candidate = 1; candidate <= 9; candidate++) {
+          if (await run(candidate, 'true').then(() => true, () => false)) return (owner = candidate);
+        }
+        return 0;
+      },
+      { timeout: 15_000 },
+    )
+    .not.toBe(0);
   const inPage = async (script: string): Promise<unknown> => JSON.parse(await run(owner, script)) as unknown;
   // The element stands where it is drawn once its page has loaded.
   // (One document, loaded, that no navigation has replaced for a moment.)

@@ -224,15 +224,23 @@ describe('the in-app browser on a phone', () => {
     expect(typed).toEqual(['', '', '']);
   }, 60_000);
 
-  it('draws the page at the screen’s pixel ratio', async () => {
-    const app = await openLab('/red', {}, { hasTouch: true, screen: { width: 412, height: 915, deviceScaleFactor: 2 } });
+  // One frame pixel to one screen pixel, from the first frame on, on phones of every ratio: the page's text is as sharp
+  // as the app's beside it, never a frame of another ratio scaled up or down by the page.
+  it.each([1, 2, 2.625, 3])('draws the page at the screen’s pixel ratio (%s)', async (deviceScaleFactor) => {
+    const app = await openLab('/red', {}, { hasTouch: true, screen: { width: 412, height: 915, deviceScaleFactor } });
     try {
       const { page } = app;
-      await waitForColour(page, [255, 0, 0]);
       const canvas = page.locator('.kt-web-view canvas');
-      await expect
-        .poll(() => canvas.evaluate((element: HTMLCanvasElement) => [element.width / element.clientWidth, element.height / element.clientHeight].map((ratio) => Math.round(ratio * 10) / 10)))
-        .toEqual([2, 2]);
+      const pixelsPerCssPixel = () =>
+        canvas.evaluate((element: HTMLCanvasElement, ratio) => {
+          const { width, height } = element.getBoundingClientRect();
+          return element.dataset.frame === undefined ? null : [element.width - width * ratio, element.height - height * ratio].map((gap) => Math.abs(gap) <= 1);
+        }, deviceScaleFactor);
+      // The first frame may come at the screen's height, before the view's own: its width is the view's.
+      await expect.poll(pixelsPerCssPixel, { timeout: 15_000 }).not.toBeNull();
+      expect((await pixelsPerCssPixel())![0]).toBe(true);
+      await waitForColour(page, [255, 0, 0]);
+      await expect.poll(pixelsPerCssPixel).toEqual([true, true]);
     } finally {
       await app.close();
     }

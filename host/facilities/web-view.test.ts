@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebViewEvent } from '../../src/platform/web-view';
 import { callContext } from '../call-context';
-import { HostWebView } from './web-view';
+import { HostWebView, jpegSizeOf } from './web-view';
 import { loggableUrl, protocolInput } from './web-view-input';
 
 // Pages of a small fixture site; the same server answers as two origins.
@@ -23,6 +23,11 @@ const pages: Record<string, string> = {
   '/applink': '<a id="app" href="intent://open#Intent;scheme=nmap;package=com.nhn.android.nmap;end" style="display:block;width:300px;height:300px">app</a>',
   '/input': '<input id="t" autofocus>',
   '/login': '<meta name="viewport" content="width=device-width, initial-scale=1"><style>input{display:block;height:40px;margin:8px}</style><input id="id"><input id="pw">',
+  // Small buttons side by side over a long page; a click names the button it reached.
+  '/buttons':
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;height:4000px}button{position:absolute;top:200px;width:30px;height:30px;padding:0}</style>' +
+    [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `<button id="b${n}" style="left:${10 + n * 34}px">${n}</button>`).join('') +
+    '<script>addEventListener("click", (e) => { window.clicked = e.target.id; });</script>',
 };
 
 let server: Server;
@@ -71,11 +76,11 @@ afterAll(async () => {
 const as = <T,>(owner: string, run: () => Promise<T>) => callContext.run({ owner }, run);
 
 /** Collects a connection's events and waits for one that matches. */
-function recorder(owner = 'app') {
+function recorder(owner = 'app', facility = () => webView) {
   const events: WebViewEvent[] = [];
   const waiters: { match: (event: WebViewEvent) => boolean; resolve: (event: WebViewEvent) => void }[] = [];
   const subscription = callContext.run({ owner }, () =>
-    webView.onEvent((event) => {
+    facility().onEvent((event) => {
       events.push(event);
       for (const waiter of [...waiters]) {
         if (waiter.match(event)) {
@@ -346,6 +351,74 @@ describe('HostWebView', () => {
     expect(await as('app', () => webView.evaluate(view, "document.getElementById('t').value"))).toBe('"한"');
     await as('app', () => webView.close(view));
     events.dispose();
+  }, 30_000);
+});
+
+const isFrame = (e: WebViewEvent): e is Extract<WebViewEvent, { type: 'frame' }> => e.type === 'frame';
+
+describe('a view at the phone’s pixel ratio', () => {
+  // A phone's first view starts the browser at the phone's ratio; a view at a lower ratio than the browser's is drawn
+  // at its own; clearing the cookies (signing out) before any view leaves the ratio to the first view. Each view's
+  // page is 360 CSS px wide, unlike the host's default size; each host has its own browser.
+  it.each<[readonly (number | 'cookies cleared')[], number]>([
+    [[1], 1],
+    [[2], 2],
+    [[3], 3],
+    [[3], 2.625],
+    [[3, 1], 1],
+    [['cookies cleared'], 3],
+  ])('made after views at %j, at %s: sends frames of its size times the ratio from the first, and takes taps, keys and a wheel where they land', async (before, ratio) => {
+    const folder = await mkdtemp(join(tmpdir(), 'kestrune-webview-ratio-'));
+    const host = new HostWebView({ profileDir: join(folder, 'web-view'), defaultUserAgent: 'Kestrune test', trustedOrigins: [origin], chooserRoots: [] });
+    const events = recorder('app', () => host);
+    try {
+      const inView = (view: string) => async (script: string) => JSON.parse(await as('app', () => host.evaluate(view, script))) as unknown;
+      for (const earlier of before) {
+        if (earlier === 'cookies cleared') await host.clearCookies();
+        else await as('app', () => host.create({ visible: true, viewport: { width: 412, height: 915, deviceScaleFactor: earlier } }));
+      }
+      const view = await as('app', () => host.create({ visible: true, viewport: { width: 360, height: 640, deviceScaleFactor: ratio } }));
+      const inPage = inView(view);
+      const shown = async (height: number) => {
+        for (;;) {
+          const frame = await events.next(isFrame);
+          await as('app', () => host.frameShown(view, frame.sequence));
+          const picture = jpegSizeOf(frame.data);
+          if (frame.view === view && frame.height === height) return `${frame.width}×${frame.height} ${picture?.width}×${picture?.height}`;
+        }
+      };
+      await as('app', () => host.load(view, `${origin}/buttons`));
+      await events.next(finished(`${origin}/buttons`));
+      const device = (height: number) => `360×${height} ${Math.round(360 * ratio)}×${Math.round(height * ratio)}`;
+      expect(await shown(640)).toBe(device(640));
+      // A new size keeps the ratio.
+      await as('app', () => host.resize(view, { width: 360, height: 600, deviceScaleFactor: ratio }));
+      await as('app', () => host.run(view, 'document.body.style.background = "#eee"'));
+      expect(await shown(600)).toBe(device(600));
+
+      // A finger on the middle of each of three small buttons reaches that button, and keys then go to it.
+      const reached: unknown[] = [];
+      for (const button of ['b1', 'b5', 'b9']) {
+        const box = JSON.parse((await inPage(`JSON.stringify(document.getElementById('${button}').getBoundingClientRect())`)) as string) as DOMRect;
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+        await as('app', () => host.input(view, { kind: 'touch', action: 'start', points: [point] }));
+        await as('app', () => host.input(view, { kind: 'touch', action: 'end', points: [] }));
+        await expect.poll(() => inPage('window.clicked ?? null'), { timeout: 5_000 }).not.toBeNull();
+        await as('app', () => host.input(view, { kind: 'key', action: 'down', key: 'Tab' }));
+        await as('app', () => host.input(view, { kind: 'key', action: 'up', key: 'Tab' }));
+        reached.push(await inPage('[window.clicked, document.activeElement.id]'));
+        await as('app', () => host.run(view, 'window.clicked = null'));
+      }
+      // Tab moved the focus on from the tapped button.
+      expect(reached).toEqual([['b1', 'b2'], ['b5', 'b6'], ['b9', '']]);
+      // A wheel turned by 300 CSS px scrolls the page by as much.
+      await as('app', () => host.input(view, { kind: 'wheel', x: 180, y: 400, deltaX: 0, deltaY: 300 }));
+      await expect.poll(() => inPage('Math.round(scrollY)'), { timeout: 5_000 }).toBe(300);
+    } finally {
+      events.dispose();
+      await host.shutdown();
+      await rm(folder, { recursive: true, force: true });
+    }
   }, 30_000);
 });
 

@@ -36,12 +36,14 @@ const maxRedirects = 20;
 const screencastSettings = { format: 'jpeg', quality: 80, everyNthFrame: 1 } as const;
 
 /**
- * The screencast paints at the browser's own pixel ratio: the browser is
- * started at the device's ratio (rounded up, from the first view), and each
- * view's frames are bounded to its own size in device pixels, so a page's
- * text is as sharp as the app's beside it.
+ * The screencast paints at the browser's own pixel ratio, whatever ratio a
+ * page is emulated at: the browser is started at the device's ratio (rounded
+ * up, from the first view, which the app makes at the screen's ratio), and
+ * each view's frames are bounded to its own size in the device's pixels, so a
+ * page's text is as sharp as the app's beside it, one frame pixel to one
+ * screen pixel (a frame drawn at a higher ratio is scaled down to it).
  *
- * Every view is emulated at that same ratio, whatever ratio the app asks for.
+ * Every view is emulated at the browser's ratio, whatever ratio the app asks for.
  * An emulated ratio unlike the browser's own makes Chromium map each input
  * point through the emulation's scale, and a page whose renderer came up
  * while that scale changed (the app's first size arrives while the page
@@ -49,6 +51,11 @@ const screencastSettings = { format: 'jpeg', quality: 80, everyNthFrame: 1 } as 
  * every tap and click then lands at twice its place, beside the field the
  * member tapped, and no later tap reaches it. At the browser's own ratio
  * there is no scale to map through.
+ *
+ * Neither the emulated ratio nor the emulation's `scale` changes the
+ * screencast's pixels: they are always the browser's own. A view is drawn
+ * at a lower ratio than the browser's (its frames scaled down), never at a
+ * higher one; the browser's ratio is set only when it starts.
  */
 function browserScaleOf(viewport: WebViewViewport): number {
   return Math.min(4, Math.max(1, Math.ceil(viewport.deviceScaleFactor)));
@@ -109,6 +116,15 @@ function errorTypeOf(failure: string): { code: number; errorType: string } {
   return { code: -1, errorType: 'unknown' };
 }
 
+/** The width and height a JPEG picture says it has; undefined where they cannot be read. */
+export function jpegSizeOf(data: Uint8Array): { width: number; height: number } | undefined {
+  for (let at = 2; at + 9 < data.length && data[at] === 0xff; at += 2 + ((data[at + 2]! << 8) | data[at + 3]!)) {
+    const marker = data[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc3) return { width: (data[at + 7]! << 8) | data[at + 8]!, height: (data[at + 5]! << 8) | data[at + 6]! };
+  }
+  return undefined;
+}
+
 function bytesOfBase64(text: string): Uint8Array {
   const buffer = Buffer.from(text, 'base64');
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
@@ -150,6 +166,8 @@ export class HostWebView implements WebViewFacility {
   private readonly reachable = new Map<string, Promise<boolean>>();
   /** The pixel ratio the running browser was started at. */
   private scale: number | undefined;
+  /** Views being made: a browser started to clear cookies stays for them. */
+  private opening = 0;
   private closed = false;
 
   constructor(private readonly settings: WebViewSettings) {}
@@ -162,6 +180,15 @@ export class HostWebView implements WebViewFacility {
   };
 
   async create(options: WebViewOptions): Promise<string> {
+    this.opening += 1;
+    try {
+      return await this.open(options);
+    } finally {
+      this.opening -= 1;
+    }
+  }
+
+  private async open(options: WebViewOptions): Promise<string> {
     if (options === null || typeof options !== 'object') throw new PlatformError('INVALID_ARGUMENT', 'webView: options must be an object');
     const viewport = viewportOf(options.viewport);
     interceptPatternOf(options);
@@ -212,11 +239,18 @@ export class HostWebView implements WebViewFacility {
       if (options.visible === true) {
         cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }) => {
           void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
-          this.offerFrame(view, { data: bytesOfBase64(frame.data), width: frame.metadata.deviceWidth, height: frame.metadata.deviceHeight });
+          const data = bytesOfBase64(frame.data);
+          const { deviceWidth: width, deviceHeight: height } = frame.metadata;
+          // Just after a new size the screencast can send a picture of one size with the other (painted before the
+          // change, squeezed into the new bounds, or the other way round), and a still page sends no other: that
+          // one is captured again as the page is now.
+          const picture = jpegSizeOf(data);
+          if (picture !== undefined && Math.abs(picture.width - (picture.height * width) / height) > 2) return this.captureFrame(view);
+          this.offerFrame(view, { data, width, height });
         });
         // Chromium paints only the page in front; a visible view is the one the member looks at.
         await page.bringToFront();
-        await this.screencast(view, shown);
+        await this.screencast(view, viewport);
       }
     } catch (error) {
       this.views.delete(id);
@@ -303,11 +337,12 @@ export class HostWebView implements WebViewFacility {
 
   async resize(viewId: string, viewport: WebViewViewport): Promise<void> {
     const view = this.view(viewId);
-    const size = this.atBrowserScale(viewportOf(viewport));
+    const asked = viewportOf(viewport);
+    const size = this.atBrowserScale(asked);
     // The surface reports sizes without waiting for each other's answer.
     const resized = view.resizing.then(async () => {
       await this.applyViewport(view, size);
-      if (view.options.visible === true) await this.screencast(view, size);
+      if (view.options.visible === true) await this.screencast(view, asked);
     });
     view.resizing = resized.catch(() => undefined);
     await resized;
@@ -347,8 +382,15 @@ export class HostWebView implements WebViewFacility {
   }
 
   async clearCookies(): Promise<void> {
-    const context = await this.browser();
+    if (this.context !== undefined) return (await this.context).clearCookies();
+    // A browser started only to clear the profile's cookies ends after, so the next view starts it at its own ratio.
+    const started = this.browser();
+    const context = await started;
     await context.clearCookies();
+    if (this.context === started && this.views.size === 0 && this.opening === 0) {
+      this.context = undefined;
+      await context.close();
+    }
   }
 
   /** Closes the views one connection made (its connection went away). */
@@ -382,9 +424,8 @@ export class HostWebView implements WebViewFacility {
         headless: true,
         // No shared workers, as in a phone's web view: they run outside any page, where the address checks do not reach.
         args: [...chromiumFlags(), '--autoplay-policy=no-user-gesture-required', '--disable-blink-features=SharedWorker', `--force-device-scale-factor=${scale}`],
-        viewport: { width: defaultViewport.width, height: defaultViewport.height },
-        deviceScaleFactor: defaultViewport.deviceScaleFactor,
-        isMobile: true,
+        // Each view's page is sized and scaled by the view alone (see `applyViewport`), never by a second emulation.
+        viewport: null,
         hasTouch: true,
         locale: 'ko-KR',
         geolocation: this.settings.position ?? { latitude: 37.5666, longitude: 126.9784 },
@@ -497,7 +538,7 @@ export class HostWebView implements WebViewFacility {
     await front?.page.bringToFront().catch(() => undefined);
   }
 
-  // Frames at the view's size in device pixels; a new size starts the screencast again.
+  // Frames at the view's size in the device's pixels; a new size starts the screencast again.
   private async screencast(view: View, viewport: WebViewViewport): Promise<void> {
     const settings = screencastOf(viewport);
     const bounds = `${settings.maxWidth}×${settings.maxHeight}`;
@@ -792,15 +833,21 @@ export class HostWebView implements WebViewFacility {
     const sequence = view.frameSequence;
     setTimeout(() => {
       if (!this.views.has(view.id) || view.frameSequence !== sequence || view.frameInFlight || view.pendingFrame !== undefined) return;
-      void view.cdp
-        .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
-        .then(async ({ data }) => {
-          const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
-          if (view.frameSequence !== sequence) return;
-          this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
-        })
-        .catch(() => undefined);
+      this.captureFrame(view);
     }, 250).unref();
+  }
+
+  /** A frame of the page as it is now (drawn at the browser's ratio). */
+  private captureFrame(view: View): void {
+    const sequence = view.frameSequence;
+    void view.cdp
+      .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
+      .then(async ({ data }) => {
+        const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
+        if (view.frameSequence !== sequence || !this.views.has(view.id)) return;
+        this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
+      })
+      .catch(() => undefined);
   }
 
   private offerFrame(view: View, frame: PendingFrame): void {

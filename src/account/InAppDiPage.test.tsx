@@ -89,7 +89,7 @@ describe('InAppDiPage', () => {
     await page.open();
     // A development build mounts twice: the first view is closed, the second loads.
     expect([page.created.at(-1), page.calls.filter((call) => call.startsWith('load'))]).toEqual([
-      { visible: true, userAgent: 'KS/0.1.0 (Linux; Android 14; Kestrune Host Build/X; wv)', background: 'transparent', channelOrigins: ['https://web.fixture.test'], geolocationOrigins: ['https://web.fixture.test'], decidesNavigation: true },
+      { visible: true, userAgent: 'KS/0.1.0 (Linux; Android 14; Kestrune Host Build/X; wv)', background: 'transparent', channelOrigins: ['https://web.fixture.test'], geolocationOrigins: ['https://web.fixture.test'], viewport: { width: window.innerWidth, height: window.innerHeight, deviceScaleFactor: window.devicePixelRatio }, decidesNavigation: true },
       ['load https://web.fixture.test/cert?token=pat%2B1'],
     ]);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeWebView } from './testing';
 import { WebViewController } from './web-view-controller';
 
@@ -36,5 +36,28 @@ describe('a web view’s page that did not load', () => {
     fake.send(failed({}));
     fake.send({ type: 'pageStarted', url: 'https://web.fixture.test/di' });
     expect(changes).toEqual(['https://web.fixture.test/di', undefined, 'https://web.fixture.test/di', undefined]);
+  });
+});
+
+describe('a web view’s first size', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // The host draws its browser at the first view's pixel ratio: a visible view is made at the screen's, before its
+  // surface is laid out; a hidden one, or one given its size, is made as asked.
+  it.each([
+    ['a visible view', { visible: true }, { width: 412, height: 915, deviceScaleFactor: 2.625 }],
+    ['a visible view given its size', { visible: true, viewport: { width: 300, height: 200, deviceScaleFactor: 1 } }, { width: 300, height: 200, deviceScaleFactor: 1 }],
+    ['a hidden view', { visible: false }, undefined],
+  ] as const)('%s', async (_case, options, viewport) => {
+    vi.stubGlobal('window', { innerWidth: 412, innerHeight: 915, devicePixelRatio: 2.625 });
+    const fake = fakeWebView();
+    await WebViewController.create(fake.webView, options, {}, () => undefined);
+    expect(fake.created.map((made) => made.viewport)).toEqual([viewport]);
+  });
+
+  it('is the host’s own off a page', async () => {
+    const fake = fakeWebView();
+    await WebViewController.create(fake.webView, { visible: true }, {}, () => undefined);
+    expect(fake.created.map((made) => made.viewport)).toEqual([undefined]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Disposable } from '../../platform/events';
 import type { FileChooserMode, WebViewEvent, WebViewFacility, WebViewInput, WebViewOptions, WebViewViewport } from '../../platform/web-view';
+import { screenViewport } from '../../ui/screen-viewport';
 import type { NavigationDecision } from './web-view-rules';
 
 /** A page's load error as the web view reports it. */
@@ -75,7 +76,10 @@ export class WebViewController {
       else if (event.view === controller.id) controller.dispatch(event, callbacks, pathOf);
     });
     try {
-      const id = await webView.create({ ...options, decidesNavigation: callbacks.onNavigationRequest !== undefined });
+      // A visible view is made at the screen's size and pixel ratio, before its surface gives its own size: the host's
+      // browser is drawn at the first view's ratio, and the page's first frame at the screen's.
+      const viewport = options.viewport ?? (options.visible === true ? screenViewport() : undefined);
+      const id = await webView.create({ ...options, ...(viewport === undefined ? {} : { viewport }), decidesNavigation: callbacks.onNavigationRequest !== undefined });
       controller = new WebViewController(webView, id, subscription);
       for (const event of early) if (event.view === id) controller.dispatch(event, callbacks, pathOf);
       return controller;
