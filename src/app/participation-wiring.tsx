@@ -82,7 +82,7 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
     subscribeToCampaignChanges: (listener) => app.campaigns.subscribeToRevisions(listener),
     currentUser: () => app.session.currentUser,
     pickedCampaigns: () => app.session.sessionPickedCampaigns,
-    onPickedCampaignsChanged: app.session.onCampaignsChanged,
+    onPickedCampaignsChanged: (listener) => app.session.onCampaignsChanged(listener),
     stickyDeviceId: () => app.deviceRecord.stickyDeviceId(),
     chats: inquiryChatRecordsOf(app),
     uploadPhoto: (path, campaignId, onProgress) =>
