@@ -5,13 +5,12 @@ function harness(overrides: Partial<LogoutDependencies> = {}) {
   const steps: string[] = [];
   const session = {
     currentUserId: 42n,
-    userListeners: [() => steps.push('first list')],
-    campaignListeners: [() => steps.push('second list')],
     dropSession: () => {
       steps.push('drop credentials');
       session.currentUserId = -2n;
     },
-    notify: (listeners: readonly (() => void)[]) => listeners.forEach((listener) => listener()),
+    userChanged: () => void steps.push('told the user followers'),
+    campaignsChanged: () => void steps.push('told the campaign followers'),
   };
   const deletion = (name: string, fail = false) => ({
     name,
@@ -56,8 +55,8 @@ describe('logout', () => {
       'deleted activities',
       'deleted configuration',
       'closed Pipeline',
-      'first list',
-      'second list',
+      'told the user followers',
+      'told the campaign followers',
     ]);
   });
 

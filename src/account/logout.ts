@@ -7,12 +7,11 @@ export const SIGN_OUT_LIMIT_MS = 3000;
 export interface LogoutDependencies {
   readonly session: {
     readonly currentUserId: bigint;
-    /** The first listener list (the user's followers). */
-    readonly userListeners: readonly (() => void)[];
-    /** The second listener list (the session's followers). */
-    readonly campaignListeners: readonly (() => void)[];
     dropSession(): void;
-    notify(listeners: readonly (() => void)[]): void;
+    /** Tells the member's followers (first). */
+    userChanged(): void;
+    /** Tells the followers of the picked campaigns and the campaign profile (second). */
+    campaignsChanged(): void;
   };
   /** Deletes the session file; a missing one is no error. */
   deleteSessionFile(): Promise<void>;
@@ -57,8 +56,8 @@ export async function logout(deps: LogoutDependencies): Promise<boolean> {
     ),
   );
   await deps.closePipeline?.().catch((error: unknown) => logger.severe('logout: the Pipeline did not close', error));
-  session.notify(session.userListeners);
-  session.notify(session.campaignListeners);
+  session.userChanged();
+  session.campaignsChanged();
   const limitMs = deps.signOutLimitMs ?? SIGN_OUT_LIMIT_MS;
   await Promise.all(
     (deps.signOuts ?? []).map((signOut) =>

@@ -226,7 +226,7 @@ export class AppServices {
       pickedStateForStep,
       syncMyProfile: () => this.bloc?.syncMyProfile(ProfileScope.ALL) ?? Promise.resolve(),
       currentUser: () => this.session.currentUser,
-      notifyUserChanged: () => this.session.notify(this.session.userListeners),
+      notifyUserChanged: () => this.session.userChanged(),
       lastPush: () => this.bloc?.lastPush,
       storeChatMessage: (message) => this.messageSync.storeChatMessage(message),
     });

@@ -80,13 +80,7 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
     subscribeToCampaignChanges: (listener) => app.campaigns.subscribeToRevisions(listener),
     currentUser: () => app.session.currentUser,
     pickedCampaigns: () => app.session.sessionPickedCampaigns,
-    onPickedCampaignsChanged: (listener) => {
-      app.session.campaignListeners.push(listener);
-      return () => {
-        const index = app.session.campaignListeners.indexOf(listener);
-        if (index >= 0) app.session.campaignListeners.splice(index, 1);
-      };
-    },
+    onPickedCampaignsChanged: (listener) => app.session.onCampaignsChanged(listener),
     stickyDeviceId: () => app.deviceRecord.stickyDeviceId(),
     chats: inquiryChatRecordsOf(app),
     uploadPhoto: (path, campaignId, onProgress) =>

@@ -27,7 +27,7 @@ function useEditProfileServices(app: AppServices, platform: Platform): EditProfi
       session: app.session,
       editUserProfile: (request) => app.rpc.callAuthRpc((client) => client.editUserProfile(request)),
       currentUser: () => app.session.currentUser,
-      notifyUserListeners: () => app.session.notify(app.session.userListeners),
+      notifyUserListeners: () => app.session.userChanged(),
       errorText,
       stories: app.storyStore,
       catalogue: () => {

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { Banner } from '../schema';
 import { useOwned } from '../discovery';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { indicatorsOf } from '../ui/kit/uiKit';
 import { RetryView } from '../ui/views/RetryView';
+import { useStore } from '../ui/use-store';
 import { shimmerBox } from '../ui/views/themeHelpers';
 import { BannerScreenModel } from './banner-screen-model';
 import { isRfwAddress } from './banner-rules';
@@ -36,7 +37,7 @@ export function BannerScreen(props: { bannerId: bigint; banner: Banner | undefin
   const services = useHomeServices();
   const context = useBuildContext();
   const model = useOwned(() => new BannerScreenModel(props.bannerId, props.banner, { getBanner: (request) => services.getBanner(request), getFile: services.getFile }));
-  const { banner, content } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { banner, content } = useStore(model);
   const held = banner.result;
 
   const title = banner.inProgress ? shimmerBox(context, 20, 160) : <span className="kt-document-title">{held?.title ?? '로딩 실패'}</span>;

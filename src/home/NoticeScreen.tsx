@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { NoticeContentType, type Notice } from '../schema';
 import { useOwned } from '../discovery';
 import { formatDecimal } from '../core/formatting';
@@ -6,6 +6,7 @@ import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { indicatorsOf } from '../ui/kit/uiKit';
 import { RetryView } from '../ui/views/RetryView';
+import { useStore } from '../ui/use-store';
 import { shimmerBox } from '../ui/views/themeHelpers';
 import { WebContentView } from '../webflows';
 import { SupportMailAction } from './BannerScreen';
@@ -60,7 +61,7 @@ export function NoticeScreen(props: { noticeId: number; notice: Notice | undefin
   const services = useHomeServices();
   const context = useBuildContext();
   const model = useOwned(() => new NoticeModel(props.noticeId, props.notice, { getNotice: (request) => services.getNotice(request), getFile: services.getFile }));
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
   const { notice } = state;
   const failed = notice.error !== undefined;
   const held = failed ? undefined : notice.result;

@@ -2,6 +2,7 @@
 import { create } from '@bufbuild/protobuf';
 import { NoticeContentType, NoticeSchema, type Notice } from '../schema';
 import { getLogger } from '../core/logging';
+import { Store } from '../core/store';
 import { inProgressRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
 import { userFacingError } from '../core/user-facing-error';
 
@@ -44,44 +45,23 @@ export interface NoticeSnapshot {
 
 const utf8 = new TextDecoder('utf-8');
 
-export class NoticeModel {
+export class NoticeModel extends Store<NoticeSnapshot> {
   readonly logger = getLogger('notice-screen');
-  private snapshot: NoticeSnapshot;
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
 
   constructor(
     readonly id: number,
     private readonly given: Notice | undefined,
     private readonly deps: NoticeDependencies,
   ) {
-    this.snapshot = { notice: given === undefined ? inProgressRpcState : newRpcState({ result: given }), content: undefined };
+    super({ notice: given === undefined ? inProgressRpcState : newRpcState({ result: given }), content: undefined });
   }
 
-  get state(): NoticeSnapshot {
-    return this.snapshot;
-  }
-
-  getSnapshot = (): NoticeSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(change: Partial<NoticeSnapshot>): void {
-    if (this.closed) {
+  private change(change: Partial<NoticeSnapshot>): void {
+    if (this.disposed) {
       this.logger.fine('Failed to set state: the screen has closed');
       return;
     }
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get disposed(): boolean {
-    return this.closed;
+    this.update(change);
   }
 
   /** Opening: the notice handed over shows at once while the call runs. */
@@ -99,29 +79,29 @@ export class NoticeModel {
       this.onNoticeLoaded(answer);
     } catch (error) {
       this.logger.severe(`failed to get notice id=${this.id}`, error);
-      this.set({ notice: newRpcState<Notice>({ error }) });
+      this.change({ notice: newRpcState<Notice>({ error }) });
     }
   }
 
   /** The body's retry: the notice again. */
   retry(): Promise<void> {
-    this.set({ notice: inProgressRpcState, content: undefined });
+    this.change({ notice: inProgressRpcState, content: undefined });
     return this.fetchNotice();
   }
 
   onNoticeLoaded(answer: Notice): void {
-    if (this.closed) return;
-    if (answer.id > 0) this.set({ notice: newRpcState({ result: answer }) });
-    const held = this.snapshot.notice.result;
+    if (this.disposed) return;
+    if (answer.id > 0) this.change({ notice: newRpcState({ result: answer }) });
+    const held = this.state.notice.result;
     if (held === undefined) {
       // An empty answer to a screen that has no notice to show: nothing will come, so offer the retry.
-      this.set({ notice: newRpcState<Notice>({ error: userFacingError(contentFailureText) }) });
+      this.change({ notice: newRpcState<Notice>({ error: userFacingError(contentFailureText) }) });
       return;
     }
     if (needsDownload(held)) {
       void this.loadNoticeContent(held.contentUrl, held.contentType === NoticeContentType.IMAGE);
     } else if (lacksDocument(held)) {
-      this.set({ content: { kind: 'error', error: userFacingError(contentFailureText), retryable: true } });
+      this.change({ content: { kind: 'error', error: userFacingError(contentFailureText), retryable: true } });
     }
   }
 
@@ -134,11 +114,6 @@ export class NoticeModel {
       this.logger.severe('Failed to fetch content', error);
       content = { kind: 'error', error, retryable: false };
     }
-    this.set({ content });
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.listeners.clear();
+    this.change({ content });
   }
 }

@@ -158,6 +158,11 @@ export class PaginationController<Page, Item> {
 
   getSnapshot = (): PagingSnapshot<Page, Item> => this.snapshot;
 
+  /** The snapshot, so that a screen follows the list with `useStore`. */
+  get state(): PagingSnapshot<Page, Item> {
+    return this.snapshot;
+  }
+
   /** Follows every change of the snapshot; answers the unsubscribe function. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -331,4 +331,71 @@ describe('SessionManager', () => {
       }
     });
   });
+
+  describe('subscriptions', () => {
+    async function followed() {
+      const { manager } = await setUp();
+      await manager.loadSession();
+      const heard: string[] = [];
+      const stops = [
+        manager.onUserChanged(() => heard.push('user')),
+        manager.onCampaignsChanged(() => heard.push('campaigns')),
+        manager.onEventsChanged(() => heard.push('events')),
+      ];
+      return { manager, heard, stop: () => stops.forEach((stop) => stop()) };
+    }
+
+    it.each<[string, (manager: SessionManager) => unknown, string[]]>([
+      ['a sign-in (here a second one) tells all three, campaigns first', (manager) => manager.loginSession(authentication(42n), false), ['campaigns', 'user', 'events']],
+      ['a written address tells the member\'s followers', (manager) => manager.updateSessionAddress(create(AddressSchema, { id: 1n })), ['user']],
+      ['a written channel tells the member\'s followers', (manager) => manager.updateSessionUserNetwork(create(UserNetworkSchema, { id: 1n })), ['user']],
+      ['new counters tell the campaigns\' followers', (manager) => manager.updateCampaignProfile({ likes: 3 }), ['campaigns']],
+      ['userChanged()', (manager) => manager.userChanged(), ['user']],
+      ['campaignsChanged()', (manager) => manager.campaignsChanged(), ['campaigns']],
+      ['eventsChanged()', (manager) => manager.eventsChanged(), ['events']],
+      ['the old notify of a session list', (manager) => manager.notify(manager.eventListeners), ['events']],
+    ])('%s', async (_case, change, told) => {
+      const { manager, heard } = await followed();
+      await manager.loginSession(authentication(42n), false);
+      heard.splice(0);
+      await change(manager);
+      expect(heard).toEqual(told);
+    });
+
+    it('tells nobody once unsubscribed', async () => {
+      const { manager, heard, stop } = await followed();
+      stop();
+      await manager.loginSession(authentication(42n), false);
+      manager.userChanged();
+      expect(heard).toEqual([]);
+    });
+
+    it('tells the old lists and the subscriptions alike, the lists first', async () => {
+      const { manager, heard } = await followed();
+      manager.userListeners.push(() => heard.push('user list'));
+      manager.userChanged();
+      manager.notify(manager.userListeners);
+      expect(heard).toEqual(['user list', 'user', 'user list', 'user']);
+    });
+
+    it.each<[string, (manager: SessionManager, heard: string[]) => void]>([
+      ['a listed follower subscribes another', (manager) => manager.userListeners.push(() => void manager.onUserChanged(() => {}))],
+      ['a subscribed follower pushes onto the list', (manager) => void manager.onUserChanged(() => void manager.userListeners.push(() => {}))],
+      [
+        'a subscribed follower unsubscribes another',
+        (manager, heard) => {
+          let stopLater = () => {};
+          manager.onUserChanged(() => stopLater());
+          stopLater = manager.onUserChanged(() => heard.push('later'));
+        },
+      ],
+    ])('stops a channel write\'s round with an error when %s', async (_case, arrange) => {
+      const { manager, heard } = await followed();
+      await manager.loginSession(authentication(42n), false);
+      heard.splice(0);
+      arrange(manager, heard);
+      expect(() => manager.updateSessionUserNetwork(create(UserNetworkSchema, { id: 1n }))).toThrow(/Concurrent modification/);
+      expect(heard).not.toContain('later');
+    });
+  });
 });

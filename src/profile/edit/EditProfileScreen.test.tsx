@@ -7,6 +7,7 @@ import { AuthenticationSchema, CategorySchema, IntsSchema, StorySchema, UserProf
 import { renderWithKit, settle } from '../../ui/testing';
 import { EditProfileScreen, type EditProfileServices } from './EditProfileScreen';
 import type { Scheduler } from './profile-items';
+import { Listeners } from '../../core/store';
 
 const flush = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
 
@@ -20,12 +21,12 @@ function setUp(options: { username?: string; answer?: (request: EditUserProfileR
   const requests: EditUserProfileRequest[] = [];
   const timers: { ms: number; run: () => void }[] = [];
   const scheduler: Scheduler = (run, ms) => (timers.push({ ms, run }), () => {});
-  const listeners: (() => void)[] = [];
+  const userChanges = new Listeners();
   const services: EditProfileServices = {
-    session: { currentUser: user, currentAuthentication: authentication, userListeners: listeners },
+    session: { currentUser: user, currentAuthentication: authentication, onUserChanged: userChanges.subscribe },
     editUserProfile: async (request) => (requests.push(request), options.answer ? options.answer(request) : create(UserProfileSchema, {})),
     currentUser: () => user,
-    notifyUserListeners: () => listeners.forEach((listener) => listener()),
+    notifyUserListeners: () => userChanges.notify(),
     errorText: async (error) => (error instanceof ConnectError ? '알 수 없는 문제가 발생하였습니다.' : ''),
     stories: { watchStories: () => of([create(StorySchema, { id: 15, content: '맛집탐방' })]) },
     catalogue: () => [create(CategorySchema, { id: 1, name: '맛집', icon: '🍽️' }), create(CategorySchema, { id: 2, name: '카페', icon: '☕' })],

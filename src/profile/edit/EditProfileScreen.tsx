@@ -25,7 +25,7 @@ import { updateRegionFromPosition, type RegionDependencies } from './region';
 
 /** What the profile editor needs of the session, the backend and the platform. */
 export interface EditProfileServices extends StoriesScreenServices {
-  readonly session: Pick<SessionManager, 'currentUser' | 'currentAuthentication' | 'userListeners'>;
+  readonly session: Pick<SessionManager, 'currentUser' | 'currentAuthentication' | 'onUserChanged'>;
   /** The category catalogue of the loaded configuration. */
   readonly catalogue: () => readonly Category[];
   /** Opens the nickname dialog; the chosen nickname, or nothing. */
@@ -118,14 +118,13 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
       logger.fine(() => `onUserStatusChanged status=${session.currentUser?.status ?? 'null'}`);
       if (mounted.current) refresh();
     };
-    session.userListeners.push(listener);
+    const stopFollowing = session.onUserChanged(listener);
     mixin.initMemberStoryIds(session.currentUser);
     return () => {
       mounted.current = false;
       // Row state after the close is dropped by `mounted`; answers still reach the session.
       mixin.close();
-      const index = session.userListeners.indexOf(listener);
-      if (index >= 0) session.userListeners.splice(index, 1);
+      stopFollowing();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

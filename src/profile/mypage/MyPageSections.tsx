@@ -8,7 +8,8 @@ import { CampaignProfileSchema, type CampaignProfile, type MyCampaignsState } fr
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { pageRoute } from '../../ui/navigation/route';
 import { campaignCounters, campaignCountersChanged, myCampaignsRoute } from './my-page-rules';
-import { useMyPageServices, useSessionListener, type MyPageServices } from './my-page-services';
+import { useSubscription } from '../../ui/use-store';
+import { useMyPageServices, type MyPageServices } from './my-page-services';
 
 /** Pushes `build` as a page named `name`. */
 export function pushScreen(context: BuildContext, name: string, build: () => ReactNode): void {
@@ -50,7 +51,7 @@ export function CampaignProfileSection(): ReactNode {
   const context = useBuildContext();
   const copyOf = (profile: CampaignProfile | undefined) => (profile === undefined ? undefined : clone(CampaignProfileSchema, profile));
   const [held, setHeld] = useState(() => copyOf(services.session.sessionCampaignProfile));
-  useSessionListener(services.session.campaignListeners, () => {
+  useSubscription(services.session.onCampaignsChanged, () => {
     const current = services.session.sessionCampaignProfile;
     setHeld((previous) => {
       const updated = campaignCountersChanged(previous, current);
@@ -88,7 +89,7 @@ export function MoreCountTile(props: { title: string; count: (profile: CampaignP
     return profile === undefined ? 0 : props.count(profile);
   };
   const [count, setCount] = useState(read);
-  useSessionListener(services.session.campaignListeners, () => setCount(read()));
+  useSubscription(services.session.onCampaignsChanged, () => setCount(read()));
   return (
     <button type="button" className="kt-menu-tile kt-count-tile" onClick={props.onTap}>
       <span className="kt-menu-tile-title">{props.title}</span>

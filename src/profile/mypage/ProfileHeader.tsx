@@ -8,7 +8,8 @@ import { userColor, userDisplayName } from '../../ui/members/names';
 import { pageRoute } from '../../ui/navigation/route';
 import { cssColor } from '../../ui/theme/colors';
 import { initialHeaderUser, myPageTabIndex, nextHeaderUser, tierParticle, type HeaderUser } from './my-page-rules';
-import { useMyPageServices, useSessionListener, type MyPageServices } from './my-page-services';
+import { useSubscription } from '../../ui/use-store';
+import { useMyPageServices, type MyPageServices } from './my-page-services';
 
 /** The source the profile screen is opened from on my page, part of its photo's hero tag. */
 export const myPageProfileSource = 'more';
@@ -81,7 +82,7 @@ export function ProfileHeader(): ReactNode {
   const services = useMyPageServices();
   const context = useBuildContext();
   const [user, setUser] = useState<HeaderUser>(() => initialHeaderUser(services.session.currentUser));
-  useSessionListener(services.session.userListeners, () => {
+  useSubscription(services.session.onUserChanged, () => {
     setUser((held) => nextHeaderUser(held, services.session.currentUser, userDisplayName) ?? held);
   });
   const tier = tierInfo(user.rating);

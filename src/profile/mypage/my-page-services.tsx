@@ -1,19 +1,17 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { CampaignProfile, MyCampaignsState, User, UserNetwork } from '../../schema';
 import type { BuildContext } from '../../ui/buildContext';
 import type { ChannelScreenOpeners, ChannelScreensServices } from '../../channels';
 
-type SessionListener = () => void;
-
-/** What my page reads of the session, and the lists it listens on. */
+/** What my page reads of the session, and the changes it follows. */
 export interface MyPageSession {
   readonly currentUser: User | undefined;
   readonly currentUserId: bigint;
   readonly isSessionAuthenticated: boolean;
   readonly sessionCampaignProfile: CampaignProfile | undefined;
   readonly sessionUserNetworks: readonly UserNetwork[];
-  readonly userListeners: SessionListener[];
-  readonly campaignListeners: SessionListener[];
+  readonly onUserChanged: (listener: () => void) => () => void;
+  readonly onCampaignsChanged: (listener: () => void) => () => void;
 }
 
 /** The arguments of the member's profile screen. */
@@ -79,21 +77,4 @@ export function useMyPageServices(): MyPageServices {
   const services = useContext(MyPageServicesContext);
   if (services === null) throw new Error('No MyPageServices above this component');
   return services;
-}
-
-/**
- * Keeps `listener` in one of the session's listener lists while the
- * component is shown; the latest `listener` is the one called.
- */
-export function useSessionListener(list: SessionListener[], listener: () => void): void {
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => {
-    const entry = () => latest.current();
-    list.push(entry);
-    return () => {
-      const index = list.indexOf(entry);
-      if (index >= 0) list.splice(index, 1);
-    };
-  }, [list]);
 }

@@ -16,6 +16,7 @@ import { renderWithKit, settle } from '../../ui/testing';
 import type { PenaltyServices } from './penalty-history';
 import { PenaltyHistoryScreen } from './PenaltyHistoryScreen';
 import { penaltyPolicyItems } from './PenaltyPolicyDialog';
+import { Listeners } from '../../core/store';
 
 const plain = (text: string | null | undefined) => (text ?? '').replaceAll('\u200d', '');
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -23,7 +24,7 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 /** `respond` answers every request (a strict-mode remount asks twice). */
 function servicesWith(respond: () => Suspensions | Error, options: { suspension?: MessageInitShape<typeof AuthenticationSchema>['suspension']; profile?: MessageInitShape<typeof CampaignProfileSchema> } = {}) {
   let profile: CampaignProfile | undefined = options.profile ? create(CampaignProfileSchema, options.profile) : undefined;
-  const listeners: (() => void)[] = [];
+  const campaignChanges = new Listeners();
   const campaigns = new Map<bigint, ReturnType<typeof create<typeof CampaignSchema>>>();
   const getSuspensions = vi.fn(async () => {
     const answer = respond();
@@ -36,10 +37,10 @@ function servicesWith(respond: () => Suspensions | Error, options: { suspension?
       get sessionCampaignProfile() {
         return profile;
       },
-      campaignListeners: listeners,
+      onCampaignsChanged: campaignChanges.subscribe,
       updateCampaignProfile: (update) => {
         profile = update.profile;
-        for (const listener of [...listeners]) listener();
+        campaignChanges.notify();
       },
     },
     getSuspensions,

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { usePullToRefresh } from '../../discovery';
 import { formatDecimal } from '../../core/formatting';
 import { create, CampaignProfileSchema, type CampaignProfile, type Suspension } from '../../schema';
@@ -8,7 +8,7 @@ import { ElementScrollController } from '../../ui/paging-scroll';
 import { LoadMoreFooter, ThinProgressBar } from '../../ui/views/headers';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { RetryView } from '../../ui/views/RetryView';
-import { useSessionListener } from '../mypage/my-page-services';
+import { useStore, useSubscription } from '../../ui/use-store';
 import { PenaltyHistory, type PenaltyServices } from './penalty-history';
 import { showPenaltyPolicyDialog } from './PenaltyPolicyDialog';
 import {
@@ -48,7 +48,7 @@ function useHistory(services: PenaltyServices): PenaltyHistory {
 function useCampaignProfile(services: PenaltyServices): CampaignProfile {
   const read = () => services.session.sessionCampaignProfile ?? emptyProfile;
   const [, setVersion] = useState(0);
-  useSessionListener(services.session.campaignListeners, () => setVersion((version) => version + 1));
+  useSubscription(services.session.onCampaignsChanged, () => setVersion((version) => version + 1));
   return read();
 }
 
@@ -114,8 +114,8 @@ export function PenaltyHistoryScreen(props: { services: PenaltyServices }): Reac
   const context = useBuildContext();
   const history = useHistory(services);
   const profile = useCampaignProfile(services);
-  const snapshot = useSyncExternalStore(history.paging.subscribe, history.paging.getSnapshot, history.paging.getSnapshot);
-  const active = useSyncExternalStore(history.subscribe, history.getActiveSuspension, history.getActiveSuspension);
+  const snapshot = useStore(history.paging);
+  const active = useStore(history);
   const { items, rpcState, pagination } = snapshot;
   const pull = usePullToRefresh({ onRefresh: () => history.paging.onRefresh(), enabled: items !== undefined });
   const scrollRef = (history.paging.scrollController as ElementScrollController).ref;

@@ -54,7 +54,7 @@ function fixture(options: { suspension?: MessageInitShape<typeof SuspensionSchem
       get sessionCampaignProfile() {
         return profile;
       },
-      campaignListeners: [],
+      onCampaignsChanged: () => () => {},
       updateCampaignProfile: (update) => {
         profile = update.profile;
       },

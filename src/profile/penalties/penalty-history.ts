@@ -4,6 +4,7 @@
  */
 import { getLogger } from '../../core/logging';
 import { PaginationController, type PagingScrollController } from '../../core/paging/paging';
+import { Store } from '../../core/store';
 import {
   create,
   PERMANENT_SUSPENSION_EXPIRES,
@@ -25,7 +26,7 @@ export interface PenaltyServices {
   readonly session: {
     readonly authentication: Authentication | undefined;
     readonly sessionCampaignProfile: CampaignProfile | undefined;
-    readonly campaignListeners: (() => void)[];
+    readonly onCampaignsChanged: (listener: () => void) => () => void;
     updateCampaignProfile(update: { profile?: CampaignProfile }): void;
   };
   getSuspensions(request: SuspensionsRequest): Promise<Suspensions>;
@@ -76,19 +77,18 @@ export interface PenaltyHistoryOptions {
   readonly scrollController?: PagingScrollController;
 }
 
-export class PenaltyHistory {
+/** The paged history, and as its state the suspension of the red band (none when no band is shown). */
+export class PenaltyHistory extends Store<Suspension | undefined> {
   readonly paging: PaginationController<Suspensions, Suspension>;
-  private active: Suspension | undefined;
   private cancelExpiry: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
   private readonly schedule: TimerScheduler;
-  private closed = false;
 
   constructor(
     private readonly services: PenaltyServices,
     options: PenaltyHistoryOptions = {},
   ) {
+    super(undefined);
     this.now = options.now ?? Date.now;
     this.schedule = options.schedule ?? defaultScheduler;
     this.paging = new PaginationController<Suspensions, Suspension>(
@@ -108,17 +108,8 @@ export class PenaltyHistory {
 
   /** The suspension of the red band, if one is shown. */
   get activeSuspension(): Suspension | undefined {
-    return this.active;
+    return this.state;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getActiveSuspension = (): Suspension | undefined => this.active;
 
   /** The band from the session's suspension, then the first page. */
   start(): Promise<void> {
@@ -154,17 +145,14 @@ export class PenaltyHistory {
     return id === undefined ? undefined : this.services.cachedCampaign(id);
   }
 
-  dispose(): void {
-    this.closed = true;
+  override dispose(): void {
+    super.dispose();
     this.cancelExpiry?.();
     this.cancelExpiry = undefined;
-    this.listeners.clear();
     this.paging.dispose();
   }
 
   private setActive(suspension: Suspension | undefined): void {
-    if (this.closed || this.active === suspension) return;
-    this.active = suspension;
-    for (const listener of [...this.listeners]) listener();
+    this.set(suspension);
   }
 }

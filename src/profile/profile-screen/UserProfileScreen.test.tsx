@@ -25,6 +25,7 @@ import { renderWithKit } from '../../ui/testing';
 import { pendingImageServices, WithImages } from '../posts/testing';
 import { UserNetworkBadge } from '../stories/UserNetworkBadge';
 import { UserProfileScreen, type UserProfileServices } from './UserProfileScreen';
+import { Listeners } from '../../core/store';
 
 const me = create(UserSchema, {
   id: 7n,
@@ -48,7 +49,8 @@ function open(options: { id?: bigint; campaignProfile?: typeof counters | undefi
     currentUserId: 7n,
     sessionCampaignProfile: counters,
     sessionUserNetworks: [channel(1n, 3), channel(2n, 2), channel(3n, 1)],
-    userListeners: [] as (() => void)[],
+    userChanges: new Listeners(),
+    onUserChanged: (listener: () => void) => session.userChanges.subscribe(listener),
   };
   const services: UserProfileServices = {
     session,
@@ -160,7 +162,7 @@ describe('UserProfileScreen for the member himself', () => {
   it('follows the session’s user while shown', () => {
     const p = open();
     p.session.currentUser = create(UserSchema, { ...me, username: '새 이름' });
-    act(() => p.session.userListeners.forEach((listener) => listener()));
+    act(() => p.session.userChanges.notify());
     expect(screen.getByText('새 이름')).not.toBeNull();
   });
 });
@@ -218,9 +220,9 @@ describe('UserNetworkBadge', () => {
 
   it('keeps the session user’s listener list clean after closing', () => {
     const p = open();
-    expect(p.session.userListeners.length).toBeGreaterThan(0);
+    expect(p.session.userChanges.size).toBeGreaterThan(0);
     act(() => void document.querySelector<HTMLButtonElement>('.kt-app-bar button[aria-label="뒤로"]')?.click());
-    return waitFor(() => expect(p.session.userListeners).toEqual([]));
+    return waitFor(() => expect(p.session.userChanges.size).toBe(0));
   });
 });
 

@@ -33,7 +33,7 @@ export interface UserProfileServices {
     readonly currentUserId: bigint;
     readonly sessionCampaignProfile: CampaignProfile | undefined;
     readonly sessionUserNetworks: readonly UserNetwork[];
-    readonly userListeners: (() => void)[];
+    readonly onUserChanged: (listener: () => void) => () => void;
   };
   /** `Auth/GetUserProfile`. */
   readonly getUserProfile: (request: UserProfileRequest) => Promise<UserProfile>;
@@ -119,12 +119,11 @@ export function UserProfileScreen(props: { id: bigint; campaignProfile: Campaign
       if (!mounted.current || id !== session.currentUserId || held === undefined) return;
       onProfile(create(UserProfileSchema, { ...held, ...(session.currentUser ? { user: session.currentUser } : {}) }));
     };
-    session.userListeners.push(onSessionChanged);
+    const stopFollowing = session.onUserChanged(onSessionChanged);
     return () => {
       mounted.current = false;
       storiesMixin.current?.close();
-      const index = session.userListeners.indexOf(onSessionChanged);
-      if (index >= 0) session.userListeners.splice(index, 1);
+      stopFollowing();
     };
     // The listener reads the latest profile through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
