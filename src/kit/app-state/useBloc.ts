@@ -1,17 +1,12 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Campaign } from '../../schema';
 import type { CampaignService } from '../../core/campaign/campaign-service';
+import { useStore } from '../../ui/use-store';
 
-/** What `useBlocState` follows: a bloc, or any store of one current value. */
-export interface StateSource<S> {
-  readonly state: S;
-  subscribe(listener: () => void): () => void;
-}
+export type { StateSource } from '../../core/store';
 
 /** The bloc's current state; the component redraws on every new state. */
-export function useBlocState<S>(bloc: StateSource<S>): S {
-  return useSyncExternalStore(bloc.subscribe, () => bloc.state);
-}
+export const useBlocState = useStore;
 
 /**
  * A cached campaign. The cache changes its objects in place, so the
