@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { ValueNotifier } from '../ui/sheets/AppBottomSheet';
 import { useNavigator } from '../ui/navigation/Navigator';
-import { openWebView } from '../webflows';
-import { agreementChecked, agreementTapped, agreementTitle, agreementUrl, Agreement, allAgreementsSubtitle, hasAgreement, signUpAgreementRows, signUpRowTitle } from './agreements';
+import { openWebView } from '../kit/web-view/GenericWebView';
+import { agreementChecked, agreementTapped, agreementTitle, agreementUrl, Agreement, allAgreementsSubtitle, hasAgreement, signUpAgreementRows, signUpRowTitle } from '../core/agreements';
 import { keepWordsTogether } from '../core/text';
 import './account.css';
 

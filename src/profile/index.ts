@@ -34,3 +34,5 @@ export type { AddressServices } from './addresses/address-services';
 // The penalty history and its policy.
 export { PenaltyHistoryScreen } from './penalties/PenaltyHistoryScreen';
 export type { PenaltyServices } from './penalties/penalty-history';
+// The member's alarm record (the notification settings'), which the event editor starts from.
+export { sessionAlarm } from './settings/notifications/notification-settings';

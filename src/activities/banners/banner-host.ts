@@ -1,4 +1,4 @@
-import type { ActivityBanner, ChatBanner } from '../../shell';
+import type { ActivityBanner, ChatBanner } from '../../kit/app-state/banners';
 import { getLogger } from '../../core/logging';
 import type { BannerHandle, InAppNotifications } from '../arrival';
 

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { tierInfo, type MemberTier } from '../../core/member-tiers';
 import { AppRoutes } from '../../core/routes/route-names';
-import { useRouteBloc, useTabBloc } from '../../shell';
+import { useRouteBloc, useTabBloc } from '../../kit/app-state/providers';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { userAvatar } from '../../ui/members/UserAvatar';
 import { userColor, userDisplayName } from '../../ui/members/names';

@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { usePullToRefresh } from '../../discovery';
+import { usePullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { getLogger } from '../../core/logging';
 import { PostRouteArgs } from '../../core/routes/route-args';
 import type { CampaignPost, CampaignPosts, PostsRequest, User } from '../../schema';
-import { useTabBloc } from '../../shell';
+import { useTabBloc } from '../../kit/app-state/providers';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { networkImageOrFallback } from '../../ui/image';
 import { userAvatar } from '../../ui/members/UserAvatar';

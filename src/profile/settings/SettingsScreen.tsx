@@ -1,20 +1,14 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  isNotificationRow,
-  NotificationRow,
-  NotificationSettings,
-  SettingItem,
-  SettingSwitch,
-  SettingTile,
-  useAlarmMenus,
-  type NotificationRowEnvironment,
-  type NotificationSettingsDependencies,
-} from '../../activities';
-import { Agreement, agreementTitle, agreementUrl } from '../../account';
+import { isNotificationRow, NotificationRow, useAlarmMenus, type NotificationRowEnvironment } from './notifications/NotificationRows';
+import { NotificationSettings, type NotificationSettingsDependencies } from './notifications/notification-settings';
+import { SettingItem } from './notifications/setting-item';
+import { SettingSwitch, SettingTile } from './notifications/SettingTile';
+import { Agreement, agreementTitle, agreementUrl } from '../../core/agreements';
 import { SettingsChanged } from '../../core/app-events';
 import { AppLoaded } from '../../core/app-state';
 import { AppRoutes } from '../../core/routes/route-names';
-import { useAppBloc, useSessionState } from '../../shell';
+import { useAppBloc } from '../../kit/app-state/providers';
+import { useSessionState } from '../../kit/app-state/useSessionState';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
 import { showSnack } from '../../ui/snack/showSnack';

@@ -1,12 +1,12 @@
 // The notification section of the settings: the push permission, the
 // member's alarm offsets and D-day time, and the muted push categories.
 import { create, toJsonString } from '@bufbuild/protobuf';
-import { getLogger, appLog } from '../../core/logging';
-import type { TimeOfDay } from '../../core/formatting';
-import { formatTimeOfDay } from '../../core/formatting';
-import type { LifecycleState } from '../../platform/device';
-import type { EventStream } from '../../platform/events';
-import type { PermissionStatus } from '../../platform/permissions';
+import { getLogger, appLog } from '../../../core/logging';
+import type { TimeOfDay } from '../../../core/formatting';
+import { formatTimeOfDay } from '../../../core/formatting';
+import type { LifecycleState } from '../../../platform/device';
+import type { EventStream } from '../../../platform/events';
+import type { PermissionStatus } from '../../../platform/permissions';
 import {
   AlarmSchema,
   AlarmStatusFlag,
@@ -19,9 +19,9 @@ import {
   type AlarmOffset,
   type Authentication,
   type EditAlarmRequest,
-} from '../../schema';
-import type { AuthClient } from '../../backend';
-import { dayTimeOf, TypedAlarm } from '../../calendar';
+} from '../../../schema';
+import type { AuthClient } from '../../../backend';
+import { dayTimeOf, TypedAlarm } from '../../../core/alarms/alarm-offsets';
 import { SettingItem, settingItemText } from './setting-item';
 
 /** One kind of the member's alarms: its settings row, its texts and its field of `Alarm`. */
