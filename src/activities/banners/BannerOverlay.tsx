@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
 import type { Activity, Chat, User } from '../../schema';
 import { isStatusBit15Set } from '../../core/session/status-bits';
 import { networkImageOrFallback } from '../../ui/image';
@@ -13,6 +13,7 @@ import type { BannerEntry, BannerHost } from './banner-host';
 import { useIconFonts } from '../../ui/icons/icon-fonts';
 import { iconGlyph } from '../icon-glyphs';
 import './banners.css';
+import { useStore } from '../../ui/use-store';
 
 /** What a tap on a banner does, besides taking it away. */
 export interface BannerTaps {
@@ -134,7 +135,7 @@ export interface BannerOverlayProps {
 
 /** The banners over every route, the newest on top; each slides down into place. */
 export function BannerOverlay(props: BannerOverlayProps): ReactNode {
-  const entries = useSyncExternalStore(props.host.subscribe, () => props.host.entries);
+  const entries = useStore(props.host);
   const appBloc = useAppBloc();
   if (entries.length === 0) return null;
   // The display is restricted while the app is held for review or the member is held back (0x8000).
