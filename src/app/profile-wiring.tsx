@@ -5,7 +5,7 @@ import { rpcErrorMessage } from '../backend';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
 import { makeProfileThumbnail, photoRefusalText, photoTexts, type EditProfileServices } from '../profile';
-import { useAppBloc } from '../shell/providers';
+import { useAppBloc } from '../kit/app-state/providers';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { currentPositionBest, withTimeLimit } from '../ui/location/position';
 import { useLocationServices } from '../ui/location/services';

@@ -14,6 +14,7 @@ import { useIconFonts } from '../../ui/icons/icon-fonts';
 import { iconGlyph } from '../icon-glyphs';
 import './banners.css';
 import { useStore } from '../../ui/use-store';
+import { isBusinessUser } from '../../core/campaign/status-flags';
 
 /** What a tap on a banner does, besides taking it away. */
 export interface BannerTaps {
@@ -21,13 +22,10 @@ export interface BannerTaps {
   chat(banner: ChatBanner): void;
 }
 
-/** A business member's chat shows the brand (status bit 0x20). */
-const businessBit = 0x20;
-
 /** Who a chat banner speaks for: the brand of a business peer, else the peer. */
 export function chatBannerSender(chat: Chat): { name: string; color: number; picture: string; thumbHash?: Uint8Array } {
   const peer = chat.peer;
-  if (peer !== undefined && (peer.status & businessBit) !== 0 && chat.brand !== undefined) {
+  if (isBusinessUser(peer) && chat.brand !== undefined) {
     const brand = chat.brand;
     const color = brand.color !== 0 ? brand.color >>> 0 : userColor({ id: brand.id, color: 0 });
     return { name: brand.name, color, picture: brand.thumbnailUrl };
