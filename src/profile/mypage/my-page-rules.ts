@@ -89,9 +89,6 @@ export function activeChannelOf(networks: readonly UserNetwork[], networkId: num
   return networks.find((network) => network.network?.id === networkId && isMainUserNetwork(network));
 }
 
-/** The channel kinds my page lists, in order: Naver blog, Instagram, YouTube. */
-export const listedChannelKinds = [1, 2, 3] as const;
-
 /** A channel's page as my page opens it: "https://", "m." for a Naver blog, then its short address. */
 export function channelVisitUrl(network: UserNetwork, displayUrl: string): string {
   return `https://${network.network?.id === 1 ? 'm.' : ''}${displayUrl}`;
