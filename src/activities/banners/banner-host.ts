@@ -60,8 +60,8 @@ export class BannerHost extends Store<readonly BannerEntry[]> implements InAppNo
     }
     const id = this.nextId++;
     const handle: BannerHandle = { dismiss: () => this.remove(id) };
-    this.timers.set(id, this.scheduler.after(durationMs, () => this.remove(id)));
     this.set([...this.state, { id, content, handle }]);
+    this.timers.set(id, this.scheduler.after(durationMs, () => this.remove(id)));
     return handle;
   }
 
