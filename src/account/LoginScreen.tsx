@@ -4,7 +4,7 @@ import { create, LoginRequestSchema, OAuthProvider, type Authentication } from '
 import { LoggedIn } from '../core/app-events';
 import { getLogger } from '../core/logging';
 import { AppRoutes } from '../core/routes/route-names';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { LogoWordmark } from '../ui/components/LogoWordmark';
 import { MarkupText } from '../ui/components/MarkupText';

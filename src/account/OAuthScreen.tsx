@@ -3,7 +3,7 @@ import type { GoogleSignInFacility } from '../platform/google-sign-in';
 import type { Authentication, Device, LoginRequest, User } from '../schema';
 import { LoggedIn } from '../core/app-events';
 import { AppRoutes } from '../core/routes/route-names';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext } from '../ui/buildContext';
 import { showProgressRoute } from '../ui/dialogs/busyRoutes';
 import { showSnack } from '../ui/snack/showSnack';

@@ -1,9 +1,10 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { ValueNotifier } from '../ui/sheets/AppBottomSheet';
 import { useNavigator } from '../ui/navigation/Navigator';
-import { openWebView } from '../webflows';
-import { agreementChecked, agreementTapped, agreementTitle, agreementUrl, Agreement, allAgreementsSubtitle, hasAgreement, signUpAgreementRows, signUpRowTitle } from './agreements';
+import { openWebView } from '../kit/web-view/GenericWebView';
+import { agreementChecked, agreementTapped, agreementTitle, agreementUrl, Agreement, allAgreementsSubtitle, hasAgreement, signUpAgreementRows, signUpRowTitle } from '../core/agreements';
 import { keepWordsTogether } from '../core/text';
+import { useStore } from '../ui/use-store';
 import './account.css';
 
 function Chevron(): ReactNode {
@@ -21,10 +22,17 @@ function Chevron(): ReactNode {
 export function SignUpAgreementsScreen(props: { flags: ValueNotifier<number>; webHost: string }): ReactNode {
   const { flags, webHost } = props;
   const navigator = useNavigator();
-  const value = useSyncExternalStore(
-    (listener) => flags.subscribe(listener),
-    () => flags.value,
+  // The form's flags, read as a store so that a change redraws the rows.
+  const source = useMemo(
+    () => ({
+      get state() {
+        return flags.value;
+      },
+      subscribe: (listener: () => void) => flags.subscribe(listener),
+    }),
+    [flags],
   );
+  const value = useStore(source);
   return (
     <div className="kt-sign-up-agreements">
       {signUpAgreementRows.map((agreement) => {

@@ -7,7 +7,7 @@ import { carryTheme, DialogRouteFrame, dialogWithDismissArea } from '../ui/dialo
 import { SmoothSurface } from '../ui/kit/SmoothSurface';
 import { dialogFactoryOf } from '../ui/kit/uiKit';
 import { modalRoute } from '../ui/navigation/route';
-import { Agreement, agreementUrl } from './agreements';
+import { Agreement, agreementUrl } from '../core/agreements';
 import {
   acceptAllTerms,
   allTermsAccepted,

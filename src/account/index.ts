@@ -6,7 +6,6 @@ export { requiredIconLabel } from './required-icon-label';
 export { onAuthenticated } from './on-authenticated';
 export { deviceLanguage, DeviceRecordSource, PUSH_TOKEN_WAIT_MS, sharedDeviceInfo, type DeviceRecordDependencies } from './device-record';
 export { logout, SIGN_OUT_LIMIT_MS, type LogoutDependencies } from './logout';
-export { deleteAllChats } from './member-data';
 export {
   buildSupportMailBody,
   openSupportChat,

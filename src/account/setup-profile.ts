@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { SetupProfileRequestSchema, UserSchema, Gender, type Di, type SetupProfileRequest } from '../schema';
-import { Agreement, agreementTitle } from './agreements';
+import { Agreement, agreementTitle } from '../core/agreements';
 import { validateNickname, validateReferralCode } from './nickname-rules';
 
 /** The rows of the set-up form, in their order. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActivitySchema, ChatSchema, create, MessageSchema, MessageType, type Activity, type Message, type MessageInitShape } from '../schema';
 import type { LifecycleState } from '../platform/device';
-import { AppBloc, type ChatBanner, type ActivityBanner } from '../shell';
+import { AppBloc } from '../kit/app-state/app-bloc';
+import { type ChatBanner, type ActivityBanner } from '../kit/app-state/banners';
 import { ActivityReceived, AppLifecycleChanged, ChatBannerShown, ChatMessageReceived, FcmState } from '../core/app-events';
 import { AppLoaded, makeAppLoaded, SettingsBits } from '../core/app-state';
 import { nowTimestamp } from '../core/timestamp';

@@ -1,23 +1,14 @@
 import { toJsonString } from '@bufbuild/protobuf';
 import { ActivitySchema, MessageSchema, MessageType, type Activity, type Chat, type Message } from '../schema';
 import { compareBytes } from '../backend';
-import { messagePreviewText, type StoredChatMessage } from '../chat';
+import { messagePreviewText } from '../core/chat/message-preview';
+import { type StoredChatMessage } from '../backend/database/message-store';
 import { ChatBannerForgotten, FcmState, type ActivityReceived, type ChatMessageReceived } from '../core/app-events';
 import { AppLoaded, copyAppLoaded, type AppState } from '../core/app-state';
 import { AppRoutes } from '../core/routes/route-names';
 import { fieldText } from '../core/text-forms';
-import {
-  buildActivityBanner,
-  dismissChatBanner,
-  isCallOrDiscoveryOpen,
-  overlayMuted,
-  rememberChatBanner,
-  type ActivityBanner,
-  type AppBloc,
-  type AppBlocHandlers,
-  type AppEventHandler,
-  type ChatBanner,
-} from '../shell';
+import { buildActivityBanner, dismissChatBanner, isCallOrDiscoveryOpen, overlayMuted, rememberChatBanner, type ActivityBanner, type ChatBanner } from '../kit/app-state/banners';
+import { type AppBloc, type AppBlocHandlers, type AppEventHandler } from '../kit/app-state/app-bloc';
 import type { ActivitiesPage } from './activity-sync';
 
 /** How long an activity's banner stays. */

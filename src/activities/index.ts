@@ -18,19 +18,5 @@ export { ActivityInbox, type InboxDependencies } from './inbox/activity-inbox';
 export { activitySource, activityTarget, InboxActions, InboxMenuItem, inboxMenuLabels, inboxTexts, type ActivityTarget, type InboxActionDependencies } from './inbox/inbox-actions';
 export { PushPermissionDialog, showPushPermissionDialog, type PushPermissionServices } from './permission/PushPermissionDialog';
 export { PushPermissionPrompt, pushPermissionTexts } from './permission/push-permission-prompt';
-export { SettingItem, settingItemText } from './settings/setting-item';
-export { alarmOffsetLabel, alarmOffsetsInOrder, dayTimeOf, offsetUnitText, toggledAlarmOffsets, typedAlarmTitle } from '../calendar';
-export {
-  alarmKindRows,
-  alarmOffsetsOf,
-  categoryEnabled,
-  categoryRows,
-  NotificationSettings,
-  notificationTexts,
-  sessionAlarm,
-  type NotificationSettingsDependencies,
-  type SnackRequest,
-} from './settings/notification-settings';
-export { AlarmOffsetEditor, type AlarmOffsetEditorHandle } from '../calendar';
-export { isNotificationRow, NotificationRow, useAlarmMenus, type NotificationRowEnvironment } from './settings/NotificationRows';
-export { SettingSwitch, SettingTile } from './settings/SettingTile';
+// The member's alarm record, which the event editor starts from.
+export { sessionAlarm } from '../profile';

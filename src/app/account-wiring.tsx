@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import {
-  deleteAllChats,
   logout,
   openSupportChat,
   requireSignInOf,
@@ -15,7 +14,7 @@ import {
 import { rpcErrorMessage } from '../backend';
 import { makePat } from '../backend/request-signer';
 import { LoggedIn } from '../core/app-events';
-import { useAppBloc } from '../shell/providers';
+import { useAppBloc } from '../kit/app-state/providers';
 import { sendSupportMail } from '../account/support';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { userDisplayName } from '../ui/members/names';
@@ -26,7 +25,7 @@ import { showSnack } from '../ui/snack/showSnack';
 import type { AppServices } from './app-services';
 import { buildCompanyName, buildGoogleClientId, buildSupportSettings } from './build-settings';
 import { getLogger } from '../core/logging';
-import { buildOutsideEndpoints, buildWebHost } from '../webflows';
+import { buildOutsideEndpoints, buildWebHost } from '../kit/web-view/endpoints';
 import { userFacingError } from '../core/user-facing-error';
 
 const textError = (text: string | undefined) => (text === undefined ? undefined : userFacingError(text));
@@ -39,7 +38,7 @@ export function memberLogoutDependencies(app: AppServices, platform: Pick<Platfo
     writeLastMemberId: (memberId) => app.preferences.writeLastMemberId(memberId),
     deletions: [
       { name: 'messages', run: () => app.messageStore.deleteMessages() },
-      { name: 'chats', run: () => deleteAllChats(app.database) },
+      { name: 'chats', run: () => app.chatStore.deleteAllChats() },
       { name: 'activities', run: () => app.activityStore.deleteActivities() },
       { name: 'the web-view cookies', run: () => platform.webView.clearCookies() },
       { name: 'the configuration file', run: () => app.appConfigFile.delete() },

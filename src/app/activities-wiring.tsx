@@ -1,6 +1,6 @@
 import { activitiesScreens, type ActivitiesScreens } from '../activities';
 import { rpcErrorMessage } from '../backend';
-import { openCampaign } from '../campaign';
+import { openCampaign } from '../kit/campaign/open-campaign';
 import { postAppEvent } from '../core/app-context';
 import { NotificationsRead } from '../core/app-events';
 import { AppRoutes } from '../core/routes/route-names';

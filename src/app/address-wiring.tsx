@@ -4,7 +4,7 @@ import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
 import type { AddressServices } from '../profile';
 import { lazyScreen } from './lazy-screen';
-import { buildWebHost } from '../webflows';
+import { buildWebHost } from '../kit/web-view/endpoints';
 import type { AppServices } from './app-services';
 
 /** The address book's services over the composition root's. */

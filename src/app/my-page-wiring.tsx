@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { channelScreenOpeners, userNetworkDisplayUrl } from '../channels';
+import { ChannelScreensProvider, channelScreenOpeners, NetworksSection, userNetworkDisplayUrl } from '../channels';
 import { isAuthenticatedState } from '../core/session-state';
 import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, LikedCampaignsScreen, MyCampaignsScreen, discoveryServicesOf } from '../discovery';
@@ -10,8 +10,11 @@ import { deadlineText } from '../campaign';
 import { isStatusBit15Set } from '../core/session/status-bits';
 import { MyCampaignsState } from '../schema';
 import { measureTextSize } from '../ui/text-measure';
-import { refreshMyPage, useAppBloc, type HomePageProps } from '../shell';
-import { buildOutsideEndpoints, openWebView } from '../webflows';
+import { refreshMyPage } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
+import type { HomePageProps } from '../kit/app-state/home-pages';
+import { buildOutsideEndpoints } from '../kit/web-view/endpoints';
+import { openWebView } from '../kit/web-view/GenericWebView';
 import { accountWiring } from './account-wiring';
 import { participationScreensFor } from './participation-screens';
 import { addressBookOf } from './address-wiring';
@@ -84,6 +87,7 @@ export function myPageScreensOf(app: AppServices, platform: Platform, more: Part
 export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: ReturnType<typeof useAppBloc>, screens: MyPageScreens): MyPageServices {
   const account = accountWiring(app, platform);
   const endpoints = buildOutsideEndpoints();
+  const channelScreens = { services: channelScreensServicesOf(app, platform, appBloc), openers: channelScreenOpeners };
   return {
     session: app.session,
     requireSignIn: account.requireSignIn,
@@ -99,7 +103,11 @@ export function myPageServicesOf(app: AppServices, platform: Platform, appBloc: 
     channelDisplayUrl: (network) => userNetworkDisplayUrl(network, endpoints),
     lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
     screens,
-    channelScreens: { services: channelScreensServicesOf(app, platform, appBloc), openers: channelScreenOpeners },
+    networksSection: (host) => (
+      <ChannelScreensProvider value={channelScreens}>
+        <NetworksSection host={host} />
+      </ChannelScreensProvider>
+    ),
   };
 }
 

@@ -2,13 +2,15 @@ import { useMemo, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import { postUrl } from '../channels';
 import { isAuthenticatedState } from '../core/session-state';
-import { CampaignCard, DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
+import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
 import type { Platform } from '../platform';
-import { CampaignPostScreen, DiscoveryPage, type PostScreenServices, type PostsServices } from '../profile';
-import { useAppBloc } from '../shell';
+import { CampaignPostScreen, DiscoveryPage, postPictureTimeoutMs, type PostScreenServices, type PostsServices } from '../profile';
+import { useAppBloc } from '../kit/app-state/providers';
 import { imageSourceFor, loadImageBytes, useImageServices } from '../ui/image';
 import { contrastTextColor } from '../ui/image/addresses';
-import { buildOutsideEndpoints, buildWebHost, openWebView } from '../webflows';
+import { buildOutsideEndpoints, buildWebHost } from '../kit/web-view/endpoints';
+import { openWebView } from '../kit/web-view/GenericWebView';
 import { accountWiring } from './account-wiring';
 import type { AppServices } from './app-services';
 import { WiredReportScreen } from './report-wiring';
@@ -41,7 +43,6 @@ export function discoveryPageOf(app: AppServices): () => ReactNode {
 
 /** The palette of a post's picture asks for at most this many colours. */
 const paletteColours = 16;
-const pictureTimeoutMs = 15_000;
 
 /** A post's detail at "/post/<id>" over the composition root's services. */
 export function campaignPostScreenOf(app: AppServices, platform: Platform): ScreenBuilders['campaignPost'] {
@@ -52,7 +53,7 @@ export function campaignPostScreenOf(app: AppServices, platform: Platform): Scre
     hidePost: async (postId) => void (await app.rpc.callAuthRpc((client) => client.hidePost({ value: postId }))),
     announceHiddenPost: (postId) => app.campaigns.announceHiddenPost(postId),
     postColours: app.campaigns.postColours,
-    palette: (bytes) => platform.images.palette(bytes, { maxColors: paletteColours, decodeTimeoutMs: pictureTimeoutMs }),
+    palette: (bytes) => platform.images.palette(bytes, { maxColors: paletteColours, decodeTimeoutMs: postPictureTimeoutMs }),
     contrastTextColor,
     viewer: () => ({ signedIn: app.session.isSessionAuthenticated, userId: app.session.currentUserId }),
     share: (text) => platform.share.shareText(text),
@@ -74,7 +75,7 @@ export function campaignPostScreenOf(app: AppServices, platform: Platform): Scre
     const pictureBytes = useMemo(
       () => async (url: string) => {
         try {
-          return await loadImageBytes(imageSourceFor(url, images), images, AbortSignal.timeout(pictureTimeoutMs));
+          return await loadImageBytes(imageSourceFor(url, images), images, AbortSignal.timeout(postPictureTimeoutMs));
         } catch (error) {
           if ((error as Error | undefined)?.name === 'TimeoutError') throw new Error(`Timeout occurred trying to load from ${url}`);
           throw error;

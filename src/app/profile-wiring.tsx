@@ -4,8 +4,8 @@ import { showDisplayNameDialog } from '../account';
 import { rpcErrorMessage } from '../backend';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
-import { makeProfileThumbnail, photoRefusalText, photoTexts, type EditProfileServices } from '../profile';
-import { useAppBloc } from '../shell/providers';
+import { makeProfileThumbnail, photoRefusalText, photoTexts, profilePhotoSize, type EditProfileServices } from '../profile';
+import { useAppBloc } from '../kit/app-state/providers';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { currentPositionBest, withTimeLimit } from '../ui/location/position';
 import { useLocationServices } from '../ui/location/services';
@@ -53,7 +53,7 @@ function useEditProfileServices(app: AppServices, platform: Platform): EditProfi
         requestPermission: (permission) => media.requestPermission(permission),
         pickAndCropImage: (context) =>
           pickAndCropImage(media, context, photoTexts.cropperTitle, themeFor(context.brightness).colors.primary, {
-            maxSize: 640,
+            maxSize: profilePhotoSize,
             squareOnly: true,
             initialPreset: 'square',
             minSizeRule: new MinImageSizeRule(photoTexts.minimumSize),

@@ -6,7 +6,8 @@ import { FcmStatusChanged } from '../core/app-events';
 import type { Platform } from '../platform';
 import type { SettingsServices } from '../profile/settings/SettingsScreen';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
-import { buildWebHost, openWebView } from '../webflows';
+import { buildWebHost } from '../kit/web-view/endpoints';
+import { openWebView } from '../kit/web-view/GenericWebView';
 import { accountWiring, supportDependencies } from './account-wiring';
 import type { AppServices } from './app-services';
 

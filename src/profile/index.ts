@@ -3,10 +3,9 @@
 export { profileFeature, profileRoutes, type ProfileScreens } from './routes';
 // The profile editor's services and photo helpers, for the app root.
 export type { EditProfileServices } from './edit/EditProfileScreen';
-export { makeProfileThumbnail, photoRefusalText, photoTexts } from './edit/profile-photo';
+export { makeProfileThumbnail, photoRefusalText, photoTexts, profilePhotoSize } from './edit/profile-photo';
 export { EditProfileItem, ProfileItemChanges, type ProfileItemChange } from './edit/profile-items';
 export { normaliseProvinceName, regionText } from './edit/region';
-export { SampleWatermarkText } from './edit/SampleWatermarkText';
 // The story pieces the member profile screens show.
 export { StoryChip, TraitsView, CategoryTag, CategoryTagList, CategoryTagPlaceholder } from './stories/ProfileChips';
 export { UserNetworkBadge, userNetworkBadgeLabel, userNetworkBadgeValue } from './stories/UserNetworkBadge';
@@ -25,12 +24,15 @@ export {
 export { DiscoveryPage } from './posts/DiscoveryPage';
 export { PostsTab, PostTile, PostGridTile, openPost, type PostsServices } from './posts/PostsTab';
 export { CampaignPostScreen, type PostScreenServices } from './posts/CampaignPostScreen';
+export { postPictureTimeoutMs } from './posts/post-detail';
 export { mediaAspectRatio, mediaThumbnailUrl, postHeroTag, postsPageSize, PostsFeed, type AuthenticatedSource } from './posts/posts-feed';
 export { UserProfileScreen, ownProfile, type UserProfileServices } from './profile-screen/UserProfileScreen';
 export { abbreviateCount, categoryOf, splitCategories } from './profile-screen/profile-rules';
 // The address book, its form and the postal search.
-export { AddressScreen, addressBookRouteName } from './addresses/AddressScreen';
+export { AddressScreen } from './addresses/AddressScreen';
 export type { AddressServices } from './addresses/address-services';
 // The penalty history and its policy.
 export { PenaltyHistoryScreen } from './penalties/PenaltyHistoryScreen';
 export type { PenaltyServices } from './penalties/penalty-history';
+// The member's alarm record (the notification settings'), which the event editor starts from.
+export { sessionAlarm } from './settings/notifications/notification-settings';

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ActivityAction, ActivitySchema, BrandSchema, ChatSchema, create, EntityType, UserSchema } from '../../schema';
-import { AppBloc, AppBlocsProvider, buildActivityBanner, homeTabs, RouteBloc, TabBloc, type ChatBanner } from '../../shell';
+import { AppBloc } from '../../kit/app-state/app-bloc';
+import { AppBlocsProvider } from '../../kit/app-state/providers';
+import { buildActivityBanner, type ChatBanner } from '../../kit/app-state/banners';
+import { homeTabs } from '../../kit/app-state/home-tabs';
+import { RouteBloc } from '../../kit/app-state/route-bloc';
+import { TabBloc } from '../../kit/app-state/tab-bloc';
 import { VersionChecked } from '../../core/app-events';
 import { ChatRouteArgs } from '../../core/routes/route-args';
 import { BannerHost, type BannerTimers } from './banner-host';

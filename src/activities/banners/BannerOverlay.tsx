@@ -1,17 +1,20 @@
-import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
 import type { Activity, Chat, User } from '../../schema';
 import { isStatusBit15Set } from '../../core/session/status-bits';
 import { networkImageOrFallback } from '../../ui/image';
 import { userAvatar } from '../../ui/members/UserAvatar';
 import { userColor, userDisplayName } from '../../ui/members/names';
 import { cssColor } from '../../ui/theme/colors';
-import { useAppBloc, type ActivityBanner, type ChatBanner } from '../../shell';
+import { useAppBloc } from '../../kit/app-state/providers';
+import { type ActivityBanner, type ChatBanner } from '../../kit/app-state/banners';
 import { describeActivity, type ActivityImage } from '../activity-texts';
 import type { BannerHandle } from '../arrival';
 import type { BannerEntry, BannerHost } from './banner-host';
 import { useIconFonts } from '../../ui/icons/icon-fonts';
 import { iconGlyph } from '../icon-glyphs';
 import './banners.css';
+import { useStore } from '../../ui/use-store';
+import { isBusinessUser } from '../../core/campaign/status-flags';
 
 /** What a tap on a banner does, besides taking it away. */
 export interface BannerTaps {
@@ -19,13 +22,10 @@ export interface BannerTaps {
   chat(banner: ChatBanner): void;
 }
 
-/** A business member's chat shows the brand (status bit 0x20). */
-const businessBit = 0x20;
-
 /** Who a chat banner speaks for: the brand of a business peer, else the peer. */
 export function chatBannerSender(chat: Chat): { name: string; color: number; picture: string; thumbHash?: Uint8Array } {
   const peer = chat.peer;
-  if (peer !== undefined && (peer.status & businessBit) !== 0 && chat.brand !== undefined) {
+  if (isBusinessUser(peer) && chat.brand !== undefined) {
     const brand = chat.brand;
     const color = brand.color !== 0 ? brand.color >>> 0 : userColor({ id: brand.id, color: 0 });
     return { name: brand.name, color, picture: brand.thumbnailUrl };
@@ -133,7 +133,7 @@ export interface BannerOverlayProps {
 
 /** The banners over every route, the newest on top; each slides down into place. */
 export function BannerOverlay(props: BannerOverlayProps): ReactNode {
-  const entries = useSyncExternalStore(props.host.subscribe, () => props.host.entries);
+  const entries = useStore(props.host);
   const appBloc = useAppBloc();
   if (entries.length === 0) return null;
   // The display is restricted while the app is held for review or the member is held back (0x8000).

@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { shownWhenLoaded } from '../../ui/dialogs/shown-when-loaded';
 import type { BannerOverlayProps } from './BannerOverlay';
+import { useStore } from '../../ui/use-store';
 
 // The overlay's code (the cards, the activity texts, the avatars) loads with the first banner, or earlier through `preloadBannerOverlay`.
 const LoadedOverlay = shownWhenLoaded<BannerOverlayProps>('BannerOverlay', async () => (await import('./BannerOverlay')).BannerOverlay);
@@ -13,7 +14,7 @@ export const preloadBannerOverlay = LoadedOverlay.preload;
  * overlay's code has arrived, then the overlay itself.
  */
 export function BannerSlot(props: BannerOverlayProps): ReactNode {
-  const entries = useSyncExternalStore(props.host.subscribe, () => props.host.entries);
+  const entries = useStore(props.host);
   if (entries.length === 0 && !LoadedOverlay.loaded()) return null;
   return <LoadedOverlay {...props} />;
 }

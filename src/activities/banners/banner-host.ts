@@ -1,5 +1,6 @@
-import type { ActivityBanner, ChatBanner } from '../../shell';
+import type { ActivityBanner, ChatBanner } from '../../kit/app-state/banners';
 import { getLogger } from '../../core/logging';
+import { Store } from '../../core/store';
 import type { BannerHandle, InAppNotifications } from '../arrival';
 
 /** What one banner on screen shows. */
@@ -30,24 +31,19 @@ export const windowTimers: BannerTimers = {
  * banner asked for while a call or discovery screen is up is not shown,
  * and not kept for later.
  */
-export class BannerHost implements InAppNotifications {
+export class BannerHost extends Store<readonly BannerEntry[]> implements InAppNotifications {
   private readonly logger = getLogger('app-bloc');
-  private held: readonly BannerEntry[] = [];
-  private readonly listeners = new Set<() => void>();
   private readonly timers = new Map<number, { cancel(): void }>();
   private nextId = 1;
 
-  constructor(private readonly scheduler: BannerTimers = windowTimers) {}
+  constructor(private readonly scheduler: BannerTimers = windowTimers) {
+    super([]);
+  }
 
   /** The banners on screen, the newest last (drawn on top). */
   get entries(): readonly BannerEntry[] {
-    return this.held;
+    return this.state;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   showActivityBanner(inCall: boolean, banner: ActivityBanner, durationMs: number): BannerHandle | undefined {
     return this.show(inCall, { kind: 'activity', banner }, durationMs);
@@ -64,31 +60,22 @@ export class BannerHost implements InAppNotifications {
     }
     const id = this.nextId++;
     const handle: BannerHandle = { dismiss: () => this.remove(id) };
-    this.held = [...this.held, { id, content, handle }];
+    this.set([...this.state, { id, content, handle }]);
     this.timers.set(id, this.scheduler.after(durationMs, () => this.remove(id)));
-    this.changed();
     return handle;
   }
 
   private remove(id: number): void {
     this.timers.get(id)?.cancel();
     this.timers.delete(id);
-    const kept = this.held.filter((entry) => entry.id !== id);
-    if (kept.length === this.held.length) return;
-    this.held = kept;
-    this.changed();
+    const kept = this.state.filter((entry) => entry.id !== id);
+    if (kept.length < this.state.length) this.set(kept);
   }
 
   /** Takes every banner away and stops their timers. */
   close(): void {
     for (const timer of this.timers.values()) timer.cancel();
     this.timers.clear();
-    if (this.held.length === 0) return;
-    this.held = [];
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    if (this.state.length > 0) this.set([]);
   }
 }

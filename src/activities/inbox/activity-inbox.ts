@@ -2,6 +2,7 @@
 import { ActivityListModel, sameBytes, type ActivityStore, type AppDatabase } from '../../backend';
 import type { PagingScrollController } from '../../core/paging/paging';
 import { getLogger } from '../../core/logging';
+import { Listeners } from '../../core/store';
 import type { Activity } from '../../schema';
 import type { ActivitiesPage } from '../activity-sync';
 import { syncMessages } from '../sync-messages';
@@ -31,7 +32,7 @@ export class ActivityInbox {
   model: ActivityListModel | undefined;
   private routeUid: Uint8Array | undefined;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners('inbox listeners');
 
   constructor(
     private readonly deps: InboxDependencies,
@@ -48,10 +49,7 @@ export class ActivityInbox {
   }
 
   /** Called on every change of the list or its load states. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   async start(): Promise<void> {
     logger.fine(() => `uid=${this.routeUid ? `[${this.routeUid.join(', ')}]` : null}`);
@@ -100,6 +98,6 @@ export class ActivityInbox {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -9,6 +9,7 @@ import { dialogFactoryOf } from '../../ui/kit/uiKit';
 import { modalRoute } from '../../ui/navigation/route';
 import { showSnack } from '../../ui/snack/showSnack';
 import { themeVar } from '../../ui/theme/themes';
+import { useStore } from '../../ui/use-store';
 import { CircularProgress } from '../../ui/views/spinners';
 import { PushPermissionPrompt, pushPermissionTexts, type PushPermissionPromptDependencies } from './push-permission-prompt';
 
@@ -40,8 +41,7 @@ export function PushPermissionDialog(props: { services: PushPermissionServices }
         showSnack: (text, duration) => showSnack(context, text, duration === undefined ? {} : { duration }),
       }),
   );
-  const [, redraw] = useState(0);
-  useEffect(() => prompt.subscribe(() => redraw((value) => value + 1)), [prompt]);
+  const busy = useStore(prompt);
   const text = (value: string, style: React.CSSProperties) => <p style={{ margin: 0, ...style }}>{keepWordsTogether(value)}</p>;
   const dialog = (
     <div className="kt-dialog-frame">
@@ -54,8 +54,8 @@ export function PushPermissionDialog(props: { services: PushPermissionServices }
           {text(pushPermissionTexts.optional, { fontSize: 12, color: themeVar('hint') })}
         </div>
         <div className="kt-dialog-actions">
-          <button type="button" className="kt-text-button kt-dialog-confirm" aria-busy={prompt.busy} onClick={() => void prompt.onAllowPushPressed()}>
-            {prompt.busy ? <CircularProgress size={12} strokeWidth={2} color="currentColor" /> : pushPermissionTexts.allow}
+          <button type="button" className="kt-text-button kt-dialog-confirm" aria-busy={busy} onClick={() => void prompt.onAllowPushPressed()}>
+            {busy ? <CircularProgress size={12} strokeWidth={2} color="currentColor" /> : pushPermissionTexts.allow}
           </button>
         </div>
       </SmoothSurface>

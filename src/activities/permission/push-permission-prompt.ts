@@ -1,6 +1,7 @@
 // The push permission dialog's behaviour: one trip to the system settings at
 // a time, and a fresh look at the permission whenever the app comes back.
 import { getLogger } from '../../core/logging';
+import { Store } from '../../core/store';
 import type { PermissionStatus } from '../../platform/permissions';
 import type { LifecycleState } from '../../platform/device';
 import type { EventStream } from '../../platform/events';
@@ -32,22 +33,17 @@ export interface PushPermissionPromptDependencies {
 
 const logger = getLogger('fcm-permission-dialog');
 
-export class PushPermissionPrompt {
-  busy = false;
-  private closed = false;
-  private readonly listeners = new Set<() => void>();
+/** The dialog's behaviour; its state is whether "알림 허용" is busy (a trip to the settings under way). */
+export class PushPermissionPrompt extends Store<boolean> {
   private lifecycle: { dispose(): void } | undefined;
 
-  constructor(private readonly deps: PushPermissionPromptDependencies) {}
-
-  get disposed(): boolean {
-    return this.closed;
+  constructor(private readonly deps: PushPermissionPromptDependencies) {
+    super(false);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get busy(): boolean {
+    return this.state;
+  }
 
   start(): void {
     this.lifecycle = this.deps.lifecycleChanges((state) => {
@@ -56,10 +52,9 @@ export class PushPermissionPrompt {
     });
   }
 
-  dispose(): void {
-    this.closed = true;
+  override dispose(): void {
     this.lifecycle?.dispose();
-    this.listeners.clear();
+    super.dispose();
   }
 
   /** A tap beside the dialog: it stays, and says why. */
@@ -86,19 +81,18 @@ export class PushPermissionPrompt {
   async onPermissionRecheck(): Promise<void> {
     const status = await this.deps.permissionStatus().catch(() => 'denied' as const);
     logger.fine(() => `notificationStatus=${status}`);
-    if (this.closed) return;
+    if (this.disposed) return;
     if (status === 'granted') return this.finish(status);
     this.setBusy(false);
     this.deps.showSnack(pushPermissionTexts.pleaseAllow, RECHECK_SNACK_MS);
   }
 
   private finish(status: PermissionStatus): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.deps.close(status);
   }
 
   private setBusy(busy: boolean): void {
-    this.busy = busy;
-    for (const listener of [...this.listeners]) listener();
+    this.set(busy);
   }
 }

@@ -13,7 +13,6 @@ import './addresses.css';
 
 const logger = getLogger('address-screen');
 
-export const addressBookRouteName = '/addresses';
 export const newAddressRouteName = '/address/new';
 
 export const addressBookTexts = {

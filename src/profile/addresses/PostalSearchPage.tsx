@@ -3,7 +3,8 @@ import { getLogger } from '../../core/logging';
 import { useBuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
-import { WebViewController, WebViewSurface } from '../../webflows';
+import { WebViewController } from '../../kit/web-view/web-view-controller';
+import { WebViewSurface } from '../../kit/web-view/WebViewSurface';
 import { parsePostalAddress, type PostalAddress } from './address-rules';
 import type { AddressServices } from './address-services';
 

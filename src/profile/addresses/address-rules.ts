@@ -5,7 +5,7 @@
  */
 import { clone, equals, AddressSchema, CoordinateSchema, type Address } from '../../schema';
 
-export { AddressStatus, isAddressDeleted, isAddressVerified, isDefaultAddress, isLockedAddress, upsertAddressInList } from '../../core/address-status';
+export { AddressStatus, isAddressDeleted, isDefaultAddress, isLockedAddress, upsertAddressInList } from '../../core/address-status';
 
 /** `User.status` bit: the member has registered a delivery address. */
 export const userHasAddressBit = 0x80;

@@ -13,13 +13,14 @@ import type { LocalFile } from '../../ui/media/local-file';
 import { showSnack } from '../../ui/snack/showSnack';
 import { themeVar } from '../../ui/theme/themes';
 import { CircularProgress } from '../../ui/views/spinners';
+import { useStore } from '../../ui/use-store';
 import { CategoryTagList, TraitsView } from '../stories/ProfileChips';
 import { openStoriesScreen, type StoriesScreenServices } from '../stories/StoriesScreen';
 import { memberStoryIdsOf, StoriesMixin } from '../stories/stories-mixin';
 import { storyTypes } from '../stories/story-types';
 import { openCategoriesScreen } from './CategoriesScreen';
 import { showIntroEditorDialog } from './IntroEditorDialog';
-import { EditProfileItem, editProfileItems, profileRowView, profileTexts, ProfileItemChanges, restrictionInForce, restrictionText, type ProfileItemChange, type Scheduler } from './profile-items';
+import { EditProfileItem, editProfileItems, profileRowView, profileTexts, ProfileItemChanges, restrictionInForce, restrictionText, type Scheduler } from './profile-items';
 import { updateProfilePhoto, type PhotoDependencies } from './profile-photo';
 import { updateRegionFromPosition, type RegionDependencies } from './region';
 
@@ -89,7 +90,6 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
   const [, rebuild] = useState(0);
   const refresh = () => rebuild((n) => n + 1);
   const mounted = useRef(true);
-  const [changeList, setChangeList] = useState<readonly ProfileItemChange[]>([]);
   const [unsavedIntro, setUnsavedIntro] = useState<string | undefined>(undefined);
   const [preview, setPreview] = useState<{ file: LocalFile; url: string | undefined } | undefined>(undefined);
   const [stories, setStories] = useState<ReadonlyMap<number, Story>>(new Map());
@@ -105,10 +105,10 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
           notifyUserListeners: services.notifyUserListeners,
           errorText: services.errorText,
           ...(services.scheduler === undefined ? {} : { scheduler: services.scheduler }),
-        },
-        (list) => mounted.current && setChangeList(list),
-      ),
+        }),
   );
+  // The rows follow the changes while the screen is shown; answers after it closed still reach the session.
+  const changeList = useStore(changes);
   const [mixin] = useState(() => new StoriesMixin(services.stories, (map) => mounted.current && setStories(map)));
 
   useEffect(() => {
@@ -122,7 +122,7 @@ export function EditProfileScreen(props: { services: EditProfileServices }): Rea
     mixin.initMemberStoryIds(session.currentUser);
     return () => {
       mounted.current = false;
-      // Row state after the close is dropped by `mounted`; answers still reach the session.
+      // State after the close is dropped by `mounted`; answers still reach the session.
       mixin.close();
       stopFollowing();
     };

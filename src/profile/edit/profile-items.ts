@@ -1,4 +1,5 @@
 import { getLogger } from '../../core/logging';
+import { Store } from '../../core/store';
 import { formatKoreanPhoneNumber } from '../../core/formatting';
 import type { Authentication, EditUserProfileRequest, User, UserProfile } from '../../schema';
 
@@ -78,32 +79,35 @@ export interface UpdateProfileItemOptions {
 const logger = getLogger('edit-profile');
 
 /**
- * The changes of the profile editor, at most one per item. Row state is only
- * shown while the screen is open (`onChange` is dropped after `close`); the
- * session's member and its listeners follow every answer, open or closed.
+ * The changes of the profile editor, at most one per item: its state is the
+ * list the rows show. Row state is only shown while the screen is open
+ * (nothing changes after `close`); the session's member and its listeners
+ * follow every answer, open or closed.
  */
-export class ProfileItemChanges {
-  private list: ProfileItemChange[] = [];
+export class ProfileItemChanges extends Store<readonly ProfileItemChange[]> {
   private readonly timers = new Set<() => void>();
-  private closed = false;
 
+  /** `onChange`, when given, hears every new list (as a subscriber would). */
   constructor(
     private readonly deps: ProfileItemDependencies,
-    private readonly onChange: (changes: readonly ProfileItemChange[]) => void,
-  ) {}
+    onChange?: (changes: readonly ProfileItemChange[]) => void,
+  ) {
+    super([]);
+    if (onChange !== undefined) this.subscribe(() => onChange(this.state));
+  }
 
   get changes(): readonly ProfileItemChange[] {
-    return this.list;
+    return this.state;
   }
 
   changeOf(item: EditProfileItem): ProfileItemChange | undefined {
-    return this.list.find((change) => change.item === item);
+    return this.state.find((change) => change.item === item);
   }
 
   /** Starts an item's change (or keeps the one there is). */
   begin(item: EditProfileItem, value: string | undefined): void {
     if (this.changeOf(item) !== undefined) return;
-    this.set([...this.list, { item, value, message: undefined, done: undefined }]);
+    this.set([...this.state, { item, value, message: undefined, done: undefined }]);
   }
 
   /** Shows a failure text on the item's row and removes its change after 3 s. */
@@ -146,7 +150,7 @@ export class ProfileItemChanges {
 
   /** Ends the timers; later row updates are dropped. */
   close(): void {
-    this.closed = true;
+    this.dispose();
     for (const cancel of this.timers) cancel();
     this.timers.clear();
   }
@@ -155,18 +159,13 @@ export class ProfileItemChanges {
     const schedule = this.deps.scheduler ?? timerScheduler;
     const cancel = schedule(() => {
       this.timers.delete(cancel);
-      this.set(this.list.filter((change) => change.item !== item));
+      this.set(this.state.filter((change) => change.item !== item));
     }, ms);
     this.timers.add(cancel);
   }
 
   private patch(item: EditProfileItem, fields: Partial<ProfileItemChange>): void {
-    this.set(this.list.map((change) => (change.item === item ? { ...change, ...fields } : change)));
-  }
-
-  private set(list: ProfileItemChange[]): void {
-    this.list = list;
-    if (!this.closed) this.onChange(list);
+    this.set(this.state.map((change) => (change.item === item ? { ...change, ...fields } : change)));
   }
 }
 

@@ -4,9 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { AppContext } from '../../core/app-context';
 import type { AppState } from '../../core/app-state';
 import { CampaignProfileSchema, UserNetworkSchema, UserSchema, type CampaignProfile, type User, type UserNetwork } from '../../schema';
-import { AppBloc, AppBlocsProvider, homeTabs, RouteBloc, RoutePushed, SelectTab, TabBloc, TabReselectNotifier } from '../../shell';
+import { AppBloc } from '../../kit/app-state/app-bloc';
+import { AppBlocsProvider } from '../../kit/app-state/providers';
+import { homeTabs } from '../../kit/app-state/home-tabs';
+import { RouteBloc, RoutePushed } from '../../kit/app-state/route-bloc';
+import { SelectTab, TabBloc } from '../../kit/app-state/tab-bloc';
+import { TabReselectNotifier } from '../../kit/app-state/tab-reselect';
 import { pageRoute } from '../../ui/navigation/route';
 import { renderWithKit } from '../../ui/testing';
+import { ChannelScreensProvider, NetworksSection } from '../../channels';
 import { fakeChannelOpeners, fakeChannelServices, FakeChannelSession } from '../../channels/testing/channel-screens-fakes';
 import { MorePage } from './MorePage';
 import { MyPageServicesProvider, type MyPageServices, type MyPageSession } from './my-page-services';
@@ -49,6 +55,8 @@ function page(options: { session?: FakeSession; refresh?: () => Promise<void> } 
   const session = options.session ?? new FakeSession();
   const gate: { source: string | undefined; action: () => void }[] = [];
   const calls: string[] = [];
+  // The channels' own section, as the app fills the port: what the member sees of "나의 채널".
+  const channelScreens = { services: fakeChannelServices(new FakeChannelSession(session.sessionUserNetworks), { openWebView: (_context, url) => void calls.push(`webView ${url}`) }), openers: fakeChannelOpeners(calls) };
   const services: MyPageServices = {
     session,
     requireSignIn: (_context, action, source) => void gate.push({ source, action }),
@@ -61,7 +69,11 @@ function page(options: { session?: FakeSession; refresh?: () => Promise<void> } 
     channelDisplayUrl: (network) => `blog.example/${network.uid}`,
     lightImpact: () => void calls.push('haptic'),
     screens: myPageStubs,
-    channelScreens: { services: fakeChannelServices(new FakeChannelSession(session.sessionUserNetworks), { openWebView: (_context, url) => void calls.push(`webView ${url}`) }), openers: fakeChannelOpeners(calls) },
+    networksSection: (host) => (
+      <ChannelScreensProvider value={channelScreens}>
+        <NetworksSection host={host} />
+      </ChannelScreensProvider>
+    ),
   };
   const routeBloc = new RouteBloc();
   const appBloc = new AppBloc({ navigatorKey: { current: null }, routeBloc, appContext: new AppContext() });

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePullToRefresh } from '../../discovery';
+import { usePullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { AppLoaded } from '../../core/app-state';
 import { getLogger } from '../../core/logging';
 import { AppRoutes } from '../../core/routes/route-names';
-import { ActivitiesBell, useAppBloc, useBlocState, type HomePageProps } from '../../shell';
+import { ActivitiesBell } from '../../kit/app-state/ActivitiesBell';
+import { useAppBloc } from '../../kit/app-state/providers';
+import { useStore } from '../../ui/use-store';
+import { type HomePageProps } from '../../kit/app-state/home-pages';
 import { useBuildContext } from '../../ui/buildContext';
 import { LogoWordmark } from '../../ui/components/LogoWordmark';
 import { ThinProgressBar } from '../../ui/views/headers';
@@ -59,7 +62,7 @@ function MoreEntry(props: { item: MoreItem }): ReactNode {
   const services = useMyPageServices();
   const context = useBuildContext();
   const appBloc = useAppBloc();
-  const state = useBlocState(appBloc);
+  const state = useStore(appBloc);
   const gated = (source: string, name: string, build: () => ReactNode) => () => services.requireSignIn(context, () => pushScreen(context, name, build), source);
   const { screens } = services;
   switch (props.item) {
@@ -111,7 +114,7 @@ export function MorePage(props: Pick<HomePageProps, 'reselect'>): ReactNode {
   const context = useBuildContext();
   const appBloc = useAppBloc();
   // The header is made again for another member.
-  useBlocState(appBloc);
+  useStore(appBloc);
   const scroller = useRef<HTMLDivElement | null>(null);
   const bar = useRef<HTMLElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);

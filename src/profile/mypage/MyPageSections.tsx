@@ -1,7 +1,6 @@
 import { clone } from '@bufbuild/protobuf';
 import { useMemo, useState, type ReactNode } from 'react';
-import { ChannelScreensProvider, NetworksSection as ChannelsNetworksSection } from '../../channels';
-import { myCampaignsStateLabel } from '../../discovery';
+import { myCampaignsStateLabel } from '../../core/campaign/participation-rules';
 import { formatDecimal } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import { CampaignProfileSchema, type CampaignProfile, type MyCampaignsState } from '../../schema';
@@ -9,7 +8,7 @@ import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { pageRoute } from '../../ui/navigation/route';
 import { campaignCounters, campaignCountersChanged, myCampaignsRoute } from './my-page-rules';
 import { useSubscription } from '../../ui/use-store';
-import { useMyPageServices, type MyPageServices } from './my-page-services';
+import { useMyPageServices, type MyPageServices, type NetworksSectionHost } from './my-page-services';
 
 /** Pushes `build` as a page named `name`. */
 export function pushScreen(context: BuildContext, name: string, build: () => ReactNode): void {
@@ -104,18 +103,14 @@ export function MoreCountTile(props: { title: string; count: (profile: CampaignP
 /** "나의 채널": the member's Naver blog, Instagram and YouTube channels, with "채널 관리". */
 export function NetworksSection(): ReactNode {
   const services = useMyPageServices();
-  const host = useMemo(
+  const host = useMemo<NetworksSectionHost>(
     () => ({
       requireSignIn: services.requireSignIn,
       openUserNetworks: (context: BuildContext, kind?: number) => services.openUserNetworks(context, kind),
     }),
     [services],
   );
-  return (
-    <ChannelScreensProvider value={services.channelScreens}>
-      <ChannelsNetworksSection host={host} />
-    </ChannelScreensProvider>
-  );
+  return services.networksSection(host);
 }
 
 /**

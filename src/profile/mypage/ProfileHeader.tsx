@@ -1,15 +1,15 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { tierInfo, type MemberTier } from '../../core/member-tiers';
 import { AppRoutes } from '../../core/routes/route-names';
-import { useRouteBloc, useTabBloc } from '../../shell';
+import { useRouteBloc, useTabBloc } from '../../kit/app-state/providers';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { userAvatar } from '../../ui/members/UserAvatar';
 import { userColor, userDisplayName } from '../../ui/members/names';
 import { pageRoute } from '../../ui/navigation/route';
 import { cssColor } from '../../ui/theme/colors';
 import { initialHeaderUser, myPageTabIndex, nextHeaderUser, tierParticle, type HeaderUser } from './my-page-rules';
-import { useSubscription } from '../../ui/use-store';
 import { useMyPageServices, type MyPageServices } from './my-page-services';
+import { useStore, useSubscription } from '../../ui/use-store';
 
 /** The source the profile screen is opened from on my page, part of its photo's hero tag. */
 export const myPageProfileSource = 'more';
@@ -44,8 +44,8 @@ const tierIconPaths: Readonly<Record<string, string>> = {
 export function TierIcon(props: { tier: MemberTier }): ReactNode {
   const tabBloc = useTabBloc();
   const routeBloc = useRouteBloc();
-  const tab = useSyncExternalStore(tabBloc.subscribe, () => tabBloc.state);
-  const routes = useSyncExternalStore(routeBloc.subscribe, () => routeBloc.routeNames.length);
+  const tab = useStore(tabBloc);
+  const routes = useStore(routeBloc, (state) => state.routes.length);
   const playing = tab === myPageTabIndex && routes === 1;
   const { tier } = props;
   const color = cssColor(tier.color >>> 0);

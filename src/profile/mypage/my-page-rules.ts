@@ -1,5 +1,7 @@
 import { MyCampaignsState, type CampaignProfile, type User, type UserNetwork } from '../../schema';
 import { withKoreanParticle } from '../../core/text';
+import { hasSetUpProfile } from '../../core/campaign/status-flags';
+import { isMainUserNetwork } from '../../core/channels/channel-flags';
 
 /** The entries of my page, in the order they are shown. */
 export const moreItems = ['points', 'campaignProfile', 'networks', 'orvelle', 'addresses', 'liked', 'reviews', 'penalty', 'notice', 'cs', 'logo'] as const;
@@ -54,10 +56,10 @@ export function headerUserOf(user: User): HeaderUser {
 
 /**
  * The user the header starts with: the session's member when his profile
- * is set up (bit 0x1), else the visitor's placeholder.
+ * is set up, else the visitor's placeholder.
  */
 export function initialHeaderUser(current: User | undefined): HeaderUser {
-  if (current !== undefined && (current.status & 0x1) !== 0) return headerUserOf(current);
+  if (current !== undefined && hasSetUpProfile(current)) return headerUserOf(current);
   return { id: 0n, username: visitorName, thumbnailUrl: '', color: visitorColor, rating: 0, status: 0 };
 }
 
@@ -82,13 +84,10 @@ export function tierParticle(tierName: string): string {
   return withKoreanParticle(tierName, { withFinal: '이', withoutFinal: '', particleOnly: true });
 }
 
-/** The member's channel of a kind that the rows show: the first one in use (status bit 0x1). */
+/** The member's channel of a kind that the rows show: his main one of the kind. */
 export function activeChannelOf(networks: readonly UserNetwork[], networkId: number): UserNetwork | undefined {
-  return networks.find((network) => network.network?.id === networkId && (network.status & 0x1) !== 0);
+  return networks.find((network) => network.network?.id === networkId && isMainUserNetwork(network));
 }
-
-/** The channel kinds my page lists, in order: Naver blog, Instagram, YouTube. */
-export const listedChannelKinds = [1, 2, 3] as const;
 
 /** A channel's page as my page opens it: "https://", "m." for a Naver blog, then its short address. */
 export function channelVisitUrl(network: UserNetwork, displayUrl: string): string {

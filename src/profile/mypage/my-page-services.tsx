@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CampaignProfile, MyCampaignsState, User, UserNetwork } from '../../schema';
 import type { BuildContext } from '../../ui/buildContext';
-import type { ChannelScreenOpeners, ChannelScreensServices } from '../../channels';
 
 /** What my page reads of the session, and the changes it follows. */
 export interface MyPageSession {
@@ -65,8 +64,14 @@ export interface MyPageServices {
   readonly channelDisplayUrl: (network: UserNetwork) => string;
   readonly lightImpact: () => void;
   readonly screens: MyPageScreens;
-  /** The channel screens' services, for "나의 채널". */
-  readonly channelScreens: { readonly services: ChannelScreensServices; readonly openers: ChannelScreenOpeners };
+  /** "나의 채널": the member's channels, drawn by the channels' part of the app for `host`. */
+  readonly networksSection: (host: NetworksSectionHost) => ReactNode;
+}
+
+/** What "나의 채널" is given by my page: the sign-in gate and the channel list's route. */
+export interface NetworksSectionHost {
+  requireSignIn(context: BuildContext, action: () => void, source: string): void;
+  openUserNetworks(context: BuildContext, initialKind?: number): void;
 }
 
 const MyPageServicesContext = createContext<MyPageServices | null>(null);

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { usePullToRefresh } from '../../discovery';
+import { usePullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { formatDecimal } from '../../core/formatting';
 import { create, CampaignProfileSchema, type CampaignProfile, type Suspension } from '../../schema';
 import { useBuildContext } from '../../ui/buildContext';

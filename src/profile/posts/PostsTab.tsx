@@ -1,10 +1,10 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { usePullToRefresh } from '../../discovery';
+import { usePullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { getLogger } from '../../core/logging';
 import { PostRouteArgs } from '../../core/routes/route-args';
 import type { CampaignPost, CampaignPosts, PostsRequest, User } from '../../schema';
-import { useTabBloc } from '../../shell';
+import { useTabBloc } from '../../kit/app-state/providers';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { networkImageOrFallback } from '../../ui/image';
 import { userAvatar } from '../../ui/members/UserAvatar';
@@ -17,6 +17,7 @@ import { masonryColumns } from './masonry';
 import { mediaAspectRatio, mediaThumbnailUrl, postHeroTag, PostsFeed, postsSource, type AuthenticatedSource } from './posts-feed';
 import { withViewTransition } from './view-transitions';
 import './posts.css';
+import { useStore } from '../../ui/use-store';
 
 /** What the posts feed needs of the app. */
 export interface PostsServices {
@@ -84,7 +85,7 @@ export const PostGridTile = memo(function PostGridTile(props: { post: CampaignPo
 
 function EmptyPosts(props: { authenticated: boolean }): ReactNode {
   const tabBloc = useTabBloc();
-  const tab = useSyncExternalStore(tabBloc.subscribe, () => tabBloc.state);
+  const tab = useStore(tabBloc);
   return (
     <div className="kt-posts-empty" data-animating={tab === 2}>
       <div className="kt-posts-empty-picture" aria-hidden>
@@ -107,7 +108,7 @@ export function PostsTab(props: { services: PostsServices; userId?: bigint }): R
   function makeFeed(): PostsFeed {
     return new PostsFeed({ ...services, ...(userId === undefined ? {} : { userId }), scrollController: new ElementScrollController() });
   }
-  const snapshot = useSyncExternalStore(feed.controller.subscribe, feed.controller.getSnapshot);
+  const snapshot = useStore(feed.controller);
   useEffect(() => {
     // React's strict mode closes the first feed; the second mount starts over.
     if (feed.controller.disposed) {

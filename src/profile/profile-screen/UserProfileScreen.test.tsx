@@ -19,7 +19,11 @@ import {
   type UserProfile,
   type UserProfileRequest,
 } from '../../schema';
-import { AppBloc, AppBlocsProvider, homeTabs, RouteBloc, TabBloc } from '../../shell';
+import { AppBloc } from '../../kit/app-state/app-bloc';
+import { AppBlocsProvider } from '../../kit/app-state/providers';
+import { homeTabs } from '../../kit/app-state/home-tabs';
+import { RouteBloc } from '../../kit/app-state/route-bloc';
+import { TabBloc } from '../../kit/app-state/tab-bloc';
 import { pageRoute } from '../../ui/navigation/route';
 import { renderWithKit } from '../../ui/testing';
 import { pendingImageServices, WithImages } from '../posts/testing';

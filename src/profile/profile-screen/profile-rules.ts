@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { CategorySchema, StorySchema, type Category, type Ints, type Network, type Story, type UserNetwork } from '../../schema';
+import { networkPostsCount } from '../../core/channels/channel-flags';
 
 const units = ['', 'k', 'm', 'b', 't', 'p', 'e'] as const;
 
@@ -42,10 +43,10 @@ export function isBioFolded(measuredHeight: number): boolean {
 
 /**
  * The channel badges of a profile: the channels whose kind is configured
- * to show on profiles (`Network.status` bit 0x2), ordered by kind.
+ * to show on profiles (the kinds whose posts count), ordered by kind.
  */
 export function profileBadges(channels: readonly UserNetwork[], configured: readonly Network[]): UserNetwork[] {
-  const shown = new Set(configured.filter((network) => (network.status & 0x2) !== 0).map((network) => network.id));
+  const shown = new Set(configured.filter(networkPostsCount).map((network) => network.id));
   return channels.filter((channel) => shown.has(channel.network?.id ?? 0)).sort((a, b) => (a.network?.id ?? 0) - (b.network?.id ?? 0));
 }
 

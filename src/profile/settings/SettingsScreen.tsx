@@ -1,23 +1,18 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  isNotificationRow,
-  NotificationRow,
-  NotificationSettings,
-  SettingItem,
-  SettingSwitch,
-  SettingTile,
-  useAlarmMenus,
-  type NotificationRowEnvironment,
-  type NotificationSettingsDependencies,
-} from '../../activities';
-import { Agreement, agreementTitle, agreementUrl } from '../../account';
+import { useEffect, useState, type ReactNode } from 'react';
+import { isNotificationRow, NotificationRow, useAlarmMenus, type NotificationRowEnvironment } from './notifications/NotificationRows';
+import { NotificationSettings, type NotificationSettingsDependencies } from './notifications/notification-settings';
+import { SettingItem } from './notifications/setting-item';
+import { SettingSwitch, SettingTile } from './notifications/SettingTile';
+import { Agreement, agreementTitle, agreementUrl } from '../../core/agreements';
 import { SettingsChanged } from '../../core/app-events';
 import { AppLoaded } from '../../core/app-state';
 import { AppRoutes } from '../../core/routes/route-names';
-import { useAppBloc, useSessionState } from '../../shell';
+import { useAppBloc } from '../../kit/app-state/providers';
+import { useSessionState } from '../../kit/app-state/useSessionState';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
 import { showSnack } from '../../ui/snack/showSnack';
+import { useStore } from '../../ui/use-store';
 import { themeVar } from '../../ui/theme/themes';
 import { CircularProgress } from '../../ui/views/spinners';
 import { sectionSeparator } from '../../ui/views/themeHelpers';
@@ -56,21 +51,17 @@ function useNotificationSettings(services: SettingsServices, context: BuildConte
         }),
     });
   const [settings, setSettings] = useState(make);
-  const [, redraw] = useState(0);
   useEffect(() => {
     // A remount (strict mode does one) finds the first model closed and makes a fresh one.
-    if (settings.closed) {
+    if (settings.disposed) {
       setSettings(make());
       return undefined;
     }
-    const unsubscribe = settings.subscribe(() => redraw((value) => value + 1));
     settings.start();
-    return () => {
-      unsubscribe();
-      settings.dispose();
-    };
+    return () => settings.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settings]);
+  useStore(settings);
   return settings;
 }
 
@@ -85,8 +76,8 @@ export function SettingsScreen(props: { services: SettingsServices }): ReactNode
   const context = useBuildContext();
   const appBloc = useAppBloc();
   // Only the settings and the muted categories redraw the list; the session's flips redraw it too.
-  const settings = useSyncExternalStore(appBloc.subscribe, () => settingsOf(appBloc.state));
-  const fcmStatus = useSyncExternalStore(appBloc.subscribe, () => fcmStatusOf(appBloc.state));
+  const settings = useStore(appBloc, settingsOf);
+  const fcmStatus = useStore(appBloc, fcmStatusOf);
   useSessionState();
   const notifications = useNotificationSettings(services, context);
   const menus = useAlarmMenus();

@@ -1,7 +1,8 @@
 // What the rows of the settings screen do: the switch dispatcher and the
 // taps of the app and account rows.
-import { categoryRows, settingItemText, SettingItem, type NotificationSettings } from '../../activities';
-import { Agreement } from '../../account';
+import { categoryRows, type NotificationSettings } from './notifications/notification-settings';
+import { settingItemText, SettingItem } from './notifications/setting-item';
+import { Agreement } from '../../core/agreements';
 import { appLog } from '../../core/logging';
 import { AppRoutes, pointLogsPrefix } from '../../core/routes/route-names';
 import { askQuestionSubject, withEnterToSend } from './settings-items';

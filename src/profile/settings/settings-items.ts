@@ -1,6 +1,6 @@
 // The settings list: its fixed sequence of rows, their texts, and the chat
 // input's settings bit.
-import { SettingItem as S } from '../../activities';
+import { SettingItem as S } from './notifications/setting-item';
 import { withSettingsBit } from '../../core/app-preferences';
 import { SettingsBits } from '../../core/app-state';
 

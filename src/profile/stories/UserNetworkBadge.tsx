@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { formatKoreanCount, userNetworkTierName } from '../../channels';
+import { formatKoreanCount } from '../../core/formatting';
+import { userNetworkTierName } from '../../core/channels/channel-tiers';
 import { channelMarkSpec, type ChannelGlyph } from '../../core/campaign/card-rules';
 import { ReviewKind, type UserNetwork } from '../../schema';
 import { cssColor } from '../../ui/theme/colors';

@@ -1,10 +1,11 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { appLog } from '../../core/logging';
-import { formatTimeOfDay } from '../../core/formatting';
-import { useBuildContext, type BuildContext } from '../../ui/buildContext';
-import { pickTimeOfDay } from '../../ui/dialogs/TimeOfDayDialog';
-import { roundedGreyBox } from '../../ui/views/themeHelpers';
-import { AlarmOffsetEditor, dayTimeOf, type AlarmOffsetEditorHandle, type TypedAlarm } from '../../calendar';
+import { appLog } from '../../../core/logging';
+import { formatTimeOfDay } from '../../../core/formatting';
+import { useBuildContext, type BuildContext } from '../../../ui/buildContext';
+import { pickTimeOfDay } from '../../../ui/dialogs/TimeOfDayDialog';
+import { roundedGreyBox } from '../../../ui/views/themeHelpers';
+import { dayTimeOf, type TypedAlarm } from '../../../core/alarms/alarm-offsets';
+import { AlarmOffsetEditor, type AlarmOffsetEditorHandle } from '../../../kit/alarms/AlarmOffsetEditor';
 import { alarmKindRows, alarmOffsetsOf, categoryEnabled, categoryRows, notificationTexts, type NotificationSettings } from './notification-settings';
 import { SettingItem } from './setting-item';
 import { SettingSwitch, SettingTile } from './SettingTile';

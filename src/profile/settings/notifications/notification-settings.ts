@@ -1,12 +1,13 @@
 // The notification section of the settings: the push permission, the
 // member's alarm offsets and D-day time, and the muted push categories.
 import { create, toJsonString } from '@bufbuild/protobuf';
-import { getLogger, appLog } from '../../core/logging';
-import type { TimeOfDay } from '../../core/formatting';
-import { formatTimeOfDay } from '../../core/formatting';
-import type { LifecycleState } from '../../platform/device';
-import type { EventStream } from '../../platform/events';
-import type { PermissionStatus } from '../../platform/permissions';
+import { getLogger, appLog } from '../../../core/logging';
+import { Store } from '../../../core/store';
+import type { TimeOfDay } from '../../../core/formatting';
+import { formatTimeOfDay } from '../../../core/formatting';
+import type { LifecycleState } from '../../../platform/device';
+import type { EventStream } from '../../../platform/events';
+import type { PermissionStatus } from '../../../platform/permissions';
 import {
   AlarmSchema,
   AlarmStatusFlag,
@@ -19,9 +20,9 @@ import {
   type AlarmOffset,
   type Authentication,
   type EditAlarmRequest,
-} from '../../schema';
-import type { AuthClient } from '../../backend';
-import { dayTimeOf, TypedAlarm } from '../../calendar';
+} from '../../../schema';
+import type { AuthClient } from '../../../backend';
+import { dayTimeOf, TypedAlarm } from '../../../core/alarms/alarm-offsets';
 import { SettingItem, settingItemText } from './setting-item';
 
 /** One kind of the member's alarms: its settings row, its texts and its field of `Alarm`. */
@@ -117,30 +118,32 @@ export interface NotificationSettingsDependencies {
 
 const logger = getLogger('settings');
 
+/** Which row waits for a request, and the notification permission once read. */
+export interface NotificationSettingsState {
+  readonly busyRow: SettingItem | undefined;
+  readonly permissionStatus: PermissionStatus | undefined;
+}
+
 /**
  * The state the notification rows share with the settings list: which row
  * waits for a request (its value shows a spinner) and the permission status.
  * Until the status is first read the push row is busy, so the category
  * switches wait for it.
  */
-export class NotificationSettings {
-  busyRow: SettingItem | undefined = SettingItem.pushNotifications;
-  permissionStatus: PermissionStatus | undefined;
-  private disposed = false;
+export class NotificationSettings extends Store<NotificationSettingsState> {
   private lifecycle: { dispose(): void } | undefined;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: NotificationSettingsDependencies) {}
-
-  /** Whether the owner has let it go; a remounted screen makes a fresh one. */
-  get closed(): boolean {
-    return this.disposed;
+  constructor(private readonly deps: NotificationSettingsDependencies) {
+    super({ busyRow: SettingItem.pushNotifications, permissionStatus: undefined });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get busyRow(): SettingItem | undefined {
+    return this.state.busyRow;
+  }
+
+  get permissionStatus(): PermissionStatus | undefined {
+    return this.state.permissionStatus;
+  }
 
   start(): void {
     this.lifecycle = this.deps.lifecycleChanges((state) => {
@@ -150,10 +153,9 @@ export class NotificationSettings {
     void this.readPermission();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     this.lifecycle?.dispose();
-    this.listeners.clear();
+    super.dispose();
   }
 
   get alarm(): Alarm {
@@ -227,9 +229,8 @@ export class NotificationSettings {
       logger.fine(() => `response=${toJsonString(AlarmSchema, answer)}`);
       const authentication = this.deps.authentication();
       if (authentication !== undefined) authentication.alarm = answer;
-      // The rows show the new record whether or not one of them was busy.
-      this.busyRow = undefined;
-      if (!this.disposed) this.notify();
+      // The rows show the new record whether or not one of them was busy (a new state object tells them).
+      this.update({ busyRow: undefined });
       this.deps.showSnack({ text: changedText, durationMs: ALARM_SNACK_MS });
     } catch (error) {
       logger.severe('failed to update alarm', error, (error as Error)?.stack);
@@ -249,18 +250,11 @@ export class NotificationSettings {
     }
     if (this.disposed) return;
     appLog(`status=${status}`);
-    if (this.busyRow === SettingItem.pushNotifications) this.busyRow = undefined;
-    this.permissionStatus = status;
-    this.notify();
+    const busyRow = this.busyRow === SettingItem.pushNotifications ? undefined : this.busyRow;
+    this.update({ busyRow, permissionStatus: status });
   }
 
   private setBusy(row: SettingItem | undefined): void {
-    if (this.busyRow === row) return;
-    this.busyRow = row;
-    if (!this.disposed) this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    if (this.busyRow !== row) this.update({ busyRow: row });
   }
 }

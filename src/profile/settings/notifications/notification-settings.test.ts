@@ -1,11 +1,10 @@
 import { toJson } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '../../platform/events';
-import type { LifecycleState } from '../../platform/device';
-import type { PermissionStatus } from '../../platform/permissions';
-import { AlarmOffset, AlarmSchema, AlarmStatusFlag, AuthenticationSchema, create, type Authentication, type EditAlarmRequest, type StatusRequest } from '../../schema';
-import { TypedAlarm } from '../../calendar';
-import { alarmOffsetLabel, dayTimeOf, toggledAlarmOffsets, typedAlarmTitle } from '../../calendar';
+import { Emitter } from '../../../platform/events';
+import type { LifecycleState } from '../../../platform/device';
+import type { PermissionStatus } from '../../../platform/permissions';
+import { AlarmOffset, AlarmSchema, AlarmStatusFlag, AuthenticationSchema, create, type Authentication, type EditAlarmRequest, type StatusRequest } from '../../../schema';
+import { alarmOffsetLabel, dayTimeOf, toggledAlarmOffsets, TypedAlarm, typedAlarmTitle } from '../../../core/alarms/alarm-offsets';
 import { alarmKindRows, alarmOffsetsOf, categoryRows, NotificationSettings, sessionAlarm, type SnackRequest } from './notification-settings';
 import { SettingItem } from './setting-item';
 

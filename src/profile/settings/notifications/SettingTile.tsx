@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CircularProgress } from '../../ui/views/spinners';
+import { CircularProgress } from '../../../ui/views/spinners';
 import './settings.css';
 
 /** A row of the settings list: its label and, at the trailing end, its value or the busy spinner. */
