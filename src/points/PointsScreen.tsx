@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Payment } from '../schema';
-import { PointsIndicator } from '../activities';
-import { useAppBloc } from '../shell';
+import { PointsIndicator } from './PointsIndicator';
+import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { showAppDialog } from '../ui/dialogs/AppDialog';

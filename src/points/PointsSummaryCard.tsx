@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import type { User } from '../schema';
 import { AppLoaded } from '../core/app-state';
 import { formatDecimal } from '../core/formatting';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext } from '../ui/buildContext';
 import './points.css';
 

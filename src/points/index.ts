@@ -18,3 +18,4 @@ export { PointsSummaryCard, pointsCardBalance, pointsCardTexts } from './PointsS
 export { openPiggyBank, refillPiggyBank } from './piggy-bank';
 export { openPiggyBankList, PiggyBankPage, piggyBankTexts } from './PiggyBankPage';
 export { disclaimerHeightShare } from './AddPaymentScreen';
+export { indicatedAmount, PointsIndicator } from './PointsIndicator';

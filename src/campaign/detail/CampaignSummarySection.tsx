@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { Campaign, UserNetwork } from '../../schema';
 import { campaignDisplayTitle, campaignRewardLine, campaignTierLevel, campaignTypeLabel } from '../../core/campaign';
-import { campaignChannelRow } from '../../discovery';
+import { campaignChannelRow } from '../../kit/campaign/CampaignCards';
 import { useBuildContext } from '../../ui/buildContext';
 import { sectionSeparator, shimmerBox } from '../../ui/views/themeHelpers';
-import { submitPeriodText } from '../../webflows';
+import { submitPeriodText } from '../../core/campaign/campaign-texts';
 import { announcementText, applicationPeriodText, currentPeriod, tierBucketOfLevel } from './summary-rules';
 import { openTierDiscounts } from './tier-discounts';
 

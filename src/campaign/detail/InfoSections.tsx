@@ -5,7 +5,7 @@ import { CampaignSchema, CampaignType, EntryState, type Campaign, type Contact, 
 import { campaignEntryState, campaignTierLevel } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether } from '../../core/text';
-import { CampaignCard } from '../../discovery';
+import { CampaignCard } from '../../kit/campaign/CampaignCards';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { boldTag, italicTag, StyledText } from '../../ui/components/StyledText';
 import { useMapServices, type MapServices } from '../../ui/map';

@@ -33,7 +33,7 @@ import {
 import { getLogger, type Logger } from '../../core/logging';
 import { copyRpcState, newRpcState, type RpcState } from '../../core/paging/paging-state';
 import { userFacingError, type UserFacingError } from '../../core/user-facing-error';
-import { LikeToggle, type LikeSession } from '../../discovery';
+import { LikeToggle, type LikeSession } from '../../kit/campaign/likes';
 import { CampaignFooterAction, CampaignMenuItem, campaignMenu, entriesRequest, foldEntries, shouldLoadMoreEntries } from './detail-rules';
 import { campaignPostKinds, type PostKindChip } from './post-kinds';
 

@@ -4,11 +4,13 @@ import { CampaignType, EntryState, TaskType, type Campaign, type CampaignTask, t
 import { campaignEntryState, requiresReservation } from '../../core/campaign';
 import { formatDecimal } from '../../core/formatting';
 import { withKoreanParticle } from '../../core/text';
-import { placeUsesNaverBooking, usesKeywordSearch } from '../../participation';
-import { decodeLength, guideKeyword, PostElement, WeightedKeywordCycle } from '../../submission';
+import { placeUsesNaverBooking, officeHoursLines } from '../../core/office-hours';
+import { usesKeywordSearch } from '../../core/campaign/mission-addresses';
+import { decodeLength } from '../../core/campaign/length';
+import { guideKeyword, WeightedKeywordCycle } from '../../core/campaign/keyword-cycle';
+import { PostElement } from '../../core/campaign/post-elements';
 import { escapeMarkup } from '../../ui/components/styled-text';
-import { assetName, naverPlaceUrl } from '../../webflows';
-import { officeHoursLines } from './office-hours';
+import { assetName, naverPlaceUrl } from '../../core/campaign/campaign-texts';
 
 /** A value to copy or open; `gated` is the snack shown instead while the member may not have it yet. */
 export interface GuideChip {
