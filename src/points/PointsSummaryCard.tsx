@@ -1,8 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { User } from '../schema';
 import { AppLoaded } from '../core/app-state';
 import { formatDecimal } from '../core/formatting';
 import { useAppBloc } from '../kit/app-state/providers';
+import { useStore } from '../ui/use-store';
 import { useBuildContext } from '../ui/buildContext';
 import './points.css';
 
@@ -25,7 +26,7 @@ function balanceKey(state: unknown): string {
 function Balance(props: { currentUser: () => User | undefined }): ReactNode {
   const context = useBuildContext();
   const appBloc = useAppBloc();
-  useSyncExternalStore(appBloc.subscribe, () => balanceKey(appBloc.state));
+  useStore(appBloc, balanceKey);
   const text = pointsCardBalance(appBloc.state, props.currentUser());
   const style = { fontSize: 32, fontWeight: 900, lineHeight: 1 } as const;
   if (text === undefined) {

@@ -1,19 +1,21 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useReducer, type ReactNode } from 'react';
 import type { ChannelScreenOpeners, ChannelScreensServices } from '../../channels';
 import { AppLoaded } from '../../core/app-state';
-import type { SessionListener } from '../../core/session/session-manager';
+import type { Unsubscribe } from '../../core/store';
 import type { LifecycleFacility } from '../../platform/device';
 import type { PermissionsFacility } from '../../platform/permissions';
 import type { Authentication, CampaignEntered, EnterCampaignRequest, EntryResource, EntryResourceRequest, Network, User } from '../../schema';
-import { useAppBloc, useBlocState } from '../../shell';
+import { useAppBloc } from '../../kit/app-state/providers';
+import { useStore, useSubscription } from '../../ui/use-store';
 import type { EntrySheetSession } from './entry-sheet-model';
 import type { StrategyFiles } from './strategies-store';
 
 /** What the apply screen and the entry sheet take of the app's services. */
 export interface EntryServices {
-  /** The member's channels and addresses, and the listeners told when they change. */
+  /** The member's channels and addresses, and how to follow their changes. */
   readonly session: EntrySheetSession & {
-    readonly userListeners: SessionListener[];
+    /** Follows the member (their channels, addresses, status); answers the unsubscribe. */
+    readonly onUserChanged: (listener: () => void) => Unsubscribe;
     readonly currentUser: User | undefined;
     /** The signed-in member's session (its suspension), none for a visitor. */
     readonly currentAuthentication: Authentication | undefined;
@@ -52,29 +54,14 @@ export function useEntryServices(): EntryServices {
 /** Redraws the component whenever the session's channels or addresses change. */
 export function useSessionChanges(): EntryServices['session'] {
   const { session } = useEntryServices();
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const counted = () => {
-        versions.set(session, (versions.get(session) ?? 0) + 1);
-        listener();
-      };
-      session.userListeners.push(counted);
-      return () => {
-        const index = session.userListeners.indexOf(counted);
-        if (index >= 0) session.userListeners.splice(index, 1);
-      };
-    },
-    [session],
-  );
-  useSyncExternalStore(subscribe, () => versions.get(session) ?? 0);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useSubscription(session.onUserChanged, redraw);
   return session;
 }
 
-const versions = new WeakMap<object, number>();
-
 /** The member's points in the loaded app, 0 in any other state; redraws on every app state. */
 export function useMemberPoints(): number {
-  const state = useBlocState(useAppBloc());
+  const state = useStore(useAppBloc());
   return state instanceof AppLoaded ? state.points : 0;
 }
 

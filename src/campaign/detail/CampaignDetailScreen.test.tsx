@@ -58,8 +58,8 @@ function services(campaign: Campaign): CampaignDetailServices {
       get sessionUserNetworks() {
         return [];
       },
-      campaignListeners: [],
-      notify: (listeners: readonly (() => void)[]) => listeners.forEach((listener) => listener()),
+      onCampaignsChanged: () => () => {},
+      campaignsChanged: () => {},
       updateCampaignProfile: () => {},
       isAuthenticatedWithBit2: () => false,
     } as unknown as CampaignDetailServices['session'],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EntryState, type Campaign, type CampaignTask, type Network, type UserNetwork } from '../../schema';
 import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
@@ -12,6 +12,7 @@ import { useNavigator } from '../../ui/navigation/Navigator';
 import { shareWithSheet } from '../../ui/sheets/ShareSheet';
 import { showSnack } from '../../ui/snack/showSnack';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
+import { useStore } from '../../ui/use-store';
 import { useAppBloc } from '../../kit/app-state/providers';
 import { shortLinkFor, type ShortLinkSettings } from '../../core/campaign/short-link';
 import { openWebView } from '../../kit/web-view/GenericWebView';
@@ -101,7 +102,7 @@ function screenPort(context: BuildContext, services: CampaignDetailServices, mod
 function CancelVaroActions(props: { model: CampaignDetailModel }): ReactNode {
   const { model } = props;
   const navigator = useNavigator();
-  const leaving = useSyncExternalStore(model.subscribe, () => model.state.leaving);
+  const leaving = useStore(model, (state) => state.leaving);
   return (
     <div className="kt-dialog-actions">
       <button type="button" className="kt-text-button kt-dialog-cancel" onClick={() => navigator.pop(false)}>
@@ -269,8 +270,10 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     // The model lives as long as the screen; the context object stays the same for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
-  const state = useSyncExternalStore(model.subscribe, () => model.state);
-  const liking = useSyncExternalStore(model.likes.subscribe, () => model.likes.likeState.inProgress);
+  const state = useStore(model);
+  // The like toggle keeps its call's state under its own name: followed as a source of it.
+  const likes = useMemo(() => ({ get state() { return model.likes.likeState; }, subscribe: model.likes.subscribe }), [model]);
+  const liking = useStore(likes, (like) => like.inProgress);
   const campaign = state.campaignRpc.result;
   const loading = campaign === undefined || state.campaignRpc.inProgress;
 
