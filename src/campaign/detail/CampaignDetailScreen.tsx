@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EntryState, type Campaign, type CampaignTask, type Network, type UserNetwork } from '../../schema';
 import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService } from '../../core/campaign';
+import { allowsReentry } from '../../core/campaign/status-flags';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
 import type { ShareFacility } from '../../platform';
@@ -123,7 +124,7 @@ function CancelVaroActions(props: { model: CampaignDetailModel }): ReactNode {
 
 /** The instant-pick cancel dialog. */
 async function openCancelVaroDialog(context: BuildContext, model: CampaignDetailModel, campaign: Campaign, base: string): Promise<void> {
-  const reentry = (campaign.status & 0x20) !== 0;
+  const reentry = allowsReentry(campaign);
   const minutes = 10;
   const explanation = `바로 선정 체험단은 신청 후 ${minutes}분 내에 페널티 없이 취소 가능합니다.\n\n${minutes}분이 지난 경우, 취소 요청을 통해 진행됩니다.${reentry ? '' : '\n\n해당 체험단은 선정 취소 후 재참여가 불가합니다.'}`;
   await showAppDialog<boolean>(context, {

@@ -1,13 +1,14 @@
 import { decodeTierDiscount, TierDiscount } from '../../core/campaign';
 import type { Campaign } from '../../schema';
+import { isGradedReward } from '../../core/campaign/status-flags';
 import { getLogger } from '../../core/logging';
 import { TierDiscountCalculator } from '../../points';
 import type { BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 
 const logger = getLogger('tier-discounts-dialog');
+/** `Reward.status` 0x2: the reward is paid in points. */
 const pointsBit = 0x2;
-const gradedBit = 0x4;
 
 /** The discounts of a reward; a packed value the decoder refuses is no discount at all. */
 function discountOf(campaign: Campaign): TierDiscount {
@@ -29,7 +30,7 @@ export function openTierDiscounts(context: BuildContext, campaign: Campaign, buc
         discount={discountOf(campaign)}
         campaign={campaign}
         points={(status & pointsBit) !== 0}
-        graded={(status & gradedBit) !== 0}
+        graded={isGradedReward(campaign.reward)}
         tierOrder={[4, 3, 2, 1, 0]}
       />
     ),
