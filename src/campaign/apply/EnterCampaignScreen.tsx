@@ -61,7 +61,7 @@ function EntryNextButton(props: { page: StagePageProps; label?: string; action?:
 
 function BasicInfoPage(props: StagePageProps): ReactNode {
   const { campaign, request, required, changed } = props;
-  const { session } = useEntryServices();
+  const { session, openPaymentCalculator } = useEntryServices();
   const [items] = useState(() => basicItems(campaign, required));
   const select = (channel: UserNetwork) => {
     if (selectUserNetwork(request, channel)) changed();
@@ -75,7 +75,7 @@ function BasicInfoPage(props: StagePageProps): ReactNode {
       {items.map((item) => {
         switch (item) {
           case BasicItem.summary:
-            return <CampaignSummarySection key={item} campaign={campaign} userNetworks={session.sessionUserNetworks} />;
+            return <CampaignSummarySection key={item} campaign={campaign} userNetworks={session.sessionUserNetworks} openPaymentCalculator={openPaymentCalculator} />;
           case BasicItem.networks:
             return <CampaignNetworksSection key={item} request={request} required={required} onSelect={select} />;
           case BasicItem.address:

@@ -1,14 +1,25 @@
 import { createContext, useContext, useReducer, type ReactNode } from 'react';
-import type { ChannelScreenOpeners, ChannelScreensServices } from '../../channels';
 import { AppLoaded } from '../../core/app-state';
 import type { Unsubscribe } from '../../core/store';
 import type { LifecycleFacility } from '../../platform/device';
 import type { PermissionsFacility } from '../../platform/permissions';
-import type { Authentication, CampaignEntered, EnterCampaignRequest, EntryResource, EntryResourceRequest, Network, User } from '../../schema';
+import type { Authentication, CampaignEntered, EnterCampaignRequest, EntryResource, EntryResourceRequest, Network, User, UserNetwork } from '../../schema';
 import { useAppBloc } from '../../kit/app-state/providers';
 import { useStore, useSubscription } from '../../ui/use-store';
+import type { DetailScreens } from '../detail/detail-screens';
 import type { EntrySheetSession } from './entry-sheet-model';
 import type { StrategyFiles } from './strategies-store';
+
+/** What the networks section of an entry is given. */
+export interface EntryNetworksProps {
+  readonly kinds: readonly number[];
+  readonly entryRequest: EnterCampaignRequest;
+  /** Choosing a channel; without it the section only shows the chosen ones. */
+  readonly onSelected?: (channel: UserNetwork) => void;
+  /** The mark of a required section, and what stands while the channels load. */
+  readonly alertIcon: ReactNode;
+  readonly loading: ReactNode;
+}
 
 /** What the apply screen and the entry sheet take of the app's services. */
 export interface EntryServices {
@@ -35,8 +46,10 @@ export interface EntryServices {
   readonly files: StrategyFiles;
   /** The address book in its choosing mode: it pops with the address chosen. */
   addressBook(): ReactNode;
-  /** The channel screens' services: the networks section is theirs. */
-  readonly channelScreens: { readonly services: ChannelScreensServices; readonly openers: ChannelScreenOpeners };
+  /** The member's channels of the kinds the campaign asks for, with registering and choosing (the channel screens' section). */
+  networksSection(props: EntryNetworksProps): ReactNode;
+  /** The payment calculator the tier discounts of the campaign's summary open. */
+  readonly openPaymentCalculator: DetailScreens['openPaymentCalculator'];
 }
 
 const EntryServicesContext = createContext<EntryServices | null>(null);

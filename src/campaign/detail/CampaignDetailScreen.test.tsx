@@ -83,7 +83,7 @@ function services(campaign: Campaign): CampaignDetailServices {
     missionBar: () => null,
     entry: {} as CampaignDetailServices['entry'],
     openUserNetworks: () => {},
-    screens: { openInquiry: async () => undefined, openDisputes: () => {}, openReport: () => {}, openCompletedMission: () => {} },
+    screens: { openInquiry: async () => undefined, openDisputes: () => {}, openReport: () => {}, openCompletedMission: () => {}, openPaymentCalculator: async () => undefined, startPreCheck: async () => undefined },
   };
 }
 

@@ -29,6 +29,9 @@ import { CampaignMissionsSection } from './MissionsSection';
 import { campaignListTileTheme } from '../list-tile-theme';
 import { openEntry, openEntryView } from '../apply/open-entry';
 import type { EntryServices } from '../apply/entry-services';
+import type { DetailScreens } from './detail-screens';
+
+export type { DetailScreens } from './detail-screens';
 import './detail.css';
 
 /** What the detail screen takes of the app's services. */
@@ -57,18 +60,6 @@ export interface CampaignDetailServices {
   readonly openUserNetworks: (context: BuildContext, kind?: number) => void;
   /** The screens of the member's participation and of the reports that the detail opens. */
   readonly screens: DetailScreens;
-}
-
-/** What the detail opens of other parts of the app; the app root fills each. */
-export interface DetailScreens {
-  /** The inquiry sheet at ".../ask"; completes with what the sheet closes with. */
-  openInquiry(context: BuildContext, campaign: Campaign): Promise<unknown>;
-  /** The participation's cancellation requests and disputes. */
-  openDisputes(context: BuildContext, campaign: Campaign): void;
-  /** The report screen for the campaign at "/campaign/<id>/report". */
-  openReport(context: BuildContext, campaign: Campaign): void;
-  /** A finished mission's own screen: a delivery's tracking, a visit's confirmation, a write's submitted content. */
-  openCompletedMission(context: BuildContext, campaign: Campaign, task: CampaignTask): void;
 }
 
 const listTileTheme = campaignListTileTheme();
@@ -400,6 +391,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
               userNetworks={userNetworks}
               onHeightChanged={() => requestAnimationFrame(measure)}
               openWebView={(address) => void (context.navigator && openWebView(context.navigator, address))}
+              openPaymentCalculator={services.screens.openPaymentCalculator}
             />
           </div>
           <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
@@ -440,7 +432,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
             </div>
           )}
         </div>
-        <CampaignSummarySection campaign={campaign} userNetworks={userNetworks} screenWidth={width} />
+        <CampaignSummarySection campaign={campaign} userNetworks={userNetworks} openPaymentCalculator={services.screens.openPaymentCalculator} screenWidth={width} />
         <div className="kt-detail-tabs" role="tablist" style={{ top: toolbarHeight }}>
           {[...tabLabels, applicantsTabLabel(loading ? undefined : campaign)].map((label, index) => (
             <button key={index} type="button" role="tab" aria-selected={tab.index === index} onClick={() => onTabTap(index)}>

@@ -2,7 +2,8 @@ import { decodeTierDiscount, TierDiscount } from '../../core/campaign';
 import type { Campaign } from '../../schema';
 import { isGradedReward } from '../../core/campaign/status-flags';
 import { getLogger } from '../../core/logging';
-import { TierDiscountCalculator } from '../../points';
+import type { DetailScreens } from './detail-screens';
+import { TierDiscountCalculator } from './TierDiscountCalculator';
 import type { BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 
@@ -21,7 +22,7 @@ function discountOf(campaign: Campaign): TierDiscount {
 }
 
 /** The tier discounts of a campaign over the whole app, "/tiers/discounts", the member's bucket marked. */
-export function openTierDiscounts(context: BuildContext, campaign: Campaign, bucket: number | undefined): Promise<unknown> {
+export function openTierDiscounts(context: BuildContext, campaign: Campaign, bucket: number | undefined, openPaymentCalculator: DetailScreens['openPaymentCalculator']): Promise<unknown> {
   const status = campaign.reward?.status ?? 0;
   return showAppDialog(context, {
     content: (
@@ -32,6 +33,7 @@ export function openTierDiscounts(context: BuildContext, campaign: Campaign, buc
         points={(status & pointsBit) !== 0}
         graded={isGradedReward(campaign.reward)}
         tierOrder={[4, 3, 2, 1, 0]}
+        openPaymentCalculator={openPaymentCalculator}
       />
     ),
     confirmLabel: '',
