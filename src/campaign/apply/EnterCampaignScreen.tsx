@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toJsonString } from '@bufbuild/protobuf';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether } from '../../core/text';
-import { EnterCampaignRequestSchema, type Address, type Campaign, type CampaignEntered, type EnterCampaignRequest, type UserNetwork } from '../../schema';
+import { EnterCampaignRequestSchema, type Address, type Campaign, type EnterCampaignRequest, type UserNetwork } from '../../schema';
 import { useBuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
 import { useRoute } from '../../ui/navigation/Navigator';
@@ -255,5 +255,3 @@ function Glyph(props: { path: string }): ReactNode {
     </svg>
   );
 }
-
-export type EnterCampaignResult = CampaignEntered | undefined;
