@@ -188,11 +188,15 @@ describe('the detail sections for a picked member', () => {
     expect(await page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))).toBe(`/campaign/${campaign.id}`);
   });
 
-  it('opens the tier discounts with the member bucket', async () => {
+  it('opens the tier discounts with the member bucket, and from them the usage-amount calculator', async () => {
     const { page } = await openAs(true);
     const screen = await show(page, visits[tierSeedRoles[0].visitIndex]!.id);
     await screen.locator('.kt-summary-reward-line[data-tiers="true"]').click();
     await page.locator('.kt-tier-discounts').waitFor();
-    expect([await page.locator('.kt-tier-discounts').getAttribute('data-bucket'), await page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1))]).toEqual(['2', '/tiers/discounts']);
+    const topRoute = () => page.evaluate(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1));
+    expect([await page.locator('.kt-tier-discounts').getAttribute('data-bucket'), await topRoute()]).toEqual(['2', '/tiers/discounts']);
+    await page.locator('.kt-tier-usage').click();
+    await page.waitForFunction(() => window.kestrune?.shell?.state.routeBloc.state.routes.at(-1) === '/tiers/discounts/discount');
+    expect(await page.locator('.kt-route').last().textContent()).toMatch(/할인 금액/);
   });
 });

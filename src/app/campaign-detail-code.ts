@@ -7,6 +7,7 @@ function fetchCampaignDetailCode() {
     import('./channel-screens-wiring'),
     import('../channels/user-networks/channel-screen-openers'),
     import('./report-wiring'),
+    import('./entry-networks-section'),
   ]);
 }
 

@@ -30,6 +30,7 @@ import type { ScreenBuilders } from './route-table';
 import { buildOutsideEndpoints, buildWebHost, MissionWebViewServicesContext, pageWebViewServices, WebViewServicesContext, type MissionWebViewServices, type WebViewScreenServices } from '../webflows';
 import { missionWebViewServices } from './mission-web-view-wiring';
 import { loadCampaignDetailCode } from './campaign-detail-code';
+import { detailSheetScreens } from './campaign-detail-screens';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
@@ -88,6 +89,7 @@ export function submissionScreens(app: { readonly session: { readonly currentUse
       <div ref={props.scroll.ref} style={{ height: '100%', overflowY: 'auto' }}>
         <Suspense fallback={null}>
           <TaskGuideSheet
+            startPreCheck={detailSheetScreens.startPreCheck}
             request={{
               campaign: props.campaign,
               task: props.task,
@@ -146,7 +148,7 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
 /** A campaign's detail at "/campaign/<id>", its code loaded after the first screen or by the first one opened. */
 export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
   const Detail = lazy(async () => {
-    const [{ CampaignDetailScreen }, { DetailMissionBar }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }, { openReportScreen }] = await loadCampaignDetailCode();
+    const [{ CampaignDetailScreen }, { DetailMissionBar }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }, { openReportScreen }, { entryNetworksSection }] = await loadCampaignDetailCode();
     const { rpc } = app;
     const screensOf = (participation: ParticipationPageServices): DetailScreens => ({
       openInquiry: (context, campaign) => openInquiry(context, participation, campaign),
@@ -163,6 +165,7 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
       },
       openReport: (context, campaign) => openReportScreen(app, platform, context, { kind: 'campaign', id: campaign.id }),
       openCompletedMission: (context, campaign, task) => void openCompletedMission(context, participation, campaign, task),
+      ...detailSheetScreens,
     });
     const servicesOf = (appBloc: ReturnType<typeof useAppBloc>, participation: ParticipationPageServices): CampaignDetailServices => ({
       cache: app.campaigns,
@@ -198,7 +201,8 @@ export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, s
         lifecycle: platform.lifecycle,
         files: platform.files,
         addressBook: () => addressBookOf(app, platform, true),
-        channelScreens: { services: channelScreensServicesOf(app, platform, appBloc), openers: channelScreenOpeners },
+        networksSection: entryNetworksSection({ services: channelScreensServicesOf(app, platform, appBloc), openers: channelScreenOpeners }),
+        openPaymentCalculator: detailSheetScreens.openPaymentCalculator,
       },
       openUserNetworks: openUserNetworksOf(app, platform),
       screens: screensOf(participation),

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Platform } from '../platform';
-import { grpcMessage, rpcErrorMessage, userFacingError } from '../backend';
+import { grpcMessage, rpcErrorMessage } from '../backend';
+import { userFacingError } from '../core/user-facing-error';
 import { sendSupportMail } from '../account';
 import { deadlineText, requireNoActiveSuspension } from '../campaign';
 import { openPiggyBankList, PointsSummaryCard, pointsScreens, type PointsScreens, type PointsServices } from '../points';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { create } from '@bufbuild/protobuf';
 import { PointLogsRequestSchema, PointType, type Pagination, type PointLog, type PointLogs } from '../schema';
 import { getLogger } from '../core/logging';
@@ -12,6 +12,7 @@ import { RetryView } from '../ui/views/RetryView';
 import { VirtualList } from '../ui/VirtualList';
 import { EmptyLogView, PointLogTile } from './LogTile';
 import type { PointsServices } from './points-services';
+import { useStore } from '../ui/use-store';
 
 const logger = getLogger('point-logs');
 /** A page of the point history; a shorter one ends it. */
@@ -57,7 +58,7 @@ const logKey = (log: PointLog, index: number) => `${log.id}:${index}`;
 export function PointLogsPage(props: { services: PointsServices; type: PointType }): ReactNode {
   const context = useBuildContext();
   const controller = usePointLogs(props.services, props.type);
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useStore(controller);
   const renderItem = useCallback(
     (log: PointLog) => (
       <div>

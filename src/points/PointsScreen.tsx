@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Payment } from '../schema';
-import { PointsIndicator } from '../activities';
-import { useAppBloc } from '../shell';
+import { PointsIndicator } from './PointsIndicator';
+import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
@@ -19,6 +19,7 @@ import type { PointsServices } from './points-services';
 import { showPaymentMethodDetails } from './PaymentMethodDetails';
 import { showWithdrawSheet } from './WithdrawSheet';
 import './points.css';
+import { useStore } from '../ui/use-store';
 
 /** Builds the add-payment screen that the card opens; the app hands it in. */
 export type AddPaymentScreenBuilder = () => ReactNode;
@@ -80,7 +81,7 @@ function PaymentCardContent(props: { model: PointsScreenModel; errorText: Points
 
 function PayoutsChildren(props: { model: PointsScreenModel }): ReactNode {
   const context = useBuildContext();
-  const snapshot = useSyncExternalStore(props.model.payouts.subscribe, props.model.payouts.getSnapshot, props.model.payouts.getSnapshot);
+  const snapshot = useStore(props.model.payouts);
   const payouts = snapshot.items ?? [];
   if (payouts.length > 0) {
     return (

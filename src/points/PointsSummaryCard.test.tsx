@@ -2,7 +2,11 @@ import { act, fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { create, UserSchema, type User } from '../schema';
 import { AppLoaded, AppLoading, makeAppLoaded, type AppState } from '../core/app-state';
-import { AppBloc, AppBlocsProvider, homeTabs, RouteBloc, TabBloc } from '../shell';
+import { AppBloc } from '../kit/app-state/app-bloc';
+import { homeTabs } from '../kit/app-state/home-tabs';
+import { AppBlocsProvider } from '../kit/app-state/providers';
+import { RouteBloc } from '../kit/app-state/route-bloc';
+import { TabBloc } from '../kit/app-state/tab-bloc';
 import { renderWithKit, settle } from '../ui/testing';
 import { pointsCardBalance, PointsSummaryCard } from './PointsSummaryCard';
 

@@ -1,20 +1,19 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { User } from '../schema';
 import { AppLoaded } from '../core/app-state';
+import { isBusinessUser } from '../core/campaign/status-flags';
 import { formatDecimal } from '../core/formatting';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
+import { useStore } from '../ui/use-store';
 import { useBuildContext } from '../ui/buildContext';
 import './points.css';
-
-/** A business member (status bit 0x20) holds cash instead of points. */
-const businessBit = 0x20;
 
 export const pointsCardTexts = { heading: '보유 케스트 포인트', piggyBank: ' 저금통', withdraw: '출금 신청', sample: '910,315P', sampleMark: ' 예시' } as const;
 
 /** The balance of an app state: a member's points (a business member's cash), or none for the sample. */
 export function pointsCardBalance(state: unknown, user: User | undefined): string | undefined {
   if (!(state instanceof AppLoaded) || state.status !== 'authenticated' || user === undefined) return undefined;
-  return `${formatDecimal((user.status & businessBit) !== 0 ? state.cash : state.points)}P`;
+  return `${formatDecimal(isBusinessUser(user) ? state.cash : state.points)}P`;
 }
 
 /** What the balance is drawn from; a new app state with the same points, cash and status draws nothing again. */
@@ -25,7 +24,7 @@ function balanceKey(state: unknown): string {
 function Balance(props: { currentUser: () => User | undefined }): ReactNode {
   const context = useBuildContext();
   const appBloc = useAppBloc();
-  useSyncExternalStore(appBloc.subscribe, () => balanceKey(appBloc.state));
+  useStore(appBloc, balanceKey);
   const text = pointsCardBalance(appBloc.state, props.currentUser());
   const style = { fontSize: 32, fontWeight: 900, lineHeight: 1 } as const;
   if (text === undefined) {

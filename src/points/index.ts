@@ -12,9 +12,9 @@ export { BankAccountForm, openBankAccountForm, pickBank } from './BankAccountFor
 export { PaymentMethodDetails, showPaymentMethodDetails } from './PaymentMethodDetails';
 export { LogTile, PayoutTile, PointLogTile } from './LogTile';
 export { payoutStatusText, pointLogContentLabel, withdrawOptions } from './point-texts';
-export { TierDiscountCalculator, type TierDiscountCalculatorProps } from './TierDiscountCalculator';
 export { openRatingSheet, ratingSheetTiers, TierGuide, tierRow } from './TierGuide';
 export { PointsSummaryCard, pointsCardBalance, pointsCardTexts } from './PointsSummaryCard';
 export { openPiggyBank, refillPiggyBank } from './piggy-bank';
 export { openPiggyBankList, PiggyBankPage, piggyBankTexts } from './PiggyBankPage';
 export { disclaimerHeightShare } from './AddPaymentScreen';
+export { indicatedAmount, PointsIndicator } from './PointsIndicator';

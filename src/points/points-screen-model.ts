@@ -7,6 +7,7 @@ import { PaginationController } from '../core/paging/paging';
 import { newRpcState, RpcState } from '../core/paging/paging-state';
 import { deletePaymentErrorText, mergePayout, minimumPayoutPoints, payoutSuspendedErrorText } from './point-texts';
 import type { PointsServices } from './points-services';
+import { Listeners } from '../core/store';
 
 const logger = getLogger('points-screen');
 /** A page of payouts; the screen loads one. */
@@ -51,7 +52,7 @@ export interface PointsScreenPort {
  */
 export class PointsScreenModel {
   private payment: RpcState<Payment> = new RpcState<Payment>(true);
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private closed = false;
   readonly payouts: PaginationController<Payouts, Payout>;
 
@@ -81,10 +82,10 @@ export class PointsScreenModel {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    const stopOwn = this.listeners.subscribe(listener);
     const stop = this.payouts.subscribe(listener);
     return () => {
-      this.listeners.delete(listener);
+      stopOwn();
       stop();
     };
   };
@@ -106,7 +107,7 @@ export class PointsScreenModel {
       return;
     }
     this.payment = state;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   async fetchPoints(): Promise<void> {

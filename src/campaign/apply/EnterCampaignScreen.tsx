@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toJsonString } from '@bufbuild/protobuf';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether } from '../../core/text';
-import { EnterCampaignRequestSchema, type Address, type Campaign, type CampaignEntered, type EnterCampaignRequest, type UserNetwork } from '../../schema';
+import { EnterCampaignRequestSchema, type Address, type Campaign, type EnterCampaignRequest, type UserNetwork } from '../../schema';
 import { useBuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
 import { useRoute } from '../../ui/navigation/Navigator';
@@ -61,7 +61,7 @@ function EntryNextButton(props: { page: StagePageProps; label?: string; action?:
 
 function BasicInfoPage(props: StagePageProps): ReactNode {
   const { campaign, request, required, changed } = props;
-  const { session } = useEntryServices();
+  const { session, openPaymentCalculator } = useEntryServices();
   const [items] = useState(() => basicItems(campaign, required));
   const select = (channel: UserNetwork) => {
     if (selectUserNetwork(request, channel)) changed();
@@ -75,7 +75,7 @@ function BasicInfoPage(props: StagePageProps): ReactNode {
       {items.map((item) => {
         switch (item) {
           case BasicItem.summary:
-            return <CampaignSummarySection key={item} campaign={campaign} userNetworks={session.sessionUserNetworks} />;
+            return <CampaignSummarySection key={item} campaign={campaign} userNetworks={session.sessionUserNetworks} openPaymentCalculator={openPaymentCalculator} />;
           case BasicItem.networks:
             return <CampaignNetworksSection key={item} request={request} required={required} onSelect={select} />;
           case BasicItem.address:
@@ -255,5 +255,3 @@ function Glyph(props: { path: string }): ReactNode {
     </svg>
   );
 }
-
-export type EnterCampaignResult = CampaignEntered | undefined;

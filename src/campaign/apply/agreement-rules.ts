@@ -4,13 +4,6 @@ import { defaultContentKindLabel, withKoreanParticle } from '../../core/text';
 import { tierInfo, tierOf } from '../../core/member-tiers';
 import { CampaignType, PERMANENT_SUSPENSION_EXPIRES, TaskType, type Campaign, type Suspension, type User, type UserNetwork } from '../../schema';
 
-/** The sections of the agreement page, in display order. */
-export enum AgreementSection {
-  warning = 0,
-  pushNotifications = 1,
-  agreements = 2,
-}
-
 /** The consents; bit i of the consent mask is the consent of index i. `all` has no bit of its own. */
 export enum Agreement {
   warning = 0,

@@ -52,11 +52,6 @@ export function buildEntryMetadata(parts: { readonly options?: readonly Answered
   return metadata;
 }
 
-/** The channel ids of a request, as the live list: appending to it changes the request. */
-export function enterRequestNetworks(request: EnterCampaignRequest): bigint[] {
-  return request.networks;
-}
-
 /** The member's entry of a campaign; an empty entry (not entered) when the campaign carries none. */
 export function campaignEntryOf(campaign: Campaign): CampaignEntry {
   return campaign.action?.entry ?? create(CampaignEntrySchema);

@@ -66,8 +66,6 @@ export function campaignQuestions(resources: readonly CampaignResource[]): Quest
   return resources.flatMap((resource) => (resource.resource.case === 'questions' ? resource.resource.value.values : []));
 }
 
-export { isUserNetworkDisabled } from '../../core/channels/channel-flags';
-
 /** The networks of the campaign's reviews whose kind requires a channel, in review order, repeats kept. */
 export function requiredNetworkIds(campaign: Campaign, networks: readonly Network[]): number[] {
   return campaign.networkReviews

@@ -1,19 +1,32 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChannelScreenOpeners, ChannelScreensServices } from '../../channels';
+import { createContext, useContext, useReducer, type ReactNode } from 'react';
 import { AppLoaded } from '../../core/app-state';
-import type { SessionListener } from '../../core/session/session-manager';
+import type { Unsubscribe } from '../../core/store';
 import type { LifecycleFacility } from '../../platform/device';
 import type { PermissionsFacility } from '../../platform/permissions';
-import type { Authentication, CampaignEntered, EnterCampaignRequest, EntryResource, EntryResourceRequest, Network, User } from '../../schema';
-import { useAppBloc, useBlocState } from '../../shell';
+import type { Authentication, CampaignEntered, EnterCampaignRequest, EntryResource, EntryResourceRequest, Network, User, UserNetwork } from '../../schema';
+import { useAppBloc } from '../../kit/app-state/providers';
+import { useStore, useSubscription } from '../../ui/use-store';
+import type { DetailScreens } from '../detail/detail-screens';
 import type { EntrySheetSession } from './entry-sheet-model';
 import type { StrategyFiles } from './strategies-store';
 
+/** What the networks section of an entry is given. */
+export interface EntryNetworksProps {
+  readonly kinds: readonly number[];
+  readonly entryRequest: EnterCampaignRequest;
+  /** Choosing a channel; without it the section only shows the chosen ones. */
+  readonly onSelected?: (channel: UserNetwork) => void;
+  /** The mark of a required section, and what stands while the channels load. */
+  readonly alertIcon: ReactNode;
+  readonly loading: ReactNode;
+}
+
 /** What the apply screen and the entry sheet take of the app's services. */
 export interface EntryServices {
-  /** The member's channels and addresses, and the listeners told when they change. */
+  /** The member's channels and addresses, and how to follow their changes. */
   readonly session: EntrySheetSession & {
-    readonly userListeners: SessionListener[];
+    /** Follows the member (their channels, addresses, status); answers the unsubscribe. */
+    readonly onUserChanged: (listener: () => void) => Unsubscribe;
     readonly currentUser: User | undefined;
     /** The signed-in member's session (its suspension), none for a visitor. */
     readonly currentAuthentication: Authentication | undefined;
@@ -33,8 +46,10 @@ export interface EntryServices {
   readonly files: StrategyFiles;
   /** The address book in its choosing mode: it pops with the address chosen. */
   addressBook(): ReactNode;
-  /** The channel screens' services: the networks section is theirs. */
-  readonly channelScreens: { readonly services: ChannelScreensServices; readonly openers: ChannelScreenOpeners };
+  /** The member's channels of the kinds the campaign asks for, with registering and choosing (the channel screens' section). */
+  networksSection(props: EntryNetworksProps): ReactNode;
+  /** The payment calculator the tier discounts of the campaign's summary open. */
+  readonly openPaymentCalculator: DetailScreens['openPaymentCalculator'];
 }
 
 const EntryServicesContext = createContext<EntryServices | null>(null);
@@ -52,29 +67,14 @@ export function useEntryServices(): EntryServices {
 /** Redraws the component whenever the session's channels or addresses change. */
 export function useSessionChanges(): EntryServices['session'] {
   const { session } = useEntryServices();
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const counted = () => {
-        versions.set(session, (versions.get(session) ?? 0) + 1);
-        listener();
-      };
-      session.userListeners.push(counted);
-      return () => {
-        const index = session.userListeners.indexOf(counted);
-        if (index >= 0) session.userListeners.splice(index, 1);
-      };
-    },
-    [session],
-  );
-  useSyncExternalStore(subscribe, () => versions.get(session) ?? 0);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useSubscription(session.onUserChanged, redraw);
   return session;
 }
 
-const versions = new WeakMap<object, number>();
-
 /** The member's points in the loaded app, 0 in any other state; redraws on every app state. */
 export function useMemberPoints(): number {
-  const state = useBlocState(useAppBloc());
+  const state = useStore(useAppBloc());
   return state instanceof AppLoaded ? state.points : 0;
 }
 

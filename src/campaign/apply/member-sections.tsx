@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { CampaignNetworksSection as ChannelsCampaignNetworksSection, ChannelScreensProvider } from '../../channels';
 import type { Address, EnterCampaignRequest, UserNetwork } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { DeliveryAddressTile } from '../../ui/members/DeliveryAddressTile';
@@ -20,22 +19,18 @@ export function AlertIcon(props: { size: number }): ReactNode {
 
 /**
  * The member's channels for the networks the campaign requires: the
- * channel screens' section, over the services the app root gives.
+ * channel screens' section, which the app root draws.
  */
 export function CampaignNetworksSection(props: { request: EnterCampaignRequest; required: readonly number[]; onSelect?: (channel: UserNetwork) => void }): ReactNode {
   const context = useBuildContext();
   const services = useEntryServices();
-  return (
-    <ChannelScreensProvider value={services.channelScreens}>
-      <ChannelsCampaignNetworksSection
-        kinds={props.required}
-        entryRequest={props.request}
-        {...(props.onSelect === undefined ? {} : { onSelected: props.onSelect })}
-        alertIcon={<AlertIcon size={12} />}
-        loading={shimmerBox(context, 48, 240, { radius: 8 })}
-      />
-    </ChannelScreensProvider>
-  );
+  return services.networksSection({
+    kinds: props.required,
+    entryRequest: props.request,
+    ...(props.onSelect === undefined ? {} : { onSelected: props.onSelect }),
+    alertIcon: <AlertIcon size={12} />,
+    loading: shimmerBox(context, 48, 240, { radius: 8 }),
+  });
 }
 
 /** Opens the address book in its choosing mode; completes with the address chosen, or nothing. */

@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CampaignSchema, CampaignTaskSchema, create, TaskType, UserSchema, UsersSchema, type Campaign } from '../../schema';
 import { CampaignService } from '../../core/campaign';
 import { userFacingError } from '../../core/user-facing-error';
-import { AppBlocsProvider, type AppBloc, type RouteBloc, type TabBloc } from '../../shell';
+import { AppBlocsProvider } from '../../kit/app-state/providers';
+import type { AppBloc } from '../../kit/app-state/app-bloc';
+import type { RouteBloc } from '../../kit/app-state/route-bloc';
+import type { TabBloc } from '../../kit/app-state/tab-bloc';
 import { MapServicesContext, type MapServices } from '../../ui/map/services';
 import type { MissionGuide as MissionGuideComponent } from './MissionGuide';
 import { CampaignDetailScreen, type CampaignDetailServices } from './CampaignDetailScreen';
@@ -55,8 +58,8 @@ function services(campaign: Campaign): CampaignDetailServices {
       get sessionUserNetworks() {
         return [];
       },
-      campaignListeners: [],
-      notify: (listeners: readonly (() => void)[]) => listeners.forEach((listener) => listener()),
+      onCampaignsChanged: () => () => {},
+      campaignsChanged: () => {},
       updateCampaignProfile: () => {},
       isAuthenticatedWithBit2: () => false,
     } as unknown as CampaignDetailServices['session'],
@@ -80,7 +83,7 @@ function services(campaign: Campaign): CampaignDetailServices {
     missionBar: () => null,
     entry: {} as CampaignDetailServices['entry'],
     openUserNetworks: () => {},
-    screens: { openInquiry: async () => undefined, openDisputes: () => {}, openReport: () => {}, openCompletedMission: () => {} },
+    screens: { openInquiry: async () => undefined, openDisputes: () => {}, openReport: () => {}, openCompletedMission: () => {}, openPaymentCalculator: async () => undefined, startPreCheck: async () => undefined },
   };
 }
 

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EntryState, type Campaign, type CampaignTask, type Network, type UserNetwork } from '../../schema';
 import { campaignDisplayTitle, isInstantPick, requiresReservation, type CampaignService } from '../../core/campaign';
+import { allowsReentry } from '../../core/campaign/status-flags';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
 import type { ShareFacility } from '../../platform';
@@ -12,9 +13,10 @@ import { useNavigator } from '../../ui/navigation/Navigator';
 import { shareWithSheet } from '../../ui/sheets/ShareSheet';
 import { showSnack } from '../../ui/snack/showSnack';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
-import { useAppBloc } from '../../shell';
-import { shortLinkFor, type ShortLinkSettings } from '../../submission';
-import { openWebView } from '../../webflows';
+import { useStore } from '../../ui/use-store';
+import { useAppBloc } from '../../kit/app-state/providers';
+import { shortLinkFor, type ShortLinkSettings } from '../../core/campaign/short-link';
+import { openWebView } from '../../kit/web-view/GenericWebView';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, campaignMenuLabels, headerGeometry, headerStretch, sectionViewportHeight, stretchTriggerOffset, tabForScroll, type CampaignMenuItem } from './detail-rules';
 import { CampaignActionFooter } from './CampaignActionFooter';
@@ -27,6 +29,9 @@ import { CampaignMissionsSection } from './MissionsSection';
 import { campaignListTileTheme } from '../list-tile-theme';
 import { openEntry, openEntryView } from '../apply/open-entry';
 import type { EntryServices } from '../apply/entry-services';
+import type { DetailScreens } from './detail-screens';
+
+export type { DetailScreens } from './detail-screens';
 import './detail.css';
 
 /** What the detail screen takes of the app's services. */
@@ -55,18 +60,6 @@ export interface CampaignDetailServices {
   readonly openUserNetworks: (context: BuildContext, kind?: number) => void;
   /** The screens of the member's participation and of the reports that the detail opens. */
   readonly screens: DetailScreens;
-}
-
-/** What the detail opens of other parts of the app; the app root fills each. */
-export interface DetailScreens {
-  /** The inquiry sheet at ".../ask"; completes with what the sheet closes with. */
-  openInquiry(context: BuildContext, campaign: Campaign): Promise<unknown>;
-  /** The participation's cancellation requests and disputes. */
-  openDisputes(context: BuildContext, campaign: Campaign): void;
-  /** The report screen for the campaign at "/campaign/<id>/report". */
-  openReport(context: BuildContext, campaign: Campaign): void;
-  /** A finished mission's own screen: a delivery's tracking, a visit's confirmation, a write's submitted content. */
-  openCompletedMission(context: BuildContext, campaign: Campaign, task: CampaignTask): void;
 }
 
 const listTileTheme = campaignListTileTheme();
@@ -101,7 +94,7 @@ function screenPort(context: BuildContext, services: CampaignDetailServices, mod
 function CancelVaroActions(props: { model: CampaignDetailModel }): ReactNode {
   const { model } = props;
   const navigator = useNavigator();
-  const leaving = useSyncExternalStore(model.subscribe, () => model.state.leaving);
+  const leaving = useStore(model, (state) => state.leaving);
   return (
     <div className="kt-dialog-actions">
       <button type="button" className="kt-text-button kt-dialog-cancel" onClick={() => navigator.pop(false)}>
@@ -122,7 +115,7 @@ function CancelVaroActions(props: { model: CampaignDetailModel }): ReactNode {
 
 /** The instant-pick cancel dialog. */
 async function openCancelVaroDialog(context: BuildContext, model: CampaignDetailModel, campaign: Campaign, base: string): Promise<void> {
-  const reentry = (campaign.status & 0x20) !== 0;
+  const reentry = allowsReentry(campaign);
   const minutes = 10;
   const explanation = `바로 선정 체험단은 신청 후 ${minutes}분 내에 페널티 없이 취소 가능합니다.\n\n${minutes}분이 지난 경우, 취소 요청을 통해 진행됩니다.${reentry ? '' : '\n\n해당 체험단은 선정 취소 후 재참여가 불가합니다.'}`;
   await showAppDialog<boolean>(context, {
@@ -269,8 +262,10 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
     // The model lives as long as the screen; the context object stays the same for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
-  const state = useSyncExternalStore(model.subscribe, () => model.state);
-  const liking = useSyncExternalStore(model.likes.subscribe, () => model.likes.likeState.inProgress);
+  const state = useStore(model);
+  // The like toggle keeps its call's state under its own name: followed as a source of it.
+  const likes = useMemo(() => ({ get state() { return model.likes.likeState; }, subscribe: model.likes.subscribe }), [model]);
+  const liking = useStore(likes, (like) => like.inProgress);
   const campaign = state.campaignRpc.result;
   const loading = campaign === undefined || state.campaignRpc.inProgress;
 
@@ -396,6 +391,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
               userNetworks={userNetworks}
               onHeightChanged={() => requestAnimationFrame(measure)}
               openWebView={(address) => void (context.navigator && openWebView(context.navigator, address))}
+              openPaymentCalculator={services.screens.openPaymentCalculator}
             />
           </div>
           <div data-section="missions" ref={(element) => void (sections.current[1] = element)}>
@@ -436,7 +432,7 @@ export function CampaignDetailScreen(props: { campaignId: bigint; source: string
             </div>
           )}
         </div>
-        <CampaignSummarySection campaign={campaign} userNetworks={userNetworks} screenWidth={width} />
+        <CampaignSummarySection campaign={campaign} userNetworks={userNetworks} openPaymentCalculator={services.screens.openPaymentCalculator} screenWidth={width} />
         <div className="kt-detail-tabs" role="tablist" style={{ top: toolbarHeight }}>
           {[...tabLabels, applicantsTabLabel(loading ? undefined : campaign)].map((label, index) => (
             <button key={index} type="button" role="tab" aria-selected={tab.index === index} onClick={() => onTabTap(index)}>

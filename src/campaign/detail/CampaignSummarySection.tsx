@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import type { Campaign, UserNetwork } from '../../schema';
 import { campaignDisplayTitle, campaignRewardLine, campaignTierLevel, campaignTypeLabel } from '../../core/campaign';
-import { campaignChannelRow } from '../../discovery';
+import { campaignChannelRow } from '../../kit/campaign/CampaignCards';
 import { useBuildContext } from '../../ui/buildContext';
 import { sectionSeparator, shimmerBox } from '../../ui/views/themeHelpers';
-import { submitPeriodText } from '../../webflows';
+import { submitPeriodText } from '../../core/campaign/campaign-texts';
 import { announcementText, applicationPeriodText, currentPeriod, tierBucketOfLevel } from './summary-rules';
+import type { DetailScreens } from './detail-screens';
 import { openTierDiscounts } from './tier-discounts';
 
 /** Three dots joined by dashes, the current one filled; -1 fills none. */
@@ -30,14 +31,21 @@ const rowLabels = ['신청 기간', '룬커 발표', '제출 기간'];
  * three periods with the current one marked. Placeholders hold the place of
  * each block until a campaign is there.
  */
-export function CampaignSummarySection(props: { campaign: Campaign | undefined; userNetworks: readonly UserNetwork[]; screenWidth?: number; now?: number }): ReactNode {
+export function CampaignSummarySection(props: {
+  campaign: Campaign | undefined;
+  userNetworks: readonly UserNetwork[];
+  /** The tier discounts' usage-amount form. */
+  openPaymentCalculator: DetailScreens['openPaymentCalculator'];
+  screenWidth?: number;
+  now?: number;
+}): ReactNode {
   const context = useBuildContext();
   const { campaign, screenWidth = 360 } = props;
   const period = campaign === undefined ? -1 : currentPeriod(campaign, props.now ?? Math.trunc(Date.now() / 1000));
   const values = campaign === undefined ? undefined : [applicationPeriodText(campaign), announcementText(campaign), submitPeriodText(campaign)];
   const tiers = (campaign?.reward?.tiers ?? 0) !== 0;
   const openTiers = () => {
-    if (campaign !== undefined) void openTierDiscounts(context, campaign, tierBucketOfLevel(campaignTierLevel(campaign, props.userNetworks)));
+    if (campaign !== undefined) void openTierDiscounts(context, campaign, tierBucketOfLevel(campaignTierLevel(campaign, props.userNetworks)), props.openPaymentCalculator);
   };
   return (
     <div className="kt-detail-summary" data-section="summary">

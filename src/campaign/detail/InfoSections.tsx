@@ -5,7 +5,7 @@ import { CampaignSchema, CampaignType, EntryState, type Campaign, type Contact, 
 import { campaignEntryState, campaignTierLevel } from '../../core/campaign';
 import { getLogger } from '../../core/logging';
 import { keepWordsTogether } from '../../core/text';
-import { CampaignCard } from '../../discovery';
+import { CampaignCard } from '../../kit/campaign/CampaignCards';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { boldTag, italicTag, StyledText } from '../../ui/components/StyledText';
 import { useMapServices, type MapServices } from '../../ui/map';
@@ -17,6 +17,7 @@ import { PlaceTile, SectionTitle } from './PlaceTile';
 export { LabelValueTable } from './PlaceTile';
 import { providedValue } from './provided-value';
 import { tierBucketOfLevel } from './summary-rules';
+import type { DetailScreens } from './detail-screens';
 import { openTierDiscounts } from './tier-discounts';
 import { MaterialIcon } from '../../ui/icons/icon-fonts';
 
@@ -130,11 +131,11 @@ export function ContactSection(props: { campaign: Campaign; contact: Contact }):
 const paybackColors = { surplus: { swatch: 0xff448aff, tint: 0xffbbdefb }, deficit: { swatch: 0xffff5252, tint: 0xffffcdd2 } };
 
 /** "제공 내역": the value, the member's points, the brand's words and a purchase's payback notice. */
-export function ProvidedValueSection(props: { campaign: Campaign; userNetworks: readonly UserNetwork[] }): ReactNode {
+export function ProvidedValueSection(props: { campaign: Campaign; userNetworks: readonly UserNetwork[]; openPaymentCalculator: DetailScreens['openPaymentCalculator'] }): ReactNode {
   const context = useBuildContext();
   const { campaign, userNetworks } = props;
   const shown = providedValue(campaign, userNetworks);
-  const openTiers = () => void openTierDiscounts(context, campaign, tierBucketOfLevel(campaignTierLevel(campaign, userNetworks)));
+  const openTiers = () => void openTierDiscounts(context, campaign, tierBucketOfLevel(campaignTierLevel(campaign, userNetworks)), props.openPaymentCalculator);
   const colors = shown.notice === undefined ? undefined : shown.notice.surplus ? paybackColors.surplus : paybackColors.deficit;
   return (
     <section className="kt-provided" data-section="provided">
@@ -191,6 +192,7 @@ export function CampaignDetailsSection(props: {
   userNetworks: readonly UserNetwork[];
   onHeightChanged: () => void;
   openWebView: (address: string) => void;
+  openPaymentCalculator: DetailScreens['openPaymentCalculator'];
 }): ReactNode {
   const context = useBuildContext();
   const { campaign } = props;
@@ -201,7 +203,7 @@ export function CampaignDetailsSection(props: {
     <div className="kt-detail-details">
       {media.length > 0 && <DetailImages key={`m:${campaign.id}`} images={media} link={link} onHeightChanged={props.onHeightChanged} openWebView={props.openWebView} />}
       {description !== '' && <CampaignMarkdown text={description} className="kt-detail-description" />}
-      <ProvidedValueSection campaign={campaign} userNetworks={props.userNetworks} />
+      <ProvidedValueSection campaign={campaign} userNetworks={props.userNetworks} openPaymentCalculator={props.openPaymentCalculator} />
       {contact !== undefined && <ContactSection campaign={campaign} contact={contact} />}
       {campaign.type === CampaignType.VISIT && <PlaceTile key={String(campaign.id)} campaign={campaign} />}
       {sectionSeparator(context, 6)}

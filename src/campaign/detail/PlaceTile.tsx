@@ -6,7 +6,7 @@ import { keepWordsTogether } from '../../core/text';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { initPlaceMapView, useMapServices } from '../../ui/map';
 import { showSnack } from '../../ui/snack/showSnack';
-import { officeHoursLines } from './office-hours';
+import { officeHoursLines } from '../../core/office-hours';
 
 const logger = getLogger('place-tile');
 

@@ -11,10 +11,12 @@ const top = (harness: ReturnType<typeof renderWithKit>) => harness.navigator().r
 
 describe('the guide sheet pre-check entry', () => {
   const mapServices: MapServices = { launcher: { canLaunch: async () => false, launch: async () => false }, clipboard: { writeText: async () => undefined } };
+  const started: unknown[][] = [];
+  const startPreCheck = async (_context: unknown, checked: typeof campaign, checkedTask: typeof task, option: string) => void started.push([checked.id, checkedTask.sort, option]);
   const renderSheet = () =>
     renderWithKit(
       <MapServicesContext.Provider value={mapServices}>
-        <TaskGuideSheet request={{ campaign, task, options: { shortLink: 'https://kest.test/a', placeHost: 'm.place.test' } }} />
+        <TaskGuideSheet request={{ campaign, task, options: { shortLink: 'https://kest.test/a', placeHost: 'm.place.test' } }} startPreCheck={startPreCheck} />
       </MapServicesContext.Provider>,
       { routeName: '/campaign/31/guide' },
     );
@@ -24,16 +26,17 @@ describe('the guide sheet pre-check entry', () => {
     expect([...document.querySelectorAll('[data-action="validation"], [data-action="close"]')].map((button) => button.textContent)).toEqual(['본문 내용 사전 검수', '닫기']);
   });
 
-  it('shows the menu heading disabled; tapping it neither closes the menu nor starts anything', async () => {
+  it('shows the menu heading disabled; tapping it neither closes the menu nor starts anything; a way in starts the pre-check with it', async () => {
+    started.length = 0;
     const harness = renderSheet();
     await settle(() => fireEvent.click(screen.getByText('본문 내용 사전 검수')));
     const heading = await screen.findByText('본문 내용 입력 방법');
     expect((heading as HTMLButtonElement).disabled).toBe(true);
     await settle(() => fireEvent.click(heading));
-    expect(top(harness)).toBe('/campaign/31/guide/validationInput');
+    expect([top(harness), started]).toEqual(['/campaign/31/guide/validationInput', []]);
     await settle(() => fireEvent.click(screen.getByText('직접 입력')));
-    await waitFor(() => expect(top(harness)).toBe('/campaign/31/guide/contentInput'));
-    expect(document.querySelector<HTMLTextAreaElement>('.kt-route:last-child textarea')?.value).toBe('');
+    await waitFor(() => expect(started).toEqual([[31n, 1, 'manualInput']]));
+    expect(top(harness)).toBe('/campaign/31/guide');
   });
 
 });

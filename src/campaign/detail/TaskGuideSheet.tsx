@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Campaign, CampaignTask } from '../../schema';
-import { PostElement, postElementLabel, startPreCheck, ValidationInputOption, validationInputOptionLabel } from '../../submission';
+import { PostElement, postElementLabel, ValidationInputOption, validationInputOptionLabel } from '../../core/campaign/post-elements';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
-import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
+import type { DetailScreens } from './detail-screens';
 import type { GuideOptions } from './guide-rules';
 import { MissionGuide } from './MissionGuide';
 
@@ -12,7 +12,6 @@ export const GuideAction = { close: 'close', validation: 'validation' } as const
 export type GuideAction = (typeof GuideAction)[keyof typeof GuideAction];
 
 export const guideActionLabel: Readonly<Record<GuideAction, string>> = { close: '닫기', validation: '본문 내용 사전 검수' };
-export const guideActionText = (action: GuideAction): string => `GuideAction.${action}`;
 
 export interface TaskGuideRequest {
   readonly campaign: Campaign;
@@ -35,7 +34,7 @@ export function offersPreCheck(request: Pick<TaskGuideRequest, 'task' | 'element
 }
 
 /** Asks how the body text comes in, then starts the pre-check with it. */
-async function choosePreCheckInput(context: BuildContext, campaign: Campaign, task: CampaignTask): Promise<void> {
+async function choosePreCheckInput(context: BuildContext, campaign: Campaign, task: CampaignTask, startPreCheck: DetailScreens['startPreCheck']): Promise<void> {
   const choice = await showAppDialog<ValidationInputOption>(context, {
     content: <PreCheckMenu />,
     confirmLabel: '',
@@ -69,7 +68,7 @@ export function PreCheckMenu(): ReactNode {
 }
 
 /** The submission guide of one mission: its guide (one part of the post, when given), the pre-check and "닫기". */
-export function TaskGuideSheet(props: { request: TaskGuideRequest }): ReactNode {
+export function TaskGuideSheet(props: { request: TaskGuideRequest; startPreCheck: DetailScreens['startPreCheck'] }): ReactNode {
   const context = useBuildContext();
   const { campaign, task, element, options } = props.request;
   const close = () => void context.navigator?.maybePop();
@@ -82,7 +81,7 @@ export function TaskGuideSheet(props: { request: TaskGuideRequest }): ReactNode 
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 16px' }}>
         {offersPreCheck(props.request) && (
-          <button type="button" className="kt-filled-button" data-action={GuideAction.validation} onClick={() => void choosePreCheckInput(context, campaign, task)}>
+          <button type="button" className="kt-filled-button" data-action={GuideAction.validation} onClick={() => void choosePreCheckInput(context, campaign, task, props.startPreCheck)}>
             {guideActionLabel.validation}
           </button>
         )}
@@ -92,9 +91,4 @@ export function TaskGuideSheet(props: { request: TaskGuideRequest }): ReactNode 
       </div>
     </div>
   );
-}
-
-/** Opens the submission guide sheet of a mission over the current route. */
-export function openTaskGuide(context: BuildContext, request: TaskGuideRequest): Promise<unknown> {
-  return showAppBottomSheet(context, <TaskGuideSheet request={request} />, { name: `${currentRouteName(context)}/taskGuide` });
 }

@@ -17,6 +17,7 @@ import {
   type Users,
 } from '../../schema';
 import { CampaignService } from '../../core/campaign';
+import { Listeners } from '../../core/store';
 import { userFacingError } from '../../core/user-facing-error';
 import { CampaignDetailModel, type DetailCalls, type DetailScreenPort } from './detail-model';
 import { CampaignFooterAction, CampaignMenuItem } from './detail-rules';
@@ -43,13 +44,14 @@ function setUp(options: { campaign?: Campaign; authenticated?: boolean; calls?: 
   const sent: string[] = [];
   const timers: { ms: number; run: () => void }[] = [];
   let now = options.now ?? 1_800_000_000_000;
+  const campaignFollowers = new Listeners();
   const session = {
     currentUserId: memberId,
     isSessionAuthenticated: options.authenticated ?? true,
     sessionPickedCampaigns: [] as Campaign[],
     sessionUserNetworks: [],
-    campaignListeners: [] as (() => void)[],
-    notify: (listeners: readonly (() => void)[]) => listeners.forEach((listener) => listener()),
+    onCampaignsChanged: campaignFollowers.subscribe,
+    campaignsChanged: () => campaignFollowers.notify(),
     updateCampaignProfile: (update: object) => events.push(`profile ${JSON.stringify(update)}`),
     isAuthenticatedWithBit2: () => false,
   };
@@ -216,9 +218,9 @@ describe('CampaignDetailModel', () => {
     await settle();
     const fetched = model.state.progress;
     model.campaign!.action!.entry!.picked!.state = PickedState.ACTION_FINISHED;
-    session.notify(session.campaignListeners);
+    session.campaignsChanged();
     const changed = model.state.progress;
-    session.notify(session.campaignListeners);
+    session.campaignsChanged();
     expect([before, fetched?.text, fetched?.primary, changed?.text, changed?.primary, model.state.progress === changed]).toEqual([
       undefined,
       '예약 대기',

@@ -31,9 +31,10 @@ import {
   type ProgressLabel,
 } from '../../core/campaign';
 import { getLogger, type Logger } from '../../core/logging';
+import { Store, type Unsubscribe } from '../../core/store';
 import { copyRpcState, newRpcState, type RpcState } from '../../core/paging/paging-state';
 import { userFacingError, type UserFacingError } from '../../core/user-facing-error';
-import { LikeToggle, type LikeSession } from '../../discovery';
+import { LikeToggle, type LikeSession } from '../../kit/campaign/likes';
 import { CampaignFooterAction, CampaignMenuItem, campaignMenu, entriesRequest, foldEntries, shouldLoadMoreEntries } from './detail-rules';
 import { campaignPostKinds, type PostKindChip } from './post-kinds';
 
@@ -45,8 +46,10 @@ export interface DetailSession extends LikeSession {
   readonly isSessionAuthenticated: boolean;
   readonly sessionPickedCampaigns: Campaign[];
   readonly sessionUserNetworks: readonly UserNetwork[];
-  readonly campaignListeners: (() => void)[];
-  notify(listeners: readonly (() => void)[]): void;
+  /** Follows the picked campaigns and the campaign profile; answers the unsubscribe. */
+  onCampaignsChanged(listener: () => void): Unsubscribe;
+  /** Tells the followers of the picked campaigns and the campaign profile. */
+  campaignsChanged(): void;
   /** Sets one of the member's campaign counters. */
   updateCampaignProfile(update: { likes?: number; entering?: number; submitting?: number }): void;
 }
@@ -112,13 +115,22 @@ export interface DetailState {
   readonly ended: boolean;
   readonly leaving: boolean;
   readonly postKinds: readonly PostKindChip[];
-  /** Set by a fetch that shows the member picked; the first measurement consumes it. */
-  readonly jumpToMissions: boolean;
   /** The member's participation label of the shown campaign, recomputed on every change (none before a campaign). */
   readonly progress: ProgressLabel | undefined;
   /** Moves whenever the shown campaign or the session changed in place. */
   readonly revision: number;
 }
+
+const emptyState: DetailState = {
+  campaignRpc: newRpcState<Campaign>({ inProgress: true }),
+  entries: undefined,
+  loadingMore: false,
+  ended: false,
+  leaving: false,
+  postKinds: [],
+  progress: undefined,
+  revision: 0,
+};
 
 const notFoundText = '존재하지 않거나 삭제된 체험단입니다.';
 const likedHideText = '관심있는 체험단은 숨길 수 없습니다.';
@@ -131,14 +143,14 @@ const maxTimerMillis = 2_147_483_647;
  * session, so every other screen agrees with the backend; only this screen's
  * state and snack bars are dropped.
  */
-export class CampaignDetailModel {
-  private current: DetailState;
-  private readonly listeners = new Set<() => void>();
+export class CampaignDetailModel extends Store<DetailState> {
   private readonly subscriptions: Subscription[] = [];
+  private unfollowSession: Unsubscribe | undefined;
+  /** Set by a fetch that shows the member picked; the first measurement consumes it. */
+  private jumpToMissions = false;
   private readonly logger: Logger;
   private readonly now: () => number;
   private readonly timers: NonNullable<CampaignDetailDependencies['timers']>;
-  private closed = false;
   private leavingNow = false;
   private hidingNow = false;
   private visitTimer: unknown;
@@ -146,23 +158,13 @@ export class CampaignDetailModel {
   readonly likes: LikeToggle;
 
   constructor(private readonly deps: CampaignDetailDependencies) {
+    super(emptyState);
     this.logger = getLogger(`campaign-${deps.campaignId}`);
     this.now = deps.now ?? (() => Date.now());
     this.timers = deps.timers ?? { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) };
     // The screen holds the cache's instance, so every list redraws from the same object.
     const shown = deps.cachedCampaign === undefined ? undefined : deps.cache.putCampaign(deps.cachedCampaign, false);
-    this.current = {
-      campaignRpc: newRpcState({ inProgress: true, result: shown }),
-      entries: undefined,
-      loadingMore: false,
-      ended: false,
-      leaving: false,
-      postKinds: [],
-      jumpToMissions: false,
-      progress: undefined,
-      revision: 0,
-    };
-    this.current = { ...this.current, progress: this.labelOf(shown) };
+    super.set({ ...emptyState, campaignRpc: newRpcState({ inProgress: true, result: shown }), progress: this.labelOf(shown) });
     this.likes = new LikeToggle({
       likeCampaign: (request) => deps.calls.likeCampaign(request),
       session: deps.session,
@@ -173,42 +175,31 @@ export class CampaignDetailModel {
     });
   }
 
-  get state(): DetailState {
-    return this.current;
-  }
-
   /** The campaign shown: the answer once fetched, else the one the screen was opened with. */
   get campaign(): Campaign | undefined {
-    return this.current.campaignRpc.result;
+    return this.state.campaignRpc.result;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** The participation label of a campaign; the campaign is changed in place, so it is read anew each time. */
   private labelOf(campaign: Campaign | undefined): ProgressLabel | undefined {
     return campaign === undefined ? undefined : progressLabel(campaign, { currentUserId: this.deps.session.currentUserId, nowMillis: this.now() });
   }
 
-  private update(change: Partial<DetailState>): void {
-    if (this.closed) return;
-    const next = { ...this.current, ...change };
+  protected override update(change: Partial<DetailState>): void {
+    if (this.disposed) return;
+    const held = this.state;
+    const next = { ...held, ...change };
     const progress = this.labelOf(next.campaignRpc.result);
     // An equal label keeps its instance, so the footer is not handed a new one for nothing.
-    this.current = { ...next, progress: progress !== undefined && progress.equals(this.current.progress) ? this.current.progress : progress };
-    for (const listener of [...this.listeners]) listener();
+    this.set({ ...next, progress: progress !== undefined && progress.equals(held.progress) ? held.progress : progress });
   }
 
   private redraw(): void {
-    this.update({ revision: this.current.revision + 1 });
+    this.update({ revision: this.state.revision + 1 });
   }
 
   private snack(text: string): void {
-    if (!this.closed && text !== '') this.port?.snack(text);
+    if (!this.disposed && text !== '') this.port?.snack(text);
   }
 
   /** Starts the screen: follows the cache and the session, and loads the campaign. */
@@ -223,7 +214,7 @@ export class CampaignDetailModel {
         if (hidden === id) this.redraw();
       }),
     );
-    this.deps.session.campaignListeners.push(this.onSessionCampaignsChanged);
+    this.unfollowSession = this.deps.session.onCampaignsChanged(this.onSessionCampaignsChanged);
     this.logger.fine(`initState campaign=${id}`);
     void this.fetchCampaign();
   }
@@ -234,23 +225,21 @@ export class CampaignDetailModel {
   };
 
   /** The screen closed: subscriptions and the timer end; later answers reach only the caches and the session. */
-  dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    const listeners = this.deps.session.campaignListeners;
-    const at = listeners.indexOf(this.onSessionCampaignsChanged);
-    if (at >= 0) listeners.splice(at, 1);
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
+    this.unfollowSession?.();
+    this.unfollowSession = undefined;
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     if (this.visitTimer !== undefined) this.timers.clearTimeout(this.visitTimer);
     this.visitTimer = undefined;
     this.likes.dispose();
-    this.listeners.clear();
   }
 
   // Loads.
 
   async fetchCampaign(): Promise<void> {
-    const rpc = this.current.campaignRpc;
+    const rpc = this.state.campaignRpc;
     if (rpc.error !== undefined || !rpc.inProgress) this.update({ campaignRpc: copyRpcState(rpc, { inProgress: true }) });
     const held = this.deps.cachedCampaign;
     const request =
@@ -271,21 +260,20 @@ export class CampaignDetailModel {
   onCampaignFetched(answer: Campaign): void {
     this.logger.fine(`result=${answer.id}`);
     const held = this.deps.cache.putCampaign(answer);
-    const picked = campaignEntryState(held.action) === EntryState.PICKED;
+    this.jumpToMissions ||= campaignEntryState(held.action) === EntryState.PICKED;
     this.update({
       campaignRpc: newRpcState({ result: held }),
       postKinds: campaignPostKinds(held.tasks),
-      jumpToMissions: this.current.jumpToMissions || picked,
     });
     this.scheduleVisitRefresh(held);
   }
 
   async onCampaignFetchFailed(error: unknown): Promise<void> {
     this.logger.severe('getCampaign', error, (error as Error)?.stack);
-    this.update({ campaignRpc: copyRpcState(this.current.campaignRpc, { error }) });
+    this.update({ campaignRpc: copyRpcState(this.state.campaignRpc, { error }) });
     const text = await this.deps.describeError(error, (code) => {
       if (code !== 5) return undefined;
-      if (!this.closed) {
+      if (!this.disposed) {
         this.port?.close();
         this.port?.toast(notFoundText);
       }
@@ -296,8 +284,8 @@ export class CampaignDetailModel {
 
   /** Consumes the jump to the missions once the sections are measured. */
   takeJumpToMissions(): boolean {
-    if (!this.current.jumpToMissions) return false;
-    this.current = { ...this.current, jumpToMissions: false };
+    if (!this.jumpToMissions) return false;
+    this.jumpToMissions = false;
     return true;
   }
 
@@ -305,7 +293,7 @@ export class CampaignDetailModel {
   async fetchEntries(newer = false): Promise<void> {
     this.logger.fine('fetchEntries');
     this.update({ loadingMore: true });
-    const request = entriesRequest(this.deps.campaignId, this.current.entries, newer);
+    const request = entriesRequest(this.deps.campaignId, this.state.entries, newer);
     let page: Users;
     try {
       page = await this.deps.calls.getEntries(request);
@@ -316,13 +304,13 @@ export class CampaignDetailModel {
       return;
     }
     this.logger.fine(`response=${page.values.length} users`);
-    const folded = foldEntries(this.current.entries, page.values, newer);
-    this.update({ entries: folded.entries, ended: newer ? this.current.ended : folded.ended, loadingMore: false });
+    const folded = foldEntries(this.state.entries, page.values, newer);
+    this.update({ entries: folded.entries, ended: newer ? this.state.ended : folded.ended, loadingMore: false });
   }
 
   /** Loads the next applicants when the list's end (or, before the first page, the section) comes into view. */
   maybeLoadMoreEntries(scroll: { pixels: number; maxScrollExtent: number }, applicantsOffset: number, viewportHeight: number): void {
-    const { loadingMore, ended, entries } = this.current;
+    const { loadingMore, ended, entries } = this.state;
     if (shouldLoadMoreEntries({ loadingMore, ended, hasEntries: entries !== undefined, ...scroll, applicantsOffset, viewportHeight })) void this.fetchEntries();
   }
 
@@ -364,7 +352,7 @@ export class CampaignDetailModel {
   }
 
   private async enterOrCancel(): Promise<void> {
-    const fetched = this.current.campaignRpc.inProgress ? undefined : this.campaign;
+    const fetched = this.state.campaignRpc.inProgress ? undefined : this.campaign;
     if (fetched === undefined) return;
     if (campaignEntryState(fetched.action) === EntryState.ENTERED) {
       await this.confirmCancelEntry(fetched);
@@ -452,14 +440,14 @@ export class CampaignDetailModel {
     if (answer.entering !== 0) session.updateCampaignProfile({ entering: answer.entering });
     if (answer.submitting !== 0) session.updateCampaignProfile({ submitting: answer.submitting });
     if (state === EntryState.ENTERED || state === EntryState.PICKED || state === EntryState.LEFT) this.deps.cache.notifyCampaignsChanged([id]);
-    session.notify(session.campaignListeners);
-    if (this.closed) return;
-    const entries = this.current.entries;
+    session.campaignsChanged();
+    if (this.disposed) return;
+    const entries = this.state.entries;
     if (entries !== undefined) {
       if (state === EntryState.ENTERED || state === EntryState.PICKED) void this.fetchEntries(true);
       else this.update({ entries: entries.filter((user) => user.id !== session.currentUserId) });
     }
-    this.update({ campaignRpc: campaign === undefined ? this.current.campaignRpc : newRpcState({ result: campaign }) });
+    this.update({ campaignRpc: campaign === undefined ? this.state.campaignRpc : newRpcState({ result: campaign }) });
     if (state === EntryState.ENTERED) this.snack('체험단 신청이 완료되었습니다.');
     else if (state === EntryState.PICKED) this.snack('체험단에 바로 선정되었습니다.');
     else if (state === EntryState.LEFT) this.snack('체험단 신청이 취소 되었습니다.');
@@ -468,7 +456,7 @@ export class CampaignDetailModel {
   // The top-bar menu.
 
   menu(): CampaignMenuItem[] {
-    return campaignMenu(this.current.campaignRpc.inProgress && this.current.campaignRpc.error === undefined ? undefined : this.campaign, Math.trunc(this.now() / 1000));
+    return campaignMenu(this.state.campaignRpc.inProgress && this.state.campaignRpc.error === undefined ? undefined : this.campaign, Math.trunc(this.now() / 1000));
   }
 
   onMenuSelected(item: CampaignMenuItem): void {
@@ -530,7 +518,7 @@ export class CampaignDetailModel {
     this.deps.cache.announceHiddenCampaign(campaign.id);
     release?.();
     this.snack('체험단이 숨겨졌습니다.');
-    if (!this.closed) this.port?.close();
+    if (!this.disposed) this.port?.close();
   }
 
   // The visit refresh: a confirmed visit redraws the screen when its time comes.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CampaignSchema, CampaignTaskSchema, CampaignType, create, EntryState, TaskType, type MessageInitShape } from '../../schema';
-import { PostElement } from '../../submission';
-import { usesKeywordSearch } from '../../participation';
+import { PostElement } from '../../core/campaign/post-elements';
+import { usesKeywordSearch } from '../../core/campaign/mission-addresses';
 import { criteriaItems, kindGuidance, type GuideOptions } from './guide-rules';
 import { offersPreCheck } from './TaskGuideSheet';
 

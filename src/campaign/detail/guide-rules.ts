@@ -2,13 +2,17 @@
 // per part of the post its criteria ask for. Plain data; the guide draws it.
 import { CampaignType, EntryState, TaskType, type Campaign, type CampaignTask, type OfficeHours, type TaskCriteria } from '../../schema';
 import { campaignEntryState, requiresReservation } from '../../core/campaign';
+import { asksForGifs } from '../../core/campaign/status-flags';
+import { NetworkKind } from '../../core/channels/channel-kinds';
 import { formatDecimal } from '../../core/formatting';
 import { withKoreanParticle } from '../../core/text';
-import { placeUsesNaverBooking, usesKeywordSearch } from '../../participation';
-import { decodeLength, guideKeyword, PostElement, WeightedKeywordCycle } from '../../submission';
+import { placeUsesNaverBooking, officeHoursLines } from '../../core/office-hours';
+import { usesKeywordSearch } from '../../core/campaign/mission-addresses';
+import { decodeLength } from '../../core/campaign/length';
+import { guideKeyword, WeightedKeywordCycle } from '../../core/campaign/keyword-cycle';
+import { PostElement } from '../../core/campaign/post-elements';
 import { escapeMarkup } from '../../ui/components/styled-text';
-import { assetName, naverPlaceUrl } from '../../webflows';
-import { officeHoursLines } from './office-hours';
+import { assetName, naverPlaceUrl } from '../../core/campaign/campaign-texts';
 
 /** A value to copy or open; `gated` is the snack shown instead while the member may not have it yet. */
 export interface GuideChip {
@@ -116,7 +120,7 @@ export function kindGuidance(campaign: Campaign, task: CampaignTask, options: Gu
       return parts;
     case TaskType.WRITE:
       if (options.focus !== undefined) return parts;
-      if (task.networkId === 9) {
+      if (task.networkId === NetworkKind.PLAY_STORE) {
         parts.push({ kind: 'text', text: '다운로드 후 24시간이 지난 뒤 가이드 확인 후, 리뷰 작성 미션을 진행해 주세요.', size: 14 });
         parts.push({
           kind: 'caption',
@@ -147,7 +151,7 @@ export function kindGuidance(campaign: Campaign, task: CampaignTask, options: Gu
         });
       }
       if (description !== '') parts.push({ kind: 'markdown', text: description });
-      if (task.networkId === 12) parts.push({ kind: 'caption', text: '네이버 페이에서 구매 확정을 완료 후, 앱에서 구매 확정 버튼을 눌러 주세요.' });
+      if (task.networkId === NetworkKind.SMART_STORE) parts.push({ kind: 'caption', text: '네이버 페이에서 구매 확정을 완료 후, 앱에서 구매 확정 버튼을 눌러 주세요.' });
       return parts;
     }
     default: {
@@ -168,11 +172,11 @@ function pairedGuidance(campaign: Campaign, task: CampaignTask): [string, string
   switch (task.task) {
     case TaskType.LIKE:
       if (channel === 8) return [`${withKoreanParticle(place)} 저장해 주세요.`, '체험단 신청 시 등록한 플레이스 저장 목록에 저장해 주셔야 합니다.'];
-      if (channel === 12) return [`${withKoreanParticle(product)} 찜해 주세요.`, '체험단 신청 시 등록한 페이 계정으로 찜해 주셔야 합니다.'];
+      if (channel === NetworkKind.SMART_STORE) return [`${withKoreanParticle(product)} 찜해 주세요.`, '체험단 신청 시 등록한 페이 계정으로 찜해 주셔야 합니다.'];
       return undefined;
     case TaskType.SUBSCRIBE:
       if (channel === 8) return [`${withKoreanParticle(place)} 알림 받기 해주세요`, '체험단 신청 시 등록한 플레이스 계정을 사용해야합니다.'];
-      if (channel === 12) return [`${withKoreanParticle(brandName(campaign))} 알림 받기 해주세요.`, '체험단 신청 시 등록한 페이 계정으로 알림 받기를 눌러야 합니다.'];
+      if (channel === NetworkKind.SMART_STORE) return [`${withKoreanParticle(brandName(campaign))} 알림 받기 해주세요.`, '체험단 신청 시 등록한 페이 계정으로 알림 받기를 눌러야 합니다.'];
       return undefined;
     case TaskType.SEARCH:
       return channel === 9 ? ['플레이 스토어 검색 창에 키워드를 입력후 검색 후 검색 결과에서 앱을 찾아 주세요.', '반드시 정해진 키워드로 검색해야 합니다.'] : undefined;
@@ -240,7 +244,7 @@ export function criteriaItems(campaign: Campaign, task: CampaignTask, options: G
   }
   if (photo !== undefined) add(PostElement.PHOTO, { heading: '사진', content: { kind: 'text', text: `${decodeLength(channel, photo.count, 'photo').min}장 이상`, markdown: photo.description } });
   if (video !== undefined) {
-    add(PostElement.VIDEO, { heading: (criteria.status & 0x1) !== 0 ? 'GIF' : '동영상', content: { kind: 'text', text: `${decodeLength(channel, video.count, 'video').min}개 이상`, markdown: video.description } });
+    add(PostElement.VIDEO, { heading: asksForGifs(criteria) ? 'GIF' : '동영상', content: { kind: 'text', text: `${decodeLength(channel, video.count, 'video').min}개 이상`, markdown: video.description } });
   }
   if (map !== undefined) {
     const name = (campaign.asset.case === 'place' ? campaign.asset.value.name : '') || (map.place?.name ?? '');

@@ -1,5 +1,5 @@
 import { TaskType, type CampaignTask, type TaskCriteria } from '../../schema';
-import { decodeLength } from '../../submission';
+import { decodeLength } from '../../core/campaign/length';
 
 /** What a writing mission's post must hold, as a chip. */
 export type PostKind = 'keyword' | 'tag' | 'hashtag' | 'usertag' | 'photo' | 'video' | 'map' | 'link' | 'sponsorBanner' | 'contentTag';

@@ -1,6 +1,6 @@
 import { EntryState, type Campaign } from '../../schema';
 import { campaignEntryState, isInstantPick, tierBucket } from '../../core/campaign';
-import { formatEpochDate } from '../../webflows';
+import { formatEpochDate } from '../../core/campaign/campaign-texts';
 
 const day = 86_400;
 const alwaysRecruitingBit = 0x10;

@@ -1,6 +1,6 @@
-import { campaignProvidedValue, productPayAmount, providedItemName, type TierDiscount } from '../core/campaign';
-import { formatDecimal } from '../core/formatting';
-import { CampaignType, type Campaign } from '../schema';
+import { campaignProvidedValue, productPayAmount, providedItemName, type TierDiscount } from '../../core/campaign';
+import { formatDecimal } from '../../core/formatting';
+import { CampaignType, type Campaign } from '../../schema';
 
 /** Bit of `Reward.status`: a tier at 100 % also gets the reward's points. */
 const fullPaybackBit = 0x1;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { TierDiscount } from '../core/campaign';
+import { TierDiscount } from '../../core/campaign';
 import type { MessageInitShape } from '@bufbuild/protobuf';
-import { CampaignSchema, CampaignType, create, ProductSchema, type Campaign, type RewardSchema } from '../schema';
-import { amountLine, discountLine, tierBonus, tierEntry, type DiscountModes } from './tier-discounts';
+import { CampaignSchema, CampaignType, create, ProductSchema, type Campaign, type RewardSchema } from '../../schema';
+import { amountLine, discountLine, tierBonus, tierEntry, type DiscountModes } from './tier-discount-lines';
 
 const discount = new TierDiscount([0, 0, 10, 20, 30, 40]);
 const visit = (reward: MessageInitShape<typeof RewardSchema>): Campaign => create(CampaignSchema, { type: CampaignType.VISIT, reward });

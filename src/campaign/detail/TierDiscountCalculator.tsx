@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import { CampaignType, type Campaign } from '../schema';
-import type { TierDiscount } from '../core/campaign';
-import { formatDecimal } from '../core/formatting';
-import { getLogger } from '../core/logging';
-import { tierInfo } from '../core/member-tiers';
-import { openPaymentCalculator } from '../participation';
-import { useBuildContext } from '../ui/buildContext';
-import { LogoWordmark } from '../ui/components/LogoWordmark';
-import { useTheme } from '../ui/theme/ThemeScope';
-import { cssColor } from '../ui/theme/colors';
-import { tierStills } from './TierGuide';
-import { amountLine, discountLine, tierBonus, tierEntry, type DiscountModes } from './tier-discounts';
-import './points.css';
+import { CampaignType, type Campaign } from '../../schema';
+import type { TierDiscount } from '../../core/campaign';
+import { formatDecimal } from '../../core/formatting';
+import { getLogger } from '../../core/logging';
+import { tierInfo } from '../../core/member-tiers';
+import { useBuildContext } from '../../ui/buildContext';
+import { LogoWordmark } from '../../ui/components/LogoWordmark';
+import { TierStill } from '../../ui/components/marks';
+import { useTheme } from '../../ui/theme/ThemeScope';
+import { cssColor } from '../../ui/theme/colors';
+import { amountLine, discountLine, tierBonus, tierEntry, type DiscountModes } from './tier-discount-lines';
+import type { DetailScreens } from './detail-screens';
+import './tier-discounts.css';
 
 const logger = getLogger('tier-discounts-dialog');
 
@@ -28,6 +28,8 @@ export interface TierDiscountCalculatorProps {
   readonly tierOrder: readonly number[];
   /** The session is a member's; rows other than the member's are drawn faint then. Read from the bucket when not given. */
   readonly authenticated?: boolean;
+  /** The usage-amount form of a visit (the payment calculator sheet). */
+  readonly openPaymentCalculator: DetailScreens['openPaymentCalculator'];
 }
 
 function TierRow(props: { tier: number; calculator: TierDiscountCalculatorProps; modes: DiscountModes }): ReactNode {
@@ -50,8 +52,8 @@ function TierRow(props: { tier: number; calculator: TierDiscountCalculatorProps;
       data-mine={current}
       style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', opacity: current || !authenticated ? 1 : 0.5, background: current ? (dark ? '#303030' : '#f1f1f1') : undefined }}
     >
-      <span aria-hidden className="kt-tier-still" data-playing={current} style={{ width: 24, height: 24, margin: 6, fontSize: 20, lineHeight: '24px', textAlign: 'center' }}>
-        {tierStills[record.animation]}
+      <span aria-hidden className="kt-tier-still-slot" data-playing={current} style={{ display: 'inline-flex', width: 24, height: 24, margin: 6 }}>
+        <TierStill animation={record.animation} size={24} />
       </span>
       <span style={{ padding: '12px 0' }}>
         <span style={{ display: 'block', fontSize: 16, fontWeight: 700, color: cssColor(record.color) }}>{record.name}</span>
@@ -93,8 +95,7 @@ export function TierDiscountCalculator(props: TierDiscountCalculatorProps): Reac
   const showUsage = props.campaign.type === CampaignType.VISIT && rating !== undefined && rating >= 0;
   const openUsage = () => {
     const percent = rating === undefined ? undefined : tierEntry(props.discount, rating).percent;
-    const routeName = context.routeNames.routeNames.at(-1) ?? '/tiers/discounts';
-    void openPaymentCalculator(context, routeName, 0, { hasTiers: true, fixedDiscount: modes.rewardMode, maxDiscount: props.campaign.reward?.value ?? 0, percent });
+    void props.openPaymentCalculator(context, { hasTiers: true, fixedDiscount: modes.rewardMode, maxDiscount: props.campaign.reward?.value ?? 0, percent });
   };
   return (
     <div className="kt-tier-discounts" data-bucket={props.bucket ?? ''} data-points={props.points} data-graded={props.graded} style={{ width: '100%', maxHeight: '80vh', overflowY: 'auto' }}>

@@ -2,7 +2,11 @@ import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { create, UserSchema } from '../schema';
 import { renderWithKit } from '../ui/testing';
-import { AppBloc, AppBlocsProvider, RouteBloc, TabBloc, homeTabs } from '../shell';
+import { AppBloc } from '../kit/app-state/app-bloc';
+import { homeTabs } from '../kit/app-state/home-tabs';
+import { AppBlocsProvider } from '../kit/app-state/providers';
+import { RouteBloc } from '../kit/app-state/route-bloc';
+import { TabBloc } from '../kit/app-state/tab-bloc';
 import { AppLoaded, AppLoading, makeAppLoaded, type AppState } from '../core/app-state';
 import { indicatedAmount, PointsIndicator } from './PointsIndicator';
 

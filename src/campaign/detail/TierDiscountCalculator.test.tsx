@@ -1,15 +1,27 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { TierDiscount } from '../core/campaign';
-import { CampaignSchema, CampaignType, create, ProductSchema, type Campaign } from '../schema';
-import { renderWithKit, settle } from '../ui/testing';
+import { TierDiscount } from '../../core/campaign';
+import { CampaignSchema, CampaignType, create, ProductSchema, type Campaign } from '../../schema';
+import { renderWithKit, settle } from '../../ui/testing';
+import type { CalculatorTerms } from '../../core/campaign/calculator-terms';
 import { TierDiscountCalculator } from './TierDiscountCalculator';
 
 const plain = (text: string | null | undefined) => (text ?? '').replaceAll('\u200d', '');
 
 function draw(campaign: Campaign, bucket: number | undefined, discounts: number[], modes: { points?: boolean; graded?: boolean } = {}) {
+  const calculated: CalculatorTerms[] = [];
+  const openPaymentCalculator = async (_context: unknown, terms: CalculatorTerms) => void calculated.push(terms);
   const kit = renderWithKit(
-    <TierDiscountCalculator bucket={bucket} discount={new TierDiscount(discounts)} campaign={campaign} points={modes.points ?? false} graded={modes.graded ?? false} tierOrder={[4, 3, 2, 1, 0]} authenticated />,
+    <TierDiscountCalculator
+      bucket={bucket}
+      discount={new TierDiscount(discounts)}
+      campaign={campaign}
+      points={modes.points ?? false}
+      graded={modes.graded ?? false}
+      tierOrder={[4, 3, 2, 1, 0]}
+      authenticated
+      openPaymentCalculator={openPaymentCalculator}
+    />,
     { routeName: '/tiers/discounts' },
   );
   const rows = [...document.querySelectorAll<HTMLElement>('.kt-tier-row')].map((row) => ({
@@ -18,7 +30,7 @@ function draw(campaign: Campaign, bucket: number | undefined, discounts: number[
     line: plain(row.querySelector('.kt-tier-discount-line')?.textContent),
     badge: row.querySelector('.kt-tier-badge')?.textContent,
   }));
-  return { kit, rows, header: plain(document.querySelector('.kt-tier-amount')?.textContent), usage: document.querySelector<HTMLElement>('.kt-tier-usage') };
+  return { kit, calculated, rows, header: plain(document.querySelector('.kt-tier-amount')?.textContent), usage: document.querySelector<HTMLElement>('.kt-tier-usage') };
 }
 
 const visit = (reward: { value?: number; points?: number; status?: number; item?: string }) => create(CampaignSchema, { type: CampaignType.VISIT, reward });
@@ -64,10 +76,12 @@ describe('the tier discount calculator', () => {
     expect(drawn.usage !== null).toBe(bucket === 1);
   });
 
-  it('opens the usage-amount form under the dialog route with the member tier percentage', async () => {
-    const { kit, usage } = draw(visit({ value: 30_000 }), 2, [0, 0, 10, 25, 30, 40]);
+  it.each<[string, number | undefined, CalculatorTerms]>([
+    ['a share of the spent amount', undefined, { hasTiers: true, fixedDiscount: false, maxDiscount: 30_000, percent: 25 }],
+    ['a share of the reward value', 0x4, { hasTiers: true, fixedDiscount: true, maxDiscount: 30_000, percent: 25 }],
+  ])('opens the usage-amount form with the member tier percentage: %s', async (_case, status, terms) => {
+    const { calculated, usage } = draw(visit({ value: 30_000, ...(status === undefined ? {} : { status }) }), 2, [0, 0, 10, 25, 30, 40], { graded: status !== undefined });
     await settle(() => fireEvent.click(usage!));
-    expect(kit.context().routeNames.routeNames.at(-1)).toBe('/tiers/discounts/discount');
-    expect(plain(document.body.textContent)).toContain('25%');
+    expect(calculated).toEqual([terms]);
   });
 });
