@@ -16,7 +16,8 @@ import {
 } from '../backend';
 import { getLogger } from '../core/logging';
 import { copyRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
-import { addMessageListener, removeMessageListener, type ChatTables } from './chat-tables';
+import { addMessageListener, removeMessageListener } from '../backend/database/chat-tables';
+import type { ChatTables } from './chat-tables';
 import { makeChatRequest } from './message-rules';
 import { isStarredChat, pagingAvailable } from './room/room-rules';
 import type { MessageSync } from './message-sync';

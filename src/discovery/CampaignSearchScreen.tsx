@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLoaded } from '../core/app-state';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext } from '../ui/buildContext';
 import { newTextInputHandle } from '../ui/components/textInput';
 import { AppBar, Page } from '../ui/components/Page';
@@ -10,13 +10,13 @@ import { keepWordsTogether } from '../core/text';
 import { PersistentHeader, ThinProgressBar } from '../ui/views/headers';
 import { RetryView } from '../ui/views/RetryView';
 import type { Campaign } from '../schema';
-import { CampaignListCard } from './CampaignCards';
+import { CampaignListCard } from '../kit/campaign/CampaignCards';
 import { likeFromCard, useLikeToggle } from './CollectionCampaignsPage';
 import { useDiscoveryServices } from './discovery-services';
-import { usePullToRefresh } from './PullToRefresh';
+import { usePullToRefresh } from '../ui/gestures/PullToRefresh';
 import { RecentSearchSection } from './RecentSearchSection';
 import { CampaignSearchModel, emptyQueryText } from './search-model';
-import { useOwned } from './useOwned';
+import { useOwned } from '../ui/use-owned';
 import './discovery.css';
 
 export const onlyOpenLabel = '모집중인 체험단만 보기';

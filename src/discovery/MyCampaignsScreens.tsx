@@ -8,12 +8,12 @@ import { showSnack } from '../ui/snack/showSnack';
 import { EmptyStateView } from '../ui/views/EmptyStateView';
 import { LoadMoreFooter, PersistentHeader } from '../ui/views/headers';
 import { RetryView } from '../ui/views/RetryView';
-import { CampaignCard } from './CampaignCards';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
 import { useDiscoveryServices } from './discovery-services';
 import { themeVar } from '../ui/theme/themes';
 import { MyCampaignsListModel, myCampaignsEmptyText, myCampaignsStateLabel, myCampaignsTabs } from './my-campaigns';
-import { usePullToRefresh } from './PullToRefresh';
-import { useOwned } from './useOwned';
+import { usePullToRefresh } from '../ui/gestures/PullToRefresh';
+import { useOwned } from '../ui/use-owned';
 import './discovery.css';
 
 export const likedCampaignsTitle = '관심 있는 체험단';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { HomePageProps } from '../shell';
+import type { HomePageProps } from '../kit/app-state/home-pages';
 import { CampaignSearchScreen } from './CampaignSearchScreen';
 import { CampaignsTab } from './CampaignsTab';
 import { DiscoveryServicesProvider, type DiscoveryServices } from './discovery-services';

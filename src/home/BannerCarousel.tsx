@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useOwned } from '../discovery';
+import { useOwned } from '../ui/use-owned';
 import type { Banner } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { useLazyDrag } from '../ui/gestures/lazy-drag';

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Notice, NoticeType } from '../schema';
-import { useOwned, usePullToRefresh } from '../discovery';
+import { useOwned } from '../ui/use-owned';
+import { usePullToRefresh } from '../ui/gestures/PullToRefresh';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { indicatorsOf } from '../ui/kit/uiKit';

@@ -5,7 +5,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { Banner, Campaign, CampaignLiked, Home, HomeRequest, LikeCampaignRequest } from '../schema';
 import { getLogger, type Logger } from '../core/logging';
 import { copyRpcState, inProgressRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
-import { LikeToggle, type LikeCache, type LikeSession } from '../discovery';
+import { LikeToggle, type LikeCache, type LikeSession } from '../kit/campaign/likes';
 import { makeHomeRefreshRequest, makeHomeRequest } from './home-digests';
 
 /** The kinds of home section, by position; the home page builds headers of the last two. */

@@ -11,7 +11,7 @@ import { userAvatar } from '../../ui/members/UserAvatar';
 import { userColor, userDisplayName } from '../../ui/members/names';
 import { LoadMoreFooter, PersistentHeader, ThinProgressBar } from '../../ui/views/headers';
 import { RetryView } from '../../ui/views/RetryView';
-import { usePullToRefresh } from '../../discovery';
+import { usePullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { ChatAction, openChatRoom, type ChatList } from '../chat-list';
 import type { FollowedValue } from '../room/chat-screen-services';
 import { brandColor, isBusinessUser, isStarredChat } from '../room/room-rules';

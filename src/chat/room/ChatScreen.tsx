@@ -14,7 +14,7 @@ import { showSnack } from '../../ui/snack/showSnack';
 import { cssColor } from '../../ui/theme/colors';
 import { ReversedVirtualList, type ReversedListController, type ReversedListPosition } from '../../ui/ReversedVirtualList';
 import { ChatRoom } from '../chat-room';
-import { MessageStatus } from '../message-rules';
+import { MessageStatus } from '../../core/chat/message-preview';
 import { markMessagePending } from '../outgoing';
 import { ChatInput } from './ChatInput';
 import { MessageAction, MessageBubble, SystemMessageRow } from './MessageBubble';

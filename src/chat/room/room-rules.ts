@@ -1,6 +1,6 @@
 import { messageTypeValueOf, type Brand, type Chat, type Message, type User } from '../../schema';
 import { compareBytes } from '../../backend/database/bytes';
-import { MessageStatus } from '../message-rules';
+import { MessageStatus } from '../../core/chat/message-preview';
 import { memberColorSwatches, userColor, userDisplayName } from '../../ui/members/names';
 import { contrastTextColor } from '../../ui/image/addresses';
 import type { Color } from '../../ui/theme/colors';
