@@ -21,6 +21,7 @@ import type { ChatTables } from './chat-tables';
 import { makeChatRequest } from './message-rules';
 import { isStarredChat, pagingAvailable } from './room/room-rules';
 import type { MessageSync } from './message-sync';
+import { Listeners } from '../core/store';
 
 /** Rows a room reads from the table per step. */
 export const roomPageSize = 64;
@@ -56,7 +57,7 @@ export class ChatRoom {
   open = true;
   /** The room's sink of its chat's message events, while it listens. */
   listener: MessageEventSink | undefined;
-  private readonly redraws = new Set<() => void>();
+  private readonly redraws = new Listeners('chat room redraws');
 
   constructor(chat: Chat) {
     this.chatId = chat.id;
@@ -72,12 +73,11 @@ export class ChatRoom {
 
   /** Follows the room's redraws; the answer stops following. */
   onRedraw(listener: () => void): () => void {
-    this.redraws.add(listener);
-    return () => this.redraws.delete(listener);
+    return this.redraws.subscribe(listener);
   }
 
   redraw(): void {
-    for (const listener of [...this.redraws]) listener();
+    this.redraws.notify();
   }
 
   /** Raises the peer-read time; a peer who wrote at t has read everything up to t. */

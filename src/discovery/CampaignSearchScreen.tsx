@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from '../ui/use-store';
 import { AppLoaded } from '../core/app-state';
 import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext } from '../ui/buildContext';
@@ -79,9 +80,9 @@ export function CampaignSearchScreen(): ReactNode {
         newTextInputHandle(),
       ),
   );
-  const view = useSyncExternalStore(model.subscribe, () => model.state);
+  const view = useStore(model);
   const { controller } = model;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useStore(controller);
   const likes = useLikeToggle(services, context);
   const refresh = useCallback(() => model.onRefresh(), [model]);
   const pull = usePullToRefresh({ onRefresh: refresh, enabled: (snapshot.items?.length ?? 0) > 0 && !snapshot.pagination.showRefreshIndicator });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { coordinateLatitude, coordinateLongitude, create, CategorySchema, type Campaign, type Category, type Collection } from '../schema';
 import { AppLoaded } from '../core/app-state';
 import { useAppBloc, useTabBloc } from '../kit/app-state/providers';
@@ -102,7 +102,7 @@ export function CollectionCampaignsPage(props: {
       }),
   );
   const { controller } = model;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useStore(controller);
   const likes = useLikeToggle(services, context);
   const [widthRef, width] = useElementWidth();
   const signedIn = appState instanceof AppLoaded && appState.status === 'authenticated';

@@ -1,4 +1,5 @@
-import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
+import { useStore } from '../ui/use-store';
 import { MyCampaignsState, type Campaign } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
@@ -51,7 +52,7 @@ export function MyCampaignsList(props: { state: MyCampaignsState }): ReactNode {
       }),
   );
   const { controller } = model;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useStore(controller);
   const scrollController = controller.scrollController;
   const { items, rpcState, pagination } = snapshot;
   // Pull-to-refresh is offered once a first page arrived, even an empty one.

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useStore } from '../ui/use-store';
 import { useOwned } from '../ui/use-owned';
 import type { Banner } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
@@ -136,7 +137,7 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       }),
   );
   modelRef.current = model;
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
 
   useEffect(() => {
     attached.current = true;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Banner, Campaign } from '../schema';
 import { CampaignListCard } from '../kit/campaign/CampaignCards';
 import { useOwned } from '../ui/use-owned';
@@ -145,7 +145,7 @@ export function HomePage(props: { reselect?: TabReselections; selectedTab?: Sele
         cardsPerRow: () => services.cardsPerRow(),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [, setRebuilds] = useState(0);
   const rebuild = useCallback(() => setRebuilds((count) => count + 1), []);
