@@ -22,7 +22,9 @@ import type { AppBloc } from '../shell/app-bloc';
 /** The settings bits of the loaded app, followed by the chat screens. */
 export function settingsOf(appBloc: AppBloc): ChatScreenServices['settings'] {
   return {
-    current: () => (appBloc.state instanceof AppLoaded ? appBloc.state.settings : 0),
+    get state() {
+      return appBloc.state instanceof AppLoaded ? appBloc.state.settings : 0;
+    },
     subscribe: (listener) => appBloc.subscribe(listener),
   };
 }

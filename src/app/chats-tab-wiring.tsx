@@ -16,8 +16,13 @@ export async function chatsTabPage(app: AppServices): Promise<(props: HomePagePr
       () => ({
         chatList: () => chat.chatList(),
         chatEvents: app.chatStore.events,
-        authenticated: { current: () => isAuthenticatedState(appBloc.state), subscribe: (listener) => appBloc.subscribe(listener) },
-        selectedTab: { current: () => tabBloc.state, subscribe: (listener) => tabBloc.subscribe(listener) },
+        authenticated: {
+          get state() {
+            return isAuthenticatedState(appBloc.state);
+          },
+          subscribe: (listener) => appBloc.subscribe(listener),
+        },
+        selectedTab: tabBloc,
         settings: settingsOf(appBloc),
         bell: <ActivitiesBell />,
       }),

@@ -135,11 +135,10 @@ export function preloadHomeTab(): void {
 function WiredHomePage(props: { app: AppServices; platform: Platform; page: HomePageProps }): ReactNode {
   const services = useHomeServicesOf(props.app, props.platform);
   const tabBloc = useTabBloc();
-  const selectedTab = useMemo(() => ({ current: () => tabBloc.state, subscribe: (listener: () => void) => tabBloc.subscribe(listener) }), [tabBloc]);
   // Decided once, so that the tab's tree keeps its shape when the code arrives later.
   const [loaded] = useState(() => homePageModule);
   const LazyTab = useMemo(() => (loaded === undefined ? lazyHome() : undefined), [loaded]);
-  const tab = { services, app: props.app, platform: props.platform, reselect: props.page.reselect, selectedTab, bell: <ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} /> };
+  const tab = { services, app: props.app, platform: props.platform, reselect: props.page.reselect, selectedTab: tabBloc, bell: <ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} /> };
   if (LazyTab === undefined) return <HomeTab {...tab} homePageScreen={loaded!.homePageScreen} />;
   return (
     <Suspense fallback={null}>

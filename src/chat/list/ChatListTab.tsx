@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useStore } from '../../ui/use-store';
 import type { Observable } from 'rxjs';
 import type { Chat } from '../../schema';
 import type { ChatEvent } from '../../backend';
@@ -35,7 +36,6 @@ export interface ChatListTabServices {
   readonly bell: ReactNode;
 }
 
-const follow = <T,>(value: FollowedValue<T>) => [(listener: () => void) => value.subscribe(listener), () => value.current()] as const;
 
 /** Our own drawing for the empty list: a finger that taps, moving only while the tab is shown. */
 function TappingFinger(props: { playing: boolean; size: number }): ReactNode {
@@ -103,9 +103,9 @@ export function ChatListTab(props: { services: ChatListTabServices }): ReactNode
   const context = useBuildContext();
   const list = useMemo(() => services.chatList(), [services]);
   const [, redraw] = useReducer((value: number) => value + 1, 0);
-  const authenticated = useSyncExternalStore(...follow(services.authenticated));
-  const selectedTab = useSyncExternalStore(...follow(services.selectedTab));
-  const settings = useSyncExternalStore(...follow(services.settings));
+  const authenticated = useStore(services.authenticated);
+  const selectedTab = useStore(services.selectedTab);
+  const settings = useStore(services.settings);
 
   useEffect(() => list.onChange(redraw), [list]);
 

@@ -1,4 +1,5 @@
 import { fromBinary } from '@bufbuild/protobuf';
+import { useStore } from '../../ui/use-store';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChatSchema, create, MediaMetadataSchema, MessageType, type Chat, type Message } from '../../schema';
 import { getLogger } from '../../core/logging';
@@ -99,10 +100,7 @@ export function ChatScreen(props: ChatScreenProps): ReactNode {
   const [menuOpen, setMenuOpen] = useState(false);
   const [popup, setPopup] = useState<{ message: Message; anchor: { left: number; top: number } } | undefined>(undefined);
   const dialogOpen = useRef(false);
-  const settings = useSyncExternalStore(
-    (listener) => services.settings.subscribe(listener),
-    () => services.settings.current(),
-  );
+  const settings = useStore(services.settings);
   const width = useWindowWidth();
   const currentUserId = services.currentUserId();
 
