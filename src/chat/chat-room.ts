@@ -19,7 +19,8 @@ import { copyRpcState, newRpcState, type RpcState } from '../core/paging/paging-
 import { addMessageListener, removeMessageListener } from '../backend/database/chat-tables';
 import type { ChatTables } from './chat-tables';
 import { makeChatRequest } from './message-rules';
-import { isStarredChat, pagingAvailable } from './room/room-rules';
+import { isStarredChat } from '../core/campaign/status-flags';
+import { pagingAvailable } from './room/room-rules';
 import type { MessageSync } from './message-sync';
 import { Listeners } from '../core/store';
 
@@ -319,7 +320,7 @@ export class ChatRoomSync {
     room.chat = row;
     if (held.peer && held.peer.username !== '' && (!row.peer || row.peer.username === '')) row.peer = held.peer;
     if (held.brand && held.brand.name !== '' && (!row.brand || row.brand.name === '')) row.brand = held.brand;
-    room.starred = isStarredChat(row.status);
+    room.starred = isStarredChat(row);
     room.chatStatus = row.status;
     room.peerSeen = timeOrUnset(row.peerSeen);
   }

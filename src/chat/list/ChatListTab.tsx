@@ -15,7 +15,8 @@ import { RetryView } from '../../ui/views/RetryView';
 import { usePullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { ChatAction, openChatRoom, type ChatList } from '../chat-list';
 import type { FollowedValue } from '../room/chat-screen-services';
-import { brandColor, isBusinessUser, isStarredChat } from '../room/room-rules';
+import { isBusinessUser, isStarredChat } from '../../core/campaign/status-flags';
+import { brandColor } from '../room/room-rules';
 import '../room/chat.css';
 
 const sessionLogger = getLogger('session-state-mixin');
@@ -82,7 +83,7 @@ export function ChatListTile(props: { chat: Chat; settings: number; onTap: (chat
       <span className="kt-chat-tile-avatar">{avatar}</span>
       <span className="kt-chat-tile-text">
         <span className="kt-chat-tile-title">
-          {isStarredChat(chat.status) ? <span className="kt-chat-star" aria-label="즐겨찾기">★</span> : null}
+          {isStarredChat(chat) ? <span className="kt-chat-star" aria-label="즐겨찾기">★</span> : null}
           <strong>{name}</strong>
         </span>
         <span className="kt-chat-tile-preview">{chat.message}</span>

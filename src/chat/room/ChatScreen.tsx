@@ -20,7 +20,8 @@ import { markMessagePending } from '../outgoing';
 import { ChatInput } from './ChatInput';
 import { MessageAction, MessageBubble, SystemMessageRow } from './MessageBubble';
 import type { ChatScreenServices } from './chat-screen-services';
-import { isStarredChat, messageRowLayout, peerColorPair, peerDisplayName } from './room-rules';
+import { isStarredChat } from '../../core/campaign/status-flags';
+import { messageRowLayout, peerColorPair, peerDisplayName } from './room-rules';
 import { userDisplayName } from '../../ui/members/names';
 import './chat.css';
 import { MaterialIcon } from '../../ui/icons/icon-fonts';
@@ -142,7 +143,7 @@ export function ChatScreen(props: ChatScreenProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [chatPeer?.id, chatPeer?.status, chatPeer?.color, chatBrand?.id, chatBrand?.color],
   );
-  const title = `${isStarredChat(room.chat.status) || room.starred ? '★ ' : ''}${peerDisplayName(room.chat)}`;
+  const title = `${isStarredChat(room.chat) || room.starred ? '★ ' : ''}${peerDisplayName(room.chat)}`;
   const light = context.brightness === 'light';
   const barColors = light ? { background: cssColor(colors.background), color: cssColor(colors.foreground) } : {};
 
