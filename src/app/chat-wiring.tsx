@@ -5,7 +5,7 @@ import type { Platform } from '../platform';
 import type { ChatScreenServices } from '../chat/room/chat-screen-services';
 import type { ChatServices, PhotoPicking } from '../chat';
 import { showSnack } from '../ui/snack/showSnack';
-import { useAppBloc } from '../shell/providers';
+import { useAppBloc } from '../kit/app-state/providers';
 import { openStorePageForApp } from '../shell/splash/SplashScreen';
 import type { BuildContext } from '../ui/buildContext';
 import { pickAndCropImage } from '../ui/media/pick-images';
@@ -17,7 +17,7 @@ import type { AppServices } from './app-services';
 import { openReportScreen } from './report-wiring';
 import { accountWiring } from './account-wiring';
 import type { ScreenBuilders } from './route-table';
-import type { AppBloc } from '../shell/app-bloc';
+import type { AppBloc } from '../kit/app-state/app-bloc';
 
 /** The settings bits of the loaded app, followed by the chat screens. */
 export function settingsOf(appBloc: AppBloc): ChatScreenServices['settings'] {

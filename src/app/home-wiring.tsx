@@ -2,16 +2,15 @@ import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 're
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import { sendSupportMail } from '../account/support';
-import { openCampaign } from '../campaign';
+import { openCampaign } from '../kit/campaign/open-campaign';
 import { parseRoute } from '../core/routes/route-names';
 import { openExternalUrl } from '../core/text';
-import type { HomeServices } from '../home/home-services';
-import type { HomePageScreenProps } from '../home/home-page-screen';
+import type { HomePageScreenProps, HomeServices, HomeSession } from '../home';
+import { homePageScreenModule, homeScreensModule } from '../home/lazy';
 import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
-import type { HomeSession } from '../home/home-model';
-import { ActivitiesBell } from '../shell/home/ActivitiesBell';
-import type { HomePageProps } from '../shell/home/HomePages';
-import { useTabBloc } from '../shell/providers';
+import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
+import type { HomePageProps } from '../kit/app-state/home-pages';
+import { useTabBloc } from '../kit/app-state/providers';
 import { processValues } from '../shell/splash/process-values';
 import { useImageServices } from '../ui/image/context';
 import { imageSourceFor } from '../ui/image/addresses';
@@ -80,7 +79,7 @@ function useHomeServicesOf(app: AppServices, platform: Platform): HomeServices {
   }, [app, platform, images]);
 }
 
-const loadScreens = () => import('../home/screens');
+const loadScreens = homeScreensModule;
 
 /** The route table's home screens, each loaded when it first opens. */
 export function homeScreensFor(app: AppServices, platform: Platform): Pick<ScreenBuilders, 'notice' | 'banner' | 'notices'> {
@@ -110,13 +109,13 @@ export function homeTabPage(app: AppServices, platform: Platform): (props: HomeP
   return (props) => <WiredHomePage app={app} platform={platform} page={props} />;
 }
 
-type HomePageModule = typeof import('../home/home-page-screen');
+type HomePageModule = Awaited<ReturnType<typeof homePageScreenModule>>;
 let homePageModule: HomePageModule | undefined;
 let homePageLoading: Promise<HomePageModule> | undefined;
 
 // Only the home tab's page: the banner and notice screens load when they first open.
 function loadHomePage(): Promise<HomePageModule> {
-  homePageLoading ??= import('../home/home-page-screen').then((module) => (homePageModule = module));
+  homePageLoading ??= homePageScreenModule().then((module) => (homePageModule = module));
   return homePageLoading;
 }
 
