@@ -18,9 +18,6 @@ export const ChatAction = {
 } as const;
 export type ChatAction = (typeof ChatAction)[keyof typeof ChatAction];
 
-/** The arguments of the chat room's route. */
-export type ChatRoomArgs = ChatRouteArgs;
-
 export interface ChatListDependencies {
   readonly tables: ChatTables;
   readonly callAuthRpc: <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;

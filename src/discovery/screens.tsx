@@ -5,9 +5,6 @@ import { CampaignsTab } from './CampaignsTab';
 import { DiscoveryServicesProvider, type DiscoveryServices } from './discovery-services';
 import { LikedCampaignsScreen, MyCampaignsScreen } from './MyCampaignsScreens';
 
-/** The route name of the liked campaigns. */
-export const likedCampaignsRoute = '/campaigns/liked';
-
 export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
 
 /**
