@@ -7,7 +7,8 @@ import { parseRoute } from '../core/routes/route-names';
 import { openExternalUrl } from '../core/text';
 import type { HomePageScreenProps, HomeServices, HomeSession } from '../home';
 import { homePageScreenModule, homeScreensModule } from '../home/lazy';
-import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
+import { CampaignCardServicesProvider } from '../kit/campaign/card-services';
+import { campaignCardServicesOf } from './campaign-card-services';
 import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
 import type { HomePageProps } from '../kit/app-state/home-pages';
 import { useTabBloc } from '../kit/app-state/providers';
@@ -137,7 +138,7 @@ function WiredHomePage(props: { app: AppServices; platform: Platform; page: Home
   // Decided once, so that the tab's tree keeps its shape when the code arrives later.
   const [loaded] = useState(() => homePageModule);
   const LazyTab = useMemo(() => (loaded === undefined ? lazyHome() : undefined), [loaded]);
-  const tab = { services, app: props.app, platform: props.platform, reselect: props.page.reselect, selectedTab: tabBloc, bell: <ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} /> };
+  const tab = { services, app: props.app, reselect: props.page.reselect, selectedTab: tabBloc, bell: <ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} /> };
   if (LazyTab === undefined) return <HomeTab {...tab} homePageScreen={loaded!.homePageScreen} />;
   return (
     <Suspense fallback={null}>
@@ -146,16 +147,16 @@ function WiredHomePage(props: { app: AppServices; platform: Platform; page: Home
   );
 }
 
-type HomeTabProps = { services: HomeServices; app: AppServices; platform: Platform } & HomePageScreenProps;
+type HomeTabProps = { services: HomeServices; app: AppServices } & HomePageScreenProps;
 
 function HomeTab(props: HomeTabProps & { homePageScreen: HomePageModule['homePageScreen'] }): ReactNode {
-  const { services, app, platform, homePageScreen, ...page } = props;
+  const { services, app, homePageScreen, ...page } = props;
   const homePage = useMemo(() => homePageScreen(services), [homePageScreen, services]);
-  // The campaign cards read the member's channels through discovery's services.
-  const discovery = useMemo(() => discoveryServicesOf(app, accountWiring(app, platform).requireSignIn), [app, platform]);
+  // The campaign cards read the member's channels and open a campaign over the app's cache.
+  const cards = useMemo(() => campaignCardServicesOf(app), [app]);
   // The home drawn, the code of the first dialog or sheet comes next.
   useEffect(() => preloadAfterFirstScreen(window), []);
-  return <DiscoveryServicesProvider services={discovery}>{homePage(page)}</DiscoveryServicesProvider>;
+  return <CampaignCardServicesProvider services={cards}>{homePage(page)}</CampaignCardServicesProvider>;
 }
 
 let homeTabComponent: ReturnType<typeof makeLazyHome> | undefined;

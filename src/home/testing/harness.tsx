@@ -18,7 +18,7 @@ import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
 import { HomeServicesProvider, type HomeServices } from '../home-services';
-import { DiscoveryServicesProvider, type DiscoveryServices } from '../../discovery';
+import { CampaignCardServicesProvider, type CampaignCardServices } from '../../kit/campaign/card-services';
 
 const imageServices: ImageServices = {
   storage: { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' },
@@ -120,7 +120,7 @@ export function renderHome(screen: ReactNode, fakes: HomeFakes = {}): HomeHarnes
       <AppBlocsProvider appBloc={appBloc} tabBloc={tabBloc} routeBloc={routeBloc}>
         <UiRoot uiKit={new UiKit()}>
           <ImageServicesContext.Provider value={imageServices}>
-            <DiscoveryServicesProvider services={{ session: { sessionUserNetworks: [] } } as unknown as DiscoveryServices}>
+            <CampaignCardServicesProvider services={{ session: { sessionUserNetworks: [] } } as unknown as CampaignCardServices}>
             <HomeServicesProvider services={services}>
               <Navigator
                 handleBrowserBack={false}
@@ -132,7 +132,7 @@ export function renderHome(screen: ReactNode, fakes: HomeFakes = {}): HomeHarnes
                 }}
               />
             </HomeServicesProvider>
-            </DiscoveryServicesProvider>
+            </CampaignCardServicesProvider>
           </ImageServicesContext.Provider>
         </UiRoot>
       </AppBlocsProvider>
