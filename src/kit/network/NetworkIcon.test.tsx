@@ -15,7 +15,7 @@ const networks = create(NetworksSchema, {
 /** What the member sees of an icon: its outer box, what it shows, its size and background, and whether it is greyed out. */
 function drawn(icon: ReactNode): [string, string, string, string, boolean] {
   const { container } = render(<>{icon}</>);
-  const outer = container.querySelector<HTMLElement>('.kt-network-icon, .kt-network-tile, .kt-network-mark')!;
+  const outer = container.querySelector<HTMLElement>('.kt-network-icon, .kt-network-kind-tile, .kt-network-mark')!;
   const glyph = outer.querySelector<HTMLElement>('.kt-network-glyph') ?? outer;
   return [
     outer.getAttribute('aria-label') ?? outer.dataset.network ?? '',

@@ -242,10 +242,10 @@ function KindTile(props: { network: Network | undefined; size: number }): ReactN
   const { network, size } = props;
   const box = { width: size, height: size };
   if (network === undefined) {
-    return <span className="kt-network-tile" style={{ ...box, background: cssColor(genericColor) }} data-network="unknown">●</span>;
+    return <span className="kt-network-kind-tile" style={{ ...box, background: cssColor(genericColor) }} data-network="unknown">●</span>;
   }
   return (
-    <span className="kt-network-tile" style={{ ...box, background: networkKindDecoration(network) }} data-network={network.id}>
+    <span className="kt-network-kind-tile" style={{ ...box, background: networkKindDecoration(network) }} data-network={network.id}>
       {networkIcon(network, size, { fallback: true, padded: true })}
     </span>
   );
