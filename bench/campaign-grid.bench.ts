@@ -56,7 +56,7 @@ async function scrollRun(page: Page, address: string): Promise<ScrollRun> {
 }
 
 async function main(): Promise<void> {
-  const bench = await openBenchPage('src/discovery/dev/grid-bench.html', 'bench-campaign-grid');
+  const bench = await openBenchPage('src/app/dev/grid-bench.html', 'bench-campaign-grid');
   try {
     const base = bench.page.url().split('?')[0]!;
     const runs = new Map<number, ScrollRun[]>(SIZES.map((size) => [size, []]));

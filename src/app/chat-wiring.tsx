@@ -5,7 +5,7 @@ import type { Platform } from '../platform';
 import type { ChatScreenServices } from '../chat/room/chat-screen-services';
 import type { ChatServices, PhotoPicking } from '../chat';
 import { showSnack } from '../ui/snack/showSnack';
-import { useAppBloc } from '../shell/providers';
+import { useAppBloc } from '../kit/app-state/providers';
 import { openStorePageForApp } from '../shell/splash/SplashScreen';
 import type { BuildContext } from '../ui/buildContext';
 import { pickAndCropImage } from '../ui/media/pick-images';
@@ -15,14 +15,17 @@ import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { accentBlue } from '../ui/theme/colors';
 import type { AppServices } from './app-services';
 import { openReportScreen } from './report-wiring';
-import { accountWiring } from './account-wiring';
+import { campaignCardServicesOf } from './campaign-card-services';
+import { CampaignCardServicesProvider } from '../kit/campaign/card-services';
 import type { ScreenBuilders } from './route-table';
-import type { AppBloc } from '../shell/app-bloc';
+import type { AppBloc } from '../kit/app-state/app-bloc';
 
 /** The settings bits of the loaded app, followed by the chat screens. */
 export function settingsOf(appBloc: AppBloc): ChatScreenServices['settings'] {
   return {
-    current: () => (appBloc.state instanceof AppLoaded ? appBloc.state.settings : 0),
+    get state() {
+      return appBloc.state instanceof AppLoaded ? appBloc.state.settings : 0;
+    },
     subscribe: (listener) => appBloc.subscribe(listener),
   };
 }
@@ -64,14 +67,15 @@ export function useChatScreenServices(app: AppServices, chat: ChatServices, plat
 /** The chat room at "/chat/<id>", loaded when the first one opens. */
 export function lazyChatScreen(app: AppServices, platform: Platform): ScreenBuilders['chat'] {
   const Room = lazy(async () => {
-    const [{ ChatScreen }, { DiscoveryServicesProvider, discoveryServicesOf }, chat] = await Promise.all([import('../chat/room/ChatScreen'), import('./discovery-entry'), app.chatServices()]);
-    const discovery = discoveryServicesOf(app, accountWiring(app, platform).requireSignIn);
+    const [{ ChatScreen }, chat] = await Promise.all([import('../chat/room/ChatScreen'), app.chatServices()]);
+    // The campaign card of a message opens the campaign.
+    const cards = campaignCardServicesOf(app);
     function WiredChatScreen(props: Parameters<ScreenBuilders['chat']>[0]): ReactNode {
       const services = useChatScreenServices(app, chat, platform);
       return (
-        <DiscoveryServicesProvider services={discovery}>
+        <CampaignCardServicesProvider services={cards}>
           <ChatScreen chatId={props.chatId} chat={props.chat} services={services} />
-        </DiscoveryServicesProvider>
+        </CampaignCardServicesProvider>
       );
     }
     return { default: WiredChatScreen };

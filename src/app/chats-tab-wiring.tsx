@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { ChatListTab, type ChatListTabServices } from '../chat/list/ChatListTab';
 import { isAuthenticatedState } from '../core/session-state';
-import { ActivitiesBell } from '../shell/home/ActivitiesBell';
-import type { HomePageProps } from '../shell/home/HomePages';
-import { useAppBloc, useTabBloc } from '../shell/providers';
+import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
+import type { HomePageProps } from '../kit/app-state/home-pages';
+import { useAppBloc, useTabBloc } from '../kit/app-state/providers';
 import type { AppServices } from './app-services';
 import { settingsOf } from './chat-wiring';
 /** The home screen's chats tab, over the composition root's services; loaded (with the chat services) when the tab is first shown. */
@@ -16,8 +16,13 @@ export async function chatsTabPage(app: AppServices): Promise<(props: HomePagePr
       () => ({
         chatList: () => chat.chatList(),
         chatEvents: app.chatStore.events,
-        authenticated: { current: () => isAuthenticatedState(appBloc.state), subscribe: (listener) => appBloc.subscribe(listener) },
-        selectedTab: { current: () => tabBloc.state, subscribe: (listener) => tabBloc.subscribe(listener) },
+        authenticated: {
+          get state() {
+            return isAuthenticatedState(appBloc.state);
+          },
+          subscribe: (listener) => appBloc.subscribe(listener),
+        },
+        selectedTab: tabBloc,
         settings: settingsOf(appBloc),
         bell: <ActivitiesBell />,
       }),

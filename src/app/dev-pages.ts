@@ -12,7 +12,7 @@ const galleries = import.meta.glob<{ mountGallery(element: HTMLElement): void }>
 const listLabs = import.meta.glob<{ mountListLab(element: HTMLElement, services: ListLabServices, params: URLSearchParams): void }>(
   './dev/mountListLab.tsx',
 );
-const discoveryLabs = import.meta.glob<typeof import('../discovery/dev/mountDiscoveryLab')>('../discovery/dev/mountDiscoveryLab.tsx');
+const discoveryLabs = import.meta.glob<typeof import('./dev/mountDiscoveryLab')>('./dev/mountDiscoveryLab.tsx');
 const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
   './dev/mountMediaLab.tsx',
 );
@@ -57,7 +57,7 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
     (await listLab()).mountListLab(root, { platform, imageServices }, params);
     return true;
   }
-  const discoveryLab = discoveryLabs['../discovery/dev/mountDiscoveryLab.tsx'];
+  const discoveryLab = discoveryLabs['./dev/mountDiscoveryLab.tsx'];
   if (discoveryLab && route === '/dev/discovery') {
     const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
     await (await discoveryLab()).mountDiscoveryLab(root, { platform, imageServices }, params);

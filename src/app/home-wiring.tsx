@@ -2,16 +2,16 @@ import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 're
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import { sendSupportMail } from '../account/support';
-import { openCampaign } from '../campaign';
+import { openCampaign } from '../kit/campaign/open-campaign';
 import { parseRoute } from '../core/routes/route-names';
 import { openExternalUrl } from '../core/text';
-import type { HomeServices } from '../home/home-services';
-import type { HomePageScreenProps } from '../home/home-page-screen';
-import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
-import type { HomeSession } from '../home/home-model';
-import { ActivitiesBell } from '../shell/home/ActivitiesBell';
-import type { HomePageProps } from '../shell/home/HomePages';
-import { useTabBloc } from '../shell/providers';
+import type { HomePageScreenProps, HomeServices, HomeSession } from '../home';
+import { homePageScreenModule, homeScreensModule } from '../home/lazy';
+import { CampaignCardServicesProvider } from '../kit/campaign/card-services';
+import { campaignCardServicesOf } from './campaign-card-services';
+import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
+import type { HomePageProps } from '../kit/app-state/home-pages';
+import { useTabBloc } from '../kit/app-state/providers';
 import { processValues } from '../shell/splash/process-values';
 import { useImageServices } from '../ui/image/context';
 import { imageSourceFor } from '../ui/image/addresses';
@@ -80,7 +80,7 @@ function useHomeServicesOf(app: AppServices, platform: Platform): HomeServices {
   }, [app, platform, images]);
 }
 
-const loadScreens = () => import('../home/screens');
+const loadScreens = homeScreensModule;
 
 /** The route table's home screens, each loaded when it first opens. */
 export function homeScreensFor(app: AppServices, platform: Platform): Pick<ScreenBuilders, 'notice' | 'banner' | 'notices'> {
@@ -110,13 +110,13 @@ export function homeTabPage(app: AppServices, platform: Platform): (props: HomeP
   return (props) => <WiredHomePage app={app} platform={platform} page={props} />;
 }
 
-type HomePageModule = typeof import('../home/home-page-screen');
+type HomePageModule = Awaited<ReturnType<typeof homePageScreenModule>>;
 let homePageModule: HomePageModule | undefined;
 let homePageLoading: Promise<HomePageModule> | undefined;
 
 // Only the home tab's page: the banner and notice screens load when they first open.
 function loadHomePage(): Promise<HomePageModule> {
-  homePageLoading ??= import('../home/home-page-screen').then((module) => (homePageModule = module));
+  homePageLoading ??= homePageScreenModule().then((module) => (homePageModule = module));
   return homePageLoading;
 }
 
@@ -135,11 +135,10 @@ export function preloadHomeTab(): void {
 function WiredHomePage(props: { app: AppServices; platform: Platform; page: HomePageProps }): ReactNode {
   const services = useHomeServicesOf(props.app, props.platform);
   const tabBloc = useTabBloc();
-  const selectedTab = useMemo(() => ({ current: () => tabBloc.state, subscribe: (listener: () => void) => tabBloc.subscribe(listener) }), [tabBloc]);
   // Decided once, so that the tab's tree keeps its shape when the code arrives later.
   const [loaded] = useState(() => homePageModule);
   const LazyTab = useMemo(() => (loaded === undefined ? lazyHome() : undefined), [loaded]);
-  const tab = { services, app: props.app, platform: props.platform, reselect: props.page.reselect, selectedTab, bell: <ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} /> };
+  const tab = { services, app: props.app, reselect: props.page.reselect, selectedTab: tabBloc, bell: <ActivitiesBell requireSignIn={accountWiring(props.app, props.platform).requireSignIn} /> };
   if (LazyTab === undefined) return <HomeTab {...tab} homePageScreen={loaded!.homePageScreen} />;
   return (
     <Suspense fallback={null}>
@@ -148,16 +147,16 @@ function WiredHomePage(props: { app: AppServices; platform: Platform; page: Home
   );
 }
 
-type HomeTabProps = { services: HomeServices; app: AppServices; platform: Platform } & HomePageScreenProps;
+type HomeTabProps = { services: HomeServices; app: AppServices } & HomePageScreenProps;
 
 function HomeTab(props: HomeTabProps & { homePageScreen: HomePageModule['homePageScreen'] }): ReactNode {
-  const { services, app, platform, homePageScreen, ...page } = props;
+  const { services, app, homePageScreen, ...page } = props;
   const homePage = useMemo(() => homePageScreen(services), [homePageScreen, services]);
-  // The campaign cards read the member's channels through discovery's services.
-  const discovery = useMemo(() => discoveryServicesOf(app, accountWiring(app, platform).requireSignIn), [app, platform]);
+  // The campaign cards read the member's channels and open a campaign over the app's cache.
+  const cards = useMemo(() => campaignCardServicesOf(app), [app]);
   // The home drawn, the code of the first dialog or sheet comes next.
   useEffect(() => preloadAfterFirstScreen(window), []);
-  return <DiscoveryServicesProvider services={discovery}>{homePage(page)}</DiscoveryServicesProvider>;
+  return <CampaignCardServicesProvider services={cards}>{homePage(page)}</CampaignCardServicesProvider>;
 }
 
 let homeTabComponent: ReturnType<typeof makeLazyHome> | undefined;

@@ -5,6 +5,7 @@ import { getLogger } from '../core/logging';
 import { ChatRouteArgs } from '../core/routes/route-args';
 import { AppRoutes } from '../core/routes/route-names';
 import type { ChatTables } from './chat-tables';
+import { Listeners } from '../core/store';
 
 /** Chats per page of the backend's chat list; a shorter page ends the list. */
 export const chatListPageSize = 32;
@@ -16,9 +17,6 @@ export const ChatAction = {
   leave: 'leave',
 } as const;
 export type ChatAction = (typeof ChatAction)[keyof typeof ChatAction];
-
-/** The arguments of the chat room's route. */
-export type ChatRoomArgs = ChatRouteArgs;
 
 export interface ChatListDependencies {
   readonly tables: ChatTables;
@@ -86,13 +84,12 @@ export class ChatList {
   error: unknown;
   /** Only the newest fetch lands: a reset or a new session outdates those still running. */
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners('chat list listeners');
 
   constructor(private readonly deps: ChatListDependencies) {}
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** The tab's start: the stored chats at once, then the backend's changes. */
@@ -187,7 +184,7 @@ export class ChatList {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

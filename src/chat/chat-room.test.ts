@@ -5,7 +5,7 @@ import { captureLogs } from '../../test/logs';
 import { fail, ok } from '../backend/testing/fake-grpc';
 import { ChatSchema, MessageSentSchema, MessagesRequestSchema, MessagesSchema, MessageType, type Message } from '../schema';
 import { applyMessageEvent, ChatRoom, ChatRoomSync } from './chat-room';
-import { MessageStatus } from './message-rules';
+import { MessageStatus } from '../core/chat/message-preview';
 import { MessageSender } from './message-sender';
 import { makeOutgoingMessage, markMessageFailed, markMessagePending, markMessageSent, MessagesInFlight } from './outgoing';
 import { generatePushId } from '../schema/push-id';

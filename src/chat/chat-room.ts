@@ -16,10 +16,13 @@ import {
 } from '../backend';
 import { getLogger } from '../core/logging';
 import { copyRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
-import { addMessageListener, removeMessageListener, type ChatTables } from './chat-tables';
+import { addMessageListener, removeMessageListener } from '../backend/database/chat-tables';
+import type { ChatTables } from './chat-tables';
 import { makeChatRequest } from './message-rules';
-import { isStarredChat, pagingAvailable } from './room/room-rules';
+import { isStarredChat } from '../core/campaign/status-flags';
+import { pagingAvailable } from './room/room-rules';
 import type { MessageSync } from './message-sync';
+import { Listeners } from '../core/store';
 
 /** Rows a room reads from the table per step. */
 export const roomPageSize = 64;
@@ -55,7 +58,7 @@ export class ChatRoom {
   open = true;
   /** The room's sink of its chat's message events, while it listens. */
   listener: MessageEventSink | undefined;
-  private readonly redraws = new Set<() => void>();
+  private readonly redraws = new Listeners('chat room redraws');
 
   constructor(chat: Chat) {
     this.chatId = chat.id;
@@ -71,12 +74,11 @@ export class ChatRoom {
 
   /** Follows the room's redraws; the answer stops following. */
   onRedraw(listener: () => void): () => void {
-    this.redraws.add(listener);
-    return () => this.redraws.delete(listener);
+    return this.redraws.subscribe(listener);
   }
 
   redraw(): void {
-    for (const listener of [...this.redraws]) listener();
+    this.redraws.notify();
   }
 
   /** Raises the peer-read time; a peer who wrote at t has read everything up to t. */
@@ -318,7 +320,7 @@ export class ChatRoomSync {
     room.chat = row;
     if (held.peer && held.peer.username !== '' && (!row.peer || row.peer.username === '')) row.peer = held.peer;
     if (held.brand && held.brand.name !== '' && (!row.brand || row.brand.name === '')) row.brand = held.brand;
-    room.starred = isStarredChat(row.status);
+    room.starred = isStarredChat(row);
     room.chatStatus = row.status;
     room.peerSeen = timeOrUnset(row.peerSeen);
   }

@@ -1,8 +1,6 @@
 import { ChatTables as StoredChatTables, type ChatTablesDependencies } from '../backend/database/chat-tables';
 import { messagesInFlight } from './outgoing';
 
-export { addMessageListener, ALL_ROWS, CHAT_PAGE_SIZE, MESSAGE_PAGE_SIZE, removeMessageListener, type RunningSends } from '../backend/database/chat-tables';
-
 /** The chat tables over this process's running sends, unless the caller hands in others. */
 export class ChatTables extends StoredChatTables {
   constructor(deps: Omit<ChatTablesDependencies, 'inFlight'> & Partial<Pick<ChatTablesDependencies, 'inFlight'>>) {

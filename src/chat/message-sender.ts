@@ -15,8 +15,9 @@ import {
 } from '../schema';
 import { compareBytes, type AuthClient, type ChatStore, type MessageStore } from '../backend';
 import type { ChatRoom, ChatRoomSync } from './chat-room';
-import { ALL_ROWS, type ChatTables } from './chat-tables';
-import { messagePreviewText, MessageStatus } from './message-rules';
+import { ALL_ROWS } from '../backend/database/chat-tables';
+import type { ChatTables } from './chat-tables';
+import { messagePreviewText, MessageStatus } from '../core/chat/message-preview';
 import { makeOutgoingMessage, markMessageFailed, markMessageSent, messagesInFlight, type MessagesInFlight } from './outgoing';
 
 /** Where photos of chats are uploaded, and how stored files are removed. */

@@ -12,7 +12,8 @@ import {
 } from '../schema';
 import { compareBytes, type AuthClient, type BrandStore, type ChatStore, type ChatSyncBounds, type MessageStore, type MessagesPage, type StoredChatMessage, type UserStore } from '../backend';
 import { getLogger } from '../core/logging';
-import { makeChatRequest, makeMessagesRequest, messagePreviewText, messageSentTime, MessageStatus } from './message-rules';
+import { makeChatRequest, makeMessagesRequest, messageSentTime } from './message-rules';
+import { messagePreviewText, MessageStatus } from '../core/chat/message-preview';
 import { markMessageArrived } from './outgoing';
 
 /** What storing and fetching chat messages needs of the rest of the app. */

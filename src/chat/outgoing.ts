@@ -1,5 +1,5 @@
 import { makeMessage, MessageType, type Message } from '../schema';
-import { MessageStatus } from './message-rules';
+import { MessageStatus } from '../core/chat/message-preview';
 import { generatePushId, nowMillis } from '../schema/push-id';
 
 /** The kinds of message the member's client writes. */

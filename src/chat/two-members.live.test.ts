@@ -17,7 +17,7 @@ import { MediaMetadataSchema, MessageSchema, MessageType, type Message } from '.
 import { Module } from '../core/app-state';
 import { startLiveApp, type LiveApp, type LiveAppReuse } from '../app/testing/live-app';
 import { pushIdTimestamp } from '../core/formatting';
-import { MessageStatus } from './message-rules';
+import { MessageStatus } from '../core/chat/message-preview';
 import { makeOutgoingMessage } from './outgoing';
 
 const staffId = 80_001n;

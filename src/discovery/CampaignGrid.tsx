@@ -3,7 +3,7 @@ import type { Campaign } from '../schema';
 import { getLogger } from '../core/logging';
 import { VirtualList } from '../ui/VirtualList';
 import type { ViewerPosition } from '../core/campaign/card-rules';
-import { CampaignListCard } from './CampaignCards';
+import { CampaignListCard } from '../kit/campaign/CampaignCards';
 import { gridColumnCount, gridRows } from './grid';
 
 const logger = getLogger('campaign-mixin');

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from '../ui/use-store';
 import { AppLoaded } from '../core/app-state';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext } from '../ui/buildContext';
 import { newTextInputHandle } from '../ui/components/textInput';
 import { AppBar, Page } from '../ui/components/Page';
@@ -10,13 +11,13 @@ import { keepWordsTogether } from '../core/text';
 import { PersistentHeader, ThinProgressBar } from '../ui/views/headers';
 import { RetryView } from '../ui/views/RetryView';
 import type { Campaign } from '../schema';
-import { CampaignListCard } from './CampaignCards';
+import { CampaignListCard } from '../kit/campaign/CampaignCards';
 import { likeFromCard, useLikeToggle } from './CollectionCampaignsPage';
 import { useDiscoveryServices } from './discovery-services';
-import { usePullToRefresh } from './PullToRefresh';
+import { usePullToRefresh } from '../ui/gestures/PullToRefresh';
 import { RecentSearchSection } from './RecentSearchSection';
 import { CampaignSearchModel, emptyQueryText } from './search-model';
-import { useOwned } from './useOwned';
+import { useOwned } from '../ui/use-owned';
 import './discovery.css';
 
 export const onlyOpenLabel = '모집중인 체험단만 보기';
@@ -79,9 +80,9 @@ export function CampaignSearchScreen(): ReactNode {
         newTextInputHandle(),
       ),
   );
-  const view = useSyncExternalStore(model.subscribe, () => model.state);
+  const view = useStore(model);
   const { controller } = model;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useStore(controller);
   const likes = useLikeToggle(services, context);
   const refresh = useCallback(() => model.onRefresh(), [model]);
   const pull = usePullToRefresh({ onRefresh: refresh, enabled: (snapshot.items?.length ?? 0) > 0 && !snapshot.pagination.showRefreshIndicator });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { AppLoaded } from '../core/app-state';
 import { CampaignsOrder, PaginationType } from '../schema';
-import { TabReselectNotifier } from '../shell';
+import { TabReselectNotifier } from '../kit/app-state/tab-reselect';
 import { CampaignsTab } from './index';
 import { campaignsPage, flushPromises, likeAnswer, openCampaign } from './testing/fakes';
 import { renderDiscovery, stubListLayout } from './testing/harness';

@@ -2,7 +2,9 @@ import { create } from '@bufbuild/protobuf';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { distinctUntilChanged } from 'rxjs';
 import { CampaignsRequestSchema, type Collection } from '../schema';
-import { type AppBloc, useAppBloc, useTabBloc, useBlocState } from '../shell';
+import type { AppBloc } from '../kit/app-state/app-bloc';
+import { useAppBloc, useTabBloc } from '../kit/app-state/providers';
+import { useStore } from '../ui/use-store';
 import { CollectionTabChanged } from '../core/app-events';
 import { AppLoaded } from '../core/app-state';
 import { useBuildContext } from '../ui/buildContext';
@@ -13,7 +15,7 @@ import { CollectionCampaignsPage, type CollectionPageHandle } from './Collection
 import { useDiscoveryServices } from './discovery-services';
 import type { AppProtoFiles } from '../core/campaign/saved-filters';
 import { useHorizontalSwipe } from '../ui/gestures/useHorizontalSwipe';
-import { useOwned } from './useOwned';
+import { useOwned } from '../ui/use-owned';
 import './discovery.css';
 
 /** The home tab index of the campaigns tab. */
@@ -92,7 +94,7 @@ export function CampaignsTab(props: {
   const tabBloc = useTabBloc();
   const services = useDiscoveryServices();
   const context = useBuildContext();
-  const appState = useBlocState(appBloc);
+  const appState = useStore(appBloc);
   const [collections] = useState(() => collectionsOf(appBloc));
   const blocs = useOwned(() => new CollectionBlocs(collections, appBloc, services.files));
   const [selected, setSelected] = useState(() => {

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { coordinateLatitude, coordinateLongitude, create, CategorySchema, type Campaign, type Category, type Collection } from '../schema';
 import { AppLoaded } from '../core/app-state';
-import { useAppBloc, useTabBloc, useBlocState } from '../shell';
+import { useAppBloc, useTabBloc } from '../kit/app-state/providers';
+import { useStore } from '../ui/use-store';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { indicatorsOf } from '../ui/kit/uiKit';
 import { ElementScrollController } from '../ui/paging-scroll';
@@ -15,9 +16,9 @@ import { CampaignGrid, useElementWidth } from './CampaignGrid';
 import { CategoriesSlider } from './CategoriesSlider';
 import { CollectionFilterRow } from './CollectionFilterRow';
 import { useDiscoveryServices, type DiscoveryServices } from './discovery-services';
-import { LikeToggle } from './likes';
-import { usePullToRefresh } from './PullToRefresh';
-import { useOwned } from './useOwned';
+import { LikeToggle } from '../kit/campaign/likes';
+import { usePullToRefresh } from '../ui/gestures/PullToRefresh';
+import { useOwned } from '../ui/use-owned';
 
 /** What the collections page can ask of a built collection page. */
 export interface CollectionPageHandle {
@@ -85,8 +86,8 @@ export function CollectionCampaignsPage(props: {
   const bloc = useCampaignBloc();
   const services = useDiscoveryServices();
   const appBloc = useAppBloc();
-  const appState = useBlocState(appBloc);
-  const homeTab = useBlocState(useTabBloc());
+  const appState = useStore(appBloc);
+  const homeTab = useStore(useTabBloc());
   const context = useBuildContext();
   const theme = useThemeScope();
   const scroller = useRef<HTMLElement | null>(null);
@@ -101,7 +102,7 @@ export function CollectionCampaignsPage(props: {
       }),
   );
   const { controller } = model;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useStore(controller);
   const likes = useLikeToggle(services, context);
   const [widthRef, width] = useElementWidth();
   const signedIn = appState instanceof AppLoaded && appState.status === 'authenticated';

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { requestLocationFilter, type Networks } from '../schema';
-import { type AppBloc, useAppBloc } from '../shell';
+import type { AppBloc } from '../kit/app-state/app-bloc';
+import { useAppBloc } from '../kit/app-state/providers';
 import { useBuildContext } from '../ui/buildContext';
 import { getLogger } from '../core/logging';
 import { isStatusBit15Set } from '../core/session/status-bits';

@@ -1,4 +1,5 @@
-import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
+import { useStore } from '../ui/use-store';
 import { MyCampaignsState, type Campaign } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
@@ -8,12 +9,12 @@ import { showSnack } from '../ui/snack/showSnack';
 import { EmptyStateView } from '../ui/views/EmptyStateView';
 import { LoadMoreFooter, PersistentHeader } from '../ui/views/headers';
 import { RetryView } from '../ui/views/RetryView';
-import { CampaignCard } from './CampaignCards';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
 import { useDiscoveryServices } from './discovery-services';
 import { themeVar } from '../ui/theme/themes';
 import { MyCampaignsListModel, myCampaignsEmptyText, myCampaignsStateLabel, myCampaignsTabs } from './my-campaigns';
-import { usePullToRefresh } from './PullToRefresh';
-import { useOwned } from './useOwned';
+import { usePullToRefresh } from '../ui/gestures/PullToRefresh';
+import { useOwned } from '../ui/use-owned';
 import './discovery.css';
 
 export const likedCampaignsTitle = '관심 있는 체험단';
@@ -51,7 +52,7 @@ export function MyCampaignsList(props: { state: MyCampaignsState }): ReactNode {
       }),
   );
   const { controller } = model;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useStore(controller);
   const scrollController = controller.scrollController;
   const { items, rpcState, pagination } = snapshot;
   // Pull-to-refresh is offered once a first page arrived, even an empty one.

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { SettingsChanged } from '../core/app-events';
 import { AppLoaded } from '../core/app-state';
-import { useAppBloc, useBlocState } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
+import { useStore } from '../ui/use-store';
 import { useBuildContext } from '../ui/buildContext';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { getLogger } from '../core/logging';
@@ -40,7 +41,7 @@ export function RecentSearchSection(props: {
   onDeleteAll: () => void;
 }): ReactNode {
   const appBloc = useAppBloc();
-  const appState = useBlocState(appBloc);
+  const appState = useStore(appBloc);
   const context = useBuildContext();
   const [deleting, setDeleting] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);

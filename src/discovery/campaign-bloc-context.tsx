@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from '../ui/use-store';
 import type { CampaignBloc } from './campaign-bloc';
 import type { CampaignState } from './campaign-state';
 
@@ -18,12 +19,5 @@ export function useCampaignBloc(): CampaignBloc {
 
 /** The bloc's current state; the component redraws on each new one. */
 export function useCampaignState(bloc: CampaignBloc): CampaignState {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const subscription = bloc.states.subscribe(() => listener());
-      return () => subscription.unsubscribe();
-    },
-    [bloc],
-  );
-  return useSyncExternalStore(subscribe, () => bloc.state);
+  return useStore(bloc);
 }

@@ -4,7 +4,6 @@ import type { Campaign, CampaignLiked, Campaigns, CampaignsRequest, LikeCampaign
 import type { CampaignService } from '../core/campaign/campaign-service';
 import { openCampaign } from '../kit/campaign/open-campaign';
 import { CampaignCardServicesProvider, type CampaignCardServices } from '../kit/campaign/card-services';
-import type { SessionListener } from '../core/session/session-manager';
 import type { BuildContext } from '../ui/buildContext';
 import type { LikeSession } from '../kit/campaign/likes';
 import type { AppProtoFiles } from '../core/campaign/saved-filters';
@@ -14,8 +13,6 @@ export interface DiscoverySession extends LikeSession {
   readonly currentUser: User | undefined;
   readonly sessionUserNetworks: readonly UserNetwork[];
   readonly sessionPickedCampaigns: readonly Campaign[];
-  /** The session manager's campaign listeners: called when the picked campaigns may have changed (a sign-in, a sign-out, a schedules sync). */
-  readonly campaignListeners: SessionListener[];
 }
 
 /** Everything the discovery screens use beyond the blocs the root app provides. */

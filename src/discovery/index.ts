@@ -18,7 +18,7 @@ export {
   type GeoPosition,
 } from './campaign-bloc';
 export { campaignImage } from './CampaignImage';
-export { CampaignCard, CampaignListCard, CampaignTypeRow, PointsBadge, campaignChannelRow, newCampaignCard, type CampaignCardOptions, type CampaignListCardProps } from './CampaignCards';
+export { CampaignCard, CampaignListCard, CampaignTypeRow, PointsBadge, campaignChannelRow, type CampaignCardOptions, type CampaignListCardProps } from './CampaignCards';
 
 // Likes, the collection lists and the screens.
 export { applyCampaignLiked, LikeToggle, onCampaignLiked, type LikeCache, type LikeSession, type LikeToggleDependencies } from './likes';
@@ -48,7 +48,7 @@ export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
 export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen } from './MyCampaignsScreens';
-export { discoveryScreens, likedCampaignsRoute } from './screens';
+export { discoveryScreens } from './screens';
 export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
 export { campaignsPage } from './campaigns-page';
 export { discoveryFeature, discoveryRoutes, type DiscoveryRouteScreens } from './routes';

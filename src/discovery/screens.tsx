@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
-import type { HomePageProps } from '../shell';
+import type { HomePageProps } from '../kit/app-state/home-pages';
 import { CampaignSearchScreen } from './CampaignSearchScreen';
 import { CampaignsTab } from './CampaignsTab';
 import { DiscoveryServicesProvider, type DiscoveryServices } from './discovery-services';
 import { LikedCampaignsScreen, MyCampaignsScreen } from './MyCampaignsScreens';
-
-/** The route name of the liked campaigns. */
-export const likedCampaignsRoute = '/campaigns/liked';
 
 export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
 

@@ -4,6 +4,7 @@ import { create } from '@bufbuild/protobuf';
 import { CampaignsOrder, CampaignsRequestSchema, type Campaign, type Campaigns, type CampaignsRequest } from '../schema';
 import { disposeTextInputHandle, type TextInputHandle } from '../ui/components/textInput';
 import { getLogger } from '../core/logging';
+import { Store } from '../core/store';
 import { PaginationController } from '../core/paging/paging';
 import { newestCampaignId, oldestCampaignId, storeCampaigns } from '../core/campaign/paging-campaigns';
 import { inProgressRpcState, newPaginationState, rpcStateClearError } from '../core/paging/paging-state';
@@ -37,22 +38,20 @@ export interface SearchViewState {
  * the check box) starts a new first page; an answer still on its way for an
  * earlier one is dropped, so the results are always those of the query shown.
  */
-export class CampaignSearchModel {
+export class CampaignSearchModel extends Store<SearchViewState> {
   readonly logger = getLogger('campaign-mixin');
   readonly controller: PaginationController<Campaigns, Campaign>;
   readonly field: TextInputHandle;
-  private view: SearchViewState = { lastQuery: '', onlyOpen: true, recentSearches: [] };
   /** The check box value of the last successful fetch. */
   private committedOnlyOpen = true;
-  private readonly listeners = new Set<() => void>();
   private stopFollowing: (() => void) | undefined;
   private fetches = 0;
-  private closed = false;
 
   constructor(
     private readonly deps: SearchDependencies,
     field: TextInputHandle,
   ) {
+    super({ lastQuery: '', onlyOpen: true, recentSearches: [] });
     this.field = field;
     this.controller = new PaginationController<Campaigns, Campaign>(
       {
@@ -73,30 +72,13 @@ export class CampaignSearchModel {
     );
   }
 
-  get state(): SearchViewState {
-    return this.view;
-  }
-
-  get disposed(): boolean {
-    return this.closed;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   private setView(change: Partial<SearchViewState>): void {
-    if (this.closed) return;
-    this.view = { ...this.view, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.update(change);
   }
 
   /** Follows the cache and reads the recent searches; no search runs until a query is submitted. */
   start(): void {
-    if (this.stopFollowing !== undefined || this.closed) return;
+    if (this.stopFollowing !== undefined || this.disposed) return;
     this.stopFollowing = followCampaignCache(this.controller, this.deps.cache, getLogger('CampaignStateMixin'));
     void this.loadRecentSearches();
   }
@@ -114,7 +96,7 @@ export class CampaignSearchModel {
   pageRequest(pagination: CampaignsRequest['pagination']): CampaignsRequest {
     return create(CampaignsRequestSchema, {
       query: this.field.controller.text.trim(),
-      includeFinished: !this.view.onlyOpen,
+      includeFinished: !this.state.onlyOpen,
       order: CampaignsOrder.LATEST,
       ...(pagination === undefined ? {} : { pagination }),
     });
@@ -131,17 +113,17 @@ export class CampaignSearchModel {
     }
     if (controller.text !== query) controller.text = query;
     focusNode.unfocus();
-    if (query === this.view.lastQuery) return;
+    if (query === this.state.lastQuery) return;
     const saving = !recentSearchSavingOff(this.deps.settings());
-    if (saving) this.setView({ recentSearches: withRecentSearch(this.view.recentSearches, query) });
+    if (saving) this.setView({ recentSearches: withRecentSearch(this.state.recentSearches, query) });
     this.resetSearch(query);
     void this.fetchSearchResultsPage({ scrollToTop: true, reset: true });
-    if (saving) void this.writeRecentSearches(this.view.recentSearches);
+    if (saving) void this.writeRecentSearches(this.state.recentSearches);
   }
 
   /** Prepares a new first page: a new query drops the results shown, a check-box change keeps them under the progress bar. */
   resetSearch(query: string, clear = true): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.controller.update({
       ...(clear ? { items: undefined } : {}),
       rpcState: inProgressRpcState,
@@ -165,12 +147,12 @@ export class CampaignSearchModel {
   /** The check box "모집중인 체험단만 보기". */
   setOnlyOpen(value: boolean): void {
     this.setView({ onlyOpen: value });
-    this.resetSearch(this.view.lastQuery, false);
+    this.resetSearch(this.state.lastQuery, false);
     void this.fetchSearchResultsPage({ reset: true });
   }
 
   commitOnlyOpen(): void {
-    this.committedOnlyOpen = this.view.onlyOpen;
+    this.committedOnlyOpen = this.state.onlyOpen;
   }
 
   restoreOnlyOpen(): void {
@@ -179,7 +161,7 @@ export class CampaignSearchModel {
 
   /** The field's text changed: the results stay only while it still reads the query shown. */
   onQueryEdited(text: string): void {
-    if (text !== this.view.lastQuery) this.setView({ lastQuery: '' });
+    if (text !== this.state.lastQuery) this.setView({ lastQuery: '' });
     else this.setView({});
   }
 
@@ -197,7 +179,7 @@ export class CampaignSearchModel {
   }
 
   removeRecentSearch(query: string): void {
-    this.setView({ recentSearches: this.view.recentSearches.filter((search) => search !== query) });
+    this.setView({ recentSearches: this.state.recentSearches.filter((search) => search !== query) });
   }
 
   clearRecentSearches(): void {
@@ -211,11 +193,10 @@ export class CampaignSearchModel {
     );
   }
 
-  dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     this.stopFollowing?.();
-    this.listeners.clear();
     this.controller.dispose();
     disposeTextInputHandle(this.field);
   }

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useOwned } from '../discovery';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { StateSource } from '../core/store';
+import { useStore } from '../ui/use-store';
+import { useOwned } from '../ui/use-owned';
 import type { Banner } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { useLazyDrag } from '../ui/gestures/lazy-drag';
@@ -11,10 +13,7 @@ import { bannerAspectRatio, bannerCounterText, bannerIndexOfPage, isRfwAddress }
 import './home.css';
 
 /** The selected tab of the home screen, as the carousel follows it. */
-export interface SelectedTab {
-  current(): number;
-  subscribe(listener: () => void): () => void;
-}
+export type SelectedTab = StateSource<number>;
 
 /** A cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -136,15 +135,15 @@ export function BannerCarousel(props: BannerCarouselProps): ReactNode {
       }),
   );
   modelRef.current = model;
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
 
   useEffect(() => {
     attached.current = true;
     const tab = props.selectedTab;
-    if (tab !== undefined && tab.current() !== 0) model.onTabSelected(tab.current());
-    let last = tab?.current();
+    if (tab !== undefined && tab.state !== 0) model.onTabSelected(tab.state);
+    let last = tab?.state;
     const stop = tab?.subscribe(() => {
-      const index = tab.current();
+      const index = tab.state;
       if (index === last) return;
       last = index;
       model.onTabSelected(index);

@@ -1,7 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Banner, Campaign } from '../schema';
-import { CampaignListCard, useOwned, usePullToRefresh } from '../discovery';
-import { useAppBloc, useBlocState } from '../shell';
+import { CampaignListCard } from '../kit/campaign/CampaignCards';
+import { useOwned } from '../ui/use-owned';
+import { usePullToRefresh } from '../ui/gestures/PullToRefresh';
+import { useAppBloc } from '../kit/app-state/providers';
+import { useStore } from '../ui/use-store';
 import { pushLinkedRoute } from '../ui/navigation/screen-route';
 import { parseRoute } from '../core/routes/route-names';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
@@ -129,7 +132,7 @@ export function HomePage(props: { reselect?: TabReselections; selectedTab?: Sele
   const context = useBuildContext();
   const appBloc = useAppBloc();
   // A sign-in or sign-out redraws the hearts; nothing is loaded again.
-  useBlocState(appBloc);
+  useStore(appBloc);
   const model = useOwned(
     () =>
       new HomeModel({
@@ -142,7 +145,7 @@ export function HomePage(props: { reselect?: TabReselections; selectedTab?: Sele
         cardsPerRow: () => services.cardsPerRow(),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [, setRebuilds] = useState(0);
   const rebuild = useCallback(() => setRebuilds((count) => count + 1), []);

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { NoticeContentType, type Notice } from '../schema';
-import { useOwned } from '../discovery';
+import { useOwned } from '../ui/use-owned';
 import { formatDecimal } from '../core/formatting';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
@@ -8,7 +8,7 @@ import { indicatorsOf } from '../ui/kit/uiKit';
 import { RetryView } from '../ui/views/RetryView';
 import { useStore } from '../ui/use-store';
 import { shimmerBox } from '../ui/views/themeHelpers';
-import { WebContentView } from '../webflows';
+import { WebContentView } from '../kit/web-view/WebContentView';
 import { SupportMailAction } from './BannerScreen';
 import { useHomeServices } from './home-services';
 import { buildMarkdownContent } from './MarkdownContent';

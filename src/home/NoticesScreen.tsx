@@ -1,6 +1,8 @@
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useStore } from '../ui/use-store';
 import type { Notice, NoticeType } from '../schema';
-import { useOwned, usePullToRefresh } from '../discovery';
+import { useOwned } from '../ui/use-owned';
+import { usePullToRefresh } from '../ui/gestures/PullToRefresh';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { indicatorsOf } from '../ui/kit/uiKit';
@@ -58,8 +60,8 @@ export function NoticesScreen(): ReactNode {
   const context = useBuildContext();
   const model = useOwned(() => new NoticesModel({ getNotices: (request) => services.getNotices(request), scrollController: new ElementScrollController() }));
   const controller = model.controller;
-  useSyncExternalStore(model.subscribe, () => model.request.type);
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useStore(model, (filter) => filter.type);
+  const snapshot = useStore(controller);
   const [menuOpen, setMenuOpen] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
   const { items, rpcState, pagination } = snapshot;

@@ -2,6 +2,7 @@
 // the pictures, each fetched once when the carousel opens.
 import type { Banner } from '../schema';
 import { getLogger } from '../core/logging';
+import { Store } from '../core/store';
 import { copyRpcState, inProgressRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
 
 export const bannerAdvanceMillis = 5000;
@@ -39,45 +40,19 @@ export interface CarouselSnapshot {
  * One carousel over one list of banners: another list is another carousel.
  * With a single banner there is no pager, so no timer and no counter.
  */
-export class BannerCarouselModel {
+export class BannerCarouselModel extends Store<CarouselSnapshot> {
   readonly logger = getLogger('banners');
   readonly hasPager: boolean;
-  private snapshot: CarouselSnapshot;
   private cancelTimer: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
   private readonly timers: CarouselTimers;
-  private closed = false;
 
   constructor(
     readonly banners: readonly Banner[],
     private readonly deps: CarouselDependencies,
   ) {
+    super({ currentPage: 0, imageStates: banners.map(() => inProgressRpcState), autoPlaying: false });
     this.hasPager = banners.length >= 2;
     this.timers = deps.timers ?? windowTimers;
-    this.snapshot = { currentPage: 0, imageStates: banners.map(() => inProgressRpcState), autoPlaying: false };
-  }
-
-  get state(): CarouselSnapshot {
-    return this.snapshot;
-  }
-
-  getSnapshot = (): CarouselSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(change: Partial<CarouselSnapshot>): void {
-    if (this.closed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get disposed(): boolean {
-    return this.closed;
   }
 
   /** Opening: every picture at once, then the advance when there is a pager. */
@@ -91,7 +66,7 @@ export class BannerCarouselModel {
   }
 
   precacheBannerImages(): void {
-    this.set({ imageStates: this.banners.map(() => inProgressRpcState) });
+    this.update({ imageStates: this.banners.map(() => inProgressRpcState) });
     this.banners.forEach((_, index) => void this.downloadBannerImage(index));
   }
 
@@ -105,34 +80,34 @@ export class BannerCarouselModel {
       this.logger.severe(`failed to download banner id=${banner.id}`, error);
       next = newRpcState<Uint8Array>({ error });
     }
-    if (this.closed) return;
-    const imageStates = [...this.snapshot.imageStates];
+    if (this.disposed) return;
+    const imageStates = [...this.state.imageStates];
     imageStates[index] = next;
-    this.set({ imageStates });
+    this.update({ imageStates });
   }
 
   /** A page's retry: back to in progress, then the one download again. */
   retryImage(index: number): Promise<void> {
     if (index < 0 || index >= this.banners.length) return Promise.resolve();
-    const imageStates = [...this.snapshot.imageStates];
+    const imageStates = [...this.state.imageStates];
     imageStates[index] = copyRpcState(imageStates[index]!, { inProgress: true });
-    this.set({ imageStates });
+    this.update({ imageStates });
     return this.downloadBannerImage(index);
   }
 
   startBannerAutoPlay(): void {
-    if (!this.hasPager || this.closed) return;
+    if (!this.hasPager || this.disposed) return;
     this.cancelTimer?.();
-    this.snapshot = { ...this.snapshot, autoPlaying: true };
+    this.update({ autoPlaying: true });
     this.cancelTimer = this.timers.every(bannerAdvanceMillis, () => {
-      this.deps.slideToPage(this.snapshot.currentPage + 1);
+      this.deps.slideToPage(this.state.currentPage + 1);
     });
   }
 
   /** Stops the advance; unless `keepStopped`, the 5 s countdown starts again from zero. */
   stopBannerAutoPlay(keepStopped = false): void {
     if (!this.hasPager) return;
-    this.snapshot = { ...this.snapshot, autoPlaying: false };
+    this.update({ autoPlaying: false });
     this.cancelTimer?.();
     this.cancelTimer = undefined;
     if (!keepStopped) this.startBannerAutoPlay();
@@ -142,9 +117,9 @@ export class BannerCarouselModel {
   onBannerPageScrolled(position: number, userScrolling: boolean): void {
     if (!this.hasPager) return;
     const page = Math.round(position);
-    if (page !== this.snapshot.currentPage) this.set({ currentPage: page });
+    if (page !== this.state.currentPage) this.update({ currentPage: page });
     if (userScrolling) this.stopBannerAutoPlay();
-    else if (!this.snapshot.autoPlaying && this.onHomeTab) this.startBannerAutoPlay();
+    else if (!this.state.autoPlaying && this.onHomeTab) this.startBannerAutoPlay();
   }
 
   private onHomeTab = true;
@@ -157,10 +132,9 @@ export class BannerCarouselModel {
     else this.stopBannerAutoPlay(true);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
-    this.closed = true;
-    this.listeners.clear();
+    super.dispose();
   }
 }

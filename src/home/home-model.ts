@@ -4,8 +4,9 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Banner, Campaign, CampaignLiked, Home, HomeRequest, LikeCampaignRequest } from '../schema';
 import { getLogger, type Logger } from '../core/logging';
+import { Store } from '../core/store';
 import { copyRpcState, inProgressRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
-import { LikeToggle, type LikeCache, type LikeSession } from '../discovery';
+import { LikeToggle, type LikeCache, type LikeSession } from '../kit/campaign/likes';
 import { makeHomeRefreshRequest, makeHomeRequest } from './home-digests';
 
 /** The kinds of home section, by position; the home page builds headers of the last two. */
@@ -99,25 +100,23 @@ function sameBanners(a: readonly Banner[], b: readonly Banner[]): boolean {
  * on show; an empty list in an answer leaves what is shown. The first answer
  * is kept as the base of every refresh's digests.
  */
-export class HomeModel {
+export class HomeModel extends Store<HomeSnapshot> {
   readonly logger: Logger = getLogger('home-page');
   private readonly mixinLogger = getLogger('campaign-mixin');
   readonly likes: LikeToggle;
-  private snapshot: HomeSnapshot = {
-    home: inProgressRpcState,
-    todayOpened: [],
-    banners: [],
-    bannersGeneration: 0,
-    sections: [],
-    refreshingByTap: false,
-    revision: 0,
-  };
   private trending: readonly Campaign[] = [];
-  private readonly listeners = new Set<() => void>();
   private readonly subscriptions: Subscription[] = [];
-  private closed = false;
 
   constructor(private readonly deps: HomeModelDependencies) {
+    super({
+      home: inProgressRpcState,
+      todayOpened: [],
+      banners: [],
+      bannersGeneration: 0,
+      sections: [],
+      refreshingByTap: false,
+      revision: 0,
+    });
     this.likes = new LikeToggle({
       likeCampaign: deps.likeCampaign,
       session: deps.session,
@@ -128,32 +127,10 @@ export class HomeModel {
     });
   }
 
-  get state(): HomeSnapshot {
-    return this.snapshot;
-  }
-
-  get disposed(): boolean {
-    return this.closed;
-  }
-
-  getSnapshot = (): HomeSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(change: Partial<HomeSnapshot>): void {
-    if (this.closed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
 
   /** The held (first) answer, if any. */
   get held(): Home | undefined {
-    return this.snapshot.home.result;
+    return this.state.home.result;
   }
 
   /** Follows the campaign cache and loads the first answer. */
@@ -172,28 +149,28 @@ export class HomeModel {
       this.onHomeLoaded(answer);
     } catch (error) {
       this.logger.severe('failed to get home', error);
-      this.set({ home: newRpcState<Home>({ error }) });
+      this.update({ home: newRpcState<Home>({ error }) });
     }
   }
 
   /** The retry of a failed first load. */
   retry(): Promise<void> {
-    this.set({ home: inProgressRpcState });
+    this.update({ home: inProgressRpcState });
     return this.fetchHome();
   }
 
   onHomeLoaded(answer: Home, fromCache = false): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     const held = this.held;
     this.logger.fine(() => `response todayOpenedCampaigns=${answer.todayOpenedCampaigns.length}`);
-    let banners = this.snapshot.banners;
-    let bannersGeneration = this.snapshot.bannersGeneration;
+    let banners = this.state.banners;
+    let bannersGeneration = this.state.bannersGeneration;
     if (answer.banners.length > 0) {
       this.logger.fine('banners updated');
       if (!sameBanners(banners, answer.banners)) bannersGeneration += 1;
       banners = answer.banners;
     }
-    let todayOpened = this.snapshot.todayOpened;
+    let todayOpened = this.state.todayOpened;
     if (answer.todayOpenedCampaigns.length > 0) {
       const incoming = fromCache ? answer.todayOpenedCampaigns : this.deps.cache.putCampaigns(answer.todayOpenedCampaigns);
       todayOpened = accumulateTodayOpened(todayOpened, incoming);
@@ -201,7 +178,7 @@ export class HomeModel {
     if (answer.trendingCampaigns.length > 0) {
       this.trending = fromCache ? answer.trendingCampaigns : this.deps.cache.putCampaigns(answer.trendingCampaigns);
     }
-    this.set({
+    this.update({
       home: newRpcState({ result: held ?? answer }),
       banners,
       bannersGeneration,
@@ -228,14 +205,14 @@ export class HomeModel {
 
   /** Cuts the rows again (the width changed). */
   relayout(): void {
-    if (this.held !== undefined) this.set({ sections: this.buildSections(this.snapshot.todayOpened) });
+    if (this.held !== undefined) this.update({ sections: this.buildSections(this.state.todayOpened) });
   }
 
   /** The pull-to-refresh and the tab re-tap: the digests of the first answer, one refresh at a time. */
   async refreshHome(): Promise<void> {
     const held = this.held;
-    if (held === undefined || this.snapshot.home.inProgress) return;
-    this.set({ home: copyRpcState(this.snapshot.home, { inProgress: true }) });
+    if (held === undefined || this.state.home.inProgress) return;
+    this.update({ home: copyRpcState(this.state.home, { inProgress: true }) });
     const request = makeHomeRefreshRequest(held, this.deps.session.homeRole);
     this.logger.fine(() => `request={role: ${request.role}, todayOpenedCampaignsId: ${request.todayOpenedCampaignsId}}`);
     let answer: Home;
@@ -243,10 +220,10 @@ export class HomeModel {
       answer = await this.deps.getHome(request);
     } catch (error) {
       this.logger.severe('failed to refresh home', error, error instanceof Error ? error.stack : undefined);
-      this.set({ home: copyRpcState(this.snapshot.home, { error }) });
-      if (this.closed) return;
+      this.update({ home: copyRpcState(this.state.home, { error }) });
+      if (this.disposed) return;
       const { message } = await this.deps.describeError(error);
-      if (message !== '' && !this.closed) this.deps.showSnack(message);
+      if (message !== '' && !this.disposed) this.deps.showSnack(message);
       return;
     }
     this.logger.fine(
@@ -258,11 +235,11 @@ export class HomeModel {
   /** The re-tap at the top of the page: the thin bar while the refresh runs. */
   async refreshByTap(): Promise<void> {
     this.logger.fine('onReselected');
-    this.set({ refreshingByTap: true });
+    this.update({ refreshingByTap: true });
     try {
       await this.refreshHome();
     } finally {
-      this.set({ refreshingByTap: false });
+      this.update({ refreshingByTap: false });
     }
   }
 
@@ -274,8 +251,8 @@ export class HomeModel {
 
   private onCampaignsChanged(ids: readonly bigint[]): void {
     // A list's page of thousands announces thousands of ids: the few shown ones are looked up, not scanned for each.
-    const shown = new Set([...this.snapshot.todayOpened, ...this.trending].map((campaign) => campaign.id));
-    if (ids.some((id) => shown.has(id))) this.set({ revision: this.snapshot.revision + 1 });
+    const shown = new Set([...this.state.todayOpened, ...this.trending].map((campaign) => campaign.id));
+    if (ids.some((id) => shown.has(id))) this.update({ revision: this.state.revision + 1 });
   }
 
   /**
@@ -296,19 +273,18 @@ export class HomeModel {
     };
     drop(held.todayOpenedCampaigns);
     drop(held.trendingCampaigns);
-    const todayOpened = this.snapshot.todayOpened.filter((campaign) => campaign.id !== id);
+    const todayOpened = this.state.todayOpened.filter((campaign) => campaign.id !== id);
     const trending = this.trending.filter((campaign) => campaign.id !== id);
-    if (todayOpened.length !== this.snapshot.todayOpened.length || trending.length !== this.trending.length) removed = true;
+    if (todayOpened.length !== this.state.todayOpened.length || trending.length !== this.trending.length) removed = true;
     if (!removed) return;
     this.trending = trending;
-    this.set({ todayOpened, sections: this.buildSections(todayOpened) });
+    this.update({ todayOpened, sections: this.buildSections(todayOpened) });
   }
 
-  dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     this.likes.dispose();
-    this.listeners.clear();
   }
 }

@@ -8,7 +8,7 @@ import { HomePage, onBannerTapped } from './HomePage';
 import { MarkdownContent } from './MarkdownContent';
 import { NoticeScreen } from './NoticeScreen';
 import { NoticesScreen } from './NoticesScreen';
-import { TabReselectNotifier } from '../shell';
+import { TabReselectNotifier } from '../kit/app-state/tab-reselect';
 import { renderHome } from './testing/harness';
 import { userFacingError } from '../core/user-facing-error';
 

@@ -11,4 +11,5 @@ export { buildMarkdownContent } from './MarkdownContent';
 export type { BannerContent } from './banner-screen-model';
 export type { NoticeContent } from './notice-model';
 export type { SelectedTab } from './BannerCarousel';
+export type { HomePageScreenProps } from './home-page-screen';
 export type { TabReselections } from './HomePage';

@@ -1,6 +1,7 @@
 // The notices list: pages of 36 newest first, filtered by type.
 import { makeNoticesRequest, NoticeAudience, NoticeType, PaginationType, type Notice, type Notices, type NoticesRequest, type Pagination } from '../schema';
 import { getLogger } from '../core/logging';
+import { Listeners } from '../core/store';
 import { PaginationController, type FrameScheduler, type PagingScrollController } from '../core/paging/paging';
 import { copyPaginationState, copyRpcState } from '../core/paging/paging-state';
 
@@ -34,7 +35,8 @@ export class NoticesModel {
   /** Set while the first page of a newly chosen type is on its way. */
   private filterReset: number | undefined;
   private resets = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Tells of a change of the filter; the list's own changes come from the controller. */
+  private readonly filterChanges = new Listeners();
 
   constructor(private readonly deps: NoticesDependencies) {
     this.controller = new PaginationController<Notices, Notice>(
@@ -68,17 +70,22 @@ export class NoticesModel {
     return this.current;
   }
 
+  /** The filter, so that a screen follows it with `useStore` (the list's own changes reach the same followers). */
+  get state(): NoticesFilter {
+    return this.current;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    const stop = this.controller.subscribe(listener);
+    const stopFilter = this.filterChanges.subscribe(listener);
+    const stopList = this.controller.subscribe(listener);
     return () => {
-      this.listeners.delete(listener);
-      stop();
+      stopFilter();
+      stopList();
     };
   };
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.filterChanges.notify();
   }
 
   requestNotices(pagination: Pagination): Promise<Notices> {
@@ -124,7 +131,7 @@ export class NoticesModel {
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.filterChanges.clear();
     this.controller.dispose();
   }
 }

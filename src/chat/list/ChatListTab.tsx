@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useStore } from '../../ui/use-store';
 import type { Observable } from 'rxjs';
 import type { Chat } from '../../schema';
 import type { ChatEvent } from '../../backend';
@@ -11,10 +12,11 @@ import { userAvatar } from '../../ui/members/UserAvatar';
 import { userColor, userDisplayName } from '../../ui/members/names';
 import { LoadMoreFooter, PersistentHeader, ThinProgressBar } from '../../ui/views/headers';
 import { RetryView } from '../../ui/views/RetryView';
-import { usePullToRefresh } from '../../discovery';
+import { usePullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { ChatAction, openChatRoom, type ChatList } from '../chat-list';
 import type { FollowedValue } from '../room/chat-screen-services';
-import { brandColor, isBusinessUser, isStarredChat } from '../room/room-rules';
+import { isBusinessUser, isStarredChat } from '../../core/campaign/status-flags';
+import { brandColor } from '../room/room-rules';
 import '../room/chat.css';
 
 const sessionLogger = getLogger('session-state-mixin');
@@ -35,7 +37,6 @@ export interface ChatListTabServices {
   readonly bell: ReactNode;
 }
 
-const follow = <T,>(value: FollowedValue<T>) => [(listener: () => void) => value.subscribe(listener), () => value.current()] as const;
 
 /** Our own drawing for the empty list: a finger that taps, moving only while the tab is shown. */
 function TappingFinger(props: { playing: boolean; size: number }): ReactNode {
@@ -82,7 +83,7 @@ export function ChatListTile(props: { chat: Chat; settings: number; onTap: (chat
       <span className="kt-chat-tile-avatar">{avatar}</span>
       <span className="kt-chat-tile-text">
         <span className="kt-chat-tile-title">
-          {isStarredChat(chat.status) ? <span className="kt-chat-star" aria-label="즐겨찾기">★</span> : null}
+          {isStarredChat(chat) ? <span className="kt-chat-star" aria-label="즐겨찾기">★</span> : null}
           <strong>{name}</strong>
         </span>
         <span className="kt-chat-tile-preview">{chat.message}</span>
@@ -103,9 +104,9 @@ export function ChatListTab(props: { services: ChatListTabServices }): ReactNode
   const context = useBuildContext();
   const list = useMemo(() => services.chatList(), [services]);
   const [, redraw] = useReducer((value: number) => value + 1, 0);
-  const authenticated = useSyncExternalStore(...follow(services.authenticated));
-  const selectedTab = useSyncExternalStore(...follow(services.selectedTab));
-  const settings = useSyncExternalStore(...follow(services.settings));
+  const authenticated = useStore(services.authenticated);
+  const selectedTab = useStore(services.selectedTab);
+  const settings = useStore(services.settings);
 
   useEffect(() => list.onChange(redraw), [list]);
 

@@ -3,7 +3,8 @@ import { ReportReason } from '../../schema';
 import { keepWordsTogether } from '../../core/text';
 import { AppBar, Page } from '../../ui/components/Page';
 import { themeVar } from '../../ui/theme/themes';
-import { AttachmentGrid, FileAction } from '../../submission';
+import { AttachmentGrid } from '../../kit/mission/AttachmentGrid';
+import { FileAction } from '../../kit/mission/file-tile-state';
 import { ReportModel, type ReportDependencies } from './report-model';
 import { maxReportFiles, maxReportNoteLength, reportNoteHint, reportReasonLabels, reportTexts, reportTitle, type ReportTarget } from './report-rules';
 

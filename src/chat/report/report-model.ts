@@ -11,6 +11,7 @@ import {
   storageAddressPattern,
   type ReportTarget,
 } from './report-rules';
+import { Listeners } from '../../core/store';
 
 /** One photo's upload: it runs, with the share of its bytes sent so far. */
 export interface UploadState {
@@ -62,7 +63,7 @@ export class ReportModel {
   /** Objects this screen wrote (a stored copy found by its content is not one of them). */
   private readonly uploadedHere = new Set<string>();
   submitting = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners('report listeners');
 
   constructor(
     readonly target: ReportTarget,
@@ -72,12 +73,11 @@ export class ReportModel {
   }
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   choose(reason: ReportReason): void {

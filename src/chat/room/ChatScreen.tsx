@@ -1,4 +1,5 @@
 import { fromBinary } from '@bufbuild/protobuf';
+import { useStore } from '../../ui/use-store';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChatSchema, create, MediaMetadataSchema, MessageType, type Chat, type Message } from '../../schema';
 import { getLogger } from '../../core/logging';
@@ -14,12 +15,13 @@ import { showSnack } from '../../ui/snack/showSnack';
 import { cssColor } from '../../ui/theme/colors';
 import { ReversedVirtualList, type ReversedListController, type ReversedListPosition } from '../../ui/ReversedVirtualList';
 import { ChatRoom } from '../chat-room';
-import { MessageStatus } from '../message-rules';
+import { MessageStatus } from '../../core/chat/message-preview';
 import { markMessagePending } from '../outgoing';
 import { ChatInput } from './ChatInput';
 import { MessageAction, MessageBubble, SystemMessageRow } from './MessageBubble';
 import type { ChatScreenServices } from './chat-screen-services';
-import { isStarredChat, messageRowLayout, peerColorPair, peerDisplayName } from './room-rules';
+import { isStarredChat } from '../../core/campaign/status-flags';
+import { messageRowLayout, peerColorPair, peerDisplayName } from './room-rules';
 import { userDisplayName } from '../../ui/members/names';
 import './chat.css';
 import { MaterialIcon } from '../../ui/icons/icon-fonts';
@@ -99,10 +101,7 @@ export function ChatScreen(props: ChatScreenProps): ReactNode {
   const [menuOpen, setMenuOpen] = useState(false);
   const [popup, setPopup] = useState<{ message: Message; anchor: { left: number; top: number } } | undefined>(undefined);
   const dialogOpen = useRef(false);
-  const settings = useSyncExternalStore(
-    (listener) => services.settings.subscribe(listener),
-    () => services.settings.current(),
-  );
+  const settings = useStore(services.settings);
   const width = useWindowWidth();
   const currentUserId = services.currentUserId();
 
@@ -144,7 +143,7 @@ export function ChatScreen(props: ChatScreenProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [chatPeer?.id, chatPeer?.status, chatPeer?.color, chatBrand?.id, chatBrand?.color],
   );
-  const title = `${isStarredChat(room.chat.status) || room.starred ? '★ ' : ''}${peerDisplayName(room.chat)}`;
+  const title = `${isStarredChat(room.chat) || room.starred ? '★ ' : ''}${peerDisplayName(room.chat)}`;
   const light = context.brightness === 'light';
   const barColors = light ? { background: cssColor(colors.background), color: cssColor(colors.foreground) } : {};
 

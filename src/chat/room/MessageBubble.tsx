@@ -2,14 +2,14 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { CSSProperties, ReactNode } from 'react';
 import { CampaignSchema, MediaMetadataSchema, MessageType, type Campaign, type Message, type User } from '../../schema';
 import { getLogger } from '../../core/logging';
-import { CampaignCard } from '../../discovery';
+import { CampaignCard } from '../../kit/campaign/CampaignCards';
 import { NetworkImageOrFallback } from '../../ui/image/NetworkImage';
 import { userDisplayName } from '../../ui/members/names';
 import { cssColor, grey, type Color } from '../../ui/theme/colors';
 import { appFileAddress, contrastTextColor } from '../../ui/image/addresses';
 import { useImageServices } from '../../ui/image/context';
 import type { Brightness } from '../../ui/theme/themes';
-import { MessageStatus } from '../message-rules';
+import { MessageStatus } from '../../core/chat/message-preview';
 import {
   isKnownMessageType,
   messageDateText,

@@ -1,13 +1,11 @@
 import type { Brand, Chat, User } from '../../schema';
+import type { StateSource } from '../../core/store';
 import type { BuildContext } from '../../ui/buildContext';
 import type { ChatServices } from '../chat-services';
 import type { PhotoPicking } from '../message-sender';
 
 /** A value of the app state that screens follow (the settings bits). */
-export interface FollowedValue<T> {
-  current(): T;
-  subscribe(listener: () => void): () => void;
-}
+export type FollowedValue<T> = StateSource<T>;
 
 /** What the chat screens need of the app: the chat's services and a few of the shell's. */
 export interface ChatScreenServices {

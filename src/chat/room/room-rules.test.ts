@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { create, MessageSchema, MessageType, type MessageInitShape } from '../../schema';
 import { generatePushId } from '../../schema/push-id';
-import { MessageStatus } from '../message-rules';
+import { MessageStatus } from '../../core/chat/message-preview';
 import {
   inDifferentMinute,
   inSameMessageGroup,

@@ -1,9 +1,10 @@
-import { messageTypeValueOf, type Brand, type Chat, type Message, type User } from '../../schema';
+import { messageTypeValueOf, type Brand, type Chat, type Message } from '../../schema';
 import { compareBytes } from '../../backend/database/bytes';
-import { MessageStatus } from '../message-rules';
+import { MessageStatus } from '../../core/chat/message-preview';
 import { memberColorSwatches, userColor, userDisplayName } from '../../ui/members/names';
 import { contrastTextColor } from '../../ui/image/addresses';
 import type { Color } from '../../ui/theme/colors';
+import { isBusinessUser } from '../../core/campaign/status-flags';
 
 /** Messages of one sender and kind this close together form one group of bubbles. */
 export const messageGroupMillis = 60_000n;
@@ -166,11 +167,6 @@ export function brandColor(brand: Pick<Brand, 'id' | 'color'>): Color {
   return opaque(userColor({ id: brand.id, color: brand.color }));
 }
 
-/** Whether a member is a business member (bit 0x20 of the status). */
-export function isBusinessUser(user: Pick<User, 'status'> | undefined): boolean {
-  return user !== undefined && (user.status & 0x20) !== 0;
-}
-
 export function peerColorPair(chat: Pick<Chat, 'peer' | 'brand'>): PeerColorPair {
   const background = opaque(isBusinessUser(chat.peer) && chat.brand ? brandColor(chat.brand) : chat.peer ? userColor(chat.peer) : memberColorSwatches[0]!);
   return { background, foreground: contrastTextColor(background) };
@@ -180,11 +176,6 @@ export function peerColorPair(chat: Pick<Chat, 'peer' | 'brand'>): PeerColorPair
 export function peerDisplayName(chat: Pick<Chat, 'peer' | 'brand'>): string {
   if (isBusinessUser(chat.peer) && chat.brand) return chat.brand.name;
   return chat.peer ? userDisplayName(chat.peer) : '';
-}
-
-/** Bit 0x2 of a chat's status: the member starred it. */
-export function isStarredChat(status: number): boolean {
-  return (status & 0x2) !== 0;
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

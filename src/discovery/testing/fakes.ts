@@ -14,7 +14,6 @@ import {
   type User,
   type UserNetwork,
 } from '../../schema';
-import type { SessionListener } from '../../core/session/session-manager';
 import { deferred } from '../../core/paging/testing/paging-fixtures';
 import type { DiscoverySession } from '../discovery-services';
 import type { AppProtoFiles } from '../../core/campaign/saved-filters';
@@ -75,7 +74,6 @@ export class FakeSession implements DiscoverySession {
   currentUser: User | undefined = undefined;
   sessionUserNetworks: UserNetwork[] = [];
   sessionPickedCampaigns: Campaign[] = [];
-  readonly campaignListeners: SessionListener[] = [];
   readonly profileLikes: number[] = [];
 
   isAuthenticatedWithBit2(action: CampaignAction | undefined): boolean {

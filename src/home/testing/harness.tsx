@@ -3,7 +3,11 @@ import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { Banner, CampaignLiked, Home, HomeRequest, LikeCampaignRequest, Notice, Notices, NoticesRequest } from '../../schema';
-import { AppBloc, AppBlocsProvider, RouteBloc, TabBloc, homeTabs } from '../../shell';
+import { AppBloc } from '../../kit/app-state/app-bloc';
+import { AppBlocsProvider } from '../../kit/app-state/providers';
+import { RouteBloc } from '../../kit/app-state/route-bloc';
+import { TabBloc } from '../../kit/app-state/tab-bloc';
+import { homeTabs } from '../../kit/app-state/home-tabs';
 import { LoadApp } from '../../core/app-events';
 import { makeAppLoaded, Module } from '../../core/app-state';
 import { CampaignService } from '../../core/campaign/campaign-service';
@@ -14,7 +18,7 @@ import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
 import { HomeServicesProvider, type HomeServices } from '../home-services';
-import { DiscoveryServicesProvider, type DiscoveryServices } from '../../discovery';
+import { CampaignCardServicesProvider, type CampaignCardServices } from '../../kit/campaign/card-services';
 
 const imageServices: ImageServices = {
   storage: { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' },
@@ -116,7 +120,7 @@ export function renderHome(screen: ReactNode, fakes: HomeFakes = {}): HomeHarnes
       <AppBlocsProvider appBloc={appBloc} tabBloc={tabBloc} routeBloc={routeBloc}>
         <UiRoot uiKit={new UiKit()}>
           <ImageServicesContext.Provider value={imageServices}>
-            <DiscoveryServicesProvider services={{ session: { sessionUserNetworks: [] } } as unknown as DiscoveryServices}>
+            <CampaignCardServicesProvider services={{ session: { sessionUserNetworks: [] } } as unknown as CampaignCardServices}>
             <HomeServicesProvider services={services}>
               <Navigator
                 handleBrowserBack={false}
@@ -128,7 +132,7 @@ export function renderHome(screen: ReactNode, fakes: HomeFakes = {}): HomeHarnes
                 }}
               />
             </HomeServicesProvider>
-            </DiscoveryServicesProvider>
+            </CampaignCardServicesProvider>
           </ImageServicesContext.Provider>
         </UiRoot>
       </AppBlocsProvider>

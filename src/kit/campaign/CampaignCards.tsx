@@ -275,8 +275,3 @@ export function CampaignCard(props: CampaignCardOptions): ReactNode {
   );
 }
 
-/** The shared constructor of `CampaignCard`. */
-export function newCampaignCard(options: CampaignCardOptions): ReactNode {
-  return <CampaignCard {...options} />;
-}
-

@@ -4,6 +4,7 @@
 import { create } from '@bufbuild/protobuf';
 import { CampaignActionSchema, LikeCampaignRequestSchema, type Campaign, type CampaignAction, type CampaignLiked, type LikeCampaignRequest } from '../../schema';
 import { getLogger, type Logger } from '../../core/logging';
+import { Store } from '../../core/store';
 import { copyRpcState, idleRpcState, newRpcState, type RpcState } from '../../core/paging/paging-state';
 
 /** What the likes need of the session. */
@@ -56,43 +57,24 @@ export interface LikeToggleDependencies {
  * shared campaign and the member's counter, so every other list agrees with
  * the backend; only this screen's call state and snack bar are dropped.
  */
-export class LikeToggle {
-  private current: RpcState<CampaignLiked> = idleRpcState;
-  private closed = false;
-  private readonly listeners = new Set<() => void>();
+export class LikeToggle extends Store<RpcState<CampaignLiked>> {
   private readonly logger: Logger;
   /** The call in flight, for those who must wait for its outcome. */
   pending: Promise<void> | undefined;
 
   constructor(private readonly deps: LikeToggleDependencies) {
+    super(idleRpcState);
     this.logger = deps.logger ?? getLogger('campaign-mixin');
   }
 
-  get disposed(): boolean {
-    return this.closed;
-  }
-
   get likeState(): RpcState<CampaignLiked> {
-    return this.current;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private setState(state: RpcState<CampaignLiked>): void {
-    if (this.closed) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
+    return this.state;
   }
 
   /** Flips the like of a cached campaign; resolves once the call has started. A tap while a call runs is ignored. */
   toggle(campaign: Campaign): Promise<void> {
-    if (this.current.inProgress) return Promise.resolve();
-    this.setState(copyRpcState(this.current, { inProgress: true }));
+    if (this.state.inProgress) return Promise.resolve();
+    this.set(copyRpcState(this.state, { inProgress: true }));
     const request = create(LikeCampaignRequestSchema, { id: campaign.id, like: !this.deps.session.isAuthenticatedWithBit2(campaign.action) });
     this.logger.fine(() => `request={id: ${request.id}, like: ${request.like}}`);
     let call: Promise<CampaignLiked>;
@@ -110,22 +92,16 @@ export class LikeToggle {
 
   private onAnswer(campaign: Campaign, answer: CampaignLiked): void {
     this.logger.fine(() => `response={likes: ${answer.likes}, status: ${answer.status}, campaignProfileLikes: ${answer.campaignProfileLikes}}`);
-    this.setState(newRpcState({ result: answer }));
+    this.set(newRpcState({ result: answer }));
     applyCampaignLiked(campaign, answer);
     onCampaignLiked(this.deps.cache, this.deps.session, campaign.id, answer);
   }
 
   private async onFailure(error: unknown): Promise<void> {
     this.logger.severe('failed to like the campaign', error);
-    this.setState(copyRpcState(this.current, { error }));
-    if (this.closed) return;
+    this.set(copyRpcState(this.state, { error }));
+    if (this.disposed) return;
     const { message } = await this.deps.describeError(error);
-    if (message !== '' && !this.closed) this.deps.showSnack(message);
-  }
-
-  /** The screen closed: later outcomes no longer touch its state. */
-  dispose(): void {
-    this.closed = true;
-    this.listeners.clear();
+    if (message !== '' && !this.disposed) this.deps.showSnack(message);
   }
 }

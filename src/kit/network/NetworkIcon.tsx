@@ -4,13 +4,15 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureHttpsScheme } from '../../core/text';
 import { networkColor, networkKindDecoration, networkMarks, networkOfKind } from '../../core/channels/network-marks';
 import { create, NetworkSchema, type Network, type Networks, type UserNetwork } from '../../schema';
-import { GreyscaleDimmed } from '../../ui/components/marks';
 import { cssColor } from '../../ui/theme/colors';
+import { useTheme } from '../../ui/theme/ThemeScope';
+import type { Brightness } from '../../ui/theme/themes';
 import './network-icons.css';
 
 // A channel kind's icon, drawn one of three ways:
 // - 'logo': the kind's own picture in its colours (the member's channels, the channel screens);
-// - 'tile': the kind's white mark on its background, in a round box (the campaign filters);
+// - 'tile': the kind's white mark on its background, in a round box (the campaign filters),
+//   with a class of its own: the logos keep the size they are asked for;
 // - 'mark': the white mark alone, for a caller that paints the background (the calendar's chips and rows).
 
 // The kinds' own marks, drawn here on a 24-unit square (the app ships no
@@ -240,10 +242,10 @@ function KindTile(props: { network: Network | undefined; size: number }): ReactN
   const { network, size } = props;
   const box = { width: size, height: size };
   if (network === undefined) {
-    return <span className="kt-network-icon" style={{ ...box, background: cssColor(genericColor) }} data-network="unknown">●</span>;
+    return <span className="kt-network-kind-tile" style={{ ...box, background: cssColor(genericColor) }} data-network="unknown">●</span>;
   }
   return (
-    <span className="kt-network-icon" style={{ ...box, background: networkKindDecoration(network) }} data-network={network.id}>
+    <span className="kt-network-kind-tile" style={{ ...box, background: networkKindDecoration(network) }} data-network={network.id}>
       {networkIcon(network, size, { fallback: true, padded: true })}
     </span>
   );
@@ -281,5 +283,40 @@ export function NetworkIcon(props: { kind: number; size: number; channel?: UserN
     ) : (
       networkIcon(network() ?? create(NetworkSchema, { id: kind }), size, options)
     );
-  return props.channel === null ? <GreyscaleDimmed>{icon}</GreyscaleDimmed> : icon;
+  return props.channel === null ? <AbsentKind>{icon}</AbsentKind> : icon;
+}
+
+/**
+ * How the icon of a kind the member has no channel of is greyed out on each
+ * theme: every colour becomes its luminance times `scale` plus `lift`, and the
+ * result is laid over the page at `opacity`. A plain luminance at 30 % leaves
+ * a dark logo (YouTube's red is a dark grey) all but gone on the dark card, and
+ * a light one (the Play Store's) all but gone on the white one, so the light
+ * theme darkens the greys a little and the dark theme lifts them.
+ */
+export const absentKindLooks: Readonly<Record<Brightness, { readonly scale: number; readonly lift: number; readonly opacity: number }>> = {
+  light: { scale: 0.8, lift: 0, opacity: 0.45 },
+  dark: { scale: 0.55, lift: 0.45, opacity: 0.6 },
+};
+
+function absentKindMatrix(brightness: Brightness): string {
+  const { scale, lift } = absentKindLooks[brightness];
+  const row = `${0.2126 * scale} ${0.7152 * scale} ${0.0722 * scale} 0 ${lift}`;
+  return `${row} ${row} ${row} 0 0 0 1 0`;
+}
+
+/** The icon in greys, dimmed, as the theme in force wants it (`absentKindLooks`). */
+function AbsentKind(props: { children: ReactNode }): ReactNode {
+  const { brightness } = useTheme();
+  const filterId = `kt-absent-kind-${brightness}`;
+  return (
+    <span className="kt-greyscale-dimmed kt-network-absent" data-brightness={brightness} style={{ opacity: absentKindLooks[brightness].opacity, filter: `url(#${filterId})` }}>
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
+        <filter id={filterId} colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={absentKindMatrix(brightness)} />
+        </filter>
+      </svg>
+      {props.children}
+    </span>
+  );
 }

@@ -16,6 +16,7 @@ import {
   type Campaigns,
 } from '../../schema';
 import { AppBloc, homeTabs, AppBlocsProvider, RouteBloc, TabBloc } from '../../shell';
+import { CampaignsTab, DiscoveryServicesProvider, type DiscoveryServices } from '../../discovery';
 import { AppConfigLoaded, CollectionRequestsLoaded, LoadApp } from '../../core/app-events';
 import { makeAppLoaded, Module } from '../../core/app-state';
 import { CampaignService } from '../../core/campaign/campaign-service';
@@ -25,8 +26,6 @@ import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
-import { CampaignsTab } from '../CampaignsTab';
-import { DiscoveryServicesProvider, type DiscoveryServices } from '../discovery-services';
 
 declare global {
   interface Window {
@@ -138,7 +137,6 @@ function mount(element: HTMLElement): void {
       currentUser: undefined,
       sessionUserNetworks: [],
       sessionPickedCampaigns: [],
-      campaignListeners: [],
       isAuthenticatedWithBit2: (_action: CampaignAction | undefined) => false,
       updateCampaignProfile: () => undefined,
     },

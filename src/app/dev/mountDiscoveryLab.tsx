@@ -8,13 +8,13 @@ import { ApiService, buildBackendSettings, base64ToBytes, rpcEntries, rpcErrorMe
 import { pageAssets, type Platform } from '../../platform';
 import { CredentialsSchema, DeviceOs, makeUser, type CampaignAction, type Campaign, type UserNetwork, Int32ValueSchema } from '../../schema';
 import { AppBloc, ProtoFiles, AppBlocsProvider, RouteBloc, RouteObserver, TabBloc, homeTabs } from '../../shell';
+import { CampaignsTab, CampaignSearchScreen, DiscoveryServicesProvider, type DiscoveryServices, type DiscoverySession, LikedCampaignsScreen } from '../../discovery';
 import { AppConfigLoaded, CollectionRequestsLoaded, LoadApp } from '../../core/app-events';
 import type { BuildContext } from '../../ui/buildContext';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
 import { copyAppLoaded, makeAppLoaded, Module, AppLoaded } from '../../core/app-state';
 import { AppPreferences } from '../../core/app-preferences';
 import { CampaignService } from '../../core/campaign/campaign-service';
-import type { SessionListener } from '../../core/session/session-manager';
 import { AppBar, Page } from '../../ui/components/Page';
 import { ImageServicesContext, type ImageServices } from '../../ui/image';
 import { UiKit } from '../../ui/kit/uiKit';
@@ -24,14 +24,9 @@ import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
 import { loadCollectionRequests } from '../../core/campaign/saved-filters';
-import { CampaignsTab } from '../CampaignsTab';
-import { CampaignSearchScreen } from '../CampaignSearchScreen';
-import { DiscoveryServicesProvider, type DiscoveryServices, type DiscoverySession } from '../discovery-services';
-import { LikedCampaignsScreen } from '../MyCampaignsScreens';
 
 /** The lab's member: signed in with the keys the page was given, else a visitor. */
 class LabSession implements DiscoverySession {
-  readonly campaignListeners: SessionListener[] = [];
   readonly sessionUserNetworks: UserNetwork[] = [];
   readonly sessionPickedCampaigns: Campaign[] = [];
   readonly currentUser;
