@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { campaignBrand } from '../core/campaign/card-rules';
 import { hasFlag } from '../core/campaign/participation-rules';
 import { keepWordsTogether } from '../core/text';
-import { CampaignCard } from '../discovery';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
 import type { Campaign, CampaignReview, ReviewThought } from '../schema';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { BulletText } from '../ui/components/BulletText';

@@ -1,7 +1,7 @@
 // The cancellation history of a participation: each request with its state,
 // reason, note, the answers and photos, and the member's buttons.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { useOwned } from '../discovery';
+import { useOwned } from '../ui/use-owned';
 import { keepWordsTogether } from '../core/text';
 import { DisputeState, type CampaignDispute, type CampaignPicked } from '../schema';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';

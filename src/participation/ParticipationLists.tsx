@@ -5,7 +5,9 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { dottedDateFormat } from '../core/formatting';
 import { keepWordsTogether } from '../core/text';
-import { campaignImage, CampaignCard, useOwned } from '../discovery';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
+import { campaignImage } from '../kit/campaign/CampaignImage';
+import { useOwned } from '../ui/use-owned';
 import type { Campaign, CampaignReview, User } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';

@@ -8,7 +8,7 @@ import { themeVar } from '../ui/theme/themes';
 import { RetryView } from '../ui/views/RetryView';
 import { FilledActionButton } from './FilledActionButton';
 import { ReservationDatePicker } from './ReservationDatePicker';
-import { clockTimeText, compareClockTimes, type OfficeHoursPlan } from './office-hours';
+import { clockTimeText, compareClockTimes, type OfficeHoursPlan } from '../core/office-hours';
 import { ReservationSheet, type ReservationDependencies } from './reservation';
 import { deviceUses24HourClock, reservationSummaryRows, timeSlotText } from './reservation-summary';
 

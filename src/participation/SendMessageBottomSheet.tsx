@@ -5,7 +5,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { getLogger } from '../core/logging';
 import { keepWordsTogether } from '../core/text';
-import { CampaignCard } from '../discovery';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
 import type { AttachmentFile, Campaign, CampaignPicked, Chat, DisputeReason } from '../schema';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { showAppDialog } from '../ui/dialogs/AppDialog';

@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { campaignBrand } from '../core/campaign/card-rules';
 import { campaignProvidedValue, providedItemName } from '../core/campaign/tier-reward-texts';
 import { getLogger } from '../core/logging';
-import { campaignImage } from '../discovery';
+import { campaignImage } from '../kit/campaign/CampaignImage';
 import { keepWordsTogether } from '../core/text';
 import { create, TrackEventSchema, type Campaign, type Delivery, type DeliveryState, type Logistics, type PickedState, type TrackEvent, type TrackEvents, type TrackRequest } from '../schema';
 import { useBuildContext } from '../ui/buildContext';

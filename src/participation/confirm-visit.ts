@@ -20,7 +20,7 @@ import {
   type SubmissionEdited,
   type SubmitRequest,
 } from '../schema';
-import { mergePickedUpdate } from '../submission';
+import { mergePickedUpdate } from '../core/campaign/picked-updates';
 import { withPicked } from './reservation';
 import { getLogger } from '../core/logging';
 import type { VisitAmounts } from './payment-calculator';

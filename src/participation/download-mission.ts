@@ -3,13 +3,16 @@
 // channel, the store data each step reads, the screenshot checks (one at a
 // time, in arrival order), their compression into new files, and the
 // stage-by-stage submit with its uploads.
-import type { PlayAppDetails, PlayReview } from '../channels';
+import type { PlayAppDetails, PlayReview } from '../core/channels/play-store/records';
 import { copyRpcState, newRpcState, RpcState } from '../core/paging/paging-state';
 import type { Logger } from '../core/logging';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
 import { allScreenOrientations, type AppFileRef, type Disposable, type EventStream, type LifecycleState, type PermissionStatus, type ScreenOrientation } from '../platform';
 import { AttachmentFileSchema, create, PickedState, type AttachmentFile, type Campaign, type CampaignPicked, type SubmissionEdited, type SubmitRequest, type UserNetwork } from '../schema';
-import { DownloadValidation, FileAction, mergePickedUpdate, ValidationSpec } from '../submission';
+import { mergePickedUpdate } from '../core/campaign/picked-updates';
+import { ValidationSpec } from '../core/campaign/post-elements';
+import { FileAction } from '../kit/mission/file-tile-state';
+import { DownloadValidation } from '../submission';
 import {
   compressionOf,
   downloadStageOfPicked,

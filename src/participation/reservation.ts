@@ -28,8 +28,8 @@ import {
   type SubmissionEdited,
   type SubmitRequest,
 } from '../schema';
-import { mergePickedUpdate } from '../submission';
-import { clockTime, freeVisitTimes, isScheduleChanged, weekDayOfDate, type ClockTime, type OfficeHoursPlan } from './office-hours';
+import { mergePickedUpdate } from '../core/campaign/picked-updates';
+import { clockTime, freeVisitTimes, isScheduleChanged, weekDayOfDate, type ClockTime, type OfficeHoursPlan } from '../core/office-hours';
 
 const logger = getLogger('reservation-bottom-sheet');
 

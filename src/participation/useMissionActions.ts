@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { useOwned } from '../discovery';
+import { useOwned } from '../ui/use-owned';
 import type { Campaign } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { MissionActions, type MissionActionsState } from './mission-actions';

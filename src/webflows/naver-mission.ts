@@ -22,7 +22,7 @@ import type { Logger } from '../core/logging';
 import { withKoreanParticle } from '../core/text';
 import type { UserFacingError } from '../core/user-facing-error';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
-import type { PageHttp } from '../channels';
+import type { PageHttp } from '../core/channels/page-http';
 import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { likeOrSubscribeCheck } from './like-subscribe';
 import { fetchSharedFolderBookmarks } from './place-profile';

@@ -2,7 +2,7 @@
 // member's campaign lists on a development page, over the host's platform
 // and the backend the host is connected to, until their hosts in the app
 // land. Browser tests and benchmarks drive it.
-import { labMissionParts } from './not-in-lab';
+import { labMissionParts } from './mission-lab-parts';
 import { fromBinary } from '@bufbuild/protobuf';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -12,16 +12,15 @@ import type { SessionListener } from '../../core/session/session-manager';
 import { DiscoveryServicesProvider, MyCampaignsScreen, type DiscoveryServices, type DiscoverySession } from '../../discovery';
 import { pageAssets, type Platform } from '../../platform';
 import { CredentialsSchema, DeviceOs, MyCampaignsState, type Campaign, type CampaignAction, type User } from '../../schema';
-import { RouteBloc, RouteObserver } from '../../shell';
+import { RouteBloc, RouteObserver } from '../../kit/app-state/route-bloc';
 import { AppBar, Page } from '../../ui/components/Page';
 import { ImageServicesContext, type ImageServices } from '../../ui/image';
 import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
-import { memoryChatRecords, participationPageServices } from '../page-services';
-import { ParticipationPageProvider } from '../participation-page';
-import { BrandParticipationsScreen, MyReviewsScreen, PickedCampaignsSection } from '../ParticipationLists';
+import { BrandParticipationsScreen, memoryChatRecords, MyReviewsScreen, ParticipationPageProvider, participationPageServices, PickedCampaignsSection } from '../../participation';
+import { pageMissionScreens } from '../participation-screens';
 
 /** The lab's member and the picked campaigns its profile answer carried. */
 class LabSession implements DiscoverySession {
@@ -76,6 +75,7 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
   const chats = memoryChatRecords();
   const page = participationPageServices({
     ...labMissionParts,
+    missionScreens: pageMissionScreens,
     rpc,
     campaignChanged: (campaign) => {
       campaigns.putCampaigns([campaign]);

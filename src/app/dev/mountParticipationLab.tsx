@@ -2,7 +2,7 @@
 // platform and the backend the host is connected to: the progress label and
 // the mission action bar with what it opens. Browser
 // tests and benchmarks drive it.
-import { labMissionParts, labMissionWebFlow, labOwnScreens } from './not-in-lab';
+import { labMissionParts, labMissionWebFlow, labOwnScreens } from './mission-lab-parts';
 import { create } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +10,7 @@ import { backendErrorMessage, devMemberLink, grpcMessage, isGrpcError, type ApiS
 import { progressLabel, pickedOf } from '../../core/campaign/participation-rules';
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, DeviceOs, type Campaign } from '../../schema';
-import { RouteBloc, RouteObserver } from '../../shell';
+import { RouteBloc, RouteObserver } from '../../kit/app-state/route-bloc';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
 import { ImageServicesContext, type ImageServices } from '../../ui/image';
@@ -18,11 +18,12 @@ import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
-import { portalAddressesWith, reviewListAddresses } from '../mission-addresses';
-import { MissionActions, type MissionDependencies } from '../mission-actions';
-import { developmentEndpoints, pageWebViewServices, WebViewServicesContext } from '../../webflows';
-import { MissionActionBar } from '../MissionActionBar';
-import { pageMissionScreens, type MissionPageServices } from '../mission-screens';
+import { portalAddressesWith, reviewListAddresses } from '../../core/campaign/mission-addresses';
+import { MissionActionBar, MissionActions, type MissionDependencies, type MissionPageServices } from '../../participation';
+import { developmentEndpoints } from '../../kit/web-view/endpoints';
+import { WebViewServicesContext } from '../../kit/web-view/useWebViewServices';
+import { pageWebViewServices } from '../../kit/web-view/web-view-services';
+import { pageMissionScreens } from '../participation-screens';
 
 export { mountParticipationListsLab } from './mountParticipationListsLab';
 
