@@ -5,6 +5,7 @@
 // every screen that shows a participation (the detail's bar, the card's row).
 import { toJsonString } from '@bufbuild/protobuf';
 import { getLogger, type Logger } from '../core/logging';
+import { Store } from '../core/store';
 import {
   findTask,
   hasAnyFlag,
@@ -137,10 +138,7 @@ const noBookableDays = '예약 가능한 일정이 없습니다.';
  * label again. After `close`, answers still reach the cache but no longer
  * the host.
  */
-export class MissionActions {
-  private current: MissionActionsState = { campaign: undefined, label: undefined, actionBusy: false };
-  private listeners = new Set<(state: MissionActionsState) => void>();
-  private closed = false;
+export class MissionActions extends Store<MissionActionsState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFollowing: (() => void) | undefined;
   /** Told of a review written, edited or deleted from the host (the review list moves its card). */
@@ -151,22 +149,13 @@ export class MissionActions {
     private readonly deps: MissionDependencies,
     readonly logger: Logger = getLogger('campaign-mixin'),
   ) {
+    super({ campaign: undefined, label: undefined, actionBusy: false });
     this.stopFollowing = deps.subscribeToCampaignChanges?.(() => this.followCache());
   }
 
-  get state(): MissionActionsState {
-    return this.current;
-  }
-
+  /** Calls `listener` with each new state; the answer stops it. */
   onChange(listener: (state: MissionActionsState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(state: MissionActionsState): void {
-    if (this.closed) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    return this.subscribe(() => listener(this.state));
   }
 
   private labelOf(campaign: Campaign): ProgressLabel {
@@ -175,16 +164,16 @@ export class MissionActions {
 
   /** The host's campaign changed (loaded, reloaded); the label follows. */
   setCampaign(campaign: Campaign | undefined): void {
-    this.set({ ...this.current, campaign, label: campaign === undefined ? undefined : this.labelOf(campaign) });
+    this.set({ ...this.state, campaign, label: campaign === undefined ? undefined : this.labelOf(campaign) });
   }
 
   currentPicked(): CampaignPicked | undefined {
-    return this.current.campaign === undefined ? undefined : pickedOf(this.current.campaign);
+    return this.state.campaign === undefined ? undefined : pickedOf(this.state.campaign);
   }
 
   /** Works the label out again, from the campaign as the cache now holds it. */
   relabel(): void {
-    const held = this.current.campaign;
+    const held = this.state.campaign;
     if (held === undefined) return;
     this.setCampaign(this.deps.cachedCampaign(held.id) ?? held);
   }
@@ -195,22 +184,22 @@ export class MissionActions {
    * is worked out again, and the host drawn only when it or the object moved.
    */
   private followCache(): void {
-    const held = this.current.campaign;
+    const held = this.state.campaign;
     if (held === undefined) return;
     const cached = this.deps.cachedCampaign(held.id) ?? held;
     const label = this.labelOf(cached);
-    if (cached === held && label.equals(this.current.label)) return;
-    this.set({ ...this.current, campaign: cached, label });
+    if (cached === held && label.equals(this.state.label)) return;
+    this.set({ ...this.state, campaign: cached, label });
   }
 
   /** Merges a returned participation into the held campaign, announces it and works the label out again. */
   private applyPicked(update: CampaignPicked, extra: Partial<MissionActionsState> = {}): void {
-    const held = this.current.campaign;
+    const held = this.state.campaign;
     if (held === undefined) return;
     const merged = mergePickedUpdate(pickedOf(held) ?? create(CampaignPickedSchema), update);
     const campaign = withPicked(held, merged);
     this.deps.campaignChanged(campaign);
-    this.set({ ...this.current, ...extra, campaign, label: this.labelOf(campaign) });
+    this.set({ ...this.state, ...extra, campaign, label: this.labelOf(campaign) });
   }
 
   /**
@@ -219,7 +208,7 @@ export class MissionActions {
    * longest delay a timer takes).
    */
   scheduleUiUpdate(): void {
-    const campaign = this.current.campaign;
+    const campaign = this.state.campaign;
     const picked = this.currentPicked();
     if (campaign?.type !== CampaignType.VISIT || picked?.state !== PickedState.ADVERTISER_CONFIRMED) return;
     const schedule = picked.schedules[0];
@@ -243,18 +232,13 @@ export class MissionActions {
     arm();
   }
 
-  /** Closed already (a host that mounts again makes a new one). */
-  get disposed(): boolean {
-    return this.closed;
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.close();
   }
 
+  /** Closed for good (a host that mounts again makes a new one): `disposed` answers true from now on. */
   close(): void {
-    this.closed = true;
-    this.listeners.clear();
+    super.dispose();
     this.stopFollowing?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
@@ -262,7 +246,7 @@ export class MissionActions {
 
   /** Runs one action; nothing while the host holds no campaign. */
   async runPickedAction(action: CampaignPickedAction): Promise<void> {
-    const campaign = this.current.campaign;
+    const campaign = this.state.campaign;
     if (campaign === undefined) return;
     this.logger.fine(`version=${pickedOf(campaign)?.submission?.updated ?? 0}`);
     switch (action) {
@@ -313,7 +297,7 @@ export class MissionActions {
    * Without a participation, or for any other mission, nothing opens.
    */
   async openCompletedMission(task: CampaignTask): Promise<void> {
-    const campaign = this.current.campaign;
+    const campaign = this.state.campaign;
     if (campaign === undefined || this.currentPicked() === undefined) return;
     if (task.task === TaskType.DELIVER) return this.openDeliveryTracking(campaign);
     if (task.task === TaskType.VISIT) return this.runConfirmVisit(campaign);
@@ -325,14 +309,14 @@ export class MissionActions {
     const delivery = pickedOf(campaign)?.deliveries[0];
     if (delivery === undefined) return this.screens.snack('배송정보가 없습니다.');
     await this.screens.openDeliveryTracking(campaign, delivery, (deliveryState, pickedState) => {
-      const held = this.current.campaign;
+      const held = this.state.campaign;
       const picked = held === undefined ? undefined : pickedOf(held);
       if (held === undefined || picked === undefined) return;
       const copy = clone(CampaignPickedSchema, picked);
       if (deliveryState !== DeliveryState.NOT_SET && copy.deliveries[0] !== undefined) copy.deliveries[0].state = deliveryState;
       copy.state = pickedState;
       const changed = withPicked(held, copy);
-      this.set({ ...this.current, campaign: changed, label: this.labelOf(changed) });
+      this.set({ ...this.state, campaign: changed, label: this.labelOf(changed) });
     });
   }
 
@@ -383,7 +367,7 @@ export class MissionActions {
     const delivery = picked.deliveries[0];
     if (delivery === undefined) return this.screens.snack('배송 정보가 없습니다.');
     const removeBarrier = this.screens.busy();
-    this.set({ ...this.current, actionBusy: true });
+    this.set({ ...this.state, actionBusy: true });
     try {
       const request = create(SubmitRequestSchema, {
         id: campaign.id,
@@ -393,9 +377,9 @@ export class MissionActions {
       const answer = await this.deps.submit(request);
       this.logger.fine(`response=${answer.picked?.id ?? 0}`);
       if (answer.picked !== undefined) this.applyPicked(answer.picked, { actionBusy: false, actionResult: answer.picked });
-      else this.set({ ...this.current, actionBusy: false });
+      else this.set({ ...this.state, actionBusy: false });
     } catch (error) {
-      this.set({ ...this.current, actionBusy: false });
+      this.set({ ...this.state, actionBusy: false });
       const text = await this.deps.errorText(error).catch(() => undefined);
       if (text !== undefined && text !== '') this.screens.snack(text);
     } finally {
