@@ -71,7 +71,6 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
   const profile = await rpc.callAuthRpc((client) => client.getMyProfile({}));
   const campaigns = new CampaignService();
   const session = new LabSession(profile.user, campaigns.putCampaigns([...profile.pickedCampaigns]));
-  const pickedListeners = new Set<() => void>();
   const chats = memoryChatRecords();
   const page = participationPageServices({
     ...labMissionParts,
@@ -85,10 +84,8 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
     subscribeToCampaignChanges: campaigns.subscribeToRevisions,
     currentUser: () => session.currentUser,
     pickedCampaigns: () => session.sessionPickedCampaigns,
-    onPickedCampaignsChanged: (listener) => {
-      pickedListeners.add(listener);
-      return () => pickedListeners.delete(listener);
-    },
+    // The lab's picked campaigns stay as its profile answer gave them.
+    onPickedCampaignsChanged: () => () => undefined,
     stickyDeviceId: async () => 'lab-device',
     chats,
     // The lab's photos are stored as they are named, in the bucket the page names: the upload reports its half and its end.
