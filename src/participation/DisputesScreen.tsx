@@ -24,7 +24,6 @@ import {
   disputeStateLabel,
   disputeTime,
   showsDisputeReply,
-  type DisputeAction,
   type DisputeCalls,
   type DisputesDependencies,
 } from './disputes';
@@ -142,5 +141,3 @@ export async function openDisputes(context: BuildContext, props: DisputesScreenP
   const names = context.routeNames.routeNames;
   await context.navigator?.push(pageRoute({ name: `${names[names.length - 1] ?? ''}/disputes` }, () => <DisputesScreen {...props} />));
 }
-
-export type { DisputeAction };

@@ -140,7 +140,6 @@ export { openCompletedMission, openInquiry, participationMissionScreens } from '
 export {
   ParticipationPageProvider,
   useParticipationPage,
-  useParticipationPageIfAny,
   type MissionPageServices,
   type MissionScreensOf,
   type OwnMissionScreens,

@@ -71,8 +71,3 @@ export function useParticipationPage(): ParticipationPageServices {
   if (services === null) throw new Error('No ParticipationPageServices above this screen');
   return services;
 }
-
-/** The page's participation services where a page provides them (the app does; a bare test page may not). */
-export function useParticipationPageIfAny(): ParticipationPageServices | undefined {
-  return useContext(ParticipationPageContext) ?? undefined;
-}

@@ -10,7 +10,7 @@ import { MissionActions, type MissionScreens } from './mission-actions';
 import { openCampaignInquiry } from './SendMessageBottomSheet';
 import type { ParticipationPageServices } from './participation-page-context';
 
-export { ParticipationPageProvider, useParticipationPage, useParticipationPageIfAny, type ParticipationPageServices } from './participation-page-context';
+export { ParticipationPageProvider, useParticipationPage, type ParticipationPageServices } from './participation-page-context';
 
 /** Opens the inquiry sheet for the campaign, preset to a topic. */
 export function openInquiry(context: BuildContext, services: ParticipationPageServices, campaign: Campaign, preset?: AskType) {
