@@ -11,6 +11,7 @@ import { progressLabel, pickedOf } from '../../core/campaign/participation-rules
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, DeviceOs, type Campaign } from '../../schema';
 import { RouteBloc, RouteObserver } from '../../kit/app-state/route-bloc';
+import { networkTakesPostAddress } from '../../core/channels/channel-flags';
 import { Store } from '../../core/store';
 import { useBuildContext } from '../../ui/buildContext';
 import { useStore } from '../../ui/use-store';
@@ -130,7 +131,7 @@ export async function mountParticipationLab(
     campaignChanged: services.campaignChanged,
     cachedCampaign: () => held.campaign,
     postUrl: async () => '',
-    networkAcceptsPostUrl: (networkId) => ((config.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
+    networkAcceptsPostUrl: (networkId) => networkTakesPostAddress(config.networks?.values.find((network) => network.id === networkId)),
     currentUserId: () => memberId,
     // The review lists of the page's query, else the development fixture sites'.
     addresses: portalAddressesWith({

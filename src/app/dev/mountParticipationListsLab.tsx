@@ -8,6 +8,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries, rpcErrorMessage } from '../../backend';
 import { CampaignService } from '../../core/campaign/campaign-service';
+import { networkTakesPostAddress } from '../../core/channels/channel-flags';
 import type { SessionListener } from '../../core/session/session-manager';
 import { DiscoveryServicesProvider, MyCampaignsScreen, type DiscoveryServices, type DiscoverySession } from '../../discovery';
 import { pageAssets, type Platform } from '../../platform';
@@ -121,7 +122,7 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
         document.body.dataset.clipboard = text;
       },
     },
-    networkAcceptsPostUrl: (networkId) => ((config.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
+    networkAcceptsPostUrl: (networkId) => networkTakesPostAddress(config.networks?.values.find((network) => network.id === networkId)),
     platform,
     now: () => new Date(),
   });
