@@ -16,9 +16,7 @@ const discoveryLabs = import.meta.glob<typeof import('./dev/mountDiscoveryLab')>
 const mediaLabs = import.meta.glob<{ mountMediaLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
   './dev/mountMediaLab.tsx',
 );
-const participationLabs = import.meta.glob<typeof import('../participation/dev/mountParticipationLab')>(
-  '../participation/dev/mountParticipationLab.tsx',
-);
+const participationLabs = import.meta.glob<typeof import('./dev/mountParticipationLab')>('./dev/mountParticipationLab.tsx');
 const channelLabs = import.meta.glob<{ mountChannelLab(element: HTMLElement, platform: Platform, params: URLSearchParams): void }>(
   './dev/mountChannelLab.tsx',
 );
@@ -26,7 +24,7 @@ const submissionLabs = import.meta.glob<typeof import('./dev/mountSubmissionLab'
 const downloadMissionLabs = import.meta.glob<typeof import('./dev/mountDownloadMissionLab')>('./dev/mountDownloadMissionLab.tsx');
 const coverLabs = import.meta.glob<typeof import('./dev/mountCoverLab')>('./dev/mountCoverLab.tsx');
 const storePageLabs = import.meta.glob<typeof import('./dev/mountStorePageLab')>('./dev/mountStorePageLab.tsx');
-const webViewLabs = import.meta.glob<typeof import('../webflows/dev/mountWebViewLab')>('../webflows/dev/mountWebViewLab.tsx');
+const webViewLabs = import.meta.glob<typeof import('./dev/mountWebViewLab')>('./dev/mountWebViewLab.tsx');
 
 /**
  * The development pages start with the kit's dialogs, sheets and drag gesture loaded, as in an app that
@@ -68,7 +66,7 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
     (await mediaLab()).mountMediaLab(root, platform, params);
     return true;
   }
-  const participationLab = participationLabs['../participation/dev/mountParticipationLab.tsx'];
+  const participationLab = participationLabs['./dev/mountParticipationLab.tsx'];
   if (participationLab && route === '/dev/participation') {
     const imageServices = await createImageServices({ platform, connectivity: new ConnectivityMonitor(platform.connectivity) });
     if (params.has('view')) {
@@ -107,7 +105,7 @@ export async function mountLabPage(root: HTMLElement, platform: Platform, params
     await (await storePageLab()).mountStorePageLab(root, platform, imageServices);
     return true;
   }
-  const webViewLab = webViewLabs['../webflows/dev/mountWebViewLab.tsx'];
+  const webViewLab = webViewLabs['./dev/mountWebViewLab.tsx'];
   if (webViewLab && route === '/dev/webview') {
     (await webViewLab()).mountWebViewLab(root, platform, params);
     return true;

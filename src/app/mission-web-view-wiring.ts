@@ -1,9 +1,9 @@
 // The mission web view's services over the app's session, backend link,
 // campaign cache and toasts.
 import { rpcErrorMessage } from '../backend';
-import { officeHoursLines } from '../campaign';
+import { mergePickedUpdate } from '../core/campaign/picked-updates';
 import { logError } from '../core/logging';
-import { mergePickedUpdate } from '../submission';
+import { officeHoursLines } from '../core/office-hours';
 import type { MissionWebViewServices } from '../webflows';
 import type { AppServices } from './app-services';
 import { heldWhenMade } from './held-when-made';

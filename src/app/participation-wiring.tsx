@@ -6,7 +6,7 @@ import { useMemo, type ReactNode } from 'react';
 import { grpcMessage, isGrpcError, rpcErrorMessage } from '../backend';
 import { CHAT_BANNER_MS } from '../activities';
 import { blockedUserEvents } from '../chat/blocked-users';
-import { openCampaign } from '../campaign/open-campaign';
+import { networkTakesPostAddress } from '../core/channels/channel-flags';
 import { getLogger } from '../core/logging';
 import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
 import {
@@ -18,9 +18,10 @@ import {
 } from '../participation';
 import type { Platform } from '../platform';
 import type { Message } from '../schema';
-import { isCallOrDiscoveryOpen } from '../shell/app-bloc-handlers';
-import type { AppBloc } from '../shell/app-bloc';
-import { useAppBloc } from '../shell/providers';
+import { isCallOrDiscoveryOpen } from '../kit/app-state/banners';
+import type { AppBloc } from '../kit/app-state/app-bloc';
+import { useAppBloc } from '../kit/app-state/providers';
+import { openCampaign } from '../kit/campaign/open-campaign';
 import { temporaryFile } from '../ui/media/local-file';
 import { galleryPermission, useMediaServices, type MediaServices } from '../ui/media/media-services';
 import { pickAndCropImage } from '../ui/media/pick-images';
@@ -30,6 +31,7 @@ import type { AppServices } from './app-services';
 import { buildPortalAddresses } from './build-settings';
 import { downloadMissionServices } from './download-mission-wiring';
 import { madeOnFirstRead, type MemberNames } from './held-when-made';
+import { pageMissionScreens } from './participation-screens';
 
 const logger = getLogger('send-message-bottom-sheet');
 
@@ -113,16 +115,18 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
     logistics: () => config()?.logistics?.values ?? [],
     entrySession: app.session,
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
-    networkAcceptsPostUrl: (networkId) => ((config()?.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
+    networkAcceptsPostUrl: (networkId) => networkTakesPostAddress(config()?.networks?.values.find((network) => network.id === networkId)),
     addresses: buildPortalAddresses(),
     platform,
     now: () => new Date(),
     downloadMission: downloadMissionServices(app, platform, media),
+    missionScreens: pageMissionScreens,
   };
 }
 
 const participationPageMembers: MemberNames<ParticipationPageServices> = {
   missionPage: true,
+  missionScreens: true,
   missions: true,
   disputes: true,
   reviews: true,

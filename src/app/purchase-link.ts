@@ -1,8 +1,9 @@
 // The campaign's purchase page as the mission bar opens it: loaded on the first
 // tap, with the purchase web view and the mission rules it reads.
-import { isWebAddress, purchaseAddress, usesKeywordSearch } from '../participation';
+import { WeightedKeywordCycle } from '../core/campaign/keyword-cycle';
+import { isWebAddress, usesKeywordSearch } from '../core/campaign/mission-addresses';
+import { purchaseAddress } from '../participation';
 import { TaskType, type Campaign } from '../schema';
-import { WeightedKeywordCycle } from '../submission';
 import type { BuildContext } from '../ui/buildContext';
 import { showSnack } from '../ui/snack/showSnack';
 import { openPurchaseWebView } from '../webflows';

@@ -1,12 +1,13 @@
 // The satisfaction review of a campaign: the rating faces, the points, the
 // three texts and the send button; in edit mode the written review with its
 // delete action.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { campaignBrand } from '../core/campaign/card-rules';
 import { hasFlag } from '../core/campaign/participation-rules';
 import { keepWordsTogether } from '../core/text';
-import { CampaignCard } from '../discovery';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
 import type { Campaign, CampaignReview, ReviewThought } from '../schema';
+import { useStore } from '../ui/use-store';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { BulletText } from '../ui/components/BulletText';
 import { AppBar, Page } from '../ui/components/Page';
@@ -158,7 +159,7 @@ export function CampaignReviewScreen(props: CampaignReviewScreenProps & { onClos
         close: props.onClose,
       }),
   );
-  const state = useSyncExternalStore(form.subscribe, form.getSnapshot, form.getSnapshot);
+  const state = useStore(form);
   const [texts, setTexts] = useState<ReviewTexts>(form.texts);
   useEffect(() => {
     void form.open().then(() => setTexts(form.texts));

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, 
 import { campaignTierLevel, tierDiscountFor } from '../core/campaign/tier-discount';
 import { campaignProvidedValue, providedItemName, tierRewardLabel } from '../core/campaign/tier-reward-texts';
 import { pickedOf } from '../core/campaign/participation-rules';
+import { isGradedReward } from '../core/campaign/status-flags';
 import { formatDecimal } from '../core/formatting';
 import type { Campaign, CampaignPicked, CampaignTask, Schedule, UserNetwork } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
@@ -24,7 +25,7 @@ import {
   type ConfirmVisitDependencies,
   type ConfirmVisitInputs,
 } from './confirm-visit';
-import { placeUsesNaverBooking } from './office-hours';
+import { placeUsesNaverBooking } from '../core/office-hours';
 import { feedOwnerId } from './visit-channel';
 import type { CalculatorTerms, VisitAmounts } from './payment-calculator';
 
@@ -33,7 +34,7 @@ export function visitCalculatorTerms(campaign: Campaign, userNetworks: readonly 
   const reward = campaign.reward;
   return {
     hasTiers: (reward?.tiers ?? 0) !== 0,
-    fixedDiscount: ((reward?.status ?? 0) & 0x4) !== 0,
+    fixedDiscount: isGradedReward(reward),
     maxDiscount: reward?.value ?? 0,
     percent: tierDiscountFor(reward, campaignTierLevel(campaign, userNetworks))?.discount,
   };

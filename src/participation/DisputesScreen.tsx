@@ -1,9 +1,10 @@
 // The cancellation history of a participation: each request with its state,
 // reason, note, the answers and photos, and the member's buttons.
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { useOwned } from '../discovery';
+import type { ReactNode } from 'react';
+import { useOwned } from '../ui/use-owned';
 import { keepWordsTogether } from '../core/text';
 import { DisputeState, type CampaignDispute, type CampaignPicked } from '../schema';
+import { useStore } from '../ui/use-store';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
@@ -23,7 +24,6 @@ import {
   disputeStateLabel,
   disputeTime,
   showsDisputeReply,
-  type DisputeAction,
   type DisputeCalls,
   type DisputesDependencies,
 } from './disputes';
@@ -120,7 +120,7 @@ export function pageDisputeDependencies(context: BuildContext, props: DisputesSc
 export function DisputesScreen(props: DisputesScreenProps): ReactNode {
   const context = useBuildContext();
   const list = useOwned(() => new DisputesList(props.picked, pageDisputeDependencies(context, props), props.onChanged));
-  const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
+  const state = useStore(list);
   let body: ReactNode;
   if (state.inProgress) body = <div className="kt-empty-content">{indicatorsOf(context).loadingIndicator()}</div>;
   else if (state.error !== undefined) body = <RetryView key={String(state.error)} error={state.error} onRetry={() => void list.fetchDisputes()} />;
@@ -141,5 +141,3 @@ export async function openDisputes(context: BuildContext, props: DisputesScreenP
   const names = context.routeNames.routeNames;
   await context.navigator?.push(pageRoute({ name: `${names[names.length - 1] ?? ''}/disputes` }, () => <DisputesScreen {...props} />));
 }
-
-export type { DisputeAction };

@@ -4,7 +4,7 @@ import { getLogger } from '../core/logging';
 import { Emitter, type LifecycleState } from '../platform';
 import { CampaignSchema, create, PickedState, TaskType } from '../schema';
 import { DownloadValidation } from '../submission';
-import { playAppDetailsFromJson, type PlayReview } from '../channels';
+import type { PlayAppDetails, PlayReview } from '../core/channels/play-store/records';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
 import { AttachmentFileSchema, UserNetworkSchema } from '../schema';
 import { ImageServicesContext } from '../ui/image/context';
@@ -27,7 +27,7 @@ const images: ImageServices = {
   fetchImage: () => new Promise(() => {}),
   readAppFile: async () => new Uint8Array(),
 };
-const noDetails = playAppDetailsFromJson({ histogram: {}, categories: {}, screenshots: [] });
+const noDetails: PlayAppDetails = { histogram: {}, categories: {}, screenshots: [], comments: [] };
 // The app's wording of a failure: the screen's own words first, as the backend link's wording does.
 const wording: ErrorMessageResolver = async (error, handler) => (await handler?.(error)) ?? userFacingError('문제가 발생하였습니다.');
 const withKit = (node: React.ReactNode) => (

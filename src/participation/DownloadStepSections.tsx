@@ -3,10 +3,11 @@
 // small pictures of the store's own controls, with the step's example page or
 // review cards.
 import type { ReactNode } from 'react';
-import type { PlayAppDetails, PlayReview } from '../channels';
+import type { PlayAppDetails, PlayReview } from '../core/channels/play-store/records';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
 import { AttachmentFileSchema, create, type AttachmentFile, type Campaign, type CampaignTask } from '../schema';
-import { FileAction, MockStorePage, StoreReviewCard, type DownloadValidation } from '../submission';
+import { FileAction } from '../kit/mission/file-tile-state';
+import { MockStorePage, StoreReviewCard, type DownloadValidation } from '../submission';
 import { useBuildContext } from '../ui/buildContext';
 import { StyledText, type StyledTag } from '../ui/components/StyledText';
 import type { StorageConfig } from '../ui/image/addresses';

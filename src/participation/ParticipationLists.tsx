@@ -1,11 +1,14 @@
 // The lists of picked campaigns: the picked section of the schedules page,
 // the member's reviews ("/reviews") and one brand's participations
 // ("/participations/<brandId>").
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { dottedDateFormat } from '../core/formatting';
 import { keepWordsTogether } from '../core/text';
-import { campaignImage, CampaignCard, useOwned } from '../discovery';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
+import { campaignImage } from '../kit/campaign/CampaignImage';
+import { useOwned } from '../ui/use-owned';
+import { useStore, useSubscription } from '../ui/use-store';
 import type { Campaign, CampaignReview, User } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
@@ -125,9 +128,9 @@ export function MyReviewsScreen(): ReactNode {
         now: () => services.now().getTime(),
       }),
   );
-  const snapshot = useSyncExternalStore(model.controller.subscribe, model.controller.getSnapshot, model.controller.getSnapshot);
+  const snapshot = useStore(model.controller);
   const [, redraw] = useState(0);
-  useEffect(() => model.subscribe(() => redraw((value) => value + 1)), [model]);
+  useSubscription(model.subscribe, () => redraw((value) => value + 1));
   const { items, rpcState, pagination } = snapshot;
   const reviewable = model.reviewable;
   const openWritten = async (review: CampaignReview) => {
@@ -198,9 +201,9 @@ export function BrandParticipationsScreen(props: { brandId: bigint; brandName: s
         storeCampaigns: (campaigns) => campaigns.map((campaign) => services.cachedCampaign(campaign.id) ?? campaign),
       }),
   );
-  const snapshot = useSyncExternalStore(model.controller.subscribe, model.controller.getSnapshot, model.controller.getSnapshot);
+  const snapshot = useStore(model.controller);
   const [, redraw] = useState(0);
-  useEffect(() => model.subscribe(() => redraw((value) => value + 1)), [model]);
+  useSubscription(model.subscribe, () => redraw((value) => value + 1));
   const { items, rpcState, pagination } = snapshot;
   const count = model.count;
   let body: ReactNode;

@@ -34,6 +34,7 @@ function pageServices(overrides: Partial<ParticipationPageServices> = {}): Parti
   const never = () => new Promise<never>(() => undefined);
   return {
     missionPage: {} as never,
+    missionScreens: () => ({}) as never,
     missions: { submit: never, errorText: async () => '', campaignChanged: () => undefined, cachedCampaign: () => undefined, postUrl: async () => '', networkAcceptsPostUrl: () => false, currentUserId: () => 7n },
     disputes: { getDisputes: never, undoDispute: never, reviewDispute: never, escalateDispute: never },
     reviews: { getCampaignReview: never, newCampaignReview: never, editCampaignReview: never, deleteCampaignReview: never, updateReviewCount: () => undefined },

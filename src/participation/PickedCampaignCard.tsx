@@ -4,7 +4,8 @@
 import { memo, useEffect, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { pickedOf, progressLabel } from '../core/campaign/participation-rules';
-import { campaignImage, CampaignTypeRow } from '../discovery';
+import { CampaignTypeRow } from '../kit/campaign/CampaignCards';
+import { campaignImage } from '../kit/campaign/CampaignImage';
 import type { Campaign, CampaignReview } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
 import { cssColor } from '../ui/theme/colors';

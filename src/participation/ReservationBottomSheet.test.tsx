@@ -16,7 +16,7 @@ import {
   WeekDaysSchema,
   type WeekDay,
 } from '../schema';
-import { buildOfficeHoursPlan } from './office-hours';
+import { buildOfficeHoursPlan } from '../core/office-hours';
 import type { ReservationDependencies } from './reservation';
 import { ReservationBottomSheet } from './ReservationBottomSheet';
 

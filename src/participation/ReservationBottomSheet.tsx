@@ -1,14 +1,15 @@
 // The reservation sheet: book a visit (date, people, free time) or, without
 // a plan, see the held reservation and add it to the calendar.
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Campaign, CampaignPicked, Schedule } from '../schema';
 import { initPlaceMapView } from '../ui/map';
 import { MapServicesContext } from '../ui/map/services';
 import { themeVar } from '../ui/theme/themes';
 import { RetryView } from '../ui/views/RetryView';
+import { useStore } from '../ui/use-store';
 import { FilledActionButton } from './FilledActionButton';
 import { ReservationDatePicker } from './ReservationDatePicker';
-import { clockTimeText, compareClockTimes, type OfficeHoursPlan } from './office-hours';
+import { clockTimeText, compareClockTimes, type OfficeHoursPlan } from '../core/office-hours';
 import { ReservationSheet, type ReservationDependencies } from './reservation';
 import { deviceUses24HourClock, reservationSummaryRows, timeSlotText } from './reservation-summary';
 
@@ -70,10 +71,7 @@ const chipStyle = (selected: boolean) => ({
 export function ReservationBottomSheet(props: ReservationBottomSheetProps): ReactNode {
   const { campaign, plan, schedule, deps, onClose } = props;
   const [sheet] = useState(() => new ReservationSheet(campaign, plan, schedule, deps));
-  const state = useSyncExternalStore(
-    (listener) => sheet.onChange(listener),
-    () => sheet.state,
-  );
+  const state = useStore(sheet);
   const [calendarBusy, setCalendarBusy] = useState(false);
   const [use24Hour] = useState(() => props.use24HourClock ?? deviceUses24HourClock());
 

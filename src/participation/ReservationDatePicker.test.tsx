@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { create, OfficeHoursSchema, WeekDaysSchema, type WeekDay } from '../schema';
-import { buildOfficeHoursPlan } from './office-hours';
+import { buildOfficeHoursPlan } from '../core/office-hours';
 import { ReservationDatePicker } from './ReservationDatePicker';
 
 const plan = buildOfficeHoursPlan(

@@ -2,7 +2,7 @@
 // days tappable, the selected day on a filled circle.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { accentBlue, cssColor, grey } from '../ui/theme/colors';
-import type { OfficeHoursPlan } from './office-hours';
+import type { OfficeHoursPlan } from '../core/office-hours';
 import { buildMonthDays, isSameDate, pageOfDate, reservationMonths, type ReservationDay } from './reservation';
 
 const weekdayNames = ['일', '월', '화', '수', '목', '금', '토'];

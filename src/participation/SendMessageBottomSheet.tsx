@@ -1,12 +1,13 @@
 // The sheet from which a member writes to the brand behind a campaign: an
 // inquiry on a topic, or (for a picked member) a cancellation request with a
 // reason, the detailed reason and up to three photos.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { getLogger } from '../core/logging';
 import { keepWordsTogether } from '../core/text';
-import { CampaignCard } from '../discovery';
+import { CampaignCard } from '../kit/campaign/CampaignCards';
 import type { AttachmentFile, Campaign, CampaignPicked, Chat, DisputeReason } from '../schema';
+import { useStore } from '../ui/use-store';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { showProgressRoute } from '../ui/dialogs/busyRoutes';
@@ -94,7 +95,7 @@ export function SendMessageBottomSheet(props: { campaign: Campaign; preset?: Ask
   const navigator = useNavigator();
   const { campaign, services } = props;
   const [sender] = useState(() => new AskSender(campaign, services));
-  const uploads = useSyncExternalStore(sender.subscribe, () => sender.uploads);
+  const uploads = useStore(sender);
   const [mode, setMode] = useState<AskMode>('inquiry');
   const [topic, setTopic] = useState<AskType>(props.preset ?? 'campaign');
   const [reason, setReason] = useState<DisputeReason | undefined>(undefined);

@@ -1,12 +1,13 @@
 // The delivery tracking screen: where the parcel stands, what was shipped,
 // the courier with the tracking number to copy, and the courier's events.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { campaignBrand } from '../core/campaign/card-rules';
 import { campaignProvidedValue, providedItemName } from '../core/campaign/tier-reward-texts';
 import { getLogger } from '../core/logging';
-import { campaignImage } from '../discovery';
+import { campaignImage } from '../kit/campaign/CampaignImage';
 import { keepWordsTogether } from '../core/text';
 import { create, TrackEventSchema, type Campaign, type Delivery, type DeliveryState, type Logistics, type PickedState, type TrackEvent, type TrackEvents, type TrackRequest } from '../schema';
+import { useStore } from '../ui/use-store';
 import { useBuildContext } from '../ui/buildContext';
 import { AppBar, Page } from '../ui/components/Page';
 import { showSnack } from '../ui/snack/showSnack';
@@ -125,10 +126,7 @@ export function DeliveryCampaignRow(props: { campaign: Campaign }): ReactNode {
 export function TrackDeliveryScreen(props: TrackDeliveryScreenProps): ReactNode {
   const context = useBuildContext();
   const [tracking] = useState(() => new DeliveryTracking(props.campaign, props.delivery, props.track, props.onChanged));
-  const state = useSyncExternalStore(
-    (listener) => tracking.onChange(listener),
-    () => tracking.state,
-  );
+  const state = useStore(tracking);
   useEffect(() => {
     void tracking.fetchTrackEvents();
     return () => tracking.close();

@@ -2,12 +2,13 @@
 // store lists it, the check of its text, the refresh with its countdown, and
 // while the step is current the numbered writing guide with the keywords.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { PlayReview } from '../channels';
+import type { PlayReview } from '../core/channels/play-store/records';
 import { getLogger } from '../core/logging';
 import type { RpcState } from '../core/paging/paging-state';
 import { keepWordsTogether } from '../core/text';
 import type { CampaignTask, UserNetwork } from '../schema';
-import { GroupedValidation, GuideCheckTile, PostElement, StoreReviewCard, type DownloadValidation } from '../submission';
+import { PostElement } from '../core/campaign/post-elements';
+import { GroupedValidation, GuideCheckTile, StoreReviewCard, type DownloadValidation } from '../submission';
 import { useBuildContext } from '../ui/buildContext';
 import { BulletText } from '../ui/components/BulletText';
 import { StyledText } from '../ui/components/StyledText';

@@ -7,6 +7,7 @@ import { clone } from '@bufbuild/protobuf';
 import { campaignBrand } from '../core/campaign/card-rules';
 import { getLogger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
+import { Store } from '../core/store';
 import {
   CampaignSchema,
   create,
@@ -81,32 +82,27 @@ export function inquiryMessage(answer: ChatStarted, campaign: Campaign, content:
   });
 }
 
-export class AskSender {
+/** Holds each photo's upload, by the photo's place in the sheet. */
+export class AskSender extends Store<ReadonlyMap<number, RpcState<number>>> {
   private inquiring = false;
   private cancelling = false;
   /** Storage paths of photos uploaded by an earlier try, by local path. */
   private readonly uploaded = new Map<string, string>();
-  private uploadStates = new Map<number, RpcState<number>>();
-  private listeners = new Set<() => void>();
 
   constructor(
     readonly campaign: Campaign,
     private readonly deps: AskSenderDependencies,
-  ) {}
+  ) {
+    super(new Map());
+  }
 
   /** Each photo's upload: in progress with its fraction, then idle. */
   get uploads(): ReadonlyMap<number, RpcState<number>> {
-    return this.uploadStates;
+    return this.state;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private setUpload(index: number, state: RpcState<number>): void {
-    this.uploadStates = new Map(this.uploadStates).set(index, state);
-    for (const listener of [...this.listeners]) listener();
+    this.set(new Map(this.state).set(index, state));
   }
 
   async sendAskInquiry(topic: AskType, text: string): Promise<SendOutcome<{ chat: Chat; message: Message }>> {

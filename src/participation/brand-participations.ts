@@ -2,6 +2,7 @@
 // with the number of participations the answer carries.
 import { clone, create } from '@bufbuild/protobuf';
 import { getLogger } from '../core/logging';
+import { Listeners } from '../core/store';
 import { PaginationController } from '../core/paging/paging';
 import { PeerRelationSchema, PickedCampaignsRequestSchema, UserSchema, type Campaign, type PickedCampaigns, type PickedCampaignsRequest, type User } from '../schema';
 
@@ -32,7 +33,8 @@ export class BrandParticipationsModel {
   readonly logger = getLogger('pagination');
   readonly controller: PaginationController<PickedCampaigns, Campaign>;
   private held: User | undefined;
-  private listeners = new Set<() => void>();
+  /** Changes beside the pages': the brand's count, or the reviewable cards. */
+  private readonly changes = new Listeners();
 
   constructor(
     readonly brandId: bigint,
@@ -69,14 +71,14 @@ export class BrandParticipationsModel {
 
   private setUser(user: User): void {
     this.held = user;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    const stopOwn = this.changes.subscribe(listener);
     const stop = this.controller.subscribe(listener);
     return () => {
-      this.listeners.delete(listener);
+      stopOwn();
       stop();
     };
   };
@@ -90,7 +92,7 @@ export class BrandParticipationsModel {
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.changes.clear();
     this.controller.dispose();
   }
 }

@@ -3,6 +3,7 @@
 // deleting it. Answers merge into the campaign's participation even after
 // the screen closed.
 import { getLogger } from '../core/logging';
+import { Store } from '../core/store';
 import { RpcState } from '../core/paging/paging-state';
 import { clone, CampaignReviewSchema, create, type Campaign, type CampaignReview, type CampaignReviewEdited, type EditCampaignReviewRequest, type ReviewThought } from '../schema';
 import {
@@ -56,13 +57,11 @@ export interface CampaignReviewState {
   readonly deleting: boolean;
 }
 
-export class CampaignReviewForm {
+export class CampaignReviewForm extends Store<CampaignReviewState> {
   readonly editing: boolean;
   readonly ownerView: boolean;
-  private working = create(CampaignReviewSchema);
+  private working: CampaignReview;
   private loaded: CampaignReview | undefined;
-  private current: CampaignReviewState;
-  private listeners = new Set<() => void>();
   /** The texts as the fields hold them; filled from an applied review. */
   texts: ReviewTexts = { content: '', thoughts: '', feedback: '' };
 
@@ -72,25 +71,16 @@ export class CampaignReviewForm {
     private readonly opener: CampaignReview | undefined,
     private readonly deps: CampaignReviewDependencies,
   ) {
+    const working = create(CampaignReviewSchema);
+    super({ review: working, load: new RpcState(reviewed), sending: false, deleting: false });
+    this.working = working;
     this.editing = reviewed;
     this.ownerView = campaign.userId !== 0n && campaign.userId === deps.currentUserId();
-    this.current = { review: this.working, load: new RpcState(reviewed), sending: false, deleting: false };
   }
 
-  get state(): CampaignReviewState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): CampaignReviewState => this.current;
-
-  private set(change: Partial<CampaignReviewState>): void {
-    this.current = { ...this.current, review: this.working, ...change };
-    for (const listener of [...this.listeners]) listener();
+  /** Takes `change` over the held state, with the review as it is being written. */
+  private change(change: Partial<CampaignReviewState>): void {
+    this.update({ review: this.working, ...change });
   }
 
   /** Opening: applies the opener's review, loads the written one, or starts a new one. */
@@ -114,11 +104,11 @@ export class CampaignReviewForm {
       feedback: review.feedback !== '' ? review.feedback : this.texts.feedback,
     };
     logger.fine(() => `created=${review.created}`);
-    this.set({ load: new RpcState(false, undefined, review) });
+    this.change({ load: new RpcState(false, undefined, review) });
   }
 
   async loadCampaignReview(): Promise<void> {
-    this.set({ load: new RpcState(true) });
+    this.change({ load: new RpcState(true) });
     const request = campaignReviewRef(this.ownerView, campaignReference(this.campaign));
     if (this.working.version === 0) request.version = 128;
     try {
@@ -126,7 +116,7 @@ export class CampaignReviewForm {
       this.apply((answer.campaign?.id ?? 0n) !== 0n ? answer : this.working);
       if ((answer.campaign?.id ?? 0n) !== 0n) this.deps.campaignChanged(this.campaign);
     } catch (error) {
-      this.set({ load: new RpcState(false, error) });
+      this.change({ load: new RpcState(false, error) });
       const status = this.deps.statusOf(error);
       this.deps.snack(status?.code === 5 ? '후기가 존재하지 않습니다.' : ((await this.deps.errorText(error).catch(() => undefined)) ?? ''));
     }
@@ -140,7 +130,7 @@ export class CampaignReviewForm {
     }
     this.working.rating = change.rating;
     this.working.criteria = change.criteria;
-    this.set({});
+    this.change({});
   }
 
   toggleThought(thought: ReviewThought): void {
@@ -150,11 +140,11 @@ export class CampaignReviewForm {
       return;
     }
     this.working.criteria = change.criteria;
-    this.set({});
+    this.change({});
   }
 
   async submit(): Promise<void> {
-    if (this.current.sending) return;
+    if (this.state.sending) return;
     if (this.working.rating === 0) {
       this.deps.snack(reviewTexts.noRating);
       return;
@@ -168,7 +158,7 @@ export class CampaignReviewForm {
       return;
     }
     // Set before the first await, so a second tap sends nothing.
-    this.set({ sending: true });
+    this.change({ sending: true });
     const release = this.deps.busy();
     const picked = this.campaign.action?.entry?.picked;
     try {
@@ -189,11 +179,11 @@ export class CampaignReviewForm {
       }
       this.deps.campaignChanged(this.campaign);
       release();
-      this.set({ sending: false });
+      this.change({ sending: false });
       this.deps.close(picked?.review ?? this.opener);
     } catch (error) {
       release();
-      this.set({ sending: false });
+      this.change({ sending: false });
       const status = this.deps.statusOf(error);
       const text = status === undefined ? undefined : reviewSendRefusalText(status.code, status.message, this.editing);
       this.deps.snack(text ?? (await this.deps.errorText(error).catch(() => undefined)) ?? '');
@@ -201,8 +191,8 @@ export class CampaignReviewForm {
   }
 
   async delete(): Promise<void> {
-    if (this.current.deleting) return;
-    this.set({ deleting: true });
+    if (this.state.deleting) return;
+    this.change({ deleting: true });
     const release = this.deps.busy();
     try {
       const answer = await this.deps.deleteCampaignReview(campaignReviewRef(this.working.toUser, campaignReference(this.campaign)));
@@ -214,11 +204,11 @@ export class CampaignReviewForm {
       }
       this.deps.campaignChanged(this.campaign);
       this.deps.updateReviewCount(answer.reviewed);
-      this.set({ deleting: false });
+      this.change({ deleting: false });
       this.deps.close(create(CampaignReviewSchema));
     } catch (error) {
       release();
-      this.set({ deleting: false });
+      this.change({ deleting: false });
       const text = await this.deps.errorText(error).catch(() => undefined);
       if (text !== undefined && text !== '') this.deps.snack(text);
     }

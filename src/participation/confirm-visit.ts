@@ -2,6 +2,7 @@
 // with its checks, request and error wording.
 import { isInstantPick } from '../core/campaign/entry-state';
 import { pickedOf } from '../core/campaign/participation-rules';
+import { NetworkKind } from '../core/channels/channel-kinds';
 import {
   CampaignPickedRequestSchema,
   CampaignSubmissionSchema,
@@ -20,7 +21,7 @@ import {
   type SubmissionEdited,
   type SubmitRequest,
 } from '../schema';
-import { mergePickedUpdate } from '../submission';
+import { mergePickedUpdate } from '../core/campaign/picked-updates';
 import { withPicked } from './reservation';
 import { getLogger } from '../core/logging';
 import type { VisitAmounts } from './payment-calculator';
@@ -46,7 +47,7 @@ export function reservationInfoText(schedule: Schedule | undefined, now: Date = 
 
 /** The campaign asks for a review on the portal's place pages. */
 export function placeReviewRequired(campaign: Campaign): boolean {
-  return campaign.tasks.some((task) => task.task === TaskType.WRITE && task.networkId === 8);
+  return campaign.tasks.some((task) => task.task === TaskType.WRITE && task.networkId === NetworkKind.NAVER_PLACE);
 }
 
 /** The visit was confirmed already. */

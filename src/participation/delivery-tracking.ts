@@ -3,6 +3,7 @@
 import { toJsonString } from '@bufbuild/protobuf';
 import { getLogger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
+import { Store } from '../core/store';
 import {
   create,
   DeliveryState,
@@ -120,36 +121,18 @@ export function trackEventTime(event: TrackEvent): string {
  * The events of one delivery, asked for once when the screen opens. No
  * retry; a failure is only kept (the screen hides the history).
  */
-export class DeliveryTracking {
-  private current = new RpcState<TrackEvents>();
-  private listeners = new Set<(state: RpcState<TrackEvents>) => void>();
-  private closed = false;
-
+export class DeliveryTracking extends Store<RpcState<TrackEvents>> {
   constructor(
     readonly campaign: Campaign,
     readonly delivery: Delivery,
     private readonly track: (request: TrackRequest) => Promise<TrackEvents>,
     private readonly onChanged: (delivery: DeliveryState, picked: PickedState) => void,
-  ) {}
-
-  get state(): RpcState<TrackEvents> {
-    return this.current;
-  }
-
-  onChange(listener: (state: RpcState<TrackEvents>) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(state: RpcState<TrackEvents>): void {
-    if (this.closed) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+  ) {
+    super(new RpcState<TrackEvents>());
   }
 
   close(): void {
-    this.closed = true;
-    this.listeners.clear();
+    this.dispose();
   }
 
   async fetchTrackEvents(): Promise<void> {

@@ -4,6 +4,7 @@
 import type { Int64Value } from '@bufbuild/protobuf/wkt';
 import { getLogger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
+import { Store } from '../core/store';
 import {
   CampaignDisputeSchema,
   create,
@@ -138,50 +139,24 @@ export interface DisputesDependencies extends DisputeCalls {
  * place by every answer, and `onChanged` is told after each answer that
  * changed it.
  */
-export class DisputesList {
-  private current = new RpcState<CampaignDispute[]>(true);
-  private listeners = new Set<() => void>();
-  private closed = false;
+export class DisputesList extends Store<RpcState<CampaignDispute[]>> {
   private loadToken = 0;
 
   constructor(
     readonly picked: CampaignPicked,
     private readonly deps: DisputesDependencies,
     private readonly onChanged: () => void,
-  ) {}
-
-  get state(): RpcState<CampaignDispute[]> {
-    return this.current;
+  ) {
+    super(new RpcState<CampaignDispute[]>(true));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): RpcState<CampaignDispute[]> => this.current;
-
-  private set(state: RpcState<CampaignDispute[]>): void {
-    if (this.closed) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-
+  /** The screen closed: later answers land nowhere. */
   close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-
-  get disposed(): boolean {
-    return this.closed;
+    this.dispose();
   }
 
   start(): void {
     void this.fetchDisputes();
-  }
-
-  dispose(): void {
-    this.close();
   }
 
   async fetchDisputes(): Promise<void> {
@@ -230,7 +205,7 @@ export class DisputesList {
       await this.fetchDisputes();
       return;
     }
-    const list = this.current.result ?? [];
+    const list = this.state.result ?? [];
     this.set(
       new RpcState(
         false,

@@ -1,8 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
-import type { PlayReview } from '../channels';
+import type { PlayReview } from '../core/channels/play-store/records';
 import { AttachmentFileSchema, CampaignSchema, CampaignTaskSchema, PickedState, TaskType } from '../schema';
-import { DownloadValidation, Validation, ValidationSpec } from '../submission';
+import { ValidationSpec } from '../core/campaign/post-elements';
+import { DownloadValidation, Validation } from '../submission';
 import {
   downloadStageOfPicked,
   downloadSubmitRequest,

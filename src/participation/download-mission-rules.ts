@@ -3,7 +3,7 @@
 // the review refresh, the upload plan of the attached screenshots and the
 // request that proves a step.
 import { create } from '@bufbuild/protobuf';
-import type { PlayReview } from '../channels';
+import type { PlayReview } from '../core/channels/play-store/records';
 import { gsUrlToDownloadUrl, type StorageConfig } from '../ui/image/addresses';
 import {
   CampaignSubmissionSchema,

@@ -1,10 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it, vi } from 'vitest';
-import type { PlayReview } from '../channels';
+import type { PlayReview } from '../core/channels/play-store/records';
 import { getLogger } from '../core/logging';
 import { Emitter, type AppFileRef, type LifecycleState, type ScreenOrientation } from '../platform';
 import { CampaignSchema, PickedState, SubmissionEditedSchema, TaskType, type SubmissionEdited, type SubmitRequest } from '../schema';
-import { DownloadValidation, Validation, ValidationSpec } from '../submission';
+import { ValidationSpec } from '../core/campaign/post-elements';
+import { DownloadValidation, Validation } from '../submission';
 import { DownloadMission, type DownloadMissionServices } from './download-mission';
 
 const start = 1_700_000_000_000;

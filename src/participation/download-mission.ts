@@ -3,13 +3,17 @@
 // channel, the store data each step reads, the screenshot checks (one at a
 // time, in arrival order), their compression into new files, and the
 // stage-by-stage submit with its uploads.
-import type { PlayAppDetails, PlayReview } from '../channels';
+import type { PlayAppDetails, PlayReview } from '../core/channels/play-store/records';
 import { copyRpcState, newRpcState, RpcState } from '../core/paging/paging-state';
+import { Store } from '../core/store';
 import type { Logger } from '../core/logging';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
 import { allScreenOrientations, type AppFileRef, type Disposable, type EventStream, type LifecycleState, type PermissionStatus, type ScreenOrientation } from '../platform';
 import { AttachmentFileSchema, create, PickedState, type AttachmentFile, type Campaign, type CampaignPicked, type SubmissionEdited, type SubmitRequest, type UserNetwork } from '../schema';
-import { DownloadValidation, FileAction, mergePickedUpdate, ValidationSpec } from '../submission';
+import { mergePickedUpdate } from '../core/campaign/picked-updates';
+import { ValidationSpec } from '../core/campaign/post-elements';
+import { FileAction } from '../kit/mission/file-tile-state';
+import { DownloadValidation } from '../submission';
 import {
   compressionOf,
   downloadStageOfPicked,
@@ -121,22 +125,19 @@ export interface DownloadMissionState {
 
 const packageNameOf = (campaign: Campaign): string => (campaign.asset.case === 'app' ? (campaign.asset.value.packageName ?? '') : '');
 
-export class DownloadMission {
-  private current: DownloadMissionState;
-  private readonly listeners = new Set<() => void>();
+export class DownloadMission extends Store<DownloadMissionState> {
   private subscription: Disposable | undefined;
   private lifecycle: Disposable | undefined;
   private readonly channel: EntryUserNetworkMixin;
   private checks: Promise<void> = Promise.resolve();
   private pendingCompressions: Promise<unknown>[] = [];
-  private closed = false;
   private submitting = false;
 
   constructor(
     campaign: Campaign,
     private readonly services: DownloadMissionServices,
   ) {
-    this.current = {
+    super({
       campaign,
       files: [],
       reviewFiles: new Map(),
@@ -153,10 +154,10 @@ export class DownloadMission {
       channelError: undefined,
       channelLoading: false,
       textScale: 1,
-    };
+    });
     this.channel = new EntryUserNetworkMixin(
       {
-        campaign: () => this.current.campaign,
+        campaign: () => this.state.campaign,
         missionNetworkId: storeNetworkId,
         logger: services.logger,
         changed: () => this.update({ channelLoading: this.channel.entryLoading, channelError: this.channel.entryError }),
@@ -173,23 +174,12 @@ export class DownloadMission {
     return this.services.sdkLevel;
   }
 
-  get state(): DownloadMissionState {
-    return this.current;
-  }
-
   get stage(): TaskStage {
-    return downloadStageOfPicked(missionPicked(this.current.campaign));
+    return downloadStageOfPicked(missionPicked(this.state.campaign));
   }
 
   listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private update(change: Partial<DownloadMissionState>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    return this.subscribe(listener);
   }
 
   /** The screen's start: channel, photo access, recogniser and the step's store data. */
@@ -219,7 +209,7 @@ export class DownloadMission {
   }
 
   private async startRecognizer(): Promise<void> {
-    this.update({ recognizerRpc: copyRpcState(this.current.recognizerRpc, { inProgress: true }) });
+    this.update({ recognizerRpc: copyRpcState(this.state.recognizerRpc, { inProgress: true }) });
     try {
       const ready = await this.services.startRecognizer();
       this.update({ recognizerRpc: ready ? newRpcState({ result: true }) : newRpcState({ error: new Error('recognizer') }) });
@@ -232,16 +222,16 @@ export class DownloadMission {
     const status = await this.services.requestPhotoPermission();
     this.services.logger.fine(`permission=${status}`);
     this.update({ photoPermission: status });
-    if (status === 'granted' && this.subscription === undefined && !this.closed) {
+    if (status === 'granted' && this.subscription === undefined && !this.disposed) {
       this.subscription = this.services.screenshots((path) => this.onScreenshotTaken(path));
-    } else if (status !== 'granted' && !this.closed) {
+    } else if (status !== 'granted' && !this.disposed) {
       if (await this.services.ui.confirm(photoPermissionText(this.services.sdkLevel), '설정')) await this.services.openAppSettings();
     }
   }
 
   /** The retry view: the permission asked again, or the channel loaded again. */
   retry(): void {
-    if (this.current.channelError !== undefined) {
+    if (this.state.channelError !== undefined) {
       this.update({ channelError: undefined });
       void this.channel.fetchEntryUserNetworks();
       return;
@@ -263,7 +253,7 @@ export class DownloadMission {
   async loadStageStoreData(reviewsOnly = false): Promise<void> {
     const { stage } = this;
     const { services } = this;
-    const packageName = packageNameOf(this.current.campaign);
+    const packageName = packageNameOf(this.state.campaign);
     if ((stage === 'search' || stage === 'install') && !reviewsOnly) {
       this.update({ reviewsRpc: newRpcState({ result: [] }) });
       const apply = (read: Promise<PlayAppDetails>) =>
@@ -272,7 +262,7 @@ export class DownloadMission {
           (error: unknown) => {
             services.logger.severe('failed to fetch app', error);
             // A late failure never hides details already shown.
-            const shown = this.current.appRpc.result;
+            const shown = this.state.appRpc.result;
             this.update({ appRpc: newRpcState({ error, ...(shown === undefined ? {} : { result: shown }) }) });
           },
         );
@@ -283,27 +273,27 @@ export class DownloadMission {
       this.update({ reviewsRpc: newRpcState({ result: [] }) });
       return;
     }
-    if (!this.current.reviewsRpc.inProgress) this.update({ reviewsRpc: copyRpcState(this.current.reviewsRpc, { inProgress: true }) });
+    if (!this.state.reviewsRpc.inProgress) this.update({ reviewsRpc: copyRpcState(this.state.reviewsRpc, { inProgress: true }) });
     try {
       const { reviews, readAt } = await services.store.reviews(packageName, stage === 'reactReviews' ? 1 : 2);
       if (stage !== this.stage) return;
-      const task = stageTask(this.current.campaign, stage);
-      const chosen = selectStageReviews(stage, task, reviews, this.current.memberChannel?.uid);
+      const task = stageTask(this.state.campaign, stage);
+      const chosen = selectStageReviews(stage, task, reviews, this.state.memberChannel?.uid);
       if (stage === 'review') this.update({ latestReview: [reviews[0]?.date, readAt] });
       await this.validateWrittenReview(chosen);
     } catch (error) {
       services.logger.severe('failed to fetch reviews', error);
-      this.update({ reviewsRpc: newRpcState({ error, ...(this.current.reviewsRpc.result === undefined ? {} : { result: this.current.reviewsRpc.result }) }) });
+      this.update({ reviewsRpc: newRpcState({ error, ...(this.state.reviewsRpc.result === undefined ? {} : { result: this.state.reviewsRpc.result }) }) });
     }
   }
 
   private async validateWrittenReview(reviews: PlayReview[]): Promise<void> {
     this.update({ reviewsRpc: newRpcState({ result: reviews }) });
     if (this.stage !== 'review') return;
-    this.update({ validationRpc: copyRpcState(this.current.validationRpc, { inProgress: true }) });
+    this.update({ validationRpc: copyRpcState(this.state.validationRpc, { inProgress: true }) });
     this.services.logger.fine(() => `reviews=${reviews.length}`);
     try {
-      const result = await this.services.check({ stage: 'review', reviews, campaign: this.current.campaign, textScale: this.current.textScale });
+      const result = await this.services.check({ stage: 'review', reviews, campaign: this.state.campaign, textScale: this.state.textScale });
       this.services.logger.fine(() => `validated=${result}`);
       this.update({ validationRpc: newRpcState({ result }) });
     } catch (error) {
@@ -321,31 +311,31 @@ export class DownloadMission {
   private async checkScreenshot(file: AppFileRef, captured: boolean): Promise<void> {
     const { services } = this;
     const modified = await services.modified(file);
-    if (modified === undefined || this.closed) return;
+    if (modified === undefined || this.disposed) return;
     services.logger.fine(`lastModified=${modified}`);
-    if (modified < this.current.missionStart) {
+    if (modified < this.state.missionStart) {
       services.ui.snack(earlyScreenshotText);
       return;
     }
     const { stage } = this;
-    const previous = this.current.validationRpc.result ?? new DownloadValidation([]);
+    const previous = this.state.validationRpc.result ?? new DownloadValidation([]);
     this.update({
-      validationRpc: copyRpcState(this.current.validationRpc, { inProgress: true }),
+      validationRpc: copyRpcState(this.state.validationRpc, { inProgress: true }),
       ...(stage === 'reactReviews' ? {} : { files: [] }),
     });
     if (captured) services.logger.fine('screenshot captured');
     const attachment = create(AttachmentFileSchema, { url: file.path, name: file.path.split('/').pop() ?? '' });
     let addToList = true;
     // Without a recogniser the screenshot still goes in, unchecked: the member can send it for a manual review.
-    const recognized = stageIndex(stage) < 4 && this.current.recognizerRpc.result === true;
+    const recognized = stageIndex(stage) < 4 && this.state.recognizerRpc.result === true;
     if (stageIndex(stage) < 4 && !recognized) {
       this.update({ validationRpc: newRpcState({ result: new DownloadValidation([]) }) });
     } else {
       try {
-        const result = await services.check({ stage, screenshot: file, reviews: this.current.reviewsRpc.result, campaign: this.current.campaign, textScale: this.current.textScale });
+        const result = await services.check({ stage, screenshot: file, reviews: this.state.reviewsRpc.result, campaign: this.state.campaign, textScale: this.state.textScale });
         services.logger.fine(() => `validated=${result.validated}`);
         if (!result.validated) services.ui.toast(retakeScreenshotToast, 2000);
-        const reviewFiles = new Map(this.current.reviewFiles);
+        const reviewFiles = new Map(this.state.reviewFiles);
         for (const validation of result.validations) {
           if (validation.validated && validation.spec === ValidationSpec.INSERT && validation.expected.kind === 'review' && validation.expected.value.id !== undefined) {
             addToList = false;
@@ -359,9 +349,9 @@ export class DownloadMission {
       }
     }
     if (addToList) {
-      const full = this.current.reviewFiles.size + this.current.files.length >= screenshotCount({ stage, reviews: this.current.reviewsRpc.result });
+      const full = this.state.reviewFiles.size + this.state.files.length >= screenshotCount({ stage, reviews: this.state.reviewsRpc.result });
       services.logger.fine(`removeFirst=${full}`);
-      const files = [...this.current.files, attachment];
+      const files = [...this.state.files, attachment];
       if (full) files.shift();
       this.update({ files });
     }
@@ -370,7 +360,7 @@ export class DownloadMission {
         // The member's own screenshot stays as it is: the attachment points at the compressed copy.
         attachment.url = compressed.path;
         attachment.mimeType = 'image/webp';
-        this.update({ files: [...this.current.files] });
+        this.update({ files: [...this.state.files] });
       },
       (error: unknown) => services.logger.severe('failed to compress', error),
     );
@@ -378,8 +368,8 @@ export class DownloadMission {
   }
 
   removeFile(file: AttachmentFile): void {
-    this.update({ files: this.current.files.filter((candidate) => candidate !== file) });
-    this.services.logger.fine(`onClearTapped ${file.url} files=${this.current.files.length}`);
+    this.update({ files: this.state.files.filter((candidate) => candidate !== file) });
+    this.services.logger.fine(`onClearTapped ${file.url} files=${this.state.files.length}`);
   }
 
   /** A tile's action on one of the step's files: removed, or cropped again. */
@@ -391,10 +381,10 @@ export class DownloadMission {
 
   /** Crops an attached screenshot again; its tile turns while the editor is open, and the attachment then points to the cropped copy. */
   private async cropFile(file: AttachmentFile): Promise<void> {
-    const index = this.current.files.indexOf(file);
+    const index = this.state.files.indexOf(file);
     if (index < 0) return;
     const busy = (state: RpcState<number> | undefined) => {
-      const uploadStates = new Map(this.current.uploadStates);
+      const uploadStates = new Map(this.state.uploadStates);
       if (state === undefined) uploadStates.delete(index);
       else uploadStates.set(index, state);
       this.update({ uploadStates });
@@ -404,7 +394,7 @@ export class DownloadMission {
       const path = await this.services.cropScreenshot(file.url);
       if (path !== undefined && path !== '') {
         const cropped = create(AttachmentFileSchema, { ...file, url: path });
-        this.update({ files: this.current.files.map((candidate) => (candidate === file ? cropped : candidate)) });
+        this.update({ files: this.state.files.map((candidate) => (candidate === file ? cropped : candidate)) });
       }
     } catch (error) {
       this.services.logger.severe('failed to crop', error);
@@ -418,7 +408,7 @@ export class DownloadMission {
     if (this.submitting) return;
     const { services } = this;
     const { stage } = this;
-    const state = this.current;
+    const state = this.state;
     const guard = stageGuardText(stage, { files: state.files.length, reviewFiles: state.reviewFiles.size, reviews: state.reviewsRpc.result, validating: state.validationRpc.inProgress });
     if (guard !== undefined) return services.ui.snack(guard);
     if (state.validationRpc.inProgress) return services.ui.snack('스크린샷을 확인중입니다. 잠시 후 다시 시도해 주세요.');
@@ -443,13 +433,13 @@ export class DownloadMission {
     }
     // Closed only once the barrier is down: closing pops the top route, which the barrier was until now.
     // A screen that has gone already is not closed again (that would close what is shown now).
-    if (finished !== undefined && !this.closed) services.ui.close(finished.picked);
+    if (finished !== undefined && !this.disposed) services.ui.close(finished.picked);
   }
 
   /** Sends the step; the finished participation when it was the last step, else none. */
   private async submitStage(stage: TaskStage, task: NonNullable<ReturnType<typeof stageTask>>): Promise<{ picked: CampaignPicked | undefined } | undefined> {
     const { services } = this;
-    this.update({ submitRpc: copyRpcState(this.current.submitRpc, { inProgress: true }) });
+    this.update({ submitRpc: copyRpcState(this.state.submitRpc, { inProgress: true }) });
     await Promise.all(this.pendingCompressions);
     this.pendingCompressions = [];
     if (stage !== 'review') {
@@ -458,7 +448,7 @@ export class DownloadMission {
       } catch (error) {
         services.logger.severe('failed to init firebase storage', error);
         services.ui.snack('클라우드 저장공간 초기화에 실패하였습니다. 잠시 후 다시 시도해주세요.');
-        this.update({ submitRpc: copyRpcState(this.current.submitRpc) });
+        this.update({ submitRpc: copyRpcState(this.state.submitRpc) });
         return;
       }
       try {
@@ -466,18 +456,18 @@ export class DownloadMission {
       } catch (error) {
         services.logger.severe('failed ot upload files', error);
         services.ui.snack('파일 업로드에 실패하였습니다. 잠시 후 다시 시도해주세요.');
-        this.update({ submitRpc: copyRpcState(this.current.submitRpc) });
+        this.update({ submitRpc: copyRpcState(this.state.submitRpc) });
         return;
       }
     }
-    const state = this.current;
+    const state = this.state;
     const seen = new Set<string>();
     const files = [...state.files, ...state.reviewFiles.values()].filter((file) => file.url !== '' && !seen.has(file.url) && seen.add(file.url));
     const request = downloadSubmitRequest(state.campaign, task, files, state.reviewsRpc.result, state.validationRpc.result);
     try {
       const answer = await services.submit(request);
       const held = missionPicked(state.campaign);
-      const campaign = this.current.campaign;
+      const campaign = this.state.campaign;
       if (answer.picked !== undefined && campaign.action?.entry !== undefined) {
         campaign.action.entry.picked = held === undefined ? answer.picked : mergePickedUpdate(held, answer.picked);
       }
@@ -494,7 +484,7 @@ export class DownloadMission {
         reviewsRpc: newRpcState({ inProgress: true }),
         appRpc: newRpcState({ inProgress: true }),
       });
-      if (this.closed) return;
+      if (this.disposed) return;
       void this.loadStageStoreData();
       services.ui.scrollToTop();
     } catch (error) {
@@ -507,10 +497,10 @@ export class DownloadMission {
 
   private async uploadAll(): Promise<void> {
     const { services } = this;
-    const campaignId = this.current.campaign.id;
-    const plan = uploadPlan(this.current.reviewFiles, this.current.files, this.current.reviewsRpc.result ?? []);
+    const campaignId = this.state.campaign.id;
+    const plan = uploadPlan(this.state.reviewFiles, this.state.files, this.state.reviewsRpc.result ?? []);
     const setSlots = (slots: readonly number[], value: RpcState<number> | undefined) => {
-      const uploadStates = new Map(this.current.uploadStates);
+      const uploadStates = new Map(this.state.uploadStates);
       for (const slot of slots) {
         if (value === undefined) uploadStates.delete(slot);
         else uploadStates.set(slot, value);
@@ -529,13 +519,12 @@ export class DownloadMission {
   }
 
   close(): void {
-    this.closed = true;
+    this.dispose();
     this.channel.close();
     this.lifecycle?.dispose();
     this.lifecycle = undefined;
     this.subscription?.dispose();
     this.subscription = undefined;
-    this.listeners.clear();
     this.services.release?.();
     // Always given back, also when the screen closes before anything else was ready.
     void this.services.device.setOrientations(allScreenOrientations).catch((error: unknown) => this.services.logger.warning('failed to release the orientation', error));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayReview } from '../channels';
+import type { PlayReview } from '../core/channels/play-store/records';
 import { AttachmentFileSchema, create } from '../schema';
 import { reviewCardScreenshots } from './download-steps';
 

@@ -3,7 +3,7 @@
 // screenshot each review card of the review step shows.
 import { withKoreanParticle } from '../core/text';
 import type { AttachmentFile, CampaignTask } from '../schema';
-import type { PlayReview } from '../channels';
+import type { PlayReview } from '../core/channels/play-store/records';
 import type { TaskStage } from './download-mission-rules';
 
 /** The step's search keyword: the first of the task's search keywords, or "". */

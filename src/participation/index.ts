@@ -137,7 +137,14 @@ export { DetailMissionBar, type DetailMissionBarProps } from './DetailMissionBar
 export { BrandParticipationsModel, participationCount, withParticipationCount } from './brand-participations';
 export { BrandParticipationsScreen, MyReviewsScreen, PickedCampaignsSection } from './ParticipationLists';
 export { openCompletedMission, openInquiry, participationMissionScreens } from './participation-page';
-export { ParticipationPageProvider, useParticipationPage, useParticipationPageIfAny, type ParticipationPageServices } from './participation-page-context';
+export {
+  ParticipationPageProvider,
+  useParticipationPage,
+  type MissionPageServices,
+  type MissionScreensOf,
+  type OwnMissionScreens,
+  type ParticipationPageServices,
+} from './participation-page-context';
 export { memoryChatRecords, participationPageServices, type ParticipationPageSetup } from './page-services';
 export { BrandParticipationsArgs, participationFeature, participationRoutes, type ParticipationScreens } from './participation-routes';
 export { DownloadMission, storeNetworkId, type DownloadMissionServices, type DownloadMissionState, type ScreenshotCheck } from './download-mission';

@@ -17,7 +17,7 @@ import {
   type CampaignPicked,
   type MessageInitShape,
 } from '../schema';
-import { productPageUrl, usesKeywordSearch } from './mission-addresses';
+import { productPageUrl, usesKeywordSearch } from '../core/campaign/mission-addresses';
 import { missionBar, MissionActions, purchaseAddress, type MissionDependencies, type MissionScreens } from './mission-actions';
 
 type PickedInit = MessageInitShape<typeof CampaignPickedSchema>;
@@ -54,6 +54,7 @@ function harness(campaign: Campaign, overrides: Partial<MissionScreens> = {}, de
     openDisputes: record('disputes'),
     openCampaignReview: record('review'),
     openWriteTaskGuide: record('guide'),
+    openSubmittedPost: record('post'),
     chooseContent: record('choose'),
     ...overrides,
   } as MissionScreens;
@@ -130,21 +131,21 @@ describe('mission actions: preconditions and their snacks', () => {
     ],
     ['the guide without a write task', campaignWith({ type: CampaignType.WRITE }, {}), 'writeGuide', ['제출 미션이 없는 체험단입니다.'], []],
     [
-      'a post without an address',
+      'a post without an address goes to the post screen',
       campaignWith({ type: CampaignType.WRITE, tasks: [{ sort: 1, task: TaskType.WRITE, networkId: 1 }], networkReviews: [{ network: 1 }] }, { submission: { submissions: { 1: {} } } }),
       'view',
-      ['제출 정보가 없습니다.'],
       [],
+      ['post'],
     ],
     [
-      'a post whose address is not a web address',
+      'a post whose address is not a web address, left to the post screen',
       campaignWith(
         { type: CampaignType.WRITE, tasks: [{ sort: 1, task: TaskType.WRITE, networkId: 1 }], networkReviews: [{ network: 1 }] },
         { submission: { submissions: { 1: { url: 'javascript:alert(1)' } } } },
       ),
       'view',
-      ['제출 정보가 없습니다.'],
       [],
+      ['post'],
     ],
     ['a purchase link without a purchase task', campaignWith({ type: CampaignType.PURCHASE }, {}), 'viewPurchase', [], []],
     [
@@ -484,7 +485,7 @@ describe('a finished mission tapped on the detail', () => {
   it.each([
     ['a delivery opens its tracking', finished, TaskType.DELIVER, ['track']],
     ['a visit opens its confirmation', finished, TaskType.VISIT, ['visit']],
-    ['a write opens the submitted post', finished, TaskType.WRITE, ['webView']],
+    ['a write opens the submitted post', finished, TaskType.WRITE, ['post']],
     ['any other mission opens nothing', finished, TaskType.PURCHASE, []],
     ['nothing opens without a participation', campaignWith({ type: CampaignType.DELIVER, tasks }), TaskType.DELIVER, []],
   ])('%s', async (_name, campaign, type, expected) => {

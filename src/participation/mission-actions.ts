@@ -5,6 +5,7 @@
 // every screen that shows a participation (the detail's bar, the card's row).
 import { toJsonString } from '@bufbuild/protobuf';
 import { getLogger, type Logger } from '../core/logging';
+import { Store } from '../core/store';
 import {
   findTask,
   hasAnyFlag,
@@ -37,11 +38,13 @@ import {
   type SubmissionEdited,
   type SubmitRequest,
 } from '../schema';
-import { mergePickedUpdate, openSubmittedPost, submissionDoneText, submittableWriteTasks } from '../submission';
+import { mergePickedUpdate } from '../core/campaign/picked-updates';
+import { submissionDoneText, submittableWriteTasks } from '../core/campaign/submission-rules';
+import { isWebAddress, portalAddresses, productPageUrl, searchPageUrl, usesKeywordSearch, type PortalAddresses } from '../core/campaign/mission-addresses';
+import { NetworkKind } from '../core/channels/channel-kinds';
+import { bookingOfficeHours, buildOfficeHoursPlan, campaignOfficeHours, placeUsesNaverBooking, type OfficeHoursPlan } from '../core/office-hours';
 
 export { submittableWriteTasks };
-import { isWebAddress, portalAddresses, productPageUrl, searchPageUrl, usesKeywordSearch, type PortalAddresses } from './mission-addresses';
-import { bookingOfficeHours, buildOfficeHoursPlan, campaignOfficeHours, placeUsesNaverBooking, type OfficeHoursPlan } from './office-hours';
 import { withPicked } from './reservation';
 
 /** What the mission actions open and show; the screen that hosts them provides it. */
@@ -64,6 +67,8 @@ export interface MissionScreens {
   openDisputes(picked: CampaignPicked, onChanged: () => void): Promise<void>;
   openCampaignReview(campaign: Campaign, reviewed: boolean, review: CampaignReview | undefined): Promise<CampaignReview | undefined>;
   openWriteTaskGuide(campaign: Campaign, task: CampaignTask): Promise<void>;
+  /** The member's submitted post of the campaign's last write task, at the address `postUrl` gives a stored post. */
+  openSubmittedPost(campaign: Campaign, postUrl: (post: CampaignPost) => Promise<string>): Promise<void>;
   /** The content choice sheet; none when closed without a choice. */
   chooseContent(campaign: Campaign, tasks: readonly CampaignTask[], editing: boolean): Promise<CampaignTask | undefined>;
 }
@@ -125,8 +130,6 @@ export function missionBar(label: ProgressLabel | undefined, picked: CampaignPic
 const noWriteTask = '제출 미션이 없는 체험단입니다.';
 const noReservation = '예약 정보가 없습니다.';
 const noBookableDays = '예약 가능한 일정이 없습니다.';
-const shoppingNetwork = 12;
-const placeNetwork = 8;
 
 /**
  * The mission actions of one host. The host hands in its campaign as it
@@ -135,10 +138,7 @@ const placeNetwork = 8;
  * label again. After `close`, answers still reach the cache but no longer
  * the host.
  */
-export class MissionActions {
-  private current: MissionActionsState = { campaign: undefined, label: undefined, actionBusy: false };
-  private listeners = new Set<(state: MissionActionsState) => void>();
-  private closed = false;
+export class MissionActions extends Store<MissionActionsState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFollowing: (() => void) | undefined;
   /** Told of a review written, edited or deleted from the host (the review list moves its card). */
@@ -149,22 +149,13 @@ export class MissionActions {
     private readonly deps: MissionDependencies,
     readonly logger: Logger = getLogger('campaign-mixin'),
   ) {
+    super({ campaign: undefined, label: undefined, actionBusy: false });
     this.stopFollowing = deps.subscribeToCampaignChanges?.(() => this.followCache());
   }
 
-  get state(): MissionActionsState {
-    return this.current;
-  }
-
+  /** Calls `listener` with each new state; the answer stops it. */
   onChange(listener: (state: MissionActionsState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(state: MissionActionsState): void {
-    if (this.closed) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    return this.subscribe(() => listener(this.state));
   }
 
   private labelOf(campaign: Campaign): ProgressLabel {
@@ -173,16 +164,16 @@ export class MissionActions {
 
   /** The host's campaign changed (loaded, reloaded); the label follows. */
   setCampaign(campaign: Campaign | undefined): void {
-    this.set({ ...this.current, campaign, label: campaign === undefined ? undefined : this.labelOf(campaign) });
+    this.set({ ...this.state, campaign, label: campaign === undefined ? undefined : this.labelOf(campaign) });
   }
 
   currentPicked(): CampaignPicked | undefined {
-    return this.current.campaign === undefined ? undefined : pickedOf(this.current.campaign);
+    return this.state.campaign === undefined ? undefined : pickedOf(this.state.campaign);
   }
 
   /** Works the label out again, from the campaign as the cache now holds it. */
   relabel(): void {
-    const held = this.current.campaign;
+    const held = this.state.campaign;
     if (held === undefined) return;
     this.setCampaign(this.deps.cachedCampaign(held.id) ?? held);
   }
@@ -193,22 +184,22 @@ export class MissionActions {
    * is worked out again, and the host drawn only when it or the object moved.
    */
   private followCache(): void {
-    const held = this.current.campaign;
+    const held = this.state.campaign;
     if (held === undefined) return;
     const cached = this.deps.cachedCampaign(held.id) ?? held;
     const label = this.labelOf(cached);
-    if (cached === held && label.equals(this.current.label)) return;
-    this.set({ ...this.current, campaign: cached, label });
+    if (cached === held && label.equals(this.state.label)) return;
+    this.set({ ...this.state, campaign: cached, label });
   }
 
   /** Merges a returned participation into the held campaign, announces it and works the label out again. */
   private applyPicked(update: CampaignPicked, extra: Partial<MissionActionsState> = {}): void {
-    const held = this.current.campaign;
+    const held = this.state.campaign;
     if (held === undefined) return;
     const merged = mergePickedUpdate(pickedOf(held) ?? create(CampaignPickedSchema), update);
     const campaign = withPicked(held, merged);
     this.deps.campaignChanged(campaign);
-    this.set({ ...this.current, ...extra, campaign, label: this.labelOf(campaign) });
+    this.set({ ...this.state, ...extra, campaign, label: this.labelOf(campaign) });
   }
 
   /**
@@ -217,7 +208,7 @@ export class MissionActions {
    * longest delay a timer takes).
    */
   scheduleUiUpdate(): void {
-    const campaign = this.current.campaign;
+    const campaign = this.state.campaign;
     const picked = this.currentPicked();
     if (campaign?.type !== CampaignType.VISIT || picked?.state !== PickedState.ADVERTISER_CONFIRMED) return;
     const schedule = picked.schedules[0];
@@ -241,18 +232,13 @@ export class MissionActions {
     arm();
   }
 
-  /** Closed already (a host that mounts again makes a new one). */
-  get disposed(): boolean {
-    return this.closed;
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.close();
   }
 
+  /** Closed for good (a host that mounts again makes a new one): `disposed` answers true from now on. */
   close(): void {
-    this.closed = true;
-    this.listeners.clear();
+    super.dispose();
     this.stopFollowing?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
@@ -260,7 +246,7 @@ export class MissionActions {
 
   /** Runs one action; nothing while the host holds no campaign. */
   async runPickedAction(action: CampaignPickedAction): Promise<void> {
-    const campaign = this.current.campaign;
+    const campaign = this.state.campaign;
     if (campaign === undefined) return;
     this.logger.fine(`version=${pickedOf(campaign)?.submission?.updated ?? 0}`);
     switch (action) {
@@ -296,7 +282,7 @@ export class MissionActions {
       case 'viewCancel':
         return this.openDisputes();
       case 'like':
-        return this.runWebFlowMission(campaign, TaskType.LIKE, '저장 미션이 없습니다.', (task) => `${task.networkId === shoppingNetwork ? '찜' : '저장'}이 완료되었습니다.`);
+        return this.runWebFlowMission(campaign, TaskType.LIKE, '저장 미션이 없습니다.', (task) => `${task.networkId === NetworkKind.SMART_STORE ? '찜' : '저장'}이 완료되었습니다.`);
       case 'subscribe':
         return this.runWebFlowMission(campaign, TaskType.SUBSCRIBE, '알림 받기 미션이 없습니다.', () => '알림 받기가 완료되었습니다.');
       case 'writeReview':
@@ -311,30 +297,34 @@ export class MissionActions {
    * Without a participation, or for any other mission, nothing opens.
    */
   async openCompletedMission(task: CampaignTask): Promise<void> {
-    const campaign = this.current.campaign;
+    const campaign = this.state.campaign;
     if (campaign === undefined || this.currentPicked() === undefined) return;
     if (task.task === TaskType.DELIVER) return this.openDeliveryTracking(campaign);
     if (task.task === TaskType.VISIT) return this.runConfirmVisit(campaign);
     if (task.task === TaskType.WRITE) return this.runViewSubmission(campaign);
   }
 
-  /** 1: delivery tracking. */
+  /** Opens the tracking of the participation's first delivery; a change seen there updates the held participation. */
   private async openDeliveryTracking(campaign: Campaign): Promise<void> {
     const delivery = pickedOf(campaign)?.deliveries[0];
     if (delivery === undefined) return this.screens.snack('배송정보가 없습니다.');
     await this.screens.openDeliveryTracking(campaign, delivery, (deliveryState, pickedState) => {
-      const held = this.current.campaign;
+      const held = this.state.campaign;
       const picked = held === undefined ? undefined : pickedOf(held);
       if (held === undefined || picked === undefined) return;
       const copy = clone(CampaignPickedSchema, picked);
       if (deliveryState !== DeliveryState.NOT_SET && copy.deliveries[0] !== undefined) copy.deliveries[0].state = deliveryState;
       copy.state = pickedState;
       const changed = withPicked(held, copy);
-      this.set({ ...this.current, campaign: changed, label: this.labelOf(changed) });
+      this.set({ ...this.state, campaign: changed, label: this.labelOf(changed) });
     });
   }
 
-  /** 2: booking a visit, or changing the booking. */
+  /**
+   * Books a visit, or changes the booking: within the booking window of the
+   * campaign's opening hours, through the portal's own booking page for a
+   * place booked there, else through the booking sheet.
+   */
   private async openReservationFlow(campaign: Campaign, changing: boolean): Promise<void> {
     const held = campaignOfficeHours(campaign);
     this.logger.fine(`officeHours period=${held?.period ?? 0}`);
@@ -367,7 +357,7 @@ export class MissionActions {
     this.logger.fine(`picked=${answer.id}`);
   }
 
-  /** 3: the delivery confirmation, after the receipt dialog. */
+  /** Confirms the delivery's receipt once the member says so in the receipt dialog, and takes the answered participation. */
   private async runConfirmDelivery(action: CampaignPickedAction, campaign: Campaign): Promise<void> {
     const confirmed = await this.screens.openReviewerConfirm(action, campaign);
     const picked = this.currentPicked();
@@ -377,7 +367,7 @@ export class MissionActions {
     const delivery = picked.deliveries[0];
     if (delivery === undefined) return this.screens.snack('배송 정보가 없습니다.');
     const removeBarrier = this.screens.busy();
-    this.set({ ...this.current, actionBusy: true });
+    this.set({ ...this.state, actionBusy: true });
     try {
       const request = create(SubmitRequestSchema, {
         id: campaign.id,
@@ -387,9 +377,9 @@ export class MissionActions {
       const answer = await this.deps.submit(request);
       this.logger.fine(`response=${answer.picked?.id ?? 0}`);
       if (answer.picked !== undefined) this.applyPicked(answer.picked, { actionBusy: false, actionResult: answer.picked });
-      else this.set({ ...this.current, actionBusy: false });
+      else this.set({ ...this.state, actionBusy: false });
     } catch (error) {
-      this.set({ ...this.current, actionBusy: false });
+      this.set({ ...this.state, actionBusy: false });
       const text = await this.deps.errorText(error).catch(() => undefined);
       if (text !== undefined && text !== '') this.screens.snack(text);
     } finally {
@@ -397,7 +387,11 @@ export class MissionActions {
     }
   }
 
-  /** 4: writing or editing a submission. */
+  /**
+   * Writes or edits a submission: the app-install mission for a download
+   * campaign; else the chosen write task, by its post's address where the
+   * network takes one, or by files.
+   */
   private async runWriteSubmission(campaign: Campaign, editing: boolean): Promise<void> {
     if (campaign.type === CampaignType.DOWNLOAD) return this.openAppInstallMission(campaign, true);
     let task: CampaignTask | undefined;
@@ -413,7 +407,7 @@ export class MissionActions {
     task ??= findTask(campaign, TaskType.WRITE);
     if (task === undefined) return this.screens.snack(noWriteTask);
     this.logger.fine(`onSubmitTask=${task.sort}`);
-    const byAddress = this.deps.networkAcceptsPostUrl(task.networkId) || task.networkId === shoppingNetwork;
+    const byAddress = this.deps.networkAcceptsPostUrl(task.networkId) || task.networkId === NetworkKind.SMART_STORE;
     // The files sheet picks its own task among the campaign's.
     const answer = byAddress ? await this.screens.openSubmitScreen(campaign, task) : await this.screens.openSubmitFilesSheet(campaign, undefined, { editing, viewing: false });
     if (answer === undefined) return;
@@ -422,7 +416,10 @@ export class MissionActions {
     this.screens.snack(submissionDoneText(answer, editing));
   }
 
-  /** 5: seeing a submission. */
+  /**
+   * Shows what was submitted for the chosen write task: its files, the
+   * portal's page of the member's reviews (shopping, place), or the post.
+   */
   private async runViewSubmission(campaign: Campaign): Promise<void> {
     const written = submittableWriteTasks(campaign);
     this.logger.fine(`writtenTasks=${written.map((task) => task.sort).join(',')}`);
@@ -442,11 +439,11 @@ export class MissionActions {
       return;
     }
     const addresses = this.deps.addresses ?? portalAddresses;
-    if (chosen.networkId === shoppingNetwork) {
+    if (chosen.networkId === NetworkKind.SMART_STORE) {
       await this.openWebView(addresses.shoppingMyReviewsUrl, '내가 작성한 리뷰', '제출 정보가 없습니다.');
       return;
     }
-    if (chosen.networkId === placeNetwork) {
+    if (chosen.networkId === NetworkKind.NAVER_PLACE) {
       const address = submission === undefined ? addresses.placeMyReviewsUrl : placeReviewAddress(addresses.placeMyReviewsUrl, submission.url);
       await this.openWebView(address, '내가 작성한 리뷰', '제출 정보가 없습니다.');
       return;
@@ -463,13 +460,12 @@ export class MissionActions {
     await this.screens.openWebView(address, title);
   }
 
-  /** 8: the submitted post. */
+  /** Opens the member's submitted post in a web view. */
   async openSubmittedPost(campaign: Campaign): Promise<void> {
-    const host = { logger: this.logger, snack: (text: string) => this.screens.snack(text), openWebView: (address: string, title: string, navigation: boolean) => this.screens.openWebView(address, title, navigation) };
-    await openSubmittedPost(host, campaign, (post) => this.deps.postUrl(post));
+    await this.screens.openSubmittedPost(campaign, (post) => this.deps.postUrl(post));
   }
 
-  /** 6: the visit confirmation. */
+  /** Confirms the visit, on the held reservation (a place that takes reservations needs one). */
   private async runConfirmVisit(campaign: Campaign): Promise<void> {
     const picked = this.currentPicked();
     if (picked === undefined) return;
@@ -487,7 +483,7 @@ export class MissionActions {
     this.relabel();
   }
 
-  /** 7: the held reservation's summary. */
+  /** Shows the held reservation, once the brand has confirmed it. */
   private async openReservationView(campaign: Campaign): Promise<void> {
     const cached = this.deps.cachedCampaign(campaign.id) ?? campaign;
     const schedule = pickedOf(cached)?.schedules[0];
@@ -496,7 +492,7 @@ export class MissionActions {
     await this.screens.openBooking(cached, schedule, undefined);
   }
 
-  /** 9: the purchase link. */
+  /** Opens the purchase task's page, only at a web address. */
   private async openPurchaseLink(campaign: Campaign): Promise<void> {
     const task = campaign.tasks.find((candidate) => candidate.task === TaskType.PURCHASE);
     if (task === undefined) return;
@@ -509,7 +505,7 @@ export class MissionActions {
     await this.screens.openPurchase(campaign, task, address, keywordSearch);
   }
 
-  /** 10, 13, 14: a mission carried out in the portal's pages. */
+  /** Carries out a mission in the portal's pages (a purchase confirmation, a save, an alert subscription), then says it is done. */
   private async runWebFlowMission(campaign: Campaign, type: TaskType, missing: string, done: (task: CampaignTask) => string, firstOfType = false): Promise<void> {
     if (firstOfType && this.currentPicked() === undefined) return;
     const task = firstOfType ? campaign.tasks.find((candidate) => candidate.task === type) : findTask(campaign, type);
@@ -521,20 +517,20 @@ export class MissionActions {
     this.relabel();
   }
 
-  /** 11: the app-install mission. */
+  /** Opens the app-install mission, to submit or resubmit, and takes the answered participation. */
   private async openAppInstallMission(campaign: Campaign, resubmit: boolean): Promise<void> {
     const answer = await this.screens.openAppInstallMission(campaign, resubmit);
     if (answer !== undefined) this.applyPicked(answer);
   }
 
-  /** 12: the cancellation and dispute history. */
+  /** Opens the participation's cancellation and dispute history. */
   private async openDisputes(): Promise<void> {
     const picked = this.currentPicked();
     if (picked === undefined) return;
     await this.screens.openDisputes(picked, () => this.relabel());
   }
 
-  /** 15: the campaign review. */
+  /** Writes, edits or deletes the member's review of the campaign (or of its reviewer, for the campaign's own brand). */
   private async openCampaignReview(campaign: Campaign, onChanged?: (review: CampaignReview) => void): Promise<void> {
     const picked = pickedOf(campaign);
     const own = this.deps.currentUserId() === campaign.userId;

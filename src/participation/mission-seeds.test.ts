@@ -10,9 +10,9 @@ import type { DevBackend } from '../../dev-backend';
 import { missionTaskRoles, prepareMissionTaskCampaigns } from '../../dev-backend/seed/mission-tasks';
 import { startTestBackend } from '../../dev-backend/test-support';
 import { CampaignActionSchema, CampaignEntrySchema, TaskType, type Campaign } from '../schema';
-import { submittableWriteTasks } from '../submission';
+import { submittableWriteTasks } from '../core/campaign/submission-rules';
 import { purchaseAddress } from './mission-actions';
-import { portalAddresses } from './mission-addresses';
+import { portalAddresses } from '../core/campaign/mission-addresses';
 
 const memberId = 9007199254742204n;
 let backend: DevBackend;

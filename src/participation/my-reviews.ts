@@ -2,6 +2,7 @@
 // written reviews page by page (newest first, one per campaign).
 import { isReviewable, PickedStatusFlag } from '../core/campaign/participation-rules';
 import { getLogger } from '../core/logging';
+import { Listeners } from '../core/store';
 import { PaginationController, type PagingScrollController } from '../core/paging/paging';
 import {
   CampaignReviewsRequestSchema,
@@ -77,7 +78,8 @@ export class MyReviewsModel {
   readonly logger = getLogger('my-reviews');
   readonly controller: PaginationController<MyCampaignReviews, CampaignReview>;
   private reviewableCampaigns: Campaign[] = [];
-  private listeners = new Set<() => void>();
+  /** Changes beside the pages': the brand's count, or the reviewable cards. */
+  private readonly changes = new Listeners();
 
   constructor(private readonly deps: MyReviewsDependencies) {
     this.controller = new PaginationController<MyCampaignReviews, CampaignReview>(
@@ -102,10 +104,10 @@ export class MyReviewsModel {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    const stopOwn = this.changes.subscribe(listener);
     const stop = this.controller.subscribe(listener);
     return () => {
-      this.listeners.delete(listener);
+      stopOwn();
       stop();
     };
   };
@@ -115,7 +117,7 @@ export class MyReviewsModel {
   }
 
   private redraw(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   get disposed(): boolean {
@@ -163,7 +165,7 @@ export class MyReviewsModel {
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.changes.clear();
     this.controller.dispose();
   }
 }

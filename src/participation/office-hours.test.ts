@@ -15,7 +15,7 @@ import {
   packBookingPeriod,
   placeUsesNaverBooking,
   weekDayOf,
-} from './office-hours';
+} from '../core/office-hours';
 
 const allDays = [0, 1, 2, 3, 4, 5, 6] as WeekDay[];
 const key = (start: number, end: number, breakStart = 0, breakLength = 0, lastOrder = 0): bigint =>

@@ -8,9 +8,9 @@ import type { Campaign, Chat, Logistics, User } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import type { InquiryChatRecords } from './ask-sender';
 import type { ParticipationServices } from './participation-sheets';
-import type { ParticipationPageServices } from './participation-page';
+import type { MissionScreensOf, ParticipationPageServices } from './participation-page-context';
 import type { AskPhotoPick, ChatRouteArgs } from './SendMessageBottomSheet';
-import type { PortalAddresses } from './mission-addresses';
+import type { PortalAddresses } from '../core/campaign/mission-addresses';
 import type { DownloadMissionScreenServices } from './DownloadMissionScreen';
 
 export interface ParticipationPageSetup {
@@ -50,6 +50,8 @@ export interface ParticipationPageSetup {
   readonly platform: ParticipationServices['platform'];
   now(): Date;
   readonly downloadMission: DownloadMissionScreenServices;
+  /** What the mission actions open over a page. */
+  readonly missionScreens: MissionScreensOf;
 }
 
 export function participationPageServices(setup: ParticipationPageSetup): ParticipationPageServices {
@@ -81,6 +83,7 @@ export function participationPageServices(setup: ParticipationPageSetup): Partic
   };
   return {
     missionPage,
+    missionScreens: setup.missionScreens,
     missions: {
       submit: missionPage.submit,
       errorText: (error) => setup.errorText(error),

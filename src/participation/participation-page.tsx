@@ -7,11 +7,10 @@ import type { AskType } from './ask';
 import { openCampaignReview, type CampaignReviewScreenProps } from './CampaignReviewScreen';
 import { openDisputes } from './DisputesScreen';
 import { MissionActions, type MissionScreens } from './mission-actions';
-import { pageMissionScreens } from './mission-screens';
 import { openCampaignInquiry } from './SendMessageBottomSheet';
 import type { ParticipationPageServices } from './participation-page-context';
 
-export { ParticipationPageProvider, useParticipationPage, useParticipationPageIfAny, type ParticipationPageServices } from './participation-page-context';
+export { ParticipationPageProvider, useParticipationPage, type ParticipationPageServices } from './participation-page-context';
 
 /** Opens the inquiry sheet for the campaign, preset to a topic. */
 export function openInquiry(context: BuildContext, services: ParticipationPageServices, campaign: Campaign, preset?: AskType) {
@@ -31,7 +30,7 @@ export function reviewScreenServices(services: ParticipationPageServices): Campa
 
 /** The mission screens of a page, with the participation's own history, review and inquiry. */
 export function participationMissionScreens(context: BuildContext, services: ParticipationPageServices): MissionScreens {
-  return pageMissionScreens(context, { ...services.missionPage, openInquiry: (inner, campaign, preset) => openInquiry(inner, services, campaign, preset) }, {
+  return services.missionScreens(context, { ...services.missionPage, openInquiry: (inner, campaign, preset) => openInquiry(inner, services, campaign, preset) }, {
     openDisputes: (picked, onChanged) =>
       openDisputes(context, { picked, onChanged, calls: services.disputes, currentUserId: () => services.currentUserId(), errorText: (error) => services.errorText(error) }),
     openCampaignReview: (campaign, reviewed, review) =>

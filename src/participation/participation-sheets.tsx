@@ -27,7 +27,7 @@ import { showDraggableSheet } from '../ui/sheets/DraggableSheet';
 import { showSnack } from '../ui/snack/showSnack';
 import type { ConfirmVisitDependencies } from './confirm-visit';
 import { ConfirmVisitScreen } from './ConfirmVisitScreen';
-import type { OfficeHoursPlan } from './office-hours';
+import type { OfficeHoursPlan } from '../core/office-hours';
 import { openPaymentCalculator } from './PaymentCalculatorSheet';
 import { hasBookableMonths, type ReservationDependencies } from './reservation';
 import { ReservationBottomSheet } from './ReservationBottomSheet';

@@ -1,7 +1,7 @@
 // The summary of a held reservation, and the wording of visit times.
 import { formatDecimal } from '../core/formatting';
 import type { Campaign, Schedule } from '../schema';
-import type { ClockTime } from './office-hours';
+import type { ClockTime } from '../core/office-hours';
 
 const weekdayNames = ['일', '월', '화', '수', '목', '금', '토'];
 

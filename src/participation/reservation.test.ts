@@ -18,7 +18,7 @@ import {
   type Schedule,
   type WeekDay,
 } from '../schema';
-import { buildOfficeHoursPlan, clockTime, clockTimeText } from './office-hours';
+import { buildOfficeHoursPlan, clockTime, clockTimeText } from '../core/office-hours';
 import {
   applyReservationAnswer,
   buildMonthDays,

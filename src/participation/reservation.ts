@@ -5,6 +5,7 @@ import { toJsonString } from '@bufbuild/protobuf';
 import { pickedOf } from '../core/campaign/participation-rules';
 import { getLogger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
+import { Store } from '../core/store';
 import {
   CampaignActionSchema,
   CampaignEntrySchema,
@@ -28,8 +29,8 @@ import {
   type SubmissionEdited,
   type SubmitRequest,
 } from '../schema';
-import { mergePickedUpdate } from '../submission';
-import { clockTime, freeVisitTimes, isScheduleChanged, weekDayOfDate, type ClockTime, type OfficeHoursPlan } from './office-hours';
+import { mergePickedUpdate } from '../core/campaign/picked-updates';
+import { clockTime, freeVisitTimes, isScheduleChanged, weekDayOfDate, type ClockTime, type OfficeHoursPlan } from '../core/office-hours';
 
 const logger = getLogger('reservation-bottom-sheet');
 
@@ -228,11 +229,8 @@ export type SubmitOutcome = { kind: 'ignored' } | { kind: 'closed'; picked: Camp
  * `close` answers still reach the campaign cache, only the sheet's own state
  * is dropped.
  */
-export class ReservationSheet {
-  private current: ReservationState;
-  private closed = false;
+export class ReservationSheet extends Store<ReservationState> {
   private submitting = false;
-  private listeners = new Set<(state: ReservationState) => void>();
 
   constructor(
     private campaign: Campaign,
@@ -240,13 +238,9 @@ export class ReservationSheet {
     readonly heldSchedule: Schedule | undefined,
     private readonly deps: ReservationDependencies,
   ) {
-    this.current = openReservationState(heldSchedule);
+    super(openReservationState(heldSchedule));
     logger.fine(`version=${pickedOf(campaign)?.submission?.updated ?? 0}`);
     logger.fine(`officeHours=${plan?.periodStart?.toISOString() ?? 'null'}`);
-  }
-
-  get state(): ReservationState {
-    return this.current;
   }
 
   get place(): Place | undefined {
@@ -254,52 +248,44 @@ export class ReservationSheet {
   }
 
   onChange(listener: (state: ReservationState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(state: ReservationState): void {
-    if (this.closed) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    return this.subscribe(() => listener(this.state));
   }
 
   close(): void {
-    this.closed = true;
-    this.listeners.clear();
+    this.dispose();
   }
 
   async fetchReservationSchedules(): Promise<void> {
     const plan = this.plan;
     if (plan === undefined) return;
-    this.set({ ...this.current, schedules: new RpcState<Schedules>(true) });
+    this.set({ ...this.state, schedules: new RpcState<Schedules>(true) });
     try {
       const schedules = await this.deps.getSchedules(schedulesRequest(this.campaign));
       logger.fine(`schedules=${schedules.values.length}`);
-      this.set(schedulesLoaded(this.current, plan, this.place, schedules, this.deps.now()));
+      this.set(schedulesLoaded(this.state, plan, this.place, schedules, this.deps.now()));
     } catch (error) {
       logger.warning('Failed to get schedules', error);
-      this.set({ ...this.current, schedules: new RpcState<Schedules>(false, error) });
+      this.set({ ...this.state, schedules: new RpcState<Schedules>(false, error) });
     }
   }
 
   onVisitDateSelected(date: Date): void {
     if (this.plan === undefined) return;
-    this.set(selectVisitDate(this.current, this.plan, this.place, date, this.deps.now()));
+    this.set(selectVisitDate(this.state, this.plan, this.place, date, this.deps.now()));
   }
 
   selectTime(time: ClockTime): void {
-    this.set({ ...this.current, selectedTime: time });
+    this.set({ ...this.state, selectedTime: time });
   }
 
   selectPeople(people: number): void {
-    this.set({ ...this.current, people });
+    this.set({ ...this.state, people });
   }
 
   /** "예약 하기": books, changes or (unchanged) just closes. */
   async submitReservation(): Promise<SubmitOutcome> {
     logger.fine('onSubmit');
-    const { selectedDate, selectedTime, people, schedules } = this.current;
+    const { selectedDate, selectedTime, people, schedules } = this.state;
     if (this.submitting || schedules.inProgress || selectedDate === undefined || selectedTime === undefined) return { kind: 'ignored' };
     const visit = this.campaign.tasks.find((task) => task.task === TaskType.VISIT);
     if (visit === undefined) {
@@ -316,7 +302,7 @@ export class ReservationSheet {
     // Set before the first await: a second tap while this runs sends nothing.
     this.submitting = true;
     const uncover = this.deps.busy?.() ?? (() => undefined);
-    this.set({ ...this.current, submit: new RpcState<CampaignPicked>(true) });
+    this.set({ ...this.state, submit: new RpcState<CampaignPicked>(true) });
     try {
       logger.fine(
         `request=${plan.kind === 'new' ? toJsonString(SubmitRequestSchema, plan.request) : toJsonString(EditSubmissionRequestSchema, plan.request)}`,
@@ -328,12 +314,12 @@ export class ReservationSheet {
       logger.fine(`updatedPicked=${updated.schedules.length}`);
       this.campaign = withPicked(this.campaign, updated);
       this.deps.campaignChanged(this.campaign);
-      this.set({ ...this.current, submit: new RpcState<CampaignPicked>(false, undefined, updated) });
+      this.set({ ...this.state, submit: new RpcState<CampaignPicked>(false, undefined, updated) });
       return { kind: 'closed', picked: updated };
     } catch (error) {
       logger.warning('reservation', error);
-      if (!this.closed) this.deps.showMessage(this.deps.errorText(error));
-      this.set({ ...this.current, submit: new RpcState<CampaignPicked>(false, error) });
+      if (!this.disposed) this.deps.showMessage(this.deps.errorText(error));
+      this.set({ ...this.state, submit: new RpcState<CampaignPicked>(false, error) });
       return { kind: 'failed', error };
     } finally {
       this.submitting = false;

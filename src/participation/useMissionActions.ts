@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { useOwned } from '../discovery';
+import { useEffect } from 'react';
+import { useOwned } from '../ui/use-owned';
 import type { Campaign } from '../schema';
 import { useBuildContext } from '../ui/buildContext';
+import { useStore } from '../ui/use-store';
 import { MissionActions, type MissionActionsState } from './mission-actions';
 import { participationMissionScreens, useParticipationPage } from './participation-page';
 
@@ -14,10 +15,7 @@ export function useMissionActions(campaign: Campaign | undefined): { actions: Mi
   const context = useBuildContext();
   const services = useParticipationPage();
   const actions = useOwned(() => new MissionActions(participationMissionScreens(context, services), { ...services.missions, now: () => services.now() }));
-  const state = useSyncExternalStore(
-    (listener) => actions.onChange(listener),
-    () => actions.state,
-  );
+  const state = useStore(actions);
   useEffect(() => {
     actions.setCampaign(campaign);
     actions.scheduleUiUpdate();

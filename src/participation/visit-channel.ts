@@ -3,13 +3,13 @@
 import { getLogger } from '../core/logging';
 import { EntryUserNetworkMixin, type EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import { clone, UserNetworkSchema, type Campaign, type EntryResource, type EntryResourceRequest, type UserNetwork } from '../schema';
+import { NetworkKind } from '../core/channels/channel-kinds';
 
 const logger = getLogger('confirm-visit-screen');
-const placeNetwork = 8;
 
 /** The id a channel is shown by: the portal place's owner segment of the username, else the uid. */
 export function feedOwnerId(channel: UserNetwork): string {
-  if (channel.network?.id === placeNetwork) return channel.username.split('/')[0] ?? '';
+  if (channel.network?.id === NetworkKind.NAVER_PLACE) return channel.username.split('/')[0] ?? '';
   return channel.uid;
 }
 

@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BrandSchema, CampaignSchema, CampaignTaskSchema, create, ProductSchema } from '../schema';
-import { WeightedKeywordCycle } from '../submission';
+import { WeightedKeywordCycle } from '../core/campaign/keyword-cycle';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { UiKit } from '../ui/kit/uiKit';
 import { Navigator } from '../ui/navigation/Navigator';

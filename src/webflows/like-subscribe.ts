@@ -11,8 +11,8 @@ import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { missionStartUrl } from './mission-tasks';
 import { isCampaignPlaceBookmark, isPlacePage, openCampaignProductPage, type NaverPlaceBookmark } from './naver-readers';
 import type { PageScripts } from '../kit/web-view/page-scripts';
+import { NetworkKind } from '../core/channels/channel-kinds';
 
-const placeKind = 8;
 
 /** What the checks use of the mission web view. */
 export interface LikeCheckContext {
@@ -184,7 +184,7 @@ export async function checkPlaceSaved(context: LikeCheckContext): Promise<boolea
 
 /** The check of a LIKE or SUBSCRIBE task by its channel kind; false for other tasks. */
 export function likeOrSubscribeCheck(context: LikeCheckContext): Promise<boolean> {
-  const onPlace = context.task.networkId === placeKind;
+  const onPlace = context.task.networkId === NetworkKind.NAVER_PLACE;
   if (context.task.task === TaskType.LIKE) return onPlace ? checkPlaceSaved(context) : checkProductZzim(context);
   if (context.task.task === TaskType.SUBSCRIBE) return onPlace ? checkPlaceAlarmOn(context) : checkStoreAlarmOn(context);
   return Promise.resolve(false);

@@ -4,10 +4,9 @@ import { fromBinary } from '@bufbuild/protobuf';
 import { NaverPlaceListSchema, TaskType, type Campaign, type CampaignTask, type OfficeHours, type UserNetwork } from '../schema';
 import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { naverPlaceUrl, submitPeriodText } from '../core/campaign/campaign-texts';
+import { NetworkKind } from '../core/channels/channel-kinds';
 import { visitOfficeHours } from './visit-check';
 
-const placeKind = 8;
-const payKind = 12;
 
 export interface MissionLabels {
   readonly title: string;
@@ -32,8 +31,8 @@ export function missionStartUrl(task: CampaignTask, campaign: Campaign, endpoint
   switch (task.task) {
     case TaskType.LIKE:
     case TaskType.SUBSCRIBE:
-      if (task.networkId === placeKind) return held === undefined ? '' : naverPlaceUrl(held, endpoints.naverPlaceMobileHost);
-      if (task.networkId === payKind) {
+      if (task.networkId === NetworkKind.NAVER_PLACE) return held === undefined ? '' : naverPlaceUrl(held, endpoints.naverPlaceMobileHost);
+      if (task.networkId === NetworkKind.SMART_STORE) {
         const item = product(campaign);
         return item === undefined ? '' : missionProductPage(item, endpoints);
       }
@@ -51,11 +50,11 @@ export function missionStartUrl(task: CampaignTask, campaign: Campaign, endpoint
 export function missionLabels(task: CampaignTask, visitable: boolean): MissionLabels {
   switch (task.task) {
     case TaskType.LIKE:
-      if (task.networkId === placeKind) return { title: '저장 하기', button: '저장 확인' };
-      if (task.networkId === payKind) return { title: '찜하기', button: '찜하기 확인' };
+      if (task.networkId === NetworkKind.NAVER_PLACE) return { title: '저장 하기', button: '저장 확인' };
+      if (task.networkId === NetworkKind.SMART_STORE) return { title: '찜하기', button: '찜하기 확인' };
       return { title: '좋아요', button: '좋아요 확인' };
     case TaskType.SUBSCRIBE:
-      return task.networkId === placeKind || task.networkId === payKind ? { title: '알림 받기', button: '알림 받기 확인' } : { title: '구독', button: '구독 확인' };
+      return task.networkId === NetworkKind.NAVER_PLACE || task.networkId === NetworkKind.SMART_STORE ? { title: '알림 받기', button: '알림 받기 확인' } : { title: '구독', button: '구독 확인' };
     case TaskType.PURCHASE:
       return { title: '구매 확정', button: '구매확정 확인' };
     case TaskType.VISIT:
@@ -79,11 +78,11 @@ export function saveListName(channel: UserNetwork | undefined): string {
 export function missionGuideText(task: CampaignTask, campaign: Campaign, channel: UserNetwork | undefined, hoursLines: (officeHours: OfficeHours) => readonly string[], now?: Date): string {
   switch (task.task) {
     case TaskType.LIKE:
-      if (task.networkId === placeKind) return `${place(campaign)?.name ?? ''} 플레이스 페이지에서 [☆ 저장] 버튼을 누른 후 [${saveListName(channel)}] 선택, [저장] 버튼을 눌러 주세요.`;
-      if (task.networkId === payKind) return '제품 상세 페이지에서 [찜] 버튼을 누른 후, 확인을 눌러 주세요.';
+      if (task.networkId === NetworkKind.NAVER_PLACE) return `${place(campaign)?.name ?? ''} 플레이스 페이지에서 [☆ 저장] 버튼을 누른 후 [${saveListName(channel)}] 선택, [저장] 버튼을 눌러 주세요.`;
+      if (task.networkId === NetworkKind.SMART_STORE) return '제품 상세 페이지에서 [찜] 버튼을 누른 후, 확인을 눌러 주세요.';
       return '좋아요 확인';
     case TaskType.SUBSCRIBE:
-      return task.networkId === placeKind || task.networkId === payKind ? '알림 받기 확인' : '구독 확인';
+      return task.networkId === NetworkKind.NAVER_PLACE || task.networkId === NetworkKind.SMART_STORE ? '알림 받기 확인' : '구독 확인';
     case TaskType.VISIT: {
       const officeHours = visitOfficeHours(campaign);
       const lines = officeHours === undefined ? [] : hoursLines(officeHours);

@@ -1,16 +1,13 @@
 import type { LauncherFacility } from '../platform/launcher';
 import type { CampaignTask } from '../schema';
 import type { Logger } from '../core/logging';
+import { NetworkKind } from '../core/channels/channel-kinds';
 import { launchIntentLink, parseIntentLink } from '../kit/web-view/intent-link';
 
 /** What the account-linking screen is opened for, in its order. */
 export const naverActions = ['connectPlace', 'connectBlog', 'writePlaceReview', 'writeSmartStoreReview', 'connectPlaceList', 'connectPay'] as const;
 export type NaverAction = (typeof naverActions)[number];
 
-/** The portal's place channel. */
-const placeNetwork = 8;
-/** The portal's pay history. */
-const payNetwork = 12;
 const searchAppStoreUrl = 'market://details?id=com.nhn.android.search';
 
 /** The dialog shown when neither the portal's app nor its store page opened. */
@@ -56,7 +53,7 @@ export function checkinIntentUrl(naverPlaceMobileHost: string): string {
 export async function openNaverCheckin(screen: CheckinScreen): Promise<void> {
   const { task } = screen;
   if (task === undefined) return;
-  const place = task.networkId === placeNetwork;
+  const place = task.networkId === NetworkKind.NAVER_PLACE;
   if (place && task.criteria?.video !== undefined) {
     const link = checkinIntentUrl(screen.naverPlaceMobileHost);
     screen.logger.fine(`url=${link}`);
@@ -67,7 +64,7 @@ export async function openNaverCheckin(screen: CheckinScreen): Promise<void> {
   }
   const result = await screen.openNaverConnect(place ? 'writePlaceReview' : 'writeSmartStoreReview', () => screen.openTaskGuide());
   // The place review answers whether it was written; the pay history is reloaded whatever it answers.
-  if (task.networkId !== payNetwork && typeof result !== 'boolean') return;
+  if (task.networkId !== NetworkKind.SMART_STORE && typeof result !== 'boolean') return;
   screen.setPostListLoading(true);
   try {
     await screen.reloadTaskFeeds();

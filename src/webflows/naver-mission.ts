@@ -22,7 +22,7 @@ import type { Logger } from '../core/logging';
 import { withKoreanParticle } from '../core/text';
 import type { UserFacingError } from '../core/user-facing-error';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices } from '../core/session/entry-user-networks';
-import type { PageHttp } from '../channels';
+import type { PageHttp } from '../core/channels/page-http';
 import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { likeOrSubscribeCheck } from './like-subscribe';
 import { fetchSharedFolderBookmarks } from './place-profile';
@@ -53,6 +53,7 @@ import {
   upcomingBookingsLog,
   visitSubmitErrorText,
 } from './visit-check';
+import { NetworkKind } from '../core/channels/channel-kinds';
 
 /** What the screen shows for the model. */
 export interface MissionScreenPort {
@@ -91,7 +92,6 @@ export interface MissionServices extends EntryUserNetworkServices {
 type CheckState = 'idle' | 'inProgress' | 'done' | 'failed';
 type Json = Record<string, unknown>;
 
-const placeKind = 8;
 const bookingsWait = 10_000;
 
 /** The 8 bytes of a 64-bit number, most significant first. */
@@ -622,7 +622,7 @@ export class NaverMissionModel {
       });
     }
     const placeId = this.campaign.asset.case === 'place' ? this.campaign.asset.value.naverPlaceId : '';
-    const plaintext = channel?.network?.id === placeKind ? int64Bytes(/^\d+$/.test(placeId) ? BigInt(placeId) : 0n) : new TextEncoder().encode(channel?.uid ?? '');
+    const plaintext = channel?.network?.id === NetworkKind.NAVER_PLACE ? int64Bytes(/^\d+$/.test(placeId) ? BigInt(placeId) : 0n) : new TextEncoder().encode(channel?.uid ?? '');
     return create(SubmissionSchema, { flag: true, submissionHash: await cipher(plaintext) });
   }
 }

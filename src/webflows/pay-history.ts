@@ -7,12 +7,6 @@ import { withKoreanParticle } from '../core/text';
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
 
-export interface NaverPayOrderStatus {
-  readonly name?: string;
-  text?: string;
-  readonly color?: string;
-}
-
 export interface NaverPayOrderProduct {
   readonly no?: string;
   readonly name?: string;

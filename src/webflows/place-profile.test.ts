@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Level, Logger, type LogRecord } from '../core/logging';
-import { emptySavedPlaceList, NaverSavedPlaceList, type PageHttpRequest, type PageHttpResponse } from '../channels';
+import { emptySavedPlaceList, NaverSavedPlaceList } from '../core/channels/saved-place-list';
+import type { PageHttpRequest, PageHttpResponse } from '../core/channels/page-http';
 import { fetchSharedFolderBookmarks, parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody } from './place-profile';
 
 // The body as the portal's own page sends it, with "SHAREID" where the share id goes.

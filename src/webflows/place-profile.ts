@@ -1,4 +1,6 @@
-import { emptySavedPlaceList, NaverSavedPlaceList, randomNnbId, type PageHttp } from '../channels';
+import { randomNnbId } from '../core/channels/nnb';
+import type { PageHttp } from '../core/channels/page-http';
+import { emptySavedPlaceList, NaverSavedPlaceList } from '../core/channels/saved-place-list';
 import { getLogger } from '../core/logging';
 import { ConnectError } from '@connectrpc/connect';
 import type { OutsideEndpoints } from '../kit/web-view/endpoints';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrandSchema, CampaignSchema, CampaignTaskSchema, create, ProductSchema, type Campaign } from '../schema';
-import { WeightedKeywordCycle } from '../submission';
+import { WeightedKeywordCycle } from '../core/campaign/keyword-cycle';
 import { developmentEndpoints as hosts } from '../kit/web-view/endpoints';
 import { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets } from './purchase-guide';
 

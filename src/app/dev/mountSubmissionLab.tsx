@@ -2,14 +2,14 @@
 // and the backend it is connected to: the progress label, the card's mission
 // buttons with the routes they open (the in-app browser included), and the
 // task guide opened whole or for the body. Browser tests drive it.
-import { labMissionParts, labMissionWebFlow, labOwnScreens } from '../../participation/dev/not-in-lab';
+import { labMissionParts, labMissionWebFlow, labOwnScreens } from './mission-lab-parts';
 import { create } from '@bufbuild/protobuf';
 import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backendErrorMessage, devMemberLink, grpcMessage, isGrpcError, type ApiService, type RpcEntries } from '../../backend';
 import { pickedOf, progressLabel } from '../../core/campaign/participation-rules';
-import { MissionActionBar, MissionActions } from '../../participation';
-import { pageMissionScreens, type MissionPageServices } from '../../participation/mission-screens';
+import { MissionActionBar, MissionActions, type MissionPageServices } from '../../participation';
+import { pageMissionScreens } from '../participation-screens';
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
 import { RouteBloc, RouteObserver } from '../../shell';

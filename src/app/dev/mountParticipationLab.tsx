@@ -2,58 +2,55 @@
 // platform and the backend the host is connected to: the progress label and
 // the mission action bar with what it opens. Browser
 // tests and benchmarks drive it.
-import { labMissionParts, labMissionWebFlow, labOwnScreens } from './not-in-lab';
+import { labMissionParts, labMissionWebFlow, labOwnScreens } from './mission-lab-parts';
 import { create } from '@bufbuild/protobuf';
-import { StrictMode, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backendErrorMessage, devMemberLink, grpcMessage, isGrpcError, type ApiService, type RpcEntries } from '../../backend';
 import { progressLabel, pickedOf } from '../../core/campaign/participation-rules';
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, DeviceOs, type Campaign } from '../../schema';
-import { RouteBloc, RouteObserver } from '../../shell';
+import { RouteBloc, RouteObserver } from '../../kit/app-state/route-bloc';
+import { networkTakesPostAddress } from '../../core/channels/channel-flags';
+import { Store } from '../../core/store';
 import { useBuildContext } from '../../ui/buildContext';
+import { useStore } from '../../ui/use-store';
 import { Page } from '../../ui/components/Page';
 import { ImageServicesContext, type ImageServices } from '../../ui/image';
 import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
-import { portalAddressesWith, reviewListAddresses } from '../mission-addresses';
-import { MissionActions, type MissionDependencies } from '../mission-actions';
-import { developmentEndpoints, pageWebViewServices, WebViewServicesContext } from '../../webflows';
-import { MissionActionBar } from '../MissionActionBar';
-import { pageMissionScreens, type MissionPageServices } from '../mission-screens';
+import { portalAddressesWith, reviewListAddresses } from '../../core/campaign/mission-addresses';
+import { MissionActionBar, MissionActions, type MissionDependencies, type MissionPageServices } from '../../participation';
+import { developmentEndpoints } from '../../kit/web-view/endpoints';
+import { WebViewServicesContext } from '../../kit/web-view/useWebViewServices';
+import { pageWebViewServices } from '../../kit/web-view/web-view-services';
+import { pageMissionScreens } from '../participation-screens';
 
 export { mountParticipationListsLab } from './mountParticipationListsLab';
 
 /** The campaign the lab shows, with its changes announced to the page. */
-class LabCampaign {
-  private listeners = new Set<() => void>();
-
-  constructor(public campaign: Campaign) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+class LabCampaign extends Store<Campaign> {
+  constructor(campaign: Campaign) {
+    // A campaign changed in place is announced again, so every change tells.
+    super(campaign, { equals: () => false });
   }
 
-  set(campaign: Campaign): void {
-    this.campaign = campaign;
-    for (const listener of [...this.listeners]) listener();
+  get campaign(): Campaign {
+    return this.state;
+  }
+
+  change(campaign: Campaign): void {
+    this.set(campaign);
   }
 }
 
 function LabScreen(props: { held: LabCampaign; services: MissionPageServices; missions: Omit<MissionDependencies, 'now'>; memberId: bigint }): ReactNode {
   const context = useBuildContext();
   const [actions] = useState(() => new MissionActions({ ...pageMissionScreens(context, props.services, labOwnScreens), openMissionWebFlow: labMissionWebFlow(context) }, { ...props.missions, now: () => new Date() }));
-  const missionState = useSyncExternalStore(
-    (listener) => actions.onChange(listener),
-    () => actions.state,
-  );
-  const campaign = useSyncExternalStore(
-    (listener) => props.held.subscribe(listener),
-    () => props.held.campaign,
-  );
+  const missionState = useStore(actions);
+  const campaign = useStore(props.held);
   // The lab lives as long as the page: its actions are never closed.
   useEffect(() => actions.setCampaign(campaign), [actions, campaign]);
   // As the picked card does: a confirmed visit relabels when its start passes.
@@ -106,7 +103,7 @@ export async function mountParticipationLab(
     editSubmission: (request) => rpc.callReviewerRpc((client) => client.editSubmission(request)),
     getCampaignPicked: (request) => rpc.callAuthRpc((client) => client.getCampaignPicked(request)),
     getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
-    campaignChanged: (campaign) => held.set(campaign),
+    campaignChanged: (campaign) => held.change(campaign),
     statusOf: (error) => (isGrpcError(error) ? { code: error.code, field: grpcMessage(error) } : undefined),
     errorText: async (error) => (await backendErrorMessage(error)).message,
     // The lab's toast is the page's "toast" data attribute.
@@ -134,7 +131,7 @@ export async function mountParticipationLab(
     campaignChanged: services.campaignChanged,
     cachedCampaign: () => held.campaign,
     postUrl: async () => '',
-    networkAcceptsPostUrl: (networkId) => ((config.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
+    networkAcceptsPostUrl: (networkId) => networkTakesPostAddress(config.networks?.values.find((network) => network.id === networkId)),
     currentUserId: () => memberId,
     // The review lists of the page's query, else the development fixture sites'.
     addresses: portalAddressesWith({
@@ -150,7 +147,7 @@ export async function mountParticipationLab(
     sdkLevel: () => 34,
     brightness: () => 'light',
   });
-  const wrap = around === undefined ? (tree: ReactNode) => tree : await around({ api, rpc, memberId, campaignChanged: () => held.set(held.campaign) });
+  const wrap = around === undefined ? (tree: ReactNode) => tree : await around({ api, rpc, memberId, campaignChanged: () => held.change(held.campaign) });
   const routeBloc = new RouteBloc();
   const lab = (
     <UiRoot uiKit={new UiKit()} routeNames={routeBloc}>

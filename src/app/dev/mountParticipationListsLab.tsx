@@ -2,26 +2,26 @@
 // member's campaign lists on a development page, over the host's platform
 // and the backend the host is connected to, until their hosts in the app
 // land. Browser tests and benchmarks drive it.
-import { labMissionParts } from './not-in-lab';
+import { labMissionParts } from './mission-lab-parts';
 import { fromBinary } from '@bufbuild/protobuf';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries, rpcErrorMessage } from '../../backend';
 import { CampaignService } from '../../core/campaign/campaign-service';
+import { networkTakesPostAddress } from '../../core/channels/channel-flags';
 import type { SessionListener } from '../../core/session/session-manager';
 import { DiscoveryServicesProvider, MyCampaignsScreen, type DiscoveryServices, type DiscoverySession } from '../../discovery';
 import { pageAssets, type Platform } from '../../platform';
 import { CredentialsSchema, DeviceOs, MyCampaignsState, type Campaign, type CampaignAction, type User } from '../../schema';
-import { RouteBloc, RouteObserver } from '../../shell';
+import { RouteBloc, RouteObserver } from '../../kit/app-state/route-bloc';
 import { AppBar, Page } from '../../ui/components/Page';
 import { ImageServicesContext, type ImageServices } from '../../ui/image';
 import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
-import { memoryChatRecords, participationPageServices } from '../page-services';
-import { ParticipationPageProvider } from '../participation-page';
-import { BrandParticipationsScreen, MyReviewsScreen, PickedCampaignsSection } from '../ParticipationLists';
+import { BrandParticipationsScreen, memoryChatRecords, MyReviewsScreen, ParticipationPageProvider, participationPageServices, PickedCampaignsSection } from '../../participation';
+import { pageMissionScreens } from '../participation-screens';
 
 /** The lab's member and the picked campaigns its profile answer carried. */
 class LabSession implements DiscoverySession {
@@ -72,10 +72,10 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
   const profile = await rpc.callAuthRpc((client) => client.getMyProfile({}));
   const campaigns = new CampaignService();
   const session = new LabSession(profile.user, campaigns.putCampaigns([...profile.pickedCampaigns]));
-  const pickedListeners = new Set<() => void>();
   const chats = memoryChatRecords();
   const page = participationPageServices({
     ...labMissionParts,
+    missionScreens: pageMissionScreens,
     rpc,
     campaignChanged: (campaign) => {
       campaigns.putCampaigns([campaign]);
@@ -85,10 +85,8 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
     subscribeToCampaignChanges: campaigns.subscribeToRevisions,
     currentUser: () => session.currentUser,
     pickedCampaigns: () => session.sessionPickedCampaigns,
-    onPickedCampaignsChanged: (listener) => {
-      pickedListeners.add(listener);
-      return () => pickedListeners.delete(listener);
-    },
+    // The lab's picked campaigns stay as its profile answer gave them.
+    onPickedCampaignsChanged: () => () => undefined,
     stickyDeviceId: async () => 'lab-device',
     chats,
     // The lab's photos are stored as they are named, in the bucket the page names: the upload reports its half and its end.
@@ -124,7 +122,7 @@ export async function mountParticipationListsLab(element: HTMLElement, services:
         document.body.dataset.clipboard = text;
       },
     },
-    networkAcceptsPostUrl: (networkId) => ((config.networks?.values.find((network) => network.id === networkId)?.status ?? 0) & 0x8) !== 0,
+    networkAcceptsPostUrl: (networkId) => networkTakesPostAddress(config.networks?.values.find((network) => network.id === networkId)),
     platform,
     now: () => new Date(),
   });

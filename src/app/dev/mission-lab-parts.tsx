@@ -5,9 +5,7 @@ import type { Campaign } from '../../schema';
 import type { BuildContext } from '../../ui/buildContext';
 import { pageRoute } from '../../ui/navigation/route';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
-import type { InquiryPreset } from '../ConfirmActionDialog';
-import type { DownloadMissionScreenServices } from '../DownloadMissionScreen';
-import type { OwnMissionScreens } from '../mission-screens';
+import type { DownloadMissionScreenServices, InquiryPreset, OwnMissionScreens } from '../../participation';
 
 function notInLab(what: string): never {
   throw new Error(`${what} is not part of this lab`);
