@@ -7,7 +7,7 @@ import { ImageMemoryCache, type ImageServices } from '../ui/image/services';
 import { renderWithKit } from '../ui/testing';
 import { GuideCheckTile, GuideStatusList, markedTextMarkup, submittedRowLabel } from './GuideStatusList';
 import { PostElement, ValidationSpec } from './post-element';
-import { GroupedValidation, LabelledList, MarkedText, PostValidation, Validation, type ValidationValue } from './validation';
+import { GroupedValidation, LabelledList, MarkedText, PostValidation, Validation, type ValidationValue } from '../core/campaign/validation';
 
 const images: ImageServices = {
   storage: { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' },

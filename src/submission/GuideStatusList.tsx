@@ -15,7 +15,7 @@ import { mediaPreviewUrl } from './post-cover';
 import { durationText, feedLoadTitle, groupedValidationMessage, missionCheckTitle } from './guide-status-texts';
 import { lengthRangeText } from './length';
 import { postElementLabel, specLabel } from './post-element';
-import { validationValueText, type GroupedValidation, type PostValidation, type Validation, type ValidationValue } from './validation';
+import { validationValueText, type GroupedValidation, type PostValidation, type Validation, type ValidationValue } from '../core/campaign/validation';
 
 const accent = '#304ffe';
 const red = '#e53935';

@@ -14,7 +14,7 @@ import { postFrameIfMounted } from '../ui/state/safeSetState';
 import { GuideCheckTile } from './GuideStatusList';
 import { validateContent } from './post-rules';
 import { openTaskGuide } from './submission-routes';
-import { PostValidation } from './validation';
+import { PostValidation } from '../core/campaign/validation';
 
 const logger = getLogger('pre-check');
 

@@ -11,7 +11,7 @@ import { keepWordsTogether } from '../core/text';
 import { ProductSchema, TaskType, type Campaign, type CampaignPost, type CampaignTask, type Place, type Product, type Submission, type UserNetwork } from '../schema';
 import type { ChannelPort } from './channel-port';
 import { placeReviewNetworkId, purchaseReviewNetworkId } from './post-submission';
-import type { NaverReviewValidated } from './validation';
+import type { NaverReviewValidated } from '../core/campaign/validation';
 
 /** The cursor of the purchase-review feed (channel kind 12): the product and the member's order text. */
 export interface PurchaseReviewQuery {

@@ -4,7 +4,7 @@ import { PlatformError } from '../platform/errors';
 import { create, FtcBannerSchema, PlaceSchema, UrlSchema } from '../schema';
 import { durationText, feedLoadTitle, groupedValidationMessage, missionCheckTitle } from './guide-status-texts';
 import { PostElement, ValidationSpec } from './post-element';
-import { GroupedValidation, PostValidation, Validation, type ValidationValue } from './validation';
+import { GroupedValidation, PostValidation, Validation, type ValidationValue } from '../core/campaign/validation';
 
 const none: ValidationValue = { kind: 'int', value: 0 };
 const check = (group: PostElement, spec: ValidationSpec, validated: boolean, values: { actual?: ValidationValue; matched?: ValidationValue } = {}) =>

@@ -5,7 +5,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { keepWordsTogether, withKoreanParticle } from '../core/text';
 import { PlatformError } from '../platform/errors';
 import { PostElement, postElementLabel, specLabel } from './post-element';
-import type { GroupedValidation, PostValidation, Validation } from './validation';
+import type { GroupedValidation, PostValidation, Validation } from '../core/campaign/validation';
 
 /** A length in seconds as mm:ss, each part at least two digits (75 → "01:15", 3605 → "60:05"). */
 export function durationText(seconds: number): string {

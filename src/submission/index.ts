@@ -31,7 +31,7 @@ export {
   type NaverReviewValidated,
   type ValidationFields,
   type ValidationValue,
-} from './validation';
+} from '../core/campaign/validation';
 export { collapseWhitespace, keywordMatches, validateContent, validatePost, type KeywordMatchResult, type PostCheckOptions } from './post-rules';
 export { leadingChars, lettersAndDigitsOnly, levenshteinDistance, stripWhitespace, textSimilarity } from './text-compare';
 export { mergePickedPlainly } from './merge-picked';

@@ -20,7 +20,7 @@ import {
 } from '../schema';
 import type { ChannelPort } from './channel-port';
 import { fetchPostForSubmit, type PostLoadingServices, type PostScreen, type PostScreenState } from './post-loading';
-import type { PostValidation } from './validation';
+import type { PostValidation } from '../core/campaign/validation';
 
 const hosts: RecordHosts = { naverBlogMobileHost: 'm.blog.test', naverPlaceMobileHost: 'm.place.test', naverShoppingHost: 'shop.test', instagramWebHost: 'ig.test', youtubeWebHost: 'yt.test' };
 const enterStart = Date.UTC(2026, 2, 1) / 1000;

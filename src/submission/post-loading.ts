@@ -9,7 +9,7 @@ import type { Submission } from '../schema';
 import { checkChosenReview, fetchChannelPost, purchaseReviewQueryFor, orderReviewsCursorOf, reviewCheckMessage, type FeedLoadingServices, type FeedScreen, type FeedScreenState } from './feed-loading';
 import { feedItemUrl, placeReviewNetworkId, purchaseReviewNetworkId } from './post-submission';
 import { validatePost } from './post-rules';
-import { isValidationError, ValidationError, type PostValidation } from './validation';
+import { isValidationError, ValidationError, type PostValidation } from '../core/campaign/validation';
 
 /** What the post steps read and write of the submit screen's state, besides the feed's. */
 export interface PostScreenState extends FeedScreenState {

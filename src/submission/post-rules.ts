@@ -8,7 +8,7 @@ import { create, FtcBannerSchema, PlaceSchema, UrlSchema, type Campaign, type Ca
 import { decodeLength, optionalLength, type Length } from './length';
 import { PostElement, ValidationSpec } from './post-element';
 import { stripWhitespace, textSimilarity } from './text-compare';
-import { GroupedValidation, int, LabelledList, MarkedText, media, PostValidation, text, Validation, type ValidationValue } from './validation';
+import { GroupedValidation, int, LabelledList, MarkedText, media, PostValidation, text, Validation, type ValidationValue } from '../core/campaign/validation';
 
 // The kinds of post are told apart by their own members, so that the rules
 // need no code of the channel readers.

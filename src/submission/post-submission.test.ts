@@ -32,7 +32,7 @@ import {
   type PostSubmitScreen,
   type PostSubmitServices,
 } from './post-submission';
-import { GroupedValidation, LabelledList, PostValidation, Validation, type ValidationValue } from './validation';
+import { GroupedValidation, LabelledList, PostValidation, Validation, type ValidationValue } from '../core/campaign/validation';
 
 const sort = 4;
 const now = Date.UTC(2026, 11, 1, 3, 0, 0);

@@ -31,7 +31,7 @@ import {
 } from '../schema';
 import { PostElement, ValidationSpec } from './post-element';
 import { foldSubmissionAnswer, type SubmissionAnswerServices, type SubmissionCalls } from './submission-calls';
-import { LabelledList, type PostValidation, type ValidationValue } from './validation';
+import { LabelledList, type PostValidation, type ValidationValue } from '../core/campaign/validation';
 
 /** Bits of `CampaignPost.status` the submission sets. */
 export const CampaignPostStatus = {

@@ -12,7 +12,7 @@ import { showAppBottomSheet, ValueNotifier } from '../ui/sheets/AppBottomSheet';
 import { showDraggableSheet } from '../ui/sheets/DraggableSheet';
 import { openWebView as openInAppBrowser } from '../webflows';
 import type { PostElement } from './post-element';
-import type { GroupedValidation } from './validation';
+import type { GroupedValidation } from '../core/campaign/validation';
 import { useSubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
 export { SubmissionScreensContext, useSubmissionScreens, type SubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';

@@ -6,7 +6,7 @@ import type { Campaign, CampaignTask } from '../schema';
 import type { ValueNotifier } from '../ui/sheets/AppBottomSheet';
 import type { SheetScrollController } from '../ui/sheets/DraggableSheet';
 import type { PostElement } from './post-element';
-import type { GroupedValidation } from './validation';
+import type { GroupedValidation } from '../core/campaign/validation';
 
 export interface SubmitScreenProps {
   readonly campaign: Campaign;

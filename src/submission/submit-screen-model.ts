@@ -30,7 +30,7 @@ import { CampaignPostStatus, placeReviewNetworkId, purchaseReviewNetworkId, subm
 import { deleteSubmissionRequest, runSubmissionCall, submittableWriteTasks } from './submission-calls';
 import { SubmitMixin, type SubmitMixinServices } from './submit-mixin';
 import type { PostElement } from './post-element';
-import type { GroupedValidation, NaverReviewValidated, PostValidation } from './validation';
+import type { GroupedValidation, NaverReviewValidated, PostValidation } from '../core/campaign/validation';
 
 /** The actions of the button bar. */
 export type SubmitAction = 'submit' | 'clearSelection' | 'refresh';

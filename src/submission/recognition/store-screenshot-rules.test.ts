@@ -13,7 +13,7 @@ import { recordedBlocks, recordedInstalledScreen, recordedReviewScreen } from '.
 import type { AppFileRef, OcrTextBlock } from '../../platform';
 import { CampaignTaskSchema, TaskType } from '../../schema';
 import { ValidationSpec } from '../post-element';
-import { DownloadValidation, Validation, text } from '../validation';
+import { DownloadValidation, Validation, text } from '../../core/campaign/validation';
 import { emptyTextBlock, isHighlightedColor, joinTextBlocks, mergeTextBlocks } from './ocr-blocks';
 import { downloadFailureText, storeScreenshotRuleText, validateStoreScreenshot, type TextRecognizer } from './store-screenshot-rules';
 

@@ -13,7 +13,7 @@ import { decodeLength, optionalLength, type Length } from '../length';
 import { PostElement, ValidationSpec } from '../post-element';
 import { keywordMatches } from '../post-rules';
 import { leadingChars, lettersAndDigitsOnly, stripWhitespace, textSimilarity } from '../text-compare';
-import { DownloadValidation, Validation, int, text, type ValidationValue } from '../validation';
+import { DownloadValidation, Validation, int, text, type ValidationValue } from '../../core/campaign/validation';
 import { emptyTextBlock, isHighlightedColor, mergeTextBlocks, sortedBlocks, textBlockText } from './ocr-blocks';
 
 export const downloadValidationLogger = getLogger('download-validation');

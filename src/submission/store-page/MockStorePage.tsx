@@ -18,7 +18,7 @@ import type { TaskStage } from '../../ui/media';
 import { CircularProgress } from '../../ui/views/spinners';
 import { shimmerBox } from '../../ui/views/themeHelpers';
 import { downloadFailureText } from '../recognition/store-screenshot-rules';
-import type { DownloadValidation } from '../validation';
+import type { DownloadValidation } from '../../core/campaign/validation';
 import { StoreIcon } from './store-icons';
 import { appCategoryText, campaignApplication, digitsNumber, installsCountText, storePageFrame } from './store-page-rules';
 

@@ -15,7 +15,7 @@ import type { UploadTask } from '../../backend/storage/upload-service';
 import { CircularProgress } from '../../ui/views/spinners';
 import { progressSpinner, shimmerBox } from '../../ui/views/themeHelpers';
 import { FileAction, FileTile } from '../AttachmentGrid';
-import type { DownloadValidation } from '../validation';
+import type { DownloadValidation } from '../../core/campaign/validation';
 import { ExampleWatermark, failedRed, passedGreen, storeBlue } from './MockStorePage';
 import { StoreIcon } from './store-icons';
 import { helpfulCountText, reviewDateText, reviewLogText, reviewPassed } from './store-page-rules';

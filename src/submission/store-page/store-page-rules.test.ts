@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ValidationSpec } from '../post-element';
-import { DownloadValidation, Validation } from '../validation';
+import { DownloadValidation, Validation } from '../../core/campaign/validation';
 import { digitsNumber, helpfulCountText, installsCountText, reviewDateText, reviewPassed, storePageFrame } from './store-page-rules';
 
 describe('the store page frame', () => {

@@ -6,7 +6,7 @@ import { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from '../../
 import type { Application, Campaign } from '../../schema';
 import type { TaskStage } from '../../ui/media';
 import { ValidationSpec } from '../post-element';
-import type { DownloadValidation } from '../validation';
+import type { DownloadValidation } from '../../core/campaign/validation';
 
 /** The page's design height: the watermark and the blur are measured from it. */
 export const storePageDesignHeight = 384;
