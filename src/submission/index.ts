@@ -33,7 +33,7 @@ export {
   type ValidationValue,
 } from '../core/campaign/validation';
 export { collapseWhitespace, keywordMatches, validateContent, validatePost, type KeywordMatchResult, type PostCheckOptions } from './post-rules';
-export { leadingChars, lettersAndDigitsOnly, levenshteinDistance, stripWhitespace, textSimilarity } from './text-compare';
+export { leadingChars, lettersAndDigitsOnly, levenshteinDistance, stripWhitespace, textSimilarity } from '../core/campaign/text-compare';
 export { mergePickedPlainly } from './merge-picked';
 export {
   callDeleteSubmissionRpc,
@@ -103,9 +103,7 @@ export {
 } from './GuideStatusList';
 export { emptyTextBlock, isHighlightedColor, joinTextBlocks, mergeTextBlocks } from './recognition/ocr-blocks';
 export {
-  downloadFailureText,
   downloadValidationLogger,
-  storeScreenshotRuleText,
   validateStoreScreenshot,
   type DeviceScreen,
   type ScreenshotPictures,
@@ -124,8 +122,9 @@ export {
   type TextProcessorServices,
 } from './recognition/text-processor';
 export * from './recognition/store-data';
-export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from './store-page/MockStorePage';
-export { StoreReviewCard, type StoreReviewCardProps } from './store-page/StoreReviewCard';
+export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from '../kit/mission/store-page/MockStorePage';
+export { StoreReviewCard, type StoreReviewCardProps } from '../kit/mission/store-page/StoreReviewCard';
+export { downloadFailureText, storeScreenshotRuleText } from '../kit/mission/store-page/store-page-rules';
 export {
   checkChosenReview,
   feedItemFromPost,

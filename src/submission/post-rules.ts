@@ -7,7 +7,7 @@ import type { Logger } from '../core/logging';
 import { create, FtcBannerSchema, PlaceSchema, UrlSchema, type Campaign, type CampaignTask, type Place, type PostMedia, type TaskCriteria } from '../schema';
 import { decodeLength, optionalLength, type Length } from './length';
 import { PostElement, ValidationSpec } from './post-element';
-import { stripWhitespace, textSimilarity } from './text-compare';
+import { stripWhitespace, textSimilarity } from '../core/campaign/text-compare';
 import { GroupedValidation, int, LabelledList, MarkedText, media, PostValidation, text, Validation, type ValidationValue } from '../core/campaign/validation';
 
 // The kinds of post are told apart by their own members, so that the rules
