@@ -88,7 +88,8 @@ export { FileGridMixin, isStorageUrl, type FileGridDependencies } from './file-g
 export { submissionKindNoun } from './kind-noun';
 export { SubmitFilesSheetModel, filesGuidanceText, type FilesSheetDependencies } from './submit-files-sheet';
 export { SubmitPostBottomSheet, type FilesSheetServices } from './SubmitPostBottomSheet';
-export { durationText, feedLoadTitle, groupedValidationMessage, missionCheckTitle, type MissionCheckTitle } from './guide-status-texts';
+export { feedLoadTitle, missionCheckTitle, type MissionCheckTitle } from './guide-status-texts';
+export { durationText, groupedValidationMessage } from '../kit/mission/guide-check-rules';
 export {
   FeedLoadTile,
   GuideCheckTile,
