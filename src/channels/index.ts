@@ -23,7 +23,8 @@ export {
   type UniversalFeeds,
 } from '../core/channels/records';
 export { NetworkServiceRegistry, NoNetworkServiceError, type NetworkService, type NetworkServiceFactories } from './network-service';
-export { fetchSmartStoreReview, isOrderReviewsCursor, type OrderReviewsCursor, type SmartStoreReviewLookup } from './smartstore-review';
+export { fetchSmartStoreReview, type SmartStoreReviewLookup } from './smartstore-review';
+export { isOrderReviewsCursor, type OrderReviewsCursor } from '../core/channels/order-reviews-cursor';
 export { NaverBlogService, type NaverBlogServiceDeps, type NaverBlogServiceHosts } from './naver-blog/naver-blog-service';
 export { blogClipToFeedItem, blogListPostToFeedItem } from './naver-blog/blog-lists';
 export { InstagramService, type InstagramServiceDeps } from './instagram/instagram-service';

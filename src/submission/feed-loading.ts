@@ -4,7 +4,9 @@
 // the campaign. Plain TypeScript over the submit screen's state.
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import { emptyFeeds, parseHtml, rssItemEpochSeconds, type BlogPost, type FeedItem, type OrderReviewsCursor, type UniversalFeeds } from '../channels';
+import { emptyFeeds, rssItemEpochSeconds, type BlogPost, type FeedItem, type UniversalFeeds } from '../core/channels/records';
+import { parseHtml } from '../core/channels/html-document';
+import type { OrderReviewsCursor } from '../core/channels/order-reviews-cursor';
 import type { Logger } from '../core/logging';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
 import { keepWordsTogether } from '../core/text';

@@ -7,7 +7,7 @@ import type { Logger } from '../core/logging';
 import { isStorageUrl } from '../ui/media/pick-images';
 import type { PickedImageResult } from '../ui/media/picked-image';
 import type { UploadTask } from '../backend/storage/upload-service';
-import { FileAction, type FileTileState } from './file-tile-state';
+import { FileAction, type FileTileState } from '../kit/mission/file-tile-state';
 
 export { isStorageUrl };
 

@@ -10,12 +10,12 @@ export {
   optionalLength,
   packedLength,
   type LengthUnit,
-} from './length';
-export { mergePickedUpdate } from './merge-picked';
-export { AttachmentGrid, FileAction, FileTile, type AttachmentGridProps, type FileTileState } from './AttachmentGrid';
-export { guideKeyword, WeightedKeywordCycle } from './keyword-cycle';
-export { developmentShortLinkAlphabet, encodeShortLinkId, isShortLinkAlphabet, shortLinkFor, type ShortLinkSettings } from './short-link';
-export { PostElement, postElementLabel, specLabel, ValidationSpec } from './post-element';
+} from '../core/campaign/length';
+export { mergePickedUpdate } from '../core/campaign/picked-updates';
+export { AttachmentGrid, FileAction, FileTile, type AttachmentGridProps, type FileTileState } from '../kit/mission/AttachmentGrid';
+export { guideKeyword, WeightedKeywordCycle } from '../core/campaign/keyword-cycle';
+export { developmentShortLinkAlphabet, encodeShortLinkId, isShortLinkAlphabet, shortLinkFor, type ShortLinkSettings } from '../core/campaign/short-link';
+export { PostElement, postElementLabel, specLabel, ValidationSpec } from '../core/campaign/post-elements';
 export {
   DownloadValidation,
   GroupedValidation,
@@ -34,7 +34,7 @@ export {
 } from '../core/campaign/validation';
 export { collapseWhitespace, keywordMatches, validateContent, validatePost, type KeywordMatchResult, type PostCheckOptions } from './post-rules';
 export { leadingChars, lettersAndDigitsOnly, levenshteinDistance, stripWhitespace, textSimilarity } from '../core/campaign/text-compare';
-export { mergePickedPlainly } from './merge-picked';
+export { mergePickedPlainly } from '../core/campaign/picked-updates';
 export {
   callDeleteSubmissionRpc,
   callEditSubmissionRpc,
@@ -83,7 +83,7 @@ export {
   type PostSubmitScreen,
   type PostSubmitServices,
 } from './post-submission';
-export { attachmentCellCount, SubmittedScreenshotsView } from './AttachmentGrid';
+export { attachmentCellCount, SubmittedScreenshotsView } from '../kit/mission/AttachmentGrid';
 export { FileGridMixin, isStorageUrl, type FileGridDependencies } from './file-grid';
 export { submissionKindNoun } from './kind-noun';
 export { SubmitFilesSheetModel, filesGuidanceText, type FilesSheetDependencies } from './submit-files-sheet';

@@ -8,7 +8,7 @@ import type { FilesFacility } from '../platform/files';
 import type { ImageCacheFacility } from '../platform/image-cache';
 import type { ImagesFacility } from '../platform/images';
 import { PostMediaSchema, type PostMedia } from '../schema';
-import type { BlogPost } from '../channels';
+import type { BlogPost } from '../core/channels/records';
 import { mediaPreviewUrl } from '../kit/mission/guide-check-rules';
 import { LocalFile, temporaryFile, webpOutputFile } from '../ui/media/local-file';
 

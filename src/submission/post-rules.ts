@@ -1,12 +1,12 @@
 // The check of a member's post against the criteria of the task it is
 // submitted for: element by element, into the records of `validation.ts`.
 // Pure apart from one wait: a Naver blog post's tag list loads after the post.
-import type { BlogPost, InstagramPost, NaverBlogPost } from '../channels';
+import type { BlogPost, InstagramPost, NaverBlogPost } from '../core/channels/records';
 import { formatDecimal } from '../core/formatting';
 import type { Logger } from '../core/logging';
 import { create, FtcBannerSchema, PlaceSchema, UrlSchema, type Campaign, type CampaignTask, type Place, type PostMedia, type TaskCriteria } from '../schema';
-import { decodeLength, optionalLength, type Length } from './length';
-import { PostElement, ValidationSpec } from './post-element';
+import { decodeLength, optionalLength, type Length } from '../core/campaign/length';
+import { PostElement, ValidationSpec } from '../core/campaign/post-elements';
 import { stripWhitespace, textSimilarity } from '../core/campaign/text-compare';
 import { GroupedValidation, int, LabelledList, MarkedText, media, PostValidation, text, Validation, type ValidationValue } from '../core/campaign/validation';
 

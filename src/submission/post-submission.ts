@@ -3,7 +3,7 @@
 // answer folded into the participation the campaign holds.
 import { clearField, clone, create, equals, toBinary, toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import { rssItemEpochSeconds, type BlogPost, type FeedItem, type NaverPlaceReview, type SmartStoreReview } from '../channels';
+import { rssItemEpochSeconds, type BlogPost, type FeedItem, type NaverPlaceReview, type SmartStoreReview } from '../core/channels/records';
 import { bytesToBase64 } from '../core/base64';
 import { pickedOf } from '../core/campaign/participation-rules';
 import type { Logger } from '../core/logging';
@@ -29,7 +29,7 @@ import {
   type UserNetwork,
   type ValidationResult,
 } from '../schema';
-import { PostElement, ValidationSpec } from './post-element';
+import { PostElement, ValidationSpec } from '../core/campaign/post-elements';
 import { foldSubmissionAnswer, type SubmissionAnswerServices, type SubmissionCalls } from './submission-calls';
 import { LabelledList, type PostValidation, type ValidationValue } from '../core/campaign/validation';
 

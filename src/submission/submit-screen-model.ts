@@ -4,7 +4,7 @@
 // again, or the submission cancelled.
 import { toJsonString } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import type { BlogPost, FeedItem, UniversalFeeds } from '../channels';
+import type { BlogPost, FeedItem, UniversalFeeds } from '../core/channels/records';
 import { pickedOf } from '../core/campaign/participation-rules';
 import type { Logger } from '../core/logging';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
@@ -29,7 +29,7 @@ import { fetchPostForSubmit, runPostValidation, type PostLoadingServices, type P
 import { CampaignPostStatus, placeReviewNetworkId, purchaseReviewNetworkId, submitPost, type PostSubmitServices } from './post-submission';
 import { deleteSubmissionRequest, runSubmissionCall, submittableWriteTasks } from './submission-calls';
 import { SubmitMixin, type SubmitMixinServices } from './submit-mixin';
-import type { PostElement } from './post-element';
+import type { PostElement } from '../core/campaign/post-elements';
 import type { GroupedValidation, NaverReviewValidated, PostValidation } from '../core/campaign/validation';
 
 /** The actions of the button bar. */

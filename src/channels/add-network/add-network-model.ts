@@ -14,11 +14,12 @@ import {
   type Network,
   type UserNetwork,
 } from '../../schema';
-import { NetworkKind, naverBlogPostScoreFromFeedItem, networkKindName } from '../channel-rules';
-import { isFetcherError } from '../fetcher-error';
+import { NetworkKind } from '../../core/channels/channel-kinds';
+import { naverBlogPostScoreFromFeedItem, networkKindName } from '../channel-rules';
+import { isFetcherError } from '../../core/channels/fetcher-error';
 import type { NetworkService } from '../network-service';
-import type { UniversalFeeds } from '../records';
-import { NaverSavedPlaceList } from '../saved-place-list';
+import type { UniversalFeeds } from '../../core/channels/records';
+import { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import { buildEditUserNetworkRequest, changedUserNetworkFields } from '../user-network-edits';
 import {
   AddNetworkRow,

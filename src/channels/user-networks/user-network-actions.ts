@@ -6,11 +6,12 @@ import { ConnectError } from '@connectrpc/connect';
 import { NaverBlogPostScoresSchema, NaverPlaceListSchema, UserNetworkSchema, type EditUserNetworkRequest, type UserNetwork } from '../../schema';
 import { getLogger } from '../../core/logging';
 import { RpcState } from '../../core/paging/paging-state';
-import { NetworkKind, naverBlogPostScoreFromFeedItem, type ChannelHosts } from '../channel-rules';
-import { isFetcherError } from '../fetcher-error';
+import { NetworkKind } from '../../core/channels/channel-kinds';
+import { naverBlogPostScoreFromFeedItem, type ChannelHosts } from '../channel-rules';
+import { isFetcherError } from '../../core/channels/fetcher-error';
 import type { NetworkService } from '../network-service';
-import type { UniversalFeeds } from '../records';
-import type { NaverSavedPlaceList } from '../saved-place-list';
+import type { UniversalFeeds } from '../../core/channels/records';
+import type { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import { buildEditUserNetworkRequest, changedUserNetworkFields } from '../user-network-edits';
 import { refreshCooldownText, UserNetworkAction, userNetworkVisitUrl } from './user-network-rules';
 

@@ -2,7 +2,9 @@
 // channel gets, the refresh cool-down, the statistics markup, which channel a
 // kind shows, and the grade labels of the blog score sheet.
 import type { UserNetwork } from '../../schema';
-import { gradeLabelOfLevel, isUserNetworkDisabled, isUserNetworkLocked, needsReRegistration, NetworkKind, userNetworkDisplayUrl, type ChannelHosts } from '../channel-rules';
+import { isUserNetworkDisabled, isUserNetworkLocked, needsReRegistration } from '../../core/channels/channel-flags';
+import { NetworkKind } from '../../core/channels/channel-kinds';
+import { gradeLabelOfLevel, userNetworkDisplayUrl, type ChannelHosts } from '../channel-rules';
 
 /** What a channel's action buttons do, in the order of their indexes. */
 export enum UserNetworkAction {

@@ -12,7 +12,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { recordedBlocks, recordedInstalledScreen, recordedReviewScreen } from './testing/recorded-blocks';
 import type { AppFileRef, OcrTextBlock } from '../../platform';
 import { CampaignTaskSchema, TaskType } from '../../schema';
-import { ValidationSpec } from '../post-element';
+import { ValidationSpec } from '../../core/campaign/post-elements';
 import { DownloadValidation, text } from '../../core/campaign/validation';
 import { isHighlightedColor, joinTextBlocks, mergeTextBlocks } from './ocr-blocks';
 import { validateStoreScreenshot, type TextRecognizer } from './store-screenshot-rules';

@@ -3,12 +3,12 @@
 // or the member's written store review against the task's keywords and length.
 // The checks only advise; a failed one is shown to the member.
 import type { AppFileRef, OcrTextBlock, RecognizedText, TextRecognitionHint } from '../../platform';
-import type { PlayReview } from '../../channels';
+import type { PlayReview } from '../../core/channels/play-store/records';
 import { TaskType, type Application, type CampaignTask } from '../../schema';
 import { formatDecimal } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
-import { decodeLength, optionalLength, type Length } from '../length';
-import { PostElement, ValidationSpec } from '../post-element';
+import { decodeLength, optionalLength, type Length } from '../../core/campaign/length';
+import { PostElement, ValidationSpec } from '../../core/campaign/post-elements';
 import { keywordMatches } from '../post-rules';
 import { leadingChars, lettersAndDigitsOnly, stripWhitespace, textSimilarity } from '../../core/campaign/text-compare';
 import { DownloadValidation, Validation, int, text, type ValidationValue } from '../../core/campaign/validation';
