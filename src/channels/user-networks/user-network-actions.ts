@@ -9,7 +9,8 @@ import { RpcState } from '../../core/paging/paging-state';
 import { NetworkKind } from '../../core/channels/channel-kinds';
 import { naverBlogPostScoreFromFeedItem, type ChannelHosts } from '../channel-rules';
 import { isFetcherError } from '../../core/channels/fetcher-error';
-import type { NetworkService } from '../network-service';
+import type { NetworkService } from '../../core/channels/network-service';
+import type { Unsubscribe } from '../../core/store';
 import type { UniversalFeeds } from '../../core/channels/records';
 import type { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import { buildEditUserNetworkRequest, changedUserNetworkFields } from '../user-network-edits';
@@ -21,8 +22,8 @@ const logger = getLogger('user-network');
 export interface UserNetworkSession {
   readonly sessionUserNetworks: readonly UserNetwork[];
   updateSessionUserNetwork(channel?: UserNetwork, removeId?: bigint): void;
-  /** Told whenever the member's record (the channels among it) changed. */
-  readonly userListeners: (() => void)[];
+  /** Tells `listener` whenever the member's record (the channels among it) changed; the answer stops it. */
+  readonly onUserChanged: (listener: () => void) => Unsubscribe;
 }
 
 /** What the channel actions reach outside the screen. */
