@@ -37,7 +37,6 @@ export { randomNnbId } from '../core/channels/nnb';
 export { emptySavedPlaceList, NaverSavedPlaceList } from '../core/channels/saved-place-list';
 export {
   isVideoAttachment,
-  reviewAttachmentFromJson,
   reviewAttachmentToJson,
   reviewAttachmentToPostMedia,
   smartStoreReviewFromJson,
@@ -193,7 +192,7 @@ export {
 export { decodePostScores, SavedListUnavailable, UserNetworkActions, type UserNetworkServices, type UserNetworkSession, type UserNetworkView } from './user-networks/user-network-actions';
 export { ChannelScreensProvider, useChannelScreens, type ChannelScreenOpeners, type ChannelScreensServices } from './user-networks/user-network-context';
 export { SimpleUserNetworkTile, UserNetworkTile } from './user-networks/UserNetworkTile';
-export { CampaignNetworksSection, NetworksSection, UserNetworksScreen, userNetworksRouteName, type NetworksSectionHost } from './user-networks/UserNetworksScreen';
+export { CampaignNetworksSection, NetworksSection, UserNetworksScreen, type NetworksSectionHost } from './user-networks/UserNetworksScreen';
 export { channelScreenOpeners, showUserNetworkScoreSheet } from './user-networks/channel-screen-openers';
 export { NaverBlogScoreDialog, type GaugeFrames } from './user-networks/NaverBlogScoreDialog';
 export { NaverConnectModel, type ConnectPage, type ConnectServices, type ConnectView } from './naver-connect/connect-model';

@@ -18,7 +18,6 @@ import { placeReviewNetworkId, purchaseReviewNetworkId } from './post-submission
 /** The fallback actions beside the feed, in their order of declaration. */
 export const FeedsSectionAction = { manualInput: 'manualInput', manualUpload: 'manualUpload', writeReview: 'writeReview', showGuide: 'showGuide', notSeeting: 'notSeeting' } as const;
 export type FeedsSectionAction = (typeof FeedsSectionAction)[keyof typeof FeedsSectionAction];
-export const feedsSectionActionText = (action: FeedsSectionAction): string => `FeedsSectionAction.${action}`;
 
 /** The label of an action button; the noun is the given one, else "구매평" on channel kind 12, else "리뷰". */
 export function feedsSectionActionLabel(action: FeedsSectionAction, noun?: string, channelKind?: number): string {

@@ -20,8 +20,6 @@ const logger = getLogger('pre-check');
 
 export { ValidationInputOption, validationInputOptionLabel } from '../core/campaign/post-elements';
 
-export const validationInputOptionText = (option: ValidationInputOption): string => `ValidationInputOption.${option}`;
-
 /** The page's plain-text clipboard as the pre-check uses it. */
 export interface TextClipboard {
   readText(): Promise<string>;

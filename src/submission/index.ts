@@ -22,7 +22,6 @@ export {
   isValidationError,
   LabelledList,
   MarkedText,
-  naverReviewValidatedText,
   PostValidation,
   submissionErrorText,
   Validation,
@@ -69,7 +68,7 @@ export {
   type SubmittedPostHost,
   type TaskGuideSheetProps,
 } from './submission-routes';
-export { getEntryResource, sessionUserNetworkOfKind, SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
+export { SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
 export { channelPortOf, fixtureChannelPort, type ChannelFixtures, type ChannelPort } from './channel-port';
 export { coverMediaOf, rehostPostCover, type CoverDependencies } from './post-cover';
 export {
@@ -151,7 +150,6 @@ export {
   startPreCheck,
   ValidationInputOption,
   validationInputOptionLabel,
-  validationInputOptionText,
   type TextClipboard,
 } from './PreCheckScreens';
 export {
@@ -174,7 +172,6 @@ export {
   FeedsSectionAction,
   FeedsSectionActionButton,
   feedsSectionActionLabel,
-  feedsSectionActionText,
   reviewsEmptyText,
   type FeedLoadingViewProps,
   type FeedsSectionProps,

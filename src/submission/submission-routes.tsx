@@ -15,7 +15,7 @@ import type { PostElement } from '../core/campaign/post-elements';
 import type { GroupedValidation } from '../core/campaign/validation';
 import { useSubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
-export { SubmissionScreensContext, useSubmissionScreens, type SubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
+export { SubmissionScreensContext, type SubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
 function SubmitScreenSlot(props: SubmitScreenProps): ReactNode {
   return useSubmissionScreens().submitScreen(props);

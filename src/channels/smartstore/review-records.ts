@@ -134,10 +134,6 @@ export function reviewAttachmentToPostMedia(attachment: ReviewAttachment): PostM
   });
 }
 
-export function reviewAttachmentFromJson(object: unknown): ReviewAttachment {
-  return readJsonRecord(reviewAttachmentSpec, object, 'reviewAttachment');
-}
-
 /** The attachment's JSON form: "videoStamp" is never written. */
 export function reviewAttachmentToJson(attachment: ReviewAttachment): Record<string, unknown> {
   const { videoStamp: _left, ...object } = writeJsonRecord(reviewAttachmentSpec, attachment);

@@ -199,8 +199,6 @@ export function isValidationError(error: unknown): error is ValidationError {
 /** The outcome of checking a chosen place or purchase review against the campaign. */
 export type NaverReviewValidated = 'validated' | 'invalidAuthor' | 'pastReview' | 'notMatched';
 
-export const naverReviewValidatedText = (value: NaverReviewValidated): string => `NaverReviewValidated.${value}`;
-
 /** The member's text of a failure: a `ValidationError` its own message, any other error the general wording's. */
 export async function submissionErrorText(error: unknown, describe: (error: unknown) => Promise<string | undefined>): Promise<string | undefined> {
   if (isValidationError(error)) return error.message;
