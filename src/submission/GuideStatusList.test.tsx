@@ -2,21 +2,12 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { idleRpcState, newRpcState } from '../core/paging/paging-state';
 import { ImageServicesContext } from '../ui/image/context';
-import { ImageMemoryCache, type ImageServices } from '../ui/image/services';
+import { pendingImageServices as images } from '../kit/mission/testing';
 import { renderWithKit } from '../ui/testing';
 import { GuideStatusList } from './GuideStatusList';
 import { PostElement } from '../core/campaign/post-elements';
 import { GroupedValidation, PostValidation } from '../core/campaign/validation';
 
-const images: ImageServices = {
-  storage: { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' },
-  appFolders: [],
-  userAgent: 'UA/1',
-  connectivity: { current: 'wifi', onChange: () => () => {}, check: async () => {} },
-  memoryCache: new ImageMemoryCache(10, { create: () => 'blob:x', revoke: () => undefined }),
-  fetchImage: () => new Promise(() => {}),
-  readAppFile: async () => new Uint8Array(),
-};
 describe('the guide status list', () => {
   it.each([
     ['before any outcome', undefined, 2],

@@ -3,19 +3,10 @@ import { PostElement, ValidationSpec } from '../../core/campaign/post-elements';
 import { GroupedValidation, LabelledList, MarkedText, Validation, type ValidationValue } from '../../core/campaign/validation';
 import { create, PlaceSchema, PostMediaSchema, UrlSchema } from '../../schema';
 import { ImageServicesContext } from '../../ui/image/context';
-import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
+import { pendingImageServices as images } from './testing';
 import { renderWithKit } from '../../ui/testing';
 import { GuideCheckTile, markedTextMarkup, submittedRowLabel } from './GuideCheckTile';
 
-const images: ImageServices = {
-  storage: { downloadEndpoint: 'https://storage.test', bucketDomainSuffix: '.bucket.test' },
-  appFolders: [],
-  userAgent: 'UA/1',
-  connectivity: { current: 'wifi', onChange: () => () => {}, check: async () => {} },
-  memoryCache: new ImageMemoryCache(10, { create: () => 'blob:x', revoke: () => undefined }),
-  fetchImage: () => new Promise(() => {}),
-  readAppFile: async () => new Uint8Array(),
-};
 const plain = (node: Element | null) => (node?.textContent ?? '').replaceAll('\u200d', '');
 const none: ValidationValue = { kind: 'int', value: 0 };
 
