@@ -8,10 +8,11 @@ import { ChannelScreensProvider } from '../channels/user-networks/user-network-c
 import { isStatusBit15Set } from '../core/session/status-bits';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
 import { pageRoute } from '../ui/navigation/route';
 import type { BuildContext } from '../ui';
-import { buildOutsideEndpoints, openWebView, postPlaceProfileGraphql } from '../webflows';
+import { openWebView } from '../kit/web-view/GenericWebView';
+import { buildOutsideEndpoints, postPlaceProfileGraphql } from '../webflows';
 import { addNetworkServicesOf } from './add-network-wiring';
 import type { AppServices } from './app-services';
 import { lazyScreen } from './lazy-screen';

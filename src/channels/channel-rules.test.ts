@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { installAppLogging } from '../core/logging.root';
 import { create, NaverPlaceListSchema, toBinary, UserNetworkSchema, type MessageInitShape } from '../schema';
 import { tierForLevel } from '../core/channels/channel-tiers';
-import {
-  naverBlogGradeLabel,
-  naverBlogPostScoreFromFeedItem,
-  networkKindName,
-  postIdFromLink,
-  userNetworkDisplayName,
-  userNetworkDisplayUrl,
-  userNetworkStatsText,
-} from './channel-rules';
+import { naverBlogGradeLabel, naverBlogPostScoreFromFeedItem, networkKindName, postIdFromLink, userNetworkDisplayName, userNetworkDisplayUrl, userNetworkStatsText } from './channel-rules';
 
 const hosts = {
   naverBlogHost: 'blog.naver.fixture.test',

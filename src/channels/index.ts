@@ -23,7 +23,8 @@ export {
   type UniversalFeeds,
 } from '../core/channels/records';
 export { NetworkServiceRegistry, NoNetworkServiceError, type NetworkService, type NetworkServiceFactories } from './network-service';
-export { fetchSmartStoreReview, isOrderReviewsCursor, type OrderReviewsCursor, type SmartStoreReviewLookup } from './smartstore-review';
+export { fetchSmartStoreReview, type SmartStoreReviewLookup } from './smartstore-review';
+export { isOrderReviewsCursor, type OrderReviewsCursor } from '../core/channels/order-reviews-cursor';
 export { NaverBlogService, type NaverBlogServiceDeps, type NaverBlogServiceHosts } from './naver-blog/naver-blog-service';
 export { blogClipToFeedItem, blogListPostToFeedItem } from './naver-blog/blog-lists';
 export { InstagramService, type InstagramServiceDeps } from './instagram/instagram-service';
@@ -36,7 +37,6 @@ export { randomNnbId } from '../core/channels/nnb';
 export { emptySavedPlaceList, NaverSavedPlaceList } from '../core/channels/saved-place-list';
 export {
   isVideoAttachment,
-  reviewAttachmentFromJson,
   reviewAttachmentToJson,
   reviewAttachmentToPostMedia,
   smartStoreReviewFromJson,
@@ -192,7 +192,7 @@ export {
 export { decodePostScores, SavedListUnavailable, UserNetworkActions, type UserNetworkServices, type UserNetworkSession, type UserNetworkView } from './user-networks/user-network-actions';
 export { ChannelScreensProvider, useChannelScreens, type ChannelScreenOpeners, type ChannelScreensServices } from './user-networks/user-network-context';
 export { SimpleUserNetworkTile, UserNetworkTile } from './user-networks/UserNetworkTile';
-export { CampaignNetworksSection, NetworksSection, UserNetworksScreen, userNetworksRouteName, type NetworksSectionHost } from './user-networks/UserNetworksScreen';
+export { CampaignNetworksSection, NetworksSection, UserNetworksScreen, type NetworksSectionHost } from './user-networks/UserNetworksScreen';
 export { channelScreenOpeners, showUserNetworkScoreSheet } from './user-networks/channel-screen-openers';
 export { NaverBlogScoreDialog, type GaugeFrames } from './user-networks/NaverBlogScoreDialog';
 export { NaverConnectModel, type ConnectPage, type ConnectServices, type ConnectView } from './naver-connect/connect-model';

@@ -59,13 +59,6 @@ export function optionalInteger(object: unknown, key: string): number | undefine
   return value;
 }
 
-export function optionalBoolean(object: unknown, key: string): boolean | undefined {
-  const value = jsonAt(object, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw typeFault(key, 'a truth value', value);
-  return value;
-}
-
 /** A list that may be absent or null. */
 export function optionalList(object: unknown, key: string): readonly unknown[] | undefined {
   const value = jsonAt(object, key);

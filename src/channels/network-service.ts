@@ -1,5 +1,4 @@
 import type { CampaignPost } from '../schema';
-import { FetcherError } from '../core/channels/fetcher-error';
 import type { NetworkService, NetworkServiceRegistry as ServiceRegistry } from '../core/channels/network-service';
 import { emptyFeeds, type BlogPost, type UniversalFeeds } from '../core/channels/records';
 
@@ -60,9 +59,4 @@ export class NetworkServiceRegistry implements ServiceRegistry {
     if (service === undefined) return emptyFeeds();
     return (await service.fetchFeeds(reviewKind, uid, extra)) ?? emptyFeeds();
   }
-}
-
-/** A reader's refusal of an address or id that does not have its service's form. */
-export function invalidArgument(message = 'fetcher'): FetcherError {
-  return new FetcherError(3, message);
 }

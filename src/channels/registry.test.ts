@@ -3,7 +3,8 @@ import { create, CampaignPostSchema, PlaceSchema, PostMediaSchema, ProductSchema
 import { FetcherError } from '../core/channels/fetcher-error';
 import { NetworkServiceRegistry, NoNetworkServiceError, type NetworkService } from './network-service';
 import { NaverBlogPost, NaverPlaceReview, SmartStoreReview, emptyFeeds, type RecordHosts, type UniversalFeeds } from '../core/channels/records';
-import { fetchSmartStoreReview, type OrderReviewsCursor } from './smartstore-review';
+import type { OrderReviewsCursor } from '../core/channels/order-reviews-cursor';
+import { fetchSmartStoreReview } from './smartstore-review';
 
 const hosts: RecordHosts = {
   naverBlogMobileHost: 'm.blog.naver.fixture.test',

@@ -6,7 +6,7 @@ import { startTestBackend, tempDirForFile } from '../../dev-backend/test-support
 import { fixturePageHttp } from '../../test/page-readers';
 import { UserNetworkSchema } from '../schema';
 import { placeFromJson } from '../webflows';
-import { developmentEndpoints } from '../webflows';
+import { developmentEndpoints } from '../kit/web-view/endpoints';
 import { InstagramService } from './instagram/instagram-service';
 import { NaverBlogService } from './naver-blog/naver-blog-service';
 import { NaverPlaceService } from './naver-place/naver-place-service';

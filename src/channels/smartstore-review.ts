@@ -1,21 +1,6 @@
-import type { Product } from '../schema';
 import { FetcherError } from '../core/channels/fetcher-error';
+import { isOrderReviewsCursor, type OrderReviewsCursor } from '../core/channels/order-reviews-cursor';
 import { isSmartStoreFeedItem, type SmartStoreReview, type UniversalFeeds } from '../core/channels/records';
-
-/** The cursor of one order's written reviews. */
-export interface OrderReviewsCursor {
-  /** The campaign's product; its uid is store kind, store id and product number joined by "/". */
-  readonly product: Product;
-  readonly orderNo: string;
-  readonly page: number;
-  /** Whether the page should be read afresh rather than from the page's own cache. */
-  readonly refresh: boolean;
-}
-
-export function isOrderReviewsCursor(extra: unknown): extra is OrderReviewsCursor {
-  const cursor = extra as Partial<OrderReviewsCursor> | undefined;
-  return typeof cursor === 'object' && cursor !== null && typeof cursor.product === 'object' && cursor.product !== null && typeof cursor.product.uid === 'string' && typeof cursor.orderNo === 'string';
-}
 
 export interface SmartStoreReviewLookup {
   /** Reviews by id, filled by the feed pages and read here. */

@@ -1,7 +1,7 @@
 // One post of a channel feed as a tile: thumbnail, place, title, date and
 // the excerpt of its text. The item's HTML is read inertly for its text only.
 import { useMemo, type ReactNode } from 'react';
-import type { FeedItem } from '../channels';
+import type { FeedItem } from '../core/channels/records';
 import { networkImageOrFallback } from '../ui/image/NetworkImage';
 import { feedDateText, feedExcerpt } from './feed-section-rules';
 

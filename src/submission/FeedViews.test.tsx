@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { fireEvent, render } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FeedItem, UniversalFeeds } from '../channels';
+import type { FeedItem, UniversalFeeds } from '../core/channels/records';
 import { newRpcState } from '../core/paging/paging-state';
 import { CampaignSchema, ProductSchema } from '../schema';
 import { FeedLoadingView, feedsSectionActionLabel, FeedsSection, type FeedsSectionAction, type FeedsSectionProps } from './FeedViews';

@@ -3,7 +3,7 @@
 // pull to refresh and further pages. The screen owns the state; these views
 // only show it and report taps.
 import { useCallback, useRef, type ReactNode } from 'react';
-import type { FeedItem, UniversalFeeds } from '../channels';
+import type { FeedItem, UniversalFeeds } from '../core/channels/records';
 import type { RpcState } from '../core/paging/paging-state';
 import { keepWordsTogether, withKoreanParticle } from '../core/text';
 import type { Campaign } from '../schema';
@@ -11,14 +11,13 @@ import { VirtualList } from '../ui/VirtualList';
 import { LoadingIndicator } from '../ui/views/LoadingIndicator';
 import { RetryView } from '../ui/views/RetryView';
 import { LinearProgress } from '../ui/views/spinners';
-import { assetName } from '../webflows';
+import { assetName } from '../core/campaign/campaign-texts';
 import { FeedTile } from './FeedTile';
 import { placeReviewNetworkId, purchaseReviewNetworkId } from './post-submission';
 
 /** The fallback actions beside the feed, in their order of declaration. */
 export const FeedsSectionAction = { manualInput: 'manualInput', manualUpload: 'manualUpload', writeReview: 'writeReview', showGuide: 'showGuide', notSeeting: 'notSeeting' } as const;
 export type FeedsSectionAction = (typeof FeedsSectionAction)[keyof typeof FeedsSectionAction];
-export const feedsSectionActionText = (action: FeedsSectionAction): string => `FeedsSectionAction.${action}`;
 
 /** The label of an action button; the noun is the given one, else "구매평" on channel kind 12, else "리뷰". */
 export function feedsSectionActionLabel(action: FeedsSectionAction, noun?: string, channelKind?: number): string {

@@ -14,13 +14,11 @@ import { postFrameIfMounted } from '../ui/state/safeSetState';
 import { GuideCheckTile } from './GuideStatusList';
 import { validateContent } from './post-rules';
 import { openTaskGuide } from './submission-routes';
-import { PostValidation } from './validation';
+import { PostValidation } from '../core/campaign/validation';
 
 const logger = getLogger('pre-check');
 
 export { ValidationInputOption, validationInputOptionLabel } from '../core/campaign/post-elements';
-
-export const validationInputOptionText = (option: ValidationInputOption): string => `ValidationInputOption.${option}`;
 
 /** The page's plain-text clipboard as the pre-check uses it. */
 export interface TextClipboard {

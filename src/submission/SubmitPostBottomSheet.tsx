@@ -4,7 +4,7 @@ import type { Campaign, CampaignPicked } from '../schema';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { useNavigator } from '../ui/navigation/Navigator';
 import { CircularProgress } from '../ui/views/spinners';
-import { AttachmentGrid } from './AttachmentGrid';
+import { AttachmentGrid } from '../kit/mission/AttachmentGrid';
 import { filesSheetTexts, SubmitFilesSheetModel, type FilesSheetDependencies } from './submit-files-sheet';
 import type { SubmitFilesSheetProps } from './submission-routes';
 

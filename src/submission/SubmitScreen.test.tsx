@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NaverBlogPost, type BlogPost, type FeedItem, type RecordHosts, type UniversalFeeds } from '../channels';
+import { NaverBlogPost, type BlogPost, type FeedItem, type RecordHosts, type UniversalFeeds } from '../core/channels/records';
 import { getLogger } from '../core/logging';
 import {
   CampaignSchema,

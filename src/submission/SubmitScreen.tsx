@@ -5,14 +5,14 @@ import { useEffect, useReducer, useRef, useState, type CSSProperties, type React
 import { campaignDisplayTitle } from '../core/campaign/campaign-display';
 import { getLogger } from '../core/logging';
 import { keepWordsTogether, withKoreanParticle } from '../core/text';
-import { NetworkKindIcon } from '../channels';
+import { NetworkIcon } from '../kit/network/NetworkIcon';
 import type { CampaignPicked } from '../schema';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { AppBar, BackGlyph, Page } from '../ui/components/Page';
 import { useNavigator, useRoute } from '../ui/navigation/Navigator';
 import { RetryView } from '../ui/views/RetryView';
 import { CircularProgress } from '../ui/views/spinners';
-import { SubmittedScreenshotsView } from './AttachmentGrid';
+import { SubmittedScreenshotsView } from '../kit/mission/AttachmentGrid';
 import { FeedLoadingView, FeedsSection, FeedsSectionAction, FeedsSectionActionButton } from './FeedViews';
 import { FeedTile } from './FeedTile';
 import { GuideStatusList } from './GuideStatusList';
@@ -289,7 +289,7 @@ export function SubmitScreen(props: SubmitScreenProps & { readonly services: Sub
             <span style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.3 }}>
               <b style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{campaignDisplayTitle(campaign)}</b>
               <span className="kt-submit-kind" style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontWeight: 400 }}>
-                {channel?.network === undefined ? null : <NetworkKindIcon kind={channel.network.id} size={14} />}
+                {channel?.network === undefined ? null : <NetworkIcon kind={channel.network.id} size={14} />}
                 {`${noun} ${editing ? '수정' : '제출'}`}
               </span>
             </span>

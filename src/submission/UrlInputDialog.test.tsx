@@ -1,7 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FetcherCode, FetcherError, NaverBlogPost, type BlogPost, type RecordHosts } from '../channels';
+import { FetcherCode, FetcherError } from '../core/channels/fetcher-error';
+import { NaverBlogPost, type BlogPost, type RecordHosts } from '../core/channels/records';
 import { NetworkSchema, ReviewKind, UserNetworkSchema } from '../schema';
 import { renderWithKit, settle } from '../ui/testing';
 import type { ChannelPort } from './channel-port';

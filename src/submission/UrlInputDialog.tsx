@@ -3,7 +3,8 @@
 // loaded, shown as a tile and, on "확인", handed to the submit screen.
 import * as Dialog from '../ui/dialogs/modal';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { isFetcherError, type BlogPost, type RecordHosts } from '../channels';
+import { isFetcherError } from '../core/channels/fetcher-error';
+import type { BlogPost, RecordHosts } from '../core/channels/records';
 import { getLogger } from '../core/logging';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
 import { defaultContentKindLabel, withKoreanParticle } from '../core/text';

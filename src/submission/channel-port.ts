@@ -2,7 +2,9 @@
 // network id, so that a screen never names a reader. The app's port is made
 // over the channel service registry; a development port answers from
 // records held in memory (tests, development pages).
-import { FetcherCode, FetcherError, type BlogPost, type NetworkService, type NetworkServiceRegistry, type UniversalFeeds } from '../channels';
+import { FetcherCode, FetcherError } from '../core/channels/fetcher-error';
+import type { BlogPost, UniversalFeeds } from '../core/channels/records';
+import type { NetworkService, NetworkServiceRegistry } from '../core/channels/network-service';
 import type { CampaignPost } from '../schema';
 
 export interface ChannelPort {

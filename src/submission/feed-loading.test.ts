@@ -1,7 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
-import { FetcherCode, FetcherError, type FeedItem, type UniversalFeeds } from '../channels';
+import { FetcherCode, FetcherError } from '../core/channels/fetcher-error';
+import type { FeedItem, UniversalFeeds } from '../core/channels/records';
 import { getLogger } from '../core/logging';
 import { newRpcState } from '../core/paging/paging-state';
 import {

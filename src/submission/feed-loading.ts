@@ -4,14 +4,16 @@
 // the campaign. Plain TypeScript over the submit screen's state.
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import { emptyFeeds, parseHtml, rssItemEpochSeconds, type BlogPost, type FeedItem, type OrderReviewsCursor, type UniversalFeeds } from '../channels';
+import { emptyFeeds, rssItemEpochSeconds, type BlogPost, type FeedItem, type UniversalFeeds } from '../core/channels/records';
+import { parseHtml } from '../core/channels/html-document';
+import type { OrderReviewsCursor } from '../core/channels/order-reviews-cursor';
 import type { Logger } from '../core/logging';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
 import { keepWordsTogether } from '../core/text';
 import { ProductSchema, TaskType, type Campaign, type CampaignPost, type CampaignTask, type Place, type Product, type Submission, type UserNetwork } from '../schema';
 import type { ChannelPort } from './channel-port';
 import { placeReviewNetworkId, purchaseReviewNetworkId } from './post-submission';
-import type { NaverReviewValidated } from './validation';
+import type { NaverReviewValidated } from '../core/campaign/validation';
 
 /** The cursor of the purchase-review feed (channel kind 12): the product and the member's order text. */
 export interface PurchaseReviewQuery {

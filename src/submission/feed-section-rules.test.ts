@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
-import type { UniversalFeeds } from '../channels';
+import type { UniversalFeeds } from '../core/channels/records';
 import { getLogger } from '../core/logging';
 import { newRpcState } from '../core/paging/paging-state';
 import { CampaignSchema, CampaignTaskSchema, NetworkSchema, UserNetworkSchema } from '../schema';

@@ -7,7 +7,8 @@ import type { Logger } from '../core/logging';
 import { isStorageUrl } from '../ui/media/pick-images';
 import type { PickedImageResult } from '../ui/media/picked-image';
 import type { UploadTask } from '../backend/storage/upload-service';
-import { FileAction, type FileTileState } from './file-tile-state';
+import { FileAction, type FileTileState } from '../kit/mission/file-tile-state';
+import { Listeners } from '../core/store';
 
 export { isStorageUrl };
 
@@ -43,7 +44,7 @@ export class FileGridMixin {
   /** Local path (or, once uploaded, address) of an attachment to the picked file's own name. */
   readonly attachedNames = new Map<string, string>();
   private readonly states = new Map<AttachmentFile, FileTileState>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners('file grid');
 
   constructor(
     private readonly deps: FileGridDependencies,
@@ -52,12 +53,11 @@ export class FileGridMixin {
   ) {}
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   protected changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** The title of the picker and the cropper. */

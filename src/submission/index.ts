@@ -10,19 +10,18 @@ export {
   optionalLength,
   packedLength,
   type LengthUnit,
-} from './length';
-export { mergePickedUpdate } from './merge-picked';
-export { AttachmentGrid, FileAction, FileTile, type AttachmentGridProps, type FileTileState } from './AttachmentGrid';
-export { guideKeyword, WeightedKeywordCycle } from './keyword-cycle';
-export { developmentShortLinkAlphabet, encodeShortLinkId, isShortLinkAlphabet, shortLinkFor, type ShortLinkSettings } from './short-link';
-export { PostElement, postElementLabel, specLabel, ValidationSpec } from './post-element';
+} from '../core/campaign/length';
+export { mergePickedUpdate } from '../core/campaign/picked-updates';
+export { AttachmentGrid, FileAction, FileTile, type AttachmentGridProps, type FileTileState } from '../kit/mission/AttachmentGrid';
+export { guideKeyword, WeightedKeywordCycle } from '../core/campaign/keyword-cycle';
+export { developmentShortLinkAlphabet, encodeShortLinkId, isShortLinkAlphabet, shortLinkFor, type ShortLinkSettings } from '../core/campaign/short-link';
+export { PostElement, postElementLabel, specLabel, ValidationSpec } from '../core/campaign/post-elements';
 export {
   DownloadValidation,
   GroupedValidation,
   isValidationError,
   LabelledList,
   MarkedText,
-  naverReviewValidatedText,
   PostValidation,
   submissionErrorText,
   Validation,
@@ -31,10 +30,10 @@ export {
   type NaverReviewValidated,
   type ValidationFields,
   type ValidationValue,
-} from './validation';
+} from '../core/campaign/validation';
 export { collapseWhitespace, keywordMatches, validateContent, validatePost, type KeywordMatchResult, type PostCheckOptions } from './post-rules';
-export { leadingChars, lettersAndDigitsOnly, levenshteinDistance, stripWhitespace, textSimilarity } from './text-compare';
-export { mergePickedPlainly } from './merge-picked';
+export { leadingChars, lettersAndDigitsOnly, levenshteinDistance, stripWhitespace, textSimilarity } from '../core/campaign/text-compare';
+export { mergePickedPlainly } from '../core/campaign/picked-updates';
 export {
   callDeleteSubmissionRpc,
   callEditSubmissionRpc,
@@ -69,7 +68,7 @@ export {
   type SubmittedPostHost,
   type TaskGuideSheetProps,
 } from './submission-routes';
-export { getEntryResource, sessionUserNetworkOfKind, SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
+export { SubmitMixin, type SubmitMixinHost, type SubmitMixinServices, type SubmitMixinSession } from './submit-mixin';
 export { channelPortOf, fixtureChannelPort, type ChannelFixtures, type ChannelPort } from './channel-port';
 export { coverMediaOf, rehostPostCover, type CoverDependencies } from './post-cover';
 export {
@@ -83,12 +82,13 @@ export {
   type PostSubmitScreen,
   type PostSubmitServices,
 } from './post-submission';
-export { attachmentCellCount, SubmittedScreenshotsView } from './AttachmentGrid';
+export { attachmentCellCount, SubmittedScreenshotsView } from '../kit/mission/AttachmentGrid';
 export { FileGridMixin, isStorageUrl, type FileGridDependencies } from './file-grid';
 export { submissionKindNoun } from './kind-noun';
 export { SubmitFilesSheetModel, filesGuidanceText, type FilesSheetDependencies } from './submit-files-sheet';
 export { SubmitPostBottomSheet, type FilesSheetServices } from './SubmitPostBottomSheet';
-export { durationText, feedLoadTitle, groupedValidationMessage, missionCheckTitle, type MissionCheckTitle } from './guide-status-texts';
+export { feedLoadTitle, missionCheckTitle, type MissionCheckTitle } from './guide-status-texts';
+export { durationText, groupedValidationMessage } from '../kit/mission/guide-check-rules';
 export {
   FeedLoadTile,
   GuideCheckTile,
@@ -103,9 +103,7 @@ export {
 } from './GuideStatusList';
 export { emptyTextBlock, isHighlightedColor, joinTextBlocks, mergeTextBlocks } from './recognition/ocr-blocks';
 export {
-  downloadFailureText,
   downloadValidationLogger,
-  storeScreenshotRuleText,
   validateStoreScreenshot,
   type DeviceScreen,
   type ScreenshotPictures,
@@ -124,8 +122,9 @@ export {
   type TextProcessorServices,
 } from './recognition/text-processor';
 export * from './recognition/store-data';
-export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from './store-page/MockStorePage';
-export { StoreReviewCard, type StoreReviewCardProps } from './store-page/StoreReviewCard';
+export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from '../kit/mission/store-page/MockStorePage';
+export { StoreReviewCard, type StoreReviewCardProps } from '../kit/mission/store-page/StoreReviewCard';
+export { downloadFailureText, storeScreenshotRuleText } from '../kit/mission/store-page/store-page-rules';
 export {
   checkChosenReview,
   feedItemFromPost,
@@ -151,7 +150,6 @@ export {
   startPreCheck,
   ValidationInputOption,
   validationInputOptionLabel,
-  validationInputOptionText,
   type TextClipboard,
 } from './PreCheckScreens';
 export {
@@ -174,7 +172,6 @@ export {
   FeedsSectionAction,
   FeedsSectionActionButton,
   feedsSectionActionLabel,
-  feedsSectionActionText,
   reviewsEmptyText,
   type FeedLoadingViewProps,
   type FeedsSectionProps,

@@ -8,7 +8,8 @@ import type { FilesFacility } from '../platform/files';
 import type { ImageCacheFacility } from '../platform/image-cache';
 import type { ImagesFacility } from '../platform/images';
 import { PostMediaSchema, type PostMedia } from '../schema';
-import type { BlogPost } from '../channels';
+import type { BlogPost } from '../core/channels/records';
+import { mediaPreviewUrl } from '../kit/mission/guide-check-rules';
 import { LocalFile, temporaryFile, webpOutputFile } from '../ui/media/local-file';
 
 /** The re-encoded cover: quality 85, scaled down toward 1920 × 1080. */
@@ -30,11 +31,6 @@ const logger = getLogger('post-cover');
 /** The post's own cover when its channel service set one, else its first video, else its first photo. */
 export function coverMediaOf(post: Pick<BlogPost, 'cover' | 'photos' | 'videos'>): PostMedia | undefined {
   return post.cover ?? post.videos[0] ?? post.photos[0];
-}
-
-/** The address a media is previewed from: its thumbnail when it has one. */
-export function mediaPreviewUrl(media: Pick<PostMedia, 'url' | 'thumbnailUrl'>): string {
-  return media.thumbnailUrl !== '' ? media.thumbnailUrl : media.url;
 }
 
 /**

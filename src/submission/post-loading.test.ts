@@ -1,7 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
-import { FetcherCode, FetcherError, NaverBlogPost, NaverPlaceReview, type BlogPost, type FeedItem, type RecordHosts, type UniversalFeeds } from '../channels';
+import { FetcherCode, FetcherError } from '../core/channels/fetcher-error';
+import { NaverBlogPost, NaverPlaceReview, type BlogPost, type FeedItem, type RecordHosts, type UniversalFeeds } from '../core/channels/records';
 import { getLogger } from '../core/logging';
 import { newRpcState } from '../core/paging/paging-state';
 import {
@@ -20,7 +21,7 @@ import {
 } from '../schema';
 import type { ChannelPort } from './channel-port';
 import { fetchPostForSubmit, type PostLoadingServices, type PostScreen, type PostScreenState } from './post-loading';
-import type { PostValidation } from './validation';
+import type { PostValidation } from '../core/campaign/validation';
 
 const hosts: RecordHosts = { naverBlogMobileHost: 'm.blog.test', naverPlaceMobileHost: 'm.place.test', naverShoppingHost: 'shop.test', instagramWebHost: 'ig.test', youtubeWebHost: 'yt.test' };
 const enterStart = Date.UTC(2026, 2, 1) / 1000;

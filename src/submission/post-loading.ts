@@ -3,13 +3,14 @@
 // limit; a limit ends the wait, not the request, and an answer that comes
 // after it is ignored. The busy barrier of a step ends exactly once.
 import { Code, ConnectError } from '@connectrpc/connect';
-import { isFetcherError, type BlogPost, type FeedItem, type RecordHosts } from '../channels';
+import { isFetcherError } from '../core/channels/fetcher-error';
+import type { BlogPost, FeedItem, RecordHosts } from '../core/channels/records';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
 import type { Submission } from '../schema';
 import { checkChosenReview, fetchChannelPost, purchaseReviewQueryFor, orderReviewsCursorOf, reviewCheckMessage, type FeedLoadingServices, type FeedScreen, type FeedScreenState } from './feed-loading';
 import { feedItemUrl, placeReviewNetworkId, purchaseReviewNetworkId } from './post-submission';
 import { validatePost } from './post-rules';
-import { isValidationError, ValidationError, type PostValidation } from './validation';
+import { isValidationError, ValidationError, type PostValidation } from '../core/campaign/validation';
 
 /** What the post steps read and write of the submit screen's state, besides the feed's. */
 export interface PostScreenState extends FeedScreenState {

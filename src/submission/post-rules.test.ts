@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { InstagramPost, NaverBlogPost, YoutubePost } from '../channels';
+import { InstagramPost, NaverBlogPost, YoutubePost } from '../core/channels/records';
 import { CampaignSchema, CampaignTaskSchema, create, PlaceSchema, PostMediaSchema, TaskType, type MessageInitShape } from '../schema';
-import { PostElement, ValidationSpec } from './post-element';
+import { PostElement, ValidationSpec } from '../core/campaign/post-elements';
 import { collapseWhitespace, keywordMatches, validateContent, validatePost } from './post-rules';
-import type { GroupedValidation } from './validation';
+import type { GroupedValidation } from '../core/campaign/validation';
 
 type Criteria = NonNullable<MessageInitShape<typeof CampaignTaskSchema>['criteria']>;
 const task = (criteria: Criteria | undefined, networkId = 1) => create(CampaignTaskSchema, { sort: 1, task: TaskType.WRITE, networkId, ...(criteria === undefined ? {} : { criteria }) });

@@ -1,14 +1,15 @@
 // The check of a member's post against the criteria of the task it is
 // submitted for: element by element, into the records of `validation.ts`.
 // Pure apart from one wait: a Naver blog post's tag list loads after the post.
-import type { BlogPost, InstagramPost, NaverBlogPost } from '../channels';
+import type { BlogPost, InstagramPost, NaverBlogPost } from '../core/channels/records';
 import { formatDecimal } from '../core/formatting';
 import type { Logger } from '../core/logging';
 import { create, FtcBannerSchema, PlaceSchema, UrlSchema, type Campaign, type CampaignTask, type Place, type PostMedia, type TaskCriteria } from '../schema';
-import { decodeLength, optionalLength, type Length } from './length';
-import { PostElement, ValidationSpec } from './post-element';
-import { stripWhitespace, textSimilarity } from './text-compare';
-import { GroupedValidation, int, LabelledList, MarkedText, media, PostValidation, text, Validation, type ValidationValue } from './validation';
+import { decodeLength, optionalLength, type Length } from '../core/campaign/length';
+import { PostElement, ValidationSpec } from '../core/campaign/post-elements';
+import { stripWhitespace, textSimilarity } from '../core/campaign/text-compare';
+import { GroupedValidation, int, LabelledList, MarkedText, media, PostValidation, text, Validation, type ValidationValue } from '../core/campaign/validation';
+import { countsAnimatedImagesAsVideos, readsInlineHashtags } from '../core/campaign/status-flags';
 
 // The kinds of post are told apart by their own members, so that the rules
 // need no code of the channel readers.
@@ -211,7 +212,7 @@ async function hashtagGroup(post: BlogPost, criteria: NonNullable<TaskCriteria['
   // The sponsor tag goes first into the criterion's own list: the campaign the app holds keeps it afterwards.
   if (instagram && required[0] !== sponsorTag) required.unshift(sponsorTag);
   let tags: readonly string[];
-  if (isNaverBlogPost(post)) tags = (criteria.status & 0x1) !== 0 ? post.inlineHashtags : await post.asyncTags;
+  if (isNaverBlogPost(post)) tags = readsInlineHashtags(criteria) ? post.inlineHashtags : await post.asyncTags;
   else tags = post.hashtags;
   const matched = tags.filter((tag) => required.includes(tag));
   const validated = matched.length === required.length && (!instagram || (matched.length > 0 && matched[0] === sponsorTag));
@@ -283,7 +284,7 @@ export async function validatePost(campaign: Campaign, post: BlogPost, task: Cam
   }
   if (criteria.video !== undefined) {
     const length = optionalLength(criteria.video.count, 'video') ?? decodeLength(networkId, 0, 'video');
-    const videos = isNaverBlogPost(post) && (criteria.status & 0x2) !== 0 ? [...post.animatedImages, ...post.videos] : post.videos;
+    const videos = isNaverBlogPost(post) && countsAnimatedImagesAsVideos(criteria) ? [...post.animatedImages, ...post.videos] : post.videos;
     groups.push(step('video', () => countGroup(PostElement.VIDEO, videos, length, '개', { kind: 'mediaList', value: videos })));
   }
   if (criteria.link !== undefined) {

@@ -1,7 +1,7 @@
 import { create, isFieldSet } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
-import { InstagramPost, NaverBlogPost, NaverPlaceReview, SmartStoreReview, YoutubePost, type BlogPost, type FeedItem } from '../channels';
+import { InstagramPost, NaverBlogPost, NaverPlaceReview, SmartStoreReview, YoutubePost, type BlogPost, type FeedItem } from '../core/channels/records';
 import { getLogger } from '../core/logging';
 import { pickedOf } from '../core/campaign/participation-rules';
 import { idleRpcState, type RpcState } from '../core/paging/paging-state';
@@ -22,7 +22,7 @@ import {
   type SubmissionEdited,
   type SubmitRequest,
 } from '../schema';
-import { PostElement, ValidationSpec } from './post-element';
+import { PostElement, ValidationSpec } from '../core/campaign/post-elements';
 import {
   changedSubmissionTags,
   composePostSubmission,
@@ -32,7 +32,7 @@ import {
   type PostSubmitScreen,
   type PostSubmitServices,
 } from './post-submission';
-import { GroupedValidation, LabelledList, PostValidation, Validation, type ValidationValue } from './validation';
+import { GroupedValidation, LabelledList, PostValidation, Validation, type ValidationValue } from '../core/campaign/validation';
 
 const sort = 4;
 const now = Date.UTC(2026, 11, 1, 3, 0, 0);

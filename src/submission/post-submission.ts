@@ -3,7 +3,7 @@
 // answer folded into the participation the campaign holds.
 import { clearField, clone, create, equals, toBinary, toJsonString, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import { rssItemEpochSeconds, type BlogPost, type FeedItem, type NaverPlaceReview, type SmartStoreReview } from '../channels';
+import { rssItemEpochSeconds, type BlogPost, type FeedItem, type NaverPlaceReview, type SmartStoreReview } from '../core/channels/records';
 import { bytesToBase64 } from '../core/base64';
 import { pickedOf } from '../core/campaign/participation-rules';
 import type { Logger } from '../core/logging';
@@ -29,9 +29,10 @@ import {
   type UserNetwork,
   type ValidationResult,
 } from '../schema';
-import { PostElement, ValidationSpec } from './post-element';
+import { PostElement, ValidationSpec } from '../core/campaign/post-elements';
 import { foldSubmissionAnswer, type SubmissionAnswerServices, type SubmissionCalls } from './submission-calls';
-import { LabelledList, type PostValidation, type ValidationValue } from './validation';
+import { LabelledList, type PostValidation, type ValidationValue } from '../core/campaign/validation';
+import { NetworkKind } from '../core/channels/channel-kinds';
 
 /** Bits of `CampaignPost.status` the submission sets. */
 export const CampaignPostStatus = {
@@ -44,8 +45,8 @@ export const CampaignPostStatus = {
 } as const;
 
 /** Channel kinds whose submissions carry a review rather than a post. */
-export const purchaseReviewNetworkId = 12;
-export const placeReviewNetworkId = 8;
+export const purchaseReviewNetworkId = NetworkKind.SMART_STORE;
+export const placeReviewNetworkId = NetworkKind.NAVER_PLACE;
 
 /** Wire tags of the `Submission` fields an edit may change. */
 export const SubmissionTag = { id: 2, number: 3, text: 4, flag: 5, url: 6, files: 7, post: 9, validationResult: 100 } as const;

@@ -31,6 +31,7 @@ import {
   type SubmitRequest,
 } from '../schema';
 import { mergePickedPlainly, mergePickedUpdate } from '../core/campaign/picked-updates';
+import { networkTakesPostAddress } from '../core/channels/channel-flags';
 
 export { submissionDoneText, submittableWriteTasks } from '../core/campaign/submission-rules';
 
@@ -87,11 +88,11 @@ export function deleteSubmissionRequest(campaign: Campaign, task: Pick<CampaignT
   return create(DeleteSubmissionRequestSchema, { id: campaign.id, submissionId: task.sort });
 }
 
-/** Whether posts of the channel kind are submitted by their address (bit 0x8 of the configured network). */
+/** Whether posts of the channel kind are submitted by their address (as the configured network says). */
 export function networkAcceptsPostUrl(networkId: number, appBloc: { readonly hasAppConfig: boolean; readonly appConfig: AppConfig }): boolean {
   if (!appBloc.hasAppConfig) return false;
   const network = appBloc.appConfig.networks?.values.find((candidate) => candidate.id === networkId);
-  return ((network?.status ?? 0) & 0x8) !== 0;
+  return networkTakesPostAddress(network);
 }
 
 /** Puts a participation into the campaign object itself, so every holder of the object sees it. */

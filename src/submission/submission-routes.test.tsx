@@ -9,8 +9,8 @@ import { UiRoot } from '../ui/UiRoot';
 import { CampaignSchema, CampaignTaskSchema, create, TaskType } from '../schema';
 import { settle, StubScreen } from '../ui/testing';
 import { useNavigator } from '../ui/navigation/Navigator';
-import { webViewAddressOf, webViewRouteName } from '../webflows';
-import { PostElement } from './post-element';
+import { webViewAddressOf, webViewRouteName } from '../kit/web-view/GenericWebView';
+import { PostElement } from '../core/campaign/post-elements';
 import { openSubmitFilesSheet, openSubmitScreen, openTaskGuide, SubmissionScreensContext, type SubmissionScreens, type TaskGuideSheetProps } from './submission-routes';
 
 const campaign = create(CampaignSchema, { id: 31n, action: { entry: { picked: { id: 5n } } } });

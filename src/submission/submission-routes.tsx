@@ -10,12 +10,12 @@ import type { BuildContext } from '../ui/buildContext';
 import { pageRoute } from '../ui/navigation/route';
 import { showAppBottomSheet, ValueNotifier } from '../ui/sheets/AppBottomSheet';
 import { showDraggableSheet } from '../ui/sheets/DraggableSheet';
-import { openWebView as openInAppBrowser } from '../webflows';
-import type { PostElement } from './post-element';
-import type { GroupedValidation } from './validation';
+import { openWebView as openInAppBrowser } from '../kit/web-view/GenericWebView';
+import type { PostElement } from '../core/campaign/post-elements';
+import type { GroupedValidation } from '../core/campaign/validation';
 import { useSubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
-export { SubmissionScreensContext, useSubmissionScreens, type SubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
+export { SubmissionScreensContext, type SubmissionScreens, type SubmitFilesSheetProps, type SubmitScreenProps, type TaskGuideSheetProps } from './submission-screens-context';
 
 function SubmitScreenSlot(props: SubmitScreenProps): ReactNode {
   return useSubmissionScreens().submitScreen(props);

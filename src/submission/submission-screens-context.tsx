@@ -5,8 +5,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Campaign, CampaignTask } from '../schema';
 import type { ValueNotifier } from '../ui/sheets/AppBottomSheet';
 import type { SheetScrollController } from '../ui/sheets/DraggableSheet';
-import type { PostElement } from './post-element';
-import type { GroupedValidation } from './validation';
+import type { PostElement } from '../core/campaign/post-elements';
+import type { GroupedValidation } from '../core/campaign/validation';
 
 export interface SubmitScreenProps {
   readonly campaign: Campaign;

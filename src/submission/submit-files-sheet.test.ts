@@ -5,7 +5,7 @@ import { CampaignSchema, CampaignType, create, PickedState, ReviewKind, Submissi
 import { ImageTuple, PickedImageResult } from '../ui/media/picked-image';
 import { temporaryFile } from '../ui/media/local-file';
 import type { UploadTask } from '../backend/storage/upload-service';
-import { FileAction } from './file-tile-state';
+import { FileAction } from '../kit/mission/file-tile-state';
 import { submissionKindNoun } from './kind-noun';
 import { filesGuidanceText, SubmitFilesSheetModel, type FilesSheetDependencies } from './submit-files-sheet';
 

@@ -8,9 +8,8 @@
 import type { ConnectError } from '@connectrpc/connect';
 import { EntryUserNetworkMixin, type EntryUserNetworkServices, type EntryUserNetworkSession } from '../core/session/entry-user-networks';
 import type { Logger } from '../core/logging';
-import type { Campaign, EntryResource, EntryResourceRequest, UserNetwork } from '../schema';
+import type { Campaign, UserNetwork } from '../schema';
 
-export { sessionUserNetworkOfKind } from '../core/session/entry-user-networks';
 
 /** What the resolution reads and writes of the session. */
 export type SubmitMixinSession = EntryUserNetworkSession;
@@ -104,9 +103,4 @@ export class SubmitMixin {
     this.entry.clearEntryError();
     this.initUserNetworks();
   }
-}
-
-/** "/ostrel.Auth/GetEntryResource" on the Auth client. */
-export function getEntryResource(client: { getEntryResource(request: EntryResourceRequest): Promise<EntryResource> }, request: EntryResourceRequest): Promise<EntryResource> {
-  return client.getEntryResource(request);
 }

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
-import { NaverPlaceReview, type RecordHosts } from '../channels';
+import { NaverPlaceReview, type RecordHosts } from '../core/channels/records';
 import { getLogger } from '../core/logging';
 import { CampaignSchema, CampaignTaskSchema, EntryState, NetworkSchema, PlaceSchema, ReviewKind, TaskType, UserNetworkSchema, type Campaign, type CampaignTask } from '../schema';
 import { SubmitScreenModel, type SubmitScreenDependencies } from './submit-screen-model';

@@ -4,7 +4,8 @@
 // again, or the submission cancelled.
 import { toJsonString } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import type { BlogPost, FeedItem, UniversalFeeds } from '../channels';
+import type { BlogPost, FeedItem, UniversalFeeds } from '../core/channels/records';
+import { Listeners } from '../core/store';
 import { pickedOf } from '../core/campaign/participation-rules';
 import type { Logger } from '../core/logging';
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
@@ -29,8 +30,8 @@ import { fetchPostForSubmit, runPostValidation, type PostLoadingServices, type P
 import { CampaignPostStatus, placeReviewNetworkId, purchaseReviewNetworkId, submitPost, type PostSubmitServices } from './post-submission';
 import { deleteSubmissionRequest, runSubmissionCall, submittableWriteTasks } from './submission-calls';
 import { SubmitMixin, type SubmitMixinServices } from './submit-mixin';
-import type { PostElement } from './post-element';
-import type { GroupedValidation, NaverReviewValidated, PostValidation } from './validation';
+import type { PostElement } from '../core/campaign/post-elements';
+import type { GroupedValidation, NaverReviewValidated, PostValidation } from '../core/campaign/validation';
 
 /** The actions of the button bar. */
 export type SubmitAction = 'submit' | 'clearSelection' | 'refresh';
@@ -90,7 +91,7 @@ export type SubmitButtonBar =
 
 export class SubmitScreenModel implements PostScreen {
   private current: SubmitScreenState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners('submit screen');
   private closed = false;
   readonly mixin: SubmitMixin;
 
@@ -149,13 +150,12 @@ export class SubmitScreenModel implements PostScreen {
   }
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private notify(): void {
     if (this.closed) return;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   dispose(): void {

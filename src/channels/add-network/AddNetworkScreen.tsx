@@ -18,6 +18,7 @@ import { NetworkKindIcon } from '../NetworkKindIcon';
 import { AddNetworkModel, type AddNetworkServices } from './add-network-model';
 import { addNetworkTitle, channelIdPrefix, type AddNetworkRow } from './add-network-rules';
 import { openVerifierApp, verifyIntentAction } from './google-verifier';
+import { isUserNetworkLocked } from '../../core/channels/channel-flags';
 
 /** The linking actions of the account-linking web view the sheet opens. */
 export type NaverConnectAction = 'connectBlog' | 'connectPlace' | 'connectPlaceList' | 'connectPay';
@@ -245,13 +246,13 @@ export function AddNetworkScreen(props: { kind: number; barrierTapNotifier: Valu
         );
       case 'connectBlog':
         return candidate.uid !== '' ? (
-          <Card key={name} row={name} icon={icon(true)} title={`${services.hosts.naverBlogHost}/${candidate.uid}`} trailing={(candidate.status & 0x8) === 0 && clearButton(() => model.clearCandidate())} />
+          <Card key={name} row={name} icon={icon(true)} title={`${services.hosts.naverBlogHost}/${candidate.uid}`} trailing={!isUserNetworkLocked(candidate) && clearButton(() => model.clearCandidate())} />
         ) : (
           <Card key={name} row={name} icon={icon(false)} title={linkButton('네이버 블로그 연동', connect('connectBlog', (result) => model.onBlogLinked(result)))} subtitle={<>{realNameNote}{privacyNotes}</>} />
         );
       case 'connectPlace':
         return model.placeAccount !== undefined ? (
-          <Card key={name} row={name} icon={icon(true)} title={model.placeAccount.name} trailing={(model.placeAccount.status & 0x8) === 0 && clearButton(() => model.clearPlaceAccount())} />
+          <Card key={name} row={name} icon={icon(true)} title={model.placeAccount.name} trailing={!isUserNetworkLocked(model.placeAccount) && clearButton(() => model.clearPlaceAccount())} />
         ) : (
           <Card key={name} row={name} icon={icon(false)} title={linkButton('플레이스 계정 연동', connect('connectPlace', (result) => model.onPlaceLinked(result)))} subtitle={<>{realNameNote}{privacyNotes}</>} />
         );
@@ -274,7 +275,7 @@ export function AddNetworkScreen(props: { kind: number; barrierTapNotifier: Valu
         );
       case 'connectPay':
         return candidate.uid !== '' ? (
-          <Card key={name} row={name} icon={icon(true)} title={candidate.uid} trailing={(candidate.status & 0x8) === 0 && clearButton(() => model.clearCandidate())} />
+          <Card key={name} row={name} icon={icon(true)} title={candidate.uid} trailing={!isUserNetworkLocked(candidate) && clearButton(() => model.clearCandidate())} />
         ) : (
           <Card
             key={name}

@@ -9,10 +9,10 @@ import {
   type EditUserNetworkRequest,
   type UserNetwork,
 } from '../../schema';
-import { FetcherError } from '../fetcher-error';
+import { FetcherError } from '../../core/channels/fetcher-error';
 import type { NetworkService } from '../network-service';
-import { emptyFeeds, type FeedItem } from '../records';
-import { NaverSavedPlaceList } from '../saved-place-list';
+import { emptyFeeds, type FeedItem } from '../../core/channels/records';
+import { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import { AddNetworkModel, type AddNetworkServices } from './add-network-model';
 import type { GoogleAccount } from './google-verifier';
 

@@ -14,11 +14,12 @@ import {
   type Network,
   type UserNetwork,
 } from '../../schema';
-import { NetworkKind, naverBlogPostScoreFromFeedItem, networkKindName } from '../channel-rules';
-import { isFetcherError } from '../fetcher-error';
+import { NetworkKind } from '../../core/channels/channel-kinds';
+import { naverBlogPostScoreFromFeedItem, networkKindName } from '../channel-rules';
+import { isFetcherError } from '../../core/channels/fetcher-error';
 import type { NetworkService } from '../network-service';
-import type { UniversalFeeds } from '../records';
-import { NaverSavedPlaceList } from '../saved-place-list';
+import type { UniversalFeeds } from '../../core/channels/records';
+import { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import { buildEditUserNetworkRequest, changedUserNetworkFields } from '../user-network-edits';
 import {
   AddNetworkRow,
@@ -30,6 +31,7 @@ import {
   userNetworkErrorMessage,
 } from './add-network-rules';
 import type { GoogleAccount } from './google-verifier';
+import { isUserNetworkDisabled, isUserNetworkLocked, isUserNetworkNameVerified, isUserNetworkPrivate, needsReRegistration, UserNetworkFlag } from '../../core/channels/channel-flags';
 
 const logger = getLogger('add-network');
 /** The wire tag of `UserNetwork.status` in an edit's field list. */
@@ -112,9 +114,9 @@ export class AddNetworkModel {
     this.now = services.now ?? Date.now;
     this.lastLinkAt = this.now();
     this.rows = rowsForKind(kind);
-    const existing = services.session.sessionUserNetworks.find((channel) => channel.network?.id === kind && (channel.status & 0x80) === 0);
+    const existing = services.session.sessionUserNetworks.find((channel) => channel.network?.id === kind && !isUserNetworkDisabled(channel));
     this.existingChannel = existing;
-    if (existing !== undefined && (existing.status & 0x100) === 0) {
+    if (existing !== undefined && !needsReRegistration(existing)) {
       if (kind === NetworkKind.NAVER_PLACE) {
         this.placeAccount = existing;
         if (existing.metadata.length > 0) {
@@ -212,12 +214,12 @@ export class AddNetworkModel {
 
   /** The clear button of the blog and pay rows. */
   clearCandidate(): void {
-    if ((this.candidate.status & 0x8) !== 0) return;
+    if (isUserNetworkLocked(this.candidate)) return;
     this.update(() => (this.candidate = create(UserNetworkSchema)));
   }
 
   clearPlaceAccount(): void {
-    if (this.placeAccount === undefined || (this.placeAccount.status & 0x8) !== 0) return;
+    if (this.placeAccount === undefined || isUserNetworkLocked(this.placeAccount)) return;
     this.update(() => {
       this.placeAccount = undefined;
       this.savedList = undefined;
@@ -275,14 +277,14 @@ export class AddNetworkModel {
         uid: this.candidate.uid,
         description: this.candidate.description,
         name: this.candidate.name,
-        status: this.verifiedEmail !== '' ? 0x2 : 0,
+        status: this.verifiedEmail !== '' ? UserNetworkFlag.nameVerified : 0,
       });
       request = await this.requestOfKind(request);
       // Profile readers and linking pages answer records of their own, without the kind: the request names the sheet's.
       request.network = create(NetworkSchema, { id: kind });
       const existing = this.existingChannel;
-      if (existing === undefined && !this.services.session.sessionUserNetworks.some((held) => held.network?.id === kind && (held.status & 0x80) === 0)) {
-        request.status |= 0x1;
+      if (existing === undefined && !this.services.session.sessionUserNetworks.some((held) => held.network?.id === kind && !isUserNetworkDisabled(held))) {
+        request.status |= UserNetworkFlag.main;
       }
       const sent = request;
       if (existing === undefined) {
@@ -308,16 +310,16 @@ export class AddNetworkModel {
 
   /**
    * The changed fields of an edit. A blog or place account linked again
-   * passed the portal's real-name check again, so the stored 0x2 stays; and
+   * passed the portal's real-name check again, so the stored flag stays; and
    * since a blog's status is not among its compared fields, a check won at
    * relinking is named explicitly, or the backend would never hear of it.
    */
   private relinkedFields(existing: UserNetwork, sent: UserNetwork): number[] {
     const kind = this.kind;
     if (kind !== NetworkKind.NAVER_BLOG && kind !== NetworkKind.NAVER_PLACE) return changedUserNetworkFields(existing, sent);
-    sent.status |= existing.status & 0x2;
+    sent.status |= existing.status & UserNetworkFlag.nameVerified;
     const fields = changedUserNetworkFields(existing, sent);
-    if (kind === NetworkKind.NAVER_BLOG && (sent.status & 0x2) !== (existing.status & 0x2)) fields.push(statusTag);
+    if (kind === NetworkKind.NAVER_BLOG && isUserNetworkNameVerified(sent) !== isUserNetworkNameVerified(existing)) fields.push(statusTag);
     return fields;
   }
 
@@ -367,7 +369,7 @@ export class AddNetworkModel {
       throw error;
     }
     logger.fine(() => `fetched=${channelText(profile)}`);
-    if ((profile.status & 0x4) !== 0) throw new ConnectError('private', 9);
+    if (isUserNetworkPrivate(profile)) throw new ConnectError('private', 9);
     if (profile.recentPosts === 0) throw new ConnectError('posts', 7);
     if (this.existingChannel === undefined) {
       const request = clone(UserNetworkSchema, profile);

@@ -2,7 +2,8 @@
 // shows, which ids it takes, the entry's prefix and error text, and how the
 // backend's refusals are worded.
 import { withKoreanParticle } from '../../core/text';
-import { NetworkKind, networkKindName } from '../channel-rules';
+import { NetworkKind } from '../../core/channels/channel-kinds';
+import { networkKindName } from '../channel-rules';
 
 /** The rows the add-channel sheet can show, each a card of its own. */
 export const AddNetworkRow = {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Level, Logger, type LogRecord } from '../../core/logging';
-import type { PageHttpRequest, PageHttpResponse } from '../page-http';
+import type { PageHttpRequest, PageHttpResponse } from '../../core/channels/page-http';
 import { openVerifierApp, verifierAppPackage, verifyGoogleToken } from './google-verifier';
 
 const token = 'ya29.secret/token+value';

@@ -3,7 +3,7 @@
 // token, and the token is checked with Google's token and user information.
 import { getLogger } from '../../core/logging';
 import type { LauncherFacility } from '../../platform';
-import type { PageHttp } from '../page-http';
+import type { PageHttp } from '../../core/channels/page-http';
 
 /** The verifier app's Android package id. */
 export const verifierAppPackage = 'com.tramb.utils.verifier.adult_verifier';

@@ -14,7 +14,7 @@ import { AppBar, Page } from '../../ui/components/Page';
 import { pageRoute } from '../../ui/navigation/route';
 import { showSnack } from '../../ui/snack/showSnack';
 import { CircularProgress } from '../../ui/views/spinners';
-import type { NaverSavedPlaceList } from '../saved-place-list';
+import type { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import { NaverConnectModel, type ConnectServices } from './connect-model';
 import { connectTitle, type NaverAction } from './connect-rules';
 

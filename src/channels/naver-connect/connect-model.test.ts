@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { create, UserNetworkSchema, type UserNetwork } from '../../schema';
-import { FetcherError } from '../fetcher-error';
-import { NaverSavedPlaceList } from '../saved-place-list';
+import { FetcherError } from '../../core/channels/fetcher-error';
+import { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import { NaverConnectModel, type ConnectPage, type ConnectServices } from './connect-model';
 import type { NaverAction } from './connect-rules';
 

@@ -5,8 +5,8 @@
 import { create } from '@bufbuild/protobuf';
 import { getLogger } from '../../core/logging';
 import { NetworkSchema, UserNetworkSchema, type UserNetwork } from '../../schema';
-import { isFetcherError } from '../fetcher-error';
-import type { NaverSavedPlaceList } from '../saved-place-list';
+import { isFetcherError } from '../../core/channels/fetcher-error';
+import type { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import {
   connectButtonLabel,
   connectLoginUrl,

@@ -1,8 +1,8 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { create, UserNetworkSchema } from '../../schema';
-import { isFetcherError } from '../fetcher-error';
-import { NaverSavedPlaceList } from '../saved-place-list';
+import { isFetcherError } from '../../core/channels/fetcher-error';
+import { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import {
   connectButtonLabel,
   connectLoginUrl,

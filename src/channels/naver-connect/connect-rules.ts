@@ -4,9 +4,9 @@
 // the page data, and the saved-list address.
 import { create } from '@bufbuild/protobuf';
 import { UserNetworkSchema, type UserNetwork } from '../../schema';
-import { FetcherError } from '../fetcher-error';
+import { FetcherError } from '../../core/channels/fetcher-error';
 import { firstPathSegment } from '../naver-place/place-review-feeds';
-import type { NaverSavedPlaceList } from '../saved-place-list';
+import type { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 
 /** The linking and review-writing actions, in their order. */
 export const naverActions = ['connectPlace', 'connectBlog', 'writePlaceReview', 'writeSmartStoreReview', 'connectPlaceList', 'connectPay'] as const;

@@ -5,7 +5,7 @@
 import type { FilesFacility, HttpExchangeAnswer, HttpExchangeRequest, LauncherFacility } from '../../platform';
 import { playAppDetailsFromJson, playAppDetailsOfPage, playAppDetailsToJson, type PlayAppDetails } from './app-details';
 import { parsePlayPageData, storePageScraperLogger } from './page-data';
-import { playReviewFromJson, playReviewToJson, type PlayReview } from './records';
+import { playReviewFromJson, playReviewToJson, type PlayReview } from '../../core/channels/play-store/records';
 import { mapPlayListAtPath, playReviewsFromResult, playReviewsPageResult, playReviewsRequestBody, type PlayReviewsPage, type ReviewsRequestType } from './reviews';
 import type { Logger } from '../../core/logging';
 

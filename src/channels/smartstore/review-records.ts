@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { PostMediaSchema, type PostMedia } from '../../schema';
 import { readJsonRecord, writeJsonRecord, type JsonRecord, type JsonRecordSpec } from '../json-record';
-import { SmartStoreReview } from '../records';
+import { SmartStoreReview } from '../../core/channels/records';
 
 /** An attachment of a written review, by the store page's keys. */
 export const reviewAttachmentSpec: JsonRecordSpec = [
@@ -132,10 +132,6 @@ export function reviewAttachmentToPostMedia(attachment: ReviewAttachment): PostM
     ratio: attachmentRatio(attachment['attachWidth'], attachment['attachHeight']),
     duration: isVideoAttachment(attachment) ? -1 : 0,
   });
-}
-
-export function reviewAttachmentFromJson(object: unknown): ReviewAttachment {
-  return readJsonRecord(reviewAttachmentSpec, object, 'reviewAttachment');
 }
 
 /** The attachment's JSON form: "videoStamp" is never written. */

@@ -3,8 +3,9 @@ import type { Product, UserNetwork } from '../../schema';
 import { placeReviewPattern } from '../naver-place/naver-place-service';
 import type { NetworkService } from '../network-service';
 import { buildPostUrl } from '../post-urls';
-import type { SmartStoreReview, UniversalFeeds } from '../records';
-import { fetchSmartStoreReview, isOrderReviewsCursor } from '../smartstore-review';
+import type { SmartStoreReview, UniversalFeeds } from '../../core/channels/records';
+import { isOrderReviewsCursor } from '../../core/channels/order-reviews-cursor';
+import { fetchSmartStoreReview } from '../smartstore-review';
 import { stripQueryParams } from '../strip-query';
 import { smartStoreReviewPageFromJson, type SmartStoreReviewPage } from './review-records';
 

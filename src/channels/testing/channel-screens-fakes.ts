@@ -1,5 +1,6 @@
 // Fakes of the channel screens' services for Node and DOM tests: a session
 // that tells its listeners, and services that record what they were asked.
+import { Listeners } from '../../core/store';
 import type { EditUserNetworkRequest, UserNetwork } from '../../schema';
 import type { AddNetworkScreenServices } from '../add-network/AddNetworkScreen';
 import type { NetworkService } from '../../core/channels/network-service';
@@ -9,7 +10,8 @@ import type { UserNetworkSession } from '../user-networks/user-network-actions';
 import type { ChannelScreenOpeners, ChannelScreensServices } from '../user-networks/user-network-context';
 
 export class FakeChannelSession implements UserNetworkSession {
-  readonly userListeners: (() => void)[] = [];
+  private readonly followers = new Listeners('channel session');
+  readonly onUserChanged = this.followers.subscribe;
   constructor(public channels: UserNetwork[] = []) {}
   get sessionUserNetworks(): readonly UserNetwork[] {
     return this.channels;
@@ -21,7 +23,7 @@ export class FakeChannelSession implements UserNetworkSession {
       else this.channels.push(channel);
     }
     if (removeId !== undefined) this.channels = this.channels.filter((held) => held.id !== removeId);
-    for (const listener of [...this.userListeners]) listener();
+    this.followers.notify();
   }
 }
 

@@ -7,7 +7,8 @@ import { HighlightedText, LogoWordmark, TierStill, useTheme } from '../../ui';
 import { cssColor, withOpacity, type Color } from '../../ui/theme/colors';
 import { contrastTextColor } from '../../ui/image/addresses';
 import type { SheetScrollController } from '../../ui/sheets/DraggableSheet';
-import { memberTiers, naverBlogGradeLabel, tierForLevel, userNetworkTier } from '../channel-rules';
+import { memberTiers, tierForLevel, userNetworkTier } from '../../core/channels/channel-tiers';
+import { naverBlogGradeLabel } from '../channel-rules';
 import { decodePostScores } from './user-network-actions';
 import { postGradeLabel } from './user-network-rules';
 import {

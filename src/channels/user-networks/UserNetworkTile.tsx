@@ -3,7 +3,8 @@ import type { UserNetwork } from '../../schema';
 import { useIconFonts } from '../../ui/icons/icon-fonts';
 import { materialIconGlyph } from '../../ui/icons/material-icons';
 import { accentBlue, cssColor } from '../../ui/theme/colors';
-import { NetworkKind, networkKindName, userNetworkDisplayName, userNetworkStatsText } from '../channel-rules';
+import { NetworkKind } from '../../core/channels/channel-kinds';
+import { networkKindName, userNetworkDisplayName, userNetworkStatsText } from '../channel-rules';
 import { UserNetworkKindIcon } from '../NetworkKindIcon';
 import type { UserNetworkActions } from './user-network-actions';
 import { useChannelScreens, useSessionChannels } from './user-network-context';
@@ -17,6 +18,7 @@ import {
   type UserNetworkBadge,
 } from './user-network-rules';
 import './user-network-tile.css';
+import { isUserNetworkDisabled } from '../../core/channels/channel-flags';
 
 /** The info glyph of the statistics line (a gauge, from the bundled Material icons); a tap opens the score sheet. */
 function TipGlyph(props: { onTap?: (() => void) | undefined }): ReactNode {
@@ -158,7 +160,7 @@ export function UserNetworkTile(props: { kind: number; channel: UserNetwork | un
           <UserNetworkStatsLine channel={channel} onScore={(shown) => actions.showUserNetworkScoreSheet(shown)} />
         </span>
       </div>
-      {channel !== undefined && (channel.status & 0x80) === 0 && showActions && <UserNetworkActionRow channel={channel} actions={actions} />}
+      {channel !== undefined && !isUserNetworkDisabled(channel) && showActions && <UserNetworkActionRow channel={channel} actions={actions} />}
     </div>
   );
 }

@@ -7,7 +7,6 @@ import { useChannelScreens, useSessionChannels, useUserNetworkActions } from './
 import { campaignSectionChannel, myPageChannelKinds, primaryUserNetwork, userNetworksScreenKinds } from './user-network-rules';
 import { SimpleUserNetworkTile, UserNetworkTile } from './UserNetworkTile';
 
-export const userNetworksRouteName = '/userNetworks';
 /** The card's heights, folded and with the action row. */
 export const cardHeights = { folded: 90, expanded: 150 } as const;
 

@@ -73,8 +73,3 @@ export function elasticOut(t: number, period = 0.4): number {
   const s = period / 4;
   return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
 }
-
-/** The band (0–4) a value of the scale lies in. */
-export function bandOfValue(value: number): number {
-  return Math.min(4, Math.max(0, Math.floor(value / 20)));
-}

@@ -6,11 +6,13 @@ import { ConnectError } from '@connectrpc/connect';
 import { NaverBlogPostScoresSchema, NaverPlaceListSchema, UserNetworkSchema, type EditUserNetworkRequest, type UserNetwork } from '../../schema';
 import { getLogger } from '../../core/logging';
 import { RpcState } from '../../core/paging/paging-state';
-import { NetworkKind, naverBlogPostScoreFromFeedItem, type ChannelHosts } from '../channel-rules';
-import { isFetcherError } from '../fetcher-error';
-import type { NetworkService } from '../network-service';
-import type { UniversalFeeds } from '../records';
-import type { NaverSavedPlaceList } from '../saved-place-list';
+import { NetworkKind } from '../../core/channels/channel-kinds';
+import { naverBlogPostScoreFromFeedItem, type ChannelHosts } from '../channel-rules';
+import { isFetcherError } from '../../core/channels/fetcher-error';
+import type { NetworkService } from '../../core/channels/network-service';
+import type { Unsubscribe } from '../../core/store';
+import type { UniversalFeeds } from '../../core/channels/records';
+import type { NaverSavedPlaceList } from '../../core/channels/saved-place-list';
 import { buildEditUserNetworkRequest, changedUserNetworkFields } from '../user-network-edits';
 import { refreshCooldownText, UserNetworkAction, userNetworkVisitUrl } from './user-network-rules';
 
@@ -20,8 +22,8 @@ const logger = getLogger('user-network');
 export interface UserNetworkSession {
   readonly sessionUserNetworks: readonly UserNetwork[];
   updateSessionUserNetwork(channel?: UserNetwork, removeId?: bigint): void;
-  /** Told whenever the member's record (the channels among it) changed. */
-  readonly userListeners: (() => void)[];
+  /** Tells `listener` whenever the member's record (the channels among it) changed; the answer stops it. */
+  readonly onUserChanged: (listener: () => void) => Unsubscribe;
 }
 
 /** What the channel actions reach outside the screen. */

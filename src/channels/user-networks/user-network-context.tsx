@@ -3,6 +3,7 @@ import type { UserNetwork } from '../../schema';
 import { showSnack, useBuildContext, type BuildContext } from '../../ui';
 import type { AddNetworkScreenServices } from '../add-network/AddNetworkScreen';
 import { UserNetworkActions, type UserNetworkServices, type UserNetworkView } from './user-network-actions';
+import { useSubscription } from '../../ui/use-store';
 
 /** What the channel screens need: the actions' services, the add-channel sheet's, and the in-app browser. */
 export interface ChannelScreensServices extends UserNetworkServices {
@@ -30,15 +31,7 @@ export function useChannelScreens(): { services: ChannelScreensServices; openers
 /** Redraws whenever the session's member record changes. */
 export function useSessionChannels(services: UserNetworkServices): readonly UserNetwork[] {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const listeners = services.session.userListeners;
-    const listener = () => redraw();
-    listeners.push(listener);
-    return () => {
-      const index = listeners.indexOf(listener);
-      if (index >= 0) listeners.splice(index, 1);
-    };
-  }, [services]);
+  useSubscription(services.session.onUserChanged, redraw);
   return services.session.sessionUserNetworks;
 }
 

@@ -2,7 +2,9 @@
 // channel gets, the refresh cool-down, the statistics markup, which channel a
 // kind shows, and the grade labels of the blog score sheet.
 import type { UserNetwork } from '../../schema';
-import { gradeLabelOfLevel, isUserNetworkDisabled, isUserNetworkLocked, needsReRegistration, NetworkKind, userNetworkDisplayUrl, type ChannelHosts } from '../channel-rules';
+import { isMainUserNetwork, isUserNetworkDisabled, isUserNetworkLocked, needsReRegistration } from '../../core/channels/channel-flags';
+import { NetworkKind } from '../../core/channels/channel-kinds';
+import { gradeLabelOfLevel, userNetworkDisplayUrl, type ChannelHosts } from '../channel-rules';
 
 /** What a channel's action buttons do, in the order of their indexes. */
 export enum UserNetworkAction {
@@ -112,9 +114,9 @@ export function parseStatsMarkup(markup: string): StatsSegment[] {
   return segments;
 }
 
-const usableBits = (channel: UserNetwork) => (channel.status & 0x1) !== 0 && !isUserNetworkDisabled(channel);
+const usableBits = (channel: UserNetwork) => isMainUserNetwork(channel) && !isUserNetworkDisabled(channel);
 
-/** The kind's primary channel: the session's first of the kind with 0x1 and without 0x80. */
+/** The kind's primary channel: the session's first of the kind marked main and not deleted. */
 export function primaryUserNetwork(channels: readonly UserNetwork[], kind: number): UserNetwork | undefined {
   return channels.find((channel) => (channel.network?.id ?? 0) === kind && usableBits(channel));
 }

@@ -12,10 +12,10 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { recordedBlocks, recordedInstalledScreen, recordedReviewScreen } from './testing/recorded-blocks';
 import type { AppFileRef, OcrTextBlock } from '../../platform';
 import { CampaignTaskSchema, TaskType } from '../../schema';
-import { ValidationSpec } from '../post-element';
-import { DownloadValidation, Validation, text } from '../validation';
-import { emptyTextBlock, isHighlightedColor, joinTextBlocks, mergeTextBlocks } from './ocr-blocks';
-import { downloadFailureText, storeScreenshotRuleText, validateStoreScreenshot, type TextRecognizer } from './store-screenshot-rules';
+import { ValidationSpec } from '../../core/campaign/post-elements';
+import { DownloadValidation, text } from '../../core/campaign/validation';
+import { isHighlightedColor, joinTextBlocks, mergeTextBlocks } from './ocr-blocks';
+import { validateStoreScreenshot, type TextRecognizer } from './store-screenshot-rules';
 
 /** A block as the recogniser gives it, at (left, top) with the given size. */
 function textBlock(value: string, left: number, top: number, width = 300, height = 40): OcrTextBlock {
@@ -242,34 +242,6 @@ describe('blocks', () => {
     [0xff0000ff, true],
   ])('colour %s highlighted: %s', (color, highlighted) => {
     expect(isHighlightedColor(color)).toBe(highlighted);
-  });
-});
-
-describe('failure texts', () => {
-  const failed = (spec: ValidationSpec, actual = emptyTextBlock) =>
-    new Validation({ spec, expected: text('가계부앱'), actual: { kind: 'textBlock', value: actual }, matched: text(''), validated: false });
-
-  it.each([
-    ['search', ValidationSpec.LENGTH, '해당 기기에서 세로로 찍은 스크린샷을 사용해주세요.'],
-    ['launch', ValidationSpec.LENGTH, '해당 기기에서 세로로 찍은 스크린샷을 사용해주세요.'],
-    ['search', ValidationSpec.COUNT, '검색 결과에서 앱을 찾을 수 없습니다.'],
-    ['install', ValidationSpec.COUNT, '앱을 찾을 수 없습니다.'],
-    ['install', ValidationSpec.KEYWORD, '설치를 누른 후 스크린샷을 찍어주세요.'],
-    ['reactReviews', ValidationSpec.INSERT, ''],
-    ['install', ValidationSpec.INSERT, ''],
-  ] as const)('%s %s', (stage, spec, expected) => {
-    expect(storeScreenshotRuleText(failed(spec), stage)).toBe(expected);
-  });
-
-  it('names the keyword and what the box held, and joins the texts of a list by a blank line', () => {
-    const keyword = failed(ValidationSpec.KEYWORD, textBlock('← 가계 장부!', 0, 0));
-    expect(storeScreenshotRuleText(keyword, 'search')).toBe('키워드가 일치하지 않습니다.\n • 키워드: <b>가계부앱</b>\n • 검색어: <str>가계장부</str>');
-    const passed = new Validation({ spec: ValidationSpec.COUNT, expected: text(''), actual: text(''), matched: text(''), validated: true });
-    const all = downloadFailureText(new DownloadValidation([failed(ValidationSpec.LENGTH), passed, failed(ValidationSpec.COUNT)]), 'install');
-    expect(all).toBe('해당 기기에서 세로로 찍은 스크린샷을 사용해주세요.\n\n앱을 찾을 수 없습니다.');
-    expect(storeScreenshotRuleText(failed(ValidationSpec.INSERT), 'search').replace(/\u200d/g, '')).toBe(
-      '검색 결과에서 앱의 스크린샷이 보이지 않습니다.\n⌄ 버튼을 눌러 스크린샷이 보인 상태에서 스크린샷을 찍어주세요.',
-    );
   });
 });
 

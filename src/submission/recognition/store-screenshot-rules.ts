@@ -3,17 +3,15 @@
 // or the member's written store review against the task's keywords and length.
 // The checks only advise; a failed one is shown to the member.
 import type { AppFileRef, OcrTextBlock, RecognizedText, TextRecognitionHint } from '../../platform';
-import type { PlayReview } from '../../channels';
+import type { PlayReview } from '../../core/channels/play-store/records';
 import { TaskType, type Application, type CampaignTask } from '../../schema';
 import { formatDecimal } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
-import { keepWordsTogether } from '../../core/text';
-import type { TaskStage } from '../../ui/media';
-import { decodeLength, optionalLength, type Length } from '../length';
-import { PostElement, ValidationSpec } from '../post-element';
+import { decodeLength, optionalLength, type Length } from '../../core/campaign/length';
+import { PostElement, ValidationSpec } from '../../core/campaign/post-elements';
 import { keywordMatches } from '../post-rules';
-import { leadingChars, lettersAndDigitsOnly, stripWhitespace, textSimilarity } from '../text-compare';
-import { DownloadValidation, Validation, int, text, type ValidationValue } from '../validation';
+import { leadingChars, lettersAndDigitsOnly, stripWhitespace, textSimilarity } from '../../core/campaign/text-compare';
+import { DownloadValidation, Validation, int, text, type ValidationValue } from '../../core/campaign/validation';
 import { emptyTextBlock, isHighlightedColor, mergeTextBlocks, sortedBlocks, textBlockText } from './ocr-blocks';
 
 export const downloadValidationLogger = getLogger('download-validation');
@@ -55,7 +53,6 @@ export interface StoreScreenshotServices {
 
 const block = (value: OcrTextBlock): ValidationValue => ({ kind: 'textBlock', value });
 const bool = (value: boolean): ValidationValue => ({ kind: 'bool', value });
-const blockText = (value: ValidationValue): string => (value.kind === 'textBlock' ? value.value.text : value.kind === 'text' ? value.value : '');
 
 function check(spec: ValidationSpec, expected: ValidationValue, actual: ValidationValue, matched: ValidationValue, validated: boolean, group?: PostElement): Validation {
   return new Validation({ ...(group === undefined ? {} : { group }), spec, expected, actual, matched, validated, asHashtags: false });
@@ -282,35 +279,4 @@ export async function validateStoreScreenshot(input: StoreScreenshotInput, servi
       break;
   }
   return new DownloadValidation(checks);
-}
-
-/** The member's text for one failed check on a step; "" when it passed or the rule has none there. */
-export function storeScreenshotRuleText(validation: Validation, stage: TaskStage): string {
-  if (validation.validated) return '';
-  if (validation.spec === ValidationSpec.LENGTH) return '해당 기기에서 세로로 찍은 스크린샷을 사용해주세요.';
-  if (stage === 'search') {
-    switch (validation.spec) {
-      case ValidationSpec.KEYWORD:
-        return `키워드가 일치하지 않습니다.\n • 키워드: <b>${blockText(validation.expected)}</b>\n • 검색어: <str>${lettersAndDigitsOnly(blockText(validation.actual))}</str>`;
-      case ValidationSpec.COUNT:
-        return '검색 결과에서 앱을 찾을 수 없습니다.';
-      case ValidationSpec.INSERT:
-        return keepWordsTogether('검색 결과에서 앱의 스크린샷이 보이지 않습니다.\n⌄ 버튼을 눌러 스크린샷이 보인 상태에서 스크린샷을 찍어주세요.');
-      default:
-        return '';
-    }
-  }
-  if (stage === 'install') {
-    if (validation.spec === ValidationSpec.COUNT) return '앱을 찾을 수 없습니다.';
-    if (validation.spec === ValidationSpec.KEYWORD) return '설치를 누른 후 스크린샷을 찍어주세요.';
-  }
-  return '';
-}
-
-/** The failure texts of all checks for a step, a blank line between them. */
-export function downloadFailureText(validation: DownloadValidation, stage: TaskStage): string {
-  return validation.validations
-    .map((entry) => storeScreenshotRuleText(entry, stage))
-    .filter((entry) => entry !== '')
-    .join('\n\n');
 }

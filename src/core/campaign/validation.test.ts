@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { create, PostMediaSchema } from '../schema';
+import { create, PostMediaSchema } from '../../schema';
 import { Length } from './length';
-import { PostElement, postElementLabel, specLabel, ValidationSpec } from './post-element';
+import { PostElement, postElementLabel, specLabel, ValidationSpec } from './post-elements';
 import { DownloadValidation, GroupedValidation, LabelledList, PostValidation, submissionErrorText, Validation, ValidationError } from './validation';
 
 const check = (validated: boolean) =>
