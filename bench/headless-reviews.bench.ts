@@ -19,8 +19,8 @@ import { loadAppAssets } from './node-assets';
 loadAppAssets();
 const { create, ProductSchema } = await import('../src/schema');
 const { developmentEndpoints: endpoints } = await import('../src/webflows/endpoints');
-const { fetchSmartStoreReviewsHeadless, reviewPageAddress } = await import('../src/webflows/headless-reviews');
-type HeadlessReviewDeps = import('../src/webflows/headless-reviews').HeadlessReviewDeps;
+const { fetchSmartStoreReviewsHeadless, reviewPageAddress } = await import('../src/channels/smartstore/headless-reviews');
+type HeadlessReviewDeps = import('../src/channels/smartstore/headless-reviews').HeadlessReviewDeps;
 
 const SAMPLES = 30;
 const as = <T>(run: () => T) => callContext.run({ owner: 'headless-bench' }, run);

@@ -11,7 +11,6 @@ export { activityIconColors, alarmKind, describeActivity, formatAlarmTime, rewar
 export { ActivityPicture, BannerOverlay, chatBannerSender, type BannerOverlayProps, type BannerTaps } from './banners/BannerOverlay';
 export { BannerSlot, preloadBannerOverlay } from './banners/BannerSlot';
 export { bannerTaps, type BannerTapDependencies } from './banners/banner-taps';
-export { indicatedAmount, PointsIndicator } from './PointsIndicator';
 export { activityKey, ActivityTile, NotificationAction } from './ActivityTile';
 export { ActivitiesScreen, confirmDeleteActivities, openActivityTarget, type InboxServices } from './inbox/ActivitiesScreen';
 export { ActivityInbox, type InboxDependencies } from './inbox/activity-inbox';

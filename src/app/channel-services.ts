@@ -1,10 +1,10 @@
 import { channelLookupKey } from '../core/app-preferences';
 import { appLog } from '../core/logging';
-import { InstagramService, NaverBlogService, NaverPlaceService, NetworkServiceRegistry, SmartStoreReviewService, videoDurationProbe, YoutubeService } from '../channels';
+import { fetchSmartStoreReviewsHeadless, InstagramService, NaverBlogService, NaverPlaceService, NetworkServiceRegistry, SmartStoreReviewService, videoDurationProbe, YoutubeService } from '../channels';
 import type { NetworkService } from '../core/channels/network-service';
 import type { PageHttp } from '../core/channels/page-http';
 import type { PageFetchFacility, PreferencesFacility, WebViewFacility } from '../platform';
-import { fetchSmartStoreReviewsHeadless, placeFromJson, type OutsideEndpoints } from '../webflows';
+import { placeFromJson, type OutsideEndpoints } from '../webflows';
 import { storedWebViewUserAgent } from './image-services';
 
 export interface ChannelServiceOptions {

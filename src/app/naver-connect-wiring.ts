@@ -2,11 +2,11 @@
 // member id the pay account is sealed under, the blog reader, the place
 // API's saved-list query and the error wording.
 import { rpcErrorMessage } from '../backend/rpc-error-message';
-import { NetworkServiceRegistry, type NaverConnectAction } from '../channels';
+import { NetworkServiceRegistry, openNaverConnect, type NaverConnectAction, type NaverConnectServices } from '../channels';
 import { userFacingError } from '../core/user-facing-error';
 import type { UserNetwork } from '../schema';
 import type { BuildContext } from '../ui';
-import { encryptNaverId, openNaverConnect, postPlaceProfileGraphql, type NaverConnectServices, type OutsideEndpoints } from '../webflows';
+import { encryptNaverId, postPlaceProfileGraphql, type OutsideEndpoints } from '../webflows';
 import type { AppServices } from './app-services';
 
 export function naverConnectServicesOf(app: AppServices, registry: NetworkServiceRegistry, endpoints: OutsideEndpoints): NaverConnectServices {

@@ -2,7 +2,7 @@
 // channel readers, the backend's submission calls and the app configuration.
 import type { ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
-import type { NetworkServiceRegistry } from '../channels';
+import { openNaverConnect, type NetworkServiceRegistry } from '../channels';
 import type { Platform } from '../platform';
 import type { CampaignTask } from '../schema';
 import { standardClient } from '../shell/app-http-client';
@@ -18,7 +18,7 @@ import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { showSnack } from '../ui/snack/showSnack';
 import { getLogger } from '../core/logging';
-import { buildOutsideEndpoints, openNaverCheckin, openNaverConnect, type CheckinScreen } from '../webflows';
+import { buildOutsideEndpoints, openNaverCheckin, type CheckinScreen } from '../webflows';
 import type { AppServices } from './app-services';
 import { buildShellSettings, buildShortLinkSettings } from './build-settings';
 import { createChannelRegistry } from './channel-services';

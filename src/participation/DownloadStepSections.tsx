@@ -7,7 +7,9 @@ import type { PlayAppDetails, PlayReview } from '../core/channels/play-store/rec
 import { newRpcState, type RpcState } from '../core/paging/paging-state';
 import { AttachmentFileSchema, create, type AttachmentFile, type Campaign, type CampaignTask } from '../schema';
 import { FileAction } from '../kit/mission/file-tile-state';
-import { MockStorePage, StoreReviewCard, type DownloadValidation } from '../submission';
+import type { DownloadValidation } from '../core/campaign/validation';
+import { MockStorePage } from '../kit/mission/store-page/MockStorePage';
+import { StoreReviewCard } from '../kit/mission/store-page/StoreReviewCard';
 import { useBuildContext } from '../ui/buildContext';
 import { StyledText, type StyledTag } from '../ui/components/StyledText';
 import type { StorageConfig } from '../ui/image/addresses';

@@ -17,7 +17,7 @@ import {
   type CampaignTask,
   type SubmitRequest,
 } from '../schema';
-import { DownloadValidation, type Validation, type ValidationValue } from '../submission';
+import { DownloadValidation, type Validation, type ValidationValue } from '../core/campaign/validation';
 import type { TaskStage } from '../ui/media';
 
 export type { TaskStage };

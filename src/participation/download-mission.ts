@@ -13,7 +13,7 @@ import { AttachmentFileSchema, create, PickedState, type AttachmentFile, type Ca
 import { mergePickedUpdate } from '../core/campaign/picked-updates';
 import { ValidationSpec } from '../core/campaign/post-elements';
 import { FileAction } from '../kit/mission/file-tile-state';
-import { DownloadValidation } from '../submission';
+import { DownloadValidation } from '../core/campaign/validation';
 import {
   compressionOf,
   downloadStageOfPicked,

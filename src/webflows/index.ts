@@ -63,9 +63,7 @@ export { payOrderNumber, productNoFromUid, checkPurchaseConfirmed, type NaverPay
 export { isVisitableTime, isWithinDaySchedule, visitSubmitErrorText } from './visit-check';
 export { fetchSharedFolderBookmarks, parseSharedFolder, postPlaceProfileGraphql, sharedFolderInfoBody, type PlaceProfileDeps } from './place-profile';
 export { checkPlaceAlarmOn, checkPlaceSaved, checkProductZzim, checkStoreAlarmOn, isOnCampaignProductPage, likeOrSubscribeCheck, savedListOf, type LikeCheckContext } from './like-subscribe';
-export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from '../channels';
 export { productPagePattern, purchaseGuideText, purchasePageFlags, setUpPurchaseTargets, type KeywordCycle, type KeywordCycleOf, type PurchaseHosts, type PurchasePageState, type PurchaseTargets } from './purchase-guide';
 export { openPurchaseWebView, PurchaseWebView, purchaseWebViewRouteName, type PurchaseWebViewProps } from './PurchaseWebView';
 export { mapSearchUrl, placeFromApolloNode, placeIdOfPage, placePagePattern, placeReadFailureText, placeSearchButtonLabel, PlaceSearchModel, type PlaceSearchMode, type PlaceSearchScreenPort } from './place-search';
 export { openPlaceSearch, PlaceSearchWebView, placeSearchRouteName, type PlaceSearchWebViewProps } from './PlaceSearchWebView';
-export { developmentConnectHosts, NaverConnectScreen, naverConnectRouteName, openNaverConnect, type ConnectOnlyHosts, type NaverConnectResult, type NaverConnectScreenProps, type NaverConnectServices } from '../channels';

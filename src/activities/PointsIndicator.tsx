@@ -1,1 +1,0 @@
-export { indicatedAmount, PointsIndicator } from '../points';

@@ -1,1 +1,0 @@
-export { fetchSmartStoreReviewsHeadless, HeadlessTimeoutError, reviewPageAddress, type HeadlessReviewDeps } from '../channels';
