@@ -16,6 +16,7 @@ import {
 } from '../../src/schema';
 import { encodeDayHours } from '../../src/schema/office-hours';
 import { campaigns as campaignTable, decodeRecord, members, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { listCounters } from '../services/my-campaigns';
 import { demoMemberId } from './content';
 import { demoChannelIds } from './entry-forms';
 
@@ -185,4 +186,18 @@ export function settleInstantPicks(db: BackendDatabase): void {
       saveRecord(db, campaignTable, campaign);
     }
   })();
+}
+
+/**
+ * The demo member's counters on my page, counted from the entries the seed
+ * gave it, so "나의 체험단" reads what its lists hold.
+ */
+export function settleDemoCounters(db: BackendDatabase): void {
+  const member = loadRecord(db, members, demoMemberId);
+  if (member?.campaignProfile === undefined) return;
+  const counters = listCounters(db, demoMemberId);
+  const profile = member.campaignProfile;
+  if ((Object.keys(counters) as (keyof typeof counters)[]).every((field) => profile[field] === counters[field])) return;
+  Object.assign(profile, counters);
+  saveRecord(db, members, member);
 }
