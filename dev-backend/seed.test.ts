@@ -224,6 +224,9 @@ describe('the demo member', () => {
     };
     const before = counters();
     expect(before.entering).toBe(entered.length);
+    const profile = loadRecord(backend.db, members, demoMemberId)!.campaignProfile!;
+    const likes = Number((backend.db.prepare('SELECT count(*) AS n FROM campaign_likes WHERE member_id = ?').get(demoMemberId) as { n: bigint }).n);
+    expect(profile.likes).toBe(likes);
     pickEntryFromControl(backend.db, body, realNow());
     expect(counters()).toEqual({ entering: before.entering - 1, submitting: before.submitting + 1 });
     const campaign = pickedCampaigns().find((held) => held.id === entered[0]!.id)!;
