@@ -217,7 +217,18 @@ describe('the demo member', () => {
     const entered = backend.db.prepare('SELECT campaign_id AS id FROM campaign_entries WHERE user_id = ? AND state = ?').all(demoMemberId, EntryState.ENTERED) as { id: bigint }[];
     expect(entered.length).toBeGreaterThan(0);
     const body = { campaignId: String(entered[0]!.id), memberId: String(demoMemberId) };
+    // My page's counters read what the lists hold, before the pick and after it.
+    const counters = () => {
+      const profile = loadRecord(backend.db, members, demoMemberId)!.campaignProfile!;
+      return { entering: profile.entering, submitting: profile.submitting };
+    };
+    const before = counters();
+    expect(before.entering).toBe(entered.length);
+    const profile = loadRecord(backend.db, members, demoMemberId)!.campaignProfile!;
+    const likes = Number((backend.db.prepare('SELECT count(*) AS n FROM campaign_likes WHERE member_id = ?').get(demoMemberId) as { n: bigint }).n);
+    expect(profile.likes).toBe(likes);
     pickEntryFromControl(backend.db, body, realNow());
+    expect(counters()).toEqual({ entering: before.entering - 1, submitting: before.submitting + 1 });
     const campaign = pickedCampaigns().find((held) => held.id === entered[0]!.id)!;
     const label = labelOf(campaign);
     expect([unworded(label.text), label.primary !== undefined || label.secondary !== undefined]).toEqual([false, true]);

@@ -16,6 +16,9 @@ import {
 } from '../../src/schema';
 import { encodeDayHours } from '../../src/schema/office-hours';
 import { campaigns as campaignTable, decodeRecord, members, loadRecord, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
+import { reviewCount } from '../services/campaign-reviews';
+import { likeCount } from '../services/campaign-lists';
+import { listCounters } from '../services/my-campaigns';
 import { demoMemberId } from './content';
 import { demoChannelIds } from './entry-forms';
 
@@ -185,4 +188,18 @@ export function settleInstantPicks(db: BackendDatabase): void {
       saveRecord(db, campaignTable, campaign);
     }
   })();
+}
+
+/**
+ * The demo member's counters on my page, counted from what the seed gave it
+ * (its entries, reviews and likes), so each count reads what its list holds.
+ */
+export function settleDemoCounters(db: BackendDatabase): void {
+  const member = loadRecord(db, members, demoMemberId);
+  if (member?.campaignProfile === undefined) return;
+  const counters = { ...listCounters(db, demoMemberId), reviewed: reviewCount(db, demoMemberId), likes: likeCount(db, demoMemberId) };
+  const profile = member.campaignProfile;
+  if ((Object.keys(counters) as (keyof typeof counters)[]).every((field) => profile[field] === counters[field])) return;
+  Object.assign(profile, counters);
+  saveRecord(db, members, member);
 }

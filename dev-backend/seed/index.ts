@@ -18,7 +18,7 @@ import {
 import { generateCampaigns } from './campaigns';
 import { buildBanners, buildCategories, buildMembers, buildMemberWithoutNickname, buildNotices, buildPosts } from './content';
 import { seedCalendar } from './calendar';
-import { seedEntries, settleInstantPicks } from './entries';
+import { seedEntries, settleDemoCounters, settleInstantPicks } from './entries';
 import { seedEntryForms } from './entry-forms';
 import { seedShowcase } from './showcase';
 import { seedTiers } from './tiers';
@@ -118,6 +118,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
     seedPosts(db, now);
     seedStoreReviews(db);
     settleInstantPicks(db);
+  settleDemoCounters(db);
     return false;
   }
   const demo = await buildStoredDemo(now, options);
@@ -155,6 +156,7 @@ export async function seedDatabase(db: BackendDatabase, now: number, options: Se
   seedPosts(db, now);
   seedStoreReviews(db);
   settleInstantPicks(db);
+  settleDemoCounters(db);
   return true;
 }
 

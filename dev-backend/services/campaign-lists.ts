@@ -246,7 +246,7 @@ export function searchCampaigns(backend: BackendContext, request: CampaignsReque
   return listCampaigns(backend, callerOfContext(backend, context), request, types, words);
 }
 
-function likeCount(db: BackendDatabase, memberId: bigint): number {
+export function likeCount(db: BackendDatabase, memberId: bigint): number {
   return Number((db.prepare('SELECT count(*) AS n FROM campaign_likes WHERE member_id = ?').get(memberId) as { n: bigint }).n);
 }
 

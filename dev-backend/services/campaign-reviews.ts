@@ -37,7 +37,7 @@ const thoughtBits = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 31];
 const bit = (flag: number) => 1 << flag;
 
 /** How many reviews the member has written (the profile's counter). */
-function reviewCount(db: BackendDatabase, memberId: bigint): number {
+export function reviewCount(db: BackendDatabase, memberId: bigint): number {
   return memberReviews(db, memberId).length;
 }
 

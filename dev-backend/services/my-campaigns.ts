@@ -16,6 +16,7 @@ import {
   type Auth,
   type Campaign,
   type CampaignEntry,
+  type CampaignProfile,
   type Campaigns,
   type MyCampaignsRequest,
   type Pagination,
@@ -88,6 +89,22 @@ function pageOf(listed: Listed[], pagination: Pagination | undefined): Campaign[
 function memberEntries(db: BackendDatabase, memberId: bigint): { campaignId: bigint; entry: CampaignEntry }[] {
   const rows = db.prepare('SELECT campaign_id, entry FROM campaign_entries WHERE user_id = ?').all(memberId) as { campaign_id: bigint; entry: Buffer }[];
   return rows.map((row) => ({ campaignId: row.campaign_id, entry: fromBinary(CampaignEntrySchema, row.entry) }));
+}
+
+/**
+ * The four counters of the member's profile that my page shows beside its
+ * lists (entered, picked, submitted, finished), counted from the entries as
+ * the lists list them, so a count always matches its list.
+ */
+export function listCounters(db: BackendDatabase, memberId: bigint): Pick<CampaignProfile, 'entering' | 'submitting' | 'reviewing' | 'finished'> {
+  const counters = { entering: 0, submitting: 0, reviewing: 0, finished: 0 };
+  for (const { entry } of memberEntries(db, memberId)) {
+    if (inList(MyCampaignsState.ENTERED, entry)) counters.entering += 1;
+    else if (inList(MyCampaignsState.PICKED, entry)) counters.submitting += 1;
+    else if (inList(MyCampaignsState.SUBMITTED, entry)) counters.reviewing += 1;
+    else if (inList(MyCampaignsState.FINISHED, entry)) counters.finished += 1;
+  }
+  return counters;
 }
 
 function likedTimes(db: BackendDatabase, memberId: bigint): Map<bigint, number> {

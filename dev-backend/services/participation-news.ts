@@ -6,6 +6,7 @@ import { clone, create, toBinary } from '@bufbuild/protobuf';
 import { ActivityAction, CampaignActionSchema, CampaignSchema, CampaignType, EntityType, PickedState, ScheduleSchema, type Campaign, type CampaignEntry } from '../../src/schema';
 import { loadRecord, members, saveRecord, type BackendDatabase } from '../store';
 import { injectActivity, type PushSender } from './inbox-control';
+import { listCounters } from './my-campaigns';
 
 /** Each campaign step and the participation state it tells of, lowest first. */
 const steps: readonly [PickedState, ActivityAction][] = [
@@ -34,13 +35,17 @@ export function stepOfState(state: PickedState): ActivityAction {
   return step;
 }
 
-/** The profile's copy of the picked campaign takes the stored entry; a participation not listed yet is added. */
+/**
+ * The profile's copy of the picked campaign takes the stored entry; a
+ * participation not listed yet is added. My page's counters follow the lists.
+ */
 export function rememberSessionPick(db: BackendDatabase, memberId: bigint, campaign: Campaign, entry: CampaignEntry): void {
   const member = loadRecord(db, members, memberId);
   if (member === undefined) return;
   const session = clone(CampaignSchema, campaign);
   session.action = create(CampaignActionSchema, { userId: memberId, entry });
   member.pickedCampaigns = [...member.pickedCampaigns.filter((held) => held.id !== campaign.id), session];
+  if (member.campaignProfile !== undefined) Object.assign(member.campaignProfile, listCounters(db, memberId));
   saveRecord(db, members, member);
 }
 
