@@ -8,7 +8,7 @@ import { pushClearRoute, showProgressRoute } from '../../ui/dialogs/busyRoutes';
 import { pickTimeOfDay } from '../../ui/dialogs/TimeOfDayDialog';
 import { recentEmojiTexts } from '../../ui/sheets/EmojiSheet';
 import { showSnack } from '../../ui/snack/showSnack';
-import { TypedAlarm } from '../model/event-rules';
+import { TypedAlarm } from '../../core/alarms/alarm-offsets';
 import {
   ContactRow,
   EventAlarmRow,

@@ -33,7 +33,8 @@ import {
 import { disposeTextInputHandle, newTextInputHandle, type TextInputHandle } from '../../ui/components/textInput';
 import type { EventTaskAction } from '../event/event-tasks';
 import type { CampaignEventBus } from '../model/event-bus';
-import { applyToSessionEvents, eventDisplayTitle, findProviderById, placeOwnTitleBit, TypedAlarm } from '../model/event-rules';
+import { TypedAlarm } from '../../core/alarms/alarm-offsets';
+import { applyToSessionEvents, eventDisplayTitle, findProviderById, placeOwnTitleBit } from '../model/event-rules';
 import { findNetworkById } from '../model/network-lookup';
 import {
   addMenuChoices,

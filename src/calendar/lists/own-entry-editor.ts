@@ -7,7 +7,7 @@ import type { Logger } from '../../core/logging';
 import { ensureHttpsScheme, isValidWebUrl } from '../../core/text';
 import { CampaignProviderSchema, NetworkSchema, ReviewKind, type CampaignProvider, type Network } from '../../schema';
 import { disposeTextInputHandle, newTextInputHandle, type TextInputHandle } from '../../ui/components/textInput';
-import { networkPalette } from './network-marks';
+import { networkPalette } from '../../core/channels/network-marks';
 import type { OwnListChange } from './own-list-sync';
 
 /** The fields an own entry has in common. */
