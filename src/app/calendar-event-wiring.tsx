@@ -52,7 +52,7 @@ function eventServices(app: AppServices, platform: Platform, appBloc: AppBloc, c
         return app.session.isSessionAuthenticated;
       },
       events: () => sessionCampaignEvents(app.session.currentAuthentication),
-      eventListeners: app.session.eventListeners,
+      onEventsChanged: app.session.onEventsChanged,
       realName: () => app.session.currentAuthentication?.name ?? '',
     },
     appConfig: () => (appBloc.hasAppConfig ? appBloc.appConfig : undefined),
