@@ -56,6 +56,7 @@ import { buildEditedEvent, editorFinishedMark } from './edited-event';
 import { sameValues } from './message-values';
 import { applyEventDate, applyEventTime, applyNewEventDates, DateTimeField, dateTimeFieldLabels, initialPickerDate, initialPickerTime } from './event-moments';
 import { enterTitleText, validateEvent, type EditorAction, type EventCheckResult } from './validate-event';
+import { Listeners } from '../../core/store';
 
 const allDayBit = 1;
 const periodBit = 2;
@@ -171,7 +172,7 @@ export class EventEditorController {
   private open = true;
   private left = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly releaseConfig: () => void;
   // Each read once per editor; a later opening, also one while the read runs, takes the same result.
   private recentReviews: Promise<NetworkReview[]> | undefined;
@@ -229,15 +230,14 @@ export class EventEditorController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Asks the screen to redraw. */
   rebuild(): void {
     if (!this.open) return;
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** The screen closed: nothing that answers later changes it. */

@@ -9,6 +9,7 @@ import { CampaignProviderSchema, NetworkSchema, ReviewKind, type CampaignProvide
 import { disposeTextInputHandle, newTextInputHandle, type TextInputHandle } from '../../ui/components/textInput';
 import { networkPalette } from '../../core/channels/network-marks';
 import type { OwnListChange } from './own-list-sync';
+import { Listeners } from '../../core/store';
 
 /** The fields an own entry has in common. */
 interface OwnEntry {
@@ -170,7 +171,7 @@ export class OwnEntryEditor<S extends DescMessage> {
   private lookedUp: string | undefined;
   private open = true;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly kind: OwnEntryKind<S>,
@@ -196,15 +197,14 @@ export class OwnEntryEditor<S extends DescMessage> {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Redraws the dialog while it is open; later answers change nothing on screen. */
   protected rebuild(): void {
     if (!this.open) return;
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 /** One toast on screen. */
+import { Listeners } from '../../core/store';
 export interface ShownToast {
   readonly id: number;
   readonly text: string;
@@ -21,7 +22,7 @@ export class ToastHost {
   private shown: ShownToast | undefined;
   private timer: unknown;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly timers: ToastTimers = realTimers) {}
 
@@ -48,13 +49,10 @@ export class ToastHost {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   };
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -4,6 +4,7 @@
  * here; the map view draws this state itself on a plain background.
  */
 import type { LatLng } from './map-apps';
+import { Listeners } from '../../core/store';
 
 export interface CameraPosition {
   readonly target: LatLng;
@@ -69,7 +70,7 @@ export class MapController {
   private cameraPosition: CameraPosition;
   private readonly overlayList: MapOverlay[] = [];
   private tracking: LocationTrackingMode = 'none';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private animation: unknown;
   private released = false;
   private version = 0;
@@ -104,10 +105,7 @@ export class MapController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   /** Adds an overlay, replacing one of the same kind and id. */
@@ -203,7 +201,7 @@ export class MapController {
 
   private changed(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

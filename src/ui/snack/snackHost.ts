@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/store';
 export type SnackBehavior = 'floating' | 'fixed';
 
 /** The button of a snack bar. */
@@ -41,7 +42,7 @@ export const snackExitMillis = 250;
 export class SnackHost {
   private shown: ShownSnack | undefined;
   private readonly queue: SnackBarData[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private timer: unknown;
   private nextId = 1;
 
@@ -52,10 +53,7 @@ export class SnackHost {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   show(data: SnackBarData): void {
@@ -112,6 +110,6 @@ export class SnackHost {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
