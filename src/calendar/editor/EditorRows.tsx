@@ -4,7 +4,7 @@
 import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { campaignTypeLabel } from '../../core/campaign/card-rules';
 import { formatTimeOfDay, timeOfDayOf } from '../../core/formatting';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
@@ -29,13 +29,11 @@ import { decodeEventAlarm, type AlarmOffset } from '../../schema';
 import { DateTimeField, dateTimeFieldLabels } from './event-moments';
 import { enterTitleText } from './validate-event';
 import { blurOnOutsideTap, editorRowLabel } from './row-inputs';
+import { useStore } from '../../ui/use-store';
 
 /** Follows a text input's controller. */
 export function useInputText(input: TextInputHandle): string {
-  return useSyncExternalStore(
-    (listener) => input.controller.subscribe(listener),
-    () => input.controller.text,
-  );
+  return useStore(input.controller);
 }
 
 /** "5월 3일", with the year in front when it is not this year's. */

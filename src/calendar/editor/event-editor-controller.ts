@@ -56,7 +56,7 @@ import { buildEditedEvent, editorFinishedMark } from './edited-event';
 import { sameValues } from './message-values';
 import { applyEventDate, applyEventTime, applyNewEventDates, DateTimeField, dateTimeFieldLabels, initialPickerDate, initialPickerTime } from './event-moments';
 import { enterTitleText, validateEvent, type EditorAction, type EventCheckResult } from './validate-event';
-import { Listeners } from '../../core/store';
+import { Listeners, type StateSource } from '../../core/store';
 
 const allDayBit = 1;
 const periodBit = 2;
@@ -158,7 +158,7 @@ function workingEventOf(opened: CampaignEvent | undefined): CampaignEvent {
  * The event editor. Built once per opening with the event to edit (none for
  * a new one) and, for a new one, the deadline to start from.
  */
-export class EventEditorController {
+export class EventEditorController implements StateSource<number> {
   readonly event: CampaignEvent;
   readonly opened: CampaignEvent | undefined;
   readonly rows: EditorRow[];
@@ -225,6 +225,11 @@ export class EventEditorController {
   }
 
   /** Redraw counter: grows with every rebuild. */
+  /** What the screen follows: the revision moves with every redraw asked for. */
+  get state(): number {
+    return this.version;
+  }
+
   get revision(): number {
     return this.version;
   }

@@ -9,7 +9,7 @@ import { CampaignProviderSchema, NetworkSchema, ReviewKind, type CampaignProvide
 import { disposeTextInputHandle, newTextInputHandle, type TextInputHandle } from '../../ui/components/textInput';
 import { networkPalette } from '../../core/channels/network-marks';
 import type { OwnListChange } from './own-list-sync';
-import { Listeners } from '../../core/store';
+import { Listeners, type StateSource } from '../../core/store';
 
 /** The fields an own entry has in common. */
 interface OwnEntry {
@@ -159,7 +159,7 @@ export function networkReviewKinds(network: Pick<Network, 'reviews'>): ReviewKin
  * One editor's state. Built once per opening with the entry to edit (none
  * for a new one); `dispose` when the dialog closes.
  */
-export class OwnEntryEditor<S extends DescMessage> {
+export class OwnEntryEditor<S extends DescMessage> implements StateSource<number> {
   readonly entry: MessageShape<S> & OwnEntry;
   readonly given: (MessageShape<S> & OwnEntry) | undefined;
   readonly nameInput: TextInputHandle;
@@ -190,6 +190,11 @@ export class OwnEntryEditor<S extends DescMessage> {
 
   get isNew(): boolean {
     return this.given === undefined;
+  }
+
+  /** What the dialog follows: the revision moves with every redraw asked for. */
+  get state(): number {
+    return this.revision;
   }
 
   get revision(): number {

@@ -1,5 +1,5 @@
 /** One toast on screen. */
-import { Listeners } from '../../core/store';
+import { Listeners, type StateSource } from '../../core/store';
 export interface ShownToast {
   readonly id: number;
   readonly text: string;
@@ -18,13 +18,17 @@ const realTimers: ToastTimers = {
 export const defaultToastMillis = 2000;
 
 /** The app's one toast: a new toast takes the place of the one shown. */
-export class ToastHost {
+export class ToastHost implements StateSource<ShownToast | undefined> {
   private shown: ShownToast | undefined;
   private timer: unknown;
   private nextId = 1;
   private readonly listeners = new Listeners();
 
   constructor(private readonly timers: ToastTimers = realTimers) {}
+
+  get state(): ShownToast | undefined {
+    return this.current;
+  }
 
   get current(): ShownToast | undefined {
     return this.shown;

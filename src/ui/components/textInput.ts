@@ -1,12 +1,16 @@
 /** Holds the text of an input field; the field follows it and writes to it. */
-import { Listeners } from '../../core/store';
-export class TextEditingController {
+import { Listeners, type StateSource } from '../../core/store';
+export class TextEditingController implements StateSource<string> {
   private current: string;
   private readonly listeners = new Listeners();
   private disposed = false;
 
   constructor(text = '') {
     this.current = text;
+  }
+
+  get state(): string {
+    return this.text;
   }
 
   get text(): string {

@@ -4,7 +4,7 @@
  * here; the map view draws this state itself on a plain background.
  */
 import type { LatLng } from './map-apps';
-import { Listeners } from '../../core/store';
+import { Listeners, type StateSource } from '../../core/store';
 
 export interface CameraPosition {
   readonly target: LatLng;
@@ -66,7 +66,7 @@ export class MapControllerReleased extends Error {
   }
 }
 
-export class MapController {
+export class MapController implements StateSource<number> {
   private cameraPosition: CameraPosition;
   private readonly overlayList: MapOverlay[] = [];
   private tracking: LocationTrackingMode = 'none';
@@ -100,6 +100,10 @@ export class MapController {
   }
 
   /** A number that changes with every change of the map's state. */
+  get state(): number {
+    return this.snapshot;
+  }
+
   get snapshot(): number {
     return this.version;
   }

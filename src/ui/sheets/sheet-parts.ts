@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import { Store } from '../../core/store';
+import { useStore } from '../use-store';
 import type { SheetActionBloc, SheetActionState } from './sheetActionBloc';
 
 /** A value that the sheet page writes and its owner reads (the time of the last outside tap). */
@@ -34,12 +35,6 @@ export function useSheetAction(): SheetActionBloc {
 
 /** Follows the states of a sheet action bloc. */
 export function useSheetActionState(bloc: SheetActionBloc): SheetActionState {
-  return useSyncExternalStore(
-    (listener) => {
-      const subscription = bloc.states.subscribe(listener);
-      return () => subscription.unsubscribe();
-    },
-    () => bloc.state,
-  );
+  return useStore(bloc);
 }
 

@@ -1,4 +1,4 @@
-import { Listeners } from '../../core/store';
+import { Listeners, type StateSource } from '../../core/store';
 export type SnackBehavior = 'floating' | 'fixed';
 
 /** The button of a snack bar. */
@@ -39,7 +39,7 @@ export const snackExitMillis = 250;
  * The snack bars of one host: one is shown at a time, the others wait in
  * order; a new one is shown once the one before it has left.
  */
-export class SnackHost {
+export class SnackHost implements StateSource<ShownSnack | undefined> {
   private shown: ShownSnack | undefined;
   private readonly queue: SnackBarData[] = [];
   private readonly listeners = new Listeners();
@@ -47,6 +47,10 @@ export class SnackHost {
   private nextId = 1;
 
   constructor(private readonly timers: SnackTimers = realTimers) {}
+
+  get state(): ShownSnack | undefined {
+    return this.current;
+  }
 
   get current(): ShownSnack | undefined {
     return this.shown;
