@@ -26,13 +26,14 @@ import {
   type Pagination,
   type VersionedPaginationRequest,
 } from '../schema';
+import { NetworkFlag } from '../core/channels/channel-flags';
 import { getLogger, Level, type Logger } from '../core/logging';
 
 /** The persisted configuration, under the app's documents. */
 export const APP_CONFIG_PATH = '/protos/app_v1.pb';
 
 /** Bit of `Network.status` that marks a channel kind the member removed. */
-export const NETWORK_REMOVED_BIT = 0x40;
+export const NETWORK_REMOVED_BIT = NetworkFlag.retired;
 /** Bit of `CampaignProvider.status` that marks a provider the member removed. */
 export const PROVIDER_REMOVED_BIT = 0x1;
 
