@@ -1,5 +1,4 @@
 import { merge, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
-import type { AuthClient } from '../backend';
 import type { FilesFacility } from '../platform/files';
 import type { SecureStoreFacility } from '../platform/secure-store';
 import {
@@ -19,10 +18,8 @@ import {
   VersionedPaginationRequestSchema,
   type AppConfig,
   type CampaignProvider,
-  type CampaignProviders,
   type InitRequest,
   type Network,
-  type Networks,
   type Pagination,
   type VersionedPaginationRequest,
 } from '../schema';
@@ -224,18 +221,3 @@ export function markProviderStatus1(config: AppConfig, provider: Pick<CampaignPr
   if (held) held.status |= PROVIDER_REMOVED_BIT;
 }
 
-type AuthCall = <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
-
-/** The channel kinds changed since the held ones (`editedId`: the entry just edited). */
-export function fetchChangedNetworks(callAuthRpc: AuthCall, config: AppConfig, editedId?: bigint): Promise<Networks> {
-  const held = config.networks;
-  const request = makeVersionedPaginationRequest(editedId, mineCursor(held?.mine ?? []), held?.version ?? 0);
-  return callAuthRpc((client) => client.getNetworks(request));
-}
-
-/** The schedule providers changed since the held ones. */
-export function fetchChangedProviders(callAuthRpc: AuthCall, config: AppConfig, editedId?: bigint): Promise<CampaignProviders> {
-  const held = config.providers;
-  const request = makeVersionedPaginationRequest(editedId, mineCursor(held?.mine ?? []), held?.version ?? 0);
-  return callAuthRpc((client) => client.getCampaignProviders(request));
-}
