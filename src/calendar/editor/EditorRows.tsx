@@ -21,14 +21,14 @@ import { TypedAlarm } from '../../core/alarms/alarm-offsets';
 import { findProviderById, isAllDayEvent, hasSubmitPeriod, placeOwnTitleBit } from '../model/event-rules';
 import { findNetworkById } from '../model/network-lookup';
 import { AlarmOffsetEditor } from '../../kit/alarms/AlarmOffsetEditor';
-import { dayTimeOf, typedAlarmTitle } from '../../core/alarms/alarm-offsets';
+import { typedAlarmTitle } from '../../core/alarms/alarm-offsets';
 import { allowedContactText, amountOfText, CurrencyInputFormatter } from './amount-input';
 import { ColorPickerSheet } from './ColorPickerSheet';
 import { EventItem } from './editor-rows';
 import { decodeEventAlarm, type AlarmOffset } from '../../schema';
 import { DateTimeField, dateTimeFieldLabels } from './event-moments';
 import { enterTitleText } from './validate-event';
-import { blurOnOutsideTap, editorRowLabel } from './row-inputs';
+import { editorRowLabel } from './row-inputs';
 import { useStore } from '../../ui/use-store';
 
 /** Follows a text input's controller. */
@@ -463,7 +463,6 @@ export function EventAlarmRow(props: { event: CampaignEvent; withReservation: bo
   );
 }
 
-export { dayTimeOf };
 
 // Missions.
 
@@ -556,4 +555,3 @@ export function NoteField(props: { input: TextInputHandle; minLines?: number; ma
   );
 }
 
-export { blurOnOutsideTap };
