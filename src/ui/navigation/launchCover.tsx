@@ -1,4 +1,5 @@
-import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
+import { useStore } from '../use-store';
 import { Listeners } from '../../core/store';
 
 /**
@@ -68,6 +69,11 @@ export class LaunchCover {
     return this.held !== undefined;
   }
 
+  /** What the cover's view follows: whether it is held. */
+  get state(): boolean {
+    return this.isHeld;
+  }
+
   subscribe(listener: () => void): () => void {
     return this.listeners.subscribe(listener);
   }
@@ -109,10 +115,7 @@ export function useLaunchCover(): LaunchCover | null {
 /** Draws the launch cover while it is held. */
 export function LaunchCoverView(props: { cover: LaunchCover }): ReactNode {
   const { cover } = props;
-  const held = useSyncExternalStore(
-    (listener) => cover.subscribe(listener),
-    () => cover.isHeld,
-  );
+  const held = useStore(cover);
   if (!held) return null;
   return (
     <div className="kt-launch-cover" aria-hidden>
