@@ -11,7 +11,7 @@ import { AppContext } from '../core/app-context';
 import { CampaignService } from '../core/campaign/campaign-service';
 import { LocalizationContext } from '../shell/localization';
 import { openCampaign } from '../campaign';
-import { useAppBloc, useRouteBloc, useTabBloc } from '../shell/providers';
+import { useAppBloc, useRouteBloc, useTabBloc } from '../kit/app-state/providers';
 import { RootApp } from './RootApp';
 import { RootAppState } from '../shell/root-app-state';
 import { CampaignRouteArgs, ChatRouteArgs, PostRouteArgs } from '../core/routes/route-args';
@@ -20,7 +20,7 @@ import { appRoutes, generateRoute, RouteTable, type ScreenBuilders } from './rou
 import { stubScreens } from './testing/stub-screens';
 import { pushLinkedRoute, routeEntry, screenRoute } from '../ui/navigation/screen-route';
 import { parseRoute, type RouteTarget } from '../core/routes/route-names';
-import { useCachedCampaign } from '../shell/useBloc';
+import { useCachedCampaign } from '../kit/app-state/useBloc';
 
 function startApp(screens: ScreenBuilders = stubScreens) {
   const links = new Subject<string>();

@@ -15,11 +15,12 @@ import {
   UserStore,
   type BackendSettings,
 } from '../backend';
-import { ActivitySync, ArrivalHandlers, BannerHost, chatLastMessageUid, messageExists, newestActivityUid, PushDispatcher } from '../activities';
-import { ChatTables, MessageSync, type ChatServices, type ChatServicesDependencies } from '../chat';
+import { ActivitySync, ArrivalHandlers, BannerHost, PushDispatcher } from '../activities';
+import { messagesInFlight, MessageSync, type ChatServices, type ChatServicesDependencies } from '../chat';
+import { ChatTables } from '../backend/database/chat-tables';
 import { ActivityReceived, ChatMessageReceived } from '../core/app-events';
 import { AppContext, postAppEvent } from '../core/app-context';
-import { releaseSubscription, type AppBloc, type AppBlocHandlers } from '../shell/app-bloc';
+import { releaseSubscription, type AppBloc, type AppBlocHandlers } from '../kit/app-state/app-bloc';
 import { AppBlocEventHandlers, followSignOut } from '../shell/app-bloc-handlers';
 import { AppConfigFile, clearMemberLists, ProtoFiles } from '../shell/app-config';
 import { AppPreferences, PreferenceKeys } from '../core/app-preferences';
@@ -175,6 +176,7 @@ export class AppServices {
       callAuthRpc,
       currentUserId,
       userCache: context.users,
+      inFlight: messagesInFlight,
       writeSyncedMember: async (memberId) => void (await this.preferences.writeChatSynced(memberId)),
     });
     this.messageSync = new MessageSync({
@@ -270,9 +272,9 @@ export class AppServices {
       fetchActivities: (after, before) => this.activitySync.fetchActivities(after, before),
       syncActivities: (activity, notify) => this.activitySync.syncActivities(activity, notify),
       activityExists: (uid) => this.activityStore.activityExists(uid),
-      newestActivityUid: () => newestActivityUid(this.database),
-      messageExists: (uid) => messageExists(this.database, uid),
-      chatLastMessageUid: (chatId) => chatLastMessageUid(this.database, chatId),
+      newestActivityUid: () => this.activityStore.newestActivityUid(),
+      messageExists: (uid) => this.messageStore.messageExists(uid),
+      chatLastMessageUid: (chatId) => this.chatStore.getChatLast(chatId),
       fetchChatMessages: (chatId, after, before) => this.messageSync.fetchChatMessages(chatId, after, before),
       storeLiveMessage: (message) => this.messageSync.storeLiveMessage(message),
       deleteLocalChat: (chatId) => this.chatTables.deleteLocalChat(chatId),

@@ -18,10 +18,10 @@ import { PickedCampaignsSection } from '../participation';
 import type { Platform } from '../platform';
 import { ProfileScope, type CampaignEvent } from '../schema';
 import type { AppBloc } from '../shell';
-import { ActivitiesBell } from '../shell/home/ActivitiesBell';
+import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
 import type { HomePageProps } from '../shell/home/HomePages';
-import { useAppBloc, useTabBloc } from '../shell/providers';
-import { SelectTab } from '../shell/tab-bloc';
+import { useAppBloc, useTabBloc } from '../kit/app-state/providers';
+import { SelectTab } from '../kit/app-state/tab-bloc';
 import { openWebView } from '../webflows';
 import { accountWiring } from './account-wiring';
 import type { AppServices } from './app-services';
@@ -52,7 +52,7 @@ function eventServices(app: AppServices, platform: Platform, appBloc: AppBloc, c
         return app.session.isSessionAuthenticated;
       },
       events: () => sessionCampaignEvents(app.session.currentAuthentication),
-      eventListeners: app.session.eventListeners,
+      onEventsChanged: app.session.onEventsChanged,
       realName: () => app.session.currentAuthentication?.name ?? '',
     },
     appConfig: () => (appBloc.hasAppConfig ? appBloc.appConfig : undefined),

@@ -7,7 +7,7 @@ import { getLogger } from '../core/logging';
 import { userFacingError } from '../core/user-facing-error';
 import type { CampaignEvent } from '../schema';
 import type { AppBloc } from '../shell';
-import { useAppBloc } from '../shell/providers';
+import { useAppBloc } from '../kit/app-state/providers';
 import type { BuildContext } from '../ui/buildContext';
 import { screenRoute } from '../ui/navigation/screen-route';
 import type { Platform } from '../platform';

@@ -18,7 +18,7 @@ import { buildShortLinkSettings, type ShellSettings } from './build-settings';
 import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
 import { submissionFilesScreens } from './submission-wiring';
 import { lazyScreen } from './lazy-screen';
-import { shortLinkFor, type ShortLinkSettings } from '../submission/short-link';
+import { shortLinkFor, type ShortLinkSettings } from '../core/campaign/short-link';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 // The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
 import type { CampaignDetailServices, DetailScreens } from '../campaign/detail/CampaignDetailScreen';

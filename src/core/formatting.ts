@@ -196,10 +196,6 @@ export function relativeTimeText(millis: number | bigint, options: RelativeTimeO
 export const TimeUnit = { minute: 'minute', hour: 'hour', day: 'day' } as const;
 export type TimeUnit = (typeof TimeUnit)[keyof typeof TimeUnit];
 
-export function timeUnitDebugText(unit: TimeUnit): string {
-  return `TimeUnit.${unit}`;
-}
-
 function groupDigits(digits: string): string {
   let grouped = '';
   for (let i = 0; i < digits.length; i += 1) {
@@ -250,4 +246,4 @@ export function toInt64(value: number | bigint): bigint {
   return typeof value === 'bigint' ? BigInt.asIntN(64, value) : BigInt.asIntN(64, BigInt(Math.trunc(value)));
 }
 
-export { pushIdAlphabet, pushIdTimestamp } from '../schema/push-id';
+export { pushIdTimestamp } from '../schema/push-id';

@@ -4,6 +4,7 @@
  * Lengths and cuts count UTF-16 code units.
  */
 import { ReviewKind } from '../schema';
+import { NetworkKind } from './channels/channel-kinds';
 
 /** Any code unit from U+3131 to U+D79D (Hangul, and the CJK blocks inside that range). */
 export const hangulPattern = /[\u3131-\uD79D]/;
@@ -100,26 +101,26 @@ export function isValidWebUrl(text: string): boolean {
 
 function normalReviewLabel(networkId: number): string {
   switch (networkId) {
-    case 1:
+    case NetworkKind.NAVER_BLOG:
       return '블로그';
-    case 2:
+    case NetworkKind.INSTAGRAM:
       return '피드';
-    case 3:
-    case 5:
+    case NetworkKind.YOUTUBE:
+    case NetworkKind.TIKTOK:
       return '동영상';
-    case 4:
+    case NetworkKind.FACEBOOK:
     case 22:
       return '게시물';
-    case 6:
+    case NetworkKind.THREADS:
       return '스레드';
-    case 7:
-    case 15:
+    case NetworkKind.NAVER_CAFE:
+    case NetworkKind.OHOUSE:
       return '게시글';
-    case 8:
-    case 9:
-    case 10:
+    case NetworkKind.NAVER_PLACE:
+    case NetworkKind.PLAY_STORE:
+    case NetworkKind.APP_STORE:
       return '리뷰';
-    case 12:
+    case NetworkKind.SMART_STORE:
       return '후기';
     default:
       return '포스팅';

@@ -17,9 +17,5 @@ export function userFacingError(message: string): UserFacingError {
   return new UserFacingError(message);
 }
 
-export function isUserFacingError(value: unknown): value is UserFacingError {
-  return value instanceof UserFacingError;
-}
-
 /** The general wording of a failure that nothing words better. */
 export const unknownProblemText = '알 수 없는 문제가 발생하였습니다.';

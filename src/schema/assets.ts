@@ -1,5 +1,5 @@
 import { truncateScaled } from './numbers';
-import type { Place, PostMedia } from './gen/ostrel/ostrel_pb';
+import type { PostMedia } from './gen/ostrel/ostrel_pb';
 
 const tierCount = 6;
 const tierBase = 21;
@@ -64,9 +64,6 @@ export function placeRegionCode(region: PlaceRegion): number {
   }
   return province * 1000000 + district * 1000 + area;
 }
-
-/** Whether the place's reservations go through the external booking site (`Place.status` bit 1). */
-export const placeNeedsNaverReservation = (place: Place): boolean => (place.status & 0x2) !== 0;
 
 /** A product's page in an external shop, from `Product.uid` ("ss" or "brand", store, product number). */
 export interface ProductShopPath {

@@ -1,7 +1,7 @@
 import type { DescEnum } from '@bufbuild/protobuf';
 import type { GenEnum } from '@bufbuild/protobuf/codegenv2';
-import { ChatStateSchema, GenderSchema, MessageTypeSchema } from './gen/ostrel/ostrel_pb';
-import type { ChatState, Gender, MessageType } from './gen/ostrel/ostrel_pb';
+import { ChatStateSchema, MessageTypeSchema } from './gen/ostrel/ostrel_pb';
+import type { ChatState, MessageType } from './gen/ostrel/ostrel_pb';
 
 /**
  * The member of an enum with the given number, or undefined when the enum
@@ -14,7 +14,6 @@ export function enumValueOf(schema: DescEnum, value: number): number | undefined
   return schema.value[value] === undefined ? undefined : value;
 }
 
-export const genderValueOf = (value: number): Gender | undefined => enumValueOf(GenderSchema, value);
 export const chatStateValueOf = (value: number): ChatState | undefined => enumValueOf(ChatStateSchema, value);
 export const messageTypeValueOf = (value: number): MessageType | undefined => enumValueOf(MessageTypeSchema, value);
 

@@ -1,5 +1,5 @@
 import { EntityType } from './gen/ostrel/ostrel_pb';
-import type { Campaign, CampaignResource, TypedActivity, TypedMessage } from './gen/ostrel/ostrel_pb';
+import type { Campaign, TypedActivity, TypedMessage } from './gen/ostrel/ostrel_pb';
 
 // Case enums of the schema's oneofs: a member per member field, standing for
 // its tag number, and notSet for none. `Campaign_Asset[value]` gives the
@@ -66,16 +66,6 @@ export function caseText(enumName: string, cases: Readonly<Record<number, string
 export function campaignAssetCase(campaign: Campaign): Campaign_Asset {
   const set = campaign.asset.case;
   return set === undefined ? Campaign_Asset.notSet : Campaign_Asset[set];
-}
-
-export function typedActivityTypeCase(activity: TypedActivity): TypedActivity_Type {
-  const set = activity.type.case;
-  return set === undefined ? TypedActivity_Type.notSet : TypedActivity_Type[set];
-}
-
-export function campaignResourceCase(resource: CampaignResource): CampaignResource_Resource {
-  const set = resource.resource.case;
-  return set === undefined ? CampaignResource_Resource.notSet : CampaignResource_Resource[set];
 }
 
 export function typedMessageTypeCase(message: TypedMessage): TypedMessage_Type {

@@ -6,7 +6,6 @@ import {
   StringValueSchema,
   Gender,
   type Authentication,
-  type Message,
   type User,
 } from '../schema';
 import type { AuthClient, ChatEvent } from '../backend';
@@ -71,11 +70,6 @@ export interface AppBlocHandlerDependencies {
   /** The app context's open chat. */
   readonly openChatId: () => bigint | undefined;
   readonly callAuthRpc: AuthCall;
-}
-
-/** Messages of type 8 and 9 are calls. */
-export function isCallMessage(message: Message): boolean {
-  return message.type === 9 || message.type === 8;
 }
 
 /** Whether a status is one of a signed-in member. */
@@ -319,11 +313,4 @@ export class AppBlocEventHandlers {
   registerPushToken(deviceId: string, token: string): Promise<unknown> {
     return this.deps.callAuthRpc((client) => client.editDevice(create(EditDeviceRequestSchema, { id: deviceId, token })));
   }
-}
-
-/** Logs whether a call message carries no content, and answers that: such a call is shown as incoming. */
-export function shouldShowIncomingCall(bloc: AppBloc, message: Message): boolean {
-  const empty = message.content === '';
-  bloc.logger.fine(() => `show incoming call screen ${empty}`);
-  return empty;
 }

@@ -1,5 +1,4 @@
 import { merge, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
-import type { AuthClient } from '../backend';
 import type { FilesFacility } from '../platform/files';
 import type { SecureStoreFacility } from '../platform/secure-store';
 import {
@@ -19,20 +18,19 @@ import {
   VersionedPaginationRequestSchema,
   type AppConfig,
   type CampaignProvider,
-  type CampaignProviders,
   type InitRequest,
   type Network,
-  type Networks,
   type Pagination,
   type VersionedPaginationRequest,
 } from '../schema';
+import { NetworkFlag } from '../core/channels/channel-flags';
 import { getLogger, Level, type Logger } from '../core/logging';
 
 /** The persisted configuration, under the app's documents. */
 export const APP_CONFIG_PATH = '/protos/app_v1.pb';
 
 /** Bit of `Network.status` that marks a channel kind the member removed. */
-export const NETWORK_REMOVED_BIT = 0x40;
+export const NETWORK_REMOVED_BIT = NetworkFlag.retired;
 /** Bit of `CampaignProvider.status` that marks a provider the member removed. */
 export const PROVIDER_REMOVED_BIT = 0x1;
 
@@ -223,18 +221,3 @@ export function markProviderStatus1(config: AppConfig, provider: Pick<CampaignPr
   if (held) held.status |= PROVIDER_REMOVED_BIT;
 }
 
-type AuthCall = <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
-
-/** The channel kinds changed since the held ones (`editedId`: the entry just edited). */
-export function fetchChangedNetworks(callAuthRpc: AuthCall, config: AppConfig, editedId?: bigint): Promise<Networks> {
-  const held = config.networks;
-  const request = makeVersionedPaginationRequest(editedId, mineCursor(held?.mine ?? []), held?.version ?? 0);
-  return callAuthRpc((client) => client.getNetworks(request));
-}
-
-/** The schedule providers changed since the held ones. */
-export function fetchChangedProviders(callAuthRpc: AuthCall, config: AppConfig, editedId?: bigint): Promise<CampaignProviders> {
-  const held = config.providers;
-  const request = makeVersionedPaginationRequest(editedId, mineCursor(held?.mine ?? []), held?.version ?? 0);
-  return callAuthRpc((client) => client.getCampaignProviders(request));
-}

@@ -80,23 +80,3 @@ export class DeviceLocale {
     }
   }
 }
-
-/** What `checkKoreanDevice` needs of the onboarding screen's state. */
-export interface ForeignDeviceTarget {
-  /** Set at once when the device is not Korean. */
-  setForeignDevice(): void;
-  readonly mounted: boolean;
-  /** Rebuilds the screen with the answer. */
-  rebuild(korean: boolean): void;
-  /** Runs the step after the current frame. */
-  afterFrame(step: () => void): void;
-}
-
-/** Asks once whether the device is Korean and hands the answer to the onboarding screen. */
-export async function checkKoreanDevice(locale: Pick<DeviceLocale, 'isKoreanDevice'>, target: ForeignDeviceTarget): Promise<void> {
-  const korean = await locale.isKoreanDevice();
-  if (!korean) target.setForeignDevice();
-  target.afterFrame(() => {
-    if (target.mounted) target.rebuild(korean);
-  });
-}

@@ -111,8 +111,12 @@ describe('the merge', () => {
 describe('syncMyProfile', () => {
   function fixture(answer: Authentication) {
     const told: string[] = [];
-    const listeners = { userListeners: [() => told.push('user')], campaignListeners: [() => told.push('campaign')], eventListeners: [() => told.push('events')] };
-    const held = { authentication: session() as Authentication | undefined, ...listeners, notify: (list: readonly (() => void)[]) => list.forEach((listener) => listener()) };
+    const held = {
+      authentication: session() as Authentication | undefined,
+      userChanged: () => void told.push('user'),
+      campaignsChanged: () => void told.push('campaign'),
+      eventsChanged: () => void told.push('events'),
+    };
     const requests: MyProfileRequest[] = [];
     const sync = new ProfileSync({
       session: held,

@@ -14,6 +14,7 @@ import {
 } from '../schema';
 import type { AuthClient } from '../backend';
 import { appLog } from '../core/logging';
+import type { SessionManager } from '../core/session/session-manager';
 import type { AppBloc } from '../kit/app-state/app-bloc';
 import { CashChanged, FcmStatusChanged, PointsChanged } from '../core/app-events';
 import { AppLoaded } from '../core/app-state';
@@ -100,13 +101,7 @@ export function mergeAuthentication(
 }
 
 /** What the profile sync needs of the session manager. */
-export interface ProfileSyncSession {
-  readonly authentication: Authentication | undefined;
-  readonly userListeners: readonly (() => void)[];
-  readonly campaignListeners: readonly (() => void)[];
-  readonly eventListeners: readonly (() => void)[];
-  notify(listeners: readonly (() => void)[]): void;
-}
+export type ProfileSyncSession = Pick<SessionManager, 'authentication' | 'userChanged' | 'campaignsChanged' | 'eventsChanged'>;
 
 export interface ProfileSyncDependencies {
   readonly session: ProfileSyncSession;
@@ -136,11 +131,11 @@ export class ProfileSync {
         const fcmStatus = answer.alarm?.status ?? 0;
         if (fcmStatus !== (loaded?.fcmStatus ?? 0)) bloc.add(new FcmStatusChanged(fcmStatus));
       }
-      session.notify(session.userListeners);
+      session.userChanged();
     }
     if (coversSchedules(scope)) {
-      session.notify(session.campaignListeners);
-      if (!unchanged(answer.events)) session.notify(session.eventListeners);
+      session.campaignsChanged();
+      if (!unchanged(answer.events)) session.eventsChanged();
     }
   };
 }

@@ -52,7 +52,7 @@ export { EmojiSheet } from './sheets/EmojiSheet';
 export { shareWithSheet, type ShareSheetPorts } from './sheets/ShareSheet';
 export { AppLifecycleContext } from './sheets/appLifecycle';
 
-export { RetryView, newRetryView, sentencesOnLines, type RetryViewProps } from './views/RetryView';
+export { RetryView, sentencesOnLines, type RetryViewProps } from './views/RetryView';
 export { ErrorMessageContext, defaultErrorMessage, type ErrorHandler, type ErrorMessageResolver } from './views/errorMessage';
 export { EmptyStateView, type EmptyStateViewProps } from './views/EmptyStateView';
 export { LoadingIndicator } from './views/LoadingIndicator';
@@ -69,18 +69,18 @@ export {
   shimmerBox,
   progressSpinner,
 } from './views/themeHelpers';
-export { ThinProgressBar, LoadMoreFooter, FixedHeightBox, newFixedHeightBox, PersistentHeader, type PersistentHeaderDelegate } from './views/headers';
+export { ThinProgressBar, LoadMoreFooter, FixedHeightBox, PersistentHeader, type PersistentHeaderDelegate } from './views/headers';
 export { HtmlContentView } from './views/HtmlContentView';
 
 export { BulletText } from './components/BulletText';
-export { MarkupText, newMarkupText, markupSpans } from './components/MarkupText';
+export { MarkupText, markupSpans } from './components/MarkupText';
 export { TierBadge, TierStill, RedDotMark, BackedIcon, GreyscaleDimmed, HighlightedText, type TierDisplay } from './components/marks';
 export { LogoWordmark } from './components/LogoWordmark';
 export { CampaignChannelRow, ChannelMarkTile, type CampaignChannelMark } from './components/CampaignChannelRow';
 export { StepProgressRow, stepMarkerPlacement } from './components/StepProgressRow';
 export { UnreadBackButton, UnreadMessagesContext, unreadCountText, type UnreadMessagesSource } from './components/UnreadBackButton';
 export { TextEditingController, FocusNode, newTextInputHandle, disposeTextInputHandle, type TextInputHandle } from './components/textInput';
-export { TextAction, textActionText, hexString, countryLabel, placeOfPaymentOf, paymentDetailRow } from './components/values';
+export { TextAction, textActionText, hexString, paymentDetailRow } from './components/values';
 export { AppBar, Page } from './components/Page';
 export type { TextStyle } from './components/textStyle';
 

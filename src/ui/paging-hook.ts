@@ -3,9 +3,10 @@
  * component, its snapshot as render state, and the ref of the scrollable
  * element that pages on scroll.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { PaginationController, type PagingHooks, type PagingLogger, type PagingSnapshot } from '../core/paging/paging';
 import { ElementScrollController } from './paging-scroll';
+import { useStore } from './use-store';
 
 export interface UsePaginationOptions {
   logger?: PagingLogger;
@@ -41,7 +42,7 @@ export function usePagination<Page, Item>(
   options: UsePaginationOptions = {},
 ): PaginationBinding<Page, Item> {
   const [controller, setController] = useState(() => makeController(createHooks, options));
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useStore(controller);
 
   useEffect(() => {
     // A remount (React's strict mode does one) finds the controller of the

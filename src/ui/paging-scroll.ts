@@ -3,6 +3,7 @@
  * elements a list renders, seen as scroll positions.
  */
 import type { PagingScrollController, PagingScrollPosition } from '../core/paging/paging';
+import { Listeners, type Unsubscribe } from '../core/store';
 
 // The offsets are read when asked for: a caller that only counts the positions (as a list does while it
 // attaches) then lays nothing out, where a read of the scroll height would lay out the whole page at once.
@@ -23,9 +24,10 @@ function positionOf(element: HTMLElement): PagingScrollPosition {
 
 export class ElementScrollController implements PagingScrollController {
   private readonly elements: HTMLElement[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  private readonly subscriptions = new Map<() => void, Unsubscribe>();
   private readonly notify = (): void => {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   };
 
   get positions(): PagingScrollPosition[] {
@@ -52,16 +54,19 @@ export class ElementScrollController implements PagingScrollController {
     element.removeEventListener('scroll', this.notify);
   }
 
+  /** Adds a listener once: adding the same one again changes nothing. */
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    if (!this.subscriptions.has(listener)) this.subscriptions.set(listener, this.listeners.subscribe(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.subscriptions.get(listener)?.();
+    this.subscriptions.delete(listener);
   }
 
   dispose(): void {
     for (const element of [...this.elements]) this.detach(element);
     this.listeners.clear();
+    this.subscriptions.clear();
   }
 }

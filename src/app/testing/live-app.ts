@@ -13,7 +13,7 @@ import { koreanSharedTexts } from '../../backend';
 import { configureRpcErrors } from '../../backend/rpc-errors.root';
 import { encipheredCertificate, TEST_SETTINGS } from '../../backend/testing/api';
 import { Emitter, memoryAssets, type LifecycleState, type Platform } from '../../platform';
-import { AppBloc, type NavigatorKey } from '../../shell/app-bloc';
+import { AppBloc, type NavigatorKey } from '../../kit/app-state/app-bloc';
 import { AppContext } from '../../core/app-context';
 import { LoadApp, PointsChanged, RestartApp } from '../../core/app-events';
 import { AppLoading, type AppState, type Module } from '../../core/app-state';
@@ -22,7 +22,7 @@ import { AppLogging } from '../../core/logging';
 import { installAppLogging } from '../../core/logging.root';
 import { ConnectivityMonitor, connectivityStateOf } from '../../core/connectivity';
 import { appTitle } from '../../shell/localization';
-import { RouteBloc } from '../../shell/route-bloc';
+import { RouteBloc } from '../../kit/app-state/route-bloc';
 import type { NavigatorState } from '../../ui/navigation/navigatorState';
 
 // One console logging for every live app of a test file, as a page has one.

@@ -11,7 +11,7 @@ import type { PushAuthorizationStatus } from '../../platform/push';
 import type { Campaign, CampaignEvent, User, UserNetwork } from '../../schema';
 import { UiKit } from '../../ui/kit/uiKit';
 import type { NavigatorState } from '../../ui/navigation/navigatorState';
-import type { AppBlocHandlers } from '../../shell/app-bloc';
+import type { AppBlocHandlers } from '../../kit/app-state/app-bloc';
 import { AppContext } from '../../core/app-context';
 import type { LoadApp } from '../../core/app-events';
 import type { AppState, Module } from '../../core/app-state';

@@ -17,6 +17,7 @@ import { eventOfChange, type CampaignEventBus } from '../model/event-bus';
 import type { CalendarEntry, HolidayCalendar } from '../model/holidays';
 import { addLocalDays, dateOfSeconds, startOfLocalDay } from '../model/local-dates';
 import { CalendarController, calendarFetchRange, EntryStore, navigableRange, rangeText, type DateRange } from './calendar-view-state';
+import { Listeners } from '../../core/store';
 
 /** What the screen asks of the app: the backend, navigation, snacks, time. */
 export interface CalendarScreenPort {
@@ -68,7 +69,7 @@ export class CalendarScreenModel {
   private fetching = false;
   private closed = false;
   private busSubscription: Subscription | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** The centre the page listener last saw, so that it runs on each change whoever set `visibleDate`. */
   private pageCentre: number | undefined;
   private readonly pageListener = () => this.onCalendarPageChanged();
@@ -100,8 +101,7 @@ export class CalendarScreenModel {
   }
 
   listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Holidays of this year, the page listener, the bus, then the first load. */
@@ -333,6 +333,6 @@ export class CalendarScreenModel {
 
   private redraw(): void {
     if (this.closed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

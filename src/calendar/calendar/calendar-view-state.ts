@@ -1,5 +1,6 @@
 import type { CalendarEntry } from '../model/holidays';
 import { addLocalDays, addLocalMonths, localMidnight, startOfLocalDay } from '../model/local-dates';
+import { Listeners, type Unsubscribe } from '../../core/store';
 
 /** A local date-time range, start inclusive, end exclusive. */
 export interface DateRange {
@@ -32,7 +33,7 @@ export type EntryListener = () => void;
 export class EntryStore {
   private list: CalendarEntry[] = [];
   private drawnEntry: CalendarEntry | undefined;
-  private readonly listeners = new Set<EntryListener>();
+  private readonly listeners = new Listeners();
   /** Grows with every change, for views that redraw on it. */
   version = 0;
 
@@ -113,13 +114,12 @@ export class EntryStore {
   }
 
   listen(listener: EntryListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private changed(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
@@ -131,7 +131,8 @@ export type ControllerListener = () => void;
  */
 export class CalendarController {
   private visible: DateRange | undefined;
-  private readonly listeners = new Set<ControllerListener>();
+  private readonly listeners = new Listeners();
+  private readonly subscriptions = new Map<ControllerListener, Unsubscribe>();
   private released = false;
 
   constructor(
@@ -156,15 +157,17 @@ export class CalendarController {
     if (this.released) return;
     if (this.visible !== undefined && this.visible.start.getTime() === range.start.getTime() && this.visible.end.getTime() === range.end.getTime()) return;
     this.visible = range;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
+  /** Adds a listener once: adding the same one again changes nothing. */
   addListener(listener: ControllerListener): void {
-    if (!this.released) this.listeners.add(listener);
+    if (!this.released && !this.subscriptions.has(listener)) this.subscriptions.set(listener, this.listeners.subscribe(listener));
   }
 
   removeListener(listener: ControllerListener): void {
-    this.listeners.delete(listener);
+    this.subscriptions.get(listener)?.();
+    this.subscriptions.delete(listener);
   }
 
   get isReleased(): boolean {
@@ -174,6 +177,7 @@ export class CalendarController {
   release(): void {
     this.released = true;
     this.listeners.clear();
+    this.subscriptions.clear();
   }
 
   toString(): string {

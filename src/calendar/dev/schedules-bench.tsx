@@ -55,7 +55,7 @@ const never = () => new Promise<never>(() => {});
 const services: CalendarEventServices = {
   bus,
   tasks: { calls: { checkCampaignEvent: never, checkCampaignEventTask: never }, bus, sessionEvents: () => events, haptic: () => {}, errorText: async () => undefined, checkOffs: new EventCheckOffQueue() },
-  session: { isSessionAuthenticated: true, events: () => events, eventListeners: [], realName: () => '' },
+  session: { isSessionAuthenticated: true, events: () => events, onEventsChanged: () => () => {}, realName: () => '' },
   appConfig: () => config,
   getCampaignEvent: never,
   errorText: async () => undefined,

@@ -4,7 +4,7 @@
 import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { campaignTypeLabel } from '../../core/campaign/card-rules';
 import { formatTimeOfDay, timeOfDayOf } from '../../core/formatting';
 import { keepWordsTogether, withKoreanParticle } from '../../core/text';
@@ -16,25 +16,24 @@ import { showSnack } from '../../ui/snack/showSnack';
 import { roundedGreyBox } from '../../ui/views/themeHelpers';
 import { EventTaskInput } from '../event/EventTaskInput';
 import type { EventTaskAction } from '../event/event-tasks';
-import { NetworkChip } from '../lists/NetworkChip';
-import { findProviderById, isAllDayEvent, hasSubmitPeriod, placeOwnTitleBit, TypedAlarm } from '../model/event-rules';
+import { NetworkChip } from '../../kit/network/NetworkChip';
+import { TypedAlarm } from '../../core/alarms/alarm-offsets';
+import { findProviderById, isAllDayEvent, hasSubmitPeriod, placeOwnTitleBit } from '../model/event-rules';
 import { findNetworkById } from '../model/network-lookup';
-import { AlarmOffsetEditor } from './AlarmOffsetEditor';
-import { dayTimeOf, typedAlarmTitle } from './alarm-offsets';
+import { AlarmOffsetEditor } from '../../kit/alarms/AlarmOffsetEditor';
+import { typedAlarmTitle } from '../../core/alarms/alarm-offsets';
 import { allowedContactText, amountOfText, CurrencyInputFormatter } from './amount-input';
 import { ColorPickerSheet } from './ColorPickerSheet';
 import { EventItem } from './editor-rows';
 import { decodeEventAlarm, type AlarmOffset } from '../../schema';
 import { DateTimeField, dateTimeFieldLabels } from './event-moments';
 import { enterTitleText } from './validate-event';
-import { blurOnOutsideTap, editorRowLabel } from './row-inputs';
+import { editorRowLabel } from './row-inputs';
+import { useStore } from '../../ui/use-store';
 
 /** Follows a text input's controller. */
 export function useInputText(input: TextInputHandle): string {
-  return useSyncExternalStore(
-    (listener) => input.controller.subscribe(listener),
-    () => input.controller.text,
-  );
+  return useStore(input.controller);
 }
 
 /** "5월 3일", with the year in front when it is not this year's. */
@@ -464,7 +463,6 @@ export function EventAlarmRow(props: { event: CampaignEvent; withReservation: bo
   );
 }
 
-export { dayTimeOf };
 
 // Missions.
 
@@ -557,4 +555,3 @@ export function NoteField(props: { input: TextInputHandle; minLines?: number; ma
   );
 }
 
-export { blurOnOutsideTap };

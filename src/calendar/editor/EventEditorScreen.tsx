@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CampaignEvent } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
@@ -8,7 +8,7 @@ import { pushClearRoute, showProgressRoute } from '../../ui/dialogs/busyRoutes';
 import { pickTimeOfDay } from '../../ui/dialogs/TimeOfDayDialog';
 import { recentEmojiTexts } from '../../ui/sheets/EmojiSheet';
 import { showSnack } from '../../ui/snack/showSnack';
-import { TypedAlarm } from '../model/event-rules';
+import { TypedAlarm } from '../../core/alarms/alarm-offsets';
 import {
   ContactRow,
   EventAlarmRow,
@@ -32,6 +32,7 @@ import { openProviderPicker, type ProviderPickerServices } from '../lists/Provid
 import { openEventPlaceDialog, type OpenPlaceSearch } from './EventPlaceEditor';
 import './event-editor.css';
 import { MaterialIcon } from '../../ui/icons/icon-fonts';
+import { useStore } from '../../ui/use-store';
 
 const red = '#D50000';
 
@@ -175,10 +176,7 @@ export function EventEditorScreen(props: EventEditorScreenProps): ReactNode {
     const built: EventEditorController = new EventEditorController(props.services, screenView(() => latest.current, props.pickers, setMenu, focus), props.event, props.date);
     return built;
   });
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.revision,
-  );
+  useStore(controller);
 
   // Released when the screen goes; a remount straight after (a development double mount) keeps it.
   const release = useRef<number | undefined>(undefined);

@@ -11,7 +11,7 @@ import {
   type EmojiAttribute,
   type TaskType,
 } from '../../schema';
-import { networkPalette } from '../lists/network-marks';
+import { networkPalette } from '../../core/channels/network-marks';
 
 /** The entries of the editor's row list; the value is the member's position. */
 export enum EventItem {

@@ -33,7 +33,8 @@ import {
 import { disposeTextInputHandle, newTextInputHandle, type TextInputHandle } from '../../ui/components/textInput';
 import type { EventTaskAction } from '../event/event-tasks';
 import type { CampaignEventBus } from '../model/event-bus';
-import { applyToSessionEvents, eventDisplayTitle, findProviderById, placeOwnTitleBit, TypedAlarm } from '../model/event-rules';
+import { TypedAlarm } from '../../core/alarms/alarm-offsets';
+import { applyToSessionEvents, eventDisplayTitle, findProviderById, placeOwnTitleBit } from '../model/event-rules';
 import { findNetworkById } from '../model/network-lookup';
 import {
   addMenuChoices,
@@ -55,6 +56,7 @@ import { buildEditedEvent, editorFinishedMark } from './edited-event';
 import { sameValues } from './message-values';
 import { applyEventDate, applyEventTime, applyNewEventDates, DateTimeField, dateTimeFieldLabels, initialPickerDate, initialPickerTime } from './event-moments';
 import { enterTitleText, validateEvent, type EditorAction, type EventCheckResult } from './validate-event';
+import { Listeners, type StateSource } from '../../core/store';
 
 const allDayBit = 1;
 const periodBit = 2;
@@ -156,7 +158,7 @@ function workingEventOf(opened: CampaignEvent | undefined): CampaignEvent {
  * The event editor. Built once per opening with the event to edit (none for
  * a new one) and, for a new one, the deadline to start from.
  */
-export class EventEditorController {
+export class EventEditorController implements StateSource<number> {
   readonly event: CampaignEvent;
   readonly opened: CampaignEvent | undefined;
   readonly rows: EditorRow[];
@@ -170,7 +172,7 @@ export class EventEditorController {
   private open = true;
   private left = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly releaseConfig: () => void;
   // Each read once per editor; a later opening, also one while the read runs, takes the same result.
   private recentReviews: Promise<NetworkReview[]> | undefined;
@@ -223,20 +225,24 @@ export class EventEditorController {
   }
 
   /** Redraw counter: grows with every rebuild. */
+  /** What the screen follows: the revision moves with every redraw asked for. */
+  get state(): number {
+    return this.version;
+  }
+
   get revision(): number {
     return this.version;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Asks the screen to redraw. */
   rebuild(): void {
     if (!this.open) return;
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** The screen closed: nothing that answers later changes it. */

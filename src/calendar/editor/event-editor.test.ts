@@ -32,7 +32,7 @@ import {
 } from '../../schema';
 import type { TimeOfDay } from '../../core/formatting';
 import { CampaignEventBus, type CampaignEventChange } from '../model/event-bus';
-import { TypedAlarm } from '../model/event-rules';
+import { TypedAlarm } from '../../core/alarms/alarm-offsets';
 import { addMenuChoices, applyTypeRows, EventItem, initialEditorRows, insertEditorRow, providerColor, type EditorRow } from './editor-rows';
 import { buildEditedEvent, sentPeriod } from './edited-event';
 import { EventEditorController, type EventEditorCalls, type EventEditorServices, type EventEditorView } from './event-editor-controller';

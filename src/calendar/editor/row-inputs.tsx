@@ -11,9 +11,6 @@ import '../event/event.css';
 export const helpTooltipMillis = 7000;
 export const defaultAttributeEmoji = '😀';
 
-/** The text style of the editor's rows: 16 at weight 400, labels at 500. */
-export const rowTextStyle = { fontSize: 16, fontWeight: 400 } as const;
-
 /** A form row's label; with a help text a help mark follows, and a tap shows the help for 7 s. */
 export function editorRowLabel(_context: BuildContext, label: string, help?: string, inset: { left?: number; top?: number; right?: number } = { left: 16 }): ReactNode {
   return <EditorRowLabel label={label} {...(help === undefined ? {} : { help })} inset={inset} />;

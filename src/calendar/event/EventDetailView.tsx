@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { formatDecimal } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import { ensureHttpsScheme, keepWordsTogether } from '../../core/text';
-import { officeHoursLines } from '../../campaign';
+import { officeHoursLines } from '../../core/office-hours';
 import type { AppConfig, CampaignEvent, OfficeHours } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { PlaceMapView } from '../../ui/map';

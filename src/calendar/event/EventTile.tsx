@@ -3,7 +3,7 @@ import { create, NetworkSchema, type AppConfig, type CampaignEvent } from '../..
 import { useBuildContext } from '../../ui/buildContext';
 import { contrastTextColor } from '../../ui/image';
 import { cssColor, withOpacity } from '../../ui/theme/colors';
-import { NetworkChip } from '../lists/NetworkChip';
+import { NetworkChip } from '../../kit/network/NetworkChip';
 import { eventDisplayTitle, isEventFinished } from '../model/event-rules';
 import { dDayColour, dDayLabel, eventCategoryName, eventDeadline, eventProgress, eventProviderName, eventTypeChipLabel } from '../model/event-texts';
 import { findNetworkById } from '../model/network-lookup';

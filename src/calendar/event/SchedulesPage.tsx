@@ -106,12 +106,11 @@ export function NotFinishedEventsSection(props: { authenticated: FollowedFlag })
       model.reconcile(services.session.events());
       redraw((value) => value + 1);
     };
-    services.session.eventListeners.push(listener);
+    const stopEvents = services.session.onEventsChanged(listener);
     return () => {
       stopSession();
       changes.unsubscribe();
-      const index = services.session.eventListeners.indexOf(listener);
-      if (index >= 0) services.session.eventListeners.splice(index, 1);
+      stopEvents();
     };
   }, [model, services, props.authenticated]);
   const config = services.appConfig();

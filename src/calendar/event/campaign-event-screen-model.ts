@@ -2,6 +2,7 @@ import { getLogger } from '../../core/logging';
 import { copyRpcState, newRpcState, rpcStateClearError, type RpcState } from '../../core/paging/paging-state';
 import { CampaignEventSchema, create, type CampaignEvent } from '../../schema';
 import type { CampaignEventBus } from '../model/event-bus';
+import { Listeners } from '../../core/store';
 
 export const deletedEventToast = '삭제된 체험단 일정입니다.';
 const notFound = 5;
@@ -28,7 +29,7 @@ export class CampaignEventScreenModel {
   private state: RpcState<CampaignEvent>;
   private event: CampaignEvent;
   private open = true;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly id: bigint,
@@ -53,8 +54,7 @@ export class CampaignEventScreenModel {
   }
 
   listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   close(): void {
@@ -65,7 +65,7 @@ export class CampaignEventScreenModel {
   /** Something changed the shown event in place (a check-off): draw it again. */
   redraw(): void {
     if (!this.open) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private set(state: RpcState<CampaignEvent>, shown?: CampaignEvent): void {

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { SessionManager } from '../../core/session/session-manager';
 import type { AppConfig, CampaignEvent } from '../../schema';
 import type { BuildContext } from '../../ui/buildContext';
 import type { NavigatorState } from '../../ui/navigation/navigatorState';
@@ -11,8 +12,8 @@ export interface EventSession {
   readonly isSessionAuthenticated: boolean;
   /** The session's events in progress, the live list. */
   readonly events: () => CampaignEvent[];
-  /** Called when the session's event list was refilled (login, a schedules sync). */
-  readonly eventListeners: (() => void)[];
+  /** Follows refills of the session's event list (login, a schedules sync); the answer stops following. */
+  readonly onEventsChanged: SessionManager['onEventsChanged'];
   /** The member's verified legal name, or the empty text. */
   readonly realName: () => string;
 }

@@ -17,6 +17,7 @@ import {
 } from '../../schema';
 import type { CampaignEventBus } from '../model/event-bus';
 import { allEventTasksFinished, applyToSessionEvents, eventTasks, isEventFinished } from '../model/event-rules';
+import { Listeners } from '../../core/store';
 
 /** What a mission row reports. */
 export enum EventTaskAction {
@@ -89,7 +90,7 @@ export const unfinishedMissionsText = '완료되지 않은 미션이 있습니�
 export class EventTasksController {
   private finish: RpcState<CampaignEvent> = newRpcState();
   private readonly tasks = new Map<number, RpcState<CampaignEvent>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private attached = true;
 
   constructor(
@@ -108,8 +109,7 @@ export class EventTasksController {
   }
 
   listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** The host closed: nothing more is drawn or shown. */
@@ -120,7 +120,7 @@ export class EventTasksController {
 
   private redraw(): void {
     if (!this.attached) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private snack(text: string | undefined): void {

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CampaignProviderSchema, makeCoordinate, NetworkSchema, PlaceSchema, ReviewKind } from '../../schema';
 import { newTextInputHandle } from '../../ui/components/textInput';
 import { ContentFormatChooser, NetworkNameColorRow, PlaceAddressRow, PlaceNameRow, PlaceTitleSwitchRow, ProviderTile } from './FormRows';
-import { networkIcon } from './NetworkChip';
+import { networkIcon } from '../../kit/network/NetworkIcon';
 import { offeredReviewKinds } from './own-entry-editor';
 
 const plain = (text: string | null | undefined) => (text ?? '').replaceAll('\u200d', '');

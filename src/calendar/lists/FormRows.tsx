@@ -15,8 +15,8 @@ import { ColorPickerSheet } from '../editor/ColorPickerSheet';
 import { useInputText } from '../editor/EditorRows';
 import { editorRowLabel } from '../editor/row-inputs';
 import { placeOwnTitleBit } from '../model/event-rules';
-import { networkIcon, SiteIcon } from './NetworkChip';
-import { networkColor, networkKindDecoration } from './network-marks';
+import { networkIcon, SiteIcon } from '../../kit/network/NetworkIcon';
+import { networkColor, networkKindDecoration } from '../../core/channels/network-marks';
 import './form-rows.css';
 
 /** Names of places, channels and services cap at 50 characters. */

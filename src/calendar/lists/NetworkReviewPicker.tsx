@@ -8,8 +8,8 @@ import { carryTheme, DialogRouteFrame, showAppDialog } from '../../ui/dialogs/Ap
 import { modalRoute } from '../../ui/navigation/route';
 import { showSnack } from '../../ui/snack/showSnack';
 import { DeleteTextButton } from './FormRows';
-import { NetworkChip } from './NetworkChip';
-import { findNetworkById } from './network-marks';
+import { NetworkChip } from '../../kit/network/NetworkChip';
+import { findNetworkById } from '../model/network-lookup';
 import { NetworkReviewPickerModel } from './network-review-picker';
 import { currentRouteName, openNetworkEditor } from './OwnEntryDialogs';
 import type { OwnEntryEditorServices } from './own-entry-editor';

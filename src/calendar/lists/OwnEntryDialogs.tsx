@@ -1,6 +1,6 @@
 // The editors of the member's own channels and services, as dialogs under
 // the current route name and "/network" or "/provider".
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { keepWordsTogether } from '../../core/text';
 import type { CampaignProvider, Network } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
@@ -11,6 +11,8 @@ import { showSnack } from '../../ui/snack/showSnack';
 import { ContentFormatChooser, NetworkNameColorRow, NetworkUrlRow, ReviewKindLabelRow } from './FormRows';
 import { NetworkEditor, offeredReviewKinds, OwnEntryEditor, ProviderEditor, type OwnEntryEditorServices, type OwnEntryEditorView } from './own-entry-editor';
 import type { DescMessage } from '@bufbuild/protobuf';
+import { useStore } from '../../ui/use-store';
+import type { StateSource } from '../../core/store';
 
 const red = '#D50000';
 const darkRed = '#B71C1C';
@@ -37,15 +39,12 @@ function editorView<T>(context: () => BuildContext): OwnEntryEditorView<T> {
   };
 }
 
-function useEditor<E extends { subscribe(listener: () => void): () => void; readonly revision: number; dispose(): void }>(make: (view: OwnEntryEditorView<never>) => E): E {
+function useEditor<E extends StateSource<number> & { dispose(): void }>(make: (view: OwnEntryEditorView<never>) => E): E {
   const context = useBuildContext();
   const [latest] = useState(() => ({ context }));
   latest.context = context;
   const [editor] = useState(() => make(editorView(() => latest.context)));
-  useSyncExternalStore(
-    (listener) => editor.subscribe(listener),
-    () => editor.revision,
-  );
+  useStore(editor);
   useEffect(() => () => editor.dispose(), [editor]);
   return editor;
 }

@@ -4,7 +4,7 @@
 import { create } from '@bufbuild/protobuf';
 import { NetworkReviewSchema, type AppConfig, type Network, type NetworkReview } from '../../schema';
 import { networkReviewKinds } from './own-entry-editor';
-import { networkDeletedBit } from './own-list-sync';
+import { isNetworkRetired } from '../../core/channels/channel-flags';
 
 export const maxNetworkReviews = 5;
 /** Channel kinds no picker offers. */
@@ -23,7 +23,7 @@ export interface PickerSections {
 
 export const samePair = (a: NetworkReview, b: NetworkReview): boolean => a.network === b.network && a.review === b.review;
 const holds = (list: readonly NetworkReview[], pair: NetworkReview) => list.some((held) => samePair(held, pair));
-const offered = (network: Network) => (network.status & networkDeletedBit) === 0;
+const offered = (network: Network) => !isNetworkRetired(network);
 
 /** One pair per content kind of the channel, lowest kind first. */
 export function networkPairs(network: Network): NetworkReview[] {

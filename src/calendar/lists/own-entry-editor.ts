@@ -7,8 +7,9 @@ import type { Logger } from '../../core/logging';
 import { ensureHttpsScheme, isValidWebUrl } from '../../core/text';
 import { CampaignProviderSchema, NetworkSchema, ReviewKind, type CampaignProvider, type Network } from '../../schema';
 import { disposeTextInputHandle, newTextInputHandle, type TextInputHandle } from '../../ui/components/textInput';
-import { networkPalette } from './network-marks';
+import { networkPalette } from '../../core/channels/network-marks';
 import type { OwnListChange } from './own-list-sync';
+import { Listeners, type StateSource } from '../../core/store';
 
 /** The fields an own entry has in common. */
 interface OwnEntry {
@@ -158,7 +159,7 @@ export function networkReviewKinds(network: Pick<Network, 'reviews'>): ReviewKin
  * One editor's state. Built once per opening with the entry to edit (none
  * for a new one); `dispose` when the dialog closes.
  */
-export class OwnEntryEditor<S extends DescMessage> {
+export class OwnEntryEditor<S extends DescMessage> implements StateSource<number> {
   readonly entry: MessageShape<S> & OwnEntry;
   readonly given: (MessageShape<S> & OwnEntry) | undefined;
   readonly nameInput: TextInputHandle;
@@ -170,7 +171,7 @@ export class OwnEntryEditor<S extends DescMessage> {
   private lookedUp: string | undefined;
   private open = true;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly kind: OwnEntryKind<S>,
@@ -191,20 +192,24 @@ export class OwnEntryEditor<S extends DescMessage> {
     return this.given === undefined;
   }
 
+  /** What the dialog follows: the revision moves with every redraw asked for. */
+  get state(): number {
+    return this.revision;
+  }
+
   get revision(): number {
     return this.version;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Redraws the dialog while it is open; later answers change nothing on screen. */
   protected rebuild(): void {
     if (!this.open) return;
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   dispose(): void {

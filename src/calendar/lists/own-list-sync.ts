@@ -1,6 +1,7 @@
 // Keeps the member's own channels and services in the cached configuration
 // in step with the backend after each change made on this device.
 import { create } from '@bufbuild/protobuf';
+import { NetworkFlag } from '../../core/channels/channel-flags';
 import type { Logger } from '../../core/logging';
 import {
   CampaignProvidersSchema,
@@ -16,7 +17,7 @@ import {
 } from '../../schema';
 
 /** Bit of `Network.status` for a channel deleted on this device. */
-export const networkDeletedBit = 0x40;
+export const networkDeletedBit = NetworkFlag.retired;
 /** Bit of `CampaignProvider.status` for a service deleted on this device. */
 export const providerDeletedBit = 0x1;
 

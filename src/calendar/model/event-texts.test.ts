@@ -27,7 +27,7 @@ import {
   providedValueText,
   reservationMessage,
 } from './event-texts';
-import { dedupeWords } from './network-lookup';
+import { dedupeWords } from '../../core/channels/network-marks';
 
 const seconds = (date: Date): number => Math.floor(date.getTime() / 1000);
 /** The fixed clock: Wednesday 10 June 2026, 12:00 local time. */

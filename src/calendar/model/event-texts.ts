@@ -3,7 +3,8 @@ import { dateTimeFromSeconds, formatDateTime, formatDecimal } from '../../core/f
 import { defaultContentKindLabel } from '../../core/text';
 import { finishedTaskCount, TaskType, taskWordCount, type AppConfig, type CampaignEvent, type CampaignTask, type Place } from '../../schema';
 import { eventDisplayTitle, eventSchedule, findProviderById, hasSubmitPeriod, isAllDayEvent, pendingVisitTask } from './event-rules';
-import { dedupeWords, findNetworkById } from './network-lookup';
+import { dedupeWords } from '../../core/channels/network-marks';
+import { findNetworkById } from './network-lookup';
 
 const daySeconds = 86400;
 const nowSeconds = (now: Date): number => Math.floor(now.getTime() / 1000);

@@ -10,6 +10,7 @@ import {
   type NetworkReview,
 } from '../../schema';
 import { getLogger, Level } from '../logging';
+import { Listeners } from '../store';
 
 /** The colours taken from a post's first picture: a background and a text colour that reads on it. */
 export interface PostColours {
@@ -88,7 +89,7 @@ export class CampaignService {
   private readonly hiddenPostIds = new Subject<bigint>();
   private readonly revisions = new Map<bigint, number>();
   private revisionStamp = 0;
-  private readonly revisionListeners = new Set<() => void>();
+  private readonly revisionListeners = new Listeners();
   private laterRevisions: { readonly ids: readonly bigint[]; readonly from: number; readonly stamp: number } | undefined;
 
   /** Ids of campaigns whose cached object changed or was put. */
@@ -205,10 +206,7 @@ export class CampaignService {
 
   /** Calls `listener` after any cached campaign changed; the returned function stops it. */
   readonly subscribeToRevisions = (listener: () => void): (() => void) => {
-    this.revisionListeners.add(listener);
-    return () => {
-      this.revisionListeners.delete(listener);
-    };
+    return this.revisionListeners.subscribe(listener);
   };
 
   private bump(ids: readonly bigint[]): void {
@@ -222,7 +220,7 @@ export class CampaignService {
       this.laterRevisions = { ids, from: now, stamp };
       setTimeout(() => this.settleRevisions(), 0);
     }
-    for (const listener of [...this.revisionListeners]) listener();
+    this.revisionListeners.notify();
   }
 
   /** Moves the revisions a long list left for later, and tells the listeners. */
@@ -231,6 +229,6 @@ export class CampaignService {
     if (later === undefined) return;
     this.laterRevisions = undefined;
     for (let index = later.from; index < later.ids.length; index++) this.revisions.set(later.ids[index]!, later.stamp);
-    for (const listener of [...this.revisionListeners]) listener();
+    this.revisionListeners.notify();
   }
 }

@@ -7,10 +7,8 @@ import {
   type CampaignEntered,
   type UserNetwork,
 } from '../../schema';
+import { UserNetworkFlag } from '../channels/channel-flags';
 import { campaignEntryState } from './entry-state';
-
-// A channel with this status bit is held by a running entry.
-const lockedChannelBit = 0x8;
 
 /**
  * Folds an entry answer into the cached campaign: the new entry count, and
@@ -44,7 +42,7 @@ export function applyUserNetworkLocks(userNetworks: readonly UserNetwork[], lock
   for (const [key, locked] of Object.entries(locks)) {
     const channel = userNetworks.find((candidate) => String(candidate.id) === key);
     if (channel === undefined) continue;
-    channel.status = locked ? channel.status | lockedChannelBit : channel.status & ~lockedChannelBit;
+    channel.status = locked ? channel.status | UserNetworkFlag.locked : channel.status & ~UserNetworkFlag.locked;
   }
 }
 

@@ -2,6 +2,7 @@
 // so that long lists can build cards for every visible row.
 import { campaignEntryState } from './entry-state';
 import { BrandSchema, CampaignType, create, EntryState, ReviewKind, type Brand, type Campaign, type UserNetwork } from '../../schema';
+import { networkKindColor } from '../channels/channel-kinds';
 import { formatDecimal } from '../formatting';
 import { defaultContentKindLabel } from '../text';
 import { rewardValueText, tierRewardLabel } from './tier-reward-texts';
@@ -173,24 +174,24 @@ export type ChannelGlyph =
   | 'house'
   | 'shop2';
 
-const channelLooks: Readonly<Record<number, readonly [color: number, glyph: ChannelGlyph]>> = {
-  1: [0xff04c65a, 'blog'],
-  2: [0xffe415af, 'instagram'],
-  3: [0xffff0000, 'youtube'],
-  4: [0xff0678ea, 'facebook'],
-  5: [0xff29131c, 'genericA'],
-  6: [0xff020202, 'genericB'],
-  7: [0xff02c659, 'genericB'],
-  8: [0xff03c75a, 'place'],
-  9: [0xffeeeeee, 'googlePlay'],
-  10: [0xff1fb3f9, 'apple'],
-  11: [0xfff15252, 'genericA'],
-  12: [0xff24d16f, 'shop'],
-  13: [0xffd83129, 'coupang'],
-  14: [0xfff9df00, 'genericB'],
-  15: [0xff35c5ef, 'house'],
-  16: [0xff607d8b, 'shop2'],
-  255: [0xffff9800, 'genericB'],
+const channelGlyphs: Readonly<Record<number, ChannelGlyph>> = {
+  1: 'blog',
+  2: 'instagram',
+  3: 'youtube',
+  4: 'facebook',
+  5: 'genericA',
+  6: 'genericB',
+  7: 'genericB',
+  8: 'place',
+  9: 'googlePlay',
+  10: 'apple',
+  11: 'genericA',
+  12: 'shop',
+  13: 'coupang',
+  14: 'genericB',
+  15: 'house',
+  16: 'shop2',
+  255: 'genericB',
 };
 
 const channelLogos: Readonly<Record<number, string>> = {
@@ -209,12 +210,11 @@ export interface ChannelMarkSpec {
 }
 
 export function channelMarkSpec(channelKind: number, review: ReviewKind): ChannelMarkSpec {
-  const [color, glyph] = channelLooks[channelKind] ?? [0xff1ec800, 'genericA'];
   return {
     channelKind,
     logo: channelLogos[channelKind],
-    glyph,
-    color,
+    glyph: channelGlyphs[channelKind] ?? 'genericA',
+    color: networkKindColor(channelKind),
     gradient: networkGradient(channelKind),
     reviewLabel: review === ReviewKind.NO_REVIEW ? undefined : defaultContentKindLabel(review, channelKind),
   };

@@ -2,6 +2,7 @@
 // search page, the portal's own pages. Only web addresses are ever opened.
 import { isValidWebUrl } from '../text';
 import type { CampaignResource, Product, Search, TaskCriteria } from '../../schema';
+import { NetworkKind } from '../channels/channel-kinds';
 
 /** Addresses of the portal's pages; configuration, fixture pages in development. */
 export interface PortalAddresses {
@@ -23,8 +24,6 @@ export const portalAddresses: PortalAddresses = {
   shoppingMyReviewsUrl: 'https://shopping.naver.com/my/written-reviews',
   placeMyReviewsUrl: 'https://m.place.naver.com/my/review',
 };
-
-const shoppingNetwork = 12;
 
 /**
  * The member's review lists on the place and shopping hosts a build names
@@ -79,12 +78,12 @@ export function productPageUrl(product: Product | undefined, addresses: PortalAd
 export function usesKeywordSearch(criteria: TaskCriteria | undefined, networkId: number): boolean {
   const search = criteria?.search;
   if (search === undefined || !search.keywords.some((keyword) => keyword.trim() !== '')) return false;
-  return networkId === shoppingNetwork || isValidWebUrl(search.url);
+  return networkId === NetworkKind.SMART_STORE || isValidWebUrl(search.url);
 }
 
 export function searchPageUrl(search: Search | undefined, networkId: number, addresses: PortalAddresses = portalAddresses): string {
   if (search !== undefined && search.url !== '') return search.url;
-  return networkId === shoppingNetwork ? addresses.portalMobileHomeUrl : '';
+  return networkId === NetworkKind.SMART_STORE ? addresses.portalMobileHomeUrl : '';
 }
 
 export type ResourceKind = 'media' | 'options' | 'request' | 'questions' | 'url' | 'contact' | 'demoOfficeHours' | 'files' | 'notSet';

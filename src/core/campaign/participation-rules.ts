@@ -19,6 +19,7 @@ import {
 import { dateTimeFromSeconds, formatDateTime } from '../formatting';
 import { defaultContentKindLabel } from '../text';
 import { requiresReservation } from './card-rules';
+import { NetworkKind } from '../channels/channel-kinds';
 
 export { PickedState, PickedStatusFlag };
 
@@ -130,7 +131,7 @@ export function taskTypeLabel(taskType: TaskType, networkId: number): string {
     case TaskType.REACT_REVIEWS:
       return '리뷰 확인 및 유용해요';
     case TaskType.LIKE:
-      return networkId === 12 ? '찜하기' : networkId === 8 ? '저장 하기' : '좋아요';
+      return networkId === NetworkKind.SMART_STORE ? '찜하기' : networkId === NetworkKind.NAVER_PLACE ? '저장 하기' : '좋아요';
     case TaskType.PURCHASE:
       return '제품 구매';
     case TaskType.SEARCH_DOWNLOAD:
@@ -138,11 +139,11 @@ export function taskTypeLabel(taskType: TaskType, networkId: number): string {
     case TaskType.SEARCH:
       return networkId === 9 ? '키워드 검색 후 설치' : '검색';
     case TaskType.SUBSCRIBE:
-      return networkId === 8 || networkId === 12 ? '알림 받기' : '구독';
+      return networkId === NetworkKind.NAVER_PLACE || networkId === NetworkKind.SMART_STORE ? '알림 받기' : '구독';
     case TaskType.VISIT:
       return '업체 방문';
     case TaskType.WRITE:
-      if (networkId === 8 || networkId === 12) return '리뷰 작성';
+      if (networkId === NetworkKind.NAVER_PLACE || networkId === NetworkKind.SMART_STORE) return '리뷰 작성';
       if (networkId === 9) return '후기 작성';
       if (networkId === 13 || networkId === 14) return '구매평 작성';
       return '포스팅';
@@ -168,7 +169,7 @@ export function pickedActionText(action: CampaignPickedAction, campaign: Campaig
     case 'confirmVisit':
       return requiresReservation(campaign) && (pickedOf(campaign)?.schedules.length ?? 0) === 0 ? '예약 하기' : actionTexts.confirmVisit;
     case 'like':
-      return campaign.tasks.find((task) => task.task === TaskType.LIKE)?.networkId === 12 ? '찜하기' : '저장 하기';
+      return campaign.tasks.find((task) => task.task === TaskType.LIKE)?.networkId === NetworkKind.SMART_STORE ? '찜하기' : '저장 하기';
     default:
       return actionTexts[action];
   }
@@ -224,8 +225,8 @@ function unknownState(state: number): ProgressLabel {
 }
 
 function likeWord(task: CampaignTask): string {
-  if (task.task === TaskType.LIKE) return task.networkId === 12 ? '찜' : '저장';
-  return task.networkId === 8 || task.networkId === 12 ? '알림 받기' : '구독';
+  if (task.task === TaskType.LIKE) return task.networkId === NetworkKind.SMART_STORE ? '찜' : '저장';
+  return task.networkId === NetworkKind.NAVER_PLACE || task.networkId === NetworkKind.SMART_STORE ? '알림 받기' : '구독';
 }
 
 function likeLabel(campaign: Campaign, picked: CampaignPicked): ProgressLabel {

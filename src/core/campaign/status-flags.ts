@@ -10,8 +10,9 @@ export { isBusinessUser } from './participation-rules';
 /** `Place.status` 0x2: the visit is booked on the place's Naver booking page (no deposit is taken in the app). */
 export { placeUsesNaverBooking } from '../office-hours';
 
-/** Whether the record's status carries the bit; a missing record carries none. */
-export const hasStatusBit = (record: { readonly status: number } | undefined, bit: number): boolean => ((record?.status ?? 0) & bit) !== 0;
+import { hasStatusBit } from '../status-bit';
+
+export { hasStatusBit };
 const has = hasStatusBit;
 
 /** `Campaign.status` 0x80: a member who took part with the campaign's brand before cannot enter. */

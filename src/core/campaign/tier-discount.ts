@@ -1,5 +1,6 @@
 import { isFieldSet } from '@bufbuild/protobuf';
 import { CampaignEntrySchema, tierDiscounts, type Campaign, type Reward, type UserNetwork } from '../../schema';
+import { isUserNetworkDisabled } from '../channels/channel-flags';
 import { getLogger } from '../logging';
 import { isEnteredOrPicked } from './entry-state';
 
@@ -8,7 +9,6 @@ const logger = getLogger('campaign-rules');
 const discountCount = 6;
 const discountStep = 5;
 // A channel with this status bit was deleted and no longer counts for the tier.
-const deletedChannelBit = 0x80;
 
 /** A campaign reward's discount percentages by position 0 to 5, multiples of 5, never decreasing. */
 export class TierDiscount {
@@ -98,7 +98,7 @@ export function campaignTierLevel(campaign: Campaign, userNetworks: readonly Use
     return entry !== undefined && isFieldSet(entry, CampaignEntrySchema.field.tierLevel) ? entry.tierLevel : undefined;
   }
   const channel = userNetworks.find(
-    (candidate) => candidate.network?.id === last.network && (candidate.status & deletedChannelBit) === 0,
+    (candidate) => candidate.network?.id === last.network && !isUserNetworkDisabled(candidate),
   );
   return channel?.level;
 }

@@ -1,7 +1,7 @@
 // The bits of a member's channel (`UserNetwork.status`) and of a configured
 // channel kind (`Network.status`), each read in one place.
 import type { Network, UserNetwork } from '../../schema';
-import { hasStatusBit as has } from '../campaign/status-flags';
+import { hasStatusBit as has } from '../status-bit';
 
 /** Bits of `UserNetwork.status`. */
 export const UserNetworkFlag = {

@@ -20,6 +20,7 @@ import {
   type RpcState,
   rpcStateClearError,
 } from './paging-state';
+import { Listeners } from '../store';
 
 export * from './paging-state';
 
@@ -133,7 +134,7 @@ export class PaginationController<Page, Item> {
   };
   /** What `addListenerWithIndex` answered when the scroll listener was last attached. */
   pagingListenerIndex = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly pendingFrames = new Set<() => void>();
   private readonly logger: PagingLogger;
   private readonly scheduleFrame: FrameScheduler;
@@ -165,10 +166,7 @@ export class PaginationController<Page, Item> {
 
   /** Follows every change of the snapshot; answers the unsubscribe function. */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   };
 
   get rpcState(): RpcState<Page> {
@@ -190,7 +188,7 @@ export class PaginationController<Page, Item> {
       return;
     }
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Changes the held items without a fetch (a hidden campaign removed, say). */

@@ -6,6 +6,7 @@
 import { ConnectError } from '@connectrpc/connect';
 import { create, toJsonString } from '@bufbuild/protobuf';
 import { campaignEntryState, isInstantPick } from '../campaign/entry-state';
+import { isUserNetworkDisabled } from '../channels/channel-flags';
 import type { Logger } from '../logging';
 import { EntryResourceRequestSchema, EntryState, type Address, type Campaign, type EntryResource, type EntryResourceRequest, type UserNetwork } from '../../schema';
 
@@ -45,11 +46,9 @@ export interface EntryUserNetworkHost {
   onUserNetworkFound?(channel: UserNetwork | undefined): void;
 }
 
-const deletedBit = 0x80;
-
 /** The session's first channel of a kind that is not deleted. */
 export function sessionUserNetworkOfKind(channels: readonly UserNetwork[], kind: number): UserNetwork | undefined {
-  return channels.find((channel) => channel.network?.id === kind && (channel.status & deletedBit) === 0);
+  return channels.find((channel) => channel.network?.id === kind && !isUserNetworkDisabled(channel));
 }
 
 const idList = (ids: readonly bigint[]) => `[${ids.join(', ')}]`;

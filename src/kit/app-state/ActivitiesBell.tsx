@@ -1,9 +1,10 @@
-import { useId, useSyncExternalStore, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { cssColor, accentBlue } from '../../ui/theme/colors';
 import { AppLoaded } from '../../core/app-state';
 import { useAppBloc } from './providers';
 import { AppRoutes } from '../../core/routes/route-names';
+import { useStore } from '../../ui/use-store';
 
 /** Where the bell's notch and dot sit: `dx` in from the right edge, `dy` down from the top. */
 export function bellNotch(size: number): { dx: number; dy: number } {
@@ -36,7 +37,7 @@ export function ActivitiesBell(props: {
   const context = useBuildContext();
   const clipId = useId();
   // Only a change of the unread flag redraws the bell.
-  const unread = useSyncExternalStore(appBloc.subscribe, () => appBloc.state instanceof AppLoaded && appBloc.state.unreadNotifications);
+  const unread = useStore(appBloc, (state) => state instanceof AppLoaded && state.unreadNotifications);
   const { dx, dy } = bellNotch(size);
   const open = () => void context.navigator?.pushNamed(AppRoutes.activities);
   return (

@@ -46,6 +46,7 @@ import {
 import { AppLoaded, AppLoading, type AppState } from '../../core/app-state';
 import type { RouteBloc } from './route-bloc';
 import type { LocalTimestamp } from '../../core/timestamp';
+import type { StateSource } from '../../core/store';
 
 /** The root navigator's key: its state once the navigator stands. */
 export interface NavigatorKey {
@@ -368,9 +369,9 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 }
 
 /** The number of unread chat messages of the app state (0 outside the loaded state), for the chat screens' back button. */
-export function unreadMessagesSource(bloc: AppBloc): { readonly current: number; subscribe(listener: () => void): () => void } {
+export function unreadMessagesSource(bloc: AppBloc): StateSource<number> {
   return {
-    get current() {
+    get state() {
       const state = bloc.state;
       return state instanceof AppLoaded ? state.unreadMessages : 0;
     },

@@ -134,10 +134,3 @@ export class RouteObserver implements NavigatorObserver {
     this.routeBloc.add(new RouteRemoved(route));
   }
 }
-
-/** The route bloc behind a build context's route-name stack. */
-export function readRouteState(context: { readonly routeNames: RouteNames }): RouteBloc {
-  const names = context.routeNames;
-  if (!(names instanceof RouteBloc)) throw new Error('No RouteBloc above this component');
-  return names;
-}

@@ -1,10 +1,11 @@
 import { Bloc } from '../../core/bloc';
+import { Listeners, type StateSource, type Unsubscribe } from '../../core/store';
 import type { HomeTab } from './home-tabs';
 
 /** The page shown by the home screen's paged view; the view follows `subscribe`. */
-export class PageController {
+export class PageController implements StateSource<number> {
   private current: number;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(initialPage = 0) {
     this.current = initialPage;
@@ -14,18 +15,17 @@ export class PageController {
     return this.current;
   }
 
+  get state(): number {
+    return this.current;
+  }
+
   /** Shows `page` at once, without animation. */
   jumpToPage(page: number): void {
     this.current = page;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): Unsubscribe => this.listeners.subscribe(listener);
 }
 
 export class SelectTab {

@@ -3,9 +3,10 @@
  * hear of every such tap, also of the same tab twice (a page scrolls back to
  * its top, for instance).
  */
+import { Listeners } from '../../core/store';
 export class TabReselectNotifier {
   private current = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get value(): number {
     return this.current;
@@ -13,14 +14,11 @@ export class TabReselectNotifier {
 
   reselect(index: number): void {
     this.current = index;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   };
 
   /** Lets go of every listener (the home screen closes). */

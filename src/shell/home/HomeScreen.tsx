@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 import { getLogger } from '../../core/logging';
@@ -22,6 +22,7 @@ import { PushPermissionFlow } from './push-permission-flow';
 import { TabIcon } from './TabIcon';
 import { TabReselectNotifier } from '../../kit/app-state/tab-reselect';
 import './home.css';
+import { useStore } from '../../ui/use-store';
 
 const logger = getLogger('home');
 
@@ -91,8 +92,7 @@ function showChannelReRegistration(services: ShellScreenServices, context: Build
 }
 
 /** Whether the loaded app has unread chat messages; any other state counts as none. */
-function hasUnreadMessages(appBloc: AppBloc): boolean {
-  const state = appBloc.state;
+function hasUnreadMessages(state: AppBloc['state']): boolean {
   return state instanceof AppLoaded && state.unreadMessages > 0;
 }
 
@@ -121,7 +121,7 @@ const TabItem = memo(function TabItem(props: {
 /** The chats item follows the unread messages, but redraws only when having some starts or stops. */
 function ChatsTabItem(props: { appBloc: AppBloc; tab: HomeTab; index: number; selected: boolean; onTap: (index: number) => void }): ReactNode {
   const { appBloc } = props;
-  const unread = useSyncExternalStore(appBloc.subscribe, () => hasUnreadMessages(appBloc));
+  const unread = useStore(appBloc, hasUnreadMessages);
   return <TabItem tab={props.tab} index={props.index} selected={props.selected} dot={unread} onTap={props.onTap} />;
 }
 
@@ -144,7 +144,7 @@ function HomeTabBar(props: { appBloc: AppBloc; tabBloc: TabBloc; onTap: (index: 
 function HomePagesView(props: { tabBloc: TabBloc; pages: HomePageBuilders; reselect: TabReselectNotifier }): ReactNode {
   const { tabBloc } = props;
   const controller = tabBloc.pageController;
-  const page = useSyncExternalStore(controller.subscribe, () => controller.page);
+  const page = useStore(controller);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([page]));
   if (!shown.has(page)) setShown(new Set([...shown, page]));
   return (

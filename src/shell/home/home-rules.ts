@@ -2,17 +2,11 @@ import { isMessage } from '@bufbuild/protobuf';
 import type { RouteSettings } from '../../ui/navigation/route';
 import { ActivitySchema, type Activity, type UserNetwork } from '../../schema';
 import { AppLoaded, type AppState, type SessionStatus } from '../../core/app-state';
+import { isUserNetworkDisabled, needsReRegistration } from '../../core/channels/channel-flags';
 import { deepLinkRouteName } from '../deep-links';
 
-/** A channel deleted by the member (0x80) is never asked about again. */
-export function isUserNetworkDisabled(network: UserNetwork): boolean {
-  return (network.status & 0x80) !== 0;
-}
-
-/** A channel whose reading logic changed has to be registered again (0x100). */
-export function needsReRegistration(network: UserNetwork): boolean {
-  return (network.status & 0x100) !== 0;
-}
+// A channel deleted by the member is never asked about again; one whose reading changed is registered again.
+export { isUserNetworkDisabled, needsReRegistration } from '../../core/channels/channel-flags';
 
 /** The first of the member's channels that is in use and must be registered again. */
 export function channelNeedingReRegistration(networks: readonly UserNetwork[]): UserNetwork | undefined {

@@ -50,7 +50,7 @@ function usePageVideo(page: OnboardingPage, position: number, currentPage: PageN
   useEffect(() => {
     if (video === undefined) return undefined;
     if (currentPage.value === position) video.start();
-    const stopPages = currentPage.subscribe((current) => video.onCurrentPage(current));
+    const stopPages = currentPage.subscribe(() => video.onCurrentPage(currentPage.value));
     const stopLifecycle = lifecycle.onChange((state) => video.onLifecycle(state, currentPage.value));
     return () => {
       stopPages();

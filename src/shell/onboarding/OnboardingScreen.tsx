@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBuildContext } from '../../ui/buildContext';
 import { useAppBloc } from '../../kit/app-state/providers';
 import { finishOnboarding } from './finish-onboarding';
@@ -6,6 +6,7 @@ import { onboardingPages } from './onboarding-pages';
 import { OnboardingPager, type FrameClock } from './onboarding-pager';
 import { OnboardingPageView, type PlayerFactory } from './OnboardingPageView';
 import './onboarding.css';
+import { useStore } from '../../ui/use-store';
 
 /**
  * Six introduction pages before the app proper: "다음" or the dots page
@@ -16,10 +17,7 @@ export function OnboardingScreen(props: { playerFactory?: PlayerFactory; frames?
   const appBloc = useAppBloc();
   const context = useBuildContext();
   const [pager] = useState(() => new OnboardingPager(onboardingPages.length, props.frames));
-  const current = useSyncExternalStore(
-    (listener) => pager.currentPage.subscribe(() => listener()),
-    () => pager.currentPage.value,
-  );
+  const current = useStore(pager.currentPage);
   const view = useRef<HTMLDivElement | null>(null);
 
   useLayoutEffect(() => {

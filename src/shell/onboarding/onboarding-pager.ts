@@ -1,3 +1,5 @@
+import { Store } from '../../core/store';
+
 /** The page view's scrolling element as the pager drives it. */
 export interface PageScroller {
   /** The width of one page in pixels (0 while the view is not laid out). */
@@ -22,30 +24,14 @@ export const browserFrames: FrameClock = {
 };
 
 /** An int that listeners follow; setting the same value tells nobody. */
-export class PageNotifier {
-  private current: number;
-  private readonly listeners = new Set<(page: number) => void>();
-
-  constructor(initial: number) {
-    this.current = initial;
-  }
-
+export class PageNotifier extends Store<number> {
   get value(): number {
-    return this.current;
+    return this.state;
   }
 
   set value(next: number) {
-    if (next === this.current) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.set(next);
   }
-
-  readonly subscribe = (listener: (page: number) => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 }
 
 /** The cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as CSS defines it. */

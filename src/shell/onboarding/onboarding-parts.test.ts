@@ -50,7 +50,7 @@ describe('OnboardingPager', () => {
     const pager = new OnboardingPager(6);
     pager.attach({ pageWidth: 400, scrollTo: () => {}, setSnapping: () => {} });
     const seen: number[] = [];
-    pager.currentPage.subscribe((page) => seen.push(page));
+    pager.currentPage.subscribe(() => seen.push(pager.currentPage.value));
     for (const offset of [100, 399.9996, 799, 1200, 250]) pager.onScrolled(offset);
     expect(seen).toEqual([1, 3, 0]);
   });

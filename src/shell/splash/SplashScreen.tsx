@@ -34,7 +34,6 @@ import './splash.css';
 
 const logger = getLogger('splash');
 
-export const brandColor = 0xff304ffe;
 /** The store listing of this app. */
 export const appPackageId = 'app.kestrune';
 

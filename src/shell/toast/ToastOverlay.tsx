@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { fontFamily } from '../../ui/theme/themes';
 import type { ToastHost } from './toast-host';
+import { useStore } from '../../ui/use-store';
 
 /** The toast theme: white text on black at 54 %, at 0.618 of the way from the centre to the bottom. */
 export const toastTheme = {
@@ -12,7 +13,7 @@ export const toastTheme = {
 
 /** Draws the app under the global toast overlay. */
 export function ToastOverlay(props: { host: ToastHost; children?: ReactNode }): ReactNode {
-  const toast = useSyncExternalStore(props.host.subscribe, () => props.host.current);
+  const toast = useStore(props.host);
   const top = `${50 + toastTheme.alignmentY * 50}%`;
   const left = `${50 + toastTheme.alignmentX * 50}%`;
   return (

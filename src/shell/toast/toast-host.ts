@@ -1,4 +1,5 @@
 /** One toast on screen. */
+import { Listeners, type StateSource } from '../../core/store';
 export interface ShownToast {
   readonly id: number;
   readonly text: string;
@@ -17,13 +18,17 @@ const realTimers: ToastTimers = {
 export const defaultToastMillis = 2000;
 
 /** The app's one toast: a new toast takes the place of the one shown. */
-export class ToastHost {
+export class ToastHost implements StateSource<ShownToast | undefined> {
   private shown: ShownToast | undefined;
   private timer: unknown;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly timers: ToastTimers = realTimers) {}
+
+  get state(): ShownToast | undefined {
+    return this.current;
+  }
 
   get current(): ShownToast | undefined {
     return this.shown;
@@ -48,13 +53,10 @@ export class ToastHost {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   };
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

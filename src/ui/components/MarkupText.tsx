@@ -47,7 +47,3 @@ export function MarkupText(props: { text: string; style?: TextStyle }): ReactNod
     </span>
   );
 }
-
-export function newMarkupText(text: string, style?: TextStyle): ReactNode {
-  return <MarkupText text={text} {...(style === undefined ? {} : { style })} />;
-}

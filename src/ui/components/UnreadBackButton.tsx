@@ -1,14 +1,13 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { StateSource } from '../../core/store';
+import { useStore } from '../use-store';
 import { useBuildContext } from '../buildContext';
 import { cssColor, type Color } from '../theme/colors';
 
 /** The number of unread chat messages, as the app state holds it (0 outside the loaded state). */
-export interface UnreadMessagesSource {
-  readonly current: number;
-  subscribe(listener: () => void): () => void;
-}
+export type UnreadMessagesSource = StateSource<number>;
 
-const noUnreadMessages: UnreadMessagesSource = { current: 0, subscribe: () => () => {} };
+const noUnreadMessages: UnreadMessagesSource = { state: 0, subscribe: () => () => {} };
 
 export const UnreadMessagesContext = createContext<UnreadMessagesSource>(noUnreadMessages);
 
@@ -29,10 +28,7 @@ function BackChevron(props: { size: number; color: string }): ReactNode {
 export function UnreadBackButton(props: { color: Color; title?: ReactNode }): ReactNode {
   const context = useBuildContext();
   const source = useContext(UnreadMessagesContext);
-  const count = useSyncExternalStore(
-    (listener) => source.subscribe(listener),
-    () => source.current,
-  );
+  const count = useStore(source);
   const color = cssColor(props.color);
   const back = (): void => {
     void context.navigator?.maybePop();

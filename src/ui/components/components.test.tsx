@@ -89,7 +89,7 @@ describe('UnreadBackButton', () => {
     let current = 3;
     const listeners = new Set<() => void>();
     const source = {
-      get current() {
+      get state() {
         return current;
       },
       subscribe: (listener: () => void) => {

@@ -1,11 +1,16 @@
 /** Holds the text of an input field; the field follows it and writes to it. */
-export class TextEditingController {
+import { Listeners, type StateSource } from '../../core/store';
+export class TextEditingController implements StateSource<string> {
   private current: string;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
 
   constructor(text = '') {
     this.current = text;
+  }
+
+  get state(): string {
+    return this.text;
   }
 
   get text(): string {
@@ -16,14 +21,11 @@ export class TextEditingController {
     if (this.disposed) throw new Error('This text controller was disposed');
     if (value === this.current) return;
     this.current = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   dispose(): void {

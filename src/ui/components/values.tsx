@@ -18,16 +18,6 @@ export function hexString(bytes: ArrayLike<number>): string {
   return text;
 }
 
-/** The country as the payment details show it. */
-export function countryLabel(country: string): string {
-  return country;
-}
-
-/** The place of payment of a money-transfer record. */
-export function placeOfPaymentOf<P>(record: { readonly placeOfPayment?: P }): P | undefined {
-  return record.placeOfPayment;
-}
-
 /** One row of the payment-method details: the label in a box 72 wide, then the value. */
 export function paymentDetailRow(label: string, value: string): ReactNode {
   return (

@@ -84,7 +84,7 @@ const samplePhoto =
     '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#304ffe"/><stop offset="1" stop-color="#ff5252"/></linearGradient></defs><rect width="800" height="600" fill="url(#g)"/><circle cx="400" cy="300" r="120" fill="#fff" opacity=".6"/></svg>',
   );
 
-const unreadSource = (count: number): UnreadMessagesSource => ({ current: count, subscribe: () => () => {} });
+const unreadSource = (count: number): UnreadMessagesSource => ({ state: count, subscribe: () => () => {} });
 
 function ActionSheetContent(): ReactNode {
   const bloc = useSheetAction();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import type { LatLng } from './map-apps';
 import {
   MapController,
@@ -11,6 +11,7 @@ import {
   type CameraChangeReason,
   type CameraPosition,
 } from './map-controller';
+import { useStore } from '../use-store';
 
 export interface MapGestures {
   readonly scroll: boolean;
@@ -107,10 +108,7 @@ export function MapView(props: MapViewProps): ReactNode {
         onCameraIdle: () => callbacks.current.onCameraIdle?.(),
       }),
   );
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.snapshot,
-  );
+  useStore(controller);
   const readyReported = useRef(false);
   useEffect(() => {
     if (readyReported.current) return;

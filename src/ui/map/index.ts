@@ -7,8 +7,6 @@ export {
   mapAppLabels,
   mapAppMissingText,
   mapAppPackages,
-  mapApps,
-  mapAppText,
   mapAppUrl,
   openInMapApp,
   openStorePage,

@@ -16,18 +16,12 @@ export const MapApp = {
 } as const;
 export type MapApp = (typeof MapApp)[keyof typeof MapApp];
 
-export const mapApps: readonly MapApp[] = ['naver', 'kakao'];
-
 export const mapAppLabels: Record<MapApp, string> = { naver: '네이버 지도', kakao: '카카오맵' };
 
 export const mapAppPackages: Record<MapApp, string> = { naver: 'com.nhn.android.nmap', kakao: 'net.daum.android.map' };
 
 /** The app's own package id, which Naver Map wants to know. */
 export const appPackageId = 'app.kestrune';
-
-export function mapAppText(app: MapApp): string {
-  return `MapApp.${app}`;
-}
 
 /** The address that opens the place in the map app; degrees with six decimals. */
 export function mapAppUrl(app: MapApp, position: LatLng, name: string): string {

@@ -4,6 +4,7 @@
  * here; the map view draws this state itself on a plain background.
  */
 import type { LatLng } from './map-apps';
+import { Listeners, type StateSource } from '../../core/store';
 
 export interface CameraPosition {
   readonly target: LatLng;
@@ -65,11 +66,11 @@ export class MapControllerReleased extends Error {
   }
 }
 
-export class MapController {
+export class MapController implements StateSource<number> {
   private cameraPosition: CameraPosition;
   private readonly overlayList: MapOverlay[] = [];
   private tracking: LocationTrackingMode = 'none';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private animation: unknown;
   private released = false;
   private version = 0;
@@ -99,15 +100,16 @@ export class MapController {
   }
 
   /** A number that changes with every change of the map's state. */
+  get state(): number {
+    return this.snapshot;
+  }
+
   get snapshot(): number {
     return this.version;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   /** Adds an overlay, replacing one of the same kind and id. */
@@ -203,7 +205,7 @@ export class MapController {
 
   private changed(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

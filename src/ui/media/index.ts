@@ -11,7 +11,7 @@ export {
   type CropUiSettings,
 } from './crop-settings';
 export { dominantColorOf, fetchFaviconUrl, loadFaviconAndColor, type ChannelEditor, type FaviconDeps } from './favicon';
-export { appDocumentsFile, LocalFile, temporaryFile, webpOutputFile } from './local-file';
+export { LocalFile, temporaryFile, webpOutputFile } from './local-file';
 export {
   galleryPermission,
   MediaServicesContext,
@@ -34,5 +34,5 @@ export {
   type PickedPicture,
 } from './pick-images';
 export { attachScreenshot, makeUploadMetadata, screenshotAccent, type ScreenshotScreen, type TaskStage } from './screenshots';
-export { probeVideoSize, type VideoProbePlayer, type VideoSize } from './video-probe';
+export { type VideoProbePlayer, type VideoSize } from './video-probe';
 export { drawTextPicture, type TextPictureLayout } from './text-picture';

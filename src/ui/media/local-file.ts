@@ -23,11 +23,6 @@ export class LocalFile implements AppFileRef {
   }
 }
 
-/** A file of the app's documents folder; names start with "/" ("/protos/app_v1.pb"). */
-export function appDocumentsFile(name: string): LocalFile {
-  return new LocalFile('documents', name);
-}
-
 export function temporaryFile(name: string): LocalFile {
   return new LocalFile('temporary', name);
 }

@@ -32,8 +32,7 @@ export async function attachScreenshot(services: MediaServices, screen: Screensh
   return result === undefined ? [] : [result];
 }
 
-/** The steps of the app-install mission. */
-export type TaskStage = 'intro' | 'install' | 'launch' | 'reactReviews' | 'review' | 'search';
+export type { TaskStage } from '../../core/campaign/task-stage';
 
 /** An attachment record for an upload: WebP when `webp` is given (any value), with the address when given. */
 export function makeUploadMetadata(options: { webp?: unknown; url?: string } = {}): AttachmentFile {

@@ -2,6 +2,7 @@
  * How another member is named and coloured on screen. Pure functions of the
  * `User`: the same member gets the same name and colour on every device.
  */
+import { SettingsBits } from '../../core/app-state';
 import type { User } from '../../schema';
 import type { Color } from '../theme/colors';
 
@@ -102,7 +103,7 @@ export function userColor(user: Pick<User, 'id' | 'color'>): Color {
   return memberColorSwatches[Number(nonNegativeRemainder(BigInt.asIntN(64, user.id), BigInt(memberColorSwatches.length)))]!;
 }
 
-/** Whether the member's settings hide other members' photos (bit 0x8). */
+/** Whether the member's settings hide other members' photos. */
 export function hidesMemberPhotos(flags: number): boolean {
-  return (flags & 0x8) !== 0;
+  return (flags & SettingsBits.greyPhotos) !== 0;
 }

@@ -1,14 +1,16 @@
-import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
+import { useStore } from '../use-store';
+import { Listeners } from '../../core/store';
 
 /**
  * Screens whose code is still on its way: a route that shows one of these has
  * not drawn its screen yet. The count lives in the page, as the routes do.
  */
 let loadingScreens = 0;
-const loadingListeners = new Set<() => void>();
+const loadingListeners = new Listeners();
 
 function loadingChanged(): void {
-  for (const listener of [...loadingListeners]) listener();
+  loadingListeners.notify();
 }
 
 /**
@@ -40,12 +42,11 @@ export async function whenRoutesDrawn(): Promise<void> {
   await nextFrame();
   while (loadingScreens > 0) {
     await new Promise<void>((resolve) => {
-      const listener = (): void => {
+      const stop = loadingListeners.subscribe(() => {
         if (loadingScreens > 0) return;
-        loadingListeners.delete(listener);
+        stop();
         resolve();
-      };
-      loadingListeners.add(listener);
+      });
     });
     await nextFrame();
   }
@@ -58,7 +59,7 @@ export async function whenRoutesDrawn(): Promise<void> {
  */
 export class LaunchCover {
   private held: { readonly content: ReactNode } | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get content(): ReactNode {
     return this.held?.content ?? null;
@@ -68,9 +69,13 @@ export class LaunchCover {
     return this.held !== undefined;
   }
 
+  /** What the cover's view follows: whether it is held. */
+  get state(): boolean {
+    return this.isHeld;
+  }
+
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /**
@@ -96,7 +101,7 @@ export class LaunchCover {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
@@ -110,10 +115,7 @@ export function useLaunchCover(): LaunchCover | null {
 /** Draws the launch cover while it is held. */
 export function LaunchCoverView(props: { cover: LaunchCover }): ReactNode {
   const { cover } = props;
-  const held = useSyncExternalStore(
-    (listener) => cover.subscribe(listener),
-    () => cover.isHeld,
-  );
+  const held = useStore(cover);
   if (!held) return null;
   return (
     <div className="kt-launch-cover" aria-hidden>

@@ -1,4 +1,5 @@
 import type { Route, RouteSettings } from './route';
+import { Listeners } from '../../core/store';
 
 /** Follows a navigator's stack; the route tracker of the shell is one. */
 export interface NavigatorObserver {
@@ -34,7 +35,7 @@ export interface NavigatorOptions {
  */
 export class NavigatorState {
   private stack: Route[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly observers: NavigatorObserver[];
   private readonly onGenerateRoute: RouteFactory | undefined;
   readonly parent: NavigatorState | undefined;
@@ -70,10 +71,7 @@ export class NavigatorState {
 
   /** Calls `listener` after every change of this stack or of a nested navigator's stack. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   addObserver(observer: NavigatorObserver): () => void {
@@ -278,7 +276,7 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     this.parent?.changed();
   }
 }

@@ -1,5 +1,6 @@
 import type { NavigatorObserver } from './navigatorState';
 import type { Route } from './route';
+import { Listeners } from '../../core/store';
 
 /** The stack of route names in push order; the last name is the top route's. */
 export interface RouteNames {
@@ -17,17 +18,14 @@ export function listedRouteName(route: Route, nowMillis: () => number = Date.now
  */
 export class RouteNameTracker implements NavigatorObserver, RouteNames {
   private entries: { route: Route; name: string }[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get routeNames(): readonly string[] {
     return this.entries.map((entry) => entry.name);
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   didPush(route: Route): void {
@@ -63,6 +61,6 @@ export class RouteNameTracker implements NavigatorObserver, RouteNames {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -6,7 +6,7 @@ import { shownWhenLoaded } from '../dialogs/shown-when-loaded';
 import { modalRoute, type RouteSettings } from '../navigation/route';
 import type { DraggableSheetOptions, SheetScrollController } from './draggable-sheet-parts';
 
-export { draggableSheetMaxSize, draggedSheetSize, type DraggableSheetOptions, type SheetScrollController } from './draggable-sheet-parts';
+export { type DraggableSheetOptions, type SheetScrollController } from './draggable-sheet-parts';
 
 /** The sheet's page; its code (the drag gesture) loads when a first such sheet shows. */
 export const DraggableSheetPage = shownWhenLoaded<{

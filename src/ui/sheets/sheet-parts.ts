@@ -1,26 +1,16 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
+import { Store } from '../../core/store';
+import { useStore } from '../use-store';
 import type { SheetActionBloc, SheetActionState } from './sheetActionBloc';
 
 /** A value that the sheet page writes and its owner reads (the time of the last outside tap). */
-export class ValueNotifier<T> {
-  private listeners = new Set<() => void>();
-  constructor(private current: T) {}
-
+export class ValueNotifier<T> extends Store<T> {
   get value(): T {
-    return this.current;
+    return this.state;
   }
 
   set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    this.set(next);
   }
 }
 
@@ -45,12 +35,6 @@ export function useSheetAction(): SheetActionBloc {
 
 /** Follows the states of a sheet action bloc. */
 export function useSheetActionState(bloc: SheetActionBloc): SheetActionState {
-  return useSyncExternalStore(
-    (listener) => {
-      const subscription = bloc.states.subscribe(listener);
-      return () => subscription.unsubscribe();
-    },
-    () => bloc.state,
-  );
+  return useStore(bloc);
 }
 

@@ -31,10 +31,6 @@ export function sheetActionBusyChanged(busy: boolean): SheetActionEvent {
   return new SheetActionBusyChanged(busy);
 }
 
-export function sameSheetActionState(a: SheetActionState, b: SheetActionState): boolean {
-  return a.requested === b.requested && a.busy === b.busy && a.at === b.at;
-}
-
 function preciseNow(): number {
   const clock = globalThis.performance;
   return clock && typeof clock.timeOrigin === 'number' ? clock.timeOrigin + clock.now() : Date.now();

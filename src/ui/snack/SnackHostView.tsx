@@ -1,13 +1,11 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { SnackHost } from './snackHost';
+import { useStore } from '../use-store';
 
 /** Draws the snack bar that `host` shows now, above everything else. */
 export function SnackHostView(props: { host: SnackHost }): ReactNode {
   const { host } = props;
-  const shown = useSyncExternalStore(
-    (listener) => host.subscribe(listener),
-    () => host.current,
-  );
+  const shown = useStore(host);
   if (shown === undefined) return null;
   const { data } = shown;
   return (

@@ -34,21 +34,3 @@ export function showSnack(context: BuildContext | null | undefined, message: str
     ...(options.action === undefined ? {} : { action: options.action }),
   });
 }
-
-/** A screen as `showStateSnack` sees it: its build context. */
-export interface ScreenWithContext {
-  readonly context: BuildContext | null | undefined;
-}
-
-/** Shows the shared snack bar in the screen's context, with an action when a label is given. */
-export function showStateSnack(
-  screen: ScreenWithContext,
-  message: string,
-  action?: { readonly label: string; readonly onPressed?: () => void },
-): void {
-  showSnack(
-    screen.context,
-    message,
-    action === undefined ? {} : { action: { label: action.label, onPressed: action.onPressed ?? (() => {}) } },
-  );
-}

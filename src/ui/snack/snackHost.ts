@@ -1,3 +1,4 @@
+import { Listeners, type StateSource } from '../../core/store';
 export type SnackBehavior = 'floating' | 'fixed';
 
 /** The button of a snack bar. */
@@ -38,24 +39,25 @@ export const snackExitMillis = 250;
  * The snack bars of one host: one is shown at a time, the others wait in
  * order; a new one is shown once the one before it has left.
  */
-export class SnackHost {
+export class SnackHost implements StateSource<ShownSnack | undefined> {
   private shown: ShownSnack | undefined;
   private readonly queue: SnackBarData[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private timer: unknown;
   private nextId = 1;
 
   constructor(private readonly timers: SnackTimers = realTimers) {}
+
+  get state(): ShownSnack | undefined {
+    return this.current;
+  }
 
   get current(): ShownSnack | undefined {
     return this.shown;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   show(data: SnackBarData): void {
@@ -112,6 +114,6 @@ export class SnackHost {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -52,7 +52,3 @@ export function RetryView(props: RetryViewProps): ReactNode {
     </div>
   );
 }
-
-export function newRetryView(props: RetryViewProps): ReactNode {
-  return <RetryView {...props} />;
-}

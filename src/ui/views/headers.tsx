@@ -81,10 +81,6 @@ export class FixedHeightBox implements PersistentHeaderDelegate {
   }
 }
 
-export function newFixedHeightBox(height: number, child: ReactNode): FixedHeightBox {
-  return new FixedHeightBox(height, child);
-}
-
 /** Draws a header delegate in a band of its extent; a new delegate redraws only when it asks to. */
 export const PersistentHeader = memo(
   function PersistentHeader(props: { delegate: PersistentHeaderDelegate; pinned?: boolean }): ReactNode {

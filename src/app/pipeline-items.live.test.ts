@@ -10,7 +10,7 @@ import type { Activity } from '../schema';
 import { Module } from '../core/app-state';
 import { logout } from '../account';
 import { SESSION_FILE } from '../core/session/session-manager';
-import { startLiveApp, type LiveApp } from '../app/testing/live-app';
+import { startLiveApp, type LiveApp } from './testing/live-app';
 
 const running: LiveApp[] = [];
 afterEach(async () => {
