@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpExchange } from '../../host/facilities/http-exchange';
 import { HostFiles } from '../../host/facilities/files';
 import { getLogger } from '../../src/core/logging';
-import { defaultStoreDataSettings, loadCachedAppDetails, loadCachedReviews, type StoreDataServices } from '../../src/submission/recognition/store-data';
+import { defaultStoreDataSettings, loadCachedAppDetails, loadCachedReviews, type StoreDataServices } from '../../src/channels/play-store/store-data';
 import { startTestBackend, tempDirForFile } from '../test-support';
 import { storeReviewTexts, storeSiteHost } from './store-site';
 import { join } from 'node:path';

@@ -18,4 +18,3 @@ export { activitySource, activityTarget, InboxActions, InboxMenuItem, inboxMenuL
 export { PushPermissionDialog, showPushPermissionDialog, type PushPermissionServices } from './permission/PushPermissionDialog';
 export { PushPermissionPrompt, pushPermissionTexts } from './permission/push-permission-prompt';
 // The member's alarm record, which the event editor starts from.
-export { sessionAlarm } from '../profile';

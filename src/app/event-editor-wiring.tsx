@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { sessionAlarm } from '../activities';
+import { sessionAlarm } from '../profile';
 import { rpcErrorMessage } from '../backend';
 import { EventEditorScreen, sessionCampaignEvents, type EventEditorServices } from '../calendar';
 import { AppLoaded } from '../core/app-state';

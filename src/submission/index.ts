@@ -121,7 +121,6 @@ export {
   type TextProcessorScreen,
   type TextProcessorServices,
 } from './recognition/text-processor';
-export * from './recognition/store-data';
 export { MockStorePage, StoreAppSummary, ExampleWatermark, type MockStorePageProps } from '../kit/mission/store-page/MockStorePage';
 export { StoreReviewCard, type StoreReviewCardProps } from '../kit/mission/store-page/StoreReviewCard';
 export { downloadFailureText, storeScreenshotRuleText } from '../kit/mission/store-page/store-page-rules';
