@@ -13,7 +13,8 @@
 //   src/backend    the backend link and the local database                   -> core, schema, platform
 //   src/kit        what several features share: the app's state, campaign
 //                  cards, channel icons, the web view, mission widgets       -> ui, backend, core, schema, platform, assets
-//   src/<feature>  screens, blocs, services and stores of one feature        -> the above, plus other features' index.ts
+//   src/<feature>  screens, blocs, services and stores of one feature        -> the above; never another feature
+//                  (what it needs of one is a port it declares and src/app fills)
 //   src/app        the composition root (and src/main.tsx, the page entry)   -> anything in src
 //   host/          the Node host                                             -> src/platform, src/schema
 //   dev-backend/   the development backend                                   -> src/schema
@@ -56,11 +57,9 @@ const layers = [
   {
     name: 'feature',
     path: `^src/${feature}/`,
-    may: [
-      '^src/$1/',
-      `^src/${feature}/index\\.tsx?$`,
-      '^src/(kit|ui|backend|core|schema|platform|assets)/',
-    ],
+    may: ['^src/$1/', '^src/(kit|ui|backend|core|schema|platform|assets)/'],
+    // A test may draw another feature's part through its face, as the app fills a port with it.
+    testsMay: [`^src/${feature}/index\\.tsx?$`],
   },
   { name: 'app', path: '^src/(app/|main\\.tsx$|vite-env\\.d\\.ts$)', may: ['^src/'] },
   { name: 'host', path: '^host/', may: ['^host/', '^src/platform/', '^src/schema/'] },

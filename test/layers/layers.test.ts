@@ -45,7 +45,8 @@ describe('the layer table', () => {
         'backend-imports: src/backend/imports-feature.ts -> src/shell/index.ts',
         // The shared kit sits above the UI kit and the backend link, below every feature.
         'kit-imports: src/kit/imports-feature.ts -> src/shell/index.ts',
-        // A feature reaches another only through its index, and never the app root above it.
+        // A feature reaches no other feature, neither its face nor its files, and never the app root above it.
+        'feature-imports: src/discovery/imports-feature.ts -> src/shell/index.ts',
         'feature-imports: src/discovery/imports-feature-internals.ts -> src/shell/screen.ts',
         'feature-imports: src/shell/imports-app.ts -> src/app/root.ts',
         // Only the app root sets up what a module-level accessor reads.
