@@ -59,16 +59,16 @@ function TierRow(props: { tier: number; calculator: TierDiscountCalculatorProps;
         <span style={{ display: 'block', fontSize: 16, fontWeight: 700, color: cssColor(record.color) }}>{record.name}</span>
         {line.text !== undefined && (
           <span className="kt-tier-discount-line" style={{ display: 'block', fontSize: 12, color: 'var(--kt-hint, #9e9e9e)' }}>
-            <span className="kt-points-logo" style={{ fontWeight: 700 }}>
+            <span className="kt-discount-figure" style={{ fontWeight: 700 }}>
               {line.text.main}
             </span>
             {line.text.rest}
-            {line.text.bonus !== '' && <span className="kt-points-logo">{line.text.bonus}</span>}
+            {line.text.bonus !== '' && <span className="kt-discount-figure">{line.text.bonus}</span>}
           </span>
         )}
         {line.badge !== undefined && (
           <span
-            className="kt-tier-badge kt-points-logo"
+            className="kt-tier-badge kt-discount-figure"
             style={{ display: 'inline-block', marginTop: line.text === undefined ? 0 : 4, padding: '4px 6px', borderRadius: 4, background: '#304ffe', color: '#fff', fontSize: 12, fontWeight: 900 }}
           >
             {line.badge}
@@ -107,7 +107,7 @@ export function TierDiscountCalculator(props: TierDiscountCalculatorProps): Reac
           <span className="kt-tier-amount" style={{ margin: '16px 0 16px 16px', fontSize: 14, whiteSpace: 'pre' }}>
             {amount.label !== '' && <span style={{ fontWeight: 400 }}>{amount.label}</span>}
             {'   '}
-            <span className="kt-points-logo">{formatDecimal(amount.amount)}</span>원{amount.item !== undefined && ` 상당의 ${amount.item}`}
+            <span className="kt-discount-figure">{formatDecimal(amount.amount)}</span>원{amount.item !== undefined && ` 상당의 ${amount.item}`}
           </span>
         )}
         <span style={{ flex: 1 }} />
