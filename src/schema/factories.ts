@@ -1,54 +1,31 @@
 import {
-  BrandSchema,
   CampaignActionSchema,
   CampaignEntrySchema,
-  CampaignPickedSchema,
-  CampaignPostSchema,
   CampaignSubmissionSchema,
   CampaignsRequest_LocationFilterSchema,
   CampaignsRequestSchema,
-  CategorySchema,
   CoordinateSchema,
-  DeleteSubmissionRequestSchema,
-  EditSubmissionRequestSchema,
-  EntryResourceRequestSchema,
   MessageSchema,
   NoticesRequestSchema,
-  PaginationSchema,
   SendMessageRequestSchema,
   SubmissionSchema,
-  UserNetworkSchema,
   UserSchema,
-  ValidationResultSchema,
   ApplicationSchema,
 } from './gen/ostrel/ostrel_pb';
 import type {
   Application,
-  Brand,
   Campaign,
   CampaignAction,
   CampaignEntry,
-  CampaignPicked,
-  CampaignPost,
-  CampaignPosts,
   CampaignSubmission,
   CampaignsRequest,
   CampaignsRequest_LocationFilter,
-  Category,
   Coordinate,
-  DeleteSubmissionRequest,
-  EditSubmissionRequest,
-  EntryResourceRequest,
-  Home,
   Message,
   NoticesRequest,
-  Pagination,
-  PickedState,
   SendMessageRequest,
   Submission,
   User,
-  UserNetwork,
-  ValidationResult,
 } from './gen/ostrel/ostrel_pb';
 import { createWith, defaultInstance } from './messages';
 import { truncateScaled } from './numbers';
@@ -88,14 +65,6 @@ export const makeUser = (
   > = {},
 ): User => createWith(UserSchema, fields);
 
-export const makeBrand = (fields: Given<Brand, never, 'id'> = {}): Brand => createWith(BrandSchema, fields);
-
-/** A coordinate from the stored integers (degrees x 100000); see `makeCoordinate` for degrees. */
-export const makeStoredCoordinate = (fields: Given<Coordinate, never, 'latitude' | 'longitude'> = {}): Coordinate =>
-  createWith(CoordinateSchema, fields);
-
-export const makeCategory = (fields: Given<Category, 'name', 'id' | 'icon'>): Category => createWith(CategorySchema, fields);
-
 export const makeCampaignsRequest = (
   fields: Given<CampaignsRequest, never, 'collectionId' | 'query' | 'includeFinished' | 'pagination' | 'order'> = {},
 ): CampaignsRequest => createWith(CampaignsRequestSchema, fields);
@@ -103,9 +72,6 @@ export const makeCampaignsRequest = (
 export const makeLocationFilter = (
   fields: Given<CampaignsRequest_LocationFilter, 'distance', 'province' | 'districts' | 'coordinate'>,
 ): CampaignsRequest_LocationFilter => createWith(CampaignsRequest_LocationFilterSchema, fields);
-
-export const makePagination = (fields: Given<Pagination, never, 'type' | 'paging'> = {}): Pagination =>
-  createWith(PaginationSchema, fields);
 
 export const makeNoticesRequest = (fields: Given<NoticesRequest, 'audience' | 'type', 'pagination'>): NoticesRequest =>
   createWith(NoticesRequestSchema, fields);
@@ -121,50 +87,13 @@ export const createSubmissionWith = (
     'created' | 'id' | 'number' | 'text' | 'flag' | 'files' | 'post' | 'submissionHash' | 'timestamp' | 'price'
   > = {},
 ): Submission => createWith(SubmissionSchema, fields);
-
-export const createEditSubmissionRequestWith = (
-  fields: Given<EditSubmissionRequest, 'id' | 'submission' | 'updatedFields'>,
-): EditSubmissionRequest => createWith(EditSubmissionRequestSchema, fields);
-
-export const makeDeleteSubmissionRequest = (fields: Given<DeleteSubmissionRequest, 'id' | 'submissionId'>): DeleteSubmissionRequest =>
-  createWith(DeleteSubmissionRequestSchema, fields);
-
-export const createEntryResourceRequestWith = (fields: Given<EntryResourceRequest, never, 'networkIds'> = {}): EntryResourceRequest =>
-  createWith(EntryResourceRequestSchema, fields);
-
-export const createCampaignPostWith = (
-  fields: Given<CampaignPost, never, 'id' | 'created' | 'status' | 'content'> = {},
-): CampaignPost => createWith(CampaignPostSchema, fields);
-
-export const createUserNetworkWith = (
-  fields: Given<
-    UserNetwork,
-    never,
-    'network' | 'uid' | 'username' | 'status' | 'followers' | 'visitors' | 'recentPosts' | 'name' | 'description'
-  > = {},
-): UserNetwork => createWith(UserNetworkSchema, fields);
-
-export const makeValidationResult = (fields: Given<ValidationResult, 'validated'>): ValidationResult =>
-  createWith(ValidationResultSchema, fields);
-
-// Typed getters: an unset message field reads as the type's shared default
-// instance and stays unset; repeated fields are the message's own lists.
-
-export const pickedStateOf = (picked: CampaignPicked): PickedState => picked.state;
-export const entryPickedOf = (entry: CampaignEntry): CampaignPicked => entry.picked ?? defaultInstance(CampaignPickedSchema);
 export const actionEntryOf = (action: CampaignAction): CampaignEntry => action.entry ?? defaultInstance(CampaignEntrySchema);
 export const campaignActionOf = (campaign: Campaign): CampaignAction =>
   campaign.action ?? defaultInstance(CampaignActionSchema);
 export const campaignApp = (campaign: Campaign): Application =>
   campaign.asset.case === 'app' ? campaign.asset.value : defaultInstance(ApplicationSchema);
-export const postsOf = (posts: CampaignPosts): CampaignPost[] => posts.values;
-export const homeTodayOpenedCampaigns = (home: Home): Campaign[] => home.todayOpenedCampaigns;
 export const requestLocationFilter = (request: CampaignsRequest): CampaignsRequest_LocationFilter =>
   request.locationFilter ?? defaultInstance(CampaignsRequest_LocationFilterSchema);
-export const requestNetworks = (request: CampaignsRequest): number[] => request.networks;
-export const locationFilterCoordinate = (filter: CampaignsRequest_LocationFilter): Coordinate =>
-  filter.coordinate ?? defaultInstance(CoordinateSchema);
-export const locationFilterDistricts = (filter: CampaignsRequest_LocationFilter): number[] => filter.districts;
 
 // Coordinates travel as degrees x 100000 in int32 fields.
 const coordinateScale = 100000;
