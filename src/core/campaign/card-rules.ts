@@ -174,6 +174,23 @@ export type ChannelGlyph =
   | 'house'
   | 'shop2';
 
+/** The character each glyph is drawn with. */
+export const channelGlyphText: Readonly<Record<ChannelGlyph, string>> = {
+  blog: 'b',
+  instagram: '◎',
+  youtube: '▶',
+  facebook: 'f',
+  genericA: '●',
+  genericB: '◆',
+  place: 'N',
+  googlePlay: '▶',
+  apple: '',
+  shop: 'S',
+  coupang: 'C',
+  house: '⌂',
+  shop2: 'M',
+};
+
 const channelGlyphs: Readonly<Record<number, ChannelGlyph>> = {
   1: 'blog',
   2: 'instagram',

@@ -11,11 +11,11 @@ import {
   campaignRewardLine,
   campaignStatusChipText,
   campaignTypeLabel,
+  channelGlyphText,
   distanceToPlaceMeters,
   formatDistanceKm,
   isStatusChipHighlighted,
   requiresReservation,
-  type ChannelGlyph,
   type ChannelMarkSpec,
   type ViewerPosition,
 } from '../../core/campaign/card-rules';
@@ -23,22 +23,6 @@ import { campaignImage } from './CampaignImage';
 import { useCampaignCardServices } from './card-services';
 import { tierRewardApplies, tierRewardPoints } from '../../core/campaign/tier-reward-texts';
 import './campaign-cards.css';
-
-const glyphs: Readonly<Record<ChannelGlyph, string>> = {
-  blog: 'b',
-  instagram: '◎',
-  youtube: '▶',
-  facebook: 'f',
-  genericA: '●',
-  genericB: '◆',
-  place: 'N',
-  googlePlay: '▶',
-  apple: '',
-  shop: 'S',
-  coupang: 'C',
-  house: '⌂',
-  shop2: 'M',
-};
 
 const playStoreGreen = '#01875f';
 
@@ -49,7 +33,7 @@ function channelMark(spec: ChannelMarkSpec): CampaignChannelMark {
     // The Play store's tile is light grey: its mark is drawn in the store's green, not in the tiles' white.
     icon: (
       <span data-glyph={spec.glyph} style={spec.glyph === 'googlePlay' ? { color: playStoreGreen } : undefined}>
-        {glyphs[spec.glyph]}
+        {channelGlyphText[spec.glyph]}
       </span>
     ),
     color: spec.color,

@@ -1,25 +1,9 @@
 import type { ReactNode } from 'react';
 import { formatKoreanCount } from '../../core/formatting';
 import { userNetworkTierName } from '../../core/channels/channel-tiers';
-import { channelMarkSpec, type ChannelGlyph } from '../../core/campaign/card-rules';
+import { channelGlyphText, channelMarkSpec } from '../../core/campaign/card-rules';
 import { ReviewKind, type UserNetwork } from '../../schema';
 import { cssColor } from '../../ui/theme/colors';
-
-const glyphs: Readonly<Record<ChannelGlyph, string>> = {
-  blog: 'b',
-  instagram: '◎',
-  youtube: '▶',
-  facebook: 'f',
-  genericA: '●',
-  genericB: '◆',
-  place: 'N',
-  googlePlay: '▶',
-  apple: '',
-  shop: 'S',
-  coupang: 'C',
-  house: '⌂',
-  shop2: 'M',
-};
 
 /** The label under a channel badge's value. */
 export function userNetworkBadgeLabel(kind: number): string {
@@ -46,7 +30,7 @@ export function UserNetworkBadge(props: { userNetwork: UserNetwork; size?: numbe
       style={{ display: 'inline-flex', alignItems: 'center', height: diameter, borderRadius: 6, margin, boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` : undefined, background: 'var(--kt-card)', overflow: 'hidden' }}
     >
       <span style={{ width: diameter, height: diameter, borderRadius: '50%', background: gradient ?? cssColor(spec.color), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff', fontSize: kind === 1 ? size * 0.8 : size }}>
-        {glyphs[spec.glyph]}
+        {channelGlyphText[spec.glyph]}
       </span>
       <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
         <span className="kt-user-network-value" style={{ padding: `0 ${size * 0.6}px`, fontWeight: 700, fontSize: kind === 1 ? fontSize - 1 : fontSize, lineHeight: kind === 1 ? 1.2 : undefined, marginBottom: kind === 1 ? 2 : 0 }}>
