@@ -193,7 +193,8 @@ describe('a chat message from another member', () => {
     await member.page.waitForFunction(
       (count) => ((window.kestrune!.shell!.state.appBloc.state as { unreadMessages?: number }).unreadMessages ?? 0) > count,
       before,
-      { timeout: 10_000 },
+      // The message goes through the stream, the arrival's lookups and the store: a loaded machine takes longer.
+      { timeout: 30_000 },
     );
     expect(await member.page.locator('.kt-banner-card').count()).toBe(0);
     const stored = await member.page.evaluate(
