@@ -214,7 +214,7 @@ describe('the in-app browser on a phone', () => {
           await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
           await page.keyboard.type(`kest ${index}`);
           await expect.poll(() => inPage("document.querySelector('input[name=pw]').value"), { timeout: 5_000 }).toBe(`kest ${index}`);
-          return inPage("document.querySelector('input[name=id]').value");
+          return await inPage("document.querySelector('input[name=id]').value");
         } finally {
           await app.close();
         }

@@ -203,6 +203,18 @@ describe('storeArrivedMessage', () => {
     expect(await chatRow(f)).toMatchObject({ unread: 1n });
   });
 
+  it('counts a message in the chat that the chat list’s sync stored while the chat was fetched for it', async () => {
+    const f: Awaited<ReturnType<typeof fixture>> = await fixture({
+      '/ostrel.Auth/GetChat': async () => {
+        await f.tables.storeFetchedChats([chat({ unread: 0 })]);
+        return answer(ChatSchema, chat({ unread: 0 }))();
+      },
+    });
+    expect(await f.sync.storeArrivedMessage(message({ uid: uid('-Nb'), sent: 2_000n }))).toBe(true);
+    expect(await chatRow(f)).toMatchObject({ unread: 1n, message: '안녕하세요', last: uid('-Nb') });
+    expect(await f.sql.query('SELECT count(*) AS n FROM message')).toEqual([{ n: 1n }]);
+  });
+
   it('answers false when the message could not be written', async () => {
     const f = await fixture();
     await f.chats.insertChat(chat(), false);

@@ -189,13 +189,23 @@ export class MessageSync {
     let chatWritten = true;
     if (!chat) {
       const fetched = await this.fetchChat(message.chatId);
-      chat = fetched;
       this.logger.fine(() => `fetched chat=${toJsonString(ChatSchema, fetched)}`);
-      this.applyMessageToChat(chat, message, checkIfChatIsShowing);
-      await this.storeChatRows(chat);
-      chatWritten = (await this.deps.chats.insertChat(chat)) >= 1;
-      isNew = true;
-    } else {
+      this.applyMessageToChat(fetched, message, checkIfChatIsShowing);
+      await this.storeChatRows(fetched);
+      if ((await this.deps.chats.insertChat(fetched)) >= 1) {
+        chat = fetched;
+        isNew = true;
+      } else {
+        // The chat list's sync may have stored the chat while it was fetched: the message then counts in that row.
+        chat = await this.deps.chats.loadChat(message.chatId, true);
+        if (!chat) {
+          chat = fetched;
+          isNew = true;
+          chatWritten = false;
+        }
+      }
+    }
+    if (!isNew) {
       oldUnread = chat.unread;
       showing = this.applyMessageToChat(chat, message, checkIfChatIsShowing && this.deps.isResumed());
       latest = chat.updated === message.sent;

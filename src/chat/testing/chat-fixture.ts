@@ -27,7 +27,7 @@ export const chat = (fields: MessageInitShape<typeof ChatSchema> = {}): Chat =>
   });
 
 /** Answers of the scripted backend by method path; a missing answer is status 12. */
-export type BackendScript = Record<string, (call: RecordedCall) => GrpcUnaryResult>;
+export type BackendScript = Record<string, (call: RecordedCall) => GrpcUnaryResult | Promise<GrpcUnaryResult>>;
 
 export const answer = <D extends DescMessage>(schema: D, value: MessageInitShape<D> | MessageShape<D>) => () => ok(toBinary(schema, create(schema, value)));
 
