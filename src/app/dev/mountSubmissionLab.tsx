@@ -8,6 +8,7 @@ import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode }
 import { createRoot } from 'react-dom/client';
 import { backendErrorMessage, devMemberLink, grpcMessage, isGrpcError, type ApiService, type RpcEntries } from '../../backend';
 import { pickedOf, progressLabel } from '../../core/campaign/participation-rules';
+import { Listeners } from '../../core/store';
 import { MissionActionBar, MissionActions, type MissionPageServices } from '../../participation';
 import { pageMissionScreens } from '../participation-screens';
 import type { Platform } from '../../platform';
@@ -139,7 +140,7 @@ export async function withLabFilesSheet(platform: Platform, lab: LabFilesSheetBa
 export async function mountSubmissionLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
   const { memberId, api, rpc } = devMemberLink(platform, params, 'submission');
   let campaign = await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: BigInt(params.get('campaign') ?? '0') })));
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners('campaign listeners');
   const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
   const calls = submissionCalls(rpc);
   const channels = channelPortOf(createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: developmentEndpoints, shortLinkDomain: buildShellSettings().linkDomain }));
@@ -152,7 +153,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
     getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
     campaignChanged: (changed) => {
       campaign = changed;
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     },
     statusOf: (error) => (isGrpcError(error) ? { code: error.code, field: grpcMessage(error) } : undefined),
     errorText: async (error) => (await backendErrorMessage(error)).message,
@@ -201,10 +202,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
                 pageRoute({ name: `/campaign/${campaign.id}` }, () => (
                   <LabCard
                     campaign={() => campaign}
-                    subscribe={(listener) => {
-                      listeners.add(listener);
-                      return () => listeners.delete(listener);
-                    }}
+                    subscribe={listeners.subscribe}
                     services={services}
                     missions={missions}
                     memberId={memberId}

@@ -11,6 +11,7 @@ import { FileMetadataSchema, FileType, type FileMetadata } from '../../schema';
 import { createWith } from '../../schema/messages';
 import type { AppFileRef } from '../../platform/images';
 import { getLogger } from '../../core/logging';
+import { Listeners } from '../../core/store';
 import { appBucketName, storageDownloadUrl, type StorageConfig } from '../../core/storage-addresses';
 
 /** What a file is uploaded for; it decides the object's folder. */
@@ -105,7 +106,7 @@ export interface UploadSnapshot {
 /** A running upload: its latest snapshot and its progress. */
 export class UploadTask {
   private latest: UploadSnapshot;
-  private readonly listeners = new Set<(snapshot: UploadSnapshot) => void>();
+  private readonly listeners = new Listeners('upload progress listeners');
   private settle!: (event: UploadEvent) => void;
   /** Completes with the upload's last event (success, error or canceled). */
   readonly finished: Promise<UploadEvent>;
@@ -124,8 +125,7 @@ export class UploadTask {
 
   /** Follows the upload's progress; the returned handle stops following. */
   onProgress(listener: (snapshot: UploadSnapshot) => void): Disposable {
-    this.listeners.add(listener);
-    return { dispose: () => this.listeners.delete(listener) };
+    return { dispose: this.listeners.subscribe(() => listener(this.latest)) };
   }
 
   cancel(): Promise<void> {
@@ -140,7 +140,7 @@ export class UploadTask {
       totalBytes: event.totalBytes,
       ...(event.metadata === undefined ? {} : { metadata: event.metadata }),
     };
-    for (const listener of [...this.listeners]) listener(this.latest);
+    this.listeners.notify();
     if (event.state !== 'running') this.settle(event);
   }
 }
