@@ -4,11 +4,12 @@
 // task guide opened whole or for the body. Browser tests drive it.
 import { labMissionParts, labMissionWebFlow, labOwnScreens } from './mission-lab-parts';
 import { create } from '@bufbuild/protobuf';
-import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backendErrorMessage, devMemberLink, grpcMessage, isGrpcError, type ApiService, type RpcEntries } from '../../backend';
 import { pickedOf, progressLabel } from '../../core/campaign/participation-rules';
-import { Listeners } from '../../core/store';
+import { Listeners, type StateSource } from '../../core/store';
+import { useStore } from '../../ui/use-store';
 import { MissionActionBar, MissionActions, type MissionPageServices } from '../../participation';
 import { pageMissionScreens } from '../participation-screens';
 import type { Platform } from '../../platform';
@@ -36,14 +37,11 @@ import { StorageService } from '../../backend/storage/upload-service';
 import { appFolderRoots, buildStorageConfig, hostImageFetcher, storageEndpointOf } from '../image-services';
 import { submissionFilesScreens } from '../submission-wiring';
 
-function LabCard(props: { campaign: () => Campaign; subscribe: (listener: () => void) => () => void; services: MissionPageServices; missions: ConstructorParameters<typeof MissionActions>[1]; memberId: bigint }): ReactNode {
+function LabCard(props: { campaign: StateSource<Campaign>; services: MissionPageServices; missions: ConstructorParameters<typeof MissionActions>[1]; memberId: bigint }): ReactNode {
   const context = useBuildContext();
   const [actions] = useState(() => new MissionActions({ ...pageMissionScreens(context, props.services, labOwnScreens), openMissionWebFlow: labMissionWebFlow(context) }, props.missions));
-  const state = useSyncExternalStore(
-    (listener) => actions.onChange(listener),
-    () => actions.state,
-  );
-  const campaign = useSyncExternalStore(props.subscribe, props.campaign);
+  const state = useStore(actions);
+  const campaign = useStore(props.campaign);
   // The lab lives as long as the page: its actions are never closed.
   useEffect(() => actions.setCampaign(campaign), [actions, campaign]);
   const task = campaign.tasks.find((candidate) => candidate.task === TaskType.WRITE);
@@ -141,6 +139,12 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
   const { memberId, api, rpc } = devMemberLink(platform, params, 'submission');
   let campaign = await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: BigInt(params.get('campaign') ?? '0') })));
   const listeners = new Listeners('campaign listeners');
+  const followedCampaign: StateSource<Campaign> = {
+    get state() {
+      return campaign;
+    },
+    subscribe: listeners.subscribe,
+  };
   const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
   const calls = submissionCalls(rpc);
   const channels = channelPortOf(createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: developmentEndpoints, shortLinkDomain: buildShellSettings().linkDomain }));
@@ -201,8 +205,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
               initialRouteBuilder={() =>
                 pageRoute({ name: `/campaign/${campaign.id}` }, () => (
                   <LabCard
-                    campaign={() => campaign}
-                    subscribe={listeners.subscribe}
+                    campaign={followedCampaign}
                     services={services}
                     missions={missions}
                     memberId={memberId}
