@@ -22,17 +22,6 @@ export {
 export { bannedNicknameWords, validateNickname, validateReferralCode } from './nickname-rules';
 export { availabilityDelayMs, DisplayNameCheck, type DisplayNameState } from './display-name-check';
 export { displayNameQuestion, showDisplayNameDialog, type DisplayNameServices } from './DisplayNameDialog';
-export {
-  Agreement,
-  agreementTitle,
-  agreementUrl,
-  allSignUpAgreements,
-  hasAgreement,
-  agreementChecked,
-  agreementTapped,
-  signUpAgreementRows,
-  signUpRowTitle,
-} from './agreements';
 export { SignUpAgreementsScreen } from './SignUpAgreementsScreen';
 export { showTermsAgreementSheet, type TermsAgreementServices } from './TermsAgreementSheet';
 export { allTermsAccepted, initialTermsAgreement, termsAgreementStart, type TermsAgreementFlags } from './terms-agreement-state';

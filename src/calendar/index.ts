@@ -43,8 +43,6 @@ export { calendarFeature, calendarRoutes, openCalendar, type CalendarScreens } f
 export { CalendarScreen } from './calendar/CalendarScreen';
 export { CalendarScreenModel, openedEntryDelay, timelineHourHeight, type CalendarScreenPort, type CalendarScreenState, type SeenIds } from './calendar/calendar-screen-model';
 export { calendarFetchRange, CalendarController, EntryStore, monthRange, dayRange, navigableRange, type DateRange } from './calendar/calendar-view-state';
-export { dedupeWords, findNetworkById, networkColor, networkKindDecoration, networkMarks, networkPalette, reviewKindLabel, type MarkFont, type NetworkMark } from './lists/network-marks';
-export { NetworkChip, networkIcon } from './lists/NetworkChip';
 // The events outside the calendar: tiles, the event screen with its missions, and the schedules tab.
 export { daysUntil, dDayLabel, eventDeadline, eventProgress, eventTaskLabel, reservationMessage } from './model/event-texts';
 export { CampaignEventAction, EventChipRow, EventTile } from './event/EventTile';
@@ -56,19 +54,6 @@ export { EventTasksScreen, openEventTasks } from './event/EventMissions';
 export { SchedulesPage, NotFinishedEventsSection, type FollowedFlag, type TabReselections } from './event/SchedulesPage';
 export { SampleEventHolder, makeSampleEvent } from './event/sample-event';
 export { EventAttributeInput, RewardItemInput, editorRowLabel, blurOnOutsideTap } from './editor/row-inputs';
-// The alarm offsets of events, reservations and campaigns, shared with the notification settings.
-export {
-  alarmOffsetLabel,
-  alarmOffsetMoment,
-  alarmOffsetsInOrder,
-  dayTimeOf,
-  MAX_ALARM_OFFSETS,
-  offsetUnitText,
-  toggledAlarmOffsets,
-  tooManyAlarmsText,
-  typedAlarmTitle,
-} from './editor/alarm-offsets';
-export { AlarmOffsetEditor, type AlarmOffsetEditorHandle, type AlarmOffsetEditorProps } from './editor/AlarmOffsetEditor';
 // The event editor.
 export { EventEditorScreen, type EventEditorScreenProps } from './editor/EventEditorScreen';
 export { EventEditorController, type EventEditorServices, type EventEditorView, type EventEditorCalls } from './editor/event-editor-controller';

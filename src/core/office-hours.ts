@@ -32,22 +32,9 @@ export interface ClockTime {
 export const clockTime = (hour: number, minute: number): ClockTime => ({ hour, minute });
 const minutesOf = (time: ClockTime): number => time.hour * 60 + time.minute;
 const fromMinutes = (minutes: number): ClockTime => clockTime(Math.trunc(minutes / 60), minutes % 60);
-const wrapMinutes = (minutes: number): number => ((minutes % minutesPerDay) + minutesPerDay) % minutesPerDay;
 
 export function clockTimeText(time: ClockTime): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-}
-
-export function clockTimeFromPacked(packed: number): ClockTime {
-  return clockTime(Math.trunc(packed / 10), (packed % 10) * 10);
-}
-
-export function addMinutesWrapped(time: ClockTime, minutes: number): ClockTime {
-  return fromMinutes(wrapMinutes(minutesOf(time) + minutes));
-}
-
-export function subtractMinutesWrapped(time: ClockTime, minutes: number): ClockTime {
-  return addMinutesWrapped(time, -minutes);
 }
 
 export function compareClockTimes(a: ClockTime, b: ClockTime): number {

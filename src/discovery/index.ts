@@ -17,11 +17,9 @@ export {
   type CampaignBlocOptions,
   type GeoPosition,
 } from './campaign-bloc';
-export { campaignImage } from './CampaignImage';
-export { CampaignCard, CampaignListCard, CampaignTypeRow, PointsBadge, campaignChannelRow, type CampaignCardOptions, type CampaignListCardProps } from './CampaignCards';
 
 // Likes, the collection lists and the screens.
-export { applyCampaignLiked, LikeToggle, onCampaignLiked, type LikeCache, type LikeSession, type LikeToggleDependencies } from './likes';
+export { applyCampaignLiked, LikeToggle, onCampaignLiked, type LikeCache, type LikeSession, type LikeToggleDependencies } from '../kit/campaign/likes';
 export { campaignListsOf, CollectionCampaignsModel, followCampaignCache, type CampaignCacheStreams, type CollectionListDependencies } from './campaign-lists';
 export { gridColumnCount, gridRows } from './grid';
 export * from './filter-choices';
@@ -42,8 +40,7 @@ export { CollectionCampaignsPage, sliderCategories, type CollectionPageHandle } 
 export { CategoriesSlider, CategoryChip } from './CategoriesSlider';
 export { CollectionFilterRow } from './CollectionFilterRow';
 export { NearButton } from './NearButton';
-export { usePullToRefresh } from './PullToRefresh';
-export { useOwned, type Owned } from './useOwned';
+export { usePullToRefresh } from '../ui/gestures/PullToRefresh';
 export { CampaignGrid } from './CampaignGrid';
 export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';

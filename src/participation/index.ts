@@ -3,31 +3,6 @@
 // participation record are the core's (`core/campaign`), shared with every
 // campaign screen.
 export {
-  addMinutesWrapped,
-  bookingOfficeHours,
-  buildOfficeHoursPlan,
-  campaignOfficeHours,
-  clockTime,
-  clockTimeFromPacked,
-  clockTimeText,
-  compareClockTimes,
-  DaySchedule,
-  decodeBookingPeriod,
-  decodeDaySchedule,
-  encodeDaySchedule,
-  freeVisitTimes,
-  isScheduleChanged,
-  isVisitTimeFull,
-  packBookingPeriod,
-  placeUsesNaverBooking,
-  subtractMinutesWrapped,
-  weekDayOf,
-  weekDayOfDate,
-  type ClockTime,
-  type FreeVisitTimes,
-  type OfficeHoursPlan,
-} from './office-hours';
-export {
   calculatorDiscount,
   calculatorPayment,
   CurrencyInputFormatter,
@@ -89,7 +64,6 @@ export {
   type MissionDependencies,
   type MissionScreens,
 } from './mission-actions';
-export { isWebAddress, portalAddresses, productPageUrl, resourceKind, searchPageUrl, usesKeywordSearch, type PortalAddresses, type ResourceKind } from './mission-addresses';
 export { MissionActionBar, MissionActionButton, PickedCardHeaderRow, type MissionBarForm } from './MissionActionBar';
 export {
   ConfirmActionDialog,

@@ -36,13 +36,6 @@ export function isMd5Hex(text: string): boolean {
   return text.length === 32 && md5HexPattern.test(text);
 }
 
-/** The last path segment without its extension. */
-export function fileBaseName(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
-}
-
 /** The object folder of an upload; undefined when the type's id is missing. */
 export function storageDirectory(type: StorageType, uid: string, ids: { campaignId?: bigint; chatId?: bigint } = {}): string | undefined {
   switch (type) {

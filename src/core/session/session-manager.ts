@@ -31,7 +31,6 @@ export enum Session {
   anonymous = 'anonymous',
   profile = 'profile',
   authenticated = 'authenticated',
-  unauthenticated = 'unauthenticated',
 }
 
 export const SESSION_FILE = '/secure/session_v1.bin';
