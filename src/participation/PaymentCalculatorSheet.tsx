@@ -19,9 +19,9 @@ import {
   koreanAmountWords,
   onCalculatorAmountChanged,
   type CalculatorState,
-  type CalculatorTerms,
   type VisitAmounts,
 } from './payment-calculator';
+import type { CalculatorTerms } from '../core/campaign/calculator-terms';
 
 const formatter = new CurrencyInputFormatter();
 
