@@ -2,7 +2,7 @@
 // tapping, at 412 x 915 in the light and the dark theme: the campaign's
 // missions and its entry sheet, the payment calculator, the address book, the event editor's menus,
 // its service sheet and its date dialog, the profile editor's intro dialog
-// and category screen, the sign-up screen and a chat room. Checked as the routes are (see
+// and category screen, the tier guide, the sign-up screen and a chat room. Checked as the routes are (see
 // look-support.ts); the screenshots stay in test-results/look/.
 import { expect } from 'vitest';
 import { detailSeedRoles } from '../dev-backend/seed/entries';
@@ -64,6 +64,25 @@ const walks: Record<string, Walk> = {
       return { lines, beside: label.getBoundingClientRect().right < box.getBoundingClientRect().left, inside };
     });
     expect([drawn, await page.getByLabel('총 이용 금액').inputValue()]).toEqual([{ lines: 1, beside: true, inside: true }, '99,999,999']);
+  },
+  'tier guide': async (page, check) => {
+    await tapOn(page.locator('[role="tab"][data-tab="more"]'));
+    await tapOn(page.locator('.kt-profile-header-tier'));
+    const guide = page.locator('.kt-tier-guide');
+    await guide.waitFor();
+    await settled(page);
+    await check('tier-guide');
+    // Each tier by its name and its picture, drawn as the app draws the tier elsewhere; no emoji stands in.
+    const rows = await guide.locator('.kt-tier-row').evaluateAll((shown) =>
+      shown.map((row) => [row.querySelector('svg.kt-tier-still')?.getAttribute('data-animation'), row.children[1]?.firstElementChild?.textContent]),
+    );
+    expect(rows).toEqual([
+      ['gem', '다이아'],
+      ['star', '스타'],
+      ['rose', '로즈'],
+      ['clover', '그린'],
+      ['plant', '새싹'],
+    ]);
   },
   'address book': async (page, check) => {
     await tapOn(page.locator('[role="tab"][data-tab="more"]'));
