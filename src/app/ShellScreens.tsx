@@ -124,7 +124,7 @@ export function shellScreensFor(
         lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
       }),
   });
-  const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
+  const campaigns = lazyHomePage(async () => (await import('./campaigns-page')).campaignsPage(app, services));
   const chats = lazyHomePage(async () => (await import('./chats-tab-wiring')).chatsTabPage(app));
   const more = lazyHomePage(async () => (await import('./my-page-wiring')).myPage(app, platform));
   return shellScreens(services, { people: homeTabPage(app, platform), talks: campaigns, chats, more, ...pages });

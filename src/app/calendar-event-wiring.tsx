@@ -13,7 +13,8 @@ import {
 } from '../calendar';
 import { isAuthenticatedState } from '../core/session-state';
 import { userFacingError } from '../core/user-facing-error';
-import { DiscoveryServicesProvider, discoveryServicesOf, usePullToRefresh } from '../discovery';
+import { DiscoveryServicesProvider, usePullToRefresh } from '../discovery';
+import { discoveryServicesOf } from './discovery-entry';
 import { PickedCampaignsSection } from '../participation';
 import type { Platform } from '../platform';
 import { ProfileScope, type CampaignEvent } from '../schema';

@@ -134,9 +134,8 @@ export function FeatureServicesProvider(props: { services: FeatureServices | und
 /** The search screen, loaded when it is first opened so it stays off the first screen's code. */
 export function lazySearchScreen(app: AppServices, platform: Platform): () => ReactNode {
   const Search = lazy(async () => {
-    const { discoveryScreens, discoveryServicesOf } = await import('./discovery-entry');
-    const screens = discoveryScreens(discoveryServicesOf(app, accountWiring(app, platform).requireSignIn));
-    return { default: () => screens.campaignSearch() };
+    const { campaignSearchScreen } = await import('./campaigns-page');
+    return { default: campaignSearchScreen(app, accountWiring(app, platform)) };
   });
   return () => (
     <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignSearchScreen" />}>

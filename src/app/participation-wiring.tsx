@@ -8,7 +8,8 @@ import { CHAT_BANNER_MS } from '../activities';
 import { blockedUserEvents } from '../chat/blocked-users';
 import { networkTakesPostAddress } from '../core/channels/channel-flags';
 import { getLogger } from '../core/logging';
-import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
+import { DiscoveryServicesProvider } from '../discovery';
+import { discoveryServicesOf } from './discovery-entry';
 import {
   ParticipationPageProvider,
   participationPageServices,

@@ -16,8 +16,7 @@ import {
 } from '../backend';
 import { getLogger } from '../core/logging';
 import { copyRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
-import { addMessageListener, removeMessageListener } from '../backend/database/chat-tables';
-import type { ChatTables } from './chat-tables';
+import { addMessageListener, removeMessageListener, type ChatTables } from '../backend/database/chat-tables';
 import { makeChatRequest } from './message-rules';
 import { isStarredChat } from '../core/campaign/status-flags';
 import { pagingAvailable } from './room/room-rules';

@@ -1,7 +1,6 @@
 // Chat and reports: what other parts of the app use of the chat.
 export * from './message-rules';
 export * from './message-sync';
-export * from './chat-tables';
 export * from './outgoing';
 export * from './blocked-users';
 export * from './chat-room';

@@ -17,9 +17,12 @@ import {
 } from '../schema';
 import { formatTimeOfDay } from './formatting';
 import { getLogger } from './logging';
+import { hasStatusBit } from './status-bit';
 
 const minutesPerDay = 24 * 60;
 const defaultSlotInterval = 30;
+// Bits of `Place.status`.
+const reservationBit = 0x1;
 const naverBookingBit = 0x2;
 const noSameDayBit = 0x100;
 
@@ -162,6 +165,9 @@ export function bookingOfficeHours(officeHours: OfficeHours, submitStart: number
   copy.period = packBookingPeriod(submitStart, days);
   return copy;
 }
+
+/** Whether a visit to the place is booked first, in the app or on the place's booking page. */
+export const placeRequiresReservation = (place: Place | undefined): boolean => hasStatusBit(place, reservationBit);
 
 export function placeUsesNaverBooking(place: Place | undefined): boolean {
   return ((place?.status ?? 0) & naverBookingBit) !== 0;

@@ -28,10 +28,8 @@ export { CampaignSearchModel, emptyQueryText, searchPageSize, type SearchDepende
 export { MyCampaignsListModel, myCampaignsCursorKey, myCampaignsEmptyText, myCampaignsStateLabel, myCampaignsTabs, type MyCampaignsDependencies } from './my-campaigns';
 export {
   DiscoveryServicesProvider,
-  discoveryServices,
   useDiscoveryServices,
   type DiscoveryServices,
-  type DiscoveryServicesSetup,
   type DiscoverySession,
 } from './discovery-services';
 export { CampaignBlocProvider, useCampaignBloc, useCampaignState } from './campaign-bloc-context';
@@ -46,6 +44,4 @@ export { CampaignSearchScreen } from './CampaignSearchScreen';
 export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
 export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen } from './MyCampaignsScreens';
 export { discoveryScreens } from './screens';
-export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
-export { campaignsPage } from './campaigns-page';
 export { discoveryFeature, discoveryRoutes, type DiscoveryRouteScreens } from './routes';

@@ -27,7 +27,8 @@ import {
 } from './confirm-visit';
 import { placeUsesNaverBooking } from '../core/office-hours';
 import { feedOwnerId } from './visit-channel';
-import type { CalculatorTerms, VisitAmounts } from './payment-calculator';
+import type { VisitAmounts } from './payment-calculator';
+import type { CalculatorTerms } from '../core/campaign/calculator-terms';
 
 /** The calculator's terms for a campaign and the member's channels; no tier level means no tier discount. */
 export function visitCalculatorTerms(campaign: Campaign, userNetworks: readonly UserNetwork[]): CalculatorTerms {

@@ -9,7 +9,6 @@ export {
   digitsOnly,
   koreanAmountWords,
   maxTypedAmount,
-  type CalculatorTerms,
   type VisitAmounts,
 } from './payment-calculator';
 export { openPaymentCalculator, PaymentCalculatorSheet } from './PaymentCalculatorSheet';

@@ -8,6 +8,7 @@ import {
   isBusinessUser,
   isGradedReward,
   isStarredChat,
+  placeRequiresReservation,
   placeUsesNaverBooking,
   readsInlineHashtags,
   refusesRepeatBrandMembers,
@@ -26,6 +27,7 @@ describe('status bits', () => {
     ['a campaign for members new to its brand', (status: number) => refusesRepeatBrandMembers({ status }), 0x80],
     ['a member with a profile', (status: number) => hasSetUpProfile({ status }), 0x1],
     ['a business member', (status: number) => isBusinessUser(user(status)), 0x20],
+    ['a place booked before a visit', (status: number) => placeRequiresReservation(place(status)), 0x1],
     ['a place booked on its Naver page', (status: number) => placeUsesNaverBooking(place(status)), 0x2],
     ['a graded reward', (status: number) => isGradedReward({ status }), 0x4],
     ['a video mission asking for GIFs', (status: number) => asksForGifs({ status }), 0x1],
@@ -37,6 +39,12 @@ describe('status bits', () => {
   });
 
   it('reads no bit of a record that is not there', () => {
-    expect([hasSetUpProfile(undefined), isGradedReward(undefined), isBusinessUser(undefined), placeUsesNaverBooking(undefined)]).toEqual([false, false, false, false]);
+    expect([hasSetUpProfile(undefined), isGradedReward(undefined), isBusinessUser(undefined), placeRequiresReservation(undefined), placeUsesNaverBooking(undefined)]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

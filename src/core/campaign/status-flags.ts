@@ -7,6 +7,8 @@ import type { Campaign, Chat, Hashtags, Reward, TaskCriteria, User } from '../..
 export { allowsReentry } from './entry-state';
 /** `User.status` 0x20: a business (brand) member. */
 export { isBusinessUser } from './participation-rules';
+/** `Place.status` 0x1: a visit to the place is booked first. */
+export { placeRequiresReservation } from '../office-hours';
 /** `Place.status` 0x2: the visit is booked on the place's Naver booking page (no deposit is taken in the app). */
 export { placeUsesNaverBooking } from '../office-hours';
 
