@@ -44,7 +44,7 @@ export async function chatFixture(script: BackendScript = {}) {
   const users = new UserStore(db.database, userCache);
   const brands = new BrandStore(db.database);
   const roomEvents: MessageEvent[] = [];
-  messages.listeners.set(11n, [(event) => roomEvents.push(event)]);
+  const stopRoomEvents = messages.onMessageEvent(11n, (event) => roomEvents.push(event));
   const sync = new MessageSync({
     chats,
     messages,
@@ -67,7 +67,7 @@ export async function chatFixture(script: BackendScript = {}) {
     inFlight: messagesInFlight,
   });
   const sql = await db.database.getDatabase();
-  return { db, sql, grpc, app, userCache, chats, messages, users, brands, roomEvents, sync, tables, callAuthRpc };
+  return { db, sql, grpc, app, userCache, chats, messages, users, brands, roomEvents, stopRoomEvents, sync, tables, callAuthRpc };
 }
 
 /** Lets the writes that were started without waiting finish. */
