@@ -2,8 +2,7 @@ import { decodeTierDiscount, TierDiscount } from '../../core/campaign';
 import type { Campaign } from '../../schema';
 import { isGradedReward } from '../../core/campaign/status-flags';
 import { getLogger } from '../../core/logging';
-import type { DetailScreens } from './detail-screens';
-import { TierDiscountCalculator } from './TierDiscountCalculator';
+import { TierDiscountCalculator, type OpenPaymentCalculator } from './TierDiscountCalculator';
 import type { BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 
@@ -22,7 +21,7 @@ function discountOf(campaign: Campaign): TierDiscount {
 }
 
 /** The tier discounts of a campaign over the whole app, "/tiers/discounts", the member's bucket marked. */
-export function openTierDiscounts(context: BuildContext, campaign: Campaign, bucket: number | undefined, openPaymentCalculator: DetailScreens['openPaymentCalculator']): Promise<unknown> {
+export function openTierDiscounts(context: BuildContext, campaign: Campaign, bucket: number | undefined, openPaymentCalculator: OpenPaymentCalculator): Promise<unknown> {
   const status = campaign.reward?.status ?? 0;
   return showAppDialog(context, {
     content: (
