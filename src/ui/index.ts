@@ -15,9 +15,9 @@ export { lightTheme, darkTheme, themeFor, themeVar, themeCss, fontFamily, type B
 export { ThemeScope, useTheme, useThemeScope, useSystemBrightness } from './theme/ThemeScope';
 
 export { UiKit, DialogFactory, IndicatorFactory, uiKitOf, dialogFactoryOf, indicatorsOf } from './kit/uiKit';
-export { smoothRectanglePath, type SmoothRectangleShape } from './kit/shape';
-export { SmoothSurface, elevationShadow } from './kit/SmoothSurface';
-export { insets, insetsAll, cssInsets, type Insets } from './kit/insets';
+export { smoothRectanglePath, type SmoothRectangleShape } from './surface/shape';
+export { SmoothSurface, elevationShadow } from './surface/SmoothSurface';
+export { insets, insetsAll, cssInsets, type Insets } from './surface/insets';
 
 export {
   showAppDialog,
