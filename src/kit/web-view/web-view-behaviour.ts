@@ -276,8 +276,13 @@ export class WebViewBehaviour extends Store<WebViewState> {
 
   /** Ends the page and the state's effects: later reports change nothing. */
   async close(): Promise<void> {
-    this.dispose();
+    super.dispose();
     await this.state.controller?.dispose();
+  }
+
+  /** The same as `close`, not waiting for the page to end. */
+  override dispose(): void {
+    void this.close();
   }
 
   private keepHistory(flags: Partial<Pick<WebViewState, 'canGoBack' | 'canGoForward'>>): void {
