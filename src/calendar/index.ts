@@ -53,12 +53,12 @@ export { CampaignEventScreen } from './event/CampaignEventScreen';
 export { EventTasksScreen, openEventTasks } from './event/EventMissions';
 export { SchedulesPage, NotFinishedEventsSection, type FollowedFlag, type TabReselections } from './event/SchedulesPage';
 export { SampleEventHolder, makeSampleEvent } from './event/sample-event';
-export { EventAttributeInput, RewardItemInput, editorRowLabel, blurOnOutsideTap } from './editor/row-inputs';
+export { EventAttributeInput, RewardItemInput, editorRowLabel, blurOnOutsideTap } from './form/row-inputs';
 // The event editor.
 export { EventEditorScreen, type EventEditorScreenProps } from './editor/EventEditorScreen';
 export { EventEditorController, type EventEditorServices, type EventEditorView, type EventEditorCalls } from './editor/event-editor-controller';
-export { ColorPickerSheet } from './editor/ColorPickerSheet';
-export { colourPalette } from './editor/colour-palette';
+export { ColorPickerSheet } from './form/ColorPickerSheet';
+export { colourPalette } from './form/colour-palette';
 export { buildEditedEvent } from './editor/edited-event';
 export { EventItem, makeCampaignTask, makeEmojiAttribute, providerColor } from './editor/editor-rows';
 // The member's own channels and services, their editors and pickers, and the place dialog.

@@ -9,7 +9,7 @@ import { isGradedReward } from '../core/campaign/status-flags';
 import { formatDecimal } from '../core/formatting';
 import type { Campaign, CampaignPicked, CampaignTask, Schedule, UserNetwork } from '../schema';
 import { LogoWordmark } from '../ui/components/LogoWordmark';
-import { insets } from '../ui/kit/insets';
+import { insets } from '../ui/surface/insets';
 import { TicketCard } from '../ui/painters/CustomPaint';
 import type { SheetScrollController } from '../ui/sheets/DraggableSheet';
 import { themeVar } from '../ui/theme/themes';

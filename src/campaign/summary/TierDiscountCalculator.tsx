@@ -1,19 +1,22 @@
 import type { ReactNode } from 'react';
+import type { CalculatorTerms } from '../../core/campaign/calculator-terms';
 import { CampaignType, type Campaign } from '../../schema';
 import type { TierDiscount } from '../../core/campaign';
 import { formatDecimal } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import { tierInfo } from '../../core/member-tiers';
-import { useBuildContext } from '../../ui/buildContext';
+import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { LogoWordmark } from '../../ui/components/LogoWordmark';
 import { TierStill } from '../../ui/components/marks';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import { cssColor } from '../../ui/theme/colors';
 import { amountLine, discountLine, tierBonus, tierEntry, type DiscountModes } from './tier-discount-lines';
-import type { DetailScreens } from './detail-screens';
 import './tier-discounts.css';
 
 const logger = getLogger('tier-discounts-dialog');
+
+/** Opens the payment calculator sheet of a campaign's tier discount over the current route. */
+export type OpenPaymentCalculator = (context: BuildContext, terms: CalculatorTerms) => Promise<unknown>;
 
 export interface TierDiscountCalculatorProps {
   /** The member's tier index for the campaign: none without a tier level, -1 for a level outside the tiers. */
@@ -29,7 +32,7 @@ export interface TierDiscountCalculatorProps {
   /** The session is a member's; rows other than the member's are drawn faint then. Read from the bucket when not given. */
   readonly authenticated?: boolean;
   /** The usage-amount form of a visit (the payment calculator sheet). */
-  readonly openPaymentCalculator: DetailScreens['openPaymentCalculator'];
+  readonly openPaymentCalculator: OpenPaymentCalculator;
 }
 
 function TierRow(props: { tier: number; calculator: TierDiscountCalculatorProps; modes: DiscountModes }): ReactNode {

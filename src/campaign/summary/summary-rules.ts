@@ -1,9 +1,9 @@
 import { EntryState, type Campaign } from '../../schema';
 import { campaignEntryState, isInstantPick, tierBucket } from '../../core/campaign';
 import { formatEpochDate } from '../../core/campaign/campaign-texts';
+import { hasIndividualDeadline } from '../../core/campaign/status-flags';
 
 const day = 86_400;
-const alwaysRecruitingBit = 0x10;
 
 /** The schedule rows in order; the current period is the index of one, or 3 when all are over. */
 export const Period = { application: 0, announcement: 1, submission: 2, over: 3 } as const;
@@ -26,7 +26,7 @@ export function applicationPeriodText(campaign: Campaign): string {
 
 /** When the picked members are announced: at once, on one day, or between two days. */
 export function announcementText(campaign: Campaign): string {
-  const suffix = (campaign.status & alwaysRecruitingBit) !== 0 ? ' (상시 모집)' : '';
+  const suffix = hasIndividualDeadline(campaign) ? ' (상시 모집)' : '';
   const gap = campaign.submitStart - campaign.enterEnd;
   if (gap <= day) {
     if (gap === 0 || isInstantPick(campaign)) return '⚡ 바로 선정';

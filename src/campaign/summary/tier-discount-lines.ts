@@ -1,9 +1,7 @@
 import { campaignProvidedValue, productPayAmount, providedItemName, type TierDiscount } from '../../core/campaign';
 import { formatDecimal } from '../../core/formatting';
+import { hasFullPayback } from '../../core/campaign/status-flags';
 import { CampaignType, type Campaign } from '../../schema';
-
-/** Bit of `Reward.status`: a tier at 100 % also gets the reward's points. */
-const fullPaybackBit = 0x1;
 
 /** What a tier gets: its percentage, and whether it is the top tier (which gets 100 % and the points). */
 export interface TierEntry {
@@ -20,7 +18,7 @@ export function tierEntry(discount: TierDiscount, tier: number): TierEntry {
 /** The bonus points of an entry: the reward's points for the top tier, or at 100 % with the full-payback bit. */
 export function tierBonus(campaign: Campaign, entry: TierEntry): number {
   const reward = campaign.reward;
-  const full = entry.percent === 100 && ((reward?.status ?? 0) & fullPaybackBit) !== 0;
+  const full = entry.percent === 100 && hasFullPayback(reward);
   return entry.top || full ? (reward?.points ?? 0) : 0;
 }
 

@@ -6,8 +6,9 @@ import { useBuildContext } from '../../ui/buildContext';
 import { sectionSeparator, shimmerBox } from '../../ui/views/themeHelpers';
 import { submitPeriodText } from '../../core/campaign/campaign-texts';
 import { announcementText, applicationPeriodText, currentPeriod, tierBucketOfLevel } from './summary-rules';
-import type { DetailScreens } from './detail-screens';
+import type { OpenPaymentCalculator } from './TierDiscountCalculator';
 import { openTierDiscounts } from './tier-discounts';
+import './summary.css';
 
 /** Three dots joined by dashes, the current one filled; -1 fills none. */
 export function ScheduleStepIndicator(props: { current: number }): ReactNode {
@@ -35,7 +36,7 @@ export function CampaignSummarySection(props: {
   campaign: Campaign | undefined;
   userNetworks: readonly UserNetwork[];
   /** The tier discounts' usage-amount form. */
-  openPaymentCalculator: DetailScreens['openPaymentCalculator'];
+  openPaymentCalculator: OpenPaymentCalculator;
   screenWidth?: number;
   now?: number;
 }): ReactNode {

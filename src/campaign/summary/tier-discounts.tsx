@@ -1,15 +1,12 @@
 import { decodeTierDiscount, TierDiscount } from '../../core/campaign';
 import type { Campaign } from '../../schema';
-import { isGradedReward } from '../../core/campaign/status-flags';
+import { isGradedReward, paysRewardInPoints } from '../../core/campaign/status-flags';
 import { getLogger } from '../../core/logging';
-import type { DetailScreens } from './detail-screens';
-import { TierDiscountCalculator } from './TierDiscountCalculator';
+import { TierDiscountCalculator, type OpenPaymentCalculator } from './TierDiscountCalculator';
 import type { BuildContext } from '../../ui/buildContext';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
 
 const logger = getLogger('tier-discounts-dialog');
-/** `Reward.status` 0x2: the reward is paid in points. */
-const pointsBit = 0x2;
 
 /** The discounts of a reward; a packed value the decoder refuses is no discount at all. */
 function discountOf(campaign: Campaign): TierDiscount {
@@ -22,15 +19,14 @@ function discountOf(campaign: Campaign): TierDiscount {
 }
 
 /** The tier discounts of a campaign over the whole app, "/tiers/discounts", the member's bucket marked. */
-export function openTierDiscounts(context: BuildContext, campaign: Campaign, bucket: number | undefined, openPaymentCalculator: DetailScreens['openPaymentCalculator']): Promise<unknown> {
-  const status = campaign.reward?.status ?? 0;
+export function openTierDiscounts(context: BuildContext, campaign: Campaign, bucket: number | undefined, openPaymentCalculator: OpenPaymentCalculator): Promise<unknown> {
   return showAppDialog(context, {
     content: (
       <TierDiscountCalculator
         bucket={bucket}
         discount={discountOf(campaign)}
         campaign={campaign}
-        points={(status & pointsBit) !== 0}
+        points={paysRewardInPoints(campaign.reward)}
         graded={isGradedReward(campaign.reward)}
         tierOrder={[4, 3, 2, 1, 0]}
         openPaymentCalculator={openPaymentCalculator}

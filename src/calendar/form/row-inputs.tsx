@@ -1,15 +1,25 @@
+// The inputs the calendar's editors share in their rows: a row's label with its
+// help, a text input's text, the tap that ends typing, an extra item's emoji
+// and text, and the provided item.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { keepWordsTogether } from '../../core/text';
 import type { CampaignEvent, EmojiAttribute } from '../../schema';
 import { RewardSchema, create } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
+import type { TextInputHandle } from '../../ui/components/textInput';
 import { EmojiSheet } from '../../ui/sheets/EmojiSheet';
 import { showAppBottomSheet } from '../../ui/sheets/AppBottomSheet';
+import { useStore } from '../../ui/use-store';
 import '../event/event.css';
 
 /** How long a row label's help stays up after a tap. */
 export const helpTooltipMillis = 7000;
 export const defaultAttributeEmoji = '😀';
+
+/** Follows a text input's controller. */
+export function useInputText(input: TextInputHandle): string {
+  return useStore(input.controller);
+}
 
 /** A form row's label; with a help text a help mark follows, and a tap shows the help for 7 s. */
 export function editorRowLabel(_context: BuildContext, label: string, help?: string, inset: { left?: number; top?: number; right?: number } = { left: 16 }): ReactNode {

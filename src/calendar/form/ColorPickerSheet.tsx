@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getLogger } from '../../core/logging';
 import { colourPalette, paletteColumns, paletteWhite } from './colour-palette';
+import './colour-picker.css';
 
 const logger = getLogger('color-picker');
 
