@@ -7,8 +7,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
 
 // A screen follows a value through `useStore` or `useSubscription` (src/ui/use-store.ts); only the hooks built
-// for it reach React's store hook. The web view's hooks are still to move onto them.
-const externalStoreHooks = ['src/ui/use-store.ts', 'src/ui/navigation/Navigator.tsx', 'src/ui/theme/ThemeScope.tsx', 'src/kit/app-state/useBloc.ts', 'src/kit/web-view/**'];
+// for it reach React's store hook.
+const externalStoreHooks = ['src/ui/use-store.ts', 'src/ui/navigation/Navigator.tsx', 'src/ui/theme/ThemeScope.tsx', 'src/kit/app-state/useBloc.ts'];
 const externalStoreMessage = 'Follow a value with useStore or useSubscription (src/ui/use-store.ts), not useSyncExternalStore.';
 
 export default tseslint.config(
