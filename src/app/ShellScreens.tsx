@@ -8,12 +8,17 @@ import type { ShellSettings } from './build-settings';
 import { accountWiring } from './account-wiring';
 import { homeTabPage } from './home-wiring';
 import { PreferenceKeys } from '../core/app-preferences';
-import { HomeScreen } from '../shell/home/HomeScreen';
-import { lazyHomePage, type HomePageBuilders } from '../shell/home/HomePages';
+import {
+  HomeScreen,
+  lazyHomePage,
+  ShellServicesContext,
+  SplashScreen,
+  type HomePageBuilders,
+  type PipelineControl,
+  type SessionView,
+  type ShellScreenServices,
+} from '../shell';
 import type { ScreenBuilders } from './route-table';
-import type { PipelineControl, SessionView, ShellScreenServices } from '../shell/screen-services';
-import { SplashScreen } from '../shell/splash/SplashScreen';
-import { ShellServicesContext } from '../shell/useShellServices';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 
 // The onboarding is seen once per installation, so it is not part of the first screen's code.

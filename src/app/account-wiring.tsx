@@ -3,6 +3,7 @@ import {
   logout,
   openSupportChat,
   requireSignInOf,
+  sendSupportMail,
   supportAppName,
   type AccountServices,
   type DeleteAccountServices,
@@ -15,7 +16,6 @@ import { rpcErrorMessage } from '../backend';
 import { makePat } from '../backend/request-signer';
 import { LoggedIn } from '../core/app-events';
 import { useAppBloc } from '../kit/app-state/providers';
-import { sendSupportMail } from '../account/support';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { userDisplayName } from '../ui/members/names';
 import type { Platform } from '../platform';

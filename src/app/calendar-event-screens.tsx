@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { Platform } from '../platform';
-import { lazyHomePage, type HomePageProps } from '../shell/home/HomePages';
+import { lazyHomePage, type HomePageProps } from '../shell';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import type { AppServices } from './app-services';
 import type { ScreenBuilders } from './route-table';

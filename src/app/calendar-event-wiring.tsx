@@ -17,9 +17,8 @@ import { DiscoveryServicesProvider, discoveryServicesOf, usePullToRefresh } from
 import { PickedCampaignsSection } from '../participation';
 import type { Platform } from '../platform';
 import { ProfileScope, type CampaignEvent } from '../schema';
-import type { AppBloc } from '../shell';
+import type { AppBloc, HomePageProps } from '../shell';
 import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
-import type { HomePageProps } from '../shell/home/HomePages';
 import { useAppBloc, useTabBloc } from '../kit/app-state/providers';
 import { SelectTab } from '../kit/app-state/tab-bloc';
 import { openWebView } from '../webflows';

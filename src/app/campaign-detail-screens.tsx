@@ -1,7 +1,7 @@
 // What the campaign detail opens of other features: the payment calculator
 // (participation's) and the pre-check (submission's).
-import type { DetailScreens } from '../campaign/detail/detail-screens';
-import { openPaymentCalculator } from '../participation/PaymentCalculatorSheet';
+import type { DetailScreens } from '../campaign';
+import { openPaymentCalculator } from '../participation';
 
 /** The sheets the detail opens of participation and submission; the pre-check's code loads when it is first asked for. */
 export const detailSheetScreens: Pick<DetailScreens, 'openPaymentCalculator' | 'startPreCheck'> = {

@@ -3,8 +3,7 @@
 // the in-app browser.
 import { useMemo, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend/rpc-error-message';
-import type { ChannelScreenOpeners, ChannelScreensServices } from '../channels';
-import { ChannelScreensProvider } from '../channels/user-networks/user-network-context';
+import { ChannelScreensProvider, type ChannelScreenOpeners, type ChannelScreensServices } from '../channels';
 import { isStatusBit15Set } from '../core/session/status-bits';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';

@@ -1,6 +1,4 @@
 // What the lazily loaded screens take from discovery, named one by one: a
 // dynamic import of the feature's whole index would keep every export of it
 // in the first chunk.
-export { DiscoveryServicesProvider } from '../discovery/discovery-services';
-export { discoveryScreens } from '../discovery/screens';
-export { discoveryServicesOf } from '../discovery/discovery-services-of';
+export { discoveryScreens, discoveryServicesOf, DiscoveryServicesProvider } from '../discovery';

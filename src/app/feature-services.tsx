@@ -15,13 +15,13 @@ import { accountWiring } from './account-wiring';
 import { ParticipationServicesProvider } from './participation-wiring';
 import { addressBookOf } from './address-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
-import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
+import { SubmissionScreensContext, type SubmissionScreens } from '../submission';
 import { submissionFilesScreens } from './submission-wiring';
 import { lazyScreen } from './lazy-screen';
 import { shortLinkFor, type ShortLinkSettings } from '../core/campaign/short-link';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 // The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
-import type { CampaignDetailServices, DetailScreens } from '../campaign/detail/CampaignDetailScreen';
+import type { CampaignDetailServices, DetailScreens } from '../campaign';
 import { openCompletedMission, openDisputes, openInquiry, useParticipationPage, type ParticipationPageServices } from '../participation';
 import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';

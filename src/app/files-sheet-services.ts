@@ -1,9 +1,7 @@
 // The submission files sheet's steps over the composition root's services.
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
-import { submissionCalls } from '../submission/submission-calls';
-import type { FilesSheetServices } from '../submission/SubmitPostBottomSheet';
-import { isStorageUrl } from '../submission/file-grid';
+import { isStorageUrl, submissionCalls, type FilesSheetServices, type SubmissionAnswerServices } from '../submission';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { temporaryFile } from '../ui/media/local-file';
@@ -14,7 +12,6 @@ import { showSnack } from '../ui/snack/showSnack';
 import { accentBlue } from '../ui/theme/colors';
 import type { RpcEntries } from '../backend';
 import type { StorageService } from '../backend/storage/upload-service';
-import type { SubmissionAnswerServices } from '../submission/submission-calls';
 
 /** What the files sheet reaches of the composition root. */
 export interface FilesSheetBackend {

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
-import { sendSupportMail } from '../account/support';
+import { sendSupportMail } from '../account';
 import { openCampaign } from '../kit/campaign/open-campaign';
 import { parseRoute } from '../core/routes/route-names';
 import { openExternalUrl } from '../core/text';
@@ -12,7 +12,7 @@ import { campaignCardServicesOf } from './campaign-card-services';
 import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
 import type { HomePageProps } from '../kit/app-state/home-pages';
 import { useTabBloc } from '../kit/app-state/providers';
-import { processValues } from '../shell/splash/process-values';
+import { processValues } from '../shell';
 import { useImageServices } from '../ui/image/context';
 import { imageSourceFor } from '../ui/image/addresses';
 import { loadImageBytes } from '../ui/image/services';

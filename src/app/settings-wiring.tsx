@@ -4,7 +4,7 @@ import { rpcErrorMessage } from '../backend';
 import { postAppEvent } from '../core/app-context';
 import { FcmStatusChanged } from '../core/app-events';
 import type { Platform } from '../platform';
-import type { SettingsServices } from '../profile/settings/SettingsScreen';
+import type { SettingsServices } from '../profile';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { buildWebHost } from '../kit/web-view/endpoints';
 import { openWebView } from '../kit/web-view/GenericWebView';

@@ -1,6 +1,6 @@
 // The submission files sheet over the composition root's services.
 import type { Platform } from '../platform';
-import type { SubmissionScreens } from '../submission/submission-routes';
+import type { SubmissionScreens } from '../submission';
 import type { MediaServices } from '../ui/media/media-services';
 import type { FilesSheetBackend } from './files-sheet-services';
 import { lazyScreen } from './lazy-screen';

@@ -7,3 +7,7 @@ export { campaignListTileTheme, campaignListTiles, type ListTileTheme } from './
 export { officeHoursLines } from '../core/office-hours';
 // The refusal texts of campaign actions and the precautions, for the detail screen and the mission actions.
 export { campaignActionErrorText, deadlineText, entryPrecautions, campaignTaskNetworkName, requireNoActiveSuspension } from './apply/agreement-rules';
+// What the app fills the detail screen's and the entry's ports with.
+export type { CampaignDetailServices } from './detail/CampaignDetailScreen';
+export type { DetailScreens } from './detail/detail-screens';
+export type { EntryNetworksProps } from './apply/entry-services';

@@ -12,3 +12,5 @@ export * from './routes';
 export { ReportModel, type ReportDependencies, type UploadState } from './report/report-model';
 export * from './report/report-rules';
 export { ReportScreen } from './report/ReportScreen';
+export { ChatListTab, type ChatListTabServices } from './list/ChatListTab';
+export type { ChatScreenServices } from './room/chat-screen-services';

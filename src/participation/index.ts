@@ -148,5 +148,5 @@ export {
 export { memoryChatRecords, participationPageServices, type ParticipationPageSetup } from './page-services';
 export { BrandParticipationsArgs, participationFeature, participationRoutes, type ParticipationScreens } from './participation-routes';
 export { DownloadMission, storeNetworkId, type DownloadMissionServices, type DownloadMissionState, type ScreenshotCheck } from './download-mission';
-export { downloadStageOfPicked, stageTaskType, stageOfTaskType, taskStages, type TaskStage } from './download-mission-rules';
+export { downloadStageOfPicked, stageTask, stageTaskType, stageOfTaskType, taskStages, type TaskStage } from './download-mission-rules';
 export { DownloadMissionScreen, openDownloadMission, RefreshCountdownButton, type DownloadMissionScreenServices } from './DownloadMissionScreen';

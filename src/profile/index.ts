@@ -36,3 +36,4 @@ export { PenaltyHistoryScreen } from './penalties/PenaltyHistoryScreen';
 export type { PenaltyServices } from './penalties/penalty-history';
 // The member's alarm record (the notification settings'), which the event editor starts from.
 export { sessionAlarm } from './settings/notifications/notification-settings';
+export type { SettingsServices } from './settings/SettingsScreen';

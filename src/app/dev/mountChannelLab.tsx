@@ -4,7 +4,7 @@ import { toJsonString } from '@bufbuild/protobuf';
 import { feedsText, isFetcherError, NaverBlogPost, type BlogPost, type NetworkServiceRegistry, type PageHttp, type UniversalFeeds } from '../../channels';
 import type { Platform } from '../../platform';
 import { create, PostMediaSchema, UserNetworkSchema } from '../../schema';
-import { standardClient } from '../../shell/app-http-client';
+import { standardClient } from '../../shell';
 import { developmentEndpoints } from '../../webflows';
 import { buildShellSettings } from '../build-settings';
 import { createChannelRegistry } from '../channel-services';

@@ -12,7 +12,7 @@ import { MissionActionBar, MissionActions, type MissionPageServices } from '../.
 import { pageMissionScreens } from '../participation-screens';
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
-import { RouteBloc, RouteObserver } from '../../shell';
+import { RouteBloc, RouteObserver, standardClient } from '../../shell';
 import { channelPortOf, networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls, type SubmissionScreens } from '../../submission';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
@@ -26,7 +26,6 @@ import { developmentEndpoints, pageWebViewServices, WebViewServicesContext } fro
 import { createChannelRegistry } from '../channel-services';
 import { buildShellSettings } from '../build-settings';
 import { submissionScreens } from '../feature-services';
-import { standardClient } from '../../shell/app-http-client';
 import { ImageServicesContext } from '../../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
 import { MediaServicesContext } from '../../ui/media/media-services';
