@@ -50,6 +50,7 @@ import { StorageService } from '../backend/storage/upload-service';
 import { buildStorageConfig, storageEndpointOf } from './image-services';
 import { loadCollectionRequests } from '../core/campaign/saved-filters';
 import { pickedStateForStep } from '../core/campaign/participation-rules';
+import { loadChatServices } from '../chat/lazy';
 
 export interface AppServicesOptions {
   readonly platform: Platform;
@@ -224,7 +225,7 @@ export class AppServices {
       },
       isOnline: async () => (await options.connectivity.checkConnectivity()) !== 'none',
     };
-    this.chatServices = heldWhenMade(async () => new (await import('../chat/chat-services')).ChatServices(chatDependencies));
+    this.chatServices = heldWhenMade(async () => new (await loadChatServices()).ChatServices(chatDependencies));
     this.activitySync = new ActivitySync({
       store: this.activityStore,
       callAuthRpc,

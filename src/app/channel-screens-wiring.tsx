@@ -15,6 +15,7 @@ import { buildOutsideEndpoints, postPlaceProfileGraphql } from '../webflows';
 import { addNetworkServicesOf } from './add-network-wiring';
 import type { AppServices } from './app-services';
 import { lazyScreen } from './lazy-screen';
+import { loadChannelScreenOpeners, loadUserNetworksScreen } from '../channels/lazy';
 
 /** The running app's channel screen services; `appBloc` gives the configuration and the review flag. */
 export function channelScreensServicesOf(app: AppServices, platform: Platform, appBloc: ReturnType<typeof useAppBloc>): ChannelScreensServices {
@@ -52,7 +53,7 @@ export function channelScreensServicesOf(app: AppServices, platform: Platform, a
 
 /** The screens' openers, loaded with the screens. */
 async function loadOpeners(): Promise<ChannelScreenOpeners> {
-  return (await import('../channels/user-networks/channel-screen-openers')).channelScreenOpeners;
+  return (await loadChannelScreenOpeners()).channelScreenOpeners;
 }
 
 /** The channel screens' services and openers under `children`. */
@@ -66,7 +67,7 @@ export function ChannelScreensServicesProvider(props: { app: AppServices; platfo
 /** "/userNetworks" with its services, loaded when it is first opened. */
 export function userNetworksScreenOf(app: AppServices, platform: Platform): (initialKind?: number) => ReactNode {
   return lazyScreen('UserNetworksScreen', async () => {
-    const [{ UserNetworksScreen }, openers] = await Promise.all([import('../channels/user-networks/UserNetworksScreen'), loadOpeners()]);
+    const [{ UserNetworksScreen }, openers] = await Promise.all([loadUserNetworksScreen(), loadOpeners()]);
     return (initialKind?: number) => (
       <ChannelScreensServicesProvider app={app} platform={platform} openers={openers}>
         <UserNetworksScreen {...(initialKind === undefined ? {} : { initialKind })} />

@@ -18,6 +18,7 @@ import { campaignCardServicesOf } from './campaign-card-services';
 import { CampaignCardServicesProvider } from '../kit/campaign/card-services';
 import type { ScreenBuilders } from './route-table';
 import type { AppBloc } from '../kit/app-state/app-bloc';
+import { loadChatScreen } from '../chat/lazy';
 
 /** The settings bits of the loaded app, followed by the chat screens. */
 export function settingsOf(appBloc: AppBloc): ChatScreenServices['settings'] {
@@ -66,7 +67,7 @@ export function useChatScreenServices(app: AppServices, chat: ChatServices, plat
 /** The chat room at "/chat/<id>", loaded when the first one opens. */
 export function lazyChatScreen(app: AppServices, platform: Platform): ScreenBuilders['chat'] {
   const Room = lazy(async () => {
-    const [{ ChatScreen }, chat] = await Promise.all([import('../chat/room/ChatScreen'), app.chatServices()]);
+    const [{ ChatScreen }, chat] = await Promise.all([loadChatScreen(), app.chatServices()]);
     // The campaign card of a message opens the campaign.
     const cards = campaignCardServicesOf(app);
     function WiredChatScreen(props: Parameters<ScreenBuilders['chat']>[0]): ReactNode {

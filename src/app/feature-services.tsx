@@ -31,6 +31,8 @@ import { buildOutsideEndpoints, buildWebHost, MissionWebViewServicesContext, pag
 import { missionWebViewServices } from './mission-web-view-wiring';
 import { loadCampaignDetailCode } from './campaign-detail-code';
 import { detailSheetScreens } from './campaign-detail-screens';
+import { loadTaskGuideSheet } from '../campaign/lazy';
+import { loadLocationTermsView } from '../webflows/lazy';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
@@ -56,7 +58,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       editUserStatus: (request) => app.rpc.callAuthRpc((client) => client.editUserStatus(request)),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
       // The terms page (a web view) loads when the location agreement first shows it.
-      termsPage: shownWhenLoaded<TermsPageProps>('LocationTermsPage', async () => (await import('../webflows/LocationTermsView')).locationTermsPage(platform.webView, webHost)),
+      termsPage: shownWhenLoaded<TermsPageProps>('LocationTermsPage', async () => (await loadLocationTermsView()).locationTermsPage(platform.webView, webHost)),
       requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),
@@ -79,7 +81,7 @@ function lazySubmitScreen(app: AppServices, platform: Platform): SubmissionScree
 }
 
 /** The campaign detail's guide sheet, loaded with the detail's code when it is first opened. */
-const TaskGuideSheet = lazy(async () => ({ default: (await import('../campaign/detail/TaskGuideSheet')).TaskGuideSheet }));
+const TaskGuideSheet = lazy(async () => ({ default: (await loadTaskGuideSheet()).TaskGuideSheet }));
 
 /** The screens the submission routes show that other features draw: the task guide is the campaign detail's sheet. */
 export function submissionScreens(app: { readonly session: { readonly currentUserId: bigint } }, shortLinks: ShortLinkSettings = buildShortLinkSettings()): Pick<SubmissionScreens, 'taskGuideSheet'> {
