@@ -10,7 +10,7 @@ import type { NavigatorState } from '../ui/navigation/navigatorState';
 import { AppContext } from '../core/app-context';
 import { CampaignService } from '../core/campaign/campaign-service';
 import { LocalizationContext, RootAppState } from '../shell';
-import { openCampaign } from '../campaign';
+import { openCampaign } from '../kit/campaign/open-campaign';
 import { useAppBloc, useRouteBloc, useTabBloc } from '../kit/app-state/providers';
 import { RootApp } from './RootApp';
 import { CampaignRouteArgs, ChatRouteArgs, PostRouteArgs } from '../core/routes/route-args';

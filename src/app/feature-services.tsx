@@ -1,5 +1,8 @@
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
+import { buildOutsideEndpoints, buildWebHost } from '../kit/web-view/endpoints';
+import { pageWebViewServices, type WebViewScreenServices } from '../kit/web-view/web-view-services';
+import { WebViewServicesContext } from '../kit/web-view/useWebViewServices';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import type { StorageConfig } from '../ui/image/addresses';
@@ -27,7 +30,7 @@ import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
 import { userFacingError } from '../core/user-facing-error';
 import type { ScreenBuilders } from './route-table';
-import { buildOutsideEndpoints, buildWebHost, MissionWebViewServicesContext, pageWebViewServices, WebViewServicesContext, type MissionWebViewServices, type WebViewScreenServices } from '../webflows';
+import { MissionWebViewServicesContext, type MissionWebViewServices } from '../webflows';
 import { missionWebViewServices } from './mission-web-view-wiring';
 import { loadCampaignDetailCode } from './campaign-detail-code';
 import { detailSheetScreens } from './campaign-detail-screens';

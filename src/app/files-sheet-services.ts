@@ -1,12 +1,12 @@
 // The submission files sheet's steps over the composition root's services.
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
-import { isStorageUrl, submissionCalls, type FilesSheetServices, type SubmissionAnswerServices } from '../submission';
+import { submissionCalls, type FilesSheetServices, type SubmissionAnswerServices } from '../submission';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { temporaryFile } from '../ui/media/local-file';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
-import { cropAndCompressImage, pickAndCompressImages } from '../ui/media/pick-images';
+import { cropAndCompressImage, isStorageUrl, pickAndCompressImages } from '../ui/media/pick-images';
 import { PickedImageResult } from '../ui/media/picked-image';
 import { showSnack } from '../ui/snack/showSnack';
 import { accentBlue } from '../ui/theme/colors';

@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { fieldText } from '../../core/text-forms';
 import { PointType } from '../../schema';
-import { useLocalizationScope, type HomePageBuilders, type HomePageProps } from '../../shell';
+import { useLocalizationScope, type HomePageBuilders } from '../../shell';
+import type { HomePageProps } from '../../kit/app-state/home-pages';
 // What the stubs read of the shell's inner parts: its texts and the home pages' names.
 import { appLocalizationsOf } from '../../shell/localization';
 import type { RouteSettings } from '../../ui/navigation/route';
