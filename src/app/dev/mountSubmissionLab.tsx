@@ -14,8 +14,20 @@ import { MissionActionBar, MissionActions, type MissionPageServices } from '../.
 import { pageMissionScreens } from '../participation-screens';
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
-import { RouteBloc, RouteObserver } from '../../shell';
-import { channelPortOf, networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls, type SubmissionScreens } from '../../submission';
+import { standardClient } from '../../shell';
+import { RouteBloc, RouteObserver } from '../../kit/app-state/route-bloc';
+import { PostElement } from '../../core/campaign/post-elements';
+import { developmentEndpoints } from '../../kit/web-view/endpoints';
+import { pageWebViewServices } from '../../kit/web-view/web-view-services';
+import { WebViewServicesContext } from '../../kit/web-view/useWebViewServices';
+import {
+  channelPortOf,
+  networkAcceptsPostUrl,
+  openTaskGuide,
+  submissionCalls,
+  SubmissionScreensContext,
+  type SubmissionScreens,
+} from '../../submission';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
 import { UiKit } from '../../ui/kit/uiKit';
@@ -24,11 +36,9 @@ import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
 import { MapServicesContext } from '../../ui/map/services';
 import { pageMapServices } from '../../ui/map/page-services';
-import { developmentEndpoints, pageWebViewServices, WebViewServicesContext } from '../../webflows';
 import { createChannelRegistry } from '../channel-services';
 import { buildShellSettings } from '../build-settings';
 import { submissionScreens } from '../feature-services';
-import { standardClient } from '../../shell/app-http-client';
 import { ImageServicesContext } from '../../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
 import { MediaServicesContext } from '../../ui/media/media-services';
