@@ -1,3 +1,4 @@
+import { Emitter } from '../platform/events';
 import { installedAppLogging, type AppLogLines, type AppLogMessage } from './logging.root';
 /**
  * Hierarchical named loggers and the app's console output.
@@ -64,7 +65,7 @@ function now(): { time: Date; microsecond: number } {
 
 const loggers = new Map<string, Logger>();
 let rootLevel: Level = Level.INFO;
-const rootListeners = new Set<LogListener>();
+const rootListeners = new Emitter<LogRecord>();
 
 export class Logger {
   private constructor(
@@ -123,10 +124,8 @@ export class Logger {
     if (this.parent !== undefined) {
       throw new Error(`Only the root logger has listeners; "${this.fullName}" has none`);
     }
-    rootListeners.add(listener);
-    return () => {
-      rootListeners.delete(listener);
-    };
+    const subscription = rootListeners.subscribe(listener);
+    return () => subscription.dispose();
   }
 
   log(level: Level, message: LogMessage, error?: unknown, stackTrace?: string): void {
@@ -142,7 +141,7 @@ export class Logger {
       ...(error === undefined ? {} : { error }),
       ...(stackTrace === undefined ? {} : { stackTrace }),
     };
-    for (const listener of [...rootListeners]) listener(record);
+    rootListeners.emit(record);
   }
 
   fine(message: LogMessage, error?: unknown, stackTrace?: string): void {

@@ -2,12 +2,11 @@
 // the submission share: dates of its periods, the name of its asset and the
 // portal page of its place.
 import { EntryState, type Campaign, type Place } from '../../schema';
-import { campaignEntryState } from './entry-state';
+import { campaignEntryState, isInstantPick } from './entry-state';
+import { hasIndividualDeadline } from './status-flags';
 import { DateFormat } from '../formatting';
 
 const epochDateFormat = new DateFormat('MM.dd');
-const firstComeFirstServeBit = 0x1;
-const individualDeadlineBit = 0x10;
 const day = 86_400;
 
 /** The local date of an epoch time, "MM.dd". */
@@ -26,7 +25,7 @@ export function submitPeriodText(campaign: Campaign, now: Date = new Date()): st
     return `${formatEpochDate(picked.submitStart)} ~ ${formatEpochDate(picked.submitEnd - 1)}`;
   }
   const { submitStart, submitEnd } = campaign;
-  if ((campaign.reward?.tiers ?? 0) === 0 && (campaign.status & (firstComeFirstServeBit | individualDeadlineBit)) === 0) {
+  if (!isInstantPick(campaign) && !hasIndividualDeadline(campaign)) {
     return `${formatEpochDate(submitStart)} ~ ${formatEpochDate(submitEnd - 1)}`;
   }
   const days = Math.trunc((submitEnd - submitStart) / day) - 1;

@@ -1,7 +1,7 @@
 // The status bits of campaigns and of the records around them (places,
 // rewards, mission criteria, members, chats), each read in one place and
 // named by what it means. The channel bits are in `core/channels/channel-flags.ts`.
-import type { Campaign, CampaignPicked, Chat, Hashtags, Reward, TaskCriteria, User } from '../../schema';
+import type { Campaign, CampaignPicked, Chat, Hashtags, TaskCriteria, User } from '../../schema';
 
 /** `Campaign.status` 0x20: a member whose entry was cancelled may enter again. */
 export { allowsReentry } from './entry-state';
@@ -32,17 +32,8 @@ export const hasCancelHistory = (picked: Pick<CampaignPicked, 'status'> | undefi
 /** `User.status` 0x1: the member has set up a profile (a visitor's placeholder has not). */
 export const hasSetUpProfile = (user: Pick<User, 'status'> | undefined): boolean => has(user, 0x1);
 
-/**
- * `Reward.status` 0x4: a graded reward, whose discount is a tier's share of
- * the reward's value (the payment calculator's fixed discount).
- */
-export const isGradedReward = (reward: Pick<Reward, 'status'> | undefined): boolean => has(reward, 0x4);
-
-/** `Reward.status` 0x1: a tier at 100 % also gets the reward's points (the full payback). */
-export const hasFullPayback = (reward: Pick<Reward, 'status'> | undefined): boolean => has(reward, 0x1);
-
-/** `Reward.status` 0x2: the reward is paid in points, as many as the member's tier decides. */
-export const paysRewardInPoints = (reward: Pick<Reward, 'status'> | undefined): boolean => has(reward, 0x2);
+/** The reward's bits (0x1 full payback, 0x2 paid in points, 0x4 graded), read by the reward texts too. */
+export { hasFullPayback, isGradedReward, paysRewardInPoints } from './reward-flags';
 
 /** `TaskCriteria.status` 0x1: the video mission asks for GIFs (the guide heads it "GIF"). */
 export const asksForGifs = (criteria: Pick<TaskCriteria, 'status'>): boolean => has(criteria, 0x1);

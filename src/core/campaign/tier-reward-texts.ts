@@ -6,15 +6,8 @@ import { campaignTierLevel, decodeTierDiscount, tierDiscountFor } from './tier-d
 import { CampaignType, type Campaign, type Product, type Reward, type UserNetwork } from '../../schema';
 import { formatDecimal } from '../formatting';
 import { tierInfo } from '../member-tiers';
+import { hasFullPayback, isGradedReward, paysRewardInPoints } from './reward-flags';
 
-// Bits of `Reward.status`.
-const fullPaybackBit = 0x1;
-const pointsRewardBit = 0x2;
-const gradedRewardBit = 0x4;
-
-function hasBit(reward: Reward | undefined, bit: number): boolean {
-  return ((reward?.status ?? 0) & bit) !== 0;
-}
 
 /** Truncated toward zero, as the texts show whole points and won. */
 const whole = (value: number): number => Math.trunc(value);
@@ -67,10 +60,10 @@ export function tierRewardApplies(campaign: Campaign, userNetworks: readonly Use
   if ((reward?.points ?? 0) < 1) return false;
   if ((reward?.tiers ?? 0) === 0) return true;
   const percent = memberPercent(campaign, userNetworks);
-  if (hasBit(reward, pointsRewardBit)) return percent === undefined || percent > 0;
+  if (paysRewardInPoints(reward)) return percent === undefined || percent > 0;
   if (percent === undefined) return false;
   if (isPurchase(campaign)) return percent > 0;
-  return percent === 100 && hasBit(reward, fullPaybackBit);
+  return percent === 100 && hasFullPayback(reward);
 }
 
 export function tierRewardPoints(campaign: Campaign, userNetworks: readonly UserNetwork[]): number {
@@ -79,7 +72,7 @@ export function tierRewardPoints(campaign: Campaign, userNetworks: readonly User
   if ((reward?.tiers ?? 0) === 0) return points;
   const percent = memberPercent(campaign, userNetworks);
   if (percent === undefined) {
-    if (!hasBit(reward, pointsRewardBit)) return 0;
+    if (!paysRewardInPoints(reward)) return 0;
     let last = 0;
     try {
       last = decodeTierDiscount(reward!.tiers).discounts[5] ?? 0;
@@ -88,11 +81,11 @@ export function tierRewardPoints(campaign: Campaign, userNetworks: readonly User
     }
     return whole(points * last * 0.01);
   }
-  if (hasBit(reward, pointsRewardBit)) return percent < 0 ? 0 : whole((percent / 100) * points);
+  if (paysRewardInPoints(reward)) return percent < 0 ? 0 : whole((percent / 100) * points);
   if (isPurchase(campaign)) {
     const product = campaignProduct(campaign);
     const payback = whole((product === undefined ? 0 : productPayAmount(product)) * percent * 0.01);
-    return percent === 100 && hasBit(reward, fullPaybackBit) ? payback + points : payback;
+    return percent === 100 && hasFullPayback(reward) ? payback + points : payback;
   }
   return points;
 }
@@ -110,8 +103,8 @@ export function rewardValueText(campaign: Campaign, userNetworks: readonly UserN
 
 export function tierRewardLabel(campaign: Campaign, userNetworks: readonly UserNetwork[], withPoints = false): string {
   const reward = campaign.reward;
-  const paid = isPurchase(campaign) || hasBit(reward, pointsRewardBit);
-  const graded = hasBit(reward, gradedRewardBit);
+  const paid = isPurchase(campaign) || paysRewardInPoints(reward);
+  const graded = isGradedReward(reward);
   const percent = memberPercent(campaign, userNetworks);
   if (percent === undefined) return `티어별 ${paid ? '케스트포인트 지급' : graded ? '차등 제공내역' : '할인'}`;
   if (percent < 0) return `티어 ${paid ? '지급' : graded ? '차등 제공' : '할인'} 불가`;
@@ -122,7 +115,7 @@ export function tierRewardLabel(campaign: Campaign, userNetworks: readonly UserN
     if (product !== undefined && productPayAmount(product) === points) return `${percent}% 할인 금액 페이백`;
     return `${formatDecimal(whole(points * percent * 0.01))}P 제공`;
   }
-  if (hasBit(reward, pointsRewardBit)) return rewardValueText(campaign, userNetworks, withPoints);
+  if (paysRewardInPoints(reward)) return rewardValueText(campaign, userNetworks, withPoints);
   if (graded) return rewardValueText(campaign, userNetworks, withPoints, percent);
   const value = reward?.value ?? 0;
   return value >= 1 ? `${percent}% 할인 (최대 ${formatDecimal(value)}원)` : `${percent}% 할인`;
