@@ -44,6 +44,7 @@ import { StorageService } from '../backend/storage/upload-service';
 import { buildStorageConfig, storageEndpointOf } from './image-services';
 import { loadCollectionRequests } from '../core/campaign/saved-filters';
 import { pickedStateForStep } from '../core/campaign/participation-rules';
+import { afterNextPaint } from '../ui/after-next-paint';
 
 export interface AppServicesOptions {
   readonly platform: Platform;
@@ -131,7 +132,7 @@ export class AppServices {
     this.context = context;
     this.preferences = new AppPreferences(platform.preferences);
     this.httpClient = options.httpClient;
-    this.campaigns = new CampaignService();
+    this.campaigns = new CampaignService({ later: afterNextPaint });
     this.database = new AppDatabase({ sqlite: platform.sqlite, assets: options.assets });
     this.session = new SessionManager({
       secureStore: platform.secureStore,
