@@ -6,6 +6,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // in `npm run lint`. ESLint checks what an import graph cannot show.
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
 
+// A screen follows a value through `useStore` or `useSubscription` (src/ui/use-store.ts); only the hooks built
+// for it reach React's store hook.
+const externalStoreHooks = ['src/ui/use-store.ts', 'src/ui/navigation/Navigator.tsx', 'src/ui/theme/ThemeScope.tsx', 'src/kit/app-state/useBloc.ts'];
+const externalStoreMessage = 'Follow a value with useStore or useSubscription (src/ui/use-store.ts), not useSyncExternalStore.';
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/schema/gen/**', 'test-results/**', '.data/**', 'test/layers/fixtures/**'] },
   ...tseslint.configs.recommended,
@@ -16,6 +21,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: externalStoreHooks,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['use-sync-external-store', 'use-sync-external-store/*'], message: externalStoreMessage }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ImportSpecifier[imported.name='useSyncExternalStore']", message: externalStoreMessage },
+        { selector: "MemberExpression[property.name='useSyncExternalStore']", message: externalStoreMessage },
+        { selector: "ObjectPattern > Property[key.name='useSyncExternalStore']", message: externalStoreMessage },
+      ],
     },
   },
   {

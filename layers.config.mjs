@@ -15,7 +15,8 @@
 //                  cards, channel icons, the web view, mission widgets       -> ui, backend, core, schema, platform, assets
 //   src/<feature>  screens, blocs, services and stores of one feature        -> the above; never another feature
 //                  (what it needs of one is a port it declares and src/app fills)
-//   src/app        the composition root (and src/main.tsx, the page entry)   -> anything in src
+//   src/app        the composition root (and src/main.tsx, the page entry)   -> anything in src, a feature
+//                  only through its face (index.ts) or its loaders (lazy.ts)
 //   host/          the Node host                                             -> src/platform, src/schema
 //   dev-backend/   the development backend                                   -> src/schema
 // No import cycles anywhere. Plain TypeScript (core, backend, schema, and the
@@ -61,7 +62,14 @@ const layers = [
     // A test may draw another feature's part through its face, as the app fills a port with it.
     testsMay: [`^src/${feature}/index\\.tsx?$`],
   },
-  { name: 'app', path: '^src/(app/|main\\.tsx$|vite-env\\.d\\.ts$)', may: ['^src/'] },
+  {
+    name: 'app',
+    path: '^src/(app/|main\\.tsx$|vite-env\\.d\\.ts$)',
+    // A feature's face says what it gives the app; its lazy.ts loads its screens on demand.
+    may: [`^src/(?!${feature}/)`, `^src/${feature}/(index|lazy)\\.tsx?$`],
+    // The app's tests and their helpers may still reach into a feature, as a feature's own tests do.
+    testsMay: [`^src/${feature}/`],
+  },
   { name: 'host', path: '^host/', may: ['^host/', '^src/platform/', '^src/schema/'] },
   {
     name: 'dev-backend',

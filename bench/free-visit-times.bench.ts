@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { create } from '@bufbuild/protobuf';
 import { OfficeHoursSchema, ScheduleSchema, WeekDaysSchema, type WeekDay } from '../src/schema/gen/ostrel/ostrel_pb';
-import { buildOfficeHoursPlan, freeVisitTimes } from '../src/participation/office-hours';
+import { buildOfficeHoursPlan, freeVisitTimes } from '../src/core/office-hours';
 import { median, report } from './stats';
 
 const SAMPLES = 500;

@@ -18,7 +18,7 @@ import { loadAppAssets } from './node-assets';
 // The client's modules pull in the app's fonts, images and style sheets.
 loadAppAssets();
 const { create, ProductSchema } = await import('../src/schema');
-const { developmentEndpoints: endpoints } = await import('../src/webflows/endpoints');
+const { developmentEndpoints: endpoints } = await import('../src/kit/web-view/endpoints');
 const { fetchSmartStoreReviewsHeadless, reviewPageAddress } = await import('../src/channels/smartstore/headless-reviews');
 type HeadlessReviewDeps = import('../src/channels/smartstore/headless-reviews').HeadlessReviewDeps;
 

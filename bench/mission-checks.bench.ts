@@ -27,10 +27,10 @@ console.debug = () => undefined;
 loadAppAssets();
 const { apiForBackend } = await import('../src/backend/testing/api');
 const { getLogger } = await import('../src/core/logging');
-const { developmentEndpoints: endpoints } = await import('../src/webflows/endpoints');
+const { developmentEndpoints: endpoints } = await import('../src/kit/web-view/endpoints');
 const { NaverMissionModel: MissionModel } = await import('../src/webflows/naver-mission');
-const { PageScripts } = await import('../src/webflows/page-scripts');
-const { WebViewController } = await import('../src/webflows/web-view-controller');
+const { PageScripts } = await import('../src/kit/web-view/page-scripts');
+const { WebViewController } = await import('../src/kit/web-view/web-view-controller');
 
 const SAMPLES = 30;
 const memberId = 790473n;

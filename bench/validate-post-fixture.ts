@@ -1,7 +1,7 @@
 // The long blog post and the task of the post-check benchmark: 30,000
 // characters of body with ten keywords, 60 photos, and every criterion.
 import { create } from '@bufbuild/protobuf';
-import { NaverBlogPost } from '../src/channels/records';
+import { NaverBlogPost } from '../src/core/channels/records';
 import { CampaignSchema, CampaignTaskSchema, PlaceSchema, PostMediaSchema, TaskType } from '../src/schema/gen/ostrel/ostrel_pb';
 
 export const keywords = ['라떼', '디저트', '분위기', '주차', '가성비', '케스트', '강남 카페', '조용한 자리', '시그니처', '재방문'];

@@ -3,8 +3,6 @@ import type { ExtraControlRoutes } from './messaging';
 import { localities, type Locality } from './seed/regions';
 import type { BackendDatabase } from './store';
 
-export { geocodingSchema } from './geocoding-schema';
-
 /**
  * The development backend's geocoding service over a seeded table of Korean
  * addresses, served on the control endpoint (loopback only) for the host's

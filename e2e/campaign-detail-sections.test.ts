@@ -14,7 +14,7 @@ import { tierSeedRoles } from '../dev-backend/seed/tiers';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { campaigns as campaignTable, decodeRecord, loadRecord, members, saveRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
-import { currentPeriod } from '../src/campaign/detail/summary-rules';
+import { currentPeriod } from '../src/campaign/summary/summary-rules';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import {
   AuthenticationSchema,

@@ -15,7 +15,7 @@ import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { controlParticipation } from '../dev-backend/services/participation';
 import { CampaignEntrySchema, CampaignType, PickedState } from '../src/schema';
-import { developmentEndpoints as endpoints } from '../src/webflows';
+import { developmentEndpoints as endpoints } from '../src/kit/web-view/endpoints';
 import { inMissionWebView, pushNamed, routes, snackText } from './mission-web-view-support';
 import { launchBrowser, openSignedInMember } from './support';
 

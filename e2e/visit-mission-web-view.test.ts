@@ -17,7 +17,7 @@ import { portalMissionIds as ids, koreanTimeAt, preparePortalMissions } from '..
 import { campaigns as campaignTable, decodeRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { CampaignEntrySchema, CampaignType, PickedState, type Campaign } from '../src/schema';
-import { developmentEndpoints as endpoints } from '../src/webflows';
+import { developmentEndpoints as endpoints } from '../src/kit/web-view/endpoints';
 import { inMissionWebView, pushNamed, routes, snackText } from './mission-web-view-support';
 import { launchBrowser, openSignedInMember } from './support';
 

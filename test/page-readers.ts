@@ -1,7 +1,7 @@
 import { HttpExchange } from '../host/facilities/http-exchange';
 import type { FixtureHandler, FixtureSites, SeenRequest } from '../dev-backend/reader-sites/server';
-import { isFetcherError } from '../src/channels/fetcher-error';
-import type { PageHttp } from '../src/channels/page-http';
+import { isFetcherError } from '../src/core/channels/fetcher-error';
+import type { PageHttp } from '../src/core/channels/page-http';
 
 /** The readers' HTTP client over the host's real exchange, dialling the fixture sites. */
 export function fixturePageHttp(sites: FixtureSites): PageHttp {

@@ -1,6 +1,5 @@
 /**
- * Korean particles after words of the seed: 을/를, 이/가, 은/는, 과/와 and
- * 으로/로 follow whether the word, as it is read aloud, ends in a final
+ * Korean particles after words of the seed: 을/를, 이/가 and 으로/로 follow whether the word, as it is read aloud, ends in a final
  * consonant. Words of the demo end in Hangul, numbers, units or Latin
  * letters, so those are read the way Koreans say them ("500g" is 오백 그램,
  * "1L" 일 리터).
@@ -10,8 +9,6 @@ export type ParticlePair = readonly [withFinal: string, withoutFinal: string];
 
 export const objectParticle: ParticlePair = ['을', '를'];
 export const subjectParticle: ParticlePair = ['이', '가'];
-export const topicParticle: ParticlePair = ['은', '는'];
-export const withParticle: ParticlePair = ['과', '와'];
 export const directionParticle: ParticlePair = ['으로', '로'];
 
 const rieulFinal = 8;

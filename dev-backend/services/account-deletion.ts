@@ -56,11 +56,6 @@ export function deletionStat(db: BackendDatabase, memberId: bigint, now: number)
   });
 }
 
-/** Whether the member was deleted. */
-export function isDeletedMember(db: BackendDatabase, memberId: bigint): boolean {
-  return db.prepare('SELECT 1 FROM member_deletions WHERE member_id = ?').get(memberId) !== undefined;
-}
-
 /** Holds (or, with 0, releases) a member's deletion until `expires`: the control endpoint's waiting period. */
 export function setDeletionHold(db: BackendDatabase, memberId: bigint, expires: number): void {
   if (expires <= 0) db.prepare('DELETE FROM deletion_holds WHERE member_id = ?').run(memberId);

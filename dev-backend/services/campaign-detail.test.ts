@@ -12,7 +12,7 @@ import { detailSeedRoles } from '../seed/entries';
 import { tierSeedRoles } from '../seed/tiers';
 import { showcaseRoles } from '../seed/showcase';
 import { demoNetworks } from '../seed/configuration';
-import { announcementText } from '../../src/campaign/detail/summary-rules';
+import { announcementText } from '../../src/campaign/summary/summary-rules';
 import { isMissionDone, missionSummaryMarkup } from '../../src/campaign/detail/mission-rules';
 import { campaignTierLevel, isTierEligible, tierDiscountFor } from '../../src/core/campaign';
 import { demoMemberId } from '../seed/content';

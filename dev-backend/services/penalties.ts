@@ -14,7 +14,6 @@ import {
 } from '../../src/schema';
 import { memberOfContext } from '../callers';
 import type { BackendContext, ServiceMethods } from '../context';
-export { penaltiesSchema } from '../penalties-store';
 import { cursorClause } from './points';
 import { campaigns, loadRecord, members, saveRecord, type BackendDatabase } from '../store';
 

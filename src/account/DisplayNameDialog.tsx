@@ -4,7 +4,7 @@ import { getLogger } from '../core/logging';
 import { withKoreanParticle } from '../core/text';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { carryTheme, DialogRouteFrame, dialogWithDismissArea, showAppDialog } from '../ui/dialogs/AppDialog';
-import { SmoothSurface } from '../ui/kit/SmoothSurface';
+import { SmoothSurface } from '../ui/surface/SmoothSurface';
 import { dialogFactoryOf } from '../ui/kit/uiKit';
 import { modalRoute } from '../ui/navigation/route';
 import { themeVar } from '../ui/theme/themes';

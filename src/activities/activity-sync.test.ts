@@ -1,7 +1,7 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test/logs';
-import { ActivityStore, ChatStore, MessageStore, rpcEntries } from '../backend';
+import { ActivityStore, rpcEntries } from '../backend';
 import { testApi } from '../backend/testing/api';
 import { testDatabase } from '../backend/testing/database';
 import { fail, ok, type RecordedCall } from '../backend/testing/fake-grpc';
@@ -16,7 +16,6 @@ import {
   CampaignPickedSchema,
   CampaignSchema,
   CampaignTaskSchema,
-  ChatSchema,
   EntityType,
   MessageSchema,
   PickedState,
@@ -28,7 +27,7 @@ import {
   type MessageInitShape,
 } from '../schema';
 import { pushIdTimestamp } from '../core/formatting';
-import { ActivitySync, chatLastMessageUid, groupTypedActivities, messageExists, newestActivityUid } from './activity-sync';
+import { ActivitySync, groupTypedActivities } from './activity-sync';
 
 const logs = captureLogs();
 const open: Awaited<ReturnType<typeof testDatabase>>[] = [];
@@ -193,22 +192,5 @@ describe('handleLoginUnreads', () => {
     // Marking read is not waited for.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(f.grpc.calls.map((call) => call.path)).toEqual(['/ostrel.Auth/Read', '/ostrel.Auth/Read']);
-  });
-});
-
-describe('the arrival reads of the local tables', () => {
-  it("reads the newest activity, a stored message and a chat's synced end, and a failed message lookup answers false", async () => {
-    const db = await testDatabase();
-    open.push(db);
-    const reads = () => Promise.all([newestActivityUid(db.database), messageExists(db.database, uid('-Nm')), chatLastMessageUid(db.database, 11n)]);
-    expect(await reads()).toEqual([undefined, false, undefined]);
-    await new ActivityStore(db.database).insertActivity(activity({ uid: uid('-Nb') }), false);
-    await new MessageStore(db.database).insertMessage(create(MessageSchema, { uid: uid('-Nm'), chatId: 11n, userId: 3n, sent: 2_000n, content: '안녕하세요' }), false);
-    await new ChatStore(db.database).insertChat(create(ChatSchema, { id: 11n, last: uid('-Nm') }), false);
-    expect(await reads()).toEqual([uid('-Nb'), true, uid('-Nm')]);
-
-    await (await db.database.getDatabase()).execute('DROP TABLE message');
-    expect(await messageExists(db.database, uid('-Nm'))).toBe(false);
-    expect(logs.lines.filter((line) => line.startsWith('SEVERE app-bloc: failed to look up a message'))).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { fromBinary, toBinary, toJsonString } from '@bufbuild/protobuf';
 import { create } from '@bufbuild/protobuf';
-import { ActivityStore, ChatStore, MessageStore, PipelineMessageType, type AppDatabase, type AuthClient } from '../backend';
+import { ActivityStore, PipelineMessageType, type AuthClient } from '../backend';
 import {
   ActivitiesRequestSchema,
   ActivityAction,
@@ -70,28 +70,6 @@ export function groupTypedActivities(typedActivities: readonly TypedActivity[]):
     if (record) records.set(record[0], record[1]);
   }
   return index;
-}
-
-// The arrival handlers' reads of the local tables, over the app's database.
-
-/** The uid of the newest stored activity; none when the table is empty. */
-export function newestActivityUid(database: AppDatabase): Promise<Uint8Array | undefined> {
-  return new ActivityStore(database).newestActivityUid();
-}
-
-/** Whether the message table holds a row with the uid; a failed query answers false. */
-export async function messageExists(database: AppDatabase, uid: Uint8Array): Promise<boolean> {
-  try {
-    return await new MessageStore(database).messageExists(uid);
-  } catch (error) {
-    getLogger('app-bloc').severe('failed to look up a message', error);
-    return false;
-  }
-}
-
-/** The `last` column of the chat's row; none without a row, or while nothing of the chat is synced. */
-export function chatLastMessageUid(database: AppDatabase, chatId: bigint): Promise<Uint8Array | undefined> {
-  return new ChatStore(database).getChatLast(chatId);
 }
 
 /** Campaign-step actions (PICK to FINISH) that change the member's participation. */

@@ -9,10 +9,8 @@ import { unreadMessagesSource } from '../kit/app-state/app-bloc';
 import { FeatureServicesProvider, type FeatureServices } from './feature-services';
 import { Navigator } from '../ui/navigation/Navigator';
 import { UiRoot } from '../ui/UiRoot';
-import { appTitle } from '../shell/localization';
-import { Localizations, useLocalizationScope } from '../shell/Localizations';
+import { appTitle, Localizations, useLocalizationScope, type RootAppState } from '../shell';
 import { AppBlocsProvider } from '../kit/app-state/providers';
-import type { RootAppState } from '../shell/root-app-state';
 import { AppRoutes } from '../core/routes/route-names';
 import { createRouteTable, type ScreenBuilders } from './route-table';
 

@@ -8,16 +8,23 @@ import type { ShellSettings } from './build-settings';
 import { accountWiring } from './account-wiring';
 import { homeTabPage } from './home-wiring';
 import { PreferenceKeys } from '../core/app-preferences';
-import { HomeScreen } from '../shell/home/HomeScreen';
-import { lazyHomePage, type HomePageBuilders } from '../shell/home/HomePages';
+import {
+  HomeScreen,
+  lazyHomePage,
+  ShellServicesContext,
+  SplashScreen,
+  type HomePageBuilders,
+  type PipelineControl,
+  type SessionView,
+  type ShellScreenServices,
+} from '../shell';
 import type { ScreenBuilders } from './route-table';
-import type { PipelineControl, SessionView, ShellScreenServices } from '../shell/screen-services';
-import { SplashScreen } from '../shell/splash/SplashScreen';
-import { ShellServicesContext } from '../shell/useShellServices';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
+import { loadPushPermissionDialog } from '../activities/lazy';
+import { loadOnboardingScreen } from '../shell/lazy';
 
 // The onboarding is seen once per installation, so it is not part of the first screen's code.
-const OnboardingScreen = lazy(() => import('../shell/onboarding/OnboardingScreen'));
+const OnboardingScreen = lazy(loadOnboardingScreen);
 
 /** The concrete services the composition root has; the screens' services are made from them. */
 export interface ShellScreenWiring {
@@ -117,14 +124,14 @@ export function shellScreensFor(
     openUserNetworks: (context) => void import('./channel-screens-wiring').then(({ openUserNetworksOf }) => openUserNetworksOf(app, platform)(context)),
     // The dialog's code loads when the home first asks for the permission.
     showPushPermissionDialog: async (context) =>
-      (await import('../activities/permission/PushPermissionDialog')).showPushPermissionDialog(context, {
+      (await loadPushPermissionDialog()).showPushPermissionDialog(context, {
         permissionStatus: () => platform.permissions.status('notification'),
         openAppSettings: () => platform.permissions.openAppSettings(),
         lifecycleChanges: platform.lifecycle.onChange,
         lightImpact: () => void platform.haptics.impact('light').catch(() => {}),
       }),
   });
-  const campaigns = lazyHomePage(async () => (await import('../discovery/campaigns-page')).campaignsPage(app, services));
+  const campaigns = lazyHomePage(async () => (await import('./campaigns-page')).campaignsPage(app, services));
   const chats = lazyHomePage(async () => (await import('./chats-tab-wiring')).chatsTabPage(app));
   const more = lazyHomePage(async () => (await import('./my-page-wiring')).myPage(app, platform));
   return shellScreens(services, { people: homeTabPage(app, platform), talks: campaigns, chats, more, ...pages });

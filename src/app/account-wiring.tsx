@@ -3,6 +3,7 @@ import {
   logout,
   openSupportChat,
   requireSignInOf,
+  sendSupportMail,
   supportAppName,
   type AccountServices,
   type DeleteAccountServices,
@@ -15,7 +16,6 @@ import { rpcErrorMessage } from '../backend';
 import { makePat } from '../backend/request-signer';
 import { LoggedIn } from '../core/app-events';
 import { useAppBloc } from '../kit/app-state/providers';
-import { sendSupportMail } from '../account/support';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { userDisplayName } from '../ui/members/names';
 import type { Platform } from '../platform';
@@ -27,6 +27,7 @@ import { buildCompanyName, buildGoogleClientId, buildSupportSettings } from './b
 import { getLogger } from '../core/logging';
 import { buildOutsideEndpoints, buildWebHost } from '../kit/web-view/endpoints';
 import { userFacingError } from '../core/user-facing-error';
+import { loadDeleteAccountScreen, loadDiPageRules, loadInAppDiPage, loadOAuthScreen, loadOnAuthenticated, loadSetupProfileScreen } from '../account/lazy';
 
 const textError = (text: string | undefined) => (text === undefined ? undefined : userFacingError(text));
 
@@ -116,7 +117,7 @@ export function deleteAccountScreenOf(app: AppServices, platform: Platform): () 
     toast: (text) => app.toasts.show(text),
   };
   const Screen = lazy(async () => {
-    const { DeleteAccountScreen } = await import('../account/DeleteAccountScreen');
+    const { DeleteAccountScreen } = await loadDeleteAccountScreen();
     return { default: () => <DeleteAccountScreen services={services} /> };
   });
   return () => (
@@ -131,11 +132,11 @@ export function setupProfileScreenOf(app: AppServices, platform: Platform): (mem
   const webHost = buildWebHost();
   const Screen = lazy(async () => {
     const [{ SetupProfileScreen }, { openInAppDiPage }, { onAuthenticated }] = await Promise.all([
-      import('../account/SetupProfileScreen'),
-      import('../account/InAppDiPage'),
-      import('../account/on-authenticated'),
+      loadSetupProfileScreen(),
+      loadInAppDiPage(),
+      loadOnAuthenticated(),
     ]);
-    const { androidRelease, diUserAgent } = await import('../account/di-page-rules');
+    const { androidRelease, diUserAgent } = await loadDiPageRules();
     const diServices = {
       webView: platform.webView,
       launcher: platform.launcher,
@@ -185,7 +186,7 @@ export function setupProfileScreenOf(app: AppServices, platform: Platform): (mem
 export function oauthScreenOf(app: AppServices, platform: Platform): () => ReactNode {
   const logger = getLogger('oauth');
   const Screen = lazy(async () => {
-    const { OAuthScreen } = await import('../account/OAuthScreen');
+    const { OAuthScreen } = await loadOAuthScreen();
     function OAuth(): ReactNode {
       const bloc = useAppBloc();
       return (

@@ -9,7 +9,7 @@ import {
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
 import type { Network } from '../schema';
-import { buildOutsideEndpoints } from '../webflows';
+import { buildOutsideEndpoints } from '../kit/web-view/endpoints';
 import type { AppServices } from './app-services';
 import { buildShellSettings } from './build-settings';
 import { createChannelRegistry } from './channel-services';

@@ -6,6 +6,7 @@ import type { AddressServices } from '../profile';
 import { lazyScreen } from './lazy-screen';
 import { buildWebHost } from '../kit/web-view/endpoints';
 import type { AppServices } from './app-services';
+import { loadAddressScreen } from '../profile/lazy';
 
 /** The address book's services over the composition root's. */
 export function addressServicesOf(app: AppServices, platform: Platform): AddressServices {
@@ -35,6 +36,6 @@ export function addressBookOf(app: AppServices, platform: Platform, select: bool
 
 /** The address book's code loads when it first opens. */
 const addressBook = lazyScreen('AddressScreen', async () => {
-  const { AddressScreen } = await import('../profile/addresses/AddressScreen');
+  const { AddressScreen } = await loadAddressScreen();
   return (app: AppServices, platform: Platform, select: boolean) => <AddressScreen services={addressServicesOf(app, platform)} select={select} />;
 });

@@ -21,23 +21,29 @@ import { ChatTables } from '../backend/database/chat-tables';
 import { ActivityReceived, ChatMessageReceived } from '../core/app-events';
 import { AppContext, postAppEvent } from '../core/app-context';
 import { releaseSubscription, type AppBloc, type AppBlocHandlers } from '../kit/app-state/app-bloc';
-import { AppBlocEventHandlers, followSignOut } from '../shell/app-bloc-handlers';
-import { AppConfigFile, clearMemberLists, ProtoFiles } from '../shell/app-config';
+import {
+  AppBlocEventHandlers,
+  AppConfigFile,
+  clearMemberLists,
+  DeviceLocale,
+  followSignOut,
+  LoadingStages,
+  LocalizationContext,
+  ProfileSync,
+  ProtoFiles,
+  ToastHost,
+  type AppHttpClient,
+  type PushHandlers,
+} from '../shell';
 import { AppPreferences, PreferenceKeys } from '../core/app-preferences';
 import { AppLoaded } from '../core/app-state';
 import { CampaignService } from '../core/campaign/campaign-service';
 import type { ConnectivityMonitor } from '../core/connectivity';
-import { DeviceLocale } from '../shell/device-locale';
-import type { AppHttpClient } from '../shell/app-http-client';
 import { heldWhenMade } from './held-when-made';
 import { DeviceRecordSource } from '../account';
-import { LoadingStages, type PushHandlers } from '../shell/loading/loading-stages';
-import { LocalizationContext } from '../shell/localization';
 import { ProfileScope } from '../schema';
-import { ProfileSync } from '../shell/profile-sync';
 import { SessionManager } from '../core/session/session-manager';
 import { CampaignEventBus, sortCampaignEvents } from '../calendar';
-import { ToastHost } from '../shell/toast/toast-host';
 import type { StorageConfig } from '../ui/image/addresses';
 import { getLogger, type AppLogging } from '../core/logging';
 import { StorageService } from '../backend/storage/upload-service';
@@ -45,6 +51,7 @@ import { buildStorageConfig, storageEndpointOf } from './image-services';
 import { loadCollectionRequests } from '../core/campaign/saved-filters';
 import { pickedStateForStep } from '../core/campaign/participation-rules';
 import { afterNextPaint } from '../ui/after-next-paint';
+import { loadChatServices } from '../chat/lazy';
 
 export interface AppServicesOptions {
   readonly platform: Platform;
@@ -219,7 +226,7 @@ export class AppServices {
       },
       isOnline: async () => (await options.connectivity.checkConnectivity()) !== 'none',
     };
-    this.chatServices = heldWhenMade(async () => new (await import('../chat/chat-services')).ChatServices(chatDependencies));
+    this.chatServices = heldWhenMade(async () => new (await loadChatServices()).ChatServices(chatDependencies));
     this.activitySync = new ActivitySync({
       store: this.activityStore,
       callAuthRpc,

@@ -1,8 +1,8 @@
 import type { SupportSettings } from '../account';
 import type { FirebaseOptions } from '../platform/firebase';
-import { isWebAddress, portalAddressesWith, reviewListAddresses, type PortalAddresses } from '../participation/mission-addresses';
-import { buildOutsideEndpoints } from '../webflows';
-import { developmentShortLinkAlphabet, isShortLinkAlphabet, type ShortLinkSettings } from '../submission/short-link';
+import { isWebAddress, portalAddressesWith, reviewListAddresses, type PortalAddresses } from '../core/campaign/mission-addresses';
+import { buildOutsideEndpoints } from '../kit/web-view/endpoints';
+import { developmentShortLinkAlphabet, isShortLinkAlphabet, type ShortLinkSettings } from '../core/campaign/short-link';
 
 declare global {
   interface ImportMetaEnv {

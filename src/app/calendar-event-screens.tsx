@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { Platform } from '../platform';
-import { lazyHomePage, type HomePageProps } from '../shell/home/HomePages';
+import { lazyHomePage } from '../shell';
+import type { HomePageProps } from '../kit/app-state/home-pages';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import type { AppServices } from './app-services';
 import type { ScreenBuilders } from './route-table';

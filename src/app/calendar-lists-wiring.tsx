@@ -6,7 +6,7 @@ import { getLogger } from '../core/logging';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
 import { create, EditCampaignProviderRequestSchema, EditNetworkRequestSchema, type CampaignProvider, type Network, Int32ValueSchema } from '../schema';
-import type { AppBloc } from '../shell';
+import type { AppBloc } from '../kit/app-state/app-bloc';
 import { dominantColorOf, fetchFaviconUrl, type FaviconDeps } from '../ui/media';
 import { openPlaceSearch } from '../webflows';
 import type { AppServices } from './app-services';

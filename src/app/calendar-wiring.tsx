@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import { CalendarScreen, CalendarScreenModel, HolidayCalendar, koreanLunarConverter, type CalendarScreenPort } from '../calendar';
-import { openCampaign } from '../campaign';
+import { openCampaign } from '../kit/campaign/open-campaign';
 import { openBooking, useParticipationPage, type ParticipationServices } from '../participation';
 import type { Platform } from '../platform';
 import type { BuildContext } from '../ui/buildContext';

@@ -1,11 +1,14 @@
 // The code of a campaign's detail screen, which the first screen leaves out.
+import { loadCampaignDetailScreen } from '../campaign/lazy';
+import { loadChannelScreenOpeners } from '../channels/lazy';
+import { loadDetailMissionBar } from '../participation/lazy';
 
 function fetchCampaignDetailCode() {
   return Promise.all([
-    import('../campaign/detail/CampaignDetailScreen'),
-    import('../participation/DetailMissionBar'),
+    loadCampaignDetailScreen(),
+    loadDetailMissionBar(),
     import('./channel-screens-wiring'),
-    import('../channels/user-networks/channel-screen-openers'),
+    loadChannelScreenOpeners(),
     import('./report-wiring'),
     import('./entry-networks-section'),
   ]);

@@ -3,8 +3,7 @@
 // the in-app browser.
 import { useMemo, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend/rpc-error-message';
-import type { ChannelScreenOpeners, ChannelScreensServices } from '../channels';
-import { ChannelScreensProvider } from '../channels/user-networks/user-network-context';
+import { ChannelScreensProvider, type ChannelScreenOpeners, type ChannelScreensServices } from '../channels';
 import { isStatusBit15Set } from '../core/session/status-bits';
 import { userFacingError } from '../core/user-facing-error';
 import type { Platform } from '../platform';
@@ -12,10 +11,12 @@ import { useAppBloc } from '../kit/app-state/providers';
 import { pageRoute } from '../ui/navigation/route';
 import type { BuildContext } from '../ui';
 import { openWebView } from '../kit/web-view/GenericWebView';
-import { buildOutsideEndpoints, postPlaceProfileGraphql } from '../webflows';
+import { postPlaceProfileGraphql } from '../webflows';
+import { buildOutsideEndpoints } from '../kit/web-view/endpoints';
 import { addNetworkServicesOf } from './add-network-wiring';
 import type { AppServices } from './app-services';
 import { lazyScreen } from './lazy-screen';
+import { loadChannelScreenOpeners, loadUserNetworksScreen } from '../channels/lazy';
 
 /** The running app's channel screen services; `appBloc` gives the configuration and the review flag. */
 export function channelScreensServicesOf(app: AppServices, platform: Platform, appBloc: ReturnType<typeof useAppBloc>): ChannelScreensServices {
@@ -53,7 +54,7 @@ export function channelScreensServicesOf(app: AppServices, platform: Platform, a
 
 /** The screens' openers, loaded with the screens. */
 async function loadOpeners(): Promise<ChannelScreenOpeners> {
-  return (await import('../channels/user-networks/channel-screen-openers')).channelScreenOpeners;
+  return (await loadChannelScreenOpeners()).channelScreenOpeners;
 }
 
 /** The channel screens' services and openers under `children`. */
@@ -67,7 +68,7 @@ export function ChannelScreensServicesProvider(props: { app: AppServices; platfo
 /** "/userNetworks" with its services, loaded when it is first opened. */
 export function userNetworksScreenOf(app: AppServices, platform: Platform): (initialKind?: number) => ReactNode {
   return lazyScreen('UserNetworksScreen', async () => {
-    const [{ UserNetworksScreen }, openers] = await Promise.all([import('../channels/user-networks/UserNetworksScreen'), loadOpeners()]);
+    const [{ UserNetworksScreen }, openers] = await Promise.all([loadUserNetworksScreen(), loadOpeners()]);
     return (initialKind?: number) => (
       <ChannelScreensServicesProvider app={app} platform={platform} openers={openers}>
         <UserNetworksScreen {...(initialKind === undefined ? {} : { initialKind })} />

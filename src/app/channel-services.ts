@@ -4,7 +4,8 @@ import { fetchSmartStoreReviewsHeadless, InstagramService, NaverBlogService, Nav
 import type { NetworkService } from '../core/channels/network-service';
 import type { PageHttp } from '../core/channels/page-http';
 import type { PageFetchFacility, PreferencesFacility, WebViewFacility } from '../platform';
-import { placeFromJson, type OutsideEndpoints } from '../webflows';
+import { placeFromJson } from '../webflows';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import { storedWebViewUserAgent } from './image-services';
 
 export interface ChannelServiceOptions {

@@ -2,11 +2,10 @@ import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import { AppLoaded } from '../core/app-state';
 import type { Platform } from '../platform';
-import type { ChatScreenServices } from '../chat/room/chat-screen-services';
-import type { ChatServices, PhotoPicking } from '../chat';
+import type { ChatScreenServices, ChatServices, PhotoPicking } from '../chat';
 import { showSnack } from '../ui/snack/showSnack';
 import { useAppBloc } from '../kit/app-state/providers';
-import { openStorePageForApp } from '../shell/splash/SplashScreen';
+import { openStorePageForApp } from '../shell';
 import type { BuildContext } from '../ui/buildContext';
 import { pickAndCropImage } from '../ui/media/pick-images';
 import { BrandParticipationsArgs } from '../participation';
@@ -19,6 +18,7 @@ import { campaignCardServicesOf } from './campaign-card-services';
 import { CampaignCardServicesProvider } from '../kit/campaign/card-services';
 import type { ScreenBuilders } from './route-table';
 import type { AppBloc } from '../kit/app-state/app-bloc';
+import { loadChatScreen } from '../chat/lazy';
 
 /** The settings bits of the loaded app, followed by the chat screens. */
 export function settingsOf(appBloc: AppBloc): ChatScreenServices['settings'] {
@@ -67,7 +67,7 @@ export function useChatScreenServices(app: AppServices, chat: ChatServices, plat
 /** The chat room at "/chat/<id>", loaded when the first one opens. */
 export function lazyChatScreen(app: AppServices, platform: Platform): ScreenBuilders['chat'] {
   const Room = lazy(async () => {
-    const [{ ChatScreen }, chat] = await Promise.all([import('../chat/room/ChatScreen'), app.chatServices()]);
+    const [{ ChatScreen }, chat] = await Promise.all([loadChatScreen(), app.chatServices()]);
     // The campaign card of a message opens the campaign.
     const cards = campaignCardServicesOf(app);
     function WiredChatScreen(props: Parameters<ScreenBuilders['chat']>[0]): ReactNode {

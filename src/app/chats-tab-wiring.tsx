@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { ChatListTab, type ChatListTabServices } from '../chat/list/ChatListTab';
+import { ChatListTab, type ChatListTabServices } from '../chat';
 import { isAuthenticatedState } from '../core/session-state';
 import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
 import type { HomePageProps } from '../kit/app-state/home-pages';

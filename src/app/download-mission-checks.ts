@@ -3,11 +3,8 @@
 // screenshot rules, the store app's launcher.
 import type { Logger } from '../core/logging';
 import { RpcState } from '../core/paging/paging-state';
-import type { DownloadMissionServices } from '../participation';
-import { stageTask } from '../participation/download-mission-rules';
+import { stageTask, type DownloadMissionServices } from '../participation';
 import type { Platform } from '../platform';
-// Imported from their own modules, not the features' indexes: a module that
-// the app's first code also uses would bring all of its code into that chunk.
 import {
   bringPlayStoreToFront,
   defaultStoreDataSettings,
@@ -18,9 +15,8 @@ import {
   writeReviewsCache,
   type StoreDataServices,
   type StoreDataSettings,
-} from '../channels/play-store/store-data';
-import { TextProcessor } from '../submission/recognition/text-processor';
-import { validateStoreScreenshot, type TextRecognizer } from '../submission/recognition/store-screenshot-rules';
+} from '../channels';
+import { TextProcessor, validateStoreScreenshot, type TextRecognizer } from '../submission';
 import { drawTextPicture } from '../ui/media/text-picture';
 import type { Campaign } from '../schema';
 

@@ -8,7 +8,7 @@ import { getLogger } from '../core/logging';
 import { keepWordsTogether } from '../core/text';
 import type { DownloadMissionScreenServices } from '../participation';
 import type { Platform } from '../platform';
-import type { StoreDataSettings } from '../channels/play-store/store-data';
+import type { StoreDataSettings } from '../channels';
 import { screenshotAccent } from '../ui/media';
 import { temporaryFile } from '../ui/media/local-file';
 import { showSnack } from '../ui/snack/showSnack';

@@ -6,7 +6,7 @@ import { AppLoaded } from '../core/app-state';
 import { getLogger } from '../core/logging';
 import { userFacingError } from '../core/user-facing-error';
 import type { CampaignEvent } from '../schema';
-import type { AppBloc } from '../shell';
+import type { AppBloc } from '../kit/app-state/app-bloc';
 import { useAppBloc } from '../kit/app-state/providers';
 import type { BuildContext } from '../ui/buildContext';
 import { screenRoute } from '../ui/navigation/screen-route';

@@ -1,5 +1,8 @@
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
-import { useAppBloc } from '../shell';
+import { useAppBloc } from '../kit/app-state/providers';
+import { buildOutsideEndpoints, buildWebHost } from '../kit/web-view/endpoints';
+import { pageWebViewServices, type WebViewScreenServices } from '../kit/web-view/web-view-services';
+import { WebViewServicesContext } from '../kit/web-view/useWebViewServices';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
 import type { StorageConfig } from '../ui/image/addresses';
@@ -15,22 +18,24 @@ import { accountWiring } from './account-wiring';
 import { ParticipationServicesProvider } from './participation-wiring';
 import { addressBookOf } from './address-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
-import { SubmissionScreensContext, type SubmissionScreens } from '../submission/submission-routes';
+import { SubmissionScreensContext, type SubmissionScreens } from '../submission';
 import { submissionFilesScreens } from './submission-wiring';
 import { lazyScreen } from './lazy-screen';
 import { shortLinkFor, type ShortLinkSettings } from '../core/campaign/short-link';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 // The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
-import type { CampaignDetailServices, DetailScreens } from '../campaign/detail/CampaignDetailScreen';
+import type { CampaignDetailServices, DetailScreens } from '../campaign';
 import { openCompletedMission, openDisputes, openInquiry, useParticipationPage, type ParticipationPageServices } from '../participation';
 import { postAppEvent } from '../core/app-context';
 import { PointsChanged } from '../core/app-events';
 import { userFacingError } from '../core/user-facing-error';
 import type { ScreenBuilders } from './route-table';
-import { buildOutsideEndpoints, buildWebHost, MissionWebViewServicesContext, pageWebViewServices, WebViewServicesContext, type MissionWebViewServices, type WebViewScreenServices } from '../webflows';
+import { MissionWebViewServicesContext, type MissionWebViewServices } from '../webflows';
 import { missionWebViewServices } from './mission-web-view-wiring';
 import { loadCampaignDetailCode } from './campaign-detail-code';
 import { detailSheetScreens } from './campaign-detail-screens';
+import { loadTaskGuideSheet } from '../campaign/lazy';
+import { loadLocationTermsView } from '../webflows/lazy';
 
 /** The media, location and map services every screen may use, made once for the process. */
 export interface FeatureServices {
@@ -56,7 +61,7 @@ export function createFeatureServices(app: AppServices, platform: Platform, sett
       editUserStatus: (request) => app.rpc.callAuthRpc((client) => client.editUserStatus(request)),
       errorText: async (error) => (await rpcErrorMessage(error)).message,
       // The terms page (a web view) loads when the location agreement first shows it.
-      termsPage: shownWhenLoaded<TermsPageProps>('LocationTermsPage', async () => (await import('../webflows/LocationTermsView')).locationTermsPage(platform.webView, webHost)),
+      termsPage: shownWhenLoaded<TermsPageProps>('LocationTermsPage', async () => (await loadLocationTermsView()).locationTermsPage(platform.webView, webHost)),
       requireSignIn: accountWiring(app, platform).requireSignIn,
     }),
     map: pageMapServices(platform),
@@ -79,7 +84,7 @@ function lazySubmitScreen(app: AppServices, platform: Platform): SubmissionScree
 }
 
 /** The campaign detail's guide sheet, loaded with the detail's code when it is first opened. */
-const TaskGuideSheet = lazy(async () => ({ default: (await import('../campaign/detail/TaskGuideSheet')).TaskGuideSheet }));
+const TaskGuideSheet = lazy(async () => ({ default: (await loadTaskGuideSheet()).TaskGuideSheet }));
 
 /** The screens the submission routes show that other features draw: the task guide is the campaign detail's sheet. */
 export function submissionScreens(app: { readonly session: { readonly currentUserId: bigint } }, shortLinks: ShortLinkSettings = buildShortLinkSettings()): Pick<SubmissionScreens, 'taskGuideSheet'> {
@@ -134,9 +139,8 @@ export function FeatureServicesProvider(props: { services: FeatureServices | und
 /** The search screen, loaded when it is first opened so it stays off the first screen's code. */
 export function lazySearchScreen(app: AppServices, platform: Platform): () => ReactNode {
   const Search = lazy(async () => {
-    const { discoveryScreens, discoveryServicesOf } = await import('./discovery-entry');
-    const screens = discoveryScreens(discoveryServicesOf(app, accountWiring(app, platform).requireSignIn));
-    return { default: () => screens.campaignSearch() };
+    const { campaignSearchScreen } = await import('./campaigns-page');
+    return { default: campaignSearchScreen(app, accountWiring(app, platform)) };
   });
   return () => (
     <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignSearchScreen" />}>

@@ -1,20 +1,17 @@
 // The submission files sheet's steps over the composition root's services.
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
-import { submissionCalls } from '../submission/submission-calls';
-import type { FilesSheetServices } from '../submission/SubmitPostBottomSheet';
-import { isStorageUrl } from '../submission/file-grid';
+import { submissionCalls, type FilesSheetServices, type SubmissionAnswerServices } from '../submission';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { temporaryFile } from '../ui/media/local-file';
 import { galleryPermission, type MediaServices } from '../ui/media/media-services';
-import { cropAndCompressImage, pickAndCompressImages } from '../ui/media/pick-images';
+import { cropAndCompressImage, isStorageUrl, pickAndCompressImages } from '../ui/media/pick-images';
 import { PickedImageResult } from '../ui/media/picked-image';
 import { showSnack } from '../ui/snack/showSnack';
 import { accentBlue } from '../ui/theme/colors';
 import type { RpcEntries } from '../backend';
 import type { StorageService } from '../backend/storage/upload-service';
-import type { SubmissionAnswerServices } from '../submission/submission-calls';
 
 /** What the files sheet reaches of the composition root. */
 export interface FilesSheetBackend {

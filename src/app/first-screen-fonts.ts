@@ -1,5 +1,4 @@
-import { homeSignInLabel } from '../shell/home/HomeScreen';
-import { appLocalizationsDelegate } from '../shell/localization';
+import { appLocalizationsDelegate, homeSignInLabel } from '../shell';
 
 /** The app's font, as the kit's style sheet names it; the page fetches its files by the letters a screen draws. */
 const appFontFamily = '"Pretendard Variable"';

@@ -1,18 +1,18 @@
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { rpcErrorMessage } from '../backend';
 import type { Platform } from '../platform';
-import { sendSupportMail } from '../account/support';
+import { sendSupportMail } from '../account';
 import { openCampaign } from '../kit/campaign/open-campaign';
 import { parseRoute } from '../core/routes/route-names';
 import { openExternalUrl } from '../core/text';
 import type { HomePageScreenProps, HomeServices, HomeSession } from '../home';
-import { homePageScreenModule, homeScreensModule } from '../home/lazy';
+import { loadHomePageScreen, loadHomeScreens } from '../home/lazy';
 import { CampaignCardServicesProvider } from '../kit/campaign/card-services';
 import { campaignCardServicesOf } from './campaign-card-services';
 import { ActivitiesBell } from '../kit/app-state/ActivitiesBell';
 import type { HomePageProps } from '../kit/app-state/home-pages';
 import { useTabBloc } from '../kit/app-state/providers';
-import { processValues } from '../shell/splash/process-values';
+import { processValues } from '../shell';
 import { useImageServices } from '../ui/image/context';
 import { imageSourceFor } from '../ui/image/addresses';
 import { loadImageBytes } from '../ui/image/services';
@@ -80,7 +80,7 @@ function useHomeServicesOf(app: AppServices, platform: Platform): HomeServices {
   }, [app, platform, images]);
 }
 
-const loadScreens = homeScreensModule;
+const loadScreens = loadHomeScreens;
 
 /** The route table's home screens, each loaded when it first opens. */
 export function homeScreensFor(app: AppServices, platform: Platform): Pick<ScreenBuilders, 'notice' | 'banner' | 'notices'> {
@@ -110,13 +110,13 @@ export function homeTabPage(app: AppServices, platform: Platform): (props: HomeP
   return (props) => <WiredHomePage app={app} platform={platform} page={props} />;
 }
 
-type HomePageModule = Awaited<ReturnType<typeof homePageScreenModule>>;
+type HomePageModule = Awaited<ReturnType<typeof loadHomePageScreen>>;
 let homePageModule: HomePageModule | undefined;
 let homePageLoading: Promise<HomePageModule> | undefined;
 
 // Only the home tab's page: the banner and notice screens load when they first open.
 function loadHomePage(): Promise<HomePageModule> {
-  homePageLoading ??= homePageScreenModule().then((module) => (homePageModule = module));
+  homePageLoading ??= loadHomePageScreen().then((module) => (homePageModule = module));
   return homePageLoading;
 }
 

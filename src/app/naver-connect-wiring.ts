@@ -6,7 +6,8 @@ import { NetworkServiceRegistry, openNaverConnect, type NaverConnectAction, type
 import { userFacingError } from '../core/user-facing-error';
 import type { UserNetwork } from '../schema';
 import type { BuildContext } from '../ui';
-import { encryptNaverId, postPlaceProfileGraphql, type OutsideEndpoints } from '../webflows';
+import { encryptNaverId, postPlaceProfileGraphql } from '../webflows';
+import type { OutsideEndpoints } from '../kit/web-view/endpoints';
 import type { AppServices } from './app-services';
 
 export function naverConnectServicesOf(app: AppServices, registry: NetworkServiceRegistry, endpoints: OutsideEndpoints): NaverConnectServices {

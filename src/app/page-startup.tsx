@@ -12,26 +12,22 @@ import { PointsChanged, RestartApp } from '../core/app-events';
 import { postAppEvent } from '../core/app-context';
 import { buildShellSettings, type ShellSettings } from './build-settings';
 import { ConnectivityMonitor, connectivityStateOf } from '../core/connectivity';
-import { appLinkSource, pageLink } from '../shell/deep-links';
+import { appHttpClient, appLinkSource, networkEngineClient, pageLink, processValues, RootAppState, standardClient, ToastOverlay } from '../shell';
 import { sharedDeviceInfo } from '../account';
 import { createFeatureServices, lazyCampaignDetailScreen, lazySearchScreen } from './feature-services';
 import { deleteAccountScreenOf, oauthScreenOf, setupProfileScreenOf } from './account-wiring';
 import { createImageServices } from './image-services';
 import { RootApp } from './RootApp';
-import { RootAppState } from '../shell/root-app-state';
 import type { ScreenBuilders } from './route-table';
 import { pushLinkedRoute, RenderErrorRoot } from '../ui/navigation/screen-route';
 import { PlatformSetup, runStartup, type CaughtError, type StartupPage } from './startup';
 import { AppServices } from './app-services';
-import { appHttpClient, networkEngineClient, standardClient } from '../shell/app-http-client';
-import { processValues } from '../shell/splash/process-values';
 import { shellScreensFor } from './ShellScreens';
 import { calendarEventScreens } from './calendar-event-screens';
 import { lazyScreen } from './lazy-screen';
 import { fetchFirstScreenFonts } from './first-screen-fonts';
 import { homeScreensFor, preloadHomeTab } from './home-wiring';
 import { lazyCampaignPostScreen } from './post-screen-loader';
-import { ToastOverlay } from '../shell/toast/ToastOverlay';
 import { BannerSlot, bannerTaps } from '../activities';
 
 /** What a page opened with ?debug=1 exposes to browser tests. */

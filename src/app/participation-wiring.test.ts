@@ -4,7 +4,7 @@ import { fromBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessagesRequestSchema, MessagesSchema, MessageType, type Message } from '../schema';
 import { answer, chat, chatFixture, MEMBER, message, settle, uid, type BackendScript } from '../chat/testing/chat-fixture';
-import { blockedUserEvents } from '../chat/blocked-users';
+import { blockedUserEvents } from '../chat';
 import { inquiryChatRecordsOf, lastMessageUid, participationSetupOf } from './participation-wiring';
 
 const fixtures: Awaited<ReturnType<typeof chatFixture>>[] = [];

@@ -5,10 +5,11 @@
 import { useMemo, type ReactNode } from 'react';
 import { grpcMessage, isGrpcError, rpcErrorMessage } from '../backend';
 import { CHAT_BANNER_MS } from '../activities';
-import { blockedUserEvents } from '../chat/blocked-users';
+import { blockedUserEvents } from '../chat';
 import { networkTakesPostAddress } from '../core/channels/channel-flags';
 import { getLogger } from '../core/logging';
-import { DiscoveryServicesProvider, discoveryServicesOf } from '../discovery';
+import { DiscoveryServicesProvider } from '../discovery';
+import { discoveryServicesOf } from './discovery-entry';
 import {
   ParticipationPageProvider,
   participationPageServices,

@@ -15,6 +15,7 @@ import { pickAndCropImage } from '../ui/media/pick-images';
 import { themeFor } from '../ui/theme/themes';
 import type { AppServices } from './app-services';
 import { buildCompanyName } from './build-settings';
+import { loadEditProfileScreen } from '../profile/lazy';
 
 /** The profile editor's services, made inside the tree where the app bloc, media and location are. */
 function useEditProfileServices(app: AppServices, platform: Platform): EditProfileServices {
@@ -73,7 +74,7 @@ function useEditProfileServices(app: AppServices, platform: Platform): EditProfi
 /** "/profile/edit": the member's profile editor, loaded when it first opens. */
 export function editProfileScreenOf(app: AppServices, platform: Platform): () => ReactNode {
   const Screen = lazy(async () => {
-    const { EditProfileScreen } = await import('../profile/edit/EditProfileScreen');
+    const { EditProfileScreen } = await loadEditProfileScreen();
     function EditProfile(): ReactNode {
       const services = useEditProfileServices(app, platform);
       return <EditProfileScreen services={services} />;

@@ -4,16 +4,17 @@ import { rpcErrorMessage } from '../backend';
 import { postAppEvent } from '../core/app-context';
 import { FcmStatusChanged } from '../core/app-events';
 import type { Platform } from '../platform';
-import type { SettingsServices } from '../profile/settings/SettingsScreen';
+import type { SettingsServices } from '../profile';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
 import { buildWebHost } from '../kit/web-view/endpoints';
 import { openWebView } from '../kit/web-view/GenericWebView';
 import { accountWiring, supportDependencies } from './account-wiring';
 import type { AppServices } from './app-services';
+import { loadLicences, loadSettingsScreen } from '../profile/lazy';
 
 /** The licence file the build writes beside the page. */
 async function readLicences() {
-  const { licencesFile, parseLicences } = await import('../profile/settings/licences');
+  const { licencesFile, parseLicences } = await loadLicences();
   const answer = await fetch(licencesFile);
   if (!answer.ok) throw new Error(`the licence file answered ${answer.status}`);
   return parseLicences(await answer.json());
@@ -43,7 +44,7 @@ export function settingsScreenOf(app: AppServices, platform: Platform): () => Re
     lightImpact,
   };
   const Screen = lazy(async () => {
-    const { SettingsScreen } = await import('../profile/settings/SettingsScreen');
+    const { SettingsScreen } = await loadSettingsScreen();
     return { default: () => <SettingsScreen services={services} /> };
   });
   return () => (

@@ -5,20 +5,28 @@ import { rpcErrorMessage } from '../backend';
 import { openNaverConnect, type NetworkServiceRegistry } from '../channels';
 import type { Platform } from '../platform';
 import type { CampaignTask } from '../schema';
-import { standardClient } from '../shell/app-http-client';
+import { standardClient } from '../shell';
 import { useAppBloc } from '../kit/app-state/providers';
-import { channelPortOf, type ChannelPort } from '../submission/channel-port';
-import { submissionCalls } from '../submission/submission-calls';
-import { openTaskGuide, type SubmissionScreens, type SubmitScreenProps } from '../submission/submission-routes';
-import { SubmitScreen, type SubmitScreenServices } from '../submission/SubmitScreen';
-import { openUrlInputDialog } from '../submission/UrlInputDialog';
-import { rehostPostCover, type CoverDependencies } from '../submission/post-cover';
+import {
+  channelPortOf,
+  openTaskGuide,
+  openUrlInputDialog,
+  rehostPostCover,
+  submissionCalls,
+  SubmitScreen,
+  type ChannelPort,
+  type CoverDependencies,
+  type SubmissionScreens,
+  type SubmitScreenProps,
+  type SubmitScreenServices,
+} from '../submission';
 import { shortLinkFor } from '../core/campaign/short-link';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
 import { showSnack } from '../ui/snack/showSnack';
 import { getLogger } from '../core/logging';
-import { buildOutsideEndpoints, openNaverCheckin, type CheckinScreen } from '../webflows';
+import { openNaverCheckin, type CheckinScreen } from '../webflows';
+import { buildOutsideEndpoints } from '../kit/web-view/endpoints';
 import type { AppServices } from './app-services';
 import { buildShellSettings, buildShortLinkSettings } from './build-settings';
 import { createChannelRegistry } from './channel-services';

@@ -98,11 +98,6 @@ export function processNonceCounter(): NonceCounter {
   return processNonces;
 }
 
-/** The next nonce of the process-wide counter. */
-export function nextNonce(now: () => number = Date.now): bigint {
-  return processNonces.next(now);
-}
-
 /** For tests: forget the counter, as a new process would. */
 export function resetNonceForTests(): void {
   processNonces = new NonceCounter();

@@ -6,8 +6,6 @@ import { unknownProblemText, userFacingError, type UserFacingError } from '../co
 import type { ConnectError } from '@connectrpc/connect';
 import { rpcErrorEnvironment } from './rpc-errors.root';
 
-export type { RpcErrorEnvironment } from './rpc-errors.root';
-
 export interface RpcErrorHandlers {
   readonly onError?: (error: unknown) => Promise<UserFacingError | undefined>;
   readonly onStatus?: (error: ConnectError) => Promise<UserFacingError | undefined>;

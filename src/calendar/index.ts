@@ -1,95 +1,20 @@
-// Calendar: the event model and its bus, the public holidays, the channel
-// marks, and the calendar screen.
-export {
-  allEventTasksFinished,
-  applyToSessionEvents,
-  CampaignEventFlag,
-  compareCampaignEvents,
-  eventDisplayTitle,
-  eventSchedule,
-  eventSortTime,
-  eventTasks,
-  findProviderById,
-  hasSubmitPeriod,
-  isAllDayEvent,
-  isDeletedEvent,
-  isEventFinished,
-  isEventTaskFinished,
-  pendingVisitTask,
-  placeOwnTitleBit,
-  sessionCampaignEvents,
-  sortCampaignEvents,
-  TimeUnit,
-  TypedAlarm,
-  visitTaskFinished,
-} from './model/event-rules';
-export {
-  calendarItemColour,
-  calendarPalette,
-  campaignEntryColour,
-  describeCalendarItem,
-  holidayRed,
-  paletteColour,
-  redAccent,
-  type ArgbColor,
-  type CalendarItem,
-  type CalendarItemLook,
-} from './model/calendar-item';
-export { busDeletionStatus, CampaignEventBus, eventOfChange, type CampaignEventChange } from './model/event-bus';
-export { HolidayCalendar, holidaysOfYear, type CalendarEntry, type LunarConverter, type YearHolidays } from './model/holidays';
-export { koreanHolidays, SimpleHoliday } from './model/simple-holiday';
+// Calendar: the event model and its bus, the public holidays and the
+// calendar screen.
+export { sessionCampaignEvents, sortCampaignEvents } from './model/event-rules';
+export { CampaignEventBus } from './model/event-bus';
+export { HolidayCalendar } from './model/holidays';
 export { koreanLunarConverter } from './model/korean-lunar-converter';
-export { calendarFeature, calendarRoutes, openCalendar, type CalendarScreens } from './routes';
+export { calendarFeature } from './routes';
 export { CalendarScreen } from './calendar/CalendarScreen';
-export { CalendarScreenModel, openedEntryDelay, timelineHourHeight, type CalendarScreenPort, type CalendarScreenState, type SeenIds } from './calendar/calendar-screen-model';
-export { calendarFetchRange, CalendarController, EntryStore, monthRange, dayRange, navigableRange, type DateRange } from './calendar/calendar-view-state';
-export { dedupeWords, findNetworkById, networkColor, networkKindDecoration, networkMarks, networkPalette, reviewKindLabel, type MarkFont, type NetworkMark } from './lists/network-marks';
-export { NetworkChip, networkIcon } from './lists/NetworkChip';
+export { CalendarScreenModel, type CalendarScreenPort } from './calendar/calendar-screen-model';
 // The events outside the calendar: tiles, the event screen with its missions, and the schedules tab.
-export { daysUntil, dDayLabel, eventDeadline, eventProgress, eventTaskLabel, reservationMessage } from './model/event-texts';
-export { CampaignEventAction, EventChipRow, EventTile } from './event/EventTile';
-export { EventTaskInput } from './event/EventTaskInput';
-export { EventCheckOffQueue, EventTaskAction, EventTasksController, type EventCheckCalls, type EventTasksServices, type HapticImpact } from './event/event-tasks';
-export { CalendarEventServicesContext, type CalendarEventServices, type EventSession } from './event/event-services';
+export { EventCheckOffQueue, type HapticImpact } from './event/event-tasks';
+export { CalendarEventServicesContext, type CalendarEventServices } from './event/event-services';
 export { CampaignEventScreen } from './event/CampaignEventScreen';
-export { EventTasksScreen, openEventTasks } from './event/EventMissions';
-export { SchedulesPage, NotFinishedEventsSection, type FollowedFlag, type TabReselections } from './event/SchedulesPage';
-export { SampleEventHolder, makeSampleEvent } from './event/sample-event';
-export { EventAttributeInput, RewardItemInput, editorRowLabel, blurOnOutsideTap } from './editor/row-inputs';
-// The alarm offsets of events, reservations and campaigns, shared with the notification settings.
-export {
-  alarmOffsetLabel,
-  alarmOffsetMoment,
-  alarmOffsetsInOrder,
-  dayTimeOf,
-  MAX_ALARM_OFFSETS,
-  offsetUnitText,
-  toggledAlarmOffsets,
-  tooManyAlarmsText,
-  typedAlarmTitle,
-} from './editor/alarm-offsets';
-export { AlarmOffsetEditor, type AlarmOffsetEditorHandle, type AlarmOffsetEditorProps } from './editor/AlarmOffsetEditor';
-// The event editor.
-export { EventEditorScreen, type EventEditorScreenProps } from './editor/EventEditorScreen';
-export { EventEditorController, type EventEditorServices, type EventEditorView, type EventEditorCalls } from './editor/event-editor-controller';
-export { ColorPickerSheet } from './editor/ColorPickerSheet';
-export { colourPalette } from './editor/colour-palette';
-export { buildEditedEvent } from './editor/edited-event';
-export { EventItem, makeCampaignTask, makeEmojiAttribute, providerColor } from './editor/editor-rows';
-// The member's own channels and services, their editors and pickers, and the place dialog.
-export { type EditorPickerServices } from './editor/EventEditorScreen';
-export { EventPlaceEditor, openEventPlaceDialog, type OpenPlaceSearch } from './editor/EventPlaceEditor';
-export { networkDeletedBit, providerDeletedBit, syncCampaignProviders, syncNetworks, type OwnListChange, type OwnListSyncPort } from './lists/own-list-sync';
-export {
-  changedNetworkFields,
-  changedProviderFields,
-  NetworkEditor,
-  networkReviewKinds,
-  ProviderEditor,
-  type IconLookup,
-  type OwnEntryEditorServices,
-} from './lists/own-entry-editor';
-export { NetworkEditorDialog, openNetworkEditor, openProviderEditor, ProviderEditorDialog } from './lists/OwnEntryDialogs';
-export { NetworkReviewPicker, openNetworkReviewPicker, type NetworkReviewPickerServices } from './lists/NetworkReviewPicker';
-export { openProviderPicker, ProviderPickerBottomSheet, type ProviderPickerServices } from './lists/ProviderPickerBottomSheet';
-export { ContentFormatChooser, DeleteTextButton, NetworkNameColorRow, NetworkUrlRow, PlaceAddressRow, PlaceNameRow, PlaceTitleSwitchRow, ProviderTile, ReviewKindLabelRow } from './lists/FormRows';
+export { SchedulesPage, type FollowedFlag } from './event/SchedulesPage';
+export { SampleEventHolder } from './event/sample-event';
+// The event editor, with the member's own channels and services, their editors and pickers.
+export { EventEditorScreen, type EditorPickerServices } from './editor/EventEditorScreen';
+export type { EventEditorServices } from './editor/event-editor-controller';
+export { syncCampaignProviders, syncNetworks, type OwnListSyncPort } from './lists/own-list-sync';
+export type { OwnEntryEditorServices } from './lists/own-entry-editor';

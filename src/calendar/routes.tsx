@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { AppRoutes } from '../core/routes/route-names';
-import type { BuildContext } from '../ui/buildContext';
 import { routeEntry, screenRoute, type FeatureRoutes, type RouteEntry } from '../ui/navigation/screen-route';
 
 /** The calendar's screens of the route table. */
@@ -15,8 +14,3 @@ export function calendarRoutes(screens: CalendarScreens): RouteEntry[] {
 
 /** What this feature adds to the app's route table. */
 export const calendarFeature: FeatureRoutes<CalendarScreens> = { routes: calendarRoutes };
-
-/** Opens the calendar for a signed-in member; anyone else is asked to sign in first. */
-export function openCalendar(context: BuildContext, requireSignIn: (context: BuildContext, action: () => void, from?: string) => void): void {
-  requireSignIn(context, () => void context.navigator?.pushNamed(AppRoutes.events), 'calendar');
-}

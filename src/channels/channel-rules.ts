@@ -5,12 +5,6 @@ import { NetworkKind, networkKindName as kindName } from '../core/channels/chann
 import { userNetworkTierName } from '../core/channels/channel-tiers';
 import { rssItemEpochSeconds, type FeedItem } from '../core/channels/records';
 
-export { rssItemEpochSeconds } from '../core/channels/records';
-export { formatKoreanCount } from '../core/formatting';
-export { NetworkKind } from '../core/channels/channel-kinds';
-export { memberTiers, tierForLevel, userNetworkTier, userNetworkTierName, type ChannelTier } from '../core/channels/channel-tiers';
-export { isUserNetworkDisabled, isUserNetworkLocked, needsReRegistration } from '../core/channels/channel-flags';
-
 /** The Korean name of a channel kind; kind 12 is "네이버 페이" where it is the member's own channel. */
 export const networkKindName = (kind: number, memberChannel = false): string => kindName(kind, memberChannel ? 'pay' : undefined);
 

@@ -4,7 +4,7 @@ import { chatKey, DatabaseAction, type AuthClient, type ChatEvent } from '../bac
 import { getLogger } from '../core/logging';
 import { ChatRouteArgs } from '../core/routes/route-args';
 import { AppRoutes } from '../core/routes/route-names';
-import type { ChatTables } from './chat-tables';
+import type { ChatTables } from '../backend/database/chat-tables';
 import { Listeners } from '../core/store';
 
 /** Chats per page of the backend's chat list; a shorter page ends the list. */

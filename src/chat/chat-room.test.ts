@@ -23,7 +23,7 @@ async function roomFixture(script: BackendScript = {}, chatFields: Parameters<ty
   const f = await chatFixture(script);
   fixtures.push(f);
   // The room listens itself; the fixture's own listener would only record.
-  f.messages.listeners.delete(11n);
+  f.stopRoomEvents();
   const frames: { chatId: bigint | undefined; force: boolean }[] = [];
   let openChat: bigint | undefined;
   const pipeline = { connected: true };

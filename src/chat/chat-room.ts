@@ -10,14 +10,12 @@ import {
   type ChatStore,
   type ChatUpdate,
   type MessageEvent,
-  type MessageEventSink,
   type MessageStore,
   type UserStore,
 } from '../backend';
 import { getLogger } from '../core/logging';
 import { copyRpcState, newRpcState, type RpcState } from '../core/paging/paging-state';
-import { addMessageListener, removeMessageListener } from '../backend/database/chat-tables';
-import type { ChatTables } from './chat-tables';
+import type { ChatTables } from '../backend/database/chat-tables';
 import { makeChatRequest } from './message-rules';
 import { isStarredChat } from '../core/campaign/status-flags';
 import { pagingAvailable } from './room/room-rules';
@@ -56,8 +54,8 @@ export class ChatRoom {
   leaving = false;
   /** False once the room has closed. */
   open = true;
-  /** The room's sink of its chat's message events, while it listens. */
-  listener: MessageEventSink | undefined;
+  /** Ends the room's following of its chat's message events, while it follows them. */
+  listener: (() => void) | undefined;
   private readonly redraws = new Listeners('chat room redraws');
 
   constructor(chat: Chat) {
@@ -393,13 +391,13 @@ export class ChatRoomSync {
   }
 
   private stopListening(room: ChatRoom): void {
-    if (room.listener) removeMessageListener(this.deps.messages, room.chatId, room.listener);
+    room.listener?.();
     room.listener = undefined;
   }
 
   private listen(room: ChatRoom): void {
     if (room.listener) return;
-    room.listener = addMessageListener(this.deps.messages, room.chatId, (event) => {
+    room.listener = this.deps.messages.onMessageEvent(room.chatId, (event) => {
       if (applyMessageEvent(room, event)) {
         room.removed = true;
         this.stopListening(room);

@@ -1,14 +1,13 @@
-// Chat and reports: what other parts of the app use of the chat.
-export * from './message-rules';
-export * from './message-sync';
-export * from './chat-tables';
-export * from './outgoing';
-export * from './blocked-users';
-export * from './chat-room';
-export * from './chat-list';
-export * from './message-sender';
-export * from './chat-services';
-export * from './routes';
-export { ReportModel, type ReportDependencies, type UploadState } from './report/report-model';
-export * from './report/report-rules';
+// Chat and reports: the chat list and room, the message sync and its
+// services, and the report screen.
+export { MessageSync } from './message-sync';
+export { messagesInFlight } from './outgoing';
+export { blockedUserEvents } from './blocked-users';
+export type { PhotoPicking } from './message-sender';
+export { ChatServices, type ChatServicesDependencies } from './chat-services';
+export { chatFeature } from './routes';
+export type { ReportDependencies } from './report/report-model';
+export type { ReportTarget } from './report/report-rules';
 export { ReportScreen } from './report/ReportScreen';
+export { ChatListTab, type ChatListTabServices } from './list/ChatListTab';
+export type { ChatScreenServices } from './room/chat-screen-services';

@@ -1,8 +1,6 @@
 import { create, ChatRequestSchema, MessagesRequestSchema, type ChatRequest, type Message, type MessagesRequest } from '../schema';
 import { pushIdTimestamp } from '../core/formatting';
 
-export { messagePreviewText } from '../core/chat/message-preview';
-
 /** The message's send time; a time of 0 is first taken from its uid and written back. */
 export function messageSentTime(message: Message): bigint {
   if (message.sent === 0n) message.sent = pushIdTimestamp(message.uid);

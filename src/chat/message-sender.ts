@@ -15,8 +15,7 @@ import {
 } from '../schema';
 import { compareBytes, type AuthClient, type ChatStore, type MessageStore } from '../backend';
 import type { ChatRoom, ChatRoomSync } from './chat-room';
-import { ALL_ROWS } from '../backend/database/chat-tables';
-import type { ChatTables } from './chat-tables';
+import { ALL_ROWS, type ChatTables } from '../backend/database/chat-tables';
 import { messagePreviewText, MessageStatus } from '../core/chat/message-preview';
 import { makeOutgoingMessage, markMessageFailed, markMessageSent, messagesInFlight, type MessagesInFlight } from './outgoing';
 

@@ -1,5 +1,5 @@
 import { valuesEqual, type ValueEquality } from './bloc';
-import { enumOf, fieldText, valueText, type EnumMember } from './text-forms';
+import { enumOf, fieldText, valueText } from './text-forms';
 import { nowTimestamp, type LocalTimestamp } from './timestamp';
 
 /** The loading stages in their running order; starting at a stage runs it and every later one. */
@@ -213,5 +213,3 @@ function fieldsOf(state: AppLoaded): AppLoadedFields {
 export function needsOnboarding(state: AppState): boolean {
   return !(state instanceof AppLoaded) || (state.settings & SettingsBits.onboardingDone) === 0;
 }
-
-export type { EnumMember };

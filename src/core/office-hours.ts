@@ -17,9 +17,12 @@ import {
 } from '../schema';
 import { formatTimeOfDay } from './formatting';
 import { getLogger } from './logging';
+import { hasStatusBit } from './status-bit';
 
 const minutesPerDay = 24 * 60;
 const defaultSlotInterval = 30;
+// Bits of `Place.status`.
+const reservationBit = 0x1;
 const naverBookingBit = 0x2;
 const noSameDayBit = 0x100;
 
@@ -32,22 +35,9 @@ export interface ClockTime {
 export const clockTime = (hour: number, minute: number): ClockTime => ({ hour, minute });
 const minutesOf = (time: ClockTime): number => time.hour * 60 + time.minute;
 const fromMinutes = (minutes: number): ClockTime => clockTime(Math.trunc(minutes / 60), minutes % 60);
-const wrapMinutes = (minutes: number): number => ((minutes % minutesPerDay) + minutesPerDay) % minutesPerDay;
 
 export function clockTimeText(time: ClockTime): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-}
-
-export function clockTimeFromPacked(packed: number): ClockTime {
-  return clockTime(Math.trunc(packed / 10), (packed % 10) * 10);
-}
-
-export function addMinutesWrapped(time: ClockTime, minutes: number): ClockTime {
-  return fromMinutes(wrapMinutes(minutesOf(time) + minutes));
-}
-
-export function subtractMinutesWrapped(time: ClockTime, minutes: number): ClockTime {
-  return addMinutesWrapped(time, -minutes);
 }
 
 export function compareClockTimes(a: ClockTime, b: ClockTime): number {
@@ -175,6 +165,9 @@ export function bookingOfficeHours(officeHours: OfficeHours, submitStart: number
   copy.period = packBookingPeriod(submitStart, days);
   return copy;
 }
+
+/** Whether a visit to the place is booked first, in the app or on the place's booking page. */
+export const placeRequiresReservation = (place: Place | undefined): boolean => hasStatusBit(place, reservationBit);
 
 export function placeUsesNaverBooking(place: Place | undefined): boolean {
   return ((place?.status ?? 0) & naverBookingBit) !== 0;

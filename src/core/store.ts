@@ -46,7 +46,7 @@ export class Listeners {
   /** `name` is what a strict round's error calls this set. */
   constructor(private readonly name = 'listeners') {}
 
-  /** Stable, so it can be handed on unbound (to `useSyncExternalStore`, say). */
+  /** Stable, so it can be handed on unbound (to `useSubscription`, say). */
   readonly subscribe = (listener: () => void): Unsubscribe => {
     const subscription = this.emitter.subscribe((round) => {
       this.check(round);
@@ -117,7 +117,7 @@ export class Store<S> implements StateSource<S> {
     return this.closed;
   }
 
-  /** Stable (an arrow property), so it can go straight to `useSyncExternalStore`. */
+  /** Stable (an arrow property), so it can be handed on unbound. */
   readonly subscribe = (listener: () => void): Unsubscribe => (this.closed ? nothingToStop : this.listeners.subscribe(listener));
 
   /** Takes `next` and tells the listeners, unless it is the held value or the store is disposed. */

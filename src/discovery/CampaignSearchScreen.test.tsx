@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLoaded } from '../core/app-state';
-import { CampaignSearchScreen, maxRecentSearches } from './index';
+import { CampaignSearchScreen } from './CampaignSearchScreen';
+import { maxRecentSearches } from './recent-searches';
 import { campaignsPage, flushPromises, openCampaign } from './testing/fakes';
 import { renderDiscovery } from './testing/harness';
 

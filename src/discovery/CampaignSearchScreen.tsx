@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useStore } from '../ui/use-store';
 import { AppLoaded } from '../core/app-state';
 import { useAppBloc } from '../kit/app-state/providers';
@@ -25,10 +25,7 @@ export const onlyOpenLabel = '모집중인 체험단만 보기';
 function QueryField(props: { model: CampaignSearchModel }): ReactNode {
   const { model } = props;
   const { controller, focusNode } = model.field;
-  const text = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
-  );
+  const text = useStore(controller);
   return (
     <div className="kt-search-field" onClick={(event) => event.stopPropagation()}>
       <input

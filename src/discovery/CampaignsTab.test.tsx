@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLoaded } from '../core/app-state';
 import { CampaignsOrder, PaginationType } from '../schema';
 import { TabReselectNotifier } from '../kit/app-state/tab-reselect';
-import { CampaignsTab } from './index';
+import { CampaignsTab } from './CampaignsTab';
 import { campaignsPage, flushPromises, likeAnswer, openCampaign } from './testing/fakes';
 import { renderDiscovery, stubListLayout } from './testing/harness';
 

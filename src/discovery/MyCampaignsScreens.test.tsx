@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MyCampaignsState } from '../schema';
-import { LikedCampaignsScreen, MyCampaignsScreen } from './index';
+import { LikedCampaignsScreen, MyCampaignsScreen } from './MyCampaignsScreens';
 import { campaignsPage, flushPromises, likeAnswer, openCampaign } from './testing/fakes';
 import { renderDiscovery } from './testing/harness';
 
@@ -33,7 +33,7 @@ describe('the liked campaigns', () => {
 
     // Another screen likes campaign 2 with the shared cache instance.
     const [other] = harness.cache.putCampaigns([openCampaign(2)]);
-    const { LikeToggle } = await import('./index');
+    const { LikeToggle } = await import('../kit/campaign/likes');
     const toggle = new LikeToggle({
       likeCampaign: harness.backend.likeCampaign.call,
       session: harness.session,

@@ -4,7 +4,8 @@ import { HostFiles } from '../../host/facilities/files';
 import type { FilesFacility } from '../platform';
 import { CampaignsOrder, CampaignsRequestSchema, CollectionSchema, CoordinateSchema, type CampaignsRequest } from '../schema';
 import { tempDirPerTest } from '../../test/temp-dir';
-import { CampaignBloc, coordinateOfPosition, FilterChanged, isNearCoordinateFresh, type CampaignState } from './index';
+import { CampaignBloc, coordinateOfPosition, isNearCoordinateFresh } from './campaign-bloc';
+import { FilterChanged, type CampaignState } from './campaign-state';
 import { collectionRequestPath, loadCollectionRequest, loadCollectionRequests, type AppProtoFiles } from '../core/campaign';
 
 /** The app shell's message files over a files facility, as the shell keeps them. */

@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { CampaignActionSchema, CampaignSchema, CampaignsRequestSchema, CollectionSchema, MyCampaignsState, PaginationType, type Campaigns, type CampaignsRequest, type MyCampaignsRequest } from '../schema';
 import { CampaignService } from '../core/campaign/campaign-service';
 import { FrameQueue } from '../core/paging/testing/paging-fixtures';
-import { CampaignBloc, CollectionCampaignsModel, FilterChanged, myCampaignsCursorKey, myCampaignsEmptyText, MyCampaignsListModel } from './index';
+import { CampaignBloc } from './campaign-bloc';
+import { CollectionCampaignsModel } from './campaign-lists';
+import { FilterChanged } from './campaign-state';
+import { myCampaignsCursorKey, myCampaignsEmptyText, MyCampaignsListModel } from './my-campaigns';
 import { campaignsPage, FakeSession, flushPromises, memoryProtoFiles, openCampaign, ScriptedMethod } from './testing/fakes';
 
 function collectionList() {

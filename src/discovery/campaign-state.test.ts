@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { create, equals, type MessageInitShape } from '@bufbuild/protobuf';
 import { CampaignsOrder, CampaignsRequestSchema, CollectionSchema, CoordinateSchema, type CampaignsRequest } from '../schema';
-import { applyFilterChanged, CampaignState, FilterChanged, isRequestChanged, nextCampaignState } from './index';
+import { applyFilterChanged, CampaignState, FilterChanged, isRequestChanged, nextCampaignState } from './campaign-state';
 
 // Plain field objects (not messages), so that cases can be spread together.
 type RequestInit = Exclude<MessageInitShape<typeof CampaignsRequestSchema>, CampaignsRequest>;

@@ -1,8 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { rpcErrorMessage, type RpcEntries, type UserFacingError } from '../backend';
+import type { UserFacingError } from '../backend';
 import type { Campaign, CampaignLiked, Campaigns, CampaignsRequest, LikeCampaignRequest, MyCampaignsRequest, User, UserNetwork } from '../schema';
 import type { CampaignService } from '../core/campaign/campaign-service';
-import { openCampaign } from '../kit/campaign/open-campaign';
 import { CampaignCardServicesProvider, type CampaignCardServices } from '../kit/campaign/card-services';
 import type { BuildContext } from '../ui/buildContext';
 import type { LikeSession } from '../kit/campaign/likes';
@@ -32,28 +31,6 @@ export interface DiscoveryServices extends CampaignCardServices {
   readRecentSearches(): Promise<string[]>;
   writeRecentSearches(searches: readonly string[]): Promise<unknown>;
   openCampaign(context: BuildContext, campaignId: bigint, source: string, campaign?: Campaign): Promise<boolean | undefined>;
-}
-
-/** The parts the composition root supplies: the process-wide cache and backend calls among them. */
-export type DiscoveryServicesSetup = Pick<
-  DiscoveryServices,
-  'campaigns' | 'session' | 'requireSignIn' | 'files' | 'readRecentSearches' | 'writeRecentSearches'
-> &
-  Partial<DiscoveryServices> & {
-    readonly rpc: Pick<RpcEntries, 'callAuthRpc' | 'callMixRpc'>;
-  };
-
-export function discoveryServices(setup: DiscoveryServicesSetup): DiscoveryServices {
-  const { rpc, ...given } = setup;
-  return {
-    getCampaigns: (request) => rpc.callMixRpc((client) => client.getCampaigns(request)),
-    searchCampaigns: (request) => rpc.callMixRpc((client) => client.searchCampaigns(request)),
-    likeCampaign: (request) => rpc.callAuthRpc((client) => client.likeCampaign(request)),
-    getMyCampaigns: (request) => rpc.callAuthRpc((client) => client.getMyCampaigns(request)),
-    describeError: (error) => rpcErrorMessage(error),
-    openCampaign: (context, campaignId, source, campaign) => openCampaign(context, campaignId, source, campaign, setup.campaigns),
-    ...given,
-  };
 }
 
 const DiscoveryServicesContext = createContext<DiscoveryServices | null>(null);

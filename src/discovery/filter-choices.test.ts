@@ -1,7 +1,8 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { CampaignsOrder, CampaignsRequestSchema, CollectionSchema, requestLocationFilter, type CampaignsRequest } from '../schema';
-import { allRegionsEvent, channelChoiceEvent, channelChoices, chipNetwork, distanceChoiceEvent, distanceChoices, distanceText, districtChipText, districtSelection, districtTapEvent, filterRowChips, gridColumnCount, gridRows, isChannelChoiceBold, networkKindLabel, orderChoiceEvent, orderLabel, provinceChoiceEvent, regionChipText, selectedCategoryId, shownDistance, sliderInitialOffset, sortChipText, wholeProvinceEvent } from './index';
+import { allRegionsEvent, channelChoiceEvent, channelChoices, chipNetwork, distanceChoiceEvent, distanceChoices, distanceText, districtChipText, districtSelection, districtTapEvent, filterRowChips, isChannelChoiceBold, networkKindLabel, orderChoiceEvent, orderLabel, provinceChoiceEvent, regionChipText, selectedCategoryId, shownDistance, sliderInitialOffset, sortChipText, wholeProvinceEvent } from './filter-choices';
+import { gridColumnCount, gridRows } from './grid';
 import { mergedDistrictLabels } from '../core/campaign';
 
 type RequestInit = Exclude<MessageInitShape<typeof CampaignsRequestSchema>, CampaignsRequest>;

@@ -1,54 +1,10 @@
 // Campaign discovery: the collection filters and their saved copies, the
-// region tables, the app category labels, the campaign cards, likes, the
-// collections page, search and the member's own campaign lists.
-export {
-  applyFilterChanged,
-  CampaignState,
-  FilterChanged,
-  isRequestChanged,
-  nextCampaignState,
-  type FilterChange,
-} from './campaign-state';
-export {
-  CampaignBloc,
-  coordinateOfPosition,
-  isNearCoordinateFresh,
-  nearCoordinateReuseMinutes,
-  type CampaignBlocOptions,
-  type GeoPosition,
-} from './campaign-bloc';
-export { campaignImage } from './CampaignImage';
-export { CampaignCard, CampaignListCard, CampaignTypeRow, PointsBadge, campaignChannelRow, type CampaignCardOptions, type CampaignListCardProps } from './CampaignCards';
-
-// Likes, the collection lists and the screens.
-export { applyCampaignLiked, LikeToggle, onCampaignLiked, type LikeCache, type LikeSession, type LikeToggleDependencies } from './likes';
-export { campaignListsOf, CollectionCampaignsModel, followCampaignCache, type CampaignCacheStreams, type CollectionListDependencies } from './campaign-lists';
-export { gridColumnCount, gridRows } from './grid';
-export * from './filter-choices';
-export { maxRecentSearches, recentSearchSavingOff, toggledSearchSaving, withRecentSearch } from './recent-searches';
-export { CampaignSearchModel, emptyQueryText, searchPageSize, type SearchDependencies } from './search-model';
-export { MyCampaignsListModel, myCampaignsCursorKey, myCampaignsEmptyText, myCampaignsStateLabel, myCampaignsTabs, type MyCampaignsDependencies } from './my-campaigns';
-export {
-  DiscoveryServicesProvider,
-  discoveryServices,
-  useDiscoveryServices,
-  type DiscoveryServices,
-  type DiscoveryServicesSetup,
-  type DiscoverySession,
-} from './discovery-services';
-export { CampaignBlocProvider, useCampaignBloc, useCampaignState } from './campaign-bloc-context';
-export { CampaignsTab, campaignsTabIndex, type TabReselections } from './CampaignsTab';
-export { CollectionCampaignsPage, sliderCategories, type CollectionPageHandle } from './CollectionCampaignsPage';
-export { CategoriesSlider, CategoryChip } from './CategoriesSlider';
-export { CollectionFilterRow } from './CollectionFilterRow';
-export { NearButton } from './NearButton';
-export { usePullToRefresh } from './PullToRefresh';
-export { useOwned, type Owned } from './useOwned';
-export { CampaignGrid } from './CampaignGrid';
-export { CampaignSearchScreen } from './CampaignSearchScreen';
-export { RecentSearchAction, RecentSearchSection } from './RecentSearchSection';
-export { LikedCampaignsScreen, MyCampaignsList, MyCampaignsScreen } from './MyCampaignsScreens';
+// collections page, search and the member's own campaign lists. Its routes
+// and screens, and the services the app gives them:
+export { discoveryFeature } from './routes';
 export { discoveryScreens } from './screens';
-export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
-export { campaignsPage } from './campaigns-page';
-export { discoveryFeature, discoveryRoutes, type DiscoveryRouteScreens } from './routes';
+export { networkKindLabel } from './filter-choices';
+export { DiscoveryServicesProvider, type DiscoveryServices, type DiscoverySession } from './discovery-services';
+export { CampaignsTab } from './CampaignsTab';
+export { CampaignSearchScreen } from './CampaignSearchScreen';
+export { LikedCampaignsScreen, MyCampaignsScreen } from './MyCampaignsScreens';

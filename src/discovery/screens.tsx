@@ -5,8 +5,6 @@ import { CampaignsTab } from './CampaignsTab';
 import { DiscoveryServicesProvider, type DiscoveryServices } from './discovery-services';
 import { LikedCampaignsScreen, MyCampaignsScreen } from './MyCampaignsScreens';
 
-export { discoveryServicesOf, type DiscoveryAppServices } from './discovery-services-of';
-
 /**
  * The screens of discovery for the route table and the home screen, each
  * under the discovery services. The location services (for the near-me

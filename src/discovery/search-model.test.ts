@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Campaigns, CampaignsRequest } from '../schema';
 import { CampaignService } from '../core/campaign/campaign-service';
 import { newTextInputHandle } from '../ui/components/textInput';
-import { CampaignSearchModel, emptyQueryText, maxRecentSearches } from './index';
+import { CampaignSearchModel, emptyQueryText } from './search-model';
+import { maxRecentSearches } from './recent-searches';
 import { campaignsPage, flushPromises, openCampaign, ScriptedMethod } from './testing/fakes';
 
 function searchScreen(options: { settings?: number; stored?: string[] } = {}) {

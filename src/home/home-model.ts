@@ -11,7 +11,6 @@ import { makeHomeRefreshRequest, makeHomeRequest } from './home-digests';
 
 /** The kinds of home section, by position; the home page builds headers of the last two. */
 export enum HomeCategory {
-  none = 0,
   trendingTalkmates = 1,
   hallOfFame = 2,
   trendingInterests = 3,
@@ -22,13 +21,13 @@ export enum HomeCategory {
 }
 
 const categoryTitles: Readonly<Record<number, string>> = {
-  1: '인기 톡메이트',
-  2: '명예의 전당',
-  3: '인기 관심사 & 주제',
-  4: '인기 해시태그',
-  5: '인기 오르벨',
-  6: '오늘 오픈 체험단',
-  7: '인기 체험단',
+  [HomeCategory.trendingTalkmates]: '인기 톡메이트',
+  [HomeCategory.hallOfFame]: '명예의 전당',
+  [HomeCategory.trendingInterests]: '인기 관심사 & 주제',
+  [HomeCategory.trendingHashtags]: '인기 해시태그',
+  [HomeCategory.trendingPosts]: '인기 오르벨',
+  [HomeCategory.todayOpenedCampaigns]: '오늘 오픈 체험단',
+  [HomeCategory.trendingCampaigns]: '인기 체험단',
 };
 
 export function homeCategoryTitle(category: number): string {

@@ -10,7 +10,7 @@ import { withKoreanParticle } from '../core/text';
 import type { Campaign } from '../schema';
 import { uiKitOf, useBuildContext, type BuildContext } from '../ui/buildContext';
 import { carryTheme, DialogRouteFrame } from '../ui/dialogs/AppDialog';
-import { SmoothSurface } from '../ui/kit/SmoothSurface';
+import { SmoothSurface } from '../ui/surface/SmoothSurface';
 import { modalRoute } from '../ui/navigation/route';
 import { themeVar } from '../ui/theme/themes';
 

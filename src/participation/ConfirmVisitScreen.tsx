@@ -1,15 +1,15 @@
 // The visit confirmation ticket: shown to the staff at the store, it takes the
 // amount spent (through the payment calculator) and the merchant code.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useKeyboardUp } from '../ui/use-window';
 import { campaignTierLevel, tierDiscountFor } from '../core/campaign/tier-discount';
 import { campaignProvidedValue, providedItemName, tierRewardLabel } from '../core/campaign/tier-reward-texts';
 import { pickedOf } from '../core/campaign/participation-rules';
 import { isGradedReward } from '../core/campaign/status-flags';
 import { formatDecimal } from '../core/formatting';
 import type { Campaign, CampaignPicked, CampaignTask, Schedule, UserNetwork } from '../schema';
-import { useBuildContext } from '../ui/buildContext';
 import { LogoWordmark } from '../ui/components/LogoWordmark';
-import { insets } from '../ui/kit/insets';
+import { insets } from '../ui/surface/insets';
 import { TicketCard } from '../ui/painters/CustomPaint';
 import type { SheetScrollController } from '../ui/sheets/DraggableSheet';
 import { themeVar } from '../ui/theme/themes';
@@ -27,7 +27,8 @@ import {
 } from './confirm-visit';
 import { placeUsesNaverBooking } from '../core/office-hours';
 import { feedOwnerId } from './visit-channel';
-import type { CalculatorTerms, VisitAmounts } from './payment-calculator';
+import type { VisitAmounts } from './payment-calculator';
+import type { CalculatorTerms } from '../core/campaign/calculator-terms';
 
 /** The calculator's terms for a campaign and the member's channels; no tier level means no tier discount. */
 export function visitCalculatorTerms(campaign: Campaign, userNetworks: readonly UserNetwork[]): CalculatorTerms {
@@ -90,20 +91,6 @@ function AmountRow(props: { label: string; amount: string; emphasised?: boolean;
   );
 }
 
-/** Whether the on-screen keyboard is up, following the page's visual viewport. */
-function useKeyboardUp(given: boolean | undefined): boolean {
-  const context = useBuildContext();
-  const visible = useSyncExternalStore(
-    (listener) => {
-      const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-      viewport?.addEventListener('resize', listener);
-      return () => viewport?.removeEventListener('resize', listener);
-    },
-    () => context.keyboard.isVisible,
-  );
-  return given ?? visible;
-}
-
 const sectionStyle: CSSProperties = { fontSize: 14, fontWeight: 700, padding: '4px 16px' };
 const ticketPanel = insets(20, 0, 20, 0);
 const ticketFrame = insets(0, 0, 0, 0);
@@ -119,7 +106,8 @@ export function ConfirmVisitScreen(props: ConfirmVisitScreenProps): ReactNode {
   });
   const [busy, setBusy] = useState(false);
   const codeField = useRef<HTMLInputElement>(null);
-  const keyboardUp = useKeyboardUp(props.keyboardVisible);
+  const pageKeyboardUp = useKeyboardUp();
+  const keyboardUp = props.keyboardVisible ?? pageKeyboardUp;
   const now = props.now ?? new Date();
 
   useEffect(() => {

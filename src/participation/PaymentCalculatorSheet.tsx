@@ -19,9 +19,9 @@ import {
   koreanAmountWords,
   onCalculatorAmountChanged,
   type CalculatorState,
-  type CalculatorTerms,
   type VisitAmounts,
 } from './payment-calculator';
+import type { CalculatorTerms } from '../core/campaign/calculator-terms';
 
 const formatter = new CurrencyInputFormatter();
 
@@ -35,6 +35,8 @@ const rowStyle = (emphasised: boolean, input = false): CSSProperties => ({
 });
 
 const valueStyle: CSSProperties = { flex: 1, textAlign: 'right' };
+/** A row's label keeps its width: the value beside it takes what is left. */
+const labelStyle: CSSProperties = { flexShrink: 0, whiteSpace: 'nowrap' };
 
 export function PaymentCalculatorSheet(props: { total: number; terms: CalculatorTerms }): ReactNode {
   const navigator = useNavigator();
@@ -56,15 +58,16 @@ export function PaymentCalculatorSheet(props: { total: number; terms: Calculator
   };
 
   const payment = calculatorPayment(terms, state.total);
-  const outline = state.error !== undefined ? themeVar('error') : focused ? themeVar('primary') : '#eeeeee';
+  const outline = state.error !== undefined ? themeVar('error') : focused ? themeVar('primary') : themeVar('divider');
   return (
     <div data-screen="PaymentCalculatorSheet" onPointerDown={(event) => event.target !== field.current && field.current?.blur()}>
       <div style={{ height: 24 }} />
       <div style={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>결제 금액 계산기</div>
       <div style={{ height: 24 }} />
       <div style={rowStyle(false, true)}>
-        <span>총 이용 금액</span>
-        <div style={{ flex: 1, border: `1px solid ${outline}`, borderRadius: 4 }}>
+        <span style={labelStyle}>총 이용 금액</span>
+        {/* Without a zero least width the field's own width would push the box past the sheet. */}
+        <div data-role="amount-box" style={{ flex: 1, minWidth: 0, border: `1px solid ${outline}`, borderRadius: 4 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', padding: '8px 8px 0' }}>
             <input
               ref={field}
@@ -99,14 +102,14 @@ export function PaymentCalculatorSheet(props: { total: number; terms: Calculator
         </div>
       </div>
       <div style={rowStyle(false)}>
-        <span>{calculatorDiscountLabel(terms, state.total)}</span>
+        <span style={labelStyle}>{calculatorDiscountLabel(terms, state.total)}</span>
         <span style={valueStyle} data-role="discount">
           {calculatorDiscountValue(terms, state.total)}
         </span>
       </div>
       <div style={{ height: 2, margin: '16px 16px', background: themeVar('bodyMedium'), opacity: 0.8 }} />
       <div style={rowStyle(true)}>
-        <span>결제 금액</span>
+        <span style={labelStyle}>결제 금액</span>
         <div style={valueStyle}>
           <div data-role="payment">{`${formatDecimal(payment)}원`}</div>
           <div style={{ fontSize: 12, fontWeight: 400, marginTop: 2 }}>{payment >= 1 ? koreanAmountWords(String(payment)) : ''}</div>

@@ -43,6 +43,7 @@ import { submissionDoneText, submittableWriteTasks } from '../core/campaign/subm
 import { isWebAddress, portalAddresses, productPageUrl, searchPageUrl, usesKeywordSearch, type PortalAddresses } from '../core/campaign/mission-addresses';
 import { NetworkKind } from '../core/channels/channel-kinds';
 import { bookingOfficeHours, buildOfficeHoursPlan, campaignOfficeHours, placeUsesNaverBooking, type OfficeHoursPlan } from '../core/office-hours';
+import { placeRequiresReservation } from '../core/campaign/status-flags';
 
 export { submittableWriteTasks };
 import { withPicked } from './reservation';
@@ -474,7 +475,7 @@ export class MissionActions extends Store<MissionActionsState> {
     let schedule = picked.schedules[0];
     if (schedule === undefined) {
       const place = campaign.asset.case === 'place' ? campaign.asset.value : undefined;
-      if (((place?.status ?? 0) & placeTakesReservations) !== 0) return this.screens.snack(noReservation);
+      if (placeRequiresReservation(place)) return this.screens.snack(noReservation);
       schedule = create(ScheduleSchema);
     }
     const result = await this.screens.openVisitConfirmation(campaign, schedule, task);
@@ -542,9 +543,6 @@ export class MissionActions extends Store<MissionActionsState> {
     this.relabel();
   }
 }
-
-/** Bit of `Place.status`: the place takes reservations. */
-const placeTakesReservations = 0x1;
 
 /**
  * The place portal's page of the member's review: the stored id goes in as

@@ -11,8 +11,8 @@ import {
   initPaymentCalculator,
   koreanAmountWords,
   onCalculatorAmountChanged,
-  type CalculatorTerms,
 } from './payment-calculator';
+import type { CalculatorTerms } from '../core/campaign/calculator-terms';
 
 const tiers: CalculatorTerms = { hasTiers: true, fixedDiscount: false, maxDiscount: 5_000, percent: 10 };
 const plain: CalculatorTerms = { hasTiers: false, fixedDiscount: false, maxDiscount: 50_000, percent: undefined };

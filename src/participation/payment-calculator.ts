@@ -1,5 +1,6 @@
 // The payment calculator: the discount a visit earns on the total spent, what
 // is left to pay, and that amount in Korean words.
+import type { CalculatorTerms } from '../core/campaign/calculator-terms';
 import { formatDecimal } from '../core/formatting';
 import { collapsedEditValue, emptyEditValue, type TextEditFilter, type TextEditValue } from '../ui/formatting-input';
 
@@ -7,17 +8,6 @@ import { collapsedEditValue, emptyEditValue, type TextEditFilter, type TextEditV
 export interface VisitAmounts {
   readonly total: number;
   readonly discount: number;
-}
-
-/** The reward terms the calculator works with. */
-export interface CalculatorTerms {
-  /** The reward depends on the member's tier. */
-  readonly hasTiers: boolean;
-  /** The discount is a share of the reward's value, whatever the total. */
-  readonly fixedDiscount: boolean;
-  readonly maxDiscount: number;
-  /** The member's tier discount in percent; below 0 (or absent without a tier level) no tier discount. */
-  readonly percent: number | undefined;
 }
 
 /** Amounts typed into the calculator go up to this. */

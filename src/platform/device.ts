@@ -26,11 +26,6 @@ export interface LifecycleFacility {
   onChange: EventStream<LifecycleState>;
 }
 
-export const lifecycleFacility = defineFacility<LifecycleFacility>('lifecycle', {
-  current: 'read',
-  onChange: 'stream',
-});
-
 export interface DeviceInfo {
   readonly model: string;
   readonly manufacturer: string;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useKeyboardUp } from '../ui/use-window';
 import { create, toBinary } from '@bufbuild/protobuf';
 import { BankAccountSchema, PaymentSchema, PaymentType, type BankAccount, type Payment } from '../schema';
 import { getLogger } from '../core/logging';
@@ -44,18 +45,6 @@ export const addPaymentScreenTexts = {
 /** The disclaimer box takes this share of the screen's height, less while the on-screen keyboard is up. */
 export function disclaimerHeightShare(keyboardUp: boolean): number {
   return keyboardUp ? 0.2 : 0.4;
-}
-
-function useKeyboardUp(): boolean {
-  const context = useBuildContext();
-  return useSyncExternalStore(
-    (listener) => {
-      const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-      viewport?.addEventListener('resize', listener);
-      return () => viewport?.removeEventListener('resize', listener);
-    },
-    () => context.keyboard.isVisible,
-  );
 }
 
 function Section(props: { name: string; label: string; children: ReactNode; onTap: () => void }): ReactNode {

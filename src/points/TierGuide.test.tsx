@@ -59,6 +59,13 @@ describe('the tier guide', () => {
     const harness = renderWithKit(null, { routeName: '/home' });
     await act(async () => void openRatingSheet(harness.context(), { authenticated: false, currentUser: undefined }));
     expect(harness.context().routeNames.routeNames).toEqual(['/home', '/rating']);
-    expect([...document.querySelectorAll<HTMLElement>('.kt-tier-row')].map((row) => row.dataset['tier'])).toEqual(['4', '3', '2', '1', '0']);
+    // Each row's picture is the tier's still, as the app draws the tier elsewhere.
+    expect([...document.querySelectorAll<HTMLElement>('.kt-tier-row')].map((row) => [row.dataset['tier'], row.querySelector('svg.kt-tier-still')?.getAttribute('data-animation')])).toEqual([
+      ['4', 'gem'],
+      ['3', 'star'],
+      ['2', 'rose'],
+      ['1', 'clover'],
+      ['0', 'plant'],
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { User } from '../schema';
 import type { BuildContext } from '../ui/buildContext';
 import { LogoWordmark } from '../ui/components/LogoWordmark';
+import { TierStill } from '../ui/components/marks';
 import { showAppDialog } from '../ui/dialogs/AppDialog';
 import { cssColor } from '../ui/theme/colors';
 import { useTheme } from '../ui/theme/ThemeScope';
@@ -16,9 +17,6 @@ export const tierTooltipMs = 10_000;
 
 /** The guide's rows, best tier first. */
 export const ratingSheetTiers = [4, 3, 2, 1, 0] as const;
-
-/** Our own still of each tier's animation, shown where the animation would stand. */
-export const tierStills: Readonly<Record<string, string>> = { plant: '🌱', clover: '🍀', rose: '🌹', star: '⭐', gem: '💎' };
 
 /** What a tier row reads: its texts, whether it is the member's own, and how opaque it is. */
 export function tierRow(index: number, session: { authenticated: boolean; user: User | undefined }): {
@@ -80,8 +78,8 @@ export function TierGuide(props: { tiers: readonly number[]; authenticated: bool
                 background: row.current ? (dark ? '#303030' : '#fafafa') : undefined,
               }}
             >
-              <span aria-hidden className="kt-tier-still" data-playing={row.current} style={{ width: 24, height: 24, margin: 6, fontSize: 20, lineHeight: '24px', textAlign: 'center' }}>
-                {tierStills[row.tier.animation]}
+              <span aria-hidden className="kt-tier-still-slot" data-playing={row.current} style={{ display: 'inline-flex', width: 24, height: 24, margin: 6 }}>
+                <TierStill animation={row.tier.animation} size={24} />
               </span>
               <span>
                 <span style={{ display: 'block', fontSize: 16, fontWeight: 700, color: cssColor(row.tier.color) }}>{row.tier.name}</span>

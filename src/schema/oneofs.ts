@@ -5,46 +5,15 @@ import type { Campaign, TypedActivity, TypedMessage } from './gen/ostrel/ostrel_
 // its tag number, and notSet for none. `Campaign_Asset[value]` gives the
 // member's name for the text form "Campaign_Asset.place".
 
-export enum TypedActivity_Type {
-  notSet = 0,
-  user = 3,
-  campaign = 4,
-  collection = 5,
-  category = 6,
-  bank = 7,
-  payout = 8,
-  payment = 9,
-  brand = 10,
-  company = 11,
-  place = 12,
-  task = 13,
-  profile = 14,
-  review = 15,
-  dispute = 16,
-  delivery = 17,
-  schedule = 18,
-  post = 19,
-  resource = 20,
-  submission = 21,
-}
-
 export enum Campaign_Asset {
   notSet = 0,
   place = 60,
   product = 61,
+  /**
+   * Read, as every member is, by its case name in `campaignAssetCase`.
+   * @public
+   */
   app = 62,
-}
-
-export enum CampaignResource_Resource {
-  notSet = 0,
-  media = 50,
-  options = 51,
-  request = 52,
-  questions = 53,
-  url = 54,
-  contact = 55,
-  demoOfficeHours = 57,
-  files = 58,
 }
 
 export enum TypedMessage_Type {

@@ -36,8 +36,6 @@ import { AppRoutes } from '../core/routes/route-names';
 import { fieldText } from '../core/text-forms';
 import { nowTimestamp } from '../core/timestamp';
 
-export { isCallOrDiscoveryOpen } from '../kit/app-state/banners';
-
 type AuthCall = <T>(call: (client: AuthClient) => Promise<T>) => Promise<T>;
 
 /** What the handlers need of the session manager. */

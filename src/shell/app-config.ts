@@ -15,13 +15,11 @@ import {
   PaginationSchema,
   PaginationType,
   toBinary,
-  VersionedPaginationRequestSchema,
   type AppConfig,
   type CampaignProvider,
   type InitRequest,
   type Network,
   type Pagination,
-  type VersionedPaginationRequest,
 } from '../schema';
 import { NetworkFlag } from '../core/channels/channel-flags';
 import { getLogger, Level, type Logger } from '../core/logging';
@@ -203,10 +201,6 @@ export function clearMemberLists(config: AppConfig): void {
 export function mineCursor(mine: readonly { readonly updated: number }[]): Pagination {
   const newest = mine.reduce((largest, entry) => Math.max(largest, entry.updated), 0);
   return create(PaginationSchema, { type: PaginationType.AFTER, paging: BigInt(newest) });
-}
-
-export function makeVersionedPaginationRequest(id: bigint | undefined, pagination: Pagination, version: number): VersionedPaginationRequest {
-  return create(VersionedPaginationRequestSchema, { ...(id === undefined ? {} : { id }), version, pagination });
 }
 
 /** Marks the member's channel kind of the same id as removed; nothing when none is held. */

@@ -9,7 +9,7 @@ import { useBuildContext } from '../ui/buildContext';
 import { sectionSeparator } from '../ui/views/themeHelpers';
 import { feedLoadTitle, missionCheckTitle } from './guide-status-texts';
 
-export { GuideCheckTile, markedTextMarkup, mediaThumbnail, submittedRowLabel, validationValueView, ValidationRow, valueChip } from '../kit/mission/GuideCheckTile';
+export { GuideCheckTile } from '../kit/mission/GuideCheckTile';
 
 /** The first tile: whether the chosen post loaded. */
 export function FeedLoadTile(props: { noun: string; post: RpcState<unknown>; openPost?: () => void }): ReactNode {

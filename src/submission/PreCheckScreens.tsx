@@ -1,12 +1,13 @@
 // The body-text pre-check: a member types or pastes the text of a post before
 // publishing it and checks it against the task's keywords and length. Nothing
 // is sent; the result screen shows the one content check tile.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStore } from '../ui/use-store';
 import type { Campaign, CampaignTask } from '../schema';
 import { PostElement, type ValidationInputOption } from '../core/campaign/post-elements';
 import { getLogger } from '../core/logging';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
-import { newTextInputHandle, type TextInputHandle } from '../ui/components/textInput';
+import { newTextInputHandle } from '../ui/components/textInput';
 import { AppBar, Page } from '../ui/components/Page';
 import { pageRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';
@@ -55,13 +56,6 @@ export interface PreCheckScreenProps {
   readonly clipboard?: TextClipboard;
 }
 
-function useControllerText(handle: TextInputHandle): string {
-  return useSyncExternalStore(
-    (listener) => handle.controller.subscribe(listener),
-    () => handle.controller.text,
-  );
-}
-
 /** Opens the text input of the pre-check; with `replace` it takes the current route's place. */
 export function openContentInput(context: BuildContext, campaign: Campaign, task: CampaignTask, initialText: string, replace = false, clipboardEmpty = false): void {
   const navigator = context.navigator;
@@ -97,7 +91,7 @@ export function PreCheckScreen(props: PreCheckScreenProps): ReactNode {
   const clipboard = props.clipboard ?? pageClipboard();
   // The handle lives as long as the screen; it holds no outside resource, so it is simply dropped with it.
   const [handle] = useState(() => newTextInputHandle({ text: props.initialText }));
-  const text = useControllerText(handle);
+  const text = useStore(handle.controller);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const contextRef = useRef(context);
   contextRef.current = context;

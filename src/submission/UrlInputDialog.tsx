@@ -13,7 +13,7 @@ import type { ReviewKind, UserNetwork } from '../schema';
 import { useBuildContext, type BuildContext } from '../ui/buildContext';
 import { buildAppDialog, carryTheme, DialogRouteFrame, dialogWithDismissArea, showAppDialog } from '../ui/dialogs/AppDialog';
 import { pushClearRoute } from '../ui/dialogs/busyRoutes';
-import { SmoothSurface } from '../ui/kit/SmoothSurface';
+import { SmoothSurface } from '../ui/surface/SmoothSurface';
 import { dialogFactoryOf } from '../ui/kit/uiKit';
 import { modalRoute } from '../ui/navigation/route';
 import { showSnack } from '../ui/snack/showSnack';

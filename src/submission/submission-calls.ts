@@ -33,7 +33,7 @@ import {
 import { mergePickedPlainly, mergePickedUpdate } from '../core/campaign/picked-updates';
 import { networkTakesPostAddress } from '../core/channels/channel-flags';
 
-export { submissionDoneText, submittableWriteTasks } from '../core/campaign/submission-rules';
+export { submittableWriteTasks } from '../core/campaign/submission-rules';
 
 export function callSubmitRpc(client: ReviewerClient, request: SubmitRequest): Promise<SubmissionEdited> {
   return client.submit(request);

@@ -4,7 +4,7 @@ import type { NavigatorState } from './navigation/navigatorState';
 import type { Route } from './navigation/route';
 import type { RouteNames } from './navigation/routeNames';
 import type { AppDialogBuildOptions } from './dialogs/dialog-options';
-import type { SmoothRectangleShape } from './kit/shape';
+import type { SmoothRectangleShape } from './surface/shape';
 import type { SnackHost } from './snack/snackHost';
 import { visualViewportKeyboard, type KeyboardVisibility } from './scroll/keyboard';
 import { useThemeScope } from './theme/ThemeScope';

@@ -49,6 +49,8 @@ describe('the layer table', () => {
         'feature-imports: src/discovery/imports-feature.ts -> src/shell/index.ts',
         'feature-imports: src/discovery/imports-feature-internals.ts -> src/shell/screen.ts',
         'feature-imports: src/shell/imports-app.ts -> src/app/root.ts',
+        // The app reaches a feature through its face or its loaders, never its files (its tests may).
+        'app-imports: src/app/imports-feature-internals.ts -> src/shell/screen.ts',
         // Only the app root sets up what a module-level accessor reads.
         'root-set-up-from-the-root: src/shell/imports-root-set-up.ts -> src/backend/value.root.ts',
         // The host and the development backend reach only the platform and the schema.

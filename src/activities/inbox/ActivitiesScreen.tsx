@@ -3,7 +3,7 @@ import type { Activity } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { AppBar, Page } from '../../ui/components/Page';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
-import { insets } from '../../ui/kit/insets';
+import { insets } from '../../ui/surface/insets';
 import { indicatorsOf } from '../../ui/kit/uiKit';
 import { ElementScrollController } from '../../ui/paging-scroll';
 import { showSnack } from '../../ui/snack/showSnack';

@@ -4,7 +4,7 @@ import { keepWordsTogether } from '../../core/text';
 import type { PermissionStatus } from '../../platform/permissions';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { carryTheme, DialogRouteFrame, dialogWithDismissArea } from '../../ui/dialogs/AppDialog';
-import { SmoothSurface } from '../../ui/kit/SmoothSurface';
+import { SmoothSurface } from '../../ui/surface/SmoothSurface';
 import { dialogFactoryOf } from '../../ui/kit/uiKit';
 import { modalRoute } from '../../ui/navigation/route';
 import { showSnack } from '../../ui/snack/showSnack';

@@ -15,7 +15,11 @@ import {
   type CampaignAction,
   type Campaigns,
 } from '../../schema';
-import { AppBloc, homeTabs, AppBlocsProvider, RouteBloc, TabBloc } from '../../shell';
+import { AppBloc } from '../../kit/app-state/app-bloc';
+import { homeTabs } from '../../kit/app-state/home-tabs';
+import { AppBlocsProvider } from '../../kit/app-state/providers';
+import { RouteBloc } from '../../kit/app-state/route-bloc';
+import { TabBloc } from '../../kit/app-state/tab-bloc';
 import { CampaignsTab, DiscoveryServicesProvider, type DiscoveryServices } from '../../discovery';
 import { AppConfigLoaded, CollectionRequestsLoaded, LoadApp } from '../../core/app-events';
 import { makeAppLoaded, Module } from '../../core/app-state';

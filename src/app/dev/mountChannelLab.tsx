@@ -1,11 +1,14 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { toJsonString } from '@bufbuild/protobuf';
-import { feedsText, isFetcherError, NaverBlogPost, type BlogPost, type NetworkServiceRegistry, type PageHttp, type UniversalFeeds } from '../../channels';
+import type { NetworkServiceRegistry } from '../../channels';
+import { feedsText, NaverBlogPost, type BlogPost, type UniversalFeeds } from '../../core/channels/records';
+import { isFetcherError } from '../../core/channels/fetcher-error';
+import type { PageHttp } from '../../core/channels/page-http';
+import { developmentEndpoints } from '../../kit/web-view/endpoints';
 import type { Platform } from '../../platform';
 import { create, PostMediaSchema, UserNetworkSchema } from '../../schema';
-import { standardClient } from '../../shell/app-http-client';
-import { developmentEndpoints } from '../../webflows';
+import { standardClient } from '../../shell';
 import { buildShellSettings } from '../build-settings';
 import { createChannelRegistry } from '../channel-services';
 

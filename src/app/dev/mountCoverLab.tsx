@@ -14,7 +14,7 @@ import type { Platform } from '../../platform';
 import { AttachmentFileSchema, PostMediaSchema, type AttachmentFile } from '../../schema';
 import { AttachmentGrid } from '../../kit/mission/AttachmentGrid';
 import type { FileTileState } from '../../kit/mission/file-tile-state';
-import { rehostPostCover } from '../../submission/post-cover';
+import { rehostPostCover } from '../../submission';
 import { ImageServicesContext } from '../../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
 import { temporaryFile } from '../../ui/media/local-file';

@@ -9,7 +9,7 @@ import { devMemberLink } from '../../backend';
 import { DownloadMissionScreen } from '../../participation';
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, type UserNetwork } from '../../schema';
-import { RouteBloc, RouteObserver } from '../../shell';
+import { RouteBloc, RouteObserver } from '../../kit/app-state/route-bloc';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';

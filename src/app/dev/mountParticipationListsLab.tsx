@@ -9,7 +9,6 @@ import { createRoot } from 'react-dom/client';
 import { ApiService, backendErrorMessage, base64ToBytes, buildBackendSettings, grpcMessage, isGrpcError, rpcEntries, rpcErrorMessage } from '../../backend';
 import { CampaignService } from '../../core/campaign/campaign-service';
 import { networkTakesPostAddress } from '../../core/channels/channel-flags';
-import type { SessionListener } from '../../core/session/session-manager';
 import { DiscoveryServicesProvider, MyCampaignsScreen, type DiscoveryServices, type DiscoverySession } from '../../discovery';
 import { pageAssets, type Platform } from '../../platform';
 import { CredentialsSchema, DeviceOs, MyCampaignsState, type Campaign, type CampaignAction, type User } from '../../schema';
@@ -25,7 +24,6 @@ import { pageMissionScreens } from '../participation-screens';
 
 /** The lab's member and the picked campaigns its profile answer carried. */
 class LabSession implements DiscoverySession {
-  readonly campaignListeners: SessionListener[] = [];
   readonly sessionUserNetworks = [];
 
   constructor(

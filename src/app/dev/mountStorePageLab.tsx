@@ -1,12 +1,14 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { create } from '@bufbuild/protobuf';
-import type { PlayAppDetails, PlayReview } from '../../channels';
+import type { PlayAppDetails, PlayReview } from '../../core/channels/play-store/records';
+import { MockStorePage } from '../../kit/mission/store-page/MockStorePage';
+import { StoreReviewCard } from '../../kit/mission/store-page/StoreReviewCard';
 import { getLogger } from '../../core/logging';
 import { newRpcState, RpcState } from '../../core/paging/paging-state';
 import type { Platform } from '../../platform';
 import { ApplicationSchema, AttachmentFileSchema, CampaignSchema, type AttachmentFile } from '../../schema';
-import { MockStorePage, StoreReviewCard, TextProcessor, type TextRecognizer } from '../../submission';
+import { TextProcessor, type TextRecognizer } from '../../submission';
 import { ImageServicesContext } from '../../ui/image/context';
 import type { ImageServices } from '../../ui/image/services';
 import { UiKit } from '../../ui/kit/uiKit';

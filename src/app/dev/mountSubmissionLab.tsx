@@ -4,16 +4,30 @@
 // task guide opened whole or for the body. Browser tests drive it.
 import { labMissionParts, labMissionWebFlow, labOwnScreens } from './mission-lab-parts';
 import { create } from '@bufbuild/protobuf';
-import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backendErrorMessage, devMemberLink, grpcMessage, isGrpcError, type ApiService, type RpcEntries } from '../../backend';
 import { pickedOf, progressLabel } from '../../core/campaign/participation-rules';
+import { Listeners, type StateSource } from '../../core/store';
+import { useStore } from '../../ui/use-store';
 import { MissionActionBar, MissionActions, type MissionPageServices } from '../../participation';
 import { pageMissionScreens } from '../participation-screens';
 import type { Platform } from '../../platform';
 import { CampaignRequestSchema, DeviceOs, TaskType, type Campaign } from '../../schema';
-import { RouteBloc, RouteObserver } from '../../shell';
-import { channelPortOf, networkAcceptsPostUrl, openTaskGuide, PostElement, SubmissionScreensContext, submissionCalls, type SubmissionScreens } from '../../submission';
+import { standardClient } from '../../shell';
+import { RouteBloc, RouteObserver } from '../../kit/app-state/route-bloc';
+import { PostElement } from '../../core/campaign/post-elements';
+import { developmentEndpoints } from '../../kit/web-view/endpoints';
+import { pageWebViewServices } from '../../kit/web-view/web-view-services';
+import { WebViewServicesContext } from '../../kit/web-view/useWebViewServices';
+import {
+  channelPortOf,
+  networkAcceptsPostUrl,
+  openTaskGuide,
+  submissionCalls,
+  SubmissionScreensContext,
+  type SubmissionScreens,
+} from '../../submission';
 import { useBuildContext } from '../../ui/buildContext';
 import { Page } from '../../ui/components/Page';
 import { UiKit } from '../../ui/kit/uiKit';
@@ -22,11 +36,9 @@ import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
 import { MapServicesContext } from '../../ui/map/services';
 import { pageMapServices } from '../../ui/map/page-services';
-import { developmentEndpoints, pageWebViewServices, WebViewServicesContext } from '../../webflows';
 import { createChannelRegistry } from '../channel-services';
 import { buildShellSettings } from '../build-settings';
 import { submissionScreens } from '../feature-services';
-import { standardClient } from '../../shell/app-http-client';
 import { ImageServicesContext } from '../../ui/image/context';
 import { ImageMemoryCache, type ImageServices } from '../../ui/image/services';
 import { MediaServicesContext } from '../../ui/media/media-services';
@@ -35,14 +47,11 @@ import { StorageService } from '../../backend/storage/upload-service';
 import { appFolderRoots, buildStorageConfig, hostImageFetcher, storageEndpointOf } from '../image-services';
 import { submissionFilesScreens } from '../submission-wiring';
 
-function LabCard(props: { campaign: () => Campaign; subscribe: (listener: () => void) => () => void; services: MissionPageServices; missions: ConstructorParameters<typeof MissionActions>[1]; memberId: bigint }): ReactNode {
+function LabCard(props: { campaign: StateSource<Campaign>; services: MissionPageServices; missions: ConstructorParameters<typeof MissionActions>[1]; memberId: bigint }): ReactNode {
   const context = useBuildContext();
   const [actions] = useState(() => new MissionActions({ ...pageMissionScreens(context, props.services, labOwnScreens), openMissionWebFlow: labMissionWebFlow(context) }, props.missions));
-  const state = useSyncExternalStore(
-    (listener) => actions.onChange(listener),
-    () => actions.state,
-  );
-  const campaign = useSyncExternalStore(props.subscribe, props.campaign);
+  const state = useStore(actions);
+  const campaign = useStore(props.campaign);
   // The lab lives as long as the page: its actions are never closed.
   useEffect(() => actions.setCampaign(campaign), [actions, campaign]);
   const task = campaign.tasks.find((candidate) => candidate.task === TaskType.WRITE);
@@ -139,7 +148,13 @@ export async function withLabFilesSheet(platform: Platform, lab: LabFilesSheetBa
 export async function mountSubmissionLab(element: HTMLElement, platform: Platform, params: URLSearchParams): Promise<void> {
   const { memberId, api, rpc } = devMemberLink(platform, params, 'submission');
   let campaign = await rpc.callMixRpc((client) => client.getCampaign(create(CampaignRequestSchema, { id: BigInt(params.get('campaign') ?? '0') })));
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners('campaign listeners');
+  const followedCampaign: StateSource<Campaign> = {
+    get state() {
+      return campaign;
+    },
+    subscribe: listeners.subscribe,
+  };
   const config = await rpc.callPubRpc((client) => client.init({ os: DeviceOs.ANDROID }));
   const calls = submissionCalls(rpc);
   const channels = channelPortOf(createChannelRegistry({ http: standardClient(platform.pageFetch), preferences: platform.preferences, endpoints: developmentEndpoints, shortLinkDomain: buildShellSettings().linkDomain }));
@@ -152,7 +167,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
     getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
     campaignChanged: (changed) => {
       campaign = changed;
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     },
     statusOf: (error) => (isGrpcError(error) ? { code: error.code, field: grpcMessage(error) } : undefined),
     errorText: async (error) => (await backendErrorMessage(error)).message,
@@ -200,11 +215,7 @@ export async function mountSubmissionLab(element: HTMLElement, platform: Platfor
               initialRouteBuilder={() =>
                 pageRoute({ name: `/campaign/${campaign.id}` }, () => (
                   <LabCard
-                    campaign={() => campaign}
-                    subscribe={(listener) => {
-                      listeners.add(listener);
-                      return () => listeners.delete(listener);
-                    }}
+                    campaign={followedCampaign}
                     services={services}
                     missions={missions}
                     memberId={memberId}

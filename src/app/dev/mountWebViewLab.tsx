@@ -11,13 +11,10 @@ import { UiRoot } from '../../ui/UiRoot';
 import { useBuildContext } from '../../ui/buildContext';
 import { ensureLocationAgreement, type LocationServices } from '../../ui/location';
 import { pageLocationServices } from '../../ui/location/page-services';
-import { locationTermsPage } from '../../webflows/LocationTermsView';
+import { locationTermsPage, openPurchaseWebView, placeSearchRouteName, PlaceSearchWebView, type PlaceSearchMode } from '../../webflows';
 import { developmentEndpoints } from '../../kit/web-view/endpoints';
 import { openWebView } from '../../kit/web-view/GenericWebView';
-import { PlaceSearchWebView, placeSearchRouteName } from '../../webflows/PlaceSearchWebView';
-import type { PlaceSearchMode } from '../../webflows/place-search';
 import { CampaignSchema, CampaignTaskSchema, create as createMessage, ProductSchema, TaskType, type Place, Int32ValueSchema } from '../../schema';
-import { openPurchaseWebView } from '../../webflows/PurchaseWebView';
 import { WebViewServicesContext } from '../../kit/web-view/useWebViewServices';
 import { pageWebViewServices } from '../../kit/web-view/web-view-services';
 

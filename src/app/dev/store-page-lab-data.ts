@@ -1,6 +1,8 @@
-import type { PlayReview } from '../../channels';
+import type { PlayReview } from '../../core/channels/play-store/records';
+import { DownloadValidation, Validation, type ValidationValue } from '../../core/campaign/validation';
+import { ValidationSpec } from '../../core/campaign/post-elements';
 import { newRpcState } from '../../core/paging/paging-state';
-import { DownloadValidation, emptyTextBlock, Validation, ValidationSpec, type ValidationValue } from '../../submission';
+import { emptyTextBlock } from '../../submission';
 
 const text = (value: string): ValidationValue => ({ kind: 'text', value });
 

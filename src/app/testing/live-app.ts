@@ -21,7 +21,7 @@ import { AppServices } from '../app-services';
 import { AppLogging } from '../../core/logging';
 import { installAppLogging } from '../../core/logging.root';
 import { ConnectivityMonitor, connectivityStateOf } from '../../core/connectivity';
-import { appTitle } from '../../shell/localization';
+import { appTitle } from '../../shell';
 import { RouteBloc } from '../../kit/app-state/route-bloc';
 import type { NavigatorState } from '../../ui/navigation/navigatorState';
 

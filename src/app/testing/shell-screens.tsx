@@ -16,11 +16,10 @@ import { AppContext } from '../../core/app-context';
 import type { LoadApp } from '../../core/app-events';
 import type { AppState, Module } from '../../core/app-state';
 import { RootApp } from '../RootApp';
-import { RootAppState } from '../../shell/root-app-state';
+import { RootAppState, type ShellScreenServices } from '../../shell';
 import type { ScreenBuilders } from '../route-table';
 import { stubHomePages, stubScreens } from './stub-screens';
 import { pushLinkedRoute } from '../../ui/navigation/screen-route';
-import type { ShellScreenServices } from '../../shell/screen-services';
 import { shellScreens } from '../ShellScreens';
 
 /** A session the test changes as it goes. */

@@ -3,12 +3,14 @@
 import type { ReactNode } from 'react';
 import { fieldText } from '../../core/text-forms';
 import { PointType } from '../../schema';
-import { useLocalizationScope } from '../../shell/Localizations';
+import { useLocalizationScope, type HomePageBuilders } from '../../shell';
+import type { HomePageProps } from '../../kit/app-state/home-pages';
+// What the stubs read of the shell's inner parts: its texts and the home pages' names.
 import { appLocalizationsOf } from '../../shell/localization';
 import type { RouteSettings } from '../../ui/navigation/route';
 import { StubScreen } from '../../ui/testing';
 import type { ScreenBuilders } from '../route-table';
-import { homePageNames, type HomePageBuilders, type HomePageProps } from '../../shell/home/HomePages';
+import { homePageNames } from '../../shell/home/HomePages';
 
 function pendingText(settings: RouteSettings | undefined): string | undefined {
   if (settings === undefined) return undefined;

@@ -8,8 +8,6 @@ import type { AppDatabase } from './app-database';
 import { activityPageSql } from './activity-page';
 import { DatabaseAction, DatabaseEvent } from './database-event';
 
-export { ACTIVITY_ORDER, activityPageSql } from './activity-page';
-
 /** The aggregates map as its column text: {"5":"a","7":"b"}. Values are written as they are. */
 export function aggregatesText(aggregates: Record<string, string>): string {
   const entries = Object.entries(aggregates);
@@ -113,15 +111,6 @@ export async function queryActivityRows(
     BigInt(limit),
   ]);
   return rows.map((row) => ({ activity: activityFromRow(row), rowid: row.row_id as bigint }));
-}
-
-/** An enum member by its number, or none when the number is not declared. */
-export function tryValueOf<T>(lookup: (number: number) => T | undefined, number: number): T | undefined {
-  try {
-    return lookup(number);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The member's inbox, kept in the local `activity` table. */

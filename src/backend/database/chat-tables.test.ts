@@ -2,7 +2,7 @@ import { create, fromBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../../test/logs';
 import { BrandSchema, ChatsRequestSchema, ChatsSchema, ChatState, UserSchema } from '../../schema';
-import { addMessageListener, ChatTables, removeMessageListener } from './chat-tables';
+import { ChatTables } from './chat-tables';
 import { answer, chat, chatFixture, MEMBER, message, PEER, uid, type BackendScript } from '../../chat/testing/chat-fixture';
 
 const logs = captureLogs();
@@ -116,16 +116,5 @@ describe('message rows of the chat', () => {
     await f.chats.insertChat(chat({ id: 1n, unread: 2 }), false);
     await f.chats.insertChat(chat({ id: 2n, unread: 3 }), false);
     expect(await f.tables.countUnreadMessages()).toBe(5);
-  });
-
-  it('delivers events to the sinks a room added until it removes them', async () => {
-    const f = await fixture();
-    const seen: number[] = [];
-    const sink = addMessageListener(f.messages, 20n, (event) => seen.push(event.action));
-    await f.messages.insertMessage(message({ uid: uid('-Na'), chatId: 20n }));
-    removeMessageListener(f.messages, 20n, sink);
-    removeMessageListener(f.messages, 21n, sink);
-    await f.messages.insertMessage(message({ uid: uid('-Nb'), chatId: 20n }));
-    expect(seen).toEqual([0]);
   });
 });

@@ -7,7 +7,7 @@ import type { AuthClient } from '../api-service';
 import type { AppDatabase } from './app-database';
 import { brandColumns, chatColumns, chatFromJoinedRow, userColumns, type ChatStore } from './chat-store';
 import { DatabaseAction, DatabaseEvent } from './database-event';
-import { messageFromRow, type MessageEventSink, type MessageStore } from './message-store';
+import { messageFromRow, type MessageStore } from './message-store';
 import { brandRow, userRow } from './user-store';
 
 /** The member's messages whose send is running in this process, by their local uid. */
@@ -190,19 +190,4 @@ export class ChatTables {
     const rows = await db.query(`SELECT * FROM message WHERE ${where} ORDER BY sent DESC, rowid DESC LIMIT ?`, [...whereArgs, BigInt(limit)]);
     return rows.map(messageFromRow);
   }
-}
-
-/** A chat room listens to its chat's message events from when it opens. */
-export function addMessageListener(store: MessageStore, chatId: bigint, sink: MessageEventSink): MessageEventSink {
-  const sinks = store.listeners.get(chatId) ?? [];
-  store.listeners.set(chatId, sinks);
-  sinks.push(sink);
-  return sink;
-}
-
-export function removeMessageListener(store: MessageStore, chatId: bigint, sink: MessageEventSink): void {
-  const sinks = store.listeners.get(chatId);
-  if (!sinks) return;
-  const index = sinks.indexOf(sink);
-  if (index >= 0) sinks.splice(index, 1);
 }

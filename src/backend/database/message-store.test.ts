@@ -14,7 +14,7 @@ async function store() {
   open.push(db);
   const messages = new MessageStore(db.database);
   const events: MessageEvent[] = [];
-  messages.listeners.set(7n, [(event) => events.push(event)]);
+  messages.onMessageEvent(7n, (event) => events.push(event));
   return { db, messages, events };
 }
 
@@ -47,6 +47,24 @@ describe('MessageStore', () => {
       [DatabaseAction.insert, 'first'],
       [DatabaseAction.insert, 'second'],
     ]);
+  });
+
+  it('tells each follower of a chat until its own stop, a stop twice changing nothing', async () => {
+    const { messages } = await store();
+    const seen: string[] = [];
+    const stopFirst = messages.onMessageEvent(20n, () => seen.push('first'));
+    const stopSecond = messages.onMessageEvent(20n, () => seen.push('second'));
+    messages.onMessageEvent(21n, () => seen.push('other chat'));
+    await messages.insertMessage(message({ uid: uid('-Na'), chatId: 20n }));
+    stopFirst();
+    stopFirst();
+    await messages.insertMessage(message({ uid: uid('-Nb'), chatId: 20n }));
+    stopSecond();
+    await messages.insertMessage(message({ uid: uid('-Nc'), chatId: 20n }));
+    // A chat followed again after everyone stopped is told again.
+    messages.onMessageEvent(20n, () => seen.push('again'));
+    await messages.insertMessage(message({ uid: uid('-Nd'), chatId: 20n }));
+    expect(seen).toEqual(['first', 'second', 'second', 'again']);
   });
 
   it('replaces a provisional row by the accepted one, and reports a missing row as -1', async () => {

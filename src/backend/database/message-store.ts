@@ -1,3 +1,4 @@
+import { Emitter } from '../../platform/events';
 import type { SqlParameter, SqlRow, SqlValue } from '../../platform/sqlite';
 import type { SqlExecutor } from '../../platform/sql-database';
 import { makeMessage, type Chat, type Message } from '../../schema';
@@ -85,8 +86,8 @@ export function insertMessages(held: Message[], fetched: readonly Message[]): vo
 /** The signed-in member's chat messages in the local `message` table, with the open rooms as listeners. */
 export class MessageStore {
   readonly logger = getLogger('messages');
-  /** Sinks of the open chat rooms by chat id. */
-  readonly listeners = new Map<bigint, MessageEventSink[]>();
+  /** The open chat rooms' followers, by chat id; a chat nobody follows has no entry. */
+  private readonly followers = new Map<bigint, Emitter<MessageEvent>>();
 
   constructor(private readonly database: AppDatabase) {}
 
@@ -197,6 +198,21 @@ export class MessageStore {
   }
 
   emitMessageChange(chatId: bigint, event: MessageEvent): void {
-    for (const sink of [...(this.listeners.get(chatId) ?? [])]) sink(event);
+    this.followers.get(chatId)?.emit(event);
+  }
+
+  /** Tells `sink` of each change to the chat's messages until the answered function is called. */
+  onMessageEvent(chatId: bigint, sink: MessageEventSink): () => void {
+    let followers = this.followers.get(chatId);
+    if (followers === undefined) {
+      followers = new Emitter<MessageEvent>();
+      this.followers.set(chatId, followers);
+    }
+    const held = followers;
+    const subscription = held.subscribe(sink);
+    return () => {
+      subscription.dispose();
+      if (held.size === 0 && this.followers.get(chatId) === held) this.followers.delete(chatId);
+    };
   }
 }

@@ -10,7 +10,6 @@ export enum PipelineMessageType {
   NOTIFICATION = 3,
   STATE = 4,
   READ_CHAT = 5,
-  CONTENT = 6,
 }
 
 /** The numbers the lifecycle-state frame carries. */

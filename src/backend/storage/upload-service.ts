@@ -11,6 +11,7 @@ import { FileMetadataSchema, FileType, type FileMetadata } from '../../schema';
 import { createWith } from '../../schema/messages';
 import type { AppFileRef } from '../../platform/images';
 import { getLogger } from '../../core/logging';
+import { Listeners } from '../../core/store';
 import { appBucketName, storageDownloadUrl, type StorageConfig } from '../../core/storage-addresses';
 
 /** What a file is uploaded for; it decides the object's folder. */
@@ -33,13 +34,6 @@ const md5HexPattern = /^[0-9a-fA-F]{32}$/;
 
 export function isMd5Hex(text: string): boolean {
   return text.length === 32 && md5HexPattern.test(text);
-}
-
-/** The last path segment without its extension. */
-export function fileBaseName(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
 }
 
 /** The object folder of an upload; undefined when the type's id is missing. */
@@ -105,7 +99,7 @@ export interface UploadSnapshot {
 /** A running upload: its latest snapshot and its progress. */
 export class UploadTask {
   private latest: UploadSnapshot;
-  private readonly listeners = new Set<(snapshot: UploadSnapshot) => void>();
+  private readonly listeners = new Listeners('upload progress listeners');
   private settle!: (event: UploadEvent) => void;
   /** Completes with the upload's last event (success, error or canceled). */
   readonly finished: Promise<UploadEvent>;
@@ -124,8 +118,7 @@ export class UploadTask {
 
   /** Follows the upload's progress; the returned handle stops following. */
   onProgress(listener: (snapshot: UploadSnapshot) => void): Disposable {
-    this.listeners.add(listener);
-    return { dispose: () => this.listeners.delete(listener) };
+    return { dispose: this.listeners.subscribe(() => listener(this.latest)) };
   }
 
   cancel(): Promise<void> {
@@ -140,7 +133,7 @@ export class UploadTask {
       totalBytes: event.totalBytes,
       ...(event.metadata === undefined ? {} : { metadata: event.metadata }),
     };
-    for (const listener of [...this.listeners]) listener(this.latest);
+    this.listeners.notify();
     if (event.state !== 'running') this.settle(event);
   }
 }

@@ -23,18 +23,12 @@ import { findNetworkById } from '../model/network-lookup';
 import { AlarmOffsetEditor } from '../../kit/alarms/AlarmOffsetEditor';
 import { typedAlarmTitle } from '../../core/alarms/alarm-offsets';
 import { allowedContactText, amountOfText, CurrencyInputFormatter } from './amount-input';
-import { ColorPickerSheet } from './ColorPickerSheet';
+import { ColorPickerSheet } from '../form/ColorPickerSheet';
 import { EventItem } from './editor-rows';
 import { decodeEventAlarm, type AlarmOffset } from '../../schema';
 import { DateTimeField, dateTimeFieldLabels } from './event-moments';
 import { enterTitleText } from './validate-event';
-import { editorRowLabel } from './row-inputs';
-import { useStore } from '../../ui/use-store';
-
-/** Follows a text input's controller. */
-export function useInputText(input: TextInputHandle): string {
-  return useStore(input.controller);
-}
+import { editorRowLabel, useInputText } from '../form/row-inputs';
 
 /** "5월 3일", with the year in front when it is not this year's. */
 export function editorDateText(seconds: number, now: Date = new Date()): string {

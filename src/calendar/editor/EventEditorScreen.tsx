@@ -26,7 +26,7 @@ import {
 import { EventItem, eventItemLabels, isExtraItem, type EditorRow } from './editor-rows';
 import { EventEditorController, type EventEditorServices, type EventEditorView } from './event-editor-controller';
 import { firstPickableDate, lastPickableDate } from './event-moments';
-import { blurOnOutsideTap, EventAttributeInput, RewardItemInput } from './row-inputs';
+import { blurOnOutsideTap, EventAttributeInput, RewardItemInput } from '../form/row-inputs';
 import { openNetworkReviewPicker, type NetworkReviewPickerServices } from '../lists/NetworkReviewPicker';
 import { openProviderPicker, type ProviderPickerServices } from '../lists/ProviderPickerBottomSheet';
 import { openEventPlaceDialog, type OpenPlaceSearch } from './EventPlaceEditor';

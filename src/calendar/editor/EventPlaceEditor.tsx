@@ -11,7 +11,7 @@ import { showSnack } from '../../ui/snack/showSnack';
 import { PlaceAddressRow, PlaceNameRow, PlaceTitleSwitchRow } from '../lists/FormRows';
 import { NoteField } from './EditorRows';
 import { EventPlaceEditorModel } from './place-editor';
-import { blurOnOutsideTap } from './row-inputs';
+import { blurOnOutsideTap } from '../form/row-inputs';
 import '../lists/form-rows.css';
 
 /** Opens the place search for a text; resolves to the found place, or nothing. */

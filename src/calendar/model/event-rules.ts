@@ -10,19 +10,11 @@ import {
   type Schedule,
 } from '../../schema';
 
-export { TypedAlarm } from '../../core/alarms/alarm-offsets';
-export { TimeUnit } from '../../core/formatting';
-
 /** Bit of `Place.status` set when the event keeps its own title over the place's name. */
 export const placeOwnTitleBit = 0x80;
 
-/** Bits of `CampaignEvent.status`, numbered as on the wire. */
-export const CampaignEventFlag = { ALL_DAY: 0, PERIOD: 1 } as const;
-
 export const isAllDayEvent = (event: CampaignEvent): boolean => event.status >= 0 && (event.status & 1) !== 0;
 export const hasSubmitPeriod = (event: CampaignEvent): boolean => event.status >= 0 && (event.status & 2) !== 0;
-/** Inside the app a negative status marks a deleted event. */
-export const isDeletedEvent = (event: CampaignEvent): boolean => event.status < 0;
 export const isEventFinished = (event: CampaignEvent): boolean => event.finished >= 1;
 
 /** The event's missions, in their order. */

@@ -5,5 +5,3 @@ import { networkOfKind } from '../../core/channels/network-marks';
 export function findNetworkById(config: AppConfig | undefined, id: number): Network | undefined {
   return networkOfKind(config?.networks, id);
 }
-
-export { dedupeWords } from '../../core/channels/network-marks';

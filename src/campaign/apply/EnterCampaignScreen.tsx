@@ -9,7 +9,7 @@ import { useRoute } from '../../ui/navigation/Navigator';
 import { showSnack } from '../../ui/snack/showSnack';
 import { ThreeDotSpinner } from '../../ui/views/spinners';
 import { StepProgressRow } from '../../ui/components/StepProgressRow';
-import { CampaignSummarySection } from '../detail/CampaignSummarySection';
+import { CampaignSummarySection } from '../summary/CampaignSummarySection';
 import { EntryOptionsSection, EntryQuestionsSection } from './choice-sections';
 import { EntryNoteSection } from './strategies';
 import { DepositSection } from './DepositSection';

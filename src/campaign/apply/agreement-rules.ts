@@ -1,6 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { campaignTierLevel, isInstantPick, requiresReservation } from '../../core/campaign';
 import { defaultContentKindLabel, withKoreanParticle } from '../../core/text';
+import { paysRewardInPoints } from '../../core/campaign/status-flags';
 import { tierInfo, tierOf } from '../../core/member-tiers';
 import { CampaignType, PERMANENT_SUSPENSION_EXPIRES, TaskType, type Campaign, type Suspension, type User, type UserNetwork } from '../../schema';
 
@@ -73,8 +74,6 @@ export function campaignTaskNetworkName(campaign: Campaign): string {
   return defaultContentKindLabel(review.review, review.network);
 }
 
-const tierPointsBit = 0x2;
-
 /** The precautions of a campaign, one paragraph each, in display order. */
 export function entryPrecautions(campaign: Campaign, noun: string, beforeSelection: boolean, userNetworks: readonly UserNetwork[]): string[] {
   const lines: string[] = [];
@@ -88,7 +87,7 @@ export function entryPrecautions(campaign: Campaign, noun: string, beforeSelecti
       const name = tierInfo(tierIndexOfLevel(level)).name;
       tierPart = `${beforeSelection ? '현재 블로그' : '선정 당시'} 티어인 ${withKoreanParticle(name, { withFinal: '으로', withoutFinal: '로', otherwise: '으로' })}`;
     }
-    const benefit = ((reward?.status ?? 0) & tierPointsBit) !== 0 || type === CampaignType.PURCHASE ? '티어별 케스트포인트가 차등 지급' : '할인이 적용';
+    const benefit = paysRewardInPoints(reward) || type === CampaignType.PURCHASE ? '티어별 케스트포인트가 차등 지급' : '할인이 적용';
     lines.push(`${beforeSelection ? '바로 선정 체험단 신청 시 ' : ''}${tierPart} ${benefit}됩니다.`);
   }
   if (isInstantPick(campaign)) {

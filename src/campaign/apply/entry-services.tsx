@@ -6,7 +6,7 @@ import type { PermissionsFacility } from '../../platform/permissions';
 import type { Authentication, CampaignEntered, EnterCampaignRequest, EntryResource, EntryResourceRequest, Network, User, UserNetwork } from '../../schema';
 import { useAppBloc } from '../../kit/app-state/providers';
 import { useStore, useSubscription } from '../../ui/use-store';
-import type { DetailScreens } from '../detail/detail-screens';
+import type { OpenPaymentCalculator } from '../summary/TierDiscountCalculator';
 import type { EntrySheetSession } from './entry-sheet-model';
 import type { StrategyFiles } from './strategies-store';
 
@@ -49,7 +49,7 @@ export interface EntryServices {
   /** The member's channels of the kinds the campaign asks for, with registering and choosing (the channel screens' section). */
   networksSection(props: EntryNetworksProps): ReactNode;
   /** The payment calculator the tier discounts of the campaign's summary open. */
-  readonly openPaymentCalculator: DetailScreens['openPaymentCalculator'];
+  readonly openPaymentCalculator: OpenPaymentCalculator;
 }
 
 const EntryServicesContext = createContext<EntryServices | null>(null);

@@ -20,7 +20,7 @@ import { openWebView } from '../../kit/web-view/GenericWebView';
 import { CampaignDetailModel, type DescribeError, type DetailCalls, type DetailScreenPort, type DetailSession } from './detail-model';
 import { applicantsTabLabel, campaignMenuLabels, headerGeometry, headerStretch, sectionViewportHeight, stretchTriggerOffset, tabForScroll, type CampaignMenuItem } from './detail-rules';
 import { CampaignActionFooter } from './CampaignActionFooter';
-import { CampaignSummarySection } from './CampaignSummarySection';
+import { CampaignSummarySection } from '../summary/CampaignSummarySection';
 import { PrecautionsSection } from './PrecautionsSection';
 import { ApplicantsSection } from './DetailSections';
 import { CampaignDetailsSection } from './InfoSections';

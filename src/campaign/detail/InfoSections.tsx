@@ -16,9 +16,9 @@ import { isOpenableDetailsLink, DetailImages } from './DetailSections';
 import { PlaceTile, SectionTitle } from './PlaceTile';
 export { LabelValueTable } from './PlaceTile';
 import { providedValue } from './provided-value';
-import { tierBucketOfLevel } from './summary-rules';
+import { tierBucketOfLevel } from '../summary/summary-rules';
 import type { DetailScreens } from './detail-screens';
-import { openTierDiscounts } from './tier-discounts';
+import { openTierDiscounts } from '../summary/tier-discounts';
 import { MaterialIcon } from '../../ui/icons/icon-fonts';
 
 const logger = getLogger('campaign-detail');

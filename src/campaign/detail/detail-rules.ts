@@ -10,6 +10,7 @@ import {
   type User,
 } from '../../schema';
 import { campaignEntryState, isInstantPick } from '../../core/campaign';
+import { hasCancelHistory } from '../../core/campaign/status-flags';
 import { EntryState } from '../../schema';
 
 /** The actions of the detail screen's footer. */
@@ -44,7 +45,6 @@ export const campaignMenuLabels: Readonly<Record<CampaignMenuItem, string>> = {
 
 /** How long after the pick an instant pick may still be cancelled from the menu, in seconds. */
 export const instantPickCancelWindowSeconds = 600_000;
-const cancelHistoryBit = 0x4;
 
 /** The menu's items for the fetched campaign (none before it loaded) at `nowSeconds`. */
 export function campaignMenu(campaign: Campaign | undefined, nowSeconds: number): CampaignMenuItem[] {
@@ -61,7 +61,7 @@ export function campaignMenu(campaign: Campaign | undefined, nowSeconds: number)
   if (isInstantPick(campaign) && picked !== undefined && nowSeconds - picked.created < instantPickCancelWindowSeconds && stateAllows) {
     items.push(CampaignMenuItem.cancel);
   }
-  if (((picked?.status ?? 0) & cancelHistoryBit) !== 0) items.push(CampaignMenuItem.cancelHistory);
+  if (hasCancelHistory(picked)) items.push(CampaignMenuItem.cancelHistory);
   return items;
 }
 

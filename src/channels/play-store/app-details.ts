@@ -5,7 +5,7 @@ import { limitNesting } from '../../core/channels/html-document';
 import type { PlayAppDetails } from '../../core/channels/play-store/records';
 import { applyFieldRule, isNone, jsonValueAtPath, mapJsonValues, type FieldRule, type JsonPath } from './page-data';
 
-export type { PlayAppCategory, PlayAppDetails } from '../../core/channels/play-store/records';
+export type { PlayAppDetails } from '../../core/channels/play-store/records';
 
 type FieldType = 'text' | 'integer' | 'number' | 'bool' | 'histogram' | 'categories' | 'texts' | 'comments';
 

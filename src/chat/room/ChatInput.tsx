@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useStore } from '../../ui/use-store';
 import { getLogger } from '../../core/logging';
 import type { FocusNode, TextEditingController } from '../../ui/components/textInput';
 import { cssColor } from '../../ui/theme/colors';
@@ -27,10 +28,7 @@ export interface ChatInputProps {
 /** The bar under the messages: the picture button, the field and the round send button. */
 export function ChatInput(props: ChatInputProps): ReactNode {
   const { controller, focusNode, colors } = props;
-  const text = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
-  );
+  const text = useStore(controller);
   useEffect(() => controller.subscribe(() => logger.fine(() => `onChanged input=${controller.text}`)), [controller]);
   const accent = cssColor(colors.background);
   return (

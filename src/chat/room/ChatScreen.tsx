@@ -1,6 +1,7 @@
 import { fromBinary } from '@bufbuild/protobuf';
 import { useStore } from '../../ui/use-store';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useWindowWidth } from '../../ui/use-window';
 import { ChatSchema, create, MediaMetadataSchema, MessageType, type Chat, type Message } from '../../schema';
 import { getLogger } from '../../core/logging';
 import { AppRoutes } from '../../core/routes/route-names';
@@ -44,16 +45,6 @@ const leaveDialog = {
 };
 
 const uidKey = (message: Message) => new TextDecoder().decode(message.uid);
-
-function useWindowWidth(): number {
-  return useSyncExternalStore(
-    (listener) => {
-      window.addEventListener('resize', listener);
-      return () => window.removeEventListener('resize', listener);
-    },
-    () => window.innerWidth,
-  );
-}
 
 function Spinner(): ReactNode {
   return <span className="kt-chat-spinner" role="progressbar" aria-label="불러오는 중" />;

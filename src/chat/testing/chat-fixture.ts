@@ -5,7 +5,8 @@ import { testDatabase } from '../../backend/testing/database';
 import { fail, ok, type RecordedCall } from '../../backend/testing/fake-grpc';
 import type { GrpcUnaryResult } from '../../platform/grpc';
 import { BrandSchema, ChatSchema, ChatState, MessageSchema, UserSchema, type Chat, type Message, type User } from '../../schema';
-import { ChatTables } from '../chat-tables';
+import { ChatTables } from '../../backend/database/chat-tables';
+import { messagesInFlight } from '../outgoing';
 import { MessageSync } from '../message-sync';
 
 export const MEMBER = 100n;
@@ -43,7 +44,7 @@ export async function chatFixture(script: BackendScript = {}) {
   const users = new UserStore(db.database, userCache);
   const brands = new BrandStore(db.database);
   const roomEvents: MessageEvent[] = [];
-  messages.listeners.set(11n, [(event) => roomEvents.push(event)]);
+  const stopRoomEvents = messages.onMessageEvent(11n, (event) => roomEvents.push(event));
   const sync = new MessageSync({
     chats,
     messages,
@@ -63,9 +64,10 @@ export async function chatFixture(script: BackendScript = {}) {
     currentUserId: () => MEMBER,
     userCache,
     writeSyncedMember: async (id) => void (app.synced = id),
+    inFlight: messagesInFlight,
   });
   const sql = await db.database.getDatabase();
-  return { db, sql, grpc, app, userCache, chats, messages, users, brands, roomEvents, sync, tables, callAuthRpc };
+  return { db, sql, grpc, app, userCache, chats, messages, users, brands, roomEvents, stopRoomEvents, sync, tables, callAuthRpc };
 }
 
 /** Lets the writes that were started without waiting finish. */

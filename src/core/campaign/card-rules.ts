@@ -1,17 +1,14 @@
 // What the campaign cards show, computed from the campaign in memory: no I/O,
 // so that long lists can build cards for every visible row.
-import { campaignEntryState } from './entry-state';
+import { campaignEntryState, campaignRequiresReservation, isCancelledCampaign } from './entry-state';
 import { BrandSchema, CampaignType, create, EntryState, ReviewKind, type Brand, type Campaign, type UserNetwork } from '../../schema';
 import { networkKindColor } from '../channels/channel-kinds';
 import { formatDecimal } from '../formatting';
+import { placeRequiresReservation } from '../office-hours';
 import { defaultContentKindLabel } from '../text';
 import { rewardValueText, tierRewardLabel } from './tier-reward-texts';
 
 const dayMillis = 86_400_000;
-// Bits of `Campaign.status` and `Place.status`.
-const cancelledBit = 0x800;
-const campaignReservationBit = 0x2;
-const placeReservationBit = 0x1;
 
 /** The brand of the campaign's place, product or app; an empty brand without an asset. */
 export function campaignBrand(campaign: Campaign): Brand {
@@ -44,7 +41,7 @@ export function campaignTypeLabel(type: CampaignType, wording?: 'action' | 'type
 /** Whether the visit must be booked first. */
 export function requiresReservation(campaign: Campaign): boolean {
   const place = campaign.asset.case === 'place' ? campaign.asset.value : undefined;
-  return ((place?.status ?? 0) & placeReservationBit) !== 0 || (campaign.status & campaignReservationBit) !== 0;
+  return placeRequiresReservation(place) || campaignRequiresReservation(campaign);
 }
 
 /** Whole days left until the entries close, truncated; 0 once less than a day is left. */
@@ -63,7 +60,7 @@ function isSameLocalDay(a: Date, b: Date): boolean {
 
 /** The status chip of a card: the first rule that holds. */
 export function campaignStatusChipText(campaign: Campaign, now: Date = new Date()): string {
-  if ((campaign.status & cancelledBit) !== 0) return '취소됨';
+  if (isCancelledCampaign(campaign)) return '취소됨';
   const entry = campaignEntryState(campaign.action);
   if (entry === EntryState.ENTERED) return '신청 완료';
   if (entry === EntryState.PICKED) return '선정됨';

@@ -1,8 +1,7 @@
 // The campaign kernel every feature may use: the campaign cache, the rules
 // every campaign screen applies (tier discounts, entry states, display titles
 // and pictures, entry answers, refresh stamps, card texts), the app
-// categories, the region tables, the saved collection filters and the paging
-// of campaign lists.
+// categories, the region tables and the saved collection filters.
 export {
   campaignTierLevel,
   checkTierDiscount,
@@ -11,11 +10,9 @@ export {
   TierDiscount,
   tierBucket,
   tierDiscountFor,
-  type TierDiscountForLevel,
 } from './tier-discount';
-export { allowsReentry, campaignEntryState, isEntered, isEnteredOrPicked, isInstantPick, isPicked } from './entry-state';
+export { allowsReentry, campaignEntryState, isEnteredOrPicked, isInstantPick } from './entry-state';
 export {
-  appKindLabel,
   appStoreIds,
   appStoreMark,
   appStoreNetworkId,
@@ -25,10 +22,9 @@ export {
   campaignThumbnailUrl,
   isCallableContact,
   playStoreNetworkId,
-  type AppStoreMark,
 } from './campaign-display';
-export { applyCampaignEntered, applyUserNetworkLocks, comparePickedCampaigns, pickedSortKey, refreshPickedCard } from './campaign-updates';
-export type { PickedCard, PickedCardRules } from './campaign-updates';
+export { applyCampaignEntered, applyUserNetworkLocks, comparePickedCampaigns, refreshPickedCard } from './campaign-updates';
+export type { PickedCard } from './campaign-updates';
 export {
   campaignActionHash,
   campaignStatsHash,
@@ -40,10 +36,9 @@ export {
   collectionRequestPath,
   loadCollectionRequest,
   loadCollectionRequests,
-  saveCollectionRequest,
   type AppProtoFiles,
 } from './saved-filters';
-export { appCategoryLabel, appCategoryOf, unknownAppCategoryLabel } from './app-categories';
+export { appCategoryLabel, appCategoryOf } from './app-categories';
 export * from './regions';
 
 // The campaign cards and their display rules.
@@ -62,10 +57,6 @@ export {
   isStatusChipHighlighted,
   networkGradient,
   requiresReservation,
-  type ChannelGlyph,
-  type ChannelMarkSpec,
-  type RadialGradientSpec,
-  type ViewerPosition,
 } from './card-rules';
 export {
   campaignProvidedValue,
@@ -77,39 +68,6 @@ export {
   tierRewardLabel,
   tierRewardPoints,
 } from './tier-reward-texts';
-export {
-  CampaignService,
-  mergeCampaign,
-  networkRank,
-  type PostColours,
-} from './campaign-service';
-export {
-  campaignPagingHooks,
-  campaignsPageRequest,
-  newestCampaignId,
-  oldestCampaignId,
-  onCampaignPageError,
-  storeCampaigns,
-  type CampaignCache,
-  type CampaignPagingDependencies,
-  type ErrorDescriber,
-} from './paging-campaigns';
-// How a participation is read: states, flags, actions and the progress label.
-export {
-  CampaignPickedAction,
-  findTask,
-  formatScheduleText,
-  hasAnyFlag,
-  hasFlag,
-  isBusinessUser,
-  isReviewable,
-  pickedActionDebugText,
-  pickedActionText,
-  pickedOf,
-  pickedStateForStep,
-  progressLabel,
-  ProgressLabel,
-  reviewWindowMillis,
-  taskTypeLabel,
-  type LabelViewer,
-} from './participation-rules';
+export { CampaignService } from './campaign-service';
+// How a participation reads: its progress label, its tasks' names and its schedule.
+export { formatScheduleText, progressLabel, ProgressLabel, taskTypeLabel } from './participation-rules';

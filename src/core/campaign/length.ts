@@ -5,8 +5,6 @@ import { formatDecimal } from '../formatting';
 /** What a length counts, in the order of its members. */
 export type LengthUnit = 'none' | 'character' | 'second' | 'photo' | 'video';
 
-export const lengthUnits: readonly LengthUnit[] = ['none', 'character', 'second', 'photo', 'video'];
-
 /** A required size range; 0 for a bound that is not set. */
 export class Length {
   constructor(

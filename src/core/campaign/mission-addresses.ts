@@ -1,7 +1,7 @@
 // The addresses the mission actions open: a product's store page, a keyword
 // search page, the portal's own pages. Only web addresses are ever opened.
 import { isValidWebUrl } from '../text';
-import type { CampaignResource, Product, Search, TaskCriteria } from '../../schema';
+import type { Product, Search, TaskCriteria } from '../../schema';
 import { NetworkKind } from '../channels/channel-kinds';
 
 /** Addresses of the portal's pages; configuration, fixture pages in development. */
@@ -84,10 +84,4 @@ export function usesKeywordSearch(criteria: TaskCriteria | undefined, networkId:
 export function searchPageUrl(search: Search | undefined, networkId: number, addresses: PortalAddresses = portalAddresses): string {
   if (search !== undefined && search.url !== '') return search.url;
   return networkId === NetworkKind.SMART_STORE ? addresses.portalMobileHomeUrl : '';
-}
-
-export type ResourceKind = 'media' | 'options' | 'request' | 'questions' | 'url' | 'contact' | 'demoOfficeHours' | 'files' | 'notSet';
-
-export function resourceKind(resource: CampaignResource): ResourceKind {
-  return resource.resource.case ?? 'notSet';
 }

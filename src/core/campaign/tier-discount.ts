@@ -8,7 +8,6 @@ const logger = getLogger('campaign-rules');
 
 const discountCount = 6;
 const discountStep = 5;
-// A channel with this status bit was deleted and no longer counts for the tier.
 
 /** A campaign reward's discount percentages by position 0 to 5, multiples of 5, never decreasing. */
 export class TierDiscount {

@@ -192,7 +192,7 @@ describe('SessionManager', () => {
     await manager.loadSession();
     await manager.loginSession(authentication(42n), false);
     const heard: string[] = [];
-    manager.campaignListeners.push(() => heard.push('campaign'));
+    manager.onCampaignsChanged(() => heard.push('campaign'));
     manager.updateCampaignProfile({ entering: 3, likes: 9 });
     expect(manager.sessionCampaignProfile).toMatchObject({ entering: 3, likes: 0 });
     const held = manager.sessionCampaignProfile;
@@ -237,7 +237,7 @@ describe('SessionManager', () => {
       false,
     );
     const heard: string[] = [];
-    manager.userListeners.push(() => heard.push('user'));
+    manager.onUserChanged(() => heard.push('user'));
     manager.updateSessionUserNetwork(create(UserNetworkSchema, { id: 7n, username: 'new', status: 0x80 }));
     manager.updateSessionUserNetwork(create(UserNetworkSchema, { id: 9n }));
     manager.updateSessionAddress(create(AddressSchema, { id: 3n, name: 'new' }));
@@ -267,7 +267,7 @@ describe('SessionManager', () => {
       await manager.loadSession();
       await manager.loginSession(create(AuthenticationSchema, { ...authentication(42n), userNetworks: [channel(7n, 'a'), channel(8n, 'b')] }), false);
       const heard: string[] = [];
-      manager.userListeners.push(() => heard.push('user'));
+      manager.onUserChanged(() => heard.push('user'));
       const lines: string[] = [];
       const level = Logger.root.level;
       Logger.root.level = Level.ALL;
@@ -308,17 +308,6 @@ describe('SessionManager', () => {
       expect({ lines, held: manager.sessionUserNetworks }).toEqual({ lines: ['WARNING updateUserNetwork ignored'], held: [] });
     });
 
-    it('stops the round with an error when a listener registers another meanwhile', async () => {
-      const { manager, heard, done } = await loggedIn();
-      try {
-        manager.userListeners.unshift(() => manager.userListeners.push(() => heard.push('late')));
-        expect(() => manager.updateSessionUserNetwork(channel(9n))).toThrow(/Concurrent modification/);
-        expect(heard).toEqual([]);
-      } finally {
-        done();
-      }
-    });
-
     it('logs every held channel of the written kind, and survives unreadable place metadata', async () => {
       const { manager, lines, done } = await loggedIn();
       try {
@@ -353,7 +342,6 @@ describe('SessionManager', () => {
       ['userChanged()', (manager) => manager.userChanged(), ['user']],
       ['campaignsChanged()', (manager) => manager.campaignsChanged(), ['campaigns']],
       ['eventsChanged()', (manager) => manager.eventsChanged(), ['events']],
-      ['the old notify of a session list', (manager) => manager.notify(manager.eventListeners), ['events']],
     ])('%s', async (_case, change, told) => {
       const { manager, heard } = await followed();
       await manager.loginSession(authentication(42n), false);
@@ -370,17 +358,8 @@ describe('SessionManager', () => {
       expect(heard).toEqual([]);
     });
 
-    it('tells the old lists and the subscriptions alike, the lists first', async () => {
-      const { manager, heard } = await followed();
-      manager.userListeners.push(() => heard.push('user list'));
-      manager.userChanged();
-      manager.notify(manager.userListeners);
-      expect(heard).toEqual(['user list', 'user', 'user list', 'user']);
-    });
-
     it.each<[string, (manager: SessionManager, heard: string[]) => void]>([
-      ['a listed follower subscribes another', (manager) => manager.userListeners.push(() => void manager.onUserChanged(() => {}))],
-      ['a subscribed follower pushes onto the list', (manager) => void manager.onUserChanged(() => void manager.userListeners.push(() => {}))],
+      ['a subscribed follower subscribes another', (manager, heard) => void manager.onUserChanged(() => void manager.onUserChanged(() => heard.push('later')))],
       [
         'a subscribed follower unsubscribes another',
         (manager, heard) => {

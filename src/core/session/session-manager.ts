@@ -24,14 +24,13 @@ import {
 } from '../../schema';
 import { getLogger } from '../logging';
 import { AnalyticsService } from '../analytics-service';
-import { Listeners, type NotifyOptions, type Unsubscribe } from '../store';
+import { Listeners, type Unsubscribe } from '../store';
 
 /** The session's status as the rest of the app reads it. */
 export enum Session {
   anonymous = 'anonymous',
   profile = 'profile',
   authenticated = 'authenticated',
-  unauthenticated = 'unauthenticated',
 }
 
 export const SESSION_FILE = '/secure/session_v1.bin';
@@ -112,11 +111,11 @@ export class SessionManager {
   credentials: Credentials | undefined;
 
   /** The member and their channels, addresses and status. */
-  private readonly userFollowers = new Followers('session listeners');
+  private readonly userFollowers = new Listeners('session listeners');
   /** The picked campaigns and the campaign profile's counters. */
-  private readonly campaignFollowers = new Followers('session listeners');
+  private readonly campaignFollowers = new Listeners('session listeners');
   /** The calendar's events. */
-  private readonly eventFollowers = new Followers('session listeners');
+  private readonly eventFollowers = new Listeners('session listeners');
 
   /** Follows the member (their channels, addresses, status); answers the unsubscribe. */
   readonly onUserChanged = (listener: SessionListener): Unsubscribe => this.userFollowers.subscribe(listener);
@@ -124,21 +123,6 @@ export class SessionManager {
   readonly onCampaignsChanged = (listener: SessionListener): Unsubscribe => this.campaignFollowers.subscribe(listener);
   /** Follows the calendar's events; answers the unsubscribe. */
   readonly onEventsChanged = (listener: SessionListener): Unsubscribe => this.eventFollowers.subscribe(listener);
-
-  /** @deprecated Follow with `onUserChanged`; what is pushed here hears `userChanged()` too. */
-  get userListeners(): SessionListener[] {
-    return this.userFollowers.listed;
-  }
-
-  /** @deprecated Follow with `onCampaignsChanged`; what is pushed here hears `campaignsChanged()` too. */
-  get campaignListeners(): SessionListener[] {
-    return this.campaignFollowers.listed;
-  }
-
-  /** @deprecated Follow with `onEventsChanged`; what is pushed here hears `eventsChanged()` too. */
-  get eventListeners(): SessionListener[] {
-    return this.eventFollowers.listed;
-  }
 
   private readonly analytics: AnalyticsService;
   /** A read of the session file started ahead of the next `loadSession`. */
@@ -439,62 +423,5 @@ export class SessionManager {
   /** Tells the followers of the calendar's events. */
   eventsChanged(): void {
     this.eventFollowers.notify();
-  }
-
-  /** @deprecated Use `userChanged()`, `campaignsChanged()` or `eventsChanged()`; a session list given here tells all its followers. */
-  notify(listeners: readonly SessionListener[]): void {
-    const followers = [this.userFollowers, this.campaignFollowers, this.eventFollowers].find((held) => held.listed === listeners);
-    if (followers !== undefined) followers.notify();
-    else for (const listener of [...listeners]) listener();
-  }
-}
-
-/**
- * One of the session's sets of followers: the subscriptions, and beside them
- * the list that callers not yet moved onto `subscribe` push onto and splice
- * from. The list is told first, as the first subscription; a strict round
- * fails when the list or the subscriptions change meanwhile.
- */
-class Followers {
-  readonly listed: SessionListener[] = [];
-  private readonly subscribed: Listeners;
-  private strictRound = false;
-
-  constructor(private readonly name: string) {
-    this.subscribed = new Listeners(name);
-    this.subscribed.subscribe(() => this.tellListed());
-  }
-
-  readonly subscribe = (listener: SessionListener): Unsubscribe => this.subscribed.subscribe(listener);
-
-  notify(options: NotifyOptions = {}): void {
-    // A round started by a listener of another round leaves that one as it was.
-    const outer = this.strictRound;
-    const length = this.listed.length;
-    this.strictRound = options.strict === true;
-    try {
-      this.subscribed.notify(options);
-    } finally {
-      this.strictRound = outer;
-    }
-    if (options.strict === true && this.listed.length !== length) throw this.changedMeanwhile();
-  }
-
-  private tellListed(): void {
-    const listed = this.listed;
-    if (!this.strictRound) {
-      for (const listener of [...listed]) listener();
-      return;
-    }
-    const length = listed.length;
-    for (let index = 0; index < length; index += 1) {
-      if (listed.length !== length) throw this.changedMeanwhile();
-      listed[index]!();
-    }
-    if (listed.length !== length) throw this.changedMeanwhile();
-  }
-
-  private changedMeanwhile(): Error {
-    return new Error(`Concurrent modification during iteration: the ${this.name} changed`);
   }
 }

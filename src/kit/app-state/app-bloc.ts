@@ -46,7 +46,7 @@ import {
 import { AppLoaded, AppLoading, type AppState } from '../../core/app-state';
 import type { RouteBloc } from './route-bloc';
 import type { LocalTimestamp } from '../../core/timestamp';
-import type { StateSource } from '../../core/store';
+import { Listeners, type StateSource, type Unsubscribe } from '../../core/store';
 
 /** The root navigator's key: its state once the navigator stands. */
 export interface NavigatorKey {
@@ -128,8 +128,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   readonly logger = getLogger('app-bloc');
   readonly navigatorKey: NavigatorKey;
   readonly routeBloc: RouteBloc;
-  // Told each time the configuration is saved; each subscription holds an entry of its own.
-  private readonly configListeners: (() => void)[] = [];
+  // Told each time the configuration is saved.
+  private readonly configListeners = new Listeners('configuration listeners');
   // ReviewingChanged, VersionChecked
   private heldReviewing = false;
   // ThemeBrightnessChanged
@@ -324,7 +324,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
    */
   saveAppConfig(): void {
     const config = this.appConfig;
-    for (const listener of [...this.configListeners]) listener();
+    this.configListeners.notify();
     this.handlers.writeAppConfig?.(config).catch((error: unknown) => this.logger.severe('failed to save appConfig', error));
   }
 
@@ -333,13 +333,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
    * came before it; the answer takes this subscription off again (a second
    * call does nothing).
    */
-  onConfigChanged(listener: () => void): () => void {
-    const entry = () => listener();
-    this.configListeners.push(entry);
-    return () => {
-      const at = this.configListeners.indexOf(entry);
-      if (at >= 0) this.configListeners.splice(at, 1);
-    };
+  onConfigChanged(listener: () => void): Unsubscribe {
+    return this.configListeners.subscribe(listener);
   }
 
   /** Refreshes the session piece by piece; without a session it does nothing. Call errors reach the caller. */

@@ -3,8 +3,6 @@ import type { Campaign } from '../../schema';
 import type { CampaignService } from '../../core/campaign/campaign-service';
 import { useStore } from '../../ui/use-store';
 
-export type { StateSource } from '../../core/store';
-
 /** The bloc's current state; the component redraws on every new state. */
 export const useBlocState = useStore;
 

@@ -1,14 +1,16 @@
-import { useEffect, useRef, useSyncExternalStore, type CompositionEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { useEffect, useRef, type CompositionEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import type { StateSource } from '../../core/store';
 import { userFacingError } from '../../core/user-facing-error';
 import type { WebViewInput } from '../../platform/web-view';
 import { themeVar } from '../../ui/theme/themes';
+import { useStore } from '../../ui/use-store';
 import { RetryView } from '../../ui/views/RetryView';
-import type { WebViewController } from './web-view-controller';
+import type { WebResourceError, WebViewController } from './web-view-controller';
 
 /** What the member reads in place of a page that was refused or could not be reached. */
 export const pageLoadFailureText = '페이지를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.';
 const wordPageLoadFailure = async () => userFacingError(pageLoadFailureText);
-const noFailure = () => () => undefined;
+const noFailure: StateSource<WebResourceError | undefined> = { state: undefined, subscribe: () => () => undefined };
 
 // Keys the hidden field does not turn into text; they go to the page as keys.
 const forwardedKeys = new Set(['Enter', 'Backspace', 'Delete', 'Tab', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
@@ -25,7 +27,7 @@ export function WebViewSurface(props: { controller: WebViewController | undefine
   const canvas = useRef<HTMLCanvasElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
-  const failure = useSyncExternalStore(controller?.subscribeLoadFailure ?? noFailure, () => controller?.loadFailure);
+  const failure = useStore(controller?.loadFailure ?? noFailure);
 
   useEffect(() => {
     const element = box.current;

@@ -35,8 +35,6 @@ export interface OutsideEndpoints {
   readonly naverBlogMomentApiHost: string;
 }
 
-export type OutsideEndpointName = keyof OutsideEndpoints;
-
 /** The development build's endpoints: fixture sites only, no live site. */
 export const developmentEndpoints: OutsideEndpoints = {
   naverBlogHost: 'blog.naver.fixture.test',

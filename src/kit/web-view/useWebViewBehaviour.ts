@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { getLogger } from '../../core/logging';
+import type { StateSource } from '../../core/store';
 import { useBuildContext } from '../../ui/buildContext';
 import { useNavigator } from '../../ui/navigation/Navigator';
+import { useStore } from '../../ui/use-store';
 import { initialWebViewState, WebViewBehaviour, type WebViewServices, type WebViewState, type WebViewVariant } from './web-view-behaviour';
 
-const noBehaviour = { subscribe: () => () => undefined, state: initialWebViewState };
+const noBehaviour: StateSource<WebViewState> = { subscribe: () => () => undefined, state: initialWebViewState };
 
 /**
  * A screen's web-view behaviour: made when the screen shows `startUrl`,
@@ -28,11 +30,7 @@ export function useWebViewBehaviour(
     // The screen's services and variant are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [startUrl]);
-  const source = behaviour ?? noBehaviour;
-  const state = useSyncExternalStore(
-    (listener) => source.subscribe(listener),
-    () => source.state,
-  );
+  const state = useStore(behaviour ?? noBehaviour);
   return { behaviour, state };
 }
 

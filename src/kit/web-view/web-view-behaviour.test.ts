@@ -115,6 +115,15 @@ describe('WebViewBehaviour', () => {
     expect(fake.calls).toContain('close');
   });
 
+  it('ends its page when disposed as a store, and a late report changes nothing', async () => {
+    const { fake, behaviour } = setUp();
+    await behaviour.initWebPage('https://a.example/');
+    behaviour.dispose();
+    await settle();
+    fake.send({ type: 'urlChanged', url: 'https://late.example/' });
+    expect([fake.calls, behaviour.state.url]).toEqual([['load https://a.example/', 'close'], '']);
+  });
+
   it('answers the file chooser by type, permission and mode', async () => {
     const cases: [PermissionStatus, readonly string[], 'open' | 'openMultiple', (readonly string[])[], string[]][] = [
       ['granted', ['image/*'], 'openMultiple', [['/data/documents/a.jpg', '/data/documents/b c.jpg']], []],

@@ -1,3 +1,4 @@
+import { Store } from '../../core/store';
 import type { LauncherFacility } from '../../platform/launcher';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions';
 import type { FileChooserMode, WebViewFacility, WebViewOptions } from '../../platform/web-view';
@@ -92,41 +93,27 @@ export const initialWebViewState: WebViewState = {
  * controller and its callbacks, navigation decisions and hand-offs, the file
  * chooser and the script channel. The screen owns it and closes it.
  */
-export class WebViewBehaviour {
-  private current: WebViewState;
-  private readonly listeners = new Set<(state: WebViewState) => void>();
-  private mounted = true;
-
+export class WebViewBehaviour extends Store<WebViewState> {
   constructor(
     private readonly services: WebViewServices,
     private readonly variant: WebViewVariant,
     private readonly log: WebViewLog,
     initialUrl = '',
   ) {
-    this.current = { ...initialWebViewState, url: initialUrl };
-  }
-
-  get state(): WebViewState {
-    return this.current;
-  }
-
-  /** Follows the state; answers the function that stops following. */
-  subscribe(listener: (state: WebViewState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    super({ ...initialWebViewState, url: initialUrl });
   }
 
   async initUserAgent(): Promise<void> {
-    if (this.current.userAgent !== undefined) return;
+    if (this.state.userAgent !== undefined) return;
     const stored = (await this.services.storedWebViewUserAgent().catch(() => undefined)) ?? '';
     const userAgent = stored === '' ? '' : cleanWebViewUserAgent(stored);
-    this.current = { ...this.current, userAgent };
+    this.update({ userAgent });
     this.log.fine(`initUserAgent=${userAgent} `);
   }
 
   async initDesktopUserAgent(): Promise<void> {
     await this.initUserAgent();
-    this.current = { ...this.current, userAgent: `${this.current.userAgent ?? ''}${desktopUserAgentSuffix}` };
+    this.update({ userAgent: `${this.state.userAgent ?? ''}${desktopUserAgentSuffix}` });
   }
 
   /** Creates and configures the controller. */
@@ -154,7 +141,7 @@ export class WebViewBehaviour {
       },
       showFileSelector: (accept, mode) => this.showFileSelector(accept, mode),
     };
-    const userAgent = this.variant.userAgentStep === 'engineDefault' || this.current.userAgent === '' ? undefined : this.current.userAgent;
+    const userAgent = this.variant.userAgentStep === 'engineDefault' || this.state.userAgent === '' ? undefined : this.state.userAgent;
     const options: WebViewOptions = {
       ...(userAgent === undefined ? {} : { userAgent }),
       background: this.services.brightness() === 'light' ? 'white' : 'black',
@@ -171,38 +158,38 @@ export class WebViewBehaviour {
     if (this.variant.userAgentStep === 'initUserAgent') await this.initUserAgent();
     else if (this.variant.userAgentStep === 'initDesktopUserAgent') await this.initDesktopUserAgent();
     await this.variant.beforeLoad?.();
-    const existing = this.current.controller;
+    const existing = this.state.controller;
     if (existing === undefined) {
       const controller = await this.createWebViewController();
-      if (!this.mounted) {
+      if (this.disposed) {
         await controller.dispose();
         return;
       }
       await controller.load(startUrl);
-      this.setState({ controller });
+      this.update({ controller });
       return;
     }
-    if (this.variant.restartShowsLoading === true) this.setState({ loading: true });
+    if (this.variant.restartShowsLoading === true) this.update({ loading: true });
     await existing.load(startUrl);
   }
 
   webViewReload(): void {
-    void this.current.controller?.reload().catch(() => undefined);
+    void this.state.controller?.reload().catch(() => undefined);
   }
 
   webViewGoBack(): void {
-    void this.current.controller?.goBack().catch(() => undefined);
+    void this.state.controller?.goBack().catch(() => undefined);
   }
 
   webViewGoForward(): void {
-    void this.current.controller?.goForward().catch(() => undefined);
+    void this.state.controller?.goForward().catch(() => undefined);
   }
 
   /** The common decision for an address; hands app links off. */
   decideNavigation(address: string): NavigationDecision {
     const { decision, handOff } = decideAddress(address);
     if (handOff === undefined) return decision;
-    this.current = { ...this.current, lastHandedOffUrl: address };
+    this.update({ lastHandedOffUrl: address });
     if (handOff === 'launcher') void this.services.launcher.launch(address, 'platformDefault').catch(() => false);
     else this.handOffLink(address);
     return decision;
@@ -227,13 +214,13 @@ export class WebViewBehaviour {
   onWebResourceError(error: WebResourceError): void {
     this.log.fine(`onWebResourceError code=${error.code} type=${error.errorType} url=${error.url} description=${error.description} mainFrame=${error.mainFrame}`);
     const unsupported = error.errorType === 'unsupportedScheme' || error.errorType === 'unsupportedAuthScheme';
-    if (error.url !== '' && unsupported && error.url !== this.current.lastHandedOffUrl) this.decideNavigation(error.url);
+    if (error.url !== '' && unsupported && error.url !== this.state.lastHandedOffUrl) this.decideNavigation(error.url);
   }
 
   onPageFinished(url: string): void {
     this.log.fine(`Page finished loading: ${url}`);
-    if (this.current.loading) this.setState({ loading: false });
-    const controller = this.current.controller;
+    if (this.state.loading) this.update({ loading: false });
+    const controller = this.state.controller;
     if (controller === undefined) return;
     void controller.canGoBack().then((canGoBack) => this.keepHistory({ canGoBack }), () => undefined);
     void controller.canGoForward().then((canGoForward) => this.keepHistory({ canGoForward }), () => undefined);
@@ -241,12 +228,12 @@ export class WebViewBehaviour {
 
   onUrlChange(url: string): void {
     this.log.fine(`onUrlChange=${url}`);
-    this.setState({ url });
+    this.update({ url });
     this.refreshNavigationState();
   }
 
   refreshNavigationState(): void {
-    const controller = this.current.controller;
+    const controller = this.state.controller;
     if (controller === undefined) return;
     void Promise.all([controller.canGoBack(), controller.canGoForward()]).then(
       ([canGoBack, canGoForward]) => this.keepHistory({ canGoBack, canGoForward }),
@@ -256,7 +243,7 @@ export class WebViewBehaviour {
 
   onProgress(progress: number): void {
     this.log.fine(`progress=${progress}`);
-    this.setState({ progress });
+    this.update({ progress });
   }
 
   onChannelMessage(text: string): void {
@@ -289,20 +276,18 @@ export class WebViewBehaviour {
 
   /** Ends the page and the state's effects: later reports change nothing. */
   async close(): Promise<void> {
-    this.mounted = false;
-    this.listeners.clear();
-    await this.current.controller?.dispose();
+    super.dispose();
+    await this.state.controller?.dispose();
+  }
+
+  /** The same as `close`, not waiting for the page to end. */
+  override dispose(): void {
+    void this.close();
   }
 
   private keepHistory(flags: Partial<Pick<WebViewState, 'canGoBack' | 'canGoForward'>>): void {
     // The page-only form asks as well, and only redraws.
-    this.setState(this.variant.form === 'full' ? flags : {});
-  }
-
-  private setState(change: Partial<WebViewState>): void {
-    if (!this.mounted) return;
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.update(this.variant.form === 'full' ? flags : {});
   }
 }
 

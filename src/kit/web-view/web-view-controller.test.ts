@@ -9,7 +9,7 @@ async function opened() {
   const fake = fakeWebView();
   const controller = await WebViewController.create(fake.webView, {}, {}, () => undefined);
   const changes: unknown[] = [];
-  controller.subscribeLoadFailure(() => changes.push(controller.loadFailure?.url));
+  controller.loadFailure.subscribe(() => changes.push(controller.loadFailure.state?.url));
   return { fake, controller, changes };
 }
 
@@ -23,16 +23,16 @@ describe('a web view’s page that did not load', () => {
   ] as const)('is a failure when %s', async (_case, event, expected) => {
     const { fake, controller } = await opened();
     fake.send(event);
-    expect(controller.loadFailure?.url).toBe(expected);
+    expect(controller.loadFailure.state?.url).toBe(expected);
   });
 
   it('stays through the browser’s own error page, ends with a web page, and a retry asks for the failed address again', async () => {
     const { fake, controller, changes } = await opened();
     fake.send(failed({}));
     fake.send({ type: 'pageStarted', url: 'chrome-error://chromewebdata/' });
-    expect(controller.loadFailure?.url).toBe('https://web.fixture.test/di');
+    expect(controller.loadFailure.state?.url).toBe('https://web.fixture.test/di');
     await controller.retryFailedLoad();
-    expect([controller.loadFailure, fake.calls]).toEqual([undefined, ['load https://web.fixture.test/di']]);
+    expect([controller.loadFailure.state, fake.calls]).toEqual([undefined, ['load https://web.fixture.test/di']]);
     fake.send(failed({}));
     fake.send({ type: 'pageStarted', url: 'https://web.fixture.test/di' });
     expect(changes).toEqual(['https://web.fixture.test/di', undefined, 'https://web.fixture.test/di', undefined]);

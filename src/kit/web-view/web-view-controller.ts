@@ -1,3 +1,4 @@
+import { Listeners, Store, type StateSource } from '../../core/store';
 import type { Disposable } from '../../platform/events';
 import type { FileChooserMode, WebViewEvent, WebViewFacility, WebViewInput, WebViewOptions, WebViewViewport } from '../../platform/web-view';
 import { screenViewport } from '../../ui/screen-viewport';
@@ -45,15 +46,27 @@ export interface WebViewFrame {
   readonly height: number;
 }
 
+/** The page that did not load; only its controller changes it. */
+class LoadFailure extends Store<WebResourceError | undefined> {
+  constructor() {
+    super(undefined);
+  }
+
+  change(failure: WebResourceError | undefined): void {
+    this.set(failure);
+  }
+}
+
 /**
  * The app's handle on one web view of the platform: the operations of that
  * view, and its reports dispatched to the screen's callbacks.
  */
 export class WebViewController {
-  private readonly frameListeners = new Set<(frame: WebViewFrame) => void>();
+  private readonly frames = new Listeners('frame listeners');
   private latestFrame: WebViewFrame | undefined;
-  private readonly failureListeners = new Set<() => void>();
-  private failure: WebResourceError | undefined;
+  private readonly failure = new LoadFailure();
+  /** The page the member was led to and did not get, until a page loads again. */
+  readonly loadFailure: StateSource<WebResourceError | undefined> = this.failure;
   private closed = false;
 
   private constructor(
@@ -136,26 +149,17 @@ export class WebViewController {
 
   /** Follows the pictures of the page; the newest one at once, when there is one. */
   onFrame(listener: (frame: WebViewFrame) => void): Disposable {
-    this.frameListeners.add(listener);
+    const stop = this.frames.subscribe(() => {
+      if (this.latestFrame !== undefined) listener(this.latestFrame);
+    });
     if (this.latestFrame !== undefined) listener(this.latestFrame);
-    return { dispose: () => this.frameListeners.delete(listener) };
+    return { dispose: stop };
   }
-
-  /** The page the member was led to and did not get, until a page loads again. */
-  get loadFailure(): WebResourceError | undefined {
-    return this.failure;
-  }
-
-  /** Follows `loadFailure`; the listener is called with no arguments on each change. */
-  readonly subscribeLoadFailure = (listener: () => void): (() => void) => {
-    this.failureListeners.add(listener);
-    return () => this.failureListeners.delete(listener);
-  };
 
   /** Asks again for the page that failed (a page reloads when no address is known). */
   async retryFailedLoad(): Promise<void> {
-    const failed = this.failure;
-    this.setFailure(undefined);
+    const failed = this.failure.state;
+    this.failure.change(undefined);
     if (failed !== undefined && /^https?:\/\//.test(failed.url)) await this.load(failed.url);
     else await this.reload();
   }
@@ -170,8 +174,8 @@ export class WebViewController {
     if (this.closed) return;
     this.closed = true;
     this.subscription.dispose();
-    this.frameListeners.clear();
-    this.failureListeners.clear();
+    this.frames.clear();
+    this.failure.dispose();
     await this.webView.close(this.id).catch(() => undefined);
   }
 
@@ -182,14 +186,14 @@ export class WebViewController {
         return callbacks.onProgress?.(event.progress);
       case 'pageStarted':
         // The browser's own error page for the failed load starts too; only a web page ends the failure.
-        if (/^https?:\/\//.test(event.url)) this.setFailure(undefined);
+        if (/^https?:\/\//.test(event.url)) this.failure.change(undefined);
         return callbacks.onPageStarted?.(event.url);
       case 'pageFinished':
         return callbacks.onPageFinished?.(event.url);
       case 'urlChanged':
         return callbacks.onUrlChange?.(event.url);
       case 'resourceError':
-        if (isPageLoadFailure(event)) this.setFailure(event);
+        if (isPageLoadFailure(event)) this.failure.change(event);
         return callbacks.onWebResourceError?.(event);
       case 'channelMessage':
         return callbacks.onChannelMessage?.(event.text, event.channel ?? 'ksHandler');
@@ -212,18 +216,12 @@ export class WebViewController {
       }
       case 'frame':
         this.latestFrame = event;
-        for (const listener of [...this.frameListeners]) listener(event);
+        this.frames.notify();
         return;
       case 'closed':
         this.closed = true;
         this.subscription.dispose();
         return callbacks.onClosed?.();
     }
-  }
-
-  private setFailure(failure: WebResourceError | undefined): void {
-    if (failure === this.failure) return;
-    this.failure = failure;
-    for (const listener of [...this.failureListeners]) listener();
   }
 }

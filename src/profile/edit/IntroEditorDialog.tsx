@@ -2,7 +2,7 @@ import * as Dialog from '../../ui/dialogs/modal';
 import { useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
 import { carryTheme, DialogRouteFrame, dialogWithDismissArea } from '../../ui/dialogs/AppDialog';
-import { SmoothSurface } from '../../ui/kit/SmoothSurface';
+import { SmoothSurface } from '../../ui/surface/SmoothSurface';
 import { dialogFactoryOf } from '../../ui/kit/uiKit';
 import { modalRoute } from '../../ui/navigation/route';
 import { themeVar } from '../../ui/theme/themes';

@@ -36,18 +36,21 @@ class FakeSession implements MyPageSession {
   currentUser: User | undefined;
   sessionCampaignProfile: CampaignProfile | undefined;
   sessionUserNetworks: UserNetwork[] = [];
-  readonly userChanges = new Listeners();
-  readonly campaignChanges = new Listeners();
-  readonly onUserChanged = this.userChanges.subscribe;
-  readonly onCampaignsChanged = this.campaignChanges.subscribe;
+  private readonly userFollowers = new Listeners();
+  private readonly campaignFollowers = new Listeners();
+  readonly onUserChanged = this.userFollowers.subscribe;
+  readonly onCampaignsChanged = this.campaignFollowers.subscribe;
   get currentUserId(): bigint {
     return this.currentUser?.id ?? -2n;
   }
   get isSessionAuthenticated(): boolean {
     return this.currentUser !== undefined;
   }
-  notify(changes: Listeners): void {
-    act(() => changes.notify());
+  userChanged(): void {
+    act(() => this.userFollowers.notify());
+  }
+  campaignsChanged(): void {
+    act(() => this.campaignFollowers.notify());
   }
 }
 
@@ -181,7 +184,7 @@ describe('MorePage counts', () => {
     const counters = () => [...document.querySelectorAll('.kt-counter-value')].map((node) => node.textContent);
     expect(counters()).toEqual(['0', '0', '0', '0']);
     p.session.sessionCampaignProfile = create(CampaignProfileSchema, { likes: 1234, reviewed: 3, entering: 12345, submitting: 1, reviewing: 2, finished: 9 });
-    p.session.notify(p.session.campaignChanges);
+    p.session.campaignsChanged();
     expect([countText('관심 있는 체험단'), countText('작성한 후기'), ...counters()]).toEqual(['1,234 개', '3 개', '12,345', '1', '2', '9']);
   });
 });
@@ -195,7 +198,7 @@ describe('MorePage header', () => {
     const tier = () => document.querySelector('.kt-profile-header-tier')!.textContent;
     expect([greeting(), tier()]).toEqual(['케스트룬님의', '티어는 새싹이에요.']);
     session.currentUser = create(UserSchema, { id: 7n, username: '하늘', status: 0x1, rating: 2 });
-    p.session.notify(p.session.userChanges);
+    p.session.userChanged();
     expect([greeting(), tier()]).toEqual(['하늘님의', '티어는 로즈에요.']);
   });
 

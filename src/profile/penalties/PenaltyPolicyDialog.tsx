@@ -4,7 +4,7 @@ import type { BuildContext } from '../../ui/buildContext';
 import { LogoWordmark } from '../../ui/components/LogoWordmark';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import { showAppDialog } from '../../ui/dialogs/AppDialog';
-import { insets } from '../../ui/kit/insets';
+import { insets } from '../../ui/surface/insets';
 import { appNameWith } from '../../core/app-name';
 
 export const penaltyPolicyRouteName = '/penalty/policy';

@@ -6,8 +6,6 @@ import { isUserNetworkDisabled, needsReRegistration } from '../../core/channels/
 import { deepLinkRouteName } from '../deep-links';
 
 // A channel deleted by the member is never asked about again; one whose reading changed is registered again.
-export { isUserNetworkDisabled, needsReRegistration } from '../../core/channels/channel-flags';
-
 /** The first of the member's channels that is in use and must be registered again. */
 export function channelNeedingReRegistration(networks: readonly UserNetwork[]): UserNetwork | undefined {
   return networks.find((network) => !isUserNetworkDisabled(network) && needsReRegistration(network));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssInsets, type Insets } from '../kit/insets';
+import { cssInsets, type Insets } from '../surface/insets';
 import { MarkupText } from './MarkupText';
 import { cssTextStyle, type TextStyle } from './textStyle';
 

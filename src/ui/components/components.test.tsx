@@ -6,7 +6,7 @@ import { markupSpans } from './MarkupText';
 import { stepMarkerPlacement } from './StepProgressRow';
 import { newTextInputHandle, disposeTextInputHandle } from './textInput';
 import { UnreadBackButton, UnreadMessagesContext, unreadCountText } from './UnreadBackButton';
-import { hexString, TextAction, textActionText } from './values';
+import { hexString } from './values';
 
 describe('markup runs', () => {
   it.each([
@@ -62,10 +62,6 @@ describe('values', () => {
   it('writes bytes as lower-case hexadecimal pairs', () => {
     expect(hexString([10, 255])).toBe('0x0aff');
     expect(hexString(new Uint8Array())).toBe('0x');
-  });
-
-  it('names text actions', () => {
-    expect(textActionText(TextAction.view)).toBe('TextAction.view');
   });
 
   it('makes text-input handles with an empty text unless given, and disposes both parts', () => {

@@ -1,16 +1,6 @@
 import type { ReactNode } from 'react';
 import { themeVar } from '../theme/themes';
 
-/** What a text row's action button does with the text. */
-export enum TextAction {
-  copy = 'copy',
-  view = 'view',
-}
-
-export function textActionText(action: TextAction): string {
-  return `TextAction.${action}`;
-}
-
 /** "0x" followed by two lower-case hexadecimal digits per byte. */
 export function hexString(bytes: ArrayLike<number>): string {
   let text = '0x';

@@ -12,8 +12,8 @@ import { UnreadBackButton, UnreadMessagesContext, type UnreadMessagesSource } fr
 import { hexString, paymentDetailRow } from '../components/values';
 import { buildAppDialog, dialogWithDismissArea, DialogRouteFrame, showAppDialog } from '../dialogs/AppDialog';
 import { pushClearRoute, showProgressRoute } from '../dialogs/busyRoutes';
-import { insets, insetsAll } from '../kit/insets';
-import { SmoothSurface } from '../kit/SmoothSurface';
+import { insets, insetsAll } from '../surface/insets';
+import { SmoothSurface } from '../surface/SmoothSurface';
 import { dialogFactoryOf, indicatorsOf } from '../kit/uiKit';
 import { modalRoute } from '../navigation/route';
 import { CustomPaint, TicketCard } from '../painters/CustomPaint';

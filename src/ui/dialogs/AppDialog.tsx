@@ -1,8 +1,8 @@
 import * as Dialog from './modal';
 import type { ReactNode } from 'react';
 import { uiKitOf, useBuildContext, type BuildContext } from '../buildContext';
-import { cssInsets, insets, type Insets } from '../kit/insets';
-import { SmoothSurface } from '../kit/SmoothSurface';
+import { cssInsets, insets, type Insets } from '../surface/insets';
+import { SmoothSurface } from '../surface/SmoothSurface';
 import type { AppDialogBuildOptions } from './dialog-options';
 import { PopScope } from '../navigation/Navigator';
 import { modalRoute, type RouteSettings } from '../navigation/route';

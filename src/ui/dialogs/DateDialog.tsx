@@ -1,8 +1,7 @@
 import * as Dialog from './modal';
 import { useState, type ReactNode } from 'react';
-import { useBuildContext, type BuildContext } from '../buildContext';
-import { SmoothSurface } from '../kit/SmoothSurface';
-import { dialogFactoryOf } from '../kit/uiKit';
+import { uiKitOf, useBuildContext, type BuildContext } from '../buildContext';
+import { SmoothSurface } from '../surface/SmoothSurface';
 import { modalRoute } from '../navigation/route';
 import { carryTheme, DialogRouteFrame } from './AppDialog';
 import './date-dialog.css';
@@ -47,7 +46,7 @@ function DateDialog(props: { options: DatePickerOptions }): ReactNode {
   const turn = (by: number) => setPage({ year: Math.floor((pageKey + by) / 12), month: (pageKey + by) % 12 });
   return (
     <div className="kt-dialog-frame">
-      <SmoothSurface shape={dialogFactoryOf(context).dialogShape()} elevation={24} className="kt-dialog kt-date-dialog">
+      <SmoothSurface shape={uiKitOf(context).dialogs.dialogShape()} elevation={24} className="kt-dialog kt-date-dialog">
         <Dialog.Title className="kt-date-help">{helpText}</Dialog.Title>
         <div className="kt-date-selected">{`${selected.getMonth() + 1}월 ${selected.getDate()}일 (${weekdayLetters[selected.getDay()]})`}</div>
         <div className="kt-date-month-bar">

@@ -1,9 +1,8 @@
 import * as Dialog from './modal';
 import { useState, type ReactNode } from 'react';
 import type { TimeOfDay } from '../../core/formatting';
-import { useBuildContext, type BuildContext } from '../buildContext';
-import { SmoothSurface } from '../kit/SmoothSurface';
-import { dialogFactoryOf } from '../kit/uiKit';
+import { uiKitOf, useBuildContext, type BuildContext } from '../buildContext';
+import { SmoothSurface } from '../surface/SmoothSurface';
 import { modalRoute } from '../navigation/route';
 import { carryTheme, DialogRouteFrame } from './AppDialog';
 import './time-of-day.css';
@@ -55,7 +54,7 @@ function TimeOfDayDialog(props: { helpText: string; initial: TimeOfDay }): React
   const dialHour = time.hour % 12 === 0 ? 12 : time.hour % 12;
   return (
     <div className="kt-dialog-frame">
-      <SmoothSurface shape={dialogFactoryOf(context).dialogShape()} elevation={24} className="kt-dialog kt-time-dialog">
+      <SmoothSurface shape={uiKitOf(context).dialogs.dialogShape()} elevation={24} className="kt-dialog kt-time-dialog">
         <Dialog.Title className="kt-time-help">{props.helpText}</Dialog.Title>
         <div className="kt-time-header">
           <button type="button" className="kt-time-field" aria-pressed={mode === 'hour'} aria-label="시 선택" onClick={() => setMode('hour')}>

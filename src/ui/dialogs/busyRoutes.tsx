@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { useBuildContext, type BuildContext } from '../buildContext';
+import { uiKitOf, useBuildContext, type BuildContext } from '../buildContext';
 import { appLog, getLogger } from '../../core/logging';
-import { indicatorsOf } from '../kit/uiKit';
 import { PopScope } from '../navigation/Navigator';
 import type { NavigatorState } from '../navigation/navigatorState';
 import { modalRoute } from '../navigation/route';
@@ -51,7 +50,7 @@ function ProgressRoutePage(): ReactNode {
   return (
     <PopScope canPop={false}>
       <div className="kt-busy-page kt-busy-progress">
-        <div className="kt-busy-indicator">{indicatorsOf(context).loadingIndicator()}</div>
+        <div className="kt-busy-indicator">{uiKitOf(context).indicators.loadingIndicator()}</div>
       </div>
     </PopScope>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Insets } from '../kit/insets';
+import type { Insets } from '../surface/insets';
 import type { Color } from '../theme/colors';
 
 /** What the app dialog shows besides its message and confirm label. */

@@ -10,9 +10,7 @@ import { gsUrlToDownloadUrl, storageDownloadUrl, type StorageConfig } from '../.
 import { type Color, grey } from '../theme/colors';
 
 export {
-  appBucketId,
   appBucketName,
-  gsUrlPattern,
   gsUrlToDownloadUrl,
   parseGsUrl,
   storageDownloadUrl,

@@ -3,6 +3,7 @@
  * connectivity from `navigator.onLine`. The host's own cache and connectivity
  * facilities take their place when the app runs inside the host.
  */
+import { Listeners } from '../../core/store';
 import { ImageUnavailableError, type ImageConnectivity, type ImageRequest } from './services';
 
 /** The parts of the Cache API used here. */
@@ -53,12 +54,12 @@ export function cacheApiImageFetcher(
 export function browserConnectivity(target: Window = window): ImageConnectivity {
   const resultOf = () => (target.navigator.onLine ? 'unknown' : 'none');
   let announced = resultOf();
-  const listeners = new Set<(result: string) => void>();
+  const listeners = new Listeners('connectivity listeners');
   const update = () => {
     const next = resultOf();
     if (next === announced) return;
     announced = next;
-    for (const listener of [...listeners]) listener(next);
+    listeners.notify();
   };
   return {
     get current() {
@@ -70,9 +71,9 @@ export function browserConnectivity(target: Window = window): ImageConnectivity 
         target.addEventListener('online', update);
         target.addEventListener('offline', update);
       }
-      listeners.add(listener);
+      const unsubscribe = listeners.subscribe(() => listener(announced));
       return () => {
-        listeners.delete(listener);
+        unsubscribe();
         if (listeners.size === 0) {
           target.removeEventListener('online', update);
           target.removeEventListener('offline', update);

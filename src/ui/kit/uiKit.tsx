@@ -3,7 +3,7 @@ import { uiKitOf, type BuildContext, type UiKitFactories } from '../buildContext
 import { buildAppDialog } from '../dialogs/AppDialog';
 import type { AppDialogBuildOptions } from '../dialogs/dialog-options';
 import { LoadingIndicator } from '../views/LoadingIndicator';
-import type { SmoothRectangleShape } from './shape';
+import type { SmoothRectangleShape } from '../surface/shape';
 
 const sharedDialogShape: SmoothRectangleShape = Object.freeze({ radius: 24, smoothing: 1, borderWidth: 0 });
 

@@ -2,7 +2,7 @@ import * as Dialog from '../dialogs/modal';
 import { useCallback, useId, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../buildContext';
 import { carryTheme, DialogRouteFrame, dialogWithDismissArea } from '../dialogs/AppDialog';
-import { SmoothSurface } from '../kit/SmoothSurface';
+import { SmoothSurface } from '../surface/SmoothSurface';
 import { dialogFactoryOf } from '../kit/uiKit';
 import { getLogger } from '../../core/logging';
 import { modalRoute } from '../navigation/route';

@@ -3,7 +3,7 @@ import kakaoMapIcon from '../../assets/imgs/kakao_map.webp';
 import naverMapIcon from '../../assets/imgs/naver_map.webp';
 import type { Place } from '../../schema';
 import { useBuildContext } from '../buildContext';
-import { elevationShadow } from '../kit/SmoothSurface';
+import { elevationShadow } from '../surface/SmoothSurface';
 import { mapAppLabels, openInMapApp, type LatLng, type MapApp } from './map-apps';
 import { useMapServices } from './services';
 

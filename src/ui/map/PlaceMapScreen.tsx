@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Place } from '../../schema';
 import { useBuildContext } from '../buildContext';
-import { elevationShadow } from '../kit/SmoothSurface';
+import { elevationShadow } from '../surface/SmoothSurface';
 import { locateMember, useLocationServices } from '../location';
 import { getLogger } from '../../core/logging';
 import { newRpcState, type RpcState } from '../../core/paging/paging-state';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { Insets } from '../kit/insets';
-import { cssInsets } from '../kit/insets';
+import type { Insets } from '../surface/insets';
+import { cssInsets } from '../surface/insets';
 import type { Color } from '../theme/colors';
 import { ThemeScope } from '../theme/ThemeScope';
 import type { Painter } from './paintPath';

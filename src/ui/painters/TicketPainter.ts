@@ -1,5 +1,5 @@
 import { accentBlue, cssColor, grey, type Color } from '../theme/colors';
-import type { Insets } from '../kit/insets';
+import type { Insets } from '../surface/insets';
 import { PaintPath, type PaintCanvas, type Painter, type Point, type Size } from './paintPath';
 
 const scallopPitch = 18;

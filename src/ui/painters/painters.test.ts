@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insets, insetsAll } from '../kit/insets';
+import { insets, insetsAll } from '../surface/insets';
 import type { PaintCanvas, PathCommand } from './paintPath';
 import { DashedConnectorPainter } from './painters';
 import { TicketPainter, tearLine, ticketOutline } from './TicketPainter';

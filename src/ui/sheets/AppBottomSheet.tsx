@@ -6,7 +6,7 @@ import { shownWhenLoaded } from '../dialogs/shown-when-loaded';
 import { modalRoute, type RouteSettings } from '../navigation/route';
 import type { AppBottomSheetOptions } from './sheet-parts';
 
-export { useSheetAction, useSheetActionState, ValueNotifier, type AppBottomSheetOptions } from './sheet-parts';
+export { useSheetAction, ValueNotifier, type AppBottomSheetOptions } from './sheet-parts';
 
 /** The sheet's page; its code (the drawer) loads when a first sheet shows. */
 export const AppBottomSheetPage = shownWhenLoaded<{ content: ReactNode; options: AppBottomSheetOptions }>(

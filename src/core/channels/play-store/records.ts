@@ -152,7 +152,3 @@ export function playReviewToJson(review: PlayReview): Record<string, unknown> {
   return json;
 }
 
-/** The log form of a review. */
-export function playReviewText(review: PlayReview): string {
-  return `PlayReview{id: ${review.id ?? ''}, userName: ${review.userName ?? ''}, score: ${review.score ?? ''}, text: ${review.text ?? ''}}`;
-}

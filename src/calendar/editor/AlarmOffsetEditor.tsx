@@ -1,1 +1,0 @@
-export { AlarmOffsetEditor, type AlarmOffsetEditorHandle, type AlarmOffsetEditorProps } from '../../kit/alarms/AlarmOffsetEditor';

@@ -1,2 +1,0 @@
-export * from '../../core/channels/network-marks';
-export { findNetworkById } from '../model/network-lookup';

@@ -1,1 +1,0 @@
-export { dayScheduleText, officeHoursLines, weekdayName, type OfficeHoursLineOptions } from '../../core/office-hours';

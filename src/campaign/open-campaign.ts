@@ -1,1 +1,0 @@
-export { openCampaign } from '../kit/campaign/open-campaign';

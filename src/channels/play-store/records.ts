@@ -1,1 +1,0 @@
-export * from '../../core/channels/play-store/records';

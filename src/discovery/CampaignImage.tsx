@@ -1,1 +1,0 @@
-export { campaignImage } from '../kit/campaign/CampaignImage';

@@ -1,0 +1,3 @@
+// What the app loads when it is first needed, each a chunk of its own:
+// the mission bar of the campaign detail.
+export const loadDetailMissionBar = () => import('./DetailMissionBar');

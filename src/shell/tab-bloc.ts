@@ -1,1 +1,0 @@
-export * from '../kit/app-state/tab-bloc';

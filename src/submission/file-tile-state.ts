@@ -1,1 +1,0 @@
-export { FileAction, type FileTileState } from '../kit/mission/file-tile-state';

@@ -1,1 +1,0 @@
-export * from '../../kit/mission/store-page/MockStorePage';
