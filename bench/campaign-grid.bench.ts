@@ -16,6 +16,8 @@ const ROUNDS = 3;
 const SIZES = [1_000, 10_000, 100_000] as const;
 const TARGET_FRAME_P95_MS = 16.7;
 const TARGET_SCRIPT_RATIO = 1.2;
+// The first cards of the longest list wait on no work proportional to it beyond its caching: at most half again the shortest's.
+const TARGET_FIRST_CARDS_RATIO = 1.5;
 
 interface ScrollRun {
   readonly frames: number[];
@@ -66,6 +68,7 @@ async function main(): Promise<void> {
     }
     const scriptPerFrame = (size: number) => median(runs.get(size)!.map((run) => run.scriptPerFrameMs));
     const reference = scriptPerFrame(SIZES[0]);
+    const firstCards = (size: number) => median(runs.get(size)!.map((run) => run.answerToFirstCardsMs));
     for (const size of SIZES) {
       const frames = runs.get(size)!.flatMap((run) => run.frames);
       const work = runs.get(size)!.flatMap((run) => run.work);
@@ -83,7 +86,8 @@ async function main(): Promise<void> {
           frameP95OnPageClockMs: rawP95,
           workMedianMs: median(work),
           workP95Ms: percentile(work, 95),
-          answerToFirstCardsMs: median(runs.get(size)!.map((run) => run.answerToFirstCardsMs)),
+          answerToFirstCardsMs: firstCards(size),
+          firstCardsVs1000: firstCards(size) / firstCards(SIZES[0]),
           frames: String(frames.length),
           cardsInPage: String(runs.get(size)![0]!.cardsInPage),
         },
@@ -91,7 +95,7 @@ async function main(): Promise<void> {
           ? { 'p95<=16.7ms': atMostOnPageClock(p95, TARGET_FRAME_P95_MS) }
           : size === 10_000
             ? { 'script<=1.2x1000': ratio <= TARGET_SCRIPT_RATIO }
-            : {},
+            : { 'first cards<=1.5x1000': firstCards(size) / firstCards(SIZES[0]) <= TARGET_FIRST_CARDS_RATIO },
       );
     }
   } finally {

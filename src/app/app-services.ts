@@ -50,6 +50,7 @@ import { StorageService } from '../backend/storage/upload-service';
 import { buildStorageConfig, storageEndpointOf } from './image-services';
 import { loadCollectionRequests } from '../core/campaign/saved-filters';
 import { pickedStateForStep } from '../core/campaign/participation-rules';
+import { afterNextPaint } from '../ui/after-next-paint';
 import { loadChatServices } from '../chat/lazy';
 
 export interface AppServicesOptions {
@@ -138,7 +139,7 @@ export class AppServices {
     this.context = context;
     this.preferences = new AppPreferences(platform.preferences);
     this.httpClient = options.httpClient;
-    this.campaigns = new CampaignService();
+    this.campaigns = new CampaignService({ later: afterNextPaint });
     this.database = new AppDatabase({ sqlite: platform.sqlite, assets: options.assets });
     this.session = new SessionManager({
       secureStore: platform.secureStore,

@@ -11,7 +11,8 @@ const logger = getLogger('campaign-mixin');
 const cardTextHeight = 102.375;
 const rowGap = 16;
 
-const rowKey = (row: readonly Campaign[]) => String(row[0]?.id ?? '');
+// The first campaign's id itself: no string of it is made for every row of a long list.
+const rowKey = (row: readonly Campaign[]) => row[0]?.id ?? 0;
 
 /** Follows the width of an element; the window's width until it has one. */
 export function useElementWidth(): [(element: HTMLElement | null) => void, number] {

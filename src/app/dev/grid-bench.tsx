@@ -30,6 +30,7 @@ import { UiKit } from '../../ui/kit/uiKit';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { pageRoute } from '../../ui/navigation/route';
 import { UiRoot } from '../../ui/UiRoot';
+import { afterNextPaint } from '../../ui/after-next-paint';
 
 declare global {
   interface Window {
@@ -136,7 +137,7 @@ function mount(element: HTMLElement): void {
   appBloc.add(new CollectionRequestsLoaded(new Map()));
   appBloc.add(new LoadApp(Module.auth));
   const services: DiscoveryServices = {
-    campaigns: new CampaignService(),
+    campaigns: new CampaignService({ later: afterNextPaint }),
     session: {
       currentUser: undefined,
       sessionUserNetworks: [],

@@ -94,6 +94,36 @@ describe('CampaignService', () => {
     ]);
   });
 
+  it('moves a long list’s later revisions once told, a slice a task, and settles them at once for a change that comes first', async () => {
+    const held: (() => void)[] = [];
+    const service = new CampaignService({ later: (run) => void held.push(run) });
+    const ids = Array.from({ length: 10_000 }, (_, index) => BigInt(index + 1));
+    const redraws: number[][] = [];
+    service.subscribeToRevisions(() => redraws.push([256n, 257n, 4352n, 4353n, 10_000n].map((id) => service.revisionOf(id))));
+    service.putCampaigns(ids.map((id) => campaign({ id })));
+    const nextTask = () => new Promise((done) => setTimeout(done, 0));
+    await nextTask();
+    expect(redraws).toEqual([[1, 0, 0, 0, 0]]);
+    held.shift()!();
+    expect(redraws.at(-1)).toEqual([1, 1, 1, 0, 0]);
+    for (let task = 0; task < 3; task++) await nextTask();
+    expect(redraws.slice(1)).toEqual([
+      [1, 1, 1, 0, 0],
+      [1, 1, 1, 1, 0],
+      [1, 1, 1, 1, 1],
+    ]);
+    // A change that comes before the later slices moves them all first; the slice told later moves nothing.
+    service.putCampaigns(ids.map((id) => campaign({ id, title: '바뀜' })));
+    service.putCampaign(campaign({ id: 10_000n, title: '또 바뀜' }));
+    held.shift()!();
+    await nextTask();
+    expect(redraws.slice(4)).toEqual([
+      [2, 1, 1, 1, 1],
+      [2, 2, 2, 2, 2],
+      [2, 2, 2, 2, 3],
+    ]);
+  });
+
   it('leaves the cached campaign alone for an equal copy', () => {
     const { service, announced } = watched();
     const held = service.putCampaign(campaign({ id: 5n, title: '강남 맛집', tasks: tasks('방문') }));

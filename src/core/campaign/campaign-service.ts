@@ -71,8 +71,17 @@ export function mergeCampaign(cached: Campaign, incoming: Campaign): void {
   mergeFromBinary(CampaignSchema, cached, toBinary(CampaignSchema, incoming));
 }
 
-/** The revisions a change moves in its own task; those of a longer list's later campaigns move in the next. */
+/** The revisions a change moves in its own task; those of a longer list's later campaigns move later, a slice a task. */
 const revisionsMovedAtOnce = 256;
+const laterRevisionsPerTask = 4096;
+
+export interface CampaignServiceOptions {
+  /**
+   * Runs the first slice of a long list's later revisions: in the page, once
+   * the first rows have been drawn (`afterNextPaint`); the next task unless told.
+   */
+  readonly later?: (run: () => void) => void;
+}
 
 /**
  * One object per campaign id for the whole app. Updates merge into the held
@@ -90,7 +99,12 @@ export class CampaignService {
   private readonly revisions = new Map<bigint, number>();
   private revisionStamp = 0;
   private readonly revisionListeners = new Listeners();
-  private laterRevisions: { readonly ids: readonly bigint[]; readonly from: number; readonly stamp: number } | undefined;
+  private laterRevisions: { readonly ids: readonly bigint[]; from: number; readonly stamp: number } | undefined;
+  private readonly later: (run: () => void) => void;
+
+  constructor(options: CampaignServiceOptions = {}) {
+    this.later = options.later ?? ((run) => void setTimeout(run, 0));
+  }
 
   /** Ids of campaigns whose cached object changed or was put. */
   get campaignChanges(): Observable<bigint[]> {
@@ -120,7 +134,7 @@ export class CampaignService {
   /**
    * Puts each campaign, then announces all their ids in one list (also when
    * none changed). The revisions move and their listeners hear of it once for
-   * the whole list (twice for one of thousands: see `revisionOf`), so a page
+   * the whole list (again for each later slice of a long one: see `revisionOf`), so a page
    * of thousands costs its listeners a redraw or two.
    */
   putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
@@ -197,8 +211,8 @@ export class CampaignService {
   /**
    * A number that moves whenever the cached object of `id` changes; screens
    * redraw on it. After a list of more than a few hundred campaigns, those
-   * past the first few hundred move in the next task, and the listeners hear
-   * of it again then.
+   * past the first few hundred move later (see `CampaignServiceOptions.later`),
+   * a few thousand a task, and the listeners hear of each slice.
    */
   revisionOf(id: bigint): number {
     return this.revisions.get(id) ?? 0;
@@ -216,14 +230,28 @@ export class CampaignService {
     const now = Math.min(ids.length, revisionsMovedAtOnce);
     for (let index = 0; index < now; index++) this.revisions.set(ids[index]!, stamp);
     if (now < ids.length) {
-      // The rest of a long list moves in a later task: its first rows draw without waiting on the whole list.
-      this.laterRevisions = { ids, from: now, stamp };
-      setTimeout(() => this.settleRevisions(), 0);
+      // The rest of a long list moves later, a slice a task: its first rows draw without waiting on the whole list,
+      // and no task of it keeps a tap waiting.
+      const later = { ids, from: now, stamp };
+      this.laterRevisions = later;
+      this.later(() => this.moveLaterSlice(later));
     }
     this.revisionListeners.notify();
   }
 
-  /** Moves the revisions a long list left for later, and tells the listeners. */
+  /** Moves one slice of a long list's later revisions, and tells the listeners; the next slice follows in the next task. */
+  private moveLaterSlice(later: NonNullable<CampaignService['laterRevisions']>): void {
+    // Settled already by a change that came after it.
+    if (this.laterRevisions !== later) return;
+    const end = Math.min(later.ids.length, later.from + laterRevisionsPerTask);
+    for (let index = later.from; index < end; index++) this.revisions.set(later.ids[index]!, later.stamp);
+    later.from = end;
+    if (end === later.ids.length) this.laterRevisions = undefined;
+    else setTimeout(() => this.moveLaterSlice(later), 0);
+    this.revisionListeners.notify();
+  }
+
+  /** Moves every revision a long list left for later at once (a change comes after it), and tells the listeners. */
   private settleRevisions(): void {
     const later = this.laterRevisions;
     if (later === undefined) return;
