@@ -139,6 +139,29 @@ describe('my page for a member', () => {
     expect(calls).toBe(1);
   }, 120_000);
 
+  // The system's colour scheme picks the theme, as on a phone; the pencil must stand out of its round button,
+  // and the button sit inside the screen.
+  it.each(['light', 'dark'] as const)('draws the profile edit button inside the screen with its pencil visible (%s)', async (colorScheme) => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.emulateMedia({ colorScheme });
+    await page.locator('.kt-home-tab[data-tab="more"]').click();
+    const edit = myPage(page).getByRole('button', { name: '프로필 수정' });
+    await edit.waitFor({ timeout: 30_000 });
+    const { colours, right, width } = await edit.evaluate((button) => {
+      const style = getComputedStyle(button);
+      return { colours: [style.color, style.backgroundColor], right: button.getBoundingClientRect().right, width: document.documentElement.clientWidth };
+    });
+    const luminance = (css: string) => {
+      const [r, g, b] = css.match(/[\d.]+/g)!.slice(0, 3).map((part) => Number(part) / 255);
+      const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+    };
+    const [pencil, button] = colours.map(luminance) as [number, number];
+    expect((Math.max(pencil, button) + 0.05) / (Math.min(pencil, button) + 0.05)).toBeGreaterThanOrEqual(3);
+    expect(right).toBeLessThanOrEqual(width - 8);
+  }, 120_000);
+
   it('opens the member’s own profile without a call, his bio folded, badges, categories and stories filled', async () => {
     const app = await signedIn();
     const { page } = app;
