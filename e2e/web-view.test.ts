@@ -12,11 +12,13 @@ import { tap, tapOn } from './touch';
 // closes itself and links to other apps.
 const fill = (color: string, extra = '') =>
   `<style>html,body{margin:0;height:100%;background:${color}}a{display:block;position:absolute;inset:0}</style>${extra}`;
+// The pages with fields are of a colour of their own: a white frame may still be the blank page before them.
+const fieldPage: [number, number, number] = [160, 192, 255];
 const pages: Record<string, string> = {
   '/red': fill('#ff0000', '<a href="/blue"></a>'),
   '/blue': fill('#0000ff'),
-  '/ime': fill('#ffffff', '<input id="t" style="position:absolute;top:0;left:0;width:100%;height:200px;font-size:40px">'),
-  '/login': fill('#ffffff', '<style>input{display:block;margin:8px;height:40px}</style><input name="id"><input name="pw">'),
+  '/ime': fill('#a0c0ff', '<input id="t" style="position:absolute;top:0;left:0;width:100%;height:200px;font-size:40px">'),
+  '/login': fill('#a0c0ff', '<style>input{display:block;margin:8px;height:40px}</style><input name="id"><input name="pw">'),
   '/closing': fill('#00ff00', '<script>setTimeout(() => { location.href = "about:blank"; }, 300);</script>'),
   '/app-link': fill('#ffff00', '<a href="intent://place/1#Intent;scheme=nmap;package=com.nhn.android.nmap;end"></a>'),
 };
@@ -156,7 +158,7 @@ describe('the in-app browser', () => {
     const app = await openLab('/ime');
     try {
       const { page, host } = app;
-      await waitForColour(page, [255, 255, 255]);
+      await waitForColour(page, fieldPage);
       const box = (await page.locator('.kt-web-view canvas').boundingBox())!;
       await page.mouse.click(box.x + 50, box.y + 50);
       await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('kt-web-view-input');
@@ -178,7 +180,7 @@ describe('the in-app browser on a phone', () => {
     const app = await openLab('/ime', {}, { hasTouch: true });
     try {
       const { page, host } = app;
-      await waitForColour(page, [255, 255, 255]);
+      await waitForColour(page, fieldPage);
       const box = (await page.locator('.kt-web-view canvas').boundingBox())!;
       await tap(page, { x: box.x + 50, y: box.y + 50 });
       const view = (await page.locator('.kt-web-view canvas').getAttribute('data-view'))!;
@@ -202,7 +204,7 @@ describe('the in-app browser on a phone', () => {
         const app = await openLab('/login', {}, { hasTouch: true, screen: { width: 412, height: 915, deviceScaleFactor } });
         try {
           const { page, host } = app;
-          await waitForColour(page, [255, 255, 255]);
+          await waitForColour(page, fieldPage);
           const canvas = page.locator('.kt-web-view canvas');
           const view = (await canvas.getAttribute('data-view'))!;
           const inPage = async (script: string) => JSON.parse(await callContext.run({ owner: 'bridge-1' }, () => host.facilities.webView.evaluate(view, script))) as unknown;
