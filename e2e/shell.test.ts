@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startHost } from '../host/server';
-import { launchBrowser, openApp, PHONE_VIEWPORT } from './support';
+import { launchBrowser, openApp, PHONE_VIEWPORT, startTestHost } from './support';
 
 let browser: Browser;
 
@@ -58,7 +57,7 @@ describe('the app shell in the browser', () => {
 
   it('holds the link the host was started with until the home screen stands', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'kestrune-e2e-'));
-    const host = await startHost({ dataDir, pageDir: resolve('dist/page'), initialLink: 'ksrn://campaign/5' });
+    const host = await startTestHost({ dataDir, pageDir: resolve('dist/page'), initialLink: 'ksrn://campaign/5' });
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
       const page = await context.newPage();

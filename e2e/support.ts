@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { loadEnv } from 'vite';
 import { launchHandoffScript } from '../host/app-window';
 import { chromiumFlags, findChromium } from '../host/chromium';
 import { startHost, type HostOptions, type RunningHost } from '../host/server';
@@ -12,6 +13,7 @@ import { signedInAuthentication } from '../dev-backend/services/sign-in';
 import { loadRecord, members, type BackendDatabase } from '../dev-backend/store';
 import { SESSION_FILE } from '../src/core/session/session-manager';
 import { AuthenticationSchema } from '../src/schema';
+import { freePort } from '../test/free-port';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
@@ -70,12 +72,80 @@ export interface OpenAppOptions {
   readonly byPrintedAddress?: boolean;
 }
 
-/** Starts a host over the built page with a fresh data folder and opens the app in a phone-sized page. */
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** One "host:port" for every loopback name of an address, as the machine's listeners see it. */
+function addressKey(host: string, port: number | string): string {
+  return `${loopbackNames.has(host) ? 'loopback' : host}:${port}`;
+}
+
+function urlAddressKey(url: URL): string {
+  return addressKey(url.hostname, url.port || (url.protocol === 'https:' ? '443' : '80'));
+}
+
+/**
+ * The addresses the development build (`dist/page`, built from `.env` and the
+ * environment) sends the app's calls to: its backend's gRPC endpoint and its
+ * storage's, where `npm start` runs the development backend.
+ */
+function developmentBackendAddresses(): ReadonlySet<string> {
+  const env = loadEnv('production', resolve('.'), 'VITE_');
+  return new Set([
+    addressKey(env.VITE_BACKEND_HOST ?? 'localhost', env.VITE_BACKEND_PORT ?? '8499'),
+    urlAddressKey(new URL(env.VITE_STORAGE_DOWNLOAD_ENDPOINT ?? 'https://localhost:8499')),
+  ]);
+}
+
+/**
+ * Sends what the app addresses to the development backend to `closedPort`
+ * instead, where nothing answers. The channels and storage endpoints the page
+ * aims elsewhere (a page built for a test's own backend, a lab page told its
+ * backend's port) keep their address.
+ */
+function keepOffDevelopmentBackend(facilities: RunningHost['facilities'], redirect: { grpc: boolean; storage: boolean }, closedPort: number): void {
+  const development = developmentBackendAddresses();
+  const { grpc, storage, imageCache } = facilities;
+  const storageEndpoint = <T extends { readonly endpoint: string }>(endpoint: T): T => {
+    const url = new URL(endpoint.endpoint);
+    if (!development.has(urlAddressKey(url))) return endpoint;
+    return { ...endpoint, endpoint: `${url.protocol}//localhost:${closedPort}` };
+  };
+  if (redirect.grpc) {
+    const createChannel = grpc.createChannel.bind(grpc);
+    grpc.createChannel = (settings) =>
+      createChannel(development.has(addressKey(settings.host, settings.port)) ? { ...settings, host: 'localhost', port: closedPort } : settings);
+  }
+  if (redirect.storage) {
+    const configureStorage = storage.configure.bind(storage);
+    storage.configure = (endpoint) => configureStorage(storageEndpoint(endpoint));
+    const configureImages = imageCache.configure.bind(imageCache);
+    imageCache.configure = (settings) => configureImages({ ...settings, storage: storageEndpoint(settings.storage) });
+  }
+}
+
+/**
+ * Starts a host for a browser test. What the app sends to the development
+ * backend's address goes to a port nothing listens on, unless the options
+ * name an endpoint of their own: a developer's `npm start` may be answering
+ * there, and a test without a backend means none.
+ */
+export async function startTestHost(options: HostOptions): Promise<RunningHost> {
+  const host = await startHost(options);
+  const redirect = { grpc: options.grpcEndpoint === undefined, storage: options.storageEndpoint === undefined };
+  if (redirect.grpc || redirect.storage) keepOffDevelopmentBackend(host.facilities, redirect, await freePort());
+  return host;
+}
+
+/**
+ * Starts a host over the built page with a fresh data folder and opens the
+ * app in a phone-sized page, its calls to the development backend's address
+ * kept off it (see `startTestHost`).
+ */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppUnderTest> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'kestrune-e2e-')));
   const { backend } = options;
-  const host = await startHost({
+  const host = await startTestHost({
     ...options.host,
     dataDir,
     pageDir: options.pageDir ?? resolve('dist/page'),

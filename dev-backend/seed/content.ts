@@ -24,6 +24,7 @@ import {
 import { placePicture, placePictureVariants } from './campaigns';
 import { categoryData } from './catalogue';
 import type { PictureBook, PictureRef } from './pictures';
+import type { BannerWords, SceneSpec } from './scenes';
 import { Dice, day } from './tools';
 
 /**
@@ -127,14 +128,42 @@ export function buildNotices(now: number): Notice[] {
 
 const bannerRatio = 300000; // 3 : 1
 
-/** Banners that lead to a notice or to one of the first campaigns. */
+/** Banners that lead to a notice or to one of the first campaigns, each with its words and a photograph. */
 export function buildBanners(now: number, campaigns: readonly Campaign[], pictures: PictureBook): Banner[] {
   const live = campaigns.filter((campaign) => campaign.state === CampaignPhase.LIVE);
-  const items: { title: string; uri: string; hue: number }[] = [
-    { title: '첫 후기 이벤트, 1,000 포인트 드려요', uri: '/notice/3', hue: 20 },
-    { title: '케스트룬 이용 가이드', uri: '/notice/2', hue: 200 },
-    { title: '친구 초대하고 포인트 받기', uri: '/notice/8', hue: 300 },
-    ...live.slice(0, 2).map((campaign, index) => ({ title: `지금 신청할 수 있어요: ${campaign.title}`, uri: `/campaign/${campaign.id}`, hue: 120 + index * 40 })),
+  const items: { title: string; uri: string; hue: number; words: BannerWords; photo: Pick<SceneSpec, 'kind' | 'seed' | 'hue'> }[] = [
+    {
+      title: '첫 후기 이벤트, 1,000 포인트 드려요',
+      uri: '/notice/3',
+      hue: 20,
+      words: { tag: 'EVENT', headline: '첫 후기 쓰면 1,000P 적립', caption: '이번 달 첫 후기를 등록한 회원 모두에게' },
+      photo: { kind: 'dish', seed: 11, hue: 18 },
+    },
+    {
+      title: '케스트룬 이용 가이드',
+      uri: '/notice/2',
+      hue: 200,
+      words: { tag: 'GUIDE', headline: '처음이라면 이용 가이드부터', caption: '신청부터 후기 등록까지 한눈에 보기' },
+      photo: { kind: 'writing', seed: 12, hue: 210 },
+    },
+    {
+      title: '친구 초대하고 포인트 받기',
+      uri: '/notice/8',
+      hue: 300,
+      words: { tag: 'EVENT', headline: '친구 초대하면 둘 다 500P', caption: '친구가 첫 체험을 마치면 함께 받아요' },
+      photo: { kind: 'cafe', seed: 13, hue: 330 },
+    },
+    ...live.slice(0, 2).map((campaign, index) => {
+      // The campaign's own photograph, drawn again beside its name.
+      const shown = pictures.requestAt(campaign.mediaUrl);
+      return {
+        title: `지금 신청할 수 있어요: ${campaign.title}`,
+        uri: `/campaign/${campaign.id}`,
+        hue: 120 + index * 40,
+        words: { tag: '체험단 모집', headline: `${campaign.title} 체험단`, caption: '지금 신청할 수 있어요' },
+        photo: shown === undefined ? { kind: 'product' as const, seed: 14 + index, hue: 150 } : { kind: shown.kind, seed: shown.seed, hue: shown.hue },
+      };
+    }),
   ];
   return items.map((item, index) => {
     const picture = pictures.picture({
@@ -147,6 +176,8 @@ export function buildBanners(now: number, campaigns: readonly Campaign[], pictur
       width: 1080,
       height: 360,
       thumbnailWidth: 540,
+      words: item.words,
+      photo: item.photo,
     });
     return create(BannerSchema, {
       id: BigInt(index + 1),

@@ -14,6 +14,7 @@ import { seoulDayStart } from '../services/home';
 import { banners as bannerTable, campaigns as campaignTable, decodeRecord, loadRecord, notices as noticeTable, readMeta, saveRecord, writeMeta, type BackendDatabase } from '../store';
 import { pictureBucketId, PictureBook, storePictures, type PictureStore } from './pictures';
 import { Dice, day } from './tools';
+import type { BannerWords, SceneSpec } from './scenes';
 
 /** The meta key set once the home content is in place. */
 export const homeContentKey = 'home-content';
@@ -109,32 +110,82 @@ interface BannerPlan {
   readonly width: number;
   readonly height: number;
   readonly hue: number;
-  /** A widget banner has no picture of its own. */
-  readonly widget?: boolean;
+  /** What its picture says and shows; a widget banner has no picture of its own. */
+  readonly art?: BannerArt;
 }
+
+interface BannerArt {
+  readonly words: BannerWords;
+  readonly photo: Pick<SceneSpec, 'kind' | 'seed' | 'hue'>;
+}
+
+/** The poster the third banner leads to, which shows its event again. */
+const eventArt: BannerArt = {
+  words: { tag: 'EVENT', headline: '이번 달 후기 포인트 2배', caption: '기간 안에 등록한 후기는 포인트를 두 배로' },
+  photo: { kind: 'beauty', seed: 52, hue: 330 },
+};
 
 function bannerPlans(): BannerPlan[] {
   return [
-    { title: '케스트룬 체험단 가이드', contentUrl: gs(bannerDocuments.guide), width: 1000, height: 400, hue: 40 },
-    { title: '이용 안내', contentUrl: gs(bannerDocuments.notes), width: 960, height: 540, hue: 260 },
-    { title: '이번 달 이벤트 포스터', contentUrl: gs('docs/banners/event-poster.jpg'), width: 1080, height: 600, hue: 340 },
-    { title: '새 기능 미리 보기', contentUrl: gs(bannerDocuments.widget), width: 1080, height: 360, hue: 170 },
-    { title: '새 위젯', contentUrl: 'ksrn://notices', width: 1080, height: 360, hue: 90, widget: true },
+    {
+      title: '케스트룬 체험단 가이드',
+      contentUrl: gs(bannerDocuments.guide),
+      width: 1000,
+      height: 400,
+      hue: 40,
+      art: { words: { tag: 'GUIDE', headline: '케스트룬 체험단 가이드', caption: '신청, 체험, 후기까지 세 단계면 충분해요' }, photo: { kind: 'cafe', seed: 50, hue: 30 } },
+    },
+    {
+      title: '이용 안내',
+      contentUrl: gs(bannerDocuments.notes),
+      width: 960,
+      height: 540,
+      hue: 260,
+      art: { words: { tag: '안내', headline: '체험 일정은 일정 탭에서', caption: '문의는 앱의 문의 하기로 남겨 주세요' }, photo: { kind: 'stay', seed: 51, hue: 250 } },
+    },
+    { title: '이번 달 이벤트 포스터', contentUrl: gs('docs/banners/event-poster.jpg'), width: 1080, height: 600, hue: 340, art: eventArt },
+    {
+      title: '새 기능 미리 보기',
+      contentUrl: gs(bannerDocuments.widget),
+      width: 1080,
+      height: 360,
+      hue: 170,
+      art: { words: { tag: 'NEW', headline: '새 기능 미리 보기', caption: '체험 일정 알림이 더 똑똑해졌어요' }, photo: { kind: 'app', seed: 53, hue: 160 } },
+    },
+    { title: '새 위젯', contentUrl: 'ksrn://notices', width: 1080, height: 360, hue: 90 },
   ];
 }
 
-function pictureOf(book: PictureBook, path: string, seed: number, plan: { width: number; height: number; hue: number }) {
-  return book.picture({ path, form: 'gs', format: 'jpeg', kind: 'banner', seed, hue: plan.hue, width: plan.width, height: plan.height, thumbnailWidth: Math.round(plan.width / 2) });
+function pictureOf(book: PictureBook, path: string, seed: number, plan: { width: number; height: number; hue: number; art: BannerArt }) {
+  return book.picture({
+    path,
+    form: 'gs',
+    format: 'jpeg',
+    kind: 'banner',
+    seed,
+    hue: plan.hue,
+    width: plan.width,
+    height: plan.height,
+    thumbnailWidth: Math.round(plan.width / 2),
+    words: plan.art.words,
+    photo: plan.art.photo,
+  });
 }
 
-/** The pictures of the home content: banner pictures, the poster document and the guide's photo. */
+/** The pictures of the home content: banner pictures, the poster document, the guide's photo and the notices' poster. */
 function requestPictures(book: PictureBook): void {
   bannerPlans().forEach((plan, index) => {
-    if (!plan.widget) pictureOf(book, `banners/home-${index + 1}.jpg`, 50 + index, plan);
+    if (plan.art) pictureOf(book, `banners/home-${index + 1}.jpg`, 50 + index, { ...plan, art: plan.art });
   });
-  pictureOf(book, 'docs/banners/event-poster.jpg', 70, { width: 720, height: 1280, hue: 340 });
-  pictureOf(book, 'banners/guide-photo.jpg', 71, { width: 800, height: 600, hue: 30 });
-  pictureOf(book, 'docs/notices/poster.jpg', 72, { width: 720, height: 960, hue: 200 });
+  pictureOf(book, 'docs/banners/event-poster.jpg', 70, { width: 720, height: 1280, hue: 340, art: eventArt });
+  // A photograph of a campaign as a member took it, in the guide's text.
+  book.picture({ path: 'banners/guide-photo.jpg', form: 'gs', format: 'jpeg', kind: 'cafe', seed: 71, hue: 30, width: 800, height: 600, thumbnailWidth: 400 });
+  pictureOf(book, 'docs/notices/poster.jpg', 72, {
+    width: 720,
+    height: 960,
+    hue: 200,
+    art: { words: { tag: '공지', headline: '케스트룬 새 소식', caption: '달라지는 점을 먼저 알려 드려요' }, photo: { kind: 'product', seed: 73, hue: 190 } },
+  });
 }
 
 const noticeTitles: Readonly<Record<number, readonly string[]>> = {
@@ -211,7 +262,7 @@ async function seedHomeContent(db: BackendDatabase, now: number, store: PictureS
   const stored = (db.prepare('SELECT record FROM banners ORDER BY id').all() as { record: Buffer }[]).map((row) => decodeRecord(bannerTable, row.record));
   const nextBannerId = stored.reduce((max, banner) => (banner.id > max ? banner.id : max), 0n) + 1n;
   const fresh: Banner[] = bannerPlans().map((item, index) => {
-    const picture = item.widget ? undefined : pictureOf(book, `banners/home-${index + 1}.jpg`, 50 + index, item);
+    const picture = item.art === undefined ? undefined : pictureOf(book, `banners/home-${index + 1}.jpg`, 50 + index, { ...item, art: item.art });
     return create(BannerSchema, {
       id: nextBannerId + BigInt(index),
       version: 1,

@@ -15,12 +15,14 @@ import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { rgbaToThumbHash } from 'thumbhash';
-import { sceneSvg, type SceneSpec } from './scenes';
+import { sceneSvg, type SceneKind, type SceneSpec } from './scenes';
 
 /** The bucket id of the app's pictures, as addresses name it ("gs://qmb-tv/…"). */
 export const pictureBucketId = 'qmb-tv';
 /** Moves whenever the drawings or encodings change, so cached pictures of older drawings are not reused. */
 const drawingVersion = 1;
+/** Moves for one kind whose drawing changed, so the cached pictures of every other kind stay. */
+const kindRevisions: Partial<Record<SceneKind, number>> = { banner: 2 };
 const cacheControl = 'public, max-age=31536000';
 
 export interface PictureRequest extends SceneSpec {
@@ -68,10 +70,14 @@ export class PictureBook {
     return this.thumbHashes.get(address.replace(`gs://${pictureBucketId}/`, '').replace(/-t$/, '')) ?? new Uint8Array();
   }
 
+  /** What a picture handed out shows, by its address or its small variant's. */
+  requestAt(address: string): PictureRequest | undefined {
+    return this.requests.get(address.replace(`gs://${pictureBucketId}/`, '').replace(/-t$/, ''));
+  }
+
   /** Width ÷ height × 100000 (truncated, 0 for a square) of a picture handed out, by its address or its small variant's. */
   ratio(address: string): number {
-    const path = address.replace(`gs://${pictureBucketId}/`, '').replace(/-t$/, '');
-    const request = this.requests.get(path);
+    const request = this.requestAt(address);
     if (request === undefined || request.width === request.height) return 0;
     return Math.trunc((request.width / request.height) * 100000);
   }
@@ -109,8 +115,12 @@ async function encode(request: PictureRequest): Promise<EncodedPicture> {
 }
 
 function cacheKey(request: PictureRequest): string {
-  const { kind, seed, hue, width, height, label, format, thumbnailWidth } = request;
-  return createHash('sha256').update(JSON.stringify({ drawingVersion, kind, seed, hue, width, height, label, format, thumbnailWidth })).digest('hex').slice(0, 32);
+  const { kind, seed, hue, width, height, label, words, photo, format, thumbnailWidth } = request;
+  const revision = kindRevisions[kind];
+  return createHash('sha256')
+    .update(JSON.stringify({ drawingVersion, revision, kind, seed, hue, width, height, label, words, photo, format, thumbnailWidth }))
+    .digest('hex')
+    .slice(0, 32);
 }
 
 async function writeAtomic(path: string, bytes: Uint8Array): Promise<void> {

@@ -31,6 +31,16 @@ export interface SceneSpec {
   readonly height: number;
   /** Drawn on logos: a syllable or two. */
   readonly label?: string;
+  /** What a banner or a poster says: a small tag, its headline and a line under it. */
+  readonly words?: BannerWords;
+  /** The photograph a banner or a poster shows beside (or under) its words: another scene of its own. */
+  readonly photo?: Pick<SceneSpec, 'kind' | 'seed' | 'hue'>;
+}
+
+export interface BannerWords {
+  readonly tag?: string;
+  readonly headline: string;
+  readonly caption?: string;
 }
 
 const hsl = (hue: number, saturation: number, lightness: number, alpha = 1) =>
@@ -220,14 +230,91 @@ function survey(spec: SceneSpec, dice: Dice): string {
     `<rect x="${w * 0.4}" y="${h * 0.14}" width="${w * 0.2}" height="${h * 0.08}" rx="${w * 0.02}" fill="${hsl(hue, 30, 45)}"/>` + rows;
 }
 
+/** How many font sizes wide a line of text is, near enough: Hangul is square, Latin letters and digits narrower. */
+function textEms(text: string): number {
+  let ems = 0;
+  for (const char of text) ems += /\s/.test(char) ? 0.28 : /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af\u3000-\u9fff]/.test(char) ? 0.96 : /[.,:;'"!()[\]]/.test(char) ? 0.3 : 0.58;
+  return ems;
+}
+
+/** The headline in one line, or in two broken at the space nearest its middle when one line would be too small to read. */
+function headlineLines(headline: string, size: number, room: number): string[] {
+  if (textEms(headline) * size <= room) return [headline];
+  const spaces = [...headline.matchAll(/ /g)].map((match) => match.index);
+  if (spaces.length === 0) return [headline];
+  const middle = headline.length / 2;
+  const cut = spaces.reduce((best, index) => (Math.abs(index - middle) < Math.abs(best - middle) ? index : best));
+  return [headline.slice(0, cut), headline.slice(cut + 1)];
+}
+
+const fontFamily = 'Noto Sans CJK KR, Noto Sans KR, sans-serif';
+
+/** The words from the top, `x` from the left, in `room` wide: the tag's pill, the headline, the caption; and how tall they are. */
+function wordsSvg(words: BannerWords, x: number, room: number, unit: number, hue: number): { svg: string; height: number } {
+  const parts: string[] = [];
+  let y = 0;
+  if (words.tag !== undefined) {
+    const size = unit * 0.5;
+    const pill = textEms(words.tag) * size + size * 1.4;
+    parts.push(
+      `<rect x="${x}" y="${y}" width="${pill}" height="${size * 1.75}" rx="${size * 0.875}" fill="#fff"/>` +
+        `<text x="${x + pill / 2}" y="${y + size * 0.875}" fill="${hsl(hue, 70, 32)}" font-family="${fontFamily}" font-size="${size}" font-weight="700" text-anchor="middle" dominant-baseline="central">${escapeXml(words.tag)}</text>`,
+    );
+    y += size * 1.75 + unit * 0.35;
+  }
+  let size = unit;
+  const lines = headlineLines(words.headline, size, room);
+  // A line still too wide gets smaller letters rather than running off the picture.
+  size = Math.min(size, ...lines.map((line) => room / textEms(line)));
+  for (const line of lines) {
+    parts.push(`<text x="${x}" y="${y + size * 0.92}" fill="#fff" font-family="${fontFamily}" font-size="${size}" font-weight="700" letter-spacing="${-size * 0.02}">${escapeXml(line)}</text>`);
+    y += size * 1.24;
+  }
+  if (words.caption !== undefined) {
+    const small = Math.min(unit * 0.56, room / textEms(words.caption));
+    y += unit * 0.2;
+    parts.push(`<text x="${x}" y="${y + small * 0.9}" fill="#fff" fill-opacity="0.88" font-family="${fontFamily}" font-size="${small}" font-weight="500">${escapeXml(words.caption)}</text>`);
+    y += small * 1.3;
+  }
+  return { svg: parts.join(''), height: y };
+}
+
+/**
+ * A campaign banner or poster: a photograph (another scene) on one side, the brand's colour on the other fading
+ * into it, and the words over the colour. A banner keeps its words inside the middle band a 3 : 1 carousel shows
+ * of it; a poster puts them above its photograph.
+ */
 function banner(spec: SceneSpec, dice: Dice): string {
   const { width: w, height: h, hue } = spec;
-  const bubbles = Array.from({ length: dice.int(5, 9) }, () =>
-    `<circle cx="${dice.int(Math.round(w * 0.45), w)}" cy="${dice.int(0, h)}" r="${dice.int(Math.round(h * 0.08), Math.round(h * 0.4))}" fill="${hsl(hue + dice.int(-40, 60), 80, dice.int(60, 85), 0.55)}"/>`,
+  const words = spec.words ?? { headline: '' };
+  const photo = spec.photo ?? { kind: 'product', seed: spec.seed, hue: hue + 30 };
+  const scene = (pw: number, ph: number) =>
+    `<svg width="${pw}" height="${ph}" viewBox="0 0 ${pw} ${ph}">${painters[photo.kind]({ ...photo, width: pw, height: ph }, new Dice(photo.seed * 7919 + photo.hue))}</svg>`;
+  const colour = hsl(hue, 62, 34);
+  const deep = hsl(hue + 18, 66, 24);
+  const sparks = Array.from({ length: dice.int(3, 6) }, () =>
+    `<circle cx="${dice.int(0, Math.round(w * 0.4))}" cy="${dice.int(0, h)}" r="${dice.int(2, Math.round(Math.min(w, h) * 0.05))}" fill="#fff" opacity="${dice.int(6, 16) / 100}"/>`,
   ).join('');
-  return `<defs>${gradient('back', hsl(hue, 70, 55), hsl(hue + 40, 70, 40), false)}</defs><rect width="${w}" height="${h}" fill="url(#back)"/>${bubbles}` +
-    `<rect x="${w * 0.06}" y="${h * 0.32}" width="${w * 0.32}" height="${h * 0.12}" rx="${h * 0.06}" fill="#fff" opacity="0.9"/>` +
-    `<rect x="${w * 0.06}" y="${h * 0.52}" width="${w * 0.22}" height="${h * 0.08}" rx="${h * 0.04}" fill="#fff" opacity="0.6"/>`;
+  // The photograph fades in from the colour's side through a mask, so no edge shows where it begins.
+  const fade = (horizontal: boolean) =>
+    `<linearGradient id="banner-ramp" x1="0" y1="0" x2="${horizontal ? 1 : 0}" y2="${horizontal ? 0 : 1}"><stop offset="0" stop-color="#000"/><stop offset="0.45" stop-color="#fff"/></linearGradient>`;
+  if (w >= h * 1.2) {
+    const band = Math.min(h, w / 3);
+    const photoX = w * 0.4;
+    const block = wordsSvg(words, w * 0.06, w * 0.5, band * 0.16, hue);
+    return `<defs>${gradient('banner-back', colour, deep)}${fade(true)}` +
+      `<mask id="banner-photo"><rect x="${photoX}" width="${w - photoX}" height="${h}" fill="url(#banner-ramp)"/></mask></defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#banner-back)"/>${sparks}` +
+      `<g mask="url(#banner-photo)"><g transform="translate(${photoX} 0)">${scene(w - photoX, h)}</g></g>` +
+      `<g transform="translate(0 ${(h - block.height) / 2})">${block.svg}</g>`;
+  }
+  const photoY = h * 0.42;
+  const block = wordsSvg(words, w * 0.08, w * 0.84, w * 0.085, hue);
+  return `<defs>${gradient('banner-back', colour, deep)}${fade(false)}` +
+    `<mask id="banner-photo"><rect y="${photoY}" width="${w}" height="${h - photoY}" fill="url(#banner-ramp)"/></mask></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#banner-back)"/>${sparks}` +
+    `<g mask="url(#banner-photo)"><g transform="translate(0 ${photoY})">${scene(w, h - photoY)}</g></g>` +
+    `<g transform="translate(0 ${h * 0.07})">${block.svg}</g>`;
 }
 
 function avatar(spec: SceneSpec, dice: Dice): string {
