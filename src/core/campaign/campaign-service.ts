@@ -225,9 +225,11 @@ export class CampaignService {
   }
 
   /**
-   * Holds the later campaigns of a long list. One whose id came earlier in
-   * the same list is merged into the campaign held for it instead, and its
-   * revision moves in a task of its own, as a read may come in a redraw.
+   * Holds the later campaigns of a long list. One whose id came earlier among
+   * them is merged into the campaign held for it instead (the list keeps the
+   * copy it was given there: an answer that lists a campaign twice is the
+   * backend's fault), and its revision moves in a task of its own, as a read
+   * may come in a redraw.
    */
   private holdLater(campaigns: readonly Campaign[], from: number, end: number): void {
     let merged: bigint[] | undefined;
