@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Campaign } from '../schema';
 import { getLogger } from '../core/logging';
+import { afterNextPaint } from '../ui/after-next-paint';
 import { VirtualList } from '../ui/VirtualList';
 import type { ViewerPosition } from '../core/campaign/card-rules';
 import { CampaignListCard } from '../kit/campaign/CampaignCards';
@@ -10,6 +11,9 @@ const logger = getLogger('campaign-mixin');
 // What a card shows under its square picture: type row, two title lines, reward and counts, as laid out.
 const cardTextHeight = 102.375;
 const rowGap = 16;
+
+/** The rows of a list arriving in an empty grid that are laid out before its first paint. */
+const firstRowsAtOnce = 32;
 
 // The first campaign's id itself: no string of it is made for every row of a long list.
 const rowKey = (row: readonly Campaign[]) => row[0]?.id ?? 0;
@@ -31,6 +35,33 @@ export function useElementWidth(): [(element: HTMLElement | null) => void, numbe
     observer.current.observe(element);
   }, []);
   return [ref, width];
+}
+
+/**
+ * The grid's rows. A long list that arrives in an empty grid (the first page,
+ * a new filter's) is laid out as its first rows until those have been drawn,
+ * then whole: the list lays out every row it is given, which for a hundred
+ * thousand campaigns would keep the first cards waiting. A grid that mounts
+ * with its list, or whose list grows or changes, lays out every row at once,
+ * so a kept scroll position stays where it was.
+ */
+export function useGridRows(campaigns: readonly Campaign[], columns: number): readonly (readonly Campaign[])[] {
+  const [previous, setPrevious] = useState(campaigns);
+  const [firstRowsOnlyOf, setFirstRowsOnlyOf] = useState<readonly Campaign[] | undefined>(undefined);
+  // A parent that has no list yet may give a new empty one each time: no change.
+  if (previous !== campaigns && previous.length + campaigns.length > 0) {
+    setPrevious(campaigns);
+    setFirstRowsOnlyOf(previous.length === 0 && campaigns.length > firstRowsAtOnce * columns ? campaigns : undefined);
+  }
+  const firstRowsOnly = firstRowsOnlyOf === campaigns;
+  // The first rows stay the same arrays when the rest join them, so no row shown is built again.
+  const firstRows = useMemo(() => gridRows(campaigns, columns, firstRowsAtOnce), [campaigns, columns]);
+  const rows = useMemo(
+    () => (firstRowsOnly ? firstRows : gridRows(campaigns, columns, Number.POSITIVE_INFINITY, firstRows)),
+    [firstRowsOnly, firstRows, campaigns, columns],
+  );
+  useEffect(() => (firstRowsOnly ? afterNextPaint(() => setFirstRowsOnlyOf(undefined)) : undefined), [firstRowsOnly]);
+  return rows;
 }
 
 export interface CampaignGridProps {
@@ -57,7 +88,7 @@ export function CampaignGrid(props: CampaignGridProps): ReactNode {
   const { campaigns, transitionSuffix, viewerPosition, isLiked, revisionOf, onTap, onLike } = props;
   const columns = gridColumnCount(props.width);
   // The rows stay the same array while the campaigns and the columns do, so the list lays nothing out again.
-  const rows = useMemo(() => gridRows(campaigns, columns), [campaigns, columns]);
+  const rows = useGridRows(campaigns, columns);
   const cellWidth = Math.max(1, (props.width - 16 - 8 * (columns - 1)) / columns);
   const latitude = viewerPosition?.latitude;
   const longitude = viewerPosition?.longitude;

@@ -9,10 +9,14 @@ export function gridColumnCount(width: number): number {
   return Number.isFinite(columns) && columns >= 1 ? columns : 1;
 }
 
-/** The items in rows of `columns`, in list order; the last row may be shorter. */
-export function gridRows<T>(items: readonly T[], columns: number): T[][] {
+/**
+ * The items in rows of `columns`, in list order; the last row may be shorter.
+ * With `rowLimit`, only that many first rows; with `firstRows` (rows of the
+ * same items and columns), those rows themselves, then the rest.
+ */
+export function gridRows<T>(items: readonly T[], columns: number, rowLimit = Number.POSITIVE_INFINITY, firstRows: readonly T[][] = []): T[][] {
   const size = Math.max(1, Math.trunc(columns));
-  const rows: T[][] = [];
-  for (let start = 0; start < items.length; start += size) rows.push(items.slice(start, start + size));
+  const rows: T[][] = firstRows.slice();
+  for (let start = rows.length * size; start < items.length && rows.length < rowLimit; start += size) rows.push(items.slice(start, start + size));
   return rows;
 }

@@ -23,6 +23,18 @@ describe('afterNextPaint', () => {
     expect(ran).toEqual(['run']);
   });
 
+  it('runs neither after the frame nor after the wait once cancelled', () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const ran: string[] = [];
+    const cancel = afterNextPaint(() => ran.push('run'));
+    cancel();
+    frames.shift()!();
+    vi.advanceTimersByTime(200);
+    expect(ran).toEqual([]);
+  });
+
   it('runs after a tenth of a second on a page that draws no frame', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', () => 0);

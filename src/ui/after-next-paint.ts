@@ -6,9 +6,10 @@ const hiddenPageWaitMs = 100;
 /**
  * Runs `run` once, in the task after the next frame has been drawn, so that
  * what the current task rendered reaches the screen first; a page that draws
- * no frame runs it after a tenth of a second.
+ * no frame runs it after a tenth of a second. The answered function cancels
+ * it if it has not run yet.
  */
-export function afterNextPaint(run: () => void): void {
+export function afterNextPaint(run: () => void): () => void {
   let ran = false;
   const once = (): void => {
     if (ran) return;
@@ -18,4 +19,8 @@ export function afterNextPaint(run: () => void): void {
   };
   const fallback = setTimeout(once, hiddenPageWaitMs);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  return () => {
+    ran = true;
+    clearTimeout(fallback);
+  };
 }

@@ -104,7 +104,8 @@ describe('CampaignService', () => {
     const nextTask = () => new Promise((done) => setTimeout(done, 0));
     await nextTask();
     expect(redraws).toEqual([[1, 0, 0, 0, 0]]);
-    held.shift()!();
+    // The first slices of both: the later campaigns held, then the later revisions moved.
+    for (const run of held.splice(0)) run();
     expect(redraws.at(-1)).toEqual([1, 1, 1, 0, 0]);
     for (let task = 0; task < 3; task++) await nextTask();
     expect(redraws.slice(1)).toEqual([
@@ -122,6 +123,65 @@ describe('CampaignService', () => {
       [2, 2, 2, 2, 2],
       [2, 2, 2, 2, 3],
     ]);
+  });
+
+  describe('a long list’s later campaigns, held a slice a task', () => {
+    const longList = (title: string) => Array.from({ length: 1000 }, (_, index) => campaign({ id: BigInt(index + 1), title }));
+
+    // Each read or change of the cache, before the later slices ran and after; none finds a campaign missing.
+    it.each([
+      ['before the later slices', false],
+      ['after them', true],
+    ])('finds every campaign %s', async (_when, slicesRan) => {
+      const held: (() => void)[] = [];
+      const service = new CampaignService({ later: (run) => void held.push(run) });
+      const before = service.putCampaign(campaign({ id: 700n, title: '먼저' }));
+      const list = longList('목록');
+      // A campaign twice in the list, both times past the first few hundred: the later copy merges into the first.
+      list[899] = campaign({ id: 600n, title: '두 번째' });
+      list[599]!.action = create(CampaignActionSchema, {});
+      const put = service.putCampaigns(list);
+      if (slicesRan) {
+        while (held.length > 0) held.shift()!();
+        await new Promise((done) => setTimeout(done, 0));
+      }
+      const revisionOf600 = service.revisionOf(600n);
+      const reads = {
+        alreadyCached: [put[699] === before, before.title],
+        lastOfList: service.cachedCampaign(1000n) === put[999],
+        byId: [service.campaignsById.has(999n), service.campaignsById.get(800n) === put[799], service.campaignsById.size],
+        twice: service.cachedCampaign(600n) === put[599] && put[599]!.title,
+      };
+      service.clearCampaignCache();
+      const changed = service.putCampaign(campaign({ id: 950n, title: '바뀜' }));
+      await new Promise((done) => setTimeout(done, 0));
+      expect({
+        ...reads,
+        cleared: put[599]!.action,
+        changed: [changed === put[949], put[949]!.title],
+        twiceRedrawn: service.revisionOf(600n) > 0 && service.revisionOf(600n) >= revisionOf600,
+      }).toEqual({
+        alreadyCached: [true, '목록'],
+        lastOfList: true,
+        byId: [true, true, 999],
+        twice: '두 번째',
+        cleared: undefined,
+        changed: [true, '바뀜'],
+        twiceRedrawn: true,
+      });
+    });
+
+    it('moves the revision of a copy merged in a later slice', async () => {
+      const held: (() => void)[] = [];
+      const service = new CampaignService({ later: (run) => void held.push(run) });
+      const list = longList('목록');
+      list[899] = campaign({ id: 600n, title: '두 번째' });
+      service.putCampaigns(list);
+      while (held.length > 0) held.shift()!();
+      const afterSlices = service.revisionOf(600n);
+      await Promise.resolve();
+      expect(service.revisionOf(600n)).toBeGreaterThan(afterSlices);
+    });
   });
 
   it('leaves the cached campaign alone for an equal copy', () => {

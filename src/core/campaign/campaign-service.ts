@@ -71,14 +71,59 @@ export function mergeCampaign(cached: Campaign, incoming: Campaign): void {
   mergeFromBinary(CampaignSchema, cached, toBinary(CampaignSchema, incoming));
 }
 
-/** The revisions a change moves in its own task; those of a longer list's later campaigns move later, a slice a task. */
-const revisionsMovedAtOnce = 256;
-const laterRevisionsPerTask = 4096;
+/**
+ * The campaigns of a list that are held and whose revisions move in the task that puts it; those of a longer list's
+ * later campaigns follow later, a slice a task.
+ */
+const doneAtOnce = 256;
+const laterPerTask = 4096;
+
+/**
+ * The rest of a long list's work: done a slice a task once started (the
+ * first slice when `later` runs it, each next one in the task after), or all
+ * at once by `finish` when something needs it done first.
+ */
+class LaterSlices {
+  private from: number;
+
+  constructor(
+    from: number,
+    private readonly end: number,
+    private readonly apply: (from: number, end: number) => void,
+    private readonly afterSlice: () => void = () => undefined,
+  ) {
+    this.from = from;
+  }
+
+  start(later: (run: () => void) => void): void {
+    later(() => this.nextSlice());
+  }
+
+  /** Does what is left at once; answers whether anything was. */
+  finish(): boolean {
+    if (this.from >= this.end) return false;
+    const from = this.from;
+    this.from = this.end;
+    this.apply(from, this.end);
+    return true;
+  }
+
+  private nextSlice(): void {
+    // Finished already by a change or a read that came first.
+    if (this.from >= this.end) return;
+    const from = this.from;
+    this.from = Math.min(this.end, from + laterPerTask);
+    this.apply(from, this.from);
+    if (this.from < this.end) setTimeout(() => this.nextSlice(), 0);
+    this.afterSlice();
+  }
+}
 
 export interface CampaignServiceOptions {
   /**
-   * Runs the first slice of a long list's later revisions: in the page, once
-   * the first rows have been drawn (`afterNextPaint`); the next task unless told.
+   * Runs the first slice of a long list's later work (holding its later
+   * campaigns, moving their revisions): in the page, once the first rows have
+   * been drawn (`afterNextPaint`); the next task unless told.
    */
   readonly later?: (run: () => void) => void;
 }
@@ -90,20 +135,27 @@ export interface CampaignServiceOptions {
  * `subscribeToRevisions`), which moves on every change, announced or not.
  */
 export class CampaignService {
-  readonly campaignsById = new Map<bigint, Campaign>();
   readonly postColours = new Map<bigint, PostColours>();
   readonly logger = getLogger('campaign-service');
+  private readonly held = new Map<bigint, Campaign>();
   private readonly changed = new Subject<bigint[]>();
   private readonly hiddenCampaignIds = new Subject<bigint>();
   private readonly hiddenPostIds = new Subject<bigint>();
   private readonly revisions = new Map<bigint, number>();
   private revisionStamp = 0;
   private readonly revisionListeners = new Listeners();
-  private laterRevisions: { readonly ids: readonly bigint[]; from: number; readonly stamp: number } | undefined;
+  private laterHeld: LaterSlices | undefined;
+  private laterRevisions: LaterSlices | undefined;
   private readonly later: (run: () => void) => void;
 
   constructor(options: CampaignServiceOptions = {}) {
     this.later = options.later ?? ((run) => void setTimeout(run, 0));
+  }
+
+  /** Every cached campaign by its id (a long list's later campaigns included, before their turn came). */
+  get campaignsById(): ReadonlyMap<bigint, Campaign> {
+    this.settleHeld();
+    return this.held;
   }
 
   /** Ids of campaigns whose cached object changed or was put. */
@@ -123,6 +175,7 @@ export class CampaignService {
 
   /** Caches or merges one campaign and returns the cached instance (which may be `campaign` itself). */
   putCampaign(campaign: Campaign, notify = true): Campaign {
+    this.settleHeld();
     const { cached, changed } = this.store(campaign);
     if (changed) {
       this.bump([campaign.id]);
@@ -135,44 +188,79 @@ export class CampaignService {
    * Puts each campaign, then announces all their ids in one list (also when
    * none changed). The revisions move and their listeners hear of it once for
    * the whole list (again for each later slice of a long one: see `revisionOf`), so a page
-   * of thousands costs its listeners a redraw or two.
+   * of thousands costs its listeners a redraw or two. The campaigns of a long
+   * list past its first few hundred that are new to the cache are held later,
+   * a few thousand a task (see `CampaignServiceOptions.later`); every read of
+   * the cache finds them before that.
    */
   putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
+    this.settleHeld();
     const cached = new Array<Campaign>(campaigns.length);
     const ids = new Array<bigint>(campaigns.length);
     // A page of thousands is mostly new ids: those are put in one pass, each line of the log asked for only when it is kept.
     const logged = this.logger.isLoggable(Level.FINE);
+    const atOnce = logged ? campaigns.length : Math.min(campaigns.length, doneAtOnce);
+    const heldLater: Campaign[] = [];
     for (let index = 0; index < campaigns.length; index++) {
       const campaign = campaigns[index]!;
       const id = campaign.id;
       ids[index] = id;
-      if (!logged && !this.campaignsById.has(id)) {
-        this.putNew(campaign);
-        cached[index] = campaign;
-      } else {
+      if (logged || this.held.has(id)) {
         cached[index] = this.store(campaign).cached;
+        continue;
       }
+      sortNetworkReviews(campaign.networkReviews);
+      cached[index] = campaign;
+      // Growing the map by a hundred thousand ids costs more than drawing the first rows: the first cards wait on
+      // no more than the first few hundred of them.
+      if (index < atOnce) this.held.set(id, campaign);
+      else heldLater.push(campaign);
+    }
+    if (heldLater.length > 0) {
+      this.laterHeld = new LaterSlices(0, heldLater.length, (from, end) => this.holdLater(heldLater, from, end));
+      this.laterHeld.start(this.later);
     }
     this.notifyCampaignsChanged(ids);
     return cached;
   }
 
-  /** Stores or merges one campaign: the cached instance, and whether the cache changed. */
-  /** Holds a campaign whose id is not cached yet. */
-  private putNew(campaign: Campaign): void {
-    sortNetworkReviews(campaign.networkReviews);
-    this.campaignsById.set(campaign.id, campaign);
+  /**
+   * Holds the later campaigns of a long list. One whose id came earlier among
+   * them is merged into the campaign held for it instead (the list keeps the
+   * copy it was given there: an answer that lists a campaign twice is the
+   * backend's fault), and its revision moves in a task of its own, as a read
+   * may come in a redraw.
+   */
+  private holdLater(campaigns: readonly Campaign[], from: number, end: number): void {
+    let merged: bigint[] | undefined;
+    for (let index = from; index < end; index++) {
+      const campaign = campaigns[index]!;
+      const held = this.held.get(campaign.id);
+      if (held === undefined) this.held.set(campaign.id, campaign);
+      else if (this.store(campaign).changed) (merged ??= []).push(campaign.id);
+    }
+    if (merged !== undefined) {
+      const ids = merged;
+      queueMicrotask(() => this.bump(ids));
+    }
   }
 
+  /** Holds every campaign a long list left for later at once: something reads or changes the cache first. */
+  private settleHeld(): void {
+    this.laterHeld?.finish();
+    this.laterHeld = undefined;
+  }
+
+  /** Stores or merges one campaign: the cached instance, and whether the cache changed. */
   private store(campaign: Campaign): { cached: Campaign; changed: boolean } {
     const id = campaign.id;
-    const cached = this.campaignsById.get(id);
+    const cached = this.held.get(id);
+    sortNetworkReviews(campaign.networkReviews);
     if (cached === undefined) {
-      this.putNew(campaign);
+      this.held.set(id, campaign);
       this.logger.fine(() => `put campaign: ${id}`);
       return { cached: campaign, changed: true };
     }
-    sortNetworkReviews(campaign.networkReviews);
     if (cached === campaign || equals(CampaignSchema, cached, campaign)) return { cached, changed: false };
     mergeCampaign(cached, campaign);
     this.logger.fine(() => `update campaign: ${id}`);
@@ -224,39 +312,22 @@ export class CampaignService {
   };
 
   private bump(ids: readonly bigint[]): void {
-    this.settleRevisions();
+    // A change moves every revision a long list left for later first, and its listeners hear of it.
+    if (this.laterRevisions?.finish() === true) this.revisionListeners.notify();
+    this.laterRevisions = undefined;
     // One stamp for the whole change, later than any before it: each id's revision moves without reading it first.
     const stamp = ++this.revisionStamp;
-    const now = Math.min(ids.length, revisionsMovedAtOnce);
-    for (let index = 0; index < now; index++) this.revisions.set(ids[index]!, stamp);
+    const move = (from: number, end: number): void => {
+      for (let index = from; index < end; index++) this.revisions.set(ids[index]!, stamp);
+    };
+    const now = Math.min(ids.length, doneAtOnce);
+    move(0, now);
     if (now < ids.length) {
       // The rest of a long list moves later, a slice a task: its first rows draw without waiting on the whole list,
       // and no task of it keeps a tap waiting.
-      const later = { ids, from: now, stamp };
-      this.laterRevisions = later;
-      this.later(() => this.moveLaterSlice(later));
+      this.laterRevisions = new LaterSlices(now, ids.length, move, () => this.revisionListeners.notify());
+      this.laterRevisions.start(this.later);
     }
-    this.revisionListeners.notify();
-  }
-
-  /** Moves one slice of a long list's later revisions, and tells the listeners; the next slice follows in the next task. */
-  private moveLaterSlice(later: NonNullable<CampaignService['laterRevisions']>): void {
-    // Settled already by a change that came after it.
-    if (this.laterRevisions !== later) return;
-    const end = Math.min(later.ids.length, later.from + laterRevisionsPerTask);
-    for (let index = later.from; index < end; index++) this.revisions.set(later.ids[index]!, later.stamp);
-    later.from = end;
-    if (end === later.ids.length) this.laterRevisions = undefined;
-    else setTimeout(() => this.moveLaterSlice(later), 0);
-    this.revisionListeners.notify();
-  }
-
-  /** Moves every revision a long list left for later at once (a change comes after it), and tells the listeners. */
-  private settleRevisions(): void {
-    const later = this.laterRevisions;
-    if (later === undefined) return;
-    this.laterRevisions = undefined;
-    for (let index = later.from; index < later.ids.length; index++) this.revisions.set(later.ids[index]!, later.stamp);
     this.revisionListeners.notify();
   }
 }
