@@ -35,7 +35,7 @@ await new Promise<void>((done) => echoHttp.listen(0, '127.0.0.1', done));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 let raw: Database.Database | undefined;
-const grpcRelays: { grpc: HostGrpc; server: ReturnType<typeof createServer>; relay: WebSocketServer }[] = [];
+const relays: { grpc?: HostGrpc; server: ReturnType<typeof createServer>; relay: WebSocketServer }[] = [];
 const rawRows = new Map<number, unknown[][]>();
 let directLink: Awaited<ReturnType<typeof benchCall>> | undefined;
 
@@ -201,12 +201,27 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     for (let i = 0; i < warmUp; i++) await directLink.call(new Uint8Array());
   },
 
-  /** `perRound` unary calls made from Node on the host's own gRPC facility, one after another: the milliseconds of one call. */
-  async directRound(perRound: number) {
+  /**
+   * `perRound` unary calls made from Node on the host's own gRPC facility,
+   * one after another: the milliseconds of one call. With `waitMs`, the
+   * host sleeps that long before each call (untimed), as it does between a
+   * page's calls: what its own waking costs a call.
+   */
+  async directRound(perRound: number, waitMs = 0) {
     const request = new Uint8Array();
-    const start = performance.now();
-    for (let i = 0; i < perRound; i++) await directLink!.call(request);
-    return (performance.now() - start) / perRound;
+    if (waitMs === 0) {
+      const start = performance.now();
+      for (let i = 0; i < perRound; i++) await directLink!.call(request);
+      return (performance.now() - start) / perRound;
+    }
+    let total = 0;
+    for (let i = 0; i < perRound; i++) {
+      await sleep(waitMs);
+      const start = performance.now();
+      await directLink!.call(request);
+      total += performance.now() - start;
+    }
+    return total / perRound;
   },
 
   /**
@@ -224,17 +239,39 @@ const commands: Record<string, (...args: never[]) => unknown> = {
       }),
     );
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    grpcRelays.push({ grpc, server, relay });
+    relays.push({ grpc, server, relay });
+    return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  },
+
+  /**
+   * A WebSocket echo that holds each message for the milliseconds it
+   * carries (a float64), working all the while, before sending it back: the
+   * page waits as long as for a backend call while this end stays awake, so
+   * the round trip's time over the hold is what the page's own side of the
+   * trip costs after such a wait. Its address.
+   */
+  async openHeldEcho(): Promise<string> {
+    const server = createServer();
+    const relay = new WebSocketServer({ server });
+    relay.on('connection', (socket) =>
+      socket.on('message', (data: Buffer) => {
+        const until = performance.now() + data.readDoubleLE(0);
+        while (performance.now() < until);
+        socket.send(data);
+      }),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    relays.push({ server, relay });
     return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
   },
 
   async close() {
     directLink?.grpc.closeAll();
-    for (const { grpc, server, relay } of grpcRelays) {
+    for (const { grpc, server, relay } of relays) {
       for (const client of relay.clients) client.terminate();
       await new Promise<void>((done) => relay.close(() => done()));
       await new Promise<void>((done) => server.close(() => done()));
-      grpc.closeAll();
+      grpc?.closeAll();
     }
     raw?.close();
     for (const client of echo.clients) client.terminate();

@@ -11,12 +11,12 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { launchBrowser } from '../e2e/support';
 import { chromiumFlags, findChromium } from '../host/chromium';
 import type { Lab } from './page/lab';
@@ -57,10 +57,17 @@ async function openPlainLab(appUrl: string, profileDir: string): Promise<{ call(
   const connected = new Promise<WebSocket>((resolveSocket) => sockets.once('connection', resolveSocket));
   const address = new URL(appUrl);
   address.searchParams.set('control', `ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  const browser = spawn(executable, [...chromiumFlags(), '--headless=new', `--user-data-dir=${profileDir}`, address.toString()], { stdio: 'ignore' });
+  const profileOut = process.env.KESTRUNE_BENCH_PAGE_PROFILE;
+  const browser = spawn(
+    executable,
+    [...chromiumFlags(), '--headless=new', `--user-data-dir=${profileDir}`, ...(profileOut ? ['--remote-debugging-port=0'] : []), address.toString()],
+    { stdio: 'ignore' },
+  );
   const gone = new Promise<never>((_, reject) => browser.once('exit', (code) => reject(new Error(`the bench Chromium exited (${code})`))));
   gone.catch(() => {});
+  let stopProfile: (() => Promise<void>) | undefined;
   const close = async () => {
+    await stopProfile?.();
     if (browser.exitCode === null && browser.signalCode === null) {
       const exited = new Promise((done) => browser.once('exit', done));
       browser.kill();
@@ -71,6 +78,7 @@ async function openPlainLab(appUrl: string, profileDir: string): Promise<{ call(
   };
   try {
     const socket = await Promise.race([connected, gone]);
+    if (profileOut) stopProfile = await profilePage(profileDir, profileOut);
     let nextId = 1;
     const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
     socket.on('message', (data) => {
@@ -96,6 +104,42 @@ async function openPlainLab(appUrl: string, profileDir: string): Promise<{ call(
     await close();
     throw error;
   }
+}
+
+/**
+ * Starts Chromium's sampling profiler on the lab page over a DevTools
+ * connection of its own that turns on nothing else (no network events, so
+ * the page's WebSocket frames are not copied to it); the returned function
+ * stops it and writes a `.cpuprofile` into `outDir`.
+ */
+async function profilePage(profileDir: string, outDir: string): Promise<() => Promise<void>> {
+  const [port, path] = (await readFile(join(profileDir, 'DevToolsActivePort'), 'utf8')).split('\n') as [string, string];
+  const devtools = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+  await new Promise((done, fail) => devtools.once('open', done).once('error', fail));
+  let nextId = 1;
+  const waiting = new Map<number, (result: Record<string, unknown>) => void>();
+  devtools.on('message', (data) => {
+    const message = JSON.parse(String(data)) as { id?: number; result?: Record<string, unknown> };
+    if (message.id !== undefined) waiting.get(message.id)?.(message.result ?? {});
+  });
+  const send = (method: string, params: object = {}, sessionId?: string) =>
+    new Promise<Record<string, unknown>>((done) => {
+      const id = nextId++;
+      waiting.set(id, done);
+      devtools.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  const { targetInfos } = (await send('Target.getTargets')) as { targetInfos: { targetId: string; type: string }[] };
+  const target = targetInfos.find((info) => info.type === 'page')!;
+  const { sessionId } = (await send('Target.attachToTarget', { targetId: target.targetId, flatten: true })) as { sessionId: string };
+  await send('Profiler.enable', {}, sessionId);
+  await send('Profiler.setSamplingInterval', { interval: 50 }, sessionId);
+  await send('Profiler.start', {}, sessionId);
+  return async () => {
+    const { profile } = await send('Profiler.stop', {}, sessionId);
+    await mkdir(outDir, { recursive: true });
+    await writeFile(join(outDir, `page-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    devtools.close();
+  };
 }
 
 /** A host of bench/host-process.ts in a process of its own, once it serves. */
@@ -166,7 +210,8 @@ export async function openPageLab(options: PageLabOptions = {}): Promise<PageLab
     logLevel: 'error',
     // The inbox page renders the app's own screens.
     esbuild: { jsx: 'automatic' },
-    build: { outDir: pageDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+    // A page profiled keeps its names.
+    build: { outDir: pageDir, emptyOutDir: true, target: 'es2022', sourcemap: false, ...(process.env.KESTRUNE_BENCH_PAGE_PROFILE ? { minify: false } : {}) },
   });
   const forked = await forkBenchHost(join(dir, 'data'), pageDir, { ...(options.exposeGc ? { exposeGc: true } : {}) }).catch(async (error: unknown) => {
     await rm(dir, { recursive: true, force: true });

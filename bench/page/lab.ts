@@ -14,7 +14,9 @@ import { closeInbox, mountInboxHost, openInbox } from './inbox';
 let platform: Platform | undefined;
 let database: AppDatabase | undefined;
 let db: SqlDatabase | undefined;
-let backendLink: { bridge(): Promise<unknown>; relay(): Promise<unknown>; close(): Promise<void> } | undefined;
+let backendLink:
+  | { bridge(): Promise<unknown>; relay(): Promise<unknown>; echo(): Promise<unknown>; held(ms: number): Promise<unknown>; close(): Promise<void> }
+  | undefined;
 
 const connected = () => {
   if (!platform) throw new Error('lab: not connected');
@@ -203,42 +205,62 @@ const lab = {
   },
 
   /**
-   * Opens the backend link's two paths from the page: a gRPC channel through
+   * Opens the backend link's paths from the page: a gRPC channel through
    * the bridge, and a raw WebSocket to a relay in the host's process that
    * makes the same call on the host's gRPC facility and sends the answer's
    * bytes back (what the trip from the page costs without the bridge). Each
-   * is warmed up with `warmUp` calls.
+   * is warmed up with `warmUp` calls. Beside them, for the floor under both,
+   * raw WebSockets to the host's echo, and to its held echo (see
+   * `openHeldEcho` in host-process.ts).
    */
-  async openBackendLink(port: number, pem: string, relayUrl: string, warmUp: number): Promise<void> {
+  async openBackendLink(port: number, pem: string, relayUrl: string, echoUrl: string, heldEchoUrl: string, warmUp: number): Promise<void> {
     const grpc = connected().grpc;
     const channel = await grpc.createChannel({ host: 'localhost', port, trustedRoot: new TextEncoder().encode(pem), userAgent: 'kestrune/bench' });
     const relay = await rawEcho(relayUrl);
+    const echo = await rawEcho(echoUrl);
+    const heldEcho = await rawEcho(heldEchoUrl);
     const request = new Uint8Array();
+    const hold = new Float64Array(1);
+    const holdBytes = new Uint8Array(hold.buffer);
     backendLink = {
       bridge: () => grpc.unary(channel, '/ostrel.Pub/GetNotices', request, { lang: 'ko' }, 10_000),
       relay: () => relay.call(request),
+      echo: () => echo.call(request),
+      held: (ms) => {
+        hold[0] = ms;
+        return heldEcho.call(holdBytes);
+      },
       close: async () => {
         relay.close();
+        echo.close();
+        heldEcho.close();
         await grpc.shutdown(channel);
       },
     };
     for (let i = 0; i < warmUp; i++) {
       await backendLink.bridge();
       await backendLink.relay();
+      await backendLink.echo();
     }
   },
 
-  /** One round of each path, `perRound` calls one after another, `relayFirst` or not: the milliseconds of one call on each. */
-  async backendLinkRound(perRound: number, relayFirst: boolean): Promise<{ bridgeMs: number; relayMs: number }> {
+  /**
+   * One round of each path, `perRound` calls one after another, `relayFirst`
+   * or not, then the echo and the echo held `holdMs`: the milliseconds of one call on each.
+   */
+  async backendLinkRound(perRound: number, relayFirst: boolean, holdMs: number): Promise<{ bridgeMs: number; relayMs: number; echoMs: number; heldMs: number }> {
     const link = backendLink!;
     const time = async (call: () => Promise<unknown>) => {
       const start = performance.now();
       for (let i = 0; i < perRound; i++) await call();
       return (performance.now() - start) / perRound;
     };
-    const relayMs = relayFirst ? await time(link.relay) : 0;
+    const relayFirstMs = relayFirst ? await time(link.relay) : 0;
     const bridgeMs = await time(link.bridge);
-    return { bridgeMs, relayMs: relayFirst ? relayMs : await time(link.relay) };
+    const relayMs = relayFirst ? relayFirstMs : await time(link.relay);
+    const echoMs = await time(link.echo);
+    const heldMs = await time(() => link.held(holdMs));
+    return { bridgeMs, relayMs, echoMs, heldMs };
   },
 
   async closeBackendLink(): Promise<void> {
