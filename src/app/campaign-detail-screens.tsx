@@ -1,11 +1,11 @@
 // What the campaign detail opens of other features: the payment calculator
 // (participation's) and the pre-check (submission's).
 import type { DetailScreens } from '../campaign';
-import { openPaymentCalculator } from '../participation';
+import { loadPaymentCalculatorSheet } from '../participation/lazy';
 import { loadPreCheckScreens } from '../submission/lazy';
 
-/** The sheets the detail opens of participation and submission; the pre-check's code loads when it is first asked for. */
+/** The sheets the detail opens of participation and submission; each one's code loads when it is first asked for. */
 export const detailSheetScreens: Pick<DetailScreens, 'openPaymentCalculator' | 'startPreCheck'> = {
-  openPaymentCalculator: (context, terms) => openPaymentCalculator(context, context.routeNames.routeNames.at(-1) ?? '', 0, terms),
+  openPaymentCalculator: async (context, terms) => (await loadPaymentCalculatorSheet()).openPaymentCalculator(context, context.routeNames.routeNames.at(-1) ?? '', 0, terms),
   startPreCheck: async (context, campaign, task, option) => (await loadPreCheckScreens()).startPreCheck(context, campaign, task, option),
 };

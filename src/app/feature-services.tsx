@@ -1,5 +1,4 @@
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
-import { useAppBloc } from '../kit/app-state/providers';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { buildOutsideEndpoints, buildWebHost } from '../kit/web-view/endpoints';
 import { pageWebViewServices, type WebViewScreenServices } from '../kit/web-view/web-view-services';
 import { WebViewServicesContext } from '../kit/web-view/useWebViewServices';
@@ -16,19 +15,12 @@ import { pageMediaServices } from '../ui/media/page-services';
 import type { AppServices } from './app-services';
 import { accountWiring } from './account-wiring';
 import { ParticipationServicesProvider } from './participation-wiring';
-import { addressBookOf } from './address-wiring';
 import { buildShortLinkSettings, type ShellSettings } from './build-settings';
 import { SubmissionScreensContext, type SubmissionScreens } from '../submission';
 import { submissionFilesScreens } from './submission-wiring';
 import { lazyScreen } from './lazy-screen';
 import { shortLinkFor, type ShortLinkSettings } from '../core/campaign/short-link';
 import { LoadingScreenPlaceholder } from '../ui/navigation/launchCover';
-// The detail is loaded on demand, so only its type is named here; discovery's likes sit below it.
-import type { CampaignDetailServices, DetailScreens } from '../campaign';
-import { openCompletedMission, openDisputes, openInquiry, useParticipationPage, type ParticipationPageServices } from '../participation';
-import { postAppEvent } from '../core/app-context';
-import { PointsChanged } from '../core/app-events';
-import { userFacingError } from '../core/user-facing-error';
 import type { ScreenBuilders } from './route-table';
 import { MissionWebViewServicesContext, type MissionWebViewServices } from '../webflows';
 import { missionWebViewServices } from './mission-web-view-wiring';
@@ -152,72 +144,8 @@ export function lazySearchScreen(app: AppServices, platform: Platform): () => Re
 /** A campaign's detail at "/campaign/<id>", its code loaded after the first screen or by the first one opened. */
 export function lazyCampaignDetailScreen(app: AppServices, platform: Platform, settings: ShellSettings): ScreenBuilders['campaignDetail'] {
   const Detail = lazy(async () => {
-    const [{ CampaignDetailScreen }, { DetailMissionBar }, { channelScreensServicesOf, openUserNetworksOf }, { channelScreenOpeners }, { openReportScreen }, { entryNetworksSection }] = await loadCampaignDetailCode();
-    const { rpc } = app;
-    const screensOf = (participation: ParticipationPageServices): DetailScreens => ({
-      openInquiry: (context, campaign) => openInquiry(context, participation, campaign),
-      openDisputes: (context, campaign) => {
-        const picked = campaign.action?.entry?.picked;
-        if (picked === undefined) return;
-        void openDisputes(context, {
-          picked,
-          onChanged: () => participation.missions.campaignChanged(campaign),
-          calls: participation.disputes,
-          currentUserId: () => participation.currentUserId(),
-          errorText: (error) => participation.errorText(error),
-        });
-      },
-      openReport: (context, campaign) => openReportScreen(app, platform, context, { kind: 'campaign', id: campaign.id }),
-      openCompletedMission: (context, campaign, task) => void openCompletedMission(context, participation, campaign, task),
-      ...detailSheetScreens,
-    });
-    const servicesOf = (appBloc: ReturnType<typeof useAppBloc>, participation: ParticipationPageServices): CampaignDetailServices => ({
-      cache: app.campaigns,
-      session: app.session,
-      calls: {
-        getCampaign: (request) => rpc.callMixRpc((client) => client.getCampaign(request)),
-        getEntries: (request) => rpc.callMixRpc((client) => client.getEntries(request)),
-        leaveCampaign: (campaignId) => rpc.callReviewerRpc((client) => client.leaveCampaign({ value: campaignId })),
-        hideCampaign: async (campaignId) => void (await rpc.callAuthRpc((client) => client.hideCampaign({ value: campaignId }))),
-        likeCampaign: (request) => rpc.callAuthRpc((client) => client.likeCampaign(request)),
-      },
-      describeError: (error, onStatus) => rpcErrorMessage(error, onStatus === undefined ? {} : { onStatus: async (status) => onStatus(status.code, status.rawMessage) }),
-      pointsChanged: (points) => postAppEvent(new PointsChanged(points), app.context),
-      webHost: `https://${settings.linkDomain}`,
-      shortLinkBase: buildShortLinkSettings(),
-      placeHost: buildOutsideEndpoints().naverPlaceMobileHost,
-      missionBar: DetailMissionBar,
-      requireSignIn: accountWiring(app, platform).requireSignIn,
-      toast: (text) => app.toasts.show(text),
-      share: platform.share,
-      entry: {
-        session: app.session,
-        getEntryResource: (request) => rpc.callAuthRpc((client) => client.getEntryResource(request)),
-        enterCampaign: (request) => rpc.callReviewerRpc((client) => client.enterCampaign(request)),
-        errorText: async (error, onStatus) => {
-          const word = (code: number, message: string) => {
-            const text = onStatus?.(code, message);
-            return text === undefined ? undefined : userFacingError(text);
-          };
-          return (await rpcErrorMessage(error, { onStatus: async (status) => word(status.code, status.rawMessage) })).message;
-        },
-        permissions: platform.permissions,
-        lifecycle: platform.lifecycle,
-        files: platform.files,
-        addressBook: () => addressBookOf(app, platform, true),
-        networksSection: entryNetworksSection({ services: channelScreensServicesOf(app, platform, appBloc), openers: channelScreenOpeners }),
-        openPaymentCalculator: detailSheetScreens.openPaymentCalculator,
-      },
-      openUserNetworks: openUserNetworksOf(app, platform),
-      screens: screensOf(participation),
-    });
-    function WiredDetail(props: Parameters<ScreenBuilders['campaignDetail']>[0]): ReactNode {
-      const appBloc = useAppBloc();
-      const participation = useParticipationPage();
-      const services = useMemo(() => servicesOf(appBloc, participation), [appBloc, participation]);
-      return <CampaignDetailScreen {...props} services={services} />;
-    }
-    return { default: WiredDetail };
+    const [modules, { wiredCampaignDetail }] = await loadCampaignDetailCode();
+    return { default: wiredCampaignDetail(app, platform, settings, modules) };
   });
   return (args) => (
     <Suspense fallback={<LoadingScreenPlaceholder screen="CampaignDetailScreen" />}>

@@ -32,7 +32,7 @@ import type { AppServices } from './app-services';
 import { buildPortalAddresses } from './build-settings';
 import { downloadMissionServices } from './download-mission-wiring';
 import { madeOnFirstRead, type MemberNames } from './held-when-made';
-import { pageMissionScreens } from './participation-screens';
+import { missionScreensOnDemand } from './mission-screens-on-demand';
 
 const logger = getLogger('send-message-bottom-sheet');
 
@@ -121,7 +121,7 @@ export function participationSetupOf(app: AppServices, platform: Platform, appBl
     platform,
     now: () => new Date(),
     downloadMission: downloadMissionServices(app, platform, media),
-    missionScreens: pageMissionScreens,
+    missionScreens: missionScreensOnDemand(),
   };
 }
 

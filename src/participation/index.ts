@@ -2,7 +2,6 @@
 // sheets, the payment calculator, deliveries, disputes, the campaign reviews
 // and the participation lists. The rules that read a participation record are
 // the core's (`core/campaign`), shared with every campaign screen.
-export { openPaymentCalculator } from './PaymentCalculatorSheet';
 export { openBooking, openVisitConfirmation, type ParticipationServices } from './participation-sheets';
 export { MissionActions, purchaseAddress, type MissionDependencies, type MissionScreens } from './mission-actions';
 export { MissionActionBar } from './MissionActionBar';
