@@ -131,7 +131,7 @@ function writeTask(sort: number, channel: number, review: ReviewKind, hashtags: 
       ...(video
         ? { video: { count: 1, duration: 60, description: '세로 영상 1개' } }
         : {
-            content: { length: shortReview ? 30 : channel === network.instagram ? 300 : 1000, description: shortReview ? '30자 이상' : '본문 분량을 지켜 주세요.' },
+            content: { length: shortReview ? 30 : channel === network.instagram ? 300 : 1000, description: shortReview ? '직접 이용해 보고 좋았던 점을 구체적으로 적어 주세요.' : '본문 분량을 지켜 주세요.' },
             photo: { count: shortReview ? 1 : channel === network.instagram ? 5 : 15, description: '직접 찍은 사진만 인정됩니다.' },
           }),
       hashtags: { hashtags: [...hashtags], description: '아래 해시태그를 모두 넣어 주세요.' },

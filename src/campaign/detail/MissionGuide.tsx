@@ -2,11 +2,27 @@ import type { ReactNode } from 'react';
 import type { Campaign, CampaignTask } from '../../schema';
 import { keepWordsTogether } from '../../core/text';
 import { useBuildContext } from '../../ui/buildContext';
+import { MaterialIcon } from '../../ui/icons/icon-fonts';
+import type { MaterialIconName } from '../../ui/icons/material-icons';
 import { boldTag, StyledText } from '../../ui/components/StyledText';
 import { showSnack } from '../../ui/snack/showSnack';
 import { criteriaItems, kindGuidance, type GuideContent, type GuideOptions, type GuidePart } from './guide-rules';
 import { CampaignMarkdown, CopyChip, GuideItem, LabelValueTable } from './InfoSections';
-import { postTypeChips } from './post-kinds';
+import { postTypeChips, type PostKind } from './post-kinds';
+
+/** The icon each kind of post part is drawn with above its name. */
+export const postKindIcons: Readonly<Record<PostKind, MaterialIconName>> = {
+  keyword: 'key',
+  tag: 'tag',
+  hashtag: 'tag',
+  usertag: 'alternate_email',
+  photo: 'photo_camera',
+  video: 'videocam',
+  map: 'place',
+  link: 'link',
+  sponsorBanner: 'campaign',
+  contentTag: 'tag',
+};
 
 function guideMarkdown(text: string | undefined): ReactNode {
   if (text === undefined || text === '') return null;
@@ -69,7 +85,7 @@ function Part(props: { part: GuidePart; task: CampaignTask }): ReactNode {
         <div className="kt-post-kind-chips">
           {postTypeChips(task.criteria, task.networkId).map((chip) => (
             <span key={chip.kind} className="kt-post-kind-chip" data-kind={chip.kind}>
-              <span aria-hidden>▢</span>
+              <MaterialIcon icon={postKindIcons[chip.kind]} />
               <span>{chip.label}</span>
             </span>
           ))}

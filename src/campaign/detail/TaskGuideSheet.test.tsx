@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CampaignSchema, CampaignTaskSchema, ContentSchema, create, TaskCriteriaSchema, TaskType } from '../../schema';
+import { CampaignSchema, CampaignTaskSchema, ContentSchema, create, HashtagsSchema, LinkSchema, MapSchema, TaskCriteriaSchema, TaskType, VideoSchema } from '../../schema';
+import { materialIconGlyph } from '../../ui/icons/material-icons';
 import { MapServicesContext, type MapServices } from '../../ui/map/services';
 import { renderWithKit, settle } from '../../ui/testing';
 import { TaskGuideSheet } from './TaskGuideSheet';
@@ -9,8 +10,9 @@ const campaign = create(CampaignSchema, { id: 31n });
 const task = create(CampaignTaskSchema, { sort: 1, task: TaskType.WRITE, networkId: 1, criteria: create(TaskCriteriaSchema, { content: create(ContentSchema, { keywords: ['케스트'] }) }) });
 const top = (harness: ReturnType<typeof renderWithKit>) => harness.navigator().routes.at(-1)!.settings.name;
 
+const mapServices: MapServices = { launcher: { canLaunch: async () => false, launch: async () => false }, clipboard: { writeText: async () => undefined } };
+
 describe('the guide sheet pre-check entry', () => {
-  const mapServices: MapServices = { launcher: { canLaunch: async () => false, launch: async () => false }, clipboard: { writeText: async () => undefined } };
   const started: unknown[][] = [];
   const startPreCheck = async (_context: unknown, checked: typeof campaign, checkedTask: typeof task, option: string) => void started.push([checked.id, checkedTask.sort, option]);
   const renderSheet = () =>
@@ -39,4 +41,32 @@ describe('the guide sheet pre-check entry', () => {
     expect(top(harness)).toBe('/campaign/31/guide');
   });
 
+});
+
+describe('the guide sheet post-kind chips', () => {
+  it("draws each kind's own icon above its name", () => {
+    const criteria = create(TaskCriteriaSchema, {
+      content: create(ContentSchema, { keywords: ['케스트'], hashtags: ['본문'] }),
+      hashtags: create(HashtagsSchema, { hashtags: ['맛집'] }),
+      video: create(VideoSchema, {}),
+      map: create(MapSchema, {}),
+      link: create(LinkSchema, {}),
+    });
+    const written = create(CampaignTaskSchema, { sort: 1, task: TaskType.WRITE, networkId: 2, criteria });
+    renderWithKit(
+      <MapServicesContext.Provider value={mapServices}>
+        <TaskGuideSheet request={{ campaign, task: written, options: { shortLink: 'https://kest.test/a', placeHost: 'm.place.test' } }} startPreCheck={async () => undefined} />
+      </MapServicesContext.Provider>,
+      { routeName: '/campaign/31/guide' },
+    );
+    const chips = [...document.querySelectorAll('.kt-post-kind-chip')].map((chip) => [chip.lastElementChild!.textContent, chip.firstElementChild!.className, chip.firstElementChild!.textContent]);
+    expect(chips).toEqual([
+      ['키워드', 'material-icons', materialIconGlyph('key')],
+      ['해시태그', 'material-icons', materialIconGlyph('tag')],
+      ['동영상', 'material-icons', materialIconGlyph('videocam')],
+      ['장소', 'material-icons', materialIconGlyph('place')],
+      ['링크', 'material-icons', materialIconGlyph('link')],
+      ['본문태그', 'material-icons', materialIconGlyph('tag')],
+    ]);
+  });
 });

@@ -8,12 +8,20 @@
 export const publishedMaterialIcons = {
   add: 0xe145,
   alarm: 0xe855,
+  alternate_email: 0xe0e6,
+  campaign: 0xef49,
   content_copy: 0xe14d,
   error: 0xe000,
+  key: 0xe73c,
   keyboard_hide: 0xe31a,
+  link: 0xe157,
   open_in_new: 0xe89e,
   phone: 0xe0cd,
+  photo_camera: 0xe412,
+  place: 0xe55f,
   speed: 0xe9e4,
+  tag: 0xe9ef,
+  videocam: 0xe04b,
   warning: 0xe002,
 } as const;
 
