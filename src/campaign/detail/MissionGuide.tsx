@@ -11,7 +11,7 @@ import { CampaignMarkdown, CopyChip, GuideItem, LabelValueTable } from './InfoSe
 import { postTypeChips, type PostKind } from './post-kinds';
 
 /** The icon each kind of post part is drawn with above its name. */
-export const postKindIcons: Readonly<Record<PostKind, MaterialIconName>> = {
+const postKindIcons: Readonly<Record<PostKind, MaterialIconName>> = {
   keyword: 'key',
   tag: 'tag',
   hashtag: 'tag',
