@@ -397,6 +397,16 @@ describe('SQL that would reach outside the database', () => {
     expect(await select(sqlite, handle, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   });
 
+  it('checks a text again when it differs from one already prepared, if only by what follows it', async () => {
+    const dir = await tempDir();
+    await mkdir(join(dir, 'outside'));
+    const { sqlite, handle } = await openTable(join(dir, 'databases'));
+    await sqlite.prepare(handle, 'SELECT 1 AS v');
+    await expect(sqlite.prepare(handle, `SELECT 1 AS v; ATTACH '${outside(dir)}' AS other`)).rejects.toSatisfy(refused);
+    await expect(sqlite.prepare(handle, `SELECT 1 AS v\n;ATTACH '${outside(dir)}' AS other`)).rejects.toSatisfy(refused);
+    expect(await readdir(join(dir, 'outside'))).toEqual([]);
+  });
+
   it('refuses an extension even where the function would reach SQLite', async () => {
     const dir = await tempDir();
     await writeFile(join(dir, 'ext.so'), 'not a library');
