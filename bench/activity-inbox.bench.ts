@@ -3,6 +3,10 @@
 // the frame that shows its first rows, and the read of the 64 newest rows that
 // the first page makes; beside better-sqlite3 reading the same rows in the
 // host's process, in the same run.
+// The page runs in a Chromium no driver is attached to (see page-lab.ts), as
+// a member's does: with a driver, Chromium copies every WebSocket frame to
+// DevTools, and that copy, which no member's page makes, was what set this
+// read apart from the same read in sqlite.bench.ts.
 import { openPageLab } from './page-lab';
 import { median, report } from './stats';
 
@@ -12,20 +16,19 @@ const TARGET_FIRST_ROWS_MEDIAN_MS = 100;
 const TARGET_NEWEST_READ_MS = 1;
 
 async function main(): Promise<void> {
-  const lab = await openPageLab();
+  const lab = await openPageLab({ automation: false });
   try {
-    const { page } = lab;
-    await page.evaluate(() => window.lab!.openDatabase());
-    await page.evaluate(() => window.lab!.clearActivities());
-    await page.evaluate((count) => window.lab!.insertActivities(0, count), COUNT);
-    await page.evaluate(() => window.lab!.mountInbox());
+    await lab.call('openDatabase');
+    await lab.call('clearActivities');
+    await lab.call('insertActivities', 0, COUNT);
+    await lab.call('mountInbox');
     const opened: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      opened.push(await page.evaluate(() => window.lab!.openInbox()));
-      await page.evaluate(() => window.lab!.closeInbox());
+      opened.push(await lab.call('openInbox'));
+      await lab.call('closeInbox');
     }
     // The inbox has read these rows already: the warm read is the figure here.
-    const { ms: read } = await page.evaluate(() => window.lab!.readNewest(20, 50));
+    const { ms: read } = await lab.call('readNewest', 20, 50);
     const raw = await lab.host<{ readMs: number }>('rawInsert', COUNT, 1);
     report(
       'activity inbox over 10,000 activities',

@@ -298,12 +298,64 @@ describe('checkpoints of the write-ahead log', () => {
     const transaction = await sqlite.begin(handle);
     await sqlite.run(handle, insert, [[new Uint8Array(10)]], transaction);
     vi.advanceTimersByTime(CHECKPOINT_IDLE_MS * 2);
+    await sqlite.checkpointsDone();
     expect((await stat(file)).size).toBeLessThan(1_000_000);
     await sqlite.commit(handle, transaction);
     vi.advanceTimersByTime(CHECKPOINT_IDLE_MS);
+    await sqlite.checkpointsDone();
     expect((await stat(file)).size).toBeGreaterThan(6_000_000);
     expect(await select(sqlite, handle, 'SELECT count(*) AS n FROM item')).toEqual([{ n: 1_501n }]);
     await sqlite.close(handle);
+  });
+
+  it('keeps every row written and read while the log is being copied, and after the file is closed and opened again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const dir = await tempDir();
+    const { sqlite, handle } = await openTable(dir);
+    const insert = await sqlite.prepare(handle, 'INSERT INTO item (n, b) VALUES (?, ?)');
+    const rows = (from: number) => Array.from({ length: 1_000 }, (_, i) => [BigInt(from + i), new Uint8Array(2_000).fill(i & 0xff)]);
+    await sqlite.batch(handle, [{ statement: insert, rows: rows(0) }]);
+    vi.advanceTimersByTime(CHECKPOINT_IDLE_MS * 2);
+    // The copy runs on its thread while this one writes and reads.
+    await sqlite.batch(handle, [{ statement: insert, rows: rows(1_000) }]);
+    const during = await select(sqlite, handle, 'SELECT count(*) AS n, sum(n) AS total FROM item');
+    await sqlite.checkpointsDone();
+    vi.advanceTimersByTime(CHECKPOINT_IDLE_MS * 2);
+    await sqlite.close(handle);
+    const again = new HostSqlite(dir);
+    const reopened = await again.open('app.db');
+    const after = await select(again, reopened.handle, 'SELECT count(*) AS n, sum(n) AS total FROM item');
+    again.closeAll();
+    expect([during, after]).toEqual([
+      [{ n: 2_000n, total: 1_999_000n }],
+      [{ n: 2_000n, total: 1_999_000n }],
+    ]);
+  });
+
+  it('deletes a database whose log was copied on the thread, and a new file of the same name keeps its rows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const dir = await tempDir();
+    const { sqlite, handle: first } = await openTable(dir);
+    await exec(sqlite, first, 'INSERT INTO item (n) VALUES (1)');
+    vi.advanceTimersByTime(CHECKPOINT_IDLE_MS * 2);
+    await sqlite.checkpointsDone();
+    // A second database keeps the thread running while the first closes and is deleted.
+    await sqlite.open('other.db');
+    await sqlite.close(first);
+    await sqlite.deleteDatabase('app.db');
+    const { handle } = await sqlite.open('app.db');
+    await exec(sqlite, handle, 'CREATE TABLE kept (n INTEGER)');
+    await exec(sqlite, handle, 'INSERT INTO kept (n) VALUES (7)');
+    vi.advanceTimersByTime(CHECKPOINT_IDLE_MS * 2);
+    await sqlite.checkpointsDone();
+    const tables = await select(sqlite, handle, "SELECT name FROM sqlite_master WHERE type = 'table'");
+    // Another connection, as a new process would open the file: it reads what the log and the copy hold.
+    const beside = new HostSqlite(dir);
+    const opened = await beside.open('app.db');
+    const rows = await select(beside, opened.handle, 'SELECT n FROM kept');
+    beside.closeAll();
+    sqlite.closeAll();
+    expect([tables, rows]).toEqual([[{ name: 'kept' }], [{ n: 7n }]]);
   });
 });
 
@@ -343,6 +395,16 @@ describe('SQL that would reach outside the database', () => {
     await expect(sqlite.prepare(handle, sql)).rejects.toSatisfy(refused);
     expect(await readdir(join(dir, 'outside'))).toEqual([]);
     expect(await select(sqlite, handle, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  });
+
+  it('checks a text again when it differs from one already prepared, if only by what follows it', async () => {
+    const dir = await tempDir();
+    await mkdir(join(dir, 'outside'));
+    const { sqlite, handle } = await openTable(join(dir, 'databases'));
+    await sqlite.prepare(handle, 'SELECT 1 AS v');
+    await expect(sqlite.prepare(handle, `SELECT 1 AS v; ATTACH '${outside(dir)}' AS other`)).rejects.toSatisfy(refused);
+    await expect(sqlite.prepare(handle, `SELECT 1 AS v\n;ATTACH '${outside(dir)}' AS other`)).rejects.toSatisfy(refused);
+    expect(await readdir(join(dir, 'outside'))).toEqual([]);
   });
 
   it('refuses an extension even where the function would reach SQLite', async () => {

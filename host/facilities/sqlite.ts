@@ -14,6 +14,7 @@ import type {
 } from '../../src/platform/sqlite';
 import { currentOwner } from '../call-context';
 import { decodeSqlRows, encodeRunResults, encodeSqlResult } from '../../src/platform/sql-wire';
+import { CheckpointThread } from './sqlite-checkpoints';
 import { checkSql } from './sql-guard';
 
 interface Transaction {
@@ -34,6 +35,8 @@ interface Prepared {
 
 interface OpenDatabase {
   readonly name: string;
+  /** Its path, as the checkpoint thread opens it. */
+  readonly file: string;
   /** The caller that opened it (a bridge connection): nobody else may use or close it. */
   readonly owner: string;
   readonly db: Database.Database;
@@ -61,7 +64,8 @@ export const STATEMENT_CACHE_SIZE = 128;
  * The write-ahead log is copied into the database once writes have paused
  * this long, instead of inside whichever commit crossed SQLite's threshold:
  * that copy (tens of milliseconds after a large batch) would otherwise land
- * on a caller waiting for its commit.
+ * on a caller waiting for its commit. It runs on a thread of its own
+ * (`CheckpointThread`), so calls that come in meanwhile do not wait for it.
  */
 export const CHECKPOINT_IDLE_MS = 250;
 /** Pages of log past which a commit checkpoints after all: a bound for writes that never pause. */
@@ -146,6 +150,7 @@ function sqliteError(error: unknown): never {
 export class HostSqlite implements SqliteFacility {
   private readonly databases = new Map<number, OpenDatabase>();
   private nextHandle = 1;
+  private readonly checkpoints = new CheckpointThread();
 
   constructor(private readonly folder: string) {}
 
@@ -166,6 +171,7 @@ export class HostSqlite implements SqliteFacility {
     const handle = this.nextHandle++;
     this.databases.set(handle, {
       name,
+      file,
       owner: currentOwner(),
       db,
       byId: new Map(),
@@ -194,6 +200,9 @@ export class HostSqlite implements SqliteFacility {
     open.byId.clear();
     open.byText.clear();
     open.db.close();
+    // The thread's connection closes after this one, so the thread, not this one, makes the last copy as it closes.
+    void this.checkpoints.release(open.file);
+    if (this.databases.size === 0) void this.checkpoints.stop();
   }
 
   async deleteDatabase(name: string): Promise<void> {
@@ -202,6 +211,8 @@ export class HostSqlite implements SqliteFacility {
       if (open.name === name) throw new PlatformError('INVALID_ARGUMENT', `sqlite: "${name}" is still open`);
     }
     const file = join(this.folder, name);
+    // The thread's connection to the file (let go as the file closed) is closed first: none is left on a deleted file.
+    await this.checkpoints.settled();
     await Promise.all(['', '-wal', '-shm', '-journal'].map((suffix) => rm(file + suffix, { force: true })));
   }
 
@@ -332,6 +343,11 @@ export class HostSqlite implements SqliteFacility {
     }
   }
 
+  /** Settles once the copies of the log asked for so far are done. */
+  checkpointsDone(): Promise<void> {
+    return this.checkpoints.settled();
+  }
+
   closeAll(): void {
     for (const [handle, open] of [...this.databases]) this.closeOpen(handle, open);
   }
@@ -350,12 +366,8 @@ export class HostSqlite implements SqliteFacility {
       // A transaction still open writes again when it ends, and that arms the timer anew.
       if (wait > 0) this.armCheckpoint(open, wait);
       else if (!open.transaction) {
-        try {
-          // PASSIVE: copies what no reader still needs, waits for nobody.
-          open.db.pragma('wal_checkpoint(PASSIVE)');
-        } catch {
-          // A checkpoint that cannot run now runs after the next write.
-        }
+        // PASSIVE, on the thread: copies what no reader still needs, waits for nobody.
+        void this.checkpoints.checkpoint(open.file);
       }
     }, delayMs);
     open.checkpointTimer.unref?.();
