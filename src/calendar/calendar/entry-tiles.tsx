@@ -31,7 +31,8 @@ function FinishedMark(props: { finished: boolean; color: string }): ReactNode {
 
 /**
  * An entry's tile in the month view (and the timeline's header): its colour,
- * faded in the month view once finished; the title in the contrasting colour.
+ * faded in the month view once finished; the title in the contrasting colour,
+ * in the timeline after its finished mark.
  */
 export function MonthEntryTile(props: { entry: CalendarEntry; kind: TileKind; inTimeline?: boolean }): ReactNode {
   const look = describeCalendarItem(props.entry.item);
@@ -45,8 +46,15 @@ export function MonthEntryTile(props: { entry: CalendarEntry; kind: TileKind; in
       data-finished={look.finished === undefined ? 'none' : String(look.finished)}
       style={{ background: cssColor(props.kind === 'ghost' ? withOpacity(background, 100 / 255) : background), color: text }}
     >
-      {props.inTimeline === true && look.finished !== undefined ? <FinishedMark finished={look.finished} color={text} /> : null}
-      <span className="kt-cal-tile-title">{look.title}</span>
+      {props.inTimeline === true ? (
+        <>
+          {look.finished !== undefined ? <FinishedMark finished={look.finished} color={text} /> : null}
+          <span className="kt-cal-tile-title">{look.title}</span>
+        </>
+      ) : (
+        // The month's tiles are hundreds: each holds its one-line title alone.
+        look.title
+      )}
     </span>
   );
 }
