@@ -4,7 +4,7 @@ import type { CalendarEntry } from '../model/holidays';
 import { addLocalDays, localMidnight, sameLocalDay } from '../model/local-dates';
 import { firstShownDay, layWeeks, type WeekLayout } from './calendar-layout';
 import { monthRange, type CalendarController, type DateRange, type EntryStore } from './calendar-view-state';
-import { MonthEntryTile } from './entry-tiles';
+import { monthEntryTile } from './entry-tiles';
 import { useLongPress } from './useLongPress';
 
 export const weekdayLetters = ['월', '화', '수', '목', '금', '토', '일'] as const;
@@ -123,7 +123,7 @@ function MonthPage(props: {
                 data-week={week}
                 data-tile={index}
               >
-                <MonthEntryTile entry={tile.entry} kind={tile.entry === drawn ? 'ghost' : 'normal'} />
+                {monthEntryTile(tile.entry, tile.entry === drawn ? 'ghost' : 'normal')}
               </button>
             ))}
           </div>
