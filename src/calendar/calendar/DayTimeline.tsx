@@ -5,7 +5,7 @@ import { addLocalDays, startOfLocalDay } from '../model/local-dates';
 import { timelineHourHeight } from './calendar-screen-model';
 import { hourLabel, isHeaderEntry, layDay } from './calendar-layout';
 import { dayRange, type CalendarController, type EntryStore } from './calendar-view-state';
-import { MonthEntryTile, TimelineEntryTile } from './entry-tiles';
+import { monthEntryTile, TimelineEntryTile } from './entry-tiles';
 import { useLongPress } from './useLongPress';
 import { weekdayLetters, type CalendarViewCallbacks, type HolidayTest } from './MonthView';
 
@@ -80,7 +80,7 @@ export function DayTimeline(props: {
         <div className="kt-cal-day-spanning">
           {header.map((entry, index) => (
             <button type="button" key={index} className="kt-cal-spanning-tile" onClick={() => callbacks.onEntryTapped(entry)}>
-              <MonthEntryTile entry={entry} kind={entry === entries.drawn ? 'ghost' : 'normal'} inTimeline />
+              {monthEntryTile(entry, entry === entries.drawn ? 'ghost' : 'normal', true)}
             </button>
           ))}
         </div>

@@ -4,12 +4,10 @@ import type { CalendarEntry } from '../model/holidays';
 import { addLocalDays, localMidnight, sameLocalDay } from '../model/local-dates';
 import { firstShownDay, layWeeks, type WeekLayout } from './calendar-layout';
 import { monthRange, type CalendarController, type DateRange, type EntryStore } from './calendar-view-state';
-import { MonthEntryTile } from './entry-tiles';
+import { monthEntryTile } from './entry-tiles';
 import { useLongPress } from './useLongPress';
 
 export const weekdayLetters = ['월', '화', '수', '목', '금', '토', '일'] as const;
-const laneHeight = 19;
-const dayNumberHeight = 22;
 
 export interface CalendarViewCallbacks {
   onDateTapped(date: Date): void;
@@ -25,6 +23,11 @@ export type HolidayTest = (date: Date) => boolean;
 
 const monthIndex = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
 const monthOfIndex = (index: number): Date => localMidnight(Math.floor(index / 12), (index % 12) + 1, 1);
+
+/** The day cell an event of a month page reached, if any. */
+function dayOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element ? target.closest<HTMLElement>('.kt-cal-day') : null;
+}
 
 function MonthPage(props: {
   month: Date;
@@ -47,8 +50,38 @@ function MonthPage(props: {
     laid.current = { version: entries.version, from: shownFrom, weeks: layWeeks(entries.meeting({ start: first, end: addLocalDays(first, 42) }), first, 6) };
   }
   const layout = laid.current.weeks;
+  const dateOf = (cell: HTMLElement): Date => new Date(Number(cell.dataset['date']));
+  // One handler of each kind on the page, not on each of its hundreds of cells and tiles: a cell or tile says by its marks what it is.
   return (
-    <div className="kt-cal-month-page" data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}>
+    <div
+      className="kt-cal-month-page"
+      data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
+      onClick={(event) => {
+        const tile = event.target instanceof Element ? event.target.closest<HTMLElement>('.kt-cal-week-tile') : null;
+        if (tile !== null) {
+          const { week, tile: index } = tile.dataset;
+          callbacks.onEntryTapped(layout[Number(week)]!.tiles[Number(index)]!.entry);
+          return;
+        }
+        const cell = dayOf(event.target);
+        if (cell !== null && !props.drawing.consumeClick()) callbacks.onDateTapped(dateOf(cell));
+      }}
+      onPointerDown={(event) => {
+        const cell = dayOf(event.target);
+        if (cell !== null) press.start(event, () => props.drawing.start(dateOf(cell)));
+      }}
+      onPointerMove={(event) => press.move(event)}
+      onPointerUp={press.cancel}
+      onPointerCancel={press.cancel}
+      onPointerOut={(event) => {
+        // A pointer leaving its day cell (for one outside it or beyond the page) ends the press.
+        const cell = dayOf(event.target);
+        if (cell !== null && !(event.relatedTarget instanceof Node && cell.contains(event.relatedTarget))) press.cancel();
+      }}
+      onContextMenu={(event) => {
+        if (dayOf(event.target) !== null) event.preventDefault();
+      }}
+    >
       <div className="kt-cal-weekdays">
         {weekdayLetters.map((letter, index) => (
           <span key={letter} className="kt-cal-weekday" data-red={index === 6}>
@@ -58,9 +91,8 @@ function MonthPage(props: {
       </div>
       {weeks.map((weekStart, week) => {
         const { tiles, hidden } = layout[week]!;
-        const lanes = tiles.reduce((most, tile) => Math.max(most, tile.lane + 1), 0);
         return (
-          <div key={weekStart.getTime()} className="kt-cal-week" style={{ minHeight: Math.max(84, dayNumberHeight + lanes * laneHeight + 6) }}>
+          <div key={weekStart.getTime()} className="kt-cal-week">
             {Array.from({ length: 7 }, (_, index) => {
               const date = addLocalDays(weekStart, index);
               const red = date.getDay() === 0 || isHoliday(date);
@@ -73,30 +105,25 @@ function MonthPage(props: {
                   data-red={red}
                   data-faded={date.getMonth() !== centreMonth}
                   data-today={sameLocalDay(date, today)}
-                  onClick={() => {
-                    if (!props.drawing.consumeClick()) callbacks.onDateTapped(date);
-                  }}
-                  onPointerDown={(event) => press.start(event, () => props.drawing.start(date))}
-                  onPointerMove={(event) => press.move(event)}
-                  onPointerUp={press.cancel}
-                  onPointerLeave={press.cancel}
-                  onPointerCancel={press.cancel}
-                  onContextMenu={(event) => event.preventDefault()}
                 >
                   <span className="kt-cal-day-number">{date.getDate()}</span>
                   {hidden[index]! > 0 ? <span className="kt-cal-more">+{hidden[index]}</span> : null}
                 </button>
               );
             })}
-            {tiles.map((tile) => (
+            {tiles.map((tile, index) => (
+              // Placed by its marks against the week's grid of days and lanes, so that tiles share their styles.
               <button
                 type="button"
                 key={`${tile.entry.start.getTime()}-${tile.lane}-${tile.from}`}
                 className="kt-cal-week-tile"
-                style={{ left: `${(tile.from / 7) * 100}%`, width: `${((tile.to - tile.from + 1) / 7) * 100}%`, top: dayNumberHeight + tile.lane * laneHeight }}
-                onClick={() => callbacks.onEntryTapped(tile.entry)}
+                data-from={tile.from}
+                data-days={tile.to - tile.from + 1}
+                data-lane={tile.lane}
+                data-week={week}
+                data-tile={index}
               >
-                <MonthEntryTile entry={tile.entry} kind={tile.entry === drawn ? 'ghost' : 'normal'} />
+                {monthEntryTile(tile.entry, tile.entry === drawn ? 'ghost' : 'normal')}
               </button>
             ))}
           </div>

@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CampaignEventSchema } from '../../schema';
 import type { CalendarEntry } from '../model/holidays';
 import { koreanHolidays } from '../model/simple-holiday';
@@ -57,6 +57,53 @@ describe('month pages', () => {
       [],
       [0, 0, 5, 0, 0, 0, 0],
     ]);
+  });
+});
+
+describe('month pages where clocks change', () => {
+  const seoul = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = seoul;
+  });
+
+  // In Berlin, 30 March 2025 lasts 23 hours and 26 October 25: entries at their edges keep their days.
+  it.each<[string, number, [number, number, number, number, number][], [number, number, number][]]>([
+    [
+      'a short day',
+      2,
+      [
+        [3, 30, 0, 30, 23],
+        [3, 29, 23, 30, 1],
+        [3, 31, 0, 31, 1],
+        [3, 30, 23, 31, 0],
+      ],
+      [
+        [4, 6, 6],
+        [4, 5, 6],
+        [5, 0, 0],
+        [4, 6, 6],
+      ],
+    ],
+    [
+      'a long day',
+      9,
+      [
+        [10, 26, 0, 26, 23],
+        [10, 26, 23, 27, 0],
+        [10, 27, 0, 27, 1],
+      ],
+      [
+        [3, 6, 6],
+        [3, 6, 6],
+        [4, 0, 0],
+      ],
+    ],
+  ])('around %s', (_name, month, spans, expected) => {
+    process.env.TZ = 'Europe/Berlin';
+    const entries = spans.map(([entryMonth, startDay, startHour, endDay, endHour]) => timed(new Date(2025, entryMonth - 1, startDay, startHour), new Date(2025, entryMonth - 1, endDay, endHour)));
+    const weeks = layWeeks(entries, firstShownDay(new Date(2025, month, 1)), 6);
+    const placed = weeks.flatMap((week, index) => week.tiles.map((tile) => ({ at: entries.indexOf(tile.entry), place: [index, tile.from, tile.to] })));
+    expect(placed.sort((a, b) => a.at - b.at).map((tile) => tile.place)).toEqual(expected);
   });
 });
 

@@ -29,52 +29,85 @@ export interface WeekLayout {
   readonly hidden: number[];
 }
 
-/** The index of the day holding `time`: the last day start not after it, -1 before the first. */
+const dayMillis = 86_400_000;
+
+/**
+ * The index of the day holding `time`, which falls within the days of
+ * `dayStarts`: a whole-day guess (a clock change makes a day an hour shorter
+ * or longer, so it is off by at most one), then moved onto the day.
+ */
 function dayOf(dayStarts: readonly number[], time: number): number {
-  let low = 0;
-  let high = dayStarts.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (dayStarts[middle]! <= time) low = middle + 1;
-    else high = middle;
-  }
-  return low - 1;
+  const last = dayStarts.length - 2;
+  let index = Math.min(last, Math.floor((time - dayStarts[0]!) / dayMillis));
+  while (index > 0 && dayStarts[index]! > time) index--;
+  while (index < last && dayStarts[index + 1]! <= time) index++;
+  return index;
 }
 
 /**
  * Lays entries (ordered by start) into the lanes of `count` weeks from
  * `firstDay`: in each week an entry takes the first lane free over its days.
- * Each entry is looked at once and only the shown lanes are kept, so a month
- * of thousands of entries lays out in one pass.
+ * A month page is drawn once, with code the page has not run before, and may
+ * hold thousands of entries: each entry is looked at once, with a few
+ * comparisons and no calls per lane or day, and a week whose lanes are full
+ * only counts the rest.
  */
 export function layWeeks(entries: readonly CalendarEntry[], firstDay: Date, count: number): WeekLayout[] {
-  const dayStarts = Array.from({ length: count * 7 + 1 }, (_, index) => addLocalDays(firstDay, index).getTime());
-  // A lane's days taken, one bit a day, Monday the lowest.
-  const weeks = Array.from({ length: count }, () => ({ tiles: [] as PlacedTile[], hidden: [0, 0, 0, 0, 0, 0, 0], lanes: new Array<number>(laneCount).fill(0), full: false }));
-  const last = count * 7;
-  for (const entry of entries) {
+  const dayCount = count * 7;
+  const dayStarts = new Array<number>(dayCount + 1);
+  for (let index = 0; index <= dayCount; index++) dayStarts[index] = addLocalDays(firstDay, index).getTime();
+  const shownStart = dayStarts[0]!;
+  const shownEnd = dayStarts[dayCount]!;
+  const tiles = Array.from({ length: count }, () => [] as PlacedTile[]);
+  // Per week and lane, the days taken, one bit a day, Monday the lowest.
+  const lanes = new Array<number>(count * laneCount).fill(0);
+  const fullLanes = new Array<number>(count).fill(0);
+  // The entries past the lanes, day by day as the change from the day before: an entry adds one from its first day
+  // in the week and takes it away after its last.
+  const hiddenSteps = new Array<number>(dayCount + 1).fill(0);
+  for (let at = 0; at < entries.length; at++) {
+    const entry = entries[at]!;
     const start = entry.start.getTime();
-    const end = drawnEnd(entry).getTime();
-    if (start >= dayStarts[last]! || end <= dayStarts[0]!) continue;
-    const first = Math.max(0, dayOf(dayStarts, start));
-    const final = Math.min(last - 1, dayOf(dayStarts, end - 1));
-    for (let week = Math.floor(first / 7); week <= Math.floor(final / 7); week++) {
+    // As drawnEnd: an end not after the start stands on the start's moment.
+    const end = Math.max(entry.end.getTime(), start + 1);
+    if (start >= shownEnd || end <= shownStart) continue;
+    const first = start <= shownStart ? 0 : dayOf(dayStarts, start);
+    const final = end >= shownEnd ? dayCount - 1 : dayOf(dayStarts, end - 1);
+    const lastWeek = Math.floor(final / 7);
+    for (let week = Math.floor(first / 7); week <= lastWeek; week++) {
       const from = Math.max(first - week * 7, 0);
       const to = Math.min(final - week * 7, 6);
-      const laid = weeks[week]!;
-      const days = ((1 << (to + 1)) - 1) & ~((1 << from) - 1);
-      const lane = laid.full ? -1 : laid.lanes.findIndex((taken) => (taken & days) === 0);
-      if (lane < 0) {
-        for (let day = from; day <= to; day++) laid.hidden[day]!++;
-        continue;
+      let lane = -1;
+      if (fullLanes[week]! < laneCount) {
+        const days = ((1 << (to + 1)) - 1) & ~((1 << from) - 1);
+        const base = week * laneCount;
+        for (let candidate = 0; candidate < laneCount; candidate++) {
+          if ((lanes[base + candidate]! & days) !== 0) continue;
+          lane = candidate;
+          lanes[base + candidate]! |= days;
+          if (lanes[base + candidate] === 0x7f) fullLanes[week]!++;
+          break;
+        }
       }
-      laid.lanes[lane]! |= days;
-      // Once every lane is taken on every day, the rest of the week's entries are only counted.
-      if (laid.lanes.every((taken) => taken === 0x7f)) laid.full = true;
-      laid.tiles.push({ entry, lane, from, to });
+      if (lane < 0) {
+        hiddenSteps[week * 7 + from]!++;
+        hiddenSteps[week * 7 + to + 1]!--;
+      } else {
+        tiles[week]!.push({ entry, lane, from, to });
+      }
     }
   }
-  return weeks.map(({ tiles, hidden }) => ({ tiles, hidden }));
+  const layouts: WeekLayout[] = [];
+  let hiddenOnDay = 0;
+  for (let week = 0; week < count; week++) {
+    const hidden = new Array<number>(7);
+    for (let day = 0; day < 7; day++) {
+      hiddenOnDay += hiddenSteps[week * 7 + day]!;
+      hidden[day] = hiddenOnDay;
+    }
+    layouts.push({ tiles: tiles[week]!, hidden });
+  }
+  return layouts;
 }
 
 /** Lays the week's entries into lanes: each takes the first lane free over its days. */

@@ -107,8 +107,13 @@ export class EntryStore {
       if (this.list[middle]!.start.getTime() < end) low = middle + 1;
       else high = middle;
     }
+    // Each of these starts before the range ends: it meets the range when drawn past its start. Read inline, as a
+    // month's first draw runs this over thousands of entries with code not yet compiled.
     const found: CalendarEntry[] = [];
-    for (let index = 0; index < low; index++) if (meets(this.list[index]!)) found.push(this.list[index]!);
+    for (let index = 0; index < low; index++) {
+      const entry = this.list[index]!;
+      if (Math.max(entry.end.getTime(), entry.start.getTime() + 1) > start) found.push(entry);
+    }
     if (this.drawnEntry !== undefined && meets(this.drawnEntry)) found.push(this.drawnEntry);
     return found;
   }

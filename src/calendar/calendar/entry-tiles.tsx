@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { contrastTextColor } from '../../ui/image/addresses';
 import { cssColor, withOpacity } from '../../ui/theme/colors';
 import { calendarItemColour, describeCalendarItem } from '../model/calendar-item';
@@ -31,22 +31,31 @@ function FinishedMark(props: { finished: boolean; color: string }): ReactNode {
 
 /**
  * An entry's tile in the month view (and the timeline's header): its colour,
- * faded in the month view once finished; the title in the contrasting colour.
+ * faded in the month view once finished; the title in the contrasting colour,
+ * in the timeline after its finished mark. Elements, not a component of its
+ * own: a month page draws hundreds of them at once.
  */
-export function MonthEntryTile(props: { entry: CalendarEntry; kind: TileKind; inTimeline?: boolean }): ReactNode {
-  const look = describeCalendarItem(props.entry.item);
-  const background = props.inTimeline !== true && look.finished === true ? withOpacity(look.colour, 0.25) : look.colour;
+export function monthEntryTile(entry: CalendarEntry, kind: TileKind, inTimeline = false): ReactElement {
+  const look = describeCalendarItem(entry.item);
+  const background = !inTimeline && look.finished === true ? withOpacity(look.colour, 0.25) : look.colour;
   const text = cssColor(contrastTextColor(look.colour));
   return (
     <span
       className="kt-cal-tile"
-      data-kind={props.kind}
-      data-item={itemKind(props.entry)}
+      data-kind={kind}
+      data-item={itemKind(entry)}
       data-finished={look.finished === undefined ? 'none' : String(look.finished)}
-      style={{ background: cssColor(props.kind === 'ghost' ? withOpacity(background, 100 / 255) : background), color: text }}
+      style={{ background: cssColor(kind === 'ghost' ? withOpacity(background, 100 / 255) : background), color: text }}
     >
-      {props.inTimeline === true && look.finished !== undefined ? <FinishedMark finished={look.finished} color={text} /> : null}
-      <span className="kt-cal-tile-title">{look.title}</span>
+      {inTimeline ? (
+        <>
+          {look.finished !== undefined ? <FinishedMark finished={look.finished} color={text} /> : null}
+          <span className="kt-cal-tile-title">{look.title}</span>
+        </>
+      ) : (
+        // The month's tiles hold their one-line title alone.
+        look.title
+      )}
     </span>
   );
 }

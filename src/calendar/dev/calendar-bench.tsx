@@ -79,7 +79,8 @@ window.calendarBench = {
     // The answer is made before the clock starts: the backend's work is not the screen's.
     const answer = answerOf(count);
     return new Promise((resolve) => {
-      const since = performance.now();
+      // A mark a trace can start from.
+      const since = performance.mark('calendar-answer').startTime;
       const stop = model!.entries.listen(() => {
         stop();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0));
