@@ -4,16 +4,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { create, toBinary } from '@bufbuild/protobuf';
+import { putCalendarEvent } from '../dev-backend/calendar-store';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend';
 import { calendarSeedIds } from '../dev-backend/seed/calendar';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { signedInAuthentication } from '../dev-backend/services/sign-in';
+import { syncSessionEvents } from '../dev-backend/services/calendar';
 import { members, loadRecord } from '../dev-backend/store';
 import { startTestBackend } from '../dev-backend/test-support';
 import { SESSION_FILE } from '../src/core/session/session-manager';
-import { AuthenticationSchema } from '../src/schema';
+import { AuthenticationSchema, CampaignEventSchema } from '../src/schema';
 import { newEventThroughGuidedSteps } from './event-editor-steps';
 import { launchBrowser, openApp, type AppUnderTest } from './support';
 import { centreOf, swipe, tapOn } from './touch';
@@ -195,5 +197,25 @@ describe('the calendar screen', () => {
     await sunday.click();
     await page.locator('.kt-cal-body[data-mode="day"] .kt-cal-day-header[data-red="true"]').waitFor();
     expect(await page.locator('.kt-cal-day-header-weekday').innerText()).toBe('일요일');
+  });
+  // Last in the file: the crowded day stays on the shared backend's calendar.
+  it('shows a crowded day’s count of the entries past its lanes under them, not under a tile', async () => {
+    const crowded = new Date(now.getFullYear(), now.getMonth(), 15);
+    const start = Math.floor(crowded.getTime() / 1000) + 9 * 3600;
+    for (let index = 0; index < 14; index++) {
+      const event = create(CampaignEventSchema, { id: 7_000_090_001n + BigInt(index), title: `붐비는 날 ${index + 1}`, start: start + index * 600, end: start + index * 600 + 1800, color: 0xff42a5f5 | 0, version: 1 });
+      putCalendarEvent(backend.db, demoMemberId, event);
+    }
+    syncSessionEvents(backend.db, demoMemberId);
+    const page = await openCalendar();
+    const day = currentPage(page).locator(`.kt-cal-day[data-date="${crowded.getTime()}"]`);
+    const more = day.locator('.kt-cal-more');
+    await expect.poll(() => more.innerText()).toMatch(/^\+\d+$/);
+    const covered = await more.evaluate((count) => {
+      const box = count.getBoundingClientRect();
+      const tiles = [...count.closest('.kt-cal-week')!.querySelectorAll('.kt-cal-week-tile')].map((tile) => tile.getBoundingClientRect());
+      return tiles.filter((tile) => tile.left < box.right && box.left < tile.right && tile.top < box.bottom && box.top < tile.bottom).length;
+    });
+    expect(covered).toBe(0);
   });
 });

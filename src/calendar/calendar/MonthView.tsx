@@ -92,7 +92,7 @@ function MonthPage(props: {
       {weeks.map((weekStart, week) => {
         const { tiles, hidden } = layout[week]!;
         return (
-          <div key={weekStart.getTime()} className="kt-cal-week">
+          <div key={weekStart.getTime()} className="kt-cal-week" data-more={hidden.some((count) => count > 0)}>
             {Array.from({ length: 7 }, (_, index) => {
               const date = addLocalDays(weekStart, index);
               const red = date.getDay() === 0 || isHoliday(date);
