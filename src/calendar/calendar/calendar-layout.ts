@@ -2,7 +2,7 @@ import { isAllDayEvent } from '../model/event-rules';
 import type { CalendarEntry } from '../model/holidays';
 import { addLocalDays, addLocalMonths } from '../model/local-dates';
 import { timelineHourHeight } from './calendar-screen-model';
-import { drawnEnd } from './calendar-view-state';
+import { drawnEnd, drawnEndMillis } from './calendar-view-state';
 
 /** Lanes of entry tiles a week row shows (the row grows to hold them); more entries show as a count. */
 export const laneCount = 8;
@@ -68,8 +68,7 @@ export function layWeeks(entries: readonly CalendarEntry[], firstDay: Date, coun
   for (let at = 0; at < entries.length; at++) {
     const entry = entries[at]!;
     const start = entry.start.getTime();
-    // As drawnEnd: an end not after the start stands on the start's moment.
-    const end = Math.max(entry.end.getTime(), start + 1);
+    const end = drawnEndMillis(start, entry.end.getTime());
     if (start >= shownEnd || end <= shownStart) continue;
     const first = start <= shownStart ? 0 : dayOf(dayStarts, start);
     const final = end >= shownEnd ? dayCount - 1 : dayOf(dayStarts, end - 1);

@@ -23,6 +23,8 @@ export function calendarFetchRange(today: Date, given: { start?: Date; end?: Dat
 
 /** The end an entry is drawn to: one whose end is not after its start stands on its start's moment. */
 export const drawnEnd = (entry: Pick<CalendarEntry, 'start' | 'end'>): Date => (entry.end.getTime() > entry.start.getTime() ? entry.end : new Date(entry.start.getTime() + 1));
+/** `drawnEnd` in milliseconds, for a layout that reads thousands of entries' times. */
+export const drawnEndMillis = (start: number, end: number): number => (end > start ? end : start + 1);
 
 export type EntryListener = () => void;
 
