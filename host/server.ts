@@ -169,7 +169,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await new Promise<void>((resolvePromise) => server.close(() => resolvePromise()));
       server.closeAllConnections();
       await facilities.webView.shutdown();
-      facilities.close();
+      await facilities.close();
     },
   };
 }

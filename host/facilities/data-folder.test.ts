@@ -55,7 +55,7 @@ describe('the data folder', () => {
       expect(((await stat(join(dataDir, 'chromium-profile'))).mode & 0o777).toString(8)).toBe('700');
       expect(await readdir(join(dataDir, 'chromium-profile', 'Default'))).toEqual(['History.0123456789ab.tmp']);
     } finally {
-      facilities.close();
+      await facilities.close();
     }
   });
 });

@@ -104,7 +104,8 @@ export interface HostFacilitySet extends HostFacilities {
   screenshots: HostScreenshots;
   /** Releases what one caller held (its open transactions). */
   releaseOwner(owner: string): void;
-  close(): void;
+  /** Stops every facility; settles once the databases' files are let go, so another host may open the folder. */
+  close(): Promise<void>;
 }
 
 export const DEFAULT_DEVICE: DeviceSettings = {
@@ -254,7 +255,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       sqlite.releaseOwner(owner);
       grpc.releaseOwner(owner);
     },
-    close: () => {
+    close: async () => {
       connectivity.stop();
       location.close();
       storage.close();
@@ -262,10 +263,11 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
       intents.close();
       imageCache.close();
       screenshots.close();
-      sqlite.closeAll();
+      const databases = sqlite.closeAll();
       grpc.closeAll();
       void pageFetch.close();
       void webView.shutdown();
+      await databases;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isPlatformError } from '../../src/platform/errors';
@@ -308,6 +309,18 @@ describe('checkpoints of the write-ahead log', () => {
     await sqlite.close(handle);
   });
 
+  it('lets go of every file once closing all has settled, the copying thread\'s connections too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const dir = await tempDir();
+    const { sqlite, handle } = await openTable(dir);
+    await exec(sqlite, handle, 'INSERT INTO item (n) VALUES (1)');
+    vi.advanceTimersByTime(CHECKPOINT_IDLE_MS * 2);
+    await sqlite.checkpointsDone();
+    // The last connection to close removes the shared-memory file: a host started next on the folder finds none left to vanish.
+    await sqlite.closeAll();
+    expect(readdirSync(dir).filter((name) => name.startsWith('app.db'))).toEqual(['app.db']);
+  });
+
   it('keeps every row written and read while the log is being copied, and after the file is closed and opened again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const dir = await tempDir();
@@ -325,7 +338,7 @@ describe('checkpoints of the write-ahead log', () => {
     const again = new HostSqlite(dir);
     const reopened = await again.open('app.db');
     const after = await select(again, reopened.handle, 'SELECT count(*) AS n, sum(n) AS total FROM item');
-    again.closeAll();
+    await again.closeAll();
     expect([during, after]).toEqual([
       [{ n: 2_000n, total: 1_999_000n }],
       [{ n: 2_000n, total: 1_999_000n }],
@@ -353,8 +366,8 @@ describe('checkpoints of the write-ahead log', () => {
     const beside = new HostSqlite(dir);
     const opened = await beside.open('app.db');
     const rows = await select(beside, opened.handle, 'SELECT n FROM kept');
-    beside.closeAll();
-    sqlite.closeAll();
+    await beside.closeAll();
+    await sqlite.closeAll();
     expect([tables, rows]).toEqual([[{ name: 'kept' }], [{ n: 7n }]]);
   });
 });

@@ -348,8 +348,10 @@ export class HostSqlite implements SqliteFacility {
     return this.checkpoints.settled();
   }
 
-  closeAll(): void {
+  /** Closes every database; settles once the checkpoint thread has closed its connections too (their files are done with). */
+  async closeAll(): Promise<void> {
     for (const [handle, open] of [...this.databases]) this.closeOpen(handle, open);
+    await this.checkpoints.stop();
   }
 
   /** Notes a write; the log is checkpointed once writes have paused for `CHECKPOINT_IDLE_MS`. */

@@ -168,7 +168,7 @@ export async function startLiveApp(options: { onRestart?: (app: LiveApp) => void
       bloc.close();
       connectivity.dispose();
       await services.pipeline.resetPipeline().catch(() => {});
-      facilities.close();
+      await facilities.close();
       return { dir, backend };
     },
     async close() {

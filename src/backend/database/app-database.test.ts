@@ -53,7 +53,7 @@ describe('AppDatabase', () => {
   it('runs no creation step when the file already exists', async () => {
     const db = await fresh();
     await (await db.database.getDatabase()).execute('DELETE FROM story');
-    db.sqlite.closeAll();
+    await db.sqlite.closeAll();
     const again = await db.reopen().getDatabase();
     expect(await again.query('SELECT COUNT(*) AS c FROM story')).toEqual([{ c: 0n }]);
   });
@@ -63,7 +63,7 @@ describe('AppDatabase', () => {
     const handle = await db.database.getDatabase();
     await handle.execute("INSERT INTO activity (uid, type, stype, created) VALUES (x'01', 1, 1, 5)");
     await handle.execute('DROP INDEX idx_activity_created');
-    db.sqlite.closeAll();
+    await db.sqlite.closeAll();
     const reopened = db.reopen();
     const again = await reopened.getDatabase();
     expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'idx_activity_created'")).toEqual([{ name: 'idx_activity_created' }]);
@@ -80,7 +80,7 @@ describe('AppDatabase', () => {
       await handle.execute('INSERT INTO activity (uid, type, type_id, stype, stype_id, action, created, status, read) VALUES (?, 1, 0, 1, 0, 0, ?, 0, 0)', [Uint8Array.of(uid!), BigInt(created!)]);
     }
     await handle.execute('DROP INDEX idx_activity_created');
-    db.sqlite.closeAll();
+    await db.sqlite.closeAll();
     const reopened = db.reopen();
     const sqlite = (reopened as unknown as { deps: { sqlite: { prepare(handle: number, sql: string): Promise<number> } } }).deps.sqlite;
     const prepared: string[] = [];

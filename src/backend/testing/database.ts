@@ -17,7 +17,7 @@ export async function testDatabase(assets: Record<string, Uint8Array> = {}) {
     /** The same files opened as a new process would. */
     reopen: () => new AppDatabase({ sqlite: new HostSqlite(folder), assets: memoryAssets(assets) }),
     async close() {
-      sqlite.closeAll();
+      await sqlite.closeAll();
       await rm(folder, { recursive: true, force: true });
     },
   };
