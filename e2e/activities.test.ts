@@ -190,12 +190,26 @@ describe('a chat message from another member', () => {
     const message = create(MessageSchema, { uid: newPushId(sent), chatId, userId: 80_003n, sent, type: 0, status: 1, content: '일 분 전에 보낸 메시지' });
     const device = await member.page.evaluate(() => window.kestrune!.shell!.services.deviceRecord.stickyDeviceId());
     expect(server.pushPipelineFrame(chatMessageFrame(message), device)).toBe(1);
-    await member.page.waitForFunction(
-      (count) => ((window.kestrune!.shell!.state.appBloc.state as { unreadMessages?: number }).unreadMessages ?? 0) > count,
-      before,
-      // The message goes through the stream, the arrival's lookups and the store: a loaded machine takes longer.
-      { timeout: 30_000 },
-    );
+    await member.page
+      .waitForFunction(
+        (count) => ((window.kestrune!.shell!.state.appBloc.state as { unreadMessages?: number }).unreadMessages ?? 0) > count,
+        before,
+        // The message goes through the stream, the arrival's lookups and the store: a loaded machine takes longer.
+        { timeout: 30_000 },
+      )
+      .catch(async (error: unknown) => {
+        // Where the message stopped, so that a failure here says which step did not happen.
+        const where = await member.page.evaluate(async (id) => {
+          const { services, state } = window.kestrune!.shell!;
+          return {
+            pipelineConnected: services.pipeline.connected,
+            stored: (await services.chatTables.queryMessages('chat_id = ? AND content = ?', [BigInt(id), '일 분 전에 보낸 메시지'])).length,
+            unreadInTables: await services.chatTables.countUnreadMessages(),
+            unreadInState: (state.appBloc.state as { unreadMessages?: number }).unreadMessages,
+          };
+        }, chatId.toString());
+        throw new Error(`the unread count did not move past ${before}: ${JSON.stringify(where)}`, { cause: error });
+      });
     expect(await member.page.locator('.kt-banner-card').count()).toBe(0);
     const stored = await member.page.evaluate(
       async (id) => (await window.kestrune!.shell!.services.chatTables.queryMessages('chat_id = ? AND content = ?', [BigInt(id), '일 분 전에 보낸 메시지'])).length,
