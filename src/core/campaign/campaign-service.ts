@@ -189,9 +189,10 @@ export class CampaignService {
    * none changed). The revisions move and their listeners hear of it once for
    * the whole list (again for each later slice of a long one: see `revisionOf`), so a page
    * of thousands costs its listeners a redraw or two. The campaigns of a long
-   * list past its first few hundred that are new to the cache are held later,
-   * a few thousand a task (see `CampaignServiceOptions.later`); every read of
-   * the cache finds them before that.
+   * list past its first few hundred that are new to the cache are held (and
+   * their reviews ordered) later, a few thousand a task (see
+   * `CampaignServiceOptions.later`); every read of the cache finds them before
+   * that. The answered list is the cache's: the slices read it.
    */
   putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
     this.settleHeld();
