@@ -12,16 +12,25 @@ const paint = () => act(() => new Promise<void>((resolve) => requestAnimationFra
 describe('the grid’s rows', () => {
   const long = campaigns(1000);
 
-  // How many rows the list is given right after the change, and once the first rows have been drawn.
+  // How many rows the list is given at most by the renders of the change, and once the first rows have been drawn.
   it.each([
     ['a long list arriving in an empty grid shows its first rows, then every row', [], long, [32, 500]],
     ['a short list arriving in an empty grid', [], campaigns(64), [32, 32]],
     ['a long list that grows (a next page)', campaigns(40), [...campaigns(40), ...campaigns(960, 41)], [500, 500]],
     ['a long list that replaces another', campaigns(40), long, [500, 500]],
   ] as const)('%s', async (_case, before: readonly Campaign[], after: readonly Campaign[], expected) => {
-    const { result, rerender } = renderHook(({ list }) => useGridRows(list, 2), { initialProps: { list: before } });
+    const given: number[] = [];
+    const { result, rerender } = renderHook(
+      ({ list }) => {
+        const rows = useGridRows(list, 2);
+        given.push(rows.length);
+        return rows;
+      },
+      { initialProps: { list: before } },
+    );
+    given.splice(0);
     rerender({ list: after });
-    const atOnce = result.current.length;
+    const atOnce = Math.max(...given);
     await paint();
     expect([atOnce, result.current.length]).toEqual(expected);
     expect(result.current.flat().map((campaign) => campaign.id)).toEqual(after.map((campaign) => campaign.id));

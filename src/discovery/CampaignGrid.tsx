@@ -49,11 +49,15 @@ export function useGridRows(campaigns: readonly Campaign[], columns: number): re
   const [previous, setPrevious] = useState(campaigns);
   const [firstRowsOnlyOf, setFirstRowsOnlyOf] = useState<readonly Campaign[] | undefined>(undefined);
   // A parent that has no list yet may give a new empty one each time: no change.
-  if (previous !== campaigns && previous.length + campaigns.length > 0) {
+  const changed = previous !== campaigns && previous.length + campaigns.length > 0;
+  const arrivingLong = changed && previous.length === 0 && campaigns.length > firstRowsAtOnce * columns;
+  if (changed) {
     setPrevious(campaigns);
-    setFirstRowsOnlyOf(previous.length === 0 && campaigns.length > firstRowsAtOnce * columns ? campaigns : undefined);
+    setFirstRowsOnlyOf(arrivingLong ? campaigns : undefined);
   }
-  const firstRowsOnly = firstRowsOnlyOf === campaigns;
+  // Decided from this render's own values: a state set while rendering may only reach the next render (Preact
+  // finishes this one with the old state), and that render must not lay out every row either.
+  const firstRowsOnly = arrivingLong || (!changed && firstRowsOnlyOf === campaigns);
   // The first rows stay the same arrays when the rest join them, so no row shown is built again.
   const firstRows = useMemo(() => gridRows(campaigns, columns, firstRowsAtOnce), [campaigns, columns]);
   const rows = useMemo(

@@ -95,10 +95,10 @@ describe('a collection list', () => {
     await flushPromises();
     let redraws = 0;
     model.controller.subscribe(() => (redraws += 1));
-    cache.notifyCampaignsChanged([2n]);
-    cache.notifyCampaignsChanged([99n]);
+    // Announcements shorter and longer than the list, touching it and not.
+    for (const announced of [[2n], [99n], [97n, 98n, 99n, 2n], [97n, 98n, 99n]]) cache.notifyCampaignsChanged(announced);
     cache.announceHiddenCampaign(3n);
-    expect([redraws, ids(model)]).toEqual([2, [2]]);
+    expect([redraws, ids(model)]).toEqual([3, [2]]);
     model.dispose();
     cache.announceHiddenCampaign(2n);
     expect(ids(model)).toEqual([2]);
@@ -140,8 +140,8 @@ describe('the cursor keys of the member’s lists', () => {
 });
 
 describe('the liked list', () => {
-  function likedList() {
-    const cache = new CampaignService();
+  function likedList(later?: (run: () => void) => () => void) {
+    const cache = new CampaignService({ later: () => undefined });
     const session = new FakeSession();
     const getMyCampaigns = new ScriptedMethod<MyCampaignsRequest, Campaigns>();
     const model = new MyCampaignsListModel(MyCampaignsState.LIKED, {
@@ -150,6 +150,7 @@ describe('the liked list', () => {
       isLiked: (campaign) => session.isAuthenticatedWithBit2(campaign.action),
       describeError: async () => ({ message: '' }),
       showSnack: () => undefined,
+      ...(later === undefined ? {} : { later }),
     });
     return { cache, getMyCampaigns, model };
   }
@@ -190,5 +191,26 @@ describe('the liked list', () => {
     cache.notifyCampaignsChanged([9n]);
     expect([early, model.controller.items?.map((campaign) => Number(campaign.id))]).toEqual([undefined, [9, 8, 5]]);
     model.dispose();
+  });
+
+  it('follows a page of hundreds once told, in order with what is announced after it, and nothing once closed', async () => {
+    const waiting: (() => void)[] = [];
+    const { cache, getMyCampaigns, model } = likedList((run) => {
+      waiting.push(run);
+      return () => void waiting.splice(waiting.indexOf(run), 1);
+    });
+    model.start();
+    getMyCampaigns.last.resolve(campaignsPage([openCampaign(5, { action: { status: 0x2 } })]));
+    await flushPromises();
+    const listed = () => model.controller.items?.map((campaign) => Number(campaign.id));
+    const likedAt = new Set([10, 299]);
+    cache.putCampaigns(Array.from({ length: 300 }, (_, index) => openCampaign(1000 + index, likedAt.has(index) ? { action: { status: 0x2 } } : {})));
+    cache.putCampaigns([openCampaign(7, { action: { status: 0x2 } })]);
+    const beforeTold = listed();
+    waiting.shift()!();
+    const told = listed();
+    cache.putCampaigns(Array.from({ length: 300 }, (_, index) => openCampaign(2000 + index, { action: { status: 0x2 } })));
+    model.dispose();
+    expect([beforeTold, told, waiting]).toEqual([[5], [7, 1299, 1010, 5], []]);
   });
 });

@@ -38,11 +38,20 @@ export function followCampaignCache(
     cache.campaignChanges.subscribe((ids) => {
       if (onChanges) onChanges(ids);
       // A page of thousands announces thousands of ids, the first before the list holds any: nothing to look up
-      // then, and otherwise one look-up per held campaign instead of a scan of the ids for each.
+      // then. Otherwise the shorter side is indexed and the longer looked up in it, one look-up each.
       const lists = campaignListsOf(controller);
-      if (lists.every((list) => list.length === 0)) return;
-      const changed = new Set(ids);
-      if (lists.some((list) => list.some((campaign) => changed.has(campaign.id)))) controller.update({});
+      const held = lists.reduce((count, list) => count + list.length, 0);
+      if (held === 0) return;
+      let touched: boolean;
+      if (ids.length <= held) {
+        const changed = new Set(ids);
+        touched = lists.some((list) => list.some((campaign) => changed.has(campaign.id)));
+      } else {
+        const listed = new Set<bigint>();
+        for (const list of lists) for (const campaign of list) listed.add(campaign.id);
+        touched = ids.some((id) => listed.has(id));
+      }
+      if (touched) controller.update({});
     }),
     cache.hiddenCampaigns.subscribe((id) => {
       const index = controller.items?.findIndex((campaign) => campaign.id === id) ?? -1;

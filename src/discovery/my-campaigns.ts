@@ -6,6 +6,7 @@ import { getLogger } from '../core/logging';
 import { PaginationController, type PagingScrollController } from '../core/paging/paging';
 import { onCampaignPageError, storeCampaigns, type ErrorDescriber } from '../core/campaign/paging-campaigns';
 import { myCampaignsStateLabel } from '../core/campaign/participation-rules';
+import { afterNextPaint } from '../ui/after-next-paint';
 import { followCampaignCache, type CampaignCacheStreams } from './campaign-lists';
 
 export { myCampaignsStateLabel };
@@ -30,7 +31,16 @@ export interface MyCampaignsDependencies {
   readonly describeError: ErrorDescriber;
   showSnack(text: string): void;
   readonly scrollController?: PagingScrollController;
+  /**
+   * Runs the liked list's following of a long announcement (a page of
+   * thousands put elsewhere) and answers its cancel: once the next frame has
+   * been drawn unless told, so that page's first cards do not wait on it.
+   */
+  readonly later?: (run: () => void) => () => void;
 }
+
+/** An announcement of more ids than this is followed later (see `MyCampaignsDependencies.later`). */
+const followedAtOnce = 256;
 
 /** The cursor key of a campaign in a list: the member's record the list is ordered by. */
 export function myCampaignsCursorKey(state: MyCampaignsState, campaign: Campaign | undefined): bigint {
@@ -75,6 +85,9 @@ export class MyCampaignsListModel {
   readonly logger = getLogger('pagination');
   readonly controller: PaginationController<Campaigns, Campaign>;
   private stopFollowing: (() => void) | undefined;
+  /** Announcements waiting for `later`, in their order; the cancel of that wait. */
+  private readonly waitingIds: (readonly bigint[])[] = [];
+  private cancelWait: (() => void) | undefined;
 
   constructor(
     readonly state: MyCampaignsState,
@@ -104,9 +117,23 @@ export class MyCampaignsListModel {
   start(): void {
     if (this.stopFollowing !== undefined || this.disposed) return;
     this.stopFollowing = followCampaignCache(this.controller, this.deps.cache, getLogger('CampaignStateMixin'), (ids) => {
-      if (this.state === MyCampaignsState.LIKED) this.followLikes(ids);
+      if (this.state === MyCampaignsState.LIKED) this.onCampaignsChanged(ids);
     });
     void this.controller.fetchPage();
+  }
+
+  private onCampaignsChanged(ids: readonly bigint[]): void {
+    // Before the first page the backend's answer is still to come, and it will hold every like.
+    if (this.controller.items === undefined) return;
+    if (this.waitingIds.length === 0 && ids.length <= followedAtOnce) {
+      this.followLikes(ids);
+      return;
+    }
+    this.waitingIds.push(ids);
+    this.cancelWait ??= (this.deps.later ?? afterNextPaint)(() => {
+      this.cancelWait = undefined;
+      for (const waiting of this.waitingIds.splice(0)) this.followLikes(waiting);
+    });
   }
 
   /**
@@ -117,22 +144,45 @@ export class MyCampaignsListModel {
    */
   private followLikes(ids: readonly bigint[]): void {
     const before = this.controller.items;
-    // Before the first page the backend's answer is still to come, and it will hold every like.
     if (before === undefined) return;
-    let items = before;
+    // One look-up per announced id, whatever the lengths of the list and of the announcement.
+    const listed = new Map<bigint, Campaign>();
+    for (const campaign of before) listed.set(campaign.id, campaign);
+    const joined: Campaign[] = [];
+    let changed = false;
     for (const id of ids) {
-      const index = items.findIndex((campaign) => campaign.id === id);
-      if (index >= 0) {
-        if (!this.deps.isLiked(items[index]!)) items = items.filter((_, at) => at !== index);
+      const held = listed.get(id);
+      if (held !== undefined) {
+        if (!this.deps.isLiked(held)) {
+          listed.delete(id);
+          changed = true;
+        }
         continue;
       }
       const cached = this.deps.cache.campaignsById.get(id);
-      if (cached !== undefined && cached.id === id && this.deps.isLiked(cached)) items = [cached, ...items];
+      if (cached === undefined || cached.id !== id || !this.deps.isLiked(cached)) continue;
+      listed.set(id, cached);
+      joined.push(cached);
+      changed = true;
     }
-    if (items !== before) this.controller.update({ items });
+    if (!changed) return;
+    // The last to join is on top; one that joined and left again is not listed, one that left and joined again is
+    // listed on top only.
+    const items: Campaign[] = [];
+    for (let index = joined.length - 1; index >= 0; index--) {
+      const campaign = joined[index]!;
+      if (listed.get(campaign.id) !== campaign) continue;
+      items.push(campaign);
+      listed.delete(campaign.id);
+    }
+    for (const campaign of before) if (listed.get(campaign.id) === campaign) items.push(campaign);
+    this.controller.update({ items });
   }
 
   dispose(): void {
+    this.cancelWait?.();
+    this.cancelWait = undefined;
+    this.waitingIds.splice(0);
     this.stopFollowing?.();
     this.controller.dispose();
   }

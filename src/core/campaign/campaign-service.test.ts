@@ -171,6 +171,19 @@ describe('CampaignService', () => {
       });
     });
 
+    it('merges a second copy into the first in an empty cache too, where the list’s later ids are not looked up', () => {
+      const service = new CampaignService({ later: () => undefined });
+      const list = longList('목록');
+      list[899] = campaign({ id: 100n, title: '두 번째' });
+      const put = service.putCampaigns(list);
+      expect([service.cachedCampaign(100n) === put[99], put[99]!.title, service.campaignsById.size, service.cachedCampaign(1000n) === put[999]]).toEqual([
+        true,
+        '두 번째',
+        999,
+        true,
+      ]);
+    });
+
     it('moves the revision of a copy merged in a later slice', async () => {
       const held: (() => void)[] = [];
       const service = new CampaignService({ later: (run) => void held.push(run) });

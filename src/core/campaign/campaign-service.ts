@@ -189,35 +189,35 @@ export class CampaignService {
    * none changed). The revisions move and their listeners hear of it once for
    * the whole list (again for each later slice of a long one: see `revisionOf`), so a page
    * of thousands costs its listeners a redraw or two. The campaigns of a long
-   * list past its first few hundred that are new to the cache are held later,
-   * a few thousand a task (see `CampaignServiceOptions.later`); every read of
-   * the cache finds them before that.
+   * list past its first few hundred that are new to the cache are held (and
+   * their reviews ordered) later, a few thousand a task (see
+   * `CampaignServiceOptions.later`); every read of the cache finds them before
+   * that. The answered list is the cache's: the slices read it.
    */
   putCampaigns(campaigns: readonly Campaign[]): Campaign[] {
     this.settleHeld();
-    const cached = new Array<Campaign>(campaigns.length);
-    const ids = new Array<bigint>(campaigns.length);
-    // A page of thousands is mostly new ids: those are put in one pass, each line of the log asked for only when it is kept.
+    // A page of thousands is mostly new ids: past the first few hundred, those are only looked up now, and held
+    // later (each line of the log asked for only when it is kept).
     const logged = this.logger.isLoggable(Level.FINE);
     const atOnce = logged ? campaigns.length : Math.min(campaigns.length, doneAtOnce);
-    const heldLater: Campaign[] = [];
-    for (let index = 0; index < campaigns.length; index++) {
+    // An empty cache holds none of them: no look-up at all then (a campaign the list gives twice is merged later).
+    const anyHeld = this.held.size > 0;
+    const cached = campaigns.slice();
+    const ids = new Array<bigint>(campaigns.length);
+    for (let index = 0; index < atOnce; index++) {
       const campaign = campaigns[index]!;
-      const id = campaign.id;
+      ids[index] = campaign.id;
+      cached[index] = this.store(campaign).cached;
+    }
+    for (let index = atOnce; index < campaigns.length; index++) {
+      const id = campaigns[index]!.id;
       ids[index] = id;
-      if (logged || this.held.has(id)) {
-        cached[index] = this.store(campaign).cached;
-        continue;
-      }
-      sortNetworkReviews(campaign.networkReviews);
-      cached[index] = campaign;
+      if (anyHeld && this.held.has(id)) cached[index] = this.store(campaigns[index]!).cached;
+    }
+    if (atOnce < campaigns.length) {
       // Growing the map by a hundred thousand ids costs more than drawing the first rows: the first cards wait on
       // no more than the first few hundred of them.
-      if (index < atOnce) this.held.set(id, campaign);
-      else heldLater.push(campaign);
-    }
-    if (heldLater.length > 0) {
-      this.laterHeld = new LaterSlices(0, heldLater.length, (from, end) => this.holdLater(heldLater, from, end));
+      this.laterHeld = new LaterSlices(atOnce, campaigns.length, (from, end) => this.holdLater(cached, from, end));
       this.laterHeld.start(this.later);
     }
     this.notifyCampaignsChanged(ids);
@@ -225,19 +225,23 @@ export class CampaignService {
   }
 
   /**
-   * Holds the later campaigns of a long list. One whose id came earlier among
-   * them is merged into the campaign held for it instead (the list keeps the
-   * copy it was given there: an answer that lists a campaign twice is the
-   * backend's fault), and its revision moves in a task of its own, as a read
-   * may come in a redraw.
+   * Holds the later campaigns of a long list (in the list `putCampaigns`
+   * answered; one that was held already is the held instance there). One
+   * whose id came earlier in the list is merged into the campaign held for it
+   * instead (the list keeps the copy it was given there: an answer that lists
+   * a campaign twice is the backend's fault), and its revision moves in a task
+   * of its own, as a read may come in a redraw.
    */
   private holdLater(campaigns: readonly Campaign[], from: number, end: number): void {
     let merged: bigint[] | undefined;
     for (let index = from; index < end; index++) {
       const campaign = campaigns[index]!;
       const held = this.held.get(campaign.id);
-      if (held === undefined) this.held.set(campaign.id, campaign);
-      else if (this.store(campaign).changed) (merged ??= []).push(campaign.id);
+      if (held === campaign) continue;
+      if (held === undefined) {
+        sortNetworkReviews(campaign.networkReviews);
+        this.held.set(campaign.id, campaign);
+      } else if (this.store(campaign).changed) (merged ??= []).push(campaign.id);
     }
     if (merged !== undefined) {
       const ids = merged;

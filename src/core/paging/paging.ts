@@ -68,7 +68,10 @@ export interface PagingLogger {
 export interface PagingHooks<Page, Item> {
   /** The screen's backend call with `pagination` in its request. */
   requestPage(pagination: Pagination): Promise<Page>;
-  /** The items of an answer (a screen may put them into an app-wide cache first). */
+  /**
+   * The items of an answer (a screen may put them into an app-wide cache first). The list may hold the answered
+   * array itself, so it is not changed afterwards.
+   */
   itemsOfPage(page: Page): Item[];
   /** Cursor of the first item held; a fixed value when nothing is held. */
   newestCursor(items: readonly Item[] | undefined): bigint;
@@ -221,16 +224,8 @@ export class PaginationController<Page, Item> {
         return;
       }
       const fetched = this.hooks.itemsOfPage(page);
-      let items = this.items;
-      const sameItem = this.hooks.sameItem?.bind(this.hooks);
-      if (sameItem && items && items.length > 0) {
-        this.logger.fine('check removeDuplicates');
-        items = items.filter((held) => !fetched.some((item) => sameItem(item, held)));
-      }
       this.logger.fine(() => `fetched(${fetched.length})`);
-      if (!items || reset) items = [];
-      items = refresh ? [...fetched, ...items] : [...items, ...fetched];
-      this.update({ rpcState: newRpcState<Page>({ result: page }), items });
+      this.update({ rpcState: newRpcState<Page>({ result: page }), items: this.mergedItems(fetched, { refresh, reset }) });
       this.onFetchFinished({ refresh, endOfList: fetched.length < this.hooks.pageSize });
       if (reset && this.hooks.scrollToTopAfterReset && this.scrollController) this.afterNextFrame(() => this.scrollToTop());
     } catch (error) {
@@ -313,6 +308,23 @@ export class PaginationController<Page, Item> {
       this.scrollController.removeListener(this.onPagingScrolled);
       this.scrollController.dispose();
     }
+  }
+
+  /**
+   * The held items with a fetched page: newer ones in front on refresh, older ones behind; a held item the page
+   * carries again leaves its old place. A first page (or a reset's) is held as it came, uncopied: its first rows
+   * draw without waiting on a copy of a long page.
+   */
+  private mergedItems(fetched: Item[], options: { refresh: boolean; reset: boolean }): readonly Item[] {
+    const held = options.reset ? undefined : this.items;
+    if (held === undefined || held.length === 0) return fetched;
+    let kept = held;
+    const sameItem = this.hooks.sameItem?.bind(this.hooks);
+    if (sameItem) {
+      this.logger.fine('check removeDuplicates');
+      kept = held.filter((item) => !fetched.some((other) => sameItem(other, item)));
+    }
+    return options.refresh ? [...fetched, ...kept] : [...kept, ...fetched];
   }
 
   private async handlePageError(error: unknown): Promise<void> {
