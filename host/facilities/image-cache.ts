@@ -5,7 +5,9 @@ import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
+import type { FilesFacility } from '../../src/platform/files';
 import type { CachedImage, ImageCacheFacility, ImageDownload, ImagePut } from '../../src/platform/image-cache';
+import type { AppFileRef } from '../../src/platform/images';
 import type { StorageEndpoint } from '../../src/platform/storage';
 import { mkdirPrivate, writeFileAtomic } from '../fs-util';
 import { checkedUrl as checkedAddress, connectAddress, refused as refusal, systemResolve } from '../outbound';
@@ -31,6 +33,8 @@ export interface ImageCacheSettings {
    * on a port of its own); its origin stays the address the app names.
    */
   readonly storageConnect?: { readonly host: string; readonly port: number };
+  /** The app's folders, which `saveToFile` writes into (refused without them). */
+  readonly files?: Pick<FilesFacility, 'write'>;
 }
 
 interface EntryMeta {
@@ -142,6 +146,14 @@ export class HostImageCache implements ImageCacheFacility {
     const result = this.load(key, url, userAgent).finally(() => this.downloads.delete(key));
     this.downloads.set(key, result);
     return result;
+  }
+
+  async saveToFile(download: ImageDownload, target: AppFileRef): Promise<void> {
+    const files = this.settings.files;
+    if (files === undefined) throw new PlatformError('UNAVAILABLE', 'imageCache: no app folders to save into');
+    if (typeof target?.path !== 'string' || typeof target.folder !== 'string') throw refused('a file is a folder and a path');
+    const { bytes } = await this.get(download);
+    await files.write(target.folder, target.path, bytes);
   }
 
   async put(url: string, bytes: Uint8Array, options: ImagePut = {}): Promise<void> {
