@@ -40,7 +40,7 @@ export interface ImageCacheFacility {
    * The picture `get` answers, written into a file of the app's folders
    * instead of carried to the caller: for a picture the host works on next
    * (re-encoding, uploading), whose bytes the page never needs. It fails as
-   * `get` does, and then writes nothing.
+   * `get` does; a picture that cannot be had writes nothing.
    */
   saveToFile(download: ImageDownload, target: AppFileRef): Promise<void>;
   /** Keeps a picture under an address without downloading it (a file the app has just uploaded there). */
