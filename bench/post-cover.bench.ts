@@ -1,8 +1,9 @@
 // A submitted post's cover and the uploads of a submission, from the Chromium
 // page through the host to the development backend's storage (the cover lab,
 // "/dev/cover"): re-hosting a 12-megapixel JPEG served on loopback, until the
-// storage address is known, beside the same two encodes done by sharp in this
-// process (the raw reference); and the frames of nine file tiles while three
+// storage address is known (the first re-host, which signs in to storage, on
+// its own), beside the same two encodes done by sharp in this process (the raw
+// reference); and the frames of nine file tiles while three
 // 2 MB uploads report their progress, beside the idle page's frames.
 // Run: npx tsx bench/post-cover.bench.ts
 import { createServer } from 'node:http';
@@ -23,7 +24,7 @@ const COVER_RUNS = 11;
 const UPLOAD_ROUNDS = 15;
 /** The first upload round signs in to storage and runs cold code; it is reported on its own. */
 const WARM_UP_ROUNDS = 1;
-const TARGET_COVER_MEDIAN_MS = 1000;
+const TARGET_COVER_MS = 1000;
 const TARGET_FRAME_P95_MS = 16.7;
 
 /** A 4000 × 3000 photo-like JPEG: gradients under fine noise, so the encoders meet real detail. */
@@ -112,11 +113,19 @@ await runAppBench(
         }
         const raws: number[] = [];
         for (let run = 0; run < COVER_RUNS; run++) raws.push(await rawEncodes(jpeg));
-        const measured = covers.slice(1);
+        // The first re-host also signs in to storage, as a member's first submission of a session does.
+        const [first, ...measured] = covers as [number, ...number[]];
         report(
           'rehostPostCover of a 12-megapixel JPEG on loopback, from the Chromium page through the host, until the storage address is known',
-          { medianMs: median(measured), p95Ms: percentile(measured, 95), rawEncodesMedianMs: median(raws.slice(1)), jpegMb: Number((jpeg.length / 1e6).toFixed(1)) },
-          { 'median<=1000ms': median(measured) <= TARGET_COVER_MEDIAN_MS },
+          {
+            medianMs: median(measured),
+            p95Ms: percentile(measured, 95),
+            firstMs: first,
+            rawEncodesMedianMs: median(raws.slice(1)),
+            rawFirstEncodesMs: raws[0]!,
+            jpegMb: Number((jpeg.length / 1e6).toFixed(1)),
+          },
+          { 'median<=1000ms': median(measured) <= TARGET_COVER_MS, 'first<=1000ms': first <= TARGET_COVER_MS },
         );
 
         // Nine tiles, three of them uploading 2 MB each, their rings following the uploads' progress.

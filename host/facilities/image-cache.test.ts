@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createIdentity } from '../../dev-backend/certificate';
 import { isPlatformError } from '../../src/platform/errors';
 import { tempDirPerTest } from '../../test/temp-dir';
+import { HostFiles } from './files';
 import { HostImageCache, type ImageCacheSettings } from './image-cache';
 
 const servers: Server[] = [];
@@ -159,6 +160,31 @@ describe('HostImageCache', () => {
     expect(await failureOf(cache.put(uploaded, new Uint8Array(33)))).toBe('INVALID_ARGUMENT');
     expect(await failureOf(cache.get({ url: `${origin}/big` }))).toBe('INVALID_ARGUMENT');
     expect(requests).toHaveLength(1);
+  });
+
+  it('saves a picture into an app file through the cache, and writes nothing when it cannot be had', async () => {
+    const { origin, requests } = await site((request, response) => {
+      if (request.url === '/gone.png') response.writeHead(404).end();
+      else response.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
+    });
+    const files = new HostFiles({ documents: join(dir, 'documents'), temporary: join(dir, 'temporary') });
+    const cache = cacheOver(origin, { files });
+    const url = `${origin}/p.png`;
+    await cache.saveToFile({ url }, { folder: 'temporary', path: '/a' });
+    await cache.saveToFile({ url }, { folder: 'temporary', path: '/b' });
+    expect([await readFile(join(dir, 'temporary', 'a')), await readFile(join(dir, 'temporary', 'b')), Buffer.from((await cache.get({ url })).bytes)]).toEqual([picture, picture, picture]);
+    expect(requests).toHaveLength(1);
+
+    expect([
+      await failureOf(cache.saveToFile({ url: `${origin}/gone.png` }, { folder: 'temporary', path: '/gone' })),
+      await failureOf(cache.saveToFile({ url: 'http://10.0.0.1/p.png' }, { folder: 'temporary', path: '/private' })),
+      await failureOf(cache.saveToFile({ url }, { folder: 'temporary', path: '/' })),
+      await failureOf(cache.saveToFile({ url }, { folder: 'temporary', path: '/../outside' })),
+      await failureOf(cache.saveToFile({ url }, undefined as never)),
+      await failureOf(cacheOver(origin).saveToFile({ url }, { folder: 'temporary', path: '/c' })),
+    ]).toEqual(['NOT_FOUND', 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'PATH_OUTSIDE_APP', 'INVALID_ARGUMENT', 'UNAVAILABLE']);
+    expect((await readdir(join(dir, 'temporary'))).sort()).toEqual(['a', 'b']);
+    expect(await readdir(dir)).not.toContain('outside');
   });
 
   it('trims the least recently used pictures once the cache grows past its size', async () => {

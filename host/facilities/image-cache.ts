@@ -5,7 +5,9 @@ import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { join } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
+import type { FilesFacility } from '../../src/platform/files';
 import type { CachedImage, ImageCacheFacility, ImageDownload, ImagePut } from '../../src/platform/image-cache';
+import type { AppFileRef } from '../../src/platform/images';
 import type { StorageEndpoint } from '../../src/platform/storage';
 import { mkdirPrivate, writeFileAtomic } from '../fs-util';
 import { checkedUrl as checkedAddress, connectAddress, refused as refusal, systemResolve } from '../outbound';
@@ -31,6 +33,8 @@ export interface ImageCacheSettings {
    * on a port of its own); its origin stays the address the app names.
    */
   readonly storageConnect?: { readonly host: string; readonly port: number };
+  /** The app's folders, which `saveToFile` writes into (refused without them). */
+  readonly files?: Pick<FilesFacility, 'write'>;
 }
 
 interface EntryMeta {
@@ -43,6 +47,12 @@ interface EntryMeta {
 
 interface Entry extends CachedImage {
   readonly fresh: boolean;
+}
+
+interface Loaded {
+  readonly image: CachedImage;
+  /** Settles once a downloaded picture is kept on disk (at once for one the cache held). */
+  readonly kept: Promise<void>;
 }
 
 const defaults = {
@@ -101,7 +111,7 @@ export class HostImageCache implements ImageCacheFacility {
   private readonly limits: typeof defaults;
   private readonly now: () => number;
   private storage: { readonly origin: string; readonly trustedRoot?: Buffer } | undefined;
-  private readonly downloads = new Map<string, Promise<CachedImage>>();
+  private readonly downloads = new Map<string, Promise<Loaded>>();
   private readonly requests = new Set<() => void>();
   private lastTrim = Number.NEGATIVE_INFINITY;
   private trimming: Promise<void> | undefined;
@@ -134,12 +144,30 @@ export class HostImageCache implements ImageCacheFacility {
   }
 
   async get(download: ImageDownload): Promise<CachedImage> {
+    const { image, kept } = await this.loading(download);
+    await kept;
+    return image;
+  }
+
+  async saveToFile(download: ImageDownload, target: AppFileRef): Promise<void> {
+    const files = this.settings.files;
+    if (files === undefined) throw new PlatformError('UNAVAILABLE', 'imageCache: no app folders to save into');
+    if (typeof target?.path !== 'string' || typeof target.folder !== 'string') throw refused('a file is a folder and a path');
+    const { image, kept } = await this.loading(download);
+    // Both writes of a large picture take a while to reach the disk: they run side by side.
+    await Promise.all([kept, files.write(target.folder, target.path, image.bytes)]);
+  }
+
+  /** The picture of an address; two requests for one address share one download until it is kept. */
+  private loading(download: ImageDownload): Promise<Loaded> {
     const url = checkedUrl(download?.url);
     const userAgent = typeof download.userAgent === 'string' && download.userAgent !== '' ? download.userAgent : undefined;
     const key = download.url;
     const running = this.downloads.get(key);
     if (running) return running;
-    const result = this.load(key, url, userAgent).finally(() => this.downloads.delete(key));
+    const done = () => void this.downloads.delete(key);
+    const result = this.load(key, url, userAgent);
+    result.then(({ kept }) => kept.then(done, done), done);
     this.downloads.set(key, result);
     return result;
   }
@@ -163,20 +191,22 @@ export class HostImageCache implements ImageCacheFacility {
     return join(this.settings.dir, createHash('sha256').update(url).digest('hex') + entrySuffix);
   }
 
-  private async load(key: string, url: URL, userAgent: string | undefined): Promise<CachedImage> {
+  private async load(key: string, url: URL, userAgent: string | undefined): Promise<Loaded> {
     const held = await this.read(key);
-    if (held?.fresh) return { bytes: held.bytes, contentType: held.contentType };
+    if (held?.fresh) return { image: { bytes: held.bytes, contentType: held.contentType }, kept: Promise.resolve() };
     let downloaded: CachedImage;
     try {
       downloaded = await this.download(url, userAgent, 0);
     } catch (error) {
       // Offline, a stale picture beats none; a picture that is gone is gone.
-      if (held && !(error instanceof PlatformError && error.code === 'NOT_FOUND')) return { bytes: held.bytes, contentType: held.contentType };
+      if (held && !(error instanceof PlatformError && error.code === 'NOT_FOUND')) return { image: { bytes: held.bytes, contentType: held.contentType }, kept: Promise.resolve() };
       if (held) await rm(this.fileOf(key), { force: true });
       throw error;
     }
-    await this.store(key, downloaded.bytes, { contentType: downloaded.contentType });
-    return downloaded;
+    const kept = this.store(key, downloaded.bytes, { contentType: downloaded.contentType });
+    // Awaited by every caller; this keeps a failure from counting as unhandled before they do.
+    kept.catch(() => undefined);
+    return { image: downloaded, kept };
   }
 
   private async read(key: string): Promise<Entry | undefined> {

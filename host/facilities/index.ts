@@ -198,6 +198,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
     dir: paths.imageCache,
     allowedOrigins: options.pageFetchAllowedOrigins ?? [],
     ...(options.storageEndpoint === undefined ? {} : { storageConnect: options.storageEndpoint }),
+    files,
   });
   const pageFetch = new HostPageFetch({
     userAgent: options.device?.webViewUserAgent ?? DEFAULT_DEVICE.webViewUserAgent,

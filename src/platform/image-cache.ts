@@ -1,4 +1,5 @@
 import { defineFacility } from './facility';
+import type { AppFileRef } from './images';
 import type { StorageEndpoint } from './storage';
 
 export interface ImageDownload {
@@ -35,6 +36,13 @@ export interface ImageCacheFacility {
   configure(settings: { readonly storage: StorageEndpoint }): Promise<void>;
   /** The picture from the disk cache, downloaded and kept first when the cache has none that is fresh. */
   get(download: ImageDownload): Promise<CachedImage>;
+  /**
+   * The picture `get` answers, written into a file of the app's folders
+   * instead of carried to the caller: for a picture the host works on next
+   * (re-encoding, uploading), whose bytes the page never needs. It fails as
+   * `get` does; a picture that cannot be had writes nothing.
+   */
+  saveToFile(download: ImageDownload, target: AppFileRef): Promise<void>;
   /** Keeps a picture under an address without downloading it (a file the app has just uploaded there). */
   put(url: string, bytes: Uint8Array, options?: ImagePut): Promise<void>;
 }
@@ -43,5 +51,6 @@ export const imageCacheFacility = defineFacility<ImageCacheFacility>('imageCache
   configure: 'write',
   // Downloading fills the cache, but asking twice gives the same picture.
   get: 'read',
+  saveToFile: 'write',
   put: 'write',
 });

@@ -1,3 +1,4 @@
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -19,6 +20,10 @@ let origin: string;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    if (request.url === '/post.html') {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<p>no picture</p>');
+      return;
+    }
     void coverPicture(request.url ?? '/').then((picture) => {
       if (picture === undefined) response.writeHead(404).end();
       else response.writeHead(picture.status, { 'content-type': picture.contentType }).end(picture.body);
@@ -29,12 +34,18 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
-async function setUp(options: { compress?: boolean } = {}) {
+async function setUp(options: { compress?: boolean; maxPictureBytes?: number; uploadFails?: boolean } = {}) {
   const dir = await tempDir();
   const files = new HostFiles({ documents: join(dir, 'documents'), temporary: join(dir, 'temporary') });
   const images = new HostImages(files);
-  const imageCache = new HostImageCache({ dir: join(dir, 'cache'), allowedOrigins: [origin] });
-  const uploads: LocalFile[] = [];
+  const imageCache = new HostImageCache({
+    dir: join(dir, 'cache'),
+    allowedOrigins: [origin],
+    files,
+    ...(options.maxPictureBytes === undefined ? {} : { maxPictureBytes: options.maxPictureBytes }),
+  });
+  // The storage service reads the file while it uploads; it is gone afterwards.
+  const uploads: { file: LocalFile; bytes: Buffer }[] = [];
   let uuid = 0;
   const deps: CoverDependencies = {
     imageCache,
@@ -42,12 +53,14 @@ async function setUp(options: { compress?: boolean } = {}) {
     images: options.compress === false ? { ...images, info: (f) => images.info(f), rgbaPixels: (f) => images.rgbaPixels(f), compressToWebp: async () => false } : images,
     randomUuid: () => `uuid-${(uuid += 1)}`,
     uploadToCampaign: async (file, campaignId) => {
-      uploads.push(file);
+      uploads.push({ file, bytes: await readFile(await files.resolve(file.folder, file.path)) });
+      if (options.uploadFails === true) throw new Error('storage/unknown');
       return `gs://qmb-tv/p/7/c/${campaignId}/abc`;
     },
   };
-  const uploaded = async () => sharp(await files.resolve(uploads[0]!.folder, uploads[0]!.path));
-  return { deps, uploads, uploaded };
+  const uploaded = () => sharp(uploads[0]!.bytes);
+  const leftovers = () => readdir(join(dir, 'temporary')).catch(() => []);
+  return { deps, uploads, uploaded, leftovers };
 }
 
 const media = (url: string, extra: MessageInitShape<typeof PostMediaSchema> = {}) => create(PostMediaSchema, { url, ...extra });
@@ -80,14 +93,25 @@ describe('rehostPostCover', () => {
   });
 
   it('uploads the downloaded file without a ThumbHash when compressing fails', async () => {
-    const { deps, uploads } = await setUp({ compress: false });
+    const { deps, uploads, leftovers } = await setUp({ compress: false });
     const cover = await rehostPostCover(deps, { cover: undefined, photos: [media(`${origin}${coverPicturePaths.wide}`)], videos: [] }, 6n);
-    expect([uploads[0]!.path.endsWith('.webp'), cover!.thumbHash.length, cover!.url]).toEqual([false, 0, 'gs://qmb-tv/p/7/c/6/abc']);
+    expect([uploads[0]!.file.path.endsWith('.webp'), (await sharp(uploads[0]!.bytes).metadata()).format, cover!.thumbHash.length, cover!.url]).toEqual([false, 'png', 0, 'gs://qmb-tv/p/7/c/6/abc']);
+    expect(await leftovers()).toEqual([]);
   });
 
-  it('fails on a missing picture and uploads nothing; a post without pictures has no cover', async () => {
+  it.each([
+    ['a missing picture', { path: coverPicturePaths.missing }, 'NOT_FOUND', 0],
+    ['a page that is no picture', { path: '/post.html' }, 'INVALID_ARGUMENT', 0],
+    ['a picture over the size limit', { path: coverPicturePaths.sideways, maxPictureBytes: 1000 }, 'INVALID_ARGUMENT', 0],
+    ['a failed upload', { path: coverPicturePaths.wide, uploadFails: true }, undefined, 1],
+  ] as const)('fails on %s, uploading nothing more and leaving no temporary file', async (_name, { path, ...options }, code, uploadCount) => {
+    const { deps, uploads, leftovers } = await setUp(options);
+    const failure = await rehostPostCover(deps, { cover: undefined, photos: [media(`${origin}${path}`)], videos: [] }, 6n).then(() => undefined, (error: unknown) => error);
+    expect([(failure as { code?: string } | undefined)?.code, failure instanceof Error, uploads.length, await leftovers()]).toEqual([code, true, uploadCount, []]);
+  });
+
+  it('gives a post without pictures no cover', async () => {
     const { deps, uploads } = await setUp();
-    await expect(rehostPostCover(deps, { cover: undefined, photos: [media(`${origin}${coverPicturePaths.missing}`)], videos: [] }, 6n)).rejects.toMatchObject({ code: 'NOT_FOUND' });
     expect(await rehostPostCover(deps, { cover: undefined, photos: [], videos: [] }, 6n)).toBeUndefined();
     expect(uploads).toEqual([]);
   });

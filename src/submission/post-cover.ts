@@ -1,6 +1,8 @@
 // A submitted post's cover picture, moved into the app's own storage: the
-// picture is downloaded once, re-encoded as an upright WebP without its EXIF
-// data, and given a ThumbHash placeholder from a copy of at most 100 px.
+// host downloads the picture once into a temporary file, re-encodes it as an
+// upright WebP without its EXIF data, and gives it a ThumbHash placeholder
+// from a copy of at most 100 px; the page only names files and gets back the
+// placeholder's few pixels.
 import { create, mergeFromBinary, toBinary } from '@bufbuild/protobuf';
 import { rgbaToThumbHash } from 'thumbhash';
 import { getLogger } from '../core/logging';
@@ -18,8 +20,9 @@ export const coverWebp = { quality: 85, minWidth: 1920, minHeight: 1080 } as con
 export const coverThumbnail = { quality: 80, side: 100 } as const;
 
 export interface CoverDependencies {
-  readonly imageCache: Pick<ImageCacheFacility, 'get'>;
-  readonly files: Pick<FilesFacility, 'write'>;
+  readonly imageCache: Pick<ImageCacheFacility, 'saveToFile'>;
+  /** Removes the temporary files once the cover is stored (or has failed). */
+  readonly files: Pick<FilesFacility, 'delete'>;
   readonly images: Pick<ImagesFacility, 'info' | 'compressToWebp' | 'rgbaPixels'>;
   readonly randomUuid: () => string;
   /** Uploads into the campaign's storage area, skipping an object already stored; its storage address. */
@@ -48,8 +51,7 @@ export function thumbnailBounds(width: number, height: number, side: number): { 
 
 const webpOptions = { autoCorrectionAngle: true, rotate: 0, keepExif: false, attempts: 1 } as const;
 
-async function thumbHashOf(deps: CoverDependencies, file: LocalFile, width: number, height: number): Promise<Uint8Array> {
-  const target = webpOutputFile(deps.randomUuid);
+async function thumbHashOf(deps: CoverDependencies, file: LocalFile, target: LocalFile, width: number, height: number): Promise<Uint8Array> {
   try {
     const compressed = await deps.images.compressToWebp(file, target, {
       ...webpOptions,
@@ -70,32 +72,46 @@ async function thumbHashOf(deps: CoverDependencies, file: LocalFile, width: numb
  * Re-hosts the post's cover in the campaign's storage area and answers its
  * media: the cover's own fields with the ThumbHash, and the storage address
  * in `thumbnailUrl` when the cover has a thumbnail, else in `url`. None when
- * the post has no picture. A cover that cannot be downloaded or uploaded
- * fails; a failed compression falls back to the downloaded file.
+ * the post has no picture. A cover that cannot be downloaded, is no picture
+ * or cannot be uploaded fails; a failed compression falls back to the
+ * downloaded file.
  */
 export async function rehostPostCover(deps: CoverDependencies, post: Pick<BlogPost, 'cover' | 'photos' | 'videos'>, campaignId: bigint): Promise<PostMedia | undefined> {
   const cover = coverMediaOf(post);
   if (cover === undefined) return undefined;
   const address = mediaPreviewUrl(cover);
-  const { bytes } = await deps.imageCache.get({ url: address });
   const downloaded = temporaryFile(`/${deps.randomUuid()}`);
-  await deps.files.write(downloaded.folder, downloaded.path, bytes);
-  const { width, height } = await deps.images.info(downloaded);
   const target = webpOutputFile(deps.randomUuid);
-  const [compressed, thumbHash] = await Promise.all([
-    deps.images.compressToWebp(downloaded, target, { ...webpOptions, ...coverWebp }).catch((error: unknown) => {
+  const placeholder = webpOutputFile(deps.randomUuid);
+  try {
+    await deps.imageCache.saveToFile({ url: address }, downloaded);
+    // The cover's encode, the longest step by far, needs no size: it starts
+    // beside the look at the picture that refuses one that is none.
+    const compressing = deps.images.compressToWebp(downloaded, target, { ...webpOptions, ...coverWebp }).catch((error: unknown) => {
       logger.warning('failed to compress the cover', error);
       return false;
-    }),
-    thumbHashOf(deps, downloaded, width, height),
-  ]);
-  logger.fine(() => `cover ${address} ${width}x${height} compressed=${compressed}`);
-  const file = compressed ? target : downloaded;
-  const uploaded = await deps.uploadToCampaign(file, campaignId);
-  const media = create(PostMediaSchema, { thumbHash: compressed ? thumbHash : new Uint8Array() });
-  // The cover's own fields win over the placeholder.
-  mergeFromBinary(PostMediaSchema, media, toBinary(PostMediaSchema, cover));
-  if (media.thumbnailUrl !== '') media.thumbnailUrl = uploaded;
-  else media.url = uploaded;
-  return media;
+    });
+    let size: { width: number; height: number };
+    try {
+      size = await deps.images.info(downloaded);
+    } catch (error) {
+      await compressing;
+      throw error;
+    }
+    const [compressed, thumbHash] = await Promise.all([compressing, thumbHashOf(deps, downloaded, placeholder, size.width, size.height)]);
+    logger.fine(() => `cover ${address} ${size.width}x${size.height} compressed=${compressed}`);
+    const uploaded = await deps.uploadToCampaign(compressed ? target : downloaded, campaignId);
+    const media = create(PostMediaSchema, { thumbHash: compressed ? thumbHash : new Uint8Array() });
+    // The cover's own fields win over the placeholder.
+    mergeFromBinary(PostMediaSchema, media, toBinary(PostMediaSchema, cover));
+    if (media.thumbnailUrl !== '') media.thumbnailUrl = uploaded;
+    else media.url = uploaded;
+    return media;
+  } finally {
+    await Promise.all(
+      [downloaded, target, placeholder].map((file) =>
+        deps.files.delete(file.folder, file.path).catch((error: unknown) => logger.warning(`failed to remove ${file.path}`, error)),
+      ),
+    );
+  }
 }
