@@ -52,12 +52,15 @@ async function main(): Promise<void> {
   try {
     const given = pages();
     const results: Record<string, Partial<CodecFigures>> = {};
-    // Each coder in a freshly loaded page (see the page).
+    // Each coder on each page in a freshly loaded page (see the page): a page's first decode is the
+    // first of its loading, never one after another page of campaigns warmed the same code.
     for (const part of ['app', 'platform', 'protobufjs'] satisfies CodecPart[]) {
-      await bench.page.reload();
-      await bench.page.waitForFunction(() => window.schemaBench !== undefined);
-      const figures = await bench.page.evaluate(([bytes, which]) => window.schemaBench!.run(bytes, which), [given, part] as const);
-      for (const [name, partFigures] of Object.entries(figures)) results[name] = { ...results[name], ...partFigures };
+      for (const [name, bytes] of Object.entries(given)) {
+        await bench.page.reload();
+        await bench.page.waitForFunction(() => window.schemaBench !== undefined);
+        const figures = await bench.page.evaluate(([one, which]) => window.schemaBench!.run(one, which), [{ [name]: bytes }, part] as const);
+        results[name] = { ...results[name], ...figures[name] };
+      }
     }
     for (const [name, figures] of Object.entries(results) as [string, CodecFigures][]) {
       const decodeRatio = figures.decodeMs / figures.protobufjsDecodeMs;
