@@ -52,14 +52,22 @@ async function main(): Promise<void> {
   try {
     const given = pages();
     const results: Record<string, Partial<CodecFigures>> = {};
-    // Each coder on each page in a freshly loaded page (see the page): a page's first decode is the
-    // first of its loading, never one after another page of campaigns warmed the same code.
+    // Each coder in a freshly loaded page (see the page).
     for (const part of ['app', 'platform', 'protobufjs'] satisfies CodecPart[]) {
+      await bench.page.reload();
+      await bench.page.waitForFunction(() => window.schemaBench !== undefined);
+      const figures = await bench.page.evaluate(([bytes, which]) => window.schemaBench!.run(bytes, which), [given, part] as const);
+      for (const [name, partFigures] of Object.entries(figures)) results[name] = { ...results[name], ...partFigures };
+    }
+    // What a member meets first, for each page of campaigns in a page loaded for it alone: above, a
+    // later page's first decode followed the warm runs of the one before it on the same code.
+    for (const part of ['app', 'protobufjs'] satisfies CodecPart[]) {
       for (const [name, bytes] of Object.entries(given)) {
         await bench.page.reload();
         await bench.page.waitForFunction(() => window.schemaBench !== undefined);
-        const figures = await bench.page.evaluate(([one, which]) => window.schemaBench!.run(one, which), [{ [name]: bytes }, part] as const);
-        results[name] = { ...results[name], ...figures[name] };
+        const figures = (await bench.page.evaluate(([one, which]) => window.schemaBench!.run(one, which), [{ [name]: bytes }, part] as const))[name]!;
+        const firstUse = part === 'app' ? { firstDecodeMs: figures.firstDecodeMs, readerPrepareMs: figures.readerPrepareMs, libraryFirstDecodeMs: figures.libraryFirstDecodeMs } : { protobufjsFirstDecodeMs: figures.protobufjsFirstDecodeMs };
+        results[name] = { ...results[name], ...firstUse };
       }
     }
     for (const [name, figures] of Object.entries(results) as [string, CodecFigures][]) {
