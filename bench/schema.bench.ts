@@ -59,6 +59,17 @@ async function main(): Promise<void> {
       const figures = await bench.page.evaluate(([bytes, which]) => window.schemaBench!.run(bytes, which), [given, part] as const);
       for (const [name, partFigures] of Object.entries(figures)) results[name] = { ...results[name], ...partFigures };
     }
+    // What a member meets first, for each page of campaigns in a page loaded for it alone: above, a
+    // later page's first decode followed the warm runs of the one before it on the same code.
+    for (const part of ['app', 'protobufjs'] satisfies CodecPart[]) {
+      for (const [name, bytes] of Object.entries(given)) {
+        await bench.page.reload();
+        await bench.page.waitForFunction(() => window.schemaBench !== undefined);
+        const figures = (await bench.page.evaluate(([one, which]) => window.schemaBench!.run(one, which), [{ [name]: bytes }, part] as const))[name]!;
+        const firstUse = part === 'app' ? { firstDecodeMs: figures.firstDecodeMs, readerPrepareMs: figures.readerPrepareMs, libraryFirstDecodeMs: figures.libraryFirstDecodeMs } : { protobufjsFirstDecodeMs: figures.protobufjsFirstDecodeMs };
+        results[name] = { ...results[name], ...firstUse };
+      }
+    }
     for (const [name, figures] of Object.entries(results) as [string, CodecFigures][]) {
       const decodeRatio = figures.decodeMs / figures.protobufjsDecodeMs;
       const encodeRatio = figures.encodeMs / figures.protobufjsEncodeMs;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { InstagramPost, NaverBlogPost, YoutubePost } from '../core/channels/records';
 import { CampaignSchema, CampaignTaskSchema, create, PlaceSchema, PostMediaSchema, TaskType, type MessageInitShape } from '../schema';
 import { PostElement, ValidationSpec } from '../core/campaign/post-elements';
-import { collapseWhitespace, keywordMatches, validateContent, validatePost } from './post-rules';
+import { collapseWhitespace, keywordMatches } from './keyword-matches';
+import { validateContent, validatePost } from './post-rules';
 import type { GroupedValidation } from '../core/campaign/validation';
 
 type Criteria = NonNullable<MessageInitShape<typeof CampaignTaskSchema>['criteria']>;

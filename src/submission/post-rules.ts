@@ -10,53 +10,12 @@ import { PostElement, ValidationSpec } from '../core/campaign/post-elements';
 import { stripWhitespace, textSimilarity } from '../core/campaign/text-compare';
 import { GroupedValidation, int, LabelledList, MarkedText, media, PostValidation, text, Validation, type ValidationValue } from '../core/campaign/validation';
 import { countsAnimatedImagesAsVideos, readsInlineHashtags } from '../core/campaign/status-flags';
+import { keywordMatches } from './keyword-matches';
 
 // The kinds of post are told apart by their own members, so that the rules
 // need no code of the channel readers.
 const isNaverBlogPost = (post: BlogPost): post is NaverBlogPost => 'bannerCandidates' in post && 'asyncTags' in post;
 const isInstagramPost = (post: BlogPost): post is InstagramPost => 'usertags' in post && 'code' in post;
-
-/** The keywords found in a text, and the text's length once its whitespace is collapsed. */
-export interface KeywordMatchResult {
-  /** Occurrences per keyword; a keyword not found has no entry. */
-  readonly counts: ReadonlyMap<string, number>;
-  readonly characters: number;
-}
-
-/** The text with every run of whitespace made one space, then trimmed. */
-export function collapseWhitespace(value: string): string {
-  return value.replace(/\s+/g, ' ').trim();
-}
-
-/**
- * Counts keywords in a text. A keyword of one word counts the words that
- * contain it (each word for the first such keyword only); a keyword of
- * several words counts its non-overlapping occurrences. Exact and
- * case-sensitive.
- */
-export function keywordMatches(keywords: readonly string[], value: string): KeywordMatchResult {
-  const collapsed = collapseWhitespace(value);
-  const single = new Set<string>();
-  const multiple = new Set<string>();
-  for (const keyword of keywords) {
-    const trimmed = keyword.trim();
-    if (trimmed === '') continue;
-    (trimmed.includes(' ') ? multiple : single).add(trimmed);
-  }
-  const counts = new Map<string, number>();
-  const add = (keyword: string) => counts.set(keyword, (counts.get(keyword) ?? 0) + 1);
-  if (single.size > 0 && collapsed !== '') {
-    const singles = [...single];
-    for (const word of collapsed.split(' ')) {
-      const found = singles.find((keyword) => word.includes(keyword));
-      if (found !== undefined) add(found);
-    }
-  }
-  for (const keyword of multiple) {
-    for (let at = collapsed.indexOf(keyword); at >= 0; at = collapsed.indexOf(keyword, at + keyword.length)) add(keyword);
-  }
-  return { counts, characters: collapsed.length };
-}
 
 /** A length rule passes at 85 % of the minimum and allows up to the maximum divided by 0.85. */
 function lengthPasses(count: number, length: Length): boolean {

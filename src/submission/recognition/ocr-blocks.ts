@@ -1,7 +1,7 @@
 // Blocks of recognised screenshot text: the shared empty block, joining two
 // blocks into one and merging the blocks that stand close together.
 import type { OcrTextBlock } from '../../platform';
-import { collapseWhitespace } from '../post-rules';
+import { collapseWhitespace } from '../keyword-matches';
 
 /** The actual value of a check that found nothing. */
 export const emptyTextBlock: OcrTextBlock = Object.freeze({

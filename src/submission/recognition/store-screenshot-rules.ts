@@ -9,7 +9,7 @@ import { formatDecimal } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import { decodeLength, optionalLength, type Length } from '../../core/campaign/length';
 import { PostElement, ValidationSpec } from '../../core/campaign/post-elements';
-import { keywordMatches } from '../post-rules';
+import { keywordMatches } from '../keyword-matches';
 import { leadingChars, lettersAndDigitsOnly, stripWhitespace, textSimilarity } from '../../core/campaign/text-compare';
 import { DownloadValidation, Validation, int, text, type ValidationValue } from '../../core/campaign/validation';
 import { emptyTextBlock, isHighlightedColor, mergeTextBlocks, sortedBlocks, textBlockText } from './ocr-blocks';
