@@ -1,0 +1,77 @@
+import type Database from 'better-sqlite3';
+import { encodeSqlResult } from '../../src/platform/sql-wire';
+
+/**
+ * Rows of every kind better-sqlite3 hands out, in each form the byte form
+ * tells apart (integers small, of 32 and of 64 bits; reals; texts empty,
+ * short, long and Korean; blobs empty, short and long; nulls among values),
+ * made by SQLite itself from nothing stored: the warm-up reads no table of
+ * the app. A kind a read meets that the warm-up never did would throw the
+ * compiled code away at that read.
+ */
+const WARM_UP_SQL =
+  'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 64) ' +
+  "SELECT i, i - 40, i * 100000, i * -4294967296, i * 0.5, '케스트룬 체험단 ' || i, " +
+  "CASE WHEN i % 3 = 0 THEN '' ELSE 'item-' || i END, printf('%.*c', i * 6, '가'), zeroblob(i % 5 * 80), " +
+  'CASE WHEN i % 2 = 0 THEN NULL ELSE i END FROM n';
+
+/** Rounds of the warm-up: enough for the encoder's loops to reach compiled code, each round a fraction of a millisecond once they have. */
+export const WARM_UP_ROUNDS = 16;
+/** A round runs only once the host has had no SQLite call for this long, so it lands on no call's path. */
+export const WARM_UP_QUIET_MS = 30;
+
+/**
+ * Runs a result's encoding (the host's half of every read from the page) over
+ * throwaway rows while the host is quiet after a database opens. A process
+ * runs this code uncompiled at first: the first reads of a session cost
+ * several times a warm one, most of it in encoding their rows, and the first
+ * read is the inbox's, which a member waits for.
+ */
+export class ReadWarmUp {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private rounds = 0;
+  private statement: Database.Statement | undefined;
+  private columns: string[] = [];
+
+  constructor(
+    /** `performance.now()` of the last SQLite call. */
+    private readonly lastCall: () => number,
+  ) {}
+
+  /** Done once every round has run: the code stays compiled for the process's life. */
+  get done(): boolean {
+    return this.rounds >= WARM_UP_ROUNDS;
+  }
+
+  /** Starts the rounds on `db` (once per process; a warm-up under way goes on). */
+  start(db: Database.Database): void {
+    if (this.done || this.timer !== undefined) return;
+    this.statement = db.prepare(WARM_UP_SQL).raw(true);
+    this.columns = this.statement.columns().map((column) => column.name);
+    this.schedule(WARM_UP_QUIET_MS);
+  }
+
+  /** Stops the rounds; `start` on another database goes on from where they stopped. */
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.statement = undefined;
+  }
+
+  private schedule(delayMs: number): void {
+    this.timer = setTimeout(() => this.round(), delayMs);
+    this.timer.unref?.();
+  }
+
+  private round(): void {
+    this.timer = undefined;
+    const statement = this.statement;
+    if (statement === undefined || !statement.database.open) return this.stop();
+    const quietFor = performance.now() - this.lastCall();
+    if (quietFor < WARM_UP_QUIET_MS) return this.schedule(WARM_UP_QUIET_MS - quietFor);
+    encodeSqlResult(this.columns, statement.all() as unknown[][]);
+    this.rounds += 1;
+    if (this.done) this.stop();
+    else this.schedule(0);
+  }
+}
