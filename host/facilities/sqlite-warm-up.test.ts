@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReadWarmUp, WARM_UP_QUIET_MS, WARM_UP_ROUNDS } from './sqlite-warm-up';
-import { HostSqlite } from './sqlite';
+import { encodeSqlRows } from '../../src/platform/sql-wire';
+import { HostSqlite, sqliteForBridge } from './sqlite';
 import { tempDirPerTest } from '../../test/temp-dir';
 
 const tempDir = tempDirPerTest();
@@ -46,6 +47,19 @@ describe('the warm-up of the read path', () => {
     warmUp.start(memoryDatabase());
     vi.advanceTimersByTime(WARM_UP_QUIET_MS * (WARM_UP_ROUNDS + 2));
     expect(warmUp.done).toBe(true);
+  });
+
+  it("leaves a read's answer as it was before its rounds", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const sqlite = new HostSqlite(await tempDir());
+    const bridge = sqliteForBridge(sqlite) as { read(handle: number, statement: number, parameters: Uint8Array): Uint8Array };
+    const { handle } = await sqlite.open('app.db');
+    const read = await sqlite.prepare(handle, "SELECT 7 AS n, '체험단' AS t, x'0102' AS b, '' AS e, 2.5 AS r, NULL AS z");
+    const before = bridge.read(handle, read, encodeSqlRows([[]]));
+    vi.advanceTimersByTime(WARM_UP_QUIET_MS * (WARM_UP_ROUNDS + 2));
+    expect(vi.getTimerCount()).toBe(0);
+    expect(bridge.read(handle, read, encodeSqlRows([[]]))).toEqual(before);
+    await sqlite.closeAll();
   });
 
   it('leaves a host that closed its last database with no timer of its own', async () => {

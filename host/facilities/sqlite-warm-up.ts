@@ -12,10 +12,10 @@ import { encodeSqlResult } from '../../src/platform/sql-wire';
 const WARM_UP_SQL =
   'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 64) ' +
   "SELECT i, i - 40, i * 100000, i * -4294967296, i * 0.5, '케스트룬 체험단 ' || i, " +
-  "CASE WHEN i % 3 = 0 THEN '' ELSE 'item-' || i END, printf('%.*c', i * 6, '가'), zeroblob(i % 5 * 80), " +
+  "CASE WHEN i % 3 = 0 THEN '' ELSE 'item-' || i END, printf('%.*c', i % 16 * 20, '가'), zeroblob(i % 5 * 80), " +
   'CASE WHEN i % 2 = 0 THEN NULL ELSE i END FROM n';
 
-/** Rounds of the warm-up: enough for the encoder's loops to reach compiled code, each round a fraction of a millisecond once they have. */
+/** Rounds of the warm-up: enough for the encoder's loops to reach compiled code; a round takes about a millisecond at first, less as they do. */
 export const WARM_UP_ROUNDS = 16;
 /** A round runs only once the host has had no SQLite call for this long, so it lands on no call's path. */
 export const WARM_UP_QUIET_MS = 30;
@@ -30,7 +30,9 @@ export const WARM_UP_QUIET_MS = 30;
 export class ReadWarmUp {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private rounds = 0;
-  private statement: Database.Statement | undefined;
+  private database: Database.Database | undefined;
+  /** The throwaway rows, read once: a round encodes them again, and so costs no SQLite work. */
+  private rows: unknown[][] = [];
   private columns: string[] = [];
 
   constructor(
@@ -46,8 +48,7 @@ export class ReadWarmUp {
   /** Starts the rounds on `db` (once per process; a warm-up under way goes on). */
   start(db: Database.Database): void {
     if (this.done || this.timer !== undefined) return;
-    this.statement = db.prepare(WARM_UP_SQL).raw(true);
-    this.columns = this.statement.columns().map((column) => column.name);
+    this.database = db;
     this.schedule(WARM_UP_QUIET_MS);
   }
 
@@ -55,7 +56,8 @@ export class ReadWarmUp {
   stop(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.statement = undefined;
+    this.database = undefined;
+    this.rows = [];
   }
 
   private schedule(delayMs: number): void {
@@ -65,11 +67,15 @@ export class ReadWarmUp {
 
   private round(): void {
     this.timer = undefined;
-    const statement = this.statement;
-    if (statement === undefined || !statement.database.open) return this.stop();
+    if (this.database === undefined || !this.database.open) return this.stop();
     const quietFor = performance.now() - this.lastCall();
     if (quietFor < WARM_UP_QUIET_MS) return this.schedule(WARM_UP_QUIET_MS - quietFor);
-    encodeSqlResult(this.columns, statement.all() as unknown[][]);
+    if (this.rows.length === 0) {
+      const statement = this.database.prepare(WARM_UP_SQL).raw(true);
+      this.columns = statement.columns().map((column) => column.name);
+      this.rows = statement.all() as unknown[][];
+    }
+    encodeSqlResult(this.columns, this.rows);
     this.rounds += 1;
     if (this.done) this.stop();
     else this.schedule(0);
