@@ -49,6 +49,18 @@ describe('the warm-up of the read path', () => {
     expect(warmUp.done).toBe(true);
   });
 
+  it('gives up quietly where its rows cannot be read', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const db = memoryDatabase();
+    vi.spyOn(db, 'prepare').mockImplementation(() => {
+      throw new Error('no such function: printf');
+    });
+    const warmUp = new ReadWarmUp(() => 0);
+    warmUp.start(db);
+    expect(() => vi.advanceTimersByTime(WARM_UP_QUIET_MS * 2)).not.toThrow();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("leaves a read's answer as it was before its rounds", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const sqlite = new HostSqlite(await tempDir());

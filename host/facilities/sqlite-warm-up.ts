@@ -70,12 +70,17 @@ export class ReadWarmUp {
     if (this.database === undefined || !this.database.open) return this.stop();
     const quietFor = performance.now() - this.lastCall();
     if (quietFor < WARM_UP_QUIET_MS) return this.schedule(WARM_UP_QUIET_MS - quietFor);
-    if (this.rows.length === 0) {
-      const statement = this.database.prepare(WARM_UP_SQL).raw(true);
-      this.columns = statement.columns().map((column) => column.name);
-      this.rows = statement.all() as unknown[][];
+    try {
+      if (this.rows.length === 0) {
+        const statement = this.database.prepare(WARM_UP_SQL).raw(true);
+        this.columns = statement.columns().map((column) => column.name);
+        this.rows = statement.all() as unknown[][];
+      }
+      encodeSqlResult(this.columns, this.rows);
+    } catch {
+      // Only a speed-up: a warm-up that cannot run leaves the reads as they were, and the host running.
+      this.rounds = WARM_UP_ROUNDS;
     }
-    encodeSqlResult(this.columns, this.rows);
     this.rounds += 1;
     if (this.done) this.stop();
     else this.schedule(0);
