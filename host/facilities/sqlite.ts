@@ -16,6 +16,7 @@ import { currentOwner } from '../call-context';
 import { decodeSqlRows, encodeRunResults, encodeSqlResult } from '../../src/platform/sql-wire';
 import { CheckpointThread } from './sqlite-checkpoints';
 import { checkSql } from './sql-guard';
+import { ReadWarmUp } from './sqlite-warm-up';
 
 interface Transaction {
   readonly id: string;
@@ -151,6 +152,9 @@ export class HostSqlite implements SqliteFacility {
   private readonly databases = new Map<number, OpenDatabase>();
   private nextHandle = 1;
   private readonly checkpoints = new CheckpointThread();
+  /** `performance.now()` of the last call on any database: the read path's warm-up waits for a quiet moment. */
+  private lastCallAt = 0;
+  private readonly warmUp = new ReadWarmUp(() => this.lastCallAt);
 
   constructor(private readonly folder: string) {}
 
@@ -183,6 +187,8 @@ export class HostSqlite implements SqliteFacility {
       checkpointTimer: undefined,
       schemaVersion: db.prepare('PRAGMA schema_version').pluck(),
     });
+    this.lastCallAt = performance.now();
+    this.warmUp.start(db);
     return { handle, version };
   }
 
@@ -196,10 +202,13 @@ export class HostSqlite implements SqliteFacility {
   private closeOpen(handle: number, open: OpenDatabase): void {
     if (open.transaction) this.endTransaction(open, 'ROLLBACK');
     clearTimeout(open.checkpointTimer);
+    this.warmUp.stop();
     this.databases.delete(handle);
     open.byId.clear();
     open.byText.clear();
     open.db.close();
+    const other = this.databases.values().next().value;
+    if (other) this.warmUp.start(other.db);
     // The thread's connection closes after this one, so the thread, not this one, makes the last copy as it closes.
     void this.checkpoints.release(open.file);
     if (this.databases.size === 0) void this.checkpoints.stop();
@@ -401,6 +410,7 @@ export class HostSqlite implements SqliteFacility {
   }
 
   private database(handle: number): OpenDatabase {
+    this.lastCallAt = performance.now();
     const open = this.databases.get(handle);
     // The same answer for a handle never opened and another caller's, so handles cannot be probed.
     if (!open || open.owner !== currentOwner()) throw notOpen(handle);
