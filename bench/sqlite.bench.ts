@@ -18,9 +18,38 @@ const RUNS = 11;
 const BUSY_MS = 60;
 const AFTER_STORE_ROUNDS = 9;
 
+/**
+ * Sessions whose first inserts are judged: the bench's own, and fresh ones
+ * before it (a host process and a browser each). One session's first insert
+ * is one sample on a machine whose speed swings by the minute; the line
+ * judges the median of the sessions' ratios, each against the reference's
+ * first insert in the same session.
+ */
+const FIRST_SESSIONS = 3;
+
 const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** A fresh session's first insert after the reference's, as the bench's first round runs them: the milliseconds of each. */
+async function firstInsertsOfASession(): Promise<{ page: number; raw: number }> {
+  const lab = await openPageLab({ automation: false });
+  try {
+    await lab.call('openDatabase');
+    const idleMs = CHECKPOINT_IDLE_MS * 2;
+    const { insertMs } = await lab.host<{ insertMs: number[] }>('rawInsert', COUNT, 1, idleMs, 0, false);
+    await lab.call('clearActivities');
+    await sleep(idleMs);
+    return { page: await lab.call('insertActivities', 0, COUNT, 0), raw: insertMs[0]! };
+  } finally {
+    await lab.close();
+  }
+}
+
 async function main() {
+  const firstRatios: number[] = [];
+  for (let session = 1; session < FIRST_SESSIONS; session++) {
+    const { page, raw } = await firstInsertsOfASession();
+    firstRatios.push(page / raw);
+  }
   const lab = await openPageLab({ automation: false });
   try {
     await lab.call('openDatabase');
@@ -80,6 +109,7 @@ async function main() {
     const rawMs = mid(inserts.raw);
     const firstInsertMs = firstRound.page[0]!;
     const firstRawInsertMs = firstRound.raw[0]!;
+    const firstInsertRatio = mid([...firstRatios, firstInsertMs / firstRawInsertMs]);
     report(
       'activity table from the page',
       {
@@ -91,7 +121,8 @@ async function main() {
         // The session's first insert and first read, before any warm-up, beside the warm figures.
         firstInsert10000Ms: firstInsertMs,
         firstRawInsert10000Ms: firstRawInsertMs,
-        firstInsertRatio: firstInsertMs / firstRawInsertMs,
+        // The median over `FIRST_SESSIONS` sessions; the two figures before it are this session's.
+        firstInsertRatio,
         newest64At10kMs: read10k.ms,
         firstNewest64Ms: read10k.firstMs,
         newest64RowsAt10kMs: rows10k,
@@ -106,7 +137,7 @@ async function main() {
       {
         'insert<=1.5x raw': insertMs / rawMs <= 1.5,
         'insert<=60ms': insertMs <= 60,
-        'first insert<=1.5x raw first': firstInsertMs / firstRawInsertMs <= 1.5,
+        'first insert<=1.5x raw first': firstInsertRatio <= 1.5,
         'newest64@10k<=1ms': read10k.ms <= 1,
         'first newest64<=1.5ms': read10k.firstMs <= 1.5,
         'newest64@100k<=1ms': read100k.ms <= 1,

@@ -330,10 +330,12 @@ export function encodeSqlRows(rows: readonly (readonly SqlParameter[])[]): Uint8
   if (!Array.isArray(rows)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameter rows must be a list');
   const out = writer.reset();
   out.count(rows.length);
-  for (const row of rows) {
+  // Counted loops: a session's first write runs this before it is compiled, where `for … of` costs an iterator call per value.
+  for (let r = 0; r < rows.length; r++) {
+    const row: unknown = rows[r];
     if (!Array.isArray(row)) throw new PlatformError('INVALID_ARGUMENT', 'sqlite: parameters must be a list');
     out.count(row.length);
-    for (const value of row) out.value(value);
+    for (let c = 0; c < row.length; c++) out.value(row[c]);
   }
   return out.finish();
 }

@@ -1,4 +1,4 @@
-// The statement of a page of the inbox, shared by its reads and by the database's opening, which prepares it.
+// The statements of the inbox's rows, shared by the activity store and by the database's opening, which prepares them.
 
 /**
  * The order of every activity page: newest first, and among equal creation
@@ -20,3 +20,28 @@ const ACTIVITY_PAGE_COLUMNS =
 export function activityPageSql(where?: string): string {
   return `SELECT ${ACTIVITY_PAGE_COLUMNS} FROM activity${where ? ` WHERE ${where}` : ''} ${ACTIVITY_ORDER} LIMIT ?`;
 }
+
+/** The columns of an activity's row, in the order `activityRow` (activity-store.ts) gives its values. */
+const ACTIVITY_ROW_COLUMNS = [
+  'uid',
+  'type',
+  'type_id',
+  'stype',
+  'stype_id',
+  'action',
+  'content',
+  'created',
+  'displayName',
+  'profile_url',
+  'metadata',
+  'read',
+  'message',
+  'aggregates',
+] as const;
+
+/**
+ * The statement that stores an activity, its parameters the values of
+ * `activityRow` (activity-store.ts) in their order. The database's opening
+ * prepares it, so a member's first sync meets it ready.
+ */
+export const INSERT_ACTIVITY_SQL = `INSERT OR REPLACE INTO activity (${ACTIVITY_ROW_COLUMNS.join(', ')}) VALUES (${ACTIVITY_ROW_COLUMNS.map(() => '?').join(', ')})`;

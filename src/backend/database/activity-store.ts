@@ -5,7 +5,7 @@ import { ActivitySchema, type Activity } from '../../schema';
 import { pushIdTimestamp } from '../../core/formatting';
 import { getLogger } from '../../core/logging';
 import type { AppDatabase } from './app-database';
-import { activityPageSql } from './activity-page';
+import { activityPageSql, INSERT_ACTIVITY_SQL } from './activity-page';
 import { DatabaseAction, DatabaseEvent } from './database-event';
 
 /** The aggregates map as its column text: {"5":"a","7":"b"}. Values are written as they are. */
@@ -127,12 +127,8 @@ export class ActivityStore {
     try {
       const db = await this.database.getDatabase();
       const row = activityRow(activity);
-      const columns = Object.keys(row);
       const id = await db.transaction(async (tx) => {
-        const result = await tx.execute(
-          `INSERT OR REPLACE INTO activity (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-          Object.values(row),
-        );
+        const result = await tx.execute(INSERT_ACTIVITY_SQL, Object.values(row));
         return Number(result.lastInsertRowid);
       });
       if (id > 0 && notify) this.events.next(new DatabaseEvent(DatabaseAction.insert, activity.uid, activity));

@@ -1,9 +1,9 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../../test/logs';
-import { StoriesSchema, StorySchema } from '../../schema';
+import { ActivitySchema, StoriesSchema, StorySchema } from '../../schema';
 import { testDatabase } from '../testing/database';
-import { queryActivityRows } from './activity-store';
+import { ActivityStore, queryActivityRows } from './activity-store';
 import { DATABASE_NAME, STORIES_ASSET } from './app-database';
 import { DatabaseAction, DatabaseEvent } from './database-event';
 
@@ -73,7 +73,7 @@ describe('AppDatabase', () => {
     expect(plan.map((row) => row.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
   });
 
-  it('prepares the inbox first page as it opens, next to the index it adds, so the first read prepares nothing', async () => {
+  it("prepares the inbox's first page and the store of activities as it opens, next to the index it adds, so the first read and write prepare nothing", async () => {
     const db = await fresh();
     const handle = await db.database.getDatabase();
     for (const [uid, created] of [[1, 5], [2, 9], [3, 7]]) {
@@ -89,7 +89,9 @@ describe('AppDatabase', () => {
     await reopened.getDatabase();
     const atOpen = prepared.length;
     const rows = await queryActivityRows(reopened, undefined, [], 64);
-    expect([prepared.length - atOpen, rows.map((row) => row.activity.created)]).toEqual([0, [9n, 7n, 5n]]);
+    await new ActivityStore(reopened).insertActivity(create(ActivitySchema, { uid: Uint8Array.of(4), created: 11n }), false);
+    const newest = await queryActivityRows(reopened, undefined, [], 1);
+    expect([prepared.length - atOpen, rows.map((row) => row.activity.created), newest[0]!.activity.created]).toEqual([0, [9n, 7n, 5n], 11n]);
   });
 
   it('starts with an empty story table and one SEVERE line when the packaged stories are missing', async () => {

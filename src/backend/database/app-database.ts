@@ -4,7 +4,7 @@ import { SqlDatabase, type SqlExecutor } from '../../platform/sql-database';
 import type { SqliteFacility } from '../../platform/sqlite';
 import { StoriesSchema } from '../../schema';
 import { getLogger } from '../../core/logging';
-import { activityPageSql } from './activity-page';
+import { activityPageSql, INSERT_ACTIVITY_SQL } from './activity-page';
 
 export const DATABASE_NAME = 'app.db';
 export const DATABASE_VERSION = 2;
@@ -19,10 +19,11 @@ export const chatListIndexStatement = 'CREATE INDEX idx_updated ON\n  chat (upda
  */
 export const pageIndexStatements: readonly string[] = ['CREATE INDEX IF NOT EXISTS idx_activity_created ON activity (created)'];
 /**
- * Reads prepared as the database opens: the inbox's first page, which a
- * member's first sync reads right after storing what it fetched.
+ * Statements prepared as the database opens: the store of activities that a
+ * member's first sync writes, and the inbox's first page, which it reads
+ * right after storing what it fetched.
  */
-export const preparedAtOpen: readonly string[] = [activityPageSql()];
+export const preparedAtOpen: readonly string[] = [INSERT_ACTIVITY_SQL, activityPageSql()];
 
 /** The schema of version 2, in the order it is created. */
 export const createTableStatements: readonly string[] = [
