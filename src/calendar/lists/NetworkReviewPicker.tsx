@@ -9,7 +9,6 @@ import { modalRoute } from '../../ui/navigation/route';
 import { showSnack } from '../../ui/snack/showSnack';
 import { DeleteTextButton } from './FormRows';
 import { networkChip } from '../../kit/network/NetworkChip';
-import { findNetworkById } from '../model/network-lookup';
 import { ChipTaps } from './chip-taps';
 import { NetworkReviewPickerModel } from './network-review-picker';
 import { currentRouteName, openNetworkEditor } from './OwnEntryDialogs';
@@ -138,7 +137,7 @@ export function NetworkReviewPicker(props: {
         tap: (pair) => model.tap(pair, false),
         doubleTap: (pair) => model.tap(pair, true),
         edit: (pair) => {
-          const network = findNetworkById(services.appConfig(), pair.network);
+          const network = networkLookup(services.appConfig()).get(pair.network);
           if (network !== undefined && model.isMine(pair)) edit(network);
         },
       }),
