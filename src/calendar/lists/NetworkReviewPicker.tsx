@@ -69,11 +69,9 @@ const PickerSection = memo(function PickerSection(props: {
       <div className="kt-picker-chips">
         {pairs.map((pair, index) => {
           const key = pairKey(pair);
-          const chosen = selected.has(key);
-          return (
-            <span key={`${section}-${key}-${index}`} data-pair={key} data-selected={chosen}>
-              {networkChip({ pair, network: networks.get(pair.network) ?? placeholder, iconSize: 22, labelSize: 14, selected: chosen, tappable: true, editable: own.has(key) })}
-            </span>
+          return networkChip(
+            { pair, network: networks.get(pair.network) ?? placeholder, iconSize: 22, labelSize: 14, selected: selected.has(key), tappable: true, editable: own.has(key) },
+            `${section}-${key}-${index}`,
           );
         })}
       </div>

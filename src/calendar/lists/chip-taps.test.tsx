@@ -3,31 +3,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkReview } from '../../schema';
 import { ChipTaps, doubleTapMillis } from './chip-taps';
 
-// A list as the picker draws it: holders of a pair, each with its chip, one with a pencil; one holder's pair is not a pair.
+// A list as the picker draws it: chips naming their pairs, one with a pencil; one chip's pair is not a pair.
 function list() {
   const calls: string[] = [];
   const record = (kind: string) => (pair: NetworkReview) => void calls.push(`${kind} ${pair.network}:${pair.review}`);
   const taps = new ChipTaps({ tap: record('tap'), doubleTap: record('double'), edit: record('edit') });
   const { container } = render(
     <div onClick={taps.onClick} onKeyDown={taps.onKeyDown}>
-      <span data-pair="1:2">
-        <span className="kt-network-chip" role="button" tabIndex={0}>
-          <span className="kt-network-chip-label"> 블로그</span>
-        </span>
+      <span className="kt-network-chip" role="button" tabIndex={0} data-pair="1:2">
+        <span className="kt-network-chip-label"> 블로그</span>
       </span>
-      <span data-pair="300:3">
-        <span className="kt-network-chip" role="button" tabIndex={0}>
-          <span className="kt-network-chip-label"> 숏폼</span>
-          <button type="button" className="kt-network-chip-edit" aria-label="채널 편집" />
-        </span>
+      <span className="kt-network-chip" role="button" tabIndex={0} data-pair="300:3">
+        <span className="kt-network-chip-label"> 숏폼</span>
+        <button type="button" className="kt-network-chip-edit" aria-label="채널 편집" />
       </span>
-      <span data-pair="broken">
-        <span className="kt-network-chip" role="button" tabIndex={0} />
-      </span>
+      <span className="kt-network-chip" role="button" tabIndex={0} data-pair="broken" />
       <span className="kt-picker-section-title">최근 사용한</span>
     </div>,
   );
-  const chip = (pair: string) => container.querySelector(`[data-pair="${pair}"] .kt-network-chip`)!;
+  const chip = (pair: string) => container.querySelector(`.kt-network-chip[data-pair="${pair}"]`)!;
   return { taps, calls, container, chip, label: (pair: string) => container.querySelector(`[data-pair="${pair}"] .kt-network-chip-label`)! };
 }
 
@@ -50,7 +44,7 @@ describe('the taps on a list of chips', () => {
     expect(calls).toEqual(['double 1:2', 'tap 1:2', 'tap 1:2', 'tap 300:3']);
   });
 
-  it('takes the pencil as the edit alone, and nothing outside a chip or of a holder without a pair', () => {
+  it('takes the pencil as the edit alone, and nothing outside a chip or of a chip without a pair', () => {
     const { calls, container, chip } = list();
     fireEvent.click(container.querySelector('.kt-network-chip-edit')!);
     fireEvent.click(container.querySelector('.kt-picker-section-title')!);

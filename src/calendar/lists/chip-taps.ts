@@ -13,15 +13,15 @@ export interface ChipTapActions {
   edit(pair: NetworkReview): void;
 }
 
-/** The pair a chip stands for: its holder's `data-pair`, "network:review". */
-function pairOf(holder: Element): NetworkReview | undefined {
-  const [network, review, ...rest] = (holder.getAttribute('data-pair') ?? '').split(':').map(Number);
+/** The pair a chip stands for: its `data-pair`, "network:review". */
+function pairOf(chip: Element): NetworkReview | undefined {
+  const [network, review, ...rest] = (chip.getAttribute('data-pair') ?? '').split(':').map(Number);
   if (network === undefined || review === undefined || rest.length > 0 || !Number.isInteger(network) || !Number.isInteger(review)) return undefined;
   return create(NetworkReviewSchema, { network, review });
 }
 
 export class ChipTaps {
-  private last: { holder: Element; at: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  private last: { chip: Element; at: number; timer: ReturnType<typeof setTimeout> } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -32,25 +32,23 @@ export class ChipTaps {
   /** The list's click handler. */
   readonly onClick = (event: { readonly target: EventTarget | null }): void => {
     const target = event.target instanceof Element ? event.target : null;
-    const holder = target?.closest('[data-pair]');
-    if (target == null || holder == null || target.closest('.kt-network-chip') === null) return;
-    const pair = pairOf(holder);
+    const chip = target?.closest('.kt-network-chip[data-pair]');
+    if (target == null || chip == null) return;
+    const pair = pairOf(chip);
     if (pair === undefined) return;
     if (target.closest('.kt-network-chip-edit') !== null) this.actions.edit(pair);
-    else this.tap(holder, pair);
+    else this.tap(chip, pair);
   };
 
   /** The list's key handler: a chip is a button. */
   readonly onKeyDown = (event: { readonly target: EventTarget | null; readonly key: string; preventDefault(): void }): void => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
-    const target = event.target instanceof Element ? event.target : null;
-    const holder = target?.closest('[data-pair]');
-    if (target == null || holder == null || !target.matches('.kt-network-chip[role="button"]')) return;
-    const pair = pairOf(holder);
-    if (pair === undefined) return;
+    const chip = event.target instanceof Element && event.target.matches('.kt-network-chip[role="button"][data-pair]') ? event.target : null;
+    const pair = chip === null ? undefined : pairOf(chip);
+    if (chip === null || pair === undefined) return;
     // The space bar would scroll the list as well.
     event.preventDefault();
-    this.tap(holder, pair);
+    this.tap(chip, pair);
   };
 
   /** Drops the taps still waiting for a second one. */
@@ -60,10 +58,10 @@ export class ChipTaps {
     this.last = undefined;
   }
 
-  private tap(holder: Element, pair: NetworkReview): void {
+  private tap(chip: Element, pair: NetworkReview): void {
     const at = this.now();
     const last = this.last;
-    if (last !== undefined && last.holder === holder && at - last.at < doubleTapMillis) {
+    if (last !== undefined && last.chip === chip && at - last.at < doubleTapMillis) {
       clearTimeout(last.timer);
       this.timers.delete(last.timer);
       this.last = undefined;
@@ -75,6 +73,6 @@ export class ChipTaps {
       this.actions.tap(pair);
     }, doubleTapMillis);
     this.timers.add(timer);
-    this.last = { holder, at, timer };
+    this.last = { chip, at, timer };
   }
 }

@@ -30,14 +30,15 @@ describe('channel chip', () => {
       pencil: container.querySelector('.kt-network-chip-edit') !== null,
       role: chip.getAttribute('role'),
       focusable: chip.tabIndex === 0,
+      pair: chip.getAttribute('data-pair'),
     };
   };
 
   it.each([
-    ['the mark alone, even when selected and editable: no border, no label, no pencil', { labelSize: 0, selected: true, editable: true }, { border: 'none', bold: null, pencil: false, role: null, focusable: false }],
-    ['selected: bold and bordered', { selected: true }, { border: 'solid', bold: true, pencil: false, role: null, focusable: false }],
-    ['not selected', {}, { border: 'none', bold: false, pencil: false, role: null, focusable: false }],
-    ['tappable and editable: a button with a pencil', { tappable: true, editable: true }, { border: 'none', bold: false, pencil: true, role: 'button', focusable: true }],
+    ['the mark alone, even when selected and editable: no border, no label, no pencil', { labelSize: 0, selected: true, editable: true }, { border: 'none', bold: null, pencil: false, role: null, focusable: false, pair: null }],
+    ['selected: bold and bordered', { selected: true }, { border: 'solid', bold: true, pencil: false, role: null, focusable: false, pair: null }],
+    ['not selected', {}, { border: 'none', bold: false, pencil: false, role: null, focusable: false, pair: null }],
+    ['tappable and editable: a button naming its pair, with a pencil', { tappable: true, editable: true }, { border: 'none', bold: false, pencil: true, role: 'button', focusable: true, pair: '1:2' }],
   ])('%s', (_, props: Partial<NetworkChipProps>, expected) => {
     expect(looks(props)).toEqual(expected);
   });

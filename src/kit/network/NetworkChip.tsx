@@ -13,7 +13,7 @@ export interface NetworkChipProps {
   readonly labelSize: number;
   /** Bold, bordered and raised (a chip showing the mark alone is only raised). */
   readonly selected?: boolean;
-  /** A button: the list it stands in takes its taps. */
+  /** A button naming its pair in `data-pair` ("network:review"): the list it stands in takes its taps. */
   readonly tappable?: boolean;
   /** With a pencil button for the channel's edit action, which the list takes as well. */
   readonly editable?: boolean;
@@ -36,6 +36,7 @@ export function networkChip(props: NetworkChipProps, key?: Key): ReactNode {
       className="kt-network-chip"
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
+      data-pair={tappable ? `${pair.network}:${pair.review}` : undefined}
       title={dedupeWords(`${network.name} ${label}`)}
       data-selected={props.selected === true}
       data-mark-only={markOnly}
