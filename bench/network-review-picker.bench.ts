@@ -2,7 +2,9 @@
 // Chromium at 412 × 915 through the host and the development backend: from
 // the tap on the event editor's contents row to the frame that draws every
 // chip, beside the idle page's frame and two empty frames of the same page
-// (the raw reference) from the same run.
+// (the raw reference) from the same run. The first open, which a member
+// meets first (the picker's code and styles coming in with it), is printed
+// and judged beside the warm ones.
 // Run: npx tsx bench/network-review-picker.bench.ts
 import { create } from '@bufbuild/protobuf';
 import { eventDetailIds } from '../dev-backend/seed/calendar';
@@ -59,6 +61,7 @@ async function main(): Promise<void> {
 
     const openTimes: number[] = [];
     const barrierTimes: number[] = [];
+    let firstOpen = Number.NaN;
     for (let run = 0; run <= RUNS; run++) {
       await page.evaluate(() => {
         const window_ = window as unknown as { __tapAt?: number };
@@ -79,6 +82,8 @@ async function main(): Promise<void> {
       if (run > 0) {
         openTimes.push(opened);
         barrierTimes.push(barrier);
+      } else {
+        firstOpen = opened;
       }
       await page.waitForTimeout(200);
     }
@@ -89,11 +94,12 @@ async function main(): Promise<void> {
         chips: String(pairs),
         tap_to_chips_drawn_median_ms: median(openTimes),
         tap_to_chips_drawn_p95_ms: percentile(openTimes, 95),
+        first_tap_to_chips_drawn_ms: firstOpen,
         raw_two_frames_median_ms: median(barrierTimes),
         idle_frame_median_ms: median(idleFrames),
         runs: String(openTimes.length),
       },
-      { tap_to_chips_drawn_median: median(openTimes) <= TARGET_MEDIAN_MS },
+      { tap_to_chips_drawn_median: median(openTimes) <= TARGET_MEDIAN_MS, first_tap_to_chips_drawn: firstOpen <= TARGET_MEDIAN_MS },
     );
     await app.close();
   });

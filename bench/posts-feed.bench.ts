@@ -4,6 +4,8 @@
 // tiles drawn, and the frames while scrolling, beside the idle page's frames
 // from the same run as the raw reference. The added posts are copies of the
 // seeded ones (their pictures are the same files; each placeholder is its own).
+// The first page, which a member meets first on opening the feed, is printed
+// and judged beside the median.
 // Run: npx tsx bench/posts-feed.bench.ts
 import { demoMemberId } from '../dev-backend/seed/content';
 import { decodeRecord, posts as postTable, saveRecord } from '../dev-backend/store';
@@ -95,6 +97,7 @@ async function main(): Promise<void> {
     })) as { count: number; gap: number | null }[];
     if (shown < total) throw new Error(`the feed stopped at ${shown} of ${total} posts`);
     const gaps = pages.map((entry) => entry.gap).filter((gap): gap is number => gap !== null);
+    const firstPage = pages[0]?.gap ?? Number.NaN;
 
     const { refresh, p95, rawP95 } = frameFigures(scrollFrames, idleFrames);
     report(
@@ -102,6 +105,7 @@ async function main(): Promise<void> {
       {
         answer_to_tiles_median_ms: median(gaps),
         answer_to_tiles_max_ms: Math.max(...gaps),
+        first_page_answer_to_tiles_ms: firstPage,
         pages: String(gaps.length),
         scroll_frame_p95_ms: p95,
         scroll_frame_p95_raw_ms: rawP95,
@@ -110,7 +114,11 @@ async function main(): Promise<void> {
         idle_frame_p95_ms: percentile(idleFrames, 95),
         posts: String(total),
       },
-      { answer_to_tiles_median: median(gaps) <= TARGET_ANSWER_TO_TILES_MEDIAN_MS, scroll_frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS) },
+      {
+        answer_to_tiles_median: median(gaps) <= TARGET_ANSWER_TO_TILES_MEDIAN_MS,
+        first_page_answer_to_tiles: firstPage <= TARGET_ANSWER_TO_TILES_MEDIAN_MS,
+        scroll_frame_p95: atMostOnPageClock(p95, TARGET_FRAME_P95_MS),
+      },
     );
     await app.close();
   });

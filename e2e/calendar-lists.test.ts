@@ -100,17 +100,17 @@ describe('the submit-contents picker', () => {
     expect(await pairsOf(page, 'mine')).toEqual([`${ownListIds.cafeChannel}:1`, `${ownListIds.cafeChannel}:2`, `${ownListIds.communityChannel}:2`]);
 
     // A single tap chooses and closes: a mission follows the content.
-    await picker(page).locator('[data-pair="1:2"] .kt-network-chip').click();
+    await picker(page).locator('.kt-network-chip[data-pair="1:2"]').click();
     await picker(page).waitFor({ state: 'detached' });
     await expect.poll(() => missionCount(page)).toBe(missionsBefore + 1);
 
     // Double taps stay open; a sixth pair is refused with the snack.
     await openPicker(page);
     for (const pair of ['7:2', '8:1', '8:2', '12:1']) {
-      await picker(page).locator(`[data-section="all"] [data-pair="${pair}"] .kt-network-chip`).dblclick();
+      await picker(page).locator(`[data-section="all"] .kt-network-chip[data-pair="${pair}"]`).dblclick();
       await expect.poll(() => picker(page).locator(`[data-section="all"] [data-pair="${pair}"]`).getAttribute('data-selected')).toBe('true');
     }
-    await picker(page).locator('[data-section="all"] [data-pair="2:2"] .kt-network-chip').dblclick();
+    await picker(page).locator('[data-section="all"] .kt-network-chip[data-pair="2:2"]').dblclick();
     expect(await snackText(page)).toBe('최대 5개까지 선택이 가능합니다.');
     expect(await picker(page).locator('[data-section="all"] [data-pair="2:2"]').getAttribute('data-selected')).toBe('false');
     await expect.poll(() => picker(page).getByRole('button', { name: '5개 선택 완료' }).count()).toBe(1);
@@ -183,7 +183,7 @@ describe('own channels from the picker', () => {
     expect(await pairsOf(page, 'mine')).toContain(`${added.id}:2`);
 
     // Chosen, then deleted from its editor: its pairs leave the picker and the selection.
-    await picker(page).locator(`[data-pair="${added.id}:2"] .kt-network-chip`).dblclick();
+    await picker(page).locator(`.kt-network-chip[data-pair="${added.id}:2"]`).dblclick();
     await picker(page).locator(`[data-pair="${added.id}:2"] .kt-network-chip-edit`).first().click();
     await editor.getByRole('button', { name: '삭제', exact: true }).click();
     await page.locator('.kt-dialog-confirm', { hasText: '삭제' }).last().click();

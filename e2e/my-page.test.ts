@@ -209,6 +209,17 @@ describe('the posts feed', () => {
       .toBe(total);
     const ids = await feedTiles(page).evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-post')));
     expect(new Set(ids).size).toBe(total);
+    // At the end of the feed, every tile on the screen draws its picture (its placeholder until the file arrives).
+    const undrawnOnScreen = () =>
+      page.locator('[data-screen="DiscoveryPage"] .kt-posts-tab').evaluate((feed) => {
+        const view = feed.getBoundingClientRect();
+        const onScreen = [...feed.querySelectorAll('.kt-post-tile')].filter((tile) => {
+          const box = tile.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        });
+        return [onScreen.length > 0, onScreen.filter((tile) => tile.querySelector('.kt-post-picture:empty') !== null).length];
+      });
+    await expect.poll(undrawnOnScreen).toEqual([true, 0]);
 
     // Another member's post: its detail stands before its own call answers.
     const other = backend.db.prepare('SELECT id FROM posts WHERE user_id <> ? ORDER BY id DESC LIMIT 1').get(demoMemberId) as { id: bigint };

@@ -16,7 +16,7 @@ import { showSnack } from '../../ui/snack/showSnack';
 import { roundedGreyBox } from '../../ui/views/themeHelpers';
 import { EventTaskInput } from '../event/EventTaskInput';
 import type { EventTaskAction } from '../event/event-tasks';
-import { NetworkChip } from '../../kit/network/NetworkChip';
+import { networkChip } from '../../kit/network/NetworkChip';
 import { TypedAlarm } from '../../core/alarms/alarm-offsets';
 import { findProviderById, isAllDayEvent, hasSubmitPeriod, placeOwnTitleBit } from '../model/event-rules';
 import { findNetworkById } from '../model/network-lookup';
@@ -249,7 +249,7 @@ export function SubmitContentsRow(props: { event: CampaignEvent; config: AppConf
           <span className="kt-editor-hint">콘텐츠를 선택해 주세요.</span>
         ) : (
           pairs.map((pair, index) => (
-            <NetworkChip key={`${pair.network}-${pair.review}-${index}`} pair={pair} network={findNetworkById(props.config, pair.network) ?? create(NetworkSchema)} iconSize={18} labelSize={13} />
+            networkChip({ pair, network: findNetworkById(props.config, pair.network) ?? create(NetworkSchema), iconSize: 18, labelSize: 13 }, `${pair.network}-${pair.review}-${index}`)
           ))
         )}
       </span>

@@ -3,7 +3,7 @@ import { create, NetworkSchema, type AppConfig, type CampaignEvent } from '../..
 import { useBuildContext } from '../../ui/buildContext';
 import { contrastTextColor } from '../../ui/image';
 import { cssColor, withOpacity } from '../../ui/theme/colors';
-import { NetworkChip } from '../../kit/network/NetworkChip';
+import { networkChip } from '../../kit/network/NetworkChip';
 import { eventDisplayTitle, isEventFinished } from '../model/event-rules';
 import { dDayColour, dDayLabel, eventCategoryName, eventDeadline, eventProgress, eventProviderName, eventTypeChipLabel } from '../model/event-texts';
 import { findNetworkById } from '../model/network-lookup';
@@ -93,15 +93,9 @@ export function EventChipRow(props: { event: CampaignEvent; compact: boolean; co
       {compact ? null : chip(eventCategoryName(config, event.category), 'category')}
       {chip(eventProviderName(config, event.providerId), 'provider')}
       <span className="kt-event-network-chips">
-        {event.networkReviews.map((pair, index) => (
-          <NetworkChip
-            key={`${pair.network}:${index}`}
-            pair={pair}
-            network={findNetworkById(config, pair.network) ?? unknownNetwork(pair.network)}
-            iconSize={compact ? 14 : 18}
-            labelSize={compact ? 0 : 13}
-          />
-        ))}
+        {event.networkReviews.map((pair, index) =>
+          networkChip({ pair, network: findNetworkById(config, pair.network) ?? unknownNetwork(pair.network), iconSize: compact ? 14 : 18, labelSize: compact ? 0 : 13 }, `${pair.network}:${index}`),
+        )}
       </span>
     </div>
   );

@@ -1,6 +1,6 @@
 // The submit-contents picker dialog, under the current route name and "/reviews".
 import { create } from '@bufbuild/protobuf';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keepWordsTogether } from '../../core/text';
 import { NetworkSchema, type AppConfig, type Network, type NetworkReview } from '../../schema';
 import { useBuildContext, type BuildContext } from '../../ui/buildContext';
@@ -8,8 +8,8 @@ import { carryTheme, DialogRouteFrame, showAppDialog } from '../../ui/dialogs/Ap
 import { modalRoute } from '../../ui/navigation/route';
 import { showSnack } from '../../ui/snack/showSnack';
 import { DeleteTextButton } from './FormRows';
-import { NetworkChip } from '../../kit/network/NetworkChip';
-import { findNetworkById } from '../model/network-lookup';
+import { networkChip } from '../../kit/network/NetworkChip';
+import { ChipTaps } from './chip-taps';
 import { NetworkReviewPickerModel } from './network-review-picker';
 import { currentRouteName, openNetworkEditor } from './OwnEntryDialogs';
 import type { OwnEntryEditorServices } from './own-entry-editor';
@@ -28,6 +28,56 @@ export interface NetworkReviewPickerServices {
 }
 
 const placeholder = create(NetworkSchema, { name: '?' });
+
+type PickerSectionKey = 'recent' | 'mine' | 'all';
+
+const pairKey = (pair: NetworkReview) => `${pair.network}:${pair.review}`;
+
+/** The channels of the configuration by id, offered and own. */
+function networkLookup(config: AppConfig | undefined): ReadonlyMap<number, Network> {
+  const byId = new Map<number, Network>();
+  for (const network of [...(config?.networks?.values ?? []), ...(config?.networks?.mine ?? [])]) byId.set(network.id, network);
+  return byId;
+}
+
+/** The keys of a section's chosen pairs, in the section's order: a section is drawn again only when they change. */
+function selectedIn(pairs: readonly NetworkReview[], chosen: ReadonlySet<string>): string {
+  return chosen.size === 0 ? '' : pairs.filter((pair) => chosen.has(pairKey(pair))).map(pairKey).join(' ');
+}
+
+/**
+ * A section of chips, drawn again only when its pairs, its chosen ones or the
+ * channels change. The chips hold no handlers: the picker's body takes their taps.
+ */
+const PickerSection = memo(function PickerSection(props: {
+  title: string;
+  section: PickerSectionKey;
+  pairs: readonly NetworkReview[];
+  selected: string;
+  networks: ReadonlyMap<number, Network>;
+  own: ReadonlySet<string>;
+  onClear: (() => void) | undefined;
+}): ReactNode {
+  const { pairs, networks, own, section } = props;
+  const selected = new Set(props.selected.split(' '));
+  return (
+    <div className="kt-picker-section" data-section={section}>
+      <div className="kt-picker-section-title">
+        <span>{props.title}</span>
+        {props.onClear === undefined ? null : <DeleteTextButton onPressed={props.onClear} />}
+      </div>
+      <div className="kt-picker-chips">
+        {pairs.map((pair, index) => {
+          const key = pairKey(pair);
+          return networkChip(
+            { pair, network: networks.get(pair.network) ?? placeholder, iconSize: 22, labelSize: 14, selected: selected.has(key), tappable: true, editable: own.has(key) },
+            `${section}-${key}-${index}`,
+          );
+        })}
+      </div>
+    </div>
+  );
+});
 
 export function NetworkReviewPicker(props: {
   services: NetworkReviewPickerServices;
@@ -76,41 +126,26 @@ export function NetworkReviewPicker(props: {
   const edit = (network: Network | undefined) =>
     void openNetworkEditor(latest.current, services.networks, network, (saved) => model.onNetworkSaved(saved), (deleted) => model.onNetworkDeleted(deleted));
   const config = services.appConfig();
-  // One lookup table per drawing: the sections can hold hundreds of pairs.
-  const byId = new Map<number, Network>();
-  for (const network of [...(config?.networks?.values ?? []), ...(config?.networks?.mine ?? [])]) byId.set(network.id, network);
-  const key = (pair: NetworkReview) => pair.network * 10 + pair.review;
-  const chosen = new Set(model.selection.map(key));
-  const own = new Set(model.sections.mine.map(key));
-  const chip = (pair: NetworkReview, index: number, section: string) => {
-    const network = byId.get(pair.network) ?? findNetworkById(config, pair.network) ?? placeholder;
-    const selected = chosen.has(key(pair));
-    return (
-      <span key={`${section}-${pair.network}-${pair.review}-${index}`} data-pair={`${pair.network}:${pair.review}`} data-selected={selected}>
-        <NetworkChip
-          pair={pair}
-          network={network}
-          iconSize={22}
-          labelSize={14}
-          elevation={selected ? 4 : 1}
-          selected={selected}
-          onTap={(tapped) => model.tap(tapped, false)}
-          onDoubleTap={(tapped) => model.tap(tapped, true)}
-          {...(own.has(key(pair)) ? { onEdit: (mine: Network) => edit(mine) } : {})}
-        />
-      </span>
-    );
-  };
+  const networks = useMemo(() => networkLookup(config), [config]);
   const { sections } = model;
-  const section = (title: string, pairs: readonly NetworkReview[], key: string, clear?: () => void) =>
+  const own = useMemo(() => new Set(sections.mine.map(pairKey)), [sections.mine]);
+  const [taps] = useState(
+    () =>
+      new ChipTaps({
+        tap: (pair) => model.tap(pair, false),
+        doubleTap: (pair) => model.tap(pair, true),
+        edit: (pair) => {
+          const network = networkLookup(services.appConfig()).get(pair.network);
+          if (network !== undefined && model.isMine(pair)) edit(network);
+        },
+      }),
+  );
+  useEffect(() => () => taps.dispose(), [taps]);
+  const [clearRecent] = useState(() => () => void model.clearRecent());
+  const chosen = new Set(model.selection.map(pairKey));
+  const section = (title: string, pairs: readonly NetworkReview[], key: PickerSectionKey, clear?: () => void) =>
     pairs.length === 0 ? null : (
-      <div className="kt-picker-section" data-section={key}>
-        <div className="kt-picker-section-title">
-          <span>{title}</span>
-          {clear === undefined ? null : <DeleteTextButton onPressed={clear} />}
-        </div>
-        <div className="kt-picker-chips">{pairs.map((pair, index) => chip(pair, index, key))}</div>
-      </div>
+      <PickerSection title={title} section={key} pairs={pairs} selected={selectedIn(pairs, chosen)} networks={networks} own={own} onClear={clear} />
     );
   const count = model.selection.length;
   return (
@@ -134,8 +169,8 @@ export function NetworkReviewPicker(props: {
             ＋ 추가
           </button>
         </div>
-        <div className="kt-picker-body">
-          {section('최근 사용한', sections.recent, 'recent', () => void model.clearRecent())}
+        <div className="kt-picker-body" onClick={taps.onClick} onKeyDown={taps.onKeyDown}>
+          {section('최근 사용한', sections.recent, 'recent', clearRecent)}
           {section('내가 추가한', sections.mine, 'mine')}
           {section('전체 ', sections.all, 'all')}
         </div>

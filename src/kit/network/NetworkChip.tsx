@@ -1,88 +1,54 @@
-import { useRef, type ReactNode } from 'react';
+import type { Key, ReactNode } from 'react';
 import { dedupeWords, networkKindDecoration, reviewKindLabel } from '../../core/channels/network-marks';
 import type { Network, NetworkReview } from '../../schema';
 import { networkIcon } from './NetworkIcon';
 import './network-icons.css';
 
-const doubleTapMillis = 300;
+export interface NetworkChipProps {
+  readonly pair: NetworkReview;
+  readonly network: Network;
+  /** The mark's square, in logical pixels. */
+  readonly iconSize: number;
+  /** The content kind's name, in logical pixels; 0 shows the mark alone. */
+  readonly labelSize: number;
+  /** Bold, bordered and raised (a chip showing the mark alone is only raised). */
+  readonly selected?: boolean;
+  /** A button naming its pair in `data-pair` ("network:review"): the list it stands in takes its taps. */
+  readonly tappable?: boolean;
+  /** With a pencil button for the channel's edit action, which the list takes as well. */
+  readonly editable?: boolean;
+}
 
 /**
  * A submit content: the channel's mark on its background, then (label size
- * above 0) the content kind's name, bold when selected, a pencil with an edit
- * action. Taps and double taps go to their actions; a long press shows the
- * channel's name and the kind as a tooltip.
+ * above 0) the content kind's name. A long press shows the channel's name and
+ * the kind, its title. The chip holds no state and no handlers of its own, so
+ * that a list can draw hundreds: the list takes their taps in one handler.
  */
-export function NetworkChip(props: {
-  pair: NetworkReview;
-  network: Network;
-  iconSize: number;
-  labelSize: number;
-  elevation?: number;
-  selected?: boolean;
-  spacing?: number;
-  onTap?: (pair: NetworkReview) => void;
-  onDoubleTap?: (pair: NetworkReview) => void;
-  onEdit?: (network: Network) => void;
-}): ReactNode {
+export function networkChip(props: NetworkChipProps, key?: Key): ReactNode {
   const { pair, network, iconSize, labelSize } = props;
   const label = reviewKindLabel(pair.review, network);
-  const lastTap = useRef(0);
-  const pending = useRef<number | undefined>(undefined);
-  const reacts = props.onTap !== undefined || props.onDoubleTap !== undefined;
-  const tapped = () => {
-    const now = Date.now();
-    if (props.onDoubleTap !== undefined && now - lastTap.current < doubleTapMillis) {
-      window.clearTimeout(pending.current);
-      lastTap.current = 0;
-      props.onDoubleTap(pair);
-      return;
-    }
-    lastTap.current = now;
-    if (props.onDoubleTap === undefined) props.onTap?.(pair);
-    else pending.current = window.setTimeout(() => props.onTap?.(pair), doubleTapMillis);
-  };
-  const tile = (
-    <span className="kt-chip-mark-tile" style={{ width: iconSize, height: iconSize, background: networkKindDecoration(network) }}>
-      {networkIcon(network, iconSize, { fallback: true })}
-    </span>
-  );
   const markOnly = labelSize === 0;
+  const tappable = props.tappable === true;
   return (
     <span
+      key={key}
       className="kt-network-chip"
-      role={reacts ? 'button' : undefined}
-      tabIndex={reacts ? 0 : undefined}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      data-pair={tappable ? `${pair.network}:${pair.review}` : undefined}
       title={dedupeWords(`${network.name} ${label}`)}
       data-selected={props.selected === true}
       data-mark-only={markOnly}
-      style={{
-        padding: markOnly ? iconSize * 0.3 : undefined,
-        boxShadow: `0 ${props.elevation ?? 1}px ${2 * (props.elevation ?? 1)}px rgba(0, 0, 0, 0.25)`,
-        border: !markOnly && props.selected === true ? '1px solid var(--kt-grey-1000, #000)' : 'none',
-      }}
-      onClick={reacts ? tapped : undefined}
+      style={markOnly ? { padding: iconSize * 0.3 } : undefined}
     >
-      {tile}
+      {networkIcon(network, iconSize, { fallback: true, tile: networkKindDecoration(network) })}
       {markOnly ? null : (
-        <span className="kt-network-chip-label" style={{ fontSize: labelSize, fontWeight: props.selected === true ? 700 : 400, paddingInline: props.spacing }}>
+        <span className="kt-network-chip-label" style={{ fontSize: labelSize }}>
           {` ${label}`}
         </span>
       )}
-      {!markOnly && props.onEdit !== undefined ? (
-        <button
-          type="button"
-          className="kt-network-chip-edit"
-          aria-label="채널 편집"
-          onClick={(event) => {
-            event.stopPropagation();
-            props.onEdit?.(network);
-          }}
-        >
-          <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
-            <path fill="currentColor" d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" />
-          </svg>
-        </button>
-      ) : null}
+      {!markOnly && props.editable === true ? <button type="button" className="kt-network-chip-edit" aria-label="채널 편집" /> : null}
     </span>
   );
 }

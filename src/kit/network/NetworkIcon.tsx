@@ -160,41 +160,45 @@ export function SiteIcon(props: { address: string; fallback: ReactNode; classNam
 /**
  * A channel's mark in a square of `size`: a white glyph or drawn picture for
  * a built-in kind; otherwise nothing, or with `fallback` the channel's picture
- * or the first letter of its name on its colour. `<NetworkIcon look="mark">`
- * draws the same; this form answers null where there is nothing to draw.
+ * or the first letter of its name on its colour. With `tile`, the mark stands
+ * on that background as a chip's tile, in the one element (a chip list draws
+ * hundreds). `<NetworkIcon look="mark">` draws the same; this form answers
+ * null where there is nothing to draw.
  */
-export function networkIcon(network: Network, size: number, options: { padded?: boolean; fallback?: boolean } = {}): ReactNode {
+export function networkIcon(network: Network, size: number, options: { padded?: boolean; fallback?: boolean; tile?: string } = {}): ReactNode {
   const mark = networkMarks.get(network.id);
-  const box = { width: size, height: size };
+  const className = options.tile === undefined ? 'kt-network-mark' : 'kt-network-mark kt-chip-mark-tile';
+  const box: CSSProperties = options.tile === undefined ? { width: size, height: size } : { width: size, height: size, background: options.tile };
   if (mark?.kind === 'glyph') {
     ensureMarkFonts();
     if (mark.font === 'OstrelSocial') {
       return (
-        <span className="kt-network-mark" style={box} data-network={network.id}>
+        <span className={className} style={box} data-network={network.id}>
           <DrawnMark name={String(mark.codePoint)} size={size} inset={options.padded === true ? (1 - mark.paddedScale) / 2 : 0.1} />
         </span>
       );
     }
     return (
-      <span className="kt-network-mark kt-network-glyph" style={{ ...box, fontFamily: `"${mark.font}"`, fontSize: size * (options.padded === true ? mark.paddedScale : 1) }} data-network={network.id}>
+      <span className={`${className} kt-network-glyph`} style={{ ...box, fontFamily: `"${mark.font}"`, fontSize: size * (options.padded === true ? mark.paddedScale : 1) }} data-network={network.id}>
         {String.fromCodePoint(mark.codePoint)}
       </span>
     );
   }
   if (mark?.kind === 'picture') {
     return (
-      <span className="kt-network-mark" style={box} data-network={network.id}>
+      <span className={className} style={box} data-network={network.id}>
         <DrawnMark name={mark.picture} size={size} inset={options.padded === true ? mark.paddedInset : 0.1} />
       </span>
     );
   }
   if (options.fallback !== true) return null;
+  // The letter covers its square in the channel's own colour, a tile's as well.
   const letter = (
-    <span className="kt-network-mark kt-network-letter" style={{ ...box, fontSize: size * 0.7, background: cssColor(networkColor(network)) }} data-network={network.id}>
+    <span className={`${className} kt-network-letter`} style={{ width: size, height: size, fontSize: size * 0.7, background: cssColor(networkColor(network)) }} data-network={network.id}>
       {Array.from(network.name)[0] ?? ''}
     </span>
   );
-  if (network.icon !== '') return <SiteIcon address={network.icon} className="kt-network-mark" style={box} dataNetwork={network.id} fallback={letter} />;
+  if (network.icon !== '') return <SiteIcon address={network.icon} className={className} style={box} dataNetwork={network.id} fallback={letter} />;
   return letter;
 }
 

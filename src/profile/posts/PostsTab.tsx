@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import { usePullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { getLogger } from '../../core/logging';
@@ -14,6 +14,7 @@ import { LoadMoreFooter, ThinProgressBar } from '../../ui/views/headers';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { RetryView } from '../../ui/views/RetryView';
 import { masonryColumns } from './masonry';
+import { NearScreen } from './near-screen';
 import { mediaAspectRatio, mediaThumbnailUrl, postHeroTag, PostsFeed, postsSource, type AuthenticatedSource } from './posts-feed';
 import { withViewTransition } from './view-transitions';
 import './posts.css';
@@ -41,7 +42,8 @@ export function openPost(context: BuildContext, post: CampaignPost): void {
   withViewTransition(() => void context.navigator?.pushNamed(`/post/${post.id}`, new PostRouteArgs(post.id, post)));
 }
 
-function PostPicture(props: { post: CampaignPost; square: boolean }): ReactNode {
+/** The box of a post's first picture at its ratio; the picture in it once `drawn`. */
+function PostPicture(props: { post: CampaignPost; square: boolean; drawn: boolean }): ReactNode {
   const media = props.post.media[0];
   if (media === undefined) return null;
   return (
@@ -50,21 +52,42 @@ function PostPicture(props: { post: CampaignPost; square: boolean }): ReactNode 
       style={{ aspectRatio: props.square ? '1' : String(mediaAspectRatio(media)), viewTransitionName: `cp-${props.post.id}-${postsSource}` }}
       data-hero={postHeroTag(props.post.id, postsSource)}
     >
-      {networkImageOrFallback(mediaThumbnailUrl(media), { shape: 'rectangle', thumbHash: media.thumbHash, fit: 'cover' })}
+      {props.drawn ? networkImageOrFallback(mediaThumbnailUrl(media), { shape: 'rectangle', thumbHash: media.thumbHash, fit: 'cover' }) : null}
     </div>
   );
 }
 
+/**
+ * Whether a tile draws its pictures: from when it comes near the view. A page
+ * of tiles stands in its place at once; their pictures (placeholders decoded,
+ * files loaded) follow for the tiles on the screen in the next frame, and for
+ * the rest as the member scrolls to them.
+ */
+function useDrawnNearScreen(near: NearScreen): { drawn: boolean; ref: RefObject<HTMLButtonElement | null> } {
+  const [drawn, setDrawn] = useState(false);
+  const ref = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (drawn || ref.current === null) return undefined;
+    return near.watch(ref.current, () => setDrawn(true));
+  }, [drawn, near]);
+  return { drawn, ref };
+}
+
 /** A post of the general feed: its first picture at its own ratio, then the author and the text. */
-export const PostTile = memo(function PostTile(props: { post: CampaignPost; onTap: (post: CampaignPost) => void }): ReactNode {
+export const PostTile = memo(function PostTile(props: { post: CampaignPost; onTap: (post: CampaignPost) => void; near: NearScreen }): ReactNode {
   const { post } = props;
   logRatio(tileLogger, post);
+  const { drawn, ref } = useDrawnNearScreen(props.near);
   const author = post.user;
   return (
-    <button type="button" className="kt-post-tile" data-post={String(post.id)} onClick={() => props.onTap(post)}>
-      <PostPicture post={post} square={false} />
+    <button ref={ref} type="button" className="kt-post-tile" data-post={String(post.id)} onClick={() => props.onTap(post)}>
+      <PostPicture post={post} square={false} drawn={drawn} />
       <div className="kt-post-tile-author">
-        {author !== undefined && userAvatar(author.thumbnailUrl, 0, true, { name: userDisplayName(author), colorValue: userColor(author), thumbHash: author.thumbHash, size: 24, fontSize: 12 })}
+        {author === undefined
+          ? null
+          : drawn
+            ? userAvatar(author.thumbnailUrl, 0, true, { name: userDisplayName(author), colorValue: userColor(author), thumbHash: author.thumbHash, size: 24, fontSize: 12 })
+            : <span className="kt-post-tile-avatar" />}
         <p className="kt-post-tile-text">
           <b>{author === undefined ? '' : userDisplayName(author)}</b> <span>{post.content}</span>
         </p>
@@ -74,11 +97,12 @@ export const PostTile = memo(function PostTile(props: { post: CampaignPost; onTa
 });
 
 /** A post of one member's grid: its first picture filling a square cell, nothing without one. */
-export const PostGridTile = memo(function PostGridTile(props: { post: CampaignPost; onTap: (post: CampaignPost) => void }): ReactNode {
+export const PostGridTile = memo(function PostGridTile(props: { post: CampaignPost; onTap: (post: CampaignPost) => void; near: NearScreen }): ReactNode {
   logRatio(gridTileLogger, props.post);
+  const { drawn, ref } = useDrawnNearScreen(props.near);
   return (
-    <button type="button" className="kt-post-grid-tile" data-post={String(props.post.id)} onClick={() => props.onTap(props.post)}>
-      <PostPicture post={props.post} square />
+    <button ref={ref} type="button" className="kt-post-grid-tile" data-post={String(props.post.id)} onClick={() => props.onTap(props.post)}>
+      <PostPicture post={props.post} square drawn={drawn} />
     </button>
   );
 });
@@ -126,6 +150,8 @@ export function PostsTab(props: { services: PostsServices; userId?: bigint }): R
   const onTap = useMemo(() => (post: CampaignPost) => openPost(context, feed.tappedPost(post)), [context, feed]);
   const { items: posts, rpcState, pagination } = snapshot;
   const columns = useMemo(() => (posts === undefined || userId !== undefined ? undefined : masonryColumns(posts, 2)), [posts, userId]);
+  const [nearScreen] = useState(() => new NearScreen());
+  useEffect(() => () => nearScreen.dispose(), [nearScreen]);
 
   let body: ReactNode;
   if (posts === undefined || posts.length === 0) {
@@ -138,7 +164,7 @@ export function PostsTab(props: { services: PostsServices; userId?: bigint }): R
         {columns.map((column, index) => (
           <div key={index} className="kt-posts-column">
             {column.map((post) => (
-              <PostTile key={String(post.id)} post={post} onTap={onTap} />
+              <PostTile key={String(post.id)} post={post} onTap={onTap} near={nearScreen} />
             ))}
           </div>
         ))}
@@ -148,7 +174,7 @@ export function PostsTab(props: { services: PostsServices; userId?: bigint }): R
     body = (
       <div className="kt-posts-grid">
         {posts.map((post) => (
-          <PostGridTile key={String(post.id)} post={post} onTap={onTap} />
+          <PostGridTile key={String(post.id)} post={post} onTap={onTap} near={nearScreen} />
         ))}
       </div>
     );
@@ -158,6 +184,7 @@ export function PostsTab(props: { services: PostsServices; userId?: bigint }): R
       className="kt-posts-tab"
       data-feed={userId === undefined ? 'all' : `u:${userId}`}
       ref={(element) => {
+        if (element !== null) nearScreen.attach(element);
         const detachPull = pull.attach(element);
         const detachPaging = scrollRef(element);
         return () => {

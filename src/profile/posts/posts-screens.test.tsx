@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from '../../core/app-context';
 import type { PostColours } from '../../core/campaign/campaign-service';
 import { PostRouteArgs } from '../../core/routes/route-args';
@@ -83,7 +83,7 @@ function feeds(options: { signedIn?: boolean; answer?: (request: PostsRequest) =
   const opened: { name: string; args: unknown }[] = [];
   harness.navigator().pushNamed = async (name, args) => void opened.push({ name, args });
   const tiles = (feed: string) => [...document.querySelectorAll(`[data-feed="${feed}"] [data-post]`)].map((tile) => Number(tile.getAttribute('data-post')));
-  return { session, hidden, requests, opened, tiles };
+  return { session, hidden, requests, opened, tiles, fetched: images.fetched };
 }
 
 describe('PostsTab', () => {
@@ -129,6 +129,59 @@ describe('PostsTab', () => {
     expect([ratio('all', 3), ratio('all', 2), ratio('all', 1)]).toEqual(['1 / 1', undefined, '0.5 / 1']);
     expect(document.querySelector('[data-feed="all"] [data-post="2"]')!.textContent).toContain('리뷰어 글 2');
     expect([ratio('u:8', 1), document.querySelector('[data-feed="u:8"] [data-post="2"]')!.childElementCount]).toEqual(['1 / 1', 0]);
+  });
+});
+
+/** An intersection observer the test moves: `near` tells it that an element came near its root. */
+class TestObserver {
+  static made: TestObserver[] = [];
+  readonly observed = new Set<Element>();
+  constructor(
+    private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    TestObserver.made.push(this);
+  }
+  observe(element: Element): void {
+    this.observed.add(element);
+  }
+  unobserve(element: Element): void {
+    this.observed.delete(element);
+  }
+  disconnect(): void {
+    this.observed.clear();
+  }
+  near(element: Element, isIntersecting = true): void {
+    act(() => this.callback([{ target: element, isIntersecting }]));
+  }
+}
+
+describe('the feed\'s pictures', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    TestObserver.made = [];
+  });
+  const tile = (id: number) => document.querySelector(`[data-feed="all"] [data-post="${id}"]`)!;
+  const drawn = (id: number) => [tile(id).querySelector('.kt-post-picture')!.childElementCount > 0, tile(id).querySelector('[data-fallback="initial"]') !== null];
+
+  it('draws a tile\'s picture and avatar, and loads the picture, only once the tile comes near the feed\'s view, watched once', async () => {
+    vi.stubGlobal('IntersectionObserver', TestObserver);
+    const f = feeds({ answer: () => create(CampaignPostsSchema, { values: [post(2), post(1)] }) });
+    await waitFor(() => expect(f.tiles('all')).toEqual([2, 1]));
+    const [observer] = TestObserver.made;
+    expect([TestObserver.made.length, observer!.options.root === document.querySelector('[data-feed="all"]'), observer!.observed.size]).toEqual([1, true, 2]);
+    expect([drawn(2), drawn(1), f.fetched]).toEqual([[false, false], [false, false], []]);
+
+    observer!.near(tile(1), false);
+    observer!.near(tile(2));
+    expect([drawn(2), drawn(1), f.fetched, [...observer!.observed]]).toEqual([[true, true], [false, false], ['https://cdn.test/2.jpg'], [tile(1)]]);
+  });
+
+  it('draws every tile at once where nothing tells what is near', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const f = feeds({ answer: () => create(CampaignPostsSchema, { values: [post(2), post(1)] }) });
+    await waitFor(() => expect(f.tiles('all')).toEqual([2, 1]));
+    await waitFor(() => expect([drawn(2), drawn(1)]).toEqual([[true, true], [true, true]]));
   });
 });
 
