@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { hostFacilityDescriptors, type HostFacilities } from '../src/platform';
 import type { FacilityDescriptor } from '../src/platform/facility';
 import { BRIDGE_PATH, LAUNCH_RESUME_PATH } from '../src/platform/bridge/protocol';
@@ -9,7 +12,6 @@ import { BridgeServer, type BridgeLimits, type ServedFacility } from './bridge-s
 import { createHostFacilities, type HostFacilityOptions, type HostFacilitySet } from './facilities';
 import { sqliteForBridge } from './facilities/sqlite';
 import { answerResumption, ResumeKeys } from './launch-resume';
-import { PageFiles, servePage } from './page-files';
 
 export interface HostOptions extends HostFacilityOptions {
   /** The built page (Vite's output folder). */
@@ -37,6 +39,26 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.webm': 'video/webm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.pb': 'application/octet-stream',
+  '.bin': 'application/octet-stream',
+};
+
 /** Every facility the host serves, described for the bridge. */
 export function servedFacilities(facilities: HostFacilitySet): ServedFacility[] {
   return (Object.keys(hostFacilityDescriptors) as (keyof HostFacilities)[]).map((name) => ({
@@ -46,16 +68,52 @@ export function servedFacilities(facilities: HostFacilitySet): ServedFacility[] 
   }));
 }
 
+async function servePage(pageDir: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+  const root = resolve(pageDir);
+  let file = resolve(root, normalize(`.${pathname}`));
+  if (file !== root && !file.startsWith(root + sep)) {
+    response.writeHead(404).end();
+    return;
+  }
+  let info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) {
+    // Route paths of the app all load the same document.
+    if (extname(pathname) !== '') {
+      response.writeHead(404).end();
+      return;
+    }
+    file = join(root, 'index.html');
+    info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) {
+      response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The page has not been built.');
+      return;
+    }
+  }
+  response.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': info.size,
+    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+    'X-Content-Type-Options': 'nosniff',
+    // No other site may show the app inside a frame of its own (and trick a tap).
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
+  });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(file).pipe(response);
+}
+
 /** Starts the host on 127.0.0.1: the built page, and the bridge on one WebSocket. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   installTextCoding();
   const secret = options.secret ?? randomBytes(24).toString('base64url');
   const facilities = createHostFacilities(options);
-  // While the browser opens, the backend's connection of the last run opens and the page's first files are read,
-  // rather than when the page first asks for them.
+  // The backend's connection of the last run opens while the browser loads the page, not at the page's first call.
   void facilities.grpc.openLastChannel();
-  const pageFiles = new PageFiles(options.pageDir);
-  void pageFiles.holdStartFiles();
   let port = 0;
   const origins = () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   const bridge = new BridgeServer({
@@ -80,7 +138,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       answerResumption(request, response, { secret, keys: resumeKeys, origins: origins() });
       return;
     }
-    servePage(pageFiles, request, response).catch(() => {
+    servePage(options.pageDir, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
