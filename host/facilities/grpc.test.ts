@@ -12,14 +12,16 @@ import { HostGrpc } from './grpc';
 const dataDir = tempDirForFile();
 let backend: DevBackend;
 let otherBackend: DevBackend;
-let proxy: { port: number; server: Server; opened: number; sockets: Set<Socket> };
+let proxy: { port: number; server: Server; opened: number; sockets: Set<Socket>; refusing: boolean };
 const hosts: HostGrpc[] = [];
 
 /** A loopback relay in front of the backend that counts the connections made through it. */
 async function countingRelay(targetPort: number) {
-  const relay = { port: 0, server: createServer(), opened: 0, sockets: new Set<Socket>() };
+  const relay = { port: 0, server: createServer(), opened: 0, sockets: new Set<Socket>(), refusing: false };
   relay.server.on('connection', (socket) => {
     relay.opened++;
+    // A backend that is not up yet: the connection ends before its handshake.
+    if (relay.refusing) return void socket.destroy();
     relay.sockets.add(socket);
     const upstream = createConnection(targetPort, '127.0.0.1');
     socket.pipe(upstream).pipe(socket);
@@ -43,6 +45,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
+  proxy.refusing = false;
   for (const host of hosts.splice(0)) host.closeAll();
 });
 
@@ -109,6 +112,19 @@ describe('the backend channel opened ahead of the page', () => {
     expect(proxy.opened).toBe(before + 2);
     // The next start opens what this page asked for.
     expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ userAgent: other().userAgent });
+  });
+
+  it('leaves a connection that failed ahead of the page, and the page connects afresh once the backend is up', async () => {
+    const file = await keptBy(settings());
+    const { host } = hostWithFile(file);
+    proxy.refusing = true;
+    const before = proxy.opened;
+    await host.openLastChannel();
+    await expect.poll(() => proxy.opened).toBeGreaterThan(before);
+    // Past the failed attempt, into its backoff.
+    await new Promise((done) => setTimeout(done, 100));
+    proxy.refusing = false;
+    expect(await call(host, await host.createChannel(settings()))).toMatchObject({ status: 0 });
   });
 
   it.each([

@@ -154,7 +154,9 @@ export class HostGrpc implements GrpcFacility {
     const kept = keptSettings(settings);
     const ahead = this.openedAhead;
     let client: grpc.Client;
-    if (ahead?.settings === kept) {
+    // A channel whose connection failed waits out its backoff before it tries again, and fails calls meanwhile:
+    // the page's channel then connects afresh, as it would have without one opened ahead.
+    if (ahead?.settings === kept && ahead.client.getChannel().getConnectivityState(false) !== grpc.connectivityState.TRANSIENT_FAILURE) {
       clearTimeout(ahead.timer);
       this.openedAhead = undefined;
       client = ahead.client;
