@@ -112,8 +112,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   installTextCoding();
   const secret = options.secret ?? randomBytes(24).toString('base64url');
   const facilities = createHostFacilities(options);
-  // The backend's connection of the last run opens while the browser loads the page, not at the page's first call.
-  void facilities.grpc.openLastChannel();
   let port = 0;
   const origins = () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   const bridge = new BridgeServer({

@@ -1,6 +1,4 @@
 import * as grpc from '@grpc/grpc-js';
-import { readFile } from 'node:fs/promises';
-import { writeFileAtomic } from '../fs-util';
 import { PlatformError } from '../../src/platform/errors';
 import { Emitter } from '../../src/platform/events';
 import type {
@@ -64,45 +62,9 @@ function deadline(timeoutMs: number | undefined): grpc.CallOptions {
   return timeoutMs && timeoutMs > 0 ? { deadline: Date.now() + timeoutMs } : {};
 }
 
-/** How long a channel opened ahead of the page waits for the page to ask for it before it closes. */
-export const OPENED_AHEAD_UNUSED_MS = 60_000;
-
-export interface HostGrpcOptions {
-  /**
-   * Where the settings of the page's last channel are kept, so that the next
-   * start can open the same channel before the page asks for it.
-   */
-  readonly lastChannelFile?: string;
-}
-
-/** The settings as they are kept between starts: the certificate as base64. */
-function keptSettings(settings: GrpcChannelSettings): string {
-  return JSON.stringify({ host: settings.host, port: settings.port, userAgent: settings.userAgent, trustedRoot: Buffer.from(settings.trustedRoot).toString('base64') });
-}
-
-/** The kept settings, or undefined for anything that is not a whole set of them. */
-function settingsOfKept(text: string): GrpcChannelSettings | undefined {
-  let kept: unknown;
-  try {
-    kept = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof kept !== 'object' || kept === null) return undefined;
-  const { host, port, userAgent, trustedRoot } = kept as Record<string, unknown>;
-  if (typeof host !== 'string' || !Number.isInteger(port) || typeof userAgent !== 'string' || typeof trustedRoot !== 'string' || trustedRoot === '') return undefined;
-  return { host, port: port as number, userAgent, trustedRoot: new Uint8Array(Buffer.from(trustedRoot, 'base64')) };
-}
-
 /** gRPC calls through @grpc/grpc-js, with serialised messages passed through untouched. */
 export class HostGrpc implements GrpcFacility {
   private readonly channels = new Map<number, Channel>();
-  /** The channel opened at start with the last run's settings, until the page asks for a channel. */
-  private openedAhead: { readonly settings: string; readonly client: grpc.Client; readonly timer: NodeJS.Timeout } | undefined;
-  /** The settings in the kept file (or being written to it). */
-  private keptSettings: string | undefined;
-  private channelAsked = false;
-  private closed = false;
   private readonly streams = new Map<number, Stream>();
   private readonly events = new Emitter<GrpcStreamEvent>();
   private nextChannel = 1;
@@ -115,63 +77,12 @@ export class HostGrpc implements GrpcFacility {
    * page was built for: a development backend on a port of its own (tests).
    * The page's pinned certificate is still the only one trusted.
    */
-  constructor(
-    private readonly endpoint?: GrpcEndpoint,
-    private readonly options: HostGrpcOptions = {},
-  ) {}
-
-  /**
-   * Opens the channel the page asked for last time, with the same settings
-   * (its pinned certificate the only one trusted), so that the connection's
-   * handshake and the code it runs are done while the browser loads the page.
-   * The page's first channel with those settings takes it over; other
-   * settings close it, and so does no ask within `OPENED_AHEAD_UNUSED_MS`.
-   */
-  async openLastChannel(): Promise<void> {
-    const file = this.options.lastChannelFile;
-    if (file === undefined || this.channelAsked || this.closed) return;
-    const text = await readFile(file, 'utf8').catch(() => undefined);
-    const settings = text === undefined ? undefined : settingsOfKept(text);
-    if (settings === undefined || this.channelAsked || this.closed) return;
-    let client: grpc.Client;
-    try {
-      client = this.connect(settings);
-    } catch {
-      // A kept certificate that no longer reads opens nothing; the page's own channel says why.
-      return;
-    }
-    this.keptSettings = keptSettings(settings);
-    const timer = setTimeout(() => this.closeOpenedAhead(), OPENED_AHEAD_UNUSED_MS);
-    timer.unref();
-    this.openedAhead = { settings: this.keptSettings, client, timer };
-  }
+  constructor(private readonly endpoint?: GrpcEndpoint) {}
 
   async createChannel(settings: GrpcChannelSettings): Promise<number> {
     if (!(settings.trustedRoot instanceof Uint8Array) || settings.trustedRoot.length === 0) {
       throw new PlatformError('INVALID_ARGUMENT', 'grpc: a trusted root certificate is required');
     }
-    this.channelAsked = true;
-    const kept = keptSettings(settings);
-    const ahead = this.openedAhead;
-    let client: grpc.Client;
-    // A channel whose connection failed waits out its backoff before it tries again, and fails calls meanwhile:
-    // the page's channel then connects afresh, as it would have without one opened ahead.
-    if (ahead?.settings === kept && ahead.client.getChannel().getConnectivityState(false) !== grpc.connectivityState.TRANSIENT_FAILURE) {
-      clearTimeout(ahead.timer);
-      this.openedAhead = undefined;
-      client = ahead.client;
-    } else {
-      this.closeOpenedAhead();
-      client = this.connect(settings);
-    }
-    this.keep(kept);
-    const id = this.nextChannel++;
-    this.channels.set(id, { client, calls: new Set(), terminated: false });
-    return id;
-  }
-
-  /** A client on a channel with `settings`, connecting now. */
-  private connect(settings: GrpcChannelSettings): grpc.Client {
     let credentials: grpc.ChannelCredentials;
     try {
       credentials = grpc.credentials.createSsl(toBuffer(settings.trustedRoot));
@@ -186,24 +97,9 @@ export class HostGrpc implements GrpcFacility {
     });
     // Connects now rather than at the first call: the handshake runs while the page gets that call ready.
     client.getChannel().getConnectivityState(true);
-    return client;
-  }
-
-  /** Keeps `settings` for the next start's `openLastChannel`, unless the file has them already. */
-  private keep(settings: string): void {
-    const file = this.options.lastChannelFile;
-    if (file === undefined || settings === this.keptSettings) return;
-    this.keptSettings = settings;
-    // Only a faster next start depends on the file: a failed write leaves that start to connect when asked.
-    writeFileAtomic(file, new TextEncoder().encode(settings)).catch(() => undefined);
-  }
-
-  private closeOpenedAhead(): void {
-    const ahead = this.openedAhead;
-    if (ahead === undefined) return;
-    this.openedAhead = undefined;
-    clearTimeout(ahead.timer);
-    ahead.client.close();
+    const id = this.nextChannel++;
+    this.channels.set(id, { client, calls: new Set(), terminated: false });
+    return id;
   }
 
   unary(channelId: number, path: string, request: Uint8Array, metadata: GrpcMetadata, timeoutMs?: number): Promise<GrpcUnaryResult> {
@@ -286,8 +182,6 @@ export class HostGrpc implements GrpcFacility {
   }
 
   closeAll(): void {
-    this.closed = true;
-    this.closeOpenedAhead();
     for (const id of [...this.channels.keys()]) {
       void this.terminate(id).then(() => this.shutdown(id));
     }

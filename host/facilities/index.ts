@@ -141,8 +141,6 @@ export function hostPaths(dataDir: string) {
     logs: join(dataDir, 'logs'),
     notificationChannels: join(dataDir, 'notification-channels.json'),
     pushToken: join(dataDir, 'push-token'),
-    /** The settings of the page's last backend channel, which the next start opens ahead of the page. */
-    lastBackendChannel: join(dataDir, 'backend-channel.json'),
     imageCache: join(dataDir, 'image-cache'),
     /** The app window's browser profile: the browser's own files. */
     browserProfile: join(dataDir, 'chromium-profile'),
@@ -161,7 +159,7 @@ export function createHostFacilities(options: HostFacilityOptions): HostFacility
   mkdirSync(paths.databases, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const sqlite = new HostSqlite(paths.databases);
   const connectivity = new HostConnectivity();
-  const grpc = new HostGrpc(options.grpcEndpoint, { lastChannelFile: paths.lastBackendChannel });
+  const grpc = new HostGrpc(options.grpcEndpoint);
   const files = new HostFiles({ documents: paths.documents, temporary: paths.temporary });
   const location = new HostLocation();
   const storage = new HostCloudStorage(files, options.storageEndpoint);
