@@ -8,19 +8,20 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from 'playwright-core';
 import { startTestBackend } from '../dev-backend/test-support';
-import { servedFacilities, startHost, type RunningHost } from '../host/server';
+import { startHost } from '../host/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support';
 import { readAssetSettings, salsa20Asset } from '../dev-backend/pinned-asset';
 import { decodeFrame, Frame } from '../src/platform/bridge/protocol';
-import { memberKind } from '../src/platform/facility';
+import { epochNow, HostCallTimes } from './host-call-times';
 import { forkBenchHost } from './page-lab';
 import { median, percentile, report } from './stats';
 
 // KESTRUNE_BENCH_RUNS gives fewer runs for a quick look; the figures of record use seven.
 const RUNS = Number(process.env.KESTRUNE_BENCH_RUNS ?? 7);
-// KESTRUNE_BENCH_TIMELINE=1 prints the page's marks and the bridge calls of the last start, as the page and as the host saw them.
+// KESTRUNE_BENCH_TIMELINE=1 prints the page's marks and the bridge calls of the last warm start and of the last fresh one, as the page and as the host saw them.
 const TIMELINE = process.env.KESTRUNE_BENCH_TIMELINE === '1';
-// KESTRUNE_BENCH_PROFILE=file.cpuprofile writes Chromium's CPU profile of the page's last start (open it in DevTools).
+// KESTRUNE_BENCH_PROFILE=file.cpuprofile writes Chromium's CPU profile of the page's last warm start (open it in DevTools),
+// and file.fresh.cpuprofile that of the last fresh one. KESTRUNE_BENCH_HOST_PROFILE=folder has each forked host write its own.
 const PROFILE = process.env.KESTRUNE_BENCH_PROFILE;
 // KESTRUNE_BENCH_UNMINIFIED=1 builds the page without minifying it, so that a profile names the functions; its times are not the figures of record.
 const UNMINIFIED = process.env.KESTRUNE_BENCH_UNMINIFIED === '1';
@@ -44,7 +45,12 @@ interface Run {
   readonly hostTimeline: string[];
   /** Each script loaded before the first tab was drawn, with its compressed size. */
   readonly scriptSizes: string[];
+  /** The page's navigation, resources, paints and marks, in milliseconds since navigation (with the timeline only). */
+  readonly marks: string;
 }
+
+/** The calls the host served from `since` (epoch milliseconds) on, as `HostCallTimes` gives them. */
+type HostLines = (since: number) => Promise<string[]>;
 
 /** The first tab of the home screen, drawn with a height. */
 const HOME_DRAWN = '[data-screen="HomeScreen"] .kt-home-page:not([hidden]) [data-screen="HomePage"]';
@@ -78,44 +84,10 @@ async function drawnTime(page: Page, selector: string): Promise<number> {
   return ms;
 }
 
-/** The host's calls, timed where it serves them: each served member of each facility is wrapped once. */
-class HostCallTimes {
-  readonly lines: string[] = [];
-  private since = 0;
-
-  constructor(host: RunningHost) {
-    for (const { descriptor, implementation } of servedFacilities(host.facilities)) {
-      // The SQL facility is served through a wrapper made for each server; start-up reads no SQL before the home.
-      if (descriptor.name === 'sqlite') continue;
-      const served = implementation as unknown as Record<string, (...args: unknown[]) => unknown>;
-      for (const member of Object.keys(descriptor.members)) {
-        const method = served[member];
-        if (memberKind(descriptor, member) === 'stream' || typeof method !== 'function') continue;
-        const lines = this.lines;
-        const now = () => performance.now() - this.since;
-        served[member] = function (this: unknown, ...args: unknown[]) {
-          const start = now();
-          const result = method.apply(this, args);
-          const done = () => void lines.push(`${start.toFixed(1)}–${now().toFixed(1)} ${descriptor.name}.${member}`);
-          if (result instanceof Promise) result.then(done, done);
-          else done();
-          return result;
-        };
-      }
-    }
-  }
-
-  /** Starts a new start's lines, timed from now. */
-  restart(): void {
-    this.lines.length = 0;
-    this.since = performance.now();
-  }
-}
-
 async function coldStart(
   browser: Browser,
   appUrl: string,
-  hostTimes?: HostCallTimes,
+  hostLines?: HostLines,
   profilePath?: string,
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -129,7 +101,7 @@ async function coldStart(
       await profiler.send('Profiler.start');
     }
     const navigatedAt = performance.now();
-    hostTimes?.restart();
+    const navigatedAtEpoch = epochNow();
     const sinceNavigation = () => Math.round(performance.now() - navigatedAt);
     const calls = new Map<number, { name: string; start: number; end?: number }>();
     page.on('websocket', (socket) => {
@@ -158,14 +130,14 @@ async function coldStart(
       const { profile } = await profiler.send('Profiler.stop');
       await writeFile(profilePath, JSON.stringify(profile));
     }
-    if (TIMELINE) {
-      console.log(await page.evaluate(() => JSON.stringify([
+    const marks = !TIMELINE
+      ? ''
+      : await page.evaluate(() => JSON.stringify([
         ...performance.getEntriesByType('navigation').map((e) => ['nav', Math.round((e as PerformanceNavigationTiming).responseEnd), Math.round((e as PerformanceNavigationTiming).domInteractive)]),
         ...performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
         ...performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]),
         ...performance.getEntriesByType('mark').map((e) => [e.name, Math.round(e.startTime)]),
-      ])));
-    }
+      ]));
     const sizes = await Promise.all(
       scripts.map(async (response) => {
         const name = new URL(response.url()).pathname;
@@ -186,8 +158,9 @@ async function coldStart(
       calls: before.length,
       callsInFlight,
       timeline: before.map((call) => `${call.start}–${call.end ?? '…'} ${call.name}`),
-      hostTimeline: (hostTimes?.lines ?? []).filter((line) => Number.parseFloat(line) <= drawnMs),
+      hostTimeline: (hostLines === undefined ? [] : await hostLines(navigatedAtEpoch)).filter((line) => Number.parseFloat(line) <= drawnMs),
       scriptSizes: [...sizes].sort((a, b) => b.bytes - a.bytes).map((size) => `${(size.bytes / 1024).toFixed(1)} KB ${size.name}`),
+      marks,
     };
   } finally {
     await context.close();
@@ -223,6 +196,7 @@ async function main(): Promise<void> {
   await writeFile(join(pageDir, 'certs', `${settings.backendHost}.crt`), salsa20Asset(new TextEncoder().encode(backend.certificatePem), settings));
   const host = await startHost({ dataDir: join(dir, 'host'), pageDir, grpcEndpoint: { host: 'localhost', port: backend.port } });
   const hostTimes = TIMELINE ? new HostCallTimes(host) : undefined;
+  const hostLines = hostTimes === undefined ? undefined : async (since: number) => hostTimes.linesSince(since);
   host.facilities.connectivity.override({ online: true, kind: 'wifi' });
   // An installation that has seen its onboarding: a cold start goes straight to the home screen.
   await host.facilities.preferences.set('settings', 0x80n);
@@ -236,7 +210,7 @@ async function main(): Promise<void> {
     // The app and the blank page take turns, so both meet the same moments of the machine.
     for (let i = 0; i < RUNS; i++) {
       const profilePath = i === RUNS - 1 ? PROFILE : undefined;
-      runs.push(await coldStart(browser, host.appUrl, hostTimes, profilePath));
+      runs.push(await coldStart(browser, host.appUrl, hostLines, profilePath));
       blank.push(await blankPage(browser, blankAddress));
     }
     const times = runs.map((run) => run.ms);
@@ -262,13 +236,18 @@ async function main(): Promise<void> {
     // page's scripts or of their compiled code) and the host started for it in a process of its own, as
     // `npm start` runs it, on the same installation; nothing warmed up before.
     const fresh: number[] = [];
+    let lastFresh: Run | undefined;
     for (let i = 0; i < RUNS; i++) {
       const freshHost = await forkBenchHost(join(dir, 'fresh-host'), pageDir, { backendPort: backend.port });
       try {
         await freshHost.host('installedApp');
+        if (TIMELINE) await freshHost.host('timeCalls');
+        const freshLines = TIMELINE ? (since: number) => freshHost.host<string[]>('callTimesSince', since) : undefined;
+        const freshProfile = i === RUNS - 1 ? PROFILE?.replace(/(\.cpuprofile)?$/, '.fresh.cpuprofile') : undefined;
         const freshBrowser = await launchBrowser();
         try {
-          fresh.push((await coldStart(freshBrowser, freshHost.appUrl)).ms);
+          lastFresh = await coldStart(freshBrowser, freshHost.appUrl, freshLines, freshProfile);
+          fresh.push(lastFresh.ms);
         } finally {
           await freshBrowser.close();
         }
@@ -283,8 +262,9 @@ async function main(): Promise<void> {
       { 'time<=250ms': freshMs <= TARGET_MS },
     );
     if (TIMELINE) {
-      const last = runs.at(-1)!;
-      console.log(['calls as the page saw them:', ...last.timeline, 'as the host served them:', ...last.hostTimeline, ...last.scriptSizes].join('\n'));
+      for (const [kind, last] of [['warm', runs.at(-1)!], ['fresh', lastFresh!]] as const) {
+        console.log([`the last ${kind} start's marks:`, last.marks, 'calls as the page saw them:', ...last.timeline, 'as the host served them:', ...last.hostTimeline, ...last.scriptSizes].join('\n'));
+      }
     }
   } finally {
     await browser.close();

@@ -15,6 +15,7 @@ import { WebSocketServer } from 'ws';
 import { HostGrpc } from '../host/facilities/grpc';
 import { CHECKPOINT_FALLBACK_PAGES, CHECKPOINT_IDLE_MS } from '../host/facilities/sqlite';
 import { startHost } from '../host/server';
+import { HostCallTimes } from './host-call-times';
 import { createTableStatements, pageIndexStatements } from '../src/backend/database/app-database';
 import { activityParameterRows, INSERT_ACTIVITY, NEWEST_ACTIVITIES } from './activity-rows';
 
@@ -38,6 +39,7 @@ let raw: Database.Database | undefined;
 const relays: { grpc?: HostGrpc; server: ReturnType<typeof createServer>; relay: WebSocketServer }[] = [];
 const rawRows = new Map<number, unknown[][]>();
 let directLink: Awaited<ReturnType<typeof benchCall>> | undefined;
+let callTimes: HostCallTimes | undefined;
 
 /**
  * Work for `ms` (or until `done()`), in slices of 0.2 ms with a turn of the
@@ -87,6 +89,16 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   async installedApp() {
     host.facilities.connectivity.override({ online: true, kind: 'wifi' });
     await host.facilities.preferences.set('settings', 0x80n);
+  },
+
+  /** Times each call the host serves from now on, for `callTimesSince`. */
+  timeCalls() {
+    callTimes ??= new HostCallTimes(host);
+  },
+
+  /** The calls served since `since` (epoch milliseconds), as `HostCallTimes` gives them. */
+  callTimesSince(since: number): string[] {
+    return callTimes?.linesSince(since) ?? [];
   },
 
   /** Writes a photo of `side` × `side` into the host's temporary folder; its path there. */
