@@ -8,7 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openAppWindow, type AppWindow } from '../host/app-window';
 import { findChromium } from '../host/chromium';
 import { hostPaths } from '../host/facilities';
-import { startHost, type RunningHost } from '../host/server';
+import type { RunningHost } from '../host/server';
+import { startTestHost } from './support';
 
 /** Command lines of the running processes whose command line names `word`. */
 async function commandLinesNaming(word: string): Promise<{ pid: string; executable: string; line: string }[]> {
@@ -54,7 +55,7 @@ describe('the app window the host opens', () => {
     if (!executablePath) throw new Error('Chromium was not found on PATH (set KESTRUNE_CHROMIUM)');
     scratch = await mkdtemp(join(tmpdir(), 'kestrune-launch-'));
     const dataDir = join(scratch, 'data');
-    host = await startHost({ dataDir, pageDir: resolve('dist/page') });
+    host = await startTestHost({ dataDir, pageDir: resolve('dist/page') });
     const profile = hostPaths(dataDir).browserProfile;
     window = await openAppWindow({ executablePath, origin: host.origin, secret: host.secret, profile, headless: true });
     const [page] = window.context.pages();
