@@ -36,6 +36,9 @@ describe('NetworkIcon', () => {
     ['a tile of a member’s own kind: its initial on its palette colour', <NetworkIcon kind={300} size={16} options={{ look: 'tile', networks }} />, ['300', 'b0b4', '', '#ffeb3b', false]],
     ['a tile of a kind the configuration does not know', <NetworkIcon kind={4} size={16} options={{ look: 'tile', networks }} />, ['unknown', '25cf', '', 'rgb(96, 125, 139)', false]],
     ['the bare mark of a built-in kind with no configured channel', <NetworkIcon kind={2} size={20} options={{ look: 'mark' }} />, ['2', 'f02fe', '20px', '', false]],
+    // The shopping mall's cart and the e-mail's envelope, at the published Material font's own code points.
+    ['the bare mark of the shopping mall', <NetworkIcon kind={16} size={20} options={{ look: 'mark' }} />, ['16', 'e8cc', '20px', '', false]],
+    ['the bare mark of an e-mail', <NetworkIcon kind={17} size={20} options={{ look: 'mark' }} />, ['17', 'e0e1', '20px', '', false]],
   ])('draws %s', (_name, icon, expected) => {
     expect(drawn(icon)).toEqual(expected);
   });

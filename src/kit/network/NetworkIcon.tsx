@@ -4,6 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureHttpsScheme } from '../../core/text';
 import { networkColor, networkKindDecoration, networkMarks, networkOfKind } from '../../core/channels/network-marks';
 import { create, NetworkSchema, type Network, type Networks, type UserNetwork } from '../../schema';
+import { materialIconGlyph } from '../../ui/icons/material-icons';
 import { cssColor } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import type { Brightness } from '../../ui/theme/themes';
@@ -180,7 +181,7 @@ export function networkIcon(network: Network, size: number, options: { padded?: 
     }
     return (
       <span className={`${className} kt-network-glyph`} style={{ ...box, fontFamily: `"${mark.font}"`, fontSize: size * (options.padded === true ? mark.paddedScale : 1) }} data-network={network.id}>
-        {String.fromCodePoint(mark.codePoint)}
+        {mark.font === 'Material Icons' ? materialIconGlyph(mark.codePoint) : String.fromCodePoint(mark.codePoint)}
       </span>
     );
   }

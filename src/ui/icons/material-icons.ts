@@ -15,10 +15,12 @@ export const publishedMaterialIcons = {
   key: 0xe73c,
   keyboard_hide: 0xe31a,
   link: 0xe157,
+  mail_outline: 0xe0e1,
   open_in_new: 0xe89e,
   phone: 0xe0cd,
   photo_camera: 0xe412,
   place: 0xe55f,
+  shopping_cart: 0xe8cc,
   speed: 0xe9e4,
   tag: 0xe9ef,
   videocam: 0xe04b,
@@ -33,7 +35,9 @@ export const materialIconNames: ReadonlyMap<number, MaterialIconName> = new Map(
   [0xe072, 'alarm'],
   [0xe237, 'error'],
   [0xe359, 'keyboard_hide'],
+  [0xe59c, 'shopping_cart'],
   [0xe6cb, 'warning'],
+  [0xf018, 'mail_outline'],
 ]);
 
 /**
