@@ -2,11 +2,14 @@
 // push permission dialog a member with picked campaigns meets when the phone
 // refuses notifications, the location terms before "내 주변" looks the member
 // up, a chat's photo in the photo viewer, an event's place and its map, and
-// an event's tasks sheet from the schedules' check square. Checked as
+// an event's tasks sheet from the schedules' check square, and the
+// submit-contents picker from an event's editor. Checked as
 // the routes are (see look-support.ts), at 412 x 915 in the light and the
 // dark theme; the screenshots stay in test-results/look/.
 import { create } from '@bufbuild/protobuf';
+import { expect } from 'vitest';
 import { memberCalendarEvent, putCalendarEvent } from '../dev-backend/calendar-store';
+import { eventDetailIds } from '../dev-backend/seed/calendar';
 import { demoMemberId } from '../dev-backend/seed/content';
 import { demoChatIdBase } from '../dev-backend/seed/inbox';
 import { CampaignEventMetadataSchema, CampaignType, PlaceSchema } from '../src/schema';
@@ -57,6 +60,27 @@ const homeWalks: Record<string, Walk> = {
     await settled(page);
     await check('event-with-place');
     await visit(page, check, 'place-map', map);
+  },
+  'submit-contents picker from an event’s editor': async (page, check) => {
+    await pushRoute(page, `/event/${eventDetailIds.threeMissions}`);
+    const edit = top(page).getByRole('button', { name: '편집' });
+    await edit.waitFor();
+    await settled(page);
+    await tapOn(edit);
+    const contents = top(page).locator('[data-row="networkReviews"] .kt-editor-fill');
+    await contents.waitFor();
+    await settled(page);
+    await visit(page, check, 'network-review-picker', contents, async () => {
+      // The picker stands on the dialogs' own surface, apart from the page behind it in either theme.
+      const surfaces = await page.locator('[data-screen="NetworkReviewPicker"]').evaluate((picker) => {
+        const probe = picker.appendChild(document.createElement('div'));
+        probe.style.background = 'var(--kt-dialog-background)';
+        const colours = { picker: getComputedStyle(picker).backgroundColor, dialog: getComputedStyle(probe).backgroundColor };
+        probe.remove();
+        return colours;
+      });
+      expect(surfaces.picker).toBe(surfaces.dialog);
+    });
   },
   'event tasks sheet': async (page, check) => {
     await tapOn(page.locator('[role="tab"][data-tab="notifications"]'));

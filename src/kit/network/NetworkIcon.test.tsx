@@ -43,6 +43,15 @@ describe('NetworkIcon', () => {
     expect(drawn(icon)).toEqual(expected);
   });
 
+  it.each([
+    ['a light colour (Kakao yellow), in dark grey', 0xfffee500 | 0, 'rgb(33, 33, 33)'],
+    ['a dark colour, in white', 0xff123456 | 0, 'rgb(255, 255, 255)'],
+  ])('writes a channel’s initial on %s', (_name, color, expected) => {
+    const own = create(NetworksSchema, { mine: [create(NetworkSchema, { id: 300, name: '카카오', color })] });
+    const { container } = render(<NetworkIcon kind={300} size={16} options={{ look: 'tile', networks: own }} />);
+    expect(container.querySelector<HTMLElement>('.kt-network-letter')!.style.color).toBe(expected);
+  });
+
   it('draws no bare mark for a kind without one, unless asked to fall back', () => {
     expect(render(<NetworkIcon kind={301} size={20} options={{ look: 'mark', network: create(NetworkSchema, { id: 301, name: '동네' }) }} />).container.innerHTML).toBe('');
   });

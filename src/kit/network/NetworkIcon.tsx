@@ -5,6 +5,7 @@ import { ensureHttpsScheme } from '../../core/text';
 import { networkColor, networkKindDecoration, networkMarks, networkOfKind } from '../../core/channels/network-marks';
 import { create, NetworkSchema, type Network, type Networks, type UserNetwork } from '../../schema';
 import { materialIconGlyph } from '../../ui/icons/material-icons';
+import { contrastTextColor } from '../../ui/image/addresses';
 import { cssColor } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import type { Brightness } from '../../ui/theme/themes';
@@ -193,9 +194,10 @@ export function networkIcon(network: Network, size: number, options: { padded?: 
     );
   }
   if (options.fallback !== true) return null;
-  // The letter covers its square in the channel's own colour, a tile's as well.
+  // The letter covers its square in the channel's own colour, a tile's as well, in the text colour that reads on it.
+  const fill = networkColor(network);
   const letter = (
-    <span className={`${className} kt-network-letter`} style={{ width: size, height: size, fontSize: size * 0.7, background: cssColor(networkColor(network)) }} data-network={network.id}>
+    <span className={`${className} kt-network-letter`} style={{ width: size, height: size, fontSize: size * 0.7, background: cssColor(fill), color: cssColor(contrastTextColor(fill)) }} data-network={network.id}>
       {Array.from(network.name)[0] ?? ''}
     </span>
   );
