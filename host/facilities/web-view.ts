@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
 import { resolve as resolvePath, sep } from 'node:path';
+import sharp from 'sharp';
 import { chromium, type BrowserContext, type CDPSession, type FileChooser, type Page, type Request, type Route } from 'playwright-core';
 import { PlatformError } from '../../src/platform/errors';
 import { Emitter, type EventStream, type Listener } from '../../src/platform/events';
@@ -97,6 +98,8 @@ interface View {
   resizing: Promise<void>;
   /** The screencast's bounds now, in device pixels ("width×height"). */
   screencastBounds: string;
+  /** The size the app asked for last, in CSS pixels: a frame of another size was painted before a change. */
+  size: { readonly width: number; readonly height: number };
 }
 
 function viewportOf(value: WebViewViewport | undefined): WebViewViewport {
@@ -218,6 +221,7 @@ export class HostWebView implements WebViewFacility {
       inputs: Promise.resolve(),
       resizing: Promise.resolve(),
       screencastBounds: '',
+      size: { width: viewport.width, height: viewport.height },
     };
     this.views.set(id, view);
     try {
@@ -245,6 +249,7 @@ export class HostWebView implements WebViewFacility {
           // change, squeezed into the new bounds, or the other way round), and a still page sends no other: that
           // one is captured again as the page is now.
           const picture = jpegSizeOf(data);
+          if (width !== view.size.width || height !== view.size.height) return this.captureFrame(view);
           if (picture !== undefined && Math.abs(picture.width - (picture.height * width) / height) > 2) return this.captureFrame(view);
           this.offerFrame(view, { data, width, height });
         });
@@ -339,6 +344,7 @@ export class HostWebView implements WebViewFacility {
     const view = this.view(viewId);
     const asked = viewportOf(viewport);
     const size = this.atBrowserScale(asked);
+    view.size = { width: asked.width, height: asked.height };
     // The surface reports sizes without waiting for each other's answer.
     const resized = view.resizing.then(async () => {
       await this.applyViewport(view, size);
@@ -837,15 +843,21 @@ export class HostWebView implements WebViewFacility {
     }, 250).unref();
   }
 
-  /** A frame of the page as it is now (drawn at the browser's ratio). */
+  /**
+   * A frame of the page as it is now. The browser draws it at its own ratio;
+   * like the screencast's, it is brought within the view's bounds, so a view
+   * at a lower ratio than the browser's gets the frames of its own ratio.
+   */
   private captureFrame(view: View): void {
     const sequence = view.frameSequence;
-    void view.cdp
-      .send('Page.captureScreenshot', { format: 'jpeg', quality: 80 })
+    // Once a size change under way has reached the page, so the picture is of the size asked for.
+    void view.resizing
+      .then(() => view.cdp.send('Page.captureScreenshot', { format: 'jpeg', quality: 80 }))
       .then(async ({ data }) => {
         const metrics = (await view.cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { clientWidth: number; clientHeight: number } };
+        const picture = await withinBounds(bytesOfBase64(data), view.screencastBounds);
         if (view.frameSequence !== sequence || !this.views.has(view.id)) return;
-        this.offerFrame(view, { data: bytesOfBase64(data), width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
+        this.offerFrame(view, { data: picture, width: metrics.cssVisualViewport.clientWidth, height: metrics.cssVisualViewport.clientHeight });
       })
       .catch(() => undefined);
   }
@@ -875,4 +887,12 @@ export class HostWebView implements WebViewFacility {
     const entry = delta < 0 ? this.earlier(entries, currentIndex) : entries[currentIndex + delta];
     if (entry !== undefined) await view.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
+}
+
+/** A JPEG made to fit within bounds ("width×height" in device pixels), as the screencast fits its frames; one that fits is kept. */
+async function withinBounds(jpeg: Uint8Array, bounds: string): Promise<Uint8Array> {
+  const [maxWidth, maxHeight] = bounds.split('×').map(Number);
+  const size = jpegSizeOf(jpeg);
+  if (size === undefined || !maxWidth || !maxHeight || (size.width <= maxWidth && size.height <= maxHeight)) return jpeg;
+  return new Uint8Array(await sharp(jpeg).resize(maxWidth, maxHeight, { fit: 'inside' }).jpeg({ quality: 80 }).toBuffer());
 }
